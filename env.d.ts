@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_DOMAIN_PROD?: string
+  readonly VITE_DOMAIN_SIT?: string
+  readonly VITE_DOMAIN_BETA?: string
+  readonly VITE_DOMAIN_H5_PROD?: string
+  readonly VITE_DOMAIN_H5_SIT?: string
+  readonly VITE_DOMAIN_H5_BETA?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_PROJECT_ID?: string
+}

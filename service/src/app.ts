@@ -1,0 +1,78 @@
+import type http from 'node:http'
+import { Router } from './router'
+import { createServer } from './server'
+import { openStore, type Db } from './store'
+import { createFaultTable } from './faults'
+import { registerAll, schemas } from './routes'
+import type { ServiceContext } from './serviceContext'
+
+export interface StandInOptions {
+  /** SQLite file of the store, or ":memory:". */
+  dataFile: string
+  testMode: boolean
+  log?: (line: string) => void
+}
+
+export interface StandIn {
+  server: http.Server
+  db: Db
+  service: ServiceContext
+  listen(port: number, host?: string): Promise<number>
+  close(): Promise<void>
+}
+
+export function buildStandIn(opts: StandInOptions): StandIn {
+  const log = opts.log ?? ((l: string) => console.log(l))
+  const db = openStore(opts.dataFile, schemas)
+  const router = new Router()
+  const faults = createFaultTable()
+  const timers = new Set<NodeJS.Timeout>()
+  let baseUrl = ''
+  const service: ServiceContext = {
+    db,
+    testMode: opts.testMode,
+    faults,
+    publicBaseUrl: () => baseUrl,
+    log,
+    later(ms, fn) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        try {
+          fn()
+        } catch (e) {
+          log(`[service] timer failed: ${(e as Error)?.stack ?? e}`)
+        }
+      }, ms)
+      timers.add(t)
+    },
+  }
+  registerAll(router, service)
+  const server = createServer({ db, router, testMode: opts.testMode, faults, log })
+  return {
+    server,
+    db,
+    service,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          const addr = server.address()
+          const p = typeof addr === 'object' && addr ? addr.port : port
+          baseUrl = `http://${host}:${p}`
+          resolve(p)
+        })
+      })
+    },
+    close() {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      return new Promise((resolve) => {
+        server.closeAllConnections?.()
+        server.close(() => {
+          db.close()
+          resolve()
+        })
+      })
+    },
+  }
+}

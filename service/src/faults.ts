@@ -1,0 +1,79 @@
+import type http from 'node:http'
+
+/**
+ * Fault injection, only in test mode. A fault applies to one path (or "*" for
+ * every path), optionally to a fraction of calls (`rate`) and a number of
+ * calls (`times`, default every call):
+ * - delay: wait `ms`, then answer normally;
+ * - drop: close the connection without an answer;
+ * - http500: answer HTTP 500 with a plain body;
+ * - business: answer `{success: false, code, msg}`.
+ */
+export type FaultKind = 'delay' | 'drop' | 'http500' | 'business'
+
+export interface Fault {
+  path: string
+  kind: FaultKind
+  ms?: number
+  code?: number
+  msg?: string
+  times?: number
+  rate?: number
+}
+
+export interface FaultTable {
+  list: Fault[]
+  random: () => number
+}
+
+export function createFaultTable(random: () => number = Math.random): FaultTable {
+  return { list: [], random }
+}
+
+export function isFault(value: unknown): value is Fault {
+  const v = value as Fault
+  return (
+    !!v &&
+    typeof v.path === 'string' &&
+    ['delay', 'drop', 'http500', 'business'].includes(v.kind) &&
+    (v.ms === undefined || (Number.isFinite(v.ms) && v.ms >= 0 && v.ms <= 120_000)) &&
+    (v.rate === undefined || (Number.isFinite(v.rate) && v.rate >= 0 && v.rate <= 1)) &&
+    (v.times === undefined || (Number.isInteger(v.times) && v.times > 0))
+  )
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Applies the first matching fault; 'handled' means the reply (or its absence) is final. */
+export async function applyFault(
+  table: FaultTable,
+  path: string,
+  _req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<'handled' | 'continue'> {
+  if (path.startsWith('/__test/')) return 'continue'
+  const i = table.list.findIndex((f) => f.path === path || f.path === '*')
+  if (i < 0) return 'continue'
+  const f = table.list[i]
+  if (f.rate !== undefined && table.random() >= f.rate) return 'continue'
+  if (f.times !== undefined) {
+    f.times -= 1
+    if (f.times <= 0) table.list.splice(i, 1)
+  }
+  switch (f.kind) {
+    case 'delay':
+      await sleep(f.ms ?? 0)
+      return 'continue'
+    case 'drop':
+      res.socket?.destroy()
+      return 'handled'
+    case 'http500':
+      res.writeHead(500, { 'Content-Type': 'text/plain' })
+      res.end('injected failure')
+      return 'handled'
+    case 'business':
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ success: false, code: f.code ?? -1000, msg: f.msg ?? '注入的业务失败', data: null }))
+      return 'handled'
+  }
+}

@@ -1,0 +1,22 @@
+import type { Router } from '../router'
+import type { SchemaModule } from '../store'
+import type { ServiceContext } from '../serviceContext'
+import { sessionsSchema } from '../sessions'
+import * as testing from './testing'
+
+/**
+ * Every area of the stand-in: its schema and its routes. Each area module
+ * exports `schema` (a SchemaModule) and `register(router, service)`.
+ */
+interface AreaModule {
+  schema?: SchemaModule
+  register(router: Router, service: ServiceContext): void
+}
+
+export const areas: AreaModule[] = [testing]
+
+export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
+
+export function registerAll(router: Router, service: ServiceContext): void {
+  for (const a of areas) a.register(router, service)
+}

@@ -1,0 +1,57 @@
+import crypto from 'node:crypto'
+import type { Db, SchemaModule } from './store'
+
+/**
+ * Users and their sessions. A session is a random string handed out at
+ * sign-in; only its SHA-256 digest is stored, and sign-out revokes it.
+ */
+export const sessionsSchema: SchemaModule = {
+  name: 'sessions',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      zone TEXT NOT NULL DEFAULT '+86',
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar_url TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+  `,
+}
+
+export function hashSession(sid: string): string {
+  return crypto.createHash('sha256').update(sid).digest('hex')
+}
+
+export function createSession(db: Db, userId: number): string {
+  const sid = crypto.randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashSession(sid), userId, Date.now())
+  return sid
+}
+
+export function resolveSession(db: Db, sid: string): number | null {
+  if (!sid) return null
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(hashSession(sid)) as { user_id: number } | undefined
+  return row ? row.user_id : null
+}
+
+export function revokeSession(db: Db, sid: string): void {
+  if (!sid) return
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(Date.now(), hashSession(sid))
+}
+
+/** Finds the user of a phone number, creating one when new. */
+export function findOrCreateUser(db: Db, phone: string, zone = '+86'): { userId: number; created: boolean } {
+  const row = db.prepare('SELECT id FROM users WHERE phone = ? AND zone = ?').get(phone, zone) as { id: number } | undefined
+  if (row) return { userId: row.id, created: false }
+  const info = db.prepare('INSERT INTO users (phone, zone, created_at) VALUES (?, ?, ?)').run(phone, zone, Date.now())
+  return { userId: Number(info.lastInsertRowid), created: true }
+}
