@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
+import { getSafeRedirectPath } from './safeRedirect'
+
+const Page = defineComponent({ render: () => h('div') })
+
+function deps(over: Partial<GuardDependencies> = {}): GuardDependencies {
+  return {
+    ensureSessionReady: async () => {},
+    isAuthenticated: () => false,
+    userId: () => null,
+    isLoginNewUser: () => false,
+    hasSeenOnboarding: () => false,
+    clearOnboardingV3Entry: () => {},
+    syncOnboardingV3EntryForSession: async () => {},
+    onboardingV3ShouldEnter: () => false,
+    onboardingV3InitialStep: () => 1,
+    needsSmartAlbumOnboarding: () => false,
+    pendingSmartAlbumOnboardingEntry: () => null,
+    ensureAppConfig: async () => ({}),
+    isStationFeatureEnabled: () => true,
+    sendPV: () => {},
+    ...over,
+  }
+}
+
+const signedIn = { isAuthenticated: () => true, userId: () => 7 }
+
+async function land(target: string, d: GuardDependencies, from?: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Page, meta: { requiresAuth: true } },
+      { path: '/history', component: Page, meta: { requiresAuth: true } },
+      ...['/login', '/onboarding', '/test'].map((p) => ({ path: p, component: Page, meta: { requiresAuth: false } })),
+      ...['/onboarding-v3', '/smart-album-onboarding', '/calendar', '/history/detail', '/history/search', '/station/feed/:id'].map(
+        (p) => ({ path: p, component: Page, meta: { requiresAuth: true } }),
+      ),
+    ],
+  })
+  const guard = createNavigationGuard(d)
+  if (from) {
+    await router.push(from)
+  }
+  router.beforeEach(guard)
+  await router.push(target)
+  return router.currentRoute.value.fullPath
+}
+
+describe('navigation guard', () => {
+  it.each([
+    ['/history/search', '/history/search'],
+    ['//evil.example', ''],
+    ['https://evil.example', ''],
+    [['/a', '/b'], ''],
+    [undefined, ''],
+  ])('safe redirect of %j', (value, expected) => {
+    expect(getSafeRedirectPath(value)).toBe(expected)
+  })
+
+  it.each([
+    ['signed-in login with a safe redirect', '/login?redirect=/history/search', signedIn, '/history/search'],
+    ['signed-in login with a protocol-relative redirect', '/login?redirect=//evil.example', signedIn, '/'],
+    ['signed-out protected page keeps the whole target', '/history/detail?x=1', {}, '/login?redirect=/history/detail?x=1'],
+    ['opening onboarding after consent goes to login', '/onboarding?redirect=/calendar', { hasSeenOnboarding: () => true }, '/login?redirect=/calendar'],
+    ['opening onboarding before consent shows', '/onboarding', {}, '/onboarding'],
+    ['onboarding due from the home', '/', { ...signedIn, onboardingV3ShouldEnter: () => true, onboardingV3InitialStep: () => 3 }, '/onboarding-v3?step=3'],
+    ['onboarding due from a page', '/calendar', { ...signedIn, onboardingV3ShouldEnter: () => true }, '/onboarding-v3?step=1&redirect=/calendar'],
+    ['onboarding not due', '/onboarding-v3', signedIn, '/'],
+    ['smart-album intro due on a station page', '/station/feed/3', { ...signedIn, needsSmartAlbumOnboarding: () => true }, '/smart-album-onboarding'],
+    ['smart-album intro held for the history tab', '/history', { ...signedIn, needsSmartAlbumOnboarding: () => true, pendingSmartAlbumOnboardingEntry: () => ({ userId: '7' }) }, '/history'],
+    ['station feature off', '/station/feed/3', { ...signedIn, isStationFeatureEnabled: () => false }, '/'],
+    ['app configuration unavailable', '/station/feed/3', { ...signedIn, ensureAppConfig: () => Promise.reject(new Error('x')) }, '/'],
+    ['developer screen signed out', '/test', {}, '/test'],
+  ])('%s', async (_name, target, over, expected) => {
+    expect(await land(target as string, deps(over as Partial<GuardDependencies>))).toBe(expected)
+  })
+
+  it('opens the smart-album preview only from the developer screen', async () => {
+    expect(await land('/smart-album-onboarding?preview=1', deps(signedIn), '/test')).toBe('/smart-album-onboarding?preview=1')
+    expect(await land('/smart-album-onboarding?preview=1', deps(signedIn), '/calendar')).toBe('/')
+  })
+
+  it('reports a page view only for signed-in pages that need a session', () => {
+    const sendPV = vi.fn()
+    const hook = createPageViewHook({ isAuthenticated: () => true, sendPV })
+    const route = (path: string, requiresAuth: boolean) => ({ path, name: path, meta: { requiresAuth } }) as never
+    hook(route('/login', false), route('/', true))
+    hook(route('/calendar', true), route('/', true))
+    hook(route('/calendar', true), route('/', true), new Error('failed'))
+    expect(sendPV).toHaveBeenCalledTimes(1)
+    expect(sendPV).toHaveBeenCalledWith({ path: '/calendar', name: '/calendar', from_path: '/', from_name: '/' })
+  })
+})

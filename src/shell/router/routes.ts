@@ -1,0 +1,99 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+
+type Loader = () => Promise<RouteComponent>
+
+/** A lazily loaded page that still has only its placeholder. */
+const placeholder =
+  (name: string, title: string): Loader =>
+  () =>
+    import('./placeholderPage').then((m) => m.makePlaceholderPage(name, title))
+
+export const loadCalendarPage: Loader = placeholder('CalendarPage', '日历')
+
+/**
+ * The route table. `requiresAuth` sends signed-out users to the login page,
+ * `keepAlive` is descriptive (the root component's include list decides what
+ * is cached), `routeTransition: false` turns the slide animation off.
+ */
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'login', component: placeholder('StartView', '欢迎'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/login/phone', name: 'login-phone', component: placeholder('PhoneInputView', '手机号登录'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/login/code', name: 'login-code', component: placeholder('CodeInputView', '输入验证码'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/onboarding', name: 'onboarding', component: placeholder('OnboardingView', '开始'), meta: { requiresAuth: false } },
+  { path: '/onboarding-v3', name: 'onboardingV3', component: placeholder('OnboardingV3Page', '新手引导'), meta: { requiresAuth: true, routeTransition: false } },
+  { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: placeholder('SmartAlbumOnboardingView', '智能相册介绍'), meta: { requiresAuth: true, routeTransition: false } },
+  {
+    path: '/',
+    component: () => import('../layout/MainLayout.vue'),
+    meta: { requiresAuth: true, keepAlive: true },
+    children: [
+      { path: '', name: 'home', component: placeholder('ChatHome', '对话') },
+      { path: 'history', name: 'home-history', component: placeholder('HistoryView', '回顾') },
+      { path: 'station', name: 'home-station', component: placeholder('StationTab', '站点') },
+      { path: 'profile', name: 'home-profile', component: placeholder('ProfileTab', '我的') },
+    ],
+  },
+  { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/echoes', name: 'history-echoes', component: placeholder('EchoListPage', '回响'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/fixed-albums', name: 'history-fixed-albums', component: placeholder('FixedAlbumsListPage', '固定相册'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/history/custom-albums', name: 'custom-albums-list', component: placeholder('CustomAlbumsListPage', '自定义相册'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/shared-albums', name: 'shared-albums-list', component: placeholder('SharedAlbumsListPage', '共享相册'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/smart-albums/categories', name: 'smart-album-categories', component: placeholder('SmartAlbumCategoriesPage', '智能相册'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/smart-albums/category/:categoryId', name: 'smart-album-category', component: placeholder('SmartAlbumCategoryPage', '智能相册分类'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/category/:category', name: 'history-category', component: placeholder('HistoryCategoryPage', '分类'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/history/unread', name: 'history-unread', component: placeholder('HistoryUnreadPage', '未读'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/history/search', name: 'history-search', component: placeholder('HistorySearch', '搜索'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/calendar', name: 'calendar', component: loadCalendarPage, meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/profile/images', name: 'profile-images', component: placeholder('ProfileImageList', '图片'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/links', name: 'profile-links', component: placeholder('ProfileLinkList', '链接'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/keepsakes', name: 'profile-keepsakes', component: placeholder('ProfileKeepsakeList', '珍藏'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/list', name: 'list', component: placeholder('ProfileDateList', '记录列表'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/backfill', name: 'backfill', component: placeholder('BackFill', '补记'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/today-photo', name: 'today-photo', component: placeholder('TodayPhotoPreviewPage', '今日照片'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/today-photo/detail', name: 'today-photo-detail', component: placeholder('TodayPhotoDetailPage', '今日照片详情'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/today-photo/print', name: 'today-photo-print', component: placeholder('TodayPhotoPrintPage', '打印'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/today-photo/share', name: 'today-photo-share', component: placeholder('TodayPhotoShare', '分享'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/album/:albumId', name: 'album-detail', component: placeholder('AlbumDetailPage', '相册'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/album/:albumId/event/:eventId', name: 'album-event-detail', component: placeholder('AlbumEventDetailPage', '相册事件'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/profile/user', name: 'profile-user', component: placeholder('ProfileUserPage', '个人资料'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: placeholder('AvatarCropPage', '裁剪头像'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/channels', name: 'profile-channels', component: placeholder('ProfileChannelsPage', '频道'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/settings', name: 'profile-settings', component: placeholder('ProfileSettingsPage', '设置'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/profile/stations', name: 'profile-stations', component: placeholder('ProfileStationsPage', '我的站点'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/profile/ai-preference', name: 'profile-ai-preference', component: placeholder('AiPreferencePage', 'AI 偏好'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/account', name: 'account', component: placeholder('Account', '账号'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/version', name: 'version', component: placeholder('Version', '版本'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/account/delete', name: 'account-delete', component: placeholder('AccountDeletePage', '注销账号'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/test', name: 'test', component: placeholder('DeveloperTestPage', '开发者测试'), meta: { requiresAuth: false, keepAlive: false } },
+  { path: '/share', name: 'share', component: placeholder('Share', '分享'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/feed/:channelId', name: 'station-feed', component: placeholder('StationFeedPage', '站点'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/station/notifications', name: 'station-notifications-overview', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/notifications/:channelId', name: 'station-notifications', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/pulse/:channelId/:postId', name: 'station-pulse-detail', component: placeholder('StationPulseDetailPage', '动态详情'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/pulse/:channelId', name: 'station-pulse-list', component: placeholder('StationPulseListPage', '动态'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId', name: 'station-profile', component: placeholder('StationProfilePage', '站点资料'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/user/:channelId/:userId', name: 'station-user', component: placeholder('StationUserPage', '成员'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/station/profile/:channelId/images', name: 'station-profile-images', component: placeholder('StationProfileImageList', '站点图片'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId/links', name: 'station-profile-links', component: placeholder('StationProfileLinkList', '站点链接'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: placeholder('StationProfileKeepsakeList', '站点珍藏'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/members/:channelId', name: 'station-members', component: placeholder('StationMembersPage', '站点成员'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/post/:channelId/:postId', name: 'station-post-detail', component: placeholder('StationPostDetailPage', '帖子'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/post/:channelId/:postId/share', name: 'station-post-share', component: placeholder('StationPostShare', '分享帖子'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/:pathMatch(.*)*', redirect: '/' },
+]
+
+let calendarPrefetch: Promise<void> | null = null
+
+/** Loads the calendar page ahead of its first visit; one load per page life, retried after a failure. */
+export function prefetchCalendarPage(): Promise<void> {
+  if (calendarPrefetch) return calendarPrefetch
+  const pending = loadCalendarPage().then(
+    () => undefined,
+    (error: unknown) => {
+      if (calendarPrefetch === pending) calendarPrefetch = null
+      console.warn('[Router] 预取日历页失败:', error)
+    },
+  )
+  calendarPrefetch = pending
+  return pending
+}
