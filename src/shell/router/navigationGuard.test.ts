@@ -60,7 +60,7 @@ describe('navigation guard', () => {
     expect(getSafeRedirectPath(value)).toBe(expected)
   })
 
-  it.each([
+  const cases: Array<[string, string, Partial<GuardDependencies>, string]> = [
     ['signed-in login with a safe redirect', '/login?redirect=/history/search', signedIn, '/history/search'],
     ['signed-in login with a protocol-relative redirect', '/login?redirect=//evil.example', signedIn, '/'],
     ['signed-out protected page keeps the whole target', '/history/detail?x=1', {}, '/login?redirect=/history/detail?x=1'],
@@ -74,8 +74,9 @@ describe('navigation guard', () => {
     ['station feature off', '/station/feed/3', { ...signedIn, isStationFeatureEnabled: () => false }, '/'],
     ['app configuration unavailable', '/station/feed/3', { ...signedIn, ensureAppConfig: () => Promise.reject(new Error('x')) }, '/'],
     ['developer screen signed out', '/test', {}, '/test'],
-  ])('%s', async (_name, target, over, expected) => {
-    expect(await land(target as string, deps(over as Partial<GuardDependencies>))).toBe(expected)
+  ]
+  it.each(cases)('%s', async (_name, target, over, expected) => {
+    expect(await land(target, deps(over))).toBe(expected)
   })
 
   it('opens the smart-album preview only from the developer screen', async () => {
