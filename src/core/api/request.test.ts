@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request, setSessionInvalidHandler } from './request'
+import { ApiError } from './apiError'
+import { parseAlbumResponse, stringifyLossless, int64 } from './losslessParsers'
+import { setCachedSession } from '@/core/session/sessionCredential'
+
+interface Sent {
+  url: string
+  method: string
+  headers: Headers
+  body: unknown
+}
+
+let sent: Sent[] = []
+let reply: () => Response
+
+function json(body: unknown, status = 200) {
+  return () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+}
+
+beforeEach(() => {
+  sent = []
+  reply = json({ success: true, code: 0, data: { ok: 1 } })
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, method: String(init.method), headers: new Headers(init.headers), body: init.body })
+      return reply()
+    }),
+  )
+  vi.stubEnv('VITE_DOMAIN_PROD', 'https://prod.test')
+  vi.stubEnv('VITE_DOMAIN_BETA', 'https://beta.test')
+  window.dispatchEvent(new CustomEvent('api:env:changed', { detail: 'production' }))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+  setSessionInvalidHandler(null)
+  setCachedSession('')
+})
+
+describe('addressing and decoration', () => {
+  it('joins base, path and present params, with fresh common params, language and JSON content type', async () => {
+    const res = await request.get('/api/list', { params: { cursor: '', size: 20, tag: undefined, q: 'a b', none: null, flag: false } })
+    expect(res).toEqual({ data: { success: true, code: 0, data: { ok: 1 } }, status: 200 })
+    expect(sent[0].url).toBe('https://prod.test/api/list?size=20&q=a+b&flag=false')
+    expect(sent[0].method).toBe('GET')
+    expect(sent[0].headers.get('content-type')).toBe('application/json')
+    expect(sent[0].headers.get('keepsakelanguage')).toBe(navigator.language || 'zh-CN')
+    const common = new URLSearchParams(sent[0].headers.get('qv-common-params')!)
+    expect(common.get('appAlias')).toBe('quillorn')
+    expect(common.has('sid')).toBe(false)
+
+    setCachedSession('s-1')
+    await request.delete('/api/x')
+    expect(new URLSearchParams(sent[1].headers.get('qv-common-params')!).get('sid')).toBe('s-1')
+  })
+
+  it('sends objects as JSON, text byte for byte, and form data with the browser content type', async () => {
+    await request.post('/a', { n: 1 })
+    const text = stringifyLossless({ albumId: int64('9223372036854775807') })
+    await request.put('/b', text, { headers: { 'Content-Type': 'application/json' } })
+    const form = new FormData()
+    form.append('f', 'v')
+    await request.post('/c', form, { headers: { 'Content-Type': 'multipart/form-data' } })
+    expect(sent.map((s) => [s.method, s.body])).toEqual([
+      ['POST', '{"n":1}'],
+      ['PUT', '{"albumId":9223372036854775807}'],
+      ['POST', form],
+    ])
+    expect(sent[2].headers.has('content-type')).toBe(false)
+  })
+
+  it('takes the new base address after an environment switch', async () => {
+    window.dispatchEvent(new CustomEvent('api:env:changed', { detail: 'test' }))
+    await request.get('/p')
+    window.dispatchEvent(new CustomEvent('api:env:changed', { detail: 'nonsense' }))
+    await request.get('/p')
+    expect(sent.map((s) => s.url)).toEqual(['https://beta.test/p', 'https://beta.test/p'])
+  })
+})
+
+describe('replies', () => {
+  it('rejects a refusal with its code, message and envelope', async () => {
+    reply = json({ success: false, code: -31006, msg: '数据准备中', data: null })
+    const err = (await request.get('/smart').catch((e) => e)) as ApiError
+    expect(err).toBeInstanceOf(ApiError)
+    expect([err.code, err.message, (err.details as { success: boolean }).success]).toEqual([-31006, '数据准备中', false])
+    reply = json({ success: false, code: -5, message: 'from message' })
+    await expect(request.get('/x')).rejects.toMatchObject({ code: -5, message: 'from message' })
+  })
+
+  it('runs the transform chain on the raw text, each hook on the previous result', async () => {
+    reply = json('{"success":true,"code":0,"data":{"albumId":9223372036854775807}}')
+    const seen: unknown[] = []
+    const res = await request.get('/album', {
+      transformResponse: [
+        (raw) => (seen.push(raw), parseAlbumResponse(raw)),
+        (prev) => (seen.push(prev), parseAlbumResponse(prev)),
+      ],
+    })
+    expect(seen[0]).toBe('{"success":true,"code":0,"data":{"albumId":9223372036854775807}}')
+    expect(seen[1]).toEqual({ success: true, code: 0, data: { albumId: '9223372036854775807' } })
+    expect(res.data.data.albumId).toBe('9223372036854775807')
+  })
+
+  it.each([
+    ['a refusing parser', json('{"success":true,"code":0,"data":{"categoryId":9007199254740993}}'), [parseAlbumResponse], -2, '[Album] categoryId 不是安全整数: 9007199254740993'],
+    ['a body that is not JSON', json('<html>oops</html>'), undefined, -2, undefined],
+    ['JSON that is not an envelope', json('[1,2]'), undefined, -2, undefined],
+    ['an HTTP error without an envelope', json('bad gateway', 502), undefined, -502, undefined],
+    ['an HTTP error with an envelope', json({ success: false, code: -500, msg: '服务内部错误', data: null }, 500), undefined, -500, '服务内部错误'],
+  ])('rejects %s with a sensible code', async (_name, r, hooks, code, message) => {
+    reply = r
+    const err = (await request.get('/x', { transformResponse: hooks }).catch((e) => e)) as ApiError
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err.code).toBe(code)
+    if (message) expect(err.message).toBe(message)
+    expect((err.details as { success?: boolean } | null)?.success === false).toBe(code === -500)
+  })
+
+  it('signs out on a session-invalid reply unless the call skips it or the session has changed', async () => {
+    const handler = vi.fn()
+    setSessionInvalidHandler(handler)
+    setCachedSession('old')
+    reply = json({ success: false, code: -10401, msg: '登录已失效，请重新登录', data: null }, 401)
+    await expect(request.get('/me')).rejects.toMatchObject({ code: -10401 })
+    expect(handler).toHaveBeenCalledTimes(1)
+    await expect(request.post('/push/revoke', {}, { skipAuthLogout: true })).rejects.toMatchObject({ code: -10401 })
+    expect(handler).toHaveBeenCalledTimes(1)
+
+    // A reply for the old session that lands after a new login leaves the new user signed in.
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    vi.mocked(fetch).mockImplementationOnce(async () => {
+      await gate
+      return json({ success: false, code: -10401, data: null }, 401)()
+    })
+    const pending = request.get('/slow').catch((e) => e)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3))
+    setCachedSession('new')
+    release()
+    await pending
+    expect(handler).toHaveBeenCalledTimes(1)
+
+    // The same business code under another status is an ordinary refusal.
+    reply = json({ success: false, code: -10401, data: null }, 200)
+    await expect(request.get('/me')).rejects.toMatchObject({ code: -10401 })
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('no reply', () => {
+  it('rejects with -1 after the 10 s time-out and on a failed connection', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.mocked(fetch).mockImplementationOnce(
+        (_u, init) =>
+          new Promise((_res, rej) => init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+      )
+      const p = request.get('/hang').catch((e) => e)
+      await vi.advanceTimersByTimeAsync(9_999)
+      let settled = false
+      void p.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await p).toMatchObject({ code: -1, aborted: false })
+    } finally {
+      vi.useRealTimers()
+    }
+    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(request.get('/down')).rejects.toMatchObject({ code: -1 })
+  })
+
+  it('rejects an aborted call as aborted', async () => {
+    const ctrl = new AbortController()
+    vi.mocked(fetch).mockImplementationOnce(
+      (_u, init) =>
+        new Promise((_res, rej) => init!.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+    )
+    const p = request.get('/a', { signal: ctrl.signal }).catch((e) => e)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    ctrl.abort()
+    expect(await p).toMatchObject({ code: -1, aborted: true })
+    await expect(request.get('/b', { signal: ctrl.signal })).rejects.toMatchObject({ aborted: true })
+  })
+})

@@ -1,0 +1,56 @@
+import { isNativeShell } from '@/platform/shellHost'
+import { Device } from '@/platform/plugins/device'
+import { APP_CONFIG } from './appConfig'
+import { getPlatform } from './environmentInfo'
+import { getStableDeviceType, type DeviceType } from './deviceType'
+
+/** The device context sent with every request. */
+export interface RequestDeviceInfo {
+  os: string
+  osVersion: string
+  model: string
+  brand: string
+  manufacturer: string
+  webViewVersion: string
+  deviceType: DeviceType
+}
+
+type DeviceBasics = Omit<RequestDeviceInfo, 'deviceType'>
+
+let lookup: Promise<DeviceBasics> | null = null
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+async function lookUpDeviceInfo(): Promise<DeviceBasics> {
+  const defaults: DeviceBasics = {
+    os: getPlatform().toLowerCase(),
+    osVersion: '',
+    model: APP_CONFIG.device_model,
+    brand: '',
+    manufacturer: '',
+    webViewVersion: '',
+  }
+  if (!isNativeShell()) return defaults
+  try {
+    const info = await Device.getInfo()
+    const manufacturer = text(info?.manufacturer)
+    return {
+      os: text(info?.operatingSystem) || defaults.os,
+      osVersion: text(info?.osVersion),
+      model: text(info?.model) || defaults.model,
+      brand: text(info?.brand) || manufacturer,
+      manufacturer,
+      webViewVersion: text(info?.webViewVersion),
+    }
+  } catch (e) {
+    console.error('获取设备信息失败:', e)
+    return defaults
+  }
+}
+
+/** The device information, looked up once per run; the device class is read fresh each call. */
+export async function getRequestDeviceInfo(): Promise<RequestDeviceInfo> {
+  if (!lookup) lookup = lookUpDeviceInfo()
+  const basics = await lookup
+  return { ...basics, deviceType: await getStableDeviceType() }
+}

@@ -1,0 +1,64 @@
+import { getSession } from '@/core/session/sessionCredential'
+
+export type DeviceType = 'phone' | 'pad'
+
+export const DEVICE_TYPE_STORAGE_KEY = 'qv_common_params_device_type'
+
+interface DeviceTypeRecord {
+  sid?: string
+  value?: string
+}
+
+let digestMemo: { session: string; digest: Promise<string> } | null = null
+
+/** Lower-case hex SHA-256 of the session ("" without one); the session itself is never stored. */
+export function digestSession(session: string): Promise<string> {
+  if (!session) return Promise.resolve('')
+  if (digestMemo?.session === session) return digestMemo.digest
+  const digest = crypto.subtle.digest('SHA-256', new TextEncoder().encode(session)).then((buf) =>
+    Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join(''),
+  )
+  digestMemo = { session, digest }
+  digest.catch(() => {
+    if (digestMemo?.digest === digest) digestMemo = null
+  })
+  return digest
+}
+
+/** Phone or pad from the size of the viewport and the screen (the shorter side from 600 px is a pad). */
+export function inferDeviceType(): DeviceType {
+  if (typeof window === 'undefined') return 'phone'
+  const doc = typeof document !== 'undefined' ? document.documentElement : undefined
+  const width = window.visualViewport?.width || doc?.clientWidth || window.innerWidth || 0
+  const height = window.visualViewport?.height || doc?.clientHeight || window.innerHeight || 0
+  const screenWidth = window.screen?.width || 0
+  const screenHeight = window.screen?.height || 0
+  return Math.min(Math.max(width, screenWidth), Math.max(height, screenHeight)) >= 600 ? 'pad' : 'phone'
+}
+
+function write(record: { sid: string; value: DeviceType }): void {
+  localStorage.setItem(DEVICE_TYPE_STORAGE_KEY, JSON.stringify(record))
+}
+
+/** The device class, decided once per session string and kept. */
+export async function getStableDeviceType(): Promise<DeviceType> {
+  const sid = await digestSession(getSession())
+  try {
+    const raw = localStorage.getItem(DEVICE_TYPE_STORAGE_KEY)
+    const record = (raw ? JSON.parse(raw) : null) as DeviceTypeRecord | null
+    const value = record?.value
+    if (value === 'phone' || value === 'pad') {
+      const storedSid = typeof record?.sid === 'string' ? record.sid : ''
+      if (storedSid === sid) return value
+      if (sid && !storedSid) {
+        write({ sid, value })
+        return value
+      }
+    }
+    const decided = inferDeviceType()
+    write({ sid, value: decided })
+    return decided
+  } catch {
+    return inferDeviceType()
+  }
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeShell } from '@/testing/fakeShell'
+
+type Mod = typeof import('./sessionCredential')
+
+const S = 'sess-abcdef-0123456789'
+
+async function freshModule(): Promise<Mod> {
+  vi.resetModules()
+  return import('./sessionCredential')
+}
+
+/** A native store that remembers what was written, with scripted failures on top. */
+function nativeStore(shell: ReturnType<typeof installFakeShell>, initial = '') {
+  let stored = initial
+  shell.on('SecureCredential', 'getSession', () => ({ session: stored }))
+  shell.on('SecureCredential', 'setSession', (o) => {
+    stored = (o as { session: string }).session
+  })
+  shell.on('SecureCredential', 'healPersistSession', (o) => {
+    stored = (o as { session: string }).session
+  })
+  shell.on('SecureCredential', 'clearSession', () => {
+    stored = ''
+  })
+  return { get: () => stored }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+async function load(m: Mod) {
+  const p = m.loadSessionCredentialDetailed()
+  await vi.advanceTimersByTimeAsync(200)
+  return p
+}
+
+describe('session load on Android', () => {
+  it('retries a failed native read once after 80 ms and takes the native session', async () => {
+    const shell = installFakeShell('android')
+    nativeStore(shell, S)
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'bridge busy' }])
+    const m = await freshModule()
+    const p = m.loadSessionCredentialDetailed()
+    await vi.advanceTimersByTimeAsync(79)
+    expect(shell.callsOf('SecureCredential', 'getSession')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(p).resolves.toEqual({ session: S, source: 'native' })
+    expect(m.getSession()).toBe(S)
+    expect(m.isSessionNativeHealPending()).toBe(false)
+  })
+
+  it('migrates a web copy into an empty native store and removes the web key', async () => {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell)
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    await expect(load(m)).resolves.toEqual({ session: S, source: 'legacy-migrated' })
+    expect(native.get()).toBe(S)
+    expect(localStorage.getItem('session')).toBeNull()
+  })
+
+  it('falls back to the web copy when both reads fail, then heals on the next tick, throttled to 30 s', async () => {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell)
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    await expect(load(m)).resolves.toEqual({ session: S, source: 'legacy-fallback' })
+    expect(m.isSessionNativeHealPending()).toBe(true)
+    expect(localStorage.getItem('session')).toBe(S)
+
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(native.get()).toBe(S)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession').map((c) => c.args)).toEqual([[{ session: S }]])
+    expect(localStorage.getItem('session')).toBeNull()
+    expect(m.isSessionNativeHealPending()).toBe(false)
+
+    const before = shell.calls.length
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.calls.length).toBe(before)
+  })
+
+  it('leaves a failed heal pending and retries only after 30 s', async () => {
+    const shell = installFakeShell('android')
+    nativeStore(shell)
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
+    shell.queue('SecureCredential', 'healPersistSession', [{ reject: 'disk full' }])
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    await load(m)
+
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.isSessionNativeHealPending()).toBe(true)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(29_000)
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(1_000)
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession')).toHaveLength(2)
+    expect(m.isSessionNativeHealPending()).toBe(false)
+    expect(localStorage.getItem('session')).toBeNull()
+  })
+
+  it('gives "empty" with nothing anywhere, and "empty" when reads fail without a web copy', async () => {
+    const shell = installFakeShell('android')
+    nativeStore(shell)
+    let m = await freshModule()
+    await expect(load(m)).resolves.toEqual({ session: null, source: 'empty' })
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
+    m = await freshModule()
+    await expect(load(m)).resolves.toEqual({ session: null, source: 'empty' })
+    expect(m.isSessionNativeHealPending()).toBe(false)
+  })
+})
+
+describe('session persist and clear', () => {
+  it('keeps the login on Android when the native write fails, in web storage with a heal pending', async () => {
+    const shell = installFakeShell('android')
+    nativeStore(shell)
+    shell.queue('SecureCredential', 'setSession', [{ reject: 'keystore locked' }])
+    const m = await freshModule()
+    await m.persistSessionCredential(S)
+    expect(localStorage.getItem('session')).toBe(S)
+    expect(m.getSession()).toBe(S)
+    expect(m.isSessionNativeHealPending()).toBe(true)
+  })
+
+  it('fails over to web storage when the native read-back differs', async () => {
+    const shell = installFakeShell('android')
+    shell.on('SecureCredential', 'getSession', () => ({ session: 'other' }))
+    const m = await freshModule()
+    await m.persistSessionCredential(S)
+    expect(localStorage.getItem('session')).toBe(S)
+  })
+
+  it('fails when web storage refuses the string, with the fixed text for a non-error throw', async () => {
+    const m = await freshModule()
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      removeItem: () => {},
+      setItem: () => {
+        throw 'quota'
+      },
+    })
+    await expect(m.persistSessionCredential(S)).rejects.toThrow('登录状态保存失败，请重试')
+  })
+
+  it('uses only web storage in the browser build and never calls the plugin', async () => {
+    const spyShell = installFakeShell('web')
+    const m = await freshModule()
+    await expect(m.loadSessionCredentialDetailed()).resolves.toEqual({ session: null, source: 'empty' })
+    localStorage.setItem('session', '')
+    await expect(m.loadSessionCredentialDetailed()).resolves.toEqual({ session: null, source: 'empty' })
+    await m.persistSessionCredential(S)
+    await expect(m.loadSessionCredentialDetailed()).resolves.toEqual({ session: S, source: 'web' })
+    await m.clearSessionCredential()
+    expect(localStorage.getItem('session')).toBeNull()
+    expect(m.getSession()).toBe('')
+    expect(spyShell.callsOf('SecureCredential')).toHaveLength(0)
+  })
+
+  it('clears every copy on Android', async () => {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell, S)
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    m.setCachedSession(S)
+    await m.clearSessionCredential()
+    expect([native.get(), localStorage.getItem('session'), m.getCachedSession()]).toEqual(['', null, ''])
+  })
+})

@@ -1,0 +1,214 @@
+import { isAndroidShell } from '@/platform/shellHost'
+import { SecureCredential } from '@/platform/plugins/secureCredential'
+
+/**
+ * The signed-in user's session string. On Android it lives in the shell's
+ * secure store; the page's web storage only holds it while the native store
+ * fails, and a background heal moves it back later. Elsewhere web storage is
+ * the only store. The string itself is never logged, only its length.
+ */
+
+export const LEGACY_SESSION_STORAGE_KEY = 'session'
+export const NATIVE_SESSION_READ_RETRY_MS = 80
+export const SESSION_NATIVE_HEAL_THROTTLE_MS = 30000
+
+export type SessionCredentialSource = 'web' | 'native' | 'legacy-migrated' | 'legacy-fallback' | 'empty'
+
+export interface SessionCredential {
+  session: string | null
+  source: SessionCredentialSource
+}
+
+const TAG = '[SecureCredential]'
+
+let cachedSession = ''
+let sessionNativeHealPending = false
+let sessionNativeHealInFlight = false
+let lastSessionNativeHealAttemptAt = 0
+
+const lengthOf = (s: string) => `length=${s.length}`
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+export function getCachedSession(): string {
+  return cachedSession
+}
+
+export function getSession(): string {
+  return cachedSession
+}
+
+export function setCachedSession(session: string | null | undefined): void {
+  cachedSession = session ? session : ''
+}
+
+function readLegacySession(): string | null {
+  try {
+    const v = localStorage.getItem(LEGACY_SESSION_STORAGE_KEY)
+    return v ? v : null
+  } catch (e) {
+    console.error(`${TAG} read legacy session failed:`, e)
+    return null
+  }
+}
+
+function removeLegacySession(): void {
+  try {
+    localStorage.removeItem(LEGACY_SESSION_STORAGE_KEY)
+  } catch (e) {
+    console.error(`${TAG} clear legacy session failed:`, e)
+  }
+}
+
+function writeLegacySession(session: string): void {
+  try {
+    localStorage.setItem(LEGACY_SESSION_STORAGE_KEY, session)
+  } catch (e) {
+    console.error(`${TAG} persist web session failed:`, e)
+    throw e instanceof Error ? e : new Error('登录状态保存失败，请重试')
+  }
+  if (readLegacySession() !== session) {
+    throw new Error(`${TAG} legacy session persist verification failed`)
+  }
+}
+
+async function readNativeOnce(): Promise<string | null> {
+  const record = await SecureCredential.getSession()
+  const s = record?.session
+  return typeof s === 'string' && s ? s : null
+}
+
+/** Two attempts 80 ms apart; fails with the last error when an attempt failed and none found a session. */
+async function readNativeWithRetry(): Promise<string | null> {
+  let lastError: unknown = undefined
+  let failed = false
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const s = await readNativeOnce()
+      if (s) return s
+    } catch (e) {
+      failed = true
+      lastError = e
+      console.error(`${TAG} read native session failed:`, e)
+    }
+    if (attempt === 0) await sleep(NATIVE_SESSION_READ_RETRY_MS)
+  }
+  if (failed) throw lastError
+  return null
+}
+
+async function verifyNative(session: string): Promise<void> {
+  const stored = await readNativeOnce()
+  if (stored !== session) throw new Error(`${TAG} session persist verification failed`)
+}
+
+export async function loadSessionCredentialDetailed(): Promise<SessionCredential> {
+  if (!isAndroidShell()) {
+    const web = readLegacySession()
+    setCachedSession(web)
+    return { session: web, source: web ? 'web' : 'empty' }
+  }
+  try {
+    const native = await readNativeWithRetry()
+    if (native) {
+      removeLegacySession()
+      sessionNativeHealPending = false
+      setCachedSession(native)
+      console.log(`${TAG} session loaded from native`, lengthOf(native))
+      return { session: native, source: 'native' }
+    }
+    const legacy = readLegacySession()
+    if (legacy) {
+      await SecureCredential.setSession({ session: legacy })
+      await verifyNative(legacy)
+      removeLegacySession()
+      sessionNativeHealPending = false
+      setCachedSession(legacy)
+      console.log(`${TAG} migrated legacy session to native storage`, lengthOf(legacy))
+      return { session: legacy, source: 'legacy-migrated' }
+    }
+    setCachedSession('')
+    console.log(`${TAG} session loaded: empty`)
+    return { session: null, source: 'empty' }
+  } catch (e) {
+    console.error(`${TAG} loadSessionCredential failed:`, e)
+    const legacy = readLegacySession()
+    if (legacy) {
+      sessionNativeHealPending = true
+      setCachedSession(legacy)
+      console.warn(`${TAG} session loaded from legacy fallback`, lengthOf(legacy))
+      return { session: legacy, source: 'legacy-fallback' }
+    }
+    setCachedSession('')
+    return { session: null, source: 'empty' }
+  }
+}
+
+export async function persistSessionCredential(session: string): Promise<void> {
+  setCachedSession(session)
+  if (!isAndroidShell()) {
+    writeLegacySession(session)
+    return
+  }
+  try {
+    await SecureCredential.setSession({ session })
+    await verifyNative(session)
+    removeLegacySession()
+    sessionNativeHealPending = false
+    console.log(`${TAG} session persisted to native`, lengthOf(session))
+  } catch (e) {
+    console.error(`${TAG} native persist failed, fallback to legacy:`, e)
+    writeLegacySession(session)
+    sessionNativeHealPending = true
+    console.warn(`${TAG} session persisted to legacy storage`, lengthOf(session))
+  }
+}
+
+export async function clearSessionCredential(): Promise<void> {
+  sessionNativeHealPending = false
+  setCachedSession('')
+  removeLegacySession()
+  if (isAndroidShell()) await SecureCredential.clearSession()
+}
+
+async function healNativeSession(session: string): Promise<void> {
+  try {
+    const stored = await readNativeOnce()
+    if (stored === session) {
+      removeLegacySession()
+      sessionNativeHealPending = false
+      console.log(`${TAG} native session already present, heal skipped`)
+      return
+    }
+    await SecureCredential.healPersistSession({ session })
+    await verifyNative(session)
+    removeLegacySession()
+    sessionNativeHealPending = false
+    console.log(`${TAG} native session heal succeeded`, lengthOf(session))
+  } catch (e) {
+    console.error(`${TAG} native session heal failed:`, e)
+  }
+}
+
+/** Called on every poll tick: starts at most one background heal, at least 30 s apart. */
+export function maybeScheduleSessionNativeHeal(): void {
+  if (!sessionNativeHealPending || !isAndroidShell()) return
+  let session = cachedSession
+  if (!session) {
+    session = readLegacySession() ?? ''
+    if (!session) return
+    setCachedSession(session)
+  }
+  if (sessionNativeHealInFlight) return
+  const now = Date.now()
+  if (now - lastSessionNativeHealAttemptAt < SESSION_NATIVE_HEAL_THROTTLE_MS) return
+  sessionNativeHealInFlight = true
+  lastSessionNativeHealAttemptAt = now
+  void healNativeSession(session).finally(() => {
+    sessionNativeHealInFlight = false
+  })
+}
+
+/** Whether a heal still waits to move the session into the native store. */
+export function isSessionNativeHealPending(): boolean {
+  return sessionNativeHealPending
+}
