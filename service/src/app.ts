@@ -11,10 +11,16 @@ export interface StandInOptions {
   dataFile: string
   testMode: boolean
   log?: (line: string) => void
+  /** Logs one line per request (method, path, status, time). */
+  accessLog?: boolean
+  /** Source of randomness of fault `rate`s (tests pass a fixed sequence). */
+  random?: () => number
 }
 
 export interface StandIn {
   server: http.Server
+  /** Routes are looked up per request, so tests may add probes after start. */
+  router: Router
   db: Db
   service: ServiceContext
   listen(port: number, host?: string): Promise<number>
@@ -25,7 +31,7 @@ export function buildStandIn(opts: StandInOptions): StandIn {
   const log = opts.log ?? ((l: string) => console.log(l))
   const db = openStore(opts.dataFile, schemas)
   const router = new Router()
-  const faults = createFaultTable()
+  const faults = createFaultTable(opts.random)
   const timers = new Set<NodeJS.Timeout>()
   let baseUrl = ''
   const service: ServiceContext = {
@@ -47,9 +53,10 @@ export function buildStandIn(opts: StandInOptions): StandIn {
     },
   }
   registerAll(router, service)
-  const server = createServer({ db, router, testMode: opts.testMode, faults, log })
+  const server = createServer({ db, router, testMode: opts.testMode, faults, log, accessLog: opts.accessLog })
   return {
     server,
+    router,
     db,
     service,
     listen(port, host = '127.0.0.1') {

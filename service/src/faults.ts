@@ -5,11 +5,15 @@ import type http from 'node:http'
  * every path), optionally to a fraction of calls (`rate`) and a number of
  * calls (`times`, default every call):
  * - delay: wait `ms`, then answer normally;
- * - drop: close the connection without an answer;
+ * - drop: close the connection without an answer (the handler does not run);
+ * - dropAfter: run the handler, then close the connection without an answer
+ *   (the work is done but the caller never learns it);
  * - http500: answer HTTP 500 with a plain body;
  * - business: answer `{success: false, code, msg}`.
  */
-export type FaultKind = 'delay' | 'drop' | 'http500' | 'business'
+export type FaultKind = 'delay' | 'drop' | 'dropAfter' | 'http500' | 'business'
+
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'dropAfter', 'http500', 'business']
 
 export interface Fault {
   path: string
@@ -35,7 +39,7 @@ export function isFault(value: unknown): value is Fault {
   return (
     !!v &&
     typeof v.path === 'string' &&
-    ['delay', 'drop', 'http500', 'business'].includes(v.kind) &&
+    FAULT_KINDS.includes(v.kind) &&
     (v.ms === undefined || (Number.isFinite(v.ms) && v.ms >= 0 && v.ms <= 120_000)) &&
     (v.rate === undefined || (Number.isFinite(v.rate) && v.rate >= 0 && v.rate <= 1)) &&
     (v.times === undefined || (Number.isInteger(v.times) && v.times > 0))
@@ -44,13 +48,17 @@ export function isFault(value: unknown): value is Fault {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Applies the first matching fault; 'handled' means the reply (or its absence) is final. */
+/**
+ * Applies the first matching fault. 'handled': the reply (or its absence) is
+ * final; 'continue': run the handler and answer; 'dropAfter': run the handler,
+ * then close the connection instead of answering.
+ */
 export async function applyFault(
   table: FaultTable,
   path: string,
   _req: http.IncomingMessage,
   res: http.ServerResponse,
-): Promise<'handled' | 'continue'> {
+): Promise<'handled' | 'continue' | 'dropAfter'> {
   if (path.startsWith('/__test/')) return 'continue'
   const i = table.list.findIndex((f) => f.path === path || f.path === '*')
   if (i < 0) return 'continue'
@@ -67,6 +75,8 @@ export async function applyFault(
     case 'drop':
       res.socket?.destroy()
       return 'handled'
+    case 'dropAfter':
+      return 'dropAfter'
     case 'http500':
       res.writeHead(500, { 'Content-Type': 'text/plain' })
       res.end('injected failure')

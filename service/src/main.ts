@@ -1,27 +1,46 @@
 import path from 'node:path'
 import { buildStandIn } from './app'
+import { parseServiceArgs, SERVICE_USAGE } from './cliArgs'
 
 /**
- * Starts the stand-in service.
- *   --port N        port to listen on (0 picks a free one; default 8787)
- *   --data FILE     SQLite store (default .service-data/keepsake.sqlite)
- *   --test-mode     adds fault injection and test routes (never the default)
- * Prints "stand-in listening on http://127.0.0.1:N" once ready.
+ * Starts the stand-in service (see cliArgs.ts for the flags). Prints
+ * "stand-in listening on http://127.0.0.1:N" once ready; every log line of
+ * the service (requests, SMS codes of sign-in) goes to the console.
  */
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? process.argv[i + 1] : undefined
+let args
+try {
+  args = parseServiceArgs(process.argv.slice(2), process.env)
+} catch (e) {
+  console.error(`${(e as Error).message}\n\n${SERVICE_USAGE}`)
+  process.exit(2)
+}
+if (args.help) {
+  console.log(SERVICE_USAGE)
+  process.exit(0)
 }
 
-const port = Number(arg('--port') ?? process.env.KEEPSAKE_SERVICE_PORT ?? 8787)
-const dataFile = arg('--data') ?? path.resolve('.service-data/keepsake.sqlite')
-const testMode = process.argv.includes('--test-mode')
+const dataFile = args.dataFile === ':memory:' ? args.dataFile : path.resolve(args.dataFile)
+const standIn = buildStandIn({ dataFile, testMode: args.testMode, accessLog: true })
+let actual: number
+try {
+  actual = await standIn.listen(args.port, args.host)
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code
+  console.error(
+    code === 'EADDRINUSE'
+      ? `[service] port ${args.port} is in use: stop the other process or pick another port (--port, KEEPSAKE_SERVICE_PORT)`
+      : `[service] cannot listen on ${args.host}:${args.port}: ${(e as Error).message}`,
+  )
+  process.exit(1)
+}
+console.log(`[service] data file: ${dataFile}`)
+if (args.testMode) console.log('[service] test mode: fault injection and /__test/ routes are on')
+console.log(`stand-in listening on http://${args.host}:${actual}${args.testMode ? ' (test mode)' : ''}`)
 
-const standIn = buildStandIn({ dataFile, testMode })
-const actual = await standIn.listen(port)
-console.log(`stand-in listening on http://127.0.0.1:${actual}${testMode ? ' (test mode)' : ''}`)
-
+let stopping = false
 const stop = () => {
+  if (stopping) return
+  stopping = true
   void standIn.close().then(() => process.exit(0))
 }
 process.on('SIGINT', stop)

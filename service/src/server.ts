@@ -18,6 +18,7 @@ export interface ServerOptions {
   testMode: boolean
   faults: FaultTable
   log?: (line: string) => void
+  accessLog?: boolean
 }
 
 const MAX_BODY = 64 * 1024 * 1024
@@ -56,6 +57,21 @@ export function createServer(opts: ServerOptions): http.Server {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const method = (req.method ?? 'GET').toUpperCase() as Method
     const path = url.pathname
+    if (opts.accessLog) {
+      const started = Date.now()
+      const line = (status: string) => opts.log?.(`[service] ${method} ${path} ${status} ${Date.now() - started}ms`)
+      res.once('finish', () => line(String(res.statusCode)))
+      res.once('close', () => {
+        if (!res.writableFinished) line('dropped')
+      })
+    }
+    let dropReply = false
+    const reply = (status: number, body: string | Buffer, headers: Record<string, string>) => {
+      if (dropReply) res.socket?.destroy()
+      else send(res, status, body, headers)
+    }
+    const replyEnvelope = (status: number, env: Envelope) =>
+      reply(status, losslessStringify(env) ?? 'null', { 'Content-Type': 'application/json; charset=utf-8' })
     try {
       const handler = router.find(method, path) ?? router.findPrefix(method, path)
       if (!handler) {
@@ -65,6 +81,7 @@ export function createServer(opts: ServerOptions): http.Server {
       if (opts.testMode) {
         const outcome = await applyFault(opts.faults, path, req, res)
         if (outcome === 'handled') return
+        dropReply = outcome === 'dropAfter'
       }
       const rawBody = method === 'GET' ? Buffer.alloc(0) : await readBody(req)
       const contentType = String(req.headers['content-type'] ?? '')
@@ -105,17 +122,17 @@ export function createServer(opts: ServerOptions): http.Server {
       }
       const result = await handler(ctx)
       if (result instanceof RawReply) {
-        send(res, result.status, result.body, result.headers)
+        reply(result.status, result.body, result.headers)
         return
       }
-      sendEnvelope(res, 200, ok(result === undefined ? null : result))
+      replyEnvelope(200, ok(result === undefined ? null : result))
     } catch (e) {
       if (e instanceof BusinessError) {
-        sendEnvelope(res, e.httpStatus, { success: false, code: e.code, msg: e.message, data: e.data })
+        replyEnvelope(e.httpStatus, { success: false, code: e.code, msg: e.message, data: e.data })
         return
       }
       opts.log?.(`[service] ${method} ${path} failed: ${(e as Error)?.stack ?? e}`)
-      sendEnvelope(res, 500, { success: false, code: -500, msg: '服务内部错误', data: null })
+      replyEnvelope(500, { success: false, code: -500, msg: '服务内部错误', data: null })
     }
   })
 }

@@ -5,6 +5,10 @@ import type { Db, SchemaModule } from './store'
  * Users and their sessions. A session is a random string handed out at
  * sign-in; only its SHA-256 digest is stored, and sign-out revokes it.
  */
+/** The user every fresh store starts with; sign in with this phone number. */
+export const DEMO_USER_PHONE = '13800138000'
+export const DEMO_USER_NICKNAME = '小满'
+
 export const sessionsSchema: SchemaModule = {
   name: 'sessions',
   schema: `
@@ -23,6 +27,14 @@ export const sessionsSchema: SchemaModule = {
       revoked_at INTEGER
     );
   `,
+  seed(db) {
+    db.prepare('INSERT INTO users (phone, zone, nickname, created_at) VALUES (?, ?, ?, ?)').run(
+      DEMO_USER_PHONE,
+      '+86',
+      DEMO_USER_NICKNAME,
+      Date.now(),
+    )
+  },
 }
 
 export function hashSession(sid: string): string {

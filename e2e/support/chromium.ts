@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import { chromium, type Browser } from 'playwright-core'
+
+/** Flags that keep chromium quiet on a closed network and off the GPU. */
+export const BASE_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+export interface FakeMicrophoneOptions {
+  /** A WAV file the fake microphone plays in a loop; without it chromium plays a beep. */
+  audioFile?: string
+}
+
+export interface LaunchOptions {
+  /** Grants microphone access without a prompt and feeds a fake capture device. */
+  fakeMicrophone?: boolean | FakeMicrophoneOptions
+  /** Extra chromium flags. */
+  args?: string[]
+  /** Default true; KEEPSAKE_E2E_HEADED=1 shows the window. */
+  headless?: boolean
+}
+
+/** The system chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never downloads one. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromEnv}`)
+    return fromEnv
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export function chromiumArgs(opts: LaunchOptions = {}): string[] {
+  const args = [...BASE_CHROMIUM_ARGS]
+  if (opts.fakeMicrophone) {
+    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream')
+    const file = typeof opts.fakeMicrophone === 'object' ? opts.fakeMicrophone.audioFile : undefined
+    if (file) args.push(`--use-file-for-fake-audio-capture=${file}`)
+  }
+  return [...args, ...(opts.args ?? [])]
+}
+
+export function launchChromium(opts: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: opts.headless ?? !process.env.KEEPSAKE_E2E_HEADED,
+    args: chromiumArgs(opts),
+  })
+}

@@ -1,0 +1,191 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { createLogger, createServer, type Logger, type ViteDevServer } from 'vite'
+import { buildStandIn, type StandIn } from '../../service/src/app'
+import type { Fault } from '../../service/src/faults'
+import { DEMO_USER_PHONE } from '../../service/src/sessions'
+import { launchChromium, type LaunchOptions } from './chromium'
+import { openMobilePage, type MobilePageOptions } from './mobilePage'
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+/** Paths the dev server hands to the stand-in (the app's API paths plus the test routes). */
+const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/__test']
+
+export interface E2eEnvOptions extends LaunchOptions {
+  /** Prints the stand-in's log lines as they come (they are always kept in `serviceLog`). */
+  verbose?: boolean
+}
+
+export interface MintedSession {
+  session: string
+  userId: number
+  newUser: boolean
+}
+
+export interface E2eEnv {
+  browser: Browser
+  /** The stand-in in test mode on a fresh SQLite file; `standIn.db` for assertions and setup. */
+  standIn: StandIn
+  /** The stand-in's own address (the page reaches it through the dev server instead). */
+  serviceUrl: string
+  /** The dev server's address, e.g. "http://127.0.0.1:41234". */
+  baseUrl: string
+  vite: ViteDevServer
+  /** Every log line of the stand-in so far (SMS codes of sign-in appear here). */
+  serviceLog: string[]
+  appUrl(p?: string): string
+  newMobilePage<A = unknown>(opts?: MobilePageOptions<A>): Promise<Page>
+  /** A valid session of the user with this phone (created when new); default the demo user. */
+  mintSession(phone?: string): Promise<MintedSession>
+  setFaults(faults: Fault[]): Promise<void>
+  clearFaults(): Promise<void>
+  /** Resolves with the first log line (already logged or coming) that matches. */
+  waitForServiceLog(pattern: RegExp, timeoutMs?: number): Promise<string>
+  stop(): Promise<void>
+}
+
+async function callTestRoute(serviceUrl: string, route: string, body: unknown): Promise<any> {
+  const res = await fetch(serviceUrl + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const env = (await res.json()) as { success: boolean; msg?: string; data: unknown }
+  if (!env.success) throw new Error(`${route} refused: ${env.msg}`)
+  return env.data
+}
+
+/** The app's runtime dependencies (package.json `dependencies`), the ones the page imports. */
+function browserDependencies(): string[] {
+  const pkg = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
+  return Object.keys(pkg.dependencies ?? {})
+}
+
+/**
+ * The dev server's logger. A dependency scan that fails on a half-written
+ * source file prints every entry and code frame; keep one line per error.
+ */
+function quietLogger(): Logger {
+  const logger = createLogger('warn')
+  const trim = (msg: string) => {
+    if (!msg.includes('Failed to run dependency scan')) return msg
+    const lines = msg.split('\n')
+    return [lines[0], ...lines.filter((l) => /^\[[A-Z_]+\]/.test(l.trim()))].join('\n')
+  }
+  const { warn, error } = logger
+  logger.warn = (msg, o) => warn(trim(msg), o)
+  logger.error = (msg, o) => error(trim(msg), o)
+  return logger
+}
+
+async function startDevServer(serviceUrl: string, cacheDir: string): Promise<ViteDevServer> {
+  const target = { target: serviceUrl, changeOrigin: false }
+  const server = await createServer({
+    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+    root: REPO_ROOT,
+    cacheDir,
+    customLogger: quietLogger(),
+    clearScreen: false,
+    // Bundle every dependency up front so none is found late (a late one makes
+    // the dev server re-bundle mid-test and breaks pages that hold the old
+    // bundle). The package list covers the case of a scan failing on a
+    // half-written source file.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{ts,vue}', '!src/**/*.test.ts', '!src/testing/**'],
+      include: browserDependencies(),
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      // Others edit the tree while tests run: no watching, no hot reload.
+      hmr: false,
+      watch: null,
+      proxy: Object.fromEntries(PROXIED.map((p) => [p, target])),
+    },
+  })
+  await server.listen()
+  return server
+}
+
+/**
+ * Starts one browser-test environment: the stand-in (test mode, fresh store,
+ * free port), the dev server proxying to it, and chromium. Call `stop()` in
+ * afterAll.
+ */
+export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-'))
+  const serviceLog: string[] = []
+  const waiters = new Set<{ pattern: RegExp; resolve: (line: string) => void }>()
+  const log = (line: string) => {
+    serviceLog.push(line)
+    if (opts.verbose || process.env.KEEPSAKE_E2E_VERBOSE) console.log(line)
+    for (const w of [...waiters]) {
+      if (w.pattern.test(line)) {
+        waiters.delete(w)
+        w.resolve(line)
+      }
+    }
+  }
+  const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true })
+  let vite: ViteDevServer | undefined
+  let browser: Browser | undefined
+  try {
+    const servicePort = await standIn.listen(0)
+    const serviceUrl = `http://127.0.0.1:${servicePort}`
+    vite = await startDevServer(serviceUrl, path.join(tmp, 'vite-cache'))
+    const { port } = vite.httpServer!.address() as AddressInfo
+    const baseUrl = `http://127.0.0.1:${port}`
+    browser = await launchChromium(opts)
+    const b = browser
+    const v = vite
+    let stopped = false
+    return {
+      browser: b,
+      standIn,
+      serviceUrl,
+      baseUrl,
+      vite: v,
+      serviceLog,
+      appUrl: (p = '/') => baseUrl + (p.startsWith('/') ? p : '/' + p),
+      newMobilePage: (pageOpts) => openMobilePage(b, baseUrl, pageOpts),
+      mintSession: (phone = DEMO_USER_PHONE) => callTestRoute(serviceUrl, '/__test/session', { phone }),
+      setFaults: async (faults) => {
+        await callTestRoute(serviceUrl, '/__test/faults', { faults })
+      },
+      clearFaults: async () => {
+        await callTestRoute(serviceUrl, '/__test/faults/clear', {})
+      },
+      waitForServiceLog(pattern, timeoutMs = 10_000) {
+        const seen = serviceLog.find((l) => pattern.test(l))
+        if (seen) return Promise.resolve(seen)
+        return new Promise((resolve, reject) => {
+          const w = { pattern, resolve: (line: string) => (clearTimeout(timer), resolve(line)) }
+          const timer = setTimeout(() => {
+            waiters.delete(w)
+            reject(new Error(`no service log line matched ${pattern} within ${timeoutMs} ms`))
+          }, timeoutMs)
+          waiters.add(w)
+        })
+      },
+      async stop() {
+        if (stopped) return
+        stopped = true
+        await b.close().catch(() => {})
+        await v.close().catch(() => {})
+        await standIn.close()
+        fs.rmSync(tmp, { recursive: true, force: true })
+      },
+    }
+  } catch (e) {
+    await browser?.close().catch(() => {})
+    await vite?.close().catch(() => {})
+    await standIn.close().catch(() => {})
+    fs.rmSync(tmp, { recursive: true, force: true })
+    throw e
+  }
+}

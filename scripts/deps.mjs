@@ -1,0 +1,50 @@
+// Makes sure node_modules matches package.json and package-lock.json before a command runs.
+import { spawnSync } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+const NPM_MARKER = path.join('node_modules', '.package-lock.json')
+const STAMP = path.join('node_modules', '.keepsake-installed-lock')
+
+const sha256 = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'))
+
+/** Dependencies of package.json that the lock file does not record with the same range. */
+function unlockedDeps(root) {
+  const pkg = readJson(path.join(root, 'package.json'))
+  const locked = readJson(path.join(root, 'package-lock.json')).packages?.[''] ?? {}
+  const out = []
+  for (const field of ['dependencies', 'devDependencies']) {
+    for (const [name, range] of Object.entries(pkg[field] ?? {})) {
+      if (locked[field]?.[name] !== range) out.push(name)
+    }
+  }
+  return out
+}
+
+/** Why node_modules needs an install, or null when it is up to date. */
+export function depsProblem(root, { checkStale = true } = {}) {
+  if (!fs.existsSync(path.join(root, 'node_modules'))) return 'node_modules is missing'
+  if (!checkStale) return null
+  const lock = path.join(root, 'package-lock.json')
+  if (!fs.existsSync(lock)) return null
+  const unlocked = unlockedDeps(root)
+  if (unlocked.length) return `package.json lists ${unlocked.join(', ')} beyond package-lock.json`
+  const stamp = path.join(root, STAMP)
+  if (fs.existsSync(stamp)) return fs.readFileSync(stamp, 'utf8').trim() === sha256(lock) ? null : 'package-lock.json changed since the last install'
+  const marker = path.join(root, NPM_MARKER)
+  if (!fs.existsSync(marker)) return 'node_modules was not installed by npm'
+  return fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000 ? 'package-lock.json changed since the last install' : null
+}
+
+/** Runs `npm ci` (with a lock file and `clean`) or `npm install`; throws when it fails. */
+export function installDeps(root, { clean = false } = {}) {
+  const lock = path.join(root, 'package-lock.json')
+  const args = clean && fs.existsSync(lock) ? ['ci'] : ['install']
+  args.push('--no-audit', '--no-fund')
+  console.log(`> npm ${args.join(' ')}`)
+  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error(`npm ${args[0]} failed (exit ${r.status ?? r.signal})`)
+  if (fs.existsSync(lock)) fs.writeFileSync(path.join(root, STAMP), sha256(lock) + '\n')
+}
