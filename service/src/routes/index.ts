@@ -3,6 +3,16 @@ import type { SchemaModule } from '../store'
 import type { ServiceContext } from '../serviceContext'
 import { sessionsSchema } from '../sessions'
 import * as testing from './testing'
+import * as auth from './auth'
+import * as upload from './upload'
+import * as storage from './storage'
+import * as audio from './audio'
+import * as chat from './chat'
+import * as companion from './companion'
+import * as history from './history'
+import * as profile from './profile'
+import * as notify from './notify'
+import * as popup from './popup'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -13,7 +23,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

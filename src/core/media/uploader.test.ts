@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Uploader, setStorageClientFactory } from './uploader'
+import type { PutObjectParams, StorageClientConfig } from './storageClient'
+import { StorageError } from './storageClient'
+import type { UploadPermit, UploadPermitBundle } from './uploadTypes'
+
+const MiB = 1048576
+
+function permit(i: number, extra: Partial<UploadPermit> = {}): UploadPermit {
+  return {
+    fileIds: [`ks/image/${i}.jpg`],
+    uploadAddr: 'http://storage.test/storage',
+    bucket: 'keepsake-media',
+    region: 'ap-shanghai',
+    secretId: `id${i}`,
+    secretKey: `key${i}`,
+    token: `token${i}`,
+    expireTime: Date.now() + 600_000,
+    cloudType: 'cos',
+    ...extra,
+  }
+}
+
+const bundle = (n: number, extra: Partial<UploadPermitBundle> = {}, p: Partial<UploadPermit> = {}): UploadPermitBundle => ({
+  uploadTempPermits: Array.from({ length: n }, (_, i) => permit(i + 1, p)),
+  ...extra,
+})
+
+/** A storage that answers each PUT from the script (an error to throw, or reply headers). */
+function scriptedStorage(script: Array<Error | Record<string, string>>) {
+  const calls: Array<{ config: StorageClientConfig; params: PutObjectParams }> = []
+  setStorageClientFactory((config) => ({
+    async putObject(params) {
+      calls.push({ config, params })
+      const next = script.shift() ?? {}
+      if (next instanceof Error) {
+        config.onReplyError?.(next as StorageError)
+        throw next
+      }
+      params.onProgress?.({ loaded: params.Body.size, total: params.Body.size, percent: 1 })
+      return { statusCode: 200, headers: next }
+    },
+  }))
+  return calls
+}
+
+/** Captures upload reports sent through a page logger. */
+function captureReports() {
+  const records: Array<Record<string, unknown>> = []
+  globalThis.plover = { apm: {}, jsonTracker: { push: (e: unknown) => records.push((e as { value: Record<string, unknown> }).value) } }
+  return records
+}
+
+afterEach(() => {
+  setStorageClientFactory(null)
+  globalThis.plover = undefined
+})
+
+const jpeg = (size = 10) => new File([new Uint8Array(size)], 'a.jpg', { type: 'image/jpeg' })
+
+describe('Uploader', () => {
+  it('moves to the spare permits after storage failures and reports the attempt count', async () => {
+    const reports = captureReports()
+    const calls = scriptedStorage([new StorageError('storage temporarily unavailable', 503), new StorageError('again', 503), {}])
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(6) })
+    const result = await up.post({ Body: jpeg() })
+    expect(result).toMatchObject({ success: true, code: 0, sliceFail: true })
+    expect(result.data?.fileId).toBe('ks/image/3.jpg')
+    expect(calls.map((c) => c.params.Key)).toEqual(['ks/image/1.jpg', 'ks/image/2.jpg', 'ks/image/3.jpg'])
+    expect(reports.map((r) => [r.uploadSuccess, r.count])).toEqual([
+      [false, 1],
+      [false, 2],
+      [true, 3],
+    ])
+    expect(reports[2]).toMatchObject({ fileId: 'ks/image/3.jpg', tokenFail: false, isSlice: false, sliceSize: MiB })
+    expect(reports[0]).toMatchObject({ serverFail: true, code: 503, errorMsg: 'storage temporarily unavailable' })
+  })
+
+  it('fails with the last storage error once no spare permit is left', async () => {
+    scriptedStorage([new StorageError('first', 500), new StorageError('last', 500)])
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(2) })
+    const result = await up.post({ Body: jpeg() })
+    expect(result).toMatchObject({ success: false, code: -1, msg: 'last', tokenFail: false, sliceFail: true })
+  })
+
+  it.each([
+    ['a PNG under an image/jpeg policy', new Blob([new Uint8Array(4)], { type: 'image/png' }), { fileTypes: ['image/jpeg'] },
+      '文件类型 image/png 不在可上传的文件类型 image/jpeg 中。'],
+    ['12 MiB under 10 MiB', new Blob([new Uint8Array(12 * MiB)], { type: 'image/jpeg' }), { maxSize: 10 * MiB },
+      '文件尺寸（12 mb）超过最大尺寸（10 mb）。'],
+    ['1.5 MiB under 1 MiB', new Blob([new Uint8Array(1.5 * MiB)], { type: 'image/jpeg' }), { maxSize: MiB },
+      '文件尺寸（1.5 mb）超过最大尺寸（1 mb）。'],
+  ])('refuses %s as a token failure', async (_name, body, policy, message) => {
+    const calls = scriptedStorage([])
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(1, { uploadLimitPolicy: policy }) })
+    const result = await up.post({ Body: body })
+    expect(result).toMatchObject({ success: false, code: -1, msg: message, tokenFail: true })
+    expect(calls).toHaveLength(0)
+  })
+
+  it('accepts a JPEG under an image/jpeg policy', async () => {
+    scriptedStorage([{}])
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(1, { uploadLimitPolicy: { fileTypes: ['image/jpeg'] } }) })
+    expect((await up.post({ Body: jpeg() })).success).toBe(true)
+  })
+
+  it.each([
+    ['a bundle without permits', async () => ({ uploadTempPermits: [] }), 'token 获取失败。'],
+    ['a failing token request', async () => Promise.reject(new Error('登录已失效，请重新登录')), '登录已失效，请重新登录'],
+  ])('fails on %s', async (_n, getToken, msg) => {
+    const result = await new Uploader({ bizName: 'keepsake', scene: 'image', getToken }).post({ Body: jpeg() })
+    expect(result).toMatchObject({ success: false, msg, tokenFail: true })
+  })
+
+  it('builds CDN addresses and camel-cased "x-ros-" fields, and signs with the permit times in seconds', async () => {
+    const calls = scriptedStorage([{ 'x-ros-video-id': '555', 'x-other': 'no' }])
+    const up = new Uploader({
+      bizName: 'keepsake',
+      scene: 'video_live_photo',
+      getToken: async () => bundle(1, {}, { cdnDomain: 'http://cdn.test/b', startTime: 1_700_000_000_500, secretKey: undefined }),
+    })
+    const result = await up.post({ Body: jpeg() })
+    expect(result.data).toMatchObject({ url: 'http://cdn.test/b/ks/image/1.jpg', previewUrl: 'http://cdn.test/b/ks/image/1.jpg', rosVideoId: '555' })
+    expect(result.data?.staticUrl).toBe(result.data?.url)
+    expect(result.data).not.toHaveProperty('other')
+    const cred = await calls[0].config.getCredentials()
+    expect(cred).toMatchObject({ TmpSecretKey: 'null', StartTime: 1_700_000_000 })
+    scriptedStorage([{}])
+    const plain = await new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(1) }).post({ Body: jpeg() })
+    expect(plain.data).not.toHaveProperty('url')
+  })
+
+  it('reports whole percents rounded down, and 100 for an empty body', async () => {
+    setStorageClientFactory(() => ({
+      async putObject(p) {
+        p.onProgress?.({ loaded: 1, total: 3, percent: 1 / 3 })
+        return { statusCode: 200, headers: {} }
+      },
+    }))
+    const seen: number[] = []
+    const up = () => new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(1) })
+    await up().post({ Body: jpeg(3), onProgress: (p) => seen.push(p.percent) })
+    await up().post({ Body: new Blob([]), onProgress: (p) => seen.push(p.percent) })
+    expect(seen).toEqual([33, 100])
+  })
+
+  it('keeps resumable permits in memory only and reuses one that is valid for long enough', async () => {
+    scriptedStorage([new StorageError('network error', -1)])
+    const getToken = vi.fn(async () => bundle(1))
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken, enableResume: true })
+    const file = jpeg()
+    expect((await up.post({ Body: file })).success).toBe(false)
+    expect(localStorage.length).toBe(0)
+    expect(sessionStorage.length).toBe(0)
+    // A network failure keeps the permit for the next try of the same file.
+    expect(up.getCachePermit(file)?.token).toBe('token1')
+    scriptedStorage([{}])
+    const again = await new Uploader({ bizName: 'keepsake', scene: 'image', getToken, enableResume: true }).post({ Body: file })
+    expect(again.data?.useCache).toBe(true)
+    expect(getToken).toHaveBeenCalledTimes(1)
+    expect(up.getCachePermit(file)).toBeNull()
+  })
+
+  it('logs each storage request and reply with one id when asked, without the credentials', async () => {
+    const events: Array<Record<string, unknown>> = []
+    globalThis.plover = { apm: {}, jsonTracker: { push: (e: unknown) => events.push(e as Record<string, unknown>) } }
+    scriptedStorage([{}])
+    await new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(1) }).post({ Body: jpeg(), shouldSliceLog: true })
+    const [request, reply] = events.filter((e) => e.type === 'request' || e.type === 'reply')
+    expect([request.type, reply.type]).toEqual(['request', 'reply'])
+    expect(request.uuid).toBe(reply.uuid)
+    expect(JSON.stringify(events)).not.toMatch(/key1|token1/)
+  })
+})

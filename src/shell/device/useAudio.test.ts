@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const showToast = vi.fn()
+vi.mock('vant', () => ({ showToast: (...a: unknown[]) => showToast(...a) }))
+const postAudioToText = vi.fn()
+vi.mock('@/core/api/modules/chatApi', () => ({ chatApi: { postAudioToText: (...a: unknown[]) => postAudioToText(...a) } }))
+
+vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ chatId: 11 }) }))
+
+const { useAudio, MAX_DURATION } = await import('./useAudio')
+const { formatTime } = await import('./audioFormat')
+const { installFakeShell } = await import('@/testing/fakeShell')
+
+class FakeRecorder {
+  static isTypeSupported = (t: string) => t === 'audio/webm'
+  static last: FakeRecorder
+  state: 'inactive' | 'recording' | 'paused' = 'inactive'
+  mimeType = 'audio/webm'
+  ondataavailable: ((e: { data: Blob }) => void) | null = null
+  onstop: (() => void) | null = null
+  onerror: ((e: unknown) => void) | null = null
+  constructor() {
+    FakeRecorder.last = this
+  }
+  start() {
+    this.state = 'recording'
+  }
+  pause() {
+    this.state = 'paused'
+  }
+  resume() {
+    this.state = 'recording'
+  }
+  stop() {
+    this.state = 'inactive'
+    queueMicrotask(() => {
+      this.ondataavailable?.({ data: new Blob(['a']) })
+      this.ondataavailable?.({ data: new Blob([]) })
+      this.ondataavailable?.({ data: new Blob(['bc']) })
+      this.onstop?.()
+    })
+  }
+}
+
+class FakeAudio {
+  static instances: FakeAudio[] = []
+  static metadataDuration = Infinity
+  src = ''
+  currentTime = 0
+  duration = NaN
+  preload = ''
+  ontimeupdate: (() => void) | null = null
+  onended: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onloadedmetadata: (() => void) | null = null
+  paused = true
+  constructor() {
+    FakeAudio.instances.push(this)
+    queueMicrotask(() => {
+      if (this.onloadedmetadata) {
+        this.duration = FakeAudio.metadataDuration
+        this.onloadedmetadata()
+      }
+    })
+  }
+  getAttribute(n: string) {
+    return n === 'src' ? this.src : null
+  }
+  removeAttribute() {
+    this.src = ''
+  }
+  play() {
+    this.paused = false
+    return Promise.resolve()
+  }
+  pause() {
+    this.paused = true
+  }
+}
+
+const track = { stop: vi.fn() }
+const getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('MediaRecorder', FakeRecorder)
+  vi.stubGlobal('Audio', FakeAudio)
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  showToast.mockClear()
+  track.stop.mockClear()
+  getUserMedia.mockClear()
+})
+afterEach(() => {
+  useAudio().cleanup()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('recording', () => {
+  it('does not count paused time and stops a paused recording with all its chunks, releasing the microphone', async () => {
+    const audio = useAudio()
+    expect(await audio.startRecording()).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(audio.pauseRecording()).toBe(true)
+    vi.advanceTimersByTime(5000)
+    expect(audio.duration.value).toBe(1)
+    expect(audio.resumeRecording()).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(audio.duration.value).toBe(3)
+    expect(audio.pauseRecording()).toBe(true)
+    const blob = await audio.stopRecording()
+    expect(blob?.size).toBe(3)
+    expect(blob?.type).toBe('audio/webm')
+    expect([audio.isRecording.value, audio.isPaused.value, audio.duration.value]).toEqual([false, false, 3])
+    expect(track.stop).toHaveBeenCalled()
+    expect(audio.formattedDuration.value).toBe('00:03')
+    expect(audio.formattedMaxDuration.value).toBe('05:00')
+  })
+
+  it('stops by itself at the longest duration', async () => {
+    const audio = useAudio()
+    await audio.startRecording()
+    await vi.advanceTimersByTimeAsync(MAX_DURATION * 1000)
+    expect(audio.isRecording.value).toBe(false)
+    expect(audio.audioBlob.value).toBeInstanceOf(Blob)
+  })
+
+  it.each([
+    [Object.assign(new Error('denied'), { name: 'NotAllowedError' }), '需要麦克风权限才能录音'],
+    [Object.assign(new Error('none'), { name: 'NotFoundError' }), '未找到麦克风设备'],
+    [new Error(''), '录音失败'],
+  ])('turns a capture failure into a toast and false (%s)', async (error, text) => {
+    getUserMedia.mockRejectedValueOnce(error)
+    expect(await useAudio().startRecording()).toBe(false)
+    expect(showToast).toHaveBeenCalledWith(text)
+    expect(useAudio().isRecording.value).toBe(false)
+  })
+
+  it('asks the shell for the microphone first and refuses without it', async () => {
+    const shell = installFakeShell('android')
+    shell.queue('AudioPermission', 'requestPermission', [{ resolve: { granted: false } }])
+    expect(await useAudio().startRecording()).toBe(false)
+    expect(showToast).toHaveBeenCalledWith('需要麦克风权限才能录音')
+    expect(getUserMedia).not.toHaveBeenCalled()
+  })
+
+  it('reports the timer seconds for a recording whose metadata has no finite duration', async () => {
+    const audio = useAudio()
+    await audio.startRecording()
+    vi.advanceTimersByTime(4000)
+    const blob = await audio.stopRecording()
+    FakeAudio.metadataDuration = Infinity
+    await expect(audio.getAudioDuration(blob!)).resolves.toBe(4)
+    FakeAudio.metadataDuration = 7.4
+    await expect(audio.getAudioDuration(blob!)).resolves.toBe(7)
+  })
+})
+
+describe('playback', () => {
+  it('toggles the playing URL off and switches between URLs', async () => {
+    const audio = useAudio()
+    expect(audio.playAudio('a.webm')).toBe(true)
+    await Promise.resolve()
+    expect(audio.isAudioPlaying('a.webm')).toBe(true)
+    expect(audio.playAudio('b.webm')).toBe(true)
+    await Promise.resolve()
+    expect([audio.isAudioPlaying('a.webm'), audio.isAudioPlaying('b.webm')]).toEqual([false, true])
+    expect(audio.playAudio('b.webm')).toBe(false)
+    expect(audio.isPlaying.value).toBe(false)
+    expect(audio.getRemainingTime('b.webm', 10)).toBe(10)
+  })
+
+  it.each([
+    [65, '1\'05"'],
+    [42, '42"'],
+  ])('formats %d seconds as %s', (s, text) => {
+    expect(formatTime(s)).toBe(text)
+  })
+})
+
+describe('transcription', () => {
+  it('sends the file id or the message id with the current chat', async () => {
+    postAudioToText.mockResolvedValue({ data: { success: true, data: { asr_text: 'hi' } } })
+    const audio = useAudio()
+    await audio.toText('f1')
+    await audio.toText('f1', 'm1', 22)
+    expect(postAudioToText.mock.calls.map((c) => c[0])).toEqual([
+      { chatId: 11, fileId: 'f1' },
+      { chatId: 22, messageId: 'm1' },
+    ])
+  })
+})
