@@ -1,0 +1,411 @@
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { MESSAGE_TIMELINE_STATUSES } from '@/core/message/chatConstants'
+import { SQLite, type SQLitePlugin, type SQLiteStatementWithValues, type SQLiteValue } from '@/platform/plugins/sqlite/sqlitePlugin'
+import { SQLiteConnection, type SQLiteDBConnection } from '@/platform/plugins/sqlite/sqliteConnection'
+import {
+  hasCommentData,
+  MESSAGE_WRITE_COLUMNS,
+  messagePatchAssignments,
+  messageToRowValues,
+  rowsToClientMessages,
+  type MessageCommentData,
+  type MessageFieldPatch,
+  type MessageRow,
+} from './messageRow'
+import type { PostTask, PostTaskRow } from './postTask'
+import {
+  CREATE_SCHEMA_SQL,
+  DB_NAME,
+  DB_VERSION,
+  MIGRATE_ADD_AI_REFERENCES_SQL,
+  MIGRATE_ADD_COMMENT_DATA_SQL,
+  MIGRATE_ADD_FAVORITED_SQL,
+  MIGRATE_CREATE_PINNED_SQL,
+} from './schema'
+
+export { DB_NAME, DB_VERSION }
+
+const TIMELINE_STATUSES: readonly string[] = MESSAGE_TIMELINE_STATUSES
+const DEFAULT_PAGE_LIMIT = 50
+
+export interface GetMessagesOptions {
+  chatId: number
+  limit?: number
+  beforeGlobalSeq?: number
+  clientStatus?: number
+  includeTypes?: string[]
+  excludeTypes?: string[]
+}
+
+export interface TimeRangeOptions {
+  limit: number
+  afterGlobalSeq?: number
+  excludeTypes?: string[]
+}
+
+/** "?, ?, ?" for a list of bound values. */
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ')
+}
+
+function toLimit(limit: number | undefined, fallback: number): number {
+  return typeof limit === 'number' && Number.isFinite(limit) ? Math.floor(limit) : fallback
+}
+
+/**
+ * Insert-or-update of one message row. Every column takes the new value,
+ * except `favorited` and `comment_data_json`, which keep the stored value
+ * when the message carries no favourite flag or no comment data (the two
+ * trailing flags say whether it does): a message from a source that does not
+ * know about favourites or comments must not erase them.
+ */
+const UPSERT_MESSAGE_SQL = (() => {
+  const cols = MESSAGE_WRITE_COLUMNS
+  const kept = new Set(['message_id', 'favorited', 'comment_data_json'])
+  const updates = cols.filter((c) => !kept.has(c)).map((c) => `${c} = excluded.${c}`)
+  updates.push('favorited = CASE WHEN ? = 1 THEN excluded.favorited ELSE messages.favorited END')
+  updates.push('comment_data_json = CASE WHEN ? = 1 THEN excluded.comment_data_json ELSE messages.comment_data_json END')
+  return `INSERT INTO messages (${cols.join(', ')}) VALUES (${placeholders(cols.length)}) ON CONFLICT(message_id) DO UPDATE SET ${updates.join(', ')}`
+})()
+
+const UPSERT_POST_TASK_SQL = `INSERT OR REPLACE INTO post_queue (task_id, client_publish_id, channel_id, caption, message, source_message_id, source_chat_id, send_time, status, progress, retry_count, last_error, local_post_id, published_post_id, start_timestamp, created_at, updated_at) VALUES (${placeholders(17)})`
+
+function upsertMessageStatement(message: ClientMessage): SQLiteStatementWithValues {
+  return {
+    statement: UPSERT_MESSAGE_SQL,
+    values: [...messageToRowValues(message), message.favorited !== undefined ? 1 : 0, hasCommentData(message) ? 1 : 0],
+  }
+}
+
+/** One message per id: the highest `globalSeq` wins, the first seen wins a tie. */
+export function dedupeByHighestGlobalSeq<T extends { messageId: string; globalSeq?: number | null }>(messages: T[]): T[] {
+  const kept = new Map<string, T>()
+  for (const m of messages) {
+    const prev = kept.get(m.messageId)
+    if (!prev || (m.globalSeq ?? 0) > (prev.globalSeq ?? 0)) kept.set(m.messageId, m)
+  }
+  return [...kept.values()]
+}
+
+const opt = (v: unknown): SQLiteValue => (v === undefined || v === null ? null : (v as SQLiteValue))
+
+/**
+ * Owner of the local database: the connection, the schema and its migration,
+ * and every statement the app runs against it.
+ */
+export class DBManager {
+  private readonly sqlite: SQLiteConnection
+  private db: SQLiteDBConnection | null = null
+  private initialized = false
+  private opening: Promise<void> | undefined
+
+  constructor(plugin: SQLitePlugin = SQLite) {
+    this.sqlite = new SQLiteConnection(plugin)
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized
+  }
+
+  /** Opens the database once; concurrent calls share one attempt and a failed attempt may be retried. */
+  init(): Promise<void> {
+    if (this.initialized) return Promise.resolve()
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined
+    })
+    return this.opening
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const consistent = await this.sqlite.checkConnectionsConsistency()
+      const exists = await this.sqlite.isConnection(DB_NAME, false)
+      const db =
+        consistent && exists
+          ? this.sqlite.retrieveConnection(DB_NAME, false)
+          : await this.sqlite.createConnection(DB_NAME, false, 'no-encryption', DB_VERSION, false)
+      await db.open()
+      this.db = db
+      await this.createTables()
+      this.initialized = true
+      console.log('[DBManager] Initialized successfully')
+    } catch (err) {
+      this.db = null
+      console.error('[DBManager] Init failed:', err)
+      throw err
+    }
+  }
+
+  private requireDb(): SQLiteDBConnection {
+    if (!this.db) throw new Error('Database not initialized')
+    return this.db
+  }
+
+  async createTables(): Promise<void> {
+    await this.requireDb().execute(CREATE_SCHEMA_SQL)
+    await this.migrate()
+  }
+
+  async migrate(): Promise<void> {
+    const db = this.db
+    if (!db) return
+    try {
+      await db.execute(MIGRATE_ADD_AI_REFERENCES_SQL)
+    } catch {
+      // the column is already there
+    }
+    await db.execute(MIGRATE_CREATE_PINNED_SQL)
+    const columns = await db.query<{ name: string }>('PRAGMA table_info(messages)')
+    const names = new Set(columns.map((c) => c.name))
+    if (!names.has('favorited')) await db.execute(MIGRATE_ADD_FAVORITED_SQL)
+    if (!names.has('comment_data_json')) await db.execute(MIGRATE_ADD_COMMENT_DATA_SQL)
+  }
+
+  async close(): Promise<void> {
+    const db = this.db
+    if (!db) return
+    await db.close()
+    await this.sqlite.closeConnection(DB_NAME, false)
+    this.db = null
+    this.initialized = false
+    console.log('[DBManager] Closed')
+  }
+
+  // ---- messages ----
+
+  async upsertMessage(message: ClientMessage): Promise<void> {
+    const { statement, values } = upsertMessageStatement(message)
+    await this.requireDb().run(statement, values)
+  }
+
+  async upsertMessages(messages: ClientMessage[]): Promise<void> {
+    if (messages.length === 0) return
+    const db = this.requireDb()
+    await db.executeSet(dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement), true)
+  }
+
+  async getMessages(options: GetMessagesOptions): Promise<ClientMessage[]> {
+    const db = this.requireDb()
+    const where = ['chat_id = ?']
+    const values: SQLiteValue[] = [options.chatId]
+    if (options.excludeTypes && options.excludeTypes.length > 0) {
+      where.push(`content_type NOT IN (${placeholders(options.excludeTypes.length)})`)
+      values.push(...options.excludeTypes)
+    }
+    if (options.includeTypes && options.includeTypes.length > 0) {
+      where.push(`content_type IN (${placeholders(options.includeTypes.length)})`)
+      values.push(...options.includeTypes)
+    }
+    if (options.beforeGlobalSeq !== undefined) {
+      where.push('global_seq < ?')
+      values.push(options.beforeGlobalSeq)
+    }
+    if (options.clientStatus !== undefined) {
+      where.push('client_status = ?')
+      values.push(options.clientStatus)
+    }
+    values.push(toLimit(options.limit, DEFAULT_PAGE_LIMIT))
+    const rows = await db.query<MessageRow & Record<string, unknown>>(
+      `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY global_seq DESC, client_seq DESC, message_id DESC LIMIT ?`,
+      values,
+    )
+    return rowsToClientMessages(rows)
+  }
+
+  async getMessagesAfter(chatId: number, afterGlobalSeq: number, limit: number, excludeTypes: string[] = []): Promise<ClientMessage[]> {
+    const db = this.requireDb()
+    const where = ['chat_id = ?', 'global_seq > ?', 'client_status = 1', `status IN (${placeholders(TIMELINE_STATUSES.length)})`]
+    const values: SQLiteValue[] = [chatId, afterGlobalSeq, ...TIMELINE_STATUSES]
+    if (excludeTypes.length > 0) {
+      where.push(`content_type NOT IN (${placeholders(excludeTypes.length)})`)
+      values.push(...excludeTypes)
+    }
+    values.push(toLimit(limit, DEFAULT_PAGE_LIMIT))
+    const rows = await db.query<MessageRow & Record<string, unknown>>(
+      `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY global_seq ASC, client_seq ASC, message_id ASC LIMIT ?`,
+      values,
+    )
+    return rowsToClientMessages(rows)
+  }
+
+  async getMessagesInTimeRange(chatId: number, startTime: number, endTime: number, options: TimeRangeOptions): Promise<ClientMessage[]> {
+    const db = this.requireDb()
+    // Rows may hold seconds: a positive send time below 10^10 counts as seconds.
+    const sendTimeMs = 'CASE WHEN send_time > 0 AND send_time < 10000000000 THEN send_time * 1000 ELSE send_time END'
+    const where = [
+      'chat_id = ?',
+      'client_status = 1',
+      `status IN (${placeholders(TIMELINE_STATUSES.length)})`,
+      `(${sendTimeMs}) >= ?`,
+      `(${sendTimeMs}) <= ?`,
+    ]
+    const values: SQLiteValue[] = [chatId, ...TIMELINE_STATUSES, startTime, endTime]
+    if (options.afterGlobalSeq !== undefined) {
+      where.push('global_seq > ?')
+      values.push(options.afterGlobalSeq)
+    }
+    if (options.excludeTypes && options.excludeTypes.length > 0) {
+      where.push(`content_type NOT IN (${placeholders(options.excludeTypes.length)})`)
+      values.push(...options.excludeTypes)
+    }
+    values.push(toLimit(options.limit, DEFAULT_PAGE_LIMIT))
+    const rows = await db.query<MessageRow & Record<string, unknown>>(
+      `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY global_seq ASC, client_seq ASC, message_id ASC LIMIT ?`,
+      values,
+    )
+    return rowsToClientMessages(rows)
+  }
+
+  async hasUserMessageInRange(chatId: number, senderUserId: string, startTime: number, endTime: number): Promise<boolean> {
+    const rows = await this.requireDb().query(
+      'SELECT 1 AS found FROM messages WHERE chat_id = ? AND sender_user_id = ? AND send_time >= ? AND send_time < ? LIMIT 1',
+      [chatId, senderUserId, startTime, endTime],
+    )
+    return rows.length > 0
+  }
+
+  async getOldestSyncedGlobalSeq(chatId: number): Promise<number> {
+    const rows = await this.requireDb().query<{ oldest: unknown }>(
+      'SELECT MIN(global_seq) AS oldest FROM messages WHERE chat_id = ? AND client_status = 1 AND global_seq > 0',
+      [chatId],
+    )
+    const oldest = Number(rows[0]?.oldest)
+    return Number.isFinite(oldest) && oldest > 0 ? oldest : 0
+  }
+
+  async getMessageById(messageId: string): Promise<ClientMessage | null> {
+    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>('SELECT * FROM messages WHERE message_id = ? LIMIT 1', [
+      messageId,
+    ])
+    return rowsToClientMessages(rows)[0] ?? null
+  }
+
+  async updateClientStatus(messageId: string, clientStatus: number, lastError?: string): Promise<void> {
+    await this.requireDb().run('UPDATE messages SET client_status = ?, last_error = ? WHERE message_id = ?', [
+      clientStatus,
+      opt(lastError),
+      messageId,
+    ])
+  }
+
+  /**
+   * Sets only the named fields of one row. Other columns, written meanwhile by
+   * anyone else, keep their values. Nothing happens when the row is missing.
+   */
+  async updateMessageColumns(messageId: string, patch: MessageFieldPatch): Promise<void> {
+    const db = this.requireDb()
+    const { assignments, values } = messagePatchAssignments(patch)
+    if (assignments.length === 0) return
+    await db.run(`UPDATE messages SET ${assignments.join(', ')} WHERE message_id = ?`, [...values, messageId])
+  }
+
+  /** Records a failed send on the row: client status 2, global sequence 0, the error, one more retry. */
+  async markMessageFailed(messageId: string, error: string): Promise<void> {
+    await this.requireDb().run(
+      'UPDATE messages SET client_status = 2, global_seq = 0, last_error = ?, retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ?',
+      [opt(error), messageId],
+    )
+  }
+
+  async setMessageFavorite(chatId: number, messageId: string, favorited: boolean): Promise<void> {
+    await this.requireDb().run('UPDATE messages SET favorited = ? WHERE chat_id = ? AND message_id = ?', [favorited ? 1 : 0, chatId, messageId])
+  }
+
+  async updateMessageCommentData(chatId: number, messageId: string, data: MessageCommentData): Promise<void> {
+    if (!this.db) return
+    await this.db.run('UPDATE messages SET comment_data_json = ? WHERE chat_id = ? AND message_id = ?', [JSON.stringify(data), chatId, messageId])
+  }
+
+  async getPendingMessages(chatId: number): Promise<ClientMessage[]> {
+    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+      'SELECT * FROM messages WHERE chat_id = ? AND client_status = 0 ORDER BY send_time ASC',
+      [chatId],
+    )
+    return rowsToClientMessages(rows)
+  }
+
+  async getUnconfirmedLocalChatMessages(chatId: number): Promise<ClientMessage[]> {
+    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+      'SELECT * FROM messages WHERE chat_id = ? AND client_status IS NOT 1 ORDER BY send_time ASC, client_seq ASC, message_id ASC',
+      [chatId],
+    )
+    return rowsToClientMessages(rows)
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    await this.requireDb().run('DELETE FROM messages WHERE message_id = ?', [messageId])
+  }
+
+  // ---- pins ----
+
+  async getPinnedMessage(chatId: number): Promise<ClientMessage | null> {
+    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+      'SELECT m.* FROM pinned_messages p JOIN messages m ON m.message_id = p.message_id AND m.chat_id = p.chat_id WHERE p.chat_id = ? AND m.status = ? LIMIT 1',
+      [chatId, 'NORMAL'],
+    )
+    return rowsToClientMessages(rows)[0] ?? null
+  }
+
+  async setPinnedMessage(chatId: number, messageId: string, time: number): Promise<void> {
+    await this.requireDb().run('INSERT OR REPLACE INTO pinned_messages (chat_id, message_id, pinned_at) VALUES (?, ?, ?)', [chatId, messageId, time])
+  }
+
+  async clearPinnedMessage(chatId: number): Promise<void> {
+    await this.requireDb().run('DELETE FROM pinned_messages WHERE chat_id = ?', [chatId])
+  }
+
+  async clearPinnedMessageByMessageId(chatId: number, messageId: string): Promise<void> {
+    await this.requireDb().run('DELETE FROM pinned_messages WHERE chat_id = ? AND message_id = ?', [chatId, messageId])
+  }
+
+  // ---- post queue ----
+
+  async upsertPostTask(task: PostTask): Promise<void> {
+    await this.requireDb().run(UPSERT_POST_TASK_SQL, [
+      task.taskId,
+      task.clientPublishId,
+      task.channelId,
+      opt(task.caption),
+      opt(task.message),
+      opt(task.sourceMessageId),
+      opt(task.sourceChatId),
+      task.sendTime,
+      task.status,
+      opt(task.progress),
+      opt(task.retryCount),
+      opt(task.lastError),
+      task.localPostId,
+      opt(task.publishedPostId),
+      opt(task.startTimestamp),
+      task.createdAt,
+      task.updatedAt,
+    ])
+  }
+
+  async getPendingPostTasks(): Promise<PostTaskRow[]> {
+    return this.requireDb().query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE status != ? ORDER BY created_at ASC', [
+      'succeeded',
+    ])
+  }
+
+  async getPostTasksByChannel(channelId: number): Promise<PostTaskRow[]> {
+    return this.requireDb().query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE channel_id = ? ORDER BY created_at DESC', [
+      channelId,
+    ])
+  }
+
+  async countPendingPostTasks(channelId: number): Promise<number> {
+    const rows = await this.requireDb().query<{ count: unknown }>(
+      'SELECT COUNT(*) AS count FROM post_queue WHERE channel_id = ? AND status NOT IN (?, ?)',
+      [channelId, 'succeeded', 'failed'],
+    )
+    return Number(rows[0]?.count ?? 0) || 0
+  }
+
+  async deletePostTask(taskId: string): Promise<void> {
+    await this.requireDb().run('DELETE FROM post_queue WHERE task_id = ?', [taskId])
+  }
+}
+
+/** The page's one database manager. */
+export const dbManager = new DBManager()

@@ -1,0 +1,74 @@
+export const DB_NAME = 'keepsake_db'
+export const DB_VERSION = 5
+
+/**
+ * The schema of a fresh database. `comment_data_json` is left out on purpose:
+ * the migration adds it, so old and new databases end up with one layout.
+ */
+export const CREATE_SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS messages (
+  message_id TEXT PRIMARY KEY,
+  chat_id INTEGER NOT NULL,
+  sender_user_id TEXT NOT NULL,
+  client_seq INTEGER NOT NULL,
+  global_seq INTEGER DEFAULT 0,
+  send_time INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  device_id TEXT,
+  receive_status TEXT,
+  version INTEGER DEFAULT 0,
+  intention TEXT,
+  audit_status TEXT,
+  status TEXT DEFAULT 'NORMAL',
+  favorited INTEGER NOT NULL DEFAULT 0,
+  ref_message_json TEXT,
+  client_status INTEGER DEFAULT 0,
+  retry_count INTEGER,
+  last_error TEXT,
+  upload_progress REAL,
+  ai_references_json TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_messages_chat_id ON messages (chat_id);
+CREATE INDEX IF NOT EXISTS idx_messages_global_seq ON messages (global_seq);
+CREATE INDEX IF NOT EXISTS idx_messages_send_time ON messages (send_time);
+CREATE INDEX IF NOT EXISTS idx_messages_client_status ON messages (client_status);
+CREATE UNIQUE INDEX IF NOT EXISTS idx_messages_unique_chat_message ON messages (chat_id, message_id);
+CREATE TABLE IF NOT EXISTS pinned_messages (
+  chat_id INTEGER PRIMARY KEY,
+  message_id TEXT NOT NULL,
+  pinned_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS post_queue (
+  task_id TEXT PRIMARY KEY,
+  client_publish_id TEXT NOT NULL,
+  channel_id INTEGER NOT NULL,
+  caption TEXT,
+  message TEXT,
+  source_message_id TEXT,
+  source_chat_id INTEGER,
+  send_time INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  progress REAL DEFAULT 0,
+  retry_count INTEGER DEFAULT 0,
+  last_error TEXT,
+  local_post_id INTEGER NOT NULL,
+  published_post_id INTEGER,
+  start_timestamp INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_post_queue_channel ON post_queue (channel_id, status);
+`
+
+export const MIGRATE_ADD_AI_REFERENCES_SQL = 'ALTER TABLE messages ADD COLUMN ai_references_json TEXT;'
+
+export const MIGRATE_CREATE_PINNED_SQL = `CREATE TABLE IF NOT EXISTS pinned_messages (
+  chat_id INTEGER PRIMARY KEY,
+  message_id TEXT NOT NULL,
+  pinned_at INTEGER NOT NULL
+);`
+
+export const MIGRATE_ADD_FAVORITED_SQL = 'ALTER TABLE messages ADD COLUMN favorited INTEGER NOT NULL DEFAULT 0;'
+
+export const MIGRATE_ADD_COMMENT_DATA_SQL = 'ALTER TABLE messages ADD COLUMN comment_data_json TEXT;'

@@ -1,0 +1,230 @@
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js'
+import type { SQLiteChanges, SQLitePlugin, SQLiteStatementWithValues, SQLiteValue } from './sqlitePlugin'
+import { createIndexedDbFileStore, createMemoryFileStore, type DatabaseFileStore } from './databaseFileStore'
+import { PersistScheduler } from './persistScheduler'
+import { loadSqlJs } from './sqlJsLoader'
+
+export interface WebSqliteOptions {
+  /** Where database files persist; IndexedDB when the page has it, else memory. */
+  store?: DatabaseFileStore
+  /** Delay after a write before its save starts (writes meanwhile share the save). */
+  persistDelayMs?: number
+  loadEngine?: () => Promise<SqlJsStatic>
+  /** Page events that flush pending saves ("pagehide", hidden "visibilitychange"); none to skip. */
+  lifecycle?: { window: Window; document: Document } | null
+}
+
+interface WebConnection {
+  name: string
+  readonly: boolean
+  version: number
+  db: Database | null
+  persist: PersistScheduler | null
+}
+
+const ROW_WRITE = /^\s*(insert|update|delete|replace)\b/i
+
+function connectionKey(name: string, readonly: boolean | undefined): string {
+  return (readonly ? 'RO_' : 'RW_') + name
+}
+
+function toBindValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null
+  if (typeof value === 'number' || typeof value === 'string') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString()
+  if (value instanceof Uint8Array) return value
+  throw new Error(`Unsupported SQLite value of type ${typeof value}`)
+}
+
+function toBindValues(values: SQLiteValue[] | undefined): SqlValue[] {
+  return (values ?? []).map(toBindValue)
+}
+
+function totalChanges(db: Database): number {
+  const res = db.exec('SELECT total_changes()')
+  return Number(res[0]?.values[0]?.[0] ?? 0)
+}
+
+function inTransaction<T>(db: Database, transaction: boolean | undefined, body: () => T): T {
+  if (transaction === false) return body()
+  db.run('BEGIN')
+  try {
+    const out = body()
+    db.run('COMMIT')
+    return out
+  } catch (err) {
+    try {
+      db.run('ROLLBACK')
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+    throw err
+  }
+}
+
+function defaultLifecycle(): WebSqliteOptions['lifecycle'] {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return null
+  return { window, document }
+}
+
+function defaultStore(): DatabaseFileStore {
+  return typeof indexedDB !== 'undefined' ? createIndexedDbFileStore(indexedDB) : createMemoryFileStore()
+}
+
+/**
+ * The browser build's SQLite plugin: real SQLite (sql.js) in page memory, with
+ * each database file written back to a file store after committed writes and
+ * read from it when the database opens again (also after a reload).
+ */
+export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
+  const store = options.store ?? defaultStore()
+  const loadEngine = options.loadEngine ?? loadSqlJs
+  const persistDelayMs = options.persistDelayMs ?? 0
+  const lifecycle = options.lifecycle === undefined ? defaultLifecycle() : options.lifecycle
+  const connections = new Map<string, WebConnection>()
+  let lifecycleBound = false
+
+  const flushAll = () => Promise.all([...connections.values()].map((c) => c.persist?.flush())).then(() => undefined)
+
+  const bindLifecycle = () => {
+    if (lifecycleBound || !lifecycle) return
+    lifecycleBound = true
+    lifecycle.window.addEventListener('pagehide', () => void flushAll())
+    lifecycle.document.addEventListener('visibilitychange', () => {
+      if (lifecycle.document.visibilityState === 'hidden') void flushAll()
+    })
+  }
+
+  const connectionOf = (database: string, readonly: boolean | undefined): WebConnection => {
+    const conn = connections.get(connectionKey(database, readonly))
+    if (!conn) throw new Error(`No available connection for ${database}`)
+    return conn
+  }
+
+  const openDb = (database: string, readonly: boolean | undefined): WebConnection & { db: Database } => {
+    const conn = connectionOf(database, readonly)
+    if (!conn.db) throw new Error(`Database ${database} not opened`)
+    return conn as WebConnection & { db: Database }
+  }
+
+  const writable = (database: string, readonly: boolean | undefined) => {
+    const conn = openDb(database, readonly)
+    if (conn.readonly) throw new Error(`Database ${database} is opened read-only`)
+    return conn
+  }
+
+  const closeDb = async (conn: WebConnection) => {
+    if (!conn.db) return
+    await conn.persist?.flush()
+    conn.persist?.cancel()
+    conn.db.close()
+    conn.db = null
+    conn.persist = null
+  }
+
+  const afterWrite = (conn: WebConnection, before: number, statements: string[]): SQLiteChanges => {
+    const changes = totalChanges(conn.db as Database) - before
+    const onlyRowWrites = statements.every((s) => ROW_WRITE.test(s))
+    if (changes > 0 || !onlyRowWrites) conn.persist?.markDirty()
+    return { changes: { changes } }
+  }
+
+  return {
+    async checkConnectionsConsistency({ dbNames, openModes }) {
+      const expected = new Set(dbNames.map((name, i) => connectionKey(name, openModes[i] === 'RO')))
+      const actual = new Set(connections.keys())
+      const consistent = expected.size === actual.size && [...expected].every((k) => actual.has(k))
+      if (!consistent) {
+        // Start over: the caller's view and ours disagree.
+        for (const conn of connections.values()) await closeDb(conn)
+        connections.clear()
+      }
+      return { result: consistent }
+    },
+
+    async isConnection({ database, readonly }) {
+      return { result: connections.has(connectionKey(database, readonly)) }
+    },
+
+    async createConnection({ database, readonly, version }) {
+      const key = connectionKey(database, readonly)
+      if (connections.has(key)) throw new Error(`Connection ${database} already exists`)
+      connections.set(key, { name: database, readonly: !!readonly, version, db: null, persist: null })
+    },
+
+    async closeConnection({ database, readonly }) {
+      const key = connectionKey(database, readonly)
+      const conn = connections.get(key)
+      if (!conn) return
+      await closeDb(conn)
+      connections.delete(key)
+    },
+
+    async open({ database, readonly }) {
+      const conn = connectionOf(database, readonly)
+      if (conn.db) return
+      const SQL = await loadEngine()
+      const bytes = await store.load(database)
+      if (conn.db) return
+      const db = new SQL.Database(bytes ?? undefined)
+      conn.db = db
+      conn.persist = conn.readonly
+        ? null
+        : new PersistScheduler(() => db.export(), (b) => store.save(database, b), persistDelayMs)
+      bindLifecycle()
+    },
+
+    async close({ database, readonly }) {
+      await closeDb(connectionOf(database, readonly))
+    },
+
+    async execute({ database, readonly, statements, transaction }) {
+      const conn = writable(database, readonly)
+      const before = totalChanges(conn.db)
+      inTransaction(conn.db, transaction, () => conn.db.exec(statements))
+      return afterWrite(conn, before, [statements])
+    },
+
+    async run({ database, readonly, statement, values }) {
+      const conn = writable(database, readonly)
+      const before = totalChanges(conn.db)
+      conn.db.run(statement, toBindValues(values))
+      return afterWrite(conn, before, [statement])
+    },
+
+    async query({ database, readonly, statement, values }) {
+      const { db } = openDb(database, readonly)
+      const stmt = db.prepare(statement)
+      try {
+        stmt.bind(toBindValues(values))
+        const rows: Record<string, unknown>[] = []
+        while (stmt.step()) rows.push(stmt.getAsObject())
+        return { values: rows }
+      } finally {
+        stmt.free()
+      }
+    },
+
+    async executeSet({ database, readonly, set, transaction }) {
+      const conn = writable(database, readonly)
+      const before = totalChanges(conn.db)
+      const prepared = new Map<string, Statement>()
+      try {
+        inTransaction(conn.db, transaction, () => {
+          for (const item of set as SQLiteStatementWithValues[]) {
+            let stmt = prepared.get(item.statement)
+            if (!stmt) {
+              stmt = conn.db.prepare(item.statement)
+              prepared.set(item.statement, stmt)
+            }
+            stmt.run(toBindValues(item.values))
+          }
+        })
+      } finally {
+        for (const stmt of prepared.values()) stmt.free()
+      }
+      return afterWrite(conn, before, [...new Set(set.map((s) => s.statement))])
+    },
+  }
+}
