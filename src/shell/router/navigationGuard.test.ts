@@ -62,10 +62,13 @@ describe('navigation guard', () => {
 
   const cases: Array<[string, string, Partial<GuardDependencies>, string]> = [
     ['signed-in login with a safe redirect', '/login?redirect=/history/search', signedIn, '/history/search'],
+    ['signed-in login keeps the redirect\'s query', '/login?redirect=' + encodeURIComponent('/history/detail?x=1'), signedIn, '/history/detail?x=1'],
     ['signed-in login with a protocol-relative redirect', '/login?redirect=//evil.example', signedIn, '/'],
     ['signed-out protected page keeps the whole target', '/history/detail?x=1', {}, '/login?redirect=/history/detail?x=1'],
     ['opening onboarding after consent goes to login', '/onboarding?redirect=/calendar', { hasSeenOnboarding: () => true }, '/login?redirect=/calendar'],
     ['opening onboarding before consent shows', '/onboarding', {}, '/onboarding'],
+    ['opening onboarding steps after consent on its page', '/onboarding?step=2', { hasSeenOnboarding: () => true, hasCompletedOpeningOnboarding: () => false }, '/onboarding?step=2'],
+    ['completed opening onboarding goes to login', '/onboarding?step=2', { hasSeenOnboarding: () => true, hasCompletedOpeningOnboarding: () => true }, '/login'],
     ['onboarding due from the home', '/', { ...signedIn, onboardingV3ShouldEnter: () => true, onboardingV3InitialStep: () => 3 }, '/onboarding-v3?step=3'],
     ['onboarding due from a page', '/calendar', { ...signedIn, onboardingV3ShouldEnter: () => true }, '/onboarding-v3?step=1&redirect=/calendar'],
     ['onboarding not due', '/onboarding-v3', signedIn, '/'],

@@ -1,5 +1,5 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { getSafeRedirectPath } from './safeRedirect'
+import { getSafeRedirectPath, toRouteLocation } from './safeRedirect'
 
 /** What the guard reads of the session, consent, onboarding and app configuration. */
 export interface GuardDependencies {
@@ -8,6 +8,8 @@ export interface GuardDependencies {
   userId(): string | number | null | undefined
   isLoginNewUser(): boolean
   hasSeenOnboarding(): boolean
+  /** False while a user who consented on the opening onboarding is still going through its steps. */
+  hasCompletedOpeningOnboarding?(): boolean
   clearOnboardingV3Entry(): void
   syncOnboardingV3EntryForSession(isLoginNewUser: boolean): Promise<unknown>
   onboardingV3ShouldEnter(): boolean
@@ -42,11 +44,11 @@ export function createNavigationGuard(deps: GuardDependencies): NavigationGuardW
     await deps.ensureSessionReady()
     const signedIn = deps.isAuthenticated()
 
-    if (signedIn && isLogin) return { path: getSafeRedirectPath(to.query.redirect) || '/', replace: true }
+    if (signedIn && isLogin) return { ...toRouteLocation(getSafeRedirectPath(to.query.redirect) || '/'), replace: true }
 
     if (isOpening) {
       if (signedIn) return { path: '/', replace: true }
-      if (deps.hasSeenOnboarding()) {
+      if (deps.hasSeenOnboarding() && deps.hasCompletedOpeningOnboarding?.() !== false) {
         const redirect = getSafeRedirectPath(to.query.redirect)
         return { path: '/login', query: redirect ? { redirect } : {}, replace: true }
       }

@@ -16,10 +16,10 @@ export const loadCalendarPage: Loader = placeholder('CalendarPage', '日历')
  * is cached), `routeTransition: false` turns the slide animation off.
  */
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', name: 'login', component: placeholder('StartView', '欢迎'), meta: { requiresAuth: false, routeTransition: false } },
-  { path: '/login/phone', name: 'login-phone', component: placeholder('PhoneInputView', '手机号登录'), meta: { requiresAuth: false, routeTransition: false } },
-  { path: '/login/code', name: 'login-code', component: placeholder('CodeInputView', '输入验证码'), meta: { requiresAuth: false, routeTransition: false } },
-  { path: '/onboarding', name: 'onboarding', component: placeholder('OnboardingView', '开始'), meta: { requiresAuth: false } },
+  { path: '/login', name: 'login', component: () => import('@/onboarding/start/StartView.vue'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/login/phone', name: 'login-phone', component: () => import('@/onboarding/phone/PhoneInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/login/code', name: 'login-code', component: () => import('@/onboarding/code/CodeInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
+  { path: '/onboarding', name: 'onboarding', component: () => import('@/onboarding/opening/OnboardingView.vue'), meta: { requiresAuth: false } },
   { path: '/onboarding-v3', name: 'onboardingV3', component: placeholder('OnboardingV3Page', '新手引导'), meta: { requiresAuth: true, routeTransition: false } },
   { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: placeholder('SmartAlbumOnboardingView', '智能相册介绍'), meta: { requiresAuth: true, routeTransition: false } },
   {

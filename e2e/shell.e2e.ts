@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { consoleLines, fireShellEvent, shellCalls, startE2eEnv, type E2eEnv } from './support'
+
+// The application shell in a real browser: boot order, guard, back button and
+// the consent gate, against the stand-in.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+async function pathOf(page: Page): Promise<string> {
+  return page.evaluate(() => location.pathname + location.search)
+}
+
+async function signInWithStoredSession(page: Page): Promise<void> {
+  const { session, userId } = await env.mintSession('13800138001')
+  await page.evaluate(
+    ([sid, uid]) => {
+      localStorage.setItem('session', sid)
+      localStorage.setItem('user_id', uid)
+      // the privacy notice was accepted and the smart-album introduction seen earlier
+      localStorage.setItem('has_seen_onboarding_v2', 'true')
+      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
+    },
+    [session, String(userId)] as const,
+  )
+}
+
+describe('shell in the browser', () => {
+  it('sends a signed-out user to the login page with the whole target, and follows only in-app redirects', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/history/detail?x=1'))
+    await page.waitForFunction(() => location.pathname === '/login')
+    expect(decodeURIComponent(await pathOf(page))).toBe('/login?redirect=/history/detail?x=1')
+
+    await signInWithStoredSession(page)
+    await page.goto(env.appUrl('/login?redirect=' + encodeURIComponent('/history/detail?x=1')))
+    await page.waitForFunction(() => location.pathname === '/history/detail')
+    expect(await pathOf(page)).toBe('/history/detail?x=1')
+
+    for (const evil of ['//evil.example', 'https://evil.example']) {
+      await page.goto(env.appUrl('/login?redirect=' + encodeURIComponent(evil)))
+      await page.waitForFunction(() => !location.pathname.startsWith('/login'))
+      expect(await pathOf(page)).toBe('/')
+    }
+    await page.context().close()
+  })
+
+  it('opens the home from a cached session after a reload, without the login page', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    await signInWithStoredSession(page)
+    const visited: string[] = []
+    page.on('framenavigated', (f) => f === page.mainFrame() && visited.push(new URL(f.url()).pathname))
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector('.main-layout__tabbar')
+    await page.reload()
+    await page.waitForSelector('.main-layout__tabbar')
+    expect(await pathOf(page)).toBe('/')
+    expect(visited).not.toContain('/login')
+    await page.context().close()
+  })
+
+  it('asks for a second back press to exit, and exits only within 2000 ms', async () => {
+    const page = await env.newMobilePage({
+      shell: {
+        platform: 'android',
+        script: (shell, sid: string) => {
+          shell.on('SecureCredential', 'getSession', () => ({ session: sid }))
+        },
+        arg: (await env.mintSession('13800138002')).session,
+      },
+    })
+    await page.goto(env.appUrl('/'))
+    await page.evaluate(() => localStorage.setItem('has_seen_onboarding_v2', 'true'))
+    await page.waitForSelector('.main-layout__tabbar')
+    // listeners register after the app information is loaded
+    await page.waitForFunction(() => globalThis.__keepsakeFakeShell?.listenerCount('App', 'backButton') === 1)
+    await fireShellEvent(page, 'App', 'backButton')
+    await page.getByText('再按一次退出应用').waitFor()
+    expect(await shellCalls(page, 'App', 'exitApp')).toHaveLength(0)
+    await fireShellEvent(page, 'App', 'backButton')
+    await expect.poll(async () => (await shellCalls(page, 'App', 'exitApp')).length).toBe(1)
+    await page.context().close()
+  })
+
+  it('starts nothing that collects data before consent, and survives a database that cannot open', async () => {
+    const page = await env.newMobilePage({
+      shell: {
+        platform: 'android',
+        script: (shell) => {
+          shell.on('CapacitorSQLite', 'createConnection', () => {
+            throw new Error('disk unavailable')
+          })
+          shell.on('CapacitorSQLite', 'checkConnectionsConsistency', () => ({ result: false }))
+          shell.on('CapacitorSQLite', 'isConnection', () => ({ result: false }))
+        },
+      },
+    })
+    const lines = consoleLines(page)
+    await page.goto(env.appUrl('/'))
+    await page.waitForFunction(() => location.pathname === '/login')
+    await page.waitForFunction(() => (globalThis.__keepsakeFakeShell?.listenerCount('App', 'backButton') ?? 0) > 0)
+    expect(lines.some((l) => l.includes('[App] 数据库初始化失败:'))).toBe(true)
+    const calls = await shellCalls(page)
+    const collecting = calls.filter((c) =>
+      ['AndroidSecurity', 'Warden', 'Nimb', 'UbaTracker', 'SolarEngine', 'CondorPush', 'Geolocation', 'SwitchConfig', 'PrivacyGate'].includes(
+        c.plugin,
+      ),
+    )
+    expect(collecting).toEqual([])
+    expect(await page.locator('[data-screen="StartView"]').count()).toBe(1)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,37 @@
+import { createRouter, createWebHistory } from 'vue-router'
+import { sendPV } from '@/shell/analytics/webAnalytics'
+import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEntryDecision'
+import { useAppStore } from '@/shell/stores/appStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { useUserStore } from '@/core/stores/userStore'
+import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
+import { routes } from './routes'
+
+/** The one router of the app, over the HTML5 history with base "/". */
+export const router = createRouter({ history: createWebHistory('/'), routes })
+
+function storeDependencies(): GuardDependencies {
+  return {
+    ensureSessionReady: () => useAuthStore().ensureSessionReady(),
+    isAuthenticated: () => useAuthStore().isAuthenticated,
+    userId: () => useAuthStore().userId,
+    isLoginNewUser: () => useAuthStore().isLoginNewUser,
+    hasSeenOnboarding: () => useAppStore().hasSeenOnboarding,
+    hasCompletedOpeningOnboarding: () => useAppStore().hasCompletedOpeningOnboarding,
+    clearOnboardingV3Entry: () => useAppStore().clearOnboardingV3Entry(),
+    syncOnboardingV3EntryForSession,
+    onboardingV3ShouldEnter: () => useAppStore().onboardingV3ShouldEnter,
+    onboardingV3InitialStep: () => useAppStore().onboardingV3InitialStep,
+    needsSmartAlbumOnboarding: (userId, isNew) => useAppStore().needsSmartAlbumOnboarding(String(userId), isNew),
+    pendingSmartAlbumOnboardingEntry: () => useAppStore().pendingSmartAlbumOnboardingEntry,
+    ensureAppConfig: () => useUserStore().ensureAppConfig(),
+    isStationFeatureEnabled: () => useUserStore().isStationFeatureEnabled,
+    sendPV,
+  }
+}
+
+const deps = storeDependencies()
+router.beforeEach(createNavigationGuard(deps))
+router.afterEach(createPageViewHook(deps))
+
+export { routes, prefetchCalendarPage, loadCalendarPage } from './routes'
