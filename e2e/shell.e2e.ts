@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
 import { consoleLines, fireShellEvent, shellCalls, startE2eEnv, type E2eEnv } from './support'
 
 // The application shell in a real browser: boot order, guard, back button and
@@ -79,7 +80,7 @@ describe('shell in the browser', () => {
     await page.evaluate(() => localStorage.setItem('has_seen_onboarding_v2', 'true'))
     await page.waitForSelector('.main-layout__tabbar')
     // listeners register after the app information is loaded
-    await page.waitForFunction(() => globalThis.__keepsakeFakeShell?.listenerCount('App', 'backButton') === 1)
+    await page.waitForFunction(() => (globalThis.__keepsakeFakeShell as FakeShell | undefined)?.listenerCount('App', 'backButton') === 1)
     await fireShellEvent(page, 'App', 'backButton')
     await page.getByText('再按一次退出应用').waitFor()
     expect(await shellCalls(page, 'App', 'exitApp')).toHaveLength(0)
@@ -104,7 +105,7 @@ describe('shell in the browser', () => {
     const lines = consoleLines(page)
     await page.goto(env.appUrl('/'))
     await page.waitForFunction(() => location.pathname === '/login')
-    await page.waitForFunction(() => (globalThis.__keepsakeFakeShell?.listenerCount('App', 'backButton') ?? 0) > 0)
+    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.listenerCount('App', 'backButton') ?? 0) > 0)
     expect(lines.some((l) => l.includes('[App] 数据库初始化失败:'))).toBe(true)
     const calls = await shellCalls(page)
     const collecting = calls.filter((c) =>

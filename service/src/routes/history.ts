@@ -1,0 +1,295 @@
+import { LosslessNumber } from 'lossless-json'
+import { BusinessError } from '../envelope'
+import type { Router } from '../router'
+import type { ServiceContext } from '../serviceContext'
+import type { Db } from '../store'
+import { HISTORY_PATHS as P } from '../../../src/core/api/modules/servicePaths'
+import {
+  bodyNumber,
+  bodyText,
+  deleteOwnMessage,
+  ensureUserChats,
+  findMessage,
+  requireOwnChat,
+  toServerMessage,
+  type MessageRow,
+} from './chat'
+
+/**
+ * Reading the chat back: timeline pages, review lists with cursors, the
+ * overview, the second floor, chapters (dynamic events), search and reads.
+ * Every query is limited to the signed-in user's own channels.
+ */
+const MAX_PAGE = 100
+const TEXT_TYPES = new Set(['text', 'markdown', 'ask'])
+
+function textList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+/** Filters common to the list queries, as SQL with bound values. */
+function listFilter(opts: { chatIds: number[]; statuses: string[]; contentTypes: string[]; startTime?: number; endTime?: number }) {
+  const where = [`chat_id IN (${placeholders(opts.chatIds.length)})`, `status IN (${placeholders(opts.statuses.length)})`]
+  const values: unknown[] = [...opts.chatIds, ...opts.statuses]
+  if (opts.contentTypes.length) {
+    where.push(`content_type IN (${placeholders(opts.contentTypes.length)})`)
+    values.push(...opts.contentTypes)
+  }
+  if (opts.startTime !== undefined) {
+    where.push('send_time >= ?')
+    values.push(opts.startTime)
+  }
+  if (opts.endTime !== undefined) {
+    where.push('send_time <= ?')
+    values.push(opts.endTime)
+  }
+  return { where: where.join(' AND '), values }
+}
+
+function ownChatIds(db: Db, userId: number): number[] {
+  return ensureUserChats(db, userId).map((c) => c.chat_id)
+}
+
+function statusesOf(v: unknown): string[] {
+  const s = textList(v).filter((x) => x === 'NORMAL' || x === 'BANNED' || x === 'DELETED')
+  return s.length ? s : ['NORMAL', 'BANNED']
+}
+
+/** Cursor of the review lists: the global order key of the last row handed out. */
+function encodeCursor(row: MessageRow): string {
+  return Buffer.from(JSON.stringify([row.send_time, row.chat_id, row.global_seq])).toString('base64url')
+}
+function decodeCursor(v: unknown): [number, number, number] | null {
+  if (typeof v !== 'string' || !v) return null
+  try {
+    const c = JSON.parse(Buffer.from(v, 'base64url').toString('utf8'))
+    return Array.isArray(c) && c.length === 3 && c.every((x) => Number.isSafeInteger(x)) ? (c as [number, number, number]) : null
+  } catch {
+    return null
+  }
+}
+
+/** Today-photo messages are images whose content says so. */
+function isTodayPhotoRow(row: Pick<MessageRow, 'content_type' | 'content'>): boolean {
+  if (row.content_type !== 'image') return false
+  try {
+    return JSON.parse(row.content)?.todayPhoto === true
+  } catch {
+    return false
+  }
+}
+
+/** An int64 value as a bare JSON number. */
+const int64 = (v: number | bigint | string) => new LosslessNumber(String(v))
+
+export function register(router: Router, service: ServiceContext): void {
+  const db = service.db
+
+  router.post(P.getMessageList, (ctx) => {
+    const userId = ctx.requireUserId()
+    const b = ctx.body ?? {}
+    const chat = requireOwnChat(db, userId, b.chatId)
+    const startGlobalSeq = Math.floor(bodyNumber(b.startGlobalSeq) ?? 0)
+    const rawLimit = Math.trunc(bodyNumber(b.limit) ?? 20)
+    if (rawLimit === 0) throw new BusinessError(-400, 'limit 不能为 0')
+    const limit = Math.min(MAX_PAGE, Math.abs(rawLimit))
+    const f = listFilter({
+      chatIds: [chat.chat_id],
+      statuses: statusesOf(b.statuses),
+      contentTypes: textList(b.contentTypes),
+      startTime: bodyNumber(b.startTime),
+      endTime: bodyNumber(b.endTime),
+    })
+    let rows: MessageRow[]
+    if (rawLimit < 0) {
+      rows = db
+        .prepare(`SELECT * FROM chat_messages WHERE ${f.where} AND global_seq < ? ORDER BY global_seq DESC LIMIT ?`)
+        .all(...f.values, startGlobalSeq, limit + 1) as MessageRow[]
+      const hasNext = rows.length > limit
+      rows = rows.slice(0, limit).reverse()
+      return { messages: rows.map((r) => toServerMessage(service, r)), hasNext }
+    }
+    const from = startGlobalSeq === -1 ? 0 : startGlobalSeq
+    rows = db
+      .prepare(`SELECT * FROM chat_messages WHERE ${f.where} AND global_seq > ? ORDER BY global_seq ASC LIMIT ?`)
+      .all(...f.values, from, limit + 1) as MessageRow[]
+    return { messages: rows.slice(0, limit).map((r) => toServerMessage(service, r)), hasNext: rows.length > limit }
+  })
+
+  router.post(P.fetchMessageV2, (ctx) => {
+    const userId = ctx.requireUserId()
+    const b = ctx.body ?? {}
+    const chatIds = b.chatId !== undefined && b.chatId !== null ? [requireOwnChat(db, userId, b.chatId).chat_id] : ownChatIds(db, userId)
+    const rawLimit = Math.trunc(bodyNumber(b.limit) ?? -20) || -20
+    const limit = Math.min(MAX_PAGE, Math.abs(rawLimit))
+    const otherType = bodyText(b.otherType)
+    const contentTypes = otherType ? ['dynamic_event'] : textList(b.contentTypes)
+    const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes })
+    const cursor = decodeCursor(b.cursor)
+    const newestFirst = rawLimit < 0
+    let where = f.where
+    const values = [...f.values]
+    if (cursor) {
+      where += newestFirst ? ' AND (send_time, chat_id, global_seq) < (?, ?, ?)' : ' AND (send_time, chat_id, global_seq) > (?, ?, ?)'
+      values.push(...cursor)
+    }
+    const order = newestFirst ? 'DESC' : 'ASC'
+    const rows = db
+      .prepare(`SELECT * FROM chat_messages WHERE ${where} ORDER BY send_time ${order}, chat_id ${order}, global_seq ${order} LIMIT ?`)
+      .all(...values, limit + 1) as MessageRow[]
+    const page = rows.slice(0, limit)
+    const hasNext = rows.length > limit
+    const nextCursor = hasNext && page.length ? encodeCursor(page[page.length - 1]) : ''
+    // Each page goes out in ascending order.
+    const ascending = newestFirst ? [...page].reverse() : page
+    return { messages: ascending.map((r) => toServerMessage(service, r, true)), hasNext, nextCursor }
+  })
+
+  router.post(P.getMessageOverviewV2, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chatIds = ownChatIds(db, userId)
+    const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes: [] })
+    const rows = db
+      .prepare(`SELECT * FROM chat_messages WHERE ${f.where} AND sender_user_id != 'ai' ORDER BY send_time DESC`)
+      .all(...f.values) as MessageRow[]
+    const overviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
+    const otherOverviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
+    const add = (map: typeof overviewMessages, key: string, row: MessageRow) => {
+      const e = (map[key] ??= { totalCount: 0, dataList: [] })
+      e.totalCount += 1
+      if (e.dataList.length < 3) e.dataList.push(toServerMessage(service, row, true))
+    }
+    for (const r of rows) {
+      add(overviewMessages, isTodayPhotoRow(r) ? 'today_photo' : r.content_type, r)
+      if (r.favorited === 1) add(otherOverviewMessages, 'FAVORITE', r)
+    }
+    return { overviewMessages, otherOverviewMessages }
+  })
+
+  router.post(P.fetchKeepsakeFloor2, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chatIds = ownChatIds(db, userId)
+    const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes: [] })
+    const rows = db
+      .prepare(`SELECT * FROM chat_messages WHERE ${f.where} AND sender_user_id != 'ai' ORDER BY send_time DESC LIMIT 6`)
+      .all(...f.values) as MessageRow[]
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM chat_messages WHERE ${f.where} AND sender_user_id != 'ai'`).get(...f.values) as { n: number }
+    const user = db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at: number } | undefined
+    // Album ids are 64-bit values beyond 2^53: they travel as bare numbers.
+    const albumId = (BigInt(2) ** BigInt(60) + BigInt(userId)).toString()
+    const album = {
+      albumId: int64(albumId),
+      title: '最近的记录',
+      recordCount: int64(n),
+      childAlbumCount: int64(0),
+      updateTime: int64(Date.now()),
+      createTime: int64(user?.created_at ?? Date.now()),
+    }
+    return {
+      albums: n > 0 ? [album] : [],
+      albumInfos: [],
+      messages: rows.map((r) => toServerMessage(service, r, true)),
+      recordCount: int64(n),
+      albumCount: int64(n > 0 ? 1 : 0),
+      createTime: int64(user?.created_at ?? Date.now()),
+      title: '我的记录',
+      description: '',
+    }
+  })
+
+  router.get(P.getBackfillMessageList, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chat = requireOwnChat(db, userId, ctx.query.get('chatId'))
+    const targetDay = bodyNumber(ctx.query.get('targetDay') ?? '')
+    if (targetDay === undefined) throw new BusinessError(-400, 'targetDay 无效')
+    const rows = db
+      .prepare("SELECT * FROM chat_messages WHERE chat_id = ? AND status = 'NORMAL' AND send_time >= ? AND send_time < ? ORDER BY global_seq ASC LIMIT ?")
+      .all(chat.chat_id, targetDay, targetDay + 24 * 3600 * 1000, MAX_PAGE + 1) as MessageRow[]
+    return { messages: rows.slice(0, MAX_PAGE).map((r) => toServerMessage(service, r)), hasNext: rows.length > MAX_PAGE }
+  })
+
+  router.get(P.getKeepsakeList, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chat = requireOwnChat(db, userId, ctx.query.get('chatId'))
+    const cursor = Math.max(0, Math.floor(bodyNumber(ctx.query.get('cursor') ?? '0') ?? 0))
+    const size = Math.min(MAX_PAGE, Math.max(1, Math.floor(bodyNumber(ctx.query.get('size') ?? '50') ?? 50)))
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND content_type = 'dynamic_event' AND status = 'NORMAL'")
+      .get(chat.chat_id) as { n: number }
+    const rows = db
+      .prepare("SELECT * FROM chat_messages WHERE chat_id = ? AND content_type = 'dynamic_event' AND status = 'NORMAL' ORDER BY global_seq DESC LIMIT ? OFFSET ?")
+      .all(chat.chat_id, size, cursor) as MessageRow[]
+    const events = rows.map((r) => ({ eventId: r.global_seq, eventMessageId: r.message_id, chatId: r.chat_id, content: r.content, createTime: r.send_time }))
+    const next = cursor + rows.length
+    return { events, nextCursor: next, totalCount: n, hasMore: next < n }
+  })
+
+  router.get(P.getKeepsakeDetail, (ctx) => {
+    const userId = ctx.requireUserId()
+    const messageId = ctx.query.get('messageId')
+    const eventId = bodyNumber(ctx.query.get('eventId') ?? '')
+    const chats = ownChatIds(db, userId)
+    let row: MessageRow | undefined
+    for (const chatId of chats) {
+      row = messageId
+        ? findMessage(db, chatId, messageId)
+        : eventId !== undefined
+          ? (db.prepare("SELECT * FROM chat_messages WHERE chat_id = ? AND global_seq = ? AND content_type = 'dynamic_event'").get(chatId, eventId) as
+              | MessageRow
+              | undefined)
+          : undefined
+      if (row) break
+    }
+    if (!row || row.content_type !== 'dynamic_event') throw new BusinessError(-404, '内容不存在')
+    return { event: { eventId: row.global_seq, eventMessageId: row.message_id, chatId: row.chat_id, content: row.content, createTime: row.send_time } }
+  })
+
+  router.post(P.postOprateMessage, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chat = requireOwnChat(db, userId, ctx.body?.chatId)
+    if (ctx.body?.operationType !== 'deleteMessage') throw new BusinessError(-400, 'operationType 无效')
+    const messageId = bodyText(ctx.body?.messageId) ?? ''
+    if (!deleteOwnMessage(db, chat, messageId)) throw new BusinessError(-404, '消息不存在')
+    return null
+  })
+
+  router.post(P.postOprateUnreadKeepsakeMessage, (ctx) => {
+    ctx.requireUserId()
+    return null
+  })
+
+  router.post(P.readMessage, (ctx) => {
+    const userId = ctx.requireUserId()
+    const chat = requireOwnChat(db, userId, ctx.body?.chatId)
+    const messageId = bodyText(ctx.body?.messageId) ?? ''
+    const info = db.prepare('UPDATE chat_messages SET read_at = COALESCE(read_at, ?) WHERE chat_id = ? AND message_id = ?').run(Date.now(), chat.chat_id, messageId)
+    if (info.changes === 0) throw new BusinessError(-404, '消息不存在')
+    return null
+  })
+
+  router.post(P.searchMessages, (ctx) => {
+    const userId = ctx.requireUserId()
+    const b = ctx.body ?? {}
+    const chat = requireOwnChat(db, userId, b.chatId)
+    const query = (bodyText(b.query) ?? '').trim()
+    const pageNum = Math.max(1, Math.floor(bodyNumber(b.pageNum) ?? 1))
+    const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.floor(bodyNumber(b.pageSize) ?? 20)))
+    if (!query) return { results: [], hasNext: false }
+    const contentType = bodyText(b.contentType)
+    const where = ["chat_id = ?", "status = 'NORMAL'", 'instr(content, ?) > 0']
+    const values: unknown[] = [chat.chat_id, query]
+    if (contentType) {
+      where.push('content_type = ?')
+      values.push(contentType)
+    }
+    const rows = db
+      .prepare(`SELECT * FROM chat_messages WHERE ${where.join(' AND ')} ORDER BY global_seq DESC LIMIT ? OFFSET ?`)
+      .all(...values, pageSize + 1, (pageNum - 1) * pageSize) as MessageRow[]
+    return {
+      results: rows.slice(0, pageSize).map((r) => ({ message: toServerMessage(service, r, true), matchType: TEXT_TYPES.has(r.content_type) ? 'TEXT' : 'OTHER' })),
+      hasNext: rows.length > pageSize,
+    }
+  })
+}

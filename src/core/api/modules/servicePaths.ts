@@ -1,0 +1,77 @@
+/**
+ * Paths of the profile, chat, history, notify and popup operations.
+ * Shared by the client's API modules and the stand-in service: keep this file
+ * free of imports.
+ */
+export const PROFILE_PATHS = {
+  reportInfo: '/api/keepsake/v1/report/info',
+  getReportInfo: '/api/keepsake/v1/report/get',
+  getProfile: '/api/keepsake/v1/profile',
+  updateProfile: '/api/keepsake/v1/profile/modify',
+  getAiStyle: '/api/keepsake/v1/profile/get_ai_style',
+  setAiStyle: '/api/keepsake/v1/profile/set_ai_style',
+  getUserStatsByMonth: '/api/keepsake/v1/profile/statistic',
+  getUserStatsByDateRange: '/api/keepsake/v2/profile/statistic',
+  getPersonalProfileStatistics: '/api/keepsake/v3/profile/statistic',
+  getPersonalProfileRecordHeatmap: '/api/keepsake/v3/profile/statistic/heatmap',
+  getUserStatsOverview: '/api/keepsake/v1/profile/message_overview',
+  getUserAsset: '/api/keepsake/v1/profile/asset_info',
+  getUserPrivilege: '/api/keepsake/v1/profile/privilege',
+  useTimeFragment: '/api/keepsake/v1/activity/use_time_fragment',
+  getTemplatesByIds: '/api/keepsake/v1/material/get_templates_by_ids',
+  getTemplatesByType: '/api/keepsake/v1/material/get_templates_by_type',
+  getTemplatesById: '/api/keepsake/v1/material/get_templates_by_id',
+  getAppConfig: '/api/keepsake/v1/config/get_app_config',
+  getAskTemplate: '/api/keepsake/v1/profile/chat/get_ask_template',
+  uploadAvatar: '/profile/avatar',
+  settings: '/profile/settings',
+  changePassword: '/profile/change-password',
+  deleteAccount: '/profile/delete-account',
+} as const
+
+export const CHAT_PATHS = {
+  sendMessage: '/api/keepsake/v1/profile/chat/send_keepsake_message',
+  getMessageDetail: '/api/keepsake/v1/profile/chat/get_keepsake_message',
+  setMessageFavorite: '/api/keepsake/v1/profile/chat/set_keepsake_message_favorite',
+  batchOperateMessages: '/api/keepsake/v2/profile/chat/operate_keepsake_message',
+  getUploadToken: '/api/keepsake/v2/upload/token',
+  getMessageUpdate: '/api/keepsake/v1/profile/chat/get_keepsake_message_update_event',
+  postAudioToText: '/api/keepsake/v1/chat/audio_rich_info',
+  createChatSpace: '/api/keepsake/v1/chat/create_chat_space',
+  updateChatSpace: '/api/keepsake/v1/profile/chat/update_chat_space',
+  deleteChatSpace: '/api/keepsake/v1/chat/delete_chat_space',
+  messages: '/chat/messages',
+  searchMessages: '/chat/messages/search',
+} as const
+
+export const HISTORY_PATHS = {
+  getMessageOverviewV2: '/api/keepsake/v1/profile/chat/get_message_overview_info_v2',
+  fetchMessageV2: '/api/keepsake/v1/profile/chat/fetch_keepsake_message_v2',
+  fetchKeepsakeFloor2: '/api/keepsake/v1/profile/chat/fetch_keepsake_floor2',
+  getMessageList: '/api/keepsake/v1/profile/chat/fetch_keepsake_message',
+  getBackfillMessageList: '/api/keepsake/v1/activity/backfill_mesasge_list',
+  getKeepsakeList: '/api/keepsake/v1/dynamic_event/list',
+  getKeepsakeDetail: '/api/keepsake/v1/dynamic_event/detail',
+  postOprateMessage: '/api/keepsake/v1/profile/chat/operate_keepsake_message',
+  postOprateUnreadKeepsakeMessage: '/api/keepsake/v1/dynamic_event/operation',
+  readMessage: '/api/keepsake/v1/message/read',
+  searchMessages: '/api/keepsake/v1/profile/chat/search_keepsake_message',
+} as const
+
+export const NOTIFY_PATHS = {
+  getList: '/api/keepsake/v1/notify/get_list',
+  listByScene: '/api/keepsake/v1/notify/list_by_scene',
+  read: '/api/keepsake/v1/notify/read',
+  getLatestEvent: '/api/keepsake/v1/notify/latest_event',
+  clientReport: '/api/keepsake/v1/notify/client_report',
+} as const
+
+export const POPUP_PATHS = {
+  getPopInfo: '/api/keepsake/v1/get_pop_info',
+  popRead: '/api/keepsake/v1/pop_read',
+} as const
+
+/** Accept code of a send the service took. */
+export const SEND_ACCEPT_CODE_ACK = 'ACK'
+/** Update events asked per poll. */
+export const MESSAGE_UPDATE_LIMIT = 20

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { buildHelpCardStrip, getStripStartSunday } from './helpCardStrip'
+import { getFirstUserMessage, isMainChannel } from './channelHelpers'
+
+describe('help card strip', () => {
+  it('starts on the Sunday before a Wednesday first record', () => {
+    const wed = new Date(2024, 2, 6, 15)
+    expect(getStripStartSunday(wed).getTime()).toBe(new Date(2024, 2, 3).getTime())
+    const strip = buildHelpCardStrip(wed)
+    expect(strip.days.map((d) => d.status)).toEqual([
+      'missed', 'missed', 'missed', 'today-recorded', 'pending', 'pending', 'pending', 'journal', 'pending',
+    ])
+    expect(strip.days[0]).toMatchObject({ key: '2024-03-03', dayOfMonth: 3, weekdayLabel: '日' })
+    expect(strip.remainingDays).toBe(3)
+  })
+})
+
+describe('channel helpers', () => {
+  it('compares with the default entry, else the meta information chat id', () => {
+    expect(isMainChannel({ chatId: 1, spaceMetaList: [{ chatId: 2, isDefault: true }] }, 2)).toBe(true)
+    expect(isMainChannel({ chatId: 1, spaceMetaList: [{ chatId: 2 }] }, 1)).toBe(true)
+    expect(isMainChannel({ chatId: '1' }, 1)).toBe(true)
+    expect(isMainChannel(null, 1)).toBe(false)
+    expect(isMainChannel({ chatId: 1 }, null)).toBe(false)
+  })
+
+  it('finds the first own record, skipping companion answers and the help card', () => {
+    const msg = (messageId: string, senderUserId: string, contentType: string, sendTime: number) => ({ messageId, senderUserId, contentType, sendTime }) as any
+    const list = [msg('md', '7', 'markdown', 1), msg('ai', 'ai', 'text', 2), msg('a', '7', 'text', 5), msg('b', '7', 'mood', 5), msg('c', 7 as any, 'text', 9)]
+    expect(getFirstUserMessage(list, 7)?.messageId).toBe('a')
+    expect(getFirstUserMessage(list, '8')).toBeNull()
+  })
+})

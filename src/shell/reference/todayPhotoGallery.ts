@@ -1,0 +1,67 @@
+import type { TodayPhotoReviewEntry } from './todayPhotoReviewEntry'
+
+/** An item of the today-photo gallery. */
+export interface GalleryPhoto {
+  id: string
+  path: string
+  webPath: string
+  localUrl: string
+  takenAt: number
+}
+
+export const CAPTURE_PHOTO_ID_PREFIX = 'capture-'
+export const MESSAGE_PHOTO_ID_PREFIX = 'message-'
+
+export const isTodayPhotoCapturePhotoId = (id: string | null | undefined): boolean => !!id && id.startsWith(CAPTURE_PHOTO_ID_PREFIX)
+export const isTodayPhotoMessagePhotoId = (id: string | null | undefined): boolean => !!id && id.startsWith(MESSAGE_PHOTO_ID_PREFIX)
+export const isTodayPhotoGalleryPick = (id: string | null | undefined): boolean =>
+  !!id && !isTodayPhotoCapturePhotoId(id) && !isTodayPhotoMessagePhotoId(id)
+
+/** A photo just taken is also saved to the phone's album when sent. */
+export const shouldSaveTodayPhotoToAlbumOnSend = (id: string | null | undefined): boolean => isTodayPhotoCapturePhotoId(id)
+
+export function resolveTodayPhotoSourceMediaId(id: string | null | undefined): string | undefined {
+  return isTodayPhotoGalleryPick(id) ? (id as string) : undefined
+}
+
+export function resolveTodayPhotoSendSourceMediaId(id: string | null | undefined, sourceMediaId?: string | null): string | undefined {
+  return sourceMediaId ? sourceMediaId : resolveTodayPhotoSourceMediaId(id)
+}
+
+export function applySourceMediaIdToGalleryPhoto(photo: GalleryPhoto, sourceMediaId?: string | null): GalleryPhoto {
+  return sourceMediaId ? { ...photo, id: sourceMediaId } : photo
+}
+
+export function createGalleryPhotoFromReviewEntry(entry: TodayPhotoReviewEntry): GalleryPhoto {
+  return {
+    id: MESSAGE_PHOTO_ID_PREFIX + entry.messageId,
+    path: entry.imageUrl,
+    webPath: entry.imageUrl,
+    localUrl: entry.imageUrl,
+    takenAt: entry.takenAt,
+  }
+}
+
+export function resolveGalleryPhotoIdForEntry(entry: TodayPhotoReviewEntry | null | undefined, photos: GalleryPhoto[]): string | null {
+  if (!entry?.sourceMediaId) return null
+  return photos.find((p) => p.id === entry.sourceMediaId)?.id ?? null
+}
+
+/** Capture photo first, then the entry's photo when its source is not in the gallery, then the gallery. */
+export function buildTodayPhotoGalleryList(
+  photos: GalleryPhoto[],
+  capturePhoto?: GalleryPhoto | null,
+  entry?: TodayPhotoReviewEntry | null,
+  entryPhoto?: GalleryPhoto | null,
+): GalleryPhoto[] {
+  const out: GalleryPhoto[] = []
+  if (capturePhoto) out.push(capturePhoto)
+  if (entry && resolveGalleryPhotoIdForEntry(entry, photos) === null) out.push(entryPhoto ?? createGalleryPhotoFromReviewEntry(entry))
+  out.push(...photos)
+  return out
+}
+
+export function todayPhotoEntrySyncKey(entry: TodayPhotoReviewEntry | null | undefined): string {
+  if (!entry) return ''
+  return [entry.dateKey, entry.messageId, entry.sourceMediaId ?? '', entry.imageUrl].join('|')
+}
