@@ -1,0 +1,23 @@
+export interface FilterChip {
+  types: string[]
+  text: string
+  icon?: string
+}
+
+/** The review filter table; the chips default to it without the mood row. */
+export const REVIEW_FILTER_CHIPS: FilterChip[] = [
+  { types: ['dynamic_event'], text: 'Keepsake', icon: 'records' },
+  { types: ['markdown'], text: '问一问' },
+  { types: ['text'], text: '文字', icon: 'text' },
+  { types: ['mood'], text: '心情' },
+  { types: ['audio'], text: '语音', icon: 'voice' },
+  { types: ['image', 'multiple_image', 'today_photo'], text: '图片', icon: 'image' },
+  { types: ['open_graph'], text: '链接', icon: 'link' },
+]
+
+export const DEFAULT_FILTER_CHIPS = REVIEW_FILTER_CHIPS.filter((c) => !c.types.includes('mood'))
+
+export function isChipActive(chip: FilterChip, selected: string[]): boolean {
+  if (chip.text === '全部') return selected.length === 0
+  return selected.some((t) => chip.types.includes(t))
+}

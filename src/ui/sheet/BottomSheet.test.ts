@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import BottomSheet from './BottomSheet.vue'
+
+const wrappers: VueWrapper[] = []
+function mountSheet(props: Record<string, unknown> = {}) {
+  const w = mount(BottomSheet, { props: { show: true, teleport: 'body', ...props }, slots: { default: '<p>content</p>' }, attachTo: document.body })
+  wrappers.push(w)
+  return w
+}
+const body = () => document.body
+const count = () => body().getAttribute('data-bottom-sheet-lock-count')
+
+afterEach(() => {
+  wrappers.splice(0).forEach((w) => w.unmount())
+  body().style.overflow = ''
+})
+
+describe('BottomSheet body lock', () => {
+  it('counts two sheets and restores the earlier overflow only after the second closes', async () => {
+    body().style.overflow = 'auto'
+    const a = mountSheet()
+    const b = mountSheet()
+    await nextTick()
+    await nextTick()
+    expect(count()).toBe('2')
+    expect(body().style.overflow).toBe('hidden')
+    expect(body().getAttribute('data-bottom-sheet-previous-overflow')).toBe('auto')
+
+    await a.setProps({ show: false })
+    expect(count()).toBe('1')
+    expect(body().style.overflow).toBe('hidden')
+
+    await b.setProps({ show: false })
+    expect(count()).toBeNull()
+    expect(body().getAttribute('data-bottom-sheet-previous-overflow')).toBeNull()
+    expect(body().style.overflow).toBe('auto')
+  })
+
+  it('releases when lockScroll turns off and takes no lock when hidden in the same pass', async () => {
+    const a = mountSheet()
+    await nextTick()
+    await nextTick()
+    expect(count()).toBe('1')
+    await a.setProps({ lockScroll: false })
+    expect(count()).toBeNull()
+
+    const b = mountSheet({ show: false })
+    b.setProps({ show: true })
+    b.setProps({ show: false })
+    await nextTick()
+    await nextTick()
+    expect(count()).toBeNull()
+  })
+
+  it('blocks touch moves outside the sheet surface only', async () => {
+    mountSheet()
+    await nextTick()
+    await nextTick()
+    const outside = new Event('touchmove', { cancelable: true, bubbles: true })
+    body().dispatchEvent(outside)
+    expect(outside.defaultPrevented).toBe(true)
+    const inside = new Event('touchmove', { cancelable: true, bubbles: true })
+    document.querySelector('.bottom-sheet p')!.dispatchEvent(inside)
+    expect(inside.defaultPrevented).toBe(false)
+  })
+})
+
+describe('BottomSheet closing gestures', () => {
+  const overlay = () => document.querySelector('.bottom-sheet-overlay') as HTMLElement
+  const touch = (type: string, x: number, y: number, fingers = 1) => {
+    const e = new Event(type, { bubbles: true }) as Event & Record<string, unknown>
+    const list = Array.from({ length: fingers }, () => ({ clientX: x, clientY: y }))
+    e.touches = type === 'touchend' ? [] : list
+    e.changedTouches = list
+    overlay().dispatchEvent(e)
+  }
+
+  it('closes on an overlay tap only when the press began on the overlay', async () => {
+    const w = mountSheet()
+    await nextTick()
+    document.querySelector('.bottom-sheet')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    overlay().click()
+    expect(w.emitted('update:show')).toBeUndefined()
+    overlay().dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    overlay().click()
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it.each([
+    [11, 1, false],
+    [12, 1, true],
+    [40, 2, false],
+  ])('swipe of %i px with %i finger(s) closes: %s', async (distance, fingers, closes) => {
+    const w = mountSheet({ overlay: false, closeOnSwipeOutside: true })
+    await nextTick()
+    touch('touchstart', 100, 100, fingers)
+    touch('touchend', 100 + distance, 100, fingers)
+    expect(Boolean(w.emitted('update:show'))).toBe(closes)
+  })
+
+  it('draws no layer without overlay or outside options, and lifts the hidden offset with bottom', async () => {
+    mountSheet({ overlay: false, sheetStyle: { bottom: '20px' } })
+    await nextTick()
+    expect(overlay()).toBeNull()
+    const panel = document.querySelector('.bottom-sheet') as HTMLElement
+    expect(panel.style.getPropertyValue('--bottom-sheet-hidden-offset')).toBe('20px')
+    expect(panel.style.top).toBe('')
+  })
+})
