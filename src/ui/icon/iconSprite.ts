@@ -48,6 +48,14 @@ export const ICON_SYMBOLS: Record<string, [string, string]> = {
   edit2: ['0 0 24 24', stroke('M4 20h16M6 16l10-10 2 2-10 10H6z')],
   'charm-chevrons-up': ['0 0 24 24', '<path d="M6 12l6-6 6 6M6 18l6-6 6 6" stroke="currentColor" stroke-width="2" fill="none"/>'],
   'album-theme-new-corner': ['0 0 24 24', '<path d="M0 0h24L0 24z" stroke="currentColor"/>'],
+  // tab bar: outline while unselected, filled while selected
+  chat: ['0 0 24 24', stroke('M4 5h16v11H9l-4 3.5V16H4z')],
+  star: ['0 0 24 24', stroke('M12 3l2.4 5.6L20 9.3l-4.2 3.9 1.2 5.8L12 16l-5 3 1.2-5.8L4 9.3l5.6-.7z')],
+  user: ['0 0 24 24', stroke('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 20c1.2-3.5 4-5 7.5-5s6.3 1.5 7.5 5')],
+  'bottom-nav-chat-filled': ['0 0 24 24', '<path d="M3 5a1 1 0 0 1 1-1h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H9.4l-4.7 3.6A1 1 0 0 1 3 19.8z"/>'],
+  'bottom-nav-sparkle-filled': ['0 0 24 24', '<path d="M12 2l2.2 6.3L20.5 10l-6.3 2.2L12 18.5l-2.2-6.3L3.5 10l6.3-1.7zM19 15l.9 2.1L22 18l-2.1.9L19 21l-.9-2.1L16 18l2.1-.9z"/>'],
+  'bottom-nav-station-filled': ['0 0 24 24', '<path d="M12 2.5l9.5 8.4a.6.6 0 0 1-.4 1.1H19v8a1 1 0 0 1-1 1h-4v-6h-4v6H6a1 1 0 0 1-1-1v-8H2.9a.6.6 0 0 1-.4-1.1z"/>'],
+  'bottom-nav-profile-filled': ['0 0 24 24', '<path d="M12 12.5a4.8 4.8 0 1 0 0-9.6 4.8 4.8 0 0 0 0 9.6zM3.6 20.4C4.8 16.6 8 14.6 12 14.6s7.2 2 8.4 5.8a.8.8 0 0 1-.8 1H4.4a.8.8 0 0 1-.8-1z"/>'],
 }
 
 /** Icons drawn with no fill unless a colour is given. */
@@ -55,6 +63,7 @@ export const OUTLINE_ICONS = new Set([
   'albumAdd', 'message-multi-select', 'message-more', 'arrow_updown', 'close', 'note', 'user_note',
   'today-photo', 'check', 'external_link', 'history-home-echo-chapter-reference', 'icon_album_voice',
   'icon_album_link', 'icon_album_delete', 'icon_album_error', 'icon_album_edit', 'edit2', 'charm-chevrons-up',
+  'chat', 'star', 'user',
 ])
 
 function buildSpriteMarkup(): string {
