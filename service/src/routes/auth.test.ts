@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildStandIn, type StandIn } from '../app'
+import { AUTH_PATHS } from '../../../src/core/api/authPaths'
+import { SMS_CODE_ERRORS, SMS_CODE_MAX_ATTEMPTS, SMS_CODE_TTL_MS } from './auth'
+import { resolveSession } from '../sessions'
+
+let standIn: StandIn
+let base = ''
+const logs: string[] = []
+
+beforeAll(async () => {
+  standIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: (l) => logs.push(l) })
+  base = `http://127.0.0.1:${await standIn.listen(0)}`
+})
+afterAll(() => standIn.close())
+
+async function call(path: string, body?: unknown, sid = '') {
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', 'qv-common-params': sid ? `sid=${encodeURIComponent(sid)}` : '' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { success: boolean; code: number; msg?: string; data: any }
+}
+
+const sendCode = (phone: string) => call(AUTH_PATHS.sendSmsCode, { phone, zone: 86 })
+const lastCode = async (phone: string) => (await call(`/__test/sms-code?phone=${phone}`)).data.code as string
+const login = (phone: string, code: string) => call(AUTH_PATHS.loginBySms, { phone, code, zone: '+86' })
+
+describe('SMS sign-in on the stand-in', () => {
+  it('prints the code, signs a new phone in as a new user and an existing one as not new', async () => {
+    await sendCode('13911112222')
+    const code = await lastCode('13911112222')
+    expect(code).toMatch(/^\d{6}$/)
+    expect(logs).toContain(`[sms] 13911112222: ${code}`)
+    const first = await login('13911112222', code)
+    expect(first.success).toBe(true)
+    const info = first.data.loginUserInfo
+    expect(info).toMatchObject({ newUser: true })
+    expect(typeof info.userId).toBe('string')
+    expect(resolveSession(standIn.db, info.session)).toBe(Number(info.userId))
+    // Only a digest of the session is stored.
+    const stored = standIn.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>
+    expect(stored.some((r) => r.token_hash === info.session)).toBe(false)
+
+    await sendCode('13911112222')
+    const again = await login('13911112222', await lastCode('13911112222'))
+    expect(again.data.loginUserInfo).toMatchObject({ userId: info.userId, newUser: false })
+    expect(again.data.loginUserInfo.session).not.toBe(info.session)
+  })
+
+  it('takes a code once, never stores it in the clear, and refuses an expired one', async () => {
+    await sendCode('13922223333')
+    const code = await lastCode('13922223333')
+    const rows = standIn.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all('13922223333') as Array<Record<string, unknown>>
+    expect(JSON.stringify(rows)).not.toContain(code)
+    expect((await login('13922223333', code)).success).toBe(true)
+    expect(await login('13922223333', code)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.expired.code })
+
+    await sendCode('13922223333')
+    const late = await lastCode('13922223333')
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SMS_CODE_TTL_MS + 1 })
+    try {
+      expect(await login('13922223333', late)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.expired.code })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('limits wrong attempts: the code dies after the last allowed miss', async () => {
+    await sendCode('13933334444')
+    const code = await lastCode('13933334444')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 1; i < SMS_CODE_MAX_ATTEMPTS; i++) {
+      expect(await login('13933334444', wrong)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.invalidCode.code })
+    }
+    expect(await login('13933334444', wrong)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.tooManyAttempts.code })
+    expect((await login('13933334444', code)).success).toBe(false)
+  })
+
+  it.each([['abc'], ['12'], ['1'.repeat(16)]])('refuses the phone number %s', async (phone) => {
+    expect(await sendCode(phone)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.invalidPhone.code })
+  })
+
+  it('revokes the session at sign-out', async () => {
+    await sendCode('13944445555')
+    const { session } = (await login('13944445555', await lastCode('13944445555'))).data.loginUserInfo
+    expect((await call(AUTH_PATHS.logout, {}, session)).success).toBe(true)
+    expect(resolveSession(standIn.db, session)).toBeNull()
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import {
+  alignTideHeatmapStartTime,
+  buildTideHeatmapBuckets,
+  buildTideHeatmapDisplayRange,
+  listTideHeatmapMonthKeysInRange,
+  normalizeTideHeatmapCountMapEntryKey,
+} from './tideHeatmapData'
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
+const DAY = 86400000
+
+describe('tide grid and ranges', () => {
+  const reg = day(2024, 3, 10) + 5 * 3600000
+  it.each([
+    ['a grid day', day(2024, 3, 13), day(2024, 3, 13)],
+    ['one day after a grid day', day(2024, 3, 14) + 3600000, day(2024, 3, 13)],
+    ['one day before registration', day(2024, 3, 9), day(2024, 3, 7)],
+  ])('aligns %s', (_n, time, expected) => {
+    expect(alignTideHeatmapStartTime(time, reg)).toBe(expected)
+  })
+
+  it('starts the display range on a grid day at or before three months before registration', () => {
+    const now = day(2025, 6, 15)
+    const { startTime, endTime } = buildTideHeatmapDisplayRange(reg, now)
+    expect(startTime).toBeLessThanOrEqual(day(2023, 12, 10))
+    expect(startTime).toBeGreaterThan(day(2023, 12, 10) - 3 * DAY)
+    expect(Math.round((day(2024, 3, 10) - startTime) / DAY) % 3).toBe(0)
+    expect(endTime).toBe(day(2025, 9, 16) - 1)
+    expect(listTideHeatmapMonthKeysInRange(day(2025, 11, 20), day(2026, 1, 2))).toEqual(['2025-11', '2025-12', '2026-01'])
+  })
+
+  it('reads seconds, milliseconds and date texts of one day as the same key', () => {
+    const ms = day(2025, 6, 1) + 3600000
+    const keys = [ms, ms / 1000, '2025-06-01'].map(normalizeTideHeatmapCountMapEntryKey)
+    expect(new Set(keys)).toEqual(new Set([String(day(2025, 6, 1))]))
+    expect(normalizeTideHeatmapCountMapEntryKey('not a date')).toBeNull()
+  })
+
+  it('a column reaching into an unloaded month counts only the days present', () => {
+    const buckets = buildTideHeatmapBuckets({
+      alignedStartTime: day(2025, 1, 30),
+      endTime: day(2025, 2, 1),
+      countMap: { [String(day(2025, 1, 30))]: 2, [String(day(2025, 2, 1))]: 3 },
+      loadedMonthKeys: { '2025-01': true },
+    })
+    expect(buckets).toEqual([{ startTime: day(2025, 1, 30), monthKey: '2025-01', dataLoaded: true, recordCount: 5 }])
+  })
+})

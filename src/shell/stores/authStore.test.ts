@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { authApi } from '@/core/api/modules/authApi'
+import { profileApi } from '@/core/api/modules/profileApi'
+import { getSession } from '@/core/session/sessionCredential'
+import { installFakeShell } from '@/testing/fakeShell'
+import { useAuthStore, type ChatMetaInfo } from './authStore'
+import { registerLogoutReset } from './sessionLifecycleHooks'
+
+const ok = (data: unknown) => ({ data: { success: true, code: 0, data }, status: 200 })
+
+const META: ChatMetaInfo = {
+  chatId: 10,
+  globalSeq: 5,
+  lastAckClientSeq: 2,
+  lastUpdateEventSeq: 30,
+  maxUpdateEventSeq: 40,
+  spaceMetaList: [
+    { chatId: 10, isDefault: false, globalSeq: 5, lastAckClientSeq: 2, lastUpdateEventSeq: 30, maxUpdateEventSeq: 40 },
+    { chatId: 11, isDefault: true, globalSeq: 8, lastAckClientSeq: 3, lastUpdateEventSeq: 0, maxUpdateEventSeq: 0 },
+  ],
+}
+const meta = (patch: Partial<ChatMetaInfo> = {}): ChatMetaInfo => JSON.parse(JSON.stringify({ ...META, ...patch }))
+
+let metaReply: () => unknown
+beforeEach(() => {
+  setActivePinia(createPinia())
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+  metaReply = () => meta()
+  vi.spyOn(authApi, 'getChatMetaInfo').mockImplementation(async () => ok(metaReply()) as never)
+  vi.spyOn(authApi, 'logout').mockResolvedValue(ok(null) as never)
+  vi.spyOn(profileApi, 'getAppConfig').mockResolvedValue(ok({ commonFeatureWhiteMap: {} }) as never)
+})
+
+describe('session restore', () => {
+  it('without a session anywhere clears a stored user id and chat id, and runs once', async () => {
+    localStorage.setItem('user_id', '7')
+    localStorage.setItem('chat_id', '11')
+    localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
+    const auth = useAuthStore()
+    await Promise.all([auth.restoreSessionFromNative(), auth.ensureSessionReady()])
+    expect([auth.isAuthenticated, auth.userId, auth.chatId, auth.chatMetaInfo]).toEqual([false, null, null, null])
+    expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 chatId')
+    expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 userId')
+    localStorage.setItem('session', 'late')
+    await auth.ensureSessionReady()
+    expect(auth.session).toBeNull()
+  })
+
+  it('restores a stored session and mirrors it into the cache, never logging it', async () => {
+    localStorage.setItem('session', 'secret-session')
+    const auth = useAuthStore()
+    await auth.restoreSessionFromNative()
+    expect(auth.session).toBe('secret-session')
+    expect(getSession()).toBe('secret-session')
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls)
+    expect(logged).not.toContain('secret-session')
+    expect(logged).toContain('"sessionLength":14')
+  })
+})
+
+describe('channel and counters', () => {
+  it.each([
+    ['a default entry', meta(), 11],
+    ['no default entry', meta({ spaceMetaList: [{ chatId: 10 }, { chatId: 12 }] }), 10],
+  ])('meta with %s picks the channel', async (_n, m, expected) => {
+    const auth = useAuthStore()
+    auth.session = 's'
+    metaReply = () => m
+    await auth.fetchChatMetaInfo()
+    expect(auth.chatId).toBe(expected)
+    expect(localStorage.getItem('chat_id')).toBe(String(expected))
+  })
+
+  it('an upgraded installation with stored meta and no chat id gets one at creation', () => {
+    localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
+    expect(useAuthStore().chatId).toBe(11)
+  })
+
+  it('reads and raises the sequence counters of the current channel', () => {
+    localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
+    localStorage.setItem('chat_id', '11')
+    const auth = useAuthStore()
+    expect([auth.globalSeq, auth.lastAckClientSeq]).toEqual([8, 3])
+    // The channel's zero falls back to the meta information's own value.
+    expect([auth.lastUpdateEventSeq, auth.messageUpdateStartEventSeq]).toEqual([30, 40])
+    auth.updateGlobalSeq(4)
+    expect(auth.globalSeq).toBe(8)
+    auth.updateGlobalSeq(9)
+    expect(auth.globalSeq).toBe(9)
+    expect(auth.chatMetaInfo!.globalSeq).toBe(5)
+    auth.updateLastUpdateEventSeq(50)
+    auth.updateLastUpdateEventSeq(45)
+    expect([auth.lastUpdateEventSeq, auth.messageUpdateStartEventSeq]).toEqual([45, 50])
+    expect(JSON.parse(localStorage.getItem('chat_meta_info')!).spaceMetaList[1]).toMatchObject({ globalSeq: 9, maxUpdateEventSeq: 50 })
+  })
+
+  it('drops a meta reply that arrives after the session changed', async () => {
+    const auth = useAuthStore()
+    auth.session = 'a'
+    let release!: () => void
+    vi.mocked(authApi.getChatMetaInfo).mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(ok(meta()) as never))),
+    )
+    const pending = auth.fetchChatMetaInfo()
+    auth.session = 'b'
+    release()
+    await pending
+    expect(auth.chatMetaInfo).toBeNull()
+  })
+})
+
+describe('login', () => {
+  const info = (newUser: boolean) => ({ userId: '7', session: 'sess-7', newUser })
+
+  it('marks a new user, and a later login as existing user clears the mark', async () => {
+    const auth = useAuthStore()
+    await auth.login(info(true))
+    expect(auth.isLoginNewUser).toBe(true)
+    await auth.login(info(false))
+    expect(auth.isLoginNewUser).toBe(false)
+    expect(localStorage.getItem('login_new_user_v1')).toBe('{}')
+  })
+
+  it('a session store that throws a non-error leaves the store signed out with the fixed message', async () => {
+    const setItem = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'session') throw 'quota'
+      return setItem(k, v)
+    })
+    const auth = useAuthStore()
+    await expect(auth.login(info(true))).rejects.toThrow('登录状态保存失败，请重试')
+    expect([auth.session, auth.userId, getSession()]).toEqual([null, null, ''])
+    expect(authApi.getChatMetaInfo).not.toHaveBeenCalled()
+  })
+
+  it('clearLoginNewUser compares keys as trimmed text', async () => {
+    localStorage.setItem('login_new_user_v1', JSON.stringify({ ' 7 ': true, '8': true }))
+    const auth = useAuthStore()
+    auth.clearLoginNewUser(7)
+    expect(auth.loginNewUserMarks).toEqual({ '8': true })
+  })
+})
+
+describe('logout', () => {
+  it('goes on with the resets when the native credential cannot be cleared', async () => {
+    const shell = installFakeShell('android')
+    shell.on('SecureCredential', 'setSession', () => undefined)
+    shell.on('SecureCredential', 'getSession', () => ({ session: 'sess-9' }))
+    shell.queue('SecureCredential', 'clearSession', [{ reject: 'keystore busy' }])
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    const reset = vi.fn()
+    const off = registerLogoutReset('albumMock', reset)
+    await auth.logout()
+    off()
+    expect([auth.session, auth.userId, auth.chatId]).toEqual([null, null, null])
+    expect(reset).toHaveBeenCalledTimes(1)
+  })
+})

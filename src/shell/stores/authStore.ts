@@ -1,0 +1,449 @@
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
+import { setSessionInvalidHandler } from '@/core/api/request'
+import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
+import type { RequestOptions } from '@/core/api/types'
+import { generateQvCommonParams } from '@/core/device/commonParams'
+import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
+import {
+  clearSessionCredential,
+  loadSessionCredentialDetailed,
+  persistSessionCredential,
+  setCachedSession,
+} from '@/core/session/sessionCredential'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useHistoryStore } from '@/core/stores/historyStore'
+import { useUserStore } from '@/core/stores/userStore'
+import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
+import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
+import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'
+import { useAppStore } from './appStore'
+import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
+import {
+  getSessionLifecycleHook,
+  runLogoutReset,
+  runLogoutResets,
+  runLogoutUserCleanups,
+} from './sessionLifecycleHooks'
+
+export type { LoginUserInfo }
+
+/** One channel's entry of the chat meta information. */
+export interface SpaceMeta {
+  chatId: number
+  isDefault?: boolean
+  globalSeq?: number
+  lastAckClientSeq?: number
+  lastUpdateEventSeq?: number
+  maxUpdateEventSeq?: number
+  name?: string
+  description?: string
+  createTime?: number
+  [key: string]: unknown
+}
+
+/** The service's chat meta reply, kept as received. */
+export interface ChatMetaInfo {
+  chatId: number
+  globalSeq?: number
+  lastAckClientSeq?: number
+  lastUpdateEventSeq?: number
+  maxUpdateEventSeq?: number
+  spaceMetaList?: SpaceMeta[]
+  [key: string]: unknown
+}
+
+export const USER_ID_STORAGE_KEY = 'user_id'
+export const CHAT_ID_STORAGE_KEY = 'chat_id'
+export const CHAT_META_INFO_STORAGE_KEY = 'chat_meta_info'
+export const LOGIN_NEW_USER_STORAGE_KEY = 'login_new_user_v1'
+
+type SeqKey = 'globalSeq' | 'lastAckClientSeq' | 'lastUpdateEventSeq' | 'maxUpdateEventSeq'
+
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function readChatId(raw: string | null): number | null {
+  if (raw === null || raw === '') return null
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : null
+}
+
+function readMeta(raw: string | null): ChatMetaInfo | null {
+  if (!raw) return null
+  try {
+    const v = JSON.parse(raw)
+    return v && typeof v === 'object' ? (v as ChatMetaInfo) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Who is signed in and which channel is open: the session, the user id, the
+ * current chat id and the chat meta information with its sequence counters.
+ * Restores the session at start-up, signs in with an SMS login's result and
+ * signs out by resetting everything that holds the user's data.
+ */
+export const useAuthStore = defineStore('auth', () => {
+  const session = ref<string | null>(null)
+  const userId = persistedValue<string | null>(USER_ID_STORAGE_KEY, (raw) => (raw === null ? null : raw), (v) => v)
+  const chatId = persistedValue<number | null>(CHAT_ID_STORAGE_KEY, readChatId, (v) =>
+    v === null || v === undefined ? null : v === 0 ? '' : String(v),
+  )
+  const chatMetaInfo = persistedValue<ChatMetaInfo | null>(CHAT_META_INFO_STORAGE_KEY, readMeta, (v) =>
+    v === null || v === undefined ? null : JSON.stringify(v),
+  )
+  const loginNewUserMarks = persistedValue<Record<string, boolean>>(
+    LOGIN_NEW_USER_STORAGE_KEY,
+    jsonRead(() => ({})),
+    jsonWrite,
+  )
+
+  watch(session, (v) => setCachedSession(v), { flush: 'sync', immediate: true })
+
+  let restoreInFlight: Promise<void> | null = null
+  let restoreCompleted = false
+  let metaFetch: { session: string; promise: Promise<void> } | null = null
+  let logoutInFlight: Promise<void> | null = null
+
+  // ---- derived ----
+  const isAuthenticated = computed(() => typeof session.value === 'string' && session.value.length > 0)
+  const isLoginNewUser = computed(() => !!userId.value && loginNewUserMarks.value[userId.value] === true)
+  const currentSpaceMeta = computed<SpaceMeta | undefined>(() => {
+    const id = chatId.value
+    if (id === null || id === undefined) return undefined
+    return chatMetaInfo.value?.spaceMetaList?.find((s) => num(s.chatId) === id)
+  })
+  const mainChannelActive = computed(() => {
+    const meta = chatMetaInfo.value
+    if (!meta) return false
+    return chatId.value === null || !meta.spaceMetaList?.length || num(meta.chatId) === chatId.value
+  })
+  const seqByMainRule = (key: SeqKey) => {
+    if (currentSpaceMeta.value) return num(currentSpaceMeta.value[key])
+    if (mainChannelActive.value) return num(chatMetaInfo.value?.[key])
+    return 0
+  }
+  /** The current space meta's value, else the meta information's; a zero counts as absent. */
+  const seqByFallback = (key: SeqKey) => num(currentSpaceMeta.value?.[key]) || num(chatMetaInfo.value?.[key]) || 0
+  const globalSeq = computed(() => seqByMainRule('globalSeq'))
+  const lastAckClientSeq = computed(() => seqByMainRule('lastAckClientSeq'))
+  const lastUpdateEventSeq = computed(() => seqByFallback('lastUpdateEventSeq'))
+  const messageUpdateStartEventSeq = computed(() => Math.max(lastUpdateEventSeq.value, seqByFallback('maxUpdateEventSeq')))
+
+  // ---- default channel ----
+  function chooseDefaultChannel(meta: ChatMetaInfo, upgrade: boolean): void {
+    const entry = meta.spaceMetaList?.find((s) => s.isDefault === true)
+    const id = entry ? num(entry.chatId) : num(meta.chatId)
+    if (!id) return
+    chatId.value = id
+    const prefix = upgrade ? '[AuthStore] 检测到旧版本升级，自动设置 chatId:' : '[AuthStore] 自动设置 chatId:'
+    console.log(prefix, id, '来源:', entry ? '默认频道' : '主频道')
+  }
+  if (chatMetaInfo.value && chatId.value === null) chooseDefaultChannel(chatMetaInfo.value, true)
+  watch(
+    chatMetaInfo,
+    (meta) => {
+      if (meta && chatId.value === null) chooseDefaultChannel(meta, false)
+    },
+    { flush: 'sync' },
+  )
+
+  // ---- session restore ----
+  function clearStaleIdentity(): void {
+    if (chatId.value !== null) {
+      console.warn('[AuthStore] session 缺失，清理残留 chatId')
+      chatId.value = null
+    }
+    if (userId.value !== null) {
+      console.warn('[AuthStore] session 缺失，清理残留 userId')
+      userId.value = null
+    }
+    chatMetaInfo.value = null
+  }
+
+  function restoreSessionFromNative(): Promise<void> {
+    if (restoreCompleted) return Promise.resolve()
+    if (restoreInFlight) return restoreInFlight
+    const p: Promise<void> = (async () => {
+      const credential = await loadSessionCredentialDetailed()
+      session.value = credential.session || null
+      if (!session.value) clearStaleIdentity()
+      console.log('[AuthStore] session restore', {
+        source: credential.source,
+        hasSession: !!session.value,
+        sessionLength: session.value ? session.value.length : 0,
+        hasUserId: !!userId.value,
+        hasChatId: chatId.value !== null,
+      })
+      restoreCompleted = true
+    })().finally(() => {
+      if (restoreInFlight === p) restoreInFlight = null
+    })
+    restoreInFlight = p
+    return p
+  }
+
+  const ensureSessionReady = () => restoreSessionFromNative()
+
+  // ---- chat meta ----
+  function fetchChatMetaInfo(): Promise<void> {
+    const current = session.value
+    if (!current) return Promise.resolve()
+    if (metaFetch && metaFetch.session === current) return metaFetch.promise
+    const entry: { session: string; promise: Promise<void> } = { session: current, promise: Promise.resolve() }
+    entry.promise = (async () => {
+      try {
+        const res = await authApi.getChatMetaInfo()
+        const data = res?.data?.data
+        if (data && session.value === current) chatMetaInfo.value = data as ChatMetaInfo
+      } catch (e) {
+        console.error('获取对话元数据失败:', e)
+      }
+    })().finally(() => {
+      if (metaFetch === entry) metaFetch = null
+    })
+    metaFetch = entry
+    return entry.promise
+  }
+
+  function updateGlobalSeq(value: number): void {
+    const meta = chatMetaInfo.value
+    if (!meta) return
+    const next = Math.max(globalSeq.value, num(value))
+    const space = currentSpaceMeta.value
+    const main = mainChannelActive.value
+    if (space) space.globalSeq = next
+    if (main) meta.globalSeq = next
+  }
+
+  function updateLastUpdateEventSeq(value: number): void {
+    const meta = chatMetaInfo.value
+    if (!meta) return
+    const v = num(value)
+    const space = currentSpaceMeta.value
+    meta.lastUpdateEventSeq = v
+    meta.maxUpdateEventSeq = Math.max(num(meta.maxUpdateEventSeq), v)
+    if (space) {
+      space.lastUpdateEventSeq = v
+      space.maxUpdateEventSeq = Math.max(num(space.maxUpdateEventSeq), v)
+    }
+  }
+
+  function changeChannel(next: number): void {
+    if (next === chatId.value) return
+    console.log('[AuthStore] 切换频道:', chatId.value, '->', next)
+    chatId.value = next
+  }
+
+  // ---- new-user marks ----
+  function markNewUser(id: string): void {
+    loginNewUserMarks.value = { ...loginNewUserMarks.value, [id]: true }
+  }
+
+  function clearLoginNewUser(id: string | number): void {
+    const target = String(id ?? '').trim()
+    const next: Record<string, boolean> = {}
+    for (const [key, value] of Object.entries(loginNewUserMarks.value)) {
+      if (key.trim() !== target) next[key] = value
+    }
+    loginNewUserMarks.value = next
+    useAppStore().clearPendingNewUserChatInputFocus()
+  }
+
+  function markLoginNewUserForDebug(): void {
+    if (userId.value) markNewUser(userId.value)
+  }
+
+  // ---- sign-in ----
+  async function login(info: LoginUserInfo): Promise<void> {
+    const id = String(info.userId)
+    userId.value = id
+    session.value = info.session
+    try {
+      await persistSessionCredential(info.session)
+    } catch (e) {
+      userId.value = null
+      session.value = null
+      setCachedSession('')
+      console.error('[AuthStore] persist session failed:', e)
+      throw e instanceof Error ? e : new Error('登录状态保存失败，请重试')
+    }
+    const app = useAppStore()
+    if (info.newUser === true) {
+      markNewUser(id)
+      app.markPendingNewUserChatInputFocus()
+    } else {
+      clearLoginNewUser(id)
+    }
+    void syncSwitchConfigContext()
+    setAnalyticsUserId(id)
+    try {
+      getSessionLifecycleHook('trackSolarEngineAuth')?.(info)
+    } catch (e) {
+      console.error('SolarEngine auth event failed:', e)
+    }
+
+    await fetchChatMetaInfo()
+
+    const user = useUserStore()
+    try {
+      await user.fetchAppConfig()
+    } catch (e) {
+      console.error('初始化应用配置失败，但不影响登录:', e)
+    }
+
+    const ksCard = getSessionLifecycleHook('fetchKSCardTemplates')
+    if (ksCard) void Promise.resolve().then(ksCard).catch((e) => console.error('初始化 KS_CARD 模板失败，但不影响登录:', e))
+    const guide = getSessionLifecycleHook('fetchUserGuideTemplates')
+    if (guide) void Promise.resolve().then(guide).catch((e) => console.error('初始化 USER_GUIDE 模板失败，但不影响登录:', e))
+
+    if (user.isStationFeatureEnabled) {
+      const mine = getSessionLifecycleHook('fetchMyStationChannels')
+      const recent = getSessionLifecycleHook('fetchRecentStationChannels')
+      await Promise.all([
+        Promise.resolve()
+          .then(() => mine?.({ force: true }))
+          .catch((e) => console.error('初始化站点列表失败，但不影响登录:', e)),
+        Promise.resolve()
+          .then(() => recent?.({ force: true }))
+          .catch((e) => console.error('初始化最近站点失败，但不影响登录:', e)),
+      ])
+    } else {
+      runLogoutReset('station')
+    }
+  }
+
+  // ---- sign-out ----
+  async function signedOutSessionRequestOptions(current: string | null): Promise<RequestOptions> {
+    if (!current) return { skipAuthLogout: true }
+    try {
+      return { headers: { [COMMON_PARAMS_HEADER]: await generateQvCommonParams() }, skipAuthLogout: true }
+    } catch (e) {
+      console.error('[AuthStore] 生成登出请求参数失败:', e)
+      return { skipAuthLogout: true }
+    }
+  }
+
+  async function runLogout(): Promise<void> {
+    const oldSession = session.value
+    const oldUserId = userId.value
+    // Requests that must still reach the service as the old user carry its
+    // common parameters, taken before the session is cleared.
+    const requestOptions = await signedOutSessionRequestOptions(oldSession)
+
+    // 1. Push token: started without waiting, under the old session.
+    const unregisterPush = getSessionLifecycleHook('unregisterCondorPushToken')
+    const pushRevoke = Promise.resolve()
+      .then(() => unregisterPush?.({ requestOptions }))
+      .catch((e) => console.error('Condor Push revoke backend token failed:', e))
+    // The service forgets the session once the push revoke has used it.
+    if (oldSession) {
+      void pushRevoke
+        .then(() => authApi.logout(requestOptions))
+        .catch((e) => console.warn('[AuthStore] 注销服务端会话失败:', e))
+    }
+
+    // Nothing may publish under the next session: the post queue stops first.
+    const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')
+    if (parkQueue) {
+      try {
+        await parkQueue()
+      } catch (e) {
+        console.error('[AuthStore] 暂停发布队列失败:', e)
+      }
+    }
+
+    // 2.
+    resetLivePhotoUploadPermissionCache()
+    try {
+      getSessionLifecycleHook('resetAppPopupQueue')?.()
+    } catch (e) {
+      console.error('[AuthStore] 重置弹窗队列失败:', e)
+    }
+    clearNewUserObBatchReportDefer()
+
+    // Per-user clean-ups need the user id that step 3 clears.
+    if (oldUserId) await runLogoutUserCleanups(oldUserId)
+
+    // 3. and 4.
+    chatId.value = null
+    userId.value = null
+    session.value = null
+    try {
+      await clearSessionCredential()
+    } catch (e) {
+      console.error('[AuthStore] clear session failed:', e)
+    }
+
+    // 5. and 6.
+    void syncSwitchConfigContext()
+    chatMetaInfo.value = null
+
+    // 7.
+    const user = useUserStore()
+    user.clearProfile()
+    user.clearStatsData()
+    const app = useAppStore()
+    app.clearPendingNewUserChatInputFocus()
+    app.consumeTodayOverviewRequest()
+    app.clearOnboardingV3Entry()
+    app.resetHomeNavigation()
+
+    // 8.
+    runLogoutResets({
+      history: () => useHistoryStore().reset(),
+      chat: () => useChatStore().reset(),
+      emotion: () => useEmotionStore().reset(),
+    })
+
+    // 9.
+    setAnalyticsUserId('')
+  }
+
+  /** Signs out; concurrent calls share one sign-out. */
+  function logout(): Promise<void> {
+    if (logoutInFlight) return logoutInFlight
+    const p: Promise<void> = runLogout().finally(() => {
+      if (logoutInFlight === p) logoutInFlight = null
+    })
+    logoutInFlight = p
+    return p
+  }
+
+  // A reply saying the session is no longer valid signs out once, however many arrive.
+  setSessionInvalidHandler(() => {
+    if (!isAuthenticated.value && !logoutInFlight) return
+    return logout()
+  })
+
+  return {
+    session,
+    userId,
+    chatId,
+    chatMetaInfo,
+    loginNewUserMarks,
+    isAuthenticated,
+    isLoginNewUser,
+    currentSpaceMeta,
+    globalSeq,
+    lastAckClientSeq,
+    lastUpdateEventSeq,
+    messageUpdateStartEventSeq,
+    restoreSessionFromNative,
+    ensureSessionReady,
+    fetchChatMetaInfo,
+    updateGlobalSeq,
+    updateLastUpdateEventSeq,
+    changeChannel,
+    login,
+    logout,
+    clearLoginNewUser,
+    markLoginNewUserForDebug,
+  }
+})
