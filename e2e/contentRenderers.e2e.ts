@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { XSS_VECTORS } from '../src/chat/screen/content/markdown/xssCorpus'
+
+const MOUNT = '/src/chat/screen/content/renderer/mountContentJsonRenderer.ts'
+let env: E2eEnv
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+/** A blank page of the dev server's origin with a mount point, watching for script runs and navigations. */
+async function openBlank(): Promise<{ page: Page; dialogs: string[] }> {
+  const page = await env.newMobilePage()
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  // The SPA fallback gives an HTML page of the origin; its content is replaced before anything boots.
+  await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+  await page.goto(env.appUrl('/content-renderer-check'))
+  await page.evaluate(() => {
+    document.body.innerHTML = '<div id="mount"></div>'
+    ;(window as any).__opened = []
+    window.open = ((url: string) => {
+      ;(window as any).__opened.push(String(url))
+      return null
+    }) as typeof window.open
+  })
+  return { page, dialogs }
+}
+
+describe('content renderers in the browser', () => {
+  it(`renders ${XSS_VECTORS.length} injection vectors inert, and every anchor click goes through the app`, async () => {
+    const { page, dialogs } = await openBlank()
+    const startUrl = page.url()
+    // a sub type each keeps the texts from being joined into one block
+    const nodes = XSS_VECTORS.map((text, i) => ({ type: 'text', data: { text, subType: `v${i}` } }))
+    // one content-JSON anchor that must keep working next to the vectors
+    nodes.push({ type: 'text', data: { text: 'open the record', link: '/history/detail?messageId=m-7' } } as never)
+    await runInPage(
+      page,
+      MOUNT,
+      (m, json: string) => {
+        ;(window as any).__preview = m.mountContentJsonRenderer(document.getElementById('mount'), { contentJson: json })
+        // the same texts through the plain Markdown functions
+        const extra = document.createElement('div')
+        extra.id = 'plain'
+        extra.innerHTML = JSON.parse(json).map((n: any) => m.renderMarkdown(n.data.text) + m.renderMarkdownInline(n.data.text)).join('')
+        document.body.appendChild(extra)
+      },
+      JSON.stringify(nodes),
+    )
+    await page.waitForTimeout(800)
+    const report = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('#mount *, #plain *')]
+      return {
+        xss: (window as any).__xss ?? null,
+        parentXss: (window.parent as any).__xss ?? null,
+        forbidden: all.filter((e) => /^(script|iframe|object|embed|form|meta|base|link|style)$/i.test(e.tagName)).map((e) => e.tagName),
+        handlers: all.flatMap((e) => [...e.attributes].filter((a) => a.name.startsWith('on') || a.name === 'style').map((a) => `${e.tagName}@${a.name}`)),
+        hrefs: [...document.querySelectorAll('#mount a[href], #plain a[href]')].map((a) => a.getAttribute('href')),
+        anchors: document.querySelectorAll('#mount a').length,
+      }
+    })
+    expect(report.xss).toBeNull()
+    expect(report.parentXss).toBeNull()
+    expect(report.forbidden).toEqual([])
+    expect(report.handlers).toEqual([])
+    for (const href of report.hrefs) expect(href).toMatch(/^(https?:\/\/|keepsake:\/\/|\/(?!\/))/)
+
+    // click every anchor of the renderer: nothing navigates the page, nothing runs
+    await page.evaluate(() => {
+      for (const a of document.querySelectorAll<HTMLAnchorElement>('#mount a')) a.click()
+    })
+    await page.waitForTimeout(500)
+    expect(page.url()).toBe(startUrl)
+    expect(dialogs).toEqual([])
+    expect(await page.evaluate(() => (window as any).__xss ?? null)).toBeNull()
+    const opened: string[] = await page.evaluate(() => (window as any).__opened)
+    expect(opened.length).toBeGreaterThan(0)
+    for (const url of opened) expect(url).toMatch(/^https:\/\/evil\.example/)
+    expect(await page.evaluate(() => (window as any).__preview.router.currentRoute.value.fullPath)).toBe('/history/detail?messageId=m-7')
+    await page.context().close()
+  })
+
+  it('a fixture reply: containers, "3 keepsakes" opens the popup, a row opens the record', async () => {
+    const { page } = await openBlank()
+    const ev = (id: string) => ({ message: { messageId: id, sendTime: 1760000000, contentType: 'text', content: '{}' }, hitTextInfo: { hitText: 'hit' } })
+    const img = (n: number) => ({ type: 'image', data: { url: `data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==#${n}`, width: 300, height: 200 } })
+    const json = JSON.stringify([
+      { type: 'text', data: { text: 'A good week', evidenceIndices: [ev('m-1'), ev('m-2'), ev('m-3')] } },
+      { type: 'container', data: { layout: { type: 'row', gap: 8 }, children: [img(1), img(2), img(3)] } },
+      { type: 'container', data: { layout: { type: 'grid', columns: 2 }, children: [img(4), img(5)] } },
+      { type: 'container', data: { layout: { type: 'column' }, children: [{ type: 'text', data: { text: 'column text' } }] } },
+    ])
+    await runInPage(
+      page,
+      MOUNT,
+      (m, j: string) => {
+        ;(window as any).__preview = m.mountContentJsonRenderer(document.getElementById('mount'), { contentJson: j })
+      },
+      json,
+    )
+    await page.waitForSelector('.content-json-container--row')
+    expect(await page.locator('.content-json-container--row .content-json-image--scroll').count()).toBe(3)
+    expect(await page.locator('.content-json-container--grid .content-json-image--tile').count()).toBe(2)
+    expect(await page.locator('.content-json-container--column .message-markdown').count()).toBe(1)
+    await page.getByText('3 keepsakes').click()
+    await page.waitForSelector('.evidence-popup__row')
+    expect(await page.locator('.evidence-popup__row').count()).toBe(3)
+    await page.locator('.evidence-popup__row').nth(2).click()
+    await page.waitForFunction(() => (window as any).__preview.router.currentRoute.value.fullPath === '/history/detail?messageId=m-3')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,53 @@
+import type { Router } from 'vue-router'
+import { isKeepsakeDeepLink, openLinkUrl } from '@/shell/links/openLinkUrl'
+
+/** Route names that content must never reach (the developer screen). */
+export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = new Set(['test'])
+
+/** The app path of a link: a "/" path, or the path of a same-origin web address; null otherwise. */
+export function appPathOfLink(url: string, origin = typeof location !== 'undefined' ? location.origin : ''): string | null {
+  if (url.startsWith('/') && !url.startsWith('//')) return url
+  if (!origin) return null
+  try {
+    const u = new URL(url)
+    if (u.origin !== origin) return null
+    return `${u.pathname}${u.search}${u.hash}`
+  } catch {
+    return null
+  }
+}
+
+/** True only for a path that resolves to one of the app's own user-facing pages. */
+export function isUserFacingAppPath(router: Pick<Router, 'resolve'>, path: string): boolean {
+  let resolved
+  try {
+    resolved = router.resolve(path)
+  } catch {
+    return false
+  }
+  if (resolved.matched.length === 0) return false
+  if (resolved.matched.some((r) => r.redirect !== undefined || r.path.includes(':pathMatch'))) return false
+  return !resolved.matched.some((r) => typeof r.name === 'string' && CONTENT_FORBIDDEN_ROUTE_NAMES.has(r.name))
+}
+
+/**
+ * Opens a link taken from message content, as the content renderers do:
+ * app paths on the router (only user-facing pages), "keepsake://" links
+ * through the deep-link router, web addresses in the browser. Resolves false
+ * when the link cannot be handled; any other scheme is refused.
+ */
+export async function routeContentLink(url: string, router: Pick<Router, 'resolve' | 'push'> | null | undefined): Promise<boolean> {
+  const target = url.trim()
+  if (!target) return false
+  const path = appPathOfLink(target)
+  if (path !== null) {
+    if (!router || !isUserFacingAppPath(router, path)) return false
+    await router.push(path)
+    return true
+  }
+  if (isKeepsakeDeepLink(target) || /^https?:\/\//i.test(target)) {
+    await openLinkUrl(target)
+    return true
+  }
+  return false
+}

@@ -1,0 +1,116 @@
+import createDOMPurify from 'dompurify'
+import type { Config, DOMPurify } from 'dompurify'
+
+/** Attribute that marks the application's own content-JSON anchors. */
+export const CONTENT_JSON_LINK_ATTR = 'data-content-json-link'
+/** Attribute of the evidence pill that the renderer appends to a text. */
+export const REFERENCE_KEY_ATTR = 'data-reference-key'
+
+/** Elements that rendered Markdown and the content-JSON anchors may contain. Nothing else survives. */
+export const SANITIZER_ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'code', 'del', 'div', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
+  'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  // the sprite icon inside content-JSON anchors: <svg><use href="#icon-…"/></svg>
+  'svg', 'use',
+]
+
+/** Attributes kept on those elements; no style, no id, no event handler. */
+export const SANITIZER_ALLOWED_ATTRS = [
+  'href', 'xlink:href', 'src', 'alt', 'title', 'width', 'height', 'class', 'target', 'rel',
+  'colspan', 'rowspan', 'align', 'start', 'reversed', 'loading', 'decoding', 'referrerpolicy',
+  'aria-hidden', 'role', 'viewBox', 'focusable',
+  CONTENT_JSON_LINK_ATTR, REFERENCE_KEY_ATTR,
+]
+
+const LINK_SCHEME = /^(?:https?|keepsake):\/\//i
+// App paths are allowed only on the application's own content-JSON anchors.
+const APP_PATH = /^\/(?!\/)/
+const IMAGE_SOURCE = /^(?:https?:\/\/|data:image\/(?:png|jpe?g|gif|webp);base64,)/i
+const SPRITE_REF = /^#icon-[\w-]+$/
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: SANITIZER_ALLOWED_TAGS,
+  ALLOWED_ATTR: SANITIZER_ALLOWED_ATTRS,
+  ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  // Values with a scheme must name one of these; scheme-less values pass. The hook below narrows links and images further.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|keepsake):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
+  KEEP_CONTENT: true,
+  FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'object', 'embed', 'form', 'meta', 'base', 'link', 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: ['style', 'id', 'name', 'formaction', 'srcset'],
+  RETURN_TRUSTED_TYPE: false,
+}
+
+function stripUnsafeUrls(node: Element): void {
+  const tag = node.nodeName.toLowerCase()
+  if (tag === 'a') {
+    const marked = node.getAttribute(CONTENT_JSON_LINK_ATTR) === 'true'
+    if (!marked) node.removeAttribute(CONTENT_JSON_LINK_ATTR)
+    const href = (node.getAttribute('href') ?? '').trim()
+    if (href && !(LINK_SCHEME.test(href) || (marked && APP_PATH.test(href)))) node.removeAttribute('href')
+    if (!marked && node.hasAttribute('href')) {
+      // An outside anchor never gets a handle on this page.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    } else if (marked) {
+      node.removeAttribute('target')
+    }
+  } else if (tag === 'img') {
+    const src = (node.getAttribute('src') ?? '').trim()
+    if (!IMAGE_SOURCE.test(src)) node.removeAttribute('src')
+  } else if (tag === 'svg') {
+    // An icon holds sprite references only.
+    for (const child of [...node.childNodes]) if (child.nodeName.toLowerCase() !== 'use') child.remove()
+  } else if (tag === 'use') {
+    for (const name of ['href', 'xlink:href']) {
+      const v = node.getAttribute(name)
+      if (v !== null && !SPRITE_REF.test(v.trim())) node.removeAttribute(name)
+    }
+  } else {
+    for (const name of ['href', 'xlink:href', 'src']) node.removeAttribute(name)
+  }
+  if (tag !== 'span' && tag !== 'sup') node.removeAttribute(REFERENCE_KEY_ATTR)
+}
+
+export interface HtmlSanitizer {
+  sanitize(html: string): string
+}
+
+const PROBE_IN = '<p>a</p><img src="https://x.example/p.png" onerror="x()"><b>c</b>'
+const PROBE_OUT = '<p>a</p><img src="https://x.example/p.png"><b>c</b>'
+
+const escapeAll = (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * An allow-list sanitiser bound to a window (the page's, or a DOM of a script).
+ * A DOM on which the library cannot work (it then returns markup unchanged)
+ * fails closed: everything is shown as text.
+ */
+export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSanitizer {
+  const purify: DOMPurify = createDOMPurify(win as unknown as Window & typeof globalThis)
+  purify.addHook('afterSanitizeAttributes', stripUnsafeUrls)
+  let working: boolean | null = null
+  const works = () => {
+    if (working === null) {
+      working = purify.isSupported && purify.sanitize(PROBE_IN, CONFIG) === PROBE_OUT
+      if (!working) console.error('[Markdown] 当前环境无法安全清理 HTML，已按纯文本显示')
+    }
+    return working
+  }
+  return {
+    sanitize: (html) => {
+      if (!html) return ''
+      return works() ? (purify.sanitize(html, CONFIG) as unknown as string) : escapeAll(html)
+    },
+  }
+}
+
+let pageSanitizer: HtmlSanitizer | null = null
+
+/** Sanitises HTML with the page's window. */
+export function sanitizeHtml(html: string): string {
+  if (!html) return ''
+  pageSanitizer ??= createHtmlSanitizer(window)
+  return pageSanitizer.sanitize(html)
+}

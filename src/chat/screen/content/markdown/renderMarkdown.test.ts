@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+// (happy-dom's NodeIterator loses its place when a node is removed, which makes the sanitiser skip nodes)
+import { describe, expect, it, vi } from 'vitest'
+import { renderMarkdown, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
+import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
+import { XSS_VECTORS } from './xssCorpus'
+
+const PILL = '<span data-reference-key="0" class="content-json-reference-tag">3 keepsakes</span>'
+
+describe('Markdown dialect', () => {
+  it.each([
+    ['empty block', () => renderMarkdown(''), ''],
+    ['empty inline', () => renderMarkdownInline(undefined), ''],
+    ['empty suffixed', () => renderMarkdownWithSuffix('', PILL), ''],
+    ['single breaks kept', () => renderMarkdown('one\ntwo'), '<p>one<br>\ntwo</p>\n'],
+    ['inline code stays literal', () => renderMarkdown('a `b` c'), '<p>a `b` c</p>\n'],
+    ['fence stays literal', () => renderMarkdown('```\nx\n```'), '<p>```<br>\nx<br>\n```</p>\n'],
+    ['indented text is a paragraph', () => renderMarkdown('    four spaces'), '<p>four spaces</p>\n'],
+    [
+      'bare link becomes a new-window link',
+      () => renderMarkdown('see https://a.example/x'),
+      '<p>see <a href="https://a.example/x" target="_blank" rel="noopener noreferrer">https://a.example/x</a></p>\n',
+    ],
+    [
+      'markdown link opens outside',
+      () => renderMarkdown('[t](https://a.example)'),
+      '<p><a href="https://a.example" target="_blank" rel="noopener noreferrer">t</a></p>\n',
+    ],
+    ['no typographic replacements', () => renderMarkdown('"q" -- (c)'), '<p>"q" -- (c)</p>\n'],
+    ['image line ends before a heading', () => renderMarkdown('<img src="https://a.example/i.png">\n# Head'), '<img src="https://a.example/i.png">\n<h1>Head</h1>\n'],
+    ['heading marker inline is plain text', () => renderMarkdownInline('# h *e*'), '# h <em>e</em>'],
+    ['suffix inside last list item', () => renderMarkdownWithSuffix('intro\n\n- a\n- b', PILL), `<p>intro</p>\n<ul>\n<li>a</li>\n<li>b${PILL}</li>\n</ul>\n`],
+    ['suffix after last word', () => renderMarkdownWithSuffix('hello', PILL), `<p>hello${PILL}</p>\n`],
+    [
+      'suffix before a trailing image block',
+      () => renderMarkdownWithSuffix('text\n\n<img src="https://a.example/i.png">', PILL),
+      `<p>text${PILL}</p>\n<img src="https://a.example/i.png">`,
+    ],
+    ['tables and strikethrough', () => renderMarkdown('~~x~~'), '<p><s>x</s></p>\n'],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected)
+  })
+
+  it('suffix never leaks into the next call', () => {
+    renderMarkdownWithSuffix('a', PILL)
+    expect(renderMarkdown('b')).toBe('<p>b</p>\n')
+  })
+
+  it.each([
+    ['image then heading', '<img src="a">\n## H', '<img src="a">\n\n## H'],
+    ['image then list (CRLF)', '<IMG src="a">\r\n- x', '<IMG src="a">\r\n\r\n- x'],
+    ['image then quote', 'p\n  <img src="a">  \n> q', 'p\n  <img src="a">  \n\n> q'],
+    ['image then ordered item', '<img src="a">\n1. x', '<img src="a">\n\n1. x'],
+    ['image then fence', '<img src="a">\n~~~', '<img src="a">\n\n~~~'],
+    ['image then text unchanged', '<img src="a">\ntext', '<img src="a">\ntext'],
+    ['not at line start unchanged', 'x <img src="a">\n# H', 'x <img src="a">\n# H'],
+  ])('block boundary: %s', (_n, input, output) => {
+    expect(normalizeMarkdownBlockBoundaries(input)).toBe(output)
+  })
+})
+
+function inspect(html: string) {
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
+  const all = [...doc.body.querySelectorAll('*')]
+  return { doc, all }
+}
+
+const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'meta', 'base', 'link', 'math', 'animate', 'video', 'audio', 'source', 'details', 'noscript', 'body']
+
+describe('sanitiser', () => {
+  it('holds at least 30 known vectors', () => {
+    expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(30)
+  })
+
+  it.each(XSS_VECTORS.map((v) => [v]))('renders inert: %s', (vector) => {
+    for (const html of [renderMarkdown(vector), renderMarkdownInline(vector), renderMarkdownWithSuffix(`text ${vector}`, PILL)]) {
+      const { all } = inspect(html)
+      for (const el of all) {
+        const tag = el.tagName.toLowerCase()
+        expect(FORBIDDEN_TAGS).not.toContain(tag)
+        for (const attr of [...el.attributes]) {
+          expect(attr.name.startsWith('on')).toBe(false)
+          expect(['style', 'id', 'name', 'srcdoc', 'formaction', 'action']).not.toContain(attr.name)
+        }
+        const href = el.getAttribute('href') ?? el.getAttribute('xlink:href')
+        if (tag === 'a' && href !== null) {
+          const marked = el.getAttribute('data-content-json-link') === 'true'
+          expect(/^(https?|keepsake):\/\//i.test(href) || (marked && /^\/(?!\/)/.test(href))).toBe(true)
+          if (!marked) expect(el.getAttribute('rel')).toBe('noopener noreferrer')
+        }
+        if (tag === 'use' && href !== null) expect(href).toMatch(/^#icon-/)
+        if (tag === 'svg') expect([...el.children].every((c) => c.tagName.toLowerCase() === 'use')).toBe(true)
+        if (tag === 'img' && el.hasAttribute('src')) expect(el.getAttribute('src')).toMatch(/^(https?:\/\/|data:image\/(png|jpe?g|gif|webp);base64,)/)
+      }
+    }
+  })
+
+  it('keeps content-JSON anchors whole, with their icon and without new-window attributes', () => {
+    const anchor =
+      '<a data-content-json-link="true" href="/history/detail?messageId=m&amp;x=1">see <em>it</em><svg aria-hidden="true" class="content-json-link-icon"><use href="#icon-container"></use></svg></a>'
+    const html = renderMarkdown(`before ${anchor}`)
+    const a = inspect(html).doc.querySelector('a')!
+    expect(a.getAttribute('href')).toBe('/history/detail?messageId=m&x=1')
+    expect(a.getAttribute('data-content-json-link')).toBe('true')
+    expect(a.hasAttribute('target')).toBe(false)
+    expect(a.querySelector('use')!.getAttribute('href')).toBe('#icon-container')
+    expect(a.querySelector('em')!.textContent).toBe('it')
+  })
+
+  it('keeps keepsake links, images, classes and the reference pill', () => {
+    const html = renderMarkdownWithSuffix('<a href="keepsake://album/1" class="k">k</a> ![p](https://a.example/p.png)', PILL)
+    const { doc } = inspect(html)
+    expect(doc.querySelector('a.k')!.getAttribute('href')).toBe('keepsake://album/1')
+    expect(doc.querySelector('img')!.getAttribute('src')).toBe('https://a.example/p.png')
+    expect(doc.querySelector('[data-reference-key="0"]')!.textContent).toBe('3 keepsakes')
+  })
+})
+
+describe('sanitiser on a DOM it cannot work on', () => {
+  it('fails closed and shows the markup as text', async () => {
+    const { createHtmlSanitizer } = await import('./htmlSanitizer')
+    const { Window } = await import('happy-dom')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = createHtmlSanitizer(new Window() as unknown as Window)
+    const out = broken.sanitize('<p>a</p><img src=x onerror="alert(1)">')
+    expect(out).toBe('&lt;p&gt;a&lt;/p&gt;&lt;img src=x onerror="alert(1)"&gt;')
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(createHtmlSanitizer(window).sanitize('<b onclick="x()">b</b>')).toBe('<b>b</b>')
+  })
+})

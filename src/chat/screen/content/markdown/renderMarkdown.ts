@@ -1,0 +1,74 @@
+import type { StateCore } from 'markdown-it'
+import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
+import { APPEND_SUFFIX_RULE, createMarkdownRenderer, type MarkdownRenderer } from './markdownConfig'
+import { sanitizeHtml, type HtmlSanitizer } from './htmlSanitizer'
+
+/** The markup appended by the running suffix call; empty between calls. */
+let suffixSlot = ''
+
+function appendSuffixToLastInline(state: StateCore): void {
+  if (!suffixSlot) return
+  for (let i = state.tokens.length - 1; i >= 0; i--) {
+    const token = state.tokens[i]
+    if (token.type !== 'inline') continue
+    const html = new state.Token('html_inline', '', 0)
+    html.content = suffixSlot
+    token.children = [...(token.children ?? []), html]
+    return
+  }
+}
+
+export interface MarkdownRenderers {
+  plain: MarkdownRenderer
+  suffixed: MarkdownRenderer
+}
+
+/** The two renderer instances of the shared configuration. */
+export function createMarkdownRenderers(): MarkdownRenderers {
+  const suffixed = createMarkdownRenderer()
+  suffixed.core.ruler.push(APPEND_SUFFIX_RULE, (state: StateCore) => {
+    appendSuffixToLastInline(state)
+    return true
+  })
+  return { plain: createMarkdownRenderer(), suffixed }
+}
+
+export interface MarkdownFunctions {
+  renderMarkdown(text?: string | null): string
+  renderMarkdownInline(text?: string | null): string
+  renderMarkdownWithSuffix(text?: string | null, suffix?: string | null): string
+}
+
+/** The three rendering functions over one pair of renderers and one sanitiser. */
+export function createMarkdownFunctions(sanitize: HtmlSanitizer['sanitize'] = sanitizeHtml): MarkdownFunctions {
+  let renderers: MarkdownRenderers | null = null
+  const get = () => (renderers ??= createMarkdownRenderers())
+  return {
+    renderMarkdown(text) {
+      if (!text) return ''
+      return sanitize(get().plain.render(normalizeMarkdownBlockBoundaries(text)))
+    },
+    renderMarkdownInline(text) {
+      if (!text) return ''
+      return sanitize(get().plain.renderInline(text))
+    },
+    renderMarkdownWithSuffix(text, suffix) {
+      if (!text) return ''
+      suffixSlot = suffix ?? ''
+      try {
+        return sanitize(get().suffixed.render(normalizeMarkdownBlockBoundaries(text)))
+      } finally {
+        suffixSlot = ''
+      }
+    },
+  }
+}
+
+const shared = createMarkdownFunctions()
+
+/** Block HTML of a Markdown text (sanitised); empty for no text. */
+export const renderMarkdown = shared.renderMarkdown
+/** Inline HTML (no blocks) of a Markdown text (sanitised); empty for no text. */
+export const renderMarkdownInline = shared.renderMarkdownInline
+/** Block HTML with `suffix` markup placed at the end of the last inline run. */
+export const renderMarkdownWithSuffix = shared.renderMarkdownWithSuffix

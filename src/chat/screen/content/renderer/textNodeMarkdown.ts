@@ -1,0 +1,66 @@
+import type { TextLinkRange } from '@/core/content/contentNode'
+
+/** The sprite symbol drawn after an inline content link. */
+export const CONTENT_LINK_ICON_HTML =
+  '<svg aria-hidden="true" class="svg-icon content-json-link-icon"><use href="#icon-container"></use></svg>'
+
+export type RenderVariant = 'default' | 'chat'
+
+const escapeHref = (url: string) => url.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+// Only these three: Markdown emphasis inside the link text still renders.
+const escapeLinkText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Ranges cut to the text, never overlapping or going backwards; blank urls and empty ranges dropped. */
+export function cleanLinkRanges(text: string, links: readonly TextLinkRange[] | undefined): TextLinkRange[] {
+  const kept: TextLinkRange[] = []
+  let runningEnd = 0
+  for (const link of links ?? []) {
+    const start = Math.max(runningEnd, Math.min(Number(link.startIndex) || 0, text.length))
+    const end = Math.max(start, Math.min(Number(link.endIndex) || 0, text.length))
+    const url = typeof link.url === 'string' ? link.url.trim() : ''
+    if (!url || end <= start) continue
+    kept.push({ startIndex: start, endIndex: end, url })
+    runningEnd = end
+  }
+  return kept
+}
+
+function endWithBlankLine(built: string): string {
+  if (!built || built.endsWith('\n\n')) return built
+  return built.endsWith('\n') ? `${built}\n` : `${built}\n\n`
+}
+
+/** The anchor of one link range: raw HTML the Markdown keeps whole. */
+export function buildContentLinkAnchor(text: string, url: string, variant: RenderVariant): string {
+  const icon = variant === 'chat' ? '' : CONTENT_LINK_ICON_HTML
+  return `<a data-content-json-link="true" class="content-json-link" href="${escapeHref(url)}">${escapeLinkText(text)}${icon}</a>`
+}
+
+/** The Markdown source of a text node with its link ranges turned into content-JSON anchors. */
+export function buildTextNodeMarkdown(text: string, links: readonly TextLinkRange[] | undefined, variant: RenderVariant): string {
+  const ranges = cleanLinkRanges(text, links)
+  if (ranges.length === 0) return text
+  let out = ''
+  let cursor = 0
+  for (const r of ranges) {
+    out += text.slice(cursor, r.startIndex)
+    if (variant === 'chat') out = endWithBlankLine(out)
+    out += buildContentLinkAnchor(text.slice(r.startIndex, r.endIndex), r.url, variant)
+    cursor = r.endIndex
+  }
+  return out + text.slice(cursor)
+}
+
+/** Evidence count of a text node: the total when non-zero, else the list length. */
+export function resolveEvidenceCount(node: { evidenceIndices?: unknown[]; totalEvidenceCount?: unknown }): number {
+  const total = Number(node.totalEvidenceCount)
+  if (Number.isFinite(total) && total !== 0) return total
+  return Array.isArray(node.evidenceIndices) ? node.evidenceIndices.length : 0
+}
+
+const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The "N keepsakes" pill appended to a text that cites records. */
+export function buildReferenceTagHtml(referenceKey: string, count: number): string {
+  return `<span data-reference-key="${escapeAttr(referenceKey)}" class="content-json-reference-tag message-detail-no-text-selection">${count} keepsakes</span>`
+}

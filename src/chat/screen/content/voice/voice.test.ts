@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// The test DOM has no canvas; the animation player touches one when it loads.
+vi.hoisted(() => {
+  const noop = new Proxy({}, { get: () => () => undefined, set: () => true })
+  HTMLCanvasElement.prototype.getContext = (() => noop) as never
+})
+import { flushPromises, mount } from '@vue/test-utils'
+import { useAudio } from '@/shell/device/useAudio'
+import Audio from './Audio.vue'
+import AudioMessageCell from './AudioMessageCell.vue'
+import { getAudioWidth } from './audioWidth'
+
+describe('voice bubble width', () => {
+  it.each([
+    [0, 80],
+    [3, 80],
+    [3.5, 85],
+    [10, 150],
+    [20, 200],
+    [30, 225],
+    [50, 250],
+    [60, 262.5],
+    [74, 280],
+    [200, 280],
+    [Number.NaN, 80],
+  ])('%d s → %d px', (s, w) => expect(getAudioWidth(s)).toBe(w))
+})
+
+describe('voice bubble playback', () => {
+  afterEach(() => {
+    useAudio().stopPlayback()
+    vi.restoreAllMocks()
+  })
+
+  it('a tap on a second bubble stops the first, which shows its full duration again', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+    const outer = vi.fn()
+    const first = mount(Audio, { props: { url: 'https://a.example/1.webm', duration: 65 }, attrs: { onClick: outer } })
+    const second = mount(Audio, { props: { url: 'https://a.example/2.webm', duration: 3 } })
+    expect(first.attributes('style')).toContain('width: 268.75px')
+    expect(first.find('.voice-bubble__time').text()).toBe(`1'05"`)
+
+    await first.find('.voice-bubble__row').trigger('click')
+    await flushPromises()
+    expect(outer).not.toHaveBeenCalled()
+    expect(first.find('.voice-icon').attributes('data-playing')).toBe('true')
+
+    await second.find('.voice-bubble__row').trigger('click')
+    await flushPromises()
+    expect(first.find('.voice-icon').attributes('data-playing')).toBe('false')
+    expect(first.find('.voice-bubble__time').text()).toBe(`1'05"`)
+    expect(second.find('.voice-icon').attributes('data-playing')).toBe('true')
+  })
+
+  it('the chat cell draws a right-aligned 0-second bubble at the narrowest width', () => {
+    const w = mount(AudioMessageCell, { props: { data: { content: JSON.stringify({ url: 'u', duration: 0 }) } } })
+    expect(w.find('.voice-bubble').attributes('style')).toContain('width: 80px')
+    expect(w.find('.voice-bubble__row').classes()).toContain('voice-bubble__row--right')
+    expect(w.find('.voice-bubble__time').text()).toBe('0"')
+  })
+})
+
+describe('voice icon', () => {
+  it('uses the dark animation in dark mode and swaps it when the mode changes while playing', async () => {
+    const { useTheme, resetThemeForTests } = await import('@/shell/theme/useTheme')
+    const Voice = (await import('./Voice.vue')).default
+    const theme = useTheme()
+    theme.setTheme('dark')
+    const w = mount(Voice, { props: { playing: true } })
+    expect(w.attributes('data-variant')).toBe('dark')
+    theme.setTheme('light')
+    await flushPromises()
+    expect(w.attributes('data-variant')).toBe('light')
+    expect(w.find('.voice-icon__still').exists()).toBe(false)
+    resetThemeForTests()
+  })
+})

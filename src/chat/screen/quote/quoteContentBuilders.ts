@@ -1,0 +1,96 @@
+import type { ClientMessage, RefMessage } from '@/core/message/clientMessage'
+import { quoteEngine } from './quoteEngine'
+import type { AnnotationTarget } from './previewRecord'
+
+export { isRecord, resolveSelectTargetFromPreviewRecord } from './previewRecord'
+
+/** Review-event display types that are weekly or monthly chapters. */
+export const WEEKLY_OR_MONTHLY_CHAPTER_DISPLAY_TYPES: Readonly<Record<string, true>> = Object.freeze({
+  RECURRING: true,
+  MONTHLY_RECURRING: true,
+  MONTHLY_SPECIAL_RECURRING: true,
+})
+
+type SourceMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<ClientMessage>
+
+/** The post payload of a station post made from a chat message; empty without content. */
+export function buildStationPostMessage(message: Pick<ClientMessage, 'content'> & Partial<ClientMessage>): string {
+  const content = message.content
+  if (!content) return ''
+  let parsed: unknown
+  try {
+    parsed = quoteEngine.parseJsonWithStringVideoIds(content)
+  } catch {
+    return content
+  }
+  if (!parsed || typeof parsed !== 'object') return JSON.stringify(parsed)
+  return JSON.stringify(quoteEngine.stripChatMessageLocalFields(parsed as Record<string, unknown>))
+}
+
+/** The least content of a type that carries a preview text. */
+export function buildMinimalMessageContentForPreview(contentType: string, preview: string): string {
+  if (!preview) return '{}'
+  switch (contentType) {
+    case 'open_graph':
+    case 'markdown':
+    case 'dynamic_event':
+      return JSON.stringify({ title: preview })
+    case 'audio':
+      return JSON.stringify({ audioText: preview })
+    default:
+      return JSON.stringify({ text: preview })
+  }
+}
+
+/** The target of an encoded quote preview, or nothing. */
+export function parseRefContentPreviewAnnotationTarget(preview: string | null | undefined): AnnotationTarget | undefined {
+  return quoteEngine.parseRefContentPreviewPayload(preview)?.selectTarget
+}
+
+/** True when the ref's preview is an encoded quote preview with a target. */
+export function isAnnotationArchiveRefMessage(ref: Pick<RefMessage, 'contentPreview'> | null | undefined): boolean {
+  if (!ref) return false
+  return parseRefContentPreviewAnnotationTarget(ref.contentPreview) !== undefined
+}
+
+/** True when the source message must be fetched to show the quote. */
+export function annotationArchiveRefNeedsSourceMessageFetch(ref: Pick<RefMessage, 'messageId' | 'contentPreview'>): boolean {
+  if (!ref.messageId || !ref.messageId.trim()) return false
+  const payload = quoteEngine.parseRefContentPreviewPayload(ref.contentPreview)
+  return !(payload?.sourceContent && payload.sourceContent.trim())
+}
+
+/** The message to quote from: the preview's own source content when it carries one. */
+export function resolveCitationQuoteSourceMessage<M extends SourceMessage>(preview: string | null | undefined, message: M): M | { contentType: string; content: string } {
+  const payload = quoteEngine.parseRefContentPreviewPayload(preview)
+  if (payload?.sourceContent && payload.sourceContent.trim()) return { contentType: message.contentType, content: payload.sourceContent }
+  return message
+}
+
+/** The encoded quote preview of a selection: {text, selectTarget, sourceContent}, keys in that order. */
+export function buildAnnotationRefContentPreview(target: AnnotationTarget, message: SourceMessage): string {
+  const selectTarget = quoteEngine.enrichSelectTargetForRefPreviewDisplay(target, message)
+  return JSON.stringify({ text: quoteEngine.getMessagePreview(message), selectTarget, sourceContent: message.content })
+}
+
+/** The trimmed caption of an archived annotation; empty for nothing. */
+export function resolveAnnotationShareCaption(text: string | null | undefined): string {
+  return (text ?? '').trim()
+}
+
+/** Whether a station share's select text must be the encoded form. */
+export function shouldEncodeStationSelectTarget(target: AnnotationTarget | null | undefined): boolean {
+  if (!target) return false
+  if (target.type === 2) return true
+  return target.type === 1 && Array.isArray(target.imageUrls) && target.imageUrls.length > 0
+}
+
+/** Whether a station post shows a quote card. */
+export function stationPostHasShareSelectCitation(selectText: string | null | undefined, message?: SourceMessage): boolean {
+  const text = (selectText ?? '').trim()
+  if (!text) return false
+  const target = parseRefContentPreviewAnnotationTarget(text)
+  if (target?.type === 2 && !quoteEngine.messageCommentAnnotationQuoteText(target).trim()) return false
+  const citation = quoteEngine.parseStationShareSelectCitation(text, message)
+  return citation.quoteText.trim().length > 0 || citation.imageUrls.length > 0
+}
