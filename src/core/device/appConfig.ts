@@ -5,8 +5,8 @@
  */
 export const APP_CONFIG = {
   appAlias: 'quillorn',
-  app_id: import.meta.env.VITE_APP_ID || 'keepsake-local',
-  project_id: import.meta.env.VITE_PROJECT_ID || 'keepsake-local',
+  app_id: import.meta.env?.VITE_APP_ID || 'keepsake-local',
+  project_id: import.meta.env?.VITE_PROJECT_ID || 'keepsake-local',
   auto_trans: '0',
   device_model: 'phone',
   dlang: 'zh',

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { AUTH_PATHS } from '../src/core/api/authPaths'
+import { runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+
+// Sign-in against the stand-in: the privacy notice and its start chain, the
+// phone page, the code page and where a login leads.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const CONSENTED = `localStorage.setItem('has_seen_onboarding_v2', 'true')`
+
+async function service(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(env.serviceUrl + path, body === undefined ? {} : {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()).data
+}
+
+const smsCodeOf = async (phone: string): Promise<string> => (await service(`/__test/sms-code?phone=${phone}`)).code
+const smsLines = (phone: string) => env.serviceLog.filter((l) => l.startsWith(`[sms] ${phone}:`))
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
+const boxValues = (page: Page) => page.$$eval('.code-input__field', (els) => els.map((e) => (e as HTMLInputElement).value))
+
+async function pasteInto(page: Page, index: number, text: string) {
+  await page.$eval(
+    `.code-input__field[data-index="${index}"]`,
+    (el, t) => {
+      const data = new DataTransfer()
+      data.setData('text', t)
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+    },
+    text,
+  )
+}
+
+/** Clicks an element twice in the same task: two taps quicker than any re-render. */
+const doubleTap = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    ;(el as HTMLElement).click()
+    ;(el as HTMLElement).click()
+  })
+
+async function recordLoginEvents(page: Page) {
+  await runInPage(page, '@/onboarding/loginTracking', (m) => {
+    const w = window as unknown as { __loginEvents: unknown[] }
+    w.__loginEvents = []
+    m.installLoginTracking({
+      trackUbaLoginFailed: (p: unknown) => w.__loginEvents.push(['failed', p]),
+      trackUbaLoginSuccess: (p: unknown) => w.__loginEvents.push(['success', p]),
+    })
+  })
+}
+const loginEvents = (page: Page) => page.evaluate(() => (window as unknown as { __loginEvents: unknown[] }).__loginEvents)
+
+describe('sign-in', () => {
+  it('fresh profile: only the notice; two quick taps run one start chain in order while slow fakes are pending', async () => {
+    const page = await env.newMobilePage({
+      shell: {
+        platform: 'android',
+        script: (shell) => {
+          const later = (ms: number, value: unknown) => () => new Promise((r) => setTimeout(() => r(value), ms))
+          shell.on('AndroidSecurity', 'getDeviceId', later(800, { deviceId: '' }))
+          shell.on('Warden', 'initialize', later(1500, { initialized: true }))
+          shell.on('PrivacyGate', 'enableLocation', later(1500, { registered: true }))
+        },
+      },
+    })
+    await page.goto(env.appUrl('/login'))
+    await page.waitForSelector('.privacy-consent-dialog .consent-card__agree')
+    expect(await page.locator('text=手机登录').count()).toBe(0)
+
+    await doubleTap(page, '.consent-card__agree')
+    await page.waitForSelector('text=手机登录', { timeout: 500 })
+    const chainPlugins = ['AndroidSecurity', 'Warden', 'Nimb', 'PrivacyGate']
+    const chainCalls = async () => (await shellCalls(page)).filter((c) => chainPlugins.includes(c.plugin) && c.method !== 'addListener')
+    // The device id is still pending: nothing after it has started.
+    expect((await chainCalls()).map((c) => c.plugin)).toEqual(['AndroidSecurity'])
+    await page.waitForFunction(() => !!document.querySelector('.start-view__phone'))
+    await expect.poll(async () => (await chainCalls()).length, { timeout: 5000 }).toBe(4)
+    expect((await chainCalls()).map((c) => `${c.plugin}.${c.method}`)).toEqual([
+      'AndroidSecurity.getDeviceId',
+      'Warden.initialize',
+      'Nimb.initialize',
+      'PrivacyGate.enableLocation',
+    ])
+    expect(await page.evaluate(() => localStorage.getItem('has_seen_onboarding_v2'))).toBe('true')
+    await page.context().close()
+  })
+
+  it('phone page: +86, spaces keep the button off, a double tap sends one code and leads on; a new user lands in onboarding', async () => {
+    const phone = '13912345601'
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.addInitScript(CONSENTED)
+    await page.goto(env.appUrl('/login/phone?redirect=/history'))
+    await page.waitForSelector('.phone-view__input')
+    expect((await page.textContent('[data-testid="zone-prefix"]'))?.trim()).toBe('+86')
+    await page.fill('.phone-view__input', '   ')
+    expect(await page.isDisabled('.phone-view__submit')).toBe(true)
+    await page.fill('.phone-view__input', ` ${phone} `)
+    expect(await page.isDisabled('.phone-view__submit')).toBe(false)
+    await doubleTap(page, '.phone-view__submit')
+    await page.waitForURL(/\/login\/code/)
+    expect(smsLines(phone)).toHaveLength(1)
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ phone, zone: '86', redirect: '/history' })
+
+    await page.waitForSelector('.code-input__field')
+    expect(await page.textContent('[data-testid="code-sent-to"]')).toContain('+86 139****5601')
+    await pasteInto(page, 0, '1 2-3456')
+    expect(await boxValues(page)).toEqual(['1', '2', '3', '4', '5', '6'])
+
+    const code = await smsCodeOf(phone)
+    await pasteInto(page, 0, code)
+    await page.click('.code-view__submit')
+    await page.waitForURL(/\/onboarding-v3/)
+    expect(path(page)).toBe('/onboarding-v3?step=1&redirect=/history')
+    await page.context().close()
+  })
+
+  it('a wrong code shows the service text, keeps the code and sends the login-failed event', async () => {
+    const phone = '13912345602'
+    await service(AUTH_PATHS.sendSmsCode, { phone, zone: 86 })
+    const real = await smsCodeOf(phone)
+    const wrong = real === '000000' ? '111111' : '000000'
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.addInitScript(CONSENTED)
+    await page.goto(env.appUrl(`/login/code?phone=${phone}&zone=86`))
+    await page.waitForSelector('.code-input__field')
+    await recordLoginEvents(page)
+    await pasteInto(page, 0, wrong)
+    await page.click('.code-view__submit')
+    await page.waitForSelector('.van-toast:has-text("验证码错误")')
+    expect(await boxValues(page)).toEqual(wrong.split(''))
+    expect(path(page)).toBe(`/login/code?phone=${phone}&zone=86`)
+    expect(await loginEvents(page)).toEqual([['failed', { methodType: 'mobile_phone', errorMsg: '验证码错误' }]])
+    await page.context().close()
+  })
+
+  it('an existing user with a protocol-relative redirect lands on the home', async () => {
+    const phone = '13912345603'
+    const { userId } = await env.mintSession(phone)
+    await service(AUTH_PATHS.sendSmsCode, { phone, zone: 86 })
+    const code = await smsCodeOf(phone)
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.addInitScript(
+      `${CONSENTED}; localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ ${JSON.stringify(String(userId))}: true }))`,
+    )
+    await page.goto(env.appUrl(`/login/code?phone=${phone}&zone=86&redirect=//evil.example`))
+    await page.waitForSelector('.code-input__field')
+    await recordLoginEvents(page)
+    await pasteInto(page, 0, code)
+    await page.click('.code-view__submit')
+    await page.waitForURL((u) => u.pathname === '/')
+    expect(new URL(page.url()).host).toBe(new URL(env.baseUrl).host)
+    expect(path(page)).toBe('/')
+    expect(await loginEvents(page)).toEqual([['success', { isNewUser: false, methodType: 'mobile_phone' }]])
+    await page.context().close()
+  })
+
+  it('the resend countdown reaches "重新发送" at 60 s', async () => {
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.clock.install()
+    await page.addInitScript(CONSENTED)
+    await page.goto(env.appUrl('/login/code?phone=13912345604&zone=86'))
+    await page.waitForSelector('[data-testid="countdown"]')
+    expect((await page.textContent('[data-testid="countdown"]'))?.trim()).toBe('60s秒后重发')
+    await page.clock.runFor(59_000)
+    expect((await page.textContent('[data-testid="countdown"]'))?.trim()).toBe('1s秒后重发')
+    await page.clock.runFor(1_000)
+    await page.waitForSelector('.code-view__resend-button:has-text("重新发送")')
+    expect(await page.locator('[data-testid="countdown"]').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a new user signs in from scratch: consent, phone, code from the stand-in, then onboarding', async () => {
+    const phone = '13912345605'
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.goto(env.appUrl('/calendar'))
+    await page.waitForURL(/\/login\?redirect=/)
+    await page.click('.consent-card__agree')
+    await page.click('.start-view__phone')
+    await page.waitForSelector('.van-toast:has-text("请先阅读并同意用户协议")')
+    expect(new URL(page.url()).pathname).toBe('/login')
+    await page.click('.start-view__agreement .van-checkbox')
+    await page.click('.start-view__phone')
+    await page.waitForURL(/\/login\/phone/)
+    await page.fill('.phone-view__input', phone)
+    await page.click('.phone-view__submit')
+    await page.waitForURL(/\/login\/code/)
+    await env.waitForServiceLog(new RegExp(`^\\[sms\\] ${phone}:`))
+    const code = await smsCodeOf(phone)
+    await page.waitForSelector('.code-input__field')
+    for (const [i, digit] of code.split('').entries()) {
+      await page.type(`.code-input__field[data-index="${i}"]`, digit)
+    }
+    expect(await boxValues(page)).toEqual(code.split(''))
+    await page.click('.code-view__submit')
+    await page.waitForURL(/\/onboarding-v3/)
+    expect(path(page)).toBe('/onboarding-v3?step=1&redirect=/calendar')
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/)
+    await page.context().close()
+  })
+  it('the opening onboarding walks all four steps after its own consent and ends on the start page', async () => {
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.goto(env.appUrl('/onboarding?redirect=/calendar'))
+    await page.click('.consent-card__agree')
+    await page.waitForSelector('.opening-steps[data-step="1"]')
+    expect(path(page)).toBe('/onboarding?step=1&redirect=/calendar')
+    await page.click('.opening-steps__primary')
+    await page.waitForSelector('.opening-steps[data-step="2"]')
+    expect(path(page)).toBe('/onboarding?step=2&redirect=/calendar')
+    await page.click('.opening-steps__secondary')
+    await page.waitForSelector('.opening-steps[data-step="3"]')
+    await page.click('.opening-steps__primary')
+    await page.waitForSelector('.opening-steps[data-step="4"]')
+    expect(await page.textContent('.opening-steps__primary')).toContain('开启你的记录之旅')
+    await page.click('.opening-steps__primary')
+    await page.waitForURL(/\/login\?/)
+    expect(path(page)).toBe('/login?redirect=/calendar')
+    await page.waitForSelector('.start-view__phone')
+    expect(await page.evaluate(() => localStorage.getItem('has_completed_opening_onboarding_v1'))).toBe('true')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { showToast } from 'vant'
+import { authApi } from '@/core/api/modules/authApi'
+import { ApiError } from '@/core/api/apiError'
+import { backButtonManager } from '@/shell/back/backButtonManager'
+import PhoneInputView from './PhoneInputView.vue'
+
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
+
+const Page = defineComponent({ render: () => h('div') })
+
+async function mountAt(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login/phone', component: PhoneInputView },
+      { path: '/login/code', component: Page },
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount(PhoneInputView, { global: { plugins: [router] }, attachTo: document.body })
+  await nextTick()
+  return { router, wrapper }
+}
+
+const submit = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.find('.phone-view__submit')
+
+beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => {
+  vi.mocked(showToast).mockClear()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('PhoneInputView', () => {
+  it('opens at +86 with an empty focused input and a disabled button; spaces stay invalid', async () => {
+    const { wrapper } = await mountAt('/login/phone')
+    expect(wrapper.find('[data-testid="zone-prefix"]').text()).toBe('+86')
+    const input = wrapper.find('input').element as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    expect(submit(wrapper).attributes('disabled')).toBeDefined()
+    await wrapper.find('input').setValue('   ')
+    expect(submit(wrapper).attributes('disabled')).toBeDefined()
+    wrapper.unmount()
+  })
+
+  it('two taps within 500 ms send one trimmed request and lead on with phone, zone and redirect', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(10_000)
+    const send = vi.spyOn(authApi, 'sendSmsCode').mockResolvedValue({ status: 200, data: { success: true, code: 0, data: null } } as never)
+    const { router, wrapper } = await mountAt('/login/phone?redirect=/history')
+    await wrapper.find('input').setValue(' 13812345678 ')
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined()
+    await submit(wrapper).trigger('click')
+    vi.setSystemTime(10_300)
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledWith({ phone: '13812345678', zone: 86 })
+    expect(router.currentRoute.value.path).toBe('/login/code')
+    expect(router.currentRoute.value.query).toEqual({ phone: '13812345678', zone: '86', redirect: '/history' })
+    wrapper.unmount()
+  })
+
+  it.each([
+    [new ApiError(-10001, '手机号格式不正确', null), '手机号格式不正确'],
+    [new Error(''), '发送失败，请重试'],
+  ])('a failed send shows %s and stays', async (error, text) => {
+    vi.spyOn(authApi, 'sendSmsCode').mockRejectedValue(error)
+    const { router, wrapper } = await mountAt('/login/phone')
+    await wrapper.find('input').setValue('13812345678')
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(text)
+    expect(router.currentRoute.value.path).toBe('/login/phone')
+    wrapper.unmount()
+  })
+
+  it('choosing a region sets its code and clears the number; the back button closes only the sheet', async () => {
+    const { router, wrapper } = await mountAt('/login/phone')
+    await wrapper.find('input').setValue('13812345678')
+    await wrapper.find('[data-testid="zone-prefix"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.zone-drawer')).not.toBeNull()
+    expect(backButtonManager.handle()).toBe(true)
+    await flushPromises()
+    expect(document.body.querySelector('.zone-drawer')).toBeNull()
+    expect(backButtonManager.handle()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/login/phone')
+
+    await wrapper.find('[data-testid="zone-prefix"]').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.zone-drawer__row[data-code="HK"]') as HTMLElement).click()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="zone-prefix"]').text()).toBe('+852')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+})
