@@ -1,0 +1,158 @@
+import { nextTick } from 'vue'
+import { dbManager } from '@/core/db/dbManager'
+import { messageRepository } from '@/core/db/messageRepository'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { favoriteRequestKey, favoriteRequestsInFlight } from '@/core/message/messageManagerState'
+import { isSameId } from '@/core/message/sameId'
+import { compareMessageTimelineAsc, normalizePendingMessageGlobalSeq } from '@/core/message/timelineOrder'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useHistoryStore } from '@/core/stores/historyStore'
+import { useApiStore } from '@/shell/stores/apiStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { syncLocalHelpCardSort } from './localHelpCard'
+import { useMessageListUpdatesStore } from './messageListUpdatesStore'
+import { isChatTimelineMessage } from './messageVisibility'
+
+const TAG = '[MessageManager]'
+
+/** Timeline messages only, pending ones without a global sequence, in timeline order, one per id (the first after sorting). */
+export function normalizeChatMessageList(list: ClientMessage[]): ClientMessage[] {
+  const sorted = list
+    .filter((m) => isChatTimelineMessage(m))
+    .map((m) => normalizePendingMessageGlobalSeq(m))
+    .sort(compareMessageTimelineAsc)
+  const seen = new Set<string>()
+  const out: ClientMessage[] = []
+  for (const m of sorted) {
+    if (seen.has(m.messageId)) continue
+    seen.add(m.messageId)
+    out.push(m)
+  }
+  return out
+}
+
+/** Merges a message into the chat list, or removes it there when the timeline no longer shows it. */
+export function upsertChatMessage(message: ClientMessage): void {
+  const chat = useChatStore()
+  const list = chat.clientMessageList
+  const index = list.findIndex((m) => m.messageId === message.messageId)
+  if (!isChatTimelineMessage(message)) {
+    if (index >= 0) list.splice(index, 1)
+    return
+  }
+  if (index >= 0) list[index] = { ...list[index], ...message }
+  else chat.clientMessageList = normalizeChatMessageList([...list, message])
+}
+
+export function markChatMessageFailed(messageId: string): void {
+  const entry = useChatStore().clientMessageList.find((m) => m.messageId === messageId)
+  if (entry) upsertChatMessage({ ...entry, clientStatus: 2, globalSeq: 0 })
+}
+
+/** Adds the channel's pending and failed local rows that the chat list lacks. */
+export async function mergeUnconfirmedLocalMessages(chatId: number, isCurrent: () => boolean = () => true): Promise<void> {
+  if (!dbManager.isInitialized) return
+  let rows: ClientMessage[]
+  try {
+    rows = await messageRepository.getUnconfirmedLocalChatMessages(chatId)
+  } catch (error) {
+    console.error(`${TAG} 读取未确认消息失败:`, error)
+    return
+  }
+  if (!isCurrent()) return
+  const chat = useChatStore()
+  const listed = new Set(chat.clientMessageList.map((m) => m.messageId))
+  const extra: ClientMessage[] = []
+  for (const row of rows) {
+    if (!isChatTimelineMessage(row) || listed.has(row.messageId)) continue
+    listed.add(row.messageId)
+    extra.push(row)
+  }
+  if (extra.length > 0) chat.clientMessageList = normalizeChatMessageList([...chat.clientMessageList, ...extra])
+}
+
+/** Smallest or largest global sequence of a confirmed entry; 0 when there is none. */
+export function confirmedSeqBound(list: ClientMessage[], side: 'oldest' | 'newest'): number {
+  let bound = 0
+  for (const m of list) {
+    if (m.clientStatus !== 1 || !(m.globalSeq > 0)) continue
+    if (bound === 0 || (side === 'oldest' ? m.globalSeq < bound : m.globalSeq > bound)) bound = m.globalSeq
+  }
+  return bound
+}
+
+export function updatePinnedCopy(message: Partial<ClientMessage> & Pick<ClientMessage, 'messageId'>): void {
+  const chat = useChatStore()
+  const pinned = chat.pinnedMessage
+  if (!pinned || pinned.messageId !== message.messageId) return
+  chat.pinnedMessage = message.status === 'DELETED' ? null : { ...pinned, ...message }
+}
+
+export function clearPinForMessage(messageId: string, refresh = false, chatId: number | null = useAuthStore().chatId): void {
+  if (!chatId) return
+  const chat = useChatStore()
+  const pinned = chat.pinnedMessage
+  if (pinned && pinned.messageId === messageId && isSameId(pinned.chatId, chatId)) chat.pinnedMessage = null
+  if (dbManager.isInitialized) {
+    messageRepository.clearPinnedMessageByMessageId(chatId, messageId).catch((error) => console.error(`${TAG} 清除置顶失败:`, error))
+  }
+  if (refresh) void refreshLists()
+}
+
+export function markFavoriteUpdateReceived(messageId: string, chatId: number | null = useAuthStore().chatId): void {
+  const auth = useAuthStore()
+  const entry = favoriteRequestsInFlight.get(favoriteRequestKey(useApiStore().environment, auth.userId, chatId, messageId))
+  if (entry) entry.receivedUpdate = true
+}
+
+/** Drops every local copy of a message; the SQLite row goes too when `shouldPersist` says so. */
+export function removeMessageLocally(
+  messageId: string,
+  shouldPersist: () => boolean = () => true,
+  chatId: number | null = useAuthStore().chatId,
+): void {
+  markFavoriteUpdateReceived(messageId, chatId)
+  const chat = useChatStore()
+  const history = useHistoryStore()
+  const sameMessage = (m: ClientMessage) => m.messageId === messageId && (!chatId || isSameId(m.chatId, chatId))
+  if (chat.clientMessageList.some(sameMessage)) chat.clientMessageList = chat.clientMessageList.filter((m) => !sameMessage(m))
+  if (history.messageList.some(sameMessage)) history.messageList = history.messageList.filter((m) => !sameMessage(m))
+  if (chatId) useMessageListUpdatesStore().publish({ chatId, messageId, changes: { status: 'DELETED' } })
+  clearPinForMessage(messageId, false, chatId)
+  if (!shouldPersist()) return
+  if (dbManager.isInitialized) {
+    messageRepository.deleteMessage(messageId).catch((error) => console.error(`${TAG} 删除本地消息失败:`, error))
+  }
+  syncLocalHelpCardSort()
+}
+
+/** After the next render, lets the chat list and the history list measure themselves again. */
+export async function refreshLists(): Promise<void> {
+  await nextTick()
+  const chatList = useChatStore().chatListInstance
+  const historyList = useHistoryStore().listInstance
+  try {
+    chatList?.refresh?.()
+  } catch (error) {
+    console.error(`${TAG} 刷新聊天列表失败:`, error)
+  }
+  try {
+    historyList?.refresh?.()
+  } catch (error) {
+    console.error(`${TAG} 刷新历史列表失败:`, error)
+  }
+}
+
+/** Puts a message at the head of the history list, or replaces the entry with its id. */
+export function upsertHistoryMessage(message: ClientMessage): void {
+  const history = useHistoryStore()
+  const index = history.messageList.findIndex((m) => m.messageId === message.messageId)
+  if (index >= 0) history.messageList[index] = message
+  else history.messageList.unshift(message)
+}
+
+export function removeHistoryMessage(messageId: string): void {
+  const history = useHistoryStore()
+  const index = history.messageList.findIndex((m) => m.messageId === messageId)
+  if (index >= 0) history.messageList.splice(index, 1)
+}

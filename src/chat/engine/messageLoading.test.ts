@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { messageRepository } from '@/core/db/messageRepository'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useHistoryStore } from '@/core/stores/historyStore'
+import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
+import { useMessageManager } from './useMessageManager'
+
+vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+const ids = (list: { messageId: string }[]) => list.map((m) => m.messageId)
+const delayed = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms))
+
+let fx: EngineFixture
+afterEach(() => vi.useRealTimers())
+
+describe('init: the cache first, then the service', () => {
+  beforeEach(async () => {
+    fx = await setupEngine(chatMeta({ globalSeq: 25 }))
+  })
+
+  it('shows the newest 20 of 25 cached rows before any reply, then the synced rows', async () => {
+    await messageRepository.saveLocalMessage(msg(1))
+    for (const seq of range(2, 25)) await messageRepository.saveLocalMessage(msg(seq))
+    const server = [...range(1, 25).map((s) => msg(s)), ...range(26, 28).map((s) => msg(s))]
+    vi.useFakeTimers()
+    fx.getChatMetaInfo.mockImplementation(() => delayed(2000, ok(chatMeta({ globalSeq: 28 }))) as never)
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: server }, 2000) as never)
+    const chat = useChatStore()
+    const done = useMessageManager().init()
+
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fx.getChatMetaInfo).toHaveBeenCalled()
+    expect(fx.getMessageList).not.toHaveBeenCalled()
+    expect(ids(chat.clientMessageList)).toEqual(range(6, 25).map((s) => `m${s}`))
+    expect(chat.olderMessagePagination).toEqual({ hasMore: true, loading: false })
+    expect(useHistoryStore().messageList).toHaveLength(20)
+
+    await vi.advanceTimersByTimeAsync(4500)
+    await done
+    expect(fx.getMessageList).toHaveBeenCalledWith(expect.objectContaining({ chatId: 1, startGlobalSeq: 29, limit: -100 }))
+    expect(ids(chat.clientMessageList)).toEqual(range(9, 28).map((s) => `m${s}`))
+    expect(useHistoryStore().isInitialized).toBe(true)
+    expect(useHistoryStore().loading).toBe(false)
+  })
+
+  it.each([
+    [21, true],
+    [20, false],
+  ])('with %i cached rows and an empty service reports older pages: %s', async (count, hasMore) => {
+    for (const seq of range(1, count)) await messageRepository.saveLocalMessage(msg(seq))
+    await useMessageManager().init()
+    expect(useChatStore().clientMessageList).toHaveLength(20)
+    expect(useChatStore().olderMessagePagination.hasMore).toBe(hasMore)
+  })
+
+  it('keeps a cached pending message that is not among the newest 20 rows', async () => {
+    await messageRepository.saveLocalMessage(msg(0, { messageId: 'pending', clientStatus: 0, globalSeq: 0, clientSeq: 1, senderUserId: 'u1' }))
+    for (const seq of range(1, 25)) await messageRepository.saveLocalMessage(msg(seq))
+    // Rows sort by global sequence, so the pending row (0) is the oldest of the cache.
+    await useMessageManager().init()
+    const list = useChatStore().clientMessageList
+    expect(list[list.length - 1].messageId).toBe('pending')
+    expect(list).toHaveLength(21)
+  })
+
+  it('with the service down keeps the cache on screen and both lists pageable', async () => {
+    for (const seq of range(1, 22)) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getChatMetaInfo.mockRejectedValue(Object.assign(new Error('网络错误'), { code: -1 }))
+    fx.getMessageList.mockRejectedValue(Object.assign(new Error('网络错误'), { code: -1 }))
+    await useMessageManager().init()
+    expect(useChatStore().clientMessageList).toHaveLength(20)
+    expect(useChatStore().olderMessagePagination.hasMore).toBe(true)
+    expect(useHistoryStore().pagination.hasMore).toBe(true)
+    expect(console.warn).toHaveBeenCalledWith('[MessageManager] 网络同步失败，使用本地缓存:', expect.anything())
+  })
+
+  it('does nothing while the history store is loading, or once loaded unless forced', async () => {
+    const manager = useMessageManager()
+    useHistoryStore().loading = true
+    await manager.init(true)
+    expect(fx.getChatMetaInfo).not.toHaveBeenCalled()
+    useHistoryStore().loading = false
+    await manager.init()
+    await manager.init()
+    expect(fx.getChatMetaInfo).toHaveBeenCalledTimes(1)
+    await manager.init(true)
+    expect(fx.getChatMetaInfo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('init across a channel switch', () => {
+  it.each(['during the cache read', 'during the meta refresh', 'during the sync'])(
+    'never lets the old channel rows into the new lists when the switch comes %s',
+    async (moment) => {
+      fx = await setupEngine()
+      for (const seq of range(1, 5)) await messageRepository.saveLocalMessage(msg(seq))
+      const channel2 = range(1, 3).map((s) => msg(s, { messageId: `c2-${s}`, chatId: 2 }))
+      const server = { 1: range(1, 8).map((s) => msg(s)), 2: channel2 }
+      vi.useFakeTimers()
+      fx.getChatMetaInfo.mockImplementation(() => delayed(moment === 'during the meta refresh' ? 1000 : 0, ok(chatMeta())) as never)
+      // The old channel's pages come late, after the new channel has loaded.
+      fx.getMessageList.mockImplementation(serveMessageLists(server, (chatId) => (chatId === 1 ? 1500 : 0)) as never)
+      const chat = useChatStore()
+      const history = useHistoryStore()
+      const first = useMessageManager().init()
+      if (moment === 'during the meta refresh') await vi.advanceTimersByTimeAsync(500)
+      if (moment === 'during the sync') await vi.advanceTimersByTimeAsync(1000)
+      fx.auth.chatId = 2
+      chat.reset()
+      history.reset()
+      const second = useMessageManager().init()
+      await vi.advanceTimersByTimeAsync(3000)
+      await Promise.all([first, second])
+      expect(chat.clientMessageList.map((m) => m.chatId)).toEqual([2, 2, 2])
+      expect(ids(chat.clientMessageList)).toEqual(['c2-1', 'c2-2', 'c2-3'])
+      expect(history.messageList.every((m) => m.chatId === 2)).toBe(true)
+      expect(history.loading).toBe(false)
+      expect(history.isInitialized).toBe(true)
+    },
+  )
+})
+
+describe('without SQLite', () => {
+  it('loads both lists from the service and has no pin', async () => {
+    fx = await setupEngine(chatMeta(), { openDb: false })
+    const server = { 1: [...range(1, 24).map((s) => msg(s)), msg(25, { contentType: 'dynamic_event', content: '{"type":"dynamic_event"}' })] }
+    fx.getMessageList.mockImplementation(serveMessageLists(server) as never)
+    useChatStore().pinnedMessage = msg(3)
+    await useMessageManager().init()
+    expect(ids(useChatStore().clientMessageList)).toEqual(range(5, 24).map((s) => `m${s}`))
+    expect(useChatStore().olderMessagePagination.hasMore).toBe(true)
+    expect(ids(useHistoryStore().messageList).slice(0, 2)).toEqual(['m25', 'm24'])
+    expect(useChatStore().pinnedMessage).toBeNull()
+  })
+})
+
+describe('history paging', () => {
+  beforeEach(async () => {
+    fx = await setupEngine(chatMeta({ globalSeq: 40 }))
+  })
+
+  it('appends 7 cached rows below the cursor, then asks the service for the missing 13 before the seventh', async () => {
+    for (const seq of range(21, 27)) await messageRepository.saveLocalMessage(msg(seq))
+    const history = useHistoryStore()
+    history.messageList = [msg(28)]
+    history.pagination = { startGlobalSeq: 0, hasMore: true, limit: 20 }
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 40).map((s) => msg(s)) }) as never)
+    await useMessageManager().loadMoreHistory()
+    expect(fx.getMessageList).toHaveBeenCalledWith(expect.objectContaining({ startGlobalSeq: 21, limit: -13 }))
+    expect(ids(history.messageList)).toEqual(range(8, 28).reverse().map((s) => `m${s}`))
+    expect(history.pagination.hasMore).toBe(true)
+  })
+
+  it('with a filter never reads or writes SQLite', async () => {
+    const history = useHistoryStore()
+    history.contentTypeFilterList = ['mood']
+    history.pagination = { startGlobalSeq: 0, hasMore: true, limit: 20 }
+    const read = vi.spyOn(messageRepository, 'getMessages')
+    const save = vi.spyOn(messageRepository, 'saveServerMessages')
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: [msg(3, { contentType: 'mood' }), msg(4)] }) as never)
+    await useMessageManager().loadMoreHistory()
+    expect(ids(history.messageList)).toEqual(['m3'])
+    expect(read).not.toHaveBeenCalled()
+    expect(save).not.toHaveBeenCalled()
+  })
+})
+
+describe('unread review events', () => {
+  it('stores the events and merges the paging; a refusal throws its message', async () => {
+    fx = await setupEngine()
+    fx.getKeepsakeList.mockResolvedValueOnce(ok({ events: [{ id: 1 }], nextCursor: 9, totalCount: 1, hasMore: false }) as never)
+    const manager = useMessageManager()
+    await manager.getUnreadKeepsakeMessages()
+    expect(fx.getKeepsakeList).toHaveBeenCalledWith({ chatId: 1 })
+    expect(useHistoryStore().unreadKeepsakeList).toEqual([{ id: 1 }])
+    expect(useHistoryStore().keepsakePagination).toEqual({ nextCursor: 9, totalCount: 1, hasMore: false })
+    fx.getKeepsakeList.mockResolvedValueOnce({ data: { success: false, code: 5, msg: '稍后再试', data: null } } as never)
+    await expect(manager.getUnreadKeepsakeMessages()).rejects.toThrow('稍后再试')
+  })
+})
+

@@ -1,0 +1,33 @@
+import { useApiStore } from '@/shell/stores/apiStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+
+/** What an asynchronous result belongs to; a result whose scope is gone is dropped. */
+export interface MessageScope {
+  environment: string
+  userId: string | null
+  session: string | null
+  chatId: number | null
+}
+
+export function captureMessageScope(): MessageScope {
+  const auth = useAuthStore()
+  return {
+    environment: useApiStore().environment,
+    userId: auth.userId ?? null,
+    session: auth.session ?? null,
+    chatId: auth.chatId ?? null,
+  }
+}
+
+/** True when channel, user, session and environment are still the recorded ones. */
+export function isMessageScopeCurrent(scope: MessageScope): boolean {
+  const now = captureMessageScope()
+  return (
+    now.chatId === scope.chatId && now.userId === scope.userId && now.session === scope.session && now.environment === scope.environment
+  )
+}
+
+/** True when the scope names a channel, a user and a session. */
+export function isMessageScopeComplete(scope: MessageScope): boolean {
+  return !!scope.chatId && !!scope.userId && !!scope.session && !!scope.environment
+}

@@ -1,0 +1,69 @@
+import type { ClientMessage } from '@/core/message/clientMessage'
+
+/** Who a realtime activity belongs to. */
+export interface ActivityScope {
+  environment: string
+  userId: string
+  chatId: number
+}
+
+export type SendPhase = 'start' | 'accepted' | 'failed'
+
+export interface SendActivityEvent {
+  type: 'send'
+  phase: SendPhase
+  scope: ActivityScope
+  session: string
+  attempt: string
+  message: ClientMessage
+  mockEligible: boolean
+}
+
+export interface SyncActivityEvent {
+  type: 'sync'
+  scope: ActivityScope
+  session: string
+  success: boolean
+}
+
+export type ActivityEvent = SendActivityEvent | SyncActivityEvent
+export type ActivityEventListener = (event: ActivityEvent) => void
+export type SendActivityReporter = (phase: SendPhase, message?: ClientMessage) => void
+
+const listeners: ActivityEventListener[] = []
+let attemptCounter = 0
+
+export function subscribeRealtimeActivityEvents(listener: ActivityEventListener): () => void {
+  listeners.push(listener)
+  return () => {
+    const i = listeners.indexOf(listener)
+    if (i >= 0) listeners.splice(i, 1)
+  }
+}
+
+/** Calls every listener in subscription order; a listener that throws is logged and the others still run. */
+export function publishRealtimeActivityEvent(event: ActivityEvent): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(event)
+    } catch (error) {
+      console.error('[RealtimeActivity] 处理消息事件失败:', error)
+    }
+  }
+}
+
+/** Opens a send attempt: publishes its start and returns the reporter of its end. */
+export function beginRealtimeActivitySend(
+  scope: ActivityScope,
+  session: string,
+  message: ClientMessage,
+  mockEligible: boolean,
+): SendActivityReporter {
+  attemptCounter += 1
+  const attempt = `${Date.now()}:${attemptCounter}`
+  const snapshot: ClientMessage = { ...message }
+  const emit = (phase: SendPhase, m?: ClientMessage) =>
+    publishRealtimeActivityEvent({ type: 'send', phase, scope, session, attempt, message: m ?? snapshot, mockEligible })
+  emit('start')
+  return (phase, m) => emit(phase, m)
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { chatApi } from '@/core/api/modules/chatApi'
+import { messageRepository } from '@/core/db/messageRepository'
+import { useChatStore } from '@/core/stores/chatStore'
+import { msg, ok, serverForm, setupEngine } from '../engineTestFixture'
+import { isStuckSending, reconcileUnconfirmedLocalChatMessages, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
+import { refused, rowOf } from './sendTestSupport'
+
+vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
+
+const NOW = 1_800_000_000_000
+let detail: ReturnType<typeof vi.spyOn>
+
+const pending = (id: string, ageMs: number) =>
+  msg(0, { messageId: id, senderUserId: 'u1', clientStatus: 0, globalSeq: 0, clientSeq: 1, sendTime: NOW - ageMs })
+
+beforeEach(async () => {
+  await setupEngine()
+  vi.spyOn(Date, 'now').mockReturnValue(NOW)
+  const rows = [pending('held', 20_000), pending('lost', 20_000), pending('young', 5_000), pending('zero', NOW)]
+  rows[3].sendTime = 0
+  for (const r of rows) await messageRepository.saveLocalMessage(r)
+  useChatStore().clientMessageList = rows.map((r) => ({ ...r }))
+  detail = vi.spyOn(chatApi, 'getMessageDetail')
+})
+
+const status = (id: string) => useChatStore().clientMessageList.find((m) => m.messageId === id)?.clientStatus
+
+describe('reconciling unconfirmed sends', () => {
+  it('confirms what the service holds, fails what it lacks, and leaves young sends alone', async () => {
+    const held = serverForm(msg(88, { messageId: 'held', senderUserId: 'u1', content: JSON.stringify({ type: 'text', text: '服务端' }) }))
+    detail.mockResolvedValue(ok({ messages: [held] }) as never)
+    await reconcileUnconfirmedLocalChatMessages()
+    expect(detail).toHaveBeenCalledWith({ chatId: 1, messageIds: ['zero', 'held', 'lost'] })
+    expect(await rowOf('held')).toMatchObject({ clientStatus: 1, globalSeq: 88 })
+    expect(useChatStore().clientMessageList.find((m) => m.messageId === 'held')).toMatchObject({ clientStatus: 1, globalSeq: 88 })
+    for (const id of ['lost', 'zero']) {
+      expect(status(id)).toBe(2)
+      expect(await rowOf(id)).toMatchObject({ clientStatus: 2, globalSeq: 0, lastError: UNFINISHED_SEND_MESSAGE })
+    }
+    expect(status('young')).toBe(0)
+    expect((await rowOf('young'))?.clientStatus).toBe(0)
+  })
+
+  it.each([
+    ['the request fails', () => detail.mockRejectedValue(new Error('网络异常'))],
+    ['the reply is refused', () => detail.mockResolvedValue(refused('系统繁忙') as never)],
+  ])('changes nothing when %s', async (_name, arrange) => {
+    arrange()
+    await reconcileUnconfirmedLocalChatMessages(1)
+    for (const id of ['held', 'lost', 'zero']) {
+      expect(status(id)).toBe(0)
+      expect((await rowOf(id))?.clientStatus).toBe(0)
+    }
+  })
+
+  it('runs once for two calls at the same moment', async () => {
+    detail.mockResolvedValue(ok({ messages: [] }) as never)
+    await Promise.all([reconcileUnconfirmedLocalChatMessages(1), reconcileUnconfirmedLocalChatMessages(2)])
+    expect(detail).toHaveBeenCalledTimes(1)
+  })
+
+  it('treats only pending sends as stuck', () => {
+    expect(isStuckSending({ clientStatus: 0, sendTime: NOW - 15_000 }, NOW)).toBe(true)
+    expect(isStuckSending({ clientStatus: 0, sendTime: (NOW - 14_000) / 1000 }, NOW)).toBe(false)
+    expect(isStuckSending({ clientStatus: 2, sendTime: 0 }, NOW)).toBe(false)
+  })
+})

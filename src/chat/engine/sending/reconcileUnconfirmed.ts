@@ -1,0 +1,134 @@
+import { chatApi } from '@/core/api/modules/chatApi'
+import { dbManager } from '@/core/db/dbManager'
+import { messageRepository } from '@/core/db/messageRepository'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { isStuckSendingMessage } from '@/core/message/timelineOrder'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { refreshLists, updatePinnedCopy, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
+import { toConfirmedClientMessage } from '../messageConversions'
+import { checkHistoryFilter } from '../messageVisibility'
+import { forgetSendBackfill } from './backfillMemory'
+import { mergeServerMessageContent } from './mergeServerContent'
+import { upsertConfirmedChatMessage } from './sendOutcome'
+
+const TAG = '[MessageManager]'
+/** `lastError` of a stuck send that the service does not hold. */
+export const UNFINISHED_SEND_MESSAGE = '发送未完成，请重新发送'
+
+/** A pending send without a usable send time, or pending for 15 s or more. Failed sends are never stuck. */
+export function isStuckSending(message: Pick<ClientMessage, 'clientStatus' | 'sendTime'>, now: number = Date.now()): boolean {
+  return isStuckSendingMessage(message, now)
+}
+
+/** The running reconciliation of the page, whatever its channel. */
+let reconcileUnconfirmedInFlight: Promise<void> | null = null
+
+/**
+ * Applies the service's copy of a stuck message: confirmed, with the local
+ * content merged in; the list, the pin and the history list follow only when
+ * `updateLists` (the reconciled channel is still the open one).
+ */
+export async function applyReconciledServerMessage(
+  server: Record<string, any>,
+  localRow: ClientMessage | undefined,
+  chatId: number,
+  updateLists = true,
+): Promise<void> {
+  const converted = toConfirmedClientMessage(server, chatId)
+  const serverContent = typeof server.content === 'string' ? server.content : converted.content
+  const content = localRow ? mergeServerMessageContent(localRow.content, serverContent) : converted.content
+  const message: ClientMessage = { ...(localRow ?? converted), ...converted, content, clientStatus: 1, lastError: null, uploadProgress: null }
+  if (updateLists) {
+    upsertConfirmedChatMessage(message)
+    updatePinnedCopy(message)
+    if (message.globalSeq > 0) useAuthStore().updateGlobalSeq(message.globalSeq)
+  }
+  try {
+    await messageRepository.markAsSent(message.messageId, {
+      globalSeq: message.globalSeq,
+      receiveStatus: message.receiveStatus,
+      content,
+    })
+  } catch (error) {
+    console.error(`${TAG} 对账 markAsSent 失败:`, error)
+  }
+  forgetSendBackfill(message.messageId)
+  if (updateLists && checkHistoryFilter(message)) upsertHistoryMessage(message)
+}
+
+async function runReconciliation(chatId: number): Promise<void> {
+  await Promise.resolve()
+  let rows: ClientMessage[]
+  try {
+    rows = await messageRepository.getUnconfirmedLocalChatMessages(chatId)
+  } catch (error) {
+    console.error(`${TAG} 读取未确认消息失败:`, error)
+    return
+  }
+  const now = Date.now()
+  const stuck = rows.filter((r) => isStuckSending(r, now))
+  if (stuck.length === 0) return
+
+  let response: Awaited<ReturnType<typeof chatApi.getMessageDetail>>
+  try {
+    response = await chatApi.getMessageDetail({ chatId, messageIds: stuck.map((r) => r.messageId) })
+  } catch (error) {
+    console.error(`${TAG} 对账拉取消息详情失败:`, error)
+    return
+  }
+  const envelope = response?.data
+  const found = envelope?.data?.messages
+  // A refused or unreadable reply says nothing about the messages: they stay as
+  // they are and the next trigger asks again. Only a successful answer that
+  // lacks a message marks it failed.
+  if (!envelope?.success || !Array.isArray(found)) {
+    console.warn(`${TAG} 对账拉取消息详情失败:`, envelope?.msg ?? envelope?.message ?? '响应无效')
+    return
+  }
+
+  const auth = useAuthStore()
+  const isCurrent = () => auth.chatId === chatId
+  const rowsById = new Map(stuck.map((r) => [r.messageId, r]))
+  const confirmedIds = new Set<string>()
+  for (const server of found as Array<Record<string, any> | null>) {
+    if (!server || typeof server !== 'object' || !server.messageId) continue
+    const id = String(server.messageId)
+    if (!(Number(server.globalSeq) > 0) || server.status === 'DELETED') continue
+    confirmedIds.add(id)
+    await applyReconciledServerMessage(server, rowsById.get(id), chatId, isCurrent())
+  }
+  for (const row of stuck) {
+    if (confirmedIds.has(row.messageId)) continue
+    const lastError = row.lastError || UNFINISHED_SEND_MESSAGE
+    if (isCurrent()) upsertChatMessage({ ...row, clientStatus: 2, globalSeq: 0, lastError, uploadProgress: null })
+    try {
+      await messageRepository.markAsFailed(row.messageId, lastError)
+    } catch (error) {
+      console.error(`${TAG} 对账 markAsFailed 失败:`, error)
+    }
+  }
+  if (isCurrent()) await refreshLists()
+}
+
+/**
+ * Asks the service about the channel's sends that stayed pending for 15 s or
+ * more and turns each into sent (the service holds it) or failed (it does
+ * not). One run at a time for the whole page: a call during a run waits for
+ * it and returns. Never rejects.
+ */
+export async function reconcileUnconfirmedLocalChatMessages(chatId?: number | null): Promise<void> {
+  const auth = useAuthStore()
+  const target = Number(chatId ?? auth.chatId)
+  if (!Number.isFinite(target) || target <= 0 || !auth.isAuthenticated || !dbManager.isInitialized) return
+  if (reconcileUnconfirmedInFlight) {
+    await reconcileUnconfirmedInFlight
+    return
+  }
+  const run = runReconciliation(target)
+    .catch((error) => console.error(`${TAG} 对账失败:`, error))
+    .finally(() => {
+      if (reconcileUnconfirmedInFlight === run) reconcileUnconfirmedInFlight = null
+    })
+  reconcileUnconfirmedInFlight = run
+  await run
+}

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { chatApi } from '@/core/api/modules/chatApi'
+import { messageRepository } from '@/core/db/messageRepository'
+import { uploadFiles } from '@/core/media/uploadOperations'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { useChatStore } from '@/core/stores/chatStore'
+import { msg, ok, setupEngine } from '../engineTestFixture'
+import { createMessageManagerContext } from '../messageManagerFrame'
+import { createSendingOperations } from './sendingOperations'
+import { rowOf, sendReply, settle } from './sendTestSupport'
+
+vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: vi.fn(), uploadFiles: vi.fn() }))
+
+let ops: ReturnType<typeof createSendingOperations>
+let sendSpy: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  await setupEngine()
+  ops = createSendingOperations(createMessageManagerContext({}))
+  sendSpy = vi.spyOn(chatApi, 'sendMessage')
+  vi.spyOn(chatApi, 'getMessageDetail').mockResolvedValue(ok({ messages: [] }) as never)
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['img'], { type: 'image/png' }))))
+})
+
+const entry = (id: string) => useChatStore().clientMessageList.find((m) => m.messageId === id)
+
+async function failedMessage(over: Partial<ClientMessage>): Promise<ClientMessage> {
+  const m = msg(0, { senderUserId: 'u1', clientStatus: 2, globalSeq: 0, clientSeq: 3, lastError: '网络异常', retryCount: 1, ...over })
+  await messageRepository.saveLocalMessage(m)
+  useChatStore().clientMessageList = [m]
+  return m
+}
+
+describe('resending', () => {
+  it('keeps the original send time and back-fill mark, takes a new client sequence and stores both', async () => {
+    const backDated = new Date(2026, 10, 3, 21).getTime()
+    sendSpy.mockRejectedValueOnce(Object.assign(new Error('网络异常'), { code: -1 }))
+    await expect(ops.send({ type: 'text', text: '那天' }, { messageId: 'b1', sendTime: backDated, fragmentBackfill: true })).rejects.toThrow()
+    expect(entry('b1')?.clientStatus).toBe(2)
+
+    sendSpy.mockReset().mockResolvedValue(sendReply(77) as never)
+    await ops.resend('b1')
+    const body = sendSpy.mock.calls[0][0] as { sendTime: number; clientSeq: number; fragmentBackfill?: unknown }
+    expect(body.sendTime).toBe(backDated)
+    expect(body.fragmentBackfill).toBe(true)
+    await settle()
+    const row = await rowOf('b1')
+    expect(row).toMatchObject({ clientStatus: 1, globalSeq: 77, sendTime: backDated, clientSeq: body.clientSeq })
+    expect(body.clientSeq).toBeGreaterThan(1)
+    expect(entry('b1')).toMatchObject({ clientStatus: 1, globalSeq: 77, sendTime: backDated })
+  })
+
+  it('uploads an image again from its local file and sends the new file id', async () => {
+    await failedMessage({ messageId: 'img', contentType: 'image', content: JSON.stringify({ type: 'image', fileId: '', localPath: 'blob:local-1' }) })
+    vi.mocked(uploadFiles).mockResolvedValue({ fileIds: ['f-new'], failed: [] })
+    sendSpy.mockResolvedValue(sendReply(78) as never)
+    await ops.resend('img')
+    expect(fetch).toHaveBeenCalledWith('blob:local-1')
+    const wire = JSON.parse((sendSpy.mock.calls[0][0] as { message: string }).message)
+    expect(wire).toEqual({ type: 'image', fileId: 'f-new' })
+    expect(entry('img')).toMatchObject({ clientStatus: 1, globalSeq: 78 })
+    expect(JSON.parse(entry('img')!.content).localPath).toBe('blob:local-1')
+  })
+
+  it.each([
+    ['an image without file id and local path', 'image', { type: 'image', fileId: '' }, '文件ID缺失且无本地文件路径，无法重发'],
+    ['audio without file id', 'audio', { type: 'audio', fileId: '' }, '文件ID缺失，无法重发'],
+    [
+      'images of which one has neither',
+      'multiple_image',
+      { type: 'multiple_image', images: [{ fileId: 'f' }, { fileId: '' }] },
+      '部分图片文件ID缺失且无本地文件路径，无法重发',
+    ],
+  ])('fails again for %s', async (_name, contentType, content, message) => {
+    await failedMessage({ messageId: 'm', contentType, content: JSON.stringify(content) })
+    await expect(ops.resend('m')).rejects.toThrow(message)
+    expect(sendSpy).not.toHaveBeenCalled()
+    expect(entry('m')).toMatchObject({ clientStatus: 2, lastError: message })
+  })
+
+  it.each([
+    ['a message not in the list', 'nope', '未找到要重发的消息'],
+    ['a message that is not failed', 'sent', '只能重发失败的消息'],
+    ['unreadable content', 'bad', '消息内容解析失败'],
+  ])('refuses %s without changing anything', async (_name, id, message) => {
+    useChatStore().clientMessageList = [
+      msg(5, { messageId: 'sent' }),
+      msg(0, { messageId: 'bad', clientStatus: 2, content: '{oops' }),
+    ]
+    await expect(ops.resend(id)).rejects.toThrow(message)
+    expect(useChatStore().clientMessageList.map((m) => m.clientStatus)).toEqual([1, 2])
+  })
+})

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from 'vant'
+import { chatApi } from '@/core/api/modules/chatApi'
+import { notifyApi } from '@/core/api/modules/notifyApi'
+import { uploadPickedImages } from '@/core/media/uploadOperations'
+import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useAppStore } from '@/shell/stores/appStore'
+import { msg, ok, resetMemoryDb, setupEngine, type EngineFixture } from '../engineTestFixture'
+import { createMessageManagerContext } from '../messageManagerFrame'
+import { createSendingOperations } from './sendingOperations'
+import { installSendTrackers, resetSendTrackers } from './sendTracking'
+import { deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
+
+vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: vi.fn(), uploadFiles: vi.fn() }))
+
+let fx: EngineFixture
+let ops: ReturnType<typeof createSendingOperations>
+let sendSpy: ReturnType<typeof vi.spyOn>
+const trackers = { publish: vi.fn(), solar: vi.fn() }
+
+const operations = () => createSendingOperations(createMessageManagerContext({}))
+
+beforeEach(async () => {
+  fx = await setupEngine()
+  ops = operations()
+  sendSpy = vi.spyOn(chatApi, 'sendMessage')
+  vi.spyOn(chatApi, 'getMessageDetail').mockResolvedValue(ok({ messages: [] }) as never)
+  vi.spyOn(notifyApi, 'clientReport').mockResolvedValue(ok(null) as never)
+  vi.spyOn(useEmotionStore(), 'fetchRecords').mockResolvedValue()
+  trackers.publish.mockReset()
+  trackers.solar.mockReset()
+  resetSendTrackers()
+  installSendTrackers({ trackUbaPublishContentSuccess: trackers.publish, trackSolarEngineMessageSent: trackers.solar })
+})
+
+const entry = (id: string) => useChatStore().clientMessageList.find((m) => m.messageId === id)
+const text = (t: string) => ({ type: 'text', text: t })
+
+describe('sending a text', () => {
+  it('shows it pending at once (list and SQLite), then sent with its global sequence after the ACK', async () => {
+    const reply = deferred<unknown>()
+    sendSpy.mockReturnValue(reply.promise as never)
+    const sending = ops.send(text('你好'), { messageId: 'a1' })
+    await settle()
+    expect(entry('a1')).toMatchObject({ clientStatus: 0, globalSeq: 0, senderUserId: 'u1' })
+    expect(await rowOf('a1')).toMatchObject({ clientStatus: 0, globalSeq: 0 })
+    const body = sendSpy.mock.calls[0][0] as Record<string, unknown>
+    expect(body).toMatchObject({ messageId: 'a1', chatId: 1, message: JSON.stringify(text('你好')) })
+    expect(body).not.toHaveProperty('location')
+
+    reply.resolve(sendReply(31))
+    await sending
+    await settle()
+    expect(entry('a1')).toMatchObject({ clientStatus: 1, globalSeq: 31, receiveStatus: 'ACK' })
+    expect(await rowOf('a1')).toMatchObject({ clientStatus: 1, globalSeq: 31, receiveStatus: 'ACK', lastError: null })
+    expect(fx.auth.globalSeq).toBe(31)
+    expect(trackers.publish).toHaveBeenCalledWith({ contentType: 'text' })
+  })
+
+  it('fails a send the service answered without "ACK" everywhere, and resolves', async () => {
+    sendSpy.mockResolvedValue(sendReply(0, 'REJECT') as never)
+    await expect(ops.send(text('x'), { messageId: 'a2' })).resolves.toBeUndefined()
+    await settle()
+    expect(entry('a2')).toMatchObject({ clientStatus: 2, globalSeq: 0, receiveStatus: 'REJECT' })
+    const row = await rowOf('a2')
+    expect(row).toMatchObject({ clientStatus: 2, globalSeq: 0, retryCount: 1 })
+    expect(row?.lastError).toBeTruthy()
+    expect(trackers.solar).toHaveBeenCalledWith(expect.objectContaining({ acceptCode: 'REJECT', isRetry: false }))
+    expect(trackers.publish).not.toHaveBeenCalled()
+    expect(notifyApi.clientReport).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused reply', () => sendSpy.mockResolvedValue(refused('内容违规') as never), '内容违规'],
+    ['a network failure', () => sendSpy.mockRejectedValue(Object.assign(new Error('网络异常'), { code: -1 })), '网络异常'],
+  ])('fails the message on %s and rethrows', async (_name, arrange, message) => {
+    arrange()
+    await expect(ops.send(text('x'), { messageId: 'a3' })).rejects.toThrow(message)
+    expect(entry('a3')).toMatchObject({ clientStatus: 2, globalSeq: 0, lastError: message })
+    expect(await rowOf('a3')).toMatchObject({ clientStatus: 2, lastError: message })
+  })
+
+  it('ends failed in the list when no database is open', async () => {
+    await resetMemoryDb(false)
+    sendSpy.mockRejectedValue(new Error('网络异常'))
+    await expect(ops.send(text('x'), { messageId: 'a4' })).rejects.toThrow('网络异常')
+    expect(entry('a4')).toMatchObject({ clientStatus: 2, lastError: '网络异常' })
+  })
+
+  it('refuses without a channel and shows nothing', async () => {
+    fx.auth.chatId = null
+    await expect(ops.send(text('x'))).rejects.toThrow('用户未登录或对话ID不存在')
+    expect(useChatStore().clientMessageList).toHaveLength(0)
+    expect(sendSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe('sending images', () => {
+  it('fails with the missing count when one of two uploads failed, keeping the other file id', async () => {
+    vi.mocked(uploadPickedImages).mockResolvedValue({ results: [{ fileId: 'f1' }, null], failed: [{ index: 1, message: 'x' }] })
+    const content = { type: 'multiple_image', images: [{ fileId: '', localPath: 'blob:a' }, { fileId: '', localPath: 'blob:b' }] }
+    const picked = [{ path: 'a', webPath: 'blob:a', localUrl: 'blob:a', isLivePhoto: false }, { path: 'b', webPath: 'blob:b', localUrl: 'blob:b', isLivePhoto: false }]
+    await expect(ops.send(content, { messageId: 'i1', meta: { pickedImages: picked } })).rejects.toThrow('1个文件上传失败')
+    expect(showToast).toHaveBeenCalledWith('1个文件上传失败')
+    expect(sendSpy).not.toHaveBeenCalled()
+    const row = await rowOf('i1')
+    expect(row).toMatchObject({ clientStatus: 2, lastError: '1个文件上传失败' })
+    expect(JSON.parse(row!.content).images.map((i: { fileId: string }) => i.fileId)).toEqual(['f1', ''])
+  })
+
+  it('refuses media that has neither file ids nor files', async () => {
+    await expect(ops.send({ type: 'image', fileId: '' }, { messageId: 'i2' })).rejects.toThrow('文件ID缺失且无本地文件，无法发送')
+    expect(entry('i2')?.clientStatus).toBe(2)
+  })
+})
+
+describe('quotes and today photos', () => {
+  const quoted = msg(12, {
+    messageId: 'q1',
+    contentType: 'image',
+    content: JSON.stringify({ type: 'image', fileId: 'f', url: 'https://x/y.jpg', localPath: '/data/user/0/a.jpg', videoLocalPath: '/v.mp4' }),
+  })
+
+  it('attaches the composer quote only to the composer send, without local paths on the wire', async () => {
+    sendSpy.mockResolvedValue(sendReply(40) as never)
+    const app = useAppStore()
+    app.switchInputModel('ref', quoted, false)
+    await ops.send({ type: 'mood', moodValue: 50 }, { messageId: 'mood1' })
+    expect((sendSpy.mock.calls[0][0] as { refMessage?: unknown }).refMessage).toBeUndefined()
+    expect(app.inputModel.message).toEqual(quoted)
+    expect(useEmotionStore().fetchRecords).toHaveBeenCalledWith(1)
+
+    await ops.send(text('看这张'), { messageId: 'c1', fromComposer: true })
+    const ref = (sendSpy.mock.calls[1][0] as { refMessage: { messageId: string; contentPreview: string } }).refMessage
+    expect(ref.messageId).toBe('q1')
+    expect(ref.contentPreview).not.toMatch(/localPath|videoLocalPath/)
+    expect(JSON.parse(ref.contentPreview)).toMatchObject({ fileId: 'f', url: 'https://x/y.jpg' })
+    expect(entry('c1')?.refMessage?.messageId).toBe('q1')
+    expect(app.inputModel).toEqual({ type: 'text', message: undefined })
+  })
+
+  it('uses the override preview of the composer', async () => {
+    sendSpy.mockResolvedValue(sendReply(41) as never)
+    useAppStore().switchInputModel('ref', quoted, false, '  选中的一句  ')
+    await ops.send(text('嗯'), { fromComposer: true })
+    expect((sendSpy.mock.calls[0][0] as { refMessage: { contentPreview: string } }).refMessage.contentPreview).toBe('选中的一句')
+  })
+
+  it('demotes the day\'s earlier today photo only once the new one is confirmed', async () => {
+    const day = new Date(2026, 11, 27, 9).getTime()
+    const photo = (takenAt: number) => JSON.stringify({ type: 'today_photo', fileId: 'f0', url: 'https://x/0.jpg', takenAt })
+    useChatStore().clientMessageList = [msg(20, { messageId: 'old', contentType: 'today_photo', content: photo(day), senderUserId: 'u1' })]
+    const reply = deferred<unknown>()
+    sendSpy.mockReturnValueOnce(reply.promise as never).mockResolvedValueOnce(sendReply(0, 'REJECT') as never)
+    const content = { type: 'today_photo', fileId: 'f1', url: '', thumbnailUrl: '', thumbHash: '', originWidth: 1, originHeight: 1, takenAt: day + 3600_000 }
+    const sending = ops.send(content, { messageId: 'new' })
+    await settle()
+    expect(entry('old')?.contentType).toBe('today_photo')
+    reply.resolve(sendReply(50))
+    await sending
+    expect(entry('old')?.contentType).toBe('image')
+    expect(entry('new')?.contentType).toBe('today_photo')
+
+    useChatStore().clientMessageList = [msg(20, { messageId: 'old2', contentType: 'today_photo', content: photo(day), senderUserId: 'u1' })]
+    await ops.send(content, { messageId: 'refusedPhoto' })
+    expect(entry('old2')?.contentType).toBe('today_photo')
+  })
+})

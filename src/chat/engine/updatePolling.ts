@@ -1,0 +1,238 @@
+import { chatApi } from '@/core/api/modules/chatApi'
+import { dbManager } from '@/core/db/dbManager'
+import { messageRepository } from '@/core/db/messageRepository'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { maybeScheduleSessionNativeHeal } from '@/core/session/sessionCredential'
+import {
+  markFavoriteUpdateReceived,
+  refreshLists,
+  removeHistoryMessage,
+  removeMessageLocally,
+  updatePinnedCopy,
+  upsertHistoryMessage,
+} from './chatListOperations'
+import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
+import { syncLocalHelpCardSort } from './localHelpCard'
+import { useMessageListUpdatesStore } from './messageListUpdatesStore'
+import type { MessageManagerContext } from './messageManagerFrame'
+import { toConfirmedClientMessage } from './messageConversions'
+import { captureMessageScope, isMessageScopeComplete, isMessageScopeCurrent, type MessageScope } from './messageScope'
+import { checkHistoryFilter, isChatTimelineMessage } from './messageVisibility'
+import { refreshNotificationBadges } from './notificationBadges'
+import { publishRealtimeActivityEvent } from './realtimeActivityBus'
+import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
+
+const TAG = '[MessageManager]'
+
+/** One entry of the channel's update stream. */
+export interface MessageUpdateEvent {
+  eventSeq: number
+  eventType: string
+  messageId: string
+  message: Record<string, any> | null
+}
+
+export interface PollingOperations {
+  startPolling(): void
+  stopPolling(): void
+  add(event: MessageUpdateEvent): Promise<void>
+  update(event: MessageUpdateEvent): Promise<void>
+  /** One poll cycle: session heal, the pull of update events and the badge refresh. */
+  pollTick(): Promise<void>
+}
+
+const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
+
+export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
+  const { chat, auth, state } = ctx
+  const updates = useMessageListUpdatesStore()
+  /** While a pulled batch is applied its rows are written together, in one transaction, without waiting. */
+  let batchWrites: ClientMessage[] | null = null
+
+  function saveQuietly(message: ClientMessage): void {
+    if (!dbManager.isInitialized) return
+    if (batchWrites) batchWrites.push(message)
+    else messageRepository.saveLocalMessage(message).catch(logSaveError)
+  }
+
+  function flushBatchWrites(): void {
+    const rows = batchWrites
+    batchWrites = rows ? [] : null
+    if (!rows || rows.length === 0 || !dbManager.isInitialized) return
+    dbManager.upsertMessages(rows).catch(logSaveError)
+  }
+
+  /** Conversion, favourite race, pinned copy and change notice shared by add and update events. */
+  function takeEventMessage(event: MessageUpdateEvent): ClientMessage {
+    const raw = event.message ?? {}
+    if (typeof raw.favorited === 'boolean') markFavoriteUpdateReceived(String(raw.messageId ?? event.messageId))
+    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId })
+    updatePinnedCopy(message)
+    updates.publish({ chatId: message.chatId, messageId: message.messageId, changes: message })
+    return message
+  }
+
+  async function add(event: MessageUpdateEvent): Promise<void> {
+    const message = takeEventMessage(event)
+    const list = chat.clientMessageList
+    const index = list.findIndex((m) => m.messageId === message.messageId)
+    if (isChatTimelineMessage(message)) {
+      if (index >= 0) list[index] = { ...list[index], ...message }
+      else if (!chat.newerMessagePagination.hasMore) list.push(message)
+    } else if (index >= 0) {
+      list.splice(index, 1)
+    }
+    const passesFilter = checkHistoryFilter(message)
+    if (passesFilter) upsertHistoryMessage(message)
+    saveQuietly(message)
+    if (passesFilter && message.contentType === 'dynamic_event') {
+      // A new review: the unread list is reloaded on the side, so that a slow
+      // or failing reload never holds back the events behind this one.
+      const reload = ctx.manager.getUnreadKeepsakeMessages
+      if (reload) void reload().catch(() => {})
+    }
+    void refreshLists()
+  }
+
+  async function update(event: MessageUpdateEvent): Promise<void> {
+    const message = takeEventMessage(event)
+    const list = chat.clientMessageList
+    const index = list.findIndex((m) => m.messageId === message.messageId)
+    if (isChatTimelineMessage(message)) {
+      if (index >= 0) list[index] = { ...list[index], ...message }
+    } else if (index >= 0) {
+      list.splice(index, 1)
+    }
+    if (checkHistoryFilter(message)) upsertHistoryMessage(message)
+    else removeHistoryMessage(message.messageId)
+    saveQuietly(message)
+    auth.updateGlobalSeq(message.globalSeq)
+    syncLocalHelpCardSort()
+    void refreshLists()
+  }
+
+  async function applyEvent(event: MessageUpdateEvent, chatId: number): Promise<void> {
+    if (!event || !event.message) return
+    if (event.message.status === 'DELETED') {
+      // Rows of earlier events go first, so that a deletion is never undone by a write queued before it.
+      flushBatchWrites()
+      removeMessageLocally(String(event.message.messageId ?? event.messageId), () => true, chatId)
+      return
+    }
+    const type = String(event.eventType ?? '').toLowerCase()
+    if (type === 'update') await update(event)
+    else if (type === 'add') await add(event)
+  }
+
+  function publishSync(scope: MessageScope, success: boolean): void {
+    publishRealtimeActivityEvent({
+      type: 'sync',
+      scope: { environment: scope.environment, userId: String(scope.userId ?? ''), chatId: Number(scope.chatId) },
+      session: scope.session ?? '',
+      success,
+    })
+  }
+
+  /**
+   * Applies a batch one event after another. A failing event does not stop
+   * the ones behind it; the read position stops just before it so that it is
+   * fetched again, until it has failed often enough to be skipped.
+   */
+  async function applyBatch(events: MessageUpdateEvent[], scope: MessageScope): Promise<{ applied: number; resumeAfter: number | null } | null> {
+    batchWrites = []
+    try {
+      return await applyEvents(events, scope)
+    } finally {
+      flushBatchWrites()
+      batchWrites = null
+    }
+  }
+
+  async function applyEvents(events: MessageUpdateEvent[], scope: MessageScope): Promise<{ applied: number; resumeAfter: number | null } | null> {
+    const chatId = Number(scope.chatId)
+    let applied = 0
+    let resumeAfter: number | null = null
+    let previousSeq: number | null = null
+    for (const event of events) {
+      if (!isMessageScopeCurrent(scope)) return null
+      const key = `${chatId}:${event?.eventSeq}`
+      try {
+        await applyEvent(event, chatId)
+        state.failedEventAttempts.delete(key)
+        applied += 1
+      } catch (error) {
+        const attempts = (state.failedEventAttempts.get(key) ?? 0) + 1
+        if (attempts >= UPDATE_EVENT_MAX_ATTEMPTS) {
+          state.failedEventAttempts.delete(key)
+          console.error(`${TAG} 更新事件多次处理失败，已跳过:`, event?.eventSeq, error)
+        } else {
+          state.failedEventAttempts.set(key, attempts)
+          console.error(`${TAG} 处理更新事件失败，下次轮询重试:`, event?.eventSeq, error)
+          if (resumeAfter === null) resumeAfter = previousSeq ?? -1
+        }
+      }
+      previousSeq = Number(event?.eventSeq) || previousSeq
+    }
+    return { applied, resumeAfter }
+  }
+
+  async function pollMessageUpdates(): Promise<void> {
+    const scope = captureMessageScope()
+    if (!isMessageScopeComplete(scope) || state.pulling) return
+    state.pulling = true
+    let published = false
+    try {
+      const startEventSeq = Number(auth.messageUpdateStartEventSeq) || 0
+      const response = await chatApi.getMessageUpdate({ chatId: String(scope.chatId), startEventSeq, limit: MESSAGE_UPDATE_PAGE_SIZE })
+      if (!isMessageScopeCurrent(scope)) return
+      const envelope = response?.data
+      const success = envelope?.success === true
+      publishSync(scope, success)
+      published = true
+      const events: MessageUpdateEvent[] = Array.isArray(envelope?.data?.events) ? envelope.data.events : []
+      if (!success || events.length === 0) return
+      const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
+      const outcome = await applyBatch(events, scope)
+      if (!outcome || !isMessageScopeCurrent(scope)) return
+      reconcileSameDayTodayPhotoMessagesInChat()
+      await refreshLists()
+      if (!isMessageScopeCurrent(scope)) return
+      // Past the whole batch, or only up to the event before the first one that must come again.
+      const retryFrom = outcome.resumeAfter
+      const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
+      if (retryFrom === null || position > startEventSeq) auth.updateLastUpdateEventSeq(position)
+      console.log(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
+    } catch (error) {
+      if (isMessageScopeCurrent(scope) && !published) publishSync(scope, false)
+      console.error('轮询消息更新失败:', error)
+    } finally {
+      state.pulling = false
+    }
+  }
+
+  async function pollTick(): Promise<void> {
+    if (!auth.chatId) {
+      console.warn('chatId 不存在，跳过轮询')
+      return
+    }
+    maybeScheduleSessionNativeHeal()
+    await Promise.allSettled([pollMessageUpdates(), refreshNotificationBadges()])
+  }
+
+  function startPolling(): void {
+    if (state.pollTimer !== null) {
+      console.warn('轮询已经在运行中')
+      return
+    }
+    void pollTick()
+    state.pollTimer = setInterval(() => void pollTick(), MESSAGE_POLL_INTERVAL_MS)
+  }
+
+  function stopPolling(): void {
+    if (state.pollTimer === null) return
+    clearInterval(state.pollTimer)
+    state.pollTimer = null
+  }
+
+  return { startPolling, stopPolling, add, update, pollTick }
+}
