@@ -90,6 +90,21 @@ describe('sending a text', () => {
     expect(entry('a4')).toMatchObject({ clientStatus: 2, lastError: '网络异常' })
   })
 
+  it('restores the latest window first when the timeline shows an older one', async () => {
+    sendSpy.mockResolvedValue(sendReply(32) as never)
+    const chat = useChatStore()
+    chat.setNewerMessagePagination({ hasMore: true })
+    const seen: number[] = []
+    const restoreLatestChatWindow = vi.fn(async () => {
+      seen.push(chat.clientMessageList.length)
+      chat.setNewerMessagePagination({ hasMore: false })
+    })
+    await createSendingOperations(createMessageManagerContext({ restoreLatestChatWindow })).send(text('回到最新'))
+    expect(restoreLatestChatWindow).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual([0])
+    expect(chat.clientMessageList).toHaveLength(1)
+  })
+
   it('refuses without a channel and shows nothing', async () => {
     fx.auth.chatId = null
     await expect(ops.send(text('x'))).rejects.toThrow('用户未登录或对话ID不存在')

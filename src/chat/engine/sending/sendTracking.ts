@@ -38,7 +38,6 @@ export interface SendTrackers {
   trackSolarEngineMessageSent(props: SolarEngineMessageSentProps): void
   trackUbaPublishContentSuccess(props: PublishContentSuccessProps): void
   trackUbaChatMilestoneView(props: ChatMilestoneViewProps): void
-  trackUbaChatResend(props: { contentType: string }): void
   /** Refreshes the record tab's latest notification (force). */
   fetchRecordTabLatestNotification(options: { force: boolean }): Promise<unknown> | void
 }
@@ -49,7 +48,6 @@ const defaults: SendTrackers = {
   trackSolarEngineMessageSent: noop,
   trackUbaPublishContentSuccess: noop,
   trackUbaChatMilestoneView: noop,
-  trackUbaChatResend: noop,
   fetchRecordTabLatestNotification: noop,
 }
 

@@ -1,0 +1,15 @@
+import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/reconcileUnconfirmed'
+import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
+import { installLoginServices } from '@/onboarding/loginServices'
+import { installStartupServices } from './startupServices'
+
+/**
+ * Hands the areas' operations to the start-up sequence and the login flow,
+ * which call them through their service tables. Run once at boot.
+ */
+export function installAppServices(): void {
+  installStartupServices({
+    reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+  })
+  installLoginServices({ runPermissionFlow })
+}
