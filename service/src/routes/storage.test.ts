@@ -76,6 +76,14 @@ describe('upload permits and storage', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(body)
   })
 
+  it('serves a stored body as inert content, whatever type the uploader claimed', async () => {
+    const p = (await permits('image')).uploadTempPermits[0]
+    expect((await put(p, Buffer.from('<script>alert(1)</script>'), { type: 'text/html' })).status).toBe(200)
+    const served = await fetch(`${p.cdnDomain}/${p.fileIds[0]}`)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-security-policy')).toMatch(/sandbox/)
+  })
+
   it('refuses a wrong signature, a key the permit does not cover and an expired permit', async () => {
     const [a, b] = (await permits('image')).uploadTempPermits
     expect((await put(a, Buffer.from('x'), { secretKey: 'guess' })).status).toBe(403)
@@ -92,6 +100,14 @@ describe('upload permits and storage', () => {
     expect((await put(p, Buffer.from('mp4'), { type: 'video/mp4' })).status).toBe(503)
     const ok = await put(p, Buffer.from('mp4'), { type: 'video/mp4' })
     expect(ok.headers.get('x-ros-video-id')).toMatch(/^\d+$/)
+  })
+
+  it('issues permits under a size policy set in test mode and enforces it at the storage', async () => {
+    expect((await api('POST', '/__test/upload/policy', { scene: 'avatar', policy: { fileTypes: ['image/png'], maxSize: 4 } })).success).toBe(true)
+    const data = await permits('avatar')
+    expect(data.uploadLimitPolicy).toEqual({ fileTypes: ['image/png'], maxSize: 4 })
+    expect((await put(data.uploadTempPermits[0], Buffer.from('12345'), { type: 'image/png' })).status).toBe(400)
+    await api('POST', '/__test/upload/policy', { reset: true })
   })
 
   it('transcribes the known test clip and answers an empty text for other recordings', async () => {

@@ -115,7 +115,13 @@ export function register(router: Router, service: ServiceContext): void {
           | undefined)
       : undefined
     if (!row) return storageError(404, 'NoSuchKey', 'object not found')
-    return new RawReply(200, row.body, { 'Content-Type': row.content_type, 'Cache-Control': 'public, max-age=31536000, immutable' })
+    // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
+    return new RawReply(200, row.body, {
+      'Content-Type': row.content_type,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+    })
   })
 
   if (service.testMode) {

@@ -79,6 +79,19 @@ function storageBase(ctx: RouteContext, service: ServiceContext): string {
 
 const extensionFor = (scene: string) => (scene === 'image' || scene === 'avatar' ? '.jpg' : scene === 'video_live_photo' ? '.mp4' : '')
 
+/** A policy from a request body (its numbers arrive as lossless numbers): only well-formed fields are kept. */
+function readPolicy(value: unknown): UploadLimitPolicy {
+  const v = value as { fileTypes?: unknown; maxSize?: unknown }
+  const policy: UploadLimitPolicy = {}
+  if (Array.isArray(v.fileTypes)) policy.fileTypes = v.fileTypes.filter((t): t is string => typeof t === 'string')
+  const maxSize = Number(v.maxSize)
+  if (v.maxSize !== undefined && v.maxSize !== null) {
+    if (!Number.isSafeInteger(maxSize) || maxSize < 0) throw new BusinessError(-400, 'invalid maxSize')
+    policy.maxSize = maxSize
+  }
+  return policy
+}
+
 export function register(router: Router, service: ServiceContext): void {
   const policies: Record<string, UploadLimitPolicy | null> = { ...DEFAULT_SCENE_POLICIES }
 
@@ -130,8 +143,7 @@ export function register(router: Router, service: ServiceContext): void {
         return null
       }
       if (!Object.prototype.hasOwnProperty.call(policies, scene)) throw new BusinessError(-400, '不支持的上传场景')
-      const p = ctx.body?.policy
-      policies[scene] = p ? JSON.parse(JSON.stringify(p)) : null
+      policies[scene] = ctx.body?.policy ? readPolicy(ctx.body.policy) : null
       return null
     })
   }

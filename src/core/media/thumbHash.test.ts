@@ -80,6 +80,12 @@ describe('placeholder making', () => {
     expect(thumbHashToImage(hash)).toMatch(/^data:image\/png/)
   })
 
+  it('reads a very wide panorama at least one pixel high', () => {
+    const px = imageElementToRGBA({ width: 12000, height: 40 } as never)
+    expect([px.width, px.height, px.rgba.length]).toEqual([100, 1, 100 * 4])
+    expect(drawn).toEqual([100, 1])
+  })
+
   it('fails with the canvas message when no drawing context exists', () => {
     vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null)
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -24,8 +24,9 @@ export function imageElementToRGBA(image: DrawableImage, maxSize = 100): ImagePi
   let height = image.naturalHeight || image.height
   if (width > maxSize || height > maxSize) {
     const scale = Math.min(maxSize / width, maxSize / height)
-    width = Math.round(width * scale)
-    height = Math.round(height * scale)
+    // At least one pixel: a canvas of height (or width) 0 has no pixels to read.
+    width = Math.max(1, Math.round(width * scale))
+    height = Math.max(1, Math.round(height * scale))
   }
   const canvas = document.createElement('canvas')
   canvas.width = width

@@ -144,6 +144,27 @@ describe('Uploader', () => {
     expect(seen).toEqual([33, 100])
   })
 
+  it('never lets progress fall back when a spare permit restarts the upload, nor pass 100', async () => {
+    // Attempt 1 reaches 60 % and fails; attempt 2 starts over and overshoots at the end.
+    const script: Array<[number, number | 'fail']> = [
+      [0.6, 'fail'],
+      [0.2, 1.2],
+    ]
+    setStorageClientFactory(() => ({
+      async putObject(p) {
+        const [first, then] = script.shift()!
+        p.onProgress?.({ loaded: 0, total: p.Body.size, percent: first })
+        if (then === 'fail') throw new StorageError('reset', 500)
+        p.onProgress?.({ loaded: 0, total: p.Body.size, percent: then })
+        return { statusCode: 200, headers: {} }
+      },
+    }))
+    const seen: number[] = []
+    const up = new Uploader({ bizName: 'keepsake', scene: 'image', getToken: async () => bundle(2) })
+    expect((await up.post({ Body: jpeg(), onProgress: (p) => seen.push(p.percent) })).success).toBe(true)
+    expect(seen).toEqual([60, 60, 100])
+  })
+
   it('keeps resumable permits in memory only and reuses one that is valid for long enough', async () => {
     scriptedStorage([new StorageError('network error', -1)])
     const getToken = vi.fn(async () => bundle(1))

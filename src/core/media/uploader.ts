@@ -123,6 +123,16 @@ export class Uploader {
     const sliceSize = typeof options.SliceSize === 'number' ? options.SliceSize : DEFAULT_SLICE_SIZE
     const isSlice = (Body?.size ?? 0) > sliceSize
 
+    // One figure for the whole post: an attempt on a spare permit starts its bytes
+    // again, but what the caller was shown never falls back (nor passes 100).
+    let shown = 0
+    const report = onProgress
+      ? (p: { percent: number }) => {
+          shown = Math.min(100, Math.max(shown, p.percent))
+          onProgress({ percent: shown })
+        }
+      : undefined
+
     let permit: UploadPermit
     let useCache: boolean
     try {
@@ -137,7 +147,7 @@ export class Uploader {
       const fileId = permit.fileIds?.[0] ?? ''
       const common = { fileId, cloudType: permit.cloudType, uploaderAddr: permit.uploadAddr, sliceSize, isSlice, tokenFail: false, count: n }
       try {
-        const reply = await this.putWith(permit, Body, startTime, result, onProgress, onInstanceCreated, storageOptions, !!shouldSliceLog)
+        const reply = await this.putWith(permit, Body, startTime, result, report, onInstanceCreated, storageOptions, !!shouldSliceLog)
         result.success = true
         result.code = 0
         result.msg = ''

@@ -14,6 +14,7 @@ export class PersistScheduler {
   private timer: ReturnType<typeof setTimeout> | undefined
   private running = 0
   private inFlight: Promise<void> = Promise.resolve()
+  private failure: unknown = undefined
 
   constructor(
     private readonly snapshot: () => Uint8Array,
@@ -24,6 +25,11 @@ export class PersistScheduler {
 
   get isDirty(): boolean {
     return this.dirty
+  }
+
+  /** The error of the last save when it failed, else undefined. */
+  get lastError(): unknown {
+    return this.failure
   }
 
   markDirty(): void {
@@ -47,14 +53,19 @@ export class PersistScheduler {
       bytes = this.snapshot()
     } catch (err) {
       this.dirty = true
+      this.failure = err
       this.onError(err)
       return
     }
     this.running++
     let failed = false
     const saving = this.save(bytes)
+      .then(() => {
+        this.failure = undefined
+      })
       .catch((err) => {
         failed = true
+        this.failure = err
         this.dirty = true
         this.onError(err)
       })

@@ -77,6 +77,37 @@ describe('browser SQLite', () => {
     expect(await names(reopened)).toEqual(['a'])
   })
 
+  it('never reports a write made during a close as done unless it was saved', async () => {
+    const store = createMemoryFileStore()
+    const plugin = await opened(createWebSqlite({ store, lifecycle: null }))
+    await plugin.execute({ database: DB, statements: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);' })
+    await plugin.run({ database: DB, statement: 'INSERT INTO t (id, name) VALUES (?, ?)', values: [1, 'a'] })
+    const closing = plugin.close({ database: DB })
+    const late = plugin.run({ database: DB, statement: 'INSERT INTO t (id, name) VALUES (?, ?)', values: [2, 'b'] }).then(
+      () => 'done',
+      () => 'refused',
+    )
+    await closing
+    const outcome = await late
+    const reopened = await opened(createWebSqlite({ store, lifecycle: null }))
+    expect(await names(reopened)).toEqual(outcome === 'done' ? ['a', 'b'] : ['a'])
+  })
+
+  it('fails a close whose last save failed and keeps the database open with its data', async () => {
+    const store = createMemoryFileStore()
+    const plugin = await opened(createWebSqlite({ store, lifecycle: null, persistDelayMs: 10_000 }))
+    await plugin.execute({ database: DB, statements: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);' })
+    await plugin.run({ database: DB, statement: 'INSERT INTO t (id, name) VALUES (?, ?)', values: [1, 'a'] })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(store, 'save').mockRejectedValueOnce(new Error('quota exceeded'))
+    await expect(plugin.close({ database: DB })).rejects.toThrow(/quota exceeded/)
+    expect(warn).toHaveBeenCalled()
+    expect(await names(plugin)).toEqual(['a'])
+    await plugin.close({ database: DB })
+    const reopened = await opened(createWebSqlite({ store, lifecycle: null }))
+    expect(await names(reopened)).toEqual(['a'])
+  })
+
   it('starts over when the page and the plugin disagree about open connections', async () => {
     const plugin = await opened(createWebSqlite({ store: createMemoryFileStore(), lifecycle: null }))
     await expect(plugin.checkConnectionsConsistency({ dbNames: [DB], openModes: ['RW'] })).resolves.toEqual({ result: true })

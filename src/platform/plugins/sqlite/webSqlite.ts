@@ -115,12 +115,24 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
   }
 
   const closeDb = async (conn: WebConnection) => {
-    if (!conn.db) return
-    await conn.persist?.flush()
-    conn.persist?.cancel()
-    conn.db.close()
+    const { db, persist } = conn
+    if (!db) return
+    // From here on the database takes no more writes: the snapshot saved below is its final state.
     conn.db = null
     conn.persist = null
+    if (persist) {
+      await persist.flush()
+      if (persist.isDirty) {
+        // The last save failed: stay open so that nothing is lost and a later close or flush saves again.
+        if (!conn.db) {
+          conn.db = db
+          conn.persist = persist
+        }
+        throw persist.lastError ?? new Error(`Database ${conn.name} could not be saved`)
+      }
+      persist.cancel()
+    }
+    db.close()
   }
 
   const afterWrite = (conn: WebConnection, before: number, statements: string[]): SQLiteChanges => {
