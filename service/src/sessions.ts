@@ -14,11 +14,12 @@ export const sessionsSchema: SchemaModule = {
   schema: `
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL UNIQUE,
+      phone TEXT NOT NULL,
       zone TEXT NOT NULL DEFAULT '+86',
       nickname TEXT NOT NULL DEFAULT '',
       avatar_url TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      UNIQUE (phone, zone)
     );
     CREATE TABLE IF NOT EXISTS sessions (
       token_hash TEXT PRIMARY KEY,
@@ -27,6 +28,35 @@ export const sessionsSchema: SchemaModule = {
       revoked_at INTEGER
     );
   `,
+  migrate(db) {
+    // Stores made before numbers were told apart by zone kept the phone unique on its own.
+    const phoneOnly = (db.prepare("SELECT name FROM pragma_index_list('users') WHERE \"unique\" = 1").all() as Array<{ name: string }>).some(
+      ({ name }) => {
+        const cols = db.prepare('SELECT name FROM pragma_index_info(?)').all(name) as Array<{ name: string }>
+        return cols.length === 1 && cols[0].name === 'phone'
+      },
+    )
+    if (!phoneOnly) return
+    db.pragma('foreign_keys = OFF')
+    db.transaction(() => {
+      db.exec(`
+        CREATE TABLE users_by_zone (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL,
+          zone TEXT NOT NULL DEFAULT '+86',
+          nickname TEXT NOT NULL DEFAULT '',
+          avatar_url TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          UNIQUE (phone, zone)
+        );
+        INSERT INTO users_by_zone (id, phone, zone, nickname, avatar_url, created_at)
+          SELECT id, phone, zone, nickname, avatar_url, created_at FROM users;
+        DROP TABLE users;
+        ALTER TABLE users_by_zone RENAME TO users;
+      `)
+    })()
+    db.pragma('foreign_keys = ON')
+  },
   seed(db) {
     db.prepare('INSERT INTO users (phone, zone, nickname, created_at) VALUES (?, ?, ?, ?)').run(
       DEMO_USER_PHONE,

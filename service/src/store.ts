@@ -9,6 +9,8 @@ export interface SchemaModule {
   name: string
   /** CREATE TABLE IF NOT EXISTS ... statements. */
   schema: string
+  /** Brings a store created by an older version up to date (runs after `schema`). */
+  migrate?: (db: Db) => void
   /** Fills demo data into a freshly created store. */
   seed?: (db: Db) => void
 }
@@ -25,6 +27,7 @@ export function openStore(file: string, modules: SchemaModule[]): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const m of modules) db.exec(m.schema)
+  for (const m of modules) m.migrate?.(db)
   if (fresh) {
     const seedAll = db.transaction(() => {
       for (const m of modules) m.seed?.(db)

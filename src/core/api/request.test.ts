@@ -3,6 +3,7 @@ import { request, setSessionInvalidHandler } from './request'
 import { ApiError } from './apiError'
 import { parseAlbumResponse, stringifyLossless, int64 } from './losslessParsers'
 import { setCachedSession } from '@/core/session/sessionCredential'
+import { installFakeShell } from '@/testing/fakeShell'
 
 interface Sent {
   url: string
@@ -184,5 +185,28 @@ describe('no reply', () => {
     ctrl.abort()
     expect(await p).toMatchObject({ code: -1, aborted: true })
     await expect(request.get('/b', { signal: ctrl.signal })).rejects.toMatchObject({ aborted: true })
+  })
+
+  it('keeps the 10 s time-out and the abort while the common parameters are still being gathered', async () => {
+    const shell = installFakeShell('android')
+    // The security service takes its time with the first device id.
+    const answers: Array<(v: unknown) => void> = []
+    shell.on('AndroidSecurity', 'getDeviceId', () => new Promise((r) => answers.push(r)))
+    vi.useFakeTimers()
+    try {
+      const p = request.get('/slow-device').catch((e) => e)
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(await p).toMatchObject({ code: -1, aborted: false })
+
+      const ctrl = new AbortController()
+      const q = request.get('/slow-device', { signal: ctrl.signal }).catch((e) => e)
+      await vi.advanceTimersByTimeAsync(0)
+      ctrl.abort()
+      expect(await q).toMatchObject({ code: -1, aborted: true })
+      expect(fetch).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+      answers.forEach((answer) => answer({ deviceId: '' }))
+    }
   })
 })

@@ -75,6 +75,16 @@ async function buildHeaders(options: RequestOptions, body: Body): Promise<Header
   return headers
 }
 
+/** Settles with `work`, or rejects as soon as `signal` aborts (the time-out or the caller). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason)
+    signal.addEventListener('abort', onAbort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 function parseReply(text: string, options: RequestOptions): unknown {
   const hooks = options.transformResponse
   if (hooks && hooks.length > 0) return hooks.reduce<unknown>((value, hook) => hook(value), text)
@@ -116,7 +126,8 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
   let ok = false
   let text: string
   try {
-    const headers = await buildHeaders(options, body)
+    // Gathering the common parameters (device id, device information) counts against the time-out too.
+    const headers = await untilAborted(buildHeaders(options, body), controller.signal)
     const res = await fetch(url, { method, headers, body: encodeBody(body), signal: controller.signal })
     status = res.status
     ok = res.ok

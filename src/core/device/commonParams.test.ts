@@ -145,4 +145,18 @@ describe('device class', () => {
     await expect(getStableDeviceType()).resolves.toBe('phone')
     expect(localStorage.getItem('qv_common_params_device_type')).toBe('{oops')
   })
+
+  it('still builds the parameters when signed in on a page without the digest facility (plain-http origin)', async () => {
+    setSize(400, 800)
+    const m = await fresh()
+    m.setCachedSession('signed-in-session')
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto), randomUUID: crypto.randomUUID.bind(crypto) })
+    try {
+      const qs = new URLSearchParams(await m.generateQvCommonParams())
+      expect(qs.get('device_type')).toBe('phone')
+      expect(qs.get('sid')).toBe('signed-in-session')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -40,10 +40,11 @@ function write(record: { sid: string; value: DeviceType }): void {
   localStorage.setItem(DEVICE_TYPE_STORAGE_KEY, JSON.stringify(record))
 }
 
-/** The device class, decided once per session string and kept. */
+/** The device class, decided once per session string and kept; inferred without writing when the record cannot be used. */
 export async function getStableDeviceType(): Promise<DeviceType> {
-  const sid = await digestSession(getSession())
   try {
+    // Without the digest (a page outside a secure context) the class is inferred and nothing is written.
+    const sid = await digestSession(getSession())
     const raw = localStorage.getItem(DEVICE_TYPE_STORAGE_KEY)
     const record = (raw ? JSON.parse(raw) : null) as DeviceTypeRecord | null
     const value = record?.value

@@ -186,3 +186,49 @@ describe('session persist and clear', () => {
     expect([native.get(), localStorage.getItem('session'), m.getCachedSession()]).toEqual(['', null, ''])
   })
 })
+
+describe('a heal overtaken by sign-out or a new sign-in', () => {
+  /** Loads into the web-storage fallback, then starts a heal whose first native read waits for the test. */
+  async function healWaitingOnNativeRead() {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell)
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    await load(m)
+    let answerRead: () => void = () => {}
+    const nativeRead = shell.callsOf('SecureCredential', 'getSession').length
+    shell.on('SecureCredential', 'getSession', () => {
+      if (shell.callsOf('SecureCredential', 'getSession').length === nativeRead + 1) {
+        return new Promise((r) => (answerRead = () => r({ session: native.get() })))
+      }
+      return { session: native.get() }
+    })
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    return { m, shell, native, answerRead: () => answerRead() }
+  }
+
+  it('does not write the signed-out session back into the native store', async () => {
+    const { m, shell, native, answerRead } = await healWaitingOnNativeRead()
+    await m.clearSessionCredential()
+    answerRead()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession')).toHaveLength(0)
+    expect(native.get()).toBe('')
+  })
+
+  it("neither overwrites the next user's session nor removes its web-storage copy", async () => {
+    const { m, shell, native, answerRead } = await healWaitingOnNativeRead()
+    const next = 'sess-next-user-9876543210'
+    await m.clearSessionCredential()
+    shell.queue('SecureCredential', 'setSession', [{ reject: 'keystore locked' }])
+    await m.persistSessionCredential(next)
+    expect(localStorage.getItem('session')).toBe(next)
+    answerRead()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(native.get()).not.toBe(S)
+    expect(localStorage.getItem('session')).toBe(next)
+    expect(m.isSessionNativeHealPending()).toBe(true)
+  })
+})

@@ -25,6 +25,9 @@ let cachedSession = ''
 let sessionNativeHealPending = false
 let sessionNativeHealInFlight = false
 let lastSessionNativeHealAttemptAt = 0
+// Bumped by every load, persist and clear: a heal that started before one of
+// them must not write its (older) session anywhere afterwards.
+let credentialGeneration = 0
 
 const lengthOf = (s: string) => `length=${s.length}`
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -102,6 +105,7 @@ async function verifyNative(session: string): Promise<void> {
 }
 
 export async function loadSessionCredentialDetailed(): Promise<SessionCredential> {
+  credentialGeneration++
   if (!isAndroidShell()) {
     const web = readLegacySession()
     setCachedSession(web)
@@ -144,6 +148,7 @@ export async function loadSessionCredentialDetailed(): Promise<SessionCredential
 }
 
 export async function persistSessionCredential(session: string): Promise<void> {
+  credentialGeneration++
   setCachedSession(session)
   if (!isAndroidShell()) {
     writeLegacySession(session)
@@ -164,6 +169,7 @@ export async function persistSessionCredential(session: string): Promise<void> {
 }
 
 export async function clearSessionCredential(): Promise<void> {
+  credentialGeneration++
   sessionNativeHealPending = false
   setCachedSession('')
   removeLegacySession()
@@ -171,8 +177,11 @@ export async function clearSessionCredential(): Promise<void> {
 }
 
 async function healNativeSession(session: string): Promise<void> {
+  const generation = credentialGeneration
+  const overtaken = () => generation !== credentialGeneration
   try {
     const stored = await readNativeOnce()
+    if (overtaken()) return
     if (stored === session) {
       removeLegacySession()
       sessionNativeHealPending = false
@@ -181,6 +190,7 @@ async function healNativeSession(session: string): Promise<void> {
     }
     await SecureCredential.healPersistSession({ session })
     await verifyNative(session)
+    if (overtaken()) return
     removeLegacySession()
     sessionNativeHealPending = false
     console.log(`${TAG} native session heal succeeded`, lengthOf(session))

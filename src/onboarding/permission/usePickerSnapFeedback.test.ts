@@ -88,4 +88,21 @@ describe('usePickerSnapFeedback', () => {
     vi.stubGlobal('webkitAudioContext', undefined)
     expect(() => usePickerSnapFeedback().triggerSnapFeedback()).not.toThrow()
   })
+
+  it('when the platform refuses to create an audio context, the tick still gives the haptic and never throws', () => {
+    const shell = installFakeShell('android')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        constructor() {
+          throw new DOMException('audio unavailable', 'NotSupportedError')
+        }
+      },
+    )
+    const { primeAudioContext, triggerSnapFeedback } = usePickerSnapFeedback()
+    expect(() => primeAudioContext()).not.toThrow()
+    expect(() => triggerSnapFeedback()).not.toThrow()
+    expect(shell.callsOf('NativeHaptic', 'play')).toHaveLength(1)
+  })
 })

@@ -21,7 +21,13 @@ function ensureAudioContext(): AudioContext | null {
   if (sharedContext) return sharedContext
   const Ctor = audioContextCtor()
   if (!Ctor) return null
-  sharedContext = new Ctor()
+  try {
+    sharedContext = new Ctor()
+  } catch (error) {
+    // The platform may refuse a context (no audio device, too many contexts): the tick stays silent.
+    console.error('[PickerSnapFeedback] 音效播放失败:', error)
+    return null
+  }
   return sharedContext
 }
 
