@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runInPage, startE2eEnv, type E2eEnv } from './support'
+
+const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
+const CHAT_STORE = '/src/core/stores/chatStore.ts'
+const PIN_CONFIRM = '/src/chat/screen/panel/pinConfirmStore.ts'
+const BACK = '/src/shell/back/backButtonManager.ts'
+const T = 1_766_880_000_000
+let env: E2eEnv
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw=='
+const TEN_LINES = Array.from({ length: 10 }, (_, i) => `第 ${i + 1} 行`).join('\n')
+
+/** One message of each content type, an unknown type and one whose content does not parse. */
+function fixture() {
+  const rows: Array<[string, unknown]> = [
+    ['text', { type: 'text', text: TEN_LINES }],
+    ['ask', { type: 'ask', text: '为什么天是蓝的', askStatus: 'LOADING' }],
+    ['image', { type: 'image', url: GIF, originWidth: 300, originHeight: 200 }],
+    ['multiple_image', { type: 'multiple_image', images: [{ url: GIF + '#1' }, { url: GIF + '#2' }, { url: GIF + '#3' }] }],
+    ['today_photo', { type: 'today_photo', url: GIF, takenAt: T }],
+    ['audio', { type: 'audio', url: '/voice.wav', duration: 9 }],
+    ['file', { type: 'file', fileName: 'a.pdf' }],
+    ['open_graph', { type: 'open_graph', title: '一篇文章', description: '摘要', url: 'https://example.com/a' }],
+    ['markdown', { type: 'markdown', content: '**加油**，今天也很棒' }],
+    ['mood', { type: 'mood', moodValue: 80, title: '开心' }],
+    ['dynamic_event', { type: 'dynamic_event', title: '周记' }],
+    ['help_card', { type: 'help_card' }],
+    ['remind', { type: 'remind' }],
+    ['poll', { type: 'poll' }],
+    ['text', '{"type":"text","text":'],
+  ]
+  return rows.map(([contentType, content], i) => ({
+    messageId: `m${i}`,
+    chatId: 9,
+    senderUserId: ['markdown', 'help_card', 'remind'].includes(contentType) ? 'ai' : 'u1',
+    clientSeq: i + 1,
+    globalSeq: i + 1,
+    sendTime: T + i * 1000,
+    content: typeof content === 'string' ? content : JSON.stringify(content),
+    contentType,
+    deviceId: 'd',
+    receiveStatus: 'ACK',
+    version: 1,
+    intention: '',
+    auditStatus: 'PASS',
+    status: 'NORMAL',
+    clientStatus: 1,
+    retryCount: null,
+    lastError: null,
+    uploadProgress: null,
+  }))
+}
+
+async function openRows(): Promise<{ page: Page; errors: string[] }> {
+  const page = await env.newMobilePage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+  await page.goto(env.appUrl('/message-cells-check'))
+  await page.evaluate(() => {
+    document.body.innerHTML = '<div id="mount"></div>'
+  })
+  await runInPage(page, MOUNT, (m, messages: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), messages, 9), fixture())
+  await page.waitForSelector('[data-message-id="m14"]')
+  return { page, errors }
+}
+
+describe('message cells in the browser', () => {
+  it('draws every content type in its cell, quiet fallbacks for unknown and unreadable content', async () => {
+    const { page, errors } = await openRows()
+    const cells = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-message-id]')].map((row) => ({
+        type: row.getAttribute('data-content-type'),
+        cell: row.querySelector('[data-cell]')?.getAttribute('data-cell') ?? (row.querySelector('.audio-message-cell') ? 'audio' : null),
+        text: (row.querySelector('[data-cell]') as HTMLElement | null)?.innerText ?? '',
+      })),
+    )
+    expect(cells.map((c) => c.cell)).toEqual([
+      'text', 'ask', 'image', 'multiple_image', 'today_photo', 'audio', 'plain', 'open_graph', 'markdown', 'mood', 'plain', 'help_card', 'plain', 'plain', 'text',
+    ])
+    expect(cells[13].text).toBe('poll')
+    expect(cells[6].text).toBe('file')
+    expect(cells[14].text).toBe('')
+    expect(await page.locator('[data-message-id="m1"]').innerText()).toContain('正在思考，稍晚回复，请继续记录')
+    expect(await page.locator('[data-message-id="m3"] .msg-multi-image__counter').innerText()).toBe('1/3')
+    // rows one second apart: only the first row has a separator
+    expect(await page.locator('.chat-message-item__time').count()).toBe(1)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('clamps a ten-line text behind "展开" and asks the list to re-measure after expanding', async () => {
+    const { page } = await openRows()
+    await runInPage(page, CHAT_STORE, (m) => {
+      ;(window as any).__refreshes = 0
+      m.useChatStore().registerChatList({ refresh: () => ((window as any).__refreshes += 1) })
+    })
+    const body = page.locator('[data-message-id="m0"] .msg-text__body')
+    const clamped = await body.evaluate((e) => e.getBoundingClientRect().height)
+    expect(clamped).toBeLessThanOrEqual(198)
+    await page.locator('[data-message-id="m0"]').getByText('展开').click()
+    await page.waitForFunction(() => (window as any).__refreshes === 1)
+    await page.waitForTimeout(100)
+    const expanded = await body.evaluate((e) => e.getBoundingClientRect().height)
+    expect(expanded).toBeGreaterThan(clamped + 10)
+    expect(await page.locator('[data-message-id="m0"]').getByText('收起').count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('asks before replacing a pin; the back button closes the dialog first, confirming replaces', async () => {
+    const { page } = await openRows()
+    await runInPage(page, CHAT_STORE, (m) => {
+      const chat = m.useChatStore()
+      chat.pinnedMessage = { ...chat.clientMessageList[1] }
+    })
+    // what the message menu does when a plain pin reports another pinned message
+    await runInPage(page, PIN_CONFIRM, (m) => m.usePinConfirmStore().open({ messageId: 'm2', chatId: 9, status: 'NORMAL', contentType: 'image', content: '{}' }))
+    await page.getByText('当前已有置顶消息').waitFor()
+    const handled = await runInPage(page, BACK, (m) => m.backButtonManager.handle())
+    expect(handled).toBe(true)
+    await page.getByText('当前已有置顶消息').waitFor({ state: 'hidden' })
+    await runInPage(page, PIN_CONFIRM, (m) => m.usePinConfirmStore().open({ messageId: 'm2', chatId: 9, status: 'NORMAL', contentType: 'image', content: '{}' }))
+    await page.getByText('替换当前置顶').click()
+    await page.waitForFunction(() => !document.body.innerText.includes('当前已有置顶消息'))
+    const pinned = await runInPage(page, CHAT_STORE, (m) => m.useChatStore().pinnedMessage?.messageId)
+    expect(pinned).toBe('m2')
+    await page.context().close()
+  })
+})

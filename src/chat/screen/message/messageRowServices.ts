@@ -1,0 +1,117 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+
+/** A mood template's copy for a value: the short tag and a description. */
+export interface EmotionCopy {
+  tag: string
+  description: string
+}
+
+/** What the mood sheet needs to open on a record of the chat. */
+export interface EmotionSheetRequest {
+  records: unknown[]
+  initialMessageId: string
+  initialRecordedAt: number
+  sheetEntry: string
+}
+
+/**
+ * What the message rows use of the neighbouring features that live elsewhere:
+ * the long-press menu and remind overlay (read from the long-press seam by
+ * default), the mood templates and sheet, and the wrapper components (swipe layer, menu
+ * anchor, voice transcript, compliance tag, mood character, polaroid). The
+ * root component wires the real ones in with `configureMessageRows`; until
+ * then each is a harmless default (nothing presented, no wrapper, built-in copy).
+ */
+export interface MessageRowServices {
+  isMessageMenuPresented(): boolean
+  isRemindOverlayPresented(): boolean
+  resolveEmotionCopy(value: number, templateId?: number): EmotionCopy
+  /** Short mood tag for the footer relations row and quotes. */
+  resolveEmotionTag(value: number, templateId?: number): string
+  openEmotionSheet(request: EmotionSheetRequest): void
+  /** The user-guide templates' description text of the help card. */
+  guideDescription(): string
+  /** Annotation marks over a rendered body (text ranges of type-1 annotations). */
+  annotationMarks: {
+    apply(root: HTMLElement, annotations: readonly unknown[], options: { textBadges: boolean }): void
+    clear(root: HTMLElement): void
+    readAnnotationId(element: Element | null): string | null
+  }
+  /** Behaviour analytics: the `trackUba…` function of that name with its properties. */
+  track(event: string, props: Record<string, unknown>): void
+  components: {
+    swipeLayer?: Component
+    selectionRow?: Component
+    menuAnchor?: Component
+    audioText?: Component
+    complianceTag?: Component
+    emotionCharacter?: Component
+    todayPhotoPolaroid?: Component
+    todayPhotoQuotePreview?: Component
+    annotationViewer?: Component
+  }
+}
+
+const BUILTIN_COPY: Array<[number, EmotionCopy]> = [
+  [20, { tag: '很低落', description: '今天有点难熬' }],
+  [40, { tag: '有点低落', description: '心里闷闷的' }],
+  [60, { tag: '平静', description: '平平淡淡的一天' }],
+  [80, { tag: '开心', description: '心情不错' }],
+  [100, { tag: '超开心', description: '今天很棒' }],
+]
+
+export function builtinEmotionCopy(value: number): EmotionCopy {
+  const v = Number.isFinite(value) ? value : 50
+  return (BUILTIN_COPY.find(([max]) => v <= max) ?? BUILTIN_COPY[BUILTIN_COPY.length - 1])[1]
+}
+
+function defaults(): MessageRowServices {
+  return {
+    isMessageMenuPresented: () => useMessageMenuStore().isPresented,
+    isRemindOverlayPresented: () => isRemindOverlayPresented(),
+    resolveEmotionCopy: (value) => builtinEmotionCopy(value),
+    resolveEmotionTag: (value) => builtinEmotionCopy(value).tag,
+    openEmotionSheet: () => {},
+    guideDescription: () => '',
+    track: () => {},
+    annotationMarks: {
+      apply: () => {},
+      clear: () => {},
+      readAnnotationId: (element) => element?.closest?.('[data-annotation-id]')?.getAttribute('data-annotation-id') ?? null,
+    },
+    components: markRaw({}) as MessageRowServices['components'],
+  }
+}
+
+const services: MessageRowServices = reactive(defaults()) as MessageRowServices
+
+/** Wires the neighbouring features in for the whole page. */
+export function configureMessageRows(patch: Partial<MessageRowServices>): void {
+  const { components, ...rest } = patch
+  Object.assign(services, rest)
+  if (components) {
+    const raw: MessageRowServices['components'] = {}
+    for (const [k, v] of Object.entries(components)) if (v) (raw as Record<string, Component>)[k] = markRaw(v)
+    services.components = markRaw({ ...services.components, ...raw })
+  }
+}
+
+/** Restores every default (tests). */
+export function resetMessageRowServices(): void {
+  Object.assign(services, defaults())
+}
+
+export function useMessageRowServices(): MessageRowServices {
+  return services
+}
+
+/** Sends an analytics event without ever disturbing the caller. */
+export function trackRowEvent(event: string, props: Record<string, unknown>): void {
+  try {
+    services.track(event, props)
+  } catch (error) {
+    console.warn('[ChatMessage] 埋点失败:', error)
+  }
+}
+

@@ -1,0 +1,106 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
+
+export const MESSAGE_TEXT_COLLAPSE_LINES = 9
+export const MESSAGE_TEXT_LINE_HEIGHT = 22
+export const MESSAGE_TEXT_COLLAPSED_HEIGHT = MESSAGE_TEXT_COLLAPSE_LINES * MESSAGE_TEXT_LINE_HEIGHT
+export const MESSAGE_TEXT_COLLAPSE_TOLERANCE = 2
+export const MESSAGE_TEXT_COLLAPSE_ANIMATION_MS = 300
+
+export interface CollapsibleTextOptions {
+  /** Ask the chat list to re-measure after the height animation (text and markdown). */
+  refreshList?: boolean
+  /** Re-measure when the timeline bumps its text measure epoch (text). */
+  followMeasureEpoch?: boolean
+}
+
+/**
+ * A text block clamped to nine lines with an expand/collapse toggle. The
+ * block's full height is read after render and again whenever the bubble
+ * width may change (multi-selection on or off, the timeline re-initialised).
+ */
+export function useCollapsibleText(block: Ref<HTMLElement | null>, options: CollapsibleTextOptions = {}) {
+  const chat = useChatStore()
+  const selection = useMessageSelectionStore()
+  const collapsible = ref(false)
+  const expanded = ref(false)
+  const collapsingHold = ref(false)
+  const measuring = ref(false)
+  const fullHeight = ref(0)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let alive = true
+
+  const clamped = computed(() => !measuring.value && collapsible.value && !expanded.value && !collapsingHold.value)
+  const blockStyle = computed((): Record<string, string> => {
+    if (measuring.value || !collapsible.value) return {}
+    if (clamped.value) {
+      return {
+        display: '-webkit-box',
+        '-webkit-box-orient': 'vertical',
+        '-webkit-line-clamp': String(MESSAGE_TEXT_COLLAPSE_LINES),
+        overflow: 'hidden',
+        maxHeight: `${MESSAGE_TEXT_COLLAPSED_HEIGHT}px`,
+        transition: `max-height ${MESSAGE_TEXT_COLLAPSE_ANIMATION_MS}ms ease-in-out`,
+      }
+    }
+    return {
+      overflow: 'hidden',
+      maxHeight: `${expanded.value ? fullHeight.value : MESSAGE_TEXT_COLLAPSED_HEIGHT}px`,
+      transition: `max-height ${MESSAGE_TEXT_COLLAPSE_ANIMATION_MS}ms ease-in-out`,
+    }
+  })
+
+  const readHeight = () => block.value?.scrollHeight ?? 0
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const refreshLater = () => {
+    clearTimer()
+    timer = setTimeout(() => {
+      timer = null
+      collapsingHold.value = false
+      if (options.refreshList && alive) chat.chatListInstance?.refresh?.()
+    }, MESSAGE_TEXT_COLLAPSE_ANIMATION_MS)
+  }
+
+  async function measure(): Promise<void> {
+    measuring.value = true
+    await nextTick()
+    if (!alive) return
+    const height = readHeight()
+    fullHeight.value = height
+    collapsible.value = height > MESSAGE_TEXT_COLLAPSED_HEIGHT + MESSAGE_TEXT_COLLAPSE_TOLERANCE
+    measuring.value = false
+  }
+
+  async function expand(): Promise<void> {
+    measuring.value = true
+    await nextTick()
+    if (!alive) return
+    fullHeight.value = readHeight()
+    measuring.value = false
+    expanded.value = true
+    await nextTick()
+    refreshLater()
+  }
+
+  function collapse(): void {
+    collapsingHold.value = true
+    expanded.value = false
+    refreshLater()
+  }
+
+  const toggle = () => (expanded.value ? collapse() : void expand())
+
+  onMounted(() => void measure())
+  watch(() => selection.isActive, () => void measure())
+  if (options.followMeasureEpoch) watch(() => chat.chatTextMeasureEpoch, () => void measure())
+  onBeforeUnmount(() => {
+    alive = false
+    clearTimer()
+  })
+
+  return { collapsible, expanded, clamped, blockStyle, toggle, measure }
+}

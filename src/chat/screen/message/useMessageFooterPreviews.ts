@@ -1,0 +1,94 @@
+import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, watch, type Ref } from 'vue'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { canCommentMessage } from '@/chat/engine/footer/messageCommentRecords'
+import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageCommentPreviewStore'
+import { useMessageAlbumPreviewStore } from '@/chat/engine/footer/messageAlbumPreviewStore'
+import { buildMessageCommentPreview, CHAT_FOOTER_ALBUM_PREVIEW_ENABLED } from './messageFooterRows'
+
+/**
+ * The footer previews of one message: the comment line from its own fields
+ * and, behind the album switch, the album preview asked while on screen.
+ */
+export function useMessageFooterPreviews(
+  element: Ref<HTMLElement | null>,
+  getMessage: () => ClientMessage,
+  enabled: () => boolean,
+  albumPreviewEnabled: boolean = CHAT_FOOTER_ALBUM_PREVIEW_ENABLED,
+) {
+  const auth = useAuthStore()
+  const commentStore = useMessageCommentPreviewStore()
+  const albumStore = useMessageAlbumPreviewStore()
+  const mounted = ref(false)
+  const visible = ref(false)
+  let observer: IntersectionObserver | null = null
+  let requestedId: string | null = null
+
+  const commentable = computed(() => canCommentMessage(getMessage()))
+  const inCurrentChat = computed(() => !!auth.chatId && Number(getMessage().chatId) === Number(auth.chatId))
+
+  const commentPreview = computed(() => (commentable.value ? buildMessageCommentPreview(getMessage()) : null))
+  const albumPreview = computed(() => (inCurrentChat.value && albumPreviewEnabled ? albumStore.getPreview(getMessage().messageId) : null))
+
+  function stop() {
+    visible.value = false
+    observer?.disconnect()
+    observer = null
+    if (requestedId !== null) albumStore.cancel(requestedId)
+    requestedId = null
+  }
+
+  function onVisibility(intersecting: boolean, messageId: string) {
+    visible.value = intersecting
+    if (!albumPreviewEnabled) return
+    if (intersecting) {
+      requestedId = messageId
+      albumStore.request(messageId)
+    } else {
+      albumStore.cancel(messageId)
+    }
+  }
+
+  function restart() {
+    stop()
+    const el = element.value
+    const message = getMessage()
+    if (!mounted.value || !enabled() || !inCurrentChat.value || !(commentable.value || albumPreviewEnabled) || !el) return
+    if (typeof IntersectionObserver === 'undefined') {
+      onVisibility(true, message.messageId)
+      return
+    }
+    observer = new IntersectionObserver((entries) => onVisibility(entries.some((e) => e.isIntersecting), message.messageId))
+    observer.observe(el)
+  }
+
+  watch(
+    () => [
+      mounted.value,
+      element.value,
+      commentable.value,
+      albumPreviewEnabled,
+      inCurrentChat.value,
+      enabled(),
+      commentStore.scope,
+      getMessage().chatId,
+      getMessage().messageId,
+      albumStore.getRevision(getMessage().messageId),
+    ],
+    () => void nextTick(restart),
+    { flush: 'post' },
+  )
+
+  onMounted(() => (mounted.value = true))
+  onActivated(() => (mounted.value = true))
+  onDeactivated(() => {
+    mounted.value = false
+    stop()
+  })
+  onBeforeUnmount(() => {
+    mounted.value = false
+    stop()
+  })
+
+  return { visible, commentPreview, albumPreview }
+}
