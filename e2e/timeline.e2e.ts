@@ -1,0 +1,386 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { consoleLines, fireShellEvent, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+
+const MOUNT = '/e2e/fixtures/timelineMount.ts'
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const IMAGE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#8ac"/></svg>'
+
+async function open(imageDelayMs = 0): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await env.newMobilePage({ shell: 'android' })
+  await page.route('**/e2e-img/**', async (route) => {
+    if (imageDelayMs) await new Promise((r) => setTimeout(r, imageDelayMs))
+    await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: IMAGE_SVG })
+  })
+  await page.goto(env.appUrl('/e2e/fixtures/ui-kit.html'))
+  const cdp = await page.context().newCDPSession(page)
+  return { page, cdp }
+}
+
+type Pt = [number, number]
+/**
+ * A one-finger drag through the points, 16 ms apart. With `settle` the last
+ * move comes 250 ms after the one before and travels 1 px, so no fling follows.
+ */
+async function drag(page: Page, cdp: CDPSession, points: Pt[], settle = false) {
+  const [first, ...rest] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
+  for (let i = 0; i < rest.length; i++) {
+    const last = i === rest.length - 1
+    await page.waitForTimeout(settle && last ? 250 : 16)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: rest[i][0], y: rest[i][1] }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+/** Finger path from a point by dy in steps; the final step is 1 px. */
+function path(from: Pt, dy: number, steps = 10): Pt[] {
+  const body = dy - Math.sign(dy)
+  const pts: Pt[] = [from]
+  for (let i = 1; i <= steps; i++) pts.push([from[0], from[1] + Math.round((body * i) / steps)])
+  pts.push([from[0], from[1] + dy])
+  return pts
+}
+const metrics = (page: Page) => page.evaluate(() => window.__tl.metrics()) as Promise<{ top: number; max: number; client: number }>
+
+describe('chat timeline', () => {
+  it.each([
+    [60, true],
+    [61, false],
+  ])('an added message %i px from the bottom scrolls to the bottom: %s', async (distance, follows) => {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 30, from: 1, to: 30 }))
+    await page.waitForFunction(() => {
+      const x = window.__tl.metrics()
+      return x.max > 0 && Math.abs(x.top - x.max) < 1
+    })
+    await page.waitForTimeout(300)
+    await drag(page, cdp, path([200, 400], distance), true)
+    await page.waitForTimeout(400)
+    const before = await metrics(page)
+    expect(Math.round(before.max - before.top)).toBe(distance)
+    await page.evaluate(() => window.__tl.add())
+    await page.waitForTimeout(400)
+    const after = await metrics(page)
+    expect(after.max).toBeGreaterThan(before.max)
+    if (follows) expect(Math.abs(after.top - after.max)).toBeLessThan(1)
+    else expect(after.top).toBeCloseTo(before.top, 0)
+    await page.context().close()
+  })
+
+  it('scrolling near the top loads one older page at scroll end and keeps the read row in place while images load', async () => {
+    const { page, cdp } = await open(700)
+    await runInPage(page, MOUNT, (m) =>
+      m.mountTimeline({ total: 120, from: 81, to: 120, imageEvery: 3, pageDelayMs: 150, pageSize: 20 }),
+    )
+    await page.waitForFunction(() => window.__tl.metrics().max > 0)
+    // Wait for the window's own images, then put the reader 500 px from the top.
+    await page.waitForTimeout(1200)
+    await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 500))
+    await page.waitForTimeout(200)
+    await drag(page, cdp, path([200, 300], 200), true)
+    await page.waitForFunction(() => window.__tl.pagerCalls.length > 0)
+    const anchorId = (await page.evaluate(() => {
+      const tops = window.__tl.beforeLoad as Record<string, number>
+      const el = window.__tl.scrollEl() as HTMLElement
+      const top = el.getBoundingClientRect().top
+      return Object.keys(tops).find((id) => {
+        const row = document.querySelector(`[data-message-id="${id}"]`) as HTMLElement
+        return tops[id] + row.offsetHeight > top
+      })
+    })) as string
+    const seenAt = (await page.evaluate(() => window.__tl.beforeLoad)) as Record<string, number>
+    const drift: number[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.waitForTimeout(150)
+      const now = (await page.evaluate((id) => window.__tl.rowTops()[id], anchorId)) as number
+      drift.push(Math.abs(now - seenAt[anchorId]))
+    }
+    expect(await page.evaluate(() => window.__tl.pagerCalls)).toEqual(['older'])
+    expect(await page.evaluate(() => window.__tl.chat.clientMessageList.length)).toBe(60)
+    // The older page's images (delayed 700 ms) have loaded by now.
+    const images = (await page.evaluate(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-message-id] img')].filter((i) => i.src.includes('/e2e-img/'))
+      return { count: imgs.length, complete: imgs.every((i) => i.complete && i.naturalWidth > 0) }
+    })) as { count: number; complete: boolean }
+    expect(images.count).toBeGreaterThan(10)
+    expect(images.complete).toBe(true)
+    expect(Math.max(...drift)).toBeLessThanOrEqual(1)
+    await page.context().close()
+  })
+
+  it('opening the keyboard on a past window restores the latest one and sticks; closing keeps the offset', async () => {
+    const { page } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 100, from: 21, to: 60, pageSize: 30 }))
+    await page.waitForFunction(() => window.__tl.metrics().max > 0)
+    await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 300))
+    await page.waitForTimeout(200)
+    await fireShellEvent(page, 'Keyboard', 'keyboardWillShow', { keyboardHeight: 320 })
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => window.__tl.pagerCalls)).toEqual(['latest'])
+    expect(await page.evaluate(() => window.__tl.chat.clientMessageList.at(-1).messageId)).toBe('m100')
+    const shown = await metrics(page)
+    expect(Math.abs(shown.top - shown.max)).toBeLessThan(1)
+    await fireShellEvent(page, 'Keyboard', 'keyboardWillHide', {})
+    await page.waitForTimeout(800)
+    const closed = await metrics(page)
+    expect(closed.max).toBeGreaterThan(shown.max)
+    expect(Math.abs(closed.top - shown.top)).toBeLessThan(1)
+    await page.context().close()
+  })
+
+  it('a jump to the first message centres it, flashes after 320 ms, and a touch stops the re-centring', async () => {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
+    await page.waitForFunction(() => {
+      const x = window.__tl.metrics()
+      return x.max > 0 && Math.abs(x.top - x.max) < 1
+    })
+    await page.evaluate(() => {
+      const tl = window.__tl
+      tl.flashAt = null
+      tl.scrolledAt = null
+      new MutationObserver(() => {
+        if (tl.flashAt === null && document.querySelector('.chat-timeline__flash')) tl.flashAt = performance.now()
+      }).observe(document.body, { subtree: true, childList: true })
+      tl.scrollEl().addEventListener('scroll', () => (tl.scrolledAt ??= performance.now()))
+      tl.queueFocus('m1')
+    })
+    await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null)
+    await page.waitForTimeout(500)
+    const centred = (await page.evaluate(() => {
+      const el = window.__tl.scrollEl() as HTMLElement
+      const col = el.querySelector('.chat-timeline__column') as HTMLElement
+      const cs = getComputedStyle(col)
+      const t = parseFloat(cs.paddingTop)
+      const b = parseFloat(cs.paddingBottom)
+      const r = (document.querySelector('[data-message-id="m1"]') as HTMLElement).getBoundingClientRect()
+      const w = el.getBoundingClientRect()
+      return {
+        rowCentre: r.top + r.height / 2 - w.top,
+        visibleCentre: t + (el.clientHeight - t - b) / 2,
+        flashAfter: window.__tl.flashAt - window.__tl.scrolledAt,
+        headSpace: (col.firstElementChild as HTMLElement).offsetHeight,
+      }
+    })) as Record<string, number | boolean>
+    expect(Math.abs((centred.rowCentre as number) - (centred.visibleCentre as number))).toBeLessThanOrEqual(1)
+    expect(centred.headSpace).toBeGreaterThan(0)
+    // The flash comes 320 ms after the centring scroll starts.
+    expect(centred.flashAfter as number).toBeGreaterThan(250)
+    expect(centred.flashAfter as number).toBeLessThan(450)
+
+    await drag(page, cdp, path([200, 600], -150), true)
+    await page.waitForTimeout(300)
+    const touched = await metrics(page)
+    await page.waitForTimeout(2500)
+    const later = await metrics(page)
+    expect(Math.abs(later.top - touched.top)).toBeLessThan(1)
+    await page.context().close()
+  })
+})
+
+describe('day jumps and missing targets', () => {
+  async function mounted() {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
+    await page.waitForFunction(() => {
+      const x = window.__tl.metrics()
+      return x.max > 0 && Math.abs(x.top - x.max) < 1
+    })
+    return { page, cdp }
+  }
+
+  it('a day jump without flash centres the anchor row, never blinks and reports the settled day', async () => {
+    const { page } = await mounted()
+    await page.evaluate(() => {
+      const tl = window.__tl
+      tl.flashed = false
+      new MutationObserver(() => {
+        if (document.querySelector('.chat-timeline__flash')) tl.flashed = true
+      }).observe(document.body, { subtree: true, childList: true })
+      tl.chat.queueTimelineFocus({ kind: 'date', messageId: 'm20', globalSeq: 20, dateKey: '2026-01-01', sendTime: tl.chat.clientMessageList[19].sendTime, flash: false })
+    })
+    await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null)
+    await page.waitForTimeout(4800)
+    const r = (await page.evaluate(() => {
+      const el = window.__tl.scrollEl() as HTMLElement
+      const col = el.querySelector('.chat-timeline__column') as HTMLElement
+      const cs = getComputedStyle(col)
+      const t = parseFloat(cs.paddingTop)
+      const b = parseFloat(cs.paddingBottom)
+      const row = document.querySelector('[data-date-anchor-message-id="m20"]')!.getBoundingClientRect()
+      return { off: row.top + row.height / 2 - el.getBoundingClientRect().top - (t + (el.clientHeight - t - b) / 2), flashed: window.__tl.flashed }
+    })) as { off: number; flashed: boolean }
+    expect(Math.abs(r.off)).toBeLessThanOrEqual(1)
+    expect(r.flashed).toBe(false)
+    expect((await consoleLines(page)).some((l) => l.includes('[ChatTimelineFocus] 日期目标稳定完成:') && l.includes('2026-01-01'))).toBe(true)
+    await page.context().close()
+  })
+
+  it('a target row that never renders keeps the jump pending and warns', async () => {
+    const { page } = await mounted()
+    await page.evaluate(() => window.__tl.queueFocus('m999'))
+    await page.waitForTimeout(3200)
+    expect(await page.evaluate(() => window.__tl.chat.pendingTimelineFocus?.target.messageId)).toBe('m999')
+    const lines = await consoleLines(page)
+    expect(lines.some((l) => l.includes('目标节点等待超时，保留定位请求: m999'))).toBe(true)
+    expect(lines.some((l) => l.includes('居中未完成，定位请求暂不消费: m999'))).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('chat timeline interface and locks', () => {
+  async function mounted() {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
+    await page.waitForFunction(() => {
+      const x = window.__tl.metrics()
+      return x.max > 0 && Math.abs(x.top - x.max) < 1
+    })
+    return { page, cdp }
+  }
+
+  it('scrollToMessage with y -200 leaves the row top 200 px below the top of the list', async () => {
+    const { page } = await mounted()
+    await page.evaluate(() => window.__tl.chat.chatListInstance.scrollToMessage('m10', { time: 0, y: -200 }))
+    await page.waitForTimeout(300)
+    const gap = await page.evaluate(() => {
+      const el = window.__tl.scrollEl() as HTMLElement
+      return document.querySelector('[data-message-id="m10"]')!.getBoundingClientRect().top - el.getBoundingClientRect().top
+    })
+    expect(Math.abs(gap - 200)).toBeLessThan(1)
+    await page.context().close()
+  })
+
+  it.each([
+    ['the same scope', false, 900],
+    ['a changed user', true, 0],
+  ])('closing the message menu restores the offset with %s', async (_n, changeScope, expected) => {
+    const { page, cdp } = await mounted()
+    await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 1000))
+    await drag(page, cdp, path([200, 300], 100), true)
+    await page.waitForTimeout(300)
+    expect(Math.round((await metrics(page)).top)).toBe(900)
+    await page.evaluate((change) => {
+      const tl = window.__tl
+      tl.menu.isPresented = true
+      tl.scrollEl().scrollTop = 0
+      if (change) tl.auth.userId = 'u2'
+    }, changeScope)
+    await page.waitForTimeout(100)
+    await page.evaluate(() => (window.__tl.menu.isPresented = false))
+    await page.waitForTimeout(300)
+    expect(Math.round((await metrics(page)).top)).toBe(expected)
+    await page.context().close()
+  })
+})
+
+describe('record-tab notification', () => {
+  it.each([
+    ['sticky at the bottom', false, true],
+    ['reading older messages', true, false],
+  ])('a scroll request while %s (reader moved up: %s) scrolls to it: %s', async (_n, readUp, scrolls) => {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
+    await page.waitForFunction(() => {
+      const x = window.__tl.metrics()
+      return x.max > 0 && Math.abs(x.top - x.max) < 1
+    })
+    await page.evaluate(() => window.__tl.showNotification(7, 10))
+    await page.waitForSelector('[data-record-tab-notification]')
+    expect(await page.evaluate(() => document.querySelector('[data-record-tab-notification]')!.previousElementSibling!.querySelector('[data-message-id]')?.getAttribute('data-message-id'))).toBe('m10')
+    await page.waitForTimeout(400)
+    if (readUp) {
+      await drag(page, cdp, path([200, 300], 300), true)
+      await page.waitForTimeout(300)
+    }
+    const before = await metrics(page)
+    await page.evaluate(() => (window.__tl.notify.recordTabNotificationScrollTargetId = 7))
+    await page.waitForTimeout(1400)
+    const after = await metrics(page)
+    const state = (await page.evaluate(() => {
+      const el = window.__tl.scrollEl() as HTMLElement
+      const col = el.querySelector('.chat-timeline__column') as HTMLElement
+      const row = document.querySelector('[data-record-tab-notification]')!.getBoundingClientRect()
+      return { rowTop: row.top - el.getBoundingClientRect().top, padTop: parseFloat(getComputedStyle(col).paddingTop), target: window.__tl.notify.recordTabNotificationScrollTargetId }
+    })) as { rowTop: number; padTop: number; target: number | null }
+    if (scrolls) {
+      expect(Math.abs(state.rowTop - (state.padTop + 24))).toBeLessThan(1)
+      expect(state.target).toBeNull()
+    } else {
+      expect(after.top).toBeCloseTo(before.top, 0)
+      expect(state.target).toBe(7)
+    }
+    await page.context().close()
+  })
+})
+
+describe('NativeScrollList gestures', () => {
+  async function openList() {
+    const { page, cdp } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountNativeList())
+    await page.waitForTimeout(100)
+    return { page, cdp }
+  }
+  const kit = <T>(page: Page, fn: string) => page.evaluate(`window.__tl.${fn}`) as Promise<T>
+
+  it.each([
+    [158, 79, false],
+    [160, 80, true],
+  ])('a pull of %i px travel (%i px damped) refreshes: %s', async (travel, damped, refreshes) => {
+    const { page, cdp } = await openList()
+    // The pull begins on the first downward move (past the touch slop); travel counts from there.
+    const pts: Pt[] = [[200, 150], [200, 180]]
+    for (let i = 1; i <= 8; i++) pts.push([200, 180 + Math.round((travel * i) / 8)])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] })
+    for (const [x, y] of pts.slice(1)) {
+      await page.waitForTimeout(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    expect(await kit<number>(page, 'offset()')).toBe(damped)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(400)
+    expect(await kit<number>(page, 'refreshCount')).toBe(refreshes ? 1 : 0)
+    expect(await kit<number>(page, 'offset()')).toBe(refreshes ? 40 : 0)
+    const haptics = await shellCalls(page, 'NativeHaptic', 'play')
+    expect(haptics.length).toBe(refreshes ? 1 : 0)
+    if (refreshes) {
+      await page.evaluate(() => window.__tl.release())
+      await page.waitForTimeout(450)
+      expect(await kit<number>(page, 'offset()')).toBe(0)
+      expect((await kit<number[]>(page, 'pullDown')).at(-1)).toBe(0)
+    }
+    await page.context().close()
+  })
+
+  it.each([
+    ['bottom', 1500, -600],
+    ['top', 2500, 600],
+  ])('a fling into the %s stops exactly at the edge', async (edge, start, dy) => {
+    const { page, cdp } = await openList()
+    await page.evaluate((s) => (window.__tl.el().scrollTop = s), start)
+    await drag(page, cdp, Array.from({ length: 5 }, (_, i) => [200, (dy < 0 ? 750 : 100) + (dy * i) / 4] as Pt))
+    await page.waitForTimeout(2500)
+    const { top, max } = (await page.evaluate(() => {
+      const el = window.__tl.el() as HTMLElement
+      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight }
+    })) as { top: number; max: number }
+    expect(top).toBe(edge === 'bottom' ? max : 0)
+    await page.context().close()
+  })
+
+  it('a horizontal first move leaves the whole gesture alone', async () => {
+    const { page, cdp } = await openList()
+    await page.evaluate(() => (window.__tl.el().scrollTop = 600))
+    await drag(page, cdp, [[100, 400], [120, 402], [140, 440], [160, 520], [180, 600]])
+    await page.waitForTimeout(600)
+    expect(await page.evaluate(() => window.__tl.el().scrollTop)).toBe(600)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createNativeScrollAdapter, type NativeScrollListHandle } from './createNativeScrollAdapter'
+
+function makeElement() {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  let top = 0
+  Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true })
+  Object.defineProperty(el, 'scrollHeight', { get: () => 2000, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { get: () => 800, configurable: true })
+  return el
+}
+
+const touch = (el: HTMLElement, type: string, x = 0, y = 0) => {
+  const e = new Event(type) as Event & { touches: Array<{ clientX: number; clientY: number }> }
+  e.touches = type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: x, clientY: y }]
+  el.dispatchEvent(e)
+}
+
+function setup(active = () => true) {
+  const el = makeElement()
+  const list: NativeScrollListHandle & { calls: string[] } = {
+    calls: [],
+    getScrollElement: () => el,
+    refresh: () => list.calls.push('refresh'),
+    scrollTo: (_x, y, d = 0) => {
+      list.calls.push(`scrollTo ${y} ${d}`)
+      el.scrollTop = -y
+      el.dispatchEvent(new Event('scroll'))
+    },
+    stopAnimations: () => list.calls.push('stop'),
+  }
+  const adapter = createNativeScrollAdapter(() => list, false, active)
+  adapter.init()
+  const log: string[] = []
+  const f = adapter.scroll.value!
+  f.on('scroll', (p) => log.push(`scroll ${p.y}`))
+  f.on('scrollStart', () => log.push('start'))
+  f.on('scrollEnd', (p) => log.push(`end ${p.y}`))
+  const scrollBy = (dy: number) => {
+    el.scrollTop += dy
+    el.dispatchEvent(new Event('scroll'))
+  }
+  return { el, list, adapter, f, log, scrollBy }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('createNativeScrollAdapter', () => {
+  it('a vertical drag gives one start, coalesced reports and one end 80 ms after the last scroll', () => {
+    const { el, log, scrollBy } = setup()
+    touch(el, 'touchstart', 100, 400)
+    touch(el, 'touchmove', 101, 403)
+    expect(log).toEqual([])
+    touch(el, 'touchmove', 101, 390)
+    expect(log).toEqual(['start'])
+    scrollBy(10)
+    scrollBy(10)
+    vi.advanceTimersByTime(16)
+    expect(log).toEqual(['start', 'scroll -20'])
+    touch(el, 'touchend')
+    scrollBy(30) // momentum
+    vi.advanceTimersByTime(79)
+    expect(log.filter((l) => l.startsWith('end'))).toEqual([])
+    vi.advanceTimersByTime(40)
+    expect(log).toEqual(['start', 'scroll -20', 'scroll -50', 'end -50'])
+  })
+
+  it.each([
+    ['a tap', [[100, 400]]],
+    ['a horizontal swipe', [[100, 400], [130, 402], [180, 403]]],
+  ])('%s reports no start and no end', (_name, moves) => {
+    const { el, log } = setup()
+    touch(el, 'touchstart', moves[0][0], moves[0][1])
+    for (const [x, y] of moves.slice(1)) touch(el, 'touchmove', x, y)
+    touch(el, 'touchend')
+    vi.advanceTimersByTime(500)
+    expect(log).toEqual([])
+  })
+
+  it('programmatic scrolls report positions but never a start or an end', () => {
+    const { f, list, log } = setup()
+    f.scrollTo(0, -300, 0)
+    vi.advanceTimersByTime(500)
+    expect(list.calls).toEqual(['stop', 'scrollTo -300 0'])
+    expect(log).toEqual(['scroll -300'])
+  })
+
+  it('centres an element with scrollToElement(…, true) and clamps into the content', () => {
+    const { el, f, list } = setup()
+    el.scrollTop = 100
+    const row = document.createElement('div')
+    el.appendChild(row)
+    el.getBoundingClientRect = () => ({ top: 0, height: 800 }) as DOMRect
+    row.getBoundingClientRect = () => ({ top: 500, height: 100 }) as DOMRect
+    f.scrollToElement(row, 300, true, true)
+    expect(list.calls.at(-1)).toBe(`scrollTo ${-(100 + 500 + 50 - 400)} 300`)
+    row.getBoundingClientRect = () => ({ top: 5000, height: 100 }) as DOMRect
+    f.scrollToElement(row, 0, true, 0)
+    expect(list.calls.at(-1)).toBe('scrollTo -1200 0')
+  })
+
+  it('while inactive nothing is reported and only stop reaches the list', () => {
+    let on = true
+    const { el, f, list, log, scrollBy } = setup(() => on)
+    on = false
+    touch(el, 'touchstart', 0, 0)
+    touch(el, 'touchmove', 0, 50)
+    scrollBy(50)
+    f.scrollTo(0, -10)
+    f.refresh()
+    f.stop()
+    vi.advanceTimersByTime(500)
+    expect(log).toEqual([])
+    expect(list.calls).toEqual(['stop'])
+  })
+
+  it('suspend keeps the handlers, destroy drops them', () => {
+    const { el, adapter, log } = setup()
+    adapter.suspend()
+    el.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(100)
+    expect(log).toEqual([])
+    adapter.init()
+    el.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(100)
+    expect(log).toEqual(['scroll 0'])
+    adapter.destroy()
+    expect(adapter.scroll.value).toBeNull()
+  })
+})

@@ -1,0 +1,743 @@
+import { watch, type ComputedRef, type Ref } from 'vue'
+import { useChatStore } from '@/core/stores/chatStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { useAppStore } from '@/shell/stores/appStore'
+import { useApiStore } from '@/shell/stores/apiStore'
+import { createNativeScrollAdapter, type ScrollPosition } from '../nativeScroll/createNativeScrollAdapter'
+import { useNativeFlingPoc } from '../nativeScroll/useNativeFlingPoc'
+import { anchorShift, captureTimelineAnchor, clampY, findMessageRow, type TimelineAnchor } from './timelineAnchor'
+import type { TimelinePager } from './timelineSources'
+import { nextFrame, nextRender, topWithin, type TimelineState } from './timelineState'
+
+export const OLDER_PAGE_WITHIN = 320
+export const NEWER_PAGE_WITHIN = 320
+export const STICKY_WITHIN = 60
+export const REANCHOR_AT_MS = [180, 480]
+export const ANCHOR_HOLD_MS = 1500
+export const TRANSITION_RESTORE_MS = 400
+export const KEYBOARD_BOTTOM_RECHECKS_MS = [120, 280, 480]
+export const KEYBOARD_CLOSE_SKIPPED_CHECKS = 4
+export const HELP_CARD_TOP_SCROLL_MS = 320
+export const DEFAULT_SCROLL_MS = 300
+
+export interface ScrollToMessageOptions {
+  time?: number
+  x?: number | boolean
+  y?: number | boolean
+}
+
+interface ScrollDeps {
+  state: TimelineState
+  pager: TimelinePager
+  tabActive: () => boolean
+  locked: () => boolean
+  selectionActive: () => boolean
+  todayPhotoBlocking: () => boolean
+  hasOlder: () => boolean
+  hasNewer: () => boolean
+  helpCardOnly: () => boolean
+  startFromTop: () => boolean
+  firstVisibleMessageId: () => string | null
+  keyboardHeight: Ref<number>
+  routePath: () => string
+  staticHelpCardBase: ComputedRef<boolean>
+  topPadding: ComputedRef<string>
+  footerHeight: Readonly<Ref<number>>
+  clearImagePreviewCache(): void
+  onActivatedNotification(): void
+}
+
+/**
+ * How the chat timeline scrolls: paging at the ends, keeping the reader's
+ * row in place on prepends, sticking to the bottom, the keyboard, locks and
+ * keep-alive. All scrolling goes through the adapter's facade.
+ */
+export function useTimelineScroll(deps: ScrollDeps) {
+  const { state, pager } = deps
+  const chat = useChatStore()
+  const auth = useAuthStore()
+  const app = useAppStore()
+  const api = useApiStore()
+  const fling = useNativeFlingPoc()
+
+  let loadingOlder = false
+  let loadingNewer = false
+  let olderRequested = false
+  let newerRequested = false
+  let skipBottomChecks = 0
+
+  let anchor: TimelineAnchor | null = null
+  let anchorFrame = 0
+  let anchorTimers: Array<ReturnType<typeof setTimeout>> = []
+  let anchorRelease: ReturnType<typeof setTimeout> | null = null
+
+  let selectionTransition = false
+  let selectionGeneration = 0
+  let lockSnapshot: { offset: number; sticky: boolean; scope: string } | null = null
+
+  let bottomRecheckTimers: Array<ReturnType<typeof setTimeout>> = []
+  let transitionRestoreTimer: ReturnType<typeof setTimeout> | null = null
+  let refreshFrame = 0
+  let resizeFrame = 0
+  let stickFrame = 0
+  let resizeObserver: ResizeObserver | null = null
+  let unmounted = false
+
+  const facade = () => state.facade()
+  const paging = () => loadingOlder || loadingNewer
+  const blocked = () =>
+    deps.locked() || deps.selectionActive() || selectionTransition || !deps.tabActive() || deps.todayPhotoBlocking()
+
+  // ---- small pieces ----
+
+  function scheduleRefresh() {
+    if (refreshFrame) return
+    refreshFrame = requestAnimationFrame(() => {
+      refreshFrame = 0
+      if (deps.tabActive()) state.adapter.value?.refresh()
+    })
+  }
+
+  function cancelRefreshFrame() {
+    if (refreshFrame) cancelAnimationFrame(refreshFrame)
+    refreshFrame = 0
+  }
+
+  function clearBottomRechecks() {
+    for (const t of bottomRecheckTimers) clearTimeout(t)
+    bottomRecheckTimers = []
+  }
+
+  function cancelHeldAnchor() {
+    if (anchorFrame) cancelAnimationFrame(anchorFrame)
+    anchorFrame = 0
+    for (const t of anchorTimers) clearTimeout(t)
+    anchorTimers = []
+    if (anchorRelease) clearTimeout(anchorRelease)
+    anchorRelease = null
+    anchor = null
+  }
+
+  function stop() {
+    state.userScrolling = false
+    olderRequested = false
+    newerRequested = false
+    cancelHeldAnchor()
+    facade()?.stop()
+    state.list.value?.stopAnimations()
+    fling.cancel()
+  }
+  state.hooks.stop = stop
+
+  function setTransition(name: string) {
+    if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
+    transitionRestoreTimer = null
+    state.transitionName.value = name
+  }
+
+  function restoreTransitionLater() {
+    if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
+    transitionRestoreTimer = setTimeout(() => {
+      transitionRestoreTimer = null
+      state.transitionName.value = 'message-slide'
+    }, TRANSITION_RESTORE_MS)
+  }
+
+  const clearFocusAndSpaces = () => {
+    state.hooks.clearFocus()
+    state.hooks.resetSpaces()
+  }
+
+  // ---- anchor ----
+
+  function captureAnchor() {
+    anchor = captureTimelineAnchor(state.column.value, state.scrollEl()?.scrollTop ?? 0)
+  }
+
+  function reanchor() {
+    if (deps.locked() || !anchor) return
+    const f = facade()
+    const column = state.column.value
+    if (!f || !column) return
+    f.refresh()
+    f.stop()
+    const shift = anchorShift(anchor, column)
+    if (!shift) return
+    anchor.offsetTop = shift.offsetTop
+    if (shift.delta !== 0) f.scrollTo(0, clampY(f.y - shift.delta, f.maxScrollY), 0)
+  }
+
+  function holdAnchor() {
+    const held = anchor
+    if (anchorFrame) cancelAnimationFrame(anchorFrame)
+    for (const t of anchorTimers) clearTimeout(t)
+    if (anchorRelease) clearTimeout(anchorRelease)
+    anchorTimers = []
+    anchor = held
+    if (!anchor) return
+    anchorFrame = requestAnimationFrame(() => {
+      anchorFrame = requestAnimationFrame(() => {
+        anchorFrame = 0
+        reanchor()
+      })
+    })
+    anchorTimers = REANCHOR_AT_MS.map((ms) =>
+      setTimeout(() => {
+        if (!state.userScrolling) reanchor()
+      }, ms),
+    )
+    anchorRelease = setTimeout(() => {
+      anchorRelease = null
+      cancelHeldAnchor()
+    }, ANCHOR_HOLD_MS)
+  }
+
+  function onImageLoad(e: Event) {
+    if (!deps.tabActive() || state.userScrolling) return
+    if (!(e.target instanceof HTMLImageElement)) return
+    if (anchor) reanchor()
+    state.hooks.recentreActiveTarget()
+  }
+
+  // ---- paging ----
+
+  function olderCheck(y: number) {
+    if (!deps.tabActive() || !state.userScrolling || loadingOlder) return
+    if (deps.hasOlder() && y >= -OLDER_PAGE_WITHIN) olderRequested = true
+  }
+
+  function newerCheck(y: number, maxScrollY: number) {
+    if (!deps.tabActive() || !state.userScrolling || loadingNewer || !deps.hasNewer()) return
+    if (y <= maxScrollY + NEWER_PAGE_WITHIN) newerRequested = true
+  }
+
+  function pageRequest() {
+    if (olderRequested) {
+      olderRequested = false
+      newerRequested = false
+      if (deps.hasOlder()) void loadOlder()
+      return
+    }
+    if (newerRequested) {
+      newerRequested = false
+      if (deps.hasNewer()) void loadNewer()
+    }
+  }
+
+  async function loadOlder() {
+    if (loadingOlder || !facade()) return
+    loadingOlder = true
+    setTransition('message-none')
+    captureAnchor()
+    try {
+      await pager.loadOlderChatMessages()
+      await nextRender()
+      reanchor()
+      holdAnchor()
+    } finally {
+      loadingOlder = false
+      restoreTransitionLater()
+    }
+  }
+
+  async function loadNewer() {
+    if (loadingNewer || !facade()) return
+    loadingNewer = true
+    setTransition('message-none')
+    try {
+      await pager.loadNewerChatMessages()
+      await nextRender()
+      facade()?.refresh()
+    } finally {
+      loadingNewer = false
+      restoreTransitionLater()
+    }
+  }
+
+  // ---- stickiness ----
+
+  function updateSticky(y: number, maxScrollY: number) {
+    if (!state.userScrolling) return
+    state.sticky = !deps.hasNewer() && y <= maxScrollY + STICKY_WITHIN
+  }
+
+  const bottomCheckReady = () =>
+    state.sticky && !deps.helpCardOnly() && !paging() && !state.userScrolling && !blocked()
+
+  function bottomCheck() {
+    if (blocked()) return
+    if (skipBottomChecks > 0) {
+      skipBottomChecks -= 1
+      return
+    }
+    if (!bottomCheckReady() || stickFrame) return
+    stickFrame = requestAnimationFrame(() => {
+      stickFrame = 0
+      if (bottomCheckReady()) scrollToBottomNow()
+    })
+  }
+
+  function scrollToBottomNow() {
+    if (!deps.tabActive() || deps.locked()) return
+    const f = facade()
+    if (!f) return
+    f.refresh()
+    f.stop()
+    if (f.y !== f.maxScrollY) f.scrollTo(0, f.maxScrollY, 0)
+  }
+
+  function onTransitionEnd() {
+    if (paging()) return
+    scheduleRefresh()
+    bottomCheck()
+  }
+
+  // ---- size observer ----
+
+  function startResizeObserver() {
+    if (typeof ResizeObserver === 'undefined') return
+    stopResizeObserver()
+    resizeObserver = new ResizeObserver(() => {
+      if (resizeFrame || !deps.tabActive()) return
+      resizeFrame = requestAnimationFrame(() => {
+        resizeFrame = 0
+        state.hooks.recentreActiveTarget()
+        bottomCheck()
+      })
+    })
+    const column = state.column.value
+    const el = state.scrollEl()
+    if (column) resizeObserver.observe(column)
+    if (el) resizeObserver.observe(el)
+  }
+
+  function stopResizeObserver() {
+    resizeObserver?.disconnect()
+    resizeObserver = null
+    if (resizeFrame) cancelAnimationFrame(resizeFrame)
+    resizeFrame = 0
+  }
+
+  // ---- operations of the chat list interface ----
+
+  async function scrollToBottom(duration = DEFAULT_SCROLL_MS): Promise<void> {
+    stop()
+    if (deps.hasNewer()) {
+      await pager.restoreLatestChatWindow()
+      await nextRender()
+    }
+    if (deps.locked() || !facade()) return
+    stop()
+    state.sticky = true
+    clearFocusAndSpaces()
+    await nextRender()
+    if (deps.locked()) return
+    facade()?.refresh()
+    facade()?.stop()
+    await nextRender()
+    if (deps.locked()) return
+    const f = facade()
+    if (f) f.scrollTo(0, f.maxScrollY, duration)
+  }
+
+  async function scrollToMessage(messageId: string, options: ScrollToMessageOptions = {}): Promise<void> {
+    if (!facade()) return
+    state.sticky = false
+    clearFocusAndSpaces()
+    await nextRender()
+    const row = findMessageRow(state.column.value, messageId)
+    if (!row) return
+    state.adapter.value?.refresh()
+    await nextRender()
+    const f = facade()
+    if (!f) return
+    f.stop()
+    const time = options.time ?? DEFAULT_SCROLL_MS
+    const x = options.x ?? true
+    const y = options.y ?? true
+    f.scrollToElement(row, time, x, y === false ? 0 : y)
+  }
+
+  async function scrollFirstMessageToTop(duration = 0, messageId?: string): Promise<void> {
+    if (!facade()) return
+    state.sticky = false
+    clearFocusAndSpaces()
+    const targetId = messageId ?? deps.firstVisibleMessageId()
+    await nextRender()
+    if (!targetId) {
+      facade()?.refresh()
+      facade()?.stop()
+      facade()?.scrollTo(0, 0, duration)
+      return
+    }
+    const row = findMessageRow(state.column.value, targetId)
+    await nextRender()
+    const f = facade()
+    const column = state.column.value
+    if (!f) return
+    f.refresh()
+    f.stop()
+    if (!row || !column || !row.isConnected) {
+      f.scrollTo(0, 0, duration)
+      return
+    }
+    const padTop = parseFloat(getComputedStyle(column).paddingTop) || 0
+    f.scrollTo(0, clampY(padTop - topWithin(row, column), f.maxScrollY), duration)
+  }
+
+  // ---- wiring ----
+
+  function onScroll(pos: ScrollPosition) {
+    olderCheck(pos.y)
+    newerCheck(pos.y, pos.maxScrollY)
+    updateSticky(pos.y, pos.maxScrollY)
+  }
+
+  function onScrollStart() {
+    state.userScrolling = true
+    state.hooks.clearFocus()
+  }
+
+  function onScrollEnd(pos: ScrollPosition) {
+    updateSticky(pos.y, pos.maxScrollY)
+    olderCheck(pos.y)
+    newerCheck(pos.y, pos.maxScrollY)
+    state.userScrolling = false
+    pageRequest()
+  }
+
+  function recordScrollElement() {
+    const el = state.list.value?.getScrollElement() ?? null
+    if (el === state.scrollElement) return
+    state.scrollElement?.removeEventListener('load', onImageLoad, true)
+    state.scrollElement = el
+    el?.addEventListener('load', onImageLoad, true)
+  }
+
+  /** After the first render on mount. */
+  function wire() {
+    const adapter = createNativeScrollAdapter(() => state.list.value, fling.enabled, () => deps.tabActive() && !deps.locked())
+    state.adapter.value = adapter
+    recordScrollElement()
+    adapter.init()
+    const f = adapter.scroll.value
+    f?.on('scroll', onScroll)
+    f?.on('scrollStart', onScrollStart)
+    f?.on('scrollEnd', onScrollEnd)
+    startResizeObserver()
+    void nextRender().then(() => {
+      scheduleRefresh()
+      state.hooks.tryPendingFocus()
+    })
+  }
+
+  // Keyboard.
+  watch(
+    () => deps.keyboardHeight.value,
+    async (height) => {
+      if (!state.scrollEl() || !facade() || deps.locked()) return
+      if (deps.selectionActive()) return
+      const open = height > 0
+      if (open && deps.hasNewer()) {
+        await pager.restoreLatestChatWindow()
+        await nextRender()
+      }
+      state.userScrolling = false
+      await nextRender()
+      facade()?.refresh()
+      facade()?.stop()
+      if (open && deps.helpCardOnly()) {
+        facade()?.scrollTo(0, 0, HELP_CARD_TOP_SCROLL_MS)
+        return
+      }
+      if (!open) {
+        clearBottomRechecks()
+        const offset = state.scrollEl()?.scrollTop ?? 0
+        stop()
+        await nextRender()
+        facade()?.refresh()
+        await nextRender()
+        const f = facade()
+        if (f) f.scrollTo(0, clampY(-offset, f.maxScrollY), 0)
+        skipBottomChecks = KEYBOARD_CLOSE_SKIPPED_CHECKS
+        state.sticky = false
+        return
+      }
+      clearFocusAndSpaces()
+      state.sticky = true
+      clearBottomRechecks()
+      bottomRecheckTimers = KEYBOARD_BOTTOM_RECHECKS_MS.map((ms) =>
+        setTimeout(() => {
+          if (state.sticky && !state.userScrolling && !blocked()) bottomCheck()
+        }, ms),
+      )
+    },
+    { flush: 'post' },
+  )
+
+  // The start of the chat.
+  watch(
+    () => [deps.staticHelpCardBase.value, deps.helpCardOnly(), deps.keyboardHeight.value] as const,
+    async () => {
+      const ok = () => Boolean(facade()) && !deps.locked() && !deps.selectionActive() && !selectionTransition
+      if (!ok()) return
+      await nextRender()
+      if (!ok()) return
+      facade()?.refresh()
+      await nextRender()
+      if (!ok() || !deps.helpCardOnly()) return
+      facade()?.stop()
+      facade()?.scrollTo(0, 0, deps.keyboardHeight.value > 0 ? HELP_CARD_TOP_SCROLL_MS : 0)
+    },
+  )
+
+  // Message count changes while sticky.
+  watch(
+    () => chat.clientMessageList.length,
+    () => {
+      if (state.sticky && !blocked() && !paging()) bottomCheck()
+    },
+    { flush: 'post' },
+  )
+
+  // Refresh after layout inputs change.
+  watch(
+    () => [deps.topPadding.value, deps.footerHeight.value, deps.keyboardHeight.value === 0] as const,
+    () => scheduleRefresh(),
+    { flush: 'post' },
+  )
+
+  // Selection toggles.
+  watch(
+    () => deps.selectionActive(),
+    () => {
+      selectionGeneration += 1
+      const mine = selectionGeneration
+      captureAnchor()
+      const captured = anchor
+      selectionTransition = true
+      stop()
+      clearBottomRechecks()
+      state.hooks.clearFocus()
+      cancelHeldAnchor()
+      state.sticky = false
+      void nextRender().then(() => {
+        if (mine !== selectionGeneration) return
+        if (deps.tabActive()) {
+          anchor = captured
+          reanchor()
+          holdAnchor()
+        }
+        selectionTransition = false
+      })
+    },
+    { flush: 'pre' },
+  )
+
+  const scopeKey = () => JSON.stringify([auth.userId, auth.chatId, auth.session, api.environment])
+
+  // Lock and unlock.
+  watch(
+    () => deps.locked(),
+    (isLocked) => {
+      if (isLocked) {
+        lockSnapshot = { offset: state.scrollEl()?.scrollTop ?? 0, sticky: state.sticky, scope: scopeKey() }
+        stop()
+        state.hooks.cancelNotificationTimers()
+        cancelHeldAnchor()
+        if (stickFrame) cancelAnimationFrame(stickFrame)
+        stickFrame = 0
+        clearBottomRechecks()
+        state.hooks.clearFocus()
+        stopResizeObserver()
+        state.adapter.value?.suspend()
+        fling.deactivate()
+        return
+      }
+      const snapshot = lockSnapshot
+      lockSnapshot = null
+      void nextRender().then(() => {
+        if (!deps.tabActive() || deps.locked() || unmounted) return
+        const el = state.scrollEl()
+        if (snapshot && snapshot.scope === scopeKey() && el) {
+          el.scrollTop = snapshot.offset
+          const rest = el.scrollHeight - el.clientHeight - snapshot.offset
+          state.sticky = snapshot.sticky && !deps.hasNewer() && rest <= STICKY_WITHIN
+        }
+        state.adapter.value?.init()
+        updateFling()
+        startResizeObserver()
+      })
+    },
+    { flush: 'sync' },
+  )
+
+  function updateFling() {
+    if (!fling.enabled) return
+    if (deps.routePath() === '/' && app.homeTab === 0 && !deps.locked()) {
+      fling.cancel()
+      fling.activate()
+    } else fling.deactivate()
+  }
+
+  // Channel switch.
+  watch(
+    () => auth.chatId,
+    () => {
+      loadingOlder = false
+      loadingNewer = false
+      state.userScrolling = false
+      olderRequested = false
+      newerRequested = false
+      state.savedPosition = null
+      state.sticky = true
+      deps.clearImagePreviewCache()
+      cancelHeldAnchor()
+      clearFocusAndSpaces()
+      setTransition('message-slide')
+    },
+  )
+
+  // ---- keep-alive and the active slide ----
+
+  function deactivate(keepAlive = false) {
+    const el = state.scrollEl()
+    if (auth.chatId && el && el.isConnected && el.clientHeight > 0 && !state.savedPosition) {
+      const f = facade()
+      if (f) state.savedPosition = { x: f.x, y: f.y }
+    }
+    state.scrollerReady = false
+    state.activationGeneration += 1
+    stopResizeObserver()
+    stop()
+    state.hooks.clearFocus()
+    clearBottomRechecks()
+    cancelRefreshFrame()
+    state.adapter.value?.suspend()
+    if (keepAlive) fling.deactivate()
+  }
+
+  async function activate() {
+    const adapter = state.adapter.value
+    if (!adapter) return
+    state.scrollerReady = false
+    state.activationGeneration += 1
+    const mine = state.activationGeneration
+    await nextRender()
+    if (mine !== state.activationGeneration || !deps.tabActive()) return
+    recordScrollElement()
+    adapter.init()
+    adapter.refresh()
+    await nextRender()
+    if (mine !== state.activationGeneration || !facade()) return
+    state.scrollerReady = true
+    chat.bumpChatTextMeasureEpoch()
+    if (chat.pendingTimelineFocus) {
+      state.savedPosition = null
+      state.hooks.tryPendingFocus()
+    } else if (state.savedPosition) {
+      const saved = state.savedPosition
+      state.savedPosition = null
+      const f = facade()
+      if (f) f.scrollTo(0, clampY(saved.y, f.maxScrollY), 0)
+    } else if (state.sticky && !blocked()) {
+      if (deps.startFromTop()) void scrollFirstMessageToTop(0)
+      else scrollToBottomNow()
+    }
+    startResizeObserver()
+    updateFling()
+  }
+
+  /** While the channel panel slides over the chat, keep the chat where it was. */
+  function holdPlaceBehindPanel() {
+    const before = state.activationGeneration
+    void nextRender().then(() => {
+      if (before !== state.activationGeneration || deps.tabActive()) return
+      if (deps.routePath() !== '/' || (app.homeTab !== -1 && app.homeTab !== 0)) return
+      if (chat.pendingTimelineFocus || !state.savedPosition) return
+      const el = state.scrollEl()
+      if (el && el.isConnected) el.scrollTop = Math.max(0, -state.savedPosition.y)
+    })
+  }
+
+  watch(
+    () => deps.tabActive(),
+    (on) => {
+      if (on) void activate()
+      else deactivate()
+    },
+    { flush: 'post' },
+  )
+  watch(
+    () => deps.routePath() === '/',
+    (onHome) => {
+      if (!onHome) deactivate()
+    },
+  )
+  watch(
+    () => app.homeTab,
+    () => {
+      if (!deps.tabActive()) holdPlaceBehindPanel()
+    },
+    { flush: 'post' },
+  )
+
+  function onKeepAliveActivated() {
+    if (deps.tabActive()) {
+      void activate()
+      deps.onActivatedNotification()
+    } else holdPlaceBehindPanel()
+  }
+
+  function onKeepAliveDeactivated() {
+    deactivate(true)
+  }
+
+  function dispose() {
+    unmounted = true
+    deactivate()
+    fling.deactivate()
+    clearBottomRechecks()
+    stopResizeObserver()
+    cancelRefreshFrame()
+    if (stickFrame) cancelAnimationFrame(stickFrame)
+    stickFrame = 0
+    state.scrollElement?.removeEventListener('load', onImageLoad, true)
+    state.adapter.value?.destroy()
+    cancelHeldAnchor()
+    if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
+    transitionRestoreTimer = null
+  }
+
+  // Local help card moments of the today-photo send.
+  function onDeferHelpCardDone() {
+    if (!chat.localHelpCardMessage) return
+    void nextRender().then(() => {
+      scheduleRefresh()
+      void scrollFirstMessageToTop(0)
+    })
+  }
+  function onRevealPendingDone() {
+    void nextRender().then(scheduleRefresh)
+  }
+
+  return {
+    wire,
+    dispose,
+    onKeepAliveActivated,
+    onKeepAliveDeactivated,
+    onTransitionEnd,
+    onDeferHelpCardDone,
+    onRevealPendingDone,
+    scrollToBottom,
+    scrollToMessage,
+    scrollFirstMessageToTop,
+    refresh: scheduleRefresh,
+    stopProgrammaticScroll: stop,
+    setMessageTransitionName: (name: string) => setTransition(name),
+    restoreMessageTransition: restoreTransitionLater,
+    suppressStickToBottomForExternalScroll: () => {
+      state.sticky = false
+    },
+  }
+}
