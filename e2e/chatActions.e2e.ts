@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { runInPage, startE2eEnv, waitForChannelLoad, type E2eEnv } from './support'
 
 // Paging, jumps, favourites, deletes, batch operations and the selection in a
 // real browser: sql.js in the page and the stand-in behind it.
@@ -51,6 +51,8 @@ async function signedInChat(phone: string, count: number): Promise<{ page: Page;
   await runInPage(page, '@/shell/stores/authStore', async (m, s: { session: string; userId: number }) => {
     await m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false })
   }, minted)
+  // The app loads the signed-in channel on its own; let that settle before driving the manager.
+  await waitForChannelLoad(page)
   await runInPage(page, '@/core/stores/chatStore', (m) => {
     ;(window as any).__chat = m.useChatStore()
   })
@@ -224,13 +226,17 @@ describe('multi-selection', () => {
     expect(count).toBe(30)
     await page.getByText('最多选择30条消息').first().waitFor({ timeout: 5000 })
 
-    const afterSwitch = await inChat(page, (_mm, list) => {
+    const afterSwitch = await inChat(page, async () => {
       const selection = (window as any).__selection
       const auth = (window as any).__auth
+      const chat = (window as any).__chat
       const original = auth.chatId
       auth.changeChannel(original + 1)
       const ended = !selection.isActive && selection.selectedCount === 0
       auth.changeChannel(original)
+      // switching back reloads the channel; select again once its rows are back
+      for (let i = 0; i < 100 && chat.clientMessageList.length === 0; i++) await new Promise((r) => setTimeout(r, 50))
+      const list = chat.clientMessageList
       selection.enter(list[list.length - 1])
       return { ended, again: selection.isActive }
     })

@@ -28,3 +28,4 @@ export {
 } from './mobilePage'
 export { importInPage, pageModulePath, runInPage } from './inPage'
 export type { Fault } from '../../service/src/faults'
+export { waitForChannelLoad } from './channelLoad'

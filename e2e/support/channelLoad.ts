@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core'
+import { runInPage } from './inPage'
+
+/**
+ * Waits until the app's channel data loader has finished loading the signed-in
+ * channel (it starts 100 ms after a chat id appears), so a test that drives the
+ * message manager itself does not race the app's own first load.
+ */
+export async function waitForChannelLoad(page: Page, timeoutMs = 10_000): Promise<void> {
+  await runInPage(
+    page,
+    '@/chat/engine/channelDataLoader',
+    async (m, limit: number) => {
+      const loader = m.useChannelDataLoader()
+      const started = Date.now()
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+      let sawLoad = false
+      while (Date.now() - started < limit) {
+        if (loader.loadingStage.value !== 'idle') sawLoad = true
+        else if (sawLoad) return
+        await sleep(20)
+      }
+      throw new Error('the channel data loader did not finish its load in time')
+    },
+    timeoutMs,
+  )
+}
