@@ -26,6 +26,7 @@ export interface StartupServices {
   reconcileUnconfirmedLocalChatMessages(chatId?: number): Promise<unknown>
   refreshStationTabData(options: { force?: boolean; silent?: boolean; refreshNotifications?: boolean; preservePublicStationList?: boolean }): Promise<unknown>
   resetStationTabData(): void
+  fetchRecentStationChannels(options: { force?: boolean; silent?: boolean }): Promise<unknown>
   fetchAlbumMockConfig(): Promise<unknown>
   prefetchProfileTab(): Promise<unknown>
   refreshHistoryHomeAlbums(): Promise<unknown>
@@ -73,6 +74,7 @@ const defaults: StartupServices = {
   reconcileUnconfirmedLocalChatMessages: done,
   refreshStationTabData: done,
   resetStationTabData: noop,
+  fetchRecentStationChannels: done,
   fetchAlbumMockConfig: done,
   prefetchProfileTab: done,
   refreshHistoryHomeAlbums: done,

@@ -242,9 +242,11 @@ export function useRootLifecycle(router: Router) {
     void nextTick(() => {
       stationRefreshPending = false
       if (!auth.isAuthenticated || !isHomeRoute(router.currentRoute.value.path)) return
-      void startupServices
-        .refreshStationTabData({ force: true, silent: true, refreshNotifications: app.homeTab === 2, preservePublicStationList: app.homeTab === 2 })
-        .catch(logError('[App] 刷新站点数据失败:'))
+      const refresh =
+        app.homeTab === 2
+          ? startupServices.refreshStationTabData({ force: true, silent: true, refreshNotifications: true, preservePublicStationList: true })
+          : startupServices.fetchRecentStationChannels({ force: true, silent: true })
+      void refresh.catch(logError('[App] 刷新站点数据失败:'))
     })
   }
 
