@@ -27,7 +27,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../layout/MainLayout.vue'),
     meta: { requiresAuth: true, keepAlive: true },
     children: [
-      { path: '', name: 'home', component: placeholder('ChatHome', '对话') },
+      { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
       { path: 'history', name: 'home-history', component: placeholder('HistoryView', '回顾') },
       { path: 'station', name: 'home-station', component: placeholder('StationTab', '站点') },
       { path: 'profile', name: 'home-profile', component: placeholder('ProfileTab', '我的') },

@@ -1,0 +1,258 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { consoleLines, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The chat composer on the chat home against the stand-in: typing and
+// sending, quotes and direct questions, gallery pictures, and voice notes
+// recorded from chromium's fake microphone.
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+const VOICE_CLIP = path.join(HERE, 'fixtures/voice-clip.wav')
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv({ fakeMicrophone: { audioFile: VOICE_CLIP } })
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const FIELD = 'textarea[aria-label="输入消息"]'
+const SEND = '[data-testid="composer-send"]'
+
+interface ChatRow {
+  messageId: string
+  contentType: string
+  clientStatus: number
+  senderUserId: string
+  content: any
+  refMessage?: { messageId: string }
+}
+
+async function openSignedInChat(phone: string): Promise<Page> {
+  const page = await env.newMobilePage()
+  await page.goto(env.appUrl('/login'))
+  const { session, userId } = await env.mintSession(phone)
+  await page.evaluate(
+    ([sid, uid]) => {
+      localStorage.setItem('session', sid)
+      localStorage.setItem('user_id', uid)
+      localStorage.setItem('has_seen_onboarding_v2', 'true')
+      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
+    },
+    [session, String(userId)] as const,
+  )
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector(`${FIELD}`, { state: 'visible', timeout: 20_000 })
+  // The channel's messages are in before the test writes anything.
+  await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: 20_000 })
+  return page
+}
+
+function chatRows(page: Page): Promise<ChatRow[]> {
+  return runInPage(page, '@/core/stores/chatStore', (m) =>
+    (m.useChatStore().clientMessageList as any[]).map((x) => {
+      let content: unknown = null
+      try {
+        content = JSON.parse(x.content)
+      } catch {
+        content = x.content
+      }
+      return { messageId: x.messageId, contentType: x.contentType, clientStatus: x.clientStatus, senderUserId: x.senderUserId, content, refMessage: x.refMessage }
+    }),
+  )
+}
+
+async function waitForRows(page: Page, ok: (rows: ChatRow[]) => boolean, timeoutMs = 15_000): Promise<ChatRow[]> {
+  const until = Date.now() + timeoutMs
+  let rows = await chatRows(page)
+  while (!ok(rows)) {
+    if (Date.now() > until) throw new Error(`chat never matched: ${JSON.stringify(rows.slice(-3))}\n${consoleLines(page).slice(-15).join('\n')}`)
+    await new Promise((r) => setTimeout(r, 150))
+    rows = await chatRows(page)
+  }
+  return rows
+}
+
+const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent({ timeout: 5000 })
+
+describe('composer on the chat home', () => {
+  it('sends a text: pending with the field already empty, sent after the ACK, answered on the next poll', async () => {
+    const page = await openSignedInChat('13900000001')
+    const before = (await chatRows(page)).length
+    await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 1500, times: 1 }])
+    await page.fill(FIELD, '  今天去看了海  ')
+    await page.tap(SEND)
+    expect(await page.inputValue(FIELD)).toBe('')
+    const pending = await waitForRows(page, (r) => r.some((x) => x.content?.text === '今天去看了海'))
+    const mine = pending.find((x) => x.content?.text === '今天去看了海')!
+    expect(mine.clientStatus).toBe(0)
+    // On screen while still pending (the send is held back 1.5 s).
+    await page.waitForSelector(`[data-message-id="${mine.messageId}"]`, { state: 'attached', timeout: 1000 })
+    expect((await chatRows(page)).find((x) => x.messageId === mine.messageId)?.clientStatus).toBe(0)
+    await waitForRows(page, (r) => r.find((x) => x.messageId === mine.messageId)?.clientStatus === 1)
+    const answered = await waitForRows(page, (r) => r.length >= before + 2 && r.at(-1)!.contentType === 'markdown', 15_000)
+    expect(answered.at(-1)!.senderUserId).not.toBe(mine.senderUserId)
+    await page.context().close()
+  })
+
+  it('counts from 1501 characters and refuses 2001 without sending', async () => {
+    const page = await openSignedInChat('13900000002')
+    await page.fill(FIELD, 'a'.repeat(1501))
+    await expect(page.locator('[data-testid="composer-counter"]').textContent()).resolves.toContain('1501/2000')
+    const before = (await chatRows(page)).length
+    await page.fill(FIELD, 'b'.repeat(2001))
+    await page.tap(SEND)
+    expect(await toastText(page)).toBe('字数超出最大限制')
+    await new Promise((r) => setTimeout(r, 500))
+    expect((await chatRows(page)).length).toBe(before)
+    expect((await page.inputValue(FIELD)).length).toBe(2001)
+    await page.context().close()
+  })
+
+  it('asks directly about a quoted text with an empty draft', async () => {
+    const page = await openSignedInChat('13900000003')
+    await page.fill(FIELD, '想起了小时候')
+    await page.tap(SEND)
+    const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '想起了小时候' && x.clientStatus === 1))
+    const quoted = rows.find((x) => x.content?.text === '想起了小时候')!
+    await runInPage(page, '@/shell/stores/appStore', async (m, id: string) => {
+      // a dynamic import written out would be rewritten for node; the page evaluates this one itself
+      const chat = await (globalThis as any).eval('import("/src/core/stores/chatStore.ts")')
+      const message = chat.useChatStore().clientMessageList.find((x: any) => x.messageId === id)
+      m.useAppStore().switchInputModel('ask', message)
+    }, quoted.messageId)
+    await page.waitForSelector(`${SEND}[aria-label="直接提问"]`)
+    await expect(page.getAttribute(FIELD, 'placeholder')).resolves.toBe('想聊些什么？或直接提问')
+    await page.tap(SEND)
+    const asked = await waitForRows(page, (r) => r.some((x) => x.contentType === 'ask' && x.clientStatus === 1))
+    const ask = asked.find((x) => x.contentType === 'ask')!
+    expect(ask.content).toEqual({ type: 'ask', text: '问一问', tag: 'summary', directAsk: true })
+    const stored = env.standIn.db.prepare('SELECT content, ref_message FROM chat_messages WHERE message_id = ?').get(ask.messageId) as { content: string; ref_message: string }
+    expect(JSON.parse(stored.content)).toEqual({ type: 'ask', text: '问一问', tag: 'summary', directAsk: true })
+    expect(JSON.parse(stored.ref_message).messageId).toBe(quoted.messageId)
+    await page.context().close()
+  })
+
+  it('sends three picked pictures as one multiple_image message; a cancelled pick shows nothing', async () => {
+    const page = await openSignedInChat('13900000004')
+    const before = (await chatRows(page)).length
+    const pick = async (files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
+      await page.tap('[data-testid="composer-attachment"]')
+      const chooser = page.waitForEvent('filechooser')
+      await page.tap('[data-testid="attachment-gallery"]')
+      await (await chooser).setFiles(files)
+    }
+    await pick([])
+    await new Promise((r) => setTimeout(r, 800))
+    expect((await chatRows(page)).length).toBe(before)
+    expect(await page.locator('.van-toast').filter({ hasText: '上传中' }).isVisible()).toBe(false)
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+
+    await pick([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })))
+    const rows = await waitForRows(page, (r) => r.some((x) => x.contentType === 'multiple_image' && x.clientStatus === 1), 20_000)
+    const sent = rows.filter((x) => x.contentType === 'multiple_image')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].content.images).toHaveLength(3)
+    expect(sent[0].content.images.every((i: { fileId: string }) => !!i.fileId)).toBe(true)
+    await page.context().close()
+  })
+
+  it('records from the microphone: a 3 s note goes out as audio in the "video" upload scene; under 1 s is refused', async () => {
+    const page = await openSignedInChat('13900000005')
+    await page.tap(SEND)
+    await page.waitForSelector('[data-testid="voice-popup"]', { state: 'visible' })
+    await page.tap('[data-testid="voice-send"]')
+    expect(await toastText(page)).toBe('录音时间太短')
+    await page.waitForSelector('[data-testid="voice-popup"]', { state: 'hidden' })
+
+    await page.tap(SEND)
+    await page.waitForSelector('[data-testid="voice-popup"]', { state: 'visible' })
+    await page.waitForFunction(() => document.querySelector('[data-testid="voice-elapsed"]')?.textContent === '00:03', undefined, { timeout: 6000 })
+    await page.tap('[data-testid="voice-send"]')
+    const rows = await waitForRows(page, (r) => r.some((x) => x.contentType === 'audio' && x.clientStatus === 1), 20_000)
+    const audio = rows.find((x) => x.contentType === 'audio')!
+    expect(audio.content.duration).toBe(3)
+    const object = env.standIn.db.prepare('SELECT scene, content_type FROM storage_objects WHERE object_key = ?').get(audio.content.fileId) as
+      | { scene: string; content_type: string }
+      | undefined
+    expect(object?.scene).toBe('video')
+    await page.context().close()
+  })
+
+  it('converts a recording to text from the stand-in transcript', async () => {
+    const page = await openSignedInChat('13900000006')
+    // The recording is the fake microphone's clip re-encoded; the stand-in knows the clip by its bytes.
+    const clip = fs.readFileSync(VOICE_CLIP)
+    await page.route('**/storage/**', (route) =>
+      route.request().method() === 'PUT' ? route.continue({ postData: clip, headers: { ...route.request().headers(), 'content-type': 'audio/wav' } }) : route.continue(),
+    )
+    await page.tap(SEND)
+    await page.waitForFunction(() => document.querySelector('[data-testid="voice-elapsed"]')?.textContent === '00:01', undefined, { timeout: 6000 })
+    await page.tap('[data-testid="voice-pill"]')
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="voice-transcript"]') as HTMLTextAreaElement | null)?.value === '今天去公园散步了，天气很好。',
+      undefined,
+      { timeout: 10_000 },
+    )
+    await page.context().close()
+  })
+})
+
+describe('long press on a message', () => {
+  it('opens the menu after a 300 ms hold; a 299 ms release, a 10.5 px move or a scroll opens nothing', async () => {
+    const page = await openSignedInChat('13900000007')
+    await page.fill(FIELD, '长按我')
+    await page.tap(SEND)
+    const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '长按我' && x.clientStatus === 1))
+    const id = rows.find((x) => x.content?.text === '长按我')!.messageId
+    await runInPage(page, '/e2e/fixtures/messageMenuAnchorMount.ts', (m, messageId: string) => m.mountAnchorForMessage(messageId), id)
+    const box = (await page.locator('#anchor-bubble').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const menu = () => runInPage(page, '/e2e/fixtures/messageMenuAnchorMount.ts', (m) => m.menuState())
+    const reset = () => runInPage(page, '/e2e/fixtures/messageMenuAnchorMount.ts', (m) => m.resetMenu())
+
+    const hold = async (ms: number, during?: () => Promise<void>) => {
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      const started = Date.now()
+      await during?.()
+      await new Promise((r) => setTimeout(r, Math.max(0, ms - (Date.now() - started))))
+      await page.mouse.up()
+      await new Promise((r) => setTimeout(r, 400))
+    }
+
+    await hold(450)
+    expect(await menu()).toMatchObject({ phase: 'opening', messageId: id })
+    expect((await menu()).anchorId).toMatch(/^message-anchor-\d+$/)
+    await reset()
+
+    // A release just before 300 ms: the press is timed in the page so the round trips do not count.
+    await page.evaluate(([px, py]) => {
+      const target = document.elementFromPoint(px, py)!
+      const init = { bubbles: true, isPrimary: true, button: 0, pointerId: 9, clientX: px, clientY: py }
+      target.dispatchEvent(new PointerEvent('pointerdown', init))
+      return new Promise<void>((resolve) => setTimeout(() => (target.dispatchEvent(new PointerEvent('pointerup', init)), resolve()), 299))
+    }, [x, y] as const)
+    await new Promise((r) => setTimeout(r, 300))
+    expect((await menu()).phase).toBe('closed')
+
+    await hold(450, () => page.mouse.move(x + 10.5, y))
+    expect((await menu()).phase).toBe('closed')
+
+    await hold(450, async () => {
+      await page.evaluate(() => document.getElementById('anchor-test')!.scrollBy(0, 30))
+    })
+    expect((await menu()).phase).toBe('closed')
+    await page.context().close()
+  })
+})
+
+/** A 2 × 2 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)

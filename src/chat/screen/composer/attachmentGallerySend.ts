@@ -1,0 +1,88 @@
+import { nextTick } from 'vue'
+import { closeToast, showDialog, showLoadingToast } from 'vant'
+import { isNativeShell } from '@/platform/shellHost'
+import { generateImageChatMessage } from '@/core/media/imageChatMessage'
+import type { PickedImage } from '@/chat/engine/sending'
+import type { ChatMessage } from '@/core/message/clientMessage'
+import type { SendMessageOptions } from '@/chat/engine/sending'
+import { composerTracking } from './composerTracking'
+import { createComposerUploadTrace, optimisticImageContent } from './uploadTrace'
+
+/** Most pictures one gallery pick takes. */
+export const MAX_GALLERY_PICK = 6
+
+/**
+ * A URL the web view can load for a picked picture. In the browser build the
+ * picker's item carries a bare file name as its native path, so its own
+ * object URL (the web path) is the one to read.
+ */
+export function readableLocalUrl(image: Pick<PickedImage, 'localUrl' | 'webPath'>): string {
+  if (isNativeShell()) return image.localUrl || image.webPath
+  return image.webPath || image.localUrl
+}
+
+const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)))
+
+export interface GallerySendDeps {
+  pick(options: { limit: number }): Promise<{ images: PickedImage[]; allowLivePhoto: boolean }>
+  send(content: ChatMessage, options: SendMessageOptions): Promise<unknown>
+}
+
+function imageMetadata(image: PickedImage, allowLivePhoto: boolean) {
+  return generateImageChatMessage(readableLocalUrl(image), image.originWidth ?? 0, image.originHeight ?? 0).then((meta) => {
+    const result: Record<string, unknown> = { ...meta, localPath: readableLocalUrl(image) }
+    if (allowLivePhoto && image.isLivePhoto && image.videoWebPath) {
+      Object.assign(result, {
+        isLivePhoto: true,
+        videoLocalPath: image.videoLocalUrl || image.videoWebPath,
+        videoDuration: image.videoDuration,
+        videoSize: image.videoSize,
+      })
+    }
+    return result
+  })
+}
+
+/**
+ * Picks up to six pictures and hands them to the send path as one pending
+ * message; the toast goes as soon as the message is handed over, the upload
+ * runs on behind the timeline's progress.
+ */
+export async function pickAndSendGalleryImages(deps: GallerySendDeps): Promise<void> {
+  try {
+    const { images, allowLivePhoto } = await deps.pick({ limit: MAX_GALLERY_PICK })
+    showLoadingToast({ message: '上传中...', forbidClick: true, duration: 0 })
+    const trace = createComposerUploadTrace('album')
+    if (images.length === 0) {
+      closeToast()
+      return
+    }
+    const urls = images.map(readableLocalUrl)
+    await nextTick()
+    await nextFrame()
+    trace.lastAt = performance.now()
+    const content: ChatMessage =
+      images.length === 1 ? optimisticImageContent(urls[0]) : { type: 'multiple_image', images: urls.map(optimisticImageContent) }
+    const options = {
+      fromComposer: true,
+      meta: {
+        pickedImages: images,
+        imageMessages: () => Promise.all(images.map((i) => imageMetadata(i, allowLivePhoto))),
+        uploadTrace: trace,
+        urls: images.length === 1 ? urls[0] : urls,
+        allowLivePhoto,
+      },
+    } as unknown as SendMessageOptions
+    const hasLivePhoto = allowLivePhoto && images.some((i) => i.isLivePhoto)
+    Promise.resolve(deps.send(content, options)).then(
+      () => composerTracking.trackUbaChatAttachmentSend({ imageCount: images.length, hasLivePhoto }),
+      (error) => console.error('发送图片消息失败:', error),
+    )
+    closeToast()
+  } catch (error) {
+    closeToast()
+    console.error('选择图片失败:', error)
+    const message = error instanceof Error && error.message ? error.message : '选择图片失败'
+    void showDialog({ message }).catch(() => {})
+  }
+}

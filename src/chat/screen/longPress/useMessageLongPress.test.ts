@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ref } from 'vue'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { useAppStore } from '@/shell/stores/appStore'
+import { resetMessageMenuSeam, useMessageMenuStore, type MessageMenuSource } from './messageMenuStoreSeam'
+import { useMessageLongPress } from './useMessageLongPress'
+
+const message = (contentType = 'text') => ({ messageId: 'm1', chatId: 7, contentType, content: '{}', status: 'NORMAL' }) as unknown as ClientMessage
+
+function setup(contentType = 'text', kind: 'chat' | 'list' = 'chat') {
+  const frame = document.createElement('div')
+  frame.innerHTML = '<div data-message-bubble-container><span>bubble</span></div>'
+  document.body.appendChild(frame)
+  const msg = message(contentType)
+  const source: MessageMenuSource = { id: 's', kind, getScope: () => 'scope', isActive: () => true, resolve: () => msg }
+  const press = useMessageLongPress(ref(frame), () => msg, () => source, 'message-anchor-1', () => true)
+  return { frame, press, menu: useMessageMenuStore() }
+}
+
+const pointer = (type: string, init: Partial<PointerEventInit> = {}) =>
+  new PointerEvent(type, { bubbles: true, isPrimary: true, button: 0, pointerId: 1, clientX: 100, clientY: 100, ...init })
+
+describe('message long press', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    resetMessageMenuSeam()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('opens the menu after 300 ms with the measured target; 299 ms opens nothing', () => {
+    const { frame, menu } = setup()
+    frame.dispatchEvent(pointer('pointerdown'))
+    vi.advanceTimersByTime(299)
+    expect(menu.isPresented).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(menu.phase).toBe('opening')
+    expect(menu.target).toMatchObject({ anchorId: 'message-anchor-1', pointerId: 1, pressPoint: { x: 100, y: 100 }, sourceScope: 'scope' })
+    expect(['upper', 'lower']).toContain(menu.target?.pressHalf)
+  })
+
+  it('a release at 299 ms opens nothing', () => {
+    const { frame, menu, press } = setup()
+    frame.dispatchEvent(pointer('pointerdown'))
+    vi.advanceTimersByTime(299)
+    document.dispatchEvent(pointer('pointerup'))
+    vi.advanceTimersByTime(50)
+    expect(menu.isPresented).toBe(false)
+    expect(press.pressState.value).toBe('idle')
+  })
+
+  it.each([
+    [10, false],
+    [10.5, true],
+  ])('a move of %s px cancels: %s', (dx, cancels) => {
+    const { frame, menu, press } = setup()
+    frame.dispatchEvent(pointer('pointerdown'))
+    document.dispatchEvent(pointer('pointermove', { clientX: 100 + dx }))
+    vi.advanceTimersByTime(300)
+    expect(menu.isPresented).toBe(!cancels)
+    if (cancels) expect(press.pressState.value).toBe('cancelled')
+  })
+
+  it('a scroll around the message, a second finger, a secondary button or a tab switch cancels; an unrelated scroll does not', () => {
+    const cases: Array<(frame: HTMLElement) => void> = [
+      () => document.dispatchEvent(new Event('scroll')),
+      (frame) => frame.parentElement!.dispatchEvent(new Event('scroll')),
+      () => document.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{}, {}] })),
+      () => void (useAppStore().homeTab = 1),
+    ]
+    for (const act of cases) {
+      const { frame, menu } = setup()
+      frame.dispatchEvent(pointer('pointerdown'))
+      act(frame)
+      vi.advanceTimersByTime(300)
+      expect(menu.isPresented).toBe(false)
+      document.body.innerHTML = ''
+      setActivePinia(createPinia())
+    }
+    const { frame, menu } = setup()
+    frame.dispatchEvent(pointer('pointerdown', { button: 2 }))
+    vi.advanceTimersByTime(300)
+    expect(menu.isPresented).toBe(false)
+
+    const other = document.createElement('div')
+    document.body.appendChild(other)
+    frame.dispatchEvent(pointer('pointerdown'))
+    other.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(300)
+    expect(menu.isPresented).toBe(true)
+  })
+
+  it.each(['help_card', 'remind'])('a %s never opens the menu', (type) => {
+    const { frame, menu } = setup(type)
+    frame.dispatchEvent(pointer('pointerdown'))
+    vi.advanceTimersByTime(400)
+    expect(menu.isPresented).toBe(false)
+  })
+
+  it('a list source shows the pressed state while held', () => {
+    const { frame, press } = setup('text', 'list')
+    frame.dispatchEvent(pointer('pointerdown'))
+    expect(press.pressState.value).toBe('pressed')
+  })
+})

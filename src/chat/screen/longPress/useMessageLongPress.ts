@@ -1,0 +1,204 @@
+import { getCurrentInstance, onBeforeUnmount, onDeactivated, ref, watch, type Ref } from 'vue'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
+import { useAppStore } from '@/shell/stores/appStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { isRemindOverlayPresented, useMessageMenuStore, type MessageMenuRect, type MessageMenuSource, type MessageMenuTarget } from './messageMenuStoreSeam'
+
+/** Hold time that opens the menu. */
+export const LONG_PRESS_MS = 300
+/** Straight-line travel after which a press is a drag, not a long press. */
+export const LONG_PRESS_MOVE_TOLERANCE = 10
+
+export type PressState = 'idle' | 'pressed' | 'cancelled'
+
+const NO_MENU_CONTENT_TYPES = new Set(['help_card', 'remind'])
+
+export function readMessageMenuViewport(): MessageMenuRect {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null
+  if (vv) return { left: vv.offsetLeft, top: vv.offsetTop, width: vv.width, height: vv.height }
+  return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }
+}
+
+function rectOf(el: Element): MessageMenuRect {
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, width: r.width, height: r.height }
+}
+
+function bubbleRectOf(frame: HTMLElement): MessageMenuRect {
+  const container = frame.querySelector('[data-message-bubble-container]')
+  const first = container?.firstElementChild
+  return first ? rectOf(first) : rectOf(frame)
+}
+
+/**
+ * Recognises the long press on a message: 300 ms without moving more than
+ * 10 px, without a second finger, a scroll around the message, or the page,
+ * tab, channel or selection mode changing meanwhile. Then it measures the
+ * message and opens the message menu for it.
+ */
+export function useMessageLongPress(
+  frameRef: Ref<HTMLElement | null>,
+  getMessage: () => ClientMessage | null | undefined,
+  getSource: () => MessageMenuSource,
+  anchorId: string,
+  isEnabled: () => boolean,
+) {
+  const pressState = ref<PressState>('idle')
+  const menu = useMessageMenuStore()
+  const selection = useMessageSelectionStore()
+  const app = useAppStore()
+  const auth = useAuthStore()
+
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let pointerId: number | null = null
+  let start = { x: 0, y: 0 }
+  let viewport: MessageMenuRect | null = null
+  let scope = ''
+  let listening = false
+
+  const blocked = () => menu.isPresented || isRemindOverlayPresented() || selection.isActive
+
+  function removeListeners(): void {
+    if (!listening) return
+    listening = false
+    document.removeEventListener('pointermove', onPointerMove, true)
+    document.removeEventListener('pointerup', onPointerUp, true)
+    document.removeEventListener('pointercancel', onPointerCancel, true)
+    document.removeEventListener('touchstart', onTouchStart, true)
+    document.removeEventListener('scroll', onScroll, true)
+    document.removeEventListener('visibilitychange', cancel)
+    window.removeEventListener('blur', cancel)
+  }
+
+  function end(next: PressState): void {
+    if (timer) clearTimeout(timer)
+    timer = null
+    pointerId = null
+    removeListeners()
+    pressState.value = next
+  }
+  function cancel(): void {
+    if (pressState.value === 'idle' && pointerId === null && !timer) return
+    end('cancelled')
+  }
+  const finish = () => end('idle')
+
+  const movedTooFar = (x: number, y: number) => Math.hypot(x - start.x, y - start.y) > LONG_PRESS_MOVE_TOLERANCE
+
+  function onPointerMove(e: PointerEvent): void {
+    if (e.pointerId === pointerId && movedTooFar(e.clientX, e.clientY)) cancel()
+  }
+  function onPointerUp(e: PointerEvent): void {
+    if (e.pointerId !== pointerId) return
+    if (movedTooFar(e.clientX, e.clientY)) cancel()
+    else finish()
+  }
+  function onPointerCancel(e: PointerEvent): void {
+    if (e.pointerId === pointerId) cancel()
+  }
+  function onTouchStart(e: TouchEvent): void {
+    if (e.touches.length > 1) cancel()
+  }
+  function onScroll(e: Event): void {
+    const frame = frameRef.value
+    const t = e.target
+    if (t === document || t === document.documentElement || t === document.body) return cancel()
+    if (frame && t instanceof Node && (t.contains(frame) || frame.contains(t))) cancel()
+  }
+
+  function fire(): void {
+    timer = null
+    const frame = frameRef.value
+    const source = getSource()
+    const message = getMessage()
+    const resolved = message ? source.resolve({ chatId: message.chatId, messageId: message.messageId }) : null
+    if (
+      source.getScope() !== scope ||
+      !isEnabled() ||
+      !source.isActive() ||
+      !resolved ||
+      !frame ||
+      !frame.isConnected ||
+      pointerId === null ||
+      blocked()
+    ) {
+      cancel()
+      return
+    }
+    const pressViewport = viewport ?? readMessageMenuViewport()
+    const target: MessageMenuTarget = {
+      message: resolved,
+      source,
+      sourceScope: scope,
+      anchorId,
+      element: frame,
+      frame: rectOf(frame),
+      bubble: bubbleRectOf(frame),
+      pointerId,
+      pressPoint: { ...start },
+      pressViewport,
+      pressHalf: start.y < pressViewport.top + pressViewport.height / 2 ? 'upper' : 'lower',
+    }
+    menu.open(target)
+    finish()
+  }
+
+  function onPointerDown(e: PointerEvent): void {
+    if (!e.isPrimary || e.button !== 0) {
+      cancel()
+      return
+    }
+    const message = getMessage()
+    const source = getSource()
+    if (!isEnabled() || !source.isActive() || !message || blocked() || NO_MENU_CONTENT_TYPES.has(message.contentType)) return
+    cancel()
+    scope = source.getScope()
+    pressState.value = source.kind === 'list' ? 'pressed' : 'idle'
+    pointerId = e.pointerId
+    start = { x: e.clientX, y: e.clientY }
+    viewport = readMessageMenuViewport()
+    listening = true
+    document.addEventListener('pointermove', onPointerMove, true)
+    document.addEventListener('pointerup', onPointerUp, true)
+    document.addEventListener('pointercancel', onPointerCancel, true)
+    document.addEventListener('touchstart', onTouchStart, { capture: true, passive: true })
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+    document.addEventListener('visibilitychange', cancel)
+    window.addEventListener('blur', cancel)
+    timer = setTimeout(fire, LONG_PRESS_MS)
+  }
+
+  const onContextMenu = (e: Event) => e.preventDefault()
+
+  watch(
+    frameRef,
+    (el, old) => {
+      old?.removeEventListener('pointerdown', onPointerDown, true)
+      old?.removeEventListener('contextmenu', onContextMenu)
+      el?.addEventListener('pointerdown', onPointerDown, true)
+      el?.addEventListener('contextmenu', onContextMenu)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+
+  watch(
+    () => [app.homeTab, auth.chatId, selection.isActive] as const,
+    () => cancel(),
+    { flush: 'sync' },
+  )
+
+  function dispose(): void {
+    cancel()
+    const el = frameRef.value
+    el?.removeEventListener('pointerdown', onPointerDown, true)
+    el?.removeEventListener('contextmenu', onContextMenu)
+  }
+
+  if (getCurrentInstance()) {
+    onDeactivated(cancel)
+    onBeforeUnmount(dispose)
+  }
+
+  return { pressState, cancel, dispose }
+}
