@@ -4,9 +4,12 @@ type Loader = () => Promise<RouteComponent>
 
 /** A lazily loaded page that still has only its placeholder. */
 const placeholder =
-  (name: string, title: string): Loader =>
+  (name: string, title: string, options?: { withBack?: boolean }): Loader =>
   () =>
-    import('./placeholderPage').then((m) => m.makePlaceholderPage(name, title))
+    import('./placeholderPage').then((m) => m.makePlaceholderPage(name, title, options))
+
+/** A home tab's page: the tab bar is the way out, so no back arrow. */
+const tabPlaceholder = (name: string, title: string): Loader => placeholder(name, title, { withBack: false })
 
 export const loadCalendarPage: Loader = placeholder('CalendarPage', '日历')
 
@@ -21,16 +24,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login/code', name: 'login-code', component: () => import('@/onboarding/code/CodeInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
   { path: '/onboarding', name: 'onboarding', component: () => import('@/onboarding/opening/OnboardingView.vue'), meta: { requiresAuth: false } },
   { path: '/onboarding-v3', name: 'onboardingV3', component: placeholder('OnboardingV3Page', '新手引导'), meta: { requiresAuth: true, routeTransition: false } },
-  { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: placeholder('SmartAlbumOnboardingView', '智能相册介绍'), meta: { requiresAuth: true, routeTransition: false } },
+  { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: () => import('@/history/SmartAlbumOnboardingView.vue'), meta: { requiresAuth: true, routeTransition: false } },
   {
     path: '/',
     component: () => import('../layout/MainLayout.vue'),
     meta: { requiresAuth: true, keepAlive: true },
     children: [
       { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
-      { path: 'history', name: 'home-history', component: placeholder('HistoryView', '回顾') },
-      { path: 'station', name: 'home-station', component: placeholder('StationTab', '站点') },
-      { path: 'profile', name: 'home-profile', component: placeholder('ProfileTab', '我的') },
+      { path: 'history', name: 'home-history', component: tabPlaceholder('HistoryView', '回顾') },
+      { path: 'station', name: 'home-station', component: tabPlaceholder('StationTab', '站点') },
+      { path: 'profile', name: 'home-profile', component: tabPlaceholder('ProfileTab', '我的') },
     ],
   },
   { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
