@@ -1,5 +1,7 @@
 // npm test: type check, unit tests, production build, browser tests; stops at the first failure.
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { depsProblem, installDeps } from './deps.mjs'
@@ -10,7 +12,11 @@ const started = Date.now()
 const secs = (ms) => `${(ms / 1000).toFixed(1)}s`
 const done = []
 
+// Each vitest run also writes a JSON report, so the summary can count every test.
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-test-'))
+
 function finish(code, failed) {
+  fs.rmSync(reportDir, { recursive: true, force: true })
   const summary = done.map(([name, ms]) => `${name} ${secs(ms)}`).join(', ')
   if (failed) console.log(`\nnpm test: FAILED at ${failed} after ${secs(Date.now() - started)}${summary ? ` (passed: ${summary})` : ''}`)
   else console.log(`\nnpm test: all ${done.length} steps passed in ${secs(Date.now() - started)} (${summary})`)
@@ -30,17 +36,34 @@ if (problem) {
   done.push(['install', Date.now() - t0])
 }
 
+const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
+const counts = { passed: 0, failed: 0 }
+function countReport(name) {
+  try {
+    const report = JSON.parse(fs.readFileSync(path.join(reportDir, name + '.json'), 'utf8'))
+    counts.passed += report.numPassedTests ?? 0
+    counts.failed += report.numFailedTests ?? 0
+  } catch {
+    // no report: the step failed before running tests, and says so itself
+  }
+}
+
 const steps = [
   ['type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
-  ['unit tests', 'vitest', ['run']],
+  ['unit tests', 'vitest', ['run', ...reportArgs('unit')], 'unit'],
   ['production build', 'vite', ['build']],
-  ['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts']],
+  ['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser'],
 ]
-for (const [name, tool, args] of steps) {
+for (const [name, tool, args, report] of steps) {
   console.log(`\n=== ${name}: ${tool} ${args.join(' ')}`)
   const t0 = Date.now()
   const r = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) finish(r.status || 1, name)
+  if (report) countReport(report)
+  if (r.status !== 0) {
+    console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
+    finish(r.status || 1, name)
+  }
   done.push([name, Date.now() - t0])
 }
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`)
 finish(0)
