@@ -8,13 +8,14 @@
  * Prints medians and their ratios.
  */
 import { Window } from 'happy-dom'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
+import { median } from './support/pairedRounds'
 
 const ROWS = 5000
 const PAGE = 20
 const ROUNDS = 60
 const WARMUP = 10
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`
 const realConsole = { log: console.log, warn: console.warn, error: console.error }
 
@@ -33,7 +34,7 @@ function installDom(): void {
 }
 
 function row(i: number, chatId = 1) {
-  return {
+  return clientMessageFixture({
     messageId: `r${i}`,
     chatId,
     senderUserId: i % 2 ? 'ai' : 'u1',
@@ -42,17 +43,8 @@ function row(i: number, chatId = 1) {
     sendTime: 1_700_000_000_000 + i * 1000,
     content: JSON.stringify({ type: i % 2 ? 'markdown' : 'text', text: `第 ${i} 条记录 `.repeat(4) }),
     contentType: i % 2 ? 'markdown' : 'text',
-    deviceId: 'd1',
-    receiveStatus: 'ACK',
     version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1 as const,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
-  }
+  })
 }
 
 async function main() {

@@ -3,10 +3,12 @@
  * run raw on sql.js over the same database file. Prints medians and their ratio.
  */
 import { DB_NAME, DBManager } from '@/core/db/dbManager'
+import { MESSAGE_WRITE_COLUMNS } from '@/core/db/messageRow'
 import { CREATE_SCHEMA_SQL, MIGRATE_ADD_COMMENT_DATA_SQL } from '@/core/db/schema'
 import { createMemoryFileStore } from '@/platform/plugins/sqlite/databaseFileStore'
 import { loadSqlJs } from '@/platform/plugins/sqlite/sqlJsLoader'
 import { createWebSqlite } from '@/platform/plugins/sqlite/webSqlite'
+import { median, pairedRounds } from './support/pairedRounds'
 
 const ROWS = 50_000
 const CHATS = 5
@@ -14,10 +16,7 @@ const PAGE = 20
 const ROUNDS = 400
 const WARMUP = 50
 
-const COLS =
-  'message_id, chat_id, sender_user_id, client_seq, global_seq, send_time, content, content_type, device_id, receive_status, version, intention, audit_status, status, favorited, ref_message_json, client_status, retry_count, last_error, upload_progress, ai_references_json, comment_data_json'
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const COLS = MESSAGE_WRITE_COLUMNS.join(', ')
 
 async function main() {
   const SQL = await loadSqlJs()
@@ -49,9 +48,7 @@ async function main() {
   const sql =
     'SELECT * FROM messages WHERE chat_id = ? AND content_type NOT IN (?) AND global_seq < ? ORDER BY global_seq DESC, client_seq DESC, message_id DESC LIMIT ?'
   const perChat = ROWS / CHATS
-  const ours: number[] = []
-  const plain: number[] = []
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+  const { ours, plain } = await pairedRounds(WARMUP, ROUNDS, (round) => {
     const chatId = 1 + (round % CHATS)
     const before = 1 + Math.floor(((round * 7919) % perChat) + PAGE)
     const runOurs = async () => {
@@ -70,19 +67,8 @@ async function main() {
       stmt.free()
       return performance.now() - t
     }
-    let a: number, b: number
-    if (round % 2) {
-      b = runPlain()
-      a = await runOurs()
-    } else {
-      a = await runOurs()
-      b = runPlain()
-    }
-    if (round >= WARMUP) {
-      ours.push(a)
-      plain.push(b)
-    }
-  }
+    return { ours: runOurs, plain: runPlain }
+  })
   console.log = () => {}
   await manager.close()
   console.log = log

@@ -4,43 +4,38 @@
  */
 import type { Database } from 'sql.js'
 import { DBManager } from '@/core/db/dbManager'
+import { MESSAGE_WRITE_COLUMNS } from '@/core/db/messageRow'
 import { CREATE_SCHEMA_SQL, MIGRATE_ADD_COMMENT_DATA_SQL } from '@/core/db/schema'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { createMemoryFileStore } from '@/platform/plugins/sqlite/databaseFileStore'
 import { loadSqlJs } from '@/platform/plugins/sqlite/sqlJsLoader'
 import { createWebSqlite } from '@/platform/plugins/sqlite/webSqlite'
+import { median, pairedRounds } from './support/pairedRounds'
 
 const BATCH = 1000
 const ROUNDS = 25
 const WARMUP = 3
 
 function batch(round: number): ClientMessage[] {
-  return Array.from({ length: BATCH }, (_, i) => ({
-    messageId: `r${round}-m${i}`,
-    chatId: 1 + (i % 3),
-    senderUserId: i % 2 ? 'ai' : 'u1',
-    clientSeq: i,
-    globalSeq: round * BATCH + i + 1,
-    sendTime: 1_700_000_000_000 + i * 1000,
-    content: JSON.stringify({ type: 'text', text: `message ${i} of round ${round} `.repeat(4) }),
-    contentType: 'text',
-    deviceId: 'device-1',
-    receiveStatus: 'ACK',
-    version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    favorited: i % 10 === 0,
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
-    commentCount: i % 7 === 0 ? '3' : undefined,
-  }))
+  return Array.from({ length: BATCH }, (_, i) =>
+    clientMessageFixture({
+      messageId: `r${round}-m${i}`,
+      chatId: 1 + (i % 3),
+      senderUserId: i % 2 ? 'ai' : 'u1',
+      clientSeq: i,
+      globalSeq: round * BATCH + i + 1,
+      sendTime: 1_700_000_000_000 + i * 1000,
+      content: JSON.stringify({ type: 'text', text: `message ${i} of round ${round} `.repeat(4) }),
+      deviceId: 'device-1',
+      version: 1,
+      favorited: i % 10 === 0,
+      commentCount: i % 7 === 0 ? '3' : undefined,
+    }),
+  )
 }
 
-const COLS =
-  'message_id, chat_id, sender_user_id, client_seq, global_seq, send_time, content, content_type, device_id, receive_status, version, intention, audit_status, status, favorited, ref_message_json, client_status, retry_count, last_error, upload_progress, ai_references_json, comment_data_json'
+const COLS = MESSAGE_WRITE_COLUMNS.join(', ')
 
 function plainInsert(db: Database, messages: ClientMessage[]): void {
   db.run('BEGIN')
@@ -56,8 +51,6 @@ function plainInsert(db: Database, messages: ClientMessage[]): void {
   db.run('COMMIT')
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 async function main() {
   const SQL = await loadSqlJs()
   const raw = new SQL.Database()
@@ -69,12 +62,9 @@ async function main() {
   await manager.init()
   console.log = log
 
-  const ours: number[] = []
-  const plain: number[] = []
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+  const { ours, plain } = await pairedRounds(WARMUP, ROUNDS, (round) => {
     const messages = batch(round)
     const copy = messages.map((m) => ({ ...m }))
-    // Alternate which side goes first so that neither profits from a warm cache.
     const runOurs = async () => {
       const t = performance.now()
       await manager.upsertMessages(messages)
@@ -85,19 +75,8 @@ async function main() {
       plainInsert(raw, copy)
       return performance.now() - t
     }
-    let a: number, b: number
-    if (round % 2) {
-      b = runPlain()
-      a = await runOurs()
-    } else {
-      a = await runOurs()
-      b = runPlain()
-    }
-    if (round >= WARMUP) {
-      ours.push(a)
-      plain.push(b)
-    }
-  }
+    return { ours: runOurs, plain: runPlain }
+  })
   console.log = () => {}
   await manager.close()
   console.log = log

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { runInPage, startE2eEnv, waitForChannelLoad, type E2eEnv } from './support'
+import { runInPage, signInInPage, startE2eEnv, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
 
 // Paging, jumps, favourites, deletes, batch operations and the selection in a
 // real browser: sql.js in the page and the stand-in behind it.
@@ -45,12 +45,8 @@ async function signedInChat(phone: string, count: number): Promise<{ page: Page;
   }
   const page = await env.newMobilePage()
   await page.goto(env.appUrl('/'))
-  await runInPage(page, '@/core/db/dbManager', async (m) => {
-    for (let i = 0; i < 100 && !m.dbManager.isInitialized; i++) await new Promise((r) => setTimeout(r, 100))
-  })
-  await runInPage(page, '@/shell/stores/authStore', async (m, s: { session: string; userId: number }) => {
-    await m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false })
-  }, minted)
+  await waitForDatabaseOpen(page)
+  await signInInPage(page, minted)
   // The app loads the signed-in channel on its own; let that settle before driving the manager.
   await waitForChannelLoad(page)
   await runInPage(page, '@/core/stores/chatStore', (m) => {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { COMPANION_SENDER_ID, companionMarkdownContent, insertMessage } from '../service/src/routes/chat'
-import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { runInPage, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv } from './support'
 
 // The chat engine in a real browser against the stand-in: the channel loads
 // through the page's one channel data loader, into sql.js, and opens from that
@@ -54,9 +54,7 @@ async function waitForChat(page: Page, ok: (s: ChatState) => boolean, timeoutMs 
 
 /** Waits for the app's boot (database open, session restored), then creates the page's channel data loader. */
 async function startLoader(page: Page): Promise<void> {
-  await runInPage(page, '@/core/db/dbManager', async (m) => {
-    for (let i = 0; i < 100 && !m.dbManager.isInitialized; i++) await new Promise((r) => setTimeout(r, 100))
-  })
+  await waitForDatabaseOpen(page)
   await runInPage(page, '@/chat/engine/realtimeActivityBus', (m) => {
     m.subscribeRealtimeActivityEvents((e: { type: string; success?: boolean }) => {
       if (e.type === 'sync' && e.success === false) (window as any).__pullsFailed = ((window as any).__pullsFailed ?? 0) + 1
@@ -73,9 +71,7 @@ describe('chat engine in the browser', () => {
     await page.goto(env.appUrl('/'))
     await startLoader(page)
     const minted = await env.mintSession()
-    await runInPage(page, '@/shell/stores/authStore', async (m, s: { session: string; userId: number }) => {
-      await m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false })
-    }, minted)
+    await signInInPage(page, minted)
     // Signing in chooses the default channel; the loader loads it 100 ms later and starts polling.
     const online = await waitForChat(page, (s) => s.ids.length >= 5)
     expect(online.texts).toContain('加班到很晚，有点累。')

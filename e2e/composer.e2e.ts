@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleLines, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The chat composer on the chat home against the stand-in: typing and
 // sending, quotes and direct questions, gallery pictures, and voice notes
@@ -34,16 +34,7 @@ interface ChatRow {
 async function openSignedInChat(phone: string): Promise<Page> {
   const page = await env.newMobilePage()
   await page.goto(env.appUrl('/login'))
-  const { session, userId } = await env.mintSession(phone)
-  await page.evaluate(
-    ([sid, uid]) => {
-      localStorage.setItem('session', sid)
-      localStorage.setItem('user_id', uid)
-      localStorage.setItem('has_seen_onboarding_v2', 'true')
-      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
-    },
-    [session, String(userId)] as const,
-  )
+  await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector(`${FIELD}`, { state: 'visible', timeout: 20_000 })
   // The channel's messages are in before the test writes anything.

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { ClientMessage } from '../src/core/message/clientMessage'
+import { clientMessageFixture } from '../src/testing/clientMessageFixture'
 import { consoleLines, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // The chat cache in a real browser: sql.js in the page, the database file in
@@ -17,36 +19,26 @@ interface Written {
 }
 
 function writeMessages(page: Page, arg: { chatId: number; count: number; prefix: string }) {
-  return runInPage<typeof arg, Written>(
+  const messages = Array.from({ length: arg.count }, (_, i) =>
+    clientMessageFixture({
+      messageId: `${arg.prefix}-${i}`,
+      chatId: arg.chatId,
+      clientSeq: i,
+      globalSeq: i + 1,
+      sendTime: 1_700_000_000_000 + i,
+      content: JSON.stringify({ type: 'text', text: `第 ${i} 条 it's "quoted"` }),
+      favorited: i === 0,
+    }),
+  )
+  return runInPage<ClientMessage[], Written>(
     page,
     '@/core/db/dbManager',
-    async (m, a) => {
+    async (m, list) => {
       await m.dbManager.init()
-      const messages = Array.from({ length: a.count }, (_, i) => ({
-        messageId: `${a.prefix}-${i}`,
-        chatId: a.chatId,
-        senderUserId: 'u1',
-        clientSeq: i,
-        globalSeq: i + 1,
-        sendTime: 1_700_000_000_000 + i,
-        content: JSON.stringify({ type: 'text', text: `第 ${i} 条 it's "quoted"` }),
-        contentType: 'text',
-        deviceId: 'd1',
-        receiveStatus: 'ACK',
-        version: 0,
-        intention: '',
-        auditStatus: 'PASS',
-        status: 'NORMAL',
-        favorited: i === 0,
-        clientStatus: 1,
-        retryCount: null,
-        lastError: null,
-        uploadProgress: null,
-      }))
-      await m.dbManager.upsertMessages(messages)
-      return { count: messages.length }
+      await m.dbManager.upsertMessages(list)
+      return { count: list.length }
     },
-    arg,
+    messages,
   )
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { clientMessageFixture } from '../src/testing/clientMessageFixture'
 import { runInPage, startE2eEnv, type E2eEnv } from './support'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
@@ -38,26 +39,20 @@ function fixture() {
     ['poll', { type: 'poll' }],
     ['text', '{"type":"text","text":'],
   ]
-  return rows.map(([contentType, content], i) => ({
-    messageId: `m${i}`,
-    chatId: 9,
-    senderUserId: ['markdown', 'help_card', 'remind'].includes(contentType) ? 'ai' : 'u1',
-    clientSeq: i + 1,
-    globalSeq: i + 1,
-    sendTime: T + i * 1000,
-    content: typeof content === 'string' ? content : JSON.stringify(content),
-    contentType,
-    deviceId: 'd',
-    receiveStatus: 'ACK',
-    version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
-  }))
+  return rows.map(([contentType, content], i) =>
+    clientMessageFixture({
+      messageId: `m${i}`,
+      chatId: 9,
+      senderUserId: ['markdown', 'help_card', 'remind'].includes(contentType) ? 'ai' : 'u1',
+      clientSeq: i + 1,
+      globalSeq: i + 1,
+      sendTime: T + i * 1000,
+      content: typeof content === 'string' ? content : JSON.stringify(content),
+      contentType,
+      deviceId: 'd',
+      version: 1,
+    }),
+  )
 }
 
 async function openRows(): Promise<{ page: Page; errors: string[] }> {

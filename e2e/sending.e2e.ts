@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
-import { runInPage, shellCalls, startE2eEnv, type E2eEnv, type MintedSession } from './support'
+import { runInPage, shellCalls, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv, type MintedSession } from './support'
 
 // Sending in a real browser against the stand-in: pending at once in the list
 // and in sql.js, confirmed by the service's ACK, failed on anything else,
@@ -34,14 +34,11 @@ interface Entry {
 /** Waits for the database, starts the page's channel loader, signs in when asked, and keeps a manager on `window.__mm`. */
 async function bootChat(page: Page, login?: MintedSession, waitForDb = true): Promise<number> {
   if (waitForDb) {
-    await runInPage(page, '@/core/db/dbManager', async (m) => {
-      for (let i = 0; i < 100 && !m.dbManager.isInitialized; i++) await new Promise((r) => setTimeout(r, 100))
-      if (!m.dbManager.isInitialized) throw new Error('database never opened')
-    })
+    await waitForDatabaseOpen(page, true)
   }
   await runInPage(page, '@/chat/engine/channelDataLoader', (m) => void m.useChannelDataLoader())
   if (login) {
-    await runInPage(page, '@/shell/stores/authStore', (m, s: MintedSession) => m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false }), login)
+    await signInInPage(page, login)
   }
   await runInPage(page, MM, (m) => void ((window as any).__mm = m.useMessageManager()))
   await waitUntil(() => runInPage(page, '@/core/stores/historyStore', (m) => m.useHistoryStore().isInitialized as boolean), 'channel loaded')

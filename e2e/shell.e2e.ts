@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { consoleLines, fireShellEvent, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { consoleLines, fireShellEvent, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The application shell in a real browser: boot order, guard, back button and
 // the consent gate, against the stand-in.
@@ -18,17 +18,7 @@ async function pathOf(page: Page): Promise<string> {
 }
 
 async function signInWithStoredSession(page: Page): Promise<void> {
-  const { session, userId } = await env.mintSession('13800138001')
-  await page.evaluate(
-    ([sid, uid]) => {
-      localStorage.setItem('session', sid)
-      localStorage.setItem('user_id', uid)
-      // the privacy notice was accepted and the smart-album introduction seen earlier
-      localStorage.setItem('has_seen_onboarding_v2', 'true')
-      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
-    },
-    [session, String(userId)] as const,
-  )
+  await storeSignedInSession(env, page, '13800138001')
 }
 
 describe('shell in the browser', () => {

@@ -49,6 +49,17 @@ function path(from: Pt, dy: number, steps = 10): Pt[] {
 }
 const metrics = (page: Page) => page.evaluate(() => window.__tl.metrics()) as Promise<{ top: number; max: number; client: number }>
 
+/** A fresh page with 40 messages mounted and the list settled at the bottom. */
+async function mountedAtBottom(): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page, cdp } = await open()
+  await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
+  await page.waitForFunction(() => {
+    const x = window.__tl.metrics()
+    return x.max > 0 && Math.abs(x.top - x.max) < 1
+  })
+  return { page, cdp }
+}
+
 describe('chat timeline', () => {
   it.each([
     [60, true],
@@ -136,12 +147,7 @@ describe('chat timeline', () => {
   })
 
   it('a jump to the first message centres it, flashes after 320 ms, and a touch stops the re-centring', async () => {
-    const { page, cdp } = await open()
-    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
-    await page.waitForFunction(() => {
-      const x = window.__tl.metrics()
-      return x.max > 0 && Math.abs(x.top - x.max) < 1
-    })
+    const { page, cdp } = await mountedAtBottom()
     await page.evaluate(() => {
       const tl = window.__tl
       tl.flashAt = null
@@ -186,18 +192,8 @@ describe('chat timeline', () => {
 })
 
 describe('day jumps and missing targets', () => {
-  async function mounted() {
-    const { page, cdp } = await open()
-    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
-    await page.waitForFunction(() => {
-      const x = window.__tl.metrics()
-      return x.max > 0 && Math.abs(x.top - x.max) < 1
-    })
-    return { page, cdp }
-  }
-
   it('a day jump without flash centres the anchor row, never blinks and reports the settled day', async () => {
-    const { page } = await mounted()
+    const { page } = await mountedAtBottom()
     await page.evaluate(() => {
       const tl = window.__tl
       tl.flashed = false
@@ -224,7 +220,7 @@ describe('day jumps and missing targets', () => {
   })
 
   it('a target row that never renders keeps the jump pending and warns', async () => {
-    const { page } = await mounted()
+    const { page } = await mountedAtBottom()
     await page.evaluate(() => window.__tl.queueFocus('m999'))
     await page.waitForTimeout(3200)
     expect(await page.evaluate(() => window.__tl.chat.pendingTimelineFocus?.target.messageId)).toBe('m999')
@@ -236,18 +232,8 @@ describe('day jumps and missing targets', () => {
 })
 
 describe('chat timeline interface and locks', () => {
-  async function mounted() {
-    const { page, cdp } = await open()
-    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
-    await page.waitForFunction(() => {
-      const x = window.__tl.metrics()
-      return x.max > 0 && Math.abs(x.top - x.max) < 1
-    })
-    return { page, cdp }
-  }
-
   it('scrollToMessage with y -200 leaves the row top 200 px below the top of the list', async () => {
-    const { page } = await mounted()
+    const { page } = await mountedAtBottom()
     await page.evaluate(() => window.__tl.chat.chatListInstance.scrollToMessage('m10', { time: 0, y: -200 }))
     await page.waitForTimeout(300)
     const gap = await page.evaluate(() => {
@@ -262,7 +248,7 @@ describe('chat timeline interface and locks', () => {
     ['the same scope', false, 900],
     ['a changed user', true, 0],
   ])('closing the message menu restores the offset with %s', async (_n, changeScope, expected) => {
-    const { page, cdp } = await mounted()
+    const { page, cdp } = await mountedAtBottom()
     await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 1000))
     await drag(page, cdp, path([200, 300], 100), true)
     await page.waitForTimeout(300)
@@ -286,12 +272,7 @@ describe('record-tab notification', () => {
     ['sticky at the bottom', false, true],
     ['reading older messages', true, false],
   ])('a scroll request while %s (reader moved up: %s) scrolls to it: %s', async (_n, readUp, scrolls) => {
-    const { page, cdp } = await open()
-    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
-    await page.waitForFunction(() => {
-      const x = window.__tl.metrics()
-      return x.max > 0 && Math.abs(x.top - x.max) < 1
-    })
+    const { page, cdp } = await mountedAtBottom()
     await page.evaluate(() => window.__tl.showNotification(7, 10))
     await page.waitForSelector('[data-record-tab-notification]')
     expect(await page.evaluate(() => document.querySelector('[data-record-tab-notification]')!.previousElementSibling!.querySelector('[data-message-id]')?.getAttribute('data-message-id'))).toBe('m10')

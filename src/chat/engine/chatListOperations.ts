@@ -49,17 +49,21 @@ export function markChatMessageFailed(messageId: string): void {
   if (entry) upsertChatMessage({ ...entry, clientStatus: 2, globalSeq: 0 })
 }
 
+/** The channel's pending and failed local rows; null (logged) when they cannot be read. */
+export async function readUnconfirmedLocalMessages(chatId: number): Promise<ClientMessage[] | null> {
+  try {
+    return await messageRepository.getUnconfirmedLocalChatMessages(chatId)
+  } catch (error) {
+    console.error(`${TAG} 读取未确认消息失败:`, error)
+    return null
+  }
+}
+
 /** Adds the channel's pending and failed local rows that the chat list lacks. */
 export async function mergeUnconfirmedLocalMessages(chatId: number, isCurrent: () => boolean = () => true): Promise<void> {
   if (!dbManager.isInitialized) return
-  let rows: ClientMessage[]
-  try {
-    rows = await messageRepository.getUnconfirmedLocalChatMessages(chatId)
-  } catch (error) {
-    console.error(`${TAG} 读取未确认消息失败:`, error)
-    return
-  }
-  if (!isCurrent()) return
+  const rows = await readUnconfirmedLocalMessages(chatId)
+  if (!rows || !isCurrent()) return
   const chat = useChatStore()
   const listed = new Set(chat.clientMessageList.map((m) => m.messageId))
   const extra: ClientMessage[] = []

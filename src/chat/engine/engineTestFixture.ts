@@ -10,6 +10,7 @@ import { authApi } from '@/core/api/modules/authApi'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { historyApi } from '@/core/api/modules/historyApi'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useAuthStore, type ChatMetaInfo } from '@/shell/stores/authStore'
 
 let currentDb: import('@/core/db/dbManager').DBManager | null = null
@@ -65,27 +66,15 @@ export function chatMeta(over: Partial<ChatMetaInfo> = {}, spaces: Array<Partial
 
 /** A confirmed message of channel `chatId` with global sequence `seq`. */
 export function msg(seq: number, over: Partial<ClientMessage> = {}): ClientMessage {
-  return {
+  return clientMessageFixture({
     messageId: `m${seq}`,
-    chatId: 1,
     senderUserId: seq % 2 ? 'ai' : 'u1',
-    clientSeq: 0,
     globalSeq: seq,
     sendTime: 1_700_000_000_000 + seq * 1000,
     content: JSON.stringify({ type: 'text', text: `row ${seq}` }),
-    contentType: 'text',
-    deviceId: 'd1',
-    receiveStatus: 'ACK',
     version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
     ...over,
-  }
+  })
 }
 
 /** The service form of a message (no chat id, no local fields). */

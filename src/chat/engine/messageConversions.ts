@@ -1,4 +1,4 @@
-import type { ChatMessage, ClientMessage, TodayPhotoMessageContent } from '@/core/message/clientMessage'
+import { CONFIRMED_MESSAGE_DEFAULTS, type ChatMessage, type ClientMessage, type TodayPhotoMessageContent } from '@/core/message/clientMessage'
 import { stripLocalFields } from '@/core/message/contentMapping'
 import { normalizeMessageTimeMs } from '@/core/message/messageTime'
 import { serverMessageToClientMessage } from '@/core/message/messageBuilders'
@@ -79,15 +79,7 @@ export function keepsakeEventToClientMessage(event: KeepsakeEvent, chatId: numbe
     content: JSON.stringify(keepsakeEventToContent(event)),
     contentType: 'dynamic_event',
     deviceId: 'ai',
-    receiveStatus: 'ACK',
-    version: 0,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
+    ...CONFIRMED_MESSAGE_DEFAULTS,
   }
   if (event.aiReferences !== undefined) message.aiReferences = event.aiReferences
   return message

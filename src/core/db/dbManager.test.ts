@@ -3,6 +3,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { createMemoryFileStore } from '@/platform/plugins/sqlite/databaseFileStore'
 import { createWebSqlite } from '@/platform/plugins/sqlite/webSqlite'
 import type { SQLitePlugin } from '@/platform/plugins/sqlite/sqlitePlugin'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { installFakeShell } from '@/testing/fakeShell'
 import { DB_NAME, DBManager, dbManager } from './dbManager'
 import type { PostTask } from './postTask'
@@ -25,27 +26,7 @@ const raw = (plugin: SQLitePlugin, statement: string, values: (string | number |
   plugin.query({ database: DB_NAME, statement, values }).then((r) => r.values)
 
 function msg(over: Partial<ClientMessage> = {}): ClientMessage {
-  return {
-    messageId: 'm1',
-    chatId: 1,
-    senderUserId: 'u1',
-    clientSeq: 1,
-    globalSeq: 0,
-    sendTime: 1_700_000_000_000,
-    content: '{"type":"text","text":"hi"}',
-    contentType: 'text',
-    deviceId: 'd1',
-    receiveStatus: 'ACK',
-    version: 0,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
-    ...over,
-  }
+  return clientMessageFixture({ clientSeq: 1, ...over })
 }
 
 function task(over: Partial<PostTask> = {}): PostTask {

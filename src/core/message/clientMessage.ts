@@ -77,6 +77,19 @@ export interface ClientMessage {
   annotations?: unknown[]
 }
 
+/** The state fields of a message the service has accepted: sent, audited and confirmed here. */
+export const CONFIRMED_MESSAGE_DEFAULTS = {
+  receiveStatus: RECEIVE_STATUS_ACK,
+  version: 0,
+  intention: '',
+  auditStatus: 'PASS',
+  status: MESSAGE_STATUS_NORMAL,
+  clientStatus: CLIENT_STATUS_CONFIRMED,
+  retryCount: null,
+  lastError: null,
+  uploadProgress: null,
+} satisfies Partial<ClientMessage>
+
 /** A message as the service returns it: no `chatId` and no local fields. */
 export type ServerMessage = Omit<ClientMessage, 'chatId' | 'clientStatus' | 'retryCount' | 'lastError' | 'uploadProgress'> &
   Partial<Pick<ClientMessage, 'chatId'>>

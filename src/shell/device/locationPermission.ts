@@ -30,8 +30,12 @@ export async function checkSendMessageLocationPermission(): Promise<LocationPerm
 
 let pendingPermissionRequest: Promise<LocationPermissionStatus | undefined> | null = null
 
-/** Check first; ask only while still promptable. One request at a time. */
-async function defaultRequestSendMessageLocationPermission(): Promise<LocationPermissionStatus | undefined> {
+/**
+ * Asks for location access when it can still be asked for; one request at a
+ * time (a call during a running request shares it). Only the login flow's
+ * permission task calls this: a send never asks.
+ */
+export function requestSendMessageLocationPermission(): Promise<LocationPermissionStatus | undefined> {
   if (pendingPermissionRequest) return pendingPermissionRequest
   const run = (async () => {
     try {
@@ -49,16 +53,8 @@ async function defaultRequestSendMessageLocationPermission(): Promise<LocationPe
   return run
 }
 
-type LocationPermissionRequester = () => Promise<LocationPermissionStatus | undefined>
-let requester: LocationPermissionRequester = defaultRequestSendMessageLocationPermission
-
-/** The chat engine hands its single-flight location request in here; `null` restores the built-in one. */
-export function setLocationPermissionRequester(fn: LocationPermissionRequester | null): void {
-  requester = fn ?? defaultRequestSendMessageLocationPermission
-}
-
 export async function requestLocationPermissionTask(): Promise<PermissionTaskResult> {
-  const status = await requester()
+  const status = await requestSendMessageLocationPermission()
   if (!status) return 'failed'
   return hasSendMessageLocationPermission(status) ? 'granted' : 'denied'
 }

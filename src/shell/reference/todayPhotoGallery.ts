@@ -1,13 +1,8 @@
+import type { GalleryPhoto } from '@/platform/plugins/todayPhotoGallery'
 import type { TodayPhotoReviewEntry } from './todayPhotoReviewEntry'
 
-/** An item of the today-photo gallery. */
-export interface GalleryPhoto {
-  id: string
-  path: string
-  webPath: string
-  localUrl: string
-  takenAt: number
-}
+/** An item of the today-photo gallery, as the shell's gallery gives it. */
+export type { GalleryPhoto }
 
 export const CAPTURE_PHOTO_ID_PREFIX = 'capture-'
 export const MESSAGE_PHOTO_ID_PREFIX = 'message-'

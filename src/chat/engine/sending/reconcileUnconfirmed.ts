@@ -4,7 +4,7 @@ import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { isStuckSendingMessage } from '@/core/message/timelineOrder'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { refreshLists, updatePinnedCopy, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
+import { readUnconfirmedLocalMessages, refreshLists, updatePinnedCopy, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
 import { toConfirmedClientMessage } from '../messageConversions'
 import { checkHistoryFilter } from '../messageVisibility'
 import { forgetSendBackfill } from './backfillMemory'
@@ -58,13 +58,8 @@ export async function applyReconciledServerMessage(
 
 async function runReconciliation(chatId: number): Promise<void> {
   await Promise.resolve()
-  let rows: ClientMessage[]
-  try {
-    rows = await messageRepository.getUnconfirmedLocalChatMessages(chatId)
-  } catch (error) {
-    console.error(`${TAG} 读取未确认消息失败:`, error)
-    return
-  }
+  const rows = await readUnconfirmedLocalMessages(chatId)
+  if (!rows) return
   const now = Date.now()
   const stuck = rows.filter((r) => isStuckSending(r, now))
   if (stuck.length === 0) return

@@ -1,30 +1,27 @@
 import { chatApi } from '@/core/api/modules/chatApi'
-import { messageRepository } from '@/core/db/messageRepository'
-import { resolveSendFailureMessage } from '@/core/media/livePhotoPrivilege'
 import type { ChatMessage, ClientMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
-import { notifySendFailure } from '@/core/message/sendFailure'
-import { refreshLists, removeHistoryMessage, updatePinnedCopy, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
+import { refreshLists, removeHistoryMessage, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
 import type { MessageManagerContext } from '../messageManagerFrame'
 import { checkHistoryFilter } from '../messageVisibility'
 import { beginRealtimeActivitySend } from '../realtimeActivityBus'
-import { forgetSendBackfill, recallSendBackfill } from './backfillMemory'
+import { recallSendBackfill } from './backfillMemory'
 import { mergeServerMessageContent } from './mergeServerContent'
 import { toWireRefMessage } from './refQuote'
-import { queueRowWrite } from './rowWrites'
 import { getSendMessageLocation } from './sendLocation'
 import { reuploadMissingMedia, setUploadProgress } from './sendMedia'
 import {
-  demoteEarlierTodayPhotos,
+  confirmAcceptedSend,
   NOT_SIGNED_IN_OR_NO_CHAT_MESSAGE,
   reloadMoodRecordsAfterConfirm,
   scrollToSentMessage,
+  settleNotAcceptedSend,
+  settleThrownSend,
   type SendingManager,
 } from './sendMessage'
-import { findChatEntry, readSendReply, SEND_ACCEPTED_CODE, SEND_NOT_ACCEPTED_MESSAGE, settleFailedSend, upsertConfirmedChatMessage } from './sendOutcome'
+import { findChatEntry, readSendReply, SEND_ACCEPTED_CODE } from './sendOutcome'
 import { reportAnsweredSend, reportNewUserObOnAck } from './sendReports'
 
-const TAG = '[MessageManager]'
 export const RESEND_NOT_FOUND_MESSAGE = '未找到要重发的消息'
 export const RESEND_NO_DATA_MESSAGE = '消息数据不存在'
 export const RESEND_NOT_FAILED_MESSAGE = '只能重发失败的消息'
@@ -87,37 +84,12 @@ export function createResend(ctx: MessageManagerContext<SendingManager>, reports
       })
       if (!accepted) {
         const patch = { clientSeq, receiveStatus: reply.acceptCode, content: merged }
-        reportActivity('failed', { ...current, ...patch, clientStatus: 2, globalSeq: 0 })
-        await settleFailedSend(messageId, SEND_NOT_ACCEPTED_MESSAGE, isCurrent(), patch)
+        await settleNotAcceptedSend(messageId, current, patch, reportActivity, isCurrent)
         return
       }
-      const updated: ClientMessage = {
-        ...current,
-        clientSeq,
-        sendTime,
-        globalSeq: reply.globalSeq,
-        receiveStatus: reply.acceptCode,
-        content: merged,
-        clientStatus: 1,
-        lastError: null,
-        uploadProgress: null,
-      }
-      reportActivity('accepted', updated)
-      forgetSendBackfill(messageId)
-      void queueRowWrite(messageId, `${TAG} markAsSent 失败:`, () =>
-        messageRepository.markAsSent(messageId, {
-          clientSeq,
-          sendTime,
-          globalSeq: reply.globalSeq,
-          receiveStatus: reply.acceptCode,
-          content: merged,
-        }),
-      )
-      if (!isCurrent()) return
-      upsertConfirmedChatMessage(updated)
-      updatePinnedCopy(updated)
-      demoteEarlierTodayPhotos(updated)
-      auth.updateGlobalSeq(reply.globalSeq)
+      const sent = { clientSeq, sendTime, globalSeq: reply.globalSeq, receiveStatus: reply.acceptCode, content: merged }
+      const updated = confirmAcceptedSend(ctx, messageId, current, sent, reportActivity, isCurrent)
+      if (!updated) return
       const inHistory = ctx.history.messageList.some((m) => m.messageId === messageId)
       if (checkHistoryFilter(updated)) upsertHistoryMessage(updated)
       else if (inHistory) removeHistoryMessage(messageId)
@@ -126,11 +98,7 @@ export function createResend(ctx: MessageManagerContext<SendingManager>, reports
       void reportNewUserObOnAck(chatId, reportsInFlight)
       scrollToSentMessage(ctx, messageId)
     } catch (error) {
-      const text = resolveSendFailureMessage(error)
-      console.error(`${TAG} 重发消息失败:`, text)
-      reportActivity('failed', { ...(findChatEntry(messageId) ?? local), clientStatus: 2, globalSeq: 0, lastError: text })
-      notifySendFailure(error)
-      await settleFailedSend(messageId, text, isCurrent())
+      await settleThrownSend(messageId, local, error, '重发消息失败', reportActivity, isCurrent)
       throw error
     }
   }

@@ -1,9 +1,8 @@
 import { Geolocation } from '@/platform/plugins/geolocation'
 import {
-  canRequestSendMessageLocationPermission,
+  checkSendMessageLocationPermission,
   hasSendMessageLocationPermission,
-  setLocationPermissionRequester,
-  type LocationPermissionStatus,
+  requestSendMessageLocationPermission,
 } from '@/shell/device/locationPermission'
 import type { SendMessageLocation } from '@/core/message/clientMessage'
 
@@ -12,32 +11,7 @@ export const SEND_LOCATION_TIMEOUT_MS = 1500
 /** A cached position up to this old is good enough for a send. */
 export const SEND_LOCATION_MAX_AGE_MS = 60_000
 
-let pendingRequest: Promise<LocationPermissionStatus | undefined> | null = null
-
-/**
- * Asks for location access when it can still be asked for; one request at a
- * time (a call during a running request shares it). Only the login flow calls
- * this: a send never asks.
- */
-export function requestSendMessageLocationPermission(): Promise<LocationPermissionStatus | undefined> {
-  if (pendingRequest) return pendingRequest
-  const run = (async () => {
-    try {
-      const status = await Geolocation.checkPermissions()
-      if (hasSendMessageLocationPermission(status) || !canRequestSendMessageLocationPermission(status)) return status
-      return await Geolocation.requestPermissions()
-    } catch (error) {
-      console.error('[LocationPermission] 请求定位权限失败:', error)
-      return undefined
-    } finally {
-      pendingRequest = null
-    }
-  })()
-  pendingRequest = run
-  return run
-}
-
-setLocationPermissionRequester(requestSendMessageLocationPermission)
+export { requestSendMessageLocationPermission }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -53,13 +27,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * `SEND_LOCATION_TIMEOUT_MS` even when the platform ignores its own time-out.
  */
 export async function getSendMessageLocation(): Promise<SendMessageLocation | undefined> {
-  let status: LocationPermissionStatus | undefined
-  try {
-    status = await Geolocation.checkPermissions()
-  } catch (error) {
-    console.error('[LocationPermission] 检查定位权限失败:', error)
-    return undefined
-  }
+  const status = await checkSendMessageLocationPermission()
   if (!hasSendMessageLocationPermission(status)) return undefined
   try {
     const position = await withTimeout(

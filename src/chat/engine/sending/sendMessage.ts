@@ -9,7 +9,7 @@ import { useAppStore } from '@/shell/stores/appStore'
 import { refreshLists, updatePinnedCopy, upsertChatMessage, upsertHistoryMessage } from '../chatListOperations'
 import type { MessageManagerContext } from '../messageManagerFrame'
 import { checkHistoryFilter } from '../messageVisibility'
-import { beginRealtimeActivitySend } from '../realtimeActivityBus'
+import { beginRealtimeActivitySend, type SendActivityReporter } from '../realtimeActivityBus'
 import { demoteSameDayTodayPhotoMessagesExcept } from '../todayPhotoInChat'
 import { forgetSendBackfill, rememberSendBackfill } from './backfillMemory'
 import { mergeServerMessageContent } from './mergeServerContent'
@@ -79,6 +79,69 @@ export function reloadMoodRecordsAfterConfirm(message: ClientMessage, chatId: nu
     .catch((error: unknown) => console.error('[Emotion] 刷新心情记录失败:', error))
 }
 
+/** The fields an accepted send sets on its message and its row. */
+export interface AcceptedSendFields {
+  clientSeq?: number
+  sendTime?: number
+  globalSeq: number
+  receiveStatus: string
+  content: string
+}
+
+/**
+ * Confirms a send the service took: the activity is reported, the row marked
+ * sent, and while the send's channel is still open the list, the pin, the
+ * day's today photos and the global sequence follow. Returns the confirmed
+ * message, or null when another channel is open by now.
+ */
+export function confirmAcceptedSend(
+  ctx: MessageManagerContext<unknown>,
+  messageId: string,
+  entry: ClientMessage,
+  sent: AcceptedSendFields,
+  reportActivity: SendActivityReporter,
+  isCurrent: () => boolean,
+): ClientMessage | null {
+  const confirmed: ClientMessage = { ...entry, ...sent, clientStatus: 1, lastError: null, uploadProgress: null }
+  reportActivity('accepted', confirmed)
+  forgetSendBackfill(messageId)
+  void queueRowWrite(messageId, `${TAG} markAsSent 失败:`, () => messageRepository.markAsSent(messageId, sent))
+  if (!isCurrent()) return null
+  upsertConfirmedChatMessage(confirmed)
+  updatePinnedCopy(confirmed)
+  demoteEarlierTodayPhotos(confirmed)
+  ctx.auth.updateGlobalSeq(sent.globalSeq)
+  return confirmed
+}
+
+/** A send the service answered without taking it: failed everywhere, so that it can be resent (also after a restart). */
+export async function settleNotAcceptedSend(
+  messageId: string,
+  entry: ClientMessage,
+  patch: Partial<ClientMessage>,
+  reportActivity: SendActivityReporter,
+  isCurrent: () => boolean,
+): Promise<void> {
+  reportActivity('failed', { ...entry, ...patch, clientStatus: 2, globalSeq: 0 })
+  await settleFailedSend(messageId, SEND_NOT_ACCEPTED_MESSAGE, isCurrent(), patch)
+}
+
+/** A send that threw: logged under `logText`, reported, the user told, the message failed with the error's text. */
+export async function settleThrownSend(
+  messageId: string,
+  local: ClientMessage,
+  error: unknown,
+  logText: string,
+  reportActivity: SendActivityReporter,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const text = resolveSendFailureMessage(error)
+  console.error(`${TAG} ${logText}:`, text)
+  reportActivity('failed', { ...(findChatEntry(messageId) ?? local), clientStatus: 2, globalSeq: 0, lastError: text })
+  notifySendFailure(error)
+  await settleFailedSend(messageId, text, isCurrent())
+}
+
 export function createSend(ctx: MessageManagerContext<SendingManager>, reportsInFlight: Set<string>) {
   return async function send(content: ChatMessage, options: SendMessageOptions = {}): Promise<void> {
     const { auth, chat, api } = ctx
@@ -142,34 +205,15 @@ export function createSend(ctx: MessageManagerContext<SendingManager>, reportsIn
         publish: accepted,
       })
       if (!accepted) {
-        // Not taken by the service: failed everywhere, so that it can be resent (also after a restart).
         const patch = { receiveStatus: reply.acceptCode, content: merged }
-        reportActivity('failed', { ...(findChatEntry(messageId) ?? local), ...patch, clientStatus: 2, globalSeq: 0 })
-        await settleFailedSend(messageId, SEND_NOT_ACCEPTED_MESSAGE, isCurrent(), patch)
+        await settleNotAcceptedSend(messageId, findChatEntry(messageId) ?? local, patch, reportActivity, isCurrent)
         void reconcileUnconfirmedLocalChatMessages(chatId)
         return
       }
 
-      const entry = findChatEntry(messageId) ?? local
-      const confirmed: ClientMessage = {
-        ...entry,
-        globalSeq: reply.globalSeq,
-        receiveStatus: reply.acceptCode,
-        content: merged,
-        clientStatus: 1,
-        lastError: null,
-        uploadProgress: null,
-      }
-      reportActivity('accepted', confirmed)
-      forgetSendBackfill(messageId)
-      void queueRowWrite(messageId, `${TAG} markAsSent 失败:`, () =>
-        messageRepository.markAsSent(messageId, { globalSeq: reply.globalSeq, receiveStatus: reply.acceptCode, content: merged }),
-      )
-      if (!isCurrent()) return
-      upsertConfirmedChatMessage(confirmed)
-      updatePinnedCopy(confirmed)
-      demoteEarlierTodayPhotos(confirmed)
-      auth.updateGlobalSeq(reply.globalSeq)
+      const sent = { globalSeq: reply.globalSeq, receiveStatus: reply.acceptCode, content: merged }
+      const confirmed = confirmAcceptedSend(ctx, messageId, findChatEntry(messageId) ?? local, sent, reportActivity, isCurrent)
+      if (!confirmed) return
       trackFirstRecordMilestoneView(confirmed, sendTime, isFirstSend)
       void reportNewUserObOnAck(chatId, reportsInFlight)
       if (checkHistoryFilter(confirmed)) upsertHistoryMessage(confirmed)
@@ -177,11 +221,7 @@ export function createSend(ctx: MessageManagerContext<SendingManager>, reportsIn
       reloadMoodRecordsAfterConfirm(confirmed, chatId)
       void reconcileUnconfirmedLocalChatMessages(chatId)
     } catch (error) {
-      const text = resolveSendFailureMessage(error)
-      console.error(`${TAG} 发送消息失败:`, text)
-      reportActivity('failed', { ...(findChatEntry(messageId) ?? local), clientStatus: 2, globalSeq: 0, lastError: text })
-      notifySendFailure(error)
-      await settleFailedSend(messageId, text, isCurrent())
+      await settleThrownSend(messageId, local, error, '发送消息失败', reportActivity, isCurrent)
       throw error
     }
   }

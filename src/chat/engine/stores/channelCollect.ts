@@ -1,4 +1,4 @@
-import type { ClientMessage } from '@/core/message/clientMessage'
+import { CONFIRMED_MESSAGE_DEFAULTS, type ClientMessage } from '@/core/message/clientMessage'
 
 /** The thought a collect carries when the user wrote none. */
 export const DEFAULT_COLLECT_TEXT = '采集了内容'
@@ -173,15 +173,7 @@ export function buildLocalChannelCollectMessage(args: {
     content: JSON.stringify(args.content),
     contentType: 'text',
     deviceId: '',
-    receiveStatus: 'ACK',
-    version: 0,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
+    ...CONFIRMED_MESSAGE_DEFAULTS,
   }
 }
 

@@ -9,6 +9,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useChatStore } from '@/core/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
@@ -24,7 +25,7 @@ import { resetMessageRowServices } from './messageRowServices'
 const T = 1_700_000_000_000
 
 function msg(contentType: string, content: unknown, over: Partial<ClientMessage> = {}): ClientMessage {
-  return {
+  return clientMessageFixture({
     messageId: `m-${contentType}`,
     chatId: 7,
     senderUserId: contentType === 'markdown' || contentType === 'help_card' ? 'ai' : 'u1',
@@ -34,17 +35,9 @@ function msg(contentType: string, content: unknown, over: Partial<ClientMessage>
     content: typeof content === 'string' ? content : JSON.stringify(content),
     contentType,
     deviceId: 'd',
-    receiveStatus: 'ACK',
     version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
     ...over,
-  }
+  })
 }
 
 // One message of each content type, with the cell that must draw it.

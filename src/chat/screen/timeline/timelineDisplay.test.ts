@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import {
   bottomSpacerDeduction,
   buildDisplayItems,
@@ -16,27 +17,15 @@ import {
 
 const T0 = 1_700_000_000_000
 function msg(seq: number, over: Partial<ClientMessage> = {}): ClientMessage {
-  return {
+  return clientMessageFixture({
     messageId: `m${seq}`,
-    chatId: 1,
     senderUserId: seq % 2 ? 'ai' : 'u1',
-    clientSeq: 0,
     globalSeq: seq,
     sendTime: T0 + seq * 1000,
     content: JSON.stringify({ type: 'text', text: `row ${seq}` }),
-    contentType: 'text',
-    deviceId: 'd1',
-    receiveStatus: 'ACK',
     version: 1,
-    intention: '',
-    auditStatus: 'PASS',
-    status: 'NORMAL',
-    clientStatus: 1,
-    retryCount: null,
-    lastError: null,
-    uploadProgress: null,
     ...over,
-  }
+  })
 }
 const pending = (id: string, sendTime: number, clientSeq = 1) =>
   msg(0, { messageId: id, globalSeq: 0, clientStatus: 0, clientSeq, sendTime, senderUserId: 'u1' })

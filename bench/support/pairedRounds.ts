@@ -1,0 +1,34 @@
+/** The middle value of a sample (the upper one of the two middles when the count is even). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** One round's two timed runs, each returning its time in ms. */
+export interface PairedRound {
+  ours: () => Promise<number>
+  plain: () => number
+}
+
+/**
+ * Runs `warmup + rounds` rounds of our code against the plain reference,
+ * alternating which side goes first so that neither profits from a warm
+ * cache, and keeps the times of the rounds after the warm-up.
+ */
+export async function pairedRounds(warmup: number, rounds: number, makeRound: (round: number) => PairedRound): Promise<{ ours: number[]; plain: number[] }> {
+  const ours: number[] = []
+  const plain: number[] = []
+  for (let round = 0; round < warmup + rounds; round++) {
+    const { ours: runOurs, plain: runPlain } = makeRound(round)
+    let a: number, b: number
+    if (round % 2) {
+      b = runPlain()
+      a = await runOurs()
+    } else {
+      a = await runOurs()
+      b = runPlain()
+    }
+    if (round >= warmup) {
+      ours.push(a)
+      plain.push(b)
+    }
+  }
+  return { ours, plain }
+}

@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core'
+import type { E2eEnv, MintedSession } from './env'
+import { runInPage } from './inPage'
+
+/**
+ * Leaves a signed-in user in the page's storage, as a returning user has it:
+ * a session of the user with this phone, the privacy notice accepted and the
+ * smart-album introduction seen. The page must be on the app's origin; the
+ * next load starts signed in.
+ */
+export async function storeSignedInSession(env: E2eEnv, page: Page, phone?: string): Promise<MintedSession> {
+  const minted = await env.mintSession(phone)
+  await page.evaluate(
+    ([sid, uid]) => {
+      localStorage.setItem('session', sid)
+      localStorage.setItem('user_id', uid)
+      localStorage.setItem('has_seen_onboarding_v2', 'true')
+      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
+    },
+    [minted.session, String(minted.userId)] as const,
+  )
+  return minted
+}
+
+/** Waits up to 10 s for the page's database to open; with `mustOpen` a database that never opens fails the test. */
+export function waitForDatabaseOpen(page: Page, mustOpen = false): Promise<void> {
+  return runInPage(
+    page,
+    '@/core/db/dbManager',
+    async (m, required: boolean) => {
+      for (let i = 0; i < 100 && !m.dbManager.isInitialized; i++) await new Promise((r) => setTimeout(r, 100))
+      if (required && !m.dbManager.isInitialized) throw new Error('database never opened')
+    },
+    mustOpen,
+  )
+}
+
+/** Signs the minted user in through the page's auth store, as the login page does. */
+export function signInInPage(page: Page, minted: MintedSession): Promise<void> {
+  return runInPage(page, '@/shell/stores/authStore', async (m, s: MintedSession) => {
+    await m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false })
+  }, minted)
+}
