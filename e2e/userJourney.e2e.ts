@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startE2eEnv, type E2eEnv } from './support'
+
+// The whole way a person goes on a fresh phone: the privacy notice, phone
+// sign-in with the code from the stand-in's console, the smart-album
+// introduction, then a first record and the companion's answer.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+describe('a first day with the app', () => {
+  it('signs in by phone and code, writes a record and reads the companion’s answer', async () => {
+    const page = await env.newMobilePage()
+    const phone = '13800138000'
+    await page.goto(env.appUrl('/'))
+    await page.click('.consent-card__agree')
+    await page.click('.start-view__agreement .van-checkbox')
+    await page.click('.start-view__phone')
+    await page.waitForURL(/\/login\/phone/)
+    await page.fill('.phone-view__input', phone)
+    await page.click('.phone-view__submit')
+    await page.waitForURL(/\/login\/code/)
+    const code = (await env.waitForServiceLog(new RegExp(`^\\[sms\\] ${phone}:`))).split(':').pop()!.trim()
+    for (let i = 0; i < 6; i++) await page.type(`.code-input__field[data-index="${i}"]`, code[i])
+    await page.click('.code-view__submit').catch(() => {})
+
+    // An existing user is introduced to smart albums once, then reaches the chat.
+    await page.waitForURL(/\/smart-album-onboarding/)
+    await page.click('.smart-album-intro__start')
+    await page.waitForURL((url) => url.pathname === '/')
+
+    const field = 'textarea[aria-label="输入消息"]'
+    await page.fill(field, '今天去看了海，风很大')
+    await page.tap('[data-testid="composer-send"]')
+    await page.getByText('今天去看了海，风很大').first().waitFor()
+    // The companion's answer arrives with the next update poll.
+    await page.getByText('谢谢你和我分享', { exact: false }).first().waitFor({ timeout: 15_000 })
+    expect(await page.inputValue(field)).toBe('')
+    await page.context().close()
+  })
+})
