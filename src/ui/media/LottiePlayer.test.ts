@@ -29,9 +29,10 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 }))
 
 const { default: LottiePlayer } = await import('./LottiePlayer.vue')
+// The player's code is imported when the first animation is built: let that import settle too.
 const flush = async () => {
   await nextTick()
-  await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
   await nextTick()
 }
 
