@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { configureContentRenderers, resetContentRendererServices } from '../rendererServices'
 import ContentJsonAudio from './ContentJsonAudio.vue'
 import Keepsake from './Keepsake.vue'
+import EvidencePopup from './EvidencePopup.vue'
 import { readEvidenceLinkFooter, readEvidencePictures } from './evidenceEntry'
 
 vi.hoisted(() => {
@@ -40,5 +41,24 @@ describe('evidence rows', () => {
     expect(w.find('.keepsake-row__icon').attributes('style')).toContain('var(--month)')
     expect(w.find('use').attributes('href')).toBe('#icon-month_icon')
     expect(mount(Keepsake, { props: { data: { content: 'broken' } } }).find('.keepsake-row__title').text()).toBe('Keepsake')
+  })
+})
+
+describe('evidence popup', () => {
+  it('shows the readable rows of a cited list that holds unreadable entries', async () => {
+    const errors: unknown[] = []
+    const evidences = [null, 7, { hitTextInfo: { preText: 5, hitText: ['x'], postText: '之后' } }, { message: { messageId: 'm1' }, hitTextInfo: { hitText: '**命中**' } }]
+    const w = mount(EvidencePopup, {
+      props: { show: true, evidences: evidences as never, sourceText: '原文' },
+      global: { config: { errorHandler: (e) => void errors.push(e) } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(errors).toEqual([])
+    const rows = [...document.body.querySelectorAll('.evidence-popup__row')]
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('之后')
+    expect(rows[1].querySelector('.evidence-popup__hit-text')?.textContent).toContain('命中')
+    w.unmount()
   })
 })

@@ -39,21 +39,24 @@ export interface MarkdownFunctions {
   renderMarkdownWithSuffix(text?: string | null, suffix?: string | null): string
 }
 
+// Content can carry anything where a text is expected: only a text is rendered.
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
 /** The three rendering functions over one pair of renderers and one sanitiser. */
 export function createMarkdownFunctions(sanitize: HtmlSanitizer['sanitize'] = sanitizeHtml): MarkdownFunctions {
   let renderers: MarkdownRenderers | null = null
   const get = () => (renderers ??= createMarkdownRenderers())
   return {
     renderMarkdown(text) {
-      if (!text) return ''
+      if (!isText(text)) return ''
       return sanitize(get().plain.render(normalizeMarkdownBlockBoundaries(text)))
     },
     renderMarkdownInline(text) {
-      if (!text) return ''
+      if (!isText(text)) return ''
       return sanitize(get().plain.renderInline(text))
     },
     renderMarkdownWithSuffix(text, suffix) {
-      if (!text) return ''
+      if (!isText(text)) return ''
       suffixSlot = suffix ?? ''
       try {
         return sanitize(get().suffixed.render(normalizeMarkdownBlockBoundaries(text)))
