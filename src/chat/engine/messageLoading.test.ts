@@ -152,6 +152,18 @@ describe('history paging', () => {
     expect(history.pagination.hasMore).toBe(true)
   })
 
+  it('pages on below the cached rows when a failed send is cached too, and leaves it out of the page', async () => {
+    for (const seq of range(21, 27)) await messageRepository.saveLocalMessage(msg(seq))
+    await messageRepository.saveLocalMessage(msg(0, { messageId: 'failed-1', globalSeq: 0, clientStatus: 2, clientSeq: 3, senderUserId: 'u1' }))
+    const history = useHistoryStore()
+    history.messageList = [msg(28)]
+    history.pagination = { startGlobalSeq: 0, hasMore: true, limit: 20 }
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 40).map((s) => msg(s)) }) as never)
+    await useMessageManager().loadMoreHistory()
+    expect(fx.getMessageList).toHaveBeenCalledWith(expect.objectContaining({ startGlobalSeq: 21, limit: -13 }))
+    expect(ids(history.messageList)).toEqual(range(8, 28).reverse().map((s) => `m${s}`))
+  })
+
   it('with a filter never reads or writes SQLite', async () => {
     const history = useHistoryStore()
     history.contentTypeFilterList = ['mood']

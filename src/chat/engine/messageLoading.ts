@@ -306,7 +306,9 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           setHasMore(page.hasNext)
         }
       } else {
-        const rows = await messageRepository.getMessages(chatId, { limit: size, beforeGlobalSeq: cursor > 0 ? cursor : undefined })
+        const read = await messageRepository.getMessages(chatId, { limit: size, beforeGlobalSeq: cursor > 0 ? cursor : undefined })
+        // Pending and failed rows (no global sequence yet) belong to the chat's latest page, not to a page of the past.
+        const rows = read.filter((m) => m.clientStatus === 1 && Number(m.globalSeq) > 0)
         if (auth.chatId === chatId) {
           if (rows.length === size) {
             appendHistory(rows)

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/core/stores/chatStore'
-import { chatMeta, msg, resetMemoryDb, serveMessageLists, setupEngine, type EngineFixture } from '../engineTestFixture'
+import { chatMeta, msg, resetMemoryDb, serveMessageLists, serverForm, setupEngine, type EngineFixture } from '../engineTestFixture'
+import { deferred } from '../sending/sendTestSupport'
+import { createPollingOperations } from '../updatePolling'
 import { createMessageManagerContext } from '../messageManagerFrame'
 import { createChatPaging } from './chatPaging'
 
@@ -153,6 +155,48 @@ describe('jumping to a message and paging back to the present', () => {
     expect(chat.newerMessagePagination.hasMore).toBe(false)
     expect(chat.olderMessagePagination.hasMore).toBe(true)
     expect(chat.pendingTimelineFocus).toBeNull()
+  })
+
+  it.each([
+    ['older', () => paging.loadOlderChatMessages()],
+    ['newer', () => paging.loadNewerChatMessages()],
+  ])('drops an %s page whose list was replaced by the latest page meanwhile', async (_side, load) => {
+    // A window the cache does not continue on either side, so each page waits on the service.
+    chat.clientMessageList = range(61, 80).map((s) => msg(s))
+    chat.setOlderMessagePagination({ hasMore: true, loading: false })
+    chat.setNewerMessagePagination({ hasMore: true, loading: false })
+    let release!: () => void
+    const serve = serveMessageLists({ 1: all })
+    fx.getMessageList.mockImplementationOnce(((query: never) => new Promise((r) => (release = () => r(serve(query))))) as never)
+    const loading = load()
+    await vi.waitFor(() => expect(fx.getMessageList).toHaveBeenCalledTimes(1))
+    await paging.restoreLatestChatWindow()
+    release()
+    expect(await loading).toBe(0)
+    expect(seqs(chat.clientMessageList.filter((m) => m.clientStatus === 1))).toEqual(range(181, 200))
+    expect(chat.clientMessageList.at(-1)?.messageId).toBe('pending-1')
+    expect(chat.newerMessagePagination).toEqual({ hasMore: false, loading: false })
+  })
+
+  it('shows a message that arrived while the latest page was being read back', async () => {
+    await paging.loadChatWindowAround({ messageId: 'm50', globalSeq: 50 })
+    const { messageRepository } = await import('@/core/db/messageRepository')
+    const read = messageRepository.getMessages.bind(messageRepository)
+    const held = deferred<void>()
+    vi.spyOn(messageRepository, 'getMessages').mockImplementationOnce(async (...args) => {
+      const rows = await read(...args)
+      await held.promise
+      return rows
+    })
+    const restoring = paging.restoreLatestChatWindow()
+    await vi.waitFor(() => expect(messageRepository.getMessages).toHaveBeenCalled())
+    const polling = createPollingOperations(createMessageManagerContext({}))
+    await polling.add({ eventSeq: 1, eventType: 'add', messageId: 'm201', message: serverForm(msg(201)) })
+    await polling.add({ eventSeq: 2, eventType: 'update', messageId: 'm3', message: serverForm(msg(3)) })
+    held.resolve()
+    await restoring
+    expect(seqs(chat.clientMessageList.filter((m) => m.clientStatus === 1))).toEqual(range(181, 201))
+    expect(chat.clientMessageList.at(-1)?.messageId).toBe('pending-1')
   })
 
   it('stops paging down when the reached sequence does not move, even if the service says more', async () => {

@@ -14,6 +14,7 @@ import { PAGE_PASSES_MAX } from '../engineConstants'
 import { refreshLocalHelpCardMessage } from '../localHelpCard'
 import { normalizeSendTimeMs } from '../messageConversions'
 import type { MessageManagerContext } from '../messageManagerFrame'
+import { useMessageListUpdatesStore } from '../messageListUpdatesStore'
 import { isChatTimelineMessage } from '../messageVisibility'
 import {
   confirmedRowsOnly,
@@ -59,6 +60,13 @@ const CHANNEL_CHANGED = Symbol('channelChanged')
 export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth'>): ChatPagingOperations {
   const { chat, auth } = ctx
   const sameChannel = (chatId: number) => () => isSameId(auth.chatId, chatId)
+  /**
+   * Same channel, and the list still ends at `seq` on that side: a page read
+   * for a list that a jump, a restore or a reload replaced meanwhile would
+   * land out of place and is dropped.
+   */
+  const sameListEdge = (chatId: number, side: 'oldest' | 'newest', seq: number) => () =>
+    isSameId(auth.chatId, chatId) && confirmedSeqBound(chat.clientMessageList, side) === seq
 
   /** Puts the rows (newest first) that the list lacks at its head, oldest first. */
   function prependChatMessages(rows: ClientMessage[]): number {
@@ -87,8 +95,8 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
     chatId: number,
     size: number,
     cursor: number,
+    current: () => boolean = sameChannel(chatId),
   ): Promise<{ added: number; nextCursor: number } | typeof CHANNEL_CHANGED> {
-    const current = sameChannel(chatId)
     if (!dbManager.isInitialized) {
       const page = await fetchOlderChatPageFromServer(chatId, cursor, size)
       if (!current()) return CHANNEL_CHANGED
@@ -129,11 +137,12 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
       chat.setOlderMessagePagination({ hasMore: false, loading: false })
       return 0
     }
+    const listKept = sameListEdge(chatId, 'oldest', cursor)
     chat.setOlderMessagePagination({ loading: true })
     let added = 0
     try {
       for (let pass = 0; pass < PAGE_PASSES_MAX && added === 0 && cursor > 0 && chat.olderMessagePagination.hasMore; pass++) {
-        const round = await loadOlderChatRound(chatId, size, cursor)
+        const round = await loadOlderChatRound(chatId, size, cursor, listKept)
         if (round === CHANNEL_CHANGED) return 0
         added += round.added
         cursor = round.nextCursor
@@ -164,6 +173,7 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
       return 0
     }
     const current = sameChannel(chatId)
+    const listKept = sameListEdge(chatId, 'newest', cursor)
     chat.setNewerMessagePagination({ loading: true })
     let added = 0
     let more = true
@@ -171,18 +181,18 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
       for (let pass = 0; pass < PAGE_PASSES_MAX && added === 0 && more; pass++) {
         const useDb = dbManager.isInitialized
         let rows: ClientMessage[] = useDb ? await messageRepository.getMessagesAfter(chatId, cursor, CHAT_PAGE_SIZE + 1, EXCLUDE_TYPES) : []
-        if (!current()) return 0
+        if (!listKept()) return 0
         let serverHasNext = false
         let serverNewest = 0
         if (!useDb || rows.length <= CHAT_PAGE_SIZE || !runsFromCursor(rows.slice(0, CHAT_PAGE_SIZE), cursor, 1)) {
           try {
             const page = await fetchChatPage({ chatId, startGlobalSeq: cursor, limit: CHAT_PAGE_SIZE })
-            if (!current()) return 0
+            if (!listKept()) return 0
             serverHasNext = page.hasNext
             serverNewest = newestSeq(page.raw)
             if (page.raw.length > 0) {
               const saved = useDb ? await saveFetchedMessages(page.raw, chatId) : 0
-              if (!current()) return 0
+              if (!listKept()) return 0
               rows = saved > 0
                 ? await messageRepository.getMessagesAfter(chatId, cursor, CHAT_PAGE_SIZE + 1, EXCLUDE_TYPES)
                 : convertPage(page.raw, chatId).sort(compareMessageTimelineAsc)
@@ -193,7 +203,7 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
             serverHasNext = true
           }
         }
-        if (!current()) return 0
+        if (!listKept()) return 0
         const page = rows.slice(0, CHAT_PAGE_SIZE)
         added += appendChatMessages(page)
         const reached = Math.max(page.length > 0 ? Number(page[page.length - 1].globalSeq) || 0 : 0, serverNewest)
@@ -334,19 +344,30 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
     const chatId = auth.chatId
     if (!chatId || !chat.newerMessagePagination.hasMore) return
     const current = sameChannel(chatId)
+    // Update events applied while the page is read are not in what the read
+    // returns, and the window on screen did not take new messages: both are
+    // noted here and laid over the page once it is read.
+    const changed = new Map<string, Partial<ClientMessage>>()
+    const stopListening = useMessageListUpdatesStore().subscribe((update) => {
+      if (isSameId(update.chatId, chatId)) changed.set(update.messageId, { ...changed.get(update.messageId), ...update.changes })
+    })
     let rows: ClientMessage[]
     let more: boolean
-    if (dbManager.isInitialized) {
-      const read = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: EXCLUDE_TYPES })
-      more = read.length > CHAT_PAGE_SIZE
-      rows = read.slice(0, CHAT_PAGE_SIZE)
-    } else {
-      const page = await fetchChatPage({ chatId, startGlobalSeq: (Number(auth.globalSeq) || 0) + 1, limit: -CHAT_PAGE_SIZE })
-      rows = convertPage(page.raw, chatId)
-      more = page.hasNext
+    try {
+      if (dbManager.isInitialized) {
+        const read = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: EXCLUDE_TYPES })
+        more = read.length > CHAT_PAGE_SIZE
+        rows = read.slice(0, CHAT_PAGE_SIZE)
+      } else {
+        const page = await fetchChatPage({ chatId, startGlobalSeq: (Number(auth.globalSeq) || 0) + 1, limit: -CHAT_PAGE_SIZE })
+        rows = convertPage(page.raw, chatId)
+        more = page.hasNext
+      }
+    } finally {
+      stopListening()
     }
     if (!current()) return
-    chat.clientMessageList = normalizeChatMessageList(rows)
+    chat.clientMessageList = normalizeChatMessageList(overlayChanges(rows, changed))
     await mergeUnconfirmedLocalMessages(chatId, current)
     if (!current()) return
     chat.setOlderMessagePagination({ hasMore: more, loading: false })
@@ -354,6 +375,23 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
     chat.clearTimelineFocus()
     if (auth.userId) refreshLocalHelpCardMessage(auth.userId, chatId)
     void refreshLists()
+  }
+
+  /**
+   * The page with the changes noted during its read: listed rows are patched
+   * (and dropped when deleted); a whole confirmed message newer than the page
+   * is one that arrived meanwhile and is added.
+   */
+  function overlayChanges(rows: ClientMessage[], changed: Map<string, Partial<ClientMessage>>): ClientMessage[] {
+    if (changed.size === 0) return rows
+    const newest = confirmedSeqBound(rows, 'newest')
+    const listed = new Set(rows.map((m) => m.messageId))
+    const out = rows.map((m) => (changed.has(m.messageId) ? { ...m, ...changed.get(m.messageId) } : m))
+    for (const [messageId, changes] of changed) {
+      if (listed.has(messageId) || !changes.contentType || changes.clientStatus !== 1) continue
+      if (Number(changes.globalSeq) > newest) out.push({ ...changes, messageId } as ClientMessage)
+    }
+    return out
   }
 
   return { loadOlderChatMessages, loadNewerChatMessages, loadChatWindowAround, resolveDateChatTarget, restoreLatestChatWindow }

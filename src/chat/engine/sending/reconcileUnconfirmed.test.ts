@@ -4,7 +4,7 @@ import { messageRepository } from '@/core/db/messageRepository'
 import { useChatStore } from '@/core/stores/chatStore'
 import { msg, ok, serverForm, setupEngine } from '../engineTestFixture'
 import { isStuckSending, reconcileUnconfirmedLocalChatMessages, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
-import { refused, rowOf } from './sendTestSupport'
+import { deferred, refused, rowOf } from './sendTestSupport'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 
@@ -52,6 +52,33 @@ describe('reconciling unconfirmed sends', () => {
       expect(status(id)).toBe(0)
       expect((await rowOf(id))?.clientStatus).toBe(0)
     }
+  })
+
+  it('leaves a send alone that its own reply confirmed while the service was being asked', async () => {
+    const reply = deferred<unknown>()
+    detail.mockReturnValue(reply.promise as never)
+    const run = reconcileUnconfirmedLocalChatMessages(1)
+    await vi.waitFor(() => expect(detail).toHaveBeenCalled())
+    // The slow send of 'lost' gets its ACK now.
+    const list = useChatStore().clientMessageList
+    const index = list.findIndex((m) => m.messageId === 'lost')
+    list[index] = { ...list[index], clientStatus: 1, globalSeq: 90, receiveStatus: 'ACK' }
+    await messageRepository.markAsSent('lost', { globalSeq: 90, receiveStatus: 'ACK', content: list[index].content })
+    reply.resolve(ok({ messages: [] }))
+    await run
+    expect(useChatStore().clientMessageList.find((m) => m.messageId === 'lost')).toMatchObject({ clientStatus: 1, globalSeq: 90 })
+    expect(await rowOf('lost')).toMatchObject({ clientStatus: 1, globalSeq: 90 })
+    expect(await rowOf('zero')).toMatchObject({ clientStatus: 2, lastError: UNFINISHED_SEND_MESSAGE })
+  })
+
+  it('puts no failed send into a window in the past', async () => {
+    detail.mockResolvedValue(ok({ messages: [] }) as never)
+    const chat = useChatStore()
+    chat.clientMessageList = [msg(5), msg(6)]
+    chat.setNewerMessagePagination({ hasMore: true })
+    await reconcileUnconfirmedLocalChatMessages(1)
+    expect(chat.clientMessageList.map((m) => m.messageId)).toEqual(['m5', 'm6'])
+    expect(await rowOf('lost')).toMatchObject({ clientStatus: 2, lastError: UNFINISHED_SEND_MESSAGE })
   })
 
   it('runs once for two calls at the same moment', async () => {

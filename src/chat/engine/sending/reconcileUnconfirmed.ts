@@ -9,7 +9,8 @@ import { toConfirmedClientMessage } from '../messageConversions'
 import { checkHistoryFilter } from '../messageVisibility'
 import { forgetSendBackfill } from './backfillMemory'
 import { mergeServerMessageContent } from './mergeServerContent'
-import { upsertConfirmedChatMessage } from './sendOutcome'
+import { queueRowWrite } from './rowWrites'
+import { findChatEntry, fitsShownChatWindow, upsertConfirmedChatMessage } from './sendOutcome'
 
 const TAG = '[MessageManager]'
 /** `lastError` of a stuck send that the service does not hold. */
@@ -95,12 +96,20 @@ async function runReconciliation(chatId: number): Promise<void> {
   for (const row of stuck) {
     if (confirmedIds.has(row.messageId)) continue
     const lastError = row.lastError || UNFINISHED_SEND_MESSAGE
-    if (isCurrent()) upsertChatMessage({ ...row, clientStatus: 2, globalSeq: 0, lastError, uploadProgress: null })
-    try {
+    // The send may still have been under way and settled by its own reply
+    // while the service was asked: only a send that is still pending fails.
+    // Queued behind the send's own row writes, so that they are seen here.
+    let settledMeanwhile = false
+    await queueRowWrite(row.messageId, `${TAG} 对账 markAsFailed 失败:`, async () => {
+      const entry = isCurrent() ? findChatEntry(row.messageId) : undefined
+      const stored = await dbManager.getMessageById(row.messageId)
+      if ((entry && entry.clientStatus !== 0) || (stored && stored.clientStatus !== 0)) {
+        settledMeanwhile = true
+        return
+      }
       await messageRepository.markAsFailed(row.messageId, lastError)
-    } catch (error) {
-      console.error(`${TAG} 对账 markAsFailed 失败:`, error)
-    }
+    })
+    if (!settledMeanwhile && isCurrent() && fitsShownChatWindow(row.messageId)) upsertChatMessage({ ...row, clientStatus: 2, globalSeq: 0, lastError, uploadProgress: null })
   }
   if (isCurrent()) await refreshLists()
 }

@@ -83,6 +83,43 @@ describe('sending a text', () => {
     expect(await rowOf('a3')).toMatchObject({ clientStatus: 2, lastError: message })
   })
 
+  it('keeps a failed send out of the channel opened while its failure was being stored', async () => {
+    const { messageRepository } = await import('@/core/db/messageRepository')
+    const write = deferred<void>()
+    const markAsFailed = messageRepository.markAsFailed.bind(messageRepository)
+    vi.spyOn(messageRepository, 'markAsFailed').mockImplementation(async (id, error) => {
+      await write.promise
+      return markAsFailed(id, error)
+    })
+    sendSpy.mockRejectedValue(new Error('网络异常'))
+    const sending = ops.send(text('x'), { messageId: 'a5' }).catch(() => {})
+    await settle()
+    fx.auth.chatId = 2
+    useChatStore().clientMessageList = [msg(3, { chatId: 2 })]
+    write.resolve()
+    await sending
+    expect(useChatStore().clientMessageList.map((m) => m.messageId)).toEqual(['m3'])
+    expect(await rowOf('a5')).toMatchObject({ clientStatus: 2, lastError: '网络异常' })
+  })
+
+  it.each([
+    ['confirmed', () => sendReply(31), 1],
+    ['failed', () => sendReply(0, 'REJECT'), 2],
+  ])('leaves a window in the past that the timeline jumped to alone when a send ends %s', async (_name, reply, clientStatus) => {
+    const held = deferred<unknown>()
+    sendSpy.mockReturnValue(held.promise as never)
+    const sending = ops.send(text('x'), { messageId: 'a6' })
+    await settle()
+    const chat = useChatStore()
+    chat.clientMessageList = [msg(5), msg(6), msg(7)]
+    chat.setNewerMessagePagination({ hasMore: true })
+    held.resolve(reply())
+    await sending
+    await settle()
+    expect(chat.clientMessageList.map((m) => m.messageId)).toEqual(['m5', 'm6', 'm7'])
+    expect((await rowOf('a6'))?.clientStatus).toBe(clientStatus)
+  })
+
   it('ends failed in the list when no database is open', async () => {
     await resetMemoryDb(false)
     sendSpy.mockRejectedValue(new Error('网络异常'))

@@ -123,7 +123,7 @@ export async function settleNotAcceptedSend(
   isCurrent: () => boolean,
 ): Promise<void> {
   reportActivity('failed', { ...entry, ...patch, clientStatus: 2, globalSeq: 0 })
-  await settleFailedSend(messageId, SEND_NOT_ACCEPTED_MESSAGE, isCurrent(), patch)
+  await settleFailedSend(messageId, SEND_NOT_ACCEPTED_MESSAGE, isCurrent, patch)
 }
 
 /** A send that threw: logged under `logText`, reported, the user told, the message failed with the error's text. */
@@ -139,7 +139,7 @@ export async function settleThrownSend(
   console.error(`${TAG} ${logText}:`, text)
   reportActivity('failed', { ...(findChatEntry(messageId) ?? local), clientStatus: 2, globalSeq: 0, lastError: text })
   notifySendFailure(error)
-  await settleFailedSend(messageId, text, isCurrent())
+  await settleFailedSend(messageId, text, isCurrent)
 }
 
 export function createSend(ctx: MessageManagerContext<SendingManager>, reportsInFlight: Set<string>) {

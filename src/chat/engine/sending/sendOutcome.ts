@@ -41,8 +41,9 @@ export const findChatEntry = (messageId: string): ClientMessage | undefined =>
  * that the list stays in timeline order when answers arrived meanwhile.
  */
 export function upsertConfirmedChatMessage(message: ClientMessage): void {
-  upsertChatMessage(message)
   const chat = useChatStore()
+  if (!fitsShownChatWindow(message.messageId)) return
+  upsertChatMessage(message)
   const list = chat.clientMessageList
   for (let i = 1; i < list.length; i++) {
     if (compareMessageTimelineAsc(list[i - 1], list[i]) > 0) {
@@ -50,6 +51,15 @@ export function upsertConfirmedChatMessage(message: ClientMessage): void {
       return
     }
   }
+}
+
+/**
+ * False when the timeline shows a window in the past that does not hold the
+ * message: a send that ends meanwhile belongs to the latest page, which shows
+ * it once it is restored; put into the window it would mislead the paging.
+ */
+export function fitsShownChatWindow(messageId: string): boolean {
+  return !useChatStore().newerMessagePagination.hasMore || !!findChatEntry(messageId)
 }
 
 /** The list entry failed with its failure text; nothing when the list does not hold it. */
@@ -73,13 +83,22 @@ export function markListEntryFailed(messageId: string, lastError: string, patch:
  * cannot be read, the list entry is failed directly, so that a failed send
  * never stays a spinner.
  */
-export async function settleFailedSend(messageId: string, lastError: string, showInList: boolean, patch: Partial<ClientMessage> = {}): Promise<void> {
+export async function settleFailedSend(
+  messageId: string,
+  lastError: string,
+  showInList: boolean | (() => boolean),
+  patch: Partial<ClientMessage> = {},
+): Promise<void> {
+  // Asked again after every wait: the channel may have been switched meanwhile.
+  const stillShown = () => (typeof showInList === 'function' ? showInList() : showInList)
   await queueRowWrite(messageId, `${TAG} 标记发送失败出错:`, () => messageRepository.markAsFailed(messageId, lastError))
-  if (!showInList) return
+  if (!stillShown()) return
   if (dbManager.isInitialized) {
     try {
       const row = await dbManager.getMessageById(messageId)
+      if (!stillShown()) return
       if (row && row.clientStatus === 2) {
+        if (!fitsShownChatWindow(messageId)) return
         upsertChatMessage({ ...row, ...patch, clientStatus: 2, globalSeq: 0, uploadProgress: null })
         return
       }
