@@ -2,6 +2,7 @@ import { BusinessError } from '../envelope'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import { findStoredObject } from './storage'
+import { bodyNumber } from './chat'
 
 /**
  * Speech to text for voice notes. The stand-in recognises known test clips by
@@ -16,7 +17,7 @@ export const KNOWN_CLIP_TRANSCRIPTS: Record<string, string> = {
 export function register(router: Router, service: ServiceContext): void {
   router.post('/api/keepsake/v1/chat/audio_rich_info', (ctx) => {
     const userId = ctx.requireUserId()
-    const chatId = Number(String(ctx.body?.chatId ?? ''))
+    const chatId = bodyNumber(ctx.body?.chatId) ?? NaN
     if (!Number.isInteger(chatId) || chatId <= 0) throw new BusinessError(-400, '参数错误')
     const fileId = typeof ctx.body?.fileId === 'string' ? ctx.body.fileId : ''
     if (!fileId) return { asr_text: '' }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { isLosslessNumber } from 'lossless-json'
 import { BusinessError } from '../envelope'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
@@ -46,9 +47,13 @@ function fail(e: { code: number; msg: string }): never {
 }
 
 /** "+86", "86" and 86 are the same zone; phones are 5 to 15 digits. */
+/** A text or number field as text; anything else reads as "" and fails the checks. */
+const fieldText = (v: unknown, fallback: string): string =>
+  v === undefined || v === null ? fallback : typeof v === 'string' || isLosslessNumber(v) || typeof v === 'number' ? String(v) : ''
+
 function readTarget(body: any): { zone: string; phone: string } {
-  const phone = String(body?.phone ?? '').replace(/[\s-]/g, '')
-  const zoneDigits = String(body?.zone ?? '86').trim().replace(/^\+/, '')
+  const phone = fieldText(body?.phone, '').replace(/[\s-]/g, '')
+  const zoneDigits = fieldText(body?.zone, '86').trim().replace(/^\+/, '')
   if (!/^\d{5,15}$/.test(phone) || !/^\d{1,4}$/.test(zoneDigits)) fail(SMS_CODE_ERRORS.invalidPhone)
   return { zone: '+' + zoneDigits, phone }
 }
@@ -73,7 +78,7 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(AUTH_PATHS.loginBySms, (ctx) => {
     const target = readTarget(ctx.body)
-    const code = String(ctx.body?.code ?? '').trim()
+    const code = fieldText(ctx.body?.code, '').trim()
     const row = db
       .prepare('SELECT code_hash, expires_at, attempts FROM sms_codes WHERE zone = ? AND phone = ?')
       .get(target.zone, target.phone) as { code_hash: string; expires_at: number; attempts: number } | undefined

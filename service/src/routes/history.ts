@@ -27,6 +27,17 @@ function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
+/** A content type filter: each type once, and no more than a query can bind. */
+const MAX_CONTENT_TYPES = 50
+function contentTypeList(v: unknown): string[] {
+  const types = [...new Set(textList(v))]
+  if (types.length > MAX_CONTENT_TYPES) throw new BusinessError(-400, 'contentTypes 过多')
+  return types
+}
+
+/** A row offset SQLite accepts: paging past the last row answers an empty page. */
+const rowOffset = (n: number) => Math.min(Number.MAX_SAFE_INTEGER, n)
+
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 /** Filters common to the list queries, as SQL with bound values. */
@@ -53,8 +64,8 @@ function ownChatIds(db: Db, userId: number): number[] {
 }
 
 function statusesOf(v: unknown): string[] {
-  const s = textList(v).filter((x) => x === 'NORMAL' || x === 'BANNED' || x === 'DELETED')
-  return s.length ? s : ['NORMAL', 'BANNED']
+  const s = new Set(textList(v).filter((x) => x === 'NORMAL' || x === 'BANNED' || x === 'DELETED'))
+  return s.size ? [...s] : ['NORMAL', 'BANNED']
 }
 
 /** Cursor of the review lists: the global order key of the last row handed out. */
@@ -98,7 +109,7 @@ export function register(router: Router, service: ServiceContext): void {
     const f = listFilter({
       chatIds: [chat.chat_id],
       statuses: statusesOf(b.statuses),
-      contentTypes: textList(b.contentTypes),
+      contentTypes: contentTypeList(b.contentTypes),
       startTime: bodyNumber(b.startTime),
       endTime: bodyNumber(b.endTime),
     })
@@ -125,7 +136,7 @@ export function register(router: Router, service: ServiceContext): void {
     const rawLimit = Math.trunc(bodyNumber(b.limit) ?? -20) || -20
     const limit = Math.min(MAX_PAGE, Math.abs(rawLimit))
     const otherType = bodyText(b.otherType)
-    const contentTypes = otherType ? ['dynamic_event'] : textList(b.contentTypes)
+    const contentTypes = otherType ? ['dynamic_event'] : contentTypeList(b.contentTypes)
     const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes })
     const cursor = decodeCursor(b.cursor)
     const newestFirst = rawLimit < 0
@@ -213,7 +224,7 @@ export function register(router: Router, service: ServiceContext): void {
   router.get(P.getKeepsakeList, (ctx) => {
     const userId = ctx.requireUserId()
     const chat = requireOwnChat(db, userId, ctx.query.get('chatId'))
-    const cursor = Math.max(0, Math.floor(bodyNumber(ctx.query.get('cursor') ?? '0') ?? 0))
+    const cursor = rowOffset(Math.max(0, Math.floor(bodyNumber(ctx.query.get('cursor') ?? '0') ?? 0)))
     const size = Math.min(MAX_PAGE, Math.max(1, Math.floor(bodyNumber(ctx.query.get('size') ?? '50') ?? 50)))
     const { n } = db
       .prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND content_type = 'dynamic_event' AND status = 'NORMAL'")
@@ -286,7 +297,7 @@ export function register(router: Router, service: ServiceContext): void {
     }
     const rows = db
       .prepare(`SELECT * FROM chat_messages WHERE ${where.join(' AND ')} ORDER BY global_seq DESC LIMIT ? OFFSET ?`)
-      .all(...values, pageSize + 1, (pageNum - 1) * pageSize) as MessageRow[]
+      .all(...values, pageSize + 1, rowOffset((pageNum - 1) * pageSize)) as MessageRow[]
     return {
       results: rows.slice(0, pageSize).map((r) => ({ message: toServerMessage(service, r, true), matchType: TEXT_TYPES.has(r.content_type) ? 'TEXT' : 'OTHER' })),
       hasNext: rows.length > pageSize,

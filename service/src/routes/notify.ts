@@ -128,7 +128,8 @@ export function register(router: Router, service: ServiceContext): void {
     const scene = q.get('notificationScene') ?? ''
     if (!scene) throw new BusinessError(-400, 'notificationScene 不能为空')
     const size = Math.min(50, Math.max(1, Math.floor(bodyNumber(q.get('size') ?? '10') ?? 10)))
-    const cursor = Math.max(0, Math.floor(bodyNumber(q.get('cursor') ?? '0') ?? 0))
+    // Paging past the last row answers an empty page: the offset stays one SQLite accepts.
+    const cursor = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(bodyNumber(q.get('cursor') ?? '0') ?? 0)))
     const where = ['user_id = ?', 'scene = ?']
     const values: unknown[] = [userId, scene]
     const targetId = q.get('targetId')

@@ -285,7 +285,7 @@ export function register(router: Router, service: ServiceContext): void {
         day.todayPhoto = {
           messageId: r.message_id,
           imageUrl: typeof c.url === 'string' && c.url ? c.url : typeof c.fileId === 'string' ? fileUrl(service, c.fileId) : '',
-          ...(c.sourceMediaId ? { sourceMediaId: String(c.sourceMediaId) } : {}),
+          ...((typeof c.sourceMediaId === 'string' || typeof c.sourceMediaId === 'number') && c.sourceMediaId ? { sourceMediaId: String(c.sourceMediaId) } : {}),
         }
       }
     }

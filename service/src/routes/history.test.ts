@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startRawCaller } from '../rawCaller'
+import { HISTORY_PATHS } from '../../../src/core/api/modules/servicePaths'
+
+let raw: Awaited<ReturnType<typeof startRawCaller>>
+beforeAll(async () => {
+  raw = await startRawCaller()
+})
+afterAll(() => raw.close())
+const call = (...args: Parameters<typeof raw.call>) => raw.call(...args)
+const signIn = () => raw.signIn()
+
+const huge = '9'.repeat(400)
+
+describe('history lists with out-of-range paging', () => {
+  it.each([
+    ['a chapter cursor past any offset', 'GET', (chatId: number) => `${HISTORY_PATHS.getKeepsakeList}?chatId=${chatId}&cursor=${huge}`, () => undefined],
+    ['a chapter cursor of 1e30', 'GET', (chatId: number) => `${HISTORY_PATHS.getKeepsakeList}?chatId=${chatId}&cursor=${'1' + '0'.repeat(30)}`, () => undefined],
+    ['a search page number of 1e300', 'POST', () => HISTORY_PATHS.searchMessages, (chatId: number) => `{"chatId":${chatId},"query":"你好","pageNum":1e300}`],
+  ] as const)('answers an empty page for %s', async (_name, method, route, body) => {
+    const { sid, chatId } = await signIn()
+    const reply = await call(method, route(chatId), body(chatId), sid)
+    expect(reply.status).toBe(200)
+    expect(reply.body.success).toBe(true)
+    const items = reply.body.data.events ?? reply.body.data.results
+    expect(items).toEqual([])
+  })
+})
+
+describe('history list filters', () => {
+  const many = (value: (i: number) => string) => Array.from({ length: 40_000 }, (_, i) => value(i))
+  it.each([
+    ['getMessageList', 'contentTypes', HISTORY_PATHS.getMessageList, many((i) => 't' + i)],
+    ['getMessageList', 'statuses', HISTORY_PATHS.getMessageList, many(() => 'NORMAL')],
+    ['fetchMessageV2', 'contentTypes', HISTORY_PATHS.fetchMessageV2, many((i) => 't' + i)],
+  ])('%s refuses a %s list too long to query, without a crash', async (_route, field, route, list) => {
+    const { sid, chatId } = await signIn()
+    const reply = await call('POST', route, { chatId, limit: -20, startGlobalSeq: 1_000_000, [field]: list }, sid)
+    expect(reply.status).not.toBe(500)
+    expect(reply.body.success).toBe(field === 'statuses')
+    if (field !== 'statuses') expect(reply.body.code).toBe(-400)
+  })
+
+  it('still filters by a repeated content type', async () => {
+    const { sid, chatId } = await signIn()
+    const reply = await call('POST', HISTORY_PATHS.getMessageList, { chatId, limit: -20, startGlobalSeq: 1_000_000, contentTypes: ['markdown', 'markdown'] }, sid)
+    expect(reply.body.data.messages.map((m: { contentType: string }) => m.contentType)).toEqual(['markdown'])
+  })
+})
