@@ -1,6 +1,6 @@
 import type { RefMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
-import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from '@/chat/screen/quote/previewRecord'
+import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from './previewRecord'
 import { buildMinimalMessageContentForPreview } from '@/chat/screen/quote/quoteContentBuilders'
 import type { RefContentPreviewPayload } from '@/chat/screen/quote/quoteEngine'
 

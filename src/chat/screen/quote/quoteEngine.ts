@@ -1,7 +1,9 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { stripChatMessageLocalFields } from '@/chat/engine/messageConversions'
-import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from './previewRecord'
+import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
+import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from '@/chat/engine/quote/previewRecord'
+import { enrichSelectTargetForRefPreviewDisplay } from '@/chat/engine/quote/quoteSelectTarget'
 
 /** A parsed quote preview. */
 export interface RefContentPreviewPayload {
@@ -51,6 +53,17 @@ function defaultReader(text: string | null | undefined): RefContentPreviewPayloa
   return out
 }
 
+/** The message a citation is read against: the copy its select text carries, else the message itself. */
+export function resolveCitationSource<M extends QuoteMessage>(
+  engine: Pick<QuoteEngine, 'parseRefContentPreviewPayload'>,
+  selectText: string | null | undefined,
+  message: M,
+): M | { contentType: string; content: string } {
+  const payload = engine.parseRefContentPreviewPayload(selectText)
+  if (payload?.sourceContent && payload.sourceContent.trim()) return { contentType: message.contentType, content: payload.sourceContent }
+  return message
+}
+
 function defaults(): QuoteEngine {
   const engine: QuoteEngine = {
     getMessagePreview: (m) => {
@@ -62,18 +75,17 @@ function defaults(): QuoteEngine {
       }
     },
     parseRefContentPreviewPayload: defaultReader,
-    enrichSelectTargetForRefPreviewDisplay: (target) => target,
-    messageCommentAnnotationQuoteText: (target) => (target?.type === 1 && typeof target.exactText === 'string' ? target.exactText.trim() : ''),
-    parseStationShareSelectCitation(text) {
-      if (!text) return { quoteText: '', imageUrls: [], encoded: false }
-      const payload = defaultReader(text)
-      if (payload?.selectTarget) {
-        const target = payload.selectTarget
-        const quoteText = engine.messageCommentAnnotationQuoteText(target)
-        const imageUrls = Array.isArray(target.imageUrls) ? target.imageUrls.filter((u): u is string => typeof u === 'string' && !!u) : []
-        return { quoteText, imageUrls, encoded: true, selectTarget: target }
-      }
-      return { quoteText: text, imageUrls: [], encoded: false }
+    enrichSelectTargetForRefPreviewDisplay,
+    messageCommentAnnotationQuoteText,
+    parseStationShareSelectCitation(text, message) {
+      const trimmed = (text ?? '').trim()
+      if (!trimmed) return { quoteText: '', imageUrls: [], encoded: false }
+      const target = engine.parseRefContentPreviewPayload(trimmed)?.selectTarget
+      if (!target) return { quoteText: trimmed, imageUrls: [], encoded: false }
+      // Images picked by position are read against the shared message (or the copy of it the text carries).
+      const source = message ? resolveCitationSource(engine, trimmed, message) : undefined
+      const quoteText = target.type === 1 && typeof target.exactText === 'string' ? target.exactText.trim() : ''
+      return { quoteText, imageUrls: messageCommentAnnotationQuoteImageUrls(target, source), encoded: true, selectTarget: target }
     },
     parseJsonWithStringVideoIds: (text) => parseJsonWithStringVideoIds(text),
     stripChatMessageLocalFields: (content) => stripChatMessageLocalFields(content as never) as unknown as Record<string, unknown>,
