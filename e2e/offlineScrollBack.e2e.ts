@@ -52,7 +52,7 @@ describe('offline scroll-back', () => {
     const minted = await storeSignedInSession(env, page, '13900000619')
     const [chat] = ensureUserChats(env.standIn.db, Number(minted.userId))
     const start = Date.now()
-    const ids = Array.from({ length: 60 }, (_, i) => {
+    const ids: string[] = Array.from({ length: 60 }, (_, i) => {
       const messageId = crypto.randomUUID()
       insertMessage(env.standIn.db, {
         chatId: chat.chat_id,
