@@ -5,6 +5,7 @@ import { quoteEngine, resolveCitationSource } from './quoteEngine'
 import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
 
 export { isRecord, resolveSelectTargetFromPreviewRecord } from '@/chat/engine/quote/previewRecord'
+export { buildMinimalMessageContentForPreview } from '@/chat/engine/quote/refContentPreview'
 
 /** Review-event display types that are weekly or monthly chapters. */
 export const WEEKLY_OR_MONTHLY_CHAPTER_DISPLAY_TYPES: Readonly<Record<string, true>> = Object.freeze({
@@ -27,21 +28,6 @@ export function buildStationPostMessage(message: Pick<ClientMessage, 'content'> 
   }
   if (!parsed || typeof parsed !== 'object') return JSON.stringify(parsed)
   return JSON.stringify(quoteEngine.stripChatMessageLocalFields(parsed as Record<string, unknown>))
-}
-
-/** The least content of a type that carries a preview text. */
-export function buildMinimalMessageContentForPreview(contentType: string, preview: string): string {
-  if (!preview) return '{}'
-  switch (contentType) {
-    case 'open_graph':
-    case 'markdown':
-    case 'dynamic_event':
-      return JSON.stringify({ title: preview })
-    case 'audio':
-      return JSON.stringify({ audioText: preview })
-    default:
-      return JSON.stringify({ text: preview })
-  }
 }
 
 /** The target of an encoded quote preview, or nothing. */

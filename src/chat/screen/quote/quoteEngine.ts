@@ -2,15 +2,11 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { stripChatMessageLocalFields } from '@/chat/engine/messageConversions'
 import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
-import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from '@/chat/engine/quote/previewRecord'
+import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
+import { parseRefContentPreviewPayload, type RefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { enrichSelectTargetForRefPreviewDisplay } from '@/chat/engine/quote/quoteSelectTarget'
 
-/** A parsed quote preview. */
-export interface RefContentPreviewPayload {
-  text: string
-  selectTarget?: AnnotationTarget
-  sourceContent?: string
-}
+export type { RefContentPreviewPayload }
 
 export interface StationShareCitation {
   quoteText: string
@@ -23,8 +19,9 @@ type QuoteMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<Cli
 
 /**
  * The chat engine's preview, target and citation functions the quote builders
- * call. The engine wires its own with `configureQuoteEngine`; the defaults
- * follow the same contracts for plain cases.
+ * call. The target, payload and citation readers are the engine's own; the
+ * message preview is wired in with `configureQuoteEngine` (its default names
+ * only a text's words).
  */
 export interface QuoteEngine {
   getMessagePreview(message: QuoteMessage): string
@@ -34,23 +31,6 @@ export interface QuoteEngine {
   parseStationShareSelectCitation(text: string, message?: QuoteMessage): StationShareCitation
   parseJsonWithStringVideoIds(text: string): unknown
   stripChatMessageLocalFields(content: Record<string, unknown>): Record<string, unknown>
-}
-
-function defaultReader(text: string | null | undefined): RefContentPreviewPayload | undefined {
-  const t = (text ?? '').trim()
-  if (!t.startsWith('{')) return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(t)
-  } catch {
-    return undefined
-  }
-  if (!isRecord(parsed)) return undefined
-  const out: RefContentPreviewPayload = { text: typeof parsed.text === 'string' ? parsed.text.trim() : '' }
-  const target = resolveSelectTargetFromPreviewRecord(parsed)
-  if (target) out.selectTarget = target
-  if (typeof parsed.sourceContent === 'string' && parsed.sourceContent) out.sourceContent = parsed.sourceContent
-  return out
 }
 
 /** The message a citation is read against: the copy its select text carries, else the message itself. */
@@ -74,7 +54,7 @@ function defaults(): QuoteEngine {
         return '消息'
       }
     },
-    parseRefContentPreviewPayload: defaultReader,
+    parseRefContentPreviewPayload,
     enrichSelectTargetForRefPreviewDisplay,
     messageCommentAnnotationQuoteText,
     parseStationShareSelectCitation(text, message) {
