@@ -1,6 +1,10 @@
 import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/reconcileUnconfirmed'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { installLoginServices } from '@/onboarding/loginServices'
+import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
+import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from './startupServices'
 
 /**
@@ -10,6 +14,12 @@ import { installStartupServices } from './startupServices'
 export function installAppServices(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
+  })
+  registerStoreAccessor('emotionTemplate', () => useEmotionTemplateStore())
+  configureMessageRows({
+    resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
+    resolveEmotionTag,
   })
   installLoginServices({ runPermissionFlow })
 }

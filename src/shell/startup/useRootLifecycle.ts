@@ -13,6 +13,8 @@ import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
 import { runConsentGatedStartup } from './consentChain'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
 export const EXIT_WINDOW_MS = 2000
@@ -295,6 +297,7 @@ export function useRootLifecycle(router: Router) {
   )
 
   onMounted(async () => {
+    useEmotionTemplateStore().registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))
     await app.initAppInfo()
     networkMonitor.init()
