@@ -192,9 +192,9 @@ export const useEmotionTemplateStore = defineStore('emotionTemplate', () => {
     if (refreshInFlight && refreshInFlight.environment === environment && refreshInFlight.userId === userId) return refreshInFlight.promise
     const unchanged = () => api.environment === environment && auth.userId === userId
     const promise = (async () => {
-      const body = await profileApi.getTemplatesByType({ templateType: MOOD_TEMPLATE_TYPE })
+      const reply = await profileApi.getTemplatesByType({ templateType: MOOD_TEMPLATE_TYPE })
       if (!unchanged()) return
-      const { descriptors, errors } = parseEmotionTemplateCatalogResponse(body)
+      const { descriptors, errors } = parseEmotionTemplateCatalogResponse(reply.data)
       for (const reason of errors) console.warn('[EmotionTemplateStore] Catalog item ignored:', reason)
       for (const descriptor of descriptors) {
         if (!unchanged()) return
