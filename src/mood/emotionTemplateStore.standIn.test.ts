@@ -12,20 +12,9 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { installMemoryFilesystem, type MemoryFilesystem } from '@/testing/memoryFilesystem'
 import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 import { useEmotionTemplateStore } from './emotionTemplateStore'
+import { MemoryStorage } from '@/testing/memoryStorage'
 
 /** Emotion templates installed from the stand-in's MOOD catalog over loopback into the in-memory file system. */
-
-class MemoryStorage {
-  private map = new Map<string, string>()
-  get length() {
-    return this.map.size
-  }
-  key = (i: number) => [...this.map.keys()][i] ?? null
-  getItem = (k: string) => (this.map.has(k) ? this.map.get(k)! : null)
-  setItem = (k: string, v: string) => void this.map.set(k, String(v))
-  removeItem = (k: string) => void this.map.delete(k)
-  clear = () => this.map.clear()
-}
 
 let standIn: StandIn
 let base = ''
