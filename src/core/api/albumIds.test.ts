@@ -9,7 +9,7 @@ import {
   normalizeAlbumMessageIds,
   toSafeIntegerAlbumId,
 } from './albumIds'
-import { formatAlbumCollectedTime, formatAlbumCollectionMeta } from './albumCollectionMeta'
+import { formatAlbumCollectedTime, formatAlbumCollectionMeta } from './albumCollectedTime'
 import { CONFIRMED_MESSAGE_DEFAULTS, type ClientMessage } from '@/core/message/clientMessage'
 
 describe('album id tests', () => {
