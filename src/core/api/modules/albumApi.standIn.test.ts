@@ -1,36 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildStandIn, type StandIn } from '../../../../service/src/app'
-import { buildChatMetaInfo } from '../../../../service/src/routes/chat'
-import { request } from '@/core/api/request'
-import { setCachedSession } from '@/core/session/sessionCredential'
+import { describe, expect, it, vi } from 'vitest'
+import { useStandInClient } from '@/testing/standInClient'
 import { readMessageAlbums } from '@/core/api/albumMembership'
 import { albumApi } from './albumApi'
 
 /** The album module against the stand-in in test mode. */
-let standIn: StandIn
-let base = ''
-
-beforeAll(async () => {
-  standIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: () => {} })
-  base = `http://127.0.0.1:${await standIn.listen(0)}`
-})
-afterAll(() => standIn.close())
-beforeEach(() => {
-  vi.stubEnv('VITE_DOMAIN_PROD', base)
-  setCachedSession('')
-})
-
-let seq = 0
-async function signIn() {
-  const res = await request.post('/__test/session', { phone: '1370002' + String(1000 + seq++) })
-  setCachedSession(res.data.data.session)
-  const userId = res.data.data.userId as number
-  return { userId, chatId: buildChatMetaInfo(standIn.db, userId).chatId }
-}
+const env = useStandInClient('1370002')
+const signIn = () => env.signIn()
 
 function firstMessageId(chatId: number): string {
-  return (standIn.db.prepare("SELECT message_id FROM chat_messages WHERE chat_id = ? ORDER BY global_seq LIMIT 1").get(chatId) as { message_id: string }).message_id
+  return (env.standIn.db.prepare("SELECT message_id FROM chat_messages WHERE chat_id = ? ORDER BY global_seq LIMIT 1").get(chatId) as { message_id: string }).message_id
 }
 
 describe('album ids above 2^53', () => {
