@@ -1,3 +1,4 @@
+import { isObject } from '@/core/content/contentValues'
 import type { AlbumSummary, AlbumTopic } from '@/core/api/albumTypes'
 
 /** Themes and sub-albums of an album, as tiles. */
@@ -24,7 +25,6 @@ export interface NormalizedAlbumTopic {
   isNew?: true
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** true, 1, "true" or "1" (trimmed, any letter case) mark a topic new. */
 export function isNewFlag(v: unknown): boolean {

@@ -1,3 +1,4 @@
+import { isObject } from '@/core/content/contentValues'
 import dayjs from 'dayjs'
 import type { AlbumDetail, AlbumTopicGroup } from '@/core/api/albumTypes'
 import { formatAlbumHeatmapMsToIsoDate, formatAlbumShortDateLabel, isoDateMsOrZero, parseIsoDateMs } from './albumDates'
@@ -204,7 +205,6 @@ export function buildAlbumHeatmapTopicGroupView(groups: readonly AlbumTopicGroup
 
 // ---------------------------------------------------------------- daily data
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function normalizeDailyItem(item: unknown): AlbumDailyEntry | null {
   if (!isObject(item) || typeof item.date !== 'string' || !item.date) return null

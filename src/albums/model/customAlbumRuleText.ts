@@ -1,3 +1,4 @@
+import { isObject } from '@/core/content/contentValues'
 import {
   CUSTOM_ALBUM_RECORD_TYPE_API_KINDS,
   CUSTOM_ALBUM_RECORD_TYPE_ROWS,
@@ -42,7 +43,6 @@ const KNOWN = new Set<string>(CUSTOM_ALBUM_CUSTOM_RULE_KNOWN_KEYS)
 const LIST_KEYS: readonly RuleKey[] = ['includeKeywords', 'excludeKeywords', 'includeTypes', 'excludeTypes']
 
 const isJsonText = (t: string) => t.startsWith('{') || t.startsWith('[')
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function keywordList(v: unknown): string[] {
   return Array.isArray(v) ? v.flatMap((x) => (typeof x === 'string' && x.trim() !== '' ? [x.trim()] : [])) : []
@@ -82,7 +82,7 @@ export function parseCustomAlbumCustomRuleString(text: unknown): CustomAlbumCust
     console.error('[CustomAlbumCustomRule] 解析 customRule JSON 失败:', e)
     return null
   }
-  if (!isPlainObject(parsed)) return null
+  if (!isObject(parsed)) return null
   const rule = normalizeRuleObject(parsed)
   return hasContent(rule) ? rule : null
 }
@@ -148,7 +148,7 @@ function readSourceObject(stored: string | null | undefined): Record<string, unk
   if (!isJsonText(t)) return { smartRule: t }
   try {
     const parsed = JSON.parse(t)
-    return isPlainObject(parsed) ? parsed : null
+    return isObject(parsed) ? parsed : null
   } catch (e) {
     console.error('[CustomAlbumCustomRule] 解析 customRule 源 JSON 失败:', e)
     return null

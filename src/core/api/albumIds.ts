@@ -1,4 +1,5 @@
 import { int64 } from './losslessParsers'
+import { isObject } from '@/core/content/contentValues'
 import type { LosslessNumber } from 'lossless-json'
 import type { ClientMessage } from '@/core/message/clientMessage'
 
@@ -17,7 +18,8 @@ export const ALBUM_MESSAGE_IDS_MAX = 500
 
 const INT64_MAX_TEXT = '9223372036854775807'
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** An object that is neither null nor a list. */
+export const isRecord = isObject
 export const isStringArray = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
 export const isInt64 = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
 

@@ -1,3 +1,4 @@
+import { isObject } from '@/core/content/contentValues'
 import {
   ACTIVITY_FUTURE_ALLOWANCE_MS,
   ACTIVITY_RETENTION_MS,
@@ -21,7 +22,6 @@ export interface ActivityReceipt {
   at: number
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 function readScope(v: unknown, strictChat: boolean): ActivityScope | null {

@@ -1,3 +1,4 @@
+import { isObject } from '@/core/content/contentValues'
 import type { ActivityScope } from '../realtimeActivityBus'
 
 /**
@@ -78,7 +79,7 @@ export function readActivityContent(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || text === '') return {}
   try {
     const v = JSON.parse(text)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}
+    return isObject(v) ? v : {}
   } catch {
     return {}
   }

@@ -1,4 +1,5 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { isObject } from '@/core/content/contentValues'
 import { readActivityContent, type BannerRecordPreview } from './activityTask'
 
 /** How an album toast names and previews the message it is about. */
@@ -50,7 +51,7 @@ export function buildBannerRecordPreview(message: PreviewMessage): BannerRecordP
   if (message.auditStatus === 'FORBIDDEN') return { ...base, kind: 'other', text: '该内容暂时无法展示' }
   if (type === 'image' || type === 'today_photo' || type === 'multiple_image') {
     const candidates = type === 'multiple_image' && Array.isArray(content.images) ? content.images : [content]
-    const image = candidates.find((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i) && i.auditStatus !== 'FORBIDDEN')
+    const image = candidates.find((i): i is Record<string, unknown> => isObject(i) && i.auditStatus !== 'FORBIDDEN')
     if (!image) return { ...base, kind: 'other', text: '图片暂时无法展示' }
     const url = trimmed(image.thumbnailUrl) || trimmed(image.url)
     return { ...base, kind: 'image', text: type === 'multiple_image' ? '一组图片' : '一张图片', ...(url ? { imageUrl: url } : {}) }

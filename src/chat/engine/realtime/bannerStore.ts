@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { isObject } from '@/core/content/contentValues'
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue'
 import { booleanRead, booleanWrite, jsonRead, jsonWrite, persistedValue } from '@/shell/stores/persistedValue'
 import { useApiStore } from '@/shell/stores/apiStore'
@@ -22,7 +23,7 @@ const REMIND_MOCK_SEEDS_KEY = 'keepsake-banner-remind-mock-v1'
 
 const objectRead = (raw: string | null): Record<string, unknown> => {
   const v = jsonRead<unknown>(() => ({}))(raw)
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  return isObject(v) ? v : {}
 }
 
 /**
