@@ -53,7 +53,7 @@ describe('malformed bodies', () => {
 })
 
 describe('another user', () => {
-  it("can neither read nor change a user's chats, messages, comments or notifications on any route", async () => {
+  it("can neither read nor change a user's chats, messages, comments, notifications or albums on any route", async () => {
     const owner = await raw.signIn()
     const secret = '只属于我的秘密记录'
     const messageId = crypto.randomUUID()
