@@ -43,7 +43,7 @@ async function openSignedInChat(phone: string): Promise<Page> {
 }
 
 function chatRows(page: Page): Promise<ChatRow[]> {
-  return runInPage(page, '@/core/stores/chatStore', (m) =>
+  return runInPage(page, '@/shell/stores/chatStore', (m) =>
     (m.useChatStore().clientMessageList as any[]).map((x) => {
       let content: unknown = null
       try {
@@ -111,7 +111,7 @@ describe('composer on the chat home', () => {
     const quoted = rows.find((x) => x.content?.text === '想起了小时候')!
     await runInPage(page, '@/shell/stores/appStore', async (m, id: string) => {
       // a dynamic import written out would be rewritten for node; the page evaluates this one itself
-      const chat = await (globalThis as any).eval('import("/src/core/stores/chatStore.ts")')
+      const chat = await (globalThis as any).eval('import("/src/shell/stores/chatStore.ts")')
       const message = chat.useChatStore().clientMessageList.find((x: any) => x.messageId === id)
       m.useAppStore().switchInputModel('ask', message)
     }, quoted.messageId)
