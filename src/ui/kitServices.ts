@@ -67,7 +67,6 @@ export interface UiKitServices {
   trackReviewFeedItemClick(context: Record<string, unknown>): void
   trackAlbumDetailRecordClick(payload: Record<string, unknown>): void
   trackAlbumDetailRecordDelete(payload: Record<string, unknown>): void
-  openLinkUrl(url: string): void
   toast(text: string): void
   homeTab(): number
   spaceMetaList(): Array<{ chatId: number; name?: string; isDefault?: boolean }>
@@ -124,9 +123,6 @@ function defaults(): UiKitServices {
     trackReviewFeedItemClick: () => {},
     trackAlbumDetailRecordClick: () => {},
     trackAlbumDetailRecordDelete: () => {},
-    openLinkUrl: (url) => {
-      if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
-    },
     toast: () => {},
     homeTab: () => 0,
     spaceMetaList: () => [],
