@@ -12,6 +12,7 @@ import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
 import { runConsentGatedStartup } from './consentChain'
+import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
@@ -274,6 +275,8 @@ export function useRootLifecycle(router: Router) {
     },
     { immediate: true },
   )
+
+  watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
 
   watch(
     () => auth.isAuthenticated,
