@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
-import { runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // The chat home as booted by the app itself: the real pieces reach the screen
 // through the start-up wiring (icons, voice transcripts, compliance tags,
@@ -14,18 +14,8 @@ afterAll(async () => {
   await env?.stop()
 })
 
-const FIELD = 'textarea[aria-label="输入消息"]'
+const FIELD = CHAT_INPUT_FIELD
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw=='
-
-async function openSignedInChat(phone: string): Promise<Page> {
-  const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
-  await storeSignedInSession(env, page, phone)
-  await page.goto(env.appUrl('/'))
-  await page.waitForSelector(FIELD, { state: 'visible', timeout: 20_000 })
-  await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: 20_000 })
-  return page
-}
 
 /** Icon elements whose symbol is missing or has nothing to draw. */
 function undrawnIcons(page: Page): Promise<{ total: number; undrawn: string[] }> {
@@ -45,7 +35,7 @@ function undrawnIcons(page: Page): Promise<{ total: number; undrawn: string[] }>
 
 describe('the chat home on its real parts', () => {
   it('draws every icon after sign-in and a companion reply', async () => {
-    const page = await openSignedInChat('13900000031')
+    const page = await openSignedInChat(env, '13900000031')
     await page.fill(FIELD, '今天下雨了')
     await page.tap('[data-testid="composer-send"]')
     await page.getByText('谢谢你和我分享', { exact: false }).first().waitFor({ timeout: 15_000 })
@@ -59,7 +49,7 @@ describe('the chat home on its real parts', () => {
   })
 
   it('shows voice transcripts, compliance tags and image quote previews', async () => {
-    const page = await openSignedInChat('13900000032')
+    const page = await openSignedInChat(env, '13900000032')
     const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
     const now = Date.now()
     const base = { chatId, senderUserId: 'ai', clientSeq: 0, sendTime: now }

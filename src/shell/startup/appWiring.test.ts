@@ -133,6 +133,17 @@ function snapshot(table: object): Record<string, unknown> {
   return { ...(toRaw(table) as Record<string, unknown>) }
 }
 
+function snapshotTables() {
+  return {
+    uiKit: snapshot(useUiKitServices()),
+    contentRenderers: snapshot(useContentRendererServices()),
+    messageRows: snapshot(useMessageRowServices()),
+    quoteEngine: snapshot(quoteEngine),
+    startup: snapshot(startupServices),
+    login: snapshot(loginServices),
+  }
+}
+
 function resetAll(): void {
   resetUiKitServices()
   resetContentRendererServices()
@@ -168,24 +179,10 @@ describe('start-up wiring', () => {
   it('leaves no member on its default unless its area is not built or the default is the real piece', () => {
     setActivePinia(createPinia())
     resetAll()
-    const defaults = {
-      uiKit: snapshot(useUiKitServices()),
-      contentRenderers: snapshot(useContentRendererServices()),
-      messageRows: snapshot(useMessageRowServices()),
-      quoteEngine: snapshot(quoteEngine),
-      startup: snapshot(startupServices),
-      login: snapshot(loginServices),
-    }
+    const defaults = snapshotTables()
     const rowComponentsBefore = { ...toRaw(useMessageRowServices().components) } as Record<string, unknown>
     wireAppParts()
-    const after = {
-      uiKit: snapshot(useUiKitServices()),
-      contentRenderers: snapshot(useContentRendererServices()),
-      messageRows: snapshot(useMessageRowServices()),
-      quoteEngine: snapshot(quoteEngine),
-      startup: snapshot(startupServices),
-      login: snapshot(loginServices),
-    }
+    const after = snapshotTables()
     const onDefault: string[] = []
     for (const [table, before] of Object.entries(defaults)) {
       const now = after[table as keyof typeof after]
