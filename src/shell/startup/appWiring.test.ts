@@ -19,6 +19,7 @@ import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
+import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { useStores } from '../stores/useStores'
 import { wireAppParts } from './appWiring'
@@ -226,7 +227,7 @@ describe('start-up wiring', () => {
     expect(kitComponents.audioText).toBe(AudioText)
     expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
     expect(kitComponents.stationReferenceCard).toBe(StationReferenceCard)
-    expect(toRaw(kitComponents.renderers)?.dynamic_event).toBe(Keepsake)
+    expect(toRaw(kitComponents.renderers)).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

@@ -16,6 +16,7 @@ import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } 
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
+import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
@@ -76,7 +77,7 @@ function wireUiKit(): void {
     contentJsonToMarkdown,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
-      renderers: { dynamic_event: Keepsake },
+      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       stationReferenceCard: StationReferenceCard,
