@@ -14,7 +14,7 @@ function safeParse(text: string): Record<string, unknown> | null {
 /**
  * What the kit uses of the neighbouring subsystems (message menu, message
  * change channel, message manager, analytics, navigation helpers, session
- * identity). The root component wires the real stores in with
+ * identity). The start-up wiring (shell/startup/appWiring) binds the real ones with
  * `configureUiKit`; a test or a subtree can override them with
  * `provide(UI_KIT_SERVICES, …)`. Until wired, each member is a harmless default.
  */

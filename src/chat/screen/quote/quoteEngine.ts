@@ -21,7 +21,7 @@ type QuoteMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<Cli
 
 /**
  * The chat engine's preview, target and citation functions the quote builders
- * call. The engine wires its own with `configureQuoteEngine`; the defaults
+ * call. The start-up wiring binds the engine's own with `configureQuoteEngine`; the defaults
  * follow the same contracts for plain cases.
  */
 export interface QuoteEngine {
