@@ -204,7 +204,7 @@ describe('start-up wiring', () => {
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 
-  it('binds the real pieces', () => {
+  it('binds the real pieces', async () => {
     setActivePinia(createPinia())
     wireAppParts()
     const renderers = useContentRendererServices()
@@ -226,7 +226,7 @@ describe('start-up wiring', () => {
     expect(kitComponents.messageMenuAnchor).toBe(MessageMenuAnchor)
     expect(kitComponents.audioText).toBe(AudioText)
     expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
-    expect(kitComponents.stationReferenceCard).toBe(StationReferenceCard)
+    expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
     expect(toRaw(kitComponents.renderers)).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { defineAsyncComponent, reactive } from 'vue'
 import { showToast } from 'vant'
 import { historyApi, type FetchMessageV2Body } from '@/core/api/modules/historyApi'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
@@ -17,7 +17,6 @@ import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPre
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
-import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
@@ -80,7 +79,8 @@ function wireUiKit(): void {
       renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
-      stationReferenceCard: StationReferenceCard,
+      // drawn only by channel-collect cards, so it loads with the first one
+      stationReferenceCard: defineAsyncComponent(() => import('@/chat/screen/content/station/StationReferenceCard.vue')),
     },
   })
 }
