@@ -14,7 +14,7 @@ import { beginRealtimeActivitySend, publishRealtimeActivityEvent } from '../real
 import { ACTIVITY_TASKS_STORAGE_KEY } from './activityStorage'
 import { useBannerStore } from './bannerStore'
 import { useRealtimeActivityStore } from './realtimeActivityStore'
-import { useRealtimeActivities } from './useRealtimeActivities'
+import { updateRealtimeForeground, useRealtimeActivities } from './useRealtimeActivities'
 import { albumActivitySubject, buildBannerRecordPreview } from './bannerRecordPreview'
 
 const NOW = 1_800_000_000_000
@@ -32,6 +32,7 @@ beforeEach(() => {
   detail = vi.spyOn(chatApi, 'getMessageDetail').mockResolvedValue({ data: { success: true, code: 0, data: { messages: [] } }, status: 200 } as ApiResponse)
 })
 afterEach(() => {
+  updateRealtimeForeground(true)
   wrapper?.unmount()
   wrapper = null
   vi.restoreAllMocks()
@@ -133,6 +134,22 @@ describe('realtime activity driver', () => {
     expect(detail).not.toHaveBeenCalled()
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false)
     document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(detail).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('app state', () => {
+  it('holds the deadline while the app is inactive and re-checks when it is active again', async () => {
+    mountDriver(true)
+    await vi.advanceTimersByTimeAsync(0)
+    detail.mockClear()
+    beginRealtimeActivitySend(scope(), 'sid', askMessage(), true)
+    updateRealtimeForeground(false)
+    expect(useRealtimeActivityStore().foreground).toBe(false)
+    await vi.advanceTimersByTimeAsync(400_000)
+    expect(detail).not.toHaveBeenCalled()
+    updateRealtimeForeground(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(detail).toHaveBeenCalledTimes(1)
   })

@@ -18,6 +18,16 @@ export const ALBUM_MOCK_DELAY_MS = 10_000
 export const ALBUM_MOCK_LOOKUP_TTL_MS = 60_000
 const TAG = '[RealtimeActivity]'
 
+/** Whether the app is active, as the app lifecycle reports it; the mounted driver re-evaluates on each report. */
+let appForeground = true
+let mountedDriver: { evaluateForeground(): void } | null = null
+
+/** Records the app's active state (the root lifecycle calls it on every app state change). */
+export function updateRealtimeForeground(active: boolean): void {
+  appForeground = active
+  mountedDriver?.evaluateForeground()
+}
+
 /**
  * Keeps the realtime activity store fed and honest for the life of the page:
  * feeds it the send and poll events and the message list updates, re-checks
@@ -34,7 +44,6 @@ export function useRealtimeActivities(): { setForeground(active: boolean): void 
 
   let generation = 0
   let mounted = false
-  let appForeground = true
   let deadlineTimer: ReturnType<typeof setTimeout> | null = null
   let recheck: { controller: AbortController } | null = null
   const attempts = new Map<string, string>()
@@ -212,13 +221,11 @@ export function useRealtimeActivities(): { setForeground(active: boolean): void 
     reschedule()
   }
 
-  function setForeground(active: boolean): void {
-    appForeground = active
-    if (mounted) evaluateForeground()
-  }
+  const self = { evaluateForeground }
 
   onMounted(() => {
     mounted = true
+    mountedDriver = self
     evaluateForeground()
     let lastUserId: string | null = null
     cleanups.push(
@@ -285,11 +292,12 @@ export function useRealtimeActivities(): { setForeground(active: boolean): void 
 
   onUnmounted(() => {
     mounted = false
+    if (mountedDriver === self) mountedDriver = null
     reset()
     for (const fn of cleanups.splice(0)) fn()
     if (pruneInterval !== null) clearInterval(pruneInterval)
     pruneInterval = null
   })
 
-  return { setForeground }
+  return { setForeground: updateRealtimeForeground }
 }
