@@ -103,10 +103,9 @@ export function createServer(opts: ServerOptions): http.Server {
         return resolved
       }
       // Nothing of a body is read for a caller the route would refuse anyway,
-      // nor past the route's limit: the connection closes after the refusal.
+      // nor past the route's limit: the refusal goes out first.
       const refuseUnread = (status: number, env: Envelope) => {
         if (hasBody(req)) {
-          res.setHeader('Connection', 'close')
           // What still arrives is discarded, so the caller can read the answer; a sender that goes on is cut off.
           let discarded = 0
           req.on('data', (c: Buffer) => {

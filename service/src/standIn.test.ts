@@ -9,6 +9,7 @@ import { createSession, DEMO_USER_PHONE, findOrCreateUser, revokeSession } from 
 import { SESSION_INVALID_CODE } from '../../src/core/api/sessionContract'
 import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import { BODY_TOO_LARGE } from './server'
+import { SEND_MESSAGE_MAX_BODY } from './routes/chat'
 
 const running: StandIn[] = []
 afterEach(async () => {
@@ -174,8 +175,12 @@ describe('request bodies', () => {
       req.on('error', reject)
       req.write('{"x":"' + 'a'.repeat(64 * 1024))
       if (chunked) {
-        // A chunked body that keeps coming past the limit.
-        const more = () => req.write('a'.repeat(256 * 1024), (e) => !e && !answered && setImmediate(more))
+        // A chunked body that goes on past the limit, then waits (never ends).
+        let sent = 0
+        const more = () => {
+          sent += 256 * 1024
+          req.write('a'.repeat(256 * 1024), (e) => !e && !answered && sent < 2 * 1024 * 1024 && setImmediate(more))
+        }
         more()
       }
     })
@@ -195,7 +200,7 @@ describe('request bodies', () => {
     const { standIn, probeCalls } = await start(false)
     const base = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`
     const sid = createSession(standIn.db, findOrCreateUser(standIn.db, '13900000010').userId)
-    const reply = await partialPost(base, CHAT_PATHS.sendMessage, 64 * 1024 * 1024 + 1, sid, chunked)
+    const reply = await partialPost(base, CHAT_PATHS.sendMessage, SEND_MESSAGE_MAX_BODY + 1, sid, chunked)
     expect(reply).toMatchObject({ status: 413, body: { success: false, ...BODY_TOO_LARGE } })
     expect(probeCalls()).toBe(0)
   })
