@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify'
 import type { Config, DOMPurify } from 'dompurify'
+import { safeImageSrc } from '@/core/media/safeImageSrc'
 import { appPathWithin } from '../appPath'
 
 /** Attribute that marks the application's own content-JSON anchors. */
@@ -44,7 +45,6 @@ export const SANITIZER_MAX_DIMENSION = 1080
 
 const LINK_SCHEME = /^(?:(?:https?|keepsake):\/\/|mailto:[^\s<>"]+$|tel:\+?[\d\s().-]+$)/i
 const DIMENSION = /^(\d{1,7})(%?)$/
-const IMAGE_SOURCE = /^(?:https?:\/\/|data:image\/(?:png|jpe?g|gif|webp);base64,)/i
 const SPRITE_REF = /^#icon-[\w-]+$/
 
 const CONFIG: Config = {
@@ -115,8 +115,7 @@ function stripUnsafe(node: Element, appOrigin: string): void {
       node.removeAttribute('target')
     }
   } else if (tag === 'img') {
-    const src = (node.getAttribute('src') ?? '').trim()
-    if (!IMAGE_SOURCE.test(src)) node.removeAttribute('src')
+    if (!safeImageSrc(node.getAttribute('src'))) node.removeAttribute('src')
   } else if (tag === 'svg') {
     // An icon holds sprite references only.
     for (const child of [...node.childNodes]) if (child.nodeName.toLowerCase() !== 'use') child.remove()
