@@ -18,7 +18,7 @@ import { buildReferenceTable, childPath } from '../src/chat/screen/content/rende
  */
 const win = new JSDOM('<!doctype html><html><body></body></html>').window
 const sanitizer = createHtmlSanitizer(win as unknown as Window)
-const md = createMarkdownFunctions(sanitizer.sanitize)
+const md = createMarkdownFunctions(sanitizer)
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
 const PARAGRAPH =

@@ -132,6 +132,12 @@ function stripUnsafe(node: Element, appOrigin: string): void {
 
 export interface HtmlSanitizer {
   sanitize(html: string): string
+  /**
+   * Sanitises several pieces of HTML in one pass (one document, one walk) and
+   * returns them in order. Each piece is parsed on its own, so markup of one
+   * (an unclosed tag, a stray end tag) never reaches into another.
+   */
+  sanitizeParts(parts: readonly string[]): string[]
 }
 
 const PROBE_IN = '<p>a</p><img src="https://x.example/p.png" onerror="x()"><b>c</b>'
@@ -156,19 +162,42 @@ export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSaniti
     }
     return working
   }
+  const partsConfig: Config = { ...CONFIG, RETURN_DOM: true }
+  let scratch: Document | null = null
+  const sanitize = (html: string) => {
+    if (!html) return ''
+    return works() ? (purify.sanitize(html, CONFIG) as unknown as string) : escapeAll(html)
+  }
   return {
-    sanitize: (html) => {
-      if (!html) return ''
-      return works() ? (purify.sanitize(html, CONFIG) as unknown as string) : escapeAll(html)
+    sanitize,
+    sanitizeParts(parts) {
+      if (parts.length < 2 || !works()) return parts.map(sanitize)
+      // An inert document: nothing parsed into it loads or runs.
+      scratch ??= (win as Window).document.implementation.createHTMLDocument('')
+      const root = scratch.createElement('div')
+      for (const part of parts) {
+        const piece = scratch.createElement('div')
+        piece.innerHTML = part
+        root.appendChild(piece)
+      }
+      const body = purify.sanitize(root, partsConfig) as unknown as Element
+      const pieces = body.firstElementChild?.children
+      if (!pieces || pieces.length !== parts.length) return parts.map(sanitize)
+      return Array.from(pieces, (piece) => piece.innerHTML)
     },
   }
 }
 
 let pageSanitizer: HtmlSanitizer | null = null
 
+/** The sanitiser of the page's window. */
+export function pageHtmlSanitizer(): HtmlSanitizer {
+  pageSanitizer ??= createHtmlSanitizer(window)
+  return pageSanitizer
+}
+
 /** Sanitises HTML with the page's window. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  pageSanitizer ??= createHtmlSanitizer(window)
-  return pageSanitizer.sanitize(html)
+  return pageHtmlSanitizer().sanitize(html)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom's NodeIterator loses its place when a node is removed, which makes the sanitiser skip nodes)
 import { describe, expect, it, vi } from 'vitest'
-import { renderMarkdown, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
+import { renderMarkdown, renderMarkdownBlocks, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { XSS_VECTORS } from './xssCorpus'
 import { buildContentLinkAnchor } from '../renderer/textNodeMarkdown'
@@ -153,6 +153,18 @@ describe('sanitiser', () => {
     expect(doc.querySelector('a')!.getAttribute('href')).toBe('keepsake://album/1')
     expect(doc.querySelector('img')!.getAttribute('src')).toBe('https://a.example/p.png')
     expect(doc.querySelector('[data-reference-key="0"]')!.textContent).toBe('3 keepsakes')
+  })
+})
+
+describe('blocks sanitised together', () => {
+  it('gives each block what rendering it alone gives, and no block reaches into another', () => {
+    const texts = ['**a** <div>open', '</div></p> b <img src="https://a.example/p.png" onerror="x()">', 'see https://a.example', ...XSS_VECTORS.slice(0, 8)]
+    const together = renderMarkdownBlocks(texts.map((markdown, i) => ({ markdown, suffix: i === 2 ? PILL : undefined })))
+    // (a stray "</p>" may leave an empty paragraph, and leading blanks may stay, in one parse and not the other)
+    const same = (html: string) => html.replace(/<p><\/p>/g, '').trim()
+    expect(together.map(same)).toEqual(texts.map((t, i) => same(i === 2 ? renderMarkdownWithSuffix(t, PILL) : renderMarkdown(t))))
+    expect(together[1]).toContain(' b ')
+    expect(together[0]).not.toContain(' b ')
   })
 })
 
