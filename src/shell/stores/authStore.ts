@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
+import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
@@ -77,8 +78,7 @@ function readChatId(raw: string | null): number | null {
 function readMeta(raw: string | null): ChatMetaInfo | null {
   if (!raw) return null
   try {
-    const v = JSON.parse(raw)
-    return v && typeof v === 'object' ? (v as ChatMetaInfo) : null
+    return readChatMetaInfo<ChatMetaInfo>(JSON.parse(raw))
   } catch {
     return null
   }
@@ -201,8 +201,8 @@ export const useAuthStore = defineStore('auth', () => {
     entry.promise = (async () => {
       try {
         const res = await authApi.getChatMetaInfo()
-        const data = res?.data?.data
-        if (data && session.value === current) chatMetaInfo.value = data as ChatMetaInfo
+        const data = readChatMetaInfo<ChatMetaInfo>(res?.data?.data)
+        if (data && session.value === current) chatMetaInfo.value = data
       } catch (e) {
         console.error('获取对话元数据失败:', e)
       }

@@ -23,8 +23,12 @@ describe('voice bubble width', () => {
     [60, 262.5],
     [74, 280],
     [200, 280],
-    [Number.NaN, 80],
-  ])('%d s → %d px', (s, w) => expect(getAudioWidth(s)).toBe(w))
+    [-5, 80],
+    [Number.POSITIVE_INFINITY, 280],
+    [Number.NaN, 0],
+    ['12', 0],
+    [undefined, 0],
+  ])('%s s → %d px', (s, w) => expect(getAudioWidth(s)).toBe(w))
 })
 
 describe('voice bubble playback', () => {
