@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const T = 1_766_880_000_000
@@ -54,16 +54,7 @@ async function openRows(messages: unknown[]): Promise<{ page: Page; errors: stri
   const page = await env.newMobilePage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.goto(env.appUrl('/hardening-check'))
-  await page.evaluate(() => {
-    document.body.innerHTML = '<div id="mount"></div>'
-    ;(window as any).__opened = []
-    window.open = ((url: string) => {
-      ;(window as any).__opened.push(String(url))
-      return null
-    }) as typeof window.open
-  })
+  await openBlankAppPage(page, env.appUrl('/hardening-check'))
   await runInPage(page, MOUNT, (m, list: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), list, 9), messages)
   await page.waitForSelector(`[data-message-id="m${messages.length - 1}"] [data-message-content]`)
   return { page, errors }

@@ -1,5 +1,6 @@
 // Bundled into the page by bench/markdown.bench.ts: the app's reply text
 // rendering (Markdown and sanitiser) and markdown-it alone on the same texts.
+import { timeIt } from './timeIt'
 import MarkdownIt from 'markdown-it'
 import { parseContentJsonNodes } from '../../src/core/content/contentJsonNormalize'
 import type { ContentNode } from '../../src/core/content/contentNode'
@@ -12,13 +13,6 @@ function textsOf(nodes: readonly ContentNode[]): string[] {
   const walk = (list: readonly ContentNode[]) => list.forEach((n) => (n.type === 'container' ? walk(n.children) : n.type === 'text' && out.push(n.text)))
   walk(nodes)
   return out
-}
-
-function timeIt(fn: () => void, rounds: number): number {
-  fn()
-  const started = performance.now()
-  for (let i = 0; i < rounds; i++) fn()
-  return (performance.now() - started) / rounds
 }
 
 /** Times both sides on one reply, alternating which goes first; medians in ms. */
