@@ -17,6 +17,11 @@ describe('content links', () => {
     expect(appPathOfLink(url, ORIGIN)).toBe(path)
   })
 
+  it('reads app paths on a page whose origin is not a web one', () => {
+    expect(appPathOfLink('/calendar?d=1', 'capacitor://localhost')).toBe('/calendar?d=1')
+    expect(appPathOfLink('/\\evil.example', 'capacitor://localhost')).toBeNull()
+  })
+
   it('never pushes a forbidden or off-origin path', async () => {
     const page = { render: () => null }
     const router = createRouter({

@@ -60,17 +60,6 @@ const CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 }
 
-/** The base that app paths resolve against: the page's origin, or a placeholder one off a page. */
-function appOriginOf(win: Window | typeof globalThis): string {
-  try {
-    const origin = (win as Window).location?.origin
-    if (origin && /^https?:/.test(origin)) return origin
-  } catch {
-    // no location
-  }
-  return 'https://app.invalid'
-}
-
 function keepRendererClasses(node: Element): void {
   const value = node.getAttribute('class')
   if (value === null) return
@@ -152,7 +141,12 @@ const escapeAll = (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&
  */
 export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSanitizer {
   const purify: DOMPurify = createDOMPurify(win as unknown as Window & typeof globalThis)
-  const appOrigin = appOriginOf(win)
+  let appOrigin = ''
+  try {
+    appOrigin = (win as Window).location?.origin ?? ''
+  } catch {
+    // no location: app paths resolve against a placeholder origin
+  }
   purify.addHook('afterSanitizeAttributes', (node) => stripUnsafe(node, appOrigin))
   let working: boolean | null = null
   const works = () => {
