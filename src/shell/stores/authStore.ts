@@ -6,7 +6,7 @@ import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
 import {
   clearSessionCredential,
@@ -14,9 +14,9 @@ import {
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useUserStore } from '@/core/stores/userStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'

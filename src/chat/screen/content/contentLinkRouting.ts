@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/shell/links/openLinkUrl'
+import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
 import { appPathWithin } from './appPath'
 
 /** Route names that content must never reach (the developer screen). */
