@@ -18,7 +18,7 @@ const ROW = '[data-message-id]'
 const SCROLLER = '[data-chat-scroll-wrapper]'
 
 const listedIds = (page: Page) =>
-  runInPage(page, '@/core/stores/chatStore', (m) => (m.useChatStore().clientMessageList as Array<{ messageId: string }>).map((x) => x.messageId))
+  runInPage(page, '@/shell/stores/chatStore', (m) => (m.useChatStore().clientMessageList as Array<{ messageId: string }>).map((x) => x.messageId))
 
 async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, page: Page, timeoutMs = 15_000): Promise<T> {
   const until = Date.now() + timeoutMs
@@ -70,7 +70,7 @@ describe('offline scroll-back', () => {
     await page.waitForSelector(ROW, { timeout: 20_000 })
     // Load every page online, so that the whole channel is in the cache.
     const olderPagesLeft = () =>
-      runInPage(page, '@/core/stores/chatStore', (m) => m.useChatStore().olderMessagePagination.hasMore as boolean)
+      runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().olderMessagePagination.hasMore as boolean)
     for (let i = 0; i < 10 && (await olderPagesLeft()); i++) {
       await runInPage(page, '@/chat/engine/useMessageManager', (m) => m.useMessageManager().loadOlderChatMessages())
     }

@@ -14,6 +14,7 @@ import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
 import * as messageComments from './messageComments'
+import * as album from './album'
 import * as moodTemplates from './moodTemplates'
 
 /**
@@ -25,7 +26,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, moodTemplates]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

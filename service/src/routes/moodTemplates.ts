@@ -98,5 +98,5 @@ export function register(router: Router): void {
     const seed = ctx.path.startsWith(`${MOOD_TEMPLATE_FILE_PREFIX}${TEMPLATE_ID}/${VERSION}/`) ? FILES.get(name) : undefined
     if (seed === undefined) return new RawReply(404, 'not found', { 'Content-Type': 'text/plain' })
     return new RawReply(200, drawMoodPng(seed), { 'Content-Type': 'image/png' })
-  })
+  }, { public: true })
 }

@@ -1,5 +1,5 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { isChannelCollectMessage } from '@/core/message/channelCollect'
 
 const TIMELINE_STATUSES = new Set(['NORMAL', 'BANNED'])

@@ -6,7 +6,7 @@ import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
 import {
   clearSessionCredential,
@@ -14,13 +14,14 @@ import {
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useUserStore } from '@/core/stores/userStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'
 import { useAppStore } from './appStore'
+import { revokeSignedOutSession } from './sessionRevoke'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
   getSessionLifecycleHook,
@@ -343,11 +344,7 @@ export const useAuthStore = defineStore('auth', () => {
       .then(() => unregisterPush?.({ requestOptions }))
       .catch((e) => console.error('Condor Push revoke backend token failed:', e))
     // The service forgets the session once the push revoke has used it.
-    if (oldSession) {
-      void pushRevoke
-        .then(() => authApi.logout(requestOptions))
-        .catch((e) => console.warn('[AuthStore] 注销服务端会话失败:', e))
-    }
+    if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(requestOptions))
 
     // Nothing may publish under the next session: the post queue stops first.
     const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { chatMeta, msg, ok, resetMemoryDb, serveMessageLists, serverForm, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { deferred } from '../sending/sendTestSupport'
 import { createPollingOperations } from '../updatePolling'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { msg, ok, serverForm, setupEngine } from '../engineTestFixture'
 import { isStuckSending, RECONCILE_REFUSED_REPLIES_MAX, reconcileUnconfirmedLocalChatMessages, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
 import { deferred, refused, rowOf } from './sendTestSupport'

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resolveSendFailureMessage } from '@/core/media/livePhotoPrivilege'
 import type { ChatMessage, ClientMessage, RefMessage, SendMessageLocation } from '@/core/message/clientMessage'
 import { notifySendFailure } from '@/core/message/sendFailure'

@@ -20,8 +20,8 @@ type QuoteMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<Cli
 /**
  * The chat engine's preview, target and citation functions the quote builders
  * call. The target, payload and citation readers are the engine's own; the
- * message preview is wired in with `configureQuoteEngine` (its default names
- * only a text's words).
+ * message preview is bound by the start-up wiring with `configureQuoteEngine`
+ * (its default names only a text's words).
  */
 export interface QuoteEngine {
   getMessagePreview(message: QuoteMessage): string

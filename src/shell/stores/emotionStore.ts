@@ -4,7 +4,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { historyApi } from '@/core/api/modules/historyApi'
 import { MESSAGE_TIMELINE_STATUSES } from '@/core/message/chatConstants'
 import { isSameId } from '@/core/message/sameId'
-import { createEmotionRecordsFromMessages, EMOTION_MESSAGE_WINDOW_SIZE, type EmotionRecord } from './emotionRecords'
+import { createEmotionRecordsFromMessages, EMOTION_MESSAGE_WINDOW_SIZE, type EmotionRecord } from '@/core/emotion/emotionRecords'
 import { replyObjectList } from '@/core/api/replyLists'
 
 /** The latest window of mood records of the current channel. */
