@@ -4,6 +4,7 @@ import { useTheme } from '@/shell/theme/useTheme'
 import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 import { getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
 import { useEmotionTemplateStore } from './emotionTemplateStore'
+import { clampEmotionValue } from './emotionValue'
 
 /** A mood template's copy for a value: level 1..10, the short tag and a description. */
 export interface EmotionCopyResult {
@@ -16,11 +17,6 @@ export interface RecordCharacter {
   resolvedTemplateId: number
   snapshot: string
   lottie: string | null
-}
-
-/** Any value brought onto the 0..100 mood scale (a non-number counts as 0). */
-export function clampEmotionValue(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0
 }
 
 export const getEmotionLgSnapshotIndex = getEmotionResourceIndex

@@ -68,6 +68,7 @@ const TABLES: Record<string, string> = {
   installComposerTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
+  installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
