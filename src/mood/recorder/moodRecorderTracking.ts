@@ -5,9 +5,11 @@
 export interface MoodRecorderTrackers {
   /** Point 119841, "android_chat_emotion_recorder_start", CLICK on "adr_chat". */
   trackUbaChatEmotionRecorderStart(props: { channelId: string }): void
+  /** Point 119900, "android_emotion_card_swipe", IMPRESSION on "adr_chat". */
+  trackUbaEmotionCardSwipe(props: { cardSurface: 'chat_footer'; channelId: string; selectedMessageId: string; moodValue: number; recordIndex: number }): void
 }
 
-const defaults: MoodRecorderTrackers = { trackUbaChatEmotionRecorderStart: () => {} }
+const defaults: MoodRecorderTrackers = { trackUbaChatEmotionRecorderStart: () => {}, trackUbaEmotionCardSwipe: () => {} }
 const trackers: MoodRecorderTrackers = { ...defaults }
 
 export function installMoodRecorderTracking(patch: Partial<MoodRecorderTrackers>): void {
@@ -19,10 +21,18 @@ export function resetMoodRecorderTracking(): void {
 }
 
 /** Sends an event without ever disturbing the recorder. */
-export function trackRecorderStart(channelId: string): void {
+function send(fn: () => void): void {
   try {
-    trackers.trackUbaChatEmotionRecorderStart({ channelId })
+    fn()
   } catch (error) {
     console.warn('[EmotionRecorder] 埋点失败:', error)
   }
+}
+
+export function trackRecorderStart(channelId: string): void {
+  send(() => trackers.trackUbaChatEmotionRecorderStart({ channelId }))
+}
+
+export function trackEmotionCardSwipe(props: Parameters<MoodRecorderTrackers['trackUbaEmotionCardSwipe']>[0]): void {
+  send(() => trackers.trackUbaEmotionCardSwipe(props))
 }
