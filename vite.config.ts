@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { vantStylesPerUse } from './build/vantStylesPerUse'
 
 // The stand-in service the dev server proxies the API paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
 const proxied = ['/api', '/profile', '/chat', '/storage', '/keepsake']
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStylesPerUse(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

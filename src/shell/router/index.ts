@@ -19,7 +19,8 @@ function storeDependencies(): GuardDependencies {
     hasSeenOnboarding: () => useAppStore().hasSeenOnboarding,
     hasCompletedOpeningOnboarding: () => useAppStore().hasCompletedOpeningOnboarding,
     clearOnboardingV3Entry: () => useAppStore().clearOnboardingV3Entry(),
-    syncOnboardingV3EntryForSession,
+    // A background re-check that now sends the user into the onboarding runs the guard again on the current page.
+    syncOnboardingV3EntryForSession: (isNew) => syncOnboardingV3EntryForSession(isNew, { onRevisedToEnter: reRunGuard }),
     onboardingV3ShouldEnter: () => useAppStore().onboardingV3ShouldEnter,
     onboardingV3InitialStep: () => useAppStore().onboardingV3InitialStep,
     needsSmartAlbumOnboarding: (userId, isNew) => useAppStore().needsSmartAlbumOnboarding(String(userId), isNew),
@@ -28,6 +29,11 @@ function storeDependencies(): GuardDependencies {
     isStationFeatureEnabled: () => useUserStore().isStationFeatureEnabled,
     sendPV,
   }
+}
+
+function reRunGuard(): void {
+  const { path, query, hash } = router.currentRoute.value
+  void router.replace({ path, query, hash, force: true })
 }
 
 const deps = storeDependencies()
