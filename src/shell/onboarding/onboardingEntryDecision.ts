@@ -116,6 +116,8 @@ export async function evaluateOnboardingV3Entry(
 export interface OnboardingSyncOptions {
   /** Called when a check run in the background now sends the signed-in user into the onboarding. */
   onRevisedToEnter?: () => void
+  /** Runs the background check; by default at once. Start-up defers it past the first paint. */
+  scheduleBackgroundCheck?: (check: () => void) => void
 }
 
 /**
@@ -136,9 +138,11 @@ export async function syncOnboardingV3EntryForSession(isLoginNewUser: boolean, o
   if (app.onboardingV3EntryEvaluated && String(app.onboardingV3EntryUserId) === String(userId)) return
   if (!isLoginNewUser && app.lastOnboardingV3Decision(userId) === false) {
     app.setOnboardingV3EntryDecision(userId, createEmptyEntryDecision())
-    void decideAndApply(userId, isLoginNewUser).then((decision) => {
-      if (decision?.shouldEnter) options.onRevisedToEnter?.()
-    })
+    const check = () =>
+      void decideAndApply(userId, isLoginNewUser).then((decision) => {
+        if (decision?.shouldEnter) options.onRevisedToEnter?.()
+      })
+    ;(options.scheduleBackgroundCheck ?? ((run) => run()))(check)
     return
   }
   await decideAndApply(userId, isLoginNewUser)

@@ -20,7 +20,8 @@ function storeDependencies(): GuardDependencies {
     hasCompletedOpeningOnboarding: () => useAppStore().hasCompletedOpeningOnboarding,
     clearOnboardingV3Entry: () => useAppStore().clearOnboardingV3Entry(),
     // A background re-check that now sends the user into the onboarding runs the guard again on the current page.
-    syncOnboardingV3EntryForSession: (isNew) => syncOnboardingV3EntryForSession(isNew, { onRevisedToEnter: reRunGuard }),
+    syncOnboardingV3EntryForSession: (isNew) =>
+      syncOnboardingV3EntryForSession(isNew, { onRevisedToEnter: reRunGuard, scheduleBackgroundCheck: afterFirstPaint }),
     onboardingV3ShouldEnter: () => useAppStore().onboardingV3ShouldEnter,
     onboardingV3InitialStep: () => useAppStore().onboardingV3InitialStep,
     needsSmartAlbumOnboarding: (userId, isNew) => useAppStore().needsSmartAlbumOnboarding(String(userId), isNew),
@@ -29,6 +30,14 @@ function storeDependencies(): GuardDependencies {
     isStationFeatureEnabled: () => useUserStore().isStationFeatureEnabled,
     sendPV,
   }
+}
+
+/** Runs the task once the first navigation has ended and its page has painted. */
+function afterFirstPaint(task: () => void): void {
+  void router.isReady().then(
+    () => requestAnimationFrame(() => setTimeout(task, 0)),
+    () => setTimeout(task, 0),
+  )
 }
 
 function reRunGuard(): void {
