@@ -24,9 +24,15 @@ export function vantStylesPerUse(root: string): Plugin {
     const dir = kebab(component)
     return fs.existsSync(path.join(root, 'node_modules/vant/es', dir, 'style/index.mjs')) ? `vant/es/${dir}/style/index` : undefined
   }
+  let enabled = true
   return {
     name: 'keepsake:vant-styles-per-use',
+    configResolved(config) {
+      // Unit tests run without styles (and node could not load the kit's style entries).
+      enabled = config.mode !== 'test'
+    },
     transform(code, id) {
+      if (!enabled) return null
       if (id.includes('/node_modules/') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return null
       const styles = new Set<string>()
       for (const m of code.matchAll(VANT_IMPORT)) {

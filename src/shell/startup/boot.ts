@@ -4,6 +4,7 @@ import App from '../App.vue'
 import { router } from '../router'
 import { installUiKit } from '@/ui/install'
 import { startDatabaseOpen } from '@/core/startup/databaseOpening'
+import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
 import { useAuthStore } from '../stores/authStore'
 import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
@@ -29,6 +30,7 @@ export async function bootApplication(selector = '#app') {
 
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
+  setTimeout(warmUpRequestContext, 0)
 
   await router.isReady()
   const auth = useAuthStore(pinia)
