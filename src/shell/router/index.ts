@@ -6,6 +6,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/core/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { routes } from './routes'
+import { afterNextPaint } from '@/ui/afterPaint'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -34,10 +35,10 @@ function storeDependencies(): GuardDependencies {
 
 /** Runs the task once the first navigation has ended and its page has painted. */
 function afterFirstPaint(task: () => void): void {
-  void router.isReady().then(
-    () => requestAnimationFrame(() => setTimeout(task, 0)),
-    () => setTimeout(task, 0),
-  )
+  void router
+    .isReady()
+    .then(afterNextPaint, () => undefined)
+    .then(task)
 }
 
 function reRunGuard(): void {
