@@ -8,7 +8,7 @@ import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
 import { useAuthStore } from '../stores/authStore'
 import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
-import { installAppServices } from './installAppServices'
+import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
 
 /**
@@ -21,7 +21,7 @@ import { preloadRouteComponents } from './preloadRoute'
  * app running without its cache.
  */
 export async function bootApplication(selector = '#app') {
-  installAppServices()
+  wireAppParts()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
