@@ -15,6 +15,8 @@ export default defineConfig({
     // The home's layout and page: fetched beside the entry, not after it has run.
     preloadHomeRoute(['src/shell/layout/MainLayout.vue', 'src/chat/screen/home/ChatHome.vue']),
   ],
+  // No component of the app or its kit uses the options API: leave it (and the devtools hooks) out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

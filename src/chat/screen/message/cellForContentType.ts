@@ -1,6 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Text from './cells/Text.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
+// The timeline draws help cards itself, so their code is there already.
+import HelpCard from './cells/HelpCard.vue'
 
 type CellLoader = () => Promise<{ default: Component }>
 
@@ -18,11 +20,11 @@ const LOADERS: Record<string, CellLoader> = {
   open_graph: () => import('./cells/Link.vue'),
   markdown: () => import('./cells/Markdown.vue'),
   mood: () => import('./cells/EmotionMessageCell.vue'),
-  help_card: () => import('./cells/HelpCard.vue'),
 }
 
 const CELLS: Record<string, Component> = {
   text: Text,
+  help_card: HelpCard,
   ...Object.fromEntries(Object.entries(LOADERS).map(([type, load]) => [type, defineAsyncComponent(load)])),
 }
 
