@@ -32,12 +32,17 @@ const timed = (fn: () => unknown): number => {
 
 function run(): void {
   const text = buildAlbumReply(1024 * 1024)
+  // The same reply as one flat string, as a network reply's text is; the text above is
+  // built by concatenation, which the engine keeps as a rope that every JSON.parse call pays to read.
+  const flat = [...text].join('')
   const WARMUP = 5
   const ROUNDS = 30
-  const times = { json: [] as number[], ours: [] as number[], fallback: [] as number[], library: [] as number[] }
+  const times = { json: [] as number[], ours: [] as number[], fallback: [] as number[], library: [] as number[], flatJson: [] as number[], flatOurs: [] as number[] }
   const sides: [keyof typeof times, () => unknown][] = [
     ['json', () => JSON.parse(text)],
     ['ours', () => parseAlbumResponse(text)],
+    ['flatJson', () => JSON.parse(flat)],
+    ['flatOurs', () => parseAlbumResponse(flat)],
     ['fallback', () => parseLosslessly(text, ALBUM_RULES)],
     ['library', () => parse(text)],
   ]
@@ -54,6 +59,10 @@ function run(): void {
   console.log(
     `losslessAlbumParse: ${(text.length / 1024).toFixed(0)} KB reply, medians of ${ROUNDS}: parseAlbumResponse ${median(times.ours).toFixed(2)} ms, ` +
       `JSON.parse ${json.toFixed(2)} ms; full lossless parser ${(median(times.fallback) / json).toFixed(2)}x, lossless-json alone ${(median(times.library) / json).toFixed(2)}x`,
+  )
+  console.log(
+    `  on the flat reply text: parseAlbumResponse ${median(times.flatOurs).toFixed(2)} ms, JSON.parse ${median(times.flatJson).toFixed(2)} ms, ` +
+      `ratio ${(median(times.flatOurs) / median(times.flatJson)).toFixed(2)}x`,
   )
   console.log(goalLine('lossless album parse', ratio, 2.5))
 }

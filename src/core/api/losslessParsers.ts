@@ -100,7 +100,9 @@ export const ALBUM_RULES: NumberRules = {
     return safeOrText(n)
   },
   other(key, value) {
-    return key === 'albumIds' && Array.isArray(value) ? value.map(asText) : value
+    if (key !== 'albumIds' || !Array.isArray(value)) return value
+    for (let i = 0; i < value.length; i++) value[i] = asText(value[i])
+    return value
   },
 }
 
