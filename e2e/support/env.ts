@@ -13,7 +13,7 @@ import { openMobilePage, type MobilePageOptions } from './mobilePage'
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** Paths the dev server hands to the stand-in (the app's API paths plus the test routes). */
-const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/__test']
+const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/media/', '/__test']
 
 export interface E2eEnvOptions extends LaunchOptions {
   /** Prints the stand-in's log lines as they come (they are always kept in `serviceLog`). */

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError, ok, type Envelope } from './envelope'
-import { RawReply, type Method, type RouteContext, type Router } from './router'
+import { RawReply, StreamReply, type Method, type RouteContext, type Router } from './router'
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
@@ -83,7 +83,7 @@ export function createServer(opts: ServerOptions): http.Server {
         if (outcome === 'handled') return
         dropReply = outcome === 'dropAfter'
       }
-      const rawBody = method === 'GET' ? Buffer.alloc(0) : await readBody(req)
+      const rawBody = method === 'GET' || method === 'OPTIONS' ? Buffer.alloc(0) : await readBody(req)
       const contentType = String(req.headers['content-type'] ?? '')
       let body: unknown = undefined
       if (rawBody.length > 0 && contentType.includes('json')) {
@@ -121,6 +121,11 @@ export function createServer(opts: ServerOptions): http.Server {
         },
       }
       const result = await handler(ctx)
+      if (result instanceof StreamReply) {
+        if (dropReply) res.socket?.destroy()
+        else if (!res.headersSent && !res.destroyed) result.write(req, res)
+        return
+      }
       if (result instanceof RawReply) {
         reply(result.status, result.body, result.headers)
         return
