@@ -154,15 +154,16 @@ export class Player extends Proxy {
       logger.info('Player.start, set video src ' + url)
       v.src = url
     }
-    if (this.config?.autoplay) {
-      if (sniff().os.isPhone && !this.config.isLive) canPlayFunc()
-      else this.on('canplay', canPlayFunc)
-    }
-    if (this.isDestroyed) return
+    // On a phone the automatic play is asked at once, but after the load: a load after the play
+    // request would abort it and report a refusal that never happened.
+    const playNow = !!this.config?.autoplay && sniff().os.isPhone && !this.config.isLive
+    if (this.config?.autoplay && !playNow) this.on('canplay', canPlayFunc)
     if (!this.config?.disableStartLoad) {
       logger.info('Player.start, video load')
       v.load()
     }
+    if (playNow) canPlayFunc()
+    if (this.isDestroyed) return
     this.attachVideo()
   }
 
