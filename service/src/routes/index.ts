@@ -15,6 +15,7 @@ import * as notify from './notify'
 import * as popup from './popup'
 import * as messageComments from './messageComments'
 import * as media from './media'
+import * as videoInfo from './videoInfo'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -25,7 +26,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, media]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, media, videoInfo]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -33,6 +33,8 @@ export const ICON_SYMBOLS: Record<string, [string, string]> = {
   'message-more': ['0 0 24 24', stroke('M4 12h.01M12 12h.01M20 12h.01')],
   arrow_updown: ['0 0 24 24', stroke('M8 4v16M4 8l4-4 4 4M16 20V4M12 16l4 4 4-4')],
   close: ['0 0 24 24', stroke('M6 6l12 12M18 6L6 18')],
+  download: ['0 0 24 24', stroke('M12 4v11M7 10l5 5 5-5M5 19h14')],
+  msg_loading: ['0 0 24 24', '<path d="M12 3a9 9 0 1 0 9 9h-2.2A6.8 6.8 0 1 1 12 5.2z"/>'],
   note: ['0 0 24 24', stroke('M5 4h14v16H5zM8 8h8M8 12h8M8 16h5')],
   user_note: ['0 0 24 24', stroke('M5 4h14v16H5zM9 9a3 3 0 1 0 6 0 3 3 0 0 0-6 0M8 17c1-2 7-2 8 0')],
   'today-photo': ['0 0 24 24', stroke('M5 3h14v18H5zM7 5h10v10H7z')],
@@ -60,7 +62,7 @@ export const ICON_SYMBOLS: Record<string, [string, string]> = {
 
 /** Icons drawn with no fill unless a colour is given. */
 export const OUTLINE_ICONS = new Set([
-  'albumAdd', 'message-multi-select', 'message-more', 'arrow_updown', 'close', 'note', 'user_note',
+  'albumAdd', 'message-multi-select', 'message-more', 'arrow_updown', 'close', 'download', 'note', 'user_note',
   'today-photo', 'check', 'external_link', 'history-home-echo-chapter-reference', 'icon_album_voice',
   'icon_album_link', 'icon_album_delete', 'icon_album_error', 'icon_album_edit', 'edit2', 'charm-chevrons-up',
   'chat', 'star', 'user',
