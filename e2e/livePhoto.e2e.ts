@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runInPage, useMediaRig } from './support'
+
+// The live photo viewer against the stand-in's video information and media fixtures.
+const rig = useMediaRig('no-gesture')
+const STAGE = '/e2e/support/livePhotoStage.ts'
+const VIDEO_INFO = '/api/keepsake/v1/video/get_video_info'
+
+const livePhoto = (still: string, videoId: string, extra: Record<string, unknown> = {}) => ({
+  url: still,
+  isLivePhoto: true,
+  videoId,
+  ...extra,
+})
+
+async function signedInPage(): Promise<Page> {
+  const page = await rig.newMediaPage()
+  await page.goto(rig.env.appUrl('/'))
+  const { session } = await rig.env.mintSession()
+  await runInPage(page, '@/core/session/sessionCredential', (m, sid: string) => m.setCachedSession(sid), session)
+  return page
+}
+
+const lookups = () => rig.env.serviceLog.filter((l) => l.includes(`POST ${VIDEO_INFO}`)).length
+
+async function videoFault(body: Record<string, unknown>) {
+  await fetch(`${rig.env.serviceUrl}/__test/video-info/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+beforeEach(async () => {
+  await videoFault({ kind: 'clear' })
+  await rig.env.clearFaults()
+})
+
+describe('live photo preview', () => {
+  it('opens at startPosition 2 and plays only that live photo once, muted, over its still', async () => {
+    const page = await signedInPage()
+    const before = lookups()
+    const still = rig.mediaUrl('still.jpg')
+    const images = [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-aac.mp4', { thumbHash: rig.manifest.stillThumbHash })]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 2), images)
+    // The video layer shows from "playing" and hides at "ended".
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const during = await page.evaluate(() => {
+      const videos = [...document.querySelectorAll('video')]
+      return { count: videos.length, muted: videos[0]?.muted, volume: videos[0]?.volume, loop: videos[0]?.loop }
+    })
+    expect(during).toEqual({ count: 1, muted: true, volume: 0, loop: false })
+    await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video:not(.is-playing)')
+    const stillShown = await page.evaluate(() => !!document.querySelector('.swiper-slide-active .live-photo-player__still.is-loaded'))
+    expect(stillShown).toBe(true)
+    expect(lookups() - before).toBe(1)
+  })
+
+  it('a failing videoId falls through to a working videoFileId', async () => {
+    const page = await signedInPage()
+    await videoFault({ id: 'fixture-broken.mp4', kind: 'fail' })
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-broken.mp4', { videoFileId: 'fixture-h264-aac.mp4' })]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+  })
+
+  it.each([
+    ['404', 'fixture-missing.mp4'],
+    ['H.265 only', 'fixture-h265-hvc1.mp4'],
+    ['not MP4', 'fixture-still.jpg'],
+  ])('a bad source (%s) leaves only the still and no timers', async (_name, videoId) => {
+    const page = await signedInPage()
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), videoId)]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__still.is-loaded')
+    // The failed player is torn down and its layer removed.
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0 && !document.querySelector('.live-photo-player__video'), undefined, { timeout: 15_000 })
+    const timers = await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())
+    expect(timers).toBe(0)
+  })
+
+  it('a truncated file leaves only the still and no timers', async () => {
+    const page = await signedInPage()
+    await rig.env.setFaults([{ path: '/media/h264-aac-moov-end.mp4', kind: 'truncate', bytes: 400_000 }])
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac-moov-end.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__still.is-loaded')
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 15_000 })
+    expect(await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())).toBe(0)
+  })
+
+  it('closes on the close button with "update:show" false and releases the player', async () => {
+    const page = await signedInPage()
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    await page.click('.live-photo-preview__close')
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    const out = await page.evaluate(() => ({
+      updates: (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates,
+      videos: document.querySelectorAll('video').length,
+    }))
+    expect(out).toEqual({ updates: [false], videos: 0 })
+  })
+})
