@@ -87,6 +87,73 @@ describe('live photo preview', () => {
     expect(await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())).toBe(0)
   })
 
+  it('a swipe releases the previous player and plays the next; swiping back needs no new lookup', async () => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    const images = [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-540p.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 400)
+      await page.mouse.down()
+      for (let x = from; from > to ? x >= to : x <= to; x += from > to ? -40 : 40) await page.mouse.move(x, 400)
+      await page.mouse.up()
+    }
+    const before = lookups()
+    await swipe(340, 40)
+    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('540p'), undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const videos = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
+    expect({ videos, lookups: lookups() - before }).toEqual({ videos: [expect.stringContaining('540p')], lookups: 1 })
+    // The swipe's click closed nothing.
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([])
+    await swipe(40, 340)
+    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('h264-aac.mp4'), undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    expect(lookups() - before).toBe(1)
+  })
+
+  it('a content change during a slow lookup never plays the old clip', async () => {
+    const page = await signedInPage()
+    await videoFault({ id: 'fixture-h264-aac.mp4', kind: 'delay', ms: 500 })
+    rig.env.serviceLog.length = 0
+    const still = rig.mediaUrl('still.jpg')
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(still, 'fixture-h264-aac.mp4')])
+    await page.evaluate((s) => {
+      const stage = (window as unknown as { __stage: { images: unknown[] } }).__stage
+      stage.images = [{ url: s, isLivePhoto: true, videoId: 'fixture-h264-720p.mp4' }]
+    }, still)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    // Past the slow answer: still only the new clip.
+    await rig.env.waitForServiceLog(new RegExp(`POST ${VIDEO_INFO} 200 \\d{3,}ms`), 10_000)
+    const srcs = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
+    expect(srcs).toHaveLength(1)
+    expect(srcs[0]).toContain('720p')
+  })
+
+  it('switching automatic play off in the badge pauses and rewinds the player and shows "live-off"', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac-30s.mp4')])
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    await page.click('.swiper-slide-active .live-photo-player__badge')
+    await page.click('.swiper-slide-active [data-action="autoplay"]')
+    const state = await page.evaluate(() => {
+      const v = document.querySelector('video')!
+      return { paused: v.paused, time: v.currentTime, off: !!document.querySelector('.live-photo-control-icon--badge-live'), closed: !!document.querySelector('.live-photo-preview') }
+    })
+    expect(state).toEqual({ paused: true, time: 0, off: true, closed: true })
+    expect(await page.evaluate(() => localStorage.getItem('live_photo_autoplay_enabled'))).toBe('false')
+  })
+
+  it('a tap on the picture closes the viewer', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.waitForSelector('.live-photo-preview__image')
+    await page.mouse.click(200, 420)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+  })
+
   it('closes on the close button with "update:show" false and releases the player', async () => {
     const page = await signedInPage()
     const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')]
