@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { runInPage, shellCalls, useMediaRig, type ShellScript } from './support'
 
 // The live photo viewer against the stand-in's video information and media fixtures.
 const rig = useMediaRig('no-gesture')
@@ -14,8 +14,8 @@ const livePhoto = (still: string, videoId: string, extra: Record<string, unknown
   ...extra,
 })
 
-async function signedInPage(): Promise<Page> {
-  const page = await rig.newMediaPage()
+async function signedInPage(script?: ShellScript<null>): Promise<Page> {
+  const page = await rig.newMediaPage(script ? { shell: { platform: 'android', script } } : {})
   await page.goto(rig.env.appUrl('/'))
   const { session } = await rig.env.mintSession()
   await runInPage(page, '@/core/session/sessionCredential', (m, sid: string) => m.setCachedSession(sid), session)
@@ -166,5 +166,44 @@ describe('live photo preview', () => {
       videos: document.querySelectorAll('video').length,
     }))
     expect(out).toEqual({ updates: [false], videos: 0 })
+  })
+})
+
+describe('live photo preview back button and save', () => {
+  const BACK = '/src/shell/back/backButtonManager.ts'
+
+  it('the back button closes the open viewer, is consumed, and is unregistered afterwards', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.waitForSelector('.live-photo-preview__image')
+    expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(true)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+    expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(false)
+  })
+
+  it('a failing save shows "保存失败，请重试" and leaves the button enabled', async () => {
+    const page = await signedInPage((shell) => {
+      shell.on('ImageSaver', 'saveUrl', () => {
+        throw new Error('album denied')
+      })
+    })
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.click('.live-photo-preview__save')
+    await page.waitForSelector('.van-toast:has-text("保存失败，请重试")')
+    expect(await page.isEnabled('.live-photo-preview__save')).toBe(true)
+    expect(await page.evaluate(() => !!document.querySelector('.live-photo-preview'))).toBe(true)
+  })
+
+  it('a double tap saves once and shows "已下载到相册"', async () => {
+    const page = await signedInPage((shell) => {
+      shell.on('ImageSaver', 'saveUrl', () => new Promise((r) => setTimeout(() => r({ uri: 'content://album/1' }), 300)))
+    })
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.dblclick('.live-photo-preview__save', { force: true })
+    await page.waitForSelector('.van-toast:has-text("已下载到相册")')
+    const calls = await shellCalls(page, 'ImageSaver', 'saveUrl')
+    expect(calls).toHaveLength(1)
+    expect((calls[0].args as [{ url: string; fileName: string }])[0]).toMatchObject({ url: rig.mediaUrl('still.jpg'), fileName: expect.stringMatching(/^Keepsake_Image_\d+\.jpg$/) })
   })
 })
