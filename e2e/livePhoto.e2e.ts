@@ -139,7 +139,7 @@ describe('live photo preview', () => {
     await page.click('.swiper-slide-active [data-action="autoplay"]')
     const state = await page.evaluate(() => {
       const v = document.querySelector('video')!
-      return { paused: v.paused, time: v.currentTime, off: !!document.querySelector('.live-photo-control-icon--badge-live'), closed: !!document.querySelector('.live-photo-preview') }
+      return { paused: v.paused, time: v.currentTime, off: !!document.querySelector('.live-photo-player__badge [data-icon="live-off"]'), closed: !!document.querySelector('.live-photo-preview') }
     })
     expect(state).toEqual({ paused: true, time: 0, off: true, closed: true })
     expect(await page.evaluate(() => localStorage.getItem('live_photo_autoplay_enabled'))).toBe('false')
