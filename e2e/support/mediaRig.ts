@@ -23,7 +23,7 @@ export interface MediaRig {
   /** The page address of a fixture (through the dev server, same origin as the app). */
   mediaUrl(name: string): string
   /** An Android phone page from 127.0.0.1 (a secure context); its page errors fail the running test. */
-  newMediaPage(opts?: MobilePageOptions): Promise<Page>
+  newMediaPage<A = unknown>(opts?: MobilePageOptions<A>): Promise<Page>
   counters(): Promise<BodyCounters>
   resetCounters(): Promise<void>
 }
@@ -52,8 +52,8 @@ export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: st
     throw new Error(`page errors during the test:\n${errors.join('\n')}`)
   })
   rig.mediaUrl = (name) => `${rig.env.baseUrl}/media/${name}`
-  rig.newMediaPage = (opts = {}) =>
-    rig.env.newMobilePage({
+  rig.newMediaPage = <A>(opts: MobilePageOptions<A> = {}) =>
+    rig.env.newMobilePage<A>({
       ...opts,
       onPageError: (m) => {
         pageErrors.push(m)
