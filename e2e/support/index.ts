@@ -29,5 +29,5 @@ export {
 export { importInPage, pageModulePath, runInPage } from './inPage'
 export type { Fault } from '../../service/src/faults'
 export { waitForChannelLoad } from './channelLoad'
-export { signInInPage, storeSignedInSession, waitForDatabaseOpen } from './signIn'
+export { CHAT_INPUT_FIELD, openSignedInChat, signInInPage, storeSignedInSession, waitForDatabaseOpen } from './signIn'
 export { useMediaRig, type AutoplayPolicy, type MediaRig, type MediaFixtureManifest } from './mediaRig'

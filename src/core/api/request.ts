@@ -7,7 +7,7 @@ import {
   isApiEnvironmentName,
   readStoredApiEnvironment,
   type ApiEnvironmentName,
-} from '@/shell/config/envConfigs'
+} from '@/core/config/envConfigs'
 import { ApiError, INVALID_REPLY_CODE, httpStatusErrorCode, networkError } from './apiError'
 import { COMMON_PARAMS_HEADER, LANGUAGE_HEADER, SESSION_INVALID_CODE, SESSION_INVALID_HTTP_STATUS } from './sessionContract'
 import type { ApiEnvelope, ApiResponse, RequestOptions } from './types'

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { isKeepsakeDeepLink, openLinkUrl } from '@/shell/links/openLinkUrl'
+import { isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
 
 /** Route names that content must never reach (the developer screen). */
 export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = new Set(['test'])

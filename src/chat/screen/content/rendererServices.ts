@@ -40,7 +40,7 @@ export interface KeepsakeColorEntry {
  * What the content renderers use of the neighbouring subsystems: the app
  * store's home tab and carousel lock, analytics, the card template store, the
  * history area's card-type table, list time labels, message previews and the
- * image CDN setting. The root component wires the real ones in with
+ * image CDN setting. The start-up wiring (shell/startup/appWiring) binds the real ones with
  * `configureContentRenderers`; a subtree can override them with
  * `provide(CONTENT_RENDERER_SERVICES, …)`. Until wired, each is a harmless default.
  */

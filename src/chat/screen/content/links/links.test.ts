@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LinkOpenGraphContent } from '@/core/content/contentNode'
-import { setLinkOpeners } from '@/shell/links/openLinkUrl'
+import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import { buildReadingTimeText, resolveLinkCardTitle, splitTitleHighlights } from './linkCardText'
 import { computeTileColor, groupGridLayout, resolveLinkForm, usesAverageColor, usesProgressiveBlur } from './linkForm'
 import { openLinkEntry } from './openLinkEntry'

@@ -16,7 +16,7 @@ import {
   mergeTideHeatmapDetailMap,
   type TideHeatmapDayDetail,
   type TideHeatmapRange,
-} from './tideHeatmapData'
+} from '@/core/heatmap/tideHeatmapData'
 
 /**
  * What the service knows about the signed-in person besides the session:

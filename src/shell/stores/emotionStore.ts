@@ -4,7 +4,8 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { historyApi } from '@/core/api/modules/historyApi'
 import { MESSAGE_TIMELINE_STATUSES } from '@/core/message/chatConstants'
 import { isSameId } from '@/core/message/sameId'
-import { createEmotionRecordsFromMessages, EMOTION_MESSAGE_WINDOW_SIZE, type EmotionRecord } from './emotionRecords'
+import { createEmotionRecordsFromMessages, EMOTION_MESSAGE_WINDOW_SIZE, type EmotionRecord } from '@/core/emotion/emotionRecords'
+import { replyObjectList } from '@/core/api/replyLists'
 
 /** The latest window of mood records of the current channel. */
 export const useEmotionStore = defineStore('emotion', () => {
@@ -33,8 +34,7 @@ export const useEmotionStore = defineStore('emotion', () => {
         statuses: MESSAGE_TIMELINE_STATUSES,
       })
       if (current()) {
-        const messages = response?.data?.data?.messages
-        replaceRecordsFromMessages(Array.isArray(messages) ? messages : [])
+        replaceRecordsFromMessages(replyObjectList(response?.data?.data?.messages))
       }
     } catch (error) {
       if (current()) throw error
