@@ -42,8 +42,8 @@ export function register(router: Router, service: ServiceContext): void {
         cacheHit,
       }),
     )
-  })
-  router.addPrefix('OPTIONS', MEDIA_PATH_PREFIX, () => new RawReply(204, '', CROSS_ORIGIN_HEADERS))
+  }, { public: true })
+  router.addPrefix('OPTIONS', MEDIA_PATH_PREFIX, () => new RawReply(204, '', CROSS_ORIGIN_HEADERS), { public: true })
 
   if (service.testMode) {
     router.get('/__test/media/counters', () => service.bodyCounters)

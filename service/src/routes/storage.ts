@@ -66,6 +66,9 @@ function splitObjectPath(rawPath: string): { bucket: string; key: string } | nul
 
 const safeEqual = (a: string, b: string) => a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
+/** Largest object an upload may store (uploads carry their own permit, not a session). */
+export const STORAGE_MAX_OBJECT = 64 * 1024 * 1024
+
 export function register(router: Router, service: ServiceContext): void {
   let failNext = 0
   let nextVideoId = 700_000_000
@@ -107,7 +110,7 @@ export function register(router: Router, service: ServiceContext): void {
     const headers: Record<string, string> = { ETag: `"${sha256.slice(0, 32)}"`, 'x-tracer': crypto.randomUUID() }
     if (videoId !== null) headers['x-ros-video-id'] = String(videoId)
     return new RawReply(200, '', headers)
-  })
+  }, { public: true, maxBody: STORAGE_MAX_OBJECT })
 
   router.addPrefix('GET', STORAGE_PATH_PREFIX, (ctx) => {
     const target = splitObjectPath(ctx.path)
@@ -135,7 +138,7 @@ export function register(router: Router, service: ServiceContext): void {
         cacheHit,
       }),
     )
-  })
+  }, { public: true })
 
   if (service.testMode) {
     // Test mode: the next `times` storage PUTs answer 503.
