@@ -6,7 +6,7 @@ import { preloadHomeRoute } from './build/preloadHomeRoute'
 
 // The stand-in service the dev server proxies the API paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
-const proxied = ['/api', '/profile', '/chat', '/storage', '/keepsake']
+const proxied = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/media/']
 
 export default defineConfig({
   plugins: [

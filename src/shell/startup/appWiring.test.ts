@@ -200,7 +200,7 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages'])
+    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 

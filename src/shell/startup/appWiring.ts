@@ -8,6 +8,7 @@ import { configureUiKit, type MessageMenuView, type MessageRecord, type V2ListRe
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/reconcileUnconfirmed'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
+import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
@@ -119,6 +120,7 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    notifyRealtimeForeground: updateRealtimeForeground,
   })
   installLoginServices({ runPermissionFlow })
   wireUiKit()

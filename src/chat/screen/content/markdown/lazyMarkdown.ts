@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { MarkdownFunctions } from './renderMarkdown'
+import type { MarkdownBlock, MarkdownFunctions } from './renderMarkdown'
 
 /**
  * The Markdown functions for the screens, with the Markdown engine (parser,
@@ -14,19 +14,27 @@ let loading: Promise<MarkdownFunctions> | null = null
 
 /** Loads the engine once; later calls share the load. A failed load may be retried. */
 export function loadMarkdownEngine(): Promise<MarkdownFunctions> {
-  loading ??= import('./renderMarkdown').then(
-    (m) => {
-      const functions = { renderMarkdown: m.renderMarkdown, renderMarkdownInline: m.renderMarkdownInline, renderMarkdownWithSuffix: m.renderMarkdownWithSuffix }
-      engine.value = functions
-      return functions
-    },
-    (error: unknown) => {
-      loading = null
-      console.error('[Markdown] 渲染模块加载失败:', error)
-      throw error
-    },
-  )
-  return loading
+  const pending =
+    loading ??
+    import('./renderMarkdown').then(
+      (m) => {
+        const functions: MarkdownFunctions = {
+          renderMarkdown: m.renderMarkdown,
+          renderMarkdownInline: m.renderMarkdownInline,
+          renderMarkdownWithSuffix: m.renderMarkdownWithSuffix,
+          renderMarkdownBlocks: m.renderMarkdownBlocks,
+        }
+        engine.value = functions
+        return functions
+      },
+      (error: unknown) => {
+        loading = null
+        console.error('[Markdown] 渲染模块加载失败:', error)
+        throw error
+      },
+    )
+  loading = pending
+  return pending
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
@@ -43,7 +51,7 @@ function plainBlocks(text: string): string {
     .join('\n')
 }
 
-function withEngine(render: (f: MarkdownFunctions) => string, plain: () => string): string {
+function withEngine<T>(render: (f: MarkdownFunctions) => T, plain: () => T): T {
   const loaded = engine.value
   if (loaded) return render(loaded)
   void loadMarkdownEngine().catch(() => {})
@@ -66,4 +74,12 @@ export function renderMarkdownInline(text?: string | null): string {
 export function renderMarkdownWithSuffix(text?: string | null, suffix?: string | null): string {
   if (!isText(text)) return ''
   return withEngine((f) => f.renderMarkdownWithSuffix(text, suffix), () => plainBlocks(text))
+}
+
+/** The block HTML of each entry, sanitised together; until the engine is in, each as plain paragraphs without its suffix. */
+export function renderMarkdownBlocks(blocks: readonly MarkdownBlock[]): string[] {
+  return withEngine(
+    (f) => f.renderMarkdownBlocks(blocks),
+    () => blocks.map(({ markdown }) => (isText(markdown) ? plainBlocks(markdown) : '')),
+  )
 }
