@@ -68,26 +68,24 @@ export function rgbToHsl({ r, g, b }: Rgb01): Hsl01 {
   return { h, s: max === min ? 0 : d / (1 - Math.abs(max + min - 1)), l: 0.5 * (max + min) }
 }
 
+/** Per 60° of hue, which of (top, middle, bottom) the red, green and blue channels take. */
+const HUE_SECTORS = [
+  [0, 1, 2],
+  [1, 0, 2],
+  [2, 0, 1],
+  [2, 1, 0],
+  [1, 2, 0],
+  [0, 2, 1],
+]
+
 export function hslToRgb({ h, s, l }: Hsl01): Rgb01 {
   let hue = (h ?? 0) % 360
   if (hue < 0) hue += 360
   const m1 = l + s * (l < 0.5 ? l : 1 - l)
   const m2 = m1 - (m1 - l) * 2 * Math.abs(((hue / 60) % 2) - 1)
   const low = 2 * l - m1
-  switch (Math.floor(hue / 60)) {
-    case 0:
-      return { r: m1, g: m2, b: low }
-    case 1:
-      return { r: m2, g: m1, b: low }
-    case 2:
-      return { r: low, g: m1, b: m2 }
-    case 3:
-      return { r: low, g: m2, b: m1 }
-    case 4:
-      return { r: m2, g: low, b: m1 }
-    case 5:
-      return { r: m1, g: low, b: m2 }
-    default:
-      return { r: low, g: low, b: low }
-  }
+  const sector = HUE_SECTORS[Math.floor(hue / 60)]
+  if (!sector) return { r: low, g: low, b: low }
+  const v = [m1, m2, low]
+  return { r: v[sector[0]], g: v[sector[1]], b: v[sector[2]] }
 }
