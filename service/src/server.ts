@@ -1,7 +1,7 @@
 import http from 'node:http'
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError, ok, type Envelope } from './envelope'
-import { RawReply, type Method, type RouteContext, type Router } from './router'
+import { RawReply, StreamReply, type Method, type RouteContext, type Router } from './router'
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
@@ -126,7 +126,7 @@ export function createServer(opts: ServerOptions): http.Server {
         return
       }
       let rawBody: Buffer = Buffer.alloc(0)
-      if (method !== 'GET') {
+      if (method !== 'GET' && method !== 'OPTIONS') {
         try {
           rawBody = await readBody(req, route.maxBody)
         } catch (e) {
@@ -166,6 +166,11 @@ export function createServer(opts: ServerOptions): http.Server {
         },
       }
       const result = await route.handler(ctx)
+      if (result instanceof StreamReply) {
+        if (dropReply) res.socket?.destroy()
+        else if (!res.headersSent && !res.destroyed) result.write(req, res)
+        return
+      }
       if (result instanceof RawReply) {
         reply(result.status, result.body, result.headers)
         return

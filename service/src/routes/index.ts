@@ -15,6 +15,8 @@ import * as notify from './notify'
 import * as popup from './popup'
 import * as messageComments from './messageComments'
 import * as album from './album'
+import * as media from './media'
+import * as videoInfo from './videoInfo'
 import * as moodTemplates from './moodTemplates'
 
 /**
@@ -26,7 +28,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, media, videoInfo, moodTemplates]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 
