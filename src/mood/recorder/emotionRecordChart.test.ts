@@ -7,6 +7,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { installFakeShell } from '@/testing/fakeShell'
 import { provideEmotionRecordSession, type EmotionRecordSession } from './emotionRecordSession'
 import { formatEmotionRecordTime, isTrackableEmotionHistoryRecord, provideEmotionRecordChart, useEmotionRecordChart, type EmotionRecordChartContext } from './emotionRecordChart'
+import { fakeChartViewport } from '@/testing/chartViewportFake'
 import { installMoodRecorderTracking, resetMoodRecorderTracking } from './moodRecorderTracking'
 
 const record = (messageId: string, recordedAt: number, value: number): EmotionRecord => ({ messageId, globalSeq: 1, clientSeq: 1, recordedAt, value, templateId: 1, index: 0 })
@@ -74,23 +75,9 @@ describe('record chart context', () => {
     useAuthStore().chatId = 7 as never
     session.update(60)
     const el = wrapper.element as HTMLElement
-    Object.defineProperty(el, 'clientWidth', { value: 300 })
-    Object.defineProperty(el, 'scrollWidth', { value: 626 })
-    let left = 0
-    Object.defineProperty(el, 'scrollLeft', { get: () => left, set: (v: number) => (left = v) })
-    el.scrollTo = ((o: ScrollToOptions) => {
-      left = o.left ?? left
-      el.dispatchEvent(new Event('scroll'))
-    }) as typeof el.scrollTo
-    await nextTick()
-    await nextTick()
-    vi.advanceTimersToNextFrame()
+    const fake = await fakeChartViewport(el)
     const settleAt = async (x: number) => {
-      el.dispatchEvent(new TouchEvent('touchstart'))
-      left = x
-      el.dispatchEvent(new Event('scroll'))
-      vi.advanceTimersToNextFrame()
-      el.dispatchEvent(new TouchEvent('touchend'))
+      fake.swipe(x)
       vi.advanceTimersByTime(90)
       vi.advanceTimersToNextFrame()
       vi.advanceTimersByTime(90)

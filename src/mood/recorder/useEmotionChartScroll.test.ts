@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
+import { fakeChartViewport } from '@/testing/chartViewportFake'
 import { useEmotionChartScroll } from './useEmotionChartScroll'
 
 let shell: FakeShell
@@ -26,25 +27,8 @@ async function mountChart() {
   })
   mount(Chart, { attachTo: document.body })
   const el = viewport.value!
-  Object.defineProperty(el, 'clientWidth', { value: 300 })
-  Object.defineProperty(el, 'scrollWidth', { value: 626 })
-  let left = 0
-  Object.defineProperty(el, 'scrollLeft', { get: () => left, set: (v: number) => (left = v) })
-  el.scrollTo = ((o: ScrollToOptions) => {
-    left = o.left ?? left
-    el.dispatchEvent(new Event('scroll'))
-  }) as typeof el.scrollTo
-  await nextTick()
-  await nextTick()
-  vi.advanceTimersToNextFrame()
-  const swipeTo = (x: number) => {
-    el.dispatchEvent(new TouchEvent('touchstart'))
-    left = x
-    el.dispatchEvent(new Event('scroll'))
-    vi.advanceTimersToNextFrame()
-    el.dispatchEvent(new TouchEvent('touchend'))
-  }
-  return { scroll, value, hasStarted, el, swipeTo, left: () => left }
+  const fake = await fakeChartViewport(el)
+  return { scroll, value, hasStarted, el, swipeTo: fake.swipe, left: fake.left }
 }
 
 const selectionTicks = () => shell.callsOf('NativeHaptic', 'play').filter((c) => (c.args[0] as { effect: string }).effect === 'selection').length
