@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateFormat'
 import { useApiStore } from '@/shell/stores/apiStore'
-import { useAuthStore } from '@/shell/stores/authStore'
 import { resetThemeForTests, useTheme } from '@/shell/theme/useTheme'
 import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
-import { useEmotionTemplateStore } from './emotionTemplateStore'
+import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import { resolveEmotionCopy, useEmotionTemplate } from './useEmotionTemplate'
 
 const themeOf = (tag: string, n = 3): EmotionThemeAssets => ({
@@ -26,16 +24,7 @@ const remote = (templateId: number, light = themeOf(`t${templateId}`)): EmotionT
 })
 
 function setup(signedIn = true) {
-  setActivePinia(createPinia())
-  if (signedIn) {
-    const auth = useAuthStore()
-    auth.session = 'sess'
-    ;(auth as unknown as { userId: string }).userId = '42'
-  }
-  const store = useEmotionTemplateStore()
-  store.registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
-  store.installedTemplates = { '5': remote(5), '7': remote(7) }
-  return store
+  return startEmotionTemplates([remote(5), remote(7)], signedIn).store
 }
 
 beforeEach(() => {
@@ -51,12 +40,7 @@ describe('template selection', () => {
     const store = setup()
     expect(store.status.phase).toBe('ready')
     localStorage.setItem('emotion_template_selection_map_v1', JSON.stringify({ 'production:42': 9 }))
-    setActivePinia(createPinia())
-    const auth = useAuthStore()
-    auth.session = 's'
-    ;(auth as unknown as { userId: string }).userId = '42'
-    const again = useEmotionTemplateStore()
-    again.registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
+    const again = startEmotionTemplates().store
     expect(again.selectedTemplateId).toBe(9)
     expect(again.activeTemplateId).toBe(1)
     expect(() => again.selectTemplate(9)).toThrow('Emotion template is not available')

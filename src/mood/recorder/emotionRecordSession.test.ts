@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { EmotionTemplateManifest } from '@/core/emotion/templateFormat'
-import { useAuthStore } from '@/shell/stores/authStore'
 import { BUILTIN_EMOTION_TEMPLATE } from '../builtinEmotionTemplate'
-import { useEmotionTemplateStore } from '../emotionTemplateStore'
+import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import { DEFAULT_EMOTION_VALUE } from '../emotionValue'
 import { createEmotionRecordSession, provideEmotionRecordSession, useEmotionRecordSession, type EmotionRecordSessionOptions } from './emotionRecordSession'
 import { installMoodRecorderTracking, resetMoodRecorderTracking } from './moodRecorderTracking'
@@ -13,13 +11,7 @@ import { installMoodRecorderTracking, resetMoodRecorderTracking } from './moodRe
 const remote = (templateId: number): EmotionTemplateManifest => ({ ...BUILTIN_EMOTION_TEMPLATE, templateId, revision: '1', copies: [{ title: `模板${templateId}`, desc: 'd' }] })
 
 function setup(options: EmotionRecordSessionOptions = { allowTitleEdit: true }) {
-  setActivePinia(createPinia())
-  const auth = useAuthStore()
-  auth.session = 's'
-  ;(auth as unknown as { userId: string }).userId = '42'
-  const store = useEmotionTemplateStore()
-  store.registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
-  store.installedTemplates = { '5': remote(5), '7': remote(7) }
+  const { store, auth } = startEmotionTemplates([remote(5), remote(7)])
   return { session: createEmotionRecordSession(options), store, auth }
 }
 
