@@ -18,10 +18,12 @@ describe('emotion templates in the browser', () => {
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page)
     await page.goto(env.appUrl('/'))
+    // The root view is mounted (and so the app's stores exist) once #app holds its Vue app.
+    await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown })?.__vue_app__, null, { timeout: 30_000 })
 
     const state = await runInPage(page, '@/mood/emotionTemplateStore', async (m) => {
       const store = m.useEmotionTemplateStore()
-      for (let i = 0; i < 100 && (store.status.phase !== 'ready' || !store.builtinTemplate); i++) await new Promise((r) => setTimeout(r, 50))
+      for (let i = 0; i < 400 && (store.status.phase !== 'ready' || !store.builtinTemplate); i++) await new Promise((r) => setTimeout(r, 50))
       return {
         phase: store.status.phase,
         available: store.available.map((t: { templateId: number }) => t.templateId),
