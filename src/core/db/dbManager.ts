@@ -12,6 +12,7 @@ import {
   type MessageFieldPatch,
   type MessageRow,
 } from './messageRow'
+import { onCacheOwnerChange } from './cacheOwner'
 import type { PostTask, PostTaskRow } from './postTask'
 import {
   CREATE_SCHEMA_SQL,
@@ -464,5 +465,6 @@ export class DBManager {
   }
 }
 
-/** The page's one database manager. */
+/** The page's one database manager, its rows scoped to the signed-in user. */
 export const dbManager = new DBManager()
+onCacheOwnerChange((userId) => dbManager.setCacheOwner(userId))

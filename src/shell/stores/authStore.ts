@@ -4,7 +4,7 @@ import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
-import { dbManager } from '@/core/db/dbManager'
+import { reportCacheOwner } from '@/core/db/cacheOwner'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { useEmotionStore } from '@/core/emotion/emotionStore'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
@@ -107,7 +107,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   watch(session, (v) => setCachedSession(v), { flush: 'sync', immediate: true })
   // The local cache holds one user's rows: the signed-in one's.
-  watch(userId, (id) => dbManager.setCacheOwner(id), { flush: 'sync', immediate: true })
+  watch(userId, (id) => reportCacheOwner(id), { flush: 'sync', immediate: true })
 
   let restoreInFlight: Promise<void> | null = null
   let restoreCompleted = false

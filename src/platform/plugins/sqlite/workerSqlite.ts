@@ -15,10 +15,10 @@ export function canUseWorkerStorage(): boolean {
  * The engine in the database worker, as the page calls it. Resolves once the
  * worker holds its storage; rejects (and ends the worker) when it cannot.
  */
-export async function startWorkerEngine(
-  createWorker: () => Worker = () => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'keepsake-sqlite' }),
-): Promise<SqliteEngine> {
-  const worker = createWorker()
+export async function startWorkerEngine(): Promise<SqliteEngine> {
+  // The worker's bundle is built and fetched only where it runs.
+  const { default: SqliteWorker } = await import('./sqliteWorker.ts?worker')
+  const worker: Worker = new SqliteWorker({ name: 'keepsake-sqlite' })
   let nextId = 1
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   const failAll = (error: Error) => {
