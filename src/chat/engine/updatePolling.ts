@@ -38,7 +38,7 @@ export interface PollingOperations {
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
-  const { chat, auth, state } = ctx
+  const { chat, auth, history, state } = ctx
   const updates = useMessageListUpdatesStore()
   /** While a pulled batch is applied its rows are written together, in one transaction, without waiting. */
   let batchWrites: ClientMessage[] | null = null
@@ -60,8 +60,8 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
   function takeEventMessage(event: MessageUpdateEvent): ClientMessage {
     const raw = event.message ?? {}
     if (typeof raw.favorited === 'boolean') markFavoriteUpdateReceived(String(raw.messageId ?? event.messageId))
-    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId })
-    updatePinnedCopy(message)
+    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId }, auth.chatId)
+    if (chat.pinnedMessage?.messageId === message.messageId) updatePinnedCopy(message)
     updates.publish({ chatId: message.chatId, messageId: message.messageId, changes: message })
     return message
   }
@@ -73,7 +73,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     const message = takeEventMessage(event)
     if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, !chat.newerMessagePagination.hasMore)
     else draft.removeFromChat(message.messageId)
-    const passesFilter = checkHistoryFilter(message)
+    const passesFilter = checkHistoryFilter(message, history.contentTypeFilterList)
     if (passesFilter) draft.upsertHistory(message)
     saveQuietly(message)
     if (passesFilter && message.contentType === 'dynamic_event') afterCommit.reviewReload = true
@@ -83,7 +83,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     const message = takeEventMessage(event)
     if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, false)
     else draft.removeFromChat(message.messageId)
-    if (checkHistoryFilter(message)) draft.upsertHistory(message)
+    if (checkHistoryFilter(message, history.contentTypeFilterList)) draft.upsertHistory(message)
     else draft.removeFromHistory(message.messageId)
     saveQuietly(message)
     auth.updateGlobalSeq(message.globalSeq)
