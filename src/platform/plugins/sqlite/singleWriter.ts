@@ -1,3 +1,4 @@
+import { ConnectionTable } from './connectionTable'
 import type { SqliteEngine } from './sqliteEngine'
 import type { SQLitePlugin } from './sqlitePlugin'
 
@@ -21,8 +22,6 @@ export interface SingleWriterOptions {
   lockName?: string
   channelName?: string
 }
-
-const connectionKey = (database: string, readonly: boolean | undefined) => (readonly ? 'RO_' : 'RW_') + database
 
 interface TabConnection {
   database: string
@@ -55,7 +54,7 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
   const lockName = options.lockName ?? WRITER_LOCK_NAME
   const channelName = options.channelName ?? WRITER_CHANNEL_NAME
 
-  const connections = new Map<string, TabConnection>()
+  const connections = new ConnectionTable<TabConnection>()
   const tabId = Math.random().toString(36).slice(2) + Date.now().toString(36)
   let nextRequest = 0
 
@@ -157,11 +156,7 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
     })
   }
 
-  const connectionOf = (database: string, readonly: boolean | undefined): TabConnection => {
-    const conn = connections.get(connectionKey(database, readonly))
-    if (!conn) throw new Error(`No available connection for ${database}`)
-    return conn
-  }
+  const connectionOf = (database: string, readonly: boolean | undefined): TabConnection => connections.get(database, readonly)
 
   const opened = (database: string, readonly: boolean | undefined): TabConnection => {
     const conn = connectionOf(database, readonly)
@@ -183,31 +178,19 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
 
   return {
     async checkConnectionsConsistency({ dbNames, openModes }) {
-      const expected = new Set(dbNames.map((name, i) => connectionKey(name, openModes[i] === 'RO')))
-      const consistent = expected.size === connections.size && [...expected].every((k) => connections.has(k))
-      if (!consistent) {
-        for (const conn of connections.values()) await closeConn(conn)
-        connections.clear()
-      }
-      return { result: consistent }
+      return { result: await connections.matchOrReset(dbNames, openModes, closeConn) }
     },
 
     async isConnection({ database, readonly }) {
-      return { result: connections.has(connectionKey(database, readonly)) }
+      return { result: connections.has(database, readonly) }
     },
 
     async createConnection({ database, readonly }) {
-      const key = connectionKey(database, readonly)
-      if (connections.has(key)) throw new Error(`Connection ${database} already exists`)
-      connections.set(key, { database, opened: false })
+      connections.add(database, readonly, { database, opened: false })
     },
 
     async closeConnection({ database, readonly }) {
-      const key = connectionKey(database, readonly)
-      const conn = connections.get(key)
-      if (!conn) return
-      await closeConn(conn)
-      connections.delete(key)
+      await connections.remove(database, readonly, closeConn)
     },
 
     async open({ database, readonly }) {

@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js'
 import type { SQLiteChanges, SQLitePlugin, SQLiteStatementWithValues } from './sqlitePlugin'
 import { createIndexedDbFileStore, createMemoryFileStore, type DatabaseFileStore } from './databaseFileStore'
+import { ConnectionTable } from './connectionTable'
 import { PersistScheduler } from './persistScheduler'
 import { loadSqlJs } from './sqlJsLoader'
 import { toBindValues } from './bindValues'
@@ -25,10 +26,6 @@ interface WebConnection {
 }
 
 const ROW_WRITE = /^\s*(insert|update|delete|replace)\b/i
-
-function connectionKey(name: string, readonly: boolean | undefined): string {
-  return (readonly ? 'RO_' : 'RW_') + name
-}
 
 function totalChanges(db: Database): number {
   const res = db.exec('SELECT total_changes()')
@@ -78,7 +75,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
   const loadEngine = options.loadEngine ?? loadSqlJs
   const persistDelayMs = options.persistDelayMs ?? 0
   const lifecycle = options.lifecycle === undefined ? defaultLifecycle() : options.lifecycle
-  const connections = new Map<string, WebConnection>()
+  const connections = new ConnectionTable<WebConnection>()
   let lifecycleBound = false
 
   const flushAll = () => Promise.all([...connections.values()].map((c) => c.persist?.flush())).then(() => undefined)
@@ -92,11 +89,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
     })
   }
 
-  const connectionOf = (database: string, readonly: boolean | undefined): WebConnection => {
-    const conn = connections.get(connectionKey(database, readonly))
-    if (!conn) throw new Error(`No available connection for ${database}`)
-    return conn
-  }
+  const connectionOf = (database: string, readonly: boolean | undefined): WebConnection => connections.get(database, readonly)
 
   const openDb = (database: string, readonly: boolean | undefined): WebConnection & { db: Database } => {
     const conn = connectionOf(database, readonly)
@@ -159,33 +152,19 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
 
   return {
     async checkConnectionsConsistency({ dbNames, openModes }) {
-      const expected = new Set(dbNames.map((name, i) => connectionKey(name, openModes[i] === 'RO')))
-      const actual = new Set(connections.keys())
-      const consistent = expected.size === actual.size && [...expected].every((k) => actual.has(k))
-      if (!consistent) {
-        // Start over: the caller's view and ours disagree.
-        for (const conn of connections.values()) await closeDb(conn)
-        connections.clear()
-      }
-      return { result: consistent }
+      return { result: await connections.matchOrReset(dbNames, openModes, closeDb) }
     },
 
     async isConnection({ database, readonly }) {
-      return { result: connections.has(connectionKey(database, readonly)) }
+      return { result: connections.has(database, readonly) }
     },
 
     async createConnection({ database, readonly, version }) {
-      const key = connectionKey(database, readonly)
-      if (connections.has(key)) throw new Error(`Connection ${database} already exists`)
-      connections.set(key, { name: database, readonly: !!readonly, version, db: null, persist: null })
+      connections.add(database, readonly, { name: database, readonly: !!readonly, version, db: null, persist: null })
     },
 
     async closeConnection({ database, readonly }) {
-      const key = connectionKey(database, readonly)
-      const conn = connections.get(key)
-      if (!conn) return
-      await closeDb(conn)
-      connections.delete(key)
+      await connections.remove(database, readonly, closeDb)
     },
 
     async open({ database, readonly }) {
