@@ -65,6 +65,14 @@ async function main() {
   const { useHistoryStore } = await import('@/core/stores/historyStore')
   const { useMessageManager } = await import('@/chat/engine/useMessageManager')
 
+  // The page's manager on sql.js with the whole-file save put off, as in the other database benchmarks:
+  // the app's page-wise storage writes no whole file after a write.
+  const { SQLiteConnection } = await import('@/platform/plugins/sqlite/sqliteConnection')
+  const { createWebSqlite } = await import('@/platform/plugins/sqlite/webSqlite')
+  const { createMemoryFileStore } = await import('@/platform/plugins/sqlite/databaseFileStore')
+  ;(dbManager as unknown as { sqlite: unknown }).sqlite = new SQLiteConnection(
+    createWebSqlite({ store: createMemoryFileStore(), lifecycle: null, persistDelayMs: 3_600_000 }),
+  )
   await dbManager.init()
   await dbManager.upsertMessages(Array.from({ length: ROWS }, (_, i) => row(i)))
 

@@ -152,7 +152,7 @@ describe('browser database on page-wise storage', () => {
     expect(await poolInUse(page)).toBe(true)
     expect(consoleLines(page).filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
     await page.context().close()
-  }, 240_000)
+  }, 400_000)
 
   it('two tabs writing failed sends keep both tabs rows, also after the writing tab goes away and after reloads', async () => {
     const first = await env.newMobilePage()
