@@ -2,10 +2,11 @@
  * One message write at 50,000 stored messages in chromium, until it is
  * persisted: the page-wise storage in its worker (what the app uses) against
  * the whole-file sql.js build (the fallback, and what the app used before),
- * both measured in this run. For each write: the page's main-thread time
- * (CDP task duration over a settle window, less the same window with no
- * write) and the longest stretch the main thread did not answer (a message
- * channel ping loop). Goals: at most 5 ms of main-thread time, no block over 16 ms.
+ * both measured in this run. A message-channel ping loop runs on the page's
+ * main thread; for each write, over a settle window: the time the loop was
+ * kept waiting (the main-thread time of everything else, less the same window
+ * with no write) and its longest wait (the longest main-thread block).
+ * Goals: at most 5 ms of main-thread time, no block over 16 ms.
  */
 import type { Page } from 'playwright-core'
 import type { ClientMessage } from '../src/core/message/clientMessage'
@@ -42,15 +43,19 @@ async function prepare(page: Page): Promise<void> {
       wholefile: new g.__db.DBManager(m.createWebSqlite({ store: g.__files.createIndexedDbFileStore(indexedDB, 'bench_whole_files'), lifecycle: null })),
     }
     for (const k of ['pagewise', 'wholefile']) await g.__managers[k].init()
-    // The ping loop: the longest gap between two answers is the longest main-thread block.
+    // The ping loop: gaps between two answers are main-thread time spent elsewhere.
     const channel = new MessageChannel()
-    g.__probe = { last: performance.now(), maxGap: 0, on: false }
+    g.__probe = { last: performance.now(), maxGap: 0, busy: 0, on: false }
     channel.port1.onmessage = () => {
       const p = g.__probe
       const t = performance.now()
-      if (p.on) p.maxGap = Math.max(p.maxGap, t - p.last)
+      const gap = t - p.last
+      if (p.on) {
+        p.maxGap = Math.max(p.maxGap, gap)
+        if (gap > 0.2) p.busy += gap
+      }
       p.last = t
-      setTimeout(() => channel.port2.postMessage(0), 0)
+      channel.port2.postMessage(0)
     }
     channel.port2.postMessage(0)
   })
@@ -77,12 +82,13 @@ function writeAndSettle(page: Page, kind: Kind, message: ClientMessage | null) {
       const g = globalThis as Record<string, any>
       const p = g.__probe
       p.maxGap = 0
+      p.busy = 0
       p.last = performance.now()
       p.on = true
       if (arg.message) await g.__managers[arg.kind].upsertMessage(arg.message)
       await new Promise((r) => setTimeout(r, arg.settle))
       p.on = false
-      return p.maxGap as number
+      return { block: p.maxGap as number, busy: p.busy as number }
     },
     { kind, message, settle: SETTLE_MS },
   )
@@ -93,12 +99,6 @@ async function main() {
   try {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/favicon.svg'))
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const taskMs = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-      return (metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0) * 1000
-    }
     await prepare(page)
     const data = rows('stored', STORED)
     await fill(page, 'pagewise', data)
@@ -107,14 +107,10 @@ async function main() {
     const result: Record<Kind, { main: number[]; block: number[] }> = { pagewise: { main: [], block: [] }, wholefile: { main: [], block: [] } }
     for (let i = 0; i < WRITES; i++) {
       for (const kind of (i % 2 ? ['wholefile', 'pagewise'] : ['pagewise', 'wholefile']) as Kind[]) {
-        const idle0 = await taskMs()
-        await writeAndSettle(page, kind, null)
-        const idle = (await taskMs()) - idle0
-        const t0 = await taskMs()
-        const block = await writeAndSettle(page, kind, rows(`new-${kind}-${i}`, 1)[0])
-        const used = (await taskMs()) - t0
-        result[kind].main.push(Math.max(0, used - idle))
-        result[kind].block.push(block)
+        const idle = await writeAndSettle(page, kind, null)
+        const write = await writeAndSettle(page, kind, rows(`new-${kind}-${i}`, 1)[0])
+        result[kind].main.push(Math.max(0, write.busy - idle.busy))
+        result[kind].block.push(write.block)
       }
     }
     const fmt = (ms: number) => `${ms.toFixed(2)} ms`
