@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 
 // The stand-in service the dev server proxies the API paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
-const proxied = ['/api', '/profile', '/chat', '/storage', '/keepsake']
+const proxied = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/media/']
 
 export default defineConfig({
   plugins: [vue()],

@@ -61,8 +61,8 @@ async function main() {
   const { chatApi } = await import('@/core/api/modules/chatApi')
   const { historyApi } = await import('@/core/api/modules/historyApi')
   const { useAuthStore } = await import('@/shell/stores/authStore')
-  const { useChatStore } = await import('@/core/stores/chatStore')
-  const { useHistoryStore } = await import('@/core/stores/historyStore')
+  const { useChatStore } = await import('@/shell/stores/chatStore')
+  const { useHistoryStore } = await import('@/shell/stores/historyStore')
   const { useMessageManager } = await import('@/chat/engine/useMessageManager')
 
   // The page's manager on sql.js with the whole-file save put off, as in the other database benchmarks:

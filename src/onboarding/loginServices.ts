@@ -1,4 +1,4 @@
-import { openLinkUrl } from '@/shell/links/openLinkUrl'
+import { openLinkUrl } from '@/core/links/openLinkUrl'
 import { startupServices } from '@/shell/startup/startupServices'
 
 /**

@@ -1,4 +1,4 @@
-import { DOMAINS } from './domains'
+import { DOMAINS } from '@/core/config/domains'
 
 /** The legal pages, always on the production web host whatever the environment. */
 type ProtocolKey = 'USER_AGREEMENT' | 'PRIVACY' | 'THIRD_PARTY_INFO' | 'PERSONAL_INFO' | 'CHILDREN'
