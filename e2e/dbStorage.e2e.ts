@@ -204,7 +204,7 @@ describe('browser database on page-wise storage', () => {
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     await waitForChannelLoad(page)
-    const listed = await runInPage(page, '@/core/stores/chatStore', (m) => m.useChatStore().clientMessageList.length)
+    const listed = await runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().clientMessageList.length)
     expect(listed).toBeGreaterThan(0)
     const kept = (await legacyNames(page)).filter((n) => n.startsWith('keepsake_db.unreadable-'))
     expect(kept).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 
 /**
  * The chat list and the history list as a batch of update events changes
