@@ -64,12 +64,11 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
   const outstanding = new Map<string, { call: EngineCall; resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   const answered = new Map<string, Promise<unknown>>()
 
-  const runOnEngine = async (call: EngineCall): Promise<unknown> => {
+  const runOnEngine = async (call: EngineCall, forAnotherTab = false): Promise<unknown> => {
     const e = await (engine as Promise<SqliteEngine>)
     if (call.method === 'open') return e.open(call.args)
-    const args = call.args as { database: string }
     // A database another tab uses may be closed here: open it on demand.
-    await e.open(args.database)
+    if (forAnotherTab) await e.open((call.args as { database: string }).database)
     return (e[call.method] as (a: unknown) => Promise<unknown>)(call.args)
   }
 
@@ -77,7 +76,7 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
   const serve = (id: string, call: EngineCall): Promise<unknown> => {
     let done = answered.get(id)
     if (!done) {
-      done = runOnEngine(call)
+      done = runOnEngine(call, true)
       answered.set(id, done)
       if (answered.size > REMEMBERED_REPLIES) answered.delete(answered.keys().next().value as string)
     }
