@@ -64,11 +64,18 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
   const outstanding = new Map<string, { call: EngineCall; resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   const answered = new Map<string, Promise<unknown>>()
 
+  /** Databases this tab's engine holds open (a tab that becomes the writer opens them on first use). */
+  const engineOpen = new Set<string>()
+
   const runOnEngine = async (call: EngineCall, forAnotherTab = false): Promise<unknown> => {
     const e = await (engine as Promise<SqliteEngine>)
-    if (call.method === 'open') return e.open(call.args)
-    // A database another tab uses may be closed here: open it on demand.
-    if (forAnotherTab) await e.open((call.args as { database: string }).database)
+    const database = call.method === 'open' ? call.args : (call.args as { database: string }).database
+    // A database another tab uses may have been closed here meanwhile: open it on demand.
+    if (forAnotherTab || !engineOpen.has(database)) {
+      await e.open(database)
+      engineOpen.add(database)
+    }
+    if (call.method === 'open') return undefined
     return (e[call.method] as (a: unknown) => Promise<unknown>)(call.args)
   }
 
@@ -171,7 +178,10 @@ export function createSingleWriterSqlite(createEngine: () => Promise<SqliteEngin
   const closeConn = async (conn: TabConnection) => {
     if (!conn.opened) return
     // The writing tab stores the last writes before the close counts as done.
-    if (engine) await (await engine).close(conn.database)
+    if (engine) {
+      engineOpen.delete(conn.database)
+      await (await engine).close(conn.database)
+    }
     conn.opened = false
   }
 
