@@ -25,6 +25,7 @@ import {
   Toast,
 } from 'vant'
 import 'vant/lib/index.css'
+import '../theme/theme.css'
 import App from '../App.vue'
 import { router } from '../router'
 import { installUiKit } from '@/ui/install'
