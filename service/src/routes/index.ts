@@ -14,6 +14,7 @@ import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
 import * as messageComments from './messageComments'
+import * as legal from './legal'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -24,7 +25,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, legal]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 
