@@ -258,7 +258,14 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   function updateSticky(y: number, maxScrollY: number) {
     if (!state.userScrolling) return
-    state.sticky = !deps.hasNewer() && y <= maxScrollY + STICKY_WITHIN
+    if (deps.hasNewer()) state.sticky = false
+    else if (y <= maxScrollY + STICKY_WITHIN) state.sticky = true
+    else {
+      // The bottom may rest above the list's end (see bottomY); only measure when that can matter.
+      const f = facade()
+      const el = state.scrollEl()
+      state.sticky = !!f && !!el && y <= maxScrollY + el.clientHeight + STICKY_WITHIN && y <= bottomY(f) + STICKY_WITHIN
+    }
   }
 
   const bottomCheckReady = () =>
@@ -277,13 +284,35 @@ export function useTimelineScroll(deps: ScrollDeps) {
     })
   }
 
+  /**
+   * Where "the bottom" of the list rests: its end, unless the spacer under the
+   * newest row would scroll that row's top (its day label) under the header;
+   * then the row's top sits right below the header. A row taller than the
+   * visible area rests at the end.
+   */
+  function bottomY(f: { maxScrollY: number }): number {
+    const max = f.maxScrollY
+    const column = state.column.value
+    const el = state.scrollEl()
+    if (!column || !el) return max
+    const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
+    const last = rows[rows.length - 1]
+    if (!last) return max
+    const style = getComputedStyle(column)
+    const padTop = parseFloat(style.paddingTop) || 0
+    const padBottom = parseFloat(style.paddingBottom) || 0
+    if (last.offsetHeight > el.clientHeight - padTop - padBottom) return max
+    return clampY(padTop - topWithin(last, column), max)
+  }
+
   function scrollToBottomNow() {
     if (!deps.tabActive() || deps.locked()) return
     const f = facade()
     if (!f) return
     f.refresh()
     f.stop()
-    if (f.y !== f.maxScrollY) f.scrollTo(0, f.maxScrollY, 0)
+    const target = bottomY(f)
+    if (f.y !== target) f.scrollTo(0, target, 0)
   }
 
   function onTransitionEnd() {
@@ -337,7 +366,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     await nextRender()
     if (deps.locked()) return
     const f = facade()
-    if (f) f.scrollTo(0, f.maxScrollY, duration)
+    if (f) f.scrollTo(0, bottomY(f), duration)
   }
 
   async function scrollToMessage(messageId: string, options: ScrollToMessageOptions = {}): Promise<void> {
@@ -561,7 +590,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
         const el = state.scrollEl()
         if (snapshot && snapshot.scope === scopeKey() && el) {
           el.scrollTop = snapshot.offset
-          const rest = el.scrollHeight - el.clientHeight - snapshot.offset
+          // Distance above the bottom's rest (which can lie above the list's end, see bottomY).
+          const rest = -bottomY({ maxScrollY: el.clientHeight - el.scrollHeight }) - snapshot.offset
           state.sticky = snapshot.sticky && !deps.hasNewer() && rest <= STICKY_WITHIN
         }
         state.adapter.value?.init()
@@ -668,11 +698,14 @@ export function useTimelineScroll(deps: ScrollDeps) {
     },
     { flush: 'post' },
   )
+  // Synchronously, as the route changes: the kept-alive home leaves the document
+  // right after, and its position must be saved while the list is still there.
   watch(
     () => deps.routePath() === '/',
     (onHome) => {
       if (!onHome) deactivate()
     },
+    { flush: 'sync' },
   )
   watch(
     () => app.homeTab,
