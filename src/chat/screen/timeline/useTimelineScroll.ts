@@ -258,14 +258,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   function updateSticky(y: number, maxScrollY: number) {
     if (!state.userScrolling) return
-    if (deps.hasNewer()) state.sticky = false
-    else if (y <= maxScrollY + STICKY_WITHIN) state.sticky = true
-    else {
-      // The bottom may rest above the list's end (see bottomY); only measure when that can matter.
-      const f = facade()
-      const el = state.scrollEl()
-      state.sticky = !!f && !!el && y <= maxScrollY + el.clientHeight + STICKY_WITHIN && y <= bottomY(f) + STICKY_WITHIN
-    }
+    state.sticky = !deps.hasNewer() && y <= maxScrollY + STICKY_WITHIN
   }
 
   const bottomCheckReady = () =>
@@ -284,35 +277,13 @@ export function useTimelineScroll(deps: ScrollDeps) {
     })
   }
 
-  /**
-   * Where "the bottom" of the list rests: its end, unless the spacer under the
-   * newest row would scroll that row's top (its day label) under the header;
-   * then the row's top sits right below the header. A row taller than the
-   * visible area rests at the end.
-   */
-  function bottomY(f: { maxScrollY: number }): number {
-    const max = f.maxScrollY
-    const column = state.column.value
-    const el = state.scrollEl()
-    if (!column || !el) return max
-    const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
-    const last = rows[rows.length - 1]
-    if (!last) return max
-    const style = getComputedStyle(column)
-    const padTop = parseFloat(style.paddingTop) || 0
-    const padBottom = parseFloat(style.paddingBottom) || 0
-    if (last.offsetHeight > el.clientHeight - padTop - padBottom) return max
-    return clampY(padTop - topWithin(last, column), max)
-  }
-
   function scrollToBottomNow() {
     if (!deps.tabActive() || deps.locked()) return
     const f = facade()
     if (!f) return
     f.refresh()
     f.stop()
-    const target = bottomY(f)
-    if (f.y !== target) f.scrollTo(0, target, 0)
+    if (f.y !== f.maxScrollY) f.scrollTo(0, f.maxScrollY, 0)
   }
 
   function onTransitionEnd() {
@@ -330,6 +301,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
       if (resizeFrame || !deps.tabActive()) return
       resizeFrame = requestAnimationFrame(() => {
         resizeFrame = 0
+        measureSpacerCap()
         state.hooks.recentreActiveTarget()
         bottomCheck()
       })
@@ -338,6 +310,26 @@ export function useTimelineScroll(deps: ScrollDeps) {
     const el = state.scrollEl()
     if (column) resizeObserver.observe(column)
     if (el) resizeObserver.observe(el)
+  }
+
+  /**
+   * The bottom spacer lets the newest rows be scrolled up the screen, but never
+   * so far that, at the list's end, the newest message's top (its day label)
+   * lies under the header.
+   */
+  function measureSpacerCap() {
+    const column = state.column.value
+    const el = state.scrollEl()
+    if (!column || !el || el.clientHeight <= 0) return
+    const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
+    const last = rows[rows.length - 1]
+    const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
+    if (!last || !spacer) return
+    const style = getComputedStyle(column)
+    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
+    const newest = spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
+    const cap = Math.max(0, Math.floor(el.clientHeight - reserved - newest))
+    if (state.spacerCap.value !== cap) state.spacerCap.value = cap
   }
 
   function stopResizeObserver() {
@@ -366,7 +358,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     await nextRender()
     if (deps.locked()) return
     const f = facade()
-    if (f) f.scrollTo(0, bottomY(f), duration)
+    if (f) f.scrollTo(0, f.maxScrollY, duration)
   }
 
   async function scrollToMessage(messageId: string, options: ScrollToMessageOptions = {}): Promise<void> {
@@ -590,8 +582,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
         const el = state.scrollEl()
         if (snapshot && snapshot.scope === scopeKey() && el) {
           el.scrollTop = snapshot.offset
-          // Distance above the bottom's rest (which can lie above the list's end, see bottomY).
-          const rest = -bottomY({ maxScrollY: el.clientHeight - el.scrollHeight }) - snapshot.offset
+          const rest = el.scrollHeight - el.clientHeight - snapshot.offset
           state.sticky = snapshot.sticky && !deps.hasNewer() && rest <= STICKY_WITHIN
         }
         state.adapter.value?.init()
