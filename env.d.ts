@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_DOMAIN_H5_BETA?: string
   readonly VITE_APP_ID?: string
   readonly VITE_PROJECT_ID?: string
+  readonly VITE_IMAGE_CDN_DOMAINS?: string
 }

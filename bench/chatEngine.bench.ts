@@ -58,8 +58,8 @@ async function main() {
   const { chatApi } = await import('@/core/api/modules/chatApi')
   const { historyApi } = await import('@/core/api/modules/historyApi')
   const { useAuthStore } = await import('@/shell/stores/authStore')
-  const { useChatStore } = await import('@/core/stores/chatStore')
-  const { useHistoryStore } = await import('@/core/stores/historyStore')
+  const { useChatStore } = await import('@/shell/stores/chatStore')
+  const { useHistoryStore } = await import('@/shell/stores/historyStore')
   const { useMessageManager } = await import('@/chat/engine/useMessageManager')
 
   await dbManager.init()

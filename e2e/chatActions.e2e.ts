@@ -49,7 +49,7 @@ async function signedInChat(phone: string, count: number): Promise<{ page: Page;
   await signInInPage(page, minted)
   // The app loads the signed-in channel on its own; let that settle before driving the manager.
   await waitForChannelLoad(page)
-  await runInPage(page, '@/core/stores/chatStore', (m) => {
+  await runInPage(page, '@/shell/stores/chatStore', (m) => {
     ;(window as any).__chat = m.useChatStore()
   })
   await runInPage(page, '@/chat/engine/stores/messageSelectionStore', (m) => {
@@ -75,7 +75,7 @@ interface ListState {
 }
 
 function readList(page: Page): Promise<ListState> {
-  return runInPage(page, '@/core/stores/chatStore', (m) => {
+  return runInPage(page, '@/shell/stores/chatStore', (m) => {
     const chat = m.useChatStore()
     const list = chat.clientMessageList as Array<{ messageId: string; content: string; clientStatus: number }>
     return {

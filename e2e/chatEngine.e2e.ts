@@ -23,8 +23,8 @@ interface ChatState {
 }
 
 async function readChat(page: Page): Promise<ChatState> {
-  const historyHasMore = await runInPage(page, '@/core/stores/historyStore', (m) => m.useHistoryStore().pagination.hasMore as boolean)
-  const chat = await runInPage(page, '@/core/stores/chatStore', (m) => {
+  const historyHasMore = await runInPage(page, '@/shell/stores/historyStore', (m) => m.useHistoryStore().pagination.hasMore as boolean)
+  const chat = await runInPage(page, '@/shell/stores/chatStore', (m) => {
     const list = m.useChatStore().clientMessageList as Array<{ messageId: string; content: string }>
     return {
       ids: list.map((x) => x.messageId),

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // The chat composer on the chat home against the stand-in: typing and
 // sending, quotes and direct questions, gallery pictures, and voice notes
@@ -19,7 +19,7 @@ afterAll(async () => {
   await env?.stop()
 })
 
-const FIELD = 'textarea[aria-label="输入消息"]'
+const FIELD = CHAT_INPUT_FIELD
 const SEND = '[data-testid="composer-send"]'
 
 interface ChatRow {
@@ -31,19 +31,8 @@ interface ChatRow {
   refMessage?: { messageId: string }
 }
 
-async function openSignedInChat(phone: string): Promise<Page> {
-  const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
-  await storeSignedInSession(env, page, phone)
-  await page.goto(env.appUrl('/'))
-  await page.waitForSelector(`${FIELD}`, { state: 'visible', timeout: 20_000 })
-  // The channel's messages are in before the test writes anything.
-  await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: 20_000 })
-  return page
-}
-
 function chatRows(page: Page): Promise<ChatRow[]> {
-  return runInPage(page, '@/core/stores/chatStore', (m) =>
+  return runInPage(page, '@/shell/stores/chatStore', (m) =>
     (m.useChatStore().clientMessageList as any[]).map((x) => {
       let content: unknown = null
       try {
@@ -71,7 +60,7 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 
 describe('composer on the chat home', () => {
   it('sends a text: pending with the field already empty, sent after the ACK, answered on the next poll', async () => {
-    const page = await openSignedInChat('13900000001')
+    const page = await openSignedInChat(env, '13900000001')
     const before = (await chatRows(page)).length
     await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 1500, times: 1 }])
     await page.fill(FIELD, '  今天去看了海  ')
@@ -90,7 +79,7 @@ describe('composer on the chat home', () => {
   })
 
   it('counts from 1501 characters and refuses 2001 without sending', async () => {
-    const page = await openSignedInChat('13900000002')
+    const page = await openSignedInChat(env, '13900000002')
     await page.fill(FIELD, 'a'.repeat(1501))
     await expect(page.locator('[data-testid="composer-counter"]').textContent()).resolves.toContain('1501/2000')
     const before = (await chatRows(page)).length
@@ -104,14 +93,14 @@ describe('composer on the chat home', () => {
   })
 
   it('asks directly about a quoted text with an empty draft', async () => {
-    const page = await openSignedInChat('13900000003')
+    const page = await openSignedInChat(env, '13900000003')
     await page.fill(FIELD, '想起了小时候')
     await page.tap(SEND)
     const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '想起了小时候' && x.clientStatus === 1))
     const quoted = rows.find((x) => x.content?.text === '想起了小时候')!
     await runInPage(page, '@/shell/stores/appStore', async (m, id: string) => {
       // a dynamic import written out would be rewritten for node; the page evaluates this one itself
-      const chat = await (globalThis as any).eval('import("/src/core/stores/chatStore.ts")')
+      const chat = await (globalThis as any).eval('import("/src/shell/stores/chatStore.ts")')
       const message = chat.useChatStore().clientMessageList.find((x: any) => x.messageId === id)
       m.useAppStore().switchInputModel('ask', message)
     }, quoted.messageId)
@@ -128,7 +117,7 @@ describe('composer on the chat home', () => {
   })
 
   it('sends three picked pictures as one multiple_image message; a cancelled pick shows nothing', async () => {
-    const page = await openSignedInChat('13900000004')
+    const page = await openSignedInChat(env, '13900000004')
     const before = (await chatRows(page)).length
     const pick = async (files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
       await page.tap('[data-testid="composer-attachment"]')
@@ -152,7 +141,7 @@ describe('composer on the chat home', () => {
   })
 
   it('records from the microphone: a 3 s note goes out as audio in the "video" upload scene; under 1 s is refused', async () => {
-    const page = await openSignedInChat('13900000005')
+    const page = await openSignedInChat(env, '13900000005')
     await page.tap(SEND)
     await page.waitForSelector('[data-testid="voice-popup"]', { state: 'visible' })
     await page.tap('[data-testid="voice-send"]')
@@ -174,7 +163,7 @@ describe('composer on the chat home', () => {
   })
 
   it('converts a recording to text from the stand-in transcript', async () => {
-    const page = await openSignedInChat('13900000006')
+    const page = await openSignedInChat(env, '13900000006')
     // The recording is the fake microphone's clip re-encoded; the stand-in knows the clip by its bytes.
     const clip = fs.readFileSync(VOICE_CLIP)
     await page.route('**/storage/**', (route) =>
@@ -194,7 +183,7 @@ describe('composer on the chat home', () => {
 
 describe('long press on a message', () => {
   it('opens the menu after a 300 ms hold; a 299 ms release, a 10.5 px move or a scroll opens nothing', async () => {
-    const page = await openSignedInChat('13900000007')
+    const page = await openSignedInChat(env, '13900000007')
     await page.fill(FIELD, '长按我')
     await page.tap(SEND)
     const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '长按我' && x.clientStatus === 1))

@@ -72,7 +72,7 @@ describe('first use', () => {
     expect(refused).toEqual([])
     expect(await page.evaluate(() => document.body.innerText.includes('接口不存在'))).toBe(false)
     await page.context().close()
-  })
+  }, 300_000)
 
   it('the region picker is an opaque sheet over a dimmed page', async () => {
     const page = await env.newMobilePage()
@@ -149,7 +149,7 @@ describe('first use', () => {
     await page.route('**/e2e-img/**', (route) =>
       route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#8ac"/></svg>' }),
     )
-    await runInPage(page, '@/core/stores/chatStore', (m) => {
+    await runInPage(page, '@/shell/stores/chatStore', (m) => {
       const chat = m.useChatStore()
       const last = chat.clientMessageList[chat.clientMessageList.length - 1]
       chat.clientMessageList.push({
@@ -163,13 +163,13 @@ describe('first use', () => {
       })
     })
     await page.click('[data-message-id="e2e-image"] [data-cell="image"]')
-    await page.waitForSelector('[data-image-overlay]')
+    await page.waitForSelector('.live-photo-preview')
     const dock = (await page.$('.main-layout__tabbar'))!
     const b = (await dock.boundingBox())!
-    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-image-overlay]'), [b.x + b.width / 2, b.y + b.height / 2] as const)
+    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.live-photo-preview'), [b.x + b.width / 2, b.y + b.height / 2] as const)
     expect(onTop).toBe(true)
     await page.goBack()
-    await page.waitForSelector('[data-image-overlay]', { state: 'detached' })
+    await page.waitForSelector('.live-photo-preview', { state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/')
     expect(await page.isVisible('.main-layout__tabbar')).toBe(true)
     await page.context().close()

@@ -41,7 +41,7 @@ async function bootChat(page: Page, login?: MintedSession, waitForDb = true): Pr
     await signInInPage(page, login)
   }
   await runInPage(page, MM, (m) => void ((window as any).__mm = m.useMessageManager()))
-  await waitUntil(() => runInPage(page, '@/core/stores/historyStore', (m) => m.useHistoryStore().isInitialized as boolean), 'channel loaded')
+  await waitUntil(() => runInPage(page, '@/shell/stores/historyStore', (m) => m.useHistoryStore().isInitialized as boolean), 'channel loaded')
   return runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
 }
 
@@ -56,7 +56,7 @@ async function waitUntil<T>(read: () => Promise<T>, what: string, ok: (v: T) => 
 }
 
 function readList(page: Page): Promise<Entry[]> {
-  return runInPage(page, '@/core/stores/chatStore', (m) =>
+  return runInPage(page, '@/shell/stores/chatStore', (m) =>
     (m.useChatStore().clientMessageList as any[]).map((x) => {
       let text = ''
       try {

@@ -37,6 +37,22 @@ if (problem) {
   done.push(['install', Date.now() - t0])
 }
 
+// The browser tests' media fixtures need ffmpeg: install it like chromium when missing (root or sudo only).
+function ensureFfmpeg() {
+  if (spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0) return
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  const sudo = asRoot ? [] : spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 ? ['sudo'] : null
+  if (!sudo) {
+    console.log('[test] ffmpeg is missing and cannot be installed here (no root): media browser tests will fail')
+    return
+  }
+  console.log('[test] installing ffmpeg')
+  const run = (args) => spawnSync(args[0], args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run([...sudo, 'apt-get', 'update'])
+  run([...sudo, 'apt-get', 'install', '-y', '--no-install-recommends', 'ffmpeg'])
+}
+ensureFfmpeg()
+
 const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
 const counts = { passed: 0, failed: 0 }
 function countReport(name) {

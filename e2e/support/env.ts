@@ -19,6 +19,8 @@ const TEST_ROUTE_PREFIX = '/__test/'
 export interface E2eEnvOptions extends LaunchOptions {
   /** Prints the stand-in's log lines as they come (they are always kept in `serviceLog`). */
   verbose?: boolean
+  /** Directory the stand-in serves under "/media/" (see e2e/support/mediaRig.ts). */
+  mediaDir?: string
 }
 
 export interface MintedSession {
@@ -131,7 +133,7 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
       }
     }
   }
-  const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true })
+  const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true, mediaDir: opts.mediaDir })
   let vite: ViteDevServer | undefined
   let browser: Browser | undefined
   try {

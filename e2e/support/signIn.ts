@@ -41,3 +41,16 @@ export function signInInPage(page: Page, minted: MintedSession): Promise<void> {
     await m.useAuthStore().login({ userId: s.userId, session: s.session, newUser: false })
   }, minted)
 }
+
+export const CHAT_INPUT_FIELD = 'textarea[aria-label="输入消息"]'
+
+/** A new page signed in as the user with this phone, on the chat home with the channel's messages drawn. */
+export async function openSignedInChat(env: E2eEnv, phone: string, page?: Page): Promise<Page> {
+  const p = page ?? (await env.newMobilePage())
+  await p.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, p, phone)
+  await p.goto(env.appUrl('/'))
+  await p.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: 20_000 })
+  await p.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: 20_000 })
+  return p
+}

@@ -28,6 +28,7 @@ describe('dev proxy table', () => {
       `${CHAT_PATHS.messages}?chatId=1`,
       `${CHAT_PATHS.messages}/42`,
       '/storage/bucket/a.jpg',
+      '/media/clip.mp4',
     ]
     expect(calls.filter((u) => route(u, JSON_CALL, 'POST') !== 'service')).toEqual([])
     expect(route('/storage/bucket/a.jpg', 'image/avif,image/webp,*/*')).toBe('service')

@@ -1,4 +1,4 @@
-import { openInWebView } from '@/shell/links/openInWebView'
+import { openInWebView } from '@/core/links/openInWebView'
 import { startupServices } from '@/shell/startup/startupServices'
 
 /**

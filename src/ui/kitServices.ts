@@ -14,7 +14,7 @@ function safeParse(text: string): Record<string, unknown> | null {
 /**
  * What the kit uses of the neighbouring subsystems (message menu, message
  * change channel, message manager, analytics, navigation helpers, session
- * identity). The root component wires the real stores in with
+ * identity). The start-up wiring (shell/startup/appWiring) binds the real ones with
  * `configureUiKit`; a test or a subtree can override them with
  * `provide(UI_KIT_SERVICES, …)`. Until wired, each member is a harmless default.
  */
@@ -67,7 +67,6 @@ export interface UiKitServices {
   trackReviewFeedItemClick(context: Record<string, unknown>): void
   trackAlbumDetailRecordClick(payload: Record<string, unknown>): void
   trackAlbumDetailRecordDelete(payload: Record<string, unknown>): void
-  openLinkUrl(url: string): void
   toast(text: string): void
   homeTab(): number
   spaceMetaList(): Array<{ chatId: number; name?: string; isDefault?: boolean }>
@@ -124,9 +123,6 @@ function defaults(): UiKitServices {
     trackReviewFeedItemClick: () => {},
     trackAlbumDetailRecordClick: () => {},
     trackAlbumDetailRecordDelete: () => {},
-    openLinkUrl: (url) => {
-      if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
-    },
     toast: () => {},
     homeTab: () => 0,
     spaceMetaList: () => [],

@@ -1,4 +1,4 @@
-import { PROTOCOL_EN_SUFFIX, PROTOCOL_PATHS, type ProtocolKey } from '../../../src/shell/config/protocolUrls'
+import { PROTOCOL_EN_SUFFIX, PROTOCOL_PATHS, type ProtocolKey } from '../../../src/core/config/protocolPaths'
 import { RawReply, type Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 

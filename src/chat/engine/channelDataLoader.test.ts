@@ -19,10 +19,10 @@ async function load(signedInChannel: number | null = null) {
   fx.getMessageList.mockImplementation(fixture.serveMessageLists(server) as never)
   const loaderModule = await import('./channelDataLoader')
   const stores = {
-    chat: (await import('@/core/stores/chatStore')).useChatStore(),
-    history: (await import('@/core/stores/historyStore')).useHistoryStore(),
-    user: (await import('@/core/stores/userStore')).useUserStore(),
-    emotion: (await import('@/core/emotion/emotionStore')).useEmotionStore(),
+    chat: (await import('@/shell/stores/chatStore')).useChatStore(),
+    history: (await import('@/shell/stores/historyStore')).useHistoryStore(),
+    user: (await import('@/shell/stores/userStore')).useUserStore(),
+    emotion: (await import('@/shell/stores/emotionStore')).useEmotionStore(),
   }
   return { ...fx, ...loaderModule, ...stores, emotionList, fixture }
 }

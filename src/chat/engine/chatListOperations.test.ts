@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { favoriteRequestKey, favoriteRequestsInFlight } from '@/core/message/messageManagerState'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useApiStore } from '@/shell/stores/apiStore'
 import {
   confirmedSeqBound,

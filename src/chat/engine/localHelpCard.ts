@@ -3,7 +3,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { buildHelpCardStrip, type HelpCardStrip } from '@/core/message/helpCardStrip'
 import { isSameId } from '@/core/message/sameId'
 import { compareMessageTimelineAsc, normalizePendingMessageGlobalSeq } from '@/core/message/timelineOrder'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 
 export { getFirstUserMessage } from '@/core/message/channelHelpers'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { messageRepository } from '@/core/db/messageRepository'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { chatMeta, msg, ok, serveMessageLists, serverForm, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -52,6 +52,12 @@ describe('init: the cache first, then the service', () => {
     await useMessageManager().init()
     expect(useChatStore().clientMessageList).toHaveLength(20)
     expect(useChatStore().olderMessagePagination.hasMore).toBe(hasMore)
+  })
+
+  it('a first sync whose list holds unreadable entries shows the readable ones', async () => {
+    fx.getMessageList.mockResolvedValue(ok({ messages: [null, 'x', ...range(1, 5).map((s) => serverForm(msg(s)))], hasNext: false }) as never)
+    await useMessageManager().init()
+    expect(ids(useChatStore().clientMessageList)).toEqual(range(1, 5).map((s) => `m${s}`))
   })
 
   it('keeps a cached pending message that is not among the newest 20 rows', async () => {

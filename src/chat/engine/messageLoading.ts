@@ -14,6 +14,7 @@ import { toConfirmedClientMessage } from './messageConversions'
 import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
 import { isChatTimelineMessage } from './messageVisibility'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
+import { replyObjectList } from '@/core/api/replyLists'
 
 const TAG = '[MessageManager]'
 /** Content types of the chat list when it is loaded from the service alone. */
@@ -49,7 +50,7 @@ interface MessagePage {
 
 function pageOf(response: any): MessagePage {
   const data = response?.data?.data ?? {}
-  return { messages: Array.isArray(data.messages) ? data.messages : [], hasNext: !!data.hasNext }
+  return { messages: replyObjectList(data.messages), hasNext: !!data.hasNext }
 }
 
 /** Rows newest first → the newest chat page, oldest first. */
@@ -98,7 +99,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
       if (!envelope?.success) throw new Error(envelope?.msg || envelope?.message || '获取未读 Keepsake 失败')
       if (auth.chatId !== chatId) return
       const data = envelope.data ?? {}
-      history.unreadKeepsakeList = Array.isArray(data.events) ? data.events : []
+      history.unreadKeepsakeList = replyObjectList(data.events)
       history.keepsakePagination = {
         ...history.keepsakePagination,
         nextCursor: data.nextCursor,

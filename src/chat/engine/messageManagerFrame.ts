@@ -1,5 +1,5 @@
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 

@@ -1,6 +1,6 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { isChannelCollectMessage } from './channelCollectMessage'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { isChannelCollectMessage } from '@/core/message/channelCollect'
 
 const TIMELINE_STATUSES = new Set(['NORMAL', 'BANNED'])
 

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useUserStore } from '@/core/stores/userStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { refreshNotificationBadges, registerNotificationBadgeSource, type NotificationBadgeSource } from './notificationBadges'
 
 let source: { [K in keyof NotificationBadgeSource]: ReturnType<typeof vi.fn<NotificationBadgeSource[K]>> }

@@ -1,4 +1,4 @@
-import { useUserStore } from '@/core/stores/userStore'
+import { useUserStore } from '@/shell/stores/userStore'
 
 /** The badge loaders of the notify store, as the poll timer refreshes them. */
 export interface NotificationBadgeSource {

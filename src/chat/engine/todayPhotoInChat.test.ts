@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { chatMeta, msg, ok, serverForm, setupEngine, type EngineFixture } from './engineTestFixture'
 import {
   demoteSameDayTodayPhotoMessagesExcept,

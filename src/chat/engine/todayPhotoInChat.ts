@@ -3,8 +3,8 @@ import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage, ImageMessageContent, TodayPhotoMessageContent } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
 
 /**

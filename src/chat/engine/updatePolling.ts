@@ -21,6 +21,7 @@ import { checkHistoryFilter, isChatTimelineMessage } from './messageVisibility'
 import { refreshNotificationBadges } from './notificationBadges'
 import { publishRealtimeActivityEvent } from './realtimeActivityBus'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
+import { replyObjectList } from '@/core/api/replyLists'
 
 const TAG = '[MessageManager]'
 
@@ -189,7 +190,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const success = envelope?.success === true
       publishSync(scope, success)
       published = true
-      const events: MessageUpdateEvent[] = Array.isArray(envelope?.data?.events) ? envelope.data.events : []
+      const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
       if (!success || events.length === 0) return
       const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
       const outcome = await applyBatch(events, scope)

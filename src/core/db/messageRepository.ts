@@ -4,6 +4,7 @@ import type { ClientMessage, ServerMessage } from '@/core/message/clientMessage'
 import { normalizeTodayPhotoMessageData } from '@/core/message/todayPhotoPayload'
 import { DBManager, dbManager, dedupeByHighestGlobalSeq, type GetMessagesOptions, type TimeRangeOptions } from './dbManager'
 import type { MessageFieldPatch } from './messageRow'
+import { replyObjectList } from '@/core/api/replyLists'
 
 export interface MessageSyncResult {
   messages: ClientMessage[]
@@ -34,7 +35,7 @@ export class MessageRepository {
   async syncMessages(chatId: number, startGlobalSeq: number, limit = 100): Promise<MessageSyncResult> {
     const res = await this.api.getMessageList({ chatId, startGlobalSeq, limit: -limit, statuses: MESSAGE_TIMELINE_STATUSES })
     const data = (res?.data?.data ?? {}) as { messages?: ServerMessage[]; hasNext?: boolean }
-    const received = Array.isArray(data.messages) ? data.messages : []
+    const received = replyObjectList<ServerMessage>(data.messages)
     if (received.length > 0) await this.saveServerMessages(received, chatId)
     return { messages: received.map((m) => this.toClientMessage(m, chatId)), hasMore: !!data.hasNext }
   }

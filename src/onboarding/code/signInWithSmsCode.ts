@@ -1,7 +1,7 @@
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { showToast } from 'vant'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
-import { useUserStore } from '@/core/stores/userStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { getSafeRedirectPath } from '@/shell/router/safeRedirect'
 import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEntryDecision'
 import { useAppStore } from '@/shell/stores/appStore'

@@ -33,10 +33,3 @@ export const tabBadgeSource = reactive<TabBadgeSource>({
   clearAiTabNotification: () => {},
   clearStationTabNotification: () => {},
 })
-
-/** Home chrome flags owned by the chat engine's stores (selection mode, message menu, remind overlay). */
-export const homeChromeState = reactive({
-  chatSelectionActive: false,
-  messageMenuPresented: false,
-  remindOverlayPresented: false,
-})

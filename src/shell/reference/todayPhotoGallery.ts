@@ -60,3 +60,27 @@ export function todayPhotoEntrySyncKey(entry: TodayPhotoReviewEntry | null | und
   if (!entry) return ''
   return [entry.dateKey, entry.messageId, entry.sourceMediaId ?? '', entry.imageUrl].join('|')
 }
+
+/**
+ * The photo the gallery selects first: the kept current one when asked and
+ * still shown; else the day's entry's own photo (its source in the system
+ * gallery, else its "message-" photo); else the first photo just taken; else
+ * the first photo. Null without photos.
+ */
+export function resolveTodayPhotoGalleryDefaultSelection(
+  photos: GalleryPhoto[],
+  systemPhotos: GalleryPhoto[],
+  entry: TodayPhotoReviewEntry | null | undefined,
+  currentId: string | null | undefined,
+  keepSelection: boolean,
+): string | null {
+  if (photos.length === 0) return null
+  if (keepSelection && currentId && photos.some((p) => p.id === currentId)) return currentId
+  if (entry) {
+    const source = entry.sourceMediaId ? systemPhotos.find((p) => p.id === entry.sourceMediaId) : undefined
+    if (source) return source.id
+    const own = photos.find((p) => p.id === MESSAGE_PHOTO_ID_PREFIX + entry.messageId)
+    if (own) return own.id
+  }
+  return photos.find((p) => isTodayPhotoCapturePhotoId(p.id))?.id ?? photos[0].id
+}

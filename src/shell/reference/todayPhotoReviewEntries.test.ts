@@ -6,12 +6,15 @@ import {
   collectTodayPhotoReviewEntries,
   compareTodayPhotoMessageTimelineDesc,
   extractTodayPhotoEntriesFromStatistic,
+  mergeTodayPhotoReviewEntries,
+  mergeTodayPhotoReviewEntryPair,
   resolveTodayPhotoTakenAtFromMessage,
   statisticEntriesToDateKeyMap,
 } from './todayPhotoReviewEntries'
 import {
   buildTodayPhotoGalleryList,
   createGalleryPhotoFromReviewEntry,
+  resolveTodayPhotoGalleryDefaultSelection,
   resolveTodayPhotoSendSourceMediaId,
   resolveTodayPhotoSourceMediaId,
   shouldSaveTodayPhotoToAlbumOnSend,
@@ -99,5 +102,55 @@ describe('gallery ids', () => {
     expect(createGalleryPhotoFromReviewEntry(entry)).toEqual({ id: 'message-m1', path: 'https://i', webPath: 'https://i', localUrl: 'https://i', takenAt: 5 })
     expect(todayPhotoEntrySyncKey(entry)).toBe('2024-03-05|m1|media-1|https://i')
     expect(todayPhotoEntrySyncKey(null)).toBe('')
+  })
+})
+
+describe('merging the chat\'s entries with the service\'s', () => {
+  const at = (h: number) => new Date(2024, 2, 5, h).getTime()
+  const chat = { messageId: 'chat', dateKey: '2024-03-05', takenAt: at(20), sendTime: at(20), imageUrl: 'https://chat.jpg', sourceMediaId: 'media-chat' }
+  const service = { messageId: 'svc', dateKey: '2024-03-05', takenAt: at(12), sendTime: at(12), imageUrl: 'https://svc.jpg', sourceMediaId: 'media-svc' }
+
+  it('a chat photo sent after noon keeps its message, image and source; one sent before noon yields', () => {
+    expect(mergeTodayPhotoReviewEntryPair(chat, service)).toEqual(chat)
+    const morning = { ...chat, takenAt: at(9), sendTime: at(9) }
+    expect(mergeTodayPhotoReviewEntryPair(morning, service)).toEqual(service)
+  })
+
+  it('the newer fills its gaps from the other, but never takes the source of a different image', () => {
+    const bare = { ...service, messageId: '', imageUrl: '', sourceMediaId: undefined }
+    expect(mergeTodayPhotoReviewEntryPair({ ...chat, sendTime: at(9) }, bare)).toMatchObject({
+      messageId: 'chat',
+      imageUrl: 'https://chat.jpg',
+      sourceMediaId: 'media-chat',
+    })
+    const sourceless = { ...service, sourceMediaId: undefined }
+    expect(mergeTodayPhotoReviewEntryPair({ ...chat, sendTime: at(9) }, sourceless).sourceMediaId).toBeUndefined()
+    expect(mergeTodayPhotoReviewEntryPair({ ...chat, sendTime: at(9), imageUrl: 'https://svc.jpg' }, sourceless).sourceMediaId).toBe('media-chat')
+  })
+
+  it('merges by date, a later base entry replacing an earlier one, sorted by taken time', () => {
+    const other = { ...service, messageId: 'svc-4', dateKey: '2024-03-04', takenAt: at(12) - 86_400_000, sendTime: at(12) - 86_400_000 }
+    const earlierBase = { ...chat, messageId: 'old', imageUrl: 'https://old.jpg' }
+    const merged = mergeTodayPhotoReviewEntries([earlierBase, chat], [service, other])
+    expect(merged.map((e) => e.messageId)).toEqual(['svc-4', 'chat'])
+  })
+})
+
+describe('gallery default selection', () => {
+  const photo = (id: string) => ({ id, path: id, webPath: id, localUrl: id, takenAt: 1 })
+  const system = [photo('media-1'), photo('media-2')]
+  const shown = [photo('capture-9'), photo('message-m1'), ...system]
+  const entry = { messageId: 'm1', dateKey: '2024-03-05', takenAt: 5, sendTime: 6, imageUrl: 'https://i', sourceMediaId: 'media-2' }
+
+  it.each([
+    ['no photos', [], entry, 'media-1', true, null],
+    ['a kept current photo', shown, entry, 'media-1', true, 'media-1'],
+    ['a vanished current photo: the entry\'s source', shown, entry, 'gone', true, 'media-2'],
+    ['no keep flag: the entry\'s source', shown, entry, 'media-1', false, 'media-2'],
+    ['an entry whose source is not in the gallery: its message photo', shown, { ...entry, sourceMediaId: 'media-9' }, null, false, 'message-m1'],
+    ['no entry: the photo just taken', shown, null, null, false, 'capture-9'],
+    ['no entry and no capture: the first photo', system, null, null, false, 'media-1'],
+  ])('%s', (_name, photos, day, current, keep, expected) => {
+    expect(resolveTodayPhotoGalleryDefaultSelection(photos, system, day, current, keep)).toBe(expected)
   })
 })

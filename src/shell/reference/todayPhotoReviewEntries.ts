@@ -98,6 +98,42 @@ export function collectTodayPhotoReviewEntries(messages: Array<Pick<ClientMessag
   return [...byDay.values()].sort(byTakenThenSent)
 }
 
+/**
+ * One entry of a date from two: the newer (greater send time, the first on a
+ * tie) gives the date key and, each falling back to the other's when empty or
+ * 0, the message id, taken time, send time and image. Its source media id is
+ * taken as it is when both show different images (the other's source belongs
+ * to the other photo); else it falls back to the other's.
+ */
+export function mergeTodayPhotoReviewEntryPair(first: TodayPhotoReviewEntry, second: TodayPhotoReviewEntry): TodayPhotoReviewEntry {
+  const [newer, older] = second.sendTime > first.sendTime ? [second, first] : [first, second]
+  const differentImages = !!newer.imageUrl && !!older.imageUrl && newer.imageUrl !== older.imageUrl
+  const sourceMediaId = differentImages ? newer.sourceMediaId : newer.sourceMediaId || older.sourceMediaId
+  const merged: TodayPhotoReviewEntry = {
+    messageId: newer.messageId || older.messageId,
+    dateKey: newer.dateKey,
+    takenAt: newer.takenAt || older.takenAt,
+    sendTime: newer.sendTime || older.sendTime,
+    imageUrl: newer.imageUrl || older.imageUrl,
+  }
+  if (sourceMediaId) merged.sourceMediaId = sourceMediaId
+  return merged
+}
+
+/**
+ * The chat's entries (base) merged with the service's (incoming), one per
+ * date: a later base entry of a date replaces an earlier one; an incoming
+ * entry joins its date's entry through `mergeTodayPhotoReviewEntryPair`.
+ */
+export function mergeTodayPhotoReviewEntries(base: TodayPhotoReviewEntry[], incoming: TodayPhotoReviewEntry[]): TodayPhotoReviewEntry[] {
+  const byDay = statisticEntriesToDateKeyMap(base)
+  for (const entry of incoming) {
+    const existing = byDay.get(entry.dateKey)
+    byDay.set(entry.dateKey, existing ? mergeTodayPhotoReviewEntryPair(existing, entry) : entry)
+  }
+  return [...byDay.values()].sort(byTakenThenSent)
+}
+
 /** A copy of the message as a plain image. */
 export function applyDemotedMessage<M extends Pick<ClientMessage, 'contentType' | 'content'>>(message: M, imageContent: object): M {
   return { ...message, contentType: 'image', content: JSON.stringify(imageContent) }

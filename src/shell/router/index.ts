@@ -3,7 +3,7 @@ import { sendPV } from '@/shell/analytics/webAnalytics'
 import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEntryDecision'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { useUserStore } from '@/core/stores/userStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { routes } from './routes'
 

@@ -33,7 +33,7 @@ import { dbManager } from '@/core/db/dbManager'
 import { useAuthStore } from '../stores/authStore'
 import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
-import { installAppServices } from './installAppServices'
+import { wireAppParts } from './appWiring'
 
 const VANT_COMPONENTS = [
   Button, List, PullRefresh, Field, CellGroup, VanImage, DatePicker, Popup, Divider, Form, Toast, Checkbox, NavBar,
@@ -47,7 +47,7 @@ const VANT_COMPONENTS = [
  * cannot open leaves the app running without its cache.
  */
 export async function bootApplication(selector = '#app') {
-  installAppServices()
+  wireAppParts()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

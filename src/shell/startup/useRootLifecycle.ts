@@ -4,7 +4,7 @@ import { showToast } from 'vant'
 import { AppShell } from '@/platform/plugins/app'
 import { refreshLaunchId } from '@/core/device/launchId'
 import { networkMonitor } from '@/core/network/networkMonitor'
-import { useUserStore } from '@/core/stores/userStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useApiStore } from '@/shell/stores/apiStore'
@@ -12,6 +12,7 @@ import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
 import { runConsentGatedStartup } from './consentChain'
+import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
@@ -274,6 +275,8 @@ export function useRootLifecycle(router: Router) {
     },
     { immediate: true },
   )
+
+  watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
 
   watch(
     () => auth.isAuthenticated,

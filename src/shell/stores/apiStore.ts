@@ -8,7 +8,7 @@ import {
   isApiEnvironmentName,
   readStoredApiEnvironment,
   type ApiEnvironmentName,
-} from '@/shell/config/envConfigs'
+} from '@/core/config/envConfigs'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'
 
 /** Which deployment of the service the app talks to; only the developer screen switches it. */

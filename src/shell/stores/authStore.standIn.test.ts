@@ -11,9 +11,9 @@ import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEn
 import { ONBOARDING_PROFILE_SETTING_TYPE } from '@/shell/onboarding/onboardingProfilePayload'
 import { readOnboardingV3FormStateForUser } from '@/shell/onboarding/onboardingV3Form'
 import { setCachedSession } from '@/core/session/sessionCredential'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
 import {

@@ -63,6 +63,9 @@ describe('channel and counters', () => {
   it.each([
     ['a default entry', meta(), 11],
     ['no default entry', meta({ spaceMetaList: [{ chatId: 10 }, { chatId: 12 }] }), 10],
+    ['a null entry before the default one', meta({ spaceMetaList: [null, { chatId: 12, isDefault: true }] as never }), 12],
+    ['only unreadable entries', meta({ spaceMetaList: [null, 3, 'x', { isDefault: true }] as never }), 10],
+    ['a channel list that is no list', meta({ spaceMetaList: { chatId: 12 } as never }), 10],
   ])('meta with %s picks the channel', async (_n, m, expected) => {
     const auth = useAuthStore()
     auth.session = 's'
@@ -75,6 +78,13 @@ describe('channel and counters', () => {
   it('an upgraded installation with stored meta and no chat id gets one at creation', () => {
     localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
     expect(useAuthStore().chatId).toBe(11)
+  })
+
+  it('stored meta whose channel list holds a null entry still gives a channel and its counters', () => {
+    localStorage.setItem('chat_meta_info', JSON.stringify(meta({ spaceMetaList: [null, ...META.spaceMetaList!] as never })))
+    const auth = useAuthStore()
+    expect(auth.chatId).toBe(11)
+    expect(auth.globalSeq).toBe(8)
   })
 
   it('reads and raises the sequence counters of the current channel', () => {

@@ -1,11 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
+import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
 import {
   clearSessionCredential,
@@ -13,13 +14,14 @@ import {
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useUserStore } from '@/core/stores/userStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'
 import { useAppStore } from './appStore'
+import { revokeSignedOutSession } from './sessionRevoke'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
   getSessionLifecycleHook,
@@ -76,8 +78,7 @@ function readChatId(raw: string | null): number | null {
 function readMeta(raw: string | null): ChatMetaInfo | null {
   if (!raw) return null
   try {
-    const v = JSON.parse(raw)
-    return v && typeof v === 'object' ? (v as ChatMetaInfo) : null
+    return readChatMetaInfo<ChatMetaInfo>(JSON.parse(raw))
   } catch {
     return null
   }
@@ -200,8 +201,8 @@ export const useAuthStore = defineStore('auth', () => {
     entry.promise = (async () => {
       try {
         const res = await authApi.getChatMetaInfo()
-        const data = res?.data?.data
-        if (data && session.value === current) chatMetaInfo.value = data as ChatMetaInfo
+        const data = readChatMetaInfo<ChatMetaInfo>(res?.data?.data)
+        if (data && session.value === current) chatMetaInfo.value = data
       } catch (e) {
         console.error('获取对话元数据失败:', e)
       }
@@ -343,11 +344,7 @@ export const useAuthStore = defineStore('auth', () => {
       .then(() => unregisterPush?.({ requestOptions }))
       .catch((e) => console.error('Condor Push revoke backend token failed:', e))
     // The service forgets the session once the push revoke has used it.
-    if (oldSession) {
-      void pushRevoke
-        .then(() => authApi.logout(requestOptions))
-        .catch((e) => console.warn('[AuthStore] 注销服务端会话失败:', e))
-    }
+    if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(requestOptions))
 
     // Nothing may publish under the next session: the post queue stops first.
     const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')

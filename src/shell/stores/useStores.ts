@@ -1,10 +1,10 @@
 import { useApiStore } from './apiStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
-import { useChatStore } from '@/core/stores/chatStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useUserStore } from '@/core/stores/userStore'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useUserStore } from '@/shell/stores/userStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 
 /**
  * The application's stores under fixed keys. The stores of areas that join

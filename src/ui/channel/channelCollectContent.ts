@@ -1,3 +1,5 @@
+import { getChannelCollectContent } from '@/core/message/channelCollect'
+
 /**
  * Reading a channel-collect message (a station post collected into the
  * user's record) for display. Only display values are derived here.
@@ -34,9 +36,11 @@ export function parseObject(json: unknown): Record<string, unknown> {
 }
 
 export function readChannelCollect(message: { contentType?: unknown; content?: unknown } | null | undefined): ChannelCollectView | null {
-  if (!message || message.contentType !== 'text') return null
-  const c = parseObject(message.content)
-  if (c.fromChannel !== true) return null
+  if (!message || message.contentType !== 'text' || typeof message.content !== 'string') return null
+  const collect = getChannelCollectContent({ content: message.content })
+  if (!collect) return null
+  // Read field by field: stored collects may lack fields or hold other types.
+  const c = collect as unknown as Record<string, unknown>
   const source = c.sourceMessage && typeof c.sourceMessage === 'object' ? (c.sourceMessage as Record<string, unknown>) : null
   const thought = text(c.thought).trim()
   return {

@@ -28,19 +28,19 @@ describe('HistoryMessageCard', () => {
   })
 
   it.each([
-    [{}, false, true],
-    [{ linkSummary: 's' }, false, false],
-    [{ linkSummary: 's' }, true, true],
-  ])('link %o directOpen %s opens directly: %s', async (extra, directOpen, direct) => {
-    const openLinkUrl = vi.fn()
-    configureUiKit({ openLinkUrl })
-    const { w, router } = await mountCard(link(extra), { directOpen })
+    [{}, true],
+    [{ linkSummary: 's' }, false],
+    [{ linkSummary: 's', directOpen: true }, true],
+  ])('link content %o opens directly: %s', async (extra, direct) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const { w, router } = await mountCard(link(extra))
     await w.trigger('click')
     await new Promise((r) => setTimeout(r))
-    expect(openLinkUrl).toHaveBeenCalledTimes(direct ? 1 : 0)
-    if (direct) expect(openLinkUrl).toHaveBeenCalledWith('https://x.test/a')
+    expect(open).toHaveBeenCalledTimes(direct ? 1 : 0)
+    if (direct) expect(open.mock.calls[0][0]).toBe('https://x.test/a')
     expect(router.currentRoute.value.path).toBe(direct ? '/history' : '/history/detail')
     if (!direct) expect(router.currentRoute.value.query).toMatchObject({ messageId: 'L', chatId: '3', returnHomeTab: '0', reviewSource: 'tab2_history' })
+    open.mockRestore()
   })
 
   it('a mood message sends no feed click; an unknown type shows its name in brackets', async () => {

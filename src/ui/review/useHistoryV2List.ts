@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 import { useUiKitServices, type MessageRecord } from '../kitServices'
+import { replyObjectList } from '@/core/api/replyLists'
 
 export type V2ListParams = Record<string, unknown>
 
@@ -67,7 +68,7 @@ export function useHistoryV2List(
       if (!current()) return
       const replyCursor = reply?.nextCursor ?? null
       if (reply?.hasNext && (!replyCursor || replyCursor === cursor)) throw new Error('V2 列表缺少有效的 nextCursor')
-      const page = Array.isArray(reply?.messages) ? [...reply.messages] : []
+      const page = replyObjectList<typeof messages.value[number]>(reply?.messages)
       if (limit < 0) page.reverse()
       const next = reset ? [] : [...messages.value]
       const seen = new Set(next.map(messageV2Key))

@@ -4,6 +4,7 @@ import { messageRepository } from '@/core/db/messageRepository'
 import { MESSAGE_TIMELINE_STATUSES } from '@/core/message/chatConstants'
 import type { ClientMessage, ServerMessage } from '@/core/message/clientMessage'
 import { toConfirmedClientMessage } from '../messageConversions'
+import { replyObjectList } from '@/core/api/replyLists'
 
 const TAG = '[MessageManager]'
 
@@ -17,7 +18,7 @@ export interface ServerChatPage {
 export async function fetchChatPage(query: Omit<MessageListQuery, 'statuses'>): Promise<ServerChatPage> {
   const response = await historyApi.getMessageList({ ...query, statuses: MESSAGE_TIMELINE_STATUSES })
   const data = (response?.data?.data ?? {}) as { messages?: unknown; hasNext?: unknown }
-  return { raw: Array.isArray(data.messages) ? (data.messages as ServerMessage[]) : [], hasNext: data.hasNext === true }
+  return { raw: replyObjectList<ServerMessage>(data.messages), hasNext: data.hasNext === true }
 }
 
 /** Stores fetched messages under the channel and waits; a failure is logged and counts as nothing saved. */

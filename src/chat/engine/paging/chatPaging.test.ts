@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useChatStore } from '@/core/stores/chatStore'
-import { chatMeta, msg, resetMemoryDb, serveMessageLists, serverForm, setupEngine, type EngineFixture } from '../engineTestFixture'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { chatMeta, msg, ok, resetMemoryDb, serveMessageLists, serverForm, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { deferred } from '../sending/sendTestSupport'
 import { createPollingOperations } from '../updatePolling'
 import { createMessageManagerContext } from '../messageManagerFrame'
@@ -68,6 +68,30 @@ describe('older pages', () => {
     expect(await paging.loadOlderChatMessages()).toBe(20)
     expect(fx.getMessageList.mock.calls[0][0]).toMatchObject({ startGlobalSeq: 51, limit: -20 })
     expect(seqs(chat.clientMessageList)).toEqual(range(31, 65))
+  })
+
+  it('offline, scrolls back through cached rows across holes down to the oldest cached message', async () => {
+    // Message 30 was deleted and 12 is a review event the chat never shows.
+    const cached = range(1, 60).filter((s) => s !== 30).map((s) => (s === 12 ? msg(s, { contentType: 'dynamic_event' }) : msg(s)))
+    await dbManager.upsertMessages(cached)
+    fx.getMessageList.mockRejectedValue(new Error('offline'))
+    showList(41, 60)
+    expect(await paging.loadOlderChatMessages()).toBe(20)
+    expect(seqs(chat.clientMessageList).slice(0, 2)).toEqual([20, 21])
+    expect(chat.olderMessagePagination.hasMore).toBe(true)
+    expect(await paging.loadOlderChatMessages()).toBe(18)
+    expect(seqs(chat.clientMessageList)[0]).toBe(1)
+    expect(seqs(chat.clientMessageList)).not.toContain(30)
+    // Nothing below: the failed fetch ends the call, paging stays open for when the service is back.
+    expect(await paging.loadOlderChatMessages()).toBe(0)
+    expect(chat.olderMessagePagination).toEqual({ hasMore: true, loading: false })
+  })
+
+  it('skips unreadable entries of a service page', async () => {
+    fx.getMessageList.mockResolvedValue(ok({ messages: [null, 3, ...range(30, 45).map((s) => serverForm(msg(s)))], hasNext: false }) as never)
+    showList(46, 65)
+    expect(await paging.loadOlderChatMessages()).toBe(16)
+    expect(seqs(chat.clientMessageList)[0]).toBe(30)
   })
 
   it('returns 0 and never rejects when the service fails; a channel switch leaves the new list alone', async () => {

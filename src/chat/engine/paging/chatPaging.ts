@@ -115,17 +115,26 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
     if (!current()) return CHANNEL_CHANGED
     // Below an unbroken cached run the service fills in under its oldest row; after a hole, from the cursor.
     const start = contiguous && oldestStored > 0 && oldestStored < cursor ? oldestStored : cursor
-    const server = await fetchOlderChatPageFromServer(chatId, start, size)
+    let server: Awaited<ReturnType<typeof fetchOlderChatPageFromServer>> | null = null
+    try {
+      server = await fetchOlderChatPageFromServer(chatId, start, size)
+    } catch (error) {
+      // Unreachable service: the cached rows are the page (a hole in them
+      // may be a deleted message or a review event); more may exist there.
+      if (confirmedRowsOnly(rows).length === 0) throw error
+      console.warn(`${TAG} 更早方向网络补页失败，继续使用本地缓存:`, error)
+    }
     if (!current()) return CHANNEL_CHANGED
-    if (server.saved > 0) {
+    if (server && server.saved > 0) {
       rows = await readBelow(chatId, cursor, size + 1)
       if (!current()) return CHANNEL_CHANGED
     }
+    const serverHasNext = server ? server.hasNext : true
     const page = rows.slice(0, size)
-    chat.setOlderMessagePagination({ hasMore: rows.length > size || server.hasNext })
+    chat.setOlderMessagePagination({ hasMore: rows.length > size || serverHasNext })
     const added = prependChatMessages(page)
     const pageOldest = oldestConfirmedSeq(page)
-    return { added, nextCursor: pageOldest || (server.hasNext ? cursor : 0) }
+    return { added, nextCursor: pageOldest || (serverHasNext ? cursor : 0) }
   }
 
   async function loadOlderChatMessages(options: { limit?: number } = {}): Promise<number> {

@@ -1,10 +1,15 @@
 import type { RefMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
-import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from '@/chat/screen/quote/previewRecord'
-import { buildMinimalMessageContentForPreview } from '@/chat/screen/quote/quoteContentBuilders'
-import type { RefContentPreviewPayload } from '@/chat/screen/quote/quoteEngine'
+import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from './previewRecord'
 
-export type { AnnotationTarget, RefContentPreviewPayload }
+export type { AnnotationTarget }
+
+/** A parsed quote preview. */
+export interface RefContentPreviewPayload {
+  text: string
+  selectTarget?: AnnotationTarget
+  sourceContent?: string
+}
 
 /** A message as far as a quote needs it. */
 export interface QuoteSourceMessage {
@@ -33,6 +38,21 @@ export function parseRefContentPreviewPayload(text: string | null | undefined): 
   if (target) payload.selectTarget = target
   if (typeof parsed.sourceContent === 'string' && parsed.sourceContent) payload.sourceContent = parsed.sourceContent
   return payload
+}
+
+/** The least content of a type that carries a preview text. */
+export function buildMinimalMessageContentForPreview(contentType: string, preview: string): string {
+  if (!preview) return '{}'
+  switch (contentType) {
+    case 'open_graph':
+    case 'markdown':
+    case 'dynamic_event':
+      return JSON.stringify({ title: preview })
+    case 'audio':
+      return JSON.stringify({ audioText: preview })
+    default:
+      return JSON.stringify({ text: preview })
+  }
 }
 
 /** The message a selection quote is read against: the live one, else the payload's source content, else its text. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { msg, ok, serverForm, setupEngine } from '../engineTestFixture'
-import { isStuckSending, reconcileUnconfirmedLocalChatMessages, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
+import { isStuckSending, RECONCILE_REFUSED_REPLIES_MAX, reconcileUnconfirmedLocalChatMessages, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
 import { deferred, refused, rowOf } from './sendTestSupport'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -42,16 +42,42 @@ describe('reconciling unconfirmed sends', () => {
     expect((await rowOf('young'))?.clientStatus).toBe(0)
   })
 
-  it.each([
-    ['the request fails', () => detail.mockRejectedValue(new Error('网络异常'))],
-    ['the reply is refused', () => detail.mockResolvedValue(refused('系统繁忙') as never)],
-  ])('changes nothing when %s', async (_name, arrange) => {
-    arrange()
+  it('changes nothing when the request fails', async () => {
+    detail.mockRejectedValue(new Error('网络异常'))
     await reconcileUnconfirmedLocalChatMessages(1)
     for (const id of ['held', 'lost', 'zero']) {
       expect(status(id)).toBe(0)
       expect((await rowOf(id))?.clientStatus).toBe(0)
     }
+  })
+
+  it.each([
+    ['refused', () => refused('系统繁忙')],
+    ['without a message list', () => ok({})],
+  ])('keeps stuck sends pending through refused replies (%s), then fails them so they can be resent', async (_name, reply) => {
+    detail.mockResolvedValue(reply() as never)
+    for (let i = 1; i < RECONCILE_REFUSED_REPLIES_MAX; i++) {
+      await reconcileUnconfirmedLocalChatMessages(1)
+      for (const id of ['held', 'lost', 'zero']) {
+        expect(status(id)).toBe(0)
+        expect((await rowOf(id))?.clientStatus).toBe(0)
+      }
+    }
+    await reconcileUnconfirmedLocalChatMessages(1)
+    expect(detail).toHaveBeenCalledTimes(RECONCILE_REFUSED_REPLIES_MAX)
+    for (const id of ['held', 'lost', 'zero']) {
+      expect(status(id)).toBe(2)
+      expect(await rowOf(id)).toMatchObject({ clientStatus: 2, lastError: UNFINISHED_SEND_MESSAGE })
+    }
+    expect(status('young')).toBe(0)
+  })
+
+  it('skips unreadable entries of the detail list', async () => {
+    const held = serverForm(msg(88, { messageId: 'held', senderUserId: 'u1' }))
+    detail.mockResolvedValue(ok({ messages: [null, 7, 'x', held] }) as never)
+    await reconcileUnconfirmedLocalChatMessages(1)
+    expect(status('held')).toBe(1)
+    expect(status('lost')).toBe(2)
   })
 
   it('leaves a send alone that its own reply confirmed while the service was being asked', async () => {

@@ -21,6 +21,12 @@ export function isStuckSending(message: Pick<ClientMessage, 'clientStatus' | 'se
   return isStuckSendingMessage(message, now)
 }
 
+/** Refused or unreadable detail replies in a row after which a stuck send ends failed. */
+export const RECONCILE_REFUSED_REPLIES_MAX = 3
+
+/** Refused detail replies met so far, by message id. */
+const refusedReplies = new Map<string, number>()
+
 /** The running reconciliation of the page, whatever its channel. */
 let reconcileUnconfirmedInFlight: Promise<void> | null = null
 
@@ -57,6 +63,27 @@ export async function applyReconciledServerMessage(
   if (updateLists && checkHistoryFilter(message)) upsertHistoryMessage(message)
 }
 
+/** Stuck sends that the service does not hold: failed, with their own last error or the unfinished-send text. */
+async function failUnfinishedSends(rows: ClientMessage[], isCurrent: () => boolean): Promise<void> {
+  for (const row of rows) {
+    const lastError = row.lastError || UNFINISHED_SEND_MESSAGE
+    // The send may still have been under way and settled by its own reply
+    // while the service was asked: only a send that is still pending fails.
+    // Queued behind the send's own row writes, so that they are seen here.
+    let settledMeanwhile = false
+    await queueRowWrite(row.messageId, `${TAG} 对账 markAsFailed 失败:`, async () => {
+      const entry = isCurrent() ? findChatEntry(row.messageId) : undefined
+      const stored = await dbManager.getMessageById(row.messageId)
+      if ((entry && entry.clientStatus !== 0) || (stored && stored.clientStatus !== 0)) {
+        settledMeanwhile = true
+        return
+      }
+      await messageRepository.markAsFailed(row.messageId, lastError)
+    })
+    if (!settledMeanwhile && isCurrent() && fitsShownChatWindow(row.messageId)) upsertChatMessage({ ...row, clientStatus: 2, globalSeq: 0, lastError, uploadProgress: null })
+  }
+}
+
 async function runReconciliation(chatId: number): Promise<void> {
   await Promise.resolve()
   const rows = await readUnconfirmedLocalMessages(chatId)
@@ -74,43 +101,42 @@ async function runReconciliation(chatId: number): Promise<void> {
   }
   const envelope = response?.data
   const found = envelope?.data?.messages
-  // A refused or unreadable reply says nothing about the messages: they stay as
-  // they are and the next trigger asks again. Only a successful answer that
-  // lacks a message marks it failed.
-  if (!envelope?.success || !Array.isArray(found)) {
-    console.warn(`${TAG} 对账拉取消息详情失败:`, envelope?.msg ?? envelope?.message ?? '响应无效')
-    return
-  }
-
   const auth = useAuthStore()
   const isCurrent = () => auth.chatId === chatId
+  // A refused or unreadable reply says nothing about the messages: they stay
+  // pending and the next trigger asks again, but only so often: a send that
+  // met RECONCILE_REFUSED_REPLIES_MAX such replies in a row ends failed, so
+  // that it can be resent instead of waiting forever.
+  if (!envelope?.success || !Array.isArray(found)) {
+    console.warn(`${TAG} 对账拉取消息详情失败:`, envelope?.msg ?? envelope?.message ?? '响应无效')
+    const exhausted = stuck.filter((row) => {
+      const count = (refusedReplies.get(row.messageId) ?? 0) + 1
+      if (count < RECONCILE_REFUSED_REPLIES_MAX) refusedReplies.set(row.messageId, count)
+      else refusedReplies.delete(row.messageId)
+      return count >= RECONCILE_REFUSED_REPLIES_MAX
+    })
+    if (exhausted.length === 0) return
+    await failUnfinishedSends(exhausted, isCurrent)
+    if (isCurrent()) await refreshLists()
+    return
+  }
+  for (const row of stuck) refusedReplies.delete(row.messageId)
+
   const rowsById = new Map(stuck.map((r) => [r.messageId, r]))
   const confirmedIds = new Set<string>()
-  for (const server of found as Array<Record<string, any> | null>) {
-    if (!server || typeof server !== 'object' || !server.messageId) continue
-    const id = String(server.messageId)
-    if (!(Number(server.globalSeq) > 0) || server.status === 'DELETED') continue
+  for (const server of found as unknown[]) {
+    if (!server || typeof server !== 'object') continue
+    const copy = server as Record<string, any>
+    if (!copy.messageId) continue
+    const id = String(copy.messageId)
+    if (!(Number(copy.globalSeq) > 0) || copy.status === 'DELETED') continue
     confirmedIds.add(id)
-    await applyReconciledServerMessage(server, rowsById.get(id), chatId, isCurrent())
+    await applyReconciledServerMessage(copy, rowsById.get(id), chatId, isCurrent())
   }
-  for (const row of stuck) {
-    if (confirmedIds.has(row.messageId)) continue
-    const lastError = row.lastError || UNFINISHED_SEND_MESSAGE
-    // The send may still have been under way and settled by its own reply
-    // while the service was asked: only a send that is still pending fails.
-    // Queued behind the send's own row writes, so that they are seen here.
-    let settledMeanwhile = false
-    await queueRowWrite(row.messageId, `${TAG} 对账 markAsFailed 失败:`, async () => {
-      const entry = isCurrent() ? findChatEntry(row.messageId) : undefined
-      const stored = await dbManager.getMessageById(row.messageId)
-      if ((entry && entry.clientStatus !== 0) || (stored && stored.clientStatus !== 0)) {
-        settledMeanwhile = true
-        return
-      }
-      await messageRepository.markAsFailed(row.messageId, lastError)
-    })
-    if (!settledMeanwhile && isCurrent() && fitsShownChatWindow(row.messageId)) upsertChatMessage({ ...row, clientStatus: 2, globalSeq: 0, lastError, uploadProgress: null })
-  }
+  await failUnfinishedSends(
+    stuck.filter((row) => !confirmedIds.has(row.messageId)),
+    isCurrent,
+  )
   if (isCurrent()) await refreshLists()
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { notifyApi } from '@/core/api/modules/notifyApi'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { beginNewUserObBatchReportDefer, clearNewUserObBatchReportDefer, finishNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { chatMeta, msg, ok, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { mergeServerMessageContent } from './mergeServerContent'

@@ -3,8 +3,8 @@ import { showToast } from 'vant'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { uploadPickedImages } from '@/core/media/uploadOperations'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { msg, ok, resetMemoryDb, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
@@ -201,23 +201,25 @@ describe('quotes and today photos', () => {
     expect((sendSpy.mock.calls[0][0] as { refMessage: { contentPreview: string } }).refMessage.contentPreview).toBe('选中的一句')
   })
 
-  it('demotes the day\'s earlier today photo only once the new one is confirmed', async () => {
+  it('demotes the day\'s earlier today photo before the new one shows, in the list and in SQLite', async () => {
     const day = new Date(2026, 11, 27, 9).getTime()
     const photo = (takenAt: number) => JSON.stringify({ type: 'today_photo', fileId: 'f0', url: 'https://x/0.jpg', takenAt })
-    useChatStore().clientMessageList = [msg(20, { messageId: 'old', contentType: 'today_photo', content: photo(day), senderUserId: 'u1' })]
+    const old = msg(20, { messageId: 'old', contentType: 'today_photo', content: photo(day), senderUserId: 'u1' })
+    const otherDay = msg(19, { messageId: 'otherDay', contentType: 'today_photo', content: photo(day - 86_400_000), senderUserId: 'u1' })
+    useChatStore().clientMessageList = [otherDay, old]
     const reply = deferred<unknown>()
-    sendSpy.mockReturnValueOnce(reply.promise as never).mockResolvedValueOnce(sendReply(0, 'REJECT') as never)
+    sendSpy.mockReturnValueOnce(reply.promise as never)
+    // Sent the next morning, taken the day before: it belongs to the day of `takenAt`.
     const content = { type: 'today_photo', fileId: 'f1', url: '', thumbnailUrl: '', thumbHash: '', originWidth: 1, originHeight: 1, takenAt: day + 3600_000 }
-    const sending = ops.send(content, { messageId: 'new' })
+    const sending = ops.send(content, { messageId: 'new', sendTime: day + 86_400_000 })
     await settle()
-    expect(entry('old')?.contentType).toBe('today_photo')
+    expect(entry('new')?.clientStatus).toBe(0)
+    expect(entry('old')?.contentType).toBe('image')
+    expect(entry('otherDay')?.contentType).toBe('today_photo')
+    await vi.waitFor(async () => expect((await rowOf('old'))?.contentType).toBe('image'))
     reply.resolve(sendReply(50))
     await sending
     expect(entry('old')?.contentType).toBe('image')
     expect(entry('new')?.contentType).toBe('today_photo')
-
-    useChatStore().clientMessageList = [msg(20, { messageId: 'old2', contentType: 'today_photo', content: photo(day), senderUserId: 'u1' })]
-    await ops.send(content, { messageId: 'refusedPhoto' })
-    expect(entry('old2')?.contentType).toBe('today_photo')
   })
 })

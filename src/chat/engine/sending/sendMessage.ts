@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
-import { useEmotionStore } from '@/core/emotion/emotionStore'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resolveSendFailureMessage } from '@/core/media/livePhotoPrivilege'
 import type { ChatMessage, ClientMessage, RefMessage, SendMessageLocation } from '@/core/message/clientMessage'
 import { notifySendFailure } from '@/core/message/sendFailure'
@@ -59,7 +59,7 @@ export function scrollToSentMessage(ctx: MessageManagerContext<unknown>, message
   }, SCROLL_TO_SENT_DELAY_MS)
 }
 
-/** Demotes the other today photos of a confirmed today photo's day. */
+/** Demotes the other today photos of a today photo's day (its taken time, else its send time). */
 export function demoteEarlierTodayPhotos(message: ClientMessage): void {
   if (message.contentType !== 'today_photo') return
   let time = message.sendTime
@@ -166,6 +166,8 @@ export function createSend(ctx: MessageManagerContext<SendingManager>, reportsIn
       !options.fragmentBackfill,
     )
 
+    // The day keeps one today photo: the others are demoted before the new one shows.
+    demoteEarlierTodayPhotos(local)
     upsertChatMessage({ ...local })
     void queueRowWrite(messageId, `${TAG} 保存本地消息失败:`, () => messageRepository.saveLocalMessage({ ...local }))
     scrollToSentMessage(ctx, messageId)

@@ -1,7 +1,7 @@
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { compareMessageTimelineAsc } from '@/core/message/timelineOrder'
 import { normalizeChatMessageList, upsertChatMessage } from '../chatListOperations'
 import { queueRowWrite } from './rowWrites'

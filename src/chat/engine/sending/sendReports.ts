@@ -2,7 +2,7 @@ import { notifyApi, NEW_USER_OB_EVENT_TYPE } from '@/core/api/modules/notifyApi'
 import { isMainChannel } from '@/core/message/channelHelpers'
 import type { ChatMessage, ClientMessage } from '@/core/message/clientMessage'
 import { isSameId } from '@/core/message/sameId'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import {
   clearNewUserObBatchReportDefer,
   shouldReportNewUserObOnActiveSendAck,

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { readChannelCollect } from '@/ui/channel/channelCollectContent'
+import { isChatTimelineMessage } from '../messageVisibility'
 import {
   buildChannelCollectContent,
   buildLocalChannelCollectMessage,
@@ -15,10 +18,18 @@ describe('collect messages', () => {
   it.each([
     ['plain text content', 'text', '不是 JSON fromChannel', false],
     ['fromChannel false', 'text', JSON.stringify({ type: 'text', fromChannel: false }), false],
+    ['fromChannel 0', 'text', JSON.stringify({ type: 'text', fromChannel: 0 }), false],
+    ['fromChannel ""', 'text', JSON.stringify({ type: 'text', fromChannel: '' }), false],
+    ['fromChannel 1', 'text', JSON.stringify({ type: 'text', fromChannel: 1 }), true],
+    ['content of another type', 'text', JSON.stringify({ type: 'image', fromChannel: true }), false],
     ['a markdown message', 'markdown', JSON.stringify({ type: 'text', fromChannel: true }), false],
     ['a real collect', 'text', JSON.stringify({ type: 'text', fromChannel: true }), true],
-  ])('%s → %s', (_name, contentType, content, expected) => {
-    expect(isChannelCollectMessage({ contentType, content })).toBe(expected)
+  ])('%s → %s, and the timeline, the collect card and the lists agree', (_name, contentType, content, expected) => {
+    const message = { messageId: 'm1', contentType, content, status: 'NORMAL', globalSeq: 1, clientStatus: 1 } as ClientMessage
+    expect(isChannelCollectMessage(message)).toBe(expected)
+    expect(readChannelCollect(message) !== null).toBe(expected)
+    // Collected posts never show in the chat timeline.
+    expect(isChatTimelineMessage(message)).toBe(!expected)
   })
 
   it('builds a confirmed text message holding the post and the trimmed thought', () => {

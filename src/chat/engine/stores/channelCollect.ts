@@ -1,25 +1,11 @@
+import { parseJsonObject, type ChannelCollectContent, type SourceMessageRecord } from '@/core/message/channelCollect'
 import { CONFIRMED_MESSAGE_DEFAULTS, type ClientMessage } from '@/core/message/clientMessage'
+
+export { getChannelCollectContent, isChannelCollectMessage, parseJsonObject } from '@/core/message/channelCollect'
+export type { ChannelCollectContent, SourceMessageRecord } from '@/core/message/channelCollect'
 
 /** The thought a collect carries when the user wrote none. */
 export const DEFAULT_COLLECT_TEXT = '采集了内容'
-
-/** A message-shaped record of a source outside the user's chat (a station post). */
-export interface SourceMessageRecord {
-  messageId: string
-  senderUserId: string
-  clientSeq: number
-  globalSeq: number
-  sendTime: number
-  content: string
-  deviceId: string
-  receiveStatus: string
-  version: number
-  intention: string
-  auditStatus: string
-  contentType: string
-  status: string
-  aiReferences?: unknown[]
-}
 
 /** The fields of a station post that a collect reads. */
 export interface CollectableStationPost {
@@ -45,41 +31,8 @@ export interface CollectableStationPost {
   sendTime?: number | null
 }
 
-/** The content of a text message that holds a station post collected into the user's channel. */
-export interface ChannelCollectContent {
-  type: 'text'
-  text: string
-  fromChannel: true
-  thought: string
-  sourceChannelName: string
-  sourceChannelId: number
-  sourcePostId: number
-  sourceCaption: string
-  sourcePublisherUserId: string
-  sourcePublisherNickname: string
-  sourcePublisherAvatarUrl: string
-  sourceLikeCount: number
-  sourceCommentCount: number
-  sourceShareCount: number
-  sourcePostSendTime: number
-  defaultThought: string
-  userDefaultThought: boolean
-  sourceMessage: SourceMessageRecord
-}
-
 const isFilled = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
-
-/** {} for an empty text, the parsed object, {} for other JSON values, or a text content when the text is not JSON. */
-export function parseJsonObject(text: unknown): Record<string, any> {
-  if (typeof text !== 'string' || text === '') return {}
-  try {
-    const value = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {}
-  } catch {
-    return { type: 'text', text }
-  }
-}
 
 export function normalizeContentType(type: unknown): string {
   if (type === 'channel_dynamic_event') return 'dynamic_event'
@@ -175,18 +128,6 @@ export function buildLocalChannelCollectMessage(args: {
     deviceId: '',
     ...CONFIRMED_MESSAGE_DEFAULTS,
   }
-}
-
-/** The collect content of a message, or null when it holds none. */
-export function getChannelCollectContent(message: Pick<ClientMessage, 'content'> | null | undefined): ChannelCollectContent | null {
-  if (!message || typeof message.content !== 'string' || !message.content.includes('fromChannel')) return null
-  const content = parseJsonObject(message.content)
-  return content.type === 'text' && content.fromChannel ? (content as ChannelCollectContent) : null
-}
-
-/** A station post collected into the user's channel: neither shared nor sent on to a station. */
-export function isChannelCollectMessage(message: Pick<ClientMessage, 'contentType' | 'content'> | null | undefined): boolean {
-  return !!message && message.contentType === 'text' && getChannelCollectContent(message) !== null
 }
 
 /** The stored source of a collect as a message record; null when the collect has none. */

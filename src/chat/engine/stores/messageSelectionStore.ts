@@ -3,7 +3,7 @@ import { showToast } from 'vant'
 import { computed, ref, watch } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { isSameId } from '@/core/message/sameId'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 

@@ -8,8 +8,8 @@ vi.mock('@/platform/plugins/camera', () => ({ Camera: { getPhoto: () => getPhoto
 
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { useHistoryStore } from '@/core/stores/historyStore'
-import { useUserStore } from '@/core/stores/userStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { useUserStore } from '@/shell/stores/userStore'
 import ChatFooter from './ChatFooter.vue'
 import { parseQuickRecordAction } from './useComposerQuickActions'
 import { uninstallComposerDraftScope } from './composerDraftScope'

@@ -1,7 +1,7 @@
 import { nextTick, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { Keyboard } from '@/platform/plugins/keyboard'
-import { useHistoryStore } from '@/core/stores/historyStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useKeyboard } from '@/shell/device/useKeyboard'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'

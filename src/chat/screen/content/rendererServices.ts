@@ -1,3 +1,4 @@
+import { isReadableTimeMs, normalizeMessageTimeMs } from '@/core/message/messageTime'
 import { hasInjectionContext, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -40,7 +41,7 @@ export interface KeepsakeColorEntry {
  * What the content renderers use of the neighbouring subsystems: the app
  * store's home tab and carousel lock, analytics, the card template store, the
  * history area's card-type table, list time labels, message previews and the
- * image CDN setting. The root component wires the real ones in with
+ * image CDN setting. The start-up wiring (shell/startup/appWiring) binds the real ones with
  * `configureContentRenderers`; a subtree can override them with
  * `provide(CONTENT_RENDERER_SERVICES, …)`. Until wired, each is a harmless default.
  */
@@ -79,9 +80,8 @@ function defaults(): ContentRendererServices {
     keepsakeTypeMap: {},
     keepsakeColorMap: {},
     formatTimestamp: (value) => {
-      const n = Number(value)
-      if (!Number.isFinite(n) || n <= 0) return '-'
-      return new Date(n < 1e10 ? n * 1000 : n).toLocaleString()
+      const ms = normalizeMessageTimeMs(Number(value))
+      return isReadableTimeMs(ms) ? new Date(ms).toLocaleString() : '-'
     },
     getMessagePreview: () => '消息',
     imageCdnDomains: [],

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import MessageMenuAnchor from './MessageMenuAnchor.vue'
 import { bindMessageMenuStore, resetMessageMenuSeam, type MessageMenuStoreLike, type MessageMenuTarget, type MessagePreviewLayout } from './messageMenuStoreSeam'
 

@@ -10,16 +10,22 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useAppStore } from '@/shell/stores/appStore'
-import { setLinkOpeners } from '@/shell/links/openLinkUrl'
+import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import ChatMessageItem from './ChatMessageItem.vue'
 
 const resend = vi.fn()
 vi.mock('./rowMessageManager', () => ({ useRowMessageManager: () => ({ resend }) }))
+// A content type whose cell throws while rendering.
+vi.mock('./cellForContentType', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./cellForContentType')>()
+  const Broken = { props: ['data'], render: () => { throw new Error('cell broke') } }
+  return { ...real, cellForContentType: (t: string) => (t === 'broken' ? Broken : real.cellForContentType(t)) }
+})
 import { resetMessageRowServices } from './messageRowServices'
 
 const T = 1_700_000_000_000
@@ -83,6 +89,15 @@ describe('ChatMessageItem cells', () => {
     expect(w.find('[data-message-id]').attributes('data-content-type')).toBe(type)
     expect(w.find(cell.startsWith('.') ? cell : `[data-cell="${cell}"]`).exists()).toBe(true)
     w.unmount()
+  })
+
+  it('shows a quiet line for a cell that fails to render, and the next message still draws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = await render(msg('broken', { type: 'broken' }))
+    expect(broken.find('[data-cell="unavailable"]').text()).toBe('该消息暂时无法显示')
+    expect(error).toHaveBeenCalled()
+    const next = await render(msg('text', { type: 'text', text: '之后的消息' }))
+    expect(next.find('[data-cell="text"]').text()).toContain('之后的消息')
   })
 
   it('shows the name of an unknown type and keeps unreadable content quiet', async () => {

@@ -20,7 +20,7 @@ export interface EmotionSheetRequest {
  * the long-press menu and remind overlay (read from the long-press seam by
  * default), the mood templates and sheet, and the wrapper components (swipe layer, menu
  * anchor, voice transcript, compliance tag, mood character, polaroid). The
- * root component wires the real ones in with `configureMessageRows`; until
+ * start-up wiring binds the real ones with `configureMessageRows`; until
  * then each is a harmless default (nothing presented, no wrapper, built-in copy).
  */
 export interface MessageRowServices {

@@ -1,5 +1,5 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 
 export const MESSAGE_TEXT_COLLAPSE_LINES = 9

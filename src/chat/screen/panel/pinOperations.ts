@@ -1,4 +1,4 @@
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { createMessagePins, type MessagePinOperations } from '@/chat/engine/actions/messagePins'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'

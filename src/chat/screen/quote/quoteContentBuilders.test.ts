@@ -4,13 +4,15 @@ import {
   buildAnnotationRefContentPreview,
   buildMinimalMessageContentForPreview,
   buildStationPostMessage,
+  buildStationShareSelectText,
   isAnnotationArchiveRefMessage,
   resolveCitationQuoteSourceMessage,
+  resolveCitationSelectTextThumbnailUrls,
   resolveSelectTargetFromPreviewRecord,
   shouldEncodeStationSelectTarget,
   stationPostHasShareSelectCitation,
 } from './quoteContentBuilders'
-import { configureQuoteEngine, resetQuoteEngine } from './quoteEngine'
+import { configureQuoteEngine, quoteEngine, resetQuoteEngine } from './quoteEngine'
 
 afterEach(() => resetQuoteEngine())
 
@@ -69,5 +71,49 @@ describe('quote builders', () => {
     expect(stationPostHasShareSelectCitation('   ')).toBe(false)
     expect(stationPostHasShareSelectCitation(encoded({ text: 't', selectTarget: { type: 2, imageUrls: ['u'] } }))).toBe(false)
     expect(stationPostHasShareSelectCitation(encoded({ text: 't', selectTarget: { type: 1, exactText: ' said ' } }))).toBe(true)
+  })
+})
+
+describe('station share select texts', () => {
+  const textMessage = { contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天去了海边' }) }
+  const album = {
+    contentType: 'multiple_image',
+    content: JSON.stringify({ type: 'multiple_image', images: [{ url: 'https://a/0.jpg' }, { url: 'https://a/1.jpg?w=2' }, { url: 'https://a/0.jpg' }] }),
+  }
+  const preview = (m: { content: string }) => {
+    const c = JSON.parse(m.content)
+    return c.text ?? `${c.images.length} 张图片`
+  }
+
+  it('plain words give the plain text; with a selected image the JSON form with a type-1 target', () => {
+    configureQuoteEngine({ getMessagePreview: preview })
+    expect(buildStationShareSelectText(textMessage, { plainSelectText: '  去了海边 ' })).toBe('去了海边')
+    const withImage = buildStationShareSelectText(textMessage, { plainSelectText: ' 去了海边 ', selectImageUrls: ['', 'https://a/1.jpg'] })
+    expect(JSON.parse(withImage)).toEqual({
+      text: '今天去了海边',
+      selectTarget: { type: 1, startOffset: 0, endOffset: 4, exactText: '去了海边', preText: '', postText: '', imageUrls: ['https://a/1.jpg'] },
+    })
+    const citation = quoteEngine.parseStationShareSelectCitation(withImage, textMessage)
+    expect(citation).toMatchObject({ quoteText: '去了海边', imageUrls: ['https://a/1.jpg'], encoded: true })
+    expect(stationPostHasShareSelectCitation(withImage)).toBe(true)
+  })
+
+  it('an image-only selection is encoded with its images read back by position, and shows no citation', () => {
+    configureQuoteEngine({ getMessagePreview: preview })
+    const out = buildStationShareSelectText(album, { plainSelectText: '', selectTarget: { type: 2, imageIndexs: [1], imageUrls: ['x'] } })
+    expect(JSON.parse(out)).toEqual({ text: '3 张图片', selectTarget: { type: 2, imageIndexs: [1] } })
+    expect(quoteEngine.parseStationShareSelectCitation(out, album).imageUrls).toEqual(['https://a/1.jpg'])
+    expect(stationPostHasShareSelectCitation(out, album)).toBe(false)
+    expect(() => buildStationShareSelectText(album, { plainSelectText: '', selectTarget: { type: 2 } })).toThrow('[MessageComments] 图片下标无效')
+  })
+
+  it('citation thumbnails: the target\'s images, else the distinct images of an image source, else none', () => {
+    const byIndex = JSON.stringify({ text: 't', selectTarget: { type: 2, imageIndexs: [1] } })
+    expect(resolveCitationSelectTextThumbnailUrls(byIndex, album)).toEqual(['https://a/1.jpg'])
+    expect(resolveCitationSelectTextThumbnailUrls('一句话', album)).toEqual(['https://a/0.jpg', 'https://a/1.jpg'])
+    expect(resolveCitationSelectTextThumbnailUrls('一句话', textMessage)).toEqual([])
+    // The copy of the source carried in the text wins over the live message.
+    const carried = JSON.stringify({ text: 't', sourceContent: JSON.stringify({ type: 'image', url: 'https://s/1.jpg' }) })
+    expect(resolveCitationSelectTextThumbnailUrls(carried, { ...album, contentType: 'image' })).toEqual(['https://s/1.jpg'])
   })
 })

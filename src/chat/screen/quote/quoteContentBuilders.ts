@@ -1,8 +1,11 @@
 import type { ClientMessage, RefMessage } from '@/core/message/clientMessage'
-import { quoteEngine } from './quoteEngine'
-import type { AnnotationTarget } from './previewRecord'
+import { listMessageContentThumbnailUrls, messageCommentAnnotationQuoteImageUrls } from '@/chat/engine/quote/annotationQuoteImages'
+import { prepareMessageCommentPublishTarget, usesMessageCommentImageIndexTarget } from '@/chat/engine/quote/annotationTargets'
+import { quoteEngine, resolveCitationSource } from './quoteEngine'
+import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
 
-export { isRecord, resolveSelectTargetFromPreviewRecord } from './previewRecord'
+export { isRecord, resolveSelectTargetFromPreviewRecord } from '@/chat/engine/quote/previewRecord'
+export { buildMinimalMessageContentForPreview } from '@/chat/engine/quote/refContentPreview'
 
 /** Review-event display types that are weekly or monthly chapters. */
 export const WEEKLY_OR_MONTHLY_CHAPTER_DISPLAY_TYPES: Readonly<Record<string, true>> = Object.freeze({
@@ -27,21 +30,6 @@ export function buildStationPostMessage(message: Pick<ClientMessage, 'content'> 
   return JSON.stringify(quoteEngine.stripChatMessageLocalFields(parsed as Record<string, unknown>))
 }
 
-/** The least content of a type that carries a preview text. */
-export function buildMinimalMessageContentForPreview(contentType: string, preview: string): string {
-  if (!preview) return '{}'
-  switch (contentType) {
-    case 'open_graph':
-    case 'markdown':
-    case 'dynamic_event':
-      return JSON.stringify({ title: preview })
-    case 'audio':
-      return JSON.stringify({ audioText: preview })
-    default:
-      return JSON.stringify({ text: preview })
-  }
-}
-
 /** The target of an encoded quote preview, or nothing. */
 export function parseRefContentPreviewAnnotationTarget(preview: string | null | undefined): AnnotationTarget | undefined {
   return quoteEngine.parseRefContentPreviewPayload(preview)?.selectTarget
@@ -62,9 +50,45 @@ export function annotationArchiveRefNeedsSourceMessageFetch(ref: Pick<RefMessage
 
 /** The message to quote from: the preview's own source content when it carries one. */
 export function resolveCitationQuoteSourceMessage<M extends SourceMessage>(preview: string | null | undefined, message: M): M | { contentType: string; content: string } {
-  const payload = quoteEngine.parseRefContentPreviewPayload(preview)
-  if (payload?.sourceContent && payload.sourceContent.trim()) return { contentType: message.contentType, content: payload.sourceContent }
-  return message
+  return resolveCitationSource(quoteEngine, preview, message)
+}
+
+/**
+ * The thumbnails of a citation: the quote images of its select target, else,
+ * for an image or multiple-image source, the source's distinct images.
+ */
+export function resolveCitationSelectTextThumbnailUrls(selectText: string | null | undefined, message: SourceMessage): string[] {
+  const source = resolveCitationQuoteSourceMessage(selectText, message)
+  const target = parseRefContentPreviewAnnotationTarget(selectText)
+  const quoted = target ? messageCommentAnnotationQuoteImageUrls(target, source) : []
+  if (quoted.length > 0) return quoted
+  return usesMessageCommentImageIndexTarget(source.contentType) ? listMessageContentThumbnailUrls(source) : []
+}
+
+/** A selection of a message being shared to a station. */
+export interface StationShareSelection {
+  plainSelectText: string
+  selectTarget?: AnnotationTarget | null
+  selectImageUrls?: readonly string[] | null
+}
+
+/**
+ * The select text a station post carries for the shared part of a message:
+ * the plain selected text, or, when the selection holds images, the JSON text
+ * of {text: the message preview, selectTarget}. Throws when the given target
+ * cannot be normalised for the message (the share does not start).
+ */
+export function buildStationShareSelectText(message: SourceMessage, selection: StationShareSelection): string {
+  const plain = (selection.plainSelectText ?? '').trim()
+  const imageUrls = (selection.selectImageUrls ?? []).filter((u) => typeof u === 'string' && u.trim() !== '')
+  let target: AnnotationTarget | undefined
+  const given = selection.selectTarget
+  if (given && (given.type === 1 || given.type === 2)) target = prepareMessageCommentPublishTarget(given, message.contentType)
+  else if (imageUrls.length > 0) {
+    target = { type: 1, startOffset: 0, endOffset: plain.length, exactText: plain, preText: '', postText: '', imageUrls: [...imageUrls] }
+  }
+  if (!shouldEncodeStationSelectTarget(target)) return plain
+  return JSON.stringify({ text: quoteEngine.getMessagePreview(message), selectTarget: target })
 }
 
 /** The encoded quote preview of a selection: {text, selectTarget, sourceContent}, keys in that order. */

@@ -1,14 +1,12 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { stripChatMessageLocalFields } from '@/chat/engine/messageConversions'
-import { isRecord, resolveSelectTargetFromPreviewRecord, type AnnotationTarget } from './previewRecord'
+import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
+import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
+import { parseRefContentPreviewPayload, type RefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
+import { enrichSelectTargetForRefPreviewDisplay } from '@/chat/engine/quote/quoteSelectTarget'
 
-/** A parsed quote preview. */
-export interface RefContentPreviewPayload {
-  text: string
-  selectTarget?: AnnotationTarget
-  sourceContent?: string
-}
+export type { RefContentPreviewPayload }
 
 export interface StationShareCitation {
   quoteText: string
@@ -21,8 +19,9 @@ type QuoteMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<Cli
 
 /**
  * The chat engine's preview, target and citation functions the quote builders
- * call. The engine wires its own with `configureQuoteEngine`; the defaults
- * follow the same contracts for plain cases.
+ * call. The target, payload and citation readers are the engine's own; the
+ * message preview is bound by the start-up wiring with `configureQuoteEngine`
+ * (its default names only a text's words).
  */
 export interface QuoteEngine {
   getMessagePreview(message: QuoteMessage): string
@@ -34,21 +33,15 @@ export interface QuoteEngine {
   stripChatMessageLocalFields(content: Record<string, unknown>): Record<string, unknown>
 }
 
-function defaultReader(text: string | null | undefined): RefContentPreviewPayload | undefined {
-  const t = (text ?? '').trim()
-  if (!t.startsWith('{')) return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(t)
-  } catch {
-    return undefined
-  }
-  if (!isRecord(parsed)) return undefined
-  const out: RefContentPreviewPayload = { text: typeof parsed.text === 'string' ? parsed.text.trim() : '' }
-  const target = resolveSelectTargetFromPreviewRecord(parsed)
-  if (target) out.selectTarget = target
-  if (typeof parsed.sourceContent === 'string' && parsed.sourceContent) out.sourceContent = parsed.sourceContent
-  return out
+/** The message a citation is read against: the copy its select text carries, else the message itself. */
+export function resolveCitationSource<M extends QuoteMessage>(
+  engine: Pick<QuoteEngine, 'parseRefContentPreviewPayload'>,
+  selectText: string | null | undefined,
+  message: M,
+): M | { contentType: string; content: string } {
+  const payload = engine.parseRefContentPreviewPayload(selectText)
+  if (payload?.sourceContent && payload.sourceContent.trim()) return { contentType: message.contentType, content: payload.sourceContent }
+  return message
 }
 
 function defaults(): QuoteEngine {
@@ -61,19 +54,18 @@ function defaults(): QuoteEngine {
         return '消息'
       }
     },
-    parseRefContentPreviewPayload: defaultReader,
-    enrichSelectTargetForRefPreviewDisplay: (target) => target,
-    messageCommentAnnotationQuoteText: (target) => (target?.type === 1 && typeof target.exactText === 'string' ? target.exactText.trim() : ''),
-    parseStationShareSelectCitation(text) {
-      if (!text) return { quoteText: '', imageUrls: [], encoded: false }
-      const payload = defaultReader(text)
-      if (payload?.selectTarget) {
-        const target = payload.selectTarget
-        const quoteText = engine.messageCommentAnnotationQuoteText(target)
-        const imageUrls = Array.isArray(target.imageUrls) ? target.imageUrls.filter((u): u is string => typeof u === 'string' && !!u) : []
-        return { quoteText, imageUrls, encoded: true, selectTarget: target }
-      }
-      return { quoteText: text, imageUrls: [], encoded: false }
+    parseRefContentPreviewPayload,
+    enrichSelectTargetForRefPreviewDisplay,
+    messageCommentAnnotationQuoteText,
+    parseStationShareSelectCitation(text, message) {
+      const trimmed = (text ?? '').trim()
+      if (!trimmed) return { quoteText: '', imageUrls: [], encoded: false }
+      const target = engine.parseRefContentPreviewPayload(trimmed)?.selectTarget
+      if (!target) return { quoteText: trimmed, imageUrls: [], encoded: false }
+      // Images picked by position are read against the shared message (or the copy of it the text carries).
+      const source = message ? resolveCitationSource(engine, trimmed, message) : undefined
+      const quoteText = target.type === 1 && typeof target.exactText === 'string' ? target.exactText.trim() : ''
+      return { quoteText, imageUrls: messageCommentAnnotationQuoteImageUrls(target, source), encoded: true, selectTarget: target }
     },
     parseJsonWithStringVideoIds: (text) => parseJsonWithStringVideoIds(text),
     stripChatMessageLocalFields: (content) => stripChatMessageLocalFields(content as never) as unknown as Record<string, unknown>,

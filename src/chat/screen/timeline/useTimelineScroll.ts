@@ -1,5 +1,5 @@
 import { watch, type ComputedRef, type Ref } from 'vue'
-import { useChatStore } from '@/core/stores/chatStore'
+import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useApiStore } from '@/shell/stores/apiStore'

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { LinkOpenGraphContent } from '@/core/content/contentNode'
-import { tryDirectOpenLink } from '@/shell/links/openGraphLink'
+import { tryDirectOpenLink } from '@/core/links/openGraphLink'
 import { resolveLinkOpening } from './linkForm'
 
 /** Opens a link entry: the page itself, or its saved record on the record detail page. */

@@ -1,6 +1,11 @@
-/** Width in px of a voice pill: grows with the duration, ever more slowly, up to 280. */
-export function getAudioWidth(seconds: number): number {
-  const d = Number.isFinite(seconds) && seconds > 0 ? seconds : 0
+/**
+ * Width in px of a voice pill: grows with the duration, ever more slowly, up
+ * to 280. A duration that is not a number gives 0; callers that always want a
+ * pill pass a checked duration.
+ */
+export function getAudioWidth(seconds: unknown): number {
+  if (typeof seconds !== 'number' || Number.isNaN(seconds)) return 0
+  const d = seconds > 0 ? seconds : 0
   let width: number
   if (d <= 3) width = 80
   else if (d <= 10) width = 80 + (d - 3) * 10

@@ -9,6 +9,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useAudio } from '@/shell/device/useAudio'
 import Audio from './Audio.vue'
 import AudioMessageCell from './AudioMessageCell.vue'
+import AudioContentBubble from './AudioContentBubble'
 import { getAudioWidth } from './audioWidth'
 
 describe('voice bubble width', () => {
@@ -23,8 +24,12 @@ describe('voice bubble width', () => {
     [60, 262.5],
     [74, 280],
     [200, 280],
-    [Number.NaN, 80],
-  ])('%d s → %d px', (s, w) => expect(getAudioWidth(s)).toBe(w))
+    [-5, 80],
+    [Number.POSITIVE_INFINITY, 280],
+    [Number.NaN, 0],
+    ['12', 0],
+    [undefined, 0],
+  ])('%s s → %d px', (s, w) => expect(getAudioWidth(s)).toBe(w))
 })
 
 describe('voice bubble playback', () => {
@@ -59,6 +64,11 @@ describe('voice bubble playback', () => {
     expect(w.find('.voice-bubble').attributes('style')).toContain('width: 80px')
     expect(w.find('.voice-bubble__row').classes()).toContain('voice-bubble__row--right')
     expect(w.find('.voice-bubble__time').text()).toBe('0"')
+  })
+
+  it('the review card bubble reads a parsed content and sits on the left', () => {
+    const w = mount(AudioContentBubble, { props: { content: { url: 'u', duration: 10 } } })
+    expect(w.find('.voice-bubble').attributes()).toMatchObject({ 'data-align': 'left', style: expect.stringContaining('width: 150px') })
   })
 })
 

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openLinkUrl, setLinkOpeners, isKeepsakeDeepLink } from './openLinkUrl'
+import { canSelectOpenGraphDetailText, parseOpenGraphContent, tryDirectOpenLink } from './openGraphLink'
+
+const browser = vi.fn()
+const router = vi.fn()
+setLinkOpeners({ openInBrowser: (...a) => browser(...a), routeDeepLink: (...a) => router(...a) })
+afterEach(() => {
+  browser.mockReset()
+  router.mockReset()
+})
+
+describe('openLinkUrl', () => {
+  it('routes a trimmed app link inside the app and warns when nothing handles it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    router.mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    await openLinkUrl('  keepsake://history  ')
+    expect(router).toHaveBeenCalledWith('keepsake://history', { addToStack: true })
+    await openLinkUrl('keepsake://nowhere')
+    expect(warn).toHaveBeenCalledWith('[openLinkUrl] unhandled deeplink:', 'keepsake://nowhere')
+    expect(browser).not.toHaveBeenCalled()
+    expect(isKeepsakeDeepLink(' keepsake://x')).toBe(true)
+  })
+
+  it('logs a router failure without throwing', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    router.mockRejectedValueOnce(new Error('bad'))
+    await expect(openLinkUrl('keepsake://x')).resolves.toBeUndefined()
+    expect(err).toHaveBeenCalledWith('[openLinkUrl] deeplink route failed:', 'keepsake://x', expect.any(Error))
+  })
+
+  it.each(['https://example.com/a?b=1', 'http://example.com', 'mailto:me@a.example', 'tel:+86 138-0013-8000'])('opens %s in the browser', async (url) => {
+    await openLinkUrl(url, { title: 't' })
+    expect(browser).toHaveBeenCalledWith(url, { title: 't' })
+  })
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'mailto:x@a.example\njavascript:1', 'tel:javascript:1', 'intent://scan#Intent;end', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'not a url'])(
+    'refuses %j with a log line',
+    async (url) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await openLinkUrl(url)
+      expect(browser).not.toHaveBeenCalled()
+      expect(router).not.toHaveBeenCalled()
+      expect(warn).toHaveBeenCalledWith('[openLinkUrl] refused link with unsupported scheme:', expect.any(String))
+    },
+  )
+})
+
+describe('link card decision', () => {
+  it.each([
+    ['a summary without directOpen opens the detail', { url: 'https://a', linkSummary: '要点' }, {}, false],
+    ['directOpen opens the link', { url: 'https://a', linkSummary: '要点', directOpen: true }, {}, true],
+    ['hasSummary false decides alone', { url: 'https://a', summaryJson: '{"a":1}' }, { hasSummary: false }, true],
+    ['AI references count as a summary', { url: 'https://a' }, { hasAiReferences: true }, false],
+    ['a blank url never opens', { url: '   ' }, {}, false],
+  ])('%s', (_n, content, options, opened) => {
+    expect(tryDirectOpenLink(JSON.stringify(content), options)).toBe(opened)
+    expect(browser).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+
+  it('parses only JSON objects', () => {
+    expect(parseOpenGraphContent('[1]')).toBeNull()
+    expect(parseOpenGraphContent('{oops')).toBeNull()
+    expect(parseOpenGraphContent('')).toBeNull()
+    expect(canSelectOpenGraphDetailText({ content: '{"url":"u"}', aiReferences: [{ id: 1 }] })).toBe(true)
+    expect(canSelectOpenGraphDetailText({ content: '{"url":"u","linkSummary":" "}' })).toBe(false)
+  })
+})

@@ -1,0 +1,71 @@
+export const KEEPSAKE_SCHEME = 'keepsake://'
+
+export interface LinkOpenOptions {
+  title?: string
+  bridgeData?: boolean
+  [key: string]: unknown
+}
+
+/** The deep-link router: true when it handled the link. */
+export type DeepLinkRouteFn = (url: string, context: { addToStack: boolean }) => boolean | Promise<boolean>
+/** The app's browser opener. */
+export type BrowserOpenFn = (url: string, options?: LinkOpenOptions) => Promise<void> | void
+
+let routeDeepLink: DeepLinkRouteFn | null = null
+let openInBrowser: BrowserOpenFn = (url) => {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+/**
+ * Wires in the deep-link router (with the app's router and stores bound) and
+ * the browser opener; `null` leaves the current one in place.
+ */
+export function setLinkOpeners(openers: { routeDeepLink?: DeepLinkRouteFn | null; openInBrowser?: BrowserOpenFn | null }): void {
+  if (openers.routeDeepLink !== undefined) routeDeepLink = openers.routeDeepLink
+  if (openers.openInBrowser) openInBrowser = openers.openInBrowser
+}
+
+export function isKeepsakeDeepLink(url: string | null | undefined): boolean {
+  return typeof url === 'string' && url.trim().toLowerCase().startsWith(KEEPSAKE_SCHEME)
+}
+
+const CONTACT_LINK = /^(?:mailto:[^\s<>"]+|tel:\+?[\d\s().-]+)$/i
+
+/** A "mailto:" or "tel:" link (linkified e-mail addresses and phone numbers). */
+export function isContactLink(url: string): boolean {
+  return CONTACT_LINK.test(url.trim())
+}
+
+function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens a link of message content: app links in the app, http(s), "mailto:"
+ * and "tel:" links through the browser opener (the system hands the last two
+ * to the mail or phone app). Any other scheme (javascript:, intent:, file:,
+ * data:, ...) is refused, since message content comes from outside.
+ */
+export async function openLinkUrl(url: string | null | undefined, options?: LinkOpenOptions): Promise<void> {
+  const target = (url ?? '').trim()
+  if (!target) return
+  if (isKeepsakeDeepLink(target)) {
+    try {
+      const handled = routeDeepLink ? await routeDeepLink(target, { addToStack: true }) : false
+      if (!handled) console.warn('[openLinkUrl] unhandled deeplink:', target)
+    } catch (error) {
+      console.error('[openLinkUrl] deeplink route failed:', target, error)
+    }
+    return
+  }
+  if (!isWebUrl(target) && !isContactLink(target)) {
+    console.warn('[openLinkUrl] refused link with unsupported scheme:', target.slice(0, 64))
+    return
+  }
+  await openInBrowser(target, options)
+}

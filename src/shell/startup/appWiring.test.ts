@@ -1,0 +1,255 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { toRaw } from 'vue'
+import { resetUiKitServices, useUiKitServices } from '@/ui/kitServices'
+import { resetContentRendererServices, useContentRendererServices } from '@/chat/screen/content/rendererServices'
+import { resetMessageRowServices, useMessageRowServices } from '@/chat/screen/message/messageRowServices'
+import { quoteEngine, resetQuoteEngine } from '@/chat/screen/quote/quoteEngine'
+import { resetStartupServices, startupServices } from './startupServices'
+import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
+import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
+import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
+import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
+import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import AudioText from '@/chat/screen/voice/AudioText.vue'
+import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
+import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
+import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
+import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
+import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import { useStores } from '../stores/useStores'
+import { wireAppParts } from './appWiring'
+
+/**
+ * Every table through which one area reaches another, and what the running
+ * app binds into it. A table (or a member of one) stays on its default only
+ * when the area that owns the real piece is not built yet, or when its
+ * default already is the real piece and the table exists for tests.
+ */
+const TABLES: Record<string, string> = {
+  // wired at boot
+  configureUiKit: 'wired',
+  configureContentRenderers: 'wired',
+  configureQuoteEngine: 'wired',
+  configureMessageRows: 'wired',
+  installStartupServices: 'wired',
+  installLoginServices: 'wired',
+  registerStoreAccessor: 'wired',
+  installUiKit: 'called by boot with the app',
+  installComposerDraftScope: 'installed by the composer on mount',
+  registerPermissionTask: 'the location task registers itself with its module',
+  setSessionInvalidHandler: 'the auth store binds itself',
+  registerLogoutReset: 'each store registers its own reset',
+  registerLogoutUserCleanup: 'each store registers its own clean-up',
+  // defaults are the real pieces; the table is a test seam
+  setTimelinePager: 'test seam: the message manager pages by default',
+  setScrollEngineFactory: 'test seam: the real scroll engine by default',
+  setStorageClientFactory: 'test seam: the real storage client by default',
+  // not tables: setters of state
+  setUploadProgress: 'state setter',
+  setCachedSession: 'state setter',
+  setUserId: 'state setter',
+  // areas not built yet
+  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  bindChannelMenuComponent: 'area not built: calendar and channel panel',
+  bindMessageMenuStore: 'area not built: message menu overlay',
+  bindRemindOverlayPresented: 'area not built: remind cards overlay',
+  bindUserGuideTemplateSource: 'area not built: material template store',
+  installComposerMoodSessionFactory: 'area not built: mood recorder',
+  setAlbumsForMessagesFetch: 'area not built: albums',
+  registerNotificationBadgeSource: 'area not built: notify store',
+  registerPopInfoFetcher: 'area not built: app popup queue',
+  installSendTrackers: 'area not built: behaviour and attribution analytics',
+  installComposerTracking: 'area not built: behaviour analytics',
+  installLoginTracking: 'area not built: behaviour analytics',
+  installHomeTabTrackers: 'area not built: behaviour analytics',
+  registerSwitchConfigContextSync: 'area not built: remote switches',
+  setTodayPhotoRemoteImageCache: 'area not built: widgets',
+  registerHotMapPopupComponents: 'area not built: heat-map popups',
+  installHistoryHomeRefreshers: 'area not built: history home',
+  setLinkOpeners: 'area not built: deep-link routing and in-app browsers',
+  setSessionLifecycleHook: 'area not built: push and onboarding hooks',
+}
+
+/** Members left on their default, by table, with the reason. */
+const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
+  uiKit: {
+    deleteAlbumRecord: 'albums not built',
+    trackReviewFeedItemView: 'analytics not built',
+    trackReviewFeedItemClick: 'analytics not built',
+    trackAlbumDetailRecordClick: 'analytics not built',
+    trackAlbumDetailRecordDelete: 'analytics not built',
+    trackTodayPhotoMessageClick: 'analytics not built',
+    buildKsCardBaseContext: 'only feeds analytics, not built',
+    useKsCardExposure: 'only feeds analytics, not built',
+    mapContentTypeToItemType: 'default is the real table',
+    mapContentTypeToReviewContentType: 'default is the real table',
+    formatTimestamp: 'default is the real list-time formatter',
+    formatStationTimestamp: 'default is the real station-time formatter',
+  },
+  contentRenderers: {
+    homeTab: 'default reads the app store',
+    setSwiperTouchLocked: 'default calls the app store',
+    trackUbaKsCardTrace: 'analytics not built',
+    trackUbaKsCardView: 'analytics not built',
+    getKSCardTemplate: 'material template store not built',
+    fetchKSCardTemplates: 'material template store not built',
+    ksCardTemplateState: 'material template store not built',
+  },
+  messageRows: {
+    isMessageMenuPresented: 'default reads the long-press menu store',
+    isRemindOverlayPresented: 'default reads the long-press seam',
+    resolveEmotionCopy: 'emotion templates not built',
+    resolveEmotionTag: 'emotion templates not built',
+    openEmotionSheet: 'mood sheet not built',
+    guideDescription: 'material template store not built',
+    annotationMarks: 'annotation marks not built',
+    track: 'analytics not built',
+    'components.swipeLayer': 'swipe-to-detail layer not built',
+    'components.selectionRow': 'multi-selection controls not built',
+    'components.emotionCharacter': 'mood area not built',
+    'components.todayPhotoPolaroid': 'today-photo area not built',
+    'components.todayPhotoQuotePreview': 'today-photo area not built',
+    'components.annotationViewer': 'annotation viewer not built',
+  },
+  quoteEngine: {
+    enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
+    messageCommentAnnotationQuoteText: 'default is the real one',
+    parseStationShareSelectCitation: 'default is the real one',
+    parseJsonWithStringVideoIds: 'default is the real one',
+    parseRefContentPreviewPayload: 'default is the real one',
+    stripChatMessageLocalFields: 'default is the real one',
+  },
+  startup: {},
+  login: { registerCondorPushToken: 'push not built', openInWebView: 'in-app browser not built' },
+}
+
+const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
+
+function snapshot(table: object): Record<string, unknown> {
+  return { ...(toRaw(table) as Record<string, unknown>) }
+}
+
+function snapshotTables() {
+  return {
+    uiKit: snapshot(useUiKitServices()),
+    contentRenderers: snapshot(useContentRendererServices()),
+    messageRows: snapshot(useMessageRowServices()),
+    quoteEngine: snapshot(quoteEngine),
+    startup: snapshot(startupServices),
+    login: snapshot(loginServices),
+  }
+}
+
+function resetAll(): void {
+  resetUiKitServices()
+  resetContentRendererServices()
+  resetMessageRowServices()
+  resetQuoteEngine()
+  resetStartupServices()
+  resetLoginServices()
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) return e.name === 'testing' ? [] : sourceFiles(path)
+    return /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [path] : []
+  })
+}
+
+afterEach(resetAll)
+
+describe('start-up wiring', () => {
+  it('knows every configure, install, bind, register and set table of the source', () => {
+    const src = join(__dirname, '..', '..')
+    const found = new Map<string, string>()
+    for (const file of sourceFiles(src)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/export function ((?:configure|install|bind|register|set)[A-Z]\w*)/g)) {
+        found.set(m[1], relative(src, file))
+      }
+    }
+    const unknown = [...found].filter(([name]) => !(name in TABLES) && name !== 'wireAppParts')
+    expect(unknown.map(([n, f]) => `${n} (${f})`)).toEqual([])
+  })
+
+  it('leaves no member on its default unless its area is not built or the default is the real piece', () => {
+    setActivePinia(createPinia())
+    resetAll()
+    const defaults = snapshotTables()
+    const rowComponentsBefore = { ...toRaw(useMessageRowServices().components) } as Record<string, unknown>
+    wireAppParts()
+    const after = snapshotTables()
+    const onDefault: string[] = []
+    for (const [table, before] of Object.entries(defaults)) {
+      const now = after[table as keyof typeof after]
+      for (const key of Object.keys(before)) {
+        if (key === 'components' && table === 'messageRows') continue
+        const same = now[key] === before[key]
+        if (same !== key in LEFT_ON_DEFAULT[table]) onDefault.push(`${table}.${key}: ${same ? 'left on default' : 'wired but listed as default'}`)
+      }
+    }
+    const rowComponents = toRaw(useMessageRowServices().components) as Record<string, unknown>
+    for (const key of RENDERER_COMPONENT_KEYS) {
+      const same = rowComponents[key] === rowComponentsBefore[key]
+      if (same !== `components.${key}` in LEFT_ON_DEFAULT.messageRows) onDefault.push(`messageRows.components.${key}`)
+    }
+    // the start-up services are many; only the ones with a built area are expected
+    const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
+    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
+    expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
+  })
+
+  it('binds the real pieces', async () => {
+    setActivePinia(createPinia())
+    wireAppParts()
+    const renderers = useContentRendererServices()
+    expect(renderers.getMessagePreview).toBe(getMessagePreview)
+    expect(renderers.getMessagePreview({ contentType: 'image', content: '{}' })).toBe('图片')
+    expect(renderers.formatTimestamp(0)).toBe('-')
+    expect(renderers.formatTimestamp(Date.now())).not.toMatch(/\d{4}\/\d+\/\d+/)
+    expect(renderers.keepsakeTypeMap).toEqual(keepsakeTypeMap)
+    expect(renderers.todayPhotoMessageToImageContent({ url: 'u' })).toEqual(todayPhotoMessageToImageContent({ url: 'u' }))
+    expect(quoteEngine.getMessagePreview).toBe(getMessagePreview)
+    expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
+    expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
+
+    const rows = toRaw(useMessageRowServices().components)
+    expect([rows.menuAnchor, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag])
+
+    const kit = useUiKitServices()
+    const kitComponents = toRaw(kit.components)
+    expect(kitComponents.messageMenuAnchor).toBe(MessageMenuAnchor)
+    expect(kitComponents.audioText).toBe(AudioText)
+    expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
+    expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
+    expect(toRaw(kitComponents.renderers)).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
+    expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
+    expect(kit.messageMenu.isPresented).toBe(false)
+  })
+
+  it('keeps the review lists and the chat on one message-change channel', () => {
+    setActivePinia(createPinia())
+    wireAppParts()
+    const kit = useUiKitServices()
+    const seen: unknown[] = []
+    const stop = kit.subscribeMessageListUpdates((u) => seen.push(u))
+    kit.publishMessageListUpdate({ chatId: 1, messageId: 'm', changes: { audioText: null } })
+    stop()
+    kit.publishMessageListUpdate({ chatId: 1, messageId: 'n', changes: {} })
+    expect(seen).toEqual([{ chatId: 1, messageId: 'm', changes: { audioText: null } }])
+  })
+
+  it('gathers every built store in the bundle', () => {
+    setActivePinia(createPinia())
+    wireAppParts()
+    const bundle = useStores() as Record<string, unknown>
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+      expect(bundle[key], key).toBeTruthy()
+    }
+  })
+})

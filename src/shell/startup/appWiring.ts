@@ -1,0 +1,127 @@
+import { defineAsyncComponent, reactive } from 'vue'
+import { showToast } from 'vant'
+import { historyApi, type FetchMessageV2Body } from '@/core/api/modules/historyApi'
+import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { serverMessageToClientMessage } from '@/core/message/messageBuilders'
+import { configureUiKit, type MessageMenuView, type MessageRecord, type V2ListReply } from '@/ui/kitServices'
+import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
+import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/reconcileUnconfirmed'
+import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
+import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
+import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
+import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
+import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
+import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
+import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
+import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
+import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
+import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
+import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
+import AudioText from '@/chat/screen/voice/AudioText.vue'
+import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
+import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import { installLoginServices } from '@/onboarding/loginServices'
+import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import { formatListTime } from '@/ui/review/timeLabels'
+import { useApiStore } from '../stores/apiStore'
+import { useAppStore } from '../stores/appStore'
+import { useAuthStore } from '../stores/authStore'
+import { useHistoryStore } from '../stores/historyStore'
+import { registerStoreAccessor } from '../stores/useStores'
+import { imageCdnDomains } from '@/core/config/imageCdnDomains'
+import { installStartupServices } from './startupServices'
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+/** The message menu as the review lists see it: whichever menu store the long press uses. */
+const messageMenuView: MessageMenuView = reactive({
+  get isPresented() {
+    return useMessageMenuStore().isPresented
+  },
+  get target() {
+    return useMessageMenuStore().target
+  },
+  reset: () => useMessageMenuStore().reset(),
+})
+
+function wireUiKit(): void {
+  configureUiKit({
+    messageMenu: messageMenuView,
+    identity: () => {
+      const auth = useAuthStore()
+      return { environment: useApiStore().environment, userId: String(auth.userId ?? ''), session: auth.session ?? '' }
+    },
+    fetchMessageV2: async (request) => (await historyApi.fetchMessageV2(request as unknown as FetchMessageV2Body)).data.data as V2ListReply,
+    subscribeMessageListUpdates: (listener) => useMessageListUpdatesStore().subscribe(listener as never),
+    publishMessageListUpdate: (update) => useMessageListUpdatesStore().publish(update as never),
+    toClientMessage: (record, chatId) => serverMessageToClientMessage(record, chatId) as unknown as MessageRecord,
+    removeMessage: (messageId, contentType) => useRowMessageManager().remove(messageId, contentType),
+    toast: (text) => void showToast(text),
+    homeTab: () => useAppStore().homeTab,
+    spaceMetaList: () =>
+      (useAuthStore().chatMetaInfo?.spaceMetaList ?? []).filter(isObject).map((s) => ({
+        chatId: Number(s.chatId),
+        name: typeof s.name === 'string' ? s.name : undefined,
+        isDefault: s.isDefault === true,
+      })),
+    currentChatId: () => useAuthStore().chatId ?? null,
+    historyMessageList: () => useHistoryStore().messageList as unknown as MessageRecord[],
+    historyContentTypeFilter: () => useHistoryStore().contentTypeFilterList,
+    resolveTodayPhotoDateKey: (m) => resolveTodayPhotoDateKeyFromMessage(m as unknown as ClientMessage) ?? '',
+    contentJsonToMarkdown,
+    components: {
+      messageMenuAnchor: MessageMenuAnchor,
+      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+      // drawn only by channel-collect cards, so it loads with the first one
+      stationReferenceCard: defineAsyncComponent(() => import('@/chat/screen/content/station/StationReferenceCard.vue')),
+    },
+  })
+}
+
+function wireChatScreen(): void {
+  configureContentRenderers({
+    formatTimestamp: (value) => formatListTime(value),
+    getMessagePreview,
+    todayPhotoMessageToImageContent: (content) => todayPhotoMessageToImageContent(content) as unknown as Record<string, unknown>,
+    keepsakeTypeMap,
+    keepsakeColorMap,
+    imageCdnDomains: imageCdnDomains(),
+    emotionNodeComponent: ContentJsonEmotion,
+  })
+  configureQuoteEngine({ getMessagePreview })
+  configureMessageRows({
+    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+  })
+}
+
+function wireStores(): void {
+  registerStoreAccessor('messageMenu', useMessageMenuStore)
+  registerStoreAccessor('messageSelection', useMessageSelectionStore)
+  registerStoreAccessor('pinConfirm', usePinConfirmStore)
+  registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
+  registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+}
+
+/**
+ * Hands every area's real pieces to the tables through which other areas
+ * call them (start-up, login, the UI kit, the chat screen, the store bundle).
+ * Run once at boot, before the root view is created.
+ */
+export function wireAppParts(): void {
+  installStartupServices({
+    reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    notifyRealtimeForeground: updateRealtimeForeground,
+  })
+  installLoginServices({ runPermissionFlow })
+  wireUiKit()
+  wireChatScreen()
+  wireStores()
+}

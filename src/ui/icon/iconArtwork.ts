@@ -1,0 +1,121 @@
+import lucideCheck from 'lucide-static/icons/check.svg?raw'
+import lucideDownload from 'lucide-static/icons/download.svg?raw'
+import lucideImage from 'lucide-static/icons/image.svg?raw'
+import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
+import lucideStar from 'lucide-static/icons/star.svg?raw'
+import lucideUser from 'lucide-static/icons/user.svg?raw'
+import lucideX from 'lucide-static/icons/x.svg?raw'
+import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
+import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
+import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
+import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
+import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
+import riBookOpenLine from 'remixicon/icons/Document/book-open-line.svg?raw'
+import riCalendarEventLine from 'remixicon/icons/Business/calendar-event-line.svg?raw'
+import riCameraLine from 'remixicon/icons/Media/camera-line.svg?raw'
+import riChat3Fill from 'remixicon/icons/Communication/chat-3-fill.svg?raw'
+import riChat3Line from 'remixicon/icons/Communication/chat-3-line.svg?raw'
+import riDoubleQuotesL from 'remixicon/icons/Editor/double-quotes-l.svg?raw'
+import riEmotionLine from 'remixicon/icons/User & Faces/emotion-line.svg?raw'
+import riErrorWarningLine from 'remixicon/icons/System/error-warning-line.svg?raw'
+import riFileList3Line from 'remixicon/icons/Document/file-list-3-line.svg?raw'
+import riFileTextLine from 'remixicon/icons/Document/file-text-line.svg?raw'
+import riFlashlightLine from 'remixicon/icons/Weather/flashlight-line.svg?raw'
+import riGalleryLine from 'remixicon/icons/Media/gallery-line.svg?raw'
+import riHeart3Line from 'remixicon/icons/Health & Medical/heart-3-line.svg?raw'
+import riHome5Fill from 'remixicon/icons/Buildings/home-5-fill.svg?raw'
+import riHome5Line from 'remixicon/icons/Buildings/home-5-line.svg?raw'
+import riImageAddLine from 'remixicon/icons/Media/image-add-line.svg?raw'
+import riImageLine from 'remixicon/icons/Media/image-line.svg?raw'
+import riLink from 'remixicon/icons/Editor/link.svg?raw'
+import riLinksFill from 'remixicon/icons/Business/links-fill.svg?raw'
+import riListCheck from 'remixicon/icons/Editor/list-check.svg?raw'
+import riLiveLine from 'remixicon/icons/Media/live-line.svg?raw'
+import riLoader2Line from 'remixicon/icons/System/loader-2-line.svg?raw'
+import riLoader4Line from 'remixicon/icons/System/loader-4-line.svg?raw'
+import riMicLine from 'remixicon/icons/Media/mic-line.svg?raw'
+import riMoreFill from 'remixicon/icons/System/more-fill.svg?raw'
+import riPhoneLine from 'remixicon/icons/Device/phone-line.svg?raw'
+import riPushpin2Line from 'remixicon/icons/Map/pushpin-2-line.svg?raw'
+import riQuestionLine from 'remixicon/icons/System/question-line.svg?raw'
+import riRefreshLine from 'remixicon/icons/System/refresh-line.svg?raw'
+import riSearchLine from 'remixicon/icons/System/search-line.svg?raw'
+import riSendPlane2Fill from 'remixicon/icons/Business/send-plane-2-fill.svg?raw'
+import riSettings3Line from 'remixicon/icons/System/settings-3-line.svg?raw'
+import riShareForwardLine from 'remixicon/icons/System/share-forward-line.svg?raw'
+import riSparkling2Fill from 'remixicon/icons/Weather/sparkling-2-fill.svg?raw'
+import riSparkling2Line from 'remixicon/icons/Weather/sparkling-2-line.svg?raw'
+import riSparklingLine from 'remixicon/icons/Weather/sparkling-line.svg?raw'
+import riStarFill from 'remixicon/icons/System/star-fill.svg?raw'
+import riText from 'remixicon/icons/Editor/text.svg?raw'
+import riTodoLine from 'remixicon/icons/Document/todo-line.svg?raw'
+import riUser3Fill from 'remixicon/icons/User & Faces/user-3-fill.svg?raw'
+import riVoiceprintLine from 'remixicon/icons/Media/voiceprint-line.svg?raw'
+
+/**
+ * The artwork of every icon name the screens use: filled symbols from Remix Icon
+ * and, for the icons drawn as outlines, stroke symbols from Lucide. Only the files
+ * named here end up in the bundle.
+ */
+export const FILLED_ICON_ARTWORK: Record<string, string> = {
+  'add-photo': riImageAddLine,
+  'arrow-right': riArrowRightLine,
+  'arrow_long': riArrowRightLongLine,
+  'arrow_right': riArrowRightSLine,
+  'arrow_right_small': riArrowRightSLine,
+  'ask': riQuestionLine,
+  'bottom-nav-chat-filled': riChat3Fill,
+  'bottom-nav-profile-filled': riUser3Fill,
+  'bottom-nav-sparkle-filled': riSparkling2Fill,
+  'bottom-nav-station-filled': riHome5Fill,
+  'camera': riCameraLine,
+  'chat_empty': riChat3Line,
+  'chat_empty-filled': riChat3Fill,
+  'emotion': riEmotionLine,
+  'favorite-star-filled': riStarFill,
+  'foreward': riBookOpenLine,
+  'heart': riHeart3Line,
+  'home-alt': riHome5Line,
+  'icon_tag-album-collected-filled': riAlbumFill,
+  'image': riImageLine,
+  'ks_common': riFileTextLine,
+  'ks_event': riCalendarEventLine,
+  'ks_todo': riTodoLine,
+  'link': riLink,
+  'list': riListCheck,
+  'live': riLiveLine,
+  'logo_gray': riSparklingLine,
+  'message-relation-footer-filled': riLinksFill,
+  'message_send': riSendPlane2Fill,
+  'more': riMoreFill,
+  'msg_loading': riLoader4Line,
+  'msgflash': riFlashlightLine,
+  'phone': riPhoneLine,
+  'picture': riGalleryLine,
+  'pin_2': riPushpin2Line,
+  'pull_loading': riLoader2Line,
+  'quote': riDoubleQuotesL,
+  'records': riFileList3Line,
+  'refresh': riRefreshLine,
+  'ri-emotion': riEmotionLine,
+  'search': riSearchLine,
+  'setting': riSettings3Line,
+  'share': riShareForwardLine,
+  'stars': riSparkling2Line,
+  'text': riText,
+  'triangle-sm': riArrowDownSFill,
+  'voice': riMicLine,
+  'voice_message': riVoiceprintLine,
+  'warning': riErrorWarningLine,
+}
+
+/** Outline icons: stroked in the current text colour, no fill. */
+export const STROKE_ICON_ARTWORK: Record<string, string> = {
+  'chat': lucideMessageSquare,
+  'check': lucideCheck,
+  'close': lucideX,
+  'download': lucideDownload,
+  'star': lucideStar,
+  'today-photo': lucideImage,
+  'user': lucideUser,
+}
