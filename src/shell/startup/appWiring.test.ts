@@ -12,6 +12,9 @@ import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
+import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
+import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
@@ -50,6 +53,8 @@ const TABLES: Record<string, string> = {
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state
+  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard',
+  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners',
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
@@ -112,8 +117,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     'components.swipeLayer': 'swipe-to-detail layer not built',
     'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
-    'components.todayPhotoPolaroid': 'today-photo area not built',
-    'components.todayPhotoQuotePreview': 'today-photo area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -220,6 +223,7 @@ describe('start-up wiring', () => {
 
     const rows = toRaw(useMessageRowServices().components)
     expect([rows.menuAnchor, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag])
+    expect([rows.todayPhotoPolaroid, rows.todayPhotoQuotePreview]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -227,7 +231,9 @@ describe('start-up wiring', () => {
     expect(kitComponents.audioText).toBe(AudioText)
     expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
-    expect(toRaw(kitComponents.renderers)).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
+    const { today_photo: todayPhotoRenderer, ...renderersRest } = toRaw(kitComponents.renderers) as Record<string, unknown>
+    expect(renderersRest).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
+    expect(await (todayPhotoRenderer as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(TodayPhoto)
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

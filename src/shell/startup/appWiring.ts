@@ -29,6 +29,8 @@ import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
 import { formatListTime } from '@/ui/review/timeLabels'
+import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
+import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
@@ -77,7 +79,12 @@ function wireUiKit(): void {
     contentJsonToMarkdown,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
-      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
+      renderers: {
+        dynamic_event: Keepsake,
+        audio: AudioContentBubble,
+        // review cards are off the home route
+        today_photo: defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue')),
+      },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       // drawn only by channel-collect cards, so it loads with the first one
@@ -98,7 +105,13 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    components: {
+      menuAnchor: MessageMenuAnchor,
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+      todayPhotoPolaroid: TodayPhotoPolaroidCard,
+      todayPhotoQuotePreview: TodayPhotoQuotePreview,
+    },
   })
 }
 
