@@ -64,6 +64,8 @@ export async function bootApplication(selector = '#app') {
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
   app.mount(selector)
+  // old crop files of the today photo; loaded after the first paint
+  void import('@/today_photo/polaroid/cropExport').then((m) => m.removeStaleTodayPhotoCrops())
   try {
     await startupServices.initAsyncPostQueue()
   } catch (error) {
