@@ -221,19 +221,22 @@ describe('start-up wiring', () => {
     expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
+    // Parts drawn only inside rows are bound as components that load on first use.
+    const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
-    expect([rows.menuAnchor, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag])
-    expect([rows.todayPhotoPolaroid, rows.todayPhotoQuotePreview]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
+    expect(rows.menuAnchor).toBe(MessageMenuAnchor)
+    expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
+    expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
     expect(kitComponents.messageMenuAnchor).toBe(MessageMenuAnchor)
-    expect(kitComponents.audioText).toBe(AudioText)
-    expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
+    expect(kitComponents.audioText).toBe(rows.audioText)
+    expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
-    const { today_photo: todayPhotoRenderer, ...renderersRest } = toRaw(kitComponents.renderers) as Record<string, unknown>
-    expect(renderersRest).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
-    expect(await (todayPhotoRenderer as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(TodayPhoto)
+    const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo'])
+    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio), await loaded(cardRenderers.today_photo)]).toEqual([Keepsake, AudioContentBubble, TodayPhoto])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

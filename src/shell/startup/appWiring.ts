@@ -15,22 +15,16 @@ import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPrevie
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
-import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
-import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
-import AudioText from '@/chat/screen/voice/AudioText.vue'
-import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
 import { formatListTime } from '@/ui/review/timeLabels'
-import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
-import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
@@ -38,6 +32,15 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+
+// Drawn only inside message rows: their code follows the first paint.
+const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
+const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
+const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
+const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
+const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
+const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
+const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -82,8 +85,7 @@ function wireUiKit(): void {
       renderers: {
         dynamic_event: Keepsake,
         audio: AudioContentBubble,
-        // review cards are off the home route
-        today_photo: defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue')),
+        today_photo: TodayPhoto,
       },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
