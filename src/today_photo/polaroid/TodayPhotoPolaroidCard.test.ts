@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import TodayPhotoPolaroidCard from './TodayPhotoPolaroidCard.vue'
 import { formatTodayPhotoCaptionDate } from './polaroidLayout'
@@ -44,7 +45,7 @@ describe('polaroid card', () => {
     expect(img({ imageBlurPx: 4, imageOpacity: 0.5 })).toMatchObject({ filter: 'blur(4px)', opacity: '0.5' })
     const veiled = card({ imageVeilOpacity: 0.4 })
     expect(veiled.find<HTMLElement>('.today-photo-polaroid__veil').element.style.opacity).toBe('0.4')
-    expect(veiled.find<HTMLElement>('[data-polaroid-window]').element.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
+    expect(veiled.find<HTMLElement>('[data-polaroid-window]').element.style.backgroundColor).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
     expect(card().find('.today-photo-polaroid__veil').exists()).toBe(false)
   })
 
@@ -56,6 +57,15 @@ describe('polaroid card', () => {
     expect(plain.vm.getCropTransform()).toBeNull()
     expect(await plain.vm.exportCroppedImage()).toBeNull()
     expect(card({ editable: true }).find('[data-today-photo-crop-viewport]').exists()).toBe(true)
+  })
+
+  it('develops the plain picture under the fill reveal, blur kept, window white meanwhile', async () => {
+    const w = card({ fillReveal: true, fillRevealTrigger: 1, imageBlurPx: 2 })
+    await nextTick()
+    await nextTick()
+    expect(w.find<HTMLImageElement>('.today-photo-polaroid__image').element.style.filter).toBe('blur(2px) brightness(0.52) contrast(1.32) saturate(1.06)')
+    expect(w.find('[data-fill-reveal-veil]').exists()).toBe(true)
+    expect(w.find<HTMLElement>('[data-polaroid-window]').element.style.backgroundColor).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
   })
 
   it('marks the chat cell polaroid for the send animation', () => {
