@@ -37,6 +37,24 @@ describe('crop geometry', () => {
     expect(clampTodayPhotoCropOffset(m, { offsetX: 5, offsetY: 5, zoom: 0.9, rotation: 0 })).toEqual({ offsetX: 0, offsetY: 0, zoom: 0.9, rotation: 0 })
   })
 
+  it('keeps a rotated photo covering the window at the offset limit', () => {
+    const square = metrics(200, 200)
+    const atMin = snapTodayPhotoCropTransform(square, { offsetX: 0, offsetY: 0, zoom: 1, rotation: 30 })
+    expect(clampTodayPhotoCropOffset(square, { ...atMin, offsetX: 80, offsetY: -80 })).toMatchObject({ offsetX: expect.closeTo(0, 6), offsetY: expect.closeTo(0, 6) })
+    const m = metrics(229, 233, 4000, 3000)
+    const t = clampTodayPhotoCropOffset(m, { offsetX: 900, offsetY: 400, zoom: 2, rotation: 30 })
+    const rad = (30 * Math.PI) / 180
+    const w = 4000 * m.baseScale * 2
+    const h = 3000 * m.baseScale * 2
+    for (const [x, y] of [[-114.5, -116.5], [114.5, -116.5], [-114.5, 116.5], [114.5, 116.5]]) {
+      const dx = x - t.offsetX
+      const dy = y - t.offsetY
+      expect(Math.abs(dx * Math.cos(rad) + dy * Math.sin(rad))).toBeLessThanOrEqual(w / 2 + 1e-6)
+      expect(Math.abs(-dx * Math.sin(rad) + dy * Math.cos(rad))).toBeLessThanOrEqual(h / 2 + 1e-6)
+    }
+    expect(Math.hypot(t.offsetX, t.offsetY)).toBeGreaterThan(50)
+  })
+
   it('snaps a pinch below 1 back to rest and a rotated photo up to its cover zoom', () => {
     const m = metrics(200, 200)
     expect(snapTodayPhotoCropTransform(m, { offsetX: 30, offsetY: 0, zoom: 0.85, rotation: 0 })).toEqual({ offsetX: 0, offsetY: 0, zoom: 1, rotation: 0 })

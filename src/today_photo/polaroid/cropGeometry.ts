@@ -64,7 +64,13 @@ export function computeTodayPhotoMinCoverZoom(metrics: TodayPhotoCropMetrics, ro
   return clampNumber(Number(need.toFixed(10)), TODAY_PHOTO_CROP_MIN_ZOOM, TODAY_PHOTO_CROP_MAX_ZOOM)
 }
 
-/** Keeps the offset within the axis-aligned box of the rotated photo (in place). */
+/**
+ * Keeps the offset where the photo still covers the whole window (in place).
+ * In the photo's own axes the allowed offsets form a box: half the photo's
+ * size less the window's farthest corner on that axis. Clamping there and
+ * turning back is the nearest covering offset, so a rotated photo never
+ * shows white corners; unrotated this is the plain ±(photo - window) / 2.
+ */
 export function clampTodayPhotoCropOffset(metrics: TodayPhotoCropMetrics, transform: TodayPhotoCropTransform): TodayPhotoCropTransform {
   if (transform.zoom < 1) {
     transform.offsetX = 0
@@ -72,11 +78,21 @@ export function clampTodayPhotoCropOffset(metrics: TodayPhotoCropMetrics, transf
     return transform
   }
   const { w, h } = coverSize(metrics)
-  const box = getTodayPhotoRotatedCoverExtents(w, h, transform.zoom, transform.rotation)
-  const maxX = Math.max(0, (box.width - metrics.viewportWidth) / 2)
-  const maxY = Math.max(0, (box.height - metrics.viewportHeight) / 2)
-  transform.offsetX = clampNumber(transform.offsetX, -maxX, maxX)
-  transform.offsetY = clampNumber(transform.offsetY, -maxY, maxY)
+  const t = (transform.rotation * Math.PI) / 180
+  const cos = Math.cos(t)
+  const sin = Math.sin(t)
+  const hx = metrics.viewportWidth / 2
+  const hy = metrics.viewportHeight / 2
+  // the window's farthest corner along each photo axis
+  const reachU = hx * Math.abs(cos) + hy * Math.abs(sin)
+  const reachV = hx * Math.abs(sin) + hy * Math.abs(cos)
+  const maxU = Math.max(0, (w * transform.zoom) / 2 - reachU)
+  const maxV = Math.max(0, (h * transform.zoom) / 2 - reachV)
+  // offset in photo axes, clamped, turned back
+  const u = clampNumber(transform.offsetX * cos + transform.offsetY * sin, -maxU, maxU)
+  const v = clampNumber(-transform.offsetX * sin + transform.offsetY * cos, -maxV, maxV)
+  transform.offsetX = u * cos - v * sin
+  transform.offsetY = u * sin + v * cos
   return transform
 }
 
