@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { depsProblem, installDeps } from './deps.mjs'
+import { ensureChromium } from './browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -71,6 +72,13 @@ const steps = [
   ['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser'],
 ]
 for (const [name, tool, args, report] of steps) {
+  if (report === 'browser') {
+    const missing = ensureChromium()
+    if (missing) {
+      console.error(`\n[test] ${missing}`)
+      finish(1, name)
+    }
+  }
   console.log(`\n=== ${name}: ${tool} ${args.join(' ')}`)
   const t0 = Date.now()
   const r = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit' })

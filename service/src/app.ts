@@ -13,8 +13,8 @@ export interface StandInOptions {
   dataFile: string
   testMode: boolean
   log?: (line: string) => void
-  /** Logs one line per request (method, path, status, time). */
-  accessLog?: boolean
+  /** Logs one line per request (method, path, status, time); answered polls only with "all". */
+  accessLog?: boolean | 'all'
   /** Directory of the media fixtures (default: the made set of scripts/mediaFixtures.mjs, when there is one). */
   mediaDir?: string
   /** Source of randomness of fault `rate`s (tests pass a fixed sequence). */

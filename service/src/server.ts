@@ -5,6 +5,7 @@ import { RawReply, StreamReply, type Method, type RouteContext, type Router } fr
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
+import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
   SESSION_INVALID_CODE,
@@ -12,13 +13,17 @@ import {
   SESSION_INVALID_MESSAGE,
 } from '../../src/core/api/sessionContract'
 
+/** Paths the app calls every few seconds; their answered calls stay out of the access log by default. */
+export const POLL_PATHS: ReadonlySet<string> = new Set([CHAT_PATHS.getMessageUpdate])
+
 export interface ServerOptions {
   db: Db
   router: Router
   testMode: boolean
   faults: FaultTable
   log?: (line: string) => void
-  accessLog?: boolean
+  /** One line per request; by default answered polls are left out ("all" logs them too). */
+  accessLog?: boolean | 'all'
 }
 
 /** Code and text of the refusal of a body over its route's limit (HTTP 413). */
@@ -72,7 +77,10 @@ export function createServer(opts: ServerOptions): http.Server {
     if (opts.accessLog) {
       const started = Date.now()
       const line = (status: string) => opts.log?.(`[service] ${method} ${path} ${status} ${Date.now() - started}ms`)
-      res.once('finish', () => line(String(res.statusCode)))
+      const quiet = opts.accessLog !== 'all' && POLL_PATHS.has(path)
+      res.once('finish', () => {
+        if (!(quiet && res.statusCode === 200)) line(String(res.statusCode))
+      })
       res.once('close', () => {
         if (!res.writableFinished) line('dropped')
       })
