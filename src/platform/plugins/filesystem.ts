@@ -28,7 +28,8 @@ export interface FilesystemPlugin {
   deleteFile(options: PathOptions): Promise<void>
   readdir(options: PathOptions): Promise<{ files: DirectoryEntry[] }>
   readFile(options: PathOptions & { encoding: 'utf8' }): Promise<{ data: unknown }>
-  writeFile(options: PathOptions & { data: string; encoding: 'utf8'; recursive: boolean }): Promise<void>
+  /** With `encoding` "utf8" the data is text; without it, base64. */
+  writeFile(options: PathOptions & { data: string; encoding?: 'utf8'; recursive?: boolean }): Promise<void>
   rename(options: { from: string; to: string; directory: FilesystemDirectory; toDirectory: FilesystemDirectory }): Promise<void>
   getUri(options: PathOptions): Promise<{ uri: string }>
 }

@@ -12,6 +12,9 @@ import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
+import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
+import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
@@ -50,6 +53,8 @@ const TABLES: Record<string, string> = {
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state
+  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard',
+  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners',
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
@@ -112,8 +117,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     'components.swipeLayer': 'swipe-to-detail layer not built',
     'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
-    'components.todayPhotoPolaroid': 'today-photo area not built',
-    'components.todayPhotoQuotePreview': 'today-photo area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -227,6 +230,7 @@ describe('start-up wiring', () => {
     const rows = toRaw(useMessageRowServices().components)
     expect(rows.menuAnchor).toBe(MessageMenuAnchor)
     expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
+    expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -235,8 +239,8 @@ describe('start-up wiring', () => {
     expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
     const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
-    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio'])
-    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio)]).toEqual([Keepsake, AudioContentBubble])
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo'])
+    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio), await loaded(cardRenderers.today_photo)]).toEqual([Keepsake, AudioContentBubble, TodayPhoto])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

@@ -40,6 +40,9 @@ const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/eviden
 const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
 const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
 const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
+const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
+const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
+const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -81,7 +84,11 @@ function wireUiKit(): void {
     contentJsonToMarkdown,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
-      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
+      renderers: {
+        dynamic_event: Keepsake,
+        audio: AudioContentBubble,
+        today_photo: TodayPhoto,
+      },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       // drawn only by channel-collect cards, so it loads with the first one
@@ -104,7 +111,13 @@ function wireChatScreen(): void {
   configureMessageRows({
     resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
     resolveEmotionTag,
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    components: {
+      menuAnchor: MessageMenuAnchor,
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+      todayPhotoPolaroid: TodayPhotoPolaroidCard,
+      todayPhotoQuotePreview: TodayPhotoQuotePreview,
+    },
   })
 }
 
