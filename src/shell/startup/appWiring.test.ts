@@ -56,8 +56,6 @@ const TABLES: Record<string, string> = {
   // areas not built yet
   configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
-  bindMessageMenuStore: 'area not built: message menu overlay',
-  bindRemindOverlayPresented: 'area not built: remind cards overlay',
   bindUserGuideTemplateSource: 'area not built: material template store',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
@@ -102,7 +100,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
-    isRemindOverlayPresented: 'default reads the long-press seam',
+    isRemindOverlayPresented: 'default reads the remind overlay store',
     resolveEmotionCopy: 'emotion templates not built',
     resolveEmotionTag: 'emotion templates not built',
     openEmotionSheet: 'mood sheet not built',
@@ -248,7 +246,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

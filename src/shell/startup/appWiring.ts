@@ -10,6 +10,7 @@ import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/rec
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
@@ -18,7 +19,6 @@ import { configureContentRenderers } from '@/chat/screen/content/rendererService
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
-import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
@@ -39,7 +39,7 @@ import { installStartupServices } from './startupServices'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
-/** The message menu as the review lists see it: whichever menu store the long press uses. */
+/** The message menu store as the review lists see it (read lazily: the kit is wired before the stores exist). */
 const messageMenuView: MessageMenuView = reactive({
   get isPresented() {
     return useMessageMenuStore().isPresented
@@ -104,6 +104,7 @@ function wireChatScreen(): void {
 
 function wireStores(): void {
   registerStoreAccessor('messageMenu', useMessageMenuStore)
+  registerStoreAccessor('remindOverlay', useRemindOverlayStore)
   registerStoreAccessor('messageSelection', useMessageSelectionStore)
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
