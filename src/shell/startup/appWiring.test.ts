@@ -15,6 +15,11 @@ import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import MessageSelectionControls from '@/chat/screen/selection/MessageSelectionControls.vue'
+import MessageFavoriteBanner from '@/chat/screen/panel/MessageFavoriteBanner.vue'
+import { useChatPanelParts } from '@/chat/screen/panel/chatPanelParts'
 import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
@@ -54,7 +59,8 @@ const TABLES: Record<string, string> = {
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   // areas not built yet
-  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  configureChatPanel: 'wired (selection controls, favourite banner); the chat header is not built',
+  bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'area not built: material template store',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
@@ -107,8 +113,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.swipeLayer': 'swipe-to-detail layer not built',
-    'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
     'components.todayPhotoPolaroid': 'today-photo area not built',
     'components.todayPhotoQuotePreview': 'today-photo area not built',
@@ -217,7 +221,10 @@ describe('start-up wiring', () => {
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
     const rows = toRaw(useMessageRowServices().components)
-    expect([rows.menuAnchor, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag])
+    expect([rows.menuAnchor, rows.swipeLayer, rows.selectionRow, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, MessageSwipeDetail, MessageSelectionRow, AudioText, ContentComplianceTag])
+    const panel = useChatPanelParts()
+    expect(await (panel.selectionControls as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(MessageSelectionControls)
+    expect(await (panel.favoriteBanner as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(MessageFavoriteBanner)
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -246,7 +253,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

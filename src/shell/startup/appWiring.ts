@@ -20,6 +20,10 @@ import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
@@ -98,7 +102,18 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    components: {
+      menuAnchor: MessageMenuAnchor,
+      swipeLayer: MessageSwipeDetail,
+      selectionRow: MessageSelectionRow,
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+    },
+  })
+  // Both draw only after a selection or a favourite, so they load with that first use.
+  configureChatPanel({
+    selectionControls: defineAsyncComponent(() => import('@/chat/screen/selection/MessageSelectionControls.vue')),
+    favoriteBanner: defineAsyncComponent(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')),
   })
 }
 
@@ -107,6 +122,7 @@ function wireStores(): void {
   registerStoreAccessor('remindOverlay', useRemindOverlayStore)
   registerStoreAccessor('messageSelection', useMessageSelectionStore)
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
+  registerStoreAccessor('shareStation', useShareStationStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
 }
