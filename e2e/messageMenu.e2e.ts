@@ -98,3 +98,52 @@ describe('message menu', () => {
     await page.context().close()
   })
 })
+
+describe('favourite banner and swipe to detail', () => {
+  it('favouriting from the menu shows the banner whose "去看看" opens the favourites; a left drag past 72 px opens the detail once', async () => {
+    const page = await openSignedInChat(env, '13900000102')
+    const { reply: id } = await sendAndFind(page, '菜单测试二')
+    await longPress(page, id)
+    await page.locator(`${MENU} [data-action="favorite"]`).click()
+    const banner = page.locator('.message-favorite-banner')
+    await until(() => banner.textContent(), (t) => !!t?.includes('1 条记录添加完成'), 'banner never showed')
+    expect(await banner.textContent()).toContain('去看看')
+    await banner.getByText('去看看').click()
+    await until(() => page.evaluate(() => location.pathname), (p) => p === '/history/category/FAVORITE', 'favourites never opened')
+    await page.goBack()
+    await until(() => page.evaluate(() => location.pathname), (p) => p === '/', 'never came back')
+    await until(() => page.locator('.message-favorite-banner').count(), (n) => n === 0, 'banner stayed after the route change', 3000)
+
+    // A drag driven by touch events in the page: vertical first (never moves), then leftward past the threshold.
+    const drag = (messageId: string, dx: number, dy: number) =>
+      page.evaluate(
+        async ([mid, ddx, ddy]) => {
+          const el = document.querySelector(`[data-message-id="${mid}"] [data-message-bubble-container] > *`) as HTMLElement
+          const r = el.getBoundingClientRect()
+          const x0 = r.left + r.width / 2
+          const y0 = r.top + r.height / 2
+          const touch = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+          const fire = (type: string, x: number, y: number) =>
+            el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x, y)], changedTouches: [touch(x, y)] }))
+          const content = el.closest('.message-swipe-detail__content') as HTMLElement
+          fire('touchstart', x0, y0)
+          let maxShift = 0
+          for (let i = 1; i <= 20; i++) {
+            fire('touchmove', x0 + (ddx * i) / 20, y0 + (ddy * i) / 20)
+            await new Promise((r) => setTimeout(r, 16))
+            const m = /translate3d\((-?[\d.]+)px/.exec(content.style.transform)
+            maxShift = Math.min(maxShift, m ? Number(m[1]) : 0)
+          }
+          fire('touchend', x0 + ddx, y0 + ddy)
+          return maxShift
+        },
+        [messageId, dx, dy] as const,
+      )
+    expect(await drag(id, 0, -60)).toBe(0)
+    expect(await page.evaluate(() => location.pathname)).toBe('/')
+    const shifted = await drag(id, -200, 0)
+    expect(shifted).toBeLessThan(-72)
+    await until(() => page.evaluate(() => location.pathname), (p) => p === '/history/detail', 'detail never opened')
+    await page.context().close()
+  })
+})
