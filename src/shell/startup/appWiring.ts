@@ -16,8 +16,6 @@ import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPrevie
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
-import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
-import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
@@ -27,8 +25,6 @@ import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
-import AudioText from '@/chat/screen/voice/AudioText.vue'
-import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
@@ -40,6 +36,12 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+
+// Drawn only inside message rows: their code follows the first paint.
+const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
+const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
+const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
+const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
