@@ -18,6 +18,11 @@ import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import MessageSelectionControls from '@/chat/screen/selection/MessageSelectionControls.vue'
+import MessageFavoriteBanner from '@/chat/screen/panel/MessageFavoriteBanner.vue'
+import { useChatPanelParts } from '@/chat/screen/panel/chatPanelParts'
 import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
@@ -60,10 +65,9 @@ const TABLES: Record<string, string> = {
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
-  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  configureChatPanel: 'wired (selection controls, favourite banner); the chat header is not built',
+  bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
-  bindMessageMenuStore: 'area not built: message menu overlay',
-  bindRemindOverlayPresented: 'area not built: remind cards overlay',
   bindUserGuideTemplateSource: 'area not built: material template store',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
@@ -109,13 +113,11 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
-    isRemindOverlayPresented: 'default reads the long-press seam',
+    isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
     guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.swipeLayer': 'swipe-to-detail layer not built',
-    'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
@@ -228,9 +230,11 @@ describe('start-up wiring', () => {
     // Parts drawn only inside rows are bound as components that load on first use.
     const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
-    expect(rows.menuAnchor).toBe(MessageMenuAnchor)
+    expect([rows.menuAnchor, rows.swipeLayer, rows.selectionRow]).toEqual([MessageMenuAnchor, MessageSwipeDetail, MessageSelectionRow])
     expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
     expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
+    const panel = useChatPanelParts()
+    expect([await loaded(panel.selectionControls), await loaded(panel.favoriteBanner)]).toEqual([MessageSelectionControls, MessageFavoriteBanner])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -261,7 +265,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })
