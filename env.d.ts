@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_PROJECT_ID?: string
   readonly VITE_IMAGE_CDN_DOMAINS?: string
+  readonly VITE_PRODUCT_WEB_DOMAIN?: string
+  readonly VITE_WEB_LINK_HOSTS?: string
 }

@@ -71,7 +71,8 @@ const TABLES: Record<string, string> = {
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
-  setLinkOpeners: 'area not built: deep-link routing and in-app browsers',
+  setLinkOpeners: 'wired',
+  bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
 }
 
@@ -125,7 +126,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     stripChatMessageLocalFields: 'default is the real one',
   },
   startup: {},
-  login: { registerCondorPushToken: 'push not built', openInWebView: 'in-app browser not built' },
+  login: { registerCondorPushToken: 'push not built' },
 }
 
 const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
@@ -200,7 +201,17 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages'])
+    expect(startupWired.sort()).toEqual(
+      [
+        'reconcileUnconfirmedLocalChatMessages',
+        'addDeepLinkOpenListener',
+        'getLastDeepLink',
+        'acknowledgeDeepLinkConsumed',
+        'notifyWebDeepLinkReady',
+        'hasPreviousCalendarRoute',
+        'handleDeepLink',
+      ].sort(),
+    )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 

@@ -35,6 +35,7 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { wireEntryPoints } from './entryWiring'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -122,4 +123,5 @@ export function wireAppParts(): void {
   wireUiKit()
   wireChatScreen()
   wireStores()
+  wireEntryPoints()
 }
