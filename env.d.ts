@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_CDN_DOMAINS?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
   readonly VITE_WEB_LINK_HOSTS?: string
+  readonly VITE_MEDIA_CDN_HOST?: string
 }

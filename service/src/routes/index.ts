@@ -13,6 +13,7 @@ import * as history from './history'
 import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
+import * as station from './station'
 import * as messageComments from './messageComments'
 
 /**
@@ -24,7 +25,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, messageComments]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

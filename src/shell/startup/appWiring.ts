@@ -36,6 +36,7 @@ import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
 import { wireEntryPoints } from './entryWiring'
+import { wireNotifications } from './notifyWiring'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -124,4 +125,5 @@ export function wireAppParts(): void {
   wireChatScreen()
   wireStores()
   wireEntryPoints()
+  wireNotifications()
 }

@@ -71,6 +71,12 @@ export const POPUP_PATHS = {
   popRead: '/api/keepsake/v1/pop_read',
 } as const
 
+export const STATION_PATHS = {
+  getTabNotificationV2: '/api/keepsake/v2/station/get_tab_notification',
+  clearTabNotification: '/api/keepsake/v1/station/clear_tab_notification',
+  getStationChannelNotificationOverview: '/api/keepsake/v1/station/get_channel_notification_overview',
+} as const
+
 /** Accept code of a send the service took. */
 export const SEND_ACCEPT_CODE_ACK = 'ACK'
 /** Update events asked per poll. */
