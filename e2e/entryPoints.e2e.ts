@@ -88,3 +88,79 @@ describe('app browser trust rule', () => {
     await page.context().close()
   })
 })
+
+describe('business popups', () => {
+  it('queued off home: pop info first on the home, closing reports it read and shows the next; leaving home hides without a report', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    const minted = await storeSignedInSession(env, page, '13800138000')
+    await page.goto(env.appUrl('/calendar'))
+    const waitForQueued = (count: number) =>
+      runInPage(page, '@/shell/popup/appPopupQueue', async (m, n: number) => {
+        for (let i = 0; i < 150 && m.useAppPopupQueueDebug().pendingCount < n; i++) await new Promise((r) => setTimeout(r, 100))
+      }, count)
+    // the channel load asks for the pop info (and creates the user's channels)
+    await waitForQueued(1)
+    const db = env.standIn.db
+    const { chat_id: chatId } = db.prepare('SELECT chat_id FROM chat_spaces WHERE user_id = ? ORDER BY chat_id LIMIT 1').get(minted.userId) as { chat_id: number }
+    const later = Date.now() + 60_000
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO notifications (user_id, scene, source, target_id, category, title, summary, content_json, extra, create_time, update_time, last_event_time)
+         VALUES (?, 'record_tab_history', 'PERSONAL_CHAT', ?, 'RECORD_TAB_DYNAMIC', '', '', '[]', ?, ?, ?, ?)`,
+      )
+      .run(minted.userId, chatId, JSON.stringify({ popUpInfo: { title: '八月小结', buttonContent: '知道了' } }), later, later, later)
+    await runInPage(page, '@/shell/stores/notify/notifyStore', (m) => m.useNotifyStore().fetchRecordTabLatestNotification({ force: true }))
+    await waitForQueued(2)
+    expect(await runInPage(page, '@/shell/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { id: string }) => t.id))).toEqual([
+      'pop_info:3001',
+      `latest_event:${lastInsertRowid}`,
+    ])
+    const sheet = page.locator('[aria-label="业务弹窗"]')
+    expect(await sheet.count()).toBe(0)
+
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/'))
+    await sheet.getByText('欢迎来到 Keepsake').waitFor()
+    await sheet.getByLabel('关闭业务弹窗').click()
+    await sheet.getByText('八月小结').waitFor()
+    await env.waitForServiceLog(/\/pop_read/)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM popup_reads WHERE user_id = ? AND template_id = 3001').get(minted.userId)).toEqual({ n: 1 })
+
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/calendar'))
+    await sheet.getByText('八月小结').waitFor({ state: 'hidden' })
+    const row = db.prepare('SELECT read_at FROM notifications WHERE id = ?').get(lastInsertRowid) as { read_at: number | null }
+    expect(row.read_at).toBeNull()
+    await page.context().close()
+  })
+})
+
+describe('tab badges', () => {
+  it('tapping the station tab clears its badge at once; an older, slower answer does not bring it back', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, '13800138000')
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector('.main-layout__tabbar')
+    const state = () =>
+      runInPage(page, '@/shell/stores/notify/notifyStore', (m) => {
+        const s = m.useNotifyStore()
+        return { avatar: s.hasStationTabAvatarBadge as boolean, loaded: s.stationTabNotification.loaded as boolean }
+      })
+    await runInPage(page, '@/shell/stores/notify/notifyStore', (m) => m.useNotifyStore().fetchTabNotifications({ force: true }))
+    expect((await state()).avatar).toBe(true)
+
+    // the answer of a fetch started before the tap still carries the badge; the clear lands after it
+    await env.setFaults([
+      { path: '/api/keepsake/v2/station/get_tab_notification', kind: 'delay', ms: 800, times: 1 },
+      { path: '/api/keepsake/v1/station/clear_tab_notification', kind: 'delay', ms: 2500, times: 1 },
+    ])
+    await page.evaluate(`import('/src/shell/stores/notify/notifyStore.ts').then((m) => { globalThis.__lateFetch = m.useNotifyStore().fetchTabNotifications({ force: true }) })`)
+    await page.locator('.main-layout__tabbar [data-tab="2"]').dispatchEvent('click')
+    expect((await state()).avatar).toBe(false)
+    await page.evaluate('globalThis.__lateFetch')
+    expect((await state()).avatar).toBe(false)
+    await env.waitForServiceLog(/clear_tab_notification/)
+    await env.clearFaults()
+    await page.context().close()
+  })
+})
