@@ -37,6 +37,7 @@ import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
+import { wireMaterialTemplates } from './templateWiring'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -126,4 +127,5 @@ export function wireAppParts(): void {
   wireStores()
   wireEntryPoints()
   wireNotifications()
+  wireMaterialTemplates()
 }
