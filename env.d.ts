@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
   readonly VITE_WEB_LINK_HOSTS?: string
   readonly VITE_MEDIA_CDN_HOST?: string
+  readonly VITE_MAKER_WEB_DOMAIN?: string
 }

@@ -14,6 +14,7 @@ import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
 import * as station from './station'
+import * as common from './common'
 import * as messageComments from './messageComments'
 
 /**
@@ -25,7 +26,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, messageComments]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, common, messageComments]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

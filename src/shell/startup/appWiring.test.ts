@@ -208,6 +208,7 @@ describe('start-up wiring', () => {
         'notifyWebDeepLinkReady',
         'hasPreviousCalendarRoute',
         'handleDeepLink',
+        'checkClipboardShareEntry',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

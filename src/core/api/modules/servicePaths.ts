@@ -77,6 +77,10 @@ export const STATION_PATHS = {
   getStationChannelNotificationOverview: '/api/keepsake/v1/station/get_channel_notification_overview',
 } as const
 
+export const COMMON_PATHS = {
+  extractUrls: '/api/keepsake/v1/common/extract_urls',
+} as const
+
 /** Accept code of a send the service took. */
 export const SEND_ACCEPT_CODE_ACK = 'ACK'
 /** Update events asked per poll. */
