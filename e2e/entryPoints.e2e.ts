@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fakeShellInitScript, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // Entries from outside (deep links), the trust rule of the app's browser, the
 // business popups and the tab badges, in a real browser against the stand-in.
@@ -162,5 +162,47 @@ describe('tab badges', () => {
     await env.waitForServiceLog(/clear_tab_notification/)
     await env.clearFaults()
     await page.context().close()
+  })
+})
+
+describe('clipboard share entry', () => {
+  it('opens a copied post once; the same text on the next resume asks nothing; the app own copy never triggers it', async () => {
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page)
+    await page.close()
+    const app = await page.context().newPage()
+    await app.addInitScript(
+      fakeShellInitScript({
+        platform: 'android',
+        script: (shell: FakeShell) => {
+          const g = globalThis as unknown as { __clip: string }
+          g.__clip = ''
+          shell.on('KeepsakeClipboard', 'read', () => ({ value: g.__clip }))
+          shell.on('KeepsakeClipboard', 'write', (o) => void (g.__clip = (o as { string: string }).string))
+        },
+      }),
+    )
+    const extracts: string[] = []
+    app.on('request', (r) => r.url().includes('/common/extract_urls') && extracts.push(r.postData() ?? ''))
+    await app.goto(env.appUrl('/'))
+    await app.waitForSelector('.main-layout__tabbar', { timeout: 20_000 })
+    const resume = async () => {
+      await fireShellEvent(app, 'App', 'appStateChange', { isActive: false })
+      await fireShellEvent(app, 'App', 'appStateChange', { isActive: true })
+    }
+    await app.evaluate(() => void ((globalThis as unknown as { __clip: string }).__clip = '朋友分享 https://www.keepsake.app/post?cid=5&pid=9'))
+    await resume()
+    await app.waitForFunction(() => location.pathname === '/station/post/5/9', undefined, { timeout: 10_000 })
+    expect(extracts).toHaveLength(1)
+
+    await app.goBack()
+    await resume()
+    await runInPage(app, '@/shell/clipboard/useClipboard', (m) => m.useClipboard().copy('https://www.keepsake.app/post?cid=6&pid=1', false))
+    await resume()
+    await app.waitForTimeout(500)
+    expect(extracts).toHaveLength(1)
+    expect(await app.evaluate(() => location.pathname)).not.toBe('/station/post/6/1')
+    await app.context().close()
   })
 })
