@@ -1,11 +1,12 @@
 import { JSDOM } from 'jsdom'
+import { timeIt } from './support/timeIt'
 import MarkdownIt from 'markdown-it'
 import { parseContentJsonNodes } from '../src/core/content/contentJsonNormalize'
 import type { ContentNode } from '../src/core/content/contentNode'
 import { createHtmlSanitizer } from '../src/chat/screen/content/markdown/htmlSanitizer'
 import { createMarkdownFunctions } from '../src/chat/screen/content/markdown/renderMarkdown'
-import { buildReferenceTagHtml, buildTextNodeMarkdown, resolveEvidenceCount } from '../src/chat/screen/content/renderer/textNodeMarkdown'
-import { buildReferenceTable, childPath } from '../src/chat/screen/content/renderer/referenceTable'
+import { renderContentTextHtml } from '../src/chat/screen/content/renderer/contentTextHtml'
+import { buildReferenceTable } from '../src/chat/screen/content/renderer/referenceTable'
 
 /**
  * Cost of drawing a companion reply's text to sanitised HTML (content JSON
@@ -18,7 +19,7 @@ import { buildReferenceTable, childPath } from '../src/chat/screen/content/rende
  */
 const win = new JSDOM('<!doctype html><html><body></body></html>').window
 const sanitizer = createHtmlSanitizer(win as unknown as Window)
-const md = createMarkdownFunctions(sanitizer.sanitize)
+const md = createMarkdownFunctions(sanitizer)
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
 const PARAGRAPH =
@@ -39,19 +40,7 @@ function buildReply(nodeCount: number): string {
 function renderReply(json: string): string {
   const nodes = parseContentJsonNodes(json)
   buildReferenceTable(nodes)
-  let html = ''
-  const walk = (list: ContentNode[], parent: string) =>
-    list.forEach((node, i) => {
-      const path = childPath(parent, i)
-      if (node.type === 'container') walk(node.children, path)
-      else if (node.type === 'text') {
-        const source = buildTextNodeMarkdown(node.text, node.links, 'chat')
-        const count = resolveEvidenceCount(node)
-        html += count > 0 ? md.renderMarkdownWithSuffix(source, buildReferenceTagHtml(path, count)) : md.renderMarkdown(source)
-      }
-    })
-  walk(nodes, '')
-  return html
+  return [...renderContentTextHtml(nodes, 'chat', true, md.renderMarkdownBlocks).values()].join('')
 }
 
 function textsOf(json: string): string[] {
@@ -59,13 +48,6 @@ function textsOf(json: string): string[] {
   const walk = (list: ContentNode[]) => list.forEach((n) => (n.type === 'container' ? walk(n.children) : n.type === 'text' && out.push(n.text)))
   walk(parseContentJsonNodes(json))
   return out
-}
-
-function timeIt(fn: () => void, rounds: number): number {
-  fn()
-  const started = performance.now()
-  for (let i = 0; i < rounds; i++) fn()
-  return (performance.now() - started) / rounds
 }
 
 const reply = buildReply(50)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { XSS_VECTORS } from '../src/chat/screen/content/markdown/xssCorpus'
 
 const MOUNT = '/src/chat/screen/content/renderer/mountContentJsonRenderer.ts'
@@ -21,17 +21,7 @@ async function openBlank(): Promise<{ page: Page; dialogs: string[] }> {
     dialogs.push(d.message())
     void d.dismiss()
   })
-  // The SPA fallback gives an HTML page of the origin; its content is replaced before anything boots.
-  await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.goto(env.appUrl('/content-renderer-check'))
-  await page.evaluate(() => {
-    document.body.innerHTML = '<div id="mount"></div>'
-    ;(window as any).__opened = []
-    window.open = ((url: string) => {
-      ;(window as any).__opened.push(String(url))
-      return null
-    }) as typeof window.open
-  })
+  await openBlankAppPage(page, env.appUrl('/content-renderer-check'))
   return { page, dialogs }
 }
 

@@ -27,6 +27,8 @@ export {
   type ShellScript,
 } from './mobilePage'
 export { importInPage, pageModulePath, runInPage } from './inPage'
+export { openBlankAppPage } from './blankPage'
 export type { Fault } from '../../service/src/faults'
 export { waitForChannelLoad } from './channelLoad'
 export { CHAT_INPUT_FIELD, openSignedInChat, signInInPage, storeSignedInSession, waitForDatabaseOpen } from './signIn'
+export { useMediaRig, type AutoplayPolicy, type MediaRig, type MediaFixtureManifest } from './mediaRig'

@@ -1,7 +1,7 @@
-import type { IncomingHttpHeaders } from 'node:http'
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './store'
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS'
 
 export interface RouteContext {
   method: Method
@@ -21,6 +21,8 @@ export interface RouteContext {
   requireUserId(): number
   /** The signed-in user's id, or null without a valid session. */
   optionalUserId(): number | null
+  /** The caller's network address (for per-client limits). */
+  clientAddress: string
 }
 
 /** A handler returns the envelope's `data` (or a RawReply); throwing BusinessError answers a refusal. */
@@ -35,34 +37,65 @@ export class RawReply {
   ) {}
 }
 
-export class Router {
-  private routes = new Map<string, Handler>()
+/** Lets a handler write the answer itself (range replies, paced bodies). */
+export class StreamReply {
+  constructor(public readonly write: (req: IncomingMessage, res: ServerResponse) => void) {}
+}
 
-  add(method: Method, path: string, handler: Handler): this {
+/** JSON bodies larger than this are refused unless a route sets its own limit. */
+export const DEFAULT_MAX_BODY = 1024 * 1024
+
+export interface RouteOptions {
+  /**
+   * The route answers callers without a session (sign-in, uploads with their
+   * own permit, test routes). Every other route refuses a call without a valid
+   * session before its body is read.
+   */
+  public?: boolean
+  /** Largest body in bytes; a larger one is refused before it is read. */
+  maxBody?: number
+}
+
+export interface Route {
+  handler: Handler
+  public: boolean
+  maxBody: number
+}
+
+const routeOf = (handler: Handler, opts: RouteOptions = {}): Route => ({
+  handler,
+  public: opts.public ?? false,
+  maxBody: opts.maxBody ?? DEFAULT_MAX_BODY,
+})
+
+export class Router {
+  private routes = new Map<string, Route>()
+
+  add(method: Method, path: string, handler: Handler, opts?: RouteOptions): this {
     const key = method + ' ' + path
     if (this.routes.has(key)) throw new Error('route registered twice: ' + key)
-    this.routes.set(key, handler)
+    this.routes.set(key, routeOf(handler, { ...opts, public: opts?.public ?? path.startsWith('/__test/') }))
     return this
   }
-  get(path: string, h: Handler) {
-    return this.add('GET', path, h)
+  get(path: string, h: Handler, opts?: RouteOptions) {
+    return this.add('GET', path, h, opts)
   }
-  post(path: string, h: Handler) {
-    return this.add('POST', path, h)
+  post(path: string, h: Handler, opts?: RouteOptions) {
+    return this.add('POST', path, h, opts)
   }
 
-  find(method: string, path: string): Handler | undefined {
+  find(method: string, path: string): Route | undefined {
     return this.routes.get(method + ' ' + path)
   }
 
   /** Handlers keyed by a path prefix ending in "/", for storage-style paths. */
-  private prefixes: Array<[string, string, Handler]> = []
-  addPrefix(method: Method, prefix: string, handler: Handler): this {
-    this.prefixes.push([method, prefix, handler])
+  private prefixes: Array<[string, string, Route]> = []
+  addPrefix(method: Method, prefix: string, handler: Handler, opts?: RouteOptions): this {
+    this.prefixes.push([method, prefix, routeOf(handler, opts)])
     return this
   }
-  findPrefix(method: string, path: string): Handler | undefined {
-    for (const [m, p, h] of this.prefixes) if (m === method && path.startsWith(p)) return h
+  findPrefix(method: string, path: string): Route | undefined {
+    for (const [m, p, r] of this.prefixes) if (m === method && path.startsWith(p)) return r
     return undefined
   }
 }

@@ -1,10 +1,11 @@
 import http from 'node:http'
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError, ok, type Envelope } from './envelope'
-import { RawReply, type Method, type RouteContext, type Router } from './router'
+import { RawReply, StreamReply, type Method, type RouteContext, type Router } from './router'
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
+import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
   SESSION_INVALID_CODE,
@@ -12,34 +13,50 @@ import {
   SESSION_INVALID_MESSAGE,
 } from '../../src/core/api/sessionContract'
 
+/** Paths the app calls every few seconds; their answered calls stay out of the access log by default. */
+export const POLL_PATHS: ReadonlySet<string> = new Set([CHAT_PATHS.getMessageUpdate])
+
 export interface ServerOptions {
   db: Db
   router: Router
   testMode: boolean
   faults: FaultTable
   log?: (line: string) => void
-  accessLog?: boolean
+  /** One line per request; by default answered polls are left out ("all" logs them too). */
+  accessLog?: boolean | 'all'
 }
 
-const MAX_BODY = 64 * 1024 * 1024
+/** Code and text of the refusal of a body over its route's limit (HTTP 413). */
+export const BODY_TOO_LARGE = { code: -413, msg: '内容过大，无法发送' } as const
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** After a refusal, at most this much more of a body is taken in (and dropped) before the connection is cut. */
+const DISCARD_CAP = 4 * 1024 * 1024
+
+/** Reads a body up to `limit` bytes; past it, stops reading and fails with BodyTooLarge. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new BusinessError(-413, '请求体过大'))
-        req.destroy()
+      if (size > limit) {
+        req.off('data', onData)
+        req.pause()
+        reject(new BodyTooLarge())
         return
       }
       chunks.push(c)
-    })
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
+
+const hasBody = (req: http.IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
 
 function send(res: http.ServerResponse, status: number, body: string | Buffer, headers: Record<string, string>) {
   if (res.headersSent || res.destroyed) return
@@ -60,7 +77,10 @@ export function createServer(opts: ServerOptions): http.Server {
     if (opts.accessLog) {
       const started = Date.now()
       const line = (status: string) => opts.log?.(`[service] ${method} ${path} ${status} ${Date.now() - started}ms`)
-      res.once('finish', () => line(String(res.statusCode)))
+      const quiet = opts.accessLog !== 'all' && POLL_PATHS.has(path)
+      res.once('finish', () => {
+        if (!(quiet && res.statusCode === 200)) line(String(res.statusCode))
+      })
       res.once('close', () => {
         if (!res.writableFinished) line('dropped')
       })
@@ -73,8 +93,8 @@ export function createServer(opts: ServerOptions): http.Server {
     const replyEnvelope = (status: number, env: Envelope) =>
       reply(status, losslessStringify(env) ?? 'null', { 'Content-Type': 'application/json; charset=utf-8' })
     try {
-      const handler = router.find(method, path) ?? router.findPrefix(method, path)
-      if (!handler) {
+      const route = router.find(method, path) ?? router.findPrefix(method, path)
+      if (!route) {
         sendEnvelope(res, 404, { success: false, code: -404, msg: '接口不存在', data: null })
         return
       }
@@ -83,7 +103,46 @@ export function createServer(opts: ServerOptions): http.Server {
         if (outcome === 'handled') return
         dropReply = outcome === 'dropAfter'
       }
-      const rawBody = method === 'GET' ? Buffer.alloc(0) : await readBody(req)
+      const commonParams = new URLSearchParams(String(req.headers[COMMON_PARAMS_HEADER] ?? ''))
+      const sid = commonParams.get('sid') ?? ''
+      let resolved: number | null | undefined
+      const optionalUserId = () => {
+        if (resolved === undefined) resolved = resolveSession(db, sid)
+        return resolved
+      }
+      // Nothing of a body is read for a caller the route would refuse anyway,
+      // nor past the route's limit: the refusal goes out first.
+      const refuseUnread = (status: number, env: Envelope) => {
+        if (hasBody(req)) {
+          // What still arrives is discarded, so the caller can read the answer; a sender that goes on is cut off.
+          let discarded = 0
+          req.on('data', (c: Buffer) => {
+            discarded += c.length
+            if (discarded > DISCARD_CAP) req.destroy()
+          })
+          req.resume()
+        }
+        replyEnvelope(status, env)
+      }
+      if (!route.public && optionalUserId() === null) {
+        refuseUnread(SESSION_INVALID_HTTP_STATUS, { success: false, code: SESSION_INVALID_CODE, msg: SESSION_INVALID_MESSAGE, data: null })
+        return
+      }
+      const tooLarge = () => refuseUnread(413, { success: false, ...BODY_TOO_LARGE, data: null })
+      if (Number(req.headers['content-length'] ?? 0) > route.maxBody) {
+        tooLarge()
+        return
+      }
+      let rawBody: Buffer = Buffer.alloc(0)
+      if (method !== 'GET' && method !== 'OPTIONS') {
+        try {
+          rawBody = await readBody(req, route.maxBody)
+        } catch (e) {
+          if (!(e instanceof BodyTooLarge)) throw e
+          tooLarge()
+          return
+        }
+      }
       const contentType = String(req.headers['content-type'] ?? '')
       let body: unknown = undefined
       if (rawBody.length > 0 && contentType.includes('json')) {
@@ -92,13 +151,6 @@ export function createServer(opts: ServerOptions): http.Server {
         } catch {
           throw new BusinessError(-400, '请求体不是合法的 JSON')
         }
-      }
-      const commonParams = new URLSearchParams(String(req.headers[COMMON_PARAMS_HEADER] ?? ''))
-      const sid = commonParams.get('sid') ?? ''
-      let resolved: number | null | undefined
-      const optionalUserId = () => {
-        if (resolved === undefined) resolved = resolveSession(db, sid)
-        return resolved
       }
       const ctx: RouteContext = {
         method,
@@ -111,6 +163,7 @@ export function createServer(opts: ServerOptions): http.Server {
         sid,
         db,
         testMode: opts.testMode,
+        clientAddress: req.socket.remoteAddress ?? '',
         optionalUserId,
         requireUserId() {
           const id = optionalUserId()
@@ -120,7 +173,12 @@ export function createServer(opts: ServerOptions): http.Server {
           return id
         },
       }
-      const result = await handler(ctx)
+      const result = await route.handler(ctx)
+      if (result instanceof StreamReply) {
+        if (dropReply) res.socket?.destroy()
+        else if (!res.headersSent && !res.destroyed) result.write(req, res)
+        return
+      }
       if (result instanceof RawReply) {
         reply(result.status, result.body, result.headers)
         return

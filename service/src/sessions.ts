@@ -25,10 +25,13 @@ export const sessionsSchema: SchemaModule = {
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
       created_at INTEGER NOT NULL,
-      revoked_at INTEGER
+      revoked_at INTEGER,
+      last_seen_at INTEGER
     );
   `,
   migrate(db) {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as Array<{ name: string }>
+    if (!columns.some((c) => c.name === 'last_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER')
     // Stores made before numbers were told apart by zone kept the phone unique on its own.
     const phoneOnly = (db.prepare("SELECT name FROM pragma_index_list('users') WHERE \"unique\" = 1").all() as Array<{ name: string }>).some(
       ({ name }) => {
@@ -67,22 +70,33 @@ export const sessionsSchema: SchemaModule = {
   },
 }
 
+/** A session unused for this long has expired. */
+export const SESSION_IDLE_TTL_MS = 30 * 24 * 3600 * 1000
+/** Use of a session is recorded at most this often. */
+const SEEN_RESOLUTION_MS = 60 * 1000
+
 export function hashSession(sid: string): string {
   return crypto.createHash('sha256').update(sid).digest('hex')
 }
 
 export function createSession(db: Db, userId: number): string {
   const sid = crypto.randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashSession(sid), userId, Date.now())
+  const now = Date.now()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(hashSession(sid), userId, now, now)
   return sid
 }
 
 export function resolveSession(db: Db, sid: string): number | null {
   if (!sid) return null
+  const hash = hashSession(sid)
   const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hashSession(sid)) as { user_id: number } | undefined
-  return row ? row.user_id : null
+    .prepare('SELECT user_id, COALESCE(last_seen_at, created_at) AS seen FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(hash) as { user_id: number; seen: number } | undefined
+  if (!row) return null
+  const now = Date.now()
+  if (row.seen + SESSION_IDLE_TTL_MS <= now) return null
+  if (row.seen + SEEN_RESOLUTION_MS <= now) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+  return row.user_id
 }
 
 export function revokeSession(db: Db, sid: string): void {

@@ -1,11 +1,15 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildStandIn, type StandIn } from './app'
 import { createSession, DEMO_USER_PHONE, findOrCreateUser, revokeSession } from './sessions'
 import { SESSION_INVALID_CODE } from '../../src/core/api/sessionContract'
+import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
+import { BODY_TOO_LARGE } from './server'
+import { SEND_MESSAGE_MAX_BODY } from './routes/chat'
 
 const running: StandIn[] = []
 afterEach(async () => {
@@ -41,12 +45,12 @@ describe('sessions', () => {
       revokeSession(s.db, sid)
       return sid
     }],
-  ])('answers the session-invalid reply to %s', async (_name, makeSid) => {
+  ])('answers the session-invalid reply to %s, without running the route', async (_name, makeSid) => {
     const { standIn, call, probeCalls } = await start(false)
     const reply = await call('/api/keepsake/v1/probe', {}, makeSid(standIn))
     expect(reply.status).toBe(401)
     expect(reply.body).toMatchObject({ success: false, code: SESSION_INVALID_CODE, data: null })
-    expect(probeCalls()).toBe(1)
+    expect(probeCalls()).toBe(0)
   })
 
   it('takes the user from the session, never from the body', async () => {
@@ -95,9 +99,10 @@ describe('fault injection', () => {
     ['drop', { kind: 'drop' }, 'no reply', undefined, 0],
     ['dropAfter', { kind: 'dropAfter' }, 'no reply', undefined, 1],
   ])('%s answers as injected and runs the handler %#', async (_kind, fault, status, body, handlerRuns) => {
-    const { call, setFaults, probeCalls } = await start(true)
+    const { standIn, call, setFaults, probeCalls } = await start(true)
+    const sid = createSession(standIn.db, findOrCreateUser(standIn.db, '13900000009').userId)
     expect((await setFaults([{ path: probe, ...fault }])).body.success).toBe(true)
-    const outcome = await call(probe).catch(() => ({ status: 'no reply', body: undefined }))
+    const outcome = await call(probe, {}, sid).catch(() => ({ status: 'no reply', body: undefined }))
     expect(outcome).toEqual({ status, body })
     expect(probeCalls()).toBe(handlerRuns)
   })
@@ -144,5 +149,59 @@ describe('fault injection', () => {
     const { call, setFaults } = await start(true)
     expect((await setFaults([fault])).body).toMatchObject({ success: false, code: -400 })
     expect((await call(probe)).status).toBe(401)
+  })
+})
+
+describe('request bodies', () => {
+  /** Sends the headers of a body of `declared` bytes but only its first 64 KB, and waits for the answer. */
+  function partialPost(base: string, route: string, declared: number, sid = '', chunked = false) {
+    const url = new URL(route, base)
+    return new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const headers: Record<string, string | number> = {
+        'Content-Type': 'application/json',
+        'qv-common-params': new URLSearchParams({ sid }).toString(),
+      }
+      if (!chunked) headers['Content-Length'] = declared
+      let answered = false
+      const req = http.request(url, { method: 'POST', headers }, (res) => {
+        answered = true
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
+          req.destroy()
+        })
+      })
+      req.on('error', reject)
+      req.write('{"x":"' + 'a'.repeat(64 * 1024))
+      if (chunked) {
+        // A chunked body that goes on past the limit, then waits (never ends).
+        let sent = 0
+        const more = () => {
+          sent += 256 * 1024
+          req.write('a'.repeat(256 * 1024), (e) => !e && !answered && sent < 2 * 1024 * 1024 && setImmediate(more))
+        }
+        more()
+      }
+    })
+  }
+
+  it('refuses a large body without a session before reading it, with the session-invalid reply', async () => {
+    const { standIn } = await start(false)
+    const base = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`
+    const reply = await partialPost(base, '/api/keepsake/v1/probe', 12 * 1024 * 1024)
+    expect(reply).toMatchObject({ status: 401, body: { success: false, code: SESSION_INVALID_CODE } })
+  })
+
+  it.each([
+    ['declared too large', false],
+    ['streamed past the limit', true],
+  ])('answers -413 to a body %s, before reading the rest', async (_name, chunked) => {
+    const { standIn, probeCalls } = await start(false)
+    const base = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`
+    const sid = createSession(standIn.db, findOrCreateUser(standIn.db, '13900000010').userId)
+    const reply = await partialPost(base, CHAT_PATHS.sendMessage, SEND_MESSAGE_MAX_BODY + 1, sid, chunked)
+    expect(reply).toMatchObject({ status: 413, body: { success: false, ...BODY_TOO_LARGE } })
+    expect(probeCalls()).toBe(0)
   })
 })

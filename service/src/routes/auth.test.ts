@@ -2,8 +2,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildStandIn, type StandIn } from '../app'
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
-import { SMS_CODE_ERRORS, SMS_CODE_MAX_ATTEMPTS, SMS_CODE_TTL_MS } from './auth'
-import { resolveSession } from '../sessions'
+import {
+  SMS_CLIENT_CAP,
+  SMS_CODE_ERRORS,
+  SMS_CODE_MAX_ATTEMPTS,
+  SMS_CODE_TTL_MS,
+  SMS_DAILY_CAP,
+  SMS_LOCK_AFTER_FAILURES,
+  SMS_LOCK_MS,
+  SMS_RESEND_INTERVAL_MS,
+} from './auth'
+import { resolveSession, SESSION_IDLE_TTL_MS } from '../sessions'
+import { SESSION_INVALID_CODE } from '../../../src/core/api/sessionContract'
 
 let standIn: StandIn
 let base = ''
@@ -88,5 +98,121 @@ describe('SMS sign-in on the stand-in', () => {
     const { session } = (await login('13944445555', await lastCode('13944445555'))).data.loginUserInfo
     expect((await call(AUTH_PATHS.logout, {}, session)).success).toBe(true)
     expect(resolveSession(standIn.db, session)).toBeNull()
+  })
+})
+
+describe('SMS sign-in limits', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it('refuses a resend inside the countdown and takes one after it', async () => {
+    expect((await sendCode('13955550001')).success).toBe(true)
+    expect(await sendCode('13955550001')).toMatchObject({ success: false, ...SMS_CODE_ERRORS.resendTooSoon })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SMS_RESEND_INTERVAL_MS + 1 })
+    try {
+      expect((await sendCode('13955550001')).success).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('refuses a brute-force loop of resends and guesses long before a code can be guessed', async () => {
+    const phone = '13955550002'
+    let now = Date.now()
+    let guesses = 0
+    let refusedSends = 0
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    try {
+      // A day of trying: a fresh code every interval, five guesses each.
+      for (let round = 0; round < 200; round++) {
+        now += SMS_RESEND_INTERVAL_MS + 1
+        vi.setSystemTime(now)
+        if (!(await sendCode(phone)).success) refusedSends += 1
+        for (let i = 0; i < SMS_CODE_MAX_ATTEMPTS; i++) {
+          const r = await login(phone, String(100000 + guesses))
+          if (r.code === SMS_CODE_ERRORS.invalidCode.code || r.code === SMS_CODE_ERRORS.tooManyAttempts.code) guesses += 1
+        }
+      }
+      const real = await lastCode(phone)
+      // Locked: even the right code is refused now.
+      expect(await login(phone, real)).toMatchObject({ success: false })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(refusedSends).toBeGreaterThan(150)
+    expect(guesses).toBeLessThanOrEqual(SMS_DAILY_CAP * SMS_CODE_MAX_ATTEMPTS)
+  })
+
+  it('keeps the wrong-code count across resends and locks the phone for a while', async () => {
+    const phone = '13955550003'
+    let now = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    try {
+      let last: { code: number } = { code: 0 }
+      for (let failures = 0; failures < SMS_LOCK_AFTER_FAILURES; failures++) {
+        if (failures % 2 === 0) {
+          now += SMS_RESEND_INTERVAL_MS + 1
+          vi.setSystemTime(now)
+          expect((await sendCode(phone)).success).toBe(true)
+        }
+        last = await login(phone, wrongFor(await lastCode(phone)))
+      }
+      expect(last).toMatchObject(SMS_CODE_ERRORS.locked)
+      now += SMS_RESEND_INTERVAL_MS + 1
+      vi.setSystemTime(now)
+      expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.locked })
+      now += SMS_LOCK_MS
+      vi.setSystemTime(now)
+      expect((await sendCode(phone)).success).toBe(true)
+      expect((await login(phone, await lastCode(phone))).success).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('caps the codes of one phone per day', async () => {
+    const phone = '13955550004'
+    let now = Date.parse('2030-01-01T00:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    try {
+      for (let i = 0; i < SMS_DAILY_CAP; i++) {
+        now += SMS_RESEND_INTERVAL_MS + 1
+        vi.setSystemTime(now)
+        expect((await sendCode(phone)).success).toBe(true)
+      }
+      now += SMS_RESEND_INTERVAL_MS + 1
+      vi.setSystemTime(now)
+      expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.dailyCap })
+      vi.setSystemTime(Date.parse('2030-01-02T00:00:01Z'))
+      expect((await sendCode(phone)).success).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('caps the codes one client asks for across phones', async () => {
+    let refused: { code: number } | null = null
+    for (let i = 0; i < SMS_CLIENT_CAP + 5 && !refused; i++) {
+      const r = await sendCode(`1396666${String(i).padStart(4, '0')}`)
+      if (!r.success) refused = r
+    }
+    expect(refused).toMatchObject(SMS_CODE_ERRORS.clientCap)
+  })
+})
+
+describe('session expiry', () => {
+  it('answers the session-invalid reply to a session idle past its lifetime, and keeps a used one alive', async () => {
+    const { session } = (await call('/__test/session', { phone: '13977770001' })).data
+    const meta = () => call(AUTH_PATHS.getChatMetaInfo, undefined, session)
+    const started = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: started + SESSION_IDLE_TTL_MS - 1000 })
+    try {
+      expect((await meta()).success).toBe(true)
+      vi.setSystemTime(started + 2 * SESSION_IDLE_TTL_MS - 2000)
+      expect((await meta()).success).toBe(true)
+      vi.setSystemTime(started + 3 * SESSION_IDLE_TTL_MS)
+      expect(await meta()).toMatchObject({ success: false, code: SESSION_INVALID_CODE })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -8,6 +8,7 @@ import { DEMO_USER_PHONE } from '../sessions'
 import { CHAT_PATHS as P, SEND_ACCEPT_CODE_ACK } from '../../../src/core/api/modules/servicePaths'
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
 import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from './upload'
+import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -420,6 +421,21 @@ function requireMessageId(v: unknown): string {
 
 // ---------------------------------------------------------------- routes
 
+/** Earliest send time taken from a client (2000-01-01 UTC). */
+export const EARLIEST_SEND_TIME = 946_684_800_000
+/** How far ahead of the service's clock a client's send time may be. */
+export const SEND_TIME_MAX_AHEAD_MS = 7 * 24 * 3600 * 1000
+/** A send body: the message text at the composer's limit plus its content and quoted message. */
+export const SEND_MESSAGE_MAX_BODY = 512 * 1024
+
+/** The client's send time in ms; a missing or non-positive one is now, one outside the sane window is refused. */
+function readSendTime(v: unknown): number {
+  const t = bodyNumber(v)
+  if (t === undefined || t <= 0) return Date.now()
+  if (t < EARLIEST_SEND_TIME || t > Date.now() + SEND_TIME_MAX_AHEAD_MS) throw BAD_REQUEST('sendTime 超出有效范围')
+  return Math.floor(t)
+}
+
 function handleSend(ctx: RouteContext, service: ServiceContext) {
   const userId = ctx.requireUserId()
   const db = service.db
@@ -450,14 +466,15 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
     throw BAD_REQUEST('message 不是合法的 JSON')
   }
   if (!content || typeof content !== 'object' || Array.isArray(content)) throw BAD_REQUEST('message 内容无效')
+  if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = bodyNumber(b.clientSeq) ?? 0
-  const sendTime = bodyNumber(b.sendTime) ?? Date.now()
+  const sendTime = readSendTime(b.sendTime)
   const row = insertMessage(db, {
     chatId: chat.chat_id,
     messageId,
     senderUserId: String(userId),
     clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
-    sendTime: sendTime > 0 ? Math.floor(sendTime) : Date.now(),
+    sendTime,
     content: text!,
     contentType: storedContentType(content),
     deviceId: ctx.commonParams.get('deviceId') ?? '',
@@ -474,7 +491,7 @@ export function register(router: Router, service: ServiceContext): void {
   // The chat meta information is chat data: it is answered here with the channels it describes.
   router.get(AUTH_PATHS.getChatMetaInfo, (ctx) => buildChatMetaInfo(db, ctx.requireUserId()))
 
-  router.post(P.sendMessage, (ctx) => handleSend(ctx, service))
+  router.post(P.sendMessage, (ctx) => handleSend(ctx, service), { maxBody: SEND_MESSAGE_MAX_BODY })
 
   router.post(P.getMessageDetail, (ctx) => {
     const userId = ctx.requireUserId()

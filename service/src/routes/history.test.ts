@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startRawCaller } from '../rawCaller'
-import { HISTORY_PATHS } from '../../../src/core/api/modules/servicePaths'
+import crypto from 'node:crypto'
+import { CHAT_PATHS, HISTORY_PATHS } from '../../../src/core/api/modules/servicePaths'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
@@ -46,5 +47,47 @@ describe('history list filters', () => {
     const { sid, chatId } = await signIn()
     const reply = await call('POST', HISTORY_PATHS.getMessageList, { chatId, limit: -20, startGlobalSeq: 1_000_000, contentTypes: ['markdown', 'markdown'] }, sid)
     expect(reply.body.data.messages.map((m: { contentType: string }) => m.contentType)).toEqual(['markdown'])
+  })
+})
+
+describe('send times out of range', () => {
+  const send = (sid: string, chatId: number, sendTime: string) =>
+    call(
+      'POST',
+      CHAT_PATHS.sendMessage,
+      `{"chatId":${chatId},"messageId":"${crypto.randomUUID()}","message":${JSON.stringify(JSON.stringify({ type: 'text', text: 'hi' }))},"clientSeq":1,"sendTime":${sendTime}}`,
+      sid,
+    )
+
+  it.each([['9223372036854775807'], ['1e300'], ['1e17'], ['12345']])('refuses a send time of %s with a business error', async (sendTime) => {
+    const { sid, chatId } = await signIn()
+    const reply = await send(sid, chatId, sendTime)
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ success: false, code: -400 })
+  })
+
+  it('takes a send time of now', async () => {
+    const { sid, chatId } = await signIn()
+    expect((await send(sid, chatId, String(Date.now()))).body.success).toBe(true)
+  })
+
+  it('pages the records to the end when a stored time is the largest 64-bit value', async () => {
+    const { sid, chatId } = await signIn()
+    for (let i = 0; i < 3; i++) expect((await send(sid, chatId, String(Date.now()))).body.success).toBe(true)
+    // A row stored before such times were refused.
+    raw.standIn.db.prepare('UPDATE chat_messages SET send_time = ? WHERE chat_id = ? AND global_seq = (SELECT MAX(global_seq) FROM chat_messages WHERE chat_id = ?)')
+      .run(2n ** 63n - 1n, chatId, chatId)
+    const seen: string[] = []
+    let cursor = ''
+    for (let page = 0; page < 50; page++) {
+      const reply = await call('POST', HISTORY_PATHS.fetchMessageV2, { chatId, limit: -1, cursor }, sid)
+      expect(reply.body.success).toBe(true)
+      seen.push(...reply.body.data.messages.map((m: { messageId: string }) => m.messageId))
+      if (!reply.body.data.hasNext) break
+      cursor = reply.body.data.nextCursor
+    }
+    const total = (raw.standIn.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND status = 'NORMAL'").get(chatId) as { n: number }).n
+    expect(new Set(seen).size).toBe(seen.length)
+    expect(seen).toHaveLength(total)
   })
 })

@@ -68,15 +68,36 @@ function statusesOf(v: unknown): string[] {
   return s.size ? [...s] : ['NORMAL', 'BANNED']
 }
 
-/** Cursor of the review lists: the global order key of the last row handed out. */
-function encodeCursor(row: MessageRow): string {
-  return Buffer.from(JSON.stringify([row.send_time, row.chat_id, row.global_seq])).toString('base64url')
+/**
+ * Cursor of the review lists: the global order key of the last row handed
+ * out, as exact integer text (a row's values are re-read exactly, since
+ * numbers past 2^53 lose their last digits in a JavaScript number).
+ */
+function encodeCursor(db: Db, row: MessageRow): string {
+  const exact = db
+    .prepare(
+      `SELECT CAST(CAST(send_time AS INTEGER) AS TEXT) AS t, CAST(chat_id AS TEXT) AS c, CAST(global_seq AS TEXT) AS g
+       FROM chat_messages WHERE chat_id = ? AND message_id = ?`,
+    )
+    .get(row.chat_id, row.message_id) as { t: string; c: string; g: string } | undefined
+  const key = exact ? [exact.t, exact.c, exact.g] : [row.send_time, row.chat_id, row.global_seq].map((v) => String(BigInt(Math.trunc(v))))
+  return Buffer.from(JSON.stringify(key)).toString('base64url')
 }
-function decodeCursor(v: unknown): [number, number, number] | null {
+const INT64_MIN = -(2n ** 63n)
+const INT64_MAX = 2n ** 63n - 1n
+function cursorPart(x: unknown): bigint | null {
+  if (typeof x === 'number') return Number.isSafeInteger(x) ? BigInt(x) : null
+  if (typeof x !== 'string' || !/^-?\d{1,19}$/.test(x)) return null
+  const n = BigInt(x)
+  return n >= INT64_MIN && n <= INT64_MAX ? n : null
+}
+function decodeCursor(v: unknown): [bigint, bigint, bigint] | null {
   if (typeof v !== 'string' || !v) return null
   try {
     const c = JSON.parse(Buffer.from(v, 'base64url').toString('utf8'))
-    return Array.isArray(c) && c.length === 3 && c.every((x) => Number.isSafeInteger(x)) ? (c as [number, number, number]) : null
+    if (!Array.isArray(c) || c.length !== 3) return null
+    const parts = c.map(cursorPart)
+    return parts.every((p) => p !== null) ? (parts as [bigint, bigint, bigint]) : null
   } catch {
     return null
   }
@@ -152,7 +173,7 @@ export function register(router: Router, service: ServiceContext): void {
       .all(...values, limit + 1) as MessageRow[]
     const page = rows.slice(0, limit)
     const hasNext = rows.length > limit
-    const nextCursor = hasNext && page.length ? encodeCursor(page[page.length - 1]) : ''
+    const nextCursor = hasNext && page.length ? encodeCursor(db, page[page.length - 1]) : ''
     // Each page goes out in ascending order.
     const ascending = newestFirst ? [...page].reverse() : page
     return { messages: ascending.map((r) => toServerMessage(service, r, true)), hasNext, nextCursor }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startRawCaller } from '../rawCaller'
-import { CHAT_PATHS } from '../../../src/core/api/modules/servicePaths'
+import { ALBUM_PATHS, CHAT_PATHS } from '../../../src/core/api/modules/servicePaths'
 import { RECORD_TAB_SCENE } from './notify'
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
 import { SESSION_INVALID_CODE } from '../../../src/core/api/sessionContract'
@@ -19,7 +19,7 @@ function jsonRoutes(): Array<[string, string]> {
 }
 
 /** Bodies no client builds: each field a route reads gets a value of the wrong kind. */
-const FIELDS = ['chatId', 'messageId', 'messageIds', 'limit', 'startGlobalSeq', 'cursor', 'pageNum', 'pageSize', 'items', 'target', 'targetDay', 'startTime', 'endTime', 'templateId', 'notificationId', 'refMessage', 'message', 'content', 'name', 'settingType', 'data', 'statuses', 'contentTypes', 'operateType', 'favorite', 'eventType', 'startEventSeq', 'empathyLevel', 'sliderCustomized', 'requestId', 'annotationId', 'nickname', 'description', 'avatarKey', 'query', 'phone', 'zone', 'code', 'scene', 'fileName', 'contentType', 'size']
+const FIELDS = ['chatId', 'messageId', 'messageIds', 'limit', 'startGlobalSeq', 'cursor', 'pageNum', 'pageSize', 'items', 'target', 'targetDay', 'startTime', 'endTime', 'templateId', 'notificationId', 'refMessage', 'message', 'content', 'name', 'settingType', 'data', 'statuses', 'contentTypes', 'operateType', 'favorite', 'eventType', 'startEventSeq', 'empathyLevel', 'sliderCustomized', 'requestId', 'annotationId', 'nickname', 'description', 'avatarKey', 'query', 'phone', 'zone', 'code', 'scene', 'fileName', 'contentType', 'size', 'albumId', 'targetMessageIds', 'reasons', 'customRule', 'autoUpdate', 'backfillHistory', 'updateTitle', 'messageTypes', 'bgImage', 'page', 'askType', 'topicId', 'startDate', 'endDate', 'albumType', 'categoryId']
 const forged = '{"isLosslessNumber":true,"value":"1","toString":"1"}'
 const bodies = (chatId: number): Array<[string, string]> => [
   ['null', 'null'],
@@ -53,7 +53,7 @@ describe('malformed bodies', () => {
 })
 
 describe('another user', () => {
-  it("can neither read nor change a user's chats, messages, comments or notifications on any route", async () => {
+  it("can neither read nor change a user's chats, messages, comments, notifications or albums on any route", async () => {
     const owner = await raw.signIn()
     const secret = '只属于我的秘密记录'
     const messageId = crypto.randomUUID()
@@ -62,7 +62,13 @@ describe('another user', () => {
     const db = raw.standIn.db
     const notificationId = (db.prepare('INSERT INTO notifications (user_id, scene, source, target_id, title, create_time, update_time, last_event_time) VALUES (?, ?, ?, ?, ?, 1, 1, 1)')
       .run(owner.userId, RECORD_TAB_SCENE, 'PERSONAL_CHAT', owner.chatId, secret).lastInsertRowid)
+    await raw.call('GET', `${ALBUM_PATHS.getUserList}?albumType=all`, undefined, owner.sid)
+    const { album_id: albumId } = db.prepare("SELECT album_id FROM albums WHERE user_id = ? AND album_type = 'custom'").get(owner.userId) as { album_id: string }
+    db.prepare('UPDATE albums SET title = ? WHERE album_id = ?').run(secret, albumId)
+    db.prepare("INSERT INTO album_messages (album_id, chat_id, message_id, collect_type, collected_at) VALUES (?, ?, ?, 'manual', 1)").run(albumId, owner.chatId, messageId)
     const snapshot = () => ({
+      albums: db.prepare('SELECT * FROM albums WHERE user_id = ?').all(owner.userId),
+      albumMessages: db.prepare('SELECT * FROM album_messages WHERE album_id = ?').all(albumId),
       chats: db.prepare('SELECT * FROM chat_spaces WHERE user_id = ?').all(owner.userId),
       messages: db.prepare("SELECT message_id, status, favorited, version, read_at FROM chat_messages WHERE chat_id = ? AND sender_user_id != 'ai'").all(owner.chatId),
       comments: db.prepare('SELECT COUNT(*) AS n FROM message_comments WHERE chat_id = ?').get(owner.chatId),
@@ -76,6 +82,7 @@ describe('another user', () => {
       items: [{ chatId: owner.chatId, messageId }], operateType: 'deleteMessage', operationType: 'deleteMessage', favorite: true,
       name: 'taken', description: 'taken', requestId: 'r1', content: JSON.stringify({ type: 'text', text: 'hi' }), target: { type: 0 },
       query: secret, keyword: secret, message: JSON.stringify({ type: 'text', text: 'x' }), notificationScene: RECORD_TAB_SCENE, templateId: 3001, eventType: 'NEW_USER_OB',
+      albumId, targetMessageIds: [messageId], albumType: 'all', updateTitle: 'taken', reasons: [], autoUpdate: true, askType: '[5]',
     }
     const leaks: string[] = []
     for (const [method, path] of jsonRoutes()) {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { BusinessError } from '../envelope'
-import { RawReply, type Router } from '../router'
+import { RawReply, StreamReply, type Router } from '../router'
+import { serveBody } from '../media/servedBodies'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import {
@@ -65,9 +66,13 @@ function splitObjectPath(rawPath: string): { bucket: string; key: string } | nul
 
 const safeEqual = (a: string, b: string) => a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
+/** Largest object an upload may store (uploads carry their own permit, not a session). */
+export const STORAGE_MAX_OBJECT = 64 * 1024 * 1024
+
 export function register(router: Router, service: ServiceContext): void {
   let failNext = 0
   let nextVideoId = 700_000_000
+  const servedPaths = new Set<string>()
 
   router.addPrefix('PUT', STORAGE_PATH_PREFIX, (ctx) => {
     if (failNext > 0) {
@@ -105,7 +110,7 @@ export function register(router: Router, service: ServiceContext): void {
     const headers: Record<string, string> = { ETag: `"${sha256.slice(0, 32)}"`, 'x-tracer': crypto.randomUUID() }
     if (videoId !== null) headers['x-ros-video-id'] = String(videoId)
     return new RawReply(200, '', headers)
-  })
+  }, { public: true, maxBody: STORAGE_MAX_OBJECT })
 
   router.addPrefix('GET', STORAGE_PATH_PREFIX, (ctx) => {
     const target = splitObjectPath(ctx.path)
@@ -115,14 +120,25 @@ export function register(router: Router, service: ServiceContext): void {
           | undefined)
       : undefined
     if (!row) return storageError(404, 'NoSuchKey', 'object not found')
-    // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
-    return new RawReply(200, row.body, {
-      'Content-Type': row.content_type,
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': 'sandbox',
-    })
-  })
+    const cacheHit = servedPaths.has(ctx.path)
+    servedPaths.add(ctx.path)
+    return new StreamReply((req, res) =>
+      serveBody(req, res, {
+        path: ctx.path,
+        body: row.body,
+        contentType: row.content_type,
+        // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
+        headers: {
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+        },
+        faults: service.testMode ? service.faults : undefined,
+        counters: service.bodyCounters,
+        cacheHit,
+      }),
+    )
+  }, { public: true })
 
   if (service.testMode) {
     // Test mode: the next `times` storage PUTs answer 503.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { msg } from './engineTestFixture'
-import { beginRealtimeActivitySend, subscribeRealtimeActivityEvents, type ActivityEvent } from './realtimeActivityBus'
+import { beginRealtimeActivitySend, publishRealtimeActivityEvent, subscribeRealtimeActivityEvents, type ActivityEvent } from './realtimeActivityBus'
 
 const scope = { environment: 'test', userId: 'u1', chatId: 1 }
 
@@ -39,5 +39,16 @@ describe('realtime activity bus', () => {
     offB()
     expect(seen).toEqual(['send'])
     expect(error).toHaveBeenCalledWith('[RealtimeActivity] 处理消息事件失败:', expect.any(Error))
+  })
+
+  it('holds a listener subscribed twice once', () => {
+    const seen: string[] = []
+    const listener = (e: ActivityEvent) => seen.push(e.type)
+    subscribeRealtimeActivityEvents(listener)
+    const off = subscribeRealtimeActivityEvents(listener)
+    publishRealtimeActivityEvent({ type: 'sync', scope, session: 'sid', success: true })
+    off()
+    publishRealtimeActivityEvent({ type: 'sync', scope, session: 'sid', success: true })
+    expect(seen).toEqual(['sync'])
   })
 })

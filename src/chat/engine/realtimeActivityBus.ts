@@ -33,8 +33,9 @@ export type SendActivityReporter = (phase: SendPhase, message?: ClientMessage) =
 const listeners: ActivityEventListener[] = []
 let attemptCounter = 0
 
+/** Adds a listener (a listener already subscribed is held once) and returns its remover. */
 export function subscribeRealtimeActivityEvents(listener: ActivityEventListener): () => void {
-  listeners.push(listener)
+  if (!listeners.includes(listener)) listeners.push(listener)
   return () => {
     const i = listeners.indexOf(listener)
     if (i >= 0) listeners.splice(i, 1)

@@ -17,6 +17,12 @@ export function httpStatusErrorCode(status: number): number {
   return -Math.abs(status)
 }
 
+/** Text of an HTTP error status that came without an envelope. */
+export function httpStatusErrorMessage(status: number): string {
+  if (status === 413) return '内容过大，无法发送'
+  return `服务异常（HTTP ${status}）`
+}
+
 export class ApiError<D = unknown> extends Error {
   override name = 'ApiError'
   readonly code: number

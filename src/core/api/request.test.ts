@@ -110,6 +110,7 @@ describe('replies', () => {
     ['a body that is not JSON', json('<html>oops</html>'), undefined, -2, undefined],
     ['JSON that is not an envelope', json('[1,2]'), undefined, -2, undefined],
     ['an HTTP error without an envelope', json('bad gateway', 502), undefined, -502, undefined],
+    ['a body refused as too large, without an envelope', json('too large', 413), undefined, -413, '内容过大，无法发送'],
     ['an HTTP error with an envelope', json({ success: false, code: -500, msg: '服务内部错误', data: null }, 500), undefined, -500, '服务内部错误'],
   ])('rejects %s with a sensible code', async (_name, r, hooks, code, message) => {
     reply = r

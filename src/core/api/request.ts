@@ -8,7 +8,7 @@ import {
   readStoredApiEnvironment,
   type ApiEnvironmentName,
 } from '@/core/config/envConfigs'
-import { ApiError, INVALID_REPLY_CODE, httpStatusErrorCode, networkError } from './apiError'
+import { ApiError, INVALID_REPLY_CODE, httpStatusErrorCode, httpStatusErrorMessage, networkError } from './apiError'
 import { COMMON_PARAMS_HEADER, LANGUAGE_HEADER, SESSION_INVALID_CODE, SESSION_INVALID_HTTP_STATUS } from './sessionContract'
 import type { ApiEnvelope, ApiResponse, RequestOptions } from './types'
 
@@ -144,7 +144,7 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
   try {
     data = parseReply(text, options)
   } catch (e) {
-    if (!ok) throw new ApiError(httpStatusErrorCode(status), `服务异常（HTTP ${status}）`, { status, body: text }, { cause: e })
+    if (!ok) throw new ApiError(httpStatusErrorCode(status), httpStatusErrorMessage(status), { status, body: text }, { cause: e })
     throw new ApiError(INVALID_REPLY_CODE, (e as Error)?.message || '服务返回的数据无法解析', null, { cause: e })
   }
 
@@ -158,7 +158,7 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
       throw new ApiError(code, data.msg || data.message || '', data)
     }
   }
-  if (!ok) throw new ApiError(httpStatusErrorCode(status), `服务异常（HTTP ${status}）`, { status, body: data })
+  if (!ok) throw new ApiError(httpStatusErrorCode(status), httpStatusErrorMessage(status), { status, body: data })
   throw new ApiError(INVALID_REPLY_CODE, '服务返回的数据格式不正确', data)
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeNodeType, parseContentJsonNodes, hasContentJsonNodes, normalizeContentJsonValue } from './contentJsonNormalize'
+import type { ContentNode } from './contentNode'
+import { normalizeNodeType, parseContentJsonNodes, hasContentJsonNodes, normalizeContentJsonValue, MAX_CONTENT_JSON_DEPTH } from './contentJsonNormalize'
 import { contentJsonToMarkdown } from './contentJsonMarkdown'
 import { parseContentJsonBlocks } from './contentJsonBlocks'
 import { hasContentJsonKsCardNodes, pickContentJsonKsCardNodes } from './contentJsonKsCards'
@@ -188,5 +189,28 @@ describe('Markdown and blocks', () => {
     const blocks = parseContentJsonBlocks(doc)
     expect(blocks.map((b) => b.type)).toEqual(['text', 'image', 'image', 'image', 'link', 'text'])
     expect((blocks[5] as any).text).toBe('\n\nWeek\n\n\n\n\n\nTags\n\na、b\n\n\n\n2024-03-01：70\n2024-03-02：20\n\n')
+  })
+})
+
+describe('deep trees', () => {
+  const nest = (depth: number) => {
+    let node: unknown = { type: 'text', data: { text: 'deep' } }
+    for (let i = 0; i < depth; i++) node = { type: 'container', data: { layout: { type: 'column' }, children: [{ type: 'text', data: { text: `t${i}` } }, node] } }
+    return JSON.stringify(node)
+  }
+  const depthOf = (nodes: ContentNode[]): number => Math.max(0, ...nodes.map((n) => (n.type === 'container' ? 1 + depthOf(n.children) : 0)))
+  const textsOf = (nodes: ContentNode[]): string => nodes.map((n) => (n.type === 'container' ? textsOf(n.children) : n.type === 'text' ? n.text : '')).join('|')
+
+  it('flattens a 1,000-deep tree below the depth cap into text, keeping every text', () => {
+    const nodes = parseContentJsonNodes(nest(1000))
+    expect(depthOf(nodes)).toBeLessThanOrEqual(MAX_CONTENT_JSON_DEPTH / 2)
+    const all = textsOf(nodes)
+    expect(all).toContain('t999')
+    expect(all).toContain('t0')
+    expect(all).toContain('deep')
+  })
+
+  it('keeps a shallow tree as it is', () => {
+    expect(depthOf(parseContentJsonNodes(nest(5)))).toBe(5)
   })
 })

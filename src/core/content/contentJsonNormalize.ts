@@ -51,14 +51,43 @@ function buildTextNode(data: Raw): TextNode | null {
 
 const one = <T>(n: T | null): T[] => (n ? [n] : [])
 
+/**
+ * Deepest nesting of raw values that is kept as a tree (about 20 nested
+ * containers); anything deeper is flattened into one text node, so a reply
+ * nesting hundreds of containers renders as text instead of breaking the page.
+ */
+export const MAX_CONTENT_JSON_DEPTH = 40
+
+/** The texts of a raw subtree, in document order, walked without recursion. */
+function flattenToText(value: unknown): TextNode[] {
+  const texts: string[] = []
+  const stack: unknown[] = [value]
+  while (stack.length) {
+    const v = stack.pop()
+    if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push(v[i])
+      continue
+    }
+    if (!isObject(v)) continue
+    const data: Raw = isObject(v.data) ? v.data : {}
+    const text = typeof data.text === 'string' ? data.text : typeof data.content === 'string' ? data.content : ''
+    if (text) texts.push(text)
+    const children = childrenOf(v, data)
+    if (children !== undefined) stack.push(children)
+  }
+  const text = texts.join('\n')
+  return text ? [{ type: 'text', text }] : []
+}
+
 /** The nodes of a parsed raw value (an object or an array of them). */
-export function normalizeContentJsonValue(value: unknown): ContentNode[] {
-  if (Array.isArray(value)) return value.flatMap(normalizeContentJsonValue)
+export function normalizeContentJsonValue(value: unknown, depth = 0): ContentNode[] {
+  if (depth >= MAX_CONTENT_JSON_DEPTH) return flattenToText(value)
+  if (Array.isArray(value)) return value.flatMap((v) => normalizeContentJsonValue(v, depth + 1))
   if (!isObject(value)) return []
   const data: Raw = isObject(value.data) ? value.data : {}
   switch (normalizeNodeType(value.type)) {
     case 'container': {
-      const children = normalizeContentJsonValue(childrenOf(value, data))
+      const children = normalizeContentJsonValue(childrenOf(value, data), depth + 1)
       return children.length ? [{ type: 'container', layout: normalizeLayout(data.layout), children }] : []
     }
     case 'text':
@@ -82,7 +111,7 @@ export function normalizeContentJsonValue(value: unknown): ContentNode[] {
     case 'emotion':
       return [buildContentJsonEmotionNode(data)]
     default:
-      return normalizeContentJsonValue(childrenOf(value, data))
+      return normalizeContentJsonValue(childrenOf(value, data), depth + 1)
   }
 }
 

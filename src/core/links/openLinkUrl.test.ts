@@ -29,12 +29,12 @@ describe('openLinkUrl', () => {
     expect(err).toHaveBeenCalledWith('[openLinkUrl] deeplink route failed:', 'keepsake://x', expect.any(Error))
   })
 
-  it.each(['https://example.com/a?b=1', 'http://example.com'])('opens %s in the browser', async (url) => {
+  it.each(['https://example.com/a?b=1', 'http://example.com', 'mailto:me@a.example', 'tel:+86 138-0013-8000'])('opens %s in the browser', async (url) => {
     await openLinkUrl(url, { title: 't' })
     expect(browser).toHaveBeenCalledWith(url, { title: 't' })
   })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'intent://scan#Intent;end', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'not a url'])(
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'mailto:x@a.example\njavascript:1', 'tel:javascript:1', 'intent://scan#Intent;end', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'not a url'])(
     'refuses %j with a log line',
     async (url) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -29,6 +29,13 @@ export function isKeepsakeDeepLink(url: string | null | undefined): boolean {
   return typeof url === 'string' && url.trim().toLowerCase().startsWith(KEEPSAKE_SCHEME)
 }
 
+const CONTACT_LINK = /^(?:mailto:[^\s<>"]+|tel:\+?[\d\s().-]+)$/i
+
+/** A "mailto:" or "tel:" link (linkified e-mail addresses and phone numbers). */
+export function isContactLink(url: string): boolean {
+  return CONTACT_LINK.test(url.trim())
+}
+
 function isWebUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url)
@@ -39,9 +46,10 @@ function isWebUrl(url: string): boolean {
 }
 
 /**
- * Opens a link of message content: app links in the app, http(s) links in a
- * browser. Any other scheme (javascript:, intent:, file:, data:, ...) is
- * refused, since message content comes from outside.
+ * Opens a link of message content: app links in the app, http(s), "mailto:"
+ * and "tel:" links through the browser opener (the system hands the last two
+ * to the mail or phone app). Any other scheme (javascript:, intent:, file:,
+ * data:, ...) is refused, since message content comes from outside.
  */
 export async function openLinkUrl(url: string | null | undefined, options?: LinkOpenOptions): Promise<void> {
   const target = (url ?? '').trim()
@@ -55,7 +63,7 @@ export async function openLinkUrl(url: string | null | undefined, options?: Link
     }
     return
   }
-  if (!isWebUrl(target)) {
+  if (!isWebUrl(target) && !isContactLink(target)) {
     console.warn('[openLinkUrl] refused link with unsupported scheme:', target.slice(0, 64))
     return
   }

@@ -14,8 +14,8 @@ export interface WebViewOptions {
   customWebViewUserAgent: string | null
   android: { allowZoom: boolean; hardwareBack: boolean; pauseMedia: boolean }
   iOS: {
-    presentationStyle: 'FULLSCREEN'
-    transitionStyle: 'COVERVERTICAL'
+    presentationStyle: 'fullscreen'
+    transitionStyle: 'coververtical'
     allowOverScroll: boolean
     enableViewportScale: boolean
     allowInLineMediaPlayback: boolean
@@ -24,7 +24,7 @@ export interface WebViewOptions {
   }
 }
 
-export const DEFAULT_WEB_VIEW_OPTIONS: WebViewOptions = {
+export const DEFAULT_WEB_VIEW_OPTIONS: Readonly<WebViewOptions> = Object.freeze<WebViewOptions>({
   showToolbar: true,
   toolbarPosition: 'TOP',
   showURL: true,
@@ -37,23 +37,23 @@ export const DEFAULT_WEB_VIEW_OPTIONS: WebViewOptions = {
   customWebViewUserAgent: null,
   android: { allowZoom: false, hardwareBack: true, pauseMedia: true },
   iOS: {
-    presentationStyle: 'FULLSCREEN',
-    transitionStyle: 'COVERVERTICAL',
+    presentationStyle: 'fullscreen',
+    transitionStyle: 'coververtical',
     allowOverScroll: true,
     enableViewportScale: false,
     allowInLineMediaPlayback: false,
     suppressIncrementalRendering: false,
     allowsBackForwardNavigationGestures: true,
   },
-}
+})
 
 export interface InAppBrowserPlugin {
   openInWebView(request: { url: string; options: WebViewOptions }): Promise<void>
 }
 
-/** The in-app web view; the browser build opens the page in a new tab. */
+/** The shell's in-app browser; a plain browser opens the page in a new tab. */
 export const InAppBrowser = defineShellPlugin<InAppBrowserPlugin>('InAppBrowser', () => ({
-  openInWebView: async ({ url }) => {
+  async openInWebView({ url }) {
     window.open(url, '_blank', 'noopener,noreferrer')
   },
 }))

@@ -1,6 +1,6 @@
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { NativeBrowser, type NativeBrowserOpenMessage } from '@/platform/plugins/nativeBrowser'
-import { DEFAULT_WEB_VIEW_OPTIONS, InAppBrowser } from '@/platform/plugins/inAppBrowser'
+import { appendThemeQueryToUrl as appendThemeQuery, openInWebView as openDocumentInWebView } from '@/core/links/openInWebView'
 import { SystemBrowser } from '@/platform/plugins/systemBrowser'
 import { useTheme } from '../theme/useTheme'
 import { useApiStore } from '../stores/apiStore'
@@ -25,19 +25,13 @@ function parseUrl(url: string): URL | null {
   }
 }
 
-const isWebScheme = (u: URL) => u.protocol === 'http:' || u.protocol === 'https:'
-
 export function getCurrentThemeQueryValue(): 'dark' | 'light' {
   return useTheme().isDark.value ? 'dark' : 'light'
 }
 
 /** In dark mode an http(s) URL gets `theme=dark`; anything else comes back unchanged. */
 export function appendThemeQueryToUrl(url: string): string {
-  const theme = getCurrentThemeQueryValue()
-  const parsed = parseUrl(url)
-  if (!parsed || !isWebScheme(parsed) || theme === 'light') return url
-  parsed.searchParams.set('theme', 'dark')
-  return parsed.toString()
+  return appendThemeQuery(url, getCurrentThemeQueryValue() === 'dark')
 }
 
 /** A product page: https on the product web domain or one of its subdomains, nothing else. */
@@ -113,8 +107,7 @@ export async function openH5(path: string, title?: string, options: { baseUrl?: 
   await openInBrowser(base + path + (search ? '?' + search : ''), { bridgeData: true, title })
 }
 
-/** Opens a plain document in the in-app web view; a plugin failure reaches the caller. */
-export async function openInWebView(url: string): Promise<void> {
-  if (!url) return
-  await InAppBrowser.openInWebView({ url: appendThemeQueryToUrl(url), options: DEFAULT_WEB_VIEW_OPTIONS })
+/** Opens a plain document in the in-app web view in the current theme; a plugin failure reaches the caller. */
+export function openInWebView(url: string): Promise<void> {
+  return openDocumentInWebView(url, getCurrentThemeQueryValue() === 'dark')
 }

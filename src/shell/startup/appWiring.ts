@@ -8,22 +8,19 @@ import { configureUiKit, type MessageMenuView, type MessageRecord, type V2ListRe
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/reconcileUnconfirmed'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
+import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
-import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
-import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
-import AudioText from '@/chat/screen/voice/AudioText.vue'
-import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
@@ -38,6 +35,12 @@ import { installStartupServices } from './startupServices'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+
+// Drawn only inside message rows: their code follows the first paint.
+const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
+const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
+const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
+const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -120,6 +123,7 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    notifyRealtimeForeground: updateRealtimeForeground,
   })
   installLoginServices({ runPermissionFlow })
   wireUiKit()

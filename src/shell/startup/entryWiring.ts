@@ -1,6 +1,5 @@
 import type { BrowserOpenFn } from '@/core/links/openLinkUrl'
 import { setLinkOpeners } from '@/core/links/openLinkUrl'
-import { installLoginServices } from '@/onboarding/loginServices'
 import { router } from '../router'
 import { useStores } from '../stores/useStores'
 import { hasPreviousCalendarRoute } from '../deeplink/calendarNavigation'
@@ -28,7 +27,7 @@ const openInBrowser: BrowserOpenFn = async (url, options) => {
   await (await loadBrowser()).openInBrowser(url, { title, bridgeData })
 }
 
-/** Binds the entries from outside: deep links, the link openers of content and the in-app browsers. */
+/** Binds the entries from outside: deep links, the clipboard share entry and the link openers of content. */
 export function wireEntryPoints(): void {
   installStartupServices({
     addDeepLinkOpenListener,
@@ -44,5 +43,4 @@ export function wireEntryPoints(): void {
       (await loadRouter()).routeDeepLink(url, { router, stores: useStores(), appendToCurrentRoute: addToStack }),
     openInBrowser,
   })
-  installLoginServices({ openInWebView: async (url) => (await loadBrowser()).openInWebView(url) })
 }

@@ -21,6 +21,7 @@ import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObRepor
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfigSeam'
 import { useAppStore } from './appStore'
+import { revokeSignedOutSession } from './sessionRevoke'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
   getSessionLifecycleHook,
@@ -343,11 +344,7 @@ export const useAuthStore = defineStore('auth', () => {
       .then(() => unregisterPush?.({ requestOptions }))
       .catch((e) => console.error('Condor Push revoke backend token failed:', e))
     // The service forgets the session once the push revoke has used it.
-    if (oldSession) {
-      void pushRevoke
-        .then(() => authApi.logout(requestOptions))
-        .catch((e) => console.warn('[AuthStore] 注销服务端会话失败:', e))
-    }
+    if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(requestOptions))
 
     // Nothing may publish under the next session: the post queue stops first.
     const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')

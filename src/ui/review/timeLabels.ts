@@ -1,9 +1,10 @@
 import dayjs from 'dayjs'
+import { isReadableTimeMs, normalizeMessageTimeMs } from '@/core/message/messageTime'
 
 function toMs(time: unknown): number | null {
   const n = typeof time === 'string' && time.trim() !== '' ? Number(time) : typeof time === 'number' ? time : NaN
-  if (!Number.isFinite(n) || n <= 0) return null
-  return n < 1e10 ? n * 1000 : n
+  const ms = normalizeMessageTimeMs(n)
+  return isReadableTimeMs(ms) ? ms : null
 }
 
 /** List time label: "今天 HH:mm", "昨天 HH:mm", "MM-DD HH:mm" this year, else "YYYY-MM-DD HH:mm"; "-" when unusable. */

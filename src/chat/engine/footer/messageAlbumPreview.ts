@@ -9,7 +9,6 @@ export interface AlbumRecordLike {
   albumId?: unknown
   title?: unknown
   collectdTime?: unknown
-  [key: string]: unknown
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { createMessageAlbumPreview } from './messageAlbumPreview'
-import { setAlbumsForMessagesFetch, useMessageAlbumPreviewStore } from './messageAlbumPreviewStore'
+import { useMessageAlbumPreviewStore } from './messageAlbumPreviewStore'
+import { albumApi } from '@/core/api/modules/albumApi'
+import type { ApiResponse } from '@/core/api/types'
 import { useMessageFavoriteBannerStore } from './messageFavoriteBannerStore'
 
 beforeEach(() => {
@@ -14,9 +16,29 @@ beforeEach(() => {
   auth.chatId = 1
 })
 afterEach(() => {
-  setAlbumsForMessagesFetch(null)
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
+
+const album = (title: string, collectdTime = '1') => ({
+  albumId: '1152921504606846977',
+  title,
+  tags: [],
+  coverUrls: [],
+  recordCount: '1',
+  childAlbumCount: '0',
+  albumType: 'smart',
+  collectdTime,
+})
+const reply = (ids: string[], make: (id: string) => unknown[]) =>
+  ({ data: { success: true, code: 0, data: { items: ids.map((id) => ({ targetMessageId: id, albums: make(id) })) } }, status: 200 }) as ApiResponse
+
+/** Answers the albums-for-messages query with `answer` (ids asked, abort signal). */
+function answerAlbumsForMessages(answer: (ids: string[], options: { signal?: AbortSignal }) => Promise<ApiResponse>) {
+  return vi
+    .spyOn(albumApi, 'getForMessages')
+    .mockImplementation((body, options) => answer(body.targetMessageIds as string[], { signal: options?.signal }))
+}
 
 describe('album previews', () => {
   it('names the most recently collected album and counts them all', () => {
@@ -33,10 +55,10 @@ describe('album previews', () => {
   it('asks sixty messages in two batches of 50 and 10, one after the other', async () => {
     const calls: string[][] = []
     let release!: () => void
-    setAlbumsForMessagesFetch(async (ids) => {
+    answerAlbumsForMessages(async (ids) => {
       calls.push(ids)
       if (calls.length === 1) await new Promise<void>((r) => (release = r))
-      return Object.fromEntries(ids.map((id) => [id, [{ albumId: 'a', title: 't', collectdTime: 1 }]]))
+      return reply(ids, () => [album('t')])
     })
     const store = useMessageAlbumPreviewStore()
     for (let i = 0; i < 60; i += 1) store.request(`m${i}`)
@@ -50,11 +72,10 @@ describe('album previews', () => {
 
   it('never asks for a message cancelled before its batch, and aborts a batch nobody needs', async () => {
     const signals: AbortSignal[] = []
-    const fetch = vi.fn(async (_ids: string[], { signal }: { signal?: AbortSignal }) => {
+    const fetch = answerAlbumsForMessages(async (_ids, { signal }) => {
       signals.push(signal!)
-      return new Promise<Record<string, never[]>>((_r, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+      return new Promise<ApiResponse>((_r, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))))
     })
-    setAlbumsForMessagesFetch(fetch)
     const store = useMessageAlbumPreviewStore()
     store.request('gone')
     store.cancel('gone')
@@ -69,11 +90,10 @@ describe('album previews', () => {
   it('keeps the old preview after a failure and retries only after 10 s', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     let fail = false
-    const fetch = vi.fn(async (ids: string[]) => {
+    const fetch = answerAlbumsForMessages(async (ids) => {
       if (fail) throw new Error('down')
-      return Object.fromEntries(ids.map((id) => [id, [{ albumId: 'a', title: 'old', collectdTime: 1 }]]))
+      return reply(ids, () => [album('old')])
     })
-    setAlbumsForMessagesFetch(fetch)
     const store = useMessageAlbumPreviewStore()
     store.request('m')
     await vi.advanceTimersByTimeAsync(0)
@@ -90,6 +110,17 @@ describe('album previews', () => {
     store.request('m')
     await vi.advanceTimersByTimeAsync(0)
     expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('fails the whole batch when the album of another message is invalid', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    answerAlbumsForMessages(async (ids) => reply(ids, (id) => (id === 'b' ? [{ ...album('bad'), recordCount: '-1' }] : [album('ok')])))
+    const store = useMessageAlbumPreviewStore()
+    store.request('a')
+    store.request('b')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.getPreview('a')).toBeNull()
+    expect(error).toHaveBeenCalledWith('[MessageAlbumPreview] 加载失败:', new Error('[MessageAlbums] 专辑数据无效'))
   })
 
   it('drops the cached preview and bumps the revision on an album change of the same scope only', () => {

@@ -2,6 +2,8 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { albumApi } from '@/core/api/modules/albumApi'
+import { readMessageAlbums } from '@/core/api/albumMembership'
 import { createMessageAlbumPreview, type AlbumRecordLike, type MessageAlbumPreview } from './messageAlbumPreview'
 
 export const CACHE_TTL = 60_000
@@ -10,12 +12,10 @@ export const MAX_CACHE_ENTRIES = 300
 export const MAX_BATCH_SIZE = 50
 const TAG = '[MessageAlbumPreview]'
 
-/** The albums of each asked message; the album area wires the real query in. */
-export type AlbumsForMessagesFetch = (messageIds: string[], options: { signal?: AbortSignal }) => Promise<Record<string, AlbumRecordLike[]>>
-
-let fetchAlbumsForMessages: AlbumsForMessagesFetch | null = null
-export function setAlbumsForMessagesFetch(fetch: AlbumsForMessagesFetch | null): void {
-  fetchAlbumsForMessages = fetch
+/** The albums of each asked message; a reply that is not valid as a whole fails the batch. */
+async function fetchAlbumsForMessages(messageIds: string[], options: { signal?: AbortSignal }): Promise<Record<string, AlbumRecordLike[]>> {
+  const reply = await albumApi.getForMessages({ targetMessageIds: messageIds }, { signal: options.signal })
+  return Object.fromEntries(messageIds.map((id) => [id, readMessageAlbums(reply.data.data, id)]))
 }
 
 interface Entry {
@@ -74,7 +74,6 @@ export const useMessageAlbumPreviewStore = defineStore('messageAlbumPreview', ()
     batch = self
     const live = () => (scopeKey.value === scope ? jobs.filter((j) => pending.get(j.messageId) === j) : [])
     try {
-      if (!fetchAlbumsForMessages) throw new Error('查询失败')
       const byMessage = await fetchAlbumsForMessages(
         jobs.map((j) => j.messageId),
         { signal: controller?.signal },

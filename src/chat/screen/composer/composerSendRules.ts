@@ -1,8 +1,9 @@
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { InputModelType } from '@/shell/stores/appStore'
+import { MAX_MESSAGE_TEXT_LENGTH } from '@/core/message/messageLimits'
 
 /** Longest draft that is sent (the length before trimming). */
-export const MAX_DRAFT_LENGTH = 2000
+export const MAX_DRAFT_LENGTH = MAX_MESSAGE_TEXT_LENGTH
 /** The counter shows above this many characters. */
 export const DRAFT_COUNTER_THRESHOLD = 1500
 export const DRAFT_TOO_LONG_TOAST = '字数超出最大限制'

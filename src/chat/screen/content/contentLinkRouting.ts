@@ -1,20 +1,15 @@
 import type { Router } from 'vue-router'
-import { isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
+import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
+import { appPathWithin } from './appPath'
 
 /** Route names that content must never reach (the developer screen). */
 export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = new Set(['test'])
 
-/** The app path of a link: a "/" path, or the path of a same-origin web address; null otherwise. */
+/** The app path of a link: a path or web address that stays on the app's origin; null otherwise. */
 export function appPathOfLink(url: string, origin = typeof location !== 'undefined' ? location.origin : ''): string | null {
-  if (url.startsWith('/') && !url.startsWith('//')) return url
-  if (!origin) return null
-  try {
-    const u = new URL(url)
-    if (u.origin !== origin) return null
-    return `${u.pathname}${u.search}${u.hash}`
-  } catch {
-    return null
-  }
+  // Only paths and web addresses: "keepsake:" and other schemes are no app paths even where the parser gives them one.
+  if (!url.startsWith('/') && !/^https?:\/\//i.test(url)) return null
+  return appPathWithin(url, origin)
 }
 
 /** True only for a path that resolves to one of the app's own user-facing pages. */
@@ -45,7 +40,7 @@ export async function routeContentLink(url: string, router: Pick<Router, 'resolv
     await router.push(path)
     return true
   }
-  if (isKeepsakeDeepLink(target) || /^https?:\/\//i.test(target)) {
+  if (isKeepsakeDeepLink(target) || /^https?:\/\//i.test(target) || isContactLink(target)) {
     await openLinkUrl(target)
     return true
   }

@@ -1,3 +1,4 @@
+import { isReadableTimeMs, normalizeMessageTimeMs } from '@/core/message/messageTime'
 import { hasInjectionContext, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -79,9 +80,8 @@ function defaults(): ContentRendererServices {
     keepsakeTypeMap: {},
     keepsakeColorMap: {},
     formatTimestamp: (value) => {
-      const n = Number(value)
-      if (!Number.isFinite(n) || n <= 0) return '-'
-      return new Date(n < 1e10 ? n * 1000 : n).toLocaleString()
+      const ms = normalizeMessageTimeMs(Number(value))
+      return isReadableTimeMs(ms) ? new Date(ms).toLocaleString() : '-'
     },
     getMessagePreview: () => '消息',
     imageCdnDomains: [],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The test DOM has no canvas; the voice cell's animation player touches one when it loads.
 vi.hoisted(() => {
@@ -17,9 +17,17 @@ import { useAppStore } from '@/shell/stores/appStore'
 import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import ChatMessageItem from './ChatMessageItem.vue'
+import { preloadMessageCells } from './cellForContentType'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 
 const resend = vi.fn()
 vi.mock('./rowMessageManager', () => ({ useRowMessageManager: () => ({ resend }) }))
+// A content type whose cell throws while rendering.
+vi.mock('./cellForContentType', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./cellForContentType')>()
+  const Broken = { props: ['data'], render: () => { throw new Error('cell broke') } }
+  return { ...real, cellForContentType: (t: string) => (t === 'broken' ? Broken : real.cellForContentType(t)) }
+})
 import { resetMessageRowServices } from './messageRowServices'
 
 const T = 1_700_000_000_000
@@ -65,6 +73,12 @@ async function render(data: ClientMessage, props: Record<string, unknown> = {}) 
   return wrapper
 }
 
+// The cells and the Markdown engine load on first use in the app; here they are in before the first row.
+beforeAll(async () => {
+  await preloadMessageCells()
+  await loadMarkdownEngine()
+})
+
 beforeEach(async () => {
   setActivePinia(createPinia())
   useAuthStore().chatId = 7
@@ -83,6 +97,15 @@ describe('ChatMessageItem cells', () => {
     expect(w.find('[data-message-id]').attributes('data-content-type')).toBe(type)
     expect(w.find(cell.startsWith('.') ? cell : `[data-cell="${cell}"]`).exists()).toBe(true)
     w.unmount()
+  })
+
+  it('shows a quiet line for a cell that fails to render, and the next message still draws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = await render(msg('broken', { type: 'broken' }))
+    expect(broken.find('[data-cell="unavailable"]').text()).toBe('该消息暂时无法显示')
+    expect(error).toHaveBeenCalled()
+    const next = await render(msg('text', { type: 'text', text: '之后的消息' }))
+    expect(next.find('[data-cell="text"]').text()).toContain('之后的消息')
   })
 
   it('shows the name of an unknown type and keeps unreadable content quiet', async () => {

@@ -1,5 +1,5 @@
 /**
- * Paths of the profile, chat, history, notify and popup operations.
+ * Paths of the profile, chat, history, notify, popup and album operations.
  * Shared by the client's API modules and the stand-in service: keep this file
  * free of imports.
  */
@@ -81,7 +81,41 @@ export const COMMON_PATHS = {
   extractUrls: '/api/keepsake/v1/common/extract_urls',
 } as const
 
+/** Root of every album operation. */
+export const ALBUM_API_ROOT = '/api/keepsake/v1/album'
+
+export const ALBUM_PATHS = {
+  getCategories: ALBUM_API_ROOT + '/categories',
+  getList: ALBUM_API_ROOT + '/list',
+  getCategoryOverview: ALBUM_API_ROOT + '/category/overview',
+  getUserList: ALBUM_API_ROOT + '/user/list',
+  getForMessages: ALBUM_API_ROOT + '/for_messages',
+  getDetail: ALBUM_API_ROOT + '/detail',
+  getRecords: ALBUM_API_ROOT + '/records',
+  getChildren: ALBUM_API_ROOT + '/children',
+  getEvents: ALBUM_API_ROOT + '/events',
+  getRecordsDaily: ALBUM_API_ROOT + '/records/daily',
+  searchMessages: ALBUM_API_ROOT + '/search',
+  create: ALBUM_API_ROOT + '/create',
+  customCreate: ALBUM_API_ROOT + '/custom/create',
+  customUpdate: ALBUM_API_ROOT + '/custom/update',
+  baseUpdate: ALBUM_API_ROOT + '/base/update',
+  updateTitle: ALBUM_API_ROOT + '/title',
+  deleteAlbum: ALBUM_API_ROOT + '/delete',
+  addMessages: ALBUM_API_ROOT + '/messages/add',
+  deleteMessages: ALBUM_API_ROOT + '/messages/delete',
+  stopHistoryOrganize: ALBUM_API_ROOT + '/history_organize/stop',
+  resumeHistoryOrganize: ALBUM_API_ROOT + '/history_organize/resume',
+  retryHistoryOrganize: ALBUM_API_ROOT + '/history_organize/retry',
+  dismissHistoryOrganize: ALBUM_API_ROOT + '/history_organize/dismiss',
+} as const
+
 /** Accept code of a send the service took. */
 export const SEND_ACCEPT_CODE_ACK = 'ACK'
 /** Update events asked per poll. */
 export const MESSAGE_UPDATE_LIMIT = 20
+
+/** Video information of live-photo videos: {videoIds: [id]} answers `video_info_map` (id to a media description). */
+export const VIDEO_INFO_PATHS = {
+  getVideoInfo: '/api/keepsake/v1/video/get_video_info',
+} as const

@@ -80,10 +80,11 @@ describe('card exposure', () => {
 
 describe('card views', () => {
   it.each([
-    [['', 'a'], ['a', 'a', 'a']],
-    [['a', 'b'], ['a', 'b', 'a']],
-    [['a', 'b', 'c', 'd'], ['a', 'b', 'c']],
+    [['', 'https://x/a'], ['https://x/a', 'https://x/a', 'https://x/a']],
+    [['https://x/a', 'https://x/b'], ['https://x/a', 'https://x/b', 'https://x/a']],
+    [['https://x/a', 'https://x/b', 'https://x/c', 'https://x/d'], ['https://x/a', 'https://x/b', 'https://x/c']],
     [['  '], []],
+    [['file:///sdcard/a.jpg', 'intent://x#Intent;end', 'https://x/a'], ['https://x/a', 'https://x/a', 'https://x/a']],
   ])('stack of %j', (list, slots) => expect(pickStackImages(list)).toEqual(slots))
 
   it('detail query by message or event id, chat id only above 0, home tab when given', () => {

@@ -1,3 +1,4 @@
+import { safeImageSrc } from '@/core/media/safeImageSrc'
 import type { KsCardData } from '@/core/content/contentNode'
 import type { KsCardUbaContext } from '../rendererServices'
 
@@ -44,7 +45,7 @@ export function buildKsCardViewData(entry: KsCardData): KsCardViewData {
 
 /** Pictures of the three slots: one fills all, two alternate, from three on the first three. */
 export function pickStackImages(imageList: readonly unknown[]): string[] {
-  const list = imageList.filter((u): u is string => typeof u === 'string' && u.trim().length > 0)
+  const list = imageList.map(safeImageSrc).filter((u) => u.length > 0)
   if (list.length === 0) return []
   return [0, 1, 2].map((k) => (list.length === 1 ? list[0] : list[k % list.length]))
 }

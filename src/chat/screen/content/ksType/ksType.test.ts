@@ -46,10 +46,12 @@ describe('card type label', () => {
 
 describe('card image strip', () => {
   it('six images show four, the last veiled +2; three make an 80 px row', () => {
-    const six = mount(HorizenImageList, { props: { imageList: ['1', '2', '3', '4', '5', '6'] } })
+    const six = mount(HorizenImageList, { props: { imageList: ['1', '2', '3', '4', '5', '6'].map((n) => `https://x.example/${n}.jpg`) } })
     expect(six.findAll('img')).toHaveLength(4)
     expect(six.find('.horizen-image-list__more').text()).toBe('+2')
-    expect(mount(HorizenImageList, { props: { imageList: ['1', '2', '3'] } }).attributes('style')).toContain('height: 80px')
+    expect(mount(HorizenImageList, { props: { imageList: ['1', '2', '3'].map((n) => `https://x.example/${n}.jpg`) } }).attributes('style')).toContain('height: 80px')
+    const unsafe = mount(HorizenImageList, { props: { imageList: ['file:///sdcard/a.jpg', 'https://x.example/b.jpg'] } })
+    expect(unsafe.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://x.example/b.jpg'])
   })
   it.each([
     ['https://img.cdn.example/a.jpg', 'https://img.cdn.example/a.jpg?imageView2/2/w/240/format/webp'],

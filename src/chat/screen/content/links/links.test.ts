@@ -94,4 +94,12 @@ describe('ContentJsonLink forms', () => {
     expect(style).toContain('grid-auto-columns: 80%')
     expect(group.findAll('.link-group-item')).toHaveLength(4)
   })
+
+  it.each(['CARD', 'GROUP'] as const)('a %s link draws no picture or favicon of a scheme other than the web', async (renderType) => {
+    const { mount } = await import('@vue/test-utils')
+    const ContentJsonLink = (await import('./ContentJsonLink.vue')).default
+    const dataList = [1, 2].map((i) => entry({ url: `https://a.example/${i}`, image: 'file:///sdcard/DCIM/a.jpg', favicon: 'intent://x#Intent;end' }))
+    const w = mount(ContentJsonLink, { props: { node: { type: 'linkOpenGraph', renderType, dataList } } })
+    for (const img of w.findAll('img')) expect(img.attributes('src') ?? '').toMatch(/^(https?:|data:image\/|$)/)
+  })
 })

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // (happy-dom's NodeIterator loses its place when a node is removed, which makes the sanitiser skip nodes)
 import { describe, expect, it, vi } from 'vitest'
-import { renderMarkdown, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
+import { renderMarkdown, renderMarkdownBlocks, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { XSS_VECTORS } from './xssCorpus'
+import { buildContentLinkAnchor } from '../renderer/textNodeMarkdown'
 
 const PILL = '<span data-reference-key="0" class="content-json-reference-tag">3 keepsakes</span>'
 
@@ -89,6 +90,7 @@ describe('sanitiser', () => {
         if (tag === 'a' && href !== null) {
           const marked = el.getAttribute('data-content-json-link') === 'true'
           expect(/^(https?|keepsake):\/\//i.test(href) || (marked && /^\/(?!\/)/.test(href))).toBe(true)
+          expect(new URL(href, location.origin).origin === location.origin || /^(https?|keepsake):\/\//i.test(href)).toBe(true)
           if (!marked) expect(el.getAttribute('rel')).toBe('noopener noreferrer')
         }
         if (tag === 'use' && href !== null) expect(href).toMatch(/^#icon-/)
@@ -99,8 +101,7 @@ describe('sanitiser', () => {
   })
 
   it('keeps content-JSON anchors whole, with their icon and without new-window attributes', () => {
-    const anchor =
-      '<a data-content-json-link="true" href="/history/detail?messageId=m&amp;x=1">see <em>it</em><svg aria-hidden="true" class="content-json-link-icon"><use href="#icon-container"></use></svg></a>'
+    const anchor = buildContentLinkAnchor('see *it*', '/history/detail?messageId=m&x=1', 'default')
     const html = renderMarkdown(`before ${anchor}`)
     const a = inspect(html).doc.querySelector('a')!
     expect(a.getAttribute('href')).toBe('/history/detail?messageId=m&x=1')
@@ -110,12 +111,60 @@ describe('sanitiser', () => {
     expect(a.querySelector('em')!.textContent).toBe('it')
   })
 
-  it('keeps keepsake links, images, classes and the reference pill', () => {
+  it.each([
+    ['a marker written by content', '<a data-content-json-link="true" href="/history">x</a>', null, null],
+    ['a marker with a guessed value', '<a data-content-json-link="0000" href="/history">x</a>', null, null],
+    ['a backslash path of the renderer', buildContentLinkAnchor('x', '/\\evil.example', 'chat'), 'true', null],
+    ['a tab path of the renderer', buildContentLinkAnchor('x', '/\t/evil.example', 'chat'), 'true', null],
+    ['a renderer path that stays on the app', buildContentLinkAnchor('x', '/history/detail?messageId=1', 'chat'), 'true', '/history/detail?messageId=1'],
+  ])('in-app anchors: %s', (_name, source, marker, href) => {
+    const a = inspect(renderMarkdown(source)).doc.querySelector('a')!
+    expect(a.getAttribute('data-content-json-link')).toBe(marker)
+    expect(a.getAttribute('href')).toBe(href)
+  })
+
+  it.each([
+    ['a mail address', 'write to me@a.example', 'mailto:me@a.example'],
+    ['a phone link', '<a href="tel:+86 138-0013-8000">call</a>', 'tel:+86 138-0013-8000'],
+  ])('keeps the link of %s, opening outside', (_name, source, href) => {
+    const a = inspect(renderMarkdown(source)).doc.querySelector('a')!
+    expect(a.getAttribute('href')).toBe(href)
+    expect(a.getAttribute('target')).toBe('_blank')
+  })
+
+  it('passes only the renderer\'s own classes and bounds sizes', () => {
+    const html = renderMarkdown(
+      '<div class="van-overlay van-popup van-dialog fixed content-json-link-x">cover</div>' +
+        '<img src="https://a.example/p.png" width="99999" height="abc" referrerpolicy="unsafe-url">' +
+        '<img src="https://a.example/q.png" width="250%" height="40">',
+    )
+    const { doc } = inspect(html)
+    expect(doc.querySelector('div')!.getAttribute('class')).toBe('content-json-link-x')
+    const [big, pct] = [...doc.querySelectorAll('img')]
+    expect(big.getAttribute('width')).toBe('1080')
+    expect(big.hasAttribute('height')).toBe(false)
+    expect(big.hasAttribute('referrerpolicy')).toBe(false)
+    expect([pct.getAttribute('width'), pct.getAttribute('height')]).toEqual(['100%', '40'])
+  })
+
+  it('keeps keepsake links, images and the reference pill', () => {
     const html = renderMarkdownWithSuffix('<a href="keepsake://album/1" class="k">k</a> ![p](https://a.example/p.png)', PILL)
     const { doc } = inspect(html)
-    expect(doc.querySelector('a.k')!.getAttribute('href')).toBe('keepsake://album/1')
+    expect(doc.querySelector('a')!.getAttribute('href')).toBe('keepsake://album/1')
     expect(doc.querySelector('img')!.getAttribute('src')).toBe('https://a.example/p.png')
     expect(doc.querySelector('[data-reference-key="0"]')!.textContent).toBe('3 keepsakes')
+  })
+})
+
+describe('blocks sanitised together', () => {
+  it('gives each block what rendering it alone gives, and no block reaches into another', () => {
+    const texts = ['**a** <div>open', '</div></p> b <img src="https://a.example/p.png" onerror="x()">', 'see https://a.example', ...XSS_VECTORS.slice(0, 8)]
+    const together = renderMarkdownBlocks(texts.map((markdown, i) => ({ markdown, suffix: i === 2 ? PILL : undefined })))
+    // (a stray "</p>" may leave an empty paragraph, and leading blanks may stay, in one parse and not the other)
+    const same = (html: string) => html.replace(/<p><\/p>/g, '').trim()
+    expect(together.map(same)).toEqual(texts.map((t, i) => same(i === 2 ? renderMarkdownWithSuffix(t, PILL) : renderMarkdown(t))))
+    expect(together[1]).toContain(' b ')
+    expect(together[0]).not.toContain(' b ')
   })
 })
 

@@ -1,4 +1,5 @@
 import type { TextLinkRange } from '@/core/content/contentNode'
+import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from '../markdown/contentLinkMarker'
 
 /** The sprite symbol drawn after an inline content link. */
 export const CONTENT_LINK_ICON_HTML =
@@ -33,7 +34,8 @@ function endWithBlankLine(built: string): string {
 /** The anchor of one link range: raw HTML the Markdown keeps whole. */
 export function buildContentLinkAnchor(text: string, url: string, variant: RenderVariant): string {
   const icon = variant === 'chat' ? '' : CONTENT_LINK_ICON_HTML
-  return `<a data-content-json-link="true" class="content-json-link" href="${escapeHref(url)}">${escapeLinkText(text)}${icon}</a>`
+  // The marker value is the sanitiser's token: it becomes "true" there, while a marker written by content is dropped.
+  return `<a ${CONTENT_JSON_LINK_ATTR}="${CONTENT_JSON_LINK_TOKEN}" class="content-json-link" href="${escapeHref(url)}">${escapeLinkText(text)}${icon}</a>`
 }
 
 /** The Markdown source of a text node with its link ranges turned into content-JSON anchors. */

@@ -1,3 +1,4 @@
+import { safeImageSrc } from '@/core/media/safeImageSrc'
 import dayjs from 'dayjs'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 
@@ -37,7 +38,7 @@ export function resolveRecordDate(type: string, sendTime: unknown): string {
 export function resolveReferenceLinkTexts(content: Record<string, unknown>): { url: string; picture: string; title: string; description: string } {
   const s = (v: unknown) => (typeof v === 'string' ? v : '')
   const url = s(content.url).trim()
-  const picture = s(content.image) || s(content.thumbnailUrl)
+  const picture = safeImageSrc(content.image) || safeImageSrc(content.thumbnailUrl)
   const title = s(content.title) || s(content.url) || '链接'
   let description = s(content.description) || s(content.linkSummary) || s(content.url) || ''
   if (description === title) description = ' '

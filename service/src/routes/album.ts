@@ -1,0 +1,605 @@
+import { LosslessNumber, isLosslessNumber } from 'lossless-json'
+import { BusinessError } from '../envelope'
+import { RawReply, type Router } from '../router'
+import type { ServiceContext } from '../serviceContext'
+import type { Db, SchemaModule } from '../store'
+import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
+import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
+
+/**
+ * Albums: smart albums by category (filled by the service), the user's custom
+ * albums with their rules and history-organize task, and the messages each
+ * album holds. Album ids are 64-bit values above 2^53 and travel as bare
+ * numbers in the list and membership replies; every album is reachable only
+ * by its owner.
+ */
+export const schema: SchemaModule = {
+  name: 'album',
+  schema: `
+    CREATE TABLE IF NOT EXISTS album_categories (
+      category_id INTEGER PRIMARY KEY,
+      name_zh TEXT NOT NULL,
+      name_en TEXT NOT NULL DEFAULT '',
+      name_zhtw TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE IF NOT EXISTS albums (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      album_id TEXT NOT NULL UNIQUE,
+      user_id INTEGER NOT NULL,
+      album_type TEXT NOT NULL,
+      category_id INTEGER,
+      parent_id TEXT,
+      title TEXT NOT NULL,
+      description TEXT NOT NULL DEFAULT '',
+      tags TEXT NOT NULL DEFAULT '[]',
+      cover_urls TEXT NOT NULL DEFAULT '[]',
+      bg_image TEXT,
+      custom_rule TEXT,
+      auto_update INTEGER NOT NULL DEFAULT 0,
+      collection_status TEXT,
+      organize_status INTEGER,
+      organize_checked INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      deleted_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS albums_user ON albums (user_id, deleted_at);
+    CREATE TABLE IF NOT EXISTS album_messages (
+      album_id TEXT NOT NULL,
+      chat_id INTEGER NOT NULL,
+      message_id TEXT NOT NULL,
+      collect_type TEXT NOT NULL,
+      collected_at INTEGER NOT NULL,
+      PRIMARY KEY (album_id, chat_id, message_id)
+    );
+    CREATE TABLE IF NOT EXISTS album_seeded_users (user_id INTEGER PRIMARY KEY);
+  `,
+  seed(db) {
+    const put = db.prepare('INSERT INTO album_categories (category_id, name_zh, name_en, name_zhtw) VALUES (?, ?, ?, ?)')
+    for (const c of CATEGORIES) put.run(c.id, c.zh, c.en, c.zhtw)
+  },
+}
+
+const CATEGORIES = [
+  { id: 1, zh: '日常', en: 'Daily life', zhtw: '日常' },
+  { id: 2, zh: '心情', en: 'Moods', zhtw: '心情' },
+]
+
+/** Album ids start above 2^53 so that a lossy client shows at once. */
+const ALBUM_ID_BASE = BigInt(2) ** BigInt(60)
+const MAX_PAGE = 100
+const MAX_TARGET_IDS = 500
+const MAX_MEMBERS = 100
+const DAY = 86_400_000
+
+const ALBUM_MISSING = () => new BusinessError(-31004, '专辑不存在或无权访问')
+const BAD = (msg: string) => new BusinessError(-400, msg)
+
+interface AlbumRow {
+  seq: number
+  album_id: string
+  user_id: number
+  album_type: 'smart' | 'custom'
+  category_id: number | null
+  parent_id: string | null
+  title: string
+  description: string
+  tags: string
+  cover_urls: string
+  bg_image: string | null
+  custom_rule: string | null
+  auto_update: number
+  collection_status: string | null
+  organize_status: number | null
+  organize_checked: number
+  created_at: number
+  updated_at: number
+}
+
+const int64 = (v: number | bigint | string) => new LosslessNumber(String(v))
+const jsonList = (text: string): string[] => {
+  try {
+    const v = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** An album id of a query or body: decimal text or a (lossless) JSON number. */
+function albumIdArg(v: unknown): string {
+  let text = ''
+  if (isLosslessNumber(v)) text = (v as LosslessNumber).toString()
+  else if (typeof v === 'number' && Number.isSafeInteger(v)) text = String(v)
+  else if (typeof v === 'string') text = v.trim()
+  if (!/^[1-9]\d{0,18}$/.test(text)) throw BAD('albumId 无效')
+  return text
+}
+
+function textArg(v: unknown, name: string, max = 2000): string {
+  if (typeof v !== 'string' || v.length > max) throw BAD(`${name} 无效`)
+  return v
+}
+
+function pageArgs(query: URLSearchParams): { page: number; pageSize: number } {
+  const page = Math.floor(bodyNumber(query.get('page') ?? '1') ?? 1)
+  const pageSize = Math.floor(bodyNumber(query.get('pageSize') ?? '20') ?? 20)
+  return { page: Math.min(1_000_000, Math.max(1, page)), pageSize: Math.min(MAX_PAGE, Math.max(1, pageSize)) }
+}
+
+function insertAlbum(db: Db, userId: number, a: Partial<AlbumRow> & Pick<AlbumRow, 'album_type' | 'title'>, now = Date.now()): string {
+  const { n } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM albums').get() as { n: number }
+  const albumId = (ALBUM_ID_BASE + BigInt(n)).toString()
+  db.prepare(
+    `INSERT INTO albums (seq, album_id, user_id, album_type, category_id, parent_id, title, description, tags, cover_urls, bg_image,
+       custom_rule, auto_update, collection_status, organize_status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    n,
+    albumId,
+    userId,
+    a.album_type,
+    a.category_id ?? null,
+    a.parent_id ?? null,
+    a.title,
+    a.description ?? '',
+    a.tags ?? '[]',
+    a.cover_urls ?? '[]',
+    a.bg_image ?? null,
+    a.custom_rule ?? null,
+    a.auto_update ?? 0,
+    a.collection_status ?? null,
+    a.organize_status ?? null,
+    now,
+    now,
+  )
+  return albumId
+}
+
+function collect(db: Db, albumId: string, chatId: number, messageId: string, type: 'auto' | 'manual', at = Date.now()): void {
+  db.prepare('INSERT OR IGNORE INTO album_messages (album_id, chat_id, message_id, collect_type, collected_at) VALUES (?, ?, ?, ?, ?)').run(
+    albumId,
+    chatId,
+    messageId,
+    type,
+    at,
+  )
+}
+
+/** A user's first albums: two smart albums (one with a sub-album) over the user's own records and one custom album. */
+function ensureUserAlbums(db: Db, userId: number): void {
+  if (db.prepare('SELECT 1 FROM album_seeded_users WHERE user_id = ?').get(userId)) return
+  const chatIds = ensureUserChats(db, userId).map((c) => c.chat_id)
+  db.transaction(() => {
+    db.prepare('INSERT INTO album_seeded_users (user_id) VALUES (?)').run(userId)
+    const now = Date.now()
+    const rows = db
+      .prepare(
+        `SELECT chat_id, message_id, content_type, send_time FROM chat_messages
+         WHERE chat_id IN (${chatIds.map(() => '?').join(', ')}) AND sender_user_id != 'ai' AND status = 'NORMAL' ORDER BY send_time ASC`,
+      )
+      .all(...chatIds) as Array<Pick<MessageRow, 'chat_id' | 'message_id' | 'content_type' | 'send_time'>>
+    const daily = insertAlbum(db, userId, { album_type: 'smart', category_id: 1, title: '生活片段', tags: '["散步","日常"]' }, now)
+    const walks = insertAlbum(db, userId, { album_type: 'smart', category_id: 1, parent_id: daily, title: '散步', tags: '["散步"]' }, now)
+    const moods = insertAlbum(db, userId, { album_type: 'smart', category_id: 2, title: '情绪记录', tags: '["心情"]' }, now - DAY)
+    insertAlbum(
+      db,
+      userId,
+      {
+        album_type: 'custom',
+        title: '小确幸',
+        description: '让我开心的小事',
+        custom_rule: JSON.stringify({ smartRule: '让我开心的小事', includeKeywords: ['开心'], ruleRelation: 'and' }),
+        auto_update: 1,
+        collection_status: 'AUTO_COLLECTING',
+      },
+      now - 2 * DAY,
+    )
+    for (const r of rows) {
+      const target = r.content_type === 'mood' ? moods : daily
+      collect(db, target, r.chat_id, r.message_id, 'auto', r.send_time + 60_000)
+      if (target === daily && rows.indexOf(r) === 0) collect(db, walks, r.chat_id, r.message_id, 'auto', r.send_time + 60_000)
+    }
+  })()
+}
+
+export function register(router: Router, service: ServiceContext): void {
+  const db = service.db
+
+  const liveAlbums = (userId: number): AlbumRow[] => {
+    ensureUserAlbums(db, userId)
+    return db.prepare('SELECT * FROM albums WHERE user_id = ? AND deleted_at IS NULL ORDER BY seq ASC').all(userId) as AlbumRow[]
+  }
+  const ownAlbum = (userId: number, arg: unknown, type?: 'custom'): AlbumRow => {
+    const albumId = albumIdArg(arg)
+    ensureUserAlbums(db, userId)
+    const row = db.prepare('SELECT * FROM albums WHERE album_id = ? AND user_id = ? AND deleted_at IS NULL').get(albumId, userId) as
+      | AlbumRow
+      | undefined
+    if (!row || (type && row.album_type !== type)) throw ALBUM_MISSING()
+    return row
+  }
+  /** The album's messages that still exist, newest first. */
+  const albumMessages = (album: AlbumRow): MessageRow[] =>
+    db
+      .prepare(
+        `SELECT m.* FROM album_messages am JOIN chat_messages m ON m.chat_id = am.chat_id AND m.message_id = am.message_id
+         JOIN chat_spaces s ON s.chat_id = m.chat_id
+         WHERE am.album_id = ? AND s.user_id = ? AND m.status = 'NORMAL' ORDER BY m.send_time DESC, m.global_seq DESC`,
+      )
+      .all(album.album_id, album.user_id) as MessageRow[]
+  const childCount = (album: AlbumRow) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM albums WHERE parent_id = ? AND deleted_at IS NULL').get(album.album_id) as { n: number }).n
+
+  const summary = (album: AlbumRow, extra: Record<string, unknown> = {}) => {
+    const messages = albumMessages(album)
+    const covers = jsonList(album.cover_urls)
+    return {
+      albumId: int64(album.album_id),
+      title: album.title,
+      description: album.description,
+      tags: jsonList(album.tags),
+      coverUrls: covers,
+      recordCount: int64(messages.length),
+      childAlbumCount: int64(childCount(album)),
+      updateTime: int64(album.updated_at),
+      createTime: int64(album.created_at),
+      albumType: album.album_type,
+      ...(album.album_type === 'custom' ? { newRecordCount: 0 } : {}),
+      ...extra,
+    }
+  }
+
+  const sections = (userId: number, withAlbums: boolean, categoryId?: number) => {
+    const all = liveAlbums(userId).filter((a) => a.album_type === 'smart' && a.category_id !== null)
+    const ids = [...new Set(all.map((a) => a.category_id as number))].filter((id) => categoryId === undefined || id === categoryId)
+    return ids.map((id) => {
+      const inCategory = all.filter((a) => a.category_id === id)
+      const main = inCategory.filter((a) => a.parent_id === null)
+      const records = new Set(main.flatMap((a) => albumMessages(a).map((m) => m.chat_id + ':' + m.message_id)))
+      return {
+        categoryId: id,
+        recordCount: int64(records.size),
+        albumCount: int64(withAlbums ? main.length : inCategory.length),
+        ...(withAlbums ? { albums: main.map((a) => summary(a)) } : {}),
+      }
+    })
+  }
+
+  router.get(P.getCategories, (ctx) => {
+    ctx.requireUserId()
+    const rows = db.prepare('SELECT * FROM album_categories ORDER BY category_id ASC').all() as Array<{
+      category_id: number
+      name_zh: string
+      name_en: string
+      name_zhtw: string
+    }>
+    return { items: rows.map((r) => ({ categoryId: r.category_id, nameForZh: r.name_zh, nameForEn: r.name_en, nameForZHTW: r.name_zhtw })) }
+  })
+
+  router.get(P.getList, (ctx) => {
+    const userId = ctx.requireUserId()
+    const raw = ctx.query.get('categoryId')
+    const categoryId = raw === null || raw === '' ? undefined : bodyNumber(raw)
+    if (raw && (categoryId === undefined || !Number.isSafeInteger(categoryId))) throw BAD('categoryId 无效')
+    return { categorySections: sections(userId, true, categoryId) }
+  })
+
+  router.get(P.getCategoryOverview, (ctx) => {
+    const userId = ctx.requireUserId()
+    const list = sections(userId, false)
+    const albumCount = list.reduce((n, s) => n + Number(s.albumCount.toString()), 0)
+    return { summary: { categoryCount: int64(list.length), albumCount: int64(albumCount) }, categorySections: list }
+  })
+
+  router.get(P.getUserList, (ctx) => {
+    const userId = ctx.requireUserId()
+    const type = ctx.query.get('albumType')
+    if (type !== 'custom' && type !== 'all') throw BAD('albumType 无效')
+    const rows = liveAlbums(userId).filter((a) => (type === 'all' ? a.parent_id === null : a.album_type === 'custom'))
+    return { items: rows.map((a) => summary(a)) }
+  })
+
+  router.post(P.getForMessages, (ctx) => {
+    const userId = ctx.requireUserId()
+    const ids = ctx.body?.targetMessageIds
+    if (!Array.isArray(ids) || ids.length > MAX_TARGET_IDS || !ids.every((id) => typeof id === 'string' && id.trim() !== '' && id.length <= 128)) {
+      throw BAD('targetMessageIds 无效')
+    }
+    const albums = liveAlbums(userId)
+    const byId = new Map(albums.map((a) => [a.album_id, a]))
+    const find = db.prepare(
+      `SELECT am.album_id, am.collect_type, am.collected_at FROM album_messages am JOIN chat_spaces s ON s.chat_id = am.chat_id
+       WHERE am.message_id = ? AND s.user_id = ? ORDER BY am.collected_at ASC`,
+    )
+    return {
+      items: [...new Set(ids as string[])].map((messageId) => {
+        const rows = find.all(messageId, userId) as Array<{ album_id: string; collect_type: string; collected_at: number }>
+        const seen = new Set<string>()
+        const list = rows.flatMap((r) => {
+          const album = byId.get(r.album_id)
+          if (!album || seen.has(r.album_id)) return []
+          seen.add(r.album_id)
+          return [summary(album, { collectdTime: int64(r.collected_at), collectdType: r.collect_type })]
+        })
+        return { targetMessageId: messageId, albums: list }
+      }),
+    }
+  })
+
+  router.get(P.getDetail, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.query.get('albumId'))
+    const messages = albumMessages(album)
+    const count = (types: string[]) => messages.filter((m) => types.includes(m.content_type)).length
+    const children = db.prepare('SELECT * FROM albums WHERE parent_id = ? AND deleted_at IS NULL ORDER BY seq').all(album.album_id) as AlbumRow[]
+    const dates = messages.map((m) => localDate(m.send_time)).sort()
+    const detail: Record<string, unknown> = {
+      title: album.title,
+      description: album.description,
+      coverUrls: jsonList(album.cover_urls),
+      timeRange: dates.length ? { startDate: dates[0], endDate: dates[dates.length - 1] } : {},
+      topics: children.length
+        ? [
+            {
+              versionForDate: localDate(album.updated_at),
+              topics: children.map((c) => ({ id: c.album_id, type: 1, name: c.title, coverUrls: jsonList(c.cover_urls), recordCount: albumMessages(c).length })),
+            },
+          ]
+        : [],
+      recordSummary: {
+        textCount: count(['text', 'markdown']),
+        imageCount: count(['image', 'multiple_image', 'today_photo']),
+        audioCount: count(['audio']),
+        linkCount: count(['open_graph']),
+        childAlbumCount: children.length,
+      },
+    }
+    if (album.album_type === 'custom') {
+      detail.collectionStatus = album.collection_status ?? 'AUTO_COLLECTING'
+      detail.autoCollectionState = album.auto_update ? 'RUNNING' : 'PAUSED'
+      detail.customRules = album.custom_rule ?? ''
+      if (album.organize_status !== null) {
+        detail.historyOrganizeTask = { status: album.organize_status, checkedCount: album.organize_checked, newIncludedCount: 0 }
+      }
+    }
+    return detail
+  })
+
+  const ASK_TYPES: Record<number, string[]> = {
+    1: ['text', 'markdown'],
+    2: ['image', 'multiple_image', 'today_photo'],
+    3: ['audio'],
+    4: ['open_graph'],
+  }
+
+  router.get(P.getRecords, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.query.get('albumId'))
+    let askTypes: unknown
+    try {
+      askTypes = JSON.parse(ctx.query.get('askType') ?? '[5]')
+    } catch {
+      throw BAD('askType 无效')
+    }
+    if (!Array.isArray(askTypes) || askTypes.length > 5 || !askTypes.every((t) => Number.isInteger(t) && t >= 1 && t <= 5)) throw BAD('askType 无效')
+    const all = askTypes.includes(5)
+    const types = new Set(askTypes.flatMap((t: number) => ASK_TYPES[t] ?? []))
+    const { page, pageSize } = pageArgs(ctx.query)
+    const topicId = ctx.query.get('topicId')
+    const source = topicId ? ownAlbum(userId, topicId) : album
+    const rows = albumMessages(source).filter((m) => all || types.has(m.content_type))
+    const slice = rows.slice((page - 1) * pageSize, page * pageSize)
+    return { items: slice.map((m) => ({ message: toServerMessage(service, m), chatId: m.chat_id })), hasMore: rows.length > page * pageSize }
+  })
+
+  router.get(P.getChildren, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.query.get('albumId'))
+    const { page, pageSize } = pageArgs(ctx.query)
+    const rows = db.prepare('SELECT * FROM albums WHERE parent_id = ? AND deleted_at IS NULL ORDER BY seq').all(album.album_id) as AlbumRow[]
+    return { items: rows.slice((page - 1) * pageSize, page * pageSize).map((a) => summary(a)), hasMore: rows.length > page * pageSize }
+  })
+
+  router.get(P.getEvents, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.query.get('albumId'))
+    const { page, pageSize } = pageArgs(ctx.query)
+    const messages = albumMessages(album)
+    // One event per album day, drawn from that day's records.
+    const days = [...new Set(messages.map((m) => localDate(m.send_time)))]
+    const events = days.map((day, i) => ({
+      id: `${album.album_id}-${i + 1}`,
+      title: `${album.title} · ${day}`,
+      abstractText: `这一天记下了 ${messages.filter((m) => localDate(m.send_time) === day).length} 条记录`,
+      coverUrls: [],
+      eventDate: day,
+      contentJson: JSON.stringify([{ type: 'text', data: { text: album.title } }]),
+    }))
+    return { items: events.slice((page - 1) * pageSize, page * pageSize), hasMore: events.length > page * pageSize }
+  })
+
+  router.get(P.getRecordsDaily, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.query.get('albumId'))
+    const start = ctx.query.get('startDate') ?? ''
+    const end = ctx.query.get('endDate') ?? ''
+    if (!ISO_DATE.test(start) || !ISO_DATE.test(end) || start > end) throw BAD('日期无效')
+    const counts = new Map<string, number>()
+    for (const m of albumMessages(album)) {
+      const day = localDate(m.send_time)
+      if (day >= start && day <= end) counts.set(day, (counts.get(day) ?? 0) + 1)
+    }
+    return { items: [...counts].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, recordCount]) => ({ date, recordCount, topicsJson: '[]' })) }
+  })
+
+  const SEARCH_TYPES: Record<string, string[]> = { TEXT: ASK_TYPES[1], IMAGE: ASK_TYPES[2], AUDIO: ASK_TYPES[3], OPEN_GRAPH: ASK_TYPES[4] }
+
+  router.post(P.searchMessages, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const query = textArg(ctx.body?.query, 'query', 200).trim().toLowerCase()
+    const rawTypes: unknown = ctx.body?.messageTypes
+    if (rawTypes !== undefined && (!Array.isArray(rawTypes) || rawTypes.length > 4)) throw BAD('messageTypes 无效')
+    const types = new Set((rawTypes ?? []).flatMap((t: unknown) => (typeof t === 'string' ? (SEARCH_TYPES[t] ?? []) : [])))
+    const page = Math.max(1, Math.min(1_000_000, Math.floor(bodyNumber(ctx.body?.page) ?? 1)))
+    const pageSize = Math.max(1, Math.min(MAX_PAGE, Math.floor(bodyNumber(ctx.body?.pageSize) ?? 20)))
+    const rows = albumMessages(album).filter((m) => (types.size === 0 || types.has(m.content_type)) && m.content.toLowerCase().includes(query))
+    return { results: rows.slice((page - 1) * pageSize, page * pageSize).map((m) => ({ message: toServerMessage(service, m, true) })), hasNext: rows.length > page * pageSize }
+  })
+
+  const createCustom = (userId: number, body: Record<string, unknown>) => {
+    const name = textArg(body.name, 'name', 50).trim()
+    const description = typeof body.description === 'string' ? body.description.trim().slice(0, 500) : ''
+    if (!name) throw BAD('name 无效')
+    const rule = body.customRule === undefined ? null : textArg(body.customRule, 'customRule', 4000)
+    const backfill = body.backfillHistory === true
+    return insertAlbum(db, userId, {
+      album_type: 'custom',
+      title: name,
+      description,
+      bg_image: typeof body.bgImage === 'string' ? body.bgImage : null,
+      custom_rule: rule,
+      auto_update: body.autoUpdate === true ? 1 : 0,
+      collection_status: backfill ? 'HISTORY_COLLECTING' : 'AUTO_COLLECTING',
+      organize_status: backfill ? 1 : null,
+    })
+  }
+
+  router.post(P.create, (ctx) => {
+    const userId = ctx.requireUserId()
+    ensureUserAlbums(db, userId)
+    return { albumId: int64(createCustom(userId, ctx.body ?? {})) }
+  })
+
+  router.post(P.customCreate, (ctx) => {
+    const userId = ctx.requireUserId()
+    ensureUserAlbums(db, userId)
+    const body = ctx.body ?? {}
+    if (typeof body.description !== 'string' || !body.description.trim()) throw BAD('description 无效')
+    if (typeof body.autoUpdate !== 'boolean' || typeof body.backfillHistory !== 'boolean') throw BAD('参数无效')
+    createCustom(userId, body)
+    return null
+  })
+
+  router.post(P.customUpdate, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId, 'custom')
+    if (typeof ctx.body?.autoUpdate !== 'boolean') throw BAD('autoUpdate 无效')
+    const rule = ctx.body.customRule === undefined ? album.custom_rule : textArg(ctx.body.customRule, 'customRule', 4000)
+    db.prepare('UPDATE albums SET auto_update = ?, custom_rule = ?, updated_at = ? WHERE album_id = ?').run(
+      ctx.body.autoUpdate ? 1 : 0,
+      rule,
+      Date.now(),
+      album.album_id,
+    )
+    return null
+  })
+
+  router.post(P.baseUpdate, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const name = ctx.body.name === undefined ? album.title : textArg(ctx.body.name, 'name', 50).trim()
+    const description = ctx.body.description === undefined ? album.description : textArg(ctx.body.description, 'description', 500).trim()
+    const bgImage = ctx.body.bgImage === undefined ? album.bg_image : textArg(ctx.body.bgImage, 'bgImage', 512)
+    if (!name) throw BAD('name 无效')
+    if (name === album.title && description === album.description && bgImage === album.bg_image) {
+      return new RawReply(200, JSON.stringify({ success: true, code: 0, msg: 'no_change', data: null }), { 'Content-Type': 'application/json' })
+    }
+    db.prepare('UPDATE albums SET title = ?, description = ?, bg_image = ?, updated_at = ? WHERE album_id = ?').run(
+      name,
+      description,
+      bgImage,
+      Date.now(),
+      album.album_id,
+    )
+    return null
+  })
+
+  router.post(P.updateTitle, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const title = textArg(ctx.body?.updateTitle, 'updateTitle', 50).trim()
+    if (!title) throw BAD('updateTitle 无效')
+    db.prepare('UPDATE albums SET title = ?, updated_at = ? WHERE album_id = ?').run(title, Date.now(), album.album_id)
+    return null
+  })
+
+  router.post(P.deleteAlbum, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const reasons = ctx.body?.reasons
+    if (!Array.isArray(reasons) || reasons.length > 20 || !reasons.every((r) => typeof r === 'string' && r.length <= 200)) throw BAD('reasons 无效')
+    const now = Date.now()
+    db.prepare('UPDATE albums SET deleted_at = ? WHERE (album_id = ? OR parent_id = ?) AND deleted_at IS NULL').run(now, album.album_id, album.album_id)
+    return null
+  })
+
+  router.post(P.addMessages, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const items = ctx.body?.items
+    if (!Array.isArray(items) || items.length === 0 || items.length > MAX_MEMBERS) throw BAD('items 无效')
+    const chats = new Set(ensureUserChats(db, userId).map((c) => c.chat_id))
+    const found = db.prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND message_id = ? AND status = 'NORMAL'")
+    const refs = items.map((item: unknown) => {
+      const rec = (item ?? {}) as Record<string, unknown>
+      const chatId = bodyNumber(rec.chatId)
+      const messageId = rec.messageId
+      if (chatId === undefined || !Number.isSafeInteger(chatId) || typeof messageId !== 'string' || messageId.length < 1 || messageId.length > 64) {
+        throw BAD('消息无效')
+      }
+      if (!chats.has(chatId) || !found.get(chatId, messageId)) throw new BusinessError(-404, '消息不存在')
+      return { chatId, messageId }
+    })
+    const now = Date.now()
+    db.transaction(() => {
+      for (const r of refs) collect(db, album.album_id, r.chatId, r.messageId, 'manual', now)
+      db.prepare('UPDATE albums SET updated_at = ? WHERE album_id = ?').run(now, album.album_id)
+    })()
+    return null
+  })
+
+  router.post(P.deleteMessages, (ctx) => {
+    const userId = ctx.requireUserId()
+    const album = ownAlbum(userId, ctx.body?.albumId)
+    const ids = ctx.body?.messageIds
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_MEMBERS || !ids.every((id) => typeof id === 'string' && id.length <= 128)) {
+      throw BAD('messageIds 无效')
+    }
+    const remove = db.prepare('DELETE FROM album_messages WHERE album_id = ? AND message_id = ?')
+    db.transaction(() => {
+      for (const id of ids as string[]) remove.run(album.album_id, id)
+    })()
+    return null
+  })
+
+  /** History-organize controls of a custom album: status 1 queued, 2 running, 5 stopped. */
+  const organize = (path: string, apply: (album: AlbumRow) => void) =>
+    router.post(path, (ctx) => {
+      const userId = ctx.requireUserId()
+      const album = ownAlbum(userId, ctx.body?.albumId, 'custom')
+      if (album.organize_status === null) throw new BusinessError(-31010, '没有进行中的整理任务')
+      apply(album)
+      return null
+    })
+  const setOrganize = (album: AlbumRow, status: number | null, collection: string) =>
+    db.prepare('UPDATE albums SET organize_status = ?, collection_status = ?, updated_at = ? WHERE album_id = ?').run(
+      status,
+      collection,
+      Date.now(),
+      album.album_id,
+    )
+  organize(P.stopHistoryOrganize, (a) => setOrganize(a, 5, 'AUTO_COLLECTING'))
+  organize(P.resumeHistoryOrganize, (a) => setOrganize(a, 2, 'HISTORY_COLLECTING'))
+  organize(P.retryHistoryOrganize, (a) => setOrganize(a, 2, 'HISTORY_COLLECTING'))
+  organize(P.dismissHistoryOrganize, (a) => setOrganize(a, null, 'AUTO_COLLECTING'))
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
+
+function localDate(ms: number): string {
+  const d = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
