@@ -210,6 +210,7 @@ describe('start-up wiring', () => {
         'handleDeepLink',
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
+        'resetStationTabData',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

@@ -32,6 +32,7 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
@@ -123,6 +124,7 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
   })
   installLoginServices({ runPermissionFlow })
