@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue'
 import { defineStore } from 'pinia'
+import { failureText as message } from './failureText'
 import { profileApi } from '@/core/api/modules/profileApi'
 import {
   CHANNEL_BASIC_TEMPLATE_TYPE,
@@ -30,9 +31,6 @@ interface TypeState {
   loading: boolean
   error: string | null
 }
-
-const message = (error: unknown, fallback: string) =>
-  error && typeof error === 'object' && typeof (error as Error).message === 'string' && (error as Error).message ? (error as Error).message : fallback
 
 function bannersOf(groups: MaterialTemplate[], order?: number[]): PerMode<PositionedBanner[]> {
   const out: PerMode<Array<PositionedBanner & { sort: number }>> = { light: [], dark: [] }

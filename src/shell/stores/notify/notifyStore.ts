@@ -1,5 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
+import { failureText as message } from '../failureText'
 import { stationApi } from '@/core/api/modules/stationApi'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { useAuthStore } from '../authStore'
@@ -40,9 +41,6 @@ export interface RecordTabNotificationState {
 type Entry = 'ai' | 'station' | 'mine'
 const TAB_TYPE: Record<Entry, number> = { ai: AI_TAB_TYPE, station: STATION_TAB_TYPE, mine: MY_CHANNEL_TAB_TYPE }
 const TAB_ERRORS: Record<Entry, string> = { ai: 'AI 入口通知加载失败', station: '站点入口通知加载失败', mine: '我的频道入口通知加载失败' }
-
-const message = (error: unknown, fallback: string) =>
-  error && typeof error === 'object' && typeof (error as Error).message === 'string' && (error as Error).message ? (error as Error).message : fallback
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
