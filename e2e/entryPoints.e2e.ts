@@ -94,6 +94,10 @@ describe('business popups', () => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/login'))
     const minted = await storeSignedInSession(env, page, '13800138000')
+    const welcome = JSON.stringify({ title: '欢迎来到 Keepsake', content: '每天记下一点点。', buttonContent: '开始记录' })
+    env.standIn.db
+      .prepare("INSERT INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (3901, 'all', ?, ?, 5)")
+      .run(welcome, welcome)
     await page.goto(env.appUrl('/calendar'))
     const waitForQueued = (count: number) =>
       runInPage(page, '@/shell/popup/appPopupQueue', async (m, n: number) => {
@@ -113,7 +117,7 @@ describe('business popups', () => {
     await runInPage(page, '@/shell/stores/notify/notifyStore', (m) => m.useNotifyStore().fetchRecordTabLatestNotification({ force: true }))
     await waitForQueued(2)
     expect(await runInPage(page, '@/shell/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { id: string }) => t.id))).toEqual([
-      'pop_info:3001',
+      'pop_info:3901',
       `latest_event:${lastInsertRowid}`,
     ])
     const sheet = page.locator('[aria-label="业务弹窗"]')
@@ -124,7 +128,7 @@ describe('business popups', () => {
     await sheet.getByLabel('关闭业务弹窗').click()
     await sheet.getByText('八月小结').waitFor()
     await env.waitForServiceLog(/\/pop_read/)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM popup_reads WHERE user_id = ? AND template_id = 3001').get(minted.userId)).toEqual({ n: 1 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM popup_reads WHERE user_id = ? AND template_id = 3901').get(minted.userId)).toEqual({ n: 1 })
 
     await runInPage(page, '@/shell/router', (m) => m.router.push('/calendar'))
     await sheet.getByText('八月小结').waitFor({ state: 'hidden' })
