@@ -3,6 +3,7 @@ import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
+import { moodTemplateCatalog } from './moodTemplates'
 import { PROFILE_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, fileUrl, plainJson, requireOwnChat, type MessageRow } from './chat'
 
@@ -376,7 +377,7 @@ export function register(router: Router, service: ServiceContext): void {
     ctx.requireUserId()
     const type = ctx.query.get('templateType') ?? ''
     if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
-    return { templates: templatesByType(type) }
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type) }
   })
 
   router.post(P.getAppConfig, (ctx) => {

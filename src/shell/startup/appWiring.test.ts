@@ -53,6 +53,7 @@ const TABLES: Record<string, string> = {
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
   configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
@@ -69,6 +70,7 @@ const TABLES: Record<string, string> = {
   installComposerTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
+  installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
@@ -103,8 +105,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the long-press seam',
-    resolveEmotionCopy: 'emotion templates not built',
-    resolveEmotionTag: 'emotion templates not built',
     openEmotionSheet: 'mood sheet not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
@@ -201,6 +201,7 @@ describe('start-up wiring', () => {
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
     expect(startupWired.sort()).toEqual(
       [
+        'bootstrapTemplates',
         'reconcileUnconfirmedLocalChatMessages',
         'addDeepLinkOpenListener',
         'getLastDeepLink',
@@ -229,6 +230,10 @@ describe('start-up wiring', () => {
     expect(quoteEngine.getMessagePreview).toBe(getMessagePreview)
     expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
+
+    expect(useMessageRowServices().resolveEmotionCopy(55)).toEqual({ level: 6, tag: '轻松', description: '感觉状态还不错' })
+    expect(useMessageRowServices().resolveEmotionTag(100)).toBe('极佳')
+    expect(Object.keys(useStores())).toContain('emotionTemplate')
 
     // Parts drawn only inside rows are bound as components that load on first use.
     const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()

@@ -24,6 +24,8 @@ import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -104,6 +106,8 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
+    resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
+    resolveEmotionTag,
     components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
   })
 }
@@ -114,6 +118,7 @@ function wireStores(): void {
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+  registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 
 /**
@@ -126,6 +131,7 @@ export function wireAppParts(): void {
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
     resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
+    bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
   })
   installLoginServices({ runPermissionFlow })
   wireUiKit()
