@@ -68,12 +68,14 @@ const TABLES: Record<string, string> = {
   configureChatPanel: 'wired (selection controls, favourite banner); the chat header is not built',
   bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
-  bindUserGuideTemplateSource: 'area not built: material template store',
+  bindUserGuideTemplateSource: 'wired',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
-  registerNotificationBadgeSource: 'area not built: notify store',
-  registerPopInfoFetcher: 'area not built: app popup queue',
-  installSendTrackers: 'area not built: behaviour and attribution analytics',
+  registerNotificationBadgeSource: 'wired',
+  registerPopInfoFetcher: 'wired',
+  registerAppPopupGate: 'area not built: forced upgrade (its dialog is the gate)',
+  registerBusinessUpgradeReminderGate: 'area not built: forced upgrade (its dialog is the gate)',
+  installSendTrackers: 'record-tab refresh wired; the trackers wait for behaviour and attribution analytics',
   installComposerTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
@@ -82,7 +84,8 @@ const TABLES: Record<string, string> = {
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
-  setLinkOpeners: 'area not built: deep-link routing and in-app browsers',
+  setLinkOpeners: 'wired',
+  bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
 }
 
@@ -107,15 +110,11 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     setSwiperTouchLocked: 'default calls the app store',
     trackUbaKsCardTrace: 'analytics not built',
     trackUbaKsCardView: 'analytics not built',
-    getKSCardTemplate: 'material template store not built',
-    fetchKSCardTemplates: 'material template store not built',
-    ksCardTemplateState: 'material template store not built',
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
     'components.emotionCharacter': 'mood area not built',
@@ -130,7 +129,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     stripChatMessageLocalFields: 'default is the real one',
   },
   startup: {},
-  login: { registerCondorPushToken: 'push not built', openInWebView: 'in-app browser not built' },
+  login: { registerCondorPushToken: 'push not built', openInWebView: 'default is the real in-app browser' },
 }
 
 const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
@@ -205,7 +204,21 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['bootstrapTemplates', 'reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
+    expect(startupWired.sort()).toEqual(
+      [
+        'bootstrapTemplates',
+        'reconcileUnconfirmedLocalChatMessages',
+        'addDeepLinkOpenListener',
+        'getLastDeepLink',
+        'acknowledgeDeepLinkConsumed',
+        'notifyWebDeepLinkReady',
+        'hasPreviousCalendarRoute',
+        'handleDeepLink',
+        'checkClipboardShareEntry',
+        'notifyRealtimeForeground',
+        'resetStationTabData',
+      ].sort(),
+    )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 

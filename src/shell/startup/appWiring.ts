@@ -38,6 +38,10 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { resetStationTabData } from '@/core/stations/stationTabListState'
+import { wireEntryPoints } from './entryWiring'
+import { wireNotifications } from './notifyWiring'
+import { wireMaterialTemplates } from './templateWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -151,6 +155,7 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
     bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
   })
@@ -158,4 +163,7 @@ export function wireAppParts(): void {
   wireUiKit()
   wireChatScreen()
   wireStores()
+  wireEntryPoints()
+  wireNotifications()
+  wireMaterialTemplates()
 }
