@@ -21,6 +21,9 @@ import StationReferenceCard from '@/chat/screen/content/station/StationReference
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
+import { useChatPanelParts } from '@/chat/screen/panel/chatPanelParts'
 import { useStores } from '../stores/useStores'
 import { wireAppParts } from './appWiring'
 
@@ -54,7 +57,7 @@ const TABLES: Record<string, string> = {
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   // areas not built yet
-  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  configureChatPanel: 'wired: ChatHeader; area not built: MessageSelectionControls, MessageFavoriteBanner',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindMessageMenuStore: 'area not built: message menu overlay',
   bindRemindOverlayPresented: 'area not built: remind cards overlay',
@@ -65,6 +68,7 @@ const TABLES: Record<string, string> = {
   registerPopInfoFetcher: 'area not built: app popup queue',
   installSendTrackers: 'area not built: behaviour and attribution analytics',
   installComposerTracking: 'area not built: behaviour analytics',
+  installChatHeaderTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
@@ -111,7 +115,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     track: 'analytics not built',
     'components.swipeLayer': 'swipe-to-detail layer not built',
     'components.selectionRow': 'multi-selection controls not built',
-    'components.emotionCharacter': 'mood area not built',
     'components.todayPhotoPolaroid': 'today-photo area not built',
     'components.todayPhotoQuotePreview': 'today-photo area not built',
     'components.annotationViewer': 'annotation viewer not built',
@@ -219,7 +222,8 @@ describe('start-up wiring', () => {
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
     const rows = toRaw(useMessageRowServices().components)
-    expect([rows.menuAnchor, rows.audioText, rows.complianceTag]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag])
+    expect([rows.menuAnchor, rows.audioText, rows.complianceTag, rows.emotionCharacter]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag, EmotionValueCharacter])
+    expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)

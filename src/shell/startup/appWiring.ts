@@ -22,12 +22,15 @@ import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSea
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
+import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
 import { formatListTime } from '@/ui/review/timeLabels'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -98,8 +101,9 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag, emotionCharacter: EmotionValueCharacter },
   })
+  configureChatPanel({ header: ChatHeader })
 }
 
 function wireStores(): void {
