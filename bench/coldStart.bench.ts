@@ -20,6 +20,7 @@ import { buildStandIn, type StandIn } from '../service/src/app'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
+import { goalLine } from './support/goalLine'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 10)
 const WARMUP = 1
@@ -28,6 +29,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
 const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake']
 const APP_SELECTOR = '.main-layout__tabbar'
+const COLD_START_LIMIT = 2
+const HOME_JS_LIMIT_KB = 200
 const BARE_SELECTOR = '.bare-root'
 
 const MIME: Record<string, string> = {
@@ -249,6 +252,8 @@ function initScript(selector: string, signIn: { session: string; userId: string 
     localStorage.setItem('user_id', signIn.userId);
     localStorage.setItem('has_seen_onboarding_v2', 'true');
     localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [signIn.userId]: true }));
+    // A returning user: the last onboarding decision on this device let them through.
+    localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ [signIn.userId]: false }));
   }
   const selector = ${JSON.stringify(selector)};
   const visible = (el) => {
@@ -324,6 +329,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   const servers: http.Server[] = []
   const serviceLog: string[] = []
+  let coldRatio = NaN
   try {
     await buildApp(appOut, path.join(tmp, 'cache-app'))
     await buildBare(path.join(tmp, 'bare-src'), bareOut, path.join(tmp, 'cache-bare'))
@@ -355,6 +361,7 @@ async function main(): Promise<void> {
 
     const appMed = median(times.app)
     const bareMed = median(times.bare)
+    coldRatio = appMed / bareMed
     console.log(
       `coldStart: ${RUNS} cold loads each (mobile viewport, fresh context), navigation start to first paint\n` +
         `  app home tab bar: median ${appMed.toFixed(1)} ms, p90 ${quantile(times.app, 0.9).toFixed(1)} ms\n` +
@@ -377,6 +384,8 @@ async function main(): Promise<void> {
       .filter((f) => f.endsWith('.js'))
       .reduce((sum, f) => sum + gzipSize(path.join(bareOut, 'assets', f)), 0)
     console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app/bare ${(js.total / bareJs).toFixed(1)}x`)
+    console.log(goalLine('cold start', coldRatio, COLD_START_LIMIT))
+    console.log(goalLine('home JS', js.total / 1024, HOME_JS_LIMIT_KB, 'KB'))
   } catch (e) {
     if (serviceLog.length) console.error(serviceLog.slice(-20).join('\n'))
     throw e

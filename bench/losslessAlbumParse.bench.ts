@@ -1,8 +1,13 @@
-import { parseAlbumResponse } from '../src/core/api/losslessParsers'
+import { parse } from 'lossless-json'
+import { ALBUM_RULES, parseAlbumResponse, parseLosslessly } from '../src/core/api/losslessParsers'
+import { goalLine } from './support/goalLine'
+import { median } from './support/pairedRounds'
 
 /**
  * Cost of the lossless album reply parser against the plain JSON parser on the
- * same ~1 MB album list reply, measured in one run. Prints the ratio.
+ * same ~1 MB album list reply, measured in one run with the rounds of each
+ * interleaved. Also shows the full lossless parser (the fallback) and
+ * lossless-json alone for comparison.
  */
 function buildAlbumReply(targetBytes: number): string {
   const albums: string[] = []
@@ -19,24 +24,47 @@ function buildAlbumReply(targetBytes: number): string {
   return `{"success":true,"code":0,"msg":"ok","data":{"albumCount":${albums.length},"albums":[${albums.join(',')}]}}`
 }
 
-function timeIt(fn: () => void, rounds: number): number {
-  fn()
+const timed = (fn: () => unknown): number => {
   const started = performance.now()
-  for (let i = 0; i < rounds; i++) fn()
-  return (performance.now() - started) / rounds
+  fn()
+  return performance.now() - started
 }
 
-function run(): { losslessMs: number; jsonMs: number; ratio: number } {
+function run(): void {
   const text = buildAlbumReply(1024 * 1024)
-  const rounds = 10
-  const jsonMs = timeIt(() => JSON.parse(text), rounds)
-  const losslessMs = timeIt(() => parseAlbumResponse(text), rounds)
-  const ratio = losslessMs / jsonMs
+  // The same reply as one flat string, as a network reply's text is; the text above is
+  // built by concatenation, which the engine keeps as a rope that every JSON.parse call pays to read.
+  const flat = [...text].join('')
+  const WARMUP = 5
+  const ROUNDS = 30
+  const times = { json: [] as number[], ours: [] as number[], fallback: [] as number[], library: [] as number[], flatJson: [] as number[], flatOurs: [] as number[] }
+  const sides: [keyof typeof times, () => unknown][] = [
+    ['json', () => JSON.parse(text)],
+    ['ours', () => parseAlbumResponse(text)],
+    ['flatJson', () => JSON.parse(flat)],
+    ['flatOurs', () => parseAlbumResponse(flat)],
+    ['fallback', () => parseLosslessly(text, ALBUM_RULES)],
+    ['library', () => parse(text)],
+  ]
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    // Rotate the order so no side always runs right after another's garbage.
+    for (let i = 0; i < sides.length; i++) {
+      const [name, fn] = sides[(round + i) % sides.length]
+      const ms = timed(fn)
+      if (round >= WARMUP) times[name].push(ms)
+    }
+  }
+  const json = median(times.json)
+  const ratio = median(times.ours) / json
   console.log(
-    `losslessAlbumParse: ${(text.length / 1024).toFixed(0)} KB reply, parseAlbumResponse ${losslessMs.toFixed(2)} ms, ` +
-      `JSON.parse ${jsonMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x`,
+    `losslessAlbumParse: ${(text.length / 1024).toFixed(0)} KB reply, medians of ${ROUNDS}: parseAlbumResponse ${median(times.ours).toFixed(2)} ms, ` +
+      `JSON.parse ${json.toFixed(2)} ms; full lossless parser ${(median(times.fallback) / json).toFixed(2)}x, lossless-json alone ${(median(times.library) / json).toFixed(2)}x`,
   )
-  return { losslessMs, jsonMs, ratio }
+  console.log(
+    `  on the flat reply text: parseAlbumResponse ${median(times.flatOurs).toFixed(2)} ms, JSON.parse ${median(times.flatJson).toFixed(2)} ms, ` +
+      `ratio ${(median(times.flatOurs) / median(times.flatJson)).toFixed(2)}x`,
+  )
+  console.log(goalLine('lossless album parse', ratio, 2.5))
 }
 
 run()

@@ -1,6 +1,6 @@
 // Chat timeline scrolling: frame times of a scripted touch scroll through
 // 1,000 loaded mixed messages against the same scroll over a static list of
-// the same row count and heights (one run, ratio printed), and the drift of
+// the same row count and heights (one run, CPU throttled, ratio printed), and the drift of
 // the anchored row over 10 prepended older pages.
 import type { CDPSession, Page } from 'playwright-core'
 import { runInPage, startE2eEnv } from '../e2e/support'
@@ -9,6 +9,9 @@ const MOUNT = '/e2e/fixtures/timelineMount.ts'
 const IMAGE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#8ac"/></svg>'
 const GESTURES = 24
 const GESTURE_PX = 600
+// Both scrolls run on a CPU slowed this many times, so that a costlier timeline
+// shows in its frame times instead of hiding under the display's frame rate.
+const CPU_THROTTLE = 10
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 // tsx keeps function names through a helper that functions sent to the page would miss.
@@ -40,7 +43,12 @@ async function scriptedScroll(page: Page, cdp: CDPSession): Promise<number[]> {
     }
     requestAnimationFrame(tick)
   })
-  for (let i = 0; i < GESTURES; i++) await drag(cdp, 200, 200, GESTURE_PX)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  try {
+    for (let i = 0; i < GESTURES; i++) await drag(cdp, 200, 200, GESTURE_PX)
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
   return (await page.evaluate(() => {
     const w = window as any
     w.__framing = false
@@ -85,7 +93,7 @@ async function main() {
     const t95 = percentile(timeline, 95)
     const r50 = percentile(reference, 50)
     const r95 = percentile(reference, 95)
-    console.log(`rows ${heights.length}, ${GESTURES} drags of ${GESTURE_PX} px (timeline scrolled ${Math.round(travelled.max - travelled.top)} px)`)
+    console.log(`rows ${heights.length}, ${GESTURES} drags of ${GESTURE_PX} px at ${CPU_THROTTLE}x CPU throttling (timeline scrolled ${Math.round(travelled.max - travelled.top)} px)`)
     console.log(`frame time  timeline p50 ${t50.toFixed(2)} ms  p95 ${t95.toFixed(2)} ms  (${timeline.length} frames)`)
     console.log(`frame time  static   p50 ${r50.toFixed(2)} ms  p95 ${r95.toFixed(2)} ms  (${reference.length} frames)`)
     console.log(`ratio timeline/static  p50 ${(t50 / r50).toFixed(2)}  p95 ${(t95 / r95).toFixed(2)}`)

@@ -66,6 +66,10 @@ async function openRows(): Promise<{ page: Page; errors: string[] }> {
   })
   await runInPage(page, MOUNT, (m, messages: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), messages, 9), fixture())
   await page.waitForSelector('[data-message-id="m14"]')
+  // Cells of richer content load with their first message: wait until every row has drawn its cell.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-message-id]')].every((row) => row.querySelector('[data-cell], .audio-message-cell')),
+  )
   return { page, errors }
 }
 

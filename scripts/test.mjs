@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { depsProblem, installDeps } from './deps.mjs'
+import { ensureChromium } from './browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -36,6 +37,22 @@ if (problem) {
   done.push(['install', Date.now() - t0])
 }
 
+// The browser tests' media fixtures need ffmpeg: install it like chromium when missing (root or sudo only).
+function ensureFfmpeg() {
+  if (spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0) return
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  const sudo = asRoot ? [] : spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 ? ['sudo'] : null
+  if (!sudo) {
+    console.log('[test] ffmpeg is missing and cannot be installed here (no root): media browser tests will fail')
+    return
+  }
+  console.log('[test] installing ffmpeg')
+  const run = (args) => spawnSync(args[0], args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run([...sudo, 'apt-get', 'update'])
+  run([...sudo, 'apt-get', 'install', '-y', '--no-install-recommends', 'ffmpeg'])
+}
+ensureFfmpeg()
+
 const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
 const counts = { passed: 0, failed: 0 }
 function countReport(name) {
@@ -55,6 +72,13 @@ const steps = [
   ['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser'],
 ]
 for (const [name, tool, args, report] of steps) {
+  if (report === 'browser') {
+    const missing = ensureChromium()
+    if (missing) {
+      console.error(`\n[test] ${missing}`)
+      finish(1, name)
+    }
+  }
   console.log(`\n=== ${name}: ${tool} ${args.join(' ')}`)
   const t0 = Date.now()
   const r = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit' })

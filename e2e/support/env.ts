@@ -8,16 +8,19 @@ import { createLogger, createServer, type Logger, type ViteDevServer } from 'vit
 import { buildStandIn, type StandIn } from '../../service/src/app'
 import type { Fault } from '../../service/src/faults'
 import { DEMO_USER_PHONE } from '../../service/src/sessions'
+import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-/** Paths the dev server hands to the stand-in (the app's API paths plus the test routes). */
-const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake', '/__test']
+/** The test routes go to the stand-in too, next to the service's own paths. */
+const TEST_ROUTE_PREFIX = '/__test/'
 
 export interface E2eEnvOptions extends LaunchOptions {
   /** Prints the stand-in's log lines as they come (they are always kept in `serviceLog`). */
   verbose?: boolean
+  /** Directory the stand-in serves under "/media/" (see e2e/support/mediaRig.ts). */
+  mediaDir?: string
 }
 
 export interface MintedSession {
@@ -83,7 +86,6 @@ function quietLogger(): Logger {
 }
 
 async function startDevServer(serviceUrl: string, cacheDir: string): Promise<ViteDevServer> {
-  const target = { target: serviceUrl, changeOrigin: false }
   const server = await createServer({
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     root: REPO_ROOT,
@@ -105,7 +107,7 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
       // Others edit the tree while tests run: no watching, no hot reload.
       hmr: false,
       watch: null,
-      proxy: Object.fromEntries(PROXIED.map((p) => [p, target])),
+      proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]),
     },
   })
   await server.listen()
@@ -131,7 +133,7 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
       }
     }
   }
-  const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true })
+  const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true, mediaDir: opts.mediaDir })
   let vite: ViteDevServer | undefined
   let browser: Browser | undefined
   try {

@@ -24,6 +24,8 @@ export interface MobilePageOptions<A = unknown> {
   shell?: ShellPlatform | FakeShellOptions<A>
   /** Playwright context options merged over the mobile defaults (viewport, locale, permissions, ...). */
   context?: BrowserContextOptions
+  /** Called with every uncaught page error and unhandled rejection (media tests fail on them). */
+  onPageError?: (message: string) => void
 }
 
 const consoleByPage = new WeakMap<Page, string[]>()
@@ -65,7 +67,10 @@ export async function openMobilePage<A>(browser: Browser, baseURL: string, opts:
   const lines: string[] = []
   consoleByPage.set(page, lines)
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+  page.on('pageerror', (e) => {
+    lines.push(`pageerror: ${e.message}`)
+    opts.onPageError?.(e.message)
+  })
   return page
 }
 

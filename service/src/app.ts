@@ -5,14 +5,18 @@ import { openStore, type Db } from './store'
 import { createFaultTable } from './faults'
 import { registerAll, schemas } from './routes'
 import type { ServiceContext } from './serviceContext'
+import { createBodyCounters } from './media/servedBodies'
+import { defaultMediaDir } from './media/mediaDir'
 
 export interface StandInOptions {
   /** SQLite file of the store, or ":memory:". */
   dataFile: string
   testMode: boolean
   log?: (line: string) => void
-  /** Logs one line per request (method, path, status, time). */
-  accessLog?: boolean
+  /** Logs one line per request (method, path, status, time); answered polls only with "all". */
+  accessLog?: boolean | 'all'
+  /** Directory of the media fixtures (default: the made set of scripts/mediaFixtures.mjs, when there is one). */
+  mediaDir?: string
   /** Source of randomness of fault `rate`s (tests pass a fixed sequence). */
   random?: () => number
 }
@@ -39,6 +43,8 @@ export function buildStandIn(opts: StandInOptions): StandIn {
     testMode: opts.testMode,
     faults,
     publicBaseUrl: () => baseUrl,
+    mediaDir: () => opts.mediaDir ?? defaultMediaDir(),
+    bodyCounters: createBodyCounters(),
     log,
     later(ms, fn) {
       const t = setTimeout(() => {

@@ -1,4 +1,5 @@
 import type http from 'node:http'
+import { BODY_FAULT_KINDS, bodyFaultFieldsValid, isBodyFaultKind, type BodyFaultFields, type BodyFaultKind } from './media/bodyFaults'
 
 /**
  * Fault injection, only in test mode. A fault applies to one path (or "*" for
@@ -10,12 +11,14 @@ import type http from 'node:http'
  *   (the work is done but the caller never learns it);
  * - http500: answer HTTP 500 with a plain body;
  * - business: answer `{success: false, code, msg}`.
+ * Served bodies (stored files, media) also take the body faults of
+ * media/bodyFaults.ts, which act on the answer's bytes.
  */
-export type FaultKind = 'delay' | 'drop' | 'dropAfter' | 'http500' | 'business'
+export type FaultKind = 'delay' | 'drop' | 'dropAfter' | 'http500' | 'business' | BodyFaultKind
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'dropAfter', 'http500', 'business']
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'dropAfter', 'http500', 'business', ...BODY_FAULT_KINDS]
 
-export interface Fault {
+export interface Fault extends BodyFaultFields {
   path: string
   kind: FaultKind
   ms?: number
@@ -42,8 +45,30 @@ export function isFault(value: unknown): value is Fault {
     FAULT_KINDS.includes(v.kind) &&
     (v.ms === undefined || (Number.isFinite(v.ms) && v.ms >= 0 && v.ms <= 120_000)) &&
     (v.rate === undefined || (Number.isFinite(v.rate) && v.rate >= 0 && v.rate <= 1)) &&
-    (v.times === undefined || (Number.isInteger(v.times) && v.times > 0))
+    (v.times === undefined || (Number.isInteger(v.times) && v.times > 0)) &&
+    (!isBodyFaultKind(v.kind) || bodyFaultFieldsValid(v.kind, v))
   )
+}
+
+/** Counts one use of the fault at `i` (rate and times), answering whether it applies to this call. */
+function useFault(table: FaultTable, i: number): boolean {
+  const f = table.list[i]
+  if (f.rate !== undefined && table.random() >= f.rate) return false
+  if (f.times !== undefined) {
+    f.times -= 1
+    if (f.times <= 0) table.list.splice(i, 1)
+  }
+  return true
+}
+
+/** The body faults that apply to this call of a served body's path (each counted once). */
+export function takeBodyFaults(table: FaultTable, path: string): Fault[] {
+  const taken: Fault[] = []
+  for (let i = table.list.length - 1; i >= 0; i--) {
+    const f = table.list[i]
+    if (isBodyFaultKind(f.kind) && (f.path === path || f.path === '*') && useFault(table, i)) taken.unshift(f)
+  }
+  return taken
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -60,14 +85,10 @@ export async function applyFault(
   res: http.ServerResponse,
 ): Promise<'handled' | 'continue' | 'dropAfter'> {
   if (path.startsWith('/__test/')) return 'continue'
-  const i = table.list.findIndex((f) => f.path === path || f.path === '*')
+  const i = table.list.findIndex((f) => !isBodyFaultKind(f.kind) && (f.path === path || f.path === '*'))
   if (i < 0) return 'continue'
   const f = table.list[i]
-  if (f.rate !== undefined && table.random() >= f.rate) return 'continue'
-  if (f.times !== undefined) {
-    f.times -= 1
-    if (f.times <= 0) table.list.splice(i, 1)
-  }
+  if (!useFault(table, i)) return 'continue'
   switch (f.kind) {
     case 'delay':
       await sleep(f.ms ?? 0)
@@ -85,5 +106,7 @@ export async function applyFault(
       res.writeHead(200, { 'Content-Type': 'application/json' })
       res.end(JSON.stringify({ success: false, code: f.code ?? -1000, msg: f.msg ?? '注入的业务失败', data: null }))
       return 'handled'
+    default:
+      return 'continue'
   }
 }

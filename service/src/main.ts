@@ -20,7 +20,12 @@ if (args.help) {
 }
 
 const dataFile = args.dataFile === ':memory:' ? args.dataFile : path.resolve(args.dataFile)
-const standIn = buildStandIn({ dataFile, testMode: args.testMode, accessLog: true })
+/** The sign-in code stands out of the request lines: on its own, framed by blank lines. */
+const log = (line: string) => {
+  if (line.startsWith('[sms] ')) console.log(`\n${process.stdout.isTTY ? `\x1b[1;7m ${line} \x1b[0m` : line}\n`)
+  else console.log(line)
+}
+const standIn = buildStandIn({ dataFile, testMode: args.testMode, accessLog: args.logAll ? 'all' : true, log })
 let actual: number
 try {
   actual = await standIn.listen(args.port, args.host)

@@ -1,7 +1,7 @@
-import type { IncomingHttpHeaders } from 'node:http'
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './store'
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS'
 
 export interface RouteContext {
   method: Method
@@ -35,6 +35,11 @@ export class RawReply {
     public readonly body: Buffer | string,
     public readonly headers: Record<string, string> = {},
   ) {}
+}
+
+/** Lets a handler write the answer itself (range replies, paced bodies). */
+export class StreamReply {
+  constructor(public readonly write: (req: IncomingMessage, res: ServerResponse) => void) {}
 }
 
 /** JSON bodies larger than this are refused unless a route sets its own limit. */

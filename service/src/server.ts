@@ -1,10 +1,11 @@
 import http from 'node:http'
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError, ok, type Envelope } from './envelope'
-import { RawReply, type Method, type RouteContext, type Router } from './router'
+import { RawReply, StreamReply, type Method, type RouteContext, type Router } from './router'
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
+import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
   SESSION_INVALID_CODE,
@@ -12,13 +13,17 @@ import {
   SESSION_INVALID_MESSAGE,
 } from '../../src/core/api/sessionContract'
 
+/** Paths the app calls every few seconds; their answered calls stay out of the access log by default. */
+export const POLL_PATHS: ReadonlySet<string> = new Set([CHAT_PATHS.getMessageUpdate])
+
 export interface ServerOptions {
   db: Db
   router: Router
   testMode: boolean
   faults: FaultTable
   log?: (line: string) => void
-  accessLog?: boolean
+  /** One line per request; by default answered polls are left out ("all" logs them too). */
+  accessLog?: boolean | 'all'
 }
 
 /** Code and text of the refusal of a body over its route's limit (HTTP 413). */
@@ -72,7 +77,10 @@ export function createServer(opts: ServerOptions): http.Server {
     if (opts.accessLog) {
       const started = Date.now()
       const line = (status: string) => opts.log?.(`[service] ${method} ${path} ${status} ${Date.now() - started}ms`)
-      res.once('finish', () => line(String(res.statusCode)))
+      const quiet = opts.accessLog !== 'all' && POLL_PATHS.has(path)
+      res.once('finish', () => {
+        if (!(quiet && res.statusCode === 200)) line(String(res.statusCode))
+      })
       res.once('close', () => {
         if (!res.writableFinished) line('dropped')
       })
@@ -126,7 +134,7 @@ export function createServer(opts: ServerOptions): http.Server {
         return
       }
       let rawBody: Buffer = Buffer.alloc(0)
-      if (method !== 'GET') {
+      if (method !== 'GET' && method !== 'OPTIONS') {
         try {
           rawBody = await readBody(req, route.maxBody)
         } catch (e) {
@@ -166,6 +174,11 @@ export function createServer(opts: ServerOptions): http.Server {
         },
       }
       const result = await route.handler(ctx)
+      if (result instanceof StreamReply) {
+        if (dropReply) res.socket?.destroy()
+        else if (!res.headersSent && !res.destroyed) result.write(req, res)
+        return
+      }
       if (result instanceof RawReply) {
         reply(result.status, result.body, result.headers)
         return

@@ -1,5 +1,6 @@
 import type { Db } from './store'
 import type { FaultTable } from './faults'
+import type { BodyCounters } from './media/servedBodies'
 
 /** What route modules get besides the per-call context. */
 export interface ServiceContext {
@@ -9,6 +10,10 @@ export interface ServiceContext {
   /** The address the service is reached at from the app (for URLs it hands out). */
   publicBaseUrl: () => string
   log: (line: string) => void
+  /** The directory of the media fixtures served under "/media/" (undefined: none made). */
+  mediaDir: () => string | undefined
+  /** Requests and bytes of served bodies (stored files, media). */
+  bodyCounters: BodyCounters
   /** Timers the service started; cleared when it closes. */
   later: (ms: number, fn: () => void) => void
 }

@@ -1,4 +1,4 @@
-import { openLinkUrl } from '@/core/links/openLinkUrl'
+import { openInWebView } from '@/core/links/openInWebView'
 import { startupServices } from '@/shell/startup/startupServices'
 
 /**
@@ -7,7 +7,7 @@ import { startupServices } from '@/shell/startup/startupServices'
  * in-app browser of the legal pages. The areas that own them install their
  * operations with `installLoginServices`; until then the permission flow runs
  * no task, push goes through the start-up services, and pages open through the
- * app's link opener.
+ * in-app browser.
  */
 export interface PermissionFlowEntry {
   key: string
@@ -17,13 +17,13 @@ export interface PermissionFlowEntry {
 export interface LoginServices {
   runPermissionFlow(flow: string): Promise<PermissionFlowEntry[]>
   registerCondorPushToken(userId: string): Promise<unknown>
-  openInWebView(url: string): Promise<unknown> | unknown
+  openInWebView(url: string, dark: boolean): Promise<unknown> | unknown
 }
 
 const defaults: LoginServices = {
   runPermissionFlow: async () => [],
   registerCondorPushToken: (userId) => startupServices.registerCondorPushToken(userId),
-  openInWebView: (url) => openLinkUrl(url),
+  openInWebView: (url, dark) => openInWebView(url, dark),
 }
 
 export const loginServices: LoginServices = { ...defaults }

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import Icon from './icon/Icon.vue'
 import { mountIconSprite } from './icon/iconSprite'
+import './tapTarget.css'
 
 /** Registers the icon globally as "svg-icon" and places the icon sprite in the page. */
 export function installUiKit(app: App): void {

@@ -15,6 +15,9 @@ import * as notify from './notify'
 import * as popup from './popup'
 import * as messageComments from './messageComments'
 import * as album from './album'
+import * as media from './media'
+import * as videoInfo from './videoInfo'
+import * as legal from './legal'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -25,7 +28,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, media, videoInfo, legal]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

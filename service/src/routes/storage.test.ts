@@ -126,3 +126,34 @@ describe('upload permits and storage', () => {
     sid = mine
   })
 })
+
+describe('video information of live photos', () => {
+  const VIDEO_INFO = '/api/keepsake/v1/video/get_video_info'
+
+  it('describes an uploaded live-photo video for its owner only, and the stored file answers ranges', async () => {
+    const p = (await permits('video_live_photo')).uploadTempPermits[0]
+    const body = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 256))
+    const id = (await put(p, body, { type: 'video/mp4' })).headers.get('x-ros-video-id')!
+    const info = await api('POST', VIDEO_INFO, { videoIds: [id] })
+    const stream = info.data.video_info_map[id].stream.h264[0]
+    expect(stream.default_stream).toBe(1)
+    const ranged = await fetch(base + stream.master_url, { headers: { Range: 'bytes=1000-1999' } })
+    expect(ranged.status).toBe(206)
+    expect(Buffer.from(await ranged.arrayBuffer())).toEqual(body.subarray(1000, 2000))
+    const saved = sid
+    sid = (await api('POST', '/__test/session', { phone: '13900000002' })).data.session
+    expect((await api('POST', VIDEO_INFO, { videoIds: [id] })).data.video_info_map).toEqual({})
+    sid = saved
+  })
+
+  it('describes fixture clips by codec, fails chosen ids in test mode, and refuses bad bodies', async () => {
+    const map = (await api('POST', VIDEO_INFO, { videoIds: ['fixture-h265-hvc1.mp4'] })).data.video_info_map
+    expect(map['fixture-h265-hvc1.mp4'].stream).toMatchObject({ h264: [], h265: [{ master_url: '/media/h265-hvc1.mp4' }] })
+    await api('POST', '/__test/video-info/faults', { id: 'fixture-x.mp4', kind: 'fail' })
+    expect((await api('POST', VIDEO_INFO, { videoIds: ['fixture-x.mp4'] })).success).toBe(false)
+    await api('POST', '/__test/video-info/faults', { kind: 'clear' })
+    expect((await api('POST', VIDEO_INFO, { videoIds: ['fixture-x.mp4'] })).success).toBe(true)
+    expect((await api('POST', VIDEO_INFO, { videoIds: 'nope' })).success).toBe(false)
+    expect((await api('POST', VIDEO_INFO, { videoIds: ['fixture-../../etc'] })).data.video_info_map).toEqual({})
+  })
+})

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { BusinessError } from '../envelope'
-import { RawReply, type Router } from '../router'
+import { RawReply, StreamReply, type Router } from '../router'
+import { serveBody } from '../media/servedBodies'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import {
@@ -71,6 +72,7 @@ export const STORAGE_MAX_OBJECT = 64 * 1024 * 1024
 export function register(router: Router, service: ServiceContext): void {
   let failNext = 0
   let nextVideoId = 700_000_000
+  const servedPaths = new Set<string>()
 
   router.addPrefix('PUT', STORAGE_PATH_PREFIX, (ctx) => {
     if (failNext > 0) {
@@ -118,13 +120,24 @@ export function register(router: Router, service: ServiceContext): void {
           | undefined)
       : undefined
     if (!row) return storageError(404, 'NoSuchKey', 'object not found')
-    // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
-    return new RawReply(200, row.body, {
-      'Content-Type': row.content_type,
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': 'sandbox',
-    })
+    const cacheHit = servedPaths.has(ctx.path)
+    servedPaths.add(ctx.path)
+    return new StreamReply((req, res) =>
+      serveBody(req, res, {
+        path: ctx.path,
+        body: row.body,
+        contentType: row.content_type,
+        // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
+        headers: {
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+        },
+        faults: service.testMode ? service.faults : undefined,
+        counters: service.bodyCounters,
+        cacheHit,
+      }),
+    )
   }, { public: true })
 
   if (service.testMode) {

@@ -1,5 +1,6 @@
 import { historyApi } from '@/core/api/modules/historyApi'
 import { dbManager } from '@/core/db/dbManager'
+import { databaseOpenSettled } from '@/core/startup/databaseOpening'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import {
@@ -147,7 +148,10 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
     chat.setNewerMessagePagination({ hasMore: false, loading: false })
     chat.clearTimelineFocus()
     try {
-      // The cache first: the user sees the channel before the service is asked.
+      // The cache first: the user sees the channel before the service is asked. The
+      // page paints before the database has opened; the first load waits for it here.
+      await databaseOpenSettled()
+      guard()
       let cachedRowCount = 0
       if (dbManager.isInitialized) {
         try {

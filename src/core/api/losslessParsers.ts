@@ -1,4 +1,5 @@
 import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json'
+import { parseMarkedJson, type NumberRules } from './markedJsonParse'
 
 /**
  * Reply parsers for the replies that carry 64-bit ids, counts and times. The
@@ -35,61 +36,82 @@ export const COMMENT_INT64_FIELDS: ReadonlySet<string> = new Set([
   'commentCount',
 ])
 
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
 const INTEGER_TEXT = /^-?\d+$/
 
-/** The number when the lossless value is an integer of at most 2^53 - 1 in magnitude, else undefined. */
-function toSafeInteger(n: LosslessNumber): number | undefined {
-  const text = n.toString()
+/**
+ * The number when the decimal text is an integer of at most 2^53 - 1 in
+ * magnitude, else undefined. Exact: an integer up to that bound converts
+ * without rounding, and one above it rounds to 2^53 or more.
+ */
+function toSafeInteger(text: string): number | undefined {
   if (!INTEGER_TEXT.test(text)) return undefined
-  const big = BigInt(text)
-  if (big > MAX_SAFE || big < -MAX_SAFE) return undefined
-  return Number(text)
+  const n = Number(text)
+  return Number.isSafeInteger(n) ? n : undefined
 }
 
-function safeOrText(n: LosslessNumber): number | string {
+/**
+ * A number as the rules receive it: a JS number for a plainly written safe
+ * integer, else its exact source text.
+ */
+type Num = number | string
+
+function safeOrText(n: Num): number | string {
+  if (typeof n === 'number') return n
   const safe = toSafeInteger(n)
-  return safe === undefined ? n.toString() : safe
+  return safe === undefined ? n : safe
+}
+
+const exactText = (n: Num): string => (typeof n === 'number' ? String(n) : n)
+
+function safeOrThrow(n: Num, fail: (text: string) => string): number {
+  const safe = typeof n === 'number' ? n : toSafeInteger(n)
+  if (safe === undefined) throw new Error(fail(exactText(n)))
+  return safe
 }
 
 function asText(value: unknown): unknown {
-  if (isLosslessNumber(value)) return value.toString()
-  if (typeof value === 'number') return String(value)
-  return value
+  return typeof value === 'number' ? String(value) : value
 }
 
-type Reviver = (key: string, value: unknown) => unknown
-
-function parseWith(text: unknown, reviver: Reviver): unknown {
+/**
+ * Parses with the fast path and falls back to lossless-json for text it cannot
+ * take; both hand the rules the same numbers, so the output is the same.
+ */
+function parseWith(text: unknown, rules: NumberRules): unknown {
   if (typeof text !== 'string' || text === '') return text
-  return parse(text, reviver)
+  const fast = parseMarkedJson(text, rules)
+  if (fast) return fast.value
+  return parseLosslessly(text, rules)
 }
 
-export function parseAlbumResponse(text: unknown): any {
-  return parseWith(text, (key, value) => {
-    if (key === 'albumIds' && Array.isArray(value)) return value.map(asText)
-    if (!isLosslessNumber(value)) return value
-    if (ALBUM_INT64_FIELDS.has(key)) return value.toString()
-    if (key === 'code' || key === 'categoryId') {
-      const safe = toSafeInteger(value)
-      if (safe === undefined) throw new Error(`[Album] ${key} 不是安全整数: ${value.toString()}`)
-      return safe
-    }
-    return safeOrText(value)
+/** The full lossless parser, fed through the same rules. */
+export function parseLosslessly(text: string, rules: NumberRules): unknown {
+  const other = rules.other
+  return parse(text, (key, value) => {
+    if (isLosslessNumber(value)) return rules.number(key, value.toString())
+    return other && value !== null && typeof value === 'object' ? other(key, value) : value
   })
 }
 
-export function parseMessageCommentResponse(text: unknown): any {
-  return parseWith(text, (key, value) => {
-    if (!isLosslessNumber(value)) return value
-    if (COMMENT_INT64_FIELDS.has(key)) return value.toString()
-    if (key === 'code') {
-      const safe = toSafeInteger(value)
-      if (safe === undefined) throw new Error('[MessageComments] 响应 code 超出安全整数范围')
-      return safe
-    }
-    return safeOrText(value)
-  })
+export const ALBUM_RULES: NumberRules = {
+  number(key, n) {
+    if (ALBUM_INT64_FIELDS.has(key)) return exactText(n)
+    if (key === 'code' || key === 'categoryId') return safeOrThrow(n, (t) => `[Album] ${key} 不是安全整数: ${t}`)
+    return safeOrText(n)
+  },
+  other(key, value) {
+    if (key !== 'albumIds' || !Array.isArray(value)) return value
+    for (let i = 0; i < value.length; i++) value[i] = asText(value[i])
+    return value
+  },
+}
+
+export const COMMENT_RULES: NumberRules = {
+  number(key, n) {
+    if (COMMENT_INT64_FIELDS.has(key)) return exactText(n)
+    if (key === 'code') return safeOrThrow(n, () => '[MessageComments] 响应 code 超出安全整数范围')
+    return safeOrText(n)
+  },
 }
 
 /** Turns every number under a comment id key into text, in an already revived subtree. */
@@ -107,13 +129,30 @@ function textifyCommentFields(value: unknown, key: string): unknown {
   return value
 }
 
+const isProjectionKey = (key: string) => key === 'previewComments' || key === 'annotations'
+
+export const PREVIEW_RULES: NumberRules = {
+  number(key, n) {
+    // A bare number where a projection list belongs is kept as the lossless number it always was.
+    if (isProjectionKey(key)) return new LosslessNumber(exactText(n))
+    if (key === 'commentCount') return exactText(n)
+    return safeOrText(n)
+  },
+  other(key, value) {
+    return isProjectionKey(key) ? textifyCommentFields(value, '') : value
+  },
+}
+
+export function parseAlbumResponse(text: unknown): any {
+  return parseWith(text, ALBUM_RULES)
+}
+
+export function parseMessageCommentResponse(text: unknown): any {
+  return parseWith(text, COMMENT_RULES)
+}
+
 export function parseMessagePreviewResponse(text: unknown): any {
-  return parseWith(text, (key, value) => {
-    if (key === 'previewComments' || key === 'annotations') return textifyCommentFields(value, '')
-    if (!isLosslessNumber(value)) return value
-    if (key === 'commentCount') return value.toString()
-    return safeOrText(value)
-  })
+  return parseWith(text, PREVIEW_RULES)
 }
 
 /**

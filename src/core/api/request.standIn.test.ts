@@ -7,6 +7,7 @@ import { openStore, type Db } from '../../../service/src/store'
 import { createFaultTable } from '../../../service/src/faults'
 import { schemas } from '../../../service/src/routes'
 import * as testingRoutes from '../../../service/src/routes/testing'
+import { createBodyCounters } from '../../../service/src/media/servedBodies'
 import type { ServiceContext } from '../../../service/src/serviceContext'
 import { request, setSessionInvalidHandler } from './request'
 import { setCachedSession } from '@/core/session/sessionCredential'
@@ -24,7 +25,16 @@ beforeAll(async () => {
   db = openStore(':memory:', schemas)
   const router = new Router()
   const faults = createFaultTable()
-  const service: ServiceContext = { db, testMode: true, faults, publicBaseUrl: () => base, log: () => {}, later: () => {} }
+  const service: ServiceContext = {
+    db,
+    testMode: true,
+    faults,
+    publicBaseUrl: () => base,
+    log: () => {},
+    later: () => {},
+    mediaDir: () => undefined,
+    bodyCounters: createBodyCounters(),
+  }
   testingRoutes.register(router, service)
   router.get('/api/keepsake/v1/client_check/me', (ctx) => ({ userId: ctx.requireUserId() }))
   server = createServer({ db, router, testMode: true, faults, log: () => {} })

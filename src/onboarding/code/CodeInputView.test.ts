@@ -59,11 +59,25 @@ describe('CodeInputView', () => {
     wrapper.unmount()
   })
 
+  it('a refused code stays in the boxes and the focus goes back to them', async () => {
+    vi.mocked(signInWithSmsCode).mockResolvedValue({ signedIn: false, message: '验证码错误' })
+    const { wrapper } = await mountAt('/login/code?phone=13812345678&zone=86')
+    const input = wrapper.findAll('input')
+    for (const [i, d] of ['1', '2', '3', '4', '5', '6'].entries()) await input[i]!.setValue(d)
+    const button = wrapper.find('.code-view__submit').element as HTMLButtonElement
+    button.focus()
+    button.click()
+    await flushPromises()
+    expect(document.activeElement).toBe(input[5]!.element)
+    expect(input.map((i) => (i.element as HTMLInputElement).value).join('')).toBe('123456')
+    wrapper.unmount()
+  })
+
   it('a failed resend keeps the button; a sent one restarts the 60 s countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const send = vi.spyOn(authApi, 'sendSmsCode').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce(ok)
     const { wrapper } = await mountAt('/login/code?phone=13812345678&zone=86')
-    expect(wrapper.find('[data-testid="countdown"]').text()).toBe('60s秒后重发')
+    expect(wrapper.find('[data-testid="countdown"]').text()).toBe('60秒后重发')
     vi.advanceTimersByTime(60_000)
     await flushPromises()
     await wrapper.find('.code-view__resend-button').trigger('click')
@@ -75,7 +89,7 @@ describe('CodeInputView', () => {
     await flushPromises()
     expect(send).toHaveBeenLastCalledWith({ phone: '13812345678', zone: 86 })
     expect(showToast).toHaveBeenLastCalledWith('验证码已发送')
-    expect(wrapper.find('[data-testid="countdown"]').text()).toBe('60s秒后重发')
+    expect(wrapper.find('[data-testid="countdown"]').text()).toBe('60秒后重发')
     wrapper.unmount()
   })
 })

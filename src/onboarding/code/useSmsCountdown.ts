@@ -24,7 +24,7 @@ export function useSmsCountdown(options: { duration?: number } = {}) {
   }
 
   const isCounting = computed(() => countdown.value > 0)
-  const countdownText = computed(() => (isCounting.value ? `${countdown.value}s秒后重发` : '重新发送'))
+  const countdownText = computed(() => (isCounting.value ? `${countdown.value}秒后重发` : '重新发送'))
 
   if (getCurrentInstance()) onUnmounted(stopCountdown)
 

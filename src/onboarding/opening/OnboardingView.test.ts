@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installFakeShell } from '@/testing/fakeShell'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -34,7 +34,12 @@ const consentGiven = () => {
   localStorage.setItem('has_completed_opening_onboarding_v1', 'false')
 }
 
+// Every page is unmounted after its test, so no page view it scheduled can land in a later test.
+enableAutoUnmount(afterEach)
+
 beforeEach(() => {
+  // Page views wait 300 ms: every test runs on the fake clock, whatever the machine's load.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   setActivePinia(createPinia())
   installLoginTracking({
     trackUbaOpeningOnboardingPageView: views,
@@ -136,7 +141,6 @@ describe('OnboardingView', () => {
 
   it('a step left within 300 ms sends no page view and a page end of 0 s; the session id is kept', async () => {
     consentGiven()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper } = await mountAt('/onboarding?step=1')
     vi.advanceTimersByTime(200)
     await wrapper.find('.opening-steps__primary').trigger('click')

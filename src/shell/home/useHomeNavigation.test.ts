@@ -61,8 +61,11 @@ describe('home navigation', () => {
     expect(await nav.navigate(1)).toBe(true)
     expect(router.currentRoute.value.fullPath).toBe('/history?tab=x')
     await nav.navigate(2, { replace: false })
+    const settled = new Promise<void>((r) => {
+      const off = router.afterEach(() => (off(), r()))
+    })
     router.back()
-    await new Promise((r) => setTimeout(r, 10))
+    await settled
     expect(router.currentRoute.value.path).toBe('/history')
   })
 })

@@ -91,4 +91,61 @@ describe('onboarding entry decision', () => {
     expect([useAppStore().onboardingV3ShouldEnter, useAppStore().onboardingV3EntryEvaluated]).toEqual([false, false])
     expect(getReportInfo).not.toHaveBeenCalled()
   })
+
+  describe('a returning user whose last decision let them through', () => {
+    const letThroughLastTime = async () => {
+      answer = { success: true, data: record({ onboardingCompleted: false }) }
+      await syncOnboardingV3EntryForSession(false)
+      expect(useAppStore().onboardingV3ShouldEnter).toBe(false)
+      // A new page: the decision of this run is gone, the one kept on the device stays.
+      setActivePinia(createPinia())
+      const auth = useAuthStore()
+      auth.session = 's-1'
+      auth.userId = '7'
+      getReportInfo.mockClear()
+    }
+
+    it('goes through at once while the service hangs, and stays through when it answers the same', async () => {
+      await letThroughLastTime()
+      let release!: () => void
+      getReportInfo.mockImplementation(() => new Promise((resolve) => (release = () => resolve({ data: { success: true, code: 0, data: null }, status: 200 }))))
+      const revised = vi.fn()
+      await syncOnboardingV3EntryForSession(false, { onRevisedToEnter: revised })
+      expect([useAppStore().onboardingV3ShouldEnter, useAppStore().onboardingV3EntryEvaluated]).toEqual([false, true])
+      expect(getReportInfo).toHaveBeenCalledTimes(1)
+      release()
+      await vi.waitFor(() => expect(useAppStore().lastOnboardingV3Decision('7')).toBe(false))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(revised).not.toHaveBeenCalled()
+    })
+
+    it('is sent into the onboarding when the background check now says so, and the next start waits for the check', async () => {
+      await letThroughLastTime()
+      answer = { success: true, data: record({ isNewUser: true, birthday: '1990-05-01' }) }
+      const revised = vi.fn()
+      await syncOnboardingV3EntryForSession(false, { onRevisedToEnter: revised })
+      await vi.waitFor(() => expect(revised).toHaveBeenCalledTimes(1))
+      expect([useAppStore().onboardingV3ShouldEnter, useAppStore().onboardingV3InitialStep]).toEqual([true, 2])
+      expect(useAppStore().lastOnboardingV3Decision('7')).toBe(true)
+    })
+
+    it('drops a background answer that arrives after sign-out', async () => {
+      await letThroughLastTime()
+      answer = { success: true, data: record({ isNewUser: true }) }
+      const revised = vi.fn()
+      const pending = syncOnboardingV3EntryForSession(false, { onRevisedToEnter: revised })
+      useAuthStore().session = null
+      await pending
+      await new Promise((r) => setTimeout(r, 0))
+      expect(revised).not.toHaveBeenCalled()
+      expect(useAppStore().lastOnboardingV3Decision('7')).toBe(false)
+    })
+
+    it('a new-user login still waits for the check', async () => {
+      await letThroughLastTime()
+      answer = { success: true, data: null }
+      await syncOnboardingV3EntryForSession(true)
+      expect(useAppStore().onboardingV3ShouldEnter).toBe(true)
+    })
+  })
 })

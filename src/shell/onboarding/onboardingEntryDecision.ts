@@ -113,8 +113,21 @@ export async function evaluateOnboardingV3Entry(
   }
 }
 
-/** Leaves the app store's decision valid for the signed-in user; never fails. */
-export async function syncOnboardingV3EntryForSession(isLoginNewUser: boolean): Promise<void> {
+export interface OnboardingSyncOptions {
+  /** Called when a check run in the background now sends the signed-in user into the onboarding. */
+  onRevisedToEnter?: () => void
+  /** Runs the background check; by default at once. Start-up defers it past the first paint. */
+  scheduleBackgroundCheck?: (check: () => void) => void
+}
+
+/**
+ * Leaves the app store's decision valid for the signed-in user; never fails.
+ * A returning user whose last decision on this device let them through is let
+ * through at once and checked again in the background, so a slow or hanging
+ * service does not hold the first page; `onRevisedToEnter` tells when that
+ * check now sends them into the onboarding.
+ */
+export async function syncOnboardingV3EntryForSession(isLoginNewUser: boolean, options: OnboardingSyncOptions = {}): Promise<void> {
   const auth = useAuthStore()
   const app = useAppStore()
   const userId = auth.userId
@@ -123,13 +136,31 @@ export async function syncOnboardingV3EntryForSession(isLoginNewUser: boolean): 
     return
   }
   if (app.onboardingV3EntryEvaluated && String(app.onboardingV3EntryUserId) === String(userId)) return
+  if (!isLoginNewUser && app.lastOnboardingV3Decision(userId) === false) {
+    app.setOnboardingV3EntryDecision(userId, createEmptyEntryDecision())
+    const check = () =>
+      void decideAndApply(userId, isLoginNewUser).then((decision) => {
+        if (decision?.shouldEnter) options.onRevisedToEnter?.()
+      })
+    ;(options.scheduleBackgroundCheck ?? ((run) => run()))(check)
+    return
+  }
+  await decideAndApply(userId, isLoginNewUser)
+}
+
+/** Asks the service and applies the decision; undefined when the user changed meanwhile. */
+async function decideAndApply(userId: string | number, isLoginNewUser: boolean): Promise<OnboardingV3EntryDecision | undefined> {
+  const auth = useAuthStore()
+  const app = useAppStore()
   const form = readOnboardingV3FormStateForUser(userId)
   const decision = await evaluateOnboardingV3Entry(isLoginNewUser, form)
   // A decision for a user who is no longer signed in is dropped.
-  if (!auth.isAuthenticated || String(auth.userId) !== String(userId)) return
+  if (!auth.isAuthenticated || String(auth.userId) !== String(userId)) return undefined
   if (decision.shouldEnter && Object.keys(decision.formPatch).length > 0) {
     patchOnboardingV3FormStateForUser(userId, decision.formPatch)
   }
   if (decision.serverOnboardingCompleted) app.completeOnboardingV3(userId)
   app.setOnboardingV3EntryDecision(userId, decision)
+  app.rememberOnboardingV3Decision(userId, decision.shouldEnter)
+  return decision
 }

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { routes } from './routes'
+import { afterNextPaint } from '@/ui/afterPaint'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -19,7 +20,9 @@ function storeDependencies(): GuardDependencies {
     hasSeenOnboarding: () => useAppStore().hasSeenOnboarding,
     hasCompletedOpeningOnboarding: () => useAppStore().hasCompletedOpeningOnboarding,
     clearOnboardingV3Entry: () => useAppStore().clearOnboardingV3Entry(),
-    syncOnboardingV3EntryForSession,
+    // A background re-check that now sends the user into the onboarding runs the guard again on the current page.
+    syncOnboardingV3EntryForSession: (isNew) =>
+      syncOnboardingV3EntryForSession(isNew, { onRevisedToEnter: reRunGuard, scheduleBackgroundCheck: afterFirstPaint }),
     onboardingV3ShouldEnter: () => useAppStore().onboardingV3ShouldEnter,
     onboardingV3InitialStep: () => useAppStore().onboardingV3InitialStep,
     needsSmartAlbumOnboarding: (userId, isNew) => useAppStore().needsSmartAlbumOnboarding(String(userId), isNew),
@@ -28,6 +31,19 @@ function storeDependencies(): GuardDependencies {
     isStationFeatureEnabled: () => useUserStore().isStationFeatureEnabled,
     sendPV,
   }
+}
+
+/** Runs the task once the first navigation has ended and its page has painted. */
+function afterFirstPaint(task: () => void): void {
+  void router
+    .isReady()
+    .then(afterNextPaint, () => undefined)
+    .then(task)
+}
+
+function reRunGuard(): void {
+  const { path, query, hash } = router.currentRoute.value
+  void router.replace({ path, query, hash, force: true })
 }
 
 const deps = storeDependencies()

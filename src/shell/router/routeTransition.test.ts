@@ -40,8 +40,11 @@ describe('route transitions', () => {
     await router.push('/calendar')
     expect([t.routeTransitionEnabled.value, t.routeTransitionName.value]).toEqual([true, 'route-slide-left'])
     await router.push('/history/detail')
+    const settled = new Promise<void>((r) => {
+      const off = router.afterEach(() => (off(), r()))
+    })
     router.back()
-    await new Promise((r) => setTimeout(r, 30))
+    await settled
     expect(router.currentRoute.value.path).toBe('/calendar')
     expect(t.routeTransitionName.value).toBe('route-slide-right')
     await router.replace('/')

@@ -221,17 +221,23 @@ describe('start-up wiring', () => {
     expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
+    // Parts drawn only inside rows are bound as components that load on first use.
+    const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
-    expect([rows.menuAnchor, rows.audioText, rows.complianceTag, rows.emotionCharacter]).toEqual([MessageMenuAnchor, AudioText, ContentComplianceTag, EmotionValueCharacter])
+    expect(rows.menuAnchor).toBe(MessageMenuAnchor)
+    expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
+    expect(rows.emotionCharacter).toBe(EmotionValueCharacter)
     expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
     expect(kitComponents.messageMenuAnchor).toBe(MessageMenuAnchor)
-    expect(kitComponents.audioText).toBe(AudioText)
-    expect(kitComponents.complianceTag).toBe(ContentComplianceTag)
+    expect(kitComponents.audioText).toBe(rows.audioText)
+    expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
-    expect(toRaw(kitComponents.renderers)).toEqual({ dynamic_event: Keepsake, audio: AudioContentBubble })
+    const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio'])
+    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio)]).toEqual([Keepsake, AudioContentBubble])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

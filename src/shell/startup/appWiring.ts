@@ -15,8 +15,6 @@ import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPrevie
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
-import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
-import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
@@ -25,8 +23,6 @@ import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
 import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
-import AudioText from '@/chat/screen/voice/AudioText.vue'
-import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
@@ -39,6 +35,12 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+
+// Drawn only inside message rows: their code follows the first paint.
+const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
+const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
+const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
+const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 

@@ -1,49 +1,25 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import {
-  ActionSheet,
-  Button,
-  CellGroup,
-  Checkbox,
-  ConfigProvider,
-  DatePicker,
-  Dialog,
-  Divider,
-  Field,
-  Form,
-  Image as VanImage,
-  ImagePreview,
-  IndexAnchor,
-  IndexBar,
-  List,
-  NavBar,
-  Popover,
-  Popup,
-  PullRefresh,
-  Sidebar,
-  SidebarItem,
-  Toast,
-} from 'vant'
-import 'vant/lib/index.css'
+import '../theme/theme.css'
 import App from '../App.vue'
 import { router } from '../router'
 import { installUiKit } from '@/ui/install'
-import { dbManager } from '@/core/db/dbManager'
+import { startDatabaseOpen } from '@/core/startup/databaseOpening'
+import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
 import { useAuthStore } from '../stores/authStore'
 import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
 import { wireAppParts } from './appWiring'
-
-const VANT_COMPONENTS = [
-  Button, List, PullRefresh, Field, CellGroup, VanImage, DatePicker, Popup, Divider, Form, Toast, Checkbox, NavBar,
-  ImagePreview, Popover, ActionSheet, Dialog, Sidebar, SidebarItem, ConfigProvider, IndexBar, IndexAnchor,
-]
+import { preloadRouteComponents } from './preloadRoute'
 
 /**
- * Creates the root view and, once the router is ready, opens the database,
- * restores the session, mounts, loads the post queue and sends the first page
- * view. The view is never mounted before the session is known; a database that
- * cannot open leaves the app running without its cache.
+ * Creates the root view and starts, side by side, the database opening and the
+ * loading of the first page's code; once the router is ready (its guard has
+ * restored the session) it mounts, without waiting for the database: the
+ * chat's first load waits for it instead. Then loads the post queue (which
+ * needs the database) and sends the first page view. The view is never
+ * mounted before the session is known; a database that cannot open leaves the
+ * app running without its cache.
  */
 export async function bootApplication(selector = '#app') {
   wireAppParts()
@@ -51,19 +27,17 @@ export async function bootApplication(selector = '#app') {
   const pinia = createPinia()
   app.use(pinia)
   app.use(router)
-  for (const c of VANT_COMPONENTS) app.use(c)
   installUiKit(app)
 
+  const databaseOpen = startDatabaseOpen()
+  preloadRouteComponents(router, location.pathname + location.search + location.hash)
+  setTimeout(warmUpRequestContext, 0)
+
   await router.isReady()
-  try {
-    await dbManager.init()
-    console.log('[App] 数据库初始化成功')
-  } catch (error) {
-    console.error('[App] 数据库初始化失败:', error)
-  }
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
   app.mount(selector)
+  await databaseOpen
   try {
     await startupServices.initAsyncPostQueue()
   } catch (error) {

@@ -11,6 +11,7 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
+import { afterNextPaint } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
@@ -298,6 +299,8 @@ export function useRootLifecycle(router: Router) {
   )
 
   onMounted(async () => {
+    // The start-up services follow the first paint: their requests and set-up stay off the frame that shows the page.
+    await afterNextPaint()
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))
     await app.initAppInfo()
     networkMonitor.init()

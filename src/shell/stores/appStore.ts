@@ -72,6 +72,8 @@ export const useAppStore = defineStore('app', () => {
   )
   const guideCompletedMap = persistedValue<Flags>('guide_completed_map', jsonMap<boolean>(), jsonWrite)
   const onboardingV3CompletedMap = persistedValue<Flags>('onboarding_v3_completed_v1', jsonMap<boolean>(), jsonWrite)
+  /** Per user, whether the last onboarding decision sent them into the new-user onboarding. */
+  const onboardingV3LastDecisionMap = persistedValue<Flags>('onboarding_v3_last_decision_v1', jsonMap<boolean>(), jsonWrite)
   const featureOnboardingSeenVersion = persistedValue('feature_onboarding_seen_version', textRead(''), textWrite)
   const smartAlbumOnboardingSeenByUser = persistedValue<Flags>('smart_album_onboarding_seen_by_user_v1', jsonMap<boolean>(), jsonWrite)
   const stationWelcomeSeenVersionMap = persistedValue<Record<string, string>>('station_welcome_seen_version_map', jsonMap<string>(), jsonWrite)
@@ -166,6 +168,12 @@ export const useAppStore = defineStore('app', () => {
     const next = { ...onboardingV3CompletedMap.value }
     delete next[String(userId)]
     onboardingV3CompletedMap.value = next
+  }
+  /** The user's last onboarding decision kept on this device: true = enter, false = let through, undefined = none. */
+  const lastOnboardingV3Decision = (userId: string | number): boolean | undefined => onboardingV3LastDecisionMap.value[String(userId)]
+  function rememberOnboardingV3Decision(userId: string | number, shouldEnter: boolean) {
+    if (onboardingV3LastDecisionMap.value[String(userId)] === shouldEnter) return
+    onboardingV3LastDecisionMap.value = { ...onboardingV3LastDecisionMap.value, [String(userId)]: shouldEnter }
   }
   function setOnboardingV3EntryDecision(userId: string | number, decision: { shouldEnter: boolean; initialStep: number }) {
     onboardingV3EntryUserId.value = userId
@@ -538,6 +546,8 @@ export const useAppStore = defineStore('app', () => {
     resetAllGuides,
     hasCompletedOnboardingV3,
     completeOnboardingV3,
+    lastOnboardingV3Decision,
+    rememberOnboardingV3Decision,
     resetOnboardingV3,
     setOnboardingV3EntryDecision,
     markOnboardingV3EntryCompleted,

@@ -1,4 +1,5 @@
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
+import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
 import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
 import lucideStar from 'lucide-static/icons/star.svg?raw'
@@ -113,6 +114,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chat': lucideMessageSquare,
   'check': lucideCheck,
   'close': lucideX,
+  'download': lucideDownload,
   'star': lucideStar,
   'today-photo': lucideImage,
   'user': lucideUser,

@@ -1,4 +1,4 @@
-import { converter } from 'culori'
+import { oklabToRgb, rgbToOklab } from './colorConversions'
 
 /** sRGB colour, integer channels 0..255. */
 export interface RGB {
@@ -19,9 +19,6 @@ export interface OKLCH {
   h: number
 }
 
-const toOklab = converter('oklab')
-const toRgb = converter('rgb')
-
 /** Limits a value to the bounds. */
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value))
@@ -39,13 +36,13 @@ export function linearToSrgb(v: number): number {
 
 /** sRGB (0..255) to OKLab. */
 export function rgbToOkLabValue(rgb: RGB): OKLab {
-  const lab = toOklab({ mode: 'rgb', r: rgb.r / 255, g: rgb.g / 255, b: rgb.b / 255 })
+  const lab = rgbToOklab({ r: rgb.r / 255, g: rgb.g / 255, b: rgb.b / 255 })
   return { L: lab.l, a: lab.a, b: lab.b }
 }
 
 /** OKLab to sRGB-encoded channels 0..1, unclamped (outside 0..1 means out of gamut). */
 export function okLabToRgbUnclamped(lab: OKLab): [number, number, number] {
-  const rgb = toRgb({ mode: 'oklab', l: lab.L, a: lab.a, b: lab.b })
+  const rgb = oklabToRgb({ l: lab.L, a: lab.a, b: lab.b })
   return [rgb.r, rgb.g, rgb.b]
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The test DOM has no canvas; the voice cell's animation player touches one when it loads.
 vi.hoisted(() => {
@@ -17,6 +17,8 @@ import { useAppStore } from '@/shell/stores/appStore'
 import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import ChatMessageItem from './ChatMessageItem.vue'
+import { preloadMessageCells } from './cellForContentType'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 
 const resend = vi.fn()
 vi.mock('./rowMessageManager', () => ({ useRowMessageManager: () => ({ resend }) }))
@@ -70,6 +72,12 @@ async function render(data: ClientMessage, props: Record<string, unknown> = {}) 
   await flushPromises()
   return wrapper
 }
+
+// The cells and the Markdown engine load on first use in the app; here they are in before the first row.
+beforeAll(async () => {
+  await preloadMessageCells()
+  await loadMarkdownEngine()
+})
 
 beforeEach(async () => {
   setActivePinia(createPinia())

@@ -1,32 +1,44 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import Text from './cells/Text.vue'
-import Ask from './cells/Ask.vue'
-import Image from './cells/Image.vue'
-import TodayPhotoMessageCell from './cells/TodayPhotoMessageCell.vue'
-import MuiltipleImage from './cells/MuiltipleImage.vue'
-import AudioMessageCell from '@/chat/screen/content/voice/AudioMessageCell.vue'
-import Link from './cells/Link.vue'
-import Markdown from './cells/Markdown.vue'
-import EmotionMessageCell from './cells/EmotionMessageCell.vue'
-import HelpCard from './cells/HelpCard.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
+// The timeline draws help cards itself, so their code is there already.
+import HelpCard from './cells/HelpCard.vue'
+
+type CellLoader = () => Promise<{ default: Component }>
+
+/**
+ * The cells of richer content load with the first message that needs one (a
+ * plain text is drawn at once); `preloadMessageCells` fetches them ahead, when
+ * the chat starts loading its messages.
+ */
+const LOADERS: Record<string, CellLoader> = {
+  ask: () => import('./cells/Ask.vue'),
+  image: () => import('./cells/Image.vue'),
+  today_photo: () => import('./cells/TodayPhotoMessageCell.vue'),
+  multiple_image: () => import('./cells/MuiltipleImage.vue'),
+  audio: () => import('@/chat/screen/content/voice/AudioMessageCell.vue'),
+  open_graph: () => import('./cells/Link.vue'),
+  markdown: () => import('./cells/Markdown.vue'),
+  mood: () => import('./cells/EmotionMessageCell.vue'),
+}
 
 const CELLS: Record<string, Component> = {
   text: Text,
-  ask: Ask,
-  image: Image,
-  today_photo: TodayPhotoMessageCell,
-  multiple_image: MuiltipleImage,
-  audio: AudioMessageCell,
-  open_graph: Link,
-  markdown: Markdown,
-  mood: EmotionMessageCell,
   help_card: HelpCard,
+  ...Object.fromEntries(Object.entries(LOADERS).map(([type, load]) => [type, defineAsyncComponent(load)])),
 }
 
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
   return Object.prototype.hasOwnProperty.call(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
+}
+
+let preloading: Promise<unknown> | null = null
+
+/** Fetches every cell's code once; failures are left to the cells, which load again when drawn. */
+export function preloadMessageCells(): Promise<unknown> {
+  preloading ??= Promise.allSettled(Object.values(LOADERS).map((load) => load()))
+  return preloading
 }
 
 /** Cells that take the annotation inputs. */

@@ -2,7 +2,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { formatTime } from '@/shell/device/audioFormat'
 import { resolveTodayPhotoImageUrl } from '@/chat/engine/todayPhotoInChat'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
-import { renderMarkdownInline } from '@/chat/screen/content/markdown/renderMarkdown'
+import { renderMarkdownInline } from '@/chat/screen/content/markdown/lazyMarkdown'
 
 /** What the pinned bar shows of its message. */
 export interface PinnedPreview {

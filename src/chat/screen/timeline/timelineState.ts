@@ -30,6 +30,8 @@ export interface TimelineState {
   activationGeneration: number
   headSpace: Ref<number>
   tailSpace: Ref<number>
+  /** The most the bottom spacer may be (px) so the list's end keeps the newest row's top below the header; null until measured. */
+  spacerCap: Ref<number | null>
   transitionName: Ref<string>
   hooks: TimelineHooks
   facade(): ScrollFacade | null
@@ -51,6 +53,7 @@ export function createTimelineState(): TimelineState {
     activationGeneration: 0,
     headSpace: ref(0),
     tailSpace: ref(0),
+    spacerCap: ref(null),
     transitionName: ref('message-slide'),
     hooks: { stop: noop, clearFocus: noop, resetSpaces: noop, recentreActiveTarget: noop, cancelNotificationTimers: noop, tryPendingFocus: noop },
     facade: () => state.adapter.value?.scroll.value ?? null,

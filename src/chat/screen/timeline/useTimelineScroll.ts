@@ -301,6 +301,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
       if (resizeFrame || !deps.tabActive()) return
       resizeFrame = requestAnimationFrame(() => {
         resizeFrame = 0
+        measureSpacerCap()
         state.hooks.recentreActiveTarget()
         bottomCheck()
       })
@@ -309,6 +310,26 @@ export function useTimelineScroll(deps: ScrollDeps) {
     const el = state.scrollEl()
     if (column) resizeObserver.observe(column)
     if (el) resizeObserver.observe(el)
+  }
+
+  /**
+   * The bottom spacer lets the newest rows be scrolled up the screen, but never
+   * so far that, at the list's end, the newest message's top (its day label)
+   * lies under the header.
+   */
+  function measureSpacerCap() {
+    const column = state.column.value
+    const el = state.scrollEl()
+    if (!column || !el || el.clientHeight <= 0) return
+    const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
+    const last = rows[rows.length - 1]
+    const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
+    if (!last || !spacer) return
+    const style = getComputedStyle(column)
+    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
+    const newest = spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
+    const cap = Math.max(0, Math.floor(el.clientHeight - reserved - newest))
+    if (state.spacerCap.value !== cap) state.spacerCap.value = cap
   }
 
   function stopResizeObserver() {
@@ -668,11 +689,14 @@ export function useTimelineScroll(deps: ScrollDeps) {
     },
     { flush: 'post' },
   )
+  // Synchronously, as the route changes: the kept-alive home leaves the document
+  // right after, and its position must be saved while the list is still there.
   watch(
     () => deps.routePath() === '/',
     (onHome) => {
       if (!onHome) deactivate()
     },
+    { flush: 'sync' },
   )
   watch(
     () => app.homeTab,

@@ -104,3 +104,8 @@ export const ALBUM_PATHS = {
 export const SEND_ACCEPT_CODE_ACK = 'ACK'
 /** Update events asked per poll. */
 export const MESSAGE_UPDATE_LIMIT = 20
+
+/** Video information of live-photo videos: {videoIds: [id]} answers `video_info_map` (id to a media description). */
+export const VIDEO_INFO_PATHS = {
+  getVideoInfo: '/api/keepsake/v1/video/get_video_info',
+} as const

@@ -1,4 +1,4 @@
-import { converter } from 'culori'
+import { hslToRgb as convertHslToRgb, rgbToHsl as convertRgbToHsl } from '@/chat/screen/colors/colorConversions'
 
 export type RGBTriple = [number, number, number]
 
@@ -7,9 +7,6 @@ export const TITLE_BACKGROUND_SATURATION_RETENTION = 0.75
 export const TITLE_MIN_CONTRAST_RATIO = 7
 export const TITLE_CONTRAST_OVERLAY_WEIGHT = 0.15
 export const TITLE_LIGHTNESS_SEARCH_STEPS = 8
-
-const toHsl = converter('hsl')
-const toRgb = converter('rgb')
 
 const BLACK: RGBTriple = [0, 0, 0]
 const WHITE: RGBTriple = [255, 255, 255]
@@ -36,11 +33,11 @@ interface Hsl {
   l: number
 }
 function rgbToHsl(c: RGBTriple): Hsl {
-  const hsl = toHsl({ mode: 'rgb', r: c[0] / 255, g: c[1] / 255, b: c[2] / 255 })
+  const hsl = convertRgbToHsl({ r: c[0] / 255, g: c[1] / 255, b: c[2] / 255 })
   return { h: hsl.h ?? 0, s: hsl.s ?? 0, l: hsl.l ?? 0 }
 }
 function hslToRgb(c: Hsl): RGBTriple {
-  const rgb = toRgb({ mode: 'hsl', h: c.h, s: c.s, l: c.l })
+  const rgb = convertHslToRgb({ h: c.h, s: c.s, l: c.l })
   const ch = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255)
   return [ch(rgb.r), ch(rgb.g), ch(rgb.b)]
 }

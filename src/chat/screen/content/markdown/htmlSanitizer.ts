@@ -2,22 +2,10 @@ import createDOMPurify from 'dompurify'
 import type { Config, DOMPurify } from 'dompurify'
 import { safeImageSrc } from '@/core/media/safeImageSrc'
 import { appPathWithin } from '../appPath'
+import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from './contentLinkMarker'
 
-/** Attribute that marks the application's own content-JSON anchors. */
-export const CONTENT_JSON_LINK_ATTR = 'data-content-json-link'
+export { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN }
 
-const randomToken = (): string => {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/**
- * The value the renderer writes into the marker attribute of its own anchors.
- * It is random per page load, so content cannot forge it: the sanitiser turns
- * it into "true" and strips the attribute with any other value.
- */
-export const CONTENT_JSON_LINK_TOKEN = randomToken()
 /** Attribute of the evidence pill that the renderer appends to a text. */
 export const REFERENCE_KEY_ATTR = 'data-reference-key'
 

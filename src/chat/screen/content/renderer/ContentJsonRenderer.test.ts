@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (the Markdown sanitiser needs a DOM whose node iterator survives removals)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // jsdom has no canvas; the animation player touches one when it loads.
 vi.hoisted(() => {
@@ -11,6 +11,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, ref } from 'vue'
 import ContentJsonRenderer from './ContentJsonRenderer.vue'
+import { loadMarkdownEngine } from '../markdown/lazyMarkdown'
 import { configureContentRenderers, resetContentRendererServices } from '../rendererServices'
 import { parseContentJsonNodes } from '@/core/content/contentJsonNormalize'
 import { useContentJsonRenderer } from './useContentJsonRenderer'
@@ -46,6 +47,8 @@ function mountRenderer(props: Record<string, unknown>, outerClick = vi.fn()) {
   wrappers.push(w)
   return { w, outerClick }
 }
+
+beforeAll(() => loadMarkdownEngine())
 
 beforeEach(async () => {
   router = createRouter({

@@ -1,6 +1,7 @@
 import type { ComputedRef, InjectionKey } from 'vue'
 import type { ContentNode } from '@/core/content/contentNode'
-import { renderMarkdownBlocks, type MarkdownBlock } from '../markdown/renderMarkdown'
+import type { MarkdownBlock } from '../markdown/renderMarkdown'
+import { renderMarkdownBlocks } from '../markdown/lazyMarkdown'
 import { childPath } from './referenceTable'
 import { buildReferenceTagHtml, buildTextNodeMarkdown, resolveEvidenceCount, type RenderVariant } from './textNodeMarkdown'
 

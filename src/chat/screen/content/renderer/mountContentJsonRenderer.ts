@@ -1,7 +1,7 @@
 import { createApp, h, reactive, type App } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
 import type { ContentNode } from '@/core/content/contentNode'
-import { renderMarkdown, renderMarkdownInline } from '../markdown/renderMarkdown'
+import { renderMarkdown, renderMarkdownInline } from '../markdown/lazyMarkdown'
 import ContentJsonRenderer from './ContentJsonRenderer.vue'
 
 export interface ContentRendererPreview {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { configureContentRenderers, resetContentRendererServices } from '../rendererServices'
 import StationReferenceCard from './StationReferenceCard.vue'
+import { loadMarkdownEngine } from '../markdown/lazyMarkdown'
 
 vi.hoisted(() => {
   const noop = new Proxy({}, { get: () => () => undefined, set: () => true })
@@ -12,6 +13,8 @@ vi.hoisted(() => {
 const card = (message: Record<string, unknown>, props: Record<string, unknown> = {}) => mount(StationReferenceCard, { props: { message, ...props } })
 
 afterEach(() => resetContentRendererServices())
+
+beforeAll(() => loadMarkdownEngine())
 
 describe('StationReferenceCard', () => {
   it.each(['text', 'ask'])('a %s record shows its text and the record date', (contentType) => {

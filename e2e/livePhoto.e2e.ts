@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runInPage, shellCalls, useMediaRig, type ShellScript } from './support'
+
+// The live photo viewer against the stand-in's video information and media fixtures.
+const rig = useMediaRig('no-gesture')
+const STAGE = '/e2e/support/livePhotoStage.ts'
+const VIDEO_INFO = '/api/keepsake/v1/video/get_video_info'
+
+const livePhoto = (still: string, videoId: string, extra: Record<string, unknown> = {}) => ({
+  url: still,
+  isLivePhoto: true,
+  videoId,
+  ...extra,
+})
+
+async function signedInPage(script?: ShellScript<null>): Promise<Page> {
+  const page = await rig.newMediaPage(script ? { shell: { platform: 'android', script } } : {})
+  await page.goto(rig.env.appUrl('/'))
+  const { session } = await rig.env.mintSession()
+  await runInPage(page, '@/core/session/sessionCredential', (m, sid: string) => m.setCachedSession(sid), session)
+  return page
+}
+
+const lookups = () => rig.env.serviceLog.filter((l) => l.includes(`POST ${VIDEO_INFO}`)).length
+
+async function videoFault(body: Record<string, unknown>) {
+  await fetch(`${rig.env.serviceUrl}/__test/video-info/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+beforeEach(async () => {
+  await videoFault({ kind: 'clear' })
+  await rig.env.clearFaults()
+})
+
+describe('live photo preview', () => {
+  it('opens at startPosition 2 and plays only that live photo once, muted, over its still', async () => {
+    const page = await signedInPage()
+    const before = lookups()
+    const still = rig.mediaUrl('still.jpg')
+    const images = [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-aac.mp4', { thumbHash: rig.manifest.stillThumbHash })]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 2), images)
+    // The video layer shows from "playing" and hides at "ended".
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const during = await page.evaluate(() => {
+      const videos = [...document.querySelectorAll('video')]
+      return { count: videos.length, muted: videos[0]?.muted, volume: videos[0]?.volume, loop: videos[0]?.loop }
+    })
+    expect(during).toEqual({ count: 1, muted: true, volume: 0, loop: false })
+    await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video:not(.is-playing)')
+    const stillShown = await page.evaluate(() => !!document.querySelector('.swiper-slide-active .live-photo-player__still.is-loaded'))
+    expect(stillShown).toBe(true)
+    expect(lookups() - before).toBe(1)
+  })
+
+  it('a failing videoId falls through to a working videoFileId', async () => {
+    const page = await signedInPage()
+    await videoFault({ id: 'fixture-broken.mp4', kind: 'fail' })
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-broken.mp4', { videoFileId: 'fixture-h264-aac.mp4' })]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+  })
+
+  it.each([
+    ['404', 'fixture-missing.mp4'],
+    ['H.265 only', 'fixture-h265-hvc1.mp4'],
+    ['not MP4', 'fixture-still.jpg'],
+  ])('a bad source (%s) leaves only the still and no timers', async (_name, videoId) => {
+    const page = await signedInPage()
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), videoId)]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__still.is-loaded')
+    // The failed player is torn down and its layer removed.
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0 && !document.querySelector('.live-photo-player__video'), undefined, { timeout: 15_000 })
+    const timers = await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())
+    expect(timers).toBe(0)
+  })
+
+  it('a truncated file leaves only the still and no timers', async () => {
+    const page = await signedInPage()
+    await rig.env.setFaults([{ path: '/media/h264-aac-moov-end.mp4', kind: 'truncate', bytes: 400_000 }])
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac-moov-end.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__still.is-loaded')
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 15_000 })
+    expect(await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())).toBe(0)
+  })
+
+  it('a swipe releases the previous player and plays the next; swiping back needs no new lookup', async () => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    const images = [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(still, 'fixture-h264-540p.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 400)
+      await page.mouse.down()
+      for (let x = from; from > to ? x >= to : x <= to; x += from > to ? -40 : 40) await page.mouse.move(x, 400)
+      await page.mouse.up()
+    }
+    const before = lookups()
+    await swipe(340, 40)
+    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('540p'), undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    const videos = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
+    expect({ videos, lookups: lookups() - before }).toEqual({ videos: [expect.stringContaining('540p')], lookups: 1 })
+    // The swipe's click closed nothing.
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([])
+    await swipe(40, 340)
+    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('h264-aac.mp4'), undefined, { timeout: 15_000 })
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    expect(lookups() - before).toBe(1)
+  })
+
+  it('a content change during a slow lookup never plays the old clip', async () => {
+    const page = await signedInPage()
+    await videoFault({ id: 'fixture-h264-aac.mp4', kind: 'delay', ms: 500 })
+    rig.env.serviceLog.length = 0
+    const still = rig.mediaUrl('still.jpg')
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(still, 'fixture-h264-aac.mp4')])
+    await page.evaluate((s) => {
+      const stage = (window as unknown as { __stage: { images: unknown[] } }).__stage
+      stage.images = [{ url: s, isLivePhoto: true, videoId: 'fixture-h264-720p.mp4' }]
+    }, still)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    // Past the slow answer: still only the new clip.
+    await rig.env.waitForServiceLog(new RegExp(`POST ${VIDEO_INFO} 200 \\d{3,}ms`), 10_000)
+    const srcs = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
+    expect(srcs).toHaveLength(1)
+    expect(srcs[0]).toContain('720p')
+  })
+
+  it('switching automatic play off in the badge pauses and rewinds the player and shows "live-off"', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac-30s.mp4')])
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    await page.click('.swiper-slide-active .live-photo-player__badge')
+    await page.click('.swiper-slide-active [data-action="autoplay"]')
+    const state = await page.evaluate(() => {
+      const v = document.querySelector('video')!
+      return { paused: v.paused, time: v.currentTime, off: !!document.querySelector('.live-photo-player__badge [data-icon="live-off"]'), closed: !!document.querySelector('.live-photo-preview') }
+    })
+    expect(state).toEqual({ paused: true, time: 0, off: true, closed: true })
+    expect(await page.evaluate(() => localStorage.getItem('live_photo_autoplay_enabled'))).toBe('false')
+  })
+
+  it('a tap on the picture closes the viewer', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.waitForSelector('.live-photo-preview__image')
+    await page.mouse.click(200, 420)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+  })
+
+  it('closes on the close button with "update:show" false and releases the player', async () => {
+    const page = await signedInPage()
+    const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
+    await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
+    await page.click('.live-photo-preview__close')
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    const out = await page.evaluate(() => ({
+      updates: (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates,
+      videos: document.querySelectorAll('video').length,
+    }))
+    expect(out).toEqual({ updates: [false], videos: 0 })
+  })
+})
+
+describe('live photo preview back button and save', () => {
+  const BACK = '/src/shell/back/backButtonManager.ts'
+
+  it('the back button closes the open viewer, is consumed, and is unregistered afterwards', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.waitForSelector('.live-photo-preview__image')
+    expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(true)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+    expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(false)
+  })
+
+  it('a failing save shows "保存失败，请重试" and leaves the button enabled', async () => {
+    const page = await signedInPage((shell) => {
+      shell.on('ImageSaver', 'saveUrl', () => {
+        throw new Error('album denied')
+      })
+    })
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.click('.live-photo-preview__save')
+    await page.waitForSelector('.van-toast:has-text("保存失败，请重试")')
+    expect(await page.isEnabled('.live-photo-preview__save')).toBe(true)
+    expect(await page.evaluate(() => !!document.querySelector('.live-photo-preview'))).toBe(true)
+  })
+
+  it('a double tap saves once and shows "已下载到相册"', async () => {
+    const page = await signedInPage((shell) => {
+      shell.on('ImageSaver', 'saveUrl', () => new Promise((r) => setTimeout(() => r({ uri: 'content://album/1' }), 300)))
+    })
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
+    await page.dblclick('.live-photo-preview__save', { force: true })
+    await page.waitForSelector('.van-toast:has-text("已下载到相册")')
+    const calls = await shellCalls(page, 'ImageSaver', 'saveUrl')
+    expect(calls).toHaveLength(1)
+    expect((calls[0].args as [{ url: string; fileName: string }])[0]).toMatchObject({ url: rig.mediaUrl('still.jpg'), fileName: expect.stringMatching(/^Keepsake_Image_\d+\.jpg$/) })
+  })
+})

@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { ensureMediaFixtures } from '../../scripts/mediaFixtures.mjs'
+import type { BodyCounters } from '../../service/src/media/servedBodies'
+import { startE2eEnv, type E2eEnv } from './env'
+import type { MobilePageOptions } from './mobilePage'
+
+/** Chromium's autoplay policy of a media environment: plays without a gesture, or the browser's default. */
+export type AutoplayPolicy = 'no-gesture' | 'default'
+
+export interface MediaFixtureManifest {
+  files: Record<string, { about: string; size: number }>
+  stillThumbHash: string
+  width: number
+  height: number
+}
+
+export interface MediaRig {
+  env: E2eEnv
+  manifest: MediaFixtureManifest
+  /** The page address of a fixture (through the dev server, same origin as the app). */
+  mediaUrl(name: string): string
+  /** An Android phone page from 127.0.0.1 (a secure context); its page errors fail the running test. */
+  newMediaPage<A = unknown>(opts?: MobilePageOptions<A>): Promise<Page>
+  counters(): Promise<BodyCounters>
+  resetCounters(): Promise<void>
+}
+
+/**
+ * Registers a media browser-test environment for the file: fixtures made (or
+ * reused), the stand-in serving them, chromium with the chosen autoplay
+ * policy. Any uncaught error or unhandled rejection of a page opened with
+ * `newMediaPage` fails the test it happened in.
+ */
+export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: string[] = []): MediaRig {
+  const pageErrors: string[] = []
+  const rig = {} as MediaRig
+  beforeAll(async () => {
+    const dir = ensureMediaFixtures()
+    rig.manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')) as MediaFixtureManifest
+    const args = [...(policy === 'no-gesture' ? ['--autoplay-policy=no-user-gesture-required'] : []), ...extraArgs]
+    rig.env = await startE2eEnv({ mediaDir: dir, args })
+  })
+  afterAll(async () => {
+    await rig.env?.stop()
+  })
+  afterEach(() => {
+    if (pageErrors.length === 0) return
+    const errors = pageErrors.splice(0)
+    throw new Error(`page errors during the test:\n${errors.join('\n')}`)
+  })
+  rig.mediaUrl = (name) => `${rig.env.baseUrl}/media/${name}`
+  rig.newMediaPage = <A>(opts: MobilePageOptions<A> = {}) =>
+    rig.env.newMobilePage<A>({
+      ...opts,
+      onPageError: (m) => {
+        pageErrors.push(m)
+        opts.onPageError?.(m)
+      },
+    })
+  rig.counters = async () => {
+    const res = await fetch(`${rig.env.serviceUrl}/__test/media/counters`)
+    return ((await res.json()) as { data: BodyCounters }).data
+  }
+  rig.resetCounters = async () => {
+    await fetch(`${rig.env.serviceUrl}/__test/media/counters/reset`, { method: 'POST' })
+  }
+  return rig
+}

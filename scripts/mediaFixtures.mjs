@@ -1,0 +1,112 @@
+// Media fixtures of the player's tests, made with the system's ffmpeg into a
+// git-ignored cache keyed by this file's text: a changed recipe makes a new
+// set, an unchanged one is reused. Long files loop a short clip with stream
+// copy instead of encoding again.
+//
+//   node scripts/mediaFixtures.mjs        prints the fixture directory (making it when missing)
+import { createHash } from 'node:crypto'
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { rgbaToThumbHash } from 'thumbhash'
+
+const here = fileURLToPath(import.meta.url)
+const root = path.resolve(path.dirname(here), '..')
+export const MEDIA_CACHE_ROOT = path.join(root, '.media-fixtures')
+
+const W = 1080
+const H = 1440
+const FPS = 30
+const SECONDS = 3
+
+const videoSource = (w = W, h = H, fps = FPS, seconds = SECONDS) => ['-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=${fps}:duration=${seconds}`]
+const audioSource = (seconds = SECONDS) => ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`]
+// One key frame a second, nothing else forced.
+const gop = (fps = FPS) => ['-g', String(fps), '-keyint_min', String(fps), '-sc_threshold', '0']
+const h264 = (fps = FPS) => ['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'high', '-pix_fmt', 'yuv420p', '-bf', '0', ...gop(fps)]
+const h265 = (tag) => ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-x265-params', `keyint=${FPS}:min-keyint=${FPS}:scenecut=0:bframes=0:log-level=error`, '-tag:v', tag]
+const aac = ['-c:a', 'aac', '-b:a', '96k', '-ac', '2']
+const faststart = ['-movflags', '+faststart']
+const fragmented = ['-movflags', 'frag_keyframe+empty_moov+default_base_moof']
+
+/** name -> ffmpeg arguments (before the output path) and what the file is. */
+const RECIPES = [
+  { name: 'h264-aac.mp4', about: 'H.264 + AAC, 3 s, 1080x1440, moov first', args: [...videoSource(), ...audioSource(), ...h264(), ...aac, ...faststart] },
+  { name: 'h264-aac-moov-end.mp4', about: 'H.264 + AAC, moov at the end', args: [...videoSource(), ...audioSource(), ...h264(), ...aac] },
+  { name: 'h264-aac-frag.mp4', about: 'H.264 + AAC, fragmented', args: [...videoSource(), ...audioSource(), ...h264(), ...aac, ...fragmented] },
+  { name: 'h265-hvc1.mp4', about: 'H.265 (hvc1) + AAC, moov first', args: [...videoSource(), ...audioSource(), ...h265('hvc1'), ...aac, ...faststart] },
+  { name: 'h265-hev1.mp4', about: 'H.265 (hev1) + AAC, moov first', args: [...videoSource(), ...audioSource(), ...h265('hev1'), ...aac, ...faststart] },
+  { name: 'h265-hvc1-moov-end.mp4', about: 'H.265 (hvc1) + AAC, moov at the end', args: [...videoSource(), ...audioSource(), ...h265('hvc1'), ...aac] },
+  { name: 'h265-hvc1-frag.mp4', about: 'H.265 (hvc1) + AAC, fragmented', args: [...videoSource(), ...audioSource(), ...h265('hvc1'), ...aac, ...fragmented] },
+  { name: 'h264-video-only.mp4', about: 'H.264 without audio', args: [...videoSource(), ...h264(), '-an', ...faststart] },
+  { name: 'aac-audio-only.mp4', about: 'AAC without video', args: [...audioSource(), ...aac, '-vn', ...faststart] },
+  { name: 'h264-8fps.mp4', about: 'H.264 + AAC at 8 fps', args: [...videoSource(W, H, 8), ...audioSource(), ...h264(8), ...aac, ...faststart] },
+  { name: 'h264-540p.mp4', about: 'bitrate ladder 540p', args: [...videoSource(540, 720), ...audioSource(), ...h264(), '-b:v', '600k', ...aac, ...faststart] },
+  { name: 'h264-720p.mp4', about: 'bitrate ladder 720p', args: [...videoSource(720, 960), ...audioSource(), ...h264(), '-b:v', '1200k', ...aac, ...faststart] },
+  { name: 'h264-1080p.mp4', about: 'bitrate ladder 1080p', args: [...videoSource(), ...audioSource(), ...h264(), '-b:v', '2500k', ...aac, ...faststart] },
+  // Loops of an existing clip (stream copy): name, source, repeats.
+  { name: 'h264-aac-30s.mp4', about: 'H.264 + AAC, 30 s (the 3 s clip looped)', loopOf: 'h264-aac.mp4', repeats: 10 },
+  { name: 'still.jpg', about: 'a still of the clip, 1080x1440', args: [...videoSource(W, H, 1, 1), '-frames:v', '1', '-q:v', '3'] },
+]
+
+const recipeHash = () => createHash('sha256').update(fs.readFileSync(here)).digest('hex').slice(0, 16)
+
+export function hasFfmpeg() {
+  return spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
+}
+
+function ffmpeg(args) {
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'inherit'] })
+}
+
+/** The ThumbHash (base64) of the still, from a small RGBA rendition. */
+function stillThumbHash(dir) {
+  const w = 75
+  const h = 100
+  const rgba = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path.join(dir, 'still.jpg'), '-vf', `scale=${w}:${h}`, '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'])
+  return Buffer.from(rgbaToThumbHash(w, h, rgba)).toString('base64')
+}
+
+/** Where the set of the current recipes lives (made or not). */
+export function mediaFixtureDir() {
+  return path.join(MEDIA_CACHE_ROOT, recipeHash())
+}
+
+/** Makes the fixture set when missing and returns its directory (with "manifest.json"). */
+export function ensureMediaFixtures() {
+  const dir = mediaFixtureDir()
+  const manifestPath = path.join(dir, 'manifest.json')
+  if (fs.existsSync(manifestPath)) return dir
+  if (!hasFfmpeg()) throw new Error('ffmpeg not found: install it (apt-get install -y ffmpeg) to make the media fixtures')
+  const work = `${dir}.tmp-${process.pid}`
+  fs.rmSync(work, { recursive: true, force: true })
+  fs.mkdirSync(work, { recursive: true })
+  const files = {}
+  for (const r of RECIPES) {
+    const out = path.join(work, r.name)
+    if (r.loopOf) {
+      ffmpeg(['-stream_loop', String(r.repeats - 1), '-i', path.join(work, r.loopOf), '-c', 'copy', ...faststart, out])
+    } else {
+      ffmpeg([...r.args, out])
+    }
+    files[r.name] = { about: r.about, size: fs.statSync(out).size }
+  }
+  const manifest = { files, stillThumbHash: stillThumbHash(work), width: W, height: H }
+  fs.writeFileSync(path.join(work, 'manifest.json'), JSON.stringify(manifest, null, 2))
+  // Another process may have finished the same set meanwhile: keep the first.
+  try {
+    fs.renameSync(work, dir)
+  } catch {
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+  // Older recipes' sets are of no further use.
+  for (const old of fs.readdirSync(MEDIA_CACHE_ROOT)) {
+    if (old !== path.basename(dir) && !old.includes('.tmp-')) fs.rmSync(path.join(MEDIA_CACHE_ROOT, old), { recursive: true, force: true })
+  }
+  return dir
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === here) {
+  console.log(ensureMediaFixtures())
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { ALBUM_RULES, COMMENT_RULES, PREVIEW_RULES, parseLosslessly } from './losslessParsers'
+import { parseMarkedJson, type NumberRules } from './markedJsonParse'
+
+const RULES: [string, NumberRules][] = [
+  ['album', ALBUM_RULES],
+  ['comment', COMMENT_RULES],
+  ['preview', PREVIEW_RULES],
+]
+
+/** Replies the fast path takes itself. */
+const FAST_CORPUS = [
+  '{"code":0,"data":{"albumId":9223372036854775807,"albumIds":[9223372036854775807,-9223372036854775808,0,-1],"createTime":1700000000000}}',
+  '{"code":0,"data":{"a":1e3,"b":-2.5E-7,"c":1E+21,"d":0.1000000000000000055511151231257827,"e":12.50,"recordCount":1e2}}',
+  '{"code":0,"data":{"z":-0,"recordCount":-0,"albumIds":[-0,-0.0],"f":0,"g":[0,-0]}}',
+  '{"code":0,"data":{"n":9007199254740991,"m":9007199254740992,"k":-9007199254740991,"j":123456789012345,"i":1234567890123456}}',
+  '{"msg":"tab\\t \\"quoted\\" \\\\ back\\\\","data":{"t":"a\\\\","u":"\\"","v":"\\u0041\\u4e2d\\ud83d\\ude00","w":"x:1.5, [2e5]"}}',
+  '{"data":{"title":"\uE001\uF8FF private \uDB80\uDC00 use","albumId":1,"s":"\uE000".length}}'.replace('"\uE000".length', '"ok"'),
+  '[1.5,"2.5",[-0,{"commentId":12345678901234567890,"userId":7,"total":3.0}],true,false,null]',
+  '  {\n\t"code" :0 ,\r\n "data" : { "albumId" : 42 , "x" : [ 1.25 ] }\n}  ',
+  '{"data":{"previewComments":[{"commentId":5,"chatId":9007199254740993,"likes":2}],"annotations":[{"annotation":1e2,"ids":[1,2]}],"commentCount":4}}',
+  '{"data":{"previewComments":7,"annotations":"none","commentCount":1.5e300}}',
+  '{"code":0,"data":{"key:":1.5,"__proto__":{"albumId":3.5}}}',
+  '3.14',
+  '-0',
+  '"text"',
+  '{}',
+  '[]',
+]
+
+/** Replies the fast path hands to the full parser: the mark, repeated keys, malformed numbers, text that is not JSON. */
+const FALLBACK_CORPUS = [
+  '{"title":"\uE000 marked 1.5","n":2.5}',
+  '{"title":"\\uE000 escaped mark","n":2.5}',
+  '{"title":"\\ue000","n":9223372036854775807}',
+  '{"a":1,"a":2}',
+  '{"q\\":":2.5,"n":1.5}',
+  '{"a":1.5,"b":{"c":1,"c":1}}',
+  '{"a":01}',
+  '{"a":1.e5}',
+  '{"a":1.5.3}',
+  '{"a":-}',
+  '{"a":"unterminated',
+  '<html>',
+  '{"a":1}x',
+]
+
+describe('fast lossless parsing', () => {
+  it.each(FAST_CORPUS)('takes %j itself and gives what the full parser gives', (text) => {
+    for (const [name, rules] of RULES) {
+      const fast = parseMarkedJson(text, rules)
+      expect(fast, `${name} fast path refused`).toBeDefined()
+      expect(fast!.value, name).toStrictEqual(parseLosslessly(text, rules))
+    }
+  })
+
+  it.each(FALLBACK_CORPUS)('leaves %j to the full parser', (text) => {
+    for (const [, rules] of RULES) expect(parseMarkedJson(text, rules)).toBeUndefined()
+  })
+
+  it('keeps 64-bit ids, exponents and negative zero exact where the native parser would round them', () => {
+    const fast = parseMarkedJson('{"albumId":9223372036854775807,"albumIds":[9007199254740993,-0],"big":9007199254740993,"e":1e400,"z":-0,"ok":5}', ALBUM_RULES)
+    expect(fast!.value).toStrictEqual({ albumId: '9223372036854775807', albumIds: ['9007199254740993', '0'], big: '9007199254740993', e: '1e400', z: -0, ok: 5 })
+  })
+
+  it('reads a long reply whose plain stretches exceed one bounded scan', () => {
+    const items = Array.from({ length: 20_000 }, (_, i) => `{"i":${i},"s":"v${i}"}`)
+    const text = `{"data":[${items.join(',')}],"albumId":9223372036854775807}`
+    const fast = parseMarkedJson(text, ALBUM_RULES)
+    expect(fast!.value).toStrictEqual(parseLosslessly(text, ALBUM_RULES))
+  })
+})

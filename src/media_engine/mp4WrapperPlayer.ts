@@ -1,0 +1,38 @@
+import { logger } from '@/player/core/logger'
+import { Player } from '@/player/core/player'
+import { underscoreToCamel } from '@/player/core/playerConst'
+import type { PlayerOptions } from '@/player/core/playerOptions'
+import { PLAYER_VERSION } from '@/player/core/version'
+
+interface CamelStream {
+  masterUrl?: string
+  defaultStream?: number
+}
+
+/**
+ * The media engine's entry: completes the options from the media description
+ * and returns the player for them. Until the engine's own MP4 player exists it
+ * plays the H.264 pick through the plain element (`simplePlayer`).
+ */
+export function Mp4WrapperPlayer(options: PlayerOptions): Player {
+  options.sdkVersion = options.sdkVersion ?? PLAYER_VERSION
+  options.streamType = '264'
+  options.simplePlayer = true
+  if (options.mediaJson) {
+    try {
+      options.mediaJson = underscoreToCamel(options.mediaJson)
+    } catch (e) {
+      logger.warn('Mp4WrapperPlayer mediaJson convert failed ' + ((e as Error)?.message ?? String(e)))
+    }
+    const stream = (options.mediaJson as { stream?: { h264?: CamelStream[] } }).stream
+    const h264 = Array.isArray(stream?.h264) ? stream.h264 : []
+    const pick = h264.find((s) => Number(s.defaultStream) === 1) ?? h264[0]
+    if (pick?.masterUrl) options.url = pick.masterUrl
+    options.backupUrlList = h264.filter((s) => s !== pick && s.masterUrl).map((s) => s.masterUrl as string)
+    options.hasH265 = false
+    options.selectedH264Gear = pick
+  } else if (typeof options.eventCallbackReport === 'function') {
+    options.eventCallbackReport({ eventName: 'no_json' })
+  }
+  return new Player(options)
+}

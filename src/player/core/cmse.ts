@@ -1,0 +1,35 @@
+/** A customized media-source object of the media engine, as the proxy drives it. */
+export interface CmseLogInfo {
+  handle: string
+  msg: string
+  errorType: string
+  errorCode: number
+  level: 'info' | 'warn' | 'error'
+}
+
+export interface Cmse {
+  cmseLogInfo: CmseLogInfo
+  addEventListener(name: string, handler: () => void): void
+  removeEventListener(name: string, handler?: () => void): void
+  play(user?: boolean): void
+  pause(user?: boolean): void
+  loadStart(): void
+  getVideoCurrentTime(): number
+  getBufferLen(): number
+  getCmsCache(): number
+  onCheckTimer(): void
+  onCheckFastTimer(): void
+  onCheck10MilTimer(): void
+  onVisibilitychange(visible: boolean): void
+  onReplayHand(): void
+  destroy(): void
+}
+
+/** Hooks a media-engine subclass supplies; the proxy calls each only when present. */
+export interface Mp4PlayerHooks {
+  onTriggerCmseInit?(): void
+  _cmseSeek?(time: number, flag: boolean): void
+  onWasm265Error?(): void
+  onWebCodecsError?(): void
+  _replay?(): void
+}

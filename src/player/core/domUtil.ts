@@ -1,0 +1,83 @@
+/** The player's DOM and event helpers. */
+export interface PlayerEventTarget {
+  on?(event: string, handler: (...args: unknown[]) => void): unknown
+  once?(event: string, handler: (...args: unknown[]) => void): unknown
+  off?(event: string, handler: (...args: unknown[]) => void): unknown
+}
+
+const classesOf = (names: string) => names.split(/\s+/).filter(Boolean)
+
+export const util = {
+  findDom(root: ParentNode | null | undefined = typeof document !== 'undefined' ? document : undefined, selector = ''): Element | null {
+    if (!root || !selector) return null
+    try {
+      return root.querySelector(selector)
+    } catch {
+      return null
+    }
+  },
+
+  /** An element of `tag` with `markup` inside, the attributes (false and absent ones left out) and a class name. */
+  createDom(tag = 'div', markup = '', attrs: Record<string, unknown> = {}, className = ''): HTMLElement {
+    const el = document.createElement(tag)
+    el.className = className
+    if (markup) el.innerHTML = markup
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === false || v === undefined || v === null || k === 'mediaType') continue
+      el.setAttribute(k, v === true ? '' : String(v))
+    }
+    return el
+  },
+
+  hasClass(el: Element | null | undefined, name: string): boolean {
+    return !!el && classesOf(name).every((c) => el.classList.contains(c))
+  },
+  addClass(el: Element | null | undefined, name: string): void {
+    if (el) for (const c of classesOf(name)) el.classList.add(c)
+  },
+  removeClass(el: Element | null | undefined, name: string): void {
+    if (el) for (const c of classesOf(name)) el.classList.remove(c)
+  },
+  setStyle(el: HTMLElement | null | undefined, name: string, value: string): void {
+    if (el) el.style.setProperty(name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), value)
+  },
+
+  getCdnHost(url: string | undefined): string {
+    if (!url) return ''
+    try {
+      return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost').host
+    } catch {
+      return ''
+    }
+  },
+
+  /** Subscribes `handler` to `event` of the player; with `offEvent`, unsubscribes once the player raises it. */
+  on(target: PlayerEventTarget, event: string, handler: (...args: unknown[]) => void, offEvent?: string): void {
+    target.on?.(event, handler)
+    if (offEvent) {
+      const off = () => {
+        target.off?.(event, handler)
+        target.off?.(offEvent, off)
+      }
+      target.once?.(offEvent, off)
+    }
+  },
+
+  /** One delivery of `event` to `handler`; dropped when `offEvent` comes first. */
+  once(target: PlayerEventTarget, event: string, handler: (...args: unknown[]) => void, offEvent?: string): void {
+    target.once?.(event, handler)
+    if (offEvent) {
+      const off = () => target.off?.(event, handler)
+      target.once?.(offEvent, off)
+    }
+  },
+
+  isSupportWebcodecs(): boolean {
+    return typeof (globalThis as { VideoDecoder?: unknown }).VideoDecoder === 'function'
+  },
+
+  /** The IPv4 addresses in a text. */
+  getIps(text: string | undefined): string[] {
+    return text ? (text.match(/\b(?:\d{1,3}\.){3}\d{1,3}\b/g) ?? []) : []
+  },
+}

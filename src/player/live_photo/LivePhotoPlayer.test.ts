@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import EventEmitter from 'eventemitter3'
+
+const made: FakePlayer[] = []
+class FakePlayer extends EventEmitter {
+  video: HTMLVideoElement
+  root: HTMLElement
+  destroyed = 0
+  plays = 0
+  constructor(public options: Record<string, unknown>) {
+    super()
+    this.root = options.el as HTMLElement
+    this.video = document.createElement('video')
+    Object.defineProperty(this.video, 'readyState', { value: 4 })
+    made.push(this)
+  }
+  play() {
+    this.plays++
+    return Promise.resolve()
+  }
+  pause() {}
+  set currentTime(_v: number) {}
+  destroy() {
+    this.destroyed++
+  }
+}
+
+vi.mock('@/media_engine/mp4WrapperPlayer', () => ({ Mp4WrapperPlayer: (o: Record<string, unknown>) => new FakePlayer(o) }))
+const getVideoInfo = vi.fn()
+vi.mock('@/core/api/modules/videoInfoApi', () => ({ videoInfoApi: { getVideoInfo: (...a: unknown[]) => getVideoInfo(...a) } }))
+
+const { default: LivePhotoPlayer } = await import('./LivePhotoPlayer.vue')
+
+const reply = (url: string) => ({ data: { data: { video_info_map: { v1: { stream: { h264: [{ master_url: url, default_stream: 1 }] } } } } } })
+const content = { url: 'still.jpg', isLivePhoto: true, videoId: 'v1' }
+
+beforeEach(() => {
+  made.length = 0
+  getVideoInfo.mockReset().mockResolvedValue(reply('/media/a.mp4'))
+})
+afterEach(() => vi.useRealTimers())
+
+async function mounted() {
+  const w = mount(LivePhotoPlayer, { props: { content }, attachTo: document.body })
+  for (let i = 0; i < 6; i++) await flushPromises()
+  return w
+}
+
+describe('LivePhotoPlayer', () => {
+  it('makes its player muted at volume 0 with the fixed options', async () => {
+    const w = await mounted()
+    expect(made).toHaveLength(1)
+    expect(made[0].options).toMatchObject({ url: '/media/a.mp4', volume: 0, muted: true, autoplay: false, videoInit: true, loop: false, businessLine: 'keepsake-h5' })
+    expect(made[0].video.muted).toBe(true)
+    w.unmount()
+  })
+
+  it('tears the player down after its "error" emit has returned, once, and removes the video layer', async () => {
+    vi.useFakeTimers()
+    const w = await mounted()
+    const p = made[0]
+    p.emit('error', {})
+    expect(p.destroyed).toBe(0)
+    vi.runOnlyPendingTimers()
+    await flushPromises()
+    expect(p.destroyed).toBe(1)
+    expect(w.find('.live-photo-player__video').exists()).toBe(false)
+    const exposed = w.vm as unknown as { destroyPlayer(): void; pauseAndReset(): void }
+    expect(() => {
+      exposed.destroyPlayer()
+      exposed.pauseAndReset()
+      exposed.destroyPlayer()
+    }).not.toThrow()
+    w.unmount()
+    expect(p.destroyed).toBe(1)
+  })
+
+  it('falls through to the next id when the first has no playable stream, and keeps the address across autoplay off and on', async () => {
+    getVideoInfo.mockReset()
+    getVideoInfo.mockResolvedValueOnce({ data: { data: { video_info_map: {} } } }).mockResolvedValue({
+      data: { data: { video_info_map: { v2: { stream: { h264: [{ master_url: '/media/b.mp4' }] } } } } },
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(LivePhotoPlayer, { props: { content: { ...content, videoFileId: 'v2' } }, attachTo: document.body })
+    for (let i = 0; i < 6; i++) await flushPromises()
+    expect(made.at(-1)?.options.url).toBe('/media/b.mp4')
+    expect(warn).toHaveBeenCalledWith('[LivePhotoPlayer] playable stream not found', 'v1')
+    await w.setProps({ autoplay: false })
+    expect(made.at(-1)?.destroyed).toBe(1)
+    await w.setProps({ autoplay: true })
+    for (let i = 0; i < 6; i++) await flushPromises()
+    expect(made).toHaveLength(2)
+    expect(getVideoInfo).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
+})

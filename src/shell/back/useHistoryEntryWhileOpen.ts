@@ -1,0 +1,75 @@
+import { onBeforeUnmount, watch, type WatchSource } from 'vue'
+
+/** Marker of the extra history entry kept while a full-screen layer is open. */
+const ENTRY_KEY = 'keepsakeLayer'
+
+/**
+ * Keeps one extra browser history entry (same address) while `open` is true, so
+ * the browser's back gesture closes the layer instead of leaving the page.
+ * A back press that pops the entry calls `onBack` and never reaches the
+ * router; closing the layer another way takes the entry out again.
+ */
+export function useHistoryEntryWhileOpen(open: WatchSource<boolean>, onBack: () => void) {
+  let wanted = false
+  let holdsEntry = false
+  let removing = false
+  let listening = false
+
+  const listen = (on: boolean) => {
+    if (on === listening) return
+    listening = on
+    if (on) window.addEventListener('popstate', onPopState, true)
+    else window.removeEventListener('popstate', onPopState, true)
+  }
+
+  function onPopState(e: PopStateEvent) {
+    // Our own entry went away: the router must not take this for a navigation.
+    e.stopImmediatePropagation()
+    if (removing) {
+      removing = false
+      if (wanted) pushEntry()
+      else listen(false)
+      return
+    }
+    holdsEntry = false
+    listen(false)
+    if (wanted) {
+      wanted = false
+      onBack()
+    }
+  }
+
+  function pushEntry() {
+    if (holdsEntry || removing) return
+    holdsEntry = true
+    listen(true)
+    window.history.pushState({ ...(window.history.state ?? {}), [ENTRY_KEY]: true }, '', window.location.href)
+  }
+
+  function dropEntry() {
+    if (!holdsEntry) return
+    holdsEntry = false
+    if (window.history.state?.[ENTRY_KEY]) {
+      removing = true
+      window.history.back()
+    } else {
+      // A navigation already put another entry on top: leave the history alone.
+      listen(false)
+    }
+  }
+
+  watch(
+    open,
+    (v) => {
+      wanted = v
+      if (typeof window === 'undefined') return
+      if (v) pushEntry()
+      else dropEntry()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    wanted = false
+    dropEntry()
+  })
+}
