@@ -29,6 +29,8 @@ import StationReferenceCard from '@/chat/screen/content/station/StationReference
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { useStores } from '../stores/useStores'
 import { wireAppParts } from './appWiring'
 
@@ -65,7 +67,7 @@ const TABLES: Record<string, string> = {
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
-  configureChatPanel: 'wired (selection controls, favourite banner); the chat header is not built',
+  configureChatPanel: 'wired',
   bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
@@ -77,6 +79,7 @@ const TABLES: Record<string, string> = {
   registerBusinessUpgradeReminderGate: 'area not built: forced upgrade (its dialog is the gate)',
   installSendTrackers: 'record-tab refresh wired; the trackers wait for behaviour and attribution analytics',
   installComposerTracking: 'area not built: behaviour analytics',
+  installChatHeaderTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
   installMoodRecorderTracking: 'area not built: behaviour analytics',
@@ -117,7 +120,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     openEmotionSheet: 'mood sheet not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.emotionCharacter': 'mood area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -248,6 +250,8 @@ describe('start-up wiring', () => {
     expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
     const panel = useChatPanelParts()
     expect([await loaded(panel.selectionControls), await loaded(panel.favoriteBanner)]).toEqual([MessageSelectionControls, MessageFavoriteBanner])
+    expect(rows.emotionCharacter).toBe(EmotionValueCharacter)
+    expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)

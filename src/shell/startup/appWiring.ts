@@ -24,10 +24,12 @@ import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue
 import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
@@ -127,10 +129,13 @@ function wireChatScreen(): void {
       complianceTag: ContentComplianceTag,
       todayPhotoPolaroid: TodayPhotoPolaroidCard,
       todayPhotoQuotePreview: TodayPhotoQuotePreview,
+      emotionCharacter: EmotionValueCharacter,
     },
   })
-  // Both draw only after a selection or a favourite, so they load with that first use.
+  // The selection controls and the favourite banner draw only after a selection or a favourite,
+  // so they load with that first use.
   configureChatPanel({
+    header: ChatHeader,
     selectionControls: defineAsyncComponent(() => import('@/chat/screen/selection/MessageSelectionControls.vue')),
     favoriteBanner: defineAsyncComponent(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')),
   })

@@ -60,6 +60,10 @@ describe('profile', () => {
     const stats = (await profileApi.getUserStatsByDateRange({ chatId, startTime: start, endTime: start + 86_399_999 })).data.data
     const key = Object.keys(stats.dayToStatisticInfo)[0]
     expect(stats.dayToStatisticInfo[key].todayPhoto).toEqual({ messageId: params.messageId, imageUrl: `${base}/storage/keepsake-media/ks/image/t.jpg`, sourceMediaId: 'media-5' })
+    expect(stats.dayToStatisticInfo[key].msgTypeSet).toEqual(['IMAGE'])
+    // the month statistic is keyed by the day of the month
+    const month = (await profileApi.getUserStatsByMonth({ chatId, yearMonthMillis: new Date(day.getFullYear(), day.getMonth(), 1).getTime() })).data.data
+    expect(month.dayToMsgTypeSetMap).toEqual({ [String(day.getDate())]: ['IMAGE'] })
     expect((await profileApi.getPersonalProfileStatistics()).data.data.statistics.record.recordCount).toBe(1)
   })
 
@@ -70,7 +74,7 @@ describe('profile', () => {
     await expect(profileApi.useTimeFragment({ chatId, targetDay: day })).rejects.toMatchObject({ code: -409 })
     expect((await profileApi.getUserAsset()).data.data.assetInfos[0]).toEqual({ assetType: 'chip', amount: 2 })
     const month = (await profileApi.getUserStatsByMonth({ chatId, yearMonthMillis: new Date(2024, 0, 1).getTime() })).data.data
-    expect(month.dayEnrichStatisticInfo['2024-01-10']).toEqual({ timeFragmentStatus: 1 })
+    expect(month.dayEnrichStatisticInfo['10']).toEqual({ timeFragmentStatus: 1 })
     await expect(profileApi.updateProfile({ avatarKey: 'ks/avatar/someone-else.jpg' })).rejects.toMatchObject({ code: -400 })
   })
 })
