@@ -1,53 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeRangeFetch, flushPromises as flush, type FakeRangeRequest } from '@/testing/fakeRangeFetch'
 import { logger } from './logger'
 import { Task, type ByteRange, type TaskChunk } from './task'
 import { TASK_ERROR_TYPES, TASK_EVENTS } from './taskConst'
-
-interface Pending {
-  url: string
-  range: string
-  signal: AbortSignal
-  respond(status: number, bytes?: Uint8Array, opts?: { open?: boolean }): ReadableStreamDefaultController<Uint8Array>
-  fail(): void
-}
-
-let requests: Pending[] = []
-
-function fakeFetch(url: string, init: RequestInit & { headers: Headers }): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const signal = init.signal as AbortSignal
-    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    requests.push({
-      url,
-      range: init.headers.get('Range') ?? '',
-      signal,
-      respond(status, bytes, opts) {
-        let ctl!: ReadableStreamDefaultController<Uint8Array>
-        const body = new ReadableStream<Uint8Array>({
-          start(c) {
-            ctl = c
-          },
-        })
-        if (bytes) ctl.enqueue(bytes)
-        if (!opts?.open) ctl.close()
-        signal.addEventListener('abort', () => {
-          try {
-            ctl.error(new DOMException('aborted', 'AbortError'))
-          } catch {
-            /* already closed */
-          }
-        })
-        resolve({ status, headers: new Headers({ 'content-length': String(bytes?.length ?? 0) }), body })
-        return ctl
-      },
-      fail: () => reject(new TypeError('network down')),
-    })
-  })
-}
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 interface Made {
   task: Task
@@ -77,11 +32,13 @@ function make(range: ByteRange, playerId = 1, opts: { streamed?: boolean; fragIn
   return { task, success, chunks, errors, events }
 }
 
+let requests: FakeRangeRequest[] = []
+
 beforeEach(() => {
   requests = []
   Task.queue = []
   Task.successCount = 0
-  vi.stubGlobal('fetch', fakeFetch)
+  vi.stubGlobal('fetch', fakeRangeFetch(requests))
 })
 
 afterEach(() => {

@@ -118,6 +118,8 @@ export class Task extends EngineEmitter {
   private idleTimer: ReturnType<typeof setTimeout> | null = null
   private abortCause: AbortCause = null
   private cleaned = false
+  /** A failure is being reported: a cancel from inside the error callback adds nothing. */
+  private ending = false
   private finished = false
 
   constructor(
@@ -271,7 +273,7 @@ export class Task extends EngineEmitter {
   }
 
   cancel(): void {
-    if (this.canceled || this.cleaned) return
+    if (this.canceled || this.cleaned || this.ending) return
     this.canceled = true
     this.abortCause = 'cancel'
     this.stopTimers()
@@ -362,12 +364,15 @@ export class Task extends EngineEmitter {
     return seconds > 0 ? Math.trunc(bytes / seconds) : 0
   }
 
-  private fail(type: TaskErrorType, status: number) {
-    if (this.cleaned || this.canceled) return
+  /** Reports a failure once: the event, then the callback (which may drop this task from the queue). */
+  private fail(type: TaskErrorType, status: number, eventStatus = status) {
+    if (this.cleaned || this.canceled || this.ending) return
+    this.ending = true
     logger.warn(`Mp4.Task fail, type=${type}, status=${status}, range=${JSON.stringify(this.range)}`)
     const headers = this.headers
-    this.onError?.(type, status, headers)
-    this.emit(TASK_EVENTS.TASK_ERROR, type, status)
+    const onError = this.onError
+    this.emit(TASK_EVENTS.TASK_ERROR, type, eventStatus)
+    onError?.(type, status, headers)
   }
 
   /** Counts a whole-body success; true when the fault switch turns it into a failure. */
@@ -375,9 +380,7 @@ export class Task extends EngineEmitter {
     Task.successCount += 1
     if (Task.successCount >= 3 && faultSwitchOn()) {
       logger.warn(`Mp4.Task injected range fault, range=${JSON.stringify(this.range)}`)
-      const headers = this.headers
-      this.onError?.(TASK_ERROR_TYPES.CODE_ERROR, TASK_STATUS.INJECTED, headers)
-      this.emit(TASK_EVENTS.TASK_ERROR, TASK_ERROR_TYPES.CODE_ERROR, status)
+      this.fail(TASK_ERROR_TYPES.CODE_ERROR, TASK_STATUS.INJECTED, status)
       return true
     }
     return false
