@@ -43,3 +43,50 @@ export const flushPromises = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
+
+/** An XMLHttpRequest stand-in the test answers by hand (`sent` lists the sent ones). */
+export class FakeXhr {
+  static sent: FakeXhr[] = []
+  readyState = 0
+  status = 0
+  responseType = ''
+  withCredentials = false
+  response: ArrayBuffer | null = null
+  url = ''
+  requestHeaders: Record<string, string> = {}
+  private rawHeaders = ''
+  onreadystatechange: (() => void) | null = null
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  onprogress: (() => void) | null = null
+
+  open(_method: string, url: string) {
+    this.url = url
+    this.readyState = 1
+  }
+  setRequestHeader(name: string, value: string) {
+    this.requestHeaders[name] = value
+  }
+  send() {
+    FakeXhr.sent.push(this)
+  }
+  abort() {
+    this.onabort?.()
+  }
+  getAllResponseHeaders() {
+    return this.rawHeaders
+  }
+  /** Headers now; the body too unless `bytes` is null. */
+  respond(status: number, bytes: Uint8Array | null) {
+    this.status = status
+    this.rawHeaders = `Content-Length: ${bytes?.length ?? 0}\r\nX-Ovq-Cache: MISS\r\n`
+    this.readyState = 2
+    this.onreadystatechange?.()
+    if (!bytes) return
+    this.readyState = 4
+    this.response = bytes.slice().buffer
+    this.onload?.()
+  }
+}

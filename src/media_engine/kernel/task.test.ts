@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeRangeFetch, flushPromises as flush, type FakeRangeRequest } from '@/testing/fakeRangeFetch'
+import { FakeXhr, fakeRangeFetch, flushPromises as flush, type FakeRangeRequest } from '@/testing/fakeRangeFetch'
 import { logger } from './logger'
 import { Task, type ByteRange, type TaskChunk } from './task'
 import { TASK_ERROR_TYPES, TASK_EVENTS } from './taskConst'
@@ -38,7 +38,9 @@ beforeEach(() => {
   requests = []
   Task.queue = []
   Task.successCount = 0
+  FakeXhr.sent = []
   vi.stubGlobal('fetch', fakeRangeFetch(requests))
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
 })
 
 afterEach(() => {
@@ -190,5 +192,24 @@ describe('Task outcomes', () => {
     t.task.on(TASK_EVENTS.TASK_REQ, req)
     await flush()
     expect(req).toHaveBeenCalledOnce()
+  })
+
+  it('the XHR transport waits 5 s for headers and delivers the whole body', async () => {
+    vi.useFakeTimers()
+    const errors: [string, number][] = []
+    const success = vi.fn()
+    const mk = () => new Task(false, '/media/a.mp4', [0, 3], null, success, null, { playerId: 1 }, null, (t, s) => errors.push([t, s]))
+    mk()
+    mk()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(errors).toEqual([
+      [TASK_ERROR_TYPES.TIMEOUT, 10002],
+      [TASK_ERROR_TYPES.TIMEOUT, 10002],
+    ])
+    mk()
+    FakeXhr.sent.at(-1)!.respond(206, Uint8Array.from([1, 2, 3, 4]))
+    expect(success.mock.calls[0]![1]).toMatchObject({ 'content-length': '4', 'x-ovq-cache': 'MISS' })
+    expect(FakeXhr.sent.at(-1)!.requestHeaders.Range).toBe('bytes=0-3')
+    expect(Task.queue).toHaveLength(0)
   })
 })
