@@ -88,6 +88,8 @@ export class Task extends EngineEmitter {
   static limit = 2
   static overflow = 20
   static successCount = 0
+  /** How long a started body may deliver nothing before the task fails. */
+  static bodyIdleTimeoutMs = BODY_IDLE_TIMEOUT_MS
 
   id = nextId++
   uniqueTag: string
@@ -331,9 +333,9 @@ export class Task extends EngineEmitter {
     if (this.idleTimer) clearTimeout(this.idleTimer)
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null
-      logger.warn(`Mp4.Task body idle timeout ${BODY_IDLE_TIMEOUT_MS}ms, range=${JSON.stringify(this.range)}`)
+      logger.warn(`Mp4.Task body idle timeout ${Task.bodyIdleTimeoutMs}ms, range=${JSON.stringify(this.range)}`)
       this.abortFor('idle')
-    }, BODY_IDLE_TIMEOUT_MS)
+    }, Task.bodyIdleTimeoutMs)
   }
 
   private stopTimers() {
