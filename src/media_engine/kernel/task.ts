@@ -476,58 +476,26 @@ export class Task extends EngineEmitter {
     }
   }
 
-  /** Reads the body chunk by chunk; never past the asked length. */
-  private async readStreamed(keep: number | undefined) {
+  /**
+   * Reads the body, never past the asked length, handing each piece to `take`
+   * with the total so far. Answers the total, or null once the task ended.
+   */
+  private async readBody(keep: number | undefined, take: (chunk: Uint8Array, received: number) => void): Promise<number | null> {
     let received = 0
     this.armIdleTimer()
     for (;;) {
       const reader = this.reader
-      if (!reader) return
+      if (!reader) return null
       const { done, value } = await reader.read()
-      if (this.cleaned || this.canceled) return
-      // a reader cancelled by a time-out ends as if the body were complete
-      if (this.abortCause !== null) throw new Error('aborted')
-      if (done || (keep !== undefined && received >= keep)) break
-      this.armIdleTimer()
-      if (!value || value.length === 0) continue
-      const chunk = keep !== undefined && received + value.length > keep ? value.subarray(0, keep - received) : value
-      received += chunk.length
-      this.onChunk?.({ value: chunk, receivedLength: received, done: false, headers: this.headers, avgSpeed: 0 })
-      if (keep !== undefined && received >= keep) {
-        this.reader?.cancel().catch(() => undefined)
-        break
-      }
-    }
-    if (this.idleTimer) clearTimeout(this.idleTimer)
-    this.idleTimer = null
-    if (this.cleaned || this.canceled) return
-    this.onChunk?.({ receivedLength: received, done: true, headers: this.headers, avgSpeed: this.speed(received) })
-  }
-
-  /** Reads the whole body into one buffer, sized up front for a closed range. */
-  private async readWhole(keep: number | undefined, status: number) {
-    let buffer = new Uint8Array(keep ?? (Number(this.headers['content-length']) || 64 * 1024))
-    let received = 0
-    this.armIdleTimer()
-    for (;;) {
-      const reader = this.reader
-      if (!reader) return
-      const { done, value } = await reader.read()
-      if (this.cleaned || this.canceled) return
+      if (this.cleaned || this.canceled) return null
       // a reader cancelled by a time-out ends as if the body were complete
       if (this.abortCause !== null) throw new Error('aborted')
       if (done) break
       this.armIdleTimer()
       if (!value || value.length === 0) continue
-      let chunk = value
-      if (keep !== undefined && received + chunk.length > keep) chunk = chunk.subarray(0, keep - received)
-      if (received + chunk.length > buffer.length) {
-        const grown = new Uint8Array(Math.max(buffer.length * 2, received + chunk.length))
-        grown.set(buffer.subarray(0, received))
-        buffer = grown
-      }
-      buffer.set(chunk, received)
+      const chunk = keep !== undefined && received + value.length > keep ? value.subarray(0, keep - received) : value
       received += chunk.length
+      take(chunk, received)
       if (keep !== undefined && received >= keep) {
         this.reader?.cancel().catch(() => undefined)
         break
@@ -535,7 +503,31 @@ export class Task extends EngineEmitter {
     }
     if (this.idleTimer) clearTimeout(this.idleTimer)
     this.idleTimer = null
-    if (this.cleaned || this.canceled) return
+    return this.cleaned || this.canceled ? null : received
+  }
+
+  /** Streamed delivery: every piece as it arrives, then a last call with the speed. */
+  private async readStreamed(keep: number | undefined) {
+    const received = await this.readBody(keep, (value, total) => {
+      this.onChunk?.({ value, receivedLength: total, done: false, headers: this.headers, avgSpeed: 0 })
+    })
+    if (received === null) return
+    this.onChunk?.({ receivedLength: received, done: true, headers: this.headers, avgSpeed: this.speed(received) })
+  }
+
+  /** Whole delivery into one buffer, sized up front for a closed range. */
+  private async readWhole(keep: number | undefined, status: number) {
+    let buffer = new Uint8Array(keep ?? (Number(this.headers['content-length']) || 64 * 1024))
+    const received = await this.readBody(keep, (chunk, total) => {
+      const at = total - chunk.length
+      if (total > buffer.length) {
+        const grown = new Uint8Array(Math.max(buffer.length * 2, total))
+        grown.set(buffer.subarray(0, at))
+        buffer = grown
+      }
+      buffer.set(chunk, at)
+    })
+    if (received === null) return
     this.deliverWhole(buffer.subarray(0, received), status)
   }
 
