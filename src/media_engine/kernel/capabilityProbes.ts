@@ -46,16 +46,19 @@ function codecPlays(env: ProbeEnv, codecs: string): boolean {
 
 const enoughCores4K = (env: ProbeEnv) => env.cores >= 10 || (env.browser.mac && env.cores >= 8)
 
+/** The H.265 probe type for a class (the 2K string also serves lower classes when `below2K`), or null when the processors fall short. */
+function h265Codecs(resolution: number, env: ProbeEnv, tier: '90' | 'B0', below2K: boolean): string | null {
+  if (resolution === ResolutionType.R2K || (below2K && resolution < ResolutionType.R2K)) {
+    return env.cores >= 6 ? `hvc1.1.6.L123.${tier},mp4a.40.2` : null
+  }
+  if (resolution === ResolutionType.R4K) return enoughCores4K(env) ? `hvc1.1.6.L153.${tier},mp4a.40.2` : null
+  return null
+}
+
 /** Whether the platform plays H.265 of that resolution class natively (2K and 4K only). */
 export function getSystemSupport(resolution: number, env: ProbeEnv = pageProbeEnv()): boolean {
-  let codecs: string
-  if (resolution === ResolutionType.R2K) {
-    if (env.cores < 6) return false
-    codecs = 'hvc1.1.6.L123.90,mp4a.40.2'
-  } else if (resolution === ResolutionType.R4K) {
-    if (!enoughCores4K(env)) return false
-    codecs = 'hvc1.1.6.L153.90,mp4a.40.2'
-  } else return false
+  const codecs = h265Codecs(resolution, env, '90', false)
+  if (!codecs) return false
   const b = env.browser
   const v = major(b)
   const browserOk = (b.chrome && v > 109) || (b.safari && v >= 13) || (b.firefox && v >= 133)
@@ -72,14 +75,8 @@ export function isDisplayHDRCapable(env: ProbeEnv = pageProbeEnv()): { isWideGam
 /** Whether an HLG stream of that class can play: HDR on, a fit browser, codec and display. */
 export function getSupportHlg(resolution: number, useHdr: boolean | undefined, env: ProbeEnv = pageProbeEnv()): boolean {
   if (!useHdr) return false
-  let codecs: string
-  if (resolution <= ResolutionType.R2K) {
-    if (env.cores < 6) return false
-    codecs = 'hvc1.1.6.L123.B0,mp4a.40.2'
-  } else if (resolution === ResolutionType.R4K) {
-    if (!enoughCores4K(env)) return false
-    codecs = 'hvc1.1.6.L153.B0,mp4a.40.2'
-  } else return false
+  const codecs = h265Codecs(resolution, env, 'B0', true)
+  if (!codecs) return false
   const b = env.browser
   const v = major(b)
   if (!((b.chrome && v > 122) || (b.safari && v >= 13))) return false
