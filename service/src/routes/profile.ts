@@ -1,4 +1,5 @@
 import { BusinessError } from '../envelope'
+import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
@@ -366,17 +367,17 @@ export function register(router: Router, service: ServiceContext): void {
     return null
   })
 
-  const noTemplates = (ctx: { requireUserId(): number }) => {
+  const byIds = (ctx: { requireUserId(): number; query: URLSearchParams }) => {
     ctx.requireUserId()
-    return { templates: [] }
+    return { templates: templatesByIds(ctx.query.get('templateIds') ?? ctx.query.get('templateId') ?? '') }
   }
-  router.get(P.getTemplatesByIds, noTemplates)
-  router.get(P.getTemplatesById, noTemplates)
+  router.get(P.getTemplatesByIds, byIds)
+  router.get(P.getTemplatesById, byIds)
   router.get(P.getTemplatesByType, (ctx) => {
     ctx.requireUserId()
     const type = ctx.query.get('templateType') ?? ''
     if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
-    return type === 'MOOD' ? moodTemplateCatalog() : { templates: [] }
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type) }
   })
 
   router.post(P.getAppConfig, (ctx) => {
