@@ -1,0 +1,24 @@
+/** The kinds of failure on the MP4 path. */
+export type EngineErrorType = 'network' | 'parse' | 'mse' | 'match' | 'fetchBlob'
+
+export interface EngineErrorDetails {
+  line?: number
+  handle?: string
+  msg?: string
+  url?: string
+  [key: string]: unknown
+}
+
+/** The error record the MP4 path emits (as `error` events), never throws. */
+export class EngineError {
+  errt: EngineErrorType
+  errorType: EngineErrorType
+  errd: EngineErrorDetails
+  url?: string
+
+  constructor(type: EngineErrorType, _text = '', details: EngineErrorDetails = {}) {
+    this.errt = type
+    this.errorType = type
+    this.errd = { ...details }
+  }
+}
