@@ -1,0 +1,222 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { createFile, MP4BoxBuffer } from 'mp4box'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ensureMediaFixtures } from '../../../scripts/mediaFixtures.mjs'
+import type { EngineError } from '../engineError'
+import { box, cc, u32 } from './boxBytes.testing'
+import { buildMovie, type TrackSpec } from './movieBuilder.testing'
+import { MP4 } from './mp4'
+import type { Mp4Meta, SampleLocator } from './mp4Meta'
+import type { RangeRequest } from './rangeSource'
+
+/** Serves ranges of `file` and records the requests. */
+function memoryRange(file: Uint8Array) {
+  const requests: RangeRequest[] = []
+  const fetchRange = async (req: RangeRequest) => {
+    requests.push(req)
+    const end = req.end === '' ? file.byteLength - 1 : Math.min(req.end, file.byteLength - 1)
+    const bytes = file.slice(req.start, end + 1)
+    return { bytes, headers: { 'content-length': String(bytes.byteLength) }, fileSize: file.byteLength }
+  }
+  return { fetchRange, requests }
+}
+
+interface Outcome {
+  mp4: MP4
+  meta?: Mp4Meta
+  errors: EngineError[]
+  requests: RangeRequest[]
+}
+
+/** Runs the demuxer over `file` until `metaReady` or the first error that stops it. */
+export async function demux(file: Uint8Array, chunkSize?: number): Promise<Outcome> {
+  const { fetchRange, requests } = memoryRange(file)
+  const errors: EngineError[] = []
+  const mp4 = new MP4('https://media.test/f.mp4', undefined, {}, chunkSize, {}, { fetchRange, autoStart: false })
+  const done = new Promise<Mp4Meta | undefined>((resolve) => {
+    mp4.on('metaReady', (m) => resolve(m as Mp4Meta))
+    mp4.on('error', (e) => {
+      errors.push(e as EngineError)
+      if ((e as EngineError).errd.handle !== '[MP4] moovParse') resolve(undefined)
+    })
+  })
+  const started = mp4.init()
+  const meta = await Promise.race([done, started.then(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 0)))]).then(async (m) => m ?? (await Promise.race([done, Promise.resolve(undefined)])))
+  return { mp4, meta, errors, requests }
+}
+
+let dir = ''
+beforeAll(() => {
+  dir = ensureMediaFixtures()
+}, 600_000)
+const fixture = (name: string) => new Uint8Array(fs.readFileSync(path.join(dir, name)))
+
+interface OracleSample {
+  offset: number
+  size: number
+  dts: number
+  cts: number
+  duration: number
+  is_sync: boolean
+}
+
+function oracle(file: Uint8Array) {
+  const f = createFile()
+  let info: { videoTracks: { id: number; codec: string }[]; audioTracks: { id: number; codec: string }[] } | undefined
+  f.onReady = (i) => (info = i as unknown as typeof info)
+  f.appendBuffer(MP4BoxBuffer.fromArrayBuffer(file.slice().buffer, 0))
+  f.flush()
+  const samples = (id: number | undefined) => (id === undefined ? [] : (f.getTrackById(id) as unknown as { samples: OracleSample[] }).samples)
+  return { info: info!, video: samples(info!.videoTracks[0]?.id), audio: samples(info!.audioTracks[0]?.id) }
+}
+
+describe('MP4 against the mp4box oracle', () => {
+  it.each(['h264-aac.mp4', 'h264-aac-moov-end.mp4', 'h264-video-only.mp4', 'aac-audio-only.mp4', 'h265-hvc1.mp4', 'h265-hev1.mp4', 'h264-aac-30s.mp4'])('%s', async (name) => {
+    const file = fixture(name)
+    const want = oracle(file)
+    const { mp4, meta, errors } = await demux(file)
+    expect(errors).toEqual([])
+    expect(meta).toBeDefined()
+    for (const kind of ['video', 'audio'] as const) {
+      const ref = want[kind]
+      const got = ref.length ? (mp4.getSamplesByOrders(kind, 0) as SampleLocator[]) : []
+      expect(got.length).toBe(ref.length)
+      expect(got.map((s) => s.offset + mp4.mdatStart!)).toEqual(ref.map((s) => s.offset))
+      expect(got.map((s) => s.size)).toEqual(ref.map((s) => s.size))
+      expect(got.map((s) => s.time.time)).toEqual(ref.map((s) => s.dts))
+      expect(got.map((s) => s.time.duration)).toEqual(ref.map((s) => s.duration))
+    }
+    if (want.video.length) {
+      const keys = mp4.getVideoKeyFrames().map((k) => k.idx)
+      expect(keys).toEqual(want.video.flatMap((s, i) => (s.is_sync ? [i] : [])))
+      const ref = want.info.videoTracks[0].codec
+      if (ref.startsWith('avc')) expect(meta!.videoCodec).toBe(ref)
+      else expect(meta!.videoCodec).toBe(name.includes('hev1') ? 'hev1.1.06.L120.90' : 'hvc1.1.06.L120.90')
+      expect([meta!.width, meta!.height]).toEqual([1080, 1440])
+      expect(meta!.videoFps).toBeCloseTo(30, 0)
+    }
+    if (want.audio.length)
+      // the text names the decoder-specific-info tag, as the players of this path expect
+      expect(meta!.audioCodec).toBe('mp4a.40.5')
+    expect(mp4.timeRage.at(-1)![1]).toBe(meta!.duration)
+  })
+})
+
+describe('locating the movie box', () => {
+  it('costs one request for a moov inside the first window', async () => {
+    const { requests, meta } = await demux(fixture('h264-aac.mp4'))
+    expect(meta).toBeDefined()
+    expect(requests.map((r) => [r.start, r.end])).toEqual([[0, 390_624]])
+  })
+
+  it('fetches a moov longer than the window in a second request from its start', async () => {
+    const file = fixture('h264-aac.mp4')
+    const { requests, meta, mp4 } = await demux(file, 1000)
+    expect(meta).toBeDefined()
+    const moovAt = 32 // after the ftyp of ffmpeg
+    expect(requests).toHaveLength(2)
+    expect(requests[1].start).toBe(moovAt)
+    expect(requests[1].end).toBe(moovAt + mp4.moovBox!.size + 28)
+  })
+
+  it('fetches a moov at the end with one open-ended request after the mdat', async () => {
+    const file = fixture('h264-aac-moov-end.mp4')
+    const { requests, meta, mp4 } = await demux(file)
+    expect(meta).toBeDefined()
+    expect(requests).toHaveLength(2)
+    expect(requests[1].end).toBe('')
+    expect(mp4.mdatStart).toBeGreaterThan(0)
+  })
+
+  it('raises "not find moov box" from "[MP4] init" when the box past the window is not moov', async () => {
+    const file = Uint8Array.from([...box('ftyp', cc('isom'), u32(0), cc('isom'), new Array(12).fill(0)), ...u32(1_000_000), ...cc('free'), ...new Array(400_000).fill(0)])
+    const { errors, requests } = await demux(file)
+    expect(errors.map((e) => [e.errt, e.errd.handle, e.errd.msg])).toEqual([['parse', '[MP4] init', 'not find moov box']])
+    expect(requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['a 2^64 moov size', [...u32(1), ...cc('moov'), ...u32(0xffffffff), ...u32(0xffffffff)]],
+    ['a moov over the cap', [...u32(0xffffff00), ...cc('moov')]],
+  ])('refuses %s before any further request', async (_n, head) => {
+    const { errors, requests } = await demux(Uint8Array.from([...head, ...new Array(64).fill(0)]))
+    expect(errors[0].errd).toMatchObject({ handle: '[MP4] init', line: 501 })
+    expect(requests).toHaveLength(1)
+  })
+
+  it.each([
+    [10, 30, 390_625],
+    [300, 30, 491_072],
+    [5000, 30, 4_194_304],
+  ])('sizes the first window for %d s at %d fps as %d', (duration, fps, want) => {
+    expect(MP4.estimateMoovSize({ config: { streamType: '264', selectedH264Gear: { fps, duration: duration * 1000 } } })).toBe(want)
+  })
+})
+
+describe('sample tables', () => {
+  const video = (t: Partial<TrackSpec>): TrackSpec => ({ handler: 'vide', timescale: 90000, stts: [[300, 3000]], sizes: new Array(300).fill(10), ...t })
+
+  it('steps key frames by about 2 s without stss', async () => {
+    const { mp4, meta } = await demux(buildMovie([video({})], 10))
+    expect(mp4.getVideoKeyFrames().map((k) => k.idx)).toEqual([0, 60, 120, 180, 240])
+    expect(meta!.videoFps).toBe(30)
+  })
+
+  it.each([
+    [[1, 7, 13, 61], [0, 60]],
+    [[1, 7], [0, 6]],
+  ])('drops close key frames at the start of %j', async (stss, want) => {
+    const { mp4 } = await demux(buildMovie([video({ stss })], 10))
+    expect(mp4.getVideoKeyFrames().map((k) => k.idx)).toEqual(want)
+  })
+
+  it.each([
+    [[[300, 3000]], [0, 0]],
+    [[[1, 90000], [299, 180000]], [0, 90000]],
+    [[[1, 1000], [299, 2000]], [1000, 2000]],
+  ] as [number, number][][][])('shifts composition offsets %j', async (ctts, want) => {
+    const { mp4 } = await demux(buildMovie([video({ ctts: ctts as [number, number][], stss: [1] })], 10))
+    const s = mp4.getSamplesByOrders('video', [0, 1]) as SampleLocator[]
+    expect(s.map((x) => x.time.offset)).toEqual(want)
+  })
+
+  it('places samples through multi-sample chunks', async () => {
+    const sizes = Array.from({ length: 300 }, (_, i) => 10 + (i % 7))
+    const { mp4 } = await demux(buildMovie([video({ sizes, stsc: [[1, 4], [11, 3]] })], 10))
+    const s = mp4.getSamplesByOrders('video', 0) as SampleLocator[]
+    let at = 0
+    expect(s.map((x) => x.offset - 8)).toEqual(sizes.map((n) => ((at += n), at - n)))
+  })
+
+  it('cuts an audio-only file into 2 s fragments', async () => {
+    const audio: TrackSpec = { handler: 'soun', timescale: 1000, stts: [[250, 20]], sizes: new Array(250).fill(4) }
+    const { mp4, meta } = await demux(buildMovie([audio], 5))
+    expect(mp4.getAudioKeyFrames()).toEqual([{ order: 0, startTime: 0 }, { order: 100, startTime: 2 }, { order: 200, startTime: 4 }])
+    expect(mp4.timeRage).toEqual([[0, 2], [2, 4], [4, 5]])
+    expect(meta!.audioConfig).toEqual([43, 146, 8, 0])
+  })
+
+  it('marks a video key frame past the end of the audio with the end marker', async () => {
+    const audio: TrackSpec = { handler: 'soun', timescale: 1000, stts: [[50, 20]], sizes: new Array(50).fill(4) }
+    const { mp4 } = await demux(buildMovie([video({ stss: [1, 61] }), audio], 10))
+    expect(mp4.getAudioKeyFrames()).toEqual([{ order: 0, startTime: 0 }, { order: 50, startTime: 1, _eos: true }])
+  })
+
+  it('reports a track without hdlr once and parses the others', async () => {
+    const audio: TrackSpec = { handler: 'soun', timescale: 1000, stts: [[250, 20]], sizes: new Array(250).fill(4), noHdlr: true }
+    const { errors, meta } = await demux(buildMovie([video({}), audio], 10))
+    expect(errors.map((e) => [e.errd.handle, e.errd.line])).toEqual([['[MP4] moovParse', 101]])
+    expect(meta!.videoCodec).toBe('mp4v')
+    expect(meta!.audioCodec).toBeUndefined()
+  })
+
+  it('refuses a chunk offset that puts a sample outside the file', async () => {
+    const file = buildMovie([video({ stss: [1] })], 10)
+    const stco = Buffer.from(file).indexOf(Buffer.from('stco'))
+    new DataView(file.buffer).setUint32(stco + 8 + 4, 0xfffffff0)
+    const { errors } = await demux(file)
+    expect(errors[0].errd.handle).toBe('[MP4] _moovParse error')
+  })
+})
