@@ -4,48 +4,11 @@ import path from 'node:path'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ensureMediaFixtures } from '../../../scripts/mediaFixtures.mjs'
-import type { EngineError } from '../engineError'
 import { box, cc, u32 } from './boxBytes.testing'
 import { buildMovie, type TrackSpec } from './movieBuilder.testing'
 import { MP4 } from './mp4'
-import type { Mp4Meta, SampleLocator } from './mp4Meta'
-import type { RangeRequest } from './rangeSource'
-
-/** Serves ranges of `file` and records the requests. */
-function memoryRange(file: Uint8Array) {
-  const requests: RangeRequest[] = []
-  const fetchRange = async (req: RangeRequest) => {
-    requests.push(req)
-    const end = req.end === '' ? file.byteLength - 1 : Math.min(req.end, file.byteLength - 1)
-    const bytes = file.slice(req.start, end + 1)
-    return { bytes, headers: { 'content-length': String(bytes.byteLength) }, fileSize: file.byteLength }
-  }
-  return { fetchRange, requests }
-}
-
-interface Outcome {
-  mp4: MP4
-  meta?: Mp4Meta
-  errors: EngineError[]
-  requests: RangeRequest[]
-}
-
-/** Runs the demuxer over `file` until `metaReady` or the first error that stops it. */
-export async function demux(file: Uint8Array, chunkSize?: number): Promise<Outcome> {
-  const { fetchRange, requests } = memoryRange(file)
-  const errors: EngineError[] = []
-  const mp4 = new MP4('https://media.test/f.mp4', undefined, {}, chunkSize, {}, { fetchRange, autoStart: false })
-  const done = new Promise<Mp4Meta | undefined>((resolve) => {
-    mp4.on('metaReady', (m) => resolve(m as Mp4Meta))
-    mp4.on('error', (e) => {
-      errors.push(e as EngineError)
-      if ((e as EngineError).errd.handle !== '[MP4] moovParse') resolve(undefined)
-    })
-  })
-  const started = mp4.init()
-  const meta = await Promise.race([done, started.then(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 0)))]).then(async (m) => m ?? (await Promise.race([done, Promise.resolve(undefined)])))
-  return { mp4, meta, errors, requests }
-}
+import type { SampleLocator } from './mp4Meta'
+import { demux } from './demux.testing'
 
 let dir = ''
 beforeAll(() => {

@@ -93,6 +93,8 @@ export class MP4 extends PlayerEvents {
   hasDestroyed = false
   fileSize?: number
   readonly budget = new ParseBudget()
+  /** The movie-box parse once `moovReady` started it. */
+  parsing?: Promise<void>
   private fetchRange: FetchRange
   private video?: Track
   private audio?: Track
@@ -107,7 +109,9 @@ export class MP4 extends PlayerEvents {
     this.CHUNK_SIZE = !chunkSize || chunkSize === DEFAULT_CHUNK ? MP4.estimateMoovSize(player) : chunkSize
     this.initDataSize = this.CHUNK_SIZE
     this.fetchRange = options.fetchRange ?? defaultFetchRange
-    this.once('moovReady', () => void this.moovParse())
+    this.once('moovReady', () => {
+      this.parsing = this.moovParse()
+    })
     if (options.autoStart !== false) void this.init()
   }
 
