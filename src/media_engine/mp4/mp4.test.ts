@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -8,13 +10,22 @@ import { box, cc, u32 } from './boxBytes.testing'
 import { buildMovie, type TrackSpec } from './movieBuilder.testing'
 import { MP4 } from './mp4'
 import type { SampleLocator } from './mp4Meta'
+import { stcoToCo64 } from './co64Rewrite.testing'
 import { demux } from './demux.testing'
 
 let dir = ''
+const made: Record<string, Uint8Array> = {}
 beforeAll(() => {
   dir = ensureMediaFixtures()
+  // B-frames and 64-bit chunk offsets are not in the shared set: a small clip of each.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mp4-'))
+  const out = path.join(tmp, 'bframes.mp4')
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=30:duration=2', '-c:v', 'libx264', '-bf', '2', '-g', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', out])
+  made['bframes.mp4'] = new Uint8Array(fs.readFileSync(out))
+  fs.rmSync(tmp, { recursive: true, force: true })
+  made['co64.mp4'] = stcoToCo64(new Uint8Array(fs.readFileSync(path.join(dir, 'h264-aac-moov-end.mp4'))))
 }, 600_000)
-const fixture = (name: string) => new Uint8Array(fs.readFileSync(path.join(dir, name)))
+const fixture = (name: string) => made[name] ?? new Uint8Array(fs.readFileSync(path.join(dir, name)))
 
 interface OracleSample {
   offset: number
@@ -36,11 +47,12 @@ function oracle(file: Uint8Array) {
 }
 
 describe('MP4 against the mp4box oracle', () => {
-  it.each(['h264-aac.mp4', 'h264-aac-moov-end.mp4', 'h264-video-only.mp4', 'aac-audio-only.mp4', 'h265-hvc1.mp4', 'h265-hev1.mp4', 'h264-aac-30s.mp4'])('%s', async (name) => {
+  it.each(['h264-aac.mp4', 'h264-aac-moov-end.mp4', 'h264-video-only.mp4', 'aac-audio-only.mp4', 'h265-hvc1.mp4', 'h265-hev1.mp4', 'h264-aac-30s.mp4', 'bframes.mp4', 'co64.mp4'])('%s', async (name) => {
     const file = fixture(name)
     const want = oracle(file)
     const { mp4, meta, errors } = await demux(file)
     expect(errors).toEqual([])
+    if (name === 'co64.mp4') expect(Buffer.from(file).includes('co64')).toBe(true)
     expect(meta).toBeDefined()
     for (const kind of ['video', 'audio'] as const) {
       const ref = want[kind]
@@ -50,6 +62,10 @@ describe('MP4 against the mp4box oracle', () => {
       expect(got.map((s) => s.size)).toEqual(ref.map((s) => s.size))
       expect(got.map((s) => s.time.time)).toEqual(ref.map((s) => s.dts))
       expect(got.map((s) => s.time.duration)).toEqual(ref.map((s) => s.duration))
+      if (kind === 'video' && name === 'bframes.mp4') {
+        expect(got.some((s) => s.time.offset !== 0)).toBe(true)
+        expect(got.map((s) => s.time.time + s.time.offset)).toEqual(ref.map((s) => s.cts))
+      }
     }
     if (want.video.length) {
       const keys = mp4.getVideoKeyFrames().map((k) => k.idx)
@@ -57,7 +73,7 @@ describe('MP4 against the mp4box oracle', () => {
       const ref = want.info.videoTracks[0].codec
       if (ref.startsWith('avc')) expect(meta!.videoCodec).toBe(ref)
       else expect(meta!.videoCodec).toBe(name.includes('hev1') ? 'hev1.1.06.L120.90' : 'hvc1.1.06.L120.90')
-      expect([meta!.width, meta!.height]).toEqual([1080, 1440])
+      expect([meta!.width, meta!.height]).toEqual(name === 'bframes.mp4' ? [160, 120] : [1080, 1440])
       expect(meta!.videoFps).toBeCloseTo(30, 0)
     }
     if (want.audio.length)
