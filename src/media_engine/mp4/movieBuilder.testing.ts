@@ -36,12 +36,12 @@ const trak = (t: TrackSpec, mdatBody: number) => {
   const stbl = box(
     'stbl',
     box('stsd', full(0, 0), u32(1), t.entry ?? box(t.handler === 'vide' ? 'mp4v' : 'lpcm', new Array(8).fill(0))),
-    box('stts', full(0, 0), u32(t.stts.length), ...t.stts.map(([c, d]) => [...u32(c), ...u32(d)])),
-    t.ctts ? box('ctts', full(0, 0), u32(t.ctts.length), ...t.ctts.map(([c, o]) => [...u32(c), ...u32(o)])) : [],
-    t.stss ? box('stss', full(0, 0), u32(t.stss.length), ...t.stss.map(u32)) : [],
-    box('stsz', full(0, 0), u32(0), u32(samples), ...t.sizes.map(u32)),
-    box('stsc', full(0, 0), u32(stsc.length), ...stsc.map(([f, n]) => [...u32(f), ...u32(n), ...u32(1)])),
-    box('stco', full(0, 0), u32(offsets.length), ...offsets.map(u32)),
+    box('stts', full(0, 0), u32(t.stts.length), t.stts.flatMap(([c, d]) => [...u32(c), ...u32(d)])),
+    t.ctts ? box('ctts', full(0, 0), u32(t.ctts.length), t.ctts.flatMap(([c, o]) => [...u32(c), ...u32(o)])) : [],
+    t.stss ? box('stss', full(0, 0), u32(t.stss.length), t.stss.flatMap(u32)) : [],
+    box('stsz', full(0, 0), u32(0), u32(samples), t.sizes.flatMap(u32)),
+    box('stsc', full(0, 0), u32(stsc.length), stsc.flatMap(([f, n]) => [...u32(f), ...u32(n), ...u32(1)])),
+    box('stco', full(0, 0), u32(offsets.length), offsets.flatMap(u32)),
   )
   const total = t.stts.reduce((a, [c, d]) => a + c * d, 0)
   const mdhd = box('mdhd', full(0, 0), u32(0), u32(0), u32(t.timescale), u32(total), u16(0), u16(0))
@@ -65,5 +65,9 @@ export function buildMovie(tracks: TrackSpec[], durationSeconds: number): Uint8A
   }
   const size = make(0).moov.length
   const { moov, mdatLen } = make(size)
-  return Uint8Array.from([...ftyp, ...moov, ...u32(mdatLen + 8), ...cc('mdat'), ...new Array(mdatLen).fill(0)])
+  const out = new Uint8Array(ftyp.length + moov.length + 8 + mdatLen)
+  out.set(ftyp)
+  out.set(moov, ftyp.length)
+  out.set([...u32(mdatLen + 8), ...cc('mdat')], ftyp.length + moov.length)
+  return out
 }
