@@ -26,5 +26,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: serviceProxyTable(serviceTarget),
   },
+  // The SQLite build finds its wasm file next to its own module: serve it unbundled.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 })

@@ -3,8 +3,9 @@
  * - cold open: `init` until the chat list holds the newest 20 messages, with
  *   5,000 rows of the chat in SQLite (the service never answers in time),
  *   against the bare `getMessages` read of the same 20 rows;
- * - a poll cycle applying 20 add events (lists, change store, SQLite writes
- *   settled) against writing the same 20 rows with `upsertMessages` alone.
+ * - a poll cycle applying 20 add events (lists of 200 and 2,000 entries,
+ *   change store, SQLite writes settled) against writing the same 20 rows
+ *   with `upsertMessages` alone (goal: at most 2x).
  * Prints medians and their ratios.
  */
 import { Window } from 'happy-dom'
@@ -14,6 +15,8 @@ import { median } from './support/pairedRounds'
 const ROWS = 5000
 const PAGE = 20
 const ROUNDS = 60
+const CHAT_LISTED = 200
+const HISTORY_LISTED = 2000
 const WARMUP = 10
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`
@@ -62,6 +65,14 @@ async function main() {
   const { useHistoryStore } = await import('@/shell/stores/historyStore')
   const { useMessageManager } = await import('@/chat/engine/useMessageManager')
 
+  // The page's manager on sql.js with the whole-file save put off, as in the other database benchmarks:
+  // the app's page-wise storage writes no whole file after a write.
+  const { SQLiteConnection } = await import('@/platform/plugins/sqlite/sqliteConnection')
+  const { createWebSqlite } = await import('@/platform/plugins/sqlite/webSqlite')
+  const { createMemoryFileStore } = await import('@/platform/plugins/sqlite/databaseFileStore')
+  ;(dbManager as unknown as { sqlite: unknown }).sqlite = new SQLiteConnection(
+    createWebSqlite({ store: createMemoryFileStore(), lifecycle: null, persistDelayMs: 3_600_000 }),
+  )
   await dbManager.init()
   await dbManager.upsertMessages(Array.from({ length: ROWS }, (_, i) => row(i)))
 
@@ -115,6 +126,8 @@ async function main() {
   const cycle: number[] = []
   const write: number[] = []
   let next = ROWS
+  const chatListed = Array.from({ length: CHAT_LISTED }, (_, i) => row(i))
+  const historyListed = Array.from({ length: HISTORY_LISTED }, (_, i) => row(ROWS - 1 - i))
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
     const batch = Array.from({ length: PAGE }, () => row(next++))
     const events = batch.map((m, i) => {
@@ -122,8 +135,9 @@ async function main() {
       return { eventSeq: round * PAGE + i + 1, eventType: 'add', messageId: m.messageId, message: server }
     })
     api.chatApi.getMessageUpdate = async () => ({ data: { success: true, code: 0, data: { events } }, status: 200 })
-    useChatStore().clientMessageList = []
-    useHistoryStore().messageList = []
+    // Lists as a long session has them: the chat window and a history list of many records.
+    useChatStore().clientMessageList = chatListed.slice()
+    useHistoryStore().messageList = historyListed.slice()
     const t0 = performance.now()
     await manager.pollTick()
     // The event writes run without being waited for; a read queued after them returns once they are done.
@@ -148,6 +162,7 @@ async function main() {
   console.log(`  pollTick + writes:       ${fmt(median(cycle))}`)
   console.log(`  upsertMessages(${PAGE}):      ${fmt(median(write))}`)
   console.log(`  ratio cycle / upsert:    ${(median(cycle) / median(write)).toFixed(2)}x`)
+  console.log(`goal poll-cycle: ${(median(cycle) / median(write)).toFixed(2)}x (limit 2x)`)
 }
 
 main().then(

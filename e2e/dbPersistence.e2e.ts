@@ -4,8 +4,8 @@ import type { ClientMessage } from '../src/core/message/clientMessage'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
 import { consoleLines, runInPage, startE2eEnv, type E2eEnv } from './support'
 
-// The chat cache in a real browser: sql.js in the page, the database file in
-// IndexedDB, read back after the page reloads.
+// The chat cache in a real browser: SQLite in its worker on the origin's
+// private file system, read back after the page reloads.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()

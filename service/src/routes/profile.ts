@@ -2,6 +2,7 @@ import { BusinessError } from '../envelope'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
+import { moodTemplateCatalog } from './moodTemplates'
 import { PROFILE_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, fileUrl, plainJson, requireOwnChat, type MessageRow } from './chat'
 
@@ -373,8 +374,9 @@ export function register(router: Router, service: ServiceContext): void {
   router.get(P.getTemplatesById, noTemplates)
   router.get(P.getTemplatesByType, (ctx) => {
     ctx.requireUserId()
-    if (!TEMPLATE_TYPES.has(ctx.query.get('templateType') ?? '')) throw new BusinessError(-400, '不支持的模板类型')
-    return { templates: [] }
+    const type = ctx.query.get('templateType') ?? ''
+    if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: [] }
   })
 
   router.post(P.getAppConfig, (ctx) => {

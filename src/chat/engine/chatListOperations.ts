@@ -103,7 +103,10 @@ export function clearPinForMessage(messageId: string, refresh = false, chatId: n
   if (refresh) void refreshLists()
 }
 
-export function markFavoriteUpdateReceived(messageId: string, chatId: number | null = useAuthStore().chatId): void {
+export function markFavoriteUpdateReceived(messageId: string, chatId?: number | null): void {
+  // Most updates come with no favourite request in flight.
+  if (favoriteRequestsInFlight.size === 0) return
+  if (chatId === undefined) chatId = useAuthStore().chatId
   const auth = useAuthStore()
   const entry = favoriteRequestsInFlight.get(favoriteRequestKey(useApiStore().environment, auth.userId, chatId, messageId))
   if (entry) entry.receivedUpdate = true

@@ -11,8 +11,10 @@ export function isChatTimelineMessage(message: Pick<ClientMessage, 'status' | 'c
 }
 
 /** True when the history filter is empty or holds the message's content type. */
-export function checkHistoryFilter(message: Pick<ClientMessage, 'contentType'> | null | undefined): boolean {
+export function checkHistoryFilter(
+  message: Pick<ClientMessage, 'contentType'> | null | undefined,
+  filter: readonly string[] = useHistoryStore().contentTypeFilterList,
+): boolean {
   if (!message) return false
-  const filter = useHistoryStore().contentTypeFilterList
   return filter.length === 0 || filter.includes(message.contentType)
 }

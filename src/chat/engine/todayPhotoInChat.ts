@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage, ImageMessageContent, TodayPhotoMessageContent } from '@/core/message/clientMessage'
@@ -104,7 +105,8 @@ export function demoteSameDayTodayPhotoMessagesExcept(keepMessageId: string, tim
 /** Keeps the newest today photo of each day in the chat list (greatest send time, then client sequence, then list order). */
 export function reconcileSameDayTodayPhotoMessagesInChat(): void {
   const winners = new Map<string, ClientMessage>()
-  for (const m of useChatStore().clientMessageList) {
+  // A plain scan: most entries are not today photos, and none needs a reactive copy.
+  for (const m of toRaw(useChatStore().clientMessageList)) {
     if (m.contentType !== 'today_photo') continue
     const key = resolveTodayPhotoDateKeyFromMessage(m)
     if (!key) continue

@@ -3,14 +3,8 @@ import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { maybeScheduleSessionNativeHeal } from '@/core/session/sessionCredential'
-import {
-  markFavoriteUpdateReceived,
-  refreshLists,
-  removeHistoryMessage,
-  removeMessageLocally,
-  updatePinnedCopy,
-  upsertHistoryMessage,
-} from './chatListOperations'
+import { markFavoriteUpdateReceived, refreshLists, removeMessageLocally, updatePinnedCopy } from './chatListOperations'
+import { EventListDraft } from './eventListDraft'
 import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
 import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
@@ -45,7 +39,7 @@ export interface PollingOperations {
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
-  const { chat, auth, state } = ctx
+  const { chat, auth, history, state } = ctx
   const updates = useMessageListUpdatesStore()
   /** While a pulled batch is applied its rows are written together, in one transaction, without waiting. */
   let batchWrites: ClientMessage[] | null = null
@@ -67,62 +61,80 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
   function takeEventMessage(event: MessageUpdateEvent): ClientMessage {
     const raw = event.message ?? {}
     if (typeof raw.favorited === 'boolean') markFavoriteUpdateReceived(String(raw.messageId ?? event.messageId))
-    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId })
-    updatePinnedCopy(message)
+    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId }, auth.chatId)
+    if (chat.pinnedMessage?.messageId === message.messageId) updatePinnedCopy(message)
     updates.publish({ chatId: message.chatId, messageId: message.messageId, changes: message })
     return message
   }
 
-  async function add(event: MessageUpdateEvent): Promise<void> {
+  /** Follow-ups of a batch that read the committed lists; each runs once per batch. */
+  const afterCommit = { reviewReload: false, helpCardSort: false }
+
+  function applyAdd(event: MessageUpdateEvent, draft: EventListDraft): void {
     const message = takeEventMessage(event)
-    const list = chat.clientMessageList
-    const index = list.findIndex((m) => m.messageId === message.messageId)
-    if (isChatTimelineMessage(message)) {
-      if (index >= 0) list[index] = { ...list[index], ...message }
-      else if (!chat.newerMessagePagination.hasMore) list.push(message)
-    } else if (index >= 0) {
-      list.splice(index, 1)
-    }
-    const passesFilter = checkHistoryFilter(message)
-    if (passesFilter) upsertHistoryMessage(message)
+    if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, !chat.newerMessagePagination.hasMore)
+    else draft.removeFromChat(message.messageId)
+    const passesFilter = checkHistoryFilter(message, history.contentTypeFilterList)
+    if (passesFilter) draft.upsertHistory(message)
     saveQuietly(message)
-    if (passesFilter && message.contentType === 'dynamic_event') {
+    if (passesFilter && message.contentType === 'dynamic_event') afterCommit.reviewReload = true
+  }
+
+  function applyUpdate(event: MessageUpdateEvent, draft: EventListDraft): void {
+    const message = takeEventMessage(event)
+    if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, false)
+    else draft.removeFromChat(message.messageId)
+    if (checkHistoryFilter(message, history.contentTypeFilterList)) draft.upsertHistory(message)
+    else draft.removeFromHistory(message.messageId)
+    saveQuietly(message)
+    auth.updateGlobalSeq(message.globalSeq)
+    afterCommit.helpCardSort = true
+  }
+
+  /** Writes the lists back once, then runs what reads them. */
+  function commitDraft(draft: EventListDraft): void {
+    draft.commit()
+    if (afterCommit.helpCardSort) syncLocalHelpCardSort()
+    if (afterCommit.reviewReload) {
       // A new review: the unread list is reloaded on the side, so that a slow
       // or failing reload never holds back the events behind this one.
       const reload = ctx.manager.getUnreadKeepsakeMessages
       if (reload) void reload().catch(() => {})
     }
+    afterCommit.reviewReload = false
+    afterCommit.helpCardSort = false
+  }
+
+  function applyOne(apply: (event: MessageUpdateEvent, draft: EventListDraft) => void, event: MessageUpdateEvent): void {
+    const draft = new EventListDraft()
+    try {
+      apply(event, draft)
+    } finally {
+      commitDraft(draft)
+    }
     void refreshLists()
+  }
+
+  async function add(event: MessageUpdateEvent): Promise<void> {
+    applyOne(applyAdd, event)
   }
 
   async function update(event: MessageUpdateEvent): Promise<void> {
-    const message = takeEventMessage(event)
-    const list = chat.clientMessageList
-    const index = list.findIndex((m) => m.messageId === message.messageId)
-    if (isChatTimelineMessage(message)) {
-      if (index >= 0) list[index] = { ...list[index], ...message }
-    } else if (index >= 0) {
-      list.splice(index, 1)
-    }
-    if (checkHistoryFilter(message)) upsertHistoryMessage(message)
-    else removeHistoryMessage(message.messageId)
-    saveQuietly(message)
-    auth.updateGlobalSeq(message.globalSeq)
-    syncLocalHelpCardSort()
-    void refreshLists()
+    applyOne(applyUpdate, event)
   }
 
-  async function applyEvent(event: MessageUpdateEvent, chatId: number): Promise<void> {
+  function applyEvent(event: MessageUpdateEvent, chatId: number, draft: EventListDraft): void {
     if (!event || !event.message) return
     if (event.message.status === 'DELETED') {
-      // Rows of earlier events go first, so that a deletion is never undone by a write queued before it.
+      // Rows and list changes of earlier events go first, so that a deletion is never undone by them.
+      commitDraft(draft)
       flushBatchWrites()
       removeMessageLocally(String(event.message.messageId ?? event.messageId), () => true, chatId)
       return
     }
     const type = String(event.eventType ?? '').toLowerCase()
-    if (type === 'update') await update(event)
-    else if (type === 'add') await add(event)
+    if (type === 'update') applyUpdate(event, draft)
+    else if (type === 'add') applyAdd(event, draft)
   }
 
   function publishSync(scope: MessageScope, success: boolean): void {
@@ -139,17 +151,23 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    * the ones behind it; the read position stops just before it so that it is
    * fetched again, until it has failed often enough to be skipped.
    */
-  async function applyBatch(events: MessageUpdateEvent[], scope: MessageScope): Promise<{ applied: number; resumeAfter: number | null } | null> {
+  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope): { applied: number; resumeAfter: number | null } | null {
     batchWrites = []
+    const draft = new EventListDraft()
     try {
-      return await applyEvents(events, scope)
+      return applyEvents(events, scope, draft)
     } finally {
+      commitDraft(draft)
       flushBatchWrites()
       batchWrites = null
     }
   }
 
-  async function applyEvents(events: MessageUpdateEvent[], scope: MessageScope): Promise<{ applied: number; resumeAfter: number | null } | null> {
+  /**
+   * Runs in one go, without yielding: nothing else touches the lists between
+   * two events, and the draft is committed before anyone reads them again.
+   */
+  function applyEvents(events: MessageUpdateEvent[], scope: MessageScope, draft: EventListDraft): { applied: number; resumeAfter: number | null } | null {
     const chatId = Number(scope.chatId)
     let applied = 0
     let resumeAfter: number | null = null
@@ -158,7 +176,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       if (!isMessageScopeCurrent(scope)) return null
       const key = `${chatId}:${event?.eventSeq}`
       try {
-        await applyEvent(event, chatId)
+        applyEvent(event, chatId, draft)
         state.failedEventAttempts.delete(key)
         applied += 1
       } catch (error) {
@@ -193,7 +211,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
       if (!success || events.length === 0) return
       const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
-      const outcome = await applyBatch(events, scope)
+      const outcome = applyBatch(events, scope)
       if (!outcome || !isMessageScopeCurrent(scope)) return
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()

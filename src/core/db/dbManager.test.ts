@@ -54,9 +54,10 @@ describe('opening and schema', () => {
     const { db, plugin } = await openDb()
     expect(db.isInitialized).toBe(true)
     const first = await schemaOf(plugin)
-    expect(first.filter((r) => r.type === 'table').map((r) => r.name)).toEqual(['messages', 'pinned_messages', 'post_queue'])
+    expect(first.filter((r) => r.type === 'table').map((r) => r.name)).toEqual(['cache_owner', 'messages', 'pinned_messages', 'post_queue'])
     expect(first.filter((r) => r.type === 'index').map((r) => r.name)).toEqual([
       'idx_messages_chat_id',
+      'idx_messages_chat_page',
       'idx_messages_client_status',
       'idx_messages_global_seq',
       'idx_messages_send_time',
@@ -291,5 +292,51 @@ describe('pins and the post queue', () => {
     expect((await db.getPostTasksByChannel(5)).map((r) => r.task_id)).toEqual(['queued', 'waiting_for_network', 'publishing', 'confirming', 'succeeded', 'failed'])
     await db.deletePostTask('queued')
     expect(await db.countPendingPostTasks(5)).toBe(3)
+  })
+})
+
+describe('the cache belongs to the signed-in user', () => {
+  const pageOrderPlan = (plugin: SQLitePlugin) =>
+    raw(plugin, 'EXPLAIN QUERY PLAN SELECT * FROM messages WHERE chat_id = ? ORDER BY global_seq DESC, client_seq DESC, message_id DESC LIMIT 20', [1])
+
+  it('serves the chat page order from its index, without a sort', async () => {
+    const { plugin } = await openDb()
+    const plan = (await pageOrderPlan(plugin)).map((r) => String(r.detail))
+    expect(plan.join(' ')).toContain('idx_messages_chat_page')
+    expect(plan.join(' ')).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('removes the rows of the user before when another user signs in, and keeps them for the same user', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const plugin = freshPlugin()
+    const first = new DBManager(plugin)
+    // The owner is known before the database opens, as at a session restore.
+    first.setCacheOwner('101')
+    await first.init()
+    await first.upsertMessage(msg({ messageId: 'a-pending', clientStatus: 0 }))
+    await first.setPinnedMessage(1, 'a-pending', 5)
+    await first.upsertPostTask(task())
+    await first.close()
+
+    const again = new DBManager(plugin)
+    again.setCacheOwner('101')
+    await again.init()
+    expect(await again.getUnconfirmedLocalChatMessages(1)).toHaveLength(1)
+    expect(warn).not.toHaveBeenCalled()
+
+    // Sign-out, then another user: nothing of the first user is readable, not even right after the switch.
+    again.setCacheOwner(null)
+    again.setCacheOwner('202')
+    expect(await again.getMessageById('a-pending')).toBeNull()
+    expect(await again.getPinnedMessage(1)).toBeNull()
+    expect(await again.getPendingPostTasks()).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(1)
+    await again.upsertMessage(msg({ messageId: 'b-1' }))
+    await again.close()
+
+    const third = new DBManager(plugin)
+    third.setCacheOwner('202')
+    await third.init()
+    expect(await third.getMessageById('b-1')).not.toBeNull()
   })
 })

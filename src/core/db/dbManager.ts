@@ -12,6 +12,7 @@ import {
   type MessageFieldPatch,
   type MessageRow,
 } from './messageRow'
+import { onCacheOwnerChange } from './cacheOwner'
 import type { PostTask, PostTaskRow } from './postTask'
 import {
   CREATE_SCHEMA_SQL,
@@ -20,6 +21,8 @@ import {
   MIGRATE_ADD_AI_REFERENCES_SQL,
   MIGRATE_ADD_COMMENT_DATA_SQL,
   MIGRATE_ADD_FAVORITED_SQL,
+  MIGRATE_CHAT_PAGE_INDEX_SQL,
+  MIGRATE_CREATE_CACHE_OWNER_SQL,
   MIGRATE_CREATE_PINNED_SQL,
 } from './schema'
 
@@ -98,6 +101,10 @@ export class DBManager {
   private db: SQLiteDBConnection | null = null
   private initialized = false
   private opening: Promise<void> | undefined
+  /** The user the cache is to belong to, until the database has recorded it. */
+  private pendingOwner: string | null = null
+  /** The last owner change; reads and writes wait for it (a failed one fails them). */
+  private ownerClaim: Promise<void> = Promise.resolve()
 
   constructor(plugin: SQLitePlugin = SQLite) {
     this.sqlite = new SQLiteConnection(plugin)
@@ -127,7 +134,11 @@ export class DBManager {
       await db.open()
       this.db = db
       await this.createTables()
+      this.ownerClaim = this.pendingOwner ? this.claimOwner() : Promise.resolve()
+      await this.ownerClaim
       this.initialized = true
+      // A sign-in while the database opened.
+      if (this.pendingOwner) this.setCacheOwner(this.pendingOwner)
       console.log('[DBManager] Initialized successfully')
     } catch (err) {
       this.db = null
@@ -139,6 +150,49 @@ export class DBManager {
   private requireDb(): SQLiteDBConnection {
     if (!this.db) throw new Error('Database not initialized')
     return this.db
+  }
+
+  /** The open database, once the cache belongs to the signed-in user. */
+  private async ready(): Promise<SQLiteDBConnection> {
+    this.requireDb()
+    await this.ownerClaim
+    return this.requireDb()
+  }
+
+  /**
+   * Scopes the cache to the signed-in user. The database remembers whose rows
+   * it holds; when another user signs in, the rows of the one before (their
+   * messages, pins and queued posts) are removed before the new user's first
+   * read or write. A database that names no owner yet is adopted as it is.
+   * Null (signed out) leaves the rows in place for whoever signs in next.
+   */
+  setCacheOwner(userId: string | null): void {
+    if (!userId) return
+    this.pendingOwner = userId
+    if (!this.db || !this.initialized) return
+    this.ownerClaim = this.ownerClaim.then(() => this.claimOwner())
+  }
+
+  private async claimOwner(): Promise<void> {
+    const db = this.db
+    const owner = this.pendingOwner
+    if (!db || !owner) return
+    this.pendingOwner = null
+    try {
+      const rows = await db.query<{ user_id: unknown }>('SELECT user_id FROM cache_owner WHERE id = 1')
+      const current = rows.length > 0 ? String(rows[0].user_id) : null
+      if (current === owner) return
+      const set: SQLiteStatementWithValues[] = []
+      if (current !== null) {
+        set.push({ statement: 'DELETE FROM messages' }, { statement: 'DELETE FROM pinned_messages' }, { statement: 'DELETE FROM post_queue' })
+      }
+      set.push({ statement: 'INSERT OR REPLACE INTO cache_owner (id, user_id) VALUES (1, ?)', values: [owner] })
+      await db.executeSet(set, true)
+      if (current !== null) console.warn('[DBManager] 本地缓存属于另一位用户，已清除')
+    } catch (err) {
+      console.error('[DBManager] 切换缓存用户失败:', err)
+      throw err
+    }
   }
 
   async createTables(): Promise<void> {
@@ -159,6 +213,8 @@ export class DBManager {
     const names = new Set(columns.map((c) => c.name))
     if (!names.has('favorited')) await db.execute(MIGRATE_ADD_FAVORITED_SQL)
     if (!names.has('comment_data_json')) await db.execute(MIGRATE_ADD_COMMENT_DATA_SQL)
+    await db.execute(MIGRATE_CHAT_PAGE_INDEX_SQL)
+    await db.execute(MIGRATE_CREATE_CACHE_OWNER_SQL)
   }
 
   async close(): Promise<void> {
@@ -175,17 +231,17 @@ export class DBManager {
 
   async upsertMessage(message: ClientMessage): Promise<void> {
     const { statement, values } = upsertMessageStatement(message)
-    await this.requireDb().run(statement, values)
+    await (await this.ready()).run(statement, values)
   }
 
   async upsertMessages(messages: ClientMessage[]): Promise<void> {
     if (messages.length === 0) return
-    const db = this.requireDb()
+    const db = await this.ready()
     await db.executeSet(dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement), true)
   }
 
   async getMessages(options: GetMessagesOptions): Promise<ClientMessage[]> {
-    const db = this.requireDb()
+    const db = await this.ready()
     const where = ['chat_id = ?']
     const values: SQLiteValue[] = [options.chatId]
     if (options.excludeTypes && options.excludeTypes.length > 0) {
@@ -213,7 +269,7 @@ export class DBManager {
   }
 
   async getMessagesAfter(chatId: number, afterGlobalSeq: number, limit: number, excludeTypes: string[] = []): Promise<ClientMessage[]> {
-    const db = this.requireDb()
+    const db = await this.ready()
     const where = ['chat_id = ?', 'global_seq > ?', 'client_status = 1', `status IN (${placeholders(TIMELINE_STATUSES.length)})`]
     const values: SQLiteValue[] = [chatId, afterGlobalSeq, ...TIMELINE_STATUSES]
     if (excludeTypes.length > 0) {
@@ -229,7 +285,7 @@ export class DBManager {
   }
 
   async getMessagesInTimeRange(chatId: number, startTime: number, endTime: number, options: TimeRangeOptions): Promise<ClientMessage[]> {
-    const db = this.requireDb()
+    const db = await this.ready()
     // Rows may hold seconds: a positive send time below 10^10 counts as seconds.
     const sendTimeMs = 'CASE WHEN send_time > 0 AND send_time < 10000000000 THEN send_time * 1000 ELSE send_time END'
     const where = [
@@ -257,7 +313,7 @@ export class DBManager {
   }
 
   async hasUserMessageInRange(chatId: number, senderUserId: string, startTime: number, endTime: number): Promise<boolean> {
-    const rows = await this.requireDb().query(
+    const rows = await (await this.ready()).query(
       'SELECT 1 AS found FROM messages WHERE chat_id = ? AND sender_user_id = ? AND send_time >= ? AND send_time < ? LIMIT 1',
       [chatId, senderUserId, startTime, endTime],
     )
@@ -265,7 +321,7 @@ export class DBManager {
   }
 
   async getOldestSyncedGlobalSeq(chatId: number): Promise<number> {
-    const rows = await this.requireDb().query<{ oldest: unknown }>(
+    const rows = await (await this.ready()).query<{ oldest: unknown }>(
       'SELECT MIN(global_seq) AS oldest FROM messages WHERE chat_id = ? AND client_status = 1 AND global_seq > 0',
       [chatId],
     )
@@ -274,14 +330,14 @@ export class DBManager {
   }
 
   async getMessageById(messageId: string): Promise<ClientMessage | null> {
-    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>('SELECT * FROM messages WHERE message_id = ? LIMIT 1', [
+    const rows = await (await this.ready()).query<MessageRow & Record<string, unknown>>('SELECT * FROM messages WHERE message_id = ? LIMIT 1', [
       messageId,
     ])
     return rowsToClientMessages(rows)[0] ?? null
   }
 
   async updateClientStatus(messageId: string, clientStatus: number, lastError?: string): Promise<void> {
-    await this.requireDb().run('UPDATE messages SET client_status = ?, last_error = ? WHERE message_id = ?', [
+    await (await this.ready()).run('UPDATE messages SET client_status = ?, last_error = ? WHERE message_id = ?', [
       clientStatus,
       opt(lastError),
       messageId,
@@ -293,7 +349,7 @@ export class DBManager {
    * anyone else, keep their values. Nothing happens when the row is missing.
    */
   async updateMessageColumns(messageId: string, patch: MessageFieldPatch): Promise<void> {
-    const db = this.requireDb()
+    const db = await this.ready()
     const { assignments, values } = messagePatchAssignments(patch)
     if (assignments.length === 0) return
     await db.run(`UPDATE messages SET ${assignments.join(', ')} WHERE message_id = ?`, [...values, messageId])
@@ -301,23 +357,25 @@ export class DBManager {
 
   /** Records a failed send on the row: client status 2, global sequence 0, the error, one more retry. */
   async markMessageFailed(messageId: string, error: string): Promise<void> {
-    await this.requireDb().run(
+    await (await this.ready()).run(
       'UPDATE messages SET client_status = 2, global_seq = 0, last_error = ?, retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ?',
       [opt(error), messageId],
     )
   }
 
   async setMessageFavorite(chatId: number, messageId: string, favorited: boolean): Promise<void> {
-    await this.requireDb().run('UPDATE messages SET favorited = ? WHERE chat_id = ? AND message_id = ?', [favorited ? 1 : 0, chatId, messageId])
+    await (await this.ready()).run('UPDATE messages SET favorited = ? WHERE chat_id = ? AND message_id = ?', [favorited ? 1 : 0, chatId, messageId])
   }
 
   async updateMessageCommentData(chatId: number, messageId: string, data: MessageCommentData): Promise<void> {
+    if (!this.db) return
+    await this.ownerClaim
     if (!this.db) return
     await this.db.run('UPDATE messages SET comment_data_json = ? WHERE chat_id = ? AND message_id = ?', [JSON.stringify(data), chatId, messageId])
   }
 
   async getPendingMessages(chatId: number): Promise<ClientMessage[]> {
-    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+    const rows = await (await this.ready()).query<MessageRow & Record<string, unknown>>(
       'SELECT * FROM messages WHERE chat_id = ? AND client_status = 0 ORDER BY send_time ASC',
       [chatId],
     )
@@ -325,7 +383,7 @@ export class DBManager {
   }
 
   async getUnconfirmedLocalChatMessages(chatId: number): Promise<ClientMessage[]> {
-    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+    const rows = await (await this.ready()).query<MessageRow & Record<string, unknown>>(
       'SELECT * FROM messages WHERE chat_id = ? AND client_status IS NOT 1 ORDER BY send_time ASC, client_seq ASC, message_id ASC',
       [chatId],
     )
@@ -333,13 +391,13 @@ export class DBManager {
   }
 
   async deleteMessage(messageId: string): Promise<void> {
-    await this.requireDb().run('DELETE FROM messages WHERE message_id = ?', [messageId])
+    await (await this.ready()).run('DELETE FROM messages WHERE message_id = ?', [messageId])
   }
 
   // ---- pins ----
 
   async getPinnedMessage(chatId: number): Promise<ClientMessage | null> {
-    const rows = await this.requireDb().query<MessageRow & Record<string, unknown>>(
+    const rows = await (await this.ready()).query<MessageRow & Record<string, unknown>>(
       'SELECT m.* FROM pinned_messages p JOIN messages m ON m.message_id = p.message_id AND m.chat_id = p.chat_id WHERE p.chat_id = ? AND m.status = ? LIMIT 1',
       [chatId, 'NORMAL'],
     )
@@ -347,21 +405,21 @@ export class DBManager {
   }
 
   async setPinnedMessage(chatId: number, messageId: string, time: number): Promise<void> {
-    await this.requireDb().run('INSERT OR REPLACE INTO pinned_messages (chat_id, message_id, pinned_at) VALUES (?, ?, ?)', [chatId, messageId, time])
+    await (await this.ready()).run('INSERT OR REPLACE INTO pinned_messages (chat_id, message_id, pinned_at) VALUES (?, ?, ?)', [chatId, messageId, time])
   }
 
   async clearPinnedMessage(chatId: number): Promise<void> {
-    await this.requireDb().run('DELETE FROM pinned_messages WHERE chat_id = ?', [chatId])
+    await (await this.ready()).run('DELETE FROM pinned_messages WHERE chat_id = ?', [chatId])
   }
 
   async clearPinnedMessageByMessageId(chatId: number, messageId: string): Promise<void> {
-    await this.requireDb().run('DELETE FROM pinned_messages WHERE chat_id = ? AND message_id = ?', [chatId, messageId])
+    await (await this.ready()).run('DELETE FROM pinned_messages WHERE chat_id = ? AND message_id = ?', [chatId, messageId])
   }
 
   // ---- post queue ----
 
   async upsertPostTask(task: PostTask): Promise<void> {
-    await this.requireDb().run(UPSERT_POST_TASK_SQL, [
+    await (await this.ready()).run(UPSERT_POST_TASK_SQL, [
       task.taskId,
       task.clientPublishId,
       task.channelId,
@@ -383,19 +441,19 @@ export class DBManager {
   }
 
   async getPendingPostTasks(): Promise<PostTaskRow[]> {
-    return this.requireDb().query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE status != ? ORDER BY created_at ASC', [
+    return (await this.ready()).query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE status != ? ORDER BY created_at ASC', [
       'succeeded',
     ])
   }
 
   async getPostTasksByChannel(channelId: number): Promise<PostTaskRow[]> {
-    return this.requireDb().query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE channel_id = ? ORDER BY created_at DESC', [
+    return (await this.ready()).query<PostTaskRow & Record<string, unknown>>('SELECT * FROM post_queue WHERE channel_id = ? ORDER BY created_at DESC', [
       channelId,
     ])
   }
 
   async countPendingPostTasks(channelId: number): Promise<number> {
-    const rows = await this.requireDb().query<{ count: unknown }>(
+    const rows = await (await this.ready()).query<{ count: unknown }>(
       'SELECT COUNT(*) AS count FROM post_queue WHERE channel_id = ? AND status NOT IN (?, ?)',
       [channelId, 'succeeded', 'failed'],
     )
@@ -403,9 +461,10 @@ export class DBManager {
   }
 
   async deletePostTask(taskId: string): Promise<void> {
-    await this.requireDb().run('DELETE FROM post_queue WHERE task_id = ?', [taskId])
+    await (await this.ready()).run('DELETE FROM post_queue WHERE task_id = ?', [taskId])
   }
 }
 
-/** The page's one database manager. */
+/** The page's one database manager, its rows scoped to the signed-in user. */
 export const dbManager = new DBManager()
+onCacheOwnerChange((userId) => dbManager.setCacheOwner(userId))

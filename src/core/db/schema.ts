@@ -72,3 +72,13 @@ export const MIGRATE_CREATE_PINNED_SQL = `CREATE TABLE IF NOT EXISTS pinned_mess
 export const MIGRATE_ADD_FAVORITED_SQL = 'ALTER TABLE messages ADD COLUMN favorited INTEGER NOT NULL DEFAULT 0;'
 
 export const MIGRATE_ADD_COMMENT_DATA_SQL = 'ALTER TABLE messages ADD COLUMN comment_data_json TEXT;'
+
+/** Serves the chat's page order (newest first) without a sort. */
+export const MIGRATE_CHAT_PAGE_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS idx_messages_chat_page ON messages (chat_id, global_seq DESC, client_seq DESC, message_id DESC);'
+
+/** The one user whose rows the cache holds. */
+export const MIGRATE_CREATE_CACHE_OWNER_SQL = `CREATE TABLE IF NOT EXISTS cache_owner (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  user_id TEXT NOT NULL
+);`

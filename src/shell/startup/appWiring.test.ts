@@ -12,6 +12,9 @@ import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
+import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
+import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
@@ -50,9 +53,12 @@ const TABLES: Record<string, string> = {
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state
+  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard',
+  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners',
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
   configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
@@ -67,6 +73,7 @@ const TABLES: Record<string, string> = {
   installComposerTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
+  installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
@@ -103,8 +110,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the long-press seam',
-    resolveEmotionCopy: 'emotion templates not built',
-    resolveEmotionTag: 'emotion templates not built',
     openEmotionSheet: 'mood sheet not built',
     guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
@@ -112,8 +117,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     'components.swipeLayer': 'swipe-to-detail layer not built',
     'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
-    'components.todayPhotoPolaroid': 'today-photo area not built',
-    'components.todayPhotoQuotePreview': 'today-photo area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -200,7 +203,7 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
+    expect(startupWired).toEqual(['bootstrapTemplates', 'reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 
@@ -218,11 +221,16 @@ describe('start-up wiring', () => {
     expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
+    expect(useMessageRowServices().resolveEmotionCopy(55)).toEqual({ level: 6, tag: '轻松', description: '感觉状态还不错' })
+    expect(useMessageRowServices().resolveEmotionTag(100)).toBe('极佳')
+    expect(Object.keys(useStores())).toContain('emotionTemplate')
+
     // Parts drawn only inside rows are bound as components that load on first use.
     const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
     expect(rows.menuAnchor).toBe(MessageMenuAnchor)
     expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
+    expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -231,8 +239,8 @@ describe('start-up wiring', () => {
     expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
     const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
-    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio'])
-    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio)]).toEqual([Keepsake, AudioContentBubble])
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo'])
+    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio), await loaded(cardRenderers.today_photo)]).toEqual([Keepsake, AudioContentBubble, TodayPhoto])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

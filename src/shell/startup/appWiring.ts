@@ -24,6 +24,8 @@ import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -38,6 +40,9 @@ const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/eviden
 const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
 const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
 const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
+const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
+const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
+const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -79,7 +84,11 @@ function wireUiKit(): void {
     contentJsonToMarkdown,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
-      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
+      renderers: {
+        dynamic_event: Keepsake,
+        audio: AudioContentBubble,
+        today_photo: TodayPhoto,
+      },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       // drawn only by channel-collect cards, so it loads with the first one
@@ -100,7 +109,15 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
+    resolveEmotionTag,
+    components: {
+      menuAnchor: MessageMenuAnchor,
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+      todayPhotoPolaroid: TodayPhotoPolaroidCard,
+      todayPhotoQuotePreview: TodayPhotoQuotePreview,
+    },
   })
 }
 
@@ -110,6 +127,7 @@ function wireStores(): void {
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+  registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 
 /**
@@ -121,6 +139,7 @@ export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
     notifyRealtimeForeground: updateRealtimeForeground,
+    bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
   })
   installLoginServices({ runPermissionFlow })
   wireUiKit()

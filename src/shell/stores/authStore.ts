@@ -5,6 +5,7 @@ import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
+import { reportCacheOwner } from '@/core/db/cacheOwner'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
@@ -106,6 +107,8 @@ export const useAuthStore = defineStore('auth', () => {
   )
 
   watch(session, (v) => setCachedSession(v), { flush: 'sync', immediate: true })
+  // The local cache holds one user's rows: the signed-in one's.
+  watch(userId, (id) => reportCacheOwner(id), { flush: 'sync', immediate: true })
 
   let restoreInFlight: Promise<void> | null = null
   let restoreCompleted = false

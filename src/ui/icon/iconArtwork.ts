@@ -20,6 +20,7 @@ import riEmotionLine from 'remixicon/icons/User & Faces/emotion-line.svg?raw'
 import riErrorWarningLine from 'remixicon/icons/System/error-warning-line.svg?raw'
 import riFileList3Line from 'remixicon/icons/Document/file-list-3-line.svg?raw'
 import riFileTextLine from 'remixicon/icons/Document/file-text-line.svg?raw'
+import riZoomInFill from 'remixicon/icons/System/zoom-in-fill.svg?raw'
 import riFlashlightLine from 'remixicon/icons/Weather/flashlight-line.svg?raw'
 import riGalleryLine from 'remixicon/icons/Media/gallery-line.svg?raw'
 import riHeart3Line from 'remixicon/icons/Health & Medical/heart-3-line.svg?raw'
@@ -72,6 +73,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'chat_empty': riChat3Line,
   'chat_empty-filled': riChat3Fill,
   'emotion': riEmotionLine,
+  'fill_m': riZoomInFill,
   'favorite-star-filled': riStarFill,
   'foreward': riBookOpenLine,
   'heart': riHeart3Line,

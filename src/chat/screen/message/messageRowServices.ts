@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
 import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 
 /** A mood template's copy for a value: the short tag and a description. */
@@ -53,17 +54,10 @@ export interface MessageRowServices {
   }
 }
 
-const BUILTIN_COPY: Array<[number, EmotionCopy]> = [
-  [20, { tag: '很低落', description: '今天有点难熬' }],
-  [40, { tag: '有点低落', description: '心里闷闷的' }],
-  [60, { tag: '平静', description: '平平淡淡的一天' }],
-  [80, { tag: '开心', description: '心情不错' }],
-  [100, { tag: '超开心', description: '今天很棒' }],
-]
-
+/** The built-in template's copy of a value, until the mood area wires template resolution in. */
 export function builtinEmotionCopy(value: number): EmotionCopy {
-  const v = Number.isFinite(value) ? value : 50
-  return (BUILTIN_COPY.find(([max]) => v <= max) ?? BUILTIN_COPY[BUILTIN_COPY.length - 1])[1]
+  const copy = BUILTIN_EMOTION_COPIES[getEmotionResourceIndex(value, BUILTIN_EMOTION_COPIES.length)]
+  return { tag: copy.title, description: copy.desc }
 }
 
 function defaults(): MessageRowServices {

@@ -5,8 +5,8 @@ import { defineShellPlugin } from '@/platform/definePlugin'
  * names its database; statements carry their values separately and the plugin
  * binds them (no value is ever spliced into SQL text).
  *
- * In the Android shell the native plugin answers; in the browser build the
- * sql.js implementation of `webSqlite.ts` answers the same calls.
+ * In the Android shell the native plugin answers; in the browser build
+ * `browserSqlite.ts` answers the same calls.
  */
 export type SQLiteValue = string | number | null | Uint8Array
 
@@ -58,9 +58,9 @@ export interface SQLitePlugin {
 export const SQLITE_PLUGIN_NAME = 'CapacitorSQLite'
 
 export const SQLite = defineShellPlugin<SQLitePlugin>(SQLITE_PLUGIN_NAME, () => {
-  // Loaded lazily: the sql.js engine is only fetched when the browser build opens a database.
+  // Loaded lazily: the SQLite engine is only fetched when the browser build opens a database.
   let impl: Promise<SQLitePlugin> | undefined
-  const load = () => (impl ??= import('./webSqlite').then((m) => m.createWebSqlite()))
+  const load = () => (impl ??= import('./browserSqlite').then((m) => m.createBrowserSqlite()))
   const forward = (method: keyof SQLitePlugin) => async (options: unknown) =>
     ((await load())[method] as (o: unknown) => Promise<unknown>)(options)
   return {

@@ -114,4 +114,36 @@ describe('browser SQLite', () => {
     await expect(plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] })).resolves.toEqual({ result: false })
     await expect(plugin.isConnection({ database: DB, readonly: false })).resolves.toEqual({ result: false })
   })
+
+  it('opens a database whose schema is already in place without saving anything', async () => {
+    const store = createMemoryFileStore()
+    const first = await opened(createWebSqlite({ store, lifecycle: null }))
+    const schema = 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, name TEXT); CREATE INDEX IF NOT EXISTS t_name ON t (name);'
+    await first.execute({ database: DB, statements: schema })
+    await first.closeConnection({ database: DB })
+    const save = vi.spyOn(store, 'save')
+    const second = await opened(createWebSqlite({ store, lifecycle: null }))
+    await second.execute({ database: DB, statements: schema })
+    await second.run({ database: DB, statement: 'CREATE INDEX IF NOT EXISTS t_name ON t (name)' })
+    await second.closeConnection({ database: DB })
+    expect(save).not.toHaveBeenCalled()
+  })
+
+  it('keeps an unreadable stored file aside under another name and starts a fresh database', async () => {
+    const store = createMemoryFileStore()
+    const garbage = new Uint8Array(4096).map((_, i) => (i * 31) % 256)
+    await store.save(DB, garbage)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const plugin = await opened(createWebSqlite({ store, lifecycle: null }))
+    await plugin.execute({ database: DB, statements: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);' })
+    await plugin.run({ database: DB, statement: 'INSERT INTO t (id, name) VALUES (?, ?)', values: [1, 'fresh'] })
+    await plugin.closeConnection({ database: DB })
+    expect(warn).toHaveBeenCalledTimes(1)
+    const copy = String(warn.mock.calls[0][0]).match(/test_db\.unreadable-\d+/)?.[0]
+    expect(copy).toBeTruthy()
+    expect(await store.load(copy as string)).toEqual(garbage)
+    const reopened = await opened(createWebSqlite({ store, lifecycle: null }))
+    expect(await names(reopened)).toEqual(['fresh'])
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,8 +1,11 @@
-import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js'
-import type { SQLiteChanges, SQLitePlugin, SQLiteStatementWithValues, SQLiteValue } from './sqlitePlugin'
+import type { Database, SqlJsStatic, Statement } from 'sql.js'
+import type { SQLiteChanges, SQLitePlugin, SQLiteStatementWithValues } from './sqlitePlugin'
 import { createIndexedDbFileStore, createMemoryFileStore, type DatabaseFileStore } from './databaseFileStore'
+import { ConnectionTable } from './connectionTable'
 import { PersistScheduler } from './persistScheduler'
 import { loadSqlJs } from './sqlJsLoader'
+import { toBindValues } from './bindValues'
+import { PROBE_SQL, unreadableCopyName, unreadableDatabaseMessage } from './unreadableDatabase'
 
 export interface WebSqliteOptions {
   /** Where database files persist; IndexedDB when the page has it, else memory. */
@@ -24,25 +27,14 @@ interface WebConnection {
 
 const ROW_WRITE = /^\s*(insert|update|delete|replace)\b/i
 
-function connectionKey(name: string, readonly: boolean | undefined): string {
-  return (readonly ? 'RO_' : 'RW_') + name
-}
-
-function toBindValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null
-  if (typeof value === 'number' || typeof value === 'string') return value
-  if (typeof value === 'boolean') return value ? 1 : 0
-  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString()
-  if (value instanceof Uint8Array) return value
-  throw new Error(`Unsupported SQLite value of type ${typeof value}`)
-}
-
-function toBindValues(values: SQLiteValue[] | undefined): SqlValue[] {
-  return (values ?? []).map(toBindValue)
-}
-
 function totalChanges(db: Database): number {
   const res = db.exec('SELECT total_changes()')
+  return Number(res[0]?.values[0]?.[0] ?? 0)
+}
+
+/** Changes with every schema change (a table or index created, a column added); row writes leave it. */
+function schemaVersion(db: Database): number {
+  const res = db.exec('PRAGMA schema_version')
   return Number(res[0]?.values[0]?.[0] ?? 0)
 }
 
@@ -73,7 +65,8 @@ function defaultStore(): DatabaseFileStore {
 }
 
 /**
- * The browser build's SQLite plugin: real SQLite (sql.js) in page memory, with
+ * The browser build's SQLite plugin where page-wise storage is not available: real
+ * SQLite (sql.js) in page memory, with
  * each database file written back to a file store after committed writes and
  * read from it when the database opens again (also after a reload).
  */
@@ -82,7 +75,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
   const loadEngine = options.loadEngine ?? loadSqlJs
   const persistDelayMs = options.persistDelayMs ?? 0
   const lifecycle = options.lifecycle === undefined ? defaultLifecycle() : options.lifecycle
-  const connections = new Map<string, WebConnection>()
+  const connections = new ConnectionTable<WebConnection>()
   let lifecycleBound = false
 
   const flushAll = () => Promise.all([...connections.values()].map((c) => c.persist?.flush())).then(() => undefined)
@@ -96,11 +89,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
     })
   }
 
-  const connectionOf = (database: string, readonly: boolean | undefined): WebConnection => {
-    const conn = connections.get(connectionKey(database, readonly))
-    if (!conn) throw new Error(`No available connection for ${database}`)
-    return conn
-  }
+  const connectionOf = (database: string, readonly: boolean | undefined): WebConnection => connections.get(database, readonly)
 
   const openDb = (database: string, readonly: boolean | undefined): WebConnection & { db: Database } => {
     const conn = connectionOf(database, readonly)
@@ -135,42 +124,47 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
     db.close()
   }
 
-  const afterWrite = (conn: WebConnection, before: number, statements: string[]): SQLiteChanges => {
-    const changes = totalChanges(conn.db as Database) - before
-    const onlyRowWrites = statements.every((s) => ROW_WRITE.test(s))
-    if (changes > 0 || !onlyRowWrites) conn.persist?.markDirty()
+  const afterWrite = (conn: WebConnection, before: number, statements: string[], schemaBefore?: number): SQLiteChanges => {
+    const db = conn.db as Database
+    const changes = totalChanges(db) - before
+    // A script of schema statements that all found their objects in place changed nothing to save.
+    const schemaChanged = !statements.every((s) => ROW_WRITE.test(s)) && (schemaBefore === undefined || schemaVersion(db) !== schemaBefore)
+    if (changes > 0 || schemaChanged) conn.persist?.markDirty()
     return { changes: { changes } }
+  }
+
+  /** A stored file that does not open is kept aside under another name and a fresh database takes its place. */
+  const openFile = async (SQL: SqlJsStatic, database: string, bytes: Uint8Array | null): Promise<Database> => {
+    const db = new SQL.Database(bytes ?? undefined)
+    if (!bytes) return db
+    try {
+      db.exec(PROBE_SQL)
+      return db
+    } catch (err) {
+      db.close()
+      const copy = unreadableCopyName(database)
+      await store.save(copy, bytes)
+      await store.remove(database)
+      console.warn(unreadableDatabaseMessage(database, copy, err))
+      return new SQL.Database()
+    }
   }
 
   return {
     async checkConnectionsConsistency({ dbNames, openModes }) {
-      const expected = new Set(dbNames.map((name, i) => connectionKey(name, openModes[i] === 'RO')))
-      const actual = new Set(connections.keys())
-      const consistent = expected.size === actual.size && [...expected].every((k) => actual.has(k))
-      if (!consistent) {
-        // Start over: the caller's view and ours disagree.
-        for (const conn of connections.values()) await closeDb(conn)
-        connections.clear()
-      }
-      return { result: consistent }
+      return { result: await connections.matchOrReset(dbNames, openModes, closeDb) }
     },
 
     async isConnection({ database, readonly }) {
-      return { result: connections.has(connectionKey(database, readonly)) }
+      return { result: connections.has(database, readonly) }
     },
 
     async createConnection({ database, readonly, version }) {
-      const key = connectionKey(database, readonly)
-      if (connections.has(key)) throw new Error(`Connection ${database} already exists`)
-      connections.set(key, { name: database, readonly: !!readonly, version, db: null, persist: null })
+      connections.add(database, readonly, { name: database, readonly: !!readonly, version, db: null, persist: null })
     },
 
     async closeConnection({ database, readonly }) {
-      const key = connectionKey(database, readonly)
-      const conn = connections.get(key)
-      if (!conn) return
-      await closeDb(conn)
-      connections.delete(key)
+      await connections.remove(database, readonly, closeDb)
     },
 
     async open({ database, readonly }) {
@@ -179,7 +173,11 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
       const SQL = await loadEngine()
       const bytes = await store.load(database)
       if (conn.db) return
-      const db = new SQL.Database(bytes ?? undefined)
+      const db = await openFile(SQL, database, bytes)
+      if (conn.db) {
+        db.close()
+        return
+      }
       conn.db = db
       conn.persist = conn.readonly
         ? null
@@ -194,15 +192,17 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
     async execute({ database, readonly, statements, transaction }) {
       const conn = writable(database, readonly)
       const before = totalChanges(conn.db)
+      const schemaBefore = schemaVersion(conn.db)
       inTransaction(conn.db, transaction, () => conn.db.exec(statements))
-      return afterWrite(conn, before, [statements])
+      return afterWrite(conn, before, [statements], schemaBefore)
     },
 
     async run({ database, readonly, statement, values }) {
       const conn = writable(database, readonly)
       const before = totalChanges(conn.db)
+      const schemaBefore = ROW_WRITE.test(statement) ? undefined : schemaVersion(conn.db)
       conn.db.run(statement, toBindValues(values))
-      return afterWrite(conn, before, [statement])
+      return afterWrite(conn, before, [statement], schemaBefore)
     },
 
     async query({ database, readonly, statement, values }) {

@@ -1,6 +1,3 @@
-/** The id of the emotion template that ships with the app. */
-export const BUILTIN_EMOTION_TEMPLATE_ID = 1
-
 /** The copies of the built-in template, from the lowest mood to the highest. */
 export const BUILTIN_EMOTION_COPIES: ReadonlyArray<{ title: string; desc: string }> = [
   { title: '痛苦', desc: '好像失去了所有力气' },
@@ -21,12 +18,4 @@ export function getEmotionResourceIndex(value: unknown, n: unknown): number {
   const count = Math.max(1, Math.floor(n))
   const v = typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0
   return Math.min(count - 1, Math.floor((v * count) / 100))
-}
-
-/**
- * The mood tag of a value. Downloaded templates are not installed in this
- * build, so every template id reads the built-in copies.
- */
-export function resolveEmotionTag(value: number, _templateId: number = BUILTIN_EMOTION_TEMPLATE_ID): string {
-  return BUILTIN_EMOTION_COPIES[getEmotionResourceIndex(value, BUILTIN_EMOTION_COPIES.length)].title
 }

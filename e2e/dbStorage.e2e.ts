@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { ClientMessage } from '../src/core/message/clientMessage'
+import { clientMessageFixture } from '../src/testing/clientMessageFixture'
+import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
+
+// The browser database on page-wise storage in its worker: many writes at a
+// large size survive a reload, two tabs share one writer, an old whole-file
+// copy migrates, an unreadable file is kept aside.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const FALLBACK_WARNING = '[SQLiteWeb] 无法使用页面存储'
+/** A page of the origin that does not start the app, to prepare storage before the first start. */
+const QUIET_PATH = '/favicon.svg'
+
+function rows(prefix: string, chatId: number, count: number, extra: Partial<ClientMessage> = {}): ClientMessage[] {
+  return Array.from({ length: count }, (_, i) =>
+    clientMessageFixture({
+      messageId: `${prefix}-${i}`,
+      chatId,
+      clientSeq: i,
+      globalSeq: extra.clientStatus === undefined || extra.clientStatus === 1 ? i + 1 : 0,
+      sendTime: 1_700_000_000_000 + i,
+      content: JSON.stringify({ type: 'text', text: `${prefix} ${i}` }),
+      ...extra,
+    }),
+  )
+}
+
+function writeBatches(page: Page, list: ClientMessage[], batch: number) {
+  return runInPage(
+    page,
+    '@/core/db/dbManager',
+    async (m, arg: { list: ClientMessage[]; batch: number }) => {
+      await m.dbManager.init()
+      for (let i = 0; i < arg.list.length; i += arg.batch) await m.dbManager.upsertMessages(arg.list.slice(i, i + arg.batch))
+    },
+    { list, batch },
+  )
+}
+
+function writeOneByOne(page: Page, list: ClientMessage[]) {
+  return runInPage(
+    page,
+    '@/core/db/dbManager',
+    async (m, items: ClientMessage[]) => {
+      await m.dbManager.init()
+      for (const item of items) await m.dbManager.upsertMessage(item)
+    },
+    list,
+  )
+}
+
+async function countRows(page: Page, chatId: number): Promise<number> {
+  await runInPage(page, '@/core/db/dbManager', (m) => m.dbManager.init())
+  return runInPage(
+    page,
+    '@/platform/plugins/sqlite/sqlitePlugin',
+    async (m, id: number) => {
+      const res = await m.SQLite.query({ database: 'keepsake_db', statement: 'SELECT count(*) AS n FROM messages WHERE chat_id = ?', values: [id] })
+      return Number(res.values[0].n)
+    },
+    chatId,
+  )
+}
+
+function unconfirmedIds(page: Page, chatId: number) {
+  return runInPage(
+    page,
+    '@/core/db/dbManager',
+    async (m, id: number) => {
+      await m.dbManager.init()
+      return (await m.dbManager.getUnconfirmedLocalChatMessages(id)).map((r: ClientMessage) => r.messageId).sort()
+    },
+    chatId,
+  )
+}
+
+function poolInUse(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    const names: string[] = []
+    for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key)
+    return names.some((n) => n.includes('sahpool'))
+  })
+}
+
+/** Writes whole-file records into the earlier build's IndexedDB store. */
+function plantLegacyFiles(page: Page, files: Record<string, number[]>) {
+  return runInPage(
+    page,
+    '@/platform/plugins/sqlite/databaseFileStore',
+    async (m, entries: Record<string, number[]>) => {
+      const store = m.createIndexedDbFileStore(indexedDB)
+      for (const [name, bytes] of Object.entries(entries)) await store.save(name, new Uint8Array(bytes))
+    },
+    files,
+  )
+}
+
+function legacyNames(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('keepsake_sqlite_files', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('files')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const keys = req.result.transaction('files', 'readonly').objectStore('files').getAllKeys()
+          keys.onsuccess = () => resolve((keys.result as string[]).map(String).sort())
+          keys.onerror = () => reject(keys.error)
+        }
+      }),
+  )
+}
+
+/** A whole-file database of the earlier build (sql.js) with the app's schema and these rows. */
+async function buildLegacyFile(page: Page, list: ClientMessage[]): Promise<number[]> {
+  await runInPage(page, '@/core/db/dbManager', (m) => void ((globalThis as Record<string, unknown>).__DBManager = m.DBManager))
+  await runInPage(page, '@/platform/plugins/sqlite/databaseFileStore', (m) => void ((globalThis as Record<string, unknown>).__memoryStore = m.createMemoryFileStore()))
+  return runInPage(
+    page,
+    '@/platform/plugins/sqlite/webSqlite',
+    async (m, items: ClientMessage[]) => {
+      const g = globalThis as Record<string, any>
+      const manager = new g.__DBManager(m.createWebSqlite({ store: g.__memoryStore, lifecycle: null }))
+      await manager.init()
+      await manager.upsertMessages(items)
+      await manager.close()
+      return Array.from((await g.__memoryStore.load('keepsake_db')) as Uint8Array)
+    },
+    list,
+  )
+}
+
+describe('browser database on page-wise storage', () => {
+  it('keeps 1,000 single writes made at 50,000 stored messages across a reload', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/'))
+    await writeBatches(page, rows('bulk', 21, 50_000), 5_000)
+    await writeOneByOne(page, rows('single', 22, 1_000))
+    await page.reload()
+    await waitForDatabaseOpen(page, true)
+    expect(await countRows(page, 21)).toBe(50_000)
+    expect(await countRows(page, 22)).toBe(1_000)
+    expect(await poolInUse(page)).toBe(true)
+    expect(consoleLines(page).filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
+    await page.context().close()
+  }, 400_000)
+
+  it('two tabs writing failed sends keep both tabs rows, also after the writing tab goes away and after reloads', async () => {
+    const first = await env.newMobilePage()
+    await first.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(first, true)
+    const second = await first.context().newPage()
+    await second.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(second, true)
+
+    const failed: Partial<ClientMessage> = { clientStatus: 2, lastError: '发送失败' }
+    for (let round = 0; round < 3; round++) {
+      await writeOneByOne(first, rows(`a${round}`, 31, 2, failed))
+      await writeOneByOne(second, rows(`b${round}`, 31, 2, failed))
+    }
+    const expected = ['a0', 'a1', 'a2', 'b0', 'b1', 'b2'].flatMap((p) => [`${p}-0`, `${p}-1`]).sort()
+    expect(await unconfirmedIds(first, 31)).toEqual(expected)
+    expect(await unconfirmedIds(second, 31)).toEqual(expected)
+
+    await second.reload()
+    expect(await unconfirmedIds(second, 31)).toEqual(expected)
+    // The first tab (the writer) goes away; the second takes over and keeps writing.
+    await first.close()
+    await writeOneByOne(second, rows('c', 31, 1, failed))
+    await second.reload()
+    expect(await unconfirmedIds(second, 31)).toEqual([...expected, 'c-0'].sort())
+    await second.context().close()
+  }, 120_000)
+
+  it('migrates an old whole-file database once and drops the old copy only after the import', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl(QUIET_PATH))
+    const bytes = await buildLegacyFile(page, rows('old', 41, 25))
+    await plantLegacyFiles(page, { keepsake_db: bytes })
+    await page.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(page, true)
+    expect(await countRows(page, 41)).toBe(25)
+    expect(await legacyNames(page)).toEqual([])
+    await page.reload()
+    expect(await countRows(page, 41)).toBe(25)
+    await page.context().close()
+  }, 60_000)
+
+  it('keeps an unreadable stored file aside, starts a fresh database and loads the chat from the service', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl(QUIET_PATH))
+    const garbage = Array.from({ length: 8192 }, (_, i) => (i * 37) % 251)
+    await plantLegacyFiles(page, { keepsake_db: garbage })
+    await storeSignedInSession(env, page)
+    await page.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(page, true)
+    await waitForChannelLoad(page)
+    const listed = await runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().clientMessageList.length)
+    expect(listed).toBeGreaterThan(0)
+    const kept = (await legacyNames(page)).filter((n) => n.startsWith('keepsake_db.unreadable-'))
+    expect(kept).toHaveLength(1)
+    const lines = consoleLines(page).filter((l) => l.includes('无法打开'))
+    expect(lines).toHaveLength(1)
+    await page.reload()
+    await waitForDatabaseOpen(page, true)
+    expect(consoleLines(page).filter((l) => l.includes('无法打开'))).toHaveLength(1)
+    await page.context().close()
+  }, 60_000)
+})

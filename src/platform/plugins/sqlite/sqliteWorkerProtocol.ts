@@ -1,0 +1,13 @@
+/** Messages between the page and the database worker. */
+export type WorkerMethod = 'start' | 'open' | 'close' | 'execute' | 'run' | 'query' | 'executeSet'
+
+export interface WorkerRequest {
+  id: number
+  method: WorkerMethod
+  args: unknown
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string }
+  | { id: -1; warn: string }
