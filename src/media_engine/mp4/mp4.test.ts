@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createFile, MP4BoxBuffer } from 'mp4box'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { EngineError } from '../engineError'
 import { ensureMediaFixtures } from '../../../scripts/mediaFixtures.mjs'
 import { box, cc, u32 } from './boxBytes.testing'
 import { buildMovie, type TrackSpec } from './movieBuilder.testing'
@@ -123,6 +124,21 @@ describe('locating the movie box', () => {
     const { errors, requests } = await demux(Uint8Array.from([...head, ...new Array(64).fill(0)]))
     expect(errors[0].errd).toMatchObject({ handle: '[MP4] init', line: 501 })
     expect(requests).toHaveLength(1)
+  })
+
+  it.each([
+    [{ code: 500, status: 500, message: 'HTTP 500' }, [['network', '[MP4] getData moov error', 'HTTP 500']], 1],
+    [{ code: 'CANCEL', status: undefined, message: 'cancelled' }, [], 1],
+  ])('reports a failed first request %j', async (failure, want, loadErrors) => {
+    const loadError = vi.fn()
+    const player = { taskLoadError: loadError, videoPlayStatus: {} as { httpError?: number } }
+    const errors: EngineError[] = []
+    const mp4 = new MP4('https://media.test/f.mp4', undefined, player, undefined, {}, { fetchRange: () => Promise.reject(failure), autoStart: false })
+    mp4.on('error', (e) => errors.push(e as EngineError))
+    await mp4.init()
+    expect(errors.map((e) => [e.errt, e.errd.handle, e.errd.msg])).toEqual(want)
+    expect(loadError).toHaveBeenCalledTimes(loadErrors)
+    expect(player.videoPlayStatus.httpError).toBe(failure.status)
   })
 
   it.each([

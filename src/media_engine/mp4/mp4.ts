@@ -31,6 +31,8 @@ export interface Mp4PlayerHooks {
     mediaJson?: { video?: { duration?: number } }
   }
   setMoovCost?(ms: number): void
+  taskLoadError?(code: string | number, info: Record<string, unknown>): void
+  onRangeDataSizeNotMatch?(info: Record<string, unknown>): void
   setAvgDownloadSpeed?(speed: number): void
   videoPlayInformation?: { playerDownloadTotalTraffic: number }
   videoPlayStatus?: { httpError?: number }
@@ -151,14 +153,26 @@ export class MP4 extends PlayerEvents {
 
   /** One whole-response range request of the movie-box stage. */
   async getData(start = 0, end: number | '' = start + this.CHUNK_SIZE - 1, maxBytes = MOOV_SIZE_CAP): Promise<Uint8Array> {
-    const result = await this.fetchRange({ url: this.url, start, end, maxBytes, xhrSetup: this.xhrSetup, ext: this.ext }).finally(() => {
+    const result = await this.fetchRange({ url: this.url, start, end, maxBytes, xhrSetup: this.xhrSetup, ext: this.ext }).catch((e: RangeFailure) => {
       this.canDownload = true
+      logger.warn(`MP4.getData, fail, start=${start}, end=${end}, url=${this.url}, code=${e?.code}, delta=${end === '' ? '' : end - start + 1}`)
+      if (!this.hasDestroyed) {
+        if (e?.status && this.player.videoPlayStatus) this.player.videoPlayStatus.httpError = e.status
+        this.player.taskLoadError?.(e?.code, { start, end, url: this.url, ts: TimeUtil.getDateTimeStr(), code: e?.code, status: 'fail', type: this.loadType })
+      }
+      throw e
     })
+    this.canDownload = true
     if (this.hasDestroyed) return new Uint8Array(0)
     const len = result.bytes.byteLength
     if (result.fileSize !== undefined) this.fileSize = result.fileSize
     logger.info(`MP4.getData sucess, dataByteLength=${len},start=${start},end=${end},rangeByteLength=${end === '' ? '' : end - start + 1},isMatch=${end === '' || len === end - start + 1},contentLen=${result.headers['content-length'] ?? ''},url=${this.url}`)
     if (result.avgSpeed !== undefined) this.player.setAvgDownloadSpeed?.(result.avgSpeed)
+    const contentLen = Number(result.headers['content-length'] ?? 0)
+    const asked = end === '' ? 0 : end - start + 1
+    if (asked > 0 && len > 0 && len !== asked && contentLen > 0 && contentLen !== len) {
+      this.player.onRangeDataSizeNotMatch?.({ start, end, res_byte: len, url: this.url, client_ip: result.headers['x-ovq-client-ip'], cache: result.headers['x-ovq-cache'], ts: TimeUtil.getDateTimeStr(), status: 'success', type: this.loadType })
+    }
     if (this.player.videoPlayInformation) this.player.videoPlayInformation.playerDownloadTotalTraffic += len
     return result.bytes
   }

@@ -2,6 +2,18 @@ import type { CttsEntry, StscEntry, SttsEntry } from './box'
 import { Mp4ParseError } from './mp4ParseError'
 import type { ParseBudget } from './parseBudget'
 
+/** Index of the last value not above `v` in an ascending list (0 when none). */
+function lastAtOrBelow(sorted: number[], v: number) {
+  let lo = 0
+  let hi = sorted.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (sorted[mid] <= v) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
 /** Decode-time index over `stts`: the first sample and decode time of each entry. */
 export class TimeToSample {
   private firstSample: number[] = []
@@ -24,14 +36,7 @@ export class TimeToSample {
 
   /** Entry holding sample i (the last entry for samples past the table). */
   private entryOf(i: number) {
-    let lo = 0
-    let hi = this.firstSample.length - 1
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1
-      if (this.firstSample[mid] <= i) lo = mid
-      else hi = mid - 1
-    }
-    return lo
+    return lastAtOrBelow(this.firstSample, i)
   }
 
   /** Decode time, duration and composition offset of sample i, in track units. */
@@ -46,13 +51,7 @@ export class TimeToSample {
   seekOrderSampleByTime(timescale: number, seconds: number): { order: number; startTime: number } | undefined {
     const t = seconds * timescale
     if (t >= this.duration || this.entries.length === 0) return undefined
-    let lo = 0
-    let hi = this.firstTime.length - 1
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1
-      if (this.firstTime[mid] <= t) lo = mid
-      else hi = mid - 1
-    }
+    const lo = lastAtOrBelow(this.firstTime, t)
     const e = this.entries[lo]
     const within = e.sampleDuration > 0 ? Math.floor((t - this.firstTime[lo]) / e.sampleDuration) : 0
     const order = this.firstSample[lo] + within
