@@ -126,6 +126,15 @@ describe('locating the movie box', () => {
     expect(requests).toHaveLength(1)
   })
 
+  it('searches for the mdat after a first window that ends with the moov', async () => {
+    const file = buildMovie([{ handler: 'vide', timescale: 90000, stts: [[30, 3000]], sizes: new Array(30).fill(5) }], 1)
+    const mdatAt = Buffer.from(file).indexOf(Buffer.from('mdat')) - 4
+    const { requests, mp4, meta } = await demux(file, mdatAt)
+    expect(meta).toBeDefined()
+    expect(requests.map((r) => [r.start, r.end])).toEqual([[0, mdatAt - 1], [mdatAt, mdatAt + 65_536]])
+    expect(mp4.mdatStart).toBe(mdatAt)
+  })
+
   it.each([
     [{ code: 500, status: 500, message: 'HTTP 500' }, [['network', '[MP4] getData moov error', 'HTTP 500']], 1],
     [{ code: 'CANCEL', status: undefined, message: 'cancelled' }, [], 1],
@@ -205,6 +214,20 @@ describe('sample tables', () => {
     expect(errors.map((e) => [e.errd.handle, e.errd.line])).toEqual([['[MP4] moovParse', 101]])
     expect(meta!.videoCodec).toBe('mp4v')
     expect(meta!.audioCodec).toBeUndefined()
+  })
+
+  it.each([
+    ['Lanternfold HEVC v2', 'dvcC', true],
+    ['other encoder', 'dvcC', false],
+  ])('reads an HEVC entry: SEI %s, Dolby Vision box %s', async (seiText, dvType, fern) => {
+    const sps = [0x42, 0x1, 0x1, 0x1, 0x60, 0x0, 0x0, 0x3, 0x0, 0x90, 0x0, 0x0, 0x3, 0x0, 0x0, 0x3, 0x0, 0x78, 0xa0, 0x2, 0x20, 0x80, 0x16, 0x87, 0x2f, 0x96, 0xe9, 0x29, 0x30, 0xbc, 0x5, 0xa0, 0x20, 0x0, 0x0, 0x3, 0x0, 0x20, 0x0, 0x0, 0x3, 0x3, 0xc1]
+    const sei = cc(seiText)
+    const hvcC = box('hvcC', [1, 1], u32(0x60000000), [0x90, 0, 0, 0, 0, 0], [120], u32(0xf000fcfd), [0xf8, 0xf8, 0, 0, 0x0f], [2], [0xa1, 0, 1, 0, sps.length, ...sps], [0x27, 0, 1, 0, sei.length, ...sei])
+    const dv = box(dvType, [1, 0, 0x10, 0x35, 0x10])
+    const entry = box('hvc1', new Array(6).fill(0), [0, 1], new Array(16).fill(0), [0x04, 0x38, 0x05, 0xa0], new Array(46).fill(0), [0, 0x18, 0xff, 0xff], hvcC, dv)
+    const { meta, errors } = await demux(buildMovie([video({ entry, stss: [1] })], 10))
+    expect(errors).toEqual([])
+    expect(meta).toMatchObject({ videoCodec: 'hvc1.1.06.L120.90', width: 1080, height: 1440, isFern265: fern, isDolbyVision: false })
   })
 
   it('refuses a chunk offset that puts a sample outside the file', async () => {
