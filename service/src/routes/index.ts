@@ -13,6 +13,8 @@ import * as history from './history'
 import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
+import * as station from './station'
+import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
 import * as media from './media'
@@ -29,7 +31,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, media, videoInfo, legal, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, common, messageComments, album, media, videoInfo, legal, moodTemplates]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

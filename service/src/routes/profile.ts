@@ -1,4 +1,5 @@
 import { BusinessError } from '../envelope'
+import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
@@ -122,10 +123,19 @@ function statType(row: MessageRow): string {
   return row.content_type
 }
 
+const SERVICE_TYPES: Record<string, string> = { text: 'TEXT', ask: 'TEXT', image: 'IMAGE', multiple_image: 'IMAGE', audio: 'AUDIO', file: 'FILE', dynamic_event: 'DYNAMIC_EVENT', open_graph: 'OPEN_GRAPH', markdown: 'MARKDOWN', mood: 'MOOD' }
+
+/** A row's message type in the service's upper-case names. */
+function serviceType(row: MessageRow): string {
+  return SERVICE_TYPES[row.content_type] ?? row.content_type.toUpperCase()
+}
+
 function charCount(row: MessageRow): number {
   const c = parsed(row)
   return typeof c.text === 'string' ? [...c.text].length : 0
 }
+
+const DAY_MS = 86_400_000
 
 function requireTime(v: unknown, name: string): number {
   const n = bodyNumber(v)
@@ -250,20 +260,26 @@ export function register(router: Router, service: ServiceContext): void {
   router.get(P.getUserStatsByMonth, (ctx) => {
     const userId = ctx.requireUserId()
     const chat = requireOwnChat(db, userId, ctx.query.get('chatId'))
-    const monthStart = new Date(requireTime(ctx.query.get('yearMonthMillis') ?? '', 'yearMonthMillis'))
-    const start = new Date(monthStart.getFullYear(), monthStart.getMonth(), 1).getTime()
-    const end = new Date(monthStart.getFullYear(), monthStart.getMonth() + 1, 1).getTime() - 1
+    // The month's first midnight in the caller's time zone tells its offset from UTC.
+    const first = requireTime(ctx.query.get('yearMonthMillis') ?? '', 'yearMonthMillis')
+    const rest = ((first % DAY_MS) + DAY_MS) % DAY_MS
+    const offset = rest === 0 ? 0 : rest > DAY_MS / 2 ? DAY_MS - rest : -rest
+    const local = new Date(first + offset)
+    const start = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - offset
+    const end = Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 1) - offset - 1
     const dayToMsgTypeSetMap: Record<string, string[]> = {}
+    // Keyed by the day of the month ("1".."31"), in the service's type names.
+    const dayOfMonth = (ms: number) => String(new Date(ms + offset).getUTCDate())
     for (const r of userMessages(db, userId, { chatId: chat.chat_id, start, end })) {
-      const list = (dayToMsgTypeSetMap[dayKey(r.send_time)] ??= [])
-      const t = statType(r)
+      const list = (dayToMsgTypeSetMap[dayOfMonth(r.send_time)] ??= [])
+      const t = serviceType(r)
       if (!list.includes(t)) list.push(t)
     }
     const dayEnrichStatisticInfo: Record<string, { timeFragmentStatus: number }> = {}
     const fragments = db
       .prepare('SELECT target_day FROM time_fragments WHERE chat_id = ? AND target_day BETWEEN ? AND ?')
       .all(chat.chat_id, start, end) as Array<{ target_day: number }>
-    for (const f of fragments) dayEnrichStatisticInfo[dayKey(f.target_day)] = { timeFragmentStatus: 1 }
+    for (const f of fragments) dayEnrichStatisticInfo[dayOfMonth(f.target_day)] = { timeFragmentStatus: 1 }
     return { dayToMsgTypeSetMap, dayEnrichStatisticInfo }
   })
 
@@ -280,6 +296,14 @@ export function register(router: Router, service: ServiceContext): void {
       day.recordCount += 1
       const t = statType(r)
       if (!day.contentTypes.includes(t)) day.contentTypes.push(t)
+      const msgTypeSet: string[] = (day.msgTypeSet ??= [])
+      if (!msgTypeSet.includes(serviceType(r))) msgTypeSet.push(serviceType(r))
+      if (r.content_type === 'mood') {
+        const c = parsed(r)
+        day.moodCount = (day.moodCount ?? 0) + 1
+        // rows come oldest first: the last mood of the day stands for it
+        if (typeof c.moodValue === 'number') day.todayMood = { moodValue: c.moodValue, templateId: Number(c.templateId) || 1, messageId: r.message_id }
+      }
       if (t === 'today_photo') {
         const c = parsed(r)
         // The latest today photo of the day stands for it.
@@ -366,17 +390,17 @@ export function register(router: Router, service: ServiceContext): void {
     return null
   })
 
-  const noTemplates = (ctx: { requireUserId(): number }) => {
+  const byIds = (ctx: { requireUserId(): number; query: URLSearchParams }) => {
     ctx.requireUserId()
-    return { templates: [] }
+    return { templates: templatesByIds(ctx.query.get('templateIds') ?? ctx.query.get('templateId') ?? '') }
   }
-  router.get(P.getTemplatesByIds, noTemplates)
-  router.get(P.getTemplatesById, noTemplates)
+  router.get(P.getTemplatesByIds, byIds)
+  router.get(P.getTemplatesById, byIds)
   router.get(P.getTemplatesByType, (ctx) => {
     ctx.requireUserId()
     const type = ctx.query.get('templateType') ?? ''
     if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
-    return type === 'MOOD' ? moodTemplateCatalog() : { templates: [] }
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type) }
   })
 
   router.post(P.getAppConfig, (ctx) => {

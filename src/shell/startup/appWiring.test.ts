@@ -18,12 +18,19 @@ import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import MessageSelectionControls from '@/chat/screen/selection/MessageSelectionControls.vue'
+import MessageFavoriteBanner from '@/chat/screen/panel/MessageFavoriteBanner.vue'
+import { useChatPanelParts } from '@/chat/screen/panel/chatPanelParts'
 import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { useStores } from '../stores/useStores'
 import { wireAppParts } from './appWiring'
 
@@ -60,17 +67,19 @@ const TABLES: Record<string, string> = {
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
-  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  configureChatPanel: 'wired',
+  bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
-  bindMessageMenuStore: 'area not built: message menu overlay',
-  bindRemindOverlayPresented: 'area not built: remind cards overlay',
-  bindUserGuideTemplateSource: 'area not built: material template store',
+  bindUserGuideTemplateSource: 'wired',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
-  registerNotificationBadgeSource: 'area not built: notify store',
-  registerPopInfoFetcher: 'area not built: app popup queue',
-  installSendTrackers: 'area not built: behaviour and attribution analytics',
+  registerNotificationBadgeSource: 'wired',
+  registerPopInfoFetcher: 'wired',
+  registerAppPopupGate: 'area not built: forced upgrade (its dialog is the gate)',
+  registerBusinessUpgradeReminderGate: 'area not built: forced upgrade (its dialog is the gate)',
+  installSendTrackers: 'record-tab refresh wired; the trackers wait for behaviour and attribution analytics',
   installComposerTracking: 'area not built: behaviour analytics',
+  installChatHeaderTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
   installMoodRecorderTracking: 'area not built: behaviour analytics',
@@ -78,7 +87,8 @@ const TABLES: Record<string, string> = {
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
-  setLinkOpeners: 'area not built: deep-link routing and in-app browsers',
+  setLinkOpeners: 'wired',
+  bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
 }
 
@@ -103,20 +113,13 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     setSwiperTouchLocked: 'default calls the app store',
     trackUbaKsCardTrace: 'analytics not built',
     trackUbaKsCardView: 'analytics not built',
-    getKSCardTemplate: 'material template store not built',
-    fetchKSCardTemplates: 'material template store not built',
-    ksCardTemplateState: 'material template store not built',
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
-    isRemindOverlayPresented: 'default reads the long-press seam',
+    isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.swipeLayer': 'swipe-to-detail layer not built',
-    'components.selectionRow': 'multi-selection controls not built',
-    'components.emotionCharacter': 'mood area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -128,7 +131,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     stripChatMessageLocalFields: 'default is the real one',
   },
   startup: {},
-  login: { registerCondorPushToken: 'push not built', openInWebView: 'in-app browser not built' },
+  login: { registerCondorPushToken: 'push not built', openInWebView: 'default is the real in-app browser' },
 }
 
 const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
@@ -203,7 +206,21 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['bootstrapTemplates', 'reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
+    expect(startupWired.sort()).toEqual(
+      [
+        'bootstrapTemplates',
+        'reconcileUnconfirmedLocalChatMessages',
+        'addDeepLinkOpenListener',
+        'getLastDeepLink',
+        'acknowledgeDeepLinkConsumed',
+        'notifyWebDeepLinkReady',
+        'hasPreviousCalendarRoute',
+        'handleDeepLink',
+        'checkClipboardShareEntry',
+        'notifyRealtimeForeground',
+        'resetStationTabData',
+      ].sort(),
+    )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 
@@ -228,9 +245,13 @@ describe('start-up wiring', () => {
     // Parts drawn only inside rows are bound as components that load on first use.
     const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
-    expect(rows.menuAnchor).toBe(MessageMenuAnchor)
+    expect([rows.menuAnchor, rows.swipeLayer, rows.selectionRow]).toEqual([MessageMenuAnchor, MessageSwipeDetail, MessageSelectionRow])
     expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
     expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
+    const panel = useChatPanelParts()
+    expect([await loaded(panel.selectionControls), await loaded(panel.favoriteBanner)]).toEqual([MessageSelectionControls, MessageFavoriteBanner])
+    expect(rows.emotionCharacter).toBe(EmotionValueCharacter)
+    expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -261,7 +282,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

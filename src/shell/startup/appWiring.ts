@@ -10,20 +10,26 @@ import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/rec
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
-import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
+import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
@@ -34,6 +40,10 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { resetStationTabData } from '@/core/stations/stationTabListState'
+import { wireEntryPoints } from './entryWiring'
+import { wireNotifications } from './notifyWiring'
+import { wireMaterialTemplates } from './templateWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -46,7 +56,7 @@ const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/Tod
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
-/** The message menu as the review lists see it: whichever menu store the long press uses. */
+/** The message menu store as the review lists see it (read lazily: the kit is wired before the stores exist). */
 const messageMenuView: MessageMenuView = reactive({
   get isPresented() {
     return useMessageMenuStore().isPresented
@@ -113,18 +123,30 @@ function wireChatScreen(): void {
     resolveEmotionTag,
     components: {
       menuAnchor: MessageMenuAnchor,
+      swipeLayer: MessageSwipeDetail,
+      selectionRow: MessageSelectionRow,
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       todayPhotoPolaroid: TodayPhotoPolaroidCard,
       todayPhotoQuotePreview: TodayPhotoQuotePreview,
+      emotionCharacter: EmotionValueCharacter,
     },
+  })
+  // The selection controls and the favourite banner draw only after a selection or a favourite,
+  // so they load with that first use.
+  configureChatPanel({
+    header: ChatHeader,
+    selectionControls: defineAsyncComponent(() => import('@/chat/screen/selection/MessageSelectionControls.vue')),
+    favoriteBanner: defineAsyncComponent(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')),
   })
 }
 
 function wireStores(): void {
   registerStoreAccessor('messageMenu', useMessageMenuStore)
+  registerStoreAccessor('remindOverlay', useRemindOverlayStore)
   registerStoreAccessor('messageSelection', useMessageSelectionStore)
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
+  registerStoreAccessor('shareStation', useShareStationStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
   registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
@@ -138,6 +160,7 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
     bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
   })
@@ -145,4 +168,7 @@ export function wireAppParts(): void {
   wireUiKit()
   wireChatScreen()
   wireStores()
+  wireEntryPoints()
+  wireNotifications()
+  wireMaterialTemplates()
 }

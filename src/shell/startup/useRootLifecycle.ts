@@ -163,7 +163,7 @@ export function useRootLifecycle(router: Router) {
   async function checkClipboardEntry(trigger: 'app_launch' | 'app_resume' | 'post_login'): Promise<boolean> {
     if (!consented() || !auth.isAuthenticated) return false
     if (Date.now() - lastExternalOpenAt < CLIPBOARD_EXTERNAL_OPEN_GUARD_MS) return false
-    const handled = await startupServices.checkClipboardShareEntry(trigger)
+    const handled = await startupServices.checkClipboardShareEntry(trigger, openDeepLink)
     if (handled) scheduleMainPageView('link')
     return handled
   }

@@ -1,3 +1,18 @@
+import lucideBadgeCheck from 'lucide-static/icons/badge-check.svg?raw'
+import lucideCaptions from 'lucide-static/icons/captions.svg?raw'
+import lucideCopy from 'lucide-static/icons/copy.svg?raw'
+import lucideEllipsis from 'lucide-static/icons/ellipsis.svg?raw'
+import lucideExternalLink from 'lucide-static/icons/external-link.svg?raw'
+import lucideFolderPlus from 'lucide-static/icons/folder-plus.svg?raw'
+import lucideInfo from 'lucide-static/icons/info.svg?raw'
+import lucideListChecks from 'lucide-static/icons/list-checks.svg?raw'
+import lucideLoaderCircle from 'lucide-static/icons/loader-circle.svg?raw'
+import lucidePin from 'lucide-static/icons/pin.svg?raw'
+import lucideQuote from 'lucide-static/icons/quote.svg?raw'
+import lucideSend from 'lucide-static/icons/send.svg?raw'
+import lucideSquarePen from 'lucide-static/icons/square-pen.svg?raw'
+import lucideTextSelect from 'lucide-static/icons/text-select.svg?raw'
+import lucideTrash2 from 'lucide-static/icons/trash-2.svg?raw'
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
 import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
@@ -113,6 +128,22 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
 
 /** Outline icons: stroked in the current text colour, no fill. */
 export const STROKE_ICON_ARTWORK: Record<string, string> = {
+  '2text': lucideCaptions,
+  'albumAdd': lucideFolderPlus,
+  'cite': lucideQuote,
+  'copy': lucideCopy,
+  'delete': lucideTrash2,
+  'edit2': lucideSquarePen,
+  'external_link': lucideExternalLink,
+  'favorite-star-regular': lucideStar,
+  'infocircle': lucideInfo,
+  'lucide-loader': lucideLoaderCircle,
+  'message-favorite-done': lucideBadgeCheck,
+  'message-more': lucideEllipsis,
+  'message-multi-select': lucideListChecks,
+  'message-select-text': lucideTextSelect,
+  'pin': lucidePin,
+  'share_station': lucideSend,
   'chat': lucideMessageSquare,
   'check': lucideCheck,
   'close': lucideX,

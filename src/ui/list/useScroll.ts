@@ -21,6 +21,8 @@ export interface ScrollEngine {
   x: number
   y: number
   maxScrollY: number
+  /** Horizontal scrollers only: the leftmost x (0 or below). */
+  maxScrollX?: number
   enabled: boolean
   options: { momentumLimitDistance?: number }
   wrapper: HTMLElement
@@ -39,6 +41,8 @@ export interface ScrollEngine {
     actions: { hooks: ScrollHookBus }
     translater: { hooks: ScrollHookBus }
     scrollBehaviorY: { hooks: ScrollHookBus; minScrollPos: number }
+    /** Horizontal scrollers only: where the running drag started. */
+    scrollBehaviorX?: { startPos: number; absStartPos: number }
   }
 }
 

@@ -67,3 +67,28 @@ watch(manualPreference, (v) => {
 export function useTodayPopoverManualPreference() {
   return manualPreference
 }
+
+const sameUser = (a: string, b: string | number | null | undefined) => !!a && a === String(b ?? '')
+
+/** The per-day choices of the today popover: what the user chose by hand, and whether it opened by itself. */
+export function useTodayPopoverPreference() {
+  function getManualForToday(userId: string | number | null | undefined): TodayPopoverManualPreference | null {
+    const v = manualPreference.value
+    return v && sameUser(v.userId, userId) && v.dateKey === getTodayDateKey() ? v : null
+  }
+  return {
+    getTodayDateKey,
+    isManualForToday: (userId: string | number | null | undefined) => getManualForToday(userId) !== null,
+    getManualExpandedForToday: (userId: string | number | null | undefined) => getManualForToday(userId)?.expanded ?? null,
+    setManualExpandedForToday(userId: string | number, expanded: boolean) {
+      manualPreference.value = { userId: String(userId), dateKey: getTodayDateKey(), expanded }
+    },
+    hasAutoExpandConsumedForToday(userId: string | number | null | undefined) {
+      const v = readAutoExpandConsumed()
+      return !!v && sameUser(v.userId, userId) && v.dateKey === getTodayDateKey()
+    },
+    markAutoExpandConsumedForToday(userId: string | number) {
+      writeAutoExpandConsumed({ userId: String(userId), dateKey: getTodayDateKey() })
+    },
+  }
+}

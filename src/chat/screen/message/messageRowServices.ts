@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
-import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 
 /** A mood template's copy for a value: the short tag and a description. */
 export interface EmotionCopy {
@@ -18,7 +18,7 @@ export interface EmotionSheetRequest {
 
 /**
  * What the message rows use of the neighbouring features that live elsewhere:
- * the long-press menu and remind overlay (read from the long-press seam by
+ * the long-press menu and remind overlay (read from their stores by
  * default), the mood templates and sheet, and the wrapper components (swipe layer, menu
  * anchor, voice transcript, compliance tag, mood character, polaroid). The
  * start-up wiring binds the real ones with `configureMessageRows`; until
@@ -63,7 +63,7 @@ export function builtinEmotionCopy(value: number): EmotionCopy {
 function defaults(): MessageRowServices {
   return {
     isMessageMenuPresented: () => useMessageMenuStore().isPresented,
-    isRemindOverlayPresented: () => isRemindOverlayPresented(),
+    isRemindOverlayPresented: () => useRemindOverlayStore().isPresented,
     resolveEmotionCopy: (value) => builtinEmotionCopy(value),
     resolveEmotionTag: (value) => builtinEmotionCopy(value).tag,
     openEmotionSheet: () => {},

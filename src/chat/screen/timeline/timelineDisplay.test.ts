@@ -75,6 +75,16 @@ describe('visible messages and rows', () => {
     expect(buildDisplayItems({ visible: list, notification: { ...note, lastEventTime: 1 } })[0].key).toBe('record-tab-notification-7')
   })
 
+  it('puts the milestone after the earliest user message, only with no older pages and the switch on', () => {
+    // m12 is sent earlier than m10: the earliest send time wins over list order
+    const list = [msg(10), msg(11), msg(12, { sendTime: T0 }), msg(14, { contentType: 'markdown', sendTime: 1 })]
+    const keys = (hasOlder: boolean, milestoneEnabled: boolean) =>
+      buildDisplayItems({ visible: list, notification: null, userId: 'u1', hasOlder, milestoneEnabled }).map((i) => i.key)
+    expect(keys(false, true)).toEqual(['message-m10', 'message-m11', 'message-m12', 'help-card-milestone-m12', 'message-m14'])
+    expect(keys(true, true)).not.toContain('help-card-milestone-m12')
+    expect(keys(false, false)).not.toContain('help-card-milestone-m12')
+  })
+
   it.each([
     ['newer pages exist', { hasOlder: false, hasNewer: true }, () => true, T0 + 11_500, false],
     ['no content nodes', { hasOlder: false, hasNewer: false }, () => false, T0 + 11_500, false],

@@ -7,6 +7,7 @@ import {
 } from '@/core/message/timelineOrder'
 import {
   buildChatDisplayMessageList,
+  getFirstUserMessage,
   isLocalHelpCardMessage,
   shouldRenderLocalHelpCardMessage,
 } from '@/chat/engine/localHelpCard'
@@ -22,6 +23,8 @@ export type TimelineDisplayItem =
   | { type: 'message'; key: string; message: ClientMessage; prevSendTime: number; isLastMessage: boolean }
   | { type: 'record-tab-notification'; key: string; notification: RecordTabNotificationItem }
   | { type: 'help-card-milestone'; key: string; firstMessageAt: number }
+  | { type: 'date'; key: string; timestamp: number; anchorMessageId?: string }
+  | { type: 'daily-welcome'; key: string; timestamp: number }
 
 /** Milestone rows after the user's first message; off. */
 export const CHAT_HELP_CARD_MILESTONE_ENABLED = false
@@ -129,10 +132,14 @@ export interface DisplayItemsInput {
   visible: ClientMessage[]
   notification: RecordTabNotificationItem | null
   userId?: string | number | null
+  /** Older pages exist: the user's first message is not loaded, so no milestone. */
+  hasOlder?: boolean
+  /** The milestone switch; the module's by default. */
+  milestoneEnabled?: boolean
 }
 
 /** The rows: messages (without remind cards) and the notification at its place in time. */
-export function buildDisplayItems({ visible, notification, userId }: DisplayItemsInput): TimelineDisplayItem[] {
+export function buildDisplayItems({ visible, notification, userId, hasOlder = false, milestoneEnabled = CHAT_HELP_CARD_MILESTONE_ENABLED }: DisplayItemsInput): TimelineDisplayItem[] {
   const entries: Array<{ kind: 'message'; message: ClientMessage } | { kind: 'notification' }> = visible.map((message) => ({
     kind: 'message' as const,
     message,
@@ -147,7 +154,7 @@ export function buildDisplayItems({ visible, notification, userId }: DisplayItem
   }
   const items: TimelineDisplayItem[] = []
   let prevSendTime = 0
-  const firstUser = CHAT_HELP_CARD_MILESTONE_ENABLED ? firstCountableUserMessage(visible, userId) : null
+  const firstUser = milestoneEnabled && !hasOlder && userId ? getFirstUserMessage(visible, userId) : null
   for (const entry of entries) {
     if (entry.kind === 'notification') {
       items.push({ type: 'record-tab-notification', key: `record-tab-notification-${notification!.id}`, notification: notification! })
@@ -173,11 +180,6 @@ export function buildDisplayItems({ visible, notification, userId }: DisplayItem
 
 function isCountableUserMessage(m: ClientMessage, userId: string | number | null | undefined): boolean {
   return isSameId(m.senderUserId, userId as any) && m.contentType !== 'markdown' && m.contentType !== 'help_card'
-}
-
-function firstCountableUserMessage(list: ClientMessage[], userId: string | number | null | undefined): ClientMessage | null {
-  if (!userId) return null
-  return list.find((m) => isCountableUserMessage(m, userId)) ?? null
 }
 
 export interface StaticHelpCardInput {

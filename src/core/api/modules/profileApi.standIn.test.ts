@@ -60,6 +60,10 @@ describe('profile', () => {
     const stats = (await profileApi.getUserStatsByDateRange({ chatId, startTime: start, endTime: start + 86_399_999 })).data.data
     const key = Object.keys(stats.dayToStatisticInfo)[0]
     expect(stats.dayToStatisticInfo[key].todayPhoto).toEqual({ messageId: params.messageId, imageUrl: `${base}/storage/keepsake-media/ks/image/t.jpg`, sourceMediaId: 'media-5' })
+    expect(stats.dayToStatisticInfo[key].msgTypeSet).toEqual(['IMAGE'])
+    // the month statistic is keyed by the day of the month
+    const month = (await profileApi.getUserStatsByMonth({ chatId, yearMonthMillis: new Date(day.getFullYear(), day.getMonth(), 1).getTime() })).data.data
+    expect(month.dayToMsgTypeSetMap).toEqual({ [String(day.getDate())]: ['IMAGE'] })
     expect((await profileApi.getPersonalProfileStatistics()).data.data.statistics.record.recordCount).toBe(1)
   })
 
@@ -70,16 +74,19 @@ describe('profile', () => {
     await expect(profileApi.useTimeFragment({ chatId, targetDay: day })).rejects.toMatchObject({ code: -409 })
     expect((await profileApi.getUserAsset()).data.data.assetInfos[0]).toEqual({ assetType: 'chip', amount: 2 })
     const month = (await profileApi.getUserStatsByMonth({ chatId, yearMonthMillis: new Date(2024, 0, 1).getTime() })).data.data
-    expect(month.dayEnrichStatisticInfo['2024-01-10']).toEqual({ timeFragmentStatus: 1 })
+    expect(month.dayEnrichStatisticInfo['10']).toEqual({ timeFragmentStatus: 1 })
     await expect(profileApi.updateProfile({ avatarKey: 'ks/avatar/someone-else.jpg' })).rejects.toMatchObject({ code: -400 })
   })
 })
 
 describe('notify and popups', () => {
-  it('shows the demo pop info until it is read in that channel', async () => {
+  it('shows a pop info until it is read in that channel; the demo welcome stays out of test mode', async () => {
     const { chatId } = await signIn(DEMO_USER_PHONE)
+    expect((await popupApi.getPopInfo({ chatId })).data.data.popup).toBeNull()
+    const config = JSON.stringify({ title: '欢迎' })
+    standIn.db.prepare("INSERT INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (3002, 'all', ?, ?, 1)").run(config, config)
     const popup = (await popupApi.getPopInfo({ chatId })).data.data.popup
-    expect(popup.templateId).toBe(3001)
+    expect(popup.templateId).toBe(3002)
     expect(JSON.parse(popup.templates[0].configs[0].configData).title).toBeTruthy()
     await popupApi.popRead({ templateId: popup.templateId, chatId })
     expect((await popupApi.getPopInfo({ chatId })).data.data.popup).toBeNull()

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openSignedInChat, startE2eEnv, type E2eEnv } from './support'
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const STRIP = 'section[aria-label="横滑日历"]'
+
+async function stripState(page: Page) {
+  return page.evaluate((sel) => {
+    const wrapper = document.querySelector(`${sel} [data-nested-horizontal-scroll]`) as HTMLElement
+    const cells = [...document.querySelectorAll<HTMLElement>(`${sel} [data-today-calendar-date-key]`)]
+    const box = wrapper.getBoundingClientRect()
+    const today = cells.find((c) => c.dataset.period === 'today')!
+    return {
+      keys: cells.map((c) => c.dataset.todayCalendarDateKey!),
+      todayRightInset: box.right - today.getBoundingClientRect().right,
+      firstLeft: (key: string) => key,
+    }
+  }, STRIP)
+}
+
+describe('chat header and today strip', () => {
+  it('opens by itself on the first visit of the day and shows the strip around today', async () => {
+    const page = await openSignedInChat(env, '13900000001')
+    await page.waitForSelector(STRIP, { timeout: 20_000 })
+    await page.waitForTimeout(600)
+    if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
+    const s = await stripState(page)
+    expect(s.keys).toHaveLength(34)
+    expect(Math.round(s.todayRightInset)).toBe(16)
+    // it closes by itself after the strip's first data, and stays closed after a reload
+    await page.waitForSelector(STRIP, { state: 'detached', timeout: 10_000 })
+    await page.waitForTimeout(300)
+    if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT.replace('.png', '-closed.png') })
+    await page.reload()
+    await page.waitForSelector('button[aria-label="今天"]', { timeout: 20_000 })
+    await page.waitForTimeout(1500)
+    expect(await page.$(STRIP)).toBeNull()
+    await page.context().close()
+  })
+})

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { openSignedInChat, startE2eEnv, type E2eEnv } from './support'
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const STRIP = 'section[aria-label="横滑日历"]'
+const DAY = 86_400_000
+const keyOf = (offset: number) => {
+  const d = new Date(Date.now() + offset * DAY)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+const noon = (offset: number) => {
+  const d = new Date(Date.now() + offset * DAY)
+  d.setHours(12, 0, 0, 0)
+  return d.getTime()
+}
+const cell = (key: string) => `${STRIP} [data-today-calendar-date-key="${key}"]`
+
+function seed(userId: number) {
+  const chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
+  let seq = 1
+  const add = (sendTime: number, contentType: string, content: object) =>
+    insertMessage(env.standIn.db, { chatId, messageId: crypto.randomUUID(), senderUserId: String(userId), clientSeq: seq++, sendTime, content: JSON.stringify(content), contentType })
+  add(noon(-3) - 60_000, 'text', { type: 'text', text: '三天前' })
+  add(noon(-3), 'mood', { type: 'mood', moodValue: 80, templateId: 1 })
+  add(noon(-1), 'text', { type: 'text', text: '昨天' })
+  // enough later messages that the older days are outside the first loaded page
+  for (let i = 0; i < 40; i++) add(Date.now() - (40 - i) * 60_000, 'text', { type: 'text', text: `今天 ${i}` })
+}
+
+async function touchSwipe(page: Page, fromX: number, toX: number, y: number, hold?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
+  const steps = 30
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromX + ((toX - fromX) * i) / steps) })
+    await page.waitForTimeout(20)
+  }
+  await page.waitForTimeout(350)
+  await hold?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The day whose cell lies nearest to screen x, with its offset from x. */
+const cellUnder = (page: Page, x: number, _y: number) =>
+  page.evaluate((px) => {
+    let best: { key: string; left: number } | null = null
+    for (const c of document.querySelectorAll<HTMLElement>('[data-today-calendar-date-key]')) {
+      const r = c.getBoundingClientRect()
+      if (!best || Math.abs(r.left - px) < Math.abs(best.left - px)) best = { key: c.dataset.todayCalendarDateKey!, left: Math.round(r.left) }
+    }
+    return best ? `${best.key}@${best.left}` : null
+  }, x)
+
+describe('today calendar strip', () => {
+  it('jumps to a day with records, refuses one without and grows without a jump', async () => {
+    const minted = await env.mintSession('13900000002')
+    seed(minted.userId)
+    const page = await openSignedInChat(env, '13900000002')
+    await page.waitForSelector(STRIP, { timeout: 20_000 })
+    await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
+    if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
+    // keep it open by hand so the automatic close does not interfere
+    await page.click('button[aria-label="收起今天内容"]')
+    await page.click('button[aria-label="今天"]')
+    await page.waitForSelector(STRIP)
+    await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
+
+
+    await page.tap(`${cell(keyOf(-3))} button`)
+    await page.waitForSelector(`${cell(keyOf(-3))} button[aria-pressed="true"]`)
+    // the chat shows that day: its anchor row is marked
+    await page.waitForSelector('[data-date-anchor-message-id]', { state: 'attached', timeout: 10_000 })
+
+    await page.tap(`${cell(keyOf(-2))} button`)
+    await page.waitForSelector('.van-toast:has-text("这天没有记录哦")', { timeout: 5000 })
+    expect(await page.getAttribute(`${cell(keyOf(-2))} .today-day__shake`, 'data-shake')).toBe('1')
+
+
+    const box = (await page.locator(STRIP).boundingBox())!
+    const y = box.y + box.height / 2
+    const count = () => page.locator(`${STRIP} [data-today-calendar-date-key]`).count()
+    expect(await count()).toBe(34)
+    let before: string | null = null
+    for (let i = 0; i < 12 && (await count()) === 34; i++) {
+      await touchSwipe(page, 60, 360, y, async () => {
+        before = await cellUnder(page, 200, y)
+      })
+      await page.waitForTimeout(400)
+    }
+    expect(await count()).toBe(64)
+    expect(await cellUnder(page, 200, y)).toBe(before)
+    await page.context().close()
+  })
+})
