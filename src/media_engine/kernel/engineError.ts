@@ -14,11 +14,13 @@ export class EngineError {
   errt: EngineErrorType
   errorType: EngineErrorType
   errd: EngineErrorDetails
+  readonly text: string
   url?: string
 
-  constructor(type: EngineErrorType, _text = '', details: EngineErrorDetails = {}) {
+  constructor(type: EngineErrorType, text = '', details: EngineErrorDetails = {}) {
     this.errt = type
     this.errorType = type
+    this.text = text
     this.errd = { ...details }
   }
 }

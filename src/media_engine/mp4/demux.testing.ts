@@ -1,4 +1,4 @@
-import type { EngineError } from '../engineError'
+import type { EngineError } from '../kernel/engineError'
 import { MP4 } from './mp4'
 import type { Mp4Meta } from './mp4Meta'
 import type { RangeRequest } from './rangeSource'

@@ -1,7 +1,7 @@
 import { logger } from '../../player/core/logger'
 import { PlayerEvents } from '../../player/core/eventMixin'
 import { TimeUtil } from '../../player/core/timeUtil'
-import { EngineError, type EngineErrorDetails, type EngineErrorType } from '../engineError'
+import { EngineError, type EngineErrorDetails, type EngineErrorType } from '../kernel/engineError'
 import { Box, findBox, findFirst, type StscEntry, type SttsEntry } from './box'
 import { BoxStreamParser } from './boxStreamParser'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
