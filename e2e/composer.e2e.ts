@@ -206,7 +206,9 @@ describe('long press on a message', () => {
     }
 
     await hold(450)
-    expect(await menu()).toMatchObject({ phase: 'opening', messageId: id })
+    // The body-level overlay lays it out and the anchor presents it, so it may already be open.
+    expect(await menu()).toMatchObject({ messageId: id })
+    expect(['opening', 'open']).toContain((await menu()).phase)
     expect((await menu()).anchorId).toMatch(/^message-anchor-\d+$/)
     await reset()
 

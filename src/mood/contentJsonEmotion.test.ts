@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { parseContentJsonNodes } from '@/core/content/contentJsonNormalize'
 import type { EmotionEntry } from '@/core/content/contentNode'
@@ -7,6 +8,7 @@ import { configureContentRenderers, resetContentRendererServices } from '@/chat/
 import { buildEmotionCardDays, buildEmotionChartGeometry, emotionDayX, emotionValueY } from './contentJsonEmotion'
 import { ContentJsonEmotion } from './contentJsonEmotionComponent'
 
+beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => resetContentRendererServices())
 
 const entry = (date: string, moodValue: number, templateId?: number): EmotionEntry => ({ date, moodValue, ...(templateId ? { templateId } : {}) })

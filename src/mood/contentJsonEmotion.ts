@@ -1,5 +1,6 @@
 import type { EmotionEntry, EmotionNode } from '@/core/content/contentNode'
-import { BUILTIN_EMOTION_TEMPLATE_ID, resolveEmotionTag } from './emotionCopies'
+import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
+import { resolveEmotionTag } from './useEmotionTemplate'
 
 export type { EmotionNode }
 

@@ -13,11 +13,14 @@ import * as history from './history'
 import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
+import * as station from './station'
+import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
 import * as media from './media'
 import * as videoInfo from './videoInfo'
 import * as legal from './legal'
+import * as moodTemplates from './moodTemplates'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -28,7 +31,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, messageComments, album, media, videoInfo, legal]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, common, messageComments, album, media, videoInfo, legal, moodTemplates]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -64,7 +64,8 @@ export function register(router: Router, service: ServiceContext): void {
     const userId = ctx.requireUserId()
     const chat = requireOwnChat(db, userId, ctx.query.get('chatId'))
     const user = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined
-    const audiences = user?.phone === DEMO_USER_PHONE ? ['all', 'demo'] : ['all']
+    // the demo account's welcome popup stays out of test mode, whose tests add the popups they need
+    const audiences = user?.phone === DEMO_USER_PHONE && !service.testMode ? ['all', 'demo'] : ['all']
     const row = db
       .prepare(
         `SELECT * FROM popup_templates t WHERE t.audience IN (${audiences.map(() => '?').join(', ')})

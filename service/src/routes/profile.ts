@@ -1,7 +1,9 @@
 import { BusinessError } from '../envelope'
+import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
+import { moodTemplateCatalog } from './moodTemplates'
 import { PROFILE_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, fileUrl, plainJson, requireOwnChat, type MessageRow } from './chat'
 
@@ -365,16 +367,17 @@ export function register(router: Router, service: ServiceContext): void {
     return null
   })
 
-  const noTemplates = (ctx: { requireUserId(): number }) => {
+  const byIds = (ctx: { requireUserId(): number; query: URLSearchParams }) => {
     ctx.requireUserId()
-    return { templates: [] }
+    return { templates: templatesByIds(ctx.query.get('templateIds') ?? ctx.query.get('templateId') ?? '') }
   }
-  router.get(P.getTemplatesByIds, noTemplates)
-  router.get(P.getTemplatesById, noTemplates)
+  router.get(P.getTemplatesByIds, byIds)
+  router.get(P.getTemplatesById, byIds)
   router.get(P.getTemplatesByType, (ctx) => {
     ctx.requireUserId()
-    if (!TEMPLATE_TYPES.has(ctx.query.get('templateType') ?? '')) throw new BusinessError(-400, '不支持的模板类型')
-    return { templates: [] }
+    const type = ctx.query.get('templateType') ?? ''
+    if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type) }
   })
 
   router.post(P.getAppConfig, (ctx) => {

@@ -1,13 +1,21 @@
 import { defineShellPlugin } from '../definePlugin'
 
 export interface ImageSaverPlugin {
-  /** Saves the picture at `url` to the phone's album under `fileName`. */
-  saveUrl(options: { url: string; fileName: string }): Promise<{ uri?: string; fileName?: string }>
+  /** Saves the picture at `url` to the phone's album under `fileName`; `mediaId` is the album's id of it when known. */
+  saveUrl(options: { url: string; fileName: string }): Promise<{ uri?: string; fileName?: string; mediaId?: string }>
+  /** Saves a base64 picture (no data-URL prefix) to the album. */
+  saveBase64(options: { base64Data: string; fileName: string; mimeType: string }): Promise<{ uri?: string; fileName?: string; mediaId?: string }>
+  /** Hands a base64 picture to the system share sheet. */
+  shareBase64(options: { base64Data: string; fileName: string; mimeType: string; title: string; text: string }): Promise<void>
 }
 
-/** The native album saver; the browser has none (callers download instead). */
+const appOnly = async (): Promise<never> => {
+  throw new Error('ImageSaver is only available in the app')
+}
+
+/** The native album saver and share sheet; the browser has none (callers download or use the page's share instead). */
 export const ImageSaver = defineShellPlugin<ImageSaverPlugin>('ImageSaver', () => ({
-  saveUrl: async () => {
-    throw new Error('ImageSaver is only available in the app')
-  },
+  saveUrl: appOnly,
+  saveBase64: appOnly,
+  shareBase64: appOnly,
 }))

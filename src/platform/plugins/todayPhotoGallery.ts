@@ -7,6 +7,8 @@ export interface GalleryPhoto {
   webPath: string
   localUrl: string
   takenAt: number
+  width?: number
+  height?: number
 }
 
 export interface GalleryQuery {

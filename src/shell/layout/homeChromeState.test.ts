@@ -1,15 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { msg } from '@/chat/engine/engineTestFixture'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
-import { bindRemindOverlayPresented } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import { useHomeChromeState } from './homeChromeState'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
-
-afterEach(() => bindRemindOverlayPresented(null))
 
 describe('home chrome state', () => {
   it('follows the chat selection and the overlays', () => {
@@ -27,7 +25,7 @@ describe('home chrome state', () => {
     selection.reset()
     expect(chrome.chatSelectionActive).toBe(false)
     expect(chrome.messageMenuPresented).toBe(false)
-    bindRemindOverlayPresented(() => true)
+    useRemindOverlayStore().open({ messageId: 'b', chatId: 1, trigger: null, items: [{ kind: 'remind', id: 'r1' } as never] })
     expect(chrome.remindOverlayPresented).toBe(true)
   })
 })

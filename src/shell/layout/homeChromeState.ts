@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
-import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 
 /**
  * What the home chrome reads of the chat's stores: the dock hides during
@@ -9,9 +9,11 @@ import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/lon
  */
 export function useHomeChromeState() {
   const selection = useMessageSelectionStore()
+  const menu = useMessageMenuStore()
+  const remind = useRemindOverlayStore()
   return reactive({
     chatSelectionActive: computed(() => selection.isActive),
-    messageMenuPresented: computed(() => useMessageMenuStore().isPresented),
-    remindOverlayPresented: computed(() => isRemindOverlayPresented()),
+    messageMenuPresented: computed(() => menu.isPresented),
+    remindOverlayPresented: computed(() => remind.isPresented),
   })
 }

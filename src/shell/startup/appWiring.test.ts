@@ -12,9 +12,17 @@ import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
+import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
+import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import MessageSelectionControls from '@/chat/screen/selection/MessageSelectionControls.vue'
+import MessageFavoriteBanner from '@/chat/screen/panel/MessageFavoriteBanner.vue'
+import { useChatPanelParts } from '@/chat/screen/panel/chatPanelParts'
 import AudioText from '@/chat/screen/voice/AudioText.vue'
 import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
@@ -50,28 +58,34 @@ const TABLES: Record<string, string> = {
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state
+  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard',
+  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners',
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
-  configureChatPanel: 'area not built: ChatHeader, MessageSelectionControls, MessageFavoriteBanner',
+  configureChatPanel: 'wired (selection controls, favourite banner); the chat header is not built',
+  bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
-  bindMessageMenuStore: 'area not built: message menu overlay',
-  bindRemindOverlayPresented: 'area not built: remind cards overlay',
-  bindUserGuideTemplateSource: 'area not built: material template store',
+  bindUserGuideTemplateSource: 'wired',
   installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
-  registerNotificationBadgeSource: 'area not built: notify store',
-  registerPopInfoFetcher: 'area not built: app popup queue',
-  installSendTrackers: 'area not built: behaviour and attribution analytics',
+  registerNotificationBadgeSource: 'wired',
+  registerPopInfoFetcher: 'wired',
+  registerAppPopupGate: 'area not built: forced upgrade (its dialog is the gate)',
+  registerBusinessUpgradeReminderGate: 'area not built: forced upgrade (its dialog is the gate)',
+  installSendTrackers: 'record-tab refresh wired; the trackers wait for behaviour and attribution analytics',
   installComposerTracking: 'area not built: behaviour analytics',
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
+  installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
-  setLinkOpeners: 'area not built: deep-link routing and in-app browsers',
+  setLinkOpeners: 'wired',
+  bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
 }
 
@@ -96,24 +110,14 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     setSwiperTouchLocked: 'default calls the app store',
     trackUbaKsCardTrace: 'analytics not built',
     trackUbaKsCardView: 'analytics not built',
-    getKSCardTemplate: 'material template store not built',
-    fetchKSCardTemplates: 'material template store not built',
-    ksCardTemplateState: 'material template store not built',
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
-    isRemindOverlayPresented: 'default reads the long-press seam',
-    resolveEmotionCopy: 'emotion templates not built',
-    resolveEmotionTag: 'emotion templates not built',
+    isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    guideDescription: 'material template store not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.swipeLayer': 'swipe-to-detail layer not built',
-    'components.selectionRow': 'multi-selection controls not built',
     'components.emotionCharacter': 'mood area not built',
-    'components.todayPhotoPolaroid': 'today-photo area not built',
-    'components.todayPhotoQuotePreview': 'today-photo area not built',
     'components.annotationViewer': 'annotation viewer not built',
   },
   quoteEngine: {
@@ -125,7 +129,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     stripChatMessageLocalFields: 'default is the real one',
   },
   startup: {},
-  login: { registerCondorPushToken: 'push not built', openInWebView: 'in-app browser not built' },
+  login: { registerCondorPushToken: 'push not built', openInWebView: 'default is the real in-app browser' },
 }
 
 const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
@@ -200,7 +204,21 @@ describe('start-up wiring', () => {
     }
     // the start-up services are many; only the ones with a built area are expected
     const startupWired = Object.keys(defaults.startup).filter((k) => after.startup[k] !== defaults.startup[k])
-    expect(startupWired).toEqual(['reconcileUnconfirmedLocalChatMessages', 'notifyRealtimeForeground'])
+    expect(startupWired.sort()).toEqual(
+      [
+        'bootstrapTemplates',
+        'reconcileUnconfirmedLocalChatMessages',
+        'addDeepLinkOpenListener',
+        'getLastDeepLink',
+        'acknowledgeDeepLinkConsumed',
+        'notifyWebDeepLinkReady',
+        'hasPreviousCalendarRoute',
+        'handleDeepLink',
+        'checkClipboardShareEntry',
+        'notifyRealtimeForeground',
+        'resetStationTabData',
+      ].sort(),
+    )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
   })
 
@@ -218,11 +236,18 @@ describe('start-up wiring', () => {
     expect(quoteEngine.parseRefContentPreviewPayload).toBe(parseRefContentPreviewPayload)
     expect(loginServices.runPermissionFlow).toBe(runPermissionFlow)
 
+    expect(useMessageRowServices().resolveEmotionCopy(55)).toEqual({ level: 6, tag: '轻松', description: '感觉状态还不错' })
+    expect(useMessageRowServices().resolveEmotionTag(100)).toBe('极佳')
+    expect(Object.keys(useStores())).toContain('emotionTemplate')
+
     // Parts drawn only inside rows are bound as components that load on first use.
     const loaded = (c: unknown) => (c as { __asyncLoader(): Promise<unknown> }).__asyncLoader()
     const rows = toRaw(useMessageRowServices().components)
-    expect(rows.menuAnchor).toBe(MessageMenuAnchor)
+    expect([rows.menuAnchor, rows.swipeLayer, rows.selectionRow]).toEqual([MessageMenuAnchor, MessageSwipeDetail, MessageSelectionRow])
     expect([await loaded(rows.audioText), await loaded(rows.complianceTag)]).toEqual([AudioText, ContentComplianceTag])
+    expect([await loaded(rows.todayPhotoPolaroid), await loaded(rows.todayPhotoQuotePreview)]).toEqual([TodayPhotoPolaroidCard, TodayPhotoQuotePreview])
+    const panel = useChatPanelParts()
+    expect([await loaded(panel.selectionControls), await loaded(panel.favoriteBanner)]).toEqual([MessageSelectionControls, MessageFavoriteBanner])
 
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
@@ -231,8 +256,8 @@ describe('start-up wiring', () => {
     expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
     const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
-    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio'])
-    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio)]).toEqual([Keepsake, AudioContentBubble])
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo'])
+    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio), await loaded(cardRenderers.today_photo)]).toEqual([Keepsake, AudioContentBubble, TodayPhoto])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })
@@ -253,7 +278,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'messageSelection', 'pinConfirm', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

@@ -10,20 +10,26 @@ import { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/rec
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
-import { useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
+import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
+import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
+import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
 import { usePinConfirmStore } from '@/chat/screen/panel/pinConfirmStore'
 import { configureQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -32,16 +38,23 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { resetStationTabData } from '@/core/stations/stationTabListState'
+import { wireEntryPoints } from './entryWiring'
+import { wireNotifications } from './notifyWiring'
+import { wireMaterialTemplates } from './templateWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
 const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
 const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
 const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
+const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
+const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
+const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
-/** The message menu as the review lists see it: whichever menu store the long press uses. */
+/** The message menu store as the review lists see it (read lazily: the kit is wired before the stores exist). */
 const messageMenuView: MessageMenuView = reactive({
   get isPresented() {
     return useMessageMenuStore().isPresented
@@ -79,7 +92,11 @@ function wireUiKit(): void {
     contentJsonToMarkdown,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
-      renderers: { dynamic_event: Keepsake, audio: AudioContentBubble },
+      renderers: {
+        dynamic_event: Keepsake,
+        audio: AudioContentBubble,
+        today_photo: TodayPhoto,
+      },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       // drawn only by channel-collect cards, so it loads with the first one
@@ -100,16 +117,34 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
-    components: { menuAnchor: MessageMenuAnchor, audioText: AudioText, complianceTag: ContentComplianceTag },
+    resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
+    resolveEmotionTag,
+    components: {
+      menuAnchor: MessageMenuAnchor,
+      swipeLayer: MessageSwipeDetail,
+      selectionRow: MessageSelectionRow,
+      audioText: AudioText,
+      complianceTag: ContentComplianceTag,
+      todayPhotoPolaroid: TodayPhotoPolaroidCard,
+      todayPhotoQuotePreview: TodayPhotoQuotePreview,
+    },
+  })
+  // Both draw only after a selection or a favourite, so they load with that first use.
+  configureChatPanel({
+    selectionControls: defineAsyncComponent(() => import('@/chat/screen/selection/MessageSelectionControls.vue')),
+    favoriteBanner: defineAsyncComponent(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')),
   })
 }
 
 function wireStores(): void {
   registerStoreAccessor('messageMenu', useMessageMenuStore)
+  registerStoreAccessor('remindOverlay', useRemindOverlayStore)
   registerStoreAccessor('messageSelection', useMessageSelectionStore)
   registerStoreAccessor('pinConfirm', usePinConfirmStore)
+  registerStoreAccessor('shareStation', useShareStationStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+  registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 
 /**
@@ -120,10 +155,15 @@ function wireStores(): void {
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
+    resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
+    bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
   })
   installLoginServices({ runPermissionFlow })
   wireUiKit()
   wireChatScreen()
   wireStores()
+  wireEntryPoints()
+  wireNotifications()
+  wireMaterialTemplates()
 }

@@ -38,6 +38,8 @@ export async function bootApplication(selector = '#app') {
   await auth.restoreSessionFromNative()
   app.mount(selector)
   await databaseOpen
+  // old crop files of the today photo; loaded after the first paint
+  void import('@/today_photo/polaroid/cropExport').then((m) => m.removeStaleTodayPhotoCrops())
   try {
     await startupServices.initAsyncPostQueue()
   } catch (error) {

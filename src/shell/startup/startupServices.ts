@@ -40,7 +40,8 @@ export interface StartupServices {
   handleDeepLink(event: DeepLinkEventLike): Promise<boolean>
   acknowledgeDeepLinkConsumed(event: DeepLinkEventLike): Promise<unknown>
   hasPreviousCalendarRoute(): boolean
-  checkClipboardShareEntry(trigger: string): Promise<boolean>
+  /** `openDeepLink` runs the root's onboarding gate, then the deep-link routing. */
+  checkClipboardShareEntry(trigger: string, openDeepLink: (event: DeepLinkEventLike) => Promise<boolean>): Promise<boolean>
 }
 
 /** A link handed to the app from outside (deep link, push click, clipboard). */

@@ -15,6 +15,8 @@ import { afterNextPaint } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
 export const EXIT_WINDOW_MS = 2000
@@ -161,7 +163,7 @@ export function useRootLifecycle(router: Router) {
   async function checkClipboardEntry(trigger: 'app_launch' | 'app_resume' | 'post_login'): Promise<boolean> {
     if (!consented() || !auth.isAuthenticated) return false
     if (Date.now() - lastExternalOpenAt < CLIPBOARD_EXTERNAL_OPEN_GUARD_MS) return false
-    const handled = await startupServices.checkClipboardShareEntry(trigger)
+    const handled = await startupServices.checkClipboardShareEntry(trigger, openDeepLink)
     if (handled) scheduleMainPageView('link')
     return handled
   }
@@ -299,6 +301,7 @@ export function useRootLifecycle(router: Router) {
   )
 
   onMounted(async () => {
+    useEmotionTemplateStore().registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
     // The start-up services follow the first paint: their requests and set-up stay off the frame that shows the page.
     await afterNextPaint()
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))

@@ -16,6 +16,7 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
+import { MemoryStorage } from '@/testing/memoryStorage'
 import {
   LOGOUT_RESET_ORDER,
   registerLogoutReset,
@@ -24,18 +25,6 @@ import {
 } from './sessionLifecycleHooks'
 
 /** Sign-in and sign-out of the real client stores against the stand-in service over sockets. */
-
-class MemoryStorage {
-  private map = new Map<string, string>()
-  get length() {
-    return this.map.size
-  }
-  key = (i: number) => [...this.map.keys()][i] ?? null
-  getItem = (k: string) => (this.map.has(k) ? this.map.get(k)! : null)
-  setItem = (k: string, v: string) => void this.map.set(k, String(v))
-  removeItem = (k: string) => void this.map.delete(k)
-  clear = () => this.map.clear()
-}
 
 let standIn: StandIn
 let base = ''

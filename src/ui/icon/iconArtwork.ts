@@ -1,3 +1,18 @@
+import lucideBadgeCheck from 'lucide-static/icons/badge-check.svg?raw'
+import lucideCaptions from 'lucide-static/icons/captions.svg?raw'
+import lucideCopy from 'lucide-static/icons/copy.svg?raw'
+import lucideEllipsis from 'lucide-static/icons/ellipsis.svg?raw'
+import lucideExternalLink from 'lucide-static/icons/external-link.svg?raw'
+import lucideFolderPlus from 'lucide-static/icons/folder-plus.svg?raw'
+import lucideInfo from 'lucide-static/icons/info.svg?raw'
+import lucideListChecks from 'lucide-static/icons/list-checks.svg?raw'
+import lucideLoaderCircle from 'lucide-static/icons/loader-circle.svg?raw'
+import lucidePin from 'lucide-static/icons/pin.svg?raw'
+import lucideQuote from 'lucide-static/icons/quote.svg?raw'
+import lucideSend from 'lucide-static/icons/send.svg?raw'
+import lucideSquarePen from 'lucide-static/icons/square-pen.svg?raw'
+import lucideTextSelect from 'lucide-static/icons/text-select.svg?raw'
+import lucideTrash2 from 'lucide-static/icons/trash-2.svg?raw'
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
 import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
@@ -20,6 +35,7 @@ import riEmotionLine from 'remixicon/icons/User & Faces/emotion-line.svg?raw'
 import riErrorWarningLine from 'remixicon/icons/System/error-warning-line.svg?raw'
 import riFileList3Line from 'remixicon/icons/Document/file-list-3-line.svg?raw'
 import riFileTextLine from 'remixicon/icons/Document/file-text-line.svg?raw'
+import riZoomInFill from 'remixicon/icons/System/zoom-in-fill.svg?raw'
 import riFlashlightLine from 'remixicon/icons/Weather/flashlight-line.svg?raw'
 import riGalleryLine from 'remixicon/icons/Media/gallery-line.svg?raw'
 import riHeart3Line from 'remixicon/icons/Health & Medical/heart-3-line.svg?raw'
@@ -72,6 +88,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'chat_empty': riChat3Line,
   'chat_empty-filled': riChat3Fill,
   'emotion': riEmotionLine,
+  'fill_m': riZoomInFill,
   'favorite-star-filled': riStarFill,
   'foreward': riBookOpenLine,
   'heart': riHeart3Line,
@@ -111,6 +128,22 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
 
 /** Outline icons: stroked in the current text colour, no fill. */
 export const STROKE_ICON_ARTWORK: Record<string, string> = {
+  '2text': lucideCaptions,
+  'albumAdd': lucideFolderPlus,
+  'cite': lucideQuote,
+  'copy': lucideCopy,
+  'delete': lucideTrash2,
+  'edit2': lucideSquarePen,
+  'external_link': lucideExternalLink,
+  'favorite-star-regular': lucideStar,
+  'infocircle': lucideInfo,
+  'lucide-loader': lucideLoaderCircle,
+  'message-favorite-done': lucideBadgeCheck,
+  'message-more': lucideEllipsis,
+  'message-multi-select': lucideListChecks,
+  'message-select-text': lucideTextSelect,
+  'pin': lucidePin,
+  'share_station': lucideSend,
   'chat': lucideMessageSquare,
   'check': lucideCheck,
   'close': lucideX,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { ICON_SYMBOLS } from './iconSprite'
 
 const SRC = join(__dirname, '..', '..')
-const NAME = "'([A-Za-z][-\\w]*)'"
+const NAME = "'([A-Za-z0-9][-\\w]*)'"
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -26,6 +26,7 @@ function iconNamesInSource(): Map<string, string> {
     }
     for (const m of text.matchAll(/\s(?:icon|back-icon|fallback-name|active-icon)="([A-Za-z][-\w]*)"/g)) add(m[1], file)
     for (const m of text.matchAll(new RegExp(`\\b(?:icon|activeIcon|backIcon|fallbackName|fallbackIcon)\\s*[:=]\\s*${NAME}`, 'g'))) add(m[1], file)
+    for (const m of text.matchAll(new RegExp(`\\b[A-Z_]*_ICON\\s*=\\s*${NAME}`, 'g'))) add(m[1], file)
     for (const m of text.matchAll(new RegExp(`\\b\\w*(?:icon|Icon)\\w*\\s*=\\s*computed\\([^\\n]*\\|\\|\\s*${NAME}`, 'g'))) add(m[1], file)
   }
   return found

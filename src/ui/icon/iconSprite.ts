@@ -42,7 +42,8 @@ export const OUTLINE_ICONS = new Set([
   'albumAdd', 'message-multi-select', 'message-more', 'arrow_updown', 'close', 'note', 'user_note',
   'today-photo', 'check', 'external_link', 'history-home-echo-chapter-reference', 'icon_album_voice',
   'icon_album_link', 'icon_album_delete', 'icon_album_error', 'icon_album_edit', 'edit2', 'charm-chevrons-up',
-  'chat', 'star', 'user',
+  'chat', 'star', 'user', 'cite', 'favorite-star-regular', 'copy', 'message-select-text', '2text', 'external_link',
+  'share_station', 'pin', 'delete', 'lucide-loader', 'infocircle', 'message-favorite-done',
 ])
 
 function buildSpriteMarkup(): string {

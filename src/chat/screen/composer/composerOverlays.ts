@@ -1,7 +1,7 @@
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
-import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 
 /** A modal layer of the chat is up (message menu, remind overlay) or multi-selection runs. */
 export function isChatModalLayerShowing(): boolean {
-  return useMessageMenuStore().isPresented || isRemindOverlayPresented() || useMessageSelectionStore().isActive
+  return useMessageMenuStore().isPresented || useRemindOverlayStore().isPresented || useMessageSelectionStore().isActive
 }

@@ -1,38 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h, reactive } from 'vue'
+import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useChatStore } from '@/shell/stores/chatStore'
 import MessageMenuAnchor from './MessageMenuAnchor.vue'
-import { bindMessageMenuStore, resetMessageMenuSeam, type MessageMenuStoreLike, type MessageMenuTarget, type MessagePreviewLayout } from './messageMenuStoreSeam'
+import { useMessageMenuStore } from '@/chat/engine/menu/overlayStores'
 
 const message = { messageId: 'm1', chatId: 7, contentType: 'text', content: '{}', status: 'NORMAL' } as never
-
-function fakeStore() {
-  const store = reactive({
-    target: null as MessageMenuTarget | null,
-    phase: 'closed' as MessageMenuStoreLike['phase'],
-    layout: null as { menu: unknown; preview: MessagePreviewLayout } | null,
-    get isPresented() {
-      return this.phase !== 'closed'
-    },
-    open: vi.fn((t: MessageMenuTarget) => {
-      store.target = t
-      store.phase = 'opening'
-    }),
-    present: vi.fn((p: MessagePreviewLayout) => {
-      if (store.phase === 'opening' && store.layout?.preview === p) store.phase = 'open'
-    }),
-    close: vi.fn(() => void (store.phase = 'closing')),
-    reset: vi.fn(() => {
-      store.target = null
-      store.layout = null
-      store.phase = 'closed'
-    }),
-  })
-  return store
-}
 
 async function mountAnchor() {
   const pinia = createPinia()
@@ -51,7 +26,6 @@ async function mountAnchor() {
 describe('message menu anchor', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    resetMessageMenuSeam()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -59,13 +33,14 @@ describe('message menu anchor', () => {
   })
 
   it('opens on a hold, lifts the preview into the page and presents only the overlay’s own layout', async () => {
-    const store = fakeStore()
-    bindMessageMenuStore(() => store as unknown as MessageMenuStoreLike)
     const w = await mountAnchor()
+    const store = useMessageMenuStore()
+    const open = vi.spyOn(store, 'open')
+    const reset = vi.spyOn(store, 'reset')
     const frame = w.find('.message-menu-frame').element
     frame.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, pointerId: 1, clientX: 10, clientY: 10 }))
     vi.advanceTimersByTime(300)
-    expect(store.open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledTimes(1)
     const target = store.target!
     expect(target.anchorId).toMatch(/^message-anchor-\d+$/)
     await flushPromises()
@@ -76,13 +51,13 @@ describe('message menu anchor', () => {
     expect(frame.classList.contains('message-menu-preview--preparing')).toBe(true)
 
     const vp = { left: 0, top: 0, width: 390, height: 844 }
-    store.layout = { menu: {}, preview: { viewport: vp, left: 4, scale: 1.04, offsetY: 30, contentTop: 0, contentHeight: 900, bottomInset: 0, initialScrollTop: 0 } }
+    store.setLayout({ menu: { mode: 'outside', left: 0, edge: 0, maxHeight: 100, direction: 'below' }, preview: { viewport: vp, left: 4, scale: 1.04, offsetY: 30, contentTop: 0, contentHeight: 900, bottomInset: 0, initialScrollTop: 0 } })
     await flushPromises()
     expect(store.phase).toBe('open')
     expect((frame as HTMLElement).style.transform).toBe('translate(0px, 30px) scale(1.04)')
 
     w.unmount()
-    expect(store.reset).toHaveBeenCalled()
+    expect(reset).toHaveBeenCalled()
   })
 
   it('with enabled false renders only its content', async () => {

@@ -1,4 +1,4 @@
-import type { MessageMenuRect, MessageMenuTarget, MessagePreviewLayout } from './messageMenuStoreSeam'
+import type { MessageMenuRect, MessageMenuTarget, MessagePreviewLayout } from '@/chat/engine/menu/messageMenuTypes'
 
 export const MESSAGE_MENU_LIST_SCALE = 1.015
 const MAX_CHAT_PREVIEW_SCALE = 1.04

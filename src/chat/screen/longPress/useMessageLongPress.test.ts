@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAppStore } from '@/shell/stores/appStore'
-import { resetMessageMenuSeam, useMessageMenuStore, type MessageMenuSource } from './messageMenuStoreSeam'
+import { useMessageMenuStore } from '@/chat/engine/menu/overlayStores'
+import type { MessageMenuSource } from '@/chat/engine/menu/messageMenuTypes'
 import { useMessageLongPress } from './useMessageLongPress'
 
 const message = (contentType = 'text') => ({ messageId: 'm1', chatId: 7, contentType, content: '{}', status: 'NORMAL' }) as unknown as ClientMessage
@@ -25,7 +26,6 @@ describe('message long press', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
-    resetMessageMenuSeam()
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -3,7 +3,8 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { isRemindOverlayPresented, useMessageMenuStore, type MessageMenuRect, type MessageMenuSource, type MessageMenuTarget } from './messageMenuStoreSeam'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
+import type { MessageMenuRect, MessageMenuSource, MessageMenuTarget } from '@/chat/engine/menu/messageMenuTypes'
 
 /** Hold time that opens the menu. */
 export const LONG_PRESS_MS = 300
@@ -57,7 +58,7 @@ export function useMessageLongPress(
   let scope = ''
   let listening = false
 
-  const blocked = () => menu.isPresented || isRemindOverlayPresented() || selection.isActive
+  const blocked = () => menu.isPresented || useRemindOverlayStore().isPresented || selection.isActive
 
   function removeListeners(): void {
     if (!listening) return

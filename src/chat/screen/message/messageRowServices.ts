@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 
 /** A mood template's copy for a value: the short tag and a description. */
 export interface EmotionCopy {
@@ -17,7 +18,7 @@ export interface EmotionSheetRequest {
 
 /**
  * What the message rows use of the neighbouring features that live elsewhere:
- * the long-press menu and remind overlay (read from the long-press seam by
+ * the long-press menu and remind overlay (read from their stores by
  * default), the mood templates and sheet, and the wrapper components (swipe layer, menu
  * anchor, voice transcript, compliance tag, mood character, polaroid). The
  * start-up wiring binds the real ones with `configureMessageRows`; until
@@ -53,23 +54,16 @@ export interface MessageRowServices {
   }
 }
 
-const BUILTIN_COPY: Array<[number, EmotionCopy]> = [
-  [20, { tag: '很低落', description: '今天有点难熬' }],
-  [40, { tag: '有点低落', description: '心里闷闷的' }],
-  [60, { tag: '平静', description: '平平淡淡的一天' }],
-  [80, { tag: '开心', description: '心情不错' }],
-  [100, { tag: '超开心', description: '今天很棒' }],
-]
-
+/** The built-in template's copy of a value, until the mood area wires template resolution in. */
 export function builtinEmotionCopy(value: number): EmotionCopy {
-  const v = Number.isFinite(value) ? value : 50
-  return (BUILTIN_COPY.find(([max]) => v <= max) ?? BUILTIN_COPY[BUILTIN_COPY.length - 1])[1]
+  const copy = BUILTIN_EMOTION_COPIES[getEmotionResourceIndex(value, BUILTIN_EMOTION_COPIES.length)]
+  return { tag: copy.title, description: copy.desc }
 }
 
 function defaults(): MessageRowServices {
   return {
     isMessageMenuPresented: () => useMessageMenuStore().isPresented,
-    isRemindOverlayPresented: () => isRemindOverlayPresented(),
+    isRemindOverlayPresented: () => useRemindOverlayStore().isPresented,
     resolveEmotionCopy: (value) => builtinEmotionCopy(value),
     resolveEmotionTag: (value) => builtinEmotionCopy(value).tag,
     openEmotionSheet: () => {},

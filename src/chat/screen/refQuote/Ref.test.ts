@@ -1,15 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RefMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { msg } from '@/chat/engine/engineTestFixture'
+import { configureMessageRows, resetMessageRowServices } from '@/chat/screen/message/messageRowServices'
 import Ref from './Ref.vue'
+
+const QuotePreview = defineComponent({
+  props: { imageUrl: { type: String, default: '' }, scale: { type: Number, default: 1 } },
+  setup: (props) => () => h('span', { 'data-quote-preview': String(props.scale) }, [h('img', { src: props.imageUrl })]),
+})
 
 const ref = (over: Partial<RefMessage>): RefMessage => ({ messageId: 'src', senderUserId: 'u1', contentPreview: '{}', contentType: 'text', sendTime: 1_700_000_000_000, ...over })
 const show = (message: RefMessage) => mount(Ref, { props: { message } })
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  configureMessageRows({ components: { todayPhotoQuotePreview: QuotePreview } })
+})
+afterEach(resetMessageRowServices)
 
 describe('Ref quote row', () => {
   it('shows the words and images of an archived selection from its source content when the source is not loaded', () => {
@@ -36,7 +47,8 @@ describe('Ref quote row', () => {
     const preview = JSON.stringify({ type: 'image', url: 'https://x/t.jpg', todayPhoto: true, todayPhotoDate: '2026-12-27' })
     const w = show(ref({ contentType: 'image', contentPreview: preview }))
     expect(w.attributes('data-ref-kind')).toBe('today_photo')
-    expect(w.find('[data-today-photo-polaroid] img').attributes('src')).toBe('https://x/t.jpg')
+    expect(w.find('[data-quote-preview] img').attributes('src')).toBe('https://x/t.jpg')
+    expect(Number(w.find('[data-quote-preview]').attributes('data-quote-preview'))).toBeCloseTo(32 / 62)
 
     useChatStore().clientMessageList.push(msg(1, { messageId: 'plain', contentType: 'image', content: '{"type":"image","url":"https://x/p.jpg"}' }))
     const plain = show(ref({ messageId: 'plain', contentType: 'image', contentPreview: '{"type":"image","url":"https://x/p.jpg"}' }))

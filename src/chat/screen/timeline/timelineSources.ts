@@ -6,7 +6,7 @@ import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
-import { isRemindOverlayPresented, useMessageMenuStore } from '@/chat/screen/longPress/messageMenuStoreSeam'
+import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import type { HelpCardHoldState, RecordTabNotificationItem } from './timelineDisplay'
 
 /** The paging operations the timeline calls when the reader nears an end or the keyboard opens. */
@@ -62,7 +62,7 @@ export function useTimelineOuterState(): TimelineOuterState {
     }),
     clearRecordTabNotificationScrollTarget: () => notify?.clearRecordTabNotificationScrollTarget?.(),
     selectionActive: computed(() => selection.isActive === true),
-    locked: computed(() => useMessageMenuStore().isPresented || isRemindOverlayPresented()),
+    locked: computed(() => useMessageMenuStore().isPresented || useRemindOverlayStore().isPresented),
     todayPhotoSend: computed<HelpCardHoldState>(() => ({
       obHelpCardRevealPending: send.obHelpCardRevealPending === true,
       deferHelpCardUntilDone: send.deferHelpCardUntilDone === true,

@@ -76,10 +76,13 @@ describe('profile', () => {
 })
 
 describe('notify and popups', () => {
-  it('shows the demo pop info until it is read in that channel', async () => {
+  it('shows a pop info until it is read in that channel; the demo welcome stays out of test mode', async () => {
     const { chatId } = await signIn(DEMO_USER_PHONE)
+    expect((await popupApi.getPopInfo({ chatId })).data.data.popup).toBeNull()
+    const config = JSON.stringify({ title: '欢迎' })
+    standIn.db.prepare("INSERT INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (3002, 'all', ?, ?, 1)").run(config, config)
     const popup = (await popupApi.getPopInfo({ chatId })).data.data.popup
-    expect(popup.templateId).toBe(3001)
+    expect(popup.templateId).toBe(3002)
     expect(JSON.parse(popup.templates[0].configs[0].configData).title).toBeTruthy()
     await popupApi.popRead({ templateId: popup.templateId, chatId })
     expect((await popupApi.getPopInfo({ chatId })).data.data.popup).toBeNull()

@@ -71,6 +71,16 @@ export const POPUP_PATHS = {
   popRead: '/api/keepsake/v1/pop_read',
 } as const
 
+export const STATION_PATHS = {
+  getTabNotificationV2: '/api/keepsake/v2/station/get_tab_notification',
+  clearTabNotification: '/api/keepsake/v1/station/clear_tab_notification',
+  getStationChannelNotificationOverview: '/api/keepsake/v1/station/get_channel_notification_overview',
+} as const
+
+export const COMMON_PATHS = {
+  extractUrls: '/api/keepsake/v1/common/extract_urls',
+} as const
+
 /** Root of every album operation. */
 export const ALBUM_API_ROOT = '/api/keepsake/v1/album'
 

@@ -1,0 +1,138 @@
+import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import type { EmotionRecord } from '@/core/emotion/emotionRecords'
+import { normalizeMessageTimeMs } from '@/core/message/messageTime'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { useEmotionTemplate } from '../useEmotionTemplate'
+import { useEmotionRecordSession } from './emotionRecordSession'
+import { buildDraftPaths, buildEmotionRecordChartGeometry, getEmotionPointX, yScale } from './emotionRecordChartGeometry'
+import { trackEmotionCardSwipe } from './moodRecorderTracking'
+import { useEmotionChartScroll } from './useEmotionChartScroll'
+
+export const EMOTION_DRAFT_ID_PREFIX = 'emotion-draft-'
+export const EMOTION_REVIEW_PLACEHOLDER_ID = 'emotion-review-placeholder'
+
+export function isTrackableEmotionHistoryRecord(record: EmotionRecord | null | undefined): record is EmotionRecord {
+  const id = record?.messageId ?? ''
+  return id !== '' && !id.startsWith(EMOTION_DRAFT_ID_PREFIX) && id !== EMOTION_REVIEW_PLACEHOLDER_ID
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "今天 / 昨天 / 前天 HH:mm", "D日 HH:mm" in the same month, else "M月D日 HH:mm". */
+export function formatEmotionRecordTime(time: number, now: number): string {
+  const d = new Date(normalizeMessageTimeMs(time))
+  const today = new Date(now)
+  const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const startOf = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime()
+  const days = Math.round((startOf(today) - startOf(d)) / 86_400_000)
+  if (days >= 0 && days <= 2) return `${['今天', '昨天', '前天'][days]} ${clock}`
+  if (d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth()) return `${d.getDate()}日 ${clock}`
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${clock}`
+}
+
+/**
+ * The chart of past records above the slider, with the draft point "现在" at
+ * its right end. Records and the clock are read once, at creation. Call while
+ * a component is being created.
+ */
+export function createEmotionRecordChart(records: readonly EmotionRecord[]) {
+  const session = useEmotionRecordSession()
+  const auth = useAuthStore()
+  const templates = useEmotionTemplate()
+  const createdAt = Date.now()
+  const geometry = buildEmotionRecordChartGeometry(records)
+  const { historyRecords, currentPointIndex } = geometry
+  const scrollViewportRef = ref<HTMLElement | null>(null)
+  const scroll = useEmotionChartScroll(
+    scrollViewportRef,
+    computed(() => session.value),
+    computed(() => session.hasStarted),
+    currentPointIndex,
+    historyRecords.length,
+  )
+
+  const draftRecord = computed<EmotionRecord>(() => ({
+    messageId: `${EMOTION_DRAFT_ID_PREFIX}${createdAt}`,
+    globalSeq: 0,
+    clientSeq: 0,
+    index: currentPointIndex,
+    recordedAt: createdAt,
+    value: session.value,
+    templateId: session.templateId,
+  }))
+  const draftPaths = computed(() => buildDraftPaths(geometry, session.value))
+  const currentMoodCopy = computed(() => templates.resolveCopy(session.value, session.templateId))
+  const selectedRecord = computed(() => {
+    const i = scroll.selectedHistoryIndex.value
+    return i === null ? null : (historyRecords[i] ?? null)
+  })
+  const showReviewMomentButton = computed(() => scroll.hasSettledHistorySelection.value && selectedRecord.value !== null)
+  const chartLabel = computed(() => {
+    if (!session.hasStarted) return `心情记录尚未开始，默认值 ${session.value}`
+    const first = historyRecords.length
+      ? `过去 ${historyRecords.length} 次心情记录与当前心情值 ${session.value}`
+      : `暂无历史心情记录，当前心情值 ${session.value}`
+    return [first, session.title, currentMoodCopy.value.description].join('，')
+  })
+
+  let lastSwipeKey: string | null = null
+  watch(
+    () => {
+      const record = selectedRecord.value
+      return scroll.hasSettledHistorySelection.value && isTrackableEmotionHistoryRecord(record) ? `${record.messageId}:${record.index}` : null
+    },
+    (key) => {
+      const record = selectedRecord.value
+      if (!key || key === lastSwipeKey || !record || !auth.chatId) return
+      lastSwipeKey = key
+      trackEmotionCardSwipe({
+        cardSurface: 'chat_footer',
+        channelId: String(auth.chatId),
+        selectedMessageId: record.messageId,
+        moodValue: record.value,
+        recordIndex: record.index,
+      })
+    },
+  )
+
+  return reactive({
+    scrollViewportRef,
+    historyRecords,
+    hasHistory: historyRecords.length > 0,
+    currentPointIndex,
+    currentPointX: geometry.currentPointX,
+    chartWidth: geometry.chartWidth,
+    chartPointIndexes: geometry.chartPointIndexes,
+    xScale: getEmotionPointX,
+    yScale,
+    historyAxesPath: geometry.historyAxesPath,
+    historyCurvePath: geometry.historyCurvePath,
+    draftCurvePath: computed(() => draftPaths.value.draftCurvePath),
+    curveAreaPath: computed(() => draftPaths.value.curveAreaPath),
+    lastRecordX: geometry.lastRecordX,
+    lastRecordY: geometry.lastRecordY,
+    draftRecord,
+    currentMoodCopy,
+    selectedRecord,
+    showReviewMomentButton,
+    chartLabel,
+    formatRecordTime: (t: number) => formatEmotionRecordTime(t, createdAt),
+    ...scroll,
+  })
+}
+
+export type EmotionRecordChartContext = ReturnType<typeof createEmotionRecordChart>
+
+const CHART_KEY: InjectionKey<EmotionRecordChartContext> = Symbol('emotionRecordChart')
+
+export function provideEmotionRecordChart(records: readonly EmotionRecord[]): EmotionRecordChartContext {
+  const chart = createEmotionRecordChart(records)
+  provide(CHART_KEY, chart)
+  return chart
+}
+
+export function useEmotionRecordChart(): EmotionRecordChartContext {
+  const chart = inject(CHART_KEY, null)
+  if (!chart) throw new Error('心情图表组件必须在 EmotionRecordChart Provider 内使用')
+  return chart
+}

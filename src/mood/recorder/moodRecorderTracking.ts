@@ -1,0 +1,38 @@
+/**
+ * Behaviour events of the mood recorder. The behaviour tracker installs the
+ * real sender with `installMoodRecorderTracking`; until then events are dropped.
+ */
+export interface MoodRecorderTrackers {
+  /** Point 119841, "android_chat_emotion_recorder_start", CLICK on "adr_chat". */
+  trackUbaChatEmotionRecorderStart(props: { channelId: string }): void
+  /** Point 119900, "android_emotion_card_swipe", IMPRESSION on "adr_chat". */
+  trackUbaEmotionCardSwipe(props: { cardSurface: 'chat_footer'; channelId: string; selectedMessageId: string; moodValue: number; recordIndex: number }): void
+}
+
+const defaults: MoodRecorderTrackers = { trackUbaChatEmotionRecorderStart: () => {}, trackUbaEmotionCardSwipe: () => {} }
+const trackers: MoodRecorderTrackers = { ...defaults }
+
+export function installMoodRecorderTracking(patch: Partial<MoodRecorderTrackers>): void {
+  Object.assign(trackers, patch)
+}
+
+export function resetMoodRecorderTracking(): void {
+  Object.assign(trackers, defaults)
+}
+
+/** Sends an event without ever disturbing the recorder. */
+function send(fn: () => void): void {
+  try {
+    fn()
+  } catch (error) {
+    console.warn('[EmotionRecorder] 埋点失败:', error)
+  }
+}
+
+export function trackRecorderStart(channelId: string): void {
+  send(() => trackers.trackUbaChatEmotionRecorderStart({ channelId }))
+}
+
+export function trackEmotionCardSwipe(props: Parameters<MoodRecorderTrackers['trackUbaEmotionCardSwipe']>[0]): void {
+  send(() => trackers.trackUbaEmotionCardSwipe(props))
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TodayPhotoGalleryGrid from './TodayPhotoGalleryGrid.vue'
+import TodayPhotoPolaroidPreview from './TodayPhotoPolaroidPreview.vue'
+import { buildTodayPhotoGalleryCells, resolveTodayPhotoGalleryPanelGeometry } from './galleryGridLayout'
+import type { TodayPhotoGalleryPhoto } from './useTodayPhotoGallery'
+
+const photos = (n: number): TodayPhotoGalleryPhoto[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `g${i}`, path: '', webPath: `https://cdn.test/${i}.jpg`, localUrl: '', takenAt: i }))
+
+const grid = (n: number, props: Record<string, unknown> = {}) =>
+  mount(TodayPhotoGalleryGrid, { props: { photos: photos(n), expanded: false, toDisplayUrl: (p: TodayPhotoGalleryPhoto) => p.webPath, ...props } })
+
+const touch = (y: number, fingers = 1) => ({ touches: Array.from({ length: fingers }, () => ({ clientY: y })) })
+
+describe('gallery grid', () => {
+  it.each([
+    [1, true, 6, 4, 2, false],
+    [5, true, 6, 0, 2, false],
+    [6, true, 9, 2, 3, true],
+    [20, true, 21, 0, 7, true],
+    [1, false, 6, 5, 2, false],
+  ])('%i photos (camera %s): %i cells, %i placeholders, %i rows, expandable %s', (n, camera, cells, placeholders, rows, canExpand) => {
+    const list = buildTodayPhotoGalleryCells(photos(n), camera)
+    expect(list.length).toBe(cells)
+    expect(list.filter((c) => c.kind === 'placeholder').length).toBe(placeholders)
+    expect(list[0].key).toBe(camera ? 'camera' : 'g0')
+    const geometry = resolveTodayPhotoGalleryPanelGeometry(Math.ceil(list.length / 3))
+    expect([Math.ceil(list.length / 3), geometry.canExpand]).toEqual([rows, canExpand])
+  })
+
+  it('shifts the collapsed panel by the rows beyond two, at most three visible', () => {
+    expect(resolveTodayPhotoGalleryPanelGeometry(3)).toEqual({ canExpand: true, visibleRows: 3, collapsedShiftRows: 1 })
+    expect(resolveTodayPhotoGalleryPanelGeometry(7)).toEqual({ canExpand: true, visibleRows: 3, collapsedShiftRows: 1 })
+    expect(resolveTodayPhotoGalleryPanelGeometry(0)).toEqual({ canExpand: false, visibleRows: 2, collapsedShiftRows: 0 })
+  })
+
+  it('emits capture, select, and the shift rows at once; marks the selected photo', async () => {
+    const w = grid(6, { selectedPhotoId: 'g2' })
+    expect(w.emitted('update:collapsedShiftRows')).toEqual([[1]])
+    await w.find('[data-cell="camera"]').trigger('click')
+    await w.findAll('[data-cell="photo"]')[3].trigger('click')
+    expect(w.emitted('capture')).toHaveLength(1)
+    expect(w.emitted('select')).toEqual([['g3']])
+    expect(w.findAll('[data-selected-badge]')).toHaveLength(1)
+    expect(w.findAll('[data-cell="photo"]')[2].find('[data-selected-badge]').exists()).toBe(true)
+  })
+
+  it('expands on a 24 px swipe up, ignores two fingers, and collapses on a pull down at the top', async () => {
+    const w = grid(20)
+    const panel = w.find('.tp-gallery')
+    await panel.trigger('touchstart', touch(300, 2))
+    await panel.trigger('touchmove', touch(200, 2))
+    expect(w.emitted('update:expanded')).toBeUndefined()
+    await panel.trigger('touchstart', touch(300))
+    await panel.trigger('touchmove', touch(280))
+    expect(w.emitted('update:expanded')).toBeUndefined()
+    await panel.trigger('touchmove', touch(276))
+    expect(w.emitted('update:expanded')).toEqual([[true]])
+    await panel.trigger('touchend')
+
+    await w.setProps({ expanded: true })
+    await panel.trigger('touchstart', touch(100))
+    await panel.trigger('touchmove', touch(110))
+    await panel.trigger('touchmove', touch(130))
+    expect(w.emitted('update:expanded')).toEqual([[true]])
+    await panel.trigger('touchmove', touch(134))
+    expect(w.emitted('update:expanded')).toEqual([[true], [false]])
+  })
+
+  it('asks to collapse when the rows shrink below expansion', async () => {
+    const w = grid(20, { expanded: true })
+    await w.setProps({ photos: photos(2) })
+    expect(w.emitted('update:expanded')).toEqual([[false]])
+  })
+})
+
+describe('polaroid preview', () => {
+  it('scales the polaroid by 1.275 and moves it with the panel while collapsed, keeping the tip its size', async () => {
+    const w = mount(TodayPhotoPolaroidPreview, { props: { imageUrl: 'https://cdn.test/a.jpg', collapsed: true, shiftRows: 1 } })
+    expect(w.find<HTMLElement>('[data-preview-anchor]').element.style.transform).toBe('scale(1.275)')
+    expect(w.find<HTMLElement>('.tp-preview__tip').element.style.transform).toContain(`scale(${1 / 1.275})`)
+    expect(w.find<HTMLElement>('.tp-preview').element.style.transform).toContain('* 1)')
+    expect(w.find('.today-photo-polaroid').attributes('data-variant')).toBe('compact')
+    expect(w.find('[data-today-photo-crop-viewport]').exists()).toBe(true)
+    await w.setProps({ collapsed: false })
+    expect(w.find<HTMLElement>('[data-preview-anchor]').element.style.transform).toBe('scale(1)')
+    expect(w.find<HTMLElement>('.tp-preview').element.style.transform).toContain('* 0)')
+  })
+})

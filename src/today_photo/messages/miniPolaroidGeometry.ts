@@ -1,0 +1,43 @@
+/** Geometry of the mini polaroid, the review calendar and the detail page's hero and enlarged polaroid. */
+
+export const TODAY_PHOTO_CALENDAR_POLAROID_WIDTH = 55
+export const TODAY_PHOTO_CALENDAR_POLAROID_HEIGHT = 62
+export const TODAY_PHOTO_CALENDAR_WINDOW_WIDTH = 41
+export const TODAY_PHOTO_CALENDAR_WINDOW_HEIGHT = 42
+export const TODAY_PHOTO_CALENDAR_WINDOW_LEFT = 6
+export const TODAY_PHOTO_CALENDAR_WINDOW_TOP = 2
+export const TODAY_PHOTO_CALENDAR_WINDOW_RADIUS = 1.4
+export const TODAY_PHOTO_CALENDAR_TILT_DEG = 2
+export const TODAY_PHOTO_COMPACT_POLAROID_SCALE = 28 / 62
+export const TODAY_PHOTO_QUOTE_POLAROID_SCALE = 32 / 62
+
+export const TODAY_PHOTO_CALENDAR_CELL_WIDTH = 32
+export const TODAY_PHOTO_CALENDAR_CELL_HEIGHT = 64
+export const TODAY_PHOTO_CALENDAR_COLUMN_GAP = 20
+export const TODAY_PHOTO_CALENDAR_MAX_ROWS = 6
+export const TODAY_PHOTO_CALENDAR_HEADER_HEIGHT = 28
+export const TODAY_PHOTO_CALENDAR_GRID_MARGIN_TOP = 8
+export const TODAY_PHOTO_CALENDAR_GRID_HEIGHT = 320
+export const TODAY_PHOTO_CALENDAR_SECTION_HEIGHT = 356
+
+export const TODAY_PHOTO_HERO_SECTION_HEIGHT = 347
+export const TODAY_PHOTO_HERO_FRONT_ROTATE_DEG = -2.27
+export const TODAY_PHOTO_HERO_BACK_ROTATE_DEG = 2.27
+export const TODAY_PHOTO_HERO_SWIPE_RANGE_PX = 96
+export const TODAY_PHOTO_HERO_SWIPE_COMMIT_PX = 48
+export const TODAY_PHOTO_HERO_SWIPE_COMMIT_RATIO = 0.38
+export const TODAY_PHOTO_HERO_SETTLE_MS = 280
+export const TODAY_PHOTO_DETAIL_DESIGN_WIDTH = 393
+export const TODAY_PHOTO_DETAIL_DESIGN_HEIGHT = 824.45
+export const TODAY_PHOTO_DETAIL_POLAROID_TOP = 157.5
+export const TODAY_PHOTO_DETAIL_POLAROID_LEFT = 32.92
+export const TODAY_PHOTO_DETAIL_POLAROID_WIDTH = 302
+export const TODAY_PHOTO_DETAIL_POLAROID_HEIGHT = 391
+export const TODAY_PHOTO_DETAIL_ACTIONS_GAP = 79
+
+export const countTodayPhotoCalendarRows = (cells: number): number => (cells > 0 ? Math.ceil(cells / 7) : 0)
+
+export const resolveTodayPhotoCalendarCellHeight = (rows: number): number =>
+  rows < TODAY_PHOTO_CALENDAR_MAX_ROWS ? TODAY_PHOTO_CALENDAR_CELL_HEIGHT : TODAY_PHOTO_CALENDAR_GRID_HEIGHT / TODAY_PHOTO_CALENDAR_MAX_ROWS
+
+export const resolveTodayPhotoCalendarPolaroidScale = (cellHeight: number): number => cellHeight / TODAY_PHOTO_CALENDAR_CELL_HEIGHT

@@ -1,0 +1,4 @@
+import photoLogoUrl from '../assets/photo-logo.svg'
+
+/** The product logo of the caption row. */
+export const todayPhotoLogoImage = photoLogoUrl
