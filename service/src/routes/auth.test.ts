@@ -18,6 +18,8 @@ import { SESSION_INVALID_CODE } from '../../../src/core/api/sessionContract'
 let standIn: StandIn
 let base = ''
 const logs: string[] = []
+/** A day of resends and guesses is about 1200 real requests: far past the default limit on a busy machine. */
+const HEAVY_LOOP_TIMEOUT_MS = 60_000
 
 beforeAll(async () => {
   standIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: (l) => logs.push(l) })
@@ -140,7 +142,7 @@ describe('SMS sign-in limits', () => {
     }
     expect(refusedSends).toBeGreaterThan(150)
     expect(guesses).toBeLessThanOrEqual(SMS_DAILY_CAP * SMS_CODE_MAX_ATTEMPTS)
-  })
+  }, HEAVY_LOOP_TIMEOUT_MS)
 
   it('keeps the wrong-code count across resends and locks the phone for a while', async () => {
     const phone = '13955550003'

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startRawCaller } from '../rawCaller'
 import { ALBUM_PATHS, CHAT_PATHS } from '../../../src/core/api/modules/servicePaths'
 import { RECORD_TAB_SCENE } from './notify'
@@ -49,7 +49,7 @@ describe('malformed bodies', () => {
     }
     expect(jsonRoutes().length).toBeGreaterThan(40)
     expect(crashes).toEqual([])
-  })
+  }, 60_000) // every route with every bad body: several hundred real requests
 })
 
 describe('another user', () => {
@@ -57,9 +57,15 @@ describe('another user', () => {
     const owner = await raw.signIn()
     const secret = '只属于我的秘密记录'
     const messageId = crypto.randomUUID()
+    const db = raw.standIn.db
+    const companionRows = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND sender_user_id = 'ai'").get(owner.chatId) as { n: number }).n
+    const companionBefore = companionRows()
     const sent = await raw.call('POST', CHAT_PATHS.sendMessage, { chatId: owner.chatId, messageId, message: JSON.stringify({ type: 'text', text: secret }), clientSeq: 1 }, owner.sid)
     expect(sent.body.success).toBe(true)
-    const db = raw.standIn.db
+    // The companion answers a moment later and moves the channel's sequence: the
+    // owner's state is taken once that answer is in, so only the intruder could change it.
+    await vi.waitFor(() => expect(companionRows()).toBe(companionBefore + 1), { timeout: 30_000, interval: 20 })
     const notificationId = (db.prepare('INSERT INTO notifications (user_id, scene, source, target_id, title, create_time, update_time, last_event_time) VALUES (?, ?, ?, ?, ?, 1, 1, 1)')
       .run(owner.userId, RECORD_TAB_SCENE, 'PERSONAL_CHAT', owner.chatId, secret).lastInsertRowid)
     await raw.call('GET', `${ALBUM_PATHS.getUserList}?albumType=all`, undefined, owner.sid)

@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// The module graph is compiled while the file loads: the fresh imports inside
+// each test (after vi.resetModules) then only re-run modules, and no test pays
+// for the compilation within its time limit, however busy the machine is.
+import './channelDataLoader'
+import './engineTestFixture'
+import '@/platform/plugins/sqlite/webSqlite'
+import '@/platform/plugins/sqlite/databaseFileStore'
 
 /**
  * The loader is one per page; every test loads the modules afresh so that it

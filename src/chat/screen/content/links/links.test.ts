@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { LinkOpenGraphContent } from '@/core/content/contentNode'
 import { setLinkOpeners } from '@/core/links/openLinkUrl'
+import ContentJsonLink from './ContentJsonLink.vue'
 import { buildReadingTimeText, resolveLinkCardTitle, splitTitleHighlights } from './linkCardText'
 import { computeTileColor, groupGridLayout, resolveLinkForm, usesAverageColor, usesProgressiveBlur } from './linkForm'
 import { openLinkEntry } from './openLinkEntry'
@@ -79,8 +81,6 @@ describe('opening an entry', () => {
 
 describe('ContentJsonLink forms', () => {
   it('a single card whose favicon is its picture draws the plain list; four tiles make two rows of 80 % columns', async () => {
-    const { mount } = await import('@vue/test-utils')
-    const ContentJsonLink = (await import('./ContentJsonLink.vue')).default
     const card = mount(ContentJsonLink, {
       props: { node: { type: 'linkOpenGraph', renderType: 'CARD', dataList: [entry({ favicon: 'https://a.example/i.jpg' })] } },
     })
@@ -96,8 +96,6 @@ describe('ContentJsonLink forms', () => {
   })
 
   it.each(['CARD', 'GROUP'] as const)('a %s link draws no picture or favicon of a scheme other than the web', async (renderType) => {
-    const { mount } = await import('@vue/test-utils')
-    const ContentJsonLink = (await import('./ContentJsonLink.vue')).default
     const dataList = [1, 2].map((i) => entry({ url: `https://a.example/${i}`, image: 'file:///sdcard/DCIM/a.jpg', favicon: 'intent://x#Intent;end' }))
     const w = mount(ContentJsonLink, { props: { node: { type: 'linkOpenGraph', renderType, dataList } } })
     for (const img of w.findAll('img')) expect(img.attributes('src') ?? '').toMatch(/^(https?:|data:image\/|$)/)

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // (happy-dom's NodeIterator loses its place when a node is removed, which makes the sanitiser skip nodes)
 import { describe, expect, it, vi } from 'vitest'
+import { Window as HappyDomWindow } from 'happy-dom'
+import { createHtmlSanitizer } from './htmlSanitizer'
 import { renderMarkdown, renderMarkdownBlocks, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { XSS_VECTORS } from './xssCorpus'
@@ -170,10 +172,8 @@ describe('blocks sanitised together', () => {
 
 describe('sanitiser on a DOM it cannot work on', () => {
   it('fails closed and shows the markup as text', async () => {
-    const { createHtmlSanitizer } = await import('./htmlSanitizer')
-    const { Window } = await import('happy-dom')
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const broken = createHtmlSanitizer(new Window() as unknown as Window)
+    const broken = createHtmlSanitizer(new HappyDomWindow() as unknown as Window)
     const out = broken.sanitize('<p>a</p><img src=x onerror="alert(1)">')
     expect(out).toBe('&lt;p&gt;a&lt;/p&gt;&lt;img src=x onerror="alert(1)"&gt;')
     expect(error).toHaveBeenCalledTimes(1)
