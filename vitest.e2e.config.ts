@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import os from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
+
+// Each browser test file starts its own stand-in, dev server and chromium; a few files run at once, capped well below
+// the machine's cores (every chromium brings many threads, and the machine limits threads).
+const parallelFiles = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)))
 
 // Browser tests: node drives chromium against the stand-in and the dev server.
 export default defineConfig({
@@ -7,7 +12,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    fileParallelism: false,
+    fileParallelism: parallelFiles > 1,
+    maxWorkers: parallelFiles,
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 120_000,
