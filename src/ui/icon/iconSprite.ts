@@ -12,7 +12,7 @@ const WORD_MARKS: Record<string, [string, string]> = {
   logo_full_light: ['0 0 72 24', '<text x="0" y="17" font-size="15" font-weight="700" fill="#fff">Keepsake</text>'],
 }
 
-const STROKE_STYLE = 'stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
+const STROKE_STYLE = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
 
 /** [viewBox, inner markup] of a whole SVG file. */
 export function readSvgSymbol(svg: string): [string, string] {
@@ -37,7 +37,7 @@ function buildSymbols(): Record<string, [string, string]> {
 /** name → [viewBox, inner markup]. */
 export const ICON_SYMBOLS: Record<string, [string, string]> = buildSymbols()
 
-/** Icons drawn with no fill unless a colour is given. */
+/** Outline icons: their symbols draw strokes in the current colour and no fill. */
 export const OUTLINE_ICONS = new Set([
   'albumAdd', 'message-multi-select', 'message-more', 'arrow_updown', 'close', 'note', 'user_note',
   'today-photo', 'check', 'external_link', 'history-home-echo-chapter-reference', 'icon_album_voice',
