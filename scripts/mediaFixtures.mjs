@@ -79,9 +79,9 @@ export function ensureMediaFixtures() {
   const manifestPath = path.join(dir, 'manifest.json')
   if (fs.existsSync(manifestPath)) return dir
   if (!hasFfmpeg()) throw new Error('ffmpeg not found: install it (apt-get install -y ffmpeg) to make the media fixtures')
-  const work = `${dir}.tmp-${process.pid}`
-  fs.rmSync(work, { recursive: true, force: true })
-  fs.mkdirSync(work, { recursive: true })
+  // A work folder of this call's own: test files in worker threads of one process may make the set at once.
+  fs.mkdirSync(MEDIA_CACHE_ROOT, { recursive: true })
+  const work = fs.mkdtempSync(`${dir}.tmp-${process.pid}-`)
   const files = {}
   for (const r of RECIPES) {
     const out = path.join(work, r.name)
