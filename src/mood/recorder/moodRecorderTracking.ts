@@ -7,9 +7,15 @@ export interface MoodRecorderTrackers {
   trackUbaChatEmotionRecorderStart(props: { channelId: string }): void
   /** Point 119900, "android_emotion_card_swipe", IMPRESSION on "adr_chat". */
   trackUbaEmotionCardSwipe(props: { cardSurface: 'chat_footer'; channelId: string; selectedMessageId: string; moodValue: number; recordIndex: number }): void
+  /** Point 119901, "android_emotion_review_moment_click", CLICK on "adr_chat". */
+  trackUbaEmotionReviewMomentClick(props: { cardSurface: 'chat_footer'; channelId: string; messageId: string; moodValue: number }): void
 }
 
-const defaults: MoodRecorderTrackers = { trackUbaChatEmotionRecorderStart: () => {}, trackUbaEmotionCardSwipe: () => {} }
+const defaults: MoodRecorderTrackers = {
+  trackUbaChatEmotionRecorderStart: () => {},
+  trackUbaEmotionCardSwipe: () => {},
+  trackUbaEmotionReviewMomentClick: () => {},
+}
 const trackers: MoodRecorderTrackers = { ...defaults }
 
 export function installMoodRecorderTracking(patch: Partial<MoodRecorderTrackers>): void {
@@ -35,4 +41,8 @@ export function trackRecorderStart(channelId: string): void {
 
 export function trackEmotionCardSwipe(props: Parameters<MoodRecorderTrackers['trackUbaEmotionCardSwipe']>[0]): void {
   send(() => trackers.trackUbaEmotionCardSwipe(props))
+}
+
+export function trackReviewMomentClick(props: Parameters<MoodRecorderTrackers['trackUbaEmotionReviewMomentClick']>[0]): void {
+  send(() => trackers.trackUbaEmotionReviewMomentClick(props))
 }
