@@ -34,6 +34,7 @@ import {
 import type { PlayerEventReport, PlayerOptions } from './playerOptions'
 import { safeJson } from './safeJson'
 import { getBrowser, sniff } from './sniffer'
+import { rangeAt, rangesToList, type TimeRangesLike, type TimeSpan } from './timeRange'
 import { TimerThreads, type TimerThreadsImpl } from './timerThreads'
 import { TimeUtil } from './timeUtil'
 import { getUuid } from './uuid'
@@ -1192,20 +1193,12 @@ export class Proxy implements Mp4PlayerHooks {
     return this.video?.canPlayType(type) ?? ''
   }
 
-  getBufferedRanges(): Array<[number, number]> {
-    const b = this.video?.buffered
-    if (!b) return []
-    const out: Array<[number, number]> = []
-    for (let i = 0; i < b.length; i++) out.push([b.start(i), b.end(i)])
-    return out
+  getBufferedRanges(): TimeSpan[] {
+    return rangesToList(this.video?.buffered)
   }
 
-  getBufferedRange(ranges?: TimeRanges | null): [number, number] {
-    const b = ranges ?? this.video?.buffered
-    const t = this.video?.currentTime ?? 0
-    if (!b) return [0, 0]
-    for (let i = 0; i < b.length; i++) if (b.start(i) <= t && t <= b.end(i)) return [b.start(i), b.end(i)]
-    return [0, 0]
+  getBufferedRange(ranges?: TimeRangesLike | null): TimeSpan {
+    return rangeAt(ranges ?? this.video?.buffered, this.video?.currentTime ?? 0)
   }
 
   getBufferLen(): number {
