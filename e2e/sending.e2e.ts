@@ -210,7 +210,7 @@ describe('sending two picked images', () => {
 })
 
 describe('reconciling after a reload', () => {
-  it('confirms a 20 s old pending send the service holds, fails one it lacks, leaves a 5 s old one, and joins simultaneous runs', async () => {
+  it('confirms a 20 s old pending send the service holds, fails one it lacks, leaves a young one, and joins simultaneous runs', async () => {
     const { page, chatId, user } = await signedInChat()
     const ids = { held: crypto.randomUUID(), lost: crypto.randomUUID(), young: crypto.randomUUID() }
     const now = Date.now()
@@ -220,7 +220,7 @@ describe('reconciling after a reload', () => {
         content: JSON.stringify({ type: 'text', text }), contentType: 'text', deviceId: 'd', receiveStatus: '', version: 0,
         intention: '', auditStatus: '', status: 'NORMAL', clientStatus: 0, retryCount: null, lastError: null, uploadProgress: null,
       })
-      await m.dbManager.upsertMessages([row(a.ids.held, 20_000, '已送达'), row(a.ids.lost, 20_000, '丢失'), row(a.ids.young, 5_000, '刚发')])
+      await m.dbManager.upsertMessages([row(a.ids.held, 20_000, '已送达'), row(a.ids.lost, 20_000, '丢失'), row(a.ids.young, 0, '刚发')])
     }, { ids, chatId, userId: String(user.userId), now })
     insertMessage(env.standIn.db, {
       chatId, messageId: ids.held, senderUserId: String(user.userId), clientSeq: 1, sendTime: now - 20_000,

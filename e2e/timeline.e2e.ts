@@ -347,7 +347,14 @@ describe('NativeScrollList gestures', () => {
     const { page, cdp } = await openList()
     await page.evaluate((s) => (window.__tl.el().scrollTop = s), start)
     await drag(page, cdp, Array.from({ length: 5 }, (_, i) => [200, (dy < 0 ? 750 : 100) + (dy * i) / 4] as Pt))
-    await page.waitForTimeout(2500)
+    // The fling has ended once the offset holds still for a while (a busy machine draws fewer frames).
+    let last = -1
+    for (let still = 0, rounds = 0; still < 4 && rounds < 60; rounds++) {
+      await page.waitForTimeout(250)
+      const now = (await page.evaluate(() => window.__tl.el().scrollTop)) as number
+      still = now === last ? still + 1 : 0
+      last = now
+    }
     const { top, max } = (await page.evaluate(() => {
       const el = window.__tl.el() as HTMLElement
       return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight }

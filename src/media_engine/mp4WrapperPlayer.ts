@@ -3,6 +3,16 @@ import { Player } from '@/player/core/player'
 import { underscoreToCamel } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { PLAYER_VERSION } from '@/player/core/version'
+import { getSupportHlg, getSystemSupport, isDisplayHDRCapable } from './kernel/capabilityProbes'
+import {
+  getPreferAudioEffect,
+  getPreferHdrType,
+  getPreferResolution,
+  setPreferAudioEffect,
+  setPreferHdrType,
+  setPreferResolution,
+} from './kernel/preferences'
+import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
 
 interface CamelStream {
   masterUrl?: string
@@ -36,3 +46,18 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   }
   return new Player(options)
 }
+
+// The embedding page's view of the stored gear choices.
+Mp4WrapperPlayer.setPreferResolution = setPreferResolution
+Mp4WrapperPlayer.getPreferResolution = getPreferResolution
+Mp4WrapperPlayer.setPreferHdrType = setPreferHdrType
+Mp4WrapperPlayer.getPreferHdrType = getPreferHdrType
+Mp4WrapperPlayer.setPreferAudioEffect = setPreferAudioEffect
+Mp4WrapperPlayer.getPreferAudioEffect = getPreferAudioEffect
+// The caller only ever holds the chosen player, so the probes and the speed
+// history are reached through the entry itself.
+Mp4WrapperPlayer.getAvgSpeed = (): number => getAvgSpeed()
+Mp4WrapperPlayer.getSpeedAllow = getSpeedAllow
+Mp4WrapperPlayer.getSystemSupport = (resolution: number): boolean => getSystemSupport(resolution)
+Mp4WrapperPlayer.getSupportHlg = (resolution: number, useHdr?: boolean): boolean => getSupportHlg(resolution, useHdr)
+Mp4WrapperPlayer.isDisplayHDRCapable = () => isDisplayHDRCapable()

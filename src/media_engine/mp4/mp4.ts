@@ -1,6 +1,7 @@
 import { logger } from '../../player/core/logger'
 import { PlayerEvents } from '../../player/core/eventMixin'
 import { TimeUtil } from '../../player/core/timeUtil'
+import { TASK_COUNT_TYPES, TASK_ERROR_TYPES, type TaskCountType } from '../kernel/taskConst'
 import { EngineError, type EngineErrorDetails, type EngineErrorType } from '../kernel/engineError'
 import { Box, findBox, findFirst, type StscEntry, type SttsEntry } from './box'
 import { BoxStreamParser } from './boxStreamParser'
@@ -34,6 +35,7 @@ export interface Mp4PlayerHooks {
   taskLoadError?(code: string | number, info: Record<string, unknown>): void
   onRangeDataSizeNotMatch?(info: Record<string, unknown>): void
   setAvgDownloadSpeed?(speed: number): void
+  taskCountHand?(type: TaskCountType): void
   videoPlayInformation?: { playerDownloadTotalTraffic: number }
   videoPlayStatus?: { httpError?: number }
 }
@@ -153,8 +155,11 @@ export class MP4 extends PlayerEvents {
 
   /** One whole-response range request of the movie-box stage. */
   async getData(start = 0, end: number | '' = start + this.CHUNK_SIZE - 1, maxBytes = MOOV_SIZE_CAP): Promise<Uint8Array> {
-    const result = await this.fetchRange({ url: this.url, start, end, maxBytes, xhrSetup: this.xhrSetup, ext: this.ext }).catch((e: RangeFailure) => {
+    const count = (type: TaskCountType) => this.player.taskCountHand?.(type)
+    const onRequest = () => count(TASK_COUNT_TYPES.REQ)
+    const result = await this.fetchRange({ url: this.url, start, end, maxBytes, xhrSetup: this.xhrSetup, ext: this.ext, onRequest }).catch((e: RangeFailure) => {
       this.canDownload = true
+      count(e?.code === TASK_ERROR_TYPES.CANCEL ? TASK_COUNT_TYPES.RES_CANCEL : TASK_COUNT_TYPES.RES_FAIL)
       logger.warn(`MP4.getData, fail, start=${start}, end=${end}, url=${this.url}, code=${e?.code}, delta=${end === '' ? '' : end - start + 1}`)
       if (!this.hasDestroyed) {
         if (e?.status && this.player.videoPlayStatus) this.player.videoPlayStatus.httpError = e.status
@@ -170,9 +175,11 @@ export class MP4 extends PlayerEvents {
     if (result.avgSpeed !== undefined) this.player.setAvgDownloadSpeed?.(result.avgSpeed)
     const contentLen = Number(result.headers['content-length'] ?? 0)
     const asked = end === '' ? 0 : end - start + 1
-    if (asked > 0 && len > 0 && len !== asked && contentLen > 0 && contentLen !== len) {
+    const mismatch = asked > 0 && len > 0 && len !== asked && contentLen > 0 && contentLen !== len && !!this.player.onRangeDataSizeNotMatch
+    if (mismatch) {
       this.player.onRangeDataSizeNotMatch?.({ start, end, res_byte: len, url: this.url, client_ip: result.headers['x-ovq-client-ip'], cache: result.headers['x-ovq-cache'], ts: TimeUtil.getDateTimeStr(), status: 'success', type: this.loadType })
     }
+    count(mismatch ? TASK_COUNT_TYPES.RES_DATA_NOMATCH : TASK_COUNT_TYPES.RES_SUCCESS)
     if (this.player.videoPlayInformation) this.player.videoPlayInformation.playerDownloadTotalTraffic += len
     return result.bytes
   }

@@ -1,3 +1,6 @@
+import { Task, type HeaderMap, type TaskExt, type TaskOwner, type XhrSetup } from '../kernel/task'
+import { CUSTOM_EVENTS, TASK_EVENTS } from '../kernel/taskConst'
+
 /**
  * What the movie-box stage needs of the range loading: one whole-response
  * request of bytes [start, end] (end inclusive; "" to the end of the file),
@@ -11,6 +14,8 @@ export interface RangeRequest {
   maxBytes: number
   xhrSetup?: unknown
   ext?: Record<string, unknown>
+  /** Called once the request is issued. */
+  onRequest?: () => void
 }
 
 export interface RangeResult {
@@ -29,18 +34,52 @@ export interface RangeFailure {
 
 export type FetchRange = (req: RangeRequest) => Promise<RangeResult>
 
-/** A plain fetch with a Range header, for where no range loader is wired in. */
-export const fetchRange: FetchRange = async (req) => {
-  const res = await fetch(req.url, { headers: { Range: `bytes=${req.start}-${req.end}` } }).catch((e: unknown) => {
-    throw { code: 'NETWORK', message: String(e) } satisfies RangeFailure
-  })
-  if (!res.ok) throw { code: res.status, status: res.status, message: `HTTP ${res.status}` } satisfies RangeFailure
-  const len = Number(res.headers.get('content-length') ?? 0)
-  if (len > req.maxBytes) throw { code: 'TOO_LARGE', message: `answer of ${len} bytes over ${req.maxBytes}` } satisfies RangeFailure
-  const bytes = new Uint8Array(await res.arrayBuffer())
-  if (bytes.byteLength > req.maxBytes) throw { code: 'TOO_LARGE', message: `answer over ${req.maxBytes} bytes` } satisfies RangeFailure
-  const total = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '')
-  const headers: Record<string, string> = {}
-  res.headers.forEach((v, k) => (headers[k] = v))
-  return { bytes, headers, fileSize: total ? Number(total[1]) : undefined }
+/** Whole file length from a "bytes a-b/total" answer. */
+function totalFromContentRange(value: string | undefined): number | undefined {
+  const total = /\/(\d+)$/.exec(value ?? '')
+  return total ? Number(total[1]) : undefined
 }
+
+/**
+ * The default range source: one range task, in the page-wide queue, with
+ * whole-body delivery. An answer announcing more than `maxBytes` is stopped
+ * at its headers.
+ */
+export const fetchRange: FetchRange = (req) =>
+  new Promise<RangeResult>((resolve, reject) => {
+    let tooLarge = 0
+    let task: Task | undefined
+    const owner: TaskOwner = {
+      emit(event: string, ...args: unknown[]) {
+        if (event !== CUSTOM_EVENTS.RESPONSE_HEADERS) return
+        const len = Number((args[0] as HeaderMap | undefined)?.['content-length'] ?? 0)
+        if (len > req.maxBytes) {
+          tooLarge = len
+          task?.cancel()
+        }
+      },
+    }
+    task = new Task(
+      true,
+      req.url,
+      [req.start, req.end],
+      req.xhrSetup as XhrSetup | undefined,
+      (data, headers, speed) => {
+        const bytes = new Uint8Array(data)
+        if (bytes.byteLength > req.maxBytes) {
+          reject({ code: 'TOO_LARGE', message: `answer over ${req.maxBytes} bytes` } satisfies RangeFailure)
+          return
+        }
+        resolve({ bytes, headers, avgSpeed: speed, fileSize: totalFromContentRange(headers['content-range']) })
+      },
+      null,
+      req.ext as TaskExt | undefined,
+      owner,
+      null,
+    )
+    task.on(TASK_EVENTS.TASK_REQ, () => req.onRequest?.())
+    task.on(TASK_EVENTS.TASK_ERROR, (code: string, status: number) => {
+      if (tooLarge) reject({ code: 'TOO_LARGE', message: `answer of ${tooLarge} bytes over ${req.maxBytes}` } satisfies RangeFailure)
+      else reject({ code, status, message: `range task ${code}, status ${status}` } satisfies RangeFailure)
+    })
+  })

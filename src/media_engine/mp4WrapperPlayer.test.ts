@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Mp4WrapperPlayer } from './mp4WrapperPlayer'
+
+describe('Mp4WrapperPlayer statics', () => {
+  afterEach(() => {
+    localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  it('stores and reads the gear choices, ignoring values out of range', () => {
+    Mp4WrapperPlayer.setPreferResolution(6)
+    Mp4WrapperPlayer.setPreferHdrType(4)
+    expect(Mp4WrapperPlayer.getPreferResolution()).toBeNull()
+    expect(Mp4WrapperPlayer.getPreferHdrType()).toBeNull()
+    Mp4WrapperPlayer.setPreferResolution(5)
+    Mp4WrapperPlayer.setPreferHdrType(2)
+    Mp4WrapperPlayer.setPreferAudioEffect(1)
+    expect(localStorage.getItem('lastSelectedAudioEffect')).toBe('1')
+    expect([Mp4WrapperPlayer.getPreferResolution(), Mp4WrapperPlayer.getPreferHdrType(), Mp4WrapperPlayer.getPreferAudioEffect()]).toEqual([5, 2, 1])
+  })
+
+  it('answers the speed history and allowance from storage', () => {
+    const now = Date.now()
+    localStorage.setItem('_speedList', JSON.stringify([100, 200, 300, 400, 500].map((speed) => ({ ts: now - 1000, speed }))))
+    const avg = Mp4WrapperPlayer.getAvgSpeed()
+    expect(avg).toBe(300)
+    expect(Mp4WrapperPlayer.getSpeedAllow({ avgBitrate: 800 }, avg, true)).toBe(true)
+    expect(Mp4WrapperPlayer.getSpeedAllow({ avgBitrate: 808 }, avg, true)).toBe(false)
+  })
+
+  it('probes without throwing where the page lacks media queries and media source', () => {
+    expect(Mp4WrapperPlayer.getSystemSupport(5)).toBe(false)
+    expect(Mp4WrapperPlayer.getSupportHlg(4, false)).toBe(false)
+    expect(Mp4WrapperPlayer.isDisplayHDRCapable()).toHaveProperty('capable', false)
+  })
+})
