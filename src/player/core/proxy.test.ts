@@ -107,7 +107,7 @@ describe('X5 element attributes', () => {
   const attrs = (v: HTMLMediaElement) =>
     ['x5-playsinline', 'x5-video-player-type', 'x5-video-player-fullscreen', 'x5-video-orientation'].map((a) => v.getAttribute(a))
   it.each([
-    ['Android WeChat', 'Mozilla/5.0 (Linux; Android 12; Pixel) Mobile Safari/537.36 MicroMessenger/8.0', x5Options, ['', 'h5', '', 'landscape']],
+    ['Android WeChat', 'Mozilla/5.0 (Linux; Android 12; Pixel) Mobile Safari/537.36 MicroMessenger/8.0', x5Options, ['', 'h5', 'true', 'landscape']],
     ['Android X5', 'Mozilla/5.0 (Linux; Android 12; Pixel) Mobile TBS/045 Safari/537.36', { 'x5-video-orientation': 'portrait' }, [null, null, null, 'portrait']],
     ['Android browser', 'Mozilla/5.0 (Linux; Android 12; Pixel) Mobile Safari/537.36', x5Options, [null, null, null, null]],
     ['iPhone WeChat', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile MicroMessenger/8.0', x5Options, [null, null, null, null]],

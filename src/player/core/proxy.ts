@@ -493,7 +493,8 @@ export class Proxy implements Mp4PlayerHooks {
         ['x5-video-orientation', 'x5VideoOrientation'],
       ]) {
         const v = x5(attr, camel)
-        if (v !== undefined) cfg[attr] = v
+        // The X5 web view reads these as texts ("true"), not as present-or-absent attributes.
+        if (v !== undefined) cfg[attr] = typeof v === 'boolean' ? String(v) : v
       }
     }
     if (o.playsinline) {
