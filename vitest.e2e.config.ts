@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config'
 import os from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 
-// Each browser test file starts its own stand-in, dev server and chromium; a few files run at once, capped well below
+// Each browser test file starts its own stand-in, dev server and chromium; two files run at once on a large machine, capped well below
 // the machine's cores (every chromium brings many threads, and the machine limits threads).
-const parallelFiles = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)))
+const parallelFiles = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 6)))
 
 // Browser tests: node drives chromium against the stand-in and the dev server.
 export default defineConfig({

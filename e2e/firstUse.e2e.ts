@@ -67,7 +67,8 @@ describe('first use', () => {
       const res = await page.goto(env.appUrl(p))
       const type = res?.headers()['content-type'] ?? ''
       if (res?.status() !== 200 || !type.includes('text/html')) refused.push(`${p}: ${res?.status()} ${type}`)
-      else await page.waitForSelector('#app > *', { timeout: 15_000 })
+      // generous: the dev server compiles each route's code on its first visit
+      else await page.waitForSelector('#app > *', { timeout: 45_000 })
     }
     expect(refused).toEqual([])
     expect(await page.evaluate(() => document.body.innerText.includes('接口不存在'))).toBe(false)

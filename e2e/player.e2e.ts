@@ -137,3 +137,28 @@ describe('Player autoplay on a phone', () => {
     expect(out).toEqual({ outcome: 'started', marked: false })
   })
 })
+
+describe('Player native text tracks', () => {
+  it('hides the track it chose as default, and leaves an embedder-chosen default alone', async () => {
+    const page = await openPage()
+    const modes = await runInPage(page, '@/player/core/player', async (m) => {
+      const vtt = 'data:text/vtt,WEBVTT%0A%0A00:00.000 --> 00:01.000%0Ahi'
+      const modeOf = (tracks: Array<{ src: string; label: string; default?: boolean }>) => {
+        const player = new m.Player({ el: document.createElement('div'), url: '', nativeTextTrack: tracks })
+        const mode = player.video?.querySelector('track')?.track.mode
+        player.destroy()
+        return mode
+      }
+      return [
+        modeOf([
+          { src: vtt, label: 'A' },
+          { src: vtt, label: 'B' },
+          { src: vtt, label: 'C' },
+        ]),
+        modeOf([{ src: vtt, label: 'A', default: true }]),
+      ]
+    })
+    expect(modes[0]).toBe('hidden')
+    expect(modes[1]).not.toBe('hidden')
+  })
+})

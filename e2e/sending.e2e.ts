@@ -232,6 +232,8 @@ describe('reconciling after a reload', () => {
     await bootChat(page)
     const seq = storedMessages(chatId).find((m) => m.message_id === ids.held)!.global_seq
     await waitUntil(async () => (await readList(page)).find((e) => e.id === ids.held)?.status, 'held confirmed', (s) => s === 1)
+    // The first load's sync may confirm the held one before reconciliation has asked about the lost one.
+    await waitUntil(async () => (await readList(page)).find((e) => e.id === ids.lost)?.status, 'lost failed', (s) => s === 2)
     const list = await readList(page)
     expect(list.find((e) => e.id === ids.held)).toMatchObject({ status: 1, seq })
     expect(list.find((e) => e.id === ids.lost)).toMatchObject({ status: 2, lastError: '发送未完成，请重新发送' })

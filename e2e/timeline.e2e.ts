@@ -340,12 +340,17 @@ describe('NativeScrollList gestures', () => {
     await page.context().close()
   })
 
+  // Starts 800 px from the edge: the fling's speed comes from the drag's timing, which a busy machine slows, and the
+  // test is about stopping at the edge, not about how far a fling carries.
   it.each([
-    ['bottom', 1500, -600],
-    ['top', 2500, 600],
+    ['bottom', -800, -600],
+    ['top', 800, 600],
   ])('a fling into the %s stops exactly at the edge', async (edge, start, dy) => {
     const { page, cdp } = await openList()
-    await page.evaluate((s) => (window.__tl.el().scrollTop = s), start)
+    await page.evaluate((s) => {
+      const el = window.__tl.el() as HTMLElement
+      el.scrollTop = s < 0 ? el.scrollHeight - el.clientHeight + s : s
+    }, start)
     await drag(page, cdp, Array.from({ length: 5 }, (_, i) => [200, (dy < 0 ? 750 : 100) + (dy * i) / 4] as Pt))
     // The fling has ended once the offset holds still for a while (a busy machine draws fewer frames).
     let last = -1

@@ -6,6 +6,7 @@ import { logger } from './logger'
 import type { PlayerOptions } from './playerOptions'
 import { Proxy } from './proxy'
 import { sniff } from './sniffer'
+import { DuzurezaTimeRange } from './timeRange'
 
 /** A plugin or skin control as the registry holds it; `method` runs once per new player. */
 export interface PlayerPluginEntry {
@@ -34,6 +35,7 @@ export class Player extends Proxy {
   static util = util
   static sniffer = sniff()
   static Errors = Errors
+  static DuzurezaTimeRange = DuzurezaTimeRange
 
   static install(name: string, method: PluginMethod) {
     if (typeof window === 'undefined' || typeof document === 'undefined') return

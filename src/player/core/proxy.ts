@@ -19,6 +19,7 @@ import { Errors, type PlayerErrorRecord } from './errors'
 import { Events } from './events'
 import { PlayerEvents } from './eventMixin'
 import { logger, readStoredLogLevel } from './logger'
+import { appendCueStyle, chooseNativeTrack, cueContainerSelector } from './nativeTextTrack'
 import {
   PLAYER_MODE,
   ResolutionType,
@@ -33,6 +34,7 @@ import {
 import type { PlayerEventReport, PlayerOptions } from './playerOptions'
 import { safeJson } from './safeJson'
 import { getBrowser, sniff } from './sniffer'
+import { rangeAt, rangesToList, type TimeRangesLike, type TimeSpan } from './timeRange'
 import { TimerThreads, type TimerThreadsImpl } from './timerThreads'
 import { TimeUtil } from './timeUtil'
 import { getUuid } from './uuid'
@@ -40,6 +42,12 @@ import { PLAYER_VERSION } from './version'
 import { Visibility } from './visibility'
 
 type Handler = (...args: unknown[]) => void
+
+/** What the proxy calls on the bullet-comment layer, each only when the layer has it. */
+export interface BulletLayerHooks {
+  onRequestFakescreen?: () => void
+  onExitFakescreen?: () => void
+}
 
 /** The play status record: times since set-up (ms, -1 until set), counters and pause/play totals. */
 export interface VideoPlayStatus {
@@ -288,6 +296,9 @@ export class Proxy implements Mp4PlayerHooks {
   /** The player root (set by `Player`). */
   root: HTMLElement | null = null
 
+  /** The bullet-comment layer, when its plugin made one. */
+  danmu?: BulletLayerHooks | null
+
   private readonly events = new PlayerEvents()
   protected bound: Partial<Record<BoundName, Handler>> = {}
   private fullscreenHandlers: Array<[string, Handler]> = []
@@ -402,8 +413,20 @@ export class Proxy implements Mp4PlayerHooks {
     TimerThreads.add(this.onCheckFastTimer, this, 100)
     TimerThreads.add(this.onCheck10MilTimer, this, 10)
     TimerThreads.once(this.getRenderInfoOnce, this, 1000)
+    // 20: the track markup and cross-origin loading here, the cue style once the container is known
+    let choseDefaultTrack = false
+    if (Array.isArray(options.nativeTextTrack)) {
+      const choice = chooseNativeTrack(options.nativeTextTrack)
+      if (choice.choseDefault) this.textTrackShowDefault = false
+      choseDefaultTrack = choice.choseDefault
+      this.textTrackDom = choice.markup
+      if (this.videoConfig) this.videoConfig.crossorigin = 'anonymous'
+    }
     // 21
     this.container = options.el ?? (options.id ? (document.getElementById(options.id) as HTMLElement | null) : null)
+    if (options.textTrackStyle) {
+      this.textTrackStyle = appendCueStyle(cueContainerSelector(options.id, this.container), options.textTrackStyle)
+    }
     if (this.container) {
       if (options.width !== undefined) this.container.style.width = typeof options.width === 'number' ? options.width + 'px' : String(options.width)
       if (options.height !== undefined) this.container.style.height = typeof options.height === 'number' ? options.height + 'px' : String(options.height)
@@ -419,6 +442,10 @@ export class Proxy implements Mp4PlayerHooks {
     this.videoPlayStatus!.setupStartTime = TimeUtil.now()
     // 25
     for (const [k, v] of Object.entries(options.videoStyle ?? {})) util.setStyle(this.video as HTMLElement, k, v)
+    if (choseDefaultTrack) {
+      const track = this.video.querySelector('track')?.track
+      if (track) track.mode = 'hidden'
+    }
     // 26
     if (options.autoplay) {
       this.video.autoplay = true
@@ -436,6 +463,8 @@ export class Proxy implements Mp4PlayerHooks {
     this.fullscreenHandlers = [
       ['requestFullscreen', () => this.onRequestFullscreen()],
       ['exitFullscreen', () => this.onExitFullscreen()],
+      ['requestFakescreen', () => this.onRequestFakescreen()],
+      ['exitFakescreen', () => this.onExitFakescreen()],
     ]
     for (const [name, h] of this.fullscreenHandlers) this.on(name, h)
   }
@@ -464,7 +493,8 @@ export class Proxy implements Mp4PlayerHooks {
         ['x5-video-orientation', 'x5VideoOrientation'],
       ]) {
         const v = x5(attr, camel)
-        if (v !== undefined) cfg[attr] = v
+        // The X5 web view reads these as texts ("true"), not as present-or-absent attributes.
+        if (v !== undefined) cfg[attr] = typeof v === 'boolean' ? String(v) : v
       }
     }
     if (o.playsinline) {
@@ -962,6 +992,12 @@ export class Proxy implements Mp4PlayerHooks {
   onExitFullscreen() {
     this.emitHand('exitfullscreen')
   }
+  onRequestFakescreen() {
+    this.danmu?.onRequestFakescreen?.()
+  }
+  onExitFakescreen() {
+    this.danmu?.onExitFakescreen?.()
+  }
 
   setStartTs() {
     if (this.startTs === 0) this.startTs = TimeUtil.now()
@@ -1158,20 +1194,12 @@ export class Proxy implements Mp4PlayerHooks {
     return this.video?.canPlayType(type) ?? ''
   }
 
-  getBufferedRanges(): Array<[number, number]> {
-    const b = this.video?.buffered
-    if (!b) return []
-    const out: Array<[number, number]> = []
-    for (let i = 0; i < b.length; i++) out.push([b.start(i), b.end(i)])
-    return out
+  getBufferedRanges(): TimeSpan[] {
+    return rangesToList(this.video?.buffered)
   }
 
-  getBufferedRange(ranges?: TimeRanges | null): [number, number] {
-    const b = ranges ?? this.video?.buffered
-    const t = this.video?.currentTime ?? 0
-    if (!b) return [0, 0]
-    for (let i = 0; i < b.length; i++) if (b.start(i) <= t && t <= b.end(i)) return [b.start(i), b.end(i)]
-    return [0, 0]
+  getBufferedRange(ranges?: TimeRangesLike | null): TimeSpan {
+    return rangeAt(ranges ?? this.video?.buffered, this.video?.currentTime ?? 0)
   }
 
   getBufferLen(): number {
