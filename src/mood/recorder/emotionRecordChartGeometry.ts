@@ -3,6 +3,8 @@ import { bumpCurvePath } from '../contentJsonEmotion'
 
 /** Geometry of the recorder's chart of past records (px). */
 export const CHART_HEIGHT = 124
+/** The chart drawing starts this far below the card top. */
+export const CHART_TOP_OFFSET = 16
 export const CHART_VERTICAL_SAFE_AREA = 32
 export const CHART_LEFT_PADDING = 24
 export const POINT_GAP = 108
