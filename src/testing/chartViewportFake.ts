@@ -19,14 +19,23 @@ export async function fakeChartViewport(el: HTMLElement) {
   await nextTick()
   await nextTick()
   vi.advanceTimersToNextFrame()
+  function swipe(x: number) {
+    el.dispatchEvent(new TouchEvent('touchstart'))
+    left = x
+    el.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersToNextFrame()
+    el.dispatchEvent(new TouchEvent('touchend'))
+  }
   return {
     left: () => left,
-    swipe(x: number) {
-      el.dispatchEvent(new TouchEvent('touchstart'))
-      left = x
-      el.dispatchEvent(new Event('scroll'))
+    swipe,
+    /** A swipe that stops at offset x, then lets the snap and the selection settle. */
+    async settleAt(x: number) {
+      swipe(x)
+      vi.advanceTimersByTime(90)
       vi.advanceTimersToNextFrame()
-      el.dispatchEvent(new TouchEvent('touchend'))
+      vi.advanceTimersByTime(90)
+      await nextTick()
     },
   }
 }

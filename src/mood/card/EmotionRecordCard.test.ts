@@ -30,11 +30,7 @@ function mountCard(hideReviewMomentButton = false) {
 
 async function settleOn(w: ReturnType<typeof mount>, x: number) {
   const fake = await fakeChartViewport(w.find('.emotion-record-chart').element as HTMLElement)
-  fake.swipe(x)
-  vi.advanceTimersByTime(90)
-  vi.advanceTimersToNextFrame()
-  vi.advanceTimersByTime(90)
-  await nextTick()
+  await fake.settleAt(x)
 }
 
 beforeEach(() => {

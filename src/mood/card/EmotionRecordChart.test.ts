@@ -49,13 +49,7 @@ describe('EmotionRecordChart', () => {
     expect(w.findAll('.emotion-record-chart__time').map((t) => t.text()).at(-1)).toBe('现在')
     expect(w.findAll('.emotion-record-chart__snap')).toHaveLength(4)
     const fake = await fakeChartViewport(w.find('.emotion-record-chart').element as HTMLElement)
-    const settleAt = async (x: number) => {
-      fake.swipe(x)
-      vi.advanceTimersByTime(90)
-      vi.advanceTimersToNextFrame()
-      vi.advanceTimersByTime(90)
-      await nextTick()
-    }
+    const settleAt = fake.settleAt
     expect(w.find('.emotion-record-chart__tag').exists()).toBe(false)
     await settleAt(135)
     expect(w.find('.emotion-record-chart__tag').attributes('data-placement')).toBe('below')
