@@ -53,11 +53,26 @@ const metrics = (page: Page) => page.evaluate(() => window.__tl.metrics()) as Pr
 async function mountedAtBottom(): Promise<{ page: Page; cdp: CDPSession }> {
   const { page, cdp } = await open()
   await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 40, from: 1, to: 40 }))
-  await page.waitForFunction(() => {
-    const x = window.__tl.metrics()
-    return x.max > 0 && Math.abs(x.top - x.max) < 1
-  })
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await settled(page, (x) => x.max > 0 && Math.abs(x.top - x.max) < 1)
   return { page, cdp }
+}
+
+/**
+ * Waits until the list meets `ok` and its height and offset have held for
+ * three reads 150 ms apart: late layout (fonts, images) can still move it.
+ */
+async function settled(page: Page, ok: (x: { top: number; max: number }) => boolean) {
+  let last = ''
+  let same = 0
+  for (let i = 0; i < 60 && same < 3; i++) {
+    const x = await metrics(page)
+    const key = `${Math.round(x.top)}/${Math.round(x.max)}`
+    same = ok(x) && key === last ? same + 1 : 0
+    last = key
+    await page.waitForTimeout(150)
+  }
+  expect(same, 'the list did not settle').toBe(3)
 }
 
 describe('chat timeline', () => {
@@ -249,7 +264,11 @@ describe('chat timeline interface and locks', () => {
     ['a changed user', true, 0],
   ])('closing the message menu restores the offset with %s', async (_n, changeScope, expected) => {
     const { page, cdp } = await mountedAtBottom()
+    // A drag, not a programmatic scroll, leaves the bottom for good.
+    await drag(page, cdp, path([200, 150], 600), true)
+    await settled(page, (x) => x.top < x.max - 500)
     await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 1000))
+    await settled(page, (x) => Math.round(x.top) === 1000)
     await drag(page, cdp, path([200, 300], 100), true)
     await page.waitForTimeout(300)
     expect(Math.round((await metrics(page)).top)).toBe(900)
