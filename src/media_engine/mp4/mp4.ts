@@ -11,6 +11,7 @@ import { ByteWriter } from './byteWriter'
 import { cmseMediaMeta } from './cmseMediaMeta'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
 import { AUDIO_TRACK_ID, Fmp4Muxer, VIDEO_TRACK_ID } from './fmp4Muxer'
+import { planFragmentRanges, type FragmentPart } from './fragmentRanges'
 import { hevcSampleProps } from './hevcSampleProps'
 import { Mp4ParseError } from './mp4ParseError'
 import type { AudioFragmentStart, Mp4Meta, SampleLocator, TimeRange } from './mp4Meta'
@@ -727,26 +728,18 @@ export class MP4 extends PlayerEvents {
   getFragRange(i: number): ByteRange[] | undefined {
     const keys = this._videoFrames
     const starts = this._audioFrames
-    let startVideo: number | undefined
-    let endVideo: number | undefined
-    let startAudio: number | undefined
-    let endAudio: number | undefined
-    const videoPart = i < keys.length
-    if (videoPart) {
+    let video: FragmentPart | undefined
+    let audio: FragmentPart | undefined
+    if (i < keys.length) {
       const k = keys[i]
-      if (!k) [startVideo, endVideo] = [0, 0]
-      else {
-        startVideo = k.offset
-        endVideo = i + 1 < keys.length ? keys[i + 1]?.offset : undefined
-      }
+      video = k ? { start: k.offset, end: i + 1 < keys.length ? keys[i + 1]?.offset : undefined } : { start: 0, end: 0 }
     }
-    const audioPart = i < starts.length && !starts[i]._eos
-    if (audioPart) {
+    if (i < starts.length && !starts[i]._eos) {
       const first = this.audioSampleAt(starts[i].order)
       const next = starts[i + 1]
       let end: number | undefined
       let missing = !first
-      if (next && next._eos) {
+      if (next?._eos) {
         const last = this.audio ? this.audioSampleAt(this.audio.stsz.length - 1) : undefined
         missing ||= !last
         end = last ? last.offset + last.size : undefined
@@ -755,38 +748,37 @@ export class MP4 extends PlayerEvents {
         missing ||= !at
         end = at?.offset
       }
-      if (missing) [startAudio, endAudio] = [0, 0]
-      else [startAudio, endAudio] = [first!.offset, end]
+      audio = missing ? { start: 0, end: 0 } : { start: first!.offset, end }
     }
-    const both = videoPart && audioPart
-    const start = both ? Math.min(startVideo!, startAudio!) : videoPart ? startVideo : startAudio
-    let end: number | undefined
-    if (this.hasVideo && this.hasAudio) end = endVideo !== undefined && endAudio !== undefined ? Math.max(endVideo, endAudio) : undefined
-    else end = this.hasVideo ? endVideo : endAudio
-    if (end === undefined) logger.info(`MP4.getFragRange,fragIndex=${i},endAudio=${endAudio},endVideo=${endVideo}, load last`)
-    const values = `,start=${start},end=${end},delta=${end === undefined || start === undefined ? '' : end - start},startVideo=${startVideo},endVideo=${endVideo},deltaVideo=${endVideo === undefined || startVideo === undefined ? '' : endVideo - startVideo},startAudio=${startAudio},endAudio=${endAudio},deltaAudio=${endAudio === undefined || startAudio === undefined ? '' : endAudio - startAudio}`
-    logger.info(`MP4.getFragRange,fragIndex=${i}${values}`)
-    const base = this.mdatStart ?? NaN
-    const closed = (from: number, to: number | undefined): ByteRange => [base + from, to === undefined ? '' : base + to - 1]
-    if (start === undefined || !Number.isFinite(base + start) || (end !== undefined && !Number.isFinite(base + end))) {
+    const plan = planFragmentRanges({
+      video,
+      audio,
+      fileHasVideo: this.hasVideo,
+      fileHasAudio: this.hasAudio,
+      mdatStart: this.mdatStart,
+      limit: this.CHUNK_RANGE_SIZE_LIMIT,
+      fileSize: this.fileSize,
+    })
+    const delta = (p?: FragmentPart) => (p && p.end !== undefined ? p.end - p.start : '')
+    const values = `,startVideo=${video?.start},endVideo=${video?.end},deltaVideo=${delta(video)},startAudio=${audio?.start},endAudio=${audio?.end},deltaAudio=${delta(audio)}`
+    if (plan.kind === 'single' || plan.kind === 'split') {
+      if (plan.end === undefined) logger.info(`MP4.getFragRange,fragIndex=${i},endAudio=${audio?.end},endVideo=${video?.end}, load last`)
+      logger.info(`MP4.getFragRange,fragIndex=${i},start=${plan.start},end=${plan.end},delta=${plan.end === undefined ? '' : plan.end - plan.start}${values}`)
+    }
+    if (plan.kind === 'split') {
+      logger.warn(`MP4.getFragRange,fragIndex=${i},range too large,${values}`)
+      logger.warn(`MP4.getFragRange,return split ranges:${JSON.stringify(plan.ranges)}`)
+    }
+    if (plan.kind === 'invalid') {
       this.fail('parse', { line: 366, handle: '[MP4] loadFragment' })
       return [[0, 0]]
     }
-    const limit = this.CHUNK_RANGE_SIZE_LIMIT
-    if (both && end !== undefined && start >= 0 && end - start > limit) {
-      logger.warn(`MP4.getFragRange,fragIndex=${i},range too large,${values}`)
-      const ranges = [closed(startVideo!, endVideo), closed(startAudio!, endAudio)]
-      logger.warn(`MP4.getFragRange,return split ranges:${JSON.stringify(ranges)}`)
-      return ranges
-    }
-    // A range that cannot be split by tracks is never held whole in memory.
-    const size = end !== undefined ? end - start : this.fileSize !== undefined ? this.fileSize - (base + start) : 0
-    if (size > limit) {
-      logger.warn(`MP4.getFragRange,fragIndex=${i},range too large and cannot be split,size=${size}${values}`)
-      this.fail('fetchBlob', { handle: '[MP4] getFragRange', msg: `fragment ${i} of ${size} bytes is over the range size limit ${limit}` })
+    if (plan.kind === 'tooLarge') {
+      logger.warn(`MP4.getFragRange,fragIndex=${i},range too large and cannot be split,size=${plan.size}${values}`)
+      this.fail('fetchBlob', { handle: '[MP4] getFragRange', msg: `fragment ${i} of ${plan.size} bytes is over the range size limit ${this.CHUNK_RANGE_SIZE_LIMIT}` })
       return undefined
     }
-    return [closed(start, end)]
+    return plan.ranges
   }
 
   private locatorsBetween(kind: 'video' | 'audio', from: number, to: number): SampleLocator[] {
