@@ -42,14 +42,23 @@ export async function fragmentRig(file: Uint8Array, player: Mp4PlayerHooks = {})
   await mp4.init()
   await mp4.parsing
 
-  /** Delivers the last request of fragment i from the file, `chunk` bytes per callback. */
-  function stream(fragIndex: number, chunk = Infinity, serial?: number) {
+  /**
+   * Delivers the last request of fragment i from the file, `chunk` bytes per
+   * callback; a response may end short after `keep` bytes of each range.
+   */
+  function stream(fragIndex: number, chunk = Infinity, serial?: number, keep = Infinity) {
     const req = requests.filter((r) => r.fragIndex === fragIndex).at(-1)
     if (!req) throw new Error(`fragment ${fragIndex} was not requested`)
     const kinds: BufferTypeValue[] = req.ranges.length === 1 ? ['main'] : ['video', 'audio']
     const entry = joined.get(fragIndex)!
     req.ranges.forEach(([start, end], k) => {
-      const all = file.subarray(start, (end === '' ? file.byteLength - 1 : end) + 1)
+      const full = file.subarray(start, (end === '' ? file.byteLength - 1 : end) + 1)
+      const all = full.subarray(0, Math.min(full.length, keep))
+      if (all.length === 0) {
+        const done = k === kinds.length - 1
+        mp4.onFetchData({ value: new Uint8Array(0), done, headers: {}, receivedLength: 0, avgSpeed: 0 }, start, end, '', fragIndex, serial ?? req.serial, kinds[k])
+        return
+      }
       for (let at = 0; at < all.length; at += chunk) {
         const value = all.subarray(at, at + chunk)
         entry[kinds[k]] = all.subarray(0, at + value.length)

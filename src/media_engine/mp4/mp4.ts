@@ -189,6 +189,8 @@ export class MP4 extends PlayerEvents {
   isFirstMdatLoad = true
   startLoadMdatTime = 0
   fetchFirstMdatTs = 0
+  /** Bytes copied out of each fragment's range buffer so far, by "fragment:kind". */
+  private cutBytes = new Map<string, number>()
 
   constructor(url: string, xhrSetup: unknown, player: Mp4PlayerHooks, chunkSize?: number, ext: Record<string, unknown> = {}, options: Mp4Options = {}) {
     super()
@@ -813,6 +815,7 @@ export class MP4 extends PlayerEvents {
       if (!this.downloader?.getFragmentIsFetched(i, ranges)) {
         this.vFragIndexSampleMap.set(i, this.getVideoSamples(i))
         this.aFragIndexSampleMap.set(i, this.getAudioSamples(i))
+        this.forgetCutBytes(i)
       }
     } catch (e) {
       this.fail('parse', { handle: '[MP4] loadFragment', msg: MP4.message(e) })
@@ -822,6 +825,10 @@ export class MP4 extends PlayerEvents {
     this.downloader?.getFragment(i, ranges, serial)
   }
 
+  private forgetCutBytes(F: number) {
+    for (const kind of ['main', 'video', 'audio']) this.cutBytes.delete(`${F}:${kind}`)
+  }
+
   isFetchingFragment(): boolean {
     const d = this.downloader
     if (!d) return false
@@ -829,7 +836,14 @@ export class MP4 extends PlayerEvents {
     return false
   }
 
-  private cut(kind: 'video' | 'audio', locators: SampleLocator[], bytes: Uint8Array, w: number): DemuxedSample[] {
+  /**
+   * Cuts the complete samples at the front of `locators` out of `bytes`
+   * (whose first byte lies at `w` after `mdatStart`). `budget` is what may
+   * still be copied from these bytes: samples of a sound file never overlap,
+   * so their copies never exceed the bytes received, and a damaged table
+   * whose samples overlap cannot multiply memory.
+   */
+  private cut(kind: 'video' | 'audio', locators: SampleLocator[], bytes: Uint8Array, w: number, budget: { left: number }): DemuxedSample[] {
     const video = kind === 'video'
     const scale = (video ? this.video?.timescale : this.audio?.timescale) || 1
     const upTo = w + bytes.length
@@ -840,6 +854,11 @@ export class MP4 extends PlayerEvents {
       const from = l.offset - w
       // bytes before the range were never asked for: such a locator cannot be cut
       if (from < 0) continue
+      if (l.size > budget.left) {
+        logger.warn(`MP4.onFetchData, overlapping sample dropped, kind=${kind}, idx=${l.idx}, size=${l.size}, url=${this.url}`)
+        continue
+      }
+      budget.left -= l.size
       const dts = l.time.time / scale
       const sample: DemuxedSample = {
         size: l.size,
@@ -897,8 +916,12 @@ export class MP4 extends PlayerEvents {
         const aLocs = this.aFragIndexSampleMap.get(F)
         const lastIdx = vLocs?.length ? vLocs[vLocs.length - 1].idx : undefined
         const streamLast = this.video ? this.video.stsz.length - 1 : undefined
-        if (vLocs && bufferType !== 'audio') videoBatch = this.cut('video', vLocs, bytes, w)
-        if (aLocs && bufferType !== 'video') audioBatch = this.cut('audio', aLocs, bytes, w)
+        const key = `${F}:${bufferType}`
+        const budget = { left: bytes.length - (this.cutBytes.get(key) ?? 0) }
+        const before = budget.left
+        if (vLocs && bufferType !== 'audio') videoBatch = this.cut('video', vLocs, bytes, w, budget)
+        if (aLocs && bufferType !== 'video') audioBatch = this.cut('audio', aLocs, bytes, w, budget)
+        this.cutBytes.set(key, (this.cutBytes.get(key) ?? 0) + before - budget.left)
         this.markVideo(videoBatch, lastIdx === streamLast ? lastIdx : undefined)
       }
     }
@@ -932,6 +955,7 @@ export class MP4 extends PlayerEvents {
       logger.info(`MP4.onFetchData, done, fragIndex=${F}, remainV=${this.vFragIndexSampleMap.get(F)?.length ?? 0}, remainA=${this.aFragIndexSampleMap.get(F)?.length ?? 0}`)
       this.vFragIndexSampleMap.delete(F)
       this.aFragIndexSampleMap.delete(F)
+      this.forgetCutBytes(F)
       this.popBuffer({ video: [], audio: [], done, serial, isSeeking: this.isSeeking, fragIndex: F, type: 'fetchDone' })
     }
   }
@@ -1055,7 +1079,7 @@ export class MP4 extends PlayerEvents {
   }
 
   private cutWhole(locators: SampleLocator[], kind: 'video' | 'audio', bytes: Uint8Array, start: number) {
-    return this.cut(kind, locators.slice(), bytes, start)
+    return this.cut(kind, locators.slice(), bytes, start, { left: bytes.length })
   }
 
   getVideoBuffer(bytes: Uint8Array, start: number, i: number, _unused?: unknown): Promise<Uint8Array | { samples: DemuxedSample[] } | undefined> {
@@ -1162,6 +1186,7 @@ export class MP4 extends PlayerEvents {
     this._cttsObj = undefined
     this.vFragIndexSampleMap.clear()
     this.aFragIndexSampleMap.clear()
+    this.cutBytes.clear()
     this.video = this.audio = undefined
     this.videoTrak = this.audioTrak = undefined
     try {
