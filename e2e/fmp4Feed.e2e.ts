@@ -33,6 +33,17 @@ describe('fragmented-MP4 segments through the feeder', () => {
     },
   )
 
+  it('after the end of the stream, a fragment appended again (a seek back into trimmed data) is buffered', async () => {
+    const p = await page()
+    const out = await runInPage(p, STAGE, (m, url: string) => m.appendAfterEnd(url), rig.mediaUrl('h264-aac.mp4'))
+    expect(out.errors).toEqual([])
+    expect(out.ended.state).toBe('ended')
+    expect(out.ended.ranges[0][0]).toBeGreaterThan(0.9)
+    expect(out.after.ranges[0][0]).toBeLessThanOrEqual(0.1)
+    expect(out.finalState).toBe('ended')
+    await p.context().close()
+  })
+
   it("ffmpeg's own fragmented file passes through the feeder the same way", async () => {
     const p = await page()
     const out = await runInPage(p, STAGE, (m, url: string) => m.feedFragmentedFile(url, 'video/mp4; codecs="avc1.640028, mp4a.40.2"'), rig.mediaUrl('h264-aac-frag.mp4'))

@@ -31,10 +31,7 @@ function attach(mime: string, errors: string[]) {
 
 const rangesOf = (video: HTMLVideoElement): [number, number][] => Array.from({ length: video.buffered.length }, (_, i) => [video.buffered.start(i), video.buffered.end(i)])
 
-/** Demuxes `url` by ranges, appends the initialisation segment and every fragment's segments in order. */
-export async function feedThroughDemuxer(url: string): Promise<FeedResult> {
-  const errors: string[] = []
-  const pops: string[] = []
+async function demuxed(url: string, errors: string[]) {
   const mp4 = new MP4(url, undefined, { serial: 0, _playerId: 9000 + Math.floor(Math.random() * 1000) })
   mp4.on('error', (e) => errors.push(`mp4: ${JSON.stringify((e as { errd: unknown }).errd)}`))
   const meta = await new Promise<Mp4Meta>((resolve, reject) => {
@@ -42,28 +39,62 @@ export async function feedThroughDemuxer(url: string): Promise<FeedResult> {
     mp4.once('error', reject)
   })
   const codecs = [meta.videoCodec, meta.audioCodec].filter(Boolean).join(', ')
-  const { video, mse, opened } = attach(`${meta.videoCodec ? 'video' : 'audio'}/mp4; codecs="${codecs}"`, errors)
-  await opened
-  mse.appendBuffer(mp4.packMeta() as Uint8Array)
-  const fragments = mp4.timeRage.length
-  for (let i = 0; i < fragments; i++) {
-    await new Promise<void>((resolve) => {
-      const onPop = (e: unknown) => {
-        const pop = e as PopBufferEvent
-        if (pop.fragIndex !== i) return
-        pops.push(`${i}:${pop.type}`)
-        for (const seg of pop.buffer as Uint8Array[]) mse.appendBuffer(seg, i)
-        if (pop.type === 'fetchDone') {
-          mp4.off('popBuffer', onPop)
-          resolve()
-        }
+  const sink = attach(`${meta.videoCodec ? 'video' : 'audio'}/mp4; codecs="${codecs}"`, errors)
+  await sink.opened
+  sink.mse.appendBuffer(mp4.packMeta() as Uint8Array)
+  return { mp4, meta, ...sink }
+}
+
+/** Loads fragment i and appends its segments as they pop; resolves at its "fetchDone". */
+function loadInto(mp4: MP4, mse: MSE, i: number, pops: string[]) {
+  return new Promise<void>((resolve) => {
+    const onPop = (e: unknown) => {
+      const pop = e as PopBufferEvent
+      if (pop.fragIndex !== i) return
+      pops.push(`${i}:${pop.type}`)
+      for (const seg of pop.buffer as Uint8Array[]) mse.appendBuffer(seg, i)
+      if (pop.type === 'fetchDone') {
+        mp4.off('popBuffer', onPop)
+        resolve()
       }
-      mp4.on('popBuffer', onPop)
-      mp4.loadFragment(i, 0)
-    })
-  }
+    }
+    mp4.on('popBuffer', onPop)
+    mp4.loadFragment(i, 0)
+  })
+}
+
+/** Demuxes `url` by ranges, appends the initialisation segment and every fragment's segments in order. */
+export async function feedThroughDemuxer(url: string): Promise<FeedResult> {
+  const errors: string[] = []
+  const pops: string[] = []
+  const { mp4, meta, video, mse } = await demuxed(url, errors)
+  const fragments = mp4.timeRage.length
+  for (let i = 0; i < fragments; i++) await loadInto(mp4, mse, i, pops)
   await settle(mse)
   const result = { ranges: rangesOf(video), duration: meta.duration, errors, pops, fragments }
+  mp4.destroy()
+  mse.destroy()
+  video.remove()
+  return result
+}
+
+/**
+ * Ends the stream with the first fragment missing (as after trimming), then
+ * appends it, as a seek back there would: the ended source takes it again.
+ */
+export async function appendAfterEnd(url: string) {
+  const errors: string[] = []
+  const pops: string[] = []
+  const { mp4, video, mse } = await demuxed(url, errors)
+  for (let i = 1; i < mp4.timeRage.length; i++) await loadInto(mp4, mse, i, pops)
+  await settle(mse)
+  mse.endOfStream()
+  const ended = { state: mse.state, ranges: rangesOf(video) }
+  await loadInto(mp4, mse, 0, pops)
+  await settle(mse)
+  const after = { state: mse.state, ranges: rangesOf(video) }
+  mse.endOfStream()
+  const result = { ended, after, finalState: mse.state, errors }
   mp4.destroy()
   mse.destroy()
   video.remove()

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { ensureMediaFixtures } from '../../../scripts/mediaFixtures.mjs'
 import { box, u16, u32 } from './boxBytes.testing'
 import { fragmentRig } from './fragmentFeed.testing'
 import { buildMovie, type TrackSpec } from './movieBuilder.testing'
@@ -138,6 +141,21 @@ describe('fragment loading', () => {
     }
     const all = rig.pops.flatMap((p) => samplesOf(p).videodata.samples)
     expect(all.filter((s) => s.partEnd).map((s) => s.idx)).toEqual([FRAMES - 1])
+  })
+})
+
+describe('HEVC samples', () => {
+  it('carry the NAL properties read with the track length size', async () => {
+    const hevc = new Uint8Array(fs.readFileSync(path.join(ensureMediaFixtures(), 'h265-hvc1.mp4')))
+    const rig = await cmseRig(hevc)
+    expect(rig.mp4.meta!.nalLengthSize).toBe(4)
+    rig.mp4.seek(0, 0)
+    rig.stream(0, 20_000)
+    const all = rig.pops.flatMap((p) => samplesOf(p).videodata.samples)
+    expect(all.length).toBeGreaterThan(20)
+    expect(all.every((s) => typeof s.nal_type === 'number' && typeof s.isDiscard === 'boolean')).toBe(true)
+    // without B-frames every picture is a reference: none is discardable
+    expect(all.filter((s) => s.isDiscard)).toEqual([])
   })
 })
 
