@@ -843,7 +843,7 @@ export class MP4 extends PlayerEvents {
    * so their copies never exceed the bytes received, and a damaged table
    * whose samples overlap cannot multiply memory.
    */
-  private cut(kind: 'video' | 'audio', locators: SampleLocator[], bytes: Uint8Array, w: number, budget: { left: number }): DemuxedSample[] {
+  private cut(kind: 'video' | 'audio', locators: SampleLocator[], bytes: Uint8Array, w: number, budget: { left: number }, trackSeek = true): DemuxedSample[] {
     const video = kind === 'video'
     const scale = (video ? this.video?.timescale : this.audio?.timescale) || 1
     const upTo = w + bytes.length
@@ -871,7 +871,7 @@ export class MP4 extends PlayerEvents {
         time: l.time,
       }
       if (video) sample.idx = l.idx
-      if (this.isSeeking && sample.pts >= this.currentTime) {
+      if (trackSeek && this.isSeeking && sample.pts >= this.currentTime) {
         if (video) this.isVideoToSeeked = true
         else this.isAudioToSeeked = true
       }
@@ -1036,12 +1036,17 @@ export class MP4 extends PlayerEvents {
     } catch (e) {
       logger.error(`MP4.addMseFragments error, id=${this._ip}, fragIndex=${F}, done=${done}, err=${MP4.message(e)}`)
     }
+    return this.segmentBytes(fragment)
+  }
+
+  /** The fragment's moof and mdat joined; the samples' bytes are released. */
+  private segmentBytes(fragment: MuxFragment): Uint8Array {
     const moof = Fmp4Muxer.moof(fragment)
     const mdat = Fmp4Muxer.mdat(fragment)
     const out = new Uint8Array(moof.length + mdat.length)
     out.set(moof)
     out.set(mdat, moof.length)
-    for (const s of samples) s.buffer = null
+    for (const s of fragment.samples) s.buffer = null
     fragment.samples = []
     return out
   }
@@ -1079,7 +1084,7 @@ export class MP4 extends PlayerEvents {
   }
 
   private cutWhole(locators: SampleLocator[], kind: 'video' | 'audio', bytes: Uint8Array, start: number) {
-    return this.cut(kind, locators.slice(), bytes, start, { left: bytes.length })
+    return this.cut(kind, locators.slice(), bytes, start, { left: bytes.length }, false)
   }
 
   getVideoBuffer(bytes: Uint8Array, start: number, i: number, _unused?: unknown): Promise<Uint8Array | { samples: DemuxedSample[] } | undefined> {
@@ -1108,13 +1113,7 @@ export class MP4 extends PlayerEvents {
     }
     if (this.ext.useCustomizedMSE) return Promise.resolve({ samples: fragment.samples })
     logger.info(`MP4.addFragment, create fragment, samples=${fragment.samples.length}`)
-    const moof = Fmp4Muxer.moof(fragment)
-    const mdat = Fmp4Muxer.mdat(fragment)
-    for (const s of fragment.samples) s.buffer = null
-    const out = new Uint8Array(moof.length + mdat.length)
-    out.set(moof)
-    out.set(mdat, moof.length)
-    return Promise.resolve(out)
+    return Promise.resolve(this.segmentBytes(fragment))
   }
 
   async createFragment(bytes: Uint8Array, start: number, i: number, _a: unknown, _b: unknown, part: { index: number; total: number }) {

@@ -206,6 +206,23 @@ describe('media source path', () => {
   })
 })
 
+describe('whole-fragment assembly', () => {
+  it('builds a fragment from bytes held whole: video then audio segments, or the raw samples', async () => {
+    const rig = await fragmentRig(file)
+    const data = file.subarray(rig.mp4.mdatStart!)
+    const joined = (await rig.mp4.createFragment(data, 0, 1, undefined, undefined, { index: 0, total: 1 })) as Uint8Array
+    const type = (at: number) => String.fromCharCode(...joined.subarray(at + 4, at + 8))
+    const size = (at: number) => new DataView(joined.buffer, joined.byteOffset).getUint32(at)
+    const boxes: string[] = []
+    for (let at = 0; at < joined.length; at += size(at)) boxes.push(type(at))
+    expect(boxes).toEqual(['moof', 'mdat', 'moof', 'mdat'])
+    const cmse = await cmseRig()
+    const parts = (await cmse.mp4.createFragment(data, 0, 1, undefined, undefined, { index: 1, total: 2 })) as { videodata?: unknown; audiodata?: { samples: DemuxedSample[] } }
+    expect(parts.videodata).toBeUndefined()
+    expect(parts.audiodata!.samples.length).toBeGreaterThan(80)
+  })
+})
+
 describe('packMeta for the customized media source', () => {
   const mp4a = (rate: number) => box('mp4a', new Array(6).fill(0), u16(1), new Array(8).fill(0), u16(2), u16(16), u32(0), u32(rate * 65536))
   const audioOnly = buildMovie([{ ...audio, timescale: 1000, stts: [[100, 21]], sizes: new Array(100).fill(20), entry: mp4a(48000) }], 2.1)
