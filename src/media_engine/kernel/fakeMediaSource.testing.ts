@@ -95,7 +95,7 @@ export class FakeManagedMediaSource extends FakeMediaSource {}
 type Globals = { MediaSource?: unknown; ManagedMediaSource?: unknown }
 
 /** Puts the fakes in place of the page's media sources; returns the undo. */
-export function installFakeMediaSource(kinds: { standard?: boolean; managed?: boolean } = { standard: true }) {
+export function mountFakeMediaSource(kinds: { standard?: boolean; managed?: boolean } = { standard: true }) {
   const g = globalThis as Globals
   const saved = { MediaSource: g.MediaSource, ManagedMediaSource: g.ManagedMediaSource, create: URL.createObjectURL, revoke: URL.revokeObjectURL }
   g.MediaSource = kinds.standard ? FakeMediaSource : undefined

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EngineError } from './engineError'
-import { FakeManagedMediaSource, FakeMediaSource, installFakeMediaSource, type FakeSourceBuffer } from './fakeMediaSource.testing'
+import { FakeManagedMediaSource, FakeMediaSource, mountFakeMediaSource, type FakeSourceBuffer } from './fakeMediaSource.testing'
 import { logger } from './logger'
 import { MSE, type MsePlayer } from './mse'
 
 const TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.2"'
 const seg = (n: number) => Uint8Array.from([n, n, n])
 
-let fakes: ReturnType<typeof installFakeMediaSource>
+let fakes: ReturnType<typeof mountFakeMediaSource>
 beforeEach(() => {
-  fakes = installFakeMediaSource()
+  fakes = mountFakeMediaSource()
 })
 afterEach(() => {
   fakes.restore()
@@ -184,7 +184,7 @@ describe('end of stream', () => {
 describe('media source kinds and teardown', () => {
   it('uses the managed media source when forced and turns off remote playback', () => {
     fakes.restore()
-    fakes = installFakeMediaSource({ standard: true, managed: true })
+    fakes = mountFakeMediaSource({ standard: true, managed: true })
     localStorage.setItem('_forceManagedMSE', '1')
     const video = document.createElement('video')
     const mse = new MSE(TYPE, { video })
@@ -195,7 +195,7 @@ describe('media source kinds and teardown', () => {
 
   it('throws without any media source interface', () => {
     fakes.restore()
-    fakes = installFakeMediaSource({})
+    fakes = mountFakeMediaSource({})
     expect(() => new MSE(TYPE, {})).toThrow('No MediaSource API available')
   })
 
