@@ -75,8 +75,12 @@ export interface FragmentDownloader {
   destroy(): void
 }
 
-/** The player as the range downloader sees it, every hook optional on our side. */
-function downloaderPlayer(p: Mp4PlayerHooks): RangeDownloaderPlayer {
+/**
+ * The player as the range downloader sees it, every hook optional on our
+ * side. Without a player id of its own, the demuxer's `fallbackId` keeps
+ * its range tasks apart from every other pipeline's.
+ */
+function downloaderPlayer(p: Mp4PlayerHooks, fallbackId: number): RangeDownloaderPlayer {
   const status = p.videoPlayStatus ?? {}
   const info = p.videoPlayInformation ?? { playerDownloadTotalTraffic: 0 }
   return {
@@ -84,7 +88,7 @@ function downloaderPlayer(p: Mp4PlayerHooks): RangeDownloaderPlayer {
       return p.serial ?? 0
     },
     get _playerId() {
-      return p._playerId ?? 0
+      return p._playerId ?? fallbackId
     },
     get closeFetchLoad() {
       return p.closeFetchLoad
@@ -202,7 +206,7 @@ export class MP4 extends PlayerEvents {
     this.CHUNK_SIZE = !chunkSize || chunkSize === DEFAULT_CHUNK ? MP4.estimateMoovSize(player) : chunkSize
     this.initDataSize = this.CHUNK_SIZE
     this.fetchRange = options.fetchRange ?? defaultFetchRange
-    this.downloader = options.downloader ? options.downloader(this) : new RangeDownloader(url, downloaderPlayer(player), this)
+    this.downloader = options.downloader ? options.downloader(this) : new RangeDownloader(url, downloaderPlayer(player, -1 - this._ip), this)
     this.once('moovReady', () => {
       this.parsing = this.moovParse()
     })
