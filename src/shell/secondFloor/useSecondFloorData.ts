@@ -49,8 +49,7 @@ export function useSecondFloorData() {
     const mine = ++generation
     status.value = 'loading'
     const stillCurrent = () => mine === generation && scope === current && resolveSecondFloorScope() === current
-    let run: Promise<void> | null = null
-    run = (async () => {
+    const run: Promise<void> = Promise.resolve().then(async () => {
       try {
         const reply = await historyApi.fetchKeepsakeFloor2()
         if (!stillCurrent()) return
@@ -64,9 +63,9 @@ export function useSecondFloorData() {
       } finally {
         if (inFlight === run) inFlight = null
       }
-    })()
+    })
     inFlight = run
-    return run as Promise<void>
+    return run
   }
 
   return { snapshot: readonly(snapshot), status: readonly(status), load, invalidate }
