@@ -128,8 +128,9 @@ export const useUserStore = defineStore('user', () => {
       const data = successData<AnyRecord>(await profileApi.getProfile(), '获取用户资料失败')
       if (stale(s)) return
       if (data?.profile) {
-        profile.value = normalizeUserProfileFromApi(data.profile)
-        if (shownLocalAvatarUrl && profile.value.avatar !== shownLocalAvatarUrl) {
+        const fetched = normalizeUserProfileFromApi(data.profile)
+        profile.value = fetched
+        if (shownLocalAvatarUrl && fetched.avatar !== shownLocalAvatarUrl) {
           URL.revokeObjectURL(shownLocalAvatarUrl)
           shownLocalAvatarUrl = null
         }
