@@ -89,3 +89,12 @@ describe('mood widget', () => {
     wrapper.unmount()
   })
 })
+
+describe('api host', () => {
+  it('reads the host of absolute and page-relative base URLs', async () => {
+    const { resolveApiHost } = await import('./moodWidget')
+    expect(resolveApiHost('https://api.keepsake.app/v1')).toBe('api.keepsake.app')
+    expect(resolveApiHost('')).toBe(new URL(location.href).hostname)
+    expect(resolveApiHost('http://[bad')).toBe('')
+  })
+})

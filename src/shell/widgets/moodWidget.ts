@@ -55,9 +55,10 @@ export interface MoodWidgetSnapshot {
   choices: MoodWidgetChoice[]
 }
 
+/** Host of the API base URL; a relative base (the dev build's same-origin proxy) is the page's host. */
 export function resolveApiHost(baseURL: string): string {
   try {
-    return new URL(baseURL).hostname
+    return new URL(baseURL, globalThis.location?.href).hostname
   } catch {
     return ''
   }
