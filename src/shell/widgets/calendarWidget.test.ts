@@ -84,4 +84,22 @@ describe('calendar widget', () => {
     expect((out.monthDays as CalendarWidgetDayItem[]).every((d) => Object.keys(d).join() === 'dateKey,day,hasRecord' && d.hasRecord === false)).toBe(true)
     wrapper.unmount()
   })
+
+  it('turns a burst of watched changes into one sync 400 ms after the last', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 9, 1, 12), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const stats = vi.spyOn(profileApi, 'getUserStatsByDateRange').mockResolvedValue({ data: { data: { dayToStatisticInfo: {} } } } as never)
+    const { wrapper } = mountSync()
+    await vi.waitFor(() => expect(syncs()).toHaveLength(1))
+    const auth = useAuthStore()
+    for (const chatId of [10, 11, 12]) {
+      auth.chatId = chatId
+      await Promise.resolve()
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(syncs()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await vi.waitFor(() => expect(syncs()).toHaveLength(2))
+    expect(stats).toHaveBeenLastCalledWith(expect.objectContaining({ chatId: 12 }))
+    wrapper.unmount()
+  })
 })

@@ -77,4 +77,24 @@ describe('random review widget', () => {
     expect(fs.shell.callsOf('RandomReviewWidgetSync', 'clear')).toHaveLength(1)
     wrapper.unmount()
   })
+
+  it('re-syncs, forced, 250 ms after the identity changes; mounting alone does not sync', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    floor2.fetch.mockResolvedValue(answer(20, []))
+    const { wrapper } = mountSync()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(floor2.fetch).not.toHaveBeenCalled()
+    useAuthStore().session = null
+    await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(250)
+    await vi.waitFor(() => expect(fs.shell.callsOf('RandomReviewWidgetSync', 'clear')).toHaveLength(1))
+    useAuthStore().session = 's3'
+    await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(249)
+    expect(floor2.fetch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(sent().at(-1)?.state).toBe('empty'))
+    wrapper.unmount()
+    vi.useRealTimers()
+  })
 })
