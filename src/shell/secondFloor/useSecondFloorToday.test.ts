@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, type Ref } from 'vue'
+import { mountComposable } from '@/testing/mountComposable'
 import { useSecondFloorToday } from './useSecondFloorToday'
 
 function mountUser() {
-  let today!: Readonly<Ref<Date>>
-  const wrapper = mount(defineComponent({ setup: () => ((today = useSecondFloorToday()), () => h('i')) }))
-  return { today, wrapper }
+  const { api, wrapper } = mountComposable(useSecondFloorToday)
+  return { today: api, wrapper }
 }
 
 describe('second-floor today', () => {

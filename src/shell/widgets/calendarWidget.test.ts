@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { mountComposable } from '@/testing/mountComposable'
 import { installMemoryFilesystem, type MemoryFilesystem } from '@/testing/memoryFilesystem'
 import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import { profileApi } from '@/core/api/modules/profileApi'
@@ -12,11 +11,7 @@ vi.mock('./moodIconRaster', () => raster)
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
 
-function mountSync() {
-  let api!: ReturnType<typeof useCalendarWidgetSync>
-  const wrapper = mount(defineComponent({ setup: () => ((api = useCalendarWidgetSync()), () => h('i')) }))
-  return { api, wrapper }
-}
+const mountSync = () => mountComposable(useCalendarWidgetSync)
 
 describe('calendar widget', () => {
   let fs: MemoryFilesystem

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { mountComposable } from '@/testing/mountComposable'
+import { nextTick } from 'vue'
 import { installFakeShell } from '@/testing/fakeShell'
 import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import type { FakeShell } from '@/platform/scriptedShell'
@@ -12,11 +12,7 @@ import { useMoodWidgetSync } from './moodWidget'
 const channel = vi.hoisted(() => ({ refreshCurrentChannel: vi.fn() }))
 vi.mock('@/chat/engine/channelDataLoader', () => ({ useChannelDataLoader: () => channel }))
 
-function mountSync() {
-  let api!: ReturnType<typeof useMoodWidgetSync>
-  const wrapper = mount(defineComponent({ setup: () => ((api = useMoodWidgetSync()), () => h('i')) }))
-  return { api, wrapper }
-}
+const mountSync = () => mountComposable(useMoodWidgetSync)
 const record = (messageId: string, globalSeq: number, clientSeq = 0): EmotionRecord => ({ messageId, globalSeq, clientSeq, recordedAt: 1_700_000_000_000, value: 40, templateId: 1, index: 0 })
 const payloads = (shell: FakeShell) => shell.callsOf('MoodWidgetSync', 'sync').map((c) => c.args[0] as Record<string, unknown>)
 

@@ -23,16 +23,7 @@ import { useEmotionStore } from '@/shell/stores/emotionStore'
 export const MOOD_WIDGET_CHOICE_COUNT = 20
 const RECORD_COUNT = 5
 
-export interface MoodWidgetRecordItem {
-  messageId: string
-  globalSeq: number
-  clientSeq: number
-  recordedAt: number
-  value: number
-  templateId: number
-  title?: string
-  description?: string
-}
+export type MoodWidgetRecordItem = Omit<EmotionRecord, 'index'>
 
 export interface MoodWidgetChoice {
   value: number

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { mountComposable } from '@/testing/mountComposable'
 import { createPinia, setActivePinia } from 'pinia'
 import { installMemoryFilesystem, type MemoryFilesystem } from '@/testing/memoryFilesystem'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -12,11 +11,7 @@ vi.mock('@/core/api/modules/historyApi', () => ({ historyApi: { fetchKeepsakeFlo
 const photo = (i: number, url: string) => ({ chatId: 7, messageId: `p${i}`, contentType: 'image', content: JSON.stringify({ url }), sendTime: 1_700_000_000_000 + i, status: 'NORMAL' })
 const answer = (recordCount: number, messages: unknown[]) => ({ data: { data: { recordCount, messages, albums: [{ albumId: '1', title: 'A' }] } } })
 
-function mountSync() {
-  let api!: ReturnType<typeof useRandomReviewWidgetSync>
-  const wrapper = mount(defineComponent({ setup: () => ((api = useRandomReviewWidgetSync()), () => h('i')) }))
-  return { api, wrapper }
-}
+const mountSync = () => mountComposable(useRandomReviewWidgetSync)
 
 describe('random review widget', () => {
   let fs: MemoryFilesystem
