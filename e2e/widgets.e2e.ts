@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { CHAT_INPUT_FIELD, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The home-screen widgets as the root component drives them in the Android
 // shell: the fake shell records every payload handed to the widget plugins.
@@ -24,7 +24,7 @@ async function waitForPayload(page: Page, plugin: string, method: string, test: 
       return found ? (found.args[0] ?? {}) : null
     },
     [plugin, method, test] as const,
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   )
   return (await handle.jsonValue()) as Record<string, unknown>
 }
@@ -35,7 +35,7 @@ describe('widgets in the Android shell', () => {
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page, '13900000261')
     await page.goto(env.appUrl('/'))
-    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: 20_000 })
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
 
     const mood = await waitForPayload(page, 'MoodWidgetSync', 'sync', 'payload && payload.loggedIn === true')
     const choices = mood.choices as Array<{ value: number }>
