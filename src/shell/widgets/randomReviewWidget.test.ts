@@ -3,6 +3,7 @@ import { mountComposable } from '@/testing/mountComposable'
 import { createPinia, setActivePinia } from 'pinia'
 import { installMemoryFilesystem, type MemoryFilesystem } from '@/testing/memoryFilesystem'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { createRandomReviewScopeFingerprint } from './widgetScopeHash'
 import { useRandomReviewWidgetSync, type RandomReviewWidgetItem } from './randomReviewWidget'
 
 const floor2 = vi.hoisted(() => ({ fetch: vi.fn() }))
@@ -55,8 +56,10 @@ describe('random review widget', () => {
   it('sends "empty" for album cards only, clears the widget signed out and drops a build that outlived its session', async () => {
     floor2.fetch.mockResolvedValueOnce(answer(20, []))
     const { api, wrapper } = mountSync()
+    fs.writeText(`random-review-widget/${createRandomReviewScopeFingerprint('production:42')}/old-cover.img`, 'x')
     await api.syncRandomReviewWidget(true)
     expect(sent().at(-1)?.state).toBe('empty')
+    expect(fs.list('random-review-widget').filter((p) => p.endsWith('.img'))).toEqual([])
 
     let resolve!: (v: unknown) => void
     floor2.fetch.mockReturnValueOnce(new Promise((r) => (resolve = r)))

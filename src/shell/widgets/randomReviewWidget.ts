@@ -106,7 +106,12 @@ export function useRandomReviewWidgetSync() {
     }
     const fingerprint = createRandomReviewScopeFingerprint(`${api.environment}:${String(auth.userId ?? '').trim()}`)
     const current = () => mine === generation && resolveSecondFloorScope() === identity
-    const send = (state: RandomReviewWidgetState, items: RandomReviewWidgetItem[] = []) => syncRandomReviewWidgetSnapshot({ scopeFingerprint: fingerprint, state, items })
+    // After each delivery the account's picture directory keeps only what that snapshot shows.
+    const send = async (state: RandomReviewWidgetState, items: RandomReviewWidgetItem[] = []) => {
+      await syncRandomReviewWidgetSnapshot({ scopeFingerprint: fingerprint, state, items })
+      const used = new Set(items.flatMap((i) => [i.coverPath, i.sourceIconPath].filter((p): p is string => !!p).map(fileNameOfUri)))
+      await pruneWidgetImageDirectory(`${RANDOM_REVIEW_WIDGET_CACHE_DIR}/${fingerprint}`, 'CACHE', (name) => used.has(name))
+    }
     try {
       await prepareRandomReviewWidgetScope(fingerprint)
       await loader.load({ force })
@@ -118,8 +123,6 @@ export function useRandomReviewWidgetSync() {
       const items = await buildWidgetItems(snapshot, fingerprint)
       if (!current()) return
       await send(items.length > 0 ? 'ready' : 'empty', items)
-      const used = new Set(items.flatMap((i) => [i.coverPath, i.sourceIconPath].filter((p): p is string => !!p).map(fileNameOfUri)))
-      await pruneWidgetImageDirectory(`${RANDOM_REVIEW_WIDGET_CACHE_DIR}/${fingerprint}`, 'CACHE', (name) => used.has(name))
     } catch (error) {
       if (current()) console.warn('[RandomReviewWidget] 同步失败，保留同账号旧快照:', error)
     }
