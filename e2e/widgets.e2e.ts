@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { insertMessage } from '../service/src/routes/chat'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The home-screen widgets as the root component drives them in the Android
@@ -63,6 +64,30 @@ describe('widgets in the Android shell', () => {
     await waitForPayload(page, 'RandomReviewWidgetSync', 'clear', 'true')
     const signedOutCalendar = await waitForPayload(page, 'CalendarWidgetSync', 'sync', 'payload && payload.loggedIn === false')
     expect((signedOutCalendar.days as Array<Record<string, unknown>>).every((d) => d.hasRecord === false && !('moodValue' in d))).toBe(true)
+    await page.context().close()
+  })
+
+  it('send the second floor\'s photos, texts and links once the user has more than ten records', async () => {
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, '13900000262')
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await waitForPayload(page, 'RandomReviewWidgetSync', 'sync', 'payload && payload.state === "insufficient_records"')
+
+    const { chatId, userId } = await runInPage(page, '@/shell/stores/authStore', (m) => ({ chatId: Number(m.useAuthStore().chatId), userId: String(m.useAuthStore().userId) }))
+    for (let i = 0; i < 11; i++) {
+      const text = i === 0 ? '第一行\n第二行' : `记录 ${i}`
+      insertMessage(env.standIn.db, { chatId, senderUserId: userId, clientSeq: 100 + i, sendTime: Date.now() - i * 60_000, messageId: `review-${i}`, contentType: 'text', content: JSON.stringify({ type: 'text', text }) })
+    }
+    await runInPage(page, '@/shell/widgets/widgetHost', (m) => m.refreshWidgets())
+    const ready = await waitForPayload(page, 'RandomReviewWidgetSync', 'sync', 'payload && payload.state === "ready"')
+    const items = ready.items as Array<{ kind: string; chatId: number; messageId: string; coverPath?: string; title: string }>
+    expect(new Set(items.map((i) => i.kind))).toEqual(new Set(['photo', 'text', 'link']))
+    expect(items.every((i) => i.chatId === chatId && i.messageId)).toBe(true)
+    // the browser holds no widget files: covers are left out, the items stay
+    expect(items.some((i) => 'coverPath' in i)).toBe(false)
+    expect(items.find((i) => i.messageId === 'review-0')?.title).toBe('第一行')
     await page.context().close()
   })
 })
