@@ -58,7 +58,7 @@ describe('record widget sync', () => {
   })
 
   it('lists a chapter found in the chat, the database and the service once, the service first', async () => {
-    vi.spyOn(messageRepository, 'getMessages').mockResolvedValue([weekly('a', '', 1), weekly('db', '', 2)])
+    vi.spyOn(messageRepository, 'getMessages').mockResolvedValue([weekly('db', '', 2), weekly('a', '', 1)])
     history.fetchMessageV2.mockResolvedValue({ data: { data: { messages: [weekly('s'), weekly('a')] } } })
     expect((await resolveRecentChapters(9, [weekly('a')])).map((m) => m.messageId)).toEqual(['a', 's', 'db'])
     expect(history.fetchMessageV2).toHaveBeenCalledWith({ chatId: 9, otherType: 'DE_CHAPTER', limit: -100 })

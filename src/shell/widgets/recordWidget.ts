@@ -93,9 +93,9 @@ export async function resolveRecentChapters(chatId: number, chatList: readonly C
   let result = pickRecentChapterMessages(chatList, CHAPTER_WIDGET_MESSAGE_LIMIT)
   if (result.length >= CHAPTER_WIDGET_MESSAGE_LIMIT) return result
   try {
+    // newest first
     const local = await messageRepository.getMessages(chatId, { clientStatus: 1, includeTypes: ['dynamic_event'], limit: CHAPTER_WIDGET_FETCH_POOL })
-    const newestFirst = [...local].sort((a, b) => (b.globalSeq || 0) - (a.globalSeq || 0))
-    result = mergeRecentMessages(result, newestFirst)
+    result = mergeRecentMessages(result, local)
     if (result.length >= CHAPTER_WIDGET_MESSAGE_LIMIT) return result
   } catch (error) {
     console.warn('[ChapterWidget] load local chapters failed:', error)
