@@ -48,9 +48,12 @@ describe('calendar widget', () => {
     const fingerprint = syncs()[0].scopeFingerprint as string
     fs.writeText('calendar-widget-photos/stale-day.jpg', 'x')
     fs.writeText(`calendar-widget-photos/${fingerprint}-9-2025-10-02-p0.jpg`, 'x')
+    fs.writeText('quick-record-widget/sm-1-99-old-3.png', 'x')
     await api.syncCalendarWidget()
     // a stale photo goes; the earlier photo of the day whose new one failed stays for the widget
     expect(fs.list('calendar-widget-photos')).toEqual([`calendar-widget-photos/${fingerprint}-9-2025-10-01-p1.jpg`, `calendar-widget-photos/${fingerprint}-9-2025-10-02-p0.jpg`])
+    expect(fs.list('quick-record-widget').filter((p) => p.endsWith('.png'))).toEqual([expect.stringMatching(/quick-record-widget\/sm-/)])
+    expect(fs.list('quick-record-widget')).not.toContain('quick-record-widget/sm-1-99-old-3.png')
     expect(stats).toHaveBeenCalledWith({ chatId: 9, startTime: local(2025, 9, 29), endTime: local(2025, 11, 1) - 1 })
     const snapshot = syncs().at(-1)!
     const days = snapshot.days as CalendarWidgetDayItem[]

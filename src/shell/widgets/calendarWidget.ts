@@ -19,7 +19,15 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { addLocalDays, buildCurrentMonthGridDates, buildCurrentWeekDates, buildSyncWatchDateKeys, startOfLocalDay } from './calendarWidgetDates'
-import { CALENDAR_WIDGET_PHOTO_DIR, buildCacheFileName, cacheCalendarWidgetPhoto, cacheQuickRecordWidgetMoodSm, pruneWidgetImageDirectory } from './widgetImageCache'
+import {
+  CALENDAR_WIDGET_PHOTO_DIR,
+  QUICK_RECORD_WIDGET_CACHE_DIR,
+  buildCacheFileName,
+  cacheCalendarWidgetPhoto,
+  cacheQuickRecordWidgetMoodSm,
+  fileNameOfUri,
+  pruneWidgetImageDirectory,
+} from './widgetImageCache'
 import { createRandomReviewScopeFingerprint } from './widgetScopeHash'
 
 /**
@@ -179,12 +187,14 @@ export function useCalendarWidgetSync() {
     return snapshot
   }
 
-  /** Keeps the photos this snapshot uses, and any earlier photo of a day whose new one could not be stored. */
-  function prunePhotos(snapshot: CalendarWidgetSnapshot, chatId: number): Promise<void> {
+  /** Keeps the pictures this snapshot uses, and any earlier photo of a day whose new one could not be stored. */
+  async function prunePictures(snapshot: CalendarWidgetSnapshot, chatId: number): Promise<void> {
     const items = [...snapshot.days, ...snapshot.monthDays]
-    const used = new Set(items.flatMap((d) => (d.photoPath ? [d.photoPath.slice(d.photoPath.lastIndexOf('/') + 1)] : [])))
+    const photos = new Set(items.flatMap((d) => (d.photoPath ? [fileNameOfUri(d.photoPath)] : [])))
     const preserved = items.filter((d) => d.preservePhoto).map((d) => buildCacheFileName([snapshot.scopeFingerprint, chatId, d.dateKey, ''].join('-')).replace(/\.jpg$/, ''))
-    return pruneWidgetImageDirectory(CALENDAR_WIDGET_PHOTO_DIR, 'DATA', (name) => used.has(name) || preserved.some((p) => name.startsWith(p)))
+    await pruneWidgetImageDirectory(CALENDAR_WIDGET_PHOTO_DIR, 'DATA', (name) => photos.has(name) || preserved.some((p) => name.startsWith(p)))
+    const icons = new Set(items.flatMap((d) => (d.moodSmPath ? [fileNameOfUri(d.moodSmPath)] : [])))
+    await pruneWidgetImageDirectory(QUICK_RECORD_WIDGET_CACHE_DIR, 'DATA', (name) => icons.has(name))
   }
 
   async function run(request: number): Promise<void> {
@@ -208,7 +218,7 @@ export function useCalendarWidgetSync() {
       console.warn('[CalendarWidget] sync snapshot failed:', error)
       return
     }
-    if (snapshot.loggedIn && current()) await prunePhotos(snapshot, Number(auth.chatId))
+    if (snapshot.loggedIn && current()) await prunePictures(snapshot, Number(auth.chatId))
   }
 
   function syncCalendarWidget(): Promise<void> {
