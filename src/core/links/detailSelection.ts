@@ -29,6 +29,9 @@ const touches = (range: Range, el: Element) => {
   }
 }
 
+/** The element whose touch by a range counts for an image host: its first image, else the host itself. */
+const hostProbe = (host: Element) => host.querySelector('img') ?? host
+
 export function selectionRangeBlockedByChrome(root: Element, range: Range): boolean {
   return [...root.querySelectorAll(`.${MESSAGE_DETAIL_NO_TEXT_SELECTION}`)].some((el) => touches(range, el))
 }
@@ -70,7 +73,7 @@ export function collectImageUrlsInRange(root: Element, range: Range): string[] {
   const urls: string[] = []
   for (const host of listDetailSelectableImageHosts(root)) {
     if (host.closest(`.${MESSAGE_DETAIL_NO_TEXT_SELECTION}`)) continue
-    if (!touches(range, host.querySelector('img') ?? host)) continue
+    if (!touches(range, hostProbe(host))) continue
     const url = resolveDetailSelectableImageHostUrl(host)
     if (url && !urls.includes(url)) urls.push(url)
   }
@@ -92,6 +95,13 @@ export function isDetailSelectionRangeValid(root: Element, range: Range): boolea
     !selectionRangeBlockedByChrome(root, range) &&
     detailSelectionHasContent(root, range)
   )
+}
+
+/** Marks exactly the image hosts the range touches as selected (hosts inside chrome too). */
+export function applyDetailImageSelectionHighlightForRange(root: Element, range: Range): void {
+  for (const host of listDetailSelectableImageHosts(root)) {
+    host.classList.toggle(MESSAGE_DETAIL_IMAGE_SELECTION_ACTIVE, touches(range, hostProbe(host)))
+  }
 }
 
 export function clearDetailImageSelectionHighlights(root: Element): void {
