@@ -120,11 +120,10 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
     track: 'analytics not built',
-    'components.annotationViewer': 'annotation viewer not built',
+    'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
     enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
-    messageCommentAnnotationQuoteText: 'default is the real one',
     parseStationShareSelectCitation: 'default is the real one',
     parseJsonWithStringVideoIds: 'default is the real one',
     parseRefContentPreviewPayload: 'default is the real one',
