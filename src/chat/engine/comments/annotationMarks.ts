@@ -58,22 +58,40 @@ function makeBadge(doc: Document, d: AnnotationDecoration, image: boolean): HTML
   return badge
 }
 
-/** Unwraps every mark and removes every badge; the text reads as it did before. */
+const isText = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3
+
+/** Joins a text node to the text node before it (the one a split left behind keeps its identity). */
+function joinToPrevious(node: Node | null): void {
+  if (!isText(node) || !isText(node.previousSibling)) return
+  node.previousSibling.appendData(node.data)
+  node.remove()
+}
+
+/**
+ * Unwraps every mark and removes every badge; the text reads as it did
+ * before, and the text nodes split for a mark join up again.
+ */
 export function clearMessageAnnotationMarks(container: Element): void {
-  const parents = new Set<Node>()
   for (const mark of [...container.querySelectorAll(`.${ANNOTATION_MARK_CLASS}`)]) {
     const parent = mark.parentNode
     if (!parent) {
       mark.remove()
       continue
     }
+    const first = mark.firstChild
+    const last = mark.lastChild
     while (mark.firstChild) parent.insertBefore(mark.firstChild, mark)
+    const after = mark.nextSibling
     parent.removeChild(mark)
-    parents.add(parent)
+    if (isText(last) && isText(after)) joinToPrevious(after)
+    joinToPrevious(first)
   }
-  for (const badge of [...container.querySelectorAll(`.${ANNOTATION_BADGE_CLASS}`)]) badge.remove()
-  // Text split for the marks joins up again.
-  for (const parent of parents) if (parent.isConnected || container.contains(parent)) parent.normalize()
+  for (const badge of [...container.querySelectorAll(`.${ANNOTATION_BADGE_CLASS}`)]) {
+    const before = badge.previousSibling
+    const after = badge.nextSibling
+    badge.remove()
+    if (isText(before) && isText(after)) joinToPrevious(after)
+  }
 }
 
 /** The annotation id of the mark or badge at (or around) an event target; empty when there is none. */
