@@ -139,7 +139,7 @@ export interface PlainTextSegment {
 }
 
 /** The record's plain text as segments of its text nodes, in document order. */
-export function collectAnnotationPlainTextSegments(root: Element): { text: string; segments: PlainTextSegment[] } {
+export function collectTextSegments(root: Element): { full: string; segments: PlainTextSegment[] } {
   const walker = root.ownerDocument.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */)
   const segments: PlainTextSegment[] = []
   let text = ''
@@ -150,10 +150,10 @@ export function collectAnnotationPlainTextSegments(root: Element): { text: strin
     segments.push({ node, start: text.length, end: text.length + value.length })
     text += value
   }
-  return { text, segments }
+  return { full: text, segments }
 }
 
-export function offsetForBoundary(segments: PlainTextSegment[], node: Node, offset: number): number | null {
+export function resolvePlainTextOffset(segments: PlainTextSegment[], node: Node, offset: number): number | null {
   const seg = segments.find((s) => s.node === node)
   return seg ? seg.start + offset : null
 }

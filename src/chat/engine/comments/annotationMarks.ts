@@ -1,7 +1,7 @@
 import {
   DETAIL_IMAGE_URL_ATTR,
   MESSAGE_DETAIL_NO_TEXT_SELECTION,
-  collectAnnotationPlainTextSegments,
+  collectTextSegments,
   findExactTextOffsetsInFull,
   listDetailSelectableImageHosts,
   type PlainTextSegment,
@@ -226,7 +226,7 @@ function drawTextDecoration(container: Element, d: AnnotationDecoration, showTex
     if (showTextBadge) placeTextBadge(doc, existing[existing.length - 1], d)
     return
   }
-  const { text: full, segments } = collectAnnotationPlainTextSegments(container)
+  const { full, segments } = collectTextSegments(container)
   const at = locate(full, d)
   if (!at) return
   const parts = splitIntoParts(segments, at.start, at.end, container).filter((p) => p.text.trim() !== '')

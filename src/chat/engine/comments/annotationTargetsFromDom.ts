@@ -3,10 +3,10 @@ import {
   DETAIL_IMAGE_URL_ATTR,
   MESSAGE_DETAIL_NO_TEXT_SELECTION,
   MESSAGE_DETAIL_SELECTABLE_IMAGE,
-  collectAnnotationPlainTextSegments,
+  collectTextSegments,
   findExactTextOffsetsInFull,
   listDetailSelectableImageHosts,
-  offsetForBoundary,
+  resolvePlainTextOffset,
   resolveDetailImageElementUrl,
   resolveDetailSelectableImageHostUrl,
   shouldSkipAnnotationPlainTextNode,
@@ -33,7 +33,7 @@ function textTarget(full: string, start: number, end: number, exactText: string)
 /** A text target at the occurrence of the words nearest to the hint offset. */
 export function buildAnnotationTargetFromExactText(container: Element, text: string, hintOffset = 0): TextTarget | undefined {
   if (!text || !text.trim()) return undefined
-  const { text: full } = collectAnnotationPlainTextSegments(container)
+  const { full } = collectTextSegments(container)
   if (!full.trim()) return undefined
   const found = findExactTextOffsetsInFull(full, text, hintOffset)
   return found ? textTarget(full, found.start, found.end, full.slice(found.start, found.end)) : undefined
@@ -47,10 +47,10 @@ export function buildAnnotationTargetFromExactText(container: Element, text: str
 export function buildAnnotationTargetFromRange(container: Element, range: Range): TextTarget | undefined {
   const own = range.toString()
   if (!own.trim()) return undefined
-  const { text: full, segments } = collectAnnotationPlainTextSegments(container)
+  const { full, segments } = collectTextSegments(container)
   if (!full.trim()) return undefined
-  const start = offsetForBoundary(segments, range.startContainer, range.startOffset)
-  const end = offsetForBoundary(segments, range.endContainer, range.endOffset)
+  const start = resolvePlainTextOffset(segments, range.startContainer, range.startOffset)
+  const end = resolvePlainTextOffset(segments, range.endContainer, range.endOffset)
   if (start !== null && end !== null && end > start && full.slice(start, end).trim()) return textTarget(full, start, end, full.slice(start, end))
   return buildAnnotationTargetFromExactText(container, own, start ?? 0)
 }
