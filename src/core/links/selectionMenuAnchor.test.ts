@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyDetailImageSelectionHighlightForRange } from './detailSelection'
-import { buildDetailTextSelectionMenuStyle, isRectVisibleInViewport } from './selectionMenuAnchor'
+import { buildDetailTextSelectionMenuStyle, isRectVisibleInViewport, readSelectionAnchorRect } from './selectionMenuAnchor'
 
 const viewport = { viewportWidth: 390, viewportHeight: 800, viewportOffsetLeft: 0, viewportOffsetTop: 0 }
 const anchor = (centre: number, top: number) => ({ left: centre - 10, right: centre + 10, top, bottom: top + 20, ...viewport })
@@ -35,6 +35,29 @@ describe('selection menu place', () => {
     r.setStartAfter(document.getElementById('h1')!)
     applyDetailImageSelectionHighlightForRange(c, r)
     expect([...c.querySelectorAll('.message-detail-image-selection-active')].map((e) => e.id)).toEqual(['h2'])
+    document.body.innerHTML = ''
+  })
+})
+
+describe('selection anchor', () => {
+  const rect = (left: number, top: number, width = 20, height = 10) => ({ left, top, right: left + width, bottom: top + height, width, height }) as DOMRect
+
+  it('takes the topmost visible line, the further left one within half a pixel; an image-only range anchors at its image', () => {
+    document.body.innerHTML = `<div id="c"><p id="t">一行字</p><div class="message-detail-selectable-image" data-image-url="https://i/a.jpg"><img id="img" src="https://i/a.jpg"></div></div>`
+    const c = document.getElementById('c')!
+    const r = document.createRange()
+    r.selectNodeContents(document.getElementById('t')!)
+    r.getClientRects = () => [rect(50, 100.3), rect(30, 100), rect(10, 300)] as unknown as DOMRectList
+    expect(readSelectionAnchorRect(c, r)).toMatchObject({ left: 30, top: 100 })
+    const image = document.createRange()
+    image.selectNode(document.querySelector('.message-detail-selectable-image')!)
+    image.getClientRects = () => [] as unknown as DOMRectList
+    image.getBoundingClientRect = () => rect(0, 0, 0, 0)
+    document.getElementById('img')!.getBoundingClientRect = () => rect(5, 200, 100, 80)
+    expect(readSelectionAnchorRect(c, image)).toMatchObject({ left: 5, top: 200, right: 105, bottom: 280 })
+    const outside = document.createRange()
+    outside.selectNodeContents(document.body)
+    expect(readSelectionAnchorRect(c, outside)).toBeUndefined()
     document.body.innerHTML = ''
   })
 })
