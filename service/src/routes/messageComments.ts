@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import { LosslessNumber } from 'lossless-json'
 import { BusinessError } from '../envelope'
 import type { Router } from '../router'
@@ -6,6 +5,7 @@ import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import { MESSAGE_COMMENT_PATHS as P } from '../../../src/chat/engine/footer/messageCommentPaths'
 import { bodyNumber, bodyText, ensureUserChats, findMessage, plainJson, requireOwnChat } from './chat'
+import { annotationIdFor } from './demoComments'
 
 /**
  * Comments on chat messages and the annotations they form: a comment on a
@@ -184,7 +184,7 @@ export function register(router: Router, _service: ServiceContext): void {
       target = JSON.parse(existing.target)
     } else {
       target = parseTarget(body.target)
-      if (target.type !== 0) annotationId = 'a' + crypto.createHash('sha1').update(`${chatId}:${messageId}:${JSON.stringify(target)}`).digest('hex').slice(0, 16)
+      if (target.type !== 0) annotationId = annotationIdFor(chatId, messageId, target)
     }
     const info = ctx.db
       .prepare(

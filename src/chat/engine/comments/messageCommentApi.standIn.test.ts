@@ -68,6 +68,29 @@ describe('comment operations on the stand-in', () => {
     await expect(messageCommentApi.deleteComment(chatId, messageId, first.commentId)).rejects.toMatchObject({ code: -404 })
   })
 
+  it('the demo user finds an annotation and a whole-message comment on their first record', async () => {
+    const res = await request.post('/__test/session', { phone: '13800138000' })
+    const { session, userId } = res.data.data as { session: string; userId: number }
+    setCachedSession(session)
+    const demoChat = buildChatMetaInfo(standIn.db, userId).chatId as number
+    const row = standIn.db
+      .prepare("SELECT message_id FROM chat_messages WHERE chat_id = ? AND content LIKE '%银杏叶%' AND content_type = 'text'")
+      .get(demoChat) as { message_id: string }
+    const annotations = readMessageAnnotations((await messageCommentApi.getAnnotations(row.message_id)).data.data)
+    expect(annotations).toMatchObject([{ commentCount: '2', target: { type: 1, startOffset: 8, endOffset: 14, exactText: '银杏叶全黄了' } }])
+    const list = readMessageComments((await messageCommentApi.getList({ chatId: demoChat, messageId: row.message_id })).data.data, demoChat, row.message_id, true)
+    expect(list.counts).toEqual({ total: '3', whole: '1', annotation: '2' })
+    const joined = await messageCommentApi.publish({
+      chatId: demoChat,
+      messageId: row.message_id,
+      requestId: crypto.randomUUID(),
+      content: text('同感'),
+      messageContentType: 'text',
+      target: annotations[0].target,
+    })
+    expect(readPublishedMessageComment(joined.data.data, demoChat, row.message_id).annotationId).toBe(annotations[0].annotationId)
+  })
+
   it('gives a link preview from the address alone and a stable short URL', async () => {
     const preview = await commonApi.getLinkPreview({ shareText: '看看 https://www.example.com/post/1', url: '' })
     expect(preview.data.data).toMatchObject({ siteName: 'example.com', isVideo: false })
