@@ -426,6 +426,13 @@ export class Proxy implements Mp4PlayerHooks {
     this.hasH265 = !!options.hasH265
     this.backupUrlList = [...(options.backupUrlList ?? [])]
     this.videoConfig = this.buildVideoConfig(options)
+    // 10: the full-screen handlers (subscribed at the end); muted and loop are in the video configuration
+    this.fullscreenHandlers = [
+      ['requestFullscreen', () => this.onRequestFullscreen()],
+      ['exitFullscreen', () => this.onExitFullscreen()],
+      ['requestFakescreen', () => this.onRequestFakescreen()],
+      ['exitFakescreen', () => this.onExitFakescreen()],
+    ]
     // 11
     this.onPageRenderCbkBind = (now: number) => this.onPageRenderCbk(now)
     if (typeof requestAnimationFrame === 'function') this.anmationId = requestAnimationFrame(this.onPageRenderCbkBind)
@@ -548,12 +555,6 @@ export class Proxy implements Mp4PlayerHooks {
     this.getSupportHevc()
     this.getSupportWebcodecs()
     // 30
-    this.fullscreenHandlers = [
-      ['requestFullscreen', () => this.onRequestFullscreen()],
-      ['exitFullscreen', () => this.onExitFullscreen()],
-      ['requestFakescreen', () => this.onRequestFakescreen()],
-      ['exitFakescreen', () => this.onExitFakescreen()],
-    ]
     for (const [name, h] of this.fullscreenHandlers) this.on(name, h)
   }
 

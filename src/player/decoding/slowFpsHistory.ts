@@ -28,9 +28,11 @@ function store(): Store | null {
 
 /** The stored array as it stands (length before pruning) and the entries still in the window. */
 function read(s: Store, now: number): { storedLength: number; items: SlowFpsEntry[] } {
+  // A storage that throws here throws to the caller; only bad content reads as empty.
+  const text = s.getItem(SLOW_FPS_HISTORY_KEY)
   let raw: unknown
   try {
-    raw = JSON.parse(s.getItem(SLOW_FPS_HISTORY_KEY) ?? '[]')
+    raw = JSON.parse(text ?? '[]')
   } catch {
     raw = []
   }
