@@ -1651,7 +1651,8 @@ export class Proxy implements Mp4PlayerHooks {
     const elapsed = TimeUtil.now() - s.waitingStartTime
     let counted = elapsed
     if (this.lastWaitingCurTime !== -1) {
-      counted = position > this.lastWaitingCurTime ? elapsed - 1000 * (position - this.lastWaitingCurTime) : 0
+      // The progress in whole ms, so that seconds held in binary fractions (3.2 - 3) do not lose a ms.
+      counted = position > this.lastWaitingCurTime ? elapsed - Math.round(1000 * (position - this.lastWaitingCurTime)) : 0
     }
     if (counted > 500) {
       s.waitingTotalTime += Math.trunc(counted)
