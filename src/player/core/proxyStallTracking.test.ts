@@ -118,6 +118,49 @@ describe('stalls', () => {
   })
 })
 
+describe('heartbeat stall report', () => {
+  /** A player with frame hooks: `frames` received in a 10 s section against a real rate of 30. */
+  function withFrames(frames: number) {
+    const p = make() as Player & Record<string, () => number>
+    let total = 0
+    p.getVideoRecvFrames = () => (total += frames)
+    p.getRealVideoRecvFps = () => 30
+    p.getAudioRecvFrames = () => total
+    p.getRealAudioRecvFps = () => 43
+    return p
+  }
+  const stall = (start: number, duration: number) => ({ start, end: start + duration, duration })
+
+  it.each([
+    ['more than 3 stalls: the whole list', 200, [stall(1, 600), stall(2, 700), stall(3, 800), stall(4, 900)], [[1, 4]]],
+    ['3 stalls: the first longer than 2 s', 200, [stall(1, 600), stall(2, 2500), stall(3, 3000)], [[0, 2500]]],
+    ['no long stall: nothing', 200, [stall(1, 600)], []],
+    ['a rate of 75 % or more: nothing', 230, [stall(1, 600), stall(2, 700), stall(3, 800), stall(4, 900)], []],
+  ] as Array<[string, number, ReturnType<typeof stall>[], Array<[number, number]>]>)('%s', (_n, frames, list, expected) => {
+    const p = withFrames(frames)
+    p.catonNetList = [...list]
+    const seen: Array<[number, number]> = []
+    p.on('CATON', (arg) => {
+      const e = arg as { type: number; list: unknown }
+      seen.push([e.type, Array.isArray(e.list) ? e.list.length : (e.list as { duration: number }).duration])
+    })
+    p.recordHeart(10000)
+    expect(seen).toEqual(expected)
+    expect(p.catonNetList).toEqual([])
+  })
+
+  it('without the frame hooks only keeps the stall list, adding an open stall of more than 500 ms', () => {
+    const p = make()
+    p.catonNetTs = 400
+    clock = 1000
+    const caton = vi.fn()
+    p.on('CATON', caton)
+    p.recordHeart(10000)
+    expect(caton).not.toHaveBeenCalled()
+    expect(p.catonNetTs).toBe(400)
+  })
+})
+
 describe('waits', () => {
   it('a wait ended by a time update after 900 ms with 0.2 s of progress counts 700 ms', () => {
     const { p, at } = playing()
