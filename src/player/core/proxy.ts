@@ -150,7 +150,8 @@ const BOUND = [
 ] as const
 type BoundName = (typeof BOUND)[number]
 
-const VIDEO_EVENTS: Array<[string, BoundName]> = [
+/** The media events the element and the customized object both raise. */
+const SHARED_MEDIA_EVENTS: Array<[string, BoundName]> = [
   ['canplay', 'onCanplay'],
   ['timeupdate', 'onTimeupdate'],
   ['ended', 'onEnded'],
@@ -161,6 +162,10 @@ const VIDEO_EVENTS: Array<[string, BoundName]> = [
   ['waiting', 'onWaiting'],
   ['seeking', 'onSeeking'],
   ['seeked', 'onSeeked'],
+]
+
+const VIDEO_EVENTS: Array<[string, BoundName]> = [
+  ...SHARED_MEDIA_EVENTS,
   ['error', 'onError'],
   ['progress', 'onProgress'],
   ['canplaythrough', 'onCanplaythrough'],
@@ -176,16 +181,7 @@ const VIDEO_EVENTS: Array<[string, BoundName]> = [
 
 /** The customized object's events and the proxy handlers bound to them, in binding order. */
 const CMSE_EVENTS: Array<[string, BoundName]> = [
-  ['canplay', 'onCanplay'],
-  ['timeupdate', 'onTimeupdate'],
-  ['ended', 'onEnded'],
-  ['play', 'onPlay'],
-  ['playing', 'onPlaying'],
-  ['pause', 'onPause'],
-  ['volumechange', 'onVolumechange'],
-  ['waiting', 'onWaiting'],
-  ['seeking', 'onSeeking'],
-  ['seeked', 'onSeeked'],
+  ...SHARED_MEDIA_EVENTS,
   ['cmseLogReport', 'onCmseLogReport'],
   ['VIDEO_PLAY', 'onVideoPlay'],
   ['loadstart', 'onLoadstart'],
