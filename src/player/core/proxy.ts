@@ -1543,6 +1543,8 @@ export class Proxy implements Mp4PlayerHooks {
     }
     this.cmse?.onVisibilitychange?.(visible)
     this.checkCatonCurrentTime?.onVisibilitychange(visible)
+    this.videoChecker?.onVisibilitychange?.(visible)
+    this.renderFps?.onVisibilitychange?.(visible)
     if (visible) {
       if (this.lastHiddenTs) this.hiddenTotalTime += now - this.lastHiddenTs
       this.lastHiddenTs = 0

@@ -52,12 +52,14 @@ export interface ActStatLike {
 
 export interface RenderFpsLike {
   onFrame(now: number): void
+  onVisibilitychange?(visible: boolean): void
   destroy(): void
 }
 
 export interface VideoCheckerLike {
   onPlay(): void
   onUserPause(): void
+  onVisibilitychange?(visible: boolean): void
   destroy(): void
 }
 
