@@ -2217,6 +2217,7 @@ export class Proxy implements Mp4PlayerHooks {
     window.removeEventListener('online', this.bound.onOnlineHandler as EventListener)
     window.removeEventListener('offline', this.bound.onOfflineHandler as EventListener)
     if (this.cmse) {
+      this.removerCmseEvent()
       this.cmse.destroy()
       this.cmse = null
     } else {

@@ -105,6 +105,14 @@ describe('building the customized object', () => {
     expect(play).toHaveBeenCalledTimes(1)
   })
 
+  it('teardown unbinds and destroys the object', () => {
+    const cmse = new FakeCmse()
+    const p = make({ useCustomizedMSE: true, createCmse: () => cmse })
+    p.createCmse(p.config!)
+    p.destroy()
+    expect([cmse.listeners.size, cmse.destroyed, p.cmse]).toEqual([0, true, null])
+  })
+
   it('going back gives a fresh element holding the media listeners; the object stays for the engine', () => {
     const cmse = new FakeCmse()
     const p = make({ useCustomizedMSE: true, createCmse: () => cmse })
