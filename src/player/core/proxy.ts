@@ -252,7 +252,8 @@ export class Proxy implements Mp4PlayerHooks {
   // Identity and configuration.
   _id: number
   options: PlayerOptions
-  sdkConfig: { getUseFern265Video(): boolean; getFern265BlackRoom(roomId: string): boolean; destroy(): void } | null
+  /** The settings of `appSettings`; an unset switch answers nothing, which leaves the choice alone. */
+  sdkConfig: { getUseFern265Video(): boolean | undefined; getFern265BlackRoom(roomId: string): boolean; destroy(): void } | null
   _roomId = ''
   optionUseCustmizedMse = false
   optionUseWebCodecs = false
@@ -394,7 +395,7 @@ export class Proxy implements Mp4PlayerHooks {
     // 4
     const appSettings = options.appSettings ?? {}
     this.sdkConfig = {
-      getUseFern265Video: () => appSettings.useFern265Video === true,
+      getUseFern265Video: () => (typeof appSettings.useFern265Video === 'boolean' ? appSettings.useFern265Video : undefined),
       getFern265BlackRoom: (roomId) => Array.isArray(appSettings.fern265BlackRooms) && appSettings.fern265BlackRooms.includes(roomId),
       destroy: () => {},
     }
@@ -714,7 +715,7 @@ export class Proxy implements Mp4PlayerHooks {
       isSupportWebcodecsH265: this.isSupportWebcodecsH265,
       mseSupportsHvc1: () => Codec.isMseSupportedHvc1(),
       forceWasm265: storage.getItem('_forceWasm265') === '1',
-      useFern265Video: () => this.sdkConfig?.getUseFern265Video() ?? true,
+      useFern265Video: () => this.sdkConfig?.getUseFern265Video(),
       isBlackRoom: () => !!this.sdkConfig?.getFern265BlackRoom(this._roomId),
       useCustomizedMSE: this.useCustomizedMSE,
       useWebcodecs: this.useWebcodecs,

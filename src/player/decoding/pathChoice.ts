@@ -13,7 +13,8 @@ export interface PathChoiceInput {
   mseSupportsHvc1: () => boolean
   /** The developer switch that forces the WebAssembly decoder. */
   forceWasm265: boolean
-  useFern265Video: () => boolean
+  /** Exactly false turns the live customized path off. */
+  useFern265Video: () => boolean | undefined
   isBlackRoom: () => boolean
   /** The current choice, kept where a row leaves it unchanged. */
   useCustomizedMSE: boolean
