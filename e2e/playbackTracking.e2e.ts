@@ -80,6 +80,8 @@ describe('stall tracking against served media', () => {
         v.addEventListener('playing', () => {
           if (waitingAt !== -1 && resumedAt === -1) resumedAt = performance.now()
         })
+        // Twice the speed to reach the hold sooner (a load resets the rate to the default one).
+        v.defaultPlaybackRate = 2
         v.playbackRate = 2
         await player.play()
         await new Promise<void>((r) => {
