@@ -2179,7 +2179,7 @@ export class Proxy implements Mp4PlayerHooks {
     return this.video?.src ?? ''
   }
   set src(v: string) {
-    if (this.video && v !== this.video.src) this.video.src = v
+    if (this.video && v !== this.video.src) this._setSrc(v)
   }
   set poster(v: string) {
     if (this.video instanceof HTMLVideoElement) this.video.poster = v

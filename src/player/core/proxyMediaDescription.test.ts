@@ -116,6 +116,15 @@ describe('source switching', () => {
     expect(p.config!.url).toBe('https://cdn.test/b.mp4')
   })
 
+  it('writing a new src sets it through the engine path: urlchange, pause, srcChange', () => {
+    const p = make()
+    const order: string[] = []
+    for (const n of ['urlchange', 'pause', 'srcChange']) p.on(n, () => order.push(n))
+    p.src = 'https://cdn.test/next.mp4'
+    expect(order).toEqual(['urlchange', 'pause', 'srcChange'])
+    expect(p.video!.getAttribute('src')).toBe('https://cdn.test/next.mp4')
+  })
+
   it('a definition switch rebuilds the play status and sets the url', () => {
     const p = make()
     p.videoPlayStatus!.pauseCount = 3
