@@ -71,10 +71,13 @@ describe('stall tracking against served media', () => {
         const v: HTMLVideoElement = player.video
         let waitingAt = -1
         let resumedAt = -1
+        let before = { cnt: 0, duration: 0 }
         // Once the data runs out: hold 2 s, then let the rest come.
         v.addEventListener('waiting', () => {
           if (waitingAt !== -1 || v.currentTime < 5) return
           waitingAt = performance.now()
+          // A busy machine may stall the start too: count from here.
+          before = { cnt: player.catonCnt, duration: player.catonDuration }
           setTimeout(() => (window as unknown as { __releaseMedia(): void }).__releaseMedia(), 2000)
         })
         v.addEventListener('playing', () => {
@@ -88,15 +91,16 @@ describe('stall tracking against served media', () => {
           const tick = () => (resumedAt !== -1 && v.currentTime > 14 ? r() : setTimeout(tick, 100))
           tick()
         })
-        const result = { catonCnt: player.catonCnt, catonDuration: player.catonDuration, waited: resumedAt - waitingAt, at: v.duration }
+        const result = { catonCnt: player.catonCnt - before.cnt, catonDuration: player.catonDuration - before.duration, waited: resumedAt - waitingAt }
         player.destroy()
         return result
       },
       rig.mediaUrl('../held/clip.mp4').replace('/media/../', '/'),
     )
-    expect(out.catonCnt).toBe(1)
-    expect(out.waited).toBeGreaterThanOrEqual(1950)
-    expect(Math.abs(out.catonDuration - out.waited)).toBeLessThanOrEqual(150)
+    const seen = JSON.stringify(out)
+    expect(out.catonCnt, seen).toBe(1)
+    expect(out.waited, seen).toBeGreaterThanOrEqual(1950)
+    expect(Math.abs(out.catonDuration - out.waited), seen).toBeLessThanOrEqual(150)
   })
 })
 
