@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { usePlayerRig } from '@/testing/playerRig'
 import { Codec } from '../decoding/codec'
 import { bufferedEnd } from '../decoding/bufferedProgress'
 import { Errors } from './errors'
@@ -6,14 +7,7 @@ import { Player } from './player'
 import type { PlayerOptions } from './playerOptions'
 import { Proxy } from './proxy'
 
-const players: Player[] = []
-function make(opts: PlayerOptions = {}) {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const p = new Player({ el, url: 'https://127.0.0.1/media/h264-aac.mp4', ...opts })
-  players.push(p)
-  return p
-}
+const make = usePlayerRig('https://127.0.0.1/media/h264-aac.mp4')
 
 const mediaJson = {
   videoId: 'v1',
@@ -29,14 +23,6 @@ const mediaJson = {
     ],
   },
 }
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  for (const p of players.splice(0)) p.destroy()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('reading a media description', () => {
   it.each([
@@ -86,7 +72,7 @@ describe('reading a media description', () => {
       }
     }
     const el = document.createElement('div')
-    players.push(new Probe({ el, url: 'https://x.test/a.mp4', nativeTextTrack: [{ src: '/a.vtt', label: 'A' }] }))
+    new Probe({ el, url: 'https://x.test/a.mp4', nativeTextTrack: [{ src: '/a.vtt', label: 'A' }] }).destroy()
     expect(seen).toEqual([{ bound: 26, video: null, tracks: '' }])
   })
 })

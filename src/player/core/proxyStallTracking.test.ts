@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Player } from './player'
+import { describe, expect, it, vi } from 'vitest'
+import { usePlayerRig } from '@/testing/playerRig'
+import type { Player } from './player'
 import type { PlayerOptions } from './playerOptions'
 import { TimeUtil } from './timeUtil'
 
 let clock = 0
-const players: Player[] = []
-
-function make(opts: PlayerOptions = {}) {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const p = new Player({ el, url: 'https://127.0.0.1/media/h264-aac.mp4', ...opts })
-  players.push(p)
-  return p
-}
+const make = usePlayerRig('https://127.0.0.1/media/h264-aac.mp4', () => {
+  clock = 1000
+  vi.spyOn(TimeUtil, 'now').mockImplementation(() => clock)
+})
 
 /** A player whose element position the test moves by hand. */
 function playing(opts: PlayerOptions = {}) {
@@ -31,18 +27,6 @@ function polls(p: Player, at: (t: number) => void, steps: Array<[number, number]
     p.onCheckFastTimer()
   }
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  clock = 1000
-  vi.spyOn(TimeUtil, 'now').mockImplementation(() => clock)
-})
-afterEach(() => {
-  for (const p of players.splice(0)) p.destroy()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('stalls', () => {
   it.each([
