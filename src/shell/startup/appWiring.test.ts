@@ -66,6 +66,7 @@ const TABLES: Record<string, string> = {
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
+  registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
   configureChatPanel: 'wired',
   bindAlbumPicker: 'area not built: albums',
@@ -84,7 +85,7 @@ const TABLES: Record<string, string> = {
   installHomeTabTrackers: 'area not built: behaviour analytics',
   installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
-  setTodayPhotoRemoteImageCache: 'area not built: widgets',
+  setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
   setLinkOpeners: 'wired',
@@ -118,13 +119,11 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.annotationViewer': 'annotation viewer not built',
+    'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
     enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
-    messageCommentAnnotationQuoteText: 'default is the real one',
     parseStationShareSelectCitation: 'default is the real one',
     parseJsonWithStringVideoIds: 'default is the real one',
     parseRefContentPreviewPayload: 'default is the real one',
@@ -219,6 +218,8 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'refreshWidgetsAfterStart',
+        'refreshWidgetsAfterResume',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
