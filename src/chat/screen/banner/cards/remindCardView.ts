@@ -2,6 +2,7 @@ import { getRemindPreviewTitle } from '@/chat/engine/realtime/remindTexts'
 import type { RemindCardContent } from '../remindCardContent'
 
 const ALBUM_TYPES = new Set(['album_event', 'album_collection', 'new_album'])
+const DISCOVERY_REFERENCE_ICON = 'history-home-echo-chapter-reference'
 const RECORD_TYPES = new Set(['new_weekly', 'new_monthly', 'weread_collection'])
 
 /** Header title, icon, time and footer line of a remind card. */
@@ -13,7 +14,7 @@ export function remindCardFrame(content: RemindCardContent): { title: string; ic
   const timestamp = content.type === 'new_album' && content.updateTime ? content.updateTime : content.createdAt
   let footer: { icon: string; text: string } | null = null
   if (periodic || content.type === 'new_de') {
-    footer = { icon: content.type === 'new_de' ? 'history-home-echo-chapter-reference' : 'arrow_right', text: `引用 ${content.referenceCount ?? 0} 条相关内容` }
+    footer = { icon: content.type === 'new_de' ? DISCOVERY_REFERENCE_ICON : 'arrow_right', text: `引用 ${content.referenceCount ?? 0} 条相关内容` }
   } else if (content.type === 'new_album') {
     footer = { icon: '', text: `${content.recordCount ?? 0} 条记录` }
   }
