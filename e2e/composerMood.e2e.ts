@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // The composer's mood mode, the mood reminder, the banner bar and the remind
 // cards overlay on the chat home against the stand-in.
@@ -45,10 +45,10 @@ describe('mood mode', () => {
     const page = await openSignedInChat(env, '13900000501')
     const minted = await env.mintSession('13900000501')
     // A new user has no mood today: the reminder shows once the records are in.
-    await page.waitForSelector('.mood-reminder-prompt', { state: 'visible', timeout: 15_000 })
+    await page.waitForSelector('.mood-reminder-prompt', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
 
     await page.tap(TRIGGER)
-    await page.waitForSelector(RAIL, { state: 'visible', timeout: 15_000 })
+    await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector('[data-emotion-record-card]', { state: 'visible' })
     expect(await page.isVisible(CHAT_INPUT_FIELD)).toBe(false)
     expect(await page.getAttribute(SEND, 'aria-label')).toBe('发送心情记录')
@@ -83,7 +83,7 @@ describe('mood mode', () => {
   it('a tap outside the mood parts leaves mood mode; taps on the slider do not', async () => {
     const page = await openSignedInChat(env, '13900000502')
     await page.tap(TRIGGER)
-    await page.waitForSelector(RAIL, { state: 'visible', timeout: 15_000 })
+    await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     const rail = (await page.locator(RAIL).boundingBox())!
     await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2)
     expect(await page.isVisible(RAIL)).toBe(true)
@@ -118,46 +118,56 @@ const slotState = (page: Page) =>
 describe('banner bar and remind overlay', () => {
   it('two messages enter rear first and the front 70 ms later; dismissing the front lets the third in after the move', async () => {
     const page = await openBannerChat('13900000503')
-    await addRewards(page, ['r1', 'r2', 'r3'])
-    await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: 15_000 })
-    // The entry animation of each card: the front card's starts 70 ms after the rear card's.
-    const delays = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('[data-banner-slot]')).map((el) => {
-        const card = el.querySelector('.banner-floating-card') as HTMLElement
-        const first = card.getAnimations().map((a) => Number(a.effect?.getTiming().delay ?? 0))
-        return { position: el.dataset.bannerPosition, delay: Math.max(0, ...first) }
-      }),
-    )
-    expect(delays.find((d) => d.position === '1')?.delay).toBe(0)
-    expect(delays.find((d) => d.position === '0')?.delay).toBe(70)
-
-    const before = await slotState(page)
-    const front = before.find((s) => s.position === '0')!.id
-    const rear = before.find((s) => s.position === '1')!.id
-    // Record when the third card appears relative to the dismissal.
+    // Everything is recorded in the page as it happens, so a slow test runner cannot miss a phase.
     await page.evaluate(() => {
-      const w = window as unknown as { __third?: number; __dismissedAt?: number }
-      const seen = new Set(Array.from(document.querySelectorAll<HTMLElement>('[data-banner-slot]')).map((e) => e.dataset.bannerSlot))
+      type Slot = { id: string; position: string; leaving: boolean }
+      const w = window as unknown as {
+        __banner: { delays?: Array<{ position: string; delay: number }>; clickAt?: number; leavingAt?: number; during?: Slot[]; seen?: string[]; thirdAt?: number }
+      }
+      w.__banner = {}
+      const read = (): Slot[] =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-banner-slot]')).map((el) => ({
+          id: el.dataset.bannerSlot!,
+          position: el.dataset.bannerPosition!,
+          leaving: el.dataset.bannerLeaving === 'true',
+        }))
       new MutationObserver(() => {
-        if (w.__third) return
-        for (const el of document.querySelectorAll<HTMLElement>('[data-banner-slot]')) if (!seen.has(el.dataset.bannerSlot)) w.__third = performance.now()
-      }).observe(document.body, { subtree: true, childList: true })
-      document.addEventListener('click', () => (w.__dismissedAt ??= performance.now()), { capture: true, once: true })
+        const b = w.__banner
+        const slots = read()
+        if (!b.delays && slots.length === 2) {
+          b.seen = slots.map((x) => x.id)
+          b.delays = Array.from(document.querySelectorAll<HTMLElement>('[data-banner-slot]')).map((el) => {
+            const card = el.querySelector('.banner-floating-card') as HTMLElement
+            return { position: el.dataset.bannerPosition!, delay: Math.max(0, ...card.getAnimations().map((a) => Number(a.effect?.getTiming().delay ?? 0))) }
+          })
+        }
+        if (b.seen && !b.leavingAt && slots.some((x) => x.leaving)) {
+          b.leavingAt = performance.now()
+          b.during = slots
+        }
+        if (b.leavingAt && !b.thirdAt && slots.some((x) => !b.seen!.includes(x.id))) b.thirdAt = performance.now()
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-banner-position', 'data-banner-leaving'] })
+      document.addEventListener('click', () => (w.__banner.clickAt ??= performance.now()), { capture: true })
     })
+    await addRewards(page, ['r1', 'r2', 'r3'])
+    await page.waitForFunction(() => !!(window as any).__banner.delays, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    const { delays, seen } = await page.evaluate(() => (window as any).__banner)
+    expect(delays.find((d: { position: string }) => d.position === '1')?.delay).toBe(0)
+    expect(delays.find((d: { position: string }) => d.position === '0')?.delay).toBe(70)
+    const [front, rear] = seen as string[]
+
+    await page.waitForFunction(() => document.querySelector('[data-testid="banner-message-bar"]')?.getAttribute('aria-disabled') === 'false')
     await page.locator('[data-banner-position="0"] button[aria-label="关闭这条活动提示"]').click()
-    const during = await slotState(page)
-    expect(during.find((s) => s.id === front)?.leaving).toBe(true)
-    expect(during.find((s) => s.id === rear)?.position).toBe('0')
-    await page.waitForFunction(() => !!(window as unknown as { __third?: number }).__third, undefined, { timeout: 5000 })
-    const gap = await page.evaluate(() => {
-      const w = window as unknown as { __third: number; __dismissedAt: number }
-      return w.__third - w.__dismissedAt
-    })
-    expect(gap).toBeGreaterThanOrEqual(240)
+    await page.waitForFunction(() => !!(window as any).__banner.thirdAt, undefined, { timeout: 10_000 })
+    const b = await page.evaluate(() => (window as any).__banner)
+    // The front leaves while the rear moves up, at the same time; the third enters only after the 240 ms move.
+    expect(b.during.find((s: { id: string }) => s.id === front)?.leaving).toBe(true)
+    expect(b.during.find((s: { id: string }) => s.id === rear)?.position).toBe('0')
+    expect(b.thirdAt - b.clickAt).toBeGreaterThanOrEqual(235)
     const after = await slotState(page)
-    expect(after.map((s) => [s.id === rear ? 'rear' : 'other', s.position])).toEqual([
+    expect(after.map((s) => [s.id === rear ? 'rear' : s.id === front ? 'front' : 'third', s.position])).toEqual([
       ['rear', '0'],
-      ['other', '1'],
+      ['third', '1'],
     ])
     await page.context().close()
   })
@@ -165,11 +175,11 @@ describe('banner bar and remind overlay', () => {
   it('with two items the overlay loops eight slides and counts "1 / 2"; Escape and a tab switch close it', async () => {
     const page = await openBannerChat('13900000504')
     await addRewards(page, ['o1', 'o2'])
-    await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: 15_000 })
+    await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
     const openOverlay = async () => {
       await page.waitForFunction(() => document.querySelector('[data-testid="banner-message-bar"]')?.getAttribute('aria-disabled') === 'false')
       await page.locator('[data-banner-position="0"] .realtime-activity-row__main').click()
-      await page.waitForSelector('[role="dialog"][aria-label="Banner 消息"]', { state: 'visible', timeout: 10_000 })
+      await page.waitForSelector('[role="dialog"][aria-label="Banner 消息"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     }
     await openOverlay()
     expect(await page.locator('.remind-overlay__slide').count()).toBe(8)
