@@ -172,7 +172,7 @@ describe('banner bar and remind overlay', () => {
     await page.context().close()
   })
 
-  it('with two items the overlay loops eight slides and counts "1 / 2"; Escape and a tab switch close it', async () => {
+  it('with two items the overlay loops eight slides and counts "1 / 2"; Escape and a tab switch close it; a card tap opens its activity', async () => {
     const page = await openBannerChat('13900000504')
     await addRewards(page, ['o1', 'o2'])
     await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
@@ -192,6 +192,15 @@ describe('banner bar and remind overlay', () => {
     await openOverlay()
     await runInPage(page, '@/shell/stores/appStore', (m) => void (m.useAppStore().homeTab = 1))
     await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 2000 })
+    await runInPage(page, '@/shell/stores/appStore', (m) => void (m.useAppStore().homeTab = 0))
+
+    // A tap on the active reward card closes the overlay, then shows the reward; the activity then leaves the banner.
+    await openOverlay()
+    await page.locator('.swiper-slide-active [data-banner-action-id]').click()
+    await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 5000 })
+    await page.waitForSelector('.van-dialog:has-text("+1 记忆点")', { state: 'visible', timeout: 5000 })
+    await page.locator('.van-dialog button:has-text("知道了")').click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 1, undefined, { timeout: 5000 })
     await page.context().close()
   })
 })
