@@ -78,7 +78,7 @@ describe('banner bar', () => {
     const { w, banner } = await mountBar()
     vi.advanceTimersByTime(800)
     await flushPromises()
-    await w.find('.banner-message-row__main').trigger('click')
+    await w.find('.banner-row__main').trigger('click')
     const overlay = useRemindOverlayStore()
     expect(overlay.phase).toBe('opening')
     expect(overlay.source?.initialId).toBe(banner.messages[0].id)
