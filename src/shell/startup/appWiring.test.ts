@@ -72,7 +72,6 @@ const TABLES: Record<string, string> = {
   bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
-  installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
