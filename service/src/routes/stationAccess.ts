@@ -91,10 +91,10 @@ export const stationSchema: SchemaModule = {
 
 /** Demo members besides the demo user; each can sign in by phone in test mode. */
 export const STATION_DEMO_USERS = [
-  { phone: '13800138001', nickname: '阿青' },
-  { phone: '13800138002', nickname: '小北' },
-  { phone: '13800138003', nickname: '站务管理员' },
-  { phone: '13800138004', nickname: '路人甲' },
+  { phone: '13900139001', nickname: '阿青' },
+  { phone: '13900139002', nickname: '小北' },
+  { phone: '13900139003', nickname: '站务管理员' },
+  { phone: '13900139004', nickname: '路人甲' },
 ] as const
 
 /** Demo stations: the demo user owns 101, is a member of 102 and the world-cup station 103, and a visitor of 104. */

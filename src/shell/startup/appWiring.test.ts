@@ -65,6 +65,8 @@ const TABLES: Record<string, string> = {
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  setCachedExpandableState: 'state setter: station display cache',
+  setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
   configureChatPanel: 'wired',
@@ -219,6 +221,7 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'fetchRecentStationChannels',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
