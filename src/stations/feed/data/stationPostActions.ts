@@ -528,59 +528,59 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
   }
 
   // ---- reactions ----
-  async function togglePostLike(channelId: number, postId: number): Promise<void> {
-    const key = `post:${channelId}:${postId}`
-    const copies = collectPostCopies(channelId, postId)
-    // One like request per post at a time: a second tap while one runs would be undone by the first's reply or rollback.
-    if (copies.length === 0 || likesInFlight.has(key)) return
-    const oldLiked = copies[0].liked === true
-    const oldCount = copies[0].likeCount ?? 0
+  /**
+   * Flips `liked` on every copy at once (the count follows, never below 0),
+   * then takes the service's count or puts the old values back. One request
+   * per post or comment at a time: a second tap while one runs would be
+   * undone by the first one's reply or rollback.
+   */
+  async function toggleLike(
+    key: string,
+    copies: () => Array<{ liked?: boolean; likeCount?: number }>,
+    send: (like: boolean) => Promise<unknown>,
+    failureLog: string,
+  ): Promise<void> {
+    const first = copies()[0]
+    if (!first || likesInFlight.has(key)) return
+    const oldLiked = first.liked === true
+    const oldCount = first.likeCount ?? 0
     const liked = !oldLiked
-    const count = Math.max(0, oldCount + (liked ? 1 : -1))
     const setAll = (l: boolean, c: number) => {
-      for (const copy of collectPostCopies(channelId, postId)) {
+      for (const copy of copies()) {
         copy.liked = l
         copy.likeCount = c
       }
     }
-    setAll(liked, count)
+    setAll(liked, Math.max(0, oldCount + (liked ? 1 : -1)))
     likesInFlight.add(key)
     try {
-      const reply = payloadOf<{ likeCount?: unknown }>(await stationApi.likeStationPost({ channelId, postId, like: liked }))
+      const reply = payloadOf<{ likeCount?: unknown }>(await send(liked))
       if (typeof reply.likeCount === 'number') setAll(liked, reply.likeCount)
     } catch (e) {
       setAll(oldLiked, oldCount)
-      console.error('站点帖子点赞失败:', e)
+      console.error(failureLog, e)
     } finally {
       likesInFlight.delete(key)
     }
   }
 
-  async function toggleCommentLike(channelId: number, postId: number, commentId: number): Promise<void> {
-    const key = `comment:${channelId}:${postId}:${commentId}`
-    const copies = collectCommentCopies(channelId, postId, commentId)
-    if (copies.length === 0 || isStationCommentDeleted(copies[0]) || likesInFlight.has(key)) return
-    const oldLiked = copies[0].liked === true
-    const oldCount = copies[0].likeCount ?? 0
-    const liked = !oldLiked
-    const count = Math.max(0, oldCount + (liked ? 1 : -1))
-    const setAll = (l: boolean, c: number) => {
-      for (const copy of collectCommentCopies(channelId, postId, commentId)) {
-        copy.liked = l
-        copy.likeCount = c
-      }
-    }
-    setAll(liked, count)
-    likesInFlight.add(key)
-    try {
-      const reply = payloadOf<{ likeCount?: unknown }>(await stationApi.likeStationComment({ channelId, postId, commentId, like: liked }))
-      if (typeof reply.likeCount === 'number') setAll(liked, reply.likeCount)
-    } catch (e) {
-      setAll(oldLiked, oldCount)
-      console.error('站点评论点赞失败:', e)
-    } finally {
-      likesInFlight.delete(key)
-    }
+  function togglePostLike(channelId: number, postId: number): Promise<void> {
+    return toggleLike(
+      `post:${channelId}:${postId}`,
+      () => collectPostCopies(channelId, postId),
+      (like) => stationApi.likeStationPost({ channelId, postId, like }),
+      '站点帖子点赞失败:',
+    )
+  }
+
+  function toggleCommentLike(channelId: number, postId: number, commentId: number): Promise<void> {
+    if (isStationCommentDeleted(collectCommentCopies(channelId, postId, commentId)[0])) return Promise.resolve()
+    return toggleLike(
+      `comment:${channelId}:${postId}:${commentId}`,
+      () => collectCommentCopies(channelId, postId, commentId),
+      (like) => stationApi.likeStationComment({ channelId, postId, commentId, like }),
+      '站点评论点赞失败:',
+    )
   }
 
   async function setStationPostPinned(channelId: number, postId: number, pinned = true): Promise<unknown> {

@@ -4,20 +4,7 @@ import type { StationChannelDetail, StationComment, StationPost, StationUserInfo
 
 type Cursor = string | number | undefined
 
-export interface FeedState {
-  detail: StationChannelDetail | null
-  currentUserInfo: StationUserInfo | null
-  posts: StationPost[]
-  detailLoading: boolean
-  loading: boolean
-  refreshing: boolean
-  loadingMore: boolean
-  loaded: boolean
-  error: string | null
-  hasMore: boolean
-  nextCursor: Cursor
-}
-
+/** A list of posts loaded by pages: one load of any kind at a time. */
 export interface PulseState {
   posts: StationPost[]
   loading: boolean
@@ -27,6 +14,12 @@ export interface PulseState {
   error: string | null
   hasMore: boolean
   nextCursor: Cursor
+}
+
+export interface FeedState extends PulseState {
+  detail: StationChannelDetail | null
+  currentUserInfo: StationUserInfo | null
+  detailLoading: boolean
 }
 
 export interface UnreadNotifyState {
@@ -59,20 +52,6 @@ export interface PostDetailState {
   commentsRequestId: number
 }
 
-export const createFeedState = (): FeedState => ({
-  detail: null,
-  currentUserInfo: null,
-  posts: [],
-  detailLoading: false,
-  loading: false,
-  refreshing: false,
-  loadingMore: false,
-  loaded: false,
-  error: null,
-  hasMore: false,
-  nextCursor: undefined,
-})
-
 export const createPulseState = (): PulseState => ({
   posts: [],
   loading: false,
@@ -83,6 +62,8 @@ export const createPulseState = (): PulseState => ({
   hasMore: false,
   nextCursor: undefined,
 })
+
+export const createFeedState = (): FeedState => ({ ...createPulseState(), detail: null, currentUserInfo: null, detailLoading: false })
 
 export const createUnreadNotifyState = (): UnreadNotifyState => ({
   loading: false,

@@ -133,84 +133,71 @@ export const useStationStore = defineStore('station', () => {
     currentUserId: readCurrentUserId,
   }
 
-  /** A list load refused for want of the station right: empty, loaded, no error, and the feature switches off. */
-  function applyNoRight(list: typeof channelList, loadedFlag: typeof loaded, errorField: typeof error): void {
-    list.value = []
-    loadedFlag.value = true
-    errorField.value = null
-    user.setStationPermissionDenied(true)
+  interface ListGroup {
+    list: typeof channelList
+    loading: typeof loading
+    loaded: typeof loaded
+    error: typeof error
   }
+  const myGroup: ListGroup = { list: channelList, loading, loaded, error }
+  const recentGroup: ListGroup = { list: recentChannelList, loading: recentChannelLoading, loaded: recentChannelLoaded, error: recentChannelError }
+  const shareGroup: ListGroup = { list: shareChannelList, loading: shareChannelLoading, loaded: shareChannelLoaded, error: shareChannelError }
 
-  const channelsOf = (response: unknown) => {
-    const list = payloadOf<{ channelList?: unknown }>(response).channelList
-    return Array.isArray(list) ? (list as StationChannel[]) : []
+  /**
+   * One load of a station list. A refusal for want of the station right is
+   * no error: the list is empty and loaded, and the feature switches off;
+   * every success switches it back on.
+   */
+  async function loadStationList(
+    group: ListGroup,
+    query: Parameters<typeof stationApi.getMyStationChannelList>[0],
+    options: { silent: boolean; errorText: string; log: string; keep?: (c: StationChannel) => boolean },
+  ): Promise<void> {
+    group.loading.value = true
+    if (!options.silent) group.error.value = null
+    try {
+      const response = await stationApi.getMyStationChannelList(query)
+      const list = payloadOf<{ channelList?: unknown }>(response).channelList
+      const channels = Array.isArray(list) ? (list as StationChannel[]) : []
+      group.list.value = options.keep ? channels.filter(options.keep) : channels
+      user.setStationPermissionDenied(false)
+      group.error.value = null
+      group.loaded.value = true
+    } catch (e) {
+      if (isStationPermissionDeniedError(e)) {
+        group.list.value = []
+        group.loaded.value = true
+        group.error.value = null
+        user.setStationPermissionDenied(true)
+      } else {
+        if (!options.silent) group.error.value = errorMessage(e, options.errorText)
+        console.error(options.log, e)
+      }
+    } finally {
+      group.loading.value = false
+    }
   }
 
   async function fetchMyStationChannels(options: { queryType?: number } & ListLoadOptions = {}): Promise<void> {
     const kind = options.queryType ?? queryType.value
     if (loading.value) return
     if (loaded.value && !options.force && kind === queryType.value) return
-    const silent = options.silent === true
-    loading.value = true
-    if (!silent) error.value = null
     queryType.value = kind
-    try {
-      const response = await stationApi.getMyStationChannelList({ queryType: kind })
-      channelList.value = channelsOf(response)
-      user.setStationPermissionDenied(false)
-      error.value = null
-      loaded.value = true
-    } catch (e) {
-      if (isStationPermissionDeniedError(e)) applyNoRight(channelList, loaded, error)
-      else {
-        if (!silent) error.value = errorMessage(e, '站点加载失败')
-        console.error('获取站点列表失败:', e)
-      }
-    } finally {
-      loading.value = false
-    }
+    await loadStationList(myGroup, { queryType: kind }, { silent: options.silent === true, errorText: '站点加载失败', log: '获取站点列表失败:' })
   }
 
   async function fetchRecentStationChannels(options: ListLoadOptions = {}): Promise<void> {
     if (recentChannelLoading.value || (recentChannelLoaded.value && !options.force)) return
-    const silent = options.silent === true
-    recentChannelLoading.value = true
-    if (!silent) recentChannelError.value = null
-    try {
-      const response = await stationApi.getMyStationChannelList({ queryType: 3 })
-      recentChannelList.value = channelsOf(response)
-      user.setStationPermissionDenied(false)
-      recentChannelError.value = null
-      recentChannelLoaded.value = true
-    } catch (e) {
-      if (isStationPermissionDeniedError(e)) applyNoRight(recentChannelList, recentChannelLoaded, recentChannelError)
-      else {
-        if (!silent) recentChannelError.value = errorMessage(e, '最近站点加载失败')
-        console.error(`${TAG} 获取最近站点列表失败:`, e)
-      }
-    } finally {
-      recentChannelLoading.value = false
-    }
+    await loadStationList(recentGroup, { queryType: 3 }, { silent: options.silent === true, errorText: '最近站点加载失败', log: `${TAG} 获取最近站点列表失败:` })
   }
 
   async function fetchShareStationChannels(options: { force?: boolean } = {}): Promise<void> {
     if (shareChannelLoading.value || (shareChannelLoaded.value && !options.force)) return
-    shareChannelLoading.value = true
-    shareChannelError.value = null
-    try {
-      const response = await stationApi.getMyStationChannelList({ queryType: 0, scene: 'all' })
-      shareChannelList.value = channelsOf(response).filter((c) => c.joined !== false)
-      user.setStationPermissionDenied(false)
-      shareChannelLoaded.value = true
-    } catch (e) {
-      if (isStationPermissionDeniedError(e)) applyNoRight(shareChannelList, shareChannelLoaded, shareChannelError)
-      else {
-        shareChannelError.value = errorMessage(e, '分享站点加载失败')
-        console.error(`${TAG} 获取分享站点列表失败:`, e)
-      }
-    } finally {
-      shareChannelLoading.value = false
-    }
+    await loadStationList(
+      shareGroup,
+      { queryType: 0, scene: 'all' },
+      { silent: false, errorText: '分享站点加载失败', log: `${TAG} 获取分享站点列表失败:`, keep: (c) => c.joined !== false },
+    )
   }
 
   async function fetchMyApplications(options: { force?: boolean } = {}): Promise<void> {
