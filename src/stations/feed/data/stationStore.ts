@@ -97,27 +97,17 @@ export const useStationStore = defineStore('station', () => {
   const sourcePostCache = reactive(new Map<string, StationPost>())
   const readMarkingsInFlight = new Set<string>()
 
-  function getFeedState(channelId: number): FeedState {
-    if (!feedByChannel[channelId]) feedByChannel[channelId] = createFeedState()
-    return feedByChannel[channelId]
+  /** The state under `key`, created on first use; reading any station's state never fails. */
+  function stateOf<K extends string | number, T>(map: Record<K, T>, key: K, create: () => T): T {
+    if (!map[key]) map[key] = create()
+    return map[key]
   }
-  function getPulseHomeState(channelId: number): PulseState {
-    if (!pulseHomeByChannel[channelId]) pulseHomeByChannel[channelId] = createPulseState()
-    return pulseHomeByChannel[channelId]
-  }
-  function getPulseListState(channelId: number): PulseState {
-    if (!pulseListByChannel[channelId]) pulseListByChannel[channelId] = createPulseState()
-    return pulseListByChannel[channelId]
-  }
-  function getUnreadNotifyState(channelId: number): UnreadNotifyState {
-    if (!unreadNotifyByChannel[channelId]) unreadNotifyByChannel[channelId] = createUnreadNotifyState()
-    return unreadNotifyByChannel[channelId]
-  }
-  function getPostDetailState(channelId: number, postId: number): PostDetailState {
-    const key = postDetailKey(channelId, postId)
-    if (!postDetailByKey[key]) postDetailByKey[key] = createPostDetailState()
-    return postDetailByKey[key]
-  }
+  const getFeedState = (channelId: number): FeedState => stateOf(feedByChannel, channelId, createFeedState)
+  const getPulseHomeState = (channelId: number): PulseState => stateOf(pulseHomeByChannel, channelId, createPulseState)
+  const getPulseListState = (channelId: number): PulseState => stateOf(pulseListByChannel, channelId, createPulseState)
+  const getUnreadNotifyState = (channelId: number): UnreadNotifyState => stateOf(unreadNotifyByChannel, channelId, createUnreadNotifyState)
+  const getPostDetailState = (channelId: number, postId: number): PostDetailState =>
+    stateOf(postDetailByKey, postDetailKey(channelId, postId), createPostDetailState)
 
   const ctx: StationStoreContext = {
     feedByChannel,
