@@ -85,43 +85,37 @@ describe('station store against the stand-in', () => {
     expect(first[0]).toEqual([5001, true])
     expect(first.filter(([id]) => id === 5001)).toHaveLength(1)
 
-    const like = await runInPage(
-      page,
-      LOADER,
-      async (m, channelId: number) => {
-        const store = await m.loadStationStore()
-        // The detail page's own copy of the post, apart from the feed's.
-        store.getPostDetailState(channelId, 5002).post = { ...store.getFeedState(channelId).posts.find((p: { postId: number }) => p.postId === 5002) }
-        const both = () => {
-          const feed = store.getFeedState(channelId).posts.find((p: { postId: number }) => p.postId === 5002)
-          const detail = store.getPostDetailState(channelId, 5002).post
-          return [feed.liked, feed.likeCount, detail.liked, detail.likeCount]
-        }
-        const before = both()
-        const pending = store.togglePostLike(channelId, 5002)
-        const atOnce = both()
-        await pending
-        return { before, atOnce, after: both() }
-      },
-      DEMO_STATIONS.owned,
-    )
-    expect(like).toEqual({ before: [false, 0, false, 0], atOnce: [true, 1, true, 1], after: [true, 1, true, 1] })
+    // The detail page's own copy of the post, apart from the feed's.
+    const toggle = (channelId: number) =>
+      runInPage(
+        page,
+        LOADER,
+        async (m, id: number) => {
+          const store = await m.loadStationStore()
+          const detailState = store.getPostDetailState(id, 5002)
+          if (!detailState.post || detailState.post === store.getFeedState(id).posts.find((p: { postId: number }) => p.postId === 5002)) {
+            detailState.post = { ...store.getFeedState(id).posts.find((p: { postId: number }) => p.postId === 5002) }
+          }
+          const both = () => {
+            const feed = store.getFeedState(id).posts.find((p: { postId: number }) => p.postId === 5002)
+            const detail = store.getPostDetailState(id, 5002).post
+            return [feed.liked, feed.likeCount, detail.liked, detail.likeCount]
+          }
+          const pending = store.togglePostLike(id, 5002)
+          const atOnce = both()
+          await pending
+          return { atOnce, after: both() }
+        },
+        channelId,
+      )
 
     await env.setFaults([{ path: STATION_PATHS.likePost, kind: 'business', code: -500, msg: '点赞失败', times: 1 }])
-    const rolledBack = await runInPage(
-      page,
-      LOADER,
-      async (m, channelId: number) => {
-        const store = await m.loadStationStore()
-        await store.togglePostLike(channelId, 5002)
-        const feed = store.getFeedState(channelId).posts.find((p: { postId: number }) => p.postId === 5002)
-        const detail = store.getPostDetailState(channelId, 5002).post
-        return [feed.liked, feed.likeCount, detail.liked, detail.likeCount]
-      },
-      DEMO_STATIONS.owned,
-    )
-    expect(rolledBack).toEqual([true, 1, true, 1])
+    expect(await toggle(DEMO_STATIONS.owned)).toEqual({ atOnce: [true, 1, true, 1], after: [false, 0, false, 0] })
     await env.clearFaults()
+    // Four others liked it meanwhile: the service answers 5.
+    const likes = env.standIn.db.prepare('INSERT INTO station_post_likes (post_id, user_id) VALUES (5002, ?)')
+    for (const other of [9901, 9902, 9903, 9904]) likes.run(other)
+    expect(await toggle(DEMO_STATIONS.owned)).toEqual({ atOnce: [true, 1, true, 1], after: [true, 5, true, 5] })
     await page.context().close()
   })
 
