@@ -158,6 +158,31 @@ describe('station store against the stand-in', () => {
     await page.context().close()
   })
 
+  it('leaving the station feed for the home drops the feeds and post details it held', async () => {
+    const page = await signedInPage()
+    await runInPage(page, '@/shell/router/index', async (m, id: number) => void (await m.router.push(`/station/feed/${id}`)), DEMO_STATIONS.owned)
+    const held = await runInPage(
+      page,
+      LOADER,
+      async (m, id: number) => {
+        const store = await m.loadStationStore()
+        await store.fetchStationPosts(id, { force: true })
+        return Object.keys(store.postDetailByKey).length
+      },
+      DEMO_STATIONS.owned,
+    )
+    expect(held).toBeGreaterThan(0)
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/')))
+    await page.waitForFunction(() => location.pathname === '/')
+    const left = await runInPage(page, LOADER, async (m) => {
+      const store = m.loadedStationStore()
+      for (let i = 0; i < 100 && Object.keys(store.feedByChannel).length > 0; i++) await new Promise((r) => setTimeout(r, 50))
+      return { feeds: Object.keys(store.feedByChannel).length, details: Object.keys(store.postDetailByKey).length }
+    })
+    expect(left).toEqual({ feeds: 0, details: 0 })
+    await page.context().close()
+  })
+
   it('marks an unread comment notification read with one request, and quitting a station drops it everywhere', async () => {
     const page = await signedInPage()
     const db = env.standIn.db
