@@ -34,9 +34,8 @@ const DESCRIPTION_MAX = 200
 const NICKNAME_MAX = 16
 const REASON_MAX = 100
 
-function channelOf(db: Db, s: StationRow, userId: number) {
-  const member = findMember(db, s.id, userId)
-  const creator = userProfile(db, s.id, s.creator_user_id)
+/** What lists and the detail both say of a station. */
+function stationFields(db: Db, s: StationRow, joined: boolean) {
   return {
     channelId: s.id,
     name: s.name,
@@ -44,11 +43,18 @@ function channelOf(db: Db, s: StationRow, userId: number) {
     type: s.type,
     scope: s.scope,
     tag: s.tag,
-    joined: !!member,
+    joined,
     creatorUserId: String(s.creator_user_id),
-    creatorNickname: creator.nickname,
+    creatorNickname: userProfile(db, s.id, s.creator_user_id).nickname,
     memberCount: memberCount(db, s.id),
     memberAvatars: memberAvatars(db, s.id),
+  }
+}
+
+function channelOf(db: Db, s: StationRow, userId: number) {
+  const member = findMember(db, s.id, userId)
+  return {
+    ...stationFields(db, s, !!member),
     lastActiveTime: s.last_active_time,
     unreadApplyCount: s.creator_user_id === userId ? unreadStationNotification(db, userId, s.id, 'apply').count : 0,
     unreadLikeCount: member ? unreadStationNotification(db, userId, s.id, 'like').count : 0,
@@ -411,19 +417,9 @@ export function register(router: Router, service: ServiceContext): void {
     const creator = userProfile(db, channelId, s.creator_user_id)
     return {
       detail: {
-        channelId: s.id,
-        name: s.name,
-        description: s.description,
-        type: s.type,
-        scope: s.scope,
-        tag: s.tag,
-        joined: !!member,
+        ...stationFields(db, s, !!member),
         myRole: isOwner ? 1 : member ? 2 : 0,
-        creatorUserId: creator.userId,
-        creatorNickname: creator.nickname,
         creatorAvatar: creator.avatarUrl,
-        memberCount: memberCount(db, channelId),
-        memberAvatars: memberAvatars(db, channelId),
         postCount: visiblePostCount(db, channelId, userId),
         customNickname: member?.custom_nickname ?? '',
         worldCupSupportNation: member?.world_cup_nation ?? '',
