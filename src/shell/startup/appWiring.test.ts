@@ -68,6 +68,7 @@ const TABLES: Record<string, string> = {
   setCachedExpandableState: 'state setter: station display cache',
   setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
+  registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
   configureChatPanel: 'wired',
   bindAlbumPicker: 'area not built: albums',
@@ -120,13 +121,11 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.annotationViewer': 'annotation viewer not built',
+    'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
     enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
-    messageCommentAnnotationQuoteText: 'default is the real one',
     parseStationShareSelectCitation: 'default is the real one',
     parseJsonWithStringVideoIds: 'default is the real one',
     parseRefContentPreviewPayload: 'default is the real one',
