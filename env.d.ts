@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_PROJECT_ID?: string
   readonly VITE_IMAGE_CDN_DOMAINS?: string
+  /** Host of the static files (world-cup flags); none means this origin. */
+  readonly VITE_STATIC_FILE_HOST?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
   readonly VITE_WEB_LINK_HOSTS?: string
   readonly VITE_MEDIA_CDN_HOST?: string

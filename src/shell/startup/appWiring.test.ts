@@ -65,6 +65,8 @@ const TABLES: Record<string, string> = {
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  setCachedExpandableState: 'state setter: station display cache',
+  setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
@@ -217,6 +219,7 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'fetchRecentStationChannels',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
       ].sort(),

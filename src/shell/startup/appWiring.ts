@@ -47,6 +47,7 @@ import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+import { wireStations } from './stationWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -188,4 +189,5 @@ export function wireAppParts(): void {
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()
+  wireStations()
 }
