@@ -1,14 +1,14 @@
 import { createFullscreenShaderScene } from '../webgl/fullscreenShaderScene'
 import type { WebGlSceneContext } from '../webgl/webGlTypes'
 import { updateColor } from './blurDotColor'
-import { BLUR_DOT_FRAGMENT_SHADER } from './blurDotShader'
+import { BLUR_DOT_FRAGMENT_SHADER, BLUR_DOT_VERTEX_SHADER } from './blurDotShader'
 import { applyColors, applyMotions, applyRadii, applyScalars, applySeed, createUniformState, type BlurDotOptions } from './blurDotUniforms'
 
 /** The blur-dot picture as a full-screen shader scene; `setOptions` only rewrites uniforms. */
 export function createBlurDotScene(context: WebGlSceneContext, options: BlurDotOptions) {
   const uniforms = createUniformState(context, options)
   let baseFollows = options.baseColor === undefined
-  const scene = createFullscreenShaderScene(context, { fragment: BLUR_DOT_FRAGMENT_SHADER, uniforms, transparent: false })
+  const scene = createFullscreenShaderScene(context, { vertex: BLUR_DOT_VERTEX_SHADER, fragment: BLUR_DOT_FRAGMENT_SHADER, uniforms, transparent: false })
   const element = context.canvas
 
   function setOptions(patch: Partial<BlurDotOptions>): void {

@@ -1,38 +1,28 @@
 /**
  * Four large soft dots drifting on Lissajous-like paths over a base colour,
- * dot 0 on top, with a fine film grain. Pixel centre is the origin and the
- * height spans 1.
+ * dot 0 on top, with a fine film grain. The canvas centre is the origin and
+ * the height spans 1.
+ *
+ * The dot centres depend only on the clock, so the vertex shader works them
+ * out once per corner and hands them on unchanged; the fragment shader does
+ * per pixel only what varies per pixel (weights, blending, grain). The point
+ * itself, linear in the texture coordinate, is interpolated exactly.
  */
-export const BLUR_DOT_FRAGMENT_SHADER = `
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-
-varying vec2 vUv;
+export const BLUR_DOT_VERTEX_SHADER = `
+attribute vec2 position;
+attribute vec2 uv;
 uniform float uTime;
 uniform vec2 uResolution;
-uniform float uPixelRatio;
-uniform vec3 uBaseColor;
-uniform vec3 uColor0;
-uniform vec3 uColor1;
-uniform vec3 uColor2;
-uniform vec3 uColor3;
-uniform vec4 uRadii;
 uniform vec4 uMotion0;
 uniform vec4 uMotion1;
 uniform vec4 uMotion2;
 uniform vec4 uMotion3;
 uniform vec4 uPhases;
-uniform float uNoiseSeed;
 uniform float uSpeed;
 uniform float uMotionScale;
-uniform float uSoftness;
-uniform float uIntensity;
-uniform float uNoiseStrength;
-uniform float uNoiseScale;
-uniform float uOpacity;
+varying vec2 vPoint;
+varying vec4 vCentres01;
+varying vec4 vCentres23;
 
 const float PI = 3.14159265358979;
 
@@ -44,6 +34,40 @@ vec2 dotCentre(vec4 motion, float phase, float offset, float t, float aspect) {
   return c * uMotionScale;
 }
 
+void main() {
+  float aspect = uResolution.x / max(uResolution.y, 1.0);
+  float t = uTime * uSpeed;
+  vPoint = vec2((uv.x - 0.5) * aspect, uv.y - 0.5);
+  vCentres01 = vec4(dotCentre(uMotion0, uPhases.x, 0.0, t, aspect), dotCentre(uMotion1, uPhases.y, PI * 0.5, t, aspect));
+  vCentres23 = vec4(dotCentre(uMotion2, uPhases.z, PI, t, aspect), dotCentre(uMotion3, uPhases.w, PI * 1.5, t, aspect));
+  gl_Position = vec4(position, 0.0, 1.0);
+}
+`
+
+export const BLUR_DOT_FRAGMENT_SHADER = `
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
+precision mediump float;
+#endif
+
+varying vec2 vPoint;
+varying vec4 vCentres01;
+varying vec4 vCentres23;
+uniform float uPixelRatio;
+uniform vec3 uBaseColor;
+uniform vec3 uColor0;
+uniform vec3 uColor1;
+uniform vec3 uColor2;
+uniform vec3 uColor3;
+uniform vec4 uRadii;
+uniform float uNoiseSeed;
+uniform float uSoftness;
+uniform float uIntensity;
+uniform float uNoiseStrength;
+uniform float uNoiseScale;
+uniform float uOpacity;
+
 float dotWeight(vec2 p, vec2 centre, float radius) {
   float inner = radius * (1.0 - uSoftness);
   vec2 d = p - centre;
@@ -51,14 +75,11 @@ float dotWeight(vec2 p, vec2 centre, float radius) {
 }
 
 void main() {
-  float aspect = uResolution.x / max(uResolution.y, 1.0);
-  vec2 p = vec2((vUv.x - 0.5) * aspect, vUv.y - 0.5);
-  float t = uTime * uSpeed;
-
-  float w0 = dotWeight(p, dotCentre(uMotion0, uPhases.x, 0.0, t, aspect), uRadii.x);
-  float w1 = dotWeight(p, dotCentre(uMotion1, uPhases.y, PI * 0.5, t, aspect), uRadii.y);
-  float w2 = dotWeight(p, dotCentre(uMotion2, uPhases.z, PI, t, aspect), uRadii.z);
-  float w3 = dotWeight(p, dotCentre(uMotion3, uPhases.w, PI * 1.5, t, aspect), uRadii.w);
+  vec2 p = vPoint;
+  float w0 = dotWeight(p, vCentres01.xy, uRadii.x);
+  float w1 = dotWeight(p, vCentres01.zw, uRadii.y);
+  float w2 = dotWeight(p, vCentres23.xy, uRadii.z);
+  float w3 = dotWeight(p, vCentres23.zw, uRadii.w);
 
   vec3 color = uBaseColor;
   color = mix(color, uColor3, clamp(w3 * uIntensity, 0.0, 1.0));
