@@ -5,6 +5,7 @@ import { runInPage, startE2eEnv, type E2eEnv } from './support'
 // The WebGL render loop and the blur-dot background in chromium (software WebGL), frames pumped by hand.
 const SCENE = '/e2e/fixtures/blurDotMount.ts'
 const PANEL = '/e2e/fixtures/emotionRecorderMount.ts'
+const SEVEN_DAYS = '/e2e/fixtures/emotionCardMount.ts'
 
 interface LoopState {
   status: string
@@ -111,5 +112,59 @@ describe('mood record card without WebGL', () => {
     await expect.poll(() => card.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--emotion-description-shadow-color'))).toBe(
       'rgb(149, 202, 255)',
     )
+  })
+})
+
+describe('seven-day mood card', () => {
+  // Day 2 (the 3rd) has no record.
+  const WEEK = ['2026-12-01', '2026-12-02', '2026-12-04', '2026-12-05', '2026-12-06', '2026-12-07'].map((date, i) => ({ date, moodValue: 20 + i * 12 }))
+
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>('#emotion-card-test .content-json-emotion__card')!
+      const svg = card.querySelector<SVGSVGElement>('.content-json-emotion__chart')!
+      const w = svg.viewBox.baseVal.width
+      const boxes = (selector: string) => [...card.querySelectorAll<SVGPathElement>(selector)].map((p) => p.getBBox()).map((b) => [b.x, b.x + b.width])
+      return {
+        w,
+        labels: [...card.querySelectorAll('.content-json-emotion__label')].map((e) => e.textContent),
+        solid: boxes('.content-json-emotion__curve'),
+        dashed: boxes('.content-json-emotion__missing'),
+        dash: getComputedStyle(card.querySelector('.content-json-emotion__missing')!).strokeDasharray,
+        shadow: card.style.getPropertyValue('--emotion-content-json-shadow-color'),
+        background: getComputedStyle(card).backgroundImage,
+      }
+    })
+
+  it('day 2 missing: "未记录", the solid curve broken there and a dashed segment over days 1 to 3', async () => {
+    const page = await appPage()
+    await runInPage(page, SEVEN_DAYS, (m, list) => m.mountSevenDayCard(list), WEEK)
+    await expect.poll(async () => (await layout(page)).shadow).toBe('rgb(76, 154, 231)')
+    const l = await layout(page)
+    const x = (i: number) => l.w / 14 + (i * l.w) / 7
+    expect(l.labels).toHaveLength(7)
+    expect(l.labels[2]).toBe('未记录')
+    expect(l.labels.filter((t) => t === '未记录')).toHaveLength(1)
+    expect(l.solid.map(([a, b]) => [Math.round(a), Math.round(b)])).toEqual([
+      [Math.round(x(0)), Math.round(x(1))],
+      [Math.round(x(3)), Math.round(x(6))],
+    ])
+    expect(l.dashed).toHaveLength(1)
+    expect(l.dashed[0][0]).toBeCloseTo(x(1), 0)
+    expect(l.dashed[0][1]).toBeCloseTo(x(3), 0)
+    expect(l.dash).toBe('3px, 4px')
+  })
+
+  it('without WebGL the card keeps its texts and colours', async () => {
+    const page = await appPage()
+    await page.evaluate(() => {
+      HTMLCanvasElement.prototype.getContext = (() => null) as HTMLCanvasElement['getContext']
+    })
+    await runInPage(page, SEVEN_DAYS, (m, list) => m.mountSevenDayCard(list), WEEK)
+    await expect.poll(async () => (await layout(page)).shadow).toBe('rgb(76, 154, 231)')
+    const l = await layout(page)
+    expect(l.labels[2]).toBe('未记录')
+    expect(l.background).toContain('radial-gradient')
+    expect(await page.locator('#emotion-card-test .content-json-emotion__weekday').first().textContent()).toBe('周二')
   })
 })
