@@ -53,6 +53,7 @@ const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/vo
 const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
 const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
 const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
+const EmotionView = defineAsyncComponent(() => import('@/mood/views/Emotion.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -98,6 +99,7 @@ function wireUiKit(): void {
         dynamic_event: Keepsake,
         audio: AudioContentBubble,
         today_photo: TodayPhoto,
+        mood: EmotionView,
       },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
