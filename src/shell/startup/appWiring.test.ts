@@ -69,6 +69,7 @@ const TABLES: Record<string, string> = {
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   // areas not built yet
   configureChatPanel: 'wired',
+  configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
@@ -118,7 +119,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
-    openEmotionSheet: 'mood sheet not built',
     annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
     'components.annotationViewer': 'annotation viewer not built',

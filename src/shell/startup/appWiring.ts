@@ -18,6 +18,10 @@ import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } 
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
+import type { EmotionRecord } from '@/core/emotion/emotionRecords'
+import { configureEmotionSheetJump } from '@/mood/sheet/emotionSheetJump'
+import { openEmotionSheet } from '@/mood/sheet/emotionSheetState'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
 import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
 import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
@@ -121,6 +125,7 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
+    openEmotionSheet: (request) => void openEmotionSheet({ ...request, records: request.records as EmotionRecord[] }),
     resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
     resolveEmotionTag,
     components: {
@@ -134,6 +139,7 @@ function wireChatScreen(): void {
       emotionCharacter: EmotionValueCharacter,
     },
   })
+  configureEmotionSheetJump((target) => useChatTimelineNavigation().jumpToMessage(target))
   // The selection controls and the favourite banner draw only after a selection or a favourite,
   // so they load with that first use.
   configureChatPanel({
