@@ -120,7 +120,7 @@ describe('mood panel: record card over three past records in chromium', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 
     // The snap lands exactly on the record's offset: the settle check has only half a pixel of slack.
-    const review = page.locator('#recorder-test .emotion-record-card__review')
+    const review = page.locator('#recorder-test .emotion-review-moment')
     await review.waitFor({ state: 'visible' })
     expect((await viewport(page)).left).toBe(240)
     await expect.poll(() => page.locator('#recorder-test .emotion-record-chart__tag').textContent()).not.toBe('')

@@ -84,7 +84,7 @@ describe('emotion sheet in chromium', () => {
     await expect.poll(() => shownTime(page)).not.toBe(ninthTime)
     await expect.poll(async () => Math.abs((await strip(page)).left - (await strip(page)).max * (10 / 11))).toBeLessThanOrEqual(1)
 
-    await page.locator('.emotion-review-card__review').click()
+    await page.locator('.emotion-review-moment').click()
     await page.locator('.emotion-sheet__title').waitFor({ state: 'hidden' })
     expect(await runInPage(page, SHEET, (m) => m.useEmotionSheet().visible.value)).toBe(false)
     await page.waitForSelector(`[data-message-id="${target}"]`)
