@@ -71,6 +71,21 @@ describe('WebGL render loop in chromium', () => {
     expect((await pump(page, 5020)).clock).toBeCloseTo(0.02, 6)
   })
 
+  it('reduced motion pauses the running loop; turning it off runs it again with the clock where it stood', async () => {
+    const page = await appPage()
+    await mount(page, { seed: 1, width: 200, height: 120 })
+    await pump(page, 1000)
+    expect((await pump(page, 1040)).status).toBe('running')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await expect.poll(async () => (await state(page)).status).toBe('paused')
+    expect((await state(page)).pending).toBe(0)
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await expect.poll(async () => (await state(page)).pending).toBe(1)
+    const resumed = await pump(page, 9000)
+    expect(resumed.status).toBe('running')
+    expect(resumed.clock).toBeCloseTo(0.04, 6)
+  })
+
   it('no WebGL context: "unsupported", the error reported once, no frames', async () => {
     const page = await appPage()
     await mount(page, { seed: 1, width: 200, height: 120, noWebgl: true })
