@@ -86,7 +86,7 @@ const TABLES: Record<string, string> = {
   installHomeTabTrackers: 'area not built: behaviour analytics',
   installMoodRecorderTracking: 'area not built: behaviour analytics',
   registerSwitchConfigContextSync: 'area not built: remote switches',
-  setTodayPhotoRemoteImageCache: 'area not built: widgets',
+  setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
   setLinkOpeners: 'wired',
@@ -220,6 +220,8 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'refreshWidgetsAfterStart',
+        'refreshWidgetsAfterResume',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
