@@ -67,6 +67,7 @@ const TABLES: Record<string, string> = {
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
+  registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
@@ -119,13 +120,11 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
-    annotationMarks: 'annotation marks not built',
     track: 'analytics not built',
-    'components.annotationViewer': 'annotation viewer not built',
+    'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
     enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
-    messageCommentAnnotationQuoteText: 'default is the real one',
     parseStationShareSelectCitation: 'default is the real one',
     parseJsonWithStringVideoIds: 'default is the real one',
     parseRefContentPreviewPayload: 'default is the real one',
