@@ -15,6 +15,9 @@ export interface AvcSpsInfo {
 export interface HevcSpsInfo {
   sps_max_sub_layers_minus1: number
   codec_size: Size
+  chroma_format_idc: number
+  bit_depth_luma_minus8: number
+  bit_depth_chroma_minus8: number
 }
 
 /** Drops the emulation-prevention byte of every 00 00 03 run. */
@@ -160,5 +163,13 @@ export function parseHevcSps(sps: ArrayLike<number>): HevcSpsInfo {
     width -= subW * (l + r)
     height -= subH * (t + b)
   }
-  return { sps_max_sub_layers_minus1: maxSubLayersMinus1, codec_size: { width, height } }
+  const bitDepthLuma = g.readUEG()
+  const bitDepthChroma = g.readUEG()
+  return {
+    sps_max_sub_layers_minus1: maxSubLayersMinus1,
+    codec_size: { width, height },
+    chroma_format_idc: chromaFormat,
+    bit_depth_luma_minus8: bitDepthLuma,
+    bit_depth_chroma_minus8: bitDepthChroma,
+  }
 }
