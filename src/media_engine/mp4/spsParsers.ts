@@ -15,6 +15,10 @@ export interface AvcSpsInfo {
 export interface HevcSpsInfo {
   sps_max_sub_layers_minus1: number
   codec_size: Size
+}
+
+/** Sample format fields of an HEVC SPS. */
+export interface HevcSpsFormat {
   chroma_format_idc: number
   bit_depth_luma_minus8: number
   bit_depth_chroma_minus8: number
@@ -122,6 +126,16 @@ export function parseAvcSps(sps: ArrayLike<number>): AvcSpsInfo {
 
 /** HEVC sequence parameter set (with its two NAL header bytes) to the coded size. */
 export function parseHevcSps(sps: ArrayLike<number>): HevcSpsInfo {
+  const { sps_max_sub_layers_minus1, codec_size } = readHevcSps(sps, false)
+  return { sps_max_sub_layers_minus1, codec_size }
+}
+
+/** Chroma format and bit depths of an HEVC SPS (with its two NAL header bytes). */
+export function parseHevcSpsFormat(sps: ArrayLike<number>): HevcSpsFormat {
+  return readHevcSps(sps, true)
+}
+
+function readHevcSps(sps: ArrayLike<number>, withDepths: boolean): HevcSpsInfo & HevcSpsFormat {
   const g = new Golomb(removeEmulationPrevention(sps))
   g.readBits(16) // NAL header
   g.readBits(4) // sps_video_parameter_set_id
@@ -163,8 +177,8 @@ export function parseHevcSps(sps: ArrayLike<number>): HevcSpsInfo {
     width -= subW * (l + r)
     height -= subH * (t + b)
   }
-  const bitDepthLuma = g.readUEG()
-  const bitDepthChroma = g.readUEG()
+  const bitDepthLuma = withDepths ? g.readUEG() : 0
+  const bitDepthChroma = withDepths ? g.readUEG() : 0
   return {
     sps_max_sub_layers_minus1: maxSubLayersMinus1,
     codec_size: { width, height },

@@ -1,7 +1,7 @@
 // Decoder configuration records (avcC, hvcC), the length-prefix to start-code
 // rewrite and the I420 plane repacking of the decode worker.
 import { ByteWriter } from '@/media_engine/mp4/byteWriter'
-import { parseHevcSps, removeEmulationPrevention } from '@/media_engine/mp4/spsParsers'
+import { parseHevcSpsFormat, removeEmulationPrevention } from '@/media_engine/mp4/spsParsers'
 
 /** A writer of exactly `size` bytes; `getData` refuses a record of any other length. */
 export class SizedWriter {
@@ -66,7 +66,7 @@ interface HevcFormat {
 function hevcFormat(sps: ArrayLike<number> | undefined): HevcFormat {
   if (!sps) return { chroma: 1, lumaMinus8: 0, chromaMinus8: 0 }
   try {
-    const info = parseHevcSps(sps)
+    const info = parseHevcSpsFormat(sps)
     return { chroma: info.chroma_format_idc & 3, lumaMinus8: info.bit_depth_luma_minus8 & 7, chromaMinus8: info.bit_depth_chroma_minus8 & 7 }
   } catch {
     return { chroma: 1, lumaMinus8: 0, chromaMinus8: 0 }
