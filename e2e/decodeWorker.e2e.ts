@@ -98,3 +98,92 @@ describe('decode worker, H.264 on WebCodecs', () => {
     await runInPage(p, STAGE, (m) => m.end())
   })
 })
+
+describe('decode worker, H.265 through the decoder script stand-in', () => {
+  it.each(['A', 'B'] as const)('interface %s: pictures in presentation order with the host pts, wide strides packed, seek lands at or after the target', async (iface) => {
+    const script = standInScript({ iface, width: 33, height: 17, wideStrides: true })
+    const { p } = await harness({ script })
+    const started = await runInPage(p, STAGE, (m, a: { url: string; scripts: unknown }) => m.start({ url: a.url, useWebcodecs: false, fern265Scripts: a.scripts, readTrack: true }), {
+      url: rig.mediaUrl('h265-hvc1.mp4'),
+      scripts: wasmScripts(script),
+    })
+    expect(started).toMatchObject({ ready: true, errors: [] })
+    await runInPage(p, STAGE, (m) => m.feed(0, 1))
+    const s: StageSummary = await runInPage(p, STAGE, (m) => m.waitRenders(20))
+    expect(s.errors).toEqual([])
+    expect(s.firstRenders).toEqual([{ width: 33, height: 17 }])
+    const pts = s.renders.map((r) => r.videoPts)
+    expect(pts.slice(0, 4)).toEqual([0, 33, 66, 100])
+    for (let i = 1; i < pts.length; i++) expect(pts[i]).toBeGreaterThan(pts[i - 1])
+    // each picture's luma is its counter; a packed plane has it at both ends of rows 0 and 1
+    const track = (await runInPage(p, STAGE, (m) => m.summary())).track as StageSummary['track']
+    expect(track.luma.length).toBeGreaterThan(5)
+    for (const l of track.luma.slice(0, 10)) expect(new Set(l).size).toBe(1)
+
+    await runInPage(p, STAGE, (m, t: number) => m.post({ type: t, data: { time: 1.5 } }), T.SEEK)
+    await runInPage(p, STAGE, (m) => m.feed(1, 2))
+    const sk: StageSummary = await runInPage(p, STAGE, (m, t: number) => m.waitType(t), T.VIDEO_SEEEKED)
+    expect(sk.seeked[0].pts).toBeGreaterThanOrEqual(1500)
+    const after: StageSummary = await runInPage(p, STAGE, (m, n: number) => m.waitRenders(n), s.renders.length + 10)
+    expect(after.rendersAfterSeek.length).toBeGreaterThan(0)
+    expect(after.rendersAfterSeek[0].videoPts).toBe(sk.seeked[0].pts)
+    expect(after.rendersAfterSeek.every((r) => r.videoPts >= 1500)).toBe(true)
+    expect(after.errors).toEqual([])
+    await runInPage(p, STAGE, (m) => m.end())
+  })
+
+  it.each([
+    ['a wrong digest', { integrity: 'sha256-' + Buffer.alloc(32).toString('base64') }],
+    ['a 404', { url: '/fern265/missing.js' }],
+  ])('%s gives a worker error and no DATA_PROCESSOR_READY', async (_name, change) => {
+    const script = standInScript({})
+    const { p } = await harness({ script })
+    const scripts = { singleThread: { ...wasmScripts(script).singleThread, ...change } }
+    const r = await runInPage(p, STAGE, (m, a: { url: string; scripts: unknown }) => m.start({ url: a.url, useWebcodecs: false, fern265Scripts: a.scripts }), { url: rig.mediaUrl('h265-hvc1.mp4'), scripts })
+    expect(r.ready).toBe(false)
+    expect(r.errors.length).toBe(1)
+    expect(r.types).not.toContain(T.DATA_PROCESSOR_READY)
+  })
+
+  it('a jsUrl outside the configured locations is never fetched', async () => {
+    const script = standInScript({})
+    const { p, fetched } = await harness({ script })
+    const r = await runInPage(
+      p,
+      STAGE,
+      (m, a: { url: string; scripts: unknown }) => m.start({ url: a.url, useWebcodecs: false, fern265Scripts: a.scripts, fern265Options: { jsUrl: '/fern265/elsewhere.js' } }),
+      { url: rig.mediaUrl('h265-hvc1.mp4'), scripts: wasmScripts(script) },
+    )
+    expect(r.ready).toBe(false)
+    expect(r.errors.length).toBe(1)
+    expect(fetched).toEqual([])
+  })
+
+  it('a factory that never resolves leaves the worker unready', async () => {
+    const script = standInScript({ neverResolve: true })
+    const { p, fetched } = await harness({ script })
+    const r = await runInPage(p, STAGE, (m, a: { url: string; scripts: unknown }) => m.start({ url: a.url, useWebcodecs: false, fern265Scripts: a.scripts, readyTimeoutMs: 1500 }), {
+      url: rig.mediaUrl('h265-hvc1.mp4'),
+      scripts: wasmScripts(script),
+    })
+    expect(fetched).toEqual(['/fern265/decoder.js'])
+    expect(r).toMatchObject({ ready: false, errors: [] })
+    expect(r.types).not.toContain(T.DATA_PROCESSOR_READY)
+  })
+
+  it('a slow decoder gives DECODE_COST, and COST_TIMEOUT from the third slow second', async () => {
+    const script = standInScript({ iface: 'A', delayMs: 45 })
+    const { p } = await harness({ script })
+    const started = await runInPage(p, STAGE, (m, a: { url: string; scripts: unknown }) => m.start({ url: a.url, useWebcodecs: false, fern265Scripts: a.scripts }), {
+      url: rig.mediaUrl('h265-hvc1.mp4'),
+      scripts: wasmScripts(script),
+    })
+    expect(started.ready).toBe(true)
+    await runInPage(p, STAGE, (m) => m.feed())
+    const s: StageSummary = await runInPage(p, STAGE, (m) => m.waitType(19, 30000))
+    expect(s.errors).toEqual([])
+    expect(s.costs).toBeGreaterThanOrEqual(3)
+    expect(s.costTimeouts[0]).toBe(3)
+    await runInPage(p, STAGE, (m) => m.end())
+  })
+})
