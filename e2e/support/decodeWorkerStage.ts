@@ -101,8 +101,16 @@ class Session {
     this.worker.postMessage(m, transfer)
   }
 
+  private workletPort: MessagePort | null = null
+
+  /** Plays the audio worklet's part with a clock far ahead of the video. */
+  aheadClock() {
+    this.workletPort?.postMessage({ type: T.AUDIO_RENDER_INFO, data: { timeStamp: 1e12, renderNums: 0, unRenderNums: 0, isSuspend: false } })
+  }
+
   async start(o: StartOptions) {
     const mc = new MessageChannel()
+    this.workletPort = mc.port2
     mc.port2.onmessage = (e) => this.workletEvents.push({ type: (e.data as { type: number }).type, data: (e.data as { data?: unknown }).data, at: performance.now() })
     this.post({ type: T.DECODE_WORKER_MC_PORT, mcPort: mc.port1 }, [mc.port1])
     this.post({ type: T.LOAD_WASM, useWebcodecs: o.useWebcodecs, fern265Options: o.fern265Options, fern265Scripts: o.fern265Scripts, isLive: false, logLev: NaN, useWasmPThread: false })
@@ -250,3 +258,89 @@ export function end() {
 }
 
 export type StageSummary = ReturnType<Session['summary']>
+
+// Throughput: the same samples through the worker and through a bare page VideoDecoder.
+
+/** The file's samples repeated `loops` times end to end (each loop starts on a key frame). */
+async function loopedSamples(url: string, loops: number) {
+  const d = await demux(url)
+  const one = d.fragments.flat()
+  const span = one.length / (d.meta.videoFps || 30)
+  const items: VideoDecodeItem[] = []
+  for (let l = 0; l < loops; l++)
+    for (const s of one) items.push({ ...s, idx: (s.idx ?? 0) + l * one.length, PTS: s.PTS + l * span, DTS: s.DTS + l * span, partEnd: false, data_byte: s.data_byte.slice() })
+  return { d, items }
+}
+
+export interface ThroughputResult {
+  frames: number
+  wallMs: number
+  fps: number
+  /** Time the page thread spent in this run's own code: posting, callbacks, decoder calls. */
+  pageMs: number
+}
+
+export async function benchWorker(url: string, loops: number): Promise<ThroughputResult> {
+  const { d, items } = await loopedSamples(url, loops)
+  const s = new Session()
+  let pageMs = 0
+  const timed = <R>(fn: () => R) => {
+    const t = performance.now()
+    const r = fn()
+    pageMs += performance.now() - t
+    return r
+  }
+  let renders = 0
+  let lastRenderAt = 0
+  s.worker.addEventListener('message', (e) =>
+    timed(() => {
+      if ((e.data as { type: number }).type !== T.VIDEO_RENDER) return
+      renders++
+      lastRenderAt = performance.now()
+    }),
+  )
+  const ok = await s.start({ url, useWebcodecs: true })
+  if (!ok) throw new Error('worker not ready: ' + s.errors.join(', '))
+  // an audio clock far ahead: the renderer writes a picture every tick
+  const t0 = performance.now()
+  timed(() => {
+    s.post({ type: T.DECODE_VIDEO, data: [d.header] })
+    for (let i = 0; i < items.length; i += 30) s.post({ type: T.DECODE_VIDEO, data: items.slice(i, i + 30) })
+  })
+  s.aheadClock()
+  // done at the last sample, or when pictures stop coming (a decoder may keep its last one)
+  await s.waitFor(() => renders >= items.length || s.errors.length > 0 || (renders > 0 && performance.now() - lastRenderAt > 1500), 120000)
+  const wallMs = lastRenderAt - t0
+  s.end()
+  return { frames: renders, wallMs, fps: (renders * 1000) / wallMs, pageMs }
+}
+
+export async function benchBare(url: string, loops: number): Promise<ThroughputResult> {
+  const { d, items } = await loopedSamples(url, loops)
+  const { buildAvcC } = await import('@/media_engine/worker/decoderRecords')
+  let pageMs = 0
+  let frames = 0
+  const t0 = performance.now()
+  let t = performance.now()
+  const dec = new VideoDecoder({
+    output: (f) => {
+      const a = performance.now()
+      frames++
+      f.close()
+      pageMs += performance.now() - a
+    },
+    error: (e) => console.error(e),
+  })
+  dec.configure({ codec: d.header.codec!, codedWidth: d.header.width, codedHeight: d.header.height, description: buildAvcC(d.header.sps!, d.header.pps!, d.header.nalLengthSize), optimizeForLatency: false })
+  for (const it of items) {
+    // keep the queue short, as a player would, so outputs interleave with submissions
+    while (dec.decodeQueueSize > 8) await new Promise((r) => setTimeout(r, 1))
+    t = performance.now()
+    dec.decode(new EncodedVideoChunk({ type: it.key ? 'key' : 'delta', timestamp: Math.round(it.PTS * 1e6), data: it.data_byte }))
+    pageMs += performance.now() - t
+  }
+  await dec.flush()
+  const wallMs = performance.now() - t0
+  dec.close()
+  return { frames, wallMs, fps: (frames * 1000) / wallMs, pageMs }
+}
