@@ -16,6 +16,7 @@ import * as popup from './popup'
 import * as station from './station'
 import * as stationChannels from './stationChannels'
 import * as stationPosts from './stationPosts'
+import * as stationPublish from './stationPublish'
 import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
@@ -33,7 +34,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, stationChannels, stationPosts, common, messageComments, album, media, videoInfo, legal, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, media, videoInfo, legal, moodTemplates]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 
