@@ -8,6 +8,7 @@ import { resetContentRendererServices, useContentRendererServices } from '@/chat
 import { resetMessageRowServices, useMessageRowServices } from '@/chat/screen/message/messageRowServices'
 import { quoteEngine, resetQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { resetStartupServices, startupServices } from './startupServices'
+import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
@@ -221,11 +222,13 @@ describe('start-up wiring', () => {
         'notifyRealtimeForeground',
         'resetStationTabData',
         'fetchRecentStationChannels',
+        'initAsyncPostQueue',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
+    expect(getSessionLifecycleHook('parkPostQueueForLogout')).toBeTypeOf('function')
   })
 
   it('binds the real pieces', async () => {
