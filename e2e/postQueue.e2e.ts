@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
-import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
+import { DEMO_STATIONS, STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
 
 // The station post queue in a real browser against the stand-in: offline
 // parking, retry, refusal, restore after a reload, the per-station limit and
@@ -198,6 +198,22 @@ describe('station post queue against the stand-in', () => {
     expect(sixth).toBe('当前站点发布中的帖子过多，请稍后再试')
     await enqueue(page, DEMO_STATIONS.joined, '别站')
     expect((await tasks(page)).map((t) => t.channelId).filter((c) => c === DEMO_STATIONS.joined)).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('publishes nothing of a signed-out user under the next user', async () => {
+    const page = await signedInPage()
+    await page.context().setOffline(true)
+    await enqueue(page, DEMO_STATIONS.owned, '登出帖')
+    await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().logout())
+    expect(await tasks(page)).toEqual([])
+    await page.context().setOffline(false)
+    // 阿青 is a member of the same station, so a post under her session would be accepted
+    await signInInPage(page, await env.mintSession(STATION_DEMO_USERS[0].phone))
+    await runInPage(page, '@/core/db/postQueueRepository', (m) => m.postQueueRepository.loadPendingTasks().then(() => undefined))
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(await tasks(page)).toEqual([])
+    expect(postsWithCaptions('登出帖')).toEqual([])
     await page.context().close()
   })
 
