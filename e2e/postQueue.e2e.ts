@@ -28,6 +28,7 @@ interface TaskView {
   lastError?: string
   clientPublishId: string
   channelId: number
+  publishedPostId?: number
 }
 
 async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
@@ -97,11 +98,13 @@ const watchConcurrency = (page: Page, channelId: number) =>
     page,
     QUEUE,
     (m, id: number) => {
-      const w = window as unknown as { maxPublishing: number }
+      const w = window as unknown as { maxPublishing: number; publishedIds: Set<number> }
       w.maxPublishing = 0
+      w.publishedIds = new Set()
       m.asyncPostQueueManager.onTasksChange(() => {
-        const n = m.asyncPostQueueManager.getTasksByChannel(id).filter((t: TaskView) => t.status === 'publishing').length
-        w.maxPublishing = Math.max(w.maxPublishing, n)
+        const own = m.asyncPostQueueManager.getTasksByChannel(id)
+        w.maxPublishing = Math.max(w.maxPublishing, own.filter((t: TaskView) => t.status === 'publishing').length)
+        for (const t of own) if (t.publishedPostId !== undefined) w.publishedIds.add(t.publishedPostId)
       })
     },
     channelId,
@@ -129,7 +132,11 @@ describe('station post queue against the stand-in', () => {
     await page.context().setOffline(false)
     const posts = await waitFor(() => Promise.resolve(postsWithCaptions('离线')), (p) => p.length >= 3, 'three posts')
     expect(posts.map((p) => p.caption)).toEqual(['离线一', '离线二', '离线三'])
-    expect(await page.evaluate(() => (window as unknown as { maxPublishing: number }).maxPublishing)).toBe(1)
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { maxPublishing: number; publishedIds: Set<number> }
+      return { maxPublishing: w.maxPublishing, publishedIds: [...w.publishedIds].sort((a, b) => a - b) }
+    })
+    expect(seen).toEqual({ maxPublishing: 1, publishedIds: posts.map((p) => p.id) })
     await env.clearFaults()
     await page.context().close()
   })
