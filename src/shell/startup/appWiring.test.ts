@@ -90,6 +90,7 @@ const TABLES: Record<string, string> = {
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
+  bindUbaIdentity: 'wired',
 }
 
 /** Members left on their default, by table, with the reason. */
