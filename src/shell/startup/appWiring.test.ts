@@ -83,7 +83,6 @@ const TABLES: Record<string, string> = {
   installLoginTracking: 'area not built: behaviour analytics',
   installHomeTabTrackers: 'area not built: behaviour analytics',
   installMoodRecorderTracking: 'area not built: behaviour analytics',
-  registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'area not built: widgets',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
