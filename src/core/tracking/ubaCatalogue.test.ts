@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
 import { bindUbaIdentity, resetUbaIdentity } from './ubaIdentity'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import { resetUbaTrackerForTests } from './ubaTracker'
 import { ubaEvents } from './ubaEvents'
 import { stationUbaEvents } from './stationUbaEvents'
@@ -237,7 +238,8 @@ beforeEach(() => {
   shell = installFakeShell('android')
   shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
   shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-  bindUbaIdentity({ hasPrivacyConsent: () => true, userId: () => 'u1', currentChannelId: () => '42', appVersion: () => '2.0.5' })
+  bindPrivacyConsent(() => true)
+  bindUbaIdentity({ userId: () => 'u1', currentChannelId: () => '42', appVersion: () => '2.0.5' })
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 

@@ -3,8 +3,7 @@ import { readStoredApiEnvironment, type ApiEnvironmentName } from '@/core/config
 /**
  * Who and where the behaviour events speak of, read from the app's stores at
  * the moment an event is built. The start-up wiring binds the stores; until
- * then nobody is signed in and the privacy consent counts as not given, so
- * nothing is sent.
+ * then nobody is signed in.
  */
 export interface UbaIdentitySource {
   /** The signed-in user's id, "" when none. */
@@ -14,8 +13,6 @@ export interface UbaIdentitySource {
   /** The installed app version, "" while unknown. */
   appVersion(): string
   environment(): ApiEnvironmentName
-  /** The user accepted the privacy terms: only then may any analytics SDK start. */
-  hasPrivacyConsent(): boolean
 }
 
 const defaults: UbaIdentitySource = {
@@ -23,7 +20,6 @@ const defaults: UbaIdentitySource = {
   currentChannelId: () => '',
   appVersion: () => '',
   environment: () => readStoredApiEnvironment(),
-  hasPrivacyConsent: () => false,
 }
 
 export const ubaIdentity: UbaIdentitySource = { ...defaults }

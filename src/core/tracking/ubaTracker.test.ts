@@ -3,6 +3,7 @@ import { installFakeShell } from '@/testing/fakeShell'
 import { refreshLaunchId } from '@/core/device/launchId'
 import { setCachedSession } from '@/core/session/sessionCredential'
 import { bindUbaIdentity, resetUbaIdentity } from './ubaIdentity'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import {
   initializeUbaTracker,
   notifyUbaAppState,
@@ -25,7 +26,8 @@ function androidShell(initAnswer: unknown = { initialized: true }) {
 }
 
 beforeEach(() => {
-  bindUbaIdentity({ hasPrivacyConsent: () => true, userId: () => 'u1', environment: () => 'production' })
+  bindUbaIdentity({ userId: () => 'u1', environment: () => 'production' })
+  bindPrivacyConsent(() => true)
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
@@ -68,7 +70,7 @@ describe('behaviour tracker initialisation and wait rule', () => {
 
   it('starts nothing before the privacy consent, on any path', async () => {
     const shell = androidShell()
-    bindUbaIdentity({ hasPrivacyConsent: () => false })
+    bindPrivacyConsent(() => false)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await trackUbaEventAsync(1)
     expect(await initializeUbaTracker()).toMatchObject({ initialized: false })
@@ -78,7 +80,7 @@ describe('behaviour tracker initialisation and wait rule', () => {
     expect(shell.calls.filter((c) => c.plugin === 'UbaTracker')).toEqual([])
     stopUbaHeartbeat()
     // once consent is given the next event initialises
-    bindUbaIdentity({ hasPrivacyConsent: () => true })
+    bindPrivacyConsent(() => true)
     await trackUbaEventAsync(2)
     expect(shell.callsOf('UbaTracker', 'initialize')).toHaveLength(1)
   })

@@ -5,6 +5,7 @@ import { digestSession } from '@/core/device/deviceType'
 import { getChannel } from '@/core/device/environmentInfo'
 import { getLaunchId } from '@/core/device/launchId'
 import { getSession } from '@/core/session/sessionCredential'
+import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { ubaIdentity } from './ubaIdentity'
 import { ANDROID_PAGE_MODULE, HEARTBEAT_INTERVAL_MS, type UbaAction } from './ubaPages'
 
@@ -58,7 +59,7 @@ export async function buildInitializeOptions(): Promise<UbaInitializeOptions> {
 export function initializeUbaTracker(): Promise<UbaTrackerResult> {
   if (!isAndroidNative()) return Promise.resolve({ initialized: false })
   if (initialization) return initialization
-  if (!ubaIdentity.hasPrivacyConsent()) return Promise.resolve(NO_CONSENT)
+  if (!hasPrivacyConsent()) return Promise.resolve(NO_CONSENT)
   const attempt: Promise<UbaTrackerResult> = (async () => {
     try {
       const result = await UbaTracker.initialize(await buildInitializeOptions())

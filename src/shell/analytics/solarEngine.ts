@@ -1,6 +1,7 @@
 import type { LoginUserInfo } from '@/core/api/modules/authApi'
 import { SolarEngine, type SolarEngineProperties } from '@/platform/plugins/solarEngine'
 import { isAndroidShell } from '@/platform/shellHost'
+import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import type { SolarEngineMessageSentProps } from '@/chat/engine/sending/sendTracking'
 
 /**
@@ -14,6 +15,7 @@ let initialization: Promise<{ initialized: boolean }> | null = null
 export function initializeSolarEngine(): Promise<{ initialized: boolean }> {
   if (!isAndroidShell()) return Promise.resolve({ initialized: false })
   if (initialization) return initialization
+  if (!hasPrivacyConsent()) return Promise.resolve({ initialized: false })
   const attempt: Promise<{ initialized: boolean }> = SolarEngine.initialize()
     .then((r) => ({ initialized: r?.initialized === true }))
     .catch((error) => {

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
+import { beforeEach } from 'vitest'
 import { getSwitchConfigValue, initializeSwitchConfig, resetSwitchConfigForTests } from './switchConfig'
 import { resetSolarEngineForTests, sanitizeSolarEngineProperties, trackSolarEngineAuth } from '../analytics/solarEngine'
 
+beforeEach(() => bindPrivacyConsent(() => true))
+
 afterEach(() => {
+  bindPrivacyConsent(() => false)
   resetSwitchConfigForTests()
   resetSolarEngineForTests()
   vi.restoreAllMocks()
@@ -19,6 +24,17 @@ describe('remote switches', () => {
     expect(await initializeSwitchConfig()).toEqual({ initialized: true })
     expect(shell.callsOf('SwitchConfig', 'initialize')).toHaveLength(2)
     expect(Object.keys(shell.callsOf('SwitchConfig', 'initialize')[0].args[0] as object)).toEqual(['host', 'qvCommonParams', 'session', 'language'])
+  })
+
+  it('calls nothing before the privacy consent', async () => {
+    const shell = installFakeShell('android')
+    bindPrivacyConsent(() => false)
+    shell.on('SwitchConfig', 'getValue', () => ({ value: 'v' }))
+    expect(await initializeSwitchConfig()).toEqual({ initialized: false })
+    expect(await getSwitchConfigValue('k', 'd')).toBe('d')
+    trackSolarEngineAuth({ userId: 'u1', session: 's', newUser: true })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shell.calls).toEqual([])
   })
 
   it('returns the default for an empty value, a failure and in the browser build', async () => {

@@ -6,11 +6,13 @@ import { getSession } from '@/core/session/sessionCredential'
 import { noopListenerHandle } from '@/platform/definePlugin'
 import { SwitchConfig, type SwitchConfigContext } from '@/platform/plugins/switchConfig'
 import { isAndroidShell } from '@/platform/shellHost'
+import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 
 /**
  * Remote switches through the shell's `SwitchConfig` service, which keeps its
  * configuration in step with the service on its own and so needs the host,
- * the common parameters, the session and the language. Android only.
+ * the common parameters, the session and the language. Android only, and
+ * nothing reaches it before the privacy consent.
  */
 
 let initialization: Promise<{ initialized: boolean }> | null = null
@@ -32,6 +34,7 @@ export async function buildSwitchConfigContext(): Promise<SwitchConfigContext> {
 export function initializeSwitchConfig(): Promise<{ initialized: boolean }> {
   if (!isAndroidShell()) return Promise.resolve({ initialized: false })
   if (initialization) return initialization
+  if (!hasPrivacyConsent()) return Promise.resolve({ initialized: false })
   const attempt: Promise<{ initialized: boolean }> = (async () => {
     try {
       const result = await SwitchConfig.initialize(await buildSwitchConfigContext())
@@ -51,7 +54,7 @@ export function initializeSwitchConfig(): Promise<{ initialized: boolean }> {
 
 /** Hands the native side a fresh context (login, logout, environment switch); never rejects. */
 export async function syncSwitchConfigContext(): Promise<void> {
-  if (!isAndroidShell()) return
+  if (!isAndroidShell() || !hasPrivacyConsent()) return
   try {
     await SwitchConfig.syncContext(await buildSwitchConfigContext())
   } catch (error) {
@@ -60,7 +63,7 @@ export async function syncSwitchConfigContext(): Promise<void> {
 }
 
 export async function getSwitchConfigValue(key: string, defaultValue = ''): Promise<string> {
-  if (!isAndroidShell()) return defaultValue
+  if (!isAndroidShell() || !hasPrivacyConsent()) return defaultValue
   try {
     const { value } = (await SwitchConfig.getValue({ key, defaultValue })) ?? {}
     return typeof value === 'string' && value !== '' ? value : defaultValue

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import type { FakeShell } from '@/platform/scriptedShell'
 import { getCondorPushClickUrl, registerCondorPushToken, resetCondorPushForTests, unregisterCondorPushToken } from './condorPush'
 
@@ -10,6 +11,7 @@ let shell: FakeShell
 let token: { initialized: boolean; token?: string; typeNum?: number }
 
 beforeEach(() => {
+  bindPrivacyConsent(() => true)
   api.registerToken.mockReset().mockResolvedValue({})
   api.revokeToken.mockReset().mockResolvedValue({})
   token = { initialized: true }
@@ -19,6 +21,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  bindPrivacyConsent(() => false)
   resetCondorPushForTests()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -58,6 +61,12 @@ describe('push token registration', () => {
     await unregisterCondorPushToken({ requestOptions: { skipAuthLogout: true } })
     expect(error).toHaveBeenCalledWith('Condor Push revoke backend token failed:', expect.any(Error))
     expect(shell.callsOf('CondorPush', 'unregisterToken')).toHaveLength(1)
+  })
+
+  it('starts nothing before the privacy consent', async () => {
+    bindPrivacyConsent(() => false)
+    await registerCondorPushToken('u1')
+    expect(shell.calls).toEqual([])
   })
 
   it('does nothing off Android', async () => {

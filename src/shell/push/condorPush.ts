@@ -4,6 +4,7 @@ import type { RequestOptions } from '@/core/api/types'
 import { noopListenerHandle } from '@/platform/definePlugin'
 import { CondorPush, type PushClickPayload } from '@/platform/plugins/condorPush'
 import { isAndroidShell } from '@/platform/shellHost'
+import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { USER_ID_STORAGE_KEY } from '@/shell/stores/authStore'
 
 /**
@@ -35,6 +36,7 @@ function httpEnv(): number {
 export function initializeCondorPush(): Promise<{ initialized: boolean }> {
   if (!isAndroidShell()) return Promise.resolve({ initialized: false })
   if (initialization) return initialization
+  if (!hasPrivacyConsent()) return Promise.resolve({ initialized: false })
   const attempt: Promise<{ initialized: boolean }> = CondorPush.initialize({ userId: currentUserId(), httpEnv: httpEnv() })
     .then((r) => ({ initialized: r?.initialized === true }))
     .catch((error) => {

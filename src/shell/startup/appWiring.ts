@@ -44,6 +44,7 @@ import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+import { wireTracking } from './trackingWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -171,4 +172,5 @@ export function wireAppParts(): void {
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()
+  wireTracking()
 }

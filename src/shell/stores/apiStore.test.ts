@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useApiStore } from './apiStore'
 import { installFakeShell } from '@/testing/fakeShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/config/protocolUrls'
 
 function listen() {
@@ -15,6 +16,7 @@ describe('api store', () => {
   let syncs = () => 0
   beforeEach(() => {
     setActivePinia(createPinia())
+    bindPrivacyConsent(() => true)
     const shell = installFakeShell('android')
     syncs = () => shell.callsOf('SwitchConfig', 'syncContext').length
     vi.stubEnv('VITE_DOMAIN_PROD', 'https://prod.example')
@@ -23,6 +25,7 @@ describe('api store', () => {
   })
 
   afterEach(() => {
+    bindPrivacyConsent(() => false)
     vi.unstubAllEnvs()
   })
 

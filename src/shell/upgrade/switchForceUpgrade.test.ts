@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installFakeShell } from '@/testing/fakeShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import type { FakeShell } from '@/platform/scriptedShell'
 import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { resetSwitchConfigForTests } from '@/shell/config/switchConfig'
@@ -22,6 +23,7 @@ let shell: FakeShell
 let rule: Record<string, unknown>
 
 beforeEach(() => {
+  bindPrivacyConsent(() => true)
   setActivePinia(createPinia())
   rule = { minVersion: '2.1.0', remindDays: 3 }
   shell = installFakeShell('android')
@@ -34,6 +36,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  bindPrivacyConsent(() => false)
   resetSwitchForceUpgradeForTests()
   resetSwitchConfigForTests()
   vi.useRealTimers()
