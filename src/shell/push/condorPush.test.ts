@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
 import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import type { FakeShell } from '@/platform/scriptedShell'
-import { getCondorPushClickUrl, registerCondorPushToken, resetCondorPushForTests, unregisterCondorPushToken } from './condorPush'
+import { addCondorPushClickListener, getCondorPushClickUrl, initializeCondorPush, registerCondorPushToken, resetCondorPushForTests, unregisterCondorPushToken } from './condorPush'
 
 const api = vi.hoisted(() => ({ registerToken: vi.fn(), revokeToken: vi.fn() }))
 vi.mock('@/core/api/modules/pushApi', () => ({ pushApi: api }))
@@ -63,10 +63,17 @@ describe('push token registration', () => {
     expect(shell.callsOf('CondorPush', 'unregisterToken')).toHaveLength(1)
   })
 
-  it('starts nothing before the privacy consent', async () => {
+  it('starts nothing before the privacy consent, and listens for clicks once push starts', async () => {
     bindPrivacyConsent(() => false)
+    const clicks: unknown[] = []
+    await addCondorPushClickListener((p) => clicks.push(p))
     await registerCondorPushToken('u1')
     expect(shell.calls).toEqual([])
+    bindPrivacyConsent(() => true)
+    await initializeCondorPush()
+    await vi.waitFor(() => expect(shell.listenerCount('CondorPush', 'pushClick')).toBe(1))
+    shell.fire('CondorPush', 'pushClick', { url: 'keepsake://chat' })
+    expect(clicks).toEqual([{ url: 'keepsake://chat' }])
   })
 
   it('does nothing off Android', async () => {

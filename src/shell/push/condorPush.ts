@@ -37,6 +37,7 @@ export function initializeCondorPush(): Promise<{ initialized: boolean }> {
   if (!isAndroidShell()) return Promise.resolve({ initialized: false })
   if (initialization) return initialization
   if (!hasPrivacyConsent()) return Promise.resolve({ initialized: false })
+  attachWaitingClickListeners()
   const attempt: Promise<{ initialized: boolean }> = CondorPush.initialize({ userId: currentUserId(), httpEnv: httpEnv() })
     .then((r) => ({ initialized: r?.initialized === true }))
     .catch((error) => {
@@ -117,7 +118,7 @@ export async function unregisterCondorPushToken(context: { requestOptions?: Requ
 }
 
 export async function getLastCondorPushClick(): Promise<PushClickPayload | null> {
-  if (!isAndroidShell()) return null
+  if (!isAndroidShell() || !hasPrivacyConsent()) return null
   try {
     return (await CondorPush.getLastClick())?.data ?? null
   } catch (error) {
@@ -126,9 +127,32 @@ export async function getLastCondorPushClick(): Promise<PushClickPayload | null>
   }
 }
 
-export async function addCondorPushClickListener(callback: (payload: PushClickPayload) => void): Promise<PluginListenerHandle> {
+type ClickListener = (payload: PushClickPayload) => void
+
+/** Click listeners asked for before the consent; they reach the native side when push starts. */
+const waitingClickListeners = new Map<ClickListener, PluginListenerHandle | null>()
+
+function attachWaitingClickListeners(): void {
+  for (const [callback, handle] of waitingClickListeners) {
+    if (handle) continue
+    void CondorPush.addListener('pushClick', callback).then((h) => {
+      if (waitingClickListeners.has(callback)) waitingClickListeners.set(callback, h)
+      else void h.remove()
+    })
+  }
+}
+
+export async function addCondorPushClickListener(callback: ClickListener): Promise<PluginListenerHandle> {
   if (!isAndroidShell()) return noopListenerHandle()
-  return CondorPush.addListener('pushClick', callback)
+  if (hasPrivacyConsent()) return CondorPush.addListener('pushClick', callback)
+  waitingClickListeners.set(callback, null)
+  return {
+    remove: async () => {
+      const handle = waitingClickListeners.get(callback)
+      waitingClickListeners.delete(callback)
+      await handle?.remove()
+    },
+  }
 }
 
 const LINK_KEYS = ['jumplink', 'jumpUrl', 'url'] as const
@@ -174,5 +198,6 @@ export function getCondorPushClickUrl(payload: unknown): string {
 export function resetCondorPushForTests(): void {
   initialization = null
   lastSyncedBackendTokenKey = ''
+  waitingClickListeners.clear()
   cancelRetries()
 }

@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { isAndroidShell } from '@/platform/shellHost'
+import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { addSwitchConfigUpdatedListener, getSwitchConfigValue, initializeSwitchConfig } from '@/shell/config/switchConfig'
 import { useAppStore } from '@/shell/stores/appStore'
 import { downloadAndInstallApk, resetApkDownloadState, setApkCacheStateListener, setHasCachedApk, syncCachedApkForUrl, useApkDownload } from './apkDownload'
@@ -206,11 +207,13 @@ export function openSwitchForceUpgradeDownload(): Promise<void> {
 
 export async function bootstrapSwitchForceUpgrade(): Promise<void> {
   if (!isAndroidShell()) return
+  bindSwitchForceUpgradeListeners()
   if ((await initializeSwitchConfig()).initialized) await checkSwitchForceUpgrade()
 }
 
+/** Re-checks on every new remote configuration; binds only after the privacy consent (the consent chain's bootstrap binds it then). */
 export function bindSwitchForceUpgradeListeners(): void {
-  if (listenersBound || !isAndroidShell()) return
+  if (listenersBound || !isAndroidShell() || !hasPrivacyConsent()) return
   listenersBound = true
   void addSwitchConfigUpdatedListener(() => void checkSwitchForceUpgrade()).then((handle) => {
     if (listenersBound) listenerHandle = handle
