@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedInChat, startE2eEnv, type E2eEnv } from './support'
+import { openSignedInChat, startE2eEnv, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -29,7 +29,7 @@ async function stripState(page: Page) {
 describe('chat header and today strip', () => {
   it('opens by itself on the first visit of the day and shows the strip around today', async () => {
     const page = await openSignedInChat(env, '13900000001')
-    await page.waitForSelector(STRIP, { timeout: 20_000 })
+    await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForTimeout(600)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
     const s = await stripState(page)
@@ -40,7 +40,7 @@ describe('chat header and today strip', () => {
     await page.waitForTimeout(300)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT.replace('.png', '-closed.png') })
     await page.reload()
-    await page.waitForSelector('button[aria-label="今天"]', { timeout: 20_000 })
+    await page.waitForSelector('button[aria-label="今天"]', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForTimeout(1500)
     expect(await page.$(STRIP)).toBeNull()
     await page.context().close()

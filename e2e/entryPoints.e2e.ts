@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // Entries from outside (deep links), the trust rule of the app's browser, the
 // business popups and the tab badges, in a real browser against the stand-in.
@@ -34,7 +34,7 @@ describe('deep links', () => {
   it('signed out: the station post link goes to sign-in, and the post opens after it', async () => {
     const page = await env.newMobilePage(launchedBy(POST_LINK))
     await page.goto(env.appUrl('/'))
-    await page.waitForFunction(() => location.search.includes('station'), undefined, { timeout: 20_000 })
+    await page.waitForFunction(() => location.search.includes('station'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await pathOf(page)).toBe('/login?redirect=/station/post/5/9')
     await storeSignedInSession(env, page)
     await page.goto(env.appUrl('/login?redirect=' + encodeURIComponent('/station/post/5/9')))
@@ -50,7 +50,7 @@ describe('deep links', () => {
     const launched = await page.context().newPage()
     await launched.addInitScript(fakeShellInitScript(launchedBy(POST_LINK).shell))
     await launched.goto(env.appUrl('/'))
-    await launched.waitForFunction(() => location.pathname === '/station/post/5/9', undefined, { timeout: 20_000 })
+    await launched.waitForFunction(() => location.pathname === '/station/post/5/9', undefined, { timeout: APP_LOAD_TIMEOUT_MS })
     // about:blank, the home, the feed and the post: routed once
     expect(await launched.evaluate(() => history.length)).toBe(4)
     await launched.goBack()
@@ -190,7 +190,7 @@ describe('clipboard share entry', () => {
     const extracts: string[] = []
     app.on('request', (r) => r.url().includes('/common/extract_urls') && extracts.push(r.postData() ?? ''))
     await app.goto(env.appUrl('/'))
-    await app.waitForSelector('.main-layout__tabbar', { timeout: 20_000 })
+    await app.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
     const resume = async () => {
       await fireShellEvent(app, 'App', 'appStateChange', { isActive: false })
       await fireShellEvent(app, 'App', 'appStateChange', { isActive: true })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/shell/router/routes'
 import type { Page } from 'playwright-core'
-import { runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // What a first-time user meets: reloads of any page, sheets, small controls.
 let env: E2eEnv
@@ -33,7 +33,7 @@ async function openChat(): Promise<Page> {
   await page.goto(env.appUrl('/login'))
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
-  await page.waitForSelector('[data-message-id]', { timeout: 20_000 })
+  await page.waitForSelector('[data-message-id]', { timeout: APP_LOAD_TIMEOUT_MS })
   await waitForSteadyScroll(page)
   return page
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { deleteOwnMessage, ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // Scrolling back through the chat with the network down: the cache answers,
 // across the hole a deleted message leaves in the global sequence.
@@ -67,7 +67,7 @@ describe('offline scroll-back', () => {
     })
 
     await page.goto(env.appUrl('/'))
-    await page.waitForSelector(ROW, { timeout: 20_000 })
+    await page.waitForSelector(ROW, { timeout: APP_LOAD_TIMEOUT_MS })
     // Load every page online, so that the whole channel is in the cache.
     const olderPagesLeft = () =>
       runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().olderMessagePagination.hasMore as boolean)
@@ -86,7 +86,7 @@ describe('offline scroll-back', () => {
 
     await env.setFaults([{ path: '*', kind: 'drop' }])
     await page.reload()
-    await page.waitForSelector(ROW, { timeout: 20_000 })
+    await page.waitForSelector(ROW, { timeout: APP_LOAD_TIMEOUT_MS })
     const reopened = await listedIds(page)
     expect(reopened).not.toContain(oldest)
     expect(reopened.at(-1)).toBe(ids[59])

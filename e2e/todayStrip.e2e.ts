@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { openSignedInChat, startE2eEnv, type E2eEnv } from './support'
+import { openSignedInChat, startE2eEnv, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -67,7 +67,7 @@ describe('today calendar strip', () => {
     const minted = await env.mintSession('13900000002')
     seed(minted.userId)
     const page = await openSignedInChat(env, '13900000002')
-    await page.waitForSelector(STRIP, { timeout: 20_000 })
+    await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
     // keep it open by hand so the automatic close does not interfere

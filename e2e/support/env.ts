@@ -108,6 +108,8 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
       hmr: false,
       watch: null,
       proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]),
+      // Transform the app while chromium starts, so the first page load is not the one paying for it.
+      warmup: { clientFiles: ['./src/main.ts'] },
     },
   })
   await server.listen()

@@ -42,6 +42,13 @@ export function signInInPage(page: Page, minted: MintedSession): Promise<void> {
   }, minted)
 }
 
+/**
+ * How long a page may take to draw the app the first time: each browser file
+ * starts its own dev server, whose first load transforms the whole app, and
+ * a busy machine makes that slow.
+ */
+export const APP_LOAD_TIMEOUT_MS = 45_000
+
 export const CHAT_INPUT_FIELD = 'textarea[aria-label="输入消息"]'
 
 /** A new page signed in as the user with this phone, on the chat home with the channel's messages drawn. */
@@ -50,7 +57,7 @@ export async function openSignedInChat(env: E2eEnv, phone: string, page?: Page):
   await p.goto(env.appUrl('/login'))
   await storeSignedInSession(env, p, phone)
   await p.goto(env.appUrl('/'))
-  await p.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: 20_000 })
-  await p.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: 20_000 })
+  await p.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  await p.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
   return p
 }
