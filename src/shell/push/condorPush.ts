@@ -7,6 +7,8 @@ import { isAndroidShell } from '@/platform/shellHost'
 import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { USER_ID_STORAGE_KEY } from '@/shell/stores/authStore'
 
+export { getCondorPushClickUrl } from './pushClickUrl'
+
 /**
  * Push through the shell's `CondorPush` service: start after consent, bind to
  * the signed-in user, tell the service the device's token (with timed
@@ -153,45 +155,6 @@ export async function addCondorPushClickListener(callback: ClickListener): Promi
       await handle?.remove()
     },
   }
-}
-
-const LINK_KEYS = ['jumplink', 'jumpUrl', 'url'] as const
-
-function linkOf(record: Record<string, unknown>): string {
-  for (const key of LINK_KEYS) {
-    const v = record[key]
-    if (typeof v === 'string' && v.trim()) return v.trim()
-  }
-  return ''
-}
-
-function searchValue(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return ''
-  if (!Array.isArray(value)) {
-    const direct = linkOf(value as Record<string, unknown>)
-    if (direct) return direct
-  }
-  for (const member of Object.values(value)) {
-    const found = searchValue(member)
-    if (found) return found
-  }
-  return ''
-}
-
-function searchJsonText(text: unknown): string {
-  if (typeof text !== 'string') return ''
-  try {
-    return searchValue(JSON.parse(text))
-  } catch {
-    return ''
-  }
-}
-
-/** The link a tapped notification opens: a top-level link, else one inside `payload`, else inside `prop`. */
-export function getCondorPushClickUrl(payload: unknown): string {
-  if (typeof payload !== 'object' || payload === null) return ''
-  const p = payload as PushClickPayload
-  return linkOf(p) || searchJsonText(p.payload) || searchJsonText(p.prop)
 }
 
 /** Forgets the module state (tests). */

@@ -1,9 +1,7 @@
-import { ubaEvents, type UbaEventName } from '@/core/tracking/ubaEvents'
-import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
-import { enrichStationUbaContext } from '@/core/tracking/stationUbaContext'
-import { buildKsCardBaseContextFromMessage, ksCardReviewEvents } from '@/core/tracking/ksCardReviewTracking'
+import type { UbaCatalogueName } from '@/core/tracking/ubaCatalogue'
+import { buildKsCardBaseContextFromMessage } from '@/core/tracking/ksCardContext'
 import { bindUbaIdentity } from '@/core/tracking/ubaIdentity'
-import { bindPrivacyConsent } from '@/core/device/privacyConsent'
+import { bindPrivacyConsent, hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { initializeUbaTracker, notifyUbaAppState, startUbaHeartbeat, stopUbaHeartbeat } from '@/core/tracking/ubaTracker'
 import { configureUiKit } from '@/ui/kitServices'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
@@ -14,37 +12,48 @@ import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { installLoginTracking } from '@/onboarding/loginTracking'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { installMoodRecorderTracking } from '@/mood/recorder/moodRecorderTracking'
-import { initializeSolarEngine, trackSolarEngineAuth, trackSolarEngineMessageSent } from '../analytics/solarEngine'
 import { installHomeTabTrackers } from '../layout/homeTabTracking'
-import {
-  addCondorPushClickListener,
-  getCondorPushClickUrl,
-  getLastCondorPushClick,
-  initializeCondorPush,
-  registerCondorPushToken,
-  unregisterCondorPushToken,
-} from '../push/condorPush'
+import { getCondorPushClickUrl } from '../push/pushClickUrl'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
 import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
-import {
-  bindSwitchForceUpgradeListeners,
-  bootstrapSwitchForceUpgrade,
-  checkSwitchForceUpgrade,
-  unbindSwitchForceUpgradeListeners,
-} from '../upgrade/switchForceUpgrade'
-import { useVersionCheck } from '../upgrade/versionCheck'
 import { installStartupServices } from './startupServices'
 
-const e = ubaEvents
+type LazyEvent = (arg?: unknown, own?: unknown) => Promise<void>
+type CatalogueFn = (...args: unknown[]) => Promise<void>
 
-/** Behaviour events the rows and renderers name at run time; unknown names are dropped. */
-function trackByName(name: string, props: Record<string, unknown>): void {
-  const fn = (e as Record<string, ((arg?: unknown) => Promise<void>) | undefined>)[name as UbaEventName]
-  if (fn) void fn(props)
-  else console.warn('[UBA] unknown event:', name)
+const loadCatalogue = () => import('@/core/tracking/ubaCatalogue').then((m) => m.ubaCatalogue as unknown as Record<string, CatalogueFn | undefined>)
+
+/** Sends an event by name once the catalogue is loaded; resolves when sent or dropped, never rejects. */
+function sendByName(name: string, args: unknown[]): Promise<void> {
+  // an event of the time before the consent is dropped, even when the consent follows while the catalogue loads
+  if (!hasPrivacyConsent()) {
+    console.warn('[UBA] tracker not initialized:', 'privacy consent not given')
+    return Promise.resolve()
+  }
+  return loadCatalogue()
+    .then((catalogue) => {
+      const fn = catalogue[name]
+      if (fn) return fn(...args)
+      console.warn('[UBA] unknown event:', name)
+    })
+    .catch((error) => console.error(`UBA CounterLite event failed: ${name}`, error))
 }
+
+/** The catalogue function of that name, loaded with its first call. */
+const lazy = (name: UbaCatalogueName): LazyEvent => (...args: unknown[]) => sendByName(name, args)
+
+// Attribution, push, the forced upgrade and the version check start after the first paint: their code loads then.
+const solar = () => import('../analytics/solarEngine')
+const push = () => import('../push/condorPush')
+const upgrade = () => import('../upgrade/switchForceUpgrade')
+const quietly = (work: Promise<unknown>) => void work.catch((error) => console.error('[App] 模块加载失败:', error))
+
+/** Behaviour events the rows name at run time. */
+const trackByName = (name: string, props: Record<string, unknown>) => void sendByName(name, [props])
+
+const e = new Proxy({} as Record<UbaCatalogueName, LazyEvent>, { get: (_t, name) => lazy(name as UbaCatalogueName) })
 
 /**
  * Joins behaviour tracking, attribution, remote switches, push, the forced
@@ -65,28 +74,28 @@ export function wireTracking(): void {
   bindPrivacyConsent(() => useAppStore().hasSeenOnboarding)
 
   installStartupServices({
-    bootstrapSwitchForceUpgrade,
-    bindSwitchForceUpgradeListeners,
-    unbindSwitchForceUpgradeListeners,
-    checkSwitchForceUpgrade,
-    initializeSolarEngine,
+    bootstrapSwitchForceUpgrade: () => upgrade().then((m) => m.bootstrapSwitchForceUpgrade()),
+    bindSwitchForceUpgradeListeners: () => quietly(upgrade().then((m) => m.bindSwitchForceUpgradeListeners())),
+    unbindSwitchForceUpgradeListeners: () => quietly(upgrade().then((m) => m.unbindSwitchForceUpgradeListeners())),
+    checkSwitchForceUpgrade: () => upgrade().then((m) => m.checkSwitchForceUpgrade()),
+    initializeSolarEngine: () => solar().then((m) => m.initializeSolarEngine()),
     initializeUbaTracker,
     startUbaHeartbeat,
     stopUbaHeartbeat,
     notifyUbaAppState: (active) => void notifyUbaAppState(active),
     trackUbaMainPageView: (props) => void e.trackUbaMainPageView(props),
-    initializeCondorPush,
-    registerCondorPushToken,
-    addCondorPushClickListener,
-    getLastCondorPushClick,
+    initializeCondorPush: () => push().then((m) => m.initializeCondorPush()),
+    registerCondorPushToken: (userId) => push().then((m) => m.registerCondorPushToken(userId)),
+    addCondorPushClickListener: (callback) => push().then((m) => m.addCondorPushClickListener(callback)),
+    getLastCondorPushClick: () => push().then((m) => m.getLastCondorPushClick()),
     getCondorPushClickUrl,
-    checkVersionUpdate: () => useVersionCheck().checkVersionUpdate(),
+    checkVersionUpdate: () => import('../upgrade/versionCheck').then((m) => m.useVersionCheck().checkVersionUpdate()),
   })
 
-  setSessionLifecycleHook('unregisterCondorPushToken', unregisterCondorPushToken)
-  setSessionLifecycleHook('trackSolarEngineAuth', trackSolarEngineAuth)
+  setSessionLifecycleHook('unregisterCondorPushToken', (context) => push().then((m) => m.unregisterCondorPushToken(context)))
+  setSessionLifecycleHook('trackSolarEngineAuth', (info) => quietly(solar().then((m) => m.trackSolarEngineAuth(info))))
 
-  installLoginServices({ registerCondorPushToken })
+  installLoginServices({ registerCondorPushToken: (userId) => push().then((m) => m.registerCondorPushToken(userId)) })
   installLoginTracking({
     trackUbaAuthPageView: e.trackUbaAuthPageView,
     trackUbaLegalCheck: e.trackUbaLegalCheck,
@@ -102,11 +111,14 @@ export function wireTracking(): void {
     trackUbaChatPageEnd: e.trackUbaChatPageEnd,
     trackUbaChannelMenuPageView: e.trackUbaChannelMenuPageView,
     trackUbaChannelMenuPageEnd: e.trackUbaChannelMenuPageEnd,
-    trackUbaStationTabPageView: stationUbaEvents.trackUbaStationTabPageView,
-    trackUbaStationTabPageEnd: stationUbaEvents.trackUbaStationTabPageEnd,
+    trackUbaStationTabPageView: e.trackUbaStationTabPageView,
+    trackUbaStationTabPageEnd: e.trackUbaStationTabPageEnd,
     trackUbaMinePageView: e.trackUbaMinePageView,
     trackUbaMinePageEnd: e.trackUbaMinePageEnd,
-    enrichStationUbaContext: async (base) => ({ ...(await enrichStationUbaContext(base)) }),
+    enrichStationUbaContext: async (base) => {
+      const { enrichStationUbaContext } = await import('@/core/tracking/stationUbaContext')
+      return { ...(await enrichStationUbaContext(base)) }
+    },
   })
   installComposerTracking({
     trackUbaClickSendButton: e.trackUbaClickSendButton,
@@ -131,18 +143,18 @@ export function wireTracking(): void {
     trackUbaEmotionReviewMomentClick: e.trackUbaEmotionReviewMomentClick,
   })
   installSendTrackers({
-    trackSolarEngineMessageSent,
+    trackSolarEngineMessageSent: (props) => quietly(solar().then((m) => m.trackSolarEngineMessageSent(props))),
     trackUbaPublishContentSuccess: e.trackUbaPublishContentSuccess,
     trackUbaChatMilestoneView: e.trackUbaChatMilestoneView,
   })
   configureMessageRows({ track: trackByName })
   configureContentRenderers({
-    trackUbaKsCardTrace: ksCardReviewEvents.trackUbaKsCardTrace,
-    trackUbaKsCardView: ksCardReviewEvents.trackUbaKsCardView,
+    trackUbaKsCardTrace: e.trackUbaKsCardTrace,
+    trackUbaKsCardView: e.trackUbaKsCardView,
   })
   configureUiKit({
-    trackReviewFeedItemView: ksCardReviewEvents.trackUbaReviewFeedItemView,
-    trackReviewFeedItemClick: ksCardReviewEvents.trackUbaReviewFeedItemClick,
+    trackReviewFeedItemView: e.trackUbaReviewFeedItemView,
+    trackReviewFeedItemClick: e.trackUbaReviewFeedItemClick,
     trackAlbumDetailRecordClick: e.trackUbaAlbumDetailRecordClick,
     trackAlbumDetailRecordDelete: e.trackUbaAlbumDetailRecordDelete,
     trackTodayPhotoMessageClick: e.trackUbaTodayPhotoMessageClick,

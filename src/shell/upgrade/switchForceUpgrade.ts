@@ -6,6 +6,7 @@ import { addSwitchConfigUpdatedListener, getSwitchConfigValue, initializeSwitchC
 import { useAppStore } from '@/shell/stores/appStore'
 import { downloadAndInstallApk, resetApkDownloadState, setApkCacheStateListener, setHasCachedApk, syncCachedApkForUrl, useApkDownload } from './apkDownload'
 import { readApkIntegrity, type ApkIntegrity } from './apkPackage'
+import { showForceUpgradeDialog } from './forceUpgradeVisibility'
 import { isNewerVersion, normalizeVersion } from './versionText'
 
 /**
@@ -135,7 +136,6 @@ export function buildSwitchForceUpgradeState(appVersion: string, config: SwitchF
   }
 }
 
-const showForceUpgradeDialog = ref(false)
 const forceUpgradeState = ref<SwitchForceUpgradeState | null>(null)
 let listenerHandle: PluginListenerHandle | null = null
 let listenersBound = false

@@ -2,7 +2,7 @@ import { isReadableTimeMs, normalizeMessageTimeMs } from '@/core/message/message
 import { hasInjectionContext, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
-import type { KsCardUbaContext } from '@/core/tracking/ksCardReviewTracking'
+import type { KsCardUbaContext } from '@/core/tracking/ksCardContext'
 
 /** The app store when the page has one (tests and previews may not). */
 const appStore = () => (getActivePinia() ? useAppStore() : null)
