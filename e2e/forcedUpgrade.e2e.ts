@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fireShellEvent, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fireShellEvent, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
 
 // The forced upgrade in a real browser with the scripted Android shell: a soft
 // rule on app 2.0.5, its postponing and the back button while it shows.
@@ -29,7 +29,7 @@ describe('forced upgrade', () => {
     const page = await env.newMobilePage({ shell })
     await page.goto(env.appUrl('/'))
     const dialog = page.locator('.force-upgrade')
-    await dialog.getByText('版本过低').waitFor()
+    await dialog.getByText('版本过低').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     await dialog.getByText('稍后提醒').waitFor()
     await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.listenerCount('App', 'backButton') ?? 0) > 0)
     await fireShellEvent(page, 'App', 'backButton')
@@ -46,8 +46,9 @@ describe('forced upgrade', () => {
     expect(snooze.snoozeUntil).toBeGreaterThanOrEqual(before + 3 * 24 * 3600 * 1000)
 
     await page.reload()
-    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.callsOf('SwitchConfig', 'getValue').length ?? 0) > 0)
-    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.listenerCount('App', 'backButton') ?? 0) > 0)
+    const ready = { timeout: APP_LOAD_TIMEOUT_MS }
+    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.callsOf('SwitchConfig', 'getValue').length ?? 0) > 0, undefined, ready)
+    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.listenerCount('App', 'backButton') ?? 0) > 0, undefined, ready)
     // a check now (as on a return from the background) still finds the rule postponed
     expect(await runInPage(page, '@/shell/upgrade/switchForceUpgrade', (m) => m.checkSwitchForceUpgrade())).toBe(false)
     expect(await page.locator('.force-upgrade').count()).toBe(0)
