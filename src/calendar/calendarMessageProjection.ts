@@ -22,6 +22,9 @@ export interface DayMessageProjection {
   todayPhotoMessageId?: string
 }
 
+/** The calendars' name for a day's projection. */
+export type CalendarDayProjection = DayMessageProjection
+
 export const createEmptyDayProjection = (): DayMessageProjection => ({ hasRecord: false, recordTypes: [], moodValue: null, todayPhotoUrl: '' })
 export const createMutableDayProjection = createEmptyDayProjection
 const EMPTY: DayMessageProjection = Object.freeze(createEmptyDayProjection()) as DayMessageProjection

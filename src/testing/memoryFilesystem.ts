@@ -117,6 +117,13 @@ export function installMemoryFilesystem(options: { platform?: ShellPlatform; hos
         entries.delete(k)
       }
     })
+    .on('Filesystem', 'copy', (o) => {
+      const { from, to } = o as { from: string; to: string }
+      const e = entries.get(norm(from))
+      if (!e || e.type !== 'file') throw missing(from)
+      writeBytes(to, e.data)
+      return { uri: URI_ROOT + norm(to) }
+    })
     .on('Filesystem', 'getUri', (o) => ({ uri: URI_ROOT + norm((o as P).path) }))
     .on('FileDownload', 'download', async (o) => {
       const request = o as FileDownloadRequest

@@ -9,6 +9,7 @@ import { CHAT_PATHS as P, SEND_ACCEPT_CODE_ACK } from '../../../src/core/api/mod
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
 import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from './upload'
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits'
+import { seedDemoComments } from './demoComments'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -188,10 +189,10 @@ const WELCOME_MARKDOWN = '你好，我是你的记录伙伴。今天发生了什
 
 function seedChannel(db: Db, chatId: number, userId: string, demo: boolean, now: number): void {
   const day = 24 * 3600 * 1000
-  const put = (sender: string, contentType: string, content: object, sendTime: number, clientSeq = 0) =>
+  const put = (sender: string, contentType: string, content: object, sendTime: number, clientSeq = 0, messageId: string = crypto.randomUUID()) =>
     insertMessage(db, {
       chatId,
-      messageId: crypto.randomUUID(),
+      messageId,
       senderUserId: sender,
       clientSeq,
       sendTime,
@@ -199,7 +200,10 @@ function seedChannel(db: Db, chatId: number, userId: string, demo: boolean, now:
       contentType,
     })
   if (demo) {
-    put(userId, 'text', { type: 'text', text: '今天去公园散步，银杏叶全黄了。' }, now - 3 * day, 0)
+    const walk = '今天去公园散步，银杏叶全黄了。'
+    const walkId = crypto.randomUUID()
+    put(userId, 'text', { type: 'text', text: walk }, now - 3 * day, 0, walkId)
+    seedDemoComments(db, chatId, walkId, userId, walk, '银杏叶全黄了', now)
     put(COMPANION_SENDER_ID, 'markdown', companionMarkdownContent('听起来是很舒服的一天。**秋天的银杏**总让人想停下来多看几眼。'), now - 3 * day + 5000)
     put(userId, 'mood', { type: 'mood', moodValue: 72, templateId: 1, title: '开心' }, now - 2 * day, 0)
     put(userId, 'text', { type: 'text', text: '加班到很晚，有点累。' }, now - day, 0)

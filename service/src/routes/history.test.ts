@@ -91,3 +91,17 @@ describe('send times out of range', () => {
     expect(seen).toHaveLength(total)
   })
 })
+
+describe('second floor', () => {
+  it('answers demo photos and a link of the caller chat, oldest first, beside its own records', async () => {
+    const { sid, chatId } = await signIn()
+    const reply = await call('POST', HISTORY_PATHS.fetchKeepsakeFloor2, {}, sid)
+    expect(reply.body.success).toBe(true)
+    const messages = reply.body.data.messages as Array<{ chatId: number; contentType: string; sendTime: number }>
+    const fixtures = messages.filter((m) => ['image', 'multiple_image', 'open_graph'].includes(m.contentType))
+    expect(fixtures.map((m) => m.contentType)).toEqual(['image', 'multiple_image', 'image', 'open_graph'])
+    expect(new Set(fixtures.map((m) => Number(m.chatId)))).toEqual(new Set([chatId]))
+    const times = messages.map((m) => Number(m.sendTime))
+    expect([...times].sort((a, b) => a - b)).toEqual(times)
+  })
+})

@@ -222,7 +222,7 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       albums: n > 0 ? [album] : [],
       albumInfos: [],
-      messages: rows.map((r) => toServerMessage(service, r, true)),
+      messages: [...floor2FixtureMessages(chatIds[0]), ...rows.reverse().map((r) => toServerMessage(service, r, true))],
       recordCount: int64(n),
       albumCount: int64(n > 0 ? 1 : 0),
       createTime: int64(user?.created_at ?? Date.now()),
@@ -324,4 +324,28 @@ export function register(router: Router, service: ServiceContext): void {
       hasNext: rows.length > pageSize,
     }
   })
+}
+
+/** Demo photos and a link of the second floor, oldest first, beside the user's own latest records. */
+function floor2FixtureMessages(chatId: number | undefined): Record<string, unknown>[] {
+  if (chatId === undefined) return []
+  const day = 86_400_000
+  const base = Date.now() - 30 * day
+  const message = (i: number, contentType: string, content: Record<string, unknown>) => ({
+    chatId,
+    messageId: `floor2-fixture-${i}`,
+    senderUserId: 'fixture',
+    sendTime: base + i * day,
+    contentType,
+    content: JSON.stringify(content),
+    status: 'NORMAL',
+    auditStatus: 'PASS',
+  })
+  const photo = (i: number) => `https://media.keepsake.app/floor2/photo-${i}.jpg`
+  return [
+    message(1, 'image', { url: photo(1), thumbnailUrl: photo(1), width: 1080, height: 1440 }),
+    message(2, 'multiple_image', { images: [{ url: photo(2), thumbnailUrl: photo(2) }, { url: photo(3) }] }),
+    message(3, 'image', { url: photo(4), thumbnailUrl: photo(4) }),
+    message(4, 'open_graph', { title: '城市慢行指南', url: 'https://example.com/slow-city', summaryDesc: '周末的步行路线', siteName: '慢行', image: photo(5) }),
+  ]
 }

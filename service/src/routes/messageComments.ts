@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import { LosslessNumber } from 'lossless-json'
 import { BusinessError } from '../envelope'
 import type { Router } from '../router'
@@ -6,6 +5,7 @@ import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import { MESSAGE_COMMENT_PATHS as P } from '../../../src/chat/engine/footer/messageCommentPaths'
 import { bodyNumber, bodyText, ensureUserChats, findMessage, plainJson, requireOwnChat } from './chat'
+import { annotationIdFor } from './demoComments'
 
 /**
  * Comments on chat messages and the annotations they form: a comment on a
@@ -66,9 +66,39 @@ function ownChatOfMessage(db: Db, userId: number, messageId: string): number {
 
 const int64 = (n: number) => new LosslessNumber(String(n))
 
+/**
+ * Comment ids start above 2^53, as the real service's do: a client that reads
+ * them as plain numbers loses digits. The row id is the offset above it.
+ */
+const COMMENT_ID_BASE = 2n ** 53n
+const commentIdOf = (rowId: number) => new LosslessNumber(String(COMMENT_ID_BASE + BigInt(rowId)))
+
+/** The row id of a comment id (a lossless number or decimal text), or null when it names none. */
+function rowIdOf(v: unknown): number | null {
+  const text = v instanceof LosslessNumber ? v.toString() : typeof v === 'string' ? v : ''
+  if (!/^[1-9]\d{0,18}$/.test(text)) return null
+  const offset = BigInt(text) - COMMENT_ID_BASE
+  return offset > 0n && offset <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(offset) : null
+}
+
+/** A page of rows after the cursor (a comment id of the previous page), newest first. */
+function pageOf(rows: CommentRow[], cursorArg: unknown, limitArg: unknown) {
+  const limit = Math.min(50, Math.max(1, Math.trunc(Number(limitArg ?? 20)) || 20))
+  let after = Infinity
+  if (cursorArg !== undefined && cursorArg !== null && cursorArg !== '') {
+    const id = rowIdOf(cursorArg)
+    if (id === null) throw BAD('cursor 无效')
+    after = id
+  }
+  const rest = rows.filter((r) => r.comment_id < after)
+  const page = rest.slice(0, limit)
+  const hasMore = rest.length > page.length
+  return { page, hasMore, nextCursor: hasMore ? commentIdOf(page[page.length - 1].comment_id).toString() : '' }
+}
+
 function toWire(row: CommentRow) {
   const out: Record<string, unknown> = {
-    commentId: int64(row.comment_id),
+    commentId: commentIdOf(row.comment_id),
     chatId: int64(row.chat_id),
     messageId: row.message_id,
     userId: String(row.user_id),
@@ -101,16 +131,13 @@ export function register(router: Router, _service: ServiceContext): void {
   router.get(P.getList, (ctx) => {
     const userId = ctx.requireUserId()
     const { chatId, messageId } = requireOwnMessage(ctx.db, userId, ctx.query.get('chatId'), ctx.query.get('messageId'))
-    const limit = Math.min(50, Math.max(1, Number(ctx.query.get('limit') ?? 20) || 20))
-    const cursor = Number(ctx.query.get('cursor') || 0)
     const all = visibleRows(ctx.db, chatId, messageId)
-    const page = all.filter((r) => !cursor || r.comment_id < cursor).slice(0, limit)
-    const hasMore = all.filter((r) => !cursor || r.comment_id < cursor).length > page.length
+    const { page, hasMore, nextCursor } = pageOf(all, ctx.query.get('cursor'), ctx.query.get('limit'))
     const whole = all.filter((r) => !r.annotation_id).length
     return {
       comments: page.map(toWire),
       hasMore,
-      nextCursor: hasMore ? String(page[page.length - 1].comment_id) : '',
+      nextCursor,
       counts: { total: int64(all.length), whole: int64(whole), annotation: int64(all.length - whole) },
     }
   })
@@ -121,7 +148,7 @@ export function register(router: Router, _service: ServiceContext): void {
     if (!messageId.trim() || messageId.length > 64) throw BAD('messageId 无效')
     const chatId = ownChatOfMessage(ctx.db, userId, messageId)
     const groups = new Map<string, { target: unknown; count: number }>()
-    for (const row of visibleRows(ctx.db, chatId, messageId)) {
+    for (const row of visibleRows(ctx.db, chatId, messageId).reverse()) {
       if (!row.annotation_id) continue
       const g = groups.get(row.annotation_id) ?? { target: JSON.parse(row.target), count: 0 }
       g.count += 1
@@ -157,7 +184,7 @@ export function register(router: Router, _service: ServiceContext): void {
       target = JSON.parse(existing.target)
     } else {
       target = parseTarget(body.target)
-      if (target.type !== 0) annotationId = 'a' + crypto.createHash('sha1').update(`${chatId}:${messageId}:${JSON.stringify(target)}`).digest('hex').slice(0, 16)
+      if (target.type !== 0) annotationId = annotationIdFor(chatId, messageId, target)
     }
     const info = ctx.db
       .prepare(
@@ -166,5 +193,34 @@ export function register(router: Router, _service: ServiceContext): void {
       .run(chatId, messageId, userId, requestId, Date.now(), annotationId || null, content, JSON.stringify(target))
     const row = ctx.db.prepare('SELECT * FROM message_comments WHERE comment_id = ?').get(info.lastInsertRowid) as CommentRow
     return { comment: toWire(row) }
+  })
+
+  router.post(P.getAnnotationComments, (ctx) => {
+    const userId = ctx.requireUserId()
+    const body = ctx.body ?? {}
+    const messageId = bodyText(body.messageId) ?? ''
+    if (!messageId.trim() || messageId.length > 64) throw BAD('messageId 无效')
+    const annotationId = (bodyText(body.annotationId) ?? '').trim()
+    if (!annotationId) throw BAD('annotationId 无效')
+    const chatId = ownChatOfMessage(ctx.db, userId, messageId)
+    const rows = visibleRows(ctx.db, chatId, messageId).filter((r) => r.annotation_id === annotationId)
+    const first = body.cursor === undefined || body.cursor === ''
+    const { page, hasMore, nextCursor } = pageOf(rows, body.cursor, bodyNumber(body.limit))
+    const out: Record<string, unknown> = { comments: page.map(toWire), hasMore, nextCursor }
+    if (first) out.total = int64(rows.length)
+    return out
+  })
+
+  router.post(P.deleteComment, (ctx) => {
+    const userId = ctx.requireUserId()
+    const body = ctx.body ?? {}
+    const { chatId, messageId } = requireOwnMessage(ctx.db, userId, body.chatId, body.messageId)
+    const rowId = rowIdOf(body.commentId)
+    if (rowId === null) throw BAD('评论 ID 无效')
+    const done = ctx.db
+      .prepare('UPDATE message_comments SET status = 1 WHERE comment_id = ? AND chat_id = ? AND message_id = ? AND user_id = ? AND status = 0')
+      .run(rowId, chatId, messageId, userId)
+    if (done.changes === 0) throw new BusinessError(-404, '评论不存在')
+    return {}
   })
 }

@@ -1,4 +1,5 @@
 import { isObject } from '@/core/content/contentValues'
+import { ALBUM_HEATMAP_COLUMN_GAP_PX, TIDE_COLUMN_WIDTH_PX } from '@/core/heatmap/tideHeatmapDots'
 import dayjs from 'dayjs'
 import type { AlbumDetail, AlbumTopicGroup } from '@/core/api/albumTypes'
 import { formatAlbumHeatmapMsToIsoDate, formatAlbumShortDateLabel, isoDateMsOrZero, parseIsoDateMs } from './albumDates'
@@ -11,8 +12,7 @@ import { mapAlbumDetailTopicItem, parseAlbumDetailTopicsJson, type AlbumThemeIte
  * offset to columns and time pages.
  */
 
-export const TIDE_COLUMN_WIDTH_PX = 6
-export const ALBUM_HEATMAP_COLUMN_GAP_PX = 5
+export { ALBUM_HEATMAP_COLUMN_GAP_PX, TIDE_COLUMN_WIDTH_PX }
 export const ALBUM_HEATMAP_COLUMN_STEP_PX = TIDE_COLUMN_WIDTH_PX + ALBUM_HEATMAP_COLUMN_GAP_PX
 export const ALBUM_HEATMAP_MIN_LABEL_COLUMN_GAP = 4
 export const ALBUM_HEATMAP_BUCKET_INTERVAL_MS = 4320 * 60_000

@@ -12,10 +12,15 @@ export const BUILTIN_EMOTION_COPIES: ReadonlyArray<{ title: string; desc: string
   { title: '极佳', desc: '享受此刻，世界与我一同盛放' },
 ]
 
+/** A mood value clamped into 0..100; anything but a finite number is 0. */
+export function normalizeEmotionTemplateValue(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0
+}
+
 /** Position of a mood value (0..100) among n resources: 0..n-1; 0 for no resources. */
 export function getEmotionResourceIndex(value: unknown, n: unknown): number {
   if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0
   const count = Math.max(1, Math.floor(n))
-  const v = typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0
+  const v = normalizeEmotionTemplateValue(value)
   return Math.min(count - 1, Math.floor((v * count) / 100))
 }

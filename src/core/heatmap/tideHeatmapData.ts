@@ -11,6 +11,9 @@ export const TIDE_DAYS_PER_COLUMN = 3
 export const TIDE_HEATMAP_DISPLAY_MONTHS_BEFORE_CREATE = 3
 export const TIDE_HEATMAP_DISPLAY_MONTHS_AFTER_TODAY = 3
 export const TIDE_HEATMAP_INITIAL_FETCH_MONTHS = 3
+export const TIDE_BUCKET_META_IMAGE_KEY = 'IMAGE'
+export const TIDE_BUCKET_META_AUDIO_KEY = 'AUDIO'
+export const TIDE_BUCKET_META_MOOD_KEY = 'MOOD'
 
 export interface TideHeatmapRange {
   startTime: number
@@ -156,4 +159,11 @@ export function buildTideHeatmapBuckets(input: {
     day = day.add(TIDE_DAYS_PER_COLUMN, 'day')
   }
   return buckets
+}
+
+export function readTideHeatmapDayDetail(map: Record<string, TideHeatmapDayDetail>, time: number): TideHeatmapDayDetail | null {
+  const key = String(startOfDay(time).valueOf())
+  if (map[key]) return map[key]
+  for (const [k, v] of Object.entries(map)) if (normalizeTideHeatmapCountMapEntryKey(k) === key) return v
+  return null
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   applyDetailImageSelectionHighlightHost,
-  collectAnnotationPlainTextSegments,
+  collectTextSegments,
   findExactTextOffsetsInFull,
   isDetailSelectionRangeValid,
   isPlaceholderImageAltText,
   markDetailImageSelectionMenuOpened,
-  offsetForBoundary,
+  resolvePlainTextOffset,
   readDetailSelectionSnapshot,
   resolveDetailImageElementUrl,
   resolveImageMessageDisplayUrl,
@@ -76,11 +76,11 @@ describe('detail selection', () => {
   })
 
   it('counts plain-text offsets without reference tags and chrome', () => {
-    const { text: full, segments } = collectAnnotationPlainTextSegments(root)
+    const { full, segments } = collectTextSegments(root)
     expect(full.replace(/\s+/g, '')).toBe('今天去了海边很开心')
-    const at = offsetForBoundary(segments, text('t2'), 1)!
+    const at = resolvePlainTextOffset(segments, text('t2'), 1)!
     expect(full.slice(at, at + 2)).toBe('开心')
-    expect(offsetForBoundary(segments, text('chrome'), 0)).toBeNull()
+    expect(resolvePlainTextOffset(segments, text('chrome'), 0)).toBeNull()
   })
 
   it.each([

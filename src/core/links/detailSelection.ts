@@ -29,6 +29,9 @@ const touches = (range: Range, el: Element) => {
   }
 }
 
+/** The element whose touch by a range counts for an image host: its first image, else the host itself. */
+const hostProbe = (host: Element) => host.querySelector('img') ?? host
+
 export function selectionRangeBlockedByChrome(root: Element, range: Range): boolean {
   return [...root.querySelectorAll(`.${MESSAGE_DETAIL_NO_TEXT_SELECTION}`)].some((el) => touches(range, el))
 }
@@ -70,7 +73,7 @@ export function collectImageUrlsInRange(root: Element, range: Range): string[] {
   const urls: string[] = []
   for (const host of listDetailSelectableImageHosts(root)) {
     if (host.closest(`.${MESSAGE_DETAIL_NO_TEXT_SELECTION}`)) continue
-    if (!touches(range, host.querySelector('img') ?? host)) continue
+    if (!touches(range, hostProbe(host))) continue
     const url = resolveDetailSelectableImageHostUrl(host)
     if (url && !urls.includes(url)) urls.push(url)
   }
@@ -92,6 +95,13 @@ export function isDetailSelectionRangeValid(root: Element, range: Range): boolea
     !selectionRangeBlockedByChrome(root, range) &&
     detailSelectionHasContent(root, range)
   )
+}
+
+/** Marks exactly the image hosts the range touches as selected (hosts inside chrome too). */
+export function applyDetailImageSelectionHighlightForRange(root: Element, range: Range): void {
+  for (const host of listDetailSelectableImageHosts(root)) {
+    host.classList.toggle(MESSAGE_DETAIL_IMAGE_SELECTION_ACTIVE, touches(range, hostProbe(host)))
+  }
 }
 
 export function clearDetailImageSelectionHighlights(root: Element): void {
@@ -129,7 +139,7 @@ export interface PlainTextSegment {
 }
 
 /** The record's plain text as segments of its text nodes, in document order. */
-export function collectAnnotationPlainTextSegments(root: Element): { text: string; segments: PlainTextSegment[] } {
+export function collectTextSegments(root: Element): { full: string; segments: PlainTextSegment[] } {
   const walker = root.ownerDocument.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */)
   const segments: PlainTextSegment[] = []
   let text = ''
@@ -140,10 +150,10 @@ export function collectAnnotationPlainTextSegments(root: Element): { text: strin
     segments.push({ node, start: text.length, end: text.length + value.length })
     text += value
   }
-  return { text, segments }
+  return { full: text, segments }
 }
 
-export function offsetForBoundary(segments: PlainTextSegment[], node: Node, offset: number): number | null {
+export function resolvePlainTextOffset(segments: PlainTextSegment[], node: Node, offset: number): number | null {
   const seg = segments.find((s) => s.node === node)
   return seg ? seg.start + offset : null
 }

@@ -32,6 +32,7 @@ export interface FilesystemPlugin {
   writeFile(options: PathOptions & { data: string; encoding?: 'utf8'; recursive?: boolean }): Promise<void>
   rename(options: { from: string; to: string; directory: FilesystemDirectory; toDirectory: FilesystemDirectory }): Promise<void>
   getUri(options: PathOptions): Promise<{ uri: string }>
+  copy(options: { from: string; to: string; directory: FilesystemDirectory; toDirectory: FilesystemDirectory }): Promise<{ uri: string }>
 }
 
 const unavailable = () => Promise.reject(new Error('Filesystem is available only in the native shell'))
@@ -46,6 +47,7 @@ export const Filesystem = defineShellPlugin<FilesystemPlugin>('Filesystem', () =
   writeFile: unavailable,
   rename: unavailable,
   getUri: unavailable,
+  copy: unavailable,
 }))
 
 /** A URL the web view can load for a local file URI. */

@@ -22,6 +22,14 @@ export interface Cmse {
   onCheck10MilTimer(): void
   onVisibilitychange(visible: boolean): void
   onReplayHand(): void
+  /** The page's average frame rate fell below the slow bar. */
+  pageRenderSlow?(avgFps: number): void
+  getStat?(): { workerCost: number; receiveDataCost?: number; videoDecodeFirstFrameCost: number; videoRenderFirstFrameCost: number }
+  getDecodeStat?(): number
+  getHeartDecodeStat?(): number
+  getDecodeDiscardStat?(): number
+  getVideoRenderRecordStat?(): { renderTotal: number; renderFps: number }
+  getAudioRenderFps?(): number
   destroy(): void
 }
 

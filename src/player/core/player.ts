@@ -286,7 +286,7 @@ export class Player extends Proxy {
     this.userTimer = null
   }
 
-  reportMetric() {
+  override reportMetric() {
     playMetricReporter.report(this)
   }
 

@@ -15,8 +15,26 @@ export const PLAYER_MODE = {
 export type PlayerMode = (typeof PLAYER_MODE)[keyof typeof PLAYER_MODE]
 
 export const DECODE_TYPE = { VIDEO: 'video', MSE: 'mse', WASM: 'wasm', WEBCODECS: 'webcodecs' } as const
-export const STAT_WAIT_TYPE = { TIME_UPDATE: 'time_update', ENDED: 'ended', SEEK: 'seek' } as const
-export const CHECK_PAUSE_TYPE = { USER_PAUSE: 'user_pause', ENDED: 'ended' } as const
+/** Why an open wait is closed. */
+export const STAT_WAIT_TYPE = {
+  HEART: 'heart',
+  TIME_UPDATE: 'time_update',
+  USER_PAUSE: 'user_pause',
+  VISIBILITY_CHANGE: 'visibility_change',
+  ENDED: 'ended',
+  DESTROY: 'destroy',
+  TURN_TO_H264: 'turn_to_h264',
+} as const
+/** Why an open stall is closed. */
+export const CHECK_PAUSE_TYPE = {
+  HEART: 'heart',
+  USER_PAUSE: 'user_pause',
+  RESUME: 'resume',
+  ENDED: 'ended',
+  STOP: 'stop',
+  VISIBLE_TO_HIDDEN: 'visible_to_hidden',
+  TURN_TO_H264: 'turn_to_h264',
+} as const
 export const FETCH_STATUS = { INIT: 'init', LOADING: 'loading', SUCCESS: 'success', FAIL: 'fail' } as const
 export const VISIBILITY_STATE = { VISIBLE: 'visible', HIDDEN: 'hidden' } as const
 

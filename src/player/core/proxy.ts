@@ -1,14 +1,34 @@
-import { Codec, chooseCustomizedPath } from '../decoding/elementPath'
+import { bufferedEnd } from '../decoding/bufferedProgress'
+import { Codec } from '../decoding/codec'
+import { removeCustomUI, renderCustomUI, type CustomUIOptions } from '../decoding/customUI'
+import { ERROR_TEXT_LIMIT, buildErrorText } from '../decoding/errorText'
+import { readLiveLoadHeaders, readLoadHeaders } from '../decoding/loadHeaders'
+import {
+  collectResolutions,
+  entryUrls,
+  parseMediaJson,
+  playInformationOf,
+  streamLists,
+  type LiveStreamEntry,
+  type MediaJsonDescription,
+  type MediaStreamEntry,
+  type ParsedMedia,
+  type ResolutionRecord,
+} from '../decoding/mediaDescription'
+import { choosePath } from '../decoding/pathChoice'
+import { recordCmseSlowFps } from '../decoding/slowFpsHistory'
+import { rendererDescription } from '../decoding/rendererProbe'
+import { CheckCatonCurrentTime } from '../decoding/stallDetector'
 import {
   createActStat,
-  createCatonCheck,
   createHeartStat,
   createRenderFps,
   createStat,
   createVideoChecker,
+  playLogReporter,
   type ActStatLike,
-  type CatonCheckLike,
   type HeartStatLike,
+  type PlayLogRecord,
   type RenderFpsLike,
   type StatLike,
   type VideoCheckerLike,
@@ -21,8 +41,10 @@ import { PlayerEvents } from './eventMixin'
 import { logger, readStoredLogLevel } from './logger'
 import { appendCueStyle, chooseNativeTrack, cueContainerSelector } from './nativeTextTrack'
 import {
+  CHECK_PAUSE_TYPE,
   PLAYER_MODE,
   ResolutionType,
+  STAT_WAIT_TYPE,
   STREAM_TYPE_H265,
   getConst,
   getHC1080PWasmSupport,
@@ -68,6 +90,11 @@ export interface VideoPlayStatus {
   preUpdateTime: number
   playTotalTime: number
   waitingStartTime: number
+  waitingCount: number
+  waitingTotalTime: number
+  playerErrorMsg: string
+  playerErrorCode: unknown
+  isTurnTo264: boolean
   [key: string]: unknown
 }
 
@@ -123,7 +150,8 @@ const BOUND = [
 ] as const
 type BoundName = (typeof BOUND)[number]
 
-const VIDEO_EVENTS: Array<[string, BoundName]> = [
+/** The media events the element and the customized object both raise. */
+const SHARED_MEDIA_EVENTS: Array<[string, BoundName]> = [
   ['canplay', 'onCanplay'],
   ['timeupdate', 'onTimeupdate'],
   ['ended', 'onEnded'],
@@ -134,6 +162,10 @@ const VIDEO_EVENTS: Array<[string, BoundName]> = [
   ['waiting', 'onWaiting'],
   ['seeking', 'onSeeking'],
   ['seeked', 'onSeeked'],
+]
+
+const VIDEO_EVENTS: Array<[string, BoundName]> = [
+  ...SHARED_MEDIA_EVENTS,
   ['error', 'onError'],
   ['progress', 'onProgress'],
   ['canplaythrough', 'onCanplaythrough'],
@@ -147,11 +179,35 @@ const VIDEO_EVENTS: Array<[string, BoundName]> = [
   ['resize', 'onVideoResize'],
 ]
 
+/** The customized object's events and the proxy handlers bound to them, in binding order. */
+const CMSE_EVENTS: Array<[string, BoundName]> = [
+  ...SHARED_MEDIA_EVENTS,
+  ['cmseLogReport', 'onCmseLogReport'],
+  ['VIDEO_PLAY', 'onVideoPlay'],
+  ['loadstart', 'onLoadstart'],
+  ['CmseReady', 'onCmseReady'],
+]
+
 const PAUSE_TIMEOUT_MS = 200
 
-function newPlayStatus(setupStartTime = 0): VideoPlayStatus {
+function newPlayStatus(setupStartTime: number, hasH265: boolean): VideoPlayStatus {
   return {
     setupStartTime,
+    waitingCount: 0,
+    waitingTotalTime: 0,
+    playerErrorMsg: '',
+    playerErrorCode: 0,
+    httpError: 0,
+    isSupportMseBroHvc1: false,
+    isSupportMseHvc1: false,
+    isSupportMseHev1: false,
+    isSupportWasmH265: false,
+    isSupportVideoHvc1: false,
+    isSupportVideoHev1: false,
+    isWebCodecsSupported: false,
+    hasH265,
+    isTurnTo264: false,
+    readyTime: -1,
     canPlayTime: -1,
     firstFrameTime: -1,
     loadedmetadataTime: -1,
@@ -196,7 +252,8 @@ export class Proxy implements Mp4PlayerHooks {
   // Identity and configuration.
   _id: number
   options: PlayerOptions
-  sdkConfig: { getUseFern265Video(): boolean; getFern265BlackRoom(roomId: string): boolean; destroy(): void } | null
+  /** The settings of `appSettings`; an unset switch answers nothing, which leaves the choice alone. */
+  sdkConfig: { getUseFern265Video(): boolean | undefined; getFern265BlackRoom(roomId: string): boolean; destroy(): void } | null
   _roomId = ''
   optionUseCustmizedMse = false
   optionUseWebCodecs = false
@@ -225,7 +282,7 @@ export class Proxy implements Mp4PlayerHooks {
   actStat: ActStatLike | null = null
   renderFps: RenderFpsLike | null = null
   videoChecker: VideoCheckerLike | null = null
-  checkCatonCurrentTime: CatonCheckLike | null = null
+  checkCatonCurrentTime: CheckCatonCurrentTime | null = null
   visibility: Visibility | null = null
   video: HTMLMediaElement | null = null
   cmse: Cmse | null = null
@@ -274,6 +331,26 @@ export class Proxy implements Mp4PlayerHooks {
   cdnServerIp = ''
   cdnServerCache = ''
   _simpleM3u8RetryCnt = 3
+  _bufferdEnd = 0
+  lastVideoRecvFrames = 0
+  lastAudioRecvFrames = 0
+  _offlineDuration = 0
+  _offlineTime = -1
+  _onlineTime = -1
+  /** Set by a live-playing build to choose the live decoding rule. */
+  isLive = false
+
+  // Resolutions of the media description (the lists only grow; the flags are only ever set).
+  videoH264Resolutions: ResolutionRecord[] = []
+  videoH265Resolutions: ResolutionRecord[] = []
+  has1080PH265Resolution = false
+  has2KH265Resolution = false
+  has4KH265Resolution = false
+  has1080PHdrH265Resolution = false
+  has2KHdrH265Resolution = false
+  has4KHdrH265Resolution = false
+  isSpeedAllow2KH265 = false
+  isSpeedAllow4KH265 = false
 
   onPageRenderCbkBind: ((now: number) => void) | null = null
   anmationId: number | null = null
@@ -307,6 +384,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.options = options
     // 1
     if (options.autoplay) options.videoInit = false
+    if (options.noWrapper) this.getMediaJsonH265(options)
     // 2
     this._id = instanceCounter++
     // 3
@@ -317,7 +395,7 @@ export class Proxy implements Mp4PlayerHooks {
     // 4
     const appSettings = options.appSettings ?? {}
     this.sdkConfig = {
-      getUseFern265Video: () => appSettings.useFern265Video === true,
+      getUseFern265Video: () => (typeof appSettings.useFern265Video === 'boolean' ? appSettings.useFern265Video : undefined),
       getFern265BlackRoom: (roomId) => Array.isArray(appSettings.fern265BlackRooms) && appSettings.fern265BlackRooms.includes(roomId),
       destroy: () => {},
     }
@@ -344,8 +422,14 @@ export class Proxy implements Mp4PlayerHooks {
     this.eventCallbackReport = typeof options.eventCallbackReport === 'function' ? options.eventCallbackReport : null
     this.hasH265 = !!options.hasH265
     this.backupUrlList = [...(options.backupUrlList ?? [])]
-    if (Array.isArray(options.preferResource)) this.preferResource = [...options.preferResource]
     this.videoConfig = this.buildVideoConfig(options)
+    // 10: the full-screen handlers (subscribed at the end); muted and loop are in the video configuration
+    this.fullscreenHandlers = [
+      ['requestFullscreen', () => this.onRequestFullscreen()],
+      ['exitFullscreen', () => this.onExitFullscreen()],
+      ['requestFakescreen', () => this.onRequestFakescreen()],
+      ['exitFakescreen', () => this.onExitFakescreen()],
+    ]
     // 11
     this.onPageRenderCbkBind = (now: number) => this.onPageRenderCbk(now)
     if (typeof requestAnimationFrame === 'function') this.anmationId = requestAnimationFrame(this.onPageRenderCbkBind)
@@ -393,9 +477,10 @@ export class Proxy implements Mp4PlayerHooks {
     }
     this.playerEventReport = { eventName: '' }
     // 14
-    this.checkCatonCurrentTime = createCatonCheck()
-    // 18: bound through the most derived class, once.
-    for (const name of BOUND) this.bound[name] = (this[name] as Handler).bind(this)
+    this.checkCatonCurrentTime = new CheckCatonCurrentTime(this, {
+      caton: (time) => this.catonHandle(time),
+      resume: (time) => this.resumeHandle(time),
+    })
     // 15
     this.visibility = new Visibility(this)
     if (this.isDestroyed) return
@@ -413,6 +498,10 @@ export class Proxy implements Mp4PlayerHooks {
     TimerThreads.add(this.onCheckFastTimer, this, 100)
     TimerThreads.add(this.onCheck10MilTimer, this, 10)
     TimerThreads.once(this.getRenderInfoOnce, this, 1000)
+    // 18: bound through the most derived class, once.
+    for (const name of BOUND) this.bound[name] = (this[name] as Handler).bind(this)
+    // 19
+    this.setMediaOptions(this.mediaJson, options.streamType, options)
     // 20: the track markup and cross-origin loading here, the cue style once the container is known
     let choseDefaultTrack = false
     if (Array.isArray(options.nativeTextTrack)) {
@@ -455,17 +544,14 @@ export class Proxy implements Mp4PlayerHooks {
     this._interval = {}
     // 27
     this.bindProxyEvent()
+    // 28
+    this.on('HLS_ERROR', (e) => this.logReport(e as PlayerErrorRecord))
+    this.on('FLV_ERROR', (e) => this.logReport(e as PlayerErrorRecord))
     // 29
     this.heartStat.setPlayerId(String(this.playerBaseInformation.playerId))
-    this.isSupportWebcodecs = false
-    this.useCustomizedMSE = chooseCustomizedPath()
+    this.getSupportHevc()
+    this.getSupportWebcodecs()
     // 30
-    this.fullscreenHandlers = [
-      ['requestFullscreen', () => this.onRequestFullscreen()],
-      ['exitFullscreen', () => this.onExitFullscreen()],
-      ['requestFakescreen', () => this.onRequestFakescreen()],
-      ['exitFakescreen', () => this.onExitFakescreen()],
-    ]
     for (const [name, h] of this.fullscreenHandlers) this.on(name, h)
   }
 
@@ -612,8 +698,234 @@ export class Proxy implements Mp4PlayerHooks {
     this.catonNetTs = 0
   }
 
-  getUseCmse(): boolean {
-    return !!this.cmse && this.useCustomizedMSE
+  // Decoding path.
+
+  /** Chooses the decoding path of the stream the options describe (sets `useCustomizedMSE` and `useWebcodecs`). */
+  getUseCmse(options: PlayerOptions = this.config ?? this.options) {
+    const cfg = this.playerOptionsConfig
+    if (cfg) cfg.isUsedCmse = false
+    if (options.simplePlayer) return
+    const choice = choosePath({
+      simplePlayer: false,
+      streamType: options.streamType,
+      isLive: this.isLive,
+      optionUseCustmizedMse: this.optionUseCustmizedMse,
+      optionUseWebCodecs: this.optionUseWebCodecs,
+      isSupportWebcodecs: this.isSupportWebcodecs,
+      isSupportWebcodecsH265: this.isSupportWebcodecsH265,
+      mseSupportsHvc1: () => Codec.isMseSupportedHvc1(),
+      forceWasm265: storage.getItem('_forceWasm265') === '1',
+      useFern265Video: () => this.sdkConfig?.getUseFern265Video(),
+      isBlackRoom: () => !!this.sdkConfig?.getFern265BlackRoom(this._roomId),
+      useCustomizedMSE: this.useCustomizedMSE,
+      useWebcodecs: this.useWebcodecs,
+    })
+    if (choice.log) logger.info(choice.log)
+    this.useCustomizedMSE = choice.useCustomizedMSE
+    this.useWebcodecs = choice.useWebcodecs
+    if (cfg) cfg.isUsedCmse = this.useCustomizedMSE
+  }
+
+  /** Builds the customized decoding object when the path calls for it; a failure leaves the element path playing. */
+  createCmse(options: PlayerOptions = this.config ?? this.options) {
+    if (this.isDestroyed) return
+    const container = options.el ?? (options.id ? document.getElementById(options.id) : null)
+    this.getUseCmse(options)
+    if (!this.useCustomizedMSE || typeof options.createCmse !== 'function') return
+    try {
+      this.mseToCmseHandler()
+      if (this.video) options.video = this.video
+      this.cmse = options.createCmse(container, options, this) as Cmse
+      this.addCmseEvent()
+      this.onTriggerCmseInit?.()
+    } catch (e) {
+      const text = (e as Error)?.message ?? String(e)
+      logger.error('Proxy.createCmse failed: ' + text)
+      if (this.videoPlayStatus) {
+        this.logReport(
+          Errors('cmse', this.getCurrentTime(), this.duration, this.networkState, this.readyState, this.src, this.currentSrc, this.ended, {
+            line: '149',
+            handle: 'createCmse',
+            msg: e as string,
+          }),
+        )
+      }
+      this.reportLogInfo({ level: 'error', handle: 'Proxy constructor()', msg: 'create cmse failed:' + text })
+      this.leaveFailedCmse()
+    }
+  }
+
+  /**
+   * After a failed build the stream goes on on the element path: whatever was
+   * made of the customized object goes, and the element listens again.
+   */
+  private leaveFailedCmse() {
+    if (this.isDestroyed) return
+    const made = this.cmse
+    if (made) {
+      this.removerCmseEvent()
+      try {
+        made.destroy()
+      } catch (e) {
+        logger.warn('Proxy.createCmse, destroying the half-made object failed: ' + ((e as Error)?.message ?? String(e)))
+      }
+      this.cmse = null
+    }
+    this.useCustomizedMSE = false
+    this.useWebcodecs = false
+    if (this.playerOptionsConfig) this.playerOptionsConfig.isUsedCmse = false
+    this.dropResizeObserver()
+    this.addVideoEvent()
+  }
+
+  addCmseEvent() {
+    const c = this.cmse
+    if (!c) return
+    for (const [event, name] of CMSE_EVENTS) c.addEventListener(event, this.bound[name] as () => void)
+  }
+
+  removerCmseEvent() {
+    const c = this.cmse
+    if (!c) return
+    for (const [event, name] of CMSE_EVENTS) c.removeEventListener(event, this.bound[name] as () => void)
+  }
+
+  private detachVideo(onlyFromRoot: boolean) {
+    const v = this.video
+    if (!v) return
+    try {
+      if (onlyFromRoot) {
+        if (this.root && v.parentNode === this.root) this.root.removeChild(v)
+      } else {
+        v.parentNode?.removeChild(v)
+      }
+    } catch (e) {
+      logger.warn('Proxy, removing the media element failed: ' + ((e as Error)?.message ?? String(e)))
+    }
+  }
+
+  /** A new element, made like the first one, as the root's first child. */
+  private insertFreshVideo() {
+    const v = this.createVideo()
+    const fit = (this.config ?? this.options).objectFit
+    if (fit) v.style.objectFit = fit
+    for (const [k, value] of Object.entries((this.config ?? this.options).videoStyle ?? {})) util.setStyle(v, k, value)
+    this.video = v
+    if (v.nodeType === Node.ELEMENT_NODE && this.root) this.root.insertBefore(v, this.root.firstChild)
+  }
+
+  /** Entering the customized path: a fresh element without media listeners, painted into by the object. */
+  mseToCmseHandler() {
+    this.removeVideoEvent()
+    this.detachVideo(false)
+    this.removeVideoPluginsEvent()
+    this.insertFreshVideo()
+    this.addVideoPluginsEvent()
+  }
+
+  /** Leaving the customized path: a fresh element with the media listeners. The object stays for its owner to destroy. */
+  cmseToMseHandler() {
+    this.removerCmseEvent()
+    this.detachVideo(false)
+    this.removeVideoPluginsEvent()
+    this.insertFreshVideo()
+    this.addVideoEvent()
+    this.addVideoPluginsEvent()
+  }
+
+  /** The media engine could not start an H.265 stream on the customized path. */
+  handleWasmMp4WrapperError() {
+    this.removerCmseEvent()
+    this.detachVideo(true)
+    this.removeVideoPluginsEvent()
+    this.insertFreshVideo()
+    this.addVideoEvent()
+    this.addVideoPluginsEvent()
+  }
+
+  onWasm265ErrorProxy() {
+    logger.info('Proxy.onWasm265ErrorProxy, back to the media element')
+    this.cmseToMseHandler()
+  }
+
+  onWebCodecsErrorProxy() {
+    logger.info('Proxy.onWebCodecsErrorProxy, back to the media element')
+    this.cmseToMseHandler()
+  }
+
+  /** Plugin element hooks, each only where a plugin installed it. */
+  addPipEvent?(): void
+  addPcEvent?(): void
+  addFullscreenEvent?(): void
+  addMobileEvent?(): void
+  removePipEvent?(): void
+  removePcEvent?(): void
+  removeFullscreenEvent?(): void
+  removeMobileEvent?(): void
+
+  addVideoPluginsEvent() {
+    this.addPipEvent?.()
+    this.addPcEvent?.()
+    this.addFullscreenEvent?.()
+    this.addMobileEvent?.()
+  }
+
+  removeVideoPluginsEvent() {
+    this.removePipEvent?.()
+    this.removePcEvent?.()
+    this.removeFullscreenEvent?.()
+    this.removeMobileEvent?.()
+  }
+
+  /** Before an H.264 restart: close the open stall and wait, reset the detector, show loading. */
+  cmseReset() {
+    const now = TimeUtil.now()
+    this.checkPaused(now, CHECK_PAUSE_TYPE.TURN_TO_H264)
+    this.heartStat?.checkPaused(now, CHECK_PAUSE_TYPE.TURN_TO_H264)
+    if (this.videoPlayStatus && this.videoPlayStatus.waitingStartTime !== -1) {
+      this.heartStat?.statWait(STAT_WAIT_TYPE.TURN_TO_H264)
+      this.statWait(STAT_WAIT_TYPE.TURN_TO_H264)
+    }
+    this.checkCatonCurrentTime?.reset()
+    util.addClass(this.root, 'duzureza-isloading')
+    this._hasStart = false
+    if (this.playerOptionsConfig) this.playerOptionsConfig.isUsedCmse = false
+  }
+
+  turnToH264(_ignored?: unknown) {
+    if (this.videoPlayStatus) this.videoPlayStatus.isTurnTo264 = true
+    this.cmseReset()
+  }
+
+  getSupportHevc() {
+    const s = this.videoPlayStatus
+    if (!s) return
+    s.isSupportMseBroHvc1 = Codec.isMseBroSupportedHvc1()
+    s.isSupportMseHvc1 = Codec.isMseSupportedHvc1()
+    s.isSupportMseHev1 = Codec.isMseSupportedHev1()
+    s.isSupportVideoHvc1 = Codec.isVideoSupportedHvc1()
+    s.isSupportVideoHev1 = Codec.isVideoSupportedHev1()
+    s.isSupportWasmH265 = Codec.isSupportWasmH265()
+  }
+
+  getSupportWebcodecs() {
+    if (this.videoPlayStatus) this.videoPlayStatus.isWebCodecsSupported = util.isSupportWebcodecs()
+  }
+
+  /** The page renders too slowly: remembered against the customized path, and told to the object. */
+  pageRenderSlow(avgFps: number) {
+    if (this.isDestroyed) return
+    if (this.useCustomizedMSE) {
+      const count = recordCmseSlowFps(avgFps)
+      logger.info(`Proxy.pageRenderSlow, avgFps=${avgFps}, slowFpsHistoryCount=${count}`)
+    }
+    this.cmse?.pageRenderSlow?.(avgFps)
+  }
+
+  /** A log record of the play metric. */
+  reportLogInfo(info?: Partial<PlayLogRecord>) {
+    const record: PlayLogRecord = { level: info?.level ?? '', handle: info?.handle ?? '', msg: info?.msg ?? '' }
+    playLogReporter.report(this, record)
   }
 
   onCanplay() {
@@ -644,6 +956,10 @@ export class Proxy implements Mp4PlayerHooks {
     if (this.isDestroyed) return
     const s = this.videoPlayStatus!
     this.heartStat?.onTimeupdate()
+    if (s.waitingStartTime !== -1) {
+      this.statWait(STAT_WAIT_TYPE.TIME_UPDATE)
+      this.heartStat?.statWait(STAT_WAIT_TYPE.TIME_UPDATE)
+    }
     const now = TimeUtil.now()
     if (s.preUpdateTime !== -1) {
       s.playTotalTime += now - s.preUpdateTime
@@ -668,6 +984,8 @@ export class Proxy implements Mp4PlayerHooks {
     this.videoPlayStatus!.playEndCount += 1
     this.tellEmbedder('video_end')
     if (this.isDestroyed) return
+    this.checkPaused(TimeUtil.now(), CHECK_PAUSE_TYPE.ENDED)
+    this.statWait(STAT_WAIT_TYPE.ENDED)
     this.heartStat?.onEnded()
     this.checkCatonCurrentTime?.onEnded()
     const cfg = this.config ?? this.options
@@ -729,6 +1047,8 @@ export class Proxy implements Mp4PlayerHooks {
   onPause() {
     if (this.isDestroyed || !this.heartStat) return
     this.isVideoPaused = true
+    this.checkPaused(TimeUtil.now(), CHECK_PAUSE_TYPE.USER_PAUSE)
+    this.statWait(STAT_WAIT_TYPE.ENDED)
     this.heartStat.onUserPause()
     this.checkCatonCurrentTime?.onUserPause()
     this.videoChecker?.onUserPause()
@@ -855,13 +1175,201 @@ export class Proxy implements Mp4PlayerHooks {
     this.switchURL(url)
   }
 
-  /** Opens another url on the element (source switching proper comes with the media description). */
-  switchURL(url: string) {
-    if (!this.video) return
-    this.isFirstLoadStart = false
+  // Media description and source switching.
+
+  /** The stream to play from the options' description and the preferred resources. */
+  parseMediaJson(options: PlayerOptions, preferResource: readonly string[] = this.preferResource): ParsedMedia {
+    return parseMediaJson(options.mediaJson, preferResource, () => Codec.isVideoSupportedHvc1())
+  }
+
+  /** Without the media engine's wrapper: the options' url and stream from the description. */
+  getMediaJsonH265(options: PlayerOptions) {
+    if (Array.isArray(options.preferResource) && options.preferResource.length > 0) this.preferResource = [...options.preferResource]
+    const parsed = this.parseMediaJson(options, this.preferResource)
+    options.url = parsed.url
+    options.backupUrlList = parsed.backupUrlList
+    options.streamType = parsed.streamType
+    options.hasH265 = parsed.hasH265
+  }
+
+  /** Records the stream type, resolutions and play information of a description. */
+  setMediaOptions(mediaJson: unknown, streamType: string | undefined, options: PlayerOptions) {
+    if (this.playerOptionsConfig) this.playerOptionsConfig.streamType = streamType
+    const m = mediaJson as MediaJsonDescription | null | undefined
+    if (!m || typeof m !== 'object') return
+    const live = !!options.isLive
+    if (live && options.useMultiBitrates) {
+      const entries: LiveStreamEntry[] = []
+      for (const e of Array.isArray(m.streams) ? m.streams : []) {
+        if (e?.codec === 'h265' && this.videoPlayStatus) this.videoPlayStatus.hasH265 = true
+        if (e?.qualityType === 'ORIG' && e?.codec === 'unknown' && this.videoPlayStatus) this.videoPlayStatus.hasOrigCodec = true
+        entries.push({ codec: e?.codec, defaultStream: e?.defaultStream, id: e?.id, masterUrl: e?.masterUrl, qualityType: e?.qualityType, maxBitrate: e?.maxBitrate })
+        this.heartStat?.setLiveMediaJsonList([...entries])
+      }
+    } else {
+      const lists = streamLists(m, live)
+      const found = collectResolutions(lists.h264, lists.h265)
+      this.videoH264Resolutions.push(...found.h264)
+      this.videoH265Resolutions.push(...found.h265)
+      Object.assign(this, found.flags)
+      if ('speedAllow2K' in found) this.isSpeedAllow2KH265 = !!found.speedAllow2K
+      if ('speedAllow4K' in found) this.isSpeedAllow4KH265 = !!found.speedAllow4K
+      let entry: MediaStreamEntry | undefined
+      if (streamType === '264' && lists.h264.length > 0) entry = (options.selectedH264Gear as MediaStreamEntry | undefined) ?? lists.h264[0]
+      if (streamType === '265' && lists.h265.length > 0) entry = (options.selectedH265Gear as MediaStreamEntry | undefined) ?? lists.h265[0]
+      const info = this.videoPlayInformation
+      if (entry && info) {
+        for (const [k, v] of Object.entries(playInformationOf(entry))) {
+          if (v === undefined) continue
+          // The file duration is held in seconds; only a number replaces it.
+          if (k === 'fileDuration' && !(typeof v === 'number' && Number.isFinite(v))) continue
+          info[k] = v
+        }
+      }
+    }
+    this.heartStat?.setMediaJson(m, streamType ?? '', options)
+  }
+
+  /** A new description: the element restarts on the newly chosen url. */
+  updateMediaInfo(mediaJson: unknown) {
     TimerThreads.remove(this.triggerPauseTimeout, this)
+    if (!mediaJson || typeof mediaJson !== 'object') {
+      logger.warn('Proxy updateMediaInfo, no mediaJson')
+      return
+    }
+    const cfg = this.config ?? this.options
+    this.reportLogInfo({ level: 'info', handle: 'Player updateMediaInfo()', msg: safeJson(mediaJson) })
+    this.mediaJson = mediaJson as PlayerOptions['mediaJson']
+    const parsed = parseMediaJson(mediaJson, this.preferResource, () => Codec.isVideoSupportedHvc1())
+    this.backupUrlList = [...parsed.backupUrlList]
+    this.hasH265 = parsed.hasH265
+    this.setMediaOptions(mediaJson, parsed.streamType, cfg)
+    this.restartElementOn(parsed.url)
+  }
+
+  /** Restarts the element on a new url. */
+  switchURL(url: string, _ignored?: unknown) {
+    TimerThreads.remove(this.checkSimplePlayerPlay, this)
+    this.restartElementOn(url)
+    this.isFirstLoadStart = false
+    this.isPlayerCanPlay = false
+  }
+
+  private restartElementOn(url: string) {
+    TimerThreads.remove(this.triggerPauseTimeout, this)
+    const cfg = this.config ?? this.options
+    this.isStop = false
+    this.reset()
+    if (this.isDestroyed) return
+    this.emitUrlChange()
+    if (this.isDestroyed) return
+    util.removeClass(this.root, 'duzureza-ended duzureza-is-replay duzureza-is-error')
+    this.releaseVideo()
+    cfg.url = url
+    const v = this.video
+    if (v) {
+      v.src = url
+      v.load()
+    }
+    this.isSwitchMediaInfo = true
+    this.emit('srcChange')
+  }
+
+  private emitUrlChange() {
+    if (!util.hasClass(this.root, 'duzureza-ended')) this.emit('urlchange', this.video?.src ?? '')
+  }
+
+  /** A definition switch whose source the caller has set: the statistics start again. */
+  switchDefinationURL(url: string) {
+    const now = TimeUtil.now()
+    this.reset()
+    this.heartStat?.switchDefinationURL(url)
+    this.actStat?.switchDefinationURL?.(url)
+    this.resetVideoPlayStatus()
+    if (this.config) this.config.url = url
+    if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = url
+    if (this.videoPlayStatus) this.videoPlayStatus.setupStartTime = now
+    this.setStartTs()
+    util.addClass(this.root, 'duzureza-isloading')
+  }
+
+  /** A new source set by the media engine. */
+  _setSrc(url: string) {
+    this.emitUrlChange()
+    if (this.isDestroyed) return
+    util.removeClass(this.root, 'duzureza-ended duzureza-is-replay duzureza-is-error')
+    const v = this.video
+    if (!v) return
+    const live = !!(this.config ?? this.options).isLive
+    v.pause()
+    if (live) {
+      v.removeAttribute('src')
+      v.load()
+    }
+    this.emit('pause')
+    if (this.isDestroyed || !this.video) return
     this.video.src = url
-    this.video.load()
+    if (live) {
+      this.video.load()
+      this.video.currentTime = 0
+      this.reloadUrl(url)
+      this.isFirstLoadStart = false
+    }
+    this.emit('srcChange')
+  }
+
+  reloadUrl(url: string) {
+    logger.info('Proxy.reloadUrl url=' + url)
+    this.actStat?.reloadUrl?.(url)
+  }
+
+  /** Closes the open stall and wait, reports, and starts the statistics afresh. */
+  reset() {
+    this.sendFlow()
+    this.reportMetric()
+    this.heartStat?.reset()
+    this.stat?.reset()
+    this.actStat?.reset?.()
+    this.hiddenTotalTime = 0
+    this.lastHiddenTs = 0
+    this.seekCnt = 0
+    this.seekCostList = []
+  }
+
+  /** The player reports its play metric here. */
+  reportMetric() {}
+
+  handleLoadHeaders(headers: Record<string, unknown>) {
+    const found = readLoadHeaders(headers)
+    for (const [k, v] of found.dimensions) this.stat?.setComDim(k, v)
+    if (found.clientIp !== undefined) this.clientIp = found.clientIp
+    if (found.cdnServerIp !== undefined) this.cdnServerIp = found.cdnServerIp
+    if (found.cdnServerCache !== undefined) this.cdnServerCache = found.cdnServerCache
+  }
+
+  handleLiveLoadHeaders(headers: Record<string, unknown>) {
+    for (const [k, v] of readLiveLoadHeaders(headers)) this.stat?.setComDim(k, v)
+  }
+
+  /** Error text for the reports: to the heartbeat when short, and accumulated in the play status. */
+  logReport(error: PlayerErrorRecord | null | undefined) {
+    if (!error || typeof error !== 'object') return
+    const text = buildErrorText(error)
+    if (text.length < ERROR_TEXT_LIMIT) this.heartStat?.setErrorInfo(text, error.errorCode)
+    const s = this.videoPlayStatus
+    if (s && s.playerErrorMsg.length < ERROR_TEXT_LIMIT) {
+      s.playerErrorMsg += text
+      s.playerErrorCode = error.errorCode
+    }
+  }
+
+  renderCustomUI(options: CustomUIOptions = {}) {
+    if (!this.video) return
+    renderCustomUI(this.root, options)
+  }
+
+  removeCustomUI() {
+    removeCustomUI(this.root)
   }
 
   onVideoPlay() {
@@ -875,7 +1383,38 @@ export class Proxy implements Mp4PlayerHooks {
     if (!this.isDestroyed) this.emit('CmseReady')
   }
 
-  onCmseLogReport() {}
+  /** A report of the customized object: recorded, and an error falls back through the engine's hooks. */
+  onCmseLogReport() {
+    const c = this.cmse
+    const info = c?.cmseLogInfo
+    if (this.isDestroyed || !c || !info) return
+    if (info.level === 'error') {
+      this.logReport(
+        Errors(
+          'cmse',
+          this.getCurrentTime(),
+          this.duration,
+          this.networkState,
+          this.readyState,
+          this.src,
+          this.currentSrc,
+          this.ended,
+          { handle: info.handle, msg: info.msg },
+          info.errorCode,
+          info.errorType,
+        ),
+      )
+    }
+    this.reportLogInfo({ level: info.level, handle: info.handle, msg: info.msg })
+    if (info.level !== 'error' || this.isDestroyed) return
+    if (storage.getItem('_closeWasm265To264') === '1') return
+    if (this.useWebcodecs) this.onWebCodecsError?.()
+    else this.onWasm265Error?.()
+  }
+
+  onWasm265Error?(): void
+  onWebCodecsError?(): void
+  onTriggerCmseInit?(): void
 
   onError(event?: Event) {
     if (this.isDestroyed) return
@@ -904,8 +1443,43 @@ export class Proxy implements Mp4PlayerHooks {
     this.onErrorHand(record)
   }
 
-  /** Fallbacks after a media error (another stream, a backup url) come with stall tracking. */
-  onErrorHand(_record: PlayerErrorRecord) {}
+  /** The element path's fallbacks after a media error: H.265 to the first H.264 url, H.264 to its backups in order. */
+  onErrorHand(record: PlayerErrorRecord) {
+    if (this.isDestroyed) return
+    const cfg = this.config ?? this.options
+    if (!this.isSimplePlayer() || cfg.isLive) {
+      this.logReport(record)
+      return
+    }
+    if (cfg.streamType === STREAM_TYPE_H265) {
+      const m = this.mediaJson as MediaJsonDescription | null
+      if (!m) return
+      const position = this.getCurrentTime()
+      const first = Array.isArray(m.stream?.h264) ? m.stream.h264[0] : undefined
+      const { url, backups } = entryUrls(first)
+      this.backupUrlList = backups
+      this.setMediaOptions(m, '264', cfg)
+      cfg.streamType = '264'
+      this.restartAt(url, position)
+      if (this.isDestroyed) return
+      this.turnToH264()
+    } else if (this.backupUrlList.length > 0) {
+      const position = this.getCurrentTime()
+      const url = this.backupUrlList.shift()!
+      this.restartAt(url, position)
+    }
+    if (!this.isDestroyed) this.logReport(record)
+  }
+
+  private restartAt(url: string, position: number) {
+    const cfg = this.config ?? this.options
+    this.releaseVideo()
+    cfg.url = url
+    if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = url
+    this.start()
+    if (this.isDestroyed) return
+    if (position !== 0) this.seek(position)
+  }
 
   onVolumechange() {
     if (!this.isDestroyed) this.emit('volumechange', this)
@@ -929,26 +1503,174 @@ export class Proxy implements Mp4PlayerHooks {
     if (!this.isDestroyed) this.emit('stalled', this)
   }
 
+  // Network state, visibility, stalls and waits.
+
   onOnlineHandler() {
+    const now = TimeUtil.now()
+    if (this._offlineTime !== -1) this._offlineDuration += now - this._offlineTime
+    this._offlineTime = -1
+    this._onlineTime = now
     this.isOnline = true
   }
   onOfflineHandler() {
+    this._offlineTime = TimeUtil.now()
     this.isOnline = false
+  }
+
+  /** Offline ms since the previous read (each heartbeat section takes its own share). */
+  getOfflineDuration(): number {
+    if (!this.isOnline && this._offlineTime !== -1) {
+      const now = TimeUtil.now()
+      this._offlineDuration += now - this._offlineTime
+      this._offlineTime = now
+    }
+    const d = this._offlineDuration
+    this._offlineDuration = 0
+    return d
   }
 
   onVisibilitychange(visible: boolean) {
     this.isVisble = visible
     const now = TimeUtil.now()
-    if (!visible) this.lastHiddenTs = now
-    else if (this.lastHiddenTs) {
-      this.hiddenTotalTime += now - this.lastHiddenTs
-      this.lastHiddenTs = 0
+    const waiting = !!this.videoPlayStatus && this.videoPlayStatus.waitingStartTime !== -1
+    if (!visible && waiting) {
+      this.statWait(STAT_WAIT_TYPE.VISIBILITY_CHANGE)
+      this.heartStat?.statWait(STAT_WAIT_TYPE.VISIBILITY_CHANGE)
     }
-    this.cmse?.onVisibilitychange(visible)
+    this.heartStat?.onVisibilitychange(visible)
+    if (!visible) {
+      this.checkPaused(now, CHECK_PAUSE_TYPE.VISIBLE_TO_HIDDEN)
+      this.heartStat?.checkPaused(now, CHECK_PAUSE_TYPE.VISIBLE_TO_HIDDEN)
+    }
+    this.cmse?.onVisibilitychange?.(visible)
+    this.checkCatonCurrentTime?.onVisibilitychange(visible)
+    this.videoChecker?.onVisibilitychange?.(visible)
+    this.renderFps?.onVisibilitychange?.(visible)
+    if (visible) {
+      if (this.lastHiddenTs) this.hiddenTotalTime += now - this.lastHiddenTs
+      this.lastHiddenTs = 0
+    } else {
+      this.lastHiddenTs = now
+    }
   }
 
+  /** Hidden ms so far; a running hidden period is counted once however often this is read. */
   getHiddenTotalTime() {
+    if (this.lastHiddenTs) {
+      const now = TimeUtil.now()
+      this.hiddenTotalTime += now - this.lastHiddenTs
+      this.lastHiddenTs = now
+    }
     return this.hiddenTotalTime
+  }
+
+  catonHandle(time: number) {
+    this.catonStartTs = time
+    this.catonNetTs = time
+    this.heartStat?.catonHandle(time)
+  }
+
+  resumeHandle(time: number) {
+    this.heartStat?.resumeHandle(time)
+    this.checkPaused(time, CHECK_PAUSE_TYPE.RESUME)
+    if (this.catonNetTs && time - this.catonNetTs > 500) {
+      this.catonNetList.push({ start: this.catonNetTs, end: time, duration: time - this.catonNetTs })
+    }
+    this.catonNetTs = 0
+  }
+
+  /** Closes the stall still to be counted; one of 500 ms or more counts. */
+  checkPaused(time: number, type: string) {
+    if (this.catonStartTs > 0) {
+      const d = time - this.catonStartTs
+      if (d >= 500) {
+        this.catonCnt += 1
+        this.catonDuration += Math.trunc(d)
+        logger.warn(`Proxy.checkPaused type=${type}, caton duration=${d}`)
+      }
+      this.catonStartTs = type === CHECK_PAUSE_TYPE.HEART ? time : 0
+    }
+  }
+
+  /** The heartbeat's share of the stalls; a slow video frame rate against the real one raises "CATON". */
+  recordHeart(intervalMs: number) {
+    const now = TimeUtil.now()
+    if (this.catonNetTs && now - this.catonNetTs > 500) {
+      this.catonNetList.push({ start: this.catonNetTs, end: now, duration: now - this.catonNetTs })
+    }
+    const hooks = this as unknown as {
+      getVideoRecvFrames?: () => number
+      getRealVideoRecvFps?: () => number
+      getAudioRecvFrames?: () => number
+      getRealAudioRecvFps?: () => number
+    }
+    let videoFrames = 0
+    let realVideoFps = 0
+    let audioFrames = 0
+    let realAudioFps = 0
+    if (hooks.getVideoRecvFrames && hooks.getRealVideoRecvFps) {
+      const total = hooks.getVideoRecvFrames()
+      videoFrames = total - this.lastVideoRecvFrames
+      this.lastVideoRecvFrames = total
+      realVideoFps = hooks.getRealVideoRecvFps()
+    }
+    if (hooks.getAudioRecvFrames && hooks.getRealAudioRecvFps) {
+      const total = hooks.getAudioRecvFrames()
+      audioFrames = total - this.lastAudioRecvFrames
+      this.lastAudioRecvFrames = total
+      realAudioFps = hooks.getRealAudioRecvFps()
+    }
+    if (videoFrames > 0 && realVideoFps > 0 && audioFrames > 0 && realAudioFps > 0 && intervalMs > 0) {
+      const videoFps = Math.ceil(videoFrames / (intervalMs / 1000))
+      const audioFps = Math.ceil(audioFrames / (intervalMs / 1000))
+      logger.info(`Proxy.recordHeart videoFps=${videoFps}/${realVideoFps}, audioFps=${audioFps}/${realAudioFps}`)
+      if (videoFps / realVideoFps < 0.75) {
+        const list = this.catonNetList as Array<{ start: number; end: number; duration: number }>
+        if (list.length > 3) this.emitCaton(1, [...list])
+        else {
+          const long = list.find((c) => c.duration > 2000)
+          if (long) this.emitCaton(0, { ...long })
+        }
+      }
+    }
+    this.catonNetList = []
+  }
+
+  emitCaton(type: number, info: unknown) {
+    logger.warn('Proxy.emitCaton type=' + type)
+    this.emit('CATON', { type, list: info })
+  }
+
+  /** Closes the open wait; the time the position moved meanwhile is not counted. */
+  statWait(type: string) {
+    const s = this.videoPlayStatus
+    if (!s || s.waitingStartTime === -1) return
+    const position = this.getCurrentTime()
+    if (type === STAT_WAIT_TYPE.TIME_UPDATE && position === this.lastWaitingCurTime) return
+    const elapsed = TimeUtil.now() - s.waitingStartTime
+    let counted = elapsed
+    if (this.lastWaitingCurTime !== -1) {
+      // The progress in whole ms, so that seconds held in binary fractions (3.2 - 3) do not lose a ms.
+      counted = position > this.lastWaitingCurTime ? elapsed - Math.round(1000 * (position - this.lastWaitingCurTime)) : 0
+    }
+    if (counted > 500) {
+      s.waitingTotalTime += Math.trunc(counted)
+      s.waitingCount += 1
+    }
+    s.waitingStartTime = -1
+  }
+
+  /** Buffered progress, once a second: "PROGRESS" when the buffered end moved. */
+  onCheckCache() {
+    const v = this.video
+    if (!v) return
+    const end = bufferedEnd(rangesToList(v.buffered), v.currentTime)
+    if (end === undefined) return
+    if (end !== this._bufferdEnd) {
+      const duration = Number(this.duration)
+      this.emit('PROGRESS', { detail: { buffered: Math.ceil((end / duration) * 100), duration, currentTime: this.getCurrentTime() } })
+    }
+    this._bufferdEnd = end
   }
 
   emitHand(name: string) {
@@ -1015,11 +1737,13 @@ export class Proxy implements Mp4PlayerHooks {
   // Periodic checks (stall and buffer tracking hang off these).
   onCheckTimer() {
     if (this.isDestroyed) return
+    this.onCheckCache()
     this.cmse?.onCheckTimer()
   }
   onCheckFastTimer() {
     if (this.isDestroyed) return
     this.cmse?.onCheckFastTimer()
+    if (this.hasStart && !this.isVideoPaused && !this.isEnded && !this.isSeeking && this.isVisble) this.checkCatonCurrentTime?.check()
   }
   onCheck10MilTimer() {
     if (this.isDestroyed) return
@@ -1029,8 +1753,8 @@ export class Proxy implements Mp4PlayerHooks {
     if (this.isDestroyed) return
     this.renderInfo = this.getRenderInfo()
   }
-  getRenderInfo(): unknown {
-    const info = this.renderInfo || 'unknown'
+  getRenderInfo(): string {
+    const info = rendererDescription()
     this.stat?.setRenderInfo(info)
     return info
   }
@@ -1183,11 +1907,20 @@ export class Proxy implements Mp4PlayerHooks {
   }
 
   resetVideoPlayStatus() {
-    this.videoPlayStatus = newPlayStatus(this.videoPlayStatus?.setupStartTime ?? TimeUtil.now())
+    this.videoPlayStatus = newPlayStatus(-1, this.hasH265)
+    this.firstFrameStartTime = -1
   }
 
-  /** Closes the open pause and wait periods for the statistics. */
-  sendFlow() {}
+  /** Closes the open stall and wait, at a reset and before the play metric of a teardown. */
+  sendFlow() {
+    const now = TimeUtil.now()
+    this.checkPaused(now, CHECK_PAUSE_TYPE.STOP)
+    this.heartStat?.checkPaused(now, CHECK_PAUSE_TYPE.STOP)
+    if (this.videoPlayStatus && this.videoPlayStatus.waitingStartTime !== -1) {
+      this.statWait(STAT_WAIT_TYPE.DESTROY)
+      this.heartStat?.statWait(STAT_WAIT_TYPE.DESTROY)
+    }
+  }
 
   // Media queries.
   canPlayType(type: string): CanPlayTypeResult | '' {
@@ -1446,7 +2179,7 @@ export class Proxy implements Mp4PlayerHooks {
     return this.video?.src ?? ''
   }
   set src(v: string) {
-    if (this.video && v !== this.video.src) this.video.src = v
+    if (this.video && v !== this.video.src) this._setSrc(v)
   }
   set poster(v: string) {
     if (this.video instanceof HTMLVideoElement) this.video.poster = v
@@ -1485,6 +2218,7 @@ export class Proxy implements Mp4PlayerHooks {
     window.removeEventListener('online', this.bound.onOnlineHandler as EventListener)
     window.removeEventListener('offline', this.bound.onOfflineHandler as EventListener)
     if (this.cmse) {
+      this.removerCmseEvent()
       this.cmse.destroy()
       this.cmse = null
     } else {
@@ -1520,6 +2254,8 @@ export class Proxy implements Mp4PlayerHooks {
     this.catonNetList = []
     this.preferResource = []
     this.seekCostHeartList = []
+    this.videoH264Resolutions = []
+    this.videoH265Resolutions = []
   }
 }
 

@@ -6,6 +6,8 @@ export interface StatLike {
   setOptions(options: unknown): void
   setSdkVersion(version: string): void
   setRenderInfo(info: unknown): void
+  setComDim(key: string, value: unknown): void
+  reset(): void
   destroy(): void
 }
 
@@ -19,6 +21,15 @@ export interface HeartStatLike {
   onUserPause(): void
   setWaiting(): void
   statWait(kind: string): void
+  catonHandle(time: number): void
+  resumeHandle(time: number): void
+  checkPaused(time: number, kind: string): void
+  onVisibilitychange(visible: boolean): void
+  setMediaJson(mediaJson: unknown, streamType: string, options: unknown): void
+  setLiveMediaJsonList(list: unknown[]): void
+  setErrorInfo(text: string, code: unknown): void
+  switchDefinationURL(url: string): void
+  reset(): void
   destroy(): void
 }
 
@@ -33,23 +44,22 @@ export interface ActStatLike {
   handleCancel?(): void
   handleM3u8TagSuccess?(): void
   handleM3u8TagError?(): void
+  reloadUrl?(url: string): void
+  switchDefinationURL?(url: string): void
+  reset?(): void
   destroy(): void
 }
 
 export interface RenderFpsLike {
   onFrame(now: number): void
+  onVisibilitychange?(visible: boolean): void
   destroy(): void
 }
 
 export interface VideoCheckerLike {
   onPlay(): void
   onUserPause(): void
-  destroy(): void
-}
-
-export interface CatonCheckLike {
-  onEnded(): void
-  onUserPause(): void
+  onVisibilitychange?(visible: boolean): void
   destroy(): void
 }
 
@@ -58,9 +68,27 @@ export interface PlayMetricReporter {
   report(player: unknown): void
 }
 
+/** A log record of the play metric: {level, handle, msg}. */
+export interface PlayLogRecord {
+  level: string
+  handle: string
+  msg: string
+}
+
+export interface PlayLogReporter {
+  report(player: unknown, record: PlayLogRecord): void
+}
+
 const nothing = () => {}
 
-export const createStat = (): StatLike => ({ setOptions: nothing, setSdkVersion: nothing, setRenderInfo: nothing, destroy: nothing })
+export const createStat = (): StatLike => ({
+  setOptions: nothing,
+  setSdkVersion: nothing,
+  setRenderInfo: nothing,
+  setComDim: nothing,
+  reset: nothing,
+  destroy: nothing,
+})
 export const createHeartStat = (): HeartStatLike => ({
   setBusinessLine: nothing,
   setOptions: nothing,
@@ -71,10 +99,19 @@ export const createHeartStat = (): HeartStatLike => ({
   onUserPause: nothing,
   setWaiting: nothing,
   statWait: nothing,
+  catonHandle: nothing,
+  resumeHandle: nothing,
+  checkPaused: nothing,
+  onVisibilitychange: nothing,
+  setMediaJson: nothing,
+  setLiveMediaJsonList: nothing,
+  setErrorInfo: nothing,
+  switchDefinationURL: nothing,
+  reset: nothing,
   destroy: nothing,
 })
 export const createActStat = (): ActStatLike => ({ setOptions: nothing, reportVideoLoadTs: nothing, destroy: nothing })
 export const createRenderFps = (): RenderFpsLike => ({ onFrame: nothing, destroy: nothing })
 export const createVideoChecker = (): VideoCheckerLike => ({ onPlay: nothing, onUserPause: nothing, destroy: nothing })
-export const createCatonCheck = (): CatonCheckLike => ({ onEnded: nothing, onUserPause: nothing, destroy: nothing })
 export const playMetricReporter: PlayMetricReporter = { report: nothing }
+export const playLogReporter: PlayLogReporter = { report: nothing }

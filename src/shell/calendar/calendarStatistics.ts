@@ -40,3 +40,62 @@ function aiType(info: AiContentInfo | null | undefined): AiContentType | null {
 export const resolveAiContentType = (info: AiContentInfo | null | undefined) => aiType(info)
 /** The chapter due on a day. */
 export const resolveExpectedAiContentType = (info: AiContentInfo | null | undefined) => aiType(info)
+
+/** Client content type to the service's message type ("today_photo" has none). */
+export const API_MESSAGE_TYPE_BY_CONTENT_TYPE: Readonly<Record<string, string>> = Object.freeze({
+  text: 'TEXT',
+  ask: 'TEXT',
+  image: 'IMAGE',
+  multiple_image: 'IMAGE',
+  audio: 'AUDIO',
+  file: 'FILE',
+  dynamic_event: 'DYNAMIC_EVENT',
+  open_graph: 'OPEN_GRAPH',
+  markdown: 'MARKDOWN',
+  mood: 'MOOD',
+})
+
+/** Types the companion produces: they are no record of the user. */
+export const KEEPSAKE_STATISTIC_TYPES: readonly string[] = ['DYNAMIC_EVENT', 'RECURRING', 'MONTHLY_RECURRING', 'MONTHLY_SPECIAL_RECURRING']
+
+export const hasKeepsakeStatisticType = (types: readonly unknown[] | null | undefined) =>
+  (types ?? []).some((t) => typeof t === 'string' && KEEPSAKE_STATISTIC_TYPES.includes(t.trim().toUpperCase()))
+
+export const isTimeFragmentBackfillComplete = (status: unknown) => status === 2
+
+/** The statistics day holds something the user recorded. */
+export function hasStatisticDayRecord(info: StatisticDayInfo | null | undefined): boolean {
+  if (!info) return false
+  const types = Array.isArray(info.msgTypeSet) ? info.msgTypeSet : []
+  return types.some((t) => !hasKeepsakeStatisticType([t])) || !!info.todayPhoto || !!info.todayMood || (info.moodCount ?? 0) > 0
+}
+
+export interface CalendarDayAvailability {
+  hasLocatableMessage?: boolean
+  hasLocalRecord?: boolean
+  todayPhotoUrl?: string
+}
+
+export function hasCalendarUserRecord(info: StatisticDayInfo | null | undefined, timeFragmentStatus: unknown, availability?: CalendarDayAvailability | null): boolean {
+  if (isTimeFragmentBackfillComplete(timeFragmentStatus) || hasStatisticDayRecord(info)) return true
+  if (!availability) return false
+  return availability.hasLocatableMessage === true || availability.hasLocalRecord === true || !!availability.todayPhotoUrl
+}
+
+/** A day with a record is lit; a past day is lit by an unlocked or complete back-fill too. */
+export function isCalendarDayLit(date: Date | number, hasRecord: boolean, timeFragmentStatus = 0): boolean {
+  if (hasRecord) return true
+  return dayjs(date).valueOf() < dayjs().startOf('day').valueOf() && timeFragmentStatus > 0
+}
+
+export function matchesStatisticContentTypes(info: StatisticDayInfo | null | undefined, contentTypes: readonly string[] | null | undefined): boolean {
+  if (!contentTypes?.length) return true
+  if (!info) return false
+  if ((contentTypes.includes('image') || contentTypes.includes('multiple_image')) && info.todayPhoto) return true
+  if (contentTypes.includes('mood') && info.todayMood) return true
+  const dayTypes = (Array.isArray(info.msgTypeSet) ? info.msgTypeSet : []).map((t) => String(t).toUpperCase())
+  return contentTypes.some((c) => {
+    const type = API_MESSAGE_TYPE_BY_CONTENT_TYPE[c]
+    return !!type && dayTypes.includes(type)
+  })
+}

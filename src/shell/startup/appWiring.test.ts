@@ -66,6 +66,7 @@ const TABLES: Record<string, string> = {
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
+  registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
   configureChatPanel: 'wired',
   bindAlbumPicker: 'area not built: albums',
@@ -82,7 +83,7 @@ const TABLES: Record<string, string> = {
   installLoginTracking: 'wired',
   installHomeTabTrackers: 'wired',
   installMoodRecorderTracking: 'wired',
-  setTodayPhotoRemoteImageCache: 'area not built: widgets',
+  setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
   installHistoryHomeRefreshers: 'area not built: history home',
   setLinkOpeners: 'wired',
@@ -113,12 +114,10 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
     openEmotionSheet: 'mood sheet not built',
-    annotationMarks: 'annotation marks not built',
-    'components.annotationViewer': 'annotation viewer not built',
+    'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
     enrichSelectTargetForRefPreviewDisplay: 'default is the real one',
-    messageCommentAnnotationQuoteText: 'default is the real one',
     parseStationShareSelectCitation: 'default is the real one',
     parseJsonWithStringVideoIds: 'default is the real one',
     parseRefContentPreviewPayload: 'default is the real one',
@@ -229,6 +228,8 @@ describe('start-up wiring', () => {
         'getLastCondorPushClick',
         'getCondorPushClickUrl',
         'checkVersionUpdate',
+        'refreshWidgetsAfterStart',
+        'refreshWidgetsAfterResume',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

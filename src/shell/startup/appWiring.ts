@@ -40,6 +40,9 @@ import { useHistoryStore } from '../stores/historyStore'
 import { registerStoreAccessor } from '../stores/useStores'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { installStartupServices } from './startupServices'
+import { isAndroidShell } from '@/platform/shellHost'
+import { setTodayPhotoRemoteImageCache } from '../device/todayPhotoGallery'
+import { registerLogoutReset } from '../stores/sessionLifecycleHooks'
 import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
@@ -158,13 +161,27 @@ function wireStores(): void {
  * call them (start-up, login, the UI kit, the chat screen, the store bundle).
  * Run once at boot, before the root view is created.
  */
+/** The widgets' refresh runs only in the Android shell, where the root mounts their syncs. */
+const refreshWidgets = (): Promise<void> =>
+  isAndroidShell() ? import('@/shell/widgets/widgetHost').then((host) => host.refreshWidgets()) : Promise.resolve()
+
+const widgetImageCache = () => import('@/shell/widgets/widgetImageCache')
+
+function wireWidgetImages(): void {
+  setTodayPhotoRemoteImageCache((url, key) => widgetImageCache().then((cache) => cache.cacheTodayPhotoRemoteImage(url, key)))
+  registerLogoutReset('widgetImages', () => widgetImageCache().then((cache) => cache.clearWidgetImageCaches()))
+}
+
 export function wireAppParts(): void {
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: (chatId?: number) => reconcileUnconfirmedLocalChatMessages(chatId),
     resetStationTabData,
     notifyRealtimeForeground: updateRealtimeForeground,
     bootstrapTemplates: () => useEmotionTemplateStore().bootstrapTemplates(),
+    refreshWidgetsAfterStart: refreshWidgets,
+    refreshWidgetsAfterResume: refreshWidgets,
   })
+  wireWidgetImages()
   installLoginServices({ runPermissionFlow })
   wireUiKit()
   wireChatScreen()

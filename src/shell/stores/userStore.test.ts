@@ -4,6 +4,9 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from './userStore'
 
+const upload = vi.hoisted(() => ({ uploadFiles: vi.fn() }))
+vi.mock('@/core/media/uploadOperations', () => upload)
+
 const ok = (data: unknown) => ({ data: { success: true, code: 0, data }, status: 200 }) as never
 
 function deferred<T>() {
@@ -97,6 +100,23 @@ describe('profile edits and init', () => {
     const update = vi.spyOn(profileApi, 'updateProfile')
     await expect(useUserStore().updateUserProfile({})).resolves.toBe(true)
     expect(update).not.toHaveBeenCalled()
+  })
+
+  it('releases the picture of a local avatar once another one replaces it or the profile is cleared', async () => {
+    let n = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:avatar-${++n}`)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    upload.uploadFiles.mockResolvedValue({ fileIds: ['f'] })
+    vi.spyOn(profileApi, 'updateProfile').mockResolvedValue(ok({}))
+    const user = useUserStore()
+    user.profile = { nickname: 'a' }
+    await user.updateUserProfile({}, new Blob(['1']))
+    expect(user.profile?.avatar).toBe('blob:avatar-1')
+    expect(revoke).not.toHaveBeenCalled()
+    await user.updateUserProfile({}, new Blob(['2']))
+    expect(revoke.mock.calls).toEqual([['blob:avatar-1']])
+    user.clearProfile()
+    expect(revoke.mock.calls).toEqual([['blob:avatar-1'], ['blob:avatar-2']])
   })
 
   it('init sends the device report only when the core loads succeeded', async () => {

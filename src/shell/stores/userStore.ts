@@ -117,6 +117,9 @@ export const useUserStore = defineStore('user', () => {
   })
 
   // ---- profile ----
+  /** The object URL of an avatar picked on this device and shown until the service's address replaces it. */
+  let shownLocalAvatarUrl: string | null = null
+
   async function runProfileFetch(): Promise<void> {
     const s = scope()
     isLoading.value = true
@@ -124,7 +127,14 @@ export const useUserStore = defineStore('user', () => {
     try {
       const data = successData<AnyRecord>(await profileApi.getProfile(), '获取用户资料失败')
       if (stale(s)) return
-      if (data?.profile) profile.value = normalizeUserProfileFromApi(data.profile)
+      if (data?.profile) {
+        const fetched = normalizeUserProfileFromApi(data.profile)
+        profile.value = fetched
+        if (shownLocalAvatarUrl && fetched.avatar !== shownLocalAvatarUrl) {
+          URL.revokeObjectURL(shownLocalAvatarUrl)
+          shownLocalAvatarUrl = null
+        }
+      }
       const moved = syncHeatmapDisplayRange()
       if (moved && hasPersonalProfileRecords.value) {
         void fetchPersonalProfileRecordHeatmap({ refreshInitialRange: true }).catch(() => {})
@@ -182,6 +192,12 @@ export const useUserStore = defineStore('user', () => {
         if (localAvatarUrl) next.avatar = localAvatarUrl
         profile.value = next
       }
+      if (localAvatarUrl) {
+        // The avatar shown before is no longer drawn: release its picture.
+        if (shownLocalAvatarUrl && shownLocalAvatarUrl !== localAvatarUrl) URL.revokeObjectURL(shownLocalAvatarUrl)
+        shownLocalAvatarUrl = profile.value?.avatar === localAvatarUrl ? localAvatarUrl : null
+        if (!shownLocalAvatarUrl) URL.revokeObjectURL(localAvatarUrl)
+      }
       return true
     } catch (e) {
       if (localAvatarUrl) URL.revokeObjectURL(localAvatarUrl)
@@ -192,6 +208,8 @@ export const useUserStore = defineStore('user', () => {
 
   function clearProfile(): void {
     generation++
+    if (shownLocalAvatarUrl) URL.revokeObjectURL(shownLocalAvatarUrl)
+    shownLocalAvatarUrl = null
     profile.value = null
     error.value = null
     aiStyle.value = null

@@ -7,7 +7,7 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { dbManager } from '@/core/db/dbManager'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { commentProjectionApi } from './commentProjectionApi'
+import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
 import { readMessageAnnotations, readMessageComments, type MessageCommentProjection } from './messageCommentRecords'
 
 const TAG = '[MessageCommentPreview]'
@@ -64,15 +64,15 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
     const signal = self.controller?.signal
     try {
       const [list, annotations] = await Promise.all([
-        commentProjectionApi.getList({ chatId, messageId, filter: 'ALL', limit: MESSAGE_PREVIEW_COMMENT_LIMIT }, { signal }),
-        commentProjectionApi.getAnnotations(messageId, { signal }),
+        messageCommentApi.getList({ chatId, messageId, filter: 'ALL', limit: MESSAGE_PREVIEW_COMMENT_LIMIT }, { signal }),
+        messageCommentApi.getAnnotations(messageId, { signal }),
       ])
       if (!current()) return
       if (!isGoodReply(list) || !isGoodReply(annotations)) throw new Error('评论投影刷新失败')
-      const { comments, total } = readMessageComments(list.data.data, chatId, messageId)
+      const { comments, counts } = readMessageComments(list.data.data, chatId, messageId, true)
       const projection: MessageCommentProjection = {
         previewComments: comments.slice(0, MESSAGE_PREVIEW_COMMENT_LIMIT),
-        commentCount: total,
+        commentCount: counts?.total ?? '0',
         annotations: readMessageAnnotations(annotations.data.data),
       }
       apply(chatId, messageId, projection)

@@ -1,6 +1,19 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { isRecord, type AnnotationTarget } from '@/chat/engine/quote/previewRecord'
 
-/** One comment as the footer reads it (ids and counts as decimal text). */
+export { isRecord }
+
+/** What a comment or an annotation points at: 0 the whole message, 1 a text range, 2 images. */
+export type MessageCommentAnnotationTarget = AnnotationTarget
+
+/** One image of a type-2 target as the service remembers it. */
+export interface TargetImageSnapshot {
+  imageIndex?: number
+  imageUrl?: string
+  fileId?: string
+}
+
+/** One comment as the service returns it (ids, times and counts as decimal text). */
 export interface MessageComment {
   commentId: string
   chatId: string
@@ -12,14 +25,25 @@ export interface MessageComment {
   annotationId?: string
   contentType?: number
   content?: string
-  target?: unknown
+  target?: MessageCommentAnnotationTarget
+  depth?: number
+  processStatus?: number
+  parentCommentId?: string
+  rootCommentId?: string
+  replyToUserId?: string
   [key: string]: unknown
 }
 
 export interface AnnotationSummary {
   annotationId: string
   commentCount: string
-  target: { type: number; [key: string]: unknown }
+  target: MessageCommentAnnotationTarget
+}
+
+export interface MessageCommentCounts {
+  total: string
+  whole: string
+  annotation: string
 }
 
 export interface MessageCommentProjection {
@@ -28,13 +52,70 @@ export interface MessageCommentProjection {
   annotations: AnnotationSummary[]
 }
 
+export const MESSAGE_COMMENT_MAX_LENGTH = 2000
+export const MESSAGE_ANNOTATION_MAX_LENGTH = MESSAGE_COMMENT_MAX_LENGTH
+
 const INT64 = /^(0|[1-9]\d*)$/
 const INT64_MAX = '9223372036854775807'
+
+/** A decimal int64 text: no sign, no leading zero, not above the int64 maximum. */
 export function isInt64String(v: unknown): v is string {
   return typeof v === 'string' && INT64.test(v) && (v.length < 19 || (v.length === 19 && v <= INT64_MAX))
 }
-const isPositiveInt64 = (v: unknown) => isInt64String(v) && v !== '0'
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+export const isInt64 = isInt64String
+
+/** A comment (or chat) id: an int64 text other than "0". */
+export function isMessageCommentId(v: unknown): v is string {
+  return isInt64String(v) && v !== '0'
+}
+
+const isIndex = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0
+const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
+const nonEmpty = (v: unknown): v is unknown[] => Array.isArray(v) && v.length > 0
+const isNonBlank = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
+
+export function isTargetImageSnapshot(v: unknown): v is TargetImageSnapshot {
+  return (
+    isRecord(v) &&
+    (v.imageIndex === undefined || isIndex(v.imageIndex)) &&
+    (v.imageUrl === undefined || typeof v.imageUrl === 'string') &&
+    (v.fileId === undefined || typeof v.fileId === 'string')
+  )
+}
+
+/** An image target: at least one of its three lists holds, with every element of that list well formed. */
+export function isType2Target(v: unknown): boolean {
+  if (!isRecord(v) || v.type !== 2) return false
+  return (
+    (nonEmpty(v.imageIndexs) && v.imageIndexs.every(isIndex)) ||
+    (nonEmpty(v.imageUrls) && isStringList(v.imageUrls)) ||
+    (nonEmpty(v.images) && v.images.every(isTargetImageSnapshot))
+  )
+}
+
+function isType1Target(v: Record<string, unknown>): boolean {
+  return (
+    Number.isSafeInteger(v.startOffset) &&
+    Number.isSafeInteger(v.endOffset) &&
+    typeof v.exactText === 'string' &&
+    typeof v.preText === 'string' &&
+    typeof v.postText === 'string' &&
+    (v.imageUrls === undefined || isStringList(v.imageUrls))
+  )
+}
+
+/** A well-formed target of any of the three types. */
+export function isTarget(v: unknown): v is MessageCommentAnnotationTarget {
+  if (!isRecord(v)) return false
+  if (v.type === 0) return true
+  if (v.type === 1) return isType1Target(v)
+  return isType2Target(v)
+}
+
+/** An annotation target: a text range or images (type 0 is a comment on the whole message). */
+export function isMessageCommentAnnotationTarget(target: unknown): boolean {
+  return isRecord(target) && (target.type === 1 || target.type === 2)
+}
 
 /** Only confirmed, accepted, normal messages of a real channel can be commented. */
 export function canCommentMessage(message: Pick<ClientMessage, 'chatId' | 'messageId' | 'status' | 'auditStatus' | 'clientStatus' | 'receiveStatus'>): boolean {
@@ -67,48 +148,96 @@ export function messageCommentText(comment: Pick<MessageComment, 'content' | 'co
   return '评论内容暂不可用'
 }
 
-function isComment(v: unknown): v is MessageComment {
-  if (!isRecord(v)) return false
-  if (!isPositiveInt64(v.commentId) || !isPositiveInt64(v.chatId) || typeof v.messageId !== 'string' || typeof v.userId !== 'string') return false
-  if (!isInt64String(v.createTime) || (v.status !== 0 && v.status !== 1) || ![0, 1, 2, 3].includes(v.auditStatus as number)) return false
-  if (v.annotationId !== undefined && (typeof v.annotationId !== 'string' || !v.annotationId.trim())) return false
-  if (v.status === 1 || v.auditStatus === 2) return true
-  return [1, 2, 3].includes(v.contentType as number) && typeof v.content === 'string' && isRecord(v.target)
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "MM/DD HH:mm" in local time; empty for a value that is not a safe millisecond time. */
+export function formatMessageCommentTime(createTime: string | null | undefined): string {
+  const ms = Number(createTime)
+  if (!Number.isSafeInteger(ms)) return ''
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
-function isAnnotationSummary(v: unknown): v is AnnotationSummary {
+const isOptionalInt64 = (v: unknown) => v === undefined || isInt64String(v)
+
+/** A comment as the service may return it; deleted and hidden ones need only their identity. */
+export function isComment(v: unknown): v is MessageComment {
+  if (!isRecord(v)) return false
+  if (!isMessageCommentId(v.commentId) || !isMessageCommentId(v.chatId) || typeof v.messageId !== 'string' || typeof v.userId !== 'string') return false
+  if (!isInt64String(v.createTime) || (v.status !== 0 && v.status !== 1) || ![0, 1, 2, 3].includes(v.auditStatus as number)) return false
+  if (v.annotationId !== undefined && !isNonBlank(v.annotationId)) return false
+  if (!isOptionalInt64(v.parentCommentId) || !isOptionalInt64(v.rootCommentId) || !isOptionalInt64(v.replyToUserId)) return false
+  if (v.status === 1 || v.auditStatus === 2) return true
   return (
-    isRecord(v) &&
-    typeof v.annotationId === 'string' &&
-    v.annotationId.trim() !== '' &&
-    isInt64String(v.commentCount) &&
-    isRecord(v.target) &&
-    (v.target.type === 1 || v.target.type === 2)
+    [1, 2, 3].includes(v.contentType as number) &&
+    typeof v.content === 'string' &&
+    isTarget(v.target) &&
+    v.depth === 0 &&
+    [1, 2, 3].includes(v.processStatus as number)
   )
 }
 
-/** The first page of a message's comments with its counts; throws on any invalid part. */
-export function readMessageComments(data: unknown, chatId: number, messageId: string): { comments: MessageComment[]; total: string } {
+export function isAnnotationSummary(v: unknown): v is AnnotationSummary {
+  return (
+    isRecord(v) &&
+    isNonBlank(v.annotationId) &&
+    isInt64String(v.commentCount) &&
+    isTarget(v.target) &&
+    isMessageCommentAnnotationTarget(v.target)
+  )
+}
+
+export function isCounts(v: unknown): v is MessageCommentCounts {
+  return isRecord(v) && isInt64String(v.total) && isInt64String(v.whole) && isInt64String(v.annotation)
+}
+
+interface CommentPage {
+  comments: MessageComment[]
+  hasMore: boolean
+  nextCursor: string
+}
+
+/** The common frame of a comment page: list, flag and a cursor that is set whenever there is more. */
+function readPageFrame(data: unknown, error: string): Record<string, unknown> & { comments: unknown[]; hasMore: boolean; nextCursor: string } {
   if (!isRecord(data) || !Array.isArray(data.comments) || typeof data.hasMore !== 'boolean' || typeof data.nextCursor !== 'string') {
-    throw new Error('[MessageComments] 列表响应无效')
+    throw new Error(error)
   }
-  if (data.hasMore && !data.nextCursor) throw new Error('[MessageComments] 列表响应无效')
-  const counts = data.counts
-  if (!isRecord(counts) || !isInt64String(counts.total) || !isInt64String(counts.whole) || !isInt64String(counts.annotation)) {
-    throw new Error('[MessageComments] 列表响应无效')
-  }
+  if (data.hasMore && !data.nextCursor) throw new Error(error)
+  return data as Record<string, unknown> & { comments: unknown[]; hasMore: boolean; nextCursor: string }
+}
+
+function readPageComments(list: unknown[], belongs: (c: MessageComment) => boolean, error: string): MessageComment[] {
   const seen = new Set<string>()
-  for (const c of data.comments) {
-    if (!isComment(c) || c.chatId !== String(chatId) || c.messageId !== messageId || seen.has(c.commentId)) {
-      throw new Error('[MessageComments] 评论数据无效')
-    }
+  for (const c of list) {
+    if (!isComment(c) || !belongs(c) || seen.has(c.commentId)) throw new Error(error)
     seen.add(c.commentId)
   }
-  return { comments: (data.comments as MessageComment[]).filter(isVisibleMessageComment), total: counts.total }
+  return (list as MessageComment[]).filter(isVisibleMessageComment)
+}
+
+/**
+ * One page of a message's comments. Counts are required when `countsRequired`
+ * (the first page) and checked whenever present. Throws on any invalid part;
+ * gives only the visible comments, in reply order.
+ */
+export function readMessageComments(
+  data: unknown,
+  chatId: number,
+  messageId: string,
+  countsRequired = false,
+): CommentPage & { counts?: MessageCommentCounts } {
+  const page = readPageFrame(data, '[MessageComments] 列表响应无效')
+  if ((countsRequired || page.counts !== undefined) && !isCounts(page.counts)) throw new Error('[MessageComments] 列表响应无效')
+  const chat = String(chatId)
+  const comments = readPageComments(page.comments, (c) => c.chatId === chat && c.messageId === messageId, '[MessageComments] 评论数据无效')
+  const out: CommentPage & { counts?: MessageCommentCounts } = { comments, hasMore: page.hasMore, nextCursor: page.nextCursor }
+  if (page.counts !== undefined) out.counts = page.counts as MessageCommentCounts
+  return out
 }
 
 /** Every annotation summary of a message; throws on any invalid or repeated one. */
-export function readMessageAnnotations(data: unknown): AnnotationSummary[] {
+export function readMessageAnnotations(data: unknown, _messageId?: string): AnnotationSummary[] {
   if (!isRecord(data) || !Array.isArray(data.annotations)) throw new Error('[MessageComments] 标注列表响应无效')
   const seen = new Set<string>()
   for (const a of data.annotations) {
@@ -117,4 +246,24 @@ export function readMessageAnnotations(data: unknown): AnnotationSummary[] {
     seen.add(a.annotationId)
   }
   return data.annotations as AnnotationSummary[]
+}
+
+/** One page of an annotation's comments; `total` may come on the first page only. */
+export function readAnnotationComments(data: unknown, messageId: string, firstPage: boolean): CommentPage & { total?: string } {
+  const error = '[MessageComments] 标注评论列表响应无效'
+  const page = readPageFrame(data, error)
+  if (page.total !== undefined && (!firstPage || !isInt64String(page.total))) throw new Error(error)
+  const comments = readPageComments(page.comments, (c) => c.messageId === messageId, '[MessageComments] 标注评论数据无效')
+  const out: CommentPage & { total?: string } = { comments, hasMore: page.hasMore, nextCursor: page.nextCursor }
+  if (firstPage && page.total !== undefined) out.total = page.total as string
+  return out
+}
+
+/** The comment a publish created; it may come back invisible (deleted or hidden). */
+export function readPublishedMessageComment(data: unknown, chatId: number, messageId: string): MessageComment {
+  const comment = isRecord(data) ? data.comment : undefined
+  if (!isComment(comment) || comment.chatId !== String(chatId) || comment.messageId !== messageId) {
+    throw new Error('[MessageComments] 发布响应无效')
+  }
+  return comment
 }

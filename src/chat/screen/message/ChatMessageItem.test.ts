@@ -28,7 +28,8 @@ vi.mock('./cellForContentType', async (importOriginal) => {
   const Broken = { props: ['data'], render: () => { throw new Error('cell broke') } }
   return { ...real, cellForContentType: (t: string) => (t === 'broken' ? Broken : real.cellForContentType(t)) }
 })
-import { resetMessageRowServices } from './messageRowServices'
+import { configureMessageRows, resetMessageRowServices } from './messageRowServices'
+import { defineComponent, h } from 'vue'
 
 const T = 1_700_000_000_000
 
@@ -233,5 +234,58 @@ describe('ChatMessageItem actions', () => {
     await s.find('[aria-label="查看引用消息详情"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/history/detail?messageId=q2&chatId=7&returnHomeTab=0')
+  })
+})
+
+describe('ChatMessageItem annotation viewer', () => {
+  const annotation = { annotationId: 'a1', commentCount: '1', target: { type: 1, startOffset: 0, endOffset: 2, exactText: '今天', preText: '', postText: '很好' } }
+  function standInViewer() {
+    const calls: string[] = []
+    const events: Record<string, (payload: unknown) => void> = {}
+    const Viewer = defineComponent({
+      props: ['messageId', 'chatId', 'message', 'annotations', 'author', 'canShareToStation', 'canShareImageCard'],
+      emits: ['share-to-station', 'share-selection', 'archive'],
+      setup(props, { expose, emit }) {
+        expose({ open: (id: string) => calls.push(`open:${id}:${props.annotations.length}`), close: () => calls.push('close') })
+        events.archive = (p) => emit('archive', p)
+        return () => h('div', { class: 'stand-in-viewer' })
+      },
+    })
+    configureMessageRows({ components: { annotationViewer: Viewer } })
+    return { calls, events }
+  }
+
+  it('mounts the viewer on the first tap and opens it there; a channel switch closes and unmounts it', async () => {
+    const { calls } = standInViewer()
+    const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
+    expect(w.find('.stand-in-viewer').exists()).toBe(false)
+    await w.find('[data-annotation-id="a1"]').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['open:a1:1'])
+    useAuthStore().chatId = 8
+    await flushPromises()
+    expect(calls).toEqual(['open:a1:1', 'close'])
+    expect(w.find('.stand-in-viewer').exists()).toBe(false)
+    w.unmount()
+    useAuthStore().chatId = 7
+  })
+
+  it('refuses to archive a blank comment', async () => {
+    const { calls, events } = standInViewer()
+    const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
+    await w.find('[data-annotation-id="a1"]').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['open:a1:1'])
+    const toast = vi.spyOn(await import('vant'), 'showToast')
+    events.archive({ annotationId: 'a1', commentText: '   ' })
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('这条标注暂不可存档')
+  })
+  it('does nothing on a tap on a message not yet confirmed', async () => {
+    const { calls } = standInViewer()
+    const pending = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation], messageId: 'p1', globalSeq: 0, clientStatus: 0 }))
+    await pending.find('[data-annotation-id="a1"]').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([])
   })
 })

@@ -1,3 +1,6 @@
+import { findNearestTextOccurrence } from '@/chat/engine/comments/annotationMarks'
+import { messageCommentAnnotationPlainExactText } from '@/chat/engine/quote/annotationQuoteImages'
+
 /** An annotation summary as the text cell reads it. */
 export interface TextAnnotation {
   annotationId: string
@@ -9,28 +12,6 @@ export interface TextSegment {
   annotationId: string | null
 }
 
-const INLINE_IMAGE_TOKEN = /!\[\]\([^)]*\)/g
-
-/** The words of a range target without its inline image tokens. */
-function plainExactText(exactText: string): string {
-  return exactText.replace(INLINE_IMAGE_TOKEN, '')
-}
-
-/** Start of the occurrence of `needle` in `text` nearest to `hint` (the first on a tie), or -1. */
-export function findNearestTextOccurrence(text: string, needle: string, hint: number): number {
-  if (!needle) return -1
-  let best = -1
-  let bestDistance = Infinity
-  for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + 1)) {
-    const distance = Math.abs(i - hint)
-    if (distance < bestDistance) {
-      best = i
-      bestDistance = distance
-    }
-  }
-  return best
-}
-
 interface Range {
   start: number
   end: number
@@ -40,15 +21,14 @@ interface Range {
 function locate(text: string, annotation: TextAnnotation): Range | null {
   const target = annotation.target
   if (!target || target.type !== 1 || typeof annotation.annotationId !== 'string') return null
-  const expected = plainExactText(typeof target.exactText === 'string' ? target.exactText : '')
+  const expected = messageCommentAnnotationPlainExactText(typeof target.exactText === 'string' ? target.exactText : '')
   const start = Number(target.startOffset)
   const end = Number(target.endOffset)
   if (Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end > start && end <= text.length && text.slice(start, end) === expected) {
     return { start, end, annotationId: annotation.annotationId }
   }
-  const needle = expected.trim()
-  const at = findNearestTextOccurrence(text, needle, Number.isFinite(start) ? start : 0)
-  return at < 0 ? null : { start: at, end: at + needle.length, annotationId: annotation.annotationId }
+  const at = findNearestTextOccurrence(text, expected, Number.isFinite(start) ? start : 0)
+  return at ? { ...at, annotationId: annotation.annotationId } : null
 }
 
 /**

@@ -33,12 +33,6 @@ export interface MessageRowServices {
   openEmotionSheet(request: EmotionSheetRequest): void
   /** The user-guide templates' description text of the help card. */
   guideDescription(): string
-  /** Annotation marks over a rendered body (text ranges of type-1 annotations). */
-  annotationMarks: {
-    apply(root: HTMLElement, annotations: readonly unknown[], options: { textBadges: boolean }): void
-    clear(root: HTMLElement): void
-    readAnnotationId(element: Element | null): string | null
-  }
   /** Behaviour analytics: the `trackUba…` function of that name with its properties. */
   track(event: string, props: Record<string, unknown>): void
   components: {
@@ -69,11 +63,6 @@ function defaults(): MessageRowServices {
     openEmotionSheet: () => {},
     guideDescription: () => '',
     track: () => {},
-    annotationMarks: {
-      apply: () => {},
-      clear: () => {},
-      readAnnotationId: (element) => element?.closest?.('[data-annotation-id]')?.getAttribute('data-annotation-id') ?? null,
-    },
     components: markRaw({}) as MessageRowServices['components'],
   }
 }

@@ -1,5 +1,5 @@
 import type { ClientMessage, RefMessage } from '@/core/message/clientMessage'
-import { listMessageContentThumbnailUrls, messageCommentAnnotationQuoteImageUrls } from '@/chat/engine/quote/annotationQuoteImages'
+import { listMessageContentThumbnailUrls, messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
 import { prepareMessageCommentPublishTarget, usesMessageCommentImageIndexTarget } from '@/chat/engine/quote/annotationTargets'
 import { quoteEngine, resolveCitationSource } from './quoteEngine'
 import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
@@ -114,7 +114,7 @@ export function stationPostHasShareSelectCitation(selectText: string | null | un
   const text = (selectText ?? '').trim()
   if (!text) return false
   const target = parseRefContentPreviewAnnotationTarget(text)
-  if (target?.type === 2 && !quoteEngine.messageCommentAnnotationQuoteText(target).trim()) return false
+  if (target?.type === 2 && !messageCommentAnnotationQuoteText(target)) return false
   const citation = quoteEngine.parseStationShareSelectCitation(text, message)
   return citation.quoteText.trim().length > 0 || citation.imageUrls.length > 0
 }

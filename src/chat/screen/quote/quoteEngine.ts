@@ -1,7 +1,7 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { stripChatMessageLocalFields } from '@/chat/engine/messageConversions'
-import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
+import { messageCommentAnnotationQuoteImageUrls } from '@/chat/engine/quote/annotationQuoteImages'
 import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
 import { parseRefContentPreviewPayload, type RefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { enrichSelectTargetForRefPreviewDisplay } from '@/chat/engine/quote/quoteSelectTarget'
@@ -27,7 +27,6 @@ export interface QuoteEngine {
   getMessagePreview(message: QuoteMessage): string
   parseRefContentPreviewPayload(text: string | null | undefined): RefContentPreviewPayload | undefined
   enrichSelectTargetForRefPreviewDisplay(target: AnnotationTarget, message: QuoteMessage): AnnotationTarget
-  messageCommentAnnotationQuoteText(target: AnnotationTarget | undefined): string
   parseStationShareSelectCitation(text: string, message?: QuoteMessage): StationShareCitation
   parseJsonWithStringVideoIds(text: string): unknown
   stripChatMessageLocalFields(content: Record<string, unknown>): Record<string, unknown>
@@ -56,7 +55,6 @@ function defaults(): QuoteEngine {
     },
     parseRefContentPreviewPayload,
     enrichSelectTargetForRefPreviewDisplay,
-    messageCommentAnnotationQuoteText,
     parseStationShareSelectCitation(text, message) {
       const trimmed = (text ?? '').trim()
       if (!trimmed) return { quoteText: '', imageUrls: [], encoded: false }

@@ -79,6 +79,8 @@ export const STATION_PATHS = {
 
 export const COMMON_PATHS = {
   extractUrls: '/api/keepsake/v1/common/extract_urls',
+  getLinkPreview: '/api/keepsake/v1/link_preview',
+  createShortUrl: '/api/keepsake/v1/common/generate_short_url',
 } as const
 
 /** Root of every album operation. */

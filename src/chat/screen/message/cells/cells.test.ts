@@ -140,26 +140,23 @@ describe('image cell', () => {
 })
 
 describe('markdown cell', () => {
-  it('draws an unreadable reply as empty, marks its range annotations twice and clears them on unmount', async () => {
-    const apply = vi.fn((root: HTMLElement, _annotations: readonly unknown[], _options: { textBadges: boolean }) => {
-      if (!root.querySelector('mark')) root.insertAdjacentHTML('beforeend', '<mark data-annotation-id="a1">x</mark>')
-    })
-    const clear = vi.fn()
-    configureMessageRows({ annotationMarks: { apply, clear, readAnnotationId: (e) => e?.closest('[data-annotation-id]')?.getAttribute('data-annotation-id') ?? null } })
+  it('draws an unreadable reply as empty, marks its annotations without text badges and clears them on unmount', async () => {
     const annotations = [
-      { annotationId: 'a1', target: { type: 1, startOffset: 0, endOffset: 1, exactText: 'x' } },
-      { annotationId: 'img', target: { type: 2, imageUrls: ['u'] } },
+      { annotationId: 'a1', commentCount: '2', target: { type: 1, startOffset: 2, endOffset: 4, exactText: '海边', preText: '今天', postText: '' } },
+      { annotationId: 'bad', target: { type: 1, startOffset: 0, endOffset: 1, exactText: '今' } },
     ]
-    const w = render(Markdown, { data: of('markdown', { content: '**x**' }), annotations })
+    const w = render(Markdown, { data: of('markdown', { content: '今天**海边**' }), annotations })
     await flushPromises()
     await new Promise((r) => requestAnimationFrame(() => r(null)))
-    expect(apply).toHaveBeenCalledTimes(2)
-    expect(apply.mock.calls[0][1]).toEqual([annotations[0]])
-    expect(apply.mock.calls[0][2]).toEqual({ textBadges: false })
-    await w.find('mark').trigger('click')
+    const marks = w.findAll('.message-detail-annotation-mark')
+    expect(marks.map((m) => [m.text(), m.attributes('data-annotation-id')])).toEqual([['海边', 'a1']])
+    expect(w.find('.message-detail-annotation-badge').exists()).toBe(false)
+    await marks[0].trigger('click')
     expect(w.emitted('annotation-open')).toEqual([['a1']])
+    const body = w.find('.msg-markdown__body').element
     w.unmount()
-    expect(clear).toHaveBeenCalledTimes(1)
+    expect(body.querySelector('.message-detail-annotation-mark')).toBeNull()
+    expect(body.textContent).toContain('海边')
     expect(render(Markdown, { data: msg(3, { contentType: 'markdown', content: '{bad' }) }).find('.msg-markdown__html').text()).toBe('')
   })
 })
