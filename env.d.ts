@@ -14,9 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_PROJECT_ID?: string
   readonly VITE_IMAGE_CDN_DOMAINS?: string
-  readonly VITE_PRODUCT_WEB_DOMAIN?: string
-  /** Origin of the product's static-file host (the version descriptor); empty: the page's own origin. */
+  /** Host of the product's static files (world-cup flags, the Android version descriptor); none means this origin. */
   readonly VITE_STATIC_FILE_HOST?: string
+  readonly VITE_PRODUCT_WEB_DOMAIN?: string
   /** Comma-separated host names from which update packages may be downloaded and installed. */
   readonly VITE_APK_DOWNLOAD_HOSTS?: string
   readonly VITE_WEB_LINK_HOSTS?: string

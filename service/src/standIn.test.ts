@@ -10,6 +10,7 @@ import { SESSION_INVALID_CODE } from '../../src/core/api/sessionContract'
 import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import { BODY_TOO_LARGE } from './server'
 import { SEND_MESSAGE_MAX_BODY } from './routes/chat'
+import { STATION_DEMO_USERS } from './routes/stationAccess'
 
 const running: StandIn[] = []
 afterEach(async () => {
@@ -61,13 +62,14 @@ describe('sessions', () => {
     expect(reply).toEqual({ status: 200, body: { success: true, code: 0, msg: 'ok', data: { userId: me } } })
   })
 
-  it('seeds the demo user once, on a fresh store only', async () => {
+  it('seeds the demo user (and the demo station members) once, on a fresh store only', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'))
     const dataFile = path.join(dir, 'store.sqlite')
     try {
       for (let i = 0; i < 2; i++) {
         const s = buildStandIn({ dataFile, testMode: false, log: () => {} })
-        expect(s.db.prepare('SELECT phone FROM users').all()).toEqual([{ phone: DEMO_USER_PHONE }])
+        const phones = (s.db.prepare('SELECT phone FROM users ORDER BY id').all() as Array<{ phone: string }>).map((u) => u.phone)
+        expect(phones).toEqual([DEMO_USER_PHONE, ...STATION_DEMO_USERS.map((u) => u.phone)])
         await s.close()
       }
     } finally {

@@ -14,6 +14,8 @@ import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
 import * as station from './station'
+import * as stationChannels from './stationChannels'
+import * as stationPosts from './stationPosts'
 import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
@@ -33,7 +35,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, stationChannels, stationPosts, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -1,4 +1,5 @@
 import { logger } from './logger'
+import { isPhoneAgent } from './phoneAgent'
 import { Task, type ByteRange, type HeaderMap, type RangeEnd, type TaskChunk, type TaskExt, type TaskOwner, type XhrSetup } from './task'
 import { TASK_COUNT_TYPES, TASK_ERROR_TYPES, TASK_EVENTS, type TaskCountType, type TaskErrorType } from './taskConst'
 import { TimeUtil } from './timeUtil'
@@ -97,12 +98,11 @@ export interface RangeDownloaderDemuxer {
 
 export type RangeList = ByteRange[]
 
-const PHONE_AGENT = /iPhone|iPad|iPod|Android/i
 export const PHONE_CACHE_BYTES = 31457280
 export const DESKTOP_CACHE_BYTES = 62914560
 
 export function maxCacheBytesFor(agent: string): number {
-  return PHONE_AGENT.test(agent) ? PHONE_CACHE_BYTES : DESKTOP_CACHE_BYTES
+  return isPhoneAgent(agent) ? PHONE_CACHE_BYTES : DESKTOP_CACHE_BYTES
 }
 
 const closedSize = (start: number, end: RangeEnd) => (end === '' ? 0 : Math.max(0, end - start + 1))

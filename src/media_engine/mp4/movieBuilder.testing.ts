@@ -14,25 +14,57 @@ export interface TrackSpec {
   noHdlr?: boolean
 }
 
-const trak = (t: TrackSpec, mdatBody: number) => {
+export interface MovieOptions {
+  /** Chunks of all tracks in the order of their first decode time, as muxers write them; else track after track. */
+  interleave?: boolean
+  /** Sample bytes: the track's index and the sample's, so that a cut sample can be recognised. */
+  markSamples?: boolean
+}
+
+/** Sample ranges [first, end) of each chunk of a track from its stsc. */
+function chunksOf(t: TrackSpec): [number, number][] {
   const samples = t.sizes.length
   const stsc = t.stsc ?? [[1, 1]]
-  // chunk count from stsc over the samples
-  let chunks = 0
-  let left = samples
-  for (let i = 0; i < stsc.length && left > 0; i++) {
-    const run = i + 1 < stsc.length ? stsc[i + 1][0] - stsc[i][0] : Math.ceil(left / stsc[i][1])
-    chunks += run
-    left -= run * stsc[i][1]
-  }
-  const offsets: number[] = []
-  let at = mdatBody
+  const out: [number, number][] = []
   let s = 0
-  for (let c = 1; c <= chunks; c++) {
-    offsets.push(at)
+  for (let c = 1; s < samples; c++) {
     const e = [...stsc].reverse().find((x) => x[0] <= c)!
-    for (let k = 0; k < e[1] && s < samples; k++) at += t.sizes[s++]
+    const n = Math.min(e[1], samples - s)
+    out.push([s, s + n])
+    s += n
   }
+  return out
+}
+
+function decodeTimes(t: TrackSpec) {
+  const out: number[] = []
+  let at = 0
+  for (const [count, d] of t.stts) for (let i = 0; i < count; i++, at += d) out.push(at)
+  return out
+}
+
+/** File offset of every chunk of every track, the media data starting at `mdatBody`. */
+function layout(tracks: TrackSpec[], mdatBody: number, interleave: boolean) {
+  const chunks = tracks.map(chunksOf)
+  const order: { track: number; chunk: number; time: number }[] = []
+  tracks.forEach((t, k) => {
+    const times = decodeTimes(t)
+    chunks[k].forEach(([first], c) => order.push({ track: k, chunk: c, time: (times[first] ?? 0) / t.timescale }))
+  })
+  if (interleave) order.sort((a, b) => a.time - b.time || a.track - b.track)
+  const offsets = tracks.map((_, k) => new Array<number>(chunks[k].length))
+  let at = mdatBody
+  for (const o of order) {
+    offsets[o.track][o.chunk] = at
+    const [first, end] = chunks[o.track][o.chunk]
+    for (let s = first; s < end; s++) at += tracks[o.track].sizes[s]
+  }
+  return { offsets, end: at, chunks }
+}
+
+const trak = (t: TrackSpec, offsets: number[]) => {
+  const samples = t.sizes.length
+  const stsc = t.stsc ?? [[1, 1]]
   const stbl = box(
     'stbl',
     box('stsd', full(0, 0), u32(1), t.entry ?? box(t.handler === 'vide' ? 'mp4v' : 'lpcm', new Array(8).fill(0))),
@@ -47,27 +79,35 @@ const trak = (t: TrackSpec, mdatBody: number) => {
   const mdhd = box('mdhd', full(0, 0), u32(0), u32(0), u32(t.timescale), u32(total), u16(0), u16(0))
   const hdlr = t.noHdlr ? [] : box('hdlr', full(0, 0), u32(0), cc(t.handler), u32(0), u32(0), u32(0), [0])
   const tkhd = box('tkhd', full(0, 3), new Array(80).fill(0))
-  return { bytes: box('trak', tkhd, box('mdia', mdhd, hdlr, box('minf', stbl))), end: at }
+  return box('trak', tkhd, box('mdia', mdhd, hdlr, box('minf', stbl)))
 }
 
-/** ftyp, moov, mdat with the given tracks; the samples are zero bytes. */
-export function buildMovie(tracks: TrackSpec[], durationSeconds: number): Uint8Array {
+/** ftyp, moov, mdat with the given tracks; the samples are zero bytes unless marked. */
+export function buildMovie(tracks: TrackSpec[], durationSeconds: number, opts: MovieOptions = {}): Uint8Array {
   const ftyp = box('ftyp', cc('isom'), u32(0), cc('isom'))
   const make = (moovSize: number) => {
-    let mdatBody = ftyp.length + moovSize + 8
-    const traks = tracks.map((t) => {
-      const r = trak(t, mdatBody)
-      mdatBody = r.end
-      return r.bytes
-    })
+    const mdatBody = ftyp.length + moovSize + 8
+    const placed = layout(tracks, mdatBody, !!opts.interleave)
+    const traks = tracks.map((t, k) => trak(t, placed.offsets[k]))
     const mvhd = box('mvhd', full(0, 0), u32(0), u32(0), u32(1000), u32(Math.round(durationSeconds * 1000)), new Array(80).fill(0))
-    return { moov: box('moov', mvhd, ...traks), mdatLen: mdatBody - (ftyp.length + moovSize + 8) }
+    return { moov: box('moov', mvhd, ...traks), mdatLen: placed.end - mdatBody, placed }
   }
   const size = make(0).moov.length
-  const { moov, mdatLen } = make(size)
+  const { moov, mdatLen, placed } = make(size)
   const out = new Uint8Array(ftyp.length + moov.length + 8 + mdatLen)
   out.set(ftyp)
   out.set(moov, ftyp.length)
   out.set([...u32(mdatLen + 8), ...cc('mdat')], ftyp.length + moov.length)
+  if (opts.markSamples) {
+    tracks.forEach((t, k) =>
+      placed.chunks[k].forEach(([first, end], c) => {
+        let at = placed.offsets[k][c]
+        for (let s = first; s < end; s++) {
+          out.set([k, (s >> 8) & 0xff, s & 0xff].slice(0, t.sizes[s]), at)
+          at += t.sizes[s]
+        }
+      }),
+    )
+  }
   return out
 }

@@ -21,6 +21,8 @@ export interface Mp4Meta {
   width?: number
   height?: number
   profile?: number
+  /** Bytes of each NAL unit's length prefix in the samples (1, 2 or 4). */
+  nalLengthSize?: number
   pixelRatio: [number, number]
   channelCount?: number
   sampleRate?: number

@@ -1,14 +1,23 @@
 /**
- * Behaviour events of the mood recorder. The behaviour tracker installs the
- * real sender with `installMoodRecorderTracking`; until then events are dropped.
+ * Behaviour events of the mood recorder and the emotion sheet. The behaviour
+ * tracker installs the real sender with `installMoodRecorderTracking`; until
+ * then events are dropped. The sheet's events carry its entry and page.
  */
+interface SheetEventProps {
+  sheetEntry?: string
+  page?: string
+}
+type CardSurface = 'chat_footer' | 'emotion_sheet'
+
 export interface MoodRecorderTrackers {
   /** Point 119841, "android_chat_emotion_recorder_start", CLICK on "adr_chat". */
   trackUbaChatEmotionRecorderStart(props: { channelId: string }): void
   /** Point 119900, "android_emotion_card_swipe", IMPRESSION on "adr_chat". */
-  trackUbaEmotionCardSwipe(props: { cardSurface: 'chat_footer'; channelId: string; selectedMessageId: string; moodValue: number; recordIndex: number }): void
+  trackUbaEmotionCardSwipe(
+    props: { cardSurface: CardSurface; channelId: string; selectedMessageId: string; moodValue: number; recordIndex: number } & SheetEventProps,
+  ): void
   /** Point 119901, "android_emotion_review_moment_click", CLICK on "adr_chat". */
-  trackUbaEmotionReviewMomentClick(props: { cardSurface: 'chat_footer'; channelId: string; messageId: string; moodValue: number }): void
+  trackUbaEmotionReviewMomentClick(props: { cardSurface: CardSurface; channelId: string; messageId: string; moodValue: number } & SheetEventProps): void
 }
 
 const defaults: MoodRecorderTrackers = {

@@ -15,6 +15,7 @@ import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
 import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
 import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
+import EmotionView from '@/mood/views/Emotion.vue'
 import { parseRefContentPreviewPayload } from '@/chat/engine/quote/refContentPreview'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
@@ -65,14 +66,16 @@ const TABLES: Record<string, string> = {
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
+  setCachedExpandableState: 'state setter: station display cache',
+  setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
   // areas not built yet
   configureChatPanel: 'wired',
+  configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'area not built: albums',
   bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
-  installComposerMoodSessionFactory: 'area not built: mood recorder',
   setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
@@ -113,7 +116,6 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
-    openEmotionSheet: 'mood sheet not built',
     'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
@@ -228,6 +230,7 @@ describe('start-up wiring', () => {
         'getLastCondorPushClick',
         'getCondorPushClickUrl',
         'checkVersionUpdate',
+        'fetchRecentStationChannels',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
       ].sort(),
@@ -271,8 +274,10 @@ describe('start-up wiring', () => {
     expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
     const cardRenderers = toRaw(kitComponents.renderers) as Record<string, unknown>
-    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo'])
-    expect([await loaded(cardRenderers.dynamic_event), await loaded(cardRenderers.audio), await loaded(cardRenderers.today_photo)]).toEqual([Keepsake, AudioContentBubble, TodayPhoto])
+    expect(Object.keys(cardRenderers)).toEqual(['dynamic_event', 'audio', 'today_photo', 'mood'])
+    expect(
+      await Promise.all([cardRenderers.dynamic_event, cardRenderers.audio, cardRenderers.today_photo, cardRenderers.mood].map(loaded)),
+    ).toEqual([Keepsake, AudioContentBubble, TodayPhoto, EmotionView])
     expect(kit.contentJsonToMarkdown).toBe(contentJsonToMarkdown)
     expect(kit.messageMenu.isPresented).toBe(false)
   })

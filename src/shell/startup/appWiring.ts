@@ -18,6 +18,10 @@ import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } 
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
+import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
+import type { EmotionRecord } from '@/core/emotion/emotionRecords'
+import { configureEmotionSheetJump } from '@/mood/sheet/emotionSheetJump'
+import { openEmotionSheet } from '@/mood/sheet/emotionSheetState'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
 import MessageSwipeDetail from '@/chat/screen/swipe/MessageSwipeDetail.vue'
 import MessageSelectionRow from '@/chat/screen/selection/MessageSelectionRow.vue'
@@ -48,6 +52,7 @@ import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
 import { wireTracking } from './trackingWiring'
+import { wireStations } from './stationWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -57,6 +62,7 @@ const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/vo
 const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
 const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
 const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
+const EmotionView = defineAsyncComponent(() => import('@/mood/views/Emotion.vue'))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -102,6 +108,7 @@ function wireUiKit(): void {
         dynamic_event: Keepsake,
         audio: AudioContentBubble,
         today_photo: TodayPhoto,
+        mood: EmotionView,
       },
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
@@ -123,6 +130,7 @@ function wireChatScreen(): void {
   })
   configureQuoteEngine({ getMessagePreview })
   configureMessageRows({
+    openEmotionSheet: (request) => void openEmotionSheet({ ...request, records: request.records as EmotionRecord[] }),
     resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),
     resolveEmotionTag,
     components: {
@@ -136,6 +144,7 @@ function wireChatScreen(): void {
       emotionCharacter: EmotionValueCharacter,
     },
   })
+  configureEmotionSheetJump((target) => useChatTimelineNavigation().jumpToMessage(target))
   // The selection controls and the favourite banner draw only after a selection or a favourite,
   // so they load with that first use.
   configureChatPanel({
@@ -190,4 +199,5 @@ export function wireAppParts(): void {
   wireNotifications()
   wireMaterialTemplates()
   wireTracking()
+  wireStations()
 }

@@ -55,7 +55,9 @@ describe('tracking wiring', () => {
     useAppStore().completeOnboarding()
     await runConsentGatedStartup({ initDeviceInfo: async () => {}, pushUserId: null })
     await vi.waitFor(() => expect(ubaCalls('reportHeartbeat')).toHaveLength(1))
-    for (const plugin of ['SolarEngine', 'SwitchConfig', 'CondorPush']) expect(shell.callsOf(plugin, 'initialize'), plugin).toHaveLength(1)
+    await vi.waitFor(() => {
+      for (const plugin of ['SolarEngine', 'SwitchConfig', 'CondorPush']) expect(shell.callsOf(plugin, 'initialize'), plugin).toHaveLength(1)
+    })
     expect(ubaCalls('initialize')).toHaveLength(1)
     expect(getSessionLifecycleHook('unregisterCondorPushToken')).toBeTypeOf('function')
     expect(getSessionLifecycleHook('trackSolarEngineAuth')).toBeTypeOf('function')

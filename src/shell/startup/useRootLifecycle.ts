@@ -1,3 +1,4 @@
+import { loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { showToast } from 'vant'
@@ -260,6 +261,8 @@ export function useRootLifecycle(router: Router) {
       if (!before || !isHomeRoute(path)) return
       const [fromName, fromPath] = before
       if (fromName === 'station-feed') {
+        // Feeds, pulses, post details and scroll positions are kept only while the user stays in the stations.
+        loadedStationStore()?.clearStationPageCache()
         dropKeepAlive(STATION_FEED_KEEP_ALIVE_NAME)
         dropKeepAlive(STATION_USER_KEEP_ALIVE_NAME)
       }

@@ -16,6 +16,8 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
+import { loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
+import { STATION_PATHS } from '@/core/api/modules/servicePaths'
 import { MemoryStorage } from '@/testing/memoryStorage'
 import {
   LOGOUT_RESET_ORDER,
@@ -92,6 +94,18 @@ describe('sign-in against the stand-in', () => {
     await Promise.all([auth.fetchChatMetaInfo(), auth.fetchChatMetaInfo()])
     expect(metaRequests()).toBe(2)
     expect((await echoUser()).userId).toBe(Number(info.userId))
+  })
+
+  it('with the station feature on, loads my stations and the recent ones after sign-in, and resets them at logout', async () => {
+    const auth = useAuthStore()
+    const info = await smsSignIn()
+    await auth.login(info)
+    const station = loadedStationStore()!
+    expect(paths.filter((p) => p === STATION_PATHS.myChannelList)).toHaveLength(2)
+    expect([station.loaded, station.recentChannelLoaded]).toEqual([true, true])
+    cleanups.push(registerLogoutReset('station', () => loadedStationStore()?.reset()))
+    await auth.logout()
+    expect([station.loaded, station.recentChannelLoaded]).toEqual([false, false])
   })
 
   it('logout clears the identity, resets the stores in order, keeps marks and flags, and revokes under the old session', async () => {

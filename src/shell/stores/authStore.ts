@@ -21,6 +21,7 @@ import { useUserStore } from '@/shell/stores/userStore'
 import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfig'
+import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { useAppStore } from './appStore'
 import { revokeSignedOutSession } from './sessionRevoke'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
@@ -308,15 +309,10 @@ export const useAuthStore = defineStore('auth', () => {
     if (guide) void Promise.resolve().then(guide).catch((e) => console.error('初始化 USER_GUIDE 模板失败，但不影响登录:', e))
 
     if (user.isStationFeatureEnabled) {
-      const mine = getSessionLifecycleHook('fetchMyStationChannels')
-      const recent = getSessionLifecycleHook('fetchRecentStationChannels')
+      const station = loadStationStore()
       await Promise.all([
-        Promise.resolve()
-          .then(() => mine?.({ force: true }))
-          .catch((e) => console.error('初始化站点列表失败，但不影响登录:', e)),
-        Promise.resolve()
-          .then(() => recent?.({ force: true }))
-          .catch((e) => console.error('初始化最近站点失败，但不影响登录:', e)),
+        station.then((s) => s.fetchMyStationChannels({ force: true })).catch((e) => console.error('初始化站点列表失败，但不影响登录:', e)),
+        station.then((s) => s.fetchRecentStationChannels({ force: true })).catch((e) => console.error('初始化最近站点失败，但不影响登录:', e)),
       ])
     } else {
       runLogoutReset('station')

@@ -27,9 +27,6 @@ export interface SessionLifecycleHooks {
   /** Material templates loaded after sign-in (not awaited). */
   fetchKSCardTemplates: () => Promise<unknown>
   fetchUserGuideTemplates: () => Promise<unknown>
-  /** Station lists refreshed after sign-in when the station feature is on (awaited together). */
-  fetchMyStationChannels: (options: { force: boolean }) => Promise<unknown>
-  fetchRecentStationChannels: (options: { force: boolean }) => Promise<unknown>
 }
 
 const hooks: Partial<SessionLifecycleHooks> = {}

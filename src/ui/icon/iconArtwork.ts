@@ -21,6 +21,8 @@ import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
+import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
+import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
 import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
@@ -94,6 +96,10 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'heart': riHeart3Line,
   'home-alt': riHome5Line,
   'icon_tag-album-collected-filled': riAlbumFill,
+  'icon_album_album': riAlbumFill,
+  'icon_album_link': riLink,
+  'point': riCopperCoinFill,
+  'history-home-echo-chapter-reference': riChatQuoteFill,
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,

@@ -8,6 +8,8 @@ import { uninstallComposerDraftScope } from './composerDraftScope'
 import ChatFooter from './ChatFooter.vue'
 import { useLocalCalendarDay } from './useLocalCalendarDay'
 import { dismissGuideChip, readDismissedGuideChips } from './dismissedGuideChips'
+import { useEmotionStore } from '@/shell/stores/emotionStore'
+import type { EmotionRecord } from '@/core/emotion/emotionRecords'
 
 async function mountFooter(props: Record<string, unknown> = {}) {
   const pinia = createPinia()
@@ -90,6 +92,86 @@ describe('ask mode keeps the keyboard up', () => {
     field.focus()
     field.blur()
     expect(document.activeElement).not.toBe(field)
+  })
+})
+
+async function enterMood(dock: HTMLElement) {
+  dock.querySelector('button[aria-label="记录心情"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }))
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+const sendButton = (dock: HTMLElement) => dock.querySelector('[data-testid="composer-send"]') as HTMLElement
+
+describe('mood mode', () => {
+  beforeEach(() => {
+    uninstallComposerDraftScope()
+    document.body.innerHTML = ''
+  })
+
+  it('swaps the field for the recorder and sends the recorded mood once the slider moved', async () => {
+    const { w, dock, app } = await mountFooter()
+    app.switchInputModel('ref', { messageId: 'm', contentType: 'text', content: JSON.stringify({ type: 'text', text: '引用' }) }, false)
+    await flushPromises()
+    await enterMood(dock)
+    expect(dock.querySelector('.emotion-record-controls')).not.toBeNull()
+    expect(dock.querySelector('[data-emotion-record-card]')).not.toBeNull()
+    expect(dock.querySelector('[data-testid="composer-quote"]')).toBeNull()
+    expect(dock.querySelector('[data-testid="composer-attachment"]')).toBeNull()
+    expect(sendButton(dock).getAttribute('aria-label')).toBe('发送心情记录')
+    expect(sendButton(dock).getAttribute('aria-disabled')).toBe('true')
+
+    dock.querySelector('[role="slider"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(sendButton(dock).getAttribute('aria-disabled')).toBe('false')
+    sendButton(dock).dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }))
+    await flushPromises()
+
+    const payload = w.emitted('sendEmotion')![0][0] as unknown as Record<string, unknown>
+    expect(payload.moodValue).toBe(100)
+    expect(typeof payload.title).toBe('string')
+    expect((payload.title as string).length).toBeGreaterThan(0)
+    expect(typeof payload.description).toBe('string')
+    expect('templateId' in payload).toBe(false)
+    // Leaving mood mode brings the quote back unchanged.
+    expect(dock.querySelector('[data-testid="composer-quote"]')?.textContent).toContain('引用')
+  })
+
+  it.each([
+    { lock: false, exits: true },
+    { lock: true, exits: false },
+  ])('a press outside the mood parts leaves mood mode unless the panel is locked ($lock)', async ({ lock, exits }) => {
+    const { dock, app } = await mountFooter({ lockEmotionPanel: lock })
+    await enterMood(dock)
+    dock.querySelector('[role="slider"]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(dock.querySelector('.emotion-record-controls')).not.toBeNull()
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    app.switchInputModel('ask', undefined, false)
+    await flushPromises()
+    expect(dock.querySelector('.emotion-record-controls') === null).toBe(exits)
+    if (lock) expect(dock.querySelector('button[aria-label="退出心情记录"]')).toBeNull()
+  })
+
+  it('shows the mood reminder only with the switch on, records loaded and no mood today', async () => {
+    const { dock } = await mountFooter()
+    const user = useUserStore()
+    const emotion = useEmotionStore()
+    const reminder = () => dock.querySelector('.mood-reminder-prompt') !== null
+    const today: EmotionRecord = { messageId: 'r', globalSeq: 1, clientSeq: 1, recordedAt: Date.now(), value: 50, templateId: 1, index: 0 }
+    user.appConfigResolved = true
+    emotion.recordsHydrated = true
+    await flushPromises()
+    expect(reminder()).toBe(false)
+    user.appConfig = { staticConfigMap: { moodReminder: 'true' } } as never
+    await flushPromises()
+    expect(reminder()).toBe(true)
+    emotion.records = [{ ...today, recordedAt: Math.floor(Date.now() / 1000) }]
+    await flushPromises()
+    expect(reminder()).toBe(false)
+    emotion.records = []
+    emotion.loading = true
+    await flushPromises()
+    expect(reminder()).toBe(false)
   })
 })
 

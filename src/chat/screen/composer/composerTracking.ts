@@ -25,6 +25,10 @@ export interface ComposerTrackers {
   trackUbaChatEmotionEntryClick(props: { channelId: string }): void
   /** Point 117087. */
   trackUbaChatUserGuideChipClick(props: { guideChipId: string; guideChipText: string; position: number; jumpUrl: string }): void
+  /** Point 119842; `templateId` only for a downloadable template. */
+  trackUbaChatEmotionSendClick(props: { channelId: string; moodValue: number; moodTag: string; templateId?: number }): void
+  /** Point 119845. */
+  trackUbaClickChangeMoodTemplate(props: { templateId: string }): void
 }
 
 const noop = () => {}
@@ -39,6 +43,8 @@ const defaults: ComposerTrackers = {
   trackUbaChatAskTemplate: noop,
   trackUbaChatUserGuideChipClick: noop,
   trackUbaChatEmotionEntryClick: noop,
+  trackUbaChatEmotionSendClick: noop,
+  trackUbaClickChangeMoodTemplate: noop,
 }
 
 const senders: ComposerTrackers = { ...defaults }

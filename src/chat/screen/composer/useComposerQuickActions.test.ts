@@ -59,9 +59,12 @@ describe('quick record actions', () => {
     expect(getPhoto).toHaveBeenCalledTimes(1)
   })
 
-  it('"mood" asks for an emotion record, which waits while no recorder is installed', async () => {
-    const { router, app } = await mountAt('/?quickRecordAction=mood')
+  it('"mood" asks for an emotion record, which the composer takes up by entering mood mode', async () => {
+    const { router, app, dock } = await mountAt('/?quickRecordAction=mood')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(router.currentRoute.value.query.quickRecordAction).toBeUndefined()
-    expect(app.emotionRecordRequested).toBe(true)
+    expect(app.emotionRecordRequested).toBe(false)
+    expect(dock.querySelector('.emotion-record-controls')).not.toBeNull()
   })
 })

@@ -6,7 +6,7 @@ import { useKeyboard } from '@/shell/device/useKeyboard'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { composerTracking } from './composerTracking'
-import type { ComposerMoodSession } from './composerMoodSeam'
+import type { ComposerMoodSession } from './composerMoodSession'
 
 export const QUICK_RECORD_ACTIONS = ['text', 'camera', 'mood', 'today'] as const
 export type QuickRecordAction = (typeof QUICK_RECORD_ACTIONS)[number]

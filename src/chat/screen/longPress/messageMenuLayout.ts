@@ -1,5 +1,6 @@
 import type { MessageMenuDirection, MessageMenuLayout, MessageMenuMode, MessageMenuRect, MessageMenuTarget } from '@/chat/engine/menu/messageMenuTypes'
 import { MESSAGE_MENU_LIST_SCALE, calculateMessagePreviewLayout } from './messagePreviewLayout'
+import { readSafeAreaInsets } from '@/ui/layout/safeAreaInsets'
 
 type LayoutTarget = Pick<MessageMenuTarget, 'source' | 'frame' | 'bubble' | 'pressPoint' | 'pressViewport' | 'pressHalf'>
 
@@ -123,15 +124,10 @@ export function menuLayoutUnit(): number {
   return Math.min(window.innerWidth, 600) / 375
 }
 
-function readInset(name: string): number {
-  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue(name))
-  return Number.isFinite(value) ? value : 0
-}
-
 /** The area the menu and its preview keep inside: the viewport minus safe-area insets and a 16-unit margin. */
 export function readMessageMenuBounds(viewport: MessageMenuRect): MessageMenuRect {
   const margin = 16 * menuLayoutUnit()
-  const [l, t, r, b] = ['--sal', '--sat', '--sar', '--sab'].map(readInset)
+  const { left: l, top: t, right: r, bottom: b } = readSafeAreaInsets()
   return {
     left: viewport.left + l + margin,
     top: viewport.top + t + margin,

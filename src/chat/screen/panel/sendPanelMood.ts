@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
-import type { EmotionSendPayload } from '@/chat/screen/composer/composerMoodSeam'
+import type { EmotionSendPayload } from '@/chat/screen/composer/composerMoodSession'
 import { findTodayLatestEmotionRecord } from './todayEmotionRecord'
 import type { TodayMoodSendAnimationPayload } from './todayMoodSendAnimation'
 

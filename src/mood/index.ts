@@ -1,0 +1,20 @@
+import { defineAsyncComponent } from 'vue'
+
+/**
+ * What other areas use of the mood recorder. The recorder's components load
+ * with their first use; the session and the template store are small and
+ * load with the importer.
+ */
+export {
+  createEmotionRecordSession,
+  provideEmotionRecordSession,
+  useEmotionRecordSession,
+  type EmotionRecordSession,
+  type EmotionRecordSessionOptions,
+} from './recorder/emotionRecordSession'
+export { useEmotionTemplateStore } from './emotionTemplateStore'
+export { useEmotionTemplate } from './useEmotionTemplate'
+
+export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
+export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
+export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
