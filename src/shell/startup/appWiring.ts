@@ -51,6 +51,7 @@ import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
@@ -197,5 +198,6 @@ export function wireAppParts(): void {
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()
+  wireTracking()
   wireStations()
 }
