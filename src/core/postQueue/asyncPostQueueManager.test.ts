@@ -5,6 +5,9 @@ import type { PostTask } from '@/core/db/postTask'
 import { AsyncPostQueueManager, type PostQueueDeps } from './asyncPostQueueManager'
 import { localPostIdOf } from './localPostId'
 
+const uba = vi.hoisted(() => ({ trackUbaStationPostFail: vi.fn(async (_context: unknown, _own: unknown) => {}) }))
+vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: uba }))
+
 interface Call {
   body: PublishStationPostBody
   resolve: (postId: number) => void
@@ -16,7 +19,6 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
   const rows = new Map<string, PostTask>((options.rows ?? []).map((t) => [t.taskId, { ...t }]))
   const calls: Call[] = []
   const toasts: string[] = []
-  const failures: { channelId: number; errorMessage: string }[] = []
   const netListeners: ((c: boolean) => void)[] = []
   const appListeners: ((a: boolean) => void)[] = []
   let userListener: (u: string | null) => void = () => {}
@@ -29,7 +31,8 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
       return () => {}
     },
   }
-  const deps: PostQueueDeps = {
+  uba.trackUbaStationPostFail.mockClear()
+  const deps: Omit<PostQueueDeps, 'trackPublishFailure'> = {
     publish: (body) =>
       new Promise((resolve, reject) => {
         calls.push({ body, resolve: (postId) => resolve({ data: { success: true, data: { postId } } }), reject })
@@ -47,7 +50,6 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
       l(options.user === undefined ? 'u1' : options.user)
     },
     toast: (t) => void toasts.push(t),
-    trackPublishFailure: (e) => void failures.push(e),
     clearMedia: async () => {},
     newId: () => `id-${++seq}`,
     now: () => Date.now(),
@@ -58,7 +60,6 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
     rows,
     calls,
     toasts,
-    failures,
     setOnline(online: boolean) {
       network.isConnected = online
       for (const l of netListeners) l(online)
@@ -156,7 +157,7 @@ describe('post queue: failures', () => {
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '服务异常（HTTP 500）' })
     expect(r.toasts).toEqual(['发布失败'])
-    expect(r.failures).toEqual([{ channelId: 1, errorMessage: '服务异常（HTTP 500）' }])
+    expect(uba.trackUbaStationPostFail.mock.calls).toEqual([[{ stationId: 1 }, { errorMsg: '服务异常（HTTP 500）' }]])
 
     await r.manager.retry(taskId)
     expect(r.manager.getTask(taskId)).toMatchObject({ retryCount: 0 })

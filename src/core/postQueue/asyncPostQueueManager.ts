@@ -6,6 +6,7 @@ import { onCacheOwnerChange } from '@/core/db/cacheOwner'
 import type { PostTask, PostTaskStatus } from '@/core/db/postTask'
 import { postQueueRepository } from '@/core/db/postQueueRepository'
 import { networkMonitor } from '@/core/network/networkMonitor'
+import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { AppShell } from '@/platform/plugins/app'
 import { localPostIdOf } from './localPostId'
 import { clearPostTaskMedia, stripClientFieldsFromMessage } from './postMedia'
@@ -55,8 +56,8 @@ const defaultDeps: PostQueueDeps = {
   onAppActive: (listener) => void AppShell.addListener('appStateChange', (state) => listener(state.isActive)),
   onUserChange: (listener) => void onCacheOwnerChange(listener),
   toast: (text) => void showToast(text),
-  // behaviour tracking is not part of this app yet
-  trackPublishFailure: () => {},
+  trackPublishFailure: ({ channelId, errorMessage }) =>
+    void stationUbaEvents.trackUbaStationPostFail({ stationId: channelId }, { errorMsg: errorMessage }).catch(() => {}),
   clearMedia: clearPostTaskMedia,
   newId: () => uuidv4(),
   now: () => Date.now(),
