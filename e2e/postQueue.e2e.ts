@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
@@ -13,6 +13,10 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await env?.stop()
+})
+// a failed test must not leave its faults to the next one
+afterEach(async () => {
+  await env?.clearFaults()
 })
 
 const QUEUE = '@/core/postQueue/asyncPostQueueManager'
@@ -132,10 +136,16 @@ describe('station post queue against the stand-in', () => {
     await page.context().setOffline(false)
     const posts = await waitFor(() => Promise.resolve(postsWithCaptions('离线')), (p) => p.length >= 3, 'three posts')
     expect(posts.map((p) => p.caption)).toEqual(['离线一', '离线二', '离线三'])
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as { maxPublishing: number; publishedIds: Set<number> }
-      return { maxPublishing: w.maxPublishing, publishedIds: [...w.publishedIds].sort((a, b) => a - b) }
-    })
+    // the service may hold the last post a moment before its answer reaches the page
+    const seen = await waitFor(
+      () =>
+        page.evaluate(() => {
+          const w = window as unknown as { maxPublishing: number; publishedIds: Set<number> }
+          return { maxPublishing: w.maxPublishing, publishedIds: [...w.publishedIds].sort((a, b) => a - b) }
+        }),
+      (v) => v.publishedIds.length >= 3,
+      'the three answers',
+    )
     expect(seen).toEqual({ maxPublishing: 1, publishedIds: posts.map((p) => p.id) })
     await env.clearFaults()
     await page.context().close()
