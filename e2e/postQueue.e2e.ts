@@ -96,19 +96,21 @@ const postsWithCaptions = (prefix: string) =>
     caption: string
   }[]
 
-/** Records, inside the page, the most tasks of one station publishing at once. */
-const watchConcurrency = (page: Page, channelId: number) =>
+/** Records, inside the page, the most tasks of one station publishing at once, the post ids they got and the status changes. */
+const watchQueue = (page: Page, channelId: number) =>
   runInPage(
     page,
     QUEUE,
     (m, id: number) => {
-      const w = window as unknown as { maxPublishing: number; publishedIds: Set<number> }
+      const w = window as unknown as { maxPublishing: number; publishedIds: Set<number>; statusLog: [string, number][] }
       w.maxPublishing = 0
       w.publishedIds = new Set()
+      w.statusLog = []
       m.asyncPostQueueManager.onTasksChange(() => {
         const own = m.asyncPostQueueManager.getTasksByChannel(id)
         w.maxPublishing = Math.max(w.maxPublishing, own.filter((t: TaskView) => t.status === 'publishing').length)
         for (const t of own) if (t.publishedPostId !== undefined) w.publishedIds.add(t.publishedPostId)
+        for (const t of own) if (w.statusLog.at(-1)?.[0] !== t.status) w.statusLog.push([t.status, Date.now()])
       })
     },
     channelId,
@@ -131,7 +133,7 @@ describe('station post queue against the stand-in', () => {
       [true, 'waiting_for_network'],
       [true, 'waiting_for_network'],
     ])
-    await watchConcurrency(page, S)
+    await watchQueue(page, S)
     await env.setFaults([{ path: PUBLISH, kind: 'delay', ms: 300 }])
     await page.context().setOffline(false)
     const posts = await waitFor(() => Promise.resolve(postsWithCaptions('离线')), (p) => p.length >= 3, 'three posts')
@@ -155,14 +157,17 @@ describe('station post queue against the stand-in', () => {
     const page = await signedInPage()
     const S = DEMO_STATIONS.owned
     await env.setFaults([{ path: PUBLISH, kind: 'http500', times: 1 }])
+    await watchQueue(page, S)
     const id = await enqueue(page, S, '重试帖')
     const confirming = await waitFor(() => tasks(page), (t) => t[0]?.status === 'confirming', 'the automatic retry to wait')
     expect(confirming[0]).toMatchObject({ progress: 0.9, retryCount: 1 })
     const banner = await runInPage(page, STORE, (m, c: number) => m.useAsyncPostStore().bannerTasksForChannel(c).map((t: TaskView) => t.progress), S)
     expect(banner).toEqual([0.9])
-    const waitedFrom = Date.now()
     await waitFor(() => Promise.resolve(postsWithCaptions('重试帖')), (p) => p.length === 1, 'the retried post')
-    expect(Date.now() - waitedFrom).toBeGreaterThanOrEqual(1500)
+    const log = await page.evaluate(() => (window as unknown as { statusLog: [string, number][] }).statusLog)
+    const waited = log.findIndex(([status]) => status === 'confirming')
+    expect(log.slice(waited, waited + 3).map(([status]) => status)).toEqual(['confirming', 'queued', 'publishing'])
+    expect(log[waited + 1][1] - log[waited][1]).toBeGreaterThanOrEqual(1990)
     await waitFor(() => tasks(page), (t) => !t.some((x) => x.taskId === id), 'the succeeded task to leave')
 
     await env.setFaults([{ path: PUBLISH, kind: 'business', code: -20099, msg: '帖子含有不当内容', times: 1 }])
