@@ -90,7 +90,7 @@ const TABLES: Record<string, string> = {
   registerSwitchConfigContextSync: 'area not built: remote switches',
   setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
-  installHistoryHomeRefreshers: 'area not built: history home',
+  installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'area not built: push and onboarding hooks',
@@ -223,6 +223,7 @@ describe('start-up wiring', () => {
         'fetchRecentStationChannels',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
+        'prefetchProfileTab',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

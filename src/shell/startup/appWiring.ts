@@ -52,6 +52,7 @@ import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
 import { wireStations } from './stationWiring'
+import { wireHistoryHome } from './historyWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -198,4 +199,5 @@ export function wireAppParts(): void {
   wireNotifications()
   wireMaterialTemplates()
   wireStations()
+  wireHistoryHome()
 }
