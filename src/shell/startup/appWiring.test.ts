@@ -224,6 +224,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
+        'refreshHistoryHomeAlbums',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

@@ -3,6 +3,12 @@ import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInter
 import { installStartupServices } from './startupServices'
 
 const profileTabData = () => import('@/history/home/personalProfileTabData')
+const homeData = () => import('@/history/home/historyHomeData')
+
+async function refreshHistoryHomeAlbums(): Promise<void> {
+  const home = await homeData()
+  await Promise.all([home.refreshSmartAlbums(), home.refreshCustomAlbums()])
+}
 
 /** Binds the history tab's loaders to the root's start-up and sign-in refreshes. */
 export function wireHistoryHome(): void {
@@ -12,5 +18,6 @@ export function wireHistoryHome(): void {
   })
   installStartupServices({
     prefetchProfileTab: async () => (await profileTabData()).prefetchPersonalProfileTabData(),
+    refreshHistoryHomeAlbums,
   })
 }
