@@ -1,4 +1,4 @@
-import { computed, readonly, ref, shallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type Ref } from 'vue'
 import { albumApi } from '@/core/api/modules/albumApi'
 import { historyApi } from '@/core/api/modules/historyApi'
 import type { AlbumCategoriesData, AlbumCategoryOverviewData, AlbumListData, AlbumSummary } from '@/core/api/albumTypes'
@@ -52,10 +52,9 @@ const fixedAlbumOrder = ref<string[]>(readFixedAlbumOrder())
 
 let currentIdentity = ''
 let requestGeneration = 0
-let overviewRequest: Promise<void> | null = null
-let echoRequest: Promise<void> | null = null
-let smartAlbumsRequest: Promise<void> | null = null
-let customAlbumsRequest: Promise<void> | null = null
+type LoaderName = 'overview' | 'echo' | 'smartAlbums' | 'customAlbums'
+/** The one load in flight per loader. */
+const inFlight: Record<LoaderName, Promise<void> | null> = { overview: null, echo: null, smartAlbums: null, customAlbums: null }
 let liveOverview: MessageOverview | null = null
 let liveEchoes: EchoItem[] = []
 let liveSmartAlbumGroups: SmartAlbumGroup[] = []
@@ -84,7 +83,7 @@ function ensureIdentity(): boolean {
     if (currentIdentity) removedAlbumIdsByIdentity.delete(currentIdentity)
     currentIdentity = identity
     requestGeneration += 1
-    overviewRequest = echoRequest = smartAlbumsRequest = customAlbumsRequest = null
+    inFlight.overview = inFlight.echo = inFlight.smartAlbums = inFlight.customAlbums = null
     liveOverview = null
     liveEchoes = []
     liveSmartAlbumGroups = []
@@ -107,9 +106,16 @@ function acceptor(): () => boolean {
   return () => generation === requestGeneration && identity === currentIdentity && identity === activeIdentity()
 }
 
-function sameGeneration(): () => boolean {
+/** Holds the load in its slot; at its end it leaves the slot and, in its own generation, the loading flag. */
+function startLoad(name: LoaderName, loading: Ref<boolean>, body: (accepted: () => boolean) => Promise<void>): Promise<void> {
   const generation = requestGeneration
-  return () => generation === requestGeneration
+  loading.value = true
+  const load: Promise<void> = body(acceptor()).finally(() => {
+    if (inFlight[name] === load) inFlight[name] = null
+    if (generation === requestGeneration) loading.value = false
+  })
+  inFlight[name] = load
+  return load
 }
 
 function errorCode(error: unknown): number | null {
@@ -119,12 +125,9 @@ function errorCode(error: unknown): number | null {
 
 export function refreshOverview(): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
-  if (overviewRequest) return overviewRequest
-  const accepted = acceptor()
-  const unchanged = sameGeneration()
-  overviewLoading.value = true
+  if (inFlight.overview) return inFlight.overview
   overviewError.value = false
-  const load: Promise<void> = (async () => {
+  return startLoad('overview', overviewLoading, async (accepted) => {
     try {
       const reply = (await historyApi.getMessageOverviewV2()).data
       if (!accepted()) return
@@ -135,13 +138,7 @@ export function refreshOverview(): Promise<void> {
       overviewError.value = true
       console.error('[HistoryHome] 加载固定专辑概览失败:', e)
     }
-  })().finally(() => {
-    if (!unchanged()) return
-    overviewLoading.value = false
-    if (overviewRequest === load) overviewRequest = null
   })
-  overviewRequest = load
-  return load
 }
 
 type EchoReply = { data?: { data?: { messages?: HistoryV2Message[] } | null } | null }
@@ -152,12 +149,9 @@ const echoMessages = (reply: EchoReply): HistoryV2Message[] => {
 
 export function refreshEchoes(): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
-  if (echoRequest) return echoRequest
-  const accepted = acceptor()
-  const unchanged = sameGeneration()
-  echoLoading.value = true
+  if (inFlight.echo) return inFlight.echo
   echoError.value = false
-  const load: Promise<void> = (async () => {
+  return startLoad('echo', echoLoading, async (accepted) => {
     try {
       const [newest, recent] = (await Promise.all([
         historyApi.fetchMessageV2({ contentTypes: ['dynamic_event'], limit: -1 }),
@@ -181,13 +175,7 @@ export function refreshEchoes(): Promise<void> {
       echoError.value = true
       console.error('[HistoryHome] 加载回响失败:', e)
     }
-  })().finally(() => {
-    if (!unchanged()) return
-    echoLoading.value = false
-    if (echoRequest === load) echoRequest = null
   })
-  echoRequest = load
-  return load
 }
 
 /** Rebuilds the smart album groups; category names follow the app language. */
@@ -203,13 +191,10 @@ export function syncSmartAlbumLanguage(): void {
 
 export function refreshSmartAlbums(): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
-  if (smartAlbumsRequest) return smartAlbumsRequest
-  const accepted = acceptor()
-  const unchanged = sameGeneration()
-  smartAlbumsLoading.value = true
+  if (inFlight.smartAlbums) return inFlight.smartAlbums
   smartAlbumsError.value = smartAlbumCategoriesError.value = smartAlbumListError.value = smartAlbumStatsError.value = false
   smartAlbumsErrorCode.value = null
-  const load: Promise<void> = (async () => {
+  return startLoad('smartAlbums', smartAlbumsLoading, async (accepted) => {
     const [categories, list, overview] = await Promise.allSettled([
       albumApi.getCategories(),
       albumApi.getList(),
@@ -241,23 +226,14 @@ export function refreshSmartAlbums(): Promise<void> {
       smartAlbumsErrorCode.value = errorCode(e)
       console.error('[HistoryHome] 处理智能专辑数据失败:', e)
     }
-  })().finally(() => {
-    if (!unchanged()) return
-    smartAlbumsLoading.value = false
-    if (smartAlbumsRequest === load) smartAlbumsRequest = null
   })
-  smartAlbumsRequest = load
-  return load
 }
 
 export function refreshCustomAlbums(options: RefreshOptions = {}): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
-  if (customAlbumsRequest && !options.force) return customAlbumsRequest
-  const accepted = acceptor()
-  const unchanged = sameGeneration()
-  customAlbumsLoading.value = true
+  if (inFlight.customAlbums && !options.force) return inFlight.customAlbums
   customAlbumListError.value = false
-  const load: Promise<void> = (async () => {
+  return startLoad('customAlbums', customAlbumsLoading, async (accepted) => {
     const [reply] = await Promise.allSettled([albumApi.getUserList({ albumType: 'custom' })])
     if (!accepted()) return
     if (reply.status === 'rejected') {
@@ -273,19 +249,14 @@ export function refreshCustomAlbums(options: RefreshOptions = {}): Promise<void>
       customAlbumListError.value = true
       console.error('[HistoryHome] 处理自定义专辑列表失败:', e)
     }
-  })().finally(() => {
-    if (customAlbumsRequest === load) customAlbumsRequest = null
-    if (unchanged()) customAlbumsLoading.value = false
   })
-  customAlbumsRequest = load
-  return load
 }
 
 /** Fresh counts after records were added to or removed from albums. */
 export async function refreshSmartAlbumsAfterMutation(): Promise<void> {
   if (!activeIdentity()) return
   const identity = activeIdentity()
-  if (smartAlbumsRequest) await smartAlbumsRequest
+  if (inFlight.smartAlbums) await inFlight.smartAlbums
   if (activeIdentity() !== identity) return
   await refreshSmartAlbums()
 }
