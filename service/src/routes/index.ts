@@ -24,6 +24,8 @@ import * as media from './media'
 import * as videoInfo from './videoInfo'
 import * as legal from './legal'
 import * as moodTemplates from './moodTemplates'
+import * as push from './push'
+import * as appVersion from './appVersion'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -34,7 +36,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, common, messageComments, album, media, videoInfo, legal, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -51,6 +51,7 @@ import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 import { wireHistoryHome } from './historyWiring'
 
@@ -198,6 +199,7 @@ export function wireAppParts(): void {
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()
+  wireTracking()
   wireStations()
   wireHistoryHome()
 }

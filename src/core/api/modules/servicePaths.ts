@@ -161,3 +161,13 @@ export const MESSAGE_UPDATE_LIMIT = 20
 export const VIDEO_INFO_PATHS = {
   getVideoInfo: '/api/keepsake/v1/video/get_video_info',
 } as const
+
+export const PUSH_PATHS = {
+  registerToken: '/api/keepsake/v1/push_token/register',
+  revokeToken: '/api/keepsake/v1/push_token/revoke',
+} as const
+
+/** Files of the product's static-file host that the stand-in also serves. */
+export const STATIC_FILE_PATHS = {
+  androidVersionDescriptor: '/keepsake/android/version.json',
+} as const
