@@ -13,6 +13,7 @@ import * as history from './history'
 import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
+import * as app from './app'
 import * as station from './station'
 import * as stationChannels from './stationChannels'
 import * as stationPosts from './stationPosts'
@@ -36,7 +37,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -89,7 +89,7 @@ const TABLES: Record<string, string> = {
   installMoodRecorderTracking: 'wired',
   setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
-  installHistoryHomeRefreshers: 'area not built: history home',
+  installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'push and attribution hooks wired; the others are set by their own areas',
@@ -235,6 +235,8 @@ describe('start-up wiring', () => {
         'initAsyncPostQueue',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
+        'prefetchProfileTab',
+        'refreshHistoryHomeAlbums',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

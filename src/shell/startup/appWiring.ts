@@ -53,6 +53,7 @@ import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
 import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
+import { wireHistoryHome } from './historyWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -200,4 +201,5 @@ export function wireAppParts(): void {
   wireMaterialTemplates()
   wireTracking()
   wireStations()
+  wireHistoryHome()
 }

@@ -113,6 +113,10 @@ export const STATION_PATHS = {
   publishPost: '/api/keepsake/v2/station/publish_post',
 } as const
 
+export const APP_PATHS = {
+  getModuleList: '/api/keepsake/v1/app/module_list',
+} as const
+
 export const COMMON_PATHS = {
   extractUrls: '/api/keepsake/v1/common/extract_urls',
   getLinkPreview: '/api/keepsake/v1/link_preview',
