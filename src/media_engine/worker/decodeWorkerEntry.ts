@@ -3,7 +3,7 @@ import { CmseMessageType as T, type CmseWorkerMessage, type LoadWasmMessage, typ
 import { ProcessorPlayer, type ProcessorDeps } from './processorPlayer'
 import type { AudioMeta, AudioSample } from './webcodecsAudioDecoder'
 import type { WorkerOutlet } from './workerRecords'
-import { setWorkerLogEnabled } from './workerLog'
+import { enableWorkerLog } from './workerLog'
 
 export const TICK_MS = 4
 
@@ -73,7 +73,7 @@ export function decodeWorkerEntry(scope: WorkerScope, deps: ProcessorDeps = {}):
       case T.RESET_DECODER:
         return p.resetDecoder()
       case T.PRINT_LOG:
-        return setWorkerLogEnabled(true)
+        return enableWorkerLog()
       default:
         return
     }

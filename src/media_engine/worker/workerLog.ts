@@ -2,8 +2,9 @@
 
 let enabled = false
 
-export function setWorkerLogEnabled(on: boolean) {
-  enabled = on
+/** From now on the worker's log prints (PRINT_LOG). */
+export function enableWorkerLog() {
+  enabled = true
 }
 
 export function isWorkerLogEnabled() {
