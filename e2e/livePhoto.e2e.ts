@@ -131,7 +131,7 @@ describe('live photo preview', () => {
     // The media engine plays from an object URL: what it fetched names the clip.
     const seen = await page.evaluate(() => ({
       videos: document.querySelectorAll('video').length,
-      files: [...new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /fixture-h264[^/]*\.mp4/.test(n)).map((n) => n.replace(/^.*\//, '').replace(/\?.*$/, '')))],
+      files: [...new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /h264[^/]*\.mp4/.test(n)).map((n) => n.replace(/^.*\//, '').replace(/\?.*$/, '')))],
     }))
     expect(seen.videos).toBe(1)
     expect(seen.files.every((f) => f.includes('720p'))).toBe(true)

@@ -72,6 +72,8 @@ async function state(page: Page): Promise<PageState> {
   })
 }
 
+const canPlay = (page: Page) =>
+  page.waitForFunction(() => ((window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 })
 const play = (page: Page) => page.evaluate(() => void (window as unknown as { __p: { play(): Promise<void> | undefined } }).__p.play()?.catch(() => {}))
 const destroy = (page: Page) => page.evaluate(() => (window as unknown as { __p: { destroy(): void } }).__p.destroy())
 
@@ -84,7 +86,7 @@ describe('Mp4Player through the engine entry', () => {
   it('plays the H.264 clip once to the end from an object URL within the byte budget, then tears down', async () => {
     const page = await openPage()
     await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
-    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState! >= 2, undefined, { timeout: 15_000 })
+    await canPlay(page)
     await play(page)
     await page.waitForFunction(() => (window as unknown as { __trace: { ended: boolean } }).__trace.ended, undefined, { timeout: 20_000 })
     const s = await state(page)
@@ -99,6 +101,7 @@ describe('Mp4Player through the engine entry', () => {
   it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and seeks reach their targets', async () => {
     const page = await openPage()
     await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4') })
+    await canPlay(page)
     await play(page)
     await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 3, undefined, { timeout: 20_000 })
     const s = await state(page)

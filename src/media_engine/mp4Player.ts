@@ -73,6 +73,7 @@ export class Mp4Player extends Player {
   declare _fetchUpdatingStartTime: number
   declare _consecutiveFailCount: number
   declare _retryNotBefore: number
+  declare _lastDoneRange: [number, number] | null
   declare _isSetMoovTs: boolean
   declare _isSetFirstMdatTs: boolean
   declare isTriggerPlay: boolean
@@ -120,6 +121,7 @@ export class Mp4Player extends Player {
     this._fetchUpdatingStartTime = 0
     this._consecutiveFailCount = 0
     this._retryNotBefore = 0
+    this._lastDoneRange = null
     this._isSetMoovTs = this._isSetFirstMdatTs = this.isTriggerPlay = false
     this._hasInited = this.isMp4Ended = this.isOnEndedCalled = this._isReplay = this._isLowFpsSimplePlayer = false
     this._isHevc = options.streamType === '265'
@@ -478,7 +480,11 @@ export class Mp4Player extends Player {
     if (this._retryNotBefore > now()) return
     const time = this.getCurrentTime()
     const target = time + this._maxBufferLength
-    const [, bufEnd] = this.bufferedAround(time)
+    const [bufStart, rangeEnd] = this.bufferedAround(time)
+    // Segments still queued in the feeder are not in the element's ranges yet:
+    // the fragment completed last counts when it joins the buffered range.
+    const done = this._lastDoneRange
+    const bufEnd = done && rangeEnd > 0 && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
     if (bufEnd > target) return
     const duration = this.duration || mp4.meta?.duration || 0
     const frags = mp4.timeRage
@@ -516,6 +522,8 @@ export class Mp4Player extends Player {
     if (appended) this.triggerPlay()
     if (e.type !== 'fetchDone') return
     mse.updating = false
+    const range = this.mp4?.timeRage[e.fragIndex]
+    if (range) this._lastDoneRange = [range[0], range[1]]
     this._fetchUpdatingStartTime = 0
     this._consecutiveFailCount = 0
     this._retryNotBefore = 0
@@ -600,6 +608,7 @@ export class Mp4Player extends Player {
 
   _abortAndResetFetch() {
     Task.clear(this._playerId)
+    this._lastDoneRange = null
     this.serial++
     if (this.mse) this.mse.updating = false
     this._fetchUpdatingStartTime = 0
@@ -636,6 +645,7 @@ export class Mp4Player extends Player {
     if (this.mse) this.mse.updating = false
     this._fetchUpdatingStartTime = 0
     this.clearDownloaded()
+    this._lastDoneRange = null
     this.serial++
     this.isMp4Ended = false
     this.isOnEndedCalled = false
@@ -798,6 +808,7 @@ export class Mp4Player extends Player {
   }
 
   private resetFlags() {
+    this._lastDoneRange = null
     this.isMp4Ended = this.isOnEndedCalled = this._hasInited = this.isTriggerPlay = this.isPlayerCanPlay = false
   }
 
