@@ -100,7 +100,10 @@ describe('live photo preview', () => {
       await page.mouse.up()
     }
     const before = lookups()
-    await page.evaluate(() => performance.clearResourceTimings())
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10_000)
+      performance.clearResourceTimings()
+    })
     await swipe(340, 40)
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('540p')), undefined, { timeout: 15_000 })
     await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
@@ -120,6 +123,11 @@ describe('live photo preview', () => {
     await videoFault({ id: 'fixture-h264-aac.mp4', kind: 'delay', ms: 500 })
     rig.env.serviceLog.length = 0
     const still = rig.mediaUrl('still.jpg')
+    // The dev server's modules fill the default resource buffer.
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10_000)
+      performance.clearResourceTimings()
+    })
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(still, 'fixture-h264-aac.mp4')])
     await page.evaluate((s) => {
       const stage = (window as unknown as { __stage: { images: unknown[] } }).__stage
