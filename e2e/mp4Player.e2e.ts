@@ -167,4 +167,39 @@ describe('Mp4Player through the engine entry', () => {
       expect(s.timers).toBe(0)
     }
   })
+  it('rides over one failed fragment load after start-up without restarting or an error', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await mount(page, { url })
+    await canPlay(page)
+    const start = rig.env.serviceLog.length
+    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500', times: 1 }])
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 8, undefined, { timeout: 25_000 })
+    const s = await state(page)
+    expect({ kind: s.kind, errors: s.errors, src: s.src.startsWith('blob:') }).toEqual({ kind: 'Mp4Player', errors: 0, src: true })
+    expect(rig.env.serviceLog.slice(start).some((l) => l.includes(' 500'))).toBe(true)
+    await destroy(page)
+  })
+
+  it('stops asking for a fragment that keeps failing, with one error', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await mount(page, { url })
+    await canPlay(page)
+    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500' }])
+    const start = rig.env.serviceLog.length
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __trace: { errors: number } }).__trace.errors > 0, undefined, { timeout: 25_000 })
+    const asked = () => rig.env.serviceLog.slice(start).filter((l) => l.includes('h264-aac-30s.mp4')).length
+    const n = asked()
+    expect(n).toBeLessThanOrEqual(12)
+    // Nothing more is asked for once the player has given up.
+    await page.waitForFunction(() => new Promise((r) => setTimeout(() => r(true), 1500)))
+    expect(asked()).toBe(n)
+    expect((await state(page)).errors).toBe(1)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
 })
+
