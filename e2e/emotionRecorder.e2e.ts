@@ -63,6 +63,7 @@ describe('mood recorder slider in chromium', () => {
     }
     await page.locator('#recorder-test .emotion-record-controls__exit').click()
     expect((await state(page)).isActive).toBe(false)
+    await page.context().close()
   })
 
   it('a pointer cancel mid-drag keeps the value it reached', async () => {
@@ -76,6 +77,7 @@ describe('mood recorder slider in chromium', () => {
     await page.mouse.move(rail.x + rail.width * 0.9, y, { steps: 3 })
     await page.mouse.up()
     expect((await state(page)).value).toBe(40)
+    await page.context().close()
   })
 })
 
@@ -140,5 +142,6 @@ describe('mood panel: record card over three past records in chromium', () => {
     await expect.poll(() => footer.textContent()).not.toBe('记录你现在的心情')
     expect((await footer.textContent())?.trim()).not.toBe('')
     await expect.poll(() => review.count()).toBe(0)
+    await page.context().close()
   })
 })

@@ -58,6 +58,33 @@ describe('mood chart snap scrolling', () => {
     expect([scroll.isReviewing.value, scroll.selectedHistoryIndex.value, scroll.hasSettledHistorySelection.value]).toEqual([false, null, false])
   })
 
+  it('a finger that rests past the settle delay keeps the snap until it lifts; a later move by the browser settles again', async () => {
+    const { scroll, el, left } = await mountChart()
+    el.dispatchEvent(new TouchEvent('touchstart'))
+    el.scrollLeft = 200
+    el.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(300)
+    expect(left()).toBe(200)
+    el.dispatchEvent(new TouchEvent('touchend'))
+    vi.advanceTimersByTime(90)
+    expect(left()).toBe(240)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(90)
+    expect(scroll.hasSettledHistorySelection.value).toBe(true)
+
+    // The browser's own snap nudges the settled chart: the selection settles again.
+    el.scrollLeft = 238
+    el.dispatchEvent(new Event('scroll'))
+    expect(scroll.hasSettledHistorySelection.value).toBe(false)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(90)
+    expect(left()).toBe(240)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(90)
+    expect(scroll.hasSettledHistorySelection.value).toBe(true)
+  })
+
   it('halfway between the last record and the end it snaps to the end', async () => {
     const { scroll, swipeTo, left } = await mountChart()
     swipeTo(283)

@@ -29,6 +29,8 @@ export function useEmotionChartScroll(
   const settled = ref(false)
   const selectedHistoryIndex = ref<number | null>(null)
   let interacting = false
+  // A finger on the chart: the snap waits until it lifts.
+  let touching = false
   let settleTimer: ReturnType<typeof setTimeout> | null = null
   let scrollFrame: number | null = null
   let latestFrame: number | null = null
@@ -76,7 +78,7 @@ export function useEmotionChartScroll(
   function settle(): void {
     settleTimer = null
     const el = viewportRef.value
-    if (!el || !interacting) return
+    if (!el || !interacting || touching) return
     const target = snapTarget(el.scrollLeft, maxOffset(el), historyPointCount)
     if (Math.abs(el.scrollLeft - target.offset) > SNAP_POSITION_EPSILON) {
       settled.value = false
@@ -91,6 +93,7 @@ export function useEmotionChartScroll(
   function resetInteraction(): void {
     cancelTimer()
     interacting = false
+    touching = false
     settled.value = false
     selectedHistoryIndex.value = null
   }
@@ -107,6 +110,10 @@ export function useEmotionChartScroll(
 
   function onScroll(): void {
     settled.value = false
+    // The browser can still move a settled chart (its own snap after the
+    // lift): settle again unless the scroll went back to the latest end.
+    const el = viewportRef.value
+    if (!interacting && el && maxOffset(el) - el.scrollLeft > RIGHT_EDGE_EPSILON) interacting = true
     restartTimer()
     requestScrollFrame()
   }
@@ -116,10 +123,12 @@ export function useEmotionChartScroll(
     cancelTimer()
     settled.value = false
     interacting = true
+    touching = true
   }
 
   function onTouchEnd(event: TouchEvent): void {
     event.stopPropagation()
+    touching = false
     restartTimer()
   }
 
