@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { parseMediaJson, type ParseEnv } from './mediaJsonParse'
 
-const phone8: ParseEnv = { cores: 8, isMac: false, isPc: false, sharedMemory: true }
+const phone8: ParseEnv = { cores: 8, isMac: false, sharedMemory: true }
 const entry = (w: number, h: number, name: string) => ({ width: w, height: h, masterUrl: `http://cdn.test/${name}.mp4`, backupUrls: [`http://b.test/${name}.mp4`] })
 const json = () => ({
   stream: {

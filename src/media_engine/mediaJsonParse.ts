@@ -36,21 +36,20 @@ export interface ParsedStreams {
 export interface ParseEnv {
   cores: number
   isMac: boolean
-  isPc: boolean
   sharedMemory: boolean
 }
 
 export const pageParseEnv = (): ParseEnv => ({
   cores: globalThis.navigator?.hardwareConcurrency ?? 0,
   isMac: /Macintosh|Mac OS X/i.test(globalThis.navigator?.userAgent ?? ''),
-  isPc: false,
   sharedMemory: typeof SharedArrayBuffer !== 'undefined',
 })
 
 /** The first "http://" of a stream address becomes "https://". */
 export const toHttps = (url: string) => url.replace('http://', 'https://')
 
-const flag = (key: string) => {
+/** A local-storage switch set to "1"; false where storage cannot be read. */
+export const storageFlag = (key: string) => {
   try {
     return globalThis.localStorage?.getItem(key) === '1'
   } catch {
@@ -90,7 +89,7 @@ export function parseMediaJson(options: PlayerOptions, browserH265: boolean, was
   if (chosen) {
     const w = chosen.width ?? 0
     const h = chosen.height ?? 0
-    if ((Math.min(w, h) <= 1080 && Math.max(w, h) <= 1920) || flag('_closeResoulutionFps265')) {
+    if ((Math.min(w, h) <= 1080 && Math.max(w, h) <= 1920) || storageFlag('_closeResoulutionFps265')) {
       out.isSupportH265Resolution = out.isSupportH265Fps = true
     }
     out.hasH265 = true

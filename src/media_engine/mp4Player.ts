@@ -3,6 +3,7 @@ import { Player } from '@/player/core/player'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { sniff } from '@/player/core/sniffer'
+import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
@@ -464,12 +465,7 @@ export class Mp4Player extends Player {
   }
 
   private bufferedAround(time: number): [number, number] {
-    const ranges = this.buffered2 ?? this.buffered
-    if (!ranges) return [0, 0]
-    for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= time && time <= ranges.end(i)) return [ranges.start(i), ranges.end(i)]
-    }
-    return [0, 0]
+    return rangeAt(this.buffered2 ?? this.buffered, time)
   }
 
   _onTimeUpdate() {
@@ -671,9 +667,7 @@ export class Mp4Player extends Player {
     if (!mp4 || !this.mse || this.mse.updating) return
     const ranges = this.buffered2 ?? this.buffered
     const duration = this.duration || mp4.meta?.duration || 0
-    if (ranges && ranges.length > 0) {
-      for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= time && time <= ranges.end(i)) return
-    }
+    if (rangeAt(ranges, time)[1] > 0) return
     const i = mp4.timeRage.findIndex((f) => f && f[0] <= time && (f[1] > time || duration - f[1] < 0.5))
     if (i >= 0) this._loadData(i, mp4.timeRage[i][0])
   }
@@ -999,9 +993,6 @@ export class Mp4Player extends Player {
   }
 
   getVideoBufferedRange(el: HTMLMediaElement | null | undefined): [number, number] {
-    if (!el) return [0, 0]
-    const t = el.currentTime
-    for (let i = 0; i < el.buffered.length; i++) if (el.buffered.start(i) <= t && t <= el.buffered.end(i)) return [el.buffered.start(i), el.buffered.end(i)]
-    return [0, 0]
+    return el ? rangeAt(el.buffered, el.currentTime) : [0, 0]
   }
 }

@@ -13,7 +13,7 @@ import {
   setPreferResolution,
 } from './kernel/preferences'
 import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
-import { pageParseEnv, parseMediaJson } from './mediaJsonParse'
+import { pageParseEnv, parseMediaJson, storageFlag } from './mediaJsonParse'
 import { Mp4Player } from './mp4Player'
 import { Codec } from '@/player/decoding/codec'
 import { sniff } from '@/player/core/sniffer'
@@ -41,9 +41,9 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   const videoH265 = Codec.isVideoSupportedHvc1()
   let browserH265 = options.simplePlayer ? videoH265 : mseH265
   if (!mseH265 && videoH265 && !isPc) browserH265 = true
-  if (readFlag('_forceCloseH265')) browserH265 = false
+  if (storageFlag('_forceCloseH265')) browserH265 = false
   const wasmH265 = Codec.isSupportWasmH265()
-  const parsed = parseMediaJson(options, browserH265, wasmH265, { ...pageParseEnv(), isPc })
+  const parsed = parseMediaJson(options, browserH265, wasmH265, pageParseEnv())
   logger.info(`Mp4WrapperPlayer.constructor,version=${PLAYER_VERSION}, isSupportH265=${parsed.isSupportH265}, hasH265=${parsed.hasH265}, simplePlayer=${!!options.simplePlayer}`)
   options.isSupportH265Resolution = parsed.isSupportH265Resolution
   options.isSupportH265Fps = parsed.isSupportH265Fps
@@ -59,14 +59,6 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   }
   if (options.simplePlayer) return new Player(options)
   return new Mp4Player(options)
-}
-
-function readFlag(key: string): boolean {
-  try {
-    return globalThis.localStorage?.getItem(key) === '1'
-  } catch {
-    return false
-  }
 }
 
 Mp4WrapperPlayer.install = (name: string, plugin: Parameters<typeof Player.install>[1]) => Player.install(name, plugin)
