@@ -219,7 +219,8 @@ export class Mp4Player extends Player {
         this._allInitPromise.resolve()
         this._hasInited = true
         this._removePendingPromise(init)
-        this.autoPlayHand(false)
+        this.autoPlayHand(this._isReplay)
+        this._isReplay = false
         this._onSuperStart(mse.url)
         this.mp4 = mp4
         this.mse = mse
