@@ -73,6 +73,7 @@ async function seekToFrame(side: 'ours' | 'bare', src: string, target: number): 
     await (${FIRST_FRAME})(v, 0)
     const t0 = performance.now()
     return new Promise((resolve) => {
+      setTimeout(() => resolve(NaN), 15000)
       const done = () => v.requestVideoFrameCallback(() => resolve(performance.now() - t0))
       v.addEventListener('seeked', done, { once: true })
       ${side === 'ours' ? `window.__p.seek(${target})` : `v.currentTime = ${target}`}
@@ -91,10 +92,10 @@ async function traffic(side: 'ours' | 'bare', src: string, seeks: number[]): Pro
     await (${FIRST_FRAME})(v, 0)
     v.playbackRate = 4
     for (const t of ${JSON.stringify(seeks)}) {
-      await new Promise((r) => { v.addEventListener('seeked', r, { once: true }); ${side === 'ours' ? 'window.__p.seek(t)' : 'v.currentTime = t'} })
+      await new Promise((r) => { setTimeout(r, 5000); v.addEventListener('seeked', r, { once: true }); ${side === 'ours' ? 'window.__p.seek(t)' : 'v.currentTime = t'} })
       await new Promise((r) => setTimeout(r, 500))
     }
-    if (!${seeks.length}) await new Promise((r) => (v.ended ? r() : v.addEventListener('ended', r, { once: true })))
+    if (!${seeks.length}) await new Promise((r) => { setTimeout(r, 20000); v.ended ? r() : v.addEventListener('ended', r, { once: true }) })
   })()`)
   await p.context().close()
   const c = (await (await fetch(`${env.serviceUrl}/__test/media/counters`)).json()).data as { bytes: number; requests: number }
@@ -126,7 +127,8 @@ try {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     for (const side of i % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
       const ms = await seekToFrame(side, longSrc, 5 + ((i * 7) % 20))
-      if (i >= WARMUP) (side === 'ours' ? ours : bare).push(ms)
+      if (i >= WARMUP && Number.isFinite(ms)) (side === 'ours' ? ours : bare).push(ms)
+      else if (!Number.isFinite(ms)) console.log(`seek to frame, ${side}: no frame within 15 s`)
     }
   }
   line(`seek to frame, ${long}`, ours, bare)
