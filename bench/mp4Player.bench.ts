@@ -105,6 +105,10 @@ async function traffic(side: 'ours' | 'bare', src: string, seeks: number[]): Pro
 try {
   await env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
   const line = (name: string, ours: number[], bare: number[]) => {
+    if (!ours.length || !bare.length) {
+      console.log(`${name}: no figure (Mp4Player ${ours.length} runs, bare element ${bare.length} runs)`)
+      return
+    }
     const [o, b] = [median(ours), median(bare)]
     console.log(`${name}: Mp4Player median ${o.toFixed(1)} ms, bare element ${b.toFixed(1)} ms, ratio ${(o / b).toFixed(2)}`)
   }

@@ -123,6 +123,9 @@ describe('Mp4Player through the engine entry', () => {
         { timeout: 4_000 },
       )
     }
+    // Playback goes on from the last target.
+    const last = targets[targets.length - 1]
+    await page.waitForFunction((time) => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > time + 0.5, last, { timeout: 5_000 })
     expect((await state(page)).errors).toBe(0)
     await destroy(page)
     expect((await state(page)).timers).toBe(0)
