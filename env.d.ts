@@ -14,9 +14,11 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_PROJECT_ID?: string
   readonly VITE_IMAGE_CDN_DOMAINS?: string
-  /** Host of the static files (world-cup flags); none means this origin. */
+  /** Host of the product's static files (world-cup flags, the Android version descriptor); none means this origin. */
   readonly VITE_STATIC_FILE_HOST?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
+  /** Comma-separated host names from which update packages may be downloaded and installed. */
+  readonly VITE_APK_DOWNLOAD_HOSTS?: string
   readonly VITE_WEB_LINK_HOSTS?: string
   readonly VITE_MEDIA_CDN_HOST?: string
   readonly VITE_MAKER_WEB_DOMAIN?: string

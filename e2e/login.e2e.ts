@@ -84,8 +84,10 @@ describe('sign-in', () => {
     // The device id is still pending: nothing after it has started.
     expect((await chainCalls()).map((c) => c.plugin)).toEqual(['AndroidSecurity'])
     await page.waitForFunction(() => !!document.querySelector('.start-view__phone'))
-    await expect.poll(async () => (await chainCalls()).length, { timeout: 5000 }).toBe(4)
-    expect((await chainCalls()).map((c) => `${c.plugin}.${c.method}`)).toEqual([
+    await expect.poll(async () => (await chainCalls()).filter((c) => c.plugin !== 'AndroidSecurity').length, { timeout: 5000 }).toBe(3)
+    // the device id (empty here) is asked for again by the behaviour tracker, which starts after the consent
+    const order = (await chainCalls()).map((c) => `${c.plugin}.${c.method}`).filter((call, i) => i === 0 || call !== 'AndroidSecurity.getDeviceId')
+    expect(order).toEqual([
       'AndroidSecurity.getDeviceId',
       'Warden.initialize',
       'Nimb.initialize',

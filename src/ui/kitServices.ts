@@ -1,6 +1,6 @@
 import { hasInjectionContext, inject, markRaw, reactive, type Component, type InjectionKey, type Ref } from 'vue'
 import { formatListTime, formatStationTime } from './review/timeLabels'
-import { mapContentTypeToItemType, mapContentTypeToReviewContentType } from './review/feedItemTypes'
+import { mapContentTypeToItemType, mapContentTypeToReviewContentType } from '@/core/tracking/reviewItemTypes'
 
 function safeParse(text: string): Record<string, unknown> | null {
   try {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startRawCaller } from '../rawCaller'
 import crypto from 'node:crypto'
-import { CHAT_PATHS, HISTORY_PATHS } from '../../../src/core/api/modules/servicePaths'
+import { APP_PATHS, CHAT_PATHS, HISTORY_PATHS } from '../../../src/core/api/modules/servicePaths'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
@@ -103,5 +103,35 @@ describe('second floor', () => {
     expect(new Set(fixtures.map((m) => Number(m.chatId)))).toEqual(new Set([chatId]))
     const times = messages.map((m) => Number(m.sendTime))
     expect([...times].sort((a, b) => a - b)).toEqual(times)
+  })
+})
+
+describe('history home overview and module list', () => {
+  it('buckets hold their newest messages oldest first', async () => {
+    const { sid, chatId } = await signIn()
+    const now = Date.now()
+    for (let i = 0; i < 4; i++) {
+      const message = JSON.stringify(JSON.stringify({ type: 'text', text: 'n' + i }))
+      const reply = await call(
+        'POST',
+        CHAT_PATHS.sendMessage,
+        `{"chatId":${chatId},"messageId":"${crypto.randomUUID()}","message":${message},"clientSeq":${i + 1},"sendTime":${now - 4000 + i * 1000}}`,
+        sid,
+      )
+      expect(reply.body.success).toBe(true)
+    }
+    const overview = await call('POST', HISTORY_PATHS.getMessageOverviewV2, {}, sid)
+    const text = overview.body.data.overviewMessages.text
+    expect(text.totalCount).toBeGreaterThanOrEqual(4)
+    const times = text.dataList.map((m: { sendTime: number }) => Number(m.sendTime))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(times[times.length - 1]).toBe(now - 1000)
+  })
+
+  it('lists the history tab modules for a signed-in user only', async () => {
+    const { sid } = await signIn()
+    const reply = await call('GET', APP_PATHS.getModuleList, undefined, sid)
+    expect(reply.body.data.items.map((i: { key: string }) => i.key)).toEqual(['echoes', 'fixed', 'custom', 'shared', 'smart_albums'])
+    expect((await call('GET', APP_PATHS.getModuleList, undefined, '')).body.success).toBe(false)
   })
 })

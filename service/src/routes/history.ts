@@ -196,7 +196,10 @@ export function register(router: Router, service: ServiceContext): void {
     for (const r of rows) {
       add(overviewMessages, isTodayPhotoRow(r) ? 'today_photo' : r.content_type, r)
       if (r.favorited === 1) add(otherOverviewMessages, 'FAVORITE', r)
+      if (r.content_type === 'dynamic_event') add(otherOverviewMessages, 'DE_CHAPTER', r)
     }
+    // Each bucket holds its newest messages, oldest first.
+    for (const bucket of [...Object.values(overviewMessages), ...Object.values(otherOverviewMessages)]) bucket.dataList.reverse()
     return { overviewMessages, otherOverviewMessages }
   })
 

@@ -13,9 +13,11 @@ import * as history from './history'
 import * as profile from './profile'
 import * as notify from './notify'
 import * as popup from './popup'
+import * as app from './app'
 import * as station from './station'
 import * as stationChannels from './stationChannels'
 import * as stationPosts from './stationPosts'
+import * as stationPublish from './stationPublish'
 import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
@@ -23,6 +25,8 @@ import * as media from './media'
 import * as videoInfo from './videoInfo'
 import * as legal from './legal'
 import * as moodTemplates from './moodTemplates'
+import * as push from './push'
+import * as appVersion from './appVersion'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -33,7 +37,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, station, stationChannels, stationPosts, common, messageComments, album, media, videoInfo, legal, moodTemplates]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -27,7 +27,6 @@ export function registerAppPopupGate(flag: Readonly<Ref<boolean>>): void {
   gate = flag
   bindWatches()
 }
-export const registerBusinessUpgradeReminderGate = registerAppPopupGate
 
 export function tryShowNextAppPopup(): void {
   if (!isHomeRoute(currentPath()) || gate?.value === true) return

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { START_LOCATION, createMemoryHistory, createRouter } from 'vue-router'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { getSafeRedirectPath } from './safeRedirect'
 
@@ -94,6 +94,8 @@ describe('navigation guard', () => {
     hook(route('/login', false), route('/', true))
     hook(route('/calendar', true), route('/', true))
     hook(route('/calendar', true), route('/', true), new Error('failed'))
+    // the first navigation's view is the boot's (marked as the first load), so it is not sent twice
+    hook(route('/', true), START_LOCATION)
     expect(sendPV).toHaveBeenCalledTimes(1)
     expect(sendPV).toHaveBeenCalledWith({ path: '/calendar', name: '/calendar', from_path: '/', from_name: '/' })
   })

@@ -1,4 +1,4 @@
-import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { START_LOCATION, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
 import { getSafeRedirectPath, toRouteLocation } from './safeRedirect'
 
 /** What the guard reads of the session, consent, onboarding and app configuration. */
@@ -104,10 +104,13 @@ export function createNavigationGuard(deps: GuardDependencies): NavigationGuardW
   }
 }
 
-/** The page view after each navigation into a signed-in page. */
+/**
+ * The page view after each navigation into a signed-in page. The first
+ * navigation is left to the boot, which sends it once marked as the first load.
+ */
 export function createPageViewHook(deps: Pick<GuardDependencies, 'isAuthenticated' | 'sendPV'>) {
   return (to: RouteLocationNormalized, from: RouteLocationNormalized, failure?: unknown) => {
-    if (failure || !to.meta.requiresAuth || !deps.isAuthenticated()) return
+    if (failure || from === START_LOCATION || !to.meta.requiresAuth || !deps.isAuthenticated()) return
     deps.sendPV({ path: to.path, name: to.name, from_path: from.path, from_name: from.name })
   }
 }

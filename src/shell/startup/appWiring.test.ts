@@ -8,6 +8,7 @@ import { resetContentRendererServices, useContentRendererServices } from '@/chat
 import { resetMessageRowServices, useMessageRowServices } from '@/chat/screen/message/messageRowServices'
 import { quoteEngine, resetQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { resetStartupServices, startupServices } from './startupServices'
+import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
@@ -79,34 +80,31 @@ const TABLES: Record<string, string> = {
   setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
-  registerAppPopupGate: 'area not built: forced upgrade (its dialog is the gate)',
-  registerBusinessUpgradeReminderGate: 'area not built: forced upgrade (its dialog is the gate)',
-  installSendTrackers: 'record-tab refresh wired; the trackers wait for behaviour and attribution analytics',
-  installComposerTracking: 'area not built: behaviour analytics',
-  installChatHeaderTracking: 'area not built: behaviour analytics',
-  installLoginTracking: 'area not built: behaviour analytics',
-  installHomeTabTrackers: 'area not built: behaviour analytics',
-  installMoodRecorderTracking: 'area not built: behaviour analytics',
-  registerSwitchConfigContextSync: 'area not built: remote switches',
+  registerAppPopupGate: 'the root component binds the forced-upgrade dialog as the gate',
+  installSendTrackers: 'wired',
+  installComposerTracking: 'wired',
+  installChatHeaderTracking: 'wired',
+  installLoginTracking: 'wired',
+  installHomeTabTrackers: 'wired',
+  installMoodRecorderTracking: 'wired',
   setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'area not built: heat-map popups',
-  installHistoryHomeRefreshers: 'area not built: history home',
+  installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
-  setSessionLifecycleHook: 'area not built: push and onboarding hooks',
+  setSessionLifecycleHook: 'push and attribution hooks wired; the others are set by their own areas',
+  bindUbaIdentity: 'wired',
+  bindPrivacyConsent: 'wired',
+  setApkCacheStateListener: 'the forced upgrade sets it with its module',
+  setHasCachedApk: 'state setter',
+  bindSwitchForceUpgradeListeners: 'not a table: the root component attaches the remote-switch listener',
 }
 
 /** Members left on their default, by table, with the reason. */
 const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   uiKit: {
     deleteAlbumRecord: 'albums not built',
-    trackReviewFeedItemView: 'analytics not built',
-    trackReviewFeedItemClick: 'analytics not built',
-    trackAlbumDetailRecordClick: 'analytics not built',
-    trackAlbumDetailRecordDelete: 'analytics not built',
-    trackTodayPhotoMessageClick: 'analytics not built',
-    buildKsCardBaseContext: 'only feeds analytics, not built',
-    useKsCardExposure: 'only feeds analytics, not built',
+    useKsCardExposure: 'the review list cards report KS card views through their own exposure tracker',
     mapContentTypeToItemType: 'default is the real table',
     mapContentTypeToReviewContentType: 'default is the real table',
     formatTimestamp: 'default is the real list-time formatter',
@@ -115,13 +113,10 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   contentRenderers: {
     homeTab: 'default reads the app store',
     setSwiperTouchLocked: 'default calls the app store',
-    trackUbaKsCardTrace: 'analytics not built',
-    trackUbaKsCardView: 'analytics not built',
   },
   messageRows: {
     isMessageMenuPresented: 'default reads the long-press menu store',
     isRemindOverlayPresented: 'default reads the remind overlay store',
-    track: 'analytics not built',
     'components.annotationViewer': 'the viewer component comes with the record detail; the chat item drives it by its open/close contract',
   },
   quoteEngine: {
@@ -132,7 +127,7 @@ const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
     stripChatMessageLocalFields: 'default is the real one',
   },
   startup: {},
-  login: { registerCondorPushToken: 'push not built', openInWebView: 'default is the real in-app browser' },
+  login: { openInWebView: 'default is the real in-app browser' },
 }
 
 const RENDERER_COMPONENT_KEYS = ['menuAnchor', 'audioText', 'complianceTag', 'swipeLayer', 'selectionRow', 'emotionCharacter', 'todayPhotoPolaroid', 'todayPhotoQuotePreview', 'annotationViewer']
@@ -220,12 +215,32 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'bootstrapSwitchForceUpgrade',
+        'bindSwitchForceUpgradeListeners',
+        'unbindSwitchForceUpgradeListeners',
+        'checkSwitchForceUpgrade',
+        'initializeSolarEngine',
+        'initializeUbaTracker',
+        'startUbaHeartbeat',
+        'stopUbaHeartbeat',
+        'notifyUbaAppState',
+        'trackUbaMainPageView',
+        'initializeCondorPush',
+        'registerCondorPushToken',
+        'addCondorPushClickListener',
+        'getLastCondorPushClick',
+        'getCondorPushClickUrl',
+        'checkVersionUpdate',
         'fetchRecentStationChannels',
+        'initAsyncPostQueue',
         'refreshWidgetsAfterStart',
         'refreshWidgetsAfterResume',
+        'prefetchProfileTab',
+        'refreshHistoryHomeAlbums',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
+    expect(getSessionLifecycleHook('parkPostQueueForLogout')).toBeTypeOf('function')
   })
 
   it('binds the real pieces', async () => {

@@ -51,7 +51,9 @@ import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
 import { wireMaterialTemplates } from './templateWiring'
+import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
+import { wireHistoryHome } from './historyWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -197,5 +199,7 @@ export function wireAppParts(): void {
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()
+  wireTracking()
   wireStations()
+  wireHistoryHome()
 }

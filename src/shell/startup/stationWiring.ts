@@ -1,17 +1,29 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
-import { registerLogoutReset } from '../stores/sessionLifecycleHooks'
+import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from './startupServices'
+
+/** The post queue needs the database, so it loads after the first paint (boot calls it once the database is open). */
+const postQueueModule = () => import('@/core/postQueue/asyncPostQueueManager')
+
+async function initAsyncPostQueue(): Promise<void> {
+  const [{ asyncPostQueueManager }, { useAsyncPostStore }] = await Promise.all([postQueueModule(), import('@/stations/feed/asyncPost/asyncPostStore')])
+  await asyncPostQueueManager.init()
+  useAsyncPostStore().init()
+}
 
 /**
  * Binds the station store to the parts that refresh and reset it. The store
  * loads with its first use; until then there is nothing to reset and the
- * store bundle has no station member.
+ * store bundle has no station member. The station post queue starts after
+ * the database opens and stops at sign-out, before the session is cleared.
  */
 export function wireStations(): void {
   registerStoreAccessor('station', () => loadedStationStore() ?? undefined)
   registerLogoutReset('station', () => loadedStationStore()?.reset())
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
+    initAsyncPostQueue,
   })
+  setSessionLifecycleHook('parkPostQueueForLogout', async () => (await postQueueModule()).asyncPostQueueManager.parkForLogout())
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useApiStore } from './apiStore'
-import { registerSwitchConfigContextSync } from '@/shell/config/switchConfigSeam'
+import { installFakeShell } from '@/testing/fakeShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/config/protocolUrls'
 
 function listen() {
@@ -12,17 +13,19 @@ function listen() {
 }
 
 describe('api store', () => {
-  const sync = vi.fn()
+  let syncs = () => 0
   beforeEach(() => {
     setActivePinia(createPinia())
-    sync.mockReset()
-    registerSwitchConfigContextSync(sync)
+    bindPrivacyConsent(() => true)
+    const shell = installFakeShell('android')
+    syncs = () => shell.callsOf('SwitchConfig', 'syncContext').length
     vi.stubEnv('VITE_DOMAIN_PROD', 'https://prod.example')
     vi.stubEnv('VITE_DOMAIN_SIT', 'https://sit.example')
     vi.stubEnv('VITE_DOMAIN_H5_SIT', 'https://h5-sit.example/')
   })
 
   afterEach(() => {
+    bindPrivacyConsent(() => false)
     vi.unstubAllEnvs()
   })
 
@@ -34,7 +37,7 @@ describe('api store', () => {
     expect(store.description).toBe('生产环境')
   })
 
-  it('only warns for an unknown name', () => {
+  it('only warns for an unknown name', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const ev = listen()
     const store = useApiStore()
@@ -43,11 +46,12 @@ describe('api store', () => {
     expect(warn).toHaveBeenCalledWith('环境 staging 不存在，使用默认环境')
     expect(store.environment).toBe('production')
     expect(ev.seen).toEqual([])
-    expect(sync).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(syncs()).toBe(0)
     expect(localStorage.getItem('api_environment')).toBeNull()
   })
 
-  it('switches, persists, syncs and announces every switch, also to the current environment', () => {
+  it('switches, persists, syncs and announces every switch, also to the current environment', async () => {
     const ev = listen()
     const store = useApiStore()
     store.setEnvironment('development')
@@ -60,7 +64,7 @@ describe('api store', () => {
     store.resetEnvironment()
     ev.stop()
     expect(ev.seen).toEqual(['development', 'development', 'production', 'production'])
-    expect(sync).toHaveBeenCalledTimes(4)
+    await vi.waitFor(() => expect(syncs()).toBe(4))
     expect(store.environment).toBe('production')
   })
 

@@ -182,7 +182,7 @@ export function useFilePicker() {
   return { pickImage, pickImages, toFile, toFiles, toVideoFile }
 }
 
-/** A local web path read into an upload file ("photo_" + ms + ".jpg", the bytes' type, else JPEG). */
-export function webPathToFile(webPath: string): Promise<File> {
-  return readFile(webPath, `photo_${Date.now()}.jpg`, 'image/jpeg')
+/** A local web path read into an upload file (by default "photo_" + ms + ".jpg"; the bytes' type, else JPEG). */
+export function webPathToFile(webPath: string, name = `photo_${Date.now()}.jpg`): Promise<File> {
+  return readFile(webPath, name, 'image/jpeg')
 }

@@ -2,6 +2,7 @@ import { isReadableTimeMs, normalizeMessageTimeMs } from '@/core/message/message
 import { hasInjectionContext, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
+import type { KsCardUbaContext } from '@/core/tracking/ksCardContext'
 
 /** The app store when the page has one (tests and previews may not). */
 const appStore = () => (getActivePinia() ? useAppStore() : null)
@@ -18,15 +19,7 @@ export interface KSCardTemplateConfig {
 }
 
 /** Tracking context of a card view or trace. */
-export interface KsCardUbaContext {
-  cardType: string
-  cardId: string
-  source: string
-  position: number
-  generateDate?: string
-  isUnread: boolean
-  citedCount?: number
-}
+export type { KsCardUbaContext }
 
 export interface KeepsakeTypeEntry {
   icon?: string

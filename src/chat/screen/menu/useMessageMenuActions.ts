@@ -63,7 +63,7 @@ export function useMessageMenuActions() {
   }
 
   const trackTodayPhoto = (m: ClientMessage, actionType: string) => {
-    if (m.contentType === 'today_photo') trackRowEvent('trackUbaTodayPhotoLongPressActionClick', { chatId: String(m.chatId), messageId: m.messageId, actionType })
+    if (m.contentType === 'today_photo') trackRowEvent('trackUbaTodayPhotoLongPressActionClick', { channelId: String(m.chatId), messageId: m.messageId, actionType })
   }
 
   async function openDetail(m: ClientMessage, mode: 'selectText' | 'comment'): Promise<void> {
@@ -124,7 +124,7 @@ export function useMessageMenuActions() {
       }
     }
     trackRowEvent('trackUbaChatMessageFavoriteClick', {
-      chatId: String(live.chatId),
+      channelId: String(live.chatId),
       messageId: live.messageId,
       contentType: live.contentType,
       favoriteAction: wanted ? 'favorite' : 'unfavorite',

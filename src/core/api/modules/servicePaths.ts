@@ -113,6 +113,10 @@ export const STATION_PATHS = {
   publishPost: '/api/keepsake/v2/station/publish_post',
 } as const
 
+export const APP_PATHS = {
+  getModuleList: '/api/keepsake/v1/app/module_list',
+} as const
+
 export const COMMON_PATHS = {
   extractUrls: '/api/keepsake/v1/common/extract_urls',
   getLinkPreview: '/api/keepsake/v1/link_preview',
@@ -156,4 +160,14 @@ export const MESSAGE_UPDATE_LIMIT = 20
 /** Video information of live-photo videos: {videoIds: [id]} answers `video_info_map` (id to a media description). */
 export const VIDEO_INFO_PATHS = {
   getVideoInfo: '/api/keepsake/v1/video/get_video_info',
+} as const
+
+export const PUSH_PATHS = {
+  registerToken: '/api/keepsake/v1/push_token/register',
+  revokeToken: '/api/keepsake/v1/push_token/revoke',
+} as const
+
+/** Files of the product's static-file host that the stand-in also serves. */
+export const STATIC_FILE_PATHS = {
+  androidVersionDescriptor: '/keepsake/android/version.json',
 } as const

@@ -1,0 +1,26 @@
+/** Page names sent as bizPageName. */
+export const STATION_UBA_PAGE = 'station_android'
+export const STATION_INTRO_UBA_PAGE = 'home'
+export const STATION_USER_UBA_PAGE = 'station_user'
+export const CHAT_UBA_PAGE = 'adr_chat'
+export const CHANNEL_UBA_PAGE = 'adr_side'
+export const HISTORY_UBA_PAGE = 'adr_history'
+export const ALBUM_DETAIL_UBA_PAGE = 'adr_album_detail'
+export const MINE_UBA_PAGE = 'mine_android'
+export const KS_CARD_HOME_PAGE = 'home'
+export const KS_CARD_DETAIL_PAGE = 'ks_card_detail'
+export const REVIEW_HOME_PAGE = 'home'
+export const REVIEW_MESSAGE_DETAIL_PAGE = 'message_detail'
+export const REVIEW_SEARCH_PAGE = 'search_android'
+export const OPENING_ONBOARDING_PAGE = 'onboarding_android'
+export const ONBOARDING_GUIDE_PAGE = 'home'
+export const ONBOARDING_V3_PAGE = 'login'
+export const TODAY_PHOTO_PREVIEW_PAGE = 'today_photo_preview'
+export const TODAY_PHOTO_PRINT_PAGE = 'today_photo_print'
+export const TODAY_PHOTO_DETAIL_PAGE = 'today_photo_detail'
+export const TODAY_PHOTO_SHARE_PAGE = 'today_photo_share'
+
+export const ANDROID_PAGE_MODULE = 'android_page'
+export const HEARTBEAT_INTERVAL_MS = 60 * 1000
+
+export type UbaAction = 'CLICK' | 'IMPRESSION' | 'PAGE_VIEW' | 'PAGE_END'

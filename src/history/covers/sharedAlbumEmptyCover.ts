@@ -1,0 +1,8 @@
+/** The front photo of a shared album whose station has no cover: a soft neutral gradient. */
+export const sharedAlbumEmptyCover =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">' +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ece7df"/><stop offset="1" stop-color="#d9d2c7"/></linearGradient></defs>' +
+      '<rect width="300" height="300" fill="url(#g)"/></svg>',
+  )

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ApiError } from '@/core/api/apiError'
+
+const api = vi.hoisted(() => ({
+  overview: vi.fn(),
+  fetchMessageV2: vi.fn(),
+  categories: vi.fn(),
+  list: vi.fn(),
+  categoryOverview: vi.fn(),
+  userList: vi.fn(),
+}))
+vi.mock('@/core/api/modules/historyApi', () => ({
+  historyApi: { getMessageOverviewV2: () => api.overview(), fetchMessageV2: (b: unknown) => api.fetchMessageV2(b) },
+}))
+vi.mock('@/core/api/modules/albumApi', () => ({
+  albumApi: {
+    getCategories: () => api.categories(),
+    getList: () => api.list(),
+    getCategoryOverview: () => api.categoryOverview(),
+    getUserList: (p: unknown) => api.userList(p),
+  },
+}))
+
+import { useAuthStore } from '@/shell/stores/authStore'
+
+const ok = (data: unknown) => ({ data: { success: true, code: 0, data } })
+const fail = (code: number) => new ApiError(code, 'failed', null)
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((res) => (resolve = res))
+  return { promise, resolve }
+}
+
+function signIn(userId: string) {
+  const auth = useAuthStore()
+  auth.session = 'secret-session-' + userId
+  auth.userId = userId
+}
+
+const echoMessage = (messageId: string, sendTime: number, content: object) => ({
+  chatId: 42,
+  messageId,
+  sendTime,
+  contentType: 'dynamic_event',
+  content: JSON.stringify(content),
+})
+
+const album = (albumId: string) => ({ albumId, title: 'A' + albumId, tags: [], coverUrls: [], recordCount: '3', childAlbumCount: '0' })
+const categories = { items: [{ categoryId: 1, nameForZh: '人物' }] }
+const list = { categorySections: [{ categoryId: 1, recordCount: '6', albumCount: '2', albums: [album('11'), album('12')] }] }
+
+async function freshHome() {
+  vi.resetModules()
+  const mod = await import('./historyHomeData')
+  return mod.useHistoryHomeData()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  for (const f of Object.values(api)) f.mockReset()
+  api.categories.mockResolvedValue(ok(categories))
+  api.list.mockResolvedValue(ok(list))
+  api.categoryOverview.mockResolvedValue(ok({ categorySections: [] }))
+  api.userList.mockResolvedValue(ok({ items: [] }))
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('identity scope', () => {
+  it('an echo reply for the first user that arrives after another sign-in is dropped', async () => {
+    const home = await freshHome()
+    signIn('1')
+    const d = deferred<unknown>()
+    api.fetchMessageV2.mockReturnValue(d.promise)
+    const first = home.refreshEchoes()
+    signIn('2')
+    api.overview.mockResolvedValue(ok(null))
+    await home.refreshOverview()
+    d.resolve(ok({ messages: [echoMessage('m1', Date.now(), { eventType: 'COMMON', title: '第一人的回响' })] }))
+    await first
+    expect(home.data.value.echoes).toEqual([])
+    expect(home.echoError.value).toBe(false)
+  })
+
+  it('signed out: the loaders ask nothing', async () => {
+    const home = await freshHome()
+    await home.refresh()
+    expect(api.overview).not.toHaveBeenCalled()
+    expect(api.categories).not.toHaveBeenCalled()
+  })
+
+  it('logs of a full load carry no session text', async () => {
+    const home = await freshHome()
+    signIn('7')
+    api.overview.mockRejectedValue(fail(-1))
+    api.fetchMessageV2.mockRejectedValue(fail(-1))
+    api.list.mockRejectedValue(fail(-31006))
+    const spies = (['log', 'info', 'warn', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => {}))
+    await home.refresh()
+    const printed = [console.error, ...spies].flatMap((s) => (s as unknown as { mock: { calls: unknown[][] } }).mock.calls).map((c) => String(c))
+    expect(printed.length).toBeGreaterThan(0)
+    expect(printed.join('\n')).not.toContain('secret-session')
+  })
+})
+
+describe('echo load', () => {
+  it('newest first, one per message key, album and content echoes', async () => {
+    const home = await freshHome()
+    signIn('1')
+    const now = Date.now()
+    const messages = [
+      echoMessage('a', now - 5000, { eventType: 'RECURRING', title: '周记一' }),
+      echoMessage('b', now - 4000, { eventType: 'COMMON' }),
+      echoMessage('b', now - 4000, { type: 'dynamic_event', albumId: '123', albumNew: true, title: '新专辑', albumRecordCount: 12 }),
+    ]
+    api.fetchMessageV2.mockResolvedValue(ok({ messages, hasNext: true }))
+    await home.refreshEchoes()
+    expect(home.data.value.echoes.map((e) => [e.id, e.template])).toEqual([
+      ['42:b', 'album'],
+      ['42:a', 'content'],
+    ])
+    expect(api.fetchMessageV2.mock.calls.map((c) => (c[0] as { limit: number }).limit).sort((x, y) => x - y)).toEqual([-10, -1])
+  })
+})
+
+describe('fixed albums', () => {
+  const oneFavourite = {
+    otherOverviewMessages: { FAVORITE: { totalCount: 1, dataList: [{ chatId: 1, messageId: 'f', sendTime: 1, contentType: 'text', content: '{"text":"hi"}' }] } },
+    overviewMessages: {},
+  }
+
+  it('one favourite gives all five, four with count 0; a stored order puts links first and survives a reload', async () => {
+    let home = await freshHome()
+    signIn('1')
+    api.overview.mockResolvedValue(ok(oneFavourite))
+    await home.refreshOverview()
+    const albums = home.data.value.fixedAlbums
+    expect(albums.map((a) => a.id)).toEqual(['fixed-favorites', 'fixed-images', 'fixed-chapters', 'fixed-links', 'fixed-questions'])
+    expect(albums.filter((a) => a.count === 0)).toHaveLength(4)
+    expect(albums[0].preview).toEqual({ kind: 'text', text: 'hi' })
+
+    localStorage.setItem('keepsake-fixed-album-order', JSON.stringify(['fixed-links', 'unknown', 'fixed-links']))
+    home = await freshHome()
+    await home.refreshOverview()
+    expect(home.data.value.fixedAlbums.map((a) => a.id)).toEqual(['fixed-links', 'fixed-favorites', 'fixed-images', 'fixed-chapters', 'fixed-questions'])
+  })
+
+  it('reorder stores only a full permutation of the shown albums', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.overview.mockResolvedValue(ok(oneFavourite))
+    await home.refreshOverview()
+    const ids = home.data.value.fixedAlbums.map((a) => a.id)
+    home.reorderFixedAlbums([ids[0], ids[0], ids[1], ids[2], ids[3]])
+    home.reorderFixedAlbums(ids.slice(1))
+    expect(localStorage.getItem('keepsake-fixed-album-order')).toBeNull()
+    const reversed = [...ids].reverse()
+    home.reorderFixedAlbums(reversed)
+    expect(home.data.value.fixedAlbums.map((a) => a.id)).toEqual(reversed)
+    expect(JSON.parse(localStorage.getItem('keepsake-fixed-album-order')!)).toEqual(reversed)
+  })
+
+  it('a failed overview keeps the previous one', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.overview.mockResolvedValueOnce(ok(oneFavourite)).mockRejectedValueOnce(fail(-1))
+    await home.refreshOverview()
+    await home.refreshOverview()
+    expect(home.overviewError.value).toBe(true)
+    expect(home.data.value.fixedAlbums).toHaveLength(5)
+  })
+})
+
+describe('smart albums', () => {
+  it('list failing with -31006 and the overview failing', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.list.mockRejectedValue(fail(-31006))
+    api.categoryOverview.mockRejectedValue(fail(-500))
+    await home.refreshSmartAlbums()
+    expect(home.smartAlbumsErrorCode.value).toBe(-31006)
+    expect(home.smartAlbumStatsError.value).toBe(true)
+    expect(home.smartAlbumsError.value).toBe(true)
+    expect(home.smartAlbumListError.value).toBe(true)
+  })
+
+  it('the -31006 failure wins over an earlier one', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.categories.mockRejectedValue(fail(-2))
+    api.list.mockRejectedValue(fail(-31006))
+    await home.refreshSmartAlbums()
+    expect(home.smartAlbumsErrorCode.value).toBe(-31006)
+  })
+
+  it('only the overview failing: groups with " 张主专辑" tags and no error', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.categoryOverview.mockRejectedValue(fail(-500))
+    await home.refreshSmartAlbums()
+    expect(home.smartAlbumsError.value).toBe(false)
+    const groups = home.data.value.smartAlbumGroups
+    expect(groups).toHaveLength(1)
+    expect(groups[0].infoTags[1].endsWith(' 张主专辑')).toBe(true)
+  })
+
+  it('a removed album stays hidden across reloads; a group left empty goes', async () => {
+    const home = await freshHome()
+    signIn('1')
+    await home.refreshSmartAlbums()
+    home.removeSmartAlbumFromHome(' 11 ')
+    await home.refreshSmartAlbums()
+    expect(home.data.value.smartAlbumGroups[0].albums.map((a) => a.id)).toEqual(['12'])
+    home.removeSmartAlbumFromHome('12')
+    expect(home.data.value.smartAlbumGroups).toEqual([])
+    expect(home.smartAlbumList.value?.categorySections[0].albumCount).toBe('2')
+  })
+})
+
+describe('custom albums', () => {
+  it('a reload over a shown list does not count as loading; a reply without data is an error', async () => {
+    await freshHome()
+    const { useCustomAlbums } = await import('./useCustomAlbums')
+    const custom = useCustomAlbums()
+    signIn('1')
+    api.userList.mockResolvedValue(ok({ items: [album('5'), { ...album('6'), recordCount: '-1' }] }))
+    await custom.refresh()
+    expect(custom.items.value.map((i) => i.infoTags[0])).toEqual(['仅自己可见', '仅自己可见'])
+    expect(custom.sectionStats.value).toEqual({ albumCount: '2', recordCount: '3' })
+    const d = deferred<unknown>()
+    api.userList.mockReturnValue(d.promise)
+    const reload = custom.refresh()
+    expect(custom.loading.value).toBe(false)
+    d.resolve(ok(null))
+    await reload
+    expect(custom.error.value).toBe(true)
+    expect(custom.hasItems.value).toBe(true)
+  })
+})

@@ -1,0 +1,23 @@
+import { installHistoryHomeRefreshers } from '@/shell/history/historyHomeModules'
+import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInternal } from '@/history/home/historyHomeModuleRefresh'
+import { installStartupServices } from './startupServices'
+
+const profileTabData = () => import('@/history/home/personalProfileTabData')
+const homeData = () => import('@/history/home/historyHomeData')
+
+async function refreshHistoryHomeAlbums(): Promise<void> {
+  const home = await homeData()
+  await Promise.all([home.refreshSmartAlbums(), home.refreshCustomAlbums()])
+}
+
+/** Binds the history tab's loaders to the root's start-up and sign-in refreshes. */
+export function wireHistoryHome(): void {
+  installHistoryHomeRefreshers({
+    moduleList: refreshHistoryHomeModuleListInternal,
+    sharedStations: refreshHistorySharedStationsInternal,
+  })
+  installStartupServices({
+    prefetchProfileTab: async () => (await profileTabData()).prefetchPersonalProfileTabData(),
+    refreshHistoryHomeAlbums,
+  })
+}

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakeShell } from '@/testing/fakeShell'
+import type { FakeShell } from '@/platform/scriptedShell'
+import { bindPrivacyConsent } from '@/core/device/privacyConsent'
+import { resetUbaIdentity } from '@/core/tracking/ubaIdentity'
+import { resetUbaTrackerForTests } from '@/core/tracking/ubaTracker'
+import { composerTracking } from '@/chat/screen/composer/composerTracking'
+import { trackRowEvent } from '@/chat/screen/message/messageRowServices'
+import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
+import { useAppStore } from '../stores/appStore'
+import { useAuthStore } from '../stores/authStore'
+import { runConsentGatedStartup } from './consentChain'
+import { startupServices } from './startupServices'
+import { wireAppParts } from './appWiring'
+
+let shell: FakeShell
+const ubaCalls = (method: string) => shell.callsOf('UbaTracker', method)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  shell = installFakeShell('android')
+  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  wireAppParts()
+})
+
+afterEach(() => {
+  resetUbaTrackerForTests()
+  resetUbaIdentity()
+  bindPrivacyConsent(() => false)
+  vi.restoreAllMocks()
+})
+
+describe('tracking wiring', () => {
+  it('sends nothing before the consent and, after it, events with the signed-in user and channel', async () => {
+    const auth = useAuthStore()
+    auth.userId = '77'
+    auth.chatId = 5
+    composerTracking.trackUbaClickTextInput()
+    await startupServices.initializeUbaTracker()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shell.calls.filter((c) => ['UbaTracker', 'SolarEngine', 'SwitchConfig', 'CondorPush'].includes(c.plugin))).toEqual([])
+
+    useAppStore().completeOnboarding()
+    trackRowEvent('trackUbaChatResend', { contentType: 'text' })
+    await vi.waitFor(() => expect(ubaCalls('track')).toHaveLength(1))
+    expect(ubaCalls('track')[0].args[0]).toMatchObject({ pointId: 115019, userId: '77', properties: { content_type: 'text' } })
+  })
+
+  it('starts every SDK from the consent chain and binds push and attribution to sign-in and sign-out', async () => {
+    useAppStore().completeOnboarding()
+    await runConsentGatedStartup({ initDeviceInfo: async () => {}, pushUserId: null })
+    await vi.waitFor(() => expect(ubaCalls('reportHeartbeat')).toHaveLength(1))
+    await vi.waitFor(() => {
+      for (const plugin of ['SolarEngine', 'SwitchConfig', 'CondorPush']) expect(shell.callsOf(plugin, 'initialize'), plugin).toHaveLength(1)
+    })
+    expect(ubaCalls('initialize')).toHaveLength(1)
+    expect(getSessionLifecycleHook('unregisterCondorPushToken')).toBeTypeOf('function')
+    expect(getSessionLifecycleHook('trackSolarEngineAuth')).toBeTypeOf('function')
+  })
+})
