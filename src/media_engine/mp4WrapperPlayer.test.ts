@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { logger } from '@/player/core/logger'
+import { Player } from '@/player/core/player'
+import { Codec } from '@/player/decoding/codec'
+import { Mp4Player } from './mp4Player'
 import { Mp4WrapperPlayer } from './mp4WrapperPlayer'
 
 describe('Mp4WrapperPlayer statics', () => {
@@ -32,5 +36,30 @@ describe('Mp4WrapperPlayer statics', () => {
     expect(Mp4WrapperPlayer.getSystemSupport(5)).toBe(false)
     expect(Mp4WrapperPlayer.getSupportHlg(4, false)).toBe(false)
     expect(Mp4WrapperPlayer.isDisplayHDRCapable()).toHaveProperty('capable', false)
+  })
+})
+
+describe('Mp4WrapperPlayer choice', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['accepts', true, Mp4Player],
+    ['rejects', false, Player],
+  ])('a URL-only live photo where the media source %s H.264', (_n, mse, kind) => {
+    vi.spyOn(Codec, 'isMseSupportedH264').mockReturnValue(mse)
+    const warn = vi.spyOn(logger, 'warn')
+    const el = document.createElement('div')
+    const p = Mp4WrapperPlayer({ el, url: 'https://x.test/live.mp4' })
+    try {
+      expect(p).toBeInstanceOf(kind)
+      expect(p.config?.streamType).toBe('264')
+      expect(p.config?.hasH265).toBeFalsy()
+      expect(warn.mock.calls.some(([m]) => String(m).includes('Mp4WrapperPlayer.parseMediaJson no media stream!'))).toBe(true)
+    } finally {
+      p.destroy()
+    }
   })
 })

@@ -13,40 +13,56 @@ import {
   setPreferResolution,
 } from './kernel/preferences'
 import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
-
-interface CamelStream {
-  masterUrl?: string
-  defaultStream?: number
-}
+import { pageParseEnv, parseMediaJson, storageFlag } from './mediaJsonParse'
+import { Mp4Player } from './mp4Player'
+import { Codec } from '@/player/decoding/codec'
+import { sniff } from '@/player/core/sniffer'
 
 /**
- * The media engine's entry: completes the options from the media description
- * and returns the player for them. Until the engine's own MP4 player exists it
- * plays the H.264 pick through the plain element (`simplePlayer`).
+ * The media engine's entry: probes what the platform decodes, completes the
+ * options from the media description and returns the player for them: the
+ * plain element player where the media source cannot take H.264 (or the
+ * element plays H.265 itself), the MP4 player otherwise.
  */
 export function Mp4WrapperPlayer(options: PlayerOptions): Player {
-  options.sdkVersion = options.sdkVersion ?? PLAYER_VERSION
+  options.sdkVersion = PLAYER_VERSION
   options.streamType = '264'
-  options.simplePlayer = true
   if (options.mediaJson) {
     try {
       options.mediaJson = underscoreToCamel(options.mediaJson)
     } catch (e) {
-      logger.warn('Mp4WrapperPlayer mediaJson convert failed ' + ((e as Error)?.message ?? String(e)))
+      logger.error('Mp4WrapperPlayer.constructor, underscoreToCamel mediaJson error ' + ((e as Error)?.message ?? String(e)))
     }
-    const stream = (options.mediaJson as { stream?: { h264?: CamelStream[] } }).stream
-    const h264 = Array.isArray(stream?.h264) ? stream.h264 : []
-    const pick = h264.find((s) => Number(s.defaultStream) === 1) ?? h264[0]
-    if (pick?.masterUrl) options.url = pick.masterUrl
-    options.backupUrlList = h264.filter((s) => s !== pick && s.masterUrl).map((s) => s.masterUrl as string)
-    options.hasH265 = false
-    options.selectedH264Gear = pick
-  } else if (typeof options.eventCallbackReport === 'function') {
-    options.eventCallbackReport({ eventName: 'no_json' })
   }
-  return new Player(options)
+  const isPc = sniff().os.isPc
+  const mseH264 = Codec.isMseSupportedH264()
+  if (!mseH264) options.simplePlayer = true
+  const mseH265 = Codec.isMseSupportedHvc1() && Codec.isMseSupportedHev1()
+  const videoH265 = Codec.isVideoSupportedHvc1()
+  let browserH265 = options.simplePlayer ? videoH265 : mseH265
+  if (!mseH265 && videoH265 && !isPc) browserH265 = true
+  if (storageFlag('_forceCloseH265')) browserH265 = false
+  const wasmH265 = Codec.isSupportWasmH265()
+  const parsed = parseMediaJson(options, browserH265, wasmH265, pageParseEnv())
+  logger.info(`Mp4WrapperPlayer.constructor,version=${PLAYER_VERSION}, isSupportH265=${parsed.isSupportH265}, hasH265=${parsed.hasH265}, simplePlayer=${!!options.simplePlayer}`)
+  options.isSupportH265Resolution = parsed.isSupportH265Resolution
+  options.isSupportH265Fps = parsed.isSupportH265Fps
+  if (parsed.hasH265 && !mseH265 && videoH265 && !isPc && (options.streamType as string) === '265') options.simplePlayer = true
+  try {
+    const hdr = isDisplayHDRCapable()
+    options.isWideGamut = hdr.isWideGamut
+    options.isHdrRange = hdr.isHdrRange
+    options.isSupportHlg = Codec._isSupported('hvc1.1.6.L153.B0,mp4a.40.2')
+    logger.info(`Mp4WrapperPlayer.constructor, HDR capability, isWideGamut=${hdr.isWideGamut}, isHdrRange=${hdr.isHdrRange}, isSupportHlg=${options.isSupportHlg}`)
+  } catch (e) {
+    logger.warn('Mp4WrapperPlayer.constructor, isDisplayHDRCapable error, msg=' + ((e as Error)?.message ?? String(e)))
+  }
+  if (options.simplePlayer) return new Player(options)
+  return new Mp4Player(options)
 }
 
+Mp4WrapperPlayer.install = (name: string, plugin: Parameters<typeof Player.install>[1]) => Player.install(name, plugin)
+Mp4WrapperPlayer.Events = Player.Events
 // The embedding page's view of the stored gear choices.
 Mp4WrapperPlayer.setPreferResolution = setPreferResolution
 Mp4WrapperPlayer.getPreferResolution = getPreferResolution

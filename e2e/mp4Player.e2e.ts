@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runInPage, useMediaRig } from './support'
+
+// The media engine's MP4 player in chromium against the stand-in's media fixtures.
+const rig = useMediaRig('no-gesture')
+const ENTRY = '@/media_engine/mp4WrapperPlayer'
+
+interface PageState {
+  kind: string
+  streamType?: string
+  endType?: number
+  ended: boolean
+  errors: number
+  timers: number
+  maxLead: number
+  maxFrag: number
+  src: string
+}
+
+async function openPage(): Promise<Page> {
+  const page = await rig.newMediaPage()
+  await page.goto(rig.env.appUrl('/'))
+  return page
+}
+
+/** Builds a player on the page through the engine's entry and keeps it as `window.__p`. */
+async function mount(page: Page, opts: Record<string, unknown>) {
+  await runInPage(
+    page,
+    ENTRY,
+    (m, o: Record<string, unknown>) => {
+      const el = document.createElement('div')
+      el.style.width = '320px'
+      el.style.height = '240px'
+      document.body.appendChild(el)
+      const w = window as unknown as Record<string, unknown>
+      const p = m.Mp4WrapperPlayer({ el, width: '100%', height: '100%', volume: 0, muted: true, autoplay: false, videoInit: true, playsinline: true, controls: false, ...o })
+      const trace = { ended: false, errors: 0, maxLead: 0 }
+      w.__p = p
+      w.__trace = trace
+      p.on('ended', () => (trace.ended = true))
+      p.on('error', () => trace.errors++)
+      p.on('timeupdate', () => {
+        const v = p.video
+        if (!v || v.paused) return
+        for (let i = 0; i < v.buffered.length; i++) {
+          if (v.buffered.start(i) <= v.currentTime && v.currentTime <= v.buffered.end(i)) trace.maxLead = Math.max(trace.maxLead, v.buffered.end(i) - v.currentTime)
+        }
+      })
+    },
+    opts,
+  )
+}
+
+async function state(page: Page): Promise<PageState> {
+  return runInPage(page, '@/player/core/timerThreads', (m) => {
+    const w = window as unknown as { __p: Record<string, unknown> & { video?: HTMLVideoElement; constructor: { name: string } }; __trace: { ended: boolean; errors: number; maxLead: number } }
+    const p = w.__p
+    const frags = ((p.mp4 as { timeRage?: [number, number][] } | null)?.timeRage ?? []).map(([s, e]) => e - s)
+    return {
+      kind: p.constructor.name,
+      streamType: (p.config as { streamType?: string } | null)?.streamType,
+      endType: (p.videoPlayStatus as { playerEndType?: number } | null)?.playerEndType,
+      ended: w.__trace.ended,
+      errors: w.__trace.errors,
+      timers: m.TimerThreads.getSize(),
+      maxLead: w.__trace.maxLead,
+      maxFrag: frags.length ? Math.max(...frags) : 0,
+      src: p.video?.src ?? '',
+    }
+  })
+}
+
+const canPlay = (page: Page) =>
+  page.waitForFunction(() => ((window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 })
+const play = (page: Page) => page.evaluate(() => void (window as unknown as { __p: { play(): Promise<void> | undefined } }).__p.play()?.catch(() => {}))
+const destroy = (page: Page) => page.evaluate(() => (window as unknown as { __p: { destroy(): void } }).__p.destroy())
+
+beforeEach(async () => {
+  await rig.env.clearFaults()
+  await rig.resetCounters()
+})
+
+describe('Mp4Player through the engine entry', () => {
+  it('plays the H.264 clip once to the end from an object URL within the byte budget, then tears down', async () => {
+    const page = await openPage()
+    await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
+    await canPlay(page)
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __trace: { ended: boolean } }).__trace.ended, undefined, { timeout: 20_000 })
+    const s = await state(page)
+    expect(s).toMatchObject({ kind: 'Mp4Player', streamType: '264', errors: 0 })
+    expect(s.src.startsWith('blob:')).toBe(true)
+    const size = rig.manifest.files['h264-aac.mp4'].size
+    expect((await rig.counters()).bytes).toBeLessThanOrEqual(size + 390_625)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+
+  it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and seeks reach their targets', async () => {
+    const page = await openPage()
+    await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4') })
+    await canPlay(page)
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 3, undefined, { timeout: 20_000 })
+    const s = await state(page)
+    expect(s.maxLead).toBeGreaterThan(0)
+    expect(s.maxLead).toBeLessThanOrEqual(5 + s.maxFrag + 0.1)
+    // Random seeks with a fixed seed, several right behind the last one (into the fragment being loaded).
+    let seed = 7
+    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const targets: number[] = []
+    for (let i = 0; i < 12; i++) targets.push(i % 3 === 2 ? Math.min(28, targets[i - 1] + 0.7) : Math.round(rand() * 2800) / 100)
+    for (const t of targets) {
+      await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
+      await page.waitForFunction(
+        (time) => {
+          const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
+          return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
+        },
+        t,
+        { timeout: 4_000 },
+      )
+    }
+    // Playback goes on from the last target.
+    const last = targets[targets.length - 1]
+    await page.waitForFunction((time) => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > time + 0.5, last, { timeout: 5_000 })
+    expect((await state(page)).errors).toBe(0)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+
+  it('hands the 8 fps clip to the element (end type 4) and it plays', async () => {
+    const page = await openPage()
+    await mount(page, { url: rig.mediaUrl('h264-8fps.mp4') })
+    await page.waitForFunction(() => (window as unknown as { __p: { videoPlayStatus?: { playerEndType: number } } }).__p.videoPlayStatus?.playerEndType === 4, undefined, { timeout: 15_000 })
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 0.3, undefined, { timeout: 15_000 })
+    const s = await state(page)
+    expect(s.src).toContain('h264-8fps.mp4')
+    expect(s.errors).toBe(0)
+    await destroy(page)
+  })
+
+  it('takes backup 1, then backup 2, then the element when the addresses answer 500', async () => {
+    const page = await openPage()
+    const path = (n: string) => new URL(rig.mediaUrl(n)).pathname
+    const mediaJson = { stream: { h264: [{ master_url: rig.mediaUrl('h264-aac.mp4') + '?a', backup_urls: [rig.mediaUrl('h264-540p.mp4'), rig.mediaUrl('h264-720p.mp4')] }] } }
+    await rig.env.setFaults([
+      { path: path('h264-aac.mp4'), kind: 'http500' },
+      { path: path('h264-540p.mp4'), kind: 'http500' },
+      { path: path('h264-720p.mp4'), kind: 'http500', times: 1 },
+    ])
+    await mount(page, { url: '', mediaJson })
+    await page.waitForFunction(() => (window as unknown as { __p: { videoPlayStatus?: { playerEndType: number } } }).__p.videoPlayStatus?.playerEndType === 3, undefined, { timeout: 20_000 })
+    const s = await state(page)
+    expect(s.src).toContain('h264-720p.mp4')
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+
+  it('leaves no timer after a destroy at each start-up step', async () => {
+    const page = await openPage()
+    for (const waitMs of [0, 5, 30, 120, 400]) {
+      await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
+      await page.waitForTimeout(waitMs)
+      await destroy(page)
+      const s = await state(page)
+      expect(s.timers).toBe(0)
+    }
+  })
+  it('rides over one failed fragment load after start-up without restarting or an error', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await mount(page, { url })
+    await canPlay(page)
+    const start = rig.env.serviceLog.length
+    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500', times: 1 }])
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 8, undefined, { timeout: 25_000 })
+    const s = await state(page)
+    expect({ kind: s.kind, errors: s.errors, src: s.src.startsWith('blob:') }).toEqual({ kind: 'Mp4Player', errors: 0, src: true })
+    expect(rig.env.serviceLog.slice(start).some((l) => l.includes(' 500'))).toBe(true)
+    await destroy(page)
+  })
+
+  it('stops asking for a fragment that keeps failing, with one error', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await mount(page, { url })
+    await canPlay(page)
+    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500' }])
+    const start = rig.env.serviceLog.length
+    await play(page)
+    await page.waitForFunction(() => (window as unknown as { __trace: { errors: number } }).__trace.errors > 0, undefined, { timeout: 25_000 })
+    const asked = () => rig.env.serviceLog.slice(start).filter((l) => l.includes('h264-aac-30s.mp4')).length
+    const n = asked()
+    expect(n).toBeLessThanOrEqual(12)
+    // Nothing more is asked for once the player has given up.
+    await page.waitForFunction(() => new Promise((r) => setTimeout(() => r(true), 1500)))
+    expect(asked()).toBe(n)
+    expect((await state(page)).errors).toBe(1)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+})
+

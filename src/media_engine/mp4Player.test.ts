@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TimerThreads } from '@/player/core/timerThreads'
+import { Deferred } from './kernel/deferred'
+import { Task } from './kernel/task'
+import { DESTROYED, MAX_FETCH_FAILURES, Mp4Player } from './mp4Player'
+import type { PopBufferEvent } from './mp4/sampleTypes'
+
+type Frag = [number, number] & { downloaded?: boolean }
+
+/** A player whose demuxer and sink are small stand-ins: nothing is fetched. */
+function make() {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const p = new Mp4Player({ el, url: 'http://127.0.0.1/media/clip.mp4' })
+  const frags: Frag[] = [[0, 2] as Frag, [2, 4] as Frag, [4, 6] as Frag, [6, 8] as Frag]
+  const seeks: Array<[number, number]> = []
+  const mp4 = {
+    timeRage: frags,
+    canDownload: true,
+    meta: { duration: 8, endTime: 8 },
+    url: 'http://127.0.0.1/media/clip.mp4',
+    fetching: false,
+    seek(time: number, serial: number) {
+      seeks.push([time, serial])
+      this.fetching = true
+    },
+    isFetchingFragment() {
+      return this.fetching
+    },
+    onSeeking: vi.fn(),
+    onSeeked: vi.fn(),
+    resetFetchProps: vi.fn(),
+    destroy: vi.fn(),
+    packMeta: () => new Uint8Array(1),
+  }
+  const appended: Array<[number, number | undefined]> = []
+  const mse = {
+    updating: false,
+    url: 'blob:x',
+    appendBuffer: (b: Uint8Array, i?: number) => appended.push([b.byteLength, i]),
+    endOfStream: vi.fn(),
+    doCleanupSourceBuffer: vi.fn(),
+    destroy: vi.fn(),
+  }
+  Object.assign(p, { mp4, mse })
+  return { p, mp4, mse, seeks, appended, frags }
+}
+
+const pop = (serial: number, type: PopBufferEvent['type'], buffer: Uint8Array[] = [new Uint8Array(4)]): PopBufferEvent => ({ buffer, done: type === 'fetchDone', serial, isSeeking: false, fragIndex: 1, type })
+
+let players: Mp4Player[] = []
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  for (const p of players.splice(0)) p.destroy()
+  players = []
+  vi.advanceTimersByTime(20)
+  expect(TimerThreads.getSize()).toBe(0)
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+function setup() {
+  const s = make()
+  players.push(s.p)
+  return s
+}
+
+describe('Mp4Player loading', () => {
+  it('loads the first fragment at the position when nothing is buffered, and nothing while updating', () => {
+    const { p, mse, seeks } = setup()
+    p._onTimeUpdate()
+    expect(seeks).toEqual([[0, 0]])
+    expect(mse.updating).toBe(true)
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(1)
+  })
+
+  it('drops a pop of an older serial, a dropped fetchDone still clears updating', () => {
+    const { p, mse, appended } = setup()
+    p.serial = 3
+    mse.updating = true
+    p._onPopBuffer(pop(2, 'durationThreshold'))
+    p._onPopBuffer(pop(2, 'fetchDone', []))
+    expect(appended).toEqual([])
+    expect(mse.updating).toBe(false)
+  })
+
+  it('appends the segments with their fragment index and asks for the next fragment in the same turn', async () => {
+    const { p, mse, appended, seeks } = setup()
+    mse.updating = true
+    p._onPopBuffer(pop(0, 'durationThreshold', [new Uint8Array(3), new Uint8Array(0), new Uint8Array(5)]))
+    expect(appended).toEqual([[3, 1], [5, 1]])
+    p._onPopBuffer(pop(0, 'fetchDone', []))
+    expect(mse.updating).toBe(false)
+    await Promise.resolve()
+    expect(seeks).toHaveLength(1)
+  })
+
+  it('a seek cancels this player`s range tasks, clears updating and the fragment marks, and raises the serial', () => {
+    const { p, mse, mp4, frags } = setup()
+    const clear = vi.spyOn(Task, 'clear')
+    mse.updating = true
+    frags[1].downloaded = true
+    p.seek(3)
+    expect(clear).toHaveBeenCalledWith(p._playerId)
+    expect(mse.updating).toBe(false)
+    expect(frags.some((f) => f.downloaded)).toBe(false)
+    expect(p.serial).toBe(1)
+    expect(mp4.onSeeking).toHaveBeenCalledWith(3)
+  })
+})
+
+describe('Mp4Player failed fragment loads', () => {
+  it('retries three times at once, then with a growing delay, and gives up with one error after a bounded count', () => {
+    const { p, seeks } = setup()
+    const errors: unknown[] = []
+    p.on('error', (e) => errors.push(e))
+    p.on('MP4_ERROR', () => {})
+    const fail = () => p.taskFetchLoadError('TASK_ERROR', { status: 404 })
+    for (let i = 0; i < 3; i++) fail()
+    expect(seeks).toHaveLength(3)
+    fail()
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(3)
+    vi.advanceTimersByTime(450)
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(4)
+    // The next delay is longer.
+    fail()
+    vi.advanceTimersByTime(450)
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(4)
+    vi.advanceTimersByTime(400)
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(5)
+    while (p._consecutiveFailCount < MAX_FETCH_FAILURES) fail()
+    expect(errors).toHaveLength(1)
+    expect(p.mp4?.canDownload).toBe(false)
+    vi.advanceTimersByTime(10_000)
+    p._onTimeUpdate()
+    expect(seeks).toHaveLength(5)
+  })
+
+  it('a completed fragment resets the failure count', () => {
+    const { p } = setup()
+    for (let i = 0; i < 4; i++) p.taskFetchLoadError('TASK_ERROR', {})
+    p._onPopBuffer(pop(0, 'fetchDone', []))
+    expect(p._consecutiveFailCount).toBe(0)
+    expect(p._retryNotBefore).toBe(0)
+  })
+})
+
+describe('Mp4Player checks and teardown', () => {
+  it('resets a load stuck for over 5 s at a waiting, not one that is recent', () => {
+    const { p, mse } = setup()
+    mse.updating = true
+    p._fetchUpdatingStartTime = Date.now()
+    vi.advanceTimersByTime(4000)
+    p._onWaiting()
+    expect(mse.updating).toBe(true)
+    vi.advanceTimersByTime(2000)
+    const serial = p.serial
+    p._onWaiting()
+    expect(p.serial).toBe(serial + 1)
+  })
+
+  it('destroy rejects pending start-ups with DESTROYED and counts tasks until then', async () => {
+    const { p } = setup()
+    const d: Parameters<Mp4Player['_addPendingPromise']>[0] = new Deferred()
+    p._addPendingPromise(d)
+    p.taskCountHand('REQ')
+    p.taskCountHand('RES_FAIL')
+    expect(p.getTaskCountStat()).toMatchObject({ reqCnt: 1, resFailCnt: 1 })
+    expect(p.getTaskCountStat()).toMatchObject({ reqCnt: 0, resFailCnt: 0 })
+    p.destroy()
+    await expect(d.promise).rejects.toBe(DESTROYED)
+    expect(p.isDestroyed).toBe(true)
+  })
+
+  it('keeps only the first moov and first mdat costs', () => {
+    const { p } = setup()
+    p.setMoovCost(12)
+    p.setMoovCost(40)
+    p.setFirstMdatTs(30)
+    p.setFirstMdatTs(50)
+    expect([p.videoPlayStatus?.moovCost, p.videoPlayStatus?.firstMdatCost]).toEqual([12, 30])
+  })
+})

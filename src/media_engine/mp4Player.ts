@@ -1,0 +1,999 @@
+import { Codec } from '@/player/decoding/codec'
+import { Player } from '@/player/core/player'
+import { PLAYER_MODE } from '@/player/core/playerConst'
+import type { PlayerOptions } from '@/player/core/playerOptions'
+import { sniff } from '@/player/core/sniffer'
+import { rangeAt } from '@/player/core/timeRange'
+import { TimerThreads } from '@/player/core/timerThreads'
+import { Deferred } from './kernel/deferred'
+import { EngineError } from './kernel/engineError'
+import { GapJump } from './kernel/gapJump'
+import { logger } from './kernel/logger'
+import { MSE } from './kernel/mse'
+import { SpeedHistoryWriter } from './kernel/speedHistory'
+import { Task } from './kernel/task'
+import { MP4, type Mp4PlayerHooks } from './mp4/mp4'
+import type { Mp4Meta } from './mp4/mp4Meta'
+import type { PopBufferEvent } from './mp4/sampleTypes'
+
+export const FALLBACK_TO_SIMPLE = '__FALLBACK_TO_SIMPLE__'
+export const DESTROYED = 'DESTROYED'
+
+const MSE_TEST_TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.5"'
+const IMMEDIATE_RETRIES = 3
+/** Failed fragment loads in a row after which the player gives up on the file. */
+export const MAX_FETCH_FAILURES = 8
+const MAX_RETRY_DELAY_MS = 5000
+const FIRST_RETRY_DELAY_MS = 400
+const STUCK_AT_WAITING_MS = 5000
+const STUCK_NO_FETCH_MS = 10_000
+const FAST_CHECK_MS = 200
+const DROPPED_SEGMENT_HANDLE = '[MSE] _forceCleanupSourceBuffer'
+
+type CountKey = 'reqCnt' | 'resSuccessCnt' | 'resFailCnt' | 'resDataNotMatchCnt' | 'resCancelCnt'
+type CountMap = Record<CountKey, number>
+const COUNT_KEYS: Record<string, CountKey> = {
+  REQ: 'reqCnt',
+  RES_SUCCESS: 'resSuccessCnt',
+  RES_FAIL: 'resFailCnt',
+  RES_DATA_NOMATCH: 'resDataNotMatchCnt',
+  RES_CANCEL: 'resCancelCnt',
+}
+const zeroCounts = (): CountMap => ({ reqCnt: 0, resSuccessCnt: 0, resFailCnt: 0, resDataNotMatchCnt: 0, resCancelCnt: 0 })
+
+const now = () => Date.now()
+const errMessage = (e: unknown) => (e instanceof EngineError ? `${e.errt}, ${String(e.errd?.msg ?? '')}` : ((e as Error)?.message ?? String(e)))
+const isEngineError = (e: unknown): e is EngineError => e instanceof EngineError
+
+type InitPair = { mp4: MP4; mse: MSE }
+
+/**
+ * Plays one MP4 file through a media source: the demuxer downloads it by
+ * byte ranges and pops one key-frame fragment at a time, about five seconds
+ * ahead of the play position. When the media source cannot take the file
+ * the element is handed the URL and plays it itself.
+ */
+export class Mp4Player extends Player {
+  static uniqueId = 1
+  static isSupported = () => MSE.isSupported(MSE_TEST_TYPE)
+  static isMediaSourceSupported = () => !!Codec.getMediaSource()
+  static isSupportedWithXgmse = () => MSE.isSupported(MSE_TEST_TYPE)
+
+  declare mp4: MP4 | null
+  declare mse: MSE | null
+  declare serial: number
+  declare _playerId: number
+  declare _maxBufferLength: number
+  declare _pendingPromises: Deferred<InitPair>[]
+  declare _allInitPromise: Deferred<void>
+  declare backupUrlList: string[]
+  declare useAlignAv: boolean
+  declare isAllowFastSeek: boolean
+  declare closeFetchLoad: boolean
+  declare lastCheckTime: number
+  declare _fetchUpdatingStartTime: number
+  declare _consecutiveFailCount: number
+  declare _retryNotBefore: number
+  declare _lastDoneRange: [number, number] | null
+  declare _isSetMoovTs: boolean
+  declare _isSetFirstMdatTs: boolean
+  declare isTriggerPlay: boolean
+  declare _hasInited: boolean
+  declare isMp4Ended: boolean
+  declare isOnEndedCalled: boolean
+  declare _isReplay: boolean
+  declare _isLowFpsSimplePlayer: boolean
+  declare _isHevc: boolean
+  declare _cleared: boolean
+  declare _currentTime: number
+  declare seekCurrentTime: number
+  declare videoPlayInfo: Mp4Meta | null
+  declare taskResList: Record<string, unknown>[]
+  declare taskHeartList: Record<string, unknown>[]
+  declare taskCountMap: CountMap
+  declare taskHeartCountMap: CountMap
+  declare speedWriter: SpeedHistoryWriter
+  declare gapJumpInst: GapJump | null
+  declare onlyInit: boolean
+  declare private watched: Array<[string, (...a: unknown[]) => void]>
+  declare private onlineBound: (() => void) | null
+  declare private mp4Destroyed: boolean
+
+  constructor(options: PlayerOptions) {
+    if (options.onlyInit || options.videoInit) {
+      options.onlyInit = true
+      options.autoplay = false
+      options.videoInit = false
+    }
+    super(options)
+    this.onlyInit = !!options.onlyInit
+    this.mp4 = null
+    this.mse = null
+    this.serial = 0
+    this._playerId = Mp4Player.uniqueId++
+    this._maxBufferLength = Number(options.maxBufferLength) || 5
+    this._pendingPromises = []
+    this._allInitPromise = new Deferred<void>()
+    this.backupUrlList = Array.isArray(options.backupUrlList) ? [...(options.backupUrlList as string[])] : []
+    this.useAlignAv = !!options.useAlignAv
+    this.isAllowFastSeek = !!options.isAllowFastSeek
+    this.closeFetchLoad = !!(options.closeGapFeature || options.closeFetchLoad)
+    this.lastCheckTime = 0
+    this._fetchUpdatingStartTime = 0
+    this._consecutiveFailCount = 0
+    this._retryNotBefore = 0
+    this._lastDoneRange = null
+    this._isSetMoovTs = this._isSetFirstMdatTs = this.isTriggerPlay = false
+    this._hasInited = this.isMp4Ended = this.isOnEndedCalled = this._isReplay = this._isLowFpsSimplePlayer = false
+    this._isHevc = options.streamType === '265'
+    this._cleared = false
+    this._currentTime = 0
+    this.seekCurrentTime = -1
+    this.videoPlayInfo = null
+    this.taskResList = []
+    this.taskHeartList = []
+    this.taskCountMap = zeroCounts()
+    this.taskHeartCountMap = zeroCounts()
+    this.speedWriter = new SpeedHistoryWriter()
+    this.gapJumpInst = null
+    this.watched = []
+    this.mp4Destroyed = false
+    this._replay = () => this._onReplay()
+    this.onlineBound = () => {
+      if (!this._hasInited && !this.isDestroyed && this.config?.url) this.restartOn(this.config.url)
+    }
+    window.addEventListener('online', this.onlineBound)
+    this.once('ready', () => this.onBaseReady())
+  }
+
+  get ready(): Promise<void> {
+    return this._allInitPromise.promise
+  }
+
+  private get cfg(): PlayerOptions {
+    return (this.config ?? this.options ?? {}) as PlayerOptions
+  }
+
+  private onBaseReady() {
+    if (this.isDestroyed) return
+    const cfg = this.cfg
+    if (!cfg.closeGapFeature) {
+      this.gapJumpInst = new GapJump(this, cfg as ConstructorParameters<typeof GapJump>[1])
+      this.proxyOn('addVideoBufferEnd', () => this.gapJumpInst?.onSegmentAppend())
+    }
+    this.proxyOn('RESPONSE_HEADERS', (headers) => {
+      if (headers && typeof headers === 'object') {
+        this.handleLoadHeaders(headers as Record<string, unknown>)
+        logger.info('Mp4Player RESPONSE_HEADERS ' + Object.keys(headers).join(','))
+      }
+    })
+    this.proxyOn('error', (e) => this.onMp4Error(e))
+    Codec.isSupportWebcodecsH265().then(
+      (ok) => {
+        if (this.isDestroyed) return
+        this.isSupportWebcodecsH265 = ok
+        this._initDecoder()
+      },
+      (e: unknown) => {
+        if (this.isDestroyed) return
+        logger.warn('Mp4Player.constructor, check isSupportWebcodecsH265 error, msg=' + errMessage(e))
+        this._initDecoder()
+      },
+    )
+  }
+
+  _initDecoder(force = false) {
+    if (this.isDestroyed) return
+    this.createCmse(this.cfg)
+    logger.info(`Mp4Player._initDecoder, isSupportWebcodecs=${this.isSupportWebcodecs}, ${this.isSupportWebcodecsH265}, ${this.useWebcodecs}`)
+    this._initMp4Kernal(force)
+  }
+
+  _initMp4Kernal(force = false) {
+    if (!MSE.isSupported(MSE_TEST_TYPE)) return
+    const cfg = this.cfg
+    if (typeof cfg.pluginRule === 'function' && (cfg.pluginRule as () => boolean)() === false) return
+    if (cfg.videoInit || this.onlyInit || force) {
+      if (this.useNewSkin && !cfg.disableAutoOrInitIssue) this.root?.classList.remove('duzureza-nostart')
+      this.start(cfg.url ?? '')
+    }
+  }
+
+  override start(url = '') {
+    if (this.isDestroyed) return
+    this.isMp4Ended = this.isOnEndedCalled = false
+    this.serial = 0
+    this.isSeeking = false
+    this.seekCurrentTime = -1
+    TimerThreads.remove(this.checkSeekingPlay, this)
+    TimerThreads.remove(this.checkEnded, this)
+    logger.info('Mp4Player.start, logInfo, url=' + url)
+    this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
+    const target = url || this.cfg.url || ''
+    const init = this._init(target)
+    init.id = 'init'
+    this._addPendingPromise(init)
+    init.promise.then(
+      ({ mp4, mse }) => {
+        if (this.isDestroyed) return
+        this._allInitPromise.resolve()
+        this._hasInited = true
+        this._removePendingPromise(init)
+        this.autoPlayHand(this._isReplay)
+        this._isReplay = false
+        this._onSuperStart(mse.url)
+        this.mp4 = mp4
+        this.mse = mse
+        mp4.on('error', (e: unknown) => this._errorHandle(e))
+        this.watch('seeking', () => this._onSeeking())
+        this.watch('waiting', () => this._onWaiting())
+        const onFirstPlaying = () => {
+          this.unwatch('playing', onFirstPlaying)
+          if (this.cfg.mp4Init) this.pause()
+        }
+        this.watch('playing', onFirstPlaying)
+        this.watch('ended', () => this._onEnded())
+      },
+      (reason: unknown) => {
+        if (this.isDestroyed || reason === DESTROYED) return
+        this._removePendingPromise(init)
+        if (reason === FALLBACK_TO_SIMPLE) {
+          this._allInitPromise.resolve()
+          this._hasInited = true
+          return
+        }
+        const backup = this.backupUrlList[0]
+        if (backup) {
+          this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: `Mp4Player fallback to backup url! ${target} to ${backup}` })
+          logger.warn('Mp4Player fallback to backup url!, logInfo, url=' + backup)
+          this.backupUrlList.shift()
+          this.cfg.url = backup
+          if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = backup
+          if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 1
+          this._resetPlayer(false)
+          this.start(backup)
+          return
+        }
+        this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: 'Mp4Player fallback to video player!' })
+        logger.warn('Mp4Player fallback to video player!, logInfo')
+        this.handleSimpleStart(target)
+        this._errorHandle(reason)
+      },
+    )
+  }
+
+  /** A fresh start on `url` after a setback: the old path goes first. */
+  private restartOn(url: string) {
+    this._resetPlayer()
+    this.start(url)
+  }
+
+  _onSuperStart(url: string) {
+    super.start(url)
+  }
+
+  _init(url: string): Deferred<InitPair> {
+    const d = new Deferred<InitPair>()
+    this._initMp4(url, d)
+    return d
+  }
+
+  _initMp4(url: string, d: Deferred<InitPair>) {
+    logger.info('Mp4Player._initMp4, logInfo')
+    this.reportLogInfo({ level: 'info', handle: 'Mp4Player _initMp4()', msg: 'player initMp4 begin!' })
+    this.mp4Destroyed = false
+    const mp4 = new MP4(url, this.cfg.xhrSetup, this.demuxerHooks(), this.cfg.preloadSize as number | undefined, { playerId: this._playerId })
+    this.mp4 = mp4
+    mp4.on('popBuffer', (e) => this._onPopBuffer(e as PopBufferEvent))
+    mp4.once('metaReady', (m) => {
+      const meta = m as Mp4Meta
+      if (this.isDestroyed || this.mp4 !== mp4) return
+      this.reportMeta(meta)
+      const fps = meta.videoFps ?? 0
+      const lowFps = fps > 0 && fps < 10
+      const unaligned =
+        this.useAlignAv && meta.videoDuration > 0 && (meta.videoDuration - meta.audioDuration > 1 || meta.duration - meta.videoDuration > 1)
+      if (lowFps || unaligned) {
+        const mode = this._isHevc ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264
+        this.setPlayMode(mode)
+        const msg = `Mp4Player fallback to video player!,videoFps=${fps},audioDuration=${meta.audioDuration},videoDuration=${meta.videoDuration}`
+        this.reportLogInfo({ level: 'warn', handle: 'Mp4Player _initMp4().fallback play!', msg })
+        logger.warn(msg)
+        if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
+        this._isLowFpsSimplePlayer = true
+        this.destroyMp4()
+        this._onSuperStart(url)
+        if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
+        this.cfg.url = url
+        this.autoPlayHand(false)
+        d.reject(FALLBACK_TO_SIMPLE)
+        return
+      }
+      this._initMse(mp4, meta, d)
+      if (this.videoPlayStatus) this.videoPlayStatus.isMetadataReady = true
+    })
+    mp4.on('error', (e: unknown) => {
+      if (this.isDestroyed) return
+      logger.warn('Mp4Player._initMp4, error, errt=' + errMessage(e))
+      if (isEngineError(e)) this.logReport(e as never)
+      this.reportLogInfo({ level: 'error', handle: 'Mp4Player _initMp4()', msg: isEngineError(e) ? String(e.errd?.msg ?? e.errt) : errMessage(e) })
+      d.reject(e)
+    })
+  }
+
+  /** The player as the demuxer and its range downloader see it. */
+  private demuxerHooks(): Mp4PlayerHooks {
+    const p = this
+    return {
+      get config() {
+        return (p.config ?? undefined) as Mp4PlayerHooks['config']
+      },
+      get serial() {
+        return p.serial
+      },
+      get _playerId() {
+        return p._playerId
+      },
+      get closeFetchLoad() {
+        return p.closeFetchLoad
+      },
+      get isAllowFastSeek() {
+        return p.isAllowFastSeek
+      },
+      get videoPlayStatus() {
+        return (p.videoPlayStatus ?? undefined) as Mp4PlayerHooks['videoPlayStatus']
+      },
+      get videoPlayInformation() {
+        return p.videoPlayInformation ?? undefined
+      },
+      emit: (event, ...args) => (p.isDestroyed ? false : p.emit(event, ...args)),
+      setMoovCost: (ms) => p.setMoovCost(ms),
+      setFirstMdatTs: (ms) => p.setFirstMdatTs(ms),
+      taskLoadError: (code, info) => p.taskLoadError(code, info),
+      taskFetchLoadError: (code, report) => p.taskFetchLoadError(code, report),
+      onRangeDataSizeNotMatch: (info) => p.onRangeDataSizeNotMatch(info),
+      setAvgDownloadSpeed: (speed) => p.setAvgDownloadSpeed(speed),
+      taskCountHand: (type) => p.taskCountHand(type),
+      downLoaded: (i) => p.downLoaded(i),
+    }
+  }
+
+  private reportMeta(meta: Mp4Meta) {
+    try {
+      const v = meta.videoDuration || 0
+      const a = meta.audioDuration || 0
+      const msg = JSON.stringify({
+        audioDuration: meta.audioDuration,
+        videoDuration: meta.videoDuration,
+        duration: meta.duration,
+        videoFps: Math.ceil(meta.videoFps ?? 0),
+        videoCodec: meta.videoCodec,
+        audioCodec: meta.audioCodec,
+        width: meta.width,
+        height: meta.height,
+        avDelta: Number((v - a).toFixed(2)),
+      })
+      this.reportLogInfo({ level: 'info', handle: 'Mp4Player _initMp4().moovParsed', msg })
+    } catch (e) {
+      logger.warn('Mp4Player._initMp4 metaReady report error, msg=' + errMessage(e))
+    }
+  }
+
+  _initMse(mp4: MP4, meta: Mp4Meta, d: Deferred<InitPair>) {
+    logger.info(`Mp4Player._initMse, videoCodec=${meta.videoCodec}, audioCodec=${meta.audioCodec}`)
+    this.videoPlayInfo = meta
+    const codec = meta.videoCodec ?? ''
+    const fileIsHevc = /hvc1|hev1/.test(codec)
+    if (this.mediaJson && fileIsHevc !== this._isHevc) {
+      const err = new EngineError('match', '', { line: 287, handle: '_initMse', msg: '视频信息不匹配' })
+      this.logReport(err as never)
+      logger.info(`Mp4Player._initMse, logInfo, video info match error, errt=${err.errt}, ${err.errd.msg}`)
+      this.reportLogInfo({ level: 'error', handle: 'Mp4Player _initMse()', msg: 'video info match error!' })
+    }
+    const list = [meta.videoCodec, meta.audioCodec].filter((c): c is string => !!c)
+    if (list.length === 0) {
+      // A file without a codec cannot start here: the element gets its turn.
+      logger.warn('Mp4Player._initMse no video audio')
+      d.reject(new EngineError('parse', '', { handle: 'Mp4Player._initMse', msg: 'no video audio' }))
+      return
+    }
+    const mime = `video/mp4; codecs="${list.join(', ')}"`
+    this.setPlayMode(this._isHevc ? PLAYER_MODE.MSE_HEVC : PLAYER_MODE.MSE_H264)
+    const mse = new MSE(mime, this)
+    this.mse = mse
+    mse.on('sourceopen', () => {
+      if (this.isDestroyed || this.mse !== mse) return
+      logger.info('Mp4Player._initMse, logInfo, sourceopen')
+      if (this.videoPlayStatus) this.videoPlayStatus.isSourceOpen = true
+    })
+    mse.on('error', (e: unknown) => this.onMseError(mse, e, d))
+    const init = mp4.packMeta()
+    if (init instanceof Uint8Array) mse.appendBuffer(init)
+    this._loadData(0)
+    d.resolve({ mp4, mse })
+  }
+
+  private onMseError(mse: MSE, e: unknown, d: Deferred<InitPair>) {
+    if (this.isDestroyed || this.mse !== mse) return
+    if (isEngineError(e) && e.errd?.handle === DROPPED_SEGMENT_HANDLE) {
+      // The segment was marked not loaded: load it again.
+      logger.warn('Mp4Player._initMse, dropped segment, reload fragment ' + String(e.errd.fragIndex))
+      this._abortAndResetFetch()
+      this._onTimeUpdate()
+      return
+    }
+    if (isEngineError(e)) this.logReport(e as never)
+    logger.warn('Mp4Player._initMse, logInfo, error, msg=' + errMessage(e))
+    this.reportLogInfo({ level: 'error', handle: 'Mp4Player _initMse()', msg: isEngineError(e) ? String(e.errd?.msg ?? '') : errMessage(e) })
+    d.reject(e)
+    if (this._isHevc) this.emit('error', e)
+    else this.handleSimpleStart(this.cfg.url ?? '')
+  }
+
+  handleSimpleStart(url: string) {
+    if (this.isDestroyed) return
+    logger.info('Mp4Player.handleSimpleStart, logInfo, url=' + url)
+    this.setPlayMode(this._isHevc ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264)
+    if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
+    const time = this.getCurrentTime() || 0
+    this._resetPlayer()
+    this._onSuperStart(url)
+    this.cfg.url = url
+    if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 3
+    if (time > 0) this.seekMse(time)
+    this.autoPlayHand(false)
+    this._onClear()
+  }
+
+  // Loading ahead.
+
+  _loadData(i = 0, time = this.getCurrentTime()) {
+    const mp4 = this.mp4
+    if (!mp4) return
+    if (this.mse) this.mse.updating = true
+    logger.info(`Mp4Player._loadData, logInfo, i=${i}, time=${time}, updating=${this.mse?.updating}`)
+    mp4.seek(time, this.serial)
+    if (!this.mse) return
+    if (mp4.isFetchingFragment()) this._fetchUpdatingStartTime = now()
+    else {
+      logger.info('Mp4Player._loadData, seek returned but no active fetch, reset updating, time=' + time)
+      this.mse.updating = false
+    }
+  }
+
+  downLoaded(_fragIndex: number) {
+    if (this.mse) this.mse.updating = false
+  }
+
+  private bufferedAround(time: number): [number, number] {
+    return rangeAt(this.buffered2 ?? this.buffered, time)
+  }
+
+  _onTimeUpdate() {
+    if (this.isMp4Ended || this.isDestroyed) return
+    const mse = this.mse
+    const mp4 = this.mp4
+    if (!mse || mse.updating || !mp4 || !mp4.canDownload) return
+    if (this._retryNotBefore > now()) return
+    const time = this.getCurrentTime()
+    const target = time + this._maxBufferLength
+    const [bufStart, rangeEnd] = this.bufferedAround(time)
+    // Segments still queued in the feeder are not in the element's ranges yet:
+    // the fragment completed last counts when it joins the buffered range.
+    const done = this._lastDoneRange
+    const bufEnd = done && rangeEnd > 0 && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    if (bufEnd > target) return
+    const duration = this.duration || mp4.meta?.duration || 0
+    const frags = mp4.timeRage
+    for (let i = 0; i < frags.length; i++) {
+      const f = frags[i]
+      if (!f || f.downloaded) continue
+      const [start, end] = f
+      const ok = bufEnd === 0 ? start <= time && (end > time || duration - end < 0.5) : end > bufEnd
+      if (ok) {
+        this._loadData(i, start)
+        break
+      }
+    }
+    const meta = mp4.meta
+    if (meta && meta.endTime - time < 0.5 && duration - time < 0.5 && duration > 0) mse.endOfStream()
+  }
+
+  _onPopBuffer(e: PopBufferEvent) {
+    if (localStorage.getItem('_printFetchData') === '1') logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
+    const mse = this.mse
+    if (!mse || this.isDestroyed) return
+    if (e.serial < this.serial) {
+      logger.info('Mp4Player._onPopBuffer, discard old buffer data, serial=' + e.serial)
+      if (e.type === 'fetchDone') mse.updating = false
+      return
+    }
+    this._fetchUpdatingStartTime = now()
+    const list = Array.isArray(e.buffer) ? e.buffer : []
+    let appended = false
+    for (const seg of list) {
+      if (!seg || seg.byteLength === 0) continue
+      mse.appendBuffer(seg, e.fragIndex)
+      appended = true
+    }
+    if (appended) this.triggerPlay()
+    if (e.type !== 'fetchDone') return
+    mse.updating = false
+    const range = this.mp4?.timeRage[e.fragIndex]
+    if (range) this._lastDoneRange = [range[0], range[1]]
+    this._fetchUpdatingStartTime = 0
+    this._consecutiveFailCount = 0
+    this._retryNotBefore = 0
+    logger.info(`Mp4Player._onPopBuffer complete, done=true, serial=${e.serial}, isSeeking=${this.isSeeking}, updating=${mse.updating}, fragIndex=${e.fragIndex}`)
+    this.emit('addVideoBufferEnd')
+    if (this.isSeeking) TimerThreads.once(this.checkSeekingPlay, this, 200)
+    else
+      queueMicrotask(() => {
+        if (!this.isDestroyed && this.mse) this._onTimeUpdate()
+      })
+  }
+
+  triggerPlay() {
+    if (this.isTriggerPlay) return
+    logger.info('Mp4Player.triggerPlay')
+    if (sniff().os.isPc || this.cfg.autoplay) {
+      TimerThreads.once(this.checkCanPlay, this, 1000)
+      TimerThreads.once(this.checkPlay, this, 3000)
+    }
+    this.isTriggerPlay = true
+  }
+
+  checkCanPlay() {
+    if (this.isDestroyed || !this.mse) return
+    const time = this.getCurrentTime()
+    const ranges = this.buffered
+    logger.info(`Mp4Player.checkCanPlay,isPlayerCanPlay=${this.isPlayerCanPlay}, time=${time}, autoplay=${this.cfg.autoplay}`)
+    if (this.isPlayerCanPlay || time !== 0 || !ranges || ranges.length === 0) return
+    if (ranges.end(ranges.length - 1) - time > 0) this.seekMse(ranges.start(0) + 0.1)
+  }
+
+  checkPlay() {
+    if (this.isDestroyed || !this.mse || this.isPlayerCanPlay) return
+    logger.info(`Mp4Player.checkPlay, useCustomizedMSE=${this.useCustomizedMSE}, isPlayerCanPlay=${this.isPlayerCanPlay}`)
+    this.handleSimpleStart(this.cfg.url ?? '')
+  }
+
+  autoPlayHand(isReplay: boolean) {
+    logger.info('Mp4Player.autoPlayHand, logInfo, isReplay=' + isReplay)
+    if (!this.cfg.autoplay && !isReplay && !this.isUserPlay) return
+    this.once('canplay', () => {
+      if (this.isDestroyed) return
+      TimerThreads.remove(this.checkCanPlay, this)
+      TimerThreads.remove(this.checkPlay, this)
+      logger.info('Mp4Player.autoPlayHand')
+      void this.play()?.catch(() => {})
+    })
+  }
+
+  override onCheckFastTimer() {
+    if (this.isDestroyed) return
+    const t = now()
+    if (this.lastCheckTime === 0 || t - this.lastCheckTime >= FAST_CHECK_MS) {
+      const mse = this.mse
+      if (mse?.updating && this._fetchUpdatingStartTime > 0 && t - this._fetchUpdatingStartTime > STUCK_NO_FETCH_MS && !this.mp4?.isFetchingFragment()) {
+        logger.warn(`Mp4Player.onCheckFastTimer, mse.updating stuck for ${t - this._fetchUpdatingStartTime}ms with no active fetch, force reset`)
+        this._abortAndResetFetch()
+      }
+      this._onTimeUpdate()
+      this.lastCheckTime = t
+    }
+    const d = this.duration
+    const c = this.getCurrentTime()
+    if (this.mse && d > 0 && c > 0 && d - c < 0.2 && !this.isOnEndedCalled) {
+      this.isOnEndedCalled = true
+      TimerThreads.once(this.checkEnded, this, 200)
+    }
+    super.onCheckFastTimer()
+  }
+
+  checkEnded() {
+    if (this.isDestroyed || this.isMp4Ended || this.useCustomizedMSE) return
+    logger.info(`Mp4Player.checkEnded, currentTime=${this.getCurrentTime()}, duration=${this.duration}`)
+    const d = this.duration
+    if (Number.isFinite(d) && this.video) this.video.currentTime = d
+  }
+
+  override onCheckTimer() {
+    super.onCheckTimer()
+    if (!this.isDestroyed && this.mse && !this.isSeeking) this.mse.doCleanupSourceBuffer(this.getCurrentTime())
+  }
+
+  _abortAndResetFetch() {
+    Task.clear(this._playerId)
+    this._lastDoneRange = null
+    this.serial++
+    if (this.mse) this.mse.updating = false
+    this._fetchUpdatingStartTime = 0
+  }
+
+  _onWaiting() {
+    logger.info(`Mp4Player._onWaiting, curTime=${this.getCurrentTime()}, updating=${this.mse?.updating}`)
+    const since = now() - this._fetchUpdatingStartTime
+    if (this.mse?.updating && this._fetchUpdatingStartTime > 0 && since > STUCK_AT_WAITING_MS) {
+      logger.warn(`Mp4Player._onWaiting, mse.updating stuck for ${since}ms, force reset`)
+      this._abortAndResetFetch()
+      this._onTimeUpdate()
+    }
+  }
+
+  _onEnded() {
+    logger.info('Mp4Player._onEnded')
+    this.isMp4Ended = true
+    this.isOnEndedCalled = true
+    this.unwatchAll(['waiting'])
+  }
+
+  // Seeking.
+
+  /**
+   * Every seek cancels this player's range tasks: a load of the old position
+   * left running would keep `updating` set with nothing arriving for it.
+   */
+  override seek(time: number, _cancel = false) {
+    if (this.isDestroyed || !Number.isFinite(time)) return
+    logger.info(`Mp4Player.seek, time=${time}, currentTime=${this.getCurrentTime()}`)
+    logger.info('Mp4Player.seek, cancel task, serial=' + this.serial)
+    Task.clear(this._playerId)
+    if (this.mse) this.mse.updating = false
+    this._fetchUpdatingStartTime = 0
+    this.clearDownloaded()
+    this._lastDoneRange = null
+    this.serial++
+    this.isMp4Ended = false
+    this.isOnEndedCalled = false
+    super.seek(time)
+    this.seekCurrentTime = time
+    this.mp4?.onSeeking(time)
+  }
+
+  private clearDownloaded() {
+    for (const f of this.mp4?.timeRage ?? []) if (f) f.downloaded = false
+  }
+
+  _onSeeking() {
+    logger.info(`Mp4Player._onSeeking, logInfo, currentTime=${this.getCurrentTime()}, updating=${this.mse?.updating}`)
+    if (this.mse) this.mse.updating = false
+    this._fetchUpdatingStartTime = 0
+    this.clearDownloaded()
+    this._onCheckLoad(this.getCurrentTime())
+  }
+
+  _onCheckLoad(time: number) {
+    const mp4 = this.mp4
+    if (!mp4 || !this.mse || this.mse.updating) return
+    const ranges = this.buffered2 ?? this.buffered
+    const duration = this.duration || mp4.meta?.duration || 0
+    if (rangeAt(ranges, time)[1] > 0) return
+    const i = mp4.timeRage.findIndex((f) => f && f[0] <= time && (f[1] > time || duration - f[1] < 0.5))
+    if (i >= 0) this._loadData(i, mp4.timeRage[i][0])
+  }
+
+  override onSeeked() {
+    super.onSeeked()
+    this.mp4?.onSeeked()
+  }
+
+  checkSeekingPlay() {
+    logger.info('Mp4Player.checkSeekingPlay, logInfo, seekCurrentTime=' + this.seekCurrentTime)
+    if (this.isSeeking && this.getCurrentTime() === this.seekCurrentTime) this.gapJumpInst?.onSeekingSegmentAppend(this.seekCurrentTime)
+  }
+
+  // Replay.
+
+  _onReplay() {
+    if (this.isDestroyed) return
+    const v = this.video
+    const rate = v?.playbackRate || 1
+    this._isReplay = true
+    logger.info('Mp4Player._onReplay,origin playbackRate=' + rate)
+    this.reportLogInfo({ level: 'info', handle: 'Mp4Player _onReplay()', msg: 'player replay start!' })
+    if (this._isLowFpsSimplePlayer || this._cleared) {
+      logger.info('Mp4Player._onReplay, low fps / av not align fallback path, reset native video instead of re-init')
+      this.reportLogInfo({ level: 'info', handle: 'Mp4Player _onReplay()', msg: 'low fps fallback replay, reset native video' })
+      this.onReplayHand()
+      if (v) {
+        try {
+          v.currentTime = 0
+          v.play().catch((e: unknown) => logger.warn('Mp4Player._onReplay simple player video.play() rejected, msg=' + errMessage(e)))
+        } catch (e) {
+          logger.warn('Mp4Player._onReplay simple player reset error, msg=' + errMessage(e))
+        }
+        if (rate !== 1) v.playbackRate = rate
+      }
+      return
+    }
+    this._onDestroy()
+    this.onReplayHand()
+    this.start(this.cfg.url ?? '')
+  }
+
+  // Errors and fallbacks.
+
+  onMp4Error(error: unknown) {
+    logger.warn('Mp4Player.onMp4Error, msg=' + errMessage(error))
+    if (this._isHevc) this._turnToH264()
+    else this.emit('MP4_ERROR', error)
+  }
+
+  _turnToH264() {
+    logger.warn('Mp4Player._turnToH264 h265 fallback to h264!, logInfo, curTime=' + this.getCurrentTime())
+    this._handleMse264(this.getCurrentTime())
+    this.turnToH264()
+  }
+
+  _handleMse264(time = this.getCurrentTime()) {
+    const url = this._get264MasterUrl() || this.cfg.url || ''
+    this._isHevc = false
+    this.cfg.url = url
+    if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = url
+    this._resetPlayer()
+    this._initMp4Kernal(true)
+    if (time) this.seek(time)
+    logger.warn(`Mp4Player._handleMse264 url=${url}, time=${time}`)
+    this.setPlayMode(PLAYER_MODE.MSE_H264)
+  }
+
+  _get264MasterUrl(): string {
+    const json = this.mediaJson as { stream?: { h264?: { masterUrl?: string; backupUrls?: string[] }[] } } | null
+    const first = json?.stream?.h264?.[0]
+    if (!first) return ''
+    const https = (u: string) => u.replace('http://', 'https://')
+    this.backupUrlList = (first.backupUrls ?? []).map(https)
+    this.setMediaOptions(this.mediaJson, '264', this.cfg)
+    return first.masterUrl ? https(first.masterUrl) : ''
+  }
+
+  _errorHandle(error: unknown) {
+    if (this.isDestroyed) return
+    const type = isEngineError(error) ? error.errt : undefined
+    logger.info('Mp4Player._errorHandle, logInfo, errt=' + errMessage(error))
+    if (type === 'network' || type === 'parse') return
+    if (type === 'fetchBlob') {
+      this.handleSimpleStart(this.cfg.url ?? '')
+      return
+    }
+    this.raiseError(error)
+  }
+
+  /** Reports a failure the player cannot get past and stops loading. */
+  private raiseError(error: unknown) {
+    const rec = (isEngineError(error) ? error : new EngineError('mse', errMessage(error))) as EngineError
+    rec.url = this.video?.src
+    if (this.mp4) {
+      rec.errd.url = this.mp4.url
+      this.mp4.canDownload = false
+    }
+    this.emit('DATA_REPORT', rec)
+    this.emit('error', rec)
+    this._onClear()
+    this.once('canplay', () => {
+      if (this._currentTime > 0) this.seekMse(this._currentTime)
+      if (this.cfg.autoplay || this.isUserPlay) void this.play()?.catch(() => {})
+    })
+  }
+
+  // Teardown.
+
+  private watch(event: string, handler: (...a: unknown[]) => void) {
+    this.watched.push([event, handler])
+    this.on(event, handler)
+  }
+
+  private unwatch(event: string, handler: (...a: unknown[]) => void) {
+    this.watched = this.watched.filter(([e, h]) => !(e === event && h === handler))
+    this.off(event, handler)
+  }
+
+  private unwatchAll(events?: string[]) {
+    for (const [e, h] of this.watched) if (!events || events.includes(e)) this.off(e, h)
+    this.watched = this.watched.filter(([e]) => events && !events.includes(e))
+  }
+
+  private destroyMp4() {
+    const mp4 = this.mp4
+    if (!mp4) return
+    Task.clear(this._playerId)
+    mp4.destroy()
+    this.mp4 = null
+  }
+
+  private resetFlags() {
+    this._lastDoneRange = null
+    this.isMp4Ended = this.isOnEndedCalled = this._hasInited = this.isTriggerPlay = this.isPlayerCanPlay = false
+  }
+
+  unloadVideo() {
+    const v = this.video
+    if (!v || !v.getAttribute('src')) return
+    try {
+      logger.info('Mp4Player.unloadVideo')
+      v.removeAttribute('src')
+      v.load()
+    } catch {
+      logger.info('Mp4Player.unloadVideo error')
+    }
+  }
+
+  _onDestroy() {
+    logger.info('Mp4Player._onDestroy, logInfo')
+    for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
+    this.resetFlags()
+    this.unwatchAll()
+    this.destroyMp4()
+    this.mse?.destroy()
+    this.mse = null
+    this.unloadVideo()
+    this.cancelPendingPromises()
+  }
+
+  _resetPlayer(unload = true) {
+    logger.info('Mp4Player._resetPlayer')
+    TimerThreads.remove(this.checkCanPlay, this)
+    TimerThreads.remove(this.checkPlay, this)
+    this.resetFlags()
+    this.unwatchAll()
+    this.destroyMp4()
+    this.mse?.destroy()
+    this.mse = null
+    if (unload) this.unloadVideo()
+    this.cancelPendingPromises()
+  }
+
+  _onClear() {
+    const t = this.getCurrentTime()
+    if (t) this._currentTime = t
+    Task.clear(this._playerId)
+    this.unwatchAll()
+    this.mp4?.resetFetchProps()
+    this._cleared = true
+  }
+
+  _addPendingPromise(d: Deferred<InitPair>) {
+    this._pendingPromises.push(d)
+  }
+
+  _removePendingPromise(d: Deferred<InitPair>) {
+    this._pendingPromises = this._pendingPromises.filter((p) => p !== d)
+  }
+
+  cancelPendingPromises() {
+    const list = this._pendingPromises
+    this._pendingPromises = []
+    for (const d of list) {
+      d.promise.catch(() => {})
+      d.reject(DESTROYED)
+    }
+  }
+
+  override destroy() {
+    if (this.isDestroyed) return
+    for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
+    this.cancelPendingPromises()
+    this._onClear()
+    if (this.onlineBound) window.removeEventListener('online', this.onlineBound)
+    this.onlineBound = null
+    this.gapJumpInst?.destroy()
+    this.gapJumpInst = null
+    this.mse?.destroy()
+    this.mse = null
+    logger.info('Mp4Player.destroy, logInfo')
+    super.destroy()
+    this.destroyMp4()
+    this.taskResList = []
+    this.taskHeartList = []
+    this.backupUrlList = []
+    this.videoPlayInfo = null
+  }
+
+  // Range-task statistics, called by the demuxer and its downloader.
+
+  taskCountHand(kind: string) {
+    const key = COUNT_KEYS[kind]
+    if (!key) return
+    this.taskCountMap[key]++
+    this.taskHeartCountMap[key]++
+  }
+
+  getTaskCountStat(): CountMap {
+    const copy = { ...this.taskCountMap }
+    this.taskCountMap = zeroCounts()
+    return copy
+  }
+
+  getTaskHeartStat(): CountMap {
+    const m = this.taskHeartCountMap
+    logger.info(`Mp4Player.getTaskHeartStat, reqCnt=${m.reqCnt}, ${m.resSuccessCnt}, ${m.resFailCnt}`)
+    const copy = { ...m }
+    this.taskHeartCountMap = zeroCounts()
+    return copy
+  }
+
+  getTaskResListStat() {
+    const l = this.taskResList
+    this.taskResList = []
+    return l
+  }
+
+  getTaskHeartListStat() {
+    const l = this.taskHeartList
+    this.taskHeartList = []
+    return l
+  }
+
+  private listRecord(rec: unknown) {
+    const r = (rec && typeof rec === 'object' ? rec : { value: rec }) as Record<string, unknown>
+    this.taskResList.push(r)
+    this.taskHeartList.push(r)
+  }
+
+  taskLoadError(code: string | number, record: Record<string, unknown>) {
+    this.listRecord(record)
+    logger.info('Mp4Player.taskLoadError, code=' + code)
+    this.reportLogInfo({ level: 'error', handle: 'Mp4Player taskLoadError()', msg: JSON.stringify(record) })
+  }
+
+  /**
+   * A failed fragment load: three immediate retries, then retries with a
+   * growing delay; after `MAX_FETCH_FAILURES` in a row the file is given up.
+   */
+  taskFetchLoadError(code: string | number, record: unknown) {
+    if (this.isDestroyed) return
+    this.listRecord(record)
+    logger.info(`Mp4Player.taskFetchLoadError, code=${code}, count=${this._consecutiveFailCount}`)
+    this.reportLogInfo({ level: 'error', handle: 'Mp4Player.taskFetchLoadError', msg: JSON.stringify(record) })
+    if (this.mse) this.mse.updating = false
+    this._fetchUpdatingStartTime = 0
+    const n = ++this._consecutiveFailCount
+    if (n >= MAX_FETCH_FAILURES) {
+      logger.warn(`Mp4Player.taskFetchLoadError, ${n} failures in a row, giving up, code=${code}`)
+      this.raiseError(new EngineError('network', '', { handle: 'Mp4Player.taskFetchLoadError', msg: `fragment load failed ${n} times`, code }))
+      return
+    }
+    if (n <= IMMEDIATE_RETRIES) {
+      logger.info(`Mp4Player.taskFetchLoadError, retry ${n}/3 via _onTimeUpdate, curTime=${this.getCurrentTime()}`)
+      this._onTimeUpdate()
+      return
+    }
+    const delay = Math.min(MAX_RETRY_DELAY_MS, FIRST_RETRY_DELAY_MS * 2 ** (n - IMMEDIATE_RETRIES - 1))
+    logger.warn(`Mp4Player.taskFetchLoadError, exceeded max retry (3), stop retrying, code=${code}, next in ${delay}ms`)
+    this._retryNotBefore = now() + delay
+  }
+
+  onRangeDataSizeNotMatch(record: Record<string, unknown>) {
+    this.listRecord(record)
+    this.reportLogInfo({ level: 'error', handle: 'Mp4Player onRangeDataSizeNotMatch', msg: JSON.stringify(record) })
+  }
+
+  setMoovCost(ms: number) {
+    if (this._isSetMoovTs || !this.videoPlayStatus) return
+    this._isSetMoovTs = true
+    this.videoPlayStatus.moovCost = ms
+    logger.info('Mp4Player.setMoovCost,val=' + ms)
+  }
+
+  setFirstMdatTs(ms: number) {
+    if (this._isSetFirstMdatTs || !this.videoPlayStatus) return
+    this._isSetFirstMdatTs = true
+    this.videoPlayStatus.firstMdatCost = ms
+    logger.info('Mp4Player.setFirstMdatTs,val=' + ms)
+  }
+
+  setAvgDownloadSpeed(speed: number) {
+    this.speedWriter.add(speed)
+  }
+
+  appendInitSeg() {
+    logger.info('Mp4Player.appendInitSeg')
+    const init = this.mp4?.packMeta()
+    if (init instanceof Uint8Array) this.mse?.appendBuffer(init)
+  }
+
+  getVideoBufferedRange(el: HTMLMediaElement | null | undefined): [number, number] {
+    return el ? rangeAt(el.buffered, el.currentTime) : [0, 0]
+  }
+}
