@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
+      globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts'],
       restoreMocks: true,
       pool: 'threads',
     },
