@@ -63,13 +63,24 @@ describe('first use', () => {
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page, '13800138031')
     const refused: string[] = []
-    for (const p of routePaths()) {
-      const res = await page.goto(env.appUrl(p))
-      const type = res?.headers()['content-type'] ?? ''
-      if (res?.status() !== 200 || !type.includes('text/html')) refused.push(`${p}: ${res?.status()} ${type}`)
-      // generous: the dev server compiles each route's code on its first visit
-      else await page.waitForSelector('#app > *', { timeout: 45_000 })
+    // One more try per route: the dev server compiles each route's code on its first visit, and a page
+    // still settling can start a navigation of its own that aborts the next load.
+    const visit = async (p: string, lastTry: boolean): Promise<boolean> => {
+      try {
+        const res = await page.goto(env.appUrl(p))
+        const type = res?.headers()['content-type'] ?? ''
+        if (res?.status() !== 200 || !type.includes('text/html')) {
+          refused.push(`${p}: ${res?.status()} ${type}`)
+          return true
+        }
+        await page.waitForSelector('#app > *', { timeout: 30_000 })
+        return true
+      } catch (error) {
+        if (lastTry) throw error
+        return false
+      }
     }
+    for (const p of routePaths()) if (!(await visit(p, false))) await visit(p, true)
     expect(refused).toEqual([])
     expect(await page.evaluate(() => document.body.innerText.includes('接口不存在'))).toBe(false)
     await page.context().close()

@@ -12,3 +12,14 @@ export function afterNextPaint(): Promise<void> {
     requestAnimationFrame(() => setTimeout(resolve, 0))
   })
 }
+
+/** Settles when the page next has nothing to do, or after `timeoutMs` at the latest. */
+export function afterIdle(timeoutMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+  })
+}

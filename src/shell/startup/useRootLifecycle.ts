@@ -12,12 +12,15 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
-import { afterNextPaint } from '@/ui/afterPaint'
+import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
+
+/** How long after the first paint the history tab's data is prefetched. */
+const HISTORY_PREFETCH_DELAY_MS = 3000
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
 export const EXIT_WINDOW_MS = 2000
@@ -272,15 +275,26 @@ export function useRootLifecycle(router: Router) {
     { flush: 'post' },
   )
 
-  watch(
-    () => [auth.isAuthenticated, auth.userId, api.environment] as const,
-    () => {
-      void startupServices.refreshHistoryHomeAlbums().catch(() => {})
-      void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
-      void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))
-    },
-    { immediate: true },
-  )
+  // The history tab's data is prefetched a while after the first page has painted, when the page is idle:
+  // at boot these requests would queue ahead of the home page's own code and data, and a hanging service
+  // holds every connection they take.
+  let historyPrefetchReady = false
+  const prefetchHistoryHome = () => {
+    if (!historyPrefetchReady) return
+    void startupServices.refreshHistoryHomeAlbums().catch(() => {})
+    void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
+    void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))
+  }
+  void router
+    .isReady()
+    .then(afterNextPaint, () => undefined)
+    .then(() => new Promise((resolve) => setTimeout(resolve, HISTORY_PREFETCH_DELAY_MS)))
+    .then(() => afterIdle())
+    .then(() => {
+      historyPrefetchReady = true
+      prefetchHistoryHome()
+    })
+  watch(() => [auth.isAuthenticated, auth.userId, api.environment] as const, prefetchHistoryHome)
 
   watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
 
