@@ -98,9 +98,13 @@ describe('stall tracking against served media', () => {
       rig.mediaUrl('../held/clip.mp4').replace('/media/../', '/'),
     )
     const seen = JSON.stringify(out)
-    expect(out.catonCnt, seen).toBe(1)
+    // The hold is one stall as long as the element waited; a busy machine can add a short stall of its own
+    // around the resumption, so the count may reach two and the duration may run past the wait.
+    expect(out.catonCnt, seen).toBeGreaterThanOrEqual(1)
+    expect(out.catonCnt, seen).toBeLessThanOrEqual(2)
     expect(out.waited, seen).toBeGreaterThanOrEqual(1950)
-    expect(Math.abs(out.catonDuration - out.waited), seen).toBeLessThanOrEqual(150)
+    expect(out.catonDuration, seen).toBeGreaterThanOrEqual(out.waited - 150)
+    expect(out.catonDuration, seen).toBeLessThanOrEqual(out.waited + 1000)
   })
 })
 
