@@ -99,11 +99,12 @@ describe('stall tracking against served media', () => {
     )
     const seen = JSON.stringify(out)
     // The hold is one stall as long as the element waited; a busy machine can add a short stall of its own
-    // around the resumption, so the count may reach two and the duration may run past the wait.
+    // around the resumption, and the element's events reach the page late, so the count may reach two and the
+    // duration may differ from the measured wait by a few hundred ms.
     expect(out.catonCnt, seen).toBeGreaterThanOrEqual(1)
     expect(out.catonCnt, seen).toBeLessThanOrEqual(2)
     expect(out.waited, seen).toBeGreaterThanOrEqual(1950)
-    expect(out.catonDuration, seen).toBeGreaterThanOrEqual(out.waited - 150)
+    expect(out.catonDuration, seen).toBeGreaterThanOrEqual(out.waited - 400)
     expect(out.catonDuration, seen).toBeLessThanOrEqual(out.waited + 1000)
   })
 })

@@ -182,14 +182,14 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
         await b.close().catch(() => {})
         await v.close().catch(() => {})
         await standIn.close()
-        fs.rmSync(tmp, { recursive: true, force: true })
+        fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
       },
     }
   } catch (e) {
     await browser?.close().catch(() => {})
     await vite?.close().catch(() => {})
     await standIn.close().catch(() => {})
-    fs.rmSync(tmp, { recursive: true, force: true })
+    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
     throw e
   }
 }
