@@ -12,7 +12,7 @@ import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
-import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
 import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
@@ -237,6 +237,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
+        'syncSmartAlbumLanguage',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])

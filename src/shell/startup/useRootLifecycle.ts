@@ -295,6 +295,10 @@ export function useRootLifecycle(router: Router) {
       prefetchHistoryHome()
     })
   watch(() => [auth.isAuthenticated, auth.userId, api.environment] as const, prefetchHistoryHome)
+  watch(
+    () => app.language,
+    () => void startupServices.syncSmartAlbumLanguage().catch(() => {}),
+  )
 
   watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
 
