@@ -71,6 +71,9 @@ const TABLES: Record<string, string> = {
   setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
+  setMockState: 'not a table: switches the history home to sample data',
+  setFavoriteMockScenario: 'not a table: picks the sample favourites preview',
+  setCustomAlbumMockScenario: 'not a table: picks the sample custom albums',
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
