@@ -1,5 +1,6 @@
 import { onScopeDispose, reactive, watch, type Ref } from 'vue'
 import type { CalendarMoodMotionPhase } from '@/calendar/day/calendarDayCell'
+import { prefersReducedMotion } from '@/ui/motion/prefersReducedMotion'
 
 export const MOOD_ENTRANCE_TOTAL_MS = 2000
 export const MOOD_ENTERING_MS = 320
@@ -12,7 +13,7 @@ export interface MoodMotionEnvironment {
 }
 
 const browserEnvironment: MoodMotionEnvironment = {
-  prefersReducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+  prefersReducedMotion,
   random: Math.random,
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
