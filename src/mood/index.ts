@@ -20,3 +20,4 @@ export const EmotionRecordCard = defineAsyncComponent(() => import('./card/Emoti
 export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
 export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
 export { openEmotionSheet } from './sheet/emotionSheetState'
+export { bumpCurvePath } from './contentJsonEmotion'

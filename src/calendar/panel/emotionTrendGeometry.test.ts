@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
-import { buildBumpPath, buildTrendPoints, sanitizeGradientId, trendDateLabel, trendValueY } from './emotionTrendGeometry'
+import { buildTrendAreaPath, buildTrendPoints, sanitizeGradientId, trendDateLabel, trendValueY } from './emotionTrendGeometry'
 
 const rec = (recordedAt: number, value = 50, i = 0): EmotionRecord => ({ messageId: `m${i}`, globalSeq: i + 1, clientSeq: i + 1, recordedAt, value, templateId: 1, index: i })
 const day = (d: number, h = 12) => new Date(2026, 5, d, h).getTime()
@@ -37,8 +37,8 @@ describe('emotion trend geometry', () => {
     [-20, 102],
   ])('value %i sits at y %i', (value, y) => expect(trendValueY(value)).toBeCloseTo(y))
 
-  it('bends each segment with both control points at its horizontal middle', () => {
-    expect(buildBumpPath([{ x: 0, y: 10 }, { x: 100, y: 50 }])).toBe('M0,10C50,10,50,50,100,50')
+  it('closes the area under the bump curve at the floor', () => {
+    expect(buildTrendAreaPath([{ x: 0, y: 10 }, { x: 100, y: 50 }])).toBe('M0,10C50,10,50,50,100,50L100,110L0,110Z')
     expect(sanitizeGradientId('v-0:1 ä')).toBe('v-01')
   })
 })

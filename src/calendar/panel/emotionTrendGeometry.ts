@@ -1,3 +1,4 @@
+import { bumpCurvePath } from '@/mood'
 import { compareEmotionRecordByRecordedAtAsc, normalizeEmotionRecordedAt, type EmotionRecord } from '@/core/emotion/emotionRecords'
 
 export const TREND_POINTS_SHOWN = 7
@@ -49,27 +50,12 @@ export function buildTrendPoints(records: readonly EmotionRecord[], width: numbe
   })
 }
 
-const f = (n: number) => Number(n.toFixed(3))
-
-/** A bump curve along x: each segment's control points sit at its horizontal middle, at the start's and the end's height. */
-export function buildBumpPath(points: readonly { x: number; y: number }[]): string {
-  if (!points.length) return ''
-  let d = `M${f(points[0].x)},${f(points[0].y)}`
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1]
-    const b = points[i]
-    const mx = (a.x + b.x) / 2
-    d += `C${f(mx)},${f(a.y)},${f(mx)},${f(b.y)},${f(b.x)},${f(b.y)}`
-  }
-  return d
-}
-
 /** The filled area under the curve down to the floor. */
 export function buildTrendAreaPath(points: readonly { x: number; y: number }[]): string {
   if (!points.length) return ''
   const first = points[0]
   const last = points[points.length - 1]
-  return `${buildBumpPath(points)}L${f(last.x)},${TREND_AREA_FLOOR}L${f(first.x)},${TREND_AREA_FLOOR}Z`
+  return `${bumpCurvePath(points)}L${last.x},${TREND_AREA_FLOOR}L${first.x},${TREND_AREA_FLOOR}Z`
 }
 
 /** A unique id with only letters, digits, "_" and "-". */
