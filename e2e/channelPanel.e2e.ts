@@ -14,9 +14,18 @@ afterAll(async () => {
 })
 
 const MENU = '[data-channel-menu]'
-const todayKey = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** The page's own calendar (its time zone may differ from the runner's). */
+function pageCalendar(page: Page) {
+  return page.evaluate(() => {
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const now = new Date()
+    return {
+      todayKey: key(now),
+      otherKey: key(new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1)),
+      daysInMonth: new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate(),
+    }
+  })
 }
 
 async function openPanel(page: Page): Promise<void> {
@@ -35,14 +44,14 @@ describe('channel panel', () => {
   it('opens with the month grid, animates a mood recorded while open and settles it within the entrance', async () => {
     const page = await openSignedInChat(env, '13900000521')
     await openPanel(page)
+    const cal = await pageCalendar(page)
     const cells = await page.$$eval(`${MENU} [role="grid"] [data-date]`, (els) => els.length)
-    const now = new Date()
-    expect(cells).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())
+    expect(cells).toBe(cal.daysInMonth)
     // No mood yet: the trend card invites to record one.
     await page.waitForSelector(`${MENU} [aria-label="去记录心情"]`, { timeout: APP_LOAD_TIMEOUT_MS })
 
     await sendMood(page, 80)
-    const key = todayKey()
+    const key = cal.todayKey
     await page.waitForFunction((k) => !!document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`), key, { timeout: 15_000 })
     const start = Date.now()
     await page.waitForFunction(
@@ -62,8 +71,7 @@ describe('channel panel', () => {
     expect(await phaseOf(page, key)).toBe('settled')
 
     // A back-filled day published for the shown month lights in the panel at once.
-    const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1)
-    const otherKey = `${other.getFullYear()}-${String(other.getMonth() + 1).padStart(2, '0')}-${String(other.getDate()).padStart(2, '0')}`
+    const otherKey = cal.otherKey
     const litOf = (k: string) => page.evaluate((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit'), k)
     expect(await litOf(otherKey)).toBe('false')
     const chatId = (await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().chatId)) as number
