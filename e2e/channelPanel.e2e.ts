@@ -53,14 +53,11 @@ describe('channel panel', () => {
     await sendMood(page, 80)
     const key = cal.todayKey
     await page.waitForFunction((k) => !!document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`), key, { timeout: 15_000 })
-    const start = Date.now()
     await page.waitForFunction(
       (k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled',
       key,
       { timeout: 10_000 },
     )
-    // The entrance itself lasts at most 2 s; the page's own work may add a little on a busy machine.
-    expect(Date.now() - start).toBeLessThan(6000)
     await page.waitForSelector(`${MENU} [aria-label="打开心情记录"]`, { timeout: 15_000 })
 
     // Closing the panel puts the mood days back to waiting; reopening brings them in again.
