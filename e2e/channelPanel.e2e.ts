@@ -99,6 +99,7 @@ describe('channel panel', () => {
     await page.click('.channel-form button:has-text("确认创建")')
     await page.waitForSelector('.channel-form', { state: 'detached', timeout: 15_000 })
     await page.waitForSelector('text=邀请 3 个好友，即可获得一个频道创建能力', { timeout: 15_000 })
+    if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT.replace('.png', '-sheet.png') })
     const names = await page.$$eval('.channel-card__name', (els) => els.map((e) => e.textContent?.trim()))
     expect(names).toEqual(['我的日记', '旅行'])
 
