@@ -8,6 +8,7 @@ import ChannelList from './ChannelList.vue'
 import ChannelMenuHeader from './ChannelMenuHeader.vue'
 import ChannelDeleteConfirm from './ChannelDeleteConfirm.vue'
 import ChannelSwitchSheet from './ChannelSwitchSheet.vue'
+import EditChannel from './EditChannel.vue'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
@@ -77,6 +78,28 @@ describe('channel list', () => {
     await click(document.querySelector('[data-chat-id="1"] .channel-card__edit'))
     expect(text()).toContain('编辑频道')
     expect(text()).not.toContain('删除频道')
+  })
+})
+
+describe('edit form', () => {
+  it('fills from the channel and sends one save at a time', async () => {
+    let answer!: (v: unknown) => void
+    const update = vi.spyOn(chatApi, 'updateChatSpace').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    vi.spyOn(useAuthStore(), 'fetchChatMetaInfo').mockResolvedValue()
+    const w = mount(EditChannel, { props: { show: true, channelData: channels[1] }, ...stubs })
+    wrappers.push(w)
+    expect((document.querySelector('input[name="channel-name"]') as HTMLInputElement).value).toBe('旅行')
+    const save = () => [...document.querySelectorAll('button')].find((b) => /保存/.test(b.textContent ?? ''))!
+    save().click()
+    save().click()
+    await flushPromises()
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(update).toHaveBeenCalledWith({ chatId: 2, name: '旅行', description: '出门在外' })
+    expect(save().textContent?.trim()).toBe('保存中...')
+    answer({ data: { success: true, code: 0, msg: '', data: null } })
+    await flushPromises()
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('success')).toHaveLength(1)
   })
 })
 
