@@ -52,19 +52,19 @@ describe('channel panel', () => {
 
     await sendMood(page, 80)
     const key = cal.todayKey
-    await page.waitForFunction((k) => !!document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`), key, { timeout: 15_000 })
+    await page.waitForFunction((k) => !!document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`), key, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForFunction(
       (k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled',
       key,
-      { timeout: 10_000 },
+      { timeout: APP_LOAD_TIMEOUT_MS },
     )
-    await page.waitForSelector(`${MENU} [aria-label="打开心情记录"]`, { timeout: 15_000 })
+    await page.waitForSelector(`${MENU} [aria-label="打开心情记录"]`, { timeout: APP_LOAD_TIMEOUT_MS })
 
     // Closing the panel puts the mood days back to waiting; reopening brings them in again.
     await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(0))
-    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'waiting', key, { timeout: 10_000 })
+    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'waiting', key, { timeout: APP_LOAD_TIMEOUT_MS })
     await openPanel(page)
-    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled', key, { timeout: 10_000 })
+    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled', key, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await phaseOf(page, key)).toBe('settled')
 
     // A back-filled day published for the shown month lights in the panel at once.
@@ -84,7 +84,7 @@ describe('channel panel', () => {
         }),
       { k: otherKey, chatId },
     )
-    await page.waitForFunction((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit') === 'true', otherKey, { timeout: 5000 })
+    await page.waitForFunction((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit') === 'true', otherKey, { timeout: APP_LOAD_TIMEOUT_MS })
     if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT })
     await page.context().close()
   })
@@ -97,15 +97,15 @@ describe('channel panel', () => {
     await page.click('.channel-quota-card button:has-text("立即创建")')
     await page.fill('.channel-form input[name="channel-name"]', '  旅行  ')
     await page.click('.channel-form button:has-text("确认创建")')
-    await page.waitForSelector('.channel-form', { state: 'detached', timeout: 15_000 })
-    await page.waitForSelector('text=邀请 3 个好友，即可获得一个频道创建能力', { timeout: 15_000 })
+    await page.waitForSelector('.channel-form', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('text=邀请 3 个好友，即可获得一个频道创建能力', { timeout: APP_LOAD_TIMEOUT_MS })
     if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT.replace('.png', '-sheet.png') })
     const names = await page.$$eval('.channel-card__name', (els) => els.map((e) => e.textContent?.trim()))
     expect(names).toEqual(['我的日记', '旅行'])
 
     // Switching to the new channel closes the sheet and updates the header.
     await page.click('.channel-card:has-text("旅行")')
-    await page.waitForFunction(() => document.querySelector('[data-channel-menu] .channel-header__name')?.textContent?.includes('旅行'), undefined, { timeout: 10_000 })
+    await page.waitForFunction(() => document.querySelector('[data-channel-menu] .channel-header__name')?.textContent?.includes('旅行'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
     const refused = await runInPage(page, '@/core/api/modules/chatApi', async (m) => {
       try {
         await m.chatApi.createChatSpace({ name: '工作', description: '' })
