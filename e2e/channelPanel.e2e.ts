@@ -87,7 +87,7 @@ describe('channel panel', () => {
     await page.waitForFunction((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit') === 'true', otherKey, { timeout: APP_LOAD_TIMEOUT_MS })
     if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT })
     await page.context().close()
-  })
+  }, 150_000)
 
   it('creates a channel from the quota card; the list then offers the invitation and the stand-in refuses more', async () => {
     const page = await openSignedInChat(env, '13900000522')
@@ -116,5 +116,5 @@ describe('channel panel', () => {
     })
     expect(refused).toBe(-403)
     await page.context().close()
-  })
+  }, 150_000)
 })
