@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import DevPanelLoading from './DevPanelLoading.vue'
 
 /** One tool of the developer screen; its panel's code loads when its tab is first shown. */
 export interface DevTestTab {
@@ -7,7 +8,7 @@ export interface DevTestTab {
   panel: Component | null
 }
 
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, loadingComponent: DevPanelLoading, delay: 150 })
 
 /** The fourteen tools, in sidebar order. A tab whose panel is not part of this build shows none. */
 export const DEV_TEST_TABS: readonly DevTestTab[] = [
