@@ -32,7 +32,10 @@ vi.mock('@/ui/crop/useSquareImageCrop', () => ({
 }))
 
 import AvatarCropPage from './AvatarCropPage.vue'
+import { backButtonManager } from '@/shell/back/backButtonManager'
 import { clearStationAvatarDraft, getAvatarCropSource, getStationAvatarDraft, saveAvatarCropSource } from '@/stations/dialogs/avatarHandoff'
+
+const mounted: Array<{ unmount: () => void }> = []
 
 async function open() {
   const router = createRouter({
@@ -46,6 +49,7 @@ async function open() {
   await router.push('/')
   await router.push('/profile/avatar-crop')
   const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] }, attachTo: document.body })
+  mounted.push(wrapper)
   await flushPromises()
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
   return { router, wrapper, button }
@@ -62,6 +66,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['img']))))
 })
 afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
   sessionStorage.clear()
   clearStationAvatarDraft()
   document.body.innerHTML = ''
@@ -97,6 +102,21 @@ describe('AvatarCropPage', () => {
     expect(hoisted.updateProfile).not.toHaveBeenCalled()
     expect(hoisted.track).not.toHaveBeenCalled()
     expect(getAvatarCropSource()).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('ignores the back button while a save runs', async () => {
+    saveAvatarCropSource(picked, { type: 'station', channelId: 4 })
+    let finish!: (v: unknown) => void
+    hoisted.upload.mockReturnValue(new Promise((r) => (finish = r)))
+    const { router, button } = await open()
+    await button('保存').trigger('click')
+    await flushPromises()
+    expect(backButtonManager.handle()).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('profile-avatar-crop')
+    finish({ fileIds: ['ks/avatar/y.jpg'], failed: [] })
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')
   })
 
