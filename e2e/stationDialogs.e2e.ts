@@ -62,13 +62,13 @@ describe('station identity and the avatar crop page', () => {
     expect(await page.getAttribute(PREVIEW, 'src')).toMatch(/^blob:/)
 
     await env.setFaults([{ path: STATION_PATHS.channelSetting, kind: 'business', code: -20024, msg: '今日昵称修改次数已达上限', times: 1 }])
-    await page.click('.station-nickname__submit')
+    await page.click('.station-nickname .station-sheet-actions__primary')
     await toast(page, '今日修改次数已达上限，请明天再试')
     expect(await page.inputValue(INPUT)).toBe('小站长')
     expect(await page.getAttribute(PREVIEW, 'src')).toMatch(/^blob:/)
     await env.clearFaults()
 
-    await page.click('.station-nickname__submit')
+    await page.click('.station-nickname .station-sheet-actions__primary')
     await toast(page, '设置成功')
     await page.waitForSelector(SHEET, { state: 'hidden' })
     const saved = bodies.at(-1)!

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -53,13 +53,15 @@ function setup(props: Record<string, unknown> = {}) {
     el.dispatchEvent(new Event('input'))
     await nextTick()
   }
-  const submitButton = () => $<HTMLButtonElement>('.station-create__submit')!
+  const submitButton = () => $<HTMLButtonElement>('.station-sheet-actions__primary')!
   const submit = async () => {
     $('form.station-create__form')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await flushPromises()
   }
   return { router, show, wrapper, $, type, submitButton, submit }
 }
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())

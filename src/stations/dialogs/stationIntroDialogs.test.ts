@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 
@@ -21,6 +21,8 @@ import { getStationWelcomeKeyByTag } from '@/stations/feed/data/worldCupTeams'
 const stage = () => document.body.querySelector('[data-station-intro-stage]')?.getAttribute('data-stage')
 const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.primary-dialog__btn')!
 const named = (name: string) => hoisted.events.filter((e) => e.name === name)
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, reactive } from 'vue'
 
@@ -18,6 +18,7 @@ import WorldCupStationSettingPopup from './WorldCupStationSettingPopup.vue'
 import WorldCupSupportNationPopup from './WorldCupSupportNationPopup.vue'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useUserStore } from '@/shell/stores/userStore'
+import { backButtonManager } from '@/shell/back/backButtonManager'
 
 const $ = <T extends Element>(sel: string) => document.body.querySelector<T>(sel)
 const submit = async (form: string) => {
@@ -29,6 +30,8 @@ const tapTeam = async (name: string) => {
   await nextTick()
 }
 const chosen = () => [...document.body.querySelectorAll('.world-cup-teams__team.is-chosen')].map((b) => b.getAttribute('data-team'))
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -102,6 +105,27 @@ describe('WorldCupStationSettingPopup', () => {
     expect(hoisted.toast).toHaveBeenLastCalledWith('保存失败，请重试')
     expect(app.worldCupSettingVisibleChannelId).toBe(3)
     expect(chosen()).toEqual(['巴西'])
+  })
+
+  it('consumes the back button while saving without closing, and dismisses with it otherwise', async () => {
+    let finish!: () => void
+    hoisted.setting.mockReturnValue(new Promise<void>((r) => (finish = r)))
+    const app = useAppStore()
+    app.openWorldCupSetting(3, 'setup')
+    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await nextTick()
+    await tapTeam('巴西')
+    await submit('[data-world-cup-setting]')
+    expect(backButtonManager.handle()).toBe(true)
+    expect(app.worldCupSettingVisibleChannelId).toBe(3)
+    finish()
+    await flushPromises()
+    expect(app.worldCupSettingVisibleChannelId).toBeNull()
+    app.openWorldCupSetting(3, 'setup')
+    await nextTick()
+    expect(backButtonManager.handle()).toBe(true)
+    expect(app.worldCupSettingVisibleChannelId).toBeNull()
+    expect(app.tryShowWorldCupSetting(3)).toBe(false)
   })
 })
 
