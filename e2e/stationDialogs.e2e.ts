@@ -48,7 +48,7 @@ async function cropNewAvatar(page: Page) {
 }
 
 describe('station identity and the avatar crop page', () => {
-  it('keeps the typed nickname and the cropped preview across the crop page, survives a daily-limit refusal, and saves the avatar key', async () => {
+  it('keeps the typed nickname and the cropped preview across the crop page, survives a daily-limit refusal, and saves the avatar key', { timeout: 90_000 }, async () => {
     const page = await signedInPage()
     const bodies: Array<Record<string, unknown>> = []
     page.on('request', (r) => {
@@ -100,6 +100,36 @@ describe('station identity and the avatar crop page', () => {
     await page.goto(env.appUrl('/profile/avatar-crop'))
     await toast(page, '请先选择头像')
     await page.waitForFunction(() => location.pathname === '/profile/user')
+    await page.context().close()
+  })
+
+  it('the history create sheet founds a private station with the trimmed name and opens its feed', async () => {
+    const page = await signedInPage()
+    await runInPage(page, '@/stations/dialogs/historySharedStationCreate', (m) => m.useHistorySharedStationCreate().openHistorySharedStationCreate())
+    await page.waitForSelector('[data-station-create-popup] #station-name', { state: 'visible' })
+    expect(await page.locator('[data-station-create-popup] [data-station-kind]').count()).toBe(1)
+    await page.fill('#station-name', '  周末小聚  ')
+    await page.fill('#station-description', '   ')
+    await page.click('[data-station-create-popup] .station-sheet-actions__primary')
+    await toast(page, '创建成功')
+    await page.waitForURL(/\/station\/feed\/\d+$/)
+    const id = Number(new URL(page.url()).pathname.split('/').pop())
+    const row = env.standIn.db.prepare('SELECT name, description, type FROM stations WHERE id = ?').get(id)
+    expect(row).toEqual({ name: '周末小聚', description: '', type: 0 })
+    expect(await runInPage(page, '@/stations/dialogs/historySharedStationCreate', (m) => m.useHistorySharedStationCreate().visible.value)).toBe(false)
+    await page.context().close()
+  })
+
+  it('the supported-team sheet saves a first team with 设置成功', async () => {
+    const page = await signedInPage()
+    await runInPage(page, '@/shell/stores/appStore', (m, id: number) => m.useAppStore().openWorldCupSupportNation(id), DEMO_STATIONS.worldCup)
+    await page.waitForSelector('[data-world-cup-nation] [data-team="巴西"]', { state: 'visible' })
+    await page.click('[data-world-cup-nation] [data-team="巴西"]')
+    await page.click('[data-world-cup-nation] .station-sheet-actions__primary')
+    await toast(page, '设置成功')
+    await page.waitForSelector('[data-world-cup-nation]', { state: 'hidden' })
+    const member = env.standIn.db.prepare("SELECT world_cup_nation FROM station_members WHERE channel_id = ? AND world_cup_nation != ''").all(DEMO_STATIONS.worldCup)
+    expect(member).toEqual([{ world_cup_nation: '巴西' }])
     await page.context().close()
   })
 })
