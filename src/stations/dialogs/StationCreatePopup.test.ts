@@ -123,6 +123,26 @@ describe('StationCreatePopup', () => {
     expect(t.router.currentRoute.value.fullPath).toBe('/')
   })
 
+  it('reopened while an earlier create still runs, the sheet starts empty and cannot submit a second one', async () => {
+    let resolve!: (v: unknown) => void
+    hoisted.create.mockReturnValue(new Promise((r) => (resolve = r)))
+    const t = setup()
+    await t.type('#station-name', '读书会')
+    await t.submit()
+    t.show.value = false
+    await nextTick()
+    t.show.value = true
+    await nextTick()
+    expect(t.$<HTMLInputElement>('#station-name')!.value).toBe('')
+    await t.type('#station-name', '第二个')
+    expect(t.submitButton().disabled).toBe(true)
+    await t.submit()
+    expect(hoisted.create).toHaveBeenCalledTimes(1)
+    resolve(reply({ channelId: 9 }))
+    await flushPromises()
+    expect(hoisted.toast).toHaveBeenCalledWith('创建成功')
+  })
+
   it('keeps the form on a failure and reports the service message', async () => {
     hoisted.create.mockRejectedValue({ code: -400, message: '站点名称 过长' })
     const t = setup()
