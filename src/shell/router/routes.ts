@@ -59,7 +59,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/album/:albumId', name: 'album-detail', component: placeholder('AlbumDetailPage', '相册'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/album/:albumId/event/:eventId', name: 'album-event-detail', component: placeholder('AlbumEventDetailPage', '相册事件'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/user', name: 'profile-user', component: placeholder('ProfileUserPage', '个人资料'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: placeholder('AvatarCropPage', '裁剪头像'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: () => import('@/profile/pages/AvatarCropPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/channels', name: 'profile-channels', component: placeholder('ProfileChannelsPage', '频道'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/settings', name: 'profile-settings', component: placeholder('ProfileSettingsPage', '设置'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/stations', name: 'profile-stations', component: placeholder('ProfileStationsPage', '我的站点'), meta: { requiresAuth: true, keepAlive: true } },
