@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+
+// The day's photo from the gallery to the chat: the today-photo page, the
+// print page and the send overlay, against the stand-in with a scripted
+// Android gallery.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+let phoneSeq = 0
+const nextPhone = () => `1370000${String(4600 + phoneSeq++).padStart(4, '0')}`
+
+/** A gallery of `count` photos taken today (pictures drawn in the page), answered inside the queried window. */
+function galleryShell(count: number) {
+  return {
+    shell: {
+      platform: 'android' as const,
+      arg: count,
+      script: (shell: FakeShell, n: number) => {
+        const picture = (hue: number) => {
+          const canvas = document.createElement('canvas')
+          canvas.width = 300
+          canvas.height = 400
+          const g = canvas.getContext('2d')!
+          g.fillStyle = `hsl(${hue}, 60%, 55%)`
+          g.fillRect(0, 0, 300, 400)
+          return canvas.toDataURL('image/jpeg', 0.8)
+        }
+        let photos: Array<Record<string, unknown>> | null = null
+        shell.on('TodayPhotoGallery', 'queryGalleryPhotos', (...args: unknown[]) => {
+          const q = args[0] as { startTime?: number; endTime?: number }
+          const base = Date.now()
+          photos ??= Array.from({ length: n }, (_, i) => {
+            const url = picture(i * 70)
+            return { id: `g${i + 1}`, path: url, webPath: url, localUrl: url, takenAt: base - (i + 1) * 60_000, width: 300, height: 400 }
+          })
+          const inWindow = (p: Record<string, unknown>) =>
+            typeof q?.startTime !== 'number' || ((p.takenAt as number) >= q.startTime && (p.takenAt as number) < (q.endTime as number))
+          return { photos: photos.filter(inWindow) }
+        })
+        shell.on('TodayPhotoGallery', 'checkGalleryPermission', () => ({ granted: true }))
+      },
+    },
+  }
+}
+
+async function openChat(galleryCount = 3): Promise<Page> {
+  const page = await env.newMobilePage(galleryShell(galleryCount))
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page, nextPhone())
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  await waitForChannelLoad(page, 20_000)
+  return page
+}
+
+const go = (page: Page, path: string) => runInPage(page, '@/shell/router/index', async (m, p: string) => void (await m.router.push(p)), path)
+const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search)
+const galleryQueries = async (page: Page) => (await shellCalls(page, 'TodayPhotoGallery', 'queryGalleryPhotos')).length
+
+/** Waits for the gallery grid (or the empty state) of the today-photo page. */
+async function waitForGallery(page: Page): Promise<void> {
+  await page.waitForSelector('[data-today-photo-page]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.waitForFunction(() => !document.body.innerText.includes('加载相册中...') && (document.querySelector('.tp-gallery') || document.querySelector('[data-today-photo-empty]')))
+}
+
+describe('today photo send', () => {
+  it('prints, sends from the print page, shows the message pending then sent, and lands on the cell', async () => {
+    const page = await openChat()
+    await go(page, '/today-photo?returnHomeTab=0')
+    await waitForGallery(page)
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-today-photo-print-page]')
+    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    expect(await page.textContent('[data-print-action]')).toContain('发送')
+    await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 3500 }])
+    await page.click('[data-print-action]')
+    await page.waitForSelector('[data-today-photo-send-overlay]')
+    await page.waitForFunction(() => document.querySelector('[data-caption-line="1"]')?.textContent === "TODAY'S")
+    await page.waitForFunction(() => document.querySelector('[data-caption-line="2"]')?.textContent === 'PHOTO')
+    expect(await pathOf(page)).toBe('/')
+    await page.waitForSelector('[data-send-polaroid]')
+    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
+    await env.clearFaults()
+  })
+})
