@@ -51,8 +51,8 @@ function galleryShell(count: number) {
   }
 }
 
-async function openChat(galleryCount = 3): Promise<Page> {
-  const page = await env.newMobilePage(galleryShell(galleryCount))
+async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
+  const page = await env.newMobilePage({ ...galleryShell(galleryCount), context })
   await page.goto(env.appUrl('/login'))
   await storeSignedInSession(env, page, nextPhone())
   await page.goto(env.appUrl('/'))
@@ -64,6 +64,18 @@ async function openChat(galleryCount = 3): Promise<Page> {
 const go = (page: Page, path: string) => runInPage(page, '@/shell/router/index', async (m, p: string) => void (await m.router.push(p)), path)
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search)
 const galleryQueries = async (page: Page) => (await shellCalls(page, 'TodayPhotoGallery', 'queryGalleryPhotos')).length
+
+/** Client status of the chat's today photo: 0 pending, 1 sent, 2 failed; null when there is none. */
+const todayPhotoStatus = (page: Page) =>
+  runInPage(page, '@/shell/stores/chatStore', async (m) => m.useChatStore().clientMessageList.find((x) => x.contentType === 'today_photo')?.clientStatus ?? null)
+
+async function waitForStatus(page: Page, status: number): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if ((await todayPhotoStatus(page)) === status) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  expect(await todayPhotoStatus(page)).toBe(status)
+}
 
 /** Waits for the gallery grid (or the empty state) of the today-photo page. */
 async function waitForGallery(page: Page): Promise<void> {
@@ -80,14 +92,59 @@ describe('today photo send', () => {
     await page.waitForSelector('[data-today-photo-print-page]')
     await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
     expect(await page.textContent('[data-print-action]')).toContain('发送')
-    await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 3500 }])
+    await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 6000 }])
+    // The landing: the overlay polaroid's rectangle when its shrink ends, beside the message polaroid's.
+    await page.evaluate(() => {
+      document.addEventListener(
+        'transitionend',
+        (e) => {
+          const el = e.target as HTMLElement
+          if (!el.matches?.('[data-send-polaroid]') || e.propertyName !== 'transform') return
+          const id = document.querySelector('[data-message-id][data-content-type="today_photo"]')?.getAttribute('data-message-id') ?? ''
+          const cell = document.querySelector(`[data-message-id="${id}"] .today-photo-message-polaroid`)
+          const box = (r: DOMRect | undefined) => (r ? [r.left, r.top, r.width, r.height] : null)
+          ;(window as any).__landing = { polaroid: box(el.getBoundingClientRect()), cell: box(cell?.getBoundingClientRect()) }
+        },
+        true,
+      )
+    })
     await page.click('[data-print-action]')
     await page.waitForSelector('[data-today-photo-send-overlay]')
     await page.waitForFunction(() => document.querySelector('[data-caption-line="1"]')?.textContent === "TODAY'S")
     await page.waitForFunction(() => document.querySelector('[data-caption-line="2"]')?.textContent === 'PHOTO')
     expect(await pathOf(page)).toBe('/')
-    await page.waitForSelector('[data-send-polaroid]')
+    expect(await todayPhotoStatus(page)).toBe(0)
     await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
+    const landing = await page.evaluate(() => (window as any).__landing as { polaroid: number[]; cell: number[] | null })
+    expect(landing.cell).not.toBeNull()
+    landing.polaroid.forEach((v, i) => expect(Math.abs(v - landing.cell![i])).toBeLessThanOrEqual(2))
+    await page.waitForFunction(
+      () => document.querySelector('[data-message-id][data-content-type="today_photo"]') !== null,
+    )
+    await waitForStatus(page, 1)
     await env.clearFaults()
+    await page.context().close()
+  })
+
+  it('under reduced motion the overlay closes after the pre-scroll, with no shrink', async () => {
+    const page = await openChat(1, { reducedMotion: 'reduce' })
+    await go(page, '/today-photo')
+    await waitForGallery(page)
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    await page.evaluate(() => {
+      ;(window as any).__phases = []
+      new MutationObserver(() => {
+        const phase = document.querySelector('[data-today-photo-send-overlay]')?.getAttribute('data-phase')
+        if (phase) (window as any).__phases.push(phase)
+      }).observe(document.body, { subtree: true, attributes: true, childList: true })
+    })
+    await page.click('[data-print-action]')
+    await page.waitForSelector('[data-today-photo-send-overlay]')
+    expect(await page.evaluate(() => document.querySelector('[data-caption-line="1"]')?.textContent ?? '')).toBe('')
+    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
+    expect(await page.evaluate(() => (window as any).__phases as string[])).not.toContain('shrink')
+    await waitForStatus(page, 1)
+    await page.context().close()
   })
 })
