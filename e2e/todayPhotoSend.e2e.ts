@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The day's photo from the gallery to the chat: the today-photo page, the
 // print page and the send overlay, against the stand-in with a scripted
@@ -57,7 +57,12 @@ async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } 
   await storeSignedInSession(env, page, nextPhone())
   await page.goto(env.appUrl('/'))
   await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-  await waitForChannelLoad(page, 20_000)
+  // the channel is known and its first load is over
+  await page.waitForFunction(() => localStorage.getItem('chat_id') !== null, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+  await runInPage(page, '@/chat/engine/channelDataLoader', async (m) => {
+    const loader = m.useChannelDataLoader()
+    for (let i = 0; i < 300 && loader.loadingStage.value !== 'idle'; i++) await new Promise((r) => setTimeout(r, 50))
+  })
   return page
 }
 
@@ -145,6 +150,126 @@ describe('today photo send', () => {
     await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
     expect(await page.evaluate(() => (window as any).__phases as string[])).not.toContain('shrink')
     await waitForStatus(page, 1)
+    await page.context().close()
+  })
+})
+
+/** Sends a today photo for today straight to the stand-in, as another device of the user would have. */
+async function sendTodayPhotoElsewhere(page: Page): Promise<void> {
+  const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+  await runInPage(page, '@/core/api/request', async (m, chatId) => {
+    const d = new Date()
+    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const message = JSON.stringify({ type: 'image', todayPhoto: true, todayPhotoDate: date, fileId: 'elsewhere.jpg', originWidth: 300, originHeight: 400 })
+    await m.request.post('/api/keepsake/v1/profile/chat/send_keepsake_message', { chatId, messageId: crypto.randomUUID(), message, clientSeq: 900, sendTime: Date.now() })
+  }, chatId)
+}
+
+const photoCell = (page: Page, index: number) => page.locator('[data-cell="photo"]').nth(index)
+const confirmShown = (page: Page) => page.evaluate(() => Boolean(document.querySelector('[data-today-photo-replace-confirm]')?.closest('.base-dialog')?.checkVisibility()))
+const selectedIndex = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-cell="photo"]')].findIndex((c) => c.getAttribute('aria-pressed') === 'true'))
+
+describe('today photo page', () => {
+  it('asks once a day before a gallery pick replaces the day\'s photo, also after reopening; the next day asks again', async () => {
+    const page = await openChat(3)
+    await sendTodayPhotoElsewhere(page)
+    await go(page, '/today-photo?returnHomeTab=0')
+    await waitForGallery(page)
+    // the day's photo leads the list and is selected; then the three gallery photos
+    expect(await page.locator('[data-cell="photo"]').count()).toBe(4)
+    expect(await selectedIndex(page)).toBe(0)
+    await photoCell(page, 1).click()
+    await page.waitForFunction(() => document.body.innerText.includes('今天已有 1 张拍立得'))
+    await page.getByText('先不换').click()
+    await page.waitForFunction(() => !document.body.innerText.includes('今天已有 1 张拍立得'))
+    expect(await selectedIndex(page)).toBe(0)
+    await photoCell(page, 1).click()
+    await page.getByText('继续').click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[1]?.getAttribute('aria-pressed') === 'true')
+    await photoCell(page, 2).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[2]?.getAttribute('aria-pressed') === 'true')
+    expect(await confirmShown(page)).toBe(false)
+
+    await page.goto(env.appUrl('/today-photo'))
+    await waitForGallery(page)
+    await photoCell(page, 3).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[3]?.getAttribute('aria-pressed') === 'true')
+    expect(await confirmShown(page)).toBe(false)
+
+    // the next day: the stored confirmation is of the day before
+    await page.evaluate(() => localStorage.setItem('today-photo-gallery-replace-confirmed-date', '2000-01-01'))
+    await page.goto(env.appUrl('/today-photo'))
+    await waitForGallery(page)
+    await photoCell(page, 2).click()
+    await page.waitForFunction(() => document.body.innerText.includes('今天已有 1 张拍立得'))
+    await page.context().close()
+  })
+
+  it('reads a loose dateKey as today; a past day has no camera and its own empty text', async () => {
+    const page = await openChat(2)
+    await go(page, '/today-photo?dateKey=2025-1-5')
+    await waitForGallery(page)
+    expect(await page.getAttribute('[data-today-photo-page]', 'data-backfill')).toBe('false')
+    expect(await page.locator('[data-cell="camera"]').count()).toBe(1)
+    await go(page, '/today-photo?dateKey=2025-01-05')
+    await page.waitForSelector('[data-today-photo-page][data-backfill="true"]')
+    const past = '[data-today-photo-page][data-backfill="true"]'
+    await page.waitForSelector(`${past} [data-today-photo-empty]`)
+    await page.waitForFunction(() => document.querySelectorAll('[data-today-photo-page]').length === 1)
+    expect(await page.textContent(`${past} [data-today-photo-empty]`)).toContain('这一天的相册里还没有照片')
+    expect(await page.locator(`${past} [data-today-photo-empty] button`).count()).toBe(0)
+    expect(await page.locator(`${past} [data-cell="camera"]`).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('print and back restore the selection, crop and list without a second gallery query; a reload on print lands on the page', async () => {
+    const page = await openChat(3)
+    await go(page, '/today-photo?returnHomeTab=0')
+    await waitForGallery(page)
+    const crop = { offsetX: 12, offsetY: -8, zoom: 1.6, rotation: 0.2 }
+    // stands for a pinch: the preview of g2 opens with this crop and reports it when printing
+    await runInPage(page, '@/chat/engine/stores/todayPhotoPreviewStore', async (m, c) => m.useTodayPhotoPreviewStore().saveCropTransform('g2', c), crop)
+    await photoCell(page, 1).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[1]?.getAttribute('aria-pressed') === 'true')
+    const queries = await galleryQueries(page)
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-today-photo-print-page]')
+    await page.evaluate(() => {
+      const started = performance.now()
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-print-action]')) return
+        ;(window as any).__readyAfter = performance.now() - started
+        observer.disconnect()
+      }).observe(document.body, { subtree: true, childList: true })
+    })
+    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    expect(await page.evaluate(() => (window as any).__readyAfter as number)).toBeGreaterThanOrEqual(7000)
+    expect(await page.textContent('[data-print-action]')).toContain('发送')
+    await page.click('[data-print-close]')
+    await page.waitForSelector('[data-today-photo-page]')
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[1]?.getAttribute('aria-pressed') === 'true')
+    expect(await galleryQueries(page)).toBe(queries)
+    expect(await page.locator('[data-cell="photo"]').count()).toBe(3)
+    const kept = await runInPage(page, '@/chat/engine/stores/todayPhotoPreviewStore', async (m) => m.useTodayPhotoPreviewStore().getCropTransform('g2'))
+    for (const key of Object.keys(crop) as Array<keyof typeof crop>) expect(kept?.[key]).toBeCloseTo(crop[key], 6)
+
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-today-photo-print-page]')
+    await page.reload()
+    await page.waitForSelector('[data-today-photo-page]', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await pathOf(page)).toBe('/today-photo?returnHomeTab=0')
+    await page.context().close()
+  })
+
+  it('a replace offers "替换"', async () => {
+    const page = await openChat(2)
+    await sendTodayPhotoElsewhere(page)
+    await go(page, '/today-photo')
+    await waitForGallery(page)
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    expect(await page.textContent('[data-print-action]')).toContain('替换')
     await page.context().close()
   })
 })
