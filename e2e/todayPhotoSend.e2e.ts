@@ -72,7 +72,7 @@ const galleryQueries = async (page: Page) => (await shellCalls(page, 'TodayPhoto
 
 /** Client status of the chat's today photo: 0 pending, 1 sent, 2 failed; null when there is none. */
 const todayPhotoStatus = (page: Page) =>
-  runInPage(page, '@/shell/stores/chatStore', async (m) => m.useChatStore().clientMessageList.find((x) => x.contentType === 'today_photo')?.clientStatus ?? null)
+  runInPage(page, '@/shell/stores/chatStore', async (m) => m.useChatStore().clientMessageList.find((x: { contentType: string; clientStatus: number }) => x.contentType === 'today_photo')?.clientStatus ?? null)
 
 async function waitForStatus(page: Page, status: number): Promise<void> {
   for (let i = 0; i < 150; i++) {
