@@ -233,16 +233,18 @@ describe('today photo page', () => {
     await photoCell(page, 1).click()
     await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[1]?.getAttribute('aria-pressed') === 'true')
     const queries = await galleryQueries(page)
-    await page.click('[data-today-photo-print]')
-    await page.waitForSelector('[data-today-photo-print-page]')
+    // from the print page's first appearance (its scene starts then) to the action button's
     await page.evaluate(() => {
-      const started = performance.now()
+      let started = 0
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-print-action]')) return
+        if (!started && document.querySelector('[data-today-photo-print-page]')) started = performance.now()
+        if (!started || !document.querySelector('[data-print-action]')) return
         ;(window as any).__readyAfter = performance.now() - started
         observer.disconnect()
       }).observe(document.body, { subtree: true, childList: true })
     })
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-today-photo-print-page]')
     await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
     expect(await page.evaluate(() => (window as any).__readyAfter as number)).toBeGreaterThanOrEqual(7000)
     expect(await page.textContent('[data-print-action]')).toContain('发送')
