@@ -98,20 +98,20 @@ describe('today photo send', () => {
     await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
     expect(await page.textContent('[data-print-action]')).toContain('发送')
     await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 6000 }])
-    // The landing: the overlay polaroid's rectangle when its shrink ends, beside the message polaroid's.
+    // The landing: the overlay polaroid's last drawn rectangle of its shrink, beside the message polaroid's in that frame.
     await page.evaluate(() => {
-      document.addEventListener(
-        'transitionend',
-        (e) => {
-          const el = e.target as HTMLElement
-          if (!el.matches?.('[data-send-polaroid]') || e.propertyName !== 'transform') return
+      const box = (r: DOMRect | undefined) => (r ? [r.left, r.top, r.width, r.height] : null)
+      const watch = () => {
+        const overlay = document.querySelector('[data-today-photo-send-overlay]')
+        const el = overlay?.querySelector<HTMLElement>('[data-send-polaroid]')
+        if (overlay?.getAttribute('data-phase') === 'shrink' && el && getComputedStyle(el).opacity !== '0') {
           const id = document.querySelector('[data-message-id][data-content-type="today_photo"]')?.getAttribute('data-message-id') ?? ''
           const cell = document.querySelector(`[data-message-id="${id}"] .today-photo-message-polaroid`)
-          const box = (r: DOMRect | undefined) => (r ? [r.left, r.top, r.width, r.height] : null)
           ;(window as any).__landing = { polaroid: box(el.getBoundingClientRect()), cell: box(cell?.getBoundingClientRect()) }
-        },
-        true,
-      )
+        }
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
     })
     await page.click('[data-print-action]')
     await page.waitForSelector('[data-today-photo-send-overlay]')
