@@ -74,4 +74,22 @@ describe('print scene timeline', () => {
     await advance(10_000)
     expect(phases).toEqual(['printing'])
   })
+
+  it('embedded (onboarding) draws no logo, brand row or light, never drops, and is ready at 3350 ms', async () => {
+    const phases: string[] = []
+    const wrapper = mount(TodayPhotoPrintScene, {
+      props: { imageUrl: 'blob:x', embedded: true, embeddedTopFillHeightPx: 100, timingProfile: 'onboarding-v3' },
+      attrs: { onPhaseChange: (p: string) => phases.push(p) },
+    })
+    await nextTick()
+    expect(wrapper.find('.tp-print__brand-row').exists()).toBe(false)
+    expect(wrapper.find('.tp-print__logo').exists()).toBe(false)
+    expect(wrapper.find('.tp-print__top-fill').attributes('style')).toContain('height: 100px')
+    await advance(3349)
+    expect(phases).toEqual(['printing'])
+    await advance(40)
+    expect(phases).toEqual(['printing', 'ready'])
+    expect(wrapper.find('[data-print-polaroid]').attributes('style')).toContain('translate3d(0, 2px, 0)')
+    wrapper.unmount()
+  })
 })
