@@ -106,4 +106,23 @@ describe('send overlay', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(document.querySelector('[data-today-photo-send-overlay]')).not.toBeNull()
   })
+
+  it('with the intro skipped shows only the polaroid, which shrinks into the fallback place and closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'performance', 'Date'] })
+    const phases: string[] = []
+    const { send } = await openOverlay({ photo, imageUrl: 'blob:x', existingMessageId: 'm-ob', skipIntroSequence: true })
+    const stop = watchPhases(send, phases)
+    const surface = document.querySelector<HTMLElement>('.tp-send__surface')
+    expect(surface?.style.opacity).toBe('0')
+    expect(document.querySelector<HTMLElement>('.tp-send__caption')?.style.display).toBe('none')
+    await vi.advanceTimersByTimeAsync(9000)
+    stop()
+    expect(phases).toContain('shrink')
+    expect(send.show).toBe(false)
+    expect(send.pendingRevealMessageId).toBeNull()
+  })
 })
+
+function watchPhases(send: ReturnType<typeof useTodayPhotoSendStore>, into: string[]) {
+  return send.$subscribe(() => into.push(send.phase))
+}
