@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { getDeviceIdSync } from '@/core/device/deviceId'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { buildHelpCardStrip, type HelpCardStrip } from '@/core/message/helpCardStrip'
@@ -35,14 +36,24 @@ export type HelpCardWeekCalendar = HelpCardStrip
 export const buildLocalHelpCardStorageKey = (userId: string | number, chatId: number): string => `${userId}:${chatId}`
 export const buildLocalHelpCardMessageId = (chatId: number): string => LOCAL_HELP_CARD_MESSAGE_ID_PREFIX + chatId
 
+/**
+ * Every stored record by "user id:chat id", as a reactive value bound to local
+ * storage: each read takes the stored text again (another tab may have written
+ * it) and each write rewrites it whole.
+ */
+export const localHelpCardRecordMap = shallowRef<Record<string, LocalHelpCardRecord>>({})
+
 function readRecords(): Record<string, LocalHelpCardRecord> {
+  let records: Record<string, LocalHelpCardRecord> = {}
   try {
     const raw = localStorage.getItem(LOCAL_HELP_CARD_STORAGE_KEY)
     const parsed = raw ? JSON.parse(raw) : {}
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) records = parsed
   } catch {
-    return {}
+    records = {}
   }
+  localHelpCardRecordMap.value = records
+  return records
 }
 
 /** The stored record of the user and chat; null when none, or when it names another user or chat. */
@@ -55,8 +66,8 @@ export function readLocalHelpCardRecord(userId: string | number, chatId: number)
 /** Stores a record under its key, keeping the others. */
 export function writeLocalHelpCardRecord(record: LocalHelpCardRecord): void {
   try {
-    const all = readRecords()
-    all[buildLocalHelpCardStorageKey(record.userId, record.chatId)] = record
+    const all = { ...readRecords(), [buildLocalHelpCardStorageKey(record.userId, record.chatId)]: record }
+    localHelpCardRecordMap.value = all
     localStorage.setItem(LOCAL_HELP_CARD_STORAGE_KEY, JSON.stringify(all))
   } catch (error) {
     console.error('[LocalHelpCard] 保存 HelpCard 失败:', error)
