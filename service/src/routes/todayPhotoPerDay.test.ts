@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startRawCaller } from '../rawCaller'
-import { CHAT_PATHS } from '../../../src/core/api/modules/servicePaths'
+import { CHAT_PATHS, PROFILE_PATHS } from '../../../src/core/api/modules/servicePaths'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
@@ -36,5 +36,18 @@ describe('one today photo per day', () => {
 
     const events = (await raw.call('POST', CHAT_PATHS.getMessageUpdate, { chatId, startEventSeq: before, limit: 100 }, sid)).body.data.events
     expect(events.filter((e: { eventType: string; messageId: string }) => e.eventType === 'update').map((e: { messageId: string }) => e.messageId)).toEqual([first])
+  })
+
+  it('lists a today photo in the statistics under its own day, the client\'s local date', async () => {
+    const { sid, chatId } = await raw.signIn()
+    const sendTime = Date.now() - 3_600_000
+    const d = new Date(sendTime + 36 * 3_600_000)
+    const ownDay = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const messageId = crypto.randomUUID()
+    await raw.call('POST', CHAT_PATHS.sendMessage, { chatId, messageId, message: photo(ownDay, 'u/d.jpg'), clientSeq: 1, sendTime }, sid)
+    const reply = await raw.call('POST', PROFILE_PATHS.getUserStatsByDateRange, { chatId, startTime: sendTime - 1000, endTime: sendTime + 1000 }, sid)
+    const days = reply.body.data.dayToStatisticInfo as Record<string, { todayPhoto?: { messageId: string } }>
+    expect(days[ownDay]?.todayPhoto?.messageId).toBe(messageId)
+    expect(Object.values(days).filter((day) => day.todayPhoto)).toHaveLength(1)
   })
 })
