@@ -18,3 +18,6 @@ export { useEmotionTemplate } from './useEmotionTemplate'
 export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
 export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
 export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
+export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
+export { openEmotionSheet } from './sheet/emotionSheetState'
+export { bumpCurvePath } from './contentJsonEmotion'
