@@ -10,6 +10,7 @@ import { AUTH_PATHS } from '../../../src/core/api/authPaths'
 import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from './upload'
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits'
 import { seedDemoComments } from './demoComments'
+import { demoteOtherTodayPhotosOfDay, todayPhotoDateOf } from './todayPhotoPerDay'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -485,18 +486,25 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = bodyNumber(b.clientSeq) ?? 0
   const sendTime = readSendTime(b.sendTime)
-  const row = insertMessage(db, {
-    chatId: chat.chat_id,
-    messageId,
-    senderUserId: String(userId),
-    clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
-    sendTime,
-    content: text!,
-    contentType: storedContentType(content),
-    deviceId: ctx.commonParams.get('deviceId') ?? '',
-    intention: bodyText(b.intention) ?? '',
-    refMessage: b.refMessage === undefined ? undefined : plainJson(b.refMessage),
-  })
+  const todayPhotoDate = todayPhotoDateOf(content)
+  const store = () => {
+    const inserted = insertMessage(db, {
+      chatId: chat.chat_id,
+      messageId,
+      senderUserId: String(userId),
+      clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
+      sendTime,
+      content: text!,
+      contentType: storedContentType(content),
+      deviceId: ctx.commonParams.get('deviceId') ?? '',
+      intention: bodyText(b.intention) ?? '',
+      refMessage: b.refMessage === undefined ? undefined : plainJson(b.refMessage),
+    })
+    // The day keeps one today photo: the accepted one; the others become plain images.
+    if (todayPhotoDate) demoteOtherTodayPhotosOfDay(db, chat.chat_id, messageId, todayPhotoDate, (id) => touchMessage(db, chat.chat_id, id))
+    return inserted
+  }
+  const row = db.transaction(store)()
   for (const fn of listeners.get(service) ?? []) fn(row)
   return answer(row)
 }

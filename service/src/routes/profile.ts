@@ -1,4 +1,5 @@
 import { BusinessError } from '../envelope'
+import { todayPhotoDateOfText } from './todayPhotoPerDay'
 import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
@@ -308,8 +309,10 @@ export function register(router: Router, service: ServiceContext): void {
       }
       if (t === 'today_photo') {
         const c = parsed(r)
-        // The latest today photo of the day stands for it.
-        day.todayPhoto = {
+        // The latest today photo of the day stands for it; the day is the photo's own (the client's local date).
+        const photoDay = todayPhotoDateOfText(r.content) ?? key
+        const target = photoDay === key ? day : (dayToStatisticInfo[photoDay] ??= { recordCount: 0, contentTypes: [] as string[] })
+        target.todayPhoto = {
           messageId: r.message_id,
           imageUrl: typeof c.url === 'string' && c.url ? c.url : typeof c.fileId === 'string' ? fileUrl(service, c.fileId) : '',
           ...((typeof c.sourceMediaId === 'string' || typeof c.sourceMediaId === 'number') && c.sourceMediaId ? { sourceMediaId: String(c.sourceMediaId) } : {}),
