@@ -15,6 +15,7 @@ export {
 export { useEmotionTemplateStore } from './emotionTemplateStore'
 export { useEmotionTemplate, isEmotionThemeAssetsComplete } from './useEmotionTemplate'
 export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
+export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
 export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
 export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
