@@ -13,7 +13,7 @@ export {
   type EmotionRecordSessionOptions,
 } from './recorder/emotionRecordSession'
 export { useEmotionTemplateStore } from './emotionTemplateStore'
-export { useEmotionTemplate, isEmotionThemeAssetsComplete } from './useEmotionTemplate'
+export { useEmotionTemplate, isEmotionThemeAssetsComplete, resolveEmotionThemeAssets, getEmotionLgSnapshotIndex } from './useEmotionTemplate'
 export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
