@@ -4,13 +4,7 @@ import { getAppVersion } from '@/core/device/appConfig'
 import { AppShell } from '@/platform/plugins/app'
 import { isNativeShell } from '@/platform/shellHost'
 import { useAuthStore } from '@/shell/stores/authStore'
-import {
-  trackUbaOnboardingV3Complete,
-  trackUbaOnboardingV3PageEnd,
-  trackUbaOnboardingV3PageView,
-  trackUbaOnboardingV3PermissionResult,
-  type OnboardingV3EventBase,
-} from './onboardingV3Events'
+import { ubaEvents } from '@/core/tracking/ubaEvents'
 
 export const ONBOARDING_V3_TRACKING_SESSION_KEY = 'onboarding_v3_tracking_session_by_user_v1'
 export const ONBOARDING_V3_TRACKING_COMPLETED_KEY = 'onboarding_v3_tracking_completed_session_v1'
@@ -56,11 +50,11 @@ export function useOnboardingV3Tracking(stepName: Ref<string>, now: () => number
   const stored = typeof sessions[userKey] === 'string' ? (sessions[userKey] as string) : ''
   const sessionId = stored && readMap(ONBOARDING_V3_TRACKING_COMPLETED_KEY)[stored] !== true ? stored : uuidv4()
   if (sessionId !== stored) writeMap(ONBOARDING_V3_TRACKING_SESSION_KEY, { ...sessions, [userKey]: sessionId })
-  const eventBase: OnboardingV3EventBase = { onboardingSessionId: sessionId, onboardingVersion }
+  const eventBase = { onboardingSessionId: sessionId, onboardingVersion }
 
   let queue: Promise<void> = Promise.resolve()
-  function enqueue(send: () => Promise<void>): Promise<void> {
-    queue = queue.then(send).catch((e) => console.error('[OnboardingV3Tracking] 埋点上报失败:', e))
+  function enqueue(send: () => unknown): Promise<void> {
+    queue = queue.then(async () => void (await send())).catch((e) => console.error('[OnboardingV3Tracking] 埋点上报失败:', e))
     return queue
   }
 
@@ -73,7 +67,7 @@ export function useOnboardingV3Tracking(stepName: Ref<string>, now: () => number
     if (!mounted || background || timed) return
     const name = stepName.value
     timed = { name, startedAt: now() }
-    void enqueue(() => trackUbaOnboardingV3PageView({ ...eventBase, currentStep: name }))
+    void enqueue(() => ubaEvents.trackUbaOnboardingV3PageView({ ...eventBase, currentStep: name }))
   }
 
   function endCurrentStep(exitMethod: OnboardingV3ExitMethod): Promise<void> {
@@ -81,7 +75,7 @@ export function useOnboardingV3Tracking(stepName: Ref<string>, now: () => number
     const { name, startedAt } = timed
     timed = null
     const duration = Math.max(0, Math.round((now() - startedAt) / 1000))
-    return enqueue(() => trackUbaOnboardingV3PageEnd({ ...eventBase, currentStep: name, duration, exitMethod }))
+    return enqueue(() => ubaEvents.trackUbaOnboardingV3PageEnd({ ...eventBase, currentStep: name, duration, exitMethod }))
   }
 
   watch(
@@ -129,11 +123,11 @@ export function useOnboardingV3Tracking(stepName: Ref<string>, now: () => number
     const completed = readMap(ONBOARDING_V3_TRACKING_COMPLETED_KEY)
     if (completed[sessionId] === true) return queue
     writeMap(ONBOARDING_V3_TRACKING_COMPLETED_KEY, { ...completed, [sessionId]: true })
-    return enqueue(() => trackUbaOnboardingV3Complete(eventBase))
+    return enqueue(() => ubaEvents.trackUbaOnboardingV3Complete(eventBase))
   }
 
   function trackNotificationPermissionResult(granted: boolean): Promise<void> {
-    return enqueue(() => trackUbaOnboardingV3PermissionResult({ ...eventBase, granted }))
+    return enqueue(() => ubaEvents.trackUbaOnboardingV3PermissionResult({ ...eventBase, granted }))
   }
 
   return { sessionId, endCurrentStep, trackComplete, trackNotificationPermissionResult }
