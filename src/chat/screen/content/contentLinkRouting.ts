@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
-import { appPathWithin } from './appPath'
+import { appPathWithin } from '@/ui/html/appPath'
 
 /** Route names that content must never reach (the developer screen). */
 export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = new Set(['test'])

@@ -1,7 +1,7 @@
 import createDOMPurify from 'dompurify'
 import type { Config, DOMPurify } from 'dompurify'
 import { safeImageSrc } from '@/core/media/safeImageSrc'
-import { appPathWithin } from '../appPath'
+import { appPathWithin } from './appPath'
 import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from './contentLinkMarker'
 
 export { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN }
@@ -39,7 +39,7 @@ const CONFIG: Config = {
   ALLOWED_TAGS: SANITIZER_ALLOWED_TAGS,
   ALLOWED_ATTR: SANITIZER_ALLOWED_ATTRS,
   ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
   // Values with a scheme must name one of these; scheme-less values pass. The hook below narrows links and images further.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|keepsake|mailto|tel):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
   KEEP_CONTENT: true,
@@ -140,7 +140,7 @@ export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSaniti
   const works = () => {
     if (working === null) {
       working = purify.isSupported && purify.sanitize(PROBE_IN, CONFIG) === PROBE_OUT
-      if (!working) console.error('[Markdown] 当前环境无法安全清理 HTML，已按纯文本显示')
+      if (!working) console.error('[HtmlSanitizer] 当前环境无法安全清理 HTML，已按纯文本显示')
     }
     return working
   }
