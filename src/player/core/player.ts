@@ -345,7 +345,8 @@ export class Player extends Proxy {
     }
     if (removeDom && this.root) {
       this.root.innerHTML = ''
-      for (const c of [...this.root.classList]) if (c.includes('duzureza')) this.root.classList.remove(c)
+      // The player's own classes go, the skin classes of the older skins included.
+      for (const c of [...this.root.classList]) if (c.includes('duzureza') || c.startsWith('ovqplayer-')) this.root.classList.remove(c)
     }
     this.removeAllListeners()
     this.keyboard?.destroy?.()
