@@ -1,7 +1,7 @@
 import type { Player } from '../core/player'
 import { Errors, type PlayerErrorRecord } from '../core/errors'
 import { logger } from '../core/logger'
-import { Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, el, iconBlock, optionsOf, removeClass, skinControl, stop, tip, tips } from './kit'
+import { Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, el, iconBlock, loadSource, optionsOf, removeClass, skinControl, stop, tip, tips } from './kit'
 import { sanitizedFragment } from './playerMarkup'
 
 const TRANSCODING_TEXT = '视频转码中，请稍等'
@@ -40,7 +40,7 @@ export const errorControl = skinControl('s_error', function (this: Player) {
     })
     const errorReplay = (player as { errorReplay?: () => void }).errorReplay
     if (cfg.isLive && typeof errorReplay === 'function') errorReplay.call(player)
-    else if (typeof cfg.url === 'string') player.src = cfg.url
+    else if (typeof cfg.url === 'string') loadSource(player, cfg.url)
   }
   const bindRefresh = () => {
     const word = text.querySelector('.duzureza-error-refresh')
@@ -178,7 +178,7 @@ export const errorRetryPlugin = behaviourPlugin('errorretry', function (this: Pl
     const address = n >= 2 && cfg.backupUrl ? cfg.backupUrl : player.currentSrc
     retry.count += 1
     logger.info(`errorRetry, retry ${retry.count}`)
-    player.src = address
+    loadSource(player, address)
   }
   player._onError = wrapper
   h.add(() => {
@@ -212,7 +212,7 @@ export const reloadPlugin = behaviourPlugin('reload', function (this: Player) {
   h.on('reloadBtnClick', () => {
     removeClass(player, 'duzureza-is-error')
     const url = optionsOf(player).url
-    if (typeof url === 'string') player.src = url
+    if (typeof url === 'string') loadSource(player, url)
   })
 })
 

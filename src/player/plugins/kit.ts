@@ -209,3 +209,11 @@ export function iconBlock(className: string, path: string): HTMLElement {
   block.appendChild(svgIcon([path]))
   return block
 }
+
+/**
+ * Loads `url` as the player's source, also when it is the current one (a
+ * reload): the `src` setter leaves an unchanged address alone.
+ */
+export function loadSource(p: Player, url: string): void {
+  if (!p.isDestroyed) p._setSrc(url)
+}
