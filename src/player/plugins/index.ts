@@ -6,6 +6,7 @@ import { errorRetryPlugin, reloadPlugin, stallCheckPlugin } from './errorControl
 import { keyboardPlugin } from './keyboard'
 import { memoryPlayPlugin, playNextPlugin } from './resumeAndNext'
 import { mobilePlugin } from './mobile'
+import { pcPlugin, tabletPlugin } from './desktop'
 import { playPlugin, replayPlugin } from './playControls'
 import { volumePlugin } from './volume'
 import type { BehaviourPlugin } from './kit'
@@ -15,8 +16,7 @@ export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory,
 /**
  * The behaviour plugins in registration order; plugins of features still to
  * come (AirPlay, fullscreen modes, bullet comments, quality menus, setting
- * panel, mini player, picture-in-picture, rotate, text tracks, the desktop
- * and tablet device plugins) take their places as they land.
+ * panel, mini player, picture-in-picture, rotate, text tracks) take their places as they land.
  */
 export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
   downloadPlugin,
@@ -25,12 +25,14 @@ export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
   localPreviewPlugin,
   memoryPlayPlugin,
   mobilePlugin,
+  pcPlugin,
   playPlugin,
   playNextPlugin,
   reloadPlugin,
   replayPlugin,
   screenShotPlugin,
   stallCheckPlugin,
+  tabletPlugin,
   volumePlugin,
 ]
 

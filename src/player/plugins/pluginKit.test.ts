@@ -32,7 +32,7 @@ describe('package entry and registry', () => {
     } finally {
       Player.plugins = saved
     }
-    const skipped = Object.keys(saved).filter((n) => !ran.includes(n) && !['mobile'].includes(n))
+    const skipped = Object.keys(saved).filter((n) => !ran.includes(n) && !['mobile', 'pc', 'tablet'].includes(n))
     expect(skipped.sort()).toEqual(['play', 'replay', 'volume', 's_play', 's_replay', 's_start', 's_time', 's_volume'].sort())
     expect(ran).toContain('s_replay2')
     expect(ran).toContain('s_i18n')
@@ -162,5 +162,21 @@ describe('name styles', () => {
     expect(camelCase('player_version')).toBe('playerVersion')
     expect(camelCase('__a_b_c')).toBe('__aBC')
     expect(camelCase('KEEP_ME1')).toBe('KEEP_ME1')
+  })
+})
+
+describe('desktop device plugin', () => {
+  it('on a computer a click on the started video plays or pauses, and the handlers go at destroy', () => {
+    const p = makePlayer()
+    ready()
+    p.root!.classList.remove('duzureza-nostart')
+    mediaState(p, { paused: true, ended: false })
+    const play = vi.spyOn(p, 'play').mockReturnValue(Promise.resolve())
+    const v = p.video!
+    v.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(play).toHaveBeenCalledTimes(1)
+    const remove = vi.spyOn(v, 'removeEventListener')
+    p.destroy()
+    expect(remove.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['click', 'mousemove']))
   })
 })
