@@ -1,4 +1,5 @@
 import type { Player } from '../core/player'
+import { downloadInBrowser } from '@/core/media/downloadInBrowser'
 import { logger } from '../core/logger'
 import { Holdings, ICON_PATHS, atReady, behaviourPlugin, bindGesture, el, hasClass, iconBlock, optionsOf, playQuietly, skinControl, tip, tips } from './kit'
 
@@ -13,20 +14,13 @@ export function getAbsoluteURL(url: string): string {
 
 const SAVE_SCHEMES = /^(?:https?:|blob:|data:)/i
 
-/** Makes the browser save the file at an absolute address through a download link. */
+/** Makes the browser save the file at an absolute web, object or data address; other schemes are refused. */
 export function downloadFile(address: string, fileName = ''): void {
   if (!SAVE_SCHEMES.test(address)) {
     logger.warn('download, address refused')
     return
   }
-  const a = document.createElement('a')
-  a.href = address
-  a.download = fileName
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-  a.remove()
+  downloadInBrowser(address, fileName)
 }
 
 /** `s_download`: the download button, with the `download` option. */
