@@ -121,7 +121,7 @@ export function stop(e: Event): void {
 }
 
 /** Binds click and touch end of `target` to one gesture event raised through the player's gate. */
-export function bindGesture(h: Holdings, target: Element, event: GestureEventName, data?: () => unknown): void {
+export function pressRaisesGesture(h: Holdings, target: Element, event: GestureEventName, data?: () => unknown): void {
   const fire = (e: Event) => {
     stop(e)
     h.player.userGestureTrigEvent(event, data?.())

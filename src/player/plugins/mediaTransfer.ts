@@ -1,7 +1,7 @@
 import type { Player } from '../core/player'
 import { downloadInBrowser } from '@/core/media/downloadInBrowser'
 import { logger } from '../core/logger'
-import { Holdings, ICON_PATHS, atReady, behaviourPlugin, bindGesture, el, hasClass, iconBlock, optionsOf, playQuietly, skinControl, tip, tips } from './kit'
+import { Holdings, ICON_PATHS, atReady, behaviourPlugin, pressRaisesGesture, el, hasClass, iconBlock, optionsOf, playQuietly, skinControl, tip, tips } from './kit'
 
 /** The `url` option as an absolute address against the page. */
 export function getAbsoluteURL(url: string): string {
@@ -29,7 +29,7 @@ export const downloadControl = skinControl('s_download', function (this: Player)
   if (!optionsOf(player).download) return
   const h = new Holdings(player)
   const btn = h.element(el('xg-download', 'duzureza-download', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-download', ICON_PATHS.download)]), tips([['duzureza-tip-download', tip(player, 'DOWNLOAD_TIPS')]])]))
-  bindGesture(h, btn, 'downloadBtnClick')
+  pressRaisesGesture(h, btn, 'downloadBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })
 
@@ -102,7 +102,7 @@ export const screenShotControl = skinControl('s_screenShot', function (this: Pla
   const h = new Holdings(player)
   const label = typeof o.iconText === 'string' && o.iconText ? o.iconText : tip(player, 'SCREENSHOT')
   const btn = h.element(el('xg-screenshot', 'duzureza-screenshot', [el('p', 'name', [el('span', '', [label])])], { tabindex: '11' }))
-  bindGesture(h, btn, 'screenShotBtnClick')
+  pressRaisesGesture(h, btn, 'screenShotBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })
 

@@ -1,6 +1,6 @@
 import type { Player } from '../core/player'
 import {
-  Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, bindGesture, el, hasClass, iconBlock, optionsOf, playQuietly,
+  Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, pressRaisesGesture, el, hasClass, iconBlock, optionsOf, playQuietly,
   removeClass, skinControl, stop, svgIcon, tip, tips,
 } from './kit'
 
@@ -24,7 +24,7 @@ export const playControl = skinControl('s_play', function (this: Player) {
     btn.appendChild(holder)
   }
   if (player.useNewSkin && o.showTooltips) btn.appendChild(tips([['duzureza-tip-play', tip(player, 'PLAY_TIPS')], ['duzureza-tip-pause', tip(player, 'PAUSE_TIPS')]]))
-  bindGesture(h, btn, 'playBtnClick')
+  pressRaisesGesture(h, btn, 'playBtnClick')
   atReady(h, () => {
     const bar = player.controls
     if (!bar) return
@@ -90,7 +90,7 @@ export const startControl = skinControl('s_start', function (this: Player) {
   const player = this
   const h = new Holdings(player)
   const btn = h.element(el('xg-start', 'duzureza-start', [svgIcon([ICON_PATHS.play])]))
-  bindGesture(h, btn, 'playBtnClick')
+  pressRaisesGesture(h, btn, 'playBtnClick')
   atReady(h, () => player.root?.appendChild(btn))
 })
 
@@ -104,7 +104,7 @@ function replayContent(player: Player): HTMLElement[] {
 function bindReplayIcon(h: Holdings, host: Element) {
   h.listen(host, 'click', stop)
   const svg = host.querySelector('svg')
-  if (svg) bindGesture(h, svg, 'replayBtnClick')
+  if (svg) pressRaisesGesture(h, svg, 'replayBtnClick')
 }
 
 /** `s_replay`: the replay layer over the whole player; only its icon raises "replayBtnClick". */
