@@ -235,3 +235,23 @@ describe('download, local preview and screenshot', () => {
     expect([canvas.width, canvas.height]).toEqual([320, 180])
   })
 })
+
+describe('progress bar', () => {
+  it('shows the played part and seeks where the bar is released', () => {
+    const p = makePlayer()
+    ready()
+    mediaState(p, { currentTime: 15, duration: 60 })
+    p.emit('timeupdate')
+    const bar = p.controls!.querySelector<HTMLElement>('.duzureza-progress')!
+    expect(bar.querySelector<HTMLElement>('.duzureza-progress-played')!.style.width).toBe('25%')
+    const outer = bar.querySelector<HTMLElement>('.duzureza-progress-outer')!
+    vi.spyOn(outer, 'getBoundingClientRect').mockReturnValue({ ...rect(200), left: 10, right: 210 } as DOMRect)
+    const seek = vi.spyOn(p, 'seek').mockImplementation(() => {})
+    bar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 60 }))
+    expect((p as { isProgressMoving?: boolean }).isProgressMoving).toBe(true)
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 110 }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 160 }))
+    expect(seek).toHaveBeenCalledWith(45)
+    expect((p as { isProgressMoving?: boolean }).isProgressMoving).toBe(false)
+  })
+})

@@ -5,6 +5,7 @@ import { audioCoverControl, enterControl, playControl, posterControl, replay2Con
 import { flexControl, moreControl, rightAreaControl, topAreaControl } from './barLayout'
 import { i18nControl } from './languagePack'
 import { loadingControl, loadingUrlControl, timeControl } from './loadingControls'
+import { progressControl } from './progressBar'
 import { errorControl, reloadControl } from './errorControls'
 import { volumeControl } from './volume'
 import { memoryPlayControl, playNextControl } from './resumeAndNext'
@@ -16,8 +17,7 @@ export { enterControl }
 
 /**
  * The skin controls in registration order. Controls of features still to come
- * (fullscreen modes, definition and bitrate menus, setting panel, progress bar,
- * playback rate, bullet comments, picture-in-picture, mini player, rotate, text
+ * (fullscreen modes, definition and bitrate menus, setting panel, playback rate, bullet comments, picture-in-picture, mini player, rotate, text
  * tracks, AirPlay) take their places in this order as they land.
  */
 export const SKIN_CONTROLS: SkinControl[] = [
@@ -30,6 +30,7 @@ export const SKIN_CONTROLS: SkinControl[] = [
   volumeControl,
   loadingControl,
   loadingUrlControl,
+  progressControl,
   timeControl,
   replayControl,
   replay2Control,
