@@ -255,3 +255,17 @@ describe('progress bar', () => {
     expect((p as { isProgressMoving?: boolean }).isProgressMoving).toBe(false)
   })
 })
+
+describe('more menu openings', () => {
+  it('leave no listener behind once closed', () => {
+    const p = makePlayer({ id: undefined, useNewSkin: true, playbackRate: [1, 2] })
+    ready()
+    const icon = p.root!.querySelector('.more-icon')!
+    const before = p.listenerCount('destroy')
+    for (let i = 0; i < 5; i++) {
+      click(icon)
+      click(icon)
+    }
+    expect(p.listenerCount('destroy')).toBe(before)
+  })
+})

@@ -42,8 +42,10 @@ export class Holdings {
   private undo: Array<() => void> = []
   released = false
 
+  private readonly onDestroy = () => this.release()
+
   constructor(readonly player: Player) {
-    player.once('destroy', () => this.release())
+    player.once('destroy', this.onDestroy)
   }
 
   on(event: string, fn: Listener): void {
@@ -95,6 +97,7 @@ export class Holdings {
   release(): void {
     if (this.released) return
     this.released = true
+    this.player.off('destroy', this.onDestroy)
     for (const fn of this.undo.splice(0).reverse()) {
       try {
         fn()
