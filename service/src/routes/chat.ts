@@ -242,11 +242,23 @@ function spaceMeta(row: ChatSpaceRow) {
   }
 }
 
-/** The chat meta information of a user: the main channel's counters and one entry per channel. */
+/** The most extra channels a user can hold. */
+export const CHAT_SPACE_MAX_LIMIT = 3
+/** Extra channels every user may create before inviting anyone. */
+export const CHAT_SPACE_BASE_GRANT = 1
+
+/** The creation quota: extra (non-default) live channels against the grant and the limit. */
+export function chatSpaceQuota(rows: readonly ChatSpaceRow[]) {
+  const usedQuota = rows.filter((r) => r.is_default !== 1).length
+  const granted = Math.min(CHAT_SPACE_BASE_GRANT, CHAT_SPACE_MAX_LIMIT)
+  return { availableQuota: Math.max(0, granted - usedQuota), usedQuota, maxLimit: CHAT_SPACE_MAX_LIMIT }
+}
+
+/** The chat meta information of a user: the main channel's counters, one entry per channel and the creation quota. */
 export function buildChatMetaInfo(db: Db, userId: number) {
   const rows = ensureUserChats(db, userId)
   const main = rows.find((r) => r.is_default === 1) ?? rows[0]
-  return { ...spaceMeta(main), spaceMetaList: rows.map(spaceMeta) }
+  return { ...spaceMeta(main), spaceMetaList: rows.map(spaceMeta), chatSpaceQuotaInfo: chatSpaceQuota(rows) }
 }
 
 // ---------------------------------------------------------------- messages
@@ -563,10 +575,11 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(P.createChatSpace, (ctx) => {
     const userId = ctx.requireUserId()
-    ensureUserChats(db, userId)
+    const quota = chatSpaceQuota(ensureUserChats(db, userId))
+    if (quota.availableQuota <= 0 || quota.usedQuota >= quota.maxLimit) throw new BusinessError(-403, '频道创建次数已用完')
     const name = (bodyText(ctx.body?.name) ?? '').trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? '').slice(0, 200)
+    const description = (bodyText(ctx.body?.description) ?? '').trim().slice(0, 200)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(userId, name, description, Date.now())

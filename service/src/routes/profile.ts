@@ -70,6 +70,8 @@ const AI_STYLE_RANGES: Record<string, [number, number]> = {
 }
 /** Time fragments every user starts with. */
 export const INITIAL_TIME_FRAGMENTS = 3
+/** Friends a user invites to earn one more channel creation. */
+export const SPACE_USER_INVITE_COUNT = 3
 const SETTING_TYPES = new Set(['onboarding_profile', 'album_feedback'])
 const TEMPLATE_TYPES = new Set(['KS_CARD', 'CHANNEL_BASIC', 'CHANNEL_TOP_BANNER', 'USER_GUIDE', 'MOOD'])
 const MAX_SETTING_BYTES = 64 * 1024
@@ -408,6 +410,7 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       commonFeatureWhiteMap: { notification: true },
       staticConfigMap: { moodReminder: 'true' },
+      spaceUserInviteCount: SPACE_USER_INVITE_COUNT,
     }
   })
 

@@ -78,7 +78,6 @@ const TABLES: Record<string, string> = {
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'area not built: albums',
-  bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
   setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
