@@ -14,7 +14,11 @@ export function swithchStart(p: SwitchHost, webcodecsH265: boolean, url: string,
   if (p.isDestroyed) return
   p.switchCurrentTime = time
   ;(p.cmse as { setUserPlay?(): void } | null)?.setUserPlay?.()
-  if (time > 0) p.seek(time)
+  // The new pipeline is still starting: a seek now would end its header load, so it waits for the metadata.
+  if (time > 0) {
+    if (p.mse || p.cmse) p.seek(time)
+    else p.once('loadedmetadata', () => p.isDestroyed || p.seek(time))
+  }
   p.setVolume(volume)
   if (resume) {
     p.once('canplay', () => {

@@ -189,7 +189,7 @@ describe('switchMultiBitrate, overlay', () => {
     expect(lastMse().codecs).toBe('video/mp4; codecs="avc1.64001f, mp4a.40.2"')
     expect(mp4.seek).toHaveBeenLastCalledWith(13, p.serial)
     const v = runToWatching()
-    expect(v.style.visibility).toBe('hidden')
+    expect(v.style.opacity).toBe('0')
     // The old loader stops at the target while the swap waits.
     expect(p._switchTargetTime).toBe(13)
     clock.time = 12.9
@@ -204,7 +204,7 @@ describe('switchMultiBitrate, overlay', () => {
     expect(clear).toHaveBeenCalledWith(oldId)
     expect([oldMp4.destroy, oldMse.destroy].map((f) => f.mock.calls.length)).toEqual([1, 1])
     expect([p.mp4, p.mse, p._playerId, p.video]).toEqual([mp4, lastMse(), mp4.ext.playerId, v])
-    expect([oldVideo.isConnected, v.style.visibility, p._switchingBitrate, p._switchTargetTime]).toEqual([false, 'visible', false, 0])
+    expect([oldVideo.isConnected, v.style.opacity, p._switchingBitrate, p._switchTargetTime]).toEqual([false, '', false, 0])
     expect(p.switchBitrateList).toEqual([[{ last: 3, new: 2 }]])
     expect([p.switchCnt, p.switchDownCnt, p.switchUpCnt]).toEqual([1, 1, 0])
     expect([localStorage.getItem('lastSelectedResolution'), localStorage.getItem('lastSelectedHdrType')]).toEqual(['2', '0'])
@@ -220,6 +220,9 @@ describe('switchMultiBitrate, overlay', () => {
     expect([p.switchFailCnt, document.querySelector('video.multi_bitrate_video')]).toEqual([1, null])
     expect(lastMp4().destroy).toHaveBeenCalled()
     await flush()
+    // The restart's seek waits for the new metadata: a seek while the header loads would end that load.
+    expect(base).not.toHaveBeenCalled()
+    p.emit('loadedmetadata')
     expect(base).toHaveBeenCalledWith(10)
     expect(p.switchCurrentTime).toBe(10)
     expect(names()).toEqual(['SWITCH_BITRATE_START', 'SWITCH_BITRATE_LOADING', 'SWITCH_BITRATE_COMPLETE'])

@@ -16,6 +16,8 @@ export const leadTimeOf = (newId: GearId | undefined) => (Number(newId) <= 3 ? 3
 export const overlayTimeoutMs = (newId: GearId | undefined) => leadTimeOf(newId) * 1000 + 5000
 /** A target this close to the end of its fragment moves back by as much. */
 const FRAGMENT_END_MARGIN_S = 0.5
+/** The longest the old picture stays up while the new element starts presenting. */
+const FIRST_FRAME_WAIT_MS = 1000
 
 type Completion = (() => void) | undefined
 type FrameVideo = HTMLMediaElement & {
@@ -80,7 +82,10 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
   const newVideo = p.createVideo() as HTMLVideoElement
   newVideo.muted = true
   newVideo.disableRemotePlayback = true
-  Object.assign(newVideo.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', visibility: 'hidden' })
+  // Out of sight by transparency rather than `visibility: hidden`: the browser keeps
+  // compositing a transparent element's frames, while a hidden one needs a quarter
+  // of a second to show its first frame once it is made visible.
+  Object.assign(newVideo.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', opacity: '0', pointerEvents: 'none' })
   newVideo.className = 'multi_bitrate_video'
   const oldVideo = p.video
   ;(oldVideo?.parentNode ?? p.root)?.appendChild(newVideo)
@@ -120,13 +125,38 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
   const onError = () => fail('mp4_error')
   newMp4.on('error', onError)
 
+  /**
+   * The new element runs from the target as the old one reaches it; it is
+   * shown, and the old pipeline retired, with its first presented frame, so
+   * the picture never waits for the new element to start presenting.
+   */
   const swap = () => {
     if (!alive()) return
     p.exitPictureInPictureHand?.()
-    newVideo.style.visibility = 'visible'
     newVideo.muted = oldVideo ? oldVideo.muted : false
     newVideo.volume = oldVideo ? oldVideo.volume : volume
-    void newVideo.play()?.catch((e: unknown) => logger.warn('Mp4Player switch, new video play rejected, msg=' + String((e as Error)?.message ?? e)))
+    newVideo.playbackRate = oldVideo?.playbackRate || 1
+    if (newVideo.paused) void newVideo.play()?.catch((e: unknown) => logger.warn('Mp4Player switch, new video play rejected, msg=' + String((e as Error)?.message ?? e)))
+    const frames = newVideo as FrameVideo
+    if (typeof frames.requestVideoFrameCallback !== 'function') {
+      takeOver()
+      return
+    }
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      clearTimeout(guard)
+      takeOver()
+    }
+    const guard = setTimeout(once, FIRST_FRAME_WAIT_MS)
+    frames.requestVideoFrameCallback(once)
+  }
+
+  const takeOver = () => {
+    if (!alive()) return
+    newVideo.style.opacity = ''
+    newVideo.style.pointerEvents = ''
     // Retire the old pipeline.
     const o = ctx.oldVideo as FrameVideo | null
     if (o && ctx.oldRVFCId !== undefined && ctx.oldRVFCId !== -1) o.cancelVideoFrameCallback?.(ctx.oldRVFCId)
@@ -203,7 +233,9 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
     // One more group of pictures after the target, so the swap does not wait for data.
     const next = newMp4.timeRage.find((f) => f && !f.downloaded && f[1] > target)
     if (next) newMp4.seek(next[0], p.serial)
-    newVideo.pause()
+    // Held at the target with its pipeline running (rate 0 rather than paused): a paused
+    // element takes several frames to start presenting again, which the swap would show.
+    newVideo.playbackRate = 0
     watchOld()
   }
 
@@ -236,6 +268,7 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
       if (mse.queue.length > 0 || !sb || sb.updating) return
       started = true
       mse.off('updateend', startNew)
+      newVideo.playbackRate = 0
       void newVideo.play()?.catch(() => {})
       newVideo.currentTime = target
     }
