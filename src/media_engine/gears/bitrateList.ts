@@ -5,7 +5,7 @@ import { shouldDisableCmseByHistory } from '@/player/decoding/slowFpsHistory'
 import { getSupportHlg, getSystemSupport, pageProbeEnv } from '../kernel/capabilityProbes'
 import { logger } from '../kernel/logger'
 import { getAvgSpeed, getSpeedAllow } from '../kernel/speedHistory'
-import { pageParseEnv, toHttps, type ParsedStreams, type StreamEntry } from '../mediaJsonParse'
+import { pageParseEnv, toHttps, toHttpsList, type ParsedStreams, type StreamEntry } from '../mediaJsonParse'
 import { parseAudioEffectList, type AudioEffectEntry } from './audioEffectList'
 import { gearIdOf, gearLabel, type GearId } from './gearTable'
 import { isAtmosStream, type H265Stream } from './h265Stream'
@@ -93,7 +93,6 @@ interface Streams {
 }
 
 const fitsWasmSize = (w: number, h: number) => Math.min(w, h) <= 1080 && Math.max(w, h) <= 1920
-const https = (urls: string[] | undefined) => (Array.isArray(urls) ? urls.map(toHttps) : [])
 
 /** What decides whether a stream can play here. */
 export interface DecodeFacts {
@@ -159,7 +158,7 @@ function buildEntry(s: H265Stream, available: boolean, reason: string, resolutio
     available,
     reason,
     masterUrl: s.masterUrl ? toHttps(s.masterUrl) : '',
-    backupUrls: https(s.backupUrls),
+    backupUrls: toHttpsList(s.backupUrls),
     defaultStream: 0,
   }
 }
@@ -280,7 +279,7 @@ export function parseMultiBitrates(
   const h264 = Array.isArray(json.stream.h264) ? json.stream.h264 : []
   const h265 = Array.isArray(json.stream.h265) ? json.stream.h265 : []
   const url264 = h264[0]?.masterUrl ? toHttps(h264[0].masterUrl) : ''
-  const backups264 = https(h264[0]?.backupUrls)
+  const backups264 = toHttpsList(h264[0]?.backupUrls)
   if (h264.length) options.selectedH264Gear = h264[0]
   if (!h265.length) {
     options.hasH265 = false
@@ -333,7 +332,7 @@ export function parseMultiBitrates(
     if (browserH265 || wasmOk) {
       facts.isSupportH265 = true
       url265 = selected.masterUrl ? toHttps(selected.masterUrl) : ''
-      backups265 = https(selected.backupUrls)
+      backups265 = toHttpsList(selected.backupUrls)
     }
   }
   const prefers265 = !!selected && facts.isSupportH265 && Array.isArray(options.preferResource) && options.preferResource[0] === '265'

@@ -1,5 +1,6 @@
 import { getBrowser } from '@/player/core/sniffer'
 import { logger } from '../kernel/logger'
+import { toHttpsList } from '../mediaJsonParse'
 import { getPreferAudioEffect, setPreferAudioEffect, setPreferHdrType, setPreferResolution } from '../kernel/preferences'
 import type { BitrateListEntry } from './bitrateList'
 import { switchMultiBitrateDestroy } from './destroySwitch'
@@ -10,8 +11,6 @@ import type { SwitchHost } from './switchHost'
 
 /** Less than this much video left (seconds) is too little to switch. */
 export const MIN_REMAINING_S = 5
-
-const https = (urls: string[] | undefined) => (Array.isArray(urls) ? urls.map((u) => u.replace('http://', 'https://')) : [])
 
 /** The H.265 stream of a gear in the options' list, or null. */
 export function getGearInfo(p: SwitchHost, id: GearId): H265Stream | null {
@@ -77,7 +76,7 @@ export function switchMultiBitrate(p: SwitchHost, newId: GearId, fromId: GearId)
     return false
   }
   const stream = atmos ? (entry.dolbyAtmosGear ?? null) : getGearInfo(p, newId)
-  setStream(p, url, stream, https(stream?.backupUrls))
+  setStream(p, url, stream, toHttpsList(stream?.backupUrls))
   const last = p.selectedH265Resolution
   p.switchBitrateList.push([{ last, new: newId }])
   if (last !== undefined && Number(last) < Number(newId)) p.switchUpCnt++
