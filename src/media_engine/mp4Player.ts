@@ -15,6 +15,12 @@ import { Task } from './kernel/task'
 import { MP4, type Mp4PlayerHooks } from './mp4/mp4'
 import type { Mp4Meta } from './mp4/mp4Meta'
 import type { PopBufferEvent } from './mp4/sampleTypes'
+import { switchMultiBitrateDestroy, swithchStart } from './gears/destroySwitch'
+import { getGearInfo, switchAudioEffect, switchMultiBitrate } from './gears/gearSwitch'
+import type { GearId } from './gears/gearTable'
+import { cleanupSwitchContext, switchMultiBitrateOverlay } from './gears/overlaySwitch'
+import { dropPendingSwitch, replaceSource, switchURL } from './gears/sourceSwitch'
+import { initGearSwitchState, type GearSwitchState } from './gears/switchState'
 
 export const FALLBACK_TO_SIMPLE = '__FALLBACK_TO_SIMPLE__'
 export const DESTROYED = 'DESTROYED'
@@ -46,6 +52,9 @@ const errMessage = (e: unknown) => (e instanceof EngineError ? `${e.errt}, ${Str
 const isEngineError = (e: unknown): e is EngineError => e instanceof EngineError
 
 type InitPair = { mp4: MP4; mse: MSE }
+
+// The gear-switching fields live on the player, where the play metric reads them.
+export interface Mp4Player extends GearSwitchState {}
 
 /**
  * Plays one MP4 file through a media source: the demuxer downloads it by
@@ -107,6 +116,7 @@ export class Mp4Player extends Player {
     }
     super(options)
     this.onlyInit = !!options.onlyInit
+    initGearSwitchState(this, options)
     this.mp4 = null
     this.mse = null
     this.serial = 0
@@ -321,8 +331,8 @@ export class Mp4Player extends Player {
     })
   }
 
-  /** The player as the demuxer and its range downloader see it. */
-  private demuxerHooks(): Mp4PlayerHooks {
+  /** The player as the demuxer and its range downloader see it; a switch's second pipeline tags its tasks with its own id. */
+  demuxerHooks(playerId?: () => number): Mp4PlayerHooks {
     const p = this
     return {
       get config() {
@@ -332,7 +342,7 @@ export class Mp4Player extends Player {
         return p.serial
       },
       get _playerId() {
-        return p._playerId
+        return playerId ? playerId() : p._playerId
       },
       get closeFetchLoad() {
         return p.closeFetchLoad
@@ -478,6 +488,8 @@ export class Mp4Player extends Player {
     const time = this.getCurrentTime()
     const target = time + this._maxBufferLength
     const [bufStart, rangeEnd] = this.bufferedAround(time)
+    // An overlay switch takes over at its target: the old stream loads no further.
+    if (this._switchTargetTime > 0 && rangeEnd >= this._switchTargetTime) return
     // Segments still queued in the feeder are not in the element's ranges yet:
     // the fragment completed last counts when it joins the buffered range.
     const done = this._lastDoneRange
@@ -636,6 +648,11 @@ export class Mp4Player extends Player {
    */
   override seek(time: number, _cancel = false) {
     if (this.isDestroyed || !Number.isFinite(time)) return
+    if (this._switchingBitrate && !this.useCustomizedMSE) {
+      logger.warn('Mp4Player.seek, seek during bitrate switching, cancel switch and cleanup, time=' + time)
+      this._cleanupSwitchContext()
+      return
+    }
     logger.info(`Mp4Player.seek, time=${time}, currentTime=${this.getCurrentTime()}`)
     logger.info('Mp4Player.seek, cancel task, serial=' + this.serial)
     Task.clear(this._playerId)
@@ -752,6 +769,7 @@ export class Mp4Player extends Player {
     if (this.isDestroyed) return
     const type = isEngineError(error) ? error.errt : undefined
     logger.info('Mp4Player._errorHandle, logInfo, errt=' + errMessage(error))
+    this._cleanupSwitchContext()
     if (type === 'network' || type === 'parse') return
     if (type === 'fetchBlob') {
       this.handleSimpleStart(this.cfg.url ?? '')
@@ -821,6 +839,8 @@ export class Mp4Player extends Player {
 
   _onDestroy() {
     logger.info('Mp4Player._onDestroy, logInfo')
+    this._cleanupSwitchContext()
+    dropPendingSwitch(this)
     for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
     this.resetFlags()
     this.unwatchAll()
@@ -833,6 +853,8 @@ export class Mp4Player extends Player {
 
   _resetPlayer(unload = true) {
     logger.info('Mp4Player._resetPlayer')
+    this._cleanupSwitchContext()
+    dropPendingSwitch(this)
     TimerThreads.remove(this.checkCanPlay, this)
     TimerThreads.remove(this.checkPlay, this)
     this.resetFlags()
@@ -845,6 +867,7 @@ export class Mp4Player extends Player {
   }
 
   _onClear() {
+    this._cleanupSwitchContext()
     const t = this.getCurrentTime()
     if (t) this._currentTime = t
     Task.clear(this._playerId)
@@ -875,6 +898,7 @@ export class Mp4Player extends Player {
     for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
     this.cancelPendingPromises()
     this._onClear()
+    dropPendingSwitch(this)
     if (this.onlineBound) window.removeEventListener('online', this.onlineBound)
     this.onlineBound = null
     this.gapJumpInst?.destroy()
@@ -995,5 +1019,51 @@ export class Mp4Player extends Player {
 
   getVideoBufferedRange(el: HTMLMediaElement | null | undefined): [number, number] {
     return el ? rangeAt(el.buffered, el.currentTime) : [0, 0]
+  }
+
+  // Gear and audio-effect switching, and source replacement.
+
+  takePlayerId(): number {
+    return Mp4Player.uniqueId++
+  }
+
+  switchMultiBitrate(newId: GearId, fromId: GearId): boolean {
+    return switchMultiBitrate(this, newId, fromId)
+  }
+
+  switchAudioEffect(toId: number, fromId: number): boolean {
+    return switchAudioEffect(this, toId, fromId)
+  }
+
+  _switchMultiBitrateOverlay(url: string, time: number, volume: number, newId?: GearId, fromId?: GearId, complete?: () => void) {
+    switchMultiBitrateOverlay(this, url, time, volume, newId, fromId, complete)
+  }
+
+  _switchMultiBitrateDestroy(url: string, time: number, volume: number, newId?: GearId, fromId?: GearId, complete?: () => void) {
+    switchMultiBitrateDestroy(this, url, time, volume, newId, fromId, complete)
+  }
+
+  swithchStart(webcodecsH265: boolean, url: string, time: number, volume: number) {
+    swithchStart(this, webcodecsH265, url, time, volume)
+  }
+
+  getGearInfo(id: GearId) {
+    return getGearInfo(this, id)
+  }
+
+  _cleanupSwitchContext() {
+    cleanupSwitchContext(this)
+  }
+
+  override switchURL(url: string) {
+    switchURL(this, url)
+  }
+
+  override get src(): string {
+    return super.src
+  }
+
+  override set src(url: string) {
+    replaceSource(this, url)
   }
 }
