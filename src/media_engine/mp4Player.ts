@@ -115,6 +115,7 @@ export class Mp4Player extends Player {
     this.mp4 = null
     this.mse = null
     this._isCmseSeeking = false
+    this.isSupportWebcodecs = Codec.isSupportWebCodecs()
     this.serial = 0
     this._playerId = Mp4Player.uniqueId++
     this._maxBufferLength = Number(options.maxBufferLength) || 5

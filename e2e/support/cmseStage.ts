@@ -1,0 +1,146 @@
+// Page side of the customized media source's browser tests: builds an
+// Mp4Player on the WebCodecs path and records what it and its Cmse do.
+import { Mp4Player } from '@/media_engine/mp4Player'
+import { createCmse } from '@/media_engine/cmse/createCmse'
+import type { Cmse } from '@/media_engine/cmse/cmse'
+import type { CmseDeps } from '@/media_engine/cmse/cmse'
+import type { PlayerOptions } from '@/player/core/playerOptions'
+
+export interface StageTrace {
+  events: string[]
+  reports: { level: string; errorCode: number; handle: string }[]
+  syncDiffs: number[]
+  ended: boolean
+  modes: string[]
+  paused: boolean
+  cmseName: string
+  videoTime: number
+  volume: number
+  audioState: string
+}
+
+let player: Mp4Player | null = null
+let trace: StageTrace
+let lastCmse: Cmse | null = null
+let audioCtx: AudioContext | null = null
+let terminated = 0
+
+const EVENTS = ['play', 'playing', 'pause', 'volumechange', 'ended', 'canplay', 'waiting', 'seeked']
+
+export interface MountOptions {
+  url: string
+  volume?: number
+  /** Stand in for the decode worker: "never" never answers. */
+  worker?: 'never'
+}
+
+class SilentWorker {
+  postMessage() {}
+  addEventListener() {}
+  removeEventListener() {}
+  terminate() {
+    terminated++
+  }
+}
+
+export function mount(o: MountOptions) {
+  const el = document.createElement('div')
+  el.style.width = '320px'
+  el.style.height = '240px'
+  document.body.appendChild(el)
+  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '' }
+  const origTerminate = Worker.prototype.terminate
+  Worker.prototype.terminate = function (this: Worker) {
+    terminated++
+    origTerminate.call(this)
+  }
+  const deps: CmseDeps = o.worker === 'never' ? { createWorker: () => new SilentWorker() } : {}
+  deps.createContext = (rate) => (audioCtx = new AudioContext({ sampleRate: rate }))
+  const opts: PlayerOptions = {
+    el,
+    url: o.url,
+    width: '100%',
+    height: '100%',
+    autoplay: false,
+    videoInit: true,
+    playsinline: true,
+    controls: false,
+    useWebcodecs: true,
+    streamType: '264',
+    volume: o.volume ?? 1,
+    createCmse: (c: HTMLElement | null, op: PlayerOptions, p: unknown) => (lastCmse = createCmse(c, op, p, deps)),
+  }
+  const p = new Mp4Player(opts)
+  player = p
+  for (const e of EVENTS) p.on(e, () => trace.events.push(e))
+  p.on('ended', () => (trace.ended = true))
+  p.on('timeupdate', () => {
+    const c = lastCmse
+    if (!c || !p.cmse || c.isSeeking) return
+    const a = c.audioPlayer?.getAudioPts() ?? -1
+    if (a > 0 && c.videoRenderPts > 0) trace.syncDiffs.push(Math.abs(a - c.videoRenderPts))
+  })
+  const report = (p as unknown as { reportLogInfo: (r: { level: string; handle: string }) => void }).reportLogInfo.bind(p)
+  ;(p as unknown as { reportLogInfo: (r: { level: string; handle: string }) => void }).reportLogInfo = (r) => {
+    const info = p.cmse?.cmseLogInfo
+    if (info && info.handle === r.handle) trace.reports.push({ level: info.level, errorCode: info.errorCode, handle: info.handle })
+    report(r)
+  }
+  return true
+}
+
+export function snapshot(): StageTrace {
+  const p = player!
+  trace.modes = [...((p as unknown as { _playerModeList?: string[] })._playerModeList ?? [])]
+  trace.cmseName = p.cmse ? p.cmse.constructor.name : ''
+  trace.paused = p.getPlayerPaused()
+  trace.videoTime = p.getCurrentTime()
+  trace.volume = p.volume
+  trace.audioState = audioCtx?.state ?? ''
+  return JSON.parse(JSON.stringify(trace)) as StageTrace
+}
+
+/** Plays at the player's first "canplay" (or at once when it came). */
+export function playAtCanplay(gesture = false) {
+  if (trace.events.includes('canplay')) return play(gesture)
+  player!.once('canplay', () => play(gesture))
+}
+
+export function play(gesture = false) {
+  void player!.play(gesture)?.catch(() => {})
+}
+
+export function pause() {
+  player!.pause()
+}
+
+export function setVolume(v: number) {
+  player!.volume = v
+}
+
+export function setRate(r: number) {
+  player!.playbackRate = r
+}
+
+export function seek(t: number) {
+  player!.seek(t)
+}
+
+/** Destroys the player and tells what of its Cmse is left. */
+export async function destroy() {
+  const c = lastCmse
+  const bus = c?.events ?? null
+  const mc = c?.decodeWorklerAudioWorkerMc ?? null
+  let portMessages = 0
+  if (mc) mc.port1.onmessage = () => portMessages++
+  const before = terminated
+  player!.destroy()
+  await new Promise((r) => setTimeout(r, 300))
+  return {
+    terminated: terminated - before,
+    busListeners: bus ? bus.count() : -1,
+    audioState: audioCtx?.state ?? '',
+    processController: c?.processController === null,
+    portMessages,
+  }
+}
