@@ -49,4 +49,42 @@ describe('Cmse on WebCodecs', () => {
     const gone = await runInPage(p, STAGE, (m) => m.destroy())
     expect(gone).toMatchObject({ terminated: 1, busListeners: 0, audioState: 'closed', processController: true, portMessages: 0 })
   })
+
+  it('keeps the pitch of the 440 Hz sine at rate 1.5', async () => {
+    const p = await open()
+    await runInPage(p, STAGE, (m, url: string) => m.mount({ url, tap: true }), rig.mediaUrl('h264-aac-30s.mp4'))
+    await runInPage(p, STAGE, (m) => m.playAtCanplay())
+    await until(p, (t) => t.videoTime > 1)
+    await runInPage(p, STAGE, (m) => m.setRate(1.5))
+    const before = (await snap(p)).videoTime
+    await until(p, (t) => t.videoTime > before + 3)
+    const peaks: number[] = []
+    for (let i = 0; i < 5; i++) {
+      peaks.push(await runInPage(p, STAGE, (m) => m.peakFrequency()))
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    peaks.sort((a, b) => a - b)
+    // the middle reading: at 660 Hz the stretcher would have changed the pitch with the tempo
+    expect(Math.abs(peaks[2] - 440)).toBeLessThan(20)
+    const s = await snap(p)
+    expect(s.reports.filter((r) => r.level === 'error')).toEqual([])
+    await runInPage(p, STAGE, (m) => m.destroy())
+  })
+
+  it.each([
+    ['never ready', 'never', 108],
+    ['raising an uncaught error', 'throws', 106],
+  ] as const)('a decode worker %s is reported and playback goes on in MSE_H264 with the volume kept', async (_name, worker, code) => {
+    const p = await open()
+    await runInPage(p, STAGE, (m, o: { url: string; worker: 'never' | 'throws' }) => m.mount({ ...o, volume: 0.6 }), { url: rig.mediaUrl('h264-aac.mp4'), worker })
+    const s = await until(p, (t) => t.reports.some((r) => r.level === 'error'), 15_000)
+    const first = s.reports.findIndex((r) => r.level === 'error')
+    expect(s.reports[first].errorCode).toBe(code)
+    if (code === 108) expect(s.reportedAt[first]).toBeGreaterThanOrEqual(4900)
+    const after = await until(p, (t) => t.modes.at(-1) === 'mse_h264' && t.cmseName === '')
+    expect(after.volume).toBeCloseTo(0.6)
+    await runInPage(p, STAGE, (m) => m.play())
+    await until(p, (t) => t.elementTime > 0.5)
+    await runInPage(p, STAGE, (m) => m.destroy())
+  })
 })

@@ -17,6 +17,9 @@ export interface StageTrace {
   videoTime: number
   volume: number
   audioState: string
+  elementTime: number
+  mountedAt: number
+  reportedAt: number[]
 }
 
 let player: Mp4Player | null = null
@@ -30,17 +33,40 @@ const EVENTS = ['play', 'playing', 'pause', 'volumechange', 'ended', 'canplay', 
 export interface MountOptions {
   url: string
   volume?: number
-  /** Stand in for the decode worker: "never" never answers. */
-  worker?: 'never'
+  /** Stand in for the decode worker: "never" never answers, "throws" raises an uncaught error at once. */
+  worker?: 'never' | 'throws'
+  /** Listen to the audio output through an analyser (for pitch checks). */
+  tap?: boolean
 }
 
 class SilentWorker {
+  private onError: ((e: ErrorEvent) => void) | null = null
+  constructor(private readonly throws: boolean) {}
   postMessage() {}
-  addEventListener() {}
-  removeEventListener() {}
+  addEventListener(type: string, fn: (e: never) => void) {
+    if (type !== 'error' || !this.throws) return
+    this.onError = fn as (e: ErrorEvent) => void
+    setTimeout(() => this.onError?.(new ErrorEvent('error', { message: 'decoder script threw', cancelable: true })), 50)
+  }
+  removeEventListener() {
+    this.onError = null
+  }
   terminate() {
     terminated++
   }
+}
+
+let analyser: AnalyserNode | null = null
+
+/** The strongest frequency the audio output plays now, in Hz. */
+export function peakFrequency(): number {
+  const a = analyser
+  if (!a) return -1
+  const bins = new Float32Array(a.frequencyBinCount)
+  a.getFloatFrequencyData(bins)
+  let best = 0
+  for (let i = 1; i < bins.length; i++) if (bins[i] > bins[best]) best = i
+  return (best * a.context.sampleRate) / a.fftSize
 }
 
 export function mount(o: MountOptions) {
@@ -48,14 +74,28 @@ export function mount(o: MountOptions) {
   el.style.width = '320px'
   el.style.height = '240px'
   document.body.appendChild(el)
-  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '' }
+  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '', elementTime: 0, mountedAt: performance.now(), reportedAt: [] }
   const origTerminate = Worker.prototype.terminate
   Worker.prototype.terminate = function (this: Worker) {
     terminated++
     origTerminate.call(this)
   }
-  const deps: CmseDeps = o.worker === 'never' ? { createWorker: () => new SilentWorker() } : {}
-  deps.createContext = (rate) => (audioCtx = new AudioContext({ sampleRate: rate }))
+  const deps: CmseDeps = o.worker ? { createWorker: () => new SilentWorker(o.worker === 'throws') } : {}
+  deps.createContext = (rate) => {
+    const ctx = new AudioContext({ sampleRate: rate })
+    audioCtx = ctx
+    if (o.tap) {
+      const a = ctx.createAnalyser()
+      a.fftSize = 8192
+      analyser = a
+      const connect = AudioWorkletNode.prototype.connect as (this: AudioNode, d: AudioNode) => AudioNode
+      AudioWorkletNode.prototype.connect = function (this: AudioNode, d: AudioNode) {
+        if (d === ctx.destination) connect.call(this, a)
+        return connect.call(this, d)
+      } as typeof AudioWorkletNode.prototype.connect
+    }
+    return ctx
+  }
   const opts: PlayerOptions = {
     el,
     url: o.url,
@@ -83,7 +123,10 @@ export function mount(o: MountOptions) {
   const report = (p as unknown as { reportLogInfo: (r: { level: string; handle: string }) => void }).reportLogInfo.bind(p)
   ;(p as unknown as { reportLogInfo: (r: { level: string; handle: string }) => void }).reportLogInfo = (r) => {
     const info = p.cmse?.cmseLogInfo
-    if (info && info.handle === r.handle) trace.reports.push({ level: info.level, errorCode: info.errorCode, handle: info.handle })
+    if (info && info.handle === r.handle) {
+      trace.reports.push({ level: info.level, errorCode: info.errorCode, handle: info.handle })
+      trace.reportedAt.push(performance.now() - trace.mountedAt)
+    }
     report(r)
   }
   return true
@@ -93,6 +136,7 @@ export function snapshot(): StageTrace {
   const p = player!
   trace.modes = [...((p as unknown as { _playerModeList?: string[] })._playerModeList ?? [])]
   trace.cmseName = p.cmse ? p.cmse.constructor.name : ''
+  trace.elementTime = p.video?.currentTime ?? 0
   trace.paused = p.getPlayerPaused()
   trace.videoTime = p.getCurrentTime()
   trace.volume = p.volume

@@ -126,6 +126,8 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
     this.autoPlay = !!options.autoplay
     this.isLive = !!options.isLive
     this.useWebcodecs = !!player?.useWebcodecs
+    // the volume the player was given goes on with the sound, which is now ours
+    if (typeof options.volume === 'number' && options.volume >= 0 && options.volume <= 1) this.mseVolume = options.volume
     this.initTs = this.now()
     const bus = this.bus
     ;(options as CmseOptions).events = () => bus as CmseEvents
