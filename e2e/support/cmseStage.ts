@@ -18,6 +18,9 @@ export interface StageTrace {
   volume: number
   audioState: string
   elementTime: number
+  /** Presentation time of the frame shown last (ms), and whether the Cmse presents. */
+  renderPts: number
+  presenting: boolean
   mountedAt: number
   reportedAt: number[]
 }
@@ -74,7 +77,7 @@ export function mount(o: MountOptions) {
   el.style.width = '320px'
   el.style.height = '240px'
   document.body.appendChild(el)
-  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '', elementTime: 0, mountedAt: performance.now(), reportedAt: [] }
+  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '', elementTime: 0, renderPts: -1, presenting: false, mountedAt: performance.now(), reportedAt: [] }
   const origTerminate = Worker.prototype.terminate
   Worker.prototype.terminate = function (this: Worker) {
     terminated++
@@ -137,6 +140,8 @@ export function snapshot(): StageTrace {
   trace.modes = [...((p as unknown as { _playerModeList?: string[] })._playerModeList ?? [])]
   trace.cmseName = p.cmse ? p.cmse.constructor.name : ''
   trace.elementTime = p.video?.currentTime ?? 0
+  trace.renderPts = lastCmse?.videoRenderPts ?? -1
+  trace.presenting = !!lastCmse?.isPlaying
   trace.paused = p.getPlayerPaused()
   trace.videoTime = p.getCurrentTime()
   trace.volume = p.volume
@@ -152,6 +157,16 @@ export function playAtCanplay(gesture = false) {
 
 export function play(gesture = false) {
   void player!.play(gesture)?.catch(() => {})
+}
+
+/** A button whose click plays with a user gesture (the click is the page's activation). */
+export function addPlayButton() {
+  const b = document.createElement('button')
+  b.id = 'cmse-play'
+  b.textContent = 'play'
+  b.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:60px;z-index:2147483647'
+  b.onclick = () => play(true)
+  document.body.appendChild(b)
 }
 
 export function pause() {
