@@ -87,4 +87,16 @@ describe('Cmse on WebCodecs', () => {
     await until(p, (t) => t.elementTime > 0.5)
     await runInPage(p, STAGE, (m) => m.destroy())
   })
+
+  it('plays a silent soundtrack to the end on Cmse: silence is a warning, not a fallback', async () => {
+    const p = await open()
+    await runInPage(p, STAGE, (m, url: string) => m.mount({ url }), rig.mediaUrl('h264-silent.mp4'))
+    await runInPage(p, STAGE, (m) => m.playAtCanplay())
+    const s = await until(p, (t) => t.ended || t.reports.some((r) => r.level === 'error'))
+    expect(s.reports.filter((r) => r.level === 'error')).toEqual([])
+    expect(s.cmseName).toBe('Cmse')
+    expect(s.ended).toBe(true)
+    for (const r of s.reports.filter((x) => x.errorCode === 114)) expect(r.level).toBe('warn')
+    await runInPage(p, STAGE, (m) => m.destroy())
+  })
 })
