@@ -40,6 +40,8 @@ export interface MountOptions {
   worker?: 'never' | 'throws'
   /** Listen to the audio output through an analyser (for pitch checks). */
   tap?: boolean
+  /** The H.265 WebAssembly path: the decoder script's location, and the H.264 copy to fall back to. */
+  wasm?: { scripts: unknown; h264Url: string }
 }
 
 class SilentWorker {
@@ -112,6 +114,15 @@ export function mount(o: MountOptions) {
     streamType: '264',
     volume: o.volume ?? 1,
     createCmse: (c: HTMLElement | null, op: PlayerOptions, p: unknown) => (lastCmse = createCmse(c, op, p, deps)),
+  }
+  if (o.wasm) {
+    Object.assign(opts, {
+      streamType: '265',
+      useWebcodecs: false,
+      useCustomizedMSE: true,
+      fern265Scripts: o.wasm.scripts,
+      mediaJson: { stream: { h264: [{ masterUrl: o.wasm.h264Url, backupUrls: [] }], h265: [{ masterUrl: o.url }] } },
+    })
   }
   const p = new Mp4Player(opts)
   player = p
