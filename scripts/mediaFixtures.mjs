@@ -48,6 +48,7 @@ const RECIPES = [
   { name: 'h264-1080p.mp4', about: 'bitrate ladder 1080p', args: [...videoSource(), ...audioSource(), ...h264(), '-b:v', '2500k', ...aac, ...faststart] },
   // Loops of an existing clip (stream copy): name, source, repeats.
   { name: 'h264-aac-30s.mp4', about: 'H.264 + AAC, 30 s (the 3 s clip looped)', loopOf: 'h264-aac.mp4', repeats: 10 },
+  { name: 'h264-720p-60s.mp4', about: 'H.264 + AAC 720-wide, 60 s (the 720p ladder clip looped)', loopOf: 'h264-720p.mp4', repeats: 20 },
   { name: 'still.jpg', about: 'a still of the clip, 1080x1440', args: [...videoSource(W, H, 1, 1), '-frames:v', '1', '-q:v', '3'] },
 ]
 

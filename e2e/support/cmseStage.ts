@@ -40,6 +40,8 @@ export interface MountOptions {
   worker?: 'never' | 'throws'
   /** Listen to the audio output through an analyser (for pitch checks). */
   tap?: boolean
+  /** "mse": the media-source path instead of Cmse (for comparisons). */
+  path?: 'cmse' | 'mse'
   /** The H.265 WebAssembly path: the decoder script's location, and the H.264 copy to fall back to. */
   wasm?: { scripts: unknown; h264Url: string }
 }
@@ -110,7 +112,7 @@ export function mount(o: MountOptions) {
     videoInit: true,
     playsinline: true,
     controls: false,
-    useWebcodecs: true,
+    useWebcodecs: o.path !== 'mse',
     streamType: '264',
     volume: o.volume ?? 1,
     createCmse: (c: HTMLElement | null, op: PlayerOptions, p: unknown) => (lastCmse = createCmse(c, op, p, deps)),
@@ -194,6 +196,25 @@ export function setRate(r: number) {
 
 export function seek(t: number) {
   player!.seek(t)
+}
+
+let shown = 0
+/** Starts counting the frames the element shows (video-frame callbacks, on either path). */
+export function countFrames() {
+  shown = 0
+  const v = player!.video as HTMLVideoElement
+  const step = () => {
+    shown++
+    v.requestVideoFrameCallback(step)
+  }
+  v.requestVideoFrameCallback(step)
+}
+
+/** Frames shown since `countFrames`, and frames the decoder or the element discarded. */
+export function frameCounters() {
+  const v = player!.video as HTMLVideoElement
+  const discarded = lastCmse && player!.cmse ? lastCmse.discardFramesTotal : (v.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0)
+  return { shown, discarded, time: player!.getCurrentTime() }
 }
 
 /** Destroys the player and tells what of its Cmse is left. */
