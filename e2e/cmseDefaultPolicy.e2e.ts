@@ -1,36 +1,16 @@
-import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runInPage, useMediaRig } from './support'
-import type { StageTrace } from './support/cmseStage'
+import { CMSE_STAGE, cmsePages, snap, until } from './support/cmseClient'
 
 // The customized media source under the browser's default autoplay policy:
 // the audio context starts suspended until a gesture.
 const rig = useMediaRig('default')
-const STAGE = '/e2e/support/cmseStage.ts'
-
-let pages: Page[] = []
-afterEach(async () => {
-  for (const p of pages) await p.context().close()
-  pages = []
-})
-
-const snap = (p: Page): Promise<StageTrace> => runInPage(p, STAGE, (m) => m.snapshot())
-
-async function until(p: Page, check: (s: StageTrace) => boolean, timeout = 20_000): Promise<StageTrace> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const s = await snap(p)
-    if (check(s)) return s
-    if (Date.now() > end) throw new Error('the state did not come: ' + JSON.stringify({ ...s, syncDiffs: s.syncDiffs.length }))
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
+const STAGE = CMSE_STAGE
+const open = cmsePages(rig)
 
 describe('Cmse without the autoplay flag', () => {
   it('shows the first frame paused; a play by gesture resumes the audio with one "play" and one "playing"', async () => {
-    const p = await rig.newMediaPage()
-    pages.push(p)
-    await p.goto(rig.env.appUrl('/'))
+    const p = await open()
     await runInPage(p, STAGE, (m, url: string) => m.mount({ url }), rig.mediaUrl('h264-aac.mp4'))
     await runInPage(p, STAGE, (m) => m.addPlayButton())
     const first = await until(p, (t) => t.events.includes('canplay') && t.renderPts >= 0 && t.events.includes('pause'))

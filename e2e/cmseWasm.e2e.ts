@@ -2,45 +2,25 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runInPage, useMediaRig } from './support'
-import type { StageTrace } from './support/cmseStage'
+import { CMSE_STAGE, cmsePages, until } from './support/cmseClient'
 
 // The customized media source on the WebAssembly H.265 path, with the stand-in
 // decoder script in place of the real one (this chromium plays no H.265).
 const rig = useMediaRig('no-gesture')
-const STAGE = '/e2e/support/cmseStage.ts'
+const STAGE = CMSE_STAGE
 const STAND_IN = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/fern265StandIn.js'), 'utf8')
 const standIn = (s: Record<string, unknown>) => `var FERN265_STANDIN = ${JSON.stringify(s)};\n${STAND_IN}`
 const sri = (text: string) => 'sha256-' + createHash('sha256').update(text).digest('base64')
 
-let pages: Page[] = []
-afterEach(async () => {
-  for (const p of pages) await p.context().close()
-  pages = []
-})
-
-const snap = (p: Page): Promise<StageTrace> => runInPage(p, STAGE, (m) => m.snapshot())
-
-async function until(p: Page, check: (s: StageTrace) => boolean, timeout = 20_000): Promise<StageTrace> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const s = await snap(p)
-    if (check(s)) return s
-    if (Date.now() > end) throw new Error('the state did not come: ' + JSON.stringify({ ...s, syncDiffs: s.syncDiffs.length }))
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-async function open(script: string) {
-  const p = await rig.newMediaPage()
-  pages.push(p)
-  await p.context().route('**/fern265/**', (r) =>
-    r.request().url().endsWith('/fern265/decoder.js') ? r.fulfill({ contentType: 'text/javascript', body: script }) : r.fulfill({ status: 404, body: 'not here' }),
+const page = cmsePages(rig)
+const open = (script: string) =>
+  page((p) =>
+    p.context().route('**/fern265/**', (r) =>
+      r.request().url().endsWith('/fern265/decoder.js') ? r.fulfill({ contentType: 'text/javascript', body: script }) : r.fulfill({ status: 404, body: 'not here' }),
+    ),
   )
-  await p.goto(rig.env.appUrl('/'))
-  return p
-}
 
 const mount = (p: Page, script: string, volume = 1) =>
   runInPage(p, STAGE, (m, o: { url: string; h264Url: string; integrity: string; volume: number }) => m.mount({ url: o.url, volume: o.volume, wasm: { h264Url: o.h264Url, scripts: { singleThread: { url: '/fern265/decoder.js', integrity: o.integrity } } } }), {

@@ -259,6 +259,14 @@ export class Mp4Player extends Player {
           this._hasInited = true
           return
         }
+        if (this._isHevc && this.cmse) {
+          // the customized path could not start the H.265 stream: its H.264 copy goes on the media source
+          this.handleWasmMp4WrapperError()
+          this.dropCmse()
+          this.setPlayMode(PLAYER_MODE.MSE_H264)
+          this._turnToH264()
+          return
+        }
         const backup = this.backupUrlList[0]
         if (backup) {
           this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: `Mp4Player fallback to backup url! ${target} to ${backup}` })
@@ -1016,15 +1024,7 @@ export class Mp4Player extends Player {
 
   /** A restart on WebCodecs: the path goes, the element and its generated track stay. */
   _resetWcsPlayer() {
-    logger.info('Mp4Player._resetPlayer')
-    TimerThreads.remove(this.checkCanPlay, this)
-    TimerThreads.remove(this.checkPlay, this)
-    this.resetFlags()
-    this.unwatchAll()
-    this.destroyMp4()
-    this.mse?.destroy()
-    this.mse = null
-    this.cancelPendingPromises()
+    this._resetPlayer(false)
   }
 
   _onClear() {
