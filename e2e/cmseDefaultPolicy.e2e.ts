@@ -22,11 +22,15 @@ describe('Cmse without the autoplay flag', () => {
     expect((await snap(p)).renderPts).toBe(first.renderPts)
 
     await p.click('#cmse-play')
-    const s = await until(p, (t) => t.audioState === 'running' && t.events.includes('playing') && t.videoTime > 0.5)
+    // settled: the last of "waiting" and "playing" is a "playing"
+    const settled = (t: { events: string[] }) => t.events.filter((e) => e === 'waiting' || e === 'playing').at(-1) === 'playing'
+    const s = await until(p, (t) => t.audioState === 'running' && settled(t) && t.videoTime > 0.5)
     expect(s.presenting).toBe(true)
     expect(s.events).toContain('volumechange')
     expect(s.events.filter((e) => e === 'play')).toHaveLength(1)
-    expect(s.events.filter((e) => e === 'playing')).toHaveLength(1)
+    // a stall on a busy machine adds its own "waiting" and "playing" pair, as an element's does
+    const sincePlay = s.events.slice(s.events.indexOf('play'))
+    expect(sincePlay.filter((e) => e === 'playing').length).toBe(1 + sincePlay.filter((e) => e === 'waiting').length)
     const end = await until(p, (t) => t.ended)
     expect(end.reports.filter((r) => r.level === 'error')).toEqual([])
     await runInPage(p, STAGE, (m) => m.destroy())
