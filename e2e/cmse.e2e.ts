@@ -75,4 +75,17 @@ describe('Cmse on WebCodecs', () => {
     for (const r of s.reports.filter((x) => x.errorCode === 114)) expect(r.level).toBe('warn')
     await runInPage(p, STAGE, (m) => m.destroy())
   })
+
+  it('seeks forward on the 30 s clip: "seeked" comes and playback goes on from the target', async () => {
+    const p = await open()
+    await runInPage(p, STAGE, (m, url: string) => m.mount({ url }), rig.mediaUrl('h264-aac-30s.mp4'))
+    await runInPage(p, STAGE, (m) => m.playAtCanplay())
+    await until(p, (t) => t.videoTime > 1)
+    await runInPage(p, STAGE, (m) => m.seek(20))
+    const s = await until(p, (t) => t.events.includes('seeked') && t.videoTime > 20.5)
+    expect(s.videoTime).toBeLessThan(26)
+    expect(s.reports.filter((r) => r.level === 'error')).toEqual([])
+    expect(s.cmseName).toBe('Cmse')
+    await runInPage(p, STAGE, (m) => m.destroy())
+  })
 })
