@@ -11,7 +11,7 @@ import type { SwitchHost } from './switchHost'
 const KEEP_AHEAD_S = 2
 
 export interface SourceHost extends SwitchHost {
-  _init(url: string): Deferred<{ mp4: MP4; mse: MSE }>
+  _init(url: string): Deferred<{ mp4: MP4; mse: MSE | null }>
   _onWaiting(): void
   on(event: string, handler: (...a: unknown[]) => void): unknown
 }
@@ -39,7 +39,8 @@ export function replaceSource(p: SourceHost, url: string): void {
         if (p.config?.autoplay || p.isUserPlay) void p.play()?.catch(() => {})
         p.on('waiting', () => p._onWaiting())
       })
-      p._onSuperStart(mse.url)
+      // On the customized path there is no media source: the element keeps its generated stream.
+      p._onSuperStart(mse?.url ?? '')
       p.mp4 = mp4
       p.mse = mse
     },
