@@ -206,3 +206,30 @@ describe('Mp4Player through the engine entry', () => {
   })
 })
 
+
+describe('Mp4Player on slow answers', () => {
+  it('keeps a play asked before the movie header, and plays and seeks on, with 50 ms added to every answer', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await rig.env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
+    await mount(page, { url })
+    // Asked of the element at once: the media source attached later must not cancel it.
+    await page.evaluate(() => void (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.play().catch(() => {}))
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 6, undefined, { timeout: 20_000 })
+    for (const t of [20, 20.6, 4, 12]) {
+      await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
+      await page.waitForFunction(
+        (time) => {
+          const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
+          return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
+        },
+        t,
+        { timeout: 6_000 },
+      )
+    }
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 14, undefined, { timeout: 10_000 })
+    expect((await state(page)).errors).toBe(0)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+})

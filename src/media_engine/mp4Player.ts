@@ -219,7 +219,7 @@ export class Mp4Player extends Player {
         this._allInitPromise.resolve()
         this._hasInited = true
         this._removePendingPromise(init)
-        this.autoPlayHand(this._isReplay)
+        this.autoPlayHand(this._isReplay || this.isPlayPending())
         this._isReplay = false
         this._onSuperStart(mse.url)
         this.mp4 = mp4
@@ -301,11 +301,12 @@ export class Mp4Player extends Player {
         logger.warn(msg)
         if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
         this._isLowFpsSimplePlayer = true
+        const playPending = this.isPlayPending()
         this.destroyMp4()
         this._onSuperStart(url)
         if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
         this.cfg.url = url
-        this.autoPlayHand(false)
+        this.autoPlayHand(playPending)
         d.reject(FALLBACK_TO_SIMPLE)
         return
       }
@@ -436,12 +437,13 @@ export class Mp4Player extends Player {
     this.setPlayMode(this._isHevc ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264)
     if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
     const time = this.getCurrentTime() || 0
+    const playPending = this.isPlayPending()
     this._resetPlayer()
     this._onSuperStart(url)
     this.cfg.url = url
     if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 3
     if (time > 0) this.seekMse(time)
-    this.autoPlayHand(false)
+    this.autoPlayHand(playPending)
     this._onClear()
   }
 
@@ -556,6 +558,17 @@ export class Mp4Player extends Player {
     if (this.isDestroyed || !this.mse || this.isPlayerCanPlay) return
     logger.info(`Mp4Player.checkPlay, useCustomizedMSE=${this.useCustomizedMSE}, isPlayerCanPlay=${this.isPlayerCanPlay}`)
     this.handleSimpleStart(this.cfg.url ?? '')
+  }
+
+  /**
+   * Whether the element was asked to play (or is playing) before a new source
+   * is attached: attaching the source cancels that play, so it is asked again
+   * once the new source can play. On slow answers a play asked right after
+   * construction comes before the movie header, and would otherwise be lost.
+   */
+  private isPlayPending(): boolean {
+    const v = this.video
+    return !!v && !v.paused && !v.ended
   }
 
   autoPlayHand(isReplay: boolean) {
