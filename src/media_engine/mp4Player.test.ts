@@ -188,3 +188,47 @@ describe('Mp4Player checks and teardown', () => {
     expect([p.videoPlayStatus?.moovCost, p.videoPlayStatus?.firstMdatCost]).toEqual([12, 30])
   })
 })
+
+describe('Mp4Player at each timeupdate', () => {
+  function at(time: number, duration: number) {
+    const s = setup()
+    vi.spyOn(s.p, 'getCurrentTime').mockReturnValue(time)
+    Object.defineProperty(s.p, 'duration', { configurable: true, get: () => duration })
+    const replay = vi.spyOn(s.p, '_onReplay').mockImplementation(() => {})
+    return { ...s, replay }
+  }
+
+  it.each([
+    ['loop, 0.3 s before the end', { loop: true }, 7.7, true],
+    ['loop, 0.6 s before the end', { loop: true }, 7.4, false],
+    ['loop, a clip under a second', { loop: true, duration: 0.8 }, 0.5, false],
+    ['no loop', {}, 7.7, false],
+    ['loop on the element fallback', { loop: true, simple: true }, 7.7, false],
+  ])('%s: replays %s', (_name, o: { loop?: boolean; simple?: boolean; duration?: number }, time, replays) => {
+    const { p, replay } = at(time, o.duration ?? 8)
+    if (o.loop) (p.config as { loop?: boolean }).loop = true
+    if (o.simple && p.playerOptionsConfig) p.playerOptionsConfig.isSimplePlayer = true
+    p.emit('timeupdate')
+    expect(replay).toHaveBeenCalledTimes(replays ? 1 : 0)
+  })
+
+  it('clears the loading mark once the time is past 0 and moved from the last waiting', () => {
+    const { p } = at(3, 8)
+    p.root?.classList.add('duzureza-isloading')
+    p.lastWaitingCurTime = 3
+    p.emit('timeupdate')
+    expect(p.root?.classList.contains('duzureza-isloading')).toBe(true)
+    p.lastWaitingCurTime = 2.5
+    p.emit('timeupdate')
+    expect(p.root?.classList.contains('duzureza-isloading')).toBe(false)
+  })
+
+  it('hands over the range statistics of its downloader, and an empty list without one', () => {
+    const { p, mp4 } = setup()
+    expect(p.getRangesStat()).toEqual([])
+    const stats = [{ start: 0, end: 99, status: 'success' }]
+    Object.assign(mp4, { downloader: { getRangesStat: () => stats.splice(0) } })
+    expect(p.getRangesStat()).toEqual([{ start: 0, end: 99, status: 'success' }])
+    expect(p.getRangesStat()).toEqual([])
+  })
+})

@@ -2,7 +2,7 @@ import { Codec } from '@/player/decoding/codec'
 import { Player } from '@/player/core/player'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
-import { sniff } from '@/player/core/sniffer'
+import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { Deferred } from './kernel/deferred'
@@ -143,6 +143,7 @@ export class Mp4Player extends Player {
       if (!this._hasInited && !this.isDestroyed && this.config?.url) this.restartOn(this.config.url)
     }
     window.addEventListener('online', this.onlineBound)
+    this.on('timeupdate', () => this.onPlayerTimeUpdate())
     this.once('ready', () => this.onBaseReady())
   }
 
@@ -210,6 +211,7 @@ export class Mp4Player extends Player {
     logger.info('Mp4Player.start, logInfo, url=' + url)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
     const target = url || this.cfg.url || ''
+    if (this.cfg.autoplay && getBrowser().chrome) this.root?.classList.add('duzureza-is-enter')
     const init = this._init(target)
     init.id = 'init'
     this._addPendingPromise(init)
@@ -260,6 +262,20 @@ export class Mp4Player extends Player {
         this._errorHandle(reason)
       },
     )
+  }
+
+  /** Clears the loading mark once the time moves past the last waiting; on the media source, a loop replays near the end. */
+  private onPlayerTimeUpdate() {
+    if (this.isDestroyed) return
+    const time = this.getCurrentTime()
+    if (Math.round(time * 1000) > 0 && time !== this.lastWaitingCurTime) this.root?.classList.remove('duzureza-isloading')
+    const simple = !!this.playerOptionsConfig?.isSimplePlayer
+    if (simple || this.useCustomizedMSE || !this.mse || !this.cfg.loop) return
+    const duration = this.duration
+    if (time > 1 && duration > 0 && duration - time < 0.5) {
+      logger.info('Mp4Player.start timeupdate, handle loop replay')
+      this._onReplay()
+    }
   }
 
   /** A fresh start on `url` after a setback: the old path goes first. */
@@ -936,6 +952,12 @@ export class Mp4Player extends Player {
     const l = this.taskHeartList
     this.taskHeartList = []
     return l
+  }
+
+  getRangesStat(): Record<string, unknown>[] {
+    const list = this.mp4?.downloader?.getRangesStat?.() ?? []
+    logger.info('Mp4Player.getRangesStat, count=' + list.length)
+    return list
   }
 
   private listRecord(rec: unknown) {
