@@ -98,7 +98,7 @@ describe('Mp4Player through the engine entry', () => {
     expect((await state(page)).timers).toBe(0)
   })
 
-  it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and seeks reach their targets', async () => {
+  it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and 50 random seeks reach their targets', async () => {
     const page = await openPage()
     await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4') })
     await canPlay(page)
@@ -107,12 +107,58 @@ describe('Mp4Player through the engine entry', () => {
     const s = await state(page)
     expect(s.maxLead).toBeGreaterThan(0)
     expect(s.maxLead).toBeLessThanOrEqual(5 + s.maxFrag + 0.1)
-    // Random seeks with a fixed seed, several right behind the last one (into the fragment being loaded).
+    const targets: number[] = []
+    // Pops of an older serial reaching the sink are counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { __p: Record<string, unknown> & { serial: number; mse: { appendBuffer(...a: unknown[]): void } }; __stale: number; __appends: number }
+      const p = w.__p
+      w.__stale = 0
+      w.__appends = 0
+      let popping = -1
+      const onPop = (p._onPopBuffer as (e: { serial: number }) => void).bind(p)
+      p._onPopBuffer = (e: { serial: number }) => {
+        popping = e.serial
+        try {
+          onPop(e)
+        } finally {
+          popping = -1
+        }
+      }
+      const append = p.mse.appendBuffer.bind(p.mse)
+      p.mse.appendBuffer = (...a: unknown[]) => {
+        if (popping !== -1 && popping < p.serial) w.__stale++
+        w.__appends++
+        append(...a)
+      }
+    })
+    // 50 random seeks with a fixed seed; every fifth goes into the fragment being downloaded (answers
+    // are slowed so that a fragment stays in flight long enough to be caught).
+    await rig.env.setFaults([{ path: '/media/h264-aac-30s.mp4', kind: 'throttle', bytesPerSecond: 3_000_000 }])
     let seed = 7
     const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
-    const targets: number[] = []
-    for (let i = 0; i < 12; i++) targets.push(i % 3 === 2 ? Math.min(28, targets[i - 1] + 0.7) : Math.round(rand() * 2800) / 100)
-    for (const t of targets) {
+    let intoLoading = 0
+    for (let i = 0; i < 50; i++) {
+      let t = Math.round(rand() * 2800) / 100
+      if (i % 5 === 4) {
+        // The first fragment seen loading, within a second.
+        const loading = await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const p = (window as unknown as { __p: { mp4: { timeRage: [number, number][]; downloader: { fragBufferMap: Map<number, unknown>; isFragComplete(e: unknown): boolean } } } }).__p
+              const until = performance.now() + 1000
+              const look = () => {
+                for (const [i, e] of p.mp4.downloader.fragBufferMap) if (!p.mp4.downloader.isFragComplete(e)) return resolve(p.mp4.timeRage[i][0] + 0.3)
+                if (performance.now() > until) resolve(-1)
+                else setTimeout(look, 5)
+              }
+              look()
+            }),
+        )
+        if (loading >= 0) {
+          t = Math.min(29, loading)
+          intoLoading++
+        }
+      }
       await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
       await page.waitForFunction(
         (time) => {
@@ -120,9 +166,16 @@ describe('Mp4Player through the engine entry', () => {
           return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
         },
         t,
-        { timeout: 4_000 },
+        { timeout: 2_000 },
       )
+      targets.push(t)
     }
+    expect(intoLoading).toBeGreaterThanOrEqual(3)
+    const sink = await page.evaluate(() => {
+      const w = window as unknown as { __stale: number; __appends: number }
+      return { stale: w.__stale, appended: w.__appends > 50 }
+    })
+    expect(sink).toEqual({ stale: 0, appended: true })
     // Playback goes on from the last target.
     const last = targets[targets.length - 1]
     await page.waitForFunction((time) => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > time + 0.5, last, { timeout: 5_000 })
@@ -185,12 +238,15 @@ describe('Mp4Player through the engine entry', () => {
     await destroy(page)
   })
 
-  it('stops asking for a fragment that keeps failing, with one error', async () => {
+  it.each([
+    ['500', { kind: 'http500' as const }],
+    ['404', { kind: 'status' as const, status: 404 }],
+  ])('stops asking for a fragment that keeps failing (%s), with one error', async (_name, fault) => {
     const page = await openPage()
     const url = rig.mediaUrl('h264-aac-30s.mp4')
     await mount(page, { url })
     await canPlay(page)
-    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500' }])
+    await rig.env.setFaults([{ path: new URL(url).pathname, ...fault }])
     const start = rig.env.serviceLog.length
     await play(page)
     await page.waitForFunction(() => (window as unknown as { __trace: { errors: number } }).__trace.errors > 0, undefined, { timeout: 25_000 })

@@ -98,6 +98,19 @@ describe('Mp4Player loading', () => {
     expect(seeks).toHaveLength(1)
   })
 
+  it.each([
+    ['counts completed fragments still queued in the feeder as loaded ahead', true, []],
+    ['goes by the element once every segment is appended', false, [[6, 0]]],
+  ])('%s', (_name, pending, loads) => {
+    const { p, mse, frags, seeks } = setup()
+    // The element holds 0-2 s; fragments 2-4 and 4-6 are complete but not appended yet.
+    Object.defineProperty(p, 'buffered2', { configurable: true, get: () => ({ length: 1, start: () => 0, end: () => 2 }) })
+    frags[0].downloaded = frags[1].downloaded = frags[2].downloaded = true
+    Object.assign(mse, { appendsPending: pending })
+    p._onTimeUpdate()
+    expect(seeks).toEqual(loads)
+  })
+
   it('a seek cancels this player`s range tasks, clears updating and the fragment marks, and raises the serial', () => {
     const { p, mse, mp4, frags } = setup()
     const clear = vi.spyOn(Task, 'clear')

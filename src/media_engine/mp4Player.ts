@@ -487,6 +487,22 @@ export class Mp4Player extends Player {
     return rangeAt(this.buffered2 ?? this.buffered, time)
   }
 
+  /**
+   * The end of what is loaded ahead of `time`. Segments still queued in the
+   * feeder are not in the element's ranges yet: the fragment completed last
+   * counts when it joins the buffered range, and while appends are pending so
+   * do the completed fragments that follow on from it.
+   */
+  private loadedAheadEnd(time: number, frags: Array<[number, number] & { downloaded?: boolean }>): number {
+    const [bufStart, rangeEnd] = this.bufferedAround(time)
+    if (rangeEnd <= 0) return rangeEnd
+    const done = this._lastDoneRange
+    let end = done && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    if (!this.mse?.appendsPending) return end
+    for (const f of frags) if (f?.downloaded && f[0] <= end + 0.5 && f[1] > end) end = f[1]
+    return end
+  }
+
   _onTimeUpdate() {
     if (this.isMp4Ended || this.isDestroyed) return
     const mse = this.mse
@@ -495,14 +511,10 @@ export class Mp4Player extends Player {
     if (this._retryNotBefore > now()) return
     const time = this.getCurrentTime()
     const target = time + this._maxBufferLength
-    const [bufStart, rangeEnd] = this.bufferedAround(time)
-    // Segments still queued in the feeder are not in the element's ranges yet:
-    // the fragment completed last counts when it joins the buffered range.
-    const done = this._lastDoneRange
-    const bufEnd = done && rangeEnd > 0 && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    const frags = mp4.timeRage
+    const bufEnd = this.loadedAheadEnd(time, frags)
     if (bufEnd > target) return
     const duration = this.duration || mp4.meta?.duration || 0
-    const frags = mp4.timeRage
     for (let i = 0; i < frags.length; i++) {
       const f = frags[i]
       if (!f || f.downloaded) continue
