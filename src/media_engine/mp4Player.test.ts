@@ -245,3 +245,27 @@ describe('Mp4Player at each timeupdate', () => {
     expect(p.getRangesStat()).toEqual([])
   })
 })
+
+describe('Mp4Player start-up on a backup URL', () => {
+  it('starts the backup after a failed start-up and takes the position back once it has its media source', async () => {
+    const { p, mp4, mse } = setup()
+    const starts: Array<[string, Deferred<{ mp4: unknown; mse: unknown }>]> = []
+    vi.spyOn(p, '_init').mockImplementation((url: string) => {
+      const d = new Deferred<{ mp4: unknown; mse: unknown }>()
+      starts.push([url, d])
+      return d as unknown as ReturnType<Mp4Player['_init']>
+    })
+    vi.spyOn(p, 'getCurrentTime').mockReturnValue(12)
+    const seek = vi.spyOn(p, 'seek').mockImplementation(() => {})
+    p.backupUrlList = ['http://127.0.0.1/media/b1.mp4']
+    p.start('http://127.0.0.1/media/a.mp4')
+    starts[0][1].reject(new Error('primary refused'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(starts.map(([u]) => u)).toEqual(['http://127.0.0.1/media/a.mp4', 'http://127.0.0.1/media/b1.mp4'])
+    expect(p.videoPlayStatus?.playerEndType).toBe(1)
+    expect(seek).not.toHaveBeenCalled()
+    starts[1][1].resolve({ mp4: { ...mp4, on: vi.fn() }, mse })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seek).toHaveBeenCalledWith(12)
+  })
+})

@@ -246,6 +246,7 @@ export class Mp4Player extends Player {
         }
         const backup = this.backupUrlList[0]
         if (backup) {
+          const time = this.getCurrentTime() || 0
           this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: `Mp4Player fallback to backup url! ${target} to ${backup}` })
           logger.warn('Mp4Player fallback to backup url!, logInfo, url=' + backup)
           this.backupUrlList.shift()
@@ -254,6 +255,7 @@ export class Mp4Player extends Player {
           if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 1
           this._resetPlayer(false)
           this.start(backup)
+          this.seekOnceStarted(time)
           return
         }
         this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: 'Mp4Player fallback to video player!' })
@@ -276,6 +278,21 @@ export class Mp4Player extends Player {
       logger.info('Mp4Player.start timeupdate, handle loop replay')
       this._onReplay()
     }
+  }
+
+  /**
+   * Takes the position back once the start-up just begun has its media
+   * source: a seek before then would cancel that start-up's own loads.
+   */
+  private seekOnceStarted(time: number) {
+    const init = this._pendingPromises[this._pendingPromises.length - 1]
+    if (!(time > 0) || !init) return
+    init.promise.then(
+      () => {
+        if (!this.isDestroyed) this.seek(time)
+      },
+      () => {},
+    )
   }
 
   /** A fresh start on `url` after a setback: the old path goes first. */
