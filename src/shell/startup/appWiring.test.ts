@@ -12,7 +12,7 @@ import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
-import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
 import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
@@ -71,6 +71,9 @@ const TABLES: Record<string, string> = {
   setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
+  setMockState: 'not a table: switches the history home to sample data',
+  setFavoriteMockScenario: 'not a table: picks the sample favourites preview',
+  setCustomAlbumMockScenario: 'not a table: picks the sample custom albums',
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
@@ -237,6 +240,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
+        'syncSmartAlbumLanguage',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
