@@ -74,6 +74,18 @@ async function state(page: Page): Promise<PageState> {
 
 const canPlay = (page: Page) =>
   page.waitForFunction(() => ((window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 })
+/** Seeks and waits until the element stands at the target with data to play. */
+async function seekTo(page: Page, t: number, timeout: number) {
+  await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
+  await page.waitForFunction(
+    (time) => {
+      const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
+      return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
+    },
+    t,
+    { timeout },
+  )
+}
 const play = (page: Page) => page.evaluate(() => void (window as unknown as { __p: { play(): Promise<void> | undefined } }).__p.play()?.catch(() => {}))
 const destroy = (page: Page) => page.evaluate(() => (window as unknown as { __p: { destroy(): void } }).__p.destroy())
 
@@ -159,15 +171,7 @@ describe('Mp4Player through the engine entry', () => {
           intoLoading++
         }
       }
-      await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
-      await page.waitForFunction(
-        (time) => {
-          const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
-          return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
-        },
-        t,
-        { timeout: 2_000 },
-      )
+      await seekTo(page, t, 2_000)
       targets.push(t)
     }
     expect(intoLoading).toBeGreaterThanOrEqual(3)
@@ -213,15 +217,48 @@ describe('Mp4Player through the engine entry', () => {
     expect((await state(page)).timers).toBe(0)
   })
 
-  it('leaves no timer after a destroy at each start-up step', async () => {
+  it.each([
+    ['at once (the probes)', ''],
+    ['after the movie header', 'meta'],
+    ['after sourceopen', 'open'],
+    ['after the first pop', 'pop'],
+    ['after ready', 'ready'],
+  ])('a destroy %s leaves no timer, no range task of the player and no object URL', async (_name, step) => {
     const page = await openPage()
-    for (const waitMs of [0, 5, 30, 120, 400]) {
-      await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
-      await page.waitForTimeout(waitMs)
-      await destroy(page)
-      const s = await state(page)
-      expect(s.timers).toBe(0)
-    }
+    // Slow answers keep the steps apart.
+    await rig.env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
+    await page.evaluate(() => {
+      const w = window as unknown as { __urls: Set<string> }
+      w.__urls = new Set()
+      const create = URL.createObjectURL.bind(URL)
+      const revoke = URL.revokeObjectURL.bind(URL)
+      URL.createObjectURL = (o: Blob | MediaSource) => {
+        const u = create(o)
+        w.__urls.add(u)
+        return u
+      }
+      URL.revokeObjectURL = (u: string) => {
+        w.__urls.delete(u)
+        revoke(u)
+      }
+    })
+    await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
+    if (step)
+      await page.waitForFunction(
+        (st) => {
+          const p = (window as unknown as { __p: { videoPlayStatus?: { isMetadataReady?: boolean; isSourceOpen?: boolean }; isTriggerPlay?: boolean; _hasInited?: boolean } }).__p
+          const at = { meta: p.videoPlayStatus?.isMetadataReady, open: p.videoPlayStatus?.isSourceOpen, pop: p.isTriggerPlay, ready: p._hasInited }
+          return !!at[st as keyof typeof at]
+        },
+        step,
+        { timeout: 15_000 },
+      )
+    const id = await page.evaluate(() => (window as unknown as { __p: { _playerId: number } }).__p._playerId)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+    const tasks = await runInPage(page, '@/media_engine/kernel/task', (m, pid: number) => m.Task.queue.filter((t: { playerId?: number }) => t.playerId === pid).length, id)
+    const urls = await page.evaluate(() => (window as unknown as { __urls: Set<string> }).__urls.size)
+    expect({ tasks, urls }).toEqual({ tasks: 0, urls: 0 })
   })
   it('rides over one failed fragment load after start-up without restarting or an error', async () => {
     const page = await openPage()
@@ -273,15 +310,7 @@ describe('Mp4Player on slow answers', () => {
     await page.evaluate(() => void (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.play().catch(() => {}))
     await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 6, undefined, { timeout: 20_000 })
     for (const t of [20, 20.6, 4, 12]) {
-      await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
-      await page.waitForFunction(
-        (time) => {
-          const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
-          return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
-        },
-        t,
-        { timeout: 6_000 },
-      )
+      await seekTo(page, t, 6_000)
     }
     await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 14, undefined, { timeout: 10_000 })
     expect((await state(page)).errors).toBe(0)
