@@ -210,9 +210,24 @@ describe('Mp4Player through the engine entry', () => {
       { path: path('h264-720p.mp4'), kind: 'http500', times: 1 },
     ])
     await mount(page, { url: '', mediaJson })
+    // Every end type the player records, in order.
+    await page.evaluate(() => {
+      const w = window as unknown as { __p: { videoPlayStatus: Record<string, unknown> }; __ends: number[] }
+      const status = w.__p.videoPlayStatus
+      let value = status.playerEndType
+      w.__ends = []
+      Object.defineProperty(status, 'playerEndType', {
+        get: () => value,
+        set: (v: number) => {
+          value = v
+          w.__ends.push(v)
+        },
+      })
+    })
     await page.waitForFunction(() => (window as unknown as { __p: { videoPlayStatus?: { playerEndType: number } } }).__p.videoPlayStatus?.playerEndType === 3, undefined, { timeout: 20_000 })
     const s = await state(page)
     expect(s.src).toContain('h264-720p.mp4')
+    expect(await page.evaluate(() => (window as unknown as { __ends: number[] }).__ends)).toEqual([1, 1, 3])
     await destroy(page)
     expect((await state(page)).timers).toBe(0)
   })
