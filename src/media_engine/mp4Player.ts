@@ -2,7 +2,7 @@ import { Codec } from '@/player/decoding/codec'
 import { Player } from '@/player/core/player'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
-import { sniff } from '@/player/core/sniffer'
+import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { createCmse, type Cmse } from './cmse/createCmse'
@@ -160,6 +160,7 @@ export class Mp4Player extends Player {
       if (!this._hasInited && !this.isDestroyed && this.config?.url) this.restartOn(this.config.url)
     }
     window.addEventListener('online', this.onlineBound)
+    this.on('timeupdate', () => this.onPlayerTimeUpdate())
     this.once('ready', () => this.onBaseReady())
   }
 
@@ -237,6 +238,7 @@ export class Mp4Player extends Player {
     logger.info('Mp4Player.start, logInfo, url=' + url)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
     const target = url || this.cfg.url || ''
+    if (this.cfg.autoplay && getBrowser().chrome) this.root?.classList.add('duzureza-is-enter')
     const init = this._init(target)
     init.id = 'init'
     this._addPendingPromise(init)
@@ -246,7 +248,7 @@ export class Mp4Player extends Player {
         this._allInitPromise.resolve()
         this._hasInited = true
         this._removePendingPromise(init)
-        this.autoPlayHand(this._isReplay)
+        this.autoPlayHand(this._isReplay || this.isPlayPending())
         this._isReplay = false
         this._onSuperStart(mse?.url ?? '')
         this.mp4 = mp4
@@ -279,6 +281,7 @@ export class Mp4Player extends Player {
         }
         const backup = this.backupUrlList[0]
         if (backup) {
+          const time = this.getCurrentTime() || 0
           this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: `Mp4Player fallback to backup url! ${target} to ${backup}` })
           logger.warn('Mp4Player fallback to backup url!, logInfo, url=' + backup)
           this.backupUrlList.shift()
@@ -287,6 +290,7 @@ export class Mp4Player extends Player {
           if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 1
           this._resetPlayer(false)
           this.start(backup)
+          this.seekOnceStarted(time)
           return
         }
         this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: 'Mp4Player fallback to video player!' })
@@ -294,6 +298,35 @@ export class Mp4Player extends Player {
         this.handleSimpleStart(target)
         this._errorHandle(reason)
       },
+    )
+  }
+
+  /** Clears the loading mark once the time moves past the last waiting; on the media source, a loop replays near the end. */
+  private onPlayerTimeUpdate() {
+    if (this.isDestroyed) return
+    const time = this.getCurrentTime()
+    if (Math.round(time * 1000) > 0 && time !== this.lastWaitingCurTime) this.root?.classList.remove('duzureza-isloading')
+    const simple = !!this.playerOptionsConfig?.isSimplePlayer
+    if (simple || this.useCustomizedMSE || !this.mse || !this.cfg.loop) return
+    const duration = this.duration
+    if (time > 1 && duration > 0 && duration - time < 0.5) {
+      logger.info('Mp4Player.start timeupdate, handle loop replay')
+      this._onReplay()
+    }
+  }
+
+  /**
+   * Takes the position back once the start-up just begun has its media
+   * source: a seek before then would cancel that start-up's own loads.
+   */
+  private seekOnceStarted(time: number) {
+    const init = this._pendingPromises[this._pendingPromises.length - 1]
+    if (!(time > 0) || !init) return
+    init.promise.then(
+      () => {
+        if (!this.isDestroyed) this.seek(time)
+      },
+      () => {},
     )
   }
 
@@ -336,11 +369,12 @@ export class Mp4Player extends Player {
         logger.warn(msg)
         if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
         this._isLowFpsSimplePlayer = true
+        const playPending = this.isPlayPending()
         this.destroyMp4()
         this._onSuperStart(url)
         if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
         this.cfg.url = url
-        this.autoPlayHand(false)
+        this.autoPlayHand(playPending)
         d.reject(FALLBACK_TO_SIMPLE)
         return
       }
@@ -489,12 +523,13 @@ export class Mp4Player extends Player {
     this.setPlayMode(this._isHevc ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264)
     if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
     const time = this.getCurrentTime() || 0
+    const playPending = this.isPlayPending()
     this._resetPlayer()
     this._onSuperStart(url)
     this.cfg.url = url
     if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 3
     if (time > 0) this.seekMse(time)
-    this.autoPlayHand(false)
+    this.autoPlayHand(playPending)
     this._onClear()
   }
 
@@ -524,6 +559,22 @@ export class Mp4Player extends Player {
     return rangeAt(this.buffered2 ?? this.buffered, time)
   }
 
+  /**
+   * The end of what is loaded ahead of `time`. Segments still queued in the
+   * feeder are not in the element's ranges yet: the fragment completed last
+   * counts when it joins the buffered range, and while appends are pending so
+   * do the completed fragments that follow on from it.
+   */
+  private loadedAheadEnd(time: number, frags: Array<[number, number] & { downloaded?: boolean }>): number {
+    const [bufStart, rangeEnd] = this.bufferedAround(time)
+    if (rangeEnd <= 0) return rangeEnd
+    const done = this._lastDoneRange
+    let end = done && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    if (!this.mse?.appendsPending) return end
+    for (const f of frags) if (f?.downloaded && f[0] <= end + 0.5 && f[1] > end) end = f[1]
+    return end
+  }
+
   _onTimeUpdate() {
     if (this.isMp4Ended || this.isDestroyed) return
     const cmse = this.cmseSink
@@ -534,16 +585,12 @@ export class Mp4Player extends Player {
     if (this._retryNotBefore > now()) return
     const time = this.getCurrentTime()
     const target = time + this._maxBufferLength
-    const [bufStart, rangeEnd] = this.bufferedAround(time)
     // An overlay switch takes over at its target: the old stream loads no further.
-    if (this._switchTargetTime > 0 && rangeEnd >= this._switchTargetTime) return
-    // Segments still queued in the feeder are not in the element's ranges yet:
-    // the fragment completed last counts when it joins the buffered range.
-    const done = this._lastDoneRange
-    const bufEnd = done && rangeEnd > 0 && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    if (this._switchTargetTime > 0 && this.bufferedAround(time)[1] >= this._switchTargetTime) return
+    const frags = mp4.timeRage
+    const bufEnd = this.loadedAheadEnd(time, frags)
     if (bufEnd > target) return
     const duration = this.duration || mp4.meta?.duration || 0
-    const frags = mp4.timeRage
     for (let i = 0; i < frags.length; i++) {
       const f = frags[i]
       if (!f || f.downloaded) continue
@@ -642,6 +689,17 @@ export class Mp4Player extends Player {
     if (this.isDestroyed || !this.mse || this.isPlayerCanPlay) return
     logger.info(`Mp4Player.checkPlay, useCustomizedMSE=${this.useCustomizedMSE}, isPlayerCanPlay=${this.isPlayerCanPlay}`)
     this.handleSimpleStart(this.cfg.url ?? '')
+  }
+
+  /**
+   * Whether the element was asked to play (or is playing) before a new source
+   * is attached: attaching the source cancels that play, so it is asked again
+   * once the new source can play. On slow answers a play asked right after
+   * construction comes before the movie header, and would otherwise be lost.
+   */
+  private isPlayPending(): boolean {
+    const v = this.video
+    return !!v && !v.paused && !v.ended
   }
 
   autoPlayHand(isReplay: boolean) {
@@ -1131,6 +1189,12 @@ export class Mp4Player extends Player {
     const l = this.taskHeartList
     this.taskHeartList = []
     return l
+  }
+
+  getRangesStat(): Record<string, unknown>[] {
+    const list = this.mp4?.downloader?.getRangesStat?.() ?? []
+    logger.info('Mp4Player.getRangesStat, count=' + list.length)
+    return list
   }
 
   private listRecord(rec: unknown) {
