@@ -237,6 +237,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
+        'fetchAlbumMockConfig',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
