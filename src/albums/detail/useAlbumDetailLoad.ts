@@ -107,7 +107,10 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
 
   async function loadDetail(id: string): Promise<void> {
     if (!id) return clearContent()
+    // taken before any wait, so that the later of two loads always wins
+    const gen = ++generation
     const store = await settledMockStore()
+    if (gen !== generation) return
     isMockAlbum.value = store.isMockAlbumDetail(id)
     if (isMockAlbum.value) {
       await loadSample(id)
@@ -119,7 +122,6 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       hooks.leave(true)
       return
     }
-    const gen = ++generation
     try {
       const reply = await albumApi.getDetail({ albumId: id })
       const envelope = reply.data
