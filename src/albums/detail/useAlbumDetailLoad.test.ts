@@ -54,6 +54,7 @@ describe('useAlbumDetailLoad', () => {
     const pending = deferDetail()
     const page = useAlbumDetailLoad(ref('7'), { leave: vi.fn() })
     const first = page.forceReload()
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
     const second = page.forceReload()
     await vi.waitFor(() => expect(pending).toHaveLength(2))
     pending[1]('new')
