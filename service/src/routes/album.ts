@@ -441,12 +441,19 @@ export function register(router: Router, service: ServiceContext): void {
     const album = ownAlbum(userId, ctx.query.get('albumId'))
     const { page, pageSize } = pageArgs(ctx.query)
     const messages = albumMessages(album)
-    // One event per album day, drawn from that day's records.
-    const days = [...new Set(messages.map((m) => localDate(m.send_time)))]
+    const fixture = fixtureOf(album)
+    // One event per album day, drawn from that day's records (or the fixture's counts).
+    const perDay = new Map<string, number>()
+    if (fixture) {
+      for (const [day, n] of Object.entries(JSON.parse(fixture.counts) as Record<string, number>)) if (n > 0) perDay.set(day, n)
+    } else {
+      for (const m of messages) perDay.set(localDate(m.send_time), (perDay.get(localDate(m.send_time)) ?? 0) + 1)
+    }
+    const days = fixture ? [...perDay.keys()].sort() : [...perDay.keys()]
     const events = days.map((day, i) => ({
       id: `${album.album_id}-${i + 1}`,
       title: `${album.title} · ${day}`,
-      abstractText: `这一天记下了 ${messages.filter((m) => localDate(m.send_time) === day).length} 条记录`,
+      abstractText: `这一天记下了 ${perDay.get(day)} 条记录`,
       coverUrls: [],
       eventDate: day,
       contentJson: JSON.stringify([{ type: 'text', data: { text: album.title } }]),
