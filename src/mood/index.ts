@@ -13,8 +13,12 @@ export {
   type EmotionRecordSessionOptions,
 } from './recorder/emotionRecordSession'
 export { useEmotionTemplateStore } from './emotionTemplateStore'
-export { useEmotionTemplate } from './useEmotionTemplate'
+export { useEmotionTemplate, isEmotionThemeAssetsComplete } from './useEmotionTemplate'
+export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 
 export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
 export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
 export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
+export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
+export { openEmotionSheet } from './sheet/emotionSheetState'
+export { bumpCurvePath } from './contentJsonEmotion'

@@ -9,8 +9,8 @@ import {
   demoteSameDayTodayPhotoMessagesExcept,
   reconcileSameDayTodayPhotoMessagesInChat,
   resolveTodayPhotoDateKeyFromMessage,
-  todayPhotoMessageToImageContent,
 } from './todayPhotoInChat'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { useMessageManager } from './useMessageManager'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))

@@ -1,12 +1,12 @@
 import { toRaw } from 'vue'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
-import type { ClientMessage, ImageMessageContent, TodayPhotoMessageContent } from '@/core/message/clientMessage'
+import type { ClientMessage, TodayPhotoMessageContent } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
-import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 
 /**
  * One today photo per calendar day in the chat: when a day comes to hold two,
@@ -14,14 +14,7 @@ import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
  * lists and in the local database.
  */
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0
-
-/** The photo's display address: local file first, then its url, then its thumbnail. */
-export function resolveTodayPhotoImageUrl(content: Partial<TodayPhotoMessageContent> | null | undefined): string {
-  const source = text(content?.localPath) || text(content?.url) || text(content?.thumbnailUrl)
-  return source ? toWebViewImageUrl(source) : ''
-}
 
 /** The "YYYY-MM-DD" day of a today photo: its `takenAt`, else its send time; null for other messages. */
 export function resolveTodayPhotoDateKeyFromMessage(message: Pick<ClientMessage, 'contentType' | 'content' | 'sendTime'>): string | null {
@@ -43,23 +36,6 @@ function photoTime(message: ClientMessage): number {
     console.warn('[TodayPhotoMessage] 解析 today_photo takenAt 失败:', error)
   }
   return message.sendTime
-}
-
-/** The ordinary image a today photo becomes; the today-photo marks do not carry over. */
-export function todayPhotoMessageToImageContent(content: Partial<TodayPhotoMessageContent>): ImageMessageContent {
-  const url = resolveTodayPhotoImageUrl(content)
-  const image: ImageMessageContent = {
-    type: 'image',
-    url,
-    thumbnailUrl: text(content.thumbnailUrl) || url,
-    thumbHash: text(content.thumbHash),
-    originWidth: positive(content.originWidth) ? content.originWidth : 0,
-    originHeight: positive(content.originHeight) ? content.originHeight : 0,
-    fileId: text(content.fileId),
-  }
-  if (content.localPath !== undefined) image.localPath = content.localPath
-  if (content.auditStatus !== undefined) image.auditStatus = content.auditStatus
-  return image
 }
 
 /** Turns the chat list's today photo with this id into an image message; false when there is nothing to demote. */

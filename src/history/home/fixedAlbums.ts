@@ -1,3 +1,6 @@
+import type { TodayPhotoMessageContent } from '@/core/message/clientMessage'
+import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { ECHO_LABELS, eventType, type EchoType } from './echoItems'
 import { messageV2Key, numberField, parseContent, stringField, type ContentObject, type HistoryV2Message } from './historyMessageContent'
 
@@ -46,15 +49,30 @@ export interface MessageOverview {
 
 export const FIXED_ALBUM_IDS = ['fixed-favorites', 'fixed-images', 'fixed-chapters', 'fixed-links', 'fixed-questions'] as const
 
-/** Image contents of an image message: the entries of a multiple-image one, the one image of a single one. */
+/**
+ * Image contents of an image message: the entries of a multiple-image one, the one image of a single one; a today
+ * photo becomes the ordinary image it shows. Numeric video ids are read as text.
+ */
 export function imageContents(message: HistoryV2Message): ContentObject[] {
-  const content = parseContent(message)
-  if (!content) return []
+  if (message.contentType !== 'multiple_image' && message.contentType !== 'image') return []
+  let content: unknown = message.content
+  if (typeof content === 'string') {
+    try {
+      content = parseJsonWithStringVideoIds(content)
+    } catch (e) {
+      console.error('[HistoryV2] 图片内容解析失败:', e)
+      return []
+    }
+  }
+  if (!content || typeof content !== 'object' || Array.isArray(content)) return []
+  const object = content as ContentObject
   if (message.contentType === 'multiple_image') {
-    const images = content.images
+    const images = object.images
     return Array.isArray(images) ? images.filter((i): i is ContentObject => !!i && typeof i === 'object' && !Array.isArray(i)) : []
   }
-  return message.contentType === 'image' ? [content] : []
+  if (object.todayPhoto !== true) return [object]
+  const takenAt = numberField(object, 'takenAt') || Number(message.sendTime) || 0
+  return [todayPhotoMessageToImageContent({ ...(object as Partial<TodayPhotoMessageContent>), takenAt }) as unknown as ContentObject]
 }
 
 const imageShown = (image: ContentObject) => stringField(image, 'thumbnailUrl') || stringField(image, 'url')

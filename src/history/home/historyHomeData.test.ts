@@ -239,3 +239,61 @@ describe('custom albums', () => {
     expect(custom.hasItems.value).toBe(true)
   })
 })
+
+describe('sample mode', () => {
+  it('a sample switch during a smart album load drops its answer and shows the empty sample at once', async () => {
+    const home = await freshHome()
+    signIn('1')
+    const d = deferred<unknown>()
+    api.list.mockReturnValue(d.promise)
+    const load = home.refreshSmartAlbums()
+    expect(home.smartAlbumsLoading.value).toBe(true)
+    home.setMockState('empty')
+    expect(home.mode.value).toBe('mock')
+    expect(home.smartAlbumsLoading.value).toBe(false)
+    expect(home.data.value).toEqual({ echoes: [], fixedAlbums: [], smartAlbumGroups: [] })
+    d.resolve(ok(list))
+    await load
+    expect(home.data.value.smartAlbumGroups).toEqual([])
+    expect(home.customAlbumUserList.value).toEqual({ items: [] })
+  })
+
+  it('album echoes go through the real echo rules; the favourites scenario keeps the stored order', async () => {
+    const home = await freshHome()
+    home.setMockState('echoAlbumV2')
+    expect(home.data.value.echoes.map((e) => (e.template === 'album' ? e.updateLabel : e.template))).toEqual(['3天前更新', '新专辑！！！'])
+    const reversed = home.data.value.fixedAlbums.map((a) => a.id).reverse()
+    home.reorderFixedAlbums(reversed)
+    home.setFavoriteMockScenario('empty')
+    const albums = home.data.value.fixedAlbums
+    expect(albums.map((a) => a.id)).toEqual(reversed)
+    const favorites = albums.find((a) => a.id === 'fixed-favorites')!
+    expect([favorites.count, favorites.preview]).toEqual([0, undefined])
+    expect(albums.find((a) => a.id === 'fixed-images')).toMatchObject({ count: 328 })
+  })
+
+  it('stays in sample mode across sign-ins and ignores removals; live data come back at once, then reload', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.overview.mockResolvedValue(ok(null))
+    api.fetchMessageV2.mockResolvedValue(ok({ messages: [] }))
+    await home.refreshSmartAlbums()
+    const liveGroups = home.data.value.smartAlbumGroups
+    home.setCustomAlbumMockScenario('withAlbums')
+    expect(home.customAlbumUserList.value?.items.map((a) => a.albumId)).toHaveLength(4)
+    expect(home.data.value.smartAlbumGroups.map((g) => g.id)).toEqual(['smart-people', 'smart-knowledge', 'smart-life'])
+    home.removeSmartAlbumFromHome('album-family')
+    expect(home.data.value.smartAlbumGroups[0].albums).toHaveLength(1)
+    signIn('2')
+    await home.refreshOverview()
+    expect(home.mode.value).toBe('mock')
+    expect(api.overview).not.toHaveBeenCalled()
+    api.categories.mockClear()
+    const back = home.useLiveData()
+    expect(home.mode.value).toBe('live')
+    expect(home.data.value.echoes).toEqual([])
+    await back
+    expect(api.categories).toHaveBeenCalledTimes(1)
+    expect(home.data.value.smartAlbumGroups.map((g) => g.title)).toEqual(liveGroups.map((g) => g.title))
+  })
+})

@@ -6,7 +6,7 @@ import { createSmartAlbumGroups, type SmartAlbumGroup } from '@/albums/model/alb
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import type { RefreshOptions } from '@/shell/history/historyHomeModules'
+import { historyHomeDataMode as mode, type RefreshOptions } from '@/shell/history/historyHomeModules'
 import {
   resetHistoryEchoSectionSession,
   resolveLatestEchoMessageOccurredAtMs,
@@ -18,6 +18,14 @@ import {
 import { applyFixedOrder, createFixedAlbumsFromOverview, readFixedAlbumOrder, writeFixedAlbumOrder, type FixedAlbum, type MessageOverview } from './fixedAlbums'
 import { messageV2Key, type HistoryV2Message } from './historyMessageContent'
 import { filterAlbumList, filterGroups, filterUserList } from './removedAlbums'
+import {
+  createHistoryHomeCustomAlbumApiMock,
+  createHistoryHomeCustomAlbumUserListMock,
+  createHistoryHomeMock,
+  type CustomAlbumMockScenario,
+  type FavoriteMockScenario,
+  type HistoryHomeMockState,
+} from './mock/historyHomeMock'
 
 export interface HistoryHomeData {
   echoes: EchoItem[]
@@ -49,6 +57,9 @@ const smartAlbumOverview = shallowRef<AlbumCategoryOverviewData | null>(null)
 const customAlbumUserList = shallowRef<{ items: AlbumSummary[] } | null>(null)
 const data = shallowRef<HistoryHomeData>(emptyData())
 const fixedAlbumOrder = ref<string[]>(readFixedAlbumOrder())
+const mockState = ref<HistoryHomeMockState | string>('standard')
+const favoriteMockScenario = ref<FavoriteMockScenario | string>('link')
+const customAlbumMockScenario = ref<CustomAlbumMockScenario | string>('withAlbums')
 
 let currentIdentity = ''
 let requestGeneration = 0
@@ -69,7 +80,30 @@ function activeIdentity(): string {
 
 const removedIds = (): ReadonlySet<string> => removedAlbumIdsByIdentity.get(currentIdentity) ?? new Set()
 
+/** The sample custom albums stand in the smart album snapshots; the home's groups come from the sample home. */
+function applyMockCustomAlbumSnapshots(): void {
+  const { categories, list } = createHistoryHomeCustomAlbumApiMock(mockState.value, customAlbumMockScenario.value)
+  smartAlbumCategories.value = categories
+  smartAlbumList.value = list
+  smartAlbumOverview.value = null
+  customAlbumUserList.value = createHistoryHomeCustomAlbumUserListMock(mockState.value, customAlbumMockScenario.value)
+  smartAlbumsLoading.value = customAlbumsLoading.value = false
+  clearSmartAlbumErrors()
+  customAlbumListError.value = false
+}
+
+function clearSmartAlbumErrors(): void {
+  smartAlbumsError.value = smartAlbumCategoriesError.value = smartAlbumListError.value = smartAlbumStatsError.value = false
+  smartAlbumsErrorCode.value = null
+}
+
 function publish(): void {
+  if (mode.value === 'mock') {
+    const sample = createHistoryHomeMock(mockState.value, favoriteMockScenario.value)
+    data.value = { ...sample, fixedAlbums: applyFixedOrder(sample.fixedAlbums, fixedAlbumOrder.value) }
+    applyMockCustomAlbumSnapshots()
+    return
+  }
   data.value = {
     echoes: liveEchoes,
     fixedAlbums: applyFixedOrder(createFixedAlbumsFromOverview(liveOverview), fixedAlbumOrder.value),
@@ -103,7 +137,7 @@ function ensureIdentity(): boolean {
 function acceptor(): () => boolean {
   const generation = requestGeneration
   const identity = currentIdentity
-  return () => generation === requestGeneration && identity === currentIdentity && identity === activeIdentity()
+  return () => generation === requestGeneration && mode.value === 'live' && identity === currentIdentity && identity === activeIdentity()
 }
 
 /** Holds the load in its slot; at its end it leaves the slot and, in its own generation, the loading flag. */
@@ -124,7 +158,7 @@ function errorCode(error: unknown): number | null {
 }
 
 export function refreshOverview(): Promise<void> {
-  if (!ensureIdentity()) return Promise.resolve()
+  if (!ensureIdentity() || mode.value === 'mock') return Promise.resolve()
   if (inFlight.overview) return inFlight.overview
   overviewError.value = false
   return startLoad('overview', overviewLoading, async (accepted) => {
@@ -148,7 +182,7 @@ const echoMessages = (reply: EchoReply): HistoryV2Message[] => {
 }
 
 export function refreshEchoes(): Promise<void> {
-  if (!ensureIdentity()) return Promise.resolve()
+  if (!ensureIdentity() || mode.value === 'mock') return Promise.resolve()
   if (inFlight.echo) return inFlight.echo
   echoError.value = false
   return startLoad('echo', echoLoading, async (accepted) => {
@@ -180,6 +214,8 @@ export function refreshEchoes(): Promise<void> {
 
 /** Rebuilds the smart album groups; category names follow the app language. */
 export function syncSmartAlbumLanguage(): void {
+  // In sample mode the snapshots hold the sample custom albums; the live groups stay as they were.
+  if (mode.value === 'mock') return
   const categories = smartAlbumCategories.value
   const list = smartAlbumList.value
   if (!categories || !list) return
@@ -191,9 +227,12 @@ export function syncSmartAlbumLanguage(): void {
 
 export function refreshSmartAlbums(): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
+  if (mode.value === 'mock') {
+    applyMockCustomAlbumSnapshots()
+    return Promise.resolve()
+  }
   if (inFlight.smartAlbums) return inFlight.smartAlbums
-  smartAlbumsError.value = smartAlbumCategoriesError.value = smartAlbumListError.value = smartAlbumStatsError.value = false
-  smartAlbumsErrorCode.value = null
+  clearSmartAlbumErrors()
   return startLoad('smartAlbums', smartAlbumsLoading, async (accepted) => {
     const [categories, list, overview] = await Promise.allSettled([
       albumApi.getCategories(),
@@ -231,6 +270,11 @@ export function refreshSmartAlbums(): Promise<void> {
 
 export function refreshCustomAlbums(options: RefreshOptions = {}): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
+  if (mode.value === 'mock') {
+    customAlbumUserList.value = createHistoryHomeCustomAlbumUserListMock(mockState.value, customAlbumMockScenario.value)
+    customAlbumsLoading.value = customAlbumListError.value = false
+    return Promise.resolve()
+  }
   if (inFlight.customAlbums && !options.force) return inFlight.customAlbums
   customAlbumListError.value = false
   return startLoad('customAlbums', customAlbumsLoading, async (accepted) => {
@@ -279,7 +323,7 @@ export function reorderFixedAlbums(ids: readonly string[]): void {
 /** Hides an album on the home until the app restarts or the account changes. */
 export function removeSmartAlbumFromHome(albumId: string): void {
   const id = String(albumId ?? '').trim()
-  if (!id || !activeIdentity()) return
+  if (!id || mode.value === 'mock' || !activeIdentity()) return
   ensureIdentity()
   let removed = removedAlbumIdsByIdentity.get(currentIdentity)
   if (!removed) removedAlbumIdsByIdentity.set(currentIdentity, (removed = new Set()))
@@ -289,6 +333,43 @@ export function removeSmartAlbumFromHome(albumId: string): void {
   liveSmartAlbumGroups = filterGroups(liveSmartAlbumGroups, removed)
   if (smartAlbumCategories.value && smartAlbumList.value) syncSmartAlbumLanguage()
   else publish()
+}
+
+/** Switches to a sample home state or favourites preview; loads in flight are forgotten. */
+function enterMock(kind: 'home' | 'custom'): void {
+  mode.value = 'mock'
+  requestGeneration += 1
+  inFlight.smartAlbums = null
+  smartAlbumsLoading.value = false
+  clearSmartAlbumErrors()
+  if (kind === 'home') {
+    inFlight.overview = inFlight.echo = null
+    overviewLoading.value = echoLoading.value = false
+    overviewError.value = echoError.value = false
+  }
+  publish()
+}
+
+export function setMockState(state: HistoryHomeMockState | string): void {
+  mockState.value = state
+  enterMock('home')
+}
+
+export function setFavoriteMockScenario(scenario: FavoriteMockScenario | string): void {
+  favoriteMockScenario.value = scenario
+  enterMock('home')
+}
+
+export function setCustomAlbumMockScenario(scenario: CustomAlbumMockScenario | string): void {
+  customAlbumMockScenario.value = scenario
+  enterMock('custom')
+}
+
+/** Back to the service's data: what was held shows at once, then everything reloads. */
+export async function useLiveData(): Promise<void> {
+  mode.value = 'live'
+  publish()
+  await Promise.all([refresh(), refreshSmartAlbums()])
 }
 
 const searchPlaceholders = (): FixedAlbum[] => [
@@ -313,6 +394,14 @@ const searchFixedAlbums = computed<FixedAlbum[]>(() => {
 export function useHistoryHomeData() {
   return {
     data,
+    mode: readonly(mode),
+    mockState: readonly(mockState),
+    favoriteMockScenario: readonly(favoriteMockScenario),
+    customAlbumMockScenario: readonly(customAlbumMockScenario),
+    setMockState,
+    setFavoriteMockScenario,
+    setCustomAlbumMockScenario,
+    useLiveData,
     searchFixedAlbums,
     overviewLoading: readonly(overviewLoading),
     echoLoading: readonly(echoLoading),

@@ -11,11 +11,12 @@ import { handleDeepLink, resetDeepLinkRepeatGuard } from './handleDeepLink'
 import { extractKeepsakeDeepLinkHost, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
 
 const page = { render: () => null }
-const paths = ['/', '/login', '/list', '/backfill', '/calendar', '/station/feed/:channelId', '/station/post/:channelId/:postId', '/station/members/:channelId', '/x']
+const paths = ['/', '/login', '/list', '/backfill', '/calendar', '/station/feed/:channelId', '/station/post/:channelId/:postId', '/station/members/:channelId', '/x', '/test']
 const names: Record<string, string> = {
   '/station/feed/:channelId': 'station-feed',
   '/station/post/:channelId/:postId': 'station-post-detail',
   '/station/members/:channelId': 'station-members',
+  '/test': 'test',
 }
 
 let router: Router
@@ -55,6 +56,16 @@ beforeEach(async () => {
   router.afterEach((to) => void visited.push(to.fullPath))
   visited = []
   await router.push('/x')
+})
+
+describe('the developer screen', () => {
+  it.each(['/test', '/test?tab=1', `${window.location.origin}/test`])('a link to %s is refused and goes nowhere', async (url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(routeDeepLink(url, context())).toBe(false)
+    expect(handleDeepLink({ url }, context())).toBe(false)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/x')
+  })
 })
 
 describe('link text helpers', () => {

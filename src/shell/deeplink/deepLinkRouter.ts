@@ -8,6 +8,7 @@ import { bindRouter, handleInviteCode, openPost, savePendingPostTarget } from '.
 import { buildFragmentBackfillQuery } from './calendarNavigation'
 import { decodeOnce, keepsakeLinkSegments, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
 import { getRouteRedirectPath, getStationChannelRoute } from './stationLinkRoutes'
+import { isDevScreenTarget } from '@/shell/router/devScreenRoute'
 
 export interface DeepLinkRouteContext {
   router: Router
@@ -298,13 +299,14 @@ export function routeDeepLink(url: string, context: DeepLinkRouteContext): boole
     void switchTab(context, 0)
     return true
   }
-  if (url.startsWith('/')) {
-    push(context, url)
-    return true
-  }
   const parsed = new URL(url, window.location.origin)
-  if (parsed.origin === window.location.origin) {
-    push(context, parsed.pathname + parsed.search + parsed.hash)
+  if (url.startsWith('/') || parsed.origin === window.location.origin) {
+    const path = url.startsWith('/') ? url : parsed.pathname + parsed.search + parsed.hash
+    if (isDevScreenTarget(context.router, path)) {
+      console.warn('[DeepLink] refused a link to the developer screen:', url)
+      return false
+    }
+    push(context, path)
     return true
   }
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {

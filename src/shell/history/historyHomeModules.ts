@@ -32,6 +32,10 @@ export function readPersonalProfileCharCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : 0
 }
 
+/** Whether the history home shows the service's data or the developer screen's samples; the root reloads on a change. */
+export type HistoryHomeDataMode = 'live' | 'mock'
+export const historyHomeDataMode = ref<HistoryHomeDataMode>('live')
+
 export interface RefreshOptions {
   force?: boolean
 }

@@ -140,3 +140,11 @@ export function computeOnboardingV3MbtiTendency(choices: Partial<OnboardingV3Mbt
   if (!choices) return ''
   return [choices.ie, choices.sn, choices.tf, choices.jp].map((c) => (typeof c === 'string' ? c : '')).join('')
 }
+
+/** Discards the user's stored form progress; the next read starts from the defaults. */
+export function resetOnboardingV3FormStateForUser(userId: string | number): void {
+  const all = readAll()
+  if (!(String(userId) in all)) return
+  delete all[String(userId)]
+  writeAll(all)
+}

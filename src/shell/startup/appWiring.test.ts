@@ -12,7 +12,7 @@ import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
-import { todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
 import TodayPhotoQuotePreview from '@/today_photo/messages/TodayPhotoQuotePreview.vue'
 import TodayPhoto from '@/today_photo/messages/TodayPhoto.vue'
@@ -71,11 +71,13 @@ const TABLES: Record<string, string> = {
   setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
   registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
+  setMockState: 'not a table: switches the history home to sample data',
+  setFavoriteMockScenario: 'not a table: picks the sample favourites preview',
+  setCustomAlbumMockScenario: 'not a table: picks the sample custom albums',
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'area not built: albums',
-  bindChannelMenuComponent: 'area not built: calendar and channel panel',
   bindUserGuideTemplateSource: 'wired',
   setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
@@ -238,6 +240,7 @@ describe('start-up wiring', () => {
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
         'fetchAlbumMockConfig',
+        'syncSmartAlbumLanguage',
       ].sort(),
     )
     expect(onDefault.filter((l) => !l.startsWith('startup.'))).toEqual([])
@@ -304,7 +307,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

@@ -14,7 +14,9 @@ import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/o
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
-import { resolveTodayPhotoDateKeyFromMessage, todayPhotoMessageToImageContent } from '@/chat/engine/todayPhotoInChat'
+import { useTodayPhotoPrintStore } from '@/today_photo/print/todayPhotoPrintStore'
+import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInChat'
+import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
@@ -164,6 +166,7 @@ function wireStores(): void {
   registerStoreAccessor('shareStation', useShareStationStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+  registerStoreAccessor('todayPhotoPrint', useTodayPhotoPrintStore)
   registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 

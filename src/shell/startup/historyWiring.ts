@@ -19,5 +19,6 @@ export function wireHistoryHome(): void {
   installStartupServices({
     prefetchProfileTab: async () => (await profileTabData()).prefetchPersonalProfileTabData(),
     refreshHistoryHomeAlbums,
+    syncSmartAlbumLanguage: async () => (await homeData()).syncSmartAlbumLanguage(),
   })
 }

@@ -30,6 +30,8 @@ export interface StartupServices {
   fetchAlbumMockConfig(): Promise<unknown>
   prefetchProfileTab(): Promise<unknown>
   refreshHistoryHomeAlbums(): Promise<unknown>
+  /** Rebuilds the history home's smart album groups, whose category names follow the app language. */
+  syncSmartAlbumLanguage(): Promise<unknown>
   notifyRealtimeForeground(active: boolean): void
   addCondorPushClickListener(listener: (payload: unknown) => void): Promise<{ remove: () => Promise<void> }>
   addDeepLinkOpenListener(listener: (event: DeepLinkEventLike) => void): Promise<{ remove: () => Promise<void> }>
@@ -79,6 +81,7 @@ const defaults: StartupServices = {
   fetchAlbumMockConfig: done,
   prefetchProfileTab: done,
   refreshHistoryHomeAlbums: done,
+  syncSmartAlbumLanguage: done,
   notifyRealtimeForeground: noop,
   addCondorPushClickListener: () => Promise.resolve({ remove: done }),
   addDeepLinkOpenListener: () => Promise.resolve({ remove: done }),

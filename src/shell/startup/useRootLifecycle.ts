@@ -11,7 +11,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
-import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
+import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
 import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
@@ -294,7 +294,11 @@ export function useRootLifecycle(router: Router) {
       historyPrefetchReady = true
       prefetchHistoryHome()
     })
-  watch(() => [auth.isAuthenticated, auth.userId, api.environment] as const, prefetchHistoryHome)
+  watch(() => [auth.isAuthenticated, auth.userId, api.environment, historyHomeDataMode.value] as const, prefetchHistoryHome)
+  watch(
+    () => app.language,
+    () => void startupServices.syncSmartAlbumLanguage().catch(() => {}),
+  )
 
   watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
 

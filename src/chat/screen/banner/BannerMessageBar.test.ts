@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { useAppStore } from '@/shell/stores/appStore'
 import { useBannerStore } from '@/chat/engine/realtime/bannerStore'
 import { useRealtimeActivityStore } from '@/chat/engine/realtime/realtimeActivityStore'
 import { useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
@@ -84,5 +85,23 @@ describe('banner bar', () => {
     expect(overlay.source?.initialId).toBe(banner.messages[0].id)
     expect(overlay.source?.items).toHaveLength(3)
     expect(overlay.source?.chatId).toBe(7)
+  })
+
+  it('holds the first presentation while the feature introduction shows, then waits the full 800 ms', async () => {
+    const { w, banner } = await mountBar(1)
+    useAppStore().featureOnboardingVisible = true
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(banner.initialPresentationComplete).toBe(false)
+    expect(slotsOf(w)).toEqual([])
+    useAppStore().featureOnboardingVisible = false
+    await flushPromises()
+    vi.advanceTimersByTime(799)
+    await flushPromises()
+    expect(slotsOf(w)).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(slotsOf(w)).toEqual(['0'])
   })
 })

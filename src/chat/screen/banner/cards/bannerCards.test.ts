@@ -26,6 +26,25 @@ describe('remind cards', () => {
     expect(w.text().includes('一条记录已被收录')).toBe(!hasRecord)
   })
 
+  it.each([
+    ['new_monthly', 'RemindMonthlyCard'],
+    ['new_weekly', 'RemindWeeklyCard'],
+    ['new_de', 'RemindDiscoveryCard'],
+    ['album_event', 'RemindAlbumEventCard'],
+    ['album_collection', 'RemindAlbumCollectionCard'],
+    ['weread_collection', 'RemindReadingCard'],
+    ['new_album', 'RemindNewAlbumCard'],
+    ['record_association', 'RemindAssociationCard'],
+  ])('a %s item is drawn by %s', (type, name) => {
+    const w = card({ type, title: '标题', albumTitle: '专辑', count: 2 })
+    expect(w.findComponent({ name }).exists()).toBe(true)
+  })
+
+  it('an album event shows its album under the summary', () => {
+    const w = card({ type: 'album_event', albumTitle: '成长路径', title: '新尝试' })
+    expect(w.find('.remind-album-event__footer').text()).toContain('成长路径')
+  })
+
   it('titles, icons and footers by type; an unknown type has no content', () => {
     const monthly = createMockRemindCard({ id: 'm', type: 'new_monthly' })!
     expect(remindCardFrame(monthly).title).toBe('月章 · 10月')
