@@ -5,7 +5,7 @@ import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
-import { solidPng } from '../media/solidPng'
+import { solidPng } from '../media/png'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
 
 /** Album covers the stand-in draws: one readable across origins, one without CORS headers. */
