@@ -8,7 +8,7 @@ import { inject, provide, ref, shallowRef, type InjectionKey, type Ref, type Sha
  */
 
 /** Columns drawn beyond each side of the viewport. */
-export const ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS = 30
+export const ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS = 10
 
 export interface AlbumHeatmapCellFlags {
   centered: Ref<boolean>
