@@ -19,7 +19,7 @@ export const DEV_TEST_TABS: readonly DevTestTab[] = [
   { key: 'state', title: '状态', panel: lazy(() => import('./panels/StatePanel.vue')) },
   { key: 'app-popup-mock', title: '业务弹窗 Mock', panel: lazy(() => import('./panels/AppPopupMockPanel.vue')) },
   { key: 'haptic', title: '震动反馈', panel: lazy(() => import('./panels/HapticPanel.vue')) },
-  { key: 'theme', title: '主题', panel: null },
+  { key: 'theme', title: '主题', panel: lazy(() => import('./panels/ThemePanel.vue')) },
   { key: 'history-home-mock', title: 'Mock', panel: lazy(() => import('./panels/HistoryHomeMockPanel.vue')) },
   { key: 'components', title: '组件', panel: null },
   { key: 'notification-mock', title: '通知 Mock', panel: lazy(() => import('./panels/NotificationMockPanel.vue')) },
