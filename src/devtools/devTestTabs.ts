@@ -21,7 +21,7 @@ export const DEV_TEST_TABS: readonly DevTestTab[] = [
   { key: 'haptic', title: '震动反馈', panel: lazy(() => import('./panels/HapticPanel.vue')) },
   { key: 'theme', title: '主题', panel: lazy(() => import('./panels/ThemePanel.vue')) },
   { key: 'history-home-mock', title: 'Mock', panel: lazy(() => import('./panels/HistoryHomeMockPanel.vue')) },
-  { key: 'components', title: '组件', panel: null },
+  { key: 'components', title: '组件', panel: lazy(() => import('./panels/ComponentsPanel.vue')) },
   { key: 'notification-mock', title: '通知 Mock', panel: lazy(() => import('./panels/NotificationMockPanel.vue')) },
   { key: 'message-data', title: '消息造数', panel: null },
   { key: 'realtime-activity', title: '实时活动', panel: null },
