@@ -23,7 +23,7 @@ export const DEV_TEST_TABS: readonly DevTestTab[] = [
   { key: 'history-home-mock', title: 'Mock', panel: lazy(() => import('./panels/HistoryHomeMockPanel.vue')) },
   { key: 'components', title: '组件', panel: lazy(() => import('./panels/ComponentsPanel.vue')) },
   { key: 'notification-mock', title: '通知 Mock', panel: lazy(() => import('./panels/NotificationMockPanel.vue')) },
-  { key: 'message-data', title: '消息造数', panel: null },
+  { key: 'message-data', title: '消息造数', panel: lazy(() => import('./panels/MessageDataPanel.vue')) },
   { key: 'realtime-activity', title: '实时活动', panel: lazy(() => import('./panels/RealtimeActivityPanel.vue')) },
   { key: 'message-footer-mock', title: '消息气泡', panel: lazy(() => import('./panels/MessageFooterMockPanel.vue')) },
 ]
