@@ -180,3 +180,76 @@ describe('developer screen content panels', () => {
     await page.context().close()
   })
 })
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+/** The developer screen opened from the signed-in chat, so the channel is ready. */
+async function openMessageData(phone: string): Promise<Page> {
+  const page = await openDevScreen(phone)
+  await page.goto(env.appUrl('/'))
+  await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+  await runInPage(page, '@/shell/router', (m) => m.router.push('/test'))
+  await openTab(page, '消息造数', 'message-data-panel')
+  expect(await page.$('[data-testid="message-data-block"]')).toBeNull()
+  return page
+}
+const resultField = (page: Page, name: string) => page.textContent(`[data-testid="result-${name}"]`)
+const sendTextButton = (page: Page) => page.getByRole('button', { name: '发送文本' })
+
+describe('message data panel', () => {
+  it('a blank text cannot be sent; an ACK reads 成功 with client status 1 and the chosen send time, spaces kept', async () => {
+    const page = await openMessageData('13800000755')
+    const text = page.locator('[data-testid="message-data-text"] textarea')
+    await text.fill('   ')
+    expect(await sendTextButton(page).isDisabled()).toBe(true)
+
+    const chosen = Date.now() - 3 * 24 * 3600_000
+    await page.locator('[data-testid="message-data-unix"] input').fill(String(chosen))
+    await text.fill('  造数  ')
+    await sendTextButton(page).click()
+    await page.waitForSelector('[data-testid="message-data-result"]')
+    expect(await page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('成功')
+    expect(await resultField(page, 'clientStatus')).toBe('1')
+    expect(await resultField(page, 'sendTime')).toBe(String(chosen))
+    const id = (await resultField(page, 'messageId'))!
+    const row = env.standIn.db.prepare('SELECT content, send_time FROM chat_messages WHERE message_id = ?').get(id) as { content: string; send_time: number }
+    expect(JSON.parse(row.content).text).toBe('  造数  ')
+    expect(row.send_time).toBe(chosen)
+    await page.context().close()
+  })
+
+  it('an answer without ACK reads 失败 with 服务端未返回 ACK', async () => {
+    const page = await openMessageData('13800000756')
+    await page.route('**/chat/send_keepsake_message', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 0, data: { acceptCode: 'REJECT', globalSeq: 0 } }) }),
+    )
+    await page.locator('[data-testid="message-data-text"] textarea').fill('不会被收下')
+    await sendTextButton(page).click()
+    await page.waitForSelector('[data-testid="message-data-result"]')
+    expect(await page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('失败')
+    expect(await resultField(page, 'error')).toBe('服务端未返回 ACK')
+    await page.locator('.van-toast__text', { hasText: '测试消息发送失败' }).first().waitFor()
+    await page.context().close()
+  })
+
+  it('multi-image: one picture is refused with the send button disabled; seven are cut to six', async () => {
+    const page = await openMessageData('13800000757')
+    await page.locator('.van-tab', { hasText: '多图' }).click()
+    const pick = async (count: number) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '选择 2–6 张图片' }).click()
+      await (await chooser).setFiles(Array.from({ length: count }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })))
+    }
+    await pick(1)
+    await page.locator('.van-toast__text', { hasText: '多图消息至少需要 2 张图片' }).first().waitFor()
+    await page.waitForSelector('img[alt="第 1 张图片"]')
+    expect(await page.getByRole('button', { name: '发送多图' }).isDisabled()).toBe(true)
+
+    await pick(7)
+    await page.waitForSelector('img[alt="第 6 张图片"]')
+    await page.waitForFunction(() => !document.querySelector('.van-tab--disabled') && document.body.textContent?.includes('已选择 6 张'))
+    expect(await page.$('img[alt="第 7 张图片"]')).toBeNull()
+    expect(await page.getByRole('button', { name: '发送多图' }).isDisabled()).toBe(false)
+    await page.context().close()
+  })
+})
