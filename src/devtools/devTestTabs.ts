@@ -15,7 +15,7 @@ export const DEV_TEST_TABS: readonly DevTestTab[] = [
   { key: 'sqlite', title: 'SQLite', panel: lazy(() => import('./panels/SqliteDemo.vue')) },
   { key: 'user', title: '用户信息', panel: lazy(() => import('./panels/UserInfo.vue')) },
   { key: 'api', title: 'API环境', panel: lazy(() => import('./panels/ApiEnvironment.vue')) },
-  { key: 'resource', title: '资源', panel: null },
+  { key: 'resource', title: '资源', panel: lazy(() => import('./panels/ResourcePanel.vue')) },
   { key: 'state', title: '状态', panel: lazy(() => import('./panels/StatePanel.vue')) },
   { key: 'app-popup-mock', title: '业务弹窗 Mock', panel: lazy(() => import('./panels/AppPopupMockPanel.vue')) },
   { key: 'haptic', title: '震动反馈', panel: lazy(() => import('./panels/HapticPanel.vue')) },

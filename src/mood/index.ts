@@ -19,3 +19,6 @@ export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
 export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
 export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
+export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
+export { openEmotionSheet } from './sheet/emotionSheetState'
+export { bumpCurvePath } from './contentJsonEmotion'

@@ -10,6 +10,7 @@ import { AUTH_PATHS } from '../../../src/core/api/authPaths'
 import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from './upload'
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits'
 import { seedDemoComments } from './demoComments'
+import { demoteOtherTodayPhotosOfDay, todayPhotoDateOf } from './todayPhotoPerDay'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -242,11 +243,23 @@ function spaceMeta(row: ChatSpaceRow) {
   }
 }
 
-/** The chat meta information of a user: the main channel's counters and one entry per channel. */
+/** The most extra channels a user can hold. */
+export const CHAT_SPACE_MAX_LIMIT = 3
+/** Extra channels every user may create before inviting anyone. */
+export const CHAT_SPACE_BASE_GRANT = 1
+
+/** The creation quota: extra (non-default) live channels against the grant and the limit. */
+export function chatSpaceQuota(rows: readonly ChatSpaceRow[]) {
+  const usedQuota = rows.filter((r) => r.is_default !== 1).length
+  const granted = Math.min(CHAT_SPACE_BASE_GRANT, CHAT_SPACE_MAX_LIMIT)
+  return { availableQuota: Math.max(0, granted - usedQuota), usedQuota, maxLimit: CHAT_SPACE_MAX_LIMIT }
+}
+
+/** The chat meta information of a user: the main channel's counters, one entry per channel and the creation quota. */
 export function buildChatMetaInfo(db: Db, userId: number) {
   const rows = ensureUserChats(db, userId)
   const main = rows.find((r) => r.is_default === 1) ?? rows[0]
-  return { ...spaceMeta(main), spaceMetaList: rows.map(spaceMeta) }
+  return { ...spaceMeta(main), spaceMetaList: rows.map(spaceMeta), chatSpaceQuotaInfo: chatSpaceQuota(rows) }
 }
 
 // ---------------------------------------------------------------- messages
@@ -473,18 +486,25 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = bodyNumber(b.clientSeq) ?? 0
   const sendTime = readSendTime(b.sendTime)
-  const row = insertMessage(db, {
-    chatId: chat.chat_id,
-    messageId,
-    senderUserId: String(userId),
-    clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
-    sendTime,
-    content: text!,
-    contentType: storedContentType(content),
-    deviceId: ctx.commonParams.get('deviceId') ?? '',
-    intention: bodyText(b.intention) ?? '',
-    refMessage: b.refMessage === undefined ? undefined : plainJson(b.refMessage),
-  })
+  const todayPhotoDate = todayPhotoDateOf(content)
+  const store = () => {
+    const inserted = insertMessage(db, {
+      chatId: chat.chat_id,
+      messageId,
+      senderUserId: String(userId),
+      clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
+      sendTime,
+      content: text!,
+      contentType: storedContentType(content),
+      deviceId: ctx.commonParams.get('deviceId') ?? '',
+      intention: bodyText(b.intention) ?? '',
+      refMessage: b.refMessage === undefined ? undefined : plainJson(b.refMessage),
+    })
+    // The day keeps one today photo: the accepted one; the others become plain images.
+    if (todayPhotoDate) demoteOtherTodayPhotosOfDay(db, chat.chat_id, messageId, todayPhotoDate, (id) => touchMessage(db, chat.chat_id, id))
+    return inserted
+  }
+  const row = db.transaction(store)()
   for (const fn of listeners.get(service) ?? []) fn(row)
   return answer(row)
 }
@@ -563,10 +583,11 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(P.createChatSpace, (ctx) => {
     const userId = ctx.requireUserId()
-    ensureUserChats(db, userId)
+    const quota = chatSpaceQuota(ensureUserChats(db, userId))
+    if (quota.availableQuota <= 0 || quota.usedQuota >= quota.maxLimit) throw new BusinessError(-403, '频道创建次数已用完')
     const name = (bodyText(ctx.body?.name) ?? '').trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? '').slice(0, 200)
+    const description = (bodyText(ctx.body?.description) ?? '').trim().slice(0, 200)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(userId, name, description, Date.now())

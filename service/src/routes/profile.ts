@@ -1,4 +1,5 @@
 import { BusinessError } from '../envelope'
+import { todayPhotoDateOfText } from './todayPhotoPerDay'
 import { templatesByIds, templatesByType } from './materialTemplates'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
@@ -70,6 +71,8 @@ const AI_STYLE_RANGES: Record<string, [number, number]> = {
 }
 /** Time fragments every user starts with. */
 export const INITIAL_TIME_FRAGMENTS = 3
+/** Friends a user invites to earn one more channel creation. */
+export const SPACE_USER_INVITE_COUNT = 3
 const SETTING_TYPES = new Set(['onboarding_profile', 'album_feedback'])
 const TEMPLATE_TYPES = new Set(['KS_CARD', 'CHANNEL_BASIC', 'CHANNEL_TOP_BANNER', 'USER_GUIDE', 'MOOD'])
 const MAX_SETTING_BYTES = 64 * 1024
@@ -306,8 +309,10 @@ export function register(router: Router, service: ServiceContext): void {
       }
       if (t === 'today_photo') {
         const c = parsed(r)
-        // The latest today photo of the day stands for it.
-        day.todayPhoto = {
+        // The latest today photo of the day stands for it; the day is the photo's own (the client's local date).
+        const photoDay = todayPhotoDateOfText(r.content) ?? key
+        const target = photoDay === key ? day : (dayToStatisticInfo[photoDay] ??= { recordCount: 0, contentTypes: [] as string[] })
+        target.todayPhoto = {
           messageId: r.message_id,
           imageUrl: typeof c.url === 'string' && c.url ? c.url : typeof c.fileId === 'string' ? fileUrl(service, c.fileId) : '',
           ...((typeof c.sourceMediaId === 'string' || typeof c.sourceMediaId === 'number') && c.sourceMediaId ? { sourceMediaId: String(c.sourceMediaId) } : {}),
@@ -408,6 +413,7 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       commonFeatureWhiteMap: { notification: true },
       staticConfigMap: { moodReminder: 'true' },
+      spaceUserInviteCount: SPACE_USER_INVITE_COUNT,
     }
   })
 

@@ -37,6 +37,14 @@ export const stationSchema: SchemaModule = {
       joined_at INTEGER NOT NULL,
       PRIMARY KEY (channel_id, user_id)
     );
+    CREATE TABLE IF NOT EXISTS station_setting_changes (
+      channel_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      nickname_changes INTEGER NOT NULL DEFAULT 0,
+      avatar_changes INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (channel_id, user_id, day)
+    );
     CREATE TABLE IF NOT EXISTS station_super_admins (user_id INTEGER PRIMARY KEY);
     CREATE TABLE IF NOT EXISTS station_visits (
       channel_id INTEGER NOT NULL,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { BusinessError } from '../envelope'
+import { fileUrl } from './chat'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
@@ -29,9 +30,12 @@ import {
 /** Stations, their members and joining: lists, create and edit, invites, requests, leaving, detail and settings. */
 export const schema = stationSchema
 
-const NAME_MAX = 20
+const NAME_MAX = 24
 const DESCRIPTION_MAX = 200
-const NICKNAME_MAX = 16
+const NICKNAME_MAX = 24
+/** In-station identity changes a member may make per station and day. */
+const DAILY_NICKNAME_CHANGES = 5
+const DAILY_AVATAR_CHANGES = 5
 const REASON_MAX = 100
 
 /** What lists and the detail both say of a station. */
@@ -438,6 +442,8 @@ export function register(router: Router, service: ServiceContext): void {
     const member = Number.isSafeInteger(target) && target > 0 ? findMember(db, channelId, target) : undefined
     if (!member) throw new BusinessError(-404, '该用户不在站点中')
     const profile = userProfile(db, channelId, target)
+    // a member's in-station avatar stands in for the profile picture
+    if (member.avatar_key) profile.avatarUrl = fileUrl(service, member.avatar_key)
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM station_posts WHERE channel_id = ? AND publisher_user_id = ? AND (audit_status != ? OR publisher_user_id = ?)')
       .get(channelId, target, STATION_AUDIT_HIGH_YOURSELF, userId) as { n: number }
@@ -457,15 +463,39 @@ export function register(router: Router, service: ServiceContext): void {
     const userId = ctx.requireUserId()
     const channelId = requireArgNumber(ctx, 'channelId')
     const { station } = requireMember(db, channelId, userId)
+    const member = findMember(db, channelId, userId)!
     const nickname = trimmedText(ctx.body?.customNickname, '昵称', NICKNAME_MAX, false)
     const avatarKey = trimmedText(ctx.body?.avatarKey, 'avatarKey', 256, false)
     const nation = trimmedText(ctx.body?.worldCupSupportNation, '支持球队', 32, false)
-    if (nickname === '') throw new BusinessError(-400, '昵称不能为空')
+    // an empty nickname or team clears it; an avatar is a file this member uploaded for the avatar scene
+    if (avatarKey === '') throw new BusinessError(-400, '头像文件无效')
     if (nickname?.includes('违规')) return { result: { success: false, code: -20011, message: '昵称或头像未通过审核，请重新设置' } }
     if (nation !== undefined && station.tag !== 'worldCup') throw new BusinessError(-400, '该站点不能设置支持球队')
+    if (avatarKey !== undefined) {
+      const owned = db.prepare("SELECT 1 FROM storage_objects WHERE object_key = ? AND user_id = ? AND scene = 'avatar'").get(avatarKey, userId)
+      if (!owned) throw new BusinessError(-400, '头像文件无效')
+    }
+    const nicknameChanges = nickname !== undefined && nickname !== member.custom_nickname
+    const avatarChanges = avatarKey !== undefined && avatarKey !== member.avatar_key
+    const day = new Date().toISOString().slice(0, 10)
+    const used = (db.prepare('SELECT nickname_changes, avatar_changes FROM station_setting_changes WHERE channel_id = ? AND user_id = ? AND day = ?').get(channelId, userId, day) as
+      | { nickname_changes: number; avatar_changes: number }
+      | undefined) ?? { nickname_changes: 0, avatar_changes: 0 }
+    if (nicknameChanges && used.nickname_changes >= DAILY_NICKNAME_CHANGES) {
+      return { result: { success: false, code: -20024, message: '今日昵称修改次数已达上限' } }
+    }
+    if (avatarChanges && used.avatar_changes >= DAILY_AVATAR_CHANGES) {
+      return { result: { success: false, code: -20025, message: '今日头像修改次数已达上限' } }
+    }
     db.prepare(
       'UPDATE station_members SET custom_nickname = COALESCE(?, custom_nickname), avatar_key = COALESCE(?, avatar_key), world_cup_nation = COALESCE(?, world_cup_nation) WHERE channel_id = ? AND user_id = ?',
     ).run(nickname ?? null, avatarKey ?? null, nation ?? null, channelId, userId)
+    if (nicknameChanges || avatarChanges) {
+      db.prepare(
+        `INSERT INTO station_setting_changes (channel_id, user_id, day, nickname_changes, avatar_changes) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (channel_id, user_id, day) DO UPDATE SET nickname_changes = nickname_changes + excluded.nickname_changes, avatar_changes = avatar_changes + excluded.avatar_changes`,
+      ).run(channelId, userId, day, nicknameChanges ? 1 : 0, avatarChanges ? 1 : 0)
+    }
     return { result: { success: true, code: 0, message: '' } }
   })
 

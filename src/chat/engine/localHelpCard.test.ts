@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { msg } from './engineTestFixture'
 import {
   buildChatDisplayMessageList,
   buildHelpCardWeekCalendar,
   buildLocalHelpCardMessageFromRecord,
+  LOCAL_HELP_CARD_MAX_CLIENT_SEQ,
   LOCAL_HELP_CARD_STORAGE_KEY,
   persistLocalHelpCardAfterOb,
   reconcileLocalHelpCardSortInMemory,
@@ -72,6 +73,37 @@ describe('local help card', () => {
     expect(updatedHelpCard?.messageId).toBe('local-help-card-1')
     expect(messages[1].globalSeq).toBe(77)
     expect(buildChatDisplayMessageList([card, second, mine('t', 4, 3)], card).map((m) => m.messageId)).toEqual(['t', 'local-help-card-1'])
+  })
+})
+
+describe('local help card placement and counter', () => {
+  it('with anchors at global sequences 0, 120 and 121 it follows 121, and 120 once 121 is deleted', async () => {
+    const chat = useChatStore()
+    chat.clientMessageList = [mine('t', 0, 41, { clientStatus: 1 }), mine('mood', 120, 42), mine('photo', 121, 43)]
+    const card = await persistLocalHelpCardAfterOb({ chatId: 1, userId: 'u1', sendTime: 1, anchorMessageIds: ['t', 'mood', 'photo'] })
+    expect(card).toMatchObject({ clientSeq: 44, globalSeq: 121 })
+    chat.clientMessageList = chat.clientMessageList.filter((m) => m.messageId !== 'photo')
+    chat.clientMessageList.push(mine('later', 0, 45, { clientStatus: 0 }))
+    syncLocalHelpCardSort()
+    expect(chat.localHelpCardMessage?.globalSeq).toBe(120)
+    expect(stored()['u1:1'].globalSeq).toBe(120)
+  })
+
+  it.each([
+    ['a stored record', true],
+    ['anchors', false],
+  ])('a client sequence of 2^53 - 1 from %s sets the counter at once, within the bound', async (_from, fromRecord) => {
+    const chat = useChatStore()
+    const huge = Number.MAX_SAFE_INTEGER
+    if (fromRecord) {
+      localStorage.setItem(LOCAL_HELP_CARD_STORAGE_KEY, JSON.stringify({ 'u1:1': { chatId: 1, userId: 'u1', sendTime: 5, globalSeq: 3, clientSeq: huge } }))
+    }
+    chat.clientMessageList = [mine('t', 3, huge - 1)]
+    const draws = vi.spyOn(chat, 'getNextClientSeq')
+    const card = await persistLocalHelpCardAfterOb({ chatId: 1, userId: 'u1', sendTime: 5, anchorMessageIds: ['t'] })
+    expect(card?.clientSeq).toBe(huge)
+    expect(draws).not.toHaveBeenCalled()
+    expect(chat.clientSeq).toBe(LOCAL_HELP_CARD_MAX_CLIENT_SEQ)
   })
 })
 

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { getDeviceIdSync } from '@/core/device/deviceId'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { buildHelpCardStrip, type HelpCardStrip } from '@/core/message/helpCardStrip'
@@ -14,7 +15,13 @@ export { getFirstUserMessage } from '@/core/message/channelHelpers'
  */
 export const LOCAL_HELP_CARD_STORAGE_KEY = 'chat_local_help_card_v1'
 export const LOCAL_HELP_CARD_CONTENT_TYPE = 'help_card'
-export const LOCAL_HELP_CARD_ID_PREFIX = 'local-help-card-'
+export const LOCAL_HELP_CARD_MESSAGE_ID_PREFIX = 'local-help-card-'
+/**
+ * Highest client sequence the chat counter is moved to for a card. A stored
+ * card beyond it (a damaged record) still shows; the counter is not pushed to
+ * values that later sends could not carry.
+ */
+export const LOCAL_HELP_CARD_MAX_CLIENT_SEQ = 2 ** 31 - 1
 
 export interface LocalHelpCardRecord {
   chatId: number
@@ -26,28 +33,41 @@ export interface LocalHelpCardRecord {
 
 export type HelpCardWeekCalendar = HelpCardStrip
 
-const recordKey = (userId: string, chatId: number) => `${userId}:${chatId}`
+export const buildLocalHelpCardStorageKey = (userId: string | number, chatId: number): string => `${userId}:${chatId}`
+export const buildLocalHelpCardMessageId = (chatId: number): string => LOCAL_HELP_CARD_MESSAGE_ID_PREFIX + chatId
+
+/**
+ * Every stored record by "user id:chat id", as a reactive value bound to local
+ * storage: each read takes the stored text again (another tab may have written
+ * it) and each write rewrites it whole.
+ */
+export const localHelpCardRecordMap = shallowRef<Record<string, LocalHelpCardRecord>>({})
 
 function readRecords(): Record<string, LocalHelpCardRecord> {
+  let records: Record<string, LocalHelpCardRecord> = {}
   try {
     const raw = localStorage.getItem(LOCAL_HELP_CARD_STORAGE_KEY)
     const parsed = raw ? JSON.parse(raw) : {}
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) records = parsed
   } catch {
-    return {}
+    records = {}
   }
+  localHelpCardRecordMap.value = records
+  return records
 }
 
-function readRecord(userId: string, chatId: number): LocalHelpCardRecord | null {
-  const record = readRecords()[recordKey(userId, chatId)]
+/** The stored record of the user and chat; null when none, or when it names another user or chat. */
+export function readLocalHelpCardRecord(userId: string | number, chatId: number): LocalHelpCardRecord | null {
+  const record = readRecords()[buildLocalHelpCardStorageKey(userId, chatId)]
   if (!record || typeof record !== 'object') return null
   return isSameId(record.chatId, chatId) && isSameId(record.userId, userId) ? record : null
 }
 
-function writeRecord(record: LocalHelpCardRecord): void {
+/** Stores a record under its key, keeping the others. */
+export function writeLocalHelpCardRecord(record: LocalHelpCardRecord): void {
   try {
-    const all = readRecords()
-    all[recordKey(record.userId, record.chatId)] = record
+    const all = { ...readRecords(), [buildLocalHelpCardStorageKey(record.userId, record.chatId)]: record }
+    localHelpCardRecordMap.value = all
     localStorage.setItem(LOCAL_HELP_CARD_STORAGE_KEY, JSON.stringify(all))
   } catch (error) {
     console.error('[LocalHelpCard] 保存 HelpCard 失败:', error)
@@ -56,15 +76,18 @@ function writeRecord(record: LocalHelpCardRecord): void {
 
 export function isLocalHelpCardMessage(message: Pick<ClientMessage, 'contentType' | 'messageId'> | null | undefined): boolean {
   if (!message) return false
-  return message.contentType === LOCAL_HELP_CARD_CONTENT_TYPE || String(message.messageId ?? '').startsWith(LOCAL_HELP_CARD_ID_PREFIX)
+  return message.contentType === LOCAL_HELP_CARD_CONTENT_TYPE || String(message.messageId ?? '').startsWith(LOCAL_HELP_CARD_MESSAGE_ID_PREFIX)
 }
 
-const isCountableFor = (card: ClientMessage, m: ClientMessage) =>
-  isSameId(m.senderUserId, card.senderUserId) && m.contentType !== 'markdown' && !isLocalHelpCardMessage(m)
+/** A message of the card's user that is neither a Markdown reply nor a help card. */
+export const isCountableUserTimelineMessage = (m: ClientMessage, userId: ClientMessage['senderUserId']): boolean =>
+  isSameId(m.senderUserId, userId) && m.contentType !== 'markdown' && !isLocalHelpCardMessage(m)
+
+const isCountableFor = (card: ClientMessage, m: ClientMessage) => isCountableUserTimelineMessage(m, card.senderUserId)
 
 export function buildLocalHelpCardMessageFromRecord(record: LocalHelpCardRecord): ClientMessage {
   return {
-    messageId: LOCAL_HELP_CARD_ID_PREFIX + record.chatId,
+    messageId: buildLocalHelpCardMessageId(record.chatId),
     chatId: record.chatId,
     senderUserId: record.userId,
     clientSeq: record.clientSeq,
@@ -85,8 +108,8 @@ export function buildLocalHelpCardMessageFromRecord(record: LocalHelpCardRecord)
   }
 }
 
-/** The card's global sequence against a list: that of the last of its sender's messages sent before it. */
-function cardGlobalSeqAgainst(card: ClientMessage, messages: ClientMessage[]): number {
+/** The card's global sequence against a list: the highest of its sender's countable messages sent before it, else 0. */
+export function computeLocalHelpCardGlobalSeq(messages: ClientMessage[], card: ClientMessage): number {
   let best = 0
   for (const m of messages) {
     if (!isCountableFor(card, m) || !(m.clientSeq < card.clientSeq)) continue
@@ -102,7 +125,7 @@ export function reconcileLocalHelpCardSortInMemory(messages: ClientMessage[]): {
   const index = messages.findIndex((m) => isLocalHelpCardMessage(m))
   if (index < 0) return { messages: [...messages], updatedHelpCard: null }
   const card = messages[index]
-  const globalSeq = cardGlobalSeqAgainst(card, messages)
+  const globalSeq = computeLocalHelpCardGlobalSeq(messages, card)
   if (globalSeq === card.globalSeq) return { messages: [...messages], updatedHelpCard: null }
   const updated = { ...card, globalSeq }
   const copy = [...messages]
@@ -118,19 +141,73 @@ export function syncLocalHelpCardSort(): void {
   const { updatedHelpCard } = reconcileLocalHelpCardSortInMemory([card, ...chat.clientMessageList])
   if (!updatedHelpCard) return
   chat.setLocalHelpCardMessage(updatedHelpCard)
-  writeRecord({
-    chatId: updatedHelpCard.chatId,
-    userId: String(updatedHelpCard.senderUserId),
-    sendTime: updatedHelpCard.sendTime,
-    globalSeq: updatedHelpCard.globalSeq,
-    clientSeq: updatedHelpCard.clientSeq,
+  writeLocalHelpCardRecord(localHelpCardRecordFromMessage(updatedHelpCard))
+}
+
+export function localHelpCardRecordFromMessage(card: ClientMessage): LocalHelpCardRecord {
+  return {
+    chatId: card.chatId,
+    userId: String(card.senderUserId),
+    sendTime: card.sendTime,
+    globalSeq: card.globalSeq,
+    clientSeq: card.clientSeq,
+  }
+}
+
+/** The card message of the stored record, or null. */
+export function loadLocalHelpCardMessage(userId: string | number, chatId: number): ClientMessage | null {
+  const record = readLocalHelpCardRecord(String(userId), chatId)
+  return record ? buildLocalHelpCardMessageFromRecord(record) : null
+}
+
+/** Sort fields after the anchors: the highest global sequence above 0 (else 0), and one above the highest client sequence. */
+export function resolveLocalHelpCardSortFields(anchors: ClientMessage[]): { globalSeq: number; clientSeq: number } {
+  let globalSeq = 0
+  let clientSeq = 0
+  for (const m of anchors) {
+    if (m.globalSeq > 0 && m.globalSeq > globalSeq) globalSeq = m.globalSeq
+    const seq = Number(m.clientSeq)
+    if (Number.isFinite(seq) && seq > clientSeq) clientSeq = seq
+  }
+  return { globalSeq, clientSeq: clientSeq + 1 }
+}
+
+export function buildLocalHelpCardRecord(chatId: number, userId: string | number, sendTime: number, anchors: ClientMessage[]): LocalHelpCardRecord {
+  return { chatId, userId: String(userId), sendTime, ...resolveLocalHelpCardSortFields(anchors) }
+}
+
+/** True when a countable message of the card's user was sent before it. */
+export function hasCountableUserMessageBeforeHelpCard(messages: ClientMessage[], card: ClientMessage): boolean {
+  return messages.some((m) => isCountableFor(card, m) && m.clientSeq < card.clientSeq)
+}
+
+/** The messages with these ids, in the order of the ids; of two with one id the later in the list. */
+export function findAnchorMessages(messages: ClientMessage[], ids: string[]): ClientMessage[] {
+  const byId = new Map<string, ClientMessage>()
+  for (const m of messages) byId.set(m.messageId, m)
+  return ids.flatMap((id) => {
+    const found = byId.get(id)
+    return found ? [found] : []
   })
+}
+
+/**
+ * Moves the chat's client sequence counter to at least `clientSeq` (bounded
+ * by `LOCAL_HELP_CARD_MAX_CLIENT_SEQ`), keeping the last acknowledged value
+ * when that is larger. One assignment, whatever the distance.
+ */
+export function ensureChatStoreClientSeqAtLeast(clientSeq: number): void {
+  const chat = useChatStore()
+  if (!Number.isFinite(clientSeq)) return
+  const target = Math.min(Math.floor(clientSeq), LOCAL_HELP_CARD_MAX_CLIENT_SEQ)
+  if (chat.clientSeq >= target) return
+  chat.initClientSeq(true)
+  if (chat.clientSeq < target) chat.clientSeq = target
 }
 
 /** Loads the stored card of the user and chat into the chat store (none clears it), then re-sorts it. */
 export function refreshLocalHelpCardMessage(userId: string | number, chatId: number): void {
-  const record = readRecord(String(userId), chatId)
-  useChatStore().setLocalHelpCardMessage(record ? buildLocalHelpCardMessageFromRecord(record) : null)
+  useChatStore().setLocalHelpCardMessage(loadLocalHelpCardMessage(userId, chatId))
   syncLocalHelpCardSort()
 }
 
@@ -147,7 +224,7 @@ export function buildChatDisplayMessageList(messages: ClientMessage[], card: Cli
 /** A card is drawn only after one of its sender's messages; every other message always. */
 export function shouldRenderLocalHelpCardMessage(message: ClientMessage, list: ClientMessage[]): boolean {
   if (!isLocalHelpCardMessage(message)) return true
-  return list.some((m) => isCountableFor(message, m) && m.clientSeq < message.clientSeq)
+  return hasCountableUserMessageBeforeHelpCard(list, message)
 }
 
 export interface PersistLocalHelpCardArgs {
@@ -161,33 +238,22 @@ export interface PersistLocalHelpCardArgs {
 export async function persistLocalHelpCardAfterOb(args: PersistLocalHelpCardArgs): Promise<ClientMessage | null> {
   const chat = useChatStore()
   const userId = String(args.userId)
-  const existing = readRecord(userId, args.chatId)
+  const existing = readLocalHelpCardRecord(userId, args.chatId)
   if (existing) {
     const message = buildLocalHelpCardMessageFromRecord(existing)
+    // Later sends still sort after the card.
+    ensureChatStoreClientSeqAtLeast(existing.clientSeq)
     chat.setLocalHelpCardMessage(message)
     return message
   }
-  const anchors: ClientMessage[] = []
-  for (const id of args.anchorMessageIds) {
-    const found = chat.clientMessageList.find((m) => m.messageId === id)
-    if (!found) {
-      console.warn('[LocalHelpCard] OB 锚点消息未全部写入列表，跳过 HelpCard 持久化')
-      return null
-    }
-    anchors.push(found)
+  const anchors = findAnchorMessages(chat.clientMessageList, args.anchorMessageIds)
+  if (anchors.length !== args.anchorMessageIds.length) {
+    console.warn('[LocalHelpCard] OB 锚点消息未全部写入列表，跳过 HelpCard 持久化')
+    return null
   }
-  const record: LocalHelpCardRecord = {
-    chatId: args.chatId,
-    userId,
-    sendTime: args.sendTime,
-    globalSeq: anchors.reduce((max, m) => (m.globalSeq > 0 && m.globalSeq > max ? m.globalSeq : max), 0),
-    clientSeq: anchors.reduce((max, m) => Math.max(max, Number(m.clientSeq) || 0), 0) + 1,
-  }
-  if (chat.clientSeq < record.clientSeq) {
-    chat.initClientSeq(true)
-    while (chat.clientSeq < record.clientSeq) chat.getNextClientSeq()
-  }
-  writeRecord(record)
+  const record = buildLocalHelpCardRecord(args.chatId, userId, args.sendTime, anchors)
+  ensureChatStoreClientSeqAtLeast(record.clientSeq)
+  writeLocalHelpCardRecord(record)
   chat.setLocalHelpCardMessage(buildLocalHelpCardMessageFromRecord(record))
   syncLocalHelpCardSort()
   return chat.localHelpCardMessage

@@ -14,6 +14,7 @@ import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/o
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
+import { useTodayPhotoPrintStore } from '@/today_photo/print/todayPhotoPrintStore'
 import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInChat'
 import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
@@ -164,6 +165,7 @@ function wireStores(): void {
   registerStoreAccessor('shareStation', useShareStationStore)
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
+  registerStoreAccessor('todayPhotoPrint', useTodayPhotoPrintStore)
   registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 

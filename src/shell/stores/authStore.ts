@@ -48,8 +48,16 @@ export interface SpaceMeta {
   [key: string]: unknown
 }
 
+/** How many extra channels the user may create. */
+export interface ChatSpaceQuotaInfo {
+  availableQuota: number
+  usedQuota: number
+  maxLimit: number
+}
+
 /** The service's chat meta reply, kept as received. */
 export interface ChatMetaInfo {
+  chatSpaceQuotaInfo?: ChatSpaceQuotaInfo | null
   chatId: number
   globalSeq?: number
   lastAckClientSeq?: number

@@ -14,6 +14,7 @@ import lucideSquarePen from 'lucide-static/icons/square-pen.svg?raw'
 import lucideTextSelect from 'lucide-static/icons/text-select.svg?raw'
 import lucideTrash2 from 'lucide-static/icons/trash-2.svg?raw'
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
+import lucideLock from 'lucide-static/icons/lock.svg?raw'
 import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
 import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
@@ -152,6 +153,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'share_station': lucideSend,
   'chat': lucideMessageSquare,
   'check': lucideCheck,
+  'lock': lucideLock,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,

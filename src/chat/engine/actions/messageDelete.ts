@@ -5,7 +5,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { isSameId } from '@/core/message/sameId'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { refreshLists, removeMessageLocally } from '../chatListOperations'
-import { LOCAL_HELP_CARD_ID_PREFIX } from '../localHelpCard'
+import { LOCAL_HELP_CARD_MESSAGE_ID_PREFIX } from '../localHelpCard'
 import type { MessageManagerContext } from '../messageManagerFrame'
 import { captureMessageScope, isMessageScopeCurrent } from '../messageScope'
 import { toChannelId } from './messageIdRules'
@@ -59,7 +59,7 @@ export function createMessageDelete(ctx: Pick<MessageManagerContext, 'chat' | 'h
     if (!scope.chatId || !scope.userId) throw new Error('用户未登录或对话ID不存在')
     const target = toChannelId(options.chatId ?? scope.chatId)
     if (target === null) throw new Error('消息频道无效')
-    if (chat.localHelpCardMessage?.messageId === messageId || messageId.startsWith(LOCAL_HELP_CARD_ID_PREFIX)) return
+    if (chat.localHelpCardMessage?.messageId === messageId || messageId.startsWith(LOCAL_HELP_CARD_MESSAGE_ID_PREFIX)) return
     const isCurrent = () => isMessageScopeCurrent(scope)
     const local = await findLocalCopy(target, messageId)
     if (!isCurrent()) return

@@ -169,9 +169,13 @@ describe('pages, favourites and channels', () => {
 
   it('creates channels but never deletes the default one', async () => {
     const { userId, chatId } = await signIn()
+    expect(buildChatMetaInfo(standIn.db, userId).chatSpaceQuotaInfo).toEqual({ availableQuota: 1, usedQuota: 0, maxLimit: 3 })
     await chatApi.createChatSpace({ name: '旅行', description: '' })
     const meta = buildChatMetaInfo(standIn.db, userId)
     expect(meta.spaceMetaList.map((s) => s.isDefault)).toEqual([true, false])
+    expect(meta.chatSpaceQuotaInfo).toEqual({ availableQuota: 0, usedQuota: 1, maxLimit: 3 })
+    // past the quota a creation is refused
+    await expect(chatApi.createChatSpace({ name: '工作', description: '' })).rejects.toMatchObject({ code: -403 })
     await expect(chatApi.deleteChatSpace({ chatId })).rejects.toMatchObject({ code: -409 })
     await chatApi.deleteChatSpace({ chatId: meta.spaceMetaList[1].chatId })
     expect(buildChatMetaInfo(standIn.db, userId).spaceMetaList).toHaveLength(1)

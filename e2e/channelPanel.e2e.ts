@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The channel side panel against the stand-in: opening, the mood entrance of
+// its month calendar, channel creation up to the quota and the trend card.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const MENU = '[data-channel-menu]'
+
+/** The page's own calendar (its time zone may differ from the runner's). */
+function pageCalendar(page: Page) {
+  return page.evaluate(() => {
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const now = new Date()
+    return {
+      todayKey: key(now),
+      otherKey: key(new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1)),
+      daysInMonth: new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate(),
+    }
+  })
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(-1))
+  await page.waitForSelector(`${MENU} [aria-label="打开日历"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+}
+
+function sendMood(page: Page, moodValue: number): Promise<unknown> {
+  return runInPage(page, '@/chat/engine/useMessageManager', (m, value: number) => m.useMessageManager().send({ type: 'mood', moodValue: value, title: '开心' }), moodValue)
+}
+
+const phaseOf = (page: Page, key: string) =>
+  page.evaluate((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') ?? null, key)
+
+describe('channel panel', () => {
+  it('opens with the month grid, animates a mood recorded while open and settles it within the entrance', async () => {
+    const page = await openSignedInChat(env, '13900000521')
+    await openPanel(page)
+    const cal = await pageCalendar(page)
+    const cells = await page.$$eval(`${MENU} [role="grid"] [data-date]`, (els) => els.length)
+    expect(cells).toBe(cal.daysInMonth)
+    // No mood yet: the trend card invites to record one.
+    await page.waitForSelector(`${MENU} [aria-label="去记录心情"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+    await sendMood(page, 80)
+    const key = cal.todayKey
+    await page.waitForFunction((k) => !!document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`), key, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(
+      (k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled',
+      key,
+      { timeout: APP_LOAD_TIMEOUT_MS },
+    )
+    await page.waitForSelector(`${MENU} [aria-label="打开心情记录"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+    // Closing the panel puts the mood days back to waiting; reopening brings them in again.
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(0))
+    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'waiting', key, { timeout: APP_LOAD_TIMEOUT_MS })
+    await openPanel(page)
+    await page.waitForFunction((k) => document.querySelector(`[data-channel-menu] [data-date="${k}"] .calendar-day-mood`)?.getAttribute('data-motion-phase') === 'settled', key, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await phaseOf(page, key)).toBe('settled')
+
+    // A back-filled day published for the shown month lights in the panel at once.
+    const otherKey = cal.otherKey
+    const litOf = (k: string) => page.evaluate((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit'), k)
+    expect(await litOf(otherKey)).toBe('false')
+    const chatId = (await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().chatId)) as number
+    await runInPage(
+      page,
+      '@/calendar',
+      (m, a: { k: string; chatId: number }) =>
+        m.useCalendarStatisticsSync().publishCalendarStatistics({
+          chatId: a.chatId,
+          dateKey: a.k,
+          monthKey: a.k.slice(0, 7),
+          statistics: { dayToStatisticInfo: { [a.k]: { msgTypeSet: ['TEXT'], timeFragmentStatus: 2 } } },
+        }),
+      { k: otherKey, chatId },
+    )
+    await page.waitForFunction((d) => document.querySelector(`[data-channel-menu] .channel-cell:has([data-date="${d}"])`)?.getAttribute('data-lit') === 'true', otherKey, { timeout: APP_LOAD_TIMEOUT_MS })
+    if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT })
+    await page.context().close()
+  }, 150_000)
+
+  it('creates a channel from the quota card; the list then offers the invitation and the stand-in refuses more', async () => {
+    const page = await openSignedInChat(env, '13900000522')
+    await openPanel(page)
+    await page.click(`${MENU} [aria-label="切换频道"]`)
+    await page.waitForSelector('text=立即创建', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.click('.channel-quota-card button:has-text("立即创建")')
+    await page.fill('.channel-form input[name="channel-name"]', '  旅行  ')
+    await page.click('.channel-form button:has-text("确认创建")')
+    await page.waitForSelector('.channel-form', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('text=邀请 3 个好友，即可获得一个频道创建能力', { timeout: APP_LOAD_TIMEOUT_MS })
+    if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT.replace('.png', '-sheet.png') })
+    const names = await page.$$eval('.channel-card__name', (els) => els.map((e) => e.textContent?.trim()))
+    expect(names).toEqual(['我的日记', '旅行'])
+
+    // Switching to the new channel closes the sheet and updates the header.
+    await page.click('.channel-card:has-text("旅行")')
+    await page.waitForFunction(() => document.querySelector('[data-channel-menu] .channel-header__name')?.textContent?.includes('旅行'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    const refused = await runInPage(page, '@/core/api/modules/chatApi', async (m) => {
+      try {
+        await m.chatApi.createChatSpace({ name: '工作', description: '' })
+        return null
+      } catch (e) {
+        return (e as { code: number }).code
+      }
+    })
+    expect(refused).toBe(-403)
+    await page.context().close()
+  }, 150_000)
+})
