@@ -253,3 +253,31 @@ describe('message data panel', () => {
     await page.context().close()
   })
 })
+
+describe('realtime activity panel', () => {
+  it('完成 after 超时 turns the ask card into its success card in the chat; the album example names a real album', async () => {
+    const page = await openDevScreen('13800000758')
+    await page.goto(env.appUrl('/'))
+    await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/test'))
+    await openTab(page, '实时活动', 'realtime-activity-panel')
+    expect(await page.$('.realtime-panel__buttons')).toBeNull()
+    await page.click('[data-testid="banner-switch"]')
+    await page.getByRole('button', { name: '问一问处理中' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="realtime-task"]')?.textContent?.includes('问一问生成中…'))
+    await page.getByRole('button', { name: '超时', exact: true }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="realtime-task"]')?.textContent?.includes('timeout'))
+    await page.getByRole('button', { name: '完成', exact: true }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="realtime-task"]')?.textContent?.includes('问一问已生成，点击查看'))
+    expect(await page.locator('[data-testid="realtime-task"]').count()).toBe(1)
+    await page.getByRole('button', { name: '收录示例' }).click()
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="realtime-task"]')].some((e) => e.textContent?.includes('已收录至')))
+    const album = (await page.locator('[data-testid="realtime-task"]', { hasText: '已收录至' }).textContent())!
+    expect(album).toMatch(/已收录至(?!专辑)\S+/)
+    expect(album).toMatch(/剩余 \d 秒/)
+
+    await page.getByRole('button', { name: '去 Chat 查看' }).click()
+    await page.waitForFunction(() => document.body.textContent?.includes('问一问已生成，点击查看'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+})
