@@ -159,20 +159,34 @@ describe('developer screen content panels', () => {
     await page.context().close()
   })
 
-  it('footer mock: the switch turns the relations row on in the open chat at once; a reload turns it off', async () => {
+  it('footer mock: the relations row turns on in the open chat at once without a reload of messages; the panel switch drives it; a reload turns it off', async () => {
     const page = await openDevScreen('13800000754')
+    const isTimelineLoad = (r: { url(): string; postData(): string | null }) =>
+      /fetch_keepsake_message|\/chat\/messages(\?|$)/.test(r.url()) && !(r.postData() ?? '').includes('contentTypes')
+    const firstLoad = page.waitForResponse((r) => isTimelineLoad(r.request()), { timeout: APP_LOAD_TIMEOUT_MS })
     await page.goto(env.appUrl('/'))
     await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    await firstLoad
     const listLoads: string[] = []
     page.on('request', (r) => {
-      if (/\/chat\/.*(list|history)/.test(r.url())) listLoads.push(r.url())
+      // Timeline loads only: the mood records load their own filtered list.
+      if (isTimelineLoad(r)) listLoads.push(r.url())
     })
+    await page.evaluate(() => ((document.querySelector('[data-message-id]') as HTMLElement & { __kept?: boolean }).__kept = true))
+    const setFooterMock = (on: boolean) =>
+      runInPage(page, '@/chat/engine/footer/messageFooterMockStore', (m, v: boolean) => void (m.useMessageFooterMockStore().relationsEnabled = v), on)
+    await setFooterMock(true)
+    await page.waitForFunction(() => document.body.textContent?.includes('3 条关联'))
+    expect(listLoads).toEqual([])
+    expect(await page.evaluate(() => (document.querySelector('[data-message-id]') as HTMLElement & { __kept?: boolean }).__kept)).toBe(true)
+    await setFooterMock(false)
+    await page.waitForFunction(() => !document.body.textContent?.includes('3 条关联'))
+
     await runInPage(page, '@/shell/router', (m) => m.router.push('/test'))
     await openTab(page, '消息气泡', 'message-footer-mock-panel')
     await page.click('[data-testid="footer-mock-switch"]')
     await page.getByRole('button', { name: '去 Chat 查看' }).click()
     await page.waitForFunction(() => document.body.textContent?.includes('3 条关联'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
-    expect(listLoads).toEqual([])
 
     await page.reload()
     await page.waitForFunction(() => document.querySelectorAll('[data-message-id]').length > 0, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
