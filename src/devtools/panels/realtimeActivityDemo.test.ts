@@ -88,5 +88,12 @@ describe('realtime activity demo', () => {
     list.mockResolvedValueOnce(albums(items))
     await demo.albumExample()
     expect(store.currentTasks.map((t) => [t.kind, t.albumTitle])).toEqual([['album', '新']])
+
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    list.mockResolvedValueOnce({ data: { success: false, code: 500, msg: 'x' }, status: 200 } as ApiResponse)
+    await demo.albumExample()
+    list.mockResolvedValueOnce(albums([]))
+    await demo.albumExample()
+    expect(vi.mocked(showToast).mock.calls.slice(-2)).toEqual([['暂时无法读取专辑'], ['当前没有可用的真实专辑']])
   })
 })

@@ -64,7 +64,8 @@ export function useRealtimeActivityDemo() {
     try {
       const res = await albumApi.getUserList({ albumType: 'all' }, { signal: controller.signal })
       if (controller.signal.aborted || !banner.enabled || activityScopeKey(activities.scope) !== key) return
-      const items = res?.data?.data?.items
+      if (!res?.data?.success) throw new Error(res?.data?.msg || '专辑列表读取失败')
+      const items = res.data.data?.items
       const album = Array.isArray(items) ? newestAlbum(items) : null
       if (!album) return void showToast('当前没有可用的真实专辑')
       const last = lastMessage()
