@@ -239,6 +239,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
+        'fetchAlbumMockConfig',
         'syncSmartAlbumLanguage',
       ].sort(),
     )
