@@ -43,17 +43,36 @@ async function type(page: Page, selector: string, text: string): Promise<void> {
 }
 const click = (page: Page, selector: string) => page.locator(`[data-testid="ob-v3-page"][data-panel] >> ${selector}`).last().click()
 
-async function openOnboarding(): Promise<{ page: Page; userId: number; saves: Saved[] }> {
+const PROFILE_START = { schemaVersion: 1, isNewUser: true, onboardingCompleted: false }
+
+/** Counts the completion events the page sends from now on. */
+const countCompletions = (page: Page) =>
+  runInPage(page, '@/core/tracking/ubaEvents', (m) => {
+    const w = window as unknown as { __completions: number }
+    w.__completions = 0
+    const events = m.ubaEvents as Record<string, (...a: unknown[]) => unknown>
+    const original = events.trackUbaOnboardingV3Complete
+    events.trackUbaOnboardingV3Complete = (...a: unknown[]) => {
+      w.__completions++
+      return original(...a)
+    }
+  })
+const completions = (page: Page) => page.evaluate(() => (window as unknown as { __completions: number }).__completions)
+
+async function openOnboarding(
+  target = '/',
+  profile: Record<string, unknown> = PROFILE_START,
+): Promise<{ page: Page; userId: number; saves: Saved[] }> {
   const page = await env.newMobilePage({ shell: 'android' })
   const saves = recordProfileSaves(page)
   await page.goto(env.appUrl('/login'))
   const minted = await storeSignedInSession(env, page, nextPhone())
   env.standIn.db
     .prepare('INSERT INTO report_settings (user_id, setting_type, data, updated_at) VALUES (?, ?, ?, ?)')
-    .run(minted.userId, 'onboarding_profile', JSON.stringify({ schemaVersion: 1, isNewUser: true, onboardingCompleted: false }), Date.now())
-  await page.goto(env.appUrl('/'))
+    .run(minted.userId, 'onboarding_profile', JSON.stringify(profile), Date.now())
+  await page.goto(env.appUrl(target))
   await page.waitForFunction(() => location.pathname === '/onboarding-v3', null, { timeout: APP_LOAD_TIMEOUT_MS })
-  await panel(page, '1')
+  await page.waitForSelector('[data-testid="ob-v3-page"]', { timeout: APP_LOAD_TIMEOUT_MS })
   return { page, userId: Number(minted.userId), saves }
 }
 
@@ -72,6 +91,7 @@ async function waitForSaves(saves: Saved[], n: number): Promise<void> {
 describe('onboarding v3', () => {
   it('walks the six steps with a save per step, resumes after a reload, survives a failed completion save and finishes once', async () => {
     const { page, userId, saves } = await openOnboarding()
+    await panel(page, '1')
 
     await type(page, '[data-testid="ob-v3-name"]', '  小林  ')
     await click(page, '[data-testid="ob-v3-continue"]')
@@ -123,16 +143,7 @@ describe('onboarding v3', () => {
     expect(new Set(sent.map((m) => m.message_id)).size).toBe(3)
 
     await env.clearFaults()
-    await runInPage(page, '@/core/tracking/ubaEvents', (m) => {
-      const w = window as unknown as { __completions: number }
-      w.__completions = 0
-      const events = m.ubaEvents as Record<string, (...a: unknown[]) => unknown>
-      const original = events.trackUbaOnboardingV3Complete
-      events.trackUbaOnboardingV3Complete = (...a: unknown[]) => {
-        w.__completions++
-        return original(...a)
-      }
-    })
+    await countCompletions(page)
     await page.click('[data-testid="ob-v3-finish"]')
     await page.waitForFunction(() => location.pathname === '/', null, { timeout: 15_000 })
     expect(userMessages(userId).map((m) => m.message_id)).toEqual(sent.map((m) => m.message_id))
@@ -140,7 +151,7 @@ describe('onboarding v3', () => {
     expect(last).toMatchObject({ status: 200, payload: { onboardingCompleted: true } })
     await page.waitForFunction(() => (window as unknown as { __completions: number }).__completions > 0)
     await page.click('body')
-    expect(await page.evaluate(() => (window as unknown as { __completions: number }).__completions)).toBe(1)
+    expect(await completions(page)).toBe(1)
 
     // A relaunch stays in the chat.
     await page.reload()
@@ -148,6 +159,20 @@ describe('onboarding v3', () => {
     // The entry decision of the relaunch was taken, and it keeps the user out of onboarding.
     await page.waitForFunction((uid) => JSON.parse(localStorage.getItem('onboarding_v3_last_decision_v1') ?? '{}')[uid] === false, String(userId))
     expect(await page.evaluate(() => location.pathname)).toBe('/')
+    await page.context().close()
+  })
+  it('keeps the redirect of the entry across step changes and lands there without a completion event', async () => {
+    const { page } = await openOnboarding('/history', { ...PROFILE_START, firstRecord: { text: '第一条', moodValue: 40 } })
+    await panel(page, '5')
+    expect(await page.evaluate(() => Object.fromEntries(new URL(location.href).searchParams))).toEqual({ step: '5', redirect: '/history' })
+    await click(page, '[data-testid="ob-v3-continue"]')
+    await panel(page, '6')
+    expect(await page.evaluate(() => new URL(location.href).searchParams.get('redirect'))).toBe('/history')
+    await page.waitForSelector('[data-testid="ob-v3-print"][data-done="true"]', { timeout: 20_000 })
+    await countCompletions(page)
+    await page.click('[data-testid="ob-v3-finish"]')
+    await page.waitForFunction(() => location.pathname === '/history', null, { timeout: 15_000 })
+    expect(await completions(page)).toBe(0)
     await page.context().close()
   })
 })
