@@ -13,8 +13,9 @@ export {
   type EmotionRecordSessionOptions,
 } from './recorder/emotionRecordSession'
 export { useEmotionTemplateStore } from './emotionTemplateStore'
-export { useEmotionTemplate, isEmotionThemeAssetsComplete } from './useEmotionTemplate'
+export { useEmotionTemplate, isEmotionThemeAssetsComplete, resolveEmotionThemeAssets, getEmotionLgSnapshotIndex } from './useEmotionTemplate'
 export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
+export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
 export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
 export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))

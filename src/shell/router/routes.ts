@@ -23,7 +23,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login/phone', name: 'login-phone', component: () => import('@/onboarding/phone/PhoneInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
   { path: '/login/code', name: 'login-code', component: () => import('@/onboarding/code/CodeInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
   { path: '/onboarding', name: 'onboarding', component: () => import('@/onboarding/opening/OnboardingView.vue'), meta: { requiresAuth: false } },
-  { path: '/onboarding-v3', name: 'onboardingV3', component: placeholder('OnboardingV3Page', '新手引导'), meta: { requiresAuth: true, routeTransition: false } },
+  { path: '/onboarding-v3', name: 'onboardingV3', component: () => import('@/onboarding/v3/OnboardingV3Page.vue'), meta: { requiresAuth: true, routeTransition: false } },
   { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: () => import('@/history/SmartAlbumOnboardingView.vue'), meta: { requiresAuth: true, routeTransition: false } },
   {
     path: '/',

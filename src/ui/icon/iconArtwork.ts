@@ -21,6 +21,9 @@ import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
 import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
+import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
+import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
+import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
@@ -171,4 +174,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'star': lucideStar,
   'today-photo': lucideImage,
   'user': lucideUser,
+  'userheart': lucideHeartHandshake,
+  'scroll': lucideScrollText,
+  'arrow_updown': lucideChevronsUpDown,
 }

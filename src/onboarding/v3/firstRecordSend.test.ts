@@ -1,0 +1,77 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const send = vi.fn()
+const sendPhoto = vi.fn()
+vi.mock('@/chat/engine/useMessageManager', () => ({ useMessageManager: () => ({ send }) }))
+vi.mock('@/today_photo/sendOverlay/sendTodayPhotoMessage', () => ({ sendTodayPhotoMessage: (...a: unknown[]) => sendPhoto(...a) }))
+
+import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
+import { shouldReportNewUserObOnActiveSendAck } from '@/shell/analytics/newUserObReportDefer'
+import { openOnboardingV3FirstPhotoReveal, resetFirstRecordBatchForTests, useOnboardingV3FirstRecordSend } from './firstRecordSend'
+
+const input = { text: '  你好  ', moodValue: 70, photoImageUrl: 'data:image/jpeg;base64,AA', photoTakenAt: 0 }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetFirstRecordBatchForTests()
+  send.mockReset().mockResolvedValue(undefined)
+  sendPhoto.mockReset().mockResolvedValue('x')
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+const ids = () => [...send.mock.calls.map((c) => c[1].messageId), ...sendPhoto.mock.calls.map((c) => c[3].messageId)]
+
+describe('first record messages', () => {
+  it('sends text, mood and photo with one send time and distinct ids; the photo takes the send time without its own', async () => {
+    const r = await useOnboardingV3FirstRecordSend().sendFirstRecordMessages(input)
+    expect(send.mock.calls[0][0]).toEqual({ type: 'text', text: '你好' })
+    expect(send.mock.calls[1][0]).toMatchObject({ type: 'mood', moodValue: 70 })
+    expect(send.mock.calls[1][0]).not.toHaveProperty('templateId')
+    expect(sendPhoto.mock.calls[0]).toEqual([input.photoImageUrl, r.sendTime, '', { sendTime: r.sendTime, fragmentBackfill: true, messageId: r.todayPhotoMessageId }])
+    expect(ids()).toEqual([r.textMessageId, r.moodMessageId, r.todayPhotoMessageId])
+    expect(new Set(ids()).size).toBe(3)
+    expect(send.mock.calls.every((c) => c[1].sendTime === r.sendTime)).toBe(true)
+    expect(shouldReportNewUserObOnActiveSendAck()).toBe(true)
+  })
+
+  it.each([
+    ['empty text', { text: '  ' }, '请输入第一条记录'],
+    ['no photo', { photoImageUrl: ' ' }, '照片尚未准备好'],
+  ])('%s rejects before anything is sent', async (_l, patch, message) => {
+    await expect(useOnboardingV3FirstRecordSend().sendFirstRecordMessages({ ...input, ...patch })).rejects.toThrow(message)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('a failed send still tries the others, fails the batch, and the retry resends only the failed one with the same id', async () => {
+    send.mockRejectedValueOnce(new Error('offline'))
+    const sender = useOnboardingV3FirstRecordSend()
+    await expect(sender.sendFirstRecordMessages(input)).rejects.toThrow('发送失败，请重试')
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(sendPhoto).toHaveBeenCalledTimes(1)
+    const firstTextId = send.mock.calls[0][1].messageId
+    const r = await sender.sendFirstRecordMessages(input)
+    expect(send).toHaveBeenCalledTimes(3)
+    expect(send.mock.calls[2][1]).toMatchObject({ messageId: firstTextId, sendTime: r.sendTime })
+    expect(r.textMessageId).toBe(firstTextId)
+    // After a fully sent batch a retried finish sends nothing again.
+    await expect(sender.sendFirstRecordMessages(input)).resolves.toEqual(r)
+    expect(send).toHaveBeenCalledTimes(3)
+    expect(sendPhoto).toHaveBeenCalledTimes(1)
+  })
+
+  it('a changed record starts a new batch', async () => {
+    const sender = useOnboardingV3FirstRecordSend()
+    const a = await sender.sendFirstRecordMessages(input)
+    const b = await sender.sendFirstRecordMessages({ ...input, text: '另一条' })
+    expect(b.textMessageId).not.toBe(a.textMessageId)
+    expect(send).toHaveBeenCalledTimes(4)
+  })
+
+  it('the reveal marks the pending message and opens the overlay on the existing photo', async () => {
+    await openOnboardingV3FirstPhotoReveal({ firstMessageId: 't', todayPhotoMessageId: 'p', photoImageUrl: 'u', photoTakenAt: 3, sendTime: 9 })
+    const store = useTodayPhotoSendStore()
+    expect(store.pendingRevealMessageId).toBe('p')
+    expect(store.session).toMatchObject({ existingMessageId: 'p', firstMessageId: 't', skipIntroSequence: true, deferHelpCardUntilDone: true, photo: { takenAt: 3 } })
+  })
+})

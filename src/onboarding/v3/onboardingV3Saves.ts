@@ -1,0 +1,21 @@
+import { DEFAULT_AI_STYLE_FORM, type OnboardingV3AiStyleSettings } from '@/shell/onboarding/onboardingAiStyle'
+import { normalizeAiStyleForm } from '@/shell/onboarding/aiStylePushSchedule'
+import { useUserStore } from '@/shell/stores/userStore'
+
+/** Saves the onboarding's AI style, keeping the user's inspect sensitivity; resolves to the seven saved fields. */
+export async function saveOnboardingV3AiStyle(style: OnboardingV3AiStyleSettings): Promise<OnboardingV3AiStyleSettings> {
+  const user = useUserStore()
+  const current = user.aiStyle as Record<string, unknown> | null
+  const stored = current?.inspectSensitivityLevel
+  const inspectSensitivityLevel = typeof stored === 'number' ? stored : DEFAULT_AI_STYLE_FORM.inspectSensitivityLevel
+  const saved = normalizeAiStyleForm(style)
+  await user.saveAiStyle({ ...saved, inspectSensitivityLevel })
+  return saved
+}
+
+/** Trims the name and stores it as the user's nickname. */
+export async function saveOnboardingV3Nickname(name: string): Promise<void> {
+  const nickname = (name ?? '').trim()
+  if (!nickname) throw new Error('请输入昵称')
+  await useUserStore().updateUserProfile({ nickname })
+}
