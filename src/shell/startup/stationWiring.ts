@@ -24,6 +24,7 @@ export function wireStations(): void {
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
     initAsyncPostQueue,
+    refreshStationTabData: async (options) => (await import('@/stations/tab/useStationTabData')).refreshStationTabData(options),
   })
   setSessionLifecycleHook('parkPostQueueForLogout', async () => (await postQueueModule()).asyncPostQueueManager.parkForLogout())
 }
