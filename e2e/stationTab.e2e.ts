@@ -1,0 +1,77 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The home station tab against the stand-in: the square's cursor pages, its
+// stale-cursor restart and outage text, and a waiting application in my lists.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const SQUARE = '/api/keepsake/v1/station/get_public_channel_list'
+const TAB = '[data-testid="station-tab"]'
+
+async function openStationTab(phone: string): Promise<Page> {
+  const page = await openSignedInChat(env, phone)
+  await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(2))
+  await page.waitForSelector(TAB, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+const cardCount = (page: Page) => page.$$eval(`${TAB} .station-list .station-card`, (els) => els.length)
+const waitForCards = (page: Page, n: number) =>
+  page.waitForFunction((want) => document.querySelectorAll('[data-testid="station-tab"] .station-list .station-card').length === want, n, { timeout: APP_LOAD_TIMEOUT_MS })
+const loadMore = (page: Page) => runInPage(page, '@/stations/tab/useStationTabData', (m) => m.fetchPublicStationList({ loadMore: true }))
+
+describe('station tab', () => {
+  it('opens on the square with a page of 20, pages by cursor and ends with "没有更多了"', async () => {
+    const page = await openStationTab('13900000431')
+    expect(await page.textContent(`${TAB} .station-list [role="tab"][aria-selected="true"]`)).toContain('漫游')
+    await waitForCards(page, 20)
+    await loadMore(page)
+    await page.waitForFunction(() => document.querySelector('[data-testid="station-tab"] .bs-list__tint')?.textContent?.includes('没有更多了'), null, {
+      timeout: APP_LOAD_TIMEOUT_MS,
+    })
+    expect(await cardCount(page)).toBeGreaterThan(20)
+    await page.close()
+  })
+
+  it('restarts from the first page once on a stale cursor, and names an unavailable square with a retry', async () => {
+    const page = await openStationTab('13900000432')
+    await waitForCards(page, 20)
+    await env.setFaults([{ path: SQUARE, kind: 'business', code: -20071, msg: 'stale', times: 1 }])
+    await loadMore(page)
+    await waitForCards(page, 20)
+    const cursors = await runInPage(page, '@/stations/tab/useStationTabData', (m) => m.useStationTabData().publicStationCursor.value)
+    expect(cursors).toBe('20')
+
+    await env.setFaults([{ path: SQUARE, kind: 'business', code: -20073, msg: 'down' }])
+    await runInPage(page, '@/core/stations/stationTabListState', (m) => m.resetStationTabData())
+    await runInPage(page, '@/stations/tab/useStationTabData', (m) => m.fetchPublicStationList({ refresh: true }))
+    await page.waitForSelector(`${TAB} .station-list__box >> text=站点广场暂不可用，请稍后重试`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await env.clearFaults()
+    await page.click(`${TAB} .station-list__retry`)
+    await waitForCards(page, 20)
+    await page.close()
+  })
+
+  it('shows a waiting application as "未加入" and "审核中" and toasts on tap', async () => {
+    const page = await openStationTab('13800138000')
+    await page.click(`${TAB} .station-list [aria-label="筛选我的站点"]`)
+    await page.click('text=我的申请')
+    const card = `${TAB} .station-list .station-card`
+    await page.waitForSelector(`${card} >> text=审核中`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.textContent(card)).toContain('未加入')
+    await page.click(card)
+    await page.waitForSelector('text=入站申请还未通过~', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
+})
