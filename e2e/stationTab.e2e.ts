@@ -76,3 +76,32 @@ describe('station tab', () => {
     await page.close()
   })
 })
+
+describe('station join dialog', () => {
+  it('keeps "确定" disabled for a blank code and asks for a nickname before applying to a private station', async () => {
+    const owner = await openStationTab('13800138000')
+    const code = await runInPage(owner, '@/core/api/modules/stationApi', async (m) => {
+      const reply = (await m.stationApi.shareStationChannel({ channelId: 101 })) as { data: { data: { inviteCode: string } } }
+      return reply.data.data.inviteCode
+    })
+    await owner.close()
+
+    const page = await openStationTab('13900000433')
+    await page.tap(`${TAB} .station-list [aria-label="站点操作"]`)
+    await page.tap('.van-action-sheet >> text=加入站点')
+    const dialog = '[data-testid="site-invite-join-dialog"]'
+    await page.waitForSelector(`${dialog} #site-join-code`, { timeout: APP_LOAD_TIMEOUT_MS })
+    const confirm = page.locator(`${dialog} button:has-text("确定")`)
+    expect(await confirm.isDisabled()).toBe(true)
+    await page.fill(`${dialog} #site-join-code`, `keepsake://applyJoinSite?inviteCode=${code}`)
+    expect(await confirm.isDisabled()).toBe(false)
+    await confirm.tap()
+    await page.waitForSelector(`${dialog} #site-join-nickname`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.locator(`${dialog} button:has-text("加入")`).tap()
+    await page.waitForSelector('text=请填写站内昵称', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.fill(`${dialog} #site-join-nickname`, '新朋友')
+    await page.locator(`${dialog} button:has-text("加入")`).tap()
+    await page.waitForSelector(`${dialog} >> text=已申请加入站点`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
+})
