@@ -16,6 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_CDN_DOMAINS?: string
   /** Host of the product's static files (world-cup flags, the Android version descriptor); none means this origin. */
   readonly VITE_STATIC_FILE_HOST?: string
+  /** The production and development origins of the document CDN (document videos in development mode). */
+  readonly VITE_DOC_CDN_ORIGIN?: string
+  readonly VITE_DOC_CDN_DEV_ORIGIN?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
   /** Comma-separated host names from which update packages may be downloaded and installed. */
   readonly VITE_APK_DOWNLOAD_HOSTS?: string

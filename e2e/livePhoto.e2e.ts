@@ -54,6 +54,20 @@ describe('live photo preview', () => {
     expect(lookups() - before).toBe(1)
   })
 
+  it('plays on the media engine to the end within the byte budget with 50 ms added to every answer', async () => {
+    const page = await signedInPage()
+    await rig.env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
+    await rig.resetCounters()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')])
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
+    // The engine plays from an object URL over its media source.
+    expect(await page.evaluate(() => document.querySelector('video')?.src ?? '')).toMatch(/^blob:/)
+    await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, { timeout: 20_000 })
+    // The clip's bytes (the still is counted on its own path).
+    const clip = (await rig.counters()).byPath['/media/h264-aac.mp4']
+    expect(clip.bytes).toBeLessThanOrEqual(rig.manifest.files['h264-aac.mp4'].size + 390_625)
+  })
+
   it('a failing videoId falls through to a working videoFileId', async () => {
     const page = await signedInPage()
     await videoFault({ id: 'fixture-broken.mp4', kind: 'fail' })
@@ -100,15 +114,20 @@ describe('live photo preview', () => {
       await page.mouse.up()
     }
     const before = lookups()
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10_000)
+      performance.clearResourceTimings()
+    })
     await swipe(340, 40)
-    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('540p'), undefined, { timeout: 15_000 })
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('540p')), undefined, { timeout: 15_000 })
     await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
-    const videos = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
-    expect({ videos, lookups: lookups() - before }).toEqual({ videos: [expect.stringContaining('540p')], lookups: 1 })
+    const videos = await page.evaluate(() => document.querySelectorAll('video').length)
+    expect({ videos, lookups: lookups() - before }).toEqual({ videos: 1, lookups: 1 })
     // The swipe's click closed nothing.
     expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([])
+    await page.evaluate(() => performance.clearResourceTimings())
     await swipe(40, 340)
-    await page.waitForFunction(() => (document.querySelector('video')?.src ?? '').includes('h264-aac.mp4'), undefined, { timeout: 15_000 })
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('h264-aac.mp4')), undefined, { timeout: 15_000 })
     await page.waitForSelector('.swiper-slide-active .live-photo-player__video.is-playing', { timeout: 15_000 })
     expect(lookups() - before).toBe(1)
   })
@@ -118,6 +137,11 @@ describe('live photo preview', () => {
     await videoFault({ id: 'fixture-h264-aac.mp4', kind: 'delay', ms: 500 })
     rig.env.serviceLog.length = 0
     const still = rig.mediaUrl('still.jpg')
+    // The dev server's modules fill the default resource buffer.
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10_000)
+      performance.clearResourceTimings()
+    })
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(still, 'fixture-h264-aac.mp4')])
     await page.evaluate((s) => {
       const stage = (window as unknown as { __stage: { images: unknown[] } }).__stage
@@ -126,9 +150,14 @@ describe('live photo preview', () => {
     await page.waitForSelector('.live-photo-player__video.is-playing', { timeout: 15_000 })
     // Past the slow answer: still only the new clip.
     await rig.env.waitForServiceLog(new RegExp(`POST ${VIDEO_INFO} 200 \\d{3,}ms`), 10_000)
-    const srcs = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.src))
-    expect(srcs).toHaveLength(1)
-    expect(srcs[0]).toContain('720p')
+    // The media engine plays from an object URL: what it fetched names the clip.
+    const seen = await page.evaluate(() => ({
+      videos: document.querySelectorAll('video').length,
+      files: [...new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /h264[^/]*\.mp4/.test(n)).map((n) => n.replace(/^.*\//, '').replace(/\?.*$/, '')))],
+    }))
+    expect(seen.videos).toBe(1)
+    expect(seen.files.every((f) => f.includes('720p'))).toBe(true)
+    expect(seen.files.length).toBeGreaterThan(0)
   })
 
   it('switching automatic play off in the badge pauses and rewinds the player and shows "live-off"', async () => {

@@ -74,6 +74,18 @@ async function state(page: Page): Promise<PageState> {
 
 const canPlay = (page: Page) =>
   page.waitForFunction(() => ((window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 })
+/** Seeks and waits until the element stands at the target with data to play. */
+async function seekTo(page: Page, t: number, timeout: number) {
+  await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
+  await page.waitForFunction(
+    (time) => {
+      const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
+      return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
+    },
+    t,
+    { timeout },
+  )
+}
 const play = (page: Page) => page.evaluate(() => void (window as unknown as { __p: { play(): Promise<void> | undefined } }).__p.play()?.catch(() => {}))
 const destroy = (page: Page) => page.evaluate(() => (window as unknown as { __p: { destroy(): void } }).__p.destroy())
 
@@ -98,7 +110,7 @@ describe('Mp4Player through the engine entry', () => {
     expect((await state(page)).timers).toBe(0)
   })
 
-  it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and seeks reach their targets', async () => {
+  it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and 50 random seeks reach their targets', async () => {
     const page = await openPage()
     await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4') })
     await canPlay(page)
@@ -107,22 +119,67 @@ describe('Mp4Player through the engine entry', () => {
     const s = await state(page)
     expect(s.maxLead).toBeGreaterThan(0)
     expect(s.maxLead).toBeLessThanOrEqual(5 + s.maxFrag + 0.1)
-    // Random seeks with a fixed seed, several right behind the last one (into the fragment being loaded).
+    const targets: number[] = []
+    // Pops of an older serial reaching the sink are counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { __p: Record<string, unknown> & { serial: number; mse: { appendBuffer(...a: unknown[]): void } }; __stale: number; __appends: number }
+      const p = w.__p
+      w.__stale = 0
+      w.__appends = 0
+      let popping = -1
+      const onPop = (p._onPopBuffer as (e: { serial: number }) => void).bind(p)
+      p._onPopBuffer = (e: { serial: number }) => {
+        popping = e.serial
+        try {
+          onPop(e)
+        } finally {
+          popping = -1
+        }
+      }
+      const append = p.mse.appendBuffer.bind(p.mse)
+      p.mse.appendBuffer = (...a: unknown[]) => {
+        if (popping !== -1 && popping < p.serial) w.__stale++
+        w.__appends++
+        append(...a)
+      }
+    })
+    // 50 random seeks with a fixed seed; every fifth goes into the fragment being downloaded (answers
+    // are slowed so that a fragment stays in flight long enough to be caught).
+    await rig.env.setFaults([{ path: '/media/h264-aac-30s.mp4', kind: 'throttle', bytesPerSecond: 3_000_000 }])
     let seed = 7
     const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
-    const targets: number[] = []
-    for (let i = 0; i < 12; i++) targets.push(i % 3 === 2 ? Math.min(28, targets[i - 1] + 0.7) : Math.round(rand() * 2800) / 100)
-    for (const t of targets) {
-      await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
-      await page.waitForFunction(
-        (time) => {
-          const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
-          return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
-        },
-        t,
-        { timeout: 4_000 },
-      )
+    let intoLoading = 0
+    for (let i = 0; i < 50; i++) {
+      let t = Math.round(rand() * 2800) / 100
+      if (i % 5 === 4) {
+        // The first fragment seen loading, within a second.
+        const loading = await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const p = (window as unknown as { __p: { mp4: { timeRage: [number, number][]; downloader: { fragBufferMap: Map<number, unknown>; isFragComplete(e: unknown): boolean } } } }).__p
+              const until = performance.now() + 1000
+              const look = () => {
+                for (const [i, e] of p.mp4.downloader.fragBufferMap) if (!p.mp4.downloader.isFragComplete(e)) return resolve(p.mp4.timeRage[i][0] + 0.3)
+                if (performance.now() > until) resolve(-1)
+                else setTimeout(look, 5)
+              }
+              look()
+            }),
+        )
+        if (loading >= 0) {
+          t = Math.min(29, loading)
+          intoLoading++
+        }
+      }
+      await seekTo(page, t, 2_000)
+      targets.push(t)
     }
+    expect(intoLoading).toBeGreaterThanOrEqual(3)
+    const sink = await page.evaluate(() => {
+      const w = window as unknown as { __stale: number; __appends: number }
+      return { stale: w.__stale, appended: w.__appends > 50 }
+    })
+    expect(sink).toEqual({ stale: 0, appended: true })
     // Playback goes on from the last target.
     const last = targets[targets.length - 1]
     await page.waitForFunction((time) => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > time + 0.5, last, { timeout: 5_000 })
@@ -153,22 +210,70 @@ describe('Mp4Player through the engine entry', () => {
       { path: path('h264-720p.mp4'), kind: 'http500', times: 1 },
     ])
     await mount(page, { url: '', mediaJson })
+    // Every end type the player records, in order.
+    await page.evaluate(() => {
+      const w = window as unknown as { __p: { videoPlayStatus: Record<string, unknown> }; __ends: number[] }
+      const status = w.__p.videoPlayStatus
+      let value = status.playerEndType
+      w.__ends = []
+      Object.defineProperty(status, 'playerEndType', {
+        get: () => value,
+        set: (v: number) => {
+          value = v
+          w.__ends.push(v)
+        },
+      })
+    })
     await page.waitForFunction(() => (window as unknown as { __p: { videoPlayStatus?: { playerEndType: number } } }).__p.videoPlayStatus?.playerEndType === 3, undefined, { timeout: 20_000 })
     const s = await state(page)
     expect(s.src).toContain('h264-720p.mp4')
+    expect(await page.evaluate(() => (window as unknown as { __ends: number[] }).__ends)).toEqual([1, 1, 3])
     await destroy(page)
     expect((await state(page)).timers).toBe(0)
   })
 
-  it('leaves no timer after a destroy at each start-up step', async () => {
+  it.each([
+    ['at once (the probes)', ''],
+    ['after the movie header', 'meta'],
+    ['after sourceopen', 'open'],
+    ['after the first pop', 'pop'],
+    ['after ready', 'ready'],
+  ])('a destroy %s leaves no timer, no range task of the player and no object URL', async (_name, step) => {
     const page = await openPage()
-    for (const waitMs of [0, 5, 30, 120, 400]) {
-      await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
-      await page.waitForTimeout(waitMs)
-      await destroy(page)
-      const s = await state(page)
-      expect(s.timers).toBe(0)
-    }
+    // Slow answers keep the steps apart.
+    await rig.env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
+    await page.evaluate(() => {
+      const w = window as unknown as { __urls: Set<string> }
+      w.__urls = new Set()
+      const create = URL.createObjectURL.bind(URL)
+      const revoke = URL.revokeObjectURL.bind(URL)
+      URL.createObjectURL = (o: Blob | MediaSource) => {
+        const u = create(o)
+        w.__urls.add(u)
+        return u
+      }
+      URL.revokeObjectURL = (u: string) => {
+        w.__urls.delete(u)
+        revoke(u)
+      }
+    })
+    await mount(page, { url: rig.mediaUrl('h264-aac.mp4') })
+    if (step)
+      await page.waitForFunction(
+        (st) => {
+          const p = (window as unknown as { __p: { videoPlayStatus?: { isMetadataReady?: boolean; isSourceOpen?: boolean }; isTriggerPlay?: boolean; _hasInited?: boolean } }).__p
+          const at = { meta: p.videoPlayStatus?.isMetadataReady, open: p.videoPlayStatus?.isSourceOpen, pop: p.isTriggerPlay, ready: p._hasInited }
+          return !!at[st as keyof typeof at]
+        },
+        step,
+        { timeout: 15_000 },
+      )
+    const id = await page.evaluate(() => (window as unknown as { __p: { _playerId: number } }).__p._playerId)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+    const tasks = await runInPage(page, '@/media_engine/kernel/task', (m, pid: number) => m.Task.queue.filter((t: { playerId?: number }) => t.playerId === pid).length, id)
+    const urls = await page.evaluate(() => (window as unknown as { __urls: Set<string> }).__urls.size)
+    expect({ tasks, urls }).toEqual({ tasks: 0, urls: 0 })
   })
   it('rides over one failed fragment load after start-up without restarting or an error', async () => {
     const page = await openPage()
@@ -185,12 +290,15 @@ describe('Mp4Player through the engine entry', () => {
     await destroy(page)
   })
 
-  it('stops asking for a fragment that keeps failing, with one error', async () => {
+  it.each([
+    ['500', { kind: 'http500' as const }],
+    ['404', { kind: 'status' as const, status: 404 }],
+  ])('stops asking for a fragment that keeps failing (%s), with one error', async (_name, fault) => {
     const page = await openPage()
     const url = rig.mediaUrl('h264-aac-30s.mp4')
     await mount(page, { url })
     await canPlay(page)
-    await rig.env.setFaults([{ path: new URL(url).pathname, kind: 'http500' }])
+    await rig.env.setFaults([{ path: new URL(url).pathname, ...fault }])
     const start = rig.env.serviceLog.length
     await play(page)
     await page.waitForFunction(() => (window as unknown as { __trace: { errors: number } }).__trace.errors > 0, undefined, { timeout: 25_000 })
@@ -206,3 +314,22 @@ describe('Mp4Player through the engine entry', () => {
   })
 })
 
+
+describe('Mp4Player on slow answers', () => {
+  it('keeps a play asked before the movie header, and plays and seeks on, with 50 ms added to every answer', async () => {
+    const page = await openPage()
+    const url = rig.mediaUrl('h264-aac-30s.mp4')
+    await rig.env.setFaults([{ path: '*', kind: 'delay', ms: 50 }])
+    await mount(page, { url })
+    // Asked of the element at once: the media source attached later must not cancel it.
+    await page.evaluate(() => void (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.play().catch(() => {}))
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 6, undefined, { timeout: 20_000 })
+    for (const t of [20, 20.6, 4, 12]) {
+      await seekTo(page, t, 6_000)
+    }
+    await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 14, undefined, { timeout: 10_000 })
+    expect((await state(page)).errors).toBe(0)
+    await destroy(page)
+    expect((await state(page)).timers).toBe(0)
+  })
+})

@@ -41,12 +41,18 @@ const RECIPES = [
   { name: 'h265-hvc1-frag.mp4', about: 'H.265 (hvc1) + AAC, fragmented', args: [...videoSource(), ...audioSource(), ...h265('hvc1'), ...aac, ...fragmented] },
   { name: 'h264-video-only.mp4', about: 'H.264 without audio', args: [...videoSource(), ...h264(), '-an', ...faststart] },
   { name: 'aac-audio-only.mp4', about: 'AAC without video', args: [...audioSource(), ...aac, '-vn', ...faststart] },
+  { name: 'h264-silent.mp4', about: 'H.264 + a silent AAC track', args: [...videoSource(), '-f', 'lavfi', '-i', `anullsrc=channel_layout=stereo:sample_rate=44100:duration=${SECONDS}`, ...h264(), ...aac, ...faststart] },
   { name: 'h264-8fps.mp4', about: 'H.264 + AAC at 8 fps', args: [...videoSource(W, H, 8), ...audioSource(), ...h264(8), ...aac, ...faststart] },
   { name: 'h264-540p.mp4', about: 'bitrate ladder 540p', args: [...videoSource(540, 720), ...audioSource(), ...h264(), '-b:v', '600k', ...aac, ...faststart] },
   { name: 'h264-720p.mp4', about: 'bitrate ladder 720p', args: [...videoSource(720, 960), ...audioSource(), ...h264(), '-b:v', '1200k', ...aac, ...faststart] },
   { name: 'h264-1080p.mp4', about: 'bitrate ladder 1080p', args: [...videoSource(), ...audioSource(), ...h264(), '-b:v', '2500k', ...aac, ...faststart] },
   // Loops of an existing clip (stream copy): name, source, repeats.
   { name: 'h264-aac-30s.mp4', about: 'H.264 + AAC, 30 s (the 3 s clip looped)', loopOf: 'h264-aac.mp4', repeats: 10 },
+  // The bitrate ladder at 30 s, for gear switches while playing.
+  { name: 'h264-540p-30s.mp4', about: 'bitrate ladder 540p, 30 s (looped)', loopOf: 'h264-540p.mp4', repeats: 10 },
+  { name: 'h264-720p-30s.mp4', about: 'bitrate ladder 720p, 30 s (looped)', loopOf: 'h264-720p.mp4', repeats: 10 },
+  { name: 'h264-1080p-30s.mp4', about: 'bitrate ladder 1080p, 30 s (looped)', loopOf: 'h264-1080p.mp4', repeats: 10 },
+  { name: 'h264-720p-60s.mp4', about: 'H.264 + AAC 720-wide, 60 s (the 720p ladder clip looped)', loopOf: 'h264-720p.mp4', repeats: 20 },
   { name: 'still.jpg', about: 'a still of the clip, 1080x1440', args: [...videoSource(W, H, 1, 1), '-frames:v', '1', '-q:v', '3'] },
 ]
 

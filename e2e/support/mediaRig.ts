@@ -31,17 +31,17 @@ export interface MediaRig {
 /**
  * Registers a media browser-test environment for the file: fixtures made (or
  * reused), the stand-in serving them, chromium with the chosen autoplay
- * policy. Any uncaught error or unhandled rejection of a page opened with
+ * policy; `mediaDirFor` may serve another directory made from the fixtures. Any uncaught error or unhandled rejection of a page opened with
  * `newMediaPage` fails the test it happened in.
  */
-export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: string[] = []): MediaRig {
+export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: string[] = [], mediaDirFor?: (fixturesDir: string) => string): MediaRig {
   const pageErrors: string[] = []
   const rig = {} as MediaRig
   beforeAll(async () => {
     const dir = ensureMediaFixtures()
     rig.manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')) as MediaFixtureManifest
     const args = [...(policy === 'no-gesture' ? ['--autoplay-policy=no-user-gesture-required'] : []), ...extraArgs]
-    rig.env = await startE2eEnv({ mediaDir: dir, args })
+    rig.env = await startE2eEnv({ mediaDir: mediaDirFor ? mediaDirFor(dir) : dir, args })
   })
   afterAll(async () => {
     await rig.env?.stop()

@@ -4,6 +4,7 @@ import * as servicePaths from '../../src/core/api/modules/servicePaths'
 import { STORAGE_PATH_PREFIX } from './routes/upload'
 import { legalPagePaths } from './routes/legal'
 import { MEDIA_PATH_PREFIX } from './routes/media'
+import { DOC_SERVICE_PATH_PREFIX } from './routes/docVideo'
 
 /** Prefix of the service's JSON API. */
 export const API_PATH_PREFIX = '/api/'
@@ -39,7 +40,7 @@ export interface ProxyEntry {
  */
 export function serviceProxyTable(target: string, extraPrefixes: string[] = []): Record<string, ProxyEntry> {
   const table: Record<string, ProxyEntry> = {}
-  for (const prefix of [API_PATH_PREFIX, STORAGE_PATH_PREFIX, MEDIA_PATH_PREFIX, ...extraPrefixes]) table[prefix] = { target, changeOrigin: false }
+  for (const prefix of [API_PATH_PREFIX, STORAGE_PATH_PREFIX, MEDIA_PATH_PREFIX, DOC_SERVICE_PATH_PREFIX, ...extraPrefixes]) table[prefix] = { target, changeOrigin: false }
   for (const p of legalPagePaths()) table[`^${escapeRegExp(p)}(\\?|$)`] = { target, changeOrigin: false }
   for (const p of looseServicePaths()) {
     table[`^${escapeRegExp(p)}(/|\\?|$)`] = {

@@ -19,13 +19,13 @@ export const DEV_TEST_TABS: readonly DevTestTab[] = [
   { key: 'state', title: '状态', panel: lazy(() => import('./panels/StatePanel.vue')) },
   { key: 'app-popup-mock', title: '业务弹窗 Mock', panel: lazy(() => import('./panels/AppPopupMockPanel.vue')) },
   { key: 'haptic', title: '震动反馈', panel: lazy(() => import('./panels/HapticPanel.vue')) },
-  { key: 'theme', title: '主题', panel: null },
-  { key: 'history-home-mock', title: 'Mock', panel: null },
-  { key: 'components', title: '组件', panel: null },
-  { key: 'notification-mock', title: '通知 Mock', panel: null },
-  { key: 'message-data', title: '消息造数', panel: null },
-  { key: 'realtime-activity', title: '实时活动', panel: null },
-  { key: 'message-footer-mock', title: '消息气泡', panel: null },
+  { key: 'theme', title: '主题', panel: lazy(() => import('./panels/ThemePanel.vue')) },
+  { key: 'history-home-mock', title: 'Mock', panel: lazy(() => import('./panels/HistoryHomeMockPanel.vue')) },
+  { key: 'components', title: '组件', panel: lazy(() => import('./panels/ComponentsPanel.vue')) },
+  { key: 'notification-mock', title: '通知 Mock', panel: lazy(() => import('./panels/NotificationMockPanel.vue')) },
+  { key: 'message-data', title: '消息造数', panel: lazy(() => import('./panels/MessageDataPanel.vue')) },
+  { key: 'realtime-activity', title: '实时活动', panel: lazy(() => import('./panels/RealtimeActivityPanel.vue')) },
+  { key: 'message-footer-mock', title: '消息气泡', panel: lazy(() => import('./panels/MessageFooterMockPanel.vue')) },
 ]
 
 export function devTestPanelTitle(index: number): string {

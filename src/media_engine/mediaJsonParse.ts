@@ -48,6 +48,9 @@ export const pageParseEnv = (): ParseEnv => ({
 /** The first "http://" of a stream address becomes "https://". */
 export const toHttps = (url: string) => url.replace('http://', 'https://')
 
+/** A list of stream addresses upgraded like `toHttps`; none when absent. */
+export const toHttpsList = (urls: string[] | undefined) => (Array.isArray(urls) ? urls.map(toHttps) : [])
+
 /** A local-storage switch set to "1"; false where storage cannot be read. */
 export const storageFlag = (key: string) => {
   try {

@@ -98,6 +98,19 @@ describe('Mp4Player loading', () => {
     expect(seeks).toHaveLength(1)
   })
 
+  it.each([
+    ['counts completed fragments still queued in the feeder as loaded ahead', true, []],
+    ['goes by the element once every segment is appended', false, [[6, 0]]],
+  ])('%s', (_name, pending, loads) => {
+    const { p, mse, frags, seeks } = setup()
+    // The element holds 0-2 s; fragments 2-4 and 4-6 are complete but not appended yet.
+    Object.defineProperty(p, 'buffered2', { configurable: true, get: () => ({ length: 1, start: () => 0, end: () => 2 }) })
+    frags[0].downloaded = frags[1].downloaded = frags[2].downloaded = true
+    Object.assign(mse, { appendsPending: pending })
+    p._onTimeUpdate()
+    expect(seeks).toEqual(loads)
+  })
+
   it('a seek cancels this player`s range tasks, clears updating and the fragment marks, and raises the serial', () => {
     const { p, mse, mp4, frags } = setup()
     const clear = vi.spyOn(Task, 'clear')
@@ -186,5 +199,73 @@ describe('Mp4Player checks and teardown', () => {
     p.setFirstMdatTs(30)
     p.setFirstMdatTs(50)
     expect([p.videoPlayStatus?.moovCost, p.videoPlayStatus?.firstMdatCost]).toEqual([12, 30])
+  })
+})
+
+describe('Mp4Player at each timeupdate', () => {
+  function at(time: number, duration: number) {
+    const s = setup()
+    vi.spyOn(s.p, 'getCurrentTime').mockReturnValue(time)
+    Object.defineProperty(s.p, 'duration', { configurable: true, get: () => duration })
+    const replay = vi.spyOn(s.p, '_onReplay').mockImplementation(() => {})
+    return { ...s, replay }
+  }
+
+  it.each([
+    ['loop, 0.3 s before the end', { loop: true }, 7.7, true],
+    ['loop, 0.6 s before the end', { loop: true }, 7.4, false],
+    ['loop, a clip under a second', { loop: true, duration: 0.8 }, 0.5, false],
+    ['no loop', {}, 7.7, false],
+    ['loop on the element fallback', { loop: true, simple: true }, 7.7, false],
+  ])('%s: replays %s', (_name, o: { loop?: boolean; simple?: boolean; duration?: number }, time, replays) => {
+    const { p, replay } = at(time, o.duration ?? 8)
+    if (o.loop) (p.config as { loop?: boolean }).loop = true
+    if (o.simple && p.playerOptionsConfig) p.playerOptionsConfig.isSimplePlayer = true
+    p.emit('timeupdate')
+    expect(replay).toHaveBeenCalledTimes(replays ? 1 : 0)
+  })
+
+  it('clears the loading mark once the time is past 0 and moved from the last waiting', () => {
+    const { p } = at(3, 8)
+    p.root?.classList.add('duzureza-isloading')
+    p.lastWaitingCurTime = 3
+    p.emit('timeupdate')
+    expect(p.root?.classList.contains('duzureza-isloading')).toBe(true)
+    p.lastWaitingCurTime = 2.5
+    p.emit('timeupdate')
+    expect(p.root?.classList.contains('duzureza-isloading')).toBe(false)
+  })
+
+  it('hands over the range statistics of its downloader, and an empty list without one', () => {
+    const { p, mp4 } = setup()
+    expect(p.getRangesStat()).toEqual([])
+    const stats = [{ start: 0, end: 99, status: 'success' }]
+    Object.assign(mp4, { downloader: { getRangesStat: () => stats.splice(0) } })
+    expect(p.getRangesStat()).toEqual([{ start: 0, end: 99, status: 'success' }])
+    expect(p.getRangesStat()).toEqual([])
+  })
+})
+
+describe('Mp4Player start-up on a backup URL', () => {
+  it('starts the backup after a failed start-up and takes the position back once it has its media source', async () => {
+    const { p, mp4, mse } = setup()
+    const starts: Array<[string, Deferred<{ mp4: unknown; mse: unknown }>]> = []
+    vi.spyOn(p, '_init').mockImplementation((url: string) => {
+      const d = new Deferred<{ mp4: unknown; mse: unknown }>()
+      starts.push([url, d])
+      return d as unknown as ReturnType<Mp4Player['_init']>
+    })
+    vi.spyOn(p, 'getCurrentTime').mockReturnValue(12)
+    const seek = vi.spyOn(p, 'seek').mockImplementation(() => {})
+    p.backupUrlList = ['http://127.0.0.1/media/b1.mp4']
+    p.start('http://127.0.0.1/media/a.mp4')
+    starts[0][1].reject(new Error('primary refused'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(starts.map(([u]) => u)).toEqual(['http://127.0.0.1/media/a.mp4', 'http://127.0.0.1/media/b1.mp4'])
+    expect(p.videoPlayStatus?.playerEndType).toBe(1)
+    expect(seek).not.toHaveBeenCalled()
+    starts[1][1].resolve({ mp4: { ...mp4, on: vi.fn() }, mse })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seek).toHaveBeenCalledWith(12)
   })
 })

@@ -2,9 +2,10 @@ import { Codec } from '@/player/decoding/codec'
 import { Player } from '@/player/core/player'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
-import { sniff } from '@/player/core/sniffer'
+import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
+import { createCmse, type Cmse } from './cmse/createCmse'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
@@ -15,6 +16,12 @@ import { Task } from './kernel/task'
 import { MP4, type Mp4PlayerHooks } from './mp4/mp4'
 import type { Mp4Meta } from './mp4/mp4Meta'
 import type { PopBufferEvent } from './mp4/sampleTypes'
+import { switchMultiBitrateDestroy, swithchStart } from './gears/destroySwitch'
+import { getGearInfo, switchAudioEffect, switchMultiBitrate } from './gears/gearSwitch'
+import type { GearId } from './gears/gearTable'
+import { cleanupSwitchContext, switchMultiBitrateOverlay } from './gears/overlaySwitch'
+import { dropPendingSwitch, replaceSource, switchURL } from './gears/sourceSwitch'
+import { initGearSwitchState, type GearSwitchState } from './gears/switchState'
 
 export const FALLBACK_TO_SIMPLE = '__FALLBACK_TO_SIMPLE__'
 export const DESTROYED = 'DESTROYED'
@@ -45,7 +52,11 @@ const now = () => Date.now()
 const errMessage = (e: unknown) => (e instanceof EngineError ? `${e.errt}, ${String(e.errd?.msg ?? '')}` : ((e as Error)?.message ?? String(e)))
 const isEngineError = (e: unknown): e is EngineError => e instanceof EngineError
 
-type InitPair = { mp4: MP4; mse: MSE }
+/** The demuxer and its sink: the media source feeder, or none on the customized path (the `cmse` takes the samples). */
+type InitPair = { mp4: MP4; mse: MSE | null }
+
+// The gear-switching fields live on the player, where the play metric reads them.
+export interface Mp4Player extends GearSwitchState {}
 
 /**
  * Plays one MP4 file through a media source: the demuxer downloads it by
@@ -61,6 +72,7 @@ export class Mp4Player extends Player {
 
   declare mp4: MP4 | null
   declare mse: MSE | null
+  declare _isCmseSeeking: boolean
   declare serial: number
   declare _playerId: number
   declare _maxBufferLength: number
@@ -105,10 +117,15 @@ export class Mp4Player extends Player {
       options.autoplay = false
       options.videoInit = false
     }
+    // the customized media source of the customized path (a caller may hand in its own)
+    options.createCmse ??= createCmse
     super(options)
     this.onlyInit = !!options.onlyInit
+    initGearSwitchState(this, options)
     this.mp4 = null
     this.mse = null
+    this._isCmseSeeking = false
+    this.isSupportWebcodecs = Codec.isSupportWebCodecs()
     this.serial = 0
     this._playerId = Mp4Player.uniqueId++
     this._maxBufferLength = Number(options.maxBufferLength) || 5
@@ -143,6 +160,7 @@ export class Mp4Player extends Player {
       if (!this._hasInited && !this.isDestroyed && this.config?.url) this.restartOn(this.config.url)
     }
     window.addEventListener('online', this.onlineBound)
+    this.on('timeupdate', () => this.onPlayerTimeUpdate())
     this.once('ready', () => this.onBaseReady())
   }
 
@@ -152,6 +170,16 @@ export class Mp4Player extends Player {
 
   private get cfg(): PlayerOptions {
     return (this.config ?? this.options ?? {}) as PlayerOptions
+  }
+
+  /** The customized media source while it is the sink. */
+  private get cmseSink(): Cmse | null {
+    return this.useCustomizedMSE && this.cmse ? (this.cmse as unknown as Cmse) : null
+  }
+
+  /** Whichever sink takes the samples: its `updating` is the busy flag of loading. */
+  private get sink(): { updating: boolean } | null {
+    return this.mse ?? this.cmseSink
   }
 
   private onBaseReady() {
@@ -210,6 +238,7 @@ export class Mp4Player extends Player {
     logger.info('Mp4Player.start, logInfo, url=' + url)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
     const target = url || this.cfg.url || ''
+    if (this.cfg.autoplay && getBrowser().chrome) this.root?.classList.add('duzureza-is-enter')
     const init = this._init(target)
     init.id = 'init'
     this._addPendingPromise(init)
@@ -219,9 +248,9 @@ export class Mp4Player extends Player {
         this._allInitPromise.resolve()
         this._hasInited = true
         this._removePendingPromise(init)
-        this.autoPlayHand(this._isReplay)
+        this.autoPlayHand(this._isReplay || this.isPlayPending())
         this._isReplay = false
-        this._onSuperStart(mse.url)
+        this._onSuperStart(mse?.url ?? '')
         this.mp4 = mp4
         this.mse = mse
         mp4.on('error', (e: unknown) => this._errorHandle(e))
@@ -242,8 +271,17 @@ export class Mp4Player extends Player {
           this._hasInited = true
           return
         }
+        if (this._isHevc && this.cmse) {
+          // the customized path could not start the H.265 stream: its H.264 copy goes on the media source
+          this.handleWasmMp4WrapperError()
+          this.dropCmse()
+          this.setPlayMode(PLAYER_MODE.MSE_H264)
+          this._turnToH264()
+          return
+        }
         const backup = this.backupUrlList[0]
         if (backup) {
+          const time = this.getCurrentTime() || 0
           this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: `Mp4Player fallback to backup url! ${target} to ${backup}` })
           logger.warn('Mp4Player fallback to backup url!, logInfo, url=' + backup)
           this.backupUrlList.shift()
@@ -252,6 +290,7 @@ export class Mp4Player extends Player {
           if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 1
           this._resetPlayer(false)
           this.start(backup)
+          this.seekOnceStarted(time)
           return
         }
         this.reportLogInfo({ level: 'warn', handle: 'Mp4Player start()', msg: 'Mp4Player fallback to video player!' })
@@ -259,6 +298,35 @@ export class Mp4Player extends Player {
         this.handleSimpleStart(target)
         this._errorHandle(reason)
       },
+    )
+  }
+
+  /** Clears the loading mark once the time moves past the last waiting; on the media source, a loop replays near the end. */
+  private onPlayerTimeUpdate() {
+    if (this.isDestroyed) return
+    const time = this.getCurrentTime()
+    if (Math.round(time * 1000) > 0 && time !== this.lastWaitingCurTime) this.root?.classList.remove('duzureza-isloading')
+    const simple = !!this.playerOptionsConfig?.isSimplePlayer
+    if (simple || this.useCustomizedMSE || !this.mse || !this.cfg.loop) return
+    const duration = this.duration
+    if (time > 1 && duration > 0 && duration - time < 0.5) {
+      logger.info('Mp4Player.start timeupdate, handle loop replay')
+      this._onReplay()
+    }
+  }
+
+  /**
+   * Takes the position back once the start-up just begun has its media
+   * source: a seek before then would cancel that start-up's own loads.
+   */
+  private seekOnceStarted(time: number) {
+    const init = this._pendingPromises[this._pendingPromises.length - 1]
+    if (!(time > 0) || !init) return
+    init.promise.then(
+      () => {
+        if (!this.isDestroyed) this.seek(time)
+      },
+      () => {},
     )
   }
 
@@ -301,11 +369,12 @@ export class Mp4Player extends Player {
         logger.warn(msg)
         if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
         this._isLowFpsSimplePlayer = true
+        const playPending = this.isPlayPending()
         this.destroyMp4()
         this._onSuperStart(url)
         if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
         this.cfg.url = url
-        this.autoPlayHand(false)
+        this.autoPlayHand(playPending)
         d.reject(FALLBACK_TO_SIMPLE)
         return
       }
@@ -321,8 +390,8 @@ export class Mp4Player extends Player {
     })
   }
 
-  /** The player as the demuxer and its range downloader see it. */
-  private demuxerHooks(): Mp4PlayerHooks {
+  /** The player as the demuxer and its range downloader see it; a switch's second pipeline tags its tasks with its own id. */
+  demuxerHooks(playerId?: () => number): Mp4PlayerHooks {
     const p = this
     return {
       get config() {
@@ -332,7 +401,7 @@ export class Mp4Player extends Player {
         return p.serial
       },
       get _playerId() {
-        return p._playerId
+        return playerId ? playerId() : p._playerId
       },
       get closeFetchLoad() {
         return p.closeFetchLoad
@@ -397,6 +466,18 @@ export class Mp4Player extends Player {
       d.reject(new EngineError('parse', '', { handle: 'Mp4Player._initMse', msg: 'no video audio' }))
       return
     }
+    const cmse = this.cmseSink
+    if (cmse) {
+      mp4.useCustomizedMSE()
+      cmse.currentTime = 0
+      cmse.updating = true
+      this._initCmseSeg(mp4, cmse)
+      this._loadData(0)
+      this._isReplay = false
+      if (this._isHevc) this.setPlayMode(PLAYER_MODE.WASM_HEVC)
+      d.resolve({ mp4, mse: null })
+      return
+    }
     const mime = `video/mp4; codecs="${list.join(', ')}"`
     this.setPlayMode(this._isHevc ? PLAYER_MODE.MSE_HEVC : PLAYER_MODE.MSE_H264)
     const mse = new MSE(mime, this)
@@ -411,6 +492,12 @@ export class Mp4Player extends Player {
     if (init instanceof Uint8Array) mse.appendBuffer(init)
     this._loadData(0)
     d.resolve({ mp4, mse })
+  }
+
+  _initCmseSeg(mp4: MP4, cmse: Cmse) {
+    const meta = mp4.packMeta()
+    logger.info('Mp4Player._initCmseSeg, hasMeta=' + !!meta)
+    if (meta && !(meta instanceof Uint8Array)) cmse.appendBuffer(meta)
   }
 
   private onMseError(mse: MSE, e: unknown, d: Deferred<InitPair>) {
@@ -436,12 +523,13 @@ export class Mp4Player extends Player {
     this.setPlayMode(this._isHevc ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264)
     if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
     const time = this.getCurrentTime() || 0
+    const playPending = this.isPlayPending()
     this._resetPlayer()
     this._onSuperStart(url)
     this.cfg.url = url
     if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 3
     if (time > 0) this.seekMse(time)
-    this.autoPlayHand(false)
+    this.autoPlayHand(playPending)
     this._onClear()
   }
 
@@ -450,41 +538,59 @@ export class Mp4Player extends Player {
   _loadData(i = 0, time = this.getCurrentTime()) {
     const mp4 = this.mp4
     if (!mp4) return
-    if (this.mse) this.mse.updating = true
-    logger.info(`Mp4Player._loadData, logInfo, i=${i}, time=${time}, updating=${this.mse?.updating}`)
+    const sink = this.sink
+    if (sink) sink.updating = true
+    logger.info(`Mp4Player._loadData, logInfo, i=${i}, time=${time}, updating=${sink?.updating}`)
     mp4.seek(time, this.serial)
-    if (!this.mse) return
+    if (!sink) return
     if (mp4.isFetchingFragment()) this._fetchUpdatingStartTime = now()
     else {
       logger.info('Mp4Player._loadData, seek returned but no active fetch, reset updating, time=' + time)
-      this.mse.updating = false
+      sink.updating = false
     }
   }
 
   downLoaded(_fragIndex: number) {
-    if (this.mse) this.mse.updating = false
+    const sink = this.sink
+    if (sink) sink.updating = false
   }
 
   private bufferedAround(time: number): [number, number] {
     return rangeAt(this.buffered2 ?? this.buffered, time)
   }
 
+  /**
+   * The end of what is loaded ahead of `time`. Segments still queued in the
+   * feeder are not in the element's ranges yet: the fragment completed last
+   * counts when it joins the buffered range, and while appends are pending so
+   * do the completed fragments that follow on from it.
+   */
+  private loadedAheadEnd(time: number, frags: Array<[number, number] & { downloaded?: boolean }>): number {
+    const [bufStart, rangeEnd] = this.bufferedAround(time)
+    if (rangeEnd <= 0) return rangeEnd
+    const done = this._lastDoneRange
+    let end = done && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    if (!this.mse?.appendsPending) return end
+    for (const f of frags) if (f?.downloaded && f[0] <= end + 0.5 && f[1] > end) end = f[1]
+    return end
+  }
+
   _onTimeUpdate() {
     if (this.isMp4Ended || this.isDestroyed) return
+    const cmse = this.cmseSink
+    if (cmse) return this._onCmseTimeUpdate(cmse)
     const mse = this.mse
     const mp4 = this.mp4
     if (!mse || mse.updating || !mp4 || !mp4.canDownload) return
     if (this._retryNotBefore > now()) return
     const time = this.getCurrentTime()
     const target = time + this._maxBufferLength
-    const [bufStart, rangeEnd] = this.bufferedAround(time)
-    // Segments still queued in the feeder are not in the element's ranges yet:
-    // the fragment completed last counts when it joins the buffered range.
-    const done = this._lastDoneRange
-    const bufEnd = done && rangeEnd > 0 && done[0] >= bufStart && done[0] <= rangeEnd + 0.5 ? Math.max(rangeEnd, done[1]) : rangeEnd
+    // An overlay switch takes over at its target: the old stream loads no further.
+    if (this._switchTargetTime > 0 && this.bufferedAround(time)[1] >= this._switchTargetTime) return
+    const frags = mp4.timeRage
+    const bufEnd = this.loadedAheadEnd(time, frags)
     if (bufEnd > target) return
     const duration = this.duration || mp4.meta?.duration || 0
-    const frags = mp4.timeRage
     for (let i = 0; i < frags.length; i++) {
       const f = frags[i]
       if (!f || f.downloaded) continue
@@ -499,37 +605,64 @@ export class Mp4Player extends Player {
     if (meta && meta.endTime - time < 0.5 && duration - time < 0.5 && duration > 0) mse.endOfStream()
   }
 
+  /** Loading ahead on the customized path: by the video the object has received. */
+  private _onCmseTimeUpdate(cmse: Cmse) {
+    const mp4 = this.mp4
+    if (cmse.updating || !mp4 || !mp4.canDownload) return
+    if (this._retryNotBefore > now()) return
+    const time = this.getCurrentTime()
+    if (cmse.getCmsCache() > time + this._maxBufferLength) return
+    const cmseTime = cmse.currentTime
+    const frags = mp4.timeRage
+    for (let i = 0; i < frags.length; i++) {
+      const f = frags[i]
+      if (!f || f.downloaded) continue
+      if (f[1] > time && f[1] > cmseTime) {
+        logger.info(`_onTimeUpdate, loaddata time cmse, time=${time}, cmseTime=${cmseTime}`)
+        this._loadData(i, f[0])
+        return
+      }
+    }
+  }
+
   _onPopBuffer(e: PopBufferEvent) {
     if (localStorage.getItem('_printFetchData') === '1') logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
     const mse = this.mse
-    if (!mse || this.isDestroyed) return
+    const cmse = this.cmseSink
+    const sink = mse ?? cmse
+    if (!sink || this.isDestroyed) return
     if (e.serial < this.serial) {
       logger.info('Mp4Player._onPopBuffer, discard old buffer data, serial=' + e.serial)
-      if (e.type === 'fetchDone') mse.updating = false
+      if (e.type === 'fetchDone') sink.updating = false
       return
     }
     this._fetchUpdatingStartTime = now()
-    const list = Array.isArray(e.buffer) ? e.buffer : []
-    let appended = false
-    for (const seg of list) {
-      if (!seg || seg.byteLength === 0) continue
-      mse.appendBuffer(seg, e.fragIndex)
-      appended = true
+    if (cmse) {
+      if (!Array.isArray(e.buffer)) cmse.appendBuffer(e.buffer)
+      this.triggerPlay()
+    } else if (mse) {
+      const list = Array.isArray(e.buffer) ? e.buffer : []
+      let appended = false
+      for (const seg of list) {
+        if (!seg || seg.byteLength === 0) continue
+        mse.appendBuffer(seg, e.fragIndex)
+        appended = true
+      }
+      if (appended) this.triggerPlay()
     }
-    if (appended) this.triggerPlay()
     if (e.type !== 'fetchDone') return
-    mse.updating = false
+    sink.updating = false
     const range = this.mp4?.timeRage[e.fragIndex]
     if (range) this._lastDoneRange = [range[0], range[1]]
     this._fetchUpdatingStartTime = 0
     this._consecutiveFailCount = 0
     this._retryNotBefore = 0
-    logger.info(`Mp4Player._onPopBuffer complete, done=true, serial=${e.serial}, isSeeking=${this.isSeeking}, updating=${mse.updating}, fragIndex=${e.fragIndex}`)
+    logger.info(`Mp4Player._onPopBuffer complete, done=true, serial=${e.serial}, isSeeking=${this.isSeeking}, updating=${sink.updating}, fragIndex=${e.fragIndex}`)
     this.emit('addVideoBufferEnd')
-    if (this.isSeeking) TimerThreads.once(this.checkSeekingPlay, this, 200)
-    else
+    if (this.isSeeking && mse) TimerThreads.once(this.checkSeekingPlay, this, 200)
+    else if (!this.isSeeking)
       queueMicrotask(() => {
-        if (!this.isDestroyed && this.mse) this._onTimeUpdate()
+        if (!this.isDestroyed && this.sink) this._onTimeUpdate()
       })
   }
 
@@ -558,6 +691,17 @@ export class Mp4Player extends Player {
     this.handleSimpleStart(this.cfg.url ?? '')
   }
 
+  /**
+   * Whether the element was asked to play (or is playing) before a new source
+   * is attached: attaching the source cancels that play, so it is asked again
+   * once the new source can play. On slow answers a play asked right after
+   * construction comes before the movie header, and would otherwise be lost.
+   */
+  private isPlayPending(): boolean {
+    const v = this.video
+    return !!v && !v.paused && !v.ended
+  }
+
   autoPlayHand(isReplay: boolean) {
     logger.info('Mp4Player.autoPlayHand, logInfo, isReplay=' + isReplay)
     if (!this.cfg.autoplay && !isReplay && !this.isUserPlay) return
@@ -574,7 +718,7 @@ export class Mp4Player extends Player {
     if (this.isDestroyed) return
     const t = now()
     if (this.lastCheckTime === 0 || t - this.lastCheckTime >= FAST_CHECK_MS) {
-      const mse = this.mse
+      const mse = this.sink
       if (mse?.updating && this._fetchUpdatingStartTime > 0 && t - this._fetchUpdatingStartTime > STUCK_NO_FETCH_MS && !this.mp4?.isFetchingFragment()) {
         logger.warn(`Mp4Player.onCheckFastTimer, mse.updating stuck for ${t - this._fetchUpdatingStartTime}ms with no active fetch, force reset`)
         this._abortAndResetFetch()
@@ -607,14 +751,15 @@ export class Mp4Player extends Player {
     Task.clear(this._playerId)
     this._lastDoneRange = null
     this.serial++
-    if (this.mse) this.mse.updating = false
+    const sink = this.sink
+    if (sink) sink.updating = false
     this._fetchUpdatingStartTime = 0
   }
 
   _onWaiting() {
-    logger.info(`Mp4Player._onWaiting, curTime=${this.getCurrentTime()}, updating=${this.mse?.updating}`)
+    logger.info(`Mp4Player._onWaiting, curTime=${this.getCurrentTime()}, updating=${this.sink?.updating}`)
     const since = now() - this._fetchUpdatingStartTime
-    if (this.mse?.updating && this._fetchUpdatingStartTime > 0 && since > STUCK_AT_WAITING_MS) {
+    if (this.sink?.updating && this._fetchUpdatingStartTime > 0 && since > STUCK_AT_WAITING_MS) {
       logger.warn(`Mp4Player._onWaiting, mse.updating stuck for ${since}ms, force reset`)
       this._abortAndResetFetch()
       this._onTimeUpdate()
@@ -636,10 +781,16 @@ export class Mp4Player extends Player {
    */
   override seek(time: number, _cancel = false) {
     if (this.isDestroyed || !Number.isFinite(time)) return
+    if (this._switchingBitrate && !this.useCustomizedMSE) {
+      logger.warn('Mp4Player.seek, seek during bitrate switching, cancel switch and cleanup, time=' + time)
+      this._cleanupSwitchContext()
+      return
+    }
     logger.info(`Mp4Player.seek, time=${time}, currentTime=${this.getCurrentTime()}`)
     logger.info('Mp4Player.seek, cancel task, serial=' + this.serial)
     Task.clear(this._playerId)
-    if (this.mse) this.mse.updating = false
+    const sink = this.sink
+    if (sink) sink.updating = false
     this._fetchUpdatingStartTime = 0
     this.clearDownloaded()
     this._lastDoneRange = null
@@ -675,7 +826,25 @@ export class Mp4Player extends Player {
 
   override onSeeked() {
     super.onSeeked()
+    if (this.cmseSink) this._isCmseSeeking = false
     this.mp4?.onSeeked()
+  }
+
+  /** The base seek on the customized path: the object seeks, and loading starts over at the target. */
+  override _cmseSeek(time: number, _flag?: boolean) {
+    const cmse = this.cmseSink
+    if (!cmse) return
+    this._isCmseSeeking = true
+    cmse.seek(time)
+    cmse.currentTime = time
+    this.clearDownloaded()
+    logger.info(`Mp4Player._cmseSeek, mse seek update serial=${this.serial}, time=${time}`)
+    this.reportLogInfo({ level: 'info', handle: 'Mp4Player _cmseSeek', msg: 'cmse seek update serial:' + JSON.stringify(this.serial) })
+  }
+
+  /** Right after the base player built the object: a seek asked for before it goes on to it. */
+  override onTriggerCmseInit() {
+    if (this.isSeeking && this.seekCurrentTime !== -1) this.cmseSink?.seek(this.seekCurrentTime)
   }
 
   checkSeekingPlay() {
@@ -716,8 +885,88 @@ export class Mp4Player extends Player {
 
   onMp4Error(error: unknown) {
     logger.warn('Mp4Player.onMp4Error, msg=' + errMessage(error))
-    if (this._isHevc) this._turnToH264()
+    if (this.useWebcodecs) this.onWebCodecsError()
+    else if (this._isHevc && this.cmseSink) this.onWasm265Error()
+    else if (this._isHevc) this._turnToH264()
     else this.emit('MP4_ERROR', error)
+  }
+
+  /** The WebAssembly path failed: an H.265 stream goes on as H.264 on the media source. */
+  override onWasm265Error() {
+    if (this.isDestroyed) return
+    const volume = this.volume
+    this.onWasm265ErrorProxy()
+    logger.warn('Mp4Player.onWasm265Error,volume=' + volume)
+    if (!this._isHevc) return
+    this.onWasm265Destroy()
+    this._turnToH264()
+    this.volume = volume
+  }
+
+  /** The WebCodecs path failed: H.265 goes on as H.264 on WebCodecs, H.264 on the media source. */
+  override onWebCodecsError() {
+    if (this.isDestroyed) return
+    const volume = this.volume
+    const time = this.getCurrentTime()
+    logger.warn('Mp4Player.onWebCodecsError,volume=' + volume)
+    if (this._isHevc) this._turnToWebCodecsH264(time)
+    else this._handleMse264(time)
+    this.cmseReset()
+    this.volume = volume
+  }
+
+  private dropCmse() {
+    const c = this.cmse
+    this.removerCmseEvent()
+    this.cmse = null
+    this.useCustomizedMSE = false
+    try {
+      c?.destroy()
+    } catch (e) {
+      logger.warn('Mp4Player, destroying the customized media source failed, msg=' + errMessage(e))
+    }
+  }
+
+  onWasm265Destroy() {
+    this.dropCmse()
+  }
+
+  onWebCodecsDestroy() {
+    logger.warn('Mp4Player.onWebCodecsDestroy')
+    this.dropCmse()
+    this.useWebcodecs = false
+  }
+
+  _turnToWebCodecsH264(time = this.getCurrentTime()) {
+    logger.warn('Mp4Player._turnToWebCodecsH264 h265 fallback to h264 with webcodecs!, logInfo, curTime=' + time)
+    const url = this._get264MasterUrl() || this.cfg.url || ''
+    this._isHevc = false
+    this.cfg.url = url
+    this._resetWcsPlayer()
+    this.cmseSink?.resetAVDecoder()
+    this.start(url)
+    if (time) this.seek(time)
+    this.setPlayMode(PLAYER_MODE.WCS_H264)
+  }
+
+  _handleMse265(time = this.getCurrentTime()) {
+    if (this.useWebcodecs && this.cmse) {
+      this.onWebCodecsErrorProxy()
+      this.onWebCodecsDestroy()
+    }
+    const url = this.cfg.url || ''
+    if (Codec.isMseSupportedHvc1()) {
+      logger.warn(`Mp4Player._handleMse265 url=${url}, time=${time}`)
+      this._resetPlayer()
+      this._initMp4Kernal(true)
+      if (time) this.seek(time)
+      this.setPlayMode(PLAYER_MODE.MSE_H265)
+      this.useWebcodecs = false
+      return
+    }
+    this._isHevc = false
+    this._turnToWebCodecsH264(time)
+    this.setPlayMode(PLAYER_MODE.WCS_H264)
   }
 
   _turnToH264() {
@@ -727,6 +976,10 @@ export class Mp4Player extends Player {
   }
 
   _handleMse264(time = this.getCurrentTime()) {
+    if (this.useWebcodecs && this.cmse) {
+      this.onWebCodecsErrorProxy()
+      this.onWebCodecsDestroy()
+    }
     const url = this._get264MasterUrl() || this.cfg.url || ''
     this._isHevc = false
     this.cfg.url = url
@@ -752,6 +1005,7 @@ export class Mp4Player extends Player {
     if (this.isDestroyed) return
     const type = isEngineError(error) ? error.errt : undefined
     logger.info('Mp4Player._errorHandle, logInfo, errt=' + errMessage(error))
+    this._cleanupSwitchContext()
     if (type === 'network' || type === 'parse') return
     if (type === 'fetchBlob') {
       this.handleSimpleStart(this.cfg.url ?? '')
@@ -821,6 +1075,8 @@ export class Mp4Player extends Player {
 
   _onDestroy() {
     logger.info('Mp4Player._onDestroy, logInfo')
+    this._cleanupSwitchContext()
+    dropPendingSwitch(this)
     for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
     this.resetFlags()
     this.unwatchAll()
@@ -833,6 +1089,8 @@ export class Mp4Player extends Player {
 
   _resetPlayer(unload = true) {
     logger.info('Mp4Player._resetPlayer')
+    this._cleanupSwitchContext()
+    dropPendingSwitch(this)
     TimerThreads.remove(this.checkCanPlay, this)
     TimerThreads.remove(this.checkPlay, this)
     this.resetFlags()
@@ -844,7 +1102,13 @@ export class Mp4Player extends Player {
     this.cancelPendingPromises()
   }
 
+  /** A restart on WebCodecs: the path goes, the element and its generated track stay. */
+  _resetWcsPlayer() {
+    this._resetPlayer(false)
+  }
+
   _onClear() {
+    this._cleanupSwitchContext()
     const t = this.getCurrentTime()
     if (t) this._currentTime = t
     Task.clear(this._playerId)
@@ -875,11 +1139,13 @@ export class Mp4Player extends Player {
     for (const t of [this.checkCanPlay, this.checkPlay, this.checkSeekingPlay, this.checkEnded]) TimerThreads.remove(t, this)
     this.cancelPendingPromises()
     this._onClear()
+    dropPendingSwitch(this)
     if (this.onlineBound) window.removeEventListener('online', this.onlineBound)
     this.onlineBound = null
     this.gapJumpInst?.destroy()
     this.gapJumpInst = null
-    this.mse?.destroy()
+    if (this.cmse) this.dropCmse()
+    else this.mse?.destroy()
     this.mse = null
     logger.info('Mp4Player.destroy, logInfo')
     super.destroy()
@@ -925,6 +1191,12 @@ export class Mp4Player extends Player {
     return l
   }
 
+  getRangesStat(): Record<string, unknown>[] {
+    const list = this.mp4?.downloader?.getRangesStat?.() ?? []
+    logger.info('Mp4Player.getRangesStat, count=' + list.length)
+    return list
+  }
+
   private listRecord(rec: unknown) {
     const r = (rec && typeof rec === 'object' ? rec : { value: rec }) as Record<string, unknown>
     this.taskResList.push(r)
@@ -946,7 +1218,8 @@ export class Mp4Player extends Player {
     this.listRecord(record)
     logger.info(`Mp4Player.taskFetchLoadError, code=${code}, count=${this._consecutiveFailCount}`)
     this.reportLogInfo({ level: 'error', handle: 'Mp4Player.taskFetchLoadError', msg: JSON.stringify(record) })
-    if (this.mse) this.mse.updating = false
+    const sink = this.sink
+    if (sink) sink.updating = false
     this._fetchUpdatingStartTime = 0
     const n = ++this._consecutiveFailCount
     if (n >= MAX_FETCH_FAILURES) {
@@ -995,5 +1268,51 @@ export class Mp4Player extends Player {
 
   getVideoBufferedRange(el: HTMLMediaElement | null | undefined): [number, number] {
     return el ? rangeAt(el.buffered, el.currentTime) : [0, 0]
+  }
+
+  // Gear and audio-effect switching, and source replacement.
+
+  takePlayerId(): number {
+    return Mp4Player.uniqueId++
+  }
+
+  switchMultiBitrate(newId: GearId, fromId: GearId): boolean {
+    return switchMultiBitrate(this, newId, fromId)
+  }
+
+  switchAudioEffect(toId: number, fromId: number): boolean {
+    return switchAudioEffect(this, toId, fromId)
+  }
+
+  _switchMultiBitrateOverlay(url: string, time: number, volume: number, newId?: GearId, fromId?: GearId, complete?: () => void) {
+    switchMultiBitrateOverlay(this, url, time, volume, newId, fromId, complete)
+  }
+
+  _switchMultiBitrateDestroy(url: string, time: number, volume: number, newId?: GearId, fromId?: GearId, complete?: () => void) {
+    switchMultiBitrateDestroy(this, url, time, volume, newId, fromId, complete)
+  }
+
+  swithchStart(webcodecsH265: boolean, url: string, time: number, volume: number) {
+    swithchStart(this, webcodecsH265, url, time, volume)
+  }
+
+  getGearInfo(id: GearId) {
+    return getGearInfo(this, id)
+  }
+
+  _cleanupSwitchContext() {
+    cleanupSwitchContext(this)
+  }
+
+  override switchURL(url: string) {
+    switchURL(this, url)
+  }
+
+  override get src(): string {
+    return super.src
+  }
+
+  override set src(url: string) {
+    replaceSource(this, url)
   }
 }

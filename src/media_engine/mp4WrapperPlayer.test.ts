@@ -63,3 +63,28 @@ describe('Mp4WrapperPlayer choice', () => {
     }
   })
 })
+
+describe('Mp4WrapperPlayer with useMultiBitrates', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    localStorage.clear()
+    document.body.innerHTML = ''
+  })
+
+  it('fills the gear list from the description and opens the chosen gear', () => {
+    vi.spyOn(Codec, 'isMseSupportedH264').mockReturnValue(true)
+    vi.spyOn(Codec, 'isMseSupportedHvc1').mockReturnValue(true)
+    vi.spyOn(Codec, 'isMseSupportedHev1').mockReturnValue(true)
+    localStorage.setItem('lastSelectedResolution', '2')
+    const gear = (w: number, h: number) => ({ width: w, height: h, master_url: `http://cdn.test/${h}.mp4` })
+    const mediaJson = { stream: { h264: [{ master_url: 'http://cdn.test/a264.mp4' }], h265: [gear(960, 540), gear(1280, 720), gear(1920, 1080)] } }
+    const p = Mp4WrapperPlayer({ el: document.createElement('div'), mediaJson, useMultiBitrates: true, preferResource: ['265'] })
+    try {
+      const list = p.config?.bitrateList as { id: number }[]
+      expect(list.map((e) => e.id)).toEqual([3, 2, 1])
+      expect([p.config?.url, p.config?.streamType, p.config?.isLocalPreferResolutionMatched]).toEqual(['https://cdn.test/720.mp4', '265', true])
+    } finally {
+      p.destroy()
+    }
+  })
+})

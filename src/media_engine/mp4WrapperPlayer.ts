@@ -15,6 +15,7 @@ import {
 import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
 import { pageParseEnv, parseMediaJson, storageFlag } from './mediaJsonParse'
 import { Mp4Player } from './mp4Player'
+import { parseMultiBitrates } from './gears/bitrateList'
 import { Codec } from '@/player/decoding/codec'
 import { sniff } from '@/player/core/sniffer'
 
@@ -43,7 +44,7 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   if (!mseH265 && videoH265 && !isPc) browserH265 = true
   if (storageFlag('_forceCloseH265')) browserH265 = false
   const wasmH265 = Codec.isSupportWasmH265()
-  const parsed = parseMediaJson(options, browserH265, wasmH265, pageParseEnv())
+  const parsed = options.useMultiBitrates ? parseGears(options, browserH265, wasmH265) : parseMediaJson(options, browserH265, wasmH265, pageParseEnv())
   logger.info(`Mp4WrapperPlayer.constructor,version=${PLAYER_VERSION}, isSupportH265=${parsed.isSupportH265}, hasH265=${parsed.hasH265}, simplePlayer=${!!options.simplePlayer}`)
   options.isSupportH265Resolution = parsed.isSupportH265Resolution
   options.isSupportH265Fps = parsed.isSupportH265Fps
@@ -59,6 +60,12 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   }
   if (options.simplePlayer) return new Player(options)
   return new Mp4Player(options)
+}
+
+/** The gear list of a multi-bitrate description, with the stored choices of the user. */
+function parseGears(options: PlayerOptions, browserH265: boolean, wasmH265: boolean) {
+  const prefs = { resolution: getPreferResolution(), hdrType: getPreferHdrType(), audioEffect: getPreferAudioEffect() }
+  return parseMultiBitrates(options, browserH265, wasmH265, prefs).facts
 }
 
 Mp4WrapperPlayer.install = (name: string, plugin: Parameters<typeof Player.install>[1]) => Player.install(name, plugin)

@@ -5,6 +5,15 @@ import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
+import { solidPng } from '../media/png'
+import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
+
+/** Album covers the stand-in draws: one readable across origins, one without CORS headers. */
+export const ALBUM_COVER_PATH_PREFIX = '/album-covers/'
+export const ALBUM_COVERS: Record<string, { rgb: [number, number, number]; cors: boolean }> = {
+  'ocean-cors.png': { rgb: [38, 104, 178], cors: true },
+  'moss-plain.png': { rgb: [70, 130, 60], cors: false },
+}
 
 /**
  * Albums: smart albums by category (filled by the service), the user's custom
@@ -53,6 +62,13 @@ export const schema: SchemaModule = {
       PRIMARY KEY (album_id, chat_id, message_id)
     );
     CREATE TABLE IF NOT EXISTS album_seeded_users (user_id INTEGER PRIMARY KEY);
+    CREATE TABLE IF NOT EXISTS album_daily_fixtures (
+      album_id TEXT PRIMARY KEY,
+      start_date TEXT NOT NULL,
+      end_date TEXT NOT NULL,
+      focus_date TEXT NOT NULL,
+      counts TEXT NOT NULL
+    );
   `,
   seed(db) {
     const put = db.prepare('INSERT INTO album_categories (category_id, name_zh, name_en, name_zhtw) VALUES (?, ?, ?, ?)')
@@ -179,9 +195,19 @@ function ensureUserAlbums(db: Db, userId: number): void {
          WHERE chat_id IN (${chatIds.map(() => '?').join(', ')}) AND sender_user_id != 'ai' AND status = 'NORMAL' ORDER BY send_time ASC`,
       )
       .all(...chatIds) as Array<Pick<MessageRow, 'chat_id' | 'message_id' | 'content_type' | 'send_time'>>
-    const daily = insertAlbum(db, userId, { album_type: 'smart', category_id: 1, title: '生活片段', tags: '["散步","日常"]' }, now)
+    const daily = insertAlbum(
+      db,
+      userId,
+      { album_type: 'smart', category_id: 1, title: '生活片段', tags: '["散步","日常"]', cover_urls: JSON.stringify([ALBUM_COVER_PATH_PREFIX + 'ocean-cors.png']) },
+      now,
+    )
     const walks = insertAlbum(db, userId, { album_type: 'smart', category_id: 1, parent_id: daily, title: '散步', tags: '["散步"]' }, now)
-    const moods = insertAlbum(db, userId, { album_type: 'smart', category_id: 2, title: '情绪记录', tags: '["心情"]' }, now - DAY)
+    const moods = insertAlbum(
+      db,
+      userId,
+      { album_type: 'smart', category_id: 2, title: '情绪记录', tags: '["心情"]', cover_urls: JSON.stringify([ALBUM_COVER_PATH_PREFIX + 'moss-plain.png']) },
+      now - DAY,
+    )
     insertAlbum(
       db,
       userId,
@@ -231,9 +257,16 @@ export function register(router: Router, service: ServiceContext): void {
   const childCount = (album: AlbumRow) =>
     (db.prepare('SELECT COUNT(*) AS n FROM albums WHERE parent_id = ? AND deleted_at IS NULL').get(album.album_id) as { n: number }).n
 
+  /** Covers the stand-in draws are handed out on its own address. */
+  const coversOf = (album: AlbumRow) => jsonList(album.cover_urls).map((u) => (u.startsWith(ALBUM_COVER_PATH_PREFIX) ? service.publicBaseUrl() + u : u))
+  const fixtureOf = (album: AlbumRow) =>
+    db.prepare('SELECT * FROM album_daily_fixtures WHERE album_id = ?').get(album.album_id) as
+      | { start_date: string; end_date: string; focus_date: string; counts: string }
+      | undefined
+
   const summary = (album: AlbumRow, extra: Record<string, unknown> = {}) => {
     const messages = albumMessages(album)
-    const covers = jsonList(album.cover_urls)
+    const covers = coversOf(album)
     return {
       albumId: int64(album.album_id),
       title: album.title,
@@ -333,20 +366,22 @@ export function register(router: Router, service: ServiceContext): void {
     const messages = albumMessages(album)
     const count = (types: string[]) => messages.filter((m) => types.includes(m.content_type)).length
     const children = db.prepare('SELECT * FROM albums WHERE parent_id = ? AND deleted_at IS NULL ORDER BY seq').all(album.album_id) as AlbumRow[]
-    const dates = messages.map((m) => localDate(m.send_time)).sort()
+    const fixture = fixtureOf(album)
+    const dates = fixture ? [fixture.start_date, fixture.end_date] : messages.map((m) => localDate(m.send_time)).sort()
     const detail: Record<string, unknown> = {
       title: album.title,
       description: album.description,
-      coverUrls: jsonList(album.cover_urls),
+      coverUrls: coversOf(album),
       timeRange: dates.length ? { startDate: dates[0], endDate: dates[dates.length - 1] } : {},
-      topics: children.length
-        ? [
-            {
-              versionForDate: localDate(album.updated_at),
-              topics: children.map((c) => ({ id: c.album_id, type: 1, name: c.title, coverUrls: jsonList(c.cover_urls), recordCount: albumMessages(c).length })),
-            },
-          ]
-        : [],
+      topics:
+        children.length || fixture
+          ? [
+              {
+                versionForDate: fixture ? fixture.focus_date : localDate(album.updated_at),
+                topics: children.map((c) => ({ id: c.album_id, type: 1, name: c.title, coverUrls: coversOf(c), recordCount: albumMessages(c).length })),
+              },
+            ]
+          : [],
       recordSummary: {
         textCount: count(['text', 'markdown']),
         imageCount: count(['image', 'multiple_image', 'today_photo']),
@@ -406,12 +441,19 @@ export function register(router: Router, service: ServiceContext): void {
     const album = ownAlbum(userId, ctx.query.get('albumId'))
     const { page, pageSize } = pageArgs(ctx.query)
     const messages = albumMessages(album)
-    // One event per album day, drawn from that day's records.
-    const days = [...new Set(messages.map((m) => localDate(m.send_time)))]
+    const fixture = fixtureOf(album)
+    // One event per album day, drawn from that day's records (or the fixture's counts).
+    const perDay = new Map<string, number>()
+    if (fixture) {
+      for (const [day, n] of Object.entries(JSON.parse(fixture.counts) as Record<string, number>)) if (n > 0) perDay.set(day, n)
+    } else {
+      for (const m of messages) perDay.set(localDate(m.send_time), (perDay.get(localDate(m.send_time)) ?? 0) + 1)
+    }
+    const days = fixture ? [...perDay.keys()].sort() : [...perDay.keys()]
     const events = days.map((day, i) => ({
       id: `${album.album_id}-${i + 1}`,
       title: `${album.title} · ${day}`,
-      abstractText: `这一天记下了 ${messages.filter((m) => localDate(m.send_time) === day).length} 条记录`,
+      abstractText: `这一天记下了 ${perDay.get(day)} 条记录`,
       coverUrls: [],
       eventDate: day,
       contentJson: JSON.stringify([{ type: 'text', data: { text: album.title } }]),
@@ -425,12 +467,34 @@ export function register(router: Router, service: ServiceContext): void {
     const start = ctx.query.get('startDate') ?? ''
     const end = ctx.query.get('endDate') ?? ''
     if (!ISO_DATE.test(start) || !ISO_DATE.test(end) || start > end) throw BAD('日期无效')
-    const counts = new Map<string, number>()
-    for (const m of albumMessages(album)) {
-      const day = localDate(m.send_time)
-      if (day >= start && day <= end) counts.set(day, (counts.get(day) ?? 0) + 1)
+    const fixture = fixtureOf(album)
+    // per day: the count and one theme per kind of record
+    const days = new Map<string, Map<string, number>>()
+    const add = (day: string, kind: string, n: number) => {
+      if (day < start || day > end) return
+      const kinds = days.get(day) ?? new Map<string, number>()
+      kinds.set(kind, (kinds.get(kind) ?? 0) + n)
+      days.set(day, kinds)
     }
-    return { items: [...counts].sort(([a], [b]) => (a < b ? -1 : 1)).map(([date, recordCount]) => ({ date, recordCount, topicsJson: '[]' })) }
+    if (fixture) {
+      for (const [day, n] of Object.entries(JSON.parse(fixture.counts) as Record<string, number>)) {
+        add(day, 'text', Math.ceil(n / 2))
+        if (n > 1) add(day, 'image', Math.floor(n / 2))
+      }
+    } else {
+      for (const m of albumMessages(album)) add(localDate(m.send_time), THEME_KIND_OF[m.content_type] ?? 'text', 1)
+    }
+    return {
+      items: [...days]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([date, kinds]) => ({
+          date,
+          recordCount: [...kinds.values()].reduce((a, b) => a + b, 0),
+          topicsJson: JSON.stringify(
+            [...kinds].map(([kind, n]) => ({ id: `${album.album_id}-theme-${kind}`, type: 2, name: THEME_NAMES[kind] ?? kind, recordCount: n })),
+          ),
+        })),
+    }
   })
 
   const SEARCH_TYPES: Record<string, string[]> = { TEXT: ASK_TYPES[1], IMAGE: ASK_TYPES[2], AUDIO: ASK_TYPES[3], OPEN_GRAPH: ASK_TYPES[4] }
@@ -594,9 +658,63 @@ export function register(router: Router, service: ServiceContext): void {
   organize(P.resumeHistoryOrganize, (a) => setOrganize(a, 2, 'HISTORY_COLLECTING'))
   organize(P.retryHistoryOrganize, (a) => setOrganize(a, 2, 'HISTORY_COLLECTING'))
   organize(P.dismissHistoryOrganize, (a) => setOrganize(a, null, 'AUTO_COLLECTING'))
+
+  const coverBodies = new Map<string, Buffer>()
+  router.addPrefix(
+    'GET',
+    ALBUM_COVER_PATH_PREFIX,
+    (ctx) => {
+      const name = ctx.path.slice(ALBUM_COVER_PATH_PREFIX.length)
+      const cover = Object.hasOwn(ALBUM_COVERS, name) ? ALBUM_COVERS[name] : undefined
+      if (!cover) return new RawReply(404, 'not found', { 'Content-Type': 'text/plain' })
+      let body = coverBodies.get(name)
+      if (!body) coverBodies.set(name, (body = solidPng(cover.rgb)))
+      return new RawReply(200, body, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', ...(cover.cors ? CROSS_ORIGIN_HEADERS : {}) })
+    },
+    { public: true },
+  )
+
+  if (service.testMode) {
+    /** An album of the session's user whose heat map comes from given daily counts (browser tests, benchmarks). */
+    router.post('/__test/albums/daily-fixture', (ctx) => {
+      const userId = ctx.requireUserId()
+      ensureUserAlbums(db, userId)
+      const body = ctx.body ?? {}
+      const [start, end, focus] = [body.startDate, body.endDate, body.focusDate ?? body.endDate]
+      if (![start, end, focus].every((d) => typeof d === 'string' && ISO_DATE.test(d)) || start > end) throw BAD('日期无效')
+      const counts = body.counts ?? {}
+      const entries = Object.entries(counts as Record<string, unknown>)
+      if (entries.length > MAX_FIXTURE_DAYS || !entries.every(([d, n]) => ISO_DATE.test(d) && Number.isInteger(Number(n)) && Number(n) >= 0)) throw BAD('counts 无效')
+      const title = typeof body.title === 'string' && body.title.trim() ? body.title.trim().slice(0, 50) : '日常足迹'
+      const cover = typeof body.cover === 'string' && Object.hasOwn(ALBUM_COVERS, body.cover) ? [ALBUM_COVER_PATH_PREFIX + body.cover] : []
+      const albumId = insertAlbum(db, userId, { album_type: 'smart', category_id: 1, title, cover_urls: JSON.stringify(cover) })
+      db.prepare('INSERT INTO album_daily_fixtures (album_id, start_date, end_date, focus_date, counts) VALUES (?, ?, ?, ?, ?)').run(
+        albumId,
+        start,
+        end,
+        focus,
+        JSON.stringify(Object.fromEntries(entries.map(([d, n]) => [d, Number(n)]))),
+      )
+      return { albumId }
+    })
+  }
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
+
+/** The themes the stand-in files an album's records under: one per kind of record. */
+const THEME_KIND_OF: Record<string, string> = {
+  text: 'text',
+  markdown: 'text',
+  image: 'image',
+  multiple_image: 'image',
+  today_photo: 'image',
+  audio: 'audio',
+  open_graph: 'link',
+  mood: 'mood',
+}
+const THEME_NAMES: Record<string, string> = { text: '文字随记', image: '照片', audio: '语音', link: '链接', mood: '心情' }
+const MAX_FIXTURE_DAYS = 4000
 
 function localDate(ms: number): string {
   const d = new Date(ms)

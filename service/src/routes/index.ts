@@ -21,8 +21,10 @@ import * as stationPublish from './stationPublish'
 import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
+import * as clientConfig from './clientConfig'
 import * as media from './media'
 import * as videoInfo from './videoInfo'
+import * as docVideo from './docVideo'
 import * as legal from './legal'
 import * as moodTemplates from './moodTemplates'
 import * as push from './push'
@@ -37,7 +39,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, media, videoInfo, legal, moodTemplates, push, appVersion]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, clientConfig, media, videoInfo, docVideo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

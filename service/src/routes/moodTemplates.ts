@@ -1,5 +1,5 @@
-import zlib from 'node:zlib'
 import { RawReply, type Router } from '../router'
+import { encodePng } from '../media/png'
 
 /**
  * The MOOD emotion template catalog of the stand-in and its package files.
@@ -15,25 +15,6 @@ const VERSION = 7
 const FRAMES = 10
 
 const fileUrl = (name: string) => `https://${MOOD_TEMPLATE_HOST}${MOOD_TEMPLATE_FILE_PREFIX}${TEMPLATE_ID}/${VERSION}/${name}`
-
-function crc32(buf: Buffer): number {
-  let crc = ~0
-  for (const b of buf) {
-    let c = (crc ^ b) & 0xff
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
-  }
-  return ~crc >>> 0
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([len, typed, crc])
-}
 
 /** A 16 × 16 disc whose colour follows the seed. */
 export function drawMoodPng(seed: number): Buffer {
@@ -51,12 +32,7 @@ export function drawMoodPng(seed: number): Buffer {
       raw[o + 3] = inside ? 255 : 0
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(w, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlib.deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))])
+  return encodePng(w, w, 6, raw)
 }
 
 const frames = (dir: string) => Array.from({ length: FRAMES }, (_, i) => `${dir}/frame_${String(i + 1).padStart(3, '0')}.png`)

@@ -52,17 +52,17 @@ export interface AlbumEventViewModel {
   eventDate: string
 }
 
-const STAT_ROWS: ReadonlyArray<[AlbumStatEntry['key'], string, keyof NonNullable<AlbumDetail['recordSummary']>, string]> = [
-  ['note', 'icon_tag-text', 'textCount', '文字'],
-  ['image', 'icon_tag-image', 'imageCount', '图片'],
-  ['audio', 'icon_tag-audio', 'audioCount', '语音'],
-  ['link', 'icon_tag-link', 'linkCount', '链接'],
-  ['favorite', 'icon_tag-album', 'childAlbumCount', '子专辑'],
+const STAT_ROWS: ReadonlyArray<{ key: AlbumStatEntry['key']; icon: string; field: keyof NonNullable<AlbumDetail['recordSummary']>; label: string }> = [
+  { key: 'note', icon: 'icon_tag-text', field: 'textCount', label: '文字' },
+  { key: 'image', icon: 'icon_tag-image', field: 'imageCount', label: '图片' },
+  { key: 'audio', icon: 'icon_tag-audio', field: 'audioCount', label: '语音' },
+  { key: 'link', icon: 'icon_tag-link', field: 'linkCount', label: '链接' },
+  { key: 'favorite', icon: 'icon_tag-album', field: 'childAlbumCount', label: '子专辑' },
 ]
 
 function buildStats(summary: AlbumDetail['recordSummary']): AlbumStatEntry[] {
   if (!summary) return []
-  return STAT_ROWS.map(([key, icon, field, label]) => ({ key, icon, count: Number(summary[field]) || 0, label }))
+  return STAT_ROWS.map(({ key, icon, field, label }) => ({ key, icon, count: Number(summary[field]) || 0, label }))
 }
 
 function dateLabel(date: string): string {

@@ -1,5 +1,6 @@
 import { isAndroidShell } from '@/platform/shellHost'
 import { ImageSaver } from '@/platform/plugins/imageSaver'
+import { downloadInBrowser } from './downloadInBrowser'
 
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif']
 const DATA_URL_PATTERN = /^data:(image\/[a-z0-9.+-]+);base64,(.*)$/is
@@ -29,19 +30,6 @@ function parseImageDataUrl(dataUrl: string): { mimeType: string; payload: string
   return { mimeType: m[1], payload: m[2] }
 }
 
-function downloadInBrowser(href: string, fileName: string): void {
-  const a = document.createElement('a')
-  a.href = href
-  a.download = fileName
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  try {
-    a.click()
-  } finally {
-    a.remove()
-  }
-}
 
 type SaveResult = { uri?: string; fileName?: string; mediaId?: string }
 

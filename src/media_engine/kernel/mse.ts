@@ -204,6 +204,11 @@ export class MSE extends PlayerEvents {
     return false
   }
 
+  /** Segments are queued or being appended: the element's ranges do not show them yet. */
+  get appendsPending(): boolean {
+    return this.queue.length > 0 || this._isAppend || !!this.sourceBuffer?.updating
+  }
+
   shiftAppendBuffer() {
     if (!this.queue.length || this._hasDestroyed) return
     if (!this.canAppend()) return

@@ -31,6 +31,8 @@ export interface FragmentDownloader {
   onSeeking(): void
   onSeeked(): void
   destroy(): void
+  /** The range statistics gathered since the last call. */
+  getRangesStat?(): Record<string, unknown>[]
 }
 
 /**

@@ -39,14 +39,14 @@ class FakeWasmTool implements WasmDecodeTool {
   }
 }
 
-function rig(opts: { live?: boolean; webcodecs?: boolean } = {}) {
+function rig(opts: { live?: boolean; webcodecs?: boolean; rendered?: () => number } = {}) {
   const posted: Posted[] = []
   const pictures: DecodedPicture[] = []
   const seeked: number[] = []
   const player: ProcessorApi = {
     onVideoDecoded: (p) => pictures.push(p),
     onVideoSeeked: () => seeked.push(clock.now),
-    getVideoCurrentDts: () => 0,
+    getVideoCurrentDts: opts.rendered ?? (() => 0),
     setVideoRenderBuffer: () => {},
   }
   const tool = new FakeWasmTool()
@@ -236,5 +236,44 @@ describe('Decoder on the WebCodecs path', () => {
     r.tick(5)
     expect(r.posted.filter((m) => m.type === T.VIDEO_DECODE_ERROR)).toHaveLength(1)
     expect(r.decoders[0].state).toBe('closed')
+  })
+})
+
+describe('Decoder drop rules of a live stream', () => {
+  /** Droppable samples 10 ms apart in `timeStamp` unless given. */
+  const droppable = (n: number, gapMs = 10) => samples(1, 1 + n).map((x, i) => ({ ...x, key: false, isDiscard: true, timeStamp: i * gapMs }))
+
+  it.each([
+    ['video 1000 ms behind the audio drops one', { live: true, fps: 30, audio: 2000, rendered: 1000 }, 1],
+    ['video 500 ms behind (within the distance) drops none', { live: true, fps: 30, audio: 1500, rendered: 1000 }, 0],
+    ['a frame rate of 20 or less drops none', { live: true, fps: 20, audio: 5000, rendered: 1000 }, 0],
+    ['no picture rendered yet drops none', { live: true, fps: 30, audio: 5000, rendered: 0 }, 0],
+    ['a stream that is not live drops none', { live: false, fps: 30, audio: 5000, rendered: 1000 }, 0],
+  ])('distance rule: %s', async (_name, o, drops) => {
+    const r = rig({ live: o.live, rendered: () => o.rendered })
+    await r.ready
+    r.d.onVideoMeta({ videoFps: o.fps, duration: 100, baseVideoDts: 0 })
+    r.d.onAudioRenderInfo(o.audio)
+    r.d.toDecodeVideo(droppable(3, 200))
+    r.tick()
+    expect(r.d.discardNums).toBe(drops)
+  })
+
+  it('drops only a droppable head, at most one per tick, held back within the spacing of the last drop', async () => {
+    const r = rig({ live: true, rendered: () => 1000 })
+    await r.ready
+    r.d.onVideoMeta({ videoFps: 30, duration: 100, baseVideoDts: 0 })
+    r.d.onAudioRenderInfo(3000)
+    // A full render queue: after the first submission nothing more is due, so only drops move the list.
+    r.d.setVideoRenderBuffer({ buffer: 1000, bufferLen: 40 })
+    // At 0, 40 and 150 ms: 40 lies within the 100 ms spacing of the drop at 0.
+    const [a, b, c] = droppable(3)
+    r.d.toDecodeVideo([{ ...samples(0, 1)[0], key: true }, { ...a, timeStamp: 0 }, { ...b, timeStamp: 40 }, { ...c, timeStamp: 150 }])
+    r.tick() // the key frame heads the list: submitted, nothing dropped
+    expect(r.d.discardNums).toBe(0)
+    r.tick() // one drop: a
+    expect([r.d.discardNums, r.d.waitList.map((x) => x.timeStamp)]).toEqual([1, [40, 150]])
+    r.tick(5) // b is held back by the spacing, and c waits behind it
+    expect([r.d.discardNums, r.d.waitList.map((x) => x.timeStamp)]).toEqual([1, [40, 150]])
   })
 })

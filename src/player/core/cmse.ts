@@ -22,6 +22,9 @@ export interface Cmse {
   onCheck10MilTimer(): void
   onVisibilitychange(visible: boolean): void
   onReplayHand(): void
+  /** The sound's volume and the playback rate, where the object carries them. */
+  volume?: number
+  currentPlaybackRate?: number
   /** The page's average frame rate fell below the slow bar. */
   pageRenderSlow?(avgFps: number): void
   getStat?(): { workerCost: number; receiveDataCost?: number; videoDecodeFirstFrameCost: number; videoRenderFirstFrameCost: number }

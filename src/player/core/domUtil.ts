@@ -76,6 +76,16 @@ export const util = {
     return typeof (globalThis as { VideoDecoder?: unknown }).VideoDecoder === 'function'
   },
 
+  /** The clock text of a number of seconds: "mm:ss", or "hh:mm:ss" from an hour on; 0 for what is not a number. */
+  format(seconds: number): string {
+    const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const h = Math.floor(total / 3600)
+    const m = Math.floor((total % 3600) / 60)
+    const s = total % 60
+    return h > 0 ? `${pad(h)}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`
+  },
+
   /** The IPv4 addresses in a text. */
   getIps(text: string | undefined): string[] {
     return text ? (text.match(/\b(?:\d{1,3}\.){3}\d{1,3}\b/g) ?? []) : []

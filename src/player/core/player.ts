@@ -7,6 +7,7 @@ import type { PlayerOptions } from './playerOptions'
 import { Proxy } from './proxy'
 import { sniff } from './sniffer'
 import { DuzurezaTimeRange } from './timeRange'
+import { DOC_URL_FIRST_INTERVAL_MS, getUrl, stopDocVideoUrl, type DocVideoState } from './docVideoUrl'
 
 /** A plugin or skin control as the registry holds it; `method` runs once per new player. */
 export interface PlayerPluginEntry {
@@ -29,6 +30,7 @@ const H265_TYPE = 'video/mp4; codecs="hev1.1.6.L93.B0, mp4a.40.5"'
  * Fields are declared without initialisers: the proxy's constructor calls
  * overridable methods, and a subclass's state set there must survive.
  */
+export interface Player extends DocVideoState {}
 export class Player extends Proxy {
   static plugins: Record<string, PluginMethod> = {}
   static override Events = Events
@@ -98,13 +100,20 @@ export class Player extends Proxy {
     this.root = this.container
     util.addClass(this.root, 'duzureza duzureza-nostart ' + skinClass(options))
     if (this.config.controls === false) util.addClass(this.root, 'duzureza-no-controls')
+    else this.controls = buildControlBar(this.root, !!options.useNewSkin)
     this.onFocusBind = () => this.onFocus()
     this.onBlurBind = () => this.onBlur()
     this.on('focus', this.onFocusBind)
     this.on('blur', this.onBlurBind)
     this.beforeUnloadhandleFunc = () => this.sendFlow()
     window.addEventListener('beforeunload', this.beforeUnloadhandleFunc)
+    const docVideo = Object.prototype.hasOwnProperty.call(this.config, 'videoid')
+    if (docVideo) util.addClass(this.root, 'duzureza-isloading-url')
     this.pluginsCall()
+    if (docVideo && !this.isDestroyed) {
+      this.getUrlInterval = DOC_URL_FIRST_INTERVAL_MS
+      getUrl(this)
+    }
     // "ready" after the constructor returns, behind the device plugins' zero-delay timers.
     this.readyTimeout = setTimeout(() => {
       this.readyTimeout = null
@@ -313,6 +322,7 @@ export class Player extends Proxy {
     }
     if (this.beforeUnloadhandleFunc) window.removeEventListener('beforeunload', this.beforeUnloadhandleFunc)
     this.beforeUnloadhandleFunc = null
+    stopDocVideoUrl(this)
     for (const [k, h] of Object.entries(this._interval ?? {})) {
       if (h) clearInterval(h)
       if (this._interval) this._interval[k] = null
@@ -335,7 +345,8 @@ export class Player extends Proxy {
     }
     if (removeDom && this.root) {
       this.root.innerHTML = ''
-      for (const c of [...this.root.classList]) if (c.includes('duzureza')) this.root.classList.remove(c)
+      // The player's own classes go, the skin classes of the older skins included.
+      for (const c of [...this.root.classList]) if (c.includes('duzureza') || c.startsWith('ovqplayer-')) this.root.classList.remove(c)
     }
     this.removeAllListeners()
     this.keyboard?.destroy?.()
@@ -351,10 +362,22 @@ export class Player extends Proxy {
   }
 }
 
+/** The control bar; the new skin's bar holds its left, centre and right groups. */
+function buildControlBar(root: HTMLElement | null, newSkin: boolean): HTMLElement {
+  const bar = util.createDom('xg-controls', '', {}, 'duzureza-controls')
+  if (newSkin) {
+    const inner = util.createDom('xg-inner-controls', '', {}, 'xg-inner-controls')
+    for (const c of ['xg-left-grid', 'xg-center-grid', 'xg-right-grid']) inner.appendChild(util.createDom('xg-' + c.slice(3), '', {}, c))
+    bar.appendChild(inner)
+  }
+  root?.appendChild(bar)
+  return bar
+}
+
 /** The skin class of the root: the newest flavour asked for wins. */
 function skinClass(o: PlayerOptions): string {
-  if (o.useNewSkin) return 'duzureza-skin-new'
-  if (o.useLiveSkin) return 'duzureza-skin-live'
-  if (o.useOriSkin) return 'duzureza-skin-ori'
-  return 'duzureza-skin-default'
+  if (o.useNewSkin) return 'duzureza-skin-default-new'
+  if (o.useLiveSkin) return 'ovqplayer-skin-live'
+  if (o.useOriSkin) return 'duzureza-skin-default-ori'
+  return 'ovqplayer-skin-default'
 }

@@ -2155,9 +2155,14 @@ export class Proxy implements Mp4PlayerHooks {
     return this.video ? this.video.paused : true
   }
   get playbackRate() {
+    if (this.cmse?.currentPlaybackRate !== undefined) return this.cmse.currentPlaybackRate
     return this.video?.playbackRate ?? 1
   }
   set playbackRate(v: number) {
+    if (this.cmse && this.cmse.currentPlaybackRate !== undefined) {
+      this.cmse.currentPlaybackRate = v
+      return
+    }
     if (this.video) this.video.playbackRate = v
   }
   get played() {
@@ -2185,10 +2190,17 @@ export class Proxy implements Mp4PlayerHooks {
     if (this.video instanceof HTMLVideoElement) this.video.poster = v
   }
   get volume() {
+    if (this.cmse?.volume !== undefined) return this.cmse.volume
     return this.video?.volume ?? 0
   }
   set volume(v: number) {
-    if (this.video && Number.isFinite(v)) this.video.volume = Math.min(1, Math.max(0, v))
+    if (!Number.isFinite(v)) return
+    // on the customized path the element is a muted picture: the sound is the object's
+    if (this.cmse && this.cmse.volume !== undefined) {
+      this.cmse.volume = Math.min(1, Math.max(0, v))
+      return
+    }
+    if (this.video) this.video.volume = Math.min(1, Math.max(0, v))
   }
 
   /** The teardown: timers, collaborators, listeners, then the event operations; safe to call twice. */

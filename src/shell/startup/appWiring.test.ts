@@ -240,6 +240,7 @@ describe('start-up wiring', () => {
         'refreshWidgetsAfterResume',
         'prefetchProfileTab',
         'refreshHistoryHomeAlbums',
+        'fetchAlbumMockConfig',
         'syncSmartAlbumLanguage',
       ].sort(),
     )

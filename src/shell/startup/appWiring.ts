@@ -56,6 +56,7 @@ import { wireMaterialTemplates } from './templateWiring'
 import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 import { wireHistoryHome } from './historyWiring'
+import { wireAlbums } from './albumWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -205,4 +206,5 @@ export function wireAppParts(): void {
   wireTracking()
   wireStations()
   wireHistoryHome()
+  wireAlbums()
 }

@@ -55,6 +55,9 @@ import riLiveLine from 'remixicon/icons/Media/live-line.svg?raw'
 import riLoader2Line from 'remixicon/icons/System/loader-2-line.svg?raw'
 import riLoader4Line from 'remixicon/icons/System/loader-4-line.svg?raw'
 import riMicLine from 'remixicon/icons/Media/mic-line.svg?raw'
+import riEditLine from 'remixicon/icons/Design/edit-line.svg?raw'
+import riFeedbackLine from 'remixicon/icons/Communication/feedback-line.svg?raw'
+import riDeleteBinLine from 'remixicon/icons/System/delete-bin-line.svg?raw'
 import riMoreFill from 'remixicon/icons/System/more-fill.svg?raw'
 import riPhoneLine from 'remixicon/icons/Device/phone-line.svg?raw'
 import riPushpin2Line from 'remixicon/icons/Map/pushpin-2-line.svg?raw'
@@ -101,6 +104,15 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'icon_tag-album-collected-filled': riAlbumFill,
   'icon_album_album': riAlbumFill,
   'icon_album_link': riLink,
+  'icon_album_edit': riEditLine,
+  'icon_album_error': riFeedbackLine,
+  'icon_album_delete': riDeleteBinLine,
+  'icon_tag-text': riText,
+  'icon_tag-image': riImageLine,
+  'icon_tag-audio': riMicLine,
+  'icon_tag-link': riLink,
+  'icon_tag-album': riAlbumFill,
+  'album-theme-new-corner': riSparkling2Fill,
   'point': riCopperCoinFill,
   'history-home-echo-chapter-reference': riChatQuoteFill,
   'image': riImageLine,

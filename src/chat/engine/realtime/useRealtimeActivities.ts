@@ -11,6 +11,7 @@ import { activityScopeKey, isActivityPending, readActivityContent, type Activity
 import { useRealtimeActivityStore, type ObservedMessage } from './realtimeActivityStore'
 import { useBannerStore } from './bannerStore'
 import { albumActivitySubject, buildBannerRecordPreview } from './bannerRecordPreview'
+import { newestAlbum } from './newestAlbum'
 
 export const ACTIVITY_RECHECK_ABORT_MS = 10_000
 export const ACTIVITY_PRUNE_INTERVAL_MS = 60_000
@@ -153,10 +154,7 @@ export function useRealtimeActivities(): { setForeground(active: boolean): void 
         const res = await albumApi.getUserList({ albumType: 'all' }, { signal: controller.signal })
         const items = res?.data?.data?.items
         if (gen !== generation || !res?.data?.success || !Array.isArray(items)) return null
-        const sorted = [...items].sort(
-          (a, b) => Number(b.updateTime ?? 0) - Number(a.updateTime ?? 0) || (a.albumId < b.albumId ? -1 : a.albumId > b.albumId ? 1 : 0),
-        )
-        const album = sorted[0] ?? null
+        const album = newestAlbum(items)
         albumLookup = { album, at: Date.now() }
         return album
       } catch (error) {

@@ -1,8 +1,8 @@
 import { nextTick } from 'vue'
 import { closeToast, showDialog, showLoadingToast } from 'vant'
-import { isNativeShell } from '@/platform/shellHost'
 import { generateImageChatMessage } from '@/core/media/imageChatMessage'
 import type { PickedImage } from '@/chat/engine/sending'
+import { readableLocalUrl } from '@/chat/engine/sending/filePicker'
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
 import { composerTracking } from './composerTracking'
@@ -10,16 +10,6 @@ import { createComposerUploadTrace, optimisticImageContent } from './uploadTrace
 
 /** Most pictures one gallery pick takes. */
 export const MAX_GALLERY_PICK = 6
-
-/**
- * A URL the web view can load for a picked picture. In the browser build the
- * picker's item carries a bare file name as its native path, so its own
- * object URL (the web path) is the one to read.
- */
-export function readableLocalUrl(image: Pick<PickedImage, 'localUrl' | 'webPath'>): string {
-  if (isNativeShell()) return image.localUrl || image.webPath
-  return image.webPath || image.localUrl
-}
 
 const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)))
 

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
-import { appPathWithin } from './appPath'
+import { appPathWithin } from '@/ui/html/appPath'
 import { DEV_SCREEN_ROUTE_NAME } from '@/shell/router/devScreenRoute'
 
 /** Route names that content must never reach (the developer screen). */

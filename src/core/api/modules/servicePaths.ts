@@ -113,6 +113,11 @@ export const STATION_PATHS = {
   publishPost: '/api/keepsake/v2/station/publish_post',
 } as const
 
+/** Client configuration values by key: {key} answers the value (an object, or an object holding it as JSON text). */
+export const CLIENT_CONFIG_PATHS = {
+  getConfig: '/api/keepsake/v1/config/get_client_config',
+} as const
+
 export const APP_PATHS = {
   getModuleList: '/api/keepsake/v1/app/module_list',
 } as const

@@ -2,7 +2,7 @@
 // (happy-dom's NodeIterator loses its place when a node is removed, which makes the sanitiser skip nodes)
 import { describe, expect, it, vi } from 'vitest'
 import { Window as HappyDomWindow } from 'happy-dom'
-import { createHtmlSanitizer } from './htmlSanitizer'
+import { createHtmlSanitizer } from '@/ui/html/htmlSanitizer'
 import { renderMarkdown, renderMarkdownBlocks, renderMarkdownInline, renderMarkdownWithSuffix } from './renderMarkdown'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { XSS_VECTORS } from './xssCorpus'

@@ -1,7 +1,7 @@
 import type { StateCore } from 'markdown-it'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { APPEND_SUFFIX_RULE, createMarkdownRenderer, type MarkdownRenderer } from './markdownConfig'
-import { pageHtmlSanitizer, type HtmlSanitizer } from './htmlSanitizer'
+import { pageHtmlSanitizer, type HtmlSanitizer } from '@/ui/html/htmlSanitizer'
 
 /** The markup appended by the running suffix call; empty between calls. */
 let suffixSlot = ''

@@ -3,7 +3,7 @@ import { buildReferenceTagHtml, buildTextNodeMarkdown, cleanLinkRanges, resolveE
 import { buildReferenceTable } from './referenceTable'
 import { childMediaVariant, containerStyle, resolveGap } from './containerLayout'
 import type { ContentNode } from '@/core/content/contentNode'
-import { CONTENT_JSON_LINK_TOKEN } from '../markdown/htmlSanitizer'
+import { CONTENT_JSON_LINK_TOKEN } from '@/ui/html/htmlSanitizer'
 
 const a = (text: string, url: string, icon = false) =>
   `<a data-content-json-link="${CONTENT_JSON_LINK_TOKEN}" class="content-json-link" href="${url}">${text}${icon ? '<svg aria-hidden="true" class="svg-icon content-json-link-icon"><use href="#icon-container"></use></svg>' : ''}</a>`

@@ -1,5 +1,5 @@
 import type { TextLinkRange } from '@/core/content/contentNode'
-import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from '../markdown/contentLinkMarker'
+import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from '@/ui/html/contentLinkMarker'
 
 /** The sprite symbol drawn after an inline content link. */
 export const CONTENT_LINK_ICON_HTML =

@@ -1,7 +1,7 @@
 import createDOMPurify from 'dompurify'
 import type { Config, DOMPurify } from 'dompurify'
 import { safeImageSrc } from '@/core/media/safeImageSrc'
-import { appPathWithin } from '../appPath'
+import { appPathWithin } from './appPath'
 import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from './contentLinkMarker'
 
 export { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN }
@@ -39,7 +39,7 @@ const CONFIG: Config = {
   ALLOWED_TAGS: SANITIZER_ALLOWED_TAGS,
   ALLOWED_ATTR: SANITIZER_ALLOWED_ATTRS,
   ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
   // Values with a scheme must name one of these; scheme-less values pass. The hook below narrows links and images further.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|keepsake|mailto|tel):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
   KEEP_CONTENT: true,
@@ -48,10 +48,10 @@ const CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 }
 
-function keepRendererClasses(node: Element): void {
+function keepRendererClasses(node: Element, prefixes: readonly string[]): void {
   const value = node.getAttribute('class')
   if (value === null) return
-  const kept = value.split(/\s+/).filter((c) => c && SANITIZER_CLASS_PREFIXES.some((p) => c === p || c.startsWith(p + '-')))
+  const kept = value.split(/\s+/).filter((c) => c && prefixes.some((p) => c === p || c.startsWith(p + '-')))
   if (kept.length) node.setAttribute('class', kept.join(' '))
   else node.removeAttribute('class')
 }
@@ -70,9 +70,9 @@ function boundDimensions(node: Element): void {
   }
 }
 
-function stripUnsafe(node: Element, appOrigin: string): void {
+function stripUnsafe(node: Element, appOrigin: string, classPrefixes: readonly string[]): void {
   const tag = node.nodeName.toLowerCase()
-  keepRendererClasses(node)
+  keepRendererClasses(node, classPrefixes)
   boundDimensions(node)
   if (tag === 'a') {
     const marked = node.getAttribute(CONTENT_JSON_LINK_ATTR) === CONTENT_JSON_LINK_TOKEN
@@ -124,10 +124,13 @@ const escapeAll = (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&
 
 /**
  * An allow-list sanitiser bound to a window (the page's, or a DOM of a script).
+ * `extraClassPrefixes` lets a caller keep classes of its own markup (the
+ * player's error layer keeps its refresh word).
  * A DOM on which the library cannot work (it then returns markup unchanged)
  * fails closed: everything is shown as text.
  */
-export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSanitizer {
+export function createHtmlSanitizer(win: Window | typeof globalThis, extraClassPrefixes: readonly string[] = []): HtmlSanitizer {
+  const classPrefixes = [...SANITIZER_CLASS_PREFIXES, ...extraClassPrefixes]
   const purify: DOMPurify = createDOMPurify(win as unknown as Window & typeof globalThis)
   let appOrigin = ''
   try {
@@ -135,12 +138,12 @@ export function createHtmlSanitizer(win: Window | typeof globalThis): HtmlSaniti
   } catch {
     // no location: app paths resolve against a placeholder origin
   }
-  purify.addHook('afterSanitizeAttributes', (node) => stripUnsafe(node, appOrigin))
+  purify.addHook('afterSanitizeAttributes', (node) => stripUnsafe(node, appOrigin, classPrefixes))
   let working: boolean | null = null
   const works = () => {
     if (working === null) {
       working = purify.isSupported && purify.sanitize(PROBE_IN, CONFIG) === PROBE_OUT
-      if (!working) console.error('[Markdown] 当前环境无法安全清理 HTML，已按纯文本显示')
+      if (!working) console.error('[HtmlSanitizer] 当前环境无法安全清理 HTML，已按纯文本显示')
     }
     return working
   }

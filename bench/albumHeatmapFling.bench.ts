@@ -1,0 +1,101 @@
+// Album heat map fling: frame times while flinging the heat map of a three-year
+// daily album, against the same fling over an album of about 60 columns, in
+// chromium with the CPU slowed (one run each, p95 ratio printed). Long tasks
+// during each fling are counted.
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
+import { goalLine } from './support/goalLine'
+
+const DAY = 86_400_000
+const CPU_THROTTLE = 4
+const FLING_FRAMES = 120
+const FLING_PX_PER_FRAME = 55
+// tsx keeps function names through a helper that functions sent to the page would miss.
+const NAME_HELPER = 'globalThis.__name = (f) => f'
+
+const iso = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function dailyCounts(fromMs: number, days: number): Record<string, number> {
+  const counts: Record<string, number> = {}
+  let seed = 7
+  for (let i = 0; i < days; i++) {
+    seed = (seed * 48271) % 2147483647
+    counts[iso(fromMs + i * DAY)] = seed % 12
+  }
+  return counts
+}
+
+async function createAlbum(page: Page, body: Record<string, unknown>): Promise<string> {
+  return runInPage(page, '@/core/api/request', async (m, b: Record<string, unknown>) => (await m.request.post('/__test/albums/daily-fixture', b)).data.data.albumId as string, body)
+}
+
+/** Opens the album and flings its heat map forth and back; frame intervals and long tasks of the fling. */
+async function fling(env: E2eEnv, page: Page, albumId: string): Promise<{ frames: number[]; longTasks: number; columns: number }> {
+  await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}`)
+  await page.waitForSelector('[data-album-bucket-start]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.waitForFunction(() => document.querySelector('[data-testid="album-detail-page"]')?.getAttribute('data-theme-ready') === 'true')
+  // let the enter animation finish
+  await page.waitForTimeout(2500)
+  return page.evaluate(
+    async ([frames, step]) => {
+      const strip = document.querySelector('.album-detail-heatmap__strip') as HTMLElement
+      const columns = strip.querySelectorAll('[data-album-bucket-start]').length
+      let longTasks = 0
+      const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length))
+      observer.observe({ type: 'longtask', buffered: false })
+      strip.style.scrollSnapType = 'none'
+      strip.scrollLeft = strip.scrollWidth
+      const intervals: number[] = []
+      await new Promise<void>((resolve) => {
+        let i = 0
+        let last = performance.now()
+        const tick = (t: number) => {
+          intervals.push(t - last)
+          last = t
+          if (i++ >= frames) return resolve()
+          // forth and back, so that a short album is not stopped by its end
+          strip.scrollLeft += i <= frames / 2 ? -step : step
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+      observer.disconnect()
+      return { frames: intervals.slice(2), longTasks, columns }
+    },
+    [FLING_FRAMES, FLING_PX_PER_FRAME] as const,
+  )
+}
+
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
+}
+
+const env = await startE2eEnv()
+try {
+  const page = await env.newMobilePage()
+  await page.addInitScript(NAME_HELPER)
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page)
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+  const now = Date.now()
+  const threeYears = 3 * 365
+  const long = await createAlbum(page, { startDate: iso(now - threeYears * DAY), endDate: iso(now), counts: dailyCounts(now - threeYears * DAY, threeYears + 1) })
+  const short = await createAlbum(page, { startDate: iso(now), endDate: iso(now), counts: dailyCounts(now, 1) })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  const reference = await fling(env, page, short)
+  await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
+  const ours = await fling(env, page, long)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const [a, b] = [p95(ours.frames), p95(reference.frames)]
+  console.log(`three-year album (${ours.columns} columns): p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks`)
+  console.log(`short album (${reference.columns} columns):     p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
+  console.log(goalLine('album heat map fling p95 / 60-column fling p95', a / b, 2))
+} finally {
+  await env.stop()
+}
