@@ -105,3 +105,28 @@ describe('station join dialog', () => {
     await page.close()
   })
 })
+
+describe('joining from an invitation link', () => {
+  it('reviews the linked station first, applies once on "加入" and offers "进入站点"', async () => {
+    const owner = await openStationTab('13800138000')
+    const code = await runInPage(owner, '@/core/api/modules/stationApi', async (m) => {
+      const reply = (await m.stationApi.shareStationChannel({ channelId: 102 })) as { data: { data: { inviteCode: string } } }
+      return reply.data.data.inviteCode
+    })
+    await owner.close()
+
+    const page = await openStationTab('13900000434')
+    let applies = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/station/channel_apply_join')) applies += 1
+    })
+    await runInPage(page, '@/shell/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
+    const dialog = '[data-testid="site-invite-join-dialog"]'
+    await page.waitForSelector(`${dialog} >> text=城市漫步`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(applies).toBe(0)
+    await page.locator(`${dialog} button:has-text("加入")`).tap()
+    await page.waitForSelector(`${dialog} button:has-text("进入站点")`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(applies).toBe(1)
+    await page.close()
+  })
+})
