@@ -36,6 +36,7 @@ import {
   fetchStationList,
   mapPendingApplicationToStation,
   pickStationChannelInviteInfo,
+  refreshStationTabData,
   resetStationTabData,
   useStationTabData,
 } from './useStationTabData'
@@ -152,6 +153,17 @@ describe('the public square', () => {
     await Promise.all([p, mine, apps])
     const t = useStationTabData()
     expect([ids(), t.listByQueryType.value[0], t.pendingApplicationList.value, t.publicStationLoaded.value, t.publicStationLoading.value]).toEqual([[], [], [], false, false])
+  })
+})
+
+describe('whole-tab refresh', () => {
+  it('keeps the station data when the app configuration cannot be fetched (offline)', async () => {
+    useStationTabData().seedStationList(0, stations(1, 2))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const user = useUserStore()
+    vi.spyOn(user, 'ensureAppConfig').mockRejectedValue(new Error('offline'))
+    await refreshStationTabData({ force: true })
+    expect([useStationTabData().listByQueryType.value[0].length, useStationTabData().loadedByQueryType.value[0], api.calls.length]).toEqual([2, true, 0])
   })
 })
 
