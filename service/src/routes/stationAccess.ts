@@ -105,8 +105,11 @@ export const STATION_DEMO_USERS = [
   { phone: '13900139004', nickname: '路人甲' },
 ] as const
 
-/** Demo stations: the demo user owns 101, is a member of 102 and the world-cup station 103, and a visitor of 104. */
-export const DEMO_STATIONS = { owned: 101, joined: 102, worldCup: 103, visited: 104 } as const
+/** Demo stations: the demo user owns 101, is a member of 102 and the world-cup station 103, a visitor of 104 and waits on an application to 105. */
+export const DEMO_STATIONS = { owned: 101, joined: 102, worldCup: 103, visited: 104, applied: 105 } as const
+/** Open stations of the public square beside the ones above (ids 201 on), so that the square has a second page. */
+export const DEMO_SQUARE_FIRST_ID = 201
+export const DEMO_SQUARE_STATION_COUNT = 24
 
 function seedStations(db: Db): void {
   const now = Date.now()
@@ -136,6 +139,22 @@ function seedStations(db: Db): void {
   ] as const) {
     users.forEach((u, i) => member.run(channel, u, now - (30 - i) * 86400000))
   }
+  // The public square: enough open stations for two pages, older than the ones above.
+  for (let i = 0; i < DEMO_SQUARE_STATION_COUNT; i += 1) {
+    const id = DEMO_SQUARE_FIRST_ID + i
+    station.run(id, `漫游站 ${i + 1}`, `第 ${i + 1} 个公开站点`, 1, 0, '', passer, now - 40 * 86400000, now - (2 + i) * 86400000)
+    member.run(id, passer, now - 40 * 86400000)
+  }
+  // A private station the demo user has applied to and waits for.
+  station.run(DEMO_STATIONS.applied, '手作小屋', '一起做点小东西', 0, 0, '', qing, now - 15 * 86400000, now - 3 * 3600000)
+  member.run(DEMO_STATIONS.applied, qing, now - 15 * 86400000)
+  db.prepare('INSERT INTO station_join_requests (channel_id, user_id, nickname, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    DEMO_STATIONS.applied,
+    demo,
+    DEMO_USER_NICKNAME,
+    '想加入',
+    now - 7200000,
+  )
   db.prepare('INSERT INTO station_join_requests (channel_id, user_id, nickname, reason, created_at) VALUES (101, ?, ?, ?, ?)').run(
     passer,
     '路人甲',

@@ -41,6 +41,14 @@ export const inFlight: { publicStation: Promise<unknown> | null; pendingApplicat
   tabRefresh: null,
 }
 
+/**
+ * Generations of the tab data: a reset (sign-out, the feature switching off)
+ * moves `all`, and forgetting the square's paging moves `square`. A reply
+ * applies only while the generations it started under are still current, so
+ * a late answer never refills the tab with the previous user's stations.
+ */
+export const tabDataGeneration = { all: 0, square: 0 }
+
 const withEntry = <T>(map: PerType<T>, type: MineQueryType, value: T): PerType<T> => ({ ...map, [type]: value })
 
 export const setListForQueryType = (type: MineQueryType, list: StationListItem[]) => void (listByQueryType.value = withEntry(listByQueryType.value, type, list))
@@ -78,6 +86,7 @@ export function invalidatePublicStationPagination(): void {
   publicStationLoaded.value = false
   publicStationFailedRequest.value = null
   inFlight.publicStation = null
+  tabDataGeneration.square += 1
 }
 
 export function resetPublicStationData(): void {
@@ -103,4 +112,5 @@ export function resetStationTabData(): void {
   resetPublicStationData()
   resetPendingApplicationData()
   for (const type of MINE_QUERY_TYPES) delete listPromises[type]
+  tabDataGeneration.all += 1
 }

@@ -32,7 +32,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
       { path: 'history', name: 'home-history', component: tabPlaceholder('HistoryView', '回顾') },
-      { path: 'station', name: 'home-station', component: tabPlaceholder('StationTab', '站点') },
+      { path: 'station', name: 'home-station', component: () => import('@/stations/tab/StationTab.vue') },
       { path: 'profile', name: 'home-profile', component: tabPlaceholder('ProfileTab', '我的') },
     ],
   },

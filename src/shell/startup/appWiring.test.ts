@@ -217,6 +217,7 @@ describe('start-up wiring', () => {
         'checkClipboardShareEntry',
         'notifyRealtimeForeground',
         'resetStationTabData',
+        'refreshStationTabData',
         'bootstrapSwitchForceUpgrade',
         'bindSwitchForceUpgradeListeners',
         'unbindSwitchForceUpgradeListeners',

@@ -1,4 +1,5 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
+import { clearPendingInvite } from '../stations/siteInviteJoin'
 import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from './startupServices'
@@ -21,9 +22,11 @@ async function initAsyncPostQueue(): Promise<void> {
 export function wireStations(): void {
   registerStoreAccessor('station', () => loadedStationStore() ?? undefined)
   registerLogoutReset('station', () => loadedStationStore()?.reset())
+  registerLogoutReset('siteInvitePending', clearPendingInvite)
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
     initAsyncPostQueue,
+    refreshStationTabData: async (options) => (await import('@/stations/tab/useStationTabData')).refreshStationTabData(options),
   })
   setSessionLifecycleHook('parkPostQueueForLogout', async () => (await postQueueModule()).asyncPostQueueManager.parkForLogout())
 }

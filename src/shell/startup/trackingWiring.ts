@@ -13,6 +13,7 @@ import { installLoginTracking } from '@/onboarding/loginTracking'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { installMoodRecorderTracking } from '@/mood/recorder/moodRecorderTracking'
 import { installHomeTabTrackers } from '../layout/homeTabTracking'
+import { resetStationCardExposure } from '@/stations/tab/stationCardExposureKeys'
 import { getCondorPushClickUrl } from '../push/pushClickUrl'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -119,6 +120,7 @@ export function wireTracking(): void {
       const { enrichStationUbaContext } = await import('@/core/tracking/stationUbaContext')
       return { ...(await enrichStationUbaContext(base)) }
     },
+    resetStationCardExposure,
   })
   installComposerTracking({
     trackUbaClickSendButton: e.trackUbaClickSendButton,

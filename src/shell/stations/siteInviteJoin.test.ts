@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useAuthStore } from '../stores/authStore'
 import {
   bindRouter,
+  clearPendingInvite,
   closeDialog,
   consumePublicJoinConfirmation,
   dialogState,
@@ -66,6 +67,24 @@ describe('pending values across the sign-in', () => {
     expect(router.currentRoute.value.path).toBe('/station/post/3/4')
     expect(getPendingPostTarget()).toBeNull()
     stop()
+  })
+
+  it('drops a code and a post older than a day unprocessed, and forgets both at sign-out', () => {
+    vi.useFakeTimers()
+    try {
+      vi.setSystemTime(new Date(2026, 0, 1, 12))
+      handleInviteCode('OLDCODE1', { channelId: 5, postId: 9 })
+      vi.setSystemTime(new Date(2026, 0, 2, 11, 59))
+      expect([getPendingInviteCode(), getPendingPostTarget()]).toEqual(['OLDCODE1', { channelId: 5, postId: 9 }])
+      vi.setSystemTime(new Date(2026, 0, 2, 12, 1))
+      expect([getPendingInviteCode(), getPendingPostTarget()]).toEqual([null, null])
+      expect(localStorage.getItem('pending_site_invite_code')).toBeNull()
+      handleInviteCode('NEWCODE1', { channelId: 6, postId: 7 })
+      clearPendingInvite()
+      expect([getPendingInviteCode(), getPendingPostTarget()]).toEqual([null, null])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('treats an unreadable stored post as none', () => {

@@ -15,6 +15,8 @@ import lucideTextSelect from 'lucide-static/icons/text-select.svg?raw'
 import lucideTrash2 from 'lucide-static/icons/trash-2.svg?raw'
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
 import lucideLock from 'lucide-static/icons/lock.svg?raw'
+import lucideBell from 'lucide-static/icons/bell.svg?raw'
+import lucidePlus from 'lucide-static/icons/plus.svg?raw'
 import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
 import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
@@ -169,6 +171,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chat': lucideMessageSquare,
   'check': lucideCheck,
   'lock': lucideLock,
+  'bell': lucideBell,
+  'plus': lucidePlus,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,
