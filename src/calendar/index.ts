@@ -7,4 +7,7 @@ import { defineAsyncComponent } from 'vue'
  */
 export { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from './useCalendarStatisticsSync'
 
-export const ChannelMenu = defineAsyncComponent(() => import('./panel/ChannelMenu.vue'))
+const loadChannelMenu = () => import('./panel/ChannelMenu.vue')
+export const ChannelMenu = defineAsyncComponent(loadChannelMenu)
+/** Fetches the panel's code ahead of its first showing, without mounting it (it asks the service for statistics). */
+export const preloadChannelMenu = (): Promise<unknown> => loadChannelMenu().catch(() => undefined)
