@@ -51,6 +51,22 @@ export interface E2eEnv {
   stop(): Promise<void>
 }
 
+/**
+ * Removes the environment's temporary folder. The dev server's dependency scan may still be writing its cache for a
+ * moment after it closed; a folder that will not go after a few seconds is left for the system, never failing a test.
+ */
+async function removeTempDir(dir: string): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
+  console.warn(`[e2e] temporary folder left behind: ${dir}`)
+}
+
 async function callTestRoute(serviceUrl: string, route: string, body: unknown): Promise<any> {
   const res = await fetch(serviceUrl + route, {
     method: 'POST',
@@ -182,14 +198,14 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
         await b.close().catch(() => {})
         await v.close().catch(() => {})
         await standIn.close()
-        fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+        await removeTempDir(tmp)
       },
     }
   } catch (e) {
     await browser?.close().catch(() => {})
     await vite?.close().catch(() => {})
     await standIn.close().catch(() => {})
-    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+    await removeTempDir(tmp)
     throw e
   }
 }
