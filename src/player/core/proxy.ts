@@ -23,16 +23,15 @@ import {
   createActStat,
   createHeartStat,
   createRenderFps,
-  createStat,
   createVideoChecker,
   playLogReporter,
   type ActStatLike,
   type HeartStatLike,
   type PlayLogRecord,
   type RenderFpsLike,
-  type StatLike,
   type VideoCheckerLike,
 } from '../stats/collaborators'
+import { Stat, type BitrateStream } from '../stats/stat'
 import type { Cmse, Mp4PlayerHooks } from './cmse'
 import { util } from './domUtil'
 import { Errors, type PlayerErrorRecord } from './errors'
@@ -277,7 +276,7 @@ export class Proxy implements Mp4PlayerHooks {
   _playerModeList: PlayerMode[] = []
 
   // Collaborators.
-  stat: StatLike | null = null
+  stat: Stat | null = null
   heartStat: HeartStatLike | null = null
   actStat: ActStatLike | null = null
   renderFps: RenderFpsLike | null = null
@@ -408,7 +407,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.optionUseCustmizedMse = !!options.useCustomizedMSE
     this.isOriginSimplePlayer = !!options.simplePlayer
     // 8
-    this.stat = createStat()
+    this.stat = new Stat(this)
     this.heartStat = createHeartStat()
     this.actStat = createActStat()
     this.renderFps = createRenderFps()
@@ -1753,6 +1752,11 @@ export class Proxy implements Mp4PlayerHooks {
     if (this.isDestroyed) return
     this.renderInfo = this.getRenderInfo()
   }
+  /** Stores a stream record's fields as common dimensions, for embedders and subclasses. */
+  setBitrateStat(stream: BitrateStream) {
+    this.stat?.setBitrateStat(stream)
+  }
+
   getRenderInfo(): string {
     const info = rendererDescription()
     this.stat?.setRenderInfo(info)

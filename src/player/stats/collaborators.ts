@@ -2,15 +2,6 @@
  * The statistics collaborators of a player: what the proxy calls on them.
  * Until the statistics are built they are null objects that record nothing.
  */
-export interface StatLike {
-  setOptions(options: unknown): void
-  setSdkVersion(version: string): void
-  setRenderInfo(info: unknown): void
-  setComDim(key: string, value: unknown): void
-  reset(): void
-  destroy(): void
-}
-
 export interface HeartStatLike {
   setBusinessLine(line: string): void
   setOptions(options: unknown): void
@@ -81,14 +72,6 @@ export interface PlayLogReporter {
 
 const nothing = () => {}
 
-export const createStat = (): StatLike => ({
-  setOptions: nothing,
-  setSdkVersion: nothing,
-  setRenderInfo: nothing,
-  setComDim: nothing,
-  reset: nothing,
-  destroy: nothing,
-})
 export const createHeartStat = (): HeartStatLike => ({
   setBusinessLine: nothing,
   setOptions: nothing,
