@@ -21,16 +21,15 @@ import { rendererDescription } from '../decoding/rendererProbe'
 import { CheckCatonCurrentTime } from '../decoding/stallDetector'
 import {
   createActStat,
-  createHeartStat,
   createRenderFps,
   createVideoChecker,
   playLogReporter,
   type ActStatLike,
-  type HeartStatLike,
   type PlayLogRecord,
   type RenderFpsLike,
   type VideoCheckerLike,
 } from '../stats/collaborators'
+import { HeartStat } from '../stats/heartStat'
 import { Stat, type BitrateStream } from '../stats/stat'
 import type { Cmse, Mp4PlayerHooks } from './cmse'
 import { util } from './domUtil'
@@ -277,7 +276,7 @@ export class Proxy implements Mp4PlayerHooks {
 
   // Collaborators.
   stat: Stat | null = null
-  heartStat: HeartStatLike | null = null
+  heartStat: HeartStat | null = null
   actStat: ActStatLike | null = null
   renderFps: RenderFpsLike | null = null
   videoChecker: VideoCheckerLike | null = null
@@ -408,7 +407,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.isOriginSimplePlayer = !!options.simplePlayer
     // 8
     this.stat = new Stat(this)
-    this.heartStat = createHeartStat()
+    this.heartStat = new HeartStat(this, this.stat)
     this.actStat = createActStat()
     this.renderFps = createRenderFps()
     // 9
@@ -1742,6 +1741,7 @@ export class Proxy implements Mp4PlayerHooks {
   onCheckFastTimer() {
     if (this.isDestroyed) return
     this.cmse?.onCheckFastTimer()
+    this.heartStat?.onCheckTimer()
     if (this.hasStart && !this.isVideoPaused && !this.isEnded && !this.isSeeking && this.isVisble) this.checkCatonCurrentTime?.check()
   }
   onCheck10MilTimer() {
