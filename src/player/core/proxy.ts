@@ -20,15 +20,14 @@ import { recordCmseSlowFps } from '../decoding/slowFpsHistory'
 import { rendererDescription } from '../decoding/rendererProbe'
 import { CheckCatonCurrentTime } from '../decoding/stallDetector'
 import {
-  createActStat,
   createRenderFps,
   createVideoChecker,
   playLogReporter,
-  type ActStatLike,
   type PlayLogRecord,
   type RenderFpsLike,
   type VideoCheckerLike,
 } from '../stats/collaborators'
+import { ActStat, type NoPictureTimes } from '../stats/actStat'
 import { HeartStat } from '../stats/heartStat'
 import { Stat, type BitrateStream } from '../stats/stat'
 import type { Cmse, Mp4PlayerHooks } from './cmse'
@@ -277,7 +276,7 @@ export class Proxy implements Mp4PlayerHooks {
   // Collaborators.
   stat: Stat | null = null
   heartStat: HeartStat | null = null
-  actStat: ActStatLike | null = null
+  actStat: ActStat | null = null
   renderFps: RenderFpsLike | null = null
   videoChecker: VideoCheckerLike | null = null
   checkCatonCurrentTime: CheckCatonCurrentTime | null = null
@@ -408,7 +407,7 @@ export class Proxy implements Mp4PlayerHooks {
     // 8
     this.stat = new Stat(this)
     this.heartStat = new HeartStat(this, this.stat)
-    this.actStat = createActStat()
+    this.actStat = new ActStat(this, this.stat, this.isOriginSimplePlayer)
     this.renderFps = createRenderFps()
     // 9
     this.optionUseWebCodecs = !!options.useWebcodecs
@@ -485,7 +484,6 @@ export class Proxy implements Mp4PlayerHooks {
     // 16
     this.heartStat.setBusinessLine(options.businessLine ?? 'ruv')
     this.heartStat.setOptions(options)
-    this.actStat.setOptions(options)
     this.stat.setOptions(options)
     this.stat.setSdkVersion(sdkVersion)
     const storedRenderInfo = storage.getItem('_renderInfo')
@@ -691,6 +689,7 @@ export class Proxy implements Mp4PlayerHooks {
 
   start() {
     if (this.cmse) this.cmse.loadStart()
+    if (sniff().device === 'pc') this.actStat?.initLoad()
     TimerThreads.remove(this.checkSimplePlayerPlay, this)
     this.isPlayerCanPlay = false
     this.catonNetTs = 0
@@ -1150,8 +1149,8 @@ export class Proxy implements Mp4PlayerHooks {
 
   onLoadstart() {
     if (this.isDestroyed) return
-    if (sniff().device !== 'pc') this.actStat?.initLoad?.()
-    if (this.isOriginSimplePlayer) this.actStat?.initFetch?.()
+    if (sniff().device !== 'pc') this.actStat?.initLoad()
+    if (this.isOriginSimplePlayer) this.actStat?.initFetch()
     this.setOnce('loadStartTime')
     if (!this.emitAlive('loadstart', this)) return
     if (this.isOriginSimplePlayer && this.isLiveM3u8() && sniff().device === 'mobile' && !this.isFirstLoadStart) {
@@ -1282,7 +1281,7 @@ export class Proxy implements Mp4PlayerHooks {
     const now = TimeUtil.now()
     this.reset()
     this.heartStat?.switchDefinationURL(url)
-    this.actStat?.switchDefinationURL?.(url)
+    this.actStat?.switchDefinationURL(url)
     this.resetVideoPlayStatus()
     if (this.config) this.config.url = url
     if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = url
@@ -1318,7 +1317,7 @@ export class Proxy implements Mp4PlayerHooks {
 
   reloadUrl(url: string) {
     logger.info('Proxy.reloadUrl url=' + url)
-    this.actStat?.reloadUrl?.(url)
+    this.actStat?.reloadUrl(url)
   }
 
   /** Closes the open stall and wait, reports, and starts the statistics afresh. */
@@ -1327,7 +1326,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.reportMetric()
     this.heartStat?.reset()
     this.stat?.reset()
-    this.actStat?.reset?.()
+    this.actStat?.reset()
     this.hiddenTotalTime = 0
     this.lastHiddenTs = 0
     this.seekCnt = 0
@@ -1990,8 +1989,27 @@ export class Proxy implements Mp4PlayerHooks {
   }
 
   handleNetworkError() {
-    this.actStat?.handleNetworkError?.()
+    this.actStat?.handleNetworkError()
     this.emit(Events.FETCH_ERROR)
+  }
+
+  handleFetchRetry() {
+    this.actStat?.handleFetchRetry()
+  }
+
+  handleFirstKeyFrame() {
+    this.actStat?.handleFirstKeyFrame()
+  }
+
+  handleCancel() {
+    this.actStat?.handleCancel()
+  }
+
+  /** No picture 10 s after a load began: the kind names the first step that never happened. */
+  noPicture(times: NoPictureTimes) {
+    const errorType = !times.fetchOpenTime ? 1 : !times.recvFirstDataTime ? 2 : !times.recvFirstKeyFrameTime ? 3 : 4
+    logger.info('Proxy.noPicture, errorType=' + errorType)
+    this.emit(Events.VIDEO_START_ERROR, { errorType })
   }
 
   // Setters and getters.

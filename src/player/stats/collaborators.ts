@@ -2,23 +2,6 @@
  * The statistics collaborators of a player: what the proxy calls on them.
  * Until the statistics are built they are null objects that record nothing.
  */
-export interface ActStatLike {
-  setOptions(options: unknown): void
-  reportVideoLoadTs(): void
-  initLoad?(): void
-  initFetch?(): void
-  handleNetworkError?(): void
-  handleFetchRetry?(): void
-  handleFirstKeyFrame?(): void
-  handleCancel?(): void
-  handleM3u8TagSuccess?(): void
-  handleM3u8TagError?(): void
-  reloadUrl?(url: string): void
-  switchDefinationURL?(url: string): void
-  reset?(): void
-  destroy(): void
-}
-
 export interface RenderFpsLike {
   onFrame(now: number): void
   onVisibilitychange?(visible: boolean): void
@@ -50,7 +33,6 @@ export interface PlayLogReporter {
 
 const nothing = () => {}
 
-export const createActStat = (): ActStatLike => ({ setOptions: nothing, reportVideoLoadTs: nothing, destroy: nothing })
 export const createRenderFps = (): RenderFpsLike => ({ onFrame: nothing, destroy: nothing })
 export const createVideoChecker = (): VideoCheckerLike => ({ onPlay: nothing, onUserPause: nothing, destroy: nothing })
 export const playMetricReporter: PlayMetricReporter = { report: nothing }

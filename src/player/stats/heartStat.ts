@@ -1,9 +1,11 @@
 import type { ReportCallback } from '../core/playerOptions'
 import { logger } from '../core/logger'
-import { CHECK_PAUSE_TYPE, DECODE_TYPE, STAT_WAIT_TYPE } from '../core/playerConst'
+import { redactText } from '../core/logRedaction'
+import { CHECK_PAUSE_TYPE, STAT_WAIT_TYPE } from '../core/playerConst'
 import { util } from '../core/domUtil'
 import type { TimeSpan } from '../core/timeRange'
 import { TimeUtil } from '../core/timeUtil'
+import { decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
 import { jsonCopy, type PlayerMetric } from './playerMetric'
 import type { Stat } from './stat'
 import { HEARTBEAT_MEASUREMENT, StatConst } from './statConst'
@@ -16,14 +18,8 @@ const { CORE, DIM_COM } = StatConst
 type Flags = Record<string, unknown>
 
 /** What the heartbeat reads of its player; every member is optional so a partial owner is fine. */
-export interface HeartOwner {
+export interface HeartOwner extends CapabilityOwner {
   reportCallback?: ReportCallback | null
-  videoPlayStatus?: object | null
-  cmse?: unknown
-  useWebcodecs?: boolean
-  playerOptionsConfig?: Flags | null
-  isSupportH265Resolution?: boolean
-  isSupportH265Fps?: boolean
   avgDownSpeed?: number
   lastWaitingCurTime?: number
   has1080PH265Resolution?: boolean
@@ -63,18 +59,6 @@ interface Stream {
 
 const flag = (v: unknown) => (v ? 1 : 0)
 const mean = (list: number[]) => (list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0)
-
-const HEVC_FLAGS: ReadonlyArray<[string, string]> = [
-  ['isSupportMseBroHvc1', DIM_COM.IS_SUPPORT_MSE_BRO_HVC1],
-  ['isSupportMseHvc1', DIM_COM.IS_SUPPORT_MSE_HVC1],
-  ['isSupportMseHev1', DIM_COM.IS_SUPPORT_MSE_HEV1],
-  ['isSupportWasmH265', DIM_COM.IS_SUPPORT_WASM_H265],
-  ['isSupportVideoHvc1', DIM_COM.IS_SUPPORT_VIDEO_HVC1],
-  ['isSupportVideoHev1', DIM_COM.IS_SUPPORT_VIDEO_HEV1],
-  ['hasH265', DIM_COM.IS_SERVER_SUPPORT_H265],
-  ['hasOrigCodec', DIM_COM.IS_SERVER_SUPPORT_ORIG],
-  ['isTurnTo264', DIM_COM.IS_TURN_TO_H264],
-]
 
 const STREAM_FIELDS: ReadonlyArray<[string, string, number | string]> = [
   ['duration', DIM_COM.DURATION, 0],
@@ -274,11 +258,8 @@ export class HeartStat {
   }
 
   setHevcInfo() {
-    const owner = this.owner
-    const status = (owner?.videoPlayStatus ?? {}) as Flags
-    for (const [member, key] of HEVC_FLAGS) this.stat?.setComDim(key, flag(status[member]))
-    this.stat?.setComDim(DIM_COM.IS_SWHR, flag(owner?.isSupportH265Resolution))
-    this.stat?.setComDim(DIM_COM.IS_SWHF, flag(owner?.isSupportH265Fps))
+    const stat = this.stat
+    if (this.owner && stat) writeHevcFlags(this.owner, (k, v) => stat.setComDim(k, v))
   }
 
   record() {
@@ -313,11 +294,6 @@ export class HeartStat {
     this.hiddenTs = 0
   }
 
-  private decodeType(owner: HeartOwner) {
-    if (owner.cmse) return owner.useWebcodecs ? DECODE_TYPE.WEBCODECS : DECODE_TYPE.WASM
-    return owner.playerOptionsConfig?.isSimplePlayer ? DECODE_TYPE.VIDEO : DECODE_TYPE.MSE
-  }
-
   private recordStat(final: boolean) {
     const owner = this.owner
     const stat = this.stat
@@ -330,7 +306,7 @@ export class HeartStat {
     const [rangeStart, rangeEnd] = owner.getBufferedRange?.() ?? [0, 0]
     this.checkPaused(now, CHECK_PAUSE_TYPE.HEART)
     this.statWait(STAT_WAIT_TYPE.HEART)
-    stat.setComDim(DIM_COM.DECODE_TYPE, this.decodeType(owner))
+    stat.setComDim(DIM_COM.DECODE_TYPE, decodeTypeOf(owner))
     const set = (key: string, value: unknown) => stat.setCoreDim(key, value)
     set(CORE.DATE_NOW, Date.now())
     set(CORE.START_TIME_STAMP, this.sectionStartTs)
@@ -373,7 +349,7 @@ export class HeartStat {
       this.hiddenStartTs = now
     }
     set(CORE.HIDDEN_TS, this.hiddenTs)
-    if (this.errorText) set(CORE.ERROR_MSG, String((owner.videoPlayStatus as Flags | null | undefined)?.playerErrorMsg ?? this.errorText))
+    if (this.errorText) set(CORE.ERROR_MSG, redactText(String((owner.videoPlayStatus as Flags | null | undefined)?.playerErrorMsg ?? this.errorText)))
     const pageFps = owner.getPageRecordFps?.() ?? []
     if (pageFps.length) {
       set(CORE.PFPS, Math.round(mean(pageFps)))
