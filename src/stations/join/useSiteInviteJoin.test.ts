@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ getChannelInviteInfo: vi.fn(), applyJoinStationChannel: vi.fn() }))
+const api = vi.hoisted(() => ({ getChannelInviteInfo: vi.fn(), applyJoinStationChannel: vi.fn(), joinPublicStationChannel: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const refresh = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: api }))
 vi.mock('vant', () => ({ showToast: toast }))
 vi.mock('@/stations/tab/useStationTabData', async (original) => ({ ...(await original<object>()), refreshStationTabData: refresh }))
 
-import { dialogState } from '@/shell/stations/siteInviteJoin'
-import { inviteCodeFromText, openManualJoinDialog, submitManualInviteCode, submitManualJoin } from './useSiteInviteJoin'
+import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, handleInviteCode, publicJoinConfirmedChannelId, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
+import { useStationStore } from '@/stations/feed/data/stationStore'
+import { useAuthStore } from '@/shell/stores/authStore'
+import type { Router } from 'vue-router'
+import { inviteCodeFromText, joinPublicStation, loadReviewInfo, openManualJoinDialog, submitManualInviteCode, submitManualJoin } from './useSiteInviteJoin'
 
 const reply = (data: unknown) => ({ data: { success: true, code: 0, data } })
 const deferred = () => {
@@ -22,6 +25,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api.getChannelInviteInfo.mockReset()
   api.applyJoinStationChannel.mockReset()
+  api.joinPublicStationChannel.mockReset()
+  resetSiteInviteJoinForTests()
   toast.mockClear()
   refresh.mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -75,5 +80,86 @@ describe('manual join', () => {
     await a
     expect(toast).toHaveBeenCalledWith('邀请码无效')
     expect(dialogState.processing).toBe(false)
+  })
+})
+
+describe('a link for a station I already belong to', () => {
+  const push = vi.fn(() => Promise.resolve())
+  beforeEach(() => {
+    push.mockClear()
+    bindRouter({ push } as unknown as Router)
+    ;(useAuthStore() as unknown as { session: string }).session = 'sid-1'
+    refresh.mockImplementation(() => {
+      useStationStore().channelList = [{ channelId: 9, name: '手作' }]
+      return Promise.resolve()
+    })
+  })
+
+  it('opens the linked post at once after refreshing my stations, without a look-up or an application', async () => {
+    Object.assign(dialogState, { show: true, mode: 'review', inviteCode: 'C9', inviteInfo: undefined, postTarget: { channelId: 9, postId: 4 } })
+    await loadReviewInfo()
+    expect(refresh).toHaveBeenCalledWith({ force: true, silent: true, refreshNotifications: true })
+    expect(push).toHaveBeenCalledWith({ name: 'station-post-detail', params: { channelId: '9', postId: '4' } })
+    expect(api.getChannelInviteInfo).not.toHaveBeenCalled()
+    expect(api.applyJoinStationChannel).not.toHaveBeenCalled()
+    expect([dialogState.show, dialogState.processing]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a joined station shows as joined', 9, ['joined', 9, true]],
+    ['a station I am not in stays in review', 5, ['review', 5, true]],
+  ])('%s', async (_name, channelId, expected) => {
+    api.getChannelInviteInfo.mockResolvedValue(reply({ info: { channelId, channelName: '手作', channelType: 0 } }))
+    Object.assign(dialogState, { show: true, mode: 'review', inviteCode: 'C9', inviteInfo: undefined, postTarget: undefined })
+    await loadReviewInfo()
+    expect([dialogState.mode, dialogState.channelId, dialogState.show]).toEqual(expected)
+    expect(dialogState.processing).toBe(false)
+    expect(api.applyJoinStationChannel).not.toHaveBeenCalled()
+  })
+
+  it('a failed refresh of my stations still reviews the station', async () => {
+    refresh.mockRejectedValueOnce(new Error('offline'))
+    api.getChannelInviteInfo.mockResolvedValue(reply({ info: { channelId: 5, channelName: '城市', channelType: 1 } }))
+    handleInviteCode(' C5 ')
+    await loadReviewInfo()
+    expect([dialogState.mode, dialogState.channelId, dialogState.inviteCode]).toEqual(['review', 5, 'C5'])
+  })
+})
+
+describe('joining a public station from its feed', () => {
+  it('joins, shows the joined dialog, and hands the station to the feed once the dialog closes', async () => {
+    api.joinPublicStationChannel.mockResolvedValue(reply(null))
+    expect(await joinPublicStation(7, '', null)).toBe(true)
+    expect(api.joinPublicStationChannel).toHaveBeenCalledWith({ channelId: 7 })
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect([dialogState.show, dialogState.mode, dialogState.channelName, dialogState.processing]).toEqual([true, 'joined', '未命名站点', false])
+    expect(publicJoinConfirmedChannelId()).toBeNull()
+    closeDialog()
+    expect(publicJoinConfirmedChannelId()).toBe(7)
+    consumePublicJoinConfirmation(7)
+    expect(publicJoinConfirmedChannelId()).toBeNull()
+  })
+
+  it.each([
+    ['an invalid station', Number.NaN, undefined, '站点信息无效'],
+    ['a refusal with a message', 7, new Error('该站点需要邀请才能加入'), '该站点需要邀请才能加入'],
+    ['a failure without one', 7, 'boom', '加入站点失败，请稍后重试'],
+  ])('%s answers false with a toast', async (_name, channelId, failure, message) => {
+    api.joinPublicStationChannel.mockRejectedValue(failure)
+    expect(await joinPublicStation(channelId, '城市')).toBe(false)
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(dialogState.processing).toBe(false)
+    expect(dialogState.show).toBe(false)
+  })
+
+  it('a second tap while the station joins sends nothing more', async () => {
+    const pending = deferred()
+    api.joinPublicStationChannel.mockReturnValueOnce(pending.promise)
+    const first = joinPublicStation(7, '城市')
+    expect(dialogState.processing).toBe(true)
+    expect(await joinPublicStation(7, '城市')).toBe(false)
+    pending.resolve(reply(null))
+    expect(await first).toBe(true)
+    expect(api.joinPublicStationChannel).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,9 +1,12 @@
 import { showToast } from 'vant'
 import { stationApi } from '@/core/api/modules/stationApi'
 import { isAlreadyJoinedApplyError, isPendingApplyError, pickApplyJoinStationResult } from '@/core/stations/stationReplyReaders'
-import { dialogState, showJoinedDialog, showPendingDialog } from '@/shell/stations/siteInviteJoin'
+import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
+import type { StationListItemLike } from '@/core/tracking/stationUbaContext'
+import { dialogState, markPublicJoinAwaitingConfirmation, openPost, showJoinedDialog, showPendingDialog } from '@/shell/stations/siteInviteJoin'
 import { payloadOf } from '@/stations/feed/data/stationState'
-import { pickStationChannelInviteInfo, refreshStationTabData } from '@/stations/tab/useStationTabData'
+import { useStationStore } from '@/stations/feed/data/stationStore'
+import { pickStationChannelInviteInfo, refreshStationTabData, type StationInviteInfo } from '@/stations/tab/useStationTabData'
 
 const TAG = '[SiteInviteJoin]'
 
@@ -60,12 +63,24 @@ export async function submitManualInviteCode(): Promise<void> {
   }
 }
 
-async function lookUp(code: string, postTarget: typeof dialogState.postTarget): Promise<boolean> {
+/** Reloads my stations quietly; a failure leaves the list as it was and the flow goes on. */
+export async function refreshStationChannels(): Promise<void> {
+  try {
+    await refreshStationTabData({ force: true, silent: true, refreshNotifications: true })
+  } catch (e) {
+    console.error(`${TAG} 刷新站点列表失败:`, e)
+  }
+}
+
+const isChannelAlreadyJoined = (channelId: number | undefined) =>
+  channelId !== undefined && useStationStore().channelList.some((c) => c.channelId === channelId)
+
+async function lookUp(code: string, postTarget: typeof dialogState.postTarget): Promise<StationInviteInfo | null> {
   try {
     const info = pickStationChannelInviteInfo(payloadOf(await stationApi.getChannelInviteInfo({ inviteCode: code })))
     if (!info) {
       showToast('邀请码无效')
-      return false
+      return null
     }
     resetTo({
       mode: 'review',
@@ -75,24 +90,38 @@ async function lookUp(code: string, postTarget: typeof dialogState.postTarget): 
       inviteInfo: info as unknown as Record<string, unknown>,
       postTarget,
     })
-    return true
+    return info
   } catch (e) {
     console.error(`${TAG} 查询邀请信息失败:`, e)
     showToast(messageOf(e, '邀请码无效或已过期'))
-    return false
+    return null
   }
 }
 
-/** A code handed over by a link arrives in review without its station: look it up for the review. */
+/**
+ * A code handed over by a link arrives in review without its station: look it
+ * up for the review. A member of the station is not asked to join again: the
+ * post the link names opens at once, else the dialog says the station is joined.
+ */
 export async function loadReviewInfo(): Promise<void> {
   if (dialogState.mode !== 'review' || dialogState.inviteInfo || !dialogState.inviteCode) return
   const code = dialogState.inviteCode
   if (busyCodes.has(code)) return
   busyCodes.add(code)
   dialogState.processing = true
+  const postTarget = dialogState.postTarget
+  const stillReviewing = () => dialogState.show && dialogState.mode === 'review' && dialogState.inviteCode === code
   try {
-    const found = await lookUp(code, dialogState.postTarget)
-    if (!found && dialogState.inviteCode === code) dialogState.show = false
+    await refreshStationChannels()
+    if (!stillReviewing()) return
+    if (postTarget && isChannelAlreadyJoined(postTarget.channelId)) return openPost(postTarget.channelId, postTarget.postId)
+    const info = await lookUp(code, postTarget)
+    if (dialogState.inviteCode !== code) return
+    if (!info) dialogState.show = false
+    else if (isChannelAlreadyJoined(info.channelId)) {
+      if (postTarget) openPost(postTarget.channelId, postTarget.postId)
+      else showJoinedDialog(info.channelId, info.channelName)
+    }
   } finally {
     busyCodes.delete(code)
     if (dialogState.inviteCode === code) dialogState.processing = false
@@ -135,4 +164,36 @@ export async function submitManualJoin(): Promise<void> {
 function joined(channelId: number, channelName: string, postTarget: typeof dialogState.postTarget): void {
   showJoinedDialog(channelId, channelName, postTarget ? { navigationTarget: 'post', postTarget } : {})
   void refreshStationTabData({ force: true, silent: true, refreshNotifications: true })
+}
+
+/** The public station whose join is in flight: one join per station at a time. */
+let processingPublicChannelId: number | null = null
+
+/**
+ * Joins a public station from its feed. The joined dialog opens; once it is
+ * closed the feed takes the station over (it asks for the in-station nickname).
+ */
+export async function joinPublicStation(channelId: number, channelName: string, listItem?: StationListItemLike | null): Promise<boolean> {
+  if (!Number.isFinite(channelId) || channelId <= 0) {
+    showToast('站点信息无效')
+    return false
+  }
+  if (processingPublicChannelId === channelId) return false
+  processingPublicChannelId = channelId
+  dialogState.processing = true
+  try {
+    await stationApi.joinPublicStationChannel({ channelId })
+    void stationUbaEvents.trackUbaJoinStation({ stationId: channelId, listItem, fromPage: 'station_feed', fromEntry: 'public_station_feed' }).catch(() => {})
+    await refreshStationChannels()
+    markPublicJoinAwaitingConfirmation(channelId)
+    showJoinedDialog(channelId, channelName)
+    return true
+  } catch (e) {
+    console.error(`${TAG} 加入公开站点失败:`, e)
+    showToast(messageOf(e, '加入站点失败，请稍后重试'))
+    return false
+  } finally {
+    dialogState.processing = false
+    processingPublicChannelId = null
+  }
 }
