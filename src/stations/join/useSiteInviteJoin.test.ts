@@ -5,7 +5,14 @@ const api = vi.hoisted(() => ({ getChannelInviteInfo: vi.fn(), applyJoinStationC
 const toast = vi.hoisted(() => vi.fn())
 const refresh = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: api }))
+const events = vi.hoisted(() => [] as Array<{ name: string; context: Record<string, unknown>; own: unknown }>)
 vi.mock('vant', () => ({ showToast: toast }))
+vi.mock('@/core/tracking/stationUbaEvents', () => ({
+  stationUbaEvents: new Proxy(
+    {},
+    { get: (_t, name: string) => (context: Record<string, unknown>, own: unknown) => (events.push({ name, context, own }), Promise.resolve()) },
+  ),
+}))
 vi.mock('@/stations/tab/useStationTabData', async (original) => ({ ...(await original<object>()), refreshStationTabData: refresh }))
 
 import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, handleInviteCode, publicJoinConfirmedChannelId, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
@@ -28,6 +35,7 @@ beforeEach(() => {
   api.joinPublicStationChannel.mockReset()
   resetSiteInviteJoinForTests()
   toast.mockClear()
+  events.length = 0
   refresh.mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -78,8 +86,53 @@ describe('manual join', () => {
     expect(api.getChannelInviteInfo).toHaveBeenCalledTimes(1)
     first.resolve(reply({}))
     await a
-    expect(toast).toHaveBeenCalledWith('邀请码无效')
+    expect(toast).toHaveBeenCalledWith('未找到站点信息')
     expect(dialogState.processing).toBe(false)
+  })
+})
+
+describe('manual join messages and events', () => {
+  it.each([
+    ['a blank code', '  ', () => Promise.resolve(undefined), '请输入站点链接或邀请码'],
+    ['no station for the code', 'ABCDEFGHIJKL', () => Promise.resolve(reply({})), '未找到站点信息'],
+    ['a refusal with a message', 'ABCDEFGH', () => Promise.reject(new Error('邀请码已过期')), '邀请码已过期'],
+    ['a refusal without one', 'ABCDEFGH', () => Promise.reject(new Error('')), '邀请码无效或已失效'],
+    ['a thrown value that is no error', 'ABCDEFGH', () => Promise.reject('boom'), '查询站点失败，请稍后重试'],
+  ])('%s keeps the dialog on its form with a toast', async (_name, code, answer, message) => {
+    api.getChannelInviteInfo.mockImplementation(answer)
+    openManualJoinDialog()
+    dialogState.inviteCode = code
+    await submitManualInviteCode()
+    expect(toast).toHaveBeenCalledWith(message)
+    expect([dialogState.mode, dialogState.processing]).toEqual(['input', false])
+  })
+
+  it('tracks the entry, the masked code, the review and the application from the station tab', async () => {
+    api.getChannelInviteInfo.mockResolvedValue(reply({ info: { channelId: 9, channelName: '手作', channelType: 0 } }))
+    api.applyJoinStationChannel.mockResolvedValue(reply({ channelId: 9, channelName: '手作' }))
+    openManualJoinDialog()
+    dialogState.inviteCode = ' ABCD1234WXYZ '
+    await submitManualInviteCode()
+    dialogState.nickname = '小林'
+    await submitManualJoin()
+    expect(events.map((e) => e.name)).toEqual([
+      'trackUbaStationJoinEnter',
+      'trackUbaStationJoinCodeSubmit',
+      'trackUbaStationJoinProfileView',
+      'trackUbaStationJoinApply',
+      'trackUbaJoinStation',
+    ])
+    expect(events[1]!.own).toEqual({ inviteCode: 'ABCD***WXYZ' })
+    expect(events.every((e) => e.context.fromPage === 'station_tab' && e.context.fromEntry === 'manual_join')).toBe(true)
+    expect(events[4]!.context.stationId).toBe(9)
+  })
+
+  it('a refused application toasts and tracks the failure with the same text', async () => {
+    Object.assign(dialogState, { show: true, mode: 'review', inviteCode: 'F1', channelId: 3, channelName: '城市' })
+    api.applyJoinStationChannel.mockRejectedValue(new Error(''))
+    await submitManualJoin()
+    expect(toast).toHaveBeenCalledWith('加入站点失败，请稍后重试')
+    expect(events.at(-1)).toMatchObject({ name: 'trackUbaStationJoinFail', own: { errorMsg: '加入站点失败，请稍后重试' } })
   })
 })
 

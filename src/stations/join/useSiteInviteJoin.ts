@@ -3,7 +3,7 @@ import { stationApi } from '@/core/api/modules/stationApi'
 import { isAlreadyJoinedApplyError, isPendingApplyError, pickApplyJoinStationResult } from '@/core/stations/stationReplyReaders'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import type { StationListItemLike } from '@/core/tracking/stationUbaContext'
-import { dialogState, markPublicJoinAwaitingConfirmation, openPost, showJoinedDialog, showPendingDialog } from '@/shell/stations/siteInviteJoin'
+import { dialogState, markPublicJoinAwaitingConfirmation, maskInviteCode, openPost, showJoinedDialog, showPendingDialog } from '@/shell/stations/siteInviteJoin'
 import { payloadOf } from '@/stations/feed/data/stationState'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import { pickStationChannelInviteInfo, refreshStationTabData, type StationInviteInfo } from '@/stations/tab/useStationTabData'
@@ -14,6 +14,11 @@ const TAG = '[SiteInviteJoin]'
 const busyCodes = new Set<string>()
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
+
+/** Where the dialog's current join started: typed in by hand, or handed over by a link. */
+let origin: { fromPage: string; fromEntry: string } = { fromPage: 'station_tab', fromEntry: 'manual_join' }
+const linkOrigin = (postLink: boolean) => ({ fromPage: 'invite_link', fromEntry: postLink ? 'post_share_link' : 'station_invite_link' })
+const track = (run: Promise<void>) => void run.catch(() => {})
 
 /** A pasted invitation link is reduced to its code; a bare code is kept as typed (trimmed). */
 export function inviteCodeFromText(text: string): string {
@@ -47,13 +52,17 @@ function resetTo(fields: Partial<typeof dialogState>): void {
 /** Opens the join dialog on its manual form: an empty invite code, nickname and reason. */
 export function openManualJoinDialog(): void {
   resetTo({})
+  origin = { fromPage: 'station_tab', fromEntry: 'manual_join' }
+  track(stationUbaEvents.trackUbaStationJoinEnter(origin))
 }
 
 /** Looks the typed code up; a station found moves the dialog to its review. */
 export async function submitManualInviteCode(): Promise<void> {
   const code = inviteCodeFromText(dialogState.inviteCode)
-  if (!code || busyCodes.has(code)) return
+  if (!code) return void showToast('请输入站点链接或邀请码')
+  if (busyCodes.has(code)) return
   busyCodes.add(code)
+  track(stationUbaEvents.trackUbaStationJoinCodeSubmit(origin, { inviteCode: maskInviteCode(code) }))
   dialogState.processing = true
   try {
     await lookUp(code, dialogState.postTarget)
@@ -79,7 +88,7 @@ async function lookUp(code: string, postTarget: typeof dialogState.postTarget): 
   try {
     const info = pickStationChannelInviteInfo(payloadOf(await stationApi.getChannelInviteInfo({ inviteCode: code })))
     if (!info) {
-      showToast('邀请码无效')
+      showToast('未找到站点信息')
       return null
     }
     resetTo({
@@ -90,10 +99,11 @@ async function lookUp(code: string, postTarget: typeof dialogState.postTarget): 
       inviteInfo: info as unknown as Record<string, unknown>,
       postTarget,
     })
+    track(stationUbaEvents.trackUbaStationJoinProfileView({ ...origin, stationId: info.channelId }))
     return info
   } catch (e) {
-    console.error(`${TAG} 查询邀请信息失败:`, e)
-    showToast(messageOf(e, '邀请码无效或已过期'))
+    console.error(`${TAG} 查询邀请详情失败:`, e)
+    showToast(e instanceof Error ? e.message || '邀请码无效或已失效' : '查询站点失败，请稍后重试')
     return null
   }
 }
@@ -110,6 +120,7 @@ export async function loadReviewInfo(): Promise<void> {
   busyCodes.add(code)
   dialogState.processing = true
   const postTarget = dialogState.postTarget
+  origin = linkOrigin(Boolean(postTarget))
   const stillReviewing = () => dialogState.show && dialogState.mode === 'review' && dialogState.inviteCode === code
   try {
     await refreshStationChannels()
@@ -137,6 +148,7 @@ export async function submitManualJoin(): Promise<void> {
   const nickname = dialogState.nickname.trim()
   const reason = dialogState.reason.trim()
   busyCodes.add(code)
+  if (nickname) track(stationUbaEvents.trackUbaStationJoinApply({ ...origin, stationId: dialogState.channelId }))
   dialogState.show = false
   try {
     let result
@@ -148,13 +160,16 @@ export async function submitManualJoin(): Promise<void> {
       const refused = pickApplyJoinStationResult(e)
       if (isPendingApplyError(message)) return showPendingDialog(refused?.channelName ?? channelName)
       if (isAlreadyJoinedApplyError(message) && (refused?.channelId ?? dialogState.channelId)) return joined(refused?.channelId ?? dialogState.channelId!, refused?.channelName ?? channelName, postTarget)
-      console.error(`${TAG} 申请加入站点失败:`, e)
-      showToast(message || '加入失败，请稍后重试')
+      console.error(`${TAG} 处理邀请失败:`, e)
+      const shown = message || '加入站点失败，请稍后重试'
+      showToast(shown)
+      track(stationUbaEvents.trackUbaStationJoinFail(origin, { errorMsg: shown }))
       return
     }
-    if (result?.requestId) return showPendingDialog(result.channelName ?? channelName)
     const channelId = result?.channelId ?? dialogState.channelId
-    if (!channelId) return void showToast('加入失败，请稍后重试')
+    track(stationUbaEvents.trackUbaJoinStation({ ...origin, stationId: channelId, postId: postTarget?.postId }))
+    if (result?.requestId) return showPendingDialog(result.channelName ?? channelName)
+    if (!channelId) return void showToast('未找到站点信息')
     joined(channelId, result?.channelName ?? channelName, postTarget)
   } finally {
     busyCodes.delete(code)
