@@ -19,6 +19,7 @@ import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, ha
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import type { Router } from 'vue-router'
+import { computed } from 'vue'
 import { inviteCodeFromText, joinPublicStation, loadReviewInfo, openManualJoinDialog, submitManualInviteCode, submitManualJoin } from './useSiteInviteJoin'
 
 const reply = (data: unknown) => ({ data: { success: true, code: 0, data } })
@@ -186,9 +187,10 @@ describe('joining a public station from its feed', () => {
     expect(api.joinPublicStationChannel).toHaveBeenCalledWith({ channelId: 7 })
     expect(refresh).toHaveBeenCalledTimes(1)
     expect([dialogState.show, dialogState.mode, dialogState.channelName, dialogState.processing]).toEqual([true, 'joined', '未命名站点', false])
-    expect(publicJoinConfirmedChannelId()).toBeNull()
+    const handedOver = computed(() => publicJoinConfirmedChannelId())
+    expect(handedOver.value).toBeNull()
     closeDialog()
-    expect(publicJoinConfirmedChannelId()).toBe(7)
+    expect(handedOver.value).toBe(7)
     consumePublicJoinConfirmation(7)
     expect(publicJoinConfirmedChannelId()).toBeNull()
   })
