@@ -19,17 +19,34 @@ const LOADER = '@/stations/feed/data/stationStoreLoader'
 
 async function signedInPage(phone?: string): Promise<Page> {
   const page = await env.newMobilePage()
+  // The app's own station loads at start-up (the station tab data once the feature is known) must be over before a
+  // test injects a fault, or their answers race the test's own request.
+  let inFlight = 0
+  let lastDone = Date.now()
+  const isStationList = (url: string) => url.includes(STATION_PATHS.myChannelList)
+  page.on('request', (r) => void (isStationList(r.url()) && inFlight++))
+  const done = (r: { url(): string }) => {
+    if (!isStationList(r.url())) return
+    inFlight = Math.max(0, inFlight - 1)
+    lastDone = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   await page.goto(env.appUrl('/login'))
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+  const settleBy = Date.now() + 15_000
+  while (Date.now() < settleBy && (inFlight > 0 || Date.now() - lastDone < 1500)) await new Promise((r) => setTimeout(r, 100))
   return page
 }
 
 describe('station store against the stand-in', () => {
   it('a list refused for want of the station right is empty without error and switches the feature off until a success', async () => {
     const page = await signedInPage()
-    await env.setFaults([{ path: STATION_PATHS.myChannelList, kind: 'business', code: -20047, msg: '无站点权限', times: 1 }])
+    // Every list call is refused while the right is missing: the app's own station loads (recent stations, the tab
+    // data) run beside the test's and must not bring a success in between.
+    await env.setFaults([{ path: STATION_PATHS.myChannelList, kind: 'business', code: -20047, msg: '无站点权限' }])
     const refused = await runInPage(page, LOADER, async (m) => {
       const store = await m.loadStationStore()
       await store.fetchMyStationChannels({ force: true })

@@ -129,4 +129,29 @@ describe('joining from an invitation link', () => {
     expect(applies).toBe(1)
     await page.close()
   })
+
+  it('tells a member the station is joined without applying, and joins a public station from its feed', async () => {
+    const page = await openStationTab('13800138000')
+    let applies = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/station/channel_apply_join')) applies += 1
+    })
+    const code = await runInPage(page, '@/core/api/modules/stationApi', async (m) => {
+      const reply = (await m.stationApi.shareStationChannel({ channelId: 101 })) as { data: { data: { inviteCode: string } } }
+      return reply.data.data.inviteCode
+    })
+    await runInPage(page, '@/shell/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
+    const dialog = '[data-testid="site-invite-join-dialog"]'
+    await page.waitForSelector(`${dialog} >> text=已加入站点`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector(`${dialog} button:has-text("进入站点")`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(applies).toBe(0)
+    await page.close()
+
+    const visitor = await openStationTab('13900000435')
+    const joined = await runInPage(visitor, '@/stations/join/useSiteInviteJoin', (m) => m.joinPublicStation(104, '摄影角'))
+    expect(joined).toBe(true)
+    await visitor.waitForSelector(`${dialog} >> text=已加入站点`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await visitor.waitForSelector(`${dialog} button:has-text("进入站点")`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await visitor.close()
+  })
 })

@@ -5,7 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
 import type { StoreBundle } from '../stores/useStores'
-import { getPendingPostTarget, resetSiteInviteJoinForTests } from '../stations/siteInviteJoin'
+import { clearPendingInvite, dialogState, getPendingInviteCode, getPendingPostTarget, resetSiteInviteJoinForTests } from '../stations/siteInviteJoin'
+import { useAuthStore } from '../stores/authStore'
 import { routeDeepLink, type DeepLinkRouteContext } from './deepLinkRouter'
 import { handleDeepLink, resetDeepLinkRepeatGuard } from './handleDeepLink'
 import { extractKeepsakeDeepLinkHost, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
@@ -140,6 +141,22 @@ describe('station links', () => {
     await flushPromises()
     expect(getPendingPostTarget()).toEqual({ channelId: 3, postId: 4 })
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  // the clipboard's share entry hands a recognised invite over as this same link
+  it('an invite link opens the review without applying; signed out, the code waits for the sign-in', async () => {
+    const auth = useAuthStore() as unknown as { session: string | null }
+    auth.session = 'sid-1'
+    expect(routeDeepLink('keepsake://applyJoinSite?inviteCode=AB%2012', context())).toBe(true)
+    expect([dialogState.show, dialogState.mode, dialogState.inviteCode, getPendingInviteCode()]).toEqual([true, 'review', 'AB 12', null])
+
+    resetSiteInviteJoinForTests()
+    auth.session = null
+    signedIn = false
+    routeDeepLink('keepsake://applyJoinSite?inviteCode=CD34', context())
+    await flushPromises()
+    expect([dialogState.show, getPendingInviteCode(), router.currentRoute.value.path]).toEqual([false, 'CD34', '/login'])
+    clearPendingInvite()
   })
 })
 

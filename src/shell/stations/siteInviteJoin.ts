@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '../stores/authStore'
 
@@ -45,8 +45,10 @@ const flow: {
   router: Router | null
   currentPostTarget: StationPostTarget | null
   pendingPublicJoinNicknameChannelId: number | null
-  publicJoinConfirmedChannelId: number | null
-} = { router: null, currentPostTarget: null, pendingPublicJoinNicknameChannelId: null, publicJoinConfirmedChannelId: null }
+} = { router: null, currentPostTarget: null, pendingPublicJoinNicknameChannelId: null }
+
+/** The public station whose joined dialog was closed; the station feed watches it and takes it over. */
+const confirmedPublicJoin = ref<number | null>(null)
 
 function replaceDialog(next: Partial<SiteInviteJoinDialogState>): void {
   const state = { ...defaults(), ...next }
@@ -153,7 +155,7 @@ export function updateManualReason(text: string): void {
 
 export function closeDialog(): void {
   if (dialogState.mode === 'joined' && dialogState.channelId !== undefined && dialogState.channelId === flow.pendingPublicJoinNicknameChannelId) {
-    flow.publicJoinConfirmedChannelId = flow.pendingPublicJoinNicknameChannelId
+    confirmedPublicJoin.value = flow.pendingPublicJoinNicknameChannelId
     flow.pendingPublicJoinNicknameChannelId = null
   }
   dialogState.show = false
@@ -163,12 +165,13 @@ export function markPublicJoinAwaitingConfirmation(channelId: number): void {
   flow.pendingPublicJoinNicknameChannelId = channelId
 }
 
+/** Reactive: read inside a watch or a computed, it follows the hand-over. */
 export function publicJoinConfirmedChannelId(): number | null {
-  return flow.publicJoinConfirmedChannelId
+  return confirmedPublicJoin.value
 }
 
 export function consumePublicJoinConfirmation(channelId: number): void {
-  if (flow.publicJoinConfirmedChannelId === channelId) flow.publicJoinConfirmedChannelId = null
+  if (confirmedPublicJoin.value === channelId) confirmedPublicJoin.value = null
 }
 
 export function bindRouter(router: Router): void {
@@ -239,6 +242,6 @@ export function resetSiteInviteJoinForTests(): void {
   flow.router = null
   flow.currentPostTarget = null
   flow.pendingPublicJoinNicknameChannelId = null
-  flow.publicJoinConfirmedChannelId = null
+  confirmedPublicJoin.value = null
   replaceDialog({})
 }
