@@ -220,7 +220,7 @@ describe('Player playback handling', () => {
 
   it('arms one canplay-then-play however many waits come first', () => {
     const p = make()
-    const cmse = { play: vi.fn(), getVideoCurrentTime: () => 1, removeEventListener: vi.fn(), destroy: vi.fn() } as unknown as Cmse
+    const cmse = { play: vi.fn(), getVideoCurrentTime: () => 1, getBufferLen: () => 0, removeEventListener: vi.fn(), destroy: vi.fn() } as unknown as Cmse
     p.cmse = cmse
     p.onWaiting()
     p.onWaiting()

@@ -20,19 +20,16 @@ import { recordCmseSlowFps } from '../decoding/slowFpsHistory'
 import { rendererDescription } from '../decoding/rendererProbe'
 import { CheckCatonCurrentTime } from '../decoding/stallDetector'
 import {
-  createActStat,
-  createHeartStat,
   createRenderFps,
-  createStat,
   createVideoChecker,
   playLogReporter,
-  type ActStatLike,
-  type HeartStatLike,
   type PlayLogRecord,
   type RenderFpsLike,
-  type StatLike,
   type VideoCheckerLike,
 } from '../stats/collaborators'
+import { ActStat, type NoPictureTimes } from '../stats/actStat'
+import { HeartStat } from '../stats/heartStat'
+import { Stat, type BitrateStream } from '../stats/stat'
 import type { Cmse, Mp4PlayerHooks } from './cmse'
 import { util } from './domUtil'
 import { Errors, type PlayerErrorRecord } from './errors'
@@ -277,9 +274,9 @@ export class Proxy implements Mp4PlayerHooks {
   _playerModeList: PlayerMode[] = []
 
   // Collaborators.
-  stat: StatLike | null = null
-  heartStat: HeartStatLike | null = null
-  actStat: ActStatLike | null = null
+  stat: Stat | null = null
+  heartStat: HeartStat | null = null
+  actStat: ActStat | null = null
   renderFps: RenderFpsLike | null = null
   videoChecker: VideoCheckerLike | null = null
   checkCatonCurrentTime: CheckCatonCurrentTime | null = null
@@ -408,9 +405,9 @@ export class Proxy implements Mp4PlayerHooks {
     this.optionUseCustmizedMse = !!options.useCustomizedMSE
     this.isOriginSimplePlayer = !!options.simplePlayer
     // 8
-    this.stat = createStat()
-    this.heartStat = createHeartStat()
-    this.actStat = createActStat()
+    this.stat = new Stat(this)
+    this.heartStat = new HeartStat(this, this.stat)
+    this.actStat = new ActStat(this, this.stat, this.isOriginSimplePlayer)
     this.renderFps = createRenderFps()
     // 9
     this.optionUseWebCodecs = !!options.useWebcodecs
@@ -487,7 +484,6 @@ export class Proxy implements Mp4PlayerHooks {
     // 16
     this.heartStat.setBusinessLine(options.businessLine ?? 'ruv')
     this.heartStat.setOptions(options)
-    this.actStat.setOptions(options)
     this.stat.setOptions(options)
     this.stat.setSdkVersion(sdkVersion)
     const storedRenderInfo = storage.getItem('_renderInfo')
@@ -693,6 +689,7 @@ export class Proxy implements Mp4PlayerHooks {
 
   start() {
     if (this.cmse) this.cmse.loadStart()
+    if (sniff().device === 'pc') this.actStat?.initLoad()
     TimerThreads.remove(this.checkSimplePlayerPlay, this)
     this.isPlayerCanPlay = false
     this.catonNetTs = 0
@@ -1152,8 +1149,8 @@ export class Proxy implements Mp4PlayerHooks {
 
   onLoadstart() {
     if (this.isDestroyed) return
-    if (sniff().device !== 'pc') this.actStat?.initLoad?.()
-    if (this.isOriginSimplePlayer) this.actStat?.initFetch?.()
+    if (sniff().device !== 'pc') this.actStat?.initLoad()
+    if (this.isOriginSimplePlayer) this.actStat?.initFetch()
     this.setOnce('loadStartTime')
     if (!this.emitAlive('loadstart', this)) return
     if (this.isOriginSimplePlayer && this.isLiveM3u8() && sniff().device === 'mobile' && !this.isFirstLoadStart) {
@@ -1284,7 +1281,7 @@ export class Proxy implements Mp4PlayerHooks {
     const now = TimeUtil.now()
     this.reset()
     this.heartStat?.switchDefinationURL(url)
-    this.actStat?.switchDefinationURL?.(url)
+    this.actStat?.switchDefinationURL(url)
     this.resetVideoPlayStatus()
     if (this.config) this.config.url = url
     if (this.playerOptionsConfig) this.playerOptionsConfig.fileUrl = url
@@ -1320,7 +1317,7 @@ export class Proxy implements Mp4PlayerHooks {
 
   reloadUrl(url: string) {
     logger.info('Proxy.reloadUrl url=' + url)
-    this.actStat?.reloadUrl?.(url)
+    this.actStat?.reloadUrl(url)
   }
 
   /** Closes the open stall and wait, reports, and starts the statistics afresh. */
@@ -1329,7 +1326,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.reportMetric()
     this.heartStat?.reset()
     this.stat?.reset()
-    this.actStat?.reset?.()
+    this.actStat?.reset()
     this.hiddenTotalTime = 0
     this.lastHiddenTs = 0
     this.seekCnt = 0
@@ -1743,6 +1740,7 @@ export class Proxy implements Mp4PlayerHooks {
   onCheckFastTimer() {
     if (this.isDestroyed) return
     this.cmse?.onCheckFastTimer()
+    this.heartStat?.onCheckTimer()
     if (this.hasStart && !this.isVideoPaused && !this.isEnded && !this.isSeeking && this.isVisble) this.checkCatonCurrentTime?.check()
   }
   onCheck10MilTimer() {
@@ -1753,6 +1751,11 @@ export class Proxy implements Mp4PlayerHooks {
     if (this.isDestroyed) return
     this.renderInfo = this.getRenderInfo()
   }
+  /** Stores a stream record's fields as common dimensions, for embedders and subclasses. */
+  setBitrateStat(stream: BitrateStream) {
+    this.stat?.setBitrateStat(stream)
+  }
+
   getRenderInfo(): string {
     const info = rendererDescription()
     this.stat?.setRenderInfo(info)
@@ -1986,8 +1989,27 @@ export class Proxy implements Mp4PlayerHooks {
   }
 
   handleNetworkError() {
-    this.actStat?.handleNetworkError?.()
+    this.actStat?.handleNetworkError()
     this.emit(Events.FETCH_ERROR)
+  }
+
+  handleFetchRetry() {
+    this.actStat?.handleFetchRetry()
+  }
+
+  handleFirstKeyFrame() {
+    this.actStat?.handleFirstKeyFrame()
+  }
+
+  handleCancel() {
+    this.actStat?.handleCancel()
+  }
+
+  /** No picture 10 s after a load began: the kind names the first step that never happened. */
+  noPicture(times: NoPictureTimes) {
+    const errorType = !times.fetchOpenTime ? 1 : !times.recvFirstDataTime ? 2 : !times.recvFirstKeyFrameTime ? 3 : 4
+    logger.info('Proxy.noPicture, errorType=' + errorType)
+    this.emit(Events.VIDEO_START_ERROR, { errorType })
   }
 
   // Setters and getters.

@@ -2,54 +2,6 @@
  * The statistics collaborators of a player: what the proxy calls on them.
  * Until the statistics are built they are null objects that record nothing.
  */
-export interface StatLike {
-  setOptions(options: unknown): void
-  setSdkVersion(version: string): void
-  setRenderInfo(info: unknown): void
-  setComDim(key: string, value: unknown): void
-  reset(): void
-  destroy(): void
-}
-
-export interface HeartStatLike {
-  setBusinessLine(line: string): void
-  setOptions(options: unknown): void
-  setPlayerId(id: string): void
-  onTimeupdate(): void
-  onEnded(): void
-  onPlay(): void
-  onUserPause(): void
-  setWaiting(): void
-  statWait(kind: string): void
-  catonHandle(time: number): void
-  resumeHandle(time: number): void
-  checkPaused(time: number, kind: string): void
-  onVisibilitychange(visible: boolean): void
-  setMediaJson(mediaJson: unknown, streamType: string, options: unknown): void
-  setLiveMediaJsonList(list: unknown[]): void
-  setErrorInfo(text: string, code: unknown): void
-  switchDefinationURL(url: string): void
-  reset(): void
-  destroy(): void
-}
-
-export interface ActStatLike {
-  setOptions(options: unknown): void
-  reportVideoLoadTs(): void
-  initLoad?(): void
-  initFetch?(): void
-  handleNetworkError?(): void
-  handleFetchRetry?(): void
-  handleFirstKeyFrame?(): void
-  handleCancel?(): void
-  handleM3u8TagSuccess?(): void
-  handleM3u8TagError?(): void
-  reloadUrl?(url: string): void
-  switchDefinationURL?(url: string): void
-  reset?(): void
-  destroy(): void
-}
-
 export interface RenderFpsLike {
   onFrame(now: number): void
   onVisibilitychange?(visible: boolean): void
@@ -81,36 +33,6 @@ export interface PlayLogReporter {
 
 const nothing = () => {}
 
-export const createStat = (): StatLike => ({
-  setOptions: nothing,
-  setSdkVersion: nothing,
-  setRenderInfo: nothing,
-  setComDim: nothing,
-  reset: nothing,
-  destroy: nothing,
-})
-export const createHeartStat = (): HeartStatLike => ({
-  setBusinessLine: nothing,
-  setOptions: nothing,
-  setPlayerId: nothing,
-  onTimeupdate: nothing,
-  onEnded: nothing,
-  onPlay: nothing,
-  onUserPause: nothing,
-  setWaiting: nothing,
-  statWait: nothing,
-  catonHandle: nothing,
-  resumeHandle: nothing,
-  checkPaused: nothing,
-  onVisibilitychange: nothing,
-  setMediaJson: nothing,
-  setLiveMediaJsonList: nothing,
-  setErrorInfo: nothing,
-  switchDefinationURL: nothing,
-  reset: nothing,
-  destroy: nothing,
-})
-export const createActStat = (): ActStatLike => ({ setOptions: nothing, reportVideoLoadTs: nothing, destroy: nothing })
 export const createRenderFps = (): RenderFpsLike => ({ onFrame: nothing, destroy: nothing })
 export const createVideoChecker = (): VideoCheckerLike => ({ onPlay: nothing, onUserPause: nothing, destroy: nothing })
 export const playMetricReporter: PlayMetricReporter = { report: nothing }
