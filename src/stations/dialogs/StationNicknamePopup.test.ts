@@ -67,6 +67,21 @@ describe('StationNicknamePopup', () => {
     [{ code: -1, message: '  ' }, '修改失败，请重试'],
   ])('error text of %o', (error, text) => expect(stationSettingErrorText(error, '修改失败，请重试')).toBe(text))
 
+  it('a late profile or station answer does not overwrite what the user typed', async () => {
+    const { router } = setup()
+    document.body.innerHTML = ''
+    const w = mount(StationNicknamePopup, { props: { show: true, channelId: 7, prefillNickname: '' }, global: { plugins: [router] }, attachTo: document.body })
+    const input = () => document.body.querySelector<HTMLInputElement>('#station-nickname-input')!
+    await nextTick()
+    await w.setProps({ prefillNickname: '小满' })
+    expect(input().value).toBe('小满')
+    input().value = '小站长'
+    input().dispatchEvent(new Event('input'))
+    await w.setProps({ prefillNickname: '小满同学', detail: { customNickname: '旧昵称' } as never })
+    expect(input().value).toBe('小站长')
+    w.unmount()
+  })
+
   it('keeps the typed nickname and the drafted avatar when the save hits the daily limit', async () => {
     saveStationAvatarDraft({ channelId: 7, avatarKey: 'ks/avatar/a.jpg', previewUrl: 'blob:preview' })
     hoisted.setting.mockRejectedValue({ code: -20024, message: '今日昵称修改次数已达上限' })
