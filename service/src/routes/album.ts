@@ -426,8 +426,12 @@ export function register(router: Router, service: ServiceContext): void {
     const types = new Set(askTypes.flatMap((t: number) => ASK_TYPES[t] ?? []))
     const { page, pageSize } = pageArgs(ctx.query)
     const topicId = ctx.query.get('topicId')
-    const source = topicId ? ownAlbum(userId, topicId) : album
-    const rows = albumMessages(source).filter((m) => all || types.has(m.content_type))
+    const theme = topicId ? THEME_ID.exec(topicId) : null
+    const source = topicId && !theme ? ownAlbum(userId, topicId) : album
+    if (theme && theme[1] !== album.album_id) throw ALBUM_MISSING()
+    const rows = albumMessages(source).filter(
+      (m) => (all || types.has(m.content_type)) && (!theme || (THEME_KIND_OF[m.content_type] ?? 'text') === theme[2]),
+    )
     const slice = rows.slice((page - 1) * pageSize, page * pageSize)
     return { items: slice.map((m) => ({ message: toServerMessage(service, m), chatId: m.chat_id })), hasMore: rows.length > page * pageSize }
   })
@@ -742,6 +746,8 @@ export function register(router: Router, service: ServiceContext): void {
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
+/** A theme topic id: the album id and the kind of record. */
+const THEME_ID = /^(\d{1,20})-theme-([a-z]+)$/
 
 /** The themes the stand-in files an album's records under: one per kind of record. */
 const THEME_KIND_OF: Record<string, string> = {
