@@ -161,7 +161,7 @@ export async function submitManualJoin(): Promise<void> {
       if (isPendingApplyError(message)) return showPendingDialog(refused?.channelName ?? channelName)
       if (isAlreadyJoinedApplyError(message) && (refused?.channelId ?? dialogState.channelId)) {
         // Already a member: the post the link named opens at once; without one the dialog says so.
-        if (!postTarget) return joined(refused?.channelId ?? dialogState.channelId!, refused?.channelName ?? channelName, null)
+        if (!postTarget) return joined(refused?.channelId ?? dialogState.channelId!, refused?.channelName ?? channelName, undefined)
         await refreshStationChannels()
         return openPost(postTarget.channelId, postTarget.postId)
       }
