@@ -31,7 +31,7 @@ export function measureStableViewport(): void {
 }
 
 /** Mirrors the keyboard's state; once it closed the window height counts as it is. */
-export function setStableViewportKeyboardOpen(open: boolean): void {
+export function mirrorKeyboardIntoStableViewport(open: boolean): void {
   stableViewport.keyboardOpen = open
   if (!open && typeof window !== 'undefined') stableViewport.height = window.innerHeight
 }

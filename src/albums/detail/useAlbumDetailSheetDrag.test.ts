@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { stableViewport, acceptWindowHeight, setStableViewportKeyboardOpen } from './stableViewportHeight'
+import { stableViewport, acceptWindowHeight, mirrorKeyboardIntoStableViewport } from './stableViewportHeight'
 import { useAlbumDetailSheetDrag } from './useAlbumDetailSheetDrag'
 
 const setWindowHeight = (px: number) => Object.defineProperty(window, 'innerHeight', { value: px, configurable: true })
@@ -111,7 +111,7 @@ describe('records sheet drag', () => {
     acceptWindowHeight(792)
     await nextTick()
     expect(api.collapsedHeightPx.value).toBe(Math.round((792 * 114) / 852) + 10)
-    setStableViewportKeyboardOpen(true)
+    mirrorKeyboardIntoStableViewport(true)
     acceptWindowHeight(700)
     expect(stableViewport.height).toBe(792)
     input.remove()

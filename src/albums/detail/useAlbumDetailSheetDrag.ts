@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useKeyboard } from '@/shell/device/useKeyboard'
 import { findNestedHorizontalScrollElement } from '@/ui/swipe/nestedHorizontalScroll'
-import { measureStableViewport, readStableViewportHeight, setStableViewportKeyboardOpen, stableViewport } from './stableViewportHeight'
+import { measureStableViewport, readStableViewportHeight, mirrorKeyboardIntoStableViewport, stableViewport } from './stableViewportHeight'
 
 export type AlbumSheetSnap = 'collapsed' | 'expanded'
 
@@ -192,7 +192,7 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
   watch(
     () => keyboard.isOpen.value,
     (open) => {
-      setStableViewportKeyboardOpen(open)
+      mirrorKeyboardIntoStableViewport(open)
       layoutTick.value += 1
     },
     { immediate: true, flush: 'sync' },
