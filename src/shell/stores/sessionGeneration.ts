@@ -34,3 +34,9 @@ export function useSessionContextKey(): ComputedRef<string> {
   const generation = useSessionGeneration()
   return computed(() => JSON.stringify([api.environment, auth.userId ?? null, auth.chatId ?? null, generation.value]))
 }
+
+/** Test reset: the next caller starts a fresh counter against the current pinia. */
+export function resetSessionGenerationForTests(): void {
+  generation = null
+  owner = null
+}
