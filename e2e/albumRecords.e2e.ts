@@ -141,4 +141,27 @@ describe('album records sheet', () => {
     await expect.poll(rows).toBe(before - 1)
     await page.context().close()
   })
+
+  it('reloads on a collection change naming its album, ignores one naming another, and reloads a hidden page when shown again', async () => {
+    const { page, albumId, requests } = await openAlbumPage()
+    const publish = (albumIds: string[]) =>
+      runInPage(page, '@/albums/collection/albumCollectionStore', (m, ids: string[]) => {
+        const store = m.useAlbumCollectionStore()
+        store.change = { contextKey: store.contextKey, messageIds: ['m'], albumIds: ids }
+      }, albumIds)
+    const details = () => requests.filter((u) => u.pathname === ALBUM_PATHS.getDetail).length
+    requests.length = 0
+    await publish(['1'])
+    await publish([albumId])
+    await expect.poll(details).toBe(1)
+    await page.waitForSelector(SHEET)
+
+    await push(page, '/calendar')
+    await publish([albumId])
+    expect(details()).toBe(1)
+    await runInPage(page, '@/shell/router', (m) => m.router.back())
+    await expect.poll(details).toBe(2)
+    await page.waitForSelector(SHEET)
+    await page.context().close()
+  })
 })
