@@ -10,6 +10,7 @@ import HistoryContentTypeFilterBar from '@/history/filter/HistoryContentTypeFilt
 import AlbumDetailBottomSheet from './AlbumDetailBottomSheet.vue'
 import AlbumDetailSheetHeader from './AlbumDetailSheetHeader.vue'
 import AlbumDetailSubAlbumCard from './AlbumDetailSubAlbumCard.vue'
+import { markAlbumRecordPendingRemoval } from './albumRecordDelete'
 
 const chip = (text: string) => ALBUM_FILTER_CHIPS.find((c) => c.text === text)!
 const ALBUM = '1152921504606846977'
@@ -88,6 +89,23 @@ describe('album records sheet', () => {
     expect(tabEvent).toHaveBeenCalledWith({ albumId: ALBUM, tab: 'event' })
     await flushPromises()
     expect(wrapper.text()).toContain('还没有事件，攒攒记录吧')
+    wrapper.unmount()
+  })
+
+  it('drops the records removed from its album on another page', async () => {
+    const { wrapper, records, vm } = await mountSheet()
+    const message = (id: string) => ({ message: { messageId: id, contentType: 'text', content: '{"type":"text","text":"' + id + '"}', sendTime: 1 }, chatId: 3 })
+    records.mockResolvedValue(page([message('a'), message('b'), message('c')], true))
+    vm.expandRecordTab()
+    vm.openWithTheme({ id: 't1', name: '海边', count: 3, kind: 'theme', coverUrls: [] })
+    await flushPromises()
+    const rows = () => wrapper.findAll('.history-card').length
+    expect(rows()).toBe(3)
+    markAlbumRecordPendingRemoval(ALBUM, 'b')
+    markAlbumRecordPendingRemoval(ALBUM, 'c')
+    vm.applyPendingRecordRemovals()
+    await flushPromises()
+    expect(rows()).toBe(1)
     wrapper.unmount()
   })
 
