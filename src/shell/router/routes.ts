@@ -63,7 +63,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/channels', name: 'profile-channels', component: placeholder('ProfileChannelsPage', '频道'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/settings', name: 'profile-settings', component: placeholder('ProfileSettingsPage', '设置'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/stations', name: 'profile-stations', component: placeholder('ProfileStationsPage', '我的站点'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/profile/ai-preference', name: 'profile-ai-preference', component: placeholder('AiPreferencePage', 'AI 偏好'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/ai-preference', name: 'profile-ai-preference', component: () => import('@/profile/settings/aiPreference/AiPreferencePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/account', name: 'account', component: placeholder('Account', '账号'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/version', name: 'version', component: placeholder('Version', '版本'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/account/delete', name: 'account-delete', component: placeholder('AccountDeletePage', '注销账号'), meta: { requiresAuth: true, keepAlive: false } },
