@@ -58,7 +58,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/today-photo/share', name: 'today-photo-share', component: placeholder('TodayPhotoShare', '分享'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/album/:albumId', name: 'album-detail', component: () => import('@/albums/detail/AlbumDetailPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/album/:albumId/event/:eventId', name: 'album-event-detail', component: () => import('@/albums/detail/AlbumEventDetailPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/profile/user', name: 'profile-user', component: placeholder('ProfileUserPage', '个人资料'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/user', name: 'profile-user', component: () => import('@/profile/user/ProfileUserPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: () => import('@/profile/pages/AvatarCropPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/channels', name: 'profile-channels', component: placeholder('ProfileChannelsPage', '频道'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/settings', name: 'profile-settings', component: () => import('@/profile/settings/ProfileSettingsPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
