@@ -113,12 +113,23 @@ describe('Account', () => {
     expect(user.fetchProfile).toHaveBeenCalledTimes(2)
   })
 
-  it('signs out without waiting and opens the login page', async () => {
-    hoisted.logout.mockReturnValueOnce(new Promise(() => {}))
+  it('signs out and then opens the login page, also when the sign-out fails', async () => {
+    let finish: () => void = () => {}
+    hoisted.logout.mockReturnValueOnce(new Promise<void>((r) => (finish = r)))
     const { router, w } = await open('/account')
     await w.get('[data-testid="account-logout"]').trigger('click')
     await flushPromises()
     expect(hoisted.logout).toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/account')
+    finish()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await router.push('/account')
+    hoisted.logout.mockRejectedValueOnce(new Error('x'))
+    await w.get('[data-testid="account-logout"]').trigger('click')
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
   })
 })
