@@ -40,6 +40,30 @@ async function dragSlider(page: Page, index: number, fromPercent: number, toPerc
 
 const saveDisabled = (page: Page) => page.locator('[data-testid="ai-pref-save"]').isDisabled()
 
+describe('profile user page', () => {
+  it('shows the defaults with nothing stored and stores a chosen MBTI in a fresh onboarding payload', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660006')
+    await go(page, '/profile/user')
+    const row = (id: string) => page.locator(`[data-testid="profile-${id}"]`)
+    await row('mbti').waitFor({ state: 'visible' })
+    expect(await row('birthday').textContent()).toContain('2000.01.01')
+    expect(await row('mbti').textContent()).toContain('ISTJ')
+    await row('mbti').click()
+    await page.waitForSelector('[data-testid="mbti-group-jp"]', { state: 'visible' })
+    await page.locator('[data-testid="mbti-group-ie"] button', { hasText: '和朋友聚一聚' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="mbti-popup-type"]')?.textContent === 'ESTJ')
+    await page.click('[data-testid="mbti-confirm"]')
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-mbti"]')?.textContent?.includes('ESTJ'))
+    const stored = env.standIn.db
+      .prepare("SELECT data FROM report_settings WHERE setting_type = 'onboarding_profile' AND user_id = (SELECT id FROM users WHERE phone = ?)")
+      .get('13966660006') as { data: string }
+    expect(JSON.parse(stored.data)).toEqual({
+      schemaVersion: 1, birthday: null, mbti: 'ESTJ', recordingIntents: null, aiStyle: null, firstRecord: null, isNewUser: false, onboardingCompleted: true,
+    })
+    await page.close()
+  })
+})
+
 describe('AI preference page', () => {
   it('a slider moved away and back stays clean; with changes back asks, and a failing "保存并离开" keeps the confirmation with the service message', { timeout: 90_000 }, async () => {
     const { page } = await signedInPage('13966660001')
