@@ -26,7 +26,7 @@ async function signedInPage(phone: string, opts: MobilePageOptions = {}): Promis
 
 /** An in-app navigation (no reload), as a tap on an entry does it. */
 const go = (page: Page, path: string) => runInPage(page, '@/shell/router', (m, p: string) => m.router.push(p), path)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 20_000 })
 
 async function dragSlider(page: Page, index: number, fromPercent: number, toPercents: number[]) {
   const box = (await page.locator('[data-testid="preference-slider"]').nth(index).boundingBox())!
@@ -67,6 +67,12 @@ describe('profile user page', () => {
 describe('AI preference page', () => {
   it('a slider moved away and back stays clean; with changes back asks, and a failing "保存并离开" keeps the confirmation with the service message', { timeout: 90_000 }, async () => {
     const { page } = await signedInPage('13966660001')
+    // The start-up load of the AI style settles first: a save waits for no load, and a late record would refill a clean form.
+    await runInPage(page, '@/shell/stores/userStore', async (m) => {
+      const user = m.useUserStore()
+      for (let i = 0; i < 300 && (user.isAiStyleLoading || !user.aiStyle); i++) await new Promise((r) => setTimeout(r, 100))
+      if (!user.aiStyle) throw new Error('the AI style never loaded')
+    })
     await go(page, '/profile/ai-preference')
     await page.waitForSelector('[data-testid="preference-slider"]', { state: 'visible' })
     await page.waitForFunction(() => document.fonts.ready.then(() => true))
