@@ -20,7 +20,8 @@ export interface TodayPhotoReviewEntriesSource {
 }
 
 export interface TodayPhotoReviewCalendarOptions {
-  chatId: number
+  /** The chat; a getter follows a current chat that becomes known later. */
+  chatId: number | (() => number)
   initialMessageId?: string | null
   initialDateKey?: string | null
   sessionRestore?: TodayPhotoReviewSessionState | null
@@ -69,7 +70,8 @@ export function useTodayPhotoReviewCalendar(options: TodayPhotoReviewCalendarOpt
     return i > 0 ? list[i - 1] : list[i + 1]
   })
 
-  watch(visibleMonth, (month) => void source.fetchMonthEntries(month), { immediate: true })
+  const chatIdOf = () => (typeof options.chatId === 'function' ? options.chatId() : options.chatId)
+  watch([visibleMonth, chatIdOf], ([month]) => void source.fetchMonthEntries(month), { immediate: true })
 
   function selectDateKey(key: string): void {
     if (key > todayKey || !photoByDateKey.value.has(key)) return

@@ -10,7 +10,7 @@ export type TodayPhotoShareTab = 'day' | 'month'
 const ENGLISH_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 
 export interface TodayPhotoShareStateOptions {
-  chatId: number
+  chatId: number | (() => number)
   initialMessageId?: string | null
   initialDateKey?: string | null
   source?: TodayPhotoReviewEntriesSource
@@ -36,7 +36,8 @@ export function useTodayPhotoShareState(options: TodayPhotoShareStateOptions) {
   const monthShareTitle = computed(() => formatTodayPhotoShareChineseMonth(shareMonth.value.getMonth() + 1))
   const monthShareSubtitle = computed(() => ENGLISH_MONTHS[shareMonth.value.getMonth()])
 
-  watch(shareMonth, (m) => void source.fetchMonthEntries(m), { immediate: true })
+  const chatIdOf = () => (typeof options.chatId === 'function' ? options.chatId() : options.chatId)
+  watch([shareMonth, chatIdOf], ([m]) => void source.fetchMonthEntries(m), { immediate: true })
 
   function selectDateKey(key: string): boolean {
     if (!source.photoByDateKey.value.has(key)) return false
