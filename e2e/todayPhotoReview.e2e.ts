@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
@@ -199,11 +201,16 @@ describe('today photo share page', () => {
 
   it('in a browser, a share the user dismisses shows nothing; a picture without CORS falls back to the default background', async () => {
     let id = ''
+    const noCors: { host?: http.Server } = {}
     const { page, chatId } = await signedIn({
       shell: false,
       before: async ({ page, chatId, userId }) => {
-        // the stand-in's own address: another origin, served without CORS headers
-        id = addTodayPhoto(chatId, userId, lastMonth(9), env.serviceUrl + (await storeWarmPicture(page, userId)))
+        // the same picture from another host that sends no CORS headers
+        const stored = await storeWarmPicture(page, userId)
+        const { body } = env.standIn.db.prepare('SELECT body FROM storage_objects WHERE object_key = ?').get(stored.replace('/storage/keepsake/', '')) as { body: Buffer }
+        const host = (noCors.host = http.createServer((_, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(body)))
+        await new Promise<void>((r) => host.listen(0, '127.0.0.1', r))
+        id = addTodayPhoto(chatId, userId, lastMonth(9), `http://127.0.0.1:${(host.address() as AddressInfo).port}/warm.png`)
       },
     })
     const logs: string[] = []
@@ -224,6 +231,7 @@ describe('today photo share page', () => {
     expect(await page.locator('.van-toast__text').count()).toBe(0)
     expect(logs.some((l) => l.includes('分享失败'))).toBe(false)
     await page.context().close()
+    noCors.host?.close()
   })
 })
 

@@ -142,29 +142,19 @@ function assign(samples: readonly GradientSample[], centers: readonly OKLab[]): 
   return out
 }
 
-/** Weighted k-means in OKLab with a fixed number of rounds; one cluster per non-empty group, in centre order. */
-export function weightedKMeans(samples: readonly GradientSample[], k: number, rounds = KMEANS_ROUNDS): GradientCluster[] {
-  if (samples.length === 0 || k <= 0) return []
-  const centers = initializeCenters(samples, k)
-  const sums = () => centers.map(() => ({ L: 0, a: 0, b: 0, w: 0, d: 0, n: 0 }))
-  for (let round = 0; round < rounds; round++) {
-    const groups = assign(samples, centers)
-    const acc = sums()
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i]
-      const g = acc[groups[i]]
-      g.L += s.lab.L * s.weight
-      g.a += s.lab.a * s.weight
-      g.b += s.lab.b * s.weight
-      g.w += s.weight
-      g.n++
-    }
-    acc.forEach((g, c) => {
-      if (g.n > 0 && g.w > 0) centers[c] = { L: g.L / g.w, a: g.a / g.w, b: g.b / g.w }
-    })
-  }
+interface GroupSums {
+  L: number
+  a: number
+  b: number
+  w: number
+  d: number
+  n: number
+}
+
+/** Weighted sums of every group's samples under the nearest-centre assignment. */
+function groupSums(samples: readonly GradientSample[], centers: readonly OKLab[]): GroupSums[] {
   const groups = assign(samples, centers)
-  const acc = sums()
+  const acc = centers.map(() => ({ L: 0, a: 0, b: 0, w: 0, d: 0, n: 0 }))
   for (let i = 0; i < samples.length; i++) {
     const s = samples[i]
     const g = acc[groups[i]]
@@ -175,8 +165,20 @@ export function weightedKMeans(samples: readonly GradientSample[], k: number, ro
     g.w += s.weight
     g.n++
   }
+  return acc
+}
+
+/** Weighted k-means in OKLab with a fixed number of rounds; one cluster per non-empty group, in centre order. */
+export function weightedKMeans(samples: readonly GradientSample[], k: number, rounds = KMEANS_ROUNDS): GradientCluster[] {
+  if (samples.length === 0 || k <= 0) return []
+  const centers = initializeCenters(samples, k)
+  for (let round = 0; round < rounds; round++) {
+    groupSums(samples, centers).forEach((g, c) => {
+      if (g.n > 0 && g.w > 0) centers[c] = { L: g.L / g.w, a: g.a / g.w, b: g.b / g.w }
+    })
+  }
   const clusters: GradientCluster[] = []
-  for (const g of acc) {
+  for (const g of groupSums(samples, centers)) {
     if (g.n === 0) continue
     const w = g.w > 0 ? g.w : 1
     const lab = { L: g.L / w, a: g.a / w, b: g.b / w }
