@@ -262,7 +262,7 @@ describe('record share page', () => {
 
   it('a collected station post shows "采集消息不可分享" and no save button', async () => {
     let id = ''
-    const { page, chatId } = await signedIn({
+    const { page } = await signedIn({
       before: async ({ chatId, userId }) => {
         id = crypto.randomUUID()
         insertMessage(env.standIn.db, {
@@ -276,7 +276,8 @@ describe('record share page', () => {
         })
       },
     })
-    await open(page, `/share?messageId=${id}&chatId=${chatId}`)
+    // no chatId: the current chat, known only after the cold start has asked for it
+    await open(page, `/share?messageId=${id}`)
     await page.waitForSelector('[data-share-status]:has-text("采集消息不可分享")', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.locator('[data-share-save]').count()).toBe(0)
     await page.context().close()
