@@ -10,6 +10,8 @@ import type { LiveMetaData, MetricRecord, Stat } from './stat'
 import { ACT_MEASUREMENT, StatConst } from './statConst'
 
 const NO_PICTURE_MS = 10000
+/** A simple HLS player's fetch that has neither played nor failed by then has timed out. */
+export const HLS_FETCH_TIMEOUT_MS = 10000
 const NO_VALUE = 99999
 const FETCH_OUTCOME: Record<string, number> = {
   [FETCH_STATUS.SUCCESS]: 0,
@@ -41,6 +43,7 @@ export interface ActOwner extends CapabilityOwner {
   getHiddenTotalTime?(): number
   getMetaData?(): unknown
   noPicture?(times: NoPictureTimes): void
+  isSimpleM3u8?(): boolean
 }
 
 const PLAY_STATUS_TIMES: ReadonlyArray<[string, string]> = [
@@ -93,6 +96,10 @@ export class ActStat {
   initFetch() {
     this.fetchStartTs = TimeUtil.now()
     this.fetchOpen = true
+    if (this.owner?.isSimpleM3u8?.()) {
+      TimerThreads.remove(this.handleM3u8TagTimeout, this)
+      TimerThreads.once(this.handleM3u8TagTimeout, this, HLS_FETCH_TIMEOUT_MS)
+    }
   }
 
   private onNoPictureCheck() {
@@ -157,8 +164,13 @@ export class ActStat {
       ],
     })
     this.reportCallback(record, fetchTime)
+    this.closeFetch()
+  }
+
+  private closeFetch() {
     this.fetchOpen = false
     this.fetchStartTs = 0
+    TimerThreads.remove(this.handleM3u8TagTimeout, this)
   }
 
   private outcome(status: ActFetchStatus) {
@@ -234,14 +246,14 @@ export class ActStat {
   }
 
   reset() {
-    this.fetchStartTs = 0
-    this.fetchOpen = false
+    this.closeFetch()
     this.firstFrameDone = false
     this.initTs = TimeUtil.now()
   }
 
   destroy() {
     TimerThreads.remove(this.onNoPictureCheck, this)
+    TimerThreads.remove(this.handleM3u8TagTimeout, this)
     this.owner = null
     this.stat = null
     this.actMetric = null
