@@ -201,6 +201,14 @@ describe('customized reports', () => {
     expect(p.onWasm265Error).toHaveBeenCalledTimes(1)
   })
 
+  it('slow page rendering on the element path writes no history and, without an object, does nothing else', () => {
+    const p = make({ simplePlayer: true })
+    expect(p.useCustomizedMSE).toBe(false)
+    p.pageRenderSlow(12)
+    expect(localStorage.getItem(SLOW_FPS_HISTORY_KEY)).toBeNull()
+    expect(p.reportLogInfo).not.toHaveBeenCalled()
+  })
+
   it('turning to H.264 marks the play status, closes the open wait and shows loading', () => {
     const { p } = onPath()
     p._hasStart = true
