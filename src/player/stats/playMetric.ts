@@ -2,10 +2,10 @@ import { logger } from '../core/logger'
 import { redactText } from '../core/logRedaction'
 import { getResolution } from '../core/playerConst'
 import type { ReportCallback } from '../core/playerOptions'
-import { getBrowser } from '../core/sniffer'
 import { TimeUtil } from '../core/timeUtil'
 import { getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
 import { addressWithoutQuery, type PlayerMetric } from './playerMetric'
+import { browserDimensions } from './stat'
 import { PLAY_METRIC_MEASUREMENT } from './statConst'
 
 type Fields = Record<string, unknown>
@@ -165,10 +165,7 @@ function dataInfo(p: PlayMetricSource, s: Fields, cfg: Fields, info: Fields): Fi
   d.is_first_play_error = flag(p.isFirstPlayError)
   d.hidden_ts = p.getHiddenTotalTime?.() ?? 0
   d.decode_cost = p.getDecodeStat?.() ?? 0
-  const browser = getBrowser()
-  d.browser_name = browser.name
-  d.browser_version = Number.parseInt(browser.version, 10) || 0
-  d.is_chrome = flag(browser.chrome)
+  Object.assign(d, browserDimensions())
   const seeks = p.seekCostList ?? []
   d.seek_cnt = num(p.seekCnt)
   d.seekList = seeks.join(',')
