@@ -4,7 +4,7 @@ import { FETCH_STATUS } from '../core/playerConst'
 import type { ReportCallback } from '../core/playerOptions'
 import { TimerThreads } from '../core/timerThreads'
 import { TimeUtil } from '../core/timeUtil'
-import { decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
+import { CMSE_COSTS, PLAY_STATUS_TIMES, decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
 import { jsonCopy, type PlayerMetric } from './playerMetric'
 import type { LiveMetaData, MetricRecord, Stat } from './stat'
 import { ACT_MEASUREMENT, StatConst } from './statConst'
@@ -46,21 +46,7 @@ export interface ActOwner extends CapabilityOwner {
   isSimpleM3u8?(): boolean
 }
 
-const PLAY_STATUS_TIMES: ReadonlyArray<[string, string]> = [
-  ['readyTime', 'ready_time'],
-  ['firstStartTime', 'first_start_time'],
-  ['loadStartTime', 'loadstart_time'],
-  ['canPlayTime', 'canplay_time'],
-  ['loadedmetadataTime', 'loadedmetadata_time'],
-  ['loadeddataTime', 'loadeddata_time'],
-]
 
-const CMSE_COSTS: ReadonlyArray<[string, string]> = [
-  ['workerCost', 'worker_cost'],
-  ['receiveDataCost', 'rd_cost'],
-  ['videoDecodeFirstFrameCost', 'vdff_cost'],
-  ['videoRenderFirstFrameCost', 'vrff_cost'],
-]
 
 /**
  * Load and fetch statistics: time to the first frame of every load, a record

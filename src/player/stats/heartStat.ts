@@ -5,7 +5,7 @@ import { CHECK_PAUSE_TYPE, STAT_WAIT_TYPE } from '../core/playerConst'
 import { util } from '../core/domUtil'
 import type { TimeSpan } from '../core/timeRange'
 import { TimeUtil } from '../core/timeUtil'
-import { decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
+import { TASK_COUNTS, decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
 import { jsonCopy, type PlayerMetric } from './playerMetric'
 import type { Stat } from './stat'
 import { HEARTBEAT_MEASUREMENT, StatConst } from './statConst'
@@ -60,14 +60,6 @@ interface Stream {
 }
 
 const flag = (v: unknown) => (v ? 1 : 0)
-// The media engine's range-request counters and the section keys they fill.
-const TASK_COUNTS: ReadonlyArray<[string, string]> = [
-  ['reqCnt', CORE.TASK_REQ_CNT],
-  ['resSuccessCnt', CORE.TASK_RES_SUCCESS_CNT],
-  ['resFailCnt', CORE.TASK_RES_FAIL_CNT],
-  ['resDataNotMatchCnt', CORE.TASK_RES_NOMATCH_CNT],
-  ['resCancelCnt', CORE.TASK_RES_CANCEL_CNT],
-]
 const mean = (list: number[]) => (list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0)
 
 const STREAM_FIELDS: ReadonlyArray<[string, string, number | string]> = [

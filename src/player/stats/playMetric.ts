@@ -4,6 +4,7 @@ import { getResolution } from '../core/playerConst'
 import type { ReportCallback } from '../core/playerOptions'
 import { TimeUtil } from '../core/timeUtil'
 import { getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
+import { CMSE_COSTS, PLAY_STATUS_TIMES, TASK_COUNTS } from './capabilities'
 import { addressWithoutQuery, type PlayerMetric } from './playerMetric'
 import { browserDimensions } from './stat'
 import { PLAY_METRIC_MEASUREMENT } from './statConst'
@@ -68,14 +69,6 @@ const rounded = (v: unknown, fallback = 0) => Math.round(num(v, fallback))
 const FIRST_FRAME_QUICK_MS = 1000
 const LIST_HEAD = 10
 
-const PLAY_STATUS_TIMES: ReadonlyArray<[string, string]> = [
-  ['readyTime', 'ready_time'],
-  ['firstStartTime', 'first_start_time'],
-  ['loadStartTime', 'loadstart_time'],
-  ['canPlayTime', 'canplay_time'],
-  ['loadedmetadataTime', 'loadedmetadata_time'],
-  ['loadeddataTime', 'loadeddata_time'],
-]
 const HEVC_FLAGS: ReadonlyArray<[string, string]> = [
   ['isSupportMseBroHvc1', 'is_support_mse_bro_hvc1'],
   ['isSupportMseHvc1', 'is_support_mse_hvc1'],
@@ -94,19 +87,6 @@ const CONFIG_FLAGS: ReadonlyArray<[string, string]> = [
   ['isSupportDvheP05', 'is_support_dvhe_p05'],
   ['isSupportDvh1P08', 'is_support_dvh1_p08'],
   ['isSupportDvheP08', 'is_support_dvhe_p08'],
-]
-const TASK_COUNTS: ReadonlyArray<[string, string]> = [
-  ['reqCnt', 'task_req_cnt'],
-  ['resSuccessCnt', 'task_res_success_cnt'],
-  ['resFailCnt', 'task_res_fail_cnt'],
-  ['resDataNotMatchCnt', 'task_res_nomatch_cnt'],
-  ['resCancelCnt', 'task_res_cancel_cnt'],
-]
-const CMSE_COSTS: ReadonlyArray<[string, string]> = [
-  ['workerCost', 'worker_cost'],
-  ['receiveDataCost', 'rd_cost'],
-  ['videoDecodeFirstFrameCost', 'vdff_cost'],
-  ['videoRenderFirstFrameCost', 'vrff_cost'],
 ]
 const LIVE_META: ReadonlyArray<[string, string]> = [
   ['audio_channels', 'audio_channels'],
