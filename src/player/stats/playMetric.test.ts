@@ -83,6 +83,20 @@ describe('play metric', () => {
     expect([info.cnt, info.list.length, switches.length]).toEqual([15, 10, 5])
   })
 
+  it('carries the seeks with a measured cost, which the heartbeat reads and empties on its own', () => {
+    const { metrics, reportCallback } = recording()
+    const p = make({ reportCallback })
+    for (const cost of [150, 251]) {
+      p.seek(1)
+      clock += cost
+      p.onSeeked()
+    }
+    expect(p.getHeartSeekStat()).toEqual({ seekList: [150, 251], seekCnt: 2 })
+    expect(p.getHeartSeekStat()).toEqual({ seekList: [], seekCnt: 0 })
+    p.destroy()
+    expect(details(plays(metrics)[0])).toMatchObject({ seek_cnt: 2, seekList: '150,251', seek_cost: 200 })
+  })
+
   it('without a report callback still counts as sent', () => {
     const p = make()
     p.reportNewMetric()
