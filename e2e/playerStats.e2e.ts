@@ -58,6 +58,12 @@ function startPlayer(page: Page, url: string, userPlay = false) {
         reportCallback: (metric: unknown) => win.__metrics.push(JSON.parse(JSON.stringify(metric)) as Metric),
       })
       player.on('VIDEO_START_ERROR', (data: unknown) => win.__events.push({ name: 'VIDEO_START_ERROR', data }))
+      // The slow-page alarms, with the sample count and the window length at each, from the first sample on.
+      const alarm = player.pageRenderSlow.bind(player)
+      player.pageRenderSlow = (avg: number) => {
+        win.__alarms.push({ avg, sample: player.renderFps!.pageFpsNum, window: player.renderFps!.avgSecFpsList.length })
+        alarm(avg)
+      }
       win.__player = player
       if (!byUser) return
       await new Promise<void>((resolve) => player.once('complete', () => resolve()))
@@ -115,15 +121,6 @@ describe('player render checks in chromium', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 })
     try {
       await startPlayer(page, rig.mediaUrl('h264-aac.mp4'))
-      await page.evaluate(() => {
-        const win = window as unknown as StatsWindow
-        const p = win.__player
-        const handle = p.pageRenderSlow.bind(p)
-        p.pageRenderSlow = (avg: number) => {
-          win.__alarms.push({ avg, sample: p.renderFps!.pageFpsNum, window: p.renderFps!.avgSecFpsList.length })
-          handle(avg)
-        }
-      })
       await page.waitForFunction(() => (window as unknown as StatsWindow).__alarms.length >= 2, null, { timeout: 40_000 })
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
