@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { runInPage, useMediaRig } from './support'
+import { CMSE_STAGE, cmsePages, until } from './support/cmseClient'
 
 // The player's statistics in chromium: render checks, heartbeat sections, the
 // play metric and the load records, all handed to reportCallback.
@@ -181,5 +182,33 @@ describe('player records in chromium', () => {
     } finally {
       await rig.env.clearFaults()
     }
+  })
+})
+
+describe('player records on the customized path in chromium', () => {
+  const open = cmsePages(rig)
+
+  it('takes render, audio and decode figures from the customized object into the first section and its costs into the load record', async () => {
+    const page = await open()
+    await runInPage(page, CMSE_STAGE, (m, url: string) => m.mount({ url, metrics: true }), rig.mediaUrl('h264-aac-30s.mp4'))
+    await runInPage(page, CMSE_STAGE, (m) => m.playAtCanplay())
+    await until(page, (t) => t.cmseName === 'Cmse' && t.videoTime > 1)
+    await page.waitForFunction(
+      () => (window as unknown as StatsWindow).__metrics.some((m) => m.measurement_name === 'apm_webplayer_heartbeat_section'),
+      null,
+      { timeout: 30_000 },
+    )
+    const list = await metrics(page)
+    await runInPage(page, CMSE_STAGE, (m) => m.destroy())
+    const [section] = sectionsOf(list)
+    expect(section.decode_type).toBe('webcodecs')
+    expect(section.vrdtf).toBeGreaterThan(100)
+    expect(section.vrdfps).toBeGreaterThan(10)
+    expect(section.ardfps).toBeGreaterThan(0)
+    expect(typeof section.vdccost).toBe('number')
+    const load = list.find((m) => m.measurement_name === 'apm_webplayer_act_metric' && m.measurement_data.act_name === 'video_load_ts')!
+    const data = JSON.parse(String(load.measurement_data.data))
+    expect(Number(load.measurement_data.value0)).toBeLessThan(99999)
+    for (const key of ['worker_cost', 'vdff_cost', 'vrff_cost']) expect(typeof data[key]).toBe('number')
   })
 })
