@@ -23,6 +23,8 @@ import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
 import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
+import lucideCircle from 'lucide-static/icons/circle.svg?raw'
+import lucideSearch from 'lucide-static/icons/search.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
@@ -167,6 +169,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
 export const STROKE_ICON_ARTWORK: Record<string, string> = {
   '2text': lucideCaptions,
   'albumAdd': lucideFolderPlus,
+  'album-picker-close': lucideX,
+  'album-picker-search': lucideSearch,
+  'album-picker-unchecked': lucideCircle,
   'cite': lucideQuote,
   'copy': lucideCopy,
   'delete': lucideTrash2,
