@@ -1,5 +1,4 @@
 import { reactive, readonly } from 'vue'
-import { resetCustomAlbumDraftForTests } from './customAlbumDraft'
 
 export interface CustomAlbumCreateSheetOptions {
   returnHomeTab: number
@@ -87,10 +86,9 @@ export function useCustomAlbumCreateSheet() {
   }
 }
 
-/** Forgets the sheet and its draft (tests). */
+/** Forgets the sheet's state (tests). */
 export function resetCustomAlbumCreateSheetForTests(): void {
   closeSheet()
   state.options = defaultOptions()
   customAlbumDetailRefreshHandler = null
-  resetCustomAlbumDraftForTests()
 }

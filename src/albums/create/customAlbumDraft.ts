@@ -1,12 +1,6 @@
-import { readonly, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { cloneCustomAlbumInclusionRules, type CustomAlbumInclusionRules } from '@/albums/model/customAlbumRules'
-
-export interface SquareCropTransform {
-  offsetX: number
-  offsetY: number
-  zoom: number
-  rotation: number
-}
+import type { SquareCropTransform } from '@/ui/crop/squareCropGeometry'
 
 /** The one draft of the custom album sheet; every change replaces it whole. */
 export interface CustomAlbumCoverDraft {
@@ -114,7 +108,7 @@ function discardPendingCoverPick(): void {
  */
 export function useCustomAlbumCoverDraft() {
   return {
-    draft: readonly(draft),
+    draft: computed(() => draft.value),
     createEmptyDraft,
     seedEditAlbumInfoDraft,
     seedEditInclusionRulesDraft,

@@ -100,7 +100,7 @@ describe('the custom album draft', () => {
 
     d.clearDraft()
     d.setSourceFromPick({ localUrl: 'blob:1' }, { title: '', description: '' })
-    const transform = { offsetX: 1, offsetY: 2, zoom: 1.5, rotation: 0 }
+    const transform = { offsetX: 1, offsetY: 2, zoom: 1.5, rotation: 0 as const }
     d.setCroppedPreview('file:crop1', transform)
     d.setSourceFromPick({ localUrl: 'blob:2' }, { title: '', description: '' })
     expect(d.draft.value?.cropTransform).toEqual(transform)
