@@ -36,6 +36,7 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
+import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
 import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
@@ -92,6 +93,7 @@ import riVoiceprintLine from 'remixicon/icons/Media/voiceprint-line.svg?raw'
  */
 export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'add-photo': riImageAddLine,
+  'arrow-left': riArrowLeftLine,
   'arrow-right': riArrowRightLine,
   'arrow_long': riArrowRightLongLine,
   'arrow_right': riArrowRightSLine,
