@@ -50,7 +50,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/images', name: 'profile-images', component: placeholder('ProfileImageList', '图片'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/links', name: 'profile-links', component: placeholder('ProfileLinkList', '链接'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/keepsakes', name: 'profile-keepsakes', component: placeholder('ProfileKeepsakeList', '珍藏'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/list', name: 'list', component: placeholder('ProfileDateList', '记录列表'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/list', name: 'list', component: () => import('@/profile/lists/ProfileDateList.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/backfill', name: 'backfill', component: placeholder('BackFill', '补记'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo', name: 'today-photo', component: () => import('@/today_photo/page/TodayPhotoPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo/detail', name: 'today-photo-detail', component: placeholder('TodayPhotoDetailPage', '今日照片详情'), meta: { requiresAuth: true, keepAlive: false } },
