@@ -201,3 +201,119 @@ describe('profile tab heat map', () => {
     await page.close()
   })
 })
+
+describe('profile lists', () => {
+  it('merge mode interleaves two channels by send time in 124 × 165 cells, and a preview save toasts', async () => {
+    const phone = '13900004803'
+    const { userId, chatId } = await userWithRecords(phone, 30, [])
+    const db = env.standIn.db
+    const second = Number(
+      db.prepare('INSERT INTO chat_spaces (user_id, name, is_default, created_at) VALUES (?, ?, 0, ?)').run(userId, '旅行', Date.now()).lastInsertRowid,
+    )
+    const base = Date.now() - 3 * DAY
+    // [channel, send time offset (min)]; equal times in both channels put the smaller channel id first.
+    const rows: Array<[number, number]> = [
+      [chatId, 1],
+      [second, 2],
+      [chatId, 3],
+      [second, 3],
+      [second, 5],
+      [chatId, 6],
+    ]
+    rows.forEach(([chat, minute], i) =>
+      insertMessage(db, {
+        chatId: chat,
+        senderUserId: String(userId),
+        clientSeq: 2000 + i,
+        sendTime: base + minute * 60_000,
+        messageId: `img-${i}`,
+        contentType: 'image',
+        content: JSON.stringify({ type: 'image', url: `${env.baseUrl}/missing-${i}.jpg`, thumbnailUrl: '', originWidth: 3, originHeight: 4 }),
+      }),
+    )
+    const expected = rows
+      .map(([chat, minute], i) => ({ chat, minute, key: `img-${i}-0` }))
+      .sort((a, b) => b.minute - a.minute || a.chat - b.chat)
+      .map((r) => r.key)
+
+    const page = await env.newMobilePage({ context: { viewport: { width: 375, height: 812 } } })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/profile/images'))
+    await page.waitForFunction((n) => document.querySelectorAll('[data-grid-key]').length === n, expected.length, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.$$eval('[data-grid-key]', (els) => els.map((e) => e.getAttribute('data-grid-key')))).toEqual(expected)
+    const box = await page.$eval('[data-grid-key]', (e) => {
+      const r = e.getBoundingClientRect()
+      return [r.width, r.height]
+    })
+    expect(box).toEqual([124, 165])
+
+    const cell = await page.$eval(`[data-grid-key="${expected[2]}"]`, (e) => {
+      const r = e.getBoundingClientRect()
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+    })
+    await page.mouse.click(cell.x, cell.y)
+    await page.waitForSelector('.image-preview-with-save__save', { state: 'visible' })
+    const save = await page.$eval('.image-preview-with-save__save', (e) => {
+      const r = e.getBoundingClientRect()
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+    })
+    await page.mouse.click(save.x, save.y)
+    await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('图片已保存至相册')))
+    await page.close()
+  })
+
+  it('"/list" from the heat map hides the companion and "ask", keeps itself after a detail and reloads after another page', async () => {
+    const phone = '13900004804'
+    const { userId, chatId } = await userWithRecords(phone, 30, [])
+    const db = env.standIn.db
+    const day = new Date()
+    day.setHours(0, 0, 0, 0)
+    const start = day.getTime() - DAY
+    const put = (id: string, sender: string, contentType: string, minute: number) =>
+      insertMessage(db, {
+        chatId,
+        senderUserId: sender,
+        clientSeq: 3000 + minute,
+        sendTime: start + minute * 60_000,
+        messageId: id,
+        contentType,
+        content: JSON.stringify({ type: contentType, text: id }),
+      })
+    put('mine-1', String(userId), 'text', 10)
+    put('reply-1', 'ai', 'text', 11)
+    put('ask-1', String(userId), 'ask', 12)
+    put('mine-2', String(userId), 'text', 13)
+
+    let listCalls = 0
+    const page = await env.newMobilePage()
+    page.on('request', (r) => {
+      // The date list's range requests (the chat's own loads of the same path carry no time range).
+      if (r.url().endsWith('/api/keepsake/v1/profile/chat/fetch_keepsake_message') && (r.postData() ?? '').includes(`"startTime":${start}`)) listCalls++
+    })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/profile'))
+    await page.waitForSelector('[data-tide-month-key]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const query = `startTime=${start}&endTime=${start + DAY - 1}&isBackFill=false&userOnly=true&fromTideHeatmap=true`
+    await push(page, `/list?${query}`)
+    await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 2, undefined, { timeout: 30_000 })
+    const texts = await page.$$eval('.history-card', (els) => els.map((e) => e.textContent ?? ''))
+    expect(texts[0]).toContain('mine-1')
+    expect(texts[1]).toContain('mine-2')
+    expect(listCalls).toBe(1)
+
+    await push(page, `/history/detail?messageId=mine-1&chatId=${chatId}`)
+    await runInPage(page, '@/shell/router', (m) => m.router.back())
+    await page.waitForFunction(() => location.pathname === '/list')
+    await page.waitForSelector('.history-card')
+    expect(listCalls).toBe(1)
+
+    await push(page, '/profile/channels')
+    await runInPage(page, '@/shell/router', (m) => m.router.back())
+    await page.waitForFunction(() => location.pathname === '/list')
+    await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 2)
+    expect(listCalls).toBe(2)
+    await page.close()
+  })
+})
