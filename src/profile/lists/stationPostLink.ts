@@ -1,5 +1,5 @@
 import { isDirectOpenLink, parseOpenGraphContent } from '@/core/links/openGraphLink'
-import { isKeepsakeDeepLink, KEEPSAKE_SCHEME, openLinkUrl } from '@/core/links/openLinkUrl'
+import { isKeepsakeDeepLink, isWebUrl, KEEPSAKE_SCHEME, openLinkUrl } from '@/core/links/openLinkUrl'
 
 /**
  * App links a station post may open: the app's own screens. A post is written
@@ -25,20 +25,11 @@ function appLinkHost(url: string): string {
   return rest.split(/[/?#]/, 1)[0] ?? ''
 }
 
-function isWebPage(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** Whether a station post's link may be opened: an http(s) page, or an app link to one of the app's screens. */
 export function isOpenableStationPostLink(url: string): boolean {
   const target = url.trim()
   if (isKeepsakeDeepLink(target)) return STATION_POST_APP_LINK_HOSTS.has(appLinkHost(target))
-  return isWebPage(target)
+  return isWebUrl(target)
 }
 
 /**
