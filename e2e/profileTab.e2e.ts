@@ -317,3 +317,22 @@ describe('profile lists', () => {
     await page.close()
   })
 })
+
+describe('record channels page', () => {
+  it('opens from the tab menu, shows the record counts and announces a switch', async () => {
+    const phone = '13900004805'
+    const { userId } = await userWithRecords(phone, 10, [0, 1])
+    env.standIn.db.prepare('INSERT INTO chat_spaces (user_id, name, is_default, created_at) VALUES (?, ?, 0, ?)').run(userId, '旅行', Date.now())
+    const page = await openProfile(phone)
+    await page.waitForSelector('nav[aria-label="个人菜单"]')
+    await page.click('nav[aria-label="个人菜单"] a[href="/profile/channels"]')
+    await page.waitForFunction(() => location.pathname === '/profile/channels')
+    await page.waitForFunction(() => document.querySelectorAll('.record-stats__value')[0]?.textContent === '2', undefined, { timeout: 30_000 })
+    await page.waitForSelector('[aria-label="切换到旅行"]')
+    expect(await page.textContent('.profile-channels__header')).toContain('人生可以有两面')
+    await page.click('[aria-label="切换到旅行"]')
+    await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('已切换至旅行频道')))
+    expect(await page.getAttribute('[aria-label="切换到旅行"]', 'aria-pressed')).toBe('true')
+    await page.close()
+  })
+})
