@@ -7,6 +7,10 @@ import lucideFolderPlus from 'lucide-static/icons/folder-plus.svg?raw'
 import lucideInfo from 'lucide-static/icons/info.svg?raw'
 import lucideListChecks from 'lucide-static/icons/list-checks.svg?raw'
 import lucideLoaderCircle from 'lucide-static/icons/loader-circle.svg?raw'
+import lucidePencil from 'lucide-static/icons/pencil.svg?raw'
+import lucideLayers from 'lucide-static/icons/layers.svg?raw'
+import lucideSettings from 'lucide-static/icons/settings.svg?raw'
+import lucideCircleCheck from 'lucide-static/icons/circle-check.svg?raw'
 import lucidePin from 'lucide-static/icons/pin.svg?raw'
 import lucideQuote from 'lucide-static/icons/quote.svg?raw'
 import lucideSend from 'lucide-static/icons/send.svg?raw'
@@ -201,5 +205,9 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'userheart': lucideHeartHandshake,
   'scroll': lucideScrollText,
   'arrow_updown': lucideChevronsUpDown,
+  'channel-sm': lucideLayers,
+  'ai_pref_menu': lucideSettings,
+  'on': lucideCircleCheck,
+  'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
 }
