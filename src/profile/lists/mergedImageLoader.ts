@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ServerMessage } from '@/core/message/clientMessage'
 import { getMinGlobalSeq } from '@/ui/review/useHistoryV2List'
-import type { ChannelFilter } from './channelListSelection'
+import type { ChannelFilter } from '@/ui/review/channelListSelection'
 import type { MessagePage } from './messagePage'
 
 export const MERGED_IMAGE_PAGE_SIZE = 20

@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue'
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { isChannelFilter, isChannelListOriginRoute, resolveChannelListInitialSelection, type ChannelFilter } from './channelListSelection'
+import { isChannelFilter, isChannelListOriginRoute, resolveChannelListInitialSelection, type ChannelFilter } from '@/ui/review/channelListSelection'
 
 /**
  * The channel filter of a kept list page: its start from the opener, a choice
