@@ -11,7 +11,7 @@ const classes = (p: Player) => [...p.root!.classList].filter((c) => /fullscreen|
 
 function recordEvents(p: Player, names: string[]): string[] {
   const out: string[] = []
-  for (const n of names) p.on(n, (d?: unknown) => out.push(d === undefined ? n : `${n}:${String(d)}`))
+  for (const n of names) p.on(n, (d?: unknown) => out.push(typeof d === 'number' || typeof d === 'string' ? `${n}:${d}` : n))
   return out
 }
 
