@@ -18,6 +18,7 @@ import { pipControl } from './pip'
 import { miniplayerControl } from './miniplayer'
 import { rotateControl } from './rotate'
 import { airplayControl } from './airplay'
+import { playbackRateControl } from './playbackRate'
 import type { SkinControl } from './kit'
 
 /** The enter spinner: loaded with the skins, installed only by an embedder that wants it. */
@@ -41,6 +42,7 @@ export const SKIN_CONTROLS: SkinControl[] = [
   timeControl,
   replayControl,
   replay2Control,
+  playbackRateControl,
   localPreviewControl,
   downloadControl,
   pipControl,
