@@ -16,6 +16,7 @@ import { fullscreenPlugin } from './fullscreen'
 import { miniplayerPlugin } from './miniplayer'
 import { pipPlugin } from './pip'
 import { rotatePlugin } from './rotate'
+import { bitrateListPlugin, definitionPlugin, settingPanelPlugin } from './bitrateList'
 import type { BehaviourPlugin } from './kit'
 
 export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory, getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
@@ -24,6 +25,9 @@ export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory,
 export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
   airplayPlugin,
   cssFullscreenPlugin,
+  definitionPlugin,
+  bitrateListPlugin,
+  settingPanelPlugin,
   downloadPlugin,
   errorRetryPlugin,
   fullscreenPlugin,

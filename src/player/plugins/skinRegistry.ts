@@ -19,6 +19,8 @@ import { miniplayerControl } from './miniplayer'
 import { rotateControl } from './rotate'
 import { airplayControl } from './airplay'
 import { playbackRateControl } from './playbackRate'
+import { definitionControl } from './definition'
+import { bitrateListControl } from './bitrateList'
 import type { SkinControl } from './kit'
 
 /** The enter spinner: loaded with the skins, installed only by an embedder that wants it. */
@@ -36,6 +38,8 @@ export const SKIN_CONTROLS: SkinControl[] = [
   cssFullscreenControl,
   fakescreenControl,
   volumeControl,
+  definitionControl,
+  bitrateListControl,
   loadingControl,
   loadingUrlControl,
   progressControl,
