@@ -21,6 +21,7 @@ import { airplayControl } from './airplay'
 import { playbackRateControl } from './playbackRate'
 import { definitionControl } from './definition'
 import { bitrateListControl } from './bitrateList'
+import { settingPanelControl } from './settingPanel'
 import type { SkinControl } from './kit'
 
 /** The enter spinner: loaded with the skins, installed only by an embedder that wants it. */
@@ -40,6 +41,7 @@ export const SKIN_CONTROLS: SkinControl[] = [
   volumeControl,
   definitionControl,
   bitrateListControl,
+  settingPanelControl,
   loadingControl,
   loadingUrlControl,
   progressControl,
