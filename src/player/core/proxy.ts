@@ -66,6 +66,10 @@ type Handler = (...args: unknown[]) => void
 export interface BulletLayerHooks {
   onRequestFakescreen?: () => void
   onExitFakescreen?: () => void
+  start?: () => void
+  stop?: () => void
+  clear?: () => void
+  resize?: () => void
 }
 
 /** The play status record: times since set-up (ms, -1 until set), counters and pause/play totals. */
@@ -1775,7 +1779,10 @@ export class Proxy implements Mp4PlayerHooks {
       this.emit('onUrlError')
       return undefined
     }
-    if (this.isStop) this.isStop = false
+    if (this.isStop) {
+      this.isStop = false
+      this.danmu?.start?.()
+    }
     if (cfg.ignores?.includes('play') && !cfg.autoplay) this.setFirstPlayTime()
     if (user) {
       this.setFirstPlayTime()
@@ -1867,6 +1874,8 @@ export class Proxy implements Mp4PlayerHooks {
     this.isStop = true
     this.seekMse(0)
     this.pause()
+    this.danmu?.clear?.()
+    this.danmu?.stop?.()
   }
 
   releaseVideo() {

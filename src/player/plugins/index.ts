@@ -17,6 +17,7 @@ import { miniplayerPlugin } from './miniplayer'
 import { pipPlugin } from './pip'
 import { rotatePlugin } from './rotate'
 import { bitrateListPlugin, definitionPlugin, settingPanelPlugin } from './bitrateList'
+import { danmuPlugin } from './danmu'
 import type { BehaviourPlugin } from './kit'
 
 export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory, getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
@@ -25,6 +26,7 @@ export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory,
 export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
   airplayPlugin,
   cssFullscreenPlugin,
+  danmuPlugin,
   definitionPlugin,
   bitrateListPlugin,
   settingPanelPlugin,

@@ -22,6 +22,7 @@ import { playbackRateControl } from './playbackRate'
 import { definitionControl } from './definition'
 import { bitrateListControl } from './bitrateList'
 import { settingPanelControl } from './settingPanel'
+import { danmuControl } from './danmu'
 import type { SkinControl } from './kit'
 
 /** The enter spinner: loaded with the skins, installed only by an embedder that wants it. */
@@ -51,6 +52,7 @@ export const SKIN_CONTROLS: SkinControl[] = [
   playbackRateControl,
   localPreviewControl,
   downloadControl,
+  danmuControl,
   pipControl,
   miniplayerControl,
   playNextControl,
