@@ -18,6 +18,7 @@ import { pipPlugin } from './pip'
 import { rotatePlugin } from './rotate'
 import { bitrateListPlugin, definitionPlugin, settingPanelPlugin } from './bitrateList'
 import { danmuPlugin } from './danmu'
+import { textTrackPlugin } from './textTrack'
 import type { BehaviourPlugin } from './kit'
 
 export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory, getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
@@ -50,6 +51,7 @@ export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
   stallCheckPlugin,
   tabletPlugin,
   volumePlugin,
+  textTrackPlugin,
 ]
 
 Player.installAll(BEHAVIOUR_PLUGINS)

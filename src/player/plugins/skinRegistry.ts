@@ -23,6 +23,8 @@ import { definitionControl } from './definition'
 import { bitrateListControl } from './bitrateList'
 import { settingPanelControl } from './settingPanel'
 import { danmuControl } from './danmu'
+import { nativeTextTrackControl } from './nativeTextTrackMenu'
+import { textTrackControl } from './textTrack'
 import type { SkinControl } from './kit'
 
 /** The enter spinner: loaded with the skins, installed only by an embedder that wants it. */
@@ -59,6 +61,8 @@ export const SKIN_CONTROLS: SkinControl[] = [
   rotateControl,
   reloadControl,
   screenShotControl,
+  nativeTextTrackControl,
+  textTrackControl,
   errorControl,
   memoryPlayControl,
   airplayControl,
