@@ -2,6 +2,7 @@
 import { Player } from '../core/player'
 import './playerSkin.css'
 import './screenModes.css'
+import './menus.css'
 import { audioCoverControl, enterControl, playControl, posterControl, replay2Control, replayControl, startControl } from './playControls'
 import { flexControl, moreControl, rightAreaControl, topAreaControl } from './barLayout'
 import { i18nControl } from './languagePack'
