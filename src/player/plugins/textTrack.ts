@@ -77,7 +77,6 @@ export const textTrackPlugin = behaviourPlugin('textTrack', function (this: Play
   const renderer = new SubtitleRenderer(tracks, player.textTrackShowDefault, style as unknown as SubtitleStyle)
   const ctl: SubtitleController = { renderer, vBottom: 0, marginBottom: 0, controlsShown: false, followBottom: Number(style.followBottom) || 0 }
   player.subTitles = ctl
-  renderer.attachPlayer(player)
   const raised = () => `${Math.max(ctl.marginBottom + ctl.vBottom, ctl.followBottom)}px`
   if (player.controls && style.follow) {
     const onResize = (d: { vBottom: number; marginBottom: number }) => {
@@ -97,6 +96,7 @@ export const textTrackPlugin = behaviourPlugin('textTrack', function (this: Play
       renderer.root.style.bottom = `${ctl.vBottom + ctl.marginBottom}px`
     })
   }
+  renderer.attachPlayer(player)
   const emitChange = (change: SubtitleChange) => player.emit('subtitle_change', change)
   h.install('setSubTitles', (list: SubtitleTrack[], switchOff = true) => {
     const next = Array.isArray(list) ? list : []
