@@ -13,11 +13,11 @@ async function openPage(userAgent?: string): Promise<Page> {
 }
 
 /** Makes a playing player in a 640 × 360 box as `window.__p`, its events in `window.__events`. */
-async function playingPlayer(page: Page, options: Record<string, unknown>, names: string[]): Promise<void> {
+async function playingPlayer(page: Page, options: Record<string, unknown>, names: string[], resources?: unknown[]): Promise<void> {
   await runInPage(
     page,
     '@/player/plugins',
-    async (m, a: { options: Record<string, unknown>; names: string[] }) => {
+    async (m, a: { options: Record<string, unknown>; names: string[]; resources?: unknown[] }) => {
       const el = document.createElement('div')
       el.style.cssText = 'width:640px;height:360px'
       document.body.appendChild(el)
@@ -27,9 +27,10 @@ async function playingPlayer(page: Page, options: Record<string, unknown>, names
       const p = new m.default({ el, width: 640, height: 360, autoplay: true, muted: true, playsinline: true, closeInactive: true, ...a.options })
       w.__p = p
       for (const n of a.names) p.on(n, () => events.push(n))
+      if (a.resources) p.emit('resourceReady', a.resources)
       if (a.options.autoplay === false) p.once('canplay', () => void p.play()?.catch(() => {}))
     },
-    { options, names },
+    { options, names, resources },
   )
   await page.waitForFunction(() => {
     const p = (window as unknown as { __p: { root: HTMLElement | null } }).__p
@@ -224,11 +225,7 @@ describe('definition and rate menus', () => {
       { name: '540P', url: rig.mediaUrl('h264-540p-30s.mp4') },
       { name: '1080P', url: rig.mediaUrl('h264-1080p-30s.mp4') },
     ]
-    await playingPlayer(page, { url: list[0].url, autoplay: false, videoInit: true }, ['definitionChange'])
-    await page.evaluate((l) => {
-      const p = (window as unknown as { __p: { emit(n: string, d?: unknown): void } }).__p
-      p.emit('resourceReady', l)
-    }, list)
+    await playingPlayer(page, { url: list[0].url, autoplay: false, videoInit: true }, ['definitionChange'], list)
     await page.waitForFunction(() => document.querySelectorAll('.duzureza-definition li').length === 2)
     await page.waitForFunction(() => ((window as unknown as { __p: { currentTime: number } }).__p.currentTime ?? 0) > 2)
     const before = await page.evaluate(() => {
