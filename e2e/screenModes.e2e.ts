@@ -269,3 +269,62 @@ describe('definition and rate menus', () => {
     expect(await events(page)).toEqual(['playbackrateChange'])
   })
 })
+
+describe('setting panel', () => {
+  it('a 35 px gap between the leftmost inline list and the time display gives compact mode, 36 px does not', async () => {
+    const page = await openPage()
+    await runInPage(page, '@/player/plugins', async (m, url: string) => {
+      const el = document.createElement('div')
+      el.style.cssText = 'width:640px;height:360px'
+      document.body.appendChild(el)
+      const p = new m.default({
+        el,
+        url,
+        autoplay: true,
+        muted: true,
+        playsinline: true,
+        closeInactive: true,
+        enableSettingPanel: true,
+        useAudioEffect: true,
+        audioEffectList: [
+          { id: 0, effectName: '默认音效', defaultEffect: 0 },
+          { id: 1, effectName: '杜比全景声', defaultEffect: 1 },
+        ],
+      })
+      p.bitrateList = [
+        { id: 1080, qualityTypeName: '1080P', defaultStream: 1, hasDolbyAtmos: true },
+        { id: 720, qualityTypeName: '720P', defaultStream: 0, hasDolbyAtmos: false },
+      ]
+      ;(window as unknown as Record<string, unknown>).__p = p
+    }, rig.mediaUrl('h264-aac-30s.mp4'))
+    await page.waitForFunction(() => {
+      const list = document.querySelector('xg-audio-effect-list')
+      return !!list && !list.classList.contains('duzureza-measure-hidden') && (window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains('duzureza-playing')
+    })
+    await page.evaluate(() => document.fonts.ready)
+    const setGap = (gap: number) =>
+      page.evaluate((g) => {
+        const root = (window as unknown as { __p: { root: HTMLElement } }).__p.root
+        const audio = root.querySelector<HTMLElement>('xg-audio-effect-list')!
+        const time = root.querySelector<HTMLElement>('.duzureza-time')!
+        const compact = root.classList.contains('duzureza-is-setting')
+        // lay the lists out as the measurement does, then move the audio list to the asked gap
+        if (compact) for (const l of root.querySelectorAll('.duzureza-compact-hidden')) l.classList.remove('duzureza-compact-hidden')
+        // the bar's flexible gap would absorb the margin
+        const flex = root.querySelector<HTMLElement>('.duzureza-placeholder')
+        if (flex) flex.style.flex = '0 0 0px'
+        const margin = parseFloat(audio.style.marginLeft || '0')
+        const now = audio.getBoundingClientRect().left - time.getBoundingClientRect().right
+        audio.style.marginLeft = `${margin + g - now}px`
+        const exact = audio.getBoundingClientRect().left - time.getBoundingClientRect().right
+        window.dispatchEvent(new Event('resize'))
+        return Math.round(exact * 100) / 100
+      }, gap)
+    const compact = () => page.evaluate(() => (window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains('duzureza-is-setting'))
+    expect(await setGap(35)).toBe(35)
+    await page.waitForFunction(() => (window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains('duzureza-is-setting'))
+    expect(await setGap(36)).toBe(36)
+    await page.waitForFunction(() => !(window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains('duzureza-is-setting'))
+    expect(await compact()).toBe(false)
+  })
+})
