@@ -3,8 +3,7 @@ import type { Player } from '../core/player'
 import { Events } from '../core/events'
 import { sniff } from '../core/sniffer'
 import { Holdings, addClass, behaviourPlugin, el, optionsOf, removeClass, skinControl, stop } from './kit'
-import { bitrateItem, gearById, gearsOf, onMenuLabel, sameId, selectOnly, startGear, type GearHost } from './gearItems'
-import { openMode } from './playbackRate'
+import { fillBitrateControl, gearById, gearsOf, onMenuLabel, openFromLabel, openMode, sameId, selectOnly, type GearHost } from './gearItems'
 
 const ACTIVE = 'duzureza-bitrate-list-active'
 
@@ -34,16 +33,7 @@ export const bitrateListControl = skinControl('s_bitrateList', function (this: P
     const gears = gearsOf(player)
     if (!gears) return
     addClass(player, 'duzureza-is-bitrate-list')
-    const current = startGear(gears)
-    gears.forEach((g, i) => list.appendChild(bitrateItem(g, i, g === current, !o.disableBitrateListIcon)))
-    label.textContent = current.qualityTypeName ?? ''
-    control.replaceChildren(list, label)
-    if (mode === 'hover') {
-      h.listen(label, 'mouseenter', () => {
-        addClass(player, ACTIVE)
-        control.focus()
-      })
-    }
+    fillBitrateControl(h, control, list, label, gears, !o.disableBitrateListIcon, mode === 'hover')
     player.controls?.appendChild(control)
   })
   const pick = (li: Element): boolean => {
@@ -63,9 +53,7 @@ export const bitrateListControl = skinControl('s_bitrateList', function (this: P
     if (li && list.contains(li)) {
       if (!pick(li)) return
     } else if (mode === 'click' && onMenuLabel(e.target)) {
-      if (phone) player.root?.classList.toggle(ACTIVE)
-      else addClass(player, ACTIVE)
-      control.focus()
+      openFromLabel(player, ACTIVE, phone, control)
     }
     player.emit('focus')
   }

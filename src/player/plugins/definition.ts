@@ -4,8 +4,7 @@ import type { Player } from '../core/player'
 import { sniff } from '../core/sniffer'
 import { Holdings, addClass, el, optionsOf, playQuietly, removeClass, skinControl, stop } from './kit'
 import { getAbsoluteURL } from './mediaTransfer'
-import { onMenuLabel } from './gearItems'
-import { openMode } from './playbackRate'
+import { onMenuLabel, openFromLabel, openMode } from './gearItems'
 
 export interface DefinitionEntry {
   name: string
@@ -164,9 +163,7 @@ export const definitionControl = skinControl('s_definition', function (this: Pla
     const li = (e.target as Element | null)?.closest('li')
     if (li && host.contains(li)) pick(li as HTMLElement)
     else if (mode === 'click' && onMenuLabel(e.target)) {
-      if (phone) player.root?.classList.toggle(ACTIVE)
-      else addClass(player, ACTIVE)
-      host.focus()
+      openFromLabel(player, ACTIVE, phone, host)
     }
     player.emit('focus')
   }

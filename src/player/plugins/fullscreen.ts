@@ -2,7 +2,7 @@
 import type { Player } from '../core/player'
 import { sniff } from '../core/sniffer'
 import { Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, el, hasClass, iconBlock, optionsOf, removeClass, skinControl, stop, tip, tips } from './kit'
-import { PRESENTATION_MODE, isPictureInPictureElement, leavePictureInPicture, supportsPresentationMode, type WebkitVideo } from './presentationMode'
+import { PRESENTATION_MODE, VideoListeners, isPictureInPictureElement, leavePictureInPicture, supportsPresentationMode, type WebkitVideo } from './presentationMode'
 import { restoreFluidBox, type ScreenModeHost } from './screenModeHost'
 
 type PrefixedDocument = Document & {
@@ -121,38 +121,39 @@ export const fullscreenPlugin = behaviourPlugin('fullscreen', function (this: Pl
   for (const name of CHANGE_EVENTS) h.listen(document, name, onChange)
 
   // The video element's own fullscreen (WebKit) and presentation mode.
-  let videoOff: Array<() => void> = []
-  const removeFullscreenEvent = () => {
-    for (const off of videoOff.splice(0)) off()
-  }
+  const videoListeners = new VideoListeners()
+  const removeFullscreenEvent = () => videoListeners.clear()
   const addFullscreenEvent = () => {
-    removeFullscreenEvent()
     const v = player.video as WebkitVideo | null
-    if (!v) return
-    const on = (type: string, fn: (e: Event) => void) => {
-      v.addEventListener(type, fn)
-      videoOff.push(() => v.removeEventListener(type, fn))
+    const pairs: Array<[string, (e: Event) => void]> = [
+      [
+        'webkitbeginfullscreen',
+        () => {
+          addClass(player, 'duzureza-is-fullscreen')
+          player.emit('requestFullscreen')
+        },
+      ],
+      [
+        'webkitendfullscreen',
+        () => {
+          removeClass(player, 'duzureza-is-fullscreen')
+          player.emit('exitFullscreen')
+        },
+      ],
+    ]
+    if (v && supportsPresentationMode(v)) {
+      pairs.push([
+        'webkitpresentationmodechanged',
+        () => {
+          if (v.webkitPresentationMode === PRESENTATION_MODE.FULLSCREEN) return
+          removeClass(player, 'duzureza-is-fullscreen')
+          player.emit('exitFullscreen')
+        },
+      ])
     }
-    on('webkitbeginfullscreen', () => {
-      addClass(player, 'duzureza-is-fullscreen')
-      player.emit('requestFullscreen')
-    })
-    on('webkitendfullscreen', () => {
-      removeClass(player, 'duzureza-is-fullscreen')
-      player.emit('exitFullscreen')
-    })
-    if (supportsPresentationMode(v)) {
-      on('webkitpresentationmodechanged', () => {
-        if (v.webkitPresentationMode === PRESENTATION_MODE.FULLSCREEN) return
-        removeClass(player, 'duzureza-is-fullscreen')
-        player.emit('exitFullscreen')
-      })
-    }
+    videoListeners.bind(v, pairs)
   }
-  h.add(() => {
-    removeFullscreenEvent()
-    videoOff = []
-  })
+  h.add(removeFullscreenEvent)
 
   h.install('getFullscreen', getFullscreen)
   h.install('exitFullscreen', exitFullscreen)

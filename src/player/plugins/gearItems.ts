@@ -1,5 +1,7 @@
-// The item form shared by the bitrate list and the setting panel: gears of the media engine's `bitrateList`.
+// The menus' shared pieces: the gear item form of the bitrate list and the setting panel, and opening by label.
 import type { Player } from '../core/player'
+import type { Holdings } from './kit'
+import { sniff } from '../core/sniffer'
 import { ICON_PATHS, el, svgIcon } from './kit'
 
 /** What the menus read of a media-engine gear. */
@@ -69,4 +71,35 @@ export function selectOnly(list: ParentNode, li: Element | null | undefined): vo
 export const onMenuLabel = (target: EventTarget | null) => {
   const t = target as Element | null
   return !!t && (t.tagName === 'P' || t.tagName === 'EM')
+}
+
+/** Opens a menu from a tap on its label: the open class toggles on phones and is added elsewhere; the menu takes focus. */
+export function openFromLabel(player: Player, openClass: string, phone: boolean, menu: HTMLElement): void {
+  if (phone) player.root?.classList.toggle(openClass)
+  else player.root?.classList.add(openClass)
+  menu.focus()
+}
+
+/** The open mode of a menu: "click" on phones, else the option (unset counts as "hover"). */
+export function openMode(value: unknown): string {
+  if (sniff().device === 'mobile') return 'click'
+  return typeof value === 'string' && value ? value : 'hover'
+}
+
+/**
+ * Fills a bitrate control: one item per gear, the start gear selected and named in the label; in hover mode
+ * the pointer on the label opens the list. Answers the start gear.
+ */
+export function fillBitrateControl(h: Holdings, control: HTMLElement, list: HTMLElement, label: HTMLElement, gears: GearEntry[], withIcon: boolean, hover: boolean): GearEntry {
+  const current = startGear(gears)
+  gears.forEach((g, i) => list.appendChild(bitrateItem(g, i, g === current, withIcon)))
+  label.textContent = current.qualityTypeName ?? ''
+  control.replaceChildren(list, label)
+  if (hover) {
+    h.listen(label, 'mouseenter', () => {
+      h.player.root?.classList.add('duzureza-bitrate-list-active')
+      control.focus()
+    })
+  }
+  return current
 }

@@ -2,7 +2,7 @@
 import type { Player } from '../core/player'
 import { logger } from '../core/logger'
 import { Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, el, iconBlock, optionsOf, pressRaisesGesture, removeClass, skinControl, tip, tips } from './kit'
-import { PRESENTATION_MODE, isPictureInPictureElement, leavePictureInPicture, supportsPresentationMode, type WebkitVideo } from './presentationMode'
+import { PRESENTATION_MODE, VideoListeners, isPictureInPictureElement, leavePictureInPicture, supportsPresentationMode, type WebkitVideo } from './presentationMode'
 
 type PipHost = Player & { pMode?: string }
 
@@ -16,33 +16,37 @@ export function canPictureInPicture(v: HTMLMediaElement | null | undefined): boo
 export const pipPlugin = behaviourPlugin('pip', function (this: Player) {
   const player = this as PipHost
   const h = new Holdings(player)
-  let offs: Array<() => void> = []
-  const removePipEvent = () => {
-    for (const off of offs.splice(0)) off()
-  }
+  const videoListeners = new VideoListeners()
+  const removePipEvent = () => videoListeners.clear()
   const addPipEvent = () => {
-    removePipEvent()
     const v = player.video as WebkitVideo | null
-    if (!v) return
-    const on = (type: string, fn: (e: Event) => void) => {
-      v.addEventListener(type, fn)
-      offs.push(() => v.removeEventListener(type, fn))
+    const pairs: Array<[string, (e: Event) => void]> = [
+      [
+        'enterpictureinpicture',
+        (e) => {
+          addClass(player, 'duzureza-pip-active')
+          player.emit('requestPictureInPicture', e)
+        },
+      ],
+      [
+        'leavepictureinpicture',
+        () => {
+          removeClass(player, 'duzureza-pip-active')
+          player.emit('exitPictureInPicture')
+        },
+      ],
+    ]
+    if (v && supportsPresentationMode(v)) {
+      pairs.push([
+        'webkitpresentationmodechanged',
+        (e) => {
+          player.pMode = v.webkitPresentationMode
+          if (v.webkitPresentationMode === PRESENTATION_MODE.PIP) player.emit('requestPictureInPicture', (e as Event & { pictureInPictureWindow?: unknown }).pictureInPictureWindow)
+          else if (v.webkitPresentationMode === PRESENTATION_MODE.INLINE) player.emit('exitPictureInPicture')
+        },
+      ])
     }
-    on('enterpictureinpicture', (e) => {
-      addClass(player, 'duzureza-pip-active')
-      player.emit('requestPictureInPicture', e)
-    })
-    on('leavepictureinpicture', () => {
-      removeClass(player, 'duzureza-pip-active')
-      player.emit('exitPictureInPicture')
-    })
-    if (supportsPresentationMode(v)) {
-      on('webkitpresentationmodechanged', (e) => {
-        player.pMode = v.webkitPresentationMode
-        if (v.webkitPresentationMode === PRESENTATION_MODE.PIP) player.emit('requestPictureInPicture', (e as Event & { pictureInPictureWindow?: unknown }).pictureInPictureWindow)
-        else if (v.webkitPresentationMode === PRESENTATION_MODE.INLINE) player.emit('exitPictureInPicture')
-      })
-    }
+    videoListeners.bind(v, pairs)
   }
   const exitPictureInPictureHand = () => {
     if ('pictureInPictureEnabled' in document && document.pictureInPictureEnabled) leavePictureInPicture()
@@ -52,7 +56,6 @@ export const pipPlugin = behaviourPlugin('pip', function (this: Player) {
   h.install('exitPictureInPictureHand', exitPictureInPictureHand)
   h.add(() => {
     removePipEvent()
-    offs = []
     const v = player.video
     if (player.useNewSkin && v && isPictureInPictureElement(v)) leavePictureInPicture()
   })

@@ -1,6 +1,7 @@
 // The playback rate menu: the configured speeds, the current one marked; it follows rate changes made elsewhere.
 import type { Player } from '../core/player'
 import { sniff } from '../core/sniffer'
+import { openFromLabel, openMode } from './gearItems'
 import { Holdings, ICON_PATHS, addClass, el, iconBlock, optionsOf, removeClass, skinControl, stop, svgIcon, tip, tips } from './kit'
 
 interface RateItem {
@@ -12,12 +13,6 @@ interface RateItem {
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 const speedsOf = (v: unknown): number[] => (Array.isArray(v) ? v : [v]).map(Number).filter((n) => Number.isFinite(n))
-
-/** The open mode of a menu: "click" on phones, else the option (unset counts as "hover"). */
-export function openMode(value: unknown): string {
-  if (sniff().device === 'mobile') return 'click'
-  return typeof value === 'string' && value ? value : 'hover'
-}
 
 type RateHost = Player & { switchPlaybackRate?: ((target?: { playbackRate?: number; index?: number }) => void) | null }
 
@@ -146,9 +141,7 @@ export const playbackRateControl = skinControl('s_playbackRate', function (this:
     }
     const onLabel = !!target && ((target.tagName === 'P' && target.classList.contains('name')) || target.tagName === 'SPAN')
     if (mode === 'click' && onLabel) {
-      if (phone) player.root?.classList.toggle('duzureza-playbackrate-active')
-      else addClass(player, 'duzureza-playbackrate-active')
-      focusControl()
+      openFromLabel(player, 'duzureza-playbackrate-active', phone, host)
     } else if (tooltips) {
       addClass(player, 'duzureza-playbackrate-active')
       focusControl()

@@ -32,3 +32,22 @@ export function leavePictureInPicture(): void {
     // refused at once: nothing to do
   }
 }
+
+/** Listeners on whichever video element the player holds now; bound again when the proxy swaps the element. */
+export class VideoListeners {
+  private offs: Array<() => void> = []
+
+  /** Drops the listeners bound before, then binds `pairs` on `v` (nothing without a video). */
+  bind(v: HTMLMediaElement | null, pairs: Array<[string, (e: Event) => void]>): void {
+    this.clear()
+    if (!v) return
+    for (const [type, fn] of pairs) {
+      v.addEventListener(type, fn)
+      this.offs.push(() => v.removeEventListener(type, fn))
+    }
+  }
+
+  clear(): void {
+    for (const off of this.offs.splice(0)) off()
+  }
+}

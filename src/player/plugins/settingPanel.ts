@@ -5,8 +5,7 @@ import { Events } from '../core/events'
 import { logger } from '../core/logger'
 import { sniff } from '../core/sniffer'
 import { Holdings, ICON_PATHS, addClass, el, hasClass, optionsOf, removeClass, skinControl, stop, svgIcon } from './kit'
-import { bitrateItem, checkMark, gearById, gearsOf, onMenuLabel, sameId, selectOnly, startGear, type AudioEffectItem, type GearEntry, type GearHost } from './gearItems'
-import { openMode } from './playbackRate'
+import { checkMark, fillBitrateControl, gearById, gearsOf, onMenuLabel, openFromLabel, openMode, sameId, selectOnly, type AudioEffectItem, type GearEntry, type GearHost } from './gearItems'
 import { SwitchToasts } from './switchToasts'
 
 const ATMOS = 1
@@ -297,16 +296,7 @@ export const settingPanelControl = skinControl('s_settingPanel', function (this:
     const list = gearsOf(player)
     if (!list) return
     effectsShown = effects().length > 1
-    const gear = startGear(list)
-    list.forEach((g, i) => bitrateUl.appendChild(bitrateItem(g, i, g === gear, !o.disableBitrateListIcon)))
-    bitrateLabel.textContent = gear.qualityTypeName ?? ''
-    bitrateEl.replaceChildren(bitrateUl, bitrateLabel)
-    if (bitrateMode === 'hover') {
-      h.listen(bitrateLabel, 'mouseenter', () => {
-        addClass(player, 'duzureza-bitrate-list-active')
-        bitrateEl.focus()
-      })
-    }
+    const gear = fillBitrateControl(h, bitrateEl, bitrateUl, bitrateLabel, list, !o.disableBitrateListIcon, bitrateMode === 'hover')
     if (effectsShown) {
       const fx = effects()
       const start = fx.find((e) => e.defaultEffect === 1) ?? fx[0]
@@ -396,9 +386,7 @@ export const settingPanelControl = skinControl('s_settingPanel', function (this:
       emitOwnGear(gearById(gears(), fromId), to)
       if (phone) removeClass(player, 'duzureza-bitrate-list-active')
     } else if (bitrateMode === 'click' && onMenuLabel(target)) {
-      if (phone) player.root?.classList.toggle('duzureza-bitrate-list-active')
-      else addClass(player, 'duzureza-bitrate-list-active')
-      bitrateEl.focus()
+      openFromLabel(player, 'duzureza-bitrate-list-active', phone, bitrateEl)
     }
     player.emit('focus')
   }
@@ -429,9 +417,7 @@ export const settingPanelControl = skinControl('s_settingPanel', function (this:
       player.emit(Events.AUDIO_EFFECT_CHANGE, { from: effectById(previous), to: effectById(picked) })
       if (phone) removeClass(player, 'duzureza-audio-effect-list-active')
     } else if (audioMode === 'click' && onMenuLabel(target)) {
-      if (phone) player.root?.classList.toggle('duzureza-audio-effect-list-active')
-      else addClass(player, 'duzureza-audio-effect-list-active')
-      audioEl.focus()
+      openFromLabel(player, 'duzureza-audio-effect-list-active', phone, audioEl)
     }
     player.emit('focus')
   }
