@@ -41,7 +41,7 @@ async function playingPlayer(page: Page, options: Record<string, unknown>, names
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events.slice())
 const rootHas = (page: Page, cls: string) => page.evaluate((c) => !!(window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains(c), cls)
 
-/** The event types of the listeners CDP sees on each of the page expressions. */
+/** How many listeners CDP sees on each of the page expressions. */
 async function listenerCounts(page: Page, expressions: string[]): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page)
   const out: number[] = []
@@ -160,6 +160,30 @@ describe('picture-in-picture, mini player and AirPlay', () => {
     }
     expect(await listenerCounts(page, targets)).toEqual(before)
     expect(await size()).toEqual(first)
+  })
+  it('a drag on the top bar moves the mini player; leaving puts it back in place', async () => {
+    const page = await openPage()
+    await playingPlayer(page, { url: rig.mediaUrl('h264-aac-30s.mp4'), miniplayer: true }, [])
+    const box = () => page.evaluate(() => {
+      const r = (window as unknown as { __p: { root: HTMLElement } }).__p.root.getBoundingClientRect()
+      return { x: Math.round(r.x), y: Math.round(r.y) }
+    })
+    const inline = await box()
+    await page.tap('.duzureza-miniplayer')
+    await page.waitForSelector('.duzureza-miniplayer-active .drag-handle')
+    const start = await box()
+    const handle = (await page.locator('.drag-handle').boundingBox())!
+    await page.mouse.move(handle.x + 20, handle.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(handle.x - 40, handle.y - 50, { steps: 5 })
+    await page.mouse.up()
+    await page.waitForFunction((s) => {
+      const r = (window as unknown as { __p: { root: HTMLElement } }).__p.root.getBoundingClientRect()
+      return Math.round(r.x) === s.x - 60 && Math.round(r.y) === s.y - 60
+    }, start)
+    await page.tap('.duzureza-miniplayer-lay')
+    await page.waitForFunction(() => !document.querySelector('.duzureza-miniplayer-active'))
+    expect(await box()).toEqual(inline)
   })
 })
 
