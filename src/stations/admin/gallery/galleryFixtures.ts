@@ -81,14 +81,14 @@ export function buildGalleryPosts(currentUserId: string, now = Date.now()): Arra
   ]
 }
 
-const WORDS = '站点里的一条帖子，记录今天的心情和一些想法。'
+const WORDS = '站点里的一条帖子😀，记录今天的心情𠀀和一些想法。'
 
 /** Many posts of mixed kinds and lengths for the virtualised list. */
 export function buildGalleryListPosts(count: number, now = Date.now()): StationPost[] {
   return Array.from({ length: count }, (_, i) => {
     const id = 1000 + i
     const kind = i % 4
-    const caption = WORDS.repeat(1 + ((i * 7) % 9))
+    const caption = WORDS.repeat(i === 0 ? 14 : 1 + ((i * 7) % 9))
     const post: StationPost = { postId: id, channelId: GALLERY_CHANNEL_ID, publisherUserId: '9001', publisherNickname: `成员${i}`, sendTime: minutesAgo(now, i), caption, likeCount: i, commentCount: 0 }
     if (kind === 1) Object.assign(post, { contentType: 'image', content: JSON.stringify({ type: 'image', ...image('#a3b18a', 1000, 600) }) })
     else if (kind === 2) Object.assign(post, { contentType: 'text', content: JSON.stringify({ type: 'text', text: WORDS.repeat(3) }) })
