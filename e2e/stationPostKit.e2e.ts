@@ -94,6 +94,11 @@ describe('station post kit', () => {
 
   it('the member card shows 在站点 1 天 for a member who joined 10 minutes ago, toasts the daily limit, and a back press cancels the edit only', { timeout: 60_000 }, async () => {
     const { page, minted } = await galleryPage()
+    await page.click('[data-station-post-id="3"] [data-station-author-name]')
+    await page.waitForFunction(() => document.querySelector('[data-station-user-card] [data-station-user-name]')?.textContent === '阿青')
+    expect(await page.locator('[data-gallery-log]').innerText()).not.toContain('open-detail')
+    await page.click('[data-station-user-card] .station-user-card__close')
+    await page.waitForSelector('[data-station-user-card]', { state: 'hidden' })
     env.standIn.db.prepare('UPDATE station_members SET joined_at = ? WHERE channel_id = ? AND user_id = ?').run(Date.now() - 10 * 60_000, 101, Number(minted.userId))
     await page.click('[data-gallery-own-card]')
     await page.waitForFunction(() => document.querySelector('[data-station-user-stats]')?.textContent?.replace(/\s/g, '').startsWith('在站点1天'))

@@ -32,6 +32,8 @@ export function createCommentLongPress(open: (anchor: PressPoint) => void) {
     down(e: { pointerId: number; button: number; clientX: number; clientY: number }) {
       if (e.button !== 0) return
       cancel()
+      // A new press starts clean: the click ending an earlier long press may have landed on the menu's mask.
+      longPressed = false
       const start = { x: e.clientX, y: e.clientY }
       pointer = { id: e.pointerId, start }
       timer = setTimeout(() => {

@@ -107,6 +107,12 @@ describe('comment long press', () => {
     expect(lp.click()).toBe(false)
     expect(lp.click()).toBe(true)
   })
+  it('a long press whose click never reached the row does not swallow the next tap', () => {
+    const { lp } = press(0)
+    lp.down({ pointerId: 2, button: 0, clientX: 0, clientY: 0 })
+    lp.end()
+    expect(lp.click()).toBe(true)
+  })
   it('a press moving 10 px does not open, and its click is a tap', () => {
     const { open, lp } = press(10)
     expect(open).not.toHaveBeenCalled()
