@@ -31,7 +31,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true, keepAlive: true },
     children: [
       { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
-      { path: 'history', name: 'home-history', component: tabPlaceholder('HistoryView', '回顾') },
+      { path: 'history', name: 'home-history', component: () => import('@/history/tab/HistoryView.vue') },
       { path: 'station', name: 'home-station', component: () => import('@/stations/tab/StationTab.vue') },
       { path: 'profile', name: 'home-profile', component: tabPlaceholder('ProfileTab', '我的') },
     ],

@@ -1,5 +1,6 @@
 import { reactive, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
+import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useAuthStore } from '../stores/authStore'
 
 export interface StationPostTarget {
@@ -204,6 +205,8 @@ export function handleInviteCode(code: string, postTarget?: StationPostTarget | 
   if (!useAuthStore().isAuthenticated) {
     keepPendingInviteCode(trimmed)
     savePendingPostTarget(postTarget ?? null)
+    const fromEntry = postTarget ? 'post_share_link' : 'station_invite_link'
+    void stationUbaEvents.trackUbaStationJoinEnter({ fromPage: 'invite_link', fromEntry }).catch(() => {})
     return
   }
   keepPendingInviteCode(null)

@@ -17,6 +17,15 @@ export const REVIEW_FILTER_CHIPS: FilterChip[] = [
 
 export const DEFAULT_FILTER_CHIPS = REVIEW_FILTER_CHIPS.filter((c) => !c.types.includes('mood'))
 
+/** The message-type filter tabs under the names the review screens use. */
+export const MESSAGE_TYPE_FILTERS = REVIEW_FILTER_CHIPS
+export const MESSAGE_TYPE_FILTERS_WITHOUT_MOOD = DEFAULT_FILTER_CHIPS
+/** "全部" first (no type restriction), then the plain record types. */
+export const MESSAGE_TYPE_FILTERS_WITH_ALL: FilterChip[] = [
+  { types: [], text: '全部' },
+  ...DEFAULT_FILTER_CHIPS.filter((c) => c.text !== 'Keepsake' && c.text !== '问一问'),
+]
+
 export function isChipActive(chip: FilterChip, selected: string[]): boolean {
   if (chip.text === '全部') return selected.length === 0
   return selected.some((t) => chip.types.includes(t))

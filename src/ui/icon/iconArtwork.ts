@@ -30,6 +30,9 @@ import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
 import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
+import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
+import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
+import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
 import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
@@ -123,6 +126,15 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'album-theme-new-corner': riSparkling2Fill,
   'point': riCopperCoinFill,
   'history-home-echo-chapter-reference': riChatQuoteFill,
+  'history-home-echo-chapter-book': riBookOpenLine,
+  'history-home-new-album': riSparkling2Fill,
+  'history-home-updated': riHistoryLine,
+  'history-home-updated-overlay': riHistoryLine,
+  'history-section-chevron': riArrowDownSLine,
+  'icon_album_img': riImageLine,
+  'joined-notifications': riUserAddLine,
+  'logo_dark': riSparklingLine,
+  'logo_light': riSparklingLine,
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,
