@@ -5,17 +5,15 @@
 // chromium with the CPU slowed.
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession } from '../e2e/support'
+import type { FoldBenchResult } from '../e2e/support/stationFoldBench'
 import { goalLine } from './support/goalLine'
+import { p95 } from './support/pairedRounds'
 
 const CPU_THROTTLE = 4
 const FLING_FRAMES = 180
 const FLING_PX_PER_FRAME = 80
 const NAME_HELPER = 'globalThis.__name = (f) => f'
 
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
-}
 
 /** Flings the element's scroll position down by a fixed step per frame; the frame intervals. */
 function fling(page: Page, selector: string): Promise<number[]> {
@@ -52,14 +50,7 @@ try {
   await page.waitForSelector('[data-station-virtual-list] [data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 
-  const fold = (await runInPage(page, '/e2e/support/stationFoldBench.ts', (m, n: number) => m.runFoldBench(n), 200)) as {
-    count: number
-    oursReads: number
-    naiveReads: number
-    oursMs: number
-    naiveMs: number
-    mismatches: number
-  }
+  const fold = (await runInPage(page, '/e2e/support/stationFoldBench.ts', (m, n: number) => m.runFoldBench(n), 200)) as FoldBenchResult
   console.log(`fold ${fold.count} captions: binary search ${fold.oursReads} layout reads in ${fold.oursMs.toFixed(1)} ms; naive ${fold.naiveReads} reads in ${fold.naiveMs.toFixed(1)} ms; ${fold.mismatches} different cuts`)
   console.log(goalLine('caption fold layout reads / naive fold reads', fold.oursReads / fold.naiveReads, 0.1))
   console.log(goalLine('caption fold time / naive fold time', fold.oursMs / fold.naiveMs, 0.25))
