@@ -16,6 +16,7 @@ afterAll(async () => {
 
 const CACHES = '@/stations/feed/data/stationDisplayCaches'
 const BACK = '/src/shell/back/backButtonManager.ts'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
 
 async function galleryPage(query = ''): Promise<{ page: Page; minted: MintedSession }> {
@@ -116,5 +117,24 @@ describe('station post kit', () => {
     expect(await page.locator('[data-station-user-card]').isVisible()).toBe(true)
     expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(true)
     await page.waitForSelector('[data-station-user-card]', { state: 'hidden' })
+  })
+
+  it('the own card uploads a picked avatar in the scene "avatar" and saves its key as the station avatar', { timeout: 60_000 }, async () => {
+    const { page, minted } = await galleryPage()
+    const bodies: Array<Record<string, unknown>> = []
+    page.on('request', (r) => {
+      if (r.url().includes(STATION_PATHS.channelSetting)) bodies.push(r.postDataJSON())
+    })
+    await page.click('[data-gallery-own-card]')
+    await page.waitForSelector('[data-station-user-avatar]', { state: 'visible' })
+    const chooser = page.waitForEvent('filechooser')
+    await page.click('[data-station-user-avatar]')
+    await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: PNG }])
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-station-user-avatar]')?.disabled && !document.querySelector('.station-user-card__spin'))
+    await page.waitForFunction(() => document.querySelector('[data-station-user-avatar] img')?.getAttribute('src'))
+    expect(bodies).toHaveLength(1)
+    expect(String(bodies[0].avatarKey)).toMatch(/^ks\/avatar\//)
+    const member = env.standIn.db.prepare('SELECT avatar_key FROM station_members WHERE channel_id = ? AND user_id = ?').get(101, Number(minted.userId)) as { avatar_key: string }
+    expect(member.avatar_key).toBe(bodies[0].avatarKey)
   })
 })
