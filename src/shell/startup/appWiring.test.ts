@@ -308,7 +308,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint', 'todayPhotoReviewSession']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

@@ -1,6 +1,5 @@
 import { reactive, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
-import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useAuthStore } from '../stores/authStore'
 
 export interface StationPostTarget {
@@ -206,7 +205,10 @@ export function handleInviteCode(code: string, postTarget?: StationPostTarget | 
     keepPendingInviteCode(trimmed)
     savePendingPostTarget(postTarget ?? null)
     const fromEntry = postTarget ? 'post_share_link' : 'station_invite_link'
-    void stationUbaEvents.trackUbaStationJoinEnter({ fromPage: 'invite_link', fromEntry }).catch(() => {})
+    // The station event table loads only when a link arrives, not with the app.
+    void import('@/core/tracking/stationUbaEvents')
+      .then((m) => m.stationUbaEvents.trackUbaStationJoinEnter({ fromPage: 'invite_link', fromEntry }))
+      .catch(() => {})
     return
   }
   keepPendingInviteCode(null)

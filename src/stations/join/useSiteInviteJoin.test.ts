@@ -181,10 +181,12 @@ describe('a link for a station I already belong to', () => {
     expect(dialogState.show).toBe(false)
   })
 
-  it('a link arriving signed out is kept and counted as a join entry from the link', () => {
+  it('a link arriving signed out is kept and counted as a join entry from the link', async () => {
     ;(useAuthStore() as unknown as { session: string }).session = ''
     handleInviteCode('C7', { channelId: 7, postId: 1 })
+    await vi.waitFor(() => expect(events).toHaveLength(1))
     handleInviteCode('C8')
+    await vi.waitFor(() => expect(events).toHaveLength(2))
     expect(events.map((e) => [e.name, e.context.fromPage, e.context.fromEntry])).toEqual([
       ['trackUbaStationJoinEnter', 'invite_link', 'post_share_link'],
       ['trackUbaStationJoinEnter', 'invite_link', 'station_invite_link'],
