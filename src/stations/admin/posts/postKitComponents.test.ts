@@ -157,6 +157,19 @@ describe('StationPostContent', () => {
     expect(mountWith(StationPostContent, { post: post({ contentType: 'text', content: '原样文字' }) }).wrapper.text()).toContain('原样文字')
   })
 
+  it("draws another member's Markdown record only through the sanitiser", async () => {
+    const { loadMarkdownEngine } = await import('@/chat/screen/content/markdown/lazyMarkdown')
+    await loadMarkdownEngine()
+    const content = JSON.stringify({ type: 'markdown', title: 't', content: '**粗** <img src=x onerror="alert(1)"><script>alert(2)</script>[x](javascript:alert(3))' })
+    const { wrapper } = mountWith(StationPostContent, { post: post({ contentType: 'markdown', content }) })
+    await flushPromises()
+    const body = wrapper.find('.station-reference-markdown__body').element
+    expect(body.textContent).toContain('粗')
+    expect(body.querySelector('script')).toBeNull()
+    expect([...body.querySelectorAll('*')].some((el) => el.hasAttribute('onerror'))).toBe(false)
+    expect([...body.querySelectorAll('a')].some((a) => /^\s*javascript:/i.test(a.getAttribute('href') ?? ''))).toBe(false)
+  })
+
   it('opens caption links in the browser without bridge data and never follows the anchor', async () => {
     const { wrapper } = mountWith(StationPostContent, { post: post({ caption: '看 https://a.test/x。' }) })
     const link = wrapper.find('a.station-post-content__link')
