@@ -187,12 +187,23 @@ export function estimatePostContentHeight(post: StationPost, viewportWidth: numb
   return Math.ceil(sum)
 }
 
+// The list asks for every unmeasured post again whenever one post is measured: each post's estimate is kept per width.
+const contentEstimates = new WeakMap<StationPost, { width: number; measurer: TextMeasurer; height: number }>()
+
+function memoContentEstimate(post: StationPost, width: number, measurer: TextMeasurer): number {
+  const known = contentEstimates.get(post)
+  if (known && known.width === width && known.measurer === measurer) return known.height
+  const height = estimatePostContentHeight(post, width, measurer)
+  contentEstimates.set(post, { width, measurer, height })
+  return height
+}
+
 /** The size the list assumes for a post: a measured height, else the clamped content estimate, else the default. */
 export function estimatePostSize(post: StationPost | undefined, options: { viewportWidth: number; fallback: number; cached?: (postId: number) => number | undefined; measurer?: TextMeasurer }): number {
   if (!post) return options.fallback
   const cached = options.cached?.(post.postId)
   if (cached) return cached
-  const estimate = estimatePostContentHeight(post, options.viewportWidth, options.measurer)
+  const estimate = memoContentEstimate(post, options.viewportWidth, options.measurer ?? canvasMeasurer)
   if (!Number.isFinite(estimate) || estimate <= 0) return options.fallback
   return Math.min(ESTIMATE_MAX_PX, Math.max(ESTIMATE_MIN_PX, estimate))
 }
