@@ -7,6 +7,9 @@ export const STATION_POST_KIT_GALLERY_ROUTE_NAME = 'test-station-post-kit'
 /** Every developer route: links from outside and content must reach none of them. */
 export const DEV_SCREEN_ROUTE_NAMES: ReadonlySet<string> = new Set([DEV_SCREEN_ROUTE_NAME, STATION_POST_KIT_GALLERY_ROUTE_NAME])
 
+/** How long the hidden entries (the start page's agreement line, the version row) must be held. */
+export const DEVELOPER_ENTRY_PRESS_MS = 1500
+
 /** Whether a navigation target lands on the developer screen (links from outside and content must not). */
 export function isDevScreenTarget(router: Pick<Router, 'resolve'>, to: RouteLocationRaw): boolean {
   try {

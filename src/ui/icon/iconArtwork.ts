@@ -26,6 +26,7 @@ import lucideX from 'lucide-static/icons/x.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
+import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
@@ -198,4 +199,5 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'userheart': lucideHeartHandshake,
   'scroll': lucideScrollText,
   'arrow_updown': lucideChevronsUpDown,
+  'soundwave': lucideAudioWaveform,
 }
