@@ -68,6 +68,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/version', name: 'version', component: () => import('@/profile/settings/version/VersionPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/account/delete', name: 'account-delete', component: () => import('@/profile/account/AccountDeletePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/test', name: 'test', component: () => import('@/devtools/DevTestPage.vue'), meta: { requiresAuth: false, keepAlive: false } },
+  { path: '/test/station-post-kit', name: 'test-station-post-kit', component: () => import('@/stations/admin/gallery/StationPostKitGallery.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/share', name: 'share', component: () => import('@/today_photo/share/Share.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/feed/:channelId', name: 'station-feed', component: placeholder('StationFeedPage', '站点'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/station/notifications', name: 'station-notifications-overview', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },

@@ -57,7 +57,9 @@ import riFileTextLine from 'remixicon/icons/Document/file-text-line.svg?raw'
 import riZoomInFill from 'remixicon/icons/System/zoom-in-fill.svg?raw'
 import riFlashlightLine from 'remixicon/icons/Weather/flashlight-line.svg?raw'
 import riGalleryLine from 'remixicon/icons/Media/gallery-line.svg?raw'
+import riHeart3Fill from 'remixicon/icons/Health & Medical/heart-3-fill.svg?raw'
 import riHeart3Line from 'remixicon/icons/Health & Medical/heart-3-line.svg?raw'
+import riShakeHandsLine from 'remixicon/icons/Business/shake-hands-line.svg?raw'
 import riHome5Fill from 'remixicon/icons/Buildings/home-5-fill.svg?raw'
 import riHome5Line from 'remixicon/icons/Buildings/home-5-line.svg?raw'
 import riImageAddLine from 'remixicon/icons/Media/image-add-line.svg?raw'
@@ -115,6 +117,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'favorite-star-filled': riStarFill,
   'foreward': riBookOpenLine,
   'heart': riHeart3Line,
+  'heart_filled': riHeart3Fill,
+  'ok-hand': riShakeHandsLine,
+  'share_out': riShareForwardLine,
   'home-alt': riHome5Line,
   'icon_tag-album-collected-filled': riAlbumFill,
   'icon_album_album': riAlbumFill,
