@@ -121,6 +121,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,
+  'calendar': riCalendarEventLine,
   'ks_todo': riTodoLine,
   'link': riLink,
   'list': riListCheck,
