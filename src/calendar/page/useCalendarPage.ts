@@ -249,9 +249,10 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
     focusedMonth.value = currentMonth.value
   }
 
+  // Compared as one text: a refresh of the channel list that changes none of the three keeps the page as it is.
   watch(
-    () => [auth.chatId, auth.currentSpaceMeta?.chatId, auth.currentSpaceMeta?.createTime] as const,
-    ([id]) => (id ? initializeForChat(id) : resetCalendar()),
+    () => `${auth.chatId ?? ''}|${auth.currentSpaceMeta?.chatId ?? ''}|${auth.currentSpaceMeta?.createTime ?? ''}`,
+    () => (auth.chatId ? initializeForChat(auth.chatId) : resetCalendar()),
     { immediate: true },
   )
 
