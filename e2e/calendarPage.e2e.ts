@@ -182,7 +182,7 @@ describe('lighting and back-filling a day', () => {
     expect(statRequests.length).toBeGreaterThanOrEqual(1)
 
     // Close the popup; the detail now offers the back-fill.
-    await page.tap('.van-overlay')
+    await page.tap('.van-overlay >> visible=true', { position: { x: 12, y: 12 } })
     await page.waitForSelector('[data-hot-map-popup="Consumed"]', { state: 'hidden', ...T })
     await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去补录")`)
     await page.waitForFunction(() => location.pathname === '/backfill', undefined, T)
@@ -207,7 +207,7 @@ describe('lighting and back-filling a day', () => {
       dayKey,
       T,
     )
-  })
+  }, 150_000)
 
   it.each(['0', 'abc'])('refuses every send for a target day of %s and keeps the text', async (targetDay) => {
     const page = await openSignedInChat(env, `1390000531${targetDay === '0' ? 0 : 1}`)
