@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The home station tab against the stand-in: the square's cursor pages, its
 // stale-cursor restart and outage text, and a waiting application in my lists.
@@ -73,6 +74,46 @@ describe('station tab', () => {
     expect(await page.textContent(card)).toContain('未加入')
     await page.tap(card)
     await page.waitForSelector('text=入站申请还未通过~', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
+})
+
+/** The vertical offset of the tab's list content and the sideways offset of the banner row, as drawn. */
+const offsets = (page: Page) =>
+  page.evaluate(() => {
+    const y = new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="station-tab"] .bs-list__content')!).transform).m42
+    const row = document.querySelector('[data-testid="station-banners"] .activity-banners__wrapper .activity-banners__row')
+    return { listY: y, bannerX: row ? new DOMMatrix(getComputedStyle(row).transform).m41 : Number.NaN }
+  })
+
+describe('station tab gestures', () => {
+  it('a finger pushing the list up past its end loads the next square page', async () => {
+    const page = await openStationTab('13900000436')
+    await waitForCards(page, 20)
+    const next = page.waitForRequest((r) => r.url().includes(SQUARE) && JSON.parse(r.postData() || '{}').cursor === '20', { timeout: APP_LOAD_TIMEOUT_MS })
+    // Several upward flicks reach the bottom; the last one pulls past it.
+    for (let i = 0; i < 12 && (await cardCount(page)) <= 20; i++) await touchDrag(page, touchLine([200, 700], [200, 200], 10))
+    await next
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="station-tab"] .station-list .station-card').length > 20, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
+
+  it('a sideways swipe on the banners moves them and leaves the list where it was', async () => {
+    const page = await openStationTab('13900000437')
+    await page.waitForSelector('[data-testid="station-banners"] .activity-banners__wrapper .activity-banners__item >> nth=1', { timeout: APP_LOAD_TIMEOUT_MS })
+    await waitForCards(page, 20)
+    const box = (await page.locator('[data-testid="station-banners"]').boundingBox())!
+    const y = box.y + box.height / 2
+    const before = await offsets(page)
+    // Drifting 12 px downward on the way does not hand the gesture to the list.
+    await touchDrag(page, touchLine([box.x + box.width - 20, y], [box.x + 40, y + 12], 16))
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="station-banners"] .activity-banners__wrapper .activity-banners__row')
+      return row && new DOMMatrix(getComputedStyle(row).transform).m41 < -40
+    }, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const after = await offsets(page)
+    expect(after.bannerX).toBeLessThan(before.bannerX)
+    expect(Math.abs(after.listY - before.listY)).toBeLessThanOrEqual(1)
     await page.close()
   })
 })
@@ -153,5 +194,43 @@ describe('joining from an invitation link', () => {
     await visitor.waitForSelector(`${dialog} >> text=已加入站点`, { timeout: APP_LOAD_TIMEOUT_MS })
     await visitor.waitForSelector(`${dialog} button:has-text("进入站点")`, { timeout: APP_LOAD_TIMEOUT_MS })
     await visitor.close()
+  })
+
+  it('signed out, an invite link waits through a reload and the sign-in, then opens its review', async () => {
+    const owner = await openStationTab('13800138000')
+    const code = await runInPage(owner, '@/core/api/modules/stationApi', async (m) => {
+      const reply = (await m.stationApi.shareStationChannel({ channelId: 102 })) as { data: { data: { inviteCode: string } } }
+      return reply.data.data.inviteCode
+    })
+    await owner.close()
+
+    const link = `keepsake://applyJoinSite?inviteCode=${encodeURIComponent(code)}`
+    const page = await env.newMobilePage({
+      shell: {
+        platform: 'android',
+        arg: link,
+        // The shell hands the link to the first run only.
+        script: (shell: FakeShell, url: string) => {
+          shell.on('KeepsakeDeepLink', 'getLastLink', () => {
+            if (localStorage.getItem('e2e_link_given')) return { data: null }
+            localStorage.setItem('e2e_link_given', '1')
+            return { data: { url } }
+          })
+        },
+      },
+    })
+    await page.goto(env.appUrl('/'))
+    await page.waitForFunction(() => location.pathname === '/login' && localStorage.getItem('pending_site_invite_code'), null, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => localStorage.getItem('pending_site_invite_code'))).toBe(code)
+    // A restart before signing in keeps the code.
+    await page.goto(env.appUrl('/'))
+    await page.waitForFunction(() => location.pathname === '/login', null, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => localStorage.getItem('pending_site_invite_code'))).toBe(code)
+    await storeSignedInSession(env, page, '13900000438')
+    await page.goto(env.appUrl('/'))
+    const dialog = '[data-testid="site-invite-join-dialog"]'
+    await page.waitForSelector(`${dialog} >> text=城市漫步`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => localStorage.getItem('pending_site_invite_code'))).toBeNull()
+    await page.context().close()
   })
 })

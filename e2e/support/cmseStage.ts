@@ -44,6 +44,8 @@ export interface MountOptions {
   path?: 'cmse' | 'mse'
   /** The H.265 WebAssembly path: the decoder script's location, and the H.264 copy to fall back to. */
   wasm?: { scripts: unknown; h264Url: string }
+  /** Collect the player's metric records, as JSON copies, on `window.__metrics`. */
+  metrics?: boolean
 }
 
 class SilentWorker {
@@ -116,6 +118,11 @@ export function mount(o: MountOptions) {
     streamType: '264',
     volume: o.volume ?? 1,
     createCmse: (c: HTMLElement | null, op: PlayerOptions, p: unknown) => (lastCmse = createCmse(c, op, p, deps)),
+  }
+  if (o.metrics) {
+    const metrics: unknown[] = []
+    ;(window as unknown as { __metrics: unknown[] }).__metrics = metrics
+    opts.reportCallback = (m) => metrics.push(JSON.parse(JSON.stringify(m)))
   }
   if (o.wasm) {
     Object.assign(opts, {

@@ -33,3 +33,9 @@ export const keepsakeColorMap: Record<string, { text: string; bg: string }> = {
   WORLD_CUP_COMMON: green,
   CHANNEL_COMMON: brown,
 }
+
+/** The display type of a Keepsake: a monthly recurring record is its own type. */
+export function getKeepsakeDisplayType(type: string | null | undefined, subType: string | null | undefined): string {
+  if (type === 'RECURRING' && (subType ?? '').trim().toLowerCase() === 'month') return 'MONTHLY_RECURRING'
+  return type ?? ''
+}

@@ -33,7 +33,10 @@ const BY_TYPE: Record<string, ReturnType<typeof groups>> = {
   ]),
   CHANNEL_TOP_BANNER: groups(() => [
     config('CHANNEL_TOP_BANNER', 5301, {
-      banners: [{ enabled: true, bannerImage: 'https://media.keepsake.app/banner/autumn.png', jumpType: 'H5', jumpLink: 'keepsake://history', title: '秋日记录计划' }],
+      banners: [
+        { enabled: true, bannerImage: 'https://media.keepsake.app/banner/autumn.png', jumpType: 'H5', jumpLink: 'keepsake://history', title: '秋日记录计划' },
+        { enabled: true, bannerImage: 'https://media.keepsake.app/banner/winter.png', jumpType: 'H5', jumpLink: 'keepsake://history', title: '冬日手帐挑战' },
+      ],
     }),
   ]),
   USER_GUIDE: groups(() => [

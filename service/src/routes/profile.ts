@@ -211,6 +211,11 @@ export function register(router: Router, service: ServiceContext): void {
       createTime: user.created_at,
     }
     if (p.wechat_nickname) profile.wechatNickname = p.wechat_nickname
+    // The onboarding answers (birthday, MBTI, ...) travel back as their stored JSON text.
+    const info = db
+      .prepare("SELECT data FROM report_settings WHERE user_id = ? AND setting_type = 'onboarding_profile'")
+      .get(userId) as { data: string } | undefined
+    if (info) profile.personalInfo = info.data
     return { profile }
   })
 

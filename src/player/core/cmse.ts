@@ -31,6 +31,8 @@ export interface Cmse {
   getDecodeStat?(): number
   getHeartDecodeStat?(): number
   getDecodeDiscardStat?(): number
+  getHeartDecodeListStat?(): unknown[]
+  getHeartDecodeSeekCostStat?(): number[]
   getVideoRenderRecordStat?(): { renderTotal: number; renderFps: number }
   getAudioRenderFps?(): number
   destroy(): void

@@ -1,4 +1,3 @@
-import { playMetricReporter } from '../stats/collaborators'
 import { util } from './domUtil'
 import { Errors } from './errors'
 import { Events } from './events'
@@ -8,6 +7,7 @@ import { Proxy } from './proxy'
 import { sniff } from './sniffer'
 import { DuzurezaTimeRange } from './timeRange'
 import { DOC_URL_FIRST_INTERVAL_MS, getUrl, stopDocVideoUrl, type DocVideoState } from './docVideoUrl'
+import { sendPlayMetric } from '../stats/playMetric'
 
 /** A plugin or skin control as the registry holds it; `method` runs once per new player. */
 export interface PlayerPluginEntry {
@@ -81,6 +81,8 @@ export class Player extends Proxy {
   declare keyboard: { destroy?: () => void } | null
   declare reportCallback: PlayerOptions['reportCallback'] | null
   declare _replay?: () => void
+  // Left unset by the constructor: a reset inside the proxy's constructor may already have sent it.
+  declare private playMetricSent?: boolean
   declare private onFocusBind: () => void
   declare private onBlurBind: () => void
 
@@ -296,7 +298,14 @@ export class Player extends Proxy {
   }
 
   override reportMetric() {
-    playMetricReporter.report(this)
+    this.reportNewMetric()
+  }
+
+  /** The play summary, once in the player's life: the first teardown or source replacement sends it. */
+  reportNewMetric() {
+    if (this.playMetricSent) return
+    this.playMetricSent = true
+    sendPlayMetric(this)
   }
 
   onReplayHand() {

@@ -19,15 +19,11 @@ import { choosePath } from '../decoding/pathChoice'
 import { recordCmseSlowFps } from '../decoding/slowFpsHistory'
 import { rendererDescription } from '../decoding/rendererProbe'
 import { CheckCatonCurrentTime } from '../decoding/stallDetector'
-import {
-  createRenderFps,
-  createVideoChecker,
-  playLogReporter,
-  type PlayLogRecord,
-  type RenderFpsLike,
-  type VideoCheckerLike,
-} from '../stats/collaborators'
 import { ActStat, type NoPictureTimes } from '../stats/actStat'
+import { caf, raf } from '../stats/animationFrame'
+import { sendPlayLog, type PlayLogRecord } from '../stats/playLog'
+import { RenderFps, type PageRenderRecord } from '../stats/renderFps'
+import { VideoChecker, type VideoRenderRecord } from '../stats/videoChecker'
 import { HeartStat } from '../stats/heartStat'
 import { Stat, type BitrateStream } from '../stats/stat'
 import type { Cmse, Mp4PlayerHooks } from './cmse'
@@ -277,8 +273,8 @@ export class Proxy implements Mp4PlayerHooks {
   stat: Stat | null = null
   heartStat: HeartStat | null = null
   actStat: ActStat | null = null
-  renderFps: RenderFpsLike | null = null
-  videoChecker: VideoCheckerLike | null = null
+  renderFps: RenderFps | null = null
+  videoChecker: VideoChecker | null = null
   checkCatonCurrentTime: CheckCatonCurrentTime | null = null
   visibility: Visibility | null = null
   video: HTMLMediaElement | null = null
@@ -349,7 +345,7 @@ export class Proxy implements Mp4PlayerHooks {
   isSpeedAllow2KH265 = false
   isSpeedAllow4KH265 = false
 
-  onPageRenderCbkBind: ((now: number) => void) | null = null
+  onPageRenderCbkBind: (() => void) | null = null
   anmationId: number | null = null
   textTrackShowDefault = true
   textTrackDom = ''
@@ -408,7 +404,7 @@ export class Proxy implements Mp4PlayerHooks {
     this.stat = new Stat(this)
     this.heartStat = new HeartStat(this, this.stat)
     this.actStat = new ActStat(this, this.stat, this.isOriginSimplePlayer)
-    this.renderFps = createRenderFps()
+    this.renderFps = new RenderFps(this)
     // 9
     this.optionUseWebCodecs = !!options.useWebcodecs
     this.mediaJson = options.mediaJson ?? null
@@ -428,8 +424,8 @@ export class Proxy implements Mp4PlayerHooks {
       ['exitFakescreen', () => this.onExitFakescreen()],
     ]
     // 11
-    this.onPageRenderCbkBind = (now: number) => this.onPageRenderCbk(now)
-    if (typeof requestAnimationFrame === 'function') this.anmationId = requestAnimationFrame(this.onPageRenderCbkBind)
+    this.onPageRenderCbkBind = () => this.onPageRenderCbk()
+    this.anmationId = raf(this.onPageRenderCbkBind)
     // 12, 13
     this.resetVideoPlayStatus()
     this.videoPlayInformation = {
@@ -519,7 +515,7 @@ export class Proxy implements Mp4PlayerHooks {
     // 22
     this.video = this.createVideo()
     if (options.objectFit) this.video.style.objectFit = options.objectFit
-    this.videoChecker = createVideoChecker()
+    this.videoChecker = new VideoChecker(this.video)
     // 23
     if (Object.prototype.hasOwnProperty.call(options, 'volume') && typeof options.volume === 'number') this.setVolume(options.volume)
     if (options.simplePlayer) this.setPlayMode(options.streamType === STREAM_TYPE_H265 ? PLAYER_MODE.VIDEO_HEVC : PLAYER_MODE.VIDEO_H264)
@@ -913,23 +909,28 @@ export class Proxy implements Mp4PlayerHooks {
   pageRenderSlow(avgFps: number) {
     if (this.isDestroyed) return
     if (this.useCustomizedMSE) {
-      const count = recordCmseSlowFps(avgFps)
-      logger.info(`Proxy.pageRenderSlow, avgFps=${avgFps}, slowFpsHistoryCount=${count}`)
+      try {
+        const count = recordCmseSlowFps(avgFps)
+        logger.info(`Proxy.pageRenderSlow, avgFps=${avgFps}, slowFpsHistoryCount=${count}`)
+      } catch (e) {
+        logger.warn('Proxy.pageRenderSlow recordCmseSlowFps error', e)
+      }
     }
     this.cmse?.pageRenderSlow?.(avgFps)
   }
 
-  /** A log record of the play metric. */
+  /** A notable event as a log record for the embedder. */
   reportLogInfo(info?: Partial<PlayLogRecord>) {
-    const record: PlayLogRecord = { level: info?.level ?? '', handle: info?.handle ?? '', msg: info?.msg ?? '' }
-    playLogReporter.report(this, record)
+    sendPlayLog(this, info)
   }
 
   onCanplay() {
     if (this.isDestroyed) return
     this.setOnce('canPlayTime')
+    const firstFrame = this.videoPlayStatus?.firstFrameTime === -1
     this.setOnce('firstFrameTime')
     if (this.firstFrameStartTime === -1 && this.startTs !== 0) this.firstFrameStartTime = TimeUtil.now() - this.startTs
+    if (firstFrame && this.isLiveM3u8()) this.actStat?.handleM3u8TagSuccess()
     this.isPlayerCanPlay = true
     if (!this.emitAlive('canplay', this)) return
     logger.info(`Proxy.onCanplay bufferLen=${this.getBufferLen()}, currentTime=${this.getCurrentTime()}, paused=${this.getPlayerPaused()}`)
@@ -989,7 +990,7 @@ export class Proxy implements Mp4PlayerHooks {
     util.addClass(this.root, cfg.closeReplayBtn ? 'ovqplayer-closeReplayBtn-ended' : 'duzureza-ended')
     if (!cfg.controls && cfg.isShowControl) util.addClass(this.root, 'duzureza-ended-disable-replay')
     util.removeClass(this.root, 'duzureza-playing duzureza-is-error duzureza-isloading')
-    logger.info('Player onEnded() ended')
+    this.reportLogInfo({ level: 'info', handle: 'Player onEnded()', msg: 'ended' })
     this.isEnded = true
     if (!this.emitAlive('ended', this)) return
     this.emitHand('ended')
@@ -1436,8 +1437,10 @@ export class Proxy implements Mp4PlayerHooks {
       v.error,
     )
     logger.error('Proxy onError() ' + safeJson({ ...record, mediaError: undefined }))
+    this.reportLogInfo({ level: 'error', handle: 'Proxy onError()', msg: safeJson(record) })
     if (!this.emitAlive(name, record)) return
     this.onErrorHand(record)
+    if (!this.isDestroyed && this.isSimpleM3u8()) this.actStat?.handleM3u8TagError()
   }
 
   /** The element path's fallbacks after a media error: H.265 to the first H.264 url, H.264 to its backups in order. */
@@ -1734,6 +1737,7 @@ export class Proxy implements Mp4PlayerHooks {
   // Periodic checks (stall and buffer tracking hang off these).
   onCheckTimer() {
     if (this.isDestroyed) return
+    this.videoChecker?.onCheckTimer()
     this.onCheckCache()
     this.cmse?.onCheckTimer()
   }
@@ -1762,10 +1766,48 @@ export class Proxy implements Mp4PlayerHooks {
     return info
   }
 
-  onPageRenderCbk(now: number) {
+  /** The page's animation-frame loop: the next frame is asked first, so slow work here drops no frame. */
+  onPageRenderCbk() {
     if (this.isDestroyed || !this.onPageRenderCbkBind) return
-    this.renderFps?.onFrame(now)
-    this.anmationId = requestAnimationFrame(this.onPageRenderCbkBind)
+    this.anmationId = raf(this.onPageRenderCbkBind)
+    this.renderFps?.addPageRender()
+  }
+
+  getPageRecordFps(): PageRenderRecord {
+    return this.renderFps?.getPageRecordFps() ?? { pfps: 0, pfpsMax: 0, pfpsMin: 0 }
+  }
+
+  // Statistics of the customized object, each since its previous read; neutral values on the element path.
+  getRenderRecordStat(): VideoRenderRecord {
+    const own = this.cmse?.getVideoRenderRecordStat
+    if (own) return own.call(this.cmse)
+    return this.videoChecker?.getRecordStat() ?? { renderTotal: 0, renderFps: 0 }
+  }
+  getAudioStat(): { audioRenderFps: number } {
+    return { audioRenderFps: this.cmse?.getAudioRenderFps?.() ?? 0 }
+  }
+  getHeartDecodeStat(): number {
+    return this.cmse?.getHeartDecodeStat?.() ?? 0
+  }
+  getDecodeDiscardStat(): number {
+    return this.cmse?.getDecodeDiscardStat?.() ?? 0
+  }
+  getHeartDecodeListStat(): unknown[] {
+    return this.cmse?.getHeartDecodeListStat?.() ?? []
+  }
+  getHeartDecodeSeekCostStat(): number[] {
+    return this.cmse?.getHeartDecodeSeekCostStat?.() ?? []
+  }
+  /** Mean decode cost of the whole play. */
+  getDecodeStat(): number {
+    return this.cmse?.getDecodeStat?.() ?? 0
+  }
+  /** The seeks finished since the previous read, with their costs. */
+  getHeartSeekStat(): { seekList: number[]; seekCnt: number } {
+    const record = { seekList: this.seekCostHeartList, seekCnt: this.seekHeartCnt }
+    this.seekCostHeartList = []
+    this.seekHeartCnt = 0
+    return record
   }
 
   play(user = false): Promise<void> | undefined {
@@ -1830,7 +1872,7 @@ export class Proxy implements Mp4PlayerHooks {
       return
     }
     this.setSeekTime(time)
-    logger.info('Proxy seek() seek setCurrentTime:' + time)
+    this.reportLogInfo({ level: 'info', handle: 'Proxy seek()', msg: 'seek setCurrentTime:' + time })
     if (this.cmse) {
       this._cmseSeek?.(time, flag)
       return
@@ -2234,7 +2276,7 @@ export class Proxy implements Mp4PlayerHooks {
     }
     this.textTrackStyle?.remove()
     this.textTrackStyle = null
-    if (this.anmationId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.anmationId)
+    if (this.anmationId !== null) caf(this.anmationId)
     this.anmationId = null
     this.onPageRenderCbkBind = null
     this.sdkConfig?.destroy()

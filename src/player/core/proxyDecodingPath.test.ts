@@ -201,6 +201,38 @@ describe('customized reports', () => {
     expect(p.onWasm265Error).toHaveBeenCalledTimes(1)
   })
 
+  it('reads the statistics of the customized object when there is one, and neutral or checker values without', () => {
+    const plain = make({ simplePlayer: true })
+    expect([plain.getAudioStat(), plain.getHeartDecodeStat(), plain.getDecodeDiscardStat(), plain.getDecodeStat()]).toEqual([{ audioRenderFps: 0 }, 0, 0, 0])
+    expect([plain.getHeartDecodeListStat(), plain.getHeartDecodeSeekCostStat()]).toEqual([[], []])
+    expect(plain.getRenderRecordStat()).toEqual({ renderTotal: 0, renderFps: 0 })
+    const { p, cmse } = onPath()
+    Object.assign(cmse, {
+      getVideoRenderRecordStat: () => ({ renderTotal: 290, renderFps: 29 }),
+      getAudioRenderFps: () => 47,
+      getHeartDecodeStat: () => 3.5,
+      getDecodeDiscardStat: () => 2,
+      getDecodeStat: () => 4.25,
+      getHeartDecodeSeekCostStat: () => [120],
+    })
+    expect(p.getRenderRecordStat()).toEqual({ renderTotal: 290, renderFps: 29 })
+    expect([p.getAudioStat(), p.getHeartDecodeStat(), p.getDecodeDiscardStat(), p.getDecodeStat(), p.getHeartDecodeSeekCostStat()]).toEqual([
+      { audioRenderFps: 47 },
+      3.5,
+      2,
+      4.25,
+      [120],
+    ])
+  })
+
+  it('slow page rendering on the element path writes no history and, without an object, does nothing else', () => {
+    const p = make({ simplePlayer: true })
+    expect(p.useCustomizedMSE).toBe(false)
+    p.pageRenderSlow(12)
+    expect(localStorage.getItem(SLOW_FPS_HISTORY_KEY)).toBeNull()
+    expect(p.reportLogInfo).not.toHaveBeenCalled()
+  })
+
   it('turning to H.264 marks the play status, closes the open wait and shows loading', () => {
     const { p } = onPath()
     p._hasStart = true

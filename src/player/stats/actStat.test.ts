@@ -6,7 +6,7 @@ import type { PlayerMetric } from './playerMetric'
 import { Stat } from './stat'
 
 let clock = 0
-let pending: { cb: TimerCallback; self: unknown } | null = null
+const pending = new Map<TimerCallback, unknown>()
 const records: Record<string, unknown>[] = []
 
 function setup(extra: Partial<ActOwner> = {}, simple = false) {
@@ -19,20 +19,20 @@ function setup(extra: Partial<ActOwner> = {}, simple = false) {
   return { act, owner }
 }
 const data = (r: Record<string, unknown>) => JSON.parse(String(r.data)) as Record<string, unknown>
-/** Fires the pending once-timer, as the player's timer ticks would after its delay. */
+/** Fires the pending once-timers, as the player's timer ticks would after their delay. */
 const fire = () => {
-  const p = pending
-  pending = null
-  p?.cb.call(p.self, clock, 1, null)
+  const due = [...pending]
+  pending.clear()
+  for (const [cb, self] of due) cb.call(self, clock, 1, null)
 }
 
 beforeEach(() => {
   clock = 5000
   records.length = 0
-  pending = null
+  pending.clear()
   vi.spyOn(TimeUtil, 'now').mockImplementation(() => clock)
-  vi.spyOn(TimerThreads, 'once').mockImplementation((cb, self) => ((pending = { cb, self }), true))
-  vi.spyOn(TimerThreads, 'remove').mockImplementation(() => ((pending = null), true))
+  vi.spyOn(TimerThreads, 'once').mockImplementation((cb, self) => (pending.set(cb, self), true))
+  vi.spyOn(TimerThreads, 'remove').mockImplementation((cb) => pending.delete(cb))
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -92,6 +92,22 @@ describe('ActStat fetch outcome and data', () => {
     expect(data(records[0]).create_time).toBe(400)
     act.handleNetworkError()
     expect(records).toHaveLength(op === 'handleFetchRetry' ? 2 : 1)
+  })
+
+  it('times a simple HLS fetch out once, unless it played first; each load start arms it afresh', () => {
+    const { act } = setup({ isSimpleM3u8: () => true }, true)
+    act.initFetch()
+    clock += 10000
+    fire()
+    expect(records.map((r) => r.value4)).toEqual([1])
+    act.initFetch()
+    act.handleM3u8TagSuccess()
+    fire()
+    expect(records.map((r) => r.value4)).toEqual([1, 0])
+    act.initFetch()
+    act.destroy()
+    fire()
+    expect(records).toHaveLength(2)
   })
 
   it('opens no fetch for a player made as a simple player', () => {

@@ -4,12 +4,14 @@ import { FETCH_STATUS } from '../core/playerConst'
 import type { ReportCallback } from '../core/playerOptions'
 import { TimerThreads } from '../core/timerThreads'
 import { TimeUtil } from '../core/timeUtil'
-import { decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
+import { CMSE_COSTS, PLAY_STATUS_TIMES, decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
 import { jsonCopy, type PlayerMetric } from './playerMetric'
 import type { LiveMetaData, MetricRecord, Stat } from './stat'
 import { ACT_MEASUREMENT, StatConst } from './statConst'
 
 const NO_PICTURE_MS = 10000
+/** A simple HLS player's fetch that has neither played nor failed by then has timed out. */
+export const HLS_FETCH_TIMEOUT_MS = 10000
 const NO_VALUE = 99999
 const FETCH_OUTCOME: Record<string, number> = {
   [FETCH_STATUS.SUCCESS]: 0,
@@ -41,23 +43,10 @@ export interface ActOwner extends CapabilityOwner {
   getHiddenTotalTime?(): number
   getMetaData?(): unknown
   noPicture?(times: NoPictureTimes): void
+  isSimpleM3u8?(): boolean
 }
 
-const PLAY_STATUS_TIMES: ReadonlyArray<[string, string]> = [
-  ['readyTime', 'ready_time'],
-  ['firstStartTime', 'first_start_time'],
-  ['loadStartTime', 'loadstart_time'],
-  ['canPlayTime', 'canplay_time'],
-  ['loadedmetadataTime', 'loadedmetadata_time'],
-  ['loadeddataTime', 'loadeddata_time'],
-]
 
-const CMSE_COSTS: ReadonlyArray<[string, string]> = [
-  ['workerCost', 'worker_cost'],
-  ['receiveDataCost', 'rd_cost'],
-  ['videoDecodeFirstFrameCost', 'vdff_cost'],
-  ['videoRenderFirstFrameCost', 'vrff_cost'],
-]
 
 /**
  * Load and fetch statistics: time to the first frame of every load, a record
@@ -93,6 +82,10 @@ export class ActStat {
   initFetch() {
     this.fetchStartTs = TimeUtil.now()
     this.fetchOpen = true
+    if (this.owner?.isSimpleM3u8?.()) {
+      TimerThreads.remove(this.handleM3u8TagTimeout, this)
+      TimerThreads.once(this.handleM3u8TagTimeout, this, HLS_FETCH_TIMEOUT_MS)
+    }
   }
 
   private onNoPictureCheck() {
@@ -157,8 +150,13 @@ export class ActStat {
       ],
     })
     this.reportCallback(record, fetchTime)
+    this.closeFetch()
+  }
+
+  private closeFetch() {
     this.fetchOpen = false
     this.fetchStartTs = 0
+    TimerThreads.remove(this.handleM3u8TagTimeout, this)
   }
 
   private outcome(status: ActFetchStatus) {
@@ -234,14 +232,14 @@ export class ActStat {
   }
 
   reset() {
-    this.fetchStartTs = 0
-    this.fetchOpen = false
+    this.closeFetch()
     this.firstFrameDone = false
     this.initTs = TimeUtil.now()
   }
 
   destroy() {
     TimerThreads.remove(this.onNoPictureCheck, this)
+    TimerThreads.remove(this.handleM3u8TagTimeout, this)
     this.owner = null
     this.stat = null
     this.actMetric = null

@@ -37,3 +37,30 @@ export function decodeTypeOf(owner: CapabilityOwner) {
   if (owner.cmse) return owner.useWebcodecs ? DECODE_TYPE.WEBCODECS : DECODE_TYPE.WASM
   return owner.playerOptionsConfig?.isSimplePlayer ? DECODE_TYPE.VIDEO : DECODE_TYPE.MSE
 }
+
+/** The play-status times of a load's milestones and the record fields they fill. */
+export const PLAY_STATUS_TIMES: ReadonlyArray<[string, string]> = [
+  ['readyTime', 'ready_time'],
+  ['firstStartTime', 'first_start_time'],
+  ['loadStartTime', 'loadstart_time'],
+  ['canPlayTime', 'canplay_time'],
+  ['loadedmetadataTime', 'loadedmetadata_time'],
+  ['loadeddataTime', 'loadeddata_time'],
+]
+
+/** The customized object's start-up costs (its `getStat`) and the record fields they fill. */
+export const CMSE_COSTS: ReadonlyArray<[string, string]> = [
+  ['workerCost', 'worker_cost'],
+  ['receiveDataCost', 'rd_cost'],
+  ['videoDecodeFirstFrameCost', 'vdff_cost'],
+  ['videoRenderFirstFrameCost', 'vrff_cost'],
+]
+
+/** The media engine's range-request counters and the record fields they fill (each only when above 0). */
+export const TASK_COUNTS: ReadonlyArray<[string, string]> = [
+  ['reqCnt', StatConst.CORE.TASK_REQ_CNT],
+  ['resSuccessCnt', StatConst.CORE.TASK_RES_SUCCESS_CNT],
+  ['resFailCnt', StatConst.CORE.TASK_RES_FAIL_CNT],
+  ['resDataNotMatchCnt', StatConst.CORE.TASK_RES_NOMATCH_CNT],
+  ['resCancelCnt', StatConst.CORE.TASK_RES_CANCEL_CNT],
+]

@@ -148,19 +148,26 @@ describe('HeartStat stalls and waits', () => {
 })
 
 describe('HeartStat owner figures', () => {
-  it('adds seek figures only after seeks, and task failures capped at ten', () => {
+  it('adds seek figures only after seeks, task failures capped at ten and the engine counters above 0', () => {
     const seeks = [{ seekList: [100, 200, 301], seekCnt: 3 }, { seekList: [], seekCnt: 0 }]
+    const failures = [Array.from({ length: 12 }, (_, i) => ({ i })), []]
+    const counts = [{ reqCnt: 5, resSuccessCnt: 4, resFailCnt: 1, resDataNotMatchCnt: 0, resCancelCnt: 0 }]
     const { heart, play } = setup({
       getHeartSeekStat: () => seeks.shift() ?? { seekList: [], seekCnt: 0 },
-      getTaskHeartListStat: () => ({ cnt: 12, list: Array.from({ length: 12 }, (_, i) => ({ i })) }),
+      getTaskHeartListStat: () => failures.shift() ?? [],
+      getTaskHeartStat: () => counts.shift() ?? null,
+      getRenderRecordStat: () => ({ renderTotal: 300, renderFps: 29.5 }),
+      getPageRecordFps: () => ({ pfps: 58, pfpsMax: 61, pfpsMin: 40 }),
     })
     heart.onPlay()
     play(20000)
-    expect(records[0]).toMatchObject({ seek_cost: 200 })
+    expect(records[0]).toMatchObject({ seek_cost: 200, vrdtf: 300, vrdfps: 29.5, pfps: 58, pfps_max: 61, pfps_min: 40 })
+    expect(records[0]).toMatchObject({ task_req_cnt: 5, task_res_success_cnt: 4, task_res_fail_cnt: 1 })
+    expect(records[0]).not.toHaveProperty('task_res_nomatch_cnt')
     expect(JSON.parse(String(records[0].seek_info))).toEqual({ seekCnt: 3, seekList: '100,200,301' })
-    expect(JSON.parse(String(records[0].task_info)).list).toHaveLength(10)
-    expect(records[1]).not.toHaveProperty('seek_info')
-    expect(records[1]).not.toHaveProperty('seek_cost')
+    const tasks = JSON.parse(String(records[0].task_info))
+    expect([tasks.cnt, tasks.list.length]).toEqual([12, 10])
+    for (const key of ['seek_info', 'seek_cost', 'task_info', 'task_req_cnt']) expect(records[1]).not.toHaveProperty(key)
   })
 
   it('takes stream dimensions from the media description and keeps them on a bad one', () => {

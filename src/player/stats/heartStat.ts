@@ -5,7 +5,7 @@ import { CHECK_PAUSE_TYPE, STAT_WAIT_TYPE } from '../core/playerConst'
 import { util } from '../core/domUtil'
 import type { TimeSpan } from '../core/timeRange'
 import { TimeUtil } from '../core/timeUtil'
-import { decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
+import { TASK_COUNTS, decodeTypeOf, writeHevcFlags, type CapabilityOwner } from './capabilities'
 import { jsonCopy, type PlayerMetric } from './playerMetric'
 import type { Stat } from './stat'
 import { HEARTBEAT_MEASUREMENT, StatConst } from './statConst'
@@ -34,13 +34,15 @@ export interface HeartOwner extends CapabilityOwner {
   getBufferedRange?(): TimeSpan
   getOfflineDuration?(): number
   recordHeart?(elapsedMs: number): void
-  getRenderRecordStat?(): { renderTotal?: number; renderFps?: number[] } | null
+  getRenderRecordStat?(): { renderTotal: number; renderFps: number } | null
   getAudioStat?(): { audioRenderFps?: number } | null
   getHeartDecodeStat?(): number
   getDecodeDiscardStat?(): number
   getHeartSeekStat?(): { seekList: number[]; seekCnt: number }
-  getPageRecordFps?(): number[]
-  getTaskHeartListStat?(): { cnt: number; list: unknown[] } | null
+  getPageRecordFps?(): { pfps: number; pfpsMax: number; pfpsMin: number } | null
+  getHeartDecodeListStat?(): unknown[]
+  getHeartDecodeSeekCostStat?(): number[]
+  getTaskHeartListStat?(): unknown[] | null
   getTaskHeartStat?(): Record<string, number> | null
   getRangesStat?(): unknown[] | null
   getMetaData?(): unknown
@@ -324,7 +326,7 @@ export class HeartStat {
     set(CORE.CREATE_TIME, now - this.initTs)
     const render = owner.getRenderRecordStat?.() ?? null
     set(CORE.VRDTF, render?.renderTotal ?? 0)
-    set(CORE.VRDFPS, mean(render?.renderFps ?? []))
+    set(CORE.VRDFPS, render?.renderFps ?? 0)
     set(CORE.ARDFPS, owner.cmse ? (owner.getAudioStat?.()?.audioRenderFps ?? 0) : 0)
     set(CORE.VDCCOST, owner.getHeartDecodeStat?.() ?? 0)
     set(CORE.VDDISCARDED_FRAMES, owner.getDecodeDiscardStat?.() ?? 0)
@@ -335,11 +337,9 @@ export class HeartStat {
       set(CORE.SEEK_COST, Math.trunc(mean(seeks.seekList)))
     }
     const tasks = owner.getTaskHeartListStat?.()
-    if (tasks && tasks.cnt > 0) set(CORE.TASK_INFO, JSON.stringify({ cnt: tasks.cnt, list: tasks.list.slice(0, 10) }))
+    if (tasks?.length) set(CORE.TASK_INFO, JSON.stringify({ cnt: tasks.length, list: tasks.slice(0, 10) }))
     const counts = owner.getTaskHeartStat?.() ?? {}
-    for (const key of [CORE.TASK_REQ_CNT, CORE.TASK_RES_SUCCESS_CNT, CORE.TASK_RES_FAIL_CNT, CORE.TASK_RES_NOMATCH_CNT, CORE.TASK_RES_CANCEL_CNT]) {
-      if ((counts[key] ?? 0) > 0) set(key, counts[key])
-    }
+    for (const [member, key] of TASK_COUNTS) if ((counts[member] ?? 0) > 0) set(key, counts[member])
     const ranges = owner.getRangesStat?.()
     if (ranges?.length) set(CORE.RANGES_STAT, JSON.stringify(ranges))
     if (final) set(CORE.IS_FINAL, 1)
@@ -350,12 +350,10 @@ export class HeartStat {
     }
     set(CORE.HIDDEN_TS, this.hiddenTs)
     if (this.errorText) set(CORE.ERROR_MSG, redactText(String((owner.videoPlayStatus as Flags | null | undefined)?.playerErrorMsg ?? this.errorText)))
-    const pageFps = owner.getPageRecordFps?.() ?? []
-    if (pageFps.length) {
-      set(CORE.PFPS, Math.round(mean(pageFps)))
-      set(CORE.PFPF_MAX, Math.max(...pageFps))
-      set(CORE.PFPF_MIN, Math.min(...pageFps))
-    }
+    const pageFps = owner.getPageRecordFps?.()
+    set(CORE.PFPS, pageFps?.pfps ?? 0)
+    set(CORE.PFPF_MAX, pageFps?.pfpsMax ?? 0)
+    set(CORE.PFPF_MIN, pageFps?.pfpsMin ?? 0)
     if (this.avgSpeedPending !== null) {
       set(CORE.AVG_SPEED, this.avgSpeedPending)
       this.avgSpeedPending = null
@@ -374,6 +372,11 @@ export class HeartStat {
     this.lastPosition = position
     this.errorText = ''
     const s = this.selectedStream
-    logger.info(`HeartStat.recordStat render=${render?.renderTotal ?? 0} fps=${s?.fps ?? ''} bitrate=${s?.avgBitrate ?? ''} size=${s?.width ?? ''}x${s?.height ?? ''}`)
+    const decodeCosts = owner.getHeartDecodeListStat?.() ?? []
+    const decoderSeekCosts = owner.getHeartDecodeSeekCostStat?.() ?? []
+    logger.info(
+      `HeartStat.recordStat render=${render?.renderTotal ?? 0}/${render?.renderFps ?? 0} decode=${JSON.stringify(decodeCosts)} decoderSeeks=${decoderSeekCosts.join(',')}` +
+        ` fps=${s?.fps ?? ''} bitrate=${s?.avgBitrate ?? ''} size=${s?.width ?? ''}x${s?.height ?? ''}`,
+    )
   }
 }

@@ -10,7 +10,7 @@ const make = usePlayerRig('https://127.0.0.1/media/h264-aac.mp4?token=SECRET', (
 })
 
 describe('player statistics through a real player', () => {
-  it('hands heartbeat sections to reportCallback while playing and a final one at destroy, without the token', () => {
+  it('hands heartbeat sections to reportCallback while playing, then the play metric and a final section at destroy, without the token', () => {
     const metrics: PlayerMetric[] = []
     const p = make({ reportCallback: (m) => metrics.push(m as PlayerMetric) })
     p.heartStat?.onPlay()
@@ -28,6 +28,8 @@ describe('player statistics through a real player', () => {
       [2, 2],
     ])
     expect(sections[2].is_final).toBe(1)
+    const reports = metrics.map((m) => m.measurement_name).filter((n) => n !== 'ruv_webplayer_play_log_info_new')
+    expect(reports.slice(-2)).toEqual(['ruv_webplayer_play_metric_new', 'apm_webplayer_heartbeat_section'])
     expect(sections[0].player_type).toBe(1)
     expect(JSON.stringify(metrics)).not.toContain('SECRET')
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Stat } from './stat'
 import { DIM_COM_KEYS, StatConst } from './statConst'
 
@@ -130,9 +130,10 @@ describe('Stat dimensions', () => {
   })
 
   it('fills browser details at creation and names 71 common dimensions', () => {
+    const agent = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.6099.43 Mobile Safari/537.36')
     const r = make().fill()
-    expect(r).toHaveProperty('browser_name')
-    expect([0, 1]).toContain(r.is_chrome)
+    agent.mockRestore()
+    expect(r).toMatchObject({ browser_name: 'chrome', browser_version: 120, is_chrome: 1 })
     expect(DIM_COM_KEYS).toHaveLength(71)
     expect(StatConst.CORE.COTON_COUNT).toBe('caton_count')
     expect(Object.keys(StatConst.CORE)).toHaveLength(60)

@@ -59,6 +59,12 @@ const BITRATE_FIELDS: ReadonlyArray<[keyof BitrateStream, string]> = [
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== ''
 
+/** Name, major version (0 when the description gives none) and Chrome flag of the browser. */
+export function browserDimensions(): { browser_name: string; browser_version: number; is_chrome: number } {
+  const browser = getBrowser()
+  return { browser_name: browser.name, browser_version: Number.parseInt(browser.version, 10) || 0, is_chrome: browser.chrome ? 1 : 0 }
+}
+
 /**
  * One player's dimension store: the common dimensions every heartbeat section
  * and load record carries, plus the per-record values and counters that a
@@ -84,10 +90,7 @@ export class Stat {
   }
 
   private setBrowserInfo() {
-    const browser = getBrowser()
-    this.setComDim(StatConst.DIM_COM.BROWSER_NAME, browser.name)
-    this.setComDim(StatConst.DIM_COM.BROWSER_VERSION, browser.version)
-    this.setComDim(StatConst.DIM_COM.IS_CHROME, browser.chrome ? 1 : 0)
+    for (const [key, value] of Object.entries(browserDimensions())) this.setComDim(key, value)
   }
 
   setRenderInfo(info: unknown) {

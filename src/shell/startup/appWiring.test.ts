@@ -77,9 +77,8 @@ const TABLES: Record<string, string> = {
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
-  bindAlbumPicker: 'area not built: albums',
+  bindAlbumPicker: 'wired',
   bindUserGuideTemplateSource: 'wired',
-  setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
   registerAppPopupGate: 'the root component binds the forced-upgrade dialog as the gate',
@@ -105,7 +104,6 @@ const TABLES: Record<string, string> = {
 /** Members left on their default, by table, with the reason. */
 const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   uiKit: {
-    deleteAlbumRecord: 'albums not built',
     useKsCardExposure: 'the review list cards report KS card views through their own exposure tracker',
     mapContentTypeToItemType: 'default is the real table',
     mapContentTypeToReviewContentType: 'default is the real table',
@@ -308,7 +306,7 @@ describe('start-up wiring', () => {
     setActivePinia(createPinia())
     wireAppParts()
     const bundle = useStores() as Record<string, unknown>
-    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint']) {
+    for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint', 'todayPhotoReviewSession']) {
       expect(bundle[key], key).toBeTruthy()
     }
   })

@@ -15,6 +15,7 @@ import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionS
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { useTodayPhotoPrintStore } from '@/today_photo/print/todayPhotoPrintStore'
+import { useTodayPhotoReviewSessionStore } from '@/today_photo/review/todayPhotoReviewSessionStore'
 import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInChat'
 import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
@@ -168,6 +169,7 @@ function wireStores(): void {
   registerStoreAccessor('todayPhotoSend', useTodayPhotoSendStore)
   registerStoreAccessor('todayPhotoPreview', useTodayPhotoPreviewStore)
   registerStoreAccessor('todayPhotoPrint', useTodayPhotoPrintStore)
+  registerStoreAccessor('todayPhotoReviewSession', useTodayPhotoReviewSessionStore)
   registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 

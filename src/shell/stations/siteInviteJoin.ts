@@ -204,6 +204,11 @@ export function handleInviteCode(code: string, postTarget?: StationPostTarget | 
   if (!useAuthStore().isAuthenticated) {
     keepPendingInviteCode(trimmed)
     savePendingPostTarget(postTarget ?? null)
+    const fromEntry = postTarget ? 'post_share_link' : 'station_invite_link'
+    // The station event table loads only when a link arrives, not with the app.
+    void import('@/core/tracking/stationUbaEvents')
+      .then((m) => m.stationUbaEvents.trackUbaStationJoinEnter({ fromPage: 'invite_link', fromEntry }))
+      .catch(() => {})
     return
   }
   keepPendingInviteCode(null)

@@ -171,6 +171,29 @@ describe('a link for a station I already belong to', () => {
     expect(api.applyJoinStationChannel).not.toHaveBeenCalled()
   })
 
+  it('a refusal saying I am already a member opens the post the link named', async () => {
+    Object.assign(dialogState, { show: true, mode: 'review', inviteCode: 'C9', channelId: 9, channelName: '手作', postTarget: { channelId: 9, postId: 4 } })
+    api.applyJoinStationChannel.mockRejectedValue(new Error('你已是该站点成员'))
+    dialogState.nickname = '小林'
+    await submitManualJoin()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledWith({ name: 'station-post-detail', params: { channelId: '9', postId: '4' } })
+    expect(dialogState.show).toBe(false)
+  })
+
+  it('a link arriving signed out is kept and counted as a join entry from the link', async () => {
+    ;(useAuthStore() as unknown as { session: string }).session = ''
+    handleInviteCode('C7', { channelId: 7, postId: 1 })
+    await vi.waitFor(() => expect(events).toHaveLength(1))
+    handleInviteCode('C8')
+    await vi.waitFor(() => expect(events).toHaveLength(2))
+    expect(events.map((e) => [e.name, e.context.fromPage, e.context.fromEntry])).toEqual([
+      ['trackUbaStationJoinEnter', 'invite_link', 'post_share_link'],
+      ['trackUbaStationJoinEnter', 'invite_link', 'station_invite_link'],
+    ])
+    expect(dialogState.show).toBe(false)
+  })
+
   it('a failed refresh of my stations still reviews the station', async () => {
     refresh.mockRejectedValueOnce(new Error('offline'))
     api.getChannelInviteInfo.mockResolvedValue(reply({ info: { channelId: 5, channelName: '城市', channelType: 1 } }))

@@ -159,7 +159,12 @@ export async function submitManualJoin(): Promise<void> {
       const message = messageOf(e, '')
       const refused = pickApplyJoinStationResult(e)
       if (isPendingApplyError(message)) return showPendingDialog(refused?.channelName ?? channelName)
-      if (isAlreadyJoinedApplyError(message) && (refused?.channelId ?? dialogState.channelId)) return joined(refused?.channelId ?? dialogState.channelId!, refused?.channelName ?? channelName, postTarget)
+      if (isAlreadyJoinedApplyError(message) && (refused?.channelId ?? dialogState.channelId)) {
+        // Already a member: the post the link named opens at once; without one the dialog says so.
+        if (!postTarget) return joined(refused?.channelId ?? dialogState.channelId!, refused?.channelName ?? channelName, undefined)
+        await refreshStationChannels()
+        return openPost(postTarget.channelId, postTarget.postId)
+      }
       console.error(`${TAG} 处理邀请失败:`, e)
       const shown = message || '加入站点失败，请稍后重试'
       showToast(shown)

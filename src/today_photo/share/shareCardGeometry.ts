@@ -15,6 +15,8 @@ export const TODAY_PHOTO_SHARE_CALENDAR_CELL_WIDTH = 29
 export const TODAY_PHOTO_SHARE_CALENDAR_CELL_HEIGHT = 58
 export const TODAY_PHOTO_SHARE_CALENDAR_COLUMN_GAP = 18
 export const TODAY_PHOTO_SHARE_CALENDAR_MAX_ROWS = 6
+/** Turn of the polaroid on the day card, degrees clockwise. */
+export const TODAY_PHOTO_SHARE_POLAROID_ROTATE_DEG = 2
 
 export const TODAY_PHOTO_SHARE_CHINESE_MONTH_LABELS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'] as const
 

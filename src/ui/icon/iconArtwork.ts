@@ -23,13 +23,19 @@ import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
 import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
+import lucideCircle from 'lucide-static/icons/circle.svg?raw'
+import lucideSearch from 'lucide-static/icons/search.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
+import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
 import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
+import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
+import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
+import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
 import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
@@ -119,6 +125,15 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'album-theme-new-corner': riSparkling2Fill,
   'point': riCopperCoinFill,
   'history-home-echo-chapter-reference': riChatQuoteFill,
+  'history-home-echo-chapter-book': riBookOpenLine,
+  'history-home-new-album': riSparkling2Fill,
+  'history-home-updated': riHistoryLine,
+  'history-home-updated-overlay': riHistoryLine,
+  'history-section-chevron': riArrowDownSLine,
+  'icon_album_img': riImageLine,
+  'joined-notifications': riUserAddLine,
+  'logo_dark': riSparklingLine,
+  'logo_light': riSparklingLine,
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,
@@ -157,6 +172,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
 export const STROKE_ICON_ARTWORK: Record<string, string> = {
   '2text': lucideCaptions,
   'albumAdd': lucideFolderPlus,
+  'album-picker-close': lucideX,
+  'album-picker-search': lucideSearch,
+  'album-picker-unchecked': lucideCircle,
   'cite': lucideQuote,
   'copy': lucideCopy,
   'delete': lucideTrash2,
@@ -184,4 +202,5 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'userheart': lucideHeartHandshake,
   'scroll': lucideScrollText,
   'arrow_updown': lucideChevronsUpDown,
+  'soundwave': lucideAudioWaveform,
 }

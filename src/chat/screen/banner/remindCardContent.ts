@@ -1,6 +1,6 @@
 import type { RemindItem } from '@/chat/engine/realtime/remindTexts'
 import type { BannerRecordPreview } from '@/chat/engine/realtime/activityTask'
-import sampleCover from './assets/sampleCoffee.svg'
+import { coffeeCover as sampleCover } from '@/ui/brand/sampleArtwork'
 
 /** A record as the banner cards draw it; the send time is optional here. */
 export type BannerRecord = Omit<BannerRecordPreview, 'sendTime'> & { sendTime?: number }

@@ -5,7 +5,7 @@ import { configureContentRenderers, resetContentRendererServices, type KSCardTem
 import { buildCardImageUrl } from './cardImageUrl'
 import { resolveKeepsakeDisplayType } from './keepsakeDisplayType'
 import HorizenImageList from './HorizenImageList.vue'
-import MaterialTemplateIcon from './MaterialTemplateIcon.vue'
+import MaterialTemplateIcon from '@/ui/icon/MaterialTemplateIcon.vue'
 import Type from './Type.vue'
 
 afterEach(() => resetContentRendererServices())

@@ -1,0 +1,175 @@
+import crypto from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { setUserModuleKeys } from '../service/src/routes/app'
+import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
+import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+
+// The history tab against the stand-in: sections in the service's order, the fixed album tile's route and card
+// event, the smart albums' error texts and end swipe, the echo rail and its auto-expansion, a failed refresh over
+// shown custom albums and the shared section's join entry.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const VIEW = '[data-testid="history-view"]'
+const DAY = 24 * 3600 * 1000
+
+/** A page of a signed-in user on the history tab, with the analytics plugin answering as initialised. */
+async function openHistoryTab(phone: string, prepare?: (userId: number) => void): Promise<Page> {
+  const minted = await env.mintSession(phone)
+  prepare?.(minted.userId)
+  const page = await env.newMobilePage({
+    shell: {
+      platform: 'android',
+      script: (shell: FakeShell) => {
+        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+      },
+    },
+  })
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/history'))
+  await page.waitForSelector(VIEW, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+const sectionOrder = (page: Page) => page.$$eval(`${VIEW} .history-view__sections > section`, (els) => els.map((e) => e.getAttribute('data-testid')))
+
+function chatOf(userId: number): number {
+  return ensureUserChats(env.standIn.db, userId)[0]!.chat_id
+}
+
+function addEchoes(userId: number, count: number, newestAt: number): void {
+  const chatId = chatOf(userId)
+  for (let i = 0; i < count; i++)
+    insertMessage(env.standIn.db, {
+      chatId,
+      messageId: crypto.randomUUID(),
+      senderUserId: COMPANION_SENDER_ID,
+      clientSeq: 0,
+      sendTime: newestAt - (count - 1 - i) * DAY,
+      content: JSON.stringify({ type: 'dynamic_event', eventType: i % 2 ? 'INSIGHT' : 'COMMON', title: `回响 ${i + 1}`, abstractContent: '这一周的小结' }),
+      contentType: 'dynamic_event',
+    })
+}
+
+function addFavorite(userId: number): void {
+  const messageId = crypto.randomUUID()
+  insertMessage(env.standIn.db, {
+    chatId: chatOf(userId),
+    messageId,
+    senderUserId: String(userId),
+    clientSeq: 1,
+    sendTime: Date.now() - 60_000,
+    content: JSON.stringify({ type: 'text', text: '收藏的一句话' }),
+    contentType: 'text',
+  })
+  env.standIn.db.prepare('UPDATE chat_messages SET favorited = 1 WHERE message_id = ?').run(messageId)
+}
+
+describe('history tab sections', () => {
+  it('draws the sections in the service order, each once, and the default five for an empty list', async () => {
+    const page = await openHistoryTab('13900000451', (id) => setUserModuleKeys(env.standIn.db, id, ['smart_albums', 'echoes', 'echoes', 'unknown']))
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-view"] .history-view__sections > section').length === 2, null, {
+      timeout: APP_LOAD_TIMEOUT_MS,
+    })
+    expect(await sectionOrder(page)).toEqual(['smart-albums-section', 'echo-section'])
+    await page.context().close()
+
+    const other = await openHistoryTab('13900000452', (id) => setUserModuleKeys(env.standIn.db, id, []))
+    await other.waitForSelector(`${VIEW} [data-testid="shared-albums-section"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await sectionOrder(other)).toEqual(['echo-section', 'fixed-section', 'custom-albums-section', 'shared-albums-section', 'smart-albums-section'])
+    await other.context().close()
+  })
+
+  it('a fixed tile routed to the category list adds returnHomeTab 1 and from home, and sends the fixed album card event', async () => {
+    const page = await openHistoryTab('13900000453', addFavorite)
+    const tile = `${VIEW} [data-testid="favorite-album-card"]`
+    await page.waitForSelector(`${tile}:is(button)`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.tap(tile)
+    await page.waitForFunction(() => location.pathname === '/history/category/FAVORITE', null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const query = await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)))
+    expect(query).toEqual({ returnHomeTab: '1', from: 'home' })
+    await page.waitForFunction(
+      () => {
+        const shell = (globalThis as unknown as { __keepsakeFakeShell: FakeShell }).__keepsakeFakeShell
+        return shell.callsOf('UbaTracker', 'track').some((c) => (c.args[0] as { pointId: number }).pointId === 122977)
+      },
+      null,
+      { timeout: APP_LOAD_TIMEOUT_MS },
+    )
+    const event = (await shellCalls(page, 'UbaTracker', 'track')).map((c) => c.args[0] as { pointId: number; properties: Record<string, unknown> }).find((e) => e.pointId === 122977)
+    expect(event?.properties).toMatchObject({ source: 'tab2_history', card_type: 'fixed_favorites', card_id: 'fixed-favorites', destination: 'history-category' })
+    await page.context().close()
+  })
+
+  it('names smart albums that are not ready, another failure, and opens the categories by a sideways pull past the end', async () => {
+    const page = await openHistoryTab('13900000454', (id) => setUserModuleKeys(env.standIn.db, id, ['smart_albums']))
+    const section = `${VIEW} [data-testid="smart-albums-section"]`
+    await page.waitForFunction((s) => document.querySelectorAll(`${s} [data-testid="smart-album-card"]`).length === 2, section, { timeout: APP_LOAD_TIMEOUT_MS })
+    // The two cards fit: a 150 px pull (67.5 px damped) opens the categories page.
+    const rail = (await page.locator(`${section} [data-testid="history-rail"]`).boundingBox())!
+    const y = rail.y + rail.height / 2
+    await touchDrag(page, touchLine([rail.x + rail.width - 20, y], [rail.x + rail.width - 170, y], 15))
+    await page.waitForFunction(() => location.pathname === '/history/smart-albums/categories', null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.goBack()
+    await page.waitForSelector(section, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+
+    const reload = () => runInPage(page, '@/history/home/historyHomeData', (m) => m.useHistoryHomeData().refreshSmartAlbums())
+    await env.setFaults([{ path: ALBUM_PATHS.getList, kind: 'business', code: -31006, msg: '专辑数据尚未就绪' }])
+    await reload()
+    await page.waitForSelector(`${section} .section-retry-line >> text=智能专辑数据尚未就绪，点击重试`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await env.clearFaults()
+    await env.setFaults([{ path: ALBUM_PATHS.getList, kind: 'http500' }])
+    await reload()
+    await page.waitForSelector(`${section} .section-retry-line >> text=刷新智能专辑失败，点击重试`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await env.clearFaults()
+    await page.tap(`${section} .section-retry-line`)
+    await page.waitForFunction((s) => !document.querySelector(`${s} .section-retry-line`), section, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+
+  it('puts the 7 newest of 12 echoes on the rail, opened by itself for an echo from yesterday until the user folds it', async () => {
+    const page = await openHistoryTab('13900000455', (id) => addEchoes(id, 12, Date.now() - DAY))
+    const section = `${VIEW} [data-testid="echo-section"]`
+    await page.waitForFunction((s) => document.querySelectorAll(`${s} [data-testid="history-rail"] button[aria-label]`).length === 7, section, {
+      timeout: APP_LOAD_TIMEOUT_MS,
+    })
+    const titles = await page.$$eval(`${section} [data-testid="history-rail"] button[aria-label]`, (els) => els.map((e) => e.getAttribute('aria-label')))
+    expect(titles).toEqual(['回响 12', '回响 11', '回响 10', '回响 9', '回响 8', '回响 7', '回响 6'])
+    await page.tap(`${section} button[aria-label="回响"]`)
+    await page.waitForFunction((s) => !document.querySelector(`${s} [data-testid="history-rail"]`), section, { timeout: APP_LOAD_TIMEOUT_MS })
+    await runInPage(page, '@/history/home/historyHomeData', (m) => m.useHistoryHomeData().refreshEchoes())
+    expect(await page.$(`${section} [data-testid="history-rail"]`)).toBeNull()
+    await page.context().close()
+  })
+
+  it('keeps the custom albums on a failed refresh with a retry line, and "加入共享" opens the join dialog', async () => {
+    const page = await openHistoryTab('13900000456')
+    const custom = `${VIEW} [data-testid="custom-albums-section"]`
+    await page.waitForSelector(`${custom} [data-testid="smart-album-card"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await env.setFaults([{ path: ALBUM_PATHS.getUserList, kind: 'http500' }])
+    await runInPage(page, '@/history/home/historyHomeData', (m) => m.useHistoryHomeData().refreshCustomAlbums({ force: true }))
+    await page.waitForSelector(`${custom} >> text=刷新失败，点击重试`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.$(`${custom} [data-testid="smart-album-card"]`)).not.toBeNull()
+    await env.clearFaults()
+
+    const shared = `${VIEW} [data-testid="shared-albums-section"]`
+    await page.waitForSelector(`${shared} >> text=还没有共享`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.locator(`${shared} button:has-text("加入共享")`).scrollIntoViewIfNeeded()
+    await page.evaluate((s) => (document.querySelector(`${s} .panel-empty__button--secondary`) as HTMLElement).click(), shared)
+    await page.waitForSelector('[data-testid="site-invite-join-dialog"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+})

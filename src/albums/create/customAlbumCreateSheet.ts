@@ -1,0 +1,105 @@
+import { reactive, readonly, shallowRef } from 'vue'
+
+export interface CustomAlbumCreateSheetOptions {
+  returnHomeTab: number
+  origin: string
+  mode: 'create' | 'edit-inclusion-rules'
+  editAlbumId: string
+}
+
+export const defaultOptions = (): CustomAlbumCreateSheetOptions => ({ returnHomeTab: 1, origin: 'tab-history', mode: 'create', editAlbumId: '' })
+
+/** The one create sheet of the app and its cover adjust sheet. */
+const state = reactive({
+  visible: false,
+  coverAdjustVisible: false,
+  reopenAfterCoverAdjust: false,
+  options: defaultOptions(),
+})
+let customAlbumDetailRefreshHandler: ((albumId: string) => void) | null = null
+
+export function applyOptions(partial: Partial<CustomAlbumCreateSheetOptions>): CustomAlbumCreateSheetOptions {
+  return { ...defaultOptions(), ...partial }
+}
+
+function openCreate(options: Partial<CustomAlbumCreateSheetOptions> = {}): void {
+  state.options = { ...applyOptions(options), mode: 'create', editAlbumId: '' }
+  state.visible = true
+}
+
+function openEditInclusionRules(options: { returnHomeTab?: number; origin?: string; editAlbumId: string }): void {
+  state.options = {
+    returnHomeTab: options.returnHomeTab ?? 1,
+    origin: options.origin?.trim() ? options.origin : 'album-detail',
+    mode: 'edit-inclusion-rules',
+    editAlbumId: options.editAlbumId.trim(),
+  }
+  state.visible = true
+}
+
+function closeSheet(): void {
+  state.visible = false
+  state.coverAdjustVisible = false
+  state.reopenAfterCoverAdjust = false
+}
+
+function openCoverAdjustSheet(): void {
+  state.reopenAfterCoverAdjust = true
+  state.visible = false
+  state.coverAdjustVisible = true
+}
+
+function openCoverAdjustOverlay(): void {
+  state.coverAdjustVisible = true
+}
+
+function closeCoverAdjustSheet(): void {
+  state.coverAdjustVisible = false
+  if (state.reopenAfterCoverAdjust) {
+    state.reopenAfterCoverAdjust = false
+    state.visible = true
+  }
+}
+
+function registerCustomAlbumDetailRefreshHandler(handler: ((albumId: string) => void) | null): void {
+  customAlbumDetailRefreshHandler = handler
+}
+
+function notifyCustomAlbumDetailShouldRefresh(albumId: string): void {
+  const id = albumId.trim()
+  if (id && customAlbumDetailRefreshHandler) customAlbumDetailRefreshHandler(id)
+}
+
+/** The create sheet's state with its open and close operations; every caller shares one sheet. */
+export function useCustomAlbumCreateSheet() {
+  return {
+    state: readonly(state),
+    openCreate,
+    openEditInclusionRules,
+    closeSheet,
+    openCoverAdjustSheet,
+    openCoverAdjustOverlay,
+    closeCoverAdjustSheet,
+    finishCoverAdjustSheet: closeCoverAdjustSheet,
+    registerCustomAlbumDetailRefreshHandler,
+    notifyCustomAlbumDetailShouldRefresh,
+  }
+}
+
+/** The custom album draft behind the sheet (cover, texts, switches, rules); filled by the album editing code. */
+const draft = shallowRef<Record<string, unknown> | null>(null)
+
+export function useCustomAlbumCoverDraft() {
+  return {
+    draft,
+    clear: () => void (draft.value = null),
+  }
+}
+
+/** Forgets the sheet and its draft (tests). */
+export function resetCustomAlbumCreateSheetForTests(): void {
+  closeSheet()
+  state.options = defaultOptions()
+  customAlbumDetailRefreshHandler = null
+  draft.value = null
+}
