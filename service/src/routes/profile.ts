@@ -377,10 +377,21 @@ export function register(router: Router, service: ServiceContext): void {
     const userId = ctx.requireUserId()
     const rows = userMessages(db, userId)
     const days = new Set(rows.map((r) => dayKey(r.send_time)))
+    const countOf = (...types: string[]) => rows.filter((r) => types.includes(serviceType(r))).length
+    const joined = (db.prepare('SELECT COUNT(*) AS n FROM station_members WHERE user_id = ?').get(userId) as { n: number } | undefined)?.n ?? 0
     return {
       statistics: {
-        record: { recordCount: rows.length, recordDays: days.size, charCount: rows.reduce((n, r) => n + charCount(r), 0) },
-        site: { joinedCount: 0, postCount: 0 },
+        record: {
+          recordCount: rows.length,
+          recordDays: days.size,
+          charCount: rows.reduce((n, r) => n + charCount(r), 0),
+          textCount: countOf('TEXT'),
+          imageCount: countOf('IMAGE'),
+          linkCount: countOf('OPEN_GRAPH'),
+          audioCount: countOf('AUDIO'),
+          moodCount: countOf('MOOD'),
+        },
+        site: { joinedSiteCount: joined, joinedCount: joined, postCount: 0 },
       },
     }
   })
@@ -390,13 +401,14 @@ export function register(router: Router, service: ServiceContext): void {
     const start = requireTime(ctx.query.get('startTime') ?? '', 'startTime')
     const end = requireTime(ctx.query.get('endTime') ?? '', 'endTime')
     const countMap: Record<string, number> = {}
-    const stasticsDetailMap: Record<string, Record<string, number>> = {}
+    const stasticsDetailMap: Record<string, { messageTypeToCount: Record<string, number>; totalCount: number }> = {}
     for (const r of userMessages(db, userId, { start, end })) {
       const key = dayKey(r.send_time)
       countMap[key] = (countMap[key] ?? 0) + 1
-      const detail = (stasticsDetailMap[key] ??= {})
-      const t = statType(r)
-      detail[t] = (detail[t] ?? 0) + 1
+      const detail = (stasticsDetailMap[key] ??= { messageTypeToCount: {}, totalCount: 0 })
+      const t = serviceType(r)
+      detail.messageTypeToCount[t] = (detail.messageTypeToCount[t] ?? 0) + 1
+      detail.totalCount += 1
     }
     return { countMap, stasticsDetailMap }
   })
