@@ -11,7 +11,7 @@ const placeholder =
 /** A home tab's page: the tab bar is the way out, so no back arrow. */
 const tabPlaceholder = (name: string, title: string): Loader => placeholder(name, title, { withBack: false })
 
-export const loadCalendarPage: Loader = placeholder('CalendarPage', '日历')
+export const loadCalendarPage: Loader = () => import('@/calendar/page/CalendarPage.vue')
 
 /**
  * The route table. `requiresAuth` sends signed-out users to the login page,
@@ -51,7 +51,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/links', name: 'profile-links', component: () => import('@/profile/lists/ProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/keepsakes', name: 'profile-keepsakes', component: placeholder('ProfileKeepsakeList', '珍藏'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/list', name: 'list', component: () => import('@/profile/lists/ProfileDateList.vue'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/backfill', name: 'backfill', component: placeholder('BackFill', '补记'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/backfill', name: 'backfill', component: () => import('@/calendar/day/backfill/BackfillPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo', name: 'today-photo', component: () => import('@/today_photo/page/TodayPhotoPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo/detail', name: 'today-photo-detail', component: () => import('@/today_photo/review/TodayPhotoDetailPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo/print', name: 'today-photo-print', component: () => import('@/today_photo/print/TodayPhotoPrintPage.vue'), meta: { requiresAuth: true, keepAlive: false } },

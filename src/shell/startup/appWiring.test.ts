@@ -89,7 +89,7 @@ const TABLES: Record<string, string> = {
   installHomeTabTrackers: 'wired',
   installMoodRecorderTracking: 'wired',
   setTodayPhotoRemoteImageCache: 'wired',
-  registerHotMapPopupComponents: 'area not built: heat-map popups',
+  registerHotMapPopupComponents: 'wired',
   installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',

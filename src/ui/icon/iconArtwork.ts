@@ -46,6 +46,7 @@ import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.s
 import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
 import riBookOpenLine from 'remixicon/icons/Document/book-open-line.svg?raw'
 import riCalendarEventLine from 'remixicon/icons/Business/calendar-event-line.svg?raw'
+import riFilter2Line from 'remixicon/icons/System/filter-2-line.svg?raw'
 import riCameraLine from 'remixicon/icons/Media/camera-line.svg?raw'
 import riChat3Fill from 'remixicon/icons/Communication/chat-3-fill.svg?raw'
 import riChat3Line from 'remixicon/icons/Communication/chat-3-line.svg?raw'
@@ -147,6 +148,8 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,
+  'calendar': riCalendarEventLine,
+  'filter': riFilter2Line,
   'ks_todo': riTodoLine,
   'link': riLink,
   'list': riListCheck,
