@@ -11,7 +11,7 @@ const placeholder =
 /** A home tab's page: the tab bar is the way out, so no back arrow. */
 const tabPlaceholder = (name: string, title: string): Loader => placeholder(name, title, { withBack: false })
 
-export const loadCalendarPage: Loader = placeholder('CalendarPage', '日历')
+export const loadCalendarPage: Loader = () => import('@/calendar/page/CalendarPage.vue')
 
 /**
  * The route table. `requiresAuth` sends signed-out users to the login page,
@@ -33,7 +33,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
       { path: 'history', name: 'home-history', component: () => import('@/history/tab/HistoryView.vue') },
       { path: 'station', name: 'home-station', component: () => import('@/stations/tab/StationTab.vue') },
-      { path: 'profile', name: 'home-profile', component: tabPlaceholder('ProfileTab', '我的') },
+      { path: 'profile', name: 'home-profile', component: () => import('@/profile/tab/ProfileTab.vue') },
     ],
   },
   { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
@@ -47,11 +47,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/history/unread', name: 'history-unread', component: placeholder('HistoryUnreadPage', '未读'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/search', name: 'history-search', component: placeholder('HistorySearch', '搜索'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/calendar', name: 'calendar', component: loadCalendarPage, meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/profile/images', name: 'profile-images', component: placeholder('ProfileImageList', '图片'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/profile/links', name: 'profile-links', component: placeholder('ProfileLinkList', '链接'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/images', name: 'profile-images', component: () => import('@/profile/lists/ProfileImageList.vue'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/links', name: 'profile-links', component: () => import('@/profile/lists/ProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/keepsakes', name: 'profile-keepsakes', component: placeholder('ProfileKeepsakeList', '珍藏'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/list', name: 'list', component: placeholder('ProfileDateList', '记录列表'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/backfill', name: 'backfill', component: placeholder('BackFill', '补记'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/list', name: 'list', component: () => import('@/profile/lists/ProfileDateList.vue'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/backfill', name: 'backfill', component: () => import('@/calendar/day/backfill/BackfillPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo', name: 'today-photo', component: () => import('@/today_photo/page/TodayPhotoPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo/detail', name: 'today-photo-detail', component: () => import('@/today_photo/review/TodayPhotoDetailPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/today-photo/print', name: 'today-photo-print', component: () => import('@/today_photo/print/TodayPhotoPrintPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
@@ -60,7 +60,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/album/:albumId/event/:eventId', name: 'album-event-detail', component: () => import('@/albums/detail/AlbumEventDetailPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/user', name: 'profile-user', component: () => import('@/profile/user/ProfileUserPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: () => import('@/profile/pages/AvatarCropPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/profile/channels', name: 'profile-channels', component: placeholder('ProfileChannelsPage', '频道'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/profile/channels', name: 'profile-channels', component: () => import('@/profile/channels/ProfileChannelsPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/settings', name: 'profile-settings', component: () => import('@/profile/settings/ProfileSettingsPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/stations', name: 'profile-stations', component: placeholder('ProfileStationsPage', '我的站点'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/ai-preference', name: 'profile-ai-preference', component: () => import('@/profile/settings/aiPreference/AiPreferencePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
@@ -68,6 +68,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/version', name: 'version', component: () => import('@/profile/settings/version/VersionPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/account/delete', name: 'account-delete', component: () => import('@/profile/account/AccountDeletePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/test', name: 'test', component: () => import('@/devtools/DevTestPage.vue'), meta: { requiresAuth: false, keepAlive: false } },
+  { path: '/test/station-post-kit', name: 'test-station-post-kit', component: () => import('@/stations/admin/gallery/StationPostKitGallery.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/share', name: 'share', component: () => import('@/today_photo/share/Share.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/feed/:channelId', name: 'station-feed', component: placeholder('StationFeedPage', '站点'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/station/notifications', name: 'station-notifications-overview', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },
@@ -76,8 +77,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/station/pulse/:channelId', name: 'station-pulse-list', component: placeholder('StationPulseListPage', '动态'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId', name: 'station-profile', component: placeholder('StationProfilePage', '站点资料'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/user/:channelId/:userId', name: 'station-user', component: placeholder('StationUserPage', '成员'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/station/profile/:channelId/images', name: 'station-profile-images', component: placeholder('StationProfileImageList', '站点图片'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/station/profile/:channelId/links', name: 'station-profile-links', component: placeholder('StationProfileLinkList', '站点链接'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId/images', name: 'station-profile-images', component: () => import('@/profile/lists/StationProfileImageList.vue'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId/links', name: 'station-profile-links', component: () => import('@/profile/lists/StationProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: placeholder('StationProfileKeepsakeList', '站点珍藏'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/members/:channelId', name: 'station-members', component: placeholder('StationMembersPage', '站点成员'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/post/:channelId/:postId', name: 'station-post-detail', component: placeholder('StationPostDetailPage', '帖子'), meta: { requiresAuth: true, keepAlive: false } },
