@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { insertMessage } from '../service/src/routes/chat'
+import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+const DETAIL = '/api/keepsake/v1/profile/chat/get_keepsake_message'
+const READ = '/api/keepsake/v1/message/read'
+const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
+let env: E2eEnv
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const push = (page: Page, to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
+
+/** Counts the requests to each path of interest, with their bodies. */
+function recordRequests(page: Page): Map<string, string[]> {
+  const seen = new Map<string, string[]>()
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    seen.set(path, [...(seen.get(path) ?? []), req.postData() ?? ''])
+  })
+  return seen
+}
+
+const shown = (page: Page) => page.waitForSelector('.history-detail .detail-content', { timeout: 20_000 })
+const stateText = (page: Page) => page.locator('.history-detail__state').innerText({ timeout: 20_000 })
+
+async function chatIdOf(page: Page): Promise<number> {
+  return runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
+}
+
+/** A record on the stand-in that no list of the page holds yet. */
+function insertUnlisted(chatId: number, messageId: string, contentType: string, content: unknown) {
+  insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'ai', clientSeq: 0, sendTime: Date.UTC(2024, 0, 2), contentType, content: JSON.stringify(content) })
+}
+
+describe('record detail page', () => {
+  it('shows a listed record with no detail request, fetches an unknown one, and reports channel 0 without asking', async () => {
+    const page = await openSignedInChat(env, '13900000501')
+    const chatId = await chatIdOf(page)
+    const listed = await runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().clientMessageList.at(-1)?.messageId as string)
+    const requests = recordRequests(page)
+
+    await push(page, `/history/detail?messageId=${listed}&chatId=${chatId}`)
+    await shown(page)
+    expect(requests.get(DETAIL)).toBeUndefined()
+
+    insertUnlisted(chatId, 'rd-unknown', 'text', { type: 'text', text: '一条旧记录' })
+    await push(page, `/history/detail?messageId=rd-unknown&chatId=${chatId}`)
+    await page.getByText('一条旧记录').waitFor({ timeout: 20_000 })
+    expect(requests.get(DETAIL)?.length).toBe(1)
+
+    await push(page, `/history/detail?messageId=rd-missing&chatId=0`)
+    expect(await stateText(page)).toBe('消息不存在')
+    expect(requests.get(DETAIL)?.length).toBe(1)
+    await page.context().close()
+  })
+
+  it('renders a Markdown record inert and marks it read once per page instance', async () => {
+    const page = await openSignedInChat(env, '13900000502')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-md', 'markdown', {
+      type: 'markdown',
+      title: '小结',
+      content: '正文 <img src=x onerror="window.__xss=1"> [点我](javascript:window.__xss=2)',
+    })
+    const requests = recordRequests(page)
+    const path = `/history/detail?messageId=rd-md&chatId=${chatId}`
+    await push(page, path)
+    await page.waitForSelector('.history-detail .message-markdown', { timeout: 20_000 })
+    await page.waitForFunction(() => document.querySelector('.message-markdown')?.textContent?.includes('正文'))
+    const link = page.locator('.message-markdown a', { hasText: '点我' })
+    if ((await link.count()) > 0) {
+      expect(await link.getAttribute('href')).not.toMatch(/^javascript:/i)
+      await link.click()
+    }
+    expect(await page.locator('.message-markdown img[onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/message/read')))
+    await push(page, '/')
+    await push(page, path)
+    await shown(page)
+    expect(requests.get(READ)?.length).toBe(1)
+    await page.context().close()
+  })
+
+  it('refuses album removal without an album and goes back after a confirmed delete', async () => {
+    const page = await openSignedInChat(env, '13900000503')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-album', 'text', { type: 'text', text: '专辑里的记录' })
+    await push(page, `/history/detail?messageId=rd-album&chatId=${chatId}&from=albumDetail`)
+    await page.getByText('专辑里的记录').waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await page.getByText('缺少专辑信息').waitFor()
+
+    insertUnlisted(chatId, 'rd-delete', 'text', { type: 'text', text: '要删除的记录' })
+    await push(page, `/history/detail?messageId=rd-delete&chatId=${chatId}`)
+    await page.getByText('要删除的记录').waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    // nothing is deleted before the confirmation
+    const before = env.standIn.db.prepare("SELECT status FROM chat_messages WHERE message_id = 'rd-delete'").get() as { status: string }
+    expect(before.status).toBe('NORMAL')
+    await page.locator('.van-dialog, [role="dialog"]').getByRole('button', { name: '删除' }).click()
+    await page.waitForFunction(() => !location.pathname.startsWith('/history/detail') || !location.search.includes('rd-delete'))
+    const after = env.standIn.db.prepare("SELECT status FROM chat_messages WHERE message_id = 'rd-delete'").get() as { status: string } | undefined
+    expect(after?.status ?? 'DELETED').not.toBe('NORMAL')
+    await page.context().close()
+  })
+
+  it('keeps the comment draft across a deactivation and reuses the request id of a failed send', async () => {
+    const page = await openSignedInChat(env, '13900000504')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-comment', 'text', { type: 'text', text: '可以评论的记录' })
+    const requests = recordRequests(page)
+    const path = `/history/detail?messageId=rd-comment&chatId=${chatId}`
+    await push(page, path)
+    const input = page.getByRole('textbox', { name: '评论内容' })
+    await input.waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await input.fill('第一条评论')
+    await push(page, '/')
+    await push(page, path)
+    expect(await input.inputValue()).toBe('第一条评论')
+
+    await env.setFaults([{ path: PUBLISH, kind: 'drop', times: 1 }])
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByText('评论发送失败，请重试').waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.locator('.comment-item', { hasText: '第一条评论' }).waitFor({ timeout: 20_000 })
+    const ids = (requests.get(PUBLISH) ?? []).map((b) => JSON.parse(b).requestId)
+    expect(ids.length).toBe(2)
+    expect(ids[0]).toBe(ids[1])
+    await env.clearFaults()
+    await page.context().close()
+  })
+})
