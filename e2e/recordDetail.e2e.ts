@@ -27,6 +27,8 @@ function recordRequests(page: Page): Map<string, string[]> {
   return seen
 }
 
+/** The header action of the shown page (a kept-alive instance may still be leaving). */
+const moreButton = (page: Page, text: string) => page.locator('.history-detail', { hasText: text }).getByRole('button', { name: '更多操作' })
 const shown = (page: Page) => page.waitForSelector('.history-detail .detail-content', { timeout: 20_000 })
 const stateText = (page: Page) => page.locator('.history-detail__state').innerText({ timeout: 20_000 })
 
@@ -82,7 +84,7 @@ describe('record detail page', () => {
     expect(await page.locator('.message-markdown img[onerror]').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
 
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/message/read')))
+    await expect.poll(() => requests.get(READ)?.length ?? 0, { timeout: 20_000 }).toBe(1)
     await push(page, '/')
     await push(page, path)
     await shown(page)
@@ -96,19 +98,19 @@ describe('record detail page', () => {
     insertUnlisted(chatId, 'rd-album', 'text', { type: 'text', text: '专辑里的记录' })
     await push(page, `/history/detail?messageId=rd-album&chatId=${chatId}&from=albumDetail`)
     await page.getByText('专辑里的记录').waitFor({ timeout: 20_000 })
-    await page.getByRole('button', { name: '更多操作' }).click()
-    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await moreButton(page, '专辑里的记录').click()
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
     await page.getByText('缺少专辑信息').waitFor()
 
     insertUnlisted(chatId, 'rd-delete', 'text', { type: 'text', text: '要删除的记录' })
     await push(page, `/history/detail?messageId=rd-delete&chatId=${chatId}`)
     await page.getByText('要删除的记录').waitFor({ timeout: 20_000 })
-    await page.getByRole('button', { name: '更多操作' }).click()
-    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await moreButton(page, '要删除的记录').click()
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
     // nothing is deleted before the confirmation
     const before = env.standIn.db.prepare("SELECT status FROM chat_messages WHERE message_id = 'rd-delete'").get() as { status: string }
     expect(before.status).toBe('NORMAL')
-    await page.locator('.van-dialog, [role="dialog"]').getByRole('button', { name: '删除' }).click()
+    await page.locator('.base-dialog:visible').getByRole('button', { name: '删除' }).click()
     await page.waitForFunction(() => !location.pathname.startsWith('/history/detail') || !location.search.includes('rd-delete'))
     const after = env.standIn.db.prepare("SELECT status FROM chat_messages WHERE message_id = 'rd-delete'").get() as { status: string } | undefined
     expect(after?.status ?? 'DELETED').not.toBe('NORMAL')
