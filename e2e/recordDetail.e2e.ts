@@ -143,4 +143,53 @@ describe('record detail page', () => {
     await env.clearFaults()
     await page.context().close()
   })
+
+  it('annotates a text selection: the composer quotes it, the publish carries a text target and the mark appears', async () => {
+    const page = await openSignedInChat(env, '13900000505')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-annotate', 'text', { type: 'text', text: '今天去海边散步，看到了日落' })
+    const requests = recordRequests(page)
+    await push(page, `/history/detail?messageId=rd-annotate&chatId=${chatId}`)
+    const paragraph = page.locator('.history-detail .detail-text', { hasText: '日落' })
+    await paragraph.waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await paragraph.evaluate((el) => {
+      const text = el.firstChild as Text
+      const range = document.createRange()
+      range.setStart(text, 0)
+      range.setEnd(text, 2)
+      const selection = window.getSelection()!
+      selection.removeAllRanges()
+      selection.addRange(range)
+    })
+    const menu = page.locator('.message-detail-text-selection-menu')
+    await menu.getByRole('button', { name: '标注' }).click()
+    await page.getByTestId('annotation-quote').getByText('今天').waitFor()
+    await page.getByRole('textbox', { name: '标注内容' }).fill('好美')
+    await page.locator('.annotation-composer__send').click()
+    await page.waitForSelector('.history-detail .message-detail-annotation-mark', { timeout: 20_000 })
+    const body = JSON.parse((requests.get(PUBLISH) ?? [])[0])
+    expect(body.target).toMatchObject({ type: 1, startOffset: 0, endOffset: 2, exactText: '今天' })
+    await page.context().close()
+  })
+
+  it('drops a selection that runs into the comments without a menu', async () => {
+    const page = await openSignedInChat(env, '13900000506')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-spill', 'text', { type: 'text', text: '会溢出的选择' })
+    await push(page, `/history/detail?messageId=rd-spill&chatId=${chatId}`)
+    await page.locator('.history-detail .detail-text').waitFor({ timeout: 20_000 })
+    await page.locator('.history-detail .message-detail-engagement').waitFor()
+    await page.evaluate(() => {
+      const text = document.querySelector('.history-detail .detail-text')!.firstChild as Text
+      const range = document.createRange()
+      range.setStart(text, 0)
+      range.setEndAfter(document.querySelector('.history-detail .message-detail-engagement')!)
+      window.getSelection()!.removeAllRanges()
+      window.getSelection()!.addRange(range)
+    })
+    await page.waitForFunction(() => window.getSelection()!.rangeCount === 0 || window.getSelection()!.isCollapsed)
+    expect(await page.locator('.message-detail-text-selection-menu').count()).toBe(0)
+    await page.context().close()
+  })
 })
