@@ -4,7 +4,7 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
-import { resetSessionGenerationForTests } from '@/shell/session/sessionGeneration'
+import { resetSessionGenerationForTests } from './sessionGeneration'
 import { useTodayPhotoReviewEntries } from './useTodayPhotoReviewEntries'
 
 const SESSION = 'secret-session-text'

@@ -15,7 +15,7 @@ import {
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
-import { useSessionGeneration } from '@/shell/session/sessionGeneration'
+import { useSessionGeneration } from './sessionGeneration'
 
 type ChatIdSource = number | null | undefined | (() => number | null | undefined)
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, watch } from 'vue'
 import { useApiStore } from '@/shell/stores/apiStore'
-import { useSessionGeneration } from '@/shell/session/sessionGeneration'
+import { useSessionGeneration } from '@/shell/stores/sessionGeneration'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'

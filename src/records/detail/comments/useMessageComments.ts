@@ -12,7 +12,7 @@ import {
   type MessageCommentAnnotationTarget,
   type MessageCommentCounts,
 } from '@/chat/engine/footer/messageCommentRecords'
-import { useSessionGeneration } from '@/shell/session/sessionGeneration'
+import { useSessionGeneration } from '@/shell/stores/sessionGeneration'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 
