@@ -36,7 +36,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'profile', name: 'home-profile', component: () => import('@/profile/tab/ProfileTab.vue') },
     ],
   },
-  { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/detail', name: 'history-detail', component: () => import('@/records/detail/HistoryDetail.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/echoes', name: 'history-echoes', component: placeholder('EchoListPage', '回响'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/fixed-albums', name: 'history-fixed-albums', component: placeholder('FixedAlbumsListPage', '固定相册'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/custom-albums', name: 'custom-albums-list', component: placeholder('CustomAlbumsListPage', '自定义相册'), meta: { requiresAuth: true, keepAlive: true } },
