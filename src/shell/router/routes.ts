@@ -37,7 +37,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/history/echoes', name: 'history-echoes', component: placeholder('EchoListPage', '回响'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/echoes', name: 'history-echoes', component: () => import('@/history/echoList/EchoListPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/fixed-albums', name: 'history-fixed-albums', component: placeholder('FixedAlbumsListPage', '固定相册'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/custom-albums', name: 'custom-albums-list', component: placeholder('CustomAlbumsListPage', '自定义相册'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/shared-albums', name: 'shared-albums-list', component: placeholder('SharedAlbumsListPage', '共享相册'), meta: { requiresAuth: true, keepAlive: true } },
