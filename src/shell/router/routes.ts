@@ -38,7 +38,7 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/echoes', name: 'history-echoes', component: () => import('@/history/echoList/EchoListPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/history/fixed-albums', name: 'history-fixed-albums', component: placeholder('FixedAlbumsListPage', '固定相册'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/history/fixed-albums', name: 'history-fixed-albums', component: () => import('@/history/fixedList/FixedAlbumsListPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/custom-albums', name: 'custom-albums-list', component: placeholder('CustomAlbumsListPage', '自定义相册'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/shared-albums', name: 'shared-albums-list', component: placeholder('SharedAlbumsListPage', '共享相册'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/smart-albums/categories', name: 'smart-album-categories', component: () => import('@/history/smartAlbums/SmartAlbumCategoriesPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
