@@ -163,6 +163,12 @@ export function register(router: Router, service: ServiceContext): void {
     const newestFirst = rawLimit < 0
     let where = f.where
     const values = [...f.values]
+    // Echo kinds: the event type inside the Keepsake's content.
+    const eventTypes = contentTypeList(b.dynamicEventTypes)
+    if (eventTypes.length) {
+      where += ` AND json_extract(content, '$.eventType') IN (${eventTypes.map(() => '?').join(', ')})`
+      values.push(...eventTypes)
+    }
     if (cursor) {
       where += newestFirst ? ' AND (send_time, chat_id, global_seq) < (?, ?, ?)' : ' AND (send_time, chat_id, global_seq) > (?, ?, ?)'
       values.push(...cursor)
