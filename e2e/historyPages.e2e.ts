@@ -192,3 +192,25 @@ describe('smart album pages', () => {
     await page.context().close()
   })
 })
+
+describe('history category page', () => {
+  it('"favorite" in the wrong case is unknown and asks nothing; "FAVORITE" lists the favourites', async () => {
+    const page = await openAs('13900000631', '/login', (id) => {
+      const messageId = crypto.randomUUID()
+      insertMessage(env.standIn.db, { chatId: chatOf(id), messageId, senderUserId: String(id), clientSeq: 1, sendTime: Date.now() - 60_000, content: JSON.stringify({ type: 'text', text: '收藏的一句话' }), contentType: 'text' })
+      env.standIn.db.prepare('UPDATE chat_messages SET favorited = 1 WHERE message_id = ?').run(messageId)
+    })
+    const asks: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(HISTORY_PATHS.fetchMessageV2)) asks.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await page.goto(env.appUrl('/history/category/favorite'))
+    await page.waitForSelector('[data-testid="history-category-page"] .history-category__status--unknown', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(asks.filter((a) => a.otherType !== undefined)).toEqual([])
+
+    await page.goto(env.appUrl('/history/category/FAVORITE'))
+    await page.getByText('收藏的一句话').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(asks.find((a) => a.otherType === 'FAVORITE')).toMatchObject({ limit: 20 })
+    await page.context().close()
+  })
+})

@@ -43,7 +43,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/history/shared-albums', name: 'shared-albums-list', component: () => import('@/history/albumLists/SharedAlbumsListPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/smart-albums/categories', name: 'smart-album-categories', component: () => import('@/history/smartAlbums/SmartAlbumCategoriesPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/smart-albums/category/:categoryId', name: 'smart-album-category', component: () => import('@/history/smartAlbums/SmartAlbumCategoryPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/history/category/:category', name: 'history-category', component: placeholder('HistoryCategoryPage', '分类'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/history/category/:category', name: 'history-category', component: () => import('@/history/category/HistoryCategoryPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/unread', name: 'history-unread', component: () => import('@/history/keepsakeList/HistoryUnreadPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/search', name: 'history-search', component: placeholder('HistorySearch', '搜索'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/calendar', name: 'calendar', component: loadCalendarPage, meta: { requiresAuth: true, keepAlive: true } },
