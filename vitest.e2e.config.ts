@@ -15,6 +15,8 @@ export default defineConfig({
     fileParallelism: parallelFiles > 1,
     maxWorkers: parallelFiles,
     pool: 'forks',
+    // The stand-in runs inside the test process: it dates days in the same zone as the test browser.
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
 import { goalLine } from './support/goalLine'
+import { p95 } from './support/pairedRounds'
 
 const DAY = 86_400_000
 const CPU_THROTTLE = 4
@@ -69,10 +70,6 @@ async function fling(env: E2eEnv, page: Page, albumId: string): Promise<{ frames
   )
 }
 
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
-}
 
 const env = await startE2eEnv()
 try {

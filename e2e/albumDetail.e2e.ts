@@ -61,7 +61,7 @@ async function firstAlbum(page: Page): Promise<{ albumId: string; title: string 
 }
 
 describe('album detail page', () => {
-  it('sends detail, the initial daily range and three events; shows the hero; re-entry and an opened event send nothing', async () => {
+  it('sends detail, the initial daily range, three events and the records sheet\'s first pages; shows the hero; re-entry and an opened event send nothing', async () => {
     const { page, errors } = await signedInPage()
     const { albumId, title } = await firstAlbum(page)
     const seen = recordAlbumRequests(page)
@@ -73,7 +73,10 @@ describe('album detail page', () => {
     expect(paths.filter((p) => p === ALBUM_PATHS.getDetail)).toHaveLength(1)
     expect(paths.filter((p) => p === ALBUM_PATHS.getRecordsDaily)).toHaveLength(1)
     const events = seen.filter((r) => r.path === ALBUM_PATHS.getEvents)
-    expect(events.map((r) => r.params.get('pageSize'))).toEqual(['3'])
+    // the page's three events, and the records sheet's first pages of events, records and child albums
+    expect(events.map((r) => r.params.get('pageSize')).sort()).toEqual(['3', '50'])
+    expect(paths.filter((p) => p === ALBUM_PATHS.getRecords)).toHaveLength(1)
+    expect(paths.filter((p) => p === ALBUM_PATHS.getChildren)).toHaveLength(1)
     expect(await page.textContent('[data-testid="album-detail-hero-dates"]')).not.toBe('')
     expect(await page.locator('.album-detail-hero__stat').count()).toBe(5)
 

@@ -1,5 +1,10 @@
 /** The middle value of a sample (the upper one of the two middles when the count is even). */
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The 95th percentile (nearest rank below). */
+export const p95 = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
+}
 
 /** One round's two timed runs, each returning its time in ms. */
 export interface PairedRound {

@@ -1,4 +1,5 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
+import type { HotMapPopupKind } from '@/shell/heatmap/hotMapPopupState'
 
 /**
  * What other areas use of the calendar and channel panel. The panel's code
@@ -11,3 +12,12 @@ const loadChannelMenu = () => import('./panel/ChannelMenu.vue')
 export const ChannelMenu = defineAsyncComponent(loadChannelMenu)
 /** Fetches the panel's code ahead of its first showing, without mounting it (it asks the service for statistics). */
 export const preloadChannelMenu = (): Promise<unknown> => loadChannelMenu().catch(() => undefined)
+
+/** The heat-map day popups the root component hosts; each loads with its first opening. */
+export const hotMapPopupComponents: Record<HotMapPopupKind, Component> = {
+  Past: defineAsyncComponent(() => import('./day/popups/PastPopup.vue')),
+  Future: defineAsyncComponent(() => import('./day/popups/FuturePopup.vue')),
+  Consumed: defineAsyncComponent(() => import('./day/popups/ConsumedPopup.vue')),
+  Backfill: defineAsyncComponent(() => import('./day/popups/BackfillPopup.vue')),
+  Template: defineAsyncComponent(() => import('./day/popups/TemplatePopup.vue')),
+}

@@ -1,4 +1,4 @@
-import { LosslessNumber, isLosslessNumber } from 'lossless-json'
+import { LosslessNumber, isLosslessNumber, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError } from '../envelope'
 import { RawReply, type Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
@@ -7,6 +7,7 @@ import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
 import { solidPng } from '../media/png'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
+import { createAlbumSaveFaults, injectedDeleteFailure, injectedReadFailure, isAlbumSaveFault, noChangeReply } from './albumSaveFaults'
 
 /** Album covers the stand-in draws: one readable across origins, one without CORS headers. */
 export const ALBUM_COVER_PATH_PREFIX = '/album-covers/'
@@ -231,6 +232,8 @@ function ensureUserAlbums(db: Db, userId: number): void {
 
 export function register(router: Router, service: ServiceContext): void {
   const db = service.db
+  // membership faults exist only in test mode: without it nothing is ever added to the table
+  const saveFaults = createAlbumSaveFaults()
 
   const liveAlbums = (userId: number): AlbumRow[] => {
     ensureUserAlbums(db, userId)
@@ -335,6 +338,7 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(P.getForMessages, (ctx) => {
     const userId = ctx.requireUserId()
+    if (saveFaults.take('readFails')) throw injectedReadFailure()
     const ids = ctx.body?.targetMessageIds
     if (!Array.isArray(ids) || ids.length > MAX_TARGET_IDS || !ids.every((id) => typeof id === 'string' && id.trim() !== '' && id.length <= 128)) {
       throw BAD('targetMessageIds 无效')
@@ -422,8 +426,12 @@ export function register(router: Router, service: ServiceContext): void {
     const types = new Set(askTypes.flatMap((t: number) => ASK_TYPES[t] ?? []))
     const { page, pageSize } = pageArgs(ctx.query)
     const topicId = ctx.query.get('topicId')
-    const source = topicId ? ownAlbum(userId, topicId) : album
-    const rows = albumMessages(source).filter((m) => all || types.has(m.content_type))
+    const theme = topicId ? THEME_ID.exec(topicId) : null
+    const source = topicId && !theme ? ownAlbum(userId, topicId) : album
+    if (theme && theme[1] !== album.album_id) throw ALBUM_MISSING()
+    const rows = albumMessages(source).filter(
+      (m) => (all || types.has(m.content_type)) && (!theme || (THEME_KIND_OF[m.content_type] ?? 'text') === theme[2]),
+    )
     const slice = rows.slice((page - 1) * pageSize, page * pageSize)
     return { items: slice.map((m) => ({ message: toServerMessage(service, m), chatId: m.chat_id })), hasMore: rows.length > page * pageSize }
   })
@@ -616,12 +624,13 @@ export function register(router: Router, service: ServiceContext): void {
       if (!chats.has(chatId) || !found.get(chatId, messageId)) throw new BusinessError(-404, '消息不存在')
       return { chatId, messageId }
     })
+    if (saveFaults.take('addRefused', album.album_id)) return null
     const now = Date.now()
     db.transaction(() => {
       for (const r of refs) collect(db, album.album_id, r.chatId, r.messageId, 'manual', now)
       db.prepare('UPDATE albums SET updated_at = ? WHERE album_id = ?').run(now, album.album_id)
     })()
-    return null
+    return saveFaults.take('addNoChange', album.album_id) ? noChangeReply() : null
   })
 
   router.post(P.deleteMessages, (ctx) => {
@@ -632,11 +641,36 @@ export function register(router: Router, service: ServiceContext): void {
       throw BAD('messageIds 无效')
     }
     const remove = db.prepare('DELETE FROM album_messages WHERE album_id = ? AND message_id = ?')
+    const dropOther = saveFaults.take('deleteDropsOther', album.album_id)
     db.transaction(() => {
-      for (const id of ids as string[]) remove.run(album.album_id, id)
+      for (const id of ids as string[]) {
+        remove.run(album.album_id, id)
+        if (dropOther) dropFromOtherAlbum(userId, album.album_id, id, dropOther.otherAlbumId)
+      }
     })()
+    if (saveFaults.take('deleteReportsFailure', album.album_id)) throw injectedDeleteFailure()
     return null
   })
+
+  /** The fault of a removal that also takes the message out of another album of the same user. */
+  function dropFromOtherAlbum(userId: number, albumId: string, messageId: string, otherAlbumId?: string): void {
+    const other =
+      otherAlbumId ??
+      (
+        db
+          .prepare(
+            `SELECT am.album_id FROM album_messages am JOIN albums a ON a.album_id = am.album_id
+             WHERE am.message_id = ? AND a.user_id = ? AND am.album_id <> ? ORDER BY am.collected_at ASC LIMIT 1`,
+          )
+          .get(messageId, userId, albumId) as { album_id: string } | undefined
+      )?.album_id
+    if (!other) return
+    db.prepare('DELETE FROM album_messages WHERE album_id = ? AND message_id = ? AND album_id IN (SELECT album_id FROM albums WHERE user_id = ?)').run(
+      other,
+      messageId,
+      userId,
+    )
+  }
 
   /** History-organize controls of a custom album: status 1 queued, 2 running, 5 stopped. */
   const organize = (path: string, apply: (album: AlbumRow) => void) =>
@@ -675,6 +709,17 @@ export function register(router: Router, service: ServiceContext): void {
   )
 
   if (service.testMode) {
+    router.post('/__test/albums/save-faults', (ctx) => {
+      const list = Array.isArray(ctx.body?.faults) ? ctx.body.faults : []
+      const parsed = JSON.parse(losslessStringify(list) ?? '[]') as unknown[]
+      if (parsed.length === 0 || !parsed.every(isAlbumSaveFault)) throw BAD('invalid fault')
+      saveFaults.list.push(...parsed)
+      return { count: saveFaults.list.length }
+    })
+    router.post('/__test/albums/save-faults/clear', () => {
+      saveFaults.list.length = 0
+      return null
+    })
     /** An album of the session's user whose heat map comes from given daily counts (browser tests, benchmarks). */
     router.post('/__test/albums/daily-fixture', (ctx) => {
       const userId = ctx.requireUserId()
@@ -701,6 +746,8 @@ export function register(router: Router, service: ServiceContext): void {
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
+/** A theme topic id: the album id and the kind of record. */
+const THEME_ID = /^(\d{1,20})-theme-([a-z]+)$/
 
 /** The themes the stand-in files an album's records under: one per kind of record. */
 const THEME_KIND_OF: Record<string, string> = {

@@ -12,7 +12,7 @@ import {
   SMS_LOCK_MS,
   SMS_RESEND_INTERVAL_MS,
 } from './auth'
-import { resolveSession, SESSION_IDLE_TTL_MS } from '../sessions'
+import { createSession, findOrCreateUser, resolveSession, SESSION_IDLE_TTL_MS } from '../sessions'
 import { SESSION_INVALID_CODE } from '../../../src/core/api/sessionContract'
 
 let standIn: StandIn
@@ -216,5 +216,51 @@ describe('session expiry', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the account on the stand-in', () => {
+  // Signed in directly: the SMS limits of the tests above are spent for this client.
+  const signIn = (phone: string) => {
+    const { userId, created } = findOrCreateUser(standIn.db, phone)
+    return { sid: createSession(standIn.db, userId), userId, created }
+  }
+  const bindBody = (code: string) => ({ mainAccountType: 1, otherAccountInfo: { accountType: 3, wechatBind: { code } } })
+  const wechatOf = (userId: number) =>
+    (standIn.db.prepare('SELECT wechat_nickname FROM user_profiles WHERE user_id = ?').get(userId) as { wechat_nickname: string } | undefined)?.wechat_nickname
+
+  it('binds a WeChat account once, refuses it for a second user and unbinds it', async () => {
+    const a = signIn('13922220001')
+    const b = signIn('13922220002')
+    expect((await call(AUTH_PATHS.accountBind, bindBody(''), a.sid)).success).toBe(false)
+    expect((await call(AUTH_PATHS.accountBind, { ...bindBody('c'), mainAccountType: 2 }, a.sid)).success).toBe(false)
+    expect((await call(AUTH_PATHS.accountBind, bindBody('code-1'), a.sid)).success).toBe(true)
+    expect(wechatOf(a.userId)).toBe('微信用户')
+    expect(await call(AUTH_PATHS.accountBind, bindBody('code-2'), a.sid)).toMatchObject({ success: false, msg: '当前账号已绑定微信' })
+    expect(await call(AUTH_PATHS.accountBind, bindBody('code-1'), b.sid)).toMatchObject({ success: false, msg: '该微信已绑定其他账号' })
+    expect((await call(AUTH_PATHS.accountUnbind, { accountType: 3 }, a.sid)).success).toBe(true)
+    expect(wechatOf(a.userId)).toBe('')
+    expect(await call(AUTH_PATHS.accountUnbind, { accountType: 3 }, a.sid)).toMatchObject({ success: false, msg: '当前账号未绑定微信' })
+    expect((await call(AUTH_PATHS.accountBind, bindBody('code-1'), b.sid)).success).toBe(true)
+  })
+
+  it('needs a session for every account call', async () => {
+    for (const path of [AUTH_PATHS.accountBind, AUTH_PATHS.accountUnbind, AUTH_PATHS.deleteAccount]) {
+      expect((await call(path, {})).code).toBe(SESSION_INVALID_CODE)
+    }
+  })
+
+  it('deleting revokes every session of the user and frees the phone for a new account', async () => {
+    const first = signIn('13922220003')
+    const second = signIn('13922220003')
+    const other = signIn('13922220004')
+    expect((await call(AUTH_PATHS.deleteAccount, {}, first.sid)).success).toBe(true)
+    expect(resolveSession(standIn.db, first.sid)).toBeNull()
+    expect(resolveSession(standIn.db, second.sid)).toBeNull()
+    expect(resolveSession(standIn.db, other.sid)).toBe(other.userId)
+    expect((await call(AUTH_PATHS.deleteAccount, {}, first.sid)).code).toBe(SESSION_INVALID_CODE)
+    const fresh = signIn('13922220003')
+    expect(fresh.created).toBe(true)
+    expect(fresh.userId).not.toBe(first.userId)
   })
 })

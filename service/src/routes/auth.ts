@@ -15,6 +15,12 @@ import { AUTH_PATHS } from '../../../src/core/api/authPaths'
  * (one per resend interval, a daily cap) and per client; wrong codes count
  * per phone across resends, and too many of them lock the phone for a while.
  * A new phone number becomes a new user. Sign-out revokes the session.
+ *
+ * The account: a WeChat account is bound with the authorisation code the
+ * shell obtained (the stand-in derives the WeChat identity from the code, so
+ * one WeChat identity belongs to one user at a time) and unbound by type.
+ * Deleting the account revokes every session of the user and frees the phone
+ * number, which may then sign up as a new user.
  */
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
@@ -42,6 +48,18 @@ export const SMS_CODE_ERRORS = {
   locked: { code: -10008, msg: '验证失败次数过多，该手机号已暂时锁定，请稍后再试' },
 } as const
 
+export const ACCOUNT_ERRORS = {
+  badAccountType: { code: -10020, msg: '不支持的账号类型' },
+  badCode: { code: -10021, msg: '微信授权无效，请重试' },
+  alreadyBound: { code: -10022, msg: '当前账号已绑定微信' },
+  boundElsewhere: { code: -10023, msg: '该微信已绑定其他账号' },
+  notBound: { code: -10024, msg: '当前账号未绑定微信' },
+} as const
+
+const WECHAT_ACCOUNT_TYPE = 3
+const MAIN_ACCOUNT_TYPE = 1
+const WECHAT_NICKNAME = '微信用户'
+
 export const schema: SchemaModule = {
   name: 'auth',
   schema: `
@@ -68,6 +86,11 @@ export const schema: SchemaModule = {
       sent_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS idx_sms_client_sends ON sms_client_sends (client, sent_at);
+    CREATE TABLE IF NOT EXISTS wechat_bindings (
+      user_id INTEGER PRIMARY KEY,
+      openid TEXT NOT NULL UNIQUE,
+      bound_at INTEGER NOT NULL
+    );
   `,
 }
 
@@ -194,6 +217,55 @@ export function register(router: Router, service: ServiceContext): void {
     revokeSession(db, ctx.sid)
     return null
   }, { public: true, maxBody: 4096 })
+
+  const setWechatNickname = (userId: number, nickname: string) => {
+    db.prepare('INSERT OR IGNORE INTO user_profiles (user_id) VALUES (?)').run(userId)
+    db.prepare('UPDATE user_profiles SET wechat_nickname = ? WHERE user_id = ?').run(nickname, userId)
+  }
+
+  router.post(AUTH_PATHS.accountBind, (ctx) => {
+    const userId = ctx.requireUserId()
+    const body = (ctx.body ?? {}) as Record<string, unknown>
+    const other = (body.otherAccountInfo ?? {}) as Record<string, unknown>
+    const wechat = (other.wechatBind ?? {}) as Record<string, unknown>
+    if (Number(body.mainAccountType) !== MAIN_ACCOUNT_TYPE || Number(other.accountType) !== WECHAT_ACCOUNT_TYPE) fail(ACCOUNT_ERRORS.badAccountType)
+    const code = fieldText(wechat.code, '').trim()
+    if (!code || code.length > 256) fail(ACCOUNT_ERRORS.badCode)
+    const openid = 'wx_' + digest(code).toString('hex').slice(0, 24)
+    db.transaction(() => {
+      const mine = db.prepare('SELECT 1 FROM wechat_bindings WHERE user_id = ?').get(userId)
+      if (mine) fail(ACCOUNT_ERRORS.alreadyBound)
+      const holder = db.prepare('SELECT user_id FROM wechat_bindings WHERE openid = ?').get(openid) as { user_id: number } | undefined
+      if (holder) fail(ACCOUNT_ERRORS.boundElsewhere)
+      db.prepare('INSERT INTO wechat_bindings (user_id, openid, bound_at) VALUES (?, ?, ?)').run(userId, openid, Date.now())
+      setWechatNickname(userId, WECHAT_NICKNAME)
+    })()
+    return null
+  }, { maxBody: 4096 })
+
+  router.post(AUTH_PATHS.accountUnbind, (ctx) => {
+    const userId = ctx.requireUserId()
+    if (Number(ctx.body?.accountType) !== WECHAT_ACCOUNT_TYPE) fail(ACCOUNT_ERRORS.badAccountType)
+    db.transaction(() => {
+      const removed = db.prepare('DELETE FROM wechat_bindings WHERE user_id = ?').run(userId)
+      if (removed.changes === 0) fail(ACCOUNT_ERRORS.notBound)
+      setWechatNickname(userId, '')
+    })()
+    return null
+  }, { maxBody: 4096 })
+
+  router.post(AUTH_PATHS.deleteAccount, (ctx) => {
+    const userId = ctx.requireUserId()
+    const now = Date.now()
+    db.transaction(() => {
+      db.prepare('DELETE FROM wechat_bindings WHERE user_id = ?').run(userId)
+      setWechatNickname(userId, '')
+      // The phone number is freed for a new account; the old user can no longer be signed into.
+      db.prepare("UPDATE users SET phone = ?, nickname = '', avatar_url = '' WHERE id = ?").run(`deleted:${userId}:${now}`, userId)
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+    })()
+    return null
+  }, { maxBody: 4096 })
 
   if (service.testMode) {
     router.get('/__test/sms-code', (ctx) => {

@@ -453,6 +453,20 @@ function readSendTime(v: unknown): number {
   return Math.floor(t)
 }
 
+const DAY_MS = 86_400_000
+
+/**
+ * A back-filled record is dated into a past day that the user lit with a
+ * time fragment in this channel: the day (from its lit midnight) must be
+ * over, and the send time must fall inside it.
+ */
+function requireLitBackfillDay(db: Db, chatId: number, sendTime: number): void {
+  const lit = db
+    .prepare('SELECT target_day FROM time_fragments WHERE chat_id = ? AND target_day <= ? AND target_day > ? ORDER BY target_day DESC LIMIT 1')
+    .get(chatId, sendTime, sendTime - DAY_MS) as { target_day: number } | undefined
+  if (!lit || lit.target_day + DAY_MS > Date.now()) throw new BusinessError(-400, '补录日期无效')
+}
+
 function handleSend(ctx: RouteContext, service: ServiceContext) {
   const userId = ctx.requireUserId()
   const db = service.db
@@ -486,6 +500,7 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = bodyNumber(b.clientSeq) ?? 0
   const sendTime = readSendTime(b.sendTime)
+  if (b.fragmentBackfill === true) requireLitBackfillDay(db, chat.chat_id, sendTime)
   const todayPhotoDate = todayPhotoDateOf(content)
   const store = () => {
     const inserted = insertMessage(db, {
@@ -516,6 +531,34 @@ export function register(router: Router, service: ServiceContext): void {
   router.get(AUTH_PATHS.getChatMetaInfo, (ctx) => buildChatMetaInfo(db, ctx.requireUserId()))
 
   router.post(P.sendMessage, (ctx) => handleSend(ctx, service), { maxBody: SEND_MESSAGE_MAX_BODY })
+
+  if (service.testMode) {
+    /** Dates one of the session user's channels as created at `createTime` (ms): the calendar's oldest month. */
+    router.post('/__test/chat/created-at', (ctx) => {
+      const chat = requireOwnChat(db, ctx.requireUserId(), ctx.body?.chatId)
+      const createTime = bodyNumber(ctx.body?.createTime)
+      if (createTime === undefined || createTime <= 0) throw BAD_REQUEST('createTime 无效')
+      db.prepare('UPDATE chat_spaces SET created_at = ? WHERE chat_id = ?').run(Math.floor(createTime), chat.chat_id)
+      return null
+    })
+    /** A companion message (such as a weekly or monthly summary) at a given time in one of the session user's channels. */
+    router.post('/__test/chat/companion-message', (ctx) => {
+      const chat = requireOwnChat(db, ctx.requireUserId(), ctx.body?.chatId)
+      const sendTime = bodyNumber(ctx.body?.sendTime)
+      const content = plainJson(ctx.body?.content) as Record<string, unknown> | undefined
+      if (sendTime === undefined || sendTime <= 0 || !content || typeof content.type !== 'string') throw BAD_REQUEST('参数无效')
+      const row = insertMessage(db, {
+        chatId: chat.chat_id,
+        messageId: crypto.randomUUID(),
+        senderUserId: COMPANION_SENDER_ID,
+        clientSeq: 0,
+        sendTime: Math.floor(sendTime),
+        content: JSON.stringify(content),
+        contentType: content.type,
+      })
+      return { messageId: row.message_id, globalSeq: row.global_seq }
+    })
+  }
 
   router.post(P.getMessageDetail, (ctx) => {
     const userId = ctx.requireUserId()

@@ -12,10 +12,10 @@ beforeAll(async () => {
 })
 afterAll(() => raw.close())
 
-/** Every JSON route of the areas (test-only routes aside, and sign-out, which would end the caller's session). */
+/** Every JSON route of the areas (test-only routes aside, and sign-out and account deletion, which would end the caller's session). */
 function jsonRoutes(): Array<[string, string]> {
   const keys = [...raw.standIn.router['routes'].keys()] as string[]
-  return keys.map((k) => k.split(' ') as [string, string]).filter(([, path]) => !path.startsWith('/__test') && path !== AUTH_PATHS.logout)
+  return keys.map((k) => k.split(' ') as [string, string]).filter(([, path]) => !path.startsWith('/__test') && path !== AUTH_PATHS.logout && path !== AUTH_PATHS.deleteAccount)
 }
 
 /** Bodies no client builds: each field a route reads gets a value of the wrong kind. */

@@ -26,3 +26,14 @@ describe('date range statistics', () => {
     expect(day.todayPhoto.sourceMediaId).toBe(expected)
   })
 })
+
+describe('personal info', () => {
+  it('returns the stored onboarding profile as the text personalInfo of the user alone', async () => {
+    const a = await raw.signIn()
+    const b = await raw.signIn()
+    const data = JSON.stringify({ schemaVersion: 1, birthday: '2001-03-07', mbti: null })
+    expect((await raw.call('POST', PROFILE_PATHS.reportInfo, { settingType: 'onboarding_profile', data }, a.sid)).body.success).toBe(true)
+    expect((await raw.call('GET', PROFILE_PATHS.getProfile, undefined, a.sid)).body.data.profile.personalInfo).toBe(data)
+    expect((await raw.call('GET', PROFILE_PATHS.getProfile, undefined, b.sid)).body.data.profile).not.toHaveProperty('personalInfo')
+  })
+})

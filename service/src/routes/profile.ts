@@ -140,6 +140,16 @@ function charCount(row: MessageRow): number {
 
 const DAY_MS = 86_400_000
 
+/** Day keys ("YYYY-MM-DD") in the time zone whose midnight `midnight` is (its offset from UTC read off the instant). */
+function callerDayKeyFrom(midnight: number): (ms: number) => string {
+  const rest = ((midnight % DAY_MS) + DAY_MS) % DAY_MS
+  const offset = rest === 0 ? 0 : rest > DAY_MS / 2 ? DAY_MS - rest : -rest
+  return (ms) => {
+    const d = new Date(ms + offset)
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  }
+}
+
 function requireTime(v: unknown, name: string): number {
   const n = bodyNumber(v)
   if (n === undefined) throw new BusinessError(-400, `${name} 无效`)
@@ -201,6 +211,11 @@ export function register(router: Router, service: ServiceContext): void {
       createTime: user.created_at,
     }
     if (p.wechat_nickname) profile.wechatNickname = p.wechat_nickname
+    // The onboarding answers (birthday, MBTI, ...) travel back as their stored JSON text.
+    const info = db
+      .prepare("SELECT data FROM report_settings WHERE user_id = ? AND setting_type = 'onboarding_profile'")
+      .get(userId) as { data: string } | undefined
+    if (info) profile.personalInfo = info.data
     return { profile }
   })
 
@@ -293,8 +308,10 @@ export function register(router: Router, service: ServiceContext): void {
     const end = requireTime(ctx.body?.endTime, 'endTime')
     if (end < start || end - start > 400 * 24 * 3600 * 1000) throw new BusinessError(-400, '时间范围无效')
     const dayToStatisticInfo: Record<string, any> = {}
+    // The range starts at a midnight of the caller's time zone: days are keyed in that zone.
+    const callerDayKey = callerDayKeyFrom(start)
     for (const r of userMessages(db, userId, { chatId: chat.chat_id, start, end })) {
-      const key = dayKey(r.send_time)
+      const key = callerDayKey(r.send_time)
       const day = (dayToStatisticInfo[key] ??= { recordCount: 0, contentTypes: [] as string[] })
       day.recordCount += 1
       const t = statType(r)
@@ -319,17 +336,62 @@ export function register(router: Router, service: ServiceContext): void {
         }
       }
     }
-    return { dayToStatisticInfo }
+    // The calendar's reading of a day: the user's own count, its lit state, the companion's summaries.
+    const counts = { totalMsgCount: 0, keepsakeMsgCount: 0, textCount: 0, audioCount: 0, imageCount: 0 }
+    for (const r of userMessages(db, userId, { chatId: chat.chat_id, start, end })) {
+      counts.totalMsgCount += 1
+      const t = serviceType(r)
+      if (t === 'TEXT') counts.textCount += 1
+      else if (t === 'AUDIO') counts.audioCount += 1
+      else if (t === 'IMAGE') counts.imageCount += 1
+    }
+    for (const day of Object.values(dayToStatisticInfo)) day.realMsgCount = day.recordCount
+    const summaries = db
+      .prepare("SELECT * FROM chat_messages WHERE chat_id = ? AND sender_user_id <> ? AND content_type = 'dynamic_event' AND status = 'NORMAL' AND send_time BETWEEN ? AND ? ORDER BY send_time ASC")
+      .all(chat.chat_id, String(userId), start, end) as MessageRow[]
+    for (const r of summaries) {
+      counts.keepsakeMsgCount += 1
+      const c = parsed(r)
+      const monthly = c.eventType === 'MONTHLY_RECURRING' || (c.eventType === 'RECURRING' && String(c.sub_type ?? c.subType ?? '').trim().toLowerCase() === 'month')
+      const type = monthly ? 'MONTHLY_RECURRING' : typeof c.eventType === 'string' ? c.eventType : 'DYNAMIC_EVENT'
+      const day = (dayToStatisticInfo[callerDayKey(r.send_time)] ??= { recordCount: 0, contentTypes: [] as string[], realMsgCount: 0 })
+      const types: string[] = (day.msgTypeSet ??= [])
+      if (!types.includes('DYNAMIC_EVENT')) types.push('DYNAMIC_EVENT')
+      const list: string[] = ((day.aiContentInfo ??= { eventTypeList: [] }).eventTypeList)
+      if ((type === 'MONTHLY_RECURRING' || type === 'RECURRING') && !list.includes(type)) list.push(type)
+    }
+    const lit = db
+      .prepare('SELECT target_day FROM time_fragments WHERE chat_id = ? AND target_day BETWEEN ? AND ?')
+      .all(chat.chat_id, start, end) as Array<{ target_day: number }>
+    for (const f of lit) {
+      const key = callerDayKey(f.target_day)
+      const day = dayToStatisticInfo[key]
+      // A lit day with a record of the user's own is back-filled.
+      if (day && day.recordCount > 0) day.timeFragmentStatus = 2
+      else dayToStatisticInfo[key] = { ...(day ?? { recordCount: 0, contentTypes: [], realMsgCount: 0 }), timeFragmentStatus: 1 }
+    }
+    return { dayToStatisticInfo, ...counts }
   })
 
   router.get(P.getPersonalProfileStatistics, (ctx) => {
     const userId = ctx.requireUserId()
     const rows = userMessages(db, userId)
     const days = new Set(rows.map((r) => dayKey(r.send_time)))
+    const countOf = (...types: string[]) => rows.filter((r) => types.includes(serviceType(r))).length
+    const joined = (db.prepare('SELECT COUNT(*) AS n FROM station_members WHERE user_id = ?').get(userId) as { n: number } | undefined)?.n ?? 0
     return {
       statistics: {
-        record: { recordCount: rows.length, recordDays: days.size, charCount: rows.reduce((n, r) => n + charCount(r), 0) },
-        site: { joinedCount: 0, postCount: 0 },
+        record: {
+          recordCount: rows.length,
+          recordDays: days.size,
+          charCount: rows.reduce((n, r) => n + charCount(r), 0),
+          textCount: countOf('TEXT'),
+          imageCount: countOf('IMAGE'),
+          linkCount: countOf('OPEN_GRAPH'),
+          audioCount: countOf('AUDIO'),
+          moodCount: countOf('MOOD'),
+        },
+        site: { joinedSiteCount: joined, joinedCount: joined, postCount: 0 },
       },
     }
   })
@@ -339,13 +401,14 @@ export function register(router: Router, service: ServiceContext): void {
     const start = requireTime(ctx.query.get('startTime') ?? '', 'startTime')
     const end = requireTime(ctx.query.get('endTime') ?? '', 'endTime')
     const countMap: Record<string, number> = {}
-    const stasticsDetailMap: Record<string, Record<string, number>> = {}
+    const stasticsDetailMap: Record<string, { messageTypeToCount: Record<string, number>; totalCount: number }> = {}
     for (const r of userMessages(db, userId, { start, end })) {
       const key = dayKey(r.send_time)
       countMap[key] = (countMap[key] ?? 0) + 1
-      const detail = (stasticsDetailMap[key] ??= {})
-      const t = statType(r)
-      detail[t] = (detail[t] ?? 0) + 1
+      const detail = (stasticsDetailMap[key] ??= { messageTypeToCount: {}, totalCount: 0 })
+      const t = serviceType(r)
+      detail.messageTypeToCount[t] = (detail.messageTypeToCount[t] ?? 0) + 1
+      detail.totalCount += 1
     }
     return { countMap, stasticsDetailMap }
   })

@@ -1,8 +1,8 @@
-import { reactive, readonly, shallowRef } from 'vue'
+import { reactive, readonly } from 'vue'
 
 export interface CustomAlbumCreateSheetOptions {
   returnHomeTab: number
-  origin: string
+  origin: 'tab-history' | 'custom-albums-list' | 'album-detail' | string
   mode: 'create' | 'edit-inclusion-rules'
   editAlbumId: string
 }
@@ -86,20 +86,9 @@ export function useCustomAlbumCreateSheet() {
   }
 }
 
-/** The custom album draft behind the sheet (cover, texts, switches, rules); filled by the album editing code. */
-const draft = shallowRef<Record<string, unknown> | null>(null)
-
-export function useCustomAlbumCoverDraft() {
-  return {
-    draft,
-    clear: () => void (draft.value = null),
-  }
-}
-
-/** Forgets the sheet and its draft (tests). */
+/** Forgets the sheet's state (tests). */
 export function resetCustomAlbumCreateSheetForTests(): void {
   closeSheet()
   state.options = defaultOptions()
   customAlbumDetailRefreshHandler = null
-  draft.value = null
 }

@@ -4,6 +4,8 @@ import { useStandInClient } from '@/testing/standInClient'
 import { request } from '@/core/api/request'
 import { albumApi } from '@/core/api/modules/albumApi'
 import { clientApi } from '@/core/api/modules/clientApi'
+import { chatApi } from '@/core/api/modules/chatApi'
+import { buildSendMessageParams } from '@/core/message/messageBuilders'
 import { parseKeepsakeAlbumMockConfig, ALBUM_MOCK_CONFIG_KEY } from '@/albums/mock/albumMockConfig'
 
 /** The album detail page's service calls against the stand-in. */
@@ -51,6 +53,22 @@ describe('album detail on the stand-in', () => {
     expect(plain.status).toBe(200)
     expect(plain.headers.get('access-control-allow-origin')).toBeNull()
     expect((await fetch(coverUrl.replace('ocean-cors.png', '..%2Fsecret'))).status).toBe(404)
+  })
+
+  it("lists an album's records of one theme, and refuses a theme of another album", async () => {
+    const { chatId, userId } = await env.signIn()
+    for (const [i, content] of [{ type: 'text', text: '散步' }, { type: 'open_graph', url: 'https://example.com/a' }].entries()) {
+      const params = buildSendMessageParams(content, crypto.randomUUID(), { clientSeq: i + 1 }, { userId: String(userId), chatId, nextClientSeq: () => i + 1 })
+      await chatApi.sendMessage(params)
+    }
+    const [album, other] = (await albumApi.getUserList({ albumType: 'all' })).data.data.items
+    const all = (await albumApi.getRecords({ albumId: album.albumId, askType: [5], page: 1, pageSize: 50 })).data.data.items
+    const texts = (await albumApi.getRecords({ albumId: album.albumId, topicId: `${album.albumId}-theme-text`, askType: [5], page: 1, pageSize: 50 })).data.data.items
+    const isText = (i: { message: unknown }) => ['text', 'markdown'].includes((i.message as { contentType: string }).contentType)
+    expect(all.length).toBe(2)
+    expect(texts).toEqual(all.filter(isText))
+    expect(texts).toHaveLength(1)
+    await expect(albumApi.getRecords({ albumId: other.albumId, topicId: `${album.albumId}-theme-text`, askType: [5], page: 1, pageSize: 50 })).rejects.toMatchObject({ code: -31004 })
   })
 
   it('hands out the sample album nested as JSON text', async () => {

@@ -36,7 +36,8 @@ export function isContactLink(url: string): boolean {
   return CONTACT_LINK.test(url.trim())
 }
 
-function isWebUrl(url: string): boolean {
+/** An http or https address. */
+export function isWebUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url)
     return protocol === 'http:' || protocol === 'https:'

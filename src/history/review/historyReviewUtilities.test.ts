@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FixedAlbum } from '@/history/home/fixedAlbums'
 import { MESSAGE_TYPE_FILTERS, MESSAGE_TYPE_FILTERS_WITH_ALL, MESSAGE_TYPE_FILTERS_WITHOUT_MOOD } from '@/ui/filter/reviewFilterChips'
 import { hasAnyFixedAlbumContent, hasFixedAlbumContent } from './historyNavigation'
-import { isChannelListOriginRoute, resolveChannelListInitialSelection } from './channelListSelection'
+import { isChannelListOriginRoute, resolveChannelListInitialSelection } from '@/ui/review/channelListSelection'
 
 const album = (a: Partial<FixedAlbum> & Record<string, unknown>): FixedAlbum => ({ id: 'x', kind: 'tile', title: 't', ...a }) as FixedAlbum
 

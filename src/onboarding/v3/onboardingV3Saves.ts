@@ -1,5 +1,4 @@
-import { DEFAULT_AI_STYLE_FORM, type OnboardingV3AiStyleSettings } from '@/shell/onboarding/onboardingAiStyle'
-import { normalizeAiStyleForm } from '@/shell/onboarding/aiStylePushSchedule'
+import { DEFAULT_AI_STYLE_FORM, normalizeAiStyleForm, type OnboardingV3AiStyleSettings } from '@/shell/onboarding/onboardingAiStyle'
 import { useUserStore } from '@/shell/stores/userStore'
 
 /** Saves the onboarding's AI style, keeping the user's inspect sensitivity; resolves to the seven saved fields. */
@@ -8,9 +7,10 @@ export async function saveOnboardingV3AiStyle(style: OnboardingV3AiStyleSettings
   const current = user.aiStyle as Record<string, unknown> | null
   const stored = current?.inspectSensitivityLevel
   const inspectSensitivityLevel = typeof stored === 'number' ? stored : DEFAULT_AI_STYLE_FORM.inspectSensitivityLevel
-  const saved = normalizeAiStyleForm(style)
-  await user.saveAiStyle({ ...saved, inspectSensitivityLevel })
-  return saved
+  const form = normalizeAiStyleForm({ ...style, inspectSensitivityLevel })
+  await user.saveAiStyle({ ...form })
+  const { empathyLevel, humorLevel, objectiveLevel, weeklyPushDay, weeklyPushHour, monthlyPushDay, monthlyPushHour } = form
+  return { empathyLevel, humorLevel, objectiveLevel, weeklyPushDay, weeklyPushHour, monthlyPushDay, monthlyPushHour }
 }
 
 /** Trims the name and stores it as the user's nickname. */

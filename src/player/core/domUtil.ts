@@ -7,6 +7,8 @@ export interface PlayerEventTarget {
 
 const classesOf = (names: string) => names.split(/\s+/).filter(Boolean)
 
+const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype
+
 export const util = {
   findDom(root: ParentNode | null | undefined = typeof document !== 'undefined' ? document : undefined, selector = ''): Element | null {
     if (!root || !selector) return null
@@ -84,6 +86,24 @@ export const util = {
     const m = Math.floor((total % 3600) / 60)
     const s = total % 60
     return h > 0 ? `${pad(h)}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`
+  },
+
+  /**
+   * The option's keys laid over the defaults, plain nested objects key by key; arrays and other values of the
+   * option are taken as they are (a list of records stays the caller's own list).
+   */
+  deepMerge<T extends Record<string, unknown>>(defaults: T, option: Record<string, unknown> | null | undefined): T {
+    const out: Record<string, unknown> = { ...defaults }
+    for (const [k, v] of Object.entries(option ?? {})) {
+      const base = out[k]
+      out[k] = isPlainObject(v) && isPlainObject(base) ? util.deepMerge(base, v) : v
+    }
+    return out as T
+  },
+
+  /** A deep copy of an element. */
+  copyDom<T extends Node>(node: T): T {
+    return node.cloneNode(true) as T
   },
 
   /** The IPv4 addresses in a text. */

@@ -29,23 +29,39 @@ export function chooseNativeTrack(list: NativeTextTrackEntry[]): NativeTrackChoi
   return { markup: track.outerHTML, choseDefault }
 }
 
-/** The container selector of the cue rule: the id option, else the container's id, else its class name. */
+const escapeIdent = (v: string) => (typeof CSS !== 'undefined' && typeof CSS.escape === 'function' ? CSS.escape(v) : v.replace(/[^\w-]/g, (c) => '\\' + c))
+
+/** The container selector of the cue rule: the id option, else the container's id, else its class names. */
 export function cueContainerSelector(id: string | undefined, container: HTMLElement | null): string {
-  if (id) return '#' + id
-  if (container?.id) return '#' + container.id
-  return '.' + (container?.className ?? '')
+  if (id) return '#' + escapeIdent(id)
+  if (container?.id) return '#' + escapeIdent(container.id)
+  const classes = [...(container?.classList ?? [])]
+  return classes.length ? classes.map((c) => '.' + escapeIdent(c)).join('') : 'body'
 }
 
-/** One `::cue` rule for the video elements inside the container, declarations in the record's order. */
-export function cueRule(selector: string, style: Record<string, string>): string {
+/**
+ * Whether `value` parses as a value of the CSS property `name`; without a parser at hand only plain names and
+ * values without rule punctuation pass.
+ */
+export function isCssDeclaration(name: string, value: unknown): boolean {
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const v = String(value)
+  if (!/^-?[a-z][a-z-]*$/i.test(name) || /[;{}<>\\]|\/\*/.test(v)) return false
+  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function') return CSS.supports(name, v)
+  return true
+}
+
+/** One `::cue` rule for the video elements inside the container; only declarations that parse are kept. */
+export function cueRule(selector: string, style: Record<string, unknown>): string {
   const body = Object.entries(style)
-    .map(([k, v]) => `${k}: ${v};`)
+    .filter(([k, v]) => isCssDeclaration(k, v))
+    .map(([k, v]) => `${k}: ${String(v)};`)
     .join('')
   return `${selector} video::cue{${body}}`
 }
 
 /** Appends the cue style element to the document head and returns it. */
-export function appendCueStyle(selector: string, style: Record<string, string>): HTMLStyleElement {
+export function appendCueStyle(selector: string, style: Record<string, unknown>): HTMLStyleElement {
   const el = document.createElement('style')
   el.textContent = cueRule(selector, style)
   document.head.appendChild(el)

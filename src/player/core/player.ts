@@ -187,6 +187,7 @@ export class Player extends Proxy {
     this.attachVideoTimeout = setTimeout(() => {
       this.attachVideoTimeout = null
       if (this.video && !this.isDestroyed) this.emit('complete')
+      if (!this.isDestroyed) this.danmu?.resize?.()
     }, 1)
   }
 

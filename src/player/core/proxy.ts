@@ -62,6 +62,10 @@ type Handler = (...args: unknown[]) => void
 export interface BulletLayerHooks {
   onRequestFakescreen?: () => void
   onExitFakescreen?: () => void
+  start?: () => void
+  stop?: () => void
+  clear?: () => void
+  resize?: () => void
 }
 
 /** The play status record: times since set-up (ms, -1 until set), counters and pause/play totals. */
@@ -1817,7 +1821,10 @@ export class Proxy implements Mp4PlayerHooks {
       this.emit('onUrlError')
       return undefined
     }
-    if (this.isStop) this.isStop = false
+    if (this.isStop) {
+      this.isStop = false
+      this.danmu?.start?.()
+    }
     if (cfg.ignores?.includes('play') && !cfg.autoplay) this.setFirstPlayTime()
     if (user) {
       this.setFirstPlayTime()
@@ -1909,6 +1916,8 @@ export class Proxy implements Mp4PlayerHooks {
     this.isStop = true
     this.seekMse(0)
     this.pause()
+    this.danmu?.clear?.()
+    this.danmu?.stop?.()
   }
 
   releaseVideo() {

@@ -9,31 +9,49 @@ import { mobilePlugin } from './mobile'
 import { pcPlugin, tabletPlugin } from './desktop'
 import { playPlugin, replayPlugin } from './playControls'
 import { volumePlugin } from './volume'
+import { airplayPlugin } from './airplay'
+import { cssFullscreenPlugin } from './cssFullscreen'
+import { fakescreenPlugin } from './fakescreen'
+import { fullscreenPlugin } from './fullscreen'
+import { miniplayerPlugin } from './miniplayer'
+import { pipPlugin } from './pip'
+import { rotatePlugin } from './rotate'
+import { bitrateListPlugin, definitionPlugin, settingPanelPlugin } from './bitrateList'
+import { danmuPlugin } from './danmu'
+import { textTrackPlugin } from './textTrack'
 import type { BehaviourPlugin } from './kit'
 
 export { recordCmseSlowFps, shouldDisableCmseByHistory, clearCmseSlowFpsHistory, getCmseSlowFpsHistory } from '../decoding/slowFpsHistory'
 
-/**
- * The behaviour plugins in registration order; plugins of features still to
- * come (AirPlay, fullscreen modes, bullet comments, quality menus, setting
- * panel, mini player, picture-in-picture, rotate, text tracks) take their places as they land.
- */
+/** The behaviour plugins in registration order. */
 export const BEHAVIOUR_PLUGINS: BehaviourPlugin[] = [
+  airplayPlugin,
+  cssFullscreenPlugin,
+  danmuPlugin,
+  definitionPlugin,
+  bitrateListPlugin,
+  settingPanelPlugin,
   downloadPlugin,
   errorRetryPlugin,
+  fullscreenPlugin,
+  fakescreenPlugin,
   keyboardPlugin,
   localPreviewPlugin,
   memoryPlayPlugin,
+  miniplayerPlugin,
   mobilePlugin,
   pcPlugin,
+  pipPlugin,
   playPlugin,
   playNextPlugin,
   reloadPlugin,
   replayPlugin,
+  rotatePlugin,
   screenShotPlugin,
   stallCheckPlugin,
   tabletPlugin,
   volumePlugin,
+  textTrackPlugin,
 ]
 
 Player.installAll(BEHAVIOUR_PLUGINS)

@@ -204,6 +204,14 @@ export const ICON_PATHS = {
   arrow: 'M9 6l6 6-6 6-1.4-1.4 4.6-4.6-4.6-4.6z',
   back: 'M15 6l-6 6 6 6 1.4-1.4-4.6-4.6 4.6-4.6z',
   check: 'M9.5 16.2L5.3 12l-1.4 1.4 5.6 5.6L20.1 8.4 18.7 7z',
+  cssFullscreen: 'M3 5h18v14H3zm2 2v10h14V7zm2 2h4v2H9v2H7zm10 6h-4v-2h2v-2h2z',
+  exitCssFullscreen: 'M3 5h18v14H3zm2 2v10h14V7zm4 2h2v4H7v-2h2zm4 4h4v2h-2v2h-2z',
+  rotate: 'M7.1 7.1A7 7 0 0 1 19 12h2l-3 4-3-4h2a5 5 0 0 0-8.5-3.5zM5 8l3 4H6a5 5 0 0 0 8.5 3.5l1.4 1.4A7 7 0 0 1 4 12H2z',
+  airplay: 'M4 4h16v11h-3.5l-1.7-2H18V6H6v7h3.2l-1.7 2H4zm8 9l6 7H6z',
+  gear: 'M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.4 7.4 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.4 7.4 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.4 7.4 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.4 7.4 0 0 0 1.7-1l2.5 1 2-3.5zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z',
+  panel: 'M4 6h16v2H4zm0 5h10v2H4zm0 5h16v2H4z',
+  speedSlow: 'M12 4a9 9 0 0 0-7.8 13.5l1.7-1A7 7 0 1 1 19 12h2a9 9 0 0 0-9-8zM7.8 7.4L11 11a1.5 1.5 0 1 0 2 2z',
+  speedFast: 'M12 4a9 9 0 0 0-7.8 13.5l1.7-1A7 7 0 1 1 19 12h2a9 9 0 0 0-9-8zm6.2 4.6L13 11a1.5 1.5 0 1 0 .9 2.6z',
 } as const
 
 /** An "xg-icon" block of class `className` holding one drawn icon. */

@@ -33,7 +33,7 @@ describe('package entry and registry', () => {
       Player.plugins = saved
     }
     const skipped = Object.keys(saved).filter((n) => !ran.includes(n) && !['mobile', 'pc', 'tablet'].includes(n))
-    expect(skipped.sort()).toEqual(['play', 'replay', 'volume', 's_play', 's_progress', 's_replay', 's_start', 's_time', 's_volume'].sort())
+    expect(skipped.sort()).toEqual(['fullscreen', 's_fullscreen', 'play', 'replay', 'volume', 's_play', 's_progress', 's_replay', 's_start', 's_time', 's_volume'].sort())
     expect(ran).toContain('s_replay2')
     expect(ran).toContain('s_i18n')
   })

@@ -13,6 +13,19 @@ export interface HotMapDayState {
   onConsumed?: () => void
 }
 
+/** The input of the template popup; every field optional. */
+export interface HotMapPopupTemplate {
+  bgImage?: string
+  title?: string
+  content?: string
+  buttonImage?: string
+  buttonContent?: string
+  buttonJumpLink?: string
+  button2Image?: string
+  button2Content?: string
+  button2JumpLink?: string
+}
+
 export type HotMapPopupKind = 'Past' | 'Future' | 'Consumed' | 'Backfill' | 'Template'
 
 /** The popup components are the calendar area's; it registers them here. */
@@ -46,7 +59,7 @@ export function useHotMapPopup() {
     showFuturePopup: (s: HotMapDayState) => open('Future', s),
     showConsumedPopup: (s: HotMapDayState) => open('Consumed', s),
     showBackfillPopup: (s: HotMapDayState) => open('Backfill', s),
-    showTemplatePopup: (template: unknown) => open('Template', { template }),
+    showTemplatePopup: (template: HotMapPopupTemplate) => open('Template', { template }),
     closePopup() {
       popupState.show = false
       popupState.kind = null

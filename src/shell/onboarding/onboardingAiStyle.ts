@@ -22,7 +22,7 @@ export interface OnboardingV3AiStyleLevels {
   objectiveLevel: number
 }
 
-export const DEFAULT_AI_STYLE_FORM: Readonly<OnboardingV3AiStyleSettings & { inspectSensitivityLevel: number }> = Object.freeze({
+export const DEFAULT_AI_STYLE_FORM: Readonly<AiStyleForm> = Object.freeze({
   empathyLevel: 3,
   humorLevel: 3,
   objectiveLevel: 3,
@@ -84,3 +84,82 @@ export function applyDerivedOnboardingV3AiStyleLevels<T extends OnboardingV3AiSt
   }
   return next
 }
+
+/** The whole AI style record, in the field order the service and the page's change check use. */
+export interface AiStyleForm extends OnboardingV3AiStyleSettings {
+  inspectSensitivityLevel: number
+}
+
+export interface PushOption {
+  text: string
+  value: number
+}
+
+/** The day and hour pair a push-schedule operation works on. */
+export type PushKind = 'weeklyPush' | 'monthlyPush'
+
+export const WEEK_OPTIONS: readonly PushOption[] = Object.freeze([
+  { text: '本周日', value: 0 },
+  { text: '下周一', value: 1 },
+])
+
+export const MONTHLY_DAY_OPTIONS: readonly PushOption[] = Object.freeze(
+  [1, 2, 3, 4, 5].map((day) => ({ text: `次月${day}日`, value: day })),
+)
+
+export const HOUR_OPTIONS: readonly PushOption[] = Object.freeze(
+  Array.from({ length: 24 }, (_, h) => ({ text: `${String(h).padStart(2, '0')}:00`, value: h })),
+)
+
+export const EVENING_HOUR_OPTIONS: readonly PushOption[] = Object.freeze(HOUR_OPTIONS.filter((o) => o.value >= 19))
+
+/** Sunday evening and the first of the month only from 19:00 on; other days any hour. */
+export const getWeeklyPushHourOptions = (day: number): readonly PushOption[] => (day === 0 ? EVENING_HOUR_OPTIONS : HOUR_OPTIONS)
+export const getMonthlyPushHourOptions = (day: number): readonly PushOption[] => (day === 1 ? EVENING_HOUR_OPTIONS : HOUR_OPTIONS)
+
+/** A finite number truncated into min..max; anything else (a numeric text too) gives the fallback. */
+function clampLevel(value: unknown, min: number, max: number, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback
+  return Math.min(max, Math.max(min, Math.trunc(value)))
+}
+
+/** A truncated finite number when some option holds exactly it, else the fallback. */
+function pickOption(value: unknown, options: readonly PushOption[], fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback
+  const n = Math.trunc(value)
+  return options.some((o) => o.value === n) ? n : fallback
+}
+
+/** A day and hour brought to an allowed pair of the kind. */
+export function normalizePushSchedule(kind: PushKind, day: unknown, hour: unknown): { day: number; hour: number } {
+  const weekly = kind === 'weeklyPush'
+  const defaultDay = weekly ? DEFAULT_AI_STYLE_FORM.weeklyPushDay : DEFAULT_AI_STYLE_FORM.monthlyPushDay
+  const defaultHour = weekly ? DEFAULT_AI_STYLE_FORM.weeklyPushHour : DEFAULT_AI_STYLE_FORM.monthlyPushHour
+  const d = pickOption(day, weekly ? WEEK_OPTIONS : MONTHLY_DAY_OPTIONS, defaultDay)
+  const hours = weekly ? getWeeklyPushHourOptions(d) : getMonthlyPushHourOptions(d)
+  const fallback = hours.some((o) => o.value === defaultHour) ? defaultHour : hours[0].value
+  return { day: d, hour: pickOption(hour, hours, fallback) }
+}
+
+/** Any stored or edited value turned into a complete, valid record. */
+export function normalizeAiStyleForm(value: Partial<Record<keyof AiStyleForm, unknown>> | null | undefined): AiStyleForm {
+  const v = value ?? {}
+  const weekly = normalizePushSchedule('weeklyPush', v.weeklyPushDay, v.weeklyPushHour)
+  const monthly = normalizePushSchedule('monthlyPush', v.monthlyPushDay, v.monthlyPushHour)
+  const D = DEFAULT_AI_STYLE_FORM
+  return {
+    empathyLevel: clampLevel(v.empathyLevel, 1, 5, D.empathyLevel),
+    humorLevel: clampLevel(v.humorLevel, 1, 5, D.humorLevel),
+    objectiveLevel: clampLevel(v.objectiveLevel, 1, 5, D.objectiveLevel),
+    weeklyPushDay: weekly.day,
+    weeklyPushHour: weekly.hour,
+    monthlyPushDay: monthly.day,
+    monthlyPushHour: monthly.hour,
+    inspectSensitivityLevel: clampLevel(v.inspectSensitivityLevel, 0, 1, D.inspectSensitivityLevel),
+  }
+}
+
+export const formatWeeklyPushDayLabel = (day: number) => WEEK_OPTIONS.find((o) => o.value === day)?.text ?? WEEK_OPTIONS[0].text
+export const formatMonthlyPushDayLabel = (day: number) =>
+  MONTHLY_DAY_OPTIONS.find((o) => o.value === day)?.text ?? MONTHLY_DAY_OPTIONS[0].text
+export const formatPushTimeLabel = (dayText: string, hour: number) => `${dayText} · ${String(hour).padStart(2, '0')}:00`

@@ -49,12 +49,18 @@ export const ONBOARDING_V3_FORM_STORAGE_KEY = 'onboarding_v3_form_by_user_v1'
 export const ONBOARDING_V3_TOTAL_STEPS = 6
 export const ONBOARDING_V3_DEFAULT_BIRTHDAY: Readonly<OnboardingV3Birthday> = Object.freeze({ year: 2000, month: 1, day: 1 })
 
+/** The birthday shown and preselected while none is stored. */
+export const getDefaultOnboardingV3Birthday = (): OnboardingV3Birthday => ({ ...ONBOARDING_V3_DEFAULT_BIRTHDAY })
+
+/** The MBTI choices before any answer. */
+export const createDefaultOnboardingV3MbtiChoices = (): OnboardingV3MbtiChoices => ({ ie: null, sn: null, tf: null, jp: null })
+
 export function createDefaultOnboardingV3FormState(): OnboardingV3FormState {
   return {
     currentStep: 1,
     name: '',
-    birthday: { ...ONBOARDING_V3_DEFAULT_BIRTHDAY },
-    mbtiChoices: { ie: null, sn: null, tf: null, jp: null },
+    birthday: getDefaultOnboardingV3Birthday(),
+    mbtiChoices: createDefaultOnboardingV3MbtiChoices(),
     mbtiTendency: null,
     personalitySceneCompleted: false,
     recordPreferences: [],

@@ -77,9 +77,8 @@ const TABLES: Record<string, string> = {
   // areas not built yet
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
-  bindAlbumPicker: 'area not built: albums',
+  bindAlbumPicker: 'wired',
   bindUserGuideTemplateSource: 'wired',
-  setAlbumsForMessagesFetch: 'area not built: albums',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
   registerAppPopupGate: 'the root component binds the forced-upgrade dialog as the gate',
@@ -90,7 +89,7 @@ const TABLES: Record<string, string> = {
   installHomeTabTrackers: 'wired',
   installMoodRecorderTracking: 'wired',
   setTodayPhotoRemoteImageCache: 'wired',
-  registerHotMapPopupComponents: 'area not built: heat-map popups',
+  registerHotMapPopupComponents: 'wired',
   installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
@@ -105,7 +104,6 @@ const TABLES: Record<string, string> = {
 /** Members left on their default, by table, with the reason. */
 const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   uiKit: {
-    deleteAlbumRecord: 'albums not built',
     useKsCardExposure: 'the review list cards report KS card views through their own exposure tracker',
     mapContentTypeToItemType: 'default is the real table',
     mapContentTypeToReviewContentType: 'default is the real table',

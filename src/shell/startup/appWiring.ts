@@ -58,6 +58,7 @@ import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
+import { wireCalendar } from './calendarWiring'
 
 // Drawn only inside message rows: their code follows the first paint.
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
@@ -209,4 +210,5 @@ export function wireAppParts(): void {
   wireStations()
   wireHistoryHome()
   wireAlbums()
+  wireCalendar()
 }

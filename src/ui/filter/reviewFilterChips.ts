@@ -30,3 +30,18 @@ export function isChipActive(chip: FilterChip, selected: string[]): boolean {
   if (chip.text === '全部') return selected.length === 0
   return selected.some((t) => chip.types.includes(t))
 }
+
+const chipOf = (text: string): FilterChip => {
+  const chip = REVIEW_FILTER_CHIPS.find((c) => c.text === text)
+  if (!chip) throw new Error(`unknown filter chip ${text}`)
+  return chip
+}
+
+/** The chips of an album's records: every record, then text, voice, images and links. */
+export const ALBUM_FILTER_CHIPS: FilterChip[] = [{ types: [], text: '全部' }, ...['文字', '语音', '图片', '链接'].map(chipOf)]
+
+/** The filter list after a chip tap: "全部" empties it; another chip leaves when any of its types was chosen, else joins. */
+export function toggleFilterChip(chip: FilterChip, selected: readonly string[]): string[] | null {
+  if (chip.types.length === 0) return selected.length === 0 ? null : []
+  return selected.some((t) => chip.types.includes(t)) ? selected.filter((t) => !chip.types.includes(t)) : [...selected, ...chip.types]
+}

@@ -7,6 +7,10 @@ import lucideFolderPlus from 'lucide-static/icons/folder-plus.svg?raw'
 import lucideInfo from 'lucide-static/icons/info.svg?raw'
 import lucideListChecks from 'lucide-static/icons/list-checks.svg?raw'
 import lucideLoaderCircle from 'lucide-static/icons/loader-circle.svg?raw'
+import lucidePencil from 'lucide-static/icons/pencil.svg?raw'
+import lucideLayers from 'lucide-static/icons/layers.svg?raw'
+import lucideSettings from 'lucide-static/icons/settings.svg?raw'
+import lucideCircleCheck from 'lucide-static/icons/circle-check.svg?raw'
 import lucidePin from 'lucide-static/icons/pin.svg?raw'
 import lucideQuote from 'lucide-static/icons/quote.svg?raw'
 import lucideSend from 'lucide-static/icons/send.svg?raw'
@@ -23,9 +27,12 @@ import lucideMessageSquare from 'lucide-static/icons/message-square.svg?raw'
 import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
+import lucideCircle from 'lucide-static/icons/circle.svg?raw'
+import lucideSearch from 'lucide-static/icons/search.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
+import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
@@ -33,11 +40,13 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
+import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
 import riArrowRightSLine from 'remixicon/icons/Arrows/arrow-right-s-line.svg?raw'
 import riBookOpenLine from 'remixicon/icons/Document/book-open-line.svg?raw'
 import riCalendarEventLine from 'remixicon/icons/Business/calendar-event-line.svg?raw'
+import riFilter2Line from 'remixicon/icons/System/filter-2-line.svg?raw'
 import riCameraLine from 'remixicon/icons/Media/camera-line.svg?raw'
 import riChat3Fill from 'remixicon/icons/Communication/chat-3-fill.svg?raw'
 import riChat3Line from 'remixicon/icons/Communication/chat-3-line.svg?raw'
@@ -49,7 +58,9 @@ import riFileTextLine from 'remixicon/icons/Document/file-text-line.svg?raw'
 import riZoomInFill from 'remixicon/icons/System/zoom-in-fill.svg?raw'
 import riFlashlightLine from 'remixicon/icons/Weather/flashlight-line.svg?raw'
 import riGalleryLine from 'remixicon/icons/Media/gallery-line.svg?raw'
+import riHeart3Fill from 'remixicon/icons/Health & Medical/heart-3-fill.svg?raw'
 import riHeart3Line from 'remixicon/icons/Health & Medical/heart-3-line.svg?raw'
+import riShakeHandsLine from 'remixicon/icons/Business/shake-hands-line.svg?raw'
 import riHome5Fill from 'remixicon/icons/Buildings/home-5-fill.svg?raw'
 import riHome5Line from 'remixicon/icons/Buildings/home-5-line.svg?raw'
 import riImageAddLine from 'remixicon/icons/Media/image-add-line.svg?raw'
@@ -89,6 +100,7 @@ import riVoiceprintLine from 'remixicon/icons/Media/voiceprint-line.svg?raw'
  */
 export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'add-photo': riImageAddLine,
+  'arrow-left': riArrowLeftLine,
   'arrow-right': riArrowRightLine,
   'arrow_long': riArrowRightLongLine,
   'arrow_right': riArrowRightSLine,
@@ -106,6 +118,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'favorite-star-filled': riStarFill,
   'foreward': riBookOpenLine,
   'heart': riHeart3Line,
+  'heart_filled': riHeart3Fill,
+  'ok-hand': riShakeHandsLine,
+  'share_out': riShareForwardLine,
   'home-alt': riHome5Line,
   'icon_tag-album-collected-filled': riAlbumFill,
   'icon_album_album': riAlbumFill,
@@ -133,6 +148,8 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'image': riImageLine,
   'ks_common': riFileTextLine,
   'ks_event': riCalendarEventLine,
+  'calendar': riCalendarEventLine,
+  'filter': riFilter2Line,
   'ks_todo': riTodoLine,
   'link': riLink,
   'list': riListCheck,
@@ -166,6 +183,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
 export const STROKE_ICON_ARTWORK: Record<string, string> = {
   '2text': lucideCaptions,
   'albumAdd': lucideFolderPlus,
+  'album-picker-close': lucideX,
+  'album-picker-search': lucideSearch,
+  'album-picker-unchecked': lucideCircle,
   'cite': lucideQuote,
   'copy': lucideCopy,
   'delete': lucideTrash2,
@@ -193,4 +213,9 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'userheart': lucideHeartHandshake,
   'scroll': lucideScrollText,
   'arrow_updown': lucideChevronsUpDown,
+  'channel-sm': lucideLayers,
+  'ai_pref_menu': lucideSettings,
+  'on': lucideCircleCheck,
+  'avatar-edit': lucidePencil,
+  'soundwave': lucideAudioWaveform,
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
-import { useApiStore } from '@/shell/stores/apiStore'
+import { ref, watch } from 'vue'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { useSessionContextKey } from '@/shell/stores/sessionGeneration'
 import { albumApi } from '@/core/api/modules/albumApi'
 import { readMessageAlbums } from '@/core/api/albumMembership'
 import { createMessageAlbumPreview, type AlbumRecordLike, type MessageAlbumPreview } from './messageAlbumPreview'
@@ -34,7 +34,6 @@ const keyOf = (messageId: string) => 'message:' + messageId
  */
 export const useMessageAlbumPreviewStore = defineStore('messageAlbumPreview', () => {
   const auth = useAuthStore()
-  const api = useApiStore()
   const cache = new Map<string, Entry>()
   const revisions = ref<Record<string, number>>({})
   const cacheTick = ref(0)
@@ -43,7 +42,8 @@ export const useMessageAlbumPreviewStore = defineStore('messageAlbumPreview', ()
   let flushTimer: ReturnType<typeof setTimeout> | null = null
   let batch: { jobs: Job[]; controller: AbortController | null } | null = null
 
-  const scopeKey = computed(() => JSON.stringify([api.environment, auth.userId ?? null, auth.chatId ?? null, auth.session ?? null]))
+  // the session travels as its generation number, never as text
+  const scopeKey = useSessionContextKey()
 
   function write(messageId: string, entry: Entry) {
     const key = keyOf(messageId)

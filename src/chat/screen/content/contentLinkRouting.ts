@@ -1,10 +1,10 @@
 import type { Router } from 'vue-router'
 import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
 import { appPathWithin } from '@/ui/html/appPath'
-import { DEV_SCREEN_ROUTE_NAME } from '@/shell/router/devScreenRoute'
+import { DEV_SCREEN_ROUTE_NAMES } from '@/shell/router/devScreenRoute'
 
 /** Route names that content must never reach (the developer screen). */
-export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = new Set([DEV_SCREEN_ROUTE_NAME])
+export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = DEV_SCREEN_ROUTE_NAMES
 
 /** The app path of a link: a path or web address that stays on the app's origin; null otherwise. */
 export function appPathOfLink(url: string, origin = typeof location !== 'undefined' ? location.origin : ''): string | null {

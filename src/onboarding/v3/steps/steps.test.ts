@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createDefaultOnboardingV3AiStyleSettings, createDefaultOnboardingV3AiStyleSliderCustomized } from '@/shell/onboarding/onboardingAiStyle'
-import { normalizePushSchedule } from '@/shell/onboarding/aiStylePushSchedule'
+import { normalizePushSchedule } from '@/shell/onboarding/onboardingAiStyle'
 import { resolveAiStyleHint, AI_STYLE_SLIDERS } from './aiStyleHints'
 import OnboardingV3StepAiOrganize from './OnboardingV3StepAiOrganize.vue'
 import OnboardingV3StepPersonalityScene from './OnboardingV3StepPersonalityScene.vue'
@@ -100,10 +100,10 @@ describe('AI style step', () => {
   })
 
   it.each([
-    ['weekly', 0, 8, { day: 0, hour: 20 }],
-    ['weekly', 1, 8, { day: 1, hour: 8 }],
-    ['monthly', 1, 3, { day: 1, hour: 20 }],
-    ['monthly', 2, 0, { day: 2, hour: 0 }],
+    ['weeklyPush', 0, 8, { day: 0, hour: 20 }],
+    ['weeklyPush', 1, 8, { day: 1, hour: 8 }],
+    ['monthlyPush', 1, 3, { day: 1, hour: 20 }],
+    ['monthlyPush', 2, 0, { day: 2, hour: 0 }],
   ] as const)('push schedule %s day %i at %i becomes %o', (kind, day, hour, out) => {
     expect(normalizePushSchedule(kind, day, hour)).toEqual(out)
   })

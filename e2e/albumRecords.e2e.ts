@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
+
+// The records sheet of the album page against the stand-in: its geometry and
+// gestures on an 852 px screen, the theme tile, and a refused swipe removal.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const SHEET = '[data-testid="album-records-sheet"]'
+const push = (page: Page, to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
+
+async function openAlbumPage(phone?: string): Promise<{ page: Page; albumId: string; requests: URL[] }> {
+  const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 852 } } })
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+  const albumId = await runInPage(page, '@/core/api/modules/albumApi', async (m) => {
+    const items = (await m.albumApi.getUserList({ albumType: 'all' })).data.data.items as Array<{ albumId: string; coverUrls: string[] }>
+    return items.find((a) => (a.coverUrls[0] ?? '').includes('ocean-cors'))!.albumId
+  })
+  const requests: URL[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/keepsake/v1/album')) requests.push(url)
+  })
+  await push(page, `/album/${albumId}`)
+  await page.waitForSelector(`${SHEET}[data-snap="collapsed"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.waitForFunction(() => document.querySelectorAll('#history-message-list .swipe-delete').length > 0, undefined, { timeout: 15_000 })
+  return { page, albumId, requests }
+}
+
+/** The sheet's top edge once it rests (no transition running). */
+async function restingTop(page: Page): Promise<number> {
+  let last = -1
+  for (let i = 0; i < 100; i++) {
+    const top = await page.$eval(SHEET, (el) => Math.round(el.getBoundingClientRect().top))
+    if (top === last) return top
+    last = top
+    await page.waitForTimeout(50)
+  }
+  return last
+}
+
+/**
+ * A one-finger vertical gesture on the element under (x, first y), through the
+ * given y positions. The events are made in the page: the browser's own touch
+ * input holds back moves inside its slop, which would hide the short flicks.
+ */
+function touchDrag(page: Page, x: number, ys: number[]): Promise<void> {
+  return page.evaluate(
+    ([px, points]) => {
+      const target = document.elementFromPoint(px, points[0])!
+      const fire = (type: string, y: number | null) => {
+        const touch = y === null ? [] : [new Touch({ identifier: 1, target, clientX: px, clientY: y })]
+        target.dispatchEvent(new TouchEvent(type, { touches: touch, changedTouches: touch, bubbles: true, cancelable: true }))
+      }
+      fire('touchstart', points[0])
+      for (const y of points.slice(1)) fire('touchmove', y)
+      fire('touchend', null)
+    },
+    [x, ys] as const,
+  )
+}
+
+describe('album records sheet', () => {
+  it('rests 124 px high on an 852 px screen; a 12 px flick expands it, 10 px does not; 29 % springs back, 30 % collapses', async () => {
+    const { page } = await openAlbumPage()
+    expect(await restingTop(page)).toBe(852 - 124)
+    const grab = { x: 195, y: 852 - 124 + 12 }
+
+    await touchDrag(page, grab.x, [grab.y, grab.y - 10])
+    expect(await page.getAttribute(SHEET, 'data-snap')).toBe('collapsed')
+    await touchDrag(page, grab.x, [grab.y, grab.y - 12])
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    expect(await restingTop(page)).toBe(46)
+
+    const travel = 852 - 124 - 46
+    const y0 = 46 + 20
+    await touchDrag(page, grab.x, [y0, y0 + 10, y0 + Math.round(travel * 0.29)])
+    expect(await restingTop(page)).toBe(46)
+    expect(await page.getAttribute(SHEET, 'data-snap')).toBe('expanded')
+    await touchDrag(page, grab.x, [y0, y0 + 10, y0 + Math.ceil(travel * 0.3)])
+    await page.waitForSelector(`${SHEET}[data-snap="collapsed"]`)
+    expect(await restingTop(page)).toBe(852 - 124)
+    await page.context().close()
+  })
+
+  it('opens on a theme tile with the theme pinned and no tabs, asking for its records with askType [5]', async () => {
+    const { page, requests } = await openAlbumPage()
+    const day = new Date(Date.now() - 3 * 86_400_000)
+    const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const fixtureId = await runInPage(
+      page,
+      '@/core/api/request',
+      async (m, date: string) =>
+        (await m.request.post('/__test/albums/daily-fixture', { startDate: date, endDate: date, focusDate: date, counts: { [date]: 4 } })).data.data.albumId as string,
+      iso,
+    )
+    await push(page, `/album/${fixtureId}`)
+    const tile = page.locator('[data-testid="album-theme-tile"]').first()
+    await tile.waitFor({ timeout: 15_000 })
+    const themeName = (await tile.locator('.album-theme-tile__name').textContent())!.trim()
+    requests.length = 0
+    await tile.click()
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    await page.waitForSelector(`.filter-tag-list__pinned:has-text("${themeName}")`)
+    expect(await page.locator(`${SHEET} [role="tablist"]`).count()).toBe(0)
+    await expect.poll(() => requests.filter((u) => u.pathname === ALBUM_PATHS.getRecords).length).toBeGreaterThan(0)
+    const asked = requests.find((u) => u.pathname === ALBUM_PATHS.getRecords)!
+    expect(asked.searchParams.get('askType')).toBe('[5]')
+    expect(asked.searchParams.get('topicId')).toBe(`${fixtureId}-theme-text`)
+    await page.context().close()
+  })
+
+  it('keeps a row whose swipe removal the service refused, with its message; a confirmed one leaves with "删除成功"', async () => {
+    const { page } = await openAlbumPage()
+    await page.locator('[data-tab="record"]').click()
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    const rows = () => page.locator('#history-message-list .swipe-delete').count()
+    const before = await rows()
+    await env.setFaults([{ path: ALBUM_PATHS.deleteMessages, kind: 'business', code: -31004, msg: '专辑暂不可修改', times: 1 }])
+    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
+    await page.locator('.base-dialog__btn--confirm').click()
+    await page.waitForSelector('.van-toast__text:has-text("专辑暂不可修改")')
+    expect(await rows()).toBe(before)
+    expect(await page.locator('.van-toast__text:has-text("删除成功")').count()).toBe(0)
+    await env.clearFaults()
+
+    // confirmed by the service: the row leaves with "删除成功"
+    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
+    await page.locator('.base-dialog__btn--confirm').click()
+    await page.waitForSelector('.van-toast__text:has-text("删除成功")')
+    await expect.poll(rows).toBe(before - 1)
+    await page.context().close()
+  })
+
+  it('reloads on a collection change naming its album, ignores one naming another, and reloads a hidden page when shown again', async () => {
+    const { page, albumId, requests } = await openAlbumPage()
+    const publish = (albumIds: string[]) =>
+      runInPage(page, '@/albums/collection/albumCollectionStore', (m, ids: string[]) => {
+        const store = m.useAlbumCollectionStore()
+        store.change = { contextKey: store.contextKey, messageIds: ['m'], albumIds: ids }
+      }, albumIds)
+    const details = () => requests.filter((u) => u.pathname === ALBUM_PATHS.getDetail).length
+    requests.length = 0
+    await publish(['1'])
+    await publish([albumId])
+    await expect.poll(details).toBe(1)
+    await page.waitForSelector(SHEET)
+
+    await push(page, '/calendar')
+    await publish([albumId])
+    expect(details()).toBe(1)
+    await runInPage(page, '@/shell/router', (m) => m.router.back())
+    await expect.poll(details).toBe(2)
+    await page.waitForSelector(SHEET)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,224 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The calendar page, its day popups and the back-fill page against the stand-in.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+// One page at a time: a page left open from an earlier test keeps its timers and frames running.
+afterEach(async () => {
+  for (const context of env.browser.contexts()) for (const p of context.pages()) await p.close()
+})
+
+const T = { timeout: APP_LOAD_TIMEOUT_MS }
+const SCROLL = '[data-calendar-scroll]'
+const SEND = '[data-testid="composer-send"]'
+
+/** Dates as the page's own calendar has them. */
+function pageDates(page: Page, daysAgo: number) {
+  return page.evaluate((back) => {
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const now = new Date()
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
+    return { year: now.getFullYear(), month: now.getMonth() + 1, dayStart: day.getTime(), dayKey: key(day), todayKey: key(now) }
+  }, daysAgo)
+}
+
+const api = (page: Page, path: string, body: unknown) =>
+  runInPage(page, '@/core/api/request', async (m, a: { path: string; body: unknown }) => (await m.request.post(a.path, a.body)).data.data, { path, body })
+
+const chatIdOf = (page: Page) => runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().chatId) as Promise<number>
+
+/** A signed-in page whose channel was created in March of last year, opened on the calendar. */
+async function openCalendar(phone: string, setup?: (page: Page, chatId: number) => Promise<void>): Promise<{ page: Page; chatId: number }> {
+  const page = await openSignedInChat(env, phone)
+  const chatId = await chatIdOf(page)
+  const { year } = await pageDates(page, 0)
+  const createTime = await page.evaluate((y) => new Date(y - 1, 2, 10).getTime(), year)
+  await api(page, '/__test/chat/created-at', { chatId, createTime })
+  if (setup) await setup(page, chatId)
+  await page.goto(env.appUrl('/calendar'))
+  await page.waitForSelector('[data-month-key] [role="table"]', T)
+  await page.evaluate(() => document.fonts.ready)
+  return { page, chatId }
+}
+
+const monthKeys = (page: Page) => page.$$eval('[data-month-key]', (els) => els.map((e) => e.getAttribute('data-month-key')))
+/** The channel's months are in (more than a screen of them) and the first scroll has settled at the bottom. */
+const atBottom = (page: Page) =>
+  page.waitForFunction((sel) => {
+    const el = document.querySelector(sel) as HTMLElement | null
+    return !!el && el.dataset.edgeLoading === 'true' && el.scrollHeight > el.clientHeight && el.scrollHeight - el.scrollTop - el.clientHeight < 2
+  }, SCROLL, T)
+const pad = (n: number) => String(n).padStart(2, '0')
+
+describe('calendar page', () => {
+  it('opens on the current month at the bottom with three months, and the picker jumps to last March', async () => {
+    const { page } = await openCalendar('13900005301')
+    const { year, month } = await pageDates(page, 0)
+    await atBottom(page)
+    const expected = [-2, -1, 0].map((k) => {
+      const d = new Date(year, month - 1 + k, 1)
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+    })
+    expect(await monthKeys(page)).toEqual(expected)
+
+    await page.tap('[aria-label="选择月份"]')
+    await page.waitForSelector('.picker-popup .van-picker-column', { state: 'visible', ...T })
+    const columns = () => page.$$eval('.picker-popup .van-picker-column', (cols) => cols.map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())))
+    expect((await columns())[0]).toEqual([`${year - 1}年`, `${year}年`])
+    const pick = (column: number, text: string) =>
+      page.$$eval(`.picker-popup .van-picker-column:nth-child(${column}) .van-picker-column__item`, (items, t) => (items.find((i) => i.textContent?.trim() === t) as HTMLElement).click(), text)
+    await pick(1, `${year - 1}年`)
+    await page.waitForFunction(() => document.querySelectorAll('.picker-popup .van-picker-column')[1]?.querySelectorAll('.van-picker-column__item').length === 10, undefined, T)
+    expect((await columns())[1]).toEqual(['3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'])
+    await pick(1, `${year}年`)
+    await page.waitForFunction((m) => document.querySelectorAll('.picker-popup .van-picker-column')[1]?.querySelectorAll('.van-picker-column__item').length === m, month, T)
+    await pick(1, `${year - 1}年`)
+    await page.waitForFunction(() => document.querySelectorAll('.picker-popup .van-picker-column')[1]?.querySelectorAll('.van-picker-column__item').length === 10, undefined, T)
+    await pick(2, '3月')
+    await page.tap('[data-testid="picker-popup-confirm"]')
+    const march = `${year - 1}-03`
+    await page.waitForFunction((k) => document.querySelector('[data-month-key]')?.getAttribute('data-month-key') === k, march, T)
+    expect((await monthKeys(page)).slice(0, 3)).toEqual([march, `${year - 1}-04`, `${year - 1}-05`])
+    const visible = await page.evaluate((k) => {
+      const r = document.querySelector(`[data-month-key="${k}"]`)!.getBoundingClientRect()
+      return r.bottom > 0 && r.top < innerHeight
+    }, march)
+    expect(visible).toBe(true)
+  })
+
+  it('adds one older month when the view comes within 320 px of the top, keeping the content in place', async () => {
+    const { page } = await openCalendar('13900005302')
+    await atBottom(page)
+    const first = (await monthKeys(page))[0]!
+    const listHeight = () => page.$eval('.calendar-month-list', (el) => el.getBoundingClientRect().height)
+    const before = await listHeight()
+    // Rest 200 px from the top, then read where the first month's heading stands.
+    await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 200), SCROLL)
+    const headingTop = (k: string) => page.$eval(`[data-month-key="${k}"] h2`, (el) => el.getBoundingClientRect().top)
+    const top = await headingTop(first)
+    const [y, m] = first.split('-').map(Number)
+    const olderKey = `${m === 1 ? y - 1 : y}-${pad(m === 1 ? 12 : m - 1)}`
+    await page.waitForSelector(`[data-month-key="${olderKey}"] [role="table"]`, T)
+    // Let measuring settle over a few frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))))
+    expect(Math.abs((await headingTop(first)) - top)).toBeLessThanOrEqual(2)
+    const grown = (await listHeight()) - before
+    expect(grown).toBeGreaterThan(300)
+    expect(grown).toBeLessThan(700)
+  })
+
+  it('shows three buttons for a past day with records and a monthly summary, and 月章 opens the last monthly summary', async () => {
+    let target = ''
+    let dayKey = ''
+    const { page } = await openCalendar('13900005303', async (p, chatId) => {
+      const d = await pageDates(p, 2)
+      dayKey = d.dayKey
+      await runInPage(p, '@/chat/engine/useMessageManager', (m, t: number) => m.useMessageManager().send({ type: 'text', text: '那天的散步' }, { sendTime: t }), d.dayStart + 9 * 3600_000)
+      const add = (sendTime: number, content: object) => api(p, '/__test/chat/companion-message', { chatId, sendTime, content })
+      await add(d.dayStart + 10 * 3600_000, { type: 'dynamic_event', eventType: 'MONTHLY_RECURRING', title: '月章一' })
+      target = ((await add(d.dayStart + 11 * 3600_000, { type: 'dynamic_event', eventType: 'RECURRING', sub_type: 'month', title: '月章二' })) as { messageId: string }).messageId
+      await add(d.dayStart + 12 * 3600_000, { type: 'dynamic_event', eventType: 'RECURRING', title: '周记' })
+    })
+    await atBottom(page)
+    await page.tap(`#calendar-day-button-${dayKey}`)
+    const detail = `#calendar-day-detail-${dayKey}`
+    await page.waitForFunction((sel) => document.querySelector(sel)?.querySelectorAll('.calendar-day-detail__body button').length === 3, detail, T)
+    await page.waitForSelector(`${detail} [data-summary-button]:not([disabled])`, T)
+    expect(await page.textContent(`${detail} [data-summary-button]`)).toContain('月章')
+    await page.tap(`${detail} [data-summary-button]`)
+    await page.waitForFunction((id) => location.pathname === '/history/detail' && new URLSearchParams(location.search).get('messageId') === id, target, T)
+  })
+})
+
+describe('lighting and back-filling a day', () => {
+  it('offers only the invitation without fragments', async () => {
+    const { page } = await openCalendar('13900005304', async (p, chatId) => {
+      for (const back of [10, 11, 12]) await api(p, '/api/keepsake/v1/activity/use_time_fragment', { chatId, targetDay: (await pageDates(p, back)).dayStart })
+    })
+    const { dayKey } = await pageDates(page, 2)
+    await atBottom(page)
+    await page.tap(`#calendar-day-button-${dayKey}`)
+    await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
+    await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
+    expect(await page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => x.textContent?.trim()))).toEqual(['邀请好友获奖励'])
+  })
+
+  it('lights a past day with a fragment, then back-fills it and returns to the calendar with the published statistics', async () => {
+    const { page, chatId } = await openCalendar('13900005305', async (p, id) => {
+      await api(p, '/api/keepsake/v1/activity/use_time_fragment', { chatId: id, targetDay: (await pageDates(p, 20)).dayStart })
+    })
+    const { dayKey, dayStart } = await pageDates(page, 2)
+    await atBottom(page)
+    await page.tap(`#calendar-day-button-${dayKey}`)
+    await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
+    await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
+    expect(await page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => x.textContent?.trim()))).toEqual(['点亮记忆'])
+    expect(await page.textContent('[data-hot-map-popup="Past"] strong')).toBe('2')
+
+    const statRequests: number[] = []
+    let profileDoneAt = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/keepsake/v2/profile/statistic') && (r.postDataJSON() as { chatId?: number })?.chatId === chatId) statRequests.push(Date.now())
+    })
+    page.on('response', (r) => {
+      if (r.url().includes('/api/keepsake/v1/profile/asset_info')) profileDoneAt = Date.now()
+    })
+    await page.tap('[data-hot-map-popup="Past"] .hot-map-popup__btn')
+    // The cell shows the fragment before the service is asked again.
+    await page.waitForSelector(`#calendar-day-button-${dayKey} [data-time-fragment]`, T)
+    await page.waitForSelector('[data-hot-map-popup="Consumed"]', { state: 'visible', ...T })
+    const shownAt = Date.now()
+    expect(profileDoneAt).toBeGreaterThan(0)
+    expect(shownAt - profileDoneAt).toBeGreaterThanOrEqual(250)
+    expect(statRequests.length).toBeGreaterThanOrEqual(1)
+
+    // Close the popup; the detail now offers the back-fill.
+    await page.tap('.van-overlay >> visible=true', { position: { x: 12, y: 12 } })
+    await page.waitForSelector('[data-hot-map-popup="Consumed"]', { state: 'hidden', ...T })
+    await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去补录")`)
+    await page.waitForFunction(() => location.pathname === '/backfill', undefined, T)
+    const query = await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)))
+    expect(query).toEqual({ targetDay: String(dayStart), isBackfillMode: 'true' })
+
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', ...T })
+    const sent = page.waitForRequest((r) => r.url().includes('/api/keepsake/v1/profile/chat/send_keepsake_message'), T)
+    await page.fill(CHAT_INPUT_FIELD, '补上那天的记录')
+    await page.tap(SEND)
+    const body = (await sent).postDataJSON() as { sendTime: number; fragmentBackfill: boolean }
+    expect(body.sendTime).toBe(dayStart)
+    expect(body.fragmentBackfill).toBe(true)
+    await page.waitForFunction(() => location.pathname === '/list', undefined, T)
+    const list = await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)))
+    expect(list).toEqual({ startTime: String(dayStart), endTime: String(dayStart + 86_399_999), isBackFill: 'true' })
+
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/calendar', undefined, T)
+    await page.waitForFunction(
+      (k) => document.querySelector(`#calendar-day-button-${k}`)?.getAttribute('aria-label')?.includes('，已点亮，已补录'),
+      dayKey,
+      T,
+    )
+  }, 150_000)
+
+  it.each(['0', 'abc'])('refuses every send for a target day of %s and keeps the text', async (targetDay) => {
+    const page = await openSignedInChat(env, `1390000531${targetDay === '0' ? 0 : 1}`)
+    await page.goto(env.appUrl(`/backfill?targetDay=${targetDay}&isBackfillMode=true`))
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', ...T })
+    let sends = 0
+    page.on('request', (r) => r.url().includes('send_keepsake_message') && sends++)
+    await page.fill(CHAT_INPUT_FIELD, '这条不该发出')
+    await page.tap(SEND)
+    await page.waitForSelector('.van-toast:has-text("缺少目标日期")', T)
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLTextAreaElement | null)?.value === '这条不该发出', CHAT_INPUT_FIELD, T)
+    expect(sends).toBe(0)
+  })
+})

@@ -1,0 +1,104 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+// Creating a custom album from the history tab against the stand-in: the auto-collect rule check, the keyword
+// checks of the fixed rules popup, the create request and the new album opening, also while a list refresh runs.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const SHEET = '[data-testid="custom-album-create-sheet"]'
+const POPUP = '[data-testid="custom-album-fixed-rules"]'
+
+async function openSheet(phone: string): Promise<{ page: Page; creates: Request[] }> {
+  const page = await env.newMobilePage()
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/history'))
+  const custom = '[data-testid="custom-albums-section"]'
+  await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
+  const creates: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(ALBUM_PATHS.customCreate)) creates.push(r)
+  })
+  await page.tap(`${custom} .panel-action`)
+  await page.waitForSelector(`${SHEET} input[aria-label="专辑名称"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  return { page, creates }
+}
+
+const toast = (page: Page, text: string) => page.waitForSelector(`.van-toast >> text=${text}`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+async function addKeyword(page: Page, group: '包含' | '不包含', word: string): Promise<void> {
+  const input = page.locator(`${POPUP} input[aria-label="${group}关键词"]`)
+  await input.fill(word)
+  await input.press('Enter')
+}
+
+describe('custom album create sheet', () => {
+  it('asks for a rule when auto-collect is on, checks keywords, then creates and opens the album', async () => {
+    const { page, creates } = await openSheet('13900000461')
+    await page.fill(`${SHEET} input[aria-label="专辑名称"]`, '海边的日子')
+    await page.fill(`${SHEET} textarea[aria-label="专辑描述"]`, '每一次去海边')
+    await page.tap(`${SHEET} button:has-text("创建专辑")`)
+    await toast(page, '开启自动收录时，请填写智能规则或至少一个包含关键词')
+    expect(creates).toHaveLength(0)
+
+    await page.tap(`${SHEET} button:has-text("添加关键词或类型")`)
+    await page.waitForSelector(`${POPUP} input[aria-label="包含关键词"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    for (const [group, word, refusal] of [
+      ['包含', '   ', '请输入关键词'],
+      ['包含', '海边', ''],
+      ['包含', '海边', '关键词已存在'],
+      ['不包含', '海边', '同一词不能重复或同时出现在两组'],
+    ] as const) {
+      await addKeyword(page, group, word)
+      if (refusal) await toast(page, refusal)
+    }
+    expect(await page.$$eval(`${POPUP} button[aria-label^="移除关键词"]`, (els) => els.length)).toBe(1)
+    await page.tap(`${POPUP} button:has-text("完成")`)
+    await page.waitForSelector(`${SHEET} [aria-label="已设置的固定规则"] >> text=1 个包含`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+    // A list refresh already running when the album is created is not what finds the new album.
+    await env.setFaults([{ path: ALBUM_PATHS.getUserList, kind: 'delay', ms: 1500, times: 1 }])
+    await runInPage(page, '@/history/home/historyHomeData', (m) => void m.useHistoryHomeData().refreshCustomAlbums())
+    await page.tap(`${SHEET} button:has-text("创建专辑")`)
+    await page.waitForFunction(() => /^\/album\/\d+$/.test(location.pathname), null, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(creates).toHaveLength(1)
+    const body = JSON.parse(creates[0]!.postData() ?? '{}')
+    expect(body).toMatchObject({ name: '海边的日子', description: '每一次去海边', autoUpdate: true, backfillHistory: false })
+    expect(JSON.parse(body.customRule)).toMatchObject({ includeKeywords: ['海边'] })
+    expect(body.bgImage).toBeUndefined()
+    const created = env.standIn.db.prepare('SELECT album_id FROM albums WHERE title = ?').get('海边的日子') as { album_id: string }
+    expect(await page.evaluate(() => location.pathname)).toBe(`/album/${created.album_id}`)
+    await page.context().close()
+  })
+
+  it('with auto-collect off creates without a rule; closing and reopening starts empty', async () => {
+    const { page, creates } = await openSheet('13900000462')
+    await page.fill(`${SHEET} input[aria-label="专辑名称"]`, '草稿')
+    await page.tap(`${SHEET} button[aria-label="关闭"]`)
+    await page.waitForSelector(SHEET, { state: 'hidden', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.tap('[data-testid="custom-albums-section"] .panel-action')
+    await page.waitForSelector(`${SHEET} input[aria-label="专辑名称"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.inputValue(`${SHEET} input[aria-label="专辑名称"]`)).toBe('')
+    await page.fill(`${SHEET} input[aria-label="专辑名称"]`, '随手')
+    await page.fill(`${SHEET} textarea[aria-label="专辑描述"]`, '手动放进来的记录')
+    await page.tap(`${SHEET} [aria-label="自动收录"]`)
+    await page.waitForSelector(`${SHEET} >> text=仅手动添加记录，已填规则会保留。`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.tap(`${SHEET} button:has-text("创建专辑")`)
+    await page.waitForFunction(() => /^\/album\/\d+$/.test(location.pathname), null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const body = JSON.parse(creates[0]!.postData() ?? '{}')
+    expect(body.autoUpdate).toBe(false)
+    expect(body.customRule).toBeUndefined()
+    await page.context().close()
+  })
+})

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv, type MobilePageOptions } from './support'
+import { AUTH_PATHS } from '../src/core/api/authPaths'
+import { PROFILE_PATHS, STATIC_FILE_PATHS } from '../src/core/api/modules/servicePaths'
+import { resolveSession } from '../service/src/sessions'
+
+// The profile's settings pages against the stand-in: AI preference, account
+// and deletion, colour mode and the version page.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+async function signedInPage(phone: string, opts: MobilePageOptions = {}): Promise<{ page: Page; session: string }> {
+  const page = await env.newMobilePage(opts)
+  await page.goto(env.appUrl('/login'))
+  const { session } = await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+  return { page, session }
+}
+
+/** An in-app navigation (no reload), as a tap on an entry does it. */
+const go = (page: Page, path: string) => runInPage(page, '@/shell/router', (m, p: string) => m.router.push(p), path)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 20_000 })
+
+async function dragSlider(page: Page, index: number, fromPercent: number, toPercents: number[]) {
+  const box = (await page.locator('[data-testid="preference-slider"]').nth(index).boundingBox())!
+  const x = (p: number) => box.x + (box.width * p) / 100
+  const y = box.y + box.height / 2
+  await page.mouse.move(x(fromPercent), y)
+  await page.mouse.down()
+  for (const p of toPercents) await page.mouse.move(x(p), y + 60, { steps: 3 })
+  await page.mouse.up()
+}
+
+const saveDisabled = (page: Page) => page.locator('[data-testid="ai-pref-save"]').isDisabled()
+
+describe('profile user page', () => {
+  it('shows the defaults with nothing stored and stores a chosen MBTI in a fresh onboarding payload', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660006')
+    await go(page, '/profile/user')
+    const row = (id: string) => page.locator(`[data-testid="profile-${id}"]`)
+    await row('mbti').waitFor({ state: 'visible' })
+    expect(await row('birthday').textContent()).toContain('2000.01.01')
+    expect(await row('mbti').textContent()).toContain('ISTJ')
+    await row('mbti').click()
+    await page.waitForSelector('[data-testid="mbti-group-jp"]', { state: 'visible' })
+    await page.locator('[data-testid="mbti-group-ie"] button', { hasText: '和朋友聚一聚' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="mbti-popup-type"]')?.textContent === 'ESTJ')
+    await page.click('[data-testid="mbti-confirm"]')
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-mbti"]')?.textContent?.includes('ESTJ'))
+    const stored = env.standIn.db
+      .prepare("SELECT data FROM report_settings WHERE setting_type = 'onboarding_profile' AND user_id = (SELECT id FROM users WHERE phone = ?)")
+      .get('13966660006') as { data: string }
+    expect(JSON.parse(stored.data)).toEqual({
+      schemaVersion: 1, birthday: null, mbti: 'ESTJ', recordingIntents: null, aiStyle: null, firstRecord: null, isNewUser: false, onboardingCompleted: true,
+    })
+    await page.close()
+  })
+})
+
+describe('AI preference page', () => {
+  it('a slider moved away and back stays clean; with changes back asks, and a failing "保存并离开" keeps the confirmation with the service message', { timeout: 90_000 }, async () => {
+    const { page } = await signedInPage('13966660001')
+    // The start-up load of the AI style settles first: a save waits for no load, and a late record would refill a clean form.
+    await runInPage(page, '@/shell/stores/userStore', async (m) => {
+      const user = m.useUserStore()
+      for (let i = 0; i < 300 && (user.isAiStyleLoading || !user.aiStyle); i++) await new Promise((r) => setTimeout(r, 100))
+      if (!user.aiStyle) throw new Error('the AI style never loaded')
+    })
+    await go(page, '/profile/ai-preference')
+    await page.waitForSelector('[data-testid="preference-slider"]', { state: 'visible' })
+    await page.waitForFunction(() => document.fonts.ready.then(() => true))
+    expect(await saveDisabled(page)).toBe(true)
+
+    // Dragged off the track (below it) to the right end and back to the middle: the level returns to 3.
+    await dragSlider(page, 0, 50, [100, 50])
+    expect(await page.locator('[data-testid="preference-slider"]').first().getAttribute('aria-valuenow')).toBe('3')
+    expect(await saveDisabled(page)).toBe(true)
+
+    await dragSlider(page, 1, 50, [100])
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="ai-pref-save"]') as HTMLButtonElement).disabled)
+    await page.evaluate(() => history.back())
+    await page.waitForSelector('[data-testid="unsaved-confirm"]', { state: 'visible' })
+    expect(new URL(page.url()).pathname).toBe('/profile/ai-preference')
+
+    await env.setFaults([{ path: PROFILE_PATHS.setAiStyle, kind: 'business', code: -500, msg: 'AI 偏好暂时无法保存', times: 1 }])
+    await page.click('[data-testid="unsaved-save"]')
+    await toast(page, 'AI 偏好暂时无法保存')
+    expect(await page.locator('[data-testid="unsaved-confirm"]').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/profile/ai-preference')
+    await env.clearFaults()
+
+    await page.click('[data-testid="unsaved-save"]')
+    await page.waitForFunction(() => location.pathname === '/')
+    const stored = env.standIn.db.prepare('SELECT ai_style FROM user_profiles WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13966660001') as { ai_style: string }
+    expect(JSON.parse(stored.ai_style)).toMatchObject({ empathyLevel: 3, humorLevel: 5, objectiveLevel: 3 })
+    await page.close()
+  })
+})
+
+describe('account page', () => {
+  it('in the browser build "微信账号" only tells the user to use the app; "退出登录" lands on the login page', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660002')
+    await go(page, '/account')
+    await page.click('[data-testid="account-wechat"]')
+    await toast(page, '请在 App 内绑定微信')
+    expect(await page.locator('[data-testid="account-wechat"]').textContent()).toContain('未绑定')
+    await page.click('[data-testid="account-logout"]')
+    await page.waitForFunction(() => location.pathname === '/login')
+    await page.close()
+  })
+
+  it('in the Android shell a cancel is silent, and with the plugin saying not installed but the package openable the bind goes on once', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660003', {
+      shell: {
+        platform: 'android',
+        script: (shell) => {
+          shell.on('WeChatAuth', 'isWeChatInstalled', () => ({ installed: false }))
+          shell.on('AppLauncher', 'canOpenUrl', () => ({ value: true }))
+          shell.queue('WeChatAuth', 'requestAuth', [{ reject: 'USER_CANCELLED' }])
+          shell.on('WeChatAuth', 'requestAuth', () => new Promise((r) => setTimeout(() => r({ code: 'e2e-code' }), 300)))
+        },
+      },
+    })
+    await go(page, '/account')
+    const row = page.locator('[data-testid="account-wechat"]')
+    await row.click()
+    await page.waitForFunction(() => document.querySelector('[data-testid="account-wechat"]')?.textContent?.includes('未绑定'))
+    expect(await page.locator('.van-toast__text').count()).toBe(0)
+
+    await row.dblclick()
+    await toast(page, '微信绑定成功')
+    await page.waitForFunction(() => document.querySelector('[data-testid="account-wechat"]')?.textContent?.includes('已绑定'))
+    expect(await shellCalls(page, 'WeChatAuth', 'requestAuth')).toHaveLength(2)
+    const bound = env.standIn.db.prepare('SELECT COUNT(*) AS n FROM wechat_bindings WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13966660003') as { n: number }
+    expect(bound.n).toBe(1)
+    await page.close()
+  })
+
+  it('deletion holds the button for ten seconds; a failure keeps the dialog, success signs out onto the login page', { timeout: 90_000 }, async () => {
+    const { page, session } = await signedInPage('13966660004')
+    await go(page, '/account/delete')
+    const button = page.locator('[data-testid="account-delete-button"]')
+    await button.waitFor({ state: 'visible' })
+    expect(await button.isDisabled()).toBe(true)
+    expect(await button.textContent()).toMatch(/已知晓，确认注销 \d+s/)
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="account-delete-button"]') as HTMLButtonElement).disabled, undefined, { timeout: 20_000 })
+    await button.click()
+    await page.waitForSelector('[data-testid="account-delete-confirm"]', { state: 'visible' })
+
+    await env.setFaults([{ path: AUTH_PATHS.deleteAccount, kind: 'business', code: -500, msg: '注销服务繁忙', times: 1 }])
+    await page.click('[data-testid="account-delete-confirm"]')
+    await toast(page, '注销服务繁忙')
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="account-delete-confirm"]') as HTMLButtonElement).disabled)
+    expect(resolveSession(env.standIn.db, session)).not.toBeNull()
+    await env.clearFaults()
+
+    await page.click('[data-testid="account-delete-confirm"]')
+    await toast(page, '账号已注销')
+    await page.waitForFunction(() => location.pathname === '/login')
+    expect(resolveSession(env.standIn.db, session)).toBeNull()
+    await page.close()
+  })
+})
+
+describe('settings and version pages', () => {
+  it('"深色" applies dark at once and stores it; the version page starts no check soon after the last one', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660005')
+    await go(page, '/profile/settings')
+    await page.click('[data-testid="theme-switch"]')
+    await page.locator('[role="menuitem"]', { hasText: '深色' }).click()
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
+    expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe('dark')
+    expect(await page.locator('[data-testid="settings-mode-art"]').getAttribute('data-art')).toBe('dark')
+
+    await runInPage(page, '@/shell/stores/appStore', (m) => {
+      m.useAppStore().lastVersionCheckTime = Date.now() - 60_000
+    })
+    const descriptorRequests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(STATIC_FILE_PATHS.androidVersionDescriptor)) descriptorRequests.push(r.url())
+    })
+    await page.click('[data-testid="settings-version"]')
+    await page.waitForSelector('[data-testid="version-row"]', { state: 'visible' })
+    await page.waitForFunction(() => (document.querySelector('[data-testid="version-text"]')?.textContent ?? '') !== '')
+    expect(descriptorRequests).toEqual([])
+    await page.close()
+  })
+})

@@ -1,0 +1,229 @@
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useKeyboard } from '@/shell/device/useKeyboard'
+import { findNestedHorizontalScrollElement } from '@/ui/swipe/nestedHorizontalScroll'
+import { measureStableViewport, readStableViewportHeight, mirrorKeyboardIntoStableViewport, stableViewport } from './stableViewportHeight'
+
+export type AlbumSheetSnap = 'collapsed' | 'expanded'
+
+/** Gap between the top safe area and the expanded sheet. */
+export const SHEET_EXPANDED_TOP_GAP = 46
+/** Move before a gesture picks its direction, and before a vertical one drags. */
+export const SHEET_GESTURE_SLOP = 8
+/** A short swipe of at least this length flips the sheet. */
+export const SHEET_FLICK_PX = 12
+/** Share of the travel past which a released drag snaps to the other position. */
+export const SHEET_SNAP_RATIO = 0.3
+export const SHEET_TRANSITION = 'transform 280ms cubic-bezier(0.32, 0.72, 0, 1)'
+
+/** 124 px on an 852 px high screen. */
+export const collapsedSheetHeight = (viewportHeight: number) => Math.round((viewportHeight * 114) / 852) + 10
+
+function readSafeTop(): number {
+  if (typeof document === 'undefined') return 0
+  const raw = getComputedStyle(document.documentElement).getPropertyValue('--sat').trim()
+  if (!/^-?\d+(\.\d+)?px$/.test(raw)) return 0
+  return parseFloat(raw)
+}
+
+/**
+ * Geometry and gestures of the album page's records sheet: two snap
+ * positions, a drag that follows the finger, the quick-swipe rule, hand-over
+ * between moving the sheet and scrolling its list, and a viewport height that
+ * does not jump when the keyboard opens.
+ */
+export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElement | null>; dismissToBottom?: boolean }) {
+  const snap = ref<AlbumSheetSnap>('collapsed')
+  const dragTop = ref<number | null>(null)
+  const transitionsEnabled = ref(false)
+  const layoutTick = ref(0)
+  const keyboard = useKeyboard()
+
+  const viewportHeight = computed(() => {
+    void layoutTick.value
+    void stableViewport.height
+    return readStableViewportHeight()
+  })
+  const expandedTop = computed(() => {
+    void layoutTick.value
+    return readSafeTop() + SHEET_EXPANDED_TOP_GAP
+  })
+  const collapsedHeightPx = computed(() => collapsedSheetHeight(viewportHeight.value))
+  const collapsedTop = computed(() => (options.dismissToBottom ? viewportHeight.value : viewportHeight.value - collapsedHeightPx.value))
+  const travel = computed(() => collapsedTop.value - expandedTop.value)
+  const restTop = () => (snap.value === 'expanded' ? expandedTop.value : collapsedTop.value)
+  const clampTop = (top: number) => Math.min(collapsedTop.value, Math.max(expandedTop.value, top))
+
+  const isExpanded = computed(() => snap.value === 'expanded')
+  const isCollapsed = computed(() => snap.value === 'collapsed')
+  const isBackdropVisible = computed(() => isExpanded.value || (dragTop.value !== null && dragTop.value < collapsedTop.value - 8))
+  const feedScrollLocked = computed(() => isCollapsed.value)
+  const panelStyle = computed(() => {
+    const top = dragTop.value ?? restTop()
+    return {
+      top: `${expandedTop.value}px`,
+      bottom: '0px',
+      transform: `translate3d(0, ${top - expandedTop.value}px, 0)`,
+      transition: transitionsEnabled.value && dragTop.value === null ? SHEET_TRANSITION : 'none',
+    }
+  })
+
+  const scrollListToTop = () => {
+    const el = options.feedScrollRef.value
+    if (el) el.scrollTop = 0
+  }
+  function expand(): void {
+    snap.value = 'expanded'
+    dragTop.value = null
+  }
+  function collapse(): void {
+    snap.value = 'collapsed'
+    dragTop.value = null
+    scrollListToTop()
+  }
+
+  const gesture = {
+    startX: 0,
+    startY: 0,
+    lastY: 0,
+    startTop: 0,
+    tracking: false,
+    dragging: false,
+    lock: null as 'horizontal' | 'vertical' | null,
+    anchorY: null as number | null,
+    ignored: false,
+  }
+  const resetGesture = () => {
+    gesture.tracking = false
+    gesture.dragging = false
+    gesture.lock = null
+    gesture.anchorY = null
+  }
+
+  function handleSheetTouchStart(event: TouchEvent): void {
+    gesture.ignored = false
+    if (event.touches.length !== 1) {
+      gesture.tracking = false
+      gesture.dragging = false
+      return
+    }
+    if (findNestedHorizontalScrollElement(event.target, options.feedScrollRef.value)) {
+      gesture.ignored = true
+      return
+    }
+    const t = event.touches[0]
+    gesture.startX = t.clientX
+    gesture.startY = t.clientY
+    gesture.lastY = t.clientY
+    gesture.startTop = dragTop.value ?? restTop()
+    gesture.tracking = true
+    gesture.dragging = false
+    gesture.anchorY = null
+    gesture.lock = null
+  }
+
+  function moveSheet(event: TouchEvent, dy: number): void {
+    dragTop.value = clampTop(gesture.startTop + dy)
+    if (event.cancelable) event.preventDefault()
+  }
+
+  function handleSheetTouchMove(event: TouchEvent): void {
+    if (!gesture.tracking || gesture.ignored) return
+    const t = event.touches[0]
+    if (!t) return
+    gesture.lastY = t.clientY
+    const dx = t.clientX - gesture.startX
+    const dy = t.clientY - gesture.startY
+    if (gesture.lock === null) {
+      if (Math.abs(dx) < SHEET_GESTURE_SLOP && Math.abs(dy) < SHEET_GESTURE_SLOP) return
+      gesture.lock = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical'
+      if (gesture.lock === 'vertical') return
+    }
+    if (gesture.lock === 'horizontal') {
+      gesture.tracking = false
+      gesture.anchorY = null
+      return
+    }
+    if (!gesture.dragging) {
+      if (Math.abs(dy) < SHEET_GESTURE_SLOP) return
+      gesture.dragging = true
+    }
+    if (snap.value === 'collapsed') {
+      if (dy < 0) moveSheet(event, dy)
+      return
+    }
+    const list = options.feedScrollRef.value
+    if ((list?.scrollTop ?? 0) > 0 || dy <= 0) {
+      gesture.anchorY = null
+      return
+    }
+    if (gesture.anchorY === null) gesture.anchorY = t.clientY
+    if (t.clientY >= gesture.anchorY) moveSheet(event, dy)
+  }
+
+  function handleSheetTouchEnd(): void {
+    if (gesture.ignored) {
+      gesture.ignored = false
+      resetGesture()
+      return
+    }
+    const swipe = gesture.lastY - gesture.startY
+    if (gesture.tracking && !gesture.dragging) {
+      if (gesture.lock === 'vertical' && Math.abs(swipe) >= SHEET_FLICK_PX) {
+        if (snap.value === 'collapsed' && swipe < 0) snap.value = 'expanded'
+        else if (snap.value === 'expanded' && swipe > 0) snap.value = 'collapsed'
+      }
+    } else if (gesture.tracking && gesture.dragging) {
+      const top = dragTop.value
+      if (top !== null) {
+        if (snap.value === 'expanded') snap.value = top >= expandedTop.value + SHEET_SNAP_RATIO * travel.value ? 'collapsed' : 'expanded'
+        else snap.value = top <= collapsedTop.value - SHEET_SNAP_RATIO * travel.value ? 'expanded' : 'collapsed'
+      } else if (snap.value === 'collapsed' && swipe <= -SHEET_FLICK_PX) snap.value = 'expanded'
+    }
+    dragTop.value = null
+    if (snap.value === 'collapsed') scrollListToTop()
+    resetGesture()
+  }
+
+  const onResize = () => {
+    measureStableViewport()
+    layoutTick.value += 1
+  }
+
+  watch(
+    () => keyboard.isOpen.value,
+    (open) => {
+      mirrorKeyboardIntoStableViewport(open)
+      layoutTick.value += 1
+    },
+    { immediate: true, flush: 'sync' },
+  )
+
+  let frame: number | null = null
+  onMounted(() => {
+    onResize()
+    window.addEventListener('resize', onResize)
+    frame = requestAnimationFrame(() => {
+      frame = null
+      transitionsEnabled.value = true
+    })
+  })
+  onBeforeUnmount(() => {
+    window.removeEventListener('resize', onResize)
+    if (frame !== null) cancelAnimationFrame(frame)
+  })
+
+  return {
+    snap,
+    isExpanded,
+    isCollapsed,
+    isBackdropVisible,
+    feedScrollLocked,
+    panelStyle,
+    collapsedHeightPx,
+    expand,
+    collapse,
+    handleSheetTouchStart,
+    handleSheetTouchMove,
+    handleSheetTouchEnd,
+  }
+}

@@ -1,0 +1,74 @@
+import { showToast } from 'vant'
+import type { ChatMessage } from '@/core/message/clientMessage'
+import type { SendMessageOptions } from '@/chat/engine/sending'
+import type { DateRangeStatistic } from '../../useCalendarStatisticsSync'
+import type { CalendarStatisticsSyncPayload } from '../../useCalendarStatisticsSync'
+
+export const MISSING_TARGET_DAY_TOAST = '缺少目标日期'
+
+/** Thrown for a send without a usable target day, so that the composer keeps what was typed or recorded. */
+export class MissingBackfillTargetError extends Error {
+  constructor() {
+    super(MISSING_TARGET_DAY_TOAST)
+    this.name = 'MissingBackfillTargetError'
+  }
+}
+
+/** The target day of the query: a positive finite number of milliseconds, else none. */
+export function readBackfillTargetDay(value: unknown): number | null {
+  const raw = Array.isArray(value) ? value[0] : value
+  if (typeof raw !== 'string' || raw.trim() === '') return null
+  const n = Number(raw)
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dateKeyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+export interface BackfillSendDeps {
+  targetDay: () => number | null
+  chatId: () => number | null | undefined
+  send: (content: ChatMessage, options: SendMessageOptions) => Promise<unknown>
+  fetchMonthStatistics: (body: { chatId: number; startTime: number; endTime: number }) => Promise<DateRangeStatistic | null | undefined>
+  publish: (payload: CalendarStatisticsSyncPayload) => void
+  refreshProfile: () => Promise<unknown>
+  openList: (query: { startTime: string; endTime: string; isBackFill: 'true' }) => Promise<unknown>
+}
+
+/** The back-fill page's send: the target day as send time and the back-fill flag, then the month's fresh statistics and the day's list. */
+export function createBackfillSendHandler(deps: BackfillSendDeps) {
+  async function refreshStatistics(targetDay: number): Promise<void> {
+    const chatId = deps.chatId()
+    if (!chatId) return
+    const day = new Date(targetDay)
+    const startTime = new Date(day.getFullYear(), day.getMonth(), 1).getTime()
+    const endTime = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime() - 1
+    const statistics = await deps.fetchMonthStatistics({ chatId, startTime, endTime })
+    if (deps.chatId() !== chatId || !statistics) return
+    deps.publish({ chatId, dateKey: dateKeyOf(day), monthKey: dateKeyOf(day).slice(0, 7), statistics })
+  }
+
+  return async function sendBackfill(content: ChatMessage, options?: SendMessageOptions): Promise<void> {
+    const targetDay = deps.targetDay()
+    if (!targetDay) {
+      showToast(MISSING_TARGET_DAY_TOAST)
+      throw new MissingBackfillTargetError()
+    }
+    try {
+      await deps.send(content, { ...(options ?? {}), sendTime: targetDay, fragmentBackfill: true })
+    } catch (error) {
+      console.error('[补录] 补录消息失败:', error)
+      showToast('发送失败，请重试')
+      throw error
+    }
+    await Promise.all([
+      refreshStatistics(targetDay).catch((error) => console.error('[补录] 刷新日历详情失败:', error)),
+      Promise.resolve()
+        .then(() => deps.refreshProfile())
+        .catch((error) => console.error('[补录] 更新 Profile 状态失败:', error)),
+    ])
+    const day = new Date(targetDay)
+    const endTime = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime() - 1
+    await deps.openList({ startTime: String(targetDay), endTime: String(endTime), isBackFill: 'true' })
+  }
+}

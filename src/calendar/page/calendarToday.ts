@@ -1,0 +1,58 @@
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
+
+const startOfDay = (t: number) => {
+  const d = new Date(t)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/**
+ * Local midnight of the device date, shared by the calendar's grids and day
+ * details. It follows the clock: a kept-alive page re-reads it on return and
+ * at midnight, so cells and the open detail agree on what "today" is.
+ */
+export const calendarToday = ref(startOfDay(Date.now()))
+
+export function refreshCalendarToday(): void {
+  const now = startOfDay(Date.now())
+  if (now !== calendarToday.value) calendarToday.value = now
+}
+
+export type CalendarDayState = 'past' | 'today' | 'future'
+
+export function calendarDayState(date: Date | number, today = startOfDay(Date.now())): CalendarDayState {
+  const day = startOfDay(new Date(date).getTime())
+  return day === today ? 'today' : day > today ? 'future' : 'past'
+}
+
+/** Keeps `calendarToday` current while the page lives: on return and at each midnight while shown. */
+export function useCalendarTodayClock(onChange?: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const tick = () => {
+    const before = calendarToday.value
+    refreshCalendarToday()
+    if (before !== calendarToday.value) onChange?.()
+  }
+  const arm = () => {
+    disarm()
+    const next = new Date(calendarToday.value)
+    next.setDate(next.getDate() + 1)
+    timer = setTimeout(() => {
+      tick()
+      arm()
+    }, Math.max(1000, next.getTime() - Date.now() + 50))
+  }
+  const disarm = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+  onMounted(() => {
+    tick()
+    arm()
+  })
+  onActivated(() => {
+    tick()
+    arm()
+  })
+  onDeactivated(disarm)
+  onBeforeUnmount(disarm)
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { defineComponent, h, KeepAlive } from 'vue'
+import { historyApi } from '@/core/api/modules/historyApi'
+import { useAuthStore } from '@/shell/stores/authStore'
+import ProfileDateList from './ProfileDateList.vue'
+
+vi.mock('@/core/api/modules/historyApi', () => ({ historyApi: { getMessageList: vi.fn(), getBackfillMessageList: vi.fn() } }))
+
+const msg = (id: string, seq: number, extra: Record<string, unknown> = {}) => ({
+  messageId: id,
+  globalSeq: seq,
+  clientSeq: seq,
+  senderUserId: 'u1',
+  contentType: 'text',
+  content: JSON.stringify({ text: id }),
+  sendTime: 1_700_000_000_000 + seq,
+  status: 'NORMAL',
+  ...extra,
+})
+const reply = (messages: unknown[], hasNext = false) => ({ data: { data: { messages, hasNext } } })
+
+let loadMoreProp: (() => Promise<unknown>) | undefined
+const ListStub = defineComponent({
+  props: { loadMore: Function, refresh: Function, pullupTint: String },
+  setup(props, { slots, expose }) {
+    expose({ refresh() {}, scrollTo() {} })
+    return () => {
+      loadMoreProp = props.loadMore as typeof loadMoreProp
+      return h('div', slots.default?.())
+    }
+  },
+})
+const CardStub = defineComponent({ props: { message: Object }, setup: (p) => () => h('p', { class: 'card' }, String((p.message as { messageId: string }).messageId)) })
+const Other = defineComponent({ render: () => h('div', 'other') })
+
+let wrapper: VueWrapper | null = null
+let router: Router
+const cards = () => wrapper!.findAll('.card').map((c) => c.text())
+
+async function open(query: Record<string, string>) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/list', component: ProfileDateList },
+      { path: '/history/detail', component: Other },
+      { path: '/other', component: Other },
+    ],
+  })
+  await router.push({ path: '/list', query })
+  const Root = defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }) })
+  wrapper = mount(Root, { global: { plugins: [router], stubs: { BsList: ListStub, HistoryMessageCard: CardStub, PageLayout: { template: '<div><slot name="center"/><slot/></div>' } } } })
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  const auth = useAuthStore()
+  auth.userId = 'u1'
+  auth.chatId = 7
+  auth.chatMetaInfo = { chatId: 7, spaceMetaList: [{ chatId: 7, name: '' , isDefault: true }] }
+  vi.mocked(historyApi.getMessageList).mockReset()
+  vi.mocked(historyApi.getBackfillMessageList).mockReset()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+const range = { startTime: '1700000000000', endTime: '1700086399999' }
+
+describe('ProfileDateList', () => {
+  it('with userOnly hides the companion and every "ask", shows a repeated message once, and pages from the highest sequence of the last page', async () => {
+    vi.mocked(historyApi.getMessageList)
+      .mockResolvedValueOnce(reply([msg('b', 5), msg('a', 3), msg('ai', 4, { senderUserId: 'ai' }), msg('q', 6, { contentType: 'ask' })], true) as never)
+      .mockResolvedValueOnce(reply([msg('b', 5), msg('c', 9)]) as never)
+    await open({ ...range, isBackFill: 'false', userOnly: 'true', fromTideHeatmap: 'true' })
+    expect(historyApi.getMessageList).toHaveBeenCalledWith(expect.objectContaining({ chatId: 7, startGlobalSeq: -1, limit: 20, statuses: ['NORMAL'], startTime: 1700000000000, endTime: 1700086399999 }))
+    expect(cards()).toEqual(['a', 'b'])
+    await loadMoreProp?.()
+    await flushPromises()
+    expect(vi.mocked(historyApi.getMessageList).mock.calls[1][0]).toMatchObject({ startGlobalSeq: 6 })
+    expect(cards()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('without userOnly keeps the companion but still hides "ask"', async () => {
+    vi.mocked(historyApi.getMessageList).mockResolvedValue(reply([msg('ai', 4, { senderUserId: 'ai' }), msg('q', 6, { contentType: 'ask' })]) as never)
+    await open({ ...range, isBackFill: 'false' })
+    expect(cards()).toEqual(['ai'])
+  })
+
+  it('back-fill mode asks for the day, drops deleted messages and never loads more', async () => {
+    vi.mocked(historyApi.getBackfillMessageList).mockResolvedValue(reply([msg('x', 2), msg('gone', 3, { status: 'DELETED' })], true) as never)
+    await open({ ...range, isBackFill: 'true' })
+    expect(historyApi.getBackfillMessageList).toHaveBeenCalledWith({ chatId: 7, targetDay: 1700000000000 })
+    expect(cards()).toEqual(['x'])
+    await loadMoreProp?.()
+    expect(historyApi.getBackfillMessageList).toHaveBeenCalledTimes(1)
+  })
+
+  it('returning from a record detail keeps the list; returning from another page reloads it for the current channel', async () => {
+    vi.mocked(historyApi.getMessageList).mockResolvedValue(reply([msg('a', 1)]) as never)
+    await open({ ...range, isBackFill: 'false' })
+    expect(historyApi.getMessageList).toHaveBeenCalledTimes(1)
+    await router.push('/history/detail')
+    await router.back()
+    await flushPromises()
+    await router.isReady()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(historyApi.getMessageList).toHaveBeenCalledTimes(1)
+    await router.push('/other')
+    useAuthStore().chatMetaInfo = { chatId: 7, spaceMetaList: [{ chatId: 7, isDefault: true }, { chatId: 8, name: '旅行' }] }
+    useAuthStore().chatId = 8
+    await router.push({ path: '/list', query: { ...range, isBackFill: 'false' } })
+    await flushPromises()
+    expect(historyApi.getMessageList).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(historyApi.getMessageList).mock.calls[1][0]).toMatchObject({ chatId: 8 })
+  })
+
+  it('without a time range nothing is asked and the empty text shows', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open({ isBackFill: 'false' })
+    expect(historyApi.getMessageList).not.toHaveBeenCalled()
+    expect(err).toHaveBeenCalledWith('[ProfileDateList] 缺少时间参数')
+    expect(wrapper!.text()).toContain('该日期暂无消息记录')
+    err.mockRestore()
+  })
+})

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { resolveProfileMbtiAndZodiac } from '@/profile/user/profilePersonalInfo'
+import { buildProfileMetaTags } from './profileMetaTags'
+import { calcProfileRecordDay } from './profileRecordDay'
+
+describe('profile meta tags', () => {
+  it.each([
+    [{ ipLocation: '杭州', personality: 'INFP', zodiac: '双鱼座' }, ['IP 杭州', 'INFP', '双鱼座']],
+    [{ ipLocation: 'IP 上海', personality: ' ENTJ ' }, ['IP 上海', 'ENTJ']],
+    [{ ipLocation: '   ', zodiac: '白羊座' }, ['白羊座']],
+    [{}, []],
+  ])('%j → %j', (input, tags) => {
+    expect(buildProfileMetaTags(input)).toEqual(tags)
+  })
+
+  it('personal info without a usable type or birthday shows the defaults', () => {
+    expect(resolveProfileMbtiAndZodiac('')).toEqual({ mbti: 'ISTJ', zodiacName: '摩羯座' })
+    expect(resolveProfileMbtiAndZodiac(JSON.stringify({ schemaVersion: 1, birthday: '1995-03-25', mbti: 'ENFP' }))).toEqual({ mbti: 'ENFP', zodiacName: '白羊座' })
+  })
+})
+
+describe('record day', () => {
+  const now = new Date(2026, 4, 10, 15, 0).getTime()
+  it.each([
+    ['created today', new Date(2026, 4, 10, 0, 5).getTime(), 1],
+    ['created yesterday late', new Date(2026, 4, 9, 23, 59).getTime(), 2],
+    ['created a month ago', new Date(2026, 3, 10, 9).getTime(), 31],
+    ['absent', 0, 0],
+    ['in the future', new Date(2026, 4, 11).getTime(), 0],
+  ])('%s', (_name, created, day) => {
+    expect(calcProfileRecordDay(created, now)).toBe(day)
+  })
+})

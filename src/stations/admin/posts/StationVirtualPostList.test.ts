@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { StationPost } from '@/stations/feed/data/stationRecords'
+import { clearStationPostSizeCache, getCachedStationPostSize } from '@/stations/feed/data/stationDisplayCaches'
+import StationVirtualPostList from './StationVirtualPostList.vue'
+
+const frames = () => new Promise((r) => setTimeout(r, 30))
+
+function makeScroller(): HTMLElement {
+  const el = document.createElement('div')
+  Object.defineProperty(el, 'offsetHeight', { configurable: true, get: () => 800 })
+  Object.defineProperty(el, 'offsetWidth', { configurable: true, get: () => 375 })
+  Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => 375 })
+  document.body.appendChild(el)
+  return el
+}
+
+const posts: StationPost[] = Array.from({ length: 30 }, (_, i) => ({ postId: i + 1, caption: `p${i + 1}` }))
+
+function mountList(scroller: HTMLElement, list = posts) {
+  const shown = ref(true)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(KeepAlive, null, [
+        shown.value
+          ? h(StationVirtualPostList, { key: 'list', posts: list, scrollElement: scroller }, { default: ({ post }: { post: StationPost }) => h('div', { class: 'row' }, post.caption) })
+          : h('div', { key: 'other' }, 'other'),
+      ]),
+  })
+  const wrapper = mount(Host, { attachTo: scroller })
+  return { wrapper, shown }
+}
+
+afterEach(() => {
+  clearStationPostSizeCache()
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+describe('StationVirtualPostList', () => {
+  it('a deactivated list reads no layout and moves nothing while its container scrolls; coming back re-measures', async () => {
+    const scroller = makeScroller()
+    const { wrapper, shown } = mountList(scroller)
+    await frames()
+    shown.value = false
+    await nextTick()
+    await frames()
+    const scrollTop = vi.fn(() => 4000)
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: scrollTop, set: () => {} })
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    scroller.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('resize'))
+    await frames()
+    expect(scrollTop).not.toHaveBeenCalled()
+    expect(rects).not.toHaveBeenCalled()
+    shown.value = true
+    await nextTick()
+    await frames()
+    expect(scrollTop).toHaveBeenCalled()
+    expect(wrapper.findAll('.station-virtual-list__item').length).toBeGreaterThan(0)
+  })
+
+  it('keys posts without ids by index and stores measured heights by post id', async () => {
+    const scroller = makeScroller()
+    const list = [{ caption: 'no id' } as unknown as StationPost, { postId: 77, caption: 'x' }]
+    const { wrapper } = mountList(scroller, list)
+    await frames()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['no id', 'x'])
+    expect(getCachedStationPostSize(77)).toBeUndefined() // happy-dom lays out nothing: a 0 height is never stored
+  })
+})

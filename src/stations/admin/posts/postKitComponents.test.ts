@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const hoisted = vi.hoisted(() => ({ toast: vi.fn(), cache: vi.fn(), openInBrowser: vi.fn(), tryDirect: vi.fn(() => false) }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: hoisted.toast }))
+vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
+vi.mock('@/stations/feed/data/stationStore', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useStationStore: () => ({ cacheStationSourcePost: hoisted.cache, getFeedState: () => ({ detail: null }) }),
+}))
+vi.mock('@/shell/links/browser', () => ({ openInBrowser: hoisted.openInBrowser }))
+
+import type { StationComment, StationPost } from '@/stations/feed/data/stationRecords'
+import StationPostCard from './StationPostCard.vue'
+import StationPostMoreMenu from '../kit/StationPostMoreMenu.vue'
+import StationCommentContent from '../kit/StationCommentContent.vue'
+import StationPostContent from '../kit/StationPostContent.vue'
+import StationPostAuthorHeader from '../kit/StationPostAuthorHeader.vue'
+
+function router() {
+  const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
+  return r
+}
+const mountWith = (component: unknown, props: Record<string, unknown>) => {
+  const r = router()
+  const wrapper = mount(component as Parameters<typeof mount>[0], { props: props as never, global: { plugins: [r] }, attachTo: document.body })
+  return { wrapper, router: r }
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const menuLabels = () => [...document.querySelectorAll('.dropdown-popover__menu .dropdown-popover__label')].map((e) => e.textContent)
+
+describe('StationPostMoreMenu', () => {
+  it.each([
+    ['publishing', true, []],
+    ['queued', true, []],
+    ['failed', true, ['删除']],
+    ['waiting_for_network', false, []],
+    [null, false, ['复制']],
+  ])('local status %s (may delete: %s) opens %j', async (status, canDelete, labels) => {
+    const { wrapper } = mountWith(StationPostMoreMenu, { localAsyncStatus: status, canDelete })
+    await wrapper.find('[data-station-post-more]').trigger('click')
+    await flushPromises()
+    expect(menuLabels()).toEqual(labels)
+  })
+
+  it.each([
+    [true, '取消置顶', false],
+    [false, '置顶', true],
+  ])('pinned %s offers %s and asks for pinned %s', async (isPinned, label, wanted) => {
+    const { wrapper } = mountWith(StationPostMoreMenu, { canPin: true, isPinned })
+    await wrapper.find('[data-station-post-more]').trigger('click')
+    await flushPromises()
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.dropdown-popover__item')].find((b) => b.textContent?.includes(label))!
+    button.click()
+    await flushPromises()
+    expect(wrapper.emitted('set-pin')).toEqual([[wanted]])
+  })
+})
+
+const textComment = (extra: Partial<StationComment> = {}): StationComment => ({ commentId: 5, userId: 'a1', content: JSON.stringify({ type: 'text', text: '你好' }), contentType: 1, ...extra })
+
+describe('StationCommentContent', () => {
+  it.each([
+    ['deleted and hidden', { status: 1, auditStatus: 3 }, 'a1', '评论已删除'],
+    ['hidden, to another reader', { auditStatus: 3 }, 'b2', '评论已隐藏'],
+    ['hidden, to its author', { auditStatus: 3 }, 'a1', '你好'],
+    ['a voice without URL', { contentType: 3, content: JSON.stringify({ type: 'audio', duration: 3 }) }, 'b2', '语音处理中'],
+  ])('%s', (_n, extra, viewer, text) => {
+    const { wrapper } = mountWith(StationCommentContent, { comment: textComment(extra), currentUserId: viewer })
+    expect(wrapper.text()).toContain(text)
+  })
+
+  it('one 4000 × 1000 image is a 160 × 90 tile', () => {
+    const comment = textComment({ contentType: 2, content: JSON.stringify({ type: 'image', images: [{ url: 'https://i.test/a.jpg', originWidth: 4000, originHeight: 1000 }] }) })
+    const { wrapper } = mountWith(StationCommentContent, { comment })
+    expect(wrapper.find('.station-comment-content__tile').attributes('style')).toContain('width: 160px; height: 90px')
+  })
+})
+
+const post = (extra: Partial<StationPost> = {}): StationPost => ({ postId: 42, channelId: 101, publisherUserId: '7', publisherNickname: '阿青', ...extra })
+
+describe('StationPostCard', () => {
+  it.each([
+    ['queued', false],
+    ['publishing', false],
+    ['failed', true],
+    ['waiting_for_network', true],
+  ])('local status %s shows the retry row: %s', async (status, shown) => {
+    const { wrapper } = mountWith(StationPostCard, { post: post({ postId: -3 }), localAsyncStatus: status })
+    expect(wrapper.find('[data-station-post-retry]').exists()).toBe(shown)
+    if (shown) {
+      await wrapper.find('[data-station-post-retry]').trigger('click')
+      expect(wrapper.emitted('retry-local-post')).toEqual([[-3]])
+      expect(wrapper.emitted('open-detail')).toBeUndefined()
+    }
+  })
+
+  it('shows the total line from six comments on and refuses a like on a deleted preview comment', async () => {
+    const comments = [textComment({ commentId: 1 }), textComment({ commentId: 2, status: 1, content: '' })]
+    const { wrapper } = mountWith(StationPostCard, { post: post({ commentCount: 6, previewComments: comments }), currentUserId: 'a1' })
+    expect(wrapper.find('[data-station-comment-total]').text().replace(/\s/g, '')).toBe('共6条评论')
+    const likes = wrapper.findAll('[data-station-comment-like]')
+    await likes[1].trigger('click')
+    expect(hoisted.toast).toHaveBeenCalledWith('评论已删除')
+    expect(wrapper.emitted('toggle-comment-like')).toBeUndefined()
+    await likes[0].trigger('click')
+    expect(wrapper.emitted('toggle-comment-like')?.[0]?.[0]).toMatchObject({ commentId: 1 })
+    expect(wrapper.emitted('comment')).toBeUndefined()
+  })
+
+  it('a post without comments and a total of 7 shows only the total line; a post with none draws no section', () => {
+    expect(mountWith(StationPostCard, { post: post({ commentCount: 7 }) }).wrapper.find('[data-station-comment-total]').exists()).toBe(true)
+    expect(mountWith(StationPostCard, { post: post({ commentCount: 0 }) }).wrapper.find('[data-station-comment-preview]').exists()).toBe(false)
+  })
+})
+
+describe('StationPostAuthorHeader', () => {
+  it('marks the own post when ids only match as text, reads no badges from bad extraInfo, and says 刚刚 without times', () => {
+    const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ publisherUserId: 7 as unknown as string, extraInfo: 'not json' }), currentUserId: '7' })
+    expect(wrapper.find('[data-station-own-badge]').exists()).toBe(true)
+    expect(wrapper.find('[data-station-author-badges]').exists()).toBe(false)
+    expect(wrapper.find('[data-station-author-time]').text()).toBe('刚刚')
+  })
+
+  it('shows no flag without a flag address, and with profile clicks off has no buttons and no card', () => {
+    const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ extraInfo: JSON.stringify({ worldCupSupportNation: '巴西' }) }), disableUserProfileClick: true })
+    expect(wrapper.find('[data-station-flag-badge]').exists()).toBe(false)
+    expect(wrapper.findAll('button')).toHaveLength(0)
+    expect(document.querySelector('[data-station-user-card]')).toBeNull()
+  })
+})
+
+describe('StationPostContent', () => {
+  it('a link post with a summary opens the record detail with the source copy cached', async () => {
+    const content = JSON.stringify({ type: 'open_graph', url: 'https://a.test', title: 't', linkSummary: '摘要' })
+    const { wrapper, router: r } = mountWith(StationPostContent, { post: post({ contentType: 'open_graph', content, sourceMessageId: 'm-1', sourceChatId: 9 }) })
+    await wrapper.find('.station-post-content__source-button').trigger('click')
+    await flushPromises()
+    expect(r.currentRoute.value.fullPath).toBe('/history/detail?messageId=m-1&chatId=9&from=stationPost')
+    expect(hoisted.cache).toHaveBeenCalledWith(expect.objectContaining({ sourceMessageId: 'm-1', contentType: 'open_graph' }))
+    expect(wrapper.emitted('open-source-detail')).toHaveLength(1)
+  })
+
+  it('a blank text post draws nothing; a non-JSON text post shows its raw words', () => {
+    expect(mountWith(StationPostContent, { post: post({ contentType: 'text', content: JSON.stringify({ type: 'text', text: '  ' }) }) }).wrapper.html()).not.toContain('station-post-content')
+    expect(mountWith(StationPostContent, { post: post({ contentType: 'text', content: '原样文字' }) }).wrapper.text()).toContain('原样文字')
+  })
+
+  it("draws another member's Markdown record only through the sanitiser", async () => {
+    const { loadMarkdownEngine } = await import('@/chat/screen/content/markdown/lazyMarkdown')
+    await loadMarkdownEngine()
+    const content = JSON.stringify({ type: 'markdown', title: 't', content: '**粗** <img src=x onerror="alert(1)"><script>alert(2)</script>[x](javascript:alert(3))' })
+    const { wrapper } = mountWith(StationPostContent, { post: post({ contentType: 'markdown', content }) })
+    await flushPromises()
+    const body = wrapper.find('.station-reference-markdown__body').element
+    expect(body.textContent).toContain('粗')
+    expect(body.querySelector('script')).toBeNull()
+    expect([...body.querySelectorAll('*')].some((el) => el.hasAttribute('onerror'))).toBe(false)
+    expect([...body.querySelectorAll('a')].some((a) => /^\s*javascript:/i.test(a.getAttribute('href') ?? ''))).toBe(false)
+  })
+
+  it('opens caption links in the browser without bridge data and never follows the anchor', async () => {
+    const { wrapper } = mountWith(StationPostContent, { post: post({ caption: '看 https://a.test/x。' }) })
+    const link = wrapper.find('a.station-post-content__link')
+    expect(link.text()).toBe('https://a.test/x')
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(hoisted.openInBrowser).toHaveBeenCalledWith('https://a.test/x', { bridgeData: false, fullscreen: false })
+  })
+})
