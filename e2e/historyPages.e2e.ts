@@ -1,10 +1,9 @@
 import crypto from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import type { FakeShell } from '../src/platform/scriptedShell'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
 
 // The pages behind the history tab against the stand-in: the echo list's kinds, paging and broken cursor, the
 // fixed album reorder sheet, and the way back from a smart album category.
@@ -21,23 +20,7 @@ afterAll(async () => {
 
 const DAY = 24 * 3600 * 1000
 
-async function openAs(phone: string, path: string, prepare?: (userId: number) => void): Promise<Page> {
-  const minted = await env.mintSession(phone)
-  prepare?.(minted.userId)
-  const page = await env.newMobilePage({
-    shell: {
-      platform: 'android',
-      script: (shell: FakeShell) => {
-        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-      },
-    },
-  })
-  await page.goto(env.appUrl('/login'))
-  await storeSignedInSession(env, page, phone)
-  await page.goto(env.appUrl(path))
-  return page
-}
+const openAs = (phone: string, path: string, prepare?: (userId: number) => void) => openSignedInAt(env, phone, path, prepare)
 
 const chatOf = (userId: number) => ensureUserChats(env.standIn.db, userId)[0]!.chat_id
 
