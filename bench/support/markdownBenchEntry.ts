@@ -5,6 +5,7 @@ import MarkdownIt from 'markdown-it'
 import { parseContentJsonNodes } from '../../src/core/content/contentJsonNormalize'
 import type { ContentNode } from '../../src/core/content/contentNode'
 import { renderContentTextHtml } from '../../src/chat/screen/content/renderer/contentTextHtml'
+import { loadMarkdownEngine } from '../../src/chat/screen/content/markdown/lazyMarkdown'
 
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
@@ -16,7 +17,9 @@ function textsOf(nodes: readonly ContentNode[]): string[] {
 }
 
 /** Times both sides on one reply, alternating which goes first; medians in ms. */
-function measure(json: string, rounds: number): { ours: number; plain: number; htmlBytes: number } {
+async function measure(json: string, rounds: number): Promise<{ ours: number; plain: number; htmlBytes: number }> {
+  // The renderer draws plain text until the engine has loaded: time the Markdown path, not that stand-in.
+  await loadMarkdownEngine()
   const nodes = parseContentJsonNodes(json)
   const texts = textsOf(nodes)
   const ours: number[] = []

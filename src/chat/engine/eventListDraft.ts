@@ -4,6 +4,52 @@ import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
 
 /**
+ * The first position of each message id in a list. Given the ids a batch
+ * names, it indexes only those at first, in one pass with no entry for the
+ * rest of a long list; a lookup of any other id indexes the rest then.
+ */
+class FirstPositions {
+  private readonly positions = new Map<string, number>()
+  private complete: boolean
+
+  constructor(
+    private readonly list: readonly ClientMessage[],
+    private readonly wanted: ReadonlySet<string> | null,
+  ) {
+    this.complete = wanted === null
+    for (let i = 0; i < list.length; i++) {
+      const id = list[i].messageId
+      if ((wanted === null || wanted.has(id)) && !this.positions.has(id)) this.positions.set(id, i)
+    }
+  }
+
+  get(id: string): number | undefined {
+    if (!this.complete && !this.wanted!.has(id)) this.indexTheRest()
+    return this.positions.get(id)
+  }
+
+  set(id: string, at: number): void {
+    if (!this.complete && !this.wanted!.has(id)) this.indexTheRest()
+    this.positions.set(id, at)
+  }
+
+  delete(id: string): void {
+    this.positions.delete(id)
+  }
+
+  /** Ids outside the wanted ones were never touched before this: their first positions are the list's. */
+  private indexTheRest(): void {
+    const wanted = this.wanted!
+    const list = this.list
+    for (let i = 0; i < list.length; i++) {
+      const id = list[i].messageId
+      if (!wanted.has(id) && !this.positions.has(id)) this.positions.set(id, i)
+    }
+    this.complete = true
+  }
+}
+
+/**
  * The chat list and the history list as a batch of update events changes
  * them: plain copies with an index by message id, so that each event finds
  * its entry at once, and written back to the stores in one assignment each.
@@ -11,14 +57,20 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
  * (its events are applied in one synchronous run).
  */
 export class EventListDraft {
+  /**
+   * `batchIds`: the message ids of the events this draft will apply, when
+   * known; the lists are then indexed for those ids only (any other still works).
+   */
+  constructor(private readonly batchIds: ReadonlySet<string> | null = null) {}
+
   private chat: ClientMessage[] | null = null
-  private chatIndex = new Map<string, number>()
+  private chatIndex = new FirstPositions([], null)
   private chatRemoved = new Set<number>()
   private chatChanged = false
 
   /** History entries that were there, and the ones new in this batch (newest last; they go on top). */
   private history: ClientMessage[] | null = null
-  private historyIndex = new Map<string, number>()
+  private historyIndex = new FirstPositions([], null)
   private historyRemoved = new Set<number>()
   private historyHead: ClientMessage[] = []
   private headIndex = new Map<string, number>()
@@ -28,9 +80,7 @@ export class EventListDraft {
   private chatList(): ClientMessage[] {
     if (!this.chat) {
       this.chat = toRaw(useChatStore().clientMessageList).slice()
-      this.chat.forEach((m, i) => {
-        if (!this.chatIndex.has(m.messageId)) this.chatIndex.set(m.messageId, i)
-      })
+      this.chatIndex = new FirstPositions(this.chat, this.batchIds)
     }
     return this.chat
   }
@@ -38,9 +88,7 @@ export class EventListDraft {
   private historyList(): ClientMessage[] {
     if (!this.history) {
       this.history = toRaw(useHistoryStore().messageList).slice()
-      this.history.forEach((m, i) => {
-        if (!this.historyIndex.has(m.messageId)) this.historyIndex.set(m.messageId, i)
-      })
+      this.historyIndex = new FirstPositions(this.history, this.batchIds)
     }
     return this.history
   }
@@ -123,10 +171,10 @@ export class EventListDraft {
     this.chat = null
     this.chatChanged = false
     this.historyChanged = false
-    this.chatIndex = new Map()
+    this.chatIndex = new FirstPositions([], null)
     this.chatRemoved = new Set()
     this.history = null
-    this.historyIndex = new Map()
+    this.historyIndex = new FirstPositions([], null)
     this.historyRemoved = new Set()
     this.historyHead = []
     this.headIndex = new Map()

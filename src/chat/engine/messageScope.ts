@@ -27,6 +27,20 @@ export function isMessageScopeCurrent(scope: MessageScope): boolean {
   )
 }
 
+/**
+ * The same test as `isMessageScopeCurrent`, with the stores looked up once:
+ * for a loop that asks it at every step.
+ */
+export function messageScopeCheck(scope: MessageScope): () => boolean {
+  const auth = useAuthStore()
+  const api = useApiStore()
+  return () =>
+    (auth.chatId ?? null) === scope.chatId &&
+    (auth.userId ?? null) === scope.userId &&
+    (auth.session ?? null) === scope.session &&
+    api.environment === scope.environment
+}
+
 /** True when the scope names a channel, a user and a session. */
 export function isMessageScopeComplete(scope: MessageScope): boolean {
   return !!scope.chatId && !!scope.userId && !!scope.session && !!scope.environment

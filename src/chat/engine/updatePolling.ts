@@ -10,7 +10,7 @@ import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
-import { captureMessageScope, isMessageScopeComplete, isMessageScopeCurrent, type MessageScope } from './messageScope'
+import { captureMessageScope, isMessageScopeComplete, isMessageScopeCurrent, messageScopeCheck, type MessageScope } from './messageScope'
 import { checkHistoryFilter, isChatTimelineMessage } from './messageVisibility'
 import { refreshNotificationBadges } from './notificationBadges'
 import { publishRealtimeActivityEvent } from './realtimeActivityBus'
@@ -61,7 +61,9 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
   function takeEventMessage(event: MessageUpdateEvent): ClientMessage {
     const raw = event.message ?? {}
     if (typeof raw.favorited === 'boolean') markFavoriteUpdateReceived(String(raw.messageId ?? event.messageId))
-    const message = toConfirmedClientMessage({ ...raw, messageId: raw.messageId ?? event.messageId }, auth.chatId)
+    // The conversion copies the message: a copy here is needed only to give it the event's id.
+    const source = raw.messageId === undefined || raw.messageId === null ? { ...raw, messageId: event.messageId } : raw
+    const message = toConfirmedClientMessage(source, auth.chatId)
     if (chat.pinnedMessage?.messageId === message.messageId) updatePinnedCopy(message)
     updates.publish({ chatId: message.chatId, messageId: message.messageId, changes: message })
     return message
@@ -137,6 +139,13 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     else if (type === 'add') applyAdd(event, draft)
   }
 
+  /** The ids the events of a batch name, as their messages will carry them. */
+  function batchMessageIds(events: readonly MessageUpdateEvent[]): Set<string> {
+    const ids = new Set<string>()
+    for (const event of events) if (event) ids.add(String(event.message?.messageId ?? event.messageId))
+    return ids
+  }
+
   function publishSync(scope: MessageScope, success: boolean): void {
     publishRealtimeActivityEvent({
       type: 'sync',
@@ -153,7 +162,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    */
   function applyBatch(events: MessageUpdateEvent[], scope: MessageScope): { applied: number; resumeAfter: number | null } | null {
     batchWrites = []
-    const draft = new EventListDraft()
+    const draft = new EventListDraft(batchMessageIds(events))
     try {
       return applyEvents(events, scope, draft)
     } finally {
@@ -169,11 +178,12 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    */
   function applyEvents(events: MessageUpdateEvent[], scope: MessageScope, draft: EventListDraft): { applied: number; resumeAfter: number | null } | null {
     const chatId = Number(scope.chatId)
+    const scopeCurrent = messageScopeCheck(scope)
     let applied = 0
     let resumeAfter: number | null = null
     let previousSeq: number | null = null
     for (const event of events) {
-      if (!isMessageScopeCurrent(scope)) return null
+      if (!scopeCurrent()) return null
       const key = `${chatId}:${event?.eventSeq}`
       try {
         applyEvent(event, chatId, draft)

@@ -96,6 +96,8 @@ export function parseLosslessly(text: string, rules: NumberRules): unknown {
 export const ALBUM_RULES: NumberRules = {
   number(key, n) {
     if (ALBUM_INT64_FIELDS.has(key)) return exactText(n)
+    // A plain safe integer stays a number under every other key.
+    if (typeof n === 'number') return n
     if (key === 'code' || key === 'categoryId') return safeOrThrow(n, (t) => `[Album] ${key} 不是安全整数: ${t}`)
     return safeOrText(n)
   },

@@ -27,93 +27,111 @@ const MARK_CODE = 0xe000
 const QUOTE_MARK = '"' + MARK
 const ESCAPED_MARK = /\\u[eE]000/
 
-/**
- * A run of what needs no mark: anything but quotes, digits and minus signs;
- * whole strings; plain integers of up to 15 digits (always safe), except
- * negative zero. Bounded so that the engine's backtracking stays small; the
- * scan simply continues after a bounded run.
- */
-const PLAIN_RUN = /(?:[^"\d-]+|"[^"\\]*(?:\\.[^"\\]*)*"|(?:0|-?[1-9]\d{0,14})(?![\d.eE])){0,4096}/y
-/** A well-formed number; one followed by more number characters is malformed. */
-const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y
-const NUMBER_CHAR = /[\d.eE+-]/
-const KEY_END = /"[ \t\n\r]*:/g
-const SPACE_BEFORE_COLON = /"[ \t\n\r]+:/
+const BACKSLASH = 92
+const MINUS = 45
+const PLUS = 43
+const DOT = 46
+const COLON = 58
+const ZERO = 48
+const NINE = 57
+const LOWER_E = 101
+const UPPER_E = 69
 
-/** Rewrites the numbers to mark, or gives undefined when the text has a form this path does not take. */
-export function markNumbers(text: string): string | undefined {
-  const parts: string[] = []
-  const length = text.length
-  let copied = 0
-  let at = 0
-  for (;;) {
-    PLAIN_RUN.lastIndex = at
-    PLAIN_RUN.test(text)
-    const end = PLAIN_RUN.lastIndex
-    if (end >= length) break
-    NUMBER_TOKEN.lastIndex = end
-    if (!NUMBER_TOKEN.test(text)) {
-      // A bounded run ended between two plain items: go on. No progress at all
-      // means an unterminated string, a stray sign or a malformed number: not
-      // for this path.
-      if (end > at) {
-        at = end
-        continue
-      }
-      return undefined
-    }
-    at = NUMBER_TOKEN.lastIndex
-    if (at < length && NUMBER_CHAR.test(text[at])) return undefined
-    const token = text.slice(end, at)
-    parts.push(text.slice(copied, end), QUOTE_MARK + token + '"')
-    copied = at
-  }
-  if (copied === 0) return text
-  parts.push(text.slice(copied))
-  return parts.join('')
+/** The text with its numbers marked, and the number of object keys in it (each string followed by a colon). */
+export interface MarkedText {
+  text: string
+  keys: number
 }
 
 /**
- * The number of object keys in the text: each key's closing quote is followed
- * by a colon. Counted with a plain search unless a key may have white space
- * before its colon, or a quote and colon follow a backslash (inside a string,
- * or a key ending in one): then by the pattern, which may count too many,
- * never too few.
+ * Rewrites the numbers to mark and counts the keys in one scan, or gives
+ * undefined when the text has a form this path does not take (an unclosed
+ * string, a stray sign, a malformed number). Strings are skipped whole; plain
+ * integers of up to 15 digits (always safe), other than negative zero, stay
+ * as they are.
  */
-function countKeys(text: string): number {
-  let n = 0
-  if (!SPACE_BEFORE_COLON.test(text)) {
-    for (let q = text.indexOf('":'); q !== -1; q = text.indexOf('":', q + 2)) {
-      if (text.charCodeAt(q - 1) === 92) {
-        n = -1
-        break
+export function markNumbers(text: string): MarkedText | undefined {
+  const parts: string[] = []
+  const length = text.length
+  let keys = 0
+  let copied = 0
+  let at = 0
+  while (at < length) {
+    let c = text.charCodeAt(at)
+    if (c === 34) {
+      // Skip the string: its closing quote is the first one after an even run of backslashes.
+      let close = text.indexOf('"', at + 1)
+      for (;;) {
+        if (close === -1) return undefined
+        let b = close - 1
+        while (text.charCodeAt(b) === BACKSLASH) b--
+        if (((close - 1 - b) & 1) === 0) break
+        close = text.indexOf('"', close + 1)
       }
-      n++
+      at = close + 1
+      c = text.charCodeAt(at)
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++at)
+      if (c === COLON) keys++
+      continue
     }
-    if (n >= 0) return n
-    n = 0
+    if (c !== MINUS && (c < ZERO || c > NINE)) {
+      at++
+      continue
+    }
+    const start = at
+    const intStart = c === MINUS ? at + 1 : at
+    const first = text.charCodeAt(intStart)
+    let end = intStart + 1
+    if (first > ZERO && first <= NINE) {
+      c = text.charCodeAt(end)
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++end)
+    } else if (first === ZERO) {
+      c = text.charCodeAt(end)
+    } else return undefined
+    let plain = end - intStart <= 15 && !(first === ZERO && intStart !== start)
+    if (c === DOT) {
+      const fraction = ++end
+      c = text.charCodeAt(end)
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++end)
+      if (end === fraction) return undefined
+      plain = false
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      c = text.charCodeAt(++end)
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++end)
+      const exponent = end
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++end)
+      if (end === exponent) return undefined
+      plain = false
+    }
+    // A number followed by more number characters is malformed.
+    if ((c >= ZERO && c <= NINE) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) return undefined
+    at = end
+    if (plain) continue
+    parts.push(text.slice(copied, start), QUOTE_MARK + text.slice(start, end) + '"')
+    copied = end
   }
-  KEY_END.lastIndex = 0
-  while (KEY_END.test(text)) n++
-  return n
+  if (copied === 0) return { text, keys }
+  parts.push(text.slice(copied))
+  return { text: parts.join(''), keys }
 }
 
 export function parseMarkedJson(text: string, rules: NumberRules): { value: unknown } | undefined {
   if (text.includes(MARK) || ESCAPED_MARK.test(text)) return undefined
   let tree: unknown
+  let marked: MarkedText | undefined
   try {
-    const marked = markNumbers(text)
+    marked = markNumbers(text)
     if (marked === undefined) return undefined
-    tree = JSON.parse(marked)
+    tree = JSON.parse(marked.text)
   } catch {
     // Refused by the native parser, or a string too long for the scan's backtracking.
     return undefined
   }
   const walk = new Walk(rules)
   const value = walk.revive('', tree)
-  // Counts differ when a key was repeated, which the native parser silently collapses
-  // (or when a string holds an escaped quote before a colon): leave it to the full parser.
-  if (walk.keys !== countKeys(text)) return undefined
+  // Counts differ when a key was repeated, which the native parser silently collapses: leave it to the full parser.
+  if (walk.keys !== marked.keys) return undefined
   return { value }
 }
 

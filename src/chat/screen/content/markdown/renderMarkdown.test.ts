@@ -73,33 +73,45 @@ function inspect(html: string) {
 
 const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'meta', 'base', 'link', 'math', 'animate', 'video', 'audio', 'source', 'details', 'noscript', 'body']
 
+/** Fails unless the HTML holds nothing that can run, load from outside or leave the allowed links. */
+function expectInert(html: string): void {
+  const { all } = inspect(html)
+  for (const el of all) {
+    const tag = el.tagName.toLowerCase()
+    expect(FORBIDDEN_TAGS).not.toContain(tag)
+    for (const attr of [...el.attributes]) {
+      expect(attr.name.startsWith('on')).toBe(false)
+      expect(['style', 'id', 'name', 'srcdoc', 'formaction', 'action']).not.toContain(attr.name)
+    }
+    const href = el.getAttribute('href') ?? el.getAttribute('xlink:href')
+    if (tag === 'a' && href !== null) {
+      const marked = el.getAttribute('data-content-json-link') === 'true'
+      expect(/^(https?|keepsake):\/\//i.test(href) || (marked && /^\/(?!\/)/.test(href))).toBe(true)
+      expect(new URL(href, location.origin).origin === location.origin || /^(https?|keepsake):\/\//i.test(href)).toBe(true)
+      if (!marked) expect(el.getAttribute('rel')).toBe('noopener noreferrer')
+    }
+    if (tag === 'use' && href !== null) expect(href).toMatch(/^#icon-/)
+    if (tag === 'svg') expect([...el.children].every((c) => c.tagName.toLowerCase() === 'use')).toBe(true)
+    if (tag === 'img' && el.hasAttribute('src')) expect(el.getAttribute('src')).toMatch(/^(https?:\/\/|data:image\/(png|jpe?g|gif|webp);base64,)/)
+  }
+}
+
 describe('sanitiser', () => {
   it('holds at least 30 known vectors', () => {
     expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(30)
   })
 
   it.each(XSS_VECTORS.map((v) => [v]))('renders inert: %s', (vector) => {
-    for (const html of [renderMarkdown(vector), renderMarkdownInline(vector), renderMarkdownWithSuffix(`text ${vector}`, PILL)]) {
-      const { all } = inspect(html)
-      for (const el of all) {
-        const tag = el.tagName.toLowerCase()
-        expect(FORBIDDEN_TAGS).not.toContain(tag)
-        for (const attr of [...el.attributes]) {
-          expect(attr.name.startsWith('on')).toBe(false)
-          expect(['style', 'id', 'name', 'srcdoc', 'formaction', 'action']).not.toContain(attr.name)
-        }
-        const href = el.getAttribute('href') ?? el.getAttribute('xlink:href')
-        if (tag === 'a' && href !== null) {
-          const marked = el.getAttribute('data-content-json-link') === 'true'
-          expect(/^(https?|keepsake):\/\//i.test(href) || (marked && /^\/(?!\/)/.test(href))).toBe(true)
-          expect(new URL(href, location.origin).origin === location.origin || /^(https?|keepsake):\/\//i.test(href)).toBe(true)
-          if (!marked) expect(el.getAttribute('rel')).toBe('noopener noreferrer')
-        }
-        if (tag === 'use' && href !== null) expect(href).toMatch(/^#icon-/)
-        if (tag === 'svg') expect([...el.children].every((c) => c.tagName.toLowerCase() === 'use')).toBe(true)
-        if (tag === 'img' && el.hasAttribute('src')) expect(el.getAttribute('src')).toMatch(/^(https?:\/\/|data:image\/(png|jpe?g|gif|webp);base64,)/)
-      }
-    }
+    for (const html of [renderMarkdown(vector), renderMarkdownInline(vector), renderMarkdownWithSuffix(`text ${vector}`, PILL)]) expectInert(html)
+  })
+
+  it('renders every vector inert when a whole reply is sanitised in one pass', () => {
+    // Each vector as a block of one reply, between blocks that leave tags open, with and without the pill.
+    const blocks = XSS_VECTORS.flatMap((v, i) => [{ markdown: i % 2 ? '<div><table><a href="https://a.example">open' : '**x** <svg>' }, { markdown: v, suffix: i % 3 ? PILL : undefined }])
+    const html = renderMarkdownBlocks(blocks)
+    expect(html).toHaveLength(blocks.length)
+    html.forEach(expectInert)
+    expectInert(html.join(''))
   })
 
   it('keeps content-JSON anchors whole, with their icon and without new-window attributes', () => {
