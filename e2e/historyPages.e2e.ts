@@ -197,3 +197,27 @@ describe('history category page', () => {
     await page.context().close()
   })
 })
+
+describe('profile Keepsake list', () => {
+  it('lists the chat\'s Keepsakes once the chat is known, a broken one as an empty card, and opens the detail by message id', async () => {
+    const now = Date.now()
+    const page = await openAs('13900000641', '/login', (id) => {
+      addEvents(id, 2, now - 60_000, { eventType: 'COMMON', referencedMessageCount: 3 })
+      insertMessage(env.standIn.db, { chatId: chatOf(id), messageId: crypto.randomUUID(), senderUserId: COMPANION_SENDER_ID, clientSeq: 0, sendTime: now - 10 * DAY, content: '{broken', contentType: 'dynamic_event' })
+    })
+    const asks: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(HISTORY_PATHS.getMessageList)) asks.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await page.goto(env.appUrl('/profile/keepsakes'))
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="keepsake-summary-card"]').length === 3, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const titles = await page.$$eval('[data-testid="keepsake-summary-card"] .ks-summary-card__title', (els) => els.map((e) => e.textContent))
+    // Newest first by global sequence: the broken one was stored last.
+    expect(titles).toEqual(['', '回响 2', '回响 1'])
+    expect(await page.getByText('引用 3 条相关内容').count()).toBe(2)
+    expect(asks.find((a) => Array.isArray(a.contentTypes) && a.contentTypes.includes('dynamic_event'))).toMatchObject({ limit: -20, statuses: ['NORMAL'] })
+    await page.locator('[data-testid="keepsake-summary-card"]').first().tap()
+    await page.waitForFunction(() => location.pathname === '/history/detail' && new URLSearchParams(location.search).get('ksSource') === 'mine_aggregate', null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+})
