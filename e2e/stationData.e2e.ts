@@ -23,8 +23,14 @@ async function signedInPage(phone?: string): Promise<Page> {
   // test injects a fault, or their answers race the test's own request.
   let inFlight = 0
   let lastDone = Date.now()
+  // The history tab's shared stations are prefetched once the page is idle, a while after the tab data: wait for it too.
+  let prefetchSeen = false
   const isStationList = (url: string) => url.includes(STATION_PATHS.myChannelList)
-  page.on('request', (r) => void (isStationList(r.url()) && inFlight++))
+  page.on('request', (r) => {
+    if (!isStationList(r.url())) return
+    inFlight++
+    if (r.url().includes('channelType=0')) prefetchSeen = true
+  })
   const done = (r: { url(): string }) => {
     if (!isStationList(r.url())) return
     inFlight = Math.max(0, inFlight - 1)
@@ -36,8 +42,8 @@ async function signedInPage(phone?: string): Promise<Page> {
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
-  const settleBy = Date.now() + 15_000
-  while (Date.now() < settleBy && (inFlight > 0 || Date.now() - lastDone < 1500)) await new Promise((r) => setTimeout(r, 100))
+  const settleBy = Date.now() + 30_000
+  while (Date.now() < settleBy && (!prefetchSeen || inFlight > 0 || Date.now() - lastDone < 1500)) await new Promise((r) => setTimeout(r, 100))
   return page
 }
 

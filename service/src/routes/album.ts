@@ -7,7 +7,15 @@ import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
 import { solidPng } from '../media/png'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
-import { createAlbumSaveFaults, injectedDeleteFailure, injectedReadFailure, isAlbumSaveFault, noChangeReply } from './albumSaveFaults'
+import {
+  createAlbumSaveFaults,
+  injectedDeleteFailure,
+  injectedReadFailure,
+  isAlbumSaveFault,
+  noChangeReply,
+  reviewAlbumTexts,
+  uncertainWriteFailure,
+} from './albumSaveFaults'
 
 /** Album covers the stand-in draws: one readable across origins, one without CORS headers. */
 export const ALBUM_COVER_PATH_PREFIX = '/album-covers/'
@@ -550,7 +558,9 @@ export function register(router: Router, service: ServiceContext): void {
     const body = ctx.body ?? {}
     if (typeof body.description !== 'string' || !body.description.trim()) throw BAD('description 无效')
     if (typeof body.autoUpdate !== 'boolean' || typeof body.backfillHistory !== 'boolean') throw BAD('参数无效')
+    reviewAlbumTexts(body.name, body.description, body.customRule)
     createCustom(userId, body)
+    if (saveFaults.take('writeUncertain')) throw uncertainWriteFailure()
     return null
   })
 
@@ -559,12 +569,14 @@ export function register(router: Router, service: ServiceContext): void {
     const album = ownAlbum(userId, ctx.body?.albumId, 'custom')
     if (typeof ctx.body?.autoUpdate !== 'boolean') throw BAD('autoUpdate 无效')
     const rule = ctx.body.customRule === undefined ? album.custom_rule : textArg(ctx.body.customRule, 'customRule', 4000)
+    reviewAlbumTexts(ctx.body.customRule)
     db.prepare('UPDATE albums SET auto_update = ?, custom_rule = ?, updated_at = ? WHERE album_id = ?').run(
       ctx.body.autoUpdate ? 1 : 0,
       rule,
       Date.now(),
       album.album_id,
     )
+    if (saveFaults.take('writeUncertain', album.album_id)) throw uncertainWriteFailure()
     return null
   })
 
@@ -575,6 +587,7 @@ export function register(router: Router, service: ServiceContext): void {
     const description = ctx.body.description === undefined ? album.description : textArg(ctx.body.description, 'description', 500).trim()
     const bgImage = ctx.body.bgImage === undefined ? album.bg_image : textArg(ctx.body.bgImage, 'bgImage', 512)
     if (!name) throw BAD('name 无效')
+    reviewAlbumTexts(name, description)
     if (name === album.title && description === album.description && bgImage === album.bg_image) {
       return new RawReply(200, JSON.stringify({ success: true, code: 0, msg: 'no_change', data: null }), { 'Content-Type': 'application/json' })
     }
@@ -585,6 +598,7 @@ export function register(router: Router, service: ServiceContext): void {
       Date.now(),
       album.album_id,
     )
+    if (saveFaults.take('writeUncertain', album.album_id)) throw uncertainWriteFailure()
     return null
   })
 
@@ -593,7 +607,9 @@ export function register(router: Router, service: ServiceContext): void {
     const album = ownAlbum(userId, ctx.body?.albumId)
     const title = textArg(ctx.body?.updateTitle, 'updateTitle', 50).trim()
     if (!title) throw BAD('updateTitle 无效')
+    reviewAlbumTexts(title)
     db.prepare('UPDATE albums SET title = ?, updated_at = ? WHERE album_id = ?').run(title, Date.now(), album.album_id)
+    if (saveFaults.take('writeUncertain', album.album_id)) throw uncertainWriteFailure()
     return null
   })
 
@@ -604,6 +620,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (!Array.isArray(reasons) || reasons.length > 20 || !reasons.every((r) => typeof r === 'string' && r.length <= 200)) throw BAD('reasons 无效')
     const now = Date.now()
     db.prepare('UPDATE albums SET deleted_at = ? WHERE (album_id = ? OR parent_id = ?) AND deleted_at IS NULL').run(now, album.album_id, album.album_id)
+    if (saveFaults.take('writeUncertain', album.album_id)) throw uncertainWriteFailure()
     return null
   })
 

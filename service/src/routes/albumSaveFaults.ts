@@ -9,10 +9,12 @@ import { RawReply } from '../router'
  * - deleteDropsOther: a removal also drops the message from another album
  *   (`otherAlbumId`, else the first other album holding it);
  * - readFails: after `skip` answered reads, the next read fails;
- * - addRefused: an add to `albumId` answers success and keeps nothing.
+ * - addRefused: an add to `albumId` answers success and keeps nothing;
+ * - writeUncertain: an album write ("/title", "/base/update", "/custom/create",
+ *   "/custom/update", "/delete") happens and is answered -31010 (result uncertain).
  * `albumId` limits a write fault to one album; `times` (default 1) counts uses.
  */
-export const ALBUM_SAVE_FAULT_KINDS = ['deleteReportsFailure', 'addNoChange', 'deleteDropsOther', 'readFails', 'addRefused'] as const
+export const ALBUM_SAVE_FAULT_KINDS = ['deleteReportsFailure', 'addNoChange', 'deleteDropsOther', 'readFails', 'addRefused', 'writeUncertain'] as const
 export type AlbumSaveFaultKind = (typeof ALBUM_SAVE_FAULT_KINDS)[number]
 
 export interface AlbumSaveFault {
@@ -65,3 +67,12 @@ export const injectedDeleteFailure = () => new BusinessError(-1000, '移除失�
 export const injectedReadFailure = () => new BusinessError(-1000, '查询失败')
 export const noChangeReply = () =>
   new RawReply(200, JSON.stringify({ success: true, code: 0, msg: 'no_change', data: null }), { 'Content-Type': 'application/json' })
+export const uncertainWriteFailure = () => new BusinessError(-31010, '更新结果不确定')
+
+/** Demo review of album texts: a text holding a blocked word is refused with -20011. */
+const REVIEW_BLOCKED_WORDS = ['违规']
+export function reviewAlbumTexts(...texts: unknown[]): void {
+  if (texts.some((t) => typeof t === 'string' && REVIEW_BLOCKED_WORDS.some((w) => t.includes(w)))) {
+    throw new BusinessError(-20011, '内容未通过审核')
+  }
+}

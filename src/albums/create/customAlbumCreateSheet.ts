@@ -65,6 +65,11 @@ function registerCustomAlbumDetailRefreshHandler(handler: ((albumId: string) => 
   customAlbumDetailRefreshHandler = handler
 }
 
+/** Forgets the handler only when it is still the one given (a newer page may have taken its place). */
+function unregisterCustomAlbumDetailRefreshHandler(handler: (albumId: string) => void): void {
+  if (customAlbumDetailRefreshHandler === handler) customAlbumDetailRefreshHandler = null
+}
+
 function notifyCustomAlbumDetailShouldRefresh(albumId: string): void {
   const id = albumId.trim()
   if (id && customAlbumDetailRefreshHandler) customAlbumDetailRefreshHandler(id)
@@ -82,6 +87,7 @@ export function useCustomAlbumCreateSheet() {
     closeCoverAdjustSheet,
     finishCoverAdjustSheet: closeCoverAdjustSheet,
     registerCustomAlbumDetailRefreshHandler,
+    unregisterCustomAlbumDetailRefreshHandler,
     notifyCustomAlbumDetailShouldRefresh,
   }
 }

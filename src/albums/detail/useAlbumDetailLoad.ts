@@ -19,7 +19,8 @@ export type AutoCollectStatus = 'running' | 'paused'
 export const isCustomAlbumView = (view: AlbumDetailViewModel | null | undefined): boolean =>
   !!view && (view.customRulesRaw !== undefined || !!view.inclusionRulesSnapshot || !!view.collectionStatus || !!view.historyOrganize)
 
-const hasCodeAndMessage = (e: unknown): e is { code: number; message: string } =>
+/** A failure that carries both a code and a message (a failed request or a reply without success). */
+export const hasCodeAndMessage = (e: unknown): e is { code: number; message: string } =>
   typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'number' && typeof (e as { message?: unknown }).message === 'string' && !!(e as { message: string }).message
 
 /**

@@ -109,3 +109,20 @@ export function createEmotionRecordsFromMessages(messages: MoodMessage[], limit:
   records.sort(compareEmotionRecordTimelineAsc)
   return records.slice(-max).map((r, index) => ({ ...r, index }))
 }
+
+/**
+ * The records of the mood sheet opened on one mood message: the window of the
+ * channel's mood messages, with the message itself added when it is not among
+ * them; empty when its content is unreadable.
+ */
+export function emotionSheetRecordsFor(message: MoodMessage, channelMessages: MoodMessage[]): EmotionRecord[] {
+  const own = createEmotionRecordsFromMessages([message], 1)
+  if (!own.length) return []
+  const records = createEmotionRecordsFromMessages(channelMessages)
+  if (!records.some((r) => r.messageId === own[0].messageId)) {
+    records.push(own[0])
+    records.sort(compareEmotionRecordTimelineAsc)
+    records.forEach((r, index) => (r.index = index))
+  }
+  return records
+}

@@ -36,7 +36,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'profile', name: 'home-profile', component: () => import('@/profile/tab/ProfileTab.vue') },
     ],
   },
-  { path: '/history/detail', name: 'history-detail', component: placeholder('HistoryDetail', '记录详情'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/detail', name: 'history-detail', component: () => import('@/records/detail/HistoryDetail.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/echoes', name: 'history-echoes', component: () => import('@/history/echoList/EchoListPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/fixed-albums', name: 'history-fixed-albums', component: () => import('@/history/fixedList/FixedAlbumsListPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/custom-albums', name: 'custom-albums-list', component: () => import('@/history/albumLists/CustomAlbumsListPage.vue'), meta: { requiresAuth: true, keepAlive: true } },

@@ -1,10 +1,13 @@
 import { showToast } from 'vant'
-import { keepsakeEventToClientMessage, toConfirmedClientMessage, type KeepsakeEvent } from '@/chat/engine/messageConversions'
+import { normalizeKeepsakeDetailEvent } from '@/chat/engine/keepsakeDetailEvent'
+import { keepsakeEventToClientMessage, toConfirmedClientMessage } from '@/chat/engine/messageConversions'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { historyApi } from '@/core/api/modules/historyApi'
 import { isChannelCollectMessage } from '@/core/message/channelCollect'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { isSameId } from '@/core/message/sameId'
+
+export { normalizeKeepsakeDetailEvent }
 
 export const CHANNEL_COLLECT_NOT_SHAREABLE = '采集消息不可分享'
 export const SHARE_RECORD_LOAD_FAILED = '消息加载失败'
@@ -24,32 +27,6 @@ export interface ShareRecordLookupContext {
 
 export type ShareRecordOutcome = { message: ClientMessage } | { error: string }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/**
- * A review event of the detail reply as `keepsakeEventToClientMessage` reads
- * it: the service may carry the card as the message content (a JSON text of
- * a "dynamic_event") beside the event's own ids and times.
- */
-export function normalizeKeepsakeDetailEvent(raw: unknown): KeepsakeEvent | null {
-  if (!isRecord(raw)) return null
-  let event: Record<string, unknown> = { ...raw }
-  if (typeof raw.content === 'string') {
-    try {
-      const inner = JSON.parse(raw.content)
-      if (isRecord(inner) && inner.type === 'dynamic_event') {
-        event = { ...inner, ...raw, content: inner.content, type: inner.eventType ?? inner.type }
-      }
-    } catch {
-      // a markdown text: the event carries its fields itself
-    }
-  }
-  const id = event.id ?? event.eventId
-  if (id === undefined || id === null || id === '') return null
-  if (event.sendTime === undefined && typeof event.createTime === 'number') event.sendTime = event.createTime
-  return { ...event, id: id as KeepsakeEvent['id'] }
-}
-
 const collected = (): ShareRecordOutcome => {
   showToast(CHANNEL_COLLECT_NOT_SHAREABLE)
   return { error: CHANNEL_COLLECT_NOT_SHAREABLE }
@@ -60,7 +37,7 @@ async function loadChatMessage(chatId: number, messageId: string): Promise<Share
   try {
     const reply = await chatApi.getMessageDetail({ chatId, messageIds: [messageId] })
     const first = (reply.data as { data?: { messages?: unknown[] } } | undefined)?.data?.messages?.[0]
-    if (!isRecord(first)) return null
+    if (typeof first !== 'object' || first === null || Array.isArray(first)) return null
     const message = { ...toConfirmedClientMessage(first, chatId), chatId, clientStatus: 1 as const }
     return isChannelCollectMessage(message) ? collected() : { message }
   } catch (error) {

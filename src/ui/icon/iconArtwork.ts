@@ -116,6 +116,8 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'emotion': riEmotionLine,
   'fill_m': riZoomInFill,
   'favorite-star-filled': riStarFill,
+  'album_star': riStarFill,
+  'album_expand': riArrowDownSLine,
   'foreward': riBookOpenLine,
   'heart': riHeart3Line,
   'heart_filled': riHeart3Fill,

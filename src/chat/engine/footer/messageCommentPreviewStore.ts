@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, watch } from 'vue'
 import { useApiStore } from '@/shell/stores/apiStore'
+import { useSessionGeneration } from '@/shell/stores/sessionGeneration'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
@@ -27,9 +28,11 @@ const isGoodReply = (reply: { data?: { success?: unknown; code?: unknown } } | u
 export const useMessageCommentPreviewStore = defineStore('messageCommentPreview', () => {
   const auth = useAuthStore()
   const api = useApiStore()
+  const sessionGeneration = useSessionGeneration()
   const running = new Map<string, Refresh>()
 
-  const scope = computed(() => JSON.stringify([api.environment, auth.userId ?? null, auth.session ?? null, auth.chatId ?? null]))
+  // the session's generation number stands for the session: its text stays out of keys
+  const scope = computed(() => JSON.stringify([api.environment, auth.userId ?? null, sessionGeneration.value, auth.chatId ?? null]))
 
   watch(
     scope,
