@@ -5,7 +5,7 @@ import type { FakeShell } from '../src/platform/scriptedShell'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { setUserModuleKeys } from '../service/src/routes/app'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, shellCalls, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The history tab against the stand-in: sections in the service's order, the fixed album tile's route and card
 // event, the smart albums' error texts and end swipe, the echo rail and its auto-expansion, a failed refresh over
@@ -26,20 +26,7 @@ const DAY = 24 * 3600 * 1000
 
 /** A page of a signed-in user on the history tab, with the analytics plugin answering as initialised. */
 async function openHistoryTab(phone: string, prepare?: (userId: number) => void): Promise<Page> {
-  const minted = await env.mintSession(phone)
-  prepare?.(minted.userId)
-  const page = await env.newMobilePage({
-    shell: {
-      platform: 'android',
-      script: (shell: FakeShell) => {
-        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-      },
-    },
-  })
-  await page.goto(env.appUrl('/login'))
-  await storeSignedInSession(env, page, phone)
-  await page.goto(env.appUrl('/history'))
+  const page = await openSignedInAt(env, phone, '/history', prepare)
   await page.waitForSelector(VIEW, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
   return page
 }

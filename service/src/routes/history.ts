@@ -157,12 +157,21 @@ export function register(router: Router, service: ServiceContext): void {
     const rawLimit = Math.trunc(bodyNumber(b.limit) ?? -20) || -20
     const limit = Math.min(MAX_PAGE, Math.abs(rawLimit))
     const otherType = bodyText(b.otherType)
-    const contentTypes = otherType ? ['dynamic_event'] : contentTypeList(b.contentTypes)
+    // Favourites are of any type; the other kinds are Keepsakes.
+    const favorites = otherType === 'FAVORITE'
+    const contentTypes = otherType && !favorites ? ['dynamic_event'] : contentTypeList(b.contentTypes)
     const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes })
     const cursor = decodeCursor(b.cursor)
     const newestFirst = rawLimit < 0
     let where = f.where
     const values = [...f.values]
+    if (favorites) where += ' AND favorited = 1'
+    // Echo kinds: the event type inside the Keepsake's content.
+    const eventTypes = contentTypeList(b.dynamicEventTypes)
+    if (eventTypes.length) {
+      where += ` AND json_extract(content, '$.eventType') IN (${eventTypes.map(() => '?').join(', ')})`
+      values.push(...eventTypes)
+    }
     if (cursor) {
       where += newestFirst ? ' AND (send_time, chat_id, global_seq) < (?, ?, ?)' : ' AND (send_time, chat_id, global_seq) > (?, ?, ?)'
       values.push(...cursor)

@@ -152,6 +152,9 @@ export function toEchoContentItem(message: HistoryV2Message, content: ContentObj
   return item
 }
 
+/** Weekly and monthly echoes are chapters and show the chapter card. */
+export const isEchoChapterItem = (item: EchoContentItem): boolean => item.contentType === 'weekly' || item.contentType === 'monthly'
+
 export function toEchoItem(message: HistoryV2Message): EchoItem {
   const content = parseContent(message)
   return content && isEchoAlbumDynamicEvent(content) ? toEchoAlbumItem(message, content) : toEchoContentItem(message, content)

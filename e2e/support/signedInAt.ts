@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core'
+import type { FakeShell } from '../../src/platform/scriptedShell'
+import type { E2eEnv } from './env'
+import { storeSignedInSession } from './signIn'
+
+/**
+ * A phone page of a signed-in user opened at `path`, with the analytics plugin
+ * answering as initialised; `prepare` sees the user's id before the first load.
+ */
+export async function openSignedInAt(env: E2eEnv, phone: string, path: string, prepare?: (userId: number) => void): Promise<Page> {
+  const minted = await env.mintSession(phone)
+  prepare?.(minted.userId)
+  const page = await env.newMobilePage({
+    shell: {
+      platform: 'android',
+      script: (shell: FakeShell) => {
+        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+      },
+    },
+  })
+  await page.goto(env.appUrl('/login'))
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl(path))
+  return page
+}
