@@ -454,6 +454,8 @@ function readSendTime(v: unknown): number {
 }
 
 const DAY_MS = 86_400_000
+/** A send dated this close to now is not back-dated. */
+const BACKFILL_NOW_TOLERANCE_MS = 10 * 60_000
 
 /**
  * A back-filled record is dated into a past day that the user lit with a
@@ -500,7 +502,8 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = bodyNumber(b.clientSeq) ?? 0
   const sendTime = readSendTime(b.sendTime)
-  if (b.fragmentBackfill === true) requireLitBackfillDay(db, chat.chat_id, sendTime)
+  // A back-fill dated into a past day needs that day lit; one dated now (the onboarding's first photo) is a plain send.
+  if (b.fragmentBackfill === true && sendTime < Date.now() - BACKFILL_NOW_TOLERANCE_MS) requireLitBackfillDay(db, chat.chat_id, sendTime)
   const todayPhotoDate = todayPhotoDateOf(content)
   const store = () => {
     const inserted = insertMessage(db, {
