@@ -25,7 +25,7 @@ const ok = (data: unknown) => ({ data: { success: true, code: 0, data } })
 enableAutoUnmount(afterEach)
 
 function setup(channelId?: string) {
-  hoisted.route = reactive({ params: channelId === undefined ? {} : { channelId } })
+  hoisted.route = reactive({ params: channelId === undefined ? ({} as Record<string, string>) : { channelId } })
   return mount(StationNotificationsPage)
 }
 
