@@ -7,23 +7,29 @@ import { keyboardFieldScrollTarget } from './keyboardFieldScroll'
  * Keeps the focused field of a sheet's scroll area above the soft keyboard:
  * on focus, and whenever the keyboard opens while the sheet shows, numbered
  * passes scroll the field's section into the visible part; only the latest acts.
- * `sectionOf` names the block to keep visible for a field.
+ * `sections` maps a field's element id to its block (`data-scroll-field`);
+ * another field keeps its nearest enclosing block visible.
  */
 export function useKeyboardFieldScroll(options: {
   area: Ref<HTMLElement | null>
   visible: () => boolean
-  sectionOf: (field: HTMLElement, area: HTMLElement) => HTMLElement | null
+  sections: Record<string, string>
 }) {
   const keyboard = useKeyboard()
   const passes = createLatestPasses()
   let focusedField: HTMLElement | null = null
+
+  function sectionOf(field: HTMLElement, area: HTMLElement): HTMLElement | null {
+    const block = options.sections[field.id]
+    return block ? area.querySelector<HTMLElement>(`[data-scroll-field="${block}"]`) : field.closest<HTMLElement>('[data-scroll-field]')
+  }
 
   function scrollFocusedField() {
     const area = options.area.value
     if (!area || !options.visible()) return
     const active = document.activeElement
     const field = active instanceof HTMLElement && area.contains(active) ? active : focusedField
-    const section = field ? options.sectionOf(field, area) : null
+    const section = field ? sectionOf(field, area) : null
     if (!section) return
     const a = area.getBoundingClientRect()
     const r = section.getBoundingClientRect()
