@@ -220,17 +220,18 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(P.channelHomeOverview, (ctx) => {
     const { userId, channelId } = readable(ctx)
+    // per content kind: the first posts the caller may see and their total
     const kinds: Array<[string, string[]]> = [
       ['image', ['image', 'multiple_image']],
-      ['open_graph', ['open_graph']],
+      ['link', ['open_graph']],
       [PULSE_TYPE, [PULSE_TYPE]],
     ]
-    return {
-      overviewMessages: kinds.map(([kind, types]) => ({
-        contentType: kind,
-        posts: listPosts(`channel_id = ? AND content_type IN (${types.map(() => '?').join(', ')})`, [channelId, ...types], userId, 3, 0).posts,
-      })),
+    const overviewMessages: Record<string, { dataList: unknown[]; totalCount: number }> = {}
+    for (const [kind, types] of kinds) {
+      const visible = listPosts(`channel_id = ? AND content_type IN (${types.map(() => '?').join(', ')})`, [channelId, ...types], userId, 1000, 0).posts
+      overviewMessages[kind] = { dataList: visible.slice(0, 3), totalCount: visible.length }
     }
+    return { overviewMessages }
   })
 
   router.post(P.getPostDetail, (ctx) => {
