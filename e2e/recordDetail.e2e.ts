@@ -131,6 +131,8 @@ describe('record detail page', () => {
     await push(page, '/')
     await push(page, path)
     expect(await input.inputValue()).toBe('第一条评论')
+    // the send button takes the toolbar's place while the input is focused
+    await input.focus()
 
     await env.setFaults([{ path: PUBLISH, kind: 'drop', times: 1 }])
     await page.getByRole('button', { name: '发送' }).click()
