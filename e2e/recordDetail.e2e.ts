@@ -211,3 +211,60 @@ describe('record detail page', () => {
     await page.context().close()
   })
 })
+
+describe('record detail annotations', () => {
+  it('annotates words and an image of a Markdown record, then deleting its only comment in the viewer closes it', async () => {
+    const page = await openSignedInChat(env, '13900000508')
+    const chatId = await chatIdOf(page)
+    const photo = env.appUrl('/favicon.svg')
+    const contentJson = JSON.stringify([
+      { type: 'text', data: { text: '海边的日落' } },
+      { type: 'image', data: { url: `${photo}?w=300`, width: 300, height: 200 } },
+      { type: 'text', data: { text: '真的很美', subType: 'tail' } },
+    ])
+    insertUnlisted(chatId, 'rd-md-image', 'markdown', { type: 'markdown', title: '', content: '', contentJson })
+    const requests = recordRequests(page)
+    await push(page, `/history/detail?messageId=rd-md-image&chatId=${chatId}`)
+    await page.waitForSelector('.history-detail .message-detail-selectable-image', { timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await page.evaluate(() => {
+      const root = document.querySelector('.history-detail .history-detail__content')!
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      let first: Text | null = null
+      let last: Text | null = null
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent?.includes('海边')) first ??= n as Text
+        if (n.textContent?.includes('真的很美')) last = n as Text
+      }
+      const range = document.createRange()
+      range.setStart(first!, first!.textContent!.indexOf('海边'))
+      range.setEnd(last!, last!.textContent!.indexOf('真的很美') + 2)
+      window.getSelection()!.removeAllRanges()
+      window.getSelection()!.addRange(range)
+    })
+    await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).click()
+    const quote = page.getByTestId('annotation-quote')
+    await quote.getByText('海边的日落').waitFor()
+    expect(await quote.locator('img').count()).toBe(1)
+
+    await page.getByRole('textbox', { name: '标注内容' }).fill('想再去一次')
+    await page.locator('.annotation-composer__send').click()
+    await page.waitForSelector('.history-detail .message-detail-annotation-mark', { timeout: 20_000 })
+    await page.waitForSelector('.history-detail .message-detail-annotation-badge')
+    const body = JSON.parse((requests.get(PUBLISH) ?? [])[0])
+    expect(body.target.type).toBe(1)
+    expect(body.target.exactText).toContain(`![](${photo})`)
+    expect(body.target.imageUrls).toEqual([photo])
+
+    // the viewer lists the note; deleting the annotation's last comment closes it
+    await page.locator('.history-detail .message-detail-annotation-mark').first().click()
+    const viewer = page.getByRole('dialog', { name: '标注详情' })
+    await viewer.getByText('想再去一次').waitFor({ timeout: 20_000 })
+    await viewer.getByRole('button', { name: '更多操作' }).click()
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await page.getByText('标注已删除').waitFor({ timeout: 20_000 })
+    await viewer.waitFor({ state: 'detached', timeout: 20_000 })
+    await page.waitForFunction(() => !document.querySelector('.history-detail .message-detail-annotation-mark'), undefined, { timeout: 20_000 })
+    await page.context().close()
+  })
+})
