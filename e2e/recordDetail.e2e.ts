@@ -146,6 +146,33 @@ describe('record detail page', () => {
     await page.context().close()
   })
 
+  it('opening the same full path again keeps the scroll offset and loads nothing again', async () => {
+    const page = await openSignedInChat(env, '13900000509')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-long', 'text', { type: 'text', text: Array.from({ length: 80 }, (_, i) => `第${i + 1}行`).join('\n') })
+    const requests = recordRequests(page)
+    const path = `/history/detail?messageId=rd-long&chatId=${chatId}`
+    await push(page, path)
+    await page.getByText('第80行').waitFor({ timeout: 20_000 })
+    // the record's own look-ups (comments and albums are read again on every activation)
+    const loads = () => [DETAIL, '/api/keepsake/v1/dynamic_event/detail', READ].map((p) => requests.get(p)?.length ?? 0).join(' ')
+    const loadsBefore = loads()
+    const scroller = '.history-detail .page-layout__content'
+    await page.evaluate((sel) => {
+      document.querySelector(sel)!.scrollTop = 400
+    }, scroller)
+    await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop >= 399, scroller)
+    await push(page, '/')
+    await page.waitForFunction(() => location.pathname === '/')
+    await push(page, path)
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector(sel) as HTMLElement | null
+      return !!el && el.offsetParent !== null && Math.abs(el.scrollTop - 400) < 2
+    }, scroller, { timeout: 20_000 })
+    expect(loads()).toBe(loadsBefore)
+    await page.context().close()
+  })
+
   it('annotates a text selection: the composer quotes it, the publish carries a text target and the mark appears', async () => {
     const page = await openSignedInChat(env, '13900000505')
     const chatId = await chatIdOf(page)
