@@ -5,6 +5,8 @@ import { useKeyboard } from '@/shell/device/useKeyboard'
 export interface ComposerKeyboardLiftOptions {
   /** The console tag of a failure to hide the keyboard. */
   tag: string
+  /** The composer's own state: disabling blurs it; sending needs all of it. */
+  state: () => { enabled: boolean; canSend: boolean; sending: boolean }
   /** Called when the soft keyboard closes by itself while the input is focused. */
   onKeyboardClosed?: () => void
 }
@@ -20,6 +22,8 @@ const visualHeight = () => (typeof window === 'undefined' ? 0 : (window.visualVi
 export function useComposerKeyboardLift(input: Ref<HTMLInputElement | HTMLTextAreaElement | null>, options: ComposerKeyboardLiftOptions) {
   const keyboard = useKeyboard()
   const focused = ref(false)
+  /** An input method composition is running (Enter and send wait for it). */
+  const composing = ref(false)
   const viewport = ref({ layout: layoutHeight(), visual: visualHeight() })
   let rememberedHeight = 0
 
@@ -45,6 +49,7 @@ export function useComposerKeyboardLift(input: Ref<HTMLInputElement | HTMLTextAr
 
   function onBlur(): void {
     focused.value = false
+    composing.value = false
     window.visualViewport?.removeEventListener('resize', readViewport)
     back.unregister()
   }
@@ -60,6 +65,18 @@ export function useComposerKeyboardLift(input: Ref<HTMLInputElement | HTMLTextAr
     if (wasFocused) void keyboard.hide().catch((error: unknown) => console.error(`${options.tag} 收起键盘失败:`, error))
   }
 
+  /** Whether a press of send may raise it now. */
+  function maySubmit(): boolean {
+    const { enabled, canSend, sending } = options.state()
+    return enabled && canSend && !sending && !composing.value
+  }
+
+  watch(
+    () => options.state().enabled,
+    (enabled) => {
+      if (!enabled) blur()
+    },
+  )
   watch(keyboard.isOpen, (open, was) => {
     if (was && !open && focused.value) {
       if (options.onKeyboardClosed) options.onKeyboardClosed()
@@ -69,5 +86,5 @@ export function useComposerKeyboardLift(input: Ref<HTMLInputElement | HTMLTextAr
   onDeactivated(blur)
   onBeforeUnmount(blur)
 
-  return { focused, bottomOffset, onFocus, onBlur, focus, blur }
+  return { focused, composing, bottomOffset, onFocus, onBlur, focus, blur, maySubmit }
 }
