@@ -9,7 +9,9 @@ import { albumApi } from '@/core/api/modules/albumApi'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
+import { useAlbumCollectionStore } from '@/albums/collection/albumCollectionStore'
 import { useRecordOwnerKey } from '../recordOwnerScope'
+import BaseDialog from '@/ui/dialog/BaseDialog.vue'
 import MessageDetailEngagement from './MessageDetailEngagement.vue'
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }))
@@ -131,6 +133,46 @@ describe('MessageDetailEngagement', () => {
     expect(publish).toHaveBeenCalledTimes(1)
     expect(publish.mock.calls[0][0]).toMatchObject({ annotationId: 'a9' })
     expect(publish.mock.calls[0][0]).not.toHaveProperty('target')
+    w.unmount()
+  })
+
+  it('removes the record from a listed album after the confirmation, handing the listed album ids over', async () => {
+    vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
+    const album = { albumId: '9007199254740993', title: '海边', tags: [], recordCount: '2', childAlbumCount: '0', coverUrls: [], albumType: 'custom' }
+    vi.mocked(albumApi.getForMessages).mockResolvedValue({ data: { success: true, code: 0, data: { items: [{ targetMessageId: 'm1', albums: [album] }] } } } as never)
+    const remove = vi.spyOn(useAlbumCollectionStore(), 'removeForDetail').mockResolvedValue(true)
+    const w = mountBlock(record(), { initialTab: 'albums' })
+    await flushPromises()
+    expect(w.text()).toContain('海边')
+    button('海边，更多操作')!.click()
+    await flushPromises()
+    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent?.includes('移除')) as HTMLElement
+    item.click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？')
+    const confirm = [...document.querySelectorAll('.base-dialog button')].find((e) => e.textContent?.trim() === '移除') as HTMLElement
+    confirm.click()
+    await flushPromises()
+    expect(remove).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }), album, ['9007199254740993'], expect.any(Function))
+    expect(w.findAllComponents(BaseDialog).map((d) => d.props('show'))).toEqual([false, false])
+    w.unmount()
+  })
+
+  it('swallows a tap that ends within 400 ms of a swipe, but not one from the keyboard', async () => {
+    vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
+    const w = mountBlock(record())
+    await flushPromises()
+    const pager = w.find('.engagement__pager')
+    const touch = (x: number) => ({ touches: [{ clientX: x, clientY: 100 }] })
+    await pager.trigger('touchstart', touch(200))
+    await pager.trigger('touchmove', touch(190))
+    await pager.trigger('touchmove', touch(180))
+    await pager.trigger('touchend', { touches: [] })
+    const albumsTab = w.findAll('[role="tab"]')[1]
+    await albumsTab.trigger('click', { detail: 1 })
+    expect(albumsTab.attributes('aria-selected')).toBe('false')
+    await albumsTab.trigger('click', { detail: 0 })
+    expect(albumsTab.attributes('aria-selected')).toBe('true')
     w.unmount()
   })
 })
