@@ -38,7 +38,7 @@ function setup(detail: Record<string, unknown>) {
     props: { show: true, channelId: 101, detail: { channelId: 101, name: '城市漫步', description: '走走', ...detail }, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
     attachTo: document.body,
   })
-  const mode = (v: 0 | 1) => wrapper.find(`[data-station-mode="${v}"]`)
+  const mode = (v: 0 | 1) => wrapper.find(`[data-station-kind="${v}"]`)
   return { wrapper, mode }
 }
 

@@ -1,11 +1,5 @@
 import type { StationChannelDetail } from '@/stations/feed/data/stationRecords'
 
-/** The join modes of a station: 0 private (the owner confirms), 1 public (an invitation link suffices). */
-export const STATION_JOIN_MODES = [
-  { value: 0, title: '私域', description: '加入需创建者确认', example: '如好友、情侣等', lock: true },
-  { value: 1, title: '公开', description: '凭邀请链接即可加入', example: '如兴趣爱好、活动', lock: false },
-] as const
-
 export interface StationEditSaved {
   name: string
   description: string
