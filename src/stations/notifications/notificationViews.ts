@@ -49,6 +49,11 @@ export interface StationInteractionNoticeView {
   timeText: string
 }
 
+// names of the shared icon set
+const PULSE_ICON = 'pulse'
+const ASK_ICON = 'stars'
+const NOTIFICATION_ICON = 'notifications'
+
 const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /** The label of a display type: the Keepsake type's own text, else the fixed type labels. */
@@ -147,7 +152,7 @@ export function buildStationNotificationCardView(item: NotifyItem): StationNotif
     summary: cardSummary(item, kind, content, extra),
     image,
     memberAvatars,
-    iconName: kind === POST_KIND ? 'pulse' : kind === 'ASK' ? 'stars' : 'notifications',
+    iconName: kind === POST_KIND ? PULSE_ICON : kind === 'ASK' ? ASK_ICON : NOTIFICATION_ICON,
     timeText: formatNotificationTime(item),
   }
 }
