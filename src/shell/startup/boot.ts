@@ -12,6 +12,10 @@ import { startupServices } from './startupServices'
 import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint } from '@/ui/afterPaint'
+import { holdRequestsUntil } from '@/core/api/request'
+
+/** Longest wait of the first page's requests for its first paint, ms. */
+const FIRST_PAINT_HOLD_MS = 200
 
 /**
  * Creates the root view and starts, side by side, the database opening and the
@@ -36,6 +40,9 @@ export async function bootApplication(selector = '#app') {
   await router.isReady()
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
+  // What the first page asks for while it mounts goes out after it has painted (at most a moment later,
+  // as a hidden page draws no frames).
+  holdRequestsUntil(Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   app.mount(selector)
   // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:
   // no request leaves before it.
