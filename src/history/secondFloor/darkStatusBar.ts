@@ -1,4 +1,4 @@
-import { readStatusBarStyle, setStatusBarStyle, type StatusBarStyleName } from '@/platform/plugins/statusBar'
+import { readStatusBarStyle, applyStatusBarStyle, type StatusBarStyleName } from '@/platform/plugins/statusBar'
 import { isNativeShell } from '@/platform/shellHost'
 
 /**
@@ -27,12 +27,12 @@ export function holdDarkStatusBar(owner: unknown, hold: boolean): Promise<void> 
       kept = await readStatusBarStyle()
       if (owners.size === 0) return
       darkApplied = true
-      await setStatusBarStyle('DARK')
+      await applyStatusBarStyle('DARK')
     } else if (owners.size === 0 && darkApplied) {
       darkApplied = false
       const restore = kept ?? 'DEFAULT'
       kept = null
-      await setStatusBarStyle(restore)
+      await applyStatusBarStyle(restore)
     }
   })
 }

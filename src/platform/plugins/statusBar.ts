@@ -28,6 +28,6 @@ export async function readStatusBarStyle(): Promise<StatusBarStyleName | null> {
   return STYLES.includes(style) ? (style as StatusBarStyleName) : null
 }
 
-export function setStatusBarStyle(style: StatusBarStyleName): Promise<void> {
+export function applyStatusBarStyle(style: StatusBarStyleName): Promise<void> {
   return StatusBar.setStyle({ style: style as StyleOptions['style'] })
 }
