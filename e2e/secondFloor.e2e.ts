@@ -43,6 +43,9 @@ async function openHistory(phone: string, records: number): Promise<Page> {
   return page
 }
 
+const waitUntilEnterable = (page: Page) =>
+  page.waitForSelector('[data-second-floor-can-enter="true"]', { state: 'attached', timeout: 15_000 })
+
 /** Pulls the history list down by `distance` px of finger travel and lets go. */
 async function pull(page: Page, distance: number): Promise<void> {
   await touchDrag(page, touchLine([195, 260], [195, 260 + distance], 12), 16)
@@ -68,7 +71,7 @@ async function waitForWall(page: Page): Promise<void> {
 describe('second floor gate', () => {
   it('enters the empty state with 10 records, with one light haptic at the threshold', async () => {
     const page = await openHistory('13900005601', 10)
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="second-floor-empty"]'), null, { timeout: 10_000 })
+    await waitUntilEnterable(page)
     await pull(page, 400)
     await waitForWall(page)
     expect(await page.textContent('[data-testid="second-floor-empty"]')).toContain('还没有记录 & 专辑可以重现')
@@ -89,8 +92,9 @@ describe('second floor gate', () => {
     await counted
     await page.waitForSelector('[data-testid="history-view"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await pull(page, 400)
+    expect(await page.getAttribute('[data-second-floor-phase]', 'data-second-floor-phase')).toBe('idle')
     expect(await phaseOf(page)).not.toBe('shown')
-    await page.waitForFunction(() => document.querySelectorAll('[data-second-floor-slot]').length > 0, null, { timeout: 15_000 })
+    await waitUntilEnterable(page)
     await pull(page, 400)
     await waitForWall(page)
     const columns = await page.$$eval('[data-second-floor-slot]', (els) =>
@@ -122,7 +126,7 @@ describe('preview and hand-off', () => {
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page, '13900005603')
     await page.goto(env.appUrl('/history'))
-    await page.waitForFunction(() => document.querySelectorAll('[data-second-floor-slot]').length > 0, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await waitUntilEnterable(page)
     await pull(page, 400)
     await waitForWall(page)
     // Tap a text card of the user's own (the fixture photos are not records of the store).
