@@ -205,12 +205,16 @@ export function useAlbumWall(o: AlbumWallOptions) {
       startDrift()
     }, delay)
   }
-  watch(driftAllowed, () => {
-    stopDrift()
-    scheduleDrift(o.phase() === 'active' && justActivated ? 0 : WALL_AUTOPLAY_DELAY_MS)
+  let justActivated = false
+  watch(driftAllowed, (allowed) => {
+    if (!allowed) {
+      stopDrift()
+      return
+    }
+    if (frame || restartTimer) return
+    scheduleDrift(justActivated ? 0 : WALL_AUTOPLAY_DELAY_MS)
     justActivated = false
   })
-  let justActivated = false
   watch(o.phase, (p, prev) => {
     if (p === 'active' && prev !== 'active') justActivated = true
   }, { flush: 'sync' })
