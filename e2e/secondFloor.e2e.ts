@@ -111,6 +111,18 @@ describe('second floor gate', () => {
     // Only visible slots plus margin: a 390 × 844 view never needs more than 7 columns of 7 rows.
     expect(columns.length).toBeLessThan(60)
     expect(columns.length).toBeGreaterThan(10)
+
+    // An exit drag from the footer: 30 px held still settles back, 70 px leaves.
+    const phase = () => page.getAttribute('[data-second-floor-phase]', 'data-second-floor-phase')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 760 }] })
+    for (const y of [750, 740, 730]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    await page.waitForTimeout(150)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForSelector('.sf-viewport--interactive', { timeout: 5000 })
+    expect(await phase()).toBe('active')
+    await touchDrag(page, touchLine([195, 760], [195, 690], 5), 16, cdp)
+    await page.waitForFunction(() => document.querySelector('[data-second-floor-phase]')?.getAttribute('data-second-floor-phase') === 'idle', null, { timeout: 5000 })
     await page.context().close()
   })
 })
