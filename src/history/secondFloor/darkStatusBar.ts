@@ -1,5 +1,6 @@
 import { readStatusBarStyle, applyStatusBarStyle, type StatusBarStyleName } from '@/platform/plugins/statusBar'
 import { isNativeShell } from '@/platform/shellHost'
+import { loggedError } from './loggedError'
 
 /**
  * Owner-counted dark status bar: the first owner keeps the current style and
@@ -12,7 +13,7 @@ let darkApplied = false
 let chain: Promise<void> = Promise.resolve()
 
 function enqueue(step: () => Promise<void>): Promise<void> {
-  chain = chain.then(step).catch((error) => console.warn('[SecondFloor] 状态栏更新失败:', error))
+  chain = chain.then(step).catch((error) => console.warn('[SecondFloor] 状态栏更新失败:', loggedError(error)))
   return chain
 }
 

@@ -111,3 +111,13 @@ describe('dark status bar', () => {
     warn.mockRestore()
   })
 })
+
+describe('logged failures', () => {
+  it('keep the name, code and message of a failure and none of its request', async () => {
+    const { loggedError } = await import('./loggedError')
+    const error = Object.assign(new Error('服务异常（HTTP 500）'), { code: -500, config: { headers: { 'qv-common-params': 'sid=secret' } }, details: { sid: 'secret' } })
+    const logged = loggedError(error)
+    expect(logged).toEqual({ name: 'Error', code: -500, message: '服务异常（HTTP 500）' })
+    expect(JSON.stringify(logged)).not.toContain('secret')
+  })
+})

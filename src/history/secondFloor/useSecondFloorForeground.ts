@@ -3,6 +3,7 @@ import { AppShell } from '@/platform/plugins/app'
 import { isNativeShell } from '@/platform/shellHost'
 import type { ShellListenerHandle } from '@/platform/shellHost'
 import { holdDarkStatusBar } from './darkStatusBar'
+import { loggedError } from './loggedError'
 
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)'
 
@@ -50,14 +51,14 @@ export function useSecondFloorForeground(wantsDarkStatusBar: Readonly<Ref<boolea
           if (mounted) appHandle = handle
           else void handle.remove()
         })
-        .catch((error) => console.warn('[SecondFloor] 前后台监听失败:', error))
+        .catch((error) => console.warn('[SecondFloor] 前后台监听失败:', loggedError(error)))
       AppShell.getState()
         .then((state) => {
           if (!mounted || stateEventSeen) return
           appActive.value = (state as { isActive?: boolean } | undefined)?.isActive !== false
           update()
         })
-        .catch((error) => console.warn('[SecondFloor] 前台状态读取失败:', error))
+        .catch((error) => console.warn('[SecondFloor] 前台状态读取失败:', loggedError(error)))
     }
     update()
     if (native && wantsDarkStatusBar.value && foreground.value) void holdDarkStatusBar(owner, true)
@@ -66,7 +67,7 @@ export function useSecondFloorForeground(wantsDarkStatusBar: Readonly<Ref<boolea
     mounted = false
     document.removeEventListener('visibilitychange', onVisibility)
     media?.removeEventListener?.('change', onMotion)
-    if (appHandle) appHandle.remove().catch((error) => console.warn('[SecondFloor] 监听清理失败:', error))
+    if (appHandle) appHandle.remove().catch((error) => console.warn('[SecondFloor] 监听清理失败:', loggedError(error)))
     appHandle = null
     if (native) void holdDarkStatusBar(owner, false)
   })
