@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The history tab's pull-down second floor and the smart-album introduction against the stand-in: the record gate,
 // the wall's slots, the preview and its hand-off to the record detail, the introduction's entry and completion, and
@@ -155,7 +155,10 @@ describe('preview and hand-off', () => {
     await page.waitForSelector('[data-testid="second-floor-preview-card"]', { timeout: 5000 })
     const side = await page.$eval('[data-testid="second-floor-preview-card"]', (e) => e.getBoundingClientRect().width)
     expect(side).toBe(300)
-    await page.waitForTimeout(250)
+    await page.waitForFunction(() => {
+      const preview = document.querySelector('[data-testid="second-floor-preview"]')
+      return !!preview && getComputedStyle(preview).opacity === '1' && !preview.className.includes('enter')
+    })
     await page.tap('[data-testid="second-floor-preview-card"]')
     await page.waitForFunction(() => location.pathname === '/history/detail', null, { timeout: 10_000 })
     const url = new URL(page.url())
@@ -164,6 +167,12 @@ describe('preview and hand-off', () => {
     await page.waitForFunction(() => location.pathname === '/history', null, { timeout: 10_000 })
     await page.waitForSelector('[data-testid="second-floor-preview-card"]', { state: 'visible', timeout: 5000 })
     expect(await phaseOf(page)).toBe('shown')
+    // Back closes only the card; a second back leaves the second floor.
+    await fireShellEvent(page, 'App', 'backButton')
+    await page.waitForSelector('[data-testid="second-floor-preview"]', { state: 'detached', timeout: 5000 })
+    expect(await page.getAttribute('[data-second-floor-phase]', 'data-second-floor-phase')).toBe('active')
+    await fireShellEvent(page, 'App', 'backButton')
+    await page.waitForSelector('[data-second-floor-phase="idle"]', { state: 'attached', timeout: 5000 })
     await page.context().close()
   })
 })
