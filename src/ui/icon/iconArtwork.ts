@@ -78,6 +78,7 @@ import riEditLine from 'remixicon/icons/Design/edit-line.svg?raw'
 import riFeedbackLine from 'remixicon/icons/Communication/feedback-line.svg?raw'
 import riDeleteBinLine from 'remixicon/icons/System/delete-bin-line.svg?raw'
 import riMoreFill from 'remixicon/icons/System/more-fill.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
 import riPhoneLine from 'remixicon/icons/Device/phone-line.svg?raw'
 import riPushpin2Line from 'remixicon/icons/Map/pushpin-2-line.svg?raw'
 import riQuestionLine from 'remixicon/icons/System/question-line.svg?raw'
@@ -210,6 +211,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
+  'notifications': lucideBell,
+  'pulse': riPulseLine,
   'plus': lucidePlus,
   'close': lucideX,
   'download': lucideDownload,
