@@ -215,6 +215,8 @@ describe('station store against the stand-in', () => {
       "INSERT INTO station_comments (post_id, channel_id, user_id, content, send_time) VALUES (5001, ?, ?, '{\"type\":\"text\",\"text\":\"新评论\"}', ?)",
     ).run(DEMO_STATIONS.owned, bei, Date.now())
     const { id: owner } = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }
+    // The demo data's own like and comment notices go first: this one is the only unread interaction.
+    db.prepare("DELETE FROM notifications WHERE user_id = ? AND target_id = ? AND scene IN ('station_comment', 'station_like')").run(owner, DEMO_STATIONS.owned)
     addStationNotification(db, owner, DEMO_STATIONS.owned, 'comment')
     const reads: string[] = []
     page.on('request', (r) => {
