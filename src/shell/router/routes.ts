@@ -82,7 +82,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: placeholder('StationProfileKeepsakeList', '站点珍藏'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/members/:channelId', name: 'station-members', component: placeholder('StationMembersPage', '站点成员'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/post/:channelId/:postId', name: 'station-post-detail', component: () => import('@/stations/post/StationPostDetailPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/station/post/:channelId/:postId/share', name: 'station-post-share', component: placeholder('StationPostShare', '分享帖子'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/post/:channelId/:postId/share', name: 'station-post-share', component: () => import('@/stations/share/StationPostSharePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ]
 
