@@ -76,7 +76,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/station/pulse/:channelId/:postId', name: 'station-pulse-detail', component: placeholder('StationPulseDetailPage', '动态详情'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/pulse/:channelId', name: 'station-pulse-list', component: placeholder('StationPulseListPage', '动态'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId', name: 'station-profile', component: placeholder('StationProfilePage', '站点资料'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/station/user/:channelId/:userId', name: 'station-user', component: placeholder('StationUserPage', '成员'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/station/user/:channelId/:userId', name: 'station-user', component: () => import('@/stations/user/StationUserPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/station/profile/:channelId/images', name: 'station-profile-images', component: () => import('@/profile/lists/StationProfileImageList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId/links', name: 'station-profile-links', component: () => import('@/profile/lists/StationProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: placeholder('StationProfileKeepsakeList', '站点珍藏'), meta: { requiresAuth: true, keepAlive: false } },
