@@ -62,7 +62,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: () => import('@/profile/pages/AvatarCropPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/channels', name: 'profile-channels', component: () => import('@/profile/channels/ProfileChannelsPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/settings', name: 'profile-settings', component: () => import('@/profile/settings/ProfileSettingsPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
-  { path: '/profile/stations', name: 'profile-stations', component: placeholder('ProfileStationsPage', '我的站点'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/profile/stations', name: 'profile-stations', component: () => import('@/profile/stations/ProfileStationsPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/ai-preference', name: 'profile-ai-preference', component: () => import('@/profile/settings/aiPreference/AiPreferencePage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/account', name: 'account', component: () => import('@/profile/account/Account.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/version', name: 'version', component: () => import('@/profile/settings/version/VersionPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
