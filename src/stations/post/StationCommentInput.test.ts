@@ -9,7 +9,7 @@ const hoisted = vi.hoisted(() => ({
   upload: vi.fn(),
   uploadFiles: vi.fn(),
   startRecording: vi.fn(),
-  voiceHandler: null as null | ((content: object, options?: object) => Promise<unknown> | unknown),
+  voiceHandler: null as null | ((content: { type: string; [key: string]: unknown }, options?: object) => Promise<unknown> | unknown),
 }))
 vi.mock('vant', () => ({ showToast: hoisted.toast, showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('@/chat/screen/composer/useLivePhotoImagePicker', () => ({
