@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { COMMON_PATHS, STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The post detail page, its composer, collect and share against the stand-in:
@@ -161,6 +161,7 @@ describe('station post detail', () => {
 
   it('collecting into the current channel adds the message to the timeline and SQLite and raises the count by 1; another channel leaves the timeline alone', { timeout: 120_000 }, async () => {
     const { page } = await openPost()
+    await waitForDatabaseOpen(page, true)
     const before = await runInPage(page, STORE, (m) => m.useStationStore().getPostDetailState(101, 5001).post?.shareCount ?? 0)
     type G = Record<string, any>
     await runInPage(page, '@/shell/stores/authStore', (m) => void ((globalThis as G).__auth = m.useAuthStore()))
