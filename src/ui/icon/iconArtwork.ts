@@ -181,6 +181,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'text': riText,
   'triangle-sm': riArrowDownSFill,
   'voice': riMicLine,
+  'mic': riMicLine,
   'voice_message': riVoiceprintLine,
   'warning': riErrorWarningLine,
 }
@@ -214,6 +215,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'notifications': lucideBell,
   'pulse': riPulseLine,
   'plus': lucidePlus,
+  'add': lucidePlus,
+  'picture-thin': lucideImage,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,

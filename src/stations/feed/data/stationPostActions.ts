@@ -5,6 +5,7 @@ import { filterVisibleStationPosts, findStationCommentById, isStationCommentDele
 import { errorMessage, payloadOf, postDetailKey, type PostDetailState, type PulseState, type UnreadNotifyState } from './stationState'
 import type { StationStoreContext } from './stationStoreContext'
 import { syncWorldCupSupportFromDetail } from './stationCopyUpdates'
+import { logStationCommentAudio as logVoiceDiagnostics } from './stationVoiceDiagnostics'
 import { insertCommentIntoPreview, insertCommentIntoTree, replaceCommentInTree } from './stationCommentTree'
 
 /**
@@ -69,7 +70,7 @@ export function normalizeCommentContent(content: string | StationCommentDraftCon
 }
 
 function logStationCommentAudio(step: string, data: unknown): void {
-  console.info('[StationCommentAudio][StationStore]', step, data)
+  logVoiceDiagnostics('StationStore', step, data)
 }
 
 export function createStationPostActions(ctx: StationStoreContext, station: StationLevelOperations) {

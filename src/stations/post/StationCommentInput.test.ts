@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, ref } from 'vue'
+
+const hoisted = vi.hoisted(() => ({
+  toast: vi.fn(),
+  pick: vi.fn(),
+  upload: vi.fn(),
+  uploadFiles: vi.fn(),
+  startRecording: vi.fn(),
+  voiceHandler: null as null | ((content: { type: string; [key: string]: unknown }, options?: object) => Promise<unknown> | unknown),
+}))
+vi.mock('vant', () => ({ showToast: hoisted.toast, showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('@/chat/screen/composer/useLivePhotoImagePicker', () => ({
+  useLivePhotoImagePicker: () => ({ pickImagesWithLivePhotoPermission: hoisted.pick }),
+}))
+vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: hoisted.upload, uploadFiles: hoisted.uploadFiles }))
+vi.mock('@/core/media/imageChatMessage', () => ({
+  generateImageChatMessage: async () => ({ type: 'image', fileId: '', thumbHash: 'th', originWidth: 10, originHeight: 20 }),
+}))
+vi.mock('@/chat/engine/sending', () => ({
+  readableLocalUrl: (i: { localUrl: string }) => i.localUrl,
+  useFilePicker: () => ({ toFile: async () => new File(['abc'], 'a.jpg'), toVideoFile: async () => new File([''], 'v.mp4') }),
+}))
+vi.mock('@/shell/device/useAudio', () => ({ useAudio: () => ({ startRecording: hoisted.startRecording }) }))
+vi.mock('@/chat/screen/voice/VoiceRecordPopup.vue', async () => {
+  const { useCustomSendHandler } = await import('@/chat/screen/composer/customSendHandler')
+  return {
+    default: defineComponent({
+      name: 'VoiceRecordPopup',
+      props: ['show'],
+      setup() {
+        hoisted.voiceHandler = useCustomSendHandler()
+        return () => null
+      },
+    }),
+  }
+})
+
+import StationCommentInput from './StationCommentInput.vue'
+import type { StationCommentDraftContent } from '@/stations/feed/data/stationPostActions'
+
+enableAutoUnmount(afterEach)
+
+const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: '', localUrl: `blob:${i}`, webPath: '', isLivePhoto: false }))
+
+function mountInput(handler: (c: StationCommentDraftContent) => Promise<unknown>) {
+  const text = ref('')
+  const Host = defineComponent({
+    setup: () => () => h(StationCommentInput, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), submitHandler: handler }),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, text, voiceHandler: () => hoisted.voiceHandler }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  let n = 0
+  hoisted.upload.mockImplementation(async () => ({ results: [{ fileId: `f${++n}` }], failed: [] }))
+})
+
+describe('station comment input', () => {
+  it('keeps the text and the images when the handler rejects, and clears only the images after a success', async () => {
+    const handler = vi.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce(undefined)
+    const { wrapper, text } = mountInput(handler)
+    await wrapper.find('input').setValue('你好')
+    hoisted.pick.mockResolvedValueOnce({ images: picked(2), allowLivePhoto: true })
+    await wrapper.find('[aria-label="图片评论"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ type: 'image', text: '你好', images: [expect.objectContaining({ fileId: 'f1', size: 3 }), expect.anything()] }))
+    expect(hoisted.toast).toHaveBeenCalledWith('发送评论失败')
+    expect(text.value).toBe('你好')
+    expect(wrapper.findAll('[data-status="success"]')).toHaveLength(2)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.findAll('[data-status]')).toHaveLength(0)
+    expect(text.value).toBe('你好')
+  })
+
+  it('keeps the first images that fit and names the maximum', async () => {
+    const { wrapper } = mountInput(vi.fn())
+    hoisted.pick.mockResolvedValueOnce({ images: picked(4), allowLivePhoto: true })
+    await wrapper.find('[aria-label="图片评论"]').trigger('click')
+    await flushPromises()
+    hoisted.pick.mockResolvedValueOnce({ images: picked(4), allowLivePhoto: true })
+    await wrapper.find('[aria-label="继续添加图片"]').trigger('click')
+    await flushPromises()
+    expect(hoisted.pick.mock.calls[1][0]).toEqual({ limit: 2 })
+    expect(wrapper.findAll('[data-status]')).toHaveLength(6)
+    expect(hoisted.toast).toHaveBeenCalledWith('最多选择 6 张图片')
+    expect(wrapper.find('[aria-label="图片评论"]').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('[aria-label="继续添加图片"]').exists()).toBe(false)
+  })
+
+  it('keeps send disabled for blank text and while an image uploads', async () => {
+    let finish: (v: unknown) => void = () => {}
+    hoisted.upload.mockReturnValueOnce(new Promise((r) => (finish = r)))
+    const { wrapper } = mountInput(vi.fn())
+    const send = () => wrapper.find('button[type="submit"]').attributes('disabled')
+    await wrapper.find('input').setValue('   ')
+    expect(send()).toBeDefined()
+    hoisted.pick.mockResolvedValueOnce({ images: picked(1), allowLivePhoto: true })
+    await wrapper.find('[aria-label="图片评论"]').trigger('click')
+    await flushPromises()
+    expect(send()).toBeDefined()
+    finish({ results: [{ fileId: 'x' }], failed: [] })
+    await flushPromises()
+    expect(send()).toBeUndefined()
+  })
+
+  it('publishes a recorded voice through the provided handler and refuses a missing file', async () => {
+    const handler = vi.fn().mockResolvedValue(undefined)
+    const { voiceHandler } = mountInput(handler)
+    await flushPromises()
+    const send = voiceHandler()!
+    hoisted.uploadFiles.mockResolvedValueOnce({ fileIds: ['voice-1'], failed: [] })
+    const file = new File(['12345'], 'r.webm')
+    await send({ type: 'audio', fileId: '', duration: 4 }, { meta: { files: () => Promise.resolve([file]) } })
+    expect(hoisted.uploadFiles).toHaveBeenCalledWith([file], {}, 'video')
+    expect(handler).toHaveBeenCalledWith({ type: 'audio', fileId: 'voice-1', duration: 4, size: 5 })
+    await expect(send({ type: 'audio', duration: 2 }, { meta: { files: [] } })).rejects.toThrow('语音文件缺失')
+  })
+})
