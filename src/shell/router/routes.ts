@@ -45,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/history/smart-albums/category/:categoryId', name: 'smart-album-category', component: () => import('@/history/smartAlbums/SmartAlbumCategoryPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/history/category/:category', name: 'history-category', component: () => import('@/history/category/HistoryCategoryPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/history/unread', name: 'history-unread', component: () => import('@/history/keepsakeList/HistoryUnreadPage.vue'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/history/search', name: 'history-search', component: placeholder('HistorySearch', '搜索'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/history/search', name: 'history-search', component: () => import('@/history/search/HistorySearch.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/calendar', name: 'calendar', component: loadCalendarPage, meta: { requiresAuth: true, keepAlive: true } },
   { path: '/profile/images', name: 'profile-images', component: () => import('@/profile/lists/ProfileImageList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/profile/links', name: 'profile-links', component: () => import('@/profile/lists/ProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
