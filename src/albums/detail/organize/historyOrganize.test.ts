@@ -74,6 +74,16 @@ describe('history organize on the album page', () => {
     expect(deps.closeRulesSnapshot).toHaveBeenCalledTimes(1)
   })
 
+  it('a preview shows even where the album\'s own task was put away by its collection status, until it is dismissed', async () => {
+    const dismiss = vi.spyOn(albumApi, 'dismissHistoryOrganize')
+    const { organize, deps } = setup({ historyOrganize: 'completed_no_new' })
+    deps.dismissed.value = true
+    expect(organize.shownTask.value?.status).toBe('completed_no_new')
+    await organize.dismiss()
+    expect(organize.shownTask.value).toBeNull()
+    expect(dismiss).not.toHaveBeenCalled()
+  })
+
   it('a failed stop on the service still closes the sheet and toasts; a refused dismissal keeps the card', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(albumApi, 'stopHistoryOrganize').mockRejectedValue(new Error('x'))

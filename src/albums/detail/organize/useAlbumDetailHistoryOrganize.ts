@@ -28,11 +28,14 @@ export function useAlbumDetailHistoryOrganize(deps: {
   const preview = shallowRef<AlbumHistoryOrganize | null>(null)
   const stopSheetShown = ref(false)
   const stopConfirming = ref(false)
+  // The load's collection status sets `dismissed` for the service's task; a preview asked for by the query is
+  // hidden only by dismissing it here.
+  const previewDismissed = ref(false)
 
   const readPreview = () => void (preview.value = readHistoryOrganizePreview(deps.query()))
   const shownTask = computed<AlbumHistoryOrganize | null>(() => {
-    if (dismissed.value) return null
-    return preview.value ?? viewModel.value?.historyOrganize ?? null
+    if (preview.value) return previewDismissed.value ? null : preview.value
+    return dismissed.value ? null : (viewModel.value?.historyOrganize ?? null)
   })
   const showSecondaryAction = computed(() => !viewModel.value || viewModel.value.collectionStatus !== 'HISTORY_COLLECTING')
   const retainedCount = computed(() => retainedIncludedCount(shownTask.value))
@@ -87,6 +90,7 @@ export function useAlbumDetailHistoryOrganize(deps: {
 
   async function dismiss(): Promise<void> {
     if (preview.value) {
+      previewDismissed.value = true
       markDismissed()
       return
     }
