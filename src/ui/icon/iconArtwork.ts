@@ -177,6 +177,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'text': riText,
   'triangle-sm': riArrowDownSFill,
   'voice': riMicLine,
+  'mic': riMicLine,
   'voice_message': riVoiceprintLine,
   'warning': riErrorWarningLine,
 }
@@ -207,6 +208,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'lock': lucideLock,
   'bell': lucideBell,
   'plus': lucidePlus,
+  'add': lucidePlus,
+  'picture-thin': lucideImage,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,
