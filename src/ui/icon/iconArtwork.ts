@@ -33,6 +33,7 @@ import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
+import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
@@ -223,4 +224,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
+  'picture-thin': lucideImage,
+  'mic': lucideMic,
+  'logo_full_dark': riSparklingLine,
+  'logo_full_light': riSparklingLine,
 }
