@@ -224,7 +224,6 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
-  'picture-thin': lucideImage,
   'mic': lucideMic,
   'logo_full_dark': riSparklingLine,
   'logo_full_light': riSparklingLine,
