@@ -70,7 +70,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/test', name: 'test', component: () => import('@/devtools/DevTestPage.vue'), meta: { requiresAuth: false, keepAlive: false } },
   { path: '/test/station-post-kit', name: 'test-station-post-kit', component: () => import('@/stations/admin/gallery/StationPostKitGallery.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/share', name: 'share', component: () => import('@/today_photo/share/Share.vue'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/station/feed/:channelId', name: 'station-feed', component: placeholder('StationFeedPage', '站点'), meta: { requiresAuth: true, keepAlive: true } },
+  { path: '/station/feed/:channelId', name: 'station-feed', component: () => import('@/stations/feed/page/StationFeedPage.vue'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/station/notifications', name: 'station-notifications-overview', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/notifications/:channelId', name: 'station-notifications', component: placeholder('StationNotificationsPage', '站点通知'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/pulse/:channelId/:postId', name: 'station-pulse-detail', component: () => import('@/stations/pulse/StationPulseDetailPage.vue'), meta: { requiresAuth: true, keepAlive: false } },

@@ -9,3 +9,6 @@ export {
   type StationPulseView,
   type ChannelTopBannerItem,
 } from './pulseModel'
+export { useStationPulseNavigation } from './useStationPulseNavigation'
+export { useChannelTopBannerTemplates } from './useChannelTopBannerTemplates'
+export { readStationViewerId } from './stationViewer'
