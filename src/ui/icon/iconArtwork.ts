@@ -33,6 +33,7 @@ import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
+import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
@@ -40,6 +41,8 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
+import riNotification3Line from 'remixicon/icons/Media/notification-3-line.svg?raw'
 import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
@@ -145,6 +148,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'history-section-chevron': riArrowDownSLine,
   'icon_album_img': riImageLine,
   'joined-notifications': riUserAddLine,
+  'user-add': riUserAddLine,
+  'notifications': riNotification3Line,
+  'pulse': riPulseLine,
   'logo_dark': riSparklingLine,
   'logo_light': riSparklingLine,
   'image': riImageLine,
@@ -177,6 +183,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'text': riText,
   'triangle-sm': riArrowDownSFill,
   'voice': riMicLine,
+  'mic': riMicLine,
   'voice_message': riVoiceprintLine,
   'warning': riErrorWarningLine,
 }
@@ -207,6 +214,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'lock': lucideLock,
   'bell': lucideBell,
   'plus': lucidePlus,
+  'add': lucidePlus,
+  'picture-thin': lucideImage,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,
@@ -220,4 +229,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
+  'mic': lucideMic,
+  'logo_full_dark': riSparklingLine,
+  'logo_full_light': riSparklingLine,
 }
