@@ -79,7 +79,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/station/user/:channelId/:userId', name: 'station-user', component: placeholder('StationUserPage', '成员'), meta: { requiresAuth: true, keepAlive: true } },
   { path: '/station/profile/:channelId/images', name: 'station-profile-images', component: () => import('@/profile/lists/StationProfileImageList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/profile/:channelId/links', name: 'station-profile-links', component: () => import('@/profile/lists/StationProfileLinkList.vue'), meta: { requiresAuth: true, keepAlive: false } },
-  { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: placeholder('StationProfileKeepsakeList', '站点珍藏'), meta: { requiresAuth: true, keepAlive: false } },
+  { path: '/station/profile/:channelId/keepsakes', name: 'station-profile-keepsakes', component: () => import('@/history/keepsakeList/StationProfileKeepsakeList.vue'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/members/:channelId', name: 'station-members', component: placeholder('StationMembersPage', '站点成员'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/post/:channelId/:postId', name: 'station-post-detail', component: placeholder('StationPostDetailPage', '帖子'), meta: { requiresAuth: true, keepAlive: false } },
   { path: '/station/post/:channelId/:postId/share', name: 'station-post-share', component: placeholder('StationPostShare', '分享帖子'), meta: { requiresAuth: true, keepAlive: false } },
