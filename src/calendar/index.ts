@@ -7,6 +7,8 @@ import type { HotMapPopupKind } from '@/shell/heatmap/hotMapPopupState'
  * the importer.
  */
 export { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from './useCalendarStatisticsSync'
+export { useCalendarMessageAvailability } from './useCalendarMessageAvailability'
+export { buildChannelDayDecorations, type MonthStatisticFallback } from './panel/channelDayDecorations'
 
 const loadChannelMenu = () => import('./panel/ChannelMenu.vue')
 export const ChannelMenu = defineAsyncComponent(loadChannelMenu)

@@ -321,12 +321,14 @@ export function register(router: Router, service: ServiceContext): void {
     const pageNum = Math.max(1, Math.floor(bodyNumber(b.pageNum) ?? 1))
     const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.floor(bodyNumber(b.pageSize) ?? 20)))
     if (!query) return { results: [], hasNext: false }
-    const contentType = bodyText(b.contentType)
+    // The types come as a list (a single text is taken as a list of one); each is bound.
+    const rawTypes: unknown[] = Array.isArray(b.contentType) ? b.contentType : [b.contentType]
+    const contentTypes = rawTypes.map((t) => bodyText(t)).filter((t): t is string => !!t).slice(0, 20)
     const where = ["chat_id = ?", "status = 'NORMAL'", 'instr(content, ?) > 0']
     const values: unknown[] = [chat.chat_id, query]
-    if (contentType) {
-      where.push('content_type = ?')
-      values.push(contentType)
+    if (contentTypes.length) {
+      where.push(`content_type IN (${contentTypes.map(() => '?').join(', ')})`)
+      values.push(...contentTypes)
     }
     const rows = db
       .prepare(`SELECT * FROM chat_messages WHERE ${where.join(' AND ')} ORDER BY global_seq DESC LIMIT ? OFFSET ?`)

@@ -427,7 +427,8 @@ export function register(router: Router, service: ServiceContext): void {
         ...stationFields(db, s, !!member),
         // the profile page seats up to 11 members
         memberAvatars: memberAvatars(db, s.id, 11),
-        myRole: isOwner ? 1 : member ? 2 : 0,
+        // a visitor has no role in the station, so the field is left out
+        ...(member ? { myRole: isOwner ? 1 : 2 } : {}),
         creatorAvatar: creator.avatarUrl,
         postCount: visiblePostCount(db, channelId, userId),
         customNickname: member?.custom_nickname ?? '',

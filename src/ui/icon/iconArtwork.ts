@@ -34,6 +34,7 @@ import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
+import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riAlbumLine from 'remixicon/icons/Media/album-line.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
@@ -42,6 +43,8 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
+import riNotification3Line from 'remixicon/icons/Media/notification-3-line.svg?raw'
 import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
@@ -78,7 +81,6 @@ import riEditLine from 'remixicon/icons/Design/edit-line.svg?raw'
 import riFeedbackLine from 'remixicon/icons/Communication/feedback-line.svg?raw'
 import riDeleteBinLine from 'remixicon/icons/System/delete-bin-line.svg?raw'
 import riMoreFill from 'remixicon/icons/System/more-fill.svg?raw'
-import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
 import riPhoneLine from 'remixicon/icons/Device/phone-line.svg?raw'
 import riPushpin2Line from 'remixicon/icons/Map/pushpin-2-line.svg?raw'
 import riQuestionLine from 'remixicon/icons/System/question-line.svg?raw'
@@ -149,6 +151,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'history-section-chevron': riArrowDownSLine,
   'icon_album_img': riImageLine,
   'joined-notifications': riUserAddLine,
+  'user-add': riUserAddLine,
+  'notifications': riNotification3Line,
+  'pulse': riPulseLine,
   'logo_dark': riSparklingLine,
   'logo_light': riSparklingLine,
   'image': riImageLine,
@@ -212,8 +217,6 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
-  'notifications': lucideBell,
-  'pulse': riPulseLine,
   'plus': lucidePlus,
   'add': lucidePlus,
   'picture-thin': lucideImage,
@@ -230,4 +233,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
+  'mic': lucideMic,
+  'logo_full_dark': riSparklingLine,
+  'logo_full_light': riSparklingLine,
 }

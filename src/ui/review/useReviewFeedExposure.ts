@@ -19,13 +19,26 @@ export function resetReviewFeedExposure(): void {
   reported.clear()
 }
 
-/** Reports one exposure per card for the page's life, once it stays half visible for 500 ms. */
-export function useReviewFeedExposure(
+/** How a list other than the review home keys and reports its exposures. */
+export interface ExposureReporting<C> {
+  key: (context: C) => string
+  report: (context: C) => void
+}
+
+/**
+ * Reports one exposure per card for the page's life, once it stays half
+ * visible for 500 ms (500 ms after mounting without a visibility observer).
+ * By default it reports review home feed items.
+ */
+export function useReviewFeedExposure<C extends { cardId: string } = ReviewFeedContext>(
   element: Ref<HTMLElement | null | undefined>,
-  context: MaybeRef<ReviewFeedContext | null | undefined>,
+  context: MaybeRef<C | null | undefined> | (() => C | null | undefined),
   enabled: MaybeRef<boolean> | (() => boolean) = true,
+  reporting?: ExposureReporting<C>,
 ) {
   const services = useUiKitServices()
+  const keyOf = (ctx: C) => (reporting ? reporting.key(ctx) : buildReviewExposureKey(ctx.cardId))
+  const contextNow = () => (typeof context === 'function' ? context() : unref(context))
   let observer: IntersectionObserver | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   const isEnabled = () => (typeof enabled === 'function' ? enabled() : unref(enabled))
@@ -41,12 +54,13 @@ export function useReviewFeedExposure(
   }
   function fire() {
     timer = null
-    const ctx = unref(context)
+    const ctx = contextNow()
     if (!ctx || !isEnabled() || !ctx.cardId) return
-    const key = buildReviewExposureKey(ctx.cardId)
+    const key = keyOf(ctx)
     if (reported.has(key)) return
     reported.add(key)
-    services.trackReviewFeedItemView({ ...ctx })
+    if (reporting) reporting.report(ctx)
+    else services.trackReviewFeedItemView({ ...(ctx as unknown as ReviewFeedContext) })
     teardown()
   }
   function schedule() {
@@ -55,9 +69,9 @@ export function useReviewFeedExposure(
   function observe() {
     teardown()
     const el = element.value
-    const ctx = unref(context)
+    const ctx = contextNow()
     if (!el || !isEnabled()) return
-    if (ctx?.cardId && reported.has(buildReviewExposureKey(ctx.cardId))) return
+    if (ctx?.cardId && reported.has(keyOf(ctx))) return
     if (typeof IntersectionObserver === 'undefined') {
       schedule()
       return
@@ -76,7 +90,10 @@ export function useReviewFeedExposure(
 
   onMounted(() => void nextTick(observe))
   watch(
-    () => unref(context)?.cardId,
+    () => {
+      const ctx = contextNow()
+      return ctx?.cardId ? keyOf(ctx) : ''
+    },
     () => void nextTick(observe),
   )
   onBeforeUnmount(teardown)

@@ -37,3 +37,25 @@ export function blockTouchMoveOutsideSurfaces(event: TouchEvent): void {
   if (el?.closest(`[${SCROLL_SURFACE_ATTR}="true"]`)) return
   if (event.cancelable) event.preventDefault()
 }
+
+/** One sheet's hold on the shared lock: at most one lock, with the touch guard while it is held. */
+export function createBodyLockHolder() {
+  let holds = false
+  return {
+    get held() {
+      return holds
+    },
+    take(): void {
+      if (holds) return
+      holds = true
+      acquireBodyLock()
+      document.addEventListener('touchmove', blockTouchMoveOutsideSurfaces, { passive: false })
+    },
+    drop(): void {
+      if (!holds) return
+      holds = false
+      releaseBodyLock()
+      document.removeEventListener('touchmove', blockTouchMoveOutsideSurfaces)
+    },
+  }
+}

@@ -6,6 +6,7 @@ import { isCustomAlbumAutoCollectPaused } from '@/albums/model/customAlbumCollec
 import { cloneCustomAlbumInclusionRules, hasCustomAlbumInclusionRules, resolveSnapshotSmartText } from '@/albums/model/customAlbumRules'
 import { serializeCustomAlbumCustomRuleForUpdate } from '@/albums/model/customAlbumRuleText'
 import { resolveAlbumDetailInclusionConditionsSnapshot } from '@/albums/model/customAlbumRulesSnapshot'
+import { createAlbumInclusionRulesSnapshotMock } from '@/albums/model/albumInclusionRulesSnapshotMock'
 import { useCustomAlbumCreateSheet } from '@/albums/create/customAlbumCreateSheet'
 import { useCustomAlbumCoverDraft } from '@/albums/create/customAlbumDraft'
 import { useCreateCustomAlbum } from '@/albums/create/customAlbumWrites'
@@ -26,6 +27,8 @@ export function useAlbumDetailInclusionConditions(deps: {
   historyOrganizeShown: Ref<boolean>
   returnHomeTab: unknown
   forceReload: () => Promise<void>
+  /** True while the page previews a history organize task: an album without rules then shows the sample ones. */
+  sampleSnapshotAllowed?: () => boolean
 }) {
   const { albumId, viewModel, autoCollectStatus } = deps
   const sheet = useCustomAlbumCreateSheet()
@@ -36,7 +39,7 @@ export function useAlbumDetailInclusionConditions(deps: {
   const snapshot = computed(() => {
     const view = viewModel.value
     if (!view || !deps.revealed.value || deps.historyOrganizeShown.value) return null
-    return resolveAlbumDetailInclusionConditionsSnapshot(view)
+    return resolveAlbumDetailInclusionConditionsSnapshot(view) ?? (deps.sampleSnapshotAllowed?.() ? createAlbumInclusionRulesSnapshotMock() : null)
   })
 
   function openRulesEditor(autoCollectEnabled?: boolean): void {

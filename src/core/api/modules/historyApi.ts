@@ -74,7 +74,7 @@ export const historyApi = {
     request.post(P.postOprateUnreadKeepsakeMessage, body, options),
   readMessage: (body: { chatId: number; messageId: string }, options?: RequestOptions) => request.post(P.readMessage, body, options),
   searchMessages: (
-    body: { chatId: number; query: string; contentType?: string; pageNum: number; pageSize: number },
+    body: { chatId: number; query: string; contentType?: string[]; pageNum: number; pageSize: number },
     options?: RequestOptions,
   ) => request.post(P.searchMessages, body, options),
 }

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+// Creating a custom album with a cover against the stand-in: the picked picture goes through the square crop,
+// is uploaded, and its file id rides on the create request as `bgImage`.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const SHEET = '[data-testid="custom-album-create-sheet"]'
+
+describe('custom album cover', () => {
+  it('a picked cover is cropped, uploaded and sent as bgImage with the name, description and keyword', async () => {
+    const page = await env.newMobilePage({
+      shell: {
+        platform: 'android',
+        script: (shell: FakeShell) => {
+          shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+          shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+          shell.on('LivePhotoPicker', 'pickImage', () => {
+            const canvas = document.createElement('canvas')
+            canvas.width = 1000
+            canvas.height = 2000
+            const g = canvas.getContext('2d')!
+            g.fillStyle = '#3a7'
+            g.fillRect(0, 0, 1000, 2000)
+            const url = canvas.toDataURL('image/png')
+            return { photo: { path: '/picked/cover.png', webPath: url, localUrl: url } }
+          })
+        },
+      },
+    })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, '13900000811')
+    await page.goto(env.appUrl('/history'))
+    const custom = '[data-testid="custom-albums-section"]'
+    await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
+    const creates: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(ALBUM_PATHS.customCreate)) creates.push(r)
+    })
+    await page.tap(`${custom} .panel-action`)
+    await page.waitForSelector(`${SHEET} input[aria-label="专辑名称"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.tap(`${SHEET} button[aria-label="添加封面，选填"]`)
+    const adjust = page.getByRole('dialog', { name: '调整专辑封面' })
+    await adjust.getByRole('button', { name: '使用这张封面' }).click({ timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector(`${SHEET} button[aria-label="更换封面"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+    await adjust.waitFor({ state: 'hidden', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.fill(`${SHEET} input[aria-label="专辑名称"]`, '绿色的日子')
+    await page.fill(`${SHEET} textarea[aria-label="专辑描述"]`, '一张封面')
+    await page.tap(`${SHEET} button:has-text("添加关键词或类型")`)
+    const keyword = page.locator('[data-testid="custom-album-fixed-rules"] input[aria-label="包含关键词"]')
+    await keyword.fill('绿色')
+    await keyword.press('Enter')
+    await page.tap('[data-testid="custom-album-fixed-rules"] button:has-text("完成")')
+    await page.tap(`${SHEET} button:has-text("创建专辑")`)
+    await page.waitForFunction(() => /^\/album\/\d+$/.test(location.pathname), null, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(creates).toHaveLength(1)
+    const body = JSON.parse(creates[0]!.postData() ?? '{}')
+    expect(body).toMatchObject({ name: '绿色的日子', description: '一张封面' })
+    expect(typeof body.bgImage).toBe('string')
+    expect(body.bgImage.length).toBeGreaterThan(0)
+    expect(JSON.parse(body.customRule)).toMatchObject({ includeKeywords: ['绿色'] })
+    await page.context().close()
+  })
+})

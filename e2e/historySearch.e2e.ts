@@ -1,0 +1,84 @@
+import crypto from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
+
+// The history search page against the stand-in: a search, leaving it by typing on, and a page of hidden results.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+function addTexts(userId: number, texts: string[]): void {
+  const chatId = ensureUserChats(env.standIn.db, userId)[0]!.chat_id
+  texts.forEach((text, i) =>
+    insertMessage(env.standIn.db, {
+      chatId,
+      messageId: crypto.randomUUID(),
+      senderUserId: String(userId),
+      clientSeq: i + 1,
+      sendTime: Date.now() - (i + 1) * 60_000,
+      content: JSON.stringify({ type: 'text', text }),
+      contentType: 'text',
+    }),
+  )
+}
+
+/** The app's current channel, once the start-up has chosen it. */
+const channelKnown = () => {
+  type Root = { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: { auth?: { chatId?: number | null } } } } } } } }
+  const app = (document.querySelector('#app') as unknown as Root | null)?.__vue_app__
+  return Boolean(app?.config.globalProperties.$pinia?.state.value.auth?.chatId)
+}
+
+const searchBodies = (requests: Request[]) => requests.filter((r) => r.url().endsWith(HISTORY_PATHS.searchMessages)).map((r) => r.postDataJSON() as Record<string, unknown>)
+
+describe('history search page', () => {
+  it('searching "猫" asks the first 20; one more letter goes back to browsing', async () => {
+    const page = await openSignedInAt(env, '13900000701', '/history/search', (id) => addTexts(id, ['今天的猫很乖', '楼下的小狗']))
+    const requests: Request[] = []
+    page.on('request', (r) => requests.push(r))
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const field = page.getByPlaceholder('搜索历史记忆')
+    await field.fill('猫')
+    await field.press('Enter')
+    await page.waitForSelector('[data-testid="search-result-row"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(searchBodies(requests)).toEqual([{ chatId: expect.any(Number), query: '猫', pageNum: 1, pageSize: 20 }])
+    expect(await page.locator('[data-testid="search-result-row"]').count()).toBe(1)
+    expect(await page.getByLabel('内容快捷入口').count()).toBe(0)
+
+    // Spaces around the keyword keep the results; one more letter leaves the search.
+    await field.fill(' 猫 ')
+    expect(await page.locator('[data-testid="search-result-row"]').count()).toBe(1)
+    await field.fill('猫咪')
+    await page.getByLabel('内容快捷入口').waitFor({ timeout: 5000 })
+    expect(await page.locator('[data-testid="search-result-row"]').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a page of only "ask" results with more to come shows "本页暂无可见消息" and "继续加载"', async () => {
+    const page = await openSignedInAt(env, '13900000702', '/history/search', (id) => addTexts(id, ['一句话']))
+    await page.route('**' + HISTORY_PATHS.searchMessages, async (route) => {
+      const body = route.request().postDataJSON() as { chatId: number; pageNum: number }
+      const message = (n: number, contentType: string) => ({ chatId: body.chatId, messageId: `p${body.pageNum}-${n}`, contentType, content: JSON.stringify({ type: contentType, text: `第 ${body.pageNum} 页` }), sendTime: Date.now(), globalSeq: 100 - n, status: 'NORMAL', auditStatus: 'PASS' })
+      const results = body.pageNum === 1 ? [message(1, 'ask'), message(2, 'ask')] : [message(3, 'text')]
+      await route.fulfill({ json: { success: true, code: 0, msg: '', data: { results: results.map((m) => ({ message: m })), hasNext: body.pageNum === 1 } } })
+    })
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.getByPlaceholder('搜索历史记忆').fill('问')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    await page.getByText('本页暂无可见消息').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await page.getByRole('button', { name: '继续加载' }).click()
+    await page.waitForSelector('[data-testid="search-result-row"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.getByText('第 2 页').first().waitFor({ timeout: 5000 })
+    await page.context().close()
+  })
+})
