@@ -31,7 +31,7 @@ async function openFeed(phone: string, channelId: number): Promise<Page> {
 const feedState = (page: Page, channelId: number) =>
   runInPage(page, '@/stations/feed/data/stationStore', (m, id: number) => {
     const f = m.useStationStore().getFeedState(id)
-    return { ids: f.posts.map((p) => p.postId), hasMore: f.hasMore, loaded: f.loaded }
+    return { ids: f.posts.map((p: { postId: number }) => p.postId), hasMore: f.hasMore, loaded: f.loaded }
   }, channelId)
 
 const waitForPostCount = (page: Page, channelId: number, n: number) =>
