@@ -28,6 +28,7 @@ import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
 import lucideCircle from 'lucide-static/icons/circle.svg?raw'
+import lucideChevronsUp from 'lucide-static/icons/chevrons-up.svg?raw'
 import lucideSearch from 'lucide-static/icons/search.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
@@ -35,6 +36,7 @@ import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
 import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
+import riAlbumLine from 'remixicon/icons/Media/album-line.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
 import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
@@ -128,6 +130,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'share_out': riShareForwardLine,
   'home-alt': riHome5Line,
   'icon_tag-album-collected-filled': riAlbumFill,
+  'icon_tag-album-collected': riAlbumLine,
   'icon_album_album': riAlbumFill,
   'icon_album_link': riLink,
   'icon_album_edit': riEditLine,
@@ -211,6 +214,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'share_station': lucideSend,
   'chat': lucideMessageSquare,
   'check': lucideCheck,
+  'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
   'plus': lucidePlus,
