@@ -42,4 +42,11 @@ describe('station feed fixtures', () => {
     expect(detail.joined).toBe(false)
     expect('myRole' in detail).toBe(false)
   })
+
+  it("gives the owner's saved background as an address", async () => {
+    const owned = DEMO_STATIONS.owned
+    expect((await raw.call('POST', P.updateChannelInfo, { channelId: owned, bgCover: 'image/bg 1.jpg' }, sid)).body.success).toBe(true)
+    const detail = (await raw.call('GET', `${P.channelDetail}?channelId=${owned}`, undefined, sid)).body.data.detail
+    expect(detail.bgCover).toMatch(/^https?:\/\/.+\/image\/bg%201\.jpg$/)
+  })
 })
