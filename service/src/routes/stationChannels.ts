@@ -434,7 +434,8 @@ export function register(router: Router, service: ServiceContext): void {
         customNickname: member?.custom_nickname ?? '',
         worldCupSupportNation: member?.world_cup_nation ?? '',
         bgImage: '',
-        bgCover: s.bg_cover,
+        // the owner saves an uploaded file id; the detail gives its address
+        bgCover: s.bg_cover && !/^https?:\/\//i.test(s.bg_cover) ? fileUrl(service, s.bg_cover) : s.bg_cover,
         bannerTemplateIdList: [],
       },
     }

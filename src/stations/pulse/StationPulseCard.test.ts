@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+// (happy-dom drops a quoted, escaped url() from inline styles, which is what this test reads)
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
+import StationPulseCard from './StationPulseCard.vue'
+import { createStationPulseActivityItem, createStationPulsePostItem } from './pulseModel'
+
+enableAutoUnmount(afterEach)
+
+const TEMPLATES: Record<string, { ksName: string; ksListCardBgImageV2?: string }> = {
+  CHANNEL_COMMON: { ksName: '站点脉搏', ksListCardBgImageV2: 'https://x.test/bg.png") , url(javascript:alert(1)' },
+  WORLD_CUP_COMMON: { ksName: '普通汇总' },
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  configureContentRenderers({ getKSCardTemplate: (type) => TEMPLATES[type] ?? null, fetchKSCardTemplates: () => undefined })
+})
+
+const post = (postId: number, eventType: string) => ({ postId, channelId: 104, content: JSON.stringify({ eventType, title: `脉搏 ${postId}`, abstractContent: '第一行\n\n第二行' }) })
+
+describe('StationPulseCard', () => {
+  it('opens once for two taps within 500 ms and again for another card', async () => {
+    let now = 10_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const a = mount(StationPulseCard, { props: { item: createStationPulsePostItem(post(1, 'CHANNEL_COMMON')) } })
+    const b = mount(StationPulseCard, { props: { item: createStationPulsePostItem(post(2, 'CHANNEL_COMMON')) } })
+    await a.trigger('click')
+    now += 300
+    await a.trigger('click')
+    await b.trigger('click')
+    expect(a.emitted('open')).toHaveLength(1)
+    expect(b.emitted('open')).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('[StationPulseCard] suppress duplicate open')
+    now += 600
+    await a.trigger('keydown', { key: 'Enter' })
+    expect(a.emitted('open')).toHaveLength(2)
+    vi.restoreAllMocks()
+  })
+
+  it('draws a post only with a template background, its lines apart, the address kept inside url()', () => {
+    const card = mount(StationPulseCard, { props: { item: createStationPulsePostItem(post(3, 'CHANNEL_COMMON')) } })
+    expect(card.findAll('.pulse-card__line').map((l) => l.text())).toEqual(['第一行', '第二行'])
+    expect(card.attributes('aria-label')).toBe('脉搏 3')
+    const image = (card.element as HTMLElement).style.backgroundImage
+    // one url() whose quoted text holds the whole address: its quote cannot end the value early
+    expect(image).toMatch(/^url\(".*"\)$/)
+    expect(image.slice(5, -2).replace(/\\"/g, '')).not.toContain('"')
+    expect(mount(StationPulseCard, { props: { item: createStationPulsePostItem(post(4, 'WORLD_CUP_COMMON')) } }).html()).not.toContain('pulse-card')
+  })
+
+  it('draws an activity banner only with its picture', () => {
+    const withPicture = mount(StationPulseCard, { props: { item: createStationPulseActivityItem({ bannerIndex: 0, bannerImage: 'https://x.test/b.png', title: '秋日' }) } })
+    expect(withPicture.attributes('aria-label')).toBe('秋日')
+    expect(mount(StationPulseCard, { props: { item: createStationPulseActivityItem({ bannerIndex: 1, bannerImage: '' }) } }).html()).not.toContain('pulse-card')
+  })
+})
