@@ -59,6 +59,7 @@ vi.mock('@/chat/screen/content/station/StationReferenceCard.vue', async () => {
 
 import StationPublishPopup from './StationPublishPopup.vue'
 import { useUserStore } from '@/shell/stores/userStore'
+import { useAuthStore } from '@/shell/stores/authStore'
 
 enableAutoUnmount(afterEach)
 
@@ -69,6 +70,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   useUserStore().profile = { userId: 'u1', nickname: '小满' } as never
+  useAuthStore().session = 'sid-1'
   localStorage.clear()
   uploads = []
   vi.clearAllMocks()
@@ -189,6 +191,7 @@ describe('station publish sheet', () => {
 
   it('keeps no draft without a signed-in user', async () => {
     useUserStore().profile = null
+    useAuthStore().session = null
     const t = setup()
     await t.settle()
     await t.field().setValue('写点什么')
