@@ -1,0 +1,128 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
+import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
+
+// The station publish sheet in a real browser against the stand-in: a text
+// post through the queue, the draft across closing and publishing, the queue
+// parked offline and the reference picker.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+
+const S = DEMO_STATIONS.joined
+const QUEUE = '@/core/postQueue/asyncPostQueueManager'
+const SHEET = '.station-publish'
+const FIELD = '[data-test="publish-text"]'
+const SEND = '[data-test="publish-send"]'
+
+async function signedInPage(phone?: string): Promise<{ page: Page; userId: string }> {
+  const page = await env.newMobilePage()
+  await page.goto(env.appUrl('/login'))
+  const minted = await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+  await waitForDatabaseOpen(page, true)
+  await page.waitForFunction(() => true)
+  return { page, userId: String(minted.userId) }
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await runInPage(page, '@/stations/publish', (m, id: number) => m.openStationPublish(String(id)), S)
+  await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.click(`${SHEET} [aria-label="关闭"]`)
+  await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
+}
+
+const postsWithCaption = (caption: string) =>
+  env.standIn.db.prepare('SELECT id FROM station_posts WHERE channel_id = ? AND caption = ?').all(S, caption) as { id: number }[]
+
+async function waitForPost(caption: string): Promise<void> {
+  const until = Date.now() + 30_000
+  while (postsWithCaption(caption).length === 0) {
+    if (Date.now() > until) throw new Error(`no post "${caption}"`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+const taskStatuses = (page: Page) => runInPage(page, QUEUE, (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).map((t: { status: string }) => t.status), S)
+
+describe('station publish sheet against the stand-in', () => {
+  it('keeps the text as a draft across closing, publishes it once and reopens empty with the draft gone', async () => {
+    const { page, userId } = await signedInPage()
+    const key = `ks_publish_draft_${userId}_${S}`
+    await openSheet(page)
+    expect(await page.isDisabled(SEND)).toBe(true)
+    await page.fill(FIELD, '草稿里的一句话')
+    await closeSheet(page)
+    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? 'null')).toMatchObject({ content: '草稿里的一句话', messagePayload: null })
+
+    await openSheet(page)
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLTextAreaElement | null)?.value === '草稿里的一句话', FIELD)
+    await page.click(SEND)
+    await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
+    await waitForPost('草稿里的一句话')
+    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull()
+
+    await openSheet(page)
+    expect(await page.inputValue(FIELD)).toBe('')
+    await page.close()
+  })
+
+  it('offline the post waits in the queue and goes out once the network is back, with no user action', async () => {
+    const { page } = await signedInPage()
+    // the sheet's code loads first: the dev server is out of reach offline
+    await openSheet(page)
+    await page.context().setOffline(true)
+    await page.fill(FIELD, '断网时写的帖子')
+    await page.click(SEND)
+    await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
+    const until = Date.now() + 30_000
+    while (!(await taskStatuses(page)).includes('waiting_for_network')) {
+      if (Date.now() > until) throw new Error('the task never parked')
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    expect(postsWithCaption('断网时写的帖子')).toHaveLength(0)
+    await page.context().setOffline(false)
+    await waitForPost('断网时写的帖子')
+    await page.close()
+  })
+
+  it('the reference picker offline with an empty cache shows "内容加载失败"', async () => {
+    const { page } = await signedInPage('13700007701')
+    await openSheet(page)
+    // empty the local cache of every personal channel, then go offline
+    const chatIds = await runInPage(page, '@/shell/stores/authStore', (m) => {
+      const auth = m.useAuthStore()
+      return [auth.chatId, ...(auth.chatMetaInfo?.spaceMetaList ?? []).map((c: { chatId: number }) => c.chatId)].filter(Boolean).map(Number)
+    })
+    const messageIds = await runInPage(page, '@/core/db/messageRepository', async (m, ids: number[]) => {
+      const out: string[] = []
+      for (const id of ids) for (const row of await m.messageRepository.getMessages(id, { limit: 1000 })) out.push(row.messageId)
+      return out
+    }, chatIds)
+    await runInPage(page, '@/core/db/dbManager', async (m, ids: string[]) => {
+      for (const id of ids) await m.dbManager.deleteMessage(id)
+    }, messageIds)
+    await page.context().setOffline(true)
+    await page.click(`${SHEET} .station-publish__quote`)
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-test="publish-reference-list"]')
+      return !!list && /内容加载失败|暂无内容/.test(list.textContent ?? '')
+    })
+    const text = await page.textContent('[data-test="publish-reference-list"]')
+    await page.context().setOffline(false)
+    expect(text).toContain('内容加载失败')
+    await page.close()
+  })
+})
