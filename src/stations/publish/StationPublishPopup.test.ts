@@ -26,7 +26,7 @@ vi.mock('@/core/postQueue/asyncPostQueueManager', () => ({ asyncPostQueueManager
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
 vi.mock('@/stations/feed/data/stationStoreLoader', () => ({
   loadedStationStore: () => null,
-  loadStationStore: async () => ({ fetchCurrentStationUserInfo: async () => null }),
+  loadStationStore: async () => ({ fetchCurrentStationUserInfo: async () => null, getFeedState: () => ({ detail: { name: '城市漫步' }, currentUserInfo: null }) }),
 }))
 vi.mock('@/chat/screen/composer/useLivePhotoImagePicker', () => ({
   useLivePhotoImagePicker: () => ({ prefetchLivePhotoUploadPermission: () => {}, pickImagesWithLivePhotoPermission: hoisted.pick }),
