@@ -76,6 +76,8 @@ describe('AI preference page', () => {
     await go(page, '/profile/ai-preference')
     await page.waitForSelector('[data-testid="preference-slider"]', { state: 'visible' })
     await page.waitForFunction(() => document.fonts.ready.then(() => true))
+    // The page slides in: drags land only once it stands still.
+    await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
     expect(await saveDisabled(page)).toBe(true)
 
     // Dragged off the track (below it) to the right end and back to the middle: the level returns to 3.

@@ -131,6 +131,8 @@ describe('record detail page', () => {
     await push(page, '/')
     await push(page, path)
     expect(await input.inputValue()).toBe('第一条评论')
+    // the send button takes the toolbar's place while the input is focused
+    await input.focus()
 
     await env.setFaults([{ path: PUBLISH, kind: 'drop', times: 1 }])
     await page.getByRole('button', { name: '发送' }).click()
@@ -141,6 +143,33 @@ describe('record detail page', () => {
     expect(ids.length).toBe(2)
     expect(ids[0]).toBe(ids[1])
     await env.clearFaults()
+    await page.context().close()
+  })
+
+  it('opening the same full path again keeps the scroll offset and loads nothing again', async () => {
+    const page = await openSignedInChat(env, '13900000509')
+    const chatId = await chatIdOf(page)
+    insertUnlisted(chatId, 'rd-long', 'text', { type: 'text', text: Array.from({ length: 80 }, (_, i) => `第${i + 1}行`).join('\n') })
+    const requests = recordRequests(page)
+    const path = `/history/detail?messageId=rd-long&chatId=${chatId}`
+    await push(page, path)
+    await page.getByText('第80行').waitFor({ timeout: 20_000 })
+    // the record's own look-ups (comments and albums are read again on every activation)
+    const loads = () => [DETAIL, '/api/keepsake/v1/dynamic_event/detail', READ].map((p) => requests.get(p)?.length ?? 0).join(' ')
+    const loadsBefore = loads()
+    const scroller = '.history-detail .page-layout__content'
+    await page.evaluate((sel) => {
+      document.querySelector(sel)!.scrollTop = 400
+    }, scroller)
+    await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop >= 399, scroller)
+    await push(page, '/')
+    await page.waitForFunction(() => location.pathname === '/')
+    await push(page, path)
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector(sel) as HTMLElement | null
+      return !!el && el.offsetParent !== null && Math.abs(el.scrollTop - 400) < 2
+    }, scroller, { timeout: 20_000 })
+    expect(loads()).toBe(loadsBefore)
     await page.context().close()
   })
 
@@ -206,6 +235,63 @@ describe('record detail page', () => {
     await host.dispatchEvent('click', { bubbles: true })
     expect(await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).count()).toBe(1)
     expect(await page.locator('.van-image-preview, .live-photo-preview').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('record detail annotations', () => {
+  it('annotates words and an image of a Markdown record, then deleting its only comment in the viewer closes it', async () => {
+    const page = await openSignedInChat(env, '13900000508')
+    const chatId = await chatIdOf(page)
+    const photo = env.appUrl('/favicon.svg')
+    const contentJson = JSON.stringify([
+      { type: 'text', data: { text: '海边的日落' } },
+      { type: 'image', data: { url: `${photo}?w=300`, width: 300, height: 200 } },
+      { type: 'text', data: { text: '真的很美', subType: 'tail' } },
+    ])
+    insertUnlisted(chatId, 'rd-md-image', 'markdown', { type: 'markdown', title: '', content: '', contentJson })
+    const requests = recordRequests(page)
+    await push(page, `/history/detail?messageId=rd-md-image&chatId=${chatId}`)
+    await page.waitForSelector('.history-detail .message-detail-selectable-image', { timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await page.evaluate(() => {
+      const root = document.querySelector('.history-detail .history-detail__content')!
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      let first: Text | null = null
+      let last: Text | null = null
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent?.includes('海边')) first ??= n as Text
+        if (n.textContent?.includes('真的很美')) last = n as Text
+      }
+      const range = document.createRange()
+      range.setStart(first!, first!.textContent!.indexOf('海边'))
+      range.setEnd(last!, last!.textContent!.indexOf('真的很美') + 2)
+      window.getSelection()!.removeAllRanges()
+      window.getSelection()!.addRange(range)
+    })
+    await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).click()
+    const quote = page.getByTestId('annotation-quote')
+    await quote.getByText('海边的日落').waitFor()
+    expect(await quote.locator('img').count()).toBe(1)
+
+    await page.getByRole('textbox', { name: '标注内容' }).fill('想再去一次')
+    await page.locator('.annotation-composer__send').click()
+    await page.waitForSelector('.history-detail .message-detail-annotation-mark', { timeout: 20_000 })
+    await page.waitForSelector('.history-detail .message-detail-annotation-badge')
+    const body = JSON.parse((requests.get(PUBLISH) ?? [])[0])
+    expect(body.target.type).toBe(1)
+    expect(body.target.exactText).toContain(`![](${photo})`)
+    expect(body.target.imageUrls).toEqual([photo])
+
+    // the viewer lists the note; deleting the annotation's last comment closes it
+    await page.locator('.history-detail .message-detail-annotation-mark').first().click()
+    const viewer = page.getByRole('dialog', { name: '标注详情' })
+    await viewer.getByText('想再去一次').waitFor({ timeout: 20_000 })
+    await viewer.getByRole('button', { name: '更多操作' }).click()
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await page.getByText('标注已删除').waitFor({ timeout: 20_000 })
+    await viewer.waitFor({ state: 'detached', timeout: 20_000 })
+    await page.waitForFunction(() => !document.querySelector('.history-detail .message-detail-annotation-mark'), undefined, { timeout: 20_000 })
     await page.context().close()
   })
 })

@@ -29,7 +29,7 @@ const ListStub = defineComponent({
     expose({ refresh() {}, scrollTo() {} })
     return () => {
       loadMoreProp = props.loadMore as typeof loadMoreProp
-      return h('div', slots.default?.())
+      return h('div', { 'data-tint': props.pullupTint }, slots.default?.())
     }
   },
 })
@@ -127,5 +127,16 @@ describe('ProfileDateList', () => {
     expect(err).toHaveBeenCalledWith('[ProfileDateList] 缺少时间参数')
     expect(wrapper!.text()).toContain('该日期暂无消息记录')
     err.mockRestore()
+  })
+
+  it('an empty day shows its empty text without the end-of-list line; a last page with records shows it', async () => {
+    vi.mocked(historyApi.getMessageList).mockResolvedValueOnce(reply([]) as never)
+    await open(range)
+    expect(wrapper!.text()).toContain('该日期暂无消息记录')
+    expect(wrapper!.find('[data-tint]').attributes('data-tint') ?? '').toBe('')
+    wrapper!.unmount()
+    vi.mocked(historyApi.getMessageList).mockResolvedValueOnce(reply([msg('m1', 1)]) as never)
+    await open(range)
+    expect(wrapper!.find('[data-tint]').attributes('data-tint')).toBe('没有更多了')
   })
 })

@@ -148,6 +148,8 @@ function wireChatScreen(): void {
       todayPhotoPolaroid: TodayPhotoPolaroidCard,
       todayPhotoQuotePreview: TodayPhotoQuotePreview,
       emotionCharacter: EmotionValueCharacter,
+      // mounted by a chat cell on the first tap of an annotation mark
+      annotationViewer: defineAsyncComponent(() => import('@/records/detail/annotations/MessageDetailAnnotationViewer.vue')),
     },
   })
   configureEmotionSheetJump((target) => useChatTimelineNavigation().jumpToMessage(target))

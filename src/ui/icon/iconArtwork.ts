@@ -35,6 +35,7 @@ import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
 import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
+import riAlbumLine from 'remixicon/icons/Media/album-line.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
 import riChatQuoteFill from 'remixicon/icons/Communication/chat-quote-fill.svg?raw'
 import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
@@ -126,6 +127,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'share_out': riShareForwardLine,
   'home-alt': riHome5Line,
   'icon_tag-album-collected-filled': riAlbumFill,
+  'icon_tag-album-collected': riAlbumLine,
   'icon_album_album': riAlbumFill,
   'icon_album_link': riLink,
   'icon_album_edit': riEditLine,
