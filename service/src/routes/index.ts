@@ -18,6 +18,7 @@ import * as station from './station'
 import * as stationChannels from './stationChannels'
 import * as stationPosts from './stationPosts'
 import * as stationPublish from './stationPublish'
+import * as stationFeed from './stationFeed'
 import * as common from './common'
 import * as messageComments from './messageComments'
 import * as album from './album'
@@ -39,7 +40,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, common, messageComments, album, clientConfig, media, videoInfo, docVideo, legal, moodTemplates, push, appVersion]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, stationFeed, common, messageComments, album, clientConfig, media, videoInfo, docVideo, legal, moodTemplates, push, appVersion]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -17,10 +17,38 @@ function groups(build: (mode: 'light' | 'dark') => Config[]) {
   ]
 }
 
+/** A soft two-colour wash drawn as an SVG picture, so that demo cards need no image host. */
+function wash(from: string, to: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="320" height="200" fill="url(#g)"/><circle cx="290" cy="40" r="70" fill="${to}" opacity="0.5"/></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+/** Card templates of the station pulse event types: each has the list background a pulse card needs. */
+function pulseTemplates(mode: 'light' | 'dark'): Config[] {
+  const dark = mode === 'dark'
+  const entry = (templateId: number, ksType: string, ksName: string, light: [string, string], night: [string, string], nameColor: string) =>
+    config('KS_CARD', templateId, {
+      ksType,
+      ksName,
+      ksListNameColorV2: nameColor,
+      ksDetailNameColorV2: nameColor,
+      ksListCardBgImageV2: wash(...(dark ? night : light)),
+      fontColor: dark ? '#F2F2F7' : '#1C1C1E',
+    })
+  return [
+    entry(5111, 'CHANNEL_COMMON', '站点脉搏', ['#FFF4E6', '#FFD8A8'], ['#2B2118', '#5C3B1E'], dark ? '#FFC078' : '#D9480F'),
+    entry(5112, 'WORLD_CUP_TODAY_SCHEDULE', '今日赛程', ['#E7F5FF', '#A5D8FF'], ['#14202B', '#1C3D5A'], dark ? '#74C0FC' : '#1864AB'),
+    entry(5113, 'WORLD_CUP_RESULT_UPDATE', '赛果更新', ['#EBFBEE', '#B2F2BB'], ['#13241A', '#1F4A2C'], dark ? '#8CE99A' : '#2B8A3E'),
+    entry(5114, 'WORLD_CUP_HOT_POSTS', '站点热帖', ['#FFF0F6', '#FCC2D7'], ['#2B1520', '#5A1F3A'], dark ? '#F783AC' : '#C2255C'),
+    entry(5115, 'WORLD_CUP_COMMON', '普通汇总', ['#F3F0FF', '#D0BFFF'], ['#1C1830', '#3B2F6B'], dark ? '#B197FC' : '#5F3DC4'),
+  ]
+}
+
 const BY_TYPE: Record<string, ReturnType<typeof groups>> = {
   KS_CARD: groups((mode) => [
     config('KS_CARD', 5101, { ksType: 'RECURRING', ksName: '周记', ksListNameColorV2: mode === 'dark' ? '#F5C58A' : '#B8641E', fontColor: mode === 'dark' ? '#FFFFFF' : '#1C1C1E' }),
     config('KS_CARD', 5102, { ksType: 'MONTHLY_RECURRING', ksName: '月章', ksListNameColorV2: mode === 'dark' ? '#9FC8FF' : '#2F6FD0' }),
+    ...pulseTemplates(mode),
   ]),
   CHANNEL_BASIC: groups(() => [
     config('CHANNEL_BASIC', 5201, {

@@ -422,7 +422,8 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       detail: {
         ...stationFields(db, s, !!member),
-        myRole: isOwner ? 1 : member ? 2 : 0,
+        // a visitor has no role in the station, so the field is left out
+        ...(member ? { myRole: isOwner ? 1 : 2 } : {}),
         creatorAvatar: creator.avatarUrl,
         postCount: visiblePostCount(db, channelId, userId),
         customNickname: member?.custom_nickname ?? '',

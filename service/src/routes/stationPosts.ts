@@ -186,12 +186,13 @@ export function register(router: Router, service: ServiceContext): void {
   router.post(P.getPostList, (ctx) => {
     const { userId, channelId } = readable(ctx)
     const { size, offset } = pageArgs(ctx)
-    const list = listPosts('channel_id = ? AND content_type != ? AND pinned = 0', [channelId, PULSE_TYPE], userId, size, offset)
-    if (offset > 0) return list
+    const unpinned = (n: number, from: number) => listPosts('channel_id = ? AND content_type != ? AND pinned = 0', [channelId, PULSE_TYPE], userId, n, from)
+    if (offset > 0) return unpinned(size, offset)
+    // The first page holds the pinned posts within its size: a page of 10 is 10 posts.
     const pinned = db
-      .prepare(`SELECT * FROM station_posts WHERE channel_id = ? AND pinned = 1 AND ${VISIBLE_POST} ORDER BY send_time DESC`)
-      .all(channelId, userId) as PostRow[]
-    return { pinnedPosts: pinned.map((r) => postOf(r, userId)), ...list }
+      .prepare(`SELECT * FROM station_posts WHERE channel_id = ? AND pinned = 1 AND ${VISIBLE_POST} ORDER BY send_time DESC LIMIT ?`)
+      .all(channelId, userId, Math.max(0, size - 1)) as PostRow[]
+    return { pinnedPosts: pinned.map((r) => postOf(r, userId)), ...unpinned(size - pinned.length, 0) }
   })
 
   router.post(P.getPostsByType, (ctx) => {

@@ -1,4 +1,5 @@
 import type { Player } from '../core/player'
+import { cssUrl } from '@/ui/html/cssUrl'
 import {
   Holdings, ICON_PATHS, addClass, atReady, behaviourPlugin, pressRaisesGesture, el, hasClass, iconBlock, optionsOf, playQuietly,
   removeClass, skinControl, stop, svgIcon, tip, tips,
@@ -160,10 +161,7 @@ export const enterControl = skinControl('s_enter', function (this: Player) {
   player.root?.appendChild(layer)
 })
 
-/** A CSS `url()` of an address, quoted and escaped so that it cannot leave the value. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`
-}
+export { cssUrl }
 
 /** `s_poster`: the poster layer, only with the `poster` option. */
 export const posterControl = skinControl('s_poster', function (this: Player) {

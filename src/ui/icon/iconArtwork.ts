@@ -42,6 +42,8 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
+import riNotification3Line from 'remixicon/icons/Media/notification-3-line.svg?raw'
 import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
@@ -148,6 +150,9 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'history-section-chevron': riArrowDownSLine,
   'icon_album_img': riImageLine,
   'joined-notifications': riUserAddLine,
+  'user-add': riUserAddLine,
+  'notifications': riNotification3Line,
+  'pulse': riPulseLine,
   'logo_dark': riSparklingLine,
   'logo_light': riSparklingLine,
   'image': riImageLine,
@@ -180,6 +185,7 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'text': riText,
   'triangle-sm': riArrowDownSFill,
   'voice': riMicLine,
+  'mic': riMicLine,
   'voice_message': riVoiceprintLine,
   'warning': riErrorWarningLine,
 }
@@ -210,6 +216,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'lock': lucideLock,
   'bell': lucideBell,
   'plus': lucidePlus,
+  'add': lucidePlus,
+  'picture-thin': lucideImage,
   'close': lucideX,
   'download': lucideDownload,
   'star': lucideStar,
@@ -223,7 +231,6 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
-  'picture-thin': lucideImage,
   'mic': lucideMic,
   'logo_full_dark': riSparklingLine,
   'logo_full_light': riSparklingLine,

@@ -14,6 +14,7 @@ export interface KSCardTemplateConfig {
   ksDetailNameColorV2?: string
   ksListIconV2?: string
   ksDetailIconV2?: string
+  ksDetailHeadImageV2?: string
   ksListCardBgImageV2?: string
   fontColor?: string
 }
