@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
+import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The station publish sheet in a real browser against the stand-in: a text
 // post through the queue, the draft across closing and publishing, the queue
@@ -57,7 +58,47 @@ async function waitForPost(caption: string): Promise<void> {
 
 const taskStatuses = (page: Page) => runInPage(page, QUEUE, (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).map((t: { status: string }) => t.status), S)
 
+const bannerTitles = (page: Page) =>
+  page.$$eval('[data-test="post-queue-banner"] .post-queue-banner__title', (els) => els.map((e) => e.textContent?.trim() ?? ''))
+const cardIds = (page: Page) => page.$$eval('[data-station-post-id]', (els) => els.map((e) => Number(e.getAttribute('data-station-post-id'))))
+
 describe('station publish sheet against the stand-in', () => {
+  it('from the feed: placeholders at the top with the banner percent, then "发布成功" and the server post in their place', async () => {
+    const { page } = await signedInPage()
+    await page.goto(env.appUrl(`/station/feed/${S}`))
+    await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+    // the first post is held by the service, so the second waits in the queue at 0 %
+    await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'delay', ms: 4000, times: 1 }])
+    for (const caption of ['江边第一帖', '江边第二帖']) {
+      // the floating button keeps moving with its entrance animation; a DOM click is enough here
+      await page.$eval('[aria-label="新增帖子"]', (el) => (el as HTMLElement).click())
+      await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
+      await page.fill(FIELD, caption)
+      await page.click(SEND)
+      await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
+    }
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="post-queue-banner"] .post-queue-banner__title').length === 2)
+    const titles = await bannerTitles(page)
+    expect(titles[1]).toBe('正在发布 0%')
+    expect(titles[0]).toMatch(/^正在发布 \d+%$/)
+    const ids = await cardIds(page)
+    expect(ids.slice(0, 2).every((id) => id < 0)).toBe(true)
+
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-test="post-queue-banner"] .post-queue-banner__title')].some((e) => e.textContent?.trim() === '发布成功'),
+    )
+    await waitForPost('江边第二帖')
+    const published = [...postsWithCaption('江边第一帖'), ...postsWithCaption('江边第二帖')].map((p) => p.id)
+    await page.waitForFunction(
+      (want) => {
+        const shown = [...document.querySelectorAll('[data-station-post-id]')].map((e) => Number(e.getAttribute('data-station-post-id')))
+        return shown.every((id) => id > 0) && want.every((id: number) => shown.includes(id))
+      },
+      published,
+    )
+    await page.close()
+  })
+
   it('keeps the text as a draft across closing, publishes it once and reopens empty with the draft gone', async () => {
     const { page, userId } = await signedInPage()
     const key = `ks_publish_draft_${userId}_${S}`
