@@ -120,19 +120,21 @@ describe('station publish sheet against the stand-in', () => {
     await page.close()
   })
 
-  it('offline the post waits in the queue and goes out once the network is back, with no user action', async () => {
+  it('offline the post waits with "发布失败，已暂存" and goes out once the network is back, with no user action', async () => {
     const { page } = await signedInPage()
+    await page.goto(env.appUrl(`/station/feed/${S}`))
+    await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
     // the sheet's code loads first: the dev server is out of reach offline
-    await openSheet(page)
+    await page.$eval('[aria-label="新增帖子"]', (el) => (el as HTMLElement).click())
+    await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
     await page.context().setOffline(true)
     await page.fill(FIELD, '断网时写的帖子')
     await page.click(SEND)
     await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
-    const until = Date.now() + 30_000
-    while (!(await taskStatuses(page)).includes('waiting_for_network')) {
-      if (Date.now() > until) throw new Error('the task never parked')
-      await new Promise((r) => setTimeout(r, 100))
-    }
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-test="post-queue-banner"] .post-queue-banner__title')].some((e) => e.textContent?.trim() === '发布失败，已暂存'),
+    )
+    expect(await taskStatuses(page)).toContain('waiting_for_network')
     expect(postsWithCaption('断网时写的帖子')).toHaveLength(0)
     await page.context().setOffline(false)
     await waitForPost('断网时写的帖子')
