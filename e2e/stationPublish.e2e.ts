@@ -117,6 +117,13 @@ describe('station publish sheet against the stand-in', () => {
 
     await openSheet(page)
     expect(await page.inputValue(FIELD)).toBe('')
+
+    // a draft left behind goes with the sign-out
+    await page.fill(FIELD, '没发出去的话')
+    await closeSheet(page)
+    await page.waitForFunction((k) => localStorage.getItem(k) !== null, key)
+    await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().logout())
+    await page.waitForFunction((k) => localStorage.getItem(k) === null, key)
     await page.close()
   })
 
