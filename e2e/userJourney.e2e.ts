@@ -28,9 +28,19 @@ describe('a first day with the app', () => {
     for (let i = 0; i < 6; i++) await page.type(`.code-input__field[data-index="${i}"]`, code[i])
     await page.click('.code-view__submit').catch(() => {})
 
-    // An existing user is introduced to smart albums once, then reaches the chat.
+    // An existing user is introduced to smart albums once; it leads into the history tab's second floor, and
+    // leaving that (its record button, or its exit control and then the chat tab) reaches the chat.
     await page.waitForURL(/\/smart-album-onboarding/)
-    await page.click('.smart-album-intro__start')
+    await page.getByRole('button', { name: '查看我的专辑' }).click()
+    await page.waitForURL((url) => url.pathname === '/history')
+    await page.waitForSelector('[data-second-floor-phase="active"]', { state: 'attached' })
+    const record = page.locator('.sf-empty__record')
+    if (await record.count()) await record.click()
+    else {
+      await page.click('[data-testid="second-floor-exit"]')
+      await page.waitForSelector('[data-second-floor-phase="idle"]', { state: 'attached' })
+      await page.click('.main-layout__tab[data-tab="0"]')
+    }
     await page.waitForURL((url) => url.pathname === '/')
 
     const field = 'textarea[aria-label="输入消息"]'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, setSessionInvalidHandler } from './request'
+import { holdRequestsUntil, request, setSessionInvalidHandler } from './request'
 import { ApiError } from './apiError'
 import { parseAlbumResponse, stringifyLossless, int64 } from './losslessParsers'
 import { setCachedSession } from '@/core/session/sessionCredential'
@@ -149,6 +149,30 @@ describe('replies', () => {
     reply = json({ success: false, code: -10401, data: null }, 200)
     await expect(request.get('/me')).rejects.toMatchObject({ code: -10401 })
     expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('held requests', () => {
+  it('waits for the hold before sending, lets a caller abort while held, and sends at once after it', async () => {
+    let release!: () => void
+    holdRequestsUntil(new Promise<void>((resolve) => (release = resolve)))
+    const held = request.get('/held')
+    const ctrl = new AbortController()
+    const abandoned = request.get('/abandoned', { signal: ctrl.signal }).catch((e) => e)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fetch).not.toHaveBeenCalled()
+    ctrl.abort()
+    expect(await abandoned).toMatchObject({ code: -1, aborted: true })
+    release()
+    await held
+    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/held'])
+    await request.get('/later')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a hold that fails still lets the requests go', async () => {
+    holdRequestsUntil(Promise.reject(new Error('no frame')))
+    await expect(request.get('/after-failure')).resolves.toMatchObject({ status: 200 })
   })
 })
 

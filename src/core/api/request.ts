@@ -106,6 +106,26 @@ function notifySessionInvalid(sentSession: string): void {
   }
 }
 
+let heldUntil: Promise<void> | null = null
+
+/**
+ * Requests made until `gate` settles wait for it before they gather their
+ * header: start-up holds the ones its first page makes while it mounts, so
+ * their one-off costs (the first time-zone read, the device-class layout
+ * read) come after the frame that shows the page. A later hold replaces an
+ * earlier one.
+ */
+export function holdRequestsUntil(gate: Promise<unknown>): void {
+  const held: Promise<void> = gate.then(
+    () => undefined,
+    () => undefined,
+  )
+  heldUntil = held
+  void held.then(() => {
+    if (heldUntil === held) heldUntil = null
+  })
+}
+
 async function send<T>(method: Method, path: string, body: Body, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const config = ENV_CONFIGS[currentEnvironment()]
   const url = buildUrl(config.baseURL, path, options.params)
@@ -126,6 +146,7 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
   let ok = false
   let text: string
   try {
+    if (heldUntil) await untilAborted(heldUntil, controller.signal)
     // Gathering the common parameters (device id, device information) counts against the time-out too.
     const headers = await untilAborted(buildHeaders(options, body), controller.signal)
     const res = await fetch(url, { method, headers, body: encodeBody(body), signal: controller.signal })

@@ -24,7 +24,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login/code', name: 'login-code', component: () => import('@/onboarding/code/CodeInputView.vue'), meta: { requiresAuth: false, routeTransition: false } },
   { path: '/onboarding', name: 'onboarding', component: () => import('@/onboarding/opening/OnboardingView.vue'), meta: { requiresAuth: false } },
   { path: '/onboarding-v3', name: 'onboardingV3', component: () => import('@/onboarding/v3/OnboardingV3Page.vue'), meta: { requiresAuth: true, routeTransition: false } },
-  { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: () => import('@/history/SmartAlbumOnboardingView.vue'), meta: { requiresAuth: true, routeTransition: false } },
+  { path: '/smart-album-onboarding', name: 'smart-album-onboarding', component: () => import('@/history/smartAlbumIntro/SmartAlbumOnboardingView.vue'), meta: { requiresAuth: true, routeTransition: false } },
   {
     path: '/',
     component: () => import('../layout/MainLayout.vue'),

@@ -2,6 +2,7 @@ import { readonly, shallowRef } from 'vue'
 import { historyApi } from '@/core/api/modules/historyApi'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { useSessionGeneration } from '@/shell/stores/sessionGeneration'
 import { createSecondFloorSnapshotFromFloor2, type Floor2Answer, type SecondFloorSnapshot } from './secondFloorSnapshot'
 
 export type SecondFloorStatus = 'idle' | 'loading' | 'ready' | 'error'
@@ -12,12 +13,15 @@ export interface SecondFloorLoadOptions {
   force?: boolean
 }
 
-/** The signed-in account's scope of second-floor data, or null. */
+/**
+ * The signed-in account's scope of second-floor data, or null. It carries the
+ * session's generation number, never the session text.
+ */
 export function resolveSecondFloorScope(): string | null {
   const auth = useAuthStore()
   const userId = String(auth.userId ?? '').trim()
   if (!auth.isAuthenticated || !userId || !auth.session) return null
-  return [useApiStore().environment, userId, auth.session].join(':')
+  return [useApiStore().environment, userId, useSessionGeneration().value].join(':')
 }
 
 /** A second-floor loader of its own; answers for an older request or another account are dropped. */

@@ -11,6 +11,11 @@ import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
 import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
+import { afterNextPaint } from '@/ui/afterPaint'
+import { holdRequestsUntil } from '@/core/api/request'
+
+/** Longest wait of the first page's requests for its first paint, ms. */
+const FIRST_PAINT_HOLD_MS = 200
 
 /**
  * Creates the root view and starts, side by side, the database opening and the
@@ -31,12 +36,17 @@ export async function bootApplication(selector = '#app') {
 
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
-  setTimeout(warmUpRequestContext, 0)
 
   await router.isReady()
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
+  // What the first page asks for while it mounts goes out after it has painted (at most a moment later,
+  // as a hidden page draws no frames).
+  holdRequestsUntil(Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   app.mount(selector)
+  // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:
+  // no request leaves before it.
+  void afterNextPaint().then(warmUpRequestContext)
   await databaseOpen
   // old crop files of the today photo; loaded after the first paint
   void import('@/today_photo/polaroid/cropExport').then((m) => m.removeStaleTodayPhotoCrops())

@@ -105,6 +105,29 @@ describe('channel and counters', () => {
     expect(JSON.parse(localStorage.getItem('chat_meta_info')!).spaceMetaList[1]).toMatchObject({ globalSeq: 9, maxUpdateEventSeq: 50 })
   })
 
+  it('stores the meta information once per counter change, and not at all when nothing changes', () => {
+    localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
+    localStorage.setItem('chat_id', '10')
+    const auth = useAuthStore()
+    const writes = vi.spyOn(localStorage, 'setItem')
+    const metaWrites = () => writes.mock.calls.filter(([key]) => key === 'chat_meta_info').length
+    auth.updateLastUpdateEventSeq(60)
+    expect(metaWrites()).toBe(1)
+    // The main channel: both the meta information and its channel entry move.
+    const stored = JSON.parse(localStorage.getItem('chat_meta_info')!)
+    expect(stored).toMatchObject({ lastUpdateEventSeq: 60, maxUpdateEventSeq: 60 })
+    expect(stored.spaceMetaList[0]).toMatchObject({ lastUpdateEventSeq: 60, maxUpdateEventSeq: 60 })
+    expect(stored.spaceMetaList[1]).toMatchObject({ lastUpdateEventSeq: 0, maxUpdateEventSeq: 0 })
+    auth.updateLastUpdateEventSeq(60)
+    auth.updateGlobalSeq(3)
+    expect(metaWrites()).toBe(1)
+    auth.updateGlobalSeq(7)
+    expect(metaWrites()).toBe(2)
+    expect(auth.globalSeq).toBe(7)
+    expect(JSON.parse(localStorage.getItem('chat_meta_info')!)).toMatchObject({ globalSeq: 7, spaceMetaList: [{ globalSeq: 7 }, { globalSeq: 8 }] })
+    writes.mockRestore()
+  })
+
   it('drops a meta reply that arrives after the session changed', async () => {
     const auth = useAuthStore()
     auth.session = 'a'

@@ -225,14 +225,30 @@ export const useAuthStore = defineStore('auth', () => {
     return entry.promise
   }
 
-  function updateGlobalSeq(value: number): void {
+  /**
+   * Sets counters of the meta information and of the current channel's entry
+   * in one assignment, so the stored copy is written once per change (not
+   * once per field); nothing is written when every counter already holds.
+   */
+  function setCounters(metaCounters: Partial<ChatMetaInfo> | null, spaceCounters: Partial<SpaceMeta> | null): void {
     const meta = chatMetaInfo.value
     if (!meta) return
+    const space = spaceCounters ? currentSpaceMeta.value : undefined
+    const differs = (target: object, patch: object) =>
+      Object.entries(patch).some(([key, value]) => (target as Record<string, unknown>)[key] !== value)
+    const metaChanges = !!metaCounters && differs(meta, metaCounters)
+    const spaceChanges = !!space && !!spaceCounters && differs(space, spaceCounters)
+    if (!metaChanges && !spaceChanges) return
+    const next: ChatMetaInfo = metaChanges ? { ...meta, ...metaCounters } : { ...meta }
+    if (spaceChanges && meta.spaceMetaList) next.spaceMetaList = meta.spaceMetaList.map((s) => (s === space ? { ...s, ...spaceCounters } : s))
+    chatMetaInfo.value = next
+  }
+
+  function updateGlobalSeq(value: number): void {
+    if (!chatMetaInfo.value) return
     const next = Math.max(globalSeq.value, num(value))
-    const space = currentSpaceMeta.value
-    const main = mainChannelActive.value
-    if (space) space.globalSeq = next
-    if (main) meta.globalSeq = next
+    const seq = { globalSeq: next }
+    setCounters(mainChannelActive.value ? seq : null, currentSpaceMeta.value ? seq : null)
   }
 
   function updateLastUpdateEventSeq(value: number): void {
@@ -240,12 +256,10 @@ export const useAuthStore = defineStore('auth', () => {
     if (!meta) return
     const v = num(value)
     const space = currentSpaceMeta.value
-    meta.lastUpdateEventSeq = v
-    meta.maxUpdateEventSeq = Math.max(num(meta.maxUpdateEventSeq), v)
-    if (space) {
-      space.lastUpdateEventSeq = v
-      space.maxUpdateEventSeq = Math.max(num(space.maxUpdateEventSeq), v)
-    }
+    setCounters(
+      { lastUpdateEventSeq: v, maxUpdateEventSeq: Math.max(num(meta.maxUpdateEventSeq), v) },
+      space ? { lastUpdateEventSeq: v, maxUpdateEventSeq: Math.max(num(space.maxUpdateEventSeq), v) } : null,
+    )
   }
 
   function changeChannel(next: number): void {

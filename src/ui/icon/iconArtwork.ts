@@ -28,6 +28,7 @@ import lucideStar from 'lucide-static/icons/star.svg?raw'
 import lucideUser from 'lucide-static/icons/user.svg?raw'
 import lucideX from 'lucide-static/icons/x.svg?raw'
 import lucideCircle from 'lucide-static/icons/circle.svg?raw'
+import lucideChevronsUp from 'lucide-static/icons/chevrons-up.svg?raw'
 import lucideSearch from 'lucide-static/icons/search.svg?raw'
 import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
@@ -212,6 +213,7 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'share_station': lucideSend,
   'chat': lucideMessageSquare,
   'check': lucideCheck,
+  'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
   'plus': lucidePlus,

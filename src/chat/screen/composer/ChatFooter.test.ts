@@ -62,7 +62,8 @@ describe('composer', () => {
     await flushPromises()
     expect(app.inputValue).toBe('')
     expect(dock.querySelector('[data-testid="composer-attachment"]')).toBeNull()
-    expect(dock.querySelector('[data-testid="composer-quote"]')?.textContent).toContain('引用')
+    // The quote's code loads with the first quote.
+    await vi.waitFor(() => expect(dock.querySelector('[data-testid="composer-quote"]')?.textContent).toContain('引用'))
     expect(dock.querySelector('[data-testid="composer-send"]')?.getAttribute('aria-label')).toBe('直接提问')
   })
 })

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import {
+  WALL_CENTRE,
+  WALL_INITIAL_TRAVEL,
+  WALL_SLOT_SIZE,
+  advanceWallDrift,
+  clampWallCamera,
+  computeSecondFloorPullGeometry,
+  computeWallSlots,
+  dragWallCamera,
+  rotateIntoWorld,
+  shouldEnterSecondFloor,
+} from './wallGeometry'
+import { shouldExitSecondFloor } from './useSecondFloorPhase'
+
+const view = { width: 390, height: 844, safeTop: 0, safeBottom: 0 }
+const items = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+describe('wall slots', () => {
+  it('starts each column at its own item and repeats after one cycle', () => {
+    const wide = { width: 4000, height: 844, safeTop: 0, safeBottom: 0 }
+    const columns = computeWallSlots(wide, WALL_CENTRE, WALL_INITIAL_TRAVEL, items(11))
+    expect(columns.map((c) => c.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+    const offsets = columns.map((c) => {
+      const s = c.slots[0]!
+      return (((s.itemIndex - s.row) % 11) + 11) % 11
+    })
+    expect(offsets).toEqual([0, 1, 2, 3, 4, 6, 7, 8, 9])
+    // A travel of one full cycle (11 × 206) shows the same items at the same places.
+    const cycled = WALL_INITIAL_TRAVEL.map((t) => t + 11 * WALL_SLOT_SIZE)
+    const again = computeWallSlots(wide, WALL_CENTRE, cycled, items(11))
+    const byY = (cols: typeof columns) => new Map(cols[0]!.slots.map((sl) => [sl.y, sl.itemIndex]))
+    const before = byY(columns)
+    const after = byY(again)
+    expect([...after.keys()]).toEqual([...before.keys()])
+    for (const [y, item] of before) expect(after.get(y)).toBe(item)
+  })
+
+  it('holds only the rotated view box plus one column and row of margin, and nothing without items or size', () => {
+    const columns = computeWallSlots(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, items(32))
+    const rows = columns.map((c) => c.slots.length)
+    expect(columns.length).toBeLessThanOrEqual(5)
+    expect(Math.max(...rows)).toBeLessThanOrEqual(8)
+    // Every card that touches the rotated view is there.
+    const hh = (390 * Math.sin(Math.PI / 22.5) + 844 * Math.cos(Math.PI / 22.5)) / 2
+    for (const c of columns) {
+      const ys = c.slots.map((s) => s.y)
+      expect(Math.min(...ys)).toBeLessThanOrEqual(WALL_CENTRE.y - hh - 200)
+      expect(Math.max(...ys)).toBeGreaterThanOrEqual(WALL_CENTRE.y + hh)
+    }
+    expect(computeWallSlots(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, [])).toEqual([])
+    expect(computeWallSlots({ ...view, width: 0 }, WALL_CENTRE, WALL_INITIAL_TRAVEL, items(3))).toEqual([])
+  })
+})
+
+describe('camera and drift', () => {
+  it('keeps the camera at the centre on an axis where the view is larger than the world', () => {
+    expect(clampWallCamera({ x: 0, y: 0 }, { width: 3000, height: 500 })).toEqual({ x: WALL_CENTRE.x, y: expect.any(Number) })
+    expect(clampWallCamera({ x: 0, y: 0 }, { width: 3000, height: 500 }).y).toBeGreaterThan(1)
+  })
+
+  it('drags with the finger turned into the world and clamps at the edge', () => {
+    const moved = dragWallCamera(WALL_CENTRE, 100, 0, view)
+    const w = rotateIntoWorld(100, 0)
+    expect(moved.x).toBeCloseTo(WALL_CENTRE.x - w.x)
+    expect(moved.y).toBeCloseTo(WALL_CENTRE.y - w.y)
+    expect(dragWallCamera(WALL_CENTRE, -10_000, 0, view).x).toBe(clampWallCamera({ x: 1e9, y: WALL_CENTRE.y }, view).x)
+  })
+
+  it('eases in over 0.3 s, caps a step at 1/15 s and wraps after one cycle', () => {
+    const first = advanceWallDrift([0, 0, 0, 0, 0, 0, 0, 0, 0], 0, 1, 2)
+    expect(first.ramp).toBeCloseTo(1 / 15)
+    const eased = 0.2222 * 0.2222 * (3 - 2 * 0.2222)
+    expect(first.travel[0]).toBeCloseTo(16 * eased * (1 / 15), 2)
+    let state = { travel: [...WALL_INITIAL_TRAVEL], ramp: 0 }
+    for (let i = 0; i < 200; i++) state = advanceWallDrift(state.travel, state.ramp, 1 / 30, 2)
+    expect(state.ramp).toBe(0.3)
+    for (const t of state.travel) expect(t).toBeLessThan(2 * WALL_SLOT_SIZE)
+    expect(advanceWallDrift([5], 0.2, 0.1, 0)).toEqual({ travel: [5], ramp: 0 })
+  })
+})
+
+describe('pull and exit rules', () => {
+  it.each([
+    [71, false, false],
+    [72, false, true],
+    [200, true, false],
+  ])('a release at %d px (cancelled %s) enters: %s', (d, cancelled, enters) => {
+    expect(shouldEnterSecondFloor(d, cancelled)).toBe(enters)
+  })
+
+  it.each([
+    [55, -100, false, false],
+    [56, 0, false, true],
+    [12, -450, false, true],
+    [11, -3000, false, false],
+    [12, -449, false, false],
+    [80, -900, true, false],
+  ])('an exit drag of %d px at %d px/s (cancelled %s) exits: %s', (d, v, cancelled, exits) => {
+    expect(shouldExitSecondFloor(d, v, cancelled)).toBe(exits)
+  })
+
+  it('follows the finger to the threshold, then resists short of the bottom', () => {
+    const h = 852
+    expect(computeSecondFloorPullGeometry(0.5, false, { height: h }).translateY).toBeCloseTo(90)
+    expect(computeSecondFloorPullGeometry(1, false, { height: h }).translateY).toBeCloseTo(180)
+    const far = computeSecondFloorPullGeometry(50, false, { height: h }).translateY
+    expect(far).toBeGreaterThan(180)
+    expect(far).toBeLessThan(h - 1)
+    expect(computeSecondFloorPullGeometry(0, true, { height: h }).translateY).toBe(h + 1)
+    expect(computeSecondFloorPullGeometry(0, true, { height: h }, 100).translateY).toBe(h - 100)
+  })
+})

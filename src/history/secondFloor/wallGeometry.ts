@@ -1,0 +1,154 @@
+/**
+ * Geometry of the second floor's album wall: a tilted world of nine columns
+ * that drift upward, the slots a view needs, the camera bounds and the pull
+ * of the history tab that leads into it.
+ */
+
+export const WALL_SLOT_SIZE = 206
+export const WALL_CARD_SIZE = 200
+export const WALL_COLUMN_COUNT = 9
+export const WALL_WORLD_WIDTH = 8 * WALL_SLOT_SIZE + WALL_CARD_SIZE
+export const WALL_WORLD_HEIGHT = 12 * WALL_SLOT_SIZE
+export const WALL_ROTATION = -8
+export const WALL_COLUMN_STAGGER = [60, 0, 116] as const
+export const WALL_INITIAL_TRAVEL: readonly number[] = [0, 73, 141, 29, 112, 181, 54, 157, 96]
+export const WALL_DRIFT_SPEEDS: readonly number[] = [16, 21, 14, 19, 15, 22, 17, 20, 18]
+export const WALL_DRIFT_FRAME_MS = 1000 / 30
+export const WALL_AUTOPLAY_DELAY_MS = 400
+export const WALL_DRAG_SLOP = 8
+export const WALL_VELOCITY_SAMPLE_MS = 16
+export const WALL_MAX_EXIT_VELOCITY = 3000
+export const WALL_DRIFT_RAMP_S = 0.3
+export const WALL_MAX_DRIFT_STEP_S = 1 / 15
+
+export const SECOND_FLOOR_ENTER_THRESHOLD = 72
+export const SECOND_FLOOR_PULL_FRACTION = 180 / 852
+export const SECOND_FLOOR_FOOTER_FRACTION = 585 / 852
+export const SECOND_FLOOR_PULL_HINT_HEIGHT = 61
+
+export interface WallViewport {
+  width: number
+  height: number
+  safeTop: number
+  safeBottom: number
+}
+export interface WallPoint {
+  x: number
+  y: number
+}
+export interface WallSlot<T = unknown> {
+  key: string
+  column: number
+  row: number
+  x: number
+  y: number
+  itemIndex: number
+  item: T
+}
+export interface WallColumn<T = unknown> {
+  index: number
+  x: number
+  slots: WallSlot<T>[]
+}
+
+const RAD = (WALL_ROTATION * Math.PI) / 180
+const COS = Math.cos(-RAD)
+const SIN = Math.sin(-RAD)
+
+export const WALL_CENTRE: WallPoint = { x: WALL_WORLD_WIDTH / 2, y: WALL_WORLD_HEIGHT / 2 }
+
+/** Half extents of the view rectangle turned by +8 degrees into the world. */
+export function rotatedHalfExtents(viewport: Pick<WallViewport, 'width' | 'height'>): { hw: number; hh: number } {
+  const c = Math.abs(COS)
+  const s = Math.abs(SIN)
+  return { hw: (viewport.width * c + viewport.height * s) / 2, hh: (viewport.width * s + viewport.height * c) / 2 }
+}
+
+/** A screen movement expressed in world units (turned by +8 degrees). */
+export function rotateIntoWorld(dx: number, dy: number): WallPoint {
+  return { x: dx * COS - dy * SIN, y: dx * SIN + dy * COS }
+}
+
+export function clampWallCamera(camera: WallPoint, viewport: Pick<WallViewport, 'width' | 'height'>): WallPoint {
+  const { hw, hh } = rotatedHalfExtents(viewport)
+  const axis = (value: number, lo: number, hi: number, centre: number) => (lo > hi ? centre : Math.min(hi, Math.max(lo, value)))
+  return {
+    x: axis(camera.x, 1 + hw, WALL_WORLD_WIDTH - 1 - hw, WALL_CENTRE.x),
+    y: axis(camera.y, 1 + hh, WALL_WORLD_HEIGHT - 1 - hh, WALL_CENTRE.y),
+  }
+}
+
+const mod = (n: number, m: number) => ((n % m) + m) % m
+
+/** The slots inside the rotated view box plus one column and one row of margin on each side. */
+export function computeWallSlots<T>(viewport: WallViewport, camera: WallPoint, travel: readonly number[], items: readonly T[]): WallColumn<T>[] {
+  const count = items.length
+  if (count === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return []
+  const { hw, hh } = rotatedHalfExtents(viewport)
+  const minX = camera.x - hw
+  const maxX = camera.x + hw
+  const minY = camera.y - hh
+  const maxY = camera.y + hh
+  const first = Math.max(0, Math.floor(minX / WALL_SLOT_SIZE) - 1)
+  const last = Math.min(WALL_COLUMN_COUNT - 1, Math.floor(maxX / WALL_SLOT_SIZE) + 1)
+  const columns: WallColumn<T>[] = []
+  for (let i = first; i <= last; i++) {
+    const stagger = WALL_COLUMN_STAGGER[i % 3]
+    const t = travel[i] ?? 0
+    const top = Math.floor((minY + t - stagger) / WALL_SLOT_SIZE) - 1
+    const bottom = Math.floor((maxY + t - stagger) / WALL_SLOT_SIZE) + 1
+    const offset = Math.floor((i * count) / WALL_COLUMN_COUNT)
+    const slots: WallSlot<T>[] = []
+    for (let r = top; r <= bottom; r++) {
+      const itemIndex = mod(r + offset, count)
+      slots.push({ key: `${i}:${r}`, column: i, row: r, x: i * WALL_SLOT_SIZE, y: r * WALL_SLOT_SIZE + stagger - t, itemIndex, item: items[itemIndex] as T })
+    }
+    columns.push({ index: i, x: i * WALL_SLOT_SIZE, slots })
+  }
+  return columns
+}
+
+export const wallSlotKeys = (columns: readonly WallColumn[]) => columns.map((c) => c.slots.map((s) => s.key).join(',')).join('|')
+
+/** Vertical offset of a column element: its stagger less its travel. */
+export const wallColumnOffset = (index: number, travel: readonly number[]) => WALL_COLUMN_STAGGER[index % 3] - (travel[index] ?? 0)
+
+/** One drift step: every column travels up at its speed, easing in over the first 0.3 s, wrapping after one cycle. */
+export function advanceWallDrift(travel: readonly number[], ramp: number, elapsedSeconds: number, itemCount: number): { travel: number[]; ramp: number } {
+  if (itemCount <= 0) return { travel: [...travel], ramp: 0 }
+  const step = Math.min(WALL_MAX_DRIFT_STEP_S, Math.max(0, Number.isFinite(elapsedSeconds) ? elapsedSeconds : 0))
+  const nextRamp = Math.min(WALL_DRIFT_RAMP_S, ramp + step)
+  const d = nextRamp / WALL_DRIFT_RAMP_S
+  const factor = d * d * (3 - 2 * d)
+  const cycle = itemCount * WALL_SLOT_SIZE
+  return { travel: travel.map((t, i) => mod(t + (WALL_DRIFT_SPEEDS[i] ?? 0) * factor * step, cycle)), ramp: nextRamp }
+}
+
+/** The camera after a drag by (dx, dy) screen px at the given display scale, from the camera at the press. */
+export function dragWallCamera(start: WallPoint, dx: number, dy: number, viewport: Pick<WallViewport, 'width' | 'height'>, scale = 1): WallPoint {
+  const s = Math.max(0.1, scale)
+  const w = rotateIntoWorld(dx / s, dy / s)
+  return clampWallCamera({ x: start.x - w.x, y: start.y - w.y }, viewport)
+}
+
+export interface PullGeometry {
+  scale: number
+  translateY: number
+  borderRadius: number
+}
+
+/** How far the history tab moves for a pull of progress = distance / 72, or while it is away. */
+export function computeSecondFloorPullGeometry(progress: number, away: boolean, viewport: Pick<WallViewport, 'height'>, revealDistance = 0): PullGeometry {
+  const height = Math.max(0, viewport.height)
+  if (away) {
+    return { scale: 1, translateY: revealDistance > 0 ? Math.max(0, height - revealDistance) : height + 1, borderRadius: 0 }
+  }
+  const p = Math.max(0, Number.isFinite(progress) ? progress : 0)
+  const f = (height * 180) / 852
+  const beyond = f * Math.max(0, p - 1)
+  const limit = Math.max(0, height - f - 1)
+  const resisted = limit > 0 ? (limit * beyond) / (limit + beyond) : 0
+  return { scale: 1, translateY: f * Math.min(1, p) + resisted, borderRadius: 0 }
+}
+
+export const shouldEnterSecondFloor = (distance: number, cancelled: boolean) => !cancelled && distance >= SECOND_FLOOR_ENTER_THRESHOLD
