@@ -56,6 +56,9 @@ async function waitForPost(caption: string): Promise<void> {
   }
 }
 
+/** Taps through the DOM: the feed's own entry dialogs may come up over the sheet at any moment. */
+const tap = (page: Page, selector: string) => page.$eval(selector, (el) => (el as HTMLElement).click())
+
 const taskStatuses = (page: Page) => runInPage(page, QUEUE, (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).map((t: { status: string }) => t.status), S)
 
 const bannerTitles = (page: Page) =>
@@ -68,13 +71,13 @@ describe('station publish sheet against the stand-in', () => {
     await page.goto(env.appUrl(`/station/feed/${S}`))
     await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
     // the first post is held by the service, so the second waits in the queue at 0 %
-    await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'delay', ms: 4000, times: 1 }])
+    await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'delay', ms: 8000, times: 1 }])
     for (const caption of ['江边第一帖', '江边第二帖']) {
-      // the floating button keeps moving with its entrance animation; a DOM click is enough here
-      await page.$eval('[aria-label="新增帖子"]', (el) => (el as HTMLElement).click())
+      await tap(page, '[aria-label="新增帖子"]')
       await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
       await page.fill(FIELD, caption)
-      await page.click(SEND)
+      await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, SEND)
+      await tap(page, SEND)
       await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
     }
     await page.waitForFunction(() => document.querySelectorAll('[data-test="post-queue-banner"] .post-queue-banner__title').length === 2)
@@ -132,11 +135,11 @@ describe('station publish sheet against the stand-in', () => {
     await page.goto(env.appUrl(`/station/feed/${S}`))
     await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
     // the sheet's code loads first: the dev server is out of reach offline
-    await page.$eval('[aria-label="新增帖子"]', (el) => (el as HTMLElement).click())
+    await tap(page, '[aria-label="新增帖子"]')
     await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
     await page.context().setOffline(true)
     await page.fill(FIELD, '断网时写的帖子')
-    await page.click(SEND)
+    await tap(page, SEND)
     await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-test="post-queue-banner"] .post-queue-banner__title')].some((e) => e.textContent?.trim() === '发布失败，已暂存'),
