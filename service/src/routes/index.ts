@@ -30,6 +30,7 @@ import * as legal from './legal'
 import * as moodTemplates from './moodTemplates'
 import * as push from './push'
 import * as appVersion from './appVersion'
+import * as stationNotifications from './stationNotifications'
 
 /**
  * Every area of the stand-in: its schema and its routes. Each area module
@@ -40,7 +41,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, stationFeed, common, messageComments, album, clientConfig, media, videoInfo, docVideo, legal, moodTemplates, push, appVersion]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, stationFeed, common, messageComments, album, clientConfig, media, videoInfo, docVideo, legal, moodTemplates, push, appVersion, stationNotifications]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

@@ -5,6 +5,7 @@ import type { Db, SchemaModule } from '../store'
 import { DEMO_USER_PHONE } from '../sessions'
 import { NOTIFY_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, requireOwnChat } from './chat'
+import { isStationNotificationScene, listStationNotifications, markStationInteractionsRead } from './stationNotifications'
 
 /**
  * Notifications addressed to a user: record-tab events of a channel (the
@@ -130,6 +131,9 @@ export function register(router: Router, service: ServiceContext): void {
     const size = Math.min(50, Math.max(1, Math.floor(bodyNumber(q.get('size') ?? '10') ?? 10)))
     // Paging past the last row answers an empty page: the offset stays one SQLite accepts.
     const cursor = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(bodyNumber(q.get('cursor') ?? '0') ?? 0)))
+    if (isStationNotificationScene(scene)) {
+      return listStationNotifications(db, userId, { scene, targetId: q.get('targetId'), onlyUnread: q.get('onlyUnread') === 'true', size, cursor })
+    }
     const where = ['user_id = ?', 'scene = ?']
     const values: unknown[] = [userId, scene]
     const targetId = q.get('targetId')
@@ -152,6 +156,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (id === undefined) throw new BusinessError(-400, 'notificationId 无效')
     const info = db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(Date.now(), id, userId)
     if (info.changes === 0) throw new BusinessError(-404, '通知不存在')
+    markStationInteractionsRead(db, userId, id)
     return null
   })
 

@@ -325,6 +325,9 @@ export function register(router: Router, service: ServiceContext): void {
         return {
           requestId: r.id,
           applicantUserId: String(r.user_id),
+          applicantNickname: r.nickname || p.nickname,
+          applicantAvatarUrl: p.avatarUrl,
+          applyReason: r.reason,
           nickname: r.nickname || p.nickname,
           avatarUrl: p.avatarUrl,
           reason: r.reason,
@@ -422,6 +425,8 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       detail: {
         ...stationFields(db, s, !!member),
+        // the profile page seats up to 11 members
+        memberAvatars: memberAvatars(db, s.id, 11),
         // a visitor has no role in the station, so the field is left out
         ...(member ? { myRole: isOwner ? 1 : 2 } : {}),
         creatorAvatar: creator.avatarUrl,

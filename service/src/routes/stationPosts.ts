@@ -5,6 +5,7 @@ import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyText, insertMessage, requireOwnChat } from './chat'
+import { addStationInteraction } from './stationNotifications'
 import {
   STATION_AUDIT_HIGH_YOURSELF,
   addStationNotification,
@@ -220,17 +221,18 @@ export function register(router: Router, service: ServiceContext): void {
 
   router.post(P.channelHomeOverview, (ctx) => {
     const { userId, channelId } = readable(ctx)
+    // per content kind: the first posts the caller may see and their total
     const kinds: Array<[string, string[]]> = [
       ['image', ['image', 'multiple_image']],
-      ['open_graph', ['open_graph']],
+      ['link', ['open_graph']],
       [PULSE_TYPE, [PULSE_TYPE]],
     ]
-    return {
-      overviewMessages: kinds.map(([kind, types]) => ({
-        contentType: kind,
-        posts: listPosts(`channel_id = ? AND content_type IN (${types.map(() => '?').join(', ')})`, [channelId, ...types], userId, 3, 0).posts,
-      })),
+    const overviewMessages: Record<string, { dataList: unknown[]; totalCount: number }> = {}
+    for (const [kind, types] of kinds) {
+      const visible = listPosts(`channel_id = ? AND content_type IN (${types.map(() => '?').join(', ')})`, [channelId, ...types], userId, 1000, 0).posts
+      overviewMessages[kind] = { dataList: visible.slice(0, 3), totalCount: visible.length }
     }
+    return { overviewMessages }
   })
 
   router.post(P.getPostDetail, (ctx) => {
@@ -290,6 +292,7 @@ export function register(router: Router, service: ServiceContext): void {
         .run(post.id, channelId, userId, threadId, replyTo, content, contentType, sendTime).lastInsertRowid,
     )
     if (post.publisher_user_id !== userId) addStationNotification(db, post.publisher_user_id, channelId, 'comment')
+    if (post.publisher_user_id !== userId) addStationInteraction(db, post.publisher_user_id, channelId, { kind: 'comment', actorUserId: userId, postId: post.id, text })
     const row = db.prepare('SELECT * FROM station_comments WHERE id = ?').get(id) as CommentRow
     return { commentId: id, comment: commentOf(row, userId) }
   })
@@ -309,6 +312,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (like) {
       const added = db.prepare('INSERT OR IGNORE INTO station_post_likes (post_id, user_id) VALUES (?, ?)').run(post.id, userId).changes > 0
       if (added && post.publisher_user_id !== userId) addStationNotification(db, post.publisher_user_id, channelId, 'like')
+      if (added && post.publisher_user_id !== userId) addStationInteraction(db, post.publisher_user_id, channelId, { kind: 'like', actorUserId: userId, postId: post.id })
     } else db.prepare('DELETE FROM station_post_likes WHERE post_id = ? AND user_id = ?').run(post.id, userId)
     return { likeCount: likeCountOfPost(post.id) }
   })

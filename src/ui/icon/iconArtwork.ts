@@ -42,8 +42,6 @@ import riArrowDownSFill from 'remixicon/icons/Arrows/arrow-down-s-fill.svg?raw'
 import riArrowDownSLine from 'remixicon/icons/Arrows/arrow-down-s-line.svg?raw'
 import riHistoryLine from 'remixicon/icons/System/history-line.svg?raw'
 import riUserAddLine from 'remixicon/icons/User & Faces/user-add-line.svg?raw'
-import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
-import riNotification3Line from 'remixicon/icons/Media/notification-3-line.svg?raw'
 import riArrowLeftLine from 'remixicon/icons/Arrows/arrow-left-line.svg?raw'
 import riArrowRightLine from 'remixicon/icons/Arrows/arrow-right-line.svg?raw'
 import riArrowRightLongLine from 'remixicon/icons/Arrows/arrow-right-long-line.svg?raw'
@@ -80,6 +78,7 @@ import riEditLine from 'remixicon/icons/Design/edit-line.svg?raw'
 import riFeedbackLine from 'remixicon/icons/Communication/feedback-line.svg?raw'
 import riDeleteBinLine from 'remixicon/icons/System/delete-bin-line.svg?raw'
 import riMoreFill from 'remixicon/icons/System/more-fill.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
 import riPhoneLine from 'remixicon/icons/Device/phone-line.svg?raw'
 import riPushpin2Line from 'remixicon/icons/Map/pushpin-2-line.svg?raw'
 import riQuestionLine from 'remixicon/icons/System/question-line.svg?raw'
@@ -151,8 +150,6 @@ export const FILLED_ICON_ARTWORK: Record<string, string> = {
   'icon_album_img': riImageLine,
   'joined-notifications': riUserAddLine,
   'user-add': riUserAddLine,
-  'notifications': riNotification3Line,
-  'pulse': riPulseLine,
   'logo_dark': riSparklingLine,
   'logo_light': riSparklingLine,
   'image': riImageLine,
@@ -216,6 +213,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
+  'notifications': lucideBell,
+  'pulse': riPulseLine,
   'plus': lucidePlus,
   'add': lucidePlus,
   'picture-thin': lucideImage,

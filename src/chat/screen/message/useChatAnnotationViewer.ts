@@ -7,7 +7,7 @@ import { useUserStore } from '@/shell/stores/userStore'
 import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageCommentPreviewStore'
 import { isAnnotationSummary, type AnnotationSummary } from '@/chat/engine/footer/messageCommentRecords'
 import { findMessageAnnotationSummaryById } from '@/chat/engine/comments/annotationMatching'
-import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
+import { buildAnnotationStationSelection } from '@/chat/engine/menu/annotationStationSelection'
 import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { buildMessageAnnotationCommentShareRoute, canShareAnnotationCommentCard } from '@/chat/engine/menu/messageShareRules'
 import { buildAnnotationRefContentPreview } from '@/chat/screen/quote/quoteContentBuilders'
@@ -103,21 +103,9 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
     const caption = (payload.commentText ?? '').trim()
     if (!canShareToStation.value || !target || !caption) return void showToast(SHARE_REFUSED)
     const m = message()
-    const selectText = messageCommentAnnotationQuoteText(target)
-    const selectImageUrls = messageCommentAnnotationQuoteImageUrls(target, m)
-    if (target.type === 1 && !selectText && selectImageUrls.length === 0) return void showToast(SHARE_REFUSED)
+    const selection = buildAnnotationStationSelection(target, m, caption)
+    if (!selection) return void showToast(SHARE_REFUSED)
     instance.value?.close()
-    const selection =
-      target.type === 2
-        ? { caption, captionOnly: true, selectText: '' }
-        : {
-            caption,
-            selectText,
-            selectImageUrls,
-            selectPreText: typeof target.preText === 'string' ? target.preText : '',
-            selectPostText: typeof target.postText === 'string' ? target.postText : '',
-            selectTarget: target,
-          }
     if (!useShareStationStore().open(m, selection)) showToast(SHARE_REFUSED)
   }
 

@@ -4,8 +4,8 @@ import { useRouter } from 'vue-router'
 import { findMessageAnnotationSummaryById } from '@/chat/engine/comments/annotationMatching'
 import { isMessageCommentAnnotationTarget, type AnnotationSummary } from '@/chat/engine/footer/messageCommentRecords'
 import { buildMessageAnnotationCommentShareRoute, buildMessageSelectionShareRoute } from '@/chat/engine/menu/messageShareRules'
-import { useShareStationStore, type ShareStationSelection } from '@/chat/engine/menu/shareStationStore'
-import { messageCommentAnnotationQuoteImageUrls, messageCommentAnnotationQuoteText } from '@/chat/engine/quote/annotationQuoteImages'
+import { buildAnnotationStationSelection } from '@/chat/engine/menu/annotationStationSelection'
+import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
 import { buildAnnotationRefContentPreview, resolveAnnotationShareCaption } from '@/chat/screen/quote/quoteContentBuilders'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import type { RecordDetailCapabilities } from '../recordDetailCapabilities'
@@ -66,23 +66,8 @@ export function useRecordAnnotationSharing(input: RecordAnnotationSharingInputs)
     const caption = resolveAnnotationShareCaption(payload.commentText)
     if (!summary || !caption) return void showToast(ANNOTATION_SHARE_REFUSED)
     input.closeViewer()
-    const target = summary.target
-    let selection: ShareStationSelection
-    if (target.type === 2) {
-      selection = { caption, captionOnly: true, selectText: '' }
-    } else {
-      const selectText = messageCommentAnnotationQuoteText(target)
-      const selectImageUrls = messageCommentAnnotationQuoteImageUrls(target, record)
-      if (!selectText.trim() && selectImageUrls.length === 0) return void showToast(ANNOTATION_SHARE_REFUSED)
-      selection = {
-        caption,
-        selectText,
-        selectImageUrls,
-        selectPreText: target.type === 1 && typeof target.preText === 'string' ? target.preText : '',
-        selectPostText: target.type === 1 && typeof target.postText === 'string' ? target.postText : '',
-        selectTarget: target,
-      }
-    }
+    const selection = buildAnnotationStationSelection(summary.target, record, caption)
+    if (!selection) return void showToast(ANNOTATION_SHARE_REFUSED)
     if (!useShareStationStore().open(record, selection)) showToast(ANNOTATION_SHARE_REFUSED)
   }
 

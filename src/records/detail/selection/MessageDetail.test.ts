@@ -1,0 +1,43 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { AnnotationSummary, MessageComment } from '@/chat/engine/footer/messageCommentRecords'
+import { clientMessageFixture } from '@/testing/clientMessageFixture'
+import MessageDetail from './MessageDetail.vue'
+
+const range = (startOffset: number, endOffset: number, exactText: string) => ({ type: 1, startOffset, endOffset, exactText, preText: '', postText: '' })
+const annotation: AnnotationSummary = { annotationId: 'a1', commentCount: '3', target: range(0, 2, '今天') }
+const comment = (commentId: string, target: ReturnType<typeof range>): MessageComment =>
+  ({ commentId, chatId: '5', messageId: 'm1', userId: 'u1', createTime: '1', status: 0, auditStatus: 0, annotationId: 'a1', target }) as MessageComment
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('MessageDetail annotation marks', () => {
+  it('marks each range the comments of one annotation point at, with its own count, and follows the comment list', async () => {
+    const wrapper = mount(MessageDetail, {
+      attachTo: document.body,
+      props: {
+        message: clientMessageFixture({ content: JSON.stringify({ type: 'text', text: '今天很好，明天也好' }) }),
+        autoSelectText: false,
+        canShareSelection: true,
+        canAnnotateSelection: true,
+        annotations: [annotation],
+      },
+    })
+    const marks = async () => {
+      await flushPromises()
+      await nextTick()
+      return wrapper.findAll('.message-detail-annotation-mark').map((m) => m.text().replace(/\d+标注$/, ''))
+    }
+    expect(await marks()).toEqual(['今天'])
+
+    await wrapper.setProps({ annotationCommentRecords: [comment('1', range(0, 2, '今天')), comment('2', range(5, 7, '明天')), comment('3', range(5, 7, '明天'))] })
+    expect(await marks()).toEqual(['今天', '明天'])
+    expect(wrapper.text()).toMatch(/今天1标注很好，明天2标注也好/)
+
+    await wrapper.setProps({ annotationCommentRecords: [] })
+    expect(await marks()).toEqual(['今天'])
+    wrapper.unmount()
+  })
+})
