@@ -23,6 +23,8 @@ export function wireStations(): void {
   registerStoreAccessor('station', () => loadedStationStore() ?? undefined)
   registerLogoutReset('station', () => loadedStationStore()?.reset())
   registerLogoutReset('siteInvitePending', clearPendingInvite)
+  // unpublished station posts belong to the user who wrote them
+  registerLogoutReset('stationPublishDrafts', async () => (await import('@/stations/publish/publishDraft')).clearAllPublishDrafts())
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
     initAsyncPostQueue,

@@ -16,6 +16,9 @@ export interface PublishAttachment {
   buildMessage(): unknown
 }
 
+/** The recorded files as the voice sheet hands them over: a list, a promise of one, or a function giving either. */
+export type VoiceFiles = File[] | Promise<File[]> | (() => File[] | Promise<File[]>) | undefined
+
 /** What the sheet hands to the post queue. */
 export interface StationPublishPayload {
   messagePayload: string | null

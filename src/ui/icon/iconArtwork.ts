@@ -34,7 +34,6 @@ import lucideHeartHandshake from 'lucide-static/icons/heart-handshake.svg?raw'
 import lucideScrollText from 'lucide-static/icons/scroll-text.svg?raw'
 import lucideChevronsUpDown from 'lucide-static/icons/chevrons-up-down.svg?raw'
 import lucideAudioWaveform from 'lucide-static/icons/audio-waveform.svg?raw'
-import lucideMic from 'lucide-static/icons/mic.svg?raw'
 import riAlbumFill from 'remixicon/icons/Media/album-fill.svg?raw'
 import riAlbumLine from 'remixicon/icons/Media/album-line.svg?raw'
 import riCopperCoinFill from 'remixicon/icons/Finance/copper-coin-fill.svg?raw'
@@ -229,7 +228,4 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'on': lucideCircleCheck,
   'avatar-edit': lucidePencil,
   'soundwave': lucideAudioWaveform,
-  'mic': lucideMic,
-  'logo_full_dark': riSparklingLine,
-  'logo_full_light': riSparklingLine,
 }

@@ -44,7 +44,6 @@ export const OUTLINE_ICONS = new Set([
   'icon_album_link', 'icon_album_delete', 'icon_album_error', 'icon_album_edit', 'edit2', 'charm-chevrons-up',
   'chat', 'star', 'user', 'cite', 'favorite-star-regular', 'copy', 'message-select-text', '2text', 'external_link',
   'share_station', 'pin', 'delete', 'lucide-loader', 'infocircle', 'message-favorite-done',
-  'picture-thin', 'mic',
 ])
 
 function buildSpriteMarkup(): string {
