@@ -2,15 +2,6 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 
 type Loader = () => Promise<RouteComponent>
 
-/** A lazily loaded page that still has only its placeholder. */
-const placeholder =
-  (name: string, title: string, options?: { withBack?: boolean }): Loader =>
-  () =>
-    import('./placeholderPage').then((m) => m.makePlaceholderPage(name, title, options))
-
-/** A home tab's page: the tab bar is the way out, so no back arrow. */
-const tabPlaceholder = (name: string, title: string): Loader => placeholder(name, title, { withBack: false })
-
 export const loadCalendarPage: Loader = () => import('@/calendar/page/CalendarPage.vue')
 
 /**
