@@ -20,6 +20,8 @@ import lucideTrash2 from 'lucide-static/icons/trash-2.svg?raw'
 import lucideCheck from 'lucide-static/icons/check.svg?raw'
 import lucideLock from 'lucide-static/icons/lock.svg?raw'
 import lucideBell from 'lucide-static/icons/bell.svg?raw'
+import riPulseLine from 'remixicon/icons/Health & Medical/pulse-line.svg?raw'
+import riNotification3Line from 'remixicon/icons/Media/notification-3-line.svg?raw'
 import lucidePlus from 'lucide-static/icons/plus.svg?raw'
 import lucideDownload from 'lucide-static/icons/download.svg?raw'
 import lucideImage from 'lucide-static/icons/image.svg?raw'
@@ -212,6 +214,8 @@ export const STROKE_ICON_ARTWORK: Record<string, string> = {
   'chevrons-up': lucideChevronsUp,
   'lock': lucideLock,
   'bell': lucideBell,
+  'notifications': riNotification3Line,
+  'pulse': riPulseLine,
   'plus': lucidePlus,
   'add': lucidePlus,
   'picture-thin': lucideImage,
