@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import FilterTagList from './FilterTagList.vue'
 import { setScrollEngineFactory } from '../list/useScroll'
 import { createFakeScrollEngine } from '../list/fakeScrollEngine'
+import { ICON_SYMBOLS } from '../icon/iconSprite'
 
 beforeEach(() => setScrollEngineFactory(createFakeScrollEngine))
 afterEach(() => setScrollEngineFactory(null))
@@ -27,5 +28,17 @@ describe('FilterTagList', () => {
     await w.find('[aria-label="搜索历史记忆"]').trigger('click')
     expect(w.emitted('clear-pinned')).toHaveLength(1)
     expect(w.emitted('search')).toHaveLength(1)
+  })
+
+  it('draws the Keepsake mark in ink that stands out from its chip: dark on the quiet fill, light on the inverted one', async () => {
+    const items = [{ types: ['keepsake'], text: 'Keepsake' }]
+    const markFill = (w: ReturnType<typeof mount>) => {
+      const name = w.find('.filter-tag-list__logo use').attributes('href')!.replace('#icon-', '')
+      return /fill="(#[0-9a-f]+)"/i.exec(ICON_SYMBOLS[name]![1])![1]
+    }
+    const w = mount(FilterTagList, { props: { selectedTypes: [], items } })
+    expect(markFill(w)).toBe('#111')
+    await w.setProps({ selectedTypes: ['keepsake'] })
+    expect(markFill(w)).toBe('#fff')
   })
 })

@@ -6,10 +6,14 @@ import { FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK } from './iconArtwork'
  */
 export const ICON_SPRITE_ID = '__svg__icons__dom__'
 
-/** The product's word marks (its own artwork is not part of this repository). */
+/**
+ * The product's word marks (its own artwork is not part of this repository),
+ * named for the ground they stand on: "dark" is the light mark for a dark
+ * ground (dark mode or an inverted chip), "light" the dark mark for a light one.
+ */
 const WORD_MARKS: Record<string, [string, string]> = {
-  logo_full_dark: ['0 0 72 24', '<text x="0" y="17" font-size="15" font-weight="700" fill="#111">Keepsake</text>'],
-  logo_full_light: ['0 0 72 24', '<text x="0" y="17" font-size="15" font-weight="700" fill="#fff">Keepsake</text>'],
+  logo_full_dark: ['0 0 72 24', '<text x="0" y="17" font-size="15" font-weight="700" fill="#fff">Keepsake</text>'],
+  logo_full_light: ['0 0 72 24', '<text x="0" y="17" font-size="15" font-weight="700" fill="#111">Keepsake</text>'],
 }
 
 const STROKE_STYLE = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
