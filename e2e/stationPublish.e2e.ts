@@ -75,6 +75,8 @@ describe('station publish sheet against the stand-in', () => {
     for (const caption of ['江边第一帖', '江边第二帖']) {
       await tap(page, '[aria-label="新增帖子"]')
       await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
+      // the feed's add button steps aside while the sheet is open
+      expect(await page.$('[aria-label="新增帖子"]')).toBeNull()
       await page.fill(FIELD, caption)
       await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, SEND)
       await tap(page, SEND)
