@@ -268,6 +268,10 @@ export function useRootLifecycle(router: Router) {
         loadedStationStore()?.clearStationPageCache()
         dropKeepAlive(STATION_FEED_KEEP_ALIVE_NAME)
         dropKeepAlive(STATION_USER_KEEP_ALIVE_NAME)
+        // The dropped pages read their station's state once more while they go: clear again after they are gone.
+        void nextTick(() => {
+          if (isHomeRoute(router.currentRoute.value.path)) loadedStationStore()?.clearStationPageCache()
+        })
       }
       if (fromName === 'album-detail') dropKeepAlive(ALBUM_DETAIL_KEEP_ALIVE_NAME)
       if (fromPath.startsWith('/station/')) scheduleStationRefreshAfterLeaving()
