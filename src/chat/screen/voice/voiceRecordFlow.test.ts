@@ -97,3 +97,22 @@ describe('voice popup actions', () => {
     expect(empty.deps.toast).toHaveBeenCalledWith('文字内容为空')
   })
 })
+
+describe('voice popup diagnostics', () => {
+  it.each([
+    ['a release build', false, 0],
+    ['a developer build', true, 1],
+  ])("%s logs the recording's name and size: %s", async (_n, dev, lines) => {
+    vi.stubEnv('DEV', dev)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    try {
+      await sendVoiceNote(makeDeps().deps)
+      const named = info.mock.calls.filter((args) => JSON.stringify(args).includes('audio_1.webm'))
+      expect(named).toHaveLength(lines)
+      if (!dev) expect(info).not.toHaveBeenCalled()
+    } finally {
+      info.mockRestore()
+      vi.unstubAllEnvs()
+    }
+  })
+})

@@ -2,12 +2,12 @@ import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
 import type { AudioToTextStatus } from '@/shell/device/useAudio'
 import type { CustomSendHandler } from '@/chat/screen/composer/customSendHandler'
+import { logStationCommentAudio } from '@/core/media/voiceDiagnostics'
 
 /** Shortest voice note, in seconds. */
 export const MIN_VOICE_SECONDS = 1
 /** Upload scene of voice notes. */
 export const VOICE_UPLOAD_SCENE = 'video'
-const LOG = '[StationCommentAudio][AudioPopup]'
 
 export type VoiceView = 'record' | 'text'
 
@@ -43,10 +43,10 @@ export async function sendVoiceNote(deps: VoiceFlowDeps): Promise<boolean> {
   const { recorder } = deps
   const custom = deps.customSendHandler
   deps.trackSendButton()
-  console.info(LOG, 'send audio tapped', { hasCustomSendHandler: !!custom })
+  logStationCommentAudio('AudioPopup', 'send audio tapped', { hasCustomSendHandler: !!custom })
   try {
     const audio = await recorder.stopRecording()
-    console.info(LOG, 'recording stopped', { size: audio?.size ?? 0, type: audio?.type ?? '' })
+    logStationCommentAudio('AudioPopup', 'recording stopped', { size: audio?.size ?? 0, type: audio?.type ?? '' })
     if (!audio || audio.size === 0) {
       deps.toast('录音失败，请重试')
       return false
@@ -59,17 +59,17 @@ export async function sendVoiceNote(deps: VoiceFlowDeps): Promise<boolean> {
     }
     deps.setShow(false)
     const duration = await recorder.getAudioDuration(audio)
-    console.info(LOG, 'duration resolved', { duration, timerDuration: recorder.duration() })
+    logStationCommentAudio('AudioPopup', 'duration resolved', { duration, timerDuration: recorder.duration() })
     const file = recorder.blobToFile(audio)
-    console.info(LOG, 'file prepared', { fileName: file.name, size: file.size, type: file.type })
+    logStationCommentAudio('AudioPopup', 'file prepared', { fileName: file.name, size: file.size, type: file.type })
     const content: ChatMessage = { type: 'audio', fileId: '', duration }
     const options: SendMessageOptions = { meta: { files: [file] } }
     try {
       if (custom) {
-        console.info(LOG, 'call customSendHandler', { hasCustomSendHandler: true, duration })
+        logStationCommentAudio('AudioPopup', 'call customSendHandler', { hasCustomSendHandler: true, duration })
         await custom(content, options)
       } else {
-        console.info(LOG, 'call default messageManager', { hasCustomSendHandler: false, duration })
+        logStationCommentAudio('AudioPopup', 'call default messageManager', { hasCustomSendHandler: false, duration })
         // Recorded from the composer: the note answers the message the composer quotes.
         await deps.send(content, { ...options, fromComposer: true })
       }
@@ -81,7 +81,7 @@ export async function sendVoiceNote(deps: VoiceFlowDeps): Promise<boolean> {
       deps.setShow(true)
       return false
     }
-    console.info(LOG, 'send handler finished', { hasCustomSendHandler: !!custom })
+    logStationCommentAudio('AudioPopup', 'send handler finished', { hasCustomSendHandler: !!custom })
     recorder.cleanup()
     return true
   } catch (error) {
@@ -142,7 +142,7 @@ export async function sendTranscript(deps: VoiceFlowDeps): Promise<boolean> {
   const custom = deps.customSendHandler
   deps.trackSendButton()
   const text = recorder.transcript()
-  console.info(LOG, 'send text tapped', { hasCustomSendHandler: !!custom, textLength: text.length })
+  logStationCommentAudio('AudioPopup', 'send text tapped', { hasCustomSendHandler: !!custom, textLength: text.length })
   if (!text) {
     deps.toast('文字内容为空')
     return false
@@ -150,13 +150,13 @@ export async function sendTranscript(deps: VoiceFlowDeps): Promise<boolean> {
   const content: ChatMessage = { type: 'text', text }
   try {
     if (custom) {
-      console.info(LOG, 'call customSendHandler text', { textLength: text.length })
+      logStationCommentAudio('AudioPopup', 'call customSendHandler text', { textLength: text.length })
       await custom(content)
     } else {
-      console.info(LOG, 'call default messageManager text', { textLength: text.length })
+      logStationCommentAudio('AudioPopup', 'call default messageManager text', { textLength: text.length })
       await deps.send(content, { fromComposer: true })
     }
-    console.info(LOG, 'send text handler finished', { hasCustomSendHandler: !!custom })
+    logStationCommentAudio('AudioPopup', 'send text handler finished', { hasCustomSendHandler: !!custom })
     recorder.setTranscript('LOADING', '')
     deps.setView('record')
     deps.setShow(false)

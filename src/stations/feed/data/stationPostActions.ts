@@ -5,7 +5,7 @@ import { filterVisibleStationPosts, findStationCommentById, isStationCommentDele
 import { errorMessage, payloadOf, postDetailKey, type PostDetailState, type PulseState, type UnreadNotifyState } from './stationState'
 import type { StationStoreContext } from './stationStoreContext'
 import { syncWorldCupSupportFromDetail } from './stationCopyUpdates'
-import { logStationCommentAudio as logVoiceDiagnostics } from './stationVoiceDiagnostics'
+import { logStationCommentAudio as logVoiceDiagnostics } from '@/core/media/voiceDiagnostics'
 import { insertCommentIntoPreview, insertCommentIntoTree, replaceCommentInTree } from './stationCommentTree'
 
 /**

@@ -20,6 +20,7 @@ import {
 import { useStationStore } from '../data/stationStore'
 import { getStationCommentCopyText, getStationPostCopyText } from '../data/stationTexts'
 import { findPlaceholderTask, isLocalFeedPost } from './feedPageModel'
+import { logStationCommentAudio } from '@/core/media/voiceDiagnostics'
 
 /** What the card handlers need of the page. */
 export interface FeedActionHost {
@@ -170,21 +171,21 @@ export function useFeedPostActions(host: FeedActionHost) {
     cancelClose()
     const post = commentTarget.value
     const audio = content.type === 'audio'
-    if (audio) console.log('[StationCommentAudio][Feed]', 'start', { postId: post?.postId })
+    if (audio) logStationCommentAudio('Feed', 'start', { postId: post?.postId })
     if (!post || !valid || commentSending.value) {
-      if (audio) console.log('[StationCommentAudio][Feed]', 'guard return')
+      if (audio) logStationCommentAudio('Feed', 'guard return')
       return
     }
     commentSending.value = true
     try {
       const detail = host.detail()
-      if (audio) console.log('[StationCommentAudio][Feed]', 'store call')
+      if (audio) logStationCommentAudio('Feed', 'store call')
       await station.publishStationComment(host.channelId, post.postId, content, replyTarget.value, {
         authorUserId: host.currentUserId(),
         authorNickname: detail?.customNickname || user.nickname || '我',
         authorAvatarUrl: user.avatar,
       })
-      if (audio) console.log('[StationCommentAudio][Feed]', 'store call finished')
+      if (audio) logStationCommentAudio('Feed', 'store call finished')
       try {
         void stationUbaEvents.trackUbaPostCommentSend(context(post)).catch((e: unknown) => console.error('[StationFeed] 评论发送埋点失败:', e))
       } catch (e) {

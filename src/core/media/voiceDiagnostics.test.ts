@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { voiceDiagnosticsEnabled } from './stationVoiceDiagnostics'
+import { voiceDiagnosticsEnabled } from './voiceDiagnostics'
 
 describe('voice diagnostics', () => {
   it.each([

@@ -8,6 +8,7 @@ export function voiceDiagnosticsEnabled(env: { DEV?: boolean; VITE_VOICE_DIAGNOS
   return env.DEV === true || env.VITE_VOICE_DIAGNOSTICS === 'true'
 }
 
+/** One diagnostic line of a voice flow, tagged by where it was written. */
 export function logStationCommentAudio(tag: string, step: string, data?: unknown): void {
   if (!voiceDiagnosticsEnabled()) return
   console.info(`[StationCommentAudio][${tag}]`, step, data ?? '')
