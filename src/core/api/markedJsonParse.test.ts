@@ -24,6 +24,10 @@ const FAST_CORPUS = [
   '{"q\\":":2.5,"n":1.5}',
   '{"k\\\\" : 1.5 ,"v":"a\\\\\\"b:","w":["x", "y:" ,"\\\\"],"albumId" :\n9223372036854775807}',
   '{"a":1,"b":{"a":1.5},"c":[{"a":-0}]}',
+  '{"title":"\uE000 marked 1.5","n":2.5}',
+  '{"title":"\\uE000 escaped mark","n":2.5}',
+  '{"title":"\\ue000","n":9223372036854775807}',
+  '{"b1":1.5,"-1":2.5,"x1":[1.5,{"a2":2}],"\\u0041":1.5}',
   '3.14',
   '-0',
   '"text"',
@@ -31,14 +35,16 @@ const FAST_CORPUS = [
   '[]',
 ]
 
-/** Replies the fast path hands to the full parser: the mark, repeated keys, malformed numbers, text that is not JSON. */
+/** Replies the fast path hands to the full parser: keys the native parser reorders, repeated keys, malformed numbers, text that is not JSON. */
 const FALLBACK_CORPUS = [
-  '{"title":"\uE000 marked 1.5","n":2.5}',
-  '{"title":"\\uE000 escaped mark","n":2.5}',
-  '{"title":"\\ue000","n":9223372036854775807}',
+  '{"\\u00311":2.5,"a":1.5}',
+  '{"1":1.5,"b":2}',
+  '{"b":2.5,"10":{"c":1}}',
+  '{"\\u0031":1.5,"b":2}',
   '{"a":1,"a":2}',
   '{"a":1.5,"b":{"c":1,"c":1}}',
   '{"a":1.5, "a" :2}',
+  '{"a":1.5,"a":2,"code":3}',
   '{"a":01}',
   '{"a":1.e5}',
   '{"a":1.5.3}',
@@ -59,6 +65,12 @@ describe('fast lossless parsing', () => {
 
   it.each(FALLBACK_CORPUS)('leaves %j to the full parser', (text) => {
     for (const [, rules] of RULES) expect(parseMarkedJson(text, rules)).toBeUndefined()
+  })
+
+  it('leaves rules that fail to the full parser, which fails the same way', () => {
+    const text = '{"data":{"albumId":9223372036854775807},"code":1.5}'
+    expect(parseMarkedJson(text, ALBUM_RULES)).toBeUndefined()
+    expect(() => parseLosslessly(text, ALBUM_RULES)).toThrow('[Album] code 不是安全整数: 1.5')
   })
 
   it('keeps 64-bit ids, exponents and negative zero exact where the native parser would round them', () => {
