@@ -58,11 +58,15 @@ export function scanNumbers(text: string): NumberScan | undefined {
   let keys = 0
   let at = 0
   for (;;) {
-    const open = text.indexOf('"', at)
-    const stretchEnd = open === -1 ? length : open
-    while (at < stretchEnd) {
+    // The stretch up to the next string: structure, literals and numbers.
+    let open = -1
+    while (at < length) {
       let c = text.charCodeAt(at)
       if (c !== MINUS && (c < ZERO || c > NINE)) {
+        if (c === QUOTE) {
+          open = at
+          break
+        }
         at++
         continue
       }
@@ -196,14 +200,15 @@ class Walk {
       }
     } else {
       const obj = value as Record<string, unknown>
-      const keys = Object.keys(obj)
-      this.keys += keys.length
-      for (let i = 0; i < keys.length; i++) {
-        const k = keys[i]
+      // A parsed object has only own, enumerable keys; for-in reads them fastest.
+      let keys = 0
+      for (const k in obj) {
+        keys++
         const item = obj[k]
         if (typeof item === 'number') obj[k] = this.number(k, item)
         else if (item !== null && typeof item === 'object') obj[k] = this.container(k, item)
       }
+      this.keys += keys
     }
     const other = this.rules.other
     return other ? other(key, value) : value
