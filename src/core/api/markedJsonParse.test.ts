@@ -73,6 +73,46 @@ describe('fast lossless parsing', () => {
     expect(() => parseLosslessly(text, ALBUM_RULES)).toThrow('[Album] code 不是安全整数: 1.5')
   })
 
+  it('gives what the full parser gives on generated replies', () => {
+    // A seeded generator: nested objects and arrays, field names the rules know, numbers of every form, strings with escapes.
+    let seed = 22
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed % n
+    }
+    const pick = <T,>(items: readonly T[]): T => items[rand(items.length)]
+    const NUMBERS = ['0', '-0', '7', '-12', '123456789012345', '9007199254740991', '9007199254740993', '-9223372036854775808', '1.5', '-0.0', '2e5', '1E-7', '12.50', '1e400', '4294967296']
+    const KEYS = ['albumId', 'albumIds', 'code', 'commentId', 'previewComments', 'annotations', 'commentCount', 'createTime', 'title', 'n', 'k:', 'a\\"b', 'x1', '10', '2']
+    const STRINGS = ['""', '"plain"', '"a\\"b"', '"\\\\"', '"x:1.5, [2e5]"', '"\\u0041\\ue000"', '"\uE000"', '"回忆 3"']
+    const value = (depth: number): string => {
+      const kind = depth > 3 ? rand(3) : rand(6)
+      if (kind === 0) return pick(NUMBERS)
+      if (kind === 1) return pick(STRINGS)
+      if (kind === 2) return pick(['true', 'false', 'null', pick(NUMBERS)])
+      if (kind === 3) return `[${Array.from({ length: rand(4) }, () => value(depth + 1)).join(',')}]`
+      const keys = new Set(Array.from({ length: rand(5) }, () => pick(KEYS)))
+      return `{${[...keys].map((k) => `"${k}" : ${value(depth + 1)}`).join(' ,')}}`
+    }
+    let fast = 0
+    for (let i = 0; i < 400; i++) {
+      const text = `{"code":0,"data":${value(0)}}`
+      for (const [name, rules] of RULES) {
+        let expected: unknown
+        try {
+          expected = parseLosslessly(text, rules)
+        } catch (error) {
+          expect(parseMarkedJson(text, rules), `${name} ${text}`).toBeUndefined()
+          continue
+        }
+        const result = parseMarkedJson(text, rules)
+        if (result) fast++
+        expect(result ? result.value : expected, `${name} ${text}`).toStrictEqual(expected)
+      }
+    }
+    // Most generated replies are ones the fast path takes itself.
+    expect(fast).toBeGreaterThan(600)
+  })
+
   it('keeps 64-bit ids, exponents and negative zero exact where the native parser would round them', () => {
     const fast = parseMarkedJson('{"albumId":9223372036854775807,"albumIds":[9007199254740993,-0],"big":9007199254740993,"e":1e400,"z":-0,"ok":5}', ALBUM_RULES)
     expect(fast!.value).toStrictEqual({ albumId: '9223372036854775807', albumIds: ['9007199254740993', '0'], big: '9007199254740993', e: '1e400', z: -0, ok: 5 })
