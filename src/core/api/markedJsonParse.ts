@@ -16,8 +16,9 @@
 export interface NumberRules {
   /**
    * A number under `key` (an array index as text for array items, "" at the
-   * top): a JS number when it is a safe integer written plainly, else its
-   * exact source text.
+   * top): a JS number when it is a plain integer of at most 15 digits (always
+   * safe) other than negative zero, else its exact source text, which may
+   * still be a safe integer.
    */
   number(key: string, value: number | string): unknown
   /** An object or array under `key`, after its own contents were revived. */
