@@ -10,7 +10,8 @@ describe('integerText', () => {
     ]
     // Around every multiple of 1e8 near the top of the range, where the division rounds.
     for (let k = 90071990; k > 90071900; k--) cases.push(k * 1e8 - 1, k * 1e8, k * 1e8 + 1)
-    for (let i = 0; i < 2000; i++) cases.push(Math.floor(Math.random() * Number.MAX_SAFE_INTEGER))
+    // And a fixed spread over the whole range.
+    for (let i = 1; i <= 2000; i++) cases.push(Math.floor((Number.MAX_SAFE_INTEGER / 2000) * i) - (i % 7))
     for (const n of cases) if (Number.isSafeInteger(n)) expect(integerText(n)).toBe(String(n))
   })
 })
