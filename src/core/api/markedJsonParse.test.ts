@@ -28,6 +28,7 @@ const FAST_CORPUS = [
   '{"title":"\\uE000 escaped mark","n":2.5}',
   '{"title":"\\ue000","n":9223372036854775807}',
   '{"b1":1.5,"-1":2.5,"x1":[1.5,{"a2":2}],"\\u0041":1.5}',
+  '{"2024-01-01":1.5,"123456789012345678":{"albumId":2.5},"4294967295":1,"01":2.5,"1.5":3.5,"b":-0}',
   '3.14',
   '-0',
   '"text"',
@@ -39,6 +40,7 @@ const FAST_CORPUS = [
 const FALLBACK_CORPUS = [
   '{"\\u00311":2.5,"a":1.5}',
   '{"1":1.5,"b":2}',
+  '{"b":1.5,"4294967294":2.5}',
   '{"b":2.5,"10":{"c":1}}',
   '{"\\u0031":1.5,"b":2}',
   '{"a":1,"a":2}',
@@ -82,7 +84,7 @@ describe('fast lossless parsing', () => {
     }
     const pick = <T,>(items: readonly T[]): T => items[rand(items.length)]
     const NUMBERS = ['0', '-0', '7', '-12', '123456789012345', '9007199254740991', '9007199254740993', '-9223372036854775808', '1.5', '-0.0', '2e5', '1E-7', '12.50', '1e400', '4294967296']
-    const KEYS = ['albumId', 'albumIds', 'code', 'commentId', 'previewComments', 'annotations', 'commentCount', 'createTime', 'title', 'n', 'k:', 'a\\"b', 'x1', '10', '2']
+    const KEYS = ['albumId', 'albumIds', 'code', 'commentId', 'previewComments', 'annotations', 'commentCount', 'createTime', 'title', 'n', 'k:', 'a\\"b', 'x1', '10', '2', '0', '01', '2024-01-01', '4294967295']
     const STRINGS = ['""', '"plain"', '"a\\"b"', '"\\\\"', '"x:1.5, [2e5]"', '"\\u0041\\ue000"', '"\uE000"', '"回忆 3"']
     const value = (depth: number): string => {
       const kind = depth > 3 ? rand(3) : rand(6)

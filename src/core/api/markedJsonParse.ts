@@ -120,18 +120,30 @@ export function scanNumbers(text: string): NumberScan | undefined {
       keys++
       at++
       // The native parser puts keys that read as array indexes first, out of the text's order.
-      if (mayBeIndexKey(text, open + 1)) return undefined
+      if (mayBeIndexKey(text, open + 1, close)) return undefined
     }
   }
   return { numbers, keys, exact }
 }
 
-/** Whether the key starting at `at` may read as an array index: it starts with a digit, written or escaped. */
-function mayBeIndexKey(text: string, at: number): boolean {
+/**
+ * Whether the key written from `at` up to `end` (its closing quote) may read
+ * as an array index: a canonical decimal of at most 2^32 - 2, or an escape of
+ * a digit at its start (rare enough to leave to the full parser unchecked).
+ */
+function mayBeIndexKey(text: string, at: number, end: number): boolean {
   const c = text.charCodeAt(at)
-  if (c >= ZERO && c <= NINE) return true
+  if (c >= ZERO && c <= NINE) {
+    const digits = end - at
+    if (digits > 10 || (c === ZERO && digits > 1)) return false
+    for (let i = at + 1; i < end; i++) {
+      const d = text.charCodeAt(i)
+      if (d < ZERO || d > NINE) return false
+    }
+    return digits < 10 || Number(text.slice(at, end)) <= 4294967294
+  }
   if (c !== BACKSLASH || text.charCodeAt(at + 1) !== LOWER_U) return false
-  // A \u0030..\u0039 escape, any case of the hex digits.
+  // A \u0030..\u0039 escape.
   return text.startsWith('003', at + 2) && text.charCodeAt(at + 5) >= ZERO && text.charCodeAt(at + 5) <= NINE
 }
 
