@@ -1,4 +1,5 @@
 import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json'
+import { integerText } from './integerText'
 import { parseMarkedJson, type NumberRules } from './markedJsonParse'
 
 /**
@@ -44,7 +45,8 @@ const INTEGER_TEXT = /^-?\d+$/
  * without rounding, and one above it rounds to 2^53 or more.
  */
 function toSafeInteger(text: string): number | undefined {
-  if (!INTEGER_TEXT.test(text)) return undefined
+  // More than seventeen characters (a sign and sixteen digits) is always beyond the bound.
+  if (text.length > 17 || !INTEGER_TEXT.test(text)) return undefined
   const n = Number(text)
   return Number.isSafeInteger(n) ? n : undefined
 }
@@ -61,7 +63,7 @@ function safeOrText(n: Num): number | string {
   return safe === undefined ? n : safe
 }
 
-const exactText = (n: Num): string => (typeof n === 'number' ? String(n) : n)
+const exactText = (n: Num): string => (typeof n === 'number' ? integerText(n) : n)
 
 function safeOrThrow(n: Num, fail: (text: string) => string): number {
   const safe = typeof n === 'number' ? n : toSafeInteger(n)
@@ -69,8 +71,9 @@ function safeOrThrow(n: Num, fail: (text: string) => string): number {
   return safe
 }
 
+/** A revived array item as text: a number here is always a plain safe integer. */
 function asText(value: unknown): unknown {
-  return typeof value === 'number' ? String(value) : value
+  return typeof value === 'number' ? integerText(value) : value
 }
 
 /**

@@ -100,12 +100,13 @@ export function buildSendMessageParams(
 /** A service message as the client keeps it: today photos read back, chat id added, confirmed. */
 export function serverMessageToClientMessage(message: Record<string, any>, chatId: number): ClientMessage {
   const normalized = normalizeTodayPhotoMessageData(message as ClientMessage)
-  return {
-    ...normalized,
-    chatId,
-    clientStatus: 1,
-    retryCount: normalized.retryCount ?? null,
-    lastError: normalized.lastError ?? null,
-    uploadProgress: normalized.uploadProgress ?? null,
-  }
+  // A copy followed by plain stores: the engine builds a spread with added fields many times slower.
+  // A parsed "__proto__" field is copied as a field, never as the copy's prototype.
+  const out: ClientMessage = Object.hasOwn(normalized, '__proto__') ? { ...normalized } : Object.assign({}, normalized)
+  out.chatId = chatId
+  out.clientStatus = 1
+  out.retryCount = normalized.retryCount ?? null
+  out.lastError = normalized.lastError ?? null
+  out.uploadProgress = normalized.uploadProgress ?? null
+  return out
 }
