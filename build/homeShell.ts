@@ -206,7 +206,7 @@ export function homeShell(root: string): Plugin {
         const { head, body } = await injected
         // The template and script sit right after the root element: the root exists when the script runs.
         return html
-          .replace('</head>', `    ${head}\n  </head>`)
+          .replace(/\n\s*<\/head>/, `\n    ${head}\n  </head>`)
           .replace(/(<div id="app">)\s*<!--home-shell-->\s*(<\/div>)/, `$1$2\n    ${body}`)
       },
     },
