@@ -106,11 +106,11 @@ function shellCss(tokens: { light: string; dark: string }): string {
 :root.dark{color-scheme:dark}
 :root.dark .home-shell{${tokens.dark}}
 .home-shell svg{display:block;flex:none}
-.home-shell__header{position:absolute;top:0;left:0;right:0;height:calc(env(safe-area-inset-top, 0px) + 68px);background:linear-gradient(180deg,var(--color-background-0),transparent);opacity:.5}
-.home-shell__bar{position:absolute;left:16px;top:calc(env(safe-area-inset-top, 0px) + 26px);width:2.5px;height:16px;border-radius:2px;background:var(--color-brand)}
-.home-shell__search{position:absolute;right:21px;top:calc(env(safe-area-inset-top, 0px) + 23px);color:var(--color-label-primary)}
+.home-shell__header{position:absolute;top:0;left:0;right:0;height:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);background:linear-gradient(180deg,var(--color-background-0),transparent);opacity:.5}
+.home-shell__bar{position:absolute;left:16px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 26px);width:2.5px;height:16px;border-radius:2px;background:var(--color-brand)}
+.home-shell__search{position:absolute;right:21px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 23px);color:var(--color-label-primary)}
 .home-shell__dock{position:absolute;left:0;right:0;bottom:0;box-sizing:border-box;padding:0 ${P} ${P}}
-.home-shell__surface{padding-top:${P};padding-bottom:max(${P}, calc(env(safe-area-inset-bottom, 0px) - ${P}));border-radius:${R};background:var(--color-dock-surface);box-shadow:0 4px 24px rgba(0,0,0,.08)}
+.home-shell__surface{padding-top:${P};padding-bottom:max(${P}, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - ${P}));border-radius:${R};background:var(--color-dock-surface);box-shadow:0 4px 24px rgba(0,0,0,.08)}
 @supports ((backdrop-filter:blur(1px)) or (-webkit-backdrop-filter:blur(1px))){.home-shell__surface{background:var(--color-dock-glass);backdrop-filter:blur(20px) saturate(180%);-webkit-backdrop-filter:blur(20px) saturate(180%)}}
 @media (prefers-reduced-transparency:reduce){.home-shell__surface{background:var(--color-dock-surface);backdrop-filter:none;-webkit-backdrop-filter:none}}
 .home-shell__composer{display:flex;align-items:flex-end;gap:8px;height:48px}

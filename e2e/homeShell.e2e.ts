@@ -17,6 +17,8 @@ const APP_ENTRY = '**/src/main.ts'
 
 /** Shell part → the live part it stands for. */
 const COUNTERPARTS: [string, string][] = [
+  ['.home-shell__bar', '.chat-header__bar'],
+  ['.home-shell__search', '.chat-header__search svg'],
   ['.home-shell__surface', '.home-bottom-dock__surface'],
   ['.home-shell__composer', '.home-bottom-dock__composer'],
   ['.home-shell__attachment', '.composer-attachment'],
@@ -32,6 +34,8 @@ interface Stored {
   /** The last onboarding decision kept for the user: false lets them through, true sends them in, undefined = none. */
   lastDecision?: boolean
   theme?: 'light' | 'dark'
+  /** Safe-area insets of the web view (top, bottom), in px, as a notched phone has them. */
+  insets?: [number, number]
 }
 
 /** A phone page whose storage holds the given state; the app's entry module is held back until `release`. */
@@ -59,6 +63,21 @@ async function openHeld(
         await route.continue()
       }),
   )
+  if (stored.insets) {
+    await page.addInitScript(([top, bottom]) => {
+      const apply = () => {
+        document.documentElement.style.setProperty('--sat', `${top}px`)
+        document.documentElement.style.setProperty('--sab', `${bottom}px`)
+      }
+      if (document.documentElement) apply()
+      else
+        new MutationObserver((_, o) => {
+          if (!document.documentElement) return
+          o.disconnect()
+          apply()
+        }).observe(document, { childList: true })
+    }, stored.insets)
+  }
   // Notes whether the frame was ever drawn, however briefly.
   await page.addInitScript(() => {
     new MutationObserver(() => {
@@ -106,10 +125,14 @@ async function waitForSettledHome(page: Page): Promise<void> {
 }
 
 describe('home first frame', () => {
-  it.each(['light', 'dark'] as const)(
-    'a returning user at "/" sees the frame in %s mode, and the live home replaces it at the same positions',
-    async (theme) => {
-      const { page, release } = await openHeld('/', { lastDecision: false, theme })
+  it.each<[string, 'light' | 'dark', [number, number] | undefined]>([
+    ['light mode', 'light', undefined],
+    ['dark mode', 'dark', undefined],
+    ['light mode with safe areas', 'light', [44, 34]],
+  ])(
+    'a returning user at "/" sees the frame in %s, and the live home replaces it at the same positions',
+    async (_case, theme, insets) => {
+      const { page, release } = await openHeld('/', { lastDecision: false, theme, insets })
       try {
         await page.waitForSelector('.home-shell__tabbar', { state: 'visible', timeout: 5_000 })
         expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(theme === 'dark')
