@@ -168,6 +168,8 @@ function shellScript(app: AppSources): string {
   if (mode === 'dark') document.documentElement.classList.add('dark');
   root.appendChild(t.content.cloneNode(true));
   var shell = root.lastElementChild;
+  // A kept draft takes the placeholder's place once the composer is live: the frame shows neither.
+  try { if (w.localStorage.getItem('chat_input_draft')) shell.querySelector('.home-shell__placeholder').textContent = ''; } catch (e) {}
   var drop = function () {
     if (shell && shell.isConnected) shell.remove();
     w.removeEventListener('error', drop, true);

@@ -36,6 +36,7 @@ interface Stored {
   theme?: 'light' | 'dark'
   /** Safe-area insets of the web view (top, bottom), in px, as a notched phone has them. */
   insets?: [number, number]
+  draft?: string
 }
 
 /** A phone page whose storage holds the given state; the app's entry module is held back until `release`. */
@@ -52,6 +53,7 @@ async function openHeld(
     const uid = localStorage.getItem('user_id')
     if (uid && s.lastDecision !== undefined) localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ [uid]: s.lastDecision }))
     if (s.theme) localStorage.setItem('keepsake-theme', s.theme)
+    if (s.draft) localStorage.setItem('chat_input_draft', s.draft)
   }, stored)
   let release!: () => void
   const gate = new Promise<void>((resolve) => (release = resolve))
@@ -161,6 +163,20 @@ describe('home first frame', () => {
       }
     },
   )
+
+  it.each<[string, string | undefined, string]>([
+    ['the placeholder without a draft', undefined, '现在的想法'],
+    ['no placeholder over a kept draft', '写到一半', ''],
+  ])('the frame\'s composer shows %s', async (_case, draft, shown) => {
+    const { page, release } = await openHeld('/', { lastDecision: false, draft })
+    try {
+      await page.waitForSelector('.home-shell__tabbar', { state: 'visible', timeout: 5_000 })
+      expect(await page.locator('.home-shell__placeholder').textContent()).toBe(shown)
+      release()
+    } finally {
+      await page.context().close()
+    }
+  })
 
   it('after the mount taps reach the live tab bar', async () => {
     const { page, release } = await openHeld('/', { lastDecision: false })
