@@ -180,6 +180,17 @@ function shellScript(app: AppSources): string {
 })();`
 }
 
+/** The frame's style (for the head) and its template and script (for after the root element). */
+export async function renderHomeShell(root: string): Promise<{ head: string; body: string }> {
+  const app = await loadAppSources(root)
+  const css = (await transform(shellCss(readThemeTokens(root)), { loader: 'css', minify: true })).code.trim()
+  const script = (await transform(shellScript(app), { loader: 'js', minify: true })).code.trim()
+  return {
+    head: `<style id="home-shell-style">${css}</style>`,
+    body: `<template id="home-shell-frame">${shellMarkup(app)}</template><script>${script}</script>`,
+  }
+}
+
 /**
  * Draws a static first frame of the signed-in chat home from index.html's own
  * markup, style and a small inline script, so a returning user sees the home's
@@ -189,15 +200,7 @@ function shellScript(app: AppSources): string {
  */
 export function homeShell(root: string): Plugin {
   let injected: Promise<{ head: string; body: string }> | null = null
-  const prepare = async () => {
-    const app = await loadAppSources(root)
-    const css = (await transform(shellCss(readThemeTokens(root)), { loader: 'css', minify: true })).code.trim()
-    const script = (await transform(shellScript(app), { loader: 'js', minify: true })).code.trim()
-    return {
-      head: `<style id="home-shell-style">${css}</style>`,
-      body: `<template id="home-shell-frame">${shellMarkup(app)}</template><script>${script}</script>`,
-    }
-  }
+  const prepare = () => renderHomeShell(root)
   return {
     name: 'keepsake:home-shell',
     transformIndexHtml: {
@@ -213,4 +216,35 @@ export function homeShell(root: string): Plugin {
       },
     },
   }
+}
+
+/**
+ * Lets the home frame paint before the app's stylesheets have arrived: the
+ * built page's stylesheet links move from the head to just after the frame's
+ * script. A stylesheet in the body holds back only what follows it, and the
+ * app's module still waits for every parser-inserted stylesheet before it
+ * runs, so the live app never draws unstyled.
+ */
+export function homeShellBeforeStyles(): Plugin {
+  return {
+    name: 'keepsake:home-shell-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: moveStylesheetsAfterFrame,
+    },
+  }
+}
+
+/** The page with the head's stylesheet links moved to just after the frame's script; unchanged without a frame. */
+export function moveStylesheetsAfterFrame(html: string): string {
+  const frameScript = /<template id="home-shell-frame">[\s\S]*?<\/template><script>[\s\S]*?<\/script>/.exec(html)
+  const headEnd = html.indexOf('</head>')
+  if (!frameScript || headEnd < 0) return html
+  const sheets = html.slice(0, headEnd).match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? []
+  if (!sheets.length) return html
+  let head = html.slice(0, headEnd)
+  for (const tag of sheets) head = head.replace(tag, '')
+  const rest = html.slice(headEnd)
+  return head + rest.replace(frameScript[0], `${frameScript[0]}\n${sheets.map((t) => '    ' + t.trim()).join('\n')}`)
 }
