@@ -200,14 +200,13 @@ export async function renderHomeShell(root: string): Promise<{ head: string; bod
  */
 export function homeShell(root: string): Plugin {
   let injected: Promise<{ head: string; body: string }> | null = null
-  const prepare = () => renderHomeShell(root)
   return {
     name: 'keepsake:home-shell',
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
         if (!html.includes(HOME_SHELL_MARKER)) return html
-        injected ??= prepare()
+        injected ??= renderHomeShell(root)
         const { head, body } = await injected
         // The template and script sit right after the root element: the root exists when the script runs.
         return html
