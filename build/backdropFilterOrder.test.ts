@@ -1,0 +1,35 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { transform } from 'lightningcss'
+import { describe, expect, it } from 'vitest'
+
+const SRC = path.resolve(__dirname, '../src')
+
+function styleFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) return styleFiles(p)
+    return /\.(vue|css)$/.test(e.name) ? [p] : []
+  })
+}
+
+const minify = (css: string) => transform({ filename: 'a.css', code: Buffer.from(css), minify: true }).code.toString()
+
+describe('backdrop filters in production styles', () => {
+  it('the minifier keeps the standard property only when it follows its prefixed twin', () => {
+    const standard = /[{;]backdrop-filter:/
+    expect(minify('.a{-webkit-backdrop-filter:blur(2px);backdrop-filter:blur(2px)}')).toMatch(standard)
+    expect(minify('.a{backdrop-filter:blur(2px);-webkit-backdrop-filter:blur(2px)}')).not.toMatch(standard)
+  })
+
+  it('every standard backdrop filter in the sources comes after its prefixed twin', () => {
+    const late: string[] = []
+    for (const file of styleFiles(SRC)) {
+      const lines = fs.readFileSync(file, 'utf8').split('\n')
+      lines.forEach((line, i) => {
+        if (/^\s*backdrop-filter:/.test(line) && /^\s*-webkit-backdrop-filter:/.test(lines[i + 1] ?? '')) late.push(`${path.relative(SRC, file)}:${i + 1}`)
+      })
+    }
+    expect(late).toEqual([])
+  })
+})
