@@ -67,7 +67,7 @@ export interface HtmlPolicyContext {
 }
 
 /** The page's origin, or empty where there is none. */
-export function currentAppOrigin(win: { location?: { origin?: string } } | undefined = globalThis as never): string {
+export function currentAppOrigin(win: { location?: { origin?: string } } = globalThis): string {
   try {
     return win?.location?.origin ?? ''
   } catch {

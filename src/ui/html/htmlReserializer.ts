@@ -81,8 +81,8 @@ export interface HtmlReserializer {
   attributes(tag: string, attrs: readonly (readonly [string, string | number])[] | null): string
 }
 
-export function createHtmlReserializer(extraClassPrefixes: readonly string[] = []): HtmlReserializer {
-  const ctx: HtmlPolicyContext = { appOrigin: currentAppOrigin(), classPrefixes: policyClassPrefixes(extraClassPrefixes) }
+export function createHtmlReserializer(): HtmlReserializer {
+  const ctx: HtmlPolicyContext = { appOrigin: currentAppOrigin(), classPrefixes: policyClassPrefixes() }
 
   /** Allowed attributes of `tag` after the element rules, as attribute text. */
   const view = new ListAttributes()

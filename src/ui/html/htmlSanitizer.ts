@@ -62,7 +62,7 @@ const PROBE_OUT = '<p>a</p><img src="https://x.example/p.png"><b>c</b>'
  */
 export function createHtmlSanitizer(win: Window | typeof globalThis, extraClassPrefixes: readonly string[] = []): HtmlSanitizer {
   // (without a location, app paths resolve against a placeholder origin)
-  const ctx: HtmlPolicyContext = { appOrigin: currentAppOrigin(win as never), classPrefixes: policyClassPrefixes(extraClassPrefixes) }
+  const ctx: HtmlPolicyContext = { appOrigin: currentAppOrigin(win), classPrefixes: policyClassPrefixes(extraClassPrefixes) }
   const purify: DOMPurify = createDOMPurify(win as unknown as Window & typeof globalThis)
   purify.addHook('afterSanitizeAttributes', (node) => stripUnsafe(node, ctx))
   let working: boolean | null = null
