@@ -14,12 +14,13 @@ import { buildReferenceTable } from '../src/chat/screen/content/renderer/referen
  * sanitiser alone over 100 KB of rendered Markdown, each against markdown-it
  * alone on the same text, measured in one run. Prints the ratios.
  *
- * The sanitiser runs on jsdom: happy-dom's node iterator loses its place when
- * a node is removed, so the sanitiser would skip most of the document there.
+ * The reply's Markdown is sanitised while it is rendered; the DOM sanitiser
+ * alone runs on jsdom: happy-dom's node iterator loses its place when a node
+ * is removed, so the sanitiser would skip most of the document there.
  */
 const win = new JSDOM('<!doctype html><html><body></body></html>').window
 const sanitizer = createHtmlSanitizer(win as unknown as Window)
-const md = createMarkdownFunctions(sanitizer)
+const md = createMarkdownFunctions()
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
 const PARAGRAPH =

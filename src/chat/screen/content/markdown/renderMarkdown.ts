@@ -1,7 +1,8 @@
 import type { StateCore } from 'markdown-it'
 import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { APPEND_SUFFIX_RULE, createMarkdownRenderer, type MarkdownRenderer } from './markdownConfig'
-import { pageHtmlSanitizer, type HtmlSanitizer } from '@/ui/html/htmlSanitizer'
+import { sanitizeMarkdownTokens } from './tokenSanitizer'
+import { escapeHtmlText } from '@/ui/html/escapeHtml'
 
 /** The markup appended by the running suffix call; empty between calls. */
 let suffixSlot = ''
@@ -23,14 +24,17 @@ export interface MarkdownRenderers {
   suffixed: MarkdownRenderer
 }
 
-/** The two renderer instances of the shared configuration. */
+/** The two renderer instances of the shared configuration, each writing sanitised HTML only. */
 export function createMarkdownRenderers(): MarkdownRenderers {
+  const plain = createMarkdownRenderer()
   const suffixed = createMarkdownRenderer()
   suffixed.core.ruler.push(APPEND_SUFFIX_RULE, (state: StateCore) => {
     appendSuffixToLastInline(state)
     return true
   })
-  return { plain: createMarkdownRenderer(), suffixed }
+  sanitizeMarkdownTokens(plain)
+  sanitizeMarkdownTokens(suffixed)
+  return { plain, suffixed }
 }
 
 /** One block of a batch: Markdown text and, optionally, the markup placed at the end of its last inline run. */
@@ -43,43 +47,50 @@ export interface MarkdownFunctions {
   renderMarkdown(text?: string | null): string
   renderMarkdownInline(text?: string | null): string
   renderMarkdownWithSuffix(text?: string | null, suffix?: string | null): string
-  /** The block HTML of each entry, as the two block functions give it, sanitised together in one pass. */
+  /** The block HTML of each entry, as the two block functions give it. */
   renderMarkdownBlocks(blocks: readonly MarkdownBlock[]): string[]
 }
 
 // Content can carry anything where a text is expected: only a text is rendered.
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-/** The rendering functions over one pair of renderers and one sanitiser (the page's unless given). */
-export function createMarkdownFunctions(sanitizer?: HtmlSanitizer): MarkdownFunctions {
+/** Rendering that fails shows the text itself, escaped, never markup that skipped the sanitiser. */
+function orEscaped(text: string, render: () => string): string {
+  try {
+    return render()
+  } catch (error) {
+    console.error('[Markdown] 渲染失败，已按纯文本显示:', error)
+    return escapeHtmlText(text)
+  }
+}
+
+/** The rendering functions over one pair of renderers. */
+export function createMarkdownFunctions(): MarkdownFunctions {
   let renderers: MarkdownRenderers | null = null
   const get = () => (renderers ??= createMarkdownRenderers())
-  const html = () => sanitizer ?? pageHtmlSanitizer()
-  const renderBlock = (text: string) => get().plain.render(normalizeMarkdownBlockBoundaries(text))
-  const renderSuffixed = (text: string, suffix: string) => {
-    suffixSlot = suffix
-    try {
-      return get().suffixed.render(normalizeMarkdownBlockBoundaries(text))
-    } finally {
-      suffixSlot = ''
-    }
-  }
+  const renderBlock = (text: string) => orEscaped(text, () => get().plain.render(normalizeMarkdownBlockBoundaries(text)))
+  const renderSuffixed = (text: string, suffix: string) =>
+    orEscaped(text, () => {
+      suffixSlot = suffix
+      try {
+        return get().suffixed.render(normalizeMarkdownBlockBoundaries(text))
+      } finally {
+        suffixSlot = ''
+      }
+    })
+  const renderWithSuffix = (text: string, suffix: string | null | undefined) => (suffix ? renderSuffixed(text, suffix) : renderBlock(text))
   return {
     renderMarkdown(text) {
-      if (!isText(text)) return ''
-      return html().sanitize(renderBlock(text))
+      return isText(text) ? renderBlock(text) : ''
     },
     renderMarkdownInline(text) {
-      if (!isText(text)) return ''
-      return html().sanitize(get().plain.renderInline(text))
+      return isText(text) ? orEscaped(text, () => get().plain.renderInline(text)) : ''
     },
     renderMarkdownWithSuffix(text, suffix) {
-      if (!isText(text)) return ''
-      return html().sanitize(renderSuffixed(text, suffix ?? ''))
+      return isText(text) ? renderWithSuffix(text, suffix) : ''
     },
     renderMarkdownBlocks(blocks) {
-      const raw = blocks.map(({ markdown, suffix }) => (!isText(markdown) ? '' : suffix ? renderSuffixed(markdown, suffix) : renderBlock(markdown)))
-      return html().sanitizeParts(raw)
+      return blocks.map(({ markdown, suffix }) => (isText(markdown) ? renderWithSuffix(markdown, suffix) : ''))
     },
   }
 }
@@ -92,5 +103,5 @@ export const renderMarkdown = shared.renderMarkdown
 export const renderMarkdownInline = shared.renderMarkdownInline
 /** Block HTML with `suffix` markup placed at the end of the last inline run. */
 export const renderMarkdownWithSuffix = shared.renderMarkdownWithSuffix
-/** Block HTML of several texts, sanitised together. */
+/** Block HTML of several texts. */
 export const renderMarkdownBlocks = shared.renderMarkdownBlocks

@@ -1,5 +1,6 @@
 import type { TextLinkRange } from '@/core/content/contentNode'
 import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from '@/ui/html/contentLinkMarker'
+import { escapeHtmlAttr, escapeHtmlText } from '@/ui/html/escapeHtml'
 
 /** The sprite symbol drawn after an inline content link. */
 export const CONTENT_LINK_ICON_HTML =
@@ -7,9 +8,6 @@ export const CONTENT_LINK_ICON_HTML =
 
 export type RenderVariant = 'default' | 'chat'
 
-const escapeHref = (url: string) => url.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-// Only these three: Markdown emphasis inside the link text still renders.
-const escapeLinkText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** Ranges cut to the text, never overlapping or going backwards; blank urls and empty ranges dropped. */
 export function cleanLinkRanges(text: string, links: readonly TextLinkRange[] | undefined): TextLinkRange[] {
@@ -34,8 +32,9 @@ function endWithBlankLine(built: string): string {
 /** The anchor of one link range: raw HTML the Markdown keeps whole. */
 export function buildContentLinkAnchor(text: string, url: string, variant: RenderVariant): string {
   const icon = variant === 'chat' ? '' : CONTENT_LINK_ICON_HTML
+  // The text escapes only the ampersand and the angle brackets: Markdown emphasis inside it still renders.
   // The marker value is the sanitiser's token: it becomes "true" there, while a marker written by content is dropped.
-  return `<a ${CONTENT_JSON_LINK_ATTR}="${CONTENT_JSON_LINK_TOKEN}" class="content-json-link" href="${escapeHref(url)}">${escapeLinkText(text)}${icon}</a>`
+  return `<a ${CONTENT_JSON_LINK_ATTR}="${CONTENT_JSON_LINK_TOKEN}" class="content-json-link" href="${escapeHtmlAttr(url)}">${escapeHtmlText(text)}${icon}</a>`
 }
 
 /** The Markdown source of a text node with its link ranges turned into content-JSON anchors. */
@@ -60,9 +59,7 @@ export function resolveEvidenceCount(node: { evidenceIndices?: unknown[]; totalE
   return Array.isArray(node.evidenceIndices) ? node.evidenceIndices.length : 0
 }
 
-const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
 /** The "N keepsakes" pill appended to a text that cites records. */
 export function buildReferenceTagHtml(referenceKey: string, count: number): string {
-  return `<span data-reference-key="${escapeAttr(referenceKey)}" class="content-json-reference-tag message-detail-no-text-selection">${count} keepsakes</span>`
+  return `<span data-reference-key="${escapeHtmlAttr(referenceKey)}" class="content-json-reference-tag message-detail-no-text-selection">${count} keepsakes</span>`
 }
