@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { COMMON_PATHS, STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
@@ -18,8 +19,28 @@ const STORE = '@/stations/feed/data/stationStore'
 const DETAIL = '[data-station-post-detail]'
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
 
-async function openPage(path: string): Promise<{ page: Page; requests: Array<{ url: string; body: string }> }> {
-  const page = await env.newMobilePage()
+/** A phone whose gallery answers every pick with four small pictures, whatever the limit asked. */
+const galleryOfFour = {
+  platform: 'android' as const,
+  script: (shell: FakeShell) => {
+    const photos = () =>
+      ['#c33', '#3c3', '#33c', '#cc3'].map((colour, i) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 40
+        canvas.height = 30
+        const g = canvas.getContext('2d')!
+        g.fillStyle = colour
+        g.fillRect(0, 0, 40, 30)
+        const url = canvas.toDataURL('image/png')
+        return { path: `/picked/${Date.now()}-${i}.png`, webPath: url, localUrl: url, originWidth: 40, originHeight: 30 }
+      })
+    shell.on('LivePhotoPicker', 'pickImages', () => ({ photos: photos() }))
+    shell.on('Camera', 'pickImages', () => ({ photos: photos() }))
+  },
+}
+
+async function openPage(path: string, shell?: typeof galleryOfFour): Promise<{ page: Page; requests: Array<{ url: string; body: string }> }> {
+  const page = await env.newMobilePage(shell ? { shell } : undefined)
   const requests: Array<{ url: string; body: string }> = []
   page.on('request', (r) => requests.push({ url: r.url(), body: r.postData() ?? '' }))
   await page.goto(env.appUrl('/login'))
@@ -30,8 +51,8 @@ async function openPage(path: string): Promise<{ page: Page; requests: Array<{ u
   return { page, requests }
 }
 
-const openPost = async (path = '/station/post/101/5001') => {
-  const opened = await openPage(path)
+const openPost = async (path = '/station/post/101/5001', shell?: typeof galleryOfFour) => {
+  const opened = await openPage(path, shell)
   await opened.page.waitForSelector('.station-comment-tree__entry', { timeout: APP_LOAD_TIMEOUT_MS })
   return opened
 }
@@ -120,6 +141,46 @@ describe('station post detail', () => {
     await toast(page, '发送评论失败')
     expect(await page.inputValue('.station-comment-input__field')).toBe('留下来的话')
     await env.clearFaults()
+    await page.context().close()
+  })
+
+  it('4 pictures picked with room for 2 keep 2 with "最多选择 6 张图片"; a refused publish keeps the text and all 6 pictures', { timeout: 120_000 }, async () => {
+    const { page, requests } = await openPost('/station/post/101/5001', galleryOfFour)
+    const tiles = '[data-comment-image-strip] .station-comment-images__tile'
+    const allUploaded = (n: number) =>
+      page.waitForFunction(
+        ([sel, want]) => {
+          const list = [...document.querySelectorAll(sel as string)]
+          return list.length === want && list.every((t) => t.getAttribute('data-status') === 'success')
+        },
+        [tiles, n] as const,
+        { timeout: APP_LOAD_TIMEOUT_MS },
+      )
+    await page.click('[data-station-comment-input] [aria-label="图片评论"]')
+    await allUploaded(4)
+    await page.click('[data-comment-image-strip] [aria-label="继续添加图片"]')
+    await toast(page, '最多选择 6 张图片')
+    await allUploaded(6)
+    expect(await page.$('[data-comment-image-strip] [aria-label="继续添加图片"]')).toBeNull()
+    expect(await page.isDisabled('[data-station-comment-input] [aria-label="图片评论"]')).toBe(true)
+
+    await env.setFaults([{ path: STATION_PATHS.publishComment, kind: 'business', code: -500, msg: '发布失败' }])
+    await page.fill('.station-comment-input__field', '六张照片')
+    await page.click('.station-comment-input__send')
+    await toast(page, '发送评论失败')
+    expect(count(requests, STATION_PATHS.publishComment)).toBe(1)
+    expect(await page.inputValue('.station-comment-input__field')).toBe('六张照片')
+    expect(await page.$$eval(tiles, (list) => list.map((t) => t.getAttribute('data-status')))).toEqual(Array(6).fill('success'))
+    const refused = JSON.parse(requests.find((r) => new URL(r.url).pathname === STATION_PATHS.publishComment)!.body)
+    const content = typeof refused.content === 'string' ? JSON.parse(refused.content) : refused.content
+    expect(content).toMatchObject({ type: 'image', text: '六张照片' })
+    expect(content.images).toHaveLength(6)
+
+    // the same comment goes out once the service takes it again
+    await env.clearFaults()
+    await page.click('.station-comment-input__send')
+    await page.waitForSelector('[data-comment-image-strip]', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(count(requests, STATION_PATHS.publishComment)).toBe(2)
     await page.context().close()
   })
 
