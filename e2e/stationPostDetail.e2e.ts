@@ -204,19 +204,49 @@ describe('station post detail', () => {
     await page.context().close()
   })
 
-  it('the share page draws its QR code and leaving it leaves "auto" as "auto"', { timeout: 90_000 }, async () => {
+  it.each(['auto', 'dark'])('the share page draws its QR code in light over a stored "%s", and leaving it leaves the mode as it was', { timeout: 90_000 }, async (mode) => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page)
-    await page.evaluate(() => localStorage.setItem('keepsake-theme', 'auto'))
+    await page.evaluate((m) => localStorage.setItem('keepsake-theme', m), mode)
     await page.goto(env.appUrl('/station/post/101/5001'))
     await page.waitForSelector(DETAIL, { timeout: APP_LOAD_TIMEOUT_MS })
+    const rootDark = () => page.evaluate(() => document.documentElement.classList.contains('dark'))
+    const darkBefore = await rootDark()
+    if (mode === 'dark') expect(darkBefore).toBe(true)
     await page.goto(env.appUrl('/station/post/101/5001/share'))
     await page.waitForSelector('.station-share-card__qr[alt="帖子分享二维码"]', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.textContent('.station-post-share__save')).toBe('保存到相册')
+    // the page and its card take the light colours; the document keeps its own mode
+    const lightness = await page.$eval('.station-post-share-page', (el) => {
+      const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? ['0', '0', '0']).map(Number)
+      return (r! + g! + b!) / 3
+    })
+    expect(lightness).toBeGreaterThan(200)
+    expect(await rootDark()).toBe(darkBefore)
     await page.goBack()
     await page.waitForSelector(DETAIL)
-    expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe('auto')
+    expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe(mode)
+    expect(await rootDark()).toBe(darkBefore)
+    await page.context().close()
+  })
+
+  it('a collect the service took ends as collected even when the local save fails, so it is sent once', { timeout: 120_000 }, async () => {
+    const { page, requests } = await openPost()
+    await waitForDatabaseOpen(page, true)
+    await runInPage(page, '@/core/db/messageRepository', (m) => {
+      m.messageRepository.saveLocalMessage = () => Promise.reject(new Error('磁盘已满'))
+    })
+    const before = await runInPage(page, STORE, (m) => m.useStationStore().getPostDetailState(101, 5001).post?.shareCount ?? 0)
+    await page.click(`${DETAIL} [data-action="collect"]`)
+    const submit = page.locator('.station-collect-popup__submit', { hasText: '立即采集' })
+    await submit.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.station-collect-popup__submit')?.disabled, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await submit.click()
+    await toast(page, '已采集')
+    await page.locator('.station-collect-popup__submit').waitFor({ state: 'hidden' })
+    expect(count(requests, STATION_PATHS.collectToPersonal)).toBe(1)
+    expect(await runInPage(page, STORE, (m) => m.useStationStore().getPostDetailState(101, 5001).post?.shareCount ?? 0)).toBe(before + 1)
     await page.context().close()
   })
 
