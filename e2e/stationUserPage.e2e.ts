@@ -160,6 +160,30 @@ describe('station user page', () => {
     await page.context().close()
   })
 
+  it('a refused comment keeps the composer open with its text; the next try publishes it', { timeout: 120_000 }, async () => {
+    const page = await openAsMember('13900005604', userPath())
+    await waitForFirstPage(page)
+    const requests: string[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname === STATION_PATHS.publishComment && requests.push(r.postData() ?? '')))
+    const postId = Number(await page.getAttribute(`${PAGE} .station-post-card >> nth=0`, 'data-station-post-id'))
+    await page.click(`${card(postId)} [data-action="comment"]`)
+    const field = '[data-station-comment-input] .station-comment-input__field'
+    await page.waitForSelector(field, T)
+    await page.fill(field, '小北拍得真好')
+    await env.setFaults([{ path: STATION_PATHS.publishComment, kind: 'business', code: -500, msg: '发布失败' }])
+    await page.click('[data-station-comment-input] .station-comment-input__send')
+    await page.locator('.van-toast__text', { hasText: '发送评论失败' }).waitFor({ state: 'visible', timeout: 10_000 })
+    expect(requests).toHaveLength(1)
+    expect(await page.inputValue(field)).toBe('小北拍得真好')
+
+    await env.clearFaults()
+    await page.click('[data-station-comment-input] .station-comment-input__send')
+    await page.waitForSelector('[data-station-comment-input]', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(requests).toHaveLength(2)
+    expect(JSON.parse(requests[1]!)).toMatchObject({ channelId: STATION, postId })
+    await page.context().close()
+  })
+
   it('a next page that repeats shown posts appends only the new ones', { timeout: 120_000 }, async () => {
     const page = await openAsMember('13900005602', userPath())
     await waitForFirstPage(page)
