@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, gateStationApi, openSignedInAt, runInPage, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The profile's stations page against the stand-in: each test's user is made
 // a member of some demo stations (摄影角 104, 城市漫步 102) with a chosen
@@ -37,41 +37,8 @@ const cardTexts = (page: Page) =>
     })),
   )
 
-/**
- * Counts the page's station-list requests; while `hold` is set they wait until
- * released; `settled` counts those whose answer the page has taken in.
- */
-const gateStationList = (page: Page) =>
-  runInPage(page, '@/core/api/modules/stationApi', (m) => {
-    const w = window as unknown as { __gate: { hold: boolean; calls: number; waiting: Array<() => void>; settled: number; release(): void } }
-    w.__gate = {
-      hold: false,
-      calls: 0,
-      waiting: [],
-      settled: 0,
-      release() {
-        this.hold = false
-        for (const go of this.waiting.splice(0)) go()
-      },
-    }
-    const api = m.stationApi as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>
-    const original = api.getMyStationChannelList!
-    api.getMyStationChannelList = async (...a: unknown[]) => {
-      // only the page's own identity list; the join flow refreshes the station tab's lists too
-      if (!new Error().stack?.includes('useProfileStationData')) return original(...a)
-      w.__gate.calls += 1
-      if (w.__gate.hold) await new Promise<void>((go) => w.__gate.waiting.push(go))
-      const reply = original(...a)
-      void reply.finally(() => setTimeout(() => (w.__gate.settled += 1), 0)).catch(() => undefined)
-      return reply
-    }
-  })
-const gate = (page: Page) => page.evaluate(() => {
-  const g = (window as unknown as { __gate: { hold: boolean; calls: number; waiting: unknown[]; settled: number } }).__gate
-  return { calls: g.calls, waiting: g.waiting.length, settled: g.settled }
-})
-const hold = (page: Page) => page.evaluate(() => void ((window as unknown as { __gate: { hold: boolean } }).__gate.hold = true))
-const release = (page: Page) => page.evaluate(() => (window as unknown as { __gate: { release(): void } }).__gate.release())
+/** The page's own identity-list requests (the join flow refreshes the station tab's lists too). */
+const gateIdentityList = (page: Page) => gateStationApi(page, 'getMyStationChannelList', 'useProfileStationData')
 
 const inviteCodeOf = (channelId: number) => {
   const code = `PROFILE${channelId}`
@@ -100,8 +67,8 @@ describe('profile stations page', () => {
   it('an API environment switch clears the list at once and shows the skeleton while the new list loads', { timeout: 90_000 }, async () => {
     const page = await openFor('13900005702', [[104, HOUR]])
     await page.waitForSelector(CARD, T)
-    await gateStationList(page)
-    await hold(page)
+    const lists = await gateIdentityList(page)
+    await lists.hold()
     const onScreen = await runInPage(page, '@/shell/stores/apiStore', async (m) => {
       m.useApiStore().setEnvironment('test')
       // the next frame already shows the cleared list, while the new one is still held back
@@ -112,8 +79,8 @@ describe('profile stations page', () => {
       }
     })
     expect(onScreen).toEqual({ cards: 0, skeletons: 2 })
-    expect((await gate(page)).waiting).toBe(1)
-    await release(page)
+    expect((await lists.state()).waiting).toBe(1)
+    await lists.release()
     await runInPage(page, '@/shell/stores/apiStore', (m) => m.useApiStore().resetEnvironment())
     await page.context().close()
   })
@@ -121,7 +88,7 @@ describe('profile stations page', () => {
   it('joining through the sheet refreshes the list when the dialog reports "joined"', { timeout: 90_000 }, async () => {
     const page = await openFor('13900005703', [[104, HOUR]])
     await page.waitForSelector(CARD, T)
-    await gateStationList(page)
+    const lists = await gateIdentityList(page)
     await page.click(`${PAGE} [data-profile-stations-add]`)
     await page.locator('.van-action-sheet__name', { hasText: '加入站点' }).click()
     await page.fill(`${DIALOG} #site-join-code`, `keepsake://applyJoinSite?inviteCode=${inviteCodeOf(102)}`)
@@ -129,17 +96,17 @@ describe('profile stations page', () => {
     await page.locator(`${DIALOG} button:has-text("加入")`).click(T)
     await page.waitForSelector(`${DIALOG} >> text=已加入站点`, T)
     await expect.poll(async () => (await cardTexts(page)).map((c) => c.station).sort(), POLL).toEqual(['城市漫步', '摄影角'])
-    expect((await gate(page)).calls).toBe(1)
+    expect((await lists.state()).calls).toBe(1)
     await page.context().close()
   })
 
   it('requests arriving during a refresh cause exactly one more refresh', { timeout: 90_000 }, async () => {
     const page = await openFor('13900005704', [[104, HOUR]])
     await page.waitForSelector(CARD, T)
-    await gateStationList(page)
-    await hold(page)
+    const lists = await gateIdentityList(page)
+    await lists.hold()
     await pullDown(page)
-    await expect.poll(async () => (await gate(page)).waiting, POLL).toBe(1)
+    await expect.poll(async () => (await lists.state()).waiting, POLL).toBe(1)
 
     // while it runs: a join reported by the dialog and a closed create sheet
     await runInPage(page, '@/shell/stations/siteInviteJoin', (m, code: string) => m.handleInviteCode(code), inviteCodeOf(102))
@@ -150,15 +117,15 @@ describe('profile stations page', () => {
     await page.locator('.van-action-sheet__name', { hasText: '创建站点' }).click()
     await page.click('.station-create-sheet [aria-label="关闭"]')
     await page.locator('.station-create-sheet').waitFor({ state: 'hidden' })
-    expect((await gate(page)).calls).toBe(1)
+    expect((await lists.state()).calls).toBe(1)
 
-    await release(page)
-    await expect.poll(async () => (await gate(page)).settled, POLL).toBe(2)
+    await lists.release()
+    await expect.poll(async () => (await lists.state()).settled, POLL).toBe(2)
     await expect.poll(async () => (await cardTexts(page)).map((c) => c.station).sort(), POLL).toEqual(['城市漫步', '摄影角'])
     // the second refresh has ended too (its statistics request as well): nothing follows it
     await page.waitForFunction(() => !document.querySelector('.profile-stations-page .native-scroll-list__indicator'), null, T)
     await runInPage(page, '@/shell/stores/userStore', (m) => m.useUserStore().fetchPersonalProfileStatistics({ force: false }))
-    expect((await gate(page)).calls).toBe(2)
+    expect((await lists.state()).calls).toBe(2)
     await page.context().close()
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, gateStationApi, openSignedInAt, runInPage, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The station user page against the stand-in: 小北 has some thirty posts in
 // 摄影角 (104); each test's reader is made a member of 104 first, so the
@@ -66,34 +66,6 @@ const scrollToEnd = (page: Page) =>
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   })
-
-/**
- * Holds the user page's post-list requests while `hold` is set; `settled`
- * counts the requests whose answer has been taken in by the page.
- */
-const gatePostList = (page: Page) =>
-  runInPage(page, '@/core/api/modules/stationApi', (m) => {
-    const w = window as unknown as { __gate: { hold: boolean; waiting: Array<() => void>; settled: number; release(): void } }
-    w.__gate = {
-      hold: false,
-      waiting: [],
-      settled: 0,
-      release() {
-        this.hold = false
-        for (const go of this.waiting.splice(0)) go()
-      },
-    }
-    const api = m.stationApi as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>
-    const original = api.getStationUserPostList!
-    api.getStationUserPostList = async (...a: unknown[]) => {
-      if (w.__gate.hold) await new Promise<void>((go) => w.__gate.waiting.push(go))
-      const reply = original(...a)
-      // a macrotask after the answer: the page's own continuation has run by then
-      void reply.finally(() => setTimeout(() => (w.__gate.settled += 1), 0)).catch(() => undefined)
-      return reply
-    }
-  })
-const gate = (page: Page) => page.evaluate(() => (window as unknown as { __gate: { hold: boolean; waiting: unknown[]; settled: number } }).__gate)
 
 /** Records the user page's view events from now on. */
 const recordViews = (page: Page) =>
@@ -208,9 +180,7 @@ describe('station user page', () => {
     const page = await openAsMember('13900005603', '/profile')
     await page.waitForSelector('#app', T)
     await recordViews(page)
-    await gatePostList(page)
-    const hold = () => page.evaluate(() => void ((window as unknown as { __gate: { hold: boolean } }).__gate.hold = true))
-    const release = () => page.evaluate(() => (window as unknown as { __gate: { release(): void } }).__gate.release())
+    const lists = await gateStationApi(page, 'getStationUserPostList')
     const leaveForDetail = async (postId: number) => {
       await push(page, `/station/post/${STATION}/${postId}`)
       await page.waitForSelector('[data-station-post-detail]', T)
@@ -227,14 +197,14 @@ describe('station user page', () => {
     expect(await views(page)).toEqual({ pages: 1, ends: 0, posts: first })
 
     // the next page lands after the page was left: nothing is reported
-    await hold()
+    await lists.hold()
     await scrollToEnd(page)
-    await expect.poll(async () => (await gate(page)).waiting.length, POLL).toBe(1)
-    const settled = (await gate(page)).settled
+    await expect.poll(async () => (await lists.state()).waiting, POLL).toBe(1)
+    const settled = (await lists.state()).settled
     await leaveForDetail(first[0]!)
     expect((await views(page)).ends).toBe(1)
-    await release()
-    await expect.poll(async () => (await gate(page)).settled, POLL).toBe(settled + 1)
+    await lists.release()
+    await expect.poll(async () => (await lists.state()).settled, POLL).toBe(settled + 1)
     expect((await views(page)).posts).toEqual(first)
 
     // coming back starts a new session that reports every listed post once
@@ -255,19 +225,19 @@ describe('station user page', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, LIST, T)
     await touchDrag(page, touchLine([200, 260], [200, 560], 20))
     await expect.poll(async () => (await listedIds(page))?.[0], POLL).toBe(fresh)
-    await expect.poll(async () => (await gate(page)).settled, POLL).toBe(settled + 2)
+    await expect.poll(async () => (await lists.state()).settled, POLL).toBe(settled + 2)
     expect((await views(page)).posts.slice(reported)).toEqual([fresh])
 
     // a pull-down whose answer lands after leaving starts no session while away; the return does
-    await hold()
+    await lists.hold()
     await page.$eval(LIST, (el) => (el.scrollTop = 0))
     await touchDrag(page, touchLine([200, 260], [200, 560], 20))
-    await expect.poll(async () => (await gate(page)).waiting.length, POLL).toBe(1)
+    await expect.poll(async () => (await lists.state()).waiting, POLL).toBe(1)
     await leaveForDetail(fresh)
     const away = await views(page)
     expect(away.ends).toBe(2)
-    await release()
-    await expect.poll(async () => (await gate(page)).settled, POLL).toBe(settled + 3)
+    await lists.release()
+    await expect.poll(async () => (await lists.state()).settled, POLL).toBe(settled + 3)
     expect(await views(page)).toEqual(away)
     await comeBack()
     await expect.poll(async () => (await views(page)).pages, POLL).toBe(3)
