@@ -95,7 +95,7 @@ describe('station post detail', () => {
     await page.context().close()
   })
 
-  it('2 loaded of 5 replies reads "另外 3 条回复" and opens the popup; the composer hides after 12 px down, not 11', { timeout: 90_000 }, async () => {
+  it('2 loaded of 5 replies reads "另外 3 条回复" and opens the popup, whose back pops its stack; the composer hides after 12 px down, not 11', { timeout: 90_000 }, async () => {
     const { page } = await openPost()
     await runInPage(page, STORE, (m) => {
       const detail = m.useStationStore().getPostDetailState(101, 5001)
@@ -130,6 +130,32 @@ describe('station post detail', () => {
     await more.click()
     await page.waitForSelector('[data-station-more-replies]', { state: 'visible' })
     expect(await page.textContent('.station-more-replies__title')).toBe('更多回复')
+
+    // in the popup, replies five levels below the shown comment open one more level on the stack
+    await page.waitForSelector('[data-station-more-replies] [data-comment-id="9001"]')
+    await expect.poll(() => runInPage(page, STORE, (m) => Array.isArray(m.useStationStore().getPostDetailState(101, 5001).comments[0]?.children)), { timeout: APP_LOAD_TIMEOUT_MS }).toBe(true)
+    await runInPage(page, STORE, (m) => {
+      const detail = m.useStationStore().getPostDetailState(101, 5001)
+      const reply = (id: number, children: unknown[] = [], total = children.length) => ({
+        commentId: id, postId: 5001, channelId: 101, userId: 'r', nickname: '回', content: '{"type":"text","text":"回复"}', children, childrenTotal: total,
+      })
+      // levels 2 to 6 under 9001; the sixth holds 1 of its 3 replies
+      const level6 = reply(70106, [reply(70107)], 3)
+      const chain = reply(70102, [reply(70103, [reply(70104, [reply(70105, [level6])])])])
+      detail.comments = [{ ...detail.comments[0], children: [chain], childrenTotal: 1 }, ...detail.comments.slice(1)]
+    })
+    const shownTop = () => page.$eval('[data-station-more-replies] .station-more-replies__body [data-comment-id]', (el) => el.getAttribute('data-comment-id'))
+    const backArrow = '[data-station-more-replies] [data-more-replies-back] svg'
+    await page.click('[data-station-more-replies] [data-comment-id="70106"] > [data-comment-more]')
+    await expect.poll(shownTop, { timeout: 10_000 }).toBe('70106')
+    expect(await page.$(backArrow)).not.toBeNull()
+    await page.click('[data-station-more-replies] [data-more-replies-back]')
+    await expect.poll(shownTop, { timeout: 10_000 }).toBe('9001')
+    expect(await page.$(backArrow)).toBeNull()
+    // back at the first level does nothing: the popup stays on the same comment
+    await page.click('[data-station-more-replies] [data-more-replies-back]')
+    expect(await shownTop()).toBe('9001')
+    expect(await page.isVisible('[data-station-more-replies]')).toBe(true)
     await page.context().close()
   })
 
