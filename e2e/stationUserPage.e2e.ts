@@ -97,6 +97,18 @@ const likeOf = async (page: Page, postId: number) => {
 }
 
 describe('station user page', () => {
+  it.each(['0', 'abc'])('a route with channel id %s shows "用户不存在" and asks the service nothing about the member', { timeout: 90_000 }, async (channel) => {
+    const page = await openAsMember('13900005605', '/profile')
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/station/') && asked.push(new URL(r.url()).pathname)))
+    await page.waitForSelector('#app', T)
+    await push(page, `/station/user/${channel}/${beiId()}`)
+    await page.waitForSelector(`${PAGE} .station-user-page__invalid`, T)
+    expect(await page.textContent(`${PAGE} .station-user-page__invalid`)).toBe('用户不存在')
+    for (const path of [STATION_PATHS.userInfo, STATION_PATHS.getUserPostList, STATION_PATHS.channelDetail]) expect(asked).not.toContain(path)
+    await page.context().close()
+  })
+
   it('a refused like puts the page copy and the feed copy back', { timeout: 120_000 }, async () => {
     const page = await openAsMember('13900005601', userPath())
     await waitForFirstPage(page)
