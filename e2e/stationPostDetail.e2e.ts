@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { COMMON_PATHS, STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
@@ -18,8 +19,28 @@ const STORE = '@/stations/feed/data/stationStore'
 const DETAIL = '[data-station-post-detail]'
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
 
-async function openPage(path: string): Promise<{ page: Page; requests: Array<{ url: string; body: string }> }> {
-  const page = await env.newMobilePage()
+/** A phone whose gallery answers every pick with four small pictures, whatever the limit asked. */
+const galleryOfFour = {
+  platform: 'android' as const,
+  script: (shell: FakeShell) => {
+    const photos = () =>
+      ['#c33', '#3c3', '#33c', '#cc3'].map((colour, i) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 40
+        canvas.height = 30
+        const g = canvas.getContext('2d')!
+        g.fillStyle = colour
+        g.fillRect(0, 0, 40, 30)
+        const url = canvas.toDataURL('image/png')
+        return { path: `/picked/${Date.now()}-${i}.png`, webPath: url, localUrl: url, originWidth: 40, originHeight: 30 }
+      })
+    shell.on('LivePhotoPicker', 'pickImages', () => ({ photos: photos() }))
+    shell.on('Camera', 'pickImages', () => ({ photos: photos() }))
+  },
+}
+
+async function openPage(path: string, shell?: typeof galleryOfFour): Promise<{ page: Page; requests: Array<{ url: string; body: string }> }> {
+  const page = await env.newMobilePage(shell ? { shell } : undefined)
   const requests: Array<{ url: string; body: string }> = []
   page.on('request', (r) => requests.push({ url: r.url(), body: r.postData() ?? '' }))
   await page.goto(env.appUrl('/login'))
@@ -30,8 +51,8 @@ async function openPage(path: string): Promise<{ page: Page; requests: Array<{ u
   return { page, requests }
 }
 
-const openPost = async (path = '/station/post/101/5001') => {
-  const opened = await openPage(path)
+const openPost = async (path = '/station/post/101/5001', shell?: typeof galleryOfFour) => {
+  const opened = await openPage(path, shell)
   await opened.page.waitForSelector('.station-comment-tree__entry', { timeout: APP_LOAD_TIMEOUT_MS })
   return opened
 }
@@ -74,7 +95,7 @@ describe('station post detail', () => {
     await page.context().close()
   })
 
-  it('2 loaded of 5 replies reads "另外 3 条回复" and opens the popup; the composer hides after 12 px down, not 11', { timeout: 90_000 }, async () => {
+  it('2 loaded of 5 replies reads "另外 3 条回复" and opens the popup, whose back pops its stack; the composer hides after 12 px down, not 11', { timeout: 90_000 }, async () => {
     const { page } = await openPost()
     await runInPage(page, STORE, (m) => {
       const detail = m.useStationStore().getPostDetailState(101, 5001)
@@ -109,6 +130,32 @@ describe('station post detail', () => {
     await more.click()
     await page.waitForSelector('[data-station-more-replies]', { state: 'visible' })
     expect(await page.textContent('.station-more-replies__title')).toBe('更多回复')
+
+    // in the popup, replies five levels below the shown comment open one more level on the stack
+    await page.waitForSelector('[data-station-more-replies] [data-comment-id="9001"]')
+    await expect.poll(() => runInPage(page, STORE, (m) => Array.isArray(m.useStationStore().getPostDetailState(101, 5001).comments[0]?.children)), { timeout: APP_LOAD_TIMEOUT_MS }).toBe(true)
+    await runInPage(page, STORE, (m) => {
+      const detail = m.useStationStore().getPostDetailState(101, 5001)
+      const reply = (id: number, children: unknown[] = [], total = children.length) => ({
+        commentId: id, postId: 5001, channelId: 101, userId: 'r', nickname: '回', content: '{"type":"text","text":"回复"}', children, childrenTotal: total,
+      })
+      // levels 2 to 6 under 9001; the sixth holds 1 of its 3 replies
+      const level6 = reply(70106, [reply(70107)], 3)
+      const chain = reply(70102, [reply(70103, [reply(70104, [reply(70105, [level6])])])])
+      detail.comments = [{ ...detail.comments[0], children: [chain], childrenTotal: 1 }, ...detail.comments.slice(1)]
+    })
+    const shownTop = () => page.$eval('[data-station-more-replies] .station-more-replies__body [data-comment-id]', (el) => el.getAttribute('data-comment-id'))
+    const backArrow = '[data-station-more-replies] [data-more-replies-back] svg'
+    await page.click('[data-station-more-replies] [data-comment-id="70106"] > [data-comment-more]')
+    await expect.poll(shownTop, { timeout: 10_000 }).toBe('70106')
+    expect(await page.$(backArrow)).not.toBeNull()
+    await page.click('[data-station-more-replies] [data-more-replies-back]')
+    await expect.poll(shownTop, { timeout: 10_000 }).toBe('9001')
+    expect(await page.$(backArrow)).toBeNull()
+    // back at the first level does nothing: the popup stays on the same comment
+    await page.click('[data-station-more-replies] [data-more-replies-back]')
+    expect(await shownTop()).toBe('9001')
+    expect(await page.isVisible('[data-station-more-replies]')).toBe(true)
     await page.context().close()
   })
 
@@ -120,6 +167,46 @@ describe('station post detail', () => {
     await toast(page, '发送评论失败')
     expect(await page.inputValue('.station-comment-input__field')).toBe('留下来的话')
     await env.clearFaults()
+    await page.context().close()
+  })
+
+  it('4 pictures picked with room for 2 keep 2 with "最多选择 6 张图片"; a refused publish keeps the text and all 6 pictures', { timeout: 120_000 }, async () => {
+    const { page, requests } = await openPost('/station/post/101/5001', galleryOfFour)
+    const tiles = '[data-comment-image-strip] .station-comment-images__tile'
+    const allUploaded = (n: number) =>
+      page.waitForFunction(
+        ([sel, want]) => {
+          const list = [...document.querySelectorAll(sel as string)]
+          return list.length === want && list.every((t) => t.getAttribute('data-status') === 'success')
+        },
+        [tiles, n] as const,
+        { timeout: APP_LOAD_TIMEOUT_MS },
+      )
+    await page.click('[data-station-comment-input] [aria-label="图片评论"]')
+    await allUploaded(4)
+    await page.click('[data-comment-image-strip] [aria-label="继续添加图片"]')
+    await toast(page, '最多选择 6 张图片')
+    await allUploaded(6)
+    expect(await page.$('[data-comment-image-strip] [aria-label="继续添加图片"]')).toBeNull()
+    expect(await page.isDisabled('[data-station-comment-input] [aria-label="图片评论"]')).toBe(true)
+
+    await env.setFaults([{ path: STATION_PATHS.publishComment, kind: 'business', code: -500, msg: '发布失败' }])
+    await page.fill('.station-comment-input__field', '六张照片')
+    await page.click('.station-comment-input__send')
+    await toast(page, '发送评论失败')
+    expect(count(requests, STATION_PATHS.publishComment)).toBe(1)
+    expect(await page.inputValue('.station-comment-input__field')).toBe('六张照片')
+    expect(await page.$$eval(tiles, (list) => list.map((t) => t.getAttribute('data-status')))).toEqual(Array(6).fill('success'))
+    const refused = JSON.parse(requests.find((r) => new URL(r.url).pathname === STATION_PATHS.publishComment)!.body)
+    const content = typeof refused.content === 'string' ? JSON.parse(refused.content) : refused.content
+    expect(content).toMatchObject({ type: 'image', text: '六张照片' })
+    expect(content.images).toHaveLength(6)
+
+    // the same comment goes out once the service takes it again
+    await env.clearFaults()
+    await page.click('.station-comment-input__send')
+    await page.waitForSelector('[data-comment-image-strip]', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(count(requests, STATION_PATHS.publishComment)).toBe(2)
     await page.context().close()
   })
 
@@ -143,19 +230,49 @@ describe('station post detail', () => {
     await page.context().close()
   })
 
-  it('the share page draws its QR code and leaving it leaves "auto" as "auto"', { timeout: 90_000 }, async () => {
+  it.each(['auto', 'dark'])('the share page draws its QR code in light over a stored "%s", and leaving it leaves the mode as it was', { timeout: 90_000 }, async (mode) => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/login'))
     await storeSignedInSession(env, page)
-    await page.evaluate(() => localStorage.setItem('keepsake-theme', 'auto'))
+    await page.evaluate((m) => localStorage.setItem('keepsake-theme', m), mode)
     await page.goto(env.appUrl('/station/post/101/5001'))
     await page.waitForSelector(DETAIL, { timeout: APP_LOAD_TIMEOUT_MS })
+    const rootDark = () => page.evaluate(() => document.documentElement.classList.contains('dark'))
+    const darkBefore = await rootDark()
+    if (mode === 'dark') expect(darkBefore).toBe(true)
     await page.goto(env.appUrl('/station/post/101/5001/share'))
     await page.waitForSelector('.station-share-card__qr[alt="帖子分享二维码"]', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.textContent('.station-post-share__save')).toBe('保存到相册')
+    // the page and its card take the light colours; the document keeps its own mode
+    const lightness = await page.$eval('.station-post-share-page', (el) => {
+      const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? ['0', '0', '0']).map(Number)
+      return (r! + g! + b!) / 3
+    })
+    expect(lightness).toBeGreaterThan(200)
+    expect(await rootDark()).toBe(darkBefore)
     await page.goBack()
     await page.waitForSelector(DETAIL)
-    expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe('auto')
+    expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe(mode)
+    expect(await rootDark()).toBe(darkBefore)
+    await page.context().close()
+  })
+
+  it('a collect the service took ends as collected even when the local save fails, so it is sent once', { timeout: 120_000 }, async () => {
+    const { page, requests } = await openPost()
+    await waitForDatabaseOpen(page, true)
+    await runInPage(page, '@/core/db/messageRepository', (m) => {
+      m.messageRepository.saveLocalMessage = () => Promise.reject(new Error('磁盘已满'))
+    })
+    const before = await runInPage(page, STORE, (m) => m.useStationStore().getPostDetailState(101, 5001).post?.shareCount ?? 0)
+    await page.click(`${DETAIL} [data-action="collect"]`)
+    const submit = page.locator('.station-collect-popup__submit', { hasText: '立即采集' })
+    await submit.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.station-collect-popup__submit')?.disabled, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await submit.click()
+    await toast(page, '已采集')
+    await page.locator('.station-collect-popup__submit').waitFor({ state: 'hidden' })
+    expect(count(requests, STATION_PATHS.collectToPersonal)).toBe(1)
+    expect(await runInPage(page, STORE, (m) => m.useStationStore().getPostDetailState(101, 5001).post?.shareCount ?? 0)).toBe(before + 1)
     await page.context().close()
   })
 

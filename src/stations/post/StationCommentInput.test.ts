@@ -125,4 +125,19 @@ describe('station comment input', () => {
     expect(handler).toHaveBeenCalledWith({ type: 'audio', fileId: 'voice-1', duration: 4, size: 5 })
     await expect(send({ type: 'audio', duration: 2 }, { meta: { files: [] } })).rejects.toThrow('语音文件缺失')
   })
+
+  it.each([
+    ['a recorded voice', { type: 'audio', fileId: '', duration: 3 }],
+    ['a speech-to-text result', { type: 'text', text: '语音转的字' }],
+  ])('a refused %s rejects back to the voice sheet, which keeps the recording', async (_, content) => {
+    const handler = vi.fn().mockRejectedValue(new Error('refused'))
+    const { voiceHandler, text } = mountInput(handler)
+    text.value = '还没发的字'
+    await flushPromises()
+    hoisted.uploadFiles.mockResolvedValueOnce({ fileIds: ['voice-2'], failed: [] })
+    await expect(voiceHandler()!(content, { meta: { files: [new File(['123'], 'r.webm')] } })).rejects.toThrow('发送评论失败')
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(hoisted.toast).toHaveBeenCalledWith('发送评论失败')
+    expect(text.value).toBe('还没发的字')
+  })
 })
