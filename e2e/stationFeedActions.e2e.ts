@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  addStationPost,
   APP_LOAD_TIMEOUT_MS,
+  nameStationMember,
+  reloadStationFeed,
   openStationFeed,
   runInPage,
   shellCalls,
@@ -37,18 +40,8 @@ const BOOK = DEMO_STATIONS.owned
 const [QING, BEI, ADMIN] = STATION_DEMO_USERS.map((u) => u.phone)
 
 const userId = (phone: string) => (env.standIn.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
-/** Gives the user a nickname in the station (joining it first when asked), so that no entry popup opens. */
-function nameMember(phone: string, channelId: number, join = false): void {
-  const id = userId(phone)
-  if (join) env.standIn.db.prepare('INSERT OR IGNORE INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)').run(channelId, id, Date.now())
-  env.standIn.db.prepare("UPDATE station_members SET custom_nickname = '书友' || user_id WHERE channel_id = ? AND user_id = ?").run(channelId, id)
-}
-function addPost(channelId: number, phone: string, content: object, caption = ''): number {
-  const info = env.standIn.db
-    .prepare('INSERT INTO station_posts (channel_id, publisher_user_id, content_type, content, caption, pinned, audit_status, send_time) VALUES (?, ?, ?, ?, ?, 0, 0, ?)')
-    .run(channelId, userId(phone), (content as { type: string }).type, JSON.stringify(content), caption, Date.now())
-  return Number(info.lastInsertRowid)
-}
+const nameMember = (phone: string, channelId: number, join = false) => nameStationMember(env, phone, channelId, join)
+const addPost = (channelId: number, phone: string, content: { type: string }, caption = '') => addStationPost(env, channelId, phone, content, caption)
 
 const card = (postId: number) => `${STATION_FEED} .station-post-card[data-station-post-id="${postId}"]`
 const dialog = (title: string) => `.base-dialog:has(.base-dialog__title:text-is("${title}"))`
@@ -68,18 +61,19 @@ function countRequests(page: Page, path: string): () => number {
   return () => n
 }
 
-const setDetailRole = (page: Page, channelId: number, role: number) =>
-  runInPage(page, '@/stations/feed/data/stationStore', (m, a: { id: number; role: number }) => {
-    const f = m.useStationStore().getFeedState(a.id)
-    f.detail = { ...f.detail, myRole: a.role }
-  }, { id: channelId, role })
+/** The station detail reloaded with someone else as the owner. */
+const loseOwnership = (page: Page, channelId: number) =>
+  runInPage(page, '@/stations/feed/data/stationStore', (m, id: number) => {
+    const f = m.useStationStore().getFeedState(id)
+    f.detail = { ...f.detail, myRole: 2, creatorUserId: 'someone-else' }
+  }, channelId)
 
 describe('station feed post actions', () => {
   it('the owner pins a post to the top; a failed unpin says "取消置顶失败" and keeps the pin', async () => {
     nameMember(DEMO_USER_PHONE, BOOK)
     const page = await openStationFeed(env, DEMO_USER_PHONE, BOOK)
     const target = addPost(BOOK, QING, { type: 'text', text: '置顶候选：下周读《百年孤独》' })
-    await runInPage(page, '@/stations/feed/data/stationStore', (m, id: number) => m.useStationStore().fetchStationFeed(id, { force: true }), BOOK)
+    await reloadStationFeed(page, BOOK)
     await page.waitForSelector(card(target), T)
 
     await openMenu(page, target)
@@ -138,7 +132,7 @@ describe('station feed post actions', () => {
     await openMenu(owner, others)
     await pickMenu(owner, '删除')
     await owner.waitForSelector(dialog('删除帖子'), T)
-    await setDetailRole(owner, BOOK, 2)
+    await loseOwnership(owner, BOOK)
     await owner.click(`${dialog('删除帖子')} .base-dialog__btn--confirm`)
     await toast(owner, '无权删除该帖子')
     await owner.waitForSelector(dialog('删除帖子'), { state: 'hidden', ...T })
@@ -187,7 +181,7 @@ describe('station feed post actions', () => {
     env.standIn.db
       .prepare('INSERT INTO station_comments (id, post_id, channel_id, user_id, content, send_time) VALUES (9801, ?, ?, ?, ?, ?)')
       .run(withComment, BOOK, userId(QING), JSON.stringify({ type: 'text', text: '将随帖子离开的评论' }), Date.now())
-    await runInPage(owner, '@/stations/feed/data/stationStore', (m, id: number) => m.useStationStore().fetchStationFeed(id, { force: true }), BOOK)
+    await reloadStationFeed(owner, BOOK)
     const doomed = `${card(withComment)} [data-comment-id="9801"]`
     await owner.waitForSelector(doomed, T)
     const commentDeletes = countRequests(owner, STATION_PATHS.deleteComment)

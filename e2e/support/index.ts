@@ -34,4 +34,4 @@ export { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, signInInPage, 
 export { useMediaRig, type AutoplayPolicy, type MediaRig, type MediaFixtureManifest } from './mediaRig'
 export { touchDrag, touchLine, type TouchPoint } from './touchDrag'
 export { openSignedInAt } from './signedInAt'
-export { openStationFeed, stationFeedState, countStationEvents, stationEventCounts, STATION_FEED, STATION_FEED_LIST } from './stationFeedPage'
+export { addStationPost, countStationEvents, nameStationMember, openStationFeed, reloadStationFeed, stationEventCounts, stationFeedState, STATION_FEED, STATION_FEED_LIST } from './stationFeedPage'

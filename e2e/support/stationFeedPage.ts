@@ -10,19 +10,15 @@ export const STATION_FEED_LIST = `${STATION_FEED} .native-scroll-list`
 
 /**
  * A phone page of a signed-in user at a station's feed, once its first card is
- * drawn; `script` adds answers of the scripted shell besides the analytics ones.
+ * drawn. The shell script runs inside the page (it is sent as source, so it
+ * closes over nothing); without one the analytics plugin answers as initialised.
  */
 export async function openStationFeed(env: E2eEnv, phone: string, channelId: number, script?: (shell: FakeShell) => void): Promise<Page> {
-  const page = await env.newMobilePage({
-    shell: {
-      platform: 'android',
-      script: (shell: FakeShell) => {
-        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-        script?.(shell)
-      },
-    },
-  })
+  const analyticsOnly = (shell: FakeShell) => {
+    shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+    shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  }
+  const page = await env.newMobilePage({ shell: { platform: 'android', script: script ?? analyticsOnly } })
   await page.goto(env.appUrl('/login'))
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl(`/station/feed/${channelId}`))
@@ -59,3 +55,27 @@ export const countStationEvents = (page: Page, names: string[]) =>
   }, names)
 
 export const stationEventCounts = (page: Page) => page.evaluate(() => (window as unknown as { __feedEvents: Record<string, number> }).__feedEvents)
+
+const userIdOf = (env: E2eEnv, phone: string) => (env.standIn.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+
+/**
+ * Gives the user a nickname in the station of the stand-in (joining it first
+ * when asked), so that the first-entry nickname popup stays away.
+ */
+export function nameStationMember(env: E2eEnv, phone: string, channelId: number, join = false): void {
+  const id = userIdOf(env, phone)
+  if (join) env.standIn.db.prepare('INSERT OR IGNORE INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)').run(channelId, id, Date.now())
+  env.standIn.db.prepare("UPDATE station_members SET custom_nickname = '站友' || user_id WHERE channel_id = ? AND user_id = ?").run(channelId, id)
+}
+
+/** Adds a post of the user to the station of the stand-in; its id. */
+export function addStationPost(env: E2eEnv, channelId: number, phone: string, content: { type: string }, caption = ''): number {
+  const info = env.standIn.db
+    .prepare('INSERT INTO station_posts (channel_id, publisher_user_id, content_type, content, caption, pinned, audit_status, send_time) VALUES (?, ?, ?, ?, ?, 0, 0, ?)')
+    .run(channelId, userIdOf(env, phone), content.type, JSON.stringify(content), caption, Date.now())
+  return Number(info.lastInsertRowid)
+}
+
+/** Reloads the station's feed in the page, as a pull-down would. */
+export const reloadStationFeed = (page: Page, channelId: number) =>
+  runInPage(page, '@/stations/feed/data/stationStore', (m, id: number) => m.useStationStore().fetchStationFeed(id, { force: true }).then(() => undefined), channelId)
