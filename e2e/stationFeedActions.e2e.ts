@@ -91,7 +91,7 @@ describe('station feed post actions', () => {
     await page.close()
   })
 
-  it('delete: no entry and "无权删除该帖子" for a plain member, a failed delete keeps the dialog, the right is checked again at confirm', async () => {
+  it('delete: a plain member has no "删除"; a failed delete keeps the dialog usable; a right lost before confirm closes it with "无权删除该帖子"', async () => {
     nameMember(BEI, BOOK)
     nameMember(DEMO_USER_PHONE, BOOK)
     const others = addPost(BOOK, QING, { type: 'text', text: '阿青的帖子，小北删不了' })
@@ -254,7 +254,9 @@ describe('station feed sharing, pictures and comments', () => {
     const thumbs = await page.$$(`${card(post)} img`)
     expect(thumbs.length).toBeGreaterThanOrEqual(2)
     await thumbs[1]!.click()
-    await page.waitForSelector('[data-testid="live-photo-preview"], .live-photo-preview', T)
+    await page.waitForSelector('.live-photo-preview', T)
+    // the viewer starts at the tapped (second) picture
+    await page.waitForFunction(() => document.querySelector('.live-photo-preview .swiper-slide-active img')?.getAttribute('src')?.includes('%2348c'), null, T)
     await page.close()
   })
 
