@@ -310,7 +310,7 @@ describe('station feed header and pulses', () => {
     expect(await sheet(QING, `/station/pulse/${BOOK}/5005`)).toEqual(['复制', '删除'])
     expect(await sheet(BEI, `/station/pulse/${BOOK}/5005`)).toEqual(['复制'])
 
-    const unknown = addStationPost(env, BOOK, QING, { type: 'dynamic_event', eventType: 'BRAND_NEW_KIND', title: '', abstractContent: '新类型的脉搏' } as { type: string })
+    const unknown = addStationPost(env, BOOK, QING, { type: 'dynamic_event', eventType: 'BRAND_NEW_KIND', title: '', abstractContent: '新类型的脉搏' })
     env.standIn.db.prepare("UPDATE station_posts SET content_type = 'channel_dynamic_event' WHERE id = ?").run(unknown)
     const page = await openSignedInAt(env, BEI, `/station/pulse/${BOOK}/${unknown}`)
     await page.waitForSelector('.pulse-detail >> text=新类型的脉搏', T)

@@ -41,7 +41,7 @@ const [QING, BEI, ADMIN] = STATION_DEMO_USERS.map((u) => u.phone)
 
 const userId = (phone: string) => (env.standIn.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
 const nameMember = (phone: string, channelId: number, join = false) => nameStationMember(env, phone, channelId, join)
-const addPost = (channelId: number, phone: string, content: { type: string }, caption = '') => addStationPost(env, channelId, phone, content, caption)
+const addPost = (channelId: number, phone: string, content: { type: string; [field: string]: unknown }, caption = '') => addStationPost(env, channelId, phone, content, caption)
 
 const card = (postId: number) => `${STATION_FEED} .station-post-card[data-station-post-id="${postId}"]`
 const dialog = (title: string) => `.base-dialog:has(.base-dialog__title:text-is("${title}"))`

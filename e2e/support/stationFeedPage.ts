@@ -69,7 +69,7 @@ export function nameStationMember(env: E2eEnv, phone: string, channelId: number,
 }
 
 /** Adds a post of the user to the station of the stand-in; its id. */
-export function addStationPost(env: E2eEnv, channelId: number, phone: string, content: { type: string }, caption = ''): number {
+export function addStationPost(env: E2eEnv, channelId: number, phone: string, content: { type: string; [field: string]: unknown }, caption = ''): number {
   const info = env.standIn.db
     .prepare('INSERT INTO station_posts (channel_id, publisher_user_id, content_type, content, caption, pinned, audit_status, send_time) VALUES (?, ?, ?, ?, ?, 0, 0, ?)')
     .run(channelId, userIdOf(env, phone), content.type, JSON.stringify(content), caption, Date.now())
