@@ -118,6 +118,20 @@ describe('station feed', () => {
     await page.close()
   })
 
+  it('a refused join says why and leaves the visitor with the join bar usable again', async () => {
+    const page = await openFeed('13900005106', 104)
+    await waitForPostCount(page, 104, 10)
+    await env.setFaults([{ path: STATION_PATHS.channelJoin, kind: 'business', code: -20010, msg: '站点人数已满', times: 1 }])
+    await page.click('[data-testid="station-join-bar"] button')
+    await page.waitForSelector('.van-toast:visible >> text=站点人数已满', T)
+    await page.waitForSelector('[data-testid="station-join-bar"] button:enabled:has-text("加入站点")', T)
+    expect(await page.$('[data-testid="site-invite-join-dialog"] >> text=已加入站点')).toBeNull()
+    expect((await feedState(page, 104)).ids.length).toBe(10)
+    await page.click(`${FEED} .station-post-card >> nth=0`)
+    await page.waitForSelector('.van-toast >> text=你还没有加入此站点', T)
+    await page.close()
+  })
+
   it('returns from a post detail at the same offset without a second view event', async () => {
     const page = await openFeed('13900005103', 104)
     await page.click('[data-testid="station-join-bar"] button')
