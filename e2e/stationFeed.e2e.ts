@@ -55,6 +55,17 @@ const scrollToEnd = (page: Page) =>
     el.dispatchEvent(new Event('scroll'))
   })
 
+/** Scrolls the feed to `gap` px before its end. */
+const scrollNearEnd = (page: Page, gap: number) =>
+  page.$eval(
+    LIST,
+    (el, g) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - g
+      el.dispatchEvent(new Event('scroll'))
+    },
+    gap,
+  )
+
 const appFlags = (page: Page) =>
   runInPage(page, '@/shell/stores/appStore', (m) => {
     const a = m.useAppStore()
@@ -109,7 +120,8 @@ describe('station feed', () => {
     expect(first.ids[0]).toBe(5302)
     expect(await page.getAttribute(`${FEED} .station-post-card >> nth=0`, 'data-station-post-id')).toBe('5302')
 
-    await scrollToEnd(page)
+    // the next page loads once the list is within 300 px of its end
+    await scrollNearEnd(page, 250)
     await waitForPostCount(page, 104, 40)
     await scrollToEnd(page)
     await waitForPostCount(page, 104, 46)
