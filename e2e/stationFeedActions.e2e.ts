@@ -200,27 +200,41 @@ describe('station feed post actions', () => {
     await owner.close()
   })
 
-  it('a failed queued post shows first; deleting it drops its task without a request and says "删除成功"', async () => {
+  it('failed queued posts show first; delete drops its own task without a request, retry publishes the other', async () => {
     nameMember(BEI, BOOK)
     const page = await openStationFeed(env, BEI, BOOK)
-    await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'business', code: -20099, msg: '帖子含有不当内容', times: 1 }])
-    await runInPage(page, '@/core/postQueue/asyncPostQueueManager', (m, id: number) =>
-      m.asyncPostQueueManager.enqueue({ channelId: id, message: JSON.stringify({ type: 'text', text: '发不出去的帖子' }), caption: '发不出去的帖子' }).then(() => undefined), BOOK)
-    const placeholder = `${STATION_FEED} .station-post-card >> nth=0`
-    await page.waitForSelector(`${placeholder} >> text=发送失败，再试一次？`, T)
-    const localId = Number(await page.getAttribute(placeholder, 'data-station-post-id'))
-    expect(localId).toBeLessThan(0)
+    await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'business', code: -20099, msg: '帖子含有不当内容', times: 2 }])
+    const enqueue = (caption: string) =>
+      runInPage(page, '@/core/postQueue/asyncPostQueueManager', (m, a: { id: number; caption: string }) =>
+        m.asyncPostQueueManager.enqueue({ channelId: a.id, message: JSON.stringify({ type: 'text', text: a.caption }), caption: a.caption }).then((t: { taskId: string }) => t.taskId), { id: BOOK, caption })
+    const dropped = await enqueue('要删掉的排队帖')
+    await page.waitForSelector(`${STATION_FEED} .station-post-card:has-text("要删掉的排队帖") >> text=发送失败，再试一次？`, T)
+    const kept = await enqueue('要重试的排队帖')
+    await page.waitForSelector(`${STATION_FEED} .station-post-card:has-text("要重试的排队帖") >> text=发送失败，再试一次？`, T)
+    const idOf = async (caption: string) => Number(await page.getAttribute(`${STATION_FEED} .station-post-card:has-text("${caption}")`, 'data-station-post-id'))
+    const droppedId = await idOf('要删掉的排队帖')
+    const keptId = await idOf('要重试的排队帖')
+    expect(droppedId).toBeLessThan(0)
+    expect(keptId).toBeLessThan(0)
+    expect(await page.getAttribute(`${STATION_FEED} .station-post-card >> nth=0`, 'data-station-post-id')).toMatch(/^-/)
 
     const deletes = countRequests(page, STATION_PATHS.deletePost)
-    await openMenu(page, localId)
+    await openMenu(page, droppedId)
     expect(await menuItems(page)).toEqual(['删除'])
     await pickMenu(page, '删除')
     await page.click(`${dialog('删除帖子')} .base-dialog__btn--confirm`)
     await toast(page, '删除成功')
-    await page.waitForSelector(card(localId), { state: 'detached', ...T })
-    const left = await runInPage(page, '@/core/postQueue/asyncPostQueueManager', (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).length, BOOK)
-    expect(left).toBe(0)
+    await page.waitForSelector(card(droppedId), { state: 'detached', ...T })
+    const left = await runInPage(page, '@/core/postQueue/asyncPostQueueManager', (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).map((t: { taskId: string }) => t.taskId), BOOK)
+    expect(left).toEqual([kept])
+    expect(left).not.toContain(dropped)
     expect(deletes()).toBe(0)
+
+    await page.click(`${card(keptId)} [data-station-post-retry]`)
+    await page.waitForSelector(card(keptId), { state: 'detached', ...T })
+    await page.waitForSelector(`${STATION_FEED} .station-post-card:has-text("要重试的排队帖")`, T)
+    const published = env.standIn.db.prepare("SELECT caption FROM station_posts WHERE caption LIKE '要%的排队帖'").all() as { caption: string }[]
+    expect(published.map((p) => p.caption)).toEqual(['要重试的排队帖'])
     await page.close()
   })
 })
