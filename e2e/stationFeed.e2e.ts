@@ -321,7 +321,7 @@ describe('station feed header and pulses', () => {
     await page.close()
   })
 
-  it('a pulse detail offers "删除" to the owner and the publisher only; an unknown event type reads "站点脉搏"', async () => {
+  it('a pulse detail offers "删除" to the owner and the publisher only; an unknown event type reads "站点脉搏" and its HTML stays text', async () => {
     const sheet = async (phone: string, path: string): Promise<string[]> => {
       const page = await openSignedInAt(env, phone, path)
       await page.waitForSelector('.pulse-detail', T)
@@ -336,12 +336,17 @@ describe('station feed header and pulses', () => {
     expect(await sheet(QING, `/station/pulse/${BOOK}/5005`)).toEqual(['复制', '删除'])
     expect(await sheet(BEI, `/station/pulse/${BOOK}/5005`)).toEqual(['复制'])
 
-    const unknown = addStationPost(env, BOOK, QING, { type: 'dynamic_event', eventType: 'BRAND_NEW_KIND', title: '', abstractContent: '新类型的脉搏' })
+    const unknown = addStationPost(env, BOOK, QING, { type: 'dynamic_event', eventType: 'BRAND_NEW_KIND', title: '', abstractContent: '新类型的脉搏 **加粗** <img src="x" onerror="window.__pulseHtmlRan = 1">' })
     env.standIn.db.prepare("UPDATE station_posts SET content_type = 'channel_dynamic_event' WHERE id = ?").run(unknown)
     const page = await openSignedInAt(env, BEI, `/station/pulse/${BOOK}/${unknown}`)
     await page.waitForSelector('.pulse-detail >> text=新类型的脉搏', T)
     const heading = await page.textContent('.pulse-detail')
     expect(heading).toContain('站点脉搏')
+    // Markdown is drawn, raw HTML in a pulse is only text
+    expect(await page.textContent('.pulse-detail strong')).toBe('加粗')
+    expect(heading).toContain('<img src="x"')
+    expect(await page.$('.pulse-detail img[src="x"]')).toBeNull()
+    expect(await page.evaluate(() => (window as unknown as { __pulseHtmlRan?: number }).__pulseHtmlRan)).toBeUndefined()
     await page.close()
   })
 })
