@@ -35,3 +35,4 @@ export { useMediaRig, type AutoplayPolicy, type MediaRig, type MediaFixtureManif
 export { touchDrag, touchLine, type TouchPoint } from './touchDrag'
 export { openSignedInAt } from './signedInAt'
 export { gateStationApi, type StationApiGate, type StationApiGateState } from './stationApiGate'
+export { addStationPost, countStationEvents, nameStationMember, openStationFeed, reloadStationFeed, stationEventCounts, stationFeedState, STATION_FEED, STATION_FEED_LIST } from './stationFeedPage'

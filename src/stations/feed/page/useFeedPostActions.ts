@@ -327,6 +327,7 @@ export function useFeedPostActions(host: FeedActionHost) {
     set: (v: boolean) => void (!v && (sharePost.value = null)),
   })
   const openShare = (post: StationPost) => void (!isLocalFeedPost(post) && (sharePost.value = post))
+  // The sheet closes here, not on its own: its own close comes before the choice and would forget the post first.
   function onShareAction(action: { name?: string }): void {
     const post = sharePost.value
     sharePost.value = null
