@@ -290,6 +290,18 @@ describe('start-up wiring', () => {
     expect(kit.messageMenu.isPresented).toBe(false)
   })
 
+  it('binds what the first frame draws at once and the rest only after the moment it is given', async () => {
+    setActivePinia(createPinia())
+    let paint!: () => void
+    const wired = wireAppParts({ after: new Promise<void>((resolve) => (paint = resolve)) })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
+    expect(toRaw(useMessageRowServices().components).menuAnchor).toBeUndefined()
+    paint()
+    await wired
+    expect(toRaw(useMessageRowServices().components).menuAnchor).toBe(MessageMenuAnchor)
+  })
+
   it('keeps the review lists and the chat on one message-change channel', async () => {
     setActivePinia(createPinia())
     await wireAppParts()

@@ -52,12 +52,14 @@ function wireWidgetImages(): void {
  * Hands every area's real pieces to the tables through which other areas
  * call them (start-up, login, the UI kit, the chat screen, the store bundle).
  * Run once at boot, before the root view is created. What the first frame
- * needs is bound at once; the rest loads beside the first paint, and the
- * returned promise settles when it is bound too (also recorded for
+ * needs is bound at once; the rest loads once `after` has settled (boot
+ * passes the first paint, so that none of it competes with the first frame),
+ * and the returned promise settles when it is bound too (also recorded for
  * `startupWiringSettled`). A failure to load it is logged; those parts keep
  * their defaults.
  */
-export function wireAppParts(): Promise<void> {
+export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promise<void> {
+  chatPartsWired = null
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: async (chatId?: number) => (await chatParts()).reconcileUnconfirmedLocalChatMessages(chatId),
     resetStationTabData,
@@ -75,14 +77,16 @@ export function wireAppParts(): Promise<void> {
   wireStations()
   wireHistoryHome()
   wireAlbums()
-  const late = wireChatPartsLate().then(
-    () => undefined,
-    (error: unknown) => {
-      // a later call loads again
-      chatPartsWired = null
-      console.error('[App] 模块加载失败:', error)
-    },
-  )
+  const late = Promise.resolve(options.after)
+    .then(chatParts)
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        // a later call loads again
+        chatPartsWired = null
+        console.error('[App] 模块加载失败:', error)
+      },
+    )
   setStartupWiring(late)
   return late
 }
