@@ -63,7 +63,11 @@ export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promis
   installStartupServices({
     reconcileUnconfirmedLocalChatMessages: async (chatId?: number) => (await chatParts()).reconcileUnconfirmedLocalChatMessages(chatId),
     resetStationTabData,
-    notifyRealtimeForeground: (active) => void chatParts().then((parts) => parts.updateRealtimeForeground(active)),
+    notifyRealtimeForeground: (active) =>
+      void chatParts().then(
+        (parts) => parts.updateRealtimeForeground(active),
+        (error: unknown) => console.error('[App] 模块加载失败:', error),
+      ),
     bootstrapTemplates: async () => (await chatParts()).bootstrapEmotionTemplates(),
     refreshWidgetsAfterStart: refreshWidgets,
     refreshWidgetsAfterResume: refreshWidgets,
