@@ -10,10 +10,7 @@ export { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type Dat
 export { useCalendarMessageAvailability } from './useCalendarMessageAvailability'
 export { buildChannelDayDecorations, type MonthStatisticFallback } from './panel/channelDayDecorations'
 
-const loadChannelMenu = () => import('./panel/ChannelMenu.vue')
-export const ChannelMenu = defineAsyncComponent(loadChannelMenu)
-/** Fetches the panel's code ahead of its first showing, without mounting it (it asks the service for statistics). */
-export const preloadChannelMenu = (): Promise<unknown> => loadChannelMenu().catch(() => undefined)
+export { ChannelMenu, preloadChannelMenu } from './channelMenu'
 
 /** The heat-map day popups the root component hosts; each loads with its first opening. */
 export const hotMapPopupComponents: Record<HotMapPopupKind, Component> = {

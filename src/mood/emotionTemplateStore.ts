@@ -2,10 +2,8 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
-import { parseEmotionTemplateCatalogResponse } from '@/core/emotion/templateCatalog'
 import { MOOD_TEMPLATE_TYPE } from '@/core/emotion/templateCatalogReaders'
 import { collectEmotionTemplateManifestResources, type EmotionTemplateManifest, type EmotionTemplateUrlInstallDescriptor } from '@/core/emotion/templateFormat'
-import { bootstrapInstalledEmotionTemplates, installEmotionTemplateFromUrls } from '@/core/emotion/templateInstaller'
 import {
   createIdleStatus,
   createInstalledResourceSummary,
@@ -21,6 +19,11 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 
 type TemplateMap = Record<string, EmotionTemplateManifest>
+
+// The installer (downloads, files) and the catalogue reader load with the first scan, refresh or install:
+// the built-in template and the lookups need neither.
+const installer = () => import('@/core/emotion/templateInstaller')
+const catalog = () => import('@/core/emotion/templateCatalog')
 type SummaryMap = Record<string, InstalledResourceSummary>
 
 function readSelectionMap(): Record<string, unknown> {
@@ -143,7 +146,7 @@ export const useEmotionTemplateStore = defineStore('emotionTemplate', () => {
     const mine = ++operation
     setStatus('bootstrapping', null)
     try {
-      const packages = await bootstrapInstalledEmotionTemplates(environment)
+      const packages = await (await installer()).bootstrapInstalledEmotionTemplates(environment)
       if (mine !== operation || environment !== api.environment) return
       applyPackages(packages)
       setStatus('ready', null)
@@ -192,7 +195,10 @@ export const useEmotionTemplateStore = defineStore('emotionTemplate', () => {
     if (refreshInFlight && refreshInFlight.environment === environment && refreshInFlight.userId === userId) return refreshInFlight.promise
     const unchanged = () => api.environment === environment && auth.userId === userId
     const promise = (async () => {
-      const reply = await profileApi.getTemplatesByType({ templateType: MOOD_TEMPLATE_TYPE })
+      const [reply, { parseEmotionTemplateCatalogResponse }] = await Promise.all([
+        profileApi.getTemplatesByType({ templateType: MOOD_TEMPLATE_TYPE }),
+        catalog(),
+      ])
       if (!unchanged()) return
       const { descriptors, errors } = parseEmotionTemplateCatalogResponse(reply.data)
       for (const reason of errors) console.warn('[EmotionTemplateStore] Catalog item ignored:', reason)
@@ -230,6 +236,7 @@ export const useEmotionTemplateStore = defineStore('emotionTemplate', () => {
       mine = ++operation
       const total = collectEmotionTemplateManifestResources(descriptor.manifest).length
       setStatus('installing', noted, 0, total)
+      const { installEmotionTemplateFromUrls } = await installer()
       const pkg = await installEmotionTemplateFromUrls(environment, descriptor, (p) => {
         if (mine === operation) setStatus('installing', noted, p.completedFiles, p.totalFiles)
       })

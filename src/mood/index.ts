@@ -1,5 +1,3 @@
-import { defineAsyncComponent } from 'vue'
-
 /**
  * What other areas use of the mood recorder. The recorder's components load
  * with their first use; the session and the template store are small and
@@ -17,9 +15,7 @@ export { useEmotionTemplate, isEmotionThemeAssetsComplete, resolveEmotionThemeAs
 export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
-export const EmotionRecordControls = defineAsyncComponent(() => import('./recorder/EmotionRecordControls.vue'))
-export const EmotionRecordCard = defineAsyncComponent(() => import('./card/EmotionRecordCard.vue'))
-export const EmotionValueCharacter = defineAsyncComponent(() => import('./EmotionValueCharacter.vue'))
+export { EmotionRecordControls, EmotionRecordCard, EmotionValueCharacter } from './components'
 export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
 export { openEmotionSheet } from './sheet/emotionSheetState'
 export { bumpCurvePath } from './contentJsonEmotion'

@@ -4,6 +4,7 @@ import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
 import { chatMeta, msg, ok, serveMessageLists, serverForm, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
+import { setStartupWiring } from '@/core/startup/startupWiring'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
 
@@ -52,6 +53,26 @@ describe('init: the cache first, then the service', () => {
     await useMessageManager().init()
     expect(useChatStore().clientMessageList).toHaveLength(20)
     expect(useChatStore().olderMessagePagination.hasMore).toBe(hasMore)
+  })
+
+  it.each([
+    ['has run', (finish: () => void) => finish()],
+    ['has failed', (_finish: () => void, fail: () => void) => fail()],
+  ])('draws the cached rows only once the wiring loaded beside the first paint %s', async (_label, settle) => {
+    for (const seq of range(1, 3)) await messageRepository.saveLocalMessage(msg(seq))
+    let finish!: () => void
+    let fail!: () => void
+    setStartupWiring(new Promise<void>((resolve, reject) => ((finish = resolve), (fail = () => reject(new Error('load failed'))))))
+    try {
+      const done = useMessageManager().init()
+      await delayed(30, null)
+      expect(useChatStore().clientMessageList).toEqual([])
+      settle(finish, fail)
+      await done
+      expect(ids(useChatStore().clientMessageList)).toEqual(['m1', 'm2', 'm3'])
+    } finally {
+      setStartupWiring(Promise.resolve())
+    }
   })
 
   it('a first sync whose list holds unreadable entries shows the readable ones', async () => {

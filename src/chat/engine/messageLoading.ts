@@ -1,6 +1,7 @@
 import { historyApi } from '@/core/api/modules/historyApi'
 import { dbManager } from '@/core/db/dbManager'
 import { databaseOpenSettled } from '@/core/startup/databaseOpening'
+import { startupWiringSettled } from '@/core/startup/startupWiring'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import {
@@ -149,8 +150,9 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
     chat.clearTimelineFocus()
     try {
       // The cache first: the user sees the channel before the service is asked. The
-      // page paints before the database has opened; the first load waits for it here.
-      await databaseOpenSettled()
+      // page paints before the database has opened (and before the rows' parts are bound);
+      // the first load waits for both here.
+      await Promise.all([databaseOpenSettled(), startupWiringSettled()])
       guard()
       let cachedRowCount = 0
       if (dbManager.isInitialized) {

@@ -1,5 +1,3 @@
-import { generateThumbHashFromImage } from './thumbHash'
-
 /** A local image message whose upload is still to come. */
 export interface PendingImageChatMessage {
   type: 'image'
@@ -19,9 +17,10 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 export async function generateImageChatMessage(url: string, width = 0, height = 0): Promise<PendingImageChatMessage> {
-  const img = await loadImage(url)
+  // the hash code loads with the first picture sent, beside the picture itself
+  const [img, hashing] = await Promise.all([loadImage(url), import('./thumbHash')])
   try {
-    const thumbHash = generateThumbHashFromImage(img)
+    const thumbHash = hashing.generateThumbHashFromImage(img)
     return {
       type: 'image',
       fileId: '',

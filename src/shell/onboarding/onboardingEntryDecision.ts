@@ -15,6 +15,7 @@ import {
   readOnboardingV3FormStateForUser,
   type OnboardingV3FormState,
 } from './onboardingV3Form'
+import { createEmptyEntryDecision, syncOnboardingEntry, type OnboardingSyncOptions, type OnboardingV3EntryDecision } from './onboardingEntrySync'
 
 /**
  * Whether the signed-in user still has to go through the new-user
@@ -25,12 +26,7 @@ import {
 
 export const TOTAL_STEPS = TOTAL_ONBOARDING_STEPS
 
-export interface OnboardingV3EntryDecision {
-  shouldEnter: boolean
-  initialStep: number
-  formPatch: Partial<OnboardingV3FormState>
-  serverOnboardingCompleted: boolean
-}
+export { createEmptyEntryDecision, type OnboardingSyncOptions, type OnboardingV3EntryDecision } from './onboardingEntrySync'
 
 const clampStep = (step: unknown, max: number): number => {
   const n = Math.trunc(Number(step))
@@ -38,9 +34,6 @@ const clampStep = (step: unknown, max: number): number => {
   return Math.min(max, n)
 }
 
-export function createEmptyEntryDecision(serverOnboardingCompleted = false): OnboardingV3EntryDecision {
-  return { shouldEnter: false, initialStep: 1, formPatch: {}, serverOnboardingCompleted }
-}
 
 export function shouldEnterForExistingProfile(profile: OnboardingProfilePayload): boolean {
   return profile.isNewUser === true && profile.onboardingCompleted !== true
@@ -113,43 +106,16 @@ export async function evaluateOnboardingV3Entry(
   }
 }
 
-export interface OnboardingSyncOptions {
-  /** Called when a check run in the background now sends the signed-in user into the onboarding. */
-  onRevisedToEnter?: () => void
-  /** Runs the background check; by default at once. Start-up defers it past the first paint. */
-  scheduleBackgroundCheck?: (check: () => void) => void
-}
-
 /**
- * Leaves the app store's decision valid for the signed-in user; never fails.
- * A returning user whose last decision on this device let them through is let
- * through at once and checked again in the background, so a slow or hanging
- * service does not hold the first page; `onRevisedToEnter` tells when that
- * check now sends them into the onboarding.
+ * Leaves the app store's decision valid for the signed-in user; never fails
+ * (see `syncOnboardingEntry`).
  */
-export async function syncOnboardingV3EntryForSession(isLoginNewUser: boolean, options: OnboardingSyncOptions = {}): Promise<void> {
-  const auth = useAuthStore()
-  const app = useAppStore()
-  const userId = auth.userId
-  if (!auth.isAuthenticated || !userId) {
-    app.clearOnboardingV3Entry()
-    return
-  }
-  if (app.onboardingV3EntryEvaluated && String(app.onboardingV3EntryUserId) === String(userId)) return
-  if (!isLoginNewUser && app.lastOnboardingV3Decision(userId) === false) {
-    app.setOnboardingV3EntryDecision(userId, createEmptyEntryDecision())
-    const check = () =>
-      void decideAndApply(userId, isLoginNewUser).then((decision) => {
-        if (decision?.shouldEnter) options.onRevisedToEnter?.()
-      })
-    ;(options.scheduleBackgroundCheck ?? ((run) => run()))(check)
-    return
-  }
-  await decideAndApply(userId, isLoginNewUser)
+export function syncOnboardingV3EntryForSession(isLoginNewUser: boolean, options: OnboardingSyncOptions = {}): Promise<void> {
+  return syncOnboardingEntry(isLoginNewUser, options, decideAndApply)
 }
 
 /** Asks the service and applies the decision; undefined when the user changed meanwhile. */
-async function decideAndApply(userId: string | number, isLoginNewUser: boolean): Promise<OnboardingV3EntryDecision | undefined> {
+export async function decideAndApply(userId: string | number, isLoginNewUser: boolean): Promise<OnboardingV3EntryDecision | undefined> {
   const auth = useAuthStore()
   const app = useAppStore()
   const form = readOnboardingV3FormStateForUser(userId)

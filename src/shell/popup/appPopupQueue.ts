@@ -6,6 +6,7 @@ import { notifyApi } from '@/core/api/modules/notifyApi'
 import { isHomeRoute } from '../home/homeTabs'
 import { useTheme } from '../theme/useTheme'
 import { useStores } from '../stores/useStores'
+import { startupWiringSettled } from '@/core/startup/startupWiring'
 import { buildPopInfoTask, type AppPopupTask } from './appPopupTasks'
 
 type CloseReason = 'dismiss' | 'navigate'
@@ -124,7 +125,7 @@ function handlePopupButtonClick(link: string | undefined, reason: CloseReason): 
   queueMicrotask(async () => {
     let handled = false
     try {
-      const { routeDeepLink } = await import('../deeplink/deepLinkRouter')
+      const [{ routeDeepLink }] = await Promise.all([import('../deeplink/deepLinkRouter'), startupWiringSettled()])
       handled = routeDeepLink(target, { router: bound, stores: useStores() })
     } catch (error) {
       console.error('[AppPopup] 跳转失败:', target, error)

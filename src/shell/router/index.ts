@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from 'vue-router'
 import { sendPV } from '@/shell/analytics/webAnalytics'
-import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEntryDecision'
+import { syncOnboardingEntry, type DecideAndApply } from '@/shell/onboarding/onboardingEntrySync'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
@@ -21,8 +21,9 @@ function storeDependencies(): GuardDependencies {
     hasCompletedOpeningOnboarding: () => useAppStore().hasCompletedOpeningOnboarding,
     clearOnboardingV3Entry: () => useAppStore().clearOnboardingV3Entry(),
     // A background re-check that now sends the user into the onboarding runs the guard again on the current page.
+    // The check's own code (the service's profile, the device's form) loads only when a check runs.
     syncOnboardingV3EntryForSession: (isNew) =>
-      syncOnboardingV3EntryForSession(isNew, { onRevisedToEnter: reRunGuard, scheduleBackgroundCheck: afterFirstPaint }),
+      syncOnboardingEntry(isNew, { onRevisedToEnter: reRunGuard, scheduleBackgroundCheck: afterFirstPaint }, decideOnboardingEntry),
     onboardingV3ShouldEnter: () => useAppStore().onboardingV3ShouldEnter,
     onboardingV3InitialStep: () => useAppStore().onboardingV3InitialStep,
     needsSmartAlbumOnboarding: (userId, isNew) => useAppStore().needsSmartAlbumOnboarding(String(userId), isNew),
@@ -32,6 +33,16 @@ function storeDependencies(): GuardDependencies {
     sendPV,
   }
 }
+
+// The decision never fails; code that cannot load leaves the store's decision as it is.
+const decideOnboardingEntry: DecideAndApply = (userId, isNew) =>
+  import('@/shell/onboarding/onboardingEntryDecision').then(
+    (decision) => decision.decideAndApply(userId, isNew),
+    (error: unknown) => {
+      console.error('[OnboardingV3Entry] 评估 OB 入口异常:', error)
+      return undefined
+    },
+  )
 
 /** Runs the task once the first navigation has ended and its page has painted. */
 function afterFirstPaint(task: () => void): void {

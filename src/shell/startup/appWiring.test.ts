@@ -90,6 +90,7 @@ const TABLES: Record<string, string> = {
   installMoodRecorderTracking: 'wired',
   setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'wired',
+  setStartupWiring: 'wired: boot records the wiring it loads beside the first paint',
   installHistoryHomeRefreshers: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
@@ -178,12 +179,12 @@ describe('start-up wiring', () => {
     expect(unknown.map(([n, f]) => `${n} (${f})`)).toEqual([])
   })
 
-  it('leaves no member on its default unless its area is not built or the default is the real piece', () => {
+  it('leaves no member on its default unless its area is not built or the default is the real piece', async () => {
     setActivePinia(createPinia())
     resetAll()
     const defaults = snapshotTables()
     const rowComponentsBefore = { ...toRaw(useMessageRowServices().components) } as Record<string, unknown>
-    wireAppParts()
+    await wireAppParts()
     const after = snapshotTables()
     const onDefault: string[] = []
     for (const [table, before] of Object.entries(defaults)) {
@@ -247,7 +248,7 @@ describe('start-up wiring', () => {
 
   it('binds the real pieces', async () => {
     setActivePinia(createPinia())
-    wireAppParts()
+    await wireAppParts()
     const renderers = useContentRendererServices()
     expect(renderers.getMessagePreview).toBe(getMessagePreview)
     expect(renderers.getMessagePreview({ contentType: 'image', content: '{}' })).toBe('图片')
@@ -289,9 +290,21 @@ describe('start-up wiring', () => {
     expect(kit.messageMenu.isPresented).toBe(false)
   })
 
-  it('keeps the review lists and the chat on one message-change channel', () => {
+  it('binds what the first frame draws at once and the rest only after the moment it is given', async () => {
     setActivePinia(createPinia())
-    wireAppParts()
+    let paint!: () => void
+    const wired = wireAppParts({ after: new Promise<void>((resolve) => (paint = resolve)) })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
+    expect(toRaw(useMessageRowServices().components).menuAnchor).toBeUndefined()
+    paint()
+    await wired
+    expect(toRaw(useMessageRowServices().components).menuAnchor).toBe(MessageMenuAnchor)
+  })
+
+  it('keeps the review lists and the chat on one message-change channel', async () => {
+    setActivePinia(createPinia())
+    await wireAppParts()
     const kit = useUiKitServices()
     const seen: unknown[] = []
     const stop = kit.subscribeMessageListUpdates((u) => seen.push(u))
@@ -301,9 +314,9 @@ describe('start-up wiring', () => {
     expect(seen).toEqual([{ chatId: 1, messageId: 'm', changes: { audioText: null } }])
   })
 
-  it('gathers every built store in the bundle', () => {
+  it('gathers every built store in the bundle', async () => {
     setActivePinia(createPinia())
-    wireAppParts()
+    await wireAppParts()
     const bundle = useStores() as Record<string, unknown>
     for (const key of ['auth', 'app', 'api', 'history', 'chat', 'user', 'emotion', 'messageMenu', 'remindOverlay', 'messageSelection', 'pinConfirm', 'shareStation', 'todayPhotoSend', 'todayPhotoPreview', 'todayPhotoPrint', 'todayPhotoReviewSession']) {
       expect(bundle[key], key).toBeTruthy()

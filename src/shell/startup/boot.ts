@@ -21,13 +21,19 @@ const FIRST_PAINT_HOLD_MS = 200
  * Creates the root view and starts, side by side, the database opening and the
  * loading of the first page's code; once the router is ready (its guard has
  * restored the session) it mounts, without waiting for the database: the
- * chat's first load waits for it instead. Then loads the post queue (which
+ * chat's first load waits for it instead (and for the wiring of the parts the
+ * first frame does not draw, which loads after that frame). Then loads the post queue (which
  * needs the database) and sends the first page view. The view is never
  * mounted before the session is known; a database that cannot open leaves the
  * app running without its cache.
  */
 export async function bootApplication(selector = '#app') {
-  wireAppParts()
+  let markMounted!: () => void
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  // The first page's paint: at most a moment after the mount, as a hidden page draws no frames.
+  const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
+  // What the first frame does not draw is wired after it.
+  void wireAppParts({ after: firstPaint })
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -40,10 +46,10 @@ export async function bootApplication(selector = '#app') {
   await router.isReady()
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
-  // What the first page asks for while it mounts goes out after it has painted (at most a moment later,
-  // as a hidden page draws no frames).
-  holdRequestsUntil(Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
+  // What the first page asks for while it mounts goes out after it has painted.
+  holdRequestsUntil(firstPaint)
   app.mount(selector)
+  markMounted()
   // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:
   // no request leaves before it.
   void afterNextPaint().then(warmUpRequestContext)

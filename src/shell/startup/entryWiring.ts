@@ -5,6 +5,7 @@ import { useStores } from '../stores/useStores'
 import { hasPreviousCalendarRoute } from '../deeplink/calendarNavigation'
 import { acknowledgeDeepLinkConsumed, addDeepLinkOpenListener, getLastDeepLink, notifyWebDeepLinkReady } from '../deeplink/deepLinkPlugin'
 import { installStartupServices, type DeepLinkEventLike } from './startupServices'
+import { startupWiringSettled } from '@/core/startup/startupWiring'
 
 // The routing and the browsers load with the first link, not with the home page.
 const loadRouting = () => import('../deeplink/handleDeepLink')
@@ -36,11 +37,17 @@ export function wireEntryPoints(): void {
     notifyWebDeepLinkReady,
     hasPreviousCalendarRoute: () => hasPreviousCalendarRoute(),
     checkClipboardShareEntry,
-    handleDeepLink: async (event) => (await loadRouting()).handleDeepLink(event, { router, stores: useStores() }),
+    // a link may open any page: the store bundle is complete before it is routed
+    handleDeepLink: async (event) => {
+      const [routing] = await Promise.all([loadRouting(), startupWiringSettled()])
+      return routing.handleDeepLink(event, { router, stores: useStores() })
+    },
   })
   setLinkOpeners({
-    routeDeepLink: async (url, { addToStack }) =>
-      (await loadRouter()).routeDeepLink(url, { router, stores: useStores(), appendToCurrentRoute: addToStack }),
+    routeDeepLink: async (url, { addToStack }) => {
+      const [routing] = await Promise.all([loadRouter(), startupWiringSettled()])
+      return routing.routeDeepLink(url, { router, stores: useStores(), appendToCurrentRoute: addToStack })
+    },
     openInBrowser,
   })
 }

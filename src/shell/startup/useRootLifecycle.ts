@@ -16,8 +16,6 @@ import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
-import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
-import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
 
 /** How long after the first paint the history tab's data is prefetched. */
 const HISTORY_PREFETCH_DELAY_MS = 3000
@@ -326,7 +324,6 @@ export function useRootLifecycle(router: Router) {
   )
 
   onMounted(async () => {
-    useEmotionTemplateStore().registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
     // The start-up services follow the first paint: their requests and set-up stay off the frame that shows the page.
     await afterNextPaint()
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))

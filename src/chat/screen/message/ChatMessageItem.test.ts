@@ -260,8 +260,8 @@ describe('ChatMessageItem annotation viewer', () => {
     const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
     expect(w.find('.stand-in-viewer').exists()).toBe(false)
     await w.find('[data-annotation-id="a1"]').trigger('click')
-    await flushPromises()
-    expect(calls).toEqual(['open:a1:1'])
+    // the viewer's rules load with the first tap
+    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']))
     useAuthStore().chatId = 8
     await flushPromises()
     expect(calls).toEqual(['open:a1:1', 'close'])
@@ -274,8 +274,8 @@ describe('ChatMessageItem annotation viewer', () => {
     const { calls, events } = standInViewer()
     const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
     await w.find('[data-annotation-id="a1"]').trigger('click')
-    await flushPromises()
-    expect(calls).toEqual(['open:a1:1'])
+    // the viewer's rules load with the first tap
+    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']))
     const toast = vi.spyOn(await import('vant'), 'showToast')
     events.archive({ annotationId: 'a1', commentText: '   ' })
     await flushPromises()

@@ -6,11 +6,10 @@ import { isChannelCollectMessage } from '@/core/message/channelCollect'
 import { useUserStore } from '@/shell/stores/userStore'
 import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageCommentPreviewStore'
 import { isAnnotationSummary, type AnnotationSummary } from '@/chat/engine/footer/messageCommentRecords'
-import { findMessageAnnotationSummaryById } from '@/chat/engine/comments/annotationMatching'
-import { buildAnnotationStationSelection } from '@/chat/engine/menu/annotationStationSelection'
 import { useShareStationStore } from '@/chat/engine/menu/shareStationStore'
-import { buildMessageAnnotationCommentShareRoute, canShareAnnotationCommentCard } from '@/chat/engine/menu/messageShareRules'
-import { buildAnnotationRefContentPreview } from '@/chat/screen/quote/quoteContentBuilders'
+
+type ViewerRules = typeof import('./annotationViewerRules')
+const loadViewerRules = (): Promise<ViewerRules> => import('./annotationViewerRules')
 
 /** What the chat item calls on a mounted annotation viewer. */
 export interface AnnotationViewerInstance {
@@ -33,6 +32,8 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
   const router = useRouter()
   const mounted = ref(false)
   const instance = shallowRef<AnnotationViewerInstance | null>(null)
+  // loaded with the first tap; the viewer mounts only once they are here
+  const rules = shallowRef<ViewerRules | null>(null)
   let pending = ''
 
   const annotations = computed<AnnotationSummary[]>(() => {
@@ -50,7 +51,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
       !isChannelCollectMessage(m)
     )
   })
-  const canShareImageCard = computed(() => canShareAnnotationCommentCard(message()))
+  const canShareImageCard = computed(() => rules.value?.canShareAnnotationCommentCard(message()) ?? false)
   const viewerProps = computed(() => {
     const m = message()
     return {
@@ -73,6 +74,15 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
 
   async function openAnnotation(annotationId: string): Promise<void> {
     if (locked.value || !annotationId) return
+    if (!rules.value) {
+      try {
+        rules.value = await loadViewerRules()
+      } catch (error) {
+        console.error('[Chat] 标注查看加载失败:', error)
+        return
+      }
+      if (locked.value) return
+    }
     pending = annotationId
     mounted.value = true
     await nextTick()
@@ -95,7 +105,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
   watch([() => message().messageId, () => previews.scope, locked], closeViewer)
   onDeactivated(closeViewer)
 
-  const targetOf = (annotationId: string) => findMessageAnnotationSummaryById(annotations.value, annotationId)?.target
+  const targetOf = (annotationId: string) => rules.value?.findMessageAnnotationSummaryById(annotations.value, annotationId)?.target
 
   function shareToStation(payload: { annotationId: string; commentText: string }): void {
     if (locked.value) return
@@ -103,7 +113,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
     const caption = (payload.commentText ?? '').trim()
     if (!canShareToStation.value || !target || !caption) return void showToast(SHARE_REFUSED)
     const m = message()
-    const selection = buildAnnotationStationSelection(target, m, caption)
+    const selection = rules.value?.buildAnnotationStationSelection(target, m, caption)
     if (!selection) return void showToast(SHARE_REFUSED)
     instance.value?.close()
     if (!useShareStationStore().open(m, selection)) showToast(SHARE_REFUSED)
@@ -112,7 +122,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
   async function shareSelection(payload: { annotationCommentText: string }): Promise<void> {
     if (locked.value) return
     const caption = (payload.annotationCommentText ?? '').trim()
-    const route = buildMessageAnnotationCommentShareRoute(message(), caption)
+    const route = rules.value?.buildMessageAnnotationCommentShareRoute(message(), caption)
     if (!route || !canShareImageCard.value) return void showToast(SHARE_REFUSED)
     instance.value?.close()
     await nextTick()
@@ -131,7 +141,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
     const caption = (payload.commentText ?? '').trim()
     let preview = ''
     try {
-      preview = target ? buildAnnotationRefContentPreview(target, m) : ''
+      preview = target && rules.value ? rules.value.buildAnnotationRefContentPreview(target, m) : ''
     } catch {
       preview = ''
     }

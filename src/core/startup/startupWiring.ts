@@ -1,0 +1,22 @@
+let wiring: Promise<unknown> = Promise.resolve()
+
+/**
+ * Records the wiring that start-up loads beside the first paint (the chat
+ * rows' parts, the store bundle's late members, ...). Its code is not needed
+ * to draw the first frame, so it is not part of the entry.
+ */
+export function setStartupWiring(loading: Promise<unknown>): void {
+  wiring = loading
+}
+
+/**
+ * Settles when that wiring has run (or failed: the parts keep their
+ * defaults). Whatever reads a lazily wired part before the user can act on
+ * it (the chat's first load, link routing) waits for this first.
+ */
+export function startupWiringSettled(): Promise<void> {
+  return wiring.then(
+    () => undefined,
+    () => undefined,
+  )
+}
