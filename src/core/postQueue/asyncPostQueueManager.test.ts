@@ -109,6 +109,43 @@ describe('post queue: order and limits', () => {
     expect(r.manager.getTasksByChannel(7).every((t) => t.status === 'succeeded')).toBe(true)
   })
 
+  it.each([
+    ['parked by a network failure', () => networkError('网络连接失败'), 10_000],
+    ['waiting for its retry', () => new ApiError('服务繁忙', 500), 2_000],
+  ])('an older post %s holds the younger ones of its station back, and they follow it in order', async (_n, failure, wait) => {
+    const r = rig()
+    await r.manager.init()
+    for (const c of ['a', 'b', 'c']) {
+      await r.manager.enqueue(post(7, c))
+      vi.advanceTimersByTime(10)
+    }
+    await settle()
+    r.calls[0].reject(failure())
+    await settle()
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['a'])
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'a'])
+    for (let i = 1; i <= 3; i++) {
+      r.calls[i].resolve(i)
+      await settle()
+    }
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'a', 'b', 'c'])
+  })
+
+  it('a discarded older post lets the younger ones it held back go on', async () => {
+    const r = rig()
+    await r.manager.init()
+    const first = await r.manager.enqueue(post(7, 'a'))
+    vi.advanceTimersByTime(10)
+    await r.manager.enqueue(post(7, 'b'))
+    await settle()
+    r.calls[0].reject(new ApiError('服务繁忙', 500))
+    await settle()
+    await r.manager.discard(first.taskId)
+    await settle()
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'b'])
+  })
+
   it('refuses a sixth unfinished post in one station but not in another, and runs stations side by side', async () => {
     const r = rig()
     await r.manager.init()

@@ -207,6 +207,7 @@ export class AsyncPostQueueManager {
   }
 
   async discard(taskId: string): Promise<void> {
+    const channelId = this.tasks.get(taskId)?.channelId
     this.tasks.delete(taskId)
     this.abandonAttempt(taskId)
     try {
@@ -216,6 +217,8 @@ export class AsyncPostQueueManager {
     }
     void this.deps.clearMedia(taskId).catch(() => {})
     this.notify()
+    // the posts it held back go on
+    if (channelId !== undefined && this.hasQueued(channelId)) this.schedule(channelId)
   }
 
   /**
@@ -294,15 +297,28 @@ export class AsyncPostQueueManager {
   }
 
   private async runNext(channelId: number): Promise<void> {
-    const next = this.getAllTasks()
-      .filter((t) => t.channelId === channelId && t.status === 'queued')
-      .sort((a, b) => a.createdAt - b.createdAt)[0]
+    const station = this.getAllTasks()
+      .filter((t) => t.channelId === channelId)
+      .sort((a, b) => a.createdAt - b.createdAt)
+    const next = station.find((t) => t.status === 'queued')
     if (!next) return
+    // A station's posts go out in the order they were made: an older one parked for the network or
+    // waiting for its retry holds the younger ones back (a parked one parks them with it).
+    const older = station.find((t) => t.createdAt <= next.createdAt && t !== next && (t.status === 'waiting_for_network' || t.status === 'confirming'))
+    if (older) {
+      if (older.status === 'waiting_for_network') await this.markWaitingForNetwork(next)
+      return
+    }
     if (!this.deps.network.isConnected) {
       await this.markWaitingForNetwork(next)
       return
     }
     await this.runTask(next)
+    if (this.hasQueued(channelId)) this.schedule(channelId)
+  }
+
+  private hasQueued(channelId: number): boolean {
+    return this.getAllTasks().some((t) => t.channelId === channelId && t.status === 'queued')
   }
 
   private async runTask(task: PostTask): Promise<void> {
