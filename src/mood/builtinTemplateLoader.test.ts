@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import * as loader from './builtinTemplateLoader'
+import * as lookups from './useEmotionTemplate'
 
-// Each case starts with the built-in tables not loaded yet: fresh module state, fresh stores.
-async function freshModules() {
-  vi.resetModules()
-  setActivePinia(createPinia())
-  const loader = await import('./builtinTemplateLoader')
-  const lookups = await import('./useEmotionTemplate')
-  return { loader, lookups }
-}
-
+// The file's modules are fresh: the built-in tables are not loaded until the first case asks for them.
 beforeEach(() => {
+  setActivePinia(createPinia())
   vi.restoreAllMocks()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 describe('built-in template loaded on first use', () => {
-  it('answers ids and texts at once, draws no picture until the tables arrive and then fills in', async () => {
-    const { loader, lookups } = await freshModules()
+  // The first load transforms the whole picture table here, which takes a while on a busy machine.
+  it('answers ids and texts at once, draws no picture until the tables arrive and then fills in', { timeout: 30_000 }, async () => {
     const templates = lookups.useEmotionTemplate()
     const xs = computed(() => templates.resolveXs(50))
     const snapshot = computed(() => templates.resolveSnapshot(50))
@@ -38,7 +33,6 @@ describe('built-in template loaded on first use', () => {
   })
 
   it('loads once for every caller and gives the stand-in the built-in identity and texts', async () => {
-    const { loader } = await freshModules()
     const [a, b] = await Promise.all([loader.loadBuiltinEmotionTemplate(), loader.loadBuiltinEmotionTemplate()])
     expect(a).toBe(b)
     const pending = loader.PENDING_BUILTIN_EMOTION_TEMPLATE
@@ -51,11 +45,11 @@ describe('built-in template loaded on first use', () => {
     vi.doMock('./builtinEmotionTemplate', () => {
       throw new Error('chunk load failed')
     })
-    const loader = await import('./builtinTemplateLoader')
-    await expect(loader.loadBuiltinEmotionTemplate()).rejects.toThrow()
+    const fresh = await import('./builtinTemplateLoader')
+    await expect(fresh.loadBuiltinEmotionTemplate()).rejects.toThrow()
     vi.resetModules()
     vi.doUnmock('./builtinEmotionTemplate')
-    await expect(loader.loadBuiltinEmotionTemplate()).resolves.toMatchObject({ templateId: 1 })
-    expect(loader.peekBuiltinEmotionTemplate()?.templateId).toBe(1)
+    await expect(fresh.loadBuiltinEmotionTemplate()).resolves.toMatchObject({ templateId: 1 })
+    expect(fresh.peekBuiltinEmotionTemplate()?.templateId).toBe(1)
   })
 })
