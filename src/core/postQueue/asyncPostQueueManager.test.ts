@@ -111,7 +111,7 @@ describe('post queue: order and limits', () => {
 
   it.each([
     ['parked by a network failure', () => networkError('网络连接失败'), 10_000],
-    ['waiting for its retry', () => new ApiError('服务繁忙', 500), 2_000],
+    ['waiting for its retry', () => new ApiError(-500, '服务异常（HTTP 500）', null), 2_000],
   ])('an older post %s holds the younger ones of its station back, and they follow it in order', async (_n, failure, wait) => {
     const r = rig()
     await r.manager.init()
@@ -139,7 +139,7 @@ describe('post queue: order and limits', () => {
     vi.advanceTimersByTime(10)
     await r.manager.enqueue(post(7, 'b'))
     await settle()
-    r.calls[0].reject(new ApiError('服务繁忙', 500))
+    r.calls[0].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
     await settle()
     await r.manager.discard(first.taskId)
     await settle()
