@@ -110,7 +110,8 @@ async function waitForSettledHome(page: Page): Promise<void> {
     (selectors) =>
       new Promise<boolean>((resolve) => {
         const surface = document.querySelector<HTMLElement>('.home-bottom-dock__surface')
-        if (!surface?.style.paddingTop || !document.querySelector('.chat-footer__surface')) return resolve(false)
+        // (the header's parts can come a little after the dock on a cold first load)
+        if (!surface?.style.paddingTop || selectors.some((s) => !document.querySelector(s))) return resolve(false)
         const read = () => selectors.map((s) => JSON.stringify(document.querySelector(s)?.getBoundingClientRect())).join()
         const first = read()
         let frames = 0
