@@ -1,8 +1,7 @@
 import type { EmotionTemplateManifest } from '@/core/emotion/templateFormat'
 import { isAndroidShell, isNativeShell } from '@/platform/shellHost'
 import { Filesystem, toWebViewUrl, type FilesystemDirectory } from '@/platform/plugins/filesystem'
-import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
-import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
+import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
 import { getEmotionSmResourceIndex } from '@/mood/useEmotionTemplate'
 import { rasterizeToBase64 } from './moodIconRaster'
 import { FNV_OFFSET_BASIS, hashText } from './widgetScopeHash'
@@ -165,14 +164,12 @@ export function cacheQuickRecordWidgetMoodSm(value: number, template: EmotionTem
   const running = inFlight.get(key)
   if (running) return running
   const run = (async () => {
-    // A built-in template handed in before its tables loaded has no pictures yet: draw from the loaded one.
-    const isBuiltin = template.templateId === BUILTIN_EMOTION_TEMPLATE_ID
     try {
-      return await writeResource(value, isBuiltin ? await loadBuiltinEmotionTemplate() : template)
+      return await writeResource(value, template)
     } catch (error) {
-      if (isBuiltin) throw error
+      if (template === BUILTIN_EMOTION_TEMPLATE || template.templateId === BUILTIN_EMOTION_TEMPLATE.templateId) throw error
       console.warn('[QuickRecordWidget] remote mood asset failed, fallback to builtin:', error)
-      return writeResource(value, await loadBuiltinEmotionTemplate())
+      return writeResource(value, BUILTIN_EMOTION_TEMPLATE)
     }
   })().finally(() => inFlight.delete(key))
   inFlight.set(key, run)

@@ -5,7 +5,6 @@ import { booleanRead, booleanWrite, jsonRead, jsonWrite, persistedValue } from '
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { activityScopeKey, type ActivityScope } from './activityTask'
-import { useBannerSwitchStore } from './bannerSwitchStore'
 import { useRealtimeActivityStore } from './realtimeActivityStore'
 import { readRemindMockSeed, REMIND_MOCK_MAX_COUNT, type RemindMockSeed } from './remindTexts'
 import {
@@ -17,7 +16,7 @@ import {
   type RemindBatch,
 } from './bannerMessages'
 
-export { BANNER_ENABLED_STORAGE_KEY } from './bannerSwitchStore'
+export const BANNER_ENABLED_STORAGE_KEY = 'keepsake-banner-enabled'
 const REMIND_MOCK_ENABLED_KEY = 'keepsake-banner-remind-mock-enabled'
 const CLOSED_BATCHES_KEY = 'keepsake-banner-closed-batches-v1'
 const REMIND_MOCK_SEEDS_KEY = 'keepsake-banner-remind-mock-v1'
@@ -35,8 +34,7 @@ const objectRead = (raw: string | null): Record<string, unknown> => {
  */
 export const useBannerStore = defineStore('banner', () => {
   const activities = useRealtimeActivityStore()
-  const bannerSwitch = useBannerSwitchStore()
-  const enabled = computed({ get: () => bannerSwitch.enabled, set: (on: boolean) => (bannerSwitch.enabled = on) })
+  const enabled = persistedValue(BANNER_ENABLED_STORAGE_KEY, booleanRead(false), booleanWrite)
   const remindMockEnabled = persistedValue(REMIND_MOCK_ENABLED_KEY, booleanRead(false), booleanWrite)
   const closedBatches = persistedValue(CLOSED_BATCHES_KEY, (raw) => readBannerClosedBatches(objectRead(raw)), jsonWrite)
   const mockSeeds = persistedValue(REMIND_MOCK_SEEDS_KEY, objectRead, jsonWrite)
