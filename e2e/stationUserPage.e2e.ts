@@ -121,8 +121,10 @@ describe('station user page', () => {
     const before = await likeOf(page, postId)
     expect(before).toEqual({ onPage: { liked: false, count: '0' }, inFeed: { liked: false, count: '0' } })
 
-    // a like the service takes: both copies follow
+    // a like the service takes: both copies follow (and the page takes the next tap only once the call is answered)
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === STATION_PATHS.likePost)
     await page.click(`${card(postId)} [data-action="like"]`)
+    await answered
     await expect.poll(() => likeOf(page, postId), POLL).toEqual({ onPage: { liked: true, count: '1' }, inFeed: { liked: true, count: '1' } })
 
     // the unlike is held on its way, then refused

@@ -19,8 +19,28 @@ export interface StationUserLikeCopies {
 const toggled = (state: LikeState): LikeState => ({ liked: !state.liked, likeCount: Math.max(0, state.likeCount + (state.liked ? -1 : 1)) })
 const stateOf = (v: { liked?: boolean; likeCount?: number }): LikeState => ({ liked: !!v.liked, likeCount: Number(v.likeCount) || 0 })
 
+/**
+ * One like call per post or comment at a time: a second tap while one runs
+ * would be undone by the first one's reply or rollback.
+ */
+const likesInFlight = new Set<string>()
+
+async function oneAtATime(key: string, run: () => Promise<void>): Promise<void> {
+  if (likesInFlight.has(key)) return
+  likesInFlight.add(key)
+  try {
+    await run()
+  } finally {
+    likesInFlight.delete(key)
+  }
+}
+
 /** Likes or unlikes a post at once on both copies; the service's count wins, a failure restores both. */
-export async function toggleUserPagePostLike(copies: StationUserLikeCopies, postId: number): Promise<void> {
+export function toggleUserPagePostLike(copies: StationUserLikeCopies, postId: number): Promise<void> {
+  return oneAtATime(`post:${copies.channelId}:${postId}`, () => togglePostLike(copies, postId))
+}
+
+async function togglePostLike(copies: StationUserLikeCopies, postId: number): Promise<void> {
   const post = copies.pagePost(postId)
   if (!post) return
   const before = stateOf(post)
@@ -51,7 +71,11 @@ function patchComment(comments: StationComment[] | undefined, commentId: number,
 }
 
 /** The same for a preview comment of a post, on the page's and the feed's copy. */
-export async function toggleUserPageCommentLike(copies: StationUserLikeCopies, postId: number, comment: StationComment): Promise<void> {
+export function toggleUserPageCommentLike(copies: StationUserLikeCopies, postId: number, comment: StationComment): Promise<void> {
+  return oneAtATime(`comment:${copies.channelId}:${postId}:${comment.commentId}`, () => toggleCommentLike(copies, postId, comment))
+}
+
+async function toggleCommentLike(copies: StationUserLikeCopies, postId: number, comment: StationComment): Promise<void> {
   const before = stateOf(comment)
   const next = toggled(before)
   const feed = copies.feedPost(postId)

@@ -110,6 +110,18 @@ describe('user page likes', () => {
     expect(l.posts.value[0].likeCount).toBe(0)
   })
 
+  it('a tap while the like call runs is ignored, so the reply cannot undo it', async () => {
+    const { l, copies } = await setup()
+    let answer: (v: unknown) => void = () => {}
+    api.like.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = toggleUserPagePostLike(copies, 1)
+    await toggleUserPagePostLike(copies, 1)
+    expect(api.like).toHaveBeenCalledTimes(1)
+    answer(ok({ likeCount: 1 }))
+    await first
+    expect([l.posts.value[0].liked, l.posts.value[0].likeCount]).toEqual([true, 1])
+  })
+
   it('a failed comment like restores both copies', async () => {
     const { l, feed, copies } = await setup()
     api.likeComment.mockRejectedValueOnce(new Error('x'))
