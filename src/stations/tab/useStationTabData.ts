@@ -292,11 +292,6 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
 }
 
 /** One whole-tab refresh at a time: a call while one runs shares it (its own options are ignored). */
-/** True while a whole-tab refresh runs (a further call would share it). */
-export function isStationTabRefreshing(): boolean {
-  return state.inFlight.tabRefresh !== null && state.inFlight.tabRefresh !== undefined
-}
-
 export function refreshStationTabData(options: RefreshOptions = {}): Promise<void> {
   if (state.inFlight.tabRefresh) return state.inFlight.tabRefresh as Promise<void>
   const run = runRefresh(options).finally(() => {
