@@ -40,21 +40,24 @@ async function openChat(): Promise<Page> {
 
 const scrollTop = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('[data-chat-scroll-wrapper]')?.scrollTop ?? -1)
 
-/** Waits until the chat's scroll offset stays the same over five animation frames. */
+/**
+ * Waits until the chat's scroll offset stays the same over five animation frames (polled through `evaluate`:
+ * `waitForFunction` takes a predicate's promise for a truthy answer without awaiting it).
+ */
 function waitForSteadyScroll(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const el = document.querySelector<HTMLElement>('[data-chat-scroll-wrapper]')
-        if (!el) return resolve(false)
-        const first = el.scrollTop
-        let frames = 0
-        const tick = () => (el.scrollTop !== first ? resolve(false) : ++frames >= 5 ? resolve(true) : requestAnimationFrame(tick))
-        requestAnimationFrame(tick)
-      }),
-    undefined,
-    { timeout: 15_000 },
-  )
+  const steady = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const el = document.querySelector<HTMLElement>('[data-chat-scroll-wrapper]')
+          if (!el) return resolve(false)
+          const first = el.scrollTop
+          let frames = 0
+          const tick = () => (el.scrollTop !== first ? resolve(false) : ++frames >= 5 ? resolve(true) : requestAnimationFrame(tick))
+          requestAnimationFrame(tick)
+        }),
+    )
+  return expect.poll(steady, { timeout: 15_000, interval: 100 }).toBe(true)
 }
 
 describe('first use', () => {

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -103,27 +103,14 @@ function boxes(page: Page, selectors: string[]): Promise<(Box | null)[]> {
   }, selectors)
 }
 
-/** Waits until the live dock has measured itself and its parts hold still for a few frames. */
-async function waitForSettledHome(page: Page): Promise<void> {
+/** The live home's boxes once the dock has measured itself and every part it stands for holds still for a few frames. */
+async function settledHomeBoxes(page: Page): Promise<Box[]> {
   await page.waitForSelector('.main-layout__tabbar', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-  await page.waitForFunction(
-    (selectors) =>
-      new Promise<boolean>((resolve) => {
-        const surface = document.querySelector<HTMLElement>('.home-bottom-dock__surface')
-        // (the header's parts can come a little after the dock on a cold first load)
-        if (!surface?.style.paddingTop || selectors.some((s) => !document.querySelector(s))) return resolve(false)
-        const read = () => selectors.map((s) => JSON.stringify(document.querySelector(s)?.getBoundingClientRect())).join()
-        const first = read()
-        let frames = 0
-        const tick = () => {
-          if (read() !== first) return resolve(false)
-          if (++frames >= 3) return resolve(true)
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
+  // (the header's parts can come a little after the dock on a cold first load)
+  return waitForSteadyBoxes(
+    page,
     COUNTERPARTS.map(([, live]) => live),
-    { timeout: APP_LOAD_TIMEOUT_MS, polling: 100 },
+    { ready: '.home-bottom-dock__surface[style*="padding-top"]', timeout: APP_LOAD_TIMEOUT_MS },
   )
 }
 
@@ -146,12 +133,8 @@ describe('home first frame', () => {
         expect(shell.every((b) => b && b.width > 0 && b.height > 0)).toBe(true)
 
         release()
-        await waitForSettledHome(page)
+        const live = await settledHomeBoxes(page)
         expect(await page.locator('.home-shell').count()).toBe(0)
-        const live = await boxes(
-          page,
-          COUNTERPARTS.map(([, l]) => l),
-        )
         COUNTERPARTS.forEach(([name], i) => {
           const [a, b] = [shell[i]!, live[i]!]
           for (const key of ['x', 'y', 'width', 'height'] as const) {
@@ -184,7 +167,7 @@ describe('home first frame', () => {
     try {
       await page.waitForSelector('.home-shell__tabbar', { state: 'visible', timeout: 5_000 })
       release()
-      await waitForSettledHome(page)
+      await settledHomeBoxes(page)
       const hit = await page.evaluate(() => {
         const r = document.querySelector('.main-layout__tab[data-tab="3"]')!.getBoundingClientRect()
         return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.main-layout__tabbar')

@@ -21,6 +21,7 @@ afterAll(async () => {
 
 const FLOOR2 = '/api/keepsake/v1/profile/chat/fetch_keepsake_floor2'
 const STATISTIC = '/api/keepsake/v3/profile/statistic'
+const CHAT_META = '/api/keepsake/v1/auth/chat_meta_info'
 const VIEWPORT = '[data-testid="second-floor-viewport"]'
 
 function addRecords(userId: number, count: number): void {
@@ -77,6 +78,24 @@ describe('second floor gate', () => {
     expect(await page.textContent('[data-testid="second-floor-empty"]')).toContain('还没有记录 & 专辑可以重现')
     const light = (await shellCalls(page, 'NativeHaptic', 'play')).filter((c) => (c.args[0] as { effect?: string }).effect === 'light')
     expect(light).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('stays enterable when the chat id arrives after the count, and the pull then opens the floor', async () => {
+    await env.setFaults([{ path: CHAT_META, kind: 'delay', ms: 3000 }])
+    const page = await openHistory('13900005604', 10)
+    await waitUntilEnterable(page)
+    expect(await page.evaluate(() => localStorage.getItem('chat_id'))).toBeNull()
+    await page.evaluate(() => {
+      const host = document.querySelector('[data-second-floor-can-enter]')!
+      const seen: string[] = ((globalThis as { __enterable?: string[] }).__enterable = [])
+      new MutationObserver(() => seen.push(host.getAttribute('data-second-floor-can-enter')!)).observe(host, { attributes: true })
+    })
+    await page.waitForFunction(() => !!localStorage.getItem('chat_id'), null, { timeout: 15_000 })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.evaluate(() => (globalThis as { __enterable?: string[] }).__enterable)).not.toContain('false')
+    await pull(page, 400)
+    await waitForWall(page)
     await page.context().close()
   })
 
