@@ -50,6 +50,8 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
   })
 
   function evaluateStationWelcome(): void {
+    // Never over the join dialog: its closing runs the check again.
+    if (dialogState.show || dialogState.processing) return
     const item = inputs.myListItem()
     const key = getStationWelcomeKeyByTag(item?.tag) ?? ''
     const hasSeenWelcome = app.hasSeenStationWelcome(key)
@@ -145,6 +147,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
     },
     { immediate: true },
   )
+  watch([() => dialogState.show, () => dialogState.processing], () => evaluateStationWelcome())
   watch(
     [
       inputs.detail,

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const api = vi.hoisted(() => ({ getChannelInviteInfo: vi.fn(), applyJoinStationChannel: vi.fn(), joinPublicStationChannel: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const refresh = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+const tabRefreshing = vi.hoisted(() => ({ value: false }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: api }))
 const events = vi.hoisted(() => [] as Array<{ name: string; context: Record<string, unknown>; own: unknown }>)
 vi.mock('vant', () => ({ showToast: toast }))
@@ -13,7 +14,11 @@ vi.mock('@/core/tracking/stationUbaEvents', () => ({
     { get: (_t, name: string) => (context: Record<string, unknown>, own: unknown) => (events.push({ name, context, own }), Promise.resolve()) },
   ),
 }))
-vi.mock('@/stations/tab/useStationTabData', async (original) => ({ ...(await original<object>()), refreshStationTabData: refresh }))
+vi.mock('@/stations/tab/useStationTabData', async (original) => ({
+  ...(await original<object>()),
+  refreshStationTabData: refresh,
+  isStationTabRefreshing: () => tabRefreshing.value,
+}))
 
 import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, handleInviteCode, publicJoinConfirmedChannelId, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
 import { useStationStore } from '@/stations/feed/data/stationStore'
@@ -38,7 +43,20 @@ beforeEach(() => {
   toast.mockClear()
   events.length = 0
   refresh.mockClear()
+  tabRefreshing.value = false
   vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+describe('station list after a join', () => {
+  it.each([
+    ['no refresh is running', false, 1],
+    ['a refresh that asked before the join is running', true, 2],
+  ])('a public join when %s reads the list %i time(s)', async (_n, running, times) => {
+    api.joinPublicStationChannel.mockResolvedValue(reply({}))
+    tabRefreshing.value = running
+    await expect(joinPublicStation(103, '世界杯观赛站')).resolves.toBe(true)
+    expect(refresh).toHaveBeenCalledTimes(times)
+  })
 })
 
 describe('manual join', () => {

@@ -6,7 +6,7 @@ import type { StationListItemLike } from '@/core/tracking/stationUbaContext'
 import { dialogState, markPublicJoinAwaitingConfirmation, maskInviteCode, openPost, showJoinedDialog, showPendingDialog } from '@/shell/stations/siteInviteJoin'
 import { payloadOf } from '@/stations/feed/data/stationState'
 import { useStationStore } from '@/stations/feed/data/stationStore'
-import { pickStationChannelInviteInfo, refreshStationTabData, type StationInviteInfo } from '@/stations/tab/useStationTabData'
+import { isStationTabRefreshing, pickStationChannelInviteInfo, refreshStationTabData, type StationInviteInfo } from '@/stations/tab/useStationTabData'
 
 const TAG = '[SiteInviteJoin]'
 
@@ -75,7 +75,10 @@ export async function submitManualInviteCode(): Promise<void> {
 /** Reloads my stations quietly; a failure leaves the list as it was and the flow goes on. */
 export async function refreshStationChannels(): Promise<void> {
   try {
+    // A refresh already running asked before this change (a join): the list is read once more after it.
+    const running = isStationTabRefreshing()
     await refreshStationTabData({ force: true, silent: true, refreshNotifications: true })
+    if (running) await refreshStationTabData({ force: true, silent: true, refreshNotifications: true })
   } catch (e) {
     console.error(`${TAG} 刷新站点列表失败:`, e)
   }

@@ -291,6 +291,11 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
   }
 }
 
+/** True while a whole-tab refresh runs (a further call would share it). */
+export function isStationTabRefreshing(): boolean {
+  return state.inFlight.tabRefresh !== null && state.inFlight.tabRefresh !== undefined
+}
+
 /** One whole-tab refresh at a time: a call while one runs shares it (its own options are ignored). */
 export function refreshStationTabData(options: RefreshOptions = {}): Promise<void> {
   if (state.inFlight.tabRefresh) return state.inFlight.tabRefresh as Promise<void>

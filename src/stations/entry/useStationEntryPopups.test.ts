@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/shell/stores/appStore'
+import { dialogState, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
+import { STATION_TAG_WORLD_CUP, type StationChannel } from '@/stations/feed/data/stationRecords'
+import { useStationEntryPopups } from './useStationEntryPopups'
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  resetSiteInviteJoinForTests()
+})
+
+function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>) {
+  return useStationEntryPopups({
+    channelId: 103,
+    visitor: () => false,
+    worldCup: () => true,
+    myListItem: () => listItem.value,
+    squareItem: () => undefined,
+    detail: () => null,
+    entryKey: () => '',
+    stationName: () => '世界杯观赛站',
+    ubaContext: () => ({}) as never,
+    remeasure: () => {},
+  })
+}
+
+describe('station welcome and the join dialog', () => {
+  it('waits while the joined dialog shows and opens once it closes', async () => {
+    const app = useAppStore()
+    const item = ref<StationChannel | undefined>(undefined)
+    mount(item)
+    Object.assign(dialogState, { show: true, processing: false })
+    item.value = { channelId: 103, tag: STATION_TAG_WORLD_CUP } as StationChannel
+    await nextTick()
+    expect(app.stationWelcomeVisibleKey).toBe('')
+    dialogState.show = false
+    await nextTick()
+    expect(app.stationWelcomeVisibleKey).toBe('worldCup')
+  })
+
+  it('opens at once when the station is in the list and no dialog shows', async () => {
+    const app = useAppStore()
+    mount(ref<StationChannel | undefined>({ channelId: 103, tag: STATION_TAG_WORLD_CUP } as StationChannel))
+    await nextTick()
+    expect(app.stationWelcomeVisibleKey).toBe('worldCup')
+  })
+})
