@@ -58,6 +58,11 @@ const atBottom = (page: Page) =>
     return !!el && el.dataset.edgeLoading === 'true' && el.scrollHeight > el.clientHeight && el.scrollHeight - el.scrollTop - el.clientHeight < 2
   }, SCROLL, T)
 const pad = (n: number) => String(n).padStart(2, '0')
+/** The past-day popup's offers once it knows the fragment count (its button is disabled until then). */
+async function pastOffers(page: Page): Promise<string[]> {
+  await page.waitForSelector('[data-hot-map-popup="Past"] .hot-map-popup__btn:not([disabled])', { state: 'visible', ...T })
+  return page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => x.textContent?.trim() ?? ''))
+}
 
 describe('calendar page', () => {
   it('opens on the current month at the bottom with three months, and the picker jumps to last March', async () => {
@@ -149,7 +154,31 @@ describe('lighting and back-filling a day', () => {
     await page.tap(`#calendar-day-button-${dayKey}`)
     await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
     await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
-    expect(await page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => x.textContent?.trim()))).toEqual(['邀请好友获奖励'])
+    expect(await pastOffers(page)).toEqual(['邀请好友获奖励'])
+  })
+
+  it('makes no offer before the fragment count answers, then offers the lighting', async () => {
+    // Every asset request is held until the popup is up (one sent before the page moved to the calendar is dropped by then).
+    const held: Array<() => Promise<void>> = []
+    let firstHeld!: () => void
+    const asked = new Promise<void>((resolve) => (firstHeld = resolve))
+    const { page } = await openCalendar('13900005306', async (p) => {
+      await p.route('**/api/keepsake/v1/profile/asset_info', (route) => {
+        held.push(() => route.continue().catch(() => undefined))
+        firstHeld()
+      })
+    })
+    const { dayKey } = await pageDates(page, 2)
+    await atBottom(page)
+    await page.tap(`#calendar-day-button-${dayKey}`)
+    await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
+    await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
+    await asked
+    expect(await page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => [x.textContent?.trim(), (x as HTMLButtonElement).disabled]))).toEqual([['', true]])
+    await page.unroute('**/api/keepsake/v1/profile/asset_info')
+    await Promise.all(held.map((go) => go()))
+    expect(await pastOffers(page)).toEqual(['点亮记忆'])
+    expect(await page.textContent('[data-hot-map-popup="Past"] strong')).toBe('3')
   })
 
   it('lights a past day with a fragment, then back-fills it and returns to the calendar with the published statistics', async () => {
@@ -161,7 +190,7 @@ describe('lighting and back-filling a day', () => {
     await page.tap(`#calendar-day-button-${dayKey}`)
     await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
     await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
-    expect(await page.$$eval('[data-hot-map-popup="Past"] .hot-map-popup__btn', (b) => b.map((x) => x.textContent?.trim()))).toEqual(['点亮记忆'])
+    expect(await pastOffers(page)).toEqual(['点亮记忆'])
     expect(await page.textContent('[data-hot-map-popup="Past"] strong')).toBe('2')
 
     const statRequests: number[] = []

@@ -1,7 +1,7 @@
 import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
 import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateFormat'
 import { BUILTIN_EMOTION_COPIES } from '@/core/emotion/builtinEmotionCopies'
-import emotionPlaceholderImageUrl from './assets/emotion-templates/builtin/v1/lg/empty.png'
+import { emotionPlaceholderImage } from './emotionPlaceholderImage'
 import lgLottieUrl from './assets/emotion-templates/builtin/v1/lg/lottie.json?url'
 import smEmptySelectedUrl from './assets/emotion-templates/builtin/v1/sm/empty/empty-selected.svg'
 import smEmptyUnselectedUrl from './assets/emotion-templates/builtin/v1/sm/empty/empty-unselected.svg'
@@ -35,7 +35,7 @@ export function resolveOrderedFrames(table: FrameTable, expected: number, label:
   return entries.map((e) => e.url)
 }
 
-export const emotionPlaceholderImage: string = emotionPlaceholderImageUrl
+export { emotionPlaceholderImage }
 
 export function assembleBuiltinTemplate(tables: Record<string, FrameTable>): EmotionTemplateManifest {
   const xs = resolveOrderedFrames(tables.xsLight, BUILTIN_FRAME_COUNT, 'XS light')

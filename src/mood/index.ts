@@ -12,7 +12,7 @@ export {
 } from './recorder/emotionRecordSession'
 export { useEmotionTemplateStore } from './emotionTemplateStore'
 export { useEmotionTemplate, isEmotionThemeAssetsComplete, resolveEmotionThemeAssets, getEmotionLgSnapshotIndex } from './useEmotionTemplate'
-export { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
+export { loadBuiltinEmotionTemplate } from './builtinTemplateLoader'
 export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
 export { EmotionRecordControls, EmotionRecordCard, EmotionValueCharacter } from './components'

@@ -1,10 +1,11 @@
 import { computed } from 'vue'
 import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateFormat'
 import { useTheme } from '@/shell/theme/useTheme'
-import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
-import { getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
+import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
+import { PENDING_BUILTIN_EMOTION_TEMPLATE, peekBuiltinEmotionTemplate } from './builtinTemplateLoader'
 import { useEmotionTemplateStore } from './emotionTemplateStore'
 import { clampEmotionValue } from './emotionValue'
+import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
 
 /** A mood template's copy for a value: level 1..10, the short tag and a description. */
 export interface EmotionCopyResult {
@@ -34,16 +35,21 @@ export function isEmotionThemeAssetsComplete(theme: EmotionThemeAssets | undefin
   return filled(theme.xs?.frames) && filled(theme.sm?.selected) && filled(theme.lg?.snapshots) && filled(theme.sm?.unselected) && theme.sm.unselected.length === theme.sm.selected.length
 }
 
+/** The built-in template, or its picture-less stand-in while its tables load. */
+function builtinTemplate(registered?: EmotionTemplateManifest | null): EmotionTemplateManifest {
+  return registered ?? peekBuiltinEmotionTemplate() ?? PENDING_BUILTIN_EMOTION_TEMPLATE
+}
+
 export function resolveEmotionThemeAssets(template: EmotionTemplateManifest, dark: boolean): EmotionThemeAssets {
   if (dark && isEmotionThemeAssetsComplete(template.dark)) return template.dark
   if (isEmotionThemeAssetsComplete(template.light)) return template.light
-  return BUILTIN_EMOTION_TEMPLATE.light
+  return builtinTemplate().light
 }
 
 export function resolveEmotionCopy(template: EmotionTemplateManifest | null | undefined, value: number): EmotionCopyResult {
   const v = clampEmotionValue(value)
   const own = template?.copies ?? []
-  const builtin = BUILTIN_EMOTION_TEMPLATE.copies
+  const builtin = BUILTIN_EMOTION_COPIES
   const copy =
     own[getEmotionResourceIndex(v, own.length)] ?? builtin[getEmotionResourceIndex(v, builtin.length)] ?? builtin[0]
   if (!copy) return { level: 1, tag: '一般', description: '没什么特别的感觉' }
@@ -60,18 +66,19 @@ const at = (list: readonly string[] | undefined, value: number): string | undefi
 export function useEmotionTemplate() {
   const store = useEmotionTemplateStore()
   const theme = useTheme()
-  const builtinLight = BUILTIN_EMOTION_TEMPLATE.light
-  const builtinByMode = () => resolveEmotionThemeAssets(BUILTIN_EMOTION_TEMPLATE, theme.isDark.value)
+  const builtin = () => builtinTemplate(store.builtinTemplate)
+  const builtinByMode = () => resolveEmotionThemeAssets(builtin(), theme.isDark.value)
 
   function resolveTemplate(templateId?: number): EmotionTemplateManifest {
     const found = store.resolveTemplate(templateId)
-    return found && isEmotionThemeAssetsComplete(found.light) ? found : BUILTIN_EMOTION_TEMPLATE
+    return found && isEmotionThemeAssetsComplete(found.light) ? found : builtin()
   }
   const themeOf = (templateId?: number) => resolveEmotionThemeAssets(resolveTemplate(templateId), theme.isDark.value)
 
   function resolveRecordCharacter(value: number, templateId?: number): RecordCharacter {
     const template = resolveTemplate(templateId)
     const assets = resolveEmotionThemeAssets(template, theme.isDark.value)
+    const builtinLight = builtin().light
     const snapshot = at(assets.lg.snapshots, value) ?? at(builtinLight.lg.snapshots, value) ?? builtinLight.lg.snapshots[0] ?? ''
     return { resolvedTemplateId: template.templateId, snapshot, lottie: assets.lg.lottie ?? null }
   }
@@ -81,10 +88,11 @@ export function useEmotionTemplate() {
     resolveTemplate,
     resolveAppliedBackendTemplateId(templateId?: number): number | undefined {
       const id = resolveTemplate(templateId).templateId
-      return id === BUILTIN_EMOTION_TEMPLATE.templateId ? undefined : id
+      return id === BUILTIN_EMOTION_TEMPLATE_ID ? undefined : id
     },
     resolveXs(value: number, templateId?: number): string {
-      return at(themeOf(templateId).xs.frames, value) ?? at(builtinLight.xs.frames, value) ?? builtinLight.xs.frames[0]
+      const builtinLight = builtin().light
+      return at(themeOf(templateId).xs.frames, value) ?? at(builtinLight.xs.frames, value) ?? builtinLight.xs.frames[0] ?? ''
     },
     resolveSm(value: number | null, selected: boolean, templateId?: number): string {
       const assets = themeOf(templateId)

@@ -1,4 +1,4 @@
-import { clampEmotionValue, getEmotionLgSnapshotIndex, resolveEmotionThemeAssets, useEmotionTemplate } from '@/mood'
+import { clampEmotionValue, getEmotionLgSnapshotIndex, loadBuiltinEmotionTemplate, resolveEmotionThemeAssets, useEmotionTemplate } from '@/mood'
 
 /** The first today photo of the onboarding: a card with the mood picture and the record text. */
 
@@ -70,6 +70,7 @@ export async function renderOnboardingV3FirstPhoto(input: { text: string; moodVa
   const text = (input.text ?? '').trim()
   if (!text) throw new Error('记录文案为空')
   const value = clampEmotionValue(input.moodValue)
+  await loadBuiltinEmotionTemplate()
   const template = useEmotionTemplate().resolveTemplate(input.templateId)
   const snapshots = resolveEmotionThemeAssets(template, false).lg.snapshots
   const picture = snapshots[getEmotionLgSnapshotIndex(value, snapshots.length)] ?? snapshots[0] ?? ''

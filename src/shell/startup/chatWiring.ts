@@ -33,7 +33,7 @@ import { keepsakeColorMap, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
 import { installLoginServices } from '@/onboarding/loginServices'
 import { ContentJsonEmotion } from '@/mood/contentJsonEmotionComponent'
 import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
-import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
+import { loadBuiltinEmotionTemplate } from '@/mood'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
@@ -156,14 +156,18 @@ function wireStores(): void {
   registerStoreAccessor('emotionTemplate', useEmotionTemplateStore)
 }
 
-/** The installed mood templates come back once the built-in one is registered. */
-export function bootstrapEmotionTemplates(): Promise<unknown> {
-  return useEmotionTemplateStore().bootstrapTemplates()
+let builtinRegistered: Promise<void> | null = null
+
+/** Registers the template that ships with the app once its tables load: every template lookup falls back to it. */
+function registerBuiltinEmotionTemplate(): Promise<void> {
+  builtinRegistered ??= loadBuiltinEmotionTemplate().then((template) => useEmotionTemplateStore().registerBuiltinTemplate(template))
+  return builtinRegistered
 }
 
-/** Registers the template that ships with the app: every template lookup falls back to it. */
-function registerBuiltinEmotionTemplate(): void {
-  useEmotionTemplateStore().registerBuiltinTemplate(BUILTIN_EMOTION_TEMPLATE)
+/** The installed mood templates come back once the built-in one is registered. */
+export async function bootstrapEmotionTemplates(): Promise<unknown> {
+  await registerBuiltinEmotionTemplate()
+  return useEmotionTemplateStore().bootstrapTemplates()
 }
 
 /**
@@ -174,7 +178,7 @@ function registerBuiltinEmotionTemplate(): void {
  * wait for it (see `startupWiringSettled`).
  */
 export function wireChatParts(): void {
-  registerBuiltinEmotionTemplate()
+  registerBuiltinEmotionTemplate().catch((error) => console.error('[EmotionTemplateStore] Builtin registration failed:', error))
   installLoginServices({ runPermissionFlow })
   wireUiKit()
   wireChatRows()

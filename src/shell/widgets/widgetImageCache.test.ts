@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installMemoryFilesystem, type MemoryFilesystem } from '@/testing/memoryFilesystem'
 import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
 import type { EmotionTemplateManifest } from '@/core/emotion/templateFormat'
+import { PENDING_BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinTemplateLoader'
 import {
   cacheCalendarWidgetPhoto,
   cacheQuickRecordWidgetMoodSm,
@@ -75,6 +76,17 @@ describe('widget image caches in the Android shell', () => {
     expect(first).toMatch(new RegExp(`quick-record-widget/sm-${b.schemaVersion}-${b.templateId}-.*-${index}\\.png$`))
     expect(warn).toHaveBeenCalledWith('[QuickRecordWidget] remote mood asset failed, fallback to builtin:', expect.any(Error))
     expect(raster.rasterizeToBase64).toHaveBeenCalledTimes(2)
+  })
+
+  it('draws the built-in icon for a built-in template handed in before its pictures loaded, and fails when that picture fails', async () => {
+    raster.rasterizeToBase64.mockResolvedValue('AAAA')
+    const b = BUILTIN_EMOTION_TEMPLATE
+    const index = Math.min(b.light.sm.selected.length - 1, Math.floor((40 * b.light.sm.selected.length) / 100))
+    const uri = await cacheQuickRecordWidgetMoodSm(40, PENDING_BUILTIN_EMOTION_TEMPLATE)
+    expect(uri).toMatch(new RegExp(`quick-record-widget/sm-${b.schemaVersion}-1-v1-${index}\\.png$`))
+    expect(raster.rasterizeToBase64).toHaveBeenCalledWith(b.light.sm.selected[index])
+    raster.rasterizeToBase64.mockRejectedValue(new Error('心情素材读取失败：404'))
+    await expect(cacheQuickRecordWidgetMoodSm(45, PENDING_BUILTIN_EMOTION_TEMPLATE)).rejects.toThrow('心情素材读取失败：404')
   })
 
   it('prunes files the latest snapshot does not use and clears the caches at sign-out', async () => {

@@ -1,7 +1,8 @@
 import type { EmotionTemplateManifest } from '@/core/emotion/templateFormat'
 import { isAndroidShell, isNativeShell } from '@/platform/shellHost'
 import { Filesystem, toWebViewUrl, type FilesystemDirectory } from '@/platform/plugins/filesystem'
-import { BUILTIN_EMOTION_TEMPLATE } from '@/mood/builtinEmotionTemplate'
+import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
+import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 import { getEmotionSmResourceIndex } from '@/mood/useEmotionTemplate'
 import { rasterizeToBase64 } from './moodIconRaster'
 import { FNV_OFFSET_BASIS, hashText } from './widgetScopeHash'
@@ -164,12 +165,14 @@ export function cacheQuickRecordWidgetMoodSm(value: number, template: EmotionTem
   const running = inFlight.get(key)
   if (running) return running
   const run = (async () => {
+    // A built-in template handed in before its tables loaded has no pictures yet: draw from the loaded one.
+    const isBuiltin = template.templateId === BUILTIN_EMOTION_TEMPLATE_ID
     try {
-      return await writeResource(value, template)
+      return await writeResource(value, isBuiltin ? await loadBuiltinEmotionTemplate() : template)
     } catch (error) {
-      if (template === BUILTIN_EMOTION_TEMPLATE || template.templateId === BUILTIN_EMOTION_TEMPLATE.templateId) throw error
+      if (isBuiltin) throw error
       console.warn('[QuickRecordWidget] remote mood asset failed, fallback to builtin:', error)
-      return writeResource(value, BUILTIN_EMOTION_TEMPLATE)
+      return writeResource(value, await loadBuiltinEmotionTemplate())
     }
   })().finally(() => inFlight.delete(key))
   inFlight.set(key, run)

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { msg } from '../engineTestFixture'
-import { useBannerStore } from './bannerStore'
+import { BANNER_ENABLED_STORAGE_KEY, useBannerStore } from './bannerStore'
+import { useBannerSwitchStore } from './bannerSwitchStore'
 import { useRealtimeActivityStore } from './realtimeActivityStore'
 import { readBannerClosedBatches, shouldOpenBannerOverlay, type BannerMessage } from './bannerMessages'
 
@@ -21,6 +22,21 @@ function setUp(enabled = true) {
 }
 
 describe('banner stack', () => {
+  it('shares one stored switch with the composer, which reads it without the stack', () => {
+    localStorage.removeItem(BANNER_ENABLED_STORAGE_KEY)
+    const bannerSwitch = useBannerSwitchStore()
+    expect(bannerSwitch.enabled).toBe(false)
+    const banner = useBannerStore()
+    banner.enabled = true
+    expect([bannerSwitch.enabled, localStorage.getItem(BANNER_ENABLED_STORAGE_KEY)]).toEqual([true, 'true'])
+    bannerSwitch.enabled = false
+    expect([banner.enabled, localStorage.getItem(BANNER_ENABLED_STORAGE_KEY)]).toEqual([false, 'false'])
+    localStorage.setItem(BANNER_ENABLED_STORAGE_KEY, 'true')
+    setActivePinia(createPinia())
+    expect(useBannerStore().enabled).toBe(true)
+    localStorage.removeItem(BANNER_ENABLED_STORAGE_KEY)
+  })
+
   it('shows nothing while the switch is off', () => {
     const { banner } = setUp(false)
     banner.mockRemind()

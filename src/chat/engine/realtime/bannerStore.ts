@@ -5,6 +5,7 @@ import { booleanRead, booleanWrite, jsonRead, jsonWrite, persistedValue } from '
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { activityScopeKey, type ActivityScope } from './activityTask'
+import { useBannerSwitchStore } from './bannerSwitchStore'
 import { useRealtimeActivityStore } from './realtimeActivityStore'
 import { readRemindMockSeed, REMIND_MOCK_MAX_COUNT, type RemindMockSeed } from './remindTexts'
 import {
@@ -16,7 +17,7 @@ import {
   type RemindBatch,
 } from './bannerMessages'
 
-export const BANNER_ENABLED_STORAGE_KEY = 'keepsake-banner-enabled'
+export { BANNER_ENABLED_STORAGE_KEY } from './bannerSwitchStore'
 const REMIND_MOCK_ENABLED_KEY = 'keepsake-banner-remind-mock-enabled'
 const CLOSED_BATCHES_KEY = 'keepsake-banner-closed-batches-v1'
 const REMIND_MOCK_SEEDS_KEY = 'keepsake-banner-remind-mock-v1'
@@ -34,7 +35,8 @@ const objectRead = (raw: string | null): Record<string, unknown> => {
  */
 export const useBannerStore = defineStore('banner', () => {
   const activities = useRealtimeActivityStore()
-  const enabled = persistedValue(BANNER_ENABLED_STORAGE_KEY, booleanRead(false), booleanWrite)
+  const bannerSwitch = useBannerSwitchStore()
+  const enabled = computed({ get: () => bannerSwitch.enabled, set: (on: boolean) => (bannerSwitch.enabled = on) })
   const remindMockEnabled = persistedValue(REMIND_MOCK_ENABLED_KEY, booleanRead(false), booleanWrite)
   const closedBatches = persistedValue(CLOSED_BATCHES_KEY, (raw) => readBannerClosedBatches(objectRead(raw)), jsonWrite)
   const mockSeeds = persistedValue(REMIND_MOCK_SEEDS_KEY, objectRead, jsonWrite)

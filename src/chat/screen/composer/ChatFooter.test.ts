@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -10,6 +10,10 @@ import { useLocalCalendarDay } from './useLocalCalendarDay'
 import { dismissGuideChip, readDismissedGuideChips } from './dismissedGuideChips'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
+import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
+
+// The app has the built-in mood pictures by the time the composer records a mood; load them once here.
+beforeAll(() => loadBuiltinEmotionTemplate().then(() => undefined), 30_000)
 
 async function mountFooter(props: Record<string, unknown> = {}) {
   const pinia = createPinia()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -13,6 +13,10 @@ import { useUserStore } from '@/shell/stores/userStore'
 import ChatFooter from './ChatFooter.vue'
 import { parseQuickRecordAction } from './useComposerQuickActions'
 import { uninstallComposerDraftScope } from './composerDraftScope'
+import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
+
+// The app has the built-in mood pictures by the time the composer records a mood; load them once here.
+beforeAll(() => loadBuiltinEmotionTemplate().then(() => undefined), 30_000)
 
 async function mountAt(path: string) {
   const pinia = createPinia()
