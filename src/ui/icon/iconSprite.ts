@@ -72,8 +72,9 @@ export function mountIconSprite(doc: Document | undefined = typeof document === 
 /**
  * Loads the artwork of every icon the home's first frame does not draw and
  * adds it to the sprite, at once; one load per page life. Settles once the
- * symbols are in place (a first page other than the home waits for this). A load that fails is logged and settles too (what waits for it
- * goes on; those icons stay blank), and the next call loads again.
+ * symbols are in place (a first page other than the home waits for this). A
+ * load that fails is logged and settles too (what waits for it goes on; those
+ * icons stay blank), and the next call loads again.
  */
 export function loadLaterIconArtwork(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
   if (laterMarkup) return Promise.resolve()
