@@ -49,7 +49,7 @@ async function loadAppSources(root: string): Promise<AppSources> {
   const result = await esbuild({
     stdin: {
       contents: [
-        `export { ICON_SYMBOLS, OUTLINE_ICONS } from ${src('ui/icon/iconSprite.ts')}`,
+        `export { ICON_SYMBOLS, OUTLINE_ICONS } from ${src('ui/icon/allIconSymbols.ts')}`,
         `export { HOME_TABBAR_ITEMS } from ${src('shell/layout/homeTabbarItems.ts')}`,
         `export { decideHomeShell } from ${src('shell/appShell/homeShellDecision.ts')}`,
         `export { inputPlaceholder } from ${src('chat/screen/composer/composerSendRules.ts')}`,

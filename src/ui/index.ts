@@ -4,7 +4,7 @@ export type { UiKitServices, MessageMenuSourceLike, MessageMenuView, MessageList
 export type { ClassList } from './classList'
 
 export { default as Icon } from './icon/Icon.vue'
-export { mountIconSprite, ICON_SPRITE_ID, ICON_SYMBOLS, OUTLINE_ICONS } from './icon/iconSprite'
+export { mountIconSprite, loadLaterIconArtwork, withIconArtwork, ICON_SPRITE_ID, OUTLINE_ICONS } from './icon/iconSprite'
 export { default as LottiePlayer } from './media/LottiePlayer.vue'
 export { stripLottieExpressions, loadLottieFile } from './media/lottieData'
 export { default as BrandBreathingDot } from './media/BrandBreathingDot.vue'

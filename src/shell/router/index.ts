@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory } from 'vue-router'
+import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router'
 import { sendPV } from '@/shell/analytics/webAnalytics'
 import { syncOnboardingEntry, type DecideAndApply } from '@/shell/onboarding/onboardingEntrySync'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -7,6 +7,7 @@ import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { routes } from './routes'
 import { afterNextPaint } from '@/ui/afterPaint'
+import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -56,6 +57,14 @@ function reRunGuard(): void {
   const { path, query, hash } = router.currentRoute.value
   void router.replace({ path, query, hash, force: true })
 }
+
+// Only the home draws no more than the start-up icon artwork. Any other page starts the rest's load as its
+// navigation begins (it usually has arrived already) and resolves once it is in, so it never shows a blank icon.
+const needsLaterIcons = (to: RouteLocationNormalized) => to.path !== '/'
+router.beforeEach((to) => {
+  if (needsLaterIcons(to)) void loadLaterIconArtwork()
+})
+router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()
 router.beforeEach(createNavigationGuard(deps))

@@ -14,6 +14,7 @@ import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
+import { loadLaterIconArtworkAfter, withIconArtwork } from '@/ui/icon/iconSprite'
 
 type ChatParts = typeof import('./chatWiring')
 
@@ -29,11 +30,11 @@ const chatParts = (): Promise<ChatParts> => chatPartsWired ?? wireChatPartsLate(
 
 function wireChatPanel(): void {
   // The header draws with the chat's first frame. The selection controls and the favourite banner draw only
-  // after a selection or a favourite, so they load with that first use.
+  // after a selection or a favourite, so they load with that first use (and show with every icon's artwork in).
   configureChatPanel({
     header: ChatHeader,
-    selectionControls: defineAsyncComponent(() => import('@/chat/screen/selection/MessageSelectionControls.vue')),
-    favoriteBanner: defineAsyncComponent(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')),
+    selectionControls: defineAsyncComponent(withIconArtwork(() => import('@/chat/screen/selection/MessageSelectionControls.vue'))),
+    favoriteBanner: defineAsyncComponent(withIconArtwork(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue'))),
   })
 }
 
@@ -81,7 +82,7 @@ export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promis
   wireStations()
   wireHistoryHome()
   wireAlbums()
-  const late = Promise.resolve(options.after)
+  const parts = Promise.resolve(options.after)
     .then(chatParts)
     .then(
       () => undefined,
@@ -91,6 +92,9 @@ export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promis
         console.error('[App] 模块加载失败:', error)
       },
     )
+  // The artwork of the icons the first frame does not draw comes beside the chat's parts: rows, links and popups
+  // that wait for this wiring draw with every icon in place.
+  const late = Promise.all([parts, loadLaterIconArtworkAfter(Promise.resolve(options.after))]).then(() => undefined)
   setStartupWiring(late)
   return late
 }

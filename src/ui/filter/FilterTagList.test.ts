@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import FilterTagList from './FilterTagList.vue'
 import { setScrollEngineFactory } from '../list/useScroll'
 import { createFakeScrollEngine } from '../list/fakeScrollEngine'
-import { ICON_SYMBOLS } from '../icon/iconSprite'
+import { ICON_SYMBOLS } from '../icon/allIconSymbols'
 
 beforeEach(() => setScrollEngineFactory(createFakeScrollEngine))
 afterEach(() => setScrollEngineFactory(null))

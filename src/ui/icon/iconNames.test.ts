@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ICON_SYMBOLS } from './iconSprite'
+import { ICON_SYMBOLS } from './allIconSymbols'
+import { FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK } from './iconArtwork'
+import { STARTUP_FILLED_ICON_ARTWORK, STARTUP_STROKE_ICON_ARTWORK } from './startupIconArtwork'
 
 const SRC = join(__dirname, '..', '..')
 const NAME = "'([A-Za-z0-9][-\\w]*)'"
@@ -14,22 +16,69 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-/** Every icon name the source asks for: icon elements, icon props and icon fields of tables. */
+/** The icon names a source text asks for: icon elements, icon props and icon fields of tables. */
+function iconNamesIn(text: string): string[] {
+  const found: string[] = []
+  for (const m of text.matchAll(/<(?:Icon|svg-icon|SvgIcon)\b[^>]*?\s(:?)name="([^"]*)"/g)) {
+    if (m[1]) for (const l of m[2].matchAll(new RegExp(NAME, 'g'))) found.push(l[1])
+    else found.push(m[2])
+  }
+  for (const m of text.matchAll(/\s(?:icon|back-icon|fallback-name|active-icon)="([A-Za-z][-\w]*)"/g)) found.push(m[1])
+  for (const m of text.matchAll(new RegExp(`\\b(?:icon|activeIcon|backIcon|fallbackName|fallbackIcon)\\s*[:=]\\s*${NAME}`, 'g'))) found.push(m[1])
+  for (const m of text.matchAll(new RegExp(`\\b[A-Z_]*_ICON\\s*=\\s*${NAME}`, 'g'))) found.push(m[1])
+  for (const m of text.matchAll(new RegExp(`\\b\\w*(?:icon|Icon)\\w*\\s*=\\s*computed\\([^\\n]*\\|\\|\\s*${NAME}`, 'g'))) found.push(m[1])
+  return found
+}
+
+/** Every icon name the source asks for, with the first file that asks. */
 function iconNamesInSource(): Map<string, string> {
   const found = new Map<string, string>()
-  const add = (name: string, file: string) => found.has(name) || found.set(name, relative(SRC, file))
   for (const file of sourceFiles(SRC)) {
-    const text = readFileSync(file, 'utf8')
-    for (const m of text.matchAll(/<(?:Icon|svg-icon|SvgIcon)\b[^>]*?\s(:?)name="([^"]*)"/g)) {
-      if (m[1]) for (const l of m[2].matchAll(new RegExp(NAME, 'g'))) add(l[1], file)
-      else add(m[2], file)
-    }
-    for (const m of text.matchAll(/\s(?:icon|back-icon|fallback-name|active-icon)="([A-Za-z][-\w]*)"/g)) add(m[1], file)
-    for (const m of text.matchAll(new RegExp(`\\b(?:icon|activeIcon|backIcon|fallbackName|fallbackIcon)\\s*[:=]\\s*${NAME}`, 'g'))) add(m[1], file)
-    for (const m of text.matchAll(new RegExp(`\\b[A-Z_]*_ICON\\s*=\\s*${NAME}`, 'g'))) add(m[1], file)
-    for (const m of text.matchAll(new RegExp(`\\b\\w*(?:icon|Icon)\\w*\\s*=\\s*computed\\([^\\n]*\\|\\|\\s*${NAME}`, 'g'))) add(m[1], file)
+    for (const name of iconNamesIn(readFileSync(file, 'utf8'))) found.has(name) || found.set(name, relative(SRC, file))
   }
   return found
+}
+
+function resolveImport(from: string, spec: string): string | null {
+  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : null
+  if (!base) return null
+  const path = base.replace(/\?.*$/, '')
+  return [path, `${path}.ts`, `${path}.vue`, join(path, 'index.ts')].find((p) => existsSync(p) && statSync(p).isFile()) ?? null
+}
+
+/** The source files loaded with `roots` before anything else: their static imports, followed through (no `import()`). */
+function staticImportGraph(roots: string[]): string[] {
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file) || !/\.(ts|vue)$/.test(file)) return
+    seen.add(file)
+    for (const m of readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
+      const next = resolveImport(file, m[1])
+      if (next) visit(next)
+    }
+  }
+  roots.forEach(visit)
+  return [...seen]
+}
+
+/** The home's page components as the route table names them: the layout of "/" and its page for the empty path. */
+function homeRouteComponents(): string[] {
+  const file = join(SRC, 'shell/router/routes.ts')
+  const table = readFileSync(file, 'utf8')
+  const layout = /path: '\/',\s*component: \(\) => import\('([^']+)'\)/.exec(table)?.[1]
+  const page = /path: '', name: 'home', component: \(\) => import\('([^']+)'\)/.exec(table)?.[1]
+  expect([layout, page]).not.toContain(undefined)
+  return [layout!, page!].map((spec) => resolveImport(file, spec)!)
+}
+
+/**
+ * Every icon name the home's first frame can draw: the entry's code and the
+ * home's page components with all they import statically, plus the home's
+ * channel panel (the carousel's other slide, shown by the first drag).
+ */
+function homeFirstFrameIconNames(): Set<string> {
+  const roots = [join(SRC, 'main.ts'), ...homeRouteComponents(), join(SRC, 'calendar/panel/ChannelMenu.vue')]
+  return new Set(staticImportGraph(roots).flatMap((f) => iconNamesIn(readFileSync(f, 'utf8'))))
 }
 
 describe('icon artwork', () => {
@@ -44,5 +93,20 @@ describe('icon artwork', () => {
   it('holds no symbol that nothing uses', () => {
     const names = iconNamesInSource()
     expect(Object.keys(ICON_SYMBOLS).filter((n) => !names.has(n))).toEqual([])
+  })
+
+  it('keeps each icon in exactly one of the start-up and the later artwork', () => {
+    const startup = [...Object.keys(STARTUP_FILLED_ICON_ARTWORK), ...Object.keys(STARTUP_STROKE_ICON_ARTWORK)]
+    const later = new Set([...Object.keys(FILLED_ICON_ARTWORK), ...Object.keys(STROKE_ICON_ARTWORK)])
+    expect(startup.filter((name) => later.has(name))).toEqual([])
+    expect(startup.length + later.size).toBe(Object.keys(ICON_SYMBOLS).length)
+  })
+
+  it('starts with exactly the icons the first frame of the home draws', () => {
+    const drawn = homeFirstFrameIconNames()
+    // the walk must reach the tab bar's table, the header, the composer, the rows and the panel
+    for (const n of ['bottom-nav-chat-filled', 'home-alt', 'search', 'add-photo', 'voice', 'msg_loading', 'triangle-sm']) expect(drawn.has(n)).toBe(true)
+    const startup = new Set([...Object.keys(STARTUP_FILLED_ICON_ARTWORK), ...Object.keys(STARTUP_STROKE_ICON_ARTWORK)])
+    expect({ missing: [...drawn].filter((n) => !startup.has(n)), notDrawn: [...startup].filter((n) => !drawn.has(n)) }).toEqual({ missing: [], notDrawn: [] })
   })
 })
