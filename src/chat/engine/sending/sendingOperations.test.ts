@@ -92,8 +92,9 @@ describe('sending before the code has loaded', () => {
 
     held.release()
     await Promise.all([first, second])
-    const bodies = sendSpy.mock.calls.map((c) => c[0] as { messageId: string; clientSeq: number; refMessage?: { messageId: string } })
-    expect(bodies.map((b) => b.messageId)).toEqual(['a1', 'a2'])
+    type Body = { messageId: string; clientSeq: number; refMessage?: { messageId: string } }
+    const bodies = sendSpy.mock.calls.map((c: unknown[]) => c[0] as Body)
+    expect(bodies.map((b: Body) => b.messageId)).toEqual(['a1', 'a2'])
     expect(bodies[0].clientSeq).toBeLessThan(bodies[1].clientSeq)
     expect(bodies[0].refMessage?.messageId).toBe('q1')
     expect(bodies[1].refMessage).toBeUndefined()
