@@ -179,6 +179,26 @@ describe('composer on the chat home', () => {
     )
     await page.context().close()
   })
+
+  it('a send whose code cannot arrive stays as a failed message with its text; its resend delivers it once the code comes', async () => {
+    const page = await env.newMobilePage()
+    const blocked = '**/src/chat/engine/sending/sendingFlows.ts*'
+    await page.route(blocked, (route) => route.abort())
+    await openSignedInChat(env, '13900000008', page)
+    await page.fill(FIELD, '网断了也别丢')
+    await page.tap(SEND)
+    expect(await page.inputValue(FIELD)).toBe('')
+    const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '网断了也别丢' && x.clientStatus === 2))
+    const id = rows.find((x) => x.content?.text === '网断了也别丢')!.messageId
+    expect(env.standIn.db.prepare('SELECT 1 FROM chat_messages WHERE message_id = ?').get(id)).toBeUndefined()
+
+    await page.unroute(blocked)
+    await page.tap(`[data-message-id="${id}"] .chat-message-item__resend`)
+    await waitForRows(page, (r) => r.find((x) => x.messageId === id)?.clientStatus === 1)
+    const stored = env.standIn.db.prepare('SELECT content FROM chat_messages WHERE message_id = ?').get(id) as { content: string } | undefined
+    expect(JSON.parse(stored!.content)).toEqual({ type: 'text', text: '网断了也别丢' })
+    await page.context().close()
+  })
 })
 
 describe('long press on a message', () => {

@@ -2,7 +2,6 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { profileApi, normalizeUserProfileFromApi } from '@/core/api/modules/profileApi'
 import type { ApiResponse } from '@/core/api/types'
-import { uploadFiles } from '@/core/media/uploadOperations'
 import { getSession } from '@/core/session/sessionCredential'
 import { useAuthStore } from '@/shell/stores/authStore'
 import {
@@ -175,6 +174,8 @@ export const useUserStore = defineStore('user', () => {
     try {
       const body: { nickname?: string; description?: string; avatarKey?: string } = {}
       if (avatarFile) {
+        // the upload code loads with the first avatar change
+        const { uploadFiles } = await import('@/core/media/uploadOperations')
         const { fileIds } = await uploadFiles([avatarFile], {}, 'avatar')
         const fileId = fileIds[0]
         if (!fileId) throw new Error('头像上传失败')

@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, type GalleryPhoto } from '@/platform/plugins/camera'
 import type { NativePickedImage } from '@/platform/plugins/livePhotoPicker'
-import { isAndroidShell, isNativeShell } from '@/platform/shellHost'
+import { isAndroidShell } from '@/platform/shellHost'
 import { pickNativeLivePhotoImage, pickNativeLivePhotoImages } from '@/shell/device/livePhotoPicking'
+
+export { readableLocalUrl } from './readableLocalUrl'
 
 /** One picked gallery item, as the uploads take it. */
 export interface PickedImage {
@@ -185,14 +187,4 @@ export function useFilePicker() {
 /** A local web path read into an upload file (by default "photo_" + ms + ".jpg"; the bytes' type, else JPEG). */
 export function webPathToFile(webPath: string, name = `photo_${Date.now()}.jpg`): Promise<File> {
   return readFile(webPath, name, 'image/jpeg')
-}
-
-/**
- * A URL the web view can load for a picked picture. In the browser build the
- * picker's item carries a bare file name as its native path, so its own
- * object URL (the web path) is the one to read.
- */
-export function readableLocalUrl(image: Pick<PickedImage, 'localUrl' | 'webPath'>): string {
-  if (isNativeShell()) return image.localUrl || image.webPath
-  return image.webPath || image.localUrl
 }

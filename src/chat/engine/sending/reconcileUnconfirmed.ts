@@ -11,10 +11,11 @@ import { forgetSendBackfill } from './backfillMemory'
 import { mergeServerMessageContent } from './mergeServerContent'
 import { queueRowWrite } from './rowWrites'
 import { findChatEntry, fitsShownChatWindow, upsertConfirmedChatMessage } from './sendOutcome'
+import { UNFINISHED_SEND_MESSAGE } from './unstartedSend'
+
+export { UNFINISHED_SEND_MESSAGE }
 
 const TAG = '[MessageManager]'
-/** `lastError` of a stuck send that the service does not hold. */
-export const UNFINISHED_SEND_MESSAGE = '发送未完成，请重新发送'
 
 /** A pending send without a usable send time, or pending for 15 s or more. Failed sends are never stuck. */
 export function isStuckSending(message: Pick<ClientMessage, 'clientStatus' | 'sendTime'>, now: number = Date.now()): boolean {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
 import { uploadFiles } from '@/core/media/uploadOperations'
@@ -6,6 +6,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { msg, ok, setupEngine } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
+import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { rowOf, sendReply, settle } from './sendTestSupport'
 
@@ -15,6 +16,9 @@ vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: vi.fn(), u
 
 let ops: ReturnType<typeof createSendingOperations>
 let sendSpy: ReturnType<typeof vi.spyOn>
+
+// The flows under test run as they do once their code has loaded.
+beforeAll(() => loadSendingCode())
 
 beforeEach(async () => {
   await setupEngine()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { notifyApi } from '@/core/api/modules/notifyApi'
@@ -8,6 +8,7 @@ import { useChatStore } from '@/shell/stores/chatStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { msg, ok, resetMemoryDb, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
+import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
 import { deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
@@ -22,6 +23,9 @@ let sendSpy: ReturnType<typeof vi.spyOn>
 const trackers = { publish: vi.fn(), solar: vi.fn() }
 
 const operations = () => createSendingOperations(createMessageManagerContext({}))
+
+// The flows under test run as they do once their code has loaded.
+beforeAll(() => loadSendingCode())
 
 beforeEach(async () => {
   fx = await setupEngine()

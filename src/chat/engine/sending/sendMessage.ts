@@ -20,9 +20,11 @@ import { getSendMessageLocation } from './sendLocation'
 import { MEDIA_CONTENT_TYPES, stampUploadTrace, uploadSendMedia, type SendMediaMeta } from './sendMedia'
 import { findChatEntry, readSendReply, SEND_ACCEPTED_CODE, SEND_NOT_ACCEPTED_MESSAGE, settleFailedSend, upsertConfirmedChatMessage } from './sendOutcome'
 import { isFirstSendOfUser, reportAnsweredSend, reportNewUserObOnAck, trackFirstRecordMilestoneView } from './sendReports'
+import { NOT_SIGNED_IN_OR_NO_CHAT_MESSAGE, resolveSendTime } from './unstartedSend'
+
+export { NOT_SIGNED_IN_OR_NO_CHAT_MESSAGE }
 
 const TAG = '[MessageManager]'
-export const NOT_SIGNED_IN_OR_NO_CHAT_MESSAGE = '用户未登录或对话ID不存在'
 /** Delay and offset of the scroll to a message just sent. */
 export const SCROLL_TO_SENT_DELAY_MS = 100
 export const SCROLL_TO_SENT_OFFSET_Y = -200
@@ -154,7 +156,7 @@ export function createSend(ctx: MessageManagerContext<SendingManager>, reportsIn
     const isFirstSend = isFirstSendOfUser(chat.clientMessageList, userId)
     const messageId = options.messageId || uuidv4()
     const clientSeq = chat.getNextClientSeq()
-    const sendTime = typeof options.sendTime === 'number' && Number.isFinite(options.sendTime) ? options.sendTime : Date.now()
+    const sendTime = resolveSendTime(options)
     const app = useAppStore()
     const refMessage = options.refMessage ?? (options.fromComposer ? resolveComposerRefMessage(app.inputModel, userId) : undefined)
     const local = chat.chatMessageToClientMessage(content, messageId, { clientSeq, sendTime, refMessage, intention: options.intention })

@@ -1,8 +1,7 @@
 import { nextTick } from 'vue'
 import { closeToast, showDialog, showLoadingToast } from 'vant'
-import { generateImageChatMessage } from '@/core/media/imageChatMessage'
 import type { PickedImage } from '@/chat/engine/sending'
-import { readableLocalUrl } from '@/chat/engine/sending/filePicker'
+import { readableLocalUrl } from '@/chat/engine/sending/readableLocalUrl'
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
 import { composerTracking } from './composerTracking'
@@ -18,19 +17,26 @@ export interface GallerySendDeps {
   send(content: ChatMessage, options: SendMessageOptions): Promise<unknown>
 }
 
-function imageMetadata(image: PickedImage, allowLivePhoto: boolean) {
-  return generateImageChatMessage(readableLocalUrl(image), image.originWidth ?? 0, image.originHeight ?? 0).then((meta) => {
-    const result: Record<string, unknown> = { ...meta, localPath: readableLocalUrl(image) }
-    if (allowLivePhoto && image.isLivePhoto && image.videoWebPath) {
-      Object.assign(result, {
-        isLivePhoto: true,
-        videoLocalPath: image.videoLocalUrl || image.videoWebPath,
-        videoDuration: image.videoDuration,
-        videoSize: image.videoSize,
-      })
-    }
-    return result
-  })
+type ImageMessages = typeof import('@/core/media/imageChatMessage')
+
+async function imageMetadata(code: ImageMessages, image: PickedImage, allowLivePhoto: boolean) {
+  const meta = await code.generateImageChatMessage(readableLocalUrl(image), image.originWidth ?? 0, image.originHeight ?? 0)
+  const result: Record<string, unknown> = { ...meta, localPath: readableLocalUrl(image) }
+  if (allowLivePhoto && image.isLivePhoto && image.videoWebPath) {
+    Object.assign(result, {
+      isLivePhoto: true,
+      videoLocalPath: image.videoLocalUrl || image.videoWebPath,
+      videoDuration: image.videoDuration,
+      videoSize: image.videoSize,
+    })
+  }
+  return result
+}
+
+/** The metadata of every picture, made in parallel; its code loads with the first picture sent. */
+async function allImageMetadata(images: PickedImage[], allowLivePhoto: boolean) {
+  const code = await import('@/core/media/imageChatMessage')
+  return Promise.all(images.map((i) => imageMetadata(code, i, allowLivePhoto)))
 }
 
 /**
@@ -57,7 +63,7 @@ export async function pickAndSendGalleryImages(deps: GallerySendDeps): Promise<v
       fromComposer: true,
       meta: {
         pickedImages: images,
-        imageMessages: () => Promise.all(images.map((i) => imageMetadata(i, allowLivePhoto))),
+        imageMessages: () => allImageMetadata(images, allowLivePhoto),
         uploadTrace: trace,
         urls: images.length === 1 ? urls[0] : urls,
         allowLivePhoto,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const pickImages = vi.fn()
 const checkPermission = vi.fn()
-vi.mock('@/chat/engine/sending', () => ({ useFilePicker: () => ({ pickImages: (o: unknown) => pickImages(o) }) }))
+vi.mock('@/chat/engine/sending/filePicker', () => ({ useFilePicker: () => ({ pickImages: (o: unknown) => pickImages(o) }) }))
 vi.mock('@/core/media/livePhotoPrivilege', () => ({ checkLivePhotoUploadPermission: (o: unknown) => checkPermission(o) }))
 vi.mock('@/core/media/imageChatMessage', () => ({ generateImageChatMessage: vi.fn(async () => ({ type: 'image', fileId: '', thumbHash: 'h', originWidth: 4, originHeight: 3 })) }))
 vi.mock('vant', () => ({ showLoadingToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(async () => undefined) }))

@@ -1,7 +1,9 @@
 import { checkLivePhotoUploadPermission } from '@/core/media/livePhotoPrivilege'
 import { stripLivePhotoFieldsFromList } from '@/core/media/livePhotoFields'
-import { useFilePicker, type PickedImage } from '@/chat/engine/sending'
-import type { PickImagesOptions } from '@/chat/engine/sending/filePicker'
+import type { PickedImage, PickImagesOptions } from '@/chat/engine/sending/filePicker'
+
+// The picker's code loads with the first pick.
+const filePicker = () => import('@/chat/engine/sending/filePicker')
 
 export interface LivePhotoPickOptions extends Omit<PickImagesOptions, 'enableLivePhoto'> {
   forceRefreshPermission?: boolean
@@ -9,8 +11,6 @@ export interface LivePhotoPickOptions extends Omit<PickImagesOptions, 'enableLiv
 
 /** Picks images and keeps live photos only for users with the live-photo privilege. */
 export function useLivePhotoImagePicker() {
-  const picker = useFilePicker()
-
   async function resolveAllowLivePhoto(forceRefresh = false): Promise<boolean> {
     try {
       return await checkLivePhotoUploadPermission({ forceRefresh })
@@ -21,12 +21,13 @@ export function useLivePhotoImagePicker() {
 
   function prefetchLivePhotoUploadPermission(): void {
     void resolveAllowLivePhoto(false)
+    void filePicker().catch(() => undefined)
   }
 
   async function pickImagesWithLivePhotoPermission(options: LivePhotoPickOptions = {}): Promise<{ images: PickedImage[]; allowLivePhoto: boolean }> {
     const { forceRefreshPermission = false, ...pickOptions } = options
     const allowLivePhoto = await resolveAllowLivePhoto(forceRefreshPermission)
-    const picked = await picker.pickImages({ ...pickOptions, enableLivePhoto: allowLivePhoto })
+    const picked = await (await filePicker()).useFilePicker().pickImages({ ...pickOptions, enableLivePhoto: allowLivePhoto })
     const images = allowLivePhoto ? picked : stripLivePhotoFieldsFromList(picked as never[]) as PickedImage[]
     return { images, allowLivePhoto }
   }

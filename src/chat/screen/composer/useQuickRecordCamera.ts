@@ -2,9 +2,7 @@ import { nextTick, onBeforeUnmount, getCurrentInstance, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { Capacitor } from '@capacitor/core'
 import { Camera, type GalleryPhotoOptions } from '@/platform/plugins/camera'
-import { generateImageChatMessage } from '@/core/media/imageChatMessage'
 import { useMessageManager, type MessageManager } from '@/chat/engine/useMessageManager'
-import { webPathToFile } from '@/chat/engine/sending'
 import { composerTracking } from './composerTracking'
 import { createComposerUploadTrace, optimisticImageContent } from './uploadTrace'
 import { useCustomSendHandler } from './customSendHandler'
@@ -17,6 +15,10 @@ export const CAMERA_QUALITY = 80
  * the timeline shows how it ends.
  */
 export const CAMERA_UPLOAD_TOAST_TIMEOUT_MS = 30_000
+
+// Reading the photo and its metadata: code that loads with the first photo sent.
+const filePicker = () => import('@/chat/engine/sending/filePicker')
+const imageMessages = () => import('@/core/media/imageChatMessage')
 
 const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)))
 const toLocalUrl = (path: string) => {
@@ -71,8 +73,8 @@ export function useQuickRecordCamera() {
       const options = {
         fromComposer: true,
         meta: {
-          files: async () => [await webPathToFile(webPath)],
-          imageMessages: async () => [{ ...(await generateImageChatMessage(localUrl, 0, 0)), localPath: localUrl }],
+          files: async () => [await (await filePicker()).webPathToFile(webPath)],
+          imageMessages: async () => [{ ...(await (await imageMessages()).generateImageChatMessage(localUrl, 0, 0)), localPath: localUrl }],
           uploadTrace: trace,
           urls: localUrl,
         },
