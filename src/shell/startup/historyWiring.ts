@@ -1,8 +1,7 @@
 import { installHistoryHomeRefreshers } from '@/shell/history/historyHomeModules'
+import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInternal } from '@/history/home/historyHomeModuleRefresh'
 import { installStartupServices } from './startupServices'
 
-// The history tab's section order and shared stations load with their first refresh, not with the home.
-const moduleRefresh = () => import('@/history/home/historyHomeModuleRefresh')
 const profileTabData = () => import('@/history/home/personalProfileTabData')
 const homeData = () => import('@/history/home/historyHomeData')
 
@@ -14,8 +13,8 @@ async function refreshHistoryHomeAlbums(): Promise<void> {
 /** Binds the history tab's loaders to the root's start-up and sign-in refreshes. */
 export function wireHistoryHome(): void {
   installHistoryHomeRefreshers({
-    moduleList: async (options) => (await moduleRefresh()).refreshHistoryHomeModuleListInternal(options),
-    sharedStations: async (options) => (await moduleRefresh()).refreshHistorySharedStationsInternal(options),
+    moduleList: refreshHistoryHomeModuleListInternal,
+    sharedStations: refreshHistorySharedStationsInternal,
   })
   installStartupServices({
     prefetchProfileTab: async () => (await profileTabData()).prefetchPersonalProfileTabData(),
