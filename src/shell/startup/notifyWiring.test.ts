@@ -32,16 +32,16 @@ beforeEach(() => {
   wireNotifications()
 })
 
-const loadNotify = async () => (await import('../stores/notify/notifyStoreLoader')).notifyStore()
 
 describe('notify wiring with the store loaded on first use', () => {
-  it('the store bundle gains the notify store once its code is in, and the timeline follows that arrival', async () => {
+  it('the store bundle gains the notify store once its code has run, whoever loaded it, and the timeline follows that arrival', async () => {
     let outer!: ReturnType<typeof useTimelineOuterState>
     mount(defineComponent(() => ((outer = useTimelineOuterState()), () => h('div'))))
     expect(useStores().notify).toBeUndefined()
     expect(outer.recordTabNotificationScrollTargetId.value).toBeNull()
 
-    const notify = await loadNotify()
+    // a screen that imports the store itself, before the home layout's load
+    const notify = (await import('../stores/notify/notifyStore')).useNotifyStore()
     expect(useStores().notify).toBe(notify)
     notify.recordTabNotificationScrollTargetId = 5
     expect(outer.recordTabNotificationScrollTargetId.value).toBe(5)
