@@ -2,17 +2,27 @@ import { registerNotificationBadgeSource } from '@/chat/engine/notificationBadge
 import { registerPopInfoFetcher } from '@/chat/engine/popInfoSeam'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
 import { fetchPopInfoOnce, resetAppPopupQueue } from '../popup/appPopupQueue'
-import { useNotifyStore } from '../stores/notify/notifyStore'
+import { loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
 import { registerLogoutReset, registerLogoutUserCleanup, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 
-/** Binds the notify store and the app popup queue to the areas that refresh and reset them. */
+/**
+ * Binds the notify store and the app popup queue to the areas that refresh and reset them. The store's code
+ * loads with the home layout or with its first use here; the store bundle has its notify member once it is in.
+ */
 export function wireNotifications(): void {
-  registerStoreAccessor('notify', useNotifyStore)
-  registerNotificationBadgeSource(() => useNotifyStore())
-  installSendTrackers({ fetchRecordTabLatestNotification: (options) => useNotifyStore().fetchRecordTabLatestNotification(options) })
+  registerStoreAccessor('notify', () => loadedNotifyStore() ?? undefined)
+  registerNotificationBadgeSource(() => ({
+    fetchTabNotifications: async (options) => (await notifyStore()).fetchTabNotifications(options),
+    fetchRecordTabLatestNotification: async (options) => (await notifyStore()).fetchRecordTabLatestNotification(options),
+    fetchStationNotificationOverview: async (options) => (await notifyStore()).fetchStationNotificationOverview(options),
+  }))
+  installSendTrackers({ fetchRecordTabLatestNotification: async (options) => (await notifyStore()).fetchRecordTabLatestNotification(options) })
   registerPopInfoFetcher(fetchPopInfoOnce)
   setSessionLifecycleHook('resetAppPopupQueue', resetAppPopupQueue)
-  registerLogoutReset('notify', () => useNotifyStore().reset())
-  registerLogoutUserCleanup('recordTabNotification', (userId) => useNotifyStore().removeUserRecordTabData(userId))
+  registerLogoutReset('notify', () => {
+    const loaded = loadedNotifyStore()
+    return loaded ? loaded.reset() : notifyStore().then((store) => store.reset())
+  })
+  registerLogoutUserCleanup('recordTabNotification', async (userId) => (await notifyStore()).removeUserRecordTabData(userId))
 }

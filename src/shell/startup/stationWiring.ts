@@ -1,5 +1,5 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
-import { clearPendingInvite } from '../stations/siteInviteJoin'
+import { clearPendingInvite } from '../stations/pendingInvite'
 import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from './startupServices'

@@ -5,7 +5,7 @@ import { buildChatMetaInfo } from '../../../../service/src/routes/chat'
 import { request } from '@/core/api/request'
 import { commonApi } from '@/core/api/modules/commonApi'
 import { setCachedSession } from '@/core/session/sessionCredential'
-import { readAnnotationComments, readMessageAnnotations, readMessageComments, readPublishedMessageComment } from '@/chat/engine/footer/messageCommentRecords'
+import { readAnnotationComments, readMessageAnnotations, readMessageComments, readPublishedMessageComment } from '@/chat/engine/footer/messageCommentReplies'
 import { messageCommentApi } from './messageCommentApi'
 
 /** The comment operations against the stand-in: ids above 2^53, annotation pages and deletes. */

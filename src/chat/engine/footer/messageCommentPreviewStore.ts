@@ -9,7 +9,11 @@ import { dbManager } from '@/core/db/dbManager'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
-import { readMessageAnnotations, readMessageComments, type MessageCommentProjection } from './messageCommentRecords'
+import type { MessageCommentProjection } from './messageCommentRecords'
+
+// The reply readers load with the first refresh, beside its requests.
+let repliesModule: Promise<typeof import('./messageCommentReplies')> | null = null
+const loadReplies = () => (repliesModule ??= import('./messageCommentReplies'))
 
 const TAG = '[MessageCommentPreview]'
 export const MESSAGE_PREVIEW_COMMENT_LIMIT = 3
@@ -66,9 +70,10 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
     const current = () => scope.value === startScope && running.get(key) === self
     const signal = self.controller?.signal
     try {
-      const [list, annotations] = await Promise.all([
+      const [list, annotations, { readMessageAnnotations, readMessageComments }] = await Promise.all([
         messageCommentApi.getList({ chatId, messageId, filter: 'ALL', limit: MESSAGE_PREVIEW_COMMENT_LIMIT }, { signal }),
         messageCommentApi.getAnnotations(messageId, { signal }),
+        loadReplies(),
       ])
       if (!current()) return
       if (!isGoodReply(list) || !isGoodReply(annotations)) throw new Error('评论投影刷新失败')

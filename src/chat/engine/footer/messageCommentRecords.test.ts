@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  formatMessageCommentTime,
-  isComment,
-  isInt64String,
-  isMessageCommentId,
-  isTarget,
-  readAnnotationComments,
-  readMessageAnnotations,
-  readMessageComments,
-  readPublishedMessageComment,
-} from './messageCommentRecords'
+import { formatMessageCommentTime, isInt64String, isMessageCommentId, isTarget } from './messageCommentRecords'
+import { isComment, readAnnotationComments, readMessageAnnotations, readMessageComments, readPublishedMessageComment } from './messageCommentReplies'
 import { parseMessageCommentResponse } from '@/core/api/losslessParsers'
 
 const target1 = { type: 1, startOffset: 0, endOffset: 2, exactText: '今天', preText: '', postText: '' }

@@ -76,7 +76,7 @@ describe('opening an activity', () => {
     const first = actions.openActivity(activity({ kind: 'reward', id: 'gift' }))
     expect(actions.busy.value).toBe(true)
     await actions.openActivity(activity({ kind: 'reward', id: 'gift2' }))
-    expect(showDialog).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledTimes(1))
     expect(showDialog.mock.calls[0]).toEqual([expect.objectContaining({ title: '+1 记忆点', confirmButtonText: '知道了' })])
     close()
     await first

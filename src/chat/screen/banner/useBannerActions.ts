@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter, type Router } from 'vue-router'
-import { showDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
@@ -9,8 +9,8 @@ import { useRealtimeActivityStore } from '@/chat/engine/realtime/realtimeActivit
 import { activityScopeKey, type ActivityTask } from '@/chat/engine/realtime/activityTask'
 import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
 
-export const REWARD_DIALOG_TITLE = '+1 记忆点'
-export const REWARD_DIALOG_MESSAGE = '本次记录获得 1 记忆点。\n\n演示数据：奖励规则与真实记忆点余额尚未接入。'
+// The reward dialog (and the dialog kit under it) loads with the first reward tapped.
+const rewardDialog = () => import('./rewardDialog')
 
 interface DetailReply {
   messages?: Array<{ messageId?: string; globalSeq?: unknown }>
@@ -63,7 +63,7 @@ export function useBannerActions(router: Router = useRouter()) {
     try {
       let done = true
       if (activity.kind === 'reward') {
-        await showDialog({ title: REWARD_DIALOG_TITLE, message: REWARD_DIALOG_MESSAGE, confirmButtonText: '知道了' })
+        await (await rewardDialog()).showRewardDialog()
       } else if (activity.kind === 'album' && activity.albumId) {
         const failure = await router.push({ name: 'album-detail', params: { albumId: String(activity.albumId) }, query: { returnHomeTab: '0' } })
         if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) throw failure

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useMessageFooterMockStore } from '@/chat/engine/footer/messageFooterMockStore'
@@ -77,5 +77,23 @@ describe('useMessageFooterPreviews', () => {
     await flushPromises()
     expect(previews.commentPreview.value).toBeNull()
     vi.unstubAllGlobals()
+  })
+
+  it('with the album switch off, draws the comment line without ever creating the album preview store', async () => {
+    const auth = useAuthStore()
+    auth.session = 's'
+    auth.chatId = 1
+    const comment = { commentId: '1', chatId: '1', messageId: 'm1', userId: 'u', createTime: '1', status: 0, auditStatus: 0, contentType: 1, content: '{"type":"text","text":"c"}', target: { type: 0 } }
+    let previews!: ReturnType<typeof useMessageFooterPreviews>
+    const Host = defineComponent(() => {
+      const el = ref<HTMLElement | null>(null)
+      previews = useMessageFooterPreviews(el, () => msg(1, { commentCount: '1', previewComments: [comment] }), () => true)
+      return () => h('div', { ref: el })
+    })
+    mount(Host)
+    await flushPromises()
+    expect(previews.commentPreview.value).toMatchObject({ text: 'c' })
+    expect(previews.albumPreview.value).toBeNull()
+    expect(getActivePinia()!.state.value.messageAlbumPreview).toBeUndefined()
   })
 })

@@ -1,10 +1,15 @@
-import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { canCommentMessage } from '@/chat/engine/footer/messageCommentRecords'
 import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageCommentPreviewStore'
-import { useMessageAlbumPreviewStore } from '@/chat/engine/footer/messageAlbumPreviewStore'
 import { buildMessageCommentPreview, CHAT_FOOTER_ALBUM_PREVIEW_ENABLED } from './messageFooterRows'
+
+type AlbumPreviewStore = ReturnType<typeof import('@/chat/engine/footer/messageAlbumPreviewStore').useMessageAlbumPreviewStore>
+
+// The album preview store and its album calls load only when the album switch is on.
+let albumStoreModule: Promise<typeof import('@/chat/engine/footer/messageAlbumPreviewStore')> | null = null
+const loadAlbumStoreModule = () => (albumStoreModule ??= import('@/chat/engine/footer/messageAlbumPreviewStore'))
 
 /**
  * The footer previews of one message: the comment line from its own fields
@@ -18,7 +23,8 @@ export function useMessageFooterPreviews(
 ) {
   const auth = useAuthStore()
   const commentStore = useMessageCommentPreviewStore()
-  const albumStore = useMessageAlbumPreviewStore()
+  const albumStore = shallowRef<AlbumPreviewStore | null>(null)
+  if (albumPreviewEnabled) void loadAlbumStoreModule().then((module) => (albumStore.value = module.useMessageAlbumPreviewStore()))
   const mounted = ref(false)
   const visible = ref(false)
   let observer: IntersectionObserver | null = null
@@ -28,24 +34,25 @@ export function useMessageFooterPreviews(
   const inCurrentChat = computed(() => !!auth.chatId && Number(getMessage().chatId) === Number(auth.chatId))
 
   const commentPreview = computed(() => (commentable.value ? buildMessageCommentPreview(getMessage()) : null))
-  const albumPreview = computed(() => (inCurrentChat.value && albumPreviewEnabled ? albumStore.getPreview(getMessage().messageId) : null))
+  const albumPreview = computed(() => (inCurrentChat.value && albumPreviewEnabled ? (albumStore.value?.getPreview(getMessage().messageId) ?? null) : null))
 
   function stop() {
     visible.value = false
     observer?.disconnect()
     observer = null
-    if (requestedId !== null) albumStore.cancel(requestedId)
+    if (requestedId !== null) albumStore.value?.cancel(requestedId)
     requestedId = null
   }
 
   function onVisibility(intersecting: boolean, messageId: string) {
     visible.value = intersecting
-    if (!albumPreviewEnabled) return
+    const albums = albumStore.value
+    if (!albumPreviewEnabled || !albums) return
     if (intersecting) {
       requestedId = messageId
-      albumStore.request(messageId)
+      albums.request(messageId)
     } else {
-      albumStore.cancel(messageId)
+      albums.cancel(messageId)
     }
   }
 
@@ -73,7 +80,8 @@ export function useMessageFooterPreviews(
       commentStore.scope,
       getMessage().chatId,
       getMessage().messageId,
-      albumStore.getRevision(getMessage().messageId),
+      albumStore.value,
+      albumStore.value?.getRevision(getMessage().messageId),
     ],
     () => void nextTick(restart),
     { flush: 'post' },

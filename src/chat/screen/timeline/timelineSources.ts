@@ -51,16 +51,17 @@ export interface TimelineOuterState {
 }
 
 export function useTimelineOuterState(): TimelineOuterState {
-  const notify = useStores().notify
+  // read at each use: the notify store joins the bundle once its code is in
+  const notify = () => useStores().notify
   const selection = useMessageSelectionStore()
   const send = useTodayPhotoSendStore()
   return {
-    recordTabNotification: computed(() => (notify?.recordTabNotificationDisplayItem as RecordTabNotificationItem | null) ?? null),
+    recordTabNotification: computed(() => (notify()?.recordTabNotificationDisplayItem as RecordTabNotificationItem | null) ?? null),
     recordTabNotificationScrollTargetId: computed(() => {
-      const v = notify?.recordTabNotificationScrollTargetId
+      const v = notify()?.recordTabNotificationScrollTargetId
       return typeof v === 'number' ? v : null
     }),
-    clearRecordTabNotificationScrollTarget: () => notify?.clearRecordTabNotificationScrollTarget?.(),
+    clearRecordTabNotificationScrollTarget: () => notify()?.clearRecordTabNotificationScrollTarget?.(),
     selectionActive: computed(() => selection.isActive === true),
     locked: computed(() => useMessageMenuStore().isPresented || useRemindOverlayStore().isPresented),
     todayPhotoSend: computed<HelpCardHoldState>(() => ({

@@ -1,5 +1,6 @@
 import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
-import { readAnnotationComments, type MessageComment } from '@/chat/engine/footer/messageCommentRecords'
+import type { MessageComment } from '@/chat/engine/footer/messageCommentRecords'
+import { readAnnotationComments } from '@/chat/engine/footer/messageCommentReplies'
 
 const PAGE_LIMIT = 50
 const MAX_PAGES = 20

@@ -1,6 +1,7 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch } from 'vue'
 import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
-import { readMessageAnnotations, type AnnotationSummary } from '@/chat/engine/footer/messageCommentRecords'
+import type { AnnotationSummary } from '@/chat/engine/footer/messageCommentRecords'
+import { readMessageAnnotations } from '@/chat/engine/footer/messageCommentReplies'
 
 type Reply = { data?: { success?: unknown; code?: unknown; msg?: unknown; data?: unknown } }
 

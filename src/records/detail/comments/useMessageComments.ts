@@ -6,12 +6,11 @@ import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageComme
 import {
   isVisibleMessageComment,
   MESSAGE_COMMENT_MAX_LENGTH,
-  readMessageComments,
-  readPublishedMessageComment,
   type MessageComment,
   type MessageCommentAnnotationTarget,
   type MessageCommentCounts,
 } from '@/chat/engine/footer/messageCommentRecords'
+import { readMessageComments, readPublishedMessageComment } from '@/chat/engine/footer/messageCommentReplies'
 import { useSessionGeneration } from '@/shell/stores/sessionGeneration'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'

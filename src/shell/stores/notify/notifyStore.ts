@@ -7,6 +7,7 @@ import { useAuthStore } from '../authStore'
 import { buildLatestEventPopupTask, hasRecordTabNotifyPopUpInfo } from '../../popup/appPopupTasks'
 import { enqueueAppPopupTask } from '../../popup/appPopupQueue'
 import { createRecordTabLatestEventMockItem } from './recordTabLatestEventMock'
+import { notifyStoreAccessor } from './notifyStoreReady'
 import {
   compareRecordTabNotifyTimelineDesc,
   isRecordTabMockItem,
@@ -503,3 +504,5 @@ export const useNotifyStore = defineStore('notify', () => {
     setRecordTabLatestEventMockEnabled,
   }
 })
+
+notifyStoreAccessor.value = useNotifyStore
