@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { closeToast, showDialog, showLoadingToast } from 'vant'
+import { closeToast, showLoadingToast } from 'vant'
 import type { PickedImage } from '@/chat/engine/sending'
 import { readableLocalUrl } from '@/chat/engine/sending/readableLocalUrl'
 import type { ChatMessage } from '@/core/message/clientMessage'
@@ -79,6 +79,6 @@ export async function pickAndSendGalleryImages(deps: GallerySendDeps): Promise<v
     closeToast()
     console.error('选择图片失败:', error)
     const message = error instanceof Error && error.message ? error.message : '选择图片失败'
-    void showDialog({ message }).catch(() => {})
+    void import('@/ui/dialog/alertDialog').then((m) => m.showAlertDialog({ message })).catch(() => {})
   }
 }
