@@ -62,6 +62,27 @@ describe('past-day popup before the fragment count is known', () => {
     popup.unmount()
   })
 
+  it.each([
+    ['brings a new count', chips(2).data.data, 0, ['点亮记忆'], '2'],
+    ['ends without an asset (the popup then asks once itself)', null, 1, ['邀请好友获奖励'], undefined],
+  ])('keeps the known offer on show while a profile reload that %s runs', async (_name, after, asks, offered, count) => {
+    api.getUserAsset.mockRejectedValue(new Error('offline'))
+    const user = useUserStore()
+    user.asset = chips(1).data.data
+    const popup = mount(PastPopup, { props: { show: true, state: null }, attachTo: document.body })
+    await flushPromises()
+    user.isStatsLoading = true
+    user.asset = null
+    await flushPromises()
+    expect([busy(), buttons(), document.querySelector('[data-hot-map-popup="Past"] strong')?.textContent]).toEqual([false, ['点亮记忆'], '1'])
+    user.asset = after
+    user.isStatsLoading = false
+    await flushPromises()
+    expect(api.getUserAsset).toHaveBeenCalledTimes(asks)
+    expect([buttons(), document.querySelector('[data-hot-map-popup="Past"] strong')?.textContent]).toEqual([offered, count])
+    popup.unmount()
+  })
+
   it('asks nothing while hidden', async () => {
     const popup = mount(PastPopup, { props: { show: false, state: null }, attachTo: document.body })
     await flushPromises()
