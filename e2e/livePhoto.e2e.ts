@@ -97,8 +97,11 @@ describe('live photo preview', () => {
     const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac-moov-end.mp4')]
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), images)
     await page.waitForSelector('.live-photo-player__still.is-loaded')
-    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 15_000 })
-    expect(await runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize())).toBe(0)
+    // The player is made once the video is resolved; the truncated file then fails it and takes it down.
+    await page.waitForSelector('.live-photo-player__video', { state: 'attached', timeout: 15_000 })
+    await page.waitForSelector('.live-photo-player__video', { state: 'detached', timeout: 15_000 })
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    await expect.poll(() => runInPage(page, '@/player/core/timerThreads', (m) => m.TimerThreads.getSize()), { timeout: 5_000 }).toBe(0)
   })
 
   it('a swipe releases the previous player and plays the next; swiping back needs no new lookup', async () => {
