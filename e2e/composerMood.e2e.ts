@@ -180,6 +180,8 @@ describe('banner bar and remind overlay', () => {
       await page.waitForFunction(() => document.querySelector('[data-testid="banner-message-bar"]')?.getAttribute('aria-disabled') === 'false')
       await page.locator('[data-banner-position="0"] .realtime-activity-row__main').click()
       await page.waitForSelector('[role="dialog"][aria-label="Banner 消息"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      // The arrow keys move the carousel, which is set up a moment after the dialog shows.
+      await page.waitForSelector('.remind-overlay__carousel.swiper-initialized', { state: 'attached', timeout: 10_000 })
     }
     await openOverlay()
     expect(await page.locator('.remind-overlay__slide').count()).toBe(8)
