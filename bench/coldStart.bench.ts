@@ -167,7 +167,7 @@ function homeRouteJs(outDir: string): { lines: string[]; total: number; files: S
   let total = 0
   for (const g of groups) {
     if (!g.key) {
-      lines.push(`  ${g.label}: ${g.source} not in the build manifest, not counted`)
+      lines.push(`  ${g.label}: ${g.source} has no chunk of its own (bundled into the entry), counted above`)
       continue
     }
     const keys = new Set<string>()
