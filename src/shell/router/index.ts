@@ -5,7 +5,7 @@ import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
-import { routes } from './routes'
+import { loadRoutePages, routes } from './routes'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 
@@ -61,9 +61,14 @@ function reRunGuard(): void {
 // Only the home draws no more than the start-up icon artwork. Any other page starts the rest's load as its
 // navigation begins (it usually has arrived already) and resolves once it is in, so it never shows a blank icon.
 const needsLaterIcons = (to: RouteLocationNormalized) => to.path !== '/'
+// The other pages' loaders: fetched once the home has painted, or at once when the app opens elsewhere.
 router.beforeEach((to) => {
-  if (needsLaterIcons(to)) void loadLaterIconArtwork()
+  if (needsLaterIcons(to)) {
+    void loadLaterIconArtwork()
+    loadRoutePages().catch(() => undefined)
+  }
 })
+afterFirstPaint(() => void loadRoutePages().catch(() => undefined))
 router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()
