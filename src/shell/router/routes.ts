@@ -1,33 +1,15 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { loaderTable } from '@/core/startup/loaderTable'
 
 type Loader = () => Promise<RouteComponent>
 
 export const loadCalendarPage: Loader = () => import('@/calendar/page/CalendarPage.vue')
 
-type RoutePages = typeof import('./routePages').routePages
-let routePagesLoad: Promise<RoutePages> | null = null
-
-/**
- * The table of every other page's loader: a chunk of its own, since each
- * loader lists the files its page needs and the home does not need one of
- * them. Fetched after the home's first paint, or as the first navigation
- * elsewhere begins; a failed fetch is tried again on the next navigation.
- */
-export function loadRoutePages(): Promise<RoutePages> {
-  routePagesLoad ??= import('./routePages').then(
-    (table) => table.routePages,
-    (error: unknown) => {
-      routePagesLoad = null
-      throw error
-    },
-  )
-  return routePagesLoad
-}
-
-const page =
-  (name: keyof RoutePages): Loader =>
-  () =>
-    loadRoutePages().then((pages) => pages[name]() as ReturnType<Loader>)
+// The loaders of every page but the home's: fetched after the home's first paint, or as the first navigation
+// elsewhere begins (the router starts both).
+const routePages = loaderTable(() => import('./routePages').then((table) => table.routePages))
+export const loadRoutePages = routePages.table
+const page = (name: Parameters<typeof routePages.entry>[0]): Loader => routePages.entry(name) as Loader
 
 /**
  * The route table. `requiresAuth` sends signed-out users to the login page,
