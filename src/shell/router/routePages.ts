@@ -1,5 +1,6 @@
 /** The loader of every page but the home's, by route name. */
 export const routePages = {
+  calendar: () => import('@/calendar/page/CalendarPage.vue'),
   login: () => import('@/onboarding/start/StartView.vue'),
   loginPhone: () => import('@/onboarding/phone/PhoneInputView.vue'),
   loginCode: () => import('@/onboarding/code/CodeInputView.vue'),

@@ -3,13 +3,13 @@ import { loaderTable } from '@/core/startup/loaderTable'
 
 type Loader = () => Promise<RouteComponent>
 
-export const loadCalendarPage: Loader = () => import('@/calendar/page/CalendarPage.vue')
-
 // The loaders of every page but the home's: fetched after the home's first paint, or as the first navigation
 // elsewhere begins (the router starts both).
 const routePages = loaderTable(() => import('./routePages').then((table) => table.routePages))
 export const loadRoutePages = routePages.table
 const page = (name: Parameters<typeof routePages.entry>[0]): Loader => routePages.entry(name) as Loader
+
+export const loadCalendarPage: Loader = page('calendar')
 
 /**
  * The route table. `requiresAuth` sends signed-out users to the login page,
