@@ -78,7 +78,18 @@ describe('station publish sheet against the stand-in', () => {
       // the feed's add button steps aside while the sheet is open
       expect(await page.$('[aria-label="新增帖子"]')).toBeNull()
       await page.fill(FIELD, caption)
-      await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, SEND)
+      await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, SEND).catch(async (error: Error) => {
+        // say what the sheet held when its send button stayed off
+        const held = await page.evaluate(
+          ([field, send]) => ({
+            fields: [...document.querySelectorAll(field)].map((e) => (e as HTMLTextAreaElement).value),
+            sends: [...document.querySelectorAll(send)].map((e) => (e as HTMLButtonElement).disabled),
+            path: location.pathname,
+          }),
+          [FIELD, SEND] as const,
+        )
+        throw new Error(`send stayed disabled after filling "${caption}": ${JSON.stringify(held)}`, { cause: error })
+      })
       await tap(page, SEND)
       await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
     }
