@@ -1,4 +1,5 @@
 import { MESSAGE_POLL_INTERVAL_MS } from './engineConstants'
+import { createLazyModule, type LazyModule } from './lazyModule'
 import type { MessageManagerContext } from './messageManagerFrame'
 import type { PollingOperations } from './updatePolling'
 
@@ -7,30 +8,9 @@ type PollingModule = typeof import('./updatePolling')
 const TAG = '[MessageManager]'
 
 /** The polling code, loaded once for the page. */
-export interface PollingCode {
-  /** The module once it is here. */
-  loaded(): PollingModule | null
-  load(): Promise<PollingModule>
-}
+export type PollingCode = LazyModule<PollingModule>
 
-export function createPollingCode(importPolling: () => Promise<PollingModule>): PollingCode {
-  let module: PollingModule | null = null
-  let loading: Promise<PollingModule> | null = null
-  return {
-    loaded: () => module,
-    load() {
-      // A failed load is forgotten: the next use loads again.
-      loading ??= importPolling().then(
-        (m) => (module = m),
-        (error: unknown) => {
-          loading = null
-          throw error
-        },
-      )
-      return loading
-    },
-  }
-}
+export const createPollingCode = (importPolling: () => Promise<PollingModule>): PollingCode => createLazyModule(importPolling)
 
 export const pollingCode = createPollingCode(() => import('./updatePolling'))
 
