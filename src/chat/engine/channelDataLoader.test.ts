@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // The module graph is compiled while the file loads: the fresh imports inside
 // each test (after vi.resetModules) then only re-run modules, and no test pays
 // for the compilation within its time limit, however busy the machine is.
@@ -6,6 +6,10 @@ import './channelDataLoader'
 import './engineTestFixture'
 import '@/platform/plugins/sqlite/webSqlite'
 import '@/platform/plugins/sqlite/databaseFileStore'
+import { preloadPollingCode } from './pollingCode'
+
+// As after the chat's first load: the polling code is here, so polling starts at once.
+beforeAll(() => preloadPollingCode())
 
 /**
  * The loader is one per page; every test loads the modules afresh so that it

@@ -8,6 +8,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { CHANNEL_FIRST_LOAD_DELAY_MS } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
 import { fetchChannelPopInfo } from './popInfoSeam'
+import { preloadPollingCode } from './pollingCode'
 import { useMessageManager, type MessageManager } from './useMessageManager'
 
 export type LoadingStage = LoadingStageValue
@@ -67,6 +68,8 @@ function createChannelDataLoader(): ChannelDataLoader {
       emotion.reset()
 
       loadingStage.value = LoadingStage.LOADING_DB
+      // Polling starts once this load is through: its code comes meanwhile.
+      preloadPollingCode()
       await manager.init(force)
       if (auth.userId) refreshLocalHelpCardMessage(auth.userId, chatId)
       emotion.replaceRecordsFromMessages(chat.clientMessageList)

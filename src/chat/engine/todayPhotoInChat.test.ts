@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
@@ -12,6 +12,10 @@ import {
 } from './todayPhotoInChat'
 import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
 import { useMessageManager } from './useMessageManager'
+import { preloadPollingCode } from './pollingCode'
+
+// As after the chat's first load: the polling code is here, so polling starts at once.
+beforeAll(() => preloadPollingCode())
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/core/api/apiError'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
@@ -11,6 +11,10 @@ import { useMessageListUpdatesStore, type MessageListUpdate } from './messageLis
 import { subscribeRealtimeActivityEvents, type ActivityEvent } from './realtimeActivityBus'
 import { useMessageManager } from './useMessageManager'
 import type { MessageUpdateEvent } from './updatePolling'
+import { preloadPollingCode } from './pollingCode'
+
+// As after the chat's first load: the polling code is here, so polling starts at once.
+beforeAll(() => preloadPollingCode())
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
 vi.mock('@/core/session/sessionCredential', async (importOriginal) => ({

@@ -3,7 +3,8 @@ import { refreshLists } from './chatListOperations'
 import { createLoadingOperations, type LoadingOperations } from './messageLoading'
 import { createMessageManagerContext } from './messageManagerFrame'
 import { checkHistoryFilter } from './messageVisibility'
-import { createPollingOperations, type PollingOperations } from './updatePolling'
+import type { PollingOperations } from './updatePolling'
+import { createLazyPolling } from './pollingCode'
 import { createSendingOperations, type SendingOperations } from './sending/sendingOperations'
 import { createChatPaging, type ChatPagingOperations } from './paging/chatPaging'
 import { createMessageActions, type MessageActionOperations } from './actions/messageActions'
@@ -30,7 +31,7 @@ export interface MessageManager
 export function useMessageManager(): MessageManager {
   const manager = {} as MessageManager
   const ctx = createMessageManagerContext(manager)
-  Object.assign(manager, { checkHistoryFilter, refreshLists }, createLoadingOperations(ctx), createPollingOperations(ctx), createSendingOperations(ctx))
+  Object.assign(manager, { checkHistoryFilter, refreshLists }, createLoadingOperations(ctx), createLazyPolling(ctx), createSendingOperations(ctx))
   Object.assign(manager, createChatPaging(ctx), createMessageActions(ctx))
   return manager
 }

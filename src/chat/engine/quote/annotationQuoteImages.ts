@@ -1,9 +1,9 @@
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { normalizeMessageCommentImageUrl } from './annotationTargets'
 import { isRecord, type AnnotationTarget } from './previewRecord'
+import { ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX, messageCommentAnnotationPlainExactText } from './annotationExactText'
 
-/** The marker of an image inside a quote text: "![](" + URL + ")". */
-export const ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX = '![]('
+export { ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX, messageCommentAnnotationPlainExactText }
 
 /** One image of an image or multiple-image message. */
 export interface MessageImageEntry {
@@ -84,22 +84,6 @@ export function resolveType2QuoteImageUrlsFromMessage(target: AnnotationTarget, 
     for (const e of entries) if ((fileId && e.fileId === fileId) || e.index === index) add(e.url)
   }
   return urls
-}
-
-/** The text without its inline image tokens; a text without the marker is returned unchanged. */
-export function messageCommentAnnotationPlainExactText(exactText: string): string {
-  if (!exactText.includes(ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX)) return exactText
-  let out = ''
-  let at = 0
-  for (;;) {
-    const marker = exactText.indexOf(ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX, at)
-    if (marker < 0) break
-    const close = exactText.indexOf(')', marker + ANNOTATION_QUOTE_INLINE_IMAGE_PREFIX.length)
-    if (close < 0) break
-    out += exactText.slice(at, marker)
-    at = close + 1
-  }
-  return out + exactText.slice(at)
 }
 
 /** The words of a type-1 target, trimmed and without image tokens; empty for other targets. */

@@ -1,5 +1,6 @@
-import { findNearestTextOccurrence } from '@/chat/engine/comments/annotationMarks'
-import { messageCommentAnnotationPlainExactText } from '@/chat/engine/quote/annotationQuoteImages'
+// Only these two small helpers: the marks' DOM code stays out of the text cell, which draws with the first paint.
+import { findExactTextOffsetsInFull as findNearestTextOccurrence } from '@/core/links/detailSelection'
+import { messageCommentAnnotationPlainExactText } from '@/chat/engine/quote/annotationExactText'
 
 /** An annotation summary as the text cell reads it. */
 export interface TextAnnotation {

@@ -6,6 +6,7 @@ import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionS
 import { useMessageFavoriteBannerStore } from '@/chat/engine/footer/messageFavoriteBannerStore'
 import { useAlbumPicker } from '@/chat/engine/menu/albumPicker'
 import { useRowMessageManager } from '@/chat/screen/message/rowMessageManager'
+import { preloadBatchOperations } from '@/chat/engine/actions/messageActions'
 
 const TAG = '[MessageSelection]'
 
@@ -32,6 +33,8 @@ export function summarizeBatchFavorite(counts: { already: number; notAllowed: nu
 export function useMessageSelectionActions() {
   const selection = useMessageSelectionStore()
   const banner = useMessageFavoriteBannerStore()
+  // The batch code comes while the user picks messages.
+  preloadBatchOperations()
 
   const confirmingDelete = ref(false)
   const pendingDeleteIds = ref<string[]>([])
