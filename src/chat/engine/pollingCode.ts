@@ -1,5 +1,5 @@
 import { MESSAGE_POLL_INTERVAL_MS } from './engineConstants'
-import { createLazyModule, type LazyModule } from './lazyModule'
+import { createLazyModule, type LazyModule } from '@/core/startup/lazyModule'
 import type { MessageManagerContext } from './messageManagerFrame'
 import type { PollingOperations } from './updatePolling'
 

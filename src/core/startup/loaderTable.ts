@@ -1,3 +1,5 @@
+import { createLazyModule } from './lazyModule'
+
 type Loaders = Record<string, () => Promise<unknown>>
 
 /**
@@ -9,14 +11,8 @@ type Loaders = Record<string, () => Promise<unknown>>
  * on the next ask.
  */
 export function loaderTable<T extends Loaders>(load: () => Promise<T>) {
-  let loading: Promise<T> | null = null
-  const table = (): Promise<T> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    })
-    return loading
-  }
+  const module = createLazyModule(load)
+  const table = (): Promise<T> => module.load()
   const entry =
     <K extends keyof T>(name: K) =>
     (): ReturnType<T[K]> =>

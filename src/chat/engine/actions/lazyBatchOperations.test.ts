@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { setupEngine, type EngineFixture } from '../engineTestFixture'
-import { createLazyModule } from '../lazyModule'
+import { createLazyModule } from '@/core/startup/lazyModule'
 import type { MessageFavoriteOperations } from './messageFavorites'
 import { lazyBatchOperations } from './messageActions'
 

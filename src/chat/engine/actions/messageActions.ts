@@ -1,4 +1,4 @@
-import { createLazyModule } from '../lazyModule'
+import { createLazyModule } from '@/core/startup/lazyModule'
 import type { MessageManagerContext } from '../messageManagerFrame'
 import { captureMessageScope, isMessageScopeCurrent } from '../messageScope'
 import type { BatchOperations } from './batchOperations'
