@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
 import { BUILTIN_EMOTION_COPIES } from '@/core/emotion/builtinEmotionCopies'
-import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateFormat'
+import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateManifest'
 
 /**
  * The built-in template's picture tables are large, so they load with the

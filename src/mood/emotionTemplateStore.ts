@@ -3,7 +3,8 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
 import { MOOD_TEMPLATE_TYPE } from '@/core/emotion/templateCatalogReaders'
-import { collectEmotionTemplateManifestResources, type EmotionTemplateManifest, type EmotionTemplateUrlInstallDescriptor } from '@/core/emotion/templateFormat'
+import type { EmotionTemplateUrlInstallDescriptor } from '@/core/emotion/templateFormat'
+import { collectEmotionTemplateManifestResources, type EmotionTemplateManifest } from '@/core/emotion/templateManifest'
 import {
   createIdleStatus,
   createInstalledResourceSummary,
@@ -12,16 +13,16 @@ import {
   isAndroidNative,
   isSelectionMapRecord,
   type EmotionTemplateStatus,
-  type InstalledPackage,
   type InstalledResourceSummary,
-} from '@/core/emotion/templatePackageStorage'
+} from '@/core/emotion/templateStatus'
+import type { InstalledPackage } from '@/core/emotion/templatePackageStorage'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 
 type TemplateMap = Record<string, EmotionTemplateManifest>
 
-// The installer (downloads, files) and the catalogue reader load with the first scan, refresh or install:
-// the built-in template and the lookups need neither.
+// The installer (downloads, files, the package format) and the catalogue reader load with the first scan,
+// refresh or install: the built-in template and the lookups need neither.
 const installer = () => import('@/core/emotion/templateInstaller')
 const catalog = () => import('@/core/emotion/templateCatalog')
 type SummaryMap = Record<string, InstalledResourceSummary>

@@ -1,7 +1,8 @@
 /**
  * What other areas use of the mood recorder. The recorder's components load
  * with their first use; the session and the template store are small and
- * load with the importer.
+ * load with the importer. The cards' background and curve are in
+ * `./cardVisuals`, so that the composer does not bring the WebGL code.
  */
 export {
   createEmotionRecordSession,
@@ -16,6 +17,4 @@ export { loadBuiltinEmotionTemplate } from './builtinTemplateLoader'
 export { clampEmotionValue, DEFAULT_EMOTION_VALUE, EMOTION_VALUE_MAX } from './emotionValue'
 
 export { EmotionRecordControls, EmotionRecordCard, EmotionValueCharacter } from './components'
-export { useEmotionRecordBackground } from './background/useEmotionRecordBackground'
 export { openEmotionSheet } from './sheet/emotionSheetState'
-export { bumpCurvePath } from './contentJsonEmotion'

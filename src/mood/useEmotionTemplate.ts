@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateFormat'
+import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateManifest'
 import { useTheme } from '@/shell/theme/useTheme'
 import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
 import { PENDING_BUILTIN_EMOTION_TEMPLATE, peekBuiltinEmotionTemplate } from './builtinTemplateLoader'

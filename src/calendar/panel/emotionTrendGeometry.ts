@@ -1,4 +1,4 @@
-import { bumpCurvePath } from '@/mood'
+import { bumpCurvePath } from '@/mood/cardVisuals'
 import { compareEmotionRecordByRecordedAtAsc, normalizeEmotionRecordedAt, type EmotionRecord } from '@/core/emotion/emotionRecords'
 
 export const TREND_POINTS_SHOWN = 7

@@ -1,12 +1,29 @@
 /**
- * The emotion template package format: the manifest every template shares,
- * the install request (HTTPS resources) and the install record stored beside
- * the files ("manifest.json", logical-path resources), with their readers.
+ * The emotion template package format: the install request (HTTPS
+ * resources) and the install record stored beside the files ("manifest.json",
+ * logical-path resources), with their readers and those of the manifest.
  * Readers either return a fresh normalised value or raise on the first broken
  * rule with a message naming the rule and the place.
  */
+import {
+  collectEmotionTemplateManifestResources,
+  EMOTION_TEMPLATE_SCHEMA_VERSION,
+  listThemeResources,
+  type EmotionTemplateCopy,
+  type EmotionTemplateManifest,
+  type EmotionThemeAssets,
+} from './templateManifest'
 
-export const EMOTION_TEMPLATE_SCHEMA_VERSION = 1
+export {
+  collectEmotionTemplateManifestResources,
+  collectThemeResources,
+  EMOTION_TEMPLATE_SCHEMA_VERSION,
+  listThemeResources,
+  type EmotionTemplateCopy,
+  type EmotionTemplateManifest,
+  type EmotionThemeAssets,
+} from './templateManifest'
+
 /** Longest resource or copies list, most distinct resources and most files of one package. */
 export const EMOTION_TEMPLATE_MAX_FILES = 400
 export const MAX_LG_RESOURCES = 100
@@ -19,26 +36,6 @@ export const INTERNAL_MANIFEST_FILE_NAME = 'manifest.json'
 const MAX_PATH_LENGTH = 240
 const MAX_REVISION_LENGTH = 64
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
-
-export interface EmotionThemeAssets {
-  xs: { frames: string[] }
-  sm: { selected: string[]; unselected: string[]; emptySelected?: string; emptyUnselected?: string }
-  lg: { snapshots: string[]; empty?: string; lottie?: string }
-}
-
-export interface EmotionTemplateCopy {
-  title: string
-  desc: string
-}
-
-export interface EmotionTemplateManifest {
-  schemaVersion: number
-  templateId: number
-  revision: string
-  copies: EmotionTemplateCopy[]
-  light: EmotionThemeAssets
-  dark?: EmotionThemeAssets
-}
 
 export interface EmotionTemplateUrlInstallDescriptor {
   manifest: EmotionTemplateManifest
@@ -195,28 +192,6 @@ export function readManifest(value: unknown, readResource: ResourceReader): Emot
   const manifest: EmotionTemplateManifest = { schemaVersion: EMOTION_TEMPLATE_SCHEMA_VERSION, templateId, revision, copies, light }
   if ('dark' in value) manifest.dark = readTheme(value.dark, 'manifest.dark', readResource)
   return manifest
-}
-
-type ResourceKind = 'image' | 'lottie'
-
-/** Every resource of one theme with its kind, in the package's fixed order. */
-export function listThemeResources(theme: EmotionThemeAssets): Array<[string, ResourceKind]> {
-  const out: Array<[string, ResourceKind]> = []
-  for (const r of [...theme.xs.frames, ...theme.sm.selected, ...theme.sm.unselected, ...theme.lg.snapshots]) out.push([r, 'image'])
-  for (const r of [theme.sm.emptySelected, theme.sm.emptyUnselected, theme.lg.empty]) if (r !== undefined) out.push([r, 'image'])
-  if (theme.lg.lottie !== undefined) out.push([theme.lg.lottie, 'lottie'])
-  return out
-}
-
-export function collectThemeResources(theme: EmotionThemeAssets): string[] {
-  return listThemeResources(theme).map(([r]) => r)
-}
-
-/** The distinct resources of the light theme, then those of the dark theme. */
-export function collectEmotionTemplateManifestResources(manifest: EmotionTemplateManifest): string[] {
-  const all = collectThemeResources(manifest.light)
-  if (manifest.dark) all.push(...collectThemeResources(manifest.dark))
-  return [...new Set(all)]
 }
 
 export function validateImageResources(

@@ -1,5 +1,4 @@
 import { Filesystem, toWebViewUrl, type FileInfo } from '@/platform/plugins/filesystem'
-import { isAndroidShell } from '@/platform/shellHost'
 import {
   INTERNAL_MANIFEST_FILE_NAME,
   isPathSafeName,
@@ -15,12 +14,23 @@ import {
  * record helpers the installer and the template store share.
  */
 
+export {
+  createIdleStatus,
+  createInstalledResourceSummary,
+  EMOTION_TEMPLATE_SELECTION_STORAGE_KEY,
+  getErrorMessage,
+  isAndroidNative,
+  isSelectionMapRecord,
+  type EmotionTemplatePhase,
+  type EmotionTemplateStatus,
+  type InstalledResourceSummary,
+} from './templateStatus'
+
 export const EMOTION_TEMPLATE_DATA_ROOT = 'emotion-templates'
 export const EMOTION_TEMPLATE_STAGING_DIRECTORY = '.staging'
 export const MAX_CONCURRENT_DOWNLOADS = 3
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 60000
 export const DOWNLOAD_READ_TIMEOUT_MS = 120000
-export const EMOTION_TEMPLATE_SELECTION_STORAGE_KEY = 'emotion_template_selection_map_v1'
 export const EMOTION_TEMPLATE_ENVIRONMENTS = ['development', 'test', 'production'] as const
 export type EmotionTemplateEnvironment = (typeof EMOTION_TEMPLATE_ENVIRONMENTS)[number]
 
@@ -33,54 +43,8 @@ export interface InstalledPackage {
   installedAt: number
 }
 
-export interface InstalledResourceSummary {
-  templateId: number
-  revision: string
-  relativePath: string
-  installedAt: number
-  fileCount: number
-  totalSize: number
-}
-
-export type EmotionTemplatePhase = 'idle' | 'bootstrapping' | 'installing' | 'ready' | 'error'
-
-export interface EmotionTemplateStatus {
-  phase: EmotionTemplatePhase
-  templateId: number | null
-  completedFiles: number
-  totalFiles: number
-  error: string | null
-}
-
-export function createIdleStatus(): EmotionTemplateStatus {
-  return { phase: 'idle', templateId: null, completedFiles: 0, totalFiles: 0, error: null }
-}
-
 export function toError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value))
-}
-
-export function getErrorMessage(value: unknown): string {
-  return value instanceof Error ? value.message : String(value)
-}
-
-export function isSelectionMapRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export function createInstalledResourceSummary(pkg: InstalledPackage): InstalledResourceSummary {
-  return {
-    templateId: pkg.template.templateId,
-    revision: pkg.template.revision,
-    relativePath: pkg.relativePath,
-    installedAt: pkg.installedAt,
-    fileCount: pkg.descriptor.files.length,
-    totalSize: pkg.descriptor.files.reduce((sum, f) => sum + f.size, 0),
-  }
-}
-
-export function isAndroidNative(): boolean {
-  return isAndroidShell()
 }
 
 // ---- layout

@@ -9,18 +9,17 @@ import {
   USER_GUIDE_TEMPLATE_TYPE,
   emptyUserGuideBundle,
   getChannelTopBannerTemplateKey,
-  parseChannelBasicTemplate,
-  parseChannelTopBannerTemplate,
-  parseKSCardTemplate,
-  parseUserGuideTemplate,
-  readTemplateGroups,
   type ChannelBasicTemplateConfig,
   type ChannelTopBannerTemplateBanner,
   type KSCardTemplateConfig,
   type MaterialTemplate,
   type UserGuideBundle,
   type VisualMode,
-} from '@/core/templates/materialTemplateParsers'
+} from '@/core/templates/materialTemplateTypes'
+
+// The readers of a reply load beside its first request: the lookups before it need none of them.
+const parsers = () => import('@/core/templates/materialTemplateParsers')
+type Parsers = Awaited<ReturnType<typeof parsers>>
 
 export type PositionedBanner = ChannelTopBannerTemplateBanner & { templateId?: number; bannerIndex: number }
 type PerMode<T> = Record<VisualMode, T>
@@ -32,11 +31,11 @@ interface TypeState {
   error: string | null
 }
 
-function bannersOf(groups: MaterialTemplate[], order?: number[]): PerMode<PositionedBanner[]> {
+function bannersOf(parse: Parsers, groups: MaterialTemplate[], order?: number[]): PerMode<PositionedBanner[]> {
   const out: PerMode<Array<PositionedBanner & { sort: number }>> = { light: [], dark: [] }
   for (const group of groups) {
     group.configs.forEach((config, configIndex) => {
-      const parsed = parseChannelTopBannerTemplate(config)
+      const parsed = parse.parseChannelTopBannerTemplate(config)
       if (!parsed) return
       const at = order ? order.indexOf(parsed.templateId ?? -1) : 0
       const position = at < 0 ? Number.MAX_SAFE_INTEGER : at
@@ -87,14 +86,19 @@ export const useMaterialTemplateStore = defineStore('materialTemplate', () => {
     return promise
   }
 
-  const byType = async (type: string) => readTemplateGroups((await profileApi.getTemplatesByType({ templateType: type })).data.data)
+  /** The reply's groups for one type, with the readers of its configs. */
+  async function byType(type: string): Promise<{ groups: MaterialTemplate[]; parse: Parsers }> {
+    const [reply, parse] = await Promise.all([profileApi.getTemplatesByType({ templateType: type }), parsers()])
+    return { groups: parse.readTemplateGroups(reply.data.data), parse }
+  }
 
   const fetchKSCardTemplates = (options: { force?: boolean } = {}) =>
     run(states, KS_CARD_TEMPLATE_TYPE, !!options.force, KS_CARD_TEMPLATE_TYPE, async () => {
       const next: PerMode<Record<string, KSCardTemplateConfig>> = { light: {}, dark: {} }
-      for (const group of await byType(KS_CARD_TEMPLATE_TYPE))
+      const { groups, parse } = await byType(KS_CARD_TEMPLATE_TYPE)
+      for (const group of groups)
         for (const config of group.configs) {
-          const parsed = parseKSCardTemplate(config)
+          const parsed = parse.parseKSCardTemplate(config)
           if (parsed) next[group.visualMode][parsed.ksType] = parsed
         }
       ksCardTemplates.value = next
@@ -103,31 +107,34 @@ export const useMaterialTemplateStore = defineStore('materialTemplate', () => {
   const fetchChannelBasicTemplates = (options: { force?: boolean } = {}) =>
     run(states, CHANNEL_BASIC_TEMPLATE_TYPE, !!options.force, CHANNEL_BASIC_TEMPLATE_TYPE, async () => {
       const next: PerMode<ChannelBasicTemplateConfig | null> = { light: null, dark: null }
-      for (const group of await byType(CHANNEL_BASIC_TEMPLATE_TYPE))
-        for (const config of group.configs) next[group.visualMode] = parseChannelBasicTemplate(config) ?? next[group.visualMode]
+      const { groups, parse } = await byType(CHANNEL_BASIC_TEMPLATE_TYPE)
+      for (const group of groups)
+        for (const config of group.configs) next[group.visualMode] = parse.parseChannelBasicTemplate(config) ?? next[group.visualMode]
       channelBasicTemplates.value = next
     })
 
   const fetchUserGuideTemplates = (options: { force?: boolean } = {}) =>
     run(states, USER_GUIDE_TEMPLATE_TYPE, !!options.force, USER_GUIDE_TEMPLATE_TYPE, async () => {
       const next: PerMode<UserGuideBundle> = { light: emptyUserGuideBundle(), dark: emptyUserGuideBundle() }
-      for (const group of await byType(USER_GUIDE_TEMPLATE_TYPE))
-        for (const config of group.configs) next[group.visualMode] = parseUserGuideTemplate(config) ?? next[group.visualMode]
+      const { groups, parse } = await byType(USER_GUIDE_TEMPLATE_TYPE)
+      for (const group of groups)
+        for (const config of group.configs) next[group.visualMode] = parse.parseUserGuideTemplate(config) ?? next[group.visualMode]
       userGuideTemplates.value = next
     })
 
   const fetchChannelTopBannerTemplatesByType = (options: { force?: boolean } = {}) =>
     run(states, CHANNEL_TOP_BANNER_TEMPLATE_TYPE, !!options.force, CHANNEL_TOP_BANNER_TEMPLATE_TYPE, async () => {
-      channelTopBannerTemplates.value = bannersOf(await byType(CHANNEL_TOP_BANNER_TEMPLATE_TYPE))
+      const { groups, parse } = await byType(CHANNEL_TOP_BANNER_TEMPLATE_TYPE)
+      channelTopBannerTemplates.value = bannersOf(parse, groups)
     })
 
   function fetchChannelTopBannerTemplates(ids: Ids, options: { force?: boolean } = {}): Promise<void> {
     const key = getChannelTopBannerTemplateKey(ids)
     if (!key) return Promise.resolve()
     return run(byKey, key, !!options.force, CHANNEL_TOP_BANNER_TEMPLATE_TYPE, async () => {
-      const reply = await profileApi.getTemplatesByIds({ templateIds: key })
+      const [reply, parse] = await Promise.all([profileApi.getTemplatesByIds({ templateIds: key }), parsers()])
       const order = key.split(',').map(Number)
-      channelTopBannerTemplatesByKey.value = { ...channelTopBannerTemplatesByKey.value, [key]: bannersOf(readTemplateGroups(reply.data.data), order) }
+      channelTopBannerTemplatesByKey.value = { ...channelTopBannerTemplatesByKey.value, [key]: bannersOf(parse, parse.readTemplateGroups(reply.data.data), order) }
     })
   }
 
