@@ -82,6 +82,22 @@ function readMeta(raw: string | null): ChatMetaInfo | null {
   }
 }
 
+// The sign-out's steps are not part of the first paint: start-up loads them just after it (a sign-out must work
+// offline too), else the first sign-out does. They run after an await from their start anyway.
+let signOutLoad: Promise<typeof import('./signOut')> | null = null
+function loadSignOut(): Promise<typeof import('./signOut')> {
+  signOutLoad ??= import('./signOut').catch((error: unknown) => {
+    signOutLoad = null
+    throw error
+  })
+  return signOutLoad
+}
+
+/** Loads the sign-out's code ahead of the first sign-out; a failure is left to that sign-out's own load. */
+export function preloadSignOut(): void {
+  void loadSignOut().catch(() => {})
+}
+
 /**
  * Who is signed in and which channel is open: the session, the user id, the
  * current chat id and the chat meta information with its sequence counters.
@@ -330,10 +346,9 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   // ---- sign-out ----
-  // The sign-out's steps load with the first sign-out: they run after an await from the start anyway.
   function runLogout(): Promise<void> {
     const signedIn = { session: session.value, userId: userId.value }
-    return import('./signOut').then((signOut) => signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn))
+    return loadSignOut().then((signOut) => signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn))
   }
 
   /** Signs out; concurrent calls share one sign-out. */
