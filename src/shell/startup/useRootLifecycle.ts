@@ -13,6 +13,7 @@ import { getBackButtonManager } from '@/shell/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
 import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
 import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
+import { runConsentGatedStartup } from './consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from './startupServices'
 
@@ -335,11 +336,7 @@ export function useRootLifecycle(router: Router) {
     })
     startupServices.bindSwitchForceUpgradeListeners()
     if (consented()) {
-      // the consent chain's code (security SDKs, location) loads here, after the first paint
-      const pushUserId = auth.userId ? String(auth.userId) : null
-      await import('./consentChain')
-        .then((chain) => chain.runConsentGatedStartup({ initDeviceInfo: () => app.initDeviceInfo(), pushUserId }))
-        .catch(logError('[App] 启动服务加载失败:'))
+      await runConsentGatedStartup({ initDeviceInfo: () => app.initDeviceInfo(), pushUserId: auth.userId ? String(auth.userId) : null })
     }
     void refreshSignedInData()
       .then(() => startupServices.refreshWidgetsAfterStart())
