@@ -1,5 +1,6 @@
 import { parse } from 'lossless-json'
-import { ALBUM_RULES, parseAlbumResponse, parseLosslessly } from '../src/core/api/losslessParsers'
+import { ALBUM_RULES, parseAlbumResponse } from '../src/core/api/losslessParsers'
+import { parseLosslessly } from '../src/core/api/losslessFallback'
 import { goalLine } from './support/goalLine'
 import { median } from './support/pairedRounds'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { int64, parseAlbumResponse, parseMessageCommentResponse, parseMessagePreviewResponse, stringifyLossless } from './losslessParsers'
+import { parseLosslessly } from './losslessFallback'
+import { ALBUM_RULES, COMMENT_RULES, int64, parseAlbumResponse, parseMessageCommentResponse, parseMessagePreviewResponse, stringifyLossless } from './losslessParsers'
 
 describe('album replies', () => {
   it('keeps int64 fields as exact text and other safe integers as numbers', () => {
@@ -26,8 +27,8 @@ describe('album replies', () => {
     expect(() => parseAlbumResponse(text)).toThrow(message)
   })
 
-  it('fails on text that is not JSON', () => {
-    expect(() => parseAlbumResponse('<html>')).toThrow()
+  it('fails on text that is not JSON', async () => {
+    await expect(async () => parseAlbumResponse('<html>')).rejects.toThrow()
   })
 })
 
@@ -67,5 +68,42 @@ describe('pass-through and sending', () => {
       '{"albumId":9223372036854775807,"ids":[5],"big":12345678901234567890,"name":"a"}',
     )
     expect(() => int64('12abc')).toThrow()
+  })
+})
+
+describe('replies only the full parser reads', () => {
+  const settle = async (run: () => unknown) => {
+    try {
+      return { value: await run() }
+    } catch (error) {
+      return { error: (error as Error).message }
+    }
+  }
+
+  it.each([
+    ['a key the native parser puts first', '{"b":1.5,"1":{"albumId":9223372036854775807}}'],
+    ['a repeated key', '{"a":1.5,"a":2}'],
+    ['a repeated key before a refused number', '{"a":1,"a":2,"code":1.5}'],
+    ['a malformed number', '{"a":01}'],
+    ['text that is not JSON', '<html>'],
+  ])('answers %s as the full parser does, once its code is in', async (_name, text) => {
+    const expected = await settle(() => parseLosslessly(text, ALBUM_RULES))
+    expect(await settle(() => parseAlbumResponse(text))).toStrictEqual(expected)
+    // a second reply finds the parser loaded
+    expect(await settle(() => parseAlbumResponse(text))).toStrictEqual(expected)
+  })
+
+  it.each([
+    [parseAlbumResponse, ALBUM_RULES, '{"data":{"albumId":9223372036854775807,"categoryId":9007199254740993},"code":1.5}'],
+    [parseMessageCommentResponse, COMMENT_RULES, '{"success":true,"code":9007199254740993,"data":{"list":[{"commentId":1}]}}'],
+  ])('refuses a number of plain JSON at once, with the full parser\'s error', (parser, rules, text) => {
+    let expected = ''
+    try {
+      parseLosslessly(text, rules)
+    } catch (error) {
+      expected = (error as Error).message
+    }
+    expect(expected).not.toBe('')
+    expect(() => parser(text)).toThrow(expected)
   })
 })

@@ -1,6 +1,6 @@
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json'
+import { LosslessNumber, stringify } from 'lossless-json'
 import { integerText } from './integerText'
-import { parseMarkedJson, type NumberRules } from './markedJsonParse'
+import { parseMarkedJson, ruleFailure, type NumberRules } from './markedJsonParse'
 
 /**
  * Reply parsers for the replies that carry 64-bit ids, counts and times. The
@@ -9,7 +9,9 @@ import { parseMarkedJson, type NumberRules } from './markedJsonParse'
  * safe integer) or its exact decimal text. Fields on the fixed lists always
  * become text, so ids can be held and compared as text whatever their size.
  * Used as `transformResponse` hooks: a value that is not text, or empty text,
- * passes through unchanged.
+ * passes through unchanged. A reply only the full parser can read is answered
+ * once that parser's code has loaded (the hook then gives a promise, which the
+ * request awaits).
  */
 
 export const ALBUM_INT64_FIELDS: ReadonlySet<string> = new Set([
@@ -76,24 +78,36 @@ function asText(value: unknown): unknown {
   return typeof value === 'number' ? integerText(value) : value
 }
 
+type Fallback = typeof import('./losslessFallback')
+let fallbackLoad: Promise<Fallback> | null = null
+let fallback: Fallback | null = null
+
+function loadFallback(): Promise<Fallback> {
+  fallbackLoad ??= import('./losslessFallback').then(
+    (loaded) => (fallback = loaded),
+    (error: unknown) => {
+      // the next reply that needs it tries again
+      fallbackLoad = null
+      throw error
+    },
+  )
+  return fallbackLoad
+}
+
 /**
- * Parses with the fast path and falls back to lossless-json for text it cannot
- * take; both hand the rules the same numbers, so the output is the same.
+ * Parses with the fast path and falls back to the full lossless parser for
+ * text it cannot take; both hand the rules the same numbers, so the output
+ * (or the error) is the same. Rules that refuse a number of plain JSON fail
+ * here at once, as the full parser would fail.
  */
 function parseWith(text: unknown, rules: NumberRules): unknown {
   if (typeof text !== 'string' || text === '') return text
   const fast = parseMarkedJson(text, rules)
   if (fast) return fast.value
-  return parseLosslessly(text, rules)
-}
-
-/** The full lossless parser, fed through the same rules. */
-export function parseLosslessly(text: string, rules: NumberRules): unknown {
-  const other = rules.other
-  return parse(text, (key, value) => {
-    if (isLosslessNumber(value)) return rules.number(key, value.toString())
-    return other && value !== null && typeof value === 'object' ? other(key, value) : value
-  })
+  const refused = ruleFailure(text, rules)
+  if (refused) throw refused.error
+  if (fallback) return fallback.parseLosslessly(text, rules)
+  return loadFallback().then((full) => full.parseLosslessly(text, rules))
 }
 
 export const ALBUM_RULES: NumberRules = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ALBUM_RULES, COMMENT_RULES, PREVIEW_RULES, parseLosslessly } from './losslessParsers'
+import { ALBUM_RULES, COMMENT_RULES, PREVIEW_RULES } from './losslessParsers'
+import { parseLosslessly } from './losslessFallback'
 import { parseMarkedJson, type NumberRules } from './markedJsonParse'
 
 const RULES: [string, NumberRules][] = [

@@ -170,6 +170,44 @@ export function parseMarkedJson(text: string, rules: NumberRules): { value: unkn
   return { value }
 }
 
+/** The object keys of a parsed tree. */
+function countKeys(value: unknown): number {
+  if (value === null || typeof value !== 'object') return 0
+  let keys = 0
+  if (Array.isArray(value)) {
+    for (const item of value) keys += countKeys(item)
+    return keys
+  }
+  const obj = value as Record<string, unknown>
+  for (const k in obj) keys += 1 + countKeys(obj[k])
+  return keys
+}
+
+/**
+ * The error the rules raise on text this path reads exactly but whose numbers
+ * the rules refuse (with no key repeated, so the full parser, which reports a
+ * repeated key first, fails with that same error); undefined for any other
+ * text, including text the rules accept.
+ */
+export function ruleFailure(text: string, rules: NumberRules): { error: unknown } | undefined {
+  let tree: unknown
+  let scan: NumberScan | undefined
+  try {
+    scan = scanNumbers(text)
+    if (scan === undefined) return undefined
+    tree = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (countKeys(tree) !== scan.keys) return undefined
+  try {
+    new Walk(rules, text, scan.exact).revive('', tree)
+  } catch (error) {
+    return { error }
+  }
+  return undefined
+}
+
 /**
  * One bottom-up pass over a parsed tree in the text's order, handing numbers
  * and containers to the rules. The n-th number met is the text's n-th number,

@@ -105,6 +105,15 @@ describe('replies', () => {
     expect(res.data.data.albumId).toBe('9223372036854775807')
   })
 
+  it('waits for a hook whose parser is still loading and hands its result to the next hook', async () => {
+    // a key the native parser would move first: only the full parser reads it
+    reply = json('{"success":true,"code":0,"data":{"b":1.5,"1":{"albumId":9223372036854775807}}}')
+    const res = await request.get('/album', { transformResponse: [parseAlbumResponse, (prev) => ({ ...prev, seen: true })] })
+    expect(res.data).toStrictEqual({ success: true, code: 0, data: { 1: { albumId: '9223372036854775807' }, b: '1.5' }, seen: true })
+    reply = json('{"success":true,"code":0,"data":{"a":01}}')
+    await expect(request.get('/album', { transformResponse: [parseAlbumResponse] })).rejects.toMatchObject({ code: -2 })
+  })
+
   it.each([
     ['a refusing parser', json('{"success":true,"code":0,"data":{"categoryId":9007199254740993}}'), [parseAlbumResponse], -2, '[Album] categoryId 不是安全整数: 9007199254740993'],
     ['a body that is not JSON', json('<html>oops</html>'), undefined, -2, undefined],

@@ -10,7 +10,7 @@ import {
 } from '@/core/config/envConfigs'
 import { ApiError, INVALID_REPLY_CODE, httpStatusErrorCode, httpStatusErrorMessage, networkError } from './apiError'
 import { COMMON_PARAMS_HEADER, LANGUAGE_HEADER, SESSION_INVALID_CODE, SESSION_INVALID_HTTP_STATUS } from './sessionContract'
-import type { ApiEnvelope, ApiResponse, RequestOptions } from './types'
+import type { ApiEnvelope, ApiResponse, RequestOptions, ResponseTransform } from './types'
 
 /**
  * The one HTTP client of the app. Every call goes to the current API
@@ -85,9 +85,19 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   })
 }
 
+/** Runs the hooks from `from` on; a hook that answers with a promise (its code still loading) hands the rest its result. */
+function runHooks(hooks: ResponseTransform[], from: number, input: unknown): unknown {
+  let value = input
+  for (let i = from; i < hooks.length; i++) {
+    if (value instanceof Promise) return value.then((settled: unknown) => runHooks(hooks, i, settled))
+    value = hooks[i](value)
+  }
+  return value
+}
+
 function parseReply(text: string, options: RequestOptions): unknown {
   const hooks = options.transformResponse
-  if (hooks && hooks.length > 0) return hooks.reduce<unknown>((value, hook) => hook(value), text)
+  if (hooks && hooks.length > 0) return runHooks(hooks, 0, text)
   return JSON.parse(text)
 }
 
@@ -164,6 +174,7 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
   let data: unknown
   try {
     data = parseReply(text, options)
+    if (data instanceof Promise) data = await data
   } catch (e) {
     if (!ok) throw new ApiError(httpStatusErrorCode(status), httpStatusErrorMessage(status), { status, body: text }, { cause: e })
     throw new ApiError(INVALID_REPLY_CODE, (e as Error)?.message || '服务返回的数据无法解析', null, { cause: e })

@@ -1,4 +1,4 @@
-import { isUbaRecord, type UbaRecord } from './ubaEventTable'
+import { isUbaRecord, type UbaRecord } from './ubaRecord'
 
 /**
  * Tracking contexts of KS cards and review items as the screens build them,

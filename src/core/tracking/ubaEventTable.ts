@@ -1,4 +1,5 @@
 import { trackUbaEventAsync, type UbaProperties } from './ubaTracker'
+import { isUbaRecord, type UbaRecord } from './ubaRecord'
 
 /**
  * The catalogue machinery: every behaviour event is one row (point id, page,
@@ -11,7 +12,7 @@ import { trackUbaEventAsync, type UbaProperties } from './ubaTracker'
  * A pair [key, value] sends a fixed value; [key, fn] computes it from the record.
  */
 
-export type UbaRecord = Record<string, unknown>
+export { isUbaRecord, type UbaRecord }
 export type PropSpec = string | readonly [string, unknown]
 
 type OfRecord<T> = T | ((record: UbaRecord) => T)
@@ -26,7 +27,6 @@ export interface UbaEventSpec {
   build?: (arg: unknown) => UbaProperties
 }
 
-export const isUbaRecord = (v: unknown): v is UbaRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const camel = (key: string) => key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())
 

@@ -6,7 +6,7 @@ import { router } from '../router'
 import { installUiKit } from '@/ui/install'
 import { startDatabaseOpen } from '@/core/startup/databaseOpening'
 import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
-import { useAuthStore } from '../stores/authStore'
+import { preloadSignOut, useAuthStore } from '../stores/authStore'
 import { sendPV, setUserId } from '../analytics/webAnalytics'
 import { startupServices } from './startupServices'
 import { wireAppParts } from './appWiring'
@@ -34,6 +34,7 @@ export async function bootApplication(selector = '#app') {
   const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   // What the first frame does not draw is wired after it.
   void wireAppParts({ after: firstPaint })
+  void firstPaint.then(preloadSignOut)
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

@@ -4,9 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '../stores/authStore'
 import { useStores } from '../stores/useStores'
-import { runLogoutResets, runLogoutUserCleanups } from '../stores/sessionLifecycleHooks'
+import { getSessionLifecycleHook, runLogoutResets, runLogoutUserCleanups } from '../stores/sessionLifecycleHooks'
 import { refreshNotificationBadges } from '@/chat/engine/notificationBadges'
 import { useTimelineOuterState } from '@/chat/screen/timeline/timelineSources'
+import { fetchChannelPopInfo } from '@/chat/engine/popInfoSeam'
 import { wireNotifications } from './notifyWiring'
 
 const api = vi.hoisted(() => ({
@@ -15,10 +16,12 @@ const api = vi.hoisted(() => ({
   getLatestEvent: vi.fn(),
   listByScene: vi.fn(),
   read: vi.fn(),
+  getPopInfo: vi.fn(),
 }))
 vi.mock('@/core/api/modules/stationApi', () => ({
   stationApi: { getTabNotificationV2: api.getTabNotificationV2, getStationChannelNotificationOverview: api.getStationChannelNotificationOverview },
 }))
+vi.mock('@/core/api/modules/popupApi', () => ({ popupApi: { getPopInfo: api.getPopInfo, popRead: vi.fn() } }))
 vi.mock('@/core/api/modules/notifyApi', () => ({ notifyApi: { getLatestEvent: api.getLatestEvent, listByScene: api.listByScene, read: api.read } }))
 
 const reply = (data: unknown) => Promise.resolve({ data: { success: true, code: 0, msg: '', data } })
@@ -66,5 +69,17 @@ describe('notify wiring with the store loaded on first use', () => {
     runLogoutResets()
     await flushPromises()
     expect(notify.hasAiTabDotBadge).toBe(false)
+  })
+
+  it("a channel's pop info asked for before the popup queue's code is in lands in the queue, and sign-out's reset empties it", async () => {
+    api.getPopInfo.mockImplementation(() =>
+      reply({ popup: { templateId: 4001, templates: [{ visualMode: 'light', configs: [{ configData: JSON.stringify({ title: 'T' }) }] }] } }),
+    )
+    await fetchChannelPopInfo(11)
+    const { useAppPopupQueueDebug } = await import('../popup/appPopupQueue')
+    expect(api.getPopInfo).toHaveBeenCalledWith({ chatId: 11 })
+    expect(useAppPopupQueueDebug().pendingTasks.map((t) => t.id)).toEqual(['pop_info:4001'])
+    getSessionLifecycleHook('resetAppPopupQueue')?.()
+    expect(useAppPopupQueueDebug().pendingCount).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { registerNotificationBadgeSource } from '@/chat/engine/notificationBadges'
 import { registerPopInfoFetcher } from '@/chat/engine/popInfoSeam'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
-import { fetchPopInfoOnce, resetAppPopupQueue } from '../popup/appPopupQueue'
+import { withAppPopupQueue } from '../popup/appPopupQueueLoader'
 import { loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
 import { registerLogoutReset, registerLogoutUserCleanup, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
@@ -18,8 +18,8 @@ export function wireNotifications(): void {
     fetchStationNotificationOverview: async (options) => (await notifyStore()).fetchStationNotificationOverview(options),
   }))
   installSendTrackers({ fetchRecordTabLatestNotification: async (options) => (await notifyStore()).fetchRecordTabLatestNotification(options) })
-  registerPopInfoFetcher(fetchPopInfoOnce)
-  setSessionLifecycleHook('resetAppPopupQueue', resetAppPopupQueue)
+  registerPopInfoFetcher((chatId) => withAppPopupQueue((queue) => queue.fetchPopInfoOnce(chatId)))
+  setSessionLifecycleHook('resetAppPopupQueue', () => void withAppPopupQueue((queue) => queue.resetAppPopupQueue()))
   registerLogoutReset('notify', () => {
     const loaded = loadedNotifyStore()
     return loaded ? loaded.reset() : notifyStore().then((store) => store.reset())

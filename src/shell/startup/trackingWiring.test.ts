@@ -62,4 +62,15 @@ describe('tracking wiring', () => {
     expect(getSessionLifecycleHook('unregisterCondorPushToken')).toBeTypeOf('function')
     expect(getSessionLifecycleHook('trackSolarEngineAuth')).toBeTypeOf('function')
   })
+
+  it('hands the tracker the app-state and heartbeat calls made while its code loads, in their order', async () => {
+    useAppStore().completeOnboarding()
+    startupServices.notifyUbaAppState(false)
+    startupServices.notifyUbaAppState(true)
+    startupServices.startUbaHeartbeat()
+    const order = () => shell.calls.filter((c) => c.plugin === 'UbaTracker').map((c) => (c.method === 'updateAppState' ? `state:${(c.args[0] as { isActive: boolean }).isActive}` : c.method))
+    await vi.waitFor(() => expect(order()).toEqual(['initialize', 'state:false', 'state:true', 'reportHeartbeat']))
+    startupServices.stopUbaHeartbeat()
+    await vi.waitFor(() => expect(shell.calls.filter((c) => c.plugin === 'UbaTracker')).toHaveLength(4))
+  })
 })

@@ -2,7 +2,6 @@ import type { UbaCatalogueName } from '@/core/tracking/ubaCatalogue'
 import { buildKsCardBaseContextFromMessage } from '@/core/tracking/ksCardContext'
 import { bindUbaIdentity } from '@/core/tracking/ubaIdentity'
 import { bindPrivacyConsent, hasPrivacyConsent } from '@/core/device/privacyConsent'
-import { initializeUbaTracker, notifyUbaAppState, startUbaHeartbeat, stopUbaHeartbeat } from '@/core/tracking/ubaTracker'
 import { configureUiKit } from '@/ui/kitServices'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
@@ -40,6 +39,25 @@ function sendByName(name: string, args: unknown[]): Promise<void> {
       console.warn('[UBA] unknown event:', name)
     })
     .catch((error) => console.error(`UBA CounterLite event failed: ${name}`, error))
+}
+
+// The tracker's own code (initialisation, heartbeat, app state) loads with its first use, after the first paint.
+// Every call goes through the one cached load, so the calls reach the tracker in the order they were made;
+// a failed load is logged, drops that call and is tried again by the next.
+type UbaTrackerModule = typeof import('@/core/tracking/ubaTracker')
+let trackerLoad: Promise<UbaTrackerModule> | null = null
+function loadTracker(): Promise<UbaTrackerModule> {
+  trackerLoad ??= import('@/core/tracking/ubaTracker').catch((error: unknown) => {
+    trackerLoad = null
+    throw error
+  })
+  return trackerLoad
+}
+function withTracker<T>(use: (tracker: UbaTrackerModule) => T | Promise<T>, failed: T): Promise<T> {
+  return loadTracker().then(use, (error: unknown) => {
+    console.error('[UBA] tracker failed to load:', error)
+    return failed
+  })
 }
 
 /** The catalogue function of that name, loaded with its first call. */
@@ -80,10 +98,11 @@ export function wireTracking(): void {
     unbindSwitchForceUpgradeListeners: () => quietly(upgrade().then((m) => m.unbindSwitchForceUpgradeListeners())),
     checkSwitchForceUpgrade: () => upgrade().then((m) => m.checkSwitchForceUpgrade()),
     initializeSolarEngine: () => solar().then((m) => m.initializeSolarEngine()),
-    initializeUbaTracker,
-    startUbaHeartbeat,
-    stopUbaHeartbeat,
-    notifyUbaAppState: (active) => void notifyUbaAppState(active),
+    initializeUbaTracker: () => withTracker((t) => t.initializeUbaTracker(), { initialized: false }),
+    startUbaHeartbeat: () => void withTracker((t) => t.startUbaHeartbeat(), undefined),
+    // nothing to stop before a start asked for the tracker
+    stopUbaHeartbeat: () => void (trackerLoad && withTracker((t) => t.stopUbaHeartbeat(), undefined)),
+    notifyUbaAppState: (active) => void withTracker((t) => t.notifyUbaAppState(active), undefined),
     trackUbaMainPageView: (props) => void e.trackUbaMainPageView(props),
     initializeCondorPush: () => push().then((m) => m.initializeCondorPush()),
     registerCondorPushToken: (userId) => push().then((m) => m.registerCondorPushToken(userId)),

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
-import { compareVersions } from 'compare-versions'
 import { AppShell } from '@/platform/plugins/app'
 import { getDeviceId } from '@/core/device/deviceId'
 import { parseHomeTab, type HomeTab } from '@/shell/home/homeTabs'
@@ -54,6 +53,17 @@ export function isNestedHorizontalScrollHomeTab(tab: number): boolean {
 }
 
 type Flags = Record<string, boolean>
+/** Whether a plain dotted version (numbers only, as this build's own) is at least `minimum`. */
+function versionAtLeast(version: string, minimum: string): boolean {
+  const have = version.split('.').map(Number)
+  const need = minimum.split('.').map(Number)
+  for (let i = 0; i < Math.max(have.length, need.length); i++) {
+    const diff = (have[i] ?? 0) - (need[i] ?? 0)
+    if (diff !== 0) return diff > 0
+  }
+  return true
+}
+
 const jsonMap = <T>() => jsonRead<Record<string, T>>(() => ({}))
 const sameKey = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
 
@@ -196,7 +206,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   // ---- smart-album introduction ----
-  const smartAlbumOnboardingEnabled = () => compareVersions(APP_FALLBACK_VERSION, SMART_ALBUM_ONBOARDING_MIN_VERSION) >= 0
+  const smartAlbumOnboardingEnabled = () => versionAtLeast(APP_FALLBACK_VERSION, SMART_ALBUM_ONBOARDING_MIN_VERSION)
   function needsSmartAlbumOnboarding(userId: string | number | null | undefined, isLoginNewUser: boolean): boolean {
     if (!smartAlbumOnboardingEnabled()) return false
     if (userId === null || userId === undefined || userId === '') return false

@@ -3,33 +3,21 @@ import { computed, ref, watch } from 'vue'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
-import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
-import type { RequestOptions } from '@/core/api/types'
 import { reportCacheOwner } from '@/core/db/cacheOwner'
-import { generateQvCommonParams } from '@/core/device/commonParams'
-import { useEmotionStore } from '@/shell/stores/emotionStore'
-import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
 import {
-  clearSessionCredential,
   loadSessionCredentialDetailed,
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
-import { useChatStore } from '@/shell/stores/chatStore'
-import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useUserStore } from '@/shell/stores/userStore'
-import { clearNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/config/switchConfig'
 import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { useAppStore } from './appStore'
-import { revokeSignedOutSession } from './sessionRevoke'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
   getSessionLifecycleHook,
   runLogoutReset,
-  runLogoutResets,
-  runLogoutUserCleanups,
 } from './sessionLifecycleHooks'
 
 export type { LoginUserInfo }
@@ -92,6 +80,22 @@ function readMeta(raw: string | null): ChatMetaInfo | null {
   } catch {
     return null
   }
+}
+
+// The sign-out's steps are not part of the first paint: start-up loads them just after it (a sign-out must work
+// offline too), else the first sign-out does. They run after an await from their start anyway.
+let signOutLoad: Promise<typeof import('./signOut')> | null = null
+function loadSignOut(): Promise<typeof import('./signOut')> {
+  signOutLoad ??= import('./signOut').catch((error: unknown) => {
+    signOutLoad = null
+    throw error
+  })
+  return signOutLoad
+}
+
+/** Loads the sign-out's code ahead of the first sign-out; a failure is left to that sign-out's own load. */
+export function preloadSignOut(): void {
+  void loadSignOut().catch(() => {})
 }
 
 /**
@@ -342,86 +346,9 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   // ---- sign-out ----
-  async function signedOutSessionRequestOptions(current: string | null): Promise<RequestOptions> {
-    if (!current) return { skipAuthLogout: true }
-    try {
-      return { headers: { [COMMON_PARAMS_HEADER]: await generateQvCommonParams() }, skipAuthLogout: true }
-    } catch (e) {
-      console.error('[AuthStore] 生成登出请求参数失败:', e)
-      return { skipAuthLogout: true }
-    }
-  }
-
-  async function runLogout(): Promise<void> {
-    const oldSession = session.value
-    const oldUserId = userId.value
-    // Requests that must still reach the service as the old user carry its
-    // common parameters, taken before the session is cleared.
-    const requestOptions = await signedOutSessionRequestOptions(oldSession)
-
-    // 1. Push token: started without waiting, under the old session.
-    const unregisterPush = getSessionLifecycleHook('unregisterCondorPushToken')
-    const pushRevoke = Promise.resolve()
-      .then(() => unregisterPush?.({ requestOptions }))
-      .catch((e) => console.error('Condor Push revoke backend token failed:', e))
-    // The service forgets the session once the push revoke has used it.
-    if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(requestOptions))
-
-    // Nothing may publish under the next session: the post queue stops first.
-    const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')
-    if (parkQueue) {
-      try {
-        await parkQueue()
-      } catch (e) {
-        console.error('[AuthStore] 暂停发布队列失败:', e)
-      }
-    }
-
-    // 2.
-    resetLivePhotoUploadPermissionCache()
-    try {
-      getSessionLifecycleHook('resetAppPopupQueue')?.()
-    } catch (e) {
-      console.error('[AuthStore] 重置弹窗队列失败:', e)
-    }
-    clearNewUserObBatchReportDefer()
-
-    // Per-user clean-ups need the user id that step 3 clears.
-    if (oldUserId) await runLogoutUserCleanups(oldUserId)
-
-    // 3. and 4.
-    chatId.value = null
-    userId.value = null
-    session.value = null
-    try {
-      await clearSessionCredential()
-    } catch (e) {
-      console.error('[AuthStore] clear session failed:', e)
-    }
-
-    // 5. and 6.
-    void syncSwitchConfigContext()
-    chatMetaInfo.value = null
-
-    // 7.
-    const user = useUserStore()
-    user.clearProfile()
-    user.clearStatsData()
-    const app = useAppStore()
-    app.clearPendingNewUserChatInputFocus()
-    app.consumeTodayOverviewRequest()
-    app.clearOnboardingV3Entry()
-    app.resetHomeNavigation()
-
-    // 8.
-    runLogoutResets({
-      history: () => useHistoryStore().reset(),
-      chat: () => useChatStore().reset(),
-      emotion: () => useEmotionStore().reset(),
-    })
-
-    // 9.
-    setAnalyticsUserId('')
+  function runLogout(): Promise<void> {
+    const signedIn = { session: session.value, userId: userId.value }
+    return loadSignOut().then((signOut) => signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn))
   }
 
   /** Signs out; concurrent calls share one sign-out. */
