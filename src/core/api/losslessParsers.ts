@@ -1,4 +1,5 @@
 import { LosslessNumber, stringify } from 'lossless-json'
+import { createLazyModule } from '@/core/startup/lazyModule'
 import { integerText } from './integerText'
 import { parseMarkedJson, ruleFailure, type NumberRules } from './markedJsonParse'
 
@@ -79,20 +80,9 @@ function asText(value: unknown): unknown {
 }
 
 type Fallback = typeof import('./losslessFallback')
-let fallbackLoad: Promise<Fallback> | null = null
-let fallback: Fallback | null = null
-
-function loadFallback(): Promise<Fallback> {
-  fallbackLoad ??= import('./losslessFallback').then(
-    (loaded) => (fallback = loaded),
-    (error: unknown) => {
-      // the next reply that needs it tries again
-      fallbackLoad = null
-      throw error
-    },
-  )
-  return fallbackLoad
-}
+// the next reply that needs it tries again after a failed load
+const fallbackCode = createLazyModule<Fallback>(() => import('./losslessFallback'))
+const loadFallback = fallbackCode.load
 
 /**
  * Parses with the fast path and falls back to the full lossless parser for
@@ -106,6 +96,7 @@ function parseWith(text: unknown, rules: NumberRules): unknown {
   if (fast) return fast.value
   const refused = ruleFailure(text, rules)
   if (refused) throw refused.error
+  const fallback = fallbackCode.loaded()
   if (fallback) return fallback.parseLosslessly(text, rules)
   return loadFallback().then((full) => full.parseLosslessly(text, rules))
 }

@@ -19,6 +19,7 @@ import {
   getSessionLifecycleHook,
   runLogoutReset,
 } from './sessionLifecycleHooks'
+import { createLazyModule } from '@/core/startup/lazyModule'
 
 export type { LoginUserInfo }
 
@@ -84,14 +85,8 @@ function readMeta(raw: string | null): ChatMetaInfo | null {
 
 // The sign-out's steps are not part of the first paint: start-up loads them just after it (a sign-out must work
 // offline too), else the first sign-out does. They run after an await from their start anyway.
-let signOutLoad: Promise<typeof import('./signOut')> | null = null
-function loadSignOut(): Promise<typeof import('./signOut')> {
-  signOutLoad ??= import('./signOut').catch((error: unknown) => {
-    signOutLoad = null
-    throw error
-  })
-  return signOutLoad
-}
+const signOutCode = createLazyModule(() => import('./signOut'))
+const loadSignOut = signOutCode.load
 
 /** Loads the sign-out's code ahead of the first sign-out; a failure is left to that sign-out's own load. */
 export function preloadSignOut(): void {

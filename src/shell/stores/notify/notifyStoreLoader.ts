@@ -1,3 +1,4 @@
+import { createLazyModule } from '@/core/startup/lazyModule'
 import { notifyStoreAccessor } from './notifyStoreReady'
 
 type NotifyModule = typeof import('./notifyStore')
@@ -5,16 +6,10 @@ export type NotifyStore = ReturnType<NotifyModule['useNotifyStore']>
 
 // The notify store's code loads beside the first paint (the home layout asks for it) or with its first use.
 // Until it is here there is nothing to draw: every badge and the record-tab item start empty.
-let loading: Promise<NotifyModule> | null = null
+const notifyCode = createLazyModule<NotifyModule>(() => import('./notifyStore'))
 
 /** Loads the store's code once; a failed load may be retried by the next call. */
-export function loadNotifyModule(): Promise<NotifyModule> {
-  loading ??= import('./notifyStore').catch((error: unknown) => {
-    loading = null
-    throw error
-  })
-  return loading
-}
+export const loadNotifyModule = notifyCode.load
 
 /** The notify store once its code has run (by any importer), else null; reactive, so a computed follows the arrival. */
 export function loadedNotifyStore(): NotifyStore | null {
