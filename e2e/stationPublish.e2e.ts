@@ -57,6 +57,20 @@ async function waitForPost(caption: string): Promise<void> {
 }
 
 /** Taps through the DOM: the feed's own entry dialogs may come up over the sheet at any moment. */
+/**
+ * Opens the station's feed as its first entry: the feed asks a member without
+ * a name in the station for one, and that sheet takes the keyboard's focus as
+ * it shows. It is closed first, so that it cannot take the text typed into the
+ * publish sheet.
+ */
+async function openFeed(page: Page): Promise<void> {
+  await page.goto(env.appUrl(`/station/feed/${S}`))
+  await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.waitForSelector('.station-nickname__close', { state: 'visible' })
+  await page.click('.station-nickname__close')
+  await page.waitForSelector('[data-station-nickname-popup]', { state: 'hidden' })
+}
+
 const tap = (page: Page, selector: string) => page.$eval(selector, (el) => (el as HTMLElement).click())
 
 const taskStatuses = (page: Page) => runInPage(page, QUEUE, (m, id: number) => m.asyncPostQueueManager.getTasksByChannel(id).map((t: { status: string }) => t.status), S)
@@ -68,8 +82,7 @@ const cardIds = (page: Page) => page.$$eval('[data-station-post-id]', (els) => e
 describe('station publish sheet against the stand-in', () => {
   it('from the feed: placeholders at the top with the banner percent, then "发布成功" and the server post in their place', async () => {
     const { page } = await signedInPage()
-    await page.goto(env.appUrl(`/station/feed/${S}`))
-    await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await openFeed(page)
     // the first post is held by the service, so the second waits in the queue at 0 %
     await env.setFaults([{ path: STATION_PATHS.publishPost, kind: 'delay', ms: 8000, times: 1 }])
     for (const caption of ['江边第一帖', '江边第二帖']) {
@@ -145,8 +158,7 @@ describe('station publish sheet against the stand-in', () => {
 
   it('offline the post waits with "发布失败，已暂存" and goes out once the network is back, with no user action', async () => {
     const { page } = await signedInPage()
-    await page.goto(env.appUrl(`/station/feed/${S}`))
-    await page.waitForSelector('[data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await openFeed(page)
     // the sheet's code loads first: the dev server is out of reach offline
     await tap(page, '[aria-label="新增帖子"]')
     await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
