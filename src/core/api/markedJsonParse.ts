@@ -147,16 +147,20 @@ function mayBeIndexKey(text: string, at: number, end: number): boolean {
   return text.startsWith('003', at + 2) && text.charCodeAt(at + 5) >= ZERO && text.charCodeAt(at + 5) <= NINE
 }
 
-export function parseMarkedJson(text: string, rules: NumberRules): { value: unknown } | undefined {
-  let tree: unknown
-  let scan: NumberScan | undefined
+/** The text's number scan and its native parse; undefined when either cannot take the text. */
+function scanAndParse(text: string): { scan: NumberScan; tree: unknown } | undefined {
   try {
-    scan = scanNumbers(text)
-    if (scan === undefined) return undefined
-    tree = JSON.parse(text)
+    const scan = scanNumbers(text)
+    return scan === undefined ? undefined : { scan, tree: JSON.parse(text) }
   } catch {
     return undefined
   }
+}
+
+export function parseMarkedJson(text: string, rules: NumberRules): { value: unknown } | undefined {
+  const parsed = scanAndParse(text)
+  if (parsed === undefined) return undefined
+  const { scan, tree } = parsed
   const walk = new Walk(rules, text, scan.exact)
   let value: unknown
   try {
@@ -190,15 +194,9 @@ function countKeys(value: unknown): number {
  * text, including text the rules accept.
  */
 export function ruleFailure(text: string, rules: NumberRules): { error: unknown } | undefined {
-  let tree: unknown
-  let scan: NumberScan | undefined
-  try {
-    scan = scanNumbers(text)
-    if (scan === undefined) return undefined
-    tree = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const parsed = scanAndParse(text)
+  if (parsed === undefined) return undefined
+  const { scan, tree } = parsed
   if (countKeys(tree) !== scan.keys) return undefined
   try {
     new Walk(rules, text, scan.exact).revive('', tree)

@@ -1,3 +1,5 @@
+import { createLazyModule } from '@/core/startup/lazyModule'
+
 /**
  * The sending path's code (`sendingFlows`) loads once for the page, with its
  * first use. The composer asks for it ahead of time (first focus, first
@@ -22,25 +24,15 @@ export interface SendingCode {
 }
 
 export function createSendingCode(importFlows: () => Promise<SendingFlows>): SendingCode {
-  let loaded: SendingFlows | null = null
-  let loading: Promise<SendingFlows> | null = null
+  const code = createLazyModule(importFlows)
+  const load = code.load
   let waiting = 0
-
-  function load(): Promise<SendingFlows> {
-    loading ??= importFlows().then(
-      (flows) => (loaded = flows),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    )
-    return loading
-  }
 
   return {
     load,
     preload: () => void load().catch(() => undefined),
     use(use, unavailable) {
+      const loaded = code.loaded()
       if (loaded && waiting === 0) return use(loaded)
       waiting += 1
       return load().then(
