@@ -77,7 +77,7 @@ describe('developer screen', () => {
     await block.getByRole('button', { name: '应用', exact: true }).click()
     await toastText(page, '已应用：队列 · pop_info 优先')
     expect(await page.textContent('[data-testid="popup-pending"]')).toContain('2 条')
-    const order = await runInPage(page, '@/shell/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { source: string }) => t.source))
+    const order = await runInPage(page, '@/shell/flows/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { source: string }) => t.source))
     expect(order).toEqual(['pop_info', 'latest_event'])
     await block.getByRole('button', { name: '应用并查看' }).click()
     await page.waitForURL((u) => new URL(u).pathname === '/')

@@ -79,7 +79,7 @@ describe('developer screen content panels', () => {
     expect(await page.textContent('[data-testid="shader-demo-status"]')).not.toContain('运行中')
 
     const before = await draws(page)
-    await runInPage(page, '@/shell/theme/useTheme', (m) => m.useTheme().setTheme('dark'))
+    await runInPage(page, '@/shell/services/theme/useTheme', (m) => m.useTheme().setTheme('dark'))
     await page.waitForFunction((n) => (window as unknown as { __draws: number }).__draws > n, before)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await draws(page)).toBe(before + 1)

@@ -64,7 +64,7 @@ describe('app browser trust rule', () => {
   it('hands bridge data only to https product pages, and adds the dark theme', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
     await page.goto(env.appUrl('/login'))
-    const messages = await runInPage(page, '@/shell/links/browser', async (m) => {
+    const messages = await runInPage(page, '@/shell/flows/links/browser', async (m) => {
       const shell = globalThis.__keepsakeFakeShell as unknown as FakeShell
       const urls = [
         'https://h5.keepsake.app/page',
@@ -78,8 +78,8 @@ describe('app browser trust rule', () => {
     })
     expect(messages.map((msg) => typeof msg.bridgeData === 'string')).toEqual([true, false, false, false, false])
     expect(JSON.parse(messages[0].bridgeData as string).qvCommonParams).toContain('deviceId=')
-    await runInPage(page, '@/shell/theme/useTheme', (m) => m.useTheme().setTheme('dark'))
-    const dark = await runInPage(page, '@/shell/links/browser', async (m) => {
+    await runInPage(page, '@/shell/services/theme/useTheme', (m) => m.useTheme().setTheme('dark'))
+    const dark = await runInPage(page, '@/shell/flows/links/browser', async (m) => {
       const shell = globalThis.__keepsakeFakeShell as unknown as FakeShell
       await m.openInBrowser('https://example.com/a?x=1')
       return (shell.callsOf('NativeBrowser', 'open').at(-1)?.args[0] as { url: string }).url
@@ -100,7 +100,7 @@ describe('business popups', () => {
       .run(welcome, welcome)
     await page.goto(env.appUrl('/calendar'))
     const waitForQueued = (count: number) =>
-      runInPage(page, '@/shell/popup/appPopupQueue', async (m, n: number) => {
+      runInPage(page, '@/shell/flows/popup/appPopupQueue', async (m, n: number) => {
         for (let i = 0; i < 150 && m.useAppPopupQueueDebug().pendingCount < n; i++) await new Promise((r) => setTimeout(r, 100))
       }, count)
     // the channel load asks for the pop info (and creates the user's channels)
@@ -116,7 +116,7 @@ describe('business popups', () => {
       .run(minted.userId, chatId, JSON.stringify({ popUpInfo: { title: '八月小结', buttonContent: '知道了' } }), later, later, later)
     await runInPage(page, '@/shell/stores/notify/notifyStore', (m) => m.useNotifyStore().fetchRecordTabLatestNotification({ force: true }))
     await waitForQueued(2)
-    expect(await runInPage(page, '@/shell/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { id: string }) => t.id))).toEqual([
+    expect(await runInPage(page, '@/shell/flows/popup/appPopupQueue', (m) => m.useAppPopupQueueDebug().pendingTasks.map((t: { id: string }) => t.id))).toEqual([
       'pop_info:3901',
       `latest_event:${lastInsertRowid}`,
     ])
@@ -202,7 +202,7 @@ describe('clipboard share entry', () => {
 
     await app.goBack()
     await resume()
-    await runInPage(app, '@/shell/clipboard/useClipboard', (m) => m.useClipboard().copy('https://www.keepsake.app/post?cid=6&pid=1', false))
+    await runInPage(app, '@/shell/services/clipboard/useClipboard', (m) => m.useClipboard().copy('https://www.keepsake.app/post?cid=6&pid=1', false))
     await resume()
     await app.waitForTimeout(500)
     expect(extracts).toHaveLength(1)

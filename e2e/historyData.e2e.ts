@@ -115,7 +115,7 @@ describe('history home data against the stand-in', () => {
   it('a module list answered with success false gives the default order', async () => {
     const page = await signedInPage('13800000105')
     await env.setFaults([{ path: '/api/keepsake/v1/app/module_list', kind: 'business', code: -1, msg: 'no' }])
-    const order = await runInPage(page, '@/shell/history/historyHomeModules', async (m) => {
+    const order = await runInPage(page, '@/shell/services/history/historyHomeModules', async (m) => {
       await m.refreshHistoryHomeModuleList({ force: true })
       return [...m.historyHomeModuleListState.moduleOrder]
     })

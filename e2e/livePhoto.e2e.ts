@@ -202,7 +202,7 @@ describe('live photo preview', () => {
 })
 
 describe('live photo preview back button and save', () => {
-  const BACK = '/src/shell/back/backButtonManager.ts'
+  const BACK = '/src/shell/services/back/backButtonManager.ts'
 
   it('the back button closes the open viewer, is consumed, and is unregistered afterwards', async () => {
     const page = await signedInPage()

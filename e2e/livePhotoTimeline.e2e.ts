@@ -4,7 +4,7 @@ import { runInPage, useMediaRig } from './support'
 // An image tap in the chat timeline opens the live photo preview over the app.
 const rig = useMediaRig('no-gesture')
 const MOUNT = '/e2e/fixtures/timelineMount.ts'
-const BACK = '/src/shell/back/backButtonManager.ts'
+const BACK = '/src/shell/services/back/backButtonManager.ts'
 const IMAGE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#8ac"/></svg>'
 
 describe('chat timeline image preview', () => {

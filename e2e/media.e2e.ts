@@ -125,7 +125,7 @@ describe('pending image messages', () => {
 describe('voice notes', () => {
   it('records 3 s with 1 s paused as 2 s, plays it back and transcribes through the stand-in', async () => {
     const page = await signedInPage()
-    const recorded = await runInPage(page, '@/shell/device/useAudio', async (m) => {
+    const recorded = await runInPage(page, '@/shell/services/device/useAudio', async (m) => {
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
       const audio = m.useAudio()
       const started = await audio.startRecording()
@@ -169,7 +169,7 @@ describe('voice notes', () => {
     const transcribe = (fileId: string) =>
       Promise.all([
         page.waitForRequest((r) => r.url().endsWith('/api/keepsake/v1/chat/audio_rich_info')).then((r) => r.postDataJSON()),
-        runInPage(page, '@/shell/device/useAudio', async (m, id: string) => (await m.useAudio().toText(id, undefined, 1)).data.data.asr_text, fileId),
+        runInPage(page, '@/shell/services/device/useAudio', async (m, id: string) => (await m.useAudio().toText(id, undefined, 1)).data.data.asr_text, fileId),
       ])
     const [sentClip, clipText] = await transcribe(clipId)
     expect(sentClip).toEqual({ chatId: 1, fileId: clipId })

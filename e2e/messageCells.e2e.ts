@@ -6,7 +6,7 @@ import { runInPage, startE2eEnv, type E2eEnv } from './support'
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const CHAT_STORE = '/src/shell/stores/chatStore.ts'
 const PIN_CONFIRM = '/src/chat/screen/panel/pinConfirmStore.ts'
-const BACK = '/src/shell/back/backButtonManager.ts'
+const BACK = '/src/shell/services/back/backButtonManager.ts'
 const T = 1_766_880_000_000
 let env: E2eEnv
 

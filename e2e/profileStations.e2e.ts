@@ -109,7 +109,7 @@ describe('profile stations page', () => {
     await expect.poll(async () => (await lists.state()).waiting, POLL).toBe(1)
 
     // while it runs: a join reported by the dialog and a closed create sheet
-    await runInPage(page, '@/shell/stations/siteInviteJoin', (m, code: string) => m.handleInviteCode(code), inviteCodeOf(102))
+    await runInPage(page, '@/shell/flows/stations/siteInviteJoin', (m, code: string) => m.handleInviteCode(code), inviteCodeOf(102))
     await page.locator(`${DIALOG} button:has-text("加入")`).click(T)
     await page.waitForSelector(`${DIALOG} >> text=已加入站点`, T)
     await page.click(`${DIALOG} [aria-label="关闭"]`)

@@ -15,7 +15,7 @@ afterAll(async () => {
 })
 
 const CACHES = '@/stations/feed/data/stationDisplayCaches'
-const BACK = '/src/shell/back/backButtonManager.ts'
+const BACK = '/src/shell/services/back/backButtonManager.ts'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
 

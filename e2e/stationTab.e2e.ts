@@ -161,7 +161,7 @@ describe('joining from an invitation link', () => {
     page.on('request', (r) => {
       if (r.url().includes('/station/channel_apply_join')) applies += 1
     })
-    await runInPage(page, '@/shell/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
+    await runInPage(page, '@/shell/flows/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
     const dialog = '[data-testid="site-invite-join-dialog"]'
     await page.waitForSelector(`${dialog} >> text=城市漫步`, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(applies).toBe(0)
@@ -181,7 +181,7 @@ describe('joining from an invitation link', () => {
       const reply = (await m.stationApi.shareStationChannel({ channelId: 101 })) as { data: { data: { inviteCode: string } } }
       return reply.data.data.inviteCode
     })
-    await runInPage(page, '@/shell/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
+    await runInPage(page, '@/shell/flows/stations/siteInviteJoin', (m, c: string) => m.handleInviteCode(c), code)
     const dialog = '[data-testid="site-invite-join-dialog"]'
     await page.waitForSelector(`${dialog} >> text=已加入站点`, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector(`${dialog} button:has-text("进入站点")`, { timeout: APP_LOAD_TIMEOUT_MS })

@@ -6,7 +6,7 @@ import { createApp, defineComponent, h, nextTick } from 'vue'
 import SecondFloorCard from '@/history/secondFloor/SecondFloorCard.vue'
 import { useAlbumWall } from '@/history/secondFloor/useAlbumWall'
 import { WALL_ROTATION, WALL_SLOT_SIZE } from '@/history/secondFloor/wallGeometry'
-import type { SecondFloorItem } from '@/shell/secondFloor/secondFloorSnapshot'
+import type { SecondFloorItem } from '@/shell/services/secondFloor/secondFloorSnapshot'
 
 const KINDS = ['album', 'photo', 'text', 'link'] as const
 function items(count: number): SecondFloorItem[] {

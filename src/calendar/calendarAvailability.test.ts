@@ -5,7 +5,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { resolveAiContentType } from '@/shell/calendar/calendarStatistics'
+import { resolveAiContentType } from '@/shell/services/calendar/calendarStatistics'
 import { resetCalendarAvailabilityCache, useCalendarMessageAvailability } from './useCalendarMessageAvailability'
 import { buildDayProjections, collectCurrentMessages } from './calendarMessageProjection'
 

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { HotMapPopupKind } from '@/shell/heatmap/hotMapPopupState'
+import type { HotMapPopupKind } from '@/shell/services/heatmap/hotMapPopupState'
 
 /**
  * What other areas use of the calendar and channel panel. The panel's code

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { StatisticDayInfo } from '@/shell/calendar/calendarStatistics'
+import type { StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 
 /** The date-range statistic of a span: one entry per "YYYY-MM-DD". */
 export interface DateRangeStatistic {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateFormat'
-import { resetThemeForTests } from '@/shell/theme/useTheme'
+import { resetThemeForTests } from '@/shell/services/theme/useTheme'
 import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 import EmotionValueCharacter from './EmotionValueCharacter.vue'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateFormat'
 import { useApiStore } from '@/shell/stores/apiStore'
-import { resetThemeForTests, useTheme } from '@/shell/theme/useTheme'
+import { resetThemeForTests, useTheme } from '@/shell/services/theme/useTheme'
 import { BUILTIN_EMOTION_TEMPLATE } from './builtinEmotionTemplate'
 import { startEmotionTemplates } from '@/testing/emotionTemplateFixture'
 import { resolveEmotionCopy, useEmotionTemplate } from './useEmotionTemplate'

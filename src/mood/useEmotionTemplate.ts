@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { EmotionTemplateManifest, EmotionThemeAssets } from '@/core/emotion/templateManifest'
-import { useTheme } from '@/shell/theme/useTheme'
+import { useTheme } from '@/shell/services/theme/useTheme'
 import { BUILTIN_EMOTION_COPIES, getEmotionResourceIndex } from '@/core/emotion/builtinEmotionCopies'
 import { PENDING_BUILTIN_EMOTION_TEMPLATE, peekBuiltinEmotionTemplate } from './builtinTemplateLoader'
 import { useEmotionTemplateStore } from './emotionTemplateStore'

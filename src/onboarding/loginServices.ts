@@ -1,5 +1,5 @@
 import { openInWebView } from '@/core/links/openInWebView'
-import { startupServices } from '@/shell/startup/startupServices'
+import { startupServices } from '@/shell/services/startup/startupServices'
 
 /**
  * Services of other areas that sign-in calls after the session is stored:

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { useKeyboard } from '@/shell/device/useKeyboard'
+import { useKeyboard } from '@/shell/services/device/useKeyboard'
 import { findNestedHorizontalScrollElement } from '@/ui/swipe/nestedHorizontalScroll'
 import { measureStableViewport, readStableViewportHeight, mirrorKeyboardIntoStableViewport, stableViewport } from './stableViewportHeight'
 

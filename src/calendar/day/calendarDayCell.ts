@@ -1,4 +1,4 @@
-import type { AiContentInfo } from '@/shell/calendar/calendarStatistics'
+import type { AiContentInfo } from '@/shell/services/calendar/calendarStatistics'
 
 export type CalendarDayDensity = 'regular' | 'compact'
 export type CalendarDayStatus = 'default' | 'disabled' | 'selected' | 'marked'

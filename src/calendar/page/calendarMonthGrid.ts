@@ -7,7 +7,7 @@ import {
   type AiContentInfo,
   type AiContentType,
   type StatisticDayInfo,
-} from '@/shell/calendar/calendarStatistics'
+} from '@/shell/services/calendar/calendarStatistics'
 import type { CalendarDateAvailability } from '../useCalendarMessageAvailability'
 
 /** Two pictures a day of an activity shows in place of its number. */

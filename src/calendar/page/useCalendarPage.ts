@@ -1,6 +1,6 @@
 import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type Ref } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
-import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/calendar/calendarStatistics'
+import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useCalendarMessageAvailability } from '../useCalendarMessageAvailability'
 import { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from '../useCalendarStatisticsSync'

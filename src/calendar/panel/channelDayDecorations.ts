@@ -6,7 +6,7 @@ import {
   resolveAiContentType,
   type AiContentInfo,
   type StatisticDayInfo,
-} from '@/shell/calendar/calendarStatistics'
+} from '@/shell/services/calendar/calendarStatistics'
 import type { CalendarDateAvailability } from '@/calendar/useCalendarMessageAvailability'
 import type { DateRangeStatistic } from '@/calendar/useCalendarStatisticsSync'
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { formatStatisticDateKey } from '@/shell/calendar/calendarStatistics'
+import { formatStatisticDateKey } from '@/shell/services/calendar/calendarStatistics'
 import type { ChannelDayDecoration } from './channelDayDecorations'
 
 export interface ChannelCalendarCellItem extends Partial<ChannelDayDecoration> {

@@ -10,7 +10,7 @@ import {
   reconcileSameDayTodayPhotoMessagesInChat,
   resolveTodayPhotoDateKeyFromMessage,
 } from './todayPhotoInChat'
-import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
+import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 import { useMessageManager } from './useMessageManager'
 import { preloadPollingCode } from './pollingCode'
 

@@ -6,7 +6,7 @@ import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
-import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
+import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 
 /**
  * One today photo per calendar day in the chat: when a day comes to hold two,

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { patchOnboardingV3FormStateForUser, readOnboardingV3FormStateForUser } from '@/shell/onboarding/onboardingV3Form'
+import { patchOnboardingV3FormStateForUser, readOnboardingV3FormStateForUser } from '@/shell/services/onboarding/onboardingV3Form'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 
 const toast = vi.hoisted(() => vi.fn())
 const deepLink = vi.hoisted(() => vi.fn(() => true))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toast }))
-vi.mock('@/shell/deeplink/handleDeepLink', () => ({ handleDeepLink: deepLink }))
+vi.mock('@/shell/flows/deeplink/handleDeepLink', () => ({ handleDeepLink: deepLink }))
 
 import StatePanel from './StatePanel.vue'
 

@@ -1,4 +1,4 @@
-import type { AppPopupTask, PopupVisual } from '@/shell/popup/appPopupTasks'
+import type { AppPopupTask, PopupVisual } from '@/shell/services/popup/appPopupTasks'
 import { LATEST_EVENT_POPUP_MOCK_CONTENT_JSON } from '@/shell/stores/notify/recordTabLatestEventMock'
 import loadingAnimationUrl from '@/ui/media/assets/loadingAnimation.json?url'
 import samplePicture from '../assets/sample-landscape.svg'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { buildSharedAlbumCoverSummary, toSharedStationAlbumEntry } from './sharedAlbumCoverSummary'
-import { useStableImage } from './useStableImage'
+import { useStableImage } from '../../ui/covers/useStableImage'
 
 describe('shared album cover summary', () => {
   it('1500 applications: "999+ 条新申请", members in the corner', () => {

@@ -1,6 +1,6 @@
 import type { TodayPhotoMessageContent } from '@/core/message/clientMessage'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
-import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
+import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 import { ECHO_LABELS, eventType, type EchoType } from './echoItems'
 import { messageV2Key, numberField, parseContent, stringField, type ContentObject, type HistoryV2Message } from './historyMessageContent'
 

@@ -6,7 +6,7 @@ import { createSmartAlbumGroups, type SmartAlbumGroup } from '@/albums/model/alb
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { historyHomeDataMode as mode, type RefreshOptions } from '@/shell/history/historyHomeModules'
+import { historyHomeDataMode as mode, type RefreshOptions } from '@/shell/services/history/historyHomeModules'
 import {
   resetHistoryEchoSectionSession,
   resolveLatestEchoMessageOccurredAtMs,

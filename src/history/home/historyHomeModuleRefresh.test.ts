@@ -12,7 +12,7 @@ import {
   historyHomeModuleListState,
   historySharedStationsState,
   resetHistoryHomeModuleListState,
-} from '@/shell/history/historyHomeModules'
+} from '@/shell/services/history/historyHomeModules'
 import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInternal } from './historyHomeModuleRefresh'
 
 function deferred<T>() {

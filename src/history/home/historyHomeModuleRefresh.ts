@@ -11,7 +11,7 @@ import {
   resetHistoryHomeModuleListState,
   type RefreshOptions,
   type SharedStationRecord,
-} from '@/shell/history/historyHomeModules'
+} from '@/shell/services/history/historyHomeModules'
 
 /** Loads the history tab's section order; any failure shows the default order. */
 export function refreshHistoryHomeModuleListInternal(options: RefreshOptions = {}): Promise<void> {

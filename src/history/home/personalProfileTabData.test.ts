@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/shell/stores/userStore'
-import { profilePrefetchSlot } from '@/shell/history/historyHomeModules'
+import { profilePrefetchSlot } from '@/shell/services/history/historyHomeModules'
 import { loadPersonalProfileTabData, prefetchPersonalProfileTabData } from './personalProfileTabData'
 
 function stubUser(charBefore: number, charAfter: number) {

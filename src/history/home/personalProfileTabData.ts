@@ -1,5 +1,5 @@
 import { useUserStore } from '@/shell/stores/userStore'
-import { profilePrefetchSlot, readPersonalProfileCharCount } from '@/shell/history/historyHomeModules'
+import { profilePrefetchSlot, readPersonalProfileCharCount } from '@/shell/services/history/historyHomeModules'
 
 export type HeatmapRefreshMode = 'force' | 'ifCharCountChanged' | 'default'
 

@@ -1,6 +1,6 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 import { useRouter } from 'vue-router'
-import { useBackButton } from '@/shell/back/useBackButton'
+import { useBackButton } from '@/shell/services/back/useBackButton'
 
 /**
  * The device back button does the page's back action while this page, at the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountComposable } from '@/testing/mountComposable'
-import type { SecondFloorItem } from '@/shell/secondFloor/secondFloorSnapshot'
+import type { SecondFloorItem } from '@/shell/services/secondFloor/secondFloorSnapshot'
 import { computePreviewLayout } from './previewLayout'
 import { useAlbumWall, type AlbumWallOptions } from './useAlbumWall'
 import type { SecondFloorPhase } from './useSecondFloorPhase'

@@ -1,5 +1,5 @@
 import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch } from 'vue'
-import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/secondFloor/secondFloorSnapshot'
+import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/services/secondFloor/secondFloorSnapshot'
 import type { SecondFloorPhase } from './useSecondFloorPhase'
 import {
   SECOND_FLOOR_FOOTER_FRACTION,

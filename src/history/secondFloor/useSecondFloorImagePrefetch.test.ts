@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { mountComposable } from '@/testing/mountComposable'
-import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/secondFloor/secondFloorSnapshot'
+import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/services/secondFloor/secondFloorSnapshot'
 import { useSecondFloorImagePrefetch } from './useSecondFloorImagePrefetch'
 import type { SecondFloorPhase } from './useSecondFloorPhase'
 

@@ -1,6 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, readonly, ref, watch } from 'vue'
-import type { SecondFloorSnapshot } from '@/shell/secondFloor/secondFloorSnapshot'
-import { getSecondFloorImageUrl } from '@/shell/secondFloor/secondFloorText'
+import type { SecondFloorSnapshot } from '@/shell/services/secondFloor/secondFloorSnapshot'
+import { getSecondFloorImageUrl } from '@/shell/services/secondFloor/secondFloorText'
 import type { SecondFloorPhase } from './useSecondFloorPhase'
 
 export const SECOND_FLOOR_IMAGE_CONCURRENCY = 2

@@ -1,7 +1,7 @@
 import { computed, readonly, shallowRef } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
-import { safeCount } from '@/shell/secondFloor/secondFloorSnapshot'
-import type { SecondFloorStatus } from '@/shell/secondFloor/useSecondFloorData'
+import { safeCount } from '@/shell/services/secondFloor/secondFloorSnapshot'
+import type { SecondFloorStatus } from '@/shell/flows/secondFloor/useSecondFloorData'
 import { secondFloorIdentityKey } from './sessionGeneration'
 
 export const RECORD_COUNT_SIGNED_OUT = '二楼记录数请求缺少登录态'

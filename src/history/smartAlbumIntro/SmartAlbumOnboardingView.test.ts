@@ -6,7 +6,7 @@ import { defineComponent } from 'vue'
 import { showToast } from 'vant'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { formatSecondFloorAlbumCounts } from '@/shell/secondFloor/secondFloorText'
+import { formatSecondFloorAlbumCounts } from '@/shell/services/secondFloor/secondFloorText'
 import SmartAlbumOnboardingView from './SmartAlbumOnboardingView.vue'
 import { SMART_ALBUM_INTRO_SNAPSHOT } from './smartAlbumIntroSamples'
 

@@ -1,4 +1,4 @@
-import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/secondFloor/secondFloorSnapshot'
+import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/services/secondFloor/secondFloorSnapshot'
 import daughter from './assets/daughter.png'
 import mother from './assets/mother.png'
 import cat from './assets/cat.png'

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { useHaptic } from '@/chat/engine/haptics'
+import { useHaptic } from '@/shell/services/device/haptics'
 import { clampEmotionValue, EMOTION_VALUE_MAX } from '../emotionValue'
 import { useEmotionRecordSession } from './emotionRecordSession'
 

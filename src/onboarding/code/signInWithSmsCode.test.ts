@@ -6,7 +6,7 @@ import { showToast } from 'vant'
 import { authApi } from '@/core/api/modules/authApi'
 import { ApiError } from '@/core/api/apiError'
 import { useUserStore } from '@/shell/stores/userStore'
-import { syncOnboardingV3EntryForSession } from '@/shell/onboarding/onboardingEntryDecision'
+import { syncOnboardingV3EntryForSession } from '@/shell/flows/onboarding/onboardingEntryDecision'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { installLoginServices, resetLoginServices } from '@/onboarding/loginServices'
@@ -14,7 +14,7 @@ import { installLoginTracking, resetLoginTracking } from '@/onboarding/loginTrac
 import { signInWithSmsCode } from './signInWithSmsCode'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
-vi.mock('@/shell/onboarding/onboardingEntryDecision', () => ({ syncOnboardingV3EntryForSession: vi.fn() }))
+vi.mock('@/shell/flows/onboarding/onboardingEntryDecision', () => ({ syncOnboardingV3EntryForSession: vi.fn() }))
 
 const Page = defineComponent({ render: () => h('div') })
 

@@ -1,4 +1,4 @@
-import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/config/protocolUrls'
+import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/services/config/protocolUrls'
 import { loginServices } from '@/onboarding/loginServices'
 
 export type LegalPage = 'USER_AGREEMENT' | 'PRIVACY' | 'CHILDREN'

@@ -1,5 +1,5 @@
 import { useAppStore } from '@/shell/stores/appStore'
-import { runConsentGatedStartup } from '@/shell/startup/consentChain'
+import { runConsentGatedStartup } from '@/shell/services/startup/consentChain'
 
 export interface ConsentStartOptions {
   /**

@@ -1,4 +1,4 @@
-import { useHaptic } from '@/chat/engine/haptics'
+import { useHaptic } from '@/shell/services/device/haptics'
 
 export const SNAP_TONE_HZ = 920
 export const SNAP_TONE_SECONDS = 0.045

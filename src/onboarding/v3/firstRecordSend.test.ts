@@ -7,7 +7,7 @@ vi.mock('@/chat/engine/useMessageManager', () => ({ useMessageManager: () => ({ 
 vi.mock('@/today_photo/sendOverlay/sendTodayPhotoMessage', () => ({ sendTodayPhotoMessage: (...a: unknown[]) => sendPhoto(...a) }))
 
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
-import { shouldReportNewUserObOnActiveSendAck } from '@/shell/analytics/newUserObReportDefer'
+import { shouldReportNewUserObOnActiveSendAck } from '@/shell/services/analytics/newUserObReportDefer'
 import { openOnboardingV3FirstPhotoReveal, resetFirstRecordBatchForTests, useOnboardingV3FirstRecordSend } from './firstRecordSend'
 
 const input = { text: '  你好  ', moodValue: 70, photoImageUrl: 'data:image/jpeg;base64,AA', photoTakenAt: 0 }

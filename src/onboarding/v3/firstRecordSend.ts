@@ -5,7 +5,7 @@ import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore
 import { normalizeMoodApiValue } from '@/core/emotion/emotionRecords'
 import type { ChatMessage } from '@/core/message/clientMessage'
 import { clampEmotionValue, useEmotionTemplate } from '@/mood'
-import { beginNewUserObBatchReportDefer, finishNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
+import { beginNewUserObBatchReportDefer, finishNewUserObBatchReportDefer } from '@/shell/services/analytics/newUserObReportDefer'
 import { sendTodayPhotoMessage } from '@/today_photo/sendOverlay/sendTodayPhotoMessage'
 
 export interface FirstRecordInput {

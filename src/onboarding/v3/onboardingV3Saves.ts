@@ -1,4 +1,4 @@
-import { DEFAULT_AI_STYLE_FORM, normalizeAiStyleForm, type OnboardingV3AiStyleSettings } from '@/shell/onboarding/onboardingAiStyle'
+import { DEFAULT_AI_STYLE_FORM, normalizeAiStyleForm, type OnboardingV3AiStyleSettings } from '@/shell/services/onboarding/onboardingAiStyle'
 import { useUserStore } from '@/shell/stores/userStore'
 
 /** Saves the onboarding's AI style, keeping the user's inspect sensitivity; resolves to the seven saved fields. */

@@ -5,7 +5,7 @@ import {
   patchOnboardingV3FormStateForUser,
   readOnboardingV3FormStateForUser,
   type OnboardingV3FormState,
-} from '@/shell/onboarding/onboardingV3Form'
+} from '@/shell/services/onboarding/onboardingV3Form'
 
 type PhotoFields = Pick<OnboardingV3FormState, 'firstRecordPhotoImageUrl' | 'firstRecordPhotoTakenAt'>
 

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { readOnboardingV3FormStateForUser, ONBOARDING_V3_FORM_STORAGE_KEY } from '@/shell/onboarding/onboardingV3Form'
+import { readOnboardingV3FormStateForUser, ONBOARDING_V3_FORM_STORAGE_KEY } from '@/shell/services/onboarding/onboardingV3Form'
 import { useOnboardingV3Form, resetOnboardingV3PhotoMemoryForTests } from './useOnboardingV3Form'
 import { useOnboardingV3ProfileSync } from './useOnboardingV3ProfileSync'
 

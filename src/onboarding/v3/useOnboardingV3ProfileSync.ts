@@ -1,7 +1,7 @@
 import { profileApi } from '@/core/api/modules/profileApi'
 import type { ApiResponse } from '@/core/api/types'
-import { buildOnboardingProfilePayload, ONBOARDING_PROFILE_SETTING_TYPE } from '@/shell/onboarding/onboardingProfilePayload'
-import type { OnboardingV3FormState } from '@/shell/onboarding/onboardingV3Form'
+import { buildOnboardingProfilePayload, ONBOARDING_PROFILE_SETTING_TYPE } from '@/shell/services/onboarding/onboardingProfilePayload'
+import type { OnboardingV3FormState } from '@/shell/services/onboarding/onboardingV3Form'
 import { useAuthStore } from '@/shell/stores/authStore'
 
 export interface OnboardingProfileSaveOptions {

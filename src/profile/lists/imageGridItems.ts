@@ -1,6 +1,6 @@
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { imageWireToTodayPhotoMessageContent, isTodayPhotoWireContent } from '@/core/message/todayPhotoPayload'
-import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
+import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 
 /** One cell of an image grid. */
 export interface ImageGridItem {

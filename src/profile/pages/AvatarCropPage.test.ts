@@ -32,7 +32,7 @@ vi.mock('@/ui/crop/useSquareImageCrop', () => ({
 }))
 
 import AvatarCropPage from './AvatarCropPage.vue'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { clearStationAvatarDraft, getAvatarCropSource, getStationAvatarDraft, saveAvatarCropSource } from '@/stations/dialogs'
 
 const mounted: Array<{ unmount: () => void }> = []

@@ -4,14 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 const hoisted = vi.hoisted(() => ({ openH5: vi.fn(() => Promise.resolve()), openInWebView: vi.fn(() => Promise.resolve()), track: vi.fn(() => Promise.resolve()), haptic: vi.fn() }))
-vi.mock('@/shell/links/browser', () => ({ openH5: hoisted.openH5, openInWebView: hoisted.openInWebView }))
+vi.mock('@/shell/flows/links/browser', () => ({ openH5: hoisted.openH5, openInWebView: hoisted.openInWebView }))
 vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineVersionView: hoisted.track } }))
-vi.mock('@/chat/engine/haptics', () => ({ useHaptic: () => ({ light: hoisted.haptic }) }))
+vi.mock('@/shell/services/device/haptics', () => ({ useHaptic: () => ({ light: hoisted.haptic }) }))
 
 import { DOMAINS } from '@/core/config/domains'
 import { useAppStore } from '@/shell/stores/appStore'
-import { resetThemeForTests } from '@/shell/theme/useTheme'
-import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/config/protocolUrls'
+import { resetThemeForTests } from '@/shell/services/theme/useTheme'
+import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/services/config/protocolUrls'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import VersionPage from './version/VersionPage.vue'
 

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { defineComponent, h } from 'vue'
 import type { TideHeatmapBucket } from '@/core/heatmap/tideHeatmapData'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { useUserStore } from '@/shell/stores/userStore'
 import TideHeatmapChart from './TideHeatmapChart.vue'
 

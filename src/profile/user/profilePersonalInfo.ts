@@ -5,7 +5,7 @@ import {
   parseOnboardingProfileMbtiChoices,
   parseOnboardingProfilePayload,
   type OnboardingProfilePayload,
-} from '@/shell/onboarding/onboardingProfilePayload'
+} from '@/shell/services/onboarding/onboardingProfilePayload'
 import {
   computeOnboardingV3MbtiTendency,
   createDefaultOnboardingV3MbtiChoices,
@@ -13,7 +13,7 @@ import {
   isOnboardingV3MbtiComplete,
   type OnboardingV3Birthday,
   type OnboardingV3MbtiChoices,
-} from '@/shell/onboarding/onboardingV3Form'
+} from '@/shell/services/onboarding/onboardingV3Form'
 import { resolveZodiacSign } from '@/onboarding/v3/steps/personality'
 
 /**

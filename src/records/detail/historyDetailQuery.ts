@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { parseHomeTab, type HomeTab } from '@/shell/home/homeTabs'
+import { parseHomeTab, type HomeTab } from '@/shell/services/navigation/homeTabs'
 
 export type DetailTab = 'comments' | 'albums'
 export type DetailFrom = 'stationPost' | 'albumDetail' | ''

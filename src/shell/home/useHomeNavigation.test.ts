@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createHomeNavigation, type HomeNavigationHost, type HomeNavigationOperation } from './useHomeNavigation'
-import type { HomeTab } from './homeTabs'
+import type { HomeTab } from '../services/navigation/homeTabs'
 
 const Page = defineComponent({ render: () => h('div') })
 

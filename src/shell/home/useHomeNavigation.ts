@@ -1,7 +1,7 @@
 import { nextTick, onUnmounted, watch } from 'vue'
 import { isNavigationFailure, NavigationFailureType, type LocationQueryRaw, type Router } from 'vue-router'
 import { showToast } from 'vant'
-import { getHomeRoutePath, getHomeTabFromPath, type HomeTab } from './homeTabs'
+import { getHomeRoutePath, getHomeTabFromPath, type HomeTab } from '../services/navigation/homeTabs'
 
 export interface HomeNavigationOptions {
   query?: LocationQueryRaw

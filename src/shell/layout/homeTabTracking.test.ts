@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HomeTab } from '@/shell/home/homeTabs'
+import type { HomeTab } from '@/shell/services/navigation/homeTabs'
 import { createHomeTabTracking, installHomeTabTrackers, resetHomeTabTrackers } from './homeTabTracking'
 
 function setup() {

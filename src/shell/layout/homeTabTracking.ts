@@ -1,4 +1,4 @@
-import type { HomeTab } from '@/shell/home/homeTabs'
+import type { HomeTab } from '@/shell/services/navigation/homeTabs'
 
 type Props = Record<string, unknown>
 

@@ -3,9 +3,9 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { backButtonManager } from '../back/backButtonManager'
-import { enqueueAppPopupTask, initAppPopupQueue, resetAppPopupQueueForTests, useAppPopupQueueDebug } from './appPopupQueue'
-import type { AppPopupTask } from './appPopupTasks'
+import { backButtonManager } from '../services/back/backButtonManager'
+import { enqueueAppPopupTask, initAppPopupQueue, resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../flows/popup/appPopupQueue'
+import type { AppPopupTask } from '../services/popup/appPopupTasks'
 import BusinessUpgradeDialog from './BusinessUpgradeDialog.vue'
 
 vi.mock('@/core/api/modules/popupApi', () => ({ popupApi: { getPopInfo: vi.fn(), popRead: vi.fn(async () => ({})) } }))

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router'
-import { sendPV } from '@/shell/analytics/webAnalytics'
-import { syncOnboardingEntry, type DecideAndApply } from '@/shell/onboarding/onboardingEntrySync'
+import { sendPV } from '@/shell/services/analytics/webAnalytics'
+import { syncOnboardingEntry, type DecideAndApply } from '@/shell/flows/onboarding/onboardingEntrySync'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
@@ -37,7 +37,7 @@ function storeDependencies(): GuardDependencies {
 
 // The decision never fails; code that cannot load leaves the store's decision as it is.
 const decideOnboardingEntry: DecideAndApply = (userId, isNew) =>
-  import('@/shell/onboarding/onboardingEntryDecision').then(
+  import('@/shell/flows/onboarding/onboardingEntryDecision').then(
     (decision) => decision.decideAndApply(userId, isNew),
     (error: unknown) => {
       console.error('[OnboardingV3Entry] 评估 OB 入口异常:', error)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { START_LOCATION, createMemoryHistory, createRouter } from 'vue-router'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
-import { getSafeRedirectPath } from './safeRedirect'
+import { getSafeRedirectPath } from '../services/navigation/safeRedirect'
 
 const Page = defineComponent({ render: () => h('div') })
 

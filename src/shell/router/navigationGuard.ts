@@ -1,5 +1,5 @@
 import { START_LOCATION, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
-import { getSafeRedirectPath, toRouteLocation } from './safeRedirect'
+import { getSafeRedirectPath, toRouteLocation } from '../services/navigation/safeRedirect'
 
 /** What the guard reads of the session, consent, onboarding and app configuration. */
 export interface GuardDependencies {

@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { isHomeRoute } from '../home/homeTabs'
+import { isHomeRoute } from '../services/navigation/homeTabs'
 
 /** 0 for "/", else the number of non-empty path segments. */
 export function getRouteDepth(path: string): number {

@@ -3,7 +3,7 @@ import { bindAlbumPicker } from '@/chat/engine/menu/albumPicker'
 import { configureUiKit } from '@/ui/kitServices'
 import { registerLogoutReset } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
-import { installStartupServices } from './startupServices'
+import { installStartupServices } from '../services/startup/startupServices'
 
 // The collection store and the record removal load with their first use.
 const collectionStore = async () => {

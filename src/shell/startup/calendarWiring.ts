@@ -1,5 +1,5 @@
 import { hotMapPopupComponents } from '@/calendar'
-import { registerHotMapPopupComponents } from '../heatmap/hotMapPopupState'
+import { registerHotMapPopupComponents } from '../services/heatmap/hotMapPopupState'
 
 /** Hands the calendar's heat-map day popups to the popup host of the root component. */
 export function wireCalendar(): void {

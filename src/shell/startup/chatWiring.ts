@@ -15,7 +15,7 @@ import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore
 import { useTodayPhotoPrintStore } from '@/today_photo/print/todayPhotoPrintStore'
 import { useTodayPhotoReviewSessionStore } from '@/today_photo/review/todayPhotoReviewSessionStore'
 import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInChat'
-import { todayPhotoMessageToImageContent } from '@/shell/reference/todayPhotoImage'
+import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'

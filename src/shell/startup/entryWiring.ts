@@ -2,22 +2,22 @@ import type { BrowserOpenFn } from '@/core/links/openLinkUrl'
 import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import { router } from '../router'
 import { useStores } from '../stores/useStores'
-import { hasPreviousCalendarRoute } from '../deeplink/calendarNavigation'
+import { hasPreviousCalendarRoute } from '../flows/deeplink/calendarNavigation'
 import { acknowledgeDeepLinkConsumed, addDeepLinkOpenListener, getLastDeepLink, notifyWebDeepLinkReady } from '../deeplink/deepLinkPlugin'
-import { installStartupServices, type DeepLinkEventLike } from './startupServices'
+import { installStartupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
 import { startupWiringSettled } from '@/core/startup/startupWiring'
 
 // The routing and the browsers load with the first link, not with the home page.
-const loadRouting = () => import('../deeplink/handleDeepLink')
-const loadRouter = () => import('../deeplink/deepLinkRouter')
-const loadBrowser = () => import('../links/browser')
+const loadRouting = () => import('../flows/deeplink/handleDeepLink')
+const loadRouter = () => import('../flows/deeplink/deepLinkRouter')
+const loadBrowser = () => import('../flows/links/browser')
 
 // one share-entry check for the life of the page, with the gate of whichever caller opened it last
 let openFromClipboard: ((event: DeepLinkEventLike) => Promise<boolean>) | null = null
 let clipboardEntry: Promise<{ checkClipboardShareEntry(trigger: string): Promise<boolean> }> | null = null
 function checkClipboardShareEntry(trigger: string, openDeepLink: (event: DeepLinkEventLike) => Promise<boolean>): Promise<boolean> {
   openFromClipboard = openDeepLink
-  clipboardEntry ??= import('../clipboard/clipboardShareEntry').then((m) =>
+  clipboardEntry ??= import('../services/clipboard/clipboardShareEntry').then((m) =>
     m.useClipboardShareEntry({ openDeepLink: (event) => (openFromClipboard ? openFromClipboard(event) : false) }),
   )
   return clipboardEntry.then((entry) => entry.checkClipboardShareEntry(trigger))

@@ -1,6 +1,6 @@
-import { installHistoryHomeRefreshers } from '@/shell/history/historyHomeModules'
+import { installHistoryHomeRefreshers } from '@/shell/services/history/historyHomeModules'
 import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInternal } from '@/history/home/historyHomeModuleRefresh'
-import { installStartupServices } from './startupServices'
+import { installStartupServices } from '../services/startup/startupServices'
 
 const profileTabData = () => import('@/history/home/personalProfileTabData')
 const homeData = () => import('@/history/home/historyHomeData')

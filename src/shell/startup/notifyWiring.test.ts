@@ -76,7 +76,7 @@ describe('notify wiring with the store loaded on first use', () => {
       reply({ popup: { templateId: 4001, templates: [{ visualMode: 'light', configs: [{ configData: JSON.stringify({ title: 'T' }) }] }] } }),
     )
     await fetchChannelPopInfo(11)
-    const { useAppPopupQueueDebug } = await import('../popup/appPopupQueue')
+    const { useAppPopupQueueDebug } = await import('../flows/popup/appPopupQueue')
     expect(api.getPopInfo).toHaveBeenCalledWith({ chatId: 11 })
     expect(useAppPopupQueueDebug().pendingTasks.map((t) => t.id)).toEqual(['pop_info:4001'])
     getSessionLifecycleHook('resetAppPopupQueue')?.()

@@ -1,7 +1,7 @@
 import { registerNotificationBadgeSource } from '@/chat/engine/notificationBadges'
 import { registerPopInfoFetcher } from '@/chat/engine/popInfoSeam'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
-import { withAppPopupQueue } from '../popup/appPopupQueueLoader'
+import { withAppPopupQueue } from '../flows/popup/appPopupQueueLoader'
 import { loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
 import { registerLogoutReset, registerLogoutUserCleanup, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { registerLogoutReset } from '@/shell/stores/sessionLifecycleHooks'
-import { installHistoryHomeRefreshers } from '@/shell/history/historyHomeModules'
-import { installStartupServices, resetStartupServices } from './startupServices'
+import { installHistoryHomeRefreshers } from '@/shell/services/history/historyHomeModules'
+import { installStartupServices, resetStartupServices } from '../services/startup/startupServices'
 import { watchStationFeature } from './stationFeatureWatch'
 
 afterEach(resetStartupServices)

@@ -1,8 +1,8 @@
 import { watch, type WatchStopHandle } from 'vue'
 import type { Router } from 'vue-router'
-import { refreshHistoryHomeModuleList } from '@/shell/history/historyHomeModules'
+import { refreshHistoryHomeModuleList } from '@/shell/services/history/historyHomeModules'
 import { runLogoutReset } from '@/shell/stores/sessionLifecycleHooks'
-import { startupServices } from './startupServices'
+import { startupServices } from '../services/startup/startupServices'
 
 interface StationFeatureWatchDeps {
   router: Pick<Router, 'currentRoute' | 'replace'>

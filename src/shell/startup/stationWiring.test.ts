@@ -13,7 +13,7 @@ vi.mock('@/core/api/modules/stationApi', () => ({
 
 import { runLogoutReset } from '../stores/sessionLifecycleHooks'
 import { useStores } from '../stores/useStores'
-import { resetStartupServices, startupServices } from './startupServices'
+import { resetStartupServices, startupServices } from '../services/startup/startupServices'
 import { wireStations } from './stationWiring'
 
 describe('station wiring', () => {

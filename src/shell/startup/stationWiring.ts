@@ -1,8 +1,8 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
-import { clearPendingInvite } from '../stations/pendingInvite'
+import { clearPendingInvite } from '../services/stations/pendingInvite'
 import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
-import { installStartupServices } from './startupServices'
+import { installStartupServices } from '../services/startup/startupServices'
 
 /** The post queue needs the database, so it loads after the first paint (boot calls it once the database is open). */
 const postQueueModule = () => import('@/core/postQueue/asyncPostQueueManager')

@@ -4,7 +4,7 @@ import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useMaterialTemplateStore } from '../stores/materialTemplateStore'
 import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
-import { useTheme } from '../theme/useTheme'
+import { useTheme } from '../services/theme/useTheme'
 
 const visualMode = () => (useTheme().isDark.value ? 'dark' : 'light')
 

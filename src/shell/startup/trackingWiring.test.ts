@@ -10,8 +10,8 @@ import { trackRowEvent } from '@/chat/screen/message/messageRowServices'
 import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
-import { runConsentGatedStartup } from './consentChain'
-import { startupServices } from './startupServices'
+import { runConsentGatedStartup } from '../services/startup/consentChain'
+import { startupServices } from '../services/startup/startupServices'
 import { wireAppParts } from './appWiring'
 
 let shell: FakeShell

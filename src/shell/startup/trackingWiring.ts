@@ -18,7 +18,7 @@ import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
 import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
-import { installStartupServices } from './startupServices'
+import { installStartupServices } from '../services/startup/startupServices'
 
 type LazyEvent = (arg?: unknown, own?: unknown) => Promise<void>
 type CatalogueFn = (...args: unknown[]) => Promise<void>
@@ -64,7 +64,7 @@ function withTracker<T>(use: (tracker: UbaTrackerModule) => T | Promise<T>, fail
 const lazy = (name: UbaCatalogueName): LazyEvent => (...args: unknown[]) => sendByName(name, args)
 
 // Attribution, push, the forced upgrade and the version check start after the first paint: their code loads then.
-const solar = () => import('../analytics/solarEngine')
+const solar = () => import('../services/analytics/solarEngine')
 const push = () => import('../push/condorPush')
 const upgrade = () => import('../upgrade/switchForceUpgrade')
 const quietly = (work: Promise<unknown>) => void work.catch((error) => console.error('[App] 模块加载失败:', error))
@@ -109,7 +109,7 @@ export function wireTracking(): void {
     addCondorPushClickListener: (callback) => push().then((m) => m.addCondorPushClickListener(callback)),
     getLastCondorPushClick: () => push().then((m) => m.getLastCondorPushClick()),
     getCondorPushClickUrl,
-    checkVersionUpdate: () => import('../upgrade/versionCheck').then((m) => m.useVersionCheck().checkVersionUpdate()),
+    checkVersionUpdate: () => import('../flows/upgrade/versionCheck').then((m) => m.useVersionCheck().checkVersionUpdate()),
   })
 
   setSessionLifecycleHook('unregisterCondorPushToken', (context) => push().then((m) => m.unregisterCondorPushToken(context)))

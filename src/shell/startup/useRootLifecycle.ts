@@ -9,13 +9,13 @@ import { useUserStore } from '@/shell/stores/userStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useApiStore } from '@/shell/stores/apiStore'
-import { getBackButtonManager } from '@/shell/back/backButtonManager'
-import { getHomeTabFromPath, isHomeRoute } from '@/shell/home/homeTabs'
-import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
+import { getBackButtonManager } from '@/shell/services/back/backButtonManager'
+import { getHomeTabFromPath, isHomeRoute } from '@/shell/services/navigation/homeTabs'
+import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
 import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
-import { runConsentGatedStartup } from './consentChain'
+import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
-import { startupServices, type DeepLinkEventLike } from './startupServices'
+import { startupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
 
 /** How long after the first paint the history tab's data is prefetched. */
 const HISTORY_PREFETCH_DELAY_MS = 3000

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useApiStore } from './apiStore'
 import { installFakeShell } from '@/testing/fakeShell'
 import { bindPrivacyConsent } from '@/core/device/privacyConsent'
-import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/config/protocolUrls'
+import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/services/config/protocolUrls'
 
 function listen() {
   const seen: unknown[] = []

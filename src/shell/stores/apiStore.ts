@@ -9,7 +9,7 @@ import {
   readStoredApiEnvironment,
   type ApiEnvironmentName,
 } from '@/core/config/envConfigs'
-import { syncSwitchConfigContext } from '@/shell/config/switchConfig'
+import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
 
 /** Which deployment of the service the app talks to; only the developer screen switches it. */
 export const useApiStore = defineStore('api', () => {

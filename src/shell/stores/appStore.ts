@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { AppShell } from '@/platform/plugins/app'
 import { getDeviceId } from '@/core/device/deviceId'
-import { parseHomeTab, type HomeTab } from '@/shell/home/homeTabs'
+import { parseHomeTab, type HomeTab } from '@/shell/services/navigation/homeTabs'
 import type { HomeNavigationOperation, HomeNavigationOptions } from '@/shell/home/useHomeNavigation'
 import { booleanRead, booleanWrite, jsonRead, jsonWrite, persistedValue, textRead, textWrite } from './persistedValue'
 

@@ -10,8 +10,8 @@ import {
   setCachedSession,
 } from '@/core/session/sessionCredential'
 import { useUserStore } from '@/shell/stores/userStore'
-import { setUserId as setAnalyticsUserId } from '@/shell/analytics/webAnalytics'
-import { syncSwitchConfigContext } from '@/shell/config/switchConfig'
+import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
+import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
 import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { useAppStore } from './appStore'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'

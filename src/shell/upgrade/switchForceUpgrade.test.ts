@@ -5,8 +5,8 @@ import { nextTick } from 'vue'
 import { installFakeShell } from '@/testing/fakeShell'
 import { bindPrivacyConsent } from '@/core/device/privacyConsent'
 import type { FakeShell } from '@/platform/scriptedShell'
-import { getBackButtonManager } from '@/shell/back/backButtonManager'
-import { resetSwitchConfigForTests } from '@/shell/config/switchConfig'
+import { getBackButtonManager } from '@/shell/services/back/backButtonManager'
+import { resetSwitchConfigForTests } from '@/shell/services/config/switchConfig'
 import ForceUpgradeDialog from './ForceUpgradeDialog.vue'
 import {
   buildSwitchForceUpgradeState,

@@ -2,12 +2,12 @@ import { readonly, ref } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { isAndroidShell } from '@/platform/shellHost'
 import { hasPrivacyConsent } from '@/core/device/privacyConsent'
-import { addSwitchConfigUpdatedListener, getSwitchConfigValue, initializeSwitchConfig } from '@/shell/config/switchConfig'
+import { addSwitchConfigUpdatedListener, getSwitchConfigValue, initializeSwitchConfig } from '@/shell/services/config/switchConfig'
 import { useAppStore } from '@/shell/stores/appStore'
 import { downloadAndInstallApk, resetApkDownloadState, setApkCacheStateListener, setHasCachedApk, syncCachedApkForUrl, useApkDownload } from './apkDownload'
 import { readApkIntegrity, type ApkIntegrity } from './apkPackage'
 import { showForceUpgradeDialog } from './forceUpgradeVisibility'
-import { isNewerVersion, normalizeVersion } from './versionText'
+import { isNewerVersion, normalizeVersion } from '../flows/upgrade/versionText'
 
 /**
  * The forced upgrade: a remote-switch rule names a minimum version; below it

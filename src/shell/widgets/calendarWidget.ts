@@ -13,7 +13,7 @@ import {
   resolveAiContentType,
   resolveExpectedAiContentType,
   type StatisticDayInfo,
-} from '@/shell/calendar/calendarStatistics'
+} from '@/shell/services/calendar/calendarStatistics'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'

@@ -1,4 +1,4 @@
-import { formatStatisticDateKey } from '@/shell/calendar/calendarStatistics'
+import { formatStatisticDateKey } from '@/shell/services/calendar/calendarStatistics'
 
 /** Local-date arithmetic of the calendar widget; every result is at local midnight. */
 

@@ -19,8 +19,8 @@ vi.mock('@/shell/stores/materialTemplateStore', () => ({
   }),
 }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: { createStationChannel: hoisted.create } }))
-vi.mock('@/shell/history/historyHomeModules', () => ({ refreshHistorySharedStations: hoisted.refreshHistory }))
-vi.mock('@/shell/startup/startupServices', () => ({ startupServices: { refreshStationTabData: hoisted.refreshTab } }))
+vi.mock('@/shell/services/history/historyHomeModules', () => ({ refreshHistorySharedStations: hoisted.refreshHistory }))
+vi.mock('@/shell/services/startup/startupServices', () => ({ startupServices: { refreshStationTabData: hoisted.refreshTab } }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({
   stationUbaEvents: new Proxy(
     {},

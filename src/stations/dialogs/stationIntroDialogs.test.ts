@@ -7,7 +7,7 @@ const hoisted = vi.hoisted(() => ({ events: [] as Array<{ name: string; own: Rec
 vi.mock('@/core/tracking/stationUbaEvents', () => ({
   stationUbaEvents: new Proxy({}, { get: (_t, name: string) => (_c: unknown, own?: Record<string, unknown>) => (hoisted.events.push({ name, own }), Promise.resolve()) }),
 }))
-vi.mock('@/shell/startup/startupServices', () => ({ startupServices: { refreshStationTabData: () => Promise.resolve() } }))
+vi.mock('@/shell/services/startup/startupServices', () => ({ startupServices: { refreshStationTabData: () => Promise.resolve() } }))
 
 import FeatureOnboardingDialog from './FeatureOnboardingDialog.vue'
 import StationWelcomeDialog from './StationWelcomeDialog.vue'
@@ -15,7 +15,7 @@ import StationAvatarGroup from './StationAvatarGroup.vue'
 import { avatarGroupLayout } from './stationAvatarGroupLayout'
 import { keyboardFieldScrollTarget } from './keyboardFieldScroll'
 import { useAppStore } from '@/shell/stores/appStore'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { getStationWelcomeKeyByTag } from '@/stations/feed/data/worldCupTeams'
 
 const stage = () => document.body.querySelector('[data-station-intro-stage]')?.getAttribute('data-stage')

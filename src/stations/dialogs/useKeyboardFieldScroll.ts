@@ -1,5 +1,5 @@
 import { watch, type Ref } from 'vue'
-import { useKeyboard } from '@/shell/device/useKeyboard'
+import { useKeyboard } from '@/shell/services/device/useKeyboard'
 import { createLatestPasses } from './focusPasses'
 import { keyboardFieldScrollTarget } from './keyboardFieldScroll'
 

@@ -18,7 +18,7 @@ import WorldCupStationSettingPopup from './WorldCupStationSettingPopup.vue'
 import WorldCupSupportNationPopup from './WorldCupSupportNationPopup.vue'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useUserStore } from '@/shell/stores/userStore'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 const $ = <T extends Element>(sel: string) => document.body.querySelector<T>(sel)
 const submit = async (form: string) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
-import { dialogState, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
+import { dialogState, resetSiteInviteJoinForTests } from '@/shell/flows/stations/siteInviteJoin'
 import { STATION_TAG_WORLD_CUP, type StationChannel } from '@/stations/feed/data/stationRecords'
 import { useStationEntryPopups } from './useStationEntryPopups'
 

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useUserStore } from '@/shell/stores/userStore'
-import { dialogState, publicJoinConfirmedChannelId, consumePublicJoinConfirmation } from '@/shell/stations/siteInviteJoin'
+import { dialogState, publicJoinConfirmedChannelId, consumePublicJoinConfirmation } from '@/shell/flows/stations/siteInviteJoin'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import type { StationUbaContext } from '@/core/tracking/stationUbaContext'
 import { getStationWelcomeKeyByTag } from '@/stations/feed/data/worldCupTeams'

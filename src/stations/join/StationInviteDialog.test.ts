@@ -11,7 +11,7 @@ const hoisted = vi.hoisted(() => ({
 }))
 vi.mock('vant', () => ({ showToast: hoisted.toast }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: { shareStationChannel: hoisted.share } }))
-vi.mock('@/shell/clipboard/useClipboard', () => ({ useClipboard: () => ({ copy: hoisted.copy }) }))
+vi.mock('@/shell/services/clipboard/useClipboard', () => ({ useClipboard: () => ({ copy: hoisted.copy }) }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({
   stationUbaEvents: new Proxy(
     {},

@@ -20,7 +20,7 @@ vi.mock('@/stations/tab/useStationTabData', async (original) => ({
   isStationTabRefreshing: () => tabRefreshing.value,
 }))
 
-import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, handleInviteCode, publicJoinConfirmedChannelId, resetSiteInviteJoinForTests } from '@/shell/stations/siteInviteJoin'
+import { bindRouter, closeDialog, consumePublicJoinConfirmation, dialogState, handleInviteCode, publicJoinConfirmedChannelId, resetSiteInviteJoinForTests } from '@/shell/flows/stations/siteInviteJoin'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import type { Router } from 'vue-router'

@@ -23,7 +23,7 @@ vi.mock('@/chat/engine/sending', () => ({
   readableLocalUrl: (i: { localUrl: string }) => i.localUrl,
   useFilePicker: () => ({ toFile: async () => new File(['abc'], 'a.jpg'), toVideoFile: async () => new File([''], 'v.mp4') }),
 }))
-vi.mock('@/shell/device/useAudio', () => ({ useAudio: () => ({ startRecording: hoisted.startRecording }) }))
+vi.mock('@/shell/services/device/useAudio', () => ({ useAudio: () => ({ startRecording: hoisted.startRecording }) }))
 vi.mock('@/chat/screen/voice/VoiceRecordPopup.vue', async () => {
   const { useCustomSendHandler } = await import('@/chat/screen/composer/customSendHandler')
   return {

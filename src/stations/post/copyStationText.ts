@@ -1,5 +1,5 @@
 import { showToast } from 'vant'
-import { useClipboard } from '@/shell/clipboard/useClipboard'
+import { useClipboard } from '@/shell/services/clipboard/useClipboard'
 
 /** Copies a post's or comment's text; an empty text is refused with a toast, a failed copy was already told by the clipboard. */
 export async function copyStationText(text: string): Promise<void> {

@@ -35,7 +35,7 @@ vi.mock('vant', () => ({
 }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: hoisted.api }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
-vi.mock('@/shell/history/historyHomeModules', () => ({ refreshHistorySharedStations: hoisted.refreshShared, isStationPermissionDeniedError: () => false }))
+vi.mock('@/shell/services/history/historyHomeModules', () => ({ refreshHistorySharedStations: hoisted.refreshShared, isStationPermissionDeniedError: () => false }))
 vi.mock('@/stations/tab/useStationTabData', () => ({ refreshStationTabData: vi.fn(async () => undefined) }))
 vi.mock('vue-router', () => ({ useRoute: () => hoisted.route, useRouter: () => ({ push: hoisted.push, replace: hoisted.replace, back: vi.fn() }) }))
 vi.mock('@/stations/join/StationInviteDialog.vue', () => stub('StationInviteDialog'))

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
-import { refreshHistorySharedStations } from '@/shell/history/historyHomeModules'
-import { HISTORY_SHARED_ALBUMS_LIST_FROM, parseHomeTab } from '@/shell/home/homeTabs'
+import { refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
+import { HISTORY_SHARED_ALBUMS_LIST_FROM, parseHomeTab } from '@/shell/services/navigation/homeTabs'
 import { useAppStore } from '@/shell/stores/appStore'
 
 /**

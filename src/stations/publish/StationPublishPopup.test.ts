@@ -35,7 +35,7 @@ vi.mock('@/core/media/imageChatMessage', () => ({
   generateImageChatMessage: async () => ({ type: 'image', fileId: '', thumbHash: 'th', originWidth: 30, originHeight: 20 }),
 }))
 vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: hoisted.upload, uploadFiles: async () => ({ fileIds: ['voice-1'] }) }))
-vi.mock('@/shell/device/useAudio', () => ({ useAudio: () => ({ cleanup: () => {}, startRecording: hoisted.startRecording }) }))
+vi.mock('@/shell/services/device/useAudio', () => ({ useAudio: () => ({ cleanup: () => {}, startRecording: hoisted.startRecording }) }))
 // the voice sheet stands in as the part that calls the sheet's own send handler
 vi.mock('@/chat/screen/voice/VoiceRecordPopup.vue', async () => {
   const { defineComponent, inject } = await import('vue')

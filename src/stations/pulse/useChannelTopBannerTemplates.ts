@@ -1,6 +1,6 @@
 import { computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useMaterialTemplateStore } from '@/shell/stores/materialTemplateStore'
-import { useTheme } from '@/shell/theme/useTheme'
+import { useTheme } from '@/shell/services/theme/useTheme'
 import type { ChannelTopBannerItem } from './pulseModel'
 
 /** The activity banners of a station's banner template ids, fetched whenever the ids change. */

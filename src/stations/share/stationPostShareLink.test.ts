@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: { shareStationChannel: api.share } }))
 vi.mock('@/core/api/modules/commonApi', () => ({ commonApi: { createShortUrl: api.shortUrl } }))
-vi.mock('@/shell/clipboard/useClipboard', () => ({ useClipboard: () => ({ copy: api.copy }) }))
+vi.mock('@/shell/services/clipboard/useClipboard', () => ({ useClipboard: () => ({ copy: api.copy }) }))
 vi.mock('vant', () => ({ showToast: api.toast }))
 
 import { buildStationPostShareUrl, createStationPostShareLink, inviteCodeOfShareReply, stationPostShareBase } from './stationPostShareLink'

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const opened = vi.hoisted(() => ({ browser: vi.fn(() => Promise.resolve()), route: vi.fn(() => true) }))
-vi.mock('@/shell/links/browser', () => ({ openInBrowser: opened.browser }))
-vi.mock('@/shell/deeplink/deepLinkRouter', () => ({ routeDeepLink: opened.route }))
+vi.mock('@/shell/flows/links/browser', () => ({ openInBrowser: opened.browser }))
+vi.mock('@/shell/flows/deeplink/deepLinkRouter', () => ({ routeDeepLink: opened.route }))
 
 import { bannerWebPageOf, openStationPulseActivity } from './openStationPulseActivity'
-import type { DeepLinkRouteContext } from '@/shell/deeplink/deepLinkRouter'
+import type { DeepLinkRouteContext } from '@/shell/flows/deeplink/deepLinkRouter'
 
 const ctx = {} as DeepLinkRouteContext
 beforeEach(() => {

@@ -1,6 +1,6 @@
-import { openInBrowser } from '@/shell/links/browser'
-import { routeDeepLink, type DeepLinkRouteContext } from '@/shell/deeplink/deepLinkRouter'
-import { extractKeepsakeDeepLinkHost, normalizeKeepsakeDeepLinkUrl } from '@/shell/deeplink/deepLinkUrl'
+import { openInBrowser } from '@/shell/flows/links/browser'
+import { routeDeepLink, type DeepLinkRouteContext } from '@/shell/flows/deeplink/deepLinkRouter'
+import { extractKeepsakeDeepLinkHost, normalizeKeepsakeDeepLinkUrl } from '@/shell/flows/deeplink/deepLinkUrl'
 import type { PositionedBanner } from '@/shell/stores/materialTemplateStore'
 
 const TAG = '[StationPulseActivity]'

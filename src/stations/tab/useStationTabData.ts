@@ -6,7 +6,7 @@ import { MINE_QUERY_TYPES, PENDING_APPLICATION_PAGE_SIZE, PUBLIC_STATION_PAGE_SI
 import { useMaterialTemplateStore } from '@/shell/stores/materialTemplateStore'
 import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
 import { useUserStore } from '@/shell/stores/userStore'
-import { useTheme } from '@/shell/theme/useTheme'
+import { useTheme } from '@/shell/services/theme/useTheme'
 import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { assertNestedResultSuccess } from '@/stations/feed/data/stationNestedResult'
 import { payloadOf } from '@/stations/feed/data/stationState'

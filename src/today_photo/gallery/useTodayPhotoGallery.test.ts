@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
-import { setTodayPhotoRemoteImageCache } from '@/shell/device/todayPhotoGallery'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import { setTodayPhotoRemoteImageCache } from '@/shell/services/device/todayPhotoGallery'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import { toTodayPhotoDisplayUrl, useTodayPhotoGallery, type TodayPhotoGalleryPhoto } from './useTodayPhotoGallery'
 
 const photo = (id: string, over: Partial<TodayPhotoGalleryPhoto> = {}): TodayPhotoGalleryPhoto => ({

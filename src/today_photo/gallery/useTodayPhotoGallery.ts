@@ -1,13 +1,13 @@
 import { ref, shallowRef } from 'vue'
-import { hydrateTodayPhotoMessageGalleryPhoto, queryGalleryPhotos } from '@/shell/device/todayPhotoGallery'
+import { hydrateTodayPhotoMessageGalleryPhoto, queryGalleryPhotos } from '@/shell/services/device/todayPhotoGallery'
 import {
   buildTodayPhotoGalleryList,
   resolveTodayPhotoGalleryDefaultSelection,
   todayPhotoEntrySyncKey,
   type GalleryPhoto,
-} from '@/shell/reference/todayPhotoGallery'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
-import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
+} from '@/shell/services/reference/todayPhotoGallery'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
+import { toWebViewImageUrl } from '@/shell/services/reference/webViewUrl'
 
 export type TodayPhotoGalleryPhoto = GalleryPhoto
 

@@ -1,14 +1,14 @@
 import { nextTick } from 'vue'
 import { showToast } from 'vant'
 import { defaultImageFileName, saveImageUrlToAlbum } from '@/core/media/saveImageUrlToAlbum'
-import type { HomeTab } from '@/shell/home/homeTabs'
+import type { HomeTab } from '@/shell/services/navigation/homeTabs'
 import {
   applySourceMediaIdToGalleryPhoto,
   isTodayPhotoMessagePhotoId,
   resolveTodayPhotoSourceMediaId,
   shouldSaveTodayPhotoToAlbumOnSend,
-} from '@/shell/reference/todayPhotoGallery'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+} from '@/shell/services/reference/todayPhotoGallery'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import type { TodayPhotoGalleryPhoto } from '../gallery/useTodayPhotoGallery'
 import type { TodayPhotoCropResult } from '../polaroid/cropExport'
 import type { TodayPhotoPrintSession } from '../print/todayPhotoPrintSession'

@@ -5,9 +5,9 @@ import {
   isTodayPhotoGallerySupported,
   openTodayPhotoCamera,
   requestTodayPhotoCameraPermission,
-} from '@/shell/device/todayPhotoGallery'
-import { CAPTURE_PHOTO_ID_PREFIX } from '@/shell/reference/todayPhotoGallery'
-import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
+} from '@/shell/services/device/todayPhotoGallery'
+import { CAPTURE_PHOTO_ID_PREFIX } from '@/shell/services/reference/todayPhotoGallery'
+import { toWebViewImageUrl } from '@/shell/services/reference/webViewUrl'
 import type { TodayPhotoGalleryPhoto } from '../gallery/useTodayPhotoGallery'
 
 let pendingCameraRequest: Promise<boolean> | null = null

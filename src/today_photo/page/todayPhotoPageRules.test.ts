@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import type { TodayPhotoGalleryPhoto } from '../gallery/useTodayPhotoGallery'
 import { TODAY_PHOTO_REPLACE_CONFIRMED_DATE_KEY, useTodayPhotoGalleryReplaceConfirm } from './replaceConfirm'
 import { prepareTodayPhotoForSend, saveTodayPhotoToSystemAlbum, type PrepareTodayPhotoArgs } from './sendPreparation'

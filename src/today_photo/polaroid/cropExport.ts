@@ -1,6 +1,6 @@
 import { Filesystem } from '@/platform/plugins/filesystem'
 import { isAndroidShell } from '@/platform/shellHost'
-import { toWebViewImageUrl } from '@/shell/reference/webViewUrl'
+import { toWebViewImageUrl } from '@/shell/services/reference/webViewUrl'
 import {
   DEFAULT_JPEG_QUALITY,
   DEFAULT_OUTPUT_WIDTH,

@@ -1,4 +1,4 @@
-import type { HomeTab } from '@/shell/home/homeTabs'
+import type { HomeTab } from '@/shell/services/navigation/homeTabs'
 import type { TodayPhotoGalleryPhoto } from '../gallery/useTodayPhotoGallery'
 
 /** What the today-photo page hands to the print page: the photo, as cropped, and the day it is for. */

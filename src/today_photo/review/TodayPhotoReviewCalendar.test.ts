@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import TodayPhotoReviewCalendar from './TodayPhotoReviewCalendar.vue'
 import { buildTodayPhotoCalendarCells } from './todayPhotoCalendarCells'
 

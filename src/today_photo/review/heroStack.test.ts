@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import { useTodayPhotoReviewHeroStack, type TodayPhotoHeroStackOptions } from './useTodayPhotoReviewHeroStack'
 import { useTodayPhotoReviewSessionStore } from './todayPhotoReviewSessionStore'
 import { createPinia, setActivePinia } from 'pinia'

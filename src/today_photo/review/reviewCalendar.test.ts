@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import { countTodayPhotoCalendarRows, resolveTodayPhotoCalendarCellHeight } from '../messages/miniPolaroidGeometry'
 import { resolveTodayPhotoShareCalendarCellHeight } from '../share/shareCardGeometry'
 import { buildTodayPhotoCalendarCells, resolveTodayPhotoCalendarTilts } from './todayPhotoCalendarCells'

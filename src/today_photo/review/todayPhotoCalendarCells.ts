@@ -1,5 +1,5 @@
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import { TODAY_PHOTO_CALENDAR_TILT_DEG } from '../messages/miniPolaroidGeometry'
 
 /** One position of the Monday-first month grid of today photos. */

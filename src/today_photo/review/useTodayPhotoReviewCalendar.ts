@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef, watch, type ComputedRef } from 'vue'
 import { formatTodayPhotoDateKey, parseTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import {
   buildTodayPhotoCalendarCells,
   formatTodayPhotoMonthKey,

@@ -11,7 +11,7 @@ import {
   mergeTodayPhotoReviewEntries,
   type StatisticRange,
   type TodayPhotoReviewEntry,
-} from '@/shell/reference/todayPhotoReviewEntries'
+} from '@/shell/services/reference/todayPhotoReviewEntries'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'

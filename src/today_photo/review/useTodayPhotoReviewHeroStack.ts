@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type CSSProperties } from 'vue'
-import type { TodayPhotoReviewEntry } from '@/shell/reference/todayPhotoReviewEntry'
+import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import {
   TODAY_PHOTO_HERO_BACK_ROTATE_DEG,
   TODAY_PHOTO_HERO_FRONT_ROTATE_DEG,

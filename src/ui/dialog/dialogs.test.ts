@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import BaseDialog from './BaseDialog.vue'
 import PrimaryDialog from './PrimaryDialog.vue'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const wrappers: VueWrapper<any>[] = []

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
-import { useBackButton } from '@/shell/back/useBackButton'
+import { useBackButton } from '@/shell/services/back/useBackButton'
 
 /**
  * Holds one back-button handler while the dialog is shown; the newest dialog

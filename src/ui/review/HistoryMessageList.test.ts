@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import HistoryMessageList from './HistoryMessageList.vue'
 import { configureUiKit, resetUiKitServices } from '../kitServices'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 afterEach(() => {
   resetUiKitServices()

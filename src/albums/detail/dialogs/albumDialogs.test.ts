@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import AlbumEditDialog from './AlbumEditDialog.vue'
 import AlbumDeleteConfirmDialog from './AlbumDeleteConfirmDialog.vue'
 import AlbumReportErrorDialog from './AlbumReportErrorDialog.vue'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HotMapDayState } from '@/shell/heatmap/hotMapPopupState'
+import type { HotMapDayState } from '@/shell/services/heatmap/hotMapPopupState'
 
 const toast = vi.hoisted(() => vi.fn())
 const api = vi.hoisted(() => ({ useTimeFragment: vi.fn() }))

@@ -1,6 +1,6 @@
 import { showToast } from 'vant'
 import { profileApi } from '@/core/api/modules/profileApi'
-import type { HotMapDayState } from '@/shell/heatmap/hotMapPopupState'
+import type { HotMapDayState } from '@/shell/services/heatmap/hotMapPopupState'
 import { hotMapDayStart } from './hotMapDayStart'
 
 export const CONSUMED_POPUP_DELAY_MS = 300

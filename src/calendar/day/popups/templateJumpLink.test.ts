@@ -3,8 +3,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 
 const browser = vi.hoisted(() => ({ openInBrowser: vi.fn(async () => undefined) }))
 const deepLink = vi.hoisted(() => ({ routeDeepLink: vi.fn(() => true) }))
-vi.mock('@/shell/links/browser', () => browser)
-vi.mock('@/shell/deeplink/deepLinkRouter', () => deepLink)
+vi.mock('@/shell/flows/links/browser', () => browser)
+vi.mock('@/shell/flows/deeplink/deepLinkRouter', () => deepLink)
 
 import { followTemplateJumpLink } from './templateJumpLink'
 import type { StoreBundle } from '@/shell/stores/useStores'

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
-import { routeDeepLink } from '@/shell/deeplink/deepLinkRouter'
-import { openInBrowser } from '@/shell/links/browser'
-import { isDevScreenTarget } from '@/shell/router/devScreenRoute'
+import { routeDeepLink } from '@/shell/flows/deeplink/deepLinkRouter'
+import { openInBrowser } from '@/shell/flows/links/browser'
+import { isDevScreenTarget } from '@/shell/services/navigation/devScreenRoute'
 import type { StoreBundle } from '@/shell/stores/useStores'
 
 const ROUTABLE = /^(\/|https?:\/\/|keepsake:\/\/)/i

@@ -1,6 +1,6 @@
 import { useRouter } from 'vue-router'
-import { buildFragmentBackfillQuery } from '@/shell/deeplink/calendarNavigation'
-import type { HotMapDayState } from '@/shell/heatmap/hotMapPopupState'
+import { buildFragmentBackfillQuery } from '@/shell/flows/deeplink/calendarNavigation'
+import type { HotMapDayState } from '@/shell/services/heatmap/hotMapPopupState'
 import { hotMapDayStart } from './hotMapDayStart'
 
 /** The button of `Consumed` and `Backfill`: closes the popup and opens the back-fill page for its day. */

@@ -1,6 +1,6 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { isChannelCollectMessage } from '@/core/message/channelCollect'
-import { collectTodayPhotoReviewEntries } from '@/shell/reference/todayPhotoReviewEntries'
+import { collectTodayPhotoReviewEntries } from '@/shell/services/reference/todayPhotoReviewEntries'
 import { canSelectMessageText } from './messageTextSelectable'
 
 export const SHARE_CONTENT_TYPES = new Set(['dynamic_event', 'markdown', 'text', 'image', 'multiple_image', 'today_photo'])

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { setNativeWebViewFeedbackSuppressed } from '@/platform/plugins/nativeHaptic'
-import { useHaptic } from '@/chat/engine/haptics'
+import { useHaptic } from '@/shell/services/device/haptics'
 import type {
   MessageMenuAction,
   MessageMenuLayout,

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Camera, type GalleryPhoto } from '@/platform/plugins/camera'
 import type { NativePickedImage } from '@/platform/plugins/livePhotoPicker'
 import { isAndroidShell } from '@/platform/shellHost'
-import { pickNativeLivePhotoImage, pickNativeLivePhotoImages } from '@/shell/device/livePhotoPicking'
+import { pickNativeLivePhotoImage, pickNativeLivePhotoImages } from '@/shell/services/device/livePhotoPicking'
 
 export { readableLocalUrl } from './readableLocalUrl'
 

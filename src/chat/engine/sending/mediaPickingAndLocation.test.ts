@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
-import { registerPermissionTask, taskRegistry } from '@/shell/device/permissionTasks'
+import { registerPermissionTask, taskRegistry } from '@/shell/services/device/permissionTasks'
 import { useFilePicker } from './filePicker'
 import { runPermissionFlow } from './permissionFlow'
 import { getSendMessageLocation, SEND_LOCATION_TIMEOUT_MS } from './sendLocation'

@@ -1,4 +1,4 @@
-import { listFlowPermissionTasks, pendingFlows } from '@/shell/device/permissionTasks'
+import { listFlowPermissionTasks, pendingFlows } from '@/shell/services/device/permissionTasks'
 
 export interface PermissionFlowEntry {
   key: string

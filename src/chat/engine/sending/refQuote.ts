@@ -1,5 +1,5 @@
 import type { ClientMessage, RefMessage } from '@/core/message/clientMessage'
-import { buildRefMessageFromClientMessage } from '@/shell/reference/refMessage'
+import { buildRefMessageFromClientMessage } from '@/shell/services/reference/refMessage'
 import type { InputModel } from '@/shell/stores/appStore'
 
 const LOCAL_PATH_KEYS = new Set(['localPath', 'videoLocalPath'])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { useChatStore } from '@/shell/stores/chatStore'
-import { beginNewUserObBatchReportDefer, clearNewUserObBatchReportDefer, finishNewUserObBatchReportDefer } from '@/shell/analytics/newUserObReportDefer'
+import { beginNewUserObBatchReportDefer, clearNewUserObBatchReportDefer, finishNewUserObBatchReportDefer } from '@/shell/services/analytics/newUserObReportDefer'
 import { chatMeta, msg, ok, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { mergeServerMessageContent } from './mergeServerContent'
 import { stripContentPreviewLocalPaths } from './refQuote'

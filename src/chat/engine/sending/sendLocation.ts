@@ -3,7 +3,7 @@ import {
   checkSendMessageLocationPermission,
   hasSendMessageLocationPermission,
   requestSendMessageLocationPermission,
-} from '@/shell/device/locationPermission'
+} from '@/shell/services/device/locationPermission'
 import type { SendMessageLocation } from '@/core/message/clientMessage'
 
 /** How long a send waits for a position before it goes without one. */

@@ -7,7 +7,7 @@ import {
   clearNewUserObBatchReportDefer,
   shouldReportNewUserObOnActiveSendAck,
   shouldSuppressNewUserObReportOnAck,
-} from '@/shell/analytics/newUserObReportDefer'
+} from '@/shell/services/analytics/newUserObReportDefer'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { buildHelpCardWeekCalendar } from '../localHelpCard'
 import { fireTracker, type OnboardingGuideContext } from './sendTracking'

@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import { v4 as uuidv4 } from 'uuid'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { buildRefMessageFromClientMessage } from '@/shell/reference/refMessage'
+import { buildRefMessageFromClientMessage } from '@/shell/services/reference/refMessage'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useMessageManager } from '@/chat/engine/useMessageManager'

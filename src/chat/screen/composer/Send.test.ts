@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 
 const recorder = vi.hoisted(() => ({ startRecording: vi.fn(), loads: true }))
-vi.mock('@/shell/device/useAudio', () => ({
+vi.mock('@/shell/services/device/useAudio', () => ({
   useAudio: () => {
     // stands for the recorder's code failing to arrive
     if (!recorder.loads) throw new Error('Failed to fetch dynamically imported module')

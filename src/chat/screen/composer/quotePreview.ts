@@ -1,4 +1,4 @@
-import { buildRefMessageFromClientMessage, isClientMessageTodayPhoto, resolveRefTodayPhotoImageUrl } from '@/shell/reference/refMessage'
+import { buildRefMessageFromClientMessage, isClientMessageTodayPhoto, resolveRefTodayPhotoImageUrl } from '@/shell/services/reference/refMessage'
 
 /** What the quote bar shows between its quote and close icons. */
 export type QuotePreview =

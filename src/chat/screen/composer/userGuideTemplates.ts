@@ -1,5 +1,5 @@
 import { computed, onMounted, shallowRef } from 'vue'
-import { useTheme } from '@/shell/theme/useTheme'
+import { useTheme } from '@/shell/services/theme/useTheme'
 
 export interface UserGuideItem {
   id: string

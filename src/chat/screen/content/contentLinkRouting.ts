@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
 import { appPathWithin } from '@/ui/html/appPath'
-import { DEV_SCREEN_ROUTE_NAMES } from '@/shell/router/devScreenRoute'
+import { DEV_SCREEN_ROUTE_NAMES } from '@/shell/services/navigation/devScreenRoute'
 
 /** Route names that content must never reach (the developer screen). */
 export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = DEV_SCREEN_ROUTE_NAMES

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setScrollEngineFactory } from '@/ui/list/useScroll'
 import { createFakeScrollEngine } from '@/ui/list/fakeScrollEngine'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { formatStatisticDateKey } from '@/shell/calendar/calendarStatistics'
+import { formatStatisticDateKey } from '@/shell/services/calendar/calendarStatistics'
 
 const jumpToDate = vi.fn()
 const markDateUnavailable = vi.fn()

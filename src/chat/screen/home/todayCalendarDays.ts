@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { formatStatisticDateKey, resolveAiContentType, type AiContentInfo, type StatisticDayInfo } from '@/shell/calendar/calendarStatistics'
+import { formatStatisticDateKey, resolveAiContentType, type AiContentInfo, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 
 export { formatStatisticDateKey }
 

@@ -1,6 +1,6 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { formatTime } from '@/shell/device/audioFormat'
-import { resolveTodayPhotoImageUrl } from '@/shell/reference/todayPhotoImage'
+import { formatTime } from '@/shell/services/device/audioFormat'
+import { resolveTodayPhotoImageUrl } from '@/shell/services/reference/todayPhotoImage'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { renderMarkdownInline } from '@/chat/screen/content/markdown/lazyMarkdown'
 

@@ -1,6 +1,6 @@
 import type { ClientMessage, RefMessage } from '@/core/message/clientMessage'
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
-import { isClientMessageTodayPhoto, isTodayPhotoPreviewContent, parseRefMessageContentPreview } from '@/shell/reference/refMessage'
+import { isClientMessageTodayPhoto, isTodayPhotoPreviewContent, parseRefMessageContentPreview } from '@/shell/services/reference/refMessage'
 import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInChat'
 
 export type LiveMessageLookup = (messageId: string) => ClientMessage | null | undefined

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { useAppStore } from '@/shell/stores/appStore'
-import { useHaptic } from '@/chat/engine/haptics'
+import { useHaptic } from '@/shell/services/device/haptics'
 import { useMessageSwipeDetail } from './useMessageSwipeDetail'
 
 function touchEvent(type: string, target: Element, x: number, y: number, fingers = 1): TouchEvent {

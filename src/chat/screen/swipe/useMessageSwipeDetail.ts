@@ -1,7 +1,7 @@
 import { computed, onActivated, onBeforeUnmount, onDeactivated, ref, watch, type Ref } from 'vue'
 import { CHAT_MESSAGE_DETAIL_SWIPE_DAMPING as D, CHAT_MESSAGE_DETAIL_SWIPE_THRESHOLD } from '@/core/message/chatConstants'
 import { useAppStore } from '@/shell/stores/appStore'
-import { useHaptic } from '@/chat/engine/haptics'
+import { useHaptic } from '@/shell/services/device/haptics'
 
 export const MESSAGE_SWIPE_DECIDE_SLOP = 4
 export const MESSAGE_SWIPE_DEAD_ZONE = 10

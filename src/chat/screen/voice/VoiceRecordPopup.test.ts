@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { useAudio } from '@/shell/device/useAudio'
+import { useAudio } from '@/shell/services/device/useAudio'
 import VoiceRecordPopup from './VoiceRecordPopup.vue'
 
 describe('voice record sheet', () => {

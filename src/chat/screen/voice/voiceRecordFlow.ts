@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
-import type { AudioToTextStatus } from '@/shell/device/useAudio'
+import type { AudioToTextStatus } from '@/shell/services/device/useAudio'
 import type { CustomSendHandler } from '@/chat/screen/composer/customSendHandler'
 import { logStationCommentAudio } from '@/core/media/voiceDiagnostics'
 

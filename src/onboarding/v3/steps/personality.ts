@@ -1,11 +1,11 @@
-import type { OnboardingV3Birthday, OnboardingV3MbtiChoices } from '@/shell/onboarding/onboardingV3Form'
+import type { OnboardingV3Birthday, OnboardingV3MbtiChoices } from '@/shell/services/onboarding/onboardingV3Form'
 
 export {
   computeOnboardingV3MbtiTendency,
   createDefaultOnboardingV3MbtiChoices,
   getDefaultOnboardingV3Birthday,
   isOnboardingV3MbtiComplete,
-} from '@/shell/onboarding/onboardingV3Form'
+} from '@/shell/services/onboarding/onboardingV3Form'
 
 export interface MbtiOption {
   value: string

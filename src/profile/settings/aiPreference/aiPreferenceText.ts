@@ -1,4 +1,4 @@
-import type { AiStyleForm } from '@/shell/onboarding/onboardingAiStyle'
+import type { AiStyleForm } from '@/shell/services/onboarding/onboardingAiStyle'
 
 /** Texts of the AI preference page: the preview and the insight sensitivity choices. */
 

@@ -5,7 +5,7 @@ import { nextTick, reactive, toRefs } from 'vue'
 import MessageDetailAnnotationComposer from './MessageDetailAnnotationComposer.vue'
 
 const keyboard = vi.hoisted(() => ({ state: null as null | { isOpen: boolean; isClosed: boolean; keyboardHeight: number } }))
-vi.mock('@/shell/device/useKeyboard', () => ({
+vi.mock('@/shell/services/device/useKeyboard', () => ({
   useKeyboard: () => ({ ...toRefs(keyboard.state!), hide: () => Promise.resolve() }),
 }))
 

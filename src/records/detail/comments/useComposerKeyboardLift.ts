@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onDeactivated, ref, watch, type Ref } from 'vue'
-import { useBackButton } from '@/shell/back/useBackButton'
-import { useKeyboard } from '@/shell/device/useKeyboard'
+import { useBackButton } from '@/shell/services/back/useBackButton'
+import { useKeyboard } from '@/shell/services/device/useKeyboard'
 
 export interface ComposerKeyboardLiftOptions {
   /** The console tag of a failure to hide the keyboard. */

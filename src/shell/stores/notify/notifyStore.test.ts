@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { useAuthStore } from '../authStore'
-import { resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../../popup/appPopupQueue'
+import { resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../../flows/popup/appPopupQueue'
 import { useNotifyStore } from './notifyStore'
 import { recordTabCache } from './recordTabNotify'
 

@@ -1,4 +1,4 @@
-import { openInBrowser } from '@/shell/links/browser'
+import { openInBrowser } from '@/shell/flows/links/browser'
 import { isHttpUrl } from './captionLinks'
 
 /** Opens a caption link in the in-app browser: http and https only, without the app's bridge data. */

@@ -25,7 +25,7 @@ vi.mock('@/stations/feed/data/stationStore', async (importOriginal) => ({
 }))
 
 import { useAuthStore } from '@/shell/stores/authStore'
-import { backButtonManager } from '@/shell/back/backButtonManager'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import StationUserDialog from './StationUserDialog.vue'
 import StationPostAuthorHeader from './StationPostAuthorHeader.vue'
 

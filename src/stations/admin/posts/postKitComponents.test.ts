@@ -10,7 +10,7 @@ vi.mock('@/stations/feed/data/stationStore', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useStationStore: () => ({ cacheStationSourcePost: hoisted.cache, getFeedState: () => ({ detail: null }) }),
 }))
-vi.mock('@/shell/links/browser', () => ({ openInBrowser: hoisted.openInBrowser }))
+vi.mock('@/shell/flows/links/browser', () => ({ openInBrowser: hoisted.openInBrowser }))
 
 import type { StationComment, StationPost } from '@/stations/feed/data/stationRecords'
 import StationPostCard from './StationPostCard.vue'

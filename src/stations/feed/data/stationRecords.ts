@@ -4,7 +4,7 @@
  * milliseconds (a number below 10^10 is seconds) or date texts.
  */
 
-export { STATION_PERMISSION_DENIED_CODE, isStationPermissionDeniedError } from '@/shell/history/historyHomeModules'
+export { STATION_PERMISSION_DENIED_CODE, isStationPermissionDeniedError } from '@/shell/services/history/historyHomeModules'
 
 /** Audit status of posts and comments that only their author may see. */
 export const STATION_AUDIT_HIGH_YOURSELF = 3

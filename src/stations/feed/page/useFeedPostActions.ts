@@ -5,7 +5,7 @@ import { getStationPostPreviewImages } from '@/chat/screen/content/image/station
 import { asyncPostQueueManager } from '@/core/postQueue/asyncPostQueueManager'
 import type { StationUbaContext } from '@/core/tracking/stationUbaContext'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
-import { useClipboard } from '@/shell/clipboard/useClipboard'
+import { useClipboard } from '@/shell/services/clipboard/useClipboard'
 import { useUserStore } from '@/shell/stores/userStore'
 import { useStationPostShare, type StationCommentDraftContent } from '@/stations/post'
 import type { StationChannelDetail, StationComment, StationPost, StationUserInfo } from '../data/stationRecords'

@@ -1,5 +1,5 @@
 import { computed, onMounted, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
-import { useTheme } from '@/shell/theme/useTheme'
+import { useTheme } from '@/shell/services/theme/useTheme'
 import { useContentRendererServices, type KSCardTemplateConfig } from '../rendererServices'
 import { resolveKeepsakeDisplayType } from './keepsakeDisplayType'
 

@@ -6,7 +6,7 @@ vi.hoisted(() => {
   HTMLCanvasElement.prototype.getContext = (() => noop) as never
 })
 import { flushPromises, mount } from '@vue/test-utils'
-import { useAudio } from '@/shell/device/useAudio'
+import { useAudio } from '@/shell/services/device/useAudio'
 import Audio from './Audio.vue'
 import AudioMessageCell from './AudioMessageCell.vue'
 import AudioContentBubble from './AudioContentBubble'
@@ -74,7 +74,7 @@ describe('voice bubble playback', () => {
 
 describe('voice icon', () => {
   it('uses the dark animation in dark mode and swaps it when the mode changes while playing', async () => {
-    const { useTheme, resetThemeForTests } = await import('@/shell/theme/useTheme')
+    const { useTheme, resetThemeForTests } = await import('@/shell/services/theme/useTheme')
     const Voice = (await import('./Voice.vue')).default
     const theme = useTheme()
     theme.setTheme('dark')
