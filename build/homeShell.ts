@@ -71,7 +71,7 @@ async function loadAppSources(root: string): Promise<AppSources> {
 
 /** `--token: value` pairs of the light root block and of the dark root block of the theme's stylesheet. */
 function readThemeTokens(root: string): { light: string; dark: string } {
-  const css = fs.readFileSync(path.join(root, 'src/shell/theme/theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+  const css = fs.readFileSync(path.join(root, 'src/shell/services/theme/theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
   const blocks = [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selectors: m[1].split(',').map((s) => s.trim()), body: m[2] }))
   const pick = (selector: string) => {
     const body = blocks.find((b) => b.selectors.includes(selector))?.body ?? ''

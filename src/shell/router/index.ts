@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router'
+import { bindCurrentRoutePath } from '@/shell/services/navigation/currentRoute'
 import { sendPV } from '@/shell/services/analytics/webAnalytics'
 import { syncOnboardingEntry, type DecideAndApply } from '@/shell/flows/onboarding/onboardingEntrySync'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -11,6 +12,7 @@ import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
+bindCurrentRoutePath(() => router.currentRoute.value.path)
 
 function storeDependencies(): GuardDependencies {
   return {
@@ -75,4 +77,4 @@ const deps = storeDependencies()
 router.beforeEach(createNavigationGuard(deps))
 router.afterEach(createPageViewHook(deps))
 
-export { routes, prefetchCalendarPage, loadCalendarPage } from './routes'
+export { routes, loadCalendarPage } from './routes'

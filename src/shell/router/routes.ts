@@ -84,18 +84,3 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ]
 
-let calendarPrefetch: Promise<void> | null = null
-
-/** Loads the calendar page ahead of its first visit; one load per page life, retried after a failure. */
-export function prefetchCalendarPage(): Promise<void> {
-  if (calendarPrefetch) return calendarPrefetch
-  const pending = loadCalendarPage().then(
-    () => undefined,
-    (error: unknown) => {
-      if (calendarPrefetch === pending) calendarPrefetch = null
-      console.warn('[Router] 预取日历页失败:', error)
-    },
-  )
-  calendarPrefetch = pending
-  return pending
-}

@@ -78,6 +78,8 @@ const TABLES: Record<string, string> = {
   configureChatPanel: 'wired',
   configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'wired',
+  bindAppPopupSink: 'wired',
+  bindCurrentRoutePath: 'state setter: the router binds its own route reader when it is made',
   bindUserGuideTemplateSource: 'wired',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',

@@ -5,6 +5,7 @@ import { withAppPopupQueue } from '../flows/popup/appPopupQueueLoader'
 import { loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
 import { registerLogoutReset, registerLogoutUserCleanup, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
+import { bindAppPopupSink } from '../stores/appPopupSink'
 
 /**
  * Binds the notify store and the app popup queue to the areas that refresh and reset them. The store's code
@@ -18,6 +19,7 @@ export function wireNotifications(): void {
     fetchStationNotificationOverview: async (options) => (await notifyStore()).fetchStationNotificationOverview(options),
   }))
   installSendTrackers({ fetchRecordTabLatestNotification: async (options) => (await notifyStore()).fetchRecordTabLatestNotification(options) })
+  bindAppPopupSink((task) => void withAppPopupQueue((queue) => queue.enqueueAppPopupTask(task)))
   registerPopInfoFetcher((chatId) => withAppPopupQueue((queue) => queue.fetchPopInfoOnce(chatId)))
   setSessionLifecycleHook('resetAppPopupQueue', () => void withAppPopupQueue((queue) => queue.resetAppPopupQueue()))
   registerLogoutReset('notify', () => {

@@ -13,6 +13,15 @@ async function initAsyncPostQueue(): Promise<void> {
   useAsyncPostStore().init()
 }
 
+/** After a sign-in with the station feature on: my stations and the recent ones, each failure logged on its own. */
+export async function refreshStationListsAfterSignIn(): Promise<void> {
+  const station = loadStationStore()
+  await Promise.all([
+    station.then((s) => s.fetchMyStationChannels({ force: true })).catch((e) => console.error('初始化站点列表失败，但不影响登录:', e)),
+    station.then((s) => s.fetchRecentStationChannels({ force: true })).catch((e) => console.error('初始化最近站点失败，但不影响登录:', e)),
+  ])
+}
+
 /**
  * Binds the station store to the parts that refresh and reset it. The store
  * loads with its first use; until then there is nothing to reset and the
@@ -30,5 +39,6 @@ export function wireStations(): void {
     initAsyncPostQueue,
     refreshStationTabData: async (options) => (await import('@/stations/tab/useStationTabData')).refreshStationTabData(options),
   })
+  setSessionLifecycleHook('refreshStationListsAfterSignIn', refreshStationListsAfterSignIn)
   setSessionLifecycleHook('parkPostQueueForLogout', async () => (await postQueueModule()).asyncPostQueueManager.parkForLogout())
 }

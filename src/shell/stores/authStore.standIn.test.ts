@@ -17,6 +17,7 @@ import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
 import { loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
+import { refreshStationListsAfterSignIn } from '@/shell/startup/stationWiring'
 import { STATION_PATHS } from '@/core/api/modules/servicePaths'
 import { MemoryStorage } from '@/testing/memoryStorage'
 import {
@@ -56,7 +57,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
   while (cleanups.length) cleanups.pop()!()
-  for (const name of ['unregisterCondorPushToken', 'parkPostQueueForLogout', 'resetAppPopupQueue'] as const) {
+  for (const name of ['unregisterCondorPushToken', 'parkPostQueueForLogout', 'resetAppPopupQueue', 'refreshStationListsAfterSignIn'] as const) {
     setSessionLifecycleHook(name, null)
   }
 })
@@ -97,6 +98,7 @@ describe('sign-in against the stand-in', () => {
   })
 
   it('with the station feature on, loads my stations and the recent ones after sign-in, and resets them at logout', async () => {
+    setSessionLifecycleHook('refreshStationListsAfterSignIn', refreshStationListsAfterSignIn)
     const auth = useAuthStore()
     const info = await smsSignIn()
     await auth.login(info)

@@ -12,7 +12,6 @@ import {
 import { useUserStore } from '@/shell/stores/userStore'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
-import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { useAppStore } from './appStore'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
@@ -330,11 +329,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (guide) void Promise.resolve().then(guide).catch((e) => console.error('初始化 USER_GUIDE 模板失败，但不影响登录:', e))
 
     if (user.isStationFeatureEnabled) {
-      const station = loadStationStore()
-      await Promise.all([
-        station.then((s) => s.fetchMyStationChannels({ force: true })).catch((e) => console.error('初始化站点列表失败，但不影响登录:', e)),
-        station.then((s) => s.fetchRecentStationChannels({ force: true })).catch((e) => console.error('初始化最近站点失败，但不影响登录:', e)),
-      ])
+      await getSessionLifecycleHook('refreshStationListsAfterSignIn')?.()
     } else {
       runLogoutReset('station')
     }

@@ -27,6 +27,8 @@ export interface SessionLifecycleHooks {
   /** Material templates loaded after sign-in (not awaited). */
   fetchKSCardTemplates: () => Promise<unknown>
   fetchUserGuideTemplates: () => Promise<unknown>
+  /** Stations: load my stations and the recent ones after a sign-in with the station feature on. Awaited; never rejects. */
+  refreshStationListsAfterSignIn: () => Promise<void>
 }
 
 const hooks: Partial<SessionLifecycleHooks> = {}

@@ -8,7 +8,7 @@ import { navigateChatToMessage } from './navigateChatToMessage'
 const toasts = vi.hoisted(() => [] as string[])
 const route = vi.hoisted(() => ({ path: '/history' }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: (t: string) => void toasts.push(t) }))
-vi.mock('@/shell/router', () => ({ router: { currentRoute: { value: route } } }))
+vi.mock('@/shell/services/navigation/currentRoute', () => ({ currentRoutePath: () => route.path }))
 
 beforeEach(() => {
   vi.useFakeTimers()

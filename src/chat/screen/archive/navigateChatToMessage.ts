@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { showToast } from 'vant'
-import { router } from '@/shell/router'
+import { currentRoutePath } from '@/shell/services/navigation/currentRoute'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -35,7 +35,7 @@ export async function navigateChatToMessage(messageId: string | null | undefined
   const scopeOf = () => JSON.stringify([auth.userId ?? null, auth.session ?? null, api.environment, auth.chatId ?? null])
   const scope = scopeOf()
   const scopeHolds = () => scopeOf() === scope
-  const ready = () => scopeHolds() && router.currentRoute.value.path === '/' && app.homeTab === 0 && chat.chatListInstance !== null
+  const ready = () => scopeHolds() && currentRoutePath() === '/' && app.homeTab === 0 && chat.chatListInstance !== null
 
   if (!(await app.switchTab(0))) {
     showToast('无法打开聊天')

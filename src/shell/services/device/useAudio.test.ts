@@ -5,7 +5,6 @@ vi.mock('vant', () => ({ showToast: (...a: unknown[]) => showToast(...a) }))
 const postAudioToText = vi.fn()
 vi.mock('@/core/api/modules/chatApi', () => ({ chatApi: { postAudioToText: (...a: unknown[]) => postAudioToText(...a) } }))
 
-vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ chatId: 11 }) }))
 
 const { useAudio, MAX_DURATION } = await import('./useAudio')
 const { formatTime } = await import('./audioFormat')
@@ -180,10 +179,10 @@ describe('playback', () => {
 })
 
 describe('transcription', () => {
-  it('sends the file id or the message id with the current chat', async () => {
+  it('sends the file id or the message id with the given chat', async () => {
     postAudioToText.mockResolvedValue({ data: { success: true, data: { asr_text: 'hi' } } })
     const audio = useAudio()
-    await audio.toText('f1')
+    await audio.toText('f1', undefined, 11)
     await audio.toText('f1', 'm1', 22)
     expect(postAudioToText.mock.calls.map((c) => c[0])).toEqual([
       { chatId: 11, fileId: 'f1' },

@@ -3,7 +3,6 @@ import { showToast } from 'vant'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { AudioPermission } from '@/platform/plugins/audioPermission'
 import { isNativeShell } from '@/platform/shellHost'
-import { useAuthStore } from '@/shell/stores/authStore'
 import { formatClock, formatTime, getSupportedMimeType } from './audioFormat'
 
 export { getSupportedMimeType, formatTime }
@@ -241,10 +240,9 @@ function blobToFile(recording: Blob, name = `audio_${Date.now()}.webm`): File {
   return new File([recording], name, { type: recording.type })
 }
 
-/** Asks the service to transcribe a voice note; resolves with the reply record. */
-async function toText(fileId: string, messageId?: string, chatId?: number | string) {
-  const chat = chatId ?? useAuthStore().chatId
-  const body = messageId ? { chatId: chat, messageId } : { chatId: chat, fileId }
+/** Asks the service to transcribe a voice note of the chat; resolves with the reply record. */
+async function toText(fileId: string, messageId: string | undefined, chatId: number | string | null | undefined) {
+  const body = messageId ? { chatId, messageId } : { chatId, fileId }
   return chatApi.postAudioToText(body as never)
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-const SRC = path.resolve(__dirname, '../..')
+const SRC = path.resolve(__dirname, '../../..')
 const THEME = path.join(__dirname, 'theme.css')
 
 function sourceFiles(dir: string): string[] {
@@ -58,6 +58,6 @@ describe('theme tokens', () => {
   })
 
   it('the stylesheet is loaded at start-up', () => {
-    expect(fs.readFileSync(path.join(SRC, 'shell/startup/boot.ts'), 'utf8')).toMatch(/import '\.\.\/theme\/theme\.css'/)
+    expect(fs.readFileSync(path.join(SRC, 'shell/startup/boot.ts'), 'utf8')).toMatch(/import '\.\.\/services\/theme\/theme\.css'/)
   })
 })

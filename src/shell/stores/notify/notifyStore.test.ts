@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { useAuthStore } from '../authStore'
-import { resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../../flows/popup/appPopupQueue'
+import { enqueueAppPopupTask, resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../../flows/popup/appPopupQueue'
+import { bindAppPopupSink } from '../appPopupSink'
 import { useNotifyStore } from './notifyStore'
 import { recordTabCache } from './recordTabNotify'
 
@@ -42,6 +43,7 @@ function signIn(chatId = 11) {
 beforeEach(() => {
   setActivePinia(createPinia())
   resetAppPopupQueueForTests()
+  bindAppPopupSink(enqueueAppPopupTask)
   for (const fn of Object.values(api)) fn.mockReset()
   api.listByScene.mockImplementation(() => reply({ items: [] }))
   api.read.mockImplementation(() => reply(null))

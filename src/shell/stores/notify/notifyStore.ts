@@ -5,7 +5,7 @@ import { stationApi } from '@/core/api/modules/stationApi'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { useAuthStore } from '../authStore'
 import { buildLatestEventPopupTask, hasRecordTabNotifyPopUpInfo } from '../../services/popup/appPopupTasks'
-import { enqueueAppPopupTask } from '../../flows/popup/appPopupQueue'
+import { offerAppPopupTask } from '../appPopupSink'
 import { createRecordTabLatestEventMockItem } from './recordTabLatestEventMock'
 import { notifyStoreAccessor } from './notifyStoreReady'
 import {
@@ -311,7 +311,7 @@ export const useNotifyStore = defineStore('notify', () => {
           if (item) {
             const task = buildLatestEventPopupTask(item)
             if (task) {
-              enqueueAppPopupTask(task)
+              offerAppPopupTask(task)
               if (userId && chatId && recordTabCache.get(userId, chatId)?.id === item.id) cacheRemove(userId, chatId)
               item = null
               recordTabNotification.value = { ...recordTabNotification.value, item: null, loaded: true, loading: false, error: '', lastFetchTime: Date.now() }
