@@ -9,7 +9,6 @@ import {
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
-import { useUserStore } from '@/shell/stores/userStore'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
 import { useAppStore } from './appStore'
@@ -316,7 +315,9 @@ export const useAuthStore = defineStore('auth', () => {
 
     await fetchChatMetaInfo()
 
-    const user = useUserStore()
+    // The user store reads the chat id from this one; it is taken here at run time so the two files do not
+    // import each other (it is already loaded with the home, so this costs no fetch).
+    const user = (await import('./userStore')).useUserStore()
     try {
       await user.fetchAppConfig()
     } catch (e) {
