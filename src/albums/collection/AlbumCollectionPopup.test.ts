@@ -12,8 +12,6 @@ import AlbumCollectionPopup from './AlbumCollectionPopup.vue'
 import { useAlbumCollectionStore, type AlbumCollectionResult } from './albumCollectionStore'
 import { albumCollectionBannerBottom, albumCollectionBannerText, canOpenCollectedAlbums } from './albumCollectionBannerText'
 
-vi.mock('@/history/home/historyHomeData', () => ({ refreshSmartAlbumsAfterMutation: vi.fn(async () => {}) }))
-
 const ok = (data: unknown) => ({ data: { success: true, code: 0, msg: '', data }, status: 200 }) as ApiResponse
 const album = (albumId: string, title: string) => ({ albumId, title, tags: [], coverUrls: [], recordCount: '0', childAlbumCount: '0', albumType: 'custom' })
 

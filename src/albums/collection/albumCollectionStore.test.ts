@@ -7,11 +7,13 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useMessageAlbumPreviewStore } from '@/chat/engine/footer/messageAlbumPreviewStore'
+import { bindAlbumHomeSync } from '@/core/albums/albumHomeSync'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useAlbumCollectionStore } from './albumCollectionStore'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
-vi.mock('@/history/home/historyHomeData', () => ({ refreshSmartAlbumsAfterMutation: vi.fn(async () => {}) }))
+
+const home = { reloadCustomAlbums: vi.fn(async () => null), hideAlbum: vi.fn(), refreshAfterRecordChange: vi.fn(async () => {}) }
 
 const A = '1152921504606846977'
 const B = '1152921504606846978'
@@ -84,8 +86,13 @@ beforeEach(() => {
   auth.chatId = 1
   seedChat(['m1', 'm2'])
   vi.mocked(showToast).mockClear()
+  home.refreshAfterRecordChange.mockClear()
+  bindAlbumHomeSync(home)
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  bindAlbumHomeSync(null)
+  vi.restoreAllMocks()
+})
 
 describe('opening the picker', () => {
   it('refuses 101 ids, duplicates included, with the limit toast and no request', () => {
@@ -168,6 +175,7 @@ describe('saving', () => {
     expect(store.collecting).toBe(false)
     expect(reset).toHaveBeenCalled()
     expect(store.change).toMatchObject({ messageIds: ['m1', 'm2'], albumIds: [A, B] })
+    expect(home.refreshAfterRecordChange).toHaveBeenCalledTimes(1)
   })
 
   it('closes without a request when nothing changed', async () => {

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { showToast } from 'vant'
 import { albumApi } from '@/core/api/modules/albumApi'
 import { ALBUM_COLLECTION_MAX_MESSAGES, canCollectMessage } from '@/core/api/albumIds'
+import { useAlbumHomeSync } from '@/core/albums/albumHomeSync'
 import type { AlbumSummary } from '@/core/api/albumTypes'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -150,8 +151,8 @@ export const useAlbumCollectionStore = defineStore('albumCollection', () => {
   function publishChange(next: AlbumCollectionChange): void {
     change.value = next
     useMessageAlbumPreviewStore().onAlbumCollectionChange(next)
-    void import('@/history/home/historyHomeData')
-      .then((m) => m.refreshSmartAlbumsAfterMutation())
+    void useAlbumHomeSync()
+      .refreshAfterRecordChange()
       .catch((error) => console.error(`${TAG} 刷新专辑概览失败:`, error))
   }
 

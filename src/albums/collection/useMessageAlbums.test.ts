@@ -7,8 +7,6 @@ import { useMessageAlbumPreviewStore } from '@/chat/engine/footer/messageAlbumPr
 import { useAlbumCollectionStore } from './albumCollectionStore'
 import { useMessageAlbums } from './useMessageAlbums'
 
-vi.mock('@/history/home/historyHomeData', () => ({ refreshSmartAlbumsAfterMutation: vi.fn(async () => {}) }))
-
 const A = '1152921504606846977'
 const album = { albumId: A, title: '旅行', tags: [], coverUrls: [], recordCount: '1', childAlbumCount: '0', albumType: 'custom' }
 const answer = (albums: unknown[]) => ({ data: { success: true, code: 0, data: { items: [{ targetMessageId: 'm1', albums }] } }, status: 200 }) as ApiResponse

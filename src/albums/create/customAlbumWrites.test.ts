@@ -3,25 +3,31 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ customCreate: vi.fn(), customUpdate: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
 const upload = vi.hoisted(() => vi.fn())
-const home = vi.hoisted(() => ({ list: null as { items: Array<Record<string, unknown>> } | null, refresh: vi.fn() }))
+const home = vi.hoisted(() => ({ list: null as CustomAlbumList | null, refresh: vi.fn() }))
 vi.mock('vant', () => ({ showToast: toast }))
 vi.mock('@/core/api/modules/albumApi', () => ({ albumApi: api }))
 vi.mock('@/core/media/uploadOperations', () => ({ uploadFiles: upload }))
-vi.mock('@/history/home/historyHomeData', () => ({
-  useHistoryHomeData: () => ({ customAlbumUserList: { get value() { return home.list } }, refreshCustomAlbums: home.refresh }),
-}))
 
+import { bindAlbumHomeSync, type CustomAlbumList } from '@/core/albums/albumHomeSync'
 import { createEmptyCustomAlbumInclusionRules } from '@/albums/model/customAlbumRules'
 import { resetCustomAlbumDraftForTests, useCustomAlbumCoverDraft } from './customAlbumDraft'
 import { useCreateCustomAlbum } from './customAlbumWrites'
 
-const album = (albumId: string, title: string, updateTime?: string) => ({ albumId, title, description: '', recordCount: '0', coverUrls: [], tags: [], ...(updateTime ? { updateTime } : {}) })
+const album = (albumId: string, title: string, updateTime?: string) => ({ albumId, title, description: '', recordCount: '0', childAlbumCount: '0', coverUrls: [], tags: [], ...(updateTime ? { updateTime } : {}) })
 const rulesWith = (include: string[]) => ({ ...createEmptyCustomAlbumInclusionRules(), fixedRules: { ...createEmptyCustomAlbumInclusionRules().fixedRules, keywords: { include, exclude: [] } } })
 
 beforeEach(() => {
   vi.clearAllMocks()
   home.list = null
   home.refresh.mockImplementation(async () => {})
+  bindAlbumHomeSync({
+    reloadCustomAlbums: async () => {
+      await home.refresh()
+      return home.list
+    },
+    hideAlbum: () => {},
+    refreshAfterRecordChange: async () => {},
+  })
   api.customCreate.mockResolvedValue({ data: { success: true } })
   api.customUpdate.mockResolvedValue({ data: { success: true } })
   resetCustomAlbumDraftForTests()
@@ -34,7 +40,7 @@ describe('creating a custom album', () => {
     home.refresh.mockImplementation(async () => void (home.list = { items: [album('9', '别的', '5'), album('12', '周末'), album('13', '周末')] }))
     const result = await useCreateCustomAlbum().submitCreate(input)
     expect(api.customCreate).toHaveBeenCalledWith({ name: '周末', description: '周末的事', autoUpdate: true, backfillHistory: false })
-    expect(home.refresh).toHaveBeenCalledWith({ force: true })
+    expect(home.refresh).toHaveBeenCalledTimes(1)
     expect(result).toEqual({ ok: true, albumId: '12' })
   })
 

@@ -3,8 +3,8 @@ import { albumApi } from '@/core/api/modules/albumApi'
 import { uploadFiles } from '@/core/media/uploadOperations'
 import { createEmptyCustomAlbumInclusionRules, type CustomAlbumInclusionRules } from '@/albums/model/customAlbumRules'
 import { normalizeCustomRuleStringForUpdate, serializeCustomAlbumCustomRule, serializeCustomAlbumCustomRuleForUpdate } from '@/albums/model/customAlbumRuleText'
-import { useHistoryHomeData } from '@/history/home/historyHomeData'
-import { mapCustomAlbumUserListItems } from '@/history/home/useCustomAlbums'
+import { useAlbumHomeSync, type CustomAlbumList } from '@/core/albums/albumHomeSync'
+import { mapCustomAlbumUserListItems } from '@/albums/model/customAlbumListItems'
 
 /** The upload scene of custom album covers. */
 export const CUSTOM_ALBUM_COVER_UPLOAD_SCENE = 'image'
@@ -45,8 +45,7 @@ export async function uploadCustomAlbumCoverFileId(localUrl: string, options: { 
 }
 
 /** The album just created: the first of that name, else the newest update (a later item wins a tie). */
-function findCreatedAlbumId(name: string): string | null {
-  const list = useHistoryHomeData().customAlbumUserList.value
+function findCreatedAlbumId(list: CustomAlbumList | null, name: string): string | null {
   if (!list) return null
   const items = mapCustomAlbumUserListItems(list)
   const named = items.find((a) => a.title === name)
@@ -94,8 +93,7 @@ async function submitCreate(input: CustomAlbumCreateInput): Promise<{ ok: boolea
     return { ok: false, albumId: null }
   }
   // A list refresh that started before the create would not hold the new album: ask anew.
-  await useHistoryHomeData().refreshCustomAlbums({ force: true })
-  const albumId = findCreatedAlbumId(name)
+  const albumId = findCreatedAlbumId(await useAlbumHomeSync().reloadCustomAlbums(), name)
   if (!albumId) showToast('专辑已创建，请从列表进入')
   return { ok: true, albumId }
 }
@@ -120,7 +118,7 @@ async function submitUpdateRules(input: {
     showToast(resolveCustomAlbumWriteErrorMessage(error, '保存失败，请重试'))
     return false
   }
-  await useHistoryHomeData().refreshCustomAlbums({ force: true })
+  await useAlbumHomeSync().reloadCustomAlbums()
   return true
 }
 
@@ -135,7 +133,7 @@ async function submitCustomAlbumAutoUpdate(input: { albumId: string; autoUpdate:
     showToast(resolveCustomAlbumWriteErrorMessage(error, '操作失败，请重试'))
     return false
   }
-  await useHistoryHomeData().refreshCustomAlbums({ force: true })
+  await useAlbumHomeSync().reloadCustomAlbums()
   return true
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AlbumSummary } from '@/core/api/albumTypes'
-import { mapCustomAlbumListItem } from '@/history/home/useCustomAlbums'
+import { mapCustomAlbumListItem } from '@/albums/model/customAlbumListItems'
 import { newRecordBackCoverCount, newRecordLabel } from './newRecordCover'
 
 const album = (newRecordCount: unknown): AlbumSummary => ({ albumId: '1', title: 't', tags: [], coverUrls: [], recordCount: '1', childAlbumCount: '0', newRecordCount: newRecordCount as string })

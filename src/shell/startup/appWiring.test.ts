@@ -30,7 +30,7 @@ import ContentComplianceTag from '@/chat/screen/voice/ContentComplianceTag.vue'
 import StationReferenceCard from '@/chat/screen/content/station/StationReferenceCard.vue'
 import Keepsake from '@/chat/screen/content/evidence/Keepsake.vue'
 import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
-import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import { keepsakeTypeMap } from '@/ui/cards/keepsakeCardTypes'
 import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
 import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { useStores } from '../stores/useStores'
@@ -94,6 +94,7 @@ const TABLES: Record<string, string> = {
   registerHotMapPopupComponents: 'wired',
   setStartupWiring: 'wired: boot records the wiring it loads beside the first paint',
   installHistoryHomeRefreshers: 'wired',
+  bindAlbumHomeSync: 'wired',
   setLinkOpeners: 'wired',
   bindRouter: 'state setter: the invitation join flow keeps the router the root component binds',
   setSessionLifecycleHook: 'push and attribution hooks wired; the others are set by their own areas',

@@ -1,5 +1,6 @@
 import { installHistoryHomeRefreshers } from '@/shell/services/history/historyHomeModules'
 import { refreshHistoryHomeModuleListInternal, refreshHistorySharedStationsInternal } from '@/history/home/historyHomeModuleRefresh'
+import { bindAlbumHomeSync } from '@/core/albums/albumHomeSync'
 import { installStartupServices } from '../services/startup/startupServices'
 
 const profileTabData = () => import('@/history/home/personalProfileTabData')
@@ -10,7 +11,24 @@ async function refreshHistoryHomeAlbums(): Promise<void> {
   await Promise.all([home.refreshSmartAlbums(), home.refreshCustomAlbums()])
 }
 
-/** Binds the history tab's loaders to the root's start-up and sign-in refreshes. */
+/** The album writes keep the history home's album lists current through these. */
+function wireAlbumHome(): void {
+  bindAlbumHomeSync({
+    reloadCustomAlbums: async () => {
+      const home = await homeData()
+      await home.refreshCustomAlbums({ force: true })
+      return home.useHistoryHomeData().customAlbumUserList.value
+    },
+    hideAlbum: (albumId) =>
+      void homeData().then(
+        (home) => home.removeSmartAlbumFromHome(albumId),
+        (error: unknown) => console.error('[HistoryHome] 模块加载失败:', error),
+      ),
+    refreshAfterRecordChange: async () => (await homeData()).refreshSmartAlbumsAfterMutation(),
+  })
+}
+
+/** Binds the history tab's loaders to the root's start-up and sign-in refreshes, and to the album writes. */
 export function wireHistoryHome(): void {
   installHistoryHomeRefreshers({
     moduleList: refreshHistoryHomeModuleListInternal,
@@ -21,4 +39,5 @@ export function wireHistoryHome(): void {
     refreshHistoryHomeAlbums,
     syncSmartAlbumLanguage: async () => (await homeData()).syncSmartAlbumLanguage(),
   })
+  wireAlbumHome()
 }

@@ -1,5 +1,5 @@
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
-import { getKeepsakeDisplayType, keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import { getKeepsakeDisplayType, keepsakeTypeMap } from '@/ui/cards/keepsakeCardTypes'
 import {
   APPLY_KIND,
   COMMENT_KINDS,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef, ref } from 'vue'
 import { showToast } from 'vant'
 import { albumApi } from '@/core/api/modules/albumApi'
+import { bindAlbumHomeSync } from '@/core/albums/albumHomeSync'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { ApiError } from '@/core/api/apiError'
 import type { ApiResponse } from '@/core/api/types'
@@ -11,11 +12,7 @@ import * as writes from '@/albums/create/customAlbumWrites'
 import { buildAlbumReleaseReasons, resolveAlbumReportFeedbackText, submitAlbumFeedback } from './albumReasons'
 import { useAlbumDetailDialogs } from './useAlbumDetailDialogs'
 
-const hideOnHome = vi.hoisted(() => vi.fn())
-vi.mock('@/history/home/historyHomeData', async (original) => {
-  const real = await original<typeof import('@/history/home/historyHomeData')>()
-  return { ...real, useHistoryHomeData: () => ({ ...real.useHistoryHomeData(), removeSmartAlbumFromHome: hideOnHome }) }
-})
+const hideOnHome = vi.fn()
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 const ok = (msg = 'ok') => ({ data: { success: true, code: 0, msg, data: null }, status: 200 }) as ApiResponse<null>
@@ -45,8 +42,12 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   resetCustomAlbumDraftForTests()
+  bindAlbumHomeSync({ reloadCustomAlbums: async () => null, hideAlbum: hideOnHome, refreshAfterRecordChange: async () => {} })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  bindAlbumHomeSync(null)
+  vi.restoreAllMocks()
+})
 
 describe('album reason texts', () => {
   it.each([

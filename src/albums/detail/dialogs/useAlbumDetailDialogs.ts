@@ -3,10 +3,10 @@ import { showToast } from 'vant'
 import { isNumericAlbumId, toSafeIntegerAlbumId } from '@/core/api/albumIds'
 import { albumApi, type AlbumBaseUpdateBody } from '@/core/api/modules/albumApi'
 import { ubaEvents } from '@/core/tracking/ubaEvents'
+import { useAlbumHomeSync } from '@/core/albums/albumHomeSync'
 import type { AlbumDetailViewModel } from '@/albums/model/albumDetailViewModel'
 import { useCustomAlbumCoverDraft } from '@/albums/create/customAlbumDraft'
 import { uploadCustomAlbumCoverFileId } from '@/albums/create/customAlbumWrites'
-import { useHistoryHomeData } from '@/history/home/historyHomeData'
 import { hasCodeAndMessage, isCustomAlbumView } from '../useAlbumDetailLoad'
 import { buildAlbumReleaseReasons, hasReasonDetail, submitAlbumFeedback, type AlbumReasonChoice } from './albumReasons'
 
@@ -143,7 +143,7 @@ export function useAlbumDetailDialogs(deps: {
     try {
       await albumApi.deleteAlbum({ albumId: id, reasons: buildAlbumReleaseReasons(choice) })
       ubaEvents.trackUbaAlbumDetailReleaseAlbumSubmit({ albumId: id, reason: choice.reason, hasDetail: hasReasonDetail(choice) })
-      useHistoryHomeData().removeSmartAlbumFromHome(id)
+      useAlbumHomeSync().hideAlbum(id)
       releaseShown.value = false
       showToast('专辑已释放')
       deps.leaveWithReset()

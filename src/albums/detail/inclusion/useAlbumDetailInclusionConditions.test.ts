@@ -12,10 +12,6 @@ import { buildInclusionConditionsDetailRows, buildInclusionConditionsIntro, reso
 import { useAlbumDetailInclusionConditions } from './useAlbumDetailInclusionConditions'
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
-vi.mock('@/history/home/historyHomeData', async (original) => {
-  const real = await original<typeof import('@/history/home/historyHomeData')>()
-  return { ...real, useHistoryHomeData: () => ({ ...real.useHistoryHomeData(), refreshCustomAlbums: () => Promise.resolve() }) }
-})
 
 function rules(over: { smart?: string; include?: string[]; exclude?: string[]; image?: 'include' | 'exclude'; mode?: 'and' | 'or' } = {}): CustomAlbumInclusionRules {
   const r = createEmptyCustomAlbumInclusionRules()

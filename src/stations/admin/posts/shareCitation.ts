@@ -7,7 +7,7 @@ import type { AnnotationTarget } from '@/chat/engine/quote/previewRecord'
 import { quoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { resolveCitationQuoteSourceMessage, resolveCitationSelectTextThumbnailUrls } from '@/chat/screen/quote/quoteContentBuilders'
 import { resolveKeepsakeDisplayType, resolveKeepsakeSubType } from '@/chat/screen/content/ksType/keepsakeDisplayType'
-import { keepsakeTypeMap } from '@/history/keepsakeCardTypes'
+import { keepsakeTypeMap } from '@/ui/cards/keepsakeCardTypes'
 
 export type CitationMessage = Pick<ClientMessage, 'contentType' | 'content'> & Partial<ClientMessage>
 
