@@ -8,7 +8,7 @@ import {
   type AiContentType,
   type StatisticDayInfo,
 } from '@/shell/services/calendar/calendarStatistics'
-import type { CalendarDateAvailability } from '../useCalendarMessageAvailability'
+import type { CalendarDateAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 
 /** Two pictures a day of an activity shows in place of its number. */
 export interface CalendarActivityInfo {

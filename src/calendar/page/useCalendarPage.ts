@@ -2,7 +2,7 @@ import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, ref, s
 import { profileApi } from '@/core/api/modules/profileApi'
 import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { useCalendarMessageAvailability } from '../useCalendarMessageAvailability'
+import { useCalendarMessageAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 import { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from '../useCalendarStatisticsSync'
 import {
   buildInitialMonthWindow,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CalendarDateAvailability } from '@/calendar/useCalendarMessageAvailability'
+import type { CalendarDateAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 import { buildChannelDayDecorations } from './channelDayDecorations'
 import { buildChannelMonthCells, hasPreviousCalendarRoute } from './channelMonthGrid'
 import { resolveQuotaCard, resolveSpaceUserInviteCount } from './channelQuota'

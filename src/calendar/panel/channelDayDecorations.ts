@@ -7,7 +7,7 @@ import {
   type AiContentInfo,
   type StatisticDayInfo,
 } from '@/shell/services/calendar/calendarStatistics'
-import type { CalendarDateAvailability } from '@/calendar/useCalendarMessageAvailability'
+import type { CalendarDateAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 import type { DateRangeStatistic } from '@/calendar/useCalendarStatisticsSync'
 
 export interface ChannelDayDecoration {

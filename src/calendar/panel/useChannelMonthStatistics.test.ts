@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { resetCalendarAvailabilityCache } from '@/calendar/useCalendarMessageAvailability'
+import { resetCalendarAvailabilityCache } from '@/chat/engine/days/useCalendarMessageAvailability'
 import { useCalendarStatisticsSync } from '@/calendar/useCalendarStatisticsSync'
 import { useChannelMonthStatistics } from './useChannelMonthStatistics'
 

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { onScopeDispose, reactive, shallowRef, watch } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { useCalendarMessageAvailability } from '@/calendar/useCalendarMessageAvailability'
+import { useCalendarMessageAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 import { useCalendarStatisticsSync, type DateRangeStatistic } from '@/calendar/useCalendarStatisticsSync'
 
 const TAG = '[负一屏]'

@@ -33,6 +33,8 @@ import AudioContentBubble from '@/chat/screen/content/voice/AudioContentBubble'
 import { keepsakeTypeMap } from '@/ui/cards/keepsakeCardTypes'
 import EmotionValueCharacter from '@/mood/EmotionValueCharacter.vue'
 import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
+import { ChannelMenu, resetChannelMenu } from '@/chat/screen/home/channelMenuSlot'
+import ChannelMenuPanel from '@/calendar/panel/ChannelMenu.vue'
 import { useStores } from '../stores/useStores'
 import { wireAppParts } from './appWiring'
 
@@ -76,6 +78,7 @@ const TABLES: Record<string, string> = {
   setCustomAlbumMockScenario: 'not a table: picks the sample custom albums',
   // areas not built yet
   configureChatPanel: 'wired',
+  configureChannelMenu: 'wired',
   configureEmotionSheetJump: 'wired',
   bindAlbumPicker: 'wired',
   bindAppPopupSink: 'wired',
@@ -157,6 +160,7 @@ function resetAll(): void {
   resetQuoteEngine()
   resetStartupServices()
   resetLoginServices()
+  resetChannelMenu()
 }
 
 function sourceFiles(dir: string): string[] {
@@ -299,6 +303,8 @@ describe('start-up wiring', () => {
     const wired = wireAppParts({ after: new Promise<void>((resolve) => (paint = resolve)) })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(toRaw(useChatPanelParts()).header).toBe(ChatHeader)
+    // the home may start on the channel panel: its loader is bound before the first frame
+    expect(await (ChannelMenu as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(ChannelMenuPanel)
     expect(toRaw(useMessageRowServices().components).menuAnchor).toBeUndefined()
     paint()
     await wired

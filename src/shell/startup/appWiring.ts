@@ -14,6 +14,7 @@ import { wireTracking } from './trackingWiring'
 import { wireStations } from './stationWiring'
 import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
+import { wireChatHome } from './chatHomeWiring'
 import { loadLaterIconArtworkAfter, withIconArtwork } from '@/ui/icon/iconSprite'
 
 type ChatParts = typeof import('./chatWiring')
@@ -75,6 +76,7 @@ export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promis
   })
   wireWidgetImages()
   wireChatPanel()
+  wireChatHome()
   wireEntryPoints()
   wireNotifications()
   wireMaterialTemplates()

@@ -3,7 +3,7 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
 import { isAndroidShell } from '@/platform/shellHost'
 import { CalendarWidgetSync } from '@/platform/plugins/widgetSync'
-import { useCalendarMessageProjection, type DayMessageProjection } from '@/calendar/calendarMessageProjection'
+import { useCalendarMessageProjection, type DayMessageProjection } from '@/chat/engine/days/calendarMessageProjection'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import {

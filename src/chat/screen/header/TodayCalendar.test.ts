@@ -12,7 +12,7 @@ vi.mock('@/chat/screen/navigation/useChatTimelineNavigation', () => ({
   useChatTimelineNavigation: () => ({ jumpToDate, cancelPendingJump: vi.fn(), jumpToMessage: vi.fn() }),
 }))
 vi.mock('@/chat/screen/message/rowMessageManager', () => ({ useRowMessageManager: () => ({}) }))
-vi.mock('@/calendar/useCalendarMessageAvailability', () => ({
+vi.mock('@/chat/engine/days/useCalendarMessageAvailability', () => ({
   useCalendarMessageAvailability: () => ({
     loadMonths: async () => {},
     markDateUnavailable,

@@ -1,0 +1,2 @@
+/** The calendar page's content-type filter button and bar. */
+export const CALENDAR_FILTER_ENABLED = false
