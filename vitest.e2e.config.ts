@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Each browser test file starts its own stand-in, dev server and chromium; two files run at once on a large machine, capped well below
 // the machine's cores (every chromium brings many threads, and the machine limits threads).
-const parallelFiles = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 6)))
+// KEEPSAKE_E2E_FILES sets the number by hand.
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 6)))
 
 // Browser tests: node drives chromium against the stand-in and the dev server.
 export default defineConfig({

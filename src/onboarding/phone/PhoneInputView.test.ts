@@ -84,8 +84,7 @@ describe('PhoneInputView', () => {
     const { router, wrapper } = await mountAt('/login/phone')
     await wrapper.find('input').setValue('13812345678')
     await wrapper.find('[data-testid="zone-prefix"]').trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('.zone-drawer')).not.toBeNull()
+    await vi.waitFor(() => expect(document.body.querySelector('.zone-drawer')).not.toBeNull())
     expect(backButtonManager.handle()).toBe(true)
     await flushPromises()
     expect(document.body.querySelector('.zone-drawer')).toBeNull()
@@ -93,7 +92,7 @@ describe('PhoneInputView', () => {
     expect(router.currentRoute.value.path).toBe('/login/phone')
 
     await wrapper.find('[data-testid="zone-prefix"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(document.body.querySelector('.zone-drawer__row[data-code="HK"]')).not.toBeNull())
     ;(document.body.querySelector('.zone-drawer__row[data-code="HK"]') as HTMLElement).click()
     await flushPromises()
     expect(wrapper.find('[data-testid="zone-prefix"]').text()).toBe('+852')

@@ -1,0 +1,85 @@
+/**
+ * What a first visit to each page loads beyond the home: the production build's
+ * manifest gives every page chunk and its static imports; what the home route
+ * already loaded (the entry and its static imports) is not counted again, and
+ * what a page imports lazily (on first use) is not counted at all. Sizes are
+ * gzip (node:zlib, default level). One goal line per page.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
+import { build } from 'vite'
+import { goalLine } from './support/goalLine'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
+const ROUTE_PAGES = path.join(ROOT, 'src/shell/router/routePages.ts')
+const LIMIT_KB = 120
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+/** Page name to its source file, as the route table's loaders import them. */
+function pageSources(): [string, string][] {
+  const text = fs.readFileSync(ROUTE_PAGES, 'utf8')
+  const out: [string, string][] = []
+  for (const m of text.matchAll(/^\s*(\w+):\s*\(\)\s*=>\s*import\(\s*'@\/([^']+)'\s*\)/gm)) out.push([m[1], 'src/' + m[2]])
+  if (out.length === 0) throw new Error(`no page loaders found in ${path.relative(ROOT, ROUTE_PAGES)}`)
+  return out
+}
+
+function staticClosure(manifest: Manifest, key: string, into: Set<string>): void {
+  if (into.has(key) || !manifest[key]) return
+  into.add(key)
+  for (const dep of manifest[key].imports ?? []) staticClosure(manifest, dep, into)
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-route-js-'))
+  const outDir = path.join(tmp, 'dist')
+  try {
+    await build({ configFile: CONFIG_FILE, root: ROOT, cacheDir: path.join(tmp, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+    const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+    const sizes = new Map<string, number>()
+    const jsSize = (file: string) => {
+      if (!sizes.has(file)) sizes.set(file, file.endsWith('.js') ? zlib.gzipSync(fs.readFileSync(path.join(outDir, file))).length : 0)
+      return sizes.get(file)!
+    }
+    const home = new Set<string>()
+    staticClosure(manifest, 'index.html', home)
+    const homeFiles = new Set([...home].map((k) => manifest[k].file))
+    const rows: { name: string; kb: number; largest: string }[] = []
+    for (const [name, source] of pageSources()) {
+      if (!manifest[source]) {
+        console.log(`  ${name}: ${source} has no chunk of its own (bundled into the entry)`)
+        continue
+      }
+      const keys = new Set<string>()
+      staticClosure(manifest, source, keys)
+      const files = [...new Set([...keys].map((k) => manifest[k].file))].filter((f) => !homeFiles.has(f))
+      const bytes = files.reduce((sum, f) => sum + jsSize(f), 0)
+      const largest = [...keys]
+        .filter((k) => !homeFiles.has(manifest[k].file))
+        .sort((a, b) => jsSize(manifest[b].file) - jsSize(manifest[a].file))
+        .slice(0, 3)
+        .map((k) => `${k} ${(jsSize(manifest[k].file) / 1024).toFixed(1)} KB`)
+        .join(', ')
+      rows.push({ name, kb: bytes / 1024, largest })
+    }
+    rows.sort((a, b) => b.kb - a.kb)
+    for (const r of rows) console.log(`  ${r.name}: ${r.kb.toFixed(1)} KB beyond the home (largest: ${r.largest})`)
+    for (const r of rows) console.log(goalLine(`first visit JS ${r.name}`, r.kb, LIMIT_KB, 'KB'))
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
