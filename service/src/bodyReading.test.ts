@@ -7,6 +7,7 @@ import { AUTH_PATHS } from '../../src/core/api/authPaths'
 import { DEMO_USER_PHONE } from './sessions'
 import { DEMO_STATIONS } from './routes/stationAccess'
 import { storableText } from './requestBody'
+import { buildChatMetaInfo } from './routes/chat'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 let sid = ''
@@ -72,6 +73,18 @@ describe('texts with U+0000 and unpaired surrogates', () => {
     expect(JSON.parse(post.content).text).toBe('帖子')
     // Numbers of the content keep every digit.
     expect(post.content).toContain('12345678901234567890')
+  })
+
+  it('clips long texts to their limits without leaving half of a pair at the end', async () => {
+    const chatId = buildChatMetaInfo(raw.standIn.db, userId).chatId
+    const updated = await call(CHAT_PATHS.updateChatSpace, JSON.stringify({ chatId, description: 'a'.repeat(199) + '😀' }))
+    expect(updated.body.success).toBe(true)
+    const { description } = raw.standIn.db.prepare('SELECT description FROM chat_spaces WHERE chat_id = ?').get(chatId) as { description: string }
+    expect(description).toBe('a'.repeat(199))
+
+    const collected = await call(P.collectToPersonal, JSON.stringify({ sourceChannelId: DEMO_STATIONS.owned, sourcePostId: 5001, targetChatId: chatId, thought: 'b'.repeat(1999) + '😀', sendTime: Date.now() }))
+    expect(collected.body.success).toBe(true)
+    expect(JSON.parse(collected.body.data.message.content).thought).toBe('b'.repeat(1999))
   })
 
   it('leaves clean texts, and JSON texts without such escapes, exactly as sent', () => {

@@ -212,6 +212,15 @@ export function parseJsonBody(text: string): unknown {
   return storableJson(parsed, { changed: false })
 }
 
+/**
+ * The first `max` UTF-16 units of a text, never ending in the first half of a
+ * surrogate pair: a clipped text stays storable.
+ */
+export function clipText(text: string, max: number): string {
+  const clipped = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(clipped) && clipped.length < text.length ? clipped.slice(0, -1) : clipped
+}
+
 /** Query-style parameters (the common-parameters header) with storable texts. */
 export function storableParams(params: URLSearchParams): URLSearchParams {
   return new URLSearchParams([...params].map(([k, v]) => [storableText(k), storableText(v)]))

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { LosslessNumber, isLosslessNumber, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError } from '../envelope'
+import { clipText } from '../requestBody'
 import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
@@ -647,7 +648,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (quota.availableQuota <= 0 || quota.usedQuota >= quota.maxLimit) throw new BusinessError(-403, '频道创建次数已用完')
     const name = (bodyText(ctx.body?.name) ?? '').trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? '').trim().slice(0, 200)
+    const description = clipText((bodyText(ctx.body?.description) ?? '').trim(), 200)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(userId, name, description, Date.now())
@@ -669,7 +670,7 @@ export function register(router: Router, service: ServiceContext): void {
     const chat = requireOwnChat(db, userId, ctx.body?.chatId)
     const name = (bodyText(ctx.body?.name) ?? chat.name).trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? chat.description).slice(0, 200)
+    const description = clipText(bodyText(ctx.body?.description) ?? chat.description, 200)
     db.prepare('UPDATE chat_spaces SET name = ?, description = ? WHERE chat_id = ?').run(name, description, chat.chat_id)
     return null
   })

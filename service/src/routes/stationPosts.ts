@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { BusinessError } from '../envelope'
+import { clipText } from '../requestBody'
 import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
@@ -390,7 +391,7 @@ export function register(router: Router, service: ServiceContext): void {
     const { station } = requireReadable(db, channelId, userId)
     const post = requireVisiblePost(channelId, requireArgNumber(ctx, 'sourcePostId'), userId)
     const chat = requireOwnChat(db, userId, ctx.body?.targetChatId)
-    const thought = (bodyText(ctx.body?.thought) ?? '').trim().slice(0, COMMENT_TEXT_MAX)
+    const thought = clipText((bodyText(ctx.body?.thought) ?? '').trim(), COMMENT_TEXT_MAX)
     const sendTime = readSendTime(ctx.body?.sendTime)
     const source = postOf(post, userId)
     const content = JSON.stringify({
