@@ -1,4 +1,7 @@
+import fs from 'node:fs'
 import type http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { Router } from './router'
 import { createServer } from './server'
 import { openStore, type Db } from './store'
@@ -7,6 +10,7 @@ import { registerAll, schemas } from './routes'
 import type { ServiceContext } from './serviceContext'
 import { createBodyCounters } from './media/servedBodies'
 import { defaultMediaDir } from './media/mediaDir'
+import { ClientBodySlots } from './requestBody'
 
 export interface StandInOptions {
   /** SQLite file of the store, or ":memory:". */
@@ -27,6 +31,8 @@ export interface StandIn {
   router: Router
   db: Db
   service: ServiceContext
+  /** Turns for reading bodies per client address (tests watch them). */
+  bodySlots: ClientBodySlots
   listen(port: number, host?: string): Promise<number>
   close(): Promise<void>
 }
@@ -34,6 +40,11 @@ export interface StandIn {
 export function buildStandIn(opts: StandInOptions): StandIn {
   const log = opts.log ?? ((l: string) => console.log(l))
   const db = openStore(opts.dataFile, schemas)
+  // Stored objects live beside the data file; a store kept in memory keeps them in a directory of its own, gone at close.
+  const memory = opts.dataFile === ':memory:'
+  const objectDir = memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-objects-')) : `${opts.dataFile}-objects`
+  fs.mkdirSync(objectDir, { recursive: true })
+  const bodySlots = new ClientBodySlots()
   const router = new Router()
   const faults = createFaultTable(opts.random)
   const timers = new Set<NodeJS.Timeout>()
@@ -44,6 +55,7 @@ export function buildStandIn(opts: StandInOptions): StandIn {
     faults,
     publicBaseUrl: () => baseUrl,
     mediaDir: () => opts.mediaDir ?? defaultMediaDir(),
+    objectDir,
     bodyCounters: createBodyCounters(),
     log,
     later(ms, fn) {
@@ -59,12 +71,13 @@ export function buildStandIn(opts: StandInOptions): StandIn {
     },
   }
   registerAll(router, service)
-  const server = createServer({ db, router, testMode: opts.testMode, faults, log, accessLog: opts.accessLog })
+  const server = createServer({ db, router, testMode: opts.testMode, faults, log, accessLog: opts.accessLog, bodySlots })
   return {
     server,
     router,
     db,
     service,
+    bodySlots,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject)
@@ -83,6 +96,7 @@ export function buildStandIn(opts: StandInOptions): StandIn {
         server.closeAllConnections?.()
         server.close(() => {
           db.close()
+          if (memory) fs.rmSync(objectDir, { recursive: true, force: true })
           resolve()
         })
       })

@@ -7,7 +7,11 @@ export interface RouteContext {
   method: Method
   path: string
   query: URLSearchParams
-  /** Parsed JSON body (int64 numbers beyond 2^53 arrive as LosslessNumber), or raw Buffer for uploads. */
+  /**
+   * Parsed JSON body: int64 numbers beyond 2^53 arrive as LosslessNumber, a
+   * number no double holds is refused before the handler runs, and texts come
+   * without U+0000 and unpaired surrogates.
+   */
   body: any
   rawBody: Buffer
   headers: IncomingHttpHeaders
@@ -23,6 +27,12 @@ export interface RouteContext {
   optionalUserId(): number | null
   /** The caller's network address (for per-client limits). */
   clientAddress: string
+  /**
+   * Streamed routes only: reads the body chunk by chunk (at most `limit`
+   * bytes, and never past the route's limit; BodyTooLarge beyond), in one of
+   * the client's turns. Nothing of the body is read before the call.
+   */
+  receiveBody(onChunk: (chunk: Buffer) => void | Promise<void>, limit?: number): Promise<number>
 }
 
 /** A handler returns the envelope's `data` (or a RawReply); throwing BusinessError answers a refusal. */
@@ -54,18 +64,26 @@ export interface RouteOptions {
   public?: boolean
   /** Largest body in bytes; a larger one is refused before it is read. */
   maxBody?: number
+  /**
+   * The handler reads the body itself with `receiveBody` (uploads go to a
+   * file as they arrive), after it checked what the headers tell; what it
+   * leaves unread is dropped once it has answered.
+   */
+  streamBody?: boolean
 }
 
 export interface Route {
   handler: Handler
   public: boolean
   maxBody: number
+  streamBody: boolean
 }
 
 const routeOf = (handler: Handler, opts: RouteOptions = {}): Route => ({
   handler,
   public: opts.public ?? false,
   maxBody: opts.maxBody ?? DEFAULT_MAX_BODY,
+  streamBody: opts.streamBody ?? false,
 })
 
 export class Router {

@@ -1,10 +1,11 @@
 import http from 'node:http'
-import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
+import { stringify as losslessStringify } from 'lossless-json'
 import { BusinessError, ok, type Envelope } from './envelope'
 import { RawReply, StreamReply, type Method, type RouteContext, type Router } from './router'
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
+import { BodyAborted, BodyTooLarge, ClientBodySlots, parseJsonBody, readBody, readBodyInto, storableParams } from './requestBody'
 import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
@@ -24,36 +25,15 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** One line per request; by default answered polls are left out ("all" logs them too). */
   accessLog?: boolean | 'all'
+  /** Turns for reading bodies per client address (default: a fresh set). */
+  bodySlots?: ClientBodySlots
 }
 
 /** Code and text of the refusal of a body over its route's limit (HTTP 413). */
 export const BODY_TOO_LARGE = { code: -413, msg: '内容过大，无法发送' } as const
 
-class BodyTooLarge extends Error {}
-
 /** After a refusal, at most this much more of a body is taken in (and dropped) before the connection is cut. */
 const DISCARD_CAP = 4 * 1024 * 1024
-
-/** Reads a body up to `limit` bytes; past it, stops reading and fails with BodyTooLarge. */
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    const onData = (c: Buffer) => {
-      size += c.length
-      if (size > limit) {
-        req.off('data', onData)
-        req.pause()
-        reject(new BodyTooLarge())
-        return
-      }
-      chunks.push(c)
-    }
-    req.on('data', onData)
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
 
 const hasBody = (req: http.IncomingMessage) =>
   req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
@@ -70,6 +50,7 @@ function sendEnvelope(res: http.ServerResponse, status: number, env: Envelope) {
 
 export function createServer(opts: ServerOptions): http.Server {
   const { db, router } = opts
+  const bodySlots = opts.bodySlots ?? new ClientBodySlots()
   return http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const method = (req.method ?? 'GET').toUpperCase() as Method
@@ -103,25 +84,27 @@ export function createServer(opts: ServerOptions): http.Server {
         if (outcome === 'handled') return
         dropReply = outcome === 'dropAfter'
       }
-      const commonParams = new URLSearchParams(String(req.headers[COMMON_PARAMS_HEADER] ?? ''))
+      const commonParams = storableParams(new URLSearchParams(String(req.headers[COMMON_PARAMS_HEADER] ?? '')))
       const sid = commonParams.get('sid') ?? ''
       let resolved: number | null | undefined
       const optionalUserId = () => {
         if (resolved === undefined) resolved = resolveSession(db, sid)
         return resolved
       }
+      // What is left of a body is discarded, so the caller can read the answer; a sender that goes on is cut off.
+      const discardUnread = () => {
+        if (!hasBody(req) || req.readableEnded) return
+        let discarded = 0
+        req.on('data', (c: Buffer) => {
+          discarded += c.length
+          if (discarded > DISCARD_CAP) req.destroy()
+        })
+        req.resume()
+      }
       // Nothing of a body is read for a caller the route would refuse anyway,
       // nor past the route's limit: the refusal goes out first.
       const refuseUnread = (status: number, env: Envelope) => {
-        if (hasBody(req)) {
-          // What still arrives is discarded, so the caller can read the answer; a sender that goes on is cut off.
-          let discarded = 0
-          req.on('data', (c: Buffer) => {
-            discarded += c.length
-            if (discarded > DISCARD_CAP) req.destroy()
-          })
-          req.resume()
-        }
+        discardUnread()
         replyEnvelope(status, env)
       }
       if (!route.public && optionalUserId() === null) {
@@ -133,10 +116,24 @@ export function createServer(opts: ServerOptions): http.Server {
         tooLarge()
         return
       }
-      let rawBody: Buffer = Buffer.alloc(0)
-      if (method !== 'GET' && method !== 'OPTIONS') {
+      const clientAddress = req.socket.remoteAddress ?? ''
+      // A body is read in one of the client's turns, so one client holds a bounded number of bodies at once.
+      const inTurn = async <T>(read: () => Promise<T>): Promise<T> => {
+        const turn = bodySlots.take(clientAddress)
+        const withdraw = () => turn.release()
+        req.once('close', withdraw)
         try {
-          rawBody = await readBody(req, route.maxBody)
+          await turn.ready
+          return await read()
+        } finally {
+          req.off('close', withdraw)
+          turn.release()
+        }
+      }
+      let rawBody: Buffer = Buffer.alloc(0)
+      if (!route.streamBody && method !== 'GET' && method !== 'OPTIONS' && hasBody(req)) {
+        try {
+          rawBody = await inTurn(() => readBody(req, route.maxBody))
         } catch (e) {
           if (!(e instanceof BodyTooLarge)) throw e
           tooLarge()
@@ -144,14 +141,7 @@ export function createServer(opts: ServerOptions): http.Server {
         }
       }
       const contentType = String(req.headers['content-type'] ?? '')
-      let body: unknown = undefined
-      if (rawBody.length > 0 && contentType.includes('json')) {
-        try {
-          body = losslessParse(rawBody.toString('utf8'))
-        } catch {
-          throw new BusinessError(-400, '请求体不是合法的 JSON')
-        }
-      }
+      const body = rawBody.length > 0 && contentType.includes('json') ? parseJsonBody(rawBody.toString('utf8')) : undefined
       const ctx: RouteContext = {
         method,
         path,
@@ -163,8 +153,12 @@ export function createServer(opts: ServerOptions): http.Server {
         sid,
         db,
         testMode: opts.testMode,
-        clientAddress: req.socket.remoteAddress ?? '',
+        clientAddress,
         optionalUserId,
+        receiveBody(onChunk, limit = route.maxBody) {
+          if (!route.streamBody) throw new Error('the body of ' + path + ' was read before its handler ran')
+          return inTurn(() => readBodyInto(req, Math.min(limit, route.maxBody), onChunk))
+        },
         requireUserId() {
           const id = optionalUserId()
           if (id === null) {
@@ -173,7 +167,13 @@ export function createServer(opts: ServerOptions): http.Server {
           return id
         },
       }
-      const result = await route.handler(ctx)
+      let result: unknown
+      try {
+        result = await route.handler(ctx)
+      } finally {
+        // A streamed route may answer without reading its body (a refused upload): the rest is dropped.
+        if (route.streamBody) discardUnread()
+      }
       if (result instanceof StreamReply) {
         if (dropReply) res.socket?.destroy()
         else if (!res.headersSent && !res.destroyed) result.write(req, res)
@@ -185,6 +185,14 @@ export function createServer(opts: ServerOptions): http.Server {
       }
       replyEnvelope(200, ok(result === undefined ? null : result))
     } catch (e) {
+      if (e instanceof BodyAborted) {
+        res.destroy()
+        return
+      }
+      if (e instanceof BodyTooLarge) {
+        replyEnvelope(413, { success: false, ...BODY_TOO_LARGE, data: null })
+        return
+      }
       if (e instanceof BusinessError) {
         replyEnvelope(e.httpStatus, { success: false, code: e.code, msg: e.message, data: e.data })
         return

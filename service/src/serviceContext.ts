@@ -12,6 +12,8 @@ export interface ServiceContext {
   log: (line: string) => void
   /** The directory of the media fixtures served under "/media/" (undefined: none made). */
   mediaDir: () => string | undefined
+  /** The directory that holds the bodies of stored objects (uploads), one file per content digest; the storage needs it. */
+  objectDir?: string
   /** Requests and bytes of served bodies (stored files, media). */
   bodyCounters: BodyCounters
   /** Timers the service started; cleared when it closes. */

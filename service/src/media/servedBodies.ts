@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type http from 'node:http'
 import type { Fault, FaultTable } from '../faults'
 import { takeBodyFaults } from '../faults'
@@ -18,9 +19,43 @@ export function resetBodyCounters(c: BodyCounters): void {
   c.byPath = {}
 }
 
+/** The bytes of a served body, read a piece at a time so that a large file never sits in memory whole. */
+export interface BodySource {
+  size: number
+  /** Bytes [start, end) of the body. */
+  read(start: number, end: number): Buffer
+  /** Called once the answer is over. */
+  close(): void
+}
+
+export const bufferSource = (body: Buffer): BodySource => ({ size: body.length, read: (start, end) => body.subarray(start, end), close() {} })
+
+/** A file's bytes; undefined when there is no such file. */
+export function fileSource(file: string): BodySource | undefined {
+  let fd: number
+  try {
+    fd = fs.openSync(file, 'r')
+  } catch {
+    return undefined
+  }
+  let open = true
+  return {
+    size: fs.fstatSync(fd).size,
+    read(start, end) {
+      const piece = Buffer.allocUnsafe(end - start)
+      const n = fs.readSync(fd, piece, 0, piece.length, start)
+      return piece.subarray(0, n)
+    },
+    close() {
+      if (open) fs.closeSync(fd)
+      open = false
+    },
+  }
+}
+
 export interface ServeBodyOptions {
   path: string
-  body: Buffer
+  body: BodySource
   contentType: string
   /** Headers of the kind of body (cache policy, sandboxing). */
   headers: Record<string, string>
@@ -50,6 +85,8 @@ const CHUNK = 64 * 1024
  * mode, the body faults of its path.
  */
 export function serveBody(req: http.IncomingMessage, res: http.ServerResponse, opts: ServeBodyOptions): void {
+  const source = opts.body
+  res.once('close', () => source.close())
   const faults = opts.faults ? takeBodyFaults(opts.faults, opts.path) : []
   const fault = (kind: Fault['kind']) => faults.find((f) => f.kind === kind)
   const counters = opts.counters
@@ -71,8 +108,7 @@ export function serveBody(req: http.IncomingMessage, res: http.ServerResponse, o
     return
   }
   const truncate = fault('truncate')
-  const body = truncate ? opts.body.subarray(0, truncate.bytes ?? 0) : opts.body
-  const size = body.length
+  const size = truncate ? Math.min(source.size, Math.max(0, truncate.bytes ?? 0)) : source.size
   const range = fault('ignoreRange') ? null : parseRange(req.headers.range, size)
   const headers: Record<string, string> = {
     ...CROSS_ORIGIN_HEADERS,
@@ -92,45 +128,56 @@ export function serveBody(req: http.IncomingMessage, res: http.ServerResponse, o
   }
   const start = range ? range.start : 0
   const end = range ? range.end : size - 1
-  const part = body.subarray(start, end + 1)
+  const partLength = Math.max(0, end + 1 - start)
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`
-  if (!fault('withholdHeaders')) headers['Content-Length'] = String(part.length)
+  if (!fault('withholdHeaders')) headers['Content-Length'] = String(partLength)
   res.writeHead(range ? 206 : 200, headers)
 
   const stallAt = fault('stallAt')
   const dropAfter = fault('dropAfterBytes')
   const throttle = fault('throttle')
   // How many bytes of this part go out before the fault takes over.
-  let limit = part.length
+  let limit = partLength
   if (stallAt) limit = Math.min(limit, Math.max(0, (stallAt.byte ?? 0) - start))
   if (dropAfter) limit = Math.min(limit, dropAfter.bytes ?? 0)
   const finish = () => {
     if (res.destroyed) return
     // Ending the socket (not destroying it) lets the bytes already written reach the caller first.
-    if (dropAfter && limit < part.length) res.socket?.end()
-    else if (stallAt && limit < part.length) return // hold the connection open with nothing more to send
+    if (dropAfter && limit < partLength) res.socket?.end()
+    else if (stallAt && limit < partLength) return // hold the connection open with nothing more to send
     else res.end()
   }
+  let sent = 0
+  /** Writes up to `n` more bytes of the part; false when the connection asks to wait. */
+  const writeMore = (n: number): boolean => {
+    const piece = source.read(start + sent, start + sent + Math.min(n, limit - sent))
+    sent += piece.length
+    countBytes(piece.length)
+    // A file that shrank under us ends the answer early.
+    if (piece.length === 0) sent = limit
+    return res.write(piece)
+  }
   if (!throttle) {
-    if (limit > 0) {
-      res.write(part.subarray(0, limit))
-      countBytes(limit)
+    const pump = () => {
+      while (!res.destroyed && sent < limit) {
+        if (!writeMore(CHUNK)) {
+          res.once('drain', pump)
+          return
+        }
+      }
+      finish()
     }
-    finish()
+    pump()
     return
   }
   const perTick = Math.max(1, Math.floor((throttle.bytesPerSecond ?? CHUNK) / 20))
-  let sent = 0
   const timer = setInterval(() => {
     if (res.destroyed || sent >= limit) {
       clearInterval(timer)
       if (!res.destroyed) finish()
       return
     }
-    const n = Math.min(perTick, limit - sent)
-    res.write(part.subarray(sent, sent + n))
-    sent += n
-    countBytes(n)
+    writeMore(perTick)
   }, 50)
   res.once('close', () => clearInterval(timer))
 }

@@ -6,6 +6,7 @@ import type { Db, SchemaModule } from '../store'
 import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
 import { solidPng } from '../media/png'
+import { clipText } from '../requestBody'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
 import {
   createAlbumSaveFaults,
@@ -530,7 +531,7 @@ export function register(router: Router, service: ServiceContext): void {
 
   const createCustom = (userId: number, body: Record<string, unknown>) => {
     const name = textArg(body.name, 'name', 50).trim()
-    const description = typeof body.description === 'string' ? body.description.trim().slice(0, 500) : ''
+    const description = typeof body.description === 'string' ? clipText(body.description.trim(), 500) : ''
     if (!name) throw BAD('name 无效')
     const rule = body.customRule === undefined ? null : textArg(body.customRule, 'customRule', 4000)
     const backfill = body.backfillHistory === true

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { parsePhoneNumberFromString } from 'libphonenumber-js'
 import { isLosslessNumber } from 'lossless-json'
 import { BusinessError } from '../envelope'
 import type { Router } from '../router'
@@ -92,6 +93,12 @@ export const schema: SchemaModule = {
       bound_at INTEGER NOT NULL
     );
   `,
+  migrate(db) {
+    // Stores from before zones had one spelling may hold "+086" and the like: such rows take it where it is still free.
+    for (const table of ['users', 'sms_codes', 'sms_phone_limits']) {
+      db.exec(`UPDATE OR IGNORE ${table} SET zone = '+' || ltrim(substr(zone, 2), '0') WHERE zone GLOB '+0*' AND ltrim(substr(zone, 2), '0') <> ''`)
+    }
+  },
 }
 
 const digest = (code: string) => crypto.createHash('sha256').update(code).digest()
@@ -100,16 +107,40 @@ function fail(e: { code: number; msg: string }): never {
   throw new BusinessError(e.code, e.msg)
 }
 
-/** "+86", "86" and 86 are the same zone; phones are 5 to 15 digits. */
 /** A text or number field as text; anything else reads as "" and fails the checks. */
 const fieldText = (v: unknown, fallback: string): string =>
   v === undefined || v === null ? fallback : typeof v === 'string' || isLosslessNumber(v) || typeof v === 'number' ? String(v) : ''
 
-function readTarget(body: any): { zone: string; phone: string } {
-  const phone = fieldText(body?.phone, '').replace(/[\s-]/g, '')
-  const zoneDigits = fieldText(body?.zone, '86').trim().replace(/^\+/, '')
-  if (!/^\d{5,15}$/.test(phone) || !/^\d{1,4}$/.test(zoneDigits)) fail(SMS_CODE_ERRORS.invalidPhone)
-  return { zone: '+' + zoneDigits, phone }
+export interface SmsTarget {
+  /** "+" and the calling code without leading zeros: "+86". */
+  zone: string
+  /** The national number, digits only. */
+  phone: string
+}
+
+/**
+ * The phone a code is for, in its one spelling, which every limit, lock, code
+ * and account is keyed by. The zone may come as 86, "86", "+86", "086" or
+ * "0086" (leading zeros are an international prefix); the phone may carry
+ * separators, the zone again ("+86 138…", "0086…") or a trunk prefix, and is
+ * reduced to its national number when it is a valid number of the zone.
+ * A phone is 5 to 15 digits as written and as kept.
+ */
+export function readSmsTarget(body: any): SmsTarget {
+  const zoneText = fieldText(body?.zone, '86').trim()
+  if (!/^\+?0{0,2}[1-9]\d{0,3}$/.test(zoneText)) fail(SMS_CODE_ERRORS.invalidPhone)
+  const callingCode = zoneText.replace(/^\+?0*/, '')
+  const written = fieldText(body?.phone, '').replace(/[\s\-().]/g, '').replace(/^00/, '+')
+  // No phone number has more than 15 digits, its zone included.
+  if (!/^\+?\d{5,15}$/.test(written)) fail(SMS_CODE_ERRORS.invalidPhone)
+  const parsed = parsePhoneNumberFromString(written, { defaultCallingCode: callingCode })
+  let phone = written
+  if (parsed?.isValid()) {
+    if (parsed.countryCallingCode !== callingCode) fail(SMS_CODE_ERRORS.invalidPhone)
+    phone = parsed.nationalNumber
+  }
+  if (!/^\d{5,15}$/.test(phone)) fail(SMS_CODE_ERRORS.invalidPhone)
+  return { zone: '+' + callingCode, phone }
 }
 
 interface PhoneLimits {
@@ -126,13 +157,13 @@ export function register(router: Router, service: ServiceContext): void {
   const { db } = service
   /** Test mode only: the last code sent to each phone (the store keeps digests). */
   const lastCodes = new Map<string, string>()
-  const keyOf = (t: { zone: string; phone: string }) => `${t.zone} ${t.phone}`
+  const keyOf = (t: SmsTarget) => `${t.zone} ${t.phone}`
 
-  const limitsOf = (t: { zone: string; phone: string }): PhoneLimits =>
+  const limitsOf = (t: SmsTarget): PhoneLimits =>
     (db.prepare('SELECT last_sent_at, day, day_count, failures, locked_until FROM sms_phone_limits WHERE zone = ? AND phone = ?').get(t.zone, t.phone) as
       | PhoneLimits
       | undefined) ?? { last_sent_at: 0, day: '', day_count: 0, failures: 0, locked_until: 0 }
-  const saveLimits = (t: { zone: string; phone: string }, l: PhoneLimits) =>
+  const saveLimits = (t: SmsTarget, l: PhoneLimits) =>
     db
       .prepare(
         `INSERT INTO sms_phone_limits (zone, phone, last_sent_at, day, day_count, failures, locked_until) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -141,14 +172,14 @@ export function register(router: Router, service: ServiceContext): void {
       )
       .run(t.zone, t.phone, l.last_sent_at, l.day, l.day_count, l.failures, l.locked_until)
   /** The phone's limits with an ended lock lifted. */
-  const currentLimits = (t: { zone: string; phone: string }, now: number): PhoneLimits => {
+  const currentLimits = (t: SmsTarget, now: number): PhoneLimits => {
     const l = limitsOf(t)
     if (l.locked_until !== 0 && l.locked_until <= now) return { ...l, failures: 0, locked_until: 0 }
     return l
   }
 
   router.post(AUTH_PATHS.sendSmsCode, (ctx) => {
-    const target = readTarget(ctx.body)
+    const target = readSmsTarget(ctx.body)
     const now = Date.now()
     const limits = currentLimits(target, now)
     if (limits.locked_until > now) fail(SMS_CODE_ERRORS.locked)
@@ -176,7 +207,7 @@ export function register(router: Router, service: ServiceContext): void {
   }, { public: true, maxBody: 4096 })
 
   router.post(AUTH_PATHS.loginBySms, (ctx) => {
-    const target = readTarget(ctx.body)
+    const target = readSmsTarget(ctx.body)
     const code = fieldText(ctx.body?.code, '').trim()
     const now = Date.now()
     const limits = currentLimits(target, now)
@@ -269,7 +300,7 @@ export function register(router: Router, service: ServiceContext): void {
 
   if (service.testMode) {
     router.get('/__test/sms-code', (ctx) => {
-      const target = readTarget({ phone: ctx.query.get('phone'), zone: ctx.query.get('zone') ?? '86' })
+      const target = readSmsTarget({ phone: ctx.query.get('phone'), zone: ctx.query.get('zone') ?? '86' })
       return { code: lastCodes.get(keyOf(target)) ?? null }
     })
   }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { LosslessNumber, isLosslessNumber, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError } from '../envelope'
+import { clipText } from '../requestBody'
 import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
@@ -445,12 +446,26 @@ export const SEND_TIME_MAX_AHEAD_MS = 7 * 24 * 3600 * 1000
 /** A send body: the message text at the composer's limit plus its content and quoted message. */
 export const SEND_MESSAGE_MAX_BODY = 512 * 1024
 
-/** The client's send time in ms; a missing or non-positive one is now, one outside the sane window is refused. */
-function readSendTime(v: unknown): number {
+/**
+ * A client's send time (chat messages, station posts and comments, collected
+ * posts): an integer of ms from 2000 on and at most 7 days ahead of the
+ * service's clock, else refused; a missing one is now.
+ */
+export function readSendTime(v: unknown): number {
+  if (v === undefined || v === null) return Date.now()
   const t = bodyNumber(v)
-  if (t === undefined || t <= 0) return Date.now()
-  if (t < EARLIEST_SEND_TIME || t > Date.now() + SEND_TIME_MAX_AHEAD_MS) throw BAD_REQUEST('sendTime 超出有效范围')
-  return Math.floor(t)
+  if (t === undefined || !Number.isSafeInteger(t) || t < EARLIEST_SEND_TIME || t > Date.now() + SEND_TIME_MAX_AHEAD_MS) {
+    throw BAD_REQUEST('sendTime 超出有效范围')
+  }
+  return t
+}
+
+/** A client sequence: a safe positive integer, else refused; a missing one is 0 (none). */
+export function readClientSeq(v: unknown): number {
+  if (v === undefined || v === null) return 0
+  const n = bodyNumber(v)
+  if (n === undefined || !Number.isSafeInteger(n) || n <= 0) throw BAD_REQUEST('clientSeq 无效')
+  return n
 }
 
 const DAY_MS = 86_400_000
@@ -500,7 +515,7 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   }
   if (!content || typeof content !== 'object' || Array.isArray(content)) throw BAD_REQUEST('message 内容无效')
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
-  const clientSeq = bodyNumber(b.clientSeq) ?? 0
+  const clientSeq = readClientSeq(b.clientSeq)
   const sendTime = readSendTime(b.sendTime)
   // A back-fill dated into a past day needs that day lit; one dated now (the onboarding's first photo) is a plain send.
   if (b.fragmentBackfill === true && sendTime < Date.now() - BACKFILL_NOW_TOLERANCE_MS) requireLitBackfillDay(db, chat.chat_id, sendTime)
@@ -510,7 +525,7 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
       chatId: chat.chat_id,
       messageId,
       senderUserId: String(userId),
-      clientSeq: Number.isSafeInteger(clientSeq) && clientSeq > 0 ? clientSeq : 0,
+      clientSeq,
       sendTime,
       content: text!,
       contentType: storedContentType(content),
@@ -633,7 +648,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (quota.availableQuota <= 0 || quota.usedQuota >= quota.maxLimit) throw new BusinessError(-403, '频道创建次数已用完')
     const name = (bodyText(ctx.body?.name) ?? '').trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? '').trim().slice(0, 200)
+    const description = clipText((bodyText(ctx.body?.description) ?? '').trim(), 200)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(userId, name, description, Date.now())
@@ -655,7 +670,7 @@ export function register(router: Router, service: ServiceContext): void {
     const chat = requireOwnChat(db, userId, ctx.body?.chatId)
     const name = (bodyText(ctx.body?.name) ?? chat.name).trim()
     if (!name || name.length > 30) throw BAD_REQUEST('频道名称应为 1 到 30 个字')
-    const description = (bodyText(ctx.body?.description) ?? chat.description).slice(0, 200)
+    const description = clipText(bodyText(ctx.body?.description) ?? chat.description, 200)
     db.prepare('UPDATE chat_spaces SET name = ?, description = ? WHERE chat_id = ?').run(name, description, chat.chat_id)
     return null
   })

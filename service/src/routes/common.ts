@@ -4,6 +4,7 @@ import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { SchemaModule } from '../store'
 import { COMMON_PATHS as P } from '../../../src/core/api/modules/servicePaths'
+import { storableText } from '../requestBody'
 
 /** Longest text the extraction reads. */
 const MAX_TEXT = 4000
@@ -58,6 +59,32 @@ function requireWebUrl(v: unknown): URL {
 }
 
 /**
+ * Percent escapes decoded where they spell UTF-8 characters; an escape that
+ * spells none ("100%", the cut-off "%E0%A4%A", "%FF") keeps its raw text.
+ */
+export function decodeEscapes(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const escapes = run.match(/%../g)!
+    let out = ''
+    for (let i = 0; i < escapes.length; ) {
+      // A character is one to four escaped bytes: the shortest run that decodes is taken.
+      let taken = 0
+      for (let n = 1; n <= 4 && i + n <= escapes.length && !taken; n++) {
+        try {
+          out += decodeURIComponent(escapes.slice(i, i + n).join(''))
+          taken = n
+        } catch {
+          // not a whole character yet
+        }
+      }
+      if (!taken) out += escapes[i]
+      i += taken || 1
+    }
+    return out
+  })
+}
+
+/**
  * A preview made from the address alone: the stand-in never fetches the page
  * (a service that fetched any address a client names would reach into its
  * own network).
@@ -65,7 +92,7 @@ function requireWebUrl(v: unknown): URL {
 function previewOf(url: URL) {
   const host = url.hostname.replace(/^www\./, '')
   const video = /(^|\.)(bilibili\.com|youtube\.com|youku\.com)$/.test(host)
-  const last = decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? '')
+  const last = storableText(decodeEscapes(url.pathname.split('/').filter(Boolean).pop() ?? ''))
   return {
     title: last ? `${last} - ${host}` : host,
     description: `来自 ${host} 的链接`,

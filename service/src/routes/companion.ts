@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
+import { clipText } from '../requestBody'
 import { COMPANION_SENDER_ID, companionMarkdownContent, insertMessage, onUserMessageStored, type MessageRow } from './chat'
 
 /**
@@ -50,7 +51,7 @@ const tagList = (title: string, tags: string[]) => ({ type: 'tagList', data: { r
 /** The canned answer to one user message. */
 export function buildCompanionReply(row: MessageRow): object {
   const text = userText(row)
-  const excerpt = text.length > 24 ? text.slice(0, 24) + '…' : text
+  const excerpt = text.length > 24 ? clipText(text, 24) + '…' : text
   switch (row.content_type) {
     case 'ask':
       return companionMarkdownContent(`好问题。我翻了翻你的记录：\n\n- 先把**最在意的一件事**写下来\n- 再想想它让你有什么感受`, [

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { RawReply, StreamReply, type Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
-import { CROSS_ORIGIN_HEADERS, resetBodyCounters, serveBody } from '../media/servedBodies'
+import { CROSS_ORIGIN_HEADERS, bufferSource, resetBodyCounters, serveBody } from '../media/servedBodies'
 
 /** Media files (the player's fixtures) with range requests, readable across origins. */
 export const MEDIA_PATH_PREFIX = '/media/'
@@ -33,7 +33,7 @@ export function register(router: Router, service: ServiceContext): void {
     return new StreamReply((req, res) =>
       serveBody(req, res, {
         path: ctx.path,
-        body: b,
+        body: bufferSource(b),
         contentType: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
         // Every read reaches the stand-in, so tests see each request.
         headers: { 'Cache-Control': 'no-store' },

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import { BusinessError } from '../envelope'
+import { clipText } from '../requestBody'
 import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
-import { bodyText, insertMessage, requireOwnChat } from './chat'
+import { bodyText, insertMessage, readClientSeq, readSendTime, requireOwnChat } from './chat'
 import { addStationInteraction } from './stationNotifications'
 import {
   STATION_AUDIT_HIGH_YOURSELF,
@@ -283,7 +284,7 @@ export function register(router: Router, service: ServiceContext): void {
     const threadId = parent ? (parent.parent_id ?? parent.id) : null
     const replyTo = parent ? parent.user_id : null
     const contentType = parsed.type === 'image' ? 2 : parsed.type === 'audio' ? 3 : 1
-    const sendTime = argNumber(ctx, 'sendTime') ?? Date.now()
+    const sendTime = readSendTime(ctx.body?.sendTime)
     const id = Number(
       db
         .prepare(
@@ -390,8 +391,8 @@ export function register(router: Router, service: ServiceContext): void {
     const { station } = requireReadable(db, channelId, userId)
     const post = requireVisiblePost(channelId, requireArgNumber(ctx, 'sourcePostId'), userId)
     const chat = requireOwnChat(db, userId, ctx.body?.targetChatId)
-    const thought = (bodyText(ctx.body?.thought) ?? '').trim().slice(0, COMMENT_TEXT_MAX)
-    const sendTime = argNumber(ctx, 'sendTime') ?? Date.now()
+    const thought = clipText((bodyText(ctx.body?.thought) ?? '').trim(), COMMENT_TEXT_MAX)
+    const sendTime = readSendTime(ctx.body?.sendTime)
     const source = postOf(post, userId)
     const content = JSON.stringify({
       type: 'text',
@@ -427,7 +428,7 @@ export function register(router: Router, service: ServiceContext): void {
         status: 'NORMAL',
       },
     })
-    const clientSeq = argNumber(ctx, 'clientSeq') ?? 0
+    const clientSeq = readClientSeq(ctx.body?.clientSeq)
     const row = insertMessage(db, { chatId: chat.chat_id, messageId: randomUUID(), senderUserId: String(userId), clientSeq, sendTime, content, contentType: 'text' })
     db.prepare('UPDATE station_posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
     return {

@@ -3,7 +3,8 @@ import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { SchemaModule } from '../store'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
-import { argNumber, argText, requireArgNumber, requireMember } from './stationAccess'
+import { argText, requireArgNumber, requireMember } from './stationAccess'
+import { readSendTime } from './chat'
 
 /**
  * Publishing a station post. The app's post queue may send one post more than
@@ -63,7 +64,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (message === null && !caption) throw new BusinessError(-400, '帖子内容不能为空')
     if ([...caption].length > CAPTION_MAX) throw new BusinessError(-400, '帖子文字过长')
     const contentType = contentTypeOf(message)
-    const sendTime = argNumber(ctx, 'sendTime') ?? Date.now()
+    const sendTime = readSendTime(ctx.body?.sendTime)
     const publish = db.transaction(() => {
       const postId = Number(
         db

@@ -1,7 +1,12 @@
 import crypto from 'node:crypto'
+import { once } from 'node:events'
+import fs from 'node:fs'
+import path from 'node:path'
+import { finished } from 'node:stream/promises'
 import { BusinessError } from '../envelope'
-import { RawReply, StreamReply, type Router } from '../router'
-import { serveBody } from '../media/servedBodies'
+import { RawReply, StreamReply, type RouteContext, type Router } from '../router'
+import { bufferSource, fileSource, serveBody } from '../media/servedBodies'
+import { BodyTooLarge } from '../requestBody'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import {
@@ -15,7 +20,10 @@ import { STORAGE_PATH_PREFIX, findPermitByToken } from './upload'
 /**
  * The object storage: a PUT under a valid, unexpired permit stores the body at
  * the permit's reserved key; GET serves stored objects back (keys are random,
- * as on a CDN).
+ * as on a CDN). The permit is checked from the headers before any of the body
+ * is read, and an accepted body goes to a file as it arrives (named by its
+ * digest, in the service's object directory). Rows written with the bytes in
+ * `body` (older stores, tests) are served from there.
  */
 export const schema: SchemaModule = {
   name: 'storage',
@@ -30,9 +38,14 @@ export const schema: SchemaModule = {
       sha256 TEXT NOT NULL,
       video_id INTEGER,
       created_at INTEGER NOT NULL,
+      in_file INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (bucket, object_key)
     );
   `,
+  migrate(db) {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('storage_objects')").all() as Array<{ name: string }>
+    if (!columns.some((c) => c.name === 'in_file')) db.exec('ALTER TABLE storage_objects ADD COLUMN in_file INTEGER NOT NULL DEFAULT 0')
+  },
 }
 
 export interface StoredObject {
@@ -41,13 +54,14 @@ export interface StoredObject {
   user_id: number
   scene: string
   content_type: string
-  body: Buffer
   sha256: string
   video_id: number | null
 }
 
 export function findStoredObject(db: Db, key: string): StoredObject | undefined {
-  return db.prepare('SELECT * FROM storage_objects WHERE object_key = ?').get(key) as StoredObject | undefined
+  return db
+    .prepare('SELECT bucket, object_key, user_id, scene, content_type, sha256, video_id FROM storage_objects WHERE object_key = ?')
+    .get(key) as StoredObject | undefined
 }
 
 const storageError = (status: number, code: string, message: string) =>
@@ -69,12 +83,50 @@ const safeEqual = (a: string, b: string) => a.length === b.length && crypto.timi
 /** Largest object an upload may store (uploads carry their own permit, not a session). */
 export const STORAGE_MAX_OBJECT = 64 * 1024 * 1024
 
+const tooLargeForPermit = () => storageError(400, 'EntityTooLarge', 'body too large')
+
+/**
+ * Streams the body into a new file of the object directory as it arrives, at
+ * most `limit` bytes (BodyTooLarge beyond), and gives its SHA-256, by which
+ * the caller names the file.
+ */
+async function receiveObject(ctx: RouteContext, dir: string, limit: number): Promise<{ incoming: string; sha256: string }> {
+  const incoming = path.join(dir, `.incoming-${crypto.randomUUID()}`)
+  const out = fs.createWriteStream(incoming)
+  const hash = crypto.createHash('sha256')
+  try {
+    const failed = once(out, 'error').then(([e]) => Promise.reject(e))
+    await Promise.race([
+      failed,
+      ctx.receiveBody((chunk) => {
+        hash.update(chunk)
+        if (!out.write(chunk)) return once(out, 'drain').then(() => undefined)
+      }, limit),
+    ])
+    out.end()
+    await finished(out)
+    return { incoming, sha256: hash.digest('hex') }
+  } catch (e) {
+    out.destroy()
+    fs.rmSync(incoming, { force: true })
+    throw e
+  }
+}
+
 export function register(router: Router, service: ServiceContext): void {
   let failNext = 0
   let nextVideoId = 700_000_000
   const servedPaths = new Set<string>()
 
-  router.addPrefix('PUT', STORAGE_PATH_PREFIX, (ctx) => {
+  const objectDir = service.objectDir
+  if (!objectDir) throw new Error('the storage needs the service object directory')
+  const fileOf = (sha256: string) => path.join(objectDir, sha256)
+  const forgetUnusedFile = (sha256: string) => {
+    if (!service.db.prepare('SELECT 1 FROM storage_objects WHERE in_file = 1 AND sha256 = ?').get(sha256)) fs.rmSync(fileOf(sha256), { force: true })
+  }
+
+  // Everything up to the reading of the body is decided from the headers: a caller without a valid permit is refused at once.
+  router.addPrefix('PUT', STORAGE_PATH_PREFIX, async (ctx) => {
     if (failNext > 0) {
       failNext -= 1
       return storageError(503, 'ServiceUnavailable', 'storage temporarily unavailable')
@@ -98,34 +150,57 @@ export function register(router: Router, service: ServiceContext): void {
     const expected = crypto.createHmac('sha256', permit.secret_key).update(storageStringToSign('PUT', ctx.path, auth.keyTime)).digest('hex')
     if (!safeEqual(auth.signature, expected)) return storageError(403, 'SignatureDoesNotMatch', 'signature does not match')
     if (target.bucket !== permit.bucket || target.key !== permit.file_id) return storageError(403, 'AccessDenied', 'key not covered by permit')
-    if (permit.max_size !== null && ctx.rawBody.length > permit.max_size) return storageError(400, 'EntityTooLarge', 'body too large')
-    const sha256 = crypto.createHash('sha256').update(ctx.rawBody).digest('hex')
+    const permitLimit = permit.max_size ?? STORAGE_MAX_OBJECT
+    if (Number(ctx.headers['content-length'] ?? 0) > permitLimit) return tooLargeForPermit()
+    let received: { incoming: string; sha256: string }
+    try {
+      received = await receiveObject(ctx, objectDir, permitLimit)
+    } catch (e) {
+      // Past the permit's own size (a body without a length): its refusal; past the storage's, the service's 413.
+      if (e instanceof BodyTooLarge && permitLimit < STORAGE_MAX_OBJECT) return tooLargeForPermit()
+      throw e
+    }
+    const { sha256 } = received
     const videoId = permit.scene === 'video_live_photo' ? ++nextVideoId : null
+    // From the file's move to the row and the removal of a replaced file nothing waits, so no other upload sees half of it.
+    const replaced = service.db
+      .prepare('SELECT sha256 FROM storage_objects WHERE bucket = ? AND object_key = ? AND in_file = 1')
+      .get(target.bucket, target.key) as { sha256: string } | undefined
+    fs.renameSync(received.incoming, fileOf(sha256))
     service.db
       .prepare(
-        `INSERT OR REPLACE INTO storage_objects (bucket, object_key, user_id, scene, content_type, body, sha256, video_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT OR REPLACE INTO storage_objects (bucket, object_key, user_id, scene, content_type, body, sha256, video_id, created_at, in_file)
+         VALUES (?, ?, ?, ?, ?, x'', ?, ?, ?, 1)`,
       )
-      .run(target.bucket, target.key, permit.user_id, permit.scene, String(ctx.headers['content-type'] ?? 'application/octet-stream'), ctx.rawBody, sha256, videoId, now)
+      .run(target.bucket, target.key, permit.user_id, permit.scene, String(ctx.headers['content-type'] ?? 'application/octet-stream'), sha256, videoId, now)
+    if (replaced && replaced.sha256 !== sha256) forgetUnusedFile(replaced.sha256)
     const headers: Record<string, string> = { ETag: `"${sha256.slice(0, 32)}"`, 'x-tracer': crypto.randomUUID() }
     if (videoId !== null) headers['x-ros-video-id'] = String(videoId)
     return new RawReply(200, '', headers)
-  }, { public: true, maxBody: STORAGE_MAX_OBJECT })
+  }, { public: true, maxBody: STORAGE_MAX_OBJECT, streamBody: true })
 
   router.addPrefix('GET', STORAGE_PATH_PREFIX, (ctx) => {
     const target = splitObjectPath(ctx.path)
     const row = target
-      ? (service.db.prepare('SELECT content_type, body FROM storage_objects WHERE bucket = ? AND object_key = ?').get(target.bucket, target.key) as
-          | { content_type: string; body: Buffer }
-          | undefined)
+      ? (service.db
+          .prepare('SELECT content_type, in_file, sha256, CASE in_file WHEN 0 THEN body END AS body FROM storage_objects WHERE bucket = ? AND object_key = ?')
+          .get(target.bucket, target.key) as { content_type: string; in_file: number; sha256: string; body: Buffer | null } | undefined)
       : undefined
-    if (!row) return storageError(404, 'NoSuchKey', 'object not found')
+    const notFound = () => storageError(404, 'NoSuchKey', 'object not found')
+    if (!row || (row.in_file === 1 && !fs.existsSync(fileOf(row.sha256)))) return notFound()
     const cacheHit = servedPaths.has(ctx.path)
     servedPaths.add(ctx.path)
-    return new StreamReply((req, res) =>
+    return new StreamReply((req, res) => {
+      // The file is opened only for an answer that goes out, and read a piece at a time.
+      const body = row.in_file === 1 ? fileSource(fileOf(row.sha256)) : bufferSource(row.body ?? Buffer.alloc(0))
+      if (!body) {
+        const missing = notFound()
+        res.writeHead(missing.status, missing.headers).end(missing.body)
+        return
+      }
       serveBody(req, res, {
         path: ctx.path,
-        body: row.body,
+        body,
         contentType: row.content_type,
         // The type is the uploader's claim and the objects share the app's origin: never let one run as a page.
         headers: {
@@ -136,8 +211,8 @@ export function register(router: Router, service: ServiceContext): void {
         faults: service.testMode ? service.faults : undefined,
         counters: service.bodyCounters,
         cacheHit,
-      }),
-    )
+      })
+    })
   }, { public: true })
 
   if (service.testMode) {
