@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 // (the page sanitiser needs a DOM it can walk; happy-dom's loses nodes)
 import { describe, expect, it } from 'vitest'
-import { renderPulseMarkdown, renderPulseMarkdownInline } from './pulseMarkdown'
+import { loadPulseMarkdown, renderPulseMarkdown, renderPulseMarkdownInline } from './pulseMarkdown'
 
 describe('pulse Markdown', () => {
-  it('shows raw HTML as text and keeps Markdown', () => {
+  it('before the engine is in, shows the text as plain escaped paragraphs', () => {
+    const html = renderPulseMarkdown('**粗体** <b>b</b>\n\n第二段')
+    expect(html).toBe('<p>**粗体** &lt;b&gt;b&lt;/b&gt;</p>\n<p>第二段</p>')
+    expect(renderPulseMarkdownInline('<i>x</i>')).toBe('&lt;i&gt;x&lt;/i&gt;')
+  })
+
+  it('shows raw HTML as text and keeps Markdown', async () => {
+    await loadPulseMarkdown()
     const html = renderPulseMarkdown('**粗体** <img src=x onerror=alert(1)><script>alert(1)</script>')
     expect(html).toContain('<strong>粗体</strong>')
     expect(html).not.toContain('<img')

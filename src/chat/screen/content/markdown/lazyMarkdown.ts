@@ -39,11 +39,11 @@ export function loadMarkdownEngine(): Promise<MarkdownFunctions> {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 /** Plain text as paragraphs at blank lines, with the kept line breaks of the Markdown dialect. */
-function plainBlocks(text: string): string {
+export function plainBlocks(text: string): string {
   return text
     .split(/\n[ \t]*\n+/)
     .filter((p) => p.trim() !== '')
