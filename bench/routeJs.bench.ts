@@ -43,7 +43,15 @@ async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-route-js-'))
   const outDir = path.join(tmp, 'dist')
   try {
-    await build({ configFile: CONFIG_FILE, root: ROOT, cacheDir: path.join(tmp, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+    const output = await build({ configFile: CONFIG_FILE, root: ROOT, cacheDir: path.join(tmp, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+    // The modules of each output file, to name what makes a page over its limit heavy.
+    const modulesOf = new Map<string, [string, number][]>()
+    for (const result of Array.isArray(output) ? output : [output]) {
+      if (!('output' in result)) continue
+      for (const item of result.output) {
+        if (item.type === 'chunk') modulesOf.set(item.fileName, Object.entries(item.modules).map(([id, m]) => [path.relative(ROOT, id), m.renderedLength]))
+      }
+    }
     const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
     const sizes = new Map<string, number>()
     const jsSize = (file: string) => {
@@ -70,6 +78,10 @@ async function main(): Promise<void> {
         .map((k) => `${k} ${(jsSize(manifest[k].file) / 1024).toFixed(1)} KB`)
         .join(', ')
       rows.push({ name, kb: bytes / 1024, largest })
+      if (bytes / 1024 > LIMIT_KB) {
+        const heavy = files.flatMap((f) => modulesOf.get(f) ?? []).sort((a, b) => b[1] - a[1]).slice(0, 8)
+        console.log(`  ${name} is over its limit; its largest modules (minified, before gzip): ${heavy.map(([id, n]) => `${id} ${(n / 1024).toFixed(1)} KB`).join(', ')}`)
+      }
     }
     rows.sort((a, b) => b.kb - a.kb)
     for (const r of rows) console.log(`  ${r.name}: ${r.kb.toFixed(1)} KB beyond the home (largest: ${r.largest})`)

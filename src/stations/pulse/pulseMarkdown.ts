@@ -2,7 +2,6 @@ import { shallowRef } from 'vue'
 import { normalizeMarkdownBlockBoundaries } from '@/chat/screen/content/markdown/blockBoundaries'
 import { escapeHtml, plainBlocks } from '@/chat/screen/content/markdown/lazyMarkdown'
 import type { MarkdownRenderer } from '@/chat/screen/content/markdown/markdownConfig'
-import { pageHtmlSanitizer } from '@/ui/html/htmlSanitizer'
 
 /**
  * Pulse texts are written by the service's summariser from members' posts, so
@@ -11,15 +10,22 @@ import { pageHtmlSanitizer } from '@/ui/html/htmlSanitizer'
  * first pulse text; until it is in, a text shows as plain escaped paragraphs,
  * and the functions read a reactive value so what called them renders again.
  */
-const renderer = shallowRef<MarkdownRenderer | null>(null)
-let loading: Promise<MarkdownRenderer> | null = null
+interface PulseRenderer {
+  markdown: MarkdownRenderer
+  sanitize: (html: string) => string
+}
 
-/** Loads the pulse renderer once; a failed load may be retried by the next text. */
-export function loadPulseMarkdown(): Promise<MarkdownRenderer> {
-  loading ??= import('@/chat/screen/content/markdown/markdownConfig').then(
-    ({ createMarkdownRenderer }) => {
-      const created = createMarkdownRenderer()
-      created.set({ html: false })
+const renderer = shallowRef<PulseRenderer | null>(null)
+let loading: Promise<PulseRenderer> | null = null
+
+/** Loads the pulse renderer (Markdown engine and sanitiser) once; a failed load may be retried by the next text. */
+export function loadPulseMarkdown(): Promise<PulseRenderer> {
+  loading ??= Promise.all([import('@/chat/screen/content/markdown/markdownConfig'), import('@/ui/html/htmlSanitizer')]).then(
+    ([{ createMarkdownRenderer }, { pageHtmlSanitizer }]) => {
+      const markdown = createMarkdownRenderer()
+      markdown.set({ html: false })
+      const sanitizer = pageHtmlSanitizer()
+      const created: PulseRenderer = { markdown, sanitize: (html) => sanitizer.sanitize(html) }
       renderer.value = created
       return created
     },
@@ -32,7 +38,7 @@ export function loadPulseMarkdown(): Promise<MarkdownRenderer> {
   return loading
 }
 
-function loaded(): MarkdownRenderer | null {
+function loaded(): PulseRenderer | null {
   if (!renderer.value) void loadPulseMarkdown().catch(() => {})
   return renderer.value
 }
@@ -41,12 +47,12 @@ function loaded(): MarkdownRenderer | null {
 export function renderPulseMarkdown(text: string | null | undefined): string {
   if (!text) return ''
   const r = loaded()
-  return r ? pageHtmlSanitizer().sanitize(r.render(normalizeMarkdownBlockBoundaries(text))) : plainBlocks(text)
+  return r ? r.sanitize(r.markdown.render(normalizeMarkdownBlockBoundaries(text))) : plainBlocks(text)
 }
 
 /** Inline HTML of one pulse line (sanitised); empty for no text. */
 export function renderPulseMarkdownInline(text: string | null | undefined): string {
   if (!text) return ''
   const r = loaded()
-  return r ? pageHtmlSanitizer().sanitize(r.renderInline(text)) : escapeHtml(text)
+  return r ? r.sanitize(r.markdown.renderInline(text)) : escapeHtml(text)
 }
