@@ -213,13 +213,20 @@ describe('whole-tab refresh', () => {
     expect(useStationTabData().listByQueryType.value[0].map((s) => s.channelId)).toEqual([5, 6, 7])
   })
 
-  it('keeps the station data when the app configuration cannot be fetched (offline)', async () => {
-    useStationTabData().seedStationList(0, stations(1, 2))
+  it.each([
+    ['the app configuration cannot be fetched', () => vi.spyOn(useUserStore(), 'ensureAppConfig').mockRejectedValue(new Error('offline'))],
+    ['the station feature is off', () => ((useUserStore() as unknown as { appConfig: unknown }).appConfig = { commonFeatureWhiteMap: { notification: false } })],
+  ])('when %s, resets the station store, the tab data and the station notifications', async (_name, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const user = useUserStore()
-    vi.spyOn(user, 'ensureAppConfig').mockRejectedValue(new Error('offline'))
+    const store = await loadStationStore()
+    store.channelList = stations(1, 2) as typeof store.channelList
+    useStationTabData().seedStationList(0, stations(1, 2))
+    const notify = useNotifyStore()
+    const overview = vi.spyOn(notify, 'resetStationNotifications')
+    arrange()
     await refreshStationTabData({ force: true })
-    expect([useStationTabData().listByQueryType.value[0].length, useStationTabData().loadedByQueryType.value[0], api.calls.length]).toEqual([2, true, 0])
+    const t = useStationTabData()
+    expect([store.channelList, t.listByQueryType.value[0], t.loadedByQueryType.value[0], overview.mock.calls.length, api.calls.length]).toEqual([[], [], false, 1, 0])
   })
 })
 

@@ -261,8 +261,9 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
   try {
     await user.ensureAppConfig()
   } catch (e) {
-    // Offline or a failed configuration request: the last known switch and the
-    // station data stay as they are; the next refresh tries again.
+    // Without a configuration the station switch counts as off: the station
+    // store, the tab and the station badges are emptied; a later refresh reads it again.
+    await resetStationData()
     console.warn('刷新站点 tab 数据前获取配置失败:', e)
     return
   }
