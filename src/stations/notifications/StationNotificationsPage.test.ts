@@ -18,7 +18,6 @@ vi.mock('@/core/api/modules/stationApi', () => ({
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
 vi.mock('vue-router', () => ({ useRoute: () => hoisted.route, useRouter: () => ({ push: hoisted.push, back: vi.fn() }) }))
 
-import { useUserStore } from '@/shell/stores/userStore'
 import StationNotificationsPage from './StationNotificationsPage.vue'
 import { NOTIFICATION_PAGE_SIZE } from './useStationNotificationsPage'
 
@@ -32,8 +31,6 @@ function setup(channelId?: string) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  // the notification pages are reached only with the station feature on
-  ;(useUserStore() as unknown as { appConfig: unknown }).appConfig = { commonFeatureWhiteMap: { notification: true } }
   hoisted.listByScene.mockReset()
   hoisted.read.mockReset().mockResolvedValue(ok(null))
   hoisted.unread.mockReset().mockResolvedValue(ok({ unreadCommentCount: 1, commentNotificationId: 40 }))

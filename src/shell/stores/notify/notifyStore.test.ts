@@ -34,8 +34,10 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function setStationFeature(on: boolean) {
-  ;(useUserStore() as unknown as { appConfig: unknown }).appConfig = { commonFeatureWhiteMap: { notification: on } }
+function setStationFeature(on: boolean | 'unknown') {
+  const user = useUserStore() as unknown as { appConfig: unknown; appConfigResolved: boolean }
+  user.appConfig = on === 'unknown' ? null : { commonFeatureWhiteMap: { notification: on } }
+  user.appConfigResolved = on !== 'unknown'
 }
 
 function signIn(chatId = 11) {
@@ -110,10 +112,11 @@ describe('station feature off', () => {
   const everyEntry = { '2': { tabBadgeType: 'RED_DOT' }, '3': { tabBadgeType: 'AVATAR', tabBadgeProfiles: [{ nickname: '阿青' }] }, '5': { tabBadgeType: 'RED_DOT' } }
 
   it.each([
-    ['on', [true, true, true]],
-    ['off', [true, false, false]],
-  ] as const)('with the feature %s, a polled tab answer shows [AI dot, station avatars, my-channel dot] = %j', async (state, shown) => {
-    setStationFeature(state === 'on')
+    ['on', [true, true, true], true],
+    ['not known yet (configuration not in)', [true, true, true], 'unknown'],
+    ['off', [true, false, false], false],
+  ] as const)('with the feature %s, a polled tab answer shows [AI dot, station avatars, my-channel dot] = %j', async (_state, shown, feature) => {
+    setStationFeature(feature)
     const notify = useNotifyStore()
     api.getTabNotificationV2.mockImplementation(() => tabs(everyEntry))
     await notify.fetchTabNotifications({ force: true })

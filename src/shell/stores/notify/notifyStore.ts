@@ -76,8 +76,12 @@ export const useNotifyStore = defineStore('notify', () => {
   let mockGeneration = 0
   let lastSyncedUserId: string | null = null
 
-  /** The station and my-channel entries and the overview exist only while the station feature is on. */
-  const stationFeatureOn = () => user.isStationFeatureEnabled
+  /**
+   * The station and my-channel entries and the overview are kept empty once the station feature is known to be
+   * off (the configuration read without it, or the station service refused the user); before the configuration
+   * is in, they show what the service answers.
+   */
+  const stationFeatureOff = () => !user.isStationFeatureEnabled && (user.appConfigResolved || user.stationPermissionDenied)
   const isStationEntry = (entry: Entry) => entry !== 'ai'
 
   const userKey = () => (auth.userId === null || auth.userId === undefined ? '' : String(auth.userId))
@@ -129,9 +133,9 @@ export const useNotifyStore = defineStore('notify', () => {
         if (request !== tabRequest) return tabs.station
         const map = isObject(data.tabNotifications) ? data.tabNotifications : {}
         // with the station feature off the answer's station entries are not shown: they apply as empty
-        const stationsOn = stationFeatureOn()
+        const stationsOff = stationFeatureOff()
         for (const entry of Object.keys(tabs) as Entry[]) {
-          if (generation[entry] === started[entry]) applyTab(entry, isStationEntry(entry) && !stationsOn ? null : map[String(TAB_TYPE[entry])])
+          if (generation[entry] === started[entry]) applyTab(entry, isStationEntry(entry) && stationsOff ? null : map[String(TAB_TYPE[entry])])
           else tabs[entry] = { ...tabs[entry], loading: false }
         }
       } catch (error) {
@@ -193,7 +197,7 @@ export const useNotifyStore = defineStore('notify', () => {
     const o = overview.value
     if (stationNotificationMockEnabled.value || (o.loaded && !options.force && !o.loading)) return Promise.resolve(overview.value)
     if (overviewFetch) return overviewFetch
-    if (!stationFeatureOn()) {
+    if (stationFeatureOff()) {
       overview.value = emptyOverview()
       return Promise.resolve(overview.value)
     }
