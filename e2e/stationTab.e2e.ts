@@ -1,7 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import {
+  APP_LOAD_TIMEOUT_MS,
+  CHAT_INPUT_FIELD,
+  openSignedInChat,
+  runInPage,
+  signInInPage,
+  startE2eEnv,
+  storeSignedInSession,
+  touchDrag,
+  touchLine,
+  waitForDatabaseOpen,
+  type E2eEnv,
+} from './support'
 
 // The home station tab against the stand-in: the square's cursor pages, its
 // stale-cursor restart and outage text, and a waiting application in my lists.
@@ -75,6 +87,55 @@ describe('station tab', () => {
     await page.tap(card)
     await page.waitForSelector('text=入站申请还未通过~', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.close()
+  })
+})
+
+describe('my stations when the app configuration comes late', () => {
+  const CONFIG = '**/api/keepsake/v1/config/get_app_config'
+
+  /** Opens the app signed in (from a stored session, or by a sign-in in the page) with the configuration held back. */
+  async function openWithConfigHeld(way: 'restored session' | 'sign-in'): Promise<{ page: Page; answerConfig: () => void }> {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    let answerConfig: () => void = () => {}
+    const configHeld = new Promise<void>((go) => (answerConfig = go))
+    await page.route(CONFIG, async (route) => {
+      await configHeld
+      await route.continue()
+    })
+    if (way === 'restored session') {
+      await storeSignedInSession(env, page, '13800138000')
+      await page.goto(env.appUrl('/'))
+      await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      return { page, answerConfig }
+    }
+    const minted = await env.mintSession('13800138000')
+    await page.evaluate((uid) => {
+      localStorage.setItem('has_seen_onboarding_v2', 'true')
+      localStorage.setItem('smart_album_onboarding_seen_by_user_v1', JSON.stringify({ [uid]: true }))
+    }, String(minted.userId))
+    await page.goto(env.appUrl('/login'))
+    await waitForDatabaseOpen(page)
+    // The sign-in waits for the configuration; the user is signed in meanwhile.
+    void signInInPage(page, minted).catch(() => undefined)
+    await runInPage(page, '@/shell/stores/authStore', async (m) => {
+      while (!m.useAuthStore().isAuthenticated) await new Promise((r) => setTimeout(r, 20))
+    })
+    return { page, answerConfig }
+  }
+
+  it.each(['restored session', 'sign-in'] as const)('lists the member’s stations under "我的" once the configuration arrives after the tab asked (%s)', async (way) => {
+    const { page, answerConfig } = await openWithConfigHeld(way)
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().navigateToStationTab('mine'))
+    // The tab is on "我的" and has asked for list 0 while the station switch is still unknown.
+    await page.waitForSelector(`${TAB} .station-list__body[data-view="disabled"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.textContent(`${TAB} .station-list [role="tab"][aria-selected="true"]`)).toContain('我的')
+    expect(await runInPage(page, '@/core/stations/stationTabListState', (m) => m.loadedByQueryType.value[0])).toBe(true)
+
+    answerConfig()
+    await page.waitForSelector(`${TAB} .station-list .station-card >> text=周末读书会`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.textContent(`${TAB} .station-list__body`)).not.toContain('暂无站点')
+    await page.context().close()
   })
 })
 

@@ -4,7 +4,8 @@
  * cleared (at the service too) by a tap on their tab.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
+import type { Request } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -36,6 +37,26 @@ describe('tab bar badges', () => {
       { tab_type: 2, badge_type: 'NONE' },
       { tab_type: 3, badge_type: 'RED_DOT' },
     ])
+    await page.context().close()
+  })
+
+  it('asks for the badges by GET with the channel in the query, and for the station overview by GET without one', async () => {
+    const seen: Request[] = []
+    const page = await openSignedInAt(env, '13900002202', '/')
+    page.on('request', (r) => {
+      if (r.url().includes('/station/get_tab_notification') || r.url().includes('/station/get_channel_notification_overview')) seen.push(r)
+    })
+    const badges = await page.waitForRequest((r) => r.url().includes('/api/keepsake/v2/station/get_tab_notification'), { timeout: APP_LOAD_TIMEOUT_MS })
+    const overview = await page.waitForRequest((r) => r.url().includes('/api/keepsake/v1/station/get_channel_notification_overview'), { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(badges.method()).toBe('GET')
+    const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().chatId)
+    expect(Number(chatId)).toBeGreaterThan(0)
+    expect(new URL(badges.url()).searchParams.get('chatId')).toBe(String(chatId))
+    expect(overview.method()).toBe('GET')
+    expect(new URL(overview.url()).search).toBe('')
+    const answered = await (await overview.response())!.json()
+    expect(answered.success).toBe(true)
+    expect(seen.every((r) => r.method() === 'GET')).toBe(true)
     await page.context().close()
   })
 })

@@ -63,9 +63,9 @@ function ensureSeeded(db: Db, userId: number): void {
 export function register(router: Router, service: ServiceContext): void {
   const db = service.db
 
-  router.post(P.getTabNotificationV2, (ctx) => {
+  router.get(P.getTabNotificationV2, (ctx) => {
     const userId = ctx.requireUserId()
-    requireOwnChat(db, userId, ctx.body?.chatId)
+    requireOwnChat(db, userId, ctx.query.get('chatId'))
     ensureSeeded(db, userId)
     const rows = db.prepare('SELECT * FROM station_tab_badges WHERE user_id = ?').all(userId) as BadgeRow[]
     const tabNotifications: Record<string, unknown> = {}
@@ -94,7 +94,7 @@ export function register(router: Router, service: ServiceContext): void {
     return { success: true }
   })
 
-  router.post(P.getStationChannelNotificationOverview, (ctx) => {
+  router.get(P.getStationChannelNotificationOverview, (ctx) => {
     const userId = ctx.requireUserId()
     ensureSeeded(db, userId)
     const row = db.prepare('SELECT * FROM station_overview WHERE user_id = ?').get(userId) as

@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { registerLogoutReset } from '@/shell/stores/sessionLifecycleHooks'
 import { installHistoryHomeRefreshers } from '@/shell/services/history/historyHomeModules'
+import { notifyStoreAccessor } from '@/shell/stores/notify/notifyStoreReady'
 import { installStartupServices, resetStartupServices } from '../services/startup/startupServices'
 import { watchStationFeature } from './stationFeatureWatch'
 
-afterEach(resetStartupServices)
+afterEach(() => {
+  resetStartupServices()
+  notifyStoreAccessor.value = null
+})
 
 function setup(path: string, signedIn = true) {
   const enabled = ref(true)
@@ -15,19 +19,21 @@ function setup(path: string, signedIn = true) {
   const refreshTab = vi.fn(async () => {})
   const moduleList = vi.fn(async () => {})
   const stationReset = vi.fn()
+  const notifyReset = vi.fn()
+  notifyStoreAccessor.value = (() => ({ resetStationNotifications: notifyReset })) as never
   installStartupServices({ resetStationTabData: resetTab, refreshStationTabData: refreshTab })
   installHistoryHomeRefreshers({ moduleList })
   const removeReset = registerLogoutReset('station', stationReset)
   const stop = watchStationFeature({ router, isAuthenticated: () => signedIn, isStationFeatureEnabled: () => enabled.value })
-  return { enabled, replace, resetTab, refreshTab, moduleList, stationReset, done: () => (stop(), removeReset()) }
+  return { enabled, replace, resetTab, refreshTab, moduleList, stationReset, notifyReset, done: () => (stop(), removeReset()) }
 }
 
 describe('station feature switch', () => {
-  it('switched off drops the station data and leaves a station page for home', async () => {
+  it('switched off drops the station data and the station notifications, and leaves a station page for home', async () => {
     const s = setup('/station/feed')
     s.enabled.value = false
     await nextTick()
-    expect([s.stationReset.mock.calls.length, s.resetTab.mock.calls.length]).toEqual([1, 1])
+    expect([s.stationReset.mock.calls.length, s.resetTab.mock.calls.length, s.notifyReset.mock.calls.length]).toEqual([1, 1, 1])
     expect(s.replace).toHaveBeenCalledWith('/')
     s.done()
   })
@@ -48,7 +54,7 @@ describe('station feature switch', () => {
     const s = setup('/station/feed', false)
     s.enabled.value = false
     await nextTick()
-    expect([s.stationReset, s.resetTab, s.replace].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect([s.stationReset, s.resetTab, s.notifyReset, s.replace].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0])
     s.done()
   })
 })

@@ -2,6 +2,7 @@ import { watch, type WatchStopHandle } from 'vue'
 import type { Router } from 'vue-router'
 import { refreshHistoryHomeModuleList } from '@/shell/services/history/historyHomeModules'
 import { runLogoutReset } from '@/shell/stores/sessionLifecycleHooks'
+import { loadedNotifyStore } from '@/shell/stores/notify/notifyStoreLoader'
 import { startupServices } from '../services/startup/startupServices'
 
 interface StationFeatureWatchDeps {
@@ -12,9 +13,9 @@ interface StationFeatureWatchDeps {
 
 /**
  * Follows the station feature switch of the app configuration while signed
- * in: switched off, the station data is dropped and a station page gives way
- * to the home; switched on, the station tab data and the history home's
- * module order are fetched again.
+ * in: switched off, the station data and the station notifications are
+ * dropped and a station page gives way to the home; switched on, the station
+ * tab data and the history home's module order are fetched again.
  */
 export function watchStationFeature(deps: StationFeatureWatchDeps): WatchStopHandle {
   return watch(deps.isStationFeatureEnabled, (enabled, before) => {
@@ -22,6 +23,8 @@ export function watchStationFeature(deps: StationFeatureWatchDeps): WatchStopHan
     if (!enabled) {
       runLogoutReset('station')
       startupServices.resetStationTabData()
+      // a store not loaded yet holds nothing to drop
+      loadedNotifyStore()?.resetStationNotifications()
       if (deps.router.currentRoute.value.path.startsWith('/station/')) void deps.router.replace('/')
       return
     }

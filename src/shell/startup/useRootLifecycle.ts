@@ -5,6 +5,7 @@ import { showToast } from 'vant'
 import { AppShell } from '@/platform/plugins/app'
 import { refreshLaunchId } from '@/core/device/launchId'
 import { networkMonitor } from '@/core/network/networkMonitor'
+import { invalidatePublicStationPagination } from '@/core/stations/stationTabListState'
 import { useUserStore } from '@/shell/stores/userStore'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -204,6 +205,8 @@ export function useRootLifecycle(router: Router) {
         startupServices.stopUbaHeartbeat()
         startupServices.notifyUbaAppState(false)
       }
+      // The square's cursor pages go stale in the background: the next load starts a new paging from the first page.
+      invalidatePublicStationPagination()
       wasInBackground = true
       return
     }

@@ -47,10 +47,12 @@ afterEach(() => {
 })
 
 describe('WorldCupStationSettingPopup', () => {
-  it('lists groups A to L with 4 enabled teams each', async () => {
+  it('lists groups A to L with 4 enabled teams each under the heading 你最想要支持的队伍？', async () => {
     useAppStore().openWorldCupSetting(3, 'setup')
     mount(WorldCupStationSettingPopup, { attachTo: document.body })
     await nextTick()
+    const list = document.body.querySelector('.world-cup-teams')!
+    expect(list.firstElementChild?.textContent).toBe('你最想要支持的队伍？')
     expect([...document.body.querySelectorAll('.world-cup-teams__heading')].map((e) => e.textContent)).toEqual('ABCDEFGHIJKL'.split('').map((g) => `${g}组`))
     const teams = [...document.body.querySelectorAll<HTMLButtonElement>('.world-cup-teams__team')]
     expect(teams).toHaveLength(48)
@@ -130,6 +132,14 @@ describe('WorldCupStationSettingPopup', () => {
 })
 
 describe('WorldCupSupportNationPopup', () => {
+  it('heads its team list with 你最想要支持的队伍？ below the title and the allowance line', async () => {
+    useAppStore().openWorldCupSupportNation(3)
+    mount(WorldCupSupportNationPopup, { attachTo: document.body })
+    await nextTick()
+    const texts = [...document.body.querySelectorAll('.world-cup-nation__title, .world-cup-nation__line, .world-cup-teams__title')].map((e) => e.textContent)
+    expect(texts).toEqual(['选择我的主队', '选择主队，立即获取120分钟音视频解析额度', '你最想要支持的队伍？'])
+  })
+
   it.each([
     ['a first choice', '', '巴西', '巴西', '设置成功'],
     ['a change', '日本', '巴西', '巴西', '修改成功'],

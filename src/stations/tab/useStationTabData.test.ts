@@ -23,13 +23,27 @@ const api = vi.hoisted(() => {
     fn,
     reply: (name: string, data: unknown = {}) => take(name).resolve({ data: { success: true, code: 0, data }, status: 200 }),
     fail: (name: string, error: unknown) => take(name).reject(error),
+    /** Answers every pending call of `name` whose arguments hold `match`. */
+    replyWhere: (name: string, match: Record<string, unknown>, data: unknown) => {
+      const list = pending.get(name) ?? []
+      const hit = list.filter((p) => Object.entries(match).every(([k, v]) => (p.args as Record<string, unknown> | undefined)?.[k] === v))
+      pending.set(name, list.filter((p) => !hit.includes(p)))
+      for (const p of hit) p.resolve({ data: { success: true, code: 0, data }, status: 200 })
+      return hit.length
+    },
     argsOf: (name: string) => calls.filter((c) => c.name === name).map((c) => c.args),
   }
 })
 
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: new Proxy({}, { get: (_t, name: string) => api.fn(name) }) }))
+vi.mock('@/shell/stores/materialTemplateStore', () => ({
+  useMaterialTemplateStore: () => ({ fetchChannelTopBannerTemplatesByType: () => Promise.resolve(), getChannelTopBannerItemsByType: () => [], channelTopBannerLoading: false }),
+}))
 
 import { useUserStore } from '@/shell/stores/userStore'
+import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
+import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
+import { inFlight } from '@/core/stations/stationTabListState'
 import {
   fetchPendingStationApplications,
   fetchPublicStationList,
@@ -55,6 +69,8 @@ beforeEach(() => {
   api.calls.length = 0
   api.pending.clear()
   resetStationTabData()
+  // a refresh left hanging by a failed case is not shared by the next one
+  inFlight.tabRefresh = null
   enableStations()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -157,13 +173,60 @@ describe('the public square', () => {
 })
 
 describe('whole-tab refresh', () => {
-  it('keeps the station data when the app configuration cannot be fetched (offline)', async () => {
-    useStationTabData().seedStationList(0, stations(1, 2))
+  /** Answers the pending list loads of the tab: my lists by kind, the square and the applications. */
+  function answerTabLoads(mine: unknown[]) {
+    api.replyWhere('getMyStationChannelList', { queryType: 0 }, { channelList: mine })
+    api.replyWhere('getMyStationChannelList', { queryType: 1 }, { channelList: [] })
+    api.replyWhere('getMyStationChannelList', { queryType: 2 }, { channelList: mine })
+    api.replyWhere('getPublicStationChannelList', {}, { channelList: [] })
+    api.replyWhere('getMyStationApplyList', {}, { applications: [] })
+  }
+
+  it('loads list 0 itself when the station store was already loading it elsewhere, rather than seeding it empty', async () => {
+    const store = await loadStationStore()
+    // a sign-in's own load of my stations, still unanswered
+    const signInLoad = store.fetchMyStationChannels({ queryType: 0, force: true })
+    // the tab asked while the switch was off: list 0 empty and loaded
+    enableStations(false)
+    await fetchStationList(0)
+    enableStations()
+    const refresh = refreshStationTabData({ force: true, silent: true, refreshNotifications: false })
+    await flush()
+    api.replyWhere('getMyStationChannelList', { queryType: 3 }, { channelList: [] })
+    await flush()
+    expect(api.argsOf('getMyStationChannelList').filter((a) => (a as { queryType: number }).queryType === 0)).toHaveLength(2)
+    answerTabLoads(stations(1, 2))
+    await Promise.all([refresh, signInLoad])
+    const t = useStationTabData()
+    expect([t.listByQueryType.value[0].map((s) => s.channelId), t.loadedByQueryType.value[0]]).toEqual([[1, 2], true])
+  })
+
+  it('seeds list 0 from the station store when its own load answered', async () => {
+    const refresh = refreshStationTabData({ force: true, refreshNotifications: false })
+    await flush()
+    api.replyWhere('getMyStationChannelList', { queryType: 3 }, { channelList: [] })
+    api.replyWhere('getMyStationChannelList', { queryType: 0 }, { channelList: stations(5, 3) })
+    await flush()
+    answerTabLoads([])
+    await refresh
+    expect(api.argsOf('getMyStationChannelList').filter((a) => (a as { queryType: number }).queryType === 0)).toHaveLength(1)
+    expect(useStationTabData().listByQueryType.value[0].map((s) => s.channelId)).toEqual([5, 6, 7])
+  })
+
+  it.each([
+    ['the app configuration cannot be fetched', () => vi.spyOn(useUserStore(), 'ensureAppConfig').mockRejectedValue(new Error('offline'))],
+    ['the station feature is off', () => ((useUserStore() as unknown as { appConfig: unknown }).appConfig = { commonFeatureWhiteMap: { notification: false } })],
+  ])('when %s, resets the station store, the tab data and the station notifications', async (_name, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const user = useUserStore()
-    vi.spyOn(user, 'ensureAppConfig').mockRejectedValue(new Error('offline'))
+    const store = await loadStationStore()
+    store.channelList = stations(1, 2) as typeof store.channelList
+    useStationTabData().seedStationList(0, stations(1, 2))
+    const notify = useNotifyStore()
+    const overview = vi.spyOn(notify, 'resetStationNotifications')
+    arrange()
     await refreshStationTabData({ force: true })
-    expect([useStationTabData().listByQueryType.value[0].length, useStationTabData().loadedByQueryType.value[0], api.calls.length]).toEqual([2, true, 0])
+    const t = useStationTabData()
+    expect([store.channelList, t.listByQueryType.value[0], t.loadedByQueryType.value[0], overview.mock.calls.length, api.calls.length]).toEqual([[], [], false, 1, 0])
   })
 })
 

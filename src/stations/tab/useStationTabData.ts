@@ -261,14 +261,16 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
   try {
     await user.ensureAppConfig()
   } catch (e) {
-    // Offline or a failed configuration request: the last known switch and the
-    // station data stay as they are; the next refresh tries again.
+    // Without a configuration the station switch counts as off: the station
+    // store, the tab and the station badges are emptied; a later refresh reads it again.
+    await resetStationData()
     console.warn('刷新站点 tab 数据前获取配置失败:', e)
     return
   }
   if (!user.isStationFeatureEnabled) {
     await resetStationData()
-    return
+    // The switch can turn on while the reset runs; its own refresh shares this one, so the lists load here.
+    if (!user.isStationFeatureEnabled) return
   }
   const gen = tabDataGeneration.all
   const store = await loadStationStore()
@@ -278,7 +280,10 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
     store.fetchRecentStationChannels(flags).catch((e: unknown) => console.error('刷新负一屏最近站点失败:', e)),
   ])
   if (mine.status === 'rejected') console.error('刷新站点 tab 依赖列表失败:', mine.reason)
-  const seeded = mine.status === 'fulfilled' && current(gen)
+  // The store returns at once while another load of its list runs (a sign-in loads it too): its list is then
+  // not in yet, and list 0 loads by itself below instead of being seeded empty and marked loaded.
+  const storeListIn = store.loaded && !store.loading && store.queryType === 0
+  const seeded = mine.status === 'fulfilled' && storeListIn && current(gen)
   if (seeded) state.seedStationList(0, store.channelList as state.StationListItem[])
   try {
     await preloadStationTabData({ force: options.force, preservePublicStationList: options.preservePublicStationList, skipQueryTypes: seeded ? [0] : undefined })

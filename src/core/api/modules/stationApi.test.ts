@@ -27,9 +27,17 @@ describe('station operations', () => {
     ['approving all requests', () => stationApi.handleStationChannelJoinApply({ channelId: 1, action: 1 }), 'POST', '/api/keepsake/v1/station/channel_handle_join_apply', { channelId: 1, action: 1 }],
     ['comments, v2 with the default size', () => stationApi.getStationComments({ channelId: 1, postId: 2 }), 'GET', '/api/keepsake/v2/station/get_comments', { size: 20, channelId: 1, postId: 2 }],
     ['a post, v2', () => stationApi.publishStationPost({ channelId: 1, message: null, sendTime: 5 }), 'POST', '/api/keepsake/v2/station/publish_post', { channelId: 1, message: null, sendTime: 5 }],
+    ['the entry badges, v2 with chatId in the query', () => stationApi.getTabNotificationV2({ chatId: 7 }), 'GET', '/api/keepsake/v2/station/get_tab_notification', { chatId: 7 }],
   ])('%s', async (_name, call, method, path, sent) => {
     await call()
     expect(calls).toEqual([method === 'GET' ? { method, path, params: sent } : { method, path, body: sent }])
+  })
+
+  it('asks for the notification overview by GET without any query parameter', async () => {
+    await stationApi.getStationChannelNotificationOverview()
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toMatchObject({ method: 'GET', path: '/api/keepsake/v1/station/get_channel_notification_overview' })
+    expect(Object.keys((calls[0]!.params as object | undefined) ?? {})).toEqual([])
   })
 
   it('holds the 39 operations', () => {

@@ -91,10 +91,10 @@ export const stationApi = {
   ) => post(P.channelSetting, body, options),
   getStationUnreadNotify: (query: { channelId: number }, options?: RequestOptions) => get(P.getUnreadNotify, query, options),
   /** Badges of the history tab (type 2), the station tab (3) and the station tab's own filter (5). */
-  getTabNotificationV2: (body: { chatId: number }, options?: RequestOptions) => request.post(P.getTabNotificationV2, { chatId: body.chatId }, options),
+  getTabNotificationV2: (query: { chatId: number }, options?: RequestOptions) => get(P.getTabNotificationV2, { chatId: query.chatId }, options),
   clearTabNotification: (body: { tabType: number; chatId?: number }, options?: RequestOptions) =>
     request.post(P.clearTabNotification, body.chatId !== undefined ? { tabType: body.tabType, chatId: body.chatId } : { tabType: body.tabType }, options),
-  getStationChannelNotificationOverview: (options?: RequestOptions) => request.post(P.getStationChannelNotificationOverview, {}, options),
+  getStationChannelNotificationOverview: (options?: RequestOptions) => request.get(P.getStationChannelNotificationOverview, options),
   getStationPostList: (body: { channelId: number; size?: number; cursor?: Cursor }, options?: RequestOptions) =>
     post(P.getPostList, { size: 20, ...body }, options),
   getStationPostsByType: (body: { channelId: number; postType: string; size?: number; cursor?: Cursor }, options?: RequestOptions) =>

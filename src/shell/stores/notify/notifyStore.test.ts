@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { useAuthStore } from '../authStore'
+import { useUserStore } from '../userStore'
 import { enqueueAppPopupTask, resetAppPopupQueueForTests, useAppPopupQueueDebug } from '../../flows/popup/appPopupQueue'
 import { bindAppPopupSink } from '../appPopupSink'
 import { useNotifyStore } from './notifyStore'
@@ -33,6 +34,12 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
+function setStationFeature(on: boolean | 'unknown') {
+  const user = useUserStore() as unknown as { appConfig: unknown; appConfigResolved: boolean }
+  user.appConfig = on === 'unknown' ? null : { commonFeatureWhiteMap: { notification: on } }
+  user.appConfigResolved = on !== 'unknown'
+}
+
 function signIn(chatId = 11) {
   const auth = useAuthStore() as unknown as { session: string; userId: number; chatId: number }
   auth.session = 's'
@@ -49,6 +56,7 @@ beforeEach(() => {
   api.read.mockImplementation(() => reply(null))
   api.clearTabNotification.mockImplementation(() => reply({ success: true }))
   signIn()
+  setStationFeature(true)
 })
 
 describe('tab badges', () => {
@@ -97,6 +105,41 @@ describe('tab badges', () => {
     expect(api.clearTabNotification).toHaveBeenCalledWith({ tabType: 2, chatId: 11 })
     expect(notify.hasAiTabDotBadge).toBe(true)
     log.mockRestore()
+  })
+})
+
+describe('station feature off', () => {
+  const everyEntry = { '2': { tabBadgeType: 'RED_DOT' }, '3': { tabBadgeType: 'AVATAR', tabBadgeProfiles: [{ nickname: '阿青' }] }, '5': { tabBadgeType: 'RED_DOT' } }
+
+  it.each([
+    ['on', [true, true, true], true],
+    ['not known yet (configuration not in)', [true, true, true], 'unknown'],
+    ['off', [true, false, false], false],
+  ] as const)('with the feature %s, a polled tab answer shows [AI dot, station avatars, my-channel dot] = %j', async (_state, shown, feature) => {
+    setStationFeature(feature)
+    const notify = useNotifyStore()
+    api.getTabNotificationV2.mockImplementation(() => tabs(everyEntry))
+    await notify.fetchTabNotifications({ force: true })
+    expect([notify.hasAiTabDotBadge, notify.hasStationTabAvatarBadge, notify.hasMyChannelTabDotBadge]).toEqual(shown)
+  })
+
+  it('asks for no overview and keeps it empty while the feature is off', async () => {
+    setStationFeature(false)
+    const notify = useNotifyStore()
+    await notify.fetchStationNotificationOverview({ force: true })
+    expect([api.getStationChannelNotificationOverview.mock.calls.length, notify.stationNotificationOverviewCount, notify.hasStationBottomDotBadge]).toEqual([0, 0, false])
+  })
+
+  it('resetting the station notifications empties the station entries and the overview and keeps the AI entry', async () => {
+    const notify = useNotifyStore()
+    api.getTabNotificationV2.mockImplementation(() => tabs(everyEntry))
+    api.getStationChannelNotificationOverview.mockImplementation(() => reply({ unreadSiteCount: 2, unreadApplyCount: 0, notificationProfiles: [] }))
+    await Promise.all([notify.fetchTabNotifications({ force: true }), notify.fetchStationNotificationOverview({ force: true })])
+    setStationFeature(false)
+    notify.resetStationNotifications()
+    // the next poll does not bring the station entries back
+    await notify.fetchTabNotifications({ force: true })
+    expect([notify.hasAiTabDotBadge, notify.hasStationTabAvatarBadge, notify.hasMyChannelTabDotBadge, notify.stationNotificationOverviewCount]).toEqual([true, false, false, 0])
   })
 })
 

@@ -4,6 +4,7 @@ import { failureText as message } from '../failureText'
 import { stationApi } from '@/core/api/modules/stationApi'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { useAuthStore } from '../authStore'
+import { useUserStore } from '../userStore'
 import { buildLatestEventPopupTask, hasRecordTabNotifyPopUpInfo } from '../../services/popup/appPopupTasks'
 import { offerAppPopupTask } from '../appPopupSink'
 import { createRecordTabLatestEventMockItem } from './recordTabLatestEventMock'
@@ -55,6 +56,7 @@ function readMockSwitch(): boolean {
 
 export const useNotifyStore = defineStore('notify', () => {
   const auth = useAuthStore()
+  const user = useUserStore()
   const tabs = reactive<Record<Entry, TabNotificationState>>({ ai: emptyTabNotification(), station: emptyTabNotification(), mine: emptyTabNotification() })
   const overview = ref<StationNotificationOverviewState>(emptyOverview())
   const recordTabNotification = ref<RecordTabNotificationState>({ item: null, loaded: false, loading: false, error: '', lastFetchTime: null })
@@ -73,6 +75,14 @@ export const useNotifyStore = defineStore('notify', () => {
   const generation: Record<Entry, number> = { ai: 0, station: 0, mine: 0 }
   let mockGeneration = 0
   let lastSyncedUserId: string | null = null
+
+  /**
+   * The station and my-channel entries and the overview are kept empty once the station feature is known to be
+   * off (the configuration read without it, or the station service refused the user); before the configuration
+   * is in, they show what the service answers.
+   */
+  const stationFeatureOff = () => !user.isStationFeatureEnabled && (user.appConfigResolved || user.stationPermissionDenied)
+  const isStationEntry = (entry: Entry) => entry !== 'ai'
 
   const userKey = () => (auth.userId === null || auth.userId === undefined ? '' : String(auth.userId))
   const currentChatId = () => resolveRecordTabChatId(auth.chatId)
@@ -122,8 +132,10 @@ export const useNotifyStore = defineStore('notify', () => {
         if (!isObject(data) || (isObject(data.result) && data.result.success === false)) throw new Error('Tab 入口通知加载失败')
         if (request !== tabRequest) return tabs.station
         const map = isObject(data.tabNotifications) ? data.tabNotifications : {}
+        // with the station feature off the answer's station entries are not shown: they apply as empty
+        const stationsOff = stationFeatureOff()
         for (const entry of Object.keys(tabs) as Entry[]) {
-          if (generation[entry] === started[entry]) applyTab(entry, map[String(TAB_TYPE[entry])])
+          if (generation[entry] === started[entry]) applyTab(entry, isStationEntry(entry) && stationsOff ? null : map[String(TAB_TYPE[entry])])
           else tabs[entry] = { ...tabs[entry], loading: false }
         }
       } catch (error) {
@@ -185,6 +197,10 @@ export const useNotifyStore = defineStore('notify', () => {
     const o = overview.value
     if (stationNotificationMockEnabled.value || (o.loaded && !options.force && !o.loading)) return Promise.resolve(overview.value)
     if (overviewFetch) return overviewFetch
+    if (stationFeatureOff()) {
+      overview.value = emptyOverview()
+      return Promise.resolve(overview.value)
+    }
     overview.value = { ...o, loading: true, error: '' }
     const startedMock = mockGeneration
     const promise = (async () => {

@@ -43,6 +43,31 @@ export function feedHeaderActions(visitor: boolean, unread: { unreadCommentCount
   ]
 }
 
+export type FeedContentView = 'invalid' | 'loading' | 'error' | 'empty' | 'list'
+
+export interface FeedContentInputs {
+  valid: boolean
+  loading: boolean
+  error: string | null | undefined
+  /** Posts of the feed as the service lists them. */
+  postCount: number
+  /** Placeholders of queued posts that the service does not list yet. */
+  placeholderCount: number
+}
+
+/**
+ * What the feed's content area shows. Queued posts count as rows: a station
+ * whose only posts are still in the queue lists them (with retry and discard
+ * on a failed one) instead of "暂无帖子".
+ */
+export function feedContentView(input: FeedContentInputs): FeedContentView {
+  if (!input.valid) return 'invalid'
+  if (input.postCount + input.placeholderCount > 0) return 'list'
+  if (input.loading) return 'loading'
+  if (input.error) return 'error'
+  return 'empty'
+}
+
 /** A row below 0 stands for a queued post of the post queue. */
 export const isLocalFeedPost = (post: Pick<StationPost, 'postId'> | null | undefined): boolean => !!post && post.postId < 0
 

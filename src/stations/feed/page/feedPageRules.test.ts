@@ -20,7 +20,7 @@ vi.mock('../data/stationStore', () => ({ useStationStore: () => ({ deleteStation
 import { createPinia, setActivePinia } from 'pinia'
 import type { PostTask } from '@/core/db/postTask'
 import type { StationChannelDetail, StationPost } from '../data/stationRecords'
-import { feedHeaderActions, findPlaceholderTask, isFeedVisitor, localFeedPostStatus } from './feedPageModel'
+import { feedContentView, feedHeaderActions, findPlaceholderTask, isFeedVisitor, localFeedPostStatus } from './feedPageModel'
 import { useFeedPostActions, type FeedActionHost } from './useFeedPostActions'
 
 describe('feed page rules', () => {
@@ -43,6 +43,19 @@ describe('feed page rules', () => {
       ['notifications', true],
       ['profile', false],
     ])
+  })
+
+  it.each([
+    ['an invalid id', 'invalid', { valid: false, postCount: 2, placeholderCount: 1 }],
+    ['queued posts and no posts', 'list', { placeholderCount: 1 }],
+    ['queued posts while the first page loads', 'list', { loading: true, placeholderCount: 2 }],
+    ['queued posts beside a failed load', 'list', { error: '加载失败', placeholderCount: 1 }],
+    ['posts only', 'list', { postCount: 3 }],
+    ['nothing while loading', 'loading', { loading: true }],
+    ['nothing after a failed load', 'error', { error: '加载失败' }],
+    ['nothing at all', 'empty', {}],
+  ])('the content area with %s shows %s', (_name, view, inputs) => {
+    expect(feedContentView({ valid: true, loading: false, error: '', postCount: 0, placeholderCount: 0, ...inputs })).toBe(view)
   })
 
   it('reads the local status only of placeholders', () => {
