@@ -1,5 +1,5 @@
 // npm test: type check, unit tests, production build, browser tests; stops at the first failure.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -65,29 +65,59 @@ function countReport(name) {
   }
 }
 
+// The type check runs beside the unit tests (it only reads the sources; its output is held and printed after
+// them, so the two never interleave); the build and the browser tests follow, one after the other.
 const steps = [
-  ['type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
-  ['unit tests', 'vitest', ['run', ...reportArgs('unit')], 'unit'],
-  ['production build', 'vite', ['build']],
-  ['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser'],
+  [
+    ['type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
+    ['unit tests', 'vitest', ['run', ...reportArgs('unit')], 'unit'],
+  ],
+  [['production build', 'vite', ['build']]],
+  [['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser']],
 ]
-for (const [name, tool, args, report] of steps) {
-  if (report === 'browser') {
+
+function runStep([name, tool, args], live) {
+  console.log(`\n=== ${name}: ${tool} ${args.join(' ')}${live ? '' : ' (beside the next step; its output follows it)'}`)
+  const t0 = Date.now()
+  return new Promise((resolve) => {
+    const child = spawn(bin(tool), args, { cwd: root, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] })
+    const held = []
+    if (!live) {
+      child.stdout.on('data', (d) => held.push(d))
+      child.stderr.on('data', (d) => held.push(d))
+    }
+    child.on('error', (error) => {
+      held.push(Buffer.from(String(error)))
+      resolve({ name, status: 1, ms: Date.now() - t0, held })
+    })
+    child.on('close', (status) => resolve({ name, status: status ?? 1, ms: Date.now() - t0, held }))
+  })
+}
+
+for (const group of steps) {
+  if (group.some(([, , , report]) => report === 'browser')) {
     const missing = ensureChromium()
     if (missing) {
       console.error(`\n[test] ${missing}`)
-      finish(1, name)
+      finish(1, group[0][0])
     }
   }
-  console.log(`\n=== ${name}: ${tool} ${args.join(' ')}`)
-  const t0 = Date.now()
-  const r = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit' })
-  if (report) countReport(report)
-  if (r.status !== 0) {
-    console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
-    finish(r.status || 1, name)
+  // The last step of a group shows its output as it runs; the others' output is printed once it ends.
+  const results = await Promise.all(group.map((step, i) => runStep(step, i === group.length - 1)))
+  for (const [i, result] of results.entries()) {
+    if (result.held.length) {
+      console.log(`\n=== ${result.name}: output`)
+      process.stdout.write(Buffer.concat(result.held))
+    }
+    const report = group[i][3]
+    if (report) countReport(report)
   }
-  done.push([name, Date.now() - t0])
+  const failed = results.find((r) => r.status !== 0)
+  if (failed) {
+    console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
+    finish(failed.status || 1, failed.name)
+  }
+  for (const r of results) done.push([r.name, r.ms])
 }
 console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`)
 finish(0)
