@@ -1,5 +1,5 @@
 import { Codec } from '@/player/decoding/codec'
-import { Player } from '@/player/core/player'
+import Player from '@/player/plugins'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { getBrowser, sniff } from '@/player/core/sniffer'

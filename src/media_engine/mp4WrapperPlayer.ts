@@ -1,5 +1,5 @@
 import { logger } from '@/player/core/logger'
-import { Player } from '@/player/core/player'
+import Player from '@/player/plugins'
 import { underscoreToCamel } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { PLAYER_VERSION } from '@/player/core/version'
