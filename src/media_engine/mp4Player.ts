@@ -6,6 +6,7 @@ import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { createCmse, type Cmse } from './cmse/createCmse'
+import { configuredDecoderScripts } from './decoderScripts'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
@@ -119,6 +120,7 @@ export class Mp4Player extends Player {
     }
     // the customized media source of the customized path (a caller may hand in its own)
     options.createCmse ??= createCmse
+    options.fern265Scripts ??= configuredDecoderScripts()
     super(options)
     this.onlyInit = !!options.onlyInit
     initGearSwitchState(this, options)
