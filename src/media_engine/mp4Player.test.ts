@@ -4,6 +4,7 @@ import { Deferred } from './kernel/deferred'
 import { Task } from './kernel/task'
 import { DESTROYED, MAX_FETCH_FAILURES, Mp4Player } from './mp4Player'
 import type { PopBufferEvent } from './mp4/sampleTypes'
+import { mountFakeMediaSource } from './kernel/fakeMediaSource.testing'
 
 type Frag = [number, number] & { downloaded?: boolean }
 
@@ -267,5 +268,34 @@ describe('Mp4Player start-up on a backup URL', () => {
     starts[1][1].resolve({ mp4: { ...mp4, on: vi.fn() }, mse })
     await vi.advanceTimersByTimeAsync(0)
     expect(seek).toHaveBeenCalledWith(12)
+  })
+})
+
+describe('Mp4Player start-up on a user play', () => {
+  const PC = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+  const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+  let undo: { restore(): void } | null = null
+  afterEach(() => {
+    undo?.restore()
+    undo = null
+  })
+
+  it.each([
+    ['a computer whose media cannot play yet', PC, false, false, true],
+    ['a phone', PHONE, false, false, false],
+    ['autoplay on', PC, true, false, false],
+    ['media that can play already', PC, false, true, false],
+  ])('the can-play checks of the media source path on a user play: %s', async (_name, agent, autoplay, canPlay, armed) => {
+    undo = mountFakeMediaSource()
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent)
+    const { p } = setup()
+    Object.assign(p, { mse: null })
+    p._initMse({ packMeta: () => new Uint8Array(1) } as never, { videoCodec: 'avc1.640028', audioCodec: 'mp4a.40.2' } as never, new Deferred())
+    p.config!.autoplay = autoplay
+    p.isPlayerCanPlay = canPlay
+    expect([TimerThreads.has(p.checkCanPlay, p), TimerThreads.has(p.checkPlay, p)]).toEqual([false, false])
+    p.video!.play = () => Promise.resolve()
+    await p.play(true)
+    expect([TimerThreads.has(p.checkCanPlay, p), TimerThreads.has(p.checkPlay, p)]).toEqual([armed, armed])
   })
 })

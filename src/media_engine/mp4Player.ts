@@ -36,6 +36,8 @@ const FIRST_RETRY_DELAY_MS = 400
 const STUCK_AT_WAITING_MS = 5000
 const STUCK_NO_FETCH_MS = 10_000
 const FAST_CHECK_MS = 200
+const CHECK_CAN_PLAY_MS = 1000
+const CHECK_PLAY_MS = 3000
 const DROPPED_SEGMENT_HANDLE = '[MSE] _forceCleanupSourceBuffer'
 
 type CountKey = 'reqCnt' | 'resSuccessCnt' | 'resFailCnt' | 'resDataNotMatchCnt' | 'resCancelCnt'
@@ -481,6 +483,14 @@ export class Mp4Player extends Player {
       return
     }
     const mime = `video/mp4; codecs="${list.join(', ')}"`
+    // A user's play on a computer before the media can play starts the can-play checks too.
+    const onUserPlay = () => {
+      this.unwatch(Player.Events.USER_PLAY, onUserPlay)
+      if (this.isDestroyed || this.cfg.autoplay || !sniff().os.isPc || this.isPlayerCanPlay) return
+      logger.info('Mp4Player._initMse, userPlay check canplay')
+      this.armCanPlayChecks()
+    }
+    this.watch(Player.Events.USER_PLAY, onUserPlay)
     this.setPlayMode(this._isHevc ? PLAYER_MODE.MSE_HEVC : PLAYER_MODE.MSE_H264)
     const mse = new MSE(mime, this)
     this.mse = mse
@@ -671,11 +681,14 @@ export class Mp4Player extends Player {
   triggerPlay() {
     if (this.isTriggerPlay) return
     logger.info('Mp4Player.triggerPlay')
-    if (sniff().os.isPc || this.cfg.autoplay) {
-      TimerThreads.once(this.checkCanPlay, this, 1000)
-      TimerThreads.once(this.checkPlay, this, 3000)
-    }
+    if (sniff().os.isPc || this.cfg.autoplay) this.armCanPlayChecks()
     this.isTriggerPlay = true
+  }
+
+  /** The media source path's checks: past a late first sample at 1 s, and to the element at 3 s. */
+  private armCanPlayChecks() {
+    TimerThreads.once(this.checkCanPlay, this, CHECK_CAN_PLAY_MS)
+    TimerThreads.once(this.checkPlay, this, CHECK_PLAY_MS)
   }
 
   checkCanPlay() {
