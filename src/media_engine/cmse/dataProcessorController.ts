@@ -4,7 +4,7 @@
 import type { TimerCallback, TimerThreadsImpl } from '@/player/core/timerThreads'
 import { CmseErrorCode, CmseMessageType as T, type CmseWorkerMessage, type Fern265Scripts } from '../worker/cmseProtocol'
 import { CmseBase, type CmseBaseOptions } from './cmseBase'
-import { CmseBusEvents as E } from './cmseEvents'
+import { CmseBusEvents as E, type BusErrorInfo } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
 import { readLogLevel } from './cmseSwitches'
 
@@ -146,10 +146,10 @@ export class DataProcessorController extends CmseBase<DataProcessorOptions> {
         this.warn('DataProcessorController.onVideoDecodeError ' + JSON.stringify(m.data))
         return this.report('CMSE_MEDIA_VIDEO_DECODE_ERROR', 'DataProcessorController onVideoDecodeError()', (m.data as { message?: unknown })?.message)
       case T.VIDEO_DECODED:
-        if (!player.reseting) this.emitBus(E.VideoDecoded, m.data)
+        if (!player.reseting) this.emitBus(E.VideoDecoded, m.data as unknown[])
         return
       case T.AUDIO_DECODE_ERROR:
-        if (!player.reseting) this.emitBus(E.AudioDecodeError, m.data)
+        if (!player.reseting) this.emitBus(E.AudioDecodeError, m.data as BusErrorInfo | undefined)
         return
       case T.AUDIO_DECODED:
         if (!player.reseting) this.emitBus(E.AudioDecoded, m.data)
