@@ -31,6 +31,7 @@ import { util } from './domUtil'
 import { Errors, type PlayerErrorRecord } from './errors'
 import { Events } from './events'
 import { PlayerEvents } from './eventMixin'
+import type { OtherEventName, ProxyEventName, ProxyEventPayloads } from './proxyEvents'
 import { logger, readStoredLogLevel } from './logger'
 import { appendCueStyle, chooseNativeTrack, cueContainerSelector } from './nativeTextTrack'
 import {
@@ -588,19 +589,27 @@ export class Proxy implements Mp4PlayerHooks {
     return cfg
   }
 
-  // Event operations (disabled by the teardown).
+  // Event operations (disabled by the teardown): the proxy's own events carry the payloads of their table.
+  on<K extends ProxyEventName>(event: K, handler: (...args: ProxyEventPayloads<this>[K]) => void): this
+  on<E extends string>(event: OtherEventName<E>, handler: Handler): this
   on(event: string, handler: Handler): this {
     this.events.on(event, handler)
     return this
   }
+  once<K extends ProxyEventName>(event: K, handler: (...args: ProxyEventPayloads<this>[K]) => void): this
+  once<E extends string>(event: OtherEventName<E>, handler: Handler): this
   once(event: string, handler: Handler): this {
     this.events.once(event, handler)
     return this
   }
+  off<K extends ProxyEventName>(event: K, handler?: (...args: ProxyEventPayloads<this>[K]) => void): this
+  off<E extends string>(event: OtherEventName<E>, handler?: Handler): this
   off(event: string, handler?: Handler): this {
     this.events.off(event, handler)
     return this
   }
+  emit<K extends ProxyEventName>(event: K, ...args: ProxyEventPayloads<this>[K]): boolean
+  emit<E extends string>(event: OtherEventName<E>, ...args: unknown[]): boolean
   emit(event: string, ...args: unknown[]): boolean {
     return this.events.emit(event, ...args)
   }
@@ -682,8 +691,10 @@ export class Proxy implements Mp4PlayerHooks {
   }
 
   /** Emits and answers whether the player still lives afterwards (a handler may tear it down). */
+  protected emitAlive<K extends ProxyEventName>(event: K, ...args: ProxyEventPayloads<this>[K]): boolean
+  protected emitAlive<E extends string>(event: OtherEventName<E>, ...args: unknown[]): boolean
   protected emitAlive(event: string, ...args: unknown[]): boolean {
-    this.emit(event, ...args)
+    ;(this.emit as (e: string, ...a: unknown[]) => boolean)(event, ...args)
     return !this.isDestroyed
   }
 
