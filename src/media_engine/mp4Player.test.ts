@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { Deferred } from './kernel/deferred'
 import { Task } from './kernel/task'
-import { DESTROYED, MAX_FETCH_FAILURES, Mp4Player } from './mp4Player'
+import { DESTROYED, Mp4Player } from './mp4Player'
 import type { PopBufferEvent } from './mp4/sampleTypes'
 import { mountFakeMediaSource } from './kernel/fakeMediaSource.testing'
 
@@ -149,12 +149,31 @@ describe('Mp4Player failed fragment loads', () => {
     vi.advanceTimersByTime(400)
     p._onTimeUpdate()
     expect(seeks).toHaveLength(5)
-    while (p._consecutiveFailCount < MAX_FETCH_FAILURES) fail()
+    // The eighth failure in a row gives the file up, not the seventh.
+    while (p._consecutiveFailCount < 7) fail()
+    expect(errors).toHaveLength(0)
+    fail()
     expect(errors).toHaveLength(1)
     expect(p.mp4?.canDownload).toBe(false)
     vi.advanceTimersByTime(10_000)
     p._onTimeUpdate()
     expect(seeks).toHaveLength(5)
+  })
+
+  it('takes its retry counts from the options: one retry at once, the file given up at the second failure', () => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const p = new Mp4Player({ el, url: 'http://127.0.0.1/media/clip.mp4', engineTunables: { immediateRetries: 1, maxFetchFailures: 2, checkPlayMs: -1 } })
+    players.push(p)
+    const errors: unknown[] = []
+    p.on('error', (e) => errors.push(e))
+    p.on('MP4_ERROR', () => {})
+    p.taskFetchLoadError('TASK_ERROR', {})
+    expect(errors).toHaveLength(0)
+    p.taskFetchLoadError('TASK_ERROR', {})
+    expect(errors).toHaveLength(1)
+    // A value that is no duration keeps the default.
+    expect(p.tunables.checkPlayMs).toBe(3000)
   })
 
   it('a completed fragment resets the failure count', () => {

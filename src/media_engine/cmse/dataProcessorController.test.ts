@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CmseMessageType as T } from '../worker/cmseProtocol'
 import { CmseBusEvents as E, CmseEvents } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
-import { DataProcessorController, WORKER_READY_TIMEOUT_MS, type WorkerLike } from './dataProcessorController'
+import { DataProcessorController, type WorkerLike } from './dataProcessorController'
 
 class FakeWorker implements WorkerLike {
   posted: { type: number | string; data?: unknown }[] = []
@@ -36,7 +36,7 @@ function rig(facade: Partial<CmseFacade> = {}) {
   const worker = new FakeWorker()
   const reports: { errorCode?: number; level?: string }[] = []
   const once: Array<() => void> = []
-  const timers = { once: vi.fn((cb: () => void, _o: unknown, ms: number) => (ms === WORKER_READY_TIMEOUT_MS && once.push(cb), true)), remove: vi.fn(() => true) }
+  const timers = { once: vi.fn((cb: () => void, _o: unknown, ms: number) => (ms === 5000 && once.push(cb), true)), remove: vi.fn(() => true) }
   const writable = {} as WritableStream<VideoFrame>
   const player = {
     reseting: false,

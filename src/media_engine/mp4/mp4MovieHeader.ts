@@ -9,6 +9,7 @@ import { Box, findBox, findFirst, type StscEntry, type SttsEntry } from './box'
 import { BoxStreamParser } from './boxStreamParser'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
 import { Mp4ParseError } from './mp4ParseError'
+import type { EngineTunables } from '../engineTunables'
 import type { AudioFragmentStart, Mp4Meta, SampleLocator, TimeRange } from './mp4Meta'
 import { MOOV_SIZE_CAP, ParseBudget } from './parseBudget'
 import { fetchRange as defaultFetchRange, type FetchRange, type RangeFailure } from './rangeSource'
@@ -49,6 +50,8 @@ export interface Mp4PlayerHooks {
   taskFetchLoadError?(code: TaskErrorType, report: FailureReport): void
   setFirstMdatTs?(ms: number): void
   downLoaded?(fragIndex: number): void
+  /** The player's engine tunables (the defaults without a player). */
+  tunables?: EngineTunables
 }
 
 export interface Mp4HeaderOptions {
