@@ -54,7 +54,51 @@ const RECIPES = [
   { name: 'h264-1080p-30s.mp4', about: 'bitrate ladder 1080p, 30 s (looped)', loopOf: 'h264-1080p.mp4', repeats: 10 },
   { name: 'h264-720p-60s.mp4', about: 'H.264 + AAC 720-wide, 60 s (the 720p ladder clip looped)', loopOf: 'h264-720p.mp4', repeats: 20 },
   { name: 'still.jpg', about: 'a still of the clip, 1080x1440', args: [...videoSource(W, H, 1, 1), '-frames:v', '1', '-q:v', '3'] },
+  // Malformed copies of an existing clip (bytes patched in its video track's tables): name, source, patch.
+  { name: 'h264-aac-stts0.mp4', about: 'H.264 + AAC whose video stts gives every sample a duration of 0', patchOf: 'h264-aac.mp4', patch: (f) => zeroSttsDeltas(f, videoTrak(f)) },
+  { name: 'h264-aac-stsz0.mp4', about: 'H.264 + AAC whose video stsz counts 0 samples', patchOf: 'h264-aac.mp4', patch: (f) => zeroStszCount(f, videoTrak(f)) },
+  { name: 'h264-aac-timescale0.mp4', about: 'H.264 + AAC whose video mdhd timescale is 0', patchOf: 'h264-aac.mp4', patch: (f) => zeroMdhdTimescale(f, videoTrak(f)) },
 ]
+
+// Box walking over a file's bytes, enough to patch fields of a track's tables.
+function children(f, from, to) {
+  const out = []
+  for (let at = from; at + 8 <= to; ) {
+    const size = f.readUInt32BE(at)
+    if (size < 8 || at + size > to) break
+    out.push({ type: f.toString('latin1', at + 4, at + 8), at, end: at + size })
+    at += size
+  }
+  return out
+}
+const child = (f, box, type) => children(f, box.at + 8, box.end).find((b) => b.type === type)
+/** The path of boxes down from a container (box types, the last one wanted). */
+function find(f, box, ...types) {
+  let b = box
+  for (const t of types) {
+    b = b && child(f, b, t)
+    if (!b) throw new Error(`no ${types.join('/')} box`)
+  }
+  return b
+}
+function videoTrak(f) {
+  const moov = children(f, 0, f.length).find((b) => b.type === 'moov')
+  const trak = children(f, moov.at + 8, moov.end).find((t) => t.type === 'trak' && f.toString('latin1', find(f, t, 'mdia', 'hdlr').at + 16, find(f, t, 'mdia', 'hdlr').at + 20) === 'vide')
+  if (!trak) throw new Error('no video track')
+  return trak
+}
+function zeroSttsDeltas(f, trak) {
+  const stts = find(f, trak, 'mdia', 'minf', 'stbl', 'stts')
+  const n = f.readUInt32BE(stts.at + 12)
+  for (let i = 0; i < n; i++) f.writeUInt32BE(0, stts.at + 16 + 8 * i + 4)
+}
+function zeroStszCount(f, trak) {
+  f.writeUInt32BE(0, find(f, trak, 'mdia', 'minf', 'stbl', 'stsz').at + 16)
+}
+function zeroMdhdTimescale(f, trak) {
+  const mdhd = find(f, trak, 'mdia', 'mdhd')
+  f.writeUInt32BE(0, mdhd.at + (f[mdhd.at + 8] === 1 ? 28 : 20))
+}
 
 const recipeHash = () => createHash('sha256').update(fs.readFileSync(here)).digest('hex').slice(0, 16)
 
@@ -93,6 +137,10 @@ export function ensureMediaFixtures() {
     const out = path.join(work, r.name)
     if (r.loopOf) {
       ffmpeg(['-stream_loop', String(r.repeats - 1), '-i', path.join(work, r.loopOf), '-c', 'copy', ...faststart, out])
+    } else if (r.patchOf) {
+      const bytes = fs.readFileSync(path.join(work, r.patchOf))
+      r.patch(bytes)
+      fs.writeFileSync(out, bytes)
     } else {
       ffmpeg([...r.args, out])
     }

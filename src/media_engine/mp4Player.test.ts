@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { Deferred } from './kernel/deferred'
 import { Task } from './kernel/task'
-import { DESTROYED, MAX_FETCH_FAILURES, Mp4Player } from './mp4Player'
+import { DESTROYED, Mp4Player } from './mp4Player'
 import type { PopBufferEvent } from './mp4/sampleTypes'
+import { mountFakeMediaSource } from './kernel/fakeMediaSource.testing'
 
 type Frag = [number, number] & { downloaded?: boolean }
 
@@ -148,12 +149,31 @@ describe('Mp4Player failed fragment loads', () => {
     vi.advanceTimersByTime(400)
     p._onTimeUpdate()
     expect(seeks).toHaveLength(5)
-    while (p._consecutiveFailCount < MAX_FETCH_FAILURES) fail()
+    // The eighth failure in a row gives the file up, not the seventh.
+    while (p._consecutiveFailCount < 7) fail()
+    expect(errors).toHaveLength(0)
+    fail()
     expect(errors).toHaveLength(1)
     expect(p.mp4?.canDownload).toBe(false)
     vi.advanceTimersByTime(10_000)
     p._onTimeUpdate()
     expect(seeks).toHaveLength(5)
+  })
+
+  it('takes its retry counts from the options: one retry at once, the file given up at the second failure', () => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const p = new Mp4Player({ el, url: 'http://127.0.0.1/media/clip.mp4', engineTunables: { immediateRetries: 1, maxFetchFailures: 2, checkPlayMs: -1 } })
+    players.push(p)
+    const errors: unknown[] = []
+    p.on('error', (e) => errors.push(e))
+    p.on('MP4_ERROR', () => {})
+    p.taskFetchLoadError('TASK_ERROR', {})
+    expect(errors).toHaveLength(0)
+    p.taskFetchLoadError('TASK_ERROR', {})
+    expect(errors).toHaveLength(1)
+    // A value that is no duration keeps the default.
+    expect(p.tunables.checkPlayMs).toBe(3000)
   })
 
   it('a completed fragment resets the failure count', () => {
@@ -267,5 +287,34 @@ describe('Mp4Player start-up on a backup URL', () => {
     starts[1][1].resolve({ mp4: { ...mp4, on: vi.fn() }, mse })
     await vi.advanceTimersByTimeAsync(0)
     expect(seek).toHaveBeenCalledWith(12)
+  })
+})
+
+describe('Mp4Player start-up on a user play', () => {
+  const PC = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+  const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+  let undo: { restore(): void } | null = null
+  afterEach(() => {
+    undo?.restore()
+    undo = null
+  })
+
+  it.each([
+    ['a computer whose media cannot play yet', PC, false, false, true],
+    ['a phone', PHONE, false, false, false],
+    ['autoplay on', PC, true, false, false],
+    ['media that can play already', PC, false, true, false],
+  ])('the can-play checks of the media source path on a user play: %s', async (_name, agent, autoplay, canPlay, armed) => {
+    undo = mountFakeMediaSource()
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent)
+    const { p } = setup()
+    Object.assign(p, { mse: null })
+    p._initMse({ packMeta: () => new Uint8Array(1) } as never, { videoCodec: 'avc1.640028', audioCodec: 'mp4a.40.2' } as never, new Deferred())
+    p.config!.autoplay = autoplay
+    p.isPlayerCanPlay = canPlay
+    expect([TimerThreads.has(p.checkCanPlay, p), TimerThreads.has(p.checkPlay, p)]).toEqual([false, false])
+    p.video!.play = () => Promise.resolve()
+    await p.play(true)
+    expect([TimerThreads.has(p.checkCanPlay, p), TimerThreads.has(p.checkPlay, p)]).toEqual([armed, armed])
   })
 })

@@ -1,11 +1,13 @@
 import { Codec } from '@/player/decoding/codec'
-import { Player } from '@/player/core/player'
+import Player from '@/player/plugins'
 import { PLAYER_MODE } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { createCmse, type Cmse } from './cmse/createCmse'
+import { configuredDecoderScripts } from './decoderScripts'
+import { engineTunables, type EngineTunables } from './engineTunables'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
@@ -27,14 +29,6 @@ export const FALLBACK_TO_SIMPLE = '__FALLBACK_TO_SIMPLE__'
 export const DESTROYED = 'DESTROYED'
 
 const MSE_TEST_TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.5"'
-const IMMEDIATE_RETRIES = 3
-/** Failed fragment loads in a row after which the player gives up on the file. */
-export const MAX_FETCH_FAILURES = 8
-const MAX_RETRY_DELAY_MS = 5000
-const FIRST_RETRY_DELAY_MS = 400
-const STUCK_AT_WAITING_MS = 5000
-const STUCK_NO_FETCH_MS = 10_000
-const FAST_CHECK_MS = 200
 const DROPPED_SEGMENT_HANDLE = '[MSE] _forceCleanupSourceBuffer'
 
 type CountKey = 'reqCnt' | 'resSuccessCnt' | 'resFailCnt' | 'resDataNotMatchCnt' | 'resCancelCnt'
@@ -76,6 +70,7 @@ export class Mp4Player extends Player {
   declare serial: number
   declare _playerId: number
   declare _maxBufferLength: number
+  declare tunables: EngineTunables
   declare _pendingPromises: Deferred<InitPair>[]
   declare _allInitPromise: Deferred<void>
   declare backupUrlList: string[]
@@ -119,6 +114,7 @@ export class Mp4Player extends Player {
     }
     // the customized media source of the customized path (a caller may hand in its own)
     options.createCmse ??= createCmse
+    options.fern265Scripts ??= configuredDecoderScripts()
     super(options)
     this.onlyInit = !!options.onlyInit
     initGearSwitchState(this, options)
@@ -128,7 +124,8 @@ export class Mp4Player extends Player {
     this.isSupportWebcodecs = Codec.isSupportWebCodecs()
     this.serial = 0
     this._playerId = Mp4Player.uniqueId++
-    this._maxBufferLength = Number(options.maxBufferLength) || 5
+    this.tunables = engineTunables(options)
+    this._maxBufferLength = this.tunables.loadAheadSeconds
     this._pendingPromises = []
     this._allInitPromise = new Deferred<void>()
     this.backupUrlList = Array.isArray(options.backupUrlList) ? [...(options.backupUrlList as string[])] : []
@@ -409,6 +406,9 @@ export class Mp4Player extends Player {
       get isAllowFastSeek() {
         return p.isAllowFastSeek
       },
+      get tunables() {
+        return p.tunables
+      },
       get videoPlayStatus() {
         return (p.videoPlayStatus ?? undefined) as Mp4PlayerHooks['videoPlayStatus']
       },
@@ -479,6 +479,14 @@ export class Mp4Player extends Player {
       return
     }
     const mime = `video/mp4; codecs="${list.join(', ')}"`
+    // A user's play on a computer before the media can play starts the can-play checks too.
+    const onUserPlay = () => {
+      this.unwatch(Player.Events.USER_PLAY, onUserPlay)
+      if (this.isDestroyed || this.cfg.autoplay || !sniff().os.isPc || this.isPlayerCanPlay) return
+      logger.info('Mp4Player._initMse, userPlay check canplay')
+      this.armCanPlayChecks()
+    }
+    this.watch(Player.Events.USER_PLAY, onUserPlay)
     this.setPlayMode(this._isHevc ? PLAYER_MODE.MSE_HEVC : PLAYER_MODE.MSE_H264)
     const mse = new MSE(mime, this)
     this.mse = mse
@@ -669,11 +677,14 @@ export class Mp4Player extends Player {
   triggerPlay() {
     if (this.isTriggerPlay) return
     logger.info('Mp4Player.triggerPlay')
-    if (sniff().os.isPc || this.cfg.autoplay) {
-      TimerThreads.once(this.checkCanPlay, this, 1000)
-      TimerThreads.once(this.checkPlay, this, 3000)
-    }
+    if (sniff().os.isPc || this.cfg.autoplay) this.armCanPlayChecks()
     this.isTriggerPlay = true
+  }
+
+  /** The media source path's checks: past a late first sample at 1 s, and to the element at 3 s. */
+  private armCanPlayChecks() {
+    TimerThreads.once(this.checkCanPlay, this, this.tunables.checkCanPlayMs)
+    TimerThreads.once(this.checkPlay, this, this.tunables.checkPlayMs)
   }
 
   checkCanPlay() {
@@ -717,9 +728,10 @@ export class Mp4Player extends Player {
   override onCheckFastTimer() {
     if (this.isDestroyed) return
     const t = now()
-    if (this.lastCheckTime === 0 || t - this.lastCheckTime >= FAST_CHECK_MS) {
+    const { fastCheckMs, stuckNoFetchMs } = this.tunables
+    if (this.lastCheckTime === 0 || t - this.lastCheckTime >= fastCheckMs) {
       const mse = this.sink
-      if (mse?.updating && this._fetchUpdatingStartTime > 0 && t - this._fetchUpdatingStartTime > STUCK_NO_FETCH_MS && !this.mp4?.isFetchingFragment()) {
+      if (mse?.updating && this._fetchUpdatingStartTime > 0 && t - this._fetchUpdatingStartTime > stuckNoFetchMs && !this.mp4?.isFetchingFragment()) {
         logger.warn(`Mp4Player.onCheckFastTimer, mse.updating stuck for ${t - this._fetchUpdatingStartTime}ms with no active fetch, force reset`)
         this._abortAndResetFetch()
       }
@@ -759,7 +771,7 @@ export class Mp4Player extends Player {
   _onWaiting() {
     logger.info(`Mp4Player._onWaiting, curTime=${this.getCurrentTime()}, updating=${this.sink?.updating}`)
     const since = now() - this._fetchUpdatingStartTime
-    if (this.sink?.updating && this._fetchUpdatingStartTime > 0 && since > STUCK_AT_WAITING_MS) {
+    if (this.sink?.updating && this._fetchUpdatingStartTime > 0 && since > this.tunables.stuckAtWaitingMs) {
       logger.warn(`Mp4Player._onWaiting, mse.updating stuck for ${since}ms, force reset`)
       this._abortAndResetFetch()
       this._onTimeUpdate()
@@ -1211,7 +1223,7 @@ export class Mp4Player extends Player {
 
   /**
    * A failed fragment load: three immediate retries, then retries with a
-   * growing delay; after `MAX_FETCH_FAILURES` in a row the file is given up.
+   * growing delay; after `maxFetchFailures` of the tunables in a row the file is given up.
    */
   taskFetchLoadError(code: string | number, record: unknown) {
     if (this.isDestroyed) return
@@ -1222,18 +1234,19 @@ export class Mp4Player extends Player {
     if (sink) sink.updating = false
     this._fetchUpdatingStartTime = 0
     const n = ++this._consecutiveFailCount
-    if (n >= MAX_FETCH_FAILURES) {
+    const { maxFetchFailures, immediateRetries, firstRetryDelayMs, maxRetryDelayMs } = this.tunables
+    if (n >= maxFetchFailures) {
       logger.warn(`Mp4Player.taskFetchLoadError, ${n} failures in a row, giving up, code=${code}`)
       this.raiseError(new EngineError('network', '', { handle: 'Mp4Player.taskFetchLoadError', msg: `fragment load failed ${n} times`, code }))
       return
     }
-    if (n <= IMMEDIATE_RETRIES) {
-      logger.info(`Mp4Player.taskFetchLoadError, retry ${n}/3 via _onTimeUpdate, curTime=${this.getCurrentTime()}`)
+    if (n <= immediateRetries) {
+      logger.info(`Mp4Player.taskFetchLoadError, retry ${n}/${immediateRetries} via _onTimeUpdate, curTime=${this.getCurrentTime()}`)
       this._onTimeUpdate()
       return
     }
-    const delay = Math.min(MAX_RETRY_DELAY_MS, FIRST_RETRY_DELAY_MS * 2 ** (n - IMMEDIATE_RETRIES - 1))
-    logger.warn(`Mp4Player.taskFetchLoadError, exceeded max retry (3), stop retrying, code=${code}, next in ${delay}ms`)
+    const delay = Math.min(maxRetryDelayMs, firstRetryDelayMs * 2 ** (n - immediateRetries - 1))
+    logger.warn(`Mp4Player.taskFetchLoadError, exceeded max retry (${immediateRetries}), stop retrying, code=${code}, next in ${delay}ms`)
     this._retryNotBefore = now() + delay
   }
 

@@ -64,6 +64,45 @@ describe('Mp4WrapperPlayer choice', () => {
   })
 })
 
+describe('Mp4WrapperPlayer with an H.265-only description', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  const mediaJson = () => ({ stream: { h264: [], h265: [{ master_url: 'http://cdn.test/a265.mp4', width: 720, height: 960 }] } })
+  const single = { singleThread: { url: '/fern265/decoder.js', integrity: 'sha256-AAAA' } }
+
+  // The platform of a phone web view without native H.265: the media source takes H.264 only.
+  function platform(webcodecs: boolean, wasm: boolean) {
+    vi.spyOn(Codec, 'isMseSupportedH264').mockReturnValue(true)
+    vi.spyOn(Codec, 'isMseSupportedHvc1').mockReturnValue(false)
+    vi.spyOn(Codec, 'isVideoSupportedHvc1').mockReturnValue(false)
+    vi.spyOn(Codec, 'isSupportWebCodecs').mockReturnValue(webcodecs)
+    vi.spyOn(Codec, 'isSupportWasmH265').mockReturnValue(wasm)
+  }
+
+  it.each([
+    ['WebCodecs asked for and present', { useWebcodecs: true }, true, false, 'https://cdn.test/a265.mp4', '265', []],
+    ['WebCodecs asked for, absent', { useWebcodecs: true }, false, false, '/caller.mp4', '264', ['no_url']],
+    ['WebCodecs not asked for', {}, true, false, '/caller.mp4', '264', ['no_url']],
+    ['the WebAssembly decoder without a script location', { useCustomizedMSE: true, fern265Scripts: {} }, false, true, '/caller.mp4', '264', ['no_url']],
+    ['the WebAssembly decoder with a script location', { useCustomizedMSE: true, fern265Scripts: single }, false, true, 'https://cdn.test/a265.mp4', '265', []],
+  ])('%s', (_name, extra, webcodecs, wasm, url, streamType, reports) => {
+    platform(webcodecs, wasm)
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8)
+    const events: string[] = []
+    const eventCallbackReport = (r: { eventName: string }) => events.push(r.eventName)
+    const p = Mp4WrapperPlayer({ el: document.createElement('div'), url: '/caller.mp4', mediaJson: mediaJson(), preferResource: ['265'], eventCallbackReport, ...extra })
+    try {
+      expect(p).toBeInstanceOf(Mp4Player)
+      expect([p.config?.url, p.config?.streamType, events]).toEqual([url, streamType, reports])
+    } finally {
+      p.destroy()
+    }
+  })
+})
+
 describe('Mp4WrapperPlayer with useMultiBitrates', () => {
   afterEach(() => {
     vi.restoreAllMocks()

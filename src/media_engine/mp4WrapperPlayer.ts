@@ -1,5 +1,5 @@
 import { logger } from '@/player/core/logger'
-import { Player } from '@/player/core/player'
+import Player from '@/player/plugins'
 import { underscoreToCamel } from '@/player/core/playerConst'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import { PLAYER_VERSION } from '@/player/core/version'
@@ -18,6 +18,8 @@ import { Mp4Player } from './mp4Player'
 import { parseMultiBitrates } from './gears/bitrateList'
 import { Codec } from '@/player/decoding/codec'
 import { sniff } from '@/player/core/sniffer'
+import { configuredDecoderScripts, hasDecoderScript } from './decoderScripts'
+import type { Fern265Scripts } from './worker/cmseProtocol'
 
 /**
  * The media engine's entry: probes what the platform decodes, completes the
@@ -43,8 +45,13 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   let browserH265 = options.simplePlayer ? videoH265 : mseH265
   if (!mseH265 && videoH265 && !isPc) browserH265 = true
   if (storageFlag('_forceCloseH265')) browserH265 = false
-  const wasmH265 = Codec.isSupportWasmH265()
-  const parsed = options.useMultiBitrates ? parseGears(options, browserH265, wasmH265) : parseMediaJson(options, browserH265, wasmH265, pageParseEnv())
+  options.fern265Scripts ??= configuredDecoderScripts()
+  const wasmH265 = isSupportWasmH265(options.fern265Scripts as Fern265Scripts | undefined)
+  // A caller that takes WebCodecs may be offered the H.265 stream: the player's own WebCodecs probe settles the path.
+  const webcodecsH265 = !!options.useWebcodecs && Codec.isSupportWebCodecs() && !storageFlag('_forceCloseH265')
+  const parsed = options.useMultiBitrates
+    ? parseGears(options, browserH265, wasmH265)
+    : parseMediaJson(options, browserH265 || webcodecsH265, wasmH265, pageParseEnv())
   logger.info(`Mp4WrapperPlayer.constructor,version=${PLAYER_VERSION}, isSupportH265=${parsed.isSupportH265}, hasH265=${parsed.hasH265}, simplePlayer=${!!options.simplePlayer}`)
   options.isSupportH265Resolution = parsed.isSupportH265Resolution
   options.isSupportH265Fps = parsed.isSupportH265Fps
@@ -60,6 +67,11 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   }
   if (options.simplePlayer) return new Player(options)
   return new Mp4Player(options)
+}
+
+/** WebAssembly H.265 is there when the platform can run the decoder and a decoder script location is configured. */
+function isSupportWasmH265(scripts: Fern265Scripts | undefined = configuredDecoderScripts()): boolean {
+  return hasDecoderScript(scripts) && Codec.isSupportWasmH265()
 }
 
 /** The gear list of a multi-bitrate description, with the stored choices of the user. */
@@ -84,3 +96,8 @@ Mp4WrapperPlayer.getSpeedAllow = getSpeedAllow
 Mp4WrapperPlayer.getSystemSupport = (resolution: number): boolean => getSystemSupport(resolution)
 Mp4WrapperPlayer.getSupportHlg = (resolution: number, useHdr?: boolean): boolean => getSupportHlg(resolution, useHdr)
 Mp4WrapperPlayer.isDisplayHDRCapable = () => isDisplayHDRCapable()
+/** The H.265 decoders of this device besides the media source: WebCodecs (probed) and the WebAssembly decoder. */
+Mp4WrapperPlayer.h265Decoders = async (): Promise<{ webcodecs: boolean; wasm: boolean }> => ({
+  webcodecs: await Codec.isSupportWebcodecsH265().catch(() => false),
+  wasm: isSupportWasmH265(),
+})

@@ -187,6 +187,6 @@ describe('stream records and the bus', () => {
     bus.off(E.AudioPlayerWait, fn)
     bus.emit(E.AudioPlayerWait)
     expect(fn).toHaveBeenCalledTimes(2)
-    expect(bus.off('nothing.here')).toBeUndefined()
+    expect(bus.off('nothing.here' as never)).toBeUndefined()
   })
 })

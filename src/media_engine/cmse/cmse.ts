@@ -2,6 +2,7 @@
 // would stand, owns the decode worker host, the video render player, the
 // audio output, the playback actions and the stream controller, and turns
 // what they report into media events and log reports for the player.
+import { engineTunables } from '../engineTunables'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import type { TimerThreadsImpl } from '@/player/core/timerThreads'
 import type { CmseMediaMeta, DemuxedSample } from '../mp4/sampleTypes'
@@ -152,6 +153,7 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
       timerThreads: this._player?.timerThreads ?? null,
       fern265Options: o.fern265Options as { jsUrl?: string; threadCount?: number } | undefined,
       fern265Scripts: o.fern265Scripts,
+      readyTimeoutMs: engineTunables(o).workerReadyTimeoutMs,
       useWasmPThread: !!o.useWasmPThread,
       isLive: this.isLive,
       useWebcodecs: this.useWebcodecs,

@@ -2,7 +2,7 @@
 // its options, the engine's log and clock, and its facade's bus.
 import { logger } from '../kernel/logger'
 import { TimeUtil } from '../kernel/timeUtil'
-import type { BusListener, CmseEvents } from './cmseEvents'
+import type { BusListener, CmseBusName, CmseBusPayloads, CmseEvents } from './cmseEvents'
 
 export interface CmseBaseOptions {
   /** The facade's bus accessor. */
@@ -13,7 +13,7 @@ export class CmseBase<O extends CmseBaseOptions = CmseBaseOptions> {
   options: O | null
   logger: typeof logger | null = null
   timeUtil: typeof TimeUtil | null
-  private busHandlers: Array<[string, BusListener]> = []
+  private busHandlers: Array<[CmseBusName, BusListener<never>]> = []
 
   constructor(options?: O) {
     this.options = options ?? ({} as O)
@@ -34,20 +34,20 @@ export class CmseBase<O extends CmseBaseOptions = CmseBaseOptions> {
   }
 
   /** Registers a handler on the bus, remembered for `unbindBus`. */
-  protected listen(name: string, handler: BusListener) {
+  protected listen<K extends CmseBusName>(name: K, handler: BusListener<K>) {
     const bus = this.events
     if (!bus) return
     bus.on(name, handler)
-    this.busHandlers.push([name, handler])
+    this.busHandlers.push([name, handler as BusListener<never>])
   }
 
   protected unbindBus() {
     const bus = this.events
-    for (const [name, h] of this.busHandlers) bus?.off(name, h)
+    for (const [name, h] of this.busHandlers) bus?.off(name, h as BusListener)
     this.busHandlers = []
   }
 
-  protected emitBus(name: string, ...args: unknown[]) {
+  protected emitBus<K extends CmseBusName>(name: K, ...args: CmseBusPayloads[K]) {
     this.events?.emit(name, ...args)
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CmseMessageType as T } from '../worker/cmseProtocol'
 import { CmseBusEvents as E, CmseEvents } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
-import { DataProcessorController, WORKER_READY_TIMEOUT_MS, type WorkerLike } from './dataProcessorController'
+import { DataProcessorController, type WorkerLike } from './dataProcessorController'
 
 class FakeWorker implements WorkerLike {
   posted: { type: number | string; data?: unknown }[] = []
@@ -36,7 +36,7 @@ function rig(facade: Partial<CmseFacade> = {}) {
   const worker = new FakeWorker()
   const reports: { errorCode?: number; level?: string }[] = []
   const once: Array<() => void> = []
-  const timers = { once: vi.fn((cb: () => void, _o: unknown, ms: number) => (ms === WORKER_READY_TIMEOUT_MS && once.push(cb), true)), remove: vi.fn(() => true) }
+  const timers = { once: vi.fn((cb: () => void, _o: unknown, ms: number) => (ms === 5000 && once.push(cb), true)), remove: vi.fn(() => true) }
   const writable = {} as WritableStream<VideoFrame>
   const player = {
     reseting: false,
@@ -66,11 +66,11 @@ describe('DataProcessorController', () => {
   it('holds data until ready, then sends an earlier seek, the writable, descriptions and lists in that order', () => {
     const { bus, worker } = rig({ isSeeking: true, seekTime: 4 })
     bus.emit(E.DecodeAudio, ['a1'])
-    bus.emit(E.VideoMetaDemuxed, { videoFps: 1 })
-    bus.emit(E.DecodeVideo, ['v1'])
-    bus.emit(E.AudioMetaDemuxed, { sampleRate: 44100 })
-    bus.emit(E.VideoMetaDemuxed, { videoFps: 30 })
-    bus.emit(E.DecodeVideo, ['v2'])
+    bus.emit(E.VideoMetaDemuxed, { videoFps: 1 } as never)
+    bus.emit(E.DecodeVideo, ['v1'] as never)
+    bus.emit(E.AudioMetaDemuxed, { sampleRate: 44100 } as never)
+    bus.emit(E.VideoMetaDemuxed, { videoFps: 30 } as never)
+    bus.emit(E.DecodeVideo, ['v2'] as never)
     expect(types(worker)).toEqual([T.DECODE_WORKER_MC_PORT, T.LOAD_WASM])
     worker.reply(T.DATA_PROCESSOR_READY)
     const after = worker.posted.slice(2)
@@ -82,7 +82,7 @@ describe('DataProcessorController', () => {
 
   it('reports a worker not ready at the time-out (108), and still delivers the held data when it becomes ready', () => {
     const { bus, worker, reports, fireTimeout } = rig()
-    bus.emit(E.DecodeVideo, ['v1'])
+    bus.emit(E.DecodeVideo, ['v1'] as never)
     fireTimeout()
     expect(reports).toMatchObject([{ errorCode: 108, level: 'error' }])
     worker.reply(T.DATA_PROCESSOR_READY)
@@ -115,7 +115,7 @@ describe('DataProcessorController', () => {
     expect(worker.terminated).toBe(true)
     expect(timers.remove).toHaveBeenCalled()
     const n = worker.posted.length
-    bus.emit(E.DecodeVideo, ['late'])
+    bus.emit(E.DecodeVideo, ['late'] as never)
     host.play()
     expect(worker.posted.length).toBe(n)
     expect(bus.count()).toBe(0)

@@ -1,14 +1,14 @@
 // The page-thread end of the decode worker: starts it from the bundled code,
 // holds what arrives before it is ready, and turns its replies into bus
 // events, facade calls and reports.
+import { ENGINE_TUNABLES } from '../engineTunables'
 import type { TimerCallback, TimerThreadsImpl } from '@/player/core/timerThreads'
 import { CmseErrorCode, CmseMessageType as T, type CmseWorkerMessage, type Fern265Scripts } from '../worker/cmseProtocol'
 import { CmseBase, type CmseBaseOptions } from './cmseBase'
-import { CmseBusEvents as E } from './cmseEvents'
+import { CmseBusEvents as E, type BusErrorInfo } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
 import { readLogLevel } from './cmseSwitches'
 
-export const WORKER_READY_TIMEOUT_MS = 5000
 
 export interface WorkerLike {
   postMessage(message: unknown, transfer?: Transferable[]): void
@@ -24,6 +24,8 @@ export interface DataProcessorOptions extends CmseBaseOptions {
   timerThreads: Pick<TimerThreadsImpl, 'once' | 'remove'> | null
   fern265Options?: { jsUrl?: string; threadCount?: number }
   fern265Scripts?: Fern265Scripts
+  /** How long the worker may take to be ready (the tunables' default when not given). */
+  readyTimeoutMs?: number
   useWasmPThread?: boolean
   isLive?: boolean
   useWebcodecs?: boolean
@@ -43,6 +45,7 @@ export class DataProcessorController extends CmseBase<DataProcessorOptions> {
   audioDataList: unknown[] = []
   readonly fern265Options: DataProcessorOptions['fern265Options']
   readonly fern265Scripts: Fern265Scripts | undefined
+  readonly readyTimeoutMs: number
   readonly useWasmPThread: boolean
   readonly isLive: boolean
   readonly useWebcodecs: boolean
@@ -56,6 +59,7 @@ export class DataProcessorController extends CmseBase<DataProcessorOptions> {
     this.timerThreads = options.timerThreads
     this.fern265Options = options.fern265Options
     this.fern265Scripts = options.fern265Scripts
+    this.readyTimeoutMs = options.readyTimeoutMs ?? ENGINE_TUNABLES.workerReadyTimeoutMs
     this.useWasmPThread = !!options.useWasmPThread
     this.isLive = !!options.isLive
     this.useWebcodecs = !!options.useWebcodecs
@@ -85,7 +89,7 @@ export class DataProcessorController extends CmseBase<DataProcessorOptions> {
       useWebcodecs: this.useWebcodecs,
     })
     this.timerThreads?.remove(this.timeoutInitWorker, this)
-    this.timerThreads?.once(this.timeoutInitWorker, this, WORKER_READY_TIMEOUT_MS)
+    this.timerThreads?.once(this.timeoutInitWorker, this, this.readyTimeoutMs)
   }
 
   private initNornalWorker(create: () => WorkerLike) {
@@ -146,10 +150,10 @@ export class DataProcessorController extends CmseBase<DataProcessorOptions> {
         this.warn('DataProcessorController.onVideoDecodeError ' + JSON.stringify(m.data))
         return this.report('CMSE_MEDIA_VIDEO_DECODE_ERROR', 'DataProcessorController onVideoDecodeError()', (m.data as { message?: unknown })?.message)
       case T.VIDEO_DECODED:
-        if (!player.reseting) this.emitBus(E.VideoDecoded, m.data)
+        if (!player.reseting) this.emitBus(E.VideoDecoded, m.data as unknown[])
         return
       case T.AUDIO_DECODE_ERROR:
-        if (!player.reseting) this.emitBus(E.AudioDecodeError, m.data)
+        if (!player.reseting) this.emitBus(E.AudioDecodeError, m.data as BusErrorInfo | undefined)
         return
       case T.AUDIO_DECODED:
         if (!player.reseting) this.emitBus(E.AudioDecoded, m.data)

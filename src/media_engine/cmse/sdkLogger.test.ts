@@ -22,7 +22,7 @@ describe('SdkLogger', () => {
     expect(log.head('error', 'on', 'the argument is not function.')).toBe('[BRAMBLEWAY Events][on>the argument is not function.]')
     expect(log.head('info', 'a')).toBe('\u001b[32m[BRAMBLEWAY Events][a]\u001b[39m')
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    new CmseEvents().on('x', 42 as never)
+    new CmseEvents().on('x' as never, 42 as never)
     expect(err.mock.calls[0].slice(0, 2)).toEqual(['[BRAMBLEWAY Events][on>the argument is not function.]', 42])
   })
 })

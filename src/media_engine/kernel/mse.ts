@@ -1,3 +1,4 @@
+import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
 import { PlayerEvents } from '@/player/core/eventMixin'
 import { EngineError, type EngineErrorDetails } from './engineError'
 import { logger } from './logger'
@@ -6,6 +7,8 @@ import { isPhoneAgent } from './phoneAgent'
 /** What the feeder uses of the MP4 player. */
 export interface MsePlayer {
   video?: HTMLMediaElement | null
+  /** The player's engine tunables (the defaults without a player). */
+  tunables?: EngineTunables
   getCurrentTime?(): number
   /** The demuxer, whose fragment marks a dropped segment clears. */
   mp4?: { timeRage?: ({ downloaded?: boolean } | undefined)[] } | null
@@ -44,10 +47,7 @@ const flag = (key: string) => {
 }
 
 const DEFAULT_TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.5"'
-const PHONE_BACK_BUFFER = 15
-const DESKTOP_BACK_BUFFER = 30
 /** A full buffer frees everything up to this far behind the position. */
-const QUOTA_KEEP = 5
 const SOURCE_EVENTS = ['sourceopen', 'sourceclose', 'startstreaming', 'qualitychange', 'endstreaming'] as const
 
 let feeders = 0
@@ -280,9 +280,13 @@ export class MSE extends PlayerEvents {
     }
   }
 
-  /** Trims played data more than 15 s (phones) or 30 s behind `time`. */
+  private get tunables(): EngineTunables {
+    return this.player?.tunables ?? ENGINE_TUNABLES
+  }
+
+  /** Trims played data more than 15 s (phones) or 30 s behind `time`, by default. */
   doCleanupSourceBuffer(time: number) {
-    const keep = isPhoneAgent() ? PHONE_BACK_BUFFER : DESKTOP_BACK_BUFFER
+    const keep = isPhoneAgent() ? this.tunables.phoneBackBufferSeconds : this.tunables.desktopBackBufferSeconds
     const sb = this.sourceBuffer
     if (!sb || sb.updating || this.state !== 'open' || this._isAppend || this._isRemoved) return
     const ranges = sb.buffered
@@ -298,8 +302,9 @@ export class MSE extends PlayerEvents {
     }
   }
 
-  /** After a full buffer: frees everything up to 5 s behind `time` once, so the held segment can be retried. */
+  /** After a full buffer: frees everything up to 5 s (by default) behind `time` once, so the held segment can be retried. */
   _forceCleanupSourceBuffer(time: number) {
+    const keep = this.tunables.quotaKeepSeconds
     const sb = this.sourceBuffer
     if (!sb || sb.updating || this.state !== 'open') {
       this.dropRetry()
@@ -308,10 +313,10 @@ export class MSE extends PlayerEvents {
     const ranges = sb.buffered
     for (let i = 0; i < ranges.length; i++) {
       const start = ranges.start(i)
-      if (start <= time && ranges.end(i) > time && start < time - QUOTA_KEEP) {
-        sb.remove(0, time - QUOTA_KEEP)
+      if (start <= time && ranges.end(i) > time && start < time - keep) {
+        sb.remove(0, time - keep)
         this._isRemoved = true
-        logger.info(`MSE._forceCleanupSourceBuffer, remove 0 - ${time - QUOTA_KEEP}, id=${this.id}`)
+        logger.info(`MSE._forceCleanupSourceBuffer, remove 0 - ${time - keep}, id=${this.id}`)
         return
       }
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeXhr, fakeRangeFetch, flushPromises as flush, type FakeRangeRequest } from '@/testing/fakeRangeFetch'
+import { engineTunables } from '../engineTunables'
 import { RangeDownloader, maxCacheBytesFor, type RangeDownloaderDemuxer, type RangeDownloaderPlayer } from './rangeDownloader'
 import { Task, type TaskChunk } from './task'
 import { TASK_COUNT_TYPES } from './taskConst'
@@ -190,5 +191,10 @@ describe('RangeDownloader', () => {
     ['Mozilla/5.0 (Windows NT 10.0)', 62914560],
   ])('caps the cache by agent: %s', (agent, cap) => {
     expect(maxCacheBytesFor(agent)).toBe(cap)
+  })
+
+  it('takes the cache bound of its player`s tunables', () => {
+    const tunables = engineTunables({ engineTunables: { phoneCacheBytes: 1000, desktopCacheBytes: 2000 } })
+    expect([maxCacheBytesFor('Mozilla/5.0 (Linux; android 14)', tunables), maxCacheBytesFor('Mozilla/5.0 (Windows NT 10.0)', tunables)]).toEqual([1000, 2000])
   })
 })

@@ -1,3 +1,4 @@
+import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
 import { logger } from './logger'
 import { isPhoneAgent } from './phoneAgent'
 import { Task, type ByteRange, type HeaderMap, type RangeEnd, type TaskChunk, type TaskExt, type TaskOwner, type XhrSetup } from './task'
@@ -83,6 +84,7 @@ export interface RangeDownloaderPlayer extends TaskOwner {
   setAvgDownloadSpeed(speed: number): void
   videoPlayStatus: { httpError?: number }
   videoPlayInformation: { playerDownloadTotalTraffic: number }
+  tunables?: EngineTunables
 }
 
 /** What the downloader needs of the MP4 demuxer. */
@@ -98,11 +100,9 @@ export interface RangeDownloaderDemuxer {
 
 export type RangeList = ByteRange[]
 
-export const PHONE_CACHE_BYTES = 31457280
-export const DESKTOP_CACHE_BYTES = 62914560
-
-export function maxCacheBytesFor(agent: string): number {
-  return isPhoneAgent(agent) ? PHONE_CACHE_BYTES : DESKTOP_CACHE_BYTES
+/** The cache bound of a device: the phone or the desktop one of the tunables. */
+export function maxCacheBytesFor(agent: string, tunables: EngineTunables = ENGINE_TUNABLES): number {
+  return isPhoneAgent(agent) ? tunables.phoneCacheBytes : tunables.desktopCacheBytes
 }
 
 const closedSize = (start: number, end: RangeEnd) => (end === '' ? 0 : Math.max(0, end - start + 1))
@@ -128,7 +128,7 @@ export class RangeDownloader {
   fragBufferMap = new Map<number, FragmentBuffers>()
   lruList: number[] = []
   totalCacheBytes = 0
-  maxCacheBytes = maxCacheBytesFor(typeof navigator !== 'undefined' ? navigator.userAgent : '')
+  maxCacheBytes: number
   isBlob: boolean
   rangeStatList: RangeStat[] = []
   _rangeStatMap = new Map<string, RangeStat>()
@@ -138,6 +138,7 @@ export class RangeDownloader {
   constructor(url: string, player: RangeDownloaderPlayer, mp4: RangeDownloaderDemuxer) {
     this.url = url
     this.player = player
+    this.maxCacheBytes = maxCacheBytesFor(typeof navigator !== 'undefined' ? navigator.userAgent : '', player.tunables)
     this.mp4 = mp4
     this.isBlob = mp4.isBlob === true || url.startsWith('blob:')
   }

@@ -1,8 +1,7 @@
+import { ENGINE_TUNABLES } from '../engineTunables'
 import { EngineEmitter } from './emitter'
 import { logger } from './logger'
 import {
-  BODY_IDLE_TIMEOUT_MS,
-  CONNECT_TIMEOUT_MS,
   CUSTOM_EVENTS,
   RANGE_FAULT_KEY,
   TASK_ERROR_TYPES,
@@ -85,11 +84,14 @@ function closedLength(range: ByteRange): number | undefined {
  */
 export class Task extends EngineEmitter {
   static queue: Task[] = []
-  static limit = 2
-  static overflow = 20
+  /** The queue is the page's: its bounds and waits are the defaults of the tunables. */
+  static limit = ENGINE_TUNABLES.queueSize
+  static overflow = ENGINE_TUNABLES.queueOverflow
   static successCount = 0
+  /** How long a request waits for its response headers. */
+  static connectTimeoutMs = ENGINE_TUNABLES.connectTimeoutMs
   /** How long a started body may deliver nothing before the task fails. */
-  static bodyIdleTimeoutMs = BODY_IDLE_TIMEOUT_MS
+  static bodyIdleTimeoutMs = ENGINE_TUNABLES.bodyIdleTimeoutMs
 
   id = nextId++
   uniqueTag: string
@@ -323,9 +325,9 @@ export class Task extends EngineEmitter {
   private armConnectTimer() {
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null
-      logger.warn(`Mp4.Task.${this._useFetch ? 'fetch' : 'xhr'} connect timeout ${CONNECT_TIMEOUT_MS}ms, range=${JSON.stringify(this.range)}`)
+      logger.warn(`Mp4.Task.${this._useFetch ? 'fetch' : 'xhr'} connect timeout ${Task.connectTimeoutMs}ms, range=${JSON.stringify(this.range)}`)
       this.abortFor('connect')
-    }, CONNECT_TIMEOUT_MS)
+    }, Task.connectTimeoutMs)
   }
 
   /** Restarts the wait for the next body bytes. */

@@ -28,8 +28,4 @@ export const CUSTOM_EVENTS = {
   PARSE_ERROR: 'PARSE_ERROR',
 } as const
 
-/** Waits of a task: for the response headers, and between body bytes. */
-export const CONNECT_TIMEOUT_MS = 5000
-export const BODY_IDLE_TIMEOUT_MS = 10000
-
 export const RANGE_FAULT_KEY = '_testMp4RangeError'

@@ -230,6 +230,31 @@ describe('sample tables', () => {
     expect(meta).toMatchObject({ videoCodec: 'hvc1.1.06.L120.90', width: 1080, height: 1440, isFern265: fern, isDolbyVision: false })
   })
 
+  const audio = (t: Partial<TrackSpec>): TrackSpec => ({ handler: 'soun', timescale: 1000, stts: [[500, 20]], sizes: new Array(500).fill(4), ...t })
+
+  it.each([
+    ['a video timescale of 0', [video({ timescale: 0 }), audio({})], 'video track timescale is 0'],
+    ['an audio timescale of 0', [video({}), audio({ timescale: 0 })], 'audio track timescale is 0'],
+    ['a video stsz of 0 samples', [video({ sizes: [], stts: [] }), audio({})], 'video track has no samples'],
+    ['video samples of duration 0', [video({ stts: [[300, 0]] }), audio({})], 'video track samples last no time'],
+    ['an audio stts without entries', [video({}), audio({ stts: [] })], 'audio track samples last no time'],
+    ['an stss naming no sample of the track', [video({ stss: [301] }), audio({})], 'video track has no sync sample'],
+  ] as [string, TrackSpec[], string][])('refuses %s as malformed instead of cutting fragments that never play', async (_name, tracks, msg) => {
+    const { meta, errors } = await demux(buildMovie(tracks, 10))
+    expect(meta).toBeUndefined()
+    expect(errors.map((e) => [e.errt, e.errd.handle, e.errd.msg])).toEqual([['parse', '[MP4] _moovParse error', msg]])
+  })
+
+  it('keeps a track whose last sample alone lasts 0, and takes the duration from the tracks without a movie timescale', async () => {
+    const file = buildMovie([video({ stts: [[299, 3000], [1, 0]] }), audio({})], 10)
+    const mvhd = Buffer.from(file).indexOf(Buffer.from('mvhd'))
+    new DataView(file.buffer).setUint32(mvhd + 4 + 12, 0)
+    const { meta, errors, mp4 } = await demux(file)
+    expect(errors).toEqual([])
+    expect(meta!.duration).toBeCloseTo(10)
+    expect(mp4.timeRage.at(-1)![1]).toBeCloseTo(10)
+  })
+
   it('refuses a chunk offset that puts a sample outside the file', async () => {
     const file = buildMovie([video({ stss: [1] })], 10)
     const stco = Buffer.from(file).indexOf(Buffer.from('stco'))

@@ -53,6 +53,9 @@ function downloaderPlayer(p: Mp4PlayerHooks, fallbackId: number): RangeDownloade
     get closeFetchLoad() {
       return p.closeFetchLoad
     },
+    get tunables() {
+      return p.tunables
+    },
     emit: (event, ...args) => !!p.emit?.(event, ...args),
     taskCountHand: (type) => p.taskCountHand?.(type),
     taskFetchLoadError: (code, report) => p.taskFetchLoadError?.(code, report),

@@ -9,6 +9,7 @@ import { Box, findBox, findFirst, type StscEntry, type SttsEntry } from './box'
 import { BoxStreamParser } from './boxStreamParser'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
 import { Mp4ParseError } from './mp4ParseError'
+import type { EngineTunables } from '../engineTunables'
 import type { AudioFragmentStart, Mp4Meta, SampleLocator, TimeRange } from './mp4Meta'
 import { MOOV_SIZE_CAP, ParseBudget } from './parseBudget'
 import { fetchRange as defaultFetchRange, type FetchRange, type RangeFailure } from './rangeSource'
@@ -49,6 +50,8 @@ export interface Mp4PlayerHooks {
   taskFetchLoadError?(code: TaskErrorType, report: FailureReport): void
   setFirstMdatTs?(ms: number): void
   downLoaded?(fragIndex: number): void
+  /** The player's engine tunables (the defaults without a player). */
+  tunables?: EngineTunables
 }
 
 export interface Mp4HeaderOptions {
@@ -321,16 +324,27 @@ export class Mp4MovieHeader extends PlayerEvents {
     }
   }
 
-  private readTrack(trak: Box, timescale: number): Track {
+  /**
+   * A played track's tables. The sample cutting divides by the timescale and
+   * the durations and walks the samples and key frames: a track where one of
+   * them is 0 could only stall, so it is refused as malformed.
+   */
+  private readTrack(trak: Box, timescale: number, kind: 'video' | 'audio'): Track {
     const sttsBox = findFirst(trak, 'stts')
     const stsz = findFirst(trak, 'stsz')
     const stsc = findFirst(trak, 'stsc')
     const chunks = findFirst(trak, 'stco') ?? findFirst(trak, 'co64')
     const sizes = (stsz?.entries as number[] | undefined) ?? []
+    const stts = new TimeToSample((sttsBox?.entry as SttsEntry[] | undefined) ?? [])
+    if (!(timescale > 0)) throw new Mp4ParseError(`${kind} track timescale is ${timescale}`)
+    if (sizes.length === 0) throw new Mp4ParseError(`${kind} track has no samples`)
+    if (!(stts.duration > 0)) throw new Mp4ParseError(`${kind} track samples last no time`)
+    const stss = kind === 'video' ? findFirst(trak, 'stss') : undefined
+    if (stss && !(stss.entries as number[]).some((n) => n >= 1 && n <= sizes.length)) throw new Mp4ParseError('video track has no sync sample')
     return {
       trak,
       sttsBox,
-      stts: new TimeToSample((sttsBox?.entry as SttsEntry[] | undefined) ?? []),
+      stts,
       stsz: sizes,
       chunkOffsets: (chunks?.entries as number[] | undefined) ?? [],
       stsc: (stsc?.entries as StscEntry[] | undefined) ?? [],
@@ -387,6 +401,8 @@ export class Mp4MovieHeader extends PlayerEvents {
     meta.audioDuration = this.audio && this.audio.timescale > 0 ? this.audio.stts.duration / this.audio.timescale : 0
     meta.videoDuration = this.video && this.video.timescale > 0 ? this.video.stts.duration / this.video.timescale : meta.audioDuration
     if (!this.audio) meta.audioDuration = meta.videoDuration
+    // Without a movie timescale the tracks give the duration.
+    if (!(meta.duration > 0)) meta.duration = Math.max(meta.videoDuration, meta.audioDuration)
     meta.endTime = Math.min(meta.videoDuration, meta.audioDuration)
     if (this.video && this.video.stts.duration > 0) meta.videoFps = (this.video.stts.total * this.video.timescale) / this.video.stts.duration
     this.videoTimeScale = this.video?.timescale ?? this.audio?.timescale ?? this.videoTimeScale
@@ -401,7 +417,7 @@ export class Mp4MovieHeader extends PlayerEvents {
   }
 
   private readVideo(meta: Mp4Meta, trak: Box, entry: Box | undefined, entryType: string, timescale: number) {
-    this.video = this.readTrack(trak, timescale)
+    this.video = this.readTrack(trak, timescale, 'video')
     meta.videoTkhd = findFirst(trak, 'tkhd')
     const avcC = findFirst(entry, 'avcC')
     const hvcC = findFirst(entry, 'hvcC')
@@ -465,7 +481,7 @@ export class Mp4MovieHeader extends PlayerEvents {
   }
 
   private readAudio(meta: Mp4Meta, trak: Box, entry: Box | undefined, entryType: string, timescale: number) {
-    this.audio = this.readTrack(trak, timescale)
+    this.audio = this.readTrack(trak, timescale, 'audio')
     meta.audioTkhd = findFirst(trak, 'tkhd')
     if (entryType === 'ec-3' && entry) {
       meta.audioCodec = 'ec-3'

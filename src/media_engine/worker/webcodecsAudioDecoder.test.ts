@@ -79,6 +79,28 @@ describe('WebCodecsAudioDecoder seek', () => {
     expect(seeked()).toHaveLength(2)
   })
 
+  it('a second video report after a completed seek posts nothing, and the next seek waits for both sides again', () => {
+    const { d, frame, seeked } = make()
+    d.seek({ time: 3 })
+    d.toAppendAudio(samples(2.9, 3, 3.1))
+    d.onRafTimer()
+    d.onRafTimer()
+    frame()
+    d.onVideoSeeked()
+    expect(seeked()).toHaveLength(2)
+    d.onVideoSeeked()
+    expect(seeked()).toHaveLength(2)
+    expect({ audio: d.isAudioSeeked, waiting: d.isSeekingToDecode }).toEqual({ audio: false, waiting: false })
+    d.seek({ time: 6 })
+    d.toAppendAudio(samples(5.9, 6, 6.1))
+    d.onRafTimer()
+    d.onRafTimer()
+    d.onVideoSeeked()
+    expect(seeked()).toHaveLength(2)
+    frame()
+    expect(seeked()).toHaveLength(4)
+  })
+
   it('closes and drops a frame of a submission made before the seek', () => {
     const { d, frame, posted } = make()
     d.toAppendAudio(samples(1, 1.02))

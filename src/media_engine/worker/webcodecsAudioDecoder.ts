@@ -203,6 +203,9 @@ export class WebCodecsAudioDecoder {
   private onSeeked() {
     log('WebCodecsAudioDecoder.onSeeked')
     this.isSeekingToDecode = false
+    // The seek is over: a late report of either side completes nothing more.
+    this.isAudioSeeked = false
+    this.isVideoSeeked = false
     this.out.toPage({ type: CmseMessageType.AUDIO_SEEKED })
     this.out.toWorklet({ type: CmseMessageType.AUDIO_SEEKED })
     this.isSeeking = false

@@ -6,10 +6,12 @@ const made: FakePlayer[] = []
 class FakePlayer extends EventEmitter {
   video: HTMLVideoElement
   root: HTMLElement
+  config: Record<string, unknown>
   destroyed = 0
   plays = 0
   constructor(public options: Record<string, unknown>) {
     super()
+    this.config = options
     this.root = options.el as HTMLElement
     this.video = document.createElement('video')
     Object.defineProperty(this.video, 'readyState', { value: 4 })
@@ -26,7 +28,8 @@ class FakePlayer extends EventEmitter {
   }
 }
 
-vi.mock('@/media_engine/mp4WrapperPlayer', () => ({ Mp4WrapperPlayer: (o: Record<string, unknown>) => new FakePlayer(o) }))
+const h265Decoders = vi.fn()
+vi.mock('@/media_engine/mp4WrapperPlayer', () => ({ Mp4WrapperPlayer: Object.assign((o: Record<string, unknown>) => new FakePlayer(o), { h265Decoders: () => h265Decoders() }) }))
 const getVideoInfo = vi.fn()
 vi.mock('@/core/api/modules/videoInfoApi', () => ({ videoInfoApi: { getVideoInfo: (...a: unknown[]) => getVideoInfo(...a) } }))
 
@@ -38,6 +41,7 @@ const content = { url: 'still.jpg', isLivePhoto: true, videoId: 'v1' }
 beforeEach(() => {
   made.length = 0
   getVideoInfo.mockReset().mockResolvedValue(reply('/media/a.mp4'))
+  h265Decoders.mockReset().mockResolvedValue({ webcodecs: false, wasm: false })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -92,6 +96,20 @@ describe('LivePhotoPlayer', () => {
     for (let i = 0; i < 6; i++) await flushPromises()
     expect(made).toHaveLength(2)
     expect(getVideoInfo).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
+
+  it('hands an H.265-only video to the engine as its description; with no address found the player goes at once and the still stays', async () => {
+    const video = { stream: { h264: [], h265: [{ master_url: '/media/h265.mp4', default_stream: 1 }] } }
+    getVideoInfo.mockReset().mockResolvedValue({ data: { data: { video_info_map: { v1: video } } } })
+    h265Decoders.mockResolvedValue({ webcodecs: true, wasm: false })
+    const w = await mounted()
+    expect(made).toHaveLength(1)
+    expect(made[0].options).toMatchObject({ url: '', mediaJson: video, preferResource: ['265'], useWebcodecs: true, useCustomizedMSE: false })
+    // The fake engine keeps the empty address, as the engine does when no decoder takes the stream.
+    expect(made[0].destroyed).toBe(1)
+    expect(w.find('.live-photo-player__video').exists()).toBe(false)
+    expect(w.find('.live-photo-player__still').exists()).toBe(true)
     w.unmount()
   })
 })
