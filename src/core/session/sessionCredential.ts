@@ -9,6 +9,13 @@ import { SecureCredential } from '@/platform/plugins/secureCredential'
  */
 
 export const LEGACY_SESSION_STORAGE_KEY = 'session'
+/**
+ * Set while the stored session belongs to a user who signed out and the
+ * service has not yet confirmed its revoke: the session stays in its own
+ * store (it must be sent once more, possibly after a restart) and is never
+ * used to sign in again. Holds no secret, only the mark.
+ */
+export const SIGNED_OUT_SESSION_STORAGE_KEY = 'session_signed_out_v1'
 export const NATIVE_SESSION_READ_RETRY_MS = 80
 export const SESSION_NATIVE_HEAL_THROTTLE_MS = 30000
 
@@ -17,6 +24,8 @@ export type SessionCredentialSource = 'web' | 'native' | 'legacy-migrated' | 'le
 export interface SessionCredential {
   session: string | null
   source: SessionCredentialSource
+  /** A signed-out session whose revoke the service has not confirmed yet (the store still holds it). */
+  signedOutSession?: string
 }
 
 const TAG = '[SecureCredential]'
@@ -104,7 +113,40 @@ async function verifyNative(session: string): Promise<void> {
   if (stored !== session) throw new Error(`${TAG} session persist verification failed`)
 }
 
+function hasSignedOutMark(): boolean {
+  try {
+    return localStorage.getItem(SIGNED_OUT_SESSION_STORAGE_KEY) !== null
+  } catch {
+    return false
+  }
+}
+
+function setSignedOutMark(on: boolean): void {
+  try {
+    if (on) localStorage.setItem(SIGNED_OUT_SESSION_STORAGE_KEY, '1')
+    else localStorage.removeItem(SIGNED_OUT_SESSION_STORAGE_KEY)
+  } catch (e) {
+    console.error(`${TAG} signed-out mark failed:`, e)
+  }
+}
+
+/**
+ * The stored session, unless it belongs to a user who signed out: that one
+ * comes back as `signedOutSession` (for its revoke) and the user is signed out.
+ */
 export async function loadSessionCredentialDetailed(): Promise<SessionCredential> {
+  const credential = await loadStoredCredential()
+  if (!hasSignedOutMark()) return credential
+  if (!credential.session) {
+    setSignedOutMark(false)
+    return credential
+  }
+  sessionNativeHealPending = false
+  setCachedSession('')
+  return { session: null, source: 'empty', signedOutSession: credential.session }
+}
+
+async function loadStoredCredential(): Promise<SessionCredential> {
   credentialGeneration++
   if (!isAndroidShell()) {
     const web = readLegacySession()
@@ -149,6 +191,8 @@ export async function loadSessionCredentialDetailed(): Promise<SessionCredential
 
 export async function persistSessionCredential(session: string): Promise<void> {
   credentialGeneration++
+  // the new session takes the store's place: the mark must never cover it
+  setSignedOutMark(false)
   setCachedSession(session)
   if (!isAndroidShell()) {
     writeLegacySession(session)
@@ -174,6 +218,40 @@ export async function clearSessionCredential(): Promise<void> {
   setCachedSession('')
   removeLegacySession()
   if (isAndroidShell()) await SecureCredential.clearSession()
+  setSignedOutMark(false)
+}
+
+/**
+ * Signs the stored session out without removing it: nothing uses it from
+ * now on, and it stays in its store only until its revoke is confirmed
+ * (`forgetSignedOutSession`), so that a revoke the service never heard of is
+ * sent again after a restart. Synchronous: a sign-out is local at once.
+ */
+export function markStoredSessionSignedOut(): void {
+  credentialGeneration++
+  sessionNativeHealPending = false
+  setCachedSession('')
+  setSignedOutMark(true)
+}
+
+async function storedSession(): Promise<string | null> {
+  if (isAndroidShell()) {
+    try {
+      const native = await readNativeOnce()
+      if (native) return native
+    } catch (e) {
+      console.error(`${TAG} read native session failed:`, e)
+    }
+  }
+  return readLegacySession()
+}
+
+/** The service confirmed the revoke of this session: it leaves the store, unless a later sign-in has replaced it. */
+export async function forgetSignedOutSession(session: string): Promise<void> {
+  if (!hasSignedOutMark()) return
+  const stored = await storedSession()
+  if (stored !== null && stored !== session) return
+  await clearSessionCredential()
 }
 
 async function healNativeSession(session: string): Promise<void> {

@@ -1,11 +1,12 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { clearPendingInvite } from '../services/stations/pendingInvite'
-import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
+import { registerLogoutReset, registerSignOutCode, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from '../services/startup/startupServices'
 
 /** The post queue needs the database, so it loads after the first paint (boot calls it once the database is open). */
 const postQueueModule = () => import('@/core/postQueue/asyncPostQueueManager')
+const publishDraftModule = () => import('@/stations/publish/publishDraft')
 
 async function initAsyncPostQueue(): Promise<void> {
   const [{ asyncPostQueueManager }, { useAsyncPostStore }] = await Promise.all([postQueueModule(), import('@/stations/feed/asyncPost/asyncPostStore')])
@@ -33,7 +34,9 @@ export function wireStations(): void {
   registerLogoutReset('station', () => loadedStationStore()?.reset())
   registerLogoutReset('siteInvitePending', clearPendingInvite)
   // unpublished station posts belong to the user who wrote them
-  registerLogoutReset('stationPublishDrafts', async () => (await import('@/stations/publish/publishDraft')).clearAllPublishDrafts())
+  registerLogoutReset('stationPublishDrafts', async () => (await publishDraftModule()).clearAllPublishDrafts())
+  registerSignOutCode('stationPublishDrafts', publishDraftModule)
+  registerSignOutCode('postQueue', postQueueModule)
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
     initAsyncPostQueue,
