@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const T = 1_766_880_000_000
@@ -127,3 +127,105 @@ describe('hostile content in message bubbles', () => {
     await page.context().close()
   })
 })
+
+/** A companion reply as the service sends it: the Markdown and the same text as a content-JSON text node. */
+const companionReply = (markdown: string) => ({
+  type: 'markdown',
+  text: markdown,
+  contentJson: JSON.stringify([{ type: 'container', data: { layout: { type: 'column' }, children: [{ type: 'text', data: { text: markdown } }] } }]),
+})
+
+/** A signed-in chat holding one companion reply per Markdown text, each drawn with its link named `linkTexts`; new windows are recorded, not opened. */
+async function chatWithReplies(phone: string, replies: string[], linkTexts: string[]): Promise<Page> {
+  const fresh = await env.newMobilePage()
+  await fresh.addInitScript(() => {
+    ;(window as any).__opened = []
+    window.open = (url?: string | URL) => {
+      ;(window as any).__opened.push(String(url))
+      return null
+    }
+  })
+  const page = await openSignedInChat(env, phone, fresh)
+  const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().chatId as number)
+  for (const [i, markdown] of replies.entries()) {
+    await runInPage(
+      page,
+      '@/core/api/request',
+      (m, a: { chatId: number; sendTime: number; content: unknown }) => m.request.post('/__test/chat/companion-message', a),
+      { chatId, sendTime: Date.now() + i, content: companionReply(markdown) },
+    )
+  }
+  await page.waitForFunction(
+    (texts) => {
+      const drawn = new Set([...document.querySelectorAll('[data-message-content] a')].map((a) => a.textContent?.trim()))
+      return texts.every((t) => drawn.has(t))
+    },
+    linkTexts,
+    { timeout: 30_000 },
+  )
+  return page
+}
+
+const pathOf = (page: Page) => page.evaluate(() => location.pathname)
+/** Every way the app could have left for a page: in-app navigation, a browser (a new window here), a new tab. */
+async function outcomes(page: Page) {
+  const opened = await page.evaluate(() => (window as any).__opened as string[])
+  return { path: await pathOf(page), opened, tabs: page.context().pages().length, refusals: consoleLines(page).filter((l) => l.includes('developer screen')).length }
+}
+
+/** A link from outside, as the shell's deep-link event hands it to the app. */
+const deepLink = (page: Page, url: string) =>
+  page.evaluate(
+    `Promise.all([import('/src/shell/flows/deeplink/handleDeepLink.ts'), import('/src/shell/router/index.ts'), import('/src/shell/stores/useStores.ts')])
+      .then(([h, r, s]) => h.handleDeepLink({ url: ${JSON.stringify(url)} }, { router: r.router, stores: s.useStores() }))`,
+  )
+
+describe('links to the app in replies and from outside', () => {
+  it('a Markdown in-app link and a keepsake:// link in a reply open their pages', { timeout: 120_000 }, async () => {
+    const page = await chatWithReplies('13955550001', ['去看看[我的日历](/calendar)吧', '也可以[调整偏好](keepsake://aiSetting)'], ['我的日历', '调整偏好'])
+    const link = (text: string) => page.locator('[data-message-content] a', { hasText: text }).last()
+    expect(await link('我的日历').getAttribute('href')).toBe('/calendar')
+    await link('我的日历').click()
+    await page.waitForFunction(() => location.pathname === '/calendar', undefined, { timeout: 30_000 })
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/')
+    await link('调整偏好').click()
+    await page.waitForFunction(() => location.pathname === '/profile/ai-preference', undefined, { timeout: 30_000 })
+    expect((await outcomes(page)).opened).toEqual([])
+    await page.context().close()
+  })
+
+  it('every address form of the developer screen stays refused, in a reply and in a deep link', { timeout: 180_000 }, async () => {
+    const origin = env.baseUrl
+    const forms = [
+      `${origin}/test`,
+      `${origin}/TEST/`,
+      `${origin}/%74est`,
+      `${origin}/te%2573t`,
+      `${origin}/test?tab=1#top`,
+      `${origin}/./x/../test`,
+      `${origin}/test/station-post-kit`,
+      '/test#top',
+      '/%74est',
+      `keepsake://web?url=${origin}/test`,
+      `keepsake://web?url=${encodeURIComponent(`${origin}/test?x=1`)}&title=t`,
+      `keepsake://web?url=${origin}/te%73t`,
+    ]
+    const names = forms.map((_f, i) => `入口${i}`)
+    const page = await chatWithReplies('13955550002', forms.map((f, i) => `[${names[i]}](${f})`), names)
+    const start = await outcomes(page)
+    for (const [i, form] of forms.entries()) {
+      await page.locator('[data-message-content] a', { hasText: names[i] }).last().click()
+      await expect.poll(async () => (await outcomes(page)).refusals, { timeout: 10_000, message: form }).toBe(start.refusals + i + 1)
+      expect({ ...(await outcomes(page)), refusals: 0 }).toEqual({ ...start, refusals: 0 })
+    }
+    const refusedFromContent = (await outcomes(page)).refusals
+    for (const [i, form] of forms.filter((f) => !f.startsWith('/')).entries()) {
+      await deepLink(page, form)
+      await expect.poll(async () => (await outcomes(page)).refusals, { timeout: 10_000, message: form }).toBe(refusedFromContent + i + 1)
+      expect({ ...(await outcomes(page)), refusals: 0 }).toEqual({ ...start, refusals: 0 })
+    }
+    await page.context().close()
+  })
+})
+
