@@ -38,7 +38,10 @@ function markLinks(md: MarkdownRenderer): void {
   const previous = md.renderer.rules.link_open ?? fallback
   md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
     const token = tokens[idx]
-    const path = inAppPathOf(String(token.attrGet('href') ?? '').trim())
+    const href = String(token.attrGet('href') ?? '').trim()
+    const path = inAppPathOf(href)
+    // links into the app are drawn like the content's own in-app links
+    if (path !== null || /^keepsake:\/\//i.test(href)) token.attrSet('class', 'content-json-link')
     if (path !== null) {
       token.attrSet('href', path)
       token.attrSet(CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN)
