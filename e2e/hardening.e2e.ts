@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const T = 1_766_880_000_000
@@ -229,3 +229,35 @@ describe('links to the app in replies and from outside', () => {
   })
 })
 
+describe('an open-graph card of a station post', () => {
+  it('cuts a long site name with an ellipsis inside its card', { timeout: 90_000 }, async () => {
+    const siteName = '一个非常非常长的站点名称'.repeat(4) + 'averyveryverylongsitenamewithoutanyspacesatall.example.com'
+    const content = JSON.stringify({ type: 'open_graph', url: 'https://example.com/long', title: '长站名的链接', description: '说明', siteName })
+    const postId = Number(
+      env.standIn.db
+        .prepare("INSERT INTO station_posts (channel_id, publisher_user_id, content_type, content, caption, send_time) VALUES (102, (SELECT id FROM users WHERE phone = '13900139001'), 'open_graph', ?, '', ?)")
+        .run(content, Date.now()).lastInsertRowid,
+    )
+    for (const width of [390, 360]) {
+      const page = await env.newMobilePage({ context: { viewport: { width, height: 844 } } })
+      await page.goto(env.appUrl('/login'))
+      await storeSignedInSession(env, page)
+      await page.goto(env.appUrl(`/station/post/102/${postId}`))
+      const site = page.locator('.station-reference-link__site', { hasText: 'averyvery' }).first()
+      await site.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      const fit = await site.evaluate((el) => {
+        const card = el.closest('.station-reference-link') as HTMLElement
+        const box = el.getBoundingClientRect()
+        const cardBox = card.getBoundingClientRect()
+        return {
+          inside: box.left >= cardBox.left && box.right <= cardBox.right + 0.5,
+          onScreen: cardBox.right <= innerWidth,
+          cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+          oneLine: box.height < 24,
+        }
+      })
+      expect(fit).toEqual({ inside: true, onScreen: true, cut: true, oneLine: true })
+      await page.context().close()
+    }
+  })
+})
