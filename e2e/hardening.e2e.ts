@@ -170,7 +170,9 @@ const pathOf = (page: Page) => page.evaluate(() => location.pathname)
 /** Every way the app could have left for a page: in-app navigation, a browser (a new window here), a new tab. */
 async function outcomes(page: Page) {
   const opened = await page.evaluate(() => (window as any).__opened as string[])
-  return { path: await pathOf(page), opened, tabs: page.context().pages().length, refusals: consoleLines(page).filter((l) => l.includes('developer screen')).length }
+  // each refusal says so once: the router's for the developer screen, the renderer's for an address that is no page of the app
+  const refusals = consoleLines(page).filter((l) => l.includes('refused a link to the developer screen') || l.includes('[ContentJsonRenderer] unsupported link')).length
+  return { path: await pathOf(page), opened, tabs: page.context().pages().length, refusals }
 }
 
 /** A link from outside, as the shell's deep-link event hands it to the app. */
@@ -261,3 +263,4 @@ describe('an open-graph card of a station post', () => {
     }
   })
 })
+

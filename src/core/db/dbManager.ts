@@ -193,8 +193,9 @@ export class DBManager {
       const rows = await db.query<{ user_id: unknown }>('SELECT user_id FROM cache_owner WHERE id = 1')
       const current = rows.length > 0 ? String(rows[0].user_id) : null
       if (current === owner) return
-      if (current !== null) await this.wipeRows(db)
-      await db.run('INSERT OR REPLACE INTO cache_owner (id, user_id) VALUES (1, ?)', [owner])
+      const set: SQLiteStatementWithValues[] = current === null ? [] : CLEAR_USER_DATA_SQL.map((statement) => ({ statement }))
+      set.push({ statement: 'INSERT OR REPLACE INTO cache_owner (id, user_id) VALUES (1, ?)', values: [owner] })
+      await db.executeSet(set, true)
       if (current !== null) console.warn('[DBManager] 本地缓存属于另一位用户，已清除')
     } catch (err) {
       console.error('[DBManager] 切换缓存用户失败:', err)
@@ -218,19 +219,11 @@ export class DBManager {
       return
     }
     await this.ownerClaim.catch(() => {})
-    await this.wipeRows(this.requireDb())
-    console.log('[DBManager] 已清除本地用户数据')
-  }
-
-  /** Deletes every user row with secure delete on, then rewrites the file without them. */
-  private async wipeRows(db: SQLiteDBConnection): Promise<void> {
+    const db = this.requireDb()
     await db.executeSet(CLEAR_USER_DATA_SQL.map((statement) => ({ statement })), true)
-    try {
-      await db.execute(VACUUM_SQL, false)
-    } catch (err) {
-      // secure delete has already overwritten the rows; the file keeps its size
-      console.warn('[DBManager] 清理后整理数据库失败:', err)
-    }
+    // secure delete has already overwritten the rows; a failed rewrite only leaves the file its size
+    await db.execute(VACUUM_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后整理数据库失败:', err))
+    console.log('[DBManager] 已清除本地用户数据')
   }
 
   async createTables(): Promise<void> {

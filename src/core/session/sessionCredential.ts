@@ -53,7 +53,7 @@ export function setCachedSession(session: string | null | undefined): void {
   cachedSession = session ? session : ''
 }
 
-function readLegacySession(): string | null {
+export function readLegacySession(): string | null {
   try {
     const v = localStorage.getItem(LEGACY_SESSION_STORAGE_KEY)
     return v ? v : null
@@ -83,7 +83,7 @@ function writeLegacySession(session: string): void {
   }
 }
 
-async function readNativeOnce(): Promise<string | null> {
+export async function readNativeOnce(): Promise<string | null> {
   const record = await SecureCredential.getSession()
   const s = record?.session
   return typeof s === 'string' && s ? s : null
@@ -113,7 +113,7 @@ async function verifyNative(session: string): Promise<void> {
   if (stored !== session) throw new Error(`${TAG} session persist verification failed`)
 }
 
-function hasSignedOutMark(): boolean {
+export function hasSignedOutMark(): boolean {
   try {
     return localStorage.getItem(SIGNED_OUT_SESSION_STORAGE_KEY) !== null
   } catch {
@@ -121,7 +121,7 @@ function hasSignedOutMark(): boolean {
   }
 }
 
-function setSignedOutMark(on: boolean): void {
+export function writeSignedOutMark(on: boolean): void {
   try {
     if (on) localStorage.setItem(SIGNED_OUT_SESSION_STORAGE_KEY, '1')
     else localStorage.removeItem(SIGNED_OUT_SESSION_STORAGE_KEY)
@@ -138,7 +138,7 @@ export async function loadSessionCredentialDetailed(): Promise<SessionCredential
   const credential = await loadStoredCredential()
   if (!hasSignedOutMark()) return credential
   if (!credential.session) {
-    setSignedOutMark(false)
+    writeSignedOutMark(false)
     return credential
   }
   sessionNativeHealPending = false
@@ -192,7 +192,7 @@ async function loadStoredCredential(): Promise<SessionCredential> {
 export async function persistSessionCredential(session: string): Promise<void> {
   credentialGeneration++
   // the new session takes the store's place: the mark must never cover it
-  setSignedOutMark(false)
+  writeSignedOutMark(false)
   setCachedSession(session)
   if (!isAndroidShell()) {
     writeLegacySession(session)
@@ -218,41 +218,19 @@ export async function clearSessionCredential(): Promise<void> {
   setCachedSession('')
   removeLegacySession()
   if (isAndroidShell()) await SecureCredential.clearSession()
-  setSignedOutMark(false)
+  writeSignedOutMark(false)
 }
 
 /**
- * Signs the stored session out without removing it: nothing uses it from
- * now on, and it stays in its store only until its revoke is confirmed
- * (`forgetSignedOutSession`), so that a revoke the service never heard of is
- * sent again after a restart. Synchronous: a sign-out is local at once.
+ * Drops the session from memory and stops every background write of it,
+ * leaving the stores as they are (a sign-out whose revoke is still to come).
  */
-export function markStoredSessionSignedOut(): void {
+export function dropCachedSession(): void {
   credentialGeneration++
   sessionNativeHealPending = false
   setCachedSession('')
-  setSignedOutMark(true)
 }
 
-async function storedSession(): Promise<string | null> {
-  if (isAndroidShell()) {
-    try {
-      const native = await readNativeOnce()
-      if (native) return native
-    } catch (e) {
-      console.error(`${TAG} read native session failed:`, e)
-    }
-  }
-  return readLegacySession()
-}
-
-/** The service confirmed the revoke of this session: it leaves the store, unless a later sign-in has replaced it. */
-export async function forgetSignedOutSession(session: string): Promise<void> {
-  if (!hasSignedOutMark()) return
-  const stored = await storedSession()
-  if (stored !== null && stored !== session) return
-  await clearSessionCredential()
-}
 
 async function healNativeSession(session: string): Promise<void> {
   const generation = credentialGeneration

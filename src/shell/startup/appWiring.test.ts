@@ -57,7 +57,6 @@ const TABLES: Record<string, string> = {
   setSessionInvalidHandler: 'the auth store binds itself',
   registerLogoutReset: 'each store registers its own reset',
   registerLogoutUserCleanup: 'each store registers its own clean-up',
-  registerSignOutCode: 'each part registers the code its sign-out step runs, fetched ahead',
   // defaults are the real pieces; the table is a test seam
   setTimelinePager: 'test seam: the message manager pages by default',
   setScrollEngineFactory: 'test seam: the real scroll engine by default',

@@ -5,7 +5,7 @@ import { setStartupWiring } from '@/core/startup/startupWiring'
 import { installStartupServices } from '../services/startup/startupServices'
 import { isAndroidShell } from '@/platform/shellHost'
 import { setTodayPhotoRemoteImageCache } from '../services/device/todayPhotoGallery'
-import { registerLogoutReset, registerSignOutCode } from '../stores/sessionLifecycleHooks'
+import { registerLogoutReset } from '../stores/sessionLifecycleHooks'
 import { resetStationTabData } from '@/core/stations/stationTabListState'
 import { wireEntryPoints } from './entryWiring'
 import { wireNotifications } from './notifyWiring'
@@ -47,7 +47,6 @@ const widgetImageCache = () => import('@/shell/widgets/widgetImageCache')
 function wireWidgetImages(): void {
   setTodayPhotoRemoteImageCache((url, key) => widgetImageCache().then((cache) => cache.cacheTodayPhotoRemoteImage(url, key)))
   registerLogoutReset('widgetImages', () => widgetImageCache().then((cache) => cache.clearWidgetImageCaches()))
-  if (isAndroidShell()) registerSignOutCode('widgetImages', widgetImageCache)
 }
 
 /**

@@ -7,11 +7,11 @@ import { installUiKit } from '@/ui/install'
 import { startDatabaseOpen } from '@/core/startup/databaseOpening'
 import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
 import { preloadSignOut, useAuthStore } from '../stores/authStore'
-import { registerSignOutCode } from '../stores/sessionLifecycleHooks'
+import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { sendPV, setUserId } from '../services/analytics/webAnalytics'
 import { startupServices } from '../services/startup/startupServices'
 import { wireAppParts } from './appWiring'
-import { loadRouteComponents, preloadRouteComponents } from './preloadRoute'
+import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
 
@@ -35,8 +35,8 @@ export async function bootApplication(selector = '#app') {
   const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   // What the first frame does not draw is wired after it.
   void wireAppParts({ after: firstPaint })
-  // a sign-out ends on the login page, also without the network
-  registerSignOutCode('loginPage', () => loadRouteComponents(router, '/login'))
+  // a sign-out works without the network: its steps' code and the login page are fetched ahead
+  setSessionLifecycleHook('loadSignOutCode', () => import('./signOutCode').then((m) => m.loadSignOutCode(router), (e: unknown) => console.warn('[App] 登出代码预加载失败:', e)))
   void firstPaint.then(preloadSignOut)
   const app = createApp(App)
   const pinia = createPinia()

@@ -2,8 +2,8 @@ import { registerNotificationBadgeSource } from '@/chat/engine/notificationBadge
 import { registerPopInfoFetcher } from '@/chat/engine/popInfoSeam'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
 import { withAppPopupQueue } from '../flows/popup/appPopupQueueLoader'
-import { loadNotifyModule, loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
-import { registerLogoutReset, registerLogoutUserCleanup, registerSignOutCode, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
+import { loadedNotifyStore, notifyStore } from '../stores/notify/notifyStoreLoader'
+import { registerLogoutReset, registerLogoutUserCleanup, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { bindAppPopupSink } from '../stores/appPopupSink'
 
@@ -27,5 +27,4 @@ export function wireNotifications(): void {
     return loaded ? loaded.reset() : notifyStore().then((store) => store.reset())
   })
   registerLogoutUserCleanup('recordTabNotification', async (userId) => (await notifyStore()).removeUserRecordTabData(userId))
-  registerSignOutCode('notify', loadNotifyModule)
 }

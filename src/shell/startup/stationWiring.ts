@@ -1,12 +1,11 @@
 import { loadStationStore, loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { clearPendingInvite } from '../services/stations/pendingInvite'
-import { registerLogoutReset, registerSignOutCode, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
+import { registerLogoutReset, setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { registerStoreAccessor } from '../stores/useStores'
 import { installStartupServices } from '../services/startup/startupServices'
 
 /** The post queue needs the database, so it loads after the first paint (boot calls it once the database is open). */
 const postQueueModule = () => import('@/core/postQueue/asyncPostQueueManager')
-const publishDraftModule = () => import('@/stations/publish/publishDraft')
 
 async function initAsyncPostQueue(): Promise<void> {
   const [{ asyncPostQueueManager }, { useAsyncPostStore }] = await Promise.all([postQueueModule(), import('@/stations/feed/asyncPost/asyncPostStore')])
@@ -34,9 +33,7 @@ export function wireStations(): void {
   registerLogoutReset('station', () => loadedStationStore()?.reset())
   registerLogoutReset('siteInvitePending', clearPendingInvite)
   // unpublished station posts belong to the user who wrote them
-  registerLogoutReset('stationPublishDrafts', async () => (await publishDraftModule()).clearAllPublishDrafts())
-  registerSignOutCode('stationPublishDrafts', publishDraftModule)
-  registerSignOutCode('postQueue', postQueueModule)
+  registerLogoutReset('stationPublishDrafts', async () => (await import('@/stations/publish/publishDraft')).clearAllPublishDrafts())
   installStartupServices({
     fetchRecentStationChannels: async (options) => (await loadStationStore()).fetchRecentStationChannels(options),
     initAsyncPostQueue,

@@ -15,7 +15,6 @@ import { useAppStore } from './appStore'
 import { jsonRead, jsonWrite, persistedValue } from './persistedValue'
 import {
   getSessionLifecycleHook,
-  loadSignOutCode,
   runLogoutReset,
 } from './sessionLifecycleHooks'
 import { createLazyModule } from '@/core/startup/lazyModule'
@@ -88,13 +87,13 @@ const signOutCode = createLazyModule(() => import('./signOut'))
 const loadSignOut = signOutCode.load
 
 /**
- * Loads the sign-out's code ahead of the first sign-out, with the code its
- * steps and the login page register; a failure is left to the next call or to
- * that sign-out's own load.
+ * Loads the sign-out's code ahead of the first sign-out, with the code of its
+ * steps and of the login page; a failure is left to the next call or to that
+ * sign-out's own load.
  */
 export function preloadSignOut(): void {
   void loadSignOut().catch(() => {})
-  void loadSignOutCode()
+  void getSessionLifecycleHook('loadSignOutCode')?.()
 }
 
 /**

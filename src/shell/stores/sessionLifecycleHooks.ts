@@ -29,6 +29,8 @@ export interface SessionLifecycleHooks {
   fetchUserGuideTemplates: () => Promise<unknown>
   /** Stations: load my stations and the recent ones after a sign-in with the station feature on. Awaited; never rejects. */
   refreshStationListsAfterSignIn: () => Promise<void>
+  /** Fetches the code the sign-out's steps run and the login page it ends on, so that a sign-out works offline; never rejects. */
+  loadSignOutCode: () => Promise<void>
 }
 
 const hooks: Partial<SessionLifecycleHooks> = {}
@@ -107,25 +109,4 @@ export async function runLogoutUserCleanups(userId: string): Promise<void> {
       console.error(`[AuthStore] 清理 ${name} 用户数据失败:`, e)
     }
   }
-}
-
-const signOutCode = new Map<string, () => Promise<unknown>>()
-
-/**
- * Registers code a sign-out runs (a step's module, the page it ends on). It
- * is fetched ahead with the sign-out's own steps, so that a sign-out works
- * without the network.
- */
-export function registerSignOutCode(name: string, load: () => Promise<unknown>): () => void {
-  signOutCode.set(name, load)
-  return () => {
-    if (signOutCode.get(name) === load) signOutCode.delete(name)
-  }
-}
-
-/** Fetches every registered piece of sign-out code; a piece that fails is fetched again at the next call. */
-export async function loadSignOutCode(): Promise<void> {
-  await Promise.all(
-    [...signOutCode].map(([name, load]) => load().catch((e) => console.warn(`[AuthStore] 预加载登出代码 ${name} 失败:`, e))),
-  )
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authApi } from '@/core/api/modules/authApi'
 import { ApiError } from '@/core/api/apiError'
-import { markStoredSessionSignedOut, persistSessionCredential } from '@/core/session/sessionCredential'
+import { persistSessionCredential } from '@/core/session/sessionCredential'
+import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { pendingSessionRevokeCount, retryPendingSessionRevokes, revokeSignedOutSession, SESSION_REVOKE_RETRY_MS } from './sessionRevoke'
 
 const OLD = 'sess-old-0123456789'

@@ -3,7 +3,7 @@ import { COMMON_PARAMS_HEADER, SESSION_INVALID_CODE } from '@/core/api/sessionCo
 import { NETWORK_ERROR_CODE } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { networkMonitor } from '@/core/network/networkMonitor'
-import { forgetSignedOutSession } from '@/core/session/sessionCredential'
+import { forgetSignedOutSession } from '@/core/session/signedOutSession'
 
 /** While revokes wait, they are also tried this often (the service may come back without a network change). */
 export const SESSION_REVOKE_RETRY_MS = 60_000

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { isContactLink, isKeepsakeDeepLink, openLinkUrl } from '@/core/links/openLinkUrl'
 import { appPathWithin } from '@/ui/html/appPath'
-import { DEV_SCREEN_ROUTE_NAMES, isDevScreenAddress } from '@/shell/services/navigation/devScreenRoute'
+import { DEV_SCREEN_ROUTE_NAMES } from '@/shell/services/navigation/devScreenRoute'
 
 /** Route names that content must never reach (the developer screen). */
 export const CONTENT_FORBIDDEN_ROUTE_NAMES: ReadonlySet<string> = DEV_SCREEN_ROUTE_NAMES
@@ -37,10 +37,6 @@ export async function routeContentLink(url: string, router: Pick<Router, 'resolv
   if (!target) return false
   const path = appPathOfLink(target)
   if (path !== null) {
-    if (isDevScreenAddress(target)) {
-      console.warn('[DeepLink] refused a link to the developer screen:', target)
-      return false
-    }
     if (!router || !isUserFacingAppPath(router, path)) return false
     await router.push(path)
     return true
