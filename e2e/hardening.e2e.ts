@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { APP_LOAD_TIMEOUT_MS, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { CHAT_PATHS, PROFILE_PATHS } from '../src/core/api/modules/servicePaths'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const T = 1_766_880_000_000
@@ -264,3 +265,46 @@ describe('an open-graph card of a station post', () => {
   })
 })
 
+describe('text fields', () => {
+  /** Puts text into a field as a paste does (the value changes, then an input event). */
+  const paste = (page: Page, selector: string, text: string) =>
+    page.$eval(
+      selector,
+      (el, t) => {
+        const field = el as HTMLInputElement | HTMLTextAreaElement
+        field.focus()
+        field.value = t
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }))
+      },
+      text,
+    )
+  // U+0000 and both halves of a surrogate pair on their own, around a whole emoji that must stay
+  const dirty = '早\u0000安\uD83D！\uDE00😀'
+  const clean = '早安！😀'
+  const bad = /\\u0000|\\ud8[0-9a-f]{2}(?!\\udc)|(?<!\\ud83d)\\ude00/i
+
+  it('never send U+0000 or a lone surrogate: the chat composer and the nickname', { timeout: 90_000 }, async () => {
+    const page = await openSignedInChat(env, '13955550003')
+    const bodies: Record<string, string> = {}
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === CHAT_PATHS.sendMessage || path === PROFILE_PATHS.updateProfile) bodies[path] = r.postData() ?? ''
+    })
+    await paste(page, CHAT_INPUT_FIELD, dirty)
+    expect(await page.inputValue(CHAT_INPUT_FIELD)).toBe(clean)
+    await page.tap('[data-testid="composer-send"]')
+    await expect.poll(() => bodies[CHAT_PATHS.sendMessage] ?? '', { timeout: 15_000 }).not.toBe('')
+    expect(bodies[CHAT_PATHS.sendMessage]).not.toMatch(bad)
+    expect(JSON.parse(JSON.parse(bodies[CHAT_PATHS.sendMessage]).message).text).toBe(clean)
+
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/profile/user'))
+    const nickname = '[data-testid="profile-nickname"]'
+    await page.waitForSelector(nickname, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await paste(page, nickname, `小\u0000满\uD83D`)
+    expect(await page.inputValue(nickname)).toBe('小满')
+    await page.$eval(nickname, (el) => (el as HTMLInputElement).blur())
+    await expect.poll(() => bodies[PROFILE_PATHS.updateProfile] ?? '', { timeout: 15_000 }).not.toBe('')
+    expect(JSON.parse(bodies[PROFILE_PATHS.updateProfile]).nickname).toBe('小满')
+    await page.context().close()
+  })
+})

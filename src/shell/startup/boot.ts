@@ -38,6 +38,11 @@ export async function bootApplication(selector = '#app') {
   // a sign-out works without the network: its steps' code and the login page are fetched ahead
   setSessionLifecycleHook('loadSignOutCode', () => import('./signOutCode').then((m) => m.loadSignOutCode(router), (e: unknown) => console.warn('[App] 登出代码预加载失败:', e)))
   void firstPaint.then(preloadSignOut)
+  // no text field sends what the service refuses; nobody types before the first frame
+  void firstPaint
+    .then(() => import('@/ui/textInput/textInputCleaner'))
+    .then((m) => m.installTextInputCleaner())
+    .catch((error: unknown) => console.warn('[App] 输入清理模块加载失败:', error))
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
