@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
-import { runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { COMMON_PARAMS_HEADER, SESSION_INVALID_CODE } from '../src/core/api/sessionContract'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
 
 // Sign-in against the stand-in: the privacy notice and its start chain, the
 // phone page, the code page and where a login leads.
@@ -229,5 +230,102 @@ describe('sign-in', () => {
     await page.waitForSelector('.start-view__phone')
     expect(await page.evaluate(() => localStorage.getItem('has_completed_opening_onboarding_v1'))).toBe('true')
     await page.context().close()
+  })
+})
+
+/** The service's answer to a call made with this session alone. */
+async function codeForSession(session: string): Promise<number> {
+  const res = await fetch(env.serviceUrl + AUTH_PATHS.getChatMetaInfo, { headers: { [COMMON_PARAMS_HEADER]: new URLSearchParams({ sid: session }).toString() } })
+  return (await res.json()).code
+}
+
+/**
+ * Everything the origin keeps, as text: web storage, every IndexedDB record,
+ * the raw bytes of every file of the origin's private file system and the
+ * cache storage. Run on a page that does not start the app, so that no
+ * database worker holds the files.
+ */
+function originStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = []
+    const text = (v: unknown): string => {
+      if (v instanceof Uint8Array || v instanceof ArrayBuffer) return new TextDecoder().decode(v)
+      if (v instanceof Blob) return '[blob]'
+      try {
+        return JSON.stringify(v, (_k, x) => (x instanceof Uint8Array ? new TextDecoder().decode(x) : x))
+      } catch {
+        return String(v)
+      }
+    }
+    for (const store of [localStorage, sessionStorage]) for (let i = 0; i < store.length; i++) parts.push(store.key(i)!, store.getItem(store.key(i)!)!)
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name!)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      for (const storeName of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll()
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        })
+        for (const v of values) parts.push(text(v))
+      }
+      db.close()
+    }
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle)
+        else parts.push(new TextDecoder().decode(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer()))
+      }
+    }
+    await walk(await navigator.storage.getDirectory())
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key)
+      for (const req of await cache.keys()) parts.push(await (await cache.match(req))!.text())
+    }
+    return parts.join('\n')
+  })
+}
+
+describe('sign-out', () => {
+  it('offline: lands on the login page at once; reopened online, the old session is revoked and nothing of the user stays', { timeout: 120_000 }, async () => {
+    const page = await openSignedInChat(env, '13912345606')
+    const context = page.context()
+    const session = await page.evaluate(() => localStorage.getItem('session')!)
+    const secret = `私密记录${Date.now()}`
+    const draft = `没写完的话${Date.now()}`
+    await runInPage(page, '@/chat/engine/useMessageManager', (m, text: string) => m.useMessageManager().send({ type: 'text', text }), secret)
+    await page.waitForFunction((t) => [...document.querySelectorAll('[data-message-id]')].some((e) => e.textContent?.includes(t)), secret)
+    await page.fill(CHAT_INPUT_FIELD, draft)
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/account'))
+    await page.waitForSelector('[data-testid="account-logout"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+
+    await context.setOffline(true)
+    await page.click('[data-testid="account-logout"]')
+    await page.waitForFunction(() => location.pathname === '/login')
+    await page.waitForSelector('.start-view__phone', { state: 'visible' })
+    expect(await codeForSession(session)).toBe(0)
+    await page.close()
+
+    await context.setOffline(false)
+    const again = await context.newPage()
+    await again.goto(env.appUrl('/login'))
+    await expect.poll(() => codeForSession(session), { timeout: 20_000 }).toBe(SESSION_INVALID_CODE)
+    await again.waitForSelector('.start-view__phone', { state: 'visible' })
+    await again.close()
+
+    const quiet = await context.newPage()
+    await quiet.goto(env.appUrl('/favicon.svg'))
+    // the files are free once the closed pages' database worker has let them go
+    await expect.poll(() => originStorageText(quiet).then(() => 'read', (e: Error) => e.message), { timeout: 10_000 }).toBe('read')
+    const all = await originStorageText(quiet)
+    // the database file itself was read
+    expect(all).toContain('SQLite format 3')
+    expect(all).not.toContain(secret)
+    expect(all).not.toContain(draft)
+    expect(all).not.toContain(session)
+    await context.close()
   })
 })

@@ -190,6 +190,27 @@ describe('station post queue against the stand-in', () => {
     await page.context().close()
   })
 
+  it('a post whose publish reply is lost twice ends published, once, and never shows as failed', async () => {
+    const page = await signedInPage()
+    const S = DEMO_STATIONS.joined
+    await env.setFaults([{ path: PUBLISH, kind: 'dropAfter', times: 2 }])
+    const logFrom = env.serviceLog.length
+    await watchQueue(page, S)
+    const id = await enqueue(page, S, '丢回复帖')
+    await waitFor(() => tasks(page), (t) => !t.some((x) => x.taskId === id), 'the settled task to leave')
+    const log = await page.evaluate(() => (window as unknown as { statusLog: [string, number][] }).statusLog.map(([status]) => status))
+    expect(log).toContain('succeeded')
+    expect(log).not.toContain('failed')
+    const made = postsWithCaptions('丢回复帖')
+    expect(made).toHaveLength(1)
+    expect(await page.evaluate(() => [...(window as unknown as { publishedIds: Set<number> }).publishedIds])).toEqual([made[0].id])
+    // both attempts reached the service; the question settled it without a third
+    const calls = env.serviceLog.slice(logFrom)
+    expect(calls.filter((l) => l.includes(PUBLISH))).toHaveLength(2)
+    expect(calls.filter((l) => l.includes(STATION_PATHS.getPublishedPost))).toHaveLength(1)
+    await page.context().close()
+  })
+
   it('requeues a post interrupted by a reload with the same clientPublishId and holds exactly one post', async () => {
     const page = await signedInPage()
     await env.setFaults([{ path: PUBLISH, kind: 'delay', ms: 1500, times: 1 }])

@@ -52,3 +52,28 @@ describe('publish_post', () => {
     expect(b.body.data.postId).not.toBe(a.body.data.postId)
   })
 })
+
+describe('get_published_post', () => {
+  const ask = (clientPublishId: string, sid = owner, channelId = S) =>
+    raw.call('GET', `${P.getPublishedPost}?${new URLSearchParams({ channelId: String(channelId), clientPublishId })}`, undefined, sid)
+
+  it('answers the caller\'s post of that id while it is in the station, and nothing for an id never published', async () => {
+    const made = await publish({ message: null, caption: '查询帖', clientPublishId: 'look-1' })
+    expect((await ask('look-1')).body.data).toEqual({ published: true, postId: made.body.data.postId })
+    expect((await ask('look-never')).body.data).toEqual({ published: false })
+    // another user's id is not the caller's
+    const sid = (await raw.call('POST', '/__test/session', { phone: STATION_DEMO_USERS[0].phone })).body.data.session as string
+    expect((await ask('look-1', sid)).body.data).toEqual({ published: false })
+    await raw.call('POST', P.deletePost, { channelId: S, postId: made.body.data.postId }, owner)
+    expect((await ask('look-1')).body.data).toEqual({ published: false })
+  })
+
+  it.each([
+    ['a non-member', 'look-2', 'passer'],
+    ['an empty id', '  ', 'owner'],
+    ['an id over 128 characters', 'x'.repeat(129), 'owner'],
+  ])('refuses %s', async (_name, id, who) => {
+    expect((await ask(id, who === 'owner' ? owner : passer)).body.success).toBe(false)
+  })
+})
+

@@ -1,5 +1,5 @@
 import { BusinessError } from '../envelope'
-import type { Router } from '../router'
+import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { SchemaModule } from '../store'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
@@ -10,7 +10,9 @@ import { readSendTime } from './chat'
  * Publishing a station post. The app's post queue may send one post more than
  * once (a reply lost to a time-out or a dropped connection); every attempt
  * carries the same `clientPublishId`, and a repeat answers the post the first
- * attempt made instead of making a second one.
+ * attempt made instead of making a second one. A client that heard no reply
+ * at all asks by that id whether the post exists before it calls the post
+ * failed.
  */
 export const schema: SchemaModule = {
   name: 'stationPublish',
@@ -42,15 +44,21 @@ function contentTypeOf(message: string | null): string {
   return type
 }
 
+/** The member who calls, the station and the publish id of a publish or of the question about one. */
+function publishArgs(ctx: RouteContext, db: ServiceContext['db']): { userId: number; channelId: number; clientPublishId: string } {
+  const userId = ctx.requireUserId()
+  const channelId = requireArgNumber(ctx, 'channelId')
+  requireMember(db, channelId, userId)
+  const clientPublishId = argText(ctx, 'clientPublishId')?.trim() ?? ''
+  if (clientPublishId.length > CLIENT_ID_MAX) throw new BusinessError(-400, 'clientPublishId 无效')
+  return { userId, channelId, clientPublishId }
+}
+
 export function register(router: Router, service: ServiceContext): void {
   const db = service.db
 
   router.post(P.publishPost, (ctx) => {
-    const userId = ctx.requireUserId()
-    const channelId = requireArgNumber(ctx, 'channelId')
-    requireMember(db, channelId, userId)
-    const clientPublishId = argText(ctx, 'clientPublishId')?.trim() ?? ''
-    if (clientPublishId.length > CLIENT_ID_MAX) throw new BusinessError(-400, 'clientPublishId 无效')
+    const { userId, channelId, clientPublishId } = publishArgs(ctx, db)
     if (clientPublishId) {
       const seen = db
         .prepare('SELECT post_id FROM station_publish_ids WHERE user_id = ? AND client_publish_id = ?')
@@ -78,4 +86,17 @@ export function register(router: Router, service: ServiceContext): void {
     })
     return { postId: publish() }
   })
+
+  // The caller's own post under that id, while it is still in the station; none otherwise.
+  router.get(P.getPublishedPost, (ctx) => {
+    const { userId, channelId, clientPublishId } = publishArgs(ctx, db)
+    if (!clientPublishId) throw new BusinessError(-400, 'clientPublishId 无效')
+    const row = db
+      .prepare(
+        'SELECT p.id AS post_id FROM station_publish_ids i JOIN station_posts p ON p.id = i.post_id WHERE i.user_id = ? AND i.client_publish_id = ? AND p.channel_id = ?',
+      )
+      .get(userId, clientPublishId, channelId) as { post_id: number } | undefined
+    return row ? { published: true, postId: row.post_id } : { published: false }
+  })
 }
+

@@ -339,4 +339,32 @@ describe('the cache belongs to the signed-in user', () => {
     await third.init()
     expect(await third.getMessageById('b-1')).not.toBeNull()
   })
+
+  it('a sign-out removes the rows and their bytes from the file, and drops late writes until someone signs in', async () => {
+    const store = createMemoryFileStore()
+    const plugin = createWebSqlite({ store, lifecycle: null })
+    const db = new DBManager(plugin)
+    db.setCacheOwner('101')
+    await db.init()
+    const secret = '只给自己看的话'.repeat(20)
+    await db.upsertMessages([msg({ messageId: 'm1', content: JSON.stringify({ type: 'text', text: secret }) }), msg({ messageId: 'm2', content: JSON.stringify({ type: 'text', text: 'x' }) })])
+    await db.setPinnedMessage(1, 'm1', 5)
+    await db.upsertPostTask(task({ caption: secret }))
+
+    await db.clearUserData()
+    // a poll of the signed-out user that answers late
+    await db.upsertMessage(msg({ messageId: 'late', content: JSON.stringify({ type: 'text', text: secret }) }))
+    await db.upsertPostTask(task({ taskId: 'late', caption: secret }))
+    for (const table of ['messages', 'pinned_messages', 'post_queue', 'cache_owner']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
+    await db.close()
+    const bytes = new TextDecoder().decode((await store.load(DB_NAME))!)
+    expect(bytes).toContain('SQLite format 3')
+    expect(bytes).not.toContain('只给自己看的话')
+
+    const next = new DBManager(plugin)
+    next.setCacheOwner('202')
+    await next.init()
+    await next.upsertMessage(msg({ messageId: 'b-1' }))
+    expect(await next.getMessageById('b-1')).not.toBeNull()
+  })
 })

@@ -15,6 +15,7 @@ import {
 import { onCacheOwnerChange } from './cacheOwner'
 import type { PostTask, PostTaskRow } from './postTask'
 import {
+  CLEAR_USER_DATA_SQL,
   CREATE_SCHEMA_SQL,
   DB_NAME,
   DB_VERSION,
@@ -24,6 +25,7 @@ import {
   MIGRATE_CHAT_PAGE_INDEX_SQL,
   MIGRATE_CREATE_CACHE_OWNER_SQL,
   MIGRATE_CREATE_PINNED_SQL,
+  VACUUM_SQL,
 } from './schema'
 
 export { DB_NAME, DB_VERSION }
@@ -105,6 +107,8 @@ export class DBManager {
   private pendingOwner: string | null = null
   /** The last owner change; reads and writes wait for it (a failed one fails them). */
   private ownerClaim: Promise<void> = Promise.resolve()
+  /** Set by a sign-out's clearing until the next user claims the cache: late writes of the one before are dropped. */
+  private ownerless = false
 
   constructor(plugin: SQLitePlugin = SQLite) {
     this.sqlite = new SQLiteConnection(plugin)
@@ -159,6 +163,12 @@ export class DBManager {
     return this.requireDb()
   }
 
+  /** The database for a write; none after a sign-out cleared the cache, until someone signs in (the write is dropped). */
+  private async writer(): Promise<SQLiteDBConnection | null> {
+    const db = await this.ready()
+    return this.ownerless ? null : db
+  }
+
   /**
    * Scopes the cache to the signed-in user. The database remembers whose rows
    * it holds; when another user signs in, the rows of the one before (their
@@ -168,6 +178,7 @@ export class DBManager {
    */
   setCacheOwner(userId: string | null): void {
     if (!userId) return
+    this.ownerless = false
     this.pendingOwner = userId
     if (!this.db || !this.initialized) return
     this.ownerClaim = this.ownerClaim.then(() => this.claimOwner())
@@ -182,10 +193,7 @@ export class DBManager {
       const rows = await db.query<{ user_id: unknown }>('SELECT user_id FROM cache_owner WHERE id = 1')
       const current = rows.length > 0 ? String(rows[0].user_id) : null
       if (current === owner) return
-      const set: SQLiteStatementWithValues[] = []
-      if (current !== null) {
-        set.push({ statement: 'DELETE FROM messages' }, { statement: 'DELETE FROM pinned_messages' }, { statement: 'DELETE FROM post_queue' })
-      }
+      const set: SQLiteStatementWithValues[] = current === null ? [] : CLEAR_USER_DATA_SQL.map((statement) => ({ statement }))
       set.push({ statement: 'INSERT OR REPLACE INTO cache_owner (id, user_id) VALUES (1, ?)', values: [owner] })
       await db.executeSet(set, true)
       if (current !== null) console.warn('[DBManager] 本地缓存属于另一位用户，已清除')
@@ -193,6 +201,29 @@ export class DBManager {
       console.error('[DBManager] 切换缓存用户失败:', err)
       throw err
     }
+  }
+
+  /**
+   * Removes the signed-out user's local data: every message, pin and queued
+   * post and the owner record, with their bytes (secure delete, then a
+   * vacuum that rewrites the file). Writes that still arrive for that user
+   * are dropped until the next one signs in. A database that cannot open has
+   * nothing to clear.
+   */
+  async clearUserData(): Promise<void> {
+    this.ownerless = true
+    this.pendingOwner = null
+    try {
+      await this.init()
+    } catch {
+      return
+    }
+    await this.ownerClaim.catch(() => {})
+    const db = this.requireDb()
+    await db.executeSet(CLEAR_USER_DATA_SQL.map((statement) => ({ statement })), true)
+    // secure delete has already overwritten the rows; a failed rewrite only leaves the file its size
+    await db.execute(VACUUM_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后整理数据库失败:', err))
+    console.log('[DBManager] 已清除本地用户数据')
   }
 
   async createTables(): Promise<void> {
@@ -231,13 +262,13 @@ export class DBManager {
 
   async upsertMessage(message: ClientMessage): Promise<void> {
     const { statement, values } = upsertMessageStatement(message)
-    await (await this.ready()).run(statement, values)
+    await (await this.writer())?.run(statement, values)
   }
 
   async upsertMessages(messages: ClientMessage[]): Promise<void> {
     if (messages.length === 0) return
-    const db = await this.ready()
-    await db.executeSet(dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement), true)
+    const db = await this.writer()
+    await db?.executeSet(dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement), true)
   }
 
   async getMessages(options: GetMessagesOptions): Promise<ClientMessage[]> {
@@ -337,7 +368,7 @@ export class DBManager {
   }
 
   async updateClientStatus(messageId: string, clientStatus: number, lastError?: string): Promise<void> {
-    await (await this.ready()).run('UPDATE messages SET client_status = ?, last_error = ? WHERE message_id = ?', [
+    await (await this.writer())?.run('UPDATE messages SET client_status = ?, last_error = ? WHERE message_id = ?', [
       clientStatus,
       opt(lastError),
       messageId,
@@ -349,28 +380,28 @@ export class DBManager {
    * anyone else, keep their values. Nothing happens when the row is missing.
    */
   async updateMessageColumns(messageId: string, patch: MessageFieldPatch): Promise<void> {
-    const db = await this.ready()
+    const db = await this.writer()
     const { assignments, values } = messagePatchAssignments(patch)
-    if (assignments.length === 0) return
+    if (!db || assignments.length === 0) return
     await db.run(`UPDATE messages SET ${assignments.join(', ')} WHERE message_id = ?`, [...values, messageId])
   }
 
   /** Records a failed send on the row: client status 2, global sequence 0, the error, one more retry. */
   async markMessageFailed(messageId: string, error: string): Promise<void> {
-    await (await this.ready()).run(
+    await (await this.writer())?.run(
       'UPDATE messages SET client_status = 2, global_seq = 0, last_error = ?, retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ?',
       [opt(error), messageId],
     )
   }
 
   async setMessageFavorite(chatId: number, messageId: string, favorited: boolean): Promise<void> {
-    await (await this.ready()).run('UPDATE messages SET favorited = ? WHERE chat_id = ? AND message_id = ?', [favorited ? 1 : 0, chatId, messageId])
+    await (await this.writer())?.run('UPDATE messages SET favorited = ? WHERE chat_id = ? AND message_id = ?', [favorited ? 1 : 0, chatId, messageId])
   }
 
   async updateMessageCommentData(chatId: number, messageId: string, data: MessageCommentData): Promise<void> {
     if (!this.db) return
     await this.ownerClaim
-    if (!this.db) return
+    if (!this.db || this.ownerless) return
     await this.db.run('UPDATE messages SET comment_data_json = ? WHERE chat_id = ? AND message_id = ?', [JSON.stringify(data), chatId, messageId])
   }
 
@@ -405,7 +436,7 @@ export class DBManager {
   }
 
   async setPinnedMessage(chatId: number, messageId: string, time: number): Promise<void> {
-    await (await this.ready()).run('INSERT OR REPLACE INTO pinned_messages (chat_id, message_id, pinned_at) VALUES (?, ?, ?)', [chatId, messageId, time])
+    await (await this.writer())?.run('INSERT OR REPLACE INTO pinned_messages (chat_id, message_id, pinned_at) VALUES (?, ?, ?)', [chatId, messageId, time])
   }
 
   async clearPinnedMessage(chatId: number): Promise<void> {
@@ -419,7 +450,7 @@ export class DBManager {
   // ---- post queue ----
 
   async upsertPostTask(task: PostTask): Promise<void> {
-    await (await this.ready()).run(UPSERT_POST_TASK_SQL, [
+    await (await this.writer())?.run(UPSERT_POST_TASK_SQL, [
       task.taskId,
       task.clientPublishId,
       task.channelId,

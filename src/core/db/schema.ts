@@ -82,3 +82,17 @@ export const MIGRATE_CREATE_CACHE_OWNER_SQL = `CREATE TABLE IF NOT EXISTS cache_
   id INTEGER PRIMARY KEY CHECK (id = 1),
   user_id TEXT NOT NULL
 );`
+
+/**
+ * The rows of one user, removed at sign-out. Secure delete makes SQLite
+ * overwrite what it frees with zeros, and the vacuum after it rewrites the
+ * file from the remaining rows, so nothing of them stays in the file's bytes.
+ */
+export const CLEAR_USER_DATA_SQL = [
+  'PRAGMA secure_delete = ON',
+  'DELETE FROM messages',
+  'DELETE FROM pinned_messages',
+  'DELETE FROM post_queue',
+  'DELETE FROM cache_owner',
+]
+export const VACUUM_SQL = 'VACUUM'

@@ -9,9 +9,9 @@ import { getRequestDeviceInfo } from './deviceInfo'
  * The URL-encoded description of the installation, launch and device that
  * travels with every request ("qv-common-params"). Built afresh on each call so
  * that `t` and `sid` are current; `sid` (the session) comes last, only when
- * signed in.
+ * signed in. `session` names another one (the revoke of a signed-out session).
  */
-export async function generateQvCommonParams(): Promise<string> {
+export async function generateQvCommonParams(session: string = getSession()): Promise<string> {
   const [deviceId, info] = await Promise.all([getDeviceId(), getRequestDeviceInfo()])
   const entries: Array<[string, string]> = [
     ['appAlias', APP_CONFIG.appAlias],
@@ -43,7 +43,6 @@ export async function generateQvCommonParams(): Promise<string> {
     ['webview_version', info.webViewVersion],
     ['device_type', info.deviceType],
   ]
-  const session = getSession()
   if (session) entries.push(['sid', session])
   return new URLSearchParams(entries).toString()
 }

@@ -34,6 +34,20 @@ describe('openLinkUrl', () => {
     expect(browser).toHaveBeenCalledWith(url, { title: 't' })
   })
 
+  it.each(['/calendar', '/calendar?day=1#top', `${location.origin}/history`, '/test'])('hands the app address %s to the deep-link router, which keeps its refusals', async (url) => {
+    router.mockResolvedValueOnce(true)
+    await openLinkUrl(` ${url} `)
+    expect(router).toHaveBeenCalledWith(url, { addToStack: true })
+    expect(browser).not.toHaveBeenCalled()
+  })
+
+  it.each(['//evil.example/x', '/\\evil.example/x', '/\t/evil.example/x'])('refuses %j, a path that leaves the app', async (url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openLinkUrl(url)
+    expect(router).not.toHaveBeenCalled()
+    expect(browser).not.toHaveBeenCalled()
+  })
+
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'mailto:x@a.example\njavascript:1', 'tel:javascript:1', 'intent://scan#Intent;end', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'not a url'])(
     'refuses %j with a log line',
     async (url) => {

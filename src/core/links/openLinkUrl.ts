@@ -46,16 +46,34 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
+const pageOrigin = (): string => (typeof location !== 'undefined' ? location.origin : '')
+
 /**
- * Opens a link of message content: app links in the app, http(s), "mailto:"
- * and "tel:" links through the browser opener (the system hands the last two
- * to the mail or phone app). Any other scheme (javascript:, intent:, file:,
- * data:, ...) is refused, since message content comes from outside.
+ * A path of the app ("/calendar") or an http(s) address of the page's own
+ * origin. A path that the browser would read as another host ("//host",
+ * "/\\host") is none.
+ */
+export function isAppAddress(url: string, origin: string = pageOrigin()): boolean {
+  if (!origin || !(url.startsWith('/') || /^https?:\/\//i.test(url))) return false
+  try {
+    return new URL(url, origin + '/').origin === origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens a link of message content: app links ("keepsake://", paths and
+ * addresses of the app itself) through the deep-link router, which keeps its
+ * refusals (the developer screen); http(s), "mailto:" and "tel:" links
+ * through the browser opener (the system hands the last two to the mail or
+ * phone app). Any other scheme (javascript:, intent:, file:, data:, ...) is
+ * refused, since message content comes from outside.
  */
 export async function openLinkUrl(url: string | null | undefined, options?: LinkOpenOptions): Promise<void> {
   const target = (url ?? '').trim()
   if (!target) return
-  if (isKeepsakeDeepLink(target)) {
+  if (isKeepsakeDeepLink(target) || isAppAddress(target)) {
     try {
       const handled = routeDeepLink ? await routeDeepLink(target, { addToStack: true }) : false
       if (!handled) console.warn('[openLinkUrl] unhandled deeplink:', target)

@@ -4,6 +4,7 @@ import type { PublishStationPostBody } from '@/core/api/modules/stationApi'
 import type { PostTask } from '@/core/db/postTask'
 import { AsyncPostQueueManager, type PostQueueDeps } from './asyncPostQueueManager'
 import { localPostIdOf } from './localPostId'
+import type { PublishedPost, PublishedPostQuery } from './publishedPostLookup'
 
 const uba = vi.hoisted(() => ({ trackUbaStationPostFail: vi.fn(async (_context: unknown, _own: unknown) => {}) }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: uba }))
@@ -14,10 +15,14 @@ interface Call {
   reject: (error: unknown) => void
 }
 
-/** A queue over an in-memory table, a scripted network and a publish call the test answers by hand. */
-function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | null } = {}) {
+/**
+ * A queue over an in-memory table, a scripted network and a publish call the test answers by hand; the question
+ * whether a post exists answers with `published` (no post by default).
+ */
+function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | null; published?: (query: PublishedPostQuery) => Promise<PublishedPost | null> } = {}) {
   const rows = new Map<string, PostTask>((options.rows ?? []).map((t) => [t.taskId, { ...t }]))
   const calls: Call[] = []
+  const lookups: PublishedPostQuery[] = []
   const toasts: string[] = []
   const netListeners: ((c: boolean) => void)[] = []
   const appListeners: ((a: boolean) => void)[] = []
@@ -37,6 +42,10 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
       new Promise((resolve, reject) => {
         calls.push({ body, resolve: (postId) => resolve({ data: { success: true, data: { postId } } }), reject })
       }),
+    findPublished: (query) => {
+      lookups.push(query)
+      return options.published ? options.published(query) : Promise.resolve(null)
+    },
     repository: {
       save: async (t) => void rows.set(t.taskId, { ...t }),
       remove: async (id) => void rows.delete(id),
@@ -59,6 +68,7 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
     manager,
     rows,
     calls,
+    lookups,
     toasts,
     setOnline(online: boolean) {
       network.isConnected = online
@@ -202,6 +212,61 @@ describe('post queue: failures', () => {
     r.calls[2].reject(new ApiError(-500, 'again', null))
     await settle()
     expect(r.manager.getTask(taskId)?.status).toBe('confirming')
+  })
+
+  type Answer = () => Promise<PublishedPost | null>
+  it.each([
+    ['holds the post', (async () => ({ postId: 88 })) as Answer, { status: 'succeeded', publishedPostId: 88 }, ['发布成功']],
+    ['has no such post', (async () => null) as Answer, { status: 'failed', lastError: '服务异常（HTTP 502）' }, ['发布失败']],
+    ['does not answer', (() => Promise.reject(new ApiError(-502, '服务异常（HTTP 502）', { status: 502 }))) as Answer, { status: 'waiting_for_network' }, []],
+  ] as const)('after two unanswered publishes asks by the publish id before failing: the service %s', async (_name, published, outcome, toasts) => {
+    const r = rig({ published })
+    await r.manager.init()
+    const { taskId } = await r.manager.enqueue(post(3))
+    await settle()
+    r.calls[0].reject(new ApiError(-502, '服务异常（HTTP 502）', { status: 502 }))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(r.lookups).toEqual([])
+    r.calls[1].reject(new ApiError(-502, '服务异常（HTTP 502）', { status: 502 }))
+    await settle()
+    expect(r.lookups).toEqual([{ channelId: 3, clientPublishId: r.calls[0].body.clientPublishId }])
+    expect(r.manager.getTask(taskId)).toMatchObject(outcome)
+    expect(r.rows.get(taskId)?.status).toBe(outcome.status)
+    expect(r.toasts).toEqual(toasts)
+    expect(r.calls).toHaveLength(2)
+  })
+
+  it('a failed task restored at start whose post exists is settled as published; one without stays failed', async () => {
+    const base = { channelId: 4, message: null, caption: 'x', sendTime: 1, progress: 0, retryCount: 1, localPostId: -1e9, updatedAt: 1, status: 'failed' as const }
+    const r = rig({
+      rows: [
+        { ...base, taskId: 'made', clientPublishId: 'cp-made', createdAt: 1 },
+        { ...base, taskId: 'lost', clientPublishId: 'cp-lost', createdAt: 2 },
+      ],
+      published: async (q) => (q.clientPublishId === 'cp-made' ? { postId: 12 } : null),
+    })
+    await r.manager.init()
+    await settle()
+    expect(r.manager.getTask('made')).toMatchObject({ status: 'succeeded', publishedPostId: 12 })
+    expect(r.manager.getTask('lost')?.status).toBe('failed')
+    expect(r.calls).toEqual([])
+  })
+
+  it('a manual retry while the question is out wins over its answer', async () => {
+    let answer: (p: PublishedPost | null) => void = () => {}
+    const r = rig({ published: () => new Promise((resolve) => (answer = resolve)) })
+    await r.manager.init()
+    const { taskId } = await r.manager.enqueue(post(3))
+    await settle()
+    r.calls[0].reject(new ApiError(-500, 'x', null))
+    await vi.advanceTimersByTimeAsync(2000)
+    r.calls[1].reject(new ApiError(-500, 'x', null))
+    await settle()
+    await r.manager.retry(taskId)
+    await settle()
+    answer(null)
+    await settle()
+    expect(r.manager.getTask(taskId)?.status).toBe('publishing')
   })
 
   it('fails a business refusal at once with the service message', async () => {

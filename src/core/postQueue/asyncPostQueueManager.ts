@@ -10,6 +10,7 @@ import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { AppShell } from '@/platform/plugins/app'
 import { localPostIdOf } from './localPostId'
 import { clearPostTaskMedia, stripClientFieldsFromMessage } from './postMedia'
+import { findPublishedPost, type PublishedPost, type PublishedPostQuery } from './publishedPostLookup'
 import {
   MAX_PENDING_TASKS_PER_CHANNEL,
   MAX_PUBLISH_RETRY_COUNT,
@@ -36,6 +37,8 @@ export interface EnqueuePostInput {
 export interface PostQueueDeps {
   /** The signal aborts an attempt the queue gave up on (timed out or signed out). */
   publish: (body: PublishStationPostBody, signal: AbortSignal) => Promise<unknown>
+  /** Whether the post of a publish id exists: the post, or null when it does not; rejects when unanswered. */
+  findPublished: (query: PublishedPostQuery, signal: AbortSignal) => Promise<PublishedPost | null>
   repository: Pick<typeof postQueueRepository, 'save' | 'remove' | 'loadPendingTasks'>
   network: { readonly isConnected: boolean; init(): void; onChange(listener: (connected: boolean) => void): () => void }
   /** Calls the listener whenever the app enters (true) or leaves (false) the foreground. */
@@ -51,6 +54,7 @@ export interface PostQueueDeps {
 
 const defaultDeps: PostQueueDeps = {
   publish: (body, signal) => stationApi.publishStationPost(body, { signal }),
+  findPublished: findPublishedPost,
   repository: postQueueRepository,
   network: networkMonitor,
   onAppActive: (listener) => void AppShell.addListener('appStateChange', (state) => listener(state.isActive)),
@@ -64,6 +68,9 @@ const defaultDeps: PostQueueDeps = {
 }
 
 const FINISHED: ReadonlySet<PostTaskStatus> = new Set(['succeeded', 'failed'])
+
+/** What the service said about a task's post: there, not there, no answer, or the task moved on meanwhile. */
+type PublishedLookup = { found: PublishedPost } | 'absent' | 'unanswered' | 'stale'
 const NOT_TIMING: ReadonlySet<PostTaskStatus> = new Set(['succeeded', 'failed', 'waiting_for_network'])
 
 interface FailureLike {
@@ -280,6 +287,8 @@ export class AsyncPostQueueManager {
     if (generation !== this.generation || loaded === 0) return
     this.notify()
     for (const task of this.getAllTasks()) if (task.status === 'queued') this.schedule(task.channelId)
+    // a post may have been made although its task failed (a reply lost before this version asked)
+    for (const task of this.getAllTasks()) if (task.status === 'failed') void this.settleFailedIfPublished(task).catch((e) => console.error('[AsyncPostQueue] runNext error:', e))
   }
 
   // ---- running ----
@@ -356,15 +365,48 @@ export class AsyncPostQueueManager {
     if (!current()) return
     this.attempts.delete(task.taskId)
     if (await this.checkTimeout(task)) return
+    await this.markSucceeded(task, publishedPostIdOf(reply))
+  }
+
+  private async markSucceeded(task: PostTask, postId: number | undefined): Promise<void> {
     task.status = 'succeeded'
     task.progress = 1
-    const postId = publishedPostIdOf(reply)
     if (postId !== undefined) task.publishedPostId = postId
     task.updatedAt = this.deps.now()
     await this.persist(task)
     this.notify()
     this.deps.toast('发布成功')
     this.later(SUCCEEDED_TASK_REMOVAL_MS, () => void this.discard(task.taskId))
+  }
+
+  /**
+   * Asks the service whether the task's post exists, by the publish id all
+   * its attempts sent. A retry, a discard or a sign-out meanwhile makes the
+   * answer stale.
+   */
+  private async lookUpPublished(task: PostTask): Promise<PublishedLookup> {
+    const generation = this.generation
+    const question = new AbortController()
+    this.attempts.set(task.taskId, question)
+    const current = () => generation === this.generation && this.attempts.get(task.taskId) === question && this.tasks.get(task.taskId) === task
+    const abandoned = new Promise<never>((_, reject) => question.signal.addEventListener('abort', () => reject(question.signal.reason)))
+    let answer: PublishedLookup
+    try {
+      const found = await Promise.race([this.deps.findPublished({ channelId: task.channelId, clientPublishId: task.clientPublishId }, question.signal), abandoned])
+      answer = found ? { found } : 'absent'
+    } catch (error) {
+      if (isBusinessRefusal(error)) console.warn('[AsyncPostQueue] 查询帖子是否已发布被拒绝:', error)
+      answer = 'unanswered'
+    }
+    if (!current()) return 'stale'
+    this.attempts.delete(task.taskId)
+    return answer
+  }
+
+  /** A task restored as failed whose post the service holds after all is settled as published. */
+  private async settleFailedIfPublished(task: PostTask): Promise<void> {
+    const answer = await this.lookUpPublished(task)
+    if (typeof answer === 'object' && task.status === 'failed') await this.markSucceeded(task, answer.found.postId)
   }
 
   private isNetworkFailure(error: unknown): boolean {
@@ -396,6 +438,20 @@ export class AsyncPostQueueManager {
         this.schedule(task.channelId)
       })
       return
+    }
+    if (!isBusinessRefusal(error)) {
+      // No answer of the service: it may have made the post and lost only the reply. Ask before calling it failed.
+      const answer = await this.lookUpPublished(task)
+      if (answer === 'stale') return
+      if (typeof answer === 'object') {
+        await this.markSucceeded(task, answer.found.postId)
+        return
+      }
+      if (answer === 'unanswered') {
+        // unknown whether it is there: it goes again (under the same publish id) rather than showing as failed
+        await this.markWaitingForNetwork(task, text)
+        return
+      }
     }
     task.status = 'failed'
     task.lastError = text

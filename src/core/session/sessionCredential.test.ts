@@ -187,6 +187,40 @@ describe('session persist and clear', () => {
   })
 })
 
+describe('a signed-out session waiting for its revoke', () => {
+  it.each(['web', 'android'] as const)('(%s) stays in its store but never signs in again, and leaves once forgotten', async (platform) => {
+    const shell = installFakeShell(platform)
+    const native = nativeStore(shell, platform === 'android' ? S : '')
+    if (platform === 'web') localStorage.setItem('session', S)
+    const m = await freshModule()
+    await load(m)
+    ;(await import('./signedOutSession')).markStoredSessionSignedOut()
+    expect(m.getSession()).toBe('')
+    // a restart: the user is signed out, the session comes back only for its revoke
+    const again = await freshModule()
+    const out = await import('./signedOutSession')
+    await expect(load(again)).resolves.toEqual({ session: null, source: 'empty', signedOutSession: S })
+    expect(again.getSession()).toBe('')
+    await out.forgetSignedOutSession('sess-some-other')
+    await out.forgetSignedOutSession(S)
+    expect([native.get(), localStorage.getItem('session'), localStorage.getItem('session_signed_out_v1')]).toEqual(['', null, null])
+    await expect(load(again)).resolves.toEqual({ session: null, source: 'empty' })
+  })
+
+  it("a sign-in before the revoke is confirmed takes the store, and the late confirmation leaves the new session alone", async () => {
+    installFakeShell('web')
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    const out = await import('./signedOutSession')
+    await load(m)
+    out.markStoredSessionSignedOut()
+    const next = 'sess-next-user-9876543210'
+    await m.persistSessionCredential(next)
+    await out.forgetSignedOutSession(S)
+    await expect(load(m)).resolves.toEqual({ session: next, source: 'web' })
+  })
+})
+
 describe('a heal overtaken by sign-out or a new sign-in', () => {
   /** Loads into the web-storage fallback, then starts a heal whose first native read waits for the test. */
   async function healWaitingOnNativeRead() {

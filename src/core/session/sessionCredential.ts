@@ -9,6 +9,13 @@ import { SecureCredential } from '@/platform/plugins/secureCredential'
  */
 
 export const LEGACY_SESSION_STORAGE_KEY = 'session'
+/**
+ * Set while the stored session belongs to a user who signed out and the
+ * service has not yet confirmed its revoke: the session stays in its own
+ * store (it must be sent once more, possibly after a restart) and is never
+ * used to sign in again. Holds no secret, only the mark.
+ */
+export const SIGNED_OUT_SESSION_STORAGE_KEY = 'session_signed_out_v1'
 export const NATIVE_SESSION_READ_RETRY_MS = 80
 export const SESSION_NATIVE_HEAL_THROTTLE_MS = 30000
 
@@ -17,6 +24,8 @@ export type SessionCredentialSource = 'web' | 'native' | 'legacy-migrated' | 'le
 export interface SessionCredential {
   session: string | null
   source: SessionCredentialSource
+  /** A signed-out session whose revoke the service has not confirmed yet (the store still holds it). */
+  signedOutSession?: string
 }
 
 const TAG = '[SecureCredential]'
@@ -44,7 +53,7 @@ export function setCachedSession(session: string | null | undefined): void {
   cachedSession = session ? session : ''
 }
 
-function readLegacySession(): string | null {
+export function readLegacySession(): string | null {
   try {
     const v = localStorage.getItem(LEGACY_SESSION_STORAGE_KEY)
     return v ? v : null
@@ -74,7 +83,7 @@ function writeLegacySession(session: string): void {
   }
 }
 
-async function readNativeOnce(): Promise<string | null> {
+export async function readNativeOnce(): Promise<string | null> {
   const record = await SecureCredential.getSession()
   const s = record?.session
   return typeof s === 'string' && s ? s : null
@@ -104,7 +113,40 @@ async function verifyNative(session: string): Promise<void> {
   if (stored !== session) throw new Error(`${TAG} session persist verification failed`)
 }
 
+export function hasSignedOutMark(): boolean {
+  try {
+    return localStorage.getItem(SIGNED_OUT_SESSION_STORAGE_KEY) !== null
+  } catch {
+    return false
+  }
+}
+
+export function writeSignedOutMark(on: boolean): void {
+  try {
+    if (on) localStorage.setItem(SIGNED_OUT_SESSION_STORAGE_KEY, '1')
+    else localStorage.removeItem(SIGNED_OUT_SESSION_STORAGE_KEY)
+  } catch (e) {
+    console.error(`${TAG} signed-out mark failed:`, e)
+  }
+}
+
+/**
+ * The stored session, unless it belongs to a user who signed out: that one
+ * comes back as `signedOutSession` (for its revoke) and the user is signed out.
+ */
 export async function loadSessionCredentialDetailed(): Promise<SessionCredential> {
+  const credential = await loadStoredCredential()
+  if (!hasSignedOutMark()) return credential
+  if (!credential.session) {
+    writeSignedOutMark(false)
+    return credential
+  }
+  sessionNativeHealPending = false
+  setCachedSession('')
+  return { session: null, source: 'empty', signedOutSession: credential.session }
+}
+
+async function loadStoredCredential(): Promise<SessionCredential> {
   credentialGeneration++
   if (!isAndroidShell()) {
     const web = readLegacySession()
@@ -149,6 +191,8 @@ export async function loadSessionCredentialDetailed(): Promise<SessionCredential
 
 export async function persistSessionCredential(session: string): Promise<void> {
   credentialGeneration++
+  // the new session takes the store's place: the mark must never cover it
+  writeSignedOutMark(false)
   setCachedSession(session)
   if (!isAndroidShell()) {
     writeLegacySession(session)
@@ -174,7 +218,19 @@ export async function clearSessionCredential(): Promise<void> {
   setCachedSession('')
   removeLegacySession()
   if (isAndroidShell()) await SecureCredential.clearSession()
+  writeSignedOutMark(false)
 }
+
+/**
+ * Drops the session from memory and stops every background write of it,
+ * leaving the stores as they are (a sign-out whose revoke is still to come).
+ */
+export function dropCachedSession(): void {
+  credentialGeneration++
+  sessionNativeHealPending = false
+  setCachedSession('')
+}
+
 
 async function healNativeSession(session: string): Promise<void> {
   const generation = credentialGeneration

@@ -23,7 +23,7 @@ vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineAccountVi
 vi.mock('@/core/api/modules/authApi', () => ({ authApi: { accountBind: hoisted.bind, accountUnbind: hoisted.unbind, deleteAccount: hoisted.del } }))
 const user = reactive({ profile: { phone: '13800138000', userId: '42', wechatNickname: '  ' } as Record<string, unknown>, fetchProfile: vi.fn(() => Promise.resolve()) })
 vi.mock('@/shell/stores/userStore', () => ({ useUserStore: () => user }))
-vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ logout: hoisted.logout }) }))
+vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ logout: hoisted.logout }), preloadSignOut: () => {} }))
 
 import { installFakeShell } from '@/testing/fakeShell'
 import Account from './Account.vue'

@@ -54,6 +54,7 @@ const TABLES: Record<string, string> = {
   installLoginServices: 'wired',
   registerStoreAccessor: 'wired',
   installUiKit: 'called by boot with the app',
+  installTextInputCleaner: 'called by boot after the first paint',
   installComposerDraftScope: 'installed by the composer on mount',
   registerPermissionTask: 'the location task registers itself with its module',
   setSessionInvalidHandler: 'the auth store binds itself',

@@ -7,6 +7,7 @@ import { installUiKit } from '@/ui/install'
 import { startDatabaseOpen } from '@/core/startup/databaseOpening'
 import { warmUpRequestContext } from '@/core/device/requestContextWarmUp'
 import { preloadSignOut, useAuthStore } from '../stores/authStore'
+import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { sendPV, setUserId } from '../services/analytics/webAnalytics'
 import { startupServices } from '../services/startup/startupServices'
 import { wireAppParts } from './appWiring'
@@ -34,7 +35,14 @@ export async function bootApplication(selector = '#app') {
   const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   // What the first frame does not draw is wired after it.
   void wireAppParts({ after: firstPaint })
+  // a sign-out works without the network: its steps' code and the login page are fetched ahead
+  setSessionLifecycleHook('loadSignOutCode', () => import('./signOutCode').then((m) => m.loadSignOutCode(router), (e: unknown) => console.warn('[App] 登出代码预加载失败:', e)))
   void firstPaint.then(preloadSignOut)
+  // no text field sends what the service refuses; nobody types before the first frame
+  void firstPaint
+    .then(() => import('@/ui/textInput/textInputCleaner'))
+    .then((m) => m.installTextInputCleaner())
+    .catch((error: unknown) => console.warn('[App] 输入清理模块加载失败:', error))
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

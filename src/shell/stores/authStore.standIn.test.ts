@@ -147,7 +147,7 @@ describe('sign-in against the stand-in', () => {
       meta: null,
     })
     expect(auth.isAuthenticated).toBe(false)
-    for (const key of ['session', 'user_id', 'chat_id', 'chat_meta_info']) expect(localStorage.getItem(key)).toBeNull()
+    for (const key of ['user_id', 'chat_id', 'chat_meta_info']) expect(localStorage.getItem(key)).toBeNull()
     expect(order).toEqual(['postQueue', `cleanup:${info.userId}:${info.userId}`, ...LOGOUT_RESET_ORDER])
 
     // New-user marks and onboarding flags survive.
@@ -162,8 +162,9 @@ describe('sign-in against the stand-in', () => {
 
     await vi.waitFor(() => expect(revokeSawUser).not.toBeNull())
     expect(await revokeSawUser).toBe(Number(info.userId))
-    // The service forgets the session once the revoke has used it.
+    // The service forgets the session once the revoke has used it, and the app forgets it once the service confirmed.
     await vi.waitFor(() => expect(resolveSession(standIn.db, info.session)).toBeNull())
+    await vi.waitFor(() => expect(localStorage.getItem('session')).toBeNull())
   })
 
   it('signs out once when three requests come back with the session-invalid reply together', async () => {

@@ -86,9 +86,14 @@ function readMeta(raw: string | null): ChatMetaInfo | null {
 const signOutCode = createLazyModule(() => import('./signOut'))
 const loadSignOut = signOutCode.load
 
-/** Loads the sign-out's code ahead of the first sign-out; a failure is left to that sign-out's own load. */
+/**
+ * Loads the sign-out's code ahead of the first sign-out, with the code of its
+ * steps and of the login page; a failure is left to the next call or to that
+ * sign-out's own load.
+ */
 export function preloadSignOut(): void {
   void loadSignOut().catch(() => {})
+  void getSessionLifecycleHook('loadSignOutCode')?.()
 }
 
 /**
@@ -184,6 +189,9 @@ export const useAuthStore = defineStore('auth', () => {
       const credential = await loadSessionCredentialDetailed()
       session.value = credential.session || null
       if (!session.value) clearStaleIdentity()
+      // a sign-out whose revoke the service never confirmed (offline, or the app closed first): sent again now
+      const signedOut = credential.signedOutSession
+      if (signedOut) void import('./sessionRevoke').then((m) => m.revokeSignedOutSession(signedOut)).catch((e) => console.error('[AuthStore] 注销服务端会话失败:', e))
       console.log('[AuthStore] session restore', {
         source: credential.source,
         hasSession: !!session.value,

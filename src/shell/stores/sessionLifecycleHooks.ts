@@ -29,6 +29,8 @@ export interface SessionLifecycleHooks {
   fetchUserGuideTemplates: () => Promise<unknown>
   /** Stations: load my stations and the recent ones after a sign-in with the station feature on. Awaited; never rejects. */
   refreshStationListsAfterSignIn: () => Promise<void>
+  /** Fetches the code the sign-out's steps run and the login page it ends on, so that a sign-out works offline; never rejects. */
+  loadSignOutCode: () => Promise<void>
 }
 
 const hooks: Partial<SessionLifecycleHooks> = {}

@@ -3,7 +3,9 @@ import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
+import { dbManager } from '@/core/db/dbManager'
 import { clearSessionCredential } from '@/core/session/sessionCredential'
+import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { clearNewUserObBatchReportDefer } from '@/shell/services/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
@@ -27,7 +29,7 @@ export interface SignedInState {
 async function signedOutSessionRequestOptions(current: string | null): Promise<RequestOptions> {
   if (!current) return { skipAuthLogout: true }
   try {
-    return { headers: { [COMMON_PARAMS_HEADER]: await generateQvCommonParams() }, skipAuthLogout: true }
+    return { headers: { [COMMON_PARAMS_HEADER]: await generateQvCommonParams(current) }, skipAuthLogout: true }
   } catch (e) {
     console.error('[AuthStore] 生成登出请求参数失败:', e)
     return { skipAuthLogout: true }
@@ -47,6 +49,9 @@ export async function runSignOut(
   // Requests that must still reach the service as the old user carry its
   // common parameters, taken before the session is cleared.
   const requestOptions = await signedOutSessionRequestOptions(oldSession)
+  // From here on nothing sends the session. Its store keeps it, marked as signed out, until the service has
+  // confirmed the revoke below: a revoke the network or a closed app cut off goes again at the next start.
+  if (oldSession) markStoredSessionSignedOut()
 
   // 1. Push token: started without waiting, under the old session.
   const unregisterPush = getSessionLifecycleHook('unregisterCondorPushToken')
@@ -54,7 +59,7 @@ export async function runSignOut(
     .then(() => unregisterPush?.({ requestOptions }))
     .catch((e) => console.error('Condor Push revoke backend token failed:', e))
   // The service forgets the session once the push revoke has used it.
-  if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(requestOptions))
+  if (oldSession) void pushRevoke.then(() => revokeSignedOutSession(oldSession))
 
   // Nothing may publish under the next session: the post queue stops first.
   const parkQueue = getSessionLifecycleHook('parkPostQueueForLogout')
@@ -78,14 +83,23 @@ export async function runSignOut(
   // Per-user clean-ups need the user id that step 3 clears.
   if (oldUserId) await runLogoutUserCleanups(oldUserId)
 
+  // The next person on this device reads nothing of the local cache: its rows go, and their bytes with them.
+  try {
+    await dbManager.clearUserData()
+  } catch (e) {
+    console.error('[AuthStore] 清除本地数据失败:', e)
+  }
+
   // 3. and 4.
   chatId.value = null
   userId.value = null
   session.value = null
-  try {
-    await clearSessionCredential()
-  } catch (e) {
-    console.error('[AuthStore] clear session failed:', e)
+  if (!oldSession) {
+    try {
+      await clearSessionCredential()
+    } catch (e) {
+      console.error('[AuthStore] clear session failed:', e)
+    }
   }
 
   // 5. and 6.

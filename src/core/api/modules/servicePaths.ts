@@ -111,6 +111,8 @@ export const STATION_PATHS = {
   getComments: '/api/keepsake/v2/station/get_comments',
   publishComment: '/api/keepsake/v2/station/publish_comment',
   publishPost: '/api/keepsake/v2/station/publish_post',
+  /** Whether a publish whose reply was lost made its post, asked by its `clientPublishId` (GET). */
+  getPublishedPost: '/api/keepsake/v2/station/get_published_post',
 } as const
 
 /** Client configuration values by key: {key} answers the value (an object, or an object holding it as JSON text). */

@@ -60,12 +60,39 @@ beforeEach(async () => {
 })
 
 describe('the developer screen', () => {
-  it.each(['/test', '/test?tab=1', `${window.location.origin}/test`])('a link to %s is refused and goes nowhere', async (url) => {
+  const origin = window.location.origin
+  it.each([
+    '/test',
+    '/test?tab=1',
+    `${origin}/test`,
+    `${origin}/TEST/#top`,
+    `${origin}/%74est`,
+    '/te%2573t',
+    `keepsake://web?url=${origin}/test`,
+    `keepsake://web?url=${encodeURIComponent(`${origin}/test?x=1`)}&title=t`,
+  ])('a link to %s is refused and goes nowhere', async (url) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(routeDeepLink(url, context())).toBe(false)
+    resetDeepLinkRepeatGuard()
     expect(handleDeepLink({ url }, context())).toBe(false)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/x')
+    expect(browserOpens()).toEqual([])
+  })
+
+  it('a page of the app named by a web link opens in the app, not in a browser', async () => {
+    expect(routeDeepLink(`keepsake://web?url=${origin}/calendar?day=1`, context())).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/calendar?day=1')
+    expect(browserOpens()).toEqual([])
+  })
+
+  it('a path that a browser reads as another host is refused', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(routeDeepLink('/\\evil.example/login', context())).toBe(false)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/x')
+    expect(browserOpens()).toEqual([])
   })
 })
 

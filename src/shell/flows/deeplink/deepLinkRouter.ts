@@ -8,7 +8,7 @@ import { bindRouter, handleInviteCode, openPost, savePendingPostTarget } from '.
 import { buildFragmentBackfillQuery } from './calendarNavigation'
 import { decodeOnce, keepsakeLinkSegments, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
 import { getRouteRedirectPath, getStationChannelRoute } from './stationLinkRoutes'
-import { isDevScreenTarget } from '@/shell/services/navigation/devScreenRoute'
+import { isDevScreenAddress, isDevScreenTarget } from '@/shell/services/navigation/devScreenRoute'
 
 export interface DeepLinkRouteContext {
   router: Router
@@ -127,6 +127,8 @@ function routeWeb(url: string, params: URLSearchParams, context: DeepLinkRouteCo
     console.warn('[DeepLink] web link refused, not an http(s) page:', page.protocol)
     return false
   }
+  // a page of the app itself opens in the app, under the same refusals as any in-app address
+  if (page.origin === window.location.origin) return routeAppAddress(link.url, page, context)
   if (context.fromOutside && !webLinkHosts().some((host) => isHostUnder(page.hostname, host))) {
     // a page named by a link from outside that is not ours: the system browser, with nothing of the app
     void openInSystemBrowser(link.url)
@@ -291,6 +293,20 @@ export function routeKeepsakeUrl(url: string, context: DeepLinkRouteContext): bo
   }
 }
 
+/**
+ * An address of the app's own origin: pushed as its path, unless it reaches
+ * the developer screen (in whatever spelling), which links never open.
+ */
+function routeAppAddress(url: string, parsed: URL, context: DeepLinkRouteContext): boolean {
+  const path = parsed.pathname + parsed.search + parsed.hash
+  if (isDevScreenAddress(url) || isDevScreenTarget(context.router, path)) {
+    console.warn('[DeepLink] refused a link to the developer screen:', url)
+    return false
+  }
+  push(context, path)
+  return true
+}
+
 /** Turns a link into one action in the app; false when nothing handles it. */
 export function routeDeepLink(url: string, context: DeepLinkRouteContext): boolean {
   if (!url) return false
@@ -300,14 +316,11 @@ export function routeDeepLink(url: string, context: DeepLinkRouteContext): boole
     return true
   }
   const parsed = new URL(url, window.location.origin)
-  if (url.startsWith('/') || parsed.origin === window.location.origin) {
-    const path = url.startsWith('/') ? url : parsed.pathname + parsed.search + parsed.hash
-    if (isDevScreenTarget(context.router, path)) {
-      console.warn('[DeepLink] refused a link to the developer screen:', url)
-      return false
-    }
-    push(context, path)
-    return true
+  if (parsed.origin === window.location.origin) return routeAppAddress(url, parsed, context)
+  if (url.startsWith('/')) {
+    // a backslash or tab after the slash: a path that a browser reads as another host is no path of the app
+    console.warn('[DeepLink] refused a path that leaves the app:', url)
+    return false
   }
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
     void openInBrowser(url, context.title ? { bridgeData: true, title: context.title } : { bridgeData: true })

@@ -7,6 +7,14 @@ import { useApiStore } from '../../stores/apiStore'
 import { useAppStore } from '../../stores/appStore'
 import { useUserStore } from '../../stores/userStore'
 import { isHostUnder, productWebDomain } from '../../services/links/productWebDomain'
+import { isDevScreenAddress } from '../../services/navigation/devScreenRoute'
+
+/** No browser opens the app's own developer screen, whoever asks (it is reached only from its hidden entries). */
+function refusesDevScreen(url: string): boolean {
+  if (!isDevScreenAddress(url)) return false
+  console.warn('[Browser] refused to open the developer screen:', url)
+  return true
+}
 
 export interface BrowserOpenOptions {
   title?: string
@@ -65,7 +73,7 @@ export async function useBridgeData(): Promise<string> {
 
 /** Opens a page in the app's browser; never fails (a failure is logged). */
 export async function openInBrowser(url: string, options: BrowserOpenOptions = {}): Promise<void> {
-  if (!url) return
+  if (!url || refusesDevScreen(url)) return
   try {
     const isDarkMode = options.isDarkMode ?? useTheme().isDark.value
     const bridge = shouldUseBridgeData(url, options.bridgeData)
@@ -83,7 +91,7 @@ export async function openInBrowser(url: string, options: BrowserOpenOptions = {
 
 /** Opens a page in the system browser, which gets nothing of the app's context; never fails. */
 export async function openInSystemBrowser(url: string): Promise<void> {
-  if (!url) return
+  if (!url || refusesDevScreen(url)) return
   try {
     await SystemBrowser.open({ url })
   } catch (error) {

@@ -1,5 +1,8 @@
 import MarkdownIt from 'markdown-it'
 import type { MarkdownItOptions, RendererRule } from 'markdown-it'
+import { appPathWithin } from '@/ui/html/appPath'
+import { CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN } from '@/ui/html/contentLinkMarker'
+import { currentAppOrigin } from '@/ui/html/htmlPolicy'
 
 export type MarkdownRenderer = ReturnType<typeof MarkdownIt>
 
@@ -17,15 +20,35 @@ export const DISABLED_MARKDOWN_RULES = ['code', 'fence', 'backticks']
 /** Name of the last pipeline step of the suffix renderer. */
 export const APPEND_SUFFIX_RULE = 'append_suffix_to_last_inline'
 
-/** Markdown links open outside the page, never in the web view itself. */
-function addNewWindowAttributes(md: MarkdownRenderer): void {
+/** The in-app path of a Markdown link's address ("/calendar", or an address of the app's own origin); null for any other. */
+function inAppPathOf(href: string): string | null {
+  if (!href.startsWith('/') && !/^https?:\/\//i.test(href)) return null
+  return appPathWithin(href, currentAppOrigin())
+}
+
+/**
+ * A Markdown link to a page of the app is the renderer's own in-app link: it
+ * carries the renderer's mark and the path, and the app opens it through its
+ * router (raw HTML anchors of the content never get the mark). Every other
+ * Markdown link opens outside the page, never in the web view itself.
+ */
+function markLinks(md: MarkdownRenderer): void {
   const fallback: RendererRule = (tokens, idx, options, _env, self) =>
     self.renderToken(tokens, idx, options)
   const previous = md.renderer.rules.link_open ?? fallback
   md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
     const token = tokens[idx]
-    token.attrSet('target', '_blank')
-    token.attrSet('rel', 'noopener noreferrer')
+    const href = String(token.attrGet('href') ?? '').trim()
+    const path = inAppPathOf(href)
+    // links into the app are drawn like the content's own in-app links
+    if (path !== null || /^keepsake:\/\//i.test(href)) token.attrSet('class', 'content-json-link')
+    if (path !== null) {
+      token.attrSet('href', path)
+      token.attrSet(CONTENT_JSON_LINK_ATTR, CONTENT_JSON_LINK_TOKEN)
+    } else {
+      token.attrSet('target', '_blank')
+      token.attrSet('rel', 'noopener noreferrer')
+    }
     return previous(tokens, idx, options, env, self)
   }
 }
@@ -34,6 +57,6 @@ function addNewWindowAttributes(md: MarkdownRenderer): void {
 export function createMarkdownRenderer(): MarkdownRenderer {
   const md = new MarkdownIt(MARKDOWN_OPTIONS)
   md.disable(DISABLED_MARKDOWN_RULES)
-  addNewWindowAttributes(md)
+  markLinks(md)
   return md
 }

@@ -161,6 +161,18 @@ describe('sanitiser', () => {
     expect([pct.getAttribute('width'), pct.getAttribute('height')]).toEqual(['100%', '40'])
   })
 
+  it('makes Markdown links to app pages in-app links, and leaves raw anchors of the content without them', () => {
+    const html = renderMarkdown(`[日历](/calendar?day=1) [首页](${location.origin}/history) [外站](https://a.example/x) <a href="/calendar">raw</a>`)
+    const anchors = [...inspect(html).doc.querySelectorAll('a')].map((a) => ({ href: a.getAttribute('href'), marked: a.getAttribute('data-content-json-link'), target: a.getAttribute('target') }))
+    expect(anchors).toEqual([
+      { href: '/calendar?day=1', marked: 'true', target: null },
+      { href: '/history', marked: 'true', target: null },
+      { href: 'https://a.example/x', marked: null, target: '_blank' },
+      { href: null, marked: null, target: null },
+    ])
+    expectInert(html)
+  })
+
   it('keeps keepsake links, images and the reference pill', () => {
     const html = renderMarkdownWithSuffix('<a href="keepsake://album/1" class="k">k</a> ![p](https://a.example/p.png)', PILL)
     const { doc } = inspect(html)
