@@ -6,7 +6,8 @@ import { useTheme } from '../../services/theme/useTheme'
 import { useApiStore } from '../../stores/apiStore'
 import { useAppStore } from '../../stores/appStore'
 import { useUserStore } from '../../stores/userStore'
-import { isHostUnder, productWebDomain } from '../../services/links/productWebDomain'
+import { productWebDomain } from '@/core/config/productWebHost'
+import { isHostUnder } from '../../services/links/productWebDomain'
 
 export interface BrowserOpenOptions {
   title?: string
