@@ -194,7 +194,7 @@ describe('logout', () => {
   it('remembers a sign-out the user asked for until the next sign-in; a refused session is no such sign-out', async () => {
     const shell = installFakeShell('android')
     let stored = ''
-    shell.on('SecureCredential', 'setSession', (o: { session: string }) => void (stored = o.session))
+    shell.on('SecureCredential', 'setSession', (o) => void (stored = (o as { session: string }).session))
     shell.on('SecureCredential', 'getSession', () => ({ session: stored }))
     shell.on('SecureCredential', 'clearSession', () => void (stored = ''))
     const auth = useAuthStore()
