@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_DOC_CDN_ORIGIN?: string
   readonly VITE_DOC_CDN_DEV_ORIGIN?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
+  /** Origin of the product's web pages (legal pages, about, help, data export, invitations); none: https on the product web domain. */
+  readonly VITE_PRODUCT_WEB_HOST?: string
   /** Comma-separated host names from which update packages may be downloaded and installed. */
   readonly VITE_APK_DOWNLOAD_HOSTS?: string
   readonly VITE_WEB_LINK_HOSTS?: string

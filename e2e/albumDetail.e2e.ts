@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The album page against the stand-in: its three first requests and the kept-alive
@@ -226,6 +226,27 @@ describe('album detail page', () => {
     await push(page, `/album/${albumId}/event/${albumId}-510`)
     await page.waitForSelector('[data-testid="album-event-detail-error"]:has-text("事件不存在")', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(seen.filter((r) => r.path === ALBUM_PATHS.getEvents)).toHaveLength(10)
+    await page.context().close()
+  })
+
+  it.each([390, 360])('the ⋯ menu opens whole inside a %i px wide screen, every item readable', async (width) => {
+    const { page } = await signedInPage()
+    await page.setViewportSize({ width, height: 844 })
+    const { albumId } = await firstAlbum(page)
+    await push(page, `/album/${albumId}`)
+    await page.waitForSelector(heroTitle, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.click('[data-testid="album-detail-top-bar"] [aria-label="更多"]')
+    const [menu] = await waitForSteadyBoxes(page, ['.album-detail-top-bar .dropdown-popover__menu'], { frames: 5, timeout: 10_000 })
+    expect(menu.x).toBeGreaterThanOrEqual(8)
+    expect(menu.x + menu.width).toBeLessThanOrEqual(width - 8)
+    const labels = await page.$$eval('.album-detail-top-bar .dropdown-popover__label', (els) =>
+      els.map((e) => ({ text: e.textContent, whole: e.scrollWidth <= e.clientWidth, right: e.getBoundingClientRect().right })),
+    )
+    expect(labels.map((l) => l.text)).toEqual(['编辑名称', '建议反馈', '释放专辑'])
+    for (const l of labels) {
+      expect(l.whole).toBe(true)
+      expect(l.right).toBeLessThanOrEqual(width)
+    }
     await page.context().close()
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The records sheet of the album page against the stand-in: its geometry and
@@ -139,6 +139,33 @@ describe('album records sheet', () => {
     await page.locator('.base-dialog__btn--confirm').click()
     await page.waitForSelector('.van-toast__text:has-text("删除成功")')
     await expect.poll(rows).toBe(before - 1)
+    await page.context().close()
+  })
+
+  it('at rest the rows show their records alone: no 删除 to see or to hear, opaque rows, no prop warning; a swipe shows one row\'s 删除', async () => {
+    const { page } = await openAlbumPage()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.locator('[data-tab="record"]').click()
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    const [firstRow] = await waitForSteadyBoxes(page, ['#history-message-list .swipe-delete'], { frames: 5, timeout: 15_000 })
+    const pills = page.locator('#history-message-list .swipe-delete__button')
+    expect(await pills.count()).toBeGreaterThan(1)
+    const shownPills = async () => (await Promise.all((await pills.all()).map((p) => p.isVisible()))).filter(Boolean).length
+    expect(await shownPills()).toBe(0)
+    expect(await page.getByRole('button', { name: '删除' }).count()).toBe(0)
+    const backgrounds = await page.$$eval('#history-message-list .swipe-delete__content', (els) => els.map((e) => getComputedStyle(e).backgroundColor))
+    for (const bg of backgrounds) expect(bg).toMatch(/^rgb\(/)
+    expect(consoleLines(page).filter((l) => /Invalid prop/.test(l))).toEqual([])
+
+    // a mouse drag to the left opens the first row onto its 删除, and only that row
+    const y = firstRow.y + firstRow.height / 2
+    await page.mouse.move(300, y)
+    await page.mouse.down()
+    for (let x = 290; x >= 180; x -= 10) await page.mouse.move(x, y)
+    await page.mouse.up()
+    await expect.poll(shownPills).toBe(1)
+    expect(await pills.first().isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '删除' }).count()).toBe(1)
     await page.context().close()
   })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { COMMON_PARAMS_HEADER, SESSION_INVALID_CODE } from '../src/core/api/sessionContract'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // Sign-in against the stand-in: the privacy notice and its start chain, the
 // phone page, the code page and where a login leads.
@@ -164,6 +164,49 @@ describe('sign-in', () => {
     expect(new URL(page.url()).host).toBe(new URL(env.baseUrl).host)
     expect(path(page)).toBe('/')
     expect(await loginEvents(page)).toEqual([['success', { isNewUser: false, methodType: 'mobile_phone' }]])
+    await page.context().close()
+  })
+
+  it('退出登录 on the account page leads to the start page without a return path, even past a page re-check; signing in again lands on the chat', async () => {
+    const phone = '13912345607'
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    const { userId } = await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/account'))
+    await page.waitForSelector('[data-testid="account-logout"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    // the moment the session ends, a re-check of the page in view runs (as the onboarding entry's background check does)
+    await runInPage(page, '@/shell/router', (m) => ((window as unknown as { __router: unknown }).__router = m.router))
+    await runInPage(page, '@/shell/stores/authStore', (m) => {
+      const auth = m.useAuthStore()
+      const w = window as unknown as { __router: { replace(to: unknown): Promise<unknown>; currentRoute: { value: { fullPath: string } } }; __rechecked?: boolean }
+      auth.$subscribe(
+        () => {
+          if (auth.session || w.__rechecked) return
+          w.__rechecked = true
+          void w.__router.replace({ path: w.__router.currentRoute.value.fullPath, force: true })
+        },
+        { flush: 'sync' },
+      )
+    })
+    await page.click('[data-testid="account-logout"]')
+    await page.waitForSelector('.start-view__phone')
+    await expect.poll(() => path(page)).toBe('/login')
+    expect(await page.evaluate(() => (window as unknown as { __rechecked?: boolean }).__rechecked)).toBe(true)
+
+    await page.click('.start-view__agreement .van-checkbox')
+    await page.click('.start-view__phone')
+    await page.waitForURL(/\/login\/phone/)
+    expect(path(page)).toBe('/login/phone')
+    await page.fill('.phone-view__input', phone)
+    await page.click('.phone-view__submit')
+    await page.waitForURL(/\/login\/code/)
+    await env.waitForServiceLog(new RegExp(`^\\[sms\\] ${phone}:`))
+    await page.waitForSelector('.code-input__field')
+    await pasteInto(page, 0, await smsCodeOf(phone))
+    await page.click('.code-view__submit')
+    await page.waitForURL((u) => u.pathname === '/')
+    expect(path(page)).toBe('/')
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(userId))
     await page.context().close()
   })
 

@@ -94,6 +94,25 @@ describe('station identity and the avatar crop page', () => {
     await page.context().close()
   })
 
+  it("a feed's first-entry nickname sheet closes with the feed: after going back the tab bar takes taps", async () => {
+    const phone = '13900007717'
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/login'))
+    const { userId } = await storeSignedInSession(env, page, phone)
+    env.standIn.db.prepare('INSERT INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)').run(DEMO_STATIONS.joined, userId, Date.now())
+    await page.goto(env.appUrl('/station'))
+    await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+    await runInPage(page, '@/shell/router', (m, id: number) => m.router.push(`/station/feed/${id}`), DEMO_STATIONS.joined)
+    await page.waitForSelector(`${SHEET} ${INPUT}`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/station')
+    await page.waitForSelector(SHEET, { state: 'hidden' })
+    expect(await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().stationEntryNicknameVisibleChannelId)).toBeNull()
+    await page.click('.main-layout__tab[data-tab="3"]')
+    await page.waitForFunction(() => location.pathname === '/profile')
+    await page.context().close()
+  })
+
   it('opened without a picked photo, the crop page toasts and lands on the user page', async () => {
     const page = await signedInPage()
     await page.evaluate(() => sessionStorage.clear())

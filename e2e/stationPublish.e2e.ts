@@ -23,6 +23,8 @@ const QUEUE = '@/core/postQueue/asyncPostQueueManager'
 const SHEET = '.station-publish'
 const FIELD = '[data-test="publish-text"]'
 const SEND = '[data-test="publish-send"]'
+/** A 3 x 2 PNG, as a photo chosen in the browser's file chooser. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4X2EDQQxwFgBqmgozK3ZH1QAAAABJRU5ErkJggg==', 'base64')
 
 async function signedInPage(phone?: string): Promise<{ page: Page; userId: string }> {
   const page = await env.newMobilePage()
@@ -173,6 +175,33 @@ describe('station publish sheet against the stand-in', () => {
     expect(postsWithCaption('断网时写的帖子')).toHaveLength(0)
     await page.context().setOffline(false)
     await waitForPost('断网时写的帖子')
+    await page.close()
+  })
+
+  it('a photo picked in the browser shows in its tile, uploads and goes out as an image post', async () => {
+    const { page } = await signedInPage()
+    await openSheet(page)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, `${SHEET} [aria-label="添加图片"]`)])
+    await chooser.setFiles({ name: 'photo1.png', mimeType: 'image/png', buffer: TINY_PNG })
+    const tile = `${SHEET} [data-test="publish-image"]`
+    await page.waitForSelector(`${tile}:not([data-status="uploading"])`)
+    expect(await page.getAttribute(tile, 'data-status')).toBe('success')
+    // the tile draws the picture itself, from an address the page can load
+    const picture = await page.$eval(`${tile} img`, (img) => ({ src: (img as HTMLImageElement).src, width: (img as HTMLImageElement).naturalWidth }))
+    expect(picture.src).toMatch(/^blob:/)
+    expect(picture.width).toBe(3)
+    // one kind of attachment per post: with pictures the image tool stays to add more, the others step aside
+    expect(await page.$$eval(`${SHEET} .station-publish__tool`, (els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['添加图片'])
+
+    await page.fill(FIELD, '一张照片')
+    await tap(page, SEND)
+    await waitForPost('一张照片')
+    const post = env.standIn.db.prepare('SELECT content_type, content FROM station_posts WHERE channel_id = ? AND caption = ?').get(S, '一张照片') as {
+      content_type: string
+      content: string
+    }
+    expect(post.content_type).toBe('image')
+    expect(JSON.parse(post.content)).toMatchObject({ type: 'image', fileId: expect.stringMatching(/\S/), originWidth: 3, originHeight: 2 })
     await page.close()
   })
 

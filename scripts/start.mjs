@@ -76,7 +76,8 @@ const appUrl = await run(
   bin('vite'),
   ['--host', '127.0.0.1', '--port', appPort],
   /Local:\s+(http:\/\/\S+)/,
-  { KEEPSAKE_SERVICE_URL: serviceUrl },
+  // the product's web pages (legal pages, about, help, data export, invitations) open at the stand-in, which serves them
+  { KEEPSAKE_SERVICE_URL: serviceUrl, VITE_PRODUCT_WEB_HOST: process.env.VITE_PRODUCT_WEB_HOST || serviceUrl },
 )
 console.log(`
   Keepsake is running.

@@ -108,6 +108,8 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
     cacheDir,
     customLogger: quietLogger(),
     clearScreen: false,
+    // the product's web pages (legal pages, about, help) open at this environment's stand-in, as under `npm start`
+    define: { 'import.meta.env.VITE_PRODUCT_WEB_HOST': JSON.stringify(serviceUrl) },
     // Bundle every dependency up front so none is found late (a late one makes
     // the dev server re-bundle mid-test and breaks pages that hold the old
     // bundle). The package list covers the case of a scan failing on a

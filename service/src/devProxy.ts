@@ -2,7 +2,6 @@ import type { IncomingMessage } from 'node:http'
 import { AUTH_PATHS } from '../../src/core/api/authPaths'
 import * as servicePaths from '../../src/core/api/modules/servicePaths'
 import { STORAGE_PATH_PREFIX } from './routes/upload'
-import { legalPagePaths } from './routes/legal'
 import { MEDIA_PATH_PREFIX } from './routes/media'
 import { DOC_SERVICE_PATH_PREFIX } from './routes/docVideo'
 
@@ -32,8 +31,7 @@ export interface ProxyEntry {
 
 /**
  * The dev and preview servers' proxy table: the service's own prefixes (API,
- * storage, media fixtures), its
- * few loose paths and the legal pages of the web host go to the service,
+ * storage, media fixtures) and its few loose paths go to the service,
  * everything else is the app. A loose path
  * can also be an app route ("/profile/settings"): a page load of it gets the
  * app, a call of the app goes to the service.
@@ -41,7 +39,6 @@ export interface ProxyEntry {
 export function serviceProxyTable(target: string, extraPrefixes: string[] = []): Record<string, ProxyEntry> {
   const table: Record<string, ProxyEntry> = {}
   for (const prefix of [API_PATH_PREFIX, STORAGE_PATH_PREFIX, MEDIA_PATH_PREFIX, DOC_SERVICE_PATH_PREFIX, ...extraPrefixes]) table[prefix] = { target, changeOrigin: false }
-  for (const p of legalPagePaths()) table[`^${escapeRegExp(p)}(\\?|$)`] = { target, changeOrigin: false }
   for (const p of looseServicePaths()) {
     table[`^${escapeRegExp(p)}(/|\\?|$)`] = {
       target,

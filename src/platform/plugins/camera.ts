@@ -51,7 +51,14 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   })
 }
 
-const toPhoto = (file: File): GalleryPhoto => ({ webPath: URL.createObjectURL(file), path: file.name })
+/**
+ * A chosen file has no native path in the browser: its object URL is its path and its web path, so that every
+ * address taken from the item (the path converted for the web view included) loads the picture.
+ */
+function toPhoto(file: File): GalleryPhoto {
+  const url = URL.createObjectURL(file)
+  return { webPath: url, path: url }
+}
 
 export const Camera = defineShellPlugin<CameraPlugin>('Camera', () => ({
   getPhoto: async () => toPhoto((await chooseFiles(false))[0]),

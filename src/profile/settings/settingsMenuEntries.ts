@@ -1,4 +1,4 @@
-import { DOMAINS } from '@/core/config/domains'
+import { webPageHost } from '@/core/config/productWebHost'
 
 /** The product's web pages listed on the settings page. */
 export interface SettingsWebEntry {
@@ -9,8 +9,8 @@ export interface SettingsWebEntry {
 }
 
 export const SETTINGS_WEB_ENTRIES: readonly SettingsWebEntry[] = Object.freeze([
-  { title: '关于Keepsake', path: '/about', baseUrl: () => DOMAINS.PROD },
-  { title: '帮助中心', path: '/help', baseUrl: () => DOMAINS.PROD },
+  { title: '关于Keepsake', path: '/about', baseUrl: () => webPageHost('PROD') },
+  { title: '帮助中心', path: '/help', baseUrl: () => webPageHost('PROD') },
   { title: '数据导出', path: '/export' },
   { title: '邀请好友', path: '/invite' },
 ])

@@ -8,7 +8,6 @@ vi.mock('@/shell/flows/links/browser', () => ({ openH5: hoisted.openH5, openInWe
 vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineVersionView: hoisted.track } }))
 vi.mock('@/shell/services/device/haptics', () => ({ useHaptic: () => ({ light: hoisted.haptic }) }))
 
-import { DOMAINS } from '@/core/config/domains'
 import { useAppStore } from '@/shell/stores/appStore'
 import { resetThemeForTests } from '@/shell/services/theme/useTheme'
 import { PROTOCOL_URLS, PROTOCOL_URLS_EN } from '@/shell/services/config/protocolUrls'
@@ -75,8 +74,8 @@ describe('ProfileSettingsPage', () => {
     const { w } = await open('/profile/settings')
     for (const id of ['about', 'help', 'export', 'invite']) await w.get(`[data-testid="settings-web-${id}"]`).trigger('click')
     expect(hoisted.openH5.mock.calls).toEqual([
-      ['/about', '关于Keepsake', { baseUrl: DOMAINS.PROD }],
-      ['/help', '帮助中心', { baseUrl: DOMAINS.PROD }],
+      ['/about', '关于Keepsake', { baseUrl: 'https://keepsake.app' }],
+      ['/help', '帮助中心', { baseUrl: 'https://keepsake.app' }],
       ['/export', '数据导出', {}],
       ['/invite', '邀请好友', {}],
     ])

@@ -18,6 +18,7 @@ function storeDependencies(): GuardDependencies {
   return {
     ensureSessionReady: () => useAuthStore().ensureSessionReady(),
     isAuthenticated: () => useAuthStore().isAuthenticated,
+    signedOutByUser: () => useAuthStore().signedOutByUser,
     userId: () => useAuthStore().userId,
     isLoginNewUser: () => useAuthStore().isLoginNewUser,
     hasSeenOnboarding: () => useAppStore().hasSeenOnboarding,

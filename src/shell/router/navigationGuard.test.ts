@@ -65,6 +65,7 @@ describe('navigation guard', () => {
     ['signed-in login keeps the redirect\'s query', '/login?redirect=' + encodeURIComponent('/history/detail?x=1'), signedIn, '/history/detail?x=1'],
     ['signed-in login with a protocol-relative redirect', '/login?redirect=//evil.example', signedIn, '/'],
     ['signed-out protected page keeps the whole target', '/history/detail?x=1', {}, '/login?redirect=/history/detail?x=1'],
+    ['signed out by the user, a protected page has no return path', '/history/detail?x=1', { signedOutByUser: () => true }, '/login'],
     ['opening onboarding after consent goes to login', '/onboarding?redirect=/calendar', { hasSeenOnboarding: () => true }, '/login?redirect=/calendar'],
     ['opening onboarding before consent shows', '/onboarding', {}, '/onboarding'],
     ['opening onboarding steps after consent on its page', '/onboarding?step=2', { hasSeenOnboarding: () => true, hasCompletedOpeningOnboarding: () => false }, '/onboarding?step=2'],

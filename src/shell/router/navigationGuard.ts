@@ -5,6 +5,8 @@ import { getSafeRedirectPath, toRouteLocation } from '../services/navigation/saf
 export interface GuardDependencies {
   ensureSessionReady(): Promise<unknown>
   isAuthenticated(): boolean
+  /** The user signed out themselves: a page that needs a session leads to the login page with no return path. */
+  signedOutByUser?(): boolean
   userId(): string | number | null | undefined
   isLoginNewUser(): boolean
   hasSeenOnboarding(): boolean
@@ -76,7 +78,7 @@ export function createNavigationGuard(deps: GuardDependencies): NavigationGuardW
 
     if (isLogin) return true
 
-    if (!signedIn && to.meta.requiresAuth) return { path: '/login', query: { redirect: to.fullPath } }
+    if (!signedIn && to.meta.requiresAuth) return deps.signedOutByUser?.() ? { path: '/login' } : { path: '/login', query: { redirect: to.fullPath } }
 
     if (signedIn && deps.onboardingV3ShouldEnter()) {
       const query: Record<string, string> = { step: String(deps.onboardingV3InitialStep()) }

@@ -190,4 +190,21 @@ describe('logout', () => {
     expect([auth.session, auth.userId, auth.chatId]).toEqual([null, null, null])
     expect(reset).toHaveBeenCalledTimes(1)
   })
+
+  it('remembers a sign-out the user asked for until the next sign-in; a refused session is no such sign-out', async () => {
+    const shell = installFakeShell('android')
+    let stored = ''
+    shell.on('SecureCredential', 'setSession', (o) => void (stored = (o as { session: string }).session))
+    shell.on('SecureCredential', 'getSession', () => ({ session: stored }))
+    shell.on('SecureCredential', 'clearSession', () => void (stored = ''))
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    await auth.logout()
+    expect(auth.signedOutByUser).toBe(false)
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    await auth.logout({ byUser: true })
+    expect(auth.signedOutByUser).toBe(true)
+    await auth.login({ userId: '9', session: 'sess-10', newUser: false })
+    expect(auth.signedOutByUser).toBe(false)
+  })
 })

@@ -125,6 +125,8 @@ export const useAuthStore = defineStore('auth', () => {
   let restoreCompleted = false
   let metaFetch: { session: string; promise: Promise<void> } | null = null
   let logoutInFlight: Promise<void> | null = null
+  // The user ended the session themselves: the sign-in that follows starts afresh, with no page to return to.
+  const signedOutByUser = ref(false)
 
   // ---- derived ----
   const isAuthenticated = computed(() => typeof session.value === 'string' && session.value.length > 0)
@@ -294,6 +296,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   // ---- sign-in ----
   async function login(info: LoginUserInfo): Promise<void> {
+    signedOutByUser.value = false
     const id = String(info.userId)
     userId.value = id
     session.value = info.session
@@ -350,8 +353,12 @@ export const useAuthStore = defineStore('auth', () => {
     return loadSignOut().then((signOut) => signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn))
   }
 
-  /** Signs out; concurrent calls share one sign-out. */
-  function logout(): Promise<void> {
+  /**
+   * Signs out; concurrent calls share one sign-out. `byUser`: the user asked for it (退出登录, a deleted
+   * account), as opposed to a session the service no longer accepts.
+   */
+  function logout(options: { byUser?: boolean } = {}): Promise<void> {
+    if (options.byUser) signedOutByUser.value = true
     if (logoutInFlight) return logoutInFlight
     const p: Promise<void> = runLogout().finally(() => {
       if (logoutInFlight === p) logoutInFlight = null
@@ -374,6 +381,7 @@ export const useAuthStore = defineStore('auth', () => {
     loginNewUserMarks,
     isAuthenticated,
     isLoginNewUser,
+    signedOutByUser,
     currentSpaceMeta,
     globalSeq,
     lastAckClientSeq,

@@ -3,6 +3,7 @@ import { useDialogBackButton } from '@/ui/dialog/useDialogBackButton'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import type { StationChannelDetail } from '@/stations/feed/data/stationRecords'
 import { stationIdOf } from './stationIdOf'
+import { useClosesWithItsPage } from './closesWithItsPage'
 
 /**
  * What both world-cup sheets share: shown while the app store names a
@@ -17,6 +18,8 @@ export function useWorldCupSheet(options: {
   fill: (detail: StationChannelDetail | null) => void
   onShown?: (channelId: number, detail: StationChannelDetail | null) => void
   onBack: () => void
+  /** Hides the sheet when the page it opened over is left. */
+  onPageLeft: () => void
   detailFailureLog: string
 }) {
   const station = useStationStore()
@@ -44,6 +47,7 @@ export function useWorldCupSheet(options: {
     if (shown.value && !options.saving.value) options.fill(detail.value)
   })
   useDialogBackButton(shown, options.onBack)
+  useClosesWithItsPage(() => channelId.value, options.onPageLeft)
 
   return { station, channelId, shown, detail }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 
 const hoisted = vi.hoisted(() => ({ toast: vi.fn(), setting: vi.fn(), fetchDetail: vi.fn(), feeds: {} as Record<number, { detail: Record<string, unknown> | null }> }))
 vi.mock('vant', () => ({ showToast: hoisted.toast }))
@@ -29,6 +30,20 @@ const tapTeam = async (name: string) => {
   $<HTMLButtonElement>(`[data-team="${name}"]`)!.click()
   await nextTick()
 }
+let router: Router
+/** The sheet mounted at the root beside a router that shows station 3's feed. */
+async function mountSheet(sheet: Component) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/station/feed/:channelId', name: 'station-feed', component: { render: () => null } },
+      { path: '/profile/avatar-crop', name: 'profile-avatar-crop', component: { render: () => null } },
+    ],
+  })
+  await router.push('/station/feed/3')
+  return mount(sheet, { attachTo: document.body, global: { plugins: [router] } })
+}
 const chosen = () => [...document.body.querySelectorAll('.world-cup-teams__team.is-chosen')].map((b) => b.getAttribute('data-team'))
 
 enableAutoUnmount(afterEach)
@@ -49,7 +64,7 @@ afterEach(() => {
 describe('WorldCupStationSettingPopup', () => {
   it('lists groups A to L with 4 enabled teams each under the heading 你最想要支持的队伍？', async () => {
     useAppStore().openWorldCupSetting(3, 'setup')
-    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await mountSheet(WorldCupStationSettingPopup)
     await nextTick()
     const list = document.body.querySelector('.world-cup-teams')!
     expect(list.firstElementChild?.textContent).toBe('你最想要支持的队伍？')
@@ -62,7 +77,7 @@ describe('WorldCupStationSettingPopup', () => {
   it('needs a team, then toasts 设置成功 on a first setup and sends no nickname for a station without one when emptied', async () => {
     const app = useAppStore()
     app.openWorldCupSetting(3, 'setup')
-    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await mountSheet(WorldCupStationSettingPopup)
     await nextTick()
     expect($<HTMLInputElement>('#world-cup-station-nickname')!.value).toBe('球迷')
     await submit('[data-world-cup-setting]')
@@ -84,7 +99,7 @@ describe('WorldCupStationSettingPopup', () => {
     hoisted.feeds[3] = reactive({ detail: { channelId: 3, customNickname: '老球迷', worldCupSupportNation: '日本' } })
     const app = useAppStore()
     app.openWorldCupSetting(3, 'edit')
-    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await mountSheet(WorldCupStationSettingPopup)
     await nextTick()
     expect(chosen()).toEqual(['日本'])
     const input = $<HTMLInputElement>('#world-cup-station-nickname')!
@@ -100,7 +115,7 @@ describe('WorldCupStationSettingPopup', () => {
     hoisted.setting.mockRejectedValue({ code: -20024, message: '' })
     const app = useAppStore()
     app.openWorldCupSetting(3, 'setup')
-    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await mountSheet(WorldCupStationSettingPopup)
     await nextTick()
     await tapTeam('巴西')
     await submit('[data-world-cup-setting]')
@@ -114,7 +129,7 @@ describe('WorldCupStationSettingPopup', () => {
     hoisted.setting.mockReturnValue(new Promise<void>((r) => (finish = r)))
     const app = useAppStore()
     app.openWorldCupSetting(3, 'setup')
-    mount(WorldCupStationSettingPopup, { attachTo: document.body })
+    await mountSheet(WorldCupStationSettingPopup)
     await nextTick()
     await tapTeam('巴西')
     await submit('[data-world-cup-setting]')
@@ -148,7 +163,7 @@ describe('WorldCupSupportNationPopup', () => {
     hoisted.feeds[3] = reactive({ detail: { channelId: 3, worldCupSupportNation: had } })
     const app = useAppStore()
     app.openWorldCupSupportNation(3)
-    mount(WorldCupSupportNationPopup, { attachTo: document.body })
+    await mountSheet(WorldCupSupportNationPopup)
     await nextTick()
     await tapTeam(tap)
     await submit('[data-world-cup-nation]')
@@ -157,9 +172,22 @@ describe('WorldCupSupportNationPopup', () => {
     expect(app.worldCupSupportNationVisibleChannelId).toBeNull()
   })
 
+  it.each([
+    ['another page', '/', null],
+    ['the crop page it steps aside for', '/profile/avatar-crop', 3],
+  ])('closes when the feed it opened over goes for %s', async (_name, to, left) => {
+    const app = useAppStore()
+    app.openWorldCupSupportNation(3)
+    await mountSheet(WorldCupSupportNationPopup)
+    await nextTick()
+    await router.push(to)
+    await flushPromises()
+    expect(app.worldCupSupportNationVisibleChannelId).toBe(left)
+  })
+
   it('asks for a team when none is chosen and the station has none', async () => {
     useAppStore().openWorldCupSupportNation(3)
-    mount(WorldCupSupportNationPopup, { attachTo: document.body })
+    await mountSheet(WorldCupSupportNationPopup)
     await nextTick()
     expect(hoisted.fetchDetail).toHaveBeenCalledWith(3)
     await submit('[data-world-cup-nation]')

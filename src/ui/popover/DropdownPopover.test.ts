@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import DropdownPopover from './DropdownPopover.vue'
-import { placeAtAnchor } from './dropdownItems'
+import { fitBesideTrigger, placeAtAnchor } from './dropdownItems'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -64,5 +64,20 @@ describe('DropdownPopover', () => {
   it('places the menu above an anchor near the bottom and clamps it at the left edge', () => {
     expect(placeAtAnchor({ x: 200, y: 824 }, { width: 120, height: 100 }, { width: 390, height: 844 })).toEqual({ left: 140, top: 716 })
     expect(placeAtAnchor({ x: 10, y: 100 }, { width: 120, height: 100 }, { width: 390, height: 844 })).toEqual({ left: 8, top: 108 })
+  })
+
+  // a 120 x 100 menu of a 34 px trigger, 6 px below it, on a 360 x 740 screen
+  it.each([
+    ['inside', { left: 100, top: 56 }, { left: 100, top: 16 }, { dx: 0, dy: 0 }],
+    ['left-aligned at the right edge', { left: 316, top: 56 }, { left: 316, top: 16 }, { dx: -84, dy: 0 }],
+    ['ending 1 px inside the margin', { left: 231, top: 56 }, { left: 231, top: 16 }, { dx: 0, dy: 0 }],
+    ['ending 1 px past the margin', { left: 233, top: 56 }, { left: 233, top: 16 }, { dx: -1, dy: 0 }],
+    ['past the left edge', { left: -20, top: 56 }, { left: -20, top: 16 }, { dx: 28, dy: 0 }],
+    ['past the bottom, room above', { left: 100, top: 700 }, { left: 100, top: 660 }, { dx: 0, dy: -146 }],
+    ['just inside the bottom', { left: 100, top: 632 }, { left: 100, top: 592 }, { dx: 0, dy: 0 }],
+    ['past the top, above its trigger', { left: 100, top: -40 }, { left: 100, top: 66 }, { dx: 0, dy: 146 }],
+  ])('moves a menu %s back inside the screen', (_name, at, trigger, move) => {
+    const menu = { ...at, width: 120, height: 100 }
+    expect(fitBesideTrigger(menu, { ...trigger, width: 34, height: 34 }, { width: 360, height: 740 })).toEqual(move)
   })
 })

@@ -6,7 +6,8 @@ import { useTheme } from '../../services/theme/useTheme'
 import { useApiStore } from '../../stores/apiStore'
 import { useAppStore } from '../../stores/appStore'
 import { useUserStore } from '../../stores/userStore'
-import { isHostUnder, productWebDomain } from '../../services/links/productWebDomain'
+import { productWebDomain } from '@/core/config/productWebHost'
+import { isHostUnder } from '../../services/links/productWebDomain'
 import { isDevScreenAddress } from '../../services/navigation/devScreenRoute'
 
 /** No browser opens the app's own developer screen, whoever asks (it is reached only from its hidden entries). */

@@ -1,7 +1,7 @@
 import { KeepsakeShortUrl } from '@/platform/plugins/keepsakeClipboard'
 import { isAndroidShell } from '@/platform/shellHost'
 import type { ExtractedUrlInfo } from '@/core/api/modules/commonApi'
-import { productWebDomain } from '../links/productWebDomain'
+import { productWebDomain } from '@/core/config/productWebHost'
 
 export interface KeepsakeShareAction {
   type: 'station-post' | 'station-join'
