@@ -14,6 +14,7 @@ import {
   toServerMessage,
   type MessageRow,
 } from './chat'
+import { PICTURE_CONTENT_TYPES, pictureCount, withPictureRecords } from './pictureRecords'
 
 /**
  * Reading the chat back: timeline pages, review lists with cursors, the
@@ -103,16 +104,6 @@ function decodeCursor(v: unknown): [bigint, bigint, bigint] | null {
   }
 }
 
-/** Today-photo messages are images whose content says so. */
-function isTodayPhotoRow(row: Pick<MessageRow, 'content_type' | 'content'>): boolean {
-  if (row.content_type !== 'image') return false
-  try {
-    return JSON.parse(row.content)?.todayPhoto === true
-  } catch {
-    return false
-  }
-}
-
 /** An int64 value as a bare JSON number. */
 const int64 = (v: number | bigint | string) => new LosslessNumber(String(v))
 
@@ -159,7 +150,7 @@ export function register(router: Router, service: ServiceContext): void {
     const otherType = bodyText(b.otherType)
     // Favourites are of any type; the other kinds are Keepsakes.
     const favorites = otherType === 'FAVORITE'
-    const contentTypes = otherType && !favorites ? ['dynamic_event'] : contentTypeList(b.contentTypes)
+    const contentTypes = otherType && !favorites ? ['dynamic_event'] : withPictureRecords(contentTypeList(b.contentTypes))
     const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes })
     const cursor = decodeCursor(b.cursor)
     const newestFirst = rawLimit < 0
@@ -197,13 +188,15 @@ export function register(router: Router, service: ServiceContext): void {
       .all(...f.values) as MessageRow[]
     const overviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
     const otherOverviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
-    const add = (map: typeof overviewMessages, key: string, row: MessageRow) => {
+    const add = (map: typeof overviewMessages, key: string, row: MessageRow, count = 1) => {
       const e = (map[key] ??= { totalCount: 0, dataList: [] })
-      e.totalCount += 1
+      e.totalCount += count
       if (e.dataList.length < 3) e.dataList.push(toServerMessage(service, row, true))
     }
     for (const r of rows) {
-      add(overviewMessages, isTodayPhotoRow(r) ? 'today_photo' : r.content_type, r)
+      // The images bucket holds what the image list shows: every picture record, counted by its pictures.
+      if (PICTURE_CONTENT_TYPES.includes(r.content_type)) add(overviewMessages, 'image', r, pictureCount(r))
+      else add(overviewMessages, r.content_type, r)
       if (r.favorited === 1) add(otherOverviewMessages, 'FAVORITE', r)
       if (r.content_type === 'dynamic_event') add(otherOverviewMessages, 'DE_CHAPTER', r)
     }

@@ -7,6 +7,8 @@ import type { Db, SchemaModule } from '../store'
 import { moodTemplateCatalog } from './moodTemplates'
 import { PROFILE_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, fileUrl, plainJson, requireOwnChat, type MessageRow } from './chat'
+import { pictureCount } from './pictureRecords'
+import { stationFigures } from './stationAccess'
 
 /**
  * The profile area: the person's profile and AI style, stored report
@@ -343,7 +345,7 @@ export function register(router: Router, service: ServiceContext): void {
       const t = serviceType(r)
       if (t === 'TEXT') counts.textCount += 1
       else if (t === 'AUDIO') counts.audioCount += 1
-      else if (t === 'IMAGE') counts.imageCount += 1
+      else if (t === 'IMAGE') counts.imageCount += pictureCount(r)
     }
     for (const day of Object.values(dayToStatisticInfo)) day.realMsgCount = day.recordCount
     const summaries = db
@@ -378,7 +380,6 @@ export function register(router: Router, service: ServiceContext): void {
     const rows = userMessages(db, userId)
     const days = new Set(rows.map((r) => dayKey(r.send_time)))
     const countOf = (...types: string[]) => rows.filter((r) => types.includes(serviceType(r))).length
-    const joined = (db.prepare('SELECT COUNT(*) AS n FROM station_members WHERE user_id = ?').get(userId) as { n: number } | undefined)?.n ?? 0
     return {
       statistics: {
         record: {
@@ -386,12 +387,12 @@ export function register(router: Router, service: ServiceContext): void {
           recordDays: days.size,
           charCount: rows.reduce((n, r) => n + charCount(r), 0),
           textCount: countOf('TEXT'),
-          imageCount: countOf('IMAGE'),
+          imageCount: rows.reduce((n, r) => n + pictureCount(r), 0),
           linkCount: countOf('OPEN_GRAPH'),
           audioCount: countOf('AUDIO'),
           moodCount: countOf('MOOD'),
         },
-        site: { joinedSiteCount: joined, joinedCount: joined, postCount: 0 },
+        site: stationFigures(db, userId),
       },
     }
   })

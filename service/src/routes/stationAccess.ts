@@ -309,6 +309,21 @@ export function memberAvatars(db: Db, channelId: number, limit = 5): Array<{ use
 export const memberCount = (db: Db, channelId: number): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM station_members WHERE channel_id = ?').get(channelId) as { n: number }).n
 
+/** The stations where the user holds an identity: every station they are a member of, their own included, most active first. */
+export function identityStations(db: Db, userId: number): StationRow[] {
+  return db
+    .prepare('SELECT s.* FROM stations s JOIN station_members m ON m.channel_id = s.id WHERE m.user_id = ? ORDER BY s.last_active_time DESC')
+    .all(userId) as StationRow[]
+}
+
+/** The user's station figures, over the stations of the identity list: stations joined, identities held, posts written there. */
+export function stationFigures(db: Db, userId: number): { joinedSiteCount: number; identityCount: number; shareCount: number } {
+  const stations = identityStations(db, userId)
+  const posts = db.prepare('SELECT COUNT(*) AS n FROM station_posts WHERE channel_id = ? AND publisher_user_id = ?')
+  const shareCount = stations.reduce((n, s) => n + (posts.get(s.id, userId) as { n: number }).n, 0)
+  return { joinedSiteCount: stations.length, identityCount: stations.length, shareCount }
+}
+
 /** Records a station notification for `userId` (comments, likes, join requests), one unread row per kind. */
 export function addStationNotification(db: Db, userId: number, channelId: number, kind: 'comment' | 'like' | 'apply'): void {
   const scene = `station_${kind}`

@@ -14,6 +14,7 @@ import {
   argText,
   findMember,
   findStation,
+  identityStations,
   isSuperAdmin,
   memberAvatars,
   memberCount,
@@ -126,6 +127,9 @@ export function register(router: Router, service: ServiceContext): void {
            ORDER BY v.visited_at DESC LIMIT 10`,
         )
         .all(userId, userId) as StationRow[]
+    } else if (queryType === 2 && argText(ctx, 'scene') === 'all') {
+      // Every identity of the user, the stations they own among them (the profile's identity list).
+      rows = identityStations(db, userId)
     } else {
       const owner = queryType === 1 ? 'AND s.creator_user_id = ?' : queryType === 2 ? 'AND s.creator_user_id != ?' : 'AND ? IS NOT NULL'
       rows = db

@@ -11,6 +11,7 @@ import { resetStartupServices, startupServices } from '../services/startup/start
 import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { loginServices, resetLoginServices } from '@/onboarding/loginServices'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 import TodayPhotoPolaroidCard from '@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'
@@ -49,6 +50,7 @@ const TABLES: Record<string, string> = {
   configureUiKit: 'wired',
   configureContentRenderers: 'wired',
   configureQuoteEngine: 'wired',
+  configureMarkdownPlainText: 'wired',
   configureMessageRows: 'wired',
   installStartupServices: 'wired',
   installLoginServices: 'wired',
@@ -260,6 +262,8 @@ describe('start-up wiring', () => {
     const renderers = useContentRendererServices()
     expect(renderers.getMessagePreview).toBe(getMessagePreview)
     expect(renderers.getMessagePreview({ contentType: 'image', content: '{}' })).toBe('图片')
+    await loadMarkdownEngine()
+    expect(getMessagePreview({ contentType: 'markdown', content: JSON.stringify({ content: '**照顾好自己**' }) })).toBe('照顾好自己')
     expect(renderers.formatTimestamp(0)).toBe('-')
     expect(renderers.formatTimestamp(Date.now())).not.toMatch(/\d{4}\/\d+\/\d+/)
     expect(renderers.keepsakeTypeMap).toEqual(keepsakeTypeMap)

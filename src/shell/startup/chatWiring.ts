@@ -7,7 +7,8 @@ import { serverMessageToClientMessage } from '@/core/message/messageBuilders'
 import { configureUiKit, type MessageMenuView, type MessageRecord, type V2ListReply } from '@/ui/kitServices'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
-import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { configureMarkdownPlainText, getMessagePreview } from '@/chat/engine/stores/messagePreview'
+import { renderMarkdownPlain } from '@/chat/screen/content/markdown/lazyMarkdown'
 import { useMessageMenuStore, useRemindOverlayStore } from '@/chat/engine/menu/overlayStores'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
@@ -123,6 +124,7 @@ function wireChatRows(): void {
     emotionNodeComponent: ContentJsonEmotion,
   })
   configureQuoteEngine({ getMessagePreview })
+  configureMarkdownPlainText(renderMarkdownPlain)
   configureMessageRows({
     openEmotionSheet: (request) => void openEmotionSheet({ ...request, records: request.records as EmotionRecord[] }),
     resolveEmotionCopy: (value, templateId) => useEmotionTemplate().resolveCopy(value, templateId),

@@ -2,6 +2,7 @@ import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import BScroll from '@better-scroll/core'
 import PullDown from '@better-scroll/pull-down'
 import PullUp from '@better-scroll/pull-up'
+import { guardMouseAfterTouch } from './touchMouseGuard'
 
 BScroll.use(PullDown)
 BScroll.use(PullUp)
@@ -39,11 +40,20 @@ export interface ScrollEngine {
   destroy(): void
   scroller: {
     actions: { hooks: ScrollHookBus }
+    /** The engine's DOM input; its `beforeStart` hook may refuse a gesture before it begins. */
+    actionsHandler?: ScrollInputHandler
     translater: { hooks: ScrollHookBus }
     scrollBehaviorY: { hooks: ScrollHookBus; minScrollPos: number }
     /** Horizontal scrollers only: where the running drag started. */
     scrollBehaviorX?: { startPos: number; absStartPos: number }
   }
+}
+
+/** The engine's DOM input handler: the hooks of a gesture's stages and the input type of the running gesture. */
+export interface ScrollInputHandler {
+  hooks: ScrollHookBus
+  /** Sets (no argument: clears) the input type of the running gesture. */
+  setInitiated(type?: number): void
 }
 
 export interface ScrollEngineOptions {
@@ -81,14 +91,21 @@ export interface UseScrollResult {
 /** Holds one engine over the element; `init` builds it (once), `destroy` tears it down. */
 export function useScroll(element: Ref<HTMLElement | null | undefined>, options: ScrollEngineOptions): UseScrollResult {
   const scroll = shallowRef<ScrollEngine | null>(null)
+  let unguard: (() => void) | null = null
   return {
     scroll,
     init() {
       if (scroll.value) return scroll.value
       const el = element.value
       if (!el) return null
-      scroll.value = factory(el, { probeType: 3, click: true, ...options })
-      return scroll.value
+      // Mouse and touch both drive it: the engine's own guess turns the mouse off wherever touch exists, which left
+      // a desktop browser's clicks and drags dead on a touch-capable machine. A touch is then taken once, not again
+      // by the mouse events the browser makes up after it.
+      const engine = factory(el, { probeType: 3, click: true, disableMouse: false, disableTouch: false, ...options })
+      const input = engine.scroller?.actionsHandler
+      if (input) unguard = guardMouseAfterTouch(el, input)
+      scroll.value = engine
+      return engine
     },
     refresh() {
       scroll.value?.refresh()
@@ -96,6 +113,8 @@ export function useScroll(element: Ref<HTMLElement | null | undefined>, options:
     destroy() {
       const s = scroll.value
       scroll.value = null
+      unguard?.()
+      unguard = null
       s?.destroy()
     },
   }

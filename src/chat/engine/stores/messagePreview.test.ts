@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getMessagePreview, getMessageRelationPreview, isImageCountPreviewLabel, shouldOmitImagePreviewTextInSourceLine } from './messagePreview'
+import { configureMarkdownPlainText, getMessagePreview, getMessageRelationPreview, isImageCountPreviewLabel, shouldOmitImagePreviewTextInSourceLine } from './messagePreview'
 
 const m = (contentType: string, content: unknown, extra: Record<string, unknown> = {}) => ({
   contentType,
@@ -24,6 +24,22 @@ describe('one-line previews', () => {
     [m('remind', {}), '消息'],
   ])('%#: %o previews as %s', (message, expected) => {
     expect(getMessagePreview(message)).toBe(expected)
+  })
+
+  it('previews a reply by its title, its opening, else the plain words of its Markdown or content JSON; never raw marks', () => {
+    const reply = (content: Record<string, unknown>) => m('markdown', { type: 'markdown', ...content })
+    const nodes = JSON.stringify([{ type: 'text', data: { text: '**照顾好自己**' } }])
+    // before the renderer is in, the label stands in for the words
+    expect(getMessagePreview(reply({ content: '**照顾好自己**' }))).toBe('Keepsake 回复')
+    configureMarkdownPlainText((markdown) => markdown.replace(/\*\*/g, ''))
+    try {
+      expect(getMessagePreview(reply({ title: '标题', content: '**x**' }))).toBe('标题')
+      expect(getMessagePreview(reply({ replyOpening: '开场', content: '**x**' }))).toBe('开场')
+      expect(getMessagePreview(reply({ content: '**照顾好自己**' }))).toBe('照顾好自己')
+      expect(getMessagePreview(reply({ text: '**旧字段**', contentJson: nodes }))).toBe('照顾好自己')
+    } finally {
+      configureMarkdownPlainText(() => '')
+    }
   })
 
   it('reads unreadable content as empty and logs it', () => {

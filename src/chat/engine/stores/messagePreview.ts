@@ -1,5 +1,6 @@
 import { BUILTIN_EMOTION_TEMPLATE_ID, parseEmotionMessageContent } from '@/core/emotion/emotionRecords'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { markdownContentText } from '@/core/content/markdownContentText'
 
 type PreviewSource = Pick<ClientMessage, 'contentType' | 'content'> & { audioText?: unknown }
 
@@ -24,6 +25,16 @@ const firstText = (fallback: string, ...values: unknown[]): string => {
   return fallback
 }
 
+/**
+ * The words of a Markdown text without its markup; the chat wiring gives the renderer's (which loads with the first
+ * reply drawn). Until then, and for an empty result, a reply's preview is its fallback label, never raw markup.
+ */
+let markdownPlainText: (markdown: string) => string = () => ''
+
+export function configureMarkdownPlainText(plain: (markdown: string) => string): void {
+  markdownPlainText = plain
+}
+
 /** A one-line summary of a message for the pinned bar, collect cards and relation rows. */
 export function getMessagePreview(message: PreviewSource): string {
   const c = parseContent(message.content)
@@ -38,7 +49,7 @@ export function getMessagePreview(message: PreviewSource): string {
     case 'open_graph':
       return firstText('链接', c.title, c.url)
     case 'markdown':
-      return firstText('Keepsake 回复', c.title, c.replyOpening, c.content)
+      return firstText('Keepsake 回复', c.title, c.replyOpening, markdownPlainText(markdownContentText(c)))
     case 'dynamic_event':
       return firstText('Keepsake', c.title, c.abstractContent)
     case 'multiple_image':

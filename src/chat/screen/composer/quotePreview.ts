@@ -1,3 +1,4 @@
+import { markdownContentText } from '@/core/content/markdownContentText'
 import { buildRefMessageFromClientMessage, isClientMessageTodayPhoto, resolveRefTodayPhotoImageUrl } from '@/shell/services/reference/refMessage'
 
 /** What the quote bar shows between its quote and close icons. */
@@ -73,7 +74,7 @@ export function resolveQuotePreview(
           .filter(Boolean),
       }
     case 'markdown':
-      return { kind: 'markdown', markdown: String(content.content ?? '') }
+      return { kind: 'markdown', markdown: markdownContentText(content) }
     case 'open_graph':
       return { kind: 'link', title: String(content.title ?? '') }
     case 'mood':

@@ -35,8 +35,9 @@ function bubbleRectOf(frame: HTMLElement): MessageMenuRect {
 /**
  * Recognises the long press on a message: 300 ms without moving more than
  * 10 px, without a second finger, a scroll around the message, or the page,
- * tab, channel or selection mode changing meanwhile. Then it measures the
- * message and opens the message menu for it.
+ * tab, channel or selection mode changing meanwhile (a finger or a held mouse
+ * button alike), or a context-menu request (right click, the menu key). Then
+ * it measures the message and opens the message menu for it.
  */
 export function useMessageLongPress(
   frameRef: Ref<HTMLElement | null>,
@@ -110,6 +111,15 @@ export function useMessageLongPress(
 
   function fire(): void {
     timer = null
+    if (pointerId === null) {
+      cancel()
+      return
+    }
+    present(pointerId)
+  }
+
+  /** Measures the message and opens its menu for the press at `start`; cancels when anything changed meanwhile. */
+  function present(pointer: number): void {
     const frame = frameRef.value
     const source = getSource()
     const message = getMessage()
@@ -121,7 +131,6 @@ export function useMessageLongPress(
       !resolved ||
       !frame ||
       !frame.isConnected ||
-      pointerId === null ||
       blocked()
     ) {
       cancel()
@@ -136,7 +145,7 @@ export function useMessageLongPress(
       element: frame,
       frame: rectOf(frame),
       bubble: bubbleRectOf(frame),
-      pointerId,
+      pointerId: pointer,
       pressPoint: { ...start },
       pressViewport,
       pressHalf: start.y < pressViewport.top + pressViewport.height / 2 ? 'upper' : 'lower',
@@ -170,7 +179,27 @@ export function useMessageLongPress(
     timer = setTimeout(fire, LONG_PRESS_MS)
   }
 
-  const onContextMenu = (e: Event) => e.preventDefault()
+  /**
+   * The browser's own menu never shows over a message. A context-menu request of a mouse or a keyboard (right click,
+   * the menu key) opens the message menu at once, where a finger would hold; a touch hold has its own timer.
+   */
+  function onContextMenu(e: Event): void {
+    e.preventDefault()
+    const pointerType = (e as PointerEvent).pointerType
+    if (pointerType === 'touch' || pressState.value === 'pressed') return
+    const message = getMessage()
+    const source = getSource()
+    const frame = frameRef.value
+    if (!frame || !isEnabled() || !source.isActive() || !message || blocked() || NO_MENU_CONTENT_TYPES.has(message.contentType)) return
+    cancel()
+    const mouse = e as MouseEvent
+    const fromKeyboard = !(mouse.clientX || mouse.clientY)
+    const bubble = bubbleRectOf(frame)
+    scope = source.getScope()
+    start = fromKeyboard ? { x: bubble.left + bubble.width / 2, y: bubble.top + bubble.height / 2 } : { x: mouse.clientX, y: mouse.clientY }
+    viewport = readMessageMenuViewport()
+    present(typeof (e as PointerEvent).pointerId === 'number' ? (e as PointerEvent).pointerId : 1)
+  }
 
   watch(
     frameRef,

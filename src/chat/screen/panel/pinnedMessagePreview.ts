@@ -1,6 +1,7 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { formatTime } from '@/shell/services/device/audioFormat'
 import { resolveTodayPhotoImageUrl } from '@/shell/services/reference/todayPhotoImage'
+import { markdownContentText } from '@/core/content/markdownContentText'
 import { getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { renderMarkdownInline } from '@/chat/screen/content/markdown/lazyMarkdown'
 
@@ -52,7 +53,8 @@ export function buildPinnedPreview(message: ClientMessage): PinnedPreview {
         .map((i) => str((i as Record<string, unknown>)?.thumbnailUrl) || str((i as Record<string, unknown>)?.url))
       break
     case 'markdown': {
-      const html = str(c.content) ? renderMarkdownInline(str(c.content)) : ''
+      const markdown = markdownContentText(c)
+      const html = markdown ? renderMarkdownInline(markdown) : ''
       if (html.trim()) out.html = html
       else out.text = str(c.replyOpening) || str(c.title) || fallback
       break

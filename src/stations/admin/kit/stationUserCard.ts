@@ -1,20 +1,16 @@
 import { stationSettingErrorText } from '@/stations/dialogs/stationSettingErrorText'
 import type { StationUserInfo } from '@/stations/feed/data/stationRecords'
-
-const DAY_MS = 86_400_000
+import { stationUserStats } from '@/stations/user/stationUserPageRules'
 
 export interface StationUserStats {
   days: number
   postCount: number
 }
 
-/** Days in the station (a started day counts whole, at least 1) and posts; null unless both are known. */
+/** Days in the station (a started day counts whole, at least 1) and posts, as the station user page counts them; null unless both are known. */
 export function resolveStationUserStats(info: StationUserInfo | null | undefined, now: number): StationUserStats | null {
-  const joinTime = info?.joinTime
-  const postCount = info?.postCount
-  if (typeof joinTime !== 'number' || !Number.isFinite(joinTime) || joinTime <= 0) return null
-  if (typeof postCount !== 'number' || !Number.isFinite(postCount) || postCount < 0) return null
-  return { days: Math.max(1, Math.ceil(Math.max(0, now - joinTime) / DAY_MS)), postCount }
+  const stats = stationUserStats(info, now)
+  return stats && { days: stats.stationDays, postCount: stats.postCount }
 }
 
 /** The toast of a failed nickname or avatar save. */

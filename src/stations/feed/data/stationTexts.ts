@@ -1,4 +1,4 @@
-import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
+import { markdownContentText } from '@/core/content/markdownContentText'
 import { normalizeLivePhotoFields } from '@/core/media/livePhotoFields'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import type { StationComment, StationPost } from './stationRecords'
@@ -19,7 +19,7 @@ export function compactTextParts(parts: readonly unknown[]): string {
   return kept.join('\n\n')
 }
 
-const markdownOf = (content: StationPostContentObject): string => textOf(content.content) || contentJsonToMarkdown(textOf(content.contentJson))
+const markdownOf = (content: StationPostContentObject): string => markdownContentText(content)
 
 /** The copy text of one content object of the given post. */
 export function getMessageCopyText(post: StationPost | null | undefined, content: StationPostContentObject): string {

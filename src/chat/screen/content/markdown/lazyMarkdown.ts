@@ -4,12 +4,15 @@ import type { MarkdownBlock, MarkdownFunctions } from './renderMarkdown'
 /**
  * The Markdown functions for the screens, with the Markdown engine (parser,
  * linkifier, sanitiser) loaded at the first text that needs it rather than
- * with the page. Until it has arrived a text is shown as plain, escaped text
- * laid out like its Markdown paragraphs; the functions read a reactive value,
- * so a computed or a template that called them renders again once it is in.
+ * with the page. Until it has arrived a text holds its place as plain, escaped
+ * text laid out like its Markdown paragraphs but not yet shown, so that its
+ * markup ("**") never flashes; should the engine fail to load, the plain text
+ * shows. The functions read reactive values, so a computed or a template that
+ * called them renders again once the engine is in.
  */
 
 const engine = shallowRef<MarkdownFunctions | null>(null)
+const failed = shallowRef(false)
 let loading: Promise<MarkdownFunctions> | null = null
 
 /** Loads the engine once; later calls share the load. A failed load may be retried. */
@@ -23,12 +26,15 @@ export function loadMarkdownEngine(): Promise<MarkdownFunctions> {
           renderMarkdownInline: m.renderMarkdownInline,
           renderMarkdownWithSuffix: m.renderMarkdownWithSuffix,
           renderMarkdownBlocks: m.renderMarkdownBlocks,
+          renderMarkdownPlain: m.renderMarkdownPlain,
         }
         engine.value = functions
+        failed.value = false
         return functions
       },
       (error: unknown) => {
         loading = null
+        failed.value = true
         console.error('[Markdown] 渲染模块加载失败:', error)
         throw error
       },
@@ -42,12 +48,15 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
+/** Holds the place of a text while the engine loads; shows it once the load has failed. */
+const waitingStyle = () => (failed.value ? '' : ' style="visibility:hidden"')
+
 /** Plain text as paragraphs at blank lines, with the kept line breaks of the Markdown dialect. */
 export function plainBlocks(text: string): string {
   return text
     .split(/\n[ \t]*\n+/)
     .filter((p) => p.trim() !== '')
-    .map((p) => `<p>${escapeHtml(p.trim()).replace(/\n/g, '<br>\n')}</p>`)
+    .map((p) => `<p${waitingStyle()}>${escapeHtml(p.trim()).replace(/\n/g, '<br>\n')}</p>`)
     .join('\n')
 }
 
@@ -67,7 +76,16 @@ export function renderMarkdown(text?: string | null): string {
 /** Inline HTML (no blocks) of a Markdown text (sanitised); empty for no text. */
 export function renderMarkdownInline(text?: string | null): string {
   if (!isText(text)) return ''
-  return withEngine((f) => f.renderMarkdownInline(text), () => escapeHtml(text))
+  return withEngine((f) => f.renderMarkdownInline(text), () => `<span${waitingStyle()}>${escapeHtml(text)}</span>`)
+}
+
+/**
+ * The words of a Markdown text without its markup, on one line (previews that are plain text); empty until the
+ * engine is in (callers show their fallback label meanwhile), the text itself when the engine failed to load.
+ */
+export function renderMarkdownPlain(text?: string | null): string {
+  if (!isText(text)) return ''
+  return withEngine((f) => f.renderMarkdownPlain(text), () => (failed.value ? text.replace(/\s+/g, ' ').trim() : ''))
 }
 
 /** Block HTML with `suffix` markup placed at the end of the last inline run; the suffix waits for the engine. */

@@ -49,6 +49,8 @@ export interface MarkdownFunctions {
   renderMarkdownWithSuffix(text?: string | null, suffix?: string | null): string
   /** The block HTML of each entry, as the two block functions give it. */
   renderMarkdownBlocks(blocks: readonly MarkdownBlock[]): string[]
+  /** The words of a Markdown text without its markup, blocks and line breaks joined by single spaces (for one-line previews). */
+  renderMarkdownPlain(text?: string | null): string
 }
 
 // Content can carry anything where a text is expected: only a text is rendered.
@@ -62,6 +64,21 @@ function orEscaped(text: string, render: () => string): string {
     console.error('[Markdown] 渲染失败，已按纯文本显示:', error)
     return escapeHtmlText(text)
   }
+}
+
+/** The text and code runs of the parsed blocks; pictures, raw HTML and markup leave nothing behind. */
+function plainTextOf(md: MarkdownRenderer, text: string): string {
+  const lines: string[] = []
+  for (const block of md.parse(normalizeMarkdownBlockBoundaries(text), {})) {
+    if (block.type !== 'inline') continue
+    let line = ''
+    for (const token of block.children ?? []) {
+      if (token.type === 'text' || token.type === 'code_inline') line += token.content
+      else if (token.type === 'softbreak' || token.type === 'hardbreak') line += ' '
+    }
+    if (line.trim()) lines.push(line.trim())
+  }
+  return lines.join(' ').replace(/\s+/g, ' ')
 }
 
 /** The rendering functions over one pair of renderers. */
@@ -92,6 +109,15 @@ export function createMarkdownFunctions(): MarkdownFunctions {
     renderMarkdownBlocks(blocks) {
       return blocks.map(({ markdown, suffix }) => (isText(markdown) ? renderWithSuffix(markdown, suffix) : ''))
     },
+    renderMarkdownPlain(text) {
+      if (!isText(text)) return ''
+      try {
+        return plainTextOf(get().plain, text)
+      } catch (error) {
+        console.error('[Markdown] 纯文本提取失败:', error)
+        return ''
+      }
+    },
   }
 }
 
@@ -105,3 +131,5 @@ export const renderMarkdownInline = shared.renderMarkdownInline
 export const renderMarkdownWithSuffix = shared.renderMarkdownWithSuffix
 /** Block HTML of several texts. */
 export const renderMarkdownBlocks = shared.renderMarkdownBlocks
+/** The words of a Markdown text without its markup, on one line. */
+export const renderMarkdownPlain = shared.renderMarkdownPlain

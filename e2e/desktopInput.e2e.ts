@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// A mouse and a wheel work where the phone has a finger, on the touch-capable phone page a desktop chromium emulates.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const POLL = { timeout: 20_000, interval: 100 }
+const menuPhase = (page: Page) => runInPage(page, '@/chat/engine/menu/overlayStores', (m) => m.useMessageMenuStore().phase as string)
+const centre = async (page: Page, selector: string) => {
+  const box = (await page.locator(selector).first().boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+describe('a mouse on the phone layout', () => {
+  it('the day strip under the today pill takes a mouse click and a mouse drag', { timeout: 180_000 }, async () => {
+    const page = await openSignedInChat(env, '13900008801')
+    const empty = page.locator('[data-period="past"] .today-day__button[aria-label$="没有记录"]').last()
+    // the pill opens the strip once the home has wired it: click again until it shows
+    await expect
+      .poll(async () => {
+        if (await empty.isVisible()) return true
+        await page.locator('.today-button').click()
+        return false
+      }, { timeout: APP_LOAD_TIMEOUT_MS, interval: 1000 })
+      .toBe(true)
+    const box = (await empty.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '这天没有记录哦' }).isVisible(), POLL).toBe(true)
+
+    const today = '[data-period="today"]'
+    const x0 = (await centre(page, today)).x
+    const start = await centre(page, today)
+    await page.mouse.move(start.x - 100, start.y)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(start.x - 100 + i * 15, start.y)
+    await page.mouse.up()
+    await expect.poll(async () => (await centre(page, today)).x - x0, POLL).toBeGreaterThan(60)
+    await page.context().close()
+  })
+
+  it('the station list scrolls with the mouse wheel', async () => {
+    const page = await openSignedInAt(env, '13800138000', '/station')
+    const content = page.locator('.station-tab__list > *').first()
+    await page.locator('.station-tab__list [data-testid], .station-tab__list button').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const offset = () => content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
+    expect(await offset()).toBe(0)
+    await page.mouse.move(195, 500)
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 120)
+    await expect.poll(offset, POLL).toBeLessThan(-100)
+    await page.context().close()
+  })
+
+  it('a right click or a long mouse press opens the message menu', async () => {
+    const page = await openSignedInChat(env, '13900008802')
+    await page.fill(CHAT_INPUT_FIELD, '桌面上的菜单')
+    await page.tap('[data-testid="composer-send"]')
+    const mine = page.locator('[data-message-id]', { hasText: '桌面上的菜单' }).locator('[data-message-bubble-container] > *').first()
+    await mine.waitFor({ timeout: 20_000 })
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    // the companion's reply has come and the timeline has settled: the message no longer moves under the pointer
+    const last = () => runInPage(page, '@/shell/stores/chatStore', (m) => (m.useChatStore().clientMessageList as Array<{ senderUserId: string }>).at(-1)?.senderUserId)
+    await expect.poll(last, POLL).toBe('ai')
+    let box = (await mine.boundingBox())!
+    await expect
+      .poll(async () => {
+        const now = (await mine.boundingBox())!
+        const still = now.y === box.y
+        box = now
+        return still
+      }, { ...POLL, interval: 300 })
+      .toBe(true)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' })
+    await expect.poll(() => menuPhase(page), POLL).toBe('open')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => menuPhase(page), POLL).toBe('closed')
+
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => menuPhase(page), POLL).toBe('open')
+    await page.mouse.up()
+    expect(await menuPhase(page)).toBe('open')
+    await page.context().close()
+  })
+})
