@@ -122,7 +122,8 @@ describe('profile tab heat map', () => {
     await slow.evaluate(() => {
       document.querySelector<HTMLElement>('[data-tide-scroll]')!.scrollLeft = 0
     })
-    await slow.click('[data-tide-bucket-start][data-tide-loaded="0"] button')
+    // the chart is one control: a tap on a column chooses it by its position
+    await slow.click('[data-tide-bucket-start][data-tide-loaded="0"]')
     await slow.waitForFunction(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('数据加载中')))
     expect(await slow.$$eval('[aria-label="点阵详情"]', (els) => els.length)).toBe(0)
     await env.clearFaults()
@@ -140,9 +141,9 @@ describe('profile tab heat map', () => {
     await page.evaluate(() => {
       const strip = document.querySelector<HTMLElement>('[data-tide-scroll]')!
       const s = strip.getBoundingClientRect()
-      ;(window as unknown as { __tideColumns: HTMLElement[] }).__tideColumns = [...strip.querySelectorAll<HTMLElement>('button[aria-label]')].filter((b) => {
+      ;(window as unknown as { __tideColumns: HTMLElement[] }).__tideColumns = [...strip.querySelectorAll<HTMLElement>('[data-tide-count]')].filter((b) => {
         const r = b.getBoundingClientRect()
-        const count = Number(/· (\d+)条记录/.exec(b.getAttribute('aria-label') ?? '')?.[1] ?? 0)
+        const count = Number(b.getAttribute('data-tide-count'))
         return r.right > s.left && r.left < s.right && count > 0
       })
     })
@@ -150,7 +151,7 @@ describe('profile tab heat map', () => {
     const offFinal = () =>
       page.evaluate(() =>
         (window as unknown as { __tideColumns: HTMLElement[] }).__tideColumns.map((b) => {
-          const count = Number(/· (\d+)条记录/.exec(b.getAttribute('aria-label') ?? '')?.[1] ?? 0)
+          const count = Number(b.getAttribute('data-tide-count'))
           const finalShift = (10 - Math.min(10, Math.ceil(count / 3))) * 8
           const m = /translate3d\(0px, ([\d.]+)px/.exec(b.querySelector<HTMLElement>('[data-tide-stack="active"]')?.style.transform ?? '')
           return m ? Math.abs(Number(m[1]) - finalShift) : 0
@@ -166,7 +167,7 @@ describe('profile tab heat map', () => {
             let seen = false
             const tick = () => {
               for (const b of cols) {
-                const count = Number(/· (\d+)条记录/.exec(b.getAttribute('aria-label') ?? '')?.[1] ?? 0)
+                const count = Number(b.getAttribute('data-tide-count'))
                 const finalShift = (10 - Math.min(10, Math.ceil(count / 3))) * 8
                 const m = /translate3d\(0px, ([\d.]+)px/.exec(b.querySelector<HTMLElement>('[data-tide-stack="active"]')?.style.transform ?? '')
                 if (m && Math.abs(Number(m[1]) - finalShift) > 0.5) seen = true
@@ -181,7 +182,7 @@ describe('profile tab heat map', () => {
     expect(await page.evaluate(() => (window as unknown as { __tideColumns: HTMLElement[] }).__tideColumns.length)).toBeGreaterThan(0)
     await page.waitForFunction(() =>
       (window as unknown as { __tideColumns: HTMLElement[] }).__tideColumns.every((b) => {
-        const count = Number(/· (\d+)条记录/.exec(b.getAttribute('aria-label') ?? '')?.[1] ?? 0)
+        const count = Number(b.getAttribute('data-tide-count'))
         const finalShift = (10 - Math.min(10, Math.ceil(count / 3))) * 8
         return b.querySelector<HTMLElement>('[data-tide-stack="active"]')?.style.transform.includes(`, ${finalShift}px`)
       }),

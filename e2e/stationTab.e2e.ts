@@ -47,7 +47,7 @@ const loadMore = (page: Page) => runInPage(page, '@/stations/tab/useStationTabDa
 describe('station tab', () => {
   it('opens on the square with a page of 20, pages by cursor and ends with "没有更多了"', async () => {
     const page = await openStationTab('13900000431')
-    expect(await page.textContent(`${TAB} .station-list [role="tab"][aria-selected="true"]`)).toContain('漫游')
+    expect(await page.textContent(`${TAB} .station-list .station-filter__tab[aria-pressed="true"]`)).toContain('漫游')
     await waitForCards(page, 20)
     await loadMore(page)
     await page.waitForFunction(() => document.querySelector('[data-testid="station-tab"] .bs-list__tint')?.textContent?.includes('没有更多了'), null, {

@@ -75,6 +75,18 @@ export const formatTideBucketDetailLabel = (startTime: number, recordCount: numb
     (a, b) => `${md(a)}-${md(b)} · ${recordCount}条记录`,
   )
 
+/**
+ * What the tide chart says as a whole to a screen reader: what a column is, the records of the loaded columns
+ * and the busiest of them.
+ */
+export function formatTideHeatmapSummary(buckets: readonly TideHeatmapBucket[]): string {
+  const loaded = buckets.filter((b) => b.dataLoaded)
+  const total = loaded.reduce((n, b) => n + b.recordCount, 0)
+  const busiest = loaded.reduce<TideHeatmapBucket | null>((top, b) => (b.recordCount > (top?.recordCount ?? 0) ? b : top), null)
+  const head = `每列是 ${TIDE_DAYS_PER_COLUMN} 天的记录，已加载的时段共 ${total} 条记录`
+  return busiest ? `${head}，最多的是 ${formatTideBucketDetailLabel(busiest.startTime, busiest.recordCount)}` : head
+}
+
 export function formatTideBucketMetaSummary(startTime: number, detailMap: DetailMap): string {
   const totals = { image: 0, audio: 0, mood: 0 }
   for (const d of columnDays(startTime)) {

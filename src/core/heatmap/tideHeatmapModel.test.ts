@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ALBUM_HEATMAP_DOT_SCALE, calcAlbumHeatmapActiveDotOpacity, calcTideChartMaxHeightPx, calcTideColumnOverflow, calcTideTextureDotOpacity, calcTideTextureTranslateYPx, calcTideTopActiveDotCenterBottomPx, calcTideVisibleDotCount, formatTideActiveDotBackground } from './tideHeatmapDots'
 import { calcTideColumnFloatHeight, calcTideColumnRetargetHeight, pickTideColumnPeak, randomTideIntInRange } from './tideEnterAnimation'
-import { buildTideBucketDayEntries, buildTideHeatmapMonthGroups, findLatestTideHeatmapBucketStartTime, formatTideBucketDetailLabel, formatTideBucketMetaSummary, formatTideBucketPopupTitle, formatTideBucketTrackDate } from './tideHeatmapLabels'
+import { buildTideBucketDayEntries, buildTideHeatmapMonthGroups, findLatestTideHeatmapBucketStartTime, formatTideBucketDetailLabel, formatTideBucketMetaSummary, formatTideBucketPopupTitle, formatTideBucketTrackDate, formatTideHeatmapSummary } from './tideHeatmapLabels'
 import { mergeTideHeatmapDetailMap, type TideHeatmapBucket } from './tideHeatmapData'
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
@@ -62,6 +62,12 @@ describe('tide labels and groups', () => {
     expect(buildTideHeatmapMonthGroups(buckets).map((g) => [g.monthLabel, g.buckets.length])).toEqual([['1', 2], ['2', 2]])
     expect(findLatestTideHeatmapBucketStartTime(buckets)).toBe(day(2025, 2, 3))
     expect(findLatestTideHeatmapBucketStartTime([b(1, 1, 0)])).toBeNull()
+  })
+
+  it('sums the loaded columns for the chart summary and names the busiest; a column not loaded counts nothing', () => {
+    const b = (m: number, d: number, recordCount: number, dataLoaded = true): TideHeatmapBucket => ({ startTime: day(2025, m, d), monthKey: `2025-0${m}`, dataLoaded, recordCount })
+    expect(formatTideHeatmapSummary([b(1, 28, 1), b(1, 31, 0), b(2, 3, 4), b(2, 6, 9, false)])).toBe('每列是 3 天的记录，已加载的时段共 5 条记录，最多的是 2月3-5日 · 4条记录')
+    expect(formatTideHeatmapSummary([b(1, 28, 0), b(2, 6, 9, false)])).toBe('每列是 3 天的记录，已加载的时段共 0 条记录')
   })
 })
 

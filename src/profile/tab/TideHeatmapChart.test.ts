@@ -24,7 +24,14 @@ async function mountChart(buckets: TideHeatmapBucket[]) {
   await flushPromises()
   return wrapper
 }
-const column = (start: number) => wrapper!.find(`[data-tide-bucket-start="${start}"] button`)
+const slider = () => wrapper!.find('[role="slider"]')
+/** Chooses the column by keyboard: to the first column, then right to it, then Enter. */
+async function choose(start: number) {
+  const starts = wrapper!.findAll('[data-tide-bucket-start]').map((e) => Number(e.attributes('data-tide-bucket-start')))
+  await slider().trigger('keydown', { key: 'Home' })
+  for (let i = 0; i < starts.indexOf(start); i++) await slider().trigger('keydown', { key: 'ArrowRight' })
+  await slider().trigger('keydown', { key: 'Enter' })
+}
 const body = () => document.body.textContent ?? ''
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -41,7 +48,15 @@ describe('TideHeatmapChart', () => {
     await mountChart([bucket(day(2026, 1, 27), '2026-01', false, 0), bucket(jan30, '2026-01', false, 0), bucket(day(2026, 2, 2), '2026-02', false, 0)])
     const jan = wrapper!.find('[data-tide-month-key="2026-01"]')
     expect(jan.findAll('[data-tide-bucket-start]').map((e) => Number(e.attributes('data-tide-bucket-start')))).toContain(jan30)
-    expect(column(jan30).attributes('aria-label')).toBe('1月30日-2月1日 · 0条记录')
+    // one control for the whole chart, its value the cursor's column
+    expect(wrapper!.findAll('button')).toHaveLength(0)
+    await slider().trigger('keydown', { key: 'Home' })
+    await slider().trigger('keydown', { key: 'ArrowRight' })
+    expect(slider().attributes('aria-valuetext')).toBe('1月30日-2月1日 · 0条记录')
+    expect(slider().attributes('aria-valuenow')).toBe('2')
+    await slider().trigger('keydown', { key: 'End' })
+    await slider().trigger('keydown', { key: 'ArrowRight' })
+    expect(slider().attributes('aria-valuenow')).toBe('3')
   })
 
   it('a grey column asks for its month and toasts; a loaded empty one does nothing', async () => {
@@ -49,12 +64,12 @@ describe('TideHeatmapChart', () => {
     const fetchMonths = vi.spyOn(user, 'fetchPersonalProfileHeatmapMonths').mockResolvedValue()
     await mountChart([bucket(day(2026, 3, 1), '2026-03', false, 0), bucket(day(2026, 4, 1), '2026-04', true, 0)])
     fetchMonths.mockClear()
-    await column(day(2026, 3, 1)).trigger('click')
+    await choose(day(2026, 3, 1))
     expect(showToast).toHaveBeenCalledWith('数据加载中')
     expect(fetchMonths).toHaveBeenCalledWith(['2026-03'])
-    await column(day(2026, 4, 1)).trigger('click')
+    await choose(day(2026, 4, 1))
     await flushPromises()
-    expect(body()).not.toContain('条记录')
+    expect(document.body.querySelector('.tide-popup')).toBeNull()
   })
 
   it('a bucket with records opens the sheet whose number, day rows and button agree, and the button opens the whole range', async () => {
@@ -65,7 +80,7 @@ describe('TideHeatmapChart', () => {
     // The day details disagree with the count map: the rows follow the counts that make up the column.
     user.personalProfileHeatmapDetailMap = { [String(start)]: { totalCount: 9, messageTypeToCount: { IMAGE: 1, MOOD: 2 } } }
     await mountChart([bucket(start, '2026-01', true, 7)])
-    await column(start).trigger('click')
+    await choose(start)
     await flushPromises()
     expect(body()).toContain('1月30日—2月1日')
     expect(body()).toContain('1 张图片 · 2 个心情')
@@ -91,7 +106,7 @@ describe('TideHeatmapChart', () => {
   it('a touch that moves 11 px does not select; a still touch selects once', async () => {
     const start = day(2026, 4, 1)
     await mountChart([bucket(start, '2026-04', true, 4)])
-    const el = column(start).element
+    const el = slider().element
     const touch = (type: string, x: number, y: number) => {
       const t = { clientX: x, clientY: y } as Touch
       const e = new Event(type, { bubbles: true }) as TouchEvent
@@ -108,5 +123,22 @@ describe('TideHeatmapChart', () => {
     touch('touchend', 12, 11)
     await flushPromises()
     expect(document.body.querySelector('.tide-popup__open')?.textContent).toContain('4')
+  })
+
+  it('a tap chooses the column under it, and in a gap the nearest one; the summary counts the loaded records', async () => {
+    const first = day(2026, 4, 1)
+    const second = day(2026, 4, 4)
+    await mountChart([bucket(first, '2026-04', true, 4), bucket(second, '2026-04', true, 9)])
+    // columns 6 px wide and 4 px apart, laid out by hand (the test page draws nothing)
+    for (const [start, left] of [[first, 100], [second, 110]] as const) {
+      const cell = wrapper!.find(`[data-tide-bucket-start="${start}"]`).element as HTMLElement
+      cell.getBoundingClientRect = () => ({ left, right: left + 6, top: 0, bottom: 99, width: 6, height: 99, x: left, y: 0, toJSON: () => ({}) })
+    }
+    await slider().trigger('click', { clientX: 109 })
+    await flushPromises()
+    expect(document.body.querySelector('.tide-popup__open')?.textContent).toContain('9')
+    expect(slider().attributes('aria-valuetext')).toBe('4月4-6日 · 9条记录')
+    const summary = document.getElementById(slider().attributes('aria-describedby')!)
+    expect(summary?.textContent).toBe('每列是 3 天的记录，已加载的时段共 13 条记录，最多的是 4月4-6日 · 9条记录')
   })
 })

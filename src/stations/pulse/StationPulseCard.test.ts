@@ -44,7 +44,9 @@ describe('StationPulseCard', () => {
   it('draws a post only with a template background, its lines apart, the address kept inside url()', () => {
     const card = mount(StationPulseCard, { props: { item: createStationPulsePostItem(post(3, 'CHANNEL_COMMON')) } })
     expect(card.findAll('.pulse-card__line').map((l) => l.text())).toEqual(['第一行', '第二行'])
-    expect(card.attributes('aria-label')).toBe('脉搏 3')
+    // a post card is named by what it shows (its title first), an activity banner by its title
+    expect(card.attributes('aria-label')).toBeUndefined()
+    expect(card.text().startsWith('脉搏 3')).toBe(true)
     const image = (card.element as HTMLElement).style.backgroundImage
     // one url() whose quoted text holds the whole address: its quote cannot end the value early
     expect(image).toMatch(/^url\(".*"\)$/)

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { parse, wcagContrast, type Color } from 'culori'
 
 const SRC = path.resolve(__dirname, '../../..')
 const THEME = path.join(__dirname, 'theme.css')
@@ -12,6 +13,21 @@ function sourceFiles(dir: string): string[] {
     if (e.isDirectory()) return e.name === 'testing' ? [] : sourceFiles(p)
     return /\.(vue|ts|css)$/.test(e.name) && !/\.(test|bench)\.ts$/.test(e.name) ? [p] : []
   })
+}
+
+/** The values of the custom properties of one rule block. */
+function valuesIn(css: string, selector: string): Map<string, string> {
+  const start = css.search(new RegExp(`(^|\\n)${selector.replace('.', '\\.')}\\s*\\{`))
+  const body = css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start))
+  return new Map([...body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+}
+
+/** A colour as drawn over an opaque surface (a see-through text colour blends with what lies under it). */
+function over(fg: string, bg: string): Color {
+  const f = parse(fg) as { r: number; g: number; b: number; alpha?: number }
+  const b = parse(bg) as { r: number; g: number; b: number }
+  const a = f.alpha ?? 1
+  return { mode: 'rgb', r: f.r * a + b.r * (1 - a), g: f.g * a + b.g * (1 - a), b: f.b * a + b.b * (1 - a) }
 }
 
 /** Custom properties declared in one rule block of the theme (`:root {…}` or `:root.dark {…}`). */
@@ -55,6 +71,24 @@ describe('theme tokens', () => {
     for (const n of ['--color-background-0', '--color-overlay']) {
       expect(light.has(n) && dark.has(n)).toBe(true)
     }
+  })
+
+  it('text colours reach 4.5:1 on every surface, text on the brand fill too, and the focus ring 3:1, in both themes', () => {
+    const lightValues = valuesIn(css, ':root')
+    const themes = { light: lightValues, dark: new Map([...lightValues, ...valuesIn(css, ':root.dark')]) }
+    const texts = ['--color-text-primary', '--color-text-secondary', '--color-text-tertiary', '--color-label-primary', '--color-label-secondary', '--color-label-tertiary', '--color-brand-text']
+    const surfaces = ['--color-background-0', '--color-background-1', '--color-background-2', '--color-bg-secondary']
+    const below: string[] = []
+    for (const [theme, v] of Object.entries(themes)) {
+      const check = (fg: string, bg: string, min: number) => {
+        const ratio = wcagContrast(over(v.get(fg)!, v.get(bg)!), v.get(bg)!)
+        if (!(ratio >= min)) below.push(`${theme}: ${fg} on ${bg} ${ratio.toFixed(2)} < ${min}`)
+      }
+      for (const fg of texts) for (const bg of surfaces) check(fg, bg, 4.5)
+      check('--color-on-brand', '--color-brand', 4.5)
+      for (const bg of surfaces) check('--color-focus-ring', bg, 3)
+    }
+    expect(below).toEqual([])
   })
 
   it('the stylesheet is loaded at start-up', () => {
