@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { afterFrames, openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
 const T = 1_766_880_000_000
@@ -92,7 +92,8 @@ describe('hostile content in message bubbles', () => {
       for (const a of await page.locator(`[data-message-id="${id}"] [data-message-content] a`).all()) {
         await a.click({ force: true, noWaitAfter: true })
       }
-      await page.waitForTimeout(100)
+      // Click handlers act at once; a route change they started has landed two frames on.
+      await afterFrames(page)
       expect(page.url()).toBe(startUrl)
       expect(await escapes(page, id)).toEqual({ hits: 0, withinScreen: true })
     }
