@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, stillFor, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The records sheet of the album page against the stand-in: its geometry and
@@ -39,14 +39,7 @@ async function openAlbumPage(phone?: string): Promise<{ page: Page; albumId: str
 
 /** The sheet's top edge once it rests (no transition running). */
 async function restingTop(page: Page): Promise<number> {
-  let last = -1
-  for (let i = 0; i < 100; i++) {
-    const top = await page.$eval(SHEET, (el) => Math.round(el.getBoundingClientRect().top))
-    if (top === last) return top
-    last = top
-    await page.waitForTimeout(50)
-  }
-  return last
+  return stillFor<number>(page, `Math.round(document.querySelector(${JSON.stringify(SHEET)}).getBoundingClientRect().top)`, { frames: 6 })
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedInChat, startE2eEnv, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { afterFrames, openSignedInChat, runInPage, startE2eEnv, stillFor, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -30,18 +30,24 @@ describe('chat header and today strip', () => {
   it('opens by itself on the first visit of the day and shows the strip around today', async () => {
     const page = await openSignedInChat(env, '13900000001')
     await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
-    await page.waitForTimeout(600)
+    // Measured once the opening has come to rest.
+    await stillFor(page, `document.querySelector('${STRIP}')?.getBoundingClientRect().height`)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
     const s = await stripState(page)
     expect(s.keys).toHaveLength(34)
     expect(Math.round(s.todayRightInset)).toBe(16)
     // it closes by itself after the strip's first data, and stays closed after a reload
     await page.waitForSelector(STRIP, { state: 'detached', timeout: 10_000 })
-    await page.waitForTimeout(300)
+    if (process.env.HEADER_SHOT) await afterFrames(page)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT.replace('.png', '-closed.png') })
     await page.reload()
     await page.waitForSelector('button[aria-label="今天"]', { timeout: APP_LOAD_TIMEOUT_MS })
-    await page.waitForTimeout(1500)
+    // The header decides whether to open once the day's moods are in; by the next frames it would have opened.
+    await runInPage(page, '@/shell/stores/emotionStore', async (m) => {
+      const emotion = m.useEmotionStore()
+      while (!(emotion.recordsHydrated && !emotion.loading)) await new Promise((r) => requestAnimationFrame(r))
+    })
+    await afterFrames(page, 3)
     expect(await page.$(STRIP)).toBeNull()
     await page.context().close()
   })

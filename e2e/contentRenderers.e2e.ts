@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { afterFrames, openBlankAppPage, runInPage, stillFor, startE2eEnv, type E2eEnv } from './support'
 import { XSS_VECTORS } from '../src/chat/screen/content/markdown/xssCorpus'
 
 const MOUNT = '/src/chat/screen/content/renderer/mountContentJsonRenderer.ts'
@@ -46,7 +46,12 @@ describe('content renderers in the browser', () => {
       },
       JSON.stringify(nodes),
     )
-    await page.waitForTimeout(800)
+    // The renderer has drawn the record link (its Markdown engine loads on first use) and holds still; every picture
+    // the vectors asked for has loaded or failed, so its error handler would have run.
+    await page.waitForSelector('#mount a[data-content-json-link]')
+    await stillFor(page, "document.getElementById('mount').innerHTML.length + document.getElementById('plain').innerHTML.length")
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img')].every((i) => i.complete))
+    await afterFrames(page)
     const report = await page.evaluate(() => {
       const all = [...document.querySelectorAll('#mount *, #plain *')]
       return {
@@ -68,7 +73,8 @@ describe('content renderers in the browser', () => {
     await page.evaluate(() => {
       for (const a of document.querySelectorAll<HTMLAnchorElement>('#mount a')) a.click()
     })
-    await page.waitForTimeout(500)
+    // The record link, clicked last, has opened the record: the clicks before it have been handled.
+    await expect.poll(() => page.evaluate(() => (window as any).__preview.router.currentRoute.value.fullPath), { timeout: 10_000 }).toBe('/history/detail?messageId=m-7')
     expect(page.url()).toBe(startUrl)
     expect(dialogs).toEqual([])
     expect(await page.evaluate(() => (window as any).__xss ?? null)).toBeNull()

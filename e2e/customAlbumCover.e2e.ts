@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
@@ -28,9 +30,14 @@ describe('custom album cover', () => {
             const canvas = document.createElement('canvas')
             canvas.width = 1000
             canvas.height = 2000
+            // Red above, green in the middle square, blue below: only the centred square crop is green all over.
             const g = canvas.getContext('2d')!
+            g.fillStyle = '#e33'
+            g.fillRect(0, 0, 1000, 500)
             g.fillStyle = '#3a7'
-            g.fillRect(0, 0, 1000, 2000)
+            g.fillRect(0, 500, 1000, 1000)
+            g.fillStyle = '#37e'
+            g.fillRect(0, 1500, 1000, 500)
             const url = canvas.toDataURL('image/png')
             return { photo: { path: '/picked/cover.png', webPath: url, localUrl: url } }
           })
@@ -66,8 +73,27 @@ describe('custom album cover', () => {
     expect(creates).toHaveLength(1)
     const body = JSON.parse(creates[0]!.postData() ?? '{}')
     expect(body).toMatchObject({ name: '绿色的日子', description: '一张封面' })
-    expect(typeof body.bgImage).toBe('string')
-    expect(body.bgImage.length).toBeGreaterThan(0)
+    // The cover sent is the picture uploaded by this create: a square, green from edge to edge.
+    const stored = env.standIn.db
+      .prepare('SELECT in_file, sha256, CASE in_file WHEN 0 THEN body END AS body FROM storage_objects WHERE object_key = ?')
+      .get(body.bgImage) as { in_file: number; sha256: string; body: Buffer | null } | undefined
+    expect(stored, 'no upload under the cover id').toBeDefined()
+    const bytes = stored!.in_file ? fs.readFileSync(path.join(env.standIn.service.objectDir!, stored!.sha256)) : stored!.body!
+    const cover = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const g = canvas.getContext('2d')!
+      g.drawImage(bitmap, 0, 0)
+      const at = (fx: number, fy: number) => [...g.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data.slice(0, 3)]
+      return { width: bitmap.width, height: bitmap.height, pixels: [at(0.5, 0.03), at(0.5, 0.5), at(0.5, 0.97), at(0.03, 0.5), at(0.97, 0.5)] }
+    }, bytes.toString('base64'))
+    expect(cover.width).toBeGreaterThan(0)
+    expect(cover.height).toBe(cover.width)
+    for (const [r, g, b] of cover.pixels) {
+      expect(Math.abs(r - 0x33)).toBeLessThan(24)
+      expect(Math.abs(g - 0xaa)).toBeLessThan(24)
+      expect(Math.abs(b - 0x77)).toBeLessThan(24)
+    }
     expect(JSON.parse(body.customRule)).toMatchObject({ includeKeywords: ['绿色'] })
     await page.context().close()
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { CHAT_PATHS, PROFILE_PATHS } from '../src/core/api/modules/servicePaths'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
@@ -93,7 +93,8 @@ describe('hostile content in message bubbles', () => {
       for (const a of await page.locator(`[data-message-id="${id}"] [data-message-content] a`).all()) {
         await a.click({ force: true, noWaitAfter: true })
       }
-      await page.waitForTimeout(100)
+      // Click handlers act at once; a route change they started has landed two frames on.
+      await afterFrames(page)
       expect(page.url()).toBe(startUrl)
       expect(await escapes(page, id)).toEqual({ hits: 0, withinScreen: true })
     }

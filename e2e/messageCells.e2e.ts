@@ -108,9 +108,10 @@ describe('message cells in the browser', () => {
     expect(clamped).toBeLessThanOrEqual(198)
     await page.locator('[data-message-id="m0"]').getByText('展开').click()
     await page.waitForFunction(() => (window as any).__refreshes === 1)
-    await page.waitForTimeout(100)
-    const expanded = await body.evaluate((e) => e.getBoundingClientRect().height)
-    expect(expanded).toBeGreaterThan(clamped + 10)
+    await page.waitForFunction(
+      (h) => (document.querySelector('[data-message-id="m0"] .msg-text__body')?.getBoundingClientRect().height ?? 0) > h + 10,
+      clamped,
+    )
     expect(await page.locator('[data-message-id="m0"]').getByText('收起').count()).toBe(1)
     await page.context().close()
   })

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { deleteOwnMessage, ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { consoleLines, fingerPause, runInPage, startE2eEnv, stillFor, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // Scrolling back through the chat with the network down: the cache answers,
 // across the hole a deleted message leaves in the global sequence.
@@ -37,10 +37,10 @@ async function dragDown(page: Page, cdp: CDPSession, dy = 160) {
   const y0 = 260
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
   for (let i = 1; i <= 8; i++) {
-    await page.waitForTimeout(16)
+    await fingerPause(page, 16)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + Math.round(((dy - 1) * i) / 8) }] })
   }
-  await page.waitForTimeout(250)
+  await fingerPause(page, 250)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -97,9 +97,10 @@ describe('offline scroll-back', () => {
         const el = document.querySelector<HTMLElement>(sel)
         if (el) el.scrollTop = 0
       }, SCROLLER)
-      await page.waitForTimeout(100)
+      await stillFor(page, `document.querySelector(${JSON.stringify(SCROLLER)})?.scrollTop`)
       await dragDown(page, cdp)
-      await page.waitForTimeout(600)
+      // The next drag starts once this one's paging is in and the list rests again.
+      await stillFor(page, `[document.querySelectorAll('[data-message-id]').length, document.querySelector(${JSON.stringify(SCROLLER)})?.scrollTop]`, { frames: 30 })
     }
     await expect.poll(() => page.locator(`[data-message-id="${oldest}"]`).count(), { timeout: 5000 }).toBe(1)
     const shown = await listedIds(page)

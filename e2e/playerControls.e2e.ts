@@ -99,7 +99,14 @@ describe('Player controls: document video', () => {
     expect(out.interval).toBe(6000)
     expect(out.reports.filter((r) => r !== 'video_start')).toEqual(['no_url', 'url_ready'])
     expect(await polls()).toBe(2)
-    await page.waitForTimeout(3500)
+    // Nothing can ask again once the poll has stopped, or once its next tick (every 6 s) has come and gone.
+    const pollState = () =>
+      page.evaluate(() => {
+        const p = (window as unknown as { __doc: { getUrlMaxRetry: number; urlGetTimer: unknown } }).__doc
+        return { ticks: p.getUrlMaxRetry, stopped: !p.urlGetTimer }
+      })
+    const first = await pollState()
+    await expect.poll(async () => ((s) => s.stopped || s.ticks > first.ticks)(await pollState()), { timeout: 15_000 }).toBe(true)
     expect(await polls()).toBe(2)
     const after = await page.evaluate(() => {
       const p = (window as unknown as { __doc: { destroy(): void; urlGetTimer: unknown } }).__doc

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The history tab's pull-down second floor and the smart-album introduction against the stand-in: the record gate,
 // the wall's slots, the preview and its hand-off to the record detail, the introduction's entry and completion, and
@@ -136,7 +136,7 @@ describe('second floor gate', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 760 }] })
     for (const y of [750, 740, 730]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
-    await page.waitForTimeout(150)
+    await fingerPause(page, 150)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await page.waitForSelector('.sf-viewport--interactive', { timeout: 5000 })
     expect(await phase()).toBe('active')

@@ -261,7 +261,7 @@ describe('reconciling after a reload', () => {
 })
 
 describe('send location', () => {
-  it('sends no location and asks nothing when access is denied; with access and no fix it leaves within 1.5 s without one', async () => {
+  it('sends no location and asks nothing when access is denied; with access and no fix it sends without one once the location wait gives up', async () => {
     const page = await env.newMobilePage({
       shell: {
         platform: 'android',
@@ -284,12 +284,10 @@ describe('send location', () => {
       shell.on('Geolocation', 'getCurrentPosition', () => new Promise(() => {}))
     })
     const secondRequest = page.waitForRequest((r) => r.url().endsWith(SEND))
-    const started = Date.now()
     await startSend(page, 'l2', { type: 'text', text: '定位超时' })
+    // The position never comes, so the send going out at all shows the location wait gave up (its budget is a unit test's).
     const request = await secondRequest
-    const elapsed = Date.now() - started
     expect(request.postDataJSON()).not.toHaveProperty('location')
-    expect(elapsed).toBeLessThan(1500 + 400)
     expect(await shellCalls(page, 'Geolocation', 'getCurrentPosition')).toHaveLength(1)
     expect(await shellCalls(page, 'Geolocation', 'requestPermissions')).toHaveLength(0)
     expect(await sendOutcome(page, 'l2')).toBe('ok')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 // Start-up of a returning user against a stand-in that hangs: the first page
@@ -15,19 +15,27 @@ afterAll(async () => {
 const REPORT_GET = '/api/keepsake/v1/report/get'
 
 /**
- * Reloads until a cached message row is drawn; gives the milliseconds from the
- * navigation's start and how many onboarding checks had been answered by then.
+ * Reloads until a cached message row is drawn; gives how many onboarding
+ * checks had been asked and how many had settled (answered, failed or timed
+ * out) by then.
  */
-async function loadUntilRows(page: Page): Promise<{ ms: number; checksAnswered: number }> {
-  let checksAnswered = 0
-  const onFinished = (r: { url(): string }) => void (r.url().includes(REPORT_GET) && checksAnswered++)
-  page.on('requestfinished', onFinished)
+async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksSettled: number }> {
+  // Only this start's checks count: the one the page before left in flight is cancelled by the reload.
+  const asked = new Set<Request>()
+  let checksSettled = 0
+  const onAsked = (r: Request) => void (r.url().includes(REPORT_GET) && asked.add(r))
+  const onSettled = (r: Request) => void (asked.has(r) && checksSettled++)
+  page.on('request', onAsked)
+  page.on('requestfinished', onSettled)
+  page.on('requestfailed', onSettled)
   try {
     await page.reload()
     await page.waitForSelector('[data-message-id]', { timeout: 15_000 })
-    return { ms: await page.evaluate(() => performance.now()), checksAnswered }
+    return { checksAsked: asked.size, checksSettled }
   } finally {
-    page.off('requestfinished', onFinished)
+    page.off('request', onAsked)
+    page.off('requestfinished', onSettled)
+    page.off('requestfailed', onSettled)
   }
 }
 
@@ -49,11 +57,10 @@ describe('start-up of a returning user', () => {
     // Warm the browser's module cache once, then measure a start.
     await page.reload()
     await page.waitForSelector('[data-message-id]', { timeout: 15_000 })
-    // The rows come while the onboarding check is still unanswered, far ahead of its 10 s time-out
-    // (the bound is loose on purpose: the dev server's module loading dominates the time).
+    // The rows come while the onboarding check is asked and still in flight: neither answered nor timed out.
     const shown = await loadUntilRows(page)
-    expect(shown.checksAnswered).toBe(0)
-    expect(shown.ms).toBeLessThan(5000)
+    expect(shown.checksAsked).toBeGreaterThan(0)
+    expect(shown.checksSettled).toBe(0)
     expect(await page.evaluate(() => location.pathname)).toBe('/')
 
     // The service is back and now says the new-user onboarding is not finished.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The station post kit in its developer gallery against the stand-in: caption
@@ -87,10 +87,11 @@ describe('station post kit', () => {
     await page.mouse.move(x, y)
     await page.mouse.down()
     await page.mouse.move(x + 10, y)
-    await page.waitForTimeout(700)
-    expect(await page.locator('.dropdown-popover__menu').count()).toBe(0)
+    // Held past the long-press time: the moved finger must not open the menu, and its release is a tap.
+    await fingerPause(page, 700)
     await page.mouse.up()
     await page.waitForFunction(() => document.querySelector('[data-gallery-log]')?.textContent?.includes('comment:1,11'))
+    expect(await page.locator('.dropdown-popover__menu').count()).toBe(0)
   })
 
   it('the member card shows 在站点 1 天 for a member who joined 10 minutes ago, toasts the daily limit, and a back press cancels the edit only', { timeout: 60_000 }, async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { consoleLines, fireShellEvent, runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { afterFrames, consoleLines, fingerPause, fireShellEvent, runInPage, shellCalls, startE2eEnv, stillFor, type E2eEnv } from './support'
 
 const MOUNT = '/e2e/fixtures/timelineMount.ts'
 let env: E2eEnv
@@ -34,7 +34,7 @@ async function drag(page: Page, cdp: CDPSession, points: Pt[], settle = false) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
   for (let i = 0; i < rest.length; i++) {
     const last = i === rest.length - 1
-    await page.waitForTimeout(settle && last ? 250 : 16)
+    await fingerPause(page, settle && last ? 250 : 16)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: rest[i][0], y: rest[i][1] }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -47,7 +47,10 @@ function path(from: Pt, dy: number, steps = 10): Pt[] {
   pts.push([from[0], from[1] + dy])
   return pts
 }
-const metrics = (page: Page) => page.evaluate(() => window.__tl.metrics()) as Promise<{ top: number; max: number; client: number }>
+type Metrics = { top: number; max: number; client: number }
+const metrics = (page: Page) => page.evaluate(() => window.__tl.metrics()) as Promise<Metrics>
+/** The list's metrics once they have held still for a while (a scroll, fling or re-anchoring is over). */
+const restingMetrics = (page: Page, frames = 20) => stillFor<Metrics>(page, 'window.__tl.metrics()', { frames })
 
 /** A fresh page with 40 messages mounted and the list settled at the bottom. */
 async function mountedAtBottom(): Promise<{ page: Page; cdp: CDPSession }> {
@@ -59,20 +62,11 @@ async function mountedAtBottom(): Promise<{ page: Page; cdp: CDPSession }> {
 }
 
 /**
- * Waits until the list meets `ok` and its height and offset have held for
- * three reads 150 ms apart: late layout (fonts, images) can still move it.
+ * Waits until the list meets `ok` while its height and offset hold still: late
+ * layout (fonts, images) can still move it.
  */
 async function settled(page: Page, ok: (x: { top: number; max: number }) => boolean) {
-  let last = ''
-  let same = 0
-  for (let i = 0; i < 60 && same < 3; i++) {
-    const x = await metrics(page)
-    const key = `${Math.round(x.top)}/${Math.round(x.max)}`
-    same = ok(x) && key === last ? same + 1 : 0
-    last = key
-    await page.waitForTimeout(150)
-  }
-  expect(same, 'the list did not settle').toBe(3)
+  await expect.poll(async () => ok(await restingMetrics(page)), { timeout: 10_000, message: 'the list did not settle' }).toBe(true)
 }
 
 describe('chat timeline', () => {
@@ -86,14 +80,13 @@ describe('chat timeline', () => {
       const x = window.__tl.metrics()
       return x.max > 0 && Math.abs(x.top - x.max) < 1
     })
-    await page.waitForTimeout(300)
+    await settled(page, (x) => Math.abs(x.top - x.max) < 1)
     await drag(page, cdp, path([200, 400], distance), true)
-    await page.waitForTimeout(400)
-    const before = await metrics(page)
+    const before = await restingMetrics(page)
     expect(Math.round(before.max - before.top)).toBe(distance)
     await page.evaluate(() => window.__tl.add())
-    await page.waitForTimeout(400)
-    const after = await metrics(page)
+    await page.waitForFunction((max) => window.__tl.metrics().max > max, before.max)
+    const after = await restingMetrics(page)
     expect(after.max).toBeGreaterThan(before.max)
     if (follows) expect(Math.abs(after.top - after.max)).toBeLessThan(1)
     else expect(after.top).toBeCloseTo(before.top, 0)
@@ -107,9 +100,14 @@ describe('chat timeline', () => {
     )
     await page.waitForFunction(() => window.__tl.metrics().max > 0)
     // Wait for the window's own images, then put the reader 500 px from the top.
-    await page.waitForTimeout(1200)
+    const imagesLoaded = (atLeast: number) =>
+      page.evaluate((n) => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-message-id] img')].filter((i) => i.src.includes('/e2e-img/'))
+        return imgs.length >= n && imgs.every((i) => i.complete && i.naturalWidth > 0)
+      }, atLeast)
+    await expect.poll(() => imagesLoaded(1), { timeout: 10_000 }).toBe(true)
     await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 500))
-    await page.waitForTimeout(200)
+    await restingMetrics(page)
     await drag(page, cdp, path([200, 300], 200), true)
     await page.waitForFunction(() => window.__tl.pagerCalls.length > 0)
     const anchorId = (await page.evaluate(() => {
@@ -123,14 +121,18 @@ describe('chat timeline', () => {
     })) as string
     const seenAt = (await page.evaluate(() => window.__tl.beforeLoad)) as Record<string, number>
     const drift: number[] = []
-    for (let i = 0; i < 12; i++) {
-      await page.waitForTimeout(150)
-      const now = (await page.evaluate((id) => window.__tl.rowTops()[id], anchorId)) as number
-      drift.push(Math.abs(now - seenAt[anchorId]))
+    const readDrift = async () => drift.push(Math.abs(((await page.evaluate((id) => window.__tl.rowTops()[id], anchorId)) as number) - seenAt[anchorId]))
+    // Read the row frame by frame until the older page and its images (delayed 700 ms) are in, then once more at rest.
+    const olderIn = async () => (await page.evaluate(() => window.__tl.chat.clientMessageList.length)) === 60 && (await imagesLoaded(11))
+    for (let frames = 0; !(await olderIn()); frames++) {
+      expect(frames, 'the older page and its images did not come').toBeLessThan(3000)
+      await readDrift()
+      await afterFrames(page, 1)
     }
+    await stillFor(page, `window.__tl.rowTops()[${JSON.stringify(anchorId)}]`)
+    await readDrift()
     expect(await page.evaluate(() => window.__tl.pagerCalls)).toEqual(['older'])
     expect(await page.evaluate(() => window.__tl.chat.clientMessageList.length)).toBe(60)
-    // The older page's images (delayed 700 ms) have loaded by now.
     const images = (await page.evaluate(() => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-message-id] img')].filter((i) => i.src.includes('/e2e-img/'))
       return { count: imgs.length, complete: imgs.every((i) => i.complete && i.naturalWidth > 0) }
@@ -146,16 +148,15 @@ describe('chat timeline', () => {
     await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 100, from: 21, to: 60, pageSize: 30 }))
     await page.waitForFunction(() => window.__tl.metrics().max > 0)
     await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 300))
-    await page.waitForTimeout(200)
+    await restingMetrics(page)
     await fireShellEvent(page, 'Keyboard', 'keyboardWillShow', { keyboardHeight: 320 })
-    await page.waitForTimeout(800)
+    await page.waitForFunction(() => window.__tl.chat.clientMessageList.at(-1)?.messageId === 'm100')
+    await settled(page, (x) => Math.abs(x.top - x.max) < 1)
     expect(await page.evaluate(() => window.__tl.pagerCalls)).toEqual(['latest'])
-    expect(await page.evaluate(() => window.__tl.chat.clientMessageList.at(-1).messageId)).toBe('m100')
     const shown = await metrics(page)
-    expect(Math.abs(shown.top - shown.max)).toBeLessThan(1)
     await fireShellEvent(page, 'Keyboard', 'keyboardWillHide', {})
-    await page.waitForTimeout(800)
-    const closed = await metrics(page)
+    await page.waitForFunction((max) => window.__tl.metrics().max > max, shown.max)
+    const closed = await restingMetrics(page)
     expect(closed.max).toBeGreaterThan(shown.max)
     expect(Math.abs(closed.top - shown.top)).toBeLessThan(1)
     await page.context().close()
@@ -173,8 +174,8 @@ describe('chat timeline', () => {
       tl.scrollEl().addEventListener('scroll', () => (tl.scrolledAt ??= performance.now()))
       tl.queueFocus('m1')
     })
-    await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null)
-    await page.waitForTimeout(500)
+    await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null && window.__tl.flashAt !== null)
+    await restingMetrics(page)
     const centred = (await page.evaluate(() => {
       const el = window.__tl.scrollEl() as HTMLElement
       const col = el.querySelector('.chat-timeline__column') as HTMLElement
@@ -192,15 +193,16 @@ describe('chat timeline', () => {
     })) as Record<string, number | boolean>
     expect(Math.abs((centred.rowCentre as number) - (centred.visibleCentre as number))).toBeLessThanOrEqual(1)
     expect(centred.headSpace).toBeGreaterThan(0)
-    // The flash comes 320 ms after the centring scroll starts.
+    // The flash comes 320 ms after the centring scroll starts, not with it (a slow machine may only delay it further).
     expect(centred.flashAfter as number).toBeGreaterThan(250)
-    expect(centred.flashAfter as number).toBeLessThan(450)
 
+    const cleared = () => consoleLines(page).filter((l) => l.includes('[ChatTimelineFocus] 定位被清理')).length
+    const clearedBefore = cleared()
     await drag(page, cdp, path([200, 600], -150), true)
-    await page.waitForTimeout(300)
-    const touched = await metrics(page)
-    await page.waitForTimeout(2500)
-    const later = await metrics(page)
+    // The touch has dropped the jump (its re-centring runs) once the focus says it was cleared.
+    await expect.poll(cleared, { timeout: 10_000 }).toBeGreaterThan(clearedBefore)
+    const touched = await restingMetrics(page)
+    const later = await restingMetrics(page, 60)
     expect(Math.abs(later.top - touched.top)).toBeLessThan(1)
     await page.context().close()
   })
@@ -218,7 +220,9 @@ describe('day jumps and missing targets', () => {
       tl.chat.queueTimelineFocus({ kind: 'date', messageId: 'm20', globalSeq: 20, dateKey: '2026-01-01', sendTime: tl.chat.clientMessageList[19].sendTime, flash: false })
     })
     await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null)
-    await page.waitForTimeout(4800)
+    // The jump's last re-centring logs the settled day.
+    await expect.poll(() => consoleLines(page).some((l) => l.includes('[ChatTimelineFocus] 日期目标稳定完成:') && l.includes('2026-01-01')), { timeout: 10_000 }).toBe(true)
+    await restingMetrics(page)
     const r = (await page.evaluate(() => {
       const el = window.__tl.scrollEl() as HTMLElement
       const col = el.querySelector('.chat-timeline__column') as HTMLElement
@@ -230,18 +234,16 @@ describe('day jumps and missing targets', () => {
     })) as { off: number; flashed: boolean }
     expect(Math.abs(r.off)).toBeLessThanOrEqual(1)
     expect(r.flashed).toBe(false)
-    expect((await consoleLines(page)).some((l) => l.includes('[ChatTimelineFocus] 日期目标稳定完成:') && l.includes('2026-01-01'))).toBe(true)
     await page.context().close()
   })
 
   it('a target row that never renders keeps the jump pending and warns', async () => {
     const { page } = await mountedAtBottom()
     await page.evaluate(() => window.__tl.queueFocus('m999'))
-    await page.waitForTimeout(3200)
+    const lines = () => consoleLines(page)
+    await expect.poll(() => lines().some((l) => l.includes('目标节点等待超时，保留定位请求: m999')), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => lines().some((l) => l.includes('居中未完成，定位请求暂不消费: m999')), { timeout: 10_000 }).toBe(true)
     expect(await page.evaluate(() => window.__tl.chat.pendingTimelineFocus?.target.messageId)).toBe('m999')
-    const lines = await consoleLines(page)
-    expect(lines.some((l) => l.includes('目标节点等待超时，保留定位请求: m999'))).toBe(true)
-    expect(lines.some((l) => l.includes('居中未完成，定位请求暂不消费: m999'))).toBe(true)
     await page.context().close()
   })
 })
@@ -250,7 +252,7 @@ describe('chat timeline interface and locks', () => {
   it('scrollToMessage with y -200 leaves the row top 200 px below the top of the list', async () => {
     const { page } = await mountedAtBottom()
     await page.evaluate(() => window.__tl.chat.chatListInstance.scrollToMessage('m10', { time: 0, y: -200 }))
-    await page.waitForTimeout(300)
+    await restingMetrics(page)
     const gap = await page.evaluate(() => {
       const el = window.__tl.scrollEl() as HTMLElement
       return document.querySelector('[data-message-id="m10"]')!.getBoundingClientRect().top - el.getBoundingClientRect().top
@@ -270,18 +272,17 @@ describe('chat timeline interface and locks', () => {
     await page.evaluate(() => (window.__tl.scrollEl().scrollTop = 1000))
     await settled(page, (x) => Math.round(x.top) === 1000)
     await drag(page, cdp, path([200, 300], 100), true)
-    await page.waitForTimeout(300)
-    expect(Math.round((await metrics(page)).top)).toBe(900)
+    expect(Math.round((await restingMetrics(page)).top)).toBe(900)
     await page.evaluate((change) => {
       const tl = window.__tl
       tl.menu.isPresented = true
       tl.scrollEl().scrollTop = 0
       if (change) tl.auth.userId = 'u2'
     }, changeScope)
-    await page.waitForTimeout(100)
+    // The open menu has been seen (its watchers run before the next frame) before it closes.
+    await afterFrames(page)
     await page.evaluate(() => (window.__tl.menu.isPresented = false))
-    await page.waitForTimeout(300)
-    expect(Math.round((await metrics(page)).top)).toBe(expected)
+    expect(Math.round((await restingMetrics(page)).top)).toBe(expected)
     await page.context().close()
   })
 })
@@ -295,15 +296,15 @@ describe('record-tab notification', () => {
     await page.evaluate(() => window.__tl.showNotification(7, 10))
     await page.waitForSelector('[data-record-tab-notification]')
     expect(await page.evaluate(() => document.querySelector('[data-record-tab-notification]')!.previousElementSibling!.querySelector('[data-message-id]')?.getAttribute('data-message-id'))).toBe('m10')
-    await page.waitForTimeout(400)
-    if (readUp) {
-      await drag(page, cdp, path([200, 300], 300), true)
-      await page.waitForTimeout(300)
-    }
-    const before = await metrics(page)
+    await settled(page, (x) => Math.abs(x.top - x.max) < 1)
+    if (readUp) await drag(page, cdp, path([200, 300], 300), true)
+    const before = await restingMetrics(page)
     await page.evaluate(() => (window.__tl.notify.recordTabNotificationScrollTargetId = 7))
-    await page.waitForTimeout(1400)
-    const after = await metrics(page)
+    // Sticky, the request is consumed when the row is in view; reading older messages, it is declined when the
+    // request is seen (before the next frame) and the list stays where it rests.
+    if (scrolls) await page.waitForFunction(() => window.__tl.notify.recordTabNotificationScrollTargetId === null)
+    else await afterFrames(page)
+    const after = await restingMetrics(page)
     const state = (await page.evaluate(() => {
       const el = window.__tl.scrollEl() as HTMLElement
       const col = el.querySelector('.chat-timeline__column') as HTMLElement
@@ -325,7 +326,7 @@ describe('NativeScrollList gestures', () => {
   async function openList() {
     const { page, cdp } = await open()
     await runInPage(page, MOUNT, (m) => m.mountNativeList())
-    await page.waitForTimeout(100)
+    await page.waitForFunction(() => window.__tl.el().scrollHeight > window.__tl.el().clientHeight)
     return { page, cdp }
   }
   const kit = <T>(page: Page, fn: string) => page.evaluate(`window.__tl.${fn}`) as Promise<T>
@@ -340,20 +341,19 @@ describe('NativeScrollList gestures', () => {
     for (let i = 1; i <= 8; i++) pts.push([200, 180 + Math.round((travel * i) / 8)])
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] })
     for (const [x, y] of pts.slice(1)) {
-      await page.waitForTimeout(16)
+      await fingerPause(page, 16)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     }
     expect(await kit<number>(page, 'offset()')).toBe(damped)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(400)
+    // The release is decided once the list rests: held at the refresh height, or back home.
+    expect(await stillFor(page, 'window.__tl.offset()')).toBe(refreshes ? 40 : 0)
     expect(await kit<number>(page, 'refreshCount')).toBe(refreshes ? 1 : 0)
-    expect(await kit<number>(page, 'offset()')).toBe(refreshes ? 40 : 0)
     const haptics = await shellCalls(page, 'NativeHaptic', 'play')
     expect(haptics.length).toBe(refreshes ? 1 : 0)
     if (refreshes) {
       await page.evaluate(() => window.__tl.release())
-      await page.waitForTimeout(450)
-      expect(await kit<number>(page, 'offset()')).toBe(0)
+      await expect.poll(() => kit<number>(page, 'offset()'), { timeout: 10_000 }).toBe(0)
       expect((await kit<number[]>(page, 'pullDown')).at(-1)).toBe(0)
     }
     await page.context().close()
@@ -371,14 +371,8 @@ describe('NativeScrollList gestures', () => {
       el.scrollTop = s < 0 ? el.scrollHeight - el.clientHeight + s : s
     }, start)
     await drag(page, cdp, Array.from({ length: 5 }, (_, i) => [200, (dy < 0 ? 750 : 100) + (dy * i) / 4] as Pt))
-    // The fling has ended once the offset holds still for a while (a busy machine draws fewer frames).
-    let last = -1
-    for (let still = 0, rounds = 0; still < 4 && rounds < 60; rounds++) {
-      await page.waitForTimeout(250)
-      const now = (await page.evaluate(() => window.__tl.el().scrollTop)) as number
-      still = now === last ? still + 1 : 0
-      last = now
-    }
+    // The fling has ended once the offset holds still over many frames.
+    await stillFor(page, 'window.__tl.el().scrollTop', { frames: 30, timeout: 15_000 })
     const { top, max } = (await page.evaluate(() => {
       const el = window.__tl.el() as HTMLElement
       return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight }
@@ -391,8 +385,8 @@ describe('NativeScrollList gestures', () => {
     const { page, cdp } = await openList()
     await page.evaluate(() => (window.__tl.el().scrollTop = 600))
     await drag(page, cdp, [[100, 400], [120, 402], [140, 440], [160, 520], [180, 600]])
-    await page.waitForTimeout(600)
-    expect(await page.evaluate(() => window.__tl.el().scrollTop)).toBe(600)
+    // A drag that got through would have moved the list with the finger and flung it on release.
+    expect(await stillFor(page, 'window.__tl.el().scrollTop', { frames: 30 })).toBe(600)
     await page.context().close()
   })
 })

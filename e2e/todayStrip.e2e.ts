@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { openSignedInChat, startE2eEnv, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { fingerPause, openSignedInChat, startE2eEnv, stillFor, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -43,9 +43,9 @@ async function touchSwipe(page: Page, fromX: number, toX: number, y: number, hol
   const steps = 30
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromX + ((toX - fromX) * i) / steps) })
-    await page.waitForTimeout(20)
+    await fingerPause(page, 20)
   }
-  await page.waitForTimeout(350)
+  await fingerPause(page, 350)
   await hold?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -96,7 +96,8 @@ describe('today calendar strip', () => {
       await touchSwipe(page, 60, 360, y, async () => {
         before = await cellUnder(page, 200, y)
       })
-      await page.waitForTimeout(400)
+      // The next swipe starts once the strip has come to rest (and any page of days it asked for is in).
+      await stillFor(page, `[document.querySelectorAll('${STRIP} [data-today-calendar-date-key]').length, document.querySelector('${STRIP} [data-today-calendar-date-key]')?.getBoundingClientRect().x]`, { frames: 20 })
     }
     expect(await count()).toBe(64)
     expect(await cellUnder(page, 200, y)).toBe(before)

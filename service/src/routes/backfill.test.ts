@@ -1,13 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startRawCaller } from '../rawCaller'
 import { CHAT_PATHS, PROFILE_PATHS } from '../../../src/core/api/modules/servicePaths'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
+  // A fixed afternoon: just after midnight a send dated at today's start is "now", not a back-fill, whatever the day.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2026, 2, 18, 14, 30))
   raw = await startRawCaller()
 })
-afterAll(() => raw.close())
+afterAll(async () => {
+  await raw.close()
+  vi.useRealTimers()
+})
 
 const DAY = 86_400_000
 const midnight = (daysAgo: number) => {

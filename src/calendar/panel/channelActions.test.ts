@@ -57,12 +57,20 @@ describe('channel actions', () => {
     expect(showToast).toHaveBeenCalledWith('请输入频道名称')
   })
 
-  it('deleting another channel leaves the current one', async () => {
+  // The default channel (1) is neither the current one nor the deleted one, so a switch made or missed shows.
+  it.each([
+    ['another channel leaves the current one', 3, 2, 2],
+    ['the current channel switches to the default one', 2, 2, 1],
+  ])('deleting %s', async (_name, deleted, current, after) => {
     const auth = useAuthStore()
+    auth.chatId = current
     vi.spyOn(chatApi, 'deleteChatSpace').mockResolvedValue(ok)
-    vi.spyOn(auth, 'fetchChatMetaInfo').mockResolvedValue()
-    auth.chatMetaInfo = { chatId: 1, spaceMetaList: [{ chatId: 1, isDefault: true }] }
-    expect(await useChannelActions().deleteChannel({ chatId: 3 }, vi.fn())).toBe(true)
-    expect(auth.chatId).toBe(1)
+    vi.spyOn(auth, 'fetchChatMetaInfo').mockImplementation(async () => {
+      auth.chatMetaInfo = { chatId: current, spaceMetaList: [{ chatId: 1, isDefault: true }, { chatId: 2 }, { chatId: 3 }].filter((c) => c.chatId !== deleted) }
+    })
+    const close = vi.fn()
+    expect(await useChannelActions().deleteChannel({ chatId: deleted }, close)).toBe(true)
+    expect(close).toHaveBeenCalledOnce()
+    expect(auth.chatId).toBe(after)
   })
 })

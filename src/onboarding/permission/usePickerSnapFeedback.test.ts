@@ -83,10 +83,20 @@ describe('usePickerSnapFeedback', () => {
   })
 
   it('without audio support gives only the haptic and never throws', () => {
-    installFakeShell('android')
+    const shell = installFakeShell('android')
     vi.stubGlobal('AudioContext', undefined)
     vi.stubGlobal('webkitAudioContext', undefined)
     expect(() => usePickerSnapFeedback().triggerSnapFeedback()).not.toThrow()
+    expect(shell.callsOf('NativeHaptic', 'play').map((c) => c.args[0])).toEqual([expect.objectContaining({ effect: 'selection' })])
+  })
+
+  it('plays the tick on the prefixed audio context where only that one exists', () => {
+    installFakeShell('android')
+    FakeAudioContext.created = 0
+    vi.stubGlobal('AudioContext', undefined)
+    vi.stubGlobal('webkitAudioContext', FakeAudioContext)
+    usePickerSnapFeedback().triggerSnapFeedback()
+    expect(FakeAudioContext.created).toBe(1)
   })
 
   it('when the platform refuses to create an audio context, the tick still gives the haptic and never throws', () => {

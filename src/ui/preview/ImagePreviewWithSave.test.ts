@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { showToast } from 'vant'
+import { ImagePreview, showToast } from 'vant'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { saveImageUrlToAlbum } from '@/core/media/saveImageUrlToAlbum'
 import ImagePreviewWithSave from './ImagePreviewWithSave.vue'
@@ -50,6 +50,23 @@ describe('ImagePreviewWithSave', () => {
     expect(saveImageUrlToAlbum).toHaveBeenCalledWith('https://a/1.jpg')
     expect(vi.mocked(showToast).mock.calls[0][0]).toMatchObject({ message: '图片已保存至相册' })
     expect(saveButton()!.disabled).toBe(false)
+  })
+
+  it('saves the image swiped to, not the one it opened on', async () => {
+    vi.mocked(saveImageUrlToAlbum).mockResolvedValue({})
+    const w = open(['https://a/0.jpg', 'https://a/1.jpg', 'https://a/2.jpg'])
+    await flushPromises()
+    // The preview reports a swipe with "change" (happy-dom lays out no slide widths for a real one).
+    const swipe = (index: number) => w.findComponent(ImagePreview).vm.$emit('change', index)
+    swipe(2)
+    await flushPromises()
+    saveButton()!.click()
+    await flushPromises()
+    swipe(1)
+    await flushPromises()
+    saveButton()!.click()
+    await flushPromises()
+    expect(vi.mocked(saveImageUrlToAlbum).mock.calls).toEqual([['https://a/2.jpg'], ['https://a/1.jpg']])
   })
 
   it('a failed save logs, toasts and enables the button again; a second tap while saving is ignored', async () => {

@@ -26,6 +26,8 @@ describe('messageCommentApi checks before sending', () => {
     ['chat id 0', () => messageCommentApi.getList({ chatId: 0, messageId: 'm' }), '[MessageComments] 原消息身份无效'],
     ['chat id 2^53', () => messageCommentApi.deleteComment(2 ** 53, 'm', '5'), '[MessageComments] 原消息身份无效'],
     ['limit 51', () => messageCommentApi.getList({ ...id, limit: 51 }), '[MessageComments] 分页数量无效'],
+    ['limit 0', () => messageCommentApi.getList({ ...id, limit: 0 }), '[MessageComments] 分页数量无效'],
+    ['annotation comments, limit 51', () => messageCommentApi.getAnnotationComments({ messageId: 'm', annotationId: 'a', limit: 51 }), '[MessageComments] 分页数量无效'],
     ['limit 2.5', () => messageCommentApi.getAnnotationComments({ messageId: 'm', annotationId: 'a', limit: 2.5 }), '[MessageComments] 分页数量无效'],
     ['a blank message id', () => messageCommentApi.getAnnotations(' '), '[MessageComments] messageId 无效'],
     ['a blank annotation id', () => messageCommentApi.getAnnotationComments({ messageId: 'm', annotationId: ' ' }), '[MessageComments] annotationId 无效'],
@@ -42,6 +44,13 @@ describe('messageCommentApi checks before sending', () => {
     const url = new URL(sent[0].url, 'http://base.test')
     expect(url.pathname).toBe(P.getList)
     expect(Object.fromEntries(url.searchParams)).toEqual({ chatId: '7', messageId: 'm1', filter: 'ALL', limit: '20' })
+  })
+
+  it.each([1, 50])('a page limit of %i goes out as asked', async (limit) => {
+    await messageCommentApi.getList({ ...id, limit })
+    await messageCommentApi.getAnnotationComments({ messageId: 'm1', annotationId: 'a1', limit })
+    expect(new URL(sent[0].url, 'http://base.test').searchParams.get('limit')).toBe(String(limit))
+    expect(JSON.parse(String(sent[1].body)).limit).toBe(limit)
   })
 
   it('the annotation comments body carries the cursor only when set', async () => {

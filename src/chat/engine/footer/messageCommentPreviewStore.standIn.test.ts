@@ -13,6 +13,7 @@ import { msg, resetMemoryDb } from '@/chat/engine/engineTestFixture'
 import { createPinia, setActivePinia } from 'pinia'
 import { MESSAGE_COMMENT_PATHS } from './messageCommentPaths'
 import { useMessageCommentPreviewStore } from './messageCommentPreviewStore'
+import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 
@@ -137,9 +138,21 @@ describe('comment projection refresh', () => {
     await publish({ chatId, messageId, content: '{"type":"text","text":"c"}', target: { type: 0 } })
     useChatStore().clientMessageList.push(msg(1, { chatId, messageId, commentCount: '0' }))
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    // The refresh's two requests, answered or cancelled: once both have settled and a turn has passed, it is over.
+    const sent: Array<Promise<unknown>> = []
+    for (const op of ['getList', 'getAnnotations'] as const) {
+      const real = messageCommentApi[op] as (...args: unknown[]) => Promise<unknown>
+      vi.spyOn(messageCommentApi, op).mockImplementation(((...args: unknown[]) => {
+        const reply = real(...args)
+        sent.push(reply.then(() => undefined, () => undefined))
+        return reply
+      }) as never)
+    }
     useMessageCommentPreviewStore().invalidate({ chatId, messageId })
     useAuthStore().chatId = chatId + 1
-    await new Promise((r) => setTimeout(r, 300))
+    await until(() => sent.length === 2)
+    await Promise.all(sent)
+    await new Promise((r) => setImmediate(r))
     expect(useChatStore().clientMessageList[0].commentCount).toBe('0')
     expect(error.mock.calls.filter((c) => String(c[0]).startsWith('[MessageCommentPreview]'))).toEqual([])
   })

@@ -41,6 +41,19 @@ describe('older pages', () => {
     expect(fx.getMessageList).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['exactly 20 cached rows below: the last page, after the service says nothing is older', 40, false, 1],
+    ['21 cached rows below: more remain, without asking the service', 41, true, 0],
+  ])('%s', async (_name, newest, more, asked) => {
+    await dbManager.upsertMessages(range(1, newest).map((s) => msg(s)))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, newest).map((s) => msg(s)) }) as never)
+    showList(newest - 19, newest)
+    expect(await paging.loadOlderChatMessages()).toBe(20)
+    expect(seqs(chat.clientMessageList)).toEqual(range(newest - 39, newest))
+    expect(chat.olderMessagePagination).toEqual({ hasMore: more, loading: false })
+    expect(fx.getMessageList).toHaveBeenCalledTimes(asked)
+  })
+
   it('with 5 cached rows asks once below the oldest cached row, saves the page and shows 20 rows', async () => {
     await dbManager.upsertMessages(range(21, 45).map((s) => msg(s)))
     fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 45).map((s) => msg(s)) }) as never)

@@ -37,6 +37,16 @@ describe('ask and link tasks', () => {
     expect(store.currentTasks[0].state).toBe('success')
   })
 
+  it.each([
+    [1000, 'success'],
+    [1001, 'submitting'],
+  ])('a reply sent %i ms before the task started leaves it %s', (before, state) => {
+    const store = scoped()
+    store.start(ask(2), 'a1')
+    store.observe(msg(3, { contentType: 'markdown', sendTime: NOW - before, content: JSON.stringify({ type: 'markdown', text: '答', replyMessage: { messageId: 'm2' } }) }))
+    expect(store.currentTasks[0].state).toBe(state)
+  })
+
   it.each<[ActivityState, ActivityState, ActivityState]>([
     ['timeout', 'success', 'success'],
     ['failed', 'processing', 'failed'],

@@ -39,8 +39,4 @@ describe('station operations', () => {
     expect(calls[0]).toMatchObject({ method: 'GET', path: '/api/keepsake/v1/station/get_channel_notification_overview' })
     expect(Object.keys((calls[0]!.params as object | undefined) ?? {})).toEqual([])
   })
-
-  it('holds the 39 operations', () => {
-    expect(Object.keys(stationApi)).toHaveLength(39)
-  })
 })

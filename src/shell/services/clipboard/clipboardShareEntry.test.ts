@@ -39,6 +39,18 @@ describe('clipboard share entry', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
+  it('a share the app could not open counts as not handled: another text with it is offered again', async () => {
+    const open = vi.fn(async () => false).mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    const { checkClipboardShareEntry } = useClipboardShareEntry({ openDeepLink: open })
+    clipboardText = '看看这个 ' + POST
+    expect(await checkClipboardShareEntry('app_resume')).toBe(false)
+    expect(localStorage.getItem('clipboard_share_last_handled_action_key') ?? '').toBe('')
+    clipboardText = '再看一次 ' + POST
+    expect(await checkClipboardShareEntry('app_resume')).toBe(true)
+    expect(open).toHaveBeenCalledTimes(2)
+    expect(localStorage.getItem('clipboard_share_last_handled_action_key')).toBe('post:5:9:')
+  })
+
   it('stores a hash of the clipboard, never its text, and caps what it sends', async () => {
     const { checkClipboardShareEntry } = useClipboardShareEntry({ openDeepLink: async () => true })
     clipboardText = POST + ' ' + 'x'.repeat(5000)
