@@ -54,4 +54,17 @@ describe('forced upgrade', () => {
     expect(await page.locator('.force-upgrade').count()).toBe(0)
     await page.context().close()
   })
+
+  it('a hard rule without a package the app may fetch leads to the download page', async () => {
+    const page = await env.newMobilePage({ shell: { ...shell, arg: JSON.stringify({ minVersion: '2.1.0', remindDays: 0, downloadUrl: 'http://download.keepsake.app/Keepsake.apk' }) } })
+    await page.goto(env.appUrl('/'))
+    const dialog = page.locator('.force-upgrade')
+    await dialog.getByText('版本过低').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await dialog.getByText('稍后提醒').count()).toBe(0)
+    await dialog.getByRole('button', { name: '立即升级' }).click()
+    await page.waitForFunction(() => ((globalThis.__keepsakeFakeShell as FakeShell | undefined)?.callsOf('Browser', 'open').length ?? 0) > 0)
+    expect((await shellCalls(page, 'Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: 'https://keepsake.app/download', windowName: '_system' }])
+    expect(await shellCalls(page, 'FileDownload')).toEqual([])
+    await page.context().close()
+  })
 })

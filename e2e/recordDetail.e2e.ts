@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { insertMessage } from '../service/src/routes/chat'
-import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { fireShellEvent, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 const DETAIL = '/api/keepsake/v1/profile/chat/get_keepsake_message'
 const READ = '/api/keepsake/v1/message/read'
@@ -229,12 +230,176 @@ describe('record detail page', () => {
     await push(page, `/history/detail?messageId=rd-image&chatId=${chatId}`)
     const host = page.locator('.history-detail .message-detail-selectable-image')
     await host.waitFor({ timeout: 20_000 })
-    await host.dispatchEvent('pointerdown', { clientX: 10, clientY: 10, bubbles: true })
+    const box = (await host.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
     await page.locator('.message-detail-text-selection-menu').waitFor()
-    await host.dispatchEvent('pointerup', { bubbles: true })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await host.dispatchEvent('click', { bubbles: true })
     expect(await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).count()).toBe(1)
     expect(await page.locator('.van-image-preview, .live-photo-preview').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('keeps the selection menu inside a 360 px screen at the top and the bottom of the text; back and a touch outside close it', async () => {
+    // the Android shell, to see its back button and its system text menu
+    const phone = '13900000510'
+    const chatId = ensureUserChats(env.standIn.db, (await env.mintSession(phone)).userId)[0]!.chat_id
+    const long = '清晨的海边风很大，我们沿着沙滩一直走到灯塔下面，看着潮水一点点退去，远处的渔船慢慢亮起了灯。'
+    insertUnlisted(chatId, 'rd-menu', 'text', { type: 'text', text: [long, ...Array.from({ length: 60 }, (_, i) => `第${i + 1}行`)].join('\n') })
+    const page = await env.newMobilePage({
+      shell: { platform: 'android', script: (shell: FakeShell) => void shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) },
+      context: { viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } },
+    })
+    await page.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl(`/history/detail?messageId=rd-menu&chatId=${chatId}`))
+    await page.getByText('第60行').waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+
+    /** Selects characters [from, to) of the text and waits for the menu; gives its box and the header's bottom. */
+    const selectAndMeasure = async (from: number | 'lastOfFirstLine', to?: number) => {
+      await page.evaluate(
+        ([f, t]) => {
+          const node = document.querySelector('.history-detail .detail-text')!.firstChild as Text
+          const range = document.createRange()
+          let start = f as number
+          if (f === 'lastOfFirstLine') {
+            // the last character drawn on the first line, at the right edge of the text
+            const top = (i: number) => {
+              range.setStart(node, i)
+              range.setEnd(node, i + 1)
+              return range.getBoundingClientRect().top
+            }
+            const first = top(0)
+            start = 0
+            while (Math.abs(top(start + 1) - first) < 2) start += 1
+          }
+          range.setStart(node, start)
+          range.setEnd(node, t ?? start + 1)
+          window.getSelection()!.removeAllRanges()
+          window.getSelection()!.addRange(range)
+        },
+        [from, to ?? null] as const,
+      )
+      const menu = page.locator('.detail-text-selection-menu-host')
+      await menu.waitFor()
+      // the menu settles after its own measurement on the next frames
+      await page.waitForFunction(() => {
+        const el = document.querySelector('.detail-text-selection-menu-host') as HTMLElement | null
+        if (!el) return false
+        const now = JSON.stringify(el.getBoundingClientRect())
+        const same = el.dataset.lastBox === now
+        el.dataset.lastBox = now
+        return same
+      }, undefined, { polling: 100 })
+      const box = (await menu.boundingBox())!
+      const header = await page.evaluate(() => {
+        // the content area starts where the header ends
+        const areas = [...document.querySelectorAll('.history-detail .page-layout__content')] as HTMLElement[]
+        return Math.max(0, ...areas.filter((a) => a.offsetParent !== null).map((a) => a.getBoundingClientRect().top))
+      })
+      return { box, header }
+    }
+    const inside = ({ box, header }: { box: { x: number; y: number; width: number; height: number }; header: number }) => {
+      expect(box.x).toBeGreaterThanOrEqual(16)
+      expect(box.x + box.width).toBeLessThanOrEqual(360 - 16)
+      expect(box.y).toBeGreaterThanOrEqual(header)
+      expect(box.y + box.height).toBeLessThanOrEqual(740 - 16)
+    }
+
+    const top = await selectAndMeasure(0, 2)
+    inside(top)
+    // the text's first line sits under the header: the menu goes below it
+    const firstLine = await page.evaluate(() => (document.querySelector('.history-detail .detail-text') as HTMLElement).getBoundingClientRect().top)
+    expect(top.box.y).toBeGreaterThan(firstLine)
+    inside(await selectAndMeasure('lastOfFirstLine'))
+    expect((await shellCalls(page, 'NativeTextSelection', 'setSystemMenuSuppressed')).at(-1)?.args[0]).toEqual({ suppressed: true })
+
+    // back closes the menu and stays on the page
+    await fireShellEvent(page, 'App', 'backButton')
+    await page.locator('.detail-text-selection-menu-host').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => location.search)).toContain('rd-menu')
+    expect(await page.evaluate(() => window.getSelection()!.isCollapsed || window.getSelection()!.rangeCount === 0)).toBe(true)
+    expect((await shellCalls(page, 'NativeTextSelection', 'setSystemMenuSuppressed')).at(-1)?.args[0]).toEqual({ suppressed: false })
+
+    // the last line brought to the bottom of the screen
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.history-detail .page-layout__content') as HTMLElement
+      const text = document.querySelector('.history-detail .detail-text') as HTMLElement
+      scroller.scrollTop += text.getBoundingClientRect().bottom - (window.innerHeight - 40)
+    })
+    const text = await page.evaluate(() => (document.querySelector('.history-detail .detail-text') as HTMLElement).textContent!.length)
+    const bottom = await selectAndMeasure(text - 4, text)
+    inside(bottom)
+    const lastLine = await page.evaluate(() => (document.querySelector('.history-detail .detail-text') as HTMLElement).getBoundingClientRect().bottom)
+    expect(bottom.box.y + bottom.box.height).toBeLessThan(lastLine)
+
+    // a touch outside the menu closes it and clears the selection
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.locator('.detail-text-selection-menu-host').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => window.getSelection()!.isCollapsed || window.getSelection()!.rangeCount === 0)).toBe(true)
+    await page.context().close()
+  })
+
+  it('toasts when there is nothing to copy or share, and when the record may not be shared', async () => {
+    const page = await openSignedInChat(env, '13900000511')
+    const chatId = await chatIdOf(page)
+    const selectIn = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)!
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        window.getSelection()!.removeAllRanges()
+        window.getSelection()!.addRange(range)
+      }, selector)
+    const menu = page.locator('.message-detail-text-selection-menu')
+
+    // the words are only an image caption: nothing to copy or share
+    insertUnlisted(chatId, 'rd-caption', 'text', { type: 'text', text: '图片' })
+    await push(page, `/history/detail?messageId=rd-caption&chatId=${chatId}`)
+    await page.locator('.history-detail .detail-text', { hasText: '图片' }).waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await selectIn('.history-detail .detail-text')
+    await menu.getByRole('button', { name: '复制' }).click()
+    await page.getByText('暂无内容可复制').waitFor()
+    // a tap outside closes the menu; a new selection opens it again
+    await page.mouse.click(180, 500)
+    await menu.waitFor({ state: 'detached' })
+    await selectIn('.history-detail .detail-text')
+    await menu.getByRole('button', { name: '分享' }).click()
+    await page.getByText('暂无内容可分享').waitFor()
+
+    // a station post collected into the channel may be annotated but not shared as a card
+    insertUnlisted(chatId, 'rd-collect', 'text', {
+      type: 'text',
+      text: '收藏',
+      fromChannel: true,
+      thought: '这篇写得真好',
+      sourceChannelName: '城市漫步',
+      sourceChannelId: 102,
+      sourcePostId: 1,
+      sourceCaption: '周末去了老街',
+      sourcePublisherUserId: 'u2',
+      sourcePublisherNickname: '阿青',
+      sourcePublisherAvatarUrl: '',
+      sourceLikeCount: 0,
+      sourceCommentCount: 0,
+      sourceShareCount: 0,
+      sourcePostSendTime: Date.UTC(2024, 0, 1),
+      defaultThought: '',
+      userDefaultThought: false,
+      sourceMessage: {},
+    })
+    await push(page, `/history/detail?messageId=rd-collect&chatId=${chatId}`)
+    await page.locator('.history-detail .channel-collect__thought').waitFor({ timeout: 20_000 })
+    await selectIn('.history-detail .channel-collect__thought')
+    await menu.getByRole('button', { name: '分享' }).click()
+    await page.getByText('这条消息暂不可分享').waitFor()
+    expect(await menu.isVisible()).toBe(true)
     await page.context().close()
   })
 })

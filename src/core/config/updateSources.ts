@@ -9,8 +9,8 @@ export function staticFileHost(): string {
   return (import.meta.env.VITE_STATIC_FILE_HOST ?? '').trim().replace(/\/+$/, '')
 }
 
-/** Host names allowed for update packages (lower case); none configured allows none. */
-export function apkDownloadHosts(): string[] {
+/** Host names set by the build for update packages (lower case); empty when the build sets none. */
+export function configuredApkDownloadHosts(): string[] {
   return (import.meta.env.VITE_APK_DOWNLOAD_HOSTS ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())

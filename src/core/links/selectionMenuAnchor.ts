@@ -37,7 +37,8 @@ interface Box {
   height: number
 }
 
-function readViewport(): SelectionViewport {
+/** The visual viewport (the layout viewport where the platform has none). */
+export function readSelectionViewport(): SelectionViewport {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null
   if (vv) return { viewportWidth: vv.width, viewportHeight: vv.height, viewportOffsetLeft: vv.offsetLeft, viewportOffsetTop: vv.offsetTop }
   return { viewportWidth: window.innerWidth, viewportHeight: window.innerHeight, viewportOffsetLeft: 0, viewportOffsetTop: 0 }
@@ -81,7 +82,7 @@ function imageRect(container: Element, range: Range): Box | null {
 /** The rectangle the selection menu floats at: the topmost visible line of the range, else its clipped box, else its image. */
 export function readSelectionAnchorRect(container: Element, range: Range): SelectionAnchorRect | undefined {
   if (!container.contains(range.startContainer) || !container.contains(range.endContainer)) return undefined
-  const v = readViewport()
+  const v = readSelectionViewport()
   const visible = [...range.getClientRects()].filter((r) =>
     isRectVisibleInViewport(r, v.viewportOffsetLeft, v.viewportOffsetTop, v.viewportWidth, v.viewportHeight),
   )

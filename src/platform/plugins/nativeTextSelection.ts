@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core'
 import { defineShellPlugin } from '../definePlugin'
+import { getScriptedShell, isAndroidShell } from '../shellHost'
 
 /**
  * The Android shell's text-selection control: hides or restores the system
@@ -12,3 +14,14 @@ export interface NativeTextSelectionPlugin {
 export const NativeTextSelection = defineShellPlugin<NativeTextSelectionPlugin>('NativeTextSelection', () => ({
   setSystemMenuSuppressed: async () => {},
 }))
+
+/** The Android shell with the plugin in it (a scripted shell answers every plugin). */
+export function isNativeTextSelectionAvailable(): boolean {
+  if (!isAndroidShell()) return false
+  if (getScriptedShell()) return true
+  try {
+    return Capacitor.isPluginAvailable('NativeTextSelection')
+  } catch {
+    return false
+  }
+}

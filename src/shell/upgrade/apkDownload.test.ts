@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
 import { downloadAndInstallApk, resetApkDownloadState, useApkDownload } from './apkDownload'
-import { apkFileNameForUrl, isAllowedApkUrl } from './apkPackage'
+import { apkFileNameForUrl, isAllowedApkUrl, readApkIntegrity } from './apkPackage'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toast }))
@@ -57,6 +57,27 @@ describe('update package addresses', () => {
     expect(isAllowedApkUrl(url)).toBe(allowed)
   })
 
+  it('allows only the product\'s own download host when the build names none', () => {
+    vi.stubEnv('VITE_APK_DOWNLOAD_HOSTS', '')
+    expect(isAllowedApkUrl('https://download.keepsake.app/android/Keepsake-2.1.0.apk')).toBe(true)
+    expect(isAllowedApkUrl('http://download.keepsake.app/android/Keepsake-2.1.0.apk')).toBe(false)
+    expect(isAllowedApkUrl('https://keepsake.app.evil.test/a.apk')).toBe(false)
+    expect(isAllowedApkUrl(URL_OK)).toBe(false)
+  })
+
+  it.each([
+    ['nothing given: nothing to check', undefined, undefined, {}],
+    ['size and digest', 1000, SHA.toUpperCase(), { size: 1000, sha256: SHA }],
+    ['size only', 1000, '', { size: 1000 }],
+    ['digest only', null, SHA, { sha256: SHA }],
+    ['a size that is no whole number', 10.5, SHA, null],
+    ['a size of 0', 0, undefined, null],
+    ['a digest one digit short', 1000, SHA.slice(1), null],
+    ['a size as text', '1000', undefined, null],
+  ])('the rule\'s checks, %s', (_name, size, sha, expected) => {
+    expect(readApkIntegrity(size, sha)).toEqual(expected)
+  })
+
   it('never takes an unsafe file name from the address', () => {
     expect(apkFileNameForUrl(URL_OK)).toBe('Keepsake-2.1.0.apk')
     for (const url of ['https://dl.keepsake.test/..%2F..%2Fx.apk', 'https://dl.keepsake.test/get?id=1', 'https://dl.keepsake.test/a b.apk']) {
@@ -104,6 +125,25 @@ describe('download and install', () => {
     expect(toast).toHaveBeenCalledWith('暂无下载链接，请稍后再试')
     expect(shell.callsOf('FileDownload')).toHaveLength(0)
     expect(shell.callsOf('ApkInstaller', 'install')).toHaveLength(0)
+  })
+
+  it('downloads and installs the package of a rule that gives only its address, within the size ceiling and without a checksum', async () => {
+    await downloadAndInstallApk(URL_OK, {})
+    expect(shell.callsOf('FileDownload', 'download')[0].args[0]).toMatchObject({ url: URL_OK, maxBytes: 512 * 1024 * 1024 })
+    expect(shell.callsOf('ApkInstaller', 'digest')).toHaveLength(0)
+    expect(shell.callsOf('ApkInstaller', 'install')[0].args[0]).toEqual({ path: CACHE_URI })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['size only, matching', { size: 1000 }, true],
+    ['size only, differing', { size: 999 }, false],
+    ['digest only, matching', { sha256: SHA }, true],
+    ['digest only, differing', { sha256: 'b'.repeat(64) }, false],
+  ])('checks what the rule gives: %s', async (_name, integrity, installs) => {
+    files.set('updates/Keepsake-2.1.0.apk', 1000)
+    expect(await downloadAndInstallApk(URL_OK, integrity)).toBe(installs ? 'installing' : 'failed')
+    expect(shell.callsOf('ApkInstaller', 'install')).toHaveLength(installs ? 1 : 0)
   })
 
   it('removes a package whose size or checksum differs and does not install it', async () => {

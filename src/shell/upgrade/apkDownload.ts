@@ -4,7 +4,7 @@ import { ApkInstaller } from '@/platform/plugins/apkInstaller'
 import { FileDownload, type FileDownloadProgress } from '@/platform/plugins/fileDownload'
 import { Filesystem } from '@/platform/plugins/filesystem'
 import { isAndroidShell } from '@/platform/shellHost'
-import { APK_CACHE_DIR, apkFileNameForUrl, apkRelativePath, isAllowedApkUrl, type ApkIntegrity } from './apkPackage'
+import { APK_CACHE_DIR, APK_MAX_BYTES, apkFileNameForUrl, apkRelativePath, isAllowedApkUrl, isInstallableApk, type ApkIntegrity } from './apkPackage'
 
 /**
  * Downloads the update package into the cache directory with a progress
@@ -129,7 +129,7 @@ export async function downloadApk(url: string, integrity: ApkIntegrity): Promise
       connectTimeoutMs: APK_CONNECT_TIMEOUT_MS,
       readTimeoutMs: APK_DOWNLOAD_TIMEOUT_MS,
       followRedirects: false,
-      maxBytes: integrity.size,
+      maxBytes: integrity.size ?? APK_MAX_BYTES,
       progress: true,
     })
     downloadPercent.value = 100
@@ -147,10 +147,13 @@ export async function downloadApk(url: string, integrity: ApkIntegrity): Promise
   }
 }
 
-/** A cached package that is not the one the rule names is removed, so the next press downloads it afresh. */
+/** A cached package that is not the one the rule describes is removed, so the next press downloads it afresh. */
 async function verifyPackage(url: string, path: string, integrity: ApkIntegrity): Promise<void> {
+  if (integrity.size === undefined && integrity.sha256 === undefined) return
   const { size, sha256 } = await ApkInstaller.digest({ path })
-  if (size === integrity.size && String(sha256).toLowerCase() === integrity.sha256) return
+  const sizeOk = integrity.size === undefined || size === integrity.size
+  const digestOk = integrity.sha256 === undefined || String(sha256).toLowerCase() === integrity.sha256
+  if (sizeOk && digestOk) return
   await Filesystem.deleteFile({ path: apkRelativePath(url), directory: 'CACHE' }).catch(() => {})
   throw namedError(APK_INTEGRITY_ERROR, 'Update package does not match its size and checksum')
 }
@@ -201,14 +204,22 @@ export async function installCachedApk(url: string, integrity: ApkIntegrity): Pr
   }
 }
 
-/** The dialog's main button: download when needed, then install; reports with toasts and never fails. */
-export async function downloadAndInstallApk(url: string, integrity: ApkIntegrity | null): Promise<void> {
+/** How a press of the dialog's main button ended. */
+export type ApkFlowOutcome = 'installing' | 'unavailable' | 'permission' | 'failed' | 'busy'
+
+/**
+ * The dialog's main button: download when needed, then install; reports with
+ * toasts and never fails. `integrity` null means the rule's checks are
+ * unusable, so nothing is fetched.
+ */
+export async function downloadAndInstallApk(url: string, integrity: ApkIntegrity | null): Promise<ApkFlowOutcome> {
   const address = (url ?? '').trim()
-  if (!isAllowedApkUrl(address) || !integrity) {
-    if (address && !integrity) console.warn('[ApkDownloadFlow] the rule gives no size and checksum for', address)
+  if (!isInstallableApk(address, integrity)) {
+    if (address && isAllowedApkUrl(address)) console.warn('[ApkDownloadFlow] the rule gives an unusable size or checksum for', address)
     showToast('暂无下载链接，请稍后再试')
-    return
+    return 'unavailable'
   }
+  if (isDownloading.value) return 'busy'
   await syncCachedApkForUrl(address)
   if (!hasCachedApk.value) {
     try {
@@ -216,21 +227,20 @@ export async function downloadAndInstallApk(url: string, integrity: ApkIntegrity
     } catch (error) {
       console.error('[ApkDownloadFlow] download failed:', error)
       showToast('下载失败，请重试')
-      return
+      return 'failed'
     }
   }
   try {
     await installCachedApk(address, integrity)
+    return 'installing'
   } catch (error) {
     if (isPermissionError(error)) {
       showToast('请允许安装未知应用后重试')
-    } else if ((error as { name?: unknown })?.name === APK_INTEGRITY_ERROR) {
-      console.error('[ApkDownloadFlow] install failed:', error)
-      showToast('安装包校验失败，请重新下载')
-    } else {
-      console.error('[ApkDownloadFlow] install failed:', error)
-      showToast('安装失败，请重试')
+      return 'permission'
     }
+    console.error('[ApkDownloadFlow] install failed:', error)
+    showToast((error as { name?: unknown })?.name === APK_INTEGRITY_ERROR ? '安装包校验失败，请重新下载' : '安装失败，请重试')
+    return 'failed'
   }
 }
 

@@ -14,6 +14,7 @@ import {
   dismissSwitchForceUpgradeRemindLater,
   normalizeRemindDays,
   parseSwitchForceUpgradeConfig,
+  openSwitchForceUpgradeDownload,
   resetSwitchForceUpgradeForTests,
   useSwitchForceUpgrade,
 } from './switchForceUpgrade'
@@ -74,7 +75,7 @@ describe('forced-upgrade rule', () => {
     expect(buildSwitchForceUpgradeState('1.9.0', config({ minVersion: '2.1', remindDays: 999 }))).toBeNull()
     expect(buildSwitchForceUpgradeState('1.9.0', config({ minVersion: 'v2.1', enabled: false }))).toBeNull()
     const hard = buildSwitchForceUpgradeState('1.9.0', config({ minVersion: 'v2.1', remindDays: -1, title: '' }))
-    expect(hard).toMatchObject({ minVersion: '2.1.0', currentVersion: '1.9.0', showRemindLater: false, title: '版本过低', confirmText: '立即升级', downloadUrl: '', integrity: null })
+    expect(hard).toMatchObject({ minVersion: '2.1.0', currentVersion: '1.9.0', showRemindLater: false, title: '版本过低', confirmText: '立即升级', downloadUrl: '', integrity: {} })
   })
 })
 
@@ -105,6 +106,39 @@ describe('forced-upgrade check', () => {
     expect(forceUpgradeState.value).toMatchObject({ hasCachedApk: true, showRemindLater: false })
   })
 
+  it.each([
+    ['no address', undefined],
+    ['an http address', 'http://download.keepsake.app/Keepsake-2.1.0.apk'],
+    ['a host outside the list', 'https://files.example.test/Keepsake-2.1.0.apk'],
+  ])('a hard rule with %s opens the product download page instead of a dead end', async (_name, downloadUrl) => {
+    rule = { minVersion: '2.1.0', remindDays: 0, downloadUrl }
+    await checkSwitchForceUpgrade()
+    await openSwitchForceUpgradeDownload()
+    expect(shell.callsOf('Browser', 'open').map((c) => c.args[0])).toEqual([{ url: 'https://keepsake.app/download', windowName: '_system' }])
+    expect(shell.callsOf('FileDownload')).toEqual([])
+  })
+
+  it('a hard rule with only the address of a package on the product host downloads and installs it; a failed download also offers the download page', async () => {
+    rule = { minVersion: '2.1.0', remindDays: 0, downloadUrl: 'https://download.keepsake.app/android/Keepsake-2.1.0.apk' }
+    shell.on('Filesystem', 'getUri', () => ({ uri: 'file:///cache/updates/Keepsake-2.1.0.apk' }))
+    shell.queue('FileDownload', 'download', [{ reject: 'connection reset' }])
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { offerDownloadPage } = useSwitchForceUpgrade()
+    await checkSwitchForceUpgrade()
+    expect(offerDownloadPage.value).toBe(false)
+    await openSwitchForceUpgradeDownload()
+    expect(offerDownloadPage.value).toBe(true)
+
+    let stored = false
+    shell.on('FileDownload', 'download', () => ((stored = true), { size: 10 }))
+    shell.on('Filesystem', 'stat', () => (stored ? { type: 'file', size: 10, uri: 'file:///cache/updates/Keepsake-2.1.0.apk' } : Promise.reject(new Error('none'))))
+    shell.on('ApkInstaller', 'canInstall', () => ({ allowed: true }))
+    await openSwitchForceUpgradeDownload()
+    expect(shell.callsOf('FileDownload', 'download').at(-1)?.args[0]).toMatchObject({ url: 'https://download.keepsake.app/android/Keepsake-2.1.0.apk' })
+    expect(shell.callsOf('ApkInstaller', 'install').map((c) => c.args[0])).toEqual([{ path: 'file:///cache/updates/Keepsake-2.1.0.apk' }])
+    expect(shell.callsOf('Browser', 'open')).toEqual([])
+  })
+
   it('reads no rule in the browser build', async () => {
     const web = installFakeShell('web')
     expect(await checkSwitchForceUpgrade()).toBe(false)
@@ -127,6 +161,11 @@ describe('forced-upgrade dialog', () => {
     expect(document.body.querySelector('[data-test="force-upgrade-later"]')).toBeNull()
     await wrapper.setProps({ downloadStatus: 'idle', isDownloading: false, hasCachedApk: true })
     expect(button().textContent?.trim()).toBe('安装')
+    await wrapper.setProps({ hasCachedApk: false, downloadStatus: 'failed', showDownloadPage: true })
+    const page = document.body.querySelector('[data-test="force-upgrade-download-page"]') as HTMLButtonElement
+    expect([button().textContent?.trim(), page.textContent?.trim()]).toEqual(['重试下载', '前往下载页'])
+    page.click()
+    expect(wrapper.emitted('downloadPage')).toHaveLength(1)
     await wrapper.setProps({ show: false })
     expect(manager.handle()).toBe(false)
     wrapper.unmount()

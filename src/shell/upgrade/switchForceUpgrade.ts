@@ -1,11 +1,13 @@
-import { readonly, ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
+import { showToast } from 'vant'
 import type { PluginListenerHandle } from '@capacitor/core'
+import { SystemBrowser } from '@/platform/plugins/systemBrowser'
 import { isAndroidShell } from '@/platform/shellHost'
 import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { addSwitchConfigUpdatedListener, getSwitchConfigValue, initializeSwitchConfig } from '@/shell/services/config/switchConfig'
 import { useAppStore } from '@/shell/stores/appStore'
 import { downloadAndInstallApk, resetApkDownloadState, setApkCacheStateListener, setHasCachedApk, syncCachedApkForUrl, useApkDownload } from './apkDownload'
-import { readApkIntegrity, type ApkIntegrity } from './apkPackage'
+import { apkWebDownloadPage, isInstallableApk, readApkIntegrity, type ApkIntegrity } from './apkPackage'
 import { showForceUpgradeDialog } from './forceUpgradeVisibility'
 import { isNewerVersion, normalizeVersion } from '../flows/upgrade/versionText'
 
@@ -29,7 +31,7 @@ export const SWITCH_FORCE_UPGRADE_SNOOZE_STORAGE_KEY = 'switch_force_upgrade_sno
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** The rule as stored under the switch key. `packageSize` and `packageSha256` describe the package to install. */
+/** The rule as stored under the switch key. `packageSize` and `packageSha256`, when given, describe the package to install. */
 export interface SwitchForceUpgradeConfig {
   enabled?: boolean
   minVersion: string
@@ -52,7 +54,7 @@ export interface SwitchForceUpgradeState {
   showRemindLater: boolean
   remindDays: number
   downloadUrl: string
-  /** The size and checksum the package must have; none when the rule gives no usable pair. */
+  /** The size and checksum the package must have, as far as the rule gives them; null when a given one is unusable. */
   integrity: ApkIntegrity | null
   minVersion: string
   currentVersion: string
@@ -137,6 +139,8 @@ export function buildSwitchForceUpgradeState(appVersion: string, config: SwitchF
 }
 
 const forceUpgradeState = ref<SwitchForceUpgradeState | null>(null)
+/** The app's own download or install of the package failed since the dialog showed. */
+const packageFailed = ref(false)
 let listenerHandle: PluginListenerHandle | null = null
 let listenersBound = false
 
@@ -170,6 +174,7 @@ export async function checkSwitchForceUpgrade(): Promise<boolean> {
   try {
     const state = await resolveState()
     if (state) {
+      if (forceUpgradeState.value?.downloadUrl !== state.downloadUrl) packageFailed.value = false
       forceUpgradeState.value = state
       showForceUpgradeDialog.value = true
       console.log('[SwitchForceUpgrade] required', state.currentVersion, '<', state.minVersion, 'hasCachedApk=', state.hasCachedApk)
@@ -177,6 +182,7 @@ export async function checkSwitchForceUpgrade(): Promise<boolean> {
     }
     showForceUpgradeDialog.value = false
     forceUpgradeState.value = null
+    packageFailed.value = false
     resetApkDownloadState()
     return false
   } catch (error) {
@@ -200,10 +206,34 @@ export function dismissSwitchForceUpgradeRemindLater(): void {
   console.log('[SwitchForceUpgrade] snoozed', state.remindDays, 'days for minVersion', state.minVersion)
 }
 
-export function openSwitchForceUpgradeDownload(): Promise<void> {
+/** A package the app can fetch and check itself. */
+const canInstallPackage = (state: SwitchForceUpgradeState | null) => !!state && isInstallableApk(state.downloadUrl, state.integrity)
+
+/**
+ * The dialog's main button: the app downloads and installs the rule's package
+ * when it may fetch it (https from an allowed host, with usable checks);
+ * otherwise the product's download page opens, so the button always leads on.
+ */
+export async function openSwitchForceUpgradeDownload(): Promise<void> {
   const state = forceUpgradeState.value
-  return downloadAndInstallApk(state?.downloadUrl ?? '', state?.integrity ?? null)
+  if (!canInstallPackage(state)) return openSwitchForceUpgradeDownloadPage()
+  const outcome = await downloadAndInstallApk(state!.downloadUrl, state!.integrity)
+  if (outcome === 'failed') packageFailed.value = true
+  else if (outcome === 'installing') packageFailed.value = false
 }
+
+/** The product's download page in the system browser. */
+export async function openSwitchForceUpgradeDownloadPage(): Promise<void> {
+  try {
+    await SystemBrowser.open({ url: apkWebDownloadPage(), windowName: '_system' })
+  } catch (error) {
+    console.error('[SwitchForceUpgrade] 打开下载页失败:', error)
+    showToast('打开下载页失败，请稍后重试')
+  }
+}
+
+/** After a failed download or install the dialog also offers the download page. */
+const offerDownloadPage = computed(() => packageFailed.value && canInstallPackage(forceUpgradeState.value))
 
 export async function bootstrapSwitchForceUpgrade(): Promise<void> {
   if (!isAndroidShell()) return
@@ -238,7 +268,9 @@ export function useSwitchForceUpgrade() {
     bootstrapSwitchForceUpgrade,
     checkSwitchForceUpgrade,
     dismissSwitchForceUpgradeRemindLater,
+    offerDownloadPage,
     openSwitchForceUpgradeDownload,
+    openSwitchForceUpgradeDownloadPage,
     bindSwitchForceUpgradeListeners,
     unbindSwitchForceUpgradeListeners,
   }
@@ -248,6 +280,7 @@ export function useSwitchForceUpgrade() {
 export function resetSwitchForceUpgradeForTests(): void {
   showForceUpgradeDialog.value = false
   forceUpgradeState.value = null
+  packageFailed.value = false
   unbindSwitchForceUpgradeListeners()
   resetApkDownloadState()
 }

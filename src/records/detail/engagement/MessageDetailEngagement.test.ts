@@ -118,7 +118,7 @@ describe('MessageDetailEngagement', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = mountBlock(record(), { messageAnnotations: [{ annotationId: 'a9', commentCount: '1', target: textTarget }] })
     await flushPromises()
-    ;(w.vm as unknown as { beginAnnotationTarget: (r: unknown) => void }).beginAnnotationTarget({ text: '今天', imageUrls: [], target: { ...textTarget } })
+    ;(w.vm as unknown as { beginAnnotationTarget: (r: unknown) => void }).beginAnnotationTarget({ quoteText: '今天', quoteImageUrls: [], target: { ...textTarget } })
     await nextTick()
     await nextTick()
     const area = document.querySelector('textarea[aria-label="标注内容"]') as HTMLTextAreaElement

@@ -38,6 +38,18 @@ describe('MessageDetail annotation marks', () => {
 
     await wrapper.setProps({ annotationCommentRecords: [] })
     expect(await marks()).toEqual(['今天'])
+
+    // a tap on a mark opens its annotation and reaches nothing under it
+    const paragraph = wrapper.find('.detail-text').element
+    let reachedContent = 0
+    paragraph.addEventListener('click', () => (reachedContent += 1))
+    ;(wrapper.find('.message-detail-annotation-mark').element as HTMLElement).click()
+    expect(wrapper.emitted('annotationBadgeClick')).toEqual([['a1']])
+    expect(reachedContent).toBe(0)
+
+    // leaving, the content is as the renderers drew it
     wrapper.unmount()
+    expect(paragraph.querySelector('.message-detail-annotation-mark, .message-detail-annotation-badge')).toBeNull()
+    expect(paragraph.textContent).toBe('今天很好，明天也好')
   })
 })
