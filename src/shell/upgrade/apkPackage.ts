@@ -1,5 +1,5 @@
 import { configuredApkDownloadHosts } from '@/core/config/updateSources'
-import { productWebDomain } from '@/shell/services/links/productWebDomain'
+import { productWebDomain } from '@/core/config/productWebHost'
 
 /**
  * What the rule says the package must be: its size in bytes and its SHA-256
