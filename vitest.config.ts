@@ -11,6 +11,8 @@ export default mergeConfig(
       globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts'],
       restoreMocks: true,
       pool: 'threads',
+      // A file's first test also pays for importing its modules, which takes seconds on a busy machine.
+      testTimeout: 15_000,
     },
   }),
 )

@@ -163,7 +163,10 @@ export class DBManager {
     return this.requireDb()
   }
 
-  /** The database for a write; none after a sign-out cleared the cache, until someone signs in (the write is dropped). */
+  /**
+   * The database for a write; none after a sign-out cleared the cache, until someone signs in (the write is dropped).
+   * Every write, deletions too, comes through here, so writes keep the order in which they were asked for.
+   */
   private async writer(): Promise<SQLiteDBConnection | null> {
     const db = await this.ready()
     return this.ownerless ? null : db
@@ -422,7 +425,7 @@ export class DBManager {
   }
 
   async deleteMessage(messageId: string): Promise<void> {
-    await (await this.ready()).run('DELETE FROM messages WHERE message_id = ?', [messageId])
+    await (await this.writer())?.run('DELETE FROM messages WHERE message_id = ?', [messageId])
   }
 
   // ---- pins ----
@@ -440,11 +443,11 @@ export class DBManager {
   }
 
   async clearPinnedMessage(chatId: number): Promise<void> {
-    await (await this.ready()).run('DELETE FROM pinned_messages WHERE chat_id = ?', [chatId])
+    await (await this.writer())?.run('DELETE FROM pinned_messages WHERE chat_id = ?', [chatId])
   }
 
   async clearPinnedMessageByMessageId(chatId: number, messageId: string): Promise<void> {
-    await (await this.ready()).run('DELETE FROM pinned_messages WHERE chat_id = ? AND message_id = ?', [chatId, messageId])
+    await (await this.writer())?.run('DELETE FROM pinned_messages WHERE chat_id = ? AND message_id = ?', [chatId, messageId])
   }
 
   // ---- post queue ----
@@ -492,7 +495,7 @@ export class DBManager {
   }
 
   async deletePostTask(taskId: string): Promise<void> {
-    await (await this.ready()).run('DELETE FROM post_queue WHERE task_id = ?', [taskId])
+    await (await this.writer())?.run('DELETE FROM post_queue WHERE task_id = ?', [taskId])
   }
 }
 

@@ -55,9 +55,13 @@ describe('tracking wiring', () => {
     useAppStore().completeOnboarding()
     await runConsentGatedStartup({ initDeviceInfo: async () => {}, pushUserId: null })
     await vi.waitFor(() => expect(ubaCalls('reportHeartbeat')).toHaveLength(1))
-    await vi.waitFor(() => {
-      for (const plugin of ['SolarEngine', 'SwitchConfig', 'CondorPush']) expect(shell.callsOf(plugin, 'initialize'), plugin).toHaveLength(1)
-    })
+    // the SDKs start from code the chain loads on demand: allow for a slow first import
+    await vi.waitFor(
+      () => {
+        for (const plugin of ['SolarEngine', 'SwitchConfig', 'CondorPush']) expect(shell.callsOf(plugin, 'initialize'), plugin).toHaveLength(1)
+      },
+      { timeout: 10_000 },
+    )
     expect(ubaCalls('initialize')).toHaveLength(1)
     expect(getSessionLifecycleHook('unregisterCondorPushToken')).toBeTypeOf('function')
     expect(getSessionLifecycleHook('trackSolarEngineAuth')).toBeTypeOf('function')

@@ -149,7 +149,7 @@ describe('WorldCupStationSettingPopup', () => {
 describe('WorldCupSupportNationPopup', () => {
   it('heads its team list with 你最想要支持的队伍？ below the title and the allowance line', async () => {
     useAppStore().openWorldCupSupportNation(3)
-    mount(WorldCupSupportNationPopup, { attachTo: document.body })
+    await mountSheet(WorldCupSupportNationPopup)
     await nextTick()
     const texts = [...document.body.querySelectorAll('.world-cup-nation__title, .world-cup-nation__line, .world-cup-teams__title')].map((e) => e.textContent)
     expect(texts).toEqual(['选择我的主队', '选择主队，立即获取120分钟音视频解析额度', '你最想要支持的队伍？'])

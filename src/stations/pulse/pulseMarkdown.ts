@@ -1,13 +1,13 @@
 import { shallowRef } from 'vue'
 import { normalizeMarkdownBlockBoundaries } from '@/chat/screen/content/markdown/blockBoundaries'
-import { escapeHtml, plainBlocks } from '@/chat/screen/content/markdown/lazyMarkdown'
+import { plainBlocks, plainInline } from '@/chat/screen/content/markdown/lazyMarkdown'
 import type { MarkdownRenderer } from '@/chat/screen/content/markdown/markdownConfig'
 
 /**
  * Pulse texts are written by the service's summariser from members' posts, so
  * raw HTML in them is shown as text, never parsed; what the Markdown makes
  * still goes through the page's sanitiser. The Markdown engine loads with the
- * first pulse text; until it is in, a text shows as plain escaped paragraphs,
+ * first pulse text; until it is in, a text holds its place as plain escaped paragraphs (hidden),
  * and the functions read a reactive value so what called them renders again.
  */
 interface PulseRenderer {
@@ -54,5 +54,5 @@ export function renderPulseMarkdown(text: string | null | undefined): string {
 export function renderPulseMarkdownInline(text: string | null | undefined): string {
   if (!text) return ''
   const r = loaded()
-  return r ? r.sanitize(r.markdown.renderInline(text)) : escapeHtml(text)
+  return r ? r.sanitize(r.markdown.renderInline(text)) : plainInline(text)
 }

@@ -45,7 +45,7 @@ export function loadMarkdownEngine(): Promise<MarkdownFunctions> {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-export const escapeHtml = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 /** Holds the place of a text while the engine loads; shows it once the load has failed. */
@@ -58,6 +58,11 @@ export function plainBlocks(text: string): string {
     .filter((p) => p.trim() !== '')
     .map((p) => `<p${waitingStyle()}>${escapeHtml(p.trim()).replace(/\n/g, '<br>\n')}</p>`)
     .join('\n')
+}
+
+/** Plain text as one inline run, held in place like the blocks. */
+export function plainInline(text: string): string {
+  return `<span${waitingStyle()}>${escapeHtml(text)}</span>`
 }
 
 function withEngine<T>(render: (f: MarkdownFunctions) => T, plain: () => T): T {
@@ -76,7 +81,7 @@ export function renderMarkdown(text?: string | null): string {
 /** Inline HTML (no blocks) of a Markdown text (sanitised); empty for no text. */
 export function renderMarkdownInline(text?: string | null): string {
   if (!isText(text)) return ''
-  return withEngine((f) => f.renderMarkdownInline(text), () => `<span${waitingStyle()}>${escapeHtml(text)}</span>`)
+  return withEngine((f) => f.renderMarkdownInline(text), () => plainInline(text))
 }
 
 /**
