@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { boxStarts, mutate, mutation } from '../src/media_engine/mp4/mp4Mutations.testing'
 import { runInPage, useMediaRig } from './support'
+import { mountEnginePlayer } from './support/mediaRig'
 
 // The MP4 player on damaged files served by the stand-in: the movie header of the short H.264 clip mutated
 // (a fixed seed, a bounded set), its media data kept.
@@ -57,21 +58,7 @@ describe('Mp4Player on damaged files', () => {
   it.each(Array.from({ length: CASES }, (_, i) => [name(i)]))('%s ends in playback, the element fallback or one error', async (file) => {
     const page = await rig.newMediaPage()
     await page.goto(rig.env.appUrl('/'))
-    await runInPage(
-      page,
-      '@/media_engine/mp4WrapperPlayer',
-      (m, url: string) => {
-        const el = document.createElement('div')
-        document.body.appendChild(el)
-        const w = window as unknown as Record<string, unknown>
-        const p = m.Mp4WrapperPlayer({ el, url, width: '100%', height: '100%', volume: 0, muted: true, autoplay: false, videoInit: true, playsinline: true, controls: false })
-        w.__p = p
-        w.__errors = 0
-        p.on('error', () => (w.__errors as number)++)
-        void p.play()?.catch(() => {})
-      },
-      rig.mediaUrl(file),
-    )
+    await mountEnginePlayer(page, rig.mediaUrl(file), true)
     await page.waitForFunction(
       () => {
         const w = window as unknown as { __p: { video?: HTMLVideoElement; videoPlayStatus?: { playerEndType?: number } }; __errors: number }

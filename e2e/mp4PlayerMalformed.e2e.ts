@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runInPage, useMediaRig } from './support'
+import { mountEnginePlayer } from './support/mediaRig'
 
 // Malformed MP4 files through the engine's entry: the demuxer refuses them and the element gets the file, never a silent stall.
 const rig = useMediaRig('no-gesture')
@@ -12,17 +13,7 @@ describe('malformed sample tables', () => {
   ])('%s: the parse error is reported and the plain element takes the file over', async (_name, file, refusal) => {
     const page = await rig.newMediaPage()
     await page.goto(rig.env.appUrl('/'))
-    await runInPage(
-      page,
-      '@/media_engine/mp4WrapperPlayer',
-      (m, url: string) => {
-        const el = document.createElement('div')
-        document.body.appendChild(el)
-        const p = m.Mp4WrapperPlayer({ el, url, width: '100%', height: '100%', volume: 0, muted: true, autoplay: false, videoInit: true, playsinline: true, controls: false })
-        ;(window as unknown as { __p: unknown }).__p = p
-      },
-      rig.mediaUrl(file),
-    )
+    await mountEnginePlayer(page, rig.mediaUrl(file))
     // The element plays the file's own address once the media source path gave up on it.
     await page.waitForFunction(
       (u) => {

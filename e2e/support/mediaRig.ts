@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { ensureMediaFixtures } from '../../scripts/mediaFixtures.mjs'
 import type { BodyCounters } from '../../service/src/media/servedBodies'
 import { startE2eEnv, type E2eEnv } from './env'
+import { runInPage } from './inPage'
 import type { MobilePageOptions } from './mobilePage'
 
 /** Chromium's autoplay policy of a media environment: plays without a gesture, or the browser's default. */
@@ -68,4 +69,26 @@ export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: st
     await fetch(`${rig.env.serviceUrl}/__test/media/counters/reset`, { method: 'POST' })
   }
   return rig
+}
+
+/**
+ * Builds a player on `url` through the media engine's entry in the page, muted and without a bar, kept as
+ * `window.__p`; its "error" events are counted in `window.__errors`. With `play`, playing is asked at once.
+ */
+export function mountEnginePlayer(page: Page, url: string, play = false): Promise<void> {
+  return runInPage(
+    page,
+    '@/media_engine/mp4WrapperPlayer',
+    (m, a: { url: string; play: boolean }) => {
+      const el = document.createElement('div')
+      document.body.appendChild(el)
+      const w = window as unknown as Record<string, unknown>
+      const p = m.Mp4WrapperPlayer({ el, url: a.url, width: '100%', height: '100%', volume: 0, muted: true, autoplay: false, videoInit: true, playsinline: true, controls: false })
+      w.__p = p
+      w.__errors = 0
+      p.on('error', () => (w.__errors as number)++)
+      if (a.play) void p.play()?.catch(() => {})
+    },
+    { url, play },
+  )
 }
