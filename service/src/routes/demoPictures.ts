@@ -1,6 +1,7 @@
+import { serveDrawnPictures } from '../media/drawnPictures'
 import { gradientPng } from '../media/png'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
-import { RawReply, type Router } from '../router'
+import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 
 /**
@@ -27,18 +28,8 @@ export function demoPictureUrl(service: Pick<ServiceContext, 'publicBaseUrl'>, n
 }
 
 export function register(router: Router, _service: ServiceContext): void {
-  const bodies = new Map<string, Buffer>()
-  router.addPrefix(
-    'GET',
-    DEMO_PICTURE_PATH_PREFIX,
-    (ctx) => {
-      const name = ctx.path.slice(DEMO_PICTURE_PATH_PREFIX.length)
-      const picture = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
-      if (!picture) return new RawReply(404, 'not found', { 'Content-Type': 'text/plain' })
-      let body = bodies.get(name)
-      if (!body) bodies.set(name, (body = gradientPng(picture.width, picture.height, picture.from, picture.to)))
-      return new RawReply(200, body, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400', ...CROSS_ORIGIN_HEADERS })
-    },
-    { public: true },
+  const drawn = Object.fromEntries(
+    Object.entries(PICTURES).map(([name, p]) => [name, { draw: () => gradientPng(p.width, p.height, p.from, p.to), headers: CROSS_ORIGIN_HEADERS }]),
   )
+  serveDrawnPictures(router, DEMO_PICTURE_PATH_PREFIX, drawn, 'max-age=86400')
 }
