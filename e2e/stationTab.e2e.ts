@@ -76,6 +76,27 @@ describe('station tab', () => {
     await page.close()
   })
 
+  it('draws the demo banners from the stand-in, with no request leaving this machine', async () => {
+    const page = await openSignedInChat(env, '13900000439')
+    const away: string[] = []
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname
+      if (r.url().startsWith('http') && host !== '127.0.0.1') away.push(r.url())
+    })
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(2))
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="station-banners"] .activity-banners__item img')]
+        return imgs.length === 2 && imgs.every((img) => img.complete && img.naturalWidth > 0)
+      },
+      null,
+      { timeout: APP_LOAD_TIMEOUT_MS },
+    )
+    expect(await page.locator('[data-testid="station-banners"] .activity-banners__title').count()).toBe(0)
+    expect(away).toEqual([])
+    await page.close()
+  })
+
   it('shows a waiting application as "未加入" and "审核中" and toasts on tap', async () => {
     const page = await openStationTab('13800138000')
     await page.tap(`${TAB} .station-list [aria-label="筛选我的站点"]`)

@@ -40,3 +40,17 @@ export function solidPng(rgb: readonly [number, number, number], size = 16): Buf
   for (let x = 0; x < size; x++) row.set(rgb, 1 + x * 3)
   return encodePng(size, size, 2, Buffer.concat(Array.from({ length: size }, () => row)))
 }
+
+/** A PNG washed diagonally from one colour to another, as a demo picture stands in for a photo or a banner. */
+export function gradientPng(width: number, height: number, from: readonly [number, number, number], to: readonly [number, number, number]): Buffer {
+  const rows = Buffer.alloc((1 + width * 3) * height)
+  const span = Math.max(1, width + height - 2)
+  for (let y = 0; y < height; y++) {
+    const o = y * (1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const t = (x + y) / span
+      for (let c = 0; c < 3; c++) rows[o + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t)
+    }
+  }
+  return encodePng(width, height, 2, rows)
+}

@@ -7,6 +7,7 @@ import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
 import { solidPng } from '../media/png'
 import { clipText } from '../requestBody'
+import { serveDrawnPictures } from '../media/drawnPictures'
 import { CROSS_ORIGIN_HEADERS } from '../media/servedBodies'
 import {
   createAlbumSaveFaults,
@@ -711,20 +712,10 @@ export function register(router: Router, service: ServiceContext): void {
   organize(P.retryHistoryOrganize, (a) => setOrganize(a, 2, 'HISTORY_COLLECTING'))
   organize(P.dismissHistoryOrganize, (a) => setOrganize(a, null, 'AUTO_COLLECTING'))
 
-  const coverBodies = new Map<string, Buffer>()
-  router.addPrefix(
-    'GET',
-    ALBUM_COVER_PATH_PREFIX,
-    (ctx) => {
-      const name = ctx.path.slice(ALBUM_COVER_PATH_PREFIX.length)
-      const cover = Object.hasOwn(ALBUM_COVERS, name) ? ALBUM_COVERS[name] : undefined
-      if (!cover) return new RawReply(404, 'not found', { 'Content-Type': 'text/plain' })
-      let body = coverBodies.get(name)
-      if (!body) coverBodies.set(name, (body = solidPng(cover.rgb)))
-      return new RawReply(200, body, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', ...(cover.cors ? CROSS_ORIGIN_HEADERS : {}) })
-    },
-    { public: true },
+  const covers = Object.fromEntries(
+    Object.entries(ALBUM_COVERS).map(([name, cover]) => [name, { draw: () => solidPng(cover.rgb), headers: cover.cors ? CROSS_ORIGIN_HEADERS : {} }]),
   )
+  serveDrawnPictures(router, ALBUM_COVER_PATH_PREFIX, covers, 'no-store')
 
   if (service.testMode) {
     router.post('/__test/albums/save-faults', (ctx) => {

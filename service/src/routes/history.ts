@@ -3,6 +3,7 @@ import { BusinessError } from '../envelope'
 import type { Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
+import { demoPictureUrl } from './demoPictures'
 import { HISTORY_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import {
   bodyNumber,
@@ -227,7 +228,7 @@ export function register(router: Router, service: ServiceContext): void {
     return {
       albums: n > 0 ? [album] : [],
       albumInfos: [],
-      messages: [...floor2FixtureMessages(chatIds[0]), ...rows.reverse().map((r) => toServerMessage(service, r, true))],
+      messages: [...floor2FixtureMessages(service, chatIds[0]), ...rows.reverse().map((r) => toServerMessage(service, r, true))],
       recordCount: int64(n),
       albumCount: int64(n > 0 ? 1 : 0),
       createTime: int64(user?.created_at ?? Date.now()),
@@ -334,7 +335,7 @@ export function register(router: Router, service: ServiceContext): void {
 }
 
 /** Demo photos and a link of the second floor, oldest first, beside the user's own latest records. */
-function floor2FixtureMessages(chatId: number | undefined): Record<string, unknown>[] {
+function floor2FixtureMessages(service: ServiceContext, chatId: number | undefined): Record<string, unknown>[] {
   if (chatId === undefined) return []
   const day = 86_400_000
   const base = Date.now() - 30 * day
@@ -348,7 +349,7 @@ function floor2FixtureMessages(chatId: number | undefined): Record<string, unkno
     status: 'NORMAL',
     auditStatus: 'PASS',
   })
-  const photo = (i: number) => `https://media.keepsake.app/floor2/photo-${i}.jpg`
+  const photo = (i: number) => demoPictureUrl(service, `photo-${i}.png`)
   return [
     message(1, 'image', { url: photo(1), thumbnailUrl: photo(1), width: 1080, height: 1440 }),
     message(2, 'multiple_image', { images: [{ url: photo(2), thumbnailUrl: photo(2) }, { url: photo(3) }] }),

@@ -27,6 +27,7 @@ import * as media from './media'
 import * as videoInfo from './videoInfo'
 import * as docVideo from './docVideo'
 import * as webHostPages from './webHostPages'
+import * as demoPictures from './demoPictures'
 import * as moodTemplates from './moodTemplates'
 import * as push from './push'
 import * as appVersion from './appVersion'
@@ -41,7 +42,7 @@ interface AreaModule {
   register(router: Router, service: ServiceContext): void
 }
 
-export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, stationFeed, common, messageComments, album, clientConfig, media, videoInfo, docVideo, webHostPages, moodTemplates, push, appVersion, stationNotifications]
+export const areas: AreaModule[] = [testing, auth, upload, storage, audio, chat, companion, history, profile, notify, popup, app, station, stationChannels, stationPosts, stationPublish, stationFeed, common, messageComments, album, clientConfig, media, videoInfo, docVideo, webHostPages, demoPictures, moodTemplates, push, appVersion, stationNotifications]
 
 export const schemas: SchemaModule[] = [sessionsSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 

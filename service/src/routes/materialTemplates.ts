@@ -1,6 +1,10 @@
+import type { ServiceContext } from '../serviceContext'
+import { demoPictureUrl } from './demoPictures'
+
 /**
  * Demo material templates of the four types the app reads, each with a light
- * and a dark group, in the form the service answers.
+ * and a dark group, in the form the service answers. Their pictures are the
+ * stand-in's own (data pictures, or drawn ones on its address).
  */
 interface Config {
   templateType: string
@@ -44,7 +48,9 @@ function pulseTemplates(mode: 'light' | 'dark'): Config[] {
   ]
 }
 
-const BY_TYPE: Record<string, ReturnType<typeof groups>> = {
+type Service = Pick<ServiceContext, 'publicBaseUrl'>
+
+const byType = (service: Service): Record<string, ReturnType<typeof groups>> => ({
   KS_CARD: groups((mode) => [
     config('KS_CARD', 5101, { ksType: 'RECURRING', ksName: '周记', ksListNameColorV2: mode === 'dark' ? '#F5C58A' : '#B8641E', fontColor: mode === 'dark' ? '#FFFFFF' : '#1C1C1E' }),
     config('KS_CARD', 5102, { ksType: 'MONTHLY_RECURRING', ksName: '月章', ksListNameColorV2: mode === 'dark' ? '#9FC8FF' : '#2F6FD0' }),
@@ -62,8 +68,8 @@ const BY_TYPE: Record<string, ReturnType<typeof groups>> = {
   CHANNEL_TOP_BANNER: groups(() => [
     config('CHANNEL_TOP_BANNER', 5301, {
       banners: [
-        { enabled: true, bannerImage: 'https://media.keepsake.app/banner/autumn.png', jumpType: 'H5', jumpLink: 'keepsake://history', title: '秋日记录计划' },
-        { enabled: true, bannerImage: 'https://media.keepsake.app/banner/winter.png', jumpType: 'H5', jumpLink: 'keepsake://history', title: '冬日手帐挑战' },
+        { enabled: true, bannerImage: demoPictureUrl(service, 'banner-autumn.png'), jumpType: 'H5', jumpLink: 'keepsake://history', title: '秋日记录计划' },
+        { enabled: true, bannerImage: demoPictureUrl(service, 'banner-winter.png'), jumpType: 'H5', jumpLink: 'keepsake://history', title: '冬日手帐挑战' },
       ],
     }),
   ]),
@@ -77,17 +83,18 @@ const BY_TYPE: Record<string, ReturnType<typeof groups>> = {
       weekKsImage: '',
     }),
   ]),
-}
+})
 
-export function templatesByType(type: string) {
-  return BY_TYPE[type] ?? []
+export function templatesByType(type: string, service: Service) {
+  return byType(service)[type] ?? []
 }
 
 /** The groups holding the configurations of these ids (ids separated by ","). */
-export function templatesByIds(ids: string) {
+export function templatesByIds(ids: string, service: Service) {
   const wanted = new Set(ids.split(',').map((id) => Number(id.trim())))
+  const all = byType(service)
   return ['light', 'dark'].map((visualMode) => ({
     visualMode,
-    configs: Object.values(BY_TYPE).flatMap((list) => list.find((g) => g.visualMode === visualMode)?.configs ?? []).filter((c) => wanted.has(c.templateId)),
+    configs: Object.values(all).flatMap((list) => list.find((g) => g.visualMode === visualMode)?.configs ?? []).filter((c) => wanted.has(c.templateId)),
   }))
 }

@@ -461,7 +461,7 @@ export function register(router: Router, service: ServiceContext): void {
 
   const byIds = (ctx: { requireUserId(): number; query: URLSearchParams }) => {
     ctx.requireUserId()
-    return { templates: templatesByIds(ctx.query.get('templateIds') ?? ctx.query.get('templateId') ?? '') }
+    return { templates: templatesByIds(ctx.query.get('templateIds') ?? ctx.query.get('templateId') ?? '', service) }
   }
   router.get(P.getTemplatesByIds, byIds)
   router.get(P.getTemplatesById, byIds)
@@ -469,7 +469,7 @@ export function register(router: Router, service: ServiceContext): void {
     ctx.requireUserId()
     const type = ctx.query.get('templateType') ?? ''
     if (!TEMPLATE_TYPES.has(type)) throw new BusinessError(-400, '不支持的模板类型')
-    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type) }
+    return type === 'MOOD' ? moodTemplateCatalog() : { templates: templatesByType(type, service) }
   })
 
   router.post(P.getAppConfig, (ctx) => {
