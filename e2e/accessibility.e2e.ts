@@ -208,4 +208,49 @@ describe('keyboard', () => {
     expect(stops.filter((s) => !s.ring)).toEqual([])
     await login.context().close()
   })
+
+  it('a sheet holds the focus and the page behind, and closes on Escape and on the browser\'s back', async () => {
+    await setTheme(page, 'light')
+    await push('/profile')
+    const chart = page.locator('[role="slider"][aria-label="记录潮汐"]')
+    await chart.waitFor({ state: 'visible', timeout: 30_000 })
+    const sheet = page.locator('.bottom-sheet[aria-label="点阵详情"]')
+    const openSheet = async () => {
+      await chart.focus()
+      await page.keyboard.press('Enter')
+      await sheet.waitFor({ state: 'visible' })
+      await page.waitForFunction(() => document.querySelector('.bottom-sheet')?.contains(document.activeElement))
+    }
+    await openSheet()
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.bottom-sheet'))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('记录潮汐')
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(false)
+
+    await openSheet()
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/profile')
+    // neither sheet left an entry behind: the next back leaves the page
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname !== '/profile')
+  })
+
+  it('the photo viewer is a dialog that holds the page and closes on Escape', async () => {
+    await push('/')
+    await page.locator('[data-message-id="a11y-image"] img').first().click()
+    const viewer = page.locator('.live-photo-preview[role="dialog"]')
+    await viewer.waitFor({ state: 'visible' })
+    await page.waitForFunction(() => document.querySelector('.live-photo-preview')?.contains(document.activeElement))
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(true)
+    expect(await viewer.locator('img').first().getAttribute('alt')).toBe('第 1 张，共 1 张')
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/')
+  })
 })
