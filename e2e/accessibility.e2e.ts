@@ -254,3 +254,29 @@ describe('keyboard', () => {
     expect(new URL(page.url()).pathname).toBe('/')
   })
 })
+
+describe('chat', () => {
+  it('the messages are a list whose items say who wrote them, and a new reply is announced politely', async () => {
+    await setTheme(page, 'light')
+    await push('/')
+    const list = page.getByRole('list', { name: '聊天记录' })
+    await list.waitFor({ timeout: 30_000 })
+    const row = (id: string) => list.getByRole('listitem').filter({ has: page.locator(`[data-message-id="${id}"]`) })
+    expect(await row('a11y-image').innerText()).toMatch(/^我：/)
+    const region = page.locator('[aria-live="polite"][data-testid="chat-reply-announcer"]')
+    await region.waitFor({ state: 'attached' })
+    insertMessage(env.standIn.db, {
+      chatId,
+      clientSeq: 0,
+      sendTime: Date.now(),
+      senderUserId: 'ai',
+      messageId: 'a11y-new-reply',
+      contentType: 'markdown',
+      content: JSON.stringify({ type: 'markdown', title: '散步是很好的放松', content: '多走走，心情会更好。' }),
+    })
+    // the next update poll brings the reply
+    await page.waitForSelector('[data-message-id="a11y-new-reply"]', { timeout: 20_000 })
+    await expect.poll(() => region.textContent()).toBe('Keepsake：散步是很好的放松')
+    expect(await row('a11y-new-reply').innerText()).toMatch(/^Keepsake：/)
+  })
+})
