@@ -280,3 +280,23 @@ describe('chat', () => {
     expect(await row('a11y-new-reply').innerText()).toMatch(/^Keepsake：/)
   })
 })
+
+describe('reduced motion', () => {
+  it("the today button's ring and the orange dots stand still", async () => {
+    const still = await env.newMobilePage({ context: { reducedMotion: 'reduce' } })
+    await still.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, still, DEMO_USER_PHONE)
+    await still.goto(env.appUrl('/'))
+    await still.waitForSelector('.today-button .today-mood-icon__ring', { timeout: APP_LOAD_TIMEOUT_MS })
+    await still.waitForSelector('.brand-dot__ping', { state: 'attached' })
+    const running = () =>
+      still.evaluate(() =>
+        [...document.querySelectorAll('.today-mood-icon__ring, .brand-dot__ping')].flatMap((el) => el.getAnimations().filter((a) => a.playState === 'running').map(() => el.className)),
+      )
+    expect(await running()).toEqual([])
+    // the same page without the preference animates them (the check above can fail)
+    await still.emulateMedia({ reducedMotion: 'no-preference' })
+    await expect.poll(running).not.toEqual([])
+    await still.context().close()
+  })
+})
