@@ -208,4 +208,95 @@ describe('keyboard', () => {
     expect(stops.filter((s) => !s.ring)).toEqual([])
     await login.context().close()
   })
+
+  it('a sheet holds the focus and the page behind, and closes on Escape and on the browser\'s back', async () => {
+    await setTheme(page, 'light')
+    await push('/profile')
+    const chart = page.locator('[role="slider"][aria-label="记录潮汐"]')
+    await chart.waitFor({ state: 'visible', timeout: 30_000 })
+    const sheet = page.locator('.bottom-sheet[aria-label="点阵详情"]')
+    const openSheet = async () => {
+      await chart.focus()
+      await page.keyboard.press('Enter')
+      await sheet.waitFor({ state: 'visible' })
+      await page.waitForFunction(() => document.querySelector('.bottom-sheet')?.contains(document.activeElement))
+    }
+    await openSheet()
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.bottom-sheet'))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('记录潮汐')
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(false)
+
+    await openSheet()
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/profile')
+    // neither sheet left an entry behind: the next back leaves the page
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname !== '/profile')
+  })
+
+  it('the photo viewer is a dialog that holds the page and closes on Escape', async () => {
+    await push('/')
+    await page.locator('[data-message-id="a11y-image"] img').first().click()
+    const viewer = page.locator('.live-photo-preview[role="dialog"]')
+    await viewer.waitFor({ state: 'visible' })
+    await page.waitForFunction(() => document.querySelector('.live-photo-preview')?.contains(document.activeElement))
+    expect(await page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)).toBe(true)
+    expect(await viewer.locator('img').first().getAttribute('alt')).toBe('第 1 张，共 1 张')
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/')
+  })
+})
+
+describe('chat', () => {
+  it('the messages are a list whose items say who wrote them, and a new reply is announced politely', async () => {
+    await setTheme(page, 'light')
+    await push('/')
+    const list = page.getByRole('list', { name: '聊天记录' })
+    await list.waitFor({ timeout: 30_000 })
+    const row = (id: string) => list.getByRole('listitem').filter({ has: page.locator(`[data-message-id="${id}"]`) })
+    expect(await row('a11y-image').innerText()).toMatch(/^我：/)
+    const region = page.locator('[aria-live="polite"][data-testid="chat-reply-announcer"]')
+    await region.waitFor({ state: 'attached' })
+    insertMessage(env.standIn.db, {
+      chatId,
+      clientSeq: 0,
+      sendTime: Date.now(),
+      senderUserId: 'ai',
+      messageId: 'a11y-new-reply',
+      contentType: 'markdown',
+      content: JSON.stringify({ type: 'markdown', title: '散步是很好的放松', content: '多走走，心情会更好。' }),
+    })
+    // the next update poll brings the reply
+    await page.waitForSelector('[data-message-id="a11y-new-reply"]', { timeout: 20_000 })
+    await expect.poll(() => region.textContent()).toBe('Keepsake：散步是很好的放松')
+    expect(await row('a11y-new-reply').innerText()).toMatch(/^Keepsake：/)
+  })
+})
+
+describe('reduced motion', () => {
+  it("the today button's ring and the orange dots stand still", async () => {
+    const still = await env.newMobilePage({ context: { reducedMotion: 'reduce' } })
+    await still.goto(env.appUrl('/login'))
+    await storeSignedInSession(env, still, DEMO_USER_PHONE)
+    await still.goto(env.appUrl('/'))
+    await still.waitForSelector('.today-button .today-mood-icon__ring', { timeout: APP_LOAD_TIMEOUT_MS })
+    await still.waitForSelector('.brand-dot__ping', { state: 'attached' })
+    const running = () =>
+      still.evaluate(() =>
+        [...document.querySelectorAll('.today-mood-icon__ring, .brand-dot__ping')].flatMap((el) => el.getAnimations().filter((a) => a.playState === 'running').map(() => el.className)),
+      )
+    expect(await running()).toEqual([])
+    // the same page without the preference animates them (the check above can fail)
+    await still.emulateMedia({ reducedMotion: 'no-preference' })
+    await expect.poll(running).not.toEqual([])
+    await still.context().close()
+  })
 })

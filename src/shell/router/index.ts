@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router'
 import { bindCurrentRoutePath } from '@/shell/services/navigation/currentRoute'
+import { bindRouterPopListening } from '@/shell/services/back/routerPopGate'
 import { sendPV } from '@/shell/services/analytics/webAnalytics'
 import { syncOnboardingEntry, type DecideAndApply } from '@/shell/flows/onboarding/onboardingEntrySync'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -13,6 +14,7 @@ import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
 bindCurrentRoutePath(() => router.currentRoute.value.path)
+bindRouterPopListening((listening) => (router.listening = listening))
 
 function storeDependencies(): GuardDependencies {
   return {

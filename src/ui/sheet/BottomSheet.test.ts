@@ -109,3 +109,82 @@ describe('BottomSheet closing gestures', () => {
     expect(panel.style.top).toBe('')
   })
 })
+
+describe('BottomSheet as a modal layer', () => {
+  function page() {
+    const app = document.createElement('div')
+    app.id = 'page-under-sheet'
+    app.innerHTML = '<button id="opener">打开</button>'
+    document.body.appendChild(app)
+    const opener = app.querySelector<HTMLButtonElement>('#opener')!
+    opener.focus()
+    return { app, opener, remove: () => app.remove() }
+  }
+  const panels = () => [...document.querySelectorAll<HTMLElement>('.bottom-sheet')]
+  const inert = (el: Element) => el.closest('[inert]') !== null
+  // the real transitions, so that the sheet's layers stand in the page as they do in the app
+  const open = (props: Record<string, unknown> = {}, slot = '<p>content</p>') => {
+    const w = mount(BottomSheet, { props: { show: true, teleport: 'body', ...props }, slots: { default: slot }, attachTo: document.body, global: { stubs: { transition: false } } })
+    wrappers.push(w)
+    return w
+  }
+  const key = (k: string, shift = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+  const settle = async () => {
+    await nextTick()
+    await nextTick()
+  }
+
+  it('takes the focus, hides the page, cycles Tab inside, closes on Escape and gives the focus back', async () => {
+    const { app, opener, remove } = page()
+    const w = open({}, '<button id="first">一</button><button id="last">二</button>')
+    await settle()
+    const panel = panels()[0]!
+    expect(panel.contains(document.activeElement)).toBe(true)
+    expect(inert(app)).toBe(true)
+    expect(inert(document.querySelector('.bottom-sheet-overlay')!)).toBe(false)
+    key('Tab')
+    expect(document.activeElement?.id).toBe('first')
+    key('Tab')
+    expect(document.activeElement?.id).toBe('last')
+    key('Tab')
+    expect(document.activeElement?.id).toBe('first')
+    key('Tab', true)
+    expect(document.activeElement?.id).toBe('last')
+    key('Escape')
+    expect(w.emitted('update:show')).toEqual([[false]])
+    await w.setProps({ show: false })
+    await settle()
+    expect(inert(app)).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    remove()
+  })
+
+  it('a sheet that a tap outside does not close stays on Escape', async () => {
+    const { remove } = page()
+    const w = open({ closeOnClickOverlay: false })
+    await settle()
+    key('Escape')
+    expect(w.emitted('update:show')).toBeUndefined()
+    remove()
+  })
+
+  it('the newer of two sheets holds the page, the older one included, until it closes', async () => {
+    const { app, remove } = page()
+    const older = open()
+    await settle()
+    const newer = open()
+    await settle()
+    // (a sheet closed by an earlier test may still stand in its leave transition: the test page never ends it)
+    const [first, second] = panels().slice(-2)
+    expect(inert(first!)).toBe(true)
+    expect(inert(second!)).toBe(false)
+    key('Escape')
+    expect(newer.emitted('update:show')).toEqual([[false]])
+    expect(older.emitted('update:show')).toBeUndefined()
+    await newer.setProps({ show: false })
+    await settle()
+    expect(inert(first!)).toBe(false)
+    expect(inert(app)).toBe(true)
+    remove()
+  })
+})

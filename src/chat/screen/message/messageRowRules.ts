@@ -25,6 +25,9 @@ export function isAiSideContentType(contentType: string): boolean {
   return AI_SIDE_TYPES.has(contentType)
 }
 
+/** Who wrote a chat message, as the timeline says it to a screen reader. */
+export const messageAuthorLabel = (contentType: string) => (isAiSideContentType(contentType) ? 'Keepsake' : '我')
+
 /** Types whose cell carries the footer inside the bubble. */
 export function carriesFooterInBubble(contentType: string, content: ChatMessage): boolean {
   if (contentType === 'ask' || contentType === 'audio') return true

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useHistoryEntryWhileOpen } from './useHistoryEntryWhileOpen'
+import { bindRouterPopListening } from './routerPopGate'
 
 function mountWith(open = ref(true)) {
   const onBack = vi.fn(() => (open.value = false))
@@ -17,6 +18,18 @@ function mountWith(open = ref(true)) {
 }
 
 afterEach(() => vi.restoreAllMocks())
+
+/** Mounts an open layer, watches the router's pops and closes the layer another way (its back call stubbed). */
+async function closedAnotherWay() {
+  const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+  const router = vi.fn()
+  const mounted = mountWith()
+  window.addEventListener('popstate', router)
+  mounted.open.value = false
+  await nextTick()
+  expect(back).toHaveBeenCalledTimes(1)
+  return { ...mounted, router }
+}
 
 describe('useHistoryEntryWhileOpen', () => {
   it('holds an entry while open; the browser back closes the layer and never reaches the router', async () => {
@@ -38,18 +51,47 @@ describe('useHistoryEntryWhileOpen', () => {
   })
 
   it('closed another way, it takes its entry out again and swallows that one pop', async () => {
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
-    const router = vi.fn()
-    const { open, onBack, wrapper } = mountWith()
-    window.addEventListener('popstate', router)
-    open.value = false
-    await nextTick()
-    expect(back).toHaveBeenCalledTimes(1)
+    const { onBack, wrapper, router } = await closedAnotherWay()
+    // the back lands on the entry below the layer's
+    history.replaceState(null, '', location.href)
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     expect(router).not.toHaveBeenCalled()
     expect(onBack).not.toHaveBeenCalled()
     window.removeEventListener('popstate', router)
     wrapper.unmount()
+  })
+
+  it('closed as a navigation starts, the back that takes its entry out is undone when the navigation got in first', async () => {
+    const forward = vi.spyOn(history, 'forward').mockImplementation(() => {})
+    const { onBack, wrapper, router } = await closedAnotherWay()
+    // the router pushed its entry before the back ran: the back lands on the layer's entry, not the page's
+    const layerEntry = { keepsakeLayer: true }
+    history.replaceState(layerEntry, '', location.href)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: layerEntry }))
+    expect(forward).toHaveBeenCalledTimes(1)
+    // the forward to the navigation's entry is swallowed too; after it the pops are the router's again
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(router).not.toHaveBeenCalled()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(router).toHaveBeenCalledTimes(1)
+    expect(onBack).not.toHaveBeenCalled()
+    window.removeEventListener('popstate', router)
+    history.replaceState(null, '', location.href)
+    wrapper.unmount()
+  })
+
+  it('keeps the router from listening while its entry is up: the router hears the pop first in a browser', async () => {
+    const listening: boolean[] = []
+    bindRouterPopListening((on) => listening.push(on))
+    const before = history.state
+    const { onBack, wrapper } = mountWith()
+    expect(listening.at(-1)).toBe(false)
+    history.replaceState(before, '', location.href)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: before }))
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(listening.at(-1)).toBe(true)
+    wrapper.unmount()
+    bindRouterPopListening(() => {})
   })
 
   it('leaves the history alone when a navigation already put another entry on top', async () => {
