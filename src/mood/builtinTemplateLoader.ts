@@ -4,12 +4,14 @@ import { BUILTIN_EMOTION_COPIES } from '@/core/emotion/builtinEmotionCopies'
 import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateManifest'
 
 /**
- * The built-in template's picture tables are large, so they load with the
- * first mood that is drawn, recorded or cached, not with the start-up code.
- * Until they arrive, lookups see `PENDING_BUILTIN_EMOTION_TEMPLATE`: the same
- * id, revision and texts with no pictures, so a mood picture keeps its box
- * and fills in once the tables are here. Code that needs a picture address
- * awaits `loadBuiltinEmotionTemplate()`.
+ * The built-in template's picture tables are large, so they ride in a chunk of
+ * their own. The app's start builds the template before the first screen
+ * mounts (see `bootApplication`), so no lookup of the running app meets a
+ * template without pictures. Only a view mounted outside that start (a test,
+ * a page mounted on its own) may look up before the tables are here; it sees
+ * `PENDING_BUILTIN_EMOTION_TEMPLATE` (the same id, revision and texts, no
+ * pictures) until they arrive. Code that needs a picture address there awaits
+ * `loadBuiltinEmotionTemplate()`.
  */
 
 const noPictures = () => ({ xs: { frames: [] }, sm: { selected: [], unselected: [] }, lg: { snapshots: [] } })

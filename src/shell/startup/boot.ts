@@ -14,6 +14,8 @@ import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
+import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 
 /** Longest wait of the first page's requests for its first paint, ms. */
 const FIRST_PAINT_HOLD_MS = 200
@@ -26,7 +28,9 @@ const FIRST_PAINT_HOLD_MS = 200
  * first frame does not draw, which loads after that frame). Then loads the post queue (which
  * needs the database) and sends the first page view. The view is never
  * mounted before the session is known; a database that cannot open leaves the
- * app running without its cache.
+ * app running without its cache. The built-in mood template is built alongside
+ * and registered before the mount, so every mood lookup finds its pictures; a
+ * template that cannot be built (a packaging fault) stops the start.
  */
 export async function bootApplication(selector = '#app') {
   let markMounted!: () => void
@@ -49,12 +53,15 @@ export async function bootApplication(selector = '#app') {
   app.use(router)
   installUiKit(app)
 
+  // a failed chunk load is tried once more; a frame set of the wrong size fails both times
+  const builtinTemplate = loadBuiltinEmotionTemplate().catch(() => loadBuiltinEmotionTemplate())
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
 
   await router.isReady()
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
+  useEmotionTemplateStore(pinia).registerBuiltinTemplate(await builtinTemplate)
   // What the first page asks for while it mounts goes out after it has painted.
   holdRequestsUntil(firstPaint)
   app.mount(selector)

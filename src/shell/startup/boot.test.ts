@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+
+// What the first screen sees of the built-in mood template when it mounts.
+const seenAtMount = vi.hoisted(() => [] as number[])
+vi.mock('../App.vue', () => ({
+  default: defineComponent({
+    setup() {
+      seenAtMount.push(useEmotionTemplateStore().builtinTemplate?.light.xs.frames.length ?? 0)
+      return () => h('div')
+    },
+  }),
+}))
+vi.mock('../router', () => ({ router: createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] }) }))
+vi.mock('./appWiring', () => ({ wireAppParts: async () => {} }))
+vi.mock('./preloadRoute', () => ({ preloadRouteComponents: () => {} }))
+vi.mock('@/core/startup/databaseOpening', () => ({ startDatabaseOpen: async () => {} }))
+vi.mock('../services/startup/startupServices', () => ({ startupServices: { initAsyncPostQueue: async () => {} } }))
+
+beforeEach(() => {
+  seenAtMount.length = 0
+  document.body.innerHTML = '<div id="app"></div>'
+})
+afterEach(() => {
+  vi.doUnmock('@/mood/builtinEmotionTemplate')
+  vi.resetModules()
+})
+
+describe('start-up and the built-in mood template', () => {
+  it('builds and registers the template, with its pictures, before the first screen mounts', { timeout: 30_000 }, async () => {
+    const { bootApplication } = await import('./boot')
+    const app = await bootApplication()
+    expect(seenAtMount).toEqual([60])
+    app.unmount()
+  })
+
+  it('does not start when a frame set has the wrong number of pictures', async () => {
+    // the template module fails while it is evaluated, as a set of 59 pictures makes it
+    vi.doMock('@/mood/builtinEmotionTemplate', () => ({
+      get BUILTIN_EMOTION_TEMPLATE() {
+        throw new Error('[EmotionTemplate] XS light 数量异常：59')
+      },
+    }))
+    const { bootApplication } = await import('./boot')
+    await expect(bootApplication()).rejects.toThrow('[EmotionTemplate] XS light 数量异常：59')
+    expect(seenAtMount).toEqual([])
+  })
+})
