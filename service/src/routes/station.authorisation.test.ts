@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startRawCaller } from '../rawCaller'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { DEMO_USER_PHONE } from '../sessions'
@@ -13,7 +13,8 @@ async function sessionOf(phone: string): Promise<string> {
   return body.data.session as string
 }
 
-beforeAll(async () => {
+// Every case starts from its own store with the seeded stations: joins, hides, likes and quits stay in their case.
+beforeEach(async () => {
   raw = await startRawCaller()
   sids.owner = await sessionOf(DEMO_USER_PHONE) // owns 101
   sids.qing = await sessionOf(STATION_DEMO_USERS[0].phone) // member of 101, owns 102
@@ -21,7 +22,7 @@ beforeAll(async () => {
   sids.admin = await sessionOf(STATION_DEMO_USERS[2].phone) // super admin
   sids.passer = await sessionOf(STATION_DEMO_USERS[3].phone) // no member of 101
 })
-afterAll(() => raw.close())
+afterEach(() => raw.close())
 
 const post = (path: string, body: unknown, who: string) => raw.call('POST', path, body, sids[who])
 const get = (path: string, query: Record<string, string | number>, who: string) =>
@@ -50,7 +51,11 @@ describe('station access from the session', () => {
     expect((await post(P.channelHandleJoinApply, { channelId: S, action: 1 }, 'owner')).body.success).toBe(true)
     const members = await get(P.getChannelMembers, { channelId: S, page: 1, size: 100 }, 'passer')
     expect(members.body.success).toBe(true)
-    await post(P.removeMembers, { channelId: S, userIds: [members.body.data.members.at(-1).userId] }, 'owner')
+    const removed = members.body.data.members.at(-1).userId
+    expect((await post(P.removeMembers, { channelId: S, userIds: [removed] }, 'owner')).body.success).toBe(true)
+    const after = await get(P.getChannelMembers, { channelId: S, page: 1, size: 100 }, 'owner')
+    const ids = (list: Array<{ userId: string }>) => list.map((m) => m.userId)
+    expect(ids(after.body.data.members)).toEqual(ids(members.body.data.members).filter((id: string) => id !== removed))
   })
 
   it('a private station is closed to non-members, a public one open to read but not to like', async () => {
