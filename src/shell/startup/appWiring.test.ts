@@ -86,6 +86,7 @@ const TABLES: Record<string, string> = {
   bindAlbumPicker: 'wired',
   bindAppPopupSink: 'wired',
   bindCurrentRoutePath: 'state setter: the router binds its own route reader when it is made',
+  bindRouterPopListening: 'state setter: the router binds the switch of its history listener when it is made',
   bindUserGuideTemplateSource: 'wired',
   registerNotificationBadgeSource: 'wired',
   registerPopInfoFetcher: 'wired',
