@@ -13,6 +13,7 @@ export default mergeConfig(
       pool: 'threads',
       // A file's first test also pays for importing its modules, which takes seconds on a busy machine.
       testTimeout: 15_000,
+      hookTimeout: 60_000,
     },
   }),
 )
