@@ -113,28 +113,6 @@ describe('album records sheet', () => {
     await page.context().close()
   })
 
-  it('keeps a row whose swipe removal the service refused, with its message; a confirmed one leaves with "删除成功"', async () => {
-    const { page } = await openAlbumPage()
-    await page.locator('[data-tab="record"]').click()
-    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
-    const rows = () => page.locator('#history-message-list .swipe-delete').count()
-    const before = await rows()
-    await env.setFaults([{ path: ALBUM_PATHS.deleteMessages, kind: 'business', code: -31004, msg: '专辑暂不可修改', times: 1 }])
-    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
-    await page.locator('.base-dialog__btn--confirm').click()
-    await page.waitForSelector('.van-toast__text:has-text("专辑暂不可修改")')
-    expect(await rows()).toBe(before)
-    expect(await page.locator('.van-toast__text:has-text("删除成功")').count()).toBe(0)
-    await env.clearFaults()
-
-    // confirmed by the service: the row leaves with "删除成功"
-    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
-    await page.locator('.base-dialog__btn--confirm').click()
-    await page.waitForSelector('.van-toast__text:has-text("删除成功")')
-    await expect.poll(rows).toBe(before - 1)
-    await page.context().close()
-  })
-
   it('at rest the rows show their records alone: no 删除 to see or to hear, opaque rows, no prop warning; a swipe shows one row\'s 删除', async () => {
     const { page } = await openAlbumPage()
     await page.setViewportSize({ width: 390, height: 844 })
@@ -159,6 +137,28 @@ describe('album records sheet', () => {
     await expect.poll(shownPills).toBe(1)
     expect(await pills.first().isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '删除' }).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('keeps a row whose swipe removal the service refused, with its message; a confirmed one leaves with "删除成功"', async () => {
+    const { page } = await openAlbumPage()
+    await page.locator('[data-tab="record"]').click()
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    const rows = () => page.locator('#history-message-list .swipe-delete').count()
+    const before = await rows()
+    await env.setFaults([{ path: ALBUM_PATHS.deleteMessages, kind: 'business', code: -31004, msg: '专辑暂不可修改', times: 1 }])
+    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
+    await page.locator('.base-dialog__btn--confirm').click()
+    await page.waitForSelector('.van-toast__text:has-text("专辑暂不可修改")')
+    expect(await rows()).toBe(before)
+    expect(await page.locator('.van-toast__text:has-text("删除成功")').count()).toBe(0)
+    await env.clearFaults()
+
+    // confirmed by the service: the row leaves with "删除成功"
+    await page.locator('#history-message-list .swipe-delete__button').first().dispatchEvent('click')
+    await page.locator('.base-dialog__btn--confirm').click()
+    await page.waitForSelector('.van-toast__text:has-text("删除成功")')
+    await expect.poll(rows).toBe(before - 1)
     await page.context().close()
   })
 

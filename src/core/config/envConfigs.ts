@@ -1,5 +1,4 @@
 import { DOMAINS, type DomainKey } from './domains'
-import { webPageHost } from './productWebHost'
 
 export type ApiEnvironmentName = 'development' | 'test' | 'production'
 
@@ -19,9 +18,8 @@ function envConfig(api: DomainKey, h5: DomainKey, description: string): ApiEnvCo
     get baseURL() {
       return DOMAINS[api]
     },
-    /** The host of the environment's web pages: never empty, never the app's own address. */
     get h5BaseURL() {
-      return webPageHost(h5)
+      return DOMAINS[h5]
     },
     timeout: 10000,
     description,

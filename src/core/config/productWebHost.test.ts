@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ENV_CONFIGS } from './envConfigs'
 import { productWebHost, webPageHost } from './productWebHost'
 import { PROTOCOL_URLS } from '@/shell/services/config/protocolUrls'
 
@@ -23,18 +22,13 @@ describe("the product's web host", () => {
   })
 
   it('serves the pages of every host without a setting, never the app\'s own address', () => {
-    for (const key of ['VITE_DOMAIN_PROD', 'VITE_DOMAIN_H5_PROD', 'VITE_DOMAIN_H5_SIT', 'VITE_DOMAIN_H5_BETA', 'VITE_PRODUCT_WEB_HOST']) vi.stubEnv(key, '')
+    for (const key of ['VITE_DOMAIN_PROD', 'VITE_PRODUCT_WEB_HOST']) vi.stubEnv(key, '')
     expect(PROTOCOL_URLS.USER_AGREEMENT).toBe('https://keepsake.app/user-agreement')
     expect(webPageHost('PROD')).toBe('https://keepsake.app')
-    expect(Object.values(ENV_CONFIGS).map((c) => c.h5BaseURL)).toEqual(['https://keepsake.app', 'https://keepsake.app', 'https://keepsake.app'])
-    // the API keeps the app's origin when no service host is set
-    expect(ENV_CONFIGS.production.baseURL).toBe('')
   })
 
   it('a set host serves its own pages', () => {
     vi.stubEnv('VITE_DOMAIN_PROD', 'https://prod.example')
-    vi.stubEnv('VITE_DOMAIN_H5_SIT', 'https://h5-sit.example')
     expect(PROTOCOL_URLS.CHILDREN).toBe('https://prod.example/children')
-    expect(ENV_CONFIGS.development.h5BaseURL).toBe('https://h5-sit.example')
   })
 })

@@ -47,9 +47,9 @@ export function productWebHost(setting: string | undefined = import.meta.env.VIT
 
 /**
  * The host that serves the web pages of a deployment's host `key` (the legal
- * pages, about and help on `PROD`, the H5 pages on the `H5_…` hosts): its
- * setting when there is one, else the product's web host. An unset service
- * host means the app's own origin for the API, never for a page.
+ * pages, about and help on `PROD`): its setting when there is one, else the
+ * product's web host. An unset service host means the app's own origin for
+ * the API, never for a page.
  */
 export function webPageHost(key: DomainKey): string {
   return DOMAINS[key] || productWebHost()

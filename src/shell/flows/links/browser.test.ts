@@ -86,6 +86,14 @@ describe('fullscreen and H5 pages', () => {
     expect(isWalletH5Path('/wallets')).toBe(false)
   })
 
+  it('with no H5 host set, opens H5 pages on the product web host, never on the app\'s own address', async () => {
+    vi.stubEnv('VITE_DOMAIN_H5_PROD', '')
+    vi.stubEnv('VITE_PRODUCT_WEB_HOST', '')
+    await openH5('/export', '数据导出')
+    vi.unstubAllEnvs()
+    expect(opened().map((m) => [m.url, m.title])).toEqual([['https://keepsake.app/export', '数据导出']])
+  })
+
   it('opens documents in the web view; an empty address does nothing, a failure reaches the caller', async () => {
     await openInWebView('')
     expect(shell.callsOf('InAppBrowser')).toHaveLength(0)

@@ -6,7 +6,7 @@ import { useTheme } from '../../services/theme/useTheme'
 import { useApiStore } from '../../stores/apiStore'
 import { useAppStore } from '../../stores/appStore'
 import { useUserStore } from '../../stores/userStore'
-import { productWebDomain } from '@/core/config/productWebHost'
+import { productWebDomain, productWebHost } from '@/core/config/productWebHost'
 import { isHostUnder } from '../../services/links/productWebDomain'
 import { isDevScreenAddress } from '../../services/navigation/devScreenRoute'
 
@@ -105,10 +105,13 @@ export function isWalletH5Path(path: string): boolean {
   return bare === '/wallet' || bare.endsWith('/wallet')
 }
 
-/** Opens a product web page by path against the H5 base of the current environment. */
+/**
+ * Opens a product web page by path against the H5 base of the current environment; with no H5 host set, on the
+ * product's web host, never on the app's own address.
+ */
 export async function openH5(path: string, title?: string, options: { baseUrl?: string; [key: string]: string | undefined } = {}): Promise<void> {
   const { baseUrl, ...rest } = options
-  const base = baseUrl || useApiStore().h5BaseURL
+  const base = baseUrl || useApiStore().h5BaseURL || productWebHost()
   if (isWalletH5Path(path)) useAppStore().markWalletAssetRefreshPending()
   const query = new URLSearchParams()
   for (const [key, value] of Object.entries(rest)) if (value !== undefined) query.append(key, value)
