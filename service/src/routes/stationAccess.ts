@@ -298,12 +298,10 @@ export function userProfile(db: Db, channelId: number, userId: number): { userId
   }
 }
 
-export function memberAvatars(db: Db, channelId: number, limit = 5): Array<{ userId: string; avatarUrl: string }> {
+/** The first members of a station as its cards show them: picture and in-station name (for the initial without one). */
+export function memberAvatars(db: Db, channelId: number, limit = 5): Array<{ userId: string; avatarUrl: string; nickname: string }> {
   const rows = db.prepare('SELECT user_id FROM station_members WHERE channel_id = ? ORDER BY joined_at LIMIT ?').all(channelId, limit) as Array<{ user_id: number }>
-  return rows.map((r) => {
-    const p = userProfile(db, channelId, r.user_id)
-    return { userId: p.userId, avatarUrl: p.avatarUrl }
-  })
+  return rows.map((r) => userProfile(db, channelId, r.user_id))
 }
 
 export const memberCount = (db: Db, channelId: number): number =>

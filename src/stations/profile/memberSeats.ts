@@ -1,4 +1,4 @@
-import type { StationAvatar } from '@/stations/feed/data/stationRecords'
+import { memberInitial, type StationAvatar } from '@/stations/feed/data/stationRecords'
 
 export const PROFILE_MAX_SEATS = 11
 export const PROFILE_SEATS_PER_ROW = 6
@@ -7,6 +7,8 @@ export const PROFILE_SEAT_COLORS = ['rgba(243, 160, 32, 0.8)', '#D9E3C5', '#C6DD
 export interface MemberSeat {
   key: string
   avatarUrl: string
+  /** Shown without a picture: the member's initial, the station's letter on a seat with no member listed. */
+  letter: string
   color: string
 }
 
@@ -16,13 +18,14 @@ export function memberSeatTotal(avatars: readonly StationAvatar[], memberCount: 
 }
 
 /** Up to 11 seats in rows of 6 and 5: the avatars first, then empty seats showing the station's letter. */
-export function buildMemberSeatRows(avatars: readonly StationAvatar[], memberCount: unknown): MemberSeat[][] {
+export function buildMemberSeatRows(avatars: readonly StationAvatar[], memberCount: unknown, stationLetter = '站'): MemberSeat[][] {
   const count = Math.min(memberSeatTotal(avatars, memberCount), PROFILE_MAX_SEATS)
   const seats: MemberSeat[] = Array.from({ length: count }, (_, k) => {
     const avatar = avatars[k]
     return {
       key: avatar?.userId || avatar?.avatarUrl || `station-member-${k}`,
       avatarUrl: avatar?.avatarUrl ?? '',
+      letter: memberInitial(avatar, stationLetter),
       color: PROFILE_SEAT_COLORS[k % PROFILE_SEAT_COLORS.length],
     }
   })

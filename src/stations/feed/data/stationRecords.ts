@@ -16,6 +16,14 @@ export const STATION_WELCOME_WORLD_CUP = 'worldCup'
 export interface StationAvatar {
   avatarUrl?: string
   userId?: string
+  /** The member's name in the station, when the service gives it (for the initial shown without a picture). */
+  nickname?: string
+}
+
+/** What a member's circle shows without a picture: the first character of the member's name, else `fallback`. */
+export function memberInitial(avatar: Pick<StationAvatar, 'nickname'> | null | undefined, fallback: string): string {
+  const name = typeof avatar?.nickname === 'string' ? avatar.nickname.trim() : ''
+  return name ? Array.from(name)[0]! : fallback
 }
 
 export interface StationProfile {
