@@ -40,7 +40,7 @@ describe('chat header and today strip', () => {
     await page.waitForTimeout(300)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT.replace('.png', '-closed.png') })
     await page.reload()
-    await page.waitForSelector('button[aria-label="今天"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('button.today-button[aria-label^="今天，"]', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForTimeout(1500)
     expect(await page.$(STRIP)).toBeNull()
     await page.context().close()
