@@ -5,6 +5,7 @@ import { vantStylesPerUse } from './build/vantStylesPerUse'
 import { homeShell, homeShellBeforeStyles } from './build/homeShell'
 import { homeChunks } from './build/homeChunks'
 import { serviceProxyTable } from './service/src/devProxy'
+import { remText } from './build/remText'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -25,6 +26,7 @@ export default defineConfig({
   // No component of the app or its kit uses the options API: leave it (and the devtools hooks) out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [remText()] } },
   server: {
     host: '127.0.0.1',
     proxy: serviceProxyTable(serviceTarget),

@@ -300,3 +300,77 @@ describe('reduced motion', () => {
     await still.context().close()
   })
 })
+
+/**
+ * Text runs inside the cards that collide with each other or are cut off by their card (a cut that ends in an
+ * ellipsis or a line clamp is the card's own choice and is not counted; text hidden from sight is left out).
+ */
+function textFaults(p: Page, cardSelector: string): Promise<string[]> {
+  return p.evaluate((selector) => {
+    const faults: string[] = []
+    const cut = (el: Element) => {
+      const s = getComputedStyle(el)
+      return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
+    }
+    for (const card of document.querySelectorAll<HTMLElement>(selector)) {
+      if (card.getClientRects().length === 0) continue
+      const shown = (el: HTMLElement) => {
+        for (let a: HTMLElement | null = el; a; a = a.parentElement) if (getComputedStyle(a).opacity === '0') return false
+        return el.getClientRects().length > 0 && !el.closest('.visually-hidden, [aria-hidden="true"]')
+      }
+      const runs = [...card.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => shown(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      )
+      const boxes = runs.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return { el, r: range.getBoundingClientRect() }
+      })
+      for (const { el, r } of boxes) {
+        for (let a: HTMLElement | null = el; a && card.contains(a); a = a.parentElement) {
+          if (cut(a)) break
+          const s = getComputedStyle(a)
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+          const c = a.getBoundingClientRect()
+          if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1) {
+            faults.push(`cut: "${el.textContent?.trim().slice(0, 16)}" in ${a.className}`)
+            break
+          }
+        }
+      }
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i]!
+          const b = boxes[j]!
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+          const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+          const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+          if (w > 2 && h > 2) faults.push(`overlap: "${a.el.textContent?.trim().slice(0, 12)}" / "${b.el.textContent?.trim().slice(0, 12)}"`)
+        }
+      }
+    }
+    return faults
+  }, cardSelector)
+}
+
+describe('text size', () => {
+  const CARDS = [
+    { path: '/', ready: '[data-message-id="a11y-image"]', cards: '.chat-timeline [data-message-id], .chat-timeline .content-json-tag-list, .chat-timeline__help-card, .today-day' },
+    { path: '/history', ready: '.history-view', cards: '.section-header, [data-testid="smart-album-card"], [data-testid="fixed-album-tile"], [data-testid="shared-album-card"]' },
+  ]
+  it.each(CARDS)('at 130 % text grows with the root font size and nothing collides or is cut on $path', async ({ path, ready, cards }) => {
+    await setTheme(page, 'light')
+    await push(path)
+    await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
+    const sizeOf = () => page.evaluate((sel) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize), cards.split(', ')[0]!)
+    const before = await sizeOf()
+    await page.evaluate(() => (document.documentElement.style.fontSize = '130%'))
+    try {
+      await settle(page)
+      expect((await sizeOf()) / before).toBeCloseTo(1.3, 1)
+      expect(await textFaults(page, cards)).toEqual([])
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+    }
+  })
+})

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import BottomSheet from './BottomSheet.vue'
 
@@ -129,17 +129,17 @@ describe('BottomSheet as a modal layer', () => {
     return w
   }
   const key = (k: string, shift = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+  // the layer's code loads with the first layer that opens
   const settle = async () => {
     await nextTick()
-    await nextTick()
+    await flushPromises()
   }
 
   it('takes the focus, hides the page, cycles Tab inside, closes on Escape and gives the focus back', async () => {
     const { app, opener, remove } = page()
     const w = open({}, '<button id="first">一</button><button id="last">二</button>')
-    await settle()
     const panel = panels()[0]!
-    expect(panel.contains(document.activeElement)).toBe(true)
+    await vi.waitFor(() => expect(panel.contains(document.activeElement)).toBe(true))
     expect(inert(app)).toBe(true)
     expect(inert(document.querySelector('.bottom-sheet-overlay')!)).toBe(false)
     key('Tab')
@@ -155,14 +155,14 @@ describe('BottomSheet as a modal layer', () => {
     await w.setProps({ show: false })
     await settle()
     expect(inert(app)).toBe(false)
-    expect(document.activeElement).toBe(opener)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
     remove()
   })
 
   it('a sheet that a tap outside does not close stays on Escape', async () => {
-    const { remove } = page()
+    const { app, remove } = page()
     const w = open({ closeOnClickOverlay: false })
-    await settle()
+    await vi.waitFor(() => expect(inert(app)).toBe(true))
     key('Escape')
     expect(w.emitted('update:show')).toBeUndefined()
     remove()
@@ -171,12 +171,11 @@ describe('BottomSheet as a modal layer', () => {
   it('the newer of two sheets holds the page, the older one included, until it closes', async () => {
     const { app, remove } = page()
     const older = open()
-    await settle()
+    await vi.waitFor(() => expect(inert(app)).toBe(true))
     const newer = open()
-    await settle()
     // (a sheet closed by an earlier test may still stand in its leave transition: the test page never ends it)
     const [first, second] = panels().slice(-2)
-    expect(inert(first!)).toBe(true)
+    await vi.waitFor(() => expect(inert(first!)).toBe(true))
     expect(inert(second!)).toBe(false)
     key('Escape')
     expect(newer.emitted('update:show')).toEqual([[false]])
