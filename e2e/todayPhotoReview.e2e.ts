@@ -95,6 +95,15 @@ async function dragHero(page: Page, dx: number): Promise<void> {
   await page.mouse.up()
 }
 
+/** Whether a two-finger move on the page's body is kept from zooming the page. */
+const pinchBlocked = (page: Page) =>
+  page.evaluate(() => {
+    const finger = (identifier: number, x: number) => new Touch({ identifier, target: document.body, clientX: x, clientY: 300 })
+    const move = new TouchEvent('touchmove', { touches: [finger(1, 100), finger(2, 200)], bubbles: true, cancelable: true })
+    document.body.dispatchEvent(move)
+    return move.defaultPrevented
+  })
+
 const frontId = (page: Page) => page.locator('[data-hero-top] [data-message-id]').getAttribute('data-message-id')
 const hapticCount = async (page: Page) => (await shellCalls(page, 'NativeHaptic')).length
 
@@ -158,10 +167,15 @@ describe('today photo detail page', () => {
     await open(page, `/today-photo/detail?chatId=${otherChat}&messageId=${theirs}`)
     await page.waitForSelector('[data-detail-empty]', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.locator('[data-detail-share]').count()).toBe(0)
+    // no polaroid on the page: the page itself keeps a pinch from zooming it
+    expect(await pinchBlocked(page)).toBe(true)
     await open(page, `/today-photo/share?chatId=${otherChat}&messageId=${theirs}&dateKey=${dateKey(lastMonth(3))}`)
     await page.waitForSelector('[data-share-empty]', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await pinchBlocked(page)).toBe(true)
     await open(page, `/share?chatId=${otherChat}&messageId=${theirs}`)
     await page.waitForSelector('[data-share-status]:has-text("消息加载失败")', { timeout: APP_LOAD_TIMEOUT_MS })
+    // the record card page leaves page zoom alone
+    expect(await pinchBlocked(page)).toBe(false)
     await page.context().close()
   })
 })

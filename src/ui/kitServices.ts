@@ -80,6 +80,8 @@ export interface UiKitServices {
   resolveTodayPhotoDateKey(message: MessageRecord): string
   /** Keepsake card view exposure of a review card (called in the card's setup). */
   useKsCardExposure(element: Ref<HTMLElement | null>, message: () => MessageRecord, position: () => number, enabled: () => boolean): void
+  /** Lets a sideways strip of a card scroll inside the home pager (called in the strip's setup). */
+  useNestedHorizontalScroll(element: Ref<HTMLElement | null>): void
   /** Markdown text of a rich content JSON value ("" when unreadable). */
   contentJsonToMarkdown(contentJson: string): string
   mapContentTypeToItemType(contentType: string, isKsCard?: boolean): string
@@ -89,10 +91,12 @@ export interface UiKitServices {
   /**
    * Components of the chat screen that the review cards draw when wired:
    * the long-press anchor, content renderers by content type, the voice
-   * transcript, the compliance tag and the station reference card.
+   * transcript, the compliance tag, the station reference card and the
+   * shared image view (props content, alt, width, height).
    */
   components: {
     messageMenuAnchor?: Component
+    image?: Component
     renderers?: Partial<Record<string, Component>>
     audioText?: Component
     complianceTag?: Component
@@ -136,6 +140,7 @@ function defaults(): UiKitServices {
       return typeof c?.dateKey === 'string' ? c.dateKey : ''
     },
     useKsCardExposure: () => {},
+    useNestedHorizontalScroll: () => {},
     contentJsonToMarkdown: () => '',
     mapContentTypeToItemType,
     mapContentTypeToReviewContentType,

@@ -1,4 +1,5 @@
 import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type Ref } from 'vue'
+import { toggleCalendarFilterTypes } from './filter/calendarFilterTags'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -376,6 +377,12 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
     () => loadSelectedDaySummaryWhenDue(),
   )
 
+  /** A filter tag's tap: its types join or leave the selection; the months are measured again once drawn. */
+  function toggleContentTypes(types: readonly string[]): void {
+    selectedTypes.value = toggleCalendarFilterTypes(selectedTypes.value, types)
+    void nextTick(() => list.value?.remeasure())
+  }
+
   function toggleDaySelection(date: Date): void {
     const key = formatStatisticDateKey(date)
     if (selectedDateKey.value === key) {
@@ -498,6 +505,7 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
     loadNewerMonth,
     jumpToCalendarMonth,
     toggleDaySelection,
+    toggleContentTypes,
     markDayLitOptimistically,
     loadDayKeepsakeSummary,
     isDayKeepsakeSummaryDue,

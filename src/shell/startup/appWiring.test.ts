@@ -1,10 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import HistoryMessageCard from '@/ui/review/HistoryMessageCard.vue'
+import MessageImage from '@/chat/screen/content/image/Image.vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { toRaw } from 'vue'
 import { resetUiKitServices, useUiKitServices } from '@/ui/kitServices'
-import { resetContentRendererServices, useContentRendererServices } from '@/chat/screen/content/rendererServices'
+import { configureContentRenderers, resetContentRendererServices, useContentRendererServices } from '@/chat/screen/content/rendererServices'
 import { resetMessageRowServices, useMessageRowServices } from '@/chat/screen/message/messageRowServices'
 import { quoteEngine, resetQuoteEngine } from '@/chat/screen/quote/quoteEngine'
 import { resetStartupServices, startupServices } from '../services/startup/startupServices'
@@ -115,7 +119,6 @@ const TABLES: Record<string, string> = {
 /** Members left on their default, by table, with the reason. */
 const LEFT_ON_DEFAULT: Record<string, Record<string, string>> = {
   uiKit: {
-    useKsCardExposure: 'the review list cards report KS card views through their own exposure tracker',
     mapContentTypeToItemType: 'default is the real table',
     mapContentTypeToReviewContentType: 'default is the real table',
     formatTimestamp: 'default is the real list-time formatter',
@@ -291,6 +294,7 @@ describe('start-up wiring', () => {
     const kit = useUiKitServices()
     const kitComponents = toRaw(kit.components)
     expect(kitComponents.messageMenuAnchor).toBe(MessageMenuAnchor)
+    expect(kitComponents.image).toBe(MessageImage)
     expect(kitComponents.audioText).toBe(rows.audioText)
     expect(kitComponents.complianceTag).toBe(rows.complianceTag)
     expect(await (kitComponents.stationReferenceCard as unknown as { __asyncLoader(): Promise<unknown> }).__asyncLoader()).toBe(StationReferenceCard)
@@ -315,6 +319,31 @@ describe('start-up wiring', () => {
     paint()
     await wired
     expect(toRaw(useMessageRowServices().components).menuAnchor).toBe(MessageMenuAnchor)
+  })
+
+  it('lets a review card report its Keepsake card view once, and draw a picture through the chat image view', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    await wireAppParts()
+    const seen = vi.fn()
+    configureContentRenderers({ trackUbaKsCardView: seen })
+    vi.stubGlobal('IntersectionObserver', undefined)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)', component: { template: '<div/>' } }] })
+    const card = (message: Record<string, unknown>, position = 0) => mount(HistoryMessageCard, { props: { message, position }, global: { plugins: [router, pinia] } })
+    try {
+      const ks = { chatId: 3, messageId: 'k1', sendTime: 1_700_000_000_000, contentType: 'dynamic_event', content: JSON.stringify({ type: 'dynamic_event', eventId: 'e9', eventType: 'DAILY' }) }
+      const first = card(ks, 2)
+      const again = card(ks, 2)
+      await vi.advanceTimersByTimeAsync(600)
+      expect(seen.mock.calls).toEqual([[expect.objectContaining({ cardId: 'e9', cardType: 'DAILY', source: 'tab2_history', position: 2, isUnread: false })]])
+      const photo = card({ chatId: 3, messageId: 'p1', contentType: 'image', content: JSON.stringify({ url: 'https://img.test/p.jpg', originWidth: 300, originHeight: 200 }) })
+      expect(photo.findComponent(MessageImage).props('content')).toMatchObject({ url: 'https://img.test/p.jpg' })
+      for (const w of [first, again, photo]) w.unmount()
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('keeps the review lists and the chat on one message-change channel', async () => {

@@ -19,6 +19,10 @@ import { resolveTodayPhotoDateKeyFromMessage } from '@/chat/engine/todayPhotoInC
 import { todayPhotoMessageToImageContent } from '@/shell/services/reference/todayPhotoImage'
 import { configureContentRenderers } from '@/chat/screen/content/rendererServices'
 import MessageMenuAnchor from '@/chat/screen/longPress/MessageMenuAnchor.vue'
+import MessageImage from '@/chat/screen/content/image/Image.vue'
+import { useKsCardExposure } from '@/chat/screen/content/cards/useKsCardExposure'
+import { useSwiperNestedHorizontalScroll } from '@/chat/screen/content/media/useSwiperNestedHorizontalScroll'
+import { buildKsCardViewContextFromMessage } from '@/core/tracking/ksCardContext'
 import { configureMessageRows } from '@/chat/screen/message/messageRowServices'
 import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
@@ -50,6 +54,9 @@ export { reconcileUnconfirmedLocalChatMessages } from '@/chat/engine/sending/rec
 export { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActivities'
 
 // Drawn only inside message rows: their code follows the first paint.
+/** The review lists' tracking source. */
+const REVIEW_CARD_SOURCE = 'tab2_history'
+
 const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
 const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
 const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
@@ -97,8 +104,12 @@ function wireUiKit(): void {
     historyContentTypeFilter: () => useHistoryStore().contentTypeFilterList,
     resolveTodayPhotoDateKey: (m) => resolveTodayPhotoDateKeyFromMessage(m as unknown as ClientMessage) ?? '',
     contentJsonToMarkdown,
+    useKsCardExposure: (element, message, position, enabled) =>
+      useKsCardExposure(element, () => buildKsCardViewContextFromMessage(message() as never, REVIEW_CARD_SOURCE, position(), false), enabled),
+    useNestedHorizontalScroll: useSwiperNestedHorizontalScroll,
     components: {
       messageMenuAnchor: MessageMenuAnchor,
+      image: MessageImage,
       renderers: {
         dynamic_event: Keepsake,
         audio: AudioContentBubble,

@@ -7,6 +7,7 @@ import { resetUbaIdentity } from '@/core/tracking/ubaIdentity'
 import { resetUbaTrackerForTests } from '@/core/tracking/ubaTracker'
 import { composerTracking } from '@/chat/screen/composer/composerTracking'
 import { trackRowEvent } from '@/chat/screen/message/messageRowServices'
+import { chatHeaderTracking } from '@/chat/screen/header/chatHeaderTracking'
 import { getSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
@@ -49,6 +50,14 @@ describe('tracking wiring', () => {
     trackRowEvent('trackUbaChatResend', { contentType: 'text' })
     await vi.waitFor(() => expect(ubaCalls('track')).toHaveLength(1))
     expect(ubaCalls('track')[0].args[0]).toMatchObject({ pointId: 115019, userId: '77', properties: { content_type: 'text' } })
+  })
+
+  it('sends the record search entry of the home header with its source', async () => {
+    useAuthStore().userId = '77'
+    useAppStore().completeOnboarding()
+    chatHeaderTracking.trackUbaReviewSearchEntry({ source: 'tab2_top' })
+    await vi.waitFor(() => expect(ubaCalls('track')).toHaveLength(1))
+    expect(ubaCalls('track')[0].args[0]).toMatchObject({ pointId: 108542, properties: { source: 'tab2_top' } })
   })
 
   it('starts every SDK from the consent chain and binds push and attribution to sign-in and sign-out', async () => {

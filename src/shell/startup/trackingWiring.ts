@@ -157,6 +157,7 @@ export function wireTracking(): void {
     trackUbaChatTodayButtonClick: e.trackUbaChatTodayButtonClick,
     trackUbaChatTodayCalendarDayClick: e.trackUbaChatTodayCalendarDayClick,
     trackUbaChatMilestoneWeekPreviewClick: e.trackUbaChatMilestoneWeekPreviewClick,
+    trackUbaReviewSearchEntry: e.trackUbaReviewSearchEntry,
   })
   installMoodRecorderTracking({
     trackUbaChatEmotionRecorderStart: e.trackUbaChatEmotionRecorderStart,

@@ -175,3 +175,15 @@ describe('overlay sheet', () => {
     }
   })
 })
+
+describe('rules snapshot sheet', () => {
+  it('names the top bar "收录依据" in the region "inclusion-rules" while it shows, and gives the album its own back as it collapses', async () => {
+    const { useRulesSnapshotSheet } = await import('./useRulesSnapshotSheet')
+    const sheet = useRulesSnapshotSheet({ viewModel: shallowRef(null), sampleAllowed: () => true })
+    expect([sheet.titleOverride.value, sheet.titleRegionKey.value]).toEqual(['', 'album-detail'])
+    sheet.open()
+    expect([sheet.titleOverride.value, sheet.titleRegionKey.value]).toEqual(['收录依据', 'inclusion-rules'])
+    sheet.close()
+    expect([sheet.titleOverride.value, sheet.titleRegionKey.value]).toEqual(['', 'album-detail'])
+  })
+})

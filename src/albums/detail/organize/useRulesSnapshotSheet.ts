@@ -46,6 +46,8 @@ export function useRulesSnapshotSheet(deps: { viewModel: ShallowRef<AlbumDetailV
   }
 
   const titleOverride = computed(() => (content.value && !collapsing.value ? '收录依据' : ''))
+  /** The top bar's title region: the sheet's while it names the sheet, else the album's. */
+  const titleRegionKey = computed(() => (titleOverride.value ? 'inclusion-rules' : 'album-detail'))
 
-  return { shown, collapsing, content, open, close, onShowChange, onCollapsing: () => void (collapsing.value = true), titleOverride }
+  return { shown, collapsing, content, open, close, onShowChange, onCollapsing: () => void (collapsing.value = true), titleOverride, titleRegionKey }
 }

@@ -18,6 +18,8 @@ export interface ChatHeaderTrackers {
   }): void
   /** Point 117106. */
   trackUbaChatMilestoneWeekPreviewClick(props: { remainingDays: number; channelId: string; sampleMessageId: string }): void
+  /** Point 108542: the entry to the record search. */
+  trackUbaReviewSearchEntry(props: { source: string }): void
 }
 
 const noop = () => {}
@@ -25,6 +27,7 @@ const defaults: ChatHeaderTrackers = {
   trackUbaChatTodayButtonClick: noop,
   trackUbaChatTodayCalendarDayClick: noop,
   trackUbaChatMilestoneWeekPreviewClick: noop,
+  trackUbaReviewSearchEntry: noop,
 }
 const senders: ChatHeaderTrackers = { ...defaults }
 
