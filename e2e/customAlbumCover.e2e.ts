@@ -78,7 +78,7 @@ describe('custom album cover', () => {
       .prepare('SELECT in_file, sha256, CASE in_file WHEN 0 THEN body END AS body FROM storage_objects WHERE object_key = ?')
       .get(body.bgImage) as { in_file: number; sha256: string; body: Buffer | null } | undefined
     expect(stored, 'no upload under the cover id').toBeDefined()
-    const bytes = stored!.in_file ? fs.readFileSync(path.join(env.standIn.service.objectDir, stored!.sha256)) : stored!.body!
+    const bytes = stored!.in_file ? fs.readFileSync(path.join(env.standIn.service.objectDir!, stored!.sha256)) : stored!.body!
     const cover = await page.evaluate(async (b64) => {
       const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]))
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
