@@ -64,10 +64,14 @@ describe('addressing and decoration', () => {
     const form = new FormData()
     form.append('f', 'v')
     await request.post('/c', form, { headers: { 'Content-Type': 'multipart/form-data' } })
+    await request.post('/d', null)
+    await request.delete('/e/7')
     expect(sent.map((s) => [s.method, s.body])).toEqual([
       ['POST', '{"n":1}'],
       ['PUT', '{"albumId":9223372036854775807}'],
       ['POST', form],
+      ['POST', undefined],
+      ['DELETE', undefined],
     ])
     expect(sent[2].headers.has('content-type')).toBe(false)
   })
@@ -130,6 +134,29 @@ describe('replies', () => {
     expect((err.details as { success?: boolean } | null)?.success === false).toBe(code === -500)
   })
 
+  it.each([
+    ['an object without a boolean success', json({ code: 5, success: 'true', msg: 'x' }), -2],
+    ['a reply of null', json('null'), -2],
+    ['JSON without an envelope under an HTTP error', json({ error: 'bad gateway' }, 502), -502],
+    ['a success envelope under an HTTP error', json({ success: true, code: 0, data: {} }, 500), -500],
+  ])('rejects %s, not as a refusal of the service', async (_name, r, code) => {
+    reply = r
+    const err = (await request.get('/x').catch((e) => e)) as ApiError
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err.code).toBe(code)
+  })
+
+  it('reads a refusal whose code is no number as an unreadable reply, and keeps its envelope; no message gives an empty one', async () => {
+    reply = json({ success: false, code: 'E1', msg: '出错了' })
+    await expect(request.get('/x')).rejects.toMatchObject({ code: -2, message: '出错了', details: { success: false, code: 'E1' } })
+    reply = json({ success: false, code: -7 })
+    await expect(request.get('/x')).rejects.toMatchObject({ code: -7, message: '' })
+  })
+
+  it('parses the reply itself when the transform chain is empty', async () => {
+    await expect(request.get('/x', { transformResponse: [] })).resolves.toMatchObject({ data: { success: true, data: { ok: 1 } } })
+  })
+
   it('signs out on a session-invalid reply unless the call skips it or the session has changed', async () => {
     const handler = vi.fn()
     setSessionInvalidHandler(handler)
@@ -154,9 +181,11 @@ describe('replies', () => {
     await pending
     expect(handler).toHaveBeenCalledTimes(1)
 
-    // The same business code under another status is an ordinary refusal.
+    // The same business code under another status is an ordinary refusal, and so is another code under that status.
     reply = json({ success: false, code: -10401, data: null }, 200)
     await expect(request.get('/me')).rejects.toMatchObject({ code: -10401 })
+    reply = json({ success: false, code: -5, data: null }, 401)
+    await expect(request.get('/me')).rejects.toMatchObject({ code: -5 })
     expect(handler).toHaveBeenCalledTimes(1)
   })
 })
@@ -187,6 +216,7 @@ describe('held requests', () => {
 
 describe('no reply', () => {
   it('rejects with -1 after the 10 s time-out and on a failed connection', async () => {
+    let timedOut!: ApiError
     vi.useFakeTimers()
     try {
       vi.mocked(fetch).mockImplementationOnce(
@@ -200,12 +230,17 @@ describe('no reply', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(settled).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
-      expect(await p).toMatchObject({ code: -1, aborted: false })
+      timedOut = (await p) as ApiError
+      expect(timedOut).toMatchObject({ code: -1, aborted: false })
     } finally {
       vi.useRealTimers()
     }
     vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await expect(request.get('/down')).rejects.toMatchObject({ code: -1 })
+    const down = (await request.get('/down').catch((e) => e)) as ApiError
+    expect(down).toMatchObject({ code: -1, aborted: false })
+    // The user is told a time-out apart from a failed connection.
+    expect(down.message).not.toBe(timedOut.message)
+    expect(down.message).not.toBe('')
   })
 
   it('rejects an aborted call as aborted', async () => {

@@ -66,6 +66,7 @@ describe('session load on Android', () => {
     await expect(load(m)).resolves.toEqual({ session: S, source: 'legacy-migrated' })
     expect(native.get()).toBe(S)
     expect(localStorage.getItem('session')).toBeNull()
+    expect(m.isSessionNativeHealPending()).toBe(false)
   })
 
   it('falls back to the web copy when both reads fail, then heals on the next tick, throttled to 30 s', async () => {
@@ -75,6 +76,7 @@ describe('session load on Android', () => {
     localStorage.setItem('session', S)
     const m = await freshModule()
     await expect(load(m)).resolves.toEqual({ session: S, source: 'legacy-fallback' })
+    expect(shell.callsOf('SecureCredential', 'getSession')).toHaveLength(2)
     expect(m.isSessionNativeHealPending()).toBe(true)
     expect(localStorage.getItem('session')).toBe(S)
 
@@ -122,10 +124,48 @@ describe('session load on Android', () => {
     const shell = installFakeShell('android')
     nativeStore(shell)
     let m = await freshModule()
+    m.setCachedSession('stale')
     await expect(load(m)).resolves.toEqual({ session: null, source: 'empty' })
+    // two reads 80 ms apart found nothing, and nothing was written
+    expect(shell.callsOf('SecureCredential').map((c) => c.method)).toEqual(['getSession', 'getSession'])
+    expect(m.getSession()).toBe('')
     shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
     m = await freshModule()
+    m.setCachedSession('stale')
     await expect(load(m)).resolves.toEqual({ session: null, source: 'empty' })
+    expect(m.isSessionNativeHealPending()).toBe(false)
+    expect(m.getSession()).toBe('')
+  })
+
+  it('reads a native record whose session is no text as none and moves the web copy in', async () => {
+    const shell = installFakeShell('android')
+    shell.on('SecureCredential', 'getSession', () => ({ session: 42 }))
+    shell.on('SecureCredential', 'setSession', (o) => void shell.on('SecureCredential', 'getSession', () => o))
+    localStorage.setItem('session', S)
+    const m = await freshModule()
+    await expect(load(m)).resolves.toEqual({ session: S, source: 'legacy-migrated' })
+  })
+
+  it('heals only while a heal is pending, takes the web copy when the cache is empty, and skips a write the store already holds', async () => {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell, S)
+    let m = await freshModule()
+    await load(m)
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.callsOf('SecureCredential', 'getSession')).toHaveLength(1)
+
+    shell.queue('SecureCredential', 'getSession', [{ reject: 'r1' }, { reject: 'r2' }])
+    localStorage.setItem('session', S)
+    m = await freshModule()
+    await load(m)
+    m.setCachedSession('')
+    m.maybeScheduleSessionNativeHeal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.getSession()).toBe(S)
+    expect(native.get()).toBe(S)
+    expect(shell.callsOf('SecureCredential', 'healPersistSession')).toHaveLength(0)
+    expect(localStorage.getItem('session')).toBeNull()
     expect(m.isSessionNativeHealPending()).toBe(false)
   })
 })
@@ -140,6 +180,21 @@ describe('session persist and clear', () => {
     expect(localStorage.getItem('session')).toBe(S)
     expect(m.getSession()).toBe(S)
     expect(m.isSessionNativeHealPending()).toBe(true)
+  })
+
+  it('writes to the native store on Android, with no web copy and no heal pending', async () => {
+    const shell = installFakeShell('android')
+    const native = nativeStore(shell)
+    localStorage.setItem('session', 'older')
+    const m = await freshModule()
+    await m.persistSessionCredential(S)
+    expect([native.get(), localStorage.getItem('session'), m.isSessionNativeHealPending()]).toEqual([S, null, false])
+  })
+
+  it('fails when web storage does not keep the string it was given', async () => {
+    const m = await freshModule()
+    vi.stubGlobal('localStorage', { getItem: () => null, removeItem: () => {}, setItem: () => {} })
+    await expect(m.persistSessionCredential(S)).rejects.toThrow('[SecureCredential] legacy session persist verification failed')
   })
 
   it('fails over to web storage when the native read-back differs', async () => {
@@ -165,6 +220,8 @@ describe('session persist and clear', () => {
   it('uses only web storage in the browser build and never calls the plugin', async () => {
     const spyShell = installFakeShell('web')
     const m = await freshModule()
+    // the cache starts empty
+    expect(m.getSession()).toBe('')
     await expect(m.loadSessionCredentialDetailed()).resolves.toEqual({ session: null, source: 'empty' })
     localStorage.setItem('session', '')
     await expect(m.loadSessionCredentialDetailed()).resolves.toEqual({ session: null, source: 'empty' })
@@ -184,6 +241,17 @@ describe('session persist and clear', () => {
     m.setCachedSession(S)
     await m.clearSessionCredential()
     expect([native.get(), localStorage.getItem('session'), m.getCachedSession()]).toEqual(['', null, ''])
+  })
+
+  it('clearing drops a pending heal', async () => {
+    const shell = installFakeShell('android')
+    nativeStore(shell)
+    shell.queue('SecureCredential', 'setSession', [{ reject: 'keystore locked' }])
+    const m = await freshModule()
+    await m.persistSessionCredential(S)
+    expect(m.isSessionNativeHealPending()).toBe(true)
+    await m.clearSessionCredential()
+    expect(m.isSessionNativeHealPending()).toBe(false)
   })
 })
 
