@@ -15,7 +15,7 @@ vi.mock('../App.vue', () => ({
 }))
 vi.mock('../router', () => ({ router: createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] }) }))
 vi.mock('./appWiring', () => ({ wireAppParts: async () => {} }))
-vi.mock('./preloadRoute', () => ({ preloadRouteComponents: () => {} }))
+vi.mock('./preloadRoute', () => ({ preloadRouteComponents: () => {}, loadRouteComponents: () => Promise.resolve() }))
 vi.mock('@/core/startup/databaseOpening', () => ({ startDatabaseOpen: async () => {} }))
 vi.mock('../services/startup/startupServices', () => ({ startupServices: { initAsyncPostQueue: async () => {} } }))
 
