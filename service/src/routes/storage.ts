@@ -107,7 +107,9 @@ async function receiveObject(ctx: RouteContext, dir: string, limit: number): Pro
     await finished(out)
     return { incoming, sha256: hash.digest('hex') }
   } catch (e) {
+    // The file may still be opening: remove it only once the stream has closed, or the open would bring it back.
     out.destroy()
+    if (!out.closed) await once(out, 'close').catch(() => undefined)
     fs.rmSync(incoming, { force: true })
     throw e
   }
