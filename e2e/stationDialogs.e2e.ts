@@ -94,7 +94,7 @@ describe('station identity and the avatar crop page', () => {
     await page.context().close()
   })
 
-  it("a feed's first-entry nickname sheet closes with the feed: after going back the tab bar takes taps", async () => {
+  it("a feed's first-entry nickname sheet closes with the feed: after leaving it the tab bar takes taps", async () => {
     const phone = '13900007717'
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/login'))
@@ -104,7 +104,8 @@ describe('station identity and the avatar crop page', () => {
     await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
     await runInPage(page, '@/shell/router', (m, id: number) => m.router.push(`/station/feed/${id}`), DEMO_STATIONS.joined)
     await page.waitForSelector(`${SHEET} ${INPUT}`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    await page.goBack()
+    // leave the feed under the sheet (the browser's back would close the sheet first, as every sheet's back does)
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/station'))
     await page.waitForFunction(() => location.pathname === '/station')
     await page.waitForSelector(SHEET, { state: 'hidden' })
     expect(await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().stationEntryNicknameVisibleChannelId)).toBeNull()

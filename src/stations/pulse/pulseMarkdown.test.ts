@@ -6,8 +6,8 @@ import { loadPulseMarkdown, renderPulseMarkdown, renderPulseMarkdownInline } fro
 describe('pulse Markdown', () => {
   it('before the engine is in, holds the place of the text as hidden plain escaped paragraphs', () => {
     const html = renderPulseMarkdown('**粗体** <b>b</b>\n\n第二段')
-    expect(html).toBe('<p style="visibility:hidden">**粗体** &lt;b&gt;b&lt;/b&gt;</p>\n<p style="visibility:hidden">第二段</p>')
-    expect(renderPulseMarkdownInline('<i>x</i>')).toBe('<span style="visibility:hidden">&lt;i&gt;x&lt;/i&gt;</span>')
+    expect(html).toBe('<p class="markdown-pending">**粗体** &lt;b&gt;b&lt;/b&gt;</p>\n<p class="markdown-pending">第二段</p>')
+    expect(renderPulseMarkdownInline('<i>x</i>')).toBe('<span class="markdown-pending">&lt;i&gt;x&lt;/i&gt;</span>')
   })
 
   it('shows raw HTML as text and keeps Markdown', async () => {

@@ -7,9 +7,9 @@ describe('Markdown loaded on first use', () => {
     const text = '**bold** <img src=x onerror=alert(1)>\nnext line\n\nsecond'
     const html = computed(() => renderMarkdown(text))
     const plain = computed(() => renderMarkdownPlain('这周你记录了 **3** 条\n\n- 散步'))
-    const hidden = '<p style="visibility:hidden">'
+    const hidden = '<p class="markdown-pending">'
     expect(html.value).toBe(`${hidden}**bold** &lt;img src=x onerror=alert(1)&gt;<br>\nnext line</p>\n${hidden}second</p>`)
-    expect(renderMarkdownInline('a < b')).toBe('<span style="visibility:hidden">a &lt; b</span>')
+    expect(renderMarkdownInline('a < b')).toBe('<span class="markdown-pending">a &lt; b</span>')
     expect(renderMarkdownWithSuffix('x', '<span>tag</span>')).toBe(`${hidden}x</p>`)
     expect([renderMarkdown(''), renderMarkdown(null), renderMarkdownInline(undefined), renderMarkdownPlain('')]).toEqual(['', '', '', ''])
     expect(plain.value).toBe('')

@@ -49,7 +49,7 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 /** Holds the place of a text while the engine loads; shows it once the load has failed. */
-const waitingStyle = () => (failed.value ? '' : ' style="visibility:hidden"')
+const waitingStyle = () => (failed.value ? '' : ' class="markdown-pending"')
 
 /** Plain text as paragraphs at blank lines, with the kept line breaks of the Markdown dialect. */
 export function plainBlocks(text: string): string {
