@@ -131,7 +131,7 @@ describe('floating headers', () => {
       ['/history/smart-albums/categories', '.smart-categories-page__title'],
       ['/station/feed/101', '.station-post-card'],
       ['/station/profile/101', '.station-profile-avatar'],
-      ['/station/notifications/101', '.notice-row'],
+      ['/station/notifications/101', '.notice-row, .station-notifications__empty'],
       ['/station/notifications', '.notification-card'],
       ['/station/pulse/101', '.pulse-card'],
       ['/station/pulse/101/5005', '.pulse-detail__title'],
