@@ -1,6 +1,6 @@
-import { PROTOCOL_EN_SUFFIX, PROTOCOL_PATHS, type ProtocolKey } from '../../../src/core/config/protocolPaths'
-import { RawReply, type Router } from '../router'
-import type { ServiceContext } from '../serviceContext'
+import { PROTOCOL_EN_SUFFIX, PROTOCOL_PATHS, type ProtocolKey } from '../../../src/core/config/protocolPaths.ts'
+import { RawReply, type Router } from '../router.ts'
+import type { ServiceContext } from '../serviceContext.ts'
 
 /**
  * The legal pages of the product's web host, as plain documents: the app opens

@@ -153,7 +153,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!id) return
     chatId.value = id
     const prefix = upgrade ? '[AuthStore] 检测到旧版本升级，自动设置 chatId:' : '[AuthStore] 自动设置 chatId:'
-    console.log(prefix, id, '来源:', entry ? '默认频道' : '主频道')
+    console.debug(prefix, id, '来源:', entry ? '默认频道' : '主频道')
   }
   if (chatMetaInfo.value && chatId.value === null) chooseDefaultChannel(chatMetaInfo.value, true)
   watch(
@@ -184,7 +184,7 @@ export const useAuthStore = defineStore('auth', () => {
       const credential = await loadSessionCredentialDetailed()
       session.value = credential.session || null
       if (!session.value) clearStaleIdentity()
-      console.log('[AuthStore] session restore', {
+      console.debug('[AuthStore] session restore', {
         source: credential.source,
         hasSession: !!session.value,
         sessionLength: session.value ? session.value.length : 0,
@@ -261,7 +261,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   function changeChannel(next: number): void {
     if (next === chatId.value) return
-    console.log('[AuthStore] 切换频道:', chatId.value, '->', next)
+    console.debug('[AuthStore] 切换频道:', chatId.value, '->', next)
     chatId.value = next
   }
 

@@ -172,7 +172,7 @@ export async function checkSwitchForceUpgrade(): Promise<boolean> {
     if (state) {
       forceUpgradeState.value = state
       showForceUpgradeDialog.value = true
-      console.log('[SwitchForceUpgrade] required', state.currentVersion, '<', state.minVersion, 'hasCachedApk=', state.hasCachedApk)
+      console.debug('[SwitchForceUpgrade] required', state.currentVersion, '<', state.minVersion, 'hasCachedApk=', state.hasCachedApk)
       return true
     }
     showForceUpgradeDialog.value = false
@@ -197,7 +197,7 @@ export function dismissSwitchForceUpgradeRemindLater(): void {
   showForceUpgradeDialog.value = false
   forceUpgradeState.value = null
   resetApkDownloadState()
-  console.log('[SwitchForceUpgrade] snoozed', state.remindDays, 'days for minVersion', state.minVersion)
+  console.debug('[SwitchForceUpgrade] snoozed', state.remindDays, 'days for minVersion', state.minVersion)
 }
 
 export function openSwitchForceUpgradeDownload(): Promise<void> {
