@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { vantStylesPerUse } from './build/vantStylesPerUse'
-import { homeShell, homeShellBeforeStyles } from './build/homeShell'
-import { homeChunks } from './build/homeChunks'
-import { serviceProxyTable } from './service/src/devProxy'
-import { remText } from './build/remText'
+import { vantStylesPerUse } from './build/vantStylesPerUse.ts'
+import { homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
+import { homeChunks } from './build/homeChunks.ts'
+import { serviceProxyTable } from './service/src/devProxy.ts'
+import { remText } from './build/remText.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'

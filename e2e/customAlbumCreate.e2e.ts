@@ -102,3 +102,23 @@ describe('custom album create sheet', () => {
     await page.context().close()
   })
 })
+
+describe('custom album create sheet: what it needs', () => {
+  it('marks the name and the description as required until each is filled; 创建专辑 waits for both', async () => {
+    const { page } = await openSheet('13900000469')
+    const marks = () => page.locator(`${SHEET} .create-sheet__required`).count()
+    const button = page.locator(`${SHEET} button:has-text("创建专辑")`)
+    expect(await marks()).toBe(2)
+    expect(await page.locator(`${SHEET} [aria-required="true"]`).count()).toBe(2)
+    expect(await button.isDisabled()).toBe(true)
+    await page.fill(`${SHEET} input[aria-label="专辑名称"]`, '海边的日子')
+    await expect.poll(marks).toBe(1)
+    expect(await button.isDisabled()).toBe(true)
+    await page.fill(`${SHEET} textarea[aria-label="专辑描述"]`, '   ')
+    expect(await marks()).toBe(1)
+    await page.fill(`${SHEET} textarea[aria-label="专辑描述"]`, '每一次去海边')
+    await expect.poll(marks).toBe(0)
+    expect(await button.isDisabled()).toBe(false)
+    await page.context().close()
+  })
+})

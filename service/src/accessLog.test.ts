@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildStandIn, type StandIn } from './app'
-import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
+import { CHAT_PATHS, NOTIFY_PATHS, STATION_PATHS } from '../../src/core/api/modules/servicePaths'
 import { AUTH_PATHS } from '../../src/core/api/authPaths'
 
 const running: StandIn[] = []
@@ -29,17 +29,23 @@ async function startWith(accessLog: true | 'all') {
     for (let i = 0; i < 50 && !lines.some((l) => l.includes('/__test/faults/clear')); i++) await new Promise((r) => setImmediate(r))
     return lines.filter((l) => !l.includes('/__test/'))
   }
-  return { call, settled }
+  return { call, settled, base, session }
 }
 
 describe('access log', () => {
   it('leaves answered polls out by default and keeps other calls, failed polls and the sign-in code', async () => {
-    const { call, settled } = await startWith(true)
+    const { call, settled, base, session } = await startWith(true)
     await call(CHAT_PATHS.getMessageUpdate, { chatId: '1', startEventSeq: 0, limit: 20 })
+    // the badges' notification polls
+    await call(STATION_PATHS.getStationChannelNotificationOverview, {})
+    await call(STATION_PATHS.getTabNotificationV2, {})
+    await call(NOTIFY_PATHS.getLatestEvent, {})
+    await fetch(base + `${NOTIFY_PATHS.listByScene}?notificationScene=STATION`, { headers: { 'qv-common-params': `sid=${session}` } })
     await call(CHAT_PATHS.getMessageUpdate, {}, false)
     await call(AUTH_PATHS.sendSmsCode, { phone: '13800138077', zone: 86 })
     const lines = await settled()
     expect(lines.filter((l) => l.includes('get_keepsake_message_update_event'))).toEqual([expect.stringMatching(/ 401 /)])
+    expect(lines.filter((l) => /notification_overview|get_tab_notification|latest_event|list_by_scene/.test(l) && / 200 /.test(l))).toEqual([])
     expect(lines.some((l) => l.includes('send_sms_code 200'))).toBe(true)
     expect(lines.filter((l) => /^\[sms\] 13800138077: \d{6}$/.test(l))).toHaveLength(1)
   })

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http'
-import { AUTH_PATHS } from '../../src/core/api/authPaths'
-import * as servicePaths from '../../src/core/api/modules/servicePaths'
-import { STORAGE_PATH_PREFIX } from './routes/upload'
-import { MEDIA_PATH_PREFIX } from './routes/media'
-import { DOC_SERVICE_PATH_PREFIX } from './routes/docVideo'
+import { AUTH_PATHS } from '../../src/core/api/authPaths.ts'
+import * as servicePaths from '../../src/core/api/modules/servicePaths.ts'
+import { STORAGE_PATH_PREFIX } from './routes/upload.ts'
+import { MEDIA_PATH_PREFIX } from './routes/media.ts'
+import { DOC_SERVICE_PATH_PREFIX } from './routes/docVideo.ts'
 
 /** Prefix of the service's JSON API. */
 export const API_PATH_PREFIX = '/api/'

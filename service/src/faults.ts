@@ -1,5 +1,5 @@
 import type http from 'node:http'
-import { BODY_FAULT_KINDS, bodyFaultFieldsValid, isBodyFaultKind, type BodyFaultFields, type BodyFaultKind } from './media/bodyFaults'
+import { BODY_FAULT_KINDS, bodyFaultFieldsValid, isBodyFaultKind, type BodyFaultFields, type BodyFaultKind } from './media/bodyFaults.ts'
 
 /**
  * Fault injection, only in test mode. A fault applies to one path (or "*" for

@@ -6,7 +6,7 @@ import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
 import { BodyAborted, BodyTooLarge, ClientBodySlots, parseJsonBody, readBody, readBodyInto, storableParams } from './requestBody'
-import { CHAT_PATHS } from '../../src/core/api/modules/servicePaths'
+import { CHAT_PATHS, NOTIFY_PATHS, STATION_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
   SESSION_INVALID_CODE,
@@ -14,8 +14,17 @@ import {
   SESSION_INVALID_MESSAGE,
 } from '../../src/core/api/sessionContract'
 
-/** Paths the app calls every few seconds; their answered calls stay out of the access log by default. */
-export const POLL_PATHS: ReadonlySet<string> = new Set([CHAT_PATHS.getMessageUpdate])
+/**
+ * Paths the app calls every few seconds (the chat's update events and the badges' notification polls); their
+ * answered calls stay out of the access log by default.
+ */
+export const POLL_PATHS: ReadonlySet<string> = new Set([
+  CHAT_PATHS.getMessageUpdate,
+  STATION_PATHS.getStationChannelNotificationOverview,
+  STATION_PATHS.getTabNotificationV2,
+  NOTIFY_PATHS.listByScene,
+  NOTIFY_PATHS.getLatestEvent,
+])
 
 export interface ServerOptions {
   db: Db

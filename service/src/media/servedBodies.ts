@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import type http from 'node:http'
-import type { Fault, FaultTable } from '../faults'
-import { takeBodyFaults } from '../faults'
-import { parseRange } from './rangeRequest'
+import type { Fault, FaultTable } from '../faults.ts'
+import { takeBodyFaults } from '../faults.ts'
+import { parseRange } from './rangeRequest.ts'
 
 /** Requests and body bytes sent, per request path and in total (test mode reads them). */
 export interface BodyCounters {

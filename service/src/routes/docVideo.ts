@@ -1,8 +1,8 @@
-import { RawReply, type Router } from '../router'
-import type { ServiceContext } from '../serviceContext'
-import { resolveSession } from '../sessions'
-import { BusinessError } from '../envelope'
-import { MEDIA_PATH_PREFIX } from './media'
+import { RawReply, type Router } from '../router.ts'
+import type { ServiceContext } from '../serviceContext.ts'
+import { resolveSession } from '../sessions.ts'
+import { BusinessError } from '../envelope.ts'
+import { MEDIA_PATH_PREFIX } from './media.ts'
 
 /**
  * The document service's video information, for players given a document

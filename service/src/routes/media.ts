@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { RawReply, StreamReply, type Router } from '../router'
-import type { ServiceContext } from '../serviceContext'
-import { CROSS_ORIGIN_HEADERS, bufferSource, resetBodyCounters, serveBody } from '../media/servedBodies'
+import { RawReply, StreamReply, type Router } from '../router.ts'
+import type { ServiceContext } from '../serviceContext.ts'
+import { CROSS_ORIGIN_HEADERS, bufferSource, resetBodyCounters, serveBody } from '../media/servedBodies.ts'
 
 /** Media files (the player's fixtures) with range requests, readable across origins. */
 export const MEDIA_PATH_PREFIX = '/media/'

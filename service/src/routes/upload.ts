@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import { BusinessError } from '../envelope'
-import type { Router, RouteContext } from '../router'
-import type { ServiceContext } from '../serviceContext'
-import type { Db, SchemaModule } from '../store'
+import { BusinessError } from '../envelope.ts'
+import type { Router, RouteContext } from '../router.ts'
+import type { ServiceContext } from '../serviceContext.ts'
+import type { Db, SchemaModule } from '../store.ts'
 
 /**
  * Upload permits: short-lived credentials for one object key each, issued per

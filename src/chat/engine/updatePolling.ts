@@ -230,7 +230,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const retryFrom = outcome.resumeAfter
       const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
       if (retryFrom === null || position > startEventSeq) auth.updateLastUpdateEventSeq(position)
-      console.log(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
+      console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
     } catch (error) {
       if (isMessageScopeCurrent(scope) && !published) publishSync(scope, false)
       console.error('轮询消息更新失败:', error)

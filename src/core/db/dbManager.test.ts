@@ -9,7 +9,7 @@ import { DB_NAME, DBManager, dbManager } from './dbManager'
 import type { PostTask } from './postTask'
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 function freshPlugin(): SQLitePlugin {

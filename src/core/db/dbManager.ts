@@ -143,7 +143,7 @@ export class DBManager {
       this.initialized = true
       // A sign-in while the database opened.
       if (this.pendingOwner) this.setCacheOwner(this.pendingOwner)
-      console.log('[DBManager] Initialized successfully')
+      console.debug('[DBManager] Initialized successfully')
     } catch (err) {
       this.db = null
       console.error('[DBManager] Init failed:', err)
@@ -258,7 +258,7 @@ export class DBManager {
     await this.sqlite.closeConnection(DB_NAME, false)
     this.db = null
     this.initialized = false
-    console.log('[DBManager] Closed')
+    console.debug('[DBManager] Closed')
   }
 
   // ---- messages ----

@@ -6,7 +6,7 @@ import { DB_NAME, DBManager } from './dbManager'
 import { MessageRepository, messageRepository, type MessageListSource } from './messageRepository'
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 function server(over: Partial<ServerMessage> = {}): ServerMessage {

@@ -6,7 +6,7 @@ import type { PostTask } from './postTask'
 import { PostQueueRepository, postQueueRepository } from './postQueueRepository'
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 function task(over: Partial<PostTask> = {}): PostTask {

@@ -159,7 +159,7 @@ async function loadStoredCredential(): Promise<SessionCredential> {
       removeLegacySession()
       sessionNativeHealPending = false
       setCachedSession(native)
-      console.log(`${TAG} session loaded from native`, lengthOf(native))
+      console.debug(`${TAG} session loaded from native`, lengthOf(native))
       return { session: native, source: 'native' }
     }
     const legacy = readLegacySession()
@@ -169,11 +169,11 @@ async function loadStoredCredential(): Promise<SessionCredential> {
       removeLegacySession()
       sessionNativeHealPending = false
       setCachedSession(legacy)
-      console.log(`${TAG} migrated legacy session to native storage`, lengthOf(legacy))
+      console.debug(`${TAG} migrated legacy session to native storage`, lengthOf(legacy))
       return { session: legacy, source: 'legacy-migrated' }
     }
     setCachedSession('')
-    console.log(`${TAG} session loaded: empty`)
+    console.debug(`${TAG} session loaded: empty`)
     return { session: null, source: 'empty' }
   } catch (e) {
     console.error(`${TAG} loadSessionCredential failed:`, e)
@@ -203,7 +203,7 @@ export async function persistSessionCredential(session: string): Promise<void> {
     await verifyNative(session)
     removeLegacySession()
     sessionNativeHealPending = false
-    console.log(`${TAG} session persisted to native`, lengthOf(session))
+    console.debug(`${TAG} session persisted to native`, lengthOf(session))
   } catch (e) {
     console.error(`${TAG} native persist failed, fallback to legacy:`, e)
     writeLegacySession(session)
@@ -241,7 +241,7 @@ async function healNativeSession(session: string): Promise<void> {
     if (stored === session) {
       removeLegacySession()
       sessionNativeHealPending = false
-      console.log(`${TAG} native session already present, heal skipped`)
+      console.debug(`${TAG} native session already present, heal skipped`)
       return
     }
     await SecureCredential.healPersistSession({ session })
@@ -249,7 +249,7 @@ async function healNativeSession(session: string): Promise<void> {
     if (overtaken()) return
     removeLegacySession()
     sessionNativeHealPending = false
-    console.log(`${TAG} native session heal succeeded`, lengthOf(session))
+    console.debug(`${TAG} native session heal succeeded`, lengthOf(session))
   } catch (e) {
     console.error(`${TAG} native session heal failed:`, e)
   }

@@ -10,7 +10,7 @@ let opening: Promise<boolean> | undefined
 export function startDatabaseOpen(): Promise<boolean> {
   opening ??= dbManager.init().then(
     () => {
-      console.log('[App] 数据库初始化成功')
+      console.debug('[App] 数据库初始化成功')
       return true
     },
     (error: unknown) => {

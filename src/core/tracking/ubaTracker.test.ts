@@ -47,14 +47,15 @@ describe('behaviour tracker initialisation and wait rule', () => {
     expect(shell.callsOf('UbaTracker', 'track').map((c) => (c.args[0] as { pointId: number }).pointId).sort()).toEqual([1, 2])
   })
 
-  it('drops every later event with the warning after an "initialized false" answer, without asking again', async () => {
+  it('drops every later event after an "initialized false" answer, without asking again, warning once', async () => {
     const shell = androidShell({ initialized: false, message: 'sdk off' })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await trackUbaEventAsync(1)
     await trackUbaEventAsync(2)
+    await trackUbaEventAsync(3)
     expect(shell.callsOf('UbaTracker', 'initialize')).toHaveLength(1)
     expect(shell.callsOf('UbaTracker', 'track')).toHaveLength(0)
-    expect(warn).toHaveBeenCalledWith('[UBA] tracker not initialized:', 'sdk off')
+    expect(warn.mock.calls).toEqual([['[UBA] tracker not initialized:', 'sdk off']])
   })
 
   it('tries again after an initialize that failed', async () => {
@@ -85,14 +86,15 @@ describe('behaviour tracker initialisation and wait rule', () => {
     expect(shell.callsOf('UbaTracker', 'initialize')).toHaveLength(1)
   })
 
-  it('calls no plugin off Android and warns per event', async () => {
+  it('calls no plugin off Android and drops the events quietly: a plain browser has no tracker', async () => {
     const shell = installFakeShell('web')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await trackUbaEventAsync(1)
+    await trackUbaEventAsync(2)
     startUbaHeartbeat()
     await notifyUbaAppState(false)
     expect(shell.calls).toEqual([])
-    expect(warn).toHaveBeenCalledWith('[UBA] tracker not initialized:', undefined)
+    expect(warn).not.toHaveBeenCalled()
   })
 })
 

@@ -8,6 +8,7 @@ import { getSession } from '@/core/session/sessionCredential'
 import { hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { ubaIdentity } from './ubaIdentity'
 import { ANDROID_PAGE_MODULE, HEARTBEAT_INTERVAL_MS, type UbaAction } from './ubaPages'
+import { resetUbaDropWarnings, warnUbaNotInitialized } from './ubaDropWarning'
 
 /**
  * The behaviour tracker ("[UBA]"): every event waits for the one shared
@@ -76,11 +77,14 @@ export function initializeUbaTracker(): Promise<UbaTrackerResult> {
 
 const reason = (r: UbaTrackerResult) => r.message ?? r.code
 
-/** Runs the task once the tracker is initialised; otherwise drops it with a warning. Never rejects. */
+/**
+ * Runs the task once the tracker is initialised; otherwise drops it, with a warning in the Android shell (a plain
+ * browser has no tracker at all: dropping is all there is to do). Never rejects.
+ */
 export async function runAfterInitialize(task: () => Promise<unknown>, failureMessage: string): Promise<void> {
   const result = await initializeUbaTracker()
   if (!result.initialized) {
-    console.warn('[UBA] tracker not initialized:', reason(result))
+    if (isAndroidNative()) warnUbaNotInitialized(reason(result))
     return
   }
   try {
@@ -163,5 +167,6 @@ export async function notifyUbaAppState(isActive: boolean): Promise<void> {
 /** Forgets the initialisation and stops the heartbeat (tests). */
 export function resetUbaTrackerForTests(): void {
   initialization = null
+  resetUbaDropWarnings()
   stopUbaHeartbeat()
 }

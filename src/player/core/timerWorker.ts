@@ -27,5 +27,5 @@ scope.addEventListener('message', (event) => {
 scope.addEventListener('error', (event) => console.error('[TimerWorker.error]', event))
 scope.addEventListener('messageerror', (event) => console.error('[TimerWorker.messageerror]', event))
 
-console.log('[ Timer worker init ]')
+console.debug('[ Timer worker init ]')
 scope.postMessage({ type: 2 })

@@ -25,7 +25,7 @@ beforeEach(() => {
   shell.on('UbaTracker', 'track', () => ({ initialized: true }))
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
   void wireAppParts()
 })
 

@@ -1,6 +1,7 @@
 import type { UbaCatalogueName } from '@/core/tracking/ubaCatalogue'
 import { buildKsCardBaseContextFromMessage } from '@/core/tracking/ksCardContext'
 import { bindUbaIdentity } from '@/core/tracking/ubaIdentity'
+import { warnUbaNotInitialized } from '@/core/tracking/ubaDropWarning'
 import { bindPrivacyConsent, hasPrivacyConsent } from '@/core/device/privacyConsent'
 import { configureUiKit } from '@/ui/kitServices'
 import { installSendTrackers } from '@/chat/engine/sending/sendTracking'
@@ -29,7 +30,7 @@ const loadCatalogue = () => import('@/core/tracking/ubaCatalogue').then((m) => m
 function sendByName(name: string, args: unknown[]): Promise<void> {
   // an event of the time before the consent is dropped, even when the consent follows while the catalogue loads
   if (!hasPrivacyConsent()) {
-    console.warn('[UBA] tracker not initialized:', 'privacy consent not given')
+    warnUbaNotInitialized('privacy consent not given')
     return Promise.resolve()
   }
   return loadCatalogue()

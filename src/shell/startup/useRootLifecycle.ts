@@ -173,7 +173,7 @@ export function useRootLifecycle(router: Router) {
 
   async function refreshSignedInData(options: { fromBackground?: boolean } = {}): Promise<void> {
     if (auth.isAuthenticated) {
-      console.log('[应用初始化] 刷新对话元信息')
+      console.debug('[应用初始化] 刷新对话元信息')
       await auth.fetchChatMetaInfo()
       await startupServices.refreshStationTabData({ force: true, silent: true, refreshNotifications: true })
     }
@@ -182,7 +182,7 @@ export function useRootLifecycle(router: Router) {
       await user.fetchUserAsset().catch(logError('[App] 刷新用户资产失败:'))
     }
     if (auth.isAuthenticated && !user.profile) {
-      console.log('[热更新恢复] 重新初始化用户数据')
+      console.debug('[热更新恢复] 重新初始化用户数据')
       await user.init().catch(logError('初始化用户数据失败:'))
     }
     if (auth.isAuthenticated && !user.aiStyle) await user.fetchAiStyle().catch(logError('初始化 AI 偏好失败:'))
@@ -198,9 +198,9 @@ export function useRootLifecycle(router: Router) {
   async function onAppStateChange(state: { isActive?: boolean }): Promise<void> {
     const active = !!state?.isActive
     startupServices.notifyRealtimeForeground(active)
-    console.log('[App生命周期] appStateChange: isActive=' + active)
+    console.debug('[App生命周期] appStateChange: isActive=' + active)
     if (!active) {
-      console.log('[App生命周期] App 进入后台')
+      console.debug('[App生命周期] App 进入后台')
       if (consented()) {
         startupServices.stopUbaHeartbeat()
         startupServices.notifyUbaAppState(false)
@@ -210,7 +210,7 @@ export function useRootLifecycle(router: Router) {
       wasInBackground = true
       return
     }
-    console.log('[App生命周期] App 返回前台')
+    console.debug('[App生命周期] App 返回前台')
     if (consented()) {
       if (wasInBackground) refreshLaunchId()
       startupServices.notifyUbaAppState(true)
@@ -218,7 +218,7 @@ export function useRootLifecycle(router: Router) {
       if (wasInBackground) scheduleMainPageView('background_wake')
     }
     if (wasInBackground) {
-      console.log('[App生命周期] 检查数据完整性...')
+      console.debug('[App生命周期] 检查数据完整性...')
       await refreshAfterReturn()
       await checkClipboardEntry('app_resume')
       if (consented()) void startupServices.checkSwitchForceUpgrade().catch(logError('[App] 强制升级检查失败:'))
@@ -227,7 +227,7 @@ export function useRootLifecycle(router: Router) {
   }
 
   async function onAppRestored(event: unknown): Promise<void> {
-    console.log('[App生命周期] App 被杀死后重新启动，恢复数据:', event)
+    console.debug('[App生命周期] App 被杀死后重新启动，恢复数据:', event)
     wasInBackground = true
     await refreshAfterReturn()
   }

@@ -25,7 +25,7 @@ const meta = (patch: Partial<ChatMetaInfo> = {}): ChatMetaInfo => JSON.parse(JSO
 let metaReply: () => unknown
 beforeEach(() => {
   setActivePinia(createPinia())
-  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+  for (const m of ['debug', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
   metaReply = () => meta()
   vi.spyOn(authApi, 'getChatMetaInfo').mockImplementation(async () => ok(metaReply()) as never)
   vi.spyOn(authApi, 'logout').mockResolvedValue(ok(null) as never)
@@ -53,7 +53,7 @@ describe('session restore', () => {
     await auth.restoreSessionFromNative()
     expect(auth.session).toBe('secret-session')
     expect(getSession()).toBe('secret-session')
-    const logged = JSON.stringify(vi.mocked(console.log).mock.calls)
+    const logged = JSON.stringify(vi.mocked(console.debug).mock.calls)
     expect(logged).not.toContain('secret-session')
     expect(logged).toContain('"sessionLength":14')
   })

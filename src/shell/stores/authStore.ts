@@ -160,7 +160,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!id) return
     chatId.value = id
     const prefix = upgrade ? '[AuthStore] 检测到旧版本升级，自动设置 chatId:' : '[AuthStore] 自动设置 chatId:'
-    console.log(prefix, id, '来源:', entry ? '默认频道' : '主频道')
+    console.debug(prefix, id, '来源:', entry ? '默认频道' : '主频道')
   }
   if (chatMetaInfo.value && chatId.value === null) chooseDefaultChannel(chatMetaInfo.value, true)
   watch(
@@ -194,7 +194,7 @@ export const useAuthStore = defineStore('auth', () => {
       // a sign-out whose revoke the service never confirmed (offline, or the app closed first): sent again now
       const signedOut = credential.signedOutSession
       if (signedOut) void import('./sessionRevoke').then((m) => m.revokeSignedOutSession(signedOut)).catch((e) => console.error('[AuthStore] 注销服务端会话失败:', e))
-      console.log('[AuthStore] session restore', {
+      console.debug('[AuthStore] session restore', {
         source: credential.source,
         hasSession: !!session.value,
         sessionLength: session.value ? session.value.length : 0,
@@ -271,7 +271,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   function changeChannel(next: number): void {
     if (next === chatId.value) return
-    console.log('[AuthStore] 切换频道:', chatId.value, '->', next)
+    console.debug('[AuthStore] 切换频道:', chatId.value, '->', next)
     chatId.value = next
   }
 

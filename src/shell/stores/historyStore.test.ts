@@ -4,7 +4,7 @@ import { useHistoryStore } from './historyStore'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 describe('history store', () => {

@@ -39,7 +39,7 @@ export const useHistoryStore = defineStore('history', () => {
 
   /** One filter chip stands for a group of types: toggles the whole group. */
   function toggleContentTypeFilter(types: readonly string[]): void {
-    console.log('toggleContentTypeFilter', types)
+    console.debug('toggleContentTypeFilter', types)
     const current = contentTypeFilterList.value
     if (types.some((t) => current.includes(t))) {
       contentTypeFilterList.value = current.filter((t) => !types.includes(t))

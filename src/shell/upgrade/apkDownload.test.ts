@@ -37,7 +37,7 @@ beforeEach(() => {
     files.set('updates/Keepsake-2.1.0.apk', 1000)
     return { size: 1000 }
   })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 

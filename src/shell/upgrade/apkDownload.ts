@@ -51,7 +51,7 @@ async function findCachedApkUri(url: string): Promise<string | null> {
   try {
     const native = await ApkInstaller.getCachedApk({ fileName })
     if (native?.exists && native.path) {
-      console.log('[ApkDownload] native cache hit', fileName)
+      console.debug('[ApkDownload] native cache hit', fileName)
       return native.path
     }
   } catch {
@@ -85,7 +85,7 @@ export async function syncCachedApkForUrl(url: string): Promise<void> {
     try {
       const uri = await findCachedApkUri(text)
       hasCachedApk.value = !!uri
-      console.log('[ApkDownload] syncCachedApkForUrl:', uri ? `cache hit → ${uri}` : 'no local cache')
+      console.debug('[ApkDownload] syncCachedApkForUrl:', uri ? `cache hit → ${uri}` : 'no local cache')
     } catch (error) {
       hasCachedApk.value = false
       console.error('[ApkDownload] syncCachedApkForUrl failed:', error)
@@ -110,7 +110,7 @@ export async function downloadApk(url: string, integrity: ApkIntegrity): Promise
     await syncCachedApkForUrl(address)
     downloadStatus.value = 'idle'
     downloadPercent.value = 100
-    console.log('[ApkDownload] skip download, cache exists')
+    console.debug('[ApkDownload] skip download, cache exists')
     return
   }
   isDownloading.value = true
@@ -135,7 +135,7 @@ export async function downloadApk(url: string, integrity: ApkIntegrity): Promise
     downloadPercent.value = 100
     downloadStatus.value = 'idle'
     await syncCachedApkForUrl(address)
-    console.log('[ApkDownload] download complete')
+    console.debug('[ApkDownload] download complete')
   } catch (error) {
     downloadStatus.value = 'failed'
     await syncCachedApkForUrl(address)
@@ -188,7 +188,7 @@ export async function installCachedApk(url: string, integrity: ApkIntegrity): Pr
       if (isPermissionError(error)) throw namedError(APK_INSTALL_PERMISSION_ERROR, 'Install unknown apps permission is required')
       throw error
     }
-    console.log('[ApkDownload] install intent launched')
+    console.debug('[ApkDownload] install intent launched')
   } catch (error) {
     if (isPermissionError(error)) {
       downloadStatus.value = 'idle'

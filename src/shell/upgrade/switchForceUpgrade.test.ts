@@ -33,7 +33,7 @@ beforeEach(() => {
   shell.on('ApkInstaller', 'getCachedApk', () => ({ exists: false }))
   shell.on('Filesystem', 'stat', () => Promise.reject(new Error('none')))
   shell.on('Filesystem', 'readdir', () => Promise.reject(new Error('none')))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 afterEach(() => {

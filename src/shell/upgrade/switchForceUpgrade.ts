@@ -177,7 +177,7 @@ export async function checkSwitchForceUpgrade(): Promise<boolean> {
       if (forceUpgradeState.value?.downloadUrl !== state.downloadUrl) packageFailed.value = false
       forceUpgradeState.value = state
       showForceUpgradeDialog.value = true
-      console.log('[SwitchForceUpgrade] required', state.currentVersion, '<', state.minVersion, 'hasCachedApk=', state.hasCachedApk)
+      console.debug('[SwitchForceUpgrade] required', state.currentVersion, '<', state.minVersion, 'hasCachedApk=', state.hasCachedApk)
       return true
     }
     showForceUpgradeDialog.value = false
@@ -203,7 +203,7 @@ export function dismissSwitchForceUpgradeRemindLater(): void {
   showForceUpgradeDialog.value = false
   forceUpgradeState.value = null
   resetApkDownloadState()
-  console.log('[SwitchForceUpgrade] snoozed', state.remindDays, 'days for minVersion', state.minVersion)
+  console.debug('[SwitchForceUpgrade] snoozed', state.remindDays, 'days for minVersion', state.minVersion)
 }
 
 /** A package the app can fetch and check itself. */

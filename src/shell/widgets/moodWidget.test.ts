@@ -19,7 +19,7 @@ const payloads = (shell: FakeShell) => shell.callsOf('MoodWidgetSync', 'sync').m
 describe('mood widget', () => {
   let shell: FakeShell
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     shell = installFakeShell('android')
     const { auth } = startEmotionTemplates()
     auth.chatId = 9

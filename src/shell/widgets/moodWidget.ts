@@ -153,10 +153,10 @@ export function useMoodWidgetSync() {
       return
     }
     if (mine !== generation) {
-      console.log('[MoodWidget] skip stale snapshot', { generation: mine, latestGeneration: generation })
+      console.debug('[MoodWidget] skip stale snapshot', { generation: mine, latestGeneration: generation })
       return
     }
-    console.log('[MoodWidget] sync snapshot', {
+    console.debug('[MoodWidget] sync snapshot', {
       generation: mine,
       loggedIn: snapshot.loggedIn,
       privacyAccepted: snapshot.privacyAccepted,
@@ -171,7 +171,7 @@ export function useMoodWidgetSync() {
     })
     try {
       await syncMoodWidgetSnapshot(snapshot)
-      console.log('[MoodWidget] native snapshot accepted')
+      console.debug('[MoodWidget] native snapshot accepted')
     } catch (error) {
       console.warn('[MoodWidget] sync snapshot failed:', error)
     }
@@ -182,7 +182,7 @@ export function useMoodWidgetSync() {
     const needsSync = await consumeMoodWidgetSendResult()
     const authenticated = auth.isAuthenticated
     const hasChatId = !!auth.chatId
-    console.log('[MoodWidget] consume send result', { needsSync, authenticated, hasChatId })
+    console.debug('[MoodWidget] consume send result', { needsSync, authenticated, hasChatId })
     if (!needsSync || !authenticated || !hasChatId) return false
     try {
       await auth.fetchChatMetaInfo()

@@ -57,7 +57,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
     const hasSeenWelcome = app.hasSeenStationWelcome(key)
     const visibleBefore = app.stationWelcomeVisibleKey
     if (app.tryShowStationWelcome(key))
-      console.log(TAG, 'station-welcome', {
+      console.debug(TAG, 'station-welcome', {
         ...popupState(),
         chain: 'my-list item tag -> welcome key -> not yet shown at this version',
         stationTag: item?.tag || inputs.detail()?.tag || '',
@@ -91,7 +91,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
       app.markStationEntryNicknameSeen(entryKey)
       const opened = app.openWorldCupSetting(inputs.channelId, 'setup')
       if (opened)
-        console.log(TAG, 'world-cup-setting', {
+        console.debug(TAG, 'world-cup-setting', {
           ...popupState(),
           chain: 'world-cup station -> no nickname -> setting popup in setup mode',
           ...common,
@@ -101,7 +101,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
     }
     const opened = app.tryShowStationEntryNickname(inputs.channelId, entryKey, missingNickname)
     if (opened)
-      console.log(TAG, 'station-entry-nickname', {
+      console.debug(TAG, 'station-entry-nickname', {
         ...popupState(),
         chain: 'member -> no nickname in the station -> first entry',
         ...common,

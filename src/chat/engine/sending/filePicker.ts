@@ -94,7 +94,7 @@ function recordPickerResult(event: string, raw: unknown, images: PickedImage[]):
     originWidth: img.originWidth,
     originHeight: img.originHeight,
   }))
-  console.log(LOG, event, raw)
+  console.debug(LOG, event, raw)
   if (summary.length > 0) console.table(summary)
   globalThis.__lastLivePhotoPicker = { at: new Date().toISOString(), event, raw, images, summary }
 }
@@ -165,7 +165,7 @@ export function useFilePicker() {
 
   async function toFile(item: PickedImage, name = `photo_${Date.now()}.jpg`): Promise<File> {
     const file = await readFile(item.webPath, name, 'image/jpeg')
-    if (isAndroidShell()) console.log(LOG, 'toFile', { name, type: file.type, size: file.size })
+    if (isAndroidShell()) console.debug(LOG, 'toFile', { name, type: file.type, size: file.size })
     return file
   }
 
@@ -177,7 +177,7 @@ export function useFilePicker() {
   async function toVideoFile(item: PickedImage, name = `live_photo_${Date.now()}.mp4`): Promise<File> {
     if (!item.isLivePhoto || !item.videoWebPath) throw new Error('Live Photo video is not available')
     const file = await readFile(item.videoWebPath, name, 'video/mp4')
-    if (isAndroidShell()) console.log(LOG, 'toVideoFile', { name, type: file.type, size: file.size })
+    if (isAndroidShell()) console.debug(LOG, 'toVideoFile', { name, type: file.type, size: file.size })
     return file
   }
 

@@ -238,7 +238,7 @@ export function useTimelineFocus(deps: FocusDeps): TimelineFocus {
         if (ms === FOCUS_RECENTRE_AT_MS[FOCUS_RECENTRE_AT_MS.length - 1]) {
           if (target.kind === 'date') {
             const sent = toTimelineMs(target.sendTime ?? 0)
-            console.log(`${TAG} 日期目标稳定完成:`, target.dateKey, sent ? dayjs(sent).format('YYYY-MM-DD') : null, target.messageId)
+            console.debug(`${TAG} 日期目标稳定完成:`, target.dateKey, sent ? dayjs(sent).format('YYYY-MM-DD') : null, target.messageId)
           }
           activeTarget = null
           clearFocusTimers()

@@ -20,7 +20,8 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
     importFile: async (name, bytes) => {
       await pool.importDb(path(name), bytes)
     },
-    exportFile: (name) => pool.exportFile(path(name)),
+    // the pool reads the file synchronously; this build's typings call it a promise
+    exportFile: (name) => pool.exportFile(path(name)) as unknown as Uint8Array,
     remove: (name) => {
       pool.unlink(path(name))
     },

@@ -13,7 +13,7 @@ beforeEach(() => {
   reply = { status: 200, body: { latestVersion: '2.1.0', downloadUrl: 'https://dl.keepsake.test/k.apk', releaseNote: 'n' } }
   fetchMock.mockClear()
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 

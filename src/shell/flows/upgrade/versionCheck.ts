@@ -35,7 +35,7 @@ export async function fetchVersionInfo(): Promise<VersionInfo | null> {
 export async function checkVersion(currentVersion: string): Promise<{ hasUpdate: boolean; versionInfo: VersionInfo | null }> {
   try {
     const versionInfo = await fetchVersionInfo()
-    console.log('versionInfo', versionInfo)
+    console.debug('versionInfo', versionInfo)
     if (!versionInfo) return { hasUpdate: false, versionInfo: null }
     const hasUpdate = isNewerVersion(String(versionInfo.latestVersion), currentVersion)
     return { hasUpdate, versionInfo: hasUpdate ? versionInfo : null }

@@ -17,7 +17,7 @@ afterEach(() => {
 describe('remote switches', () => {
   it('shares one initialisation and tries again after a failure', async () => {
     const shell = installFakeShell('android')
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     vi.spyOn(console, 'error').mockImplementation(() => {})
     shell.queue('SwitchConfig', 'initialize', [{ reject: 'down' }, { resolve: { initialized: true } }])
     expect(await Promise.all([initializeSwitchConfig(), initializeSwitchConfig()])).toEqual([{ initialized: false }, { initialized: false }])

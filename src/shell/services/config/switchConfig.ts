@@ -39,7 +39,7 @@ export function initializeSwitchConfig(): Promise<{ initialized: boolean }> {
     try {
       const result = await SwitchConfig.initialize(await buildSwitchConfigContext())
       const initialized = result?.initialized === true
-      if (initialized) console.log('[SwitchConfig] initialize success')
+      if (initialized) console.debug('[SwitchConfig] initialize success')
       else console.warn('[SwitchConfig] initialize skipped')
       return { initialized }
     } catch (error) {

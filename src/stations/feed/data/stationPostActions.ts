@@ -187,13 +187,17 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     const failed = (e: unknown) => {
       feed.error = errorMessage(e, '站点加载失败')
     }
-    const loads: Promise<unknown>[] = [
-      station.fetchStationDetail(channelId, options).catch(failed),
-      fetchStationPosts(channelId, options).catch(failed),
-      station.fetchCurrentStationUserInfo(channelId).catch((e) => console.error(`${TAG} 获取当前用户站点资料失败:`, e)),
-    ]
+    const ownInfo = station.fetchCurrentStationUserInfo(channelId).then(
+      () => undefined,
+      (e: unknown) => e ?? new Error('unknown'),
+    )
+    const loads: Promise<unknown>[] = [station.fetchStationDetail(channelId, options).catch(failed), fetchStationPosts(channelId, options).catch(failed), ownInfo]
     if (options.includeUnreadNotify !== false) loads.push(station.fetchStationUnreadNotify(channelId, options))
     await Promise.all(loads)
+    const ownInfoFailure = await ownInfo
+    // A visitor of a public station has no identity in it: the service's refusal ("该用户不在站点中") is the
+    // expected answer then, not a failure to report.
+    if (ownInfoFailure !== undefined && feed.detail?.joined !== false) console.error(`${TAG} 获取当前用户站点资料失败:`, ownInfoFailure)
   }
 
   async function loadMoreStationPosts(channelId: number, options: { size?: number } = {}): Promise<void> {

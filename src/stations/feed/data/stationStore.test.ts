@@ -455,3 +455,20 @@ describe('supported world-cup team', () => {
     })
   })
 })
+
+describe('loading a feed: the own in-station identity', () => {
+  it.each([
+    ['a visitor of a public station, whom the service does not know there', false, 0],
+    ['a member, whose identity failed to load', true, 1],
+  ])('%s: logged as a failure %i time(s)', async (_name, joined, errors) => {
+    const store = useStationStore()
+    const loading = store.fetchStationFeed(5, { includeUnreadNotify: false })
+    await flush()
+    api.fail('getStationUserInfo', new ApiError(-404, '该用户不在站点中', null))
+    api.reply('getStationPostList', { list: [] })
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, type: 1, joined } })
+    await loading
+    const logged = vi.mocked(console.error).mock.calls.filter((c) => String(c[0]).includes('获取当前用户站点资料失败'))
+    expect(logged).toHaveLength(errors)
+  })
+})
