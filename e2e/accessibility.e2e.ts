@@ -25,10 +25,11 @@ const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAO
 let env: E2eEnv
 let page: Page
 let chatId = 0
+let userId = 0
 
 beforeAll(async () => {
   env = await startE2eEnv()
-  const { userId } = await env.mintSession(DEMO_USER_PHONE)
+  userId = (await env.mintSession(DEMO_USER_PHONE)).userId
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
   const now = Date.now()
   const base = { chatId, clientSeq: 0, sendTime: now }
@@ -140,9 +141,11 @@ function smallTargets(p: Page): Promise<string[]> {
       if (!centre || !el.contains(centre)) continue
       const clip = clipBox(el)
       if (cx - R < clip.left || cx + R > clip.right || cy - R < clip.top || cy + R > clip.bottom) continue
+      // a field's label takes its taps too
+      const area = el.closest('label') ?? el
       const missed = [[-R, -R], [0, -R], [R, -R], [-R, 0], [R, 0], [-R, R], [0, R], [R, R]].filter(([dx, dy]) => {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
-        return !hit || (!el.contains(hit) && !inFixedLayerAbove(hit, el))
+        return !hit || (!area.contains(hit) && !inFixedLayerAbove(hit, el))
       })
       if (missed.length > 0) {
         const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.className
@@ -166,7 +169,15 @@ const SCREENS: { name: string; path: () => string; ready: string }[] = [
   { name: 'station feed', path: () => '/station/feed/101', ready: '[data-testid="station-feed-page"] .station-post-card' },
   { name: 'profile', path: () => '/profile', ready: '[data-tide-month-key]' },
   { name: 'record detail', path: () => `/history/detail?messageId=a11y-reply&chatId=${chatId}`, ready: '.history-detail .detail-content' },
+  // and some of the pages behind them
+  { name: 'station post', path: () => `/station/post/101/${firstPostOf(101)}`, ready: '[data-station-post-detail] .station-comment-tree__name' },
+  { name: 'album detail', path: () => `/album/${customAlbumId()}`, ready: '.album-sheet-header__tab' },
+  { name: 'settings', path: () => '/profile/settings', ready: '.profile-row' },
+  { name: 'search', path: () => '/history/search', ready: '.history-search__input' },
 ]
+const firstPostOf = (channelId: number) => (env.standIn.db.prepare('SELECT id FROM station_posts WHERE channel_id = ? ORDER BY id LIMIT 1').get(channelId) as { id: number }).id
+// the user's custom album (the stand-in makes the albums on the history tab's first album call)
+const customAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE user_id = ? AND title = '小确幸'").get(userId) as { album_id: string }).album_id
 
 describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme) => {
   it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready }) => {
