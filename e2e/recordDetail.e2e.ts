@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fireShellEvent, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { fireShellEvent, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 
 const DETAIL = '/api/keepsake/v1/profile/chat/get_keepsake_message'
 const READ = '/api/keepsake/v1/message/read'
@@ -230,7 +230,8 @@ describe('record detail page', () => {
     await push(page, `/history/detail?messageId=rd-image&chatId=${chatId}`)
     const host = page.locator('.history-detail .message-detail-selectable-image')
     await host.waitFor({ timeout: 20_000 })
-    const box = (await host.boundingBox())!
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    const [box] = await waitForSteadyBoxes(page, ['.history-detail .message-detail-selectable-image'], { timeout: 20_000 })
     const cdp = await page.context().newCDPSession(page)
     const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })

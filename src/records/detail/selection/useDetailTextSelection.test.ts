@@ -210,6 +210,26 @@ describe('image long press', () => {
     expect(menuHost() !== null).toBe(opens)
   })
 
+  it('takes the platform\'s own long press on the image (its context menu) as the same press, and keeps the system menu off it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    show(image)
+    const host = press(300)
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true })
+    host.querySelector('img')!.dispatchEvent(menu)
+    await nextTick()
+    expect([menu.defaultPrevented, menuHost() !== null]).toEqual([true, true])
+    // the press's own timer does not open it a second time
+    vi.advanceTimersByTime(200)
+    expect(document.querySelectorAll('.detail-text-selection-menu-host')).toHaveLength(1)
+  })
+
+  it('a context menu on an image without a press is left to the platform', () => {
+    show(image)
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true })
+    document.querySelector('.message-detail-selectable-image img')!.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(false)
+  })
+
   it('copies the image address of an image-only selection and annotates it by position', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const w = show(image)

@@ -96,6 +96,7 @@ export function useDetailTextSelection(
   let suppressSyncUntil = 0
   let keepMenuUntil = 0
   let pressTimer: ReturnType<typeof setTimeout> | null = null
+  let pressHost: Element | null = null
   let pauseEndTimer: ReturnType<typeof setTimeout> | null = null
   let listening = false
   let followingViewport = false
@@ -271,6 +272,7 @@ export function useDetailTextSelection(
   function cancelPress(): void {
     if (pressTimer) clearTimeout(pressTimer)
     pressTimer = null
+    pressHost = null
   }
 
   function selectImage(host: Element): void {
@@ -311,8 +313,10 @@ export function useDetailTextSelection(
     const host = event.target instanceof Element ? event.target.closest(`.${MESSAGE_DETAIL_SELECTABLE_IMAGE}`) : null
     if (!el || !host || !el.contains(host)) return
     cancelPress()
+    pressHost = host
     pressTimer = setTimeout(() => {
       pressTimer = null
+      pressHost = null
       selectImage(host)
     }, IMAGE_LONG_PRESS_MS)
   }
@@ -325,6 +329,14 @@ export function useDetailTextSelection(
   function onContextMenu(event: Event): void {
     const el = root.value
     if (!handlingApplies() || !el || !(event.target instanceof Node) || !el.contains(event.target)) return
+    // the platform saw the long press on the image before our timer did: it is the same press
+    const pressed = pressHost
+    if (pressed && pressed.contains(event.target)) {
+      event.preventDefault()
+      cancelPress()
+      selectImage(pressed)
+      return
+    }
     // a long press that opened the menu on an image is not also the system's image menu
     if (!validLiveRange() && !(menuVisible.value && imageHost)) return
     event.preventDefault()
