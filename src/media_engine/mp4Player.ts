@@ -804,7 +804,7 @@ export class Mp4Player extends Player {
     const sink = this.sink
     if (sink) sink.updating = false
     this._fetchUpdatingStartTime = 0
-    this.clearDownloaded()
+    this._onBufferedReset()
     this._lastDoneRange = null
     this.serial++
     this.isMp4Ended = false
@@ -814,7 +814,7 @@ export class Mp4Player extends Player {
     this.mp4?.onSeeking(time)
   }
 
-  private clearDownloaded() {
+  private _onBufferedReset() {
     for (const f of this.mp4?.timeRage ?? []) if (f) f.downloaded = false
   }
 
@@ -822,7 +822,7 @@ export class Mp4Player extends Player {
     logger.info(`Mp4Player._onSeeking, logInfo, currentTime=${this.getCurrentTime()}, updating=${this.mse?.updating}`)
     if (this.mse) this.mse.updating = false
     this._fetchUpdatingStartTime = 0
-    this.clearDownloaded()
+    this._onBufferedReset()
     this._onCheckLoad(this.getCurrentTime())
   }
 
@@ -849,7 +849,7 @@ export class Mp4Player extends Player {
     this._isCmseSeeking = true
     cmse.seek(time)
     cmse.currentTime = time
-    this.clearDownloaded()
+    this._onBufferedReset()
     logger.info(`Mp4Player._cmseSeek, mse seek update serial=${this.serial}, time=${time}`)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player _cmseSeek', msg: 'cmse seek update serial:' + JSON.stringify(this.serial) })
   }

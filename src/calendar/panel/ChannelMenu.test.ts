@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { useAuthStore, type ChatMetaInfo } from '@/shell/stores/authStore'
-import ChannelList from './ChannelList.vue'
-import ChannelMenuHeader from './ChannelMenuHeader.vue'
-import ChannelDeleteConfirm from './ChannelDeleteConfirm.vue'
+import List from './List.vue'
+import Header from './Header.vue'
+import Confirm from './Confirm.vue'
 import ChannelSwitchSheet from './ChannelSwitchSheet.vue'
 import EditChannel from './EditChannel.vue'
 
@@ -48,7 +48,7 @@ describe('channel list', () => {
     [{ availableQuota: 0, usedQuota: 3, maxLimit: 3 }, null, '试试「创建频道」'],
   ])('quota %o', (quota, shown, hidden) => {
     useAuthStore().chatMetaInfo = meta(channels, quota)
-    const w = mount(ChannelList, stubs)
+    const w = mount(List, stubs)
     wrappers.push(w)
     if (shown) expect(w.text()).toContain(shown)
     expect(w.text()).not.toContain(hidden)
@@ -60,7 +60,7 @@ describe('channel list', () => {
   })
 
   it('tapping the current card switches nothing but reports the change', async () => {
-    const w = mount(ChannelList, stubs)
+    const w = mount(List, stubs)
     wrappers.push(w)
     const auth = useAuthStore()
     const change = vi.spyOn(auth, 'changeChannel')
@@ -73,7 +73,7 @@ describe('channel list', () => {
   })
 
   it('the default channel cannot be deleted from its edit form', async () => {
-    const w = mount(ChannelList, stubs)
+    const w = mount(List, stubs)
     wrappers.push(w)
     await click(document.querySelector('[data-chat-id="1"] .channel-card__edit'))
     expect(text()).toContain('编辑频道')
@@ -117,13 +117,13 @@ describe('deleting a channel', () => {
           }
         }),
     )
-    const w = mount(ChannelMenuHeader, stubs)
+    const w = mount(Header, stubs)
     wrappers.push(w)
     await click(w.find('[aria-label="切换频道"]').element)
     await click(document.querySelector('[data-chat-id="2"] .channel-card__edit'))
     const deleteButton = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '删除频道')
     await click(deleteButton)
-    const confirmShown = () => w.findAllComponents(ChannelDeleteConfirm).some((c) => c.props('show'))
+    const confirmShown = () => w.findAllComponents(Confirm).some((c) => c.props('show'))
     const sheetShown = () => w.findComponent(ChannelSwitchSheet).props('show')
     expect(confirmShown()).toBe(true)
 

@@ -31,7 +31,7 @@ export type ActivityEventListener = (event: ActivityEvent) => void
 export type SendActivityReporter = (phase: SendPhase, message?: ClientMessage) => void
 
 const listeners: ActivityEventListener[] = []
-let attemptCounter = 0
+let attemptSequence = 0
 
 /** Adds a listener (a listener already subscribed is held once) and returns its remover. */
 export function subscribeRealtimeActivityEvents(listener: ActivityEventListener): () => void {
@@ -60,8 +60,8 @@ export function beginRealtimeActivitySend(
   message: ClientMessage,
   mockEligible: boolean,
 ): SendActivityReporter {
-  attemptCounter += 1
-  const attempt = `${Date.now()}:${attemptCounter}`
+  attemptSequence += 1
+  const attempt = `${Date.now()}:${attemptSequence}`
   const snapshot: ClientMessage = { ...message }
   const emit = (phase: SendPhase, m?: ClientMessage) =>
     publishRealtimeActivityEvent({ type: 'send', phase, scope, session, attempt, message: m ?? snapshot, mockEligible })

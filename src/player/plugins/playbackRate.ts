@@ -17,7 +17,7 @@ const speedsOf = (v: unknown): number[] => (Array.isArray(v) ? v : [v]).map(Numb
 type RateHost = Player & { switchPlaybackRate?: ((target?: { playbackRate?: number; index?: number }) => void) | null }
 
 /** `s_playbackRate`: with the `playbackRate` option. */
-export const playbackRateControl = skinControl('s_playbackRate', function (this: Player) {
+export const PlaybackRatePlugin = skinControl('s_playbackRate', function (this: Player) {
   const player = this as RateHost
   const o = optionsOf(player)
   if (o.playbackRate === undefined || o.playbackRate === null) return

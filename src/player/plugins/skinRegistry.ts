@@ -19,7 +19,7 @@ import { pipControl } from './pip'
 import { miniplayerControl } from './miniplayer'
 import { rotateControl } from './rotate'
 import { airplayControl } from './airplay'
-import { playbackRateControl } from './playbackRate'
+import { PlaybackRatePlugin } from './playbackRate'
 import { definitionControl } from './definition'
 import { bitrateListControl } from './bitrateList'
 import { settingPanelControl } from './settingPanel'
@@ -52,7 +52,7 @@ export const SKIN_CONTROLS: SkinControl[] = [
   timeControl,
   replayControl,
   replay2Control,
-  playbackRateControl,
+  PlaybackRatePlugin,
   localPreviewControl,
   downloadControl,
   danmuControl,

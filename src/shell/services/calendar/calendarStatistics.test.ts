@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hasCalendarUserRecord, hasStatisticDayRecord, isCalendarDayLit, matchesStatisticContentTypes, normalizeMessageTimestamp } from './calendarStatistics'
+import { formatStatisticDateKey, hasCalendarUserRecord, hasStatisticDayRecord, isCalendarDayLit, matchesStatisticContentTypes, normalizeMessageTimestamp, padDatePart } from './calendarStatistics'
+
+describe('date keys', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59), '2026-01-05'],
+    [new Date(2025, 11, 31, 0, 0), '2025-12-31'],
+    [new Date(2026, 9, 10).getTime(), '2026-10-10'],
+  ])('%s is the local date %s', (date, key) => {
+    expect(formatStatisticDateKey(date)).toBe(key)
+  })
+
+  it('pads one digit and leaves two', () => {
+    expect([padDatePart(1), padDatePart(9), padDatePart(10), padDatePart(31)]).toEqual(['01', '09', '10', '31'])
+  })
+})
 
 describe('statistics day records', () => {
   it.each([

@@ -20,7 +20,14 @@ export interface StatisticDayInfo {
 }
 
 /** A local date as "YYYY-MM-DD". */
-export const formatStatisticDateKey = (date: Date | number) => dayjs(date).format('YYYY-MM-DD')
+/** A month or day number written with two digits. */
+export const padDatePart = (n: number) => String(n).padStart(2, '0')
+
+/** The local calendar date "YYYY-MM-DD". */
+export function formatStatisticDateKey(date: Date | number): string {
+  const d = new Date(date)
+  return `${d.getFullYear()}-${padDatePart(d.getMonth() + 1)}-${padDatePart(d.getDate())}`
+}
 
 /** Milliseconds of a message time: 0 for nothing usable; below 10^10 it is seconds. */
 export function normalizeMessageTimestamp(value: unknown): number {
