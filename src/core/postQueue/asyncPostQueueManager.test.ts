@@ -74,6 +74,17 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
+const refusal = (msg = '请先加入站点') => new ApiError(-20042, msg, { success: false, code: -20042 })
+const serverError = (msg = '服务异常（HTTP 500）') => new ApiError(-500, msg, null)
+
+/** A post whose first attempt the service answered with `error` (a refusal by default: the post then stands failed). */
+async function postRejected(r: ReturnType<typeof rig>, input = post(1), error = refusal()) {
+  const task = await r.manager.enqueue(input)
+  await settle()
+  r.calls[r.calls.length - 1].reject(error)
+  await settle()
+  return task
+}
 const post = (channelId: number, caption = 'hi') => ({ channelId, message: JSON.stringify({ type: 'text', text: caption }), caption })
 
 beforeEach(() => {
@@ -115,7 +126,7 @@ describe('post queue: order and limits', () => {
 
   it.each([
     ['parked by a network failure', () => networkError('网络连接失败'), 10_000],
-    ['waiting for its retry', () => new ApiError(-500, '服务异常（HTTP 500）', null), 2_000],
+    ['waiting for its retry', () => serverError(), 2_000],
   ])('an older post %s holds the younger ones of its station back, and they follow it in order', async (_n, failure, wait) => {
     const r = rig()
     await r.manager.init()
@@ -152,15 +163,9 @@ describe('post queue: order and limits', () => {
 
     const q = rig()
     await q.manager.init()
-    const older = await q.manager.enqueue(post(8, 'old'))
-    await settle()
-    q.calls[0].reject(new ApiError(-20042, '请先加入站点', { success: false, code: -20042 }))
-    await settle()
+    const older = await postRejected(q, post(8, 'old'))
     vi.advanceTimersByTime(10)
-    await q.manager.enqueue(post(8, 'young'))
-    await settle()
-    q.calls[1].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
-    await settle()
+    await postRejected(q, post(8, 'young'), serverError())
     await q.manager.retry(older.taskId)
     await settle()
     expect(q.calls.map((c) => c.body.caption)).toEqual(['old', 'young', 'old'])
@@ -173,7 +178,7 @@ describe('post queue: order and limits', () => {
     vi.advanceTimersByTime(10)
     await r.manager.enqueue(post(7, 'b'))
     await settle()
-    r.calls[0].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[0].reject(serverError())
     await settle()
     await r.manager.discard(first.taskId)
     await settle()
@@ -195,10 +200,7 @@ describe('post queue: order and limits', () => {
   it('a post sent again from a failed one replaces it, and a retry of an unknown task does nothing', async () => {
     const r = rig()
     await r.manager.init()
-    const failed = await r.manager.enqueue(post(1, 'a'))
-    await settle()
-    r.calls[0].reject(new ApiError(-20042, '请先加入站点', { success: false, code: -20042 }))
-    await settle()
+    const failed = await postRejected(r, post(1, 'a'))
     const again = await r.manager.enqueue({ ...post(1, 'a'), restoredTaskId: failed.taskId })
     expect(r.manager.getAllTasks().map((t) => t.taskId)).toEqual([again.taskId])
     expect(r.rows.has(failed.taskId)).toBe(false)
@@ -231,7 +233,7 @@ describe('post queue: failures', () => {
     await r.manager.init()
     const { taskId } = await r.manager.enqueue(post(1))
     await settle()
-    r.calls[0].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[0].reject(serverError())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'confirming', progress: 0.9, retryCount: 1 })
     await vi.advanceTimersByTimeAsync(1999)
@@ -239,7 +241,7 @@ describe('post queue: failures', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(r.calls).toHaveLength(2)
     expect(r.calls[1].body.clientPublishId).toBe(r.calls[0].body.clientPublishId)
-    r.calls[1].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[1].reject(serverError())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '服务异常（HTTP 500）' })
     expect(r.toasts).toEqual(['发布失败'])
@@ -256,20 +258,14 @@ describe('post queue: failures', () => {
   it('a refusal without words fails with the fixed text', async () => {
     const r = rig()
     await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
-    r.calls[0].reject(new ApiError(-20042, '  ', { success: false, code: -20042 }))
-    await settle()
+    const { taskId } = await postRejected(r, post(1), refusal('  '))
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '发布失败，请重试' })
   })
 
   it('a post queued while the device went offline without a network event is parked, not sent', async () => {
     const r = rig()
     await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
-    r.calls[0].reject(new ApiError(-20042, '请先加入站点', { success: false, code: -20042 }))
-    await settle()
+    const { taskId } = await postRejected(r)
     r.setOnlineQuietly(false)
     await r.manager.retry(taskId)
     await settle()
@@ -282,7 +278,7 @@ describe('post queue: failures', () => {
     await r.manager.init()
     const { taskId } = await r.manager.enqueue(post(1))
     await settle()
-    r.calls[0].reject(new ApiError(-20042, '请先加入站点', { success: false, code: -20042 }))
+    r.calls[0].reject(refusal())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '请先加入站点', retryCount: 0 })
     expect(r.rows.get(taskId)?.status).toBe('failed')
