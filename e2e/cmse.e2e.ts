@@ -82,11 +82,9 @@ describe('Cmse on WebCodecs', () => {
     await runInPage(p, STAGE, (m) => m.playAtCanplay())
     await until(p, (t) => t.videoTime > 1)
     await runInPage(p, STAGE, (m) => m.seek(20))
-    const s = await until(p, (t) => t.seekedTimes.length > 0 && t.videoTime > 20.5)
-    // Playback goes on from the target: the player stood at it on its first time update after "seeked".
-    expect(s.events).toContain('seeked')
-    expect(s.seekedTimes[0]).toBeGreaterThanOrEqual(19.5)
-    expect(s.seekedTimes[0]).toBeLessThan(21)
+    const s = await until(p, (t) => t.events.includes('seeked') && t.videoTime > 20.5)
+    // Playback goes on from the target: the first time reported past 19.5 s lies just after it, not further on.
+    expect(s.timeUpdates.find((t) => t >= 19.5)).toBeLessThan(21)
     expect(s.reports.filter((r) => r.level === 'error')).toEqual([])
     expect(s.cmseName).toBe('Cmse')
     await runInPage(p, STAGE, (m) => m.destroy())

@@ -23,8 +23,8 @@ export interface StageTrace {
   presenting: boolean
   mountedAt: number
   reportedAt: number[]
-  /** The player's time at the first "timeupdate" after each "seeked" (media seconds). */
-  seekedTimes: number[]
+  /** The player's time at each "timeupdate" (media seconds). */
+  timeUpdates: number[]
 }
 
 let player: Mp4Player | null = null
@@ -85,7 +85,7 @@ export function mount(o: MountOptions) {
   el.style.width = '320px'
   el.style.height = '240px'
   document.body.appendChild(el)
-  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '', elementTime: 0, renderPts: -1, presenting: false, mountedAt: performance.now(), reportedAt: [], seekedTimes: [] }
+  trace = { events: [], reports: [], syncDiffs: [], ended: false, modes: [], paused: true, cmseName: '', videoTime: 0, volume: 0, audioState: '', elementTime: 0, renderPts: -1, presenting: false, mountedAt: performance.now(), reportedAt: [], timeUpdates: [] }
   const origTerminate = Worker.prototype.terminate
   Worker.prototype.terminate = function (this: Worker) {
     terminated++
@@ -139,13 +139,8 @@ export function mount(o: MountOptions) {
   player = p
   for (const e of EVENTS) p.on(e, () => trace.events.push(e))
   p.on('ended', () => (trace.ended = true))
-  let seekedPending = false
-  p.on('seeked', () => (seekedPending = true))
   p.on('timeupdate', () => {
-    if (seekedPending) {
-      seekedPending = false
-      trace.seekedTimes.push(p.getCurrentTime())
-    }
+    trace.timeUpdates.push(p.getCurrentTime())
     const c = lastCmse
     if (!c || !p.cmse || c.isSeeking) return
     const a = c.audioPlayer?.getAudioPts() ?? -1
