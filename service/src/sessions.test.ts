@@ -34,6 +34,15 @@ describe('users by phone and zone', () => {
 describe('sessions', () => {
   afterEach(() => vi.useRealTimers())
   const DAY = 24 * 3600 * 1000
+  const t0 = new Date(2026, 0, 1, 12).getTime()
+
+  /** A store and one user at a fixed clock set to `t0`. */
+  function atFixedClock(phone: string) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(t0)
+    const db = openStore(':memory:', [sessionsSchema])
+    return { db, userId: findOrCreateUser(db, phone).userId }
+  }
 
   it('resolves to its user until revoked; an empty, unknown or revoked session resolves to nobody; only the digest is stored', () => {
     const db = openStore(':memory:', [sessionsSchema])
@@ -53,11 +62,7 @@ describe('sessions', () => {
   })
 
   it('expires after 30 days unused, and each use (recorded at most once a minute) starts the 30 days again', () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const t0 = new Date(2026, 0, 1, 12).getTime()
-    vi.setSystemTime(t0)
-    const db = openStore(':memory:', [sessionsSchema])
-    const { userId } = findOrCreateUser(db, '13900002222')
+    const { db, userId } = atFixedClock('13900002222')
     const idle = createSession(db, userId)
     const used = createSession(db, userId)
     vi.setSystemTime(t0 + 10 * DAY)
@@ -75,11 +80,8 @@ describe('sessions', () => {
   })
 
   it('records a use no more than once a minute', () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const t0 = new Date(2026, 0, 1, 12).getTime()
-    vi.setSystemTime(t0)
-    const db = openStore(':memory:', [sessionsSchema])
-    const sid = createSession(db, findOrCreateUser(db, '13900003333').userId)
+    const { db, userId } = atFixedClock('13900003333')
+    const sid = createSession(db, userId)
     const seen = () => (db.prepare('SELECT last_seen_at FROM sessions').get() as { last_seen_at: number }).last_seen_at
     vi.setSystemTime(t0 + 60_000 - 1)
     resolveSession(db, sid)

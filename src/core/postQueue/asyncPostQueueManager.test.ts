@@ -78,7 +78,7 @@ const refusal = (msg = '请先加入站点') => new ApiError(-20042, msg, { succ
 const serverError = (msg = '服务异常（HTTP 500）') => new ApiError(-500, msg, null)
 
 /** A post whose first attempt the service answered with `error` (a refusal by default: the post then stands failed). */
-async function postRejected(r: ReturnType<typeof rig>, input = post(1), error = refusal()) {
+async function postRejected(r: ReturnType<typeof rig>, input = post(1), error: ApiError<unknown> = refusal()) {
   const task = await r.manager.enqueue(input)
   await settle()
   r.calls[r.calls.length - 1].reject(error)
