@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, stillFor, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The album page against the stand-in: its three first requests and the kept-alive
@@ -187,24 +187,34 @@ describe('album detail page', () => {
     expect(await eight.locator('.album-heatmap-column__overflow.is-visible').count()).toBe(0)
 
     const daily = () => seen.filter((r) => r.path === ALBUM_PATHS.getRecordsDaily)
+    const range = (r: { params: URLSearchParams }) => [r.params.get('startDate'), r.params.get('endDate')]
     expect(daily()[0].params.get('endDate')).toBe(focus)
-    // the days in view after the first focus come once the strip has settled
-    await page.waitForTimeout(600)
+    // the days in view after the first focus (later than the focus) come once the strip has settled
+    await expect.poll(() => daily().some((r) => r.params.get('endDate')! > focus), { timeout: 10_000 }).toBe(true)
     const initial = daily().length
+    const strip = '.album-detail-heatmap__strip'
     const scrollTo = (left: number) =>
-      page.$eval('.album-detail-heatmap__strip', (el, x) => {
+      page.$eval(strip, (el, x) => {
         el.scrollTo({ left: x as number, behavior: 'auto' })
       }, left)
-    const start = await page.$eval('.album-detail-heatmap__strip', (el) => el.scrollLeft)
+    const start = await page.$eval(strip, (el) => el.scrollLeft)
     const t0 = Date.now()
     await scrollTo(start + 11 * 40)
     await expect.poll(() => daily().length, { timeout: 10_000 }).toBe(initial + 1)
     expect(daily()[initial].at - t0).toBeGreaterThanOrEqual(180)
-    await page.waitForTimeout(400)
-    expect(daily()).toHaveLength(initial + 1)
+    const forward = range(daily()[initial])
+    const firstView = range(daily()[initial - 1])
+    // Back to the days already loaded, held there for 30 frames (well past the 180 ms settle), then halfway forward,
+    // where the days between the first view and the forward one were never asked for: their request is the next one,
+    // so neither the forward settle nor the way back asked again.
     await scrollTo(start)
-    await page.waitForTimeout(600)
-    expect(daily()).toHaveLength(initial + 1)
+    await stillFor(page, `document.querySelector('${strip}').scrollLeft`, { frames: 30 })
+    await scrollTo(start + 5 * 40)
+    await expect.poll(() => daily().length, { timeout: 10_000 }).toBeGreaterThan(initial + 1)
+    const [kept, between] = daily().slice(initial).map(range)
+    expect(daily()).toHaveLength(initial + 2)
+    expect(kept).toEqual(forward)
+    expect(between[1]! > firstView[1]! && between[1]! < forward[1]!).toBe(true)
     await page.context().close()
   })
 
@@ -257,7 +267,8 @@ describe('album detail page', () => {
     await page.waitForSelector(`${heroTitle}:has-text("成长记录")`, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector('[data-testid="album-event-card"]')
     expect(await page.locator('[aria-label="更多"]').count()).toBe(0)
-    await page.waitForTimeout(300)
+    // The sample's records are drawn and two more frames have passed: a request of the page's load would be out.
+    await afterFrames(page)
     expect(seen).toEqual([])
     await page.context().close()
   })

@@ -195,19 +195,30 @@ describe('clipboard share entry', () => {
       await fireShellEvent(app, 'App', 'appStateChange', { isActive: false })
       await fireShellEvent(app, 'App', 'appStateChange', { isActive: true })
     }
-    await app.evaluate(() => void ((globalThis as unknown as { __clip: string }).__clip = '朋友分享 https://www.keepsake.app/post?cid=5&pid=9'))
-    await resume()
-    await app.waitForFunction(() => location.pathname === '/station/post/5/9', undefined, { timeout: 10_000 })
-    expect(extracts).toHaveLength(1)
+    const setClip = (text: string) => app.evaluate((t) => void ((globalThis as unknown as { __clip: string }).__clip = t), text)
+    const reads = async () => (await shellCalls(app, 'KeepsakeClipboard', 'read')).length
+    const opened = (path: string) => app.waitForFunction((p) => location.pathname === p, path, { timeout: 10_000 })
 
-    await app.goBack()
-    await resume()
+    // The app's own copy comes first, before any link has opened (no guard holds the check back).
     await runInPage(app, '@/shell/services/clipboard/useClipboard', (m) => m.useClipboard().copy('https://www.keepsake.app/post?cid=6&pid=1', false))
+    const readsBefore = await reads()
     await resume()
-    // A friend's link copied after that opens on the next resume: once it has, the resumes before it are long handled.
-    await app.evaluate(() => void ((globalThis as unknown as { __clip: string }).__clip = '再分享 https://www.keepsake.app/post?cid=7&pid=2'))
+    await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(readsBefore)
+    // A friend's link copied next opens on the next resume; the own copy before it never went to the service.
+    await setClip('朋友分享 https://www.keepsake.app/post?cid=5&pid=9')
     await resume()
-    await app.waitForFunction(() => location.pathname === '/station/post/7/2', undefined, { timeout: 10_000 })
+    await opened('/station/post/5/9')
+    expect(extracts).toHaveLength(1)
+    expect(extracts[0]).toContain('cid=5')
+
+    // Back with the same text: once a resume reads the clipboard again (past the guard that follows an opened link),
+    // it asks nothing; the next friend's link, opened on the resume after, shows that the service heard nothing between.
+    await app.goBack()
+    const readsAfterOpen = await reads()
+    await expect.poll(async () => (await resume(), await reads()), { timeout: 10_000 }).toBeGreaterThan(readsAfterOpen)
+    await setClip('再分享 https://www.keepsake.app/post?cid=7&pid=2')
+    await resume()
+    await opened('/station/post/7/2')
     expect(extracts).toHaveLength(2)
     expect(extracts[1]).toContain('cid=7')
     await app.context().close()

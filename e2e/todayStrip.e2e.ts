@@ -36,6 +36,7 @@ function seed(userId: number) {
   for (let i = 0; i < 40; i++) add(Date.now() - (40 - i) * 60_000, 'text', { type: 'text', text: `今天 ${i}` })
 }
 
+/** A finger swipe across the strip, a move every 20 ms, held still 350 ms before lifting so that no fling follows. */
 async function touchSwipe(page: Page, fromX: number, toX: number, y: number, hold?: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number) => [{ x, y, id: 1 }]

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { afterFrames } from './touchDrag'
 
 /**
  * Waits until the page's selectors are all there and their boxes hold still
@@ -40,6 +41,6 @@ export async function waitForSteadyBoxes(
     )
     if (steady) return steady
     if (Date.now() > deadline) throw new Error(`the page's ${selectors.join(', ')} did not hold still within ${options.timeout} ms`)
-    await page.waitForTimeout(100)
+    await afterFrames(page, 6)
   }
 }

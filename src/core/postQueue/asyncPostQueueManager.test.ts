@@ -74,12 +74,27 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
       network.isConnected = online
       for (const l of netListeners) l(online)
     },
+    /** The connection changes without a network event reaching the queue. */
+    setOnlineQuietly(online: boolean) {
+      network.isConnected = online
+    },
     foreground: () => appListeners.forEach((l) => l(true)),
     signIn: (user: string | null) => userListener(user),
   }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
+const refusal = (msg = '请先加入站点') => new ApiError(-20042, msg, { success: false, code: -20042 })
+const serverError = (msg = '服务异常（HTTP 500）') => new ApiError(-500, msg, null)
+
+/** A post whose first attempt the service answered with `error` (a refusal by default: the post then stands failed). */
+async function postRejected(r: ReturnType<typeof rig>, input = post(1), error: ApiError<unknown> = refusal()) {
+  const task = await r.manager.enqueue(input)
+  await settle()
+  r.calls[r.calls.length - 1].reject(error)
+  await settle()
+  return task
+}
 const post = (channelId: number, caption = 'hi') => ({ channelId, message: JSON.stringify({ type: 'text', text: caption }), caption })
 
 beforeEach(() => {
@@ -121,7 +136,7 @@ describe('post queue: order and limits', () => {
 
   it.each([
     ['parked by a network failure', () => networkError('网络连接失败'), 10_000],
-    ['waiting for its retry', () => new ApiError(-500, '服务异常（HTTP 500）', null), 2_000],
+    ['waiting for its retry', () => serverError(), 2_000],
   ])('an older post %s holds the younger ones of its station back, and they follow it in order', async (_n, failure, wait) => {
     const r = rig()
     await r.manager.init()
@@ -133,6 +148,9 @@ describe('post queue: order and limits', () => {
     r.calls[0].reject(failure())
     await settle()
     expect(r.calls.map((c) => c.body.caption)).toEqual(['a'])
+    // held back by a parked post they are parked with it; behind a retry they keep their place in the queue
+    const parked = wait === 10_000
+    expect(r.manager.getTasksByChannel(7).map((t) => t.status)).toEqual(parked ? ['waiting_for_network', 'waiting_for_network', 'waiting_for_network'] : ['queued', 'queued', 'confirming'])
     await vi.advanceTimersByTimeAsync(wait)
     expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'a'])
     for (let i = 1; i <= 3; i++) {
@@ -142,6 +160,27 @@ describe('post queue: order and limits', () => {
     expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'a', 'b', 'c'])
   })
 
+  it('a post made in the same millisecond as a parked one waits with it; a younger post waiting for its retry holds no older one back', async () => {
+    const r = rig()
+    await r.manager.init()
+    await r.manager.enqueue(post(7, 'a'))
+    await r.manager.enqueue(post(7, 'b'))
+    await settle()
+    r.calls[0].reject(networkError('网络连接失败'))
+    await settle()
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['a'])
+    expect(r.manager.getAllTasks().map((t) => t.status)).toEqual(['waiting_for_network', 'waiting_for_network'])
+
+    const q = rig()
+    await q.manager.init()
+    const older = await postRejected(q, post(8, 'old'))
+    vi.advanceTimersByTime(10)
+    await postRejected(q, post(8, 'young'), serverError())
+    await q.manager.retry(older.taskId)
+    await settle()
+    expect(q.calls.map((c) => c.body.caption)).toEqual(['old', 'young', 'old'])
+  })
+
   it('a discarded older post lets the younger ones it held back go on', async () => {
     const r = rig()
     await r.manager.init()
@@ -149,7 +188,7 @@ describe('post queue: order and limits', () => {
     vi.advanceTimersByTime(10)
     await r.manager.enqueue(post(7, 'b'))
     await settle()
-    r.calls[0].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[0].reject(serverError())
     await settle()
     await r.manager.discard(first.taskId)
     await settle()
@@ -164,6 +203,18 @@ describe('post queue: order and limits', () => {
     await r.manager.enqueue(post(2))
     await settle()
     expect(r.calls.map((c) => c.body.channelId)).toEqual([1, 2])
+    expect(r.manager.getTasksByChannel(2).map((t) => t.channelId)).toEqual([2])
+    expect(r.manager.pendingCount(2)).toBe(1)
+  })
+
+  it('a post sent again from a failed one replaces it, and a retry of an unknown task does nothing', async () => {
+    const r = rig()
+    await r.manager.init()
+    const failed = await postRejected(r, post(1, 'a'))
+    const again = await r.manager.enqueue({ ...post(1, 'a'), restoredTaskId: failed.taskId })
+    expect(r.manager.getAllTasks().map((t) => t.taskId)).toEqual([again.taskId])
+    expect(r.rows.has(failed.taskId)).toBe(false)
+    await expect(r.manager.retry('no-such-task')).resolves.toBeUndefined()
   })
 
   it('sends the stripped content with the task fields and keeps a stable negative local id', async () => {
@@ -192,7 +243,7 @@ describe('post queue: failures', () => {
     await r.manager.init()
     const { taskId } = await r.manager.enqueue(post(1))
     await settle()
-    r.calls[0].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[0].reject(serverError())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'confirming', progress: 0.9, retryCount: 1 })
     await vi.advanceTimersByTimeAsync(1999)
@@ -200,7 +251,7 @@ describe('post queue: failures', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(r.calls).toHaveLength(2)
     expect(r.calls[1].body.clientPublishId).toBe(r.calls[0].body.clientPublishId)
-    r.calls[1].reject(new ApiError(-500, '服务异常（HTTP 500）', null))
+    r.calls[1].reject(serverError())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '服务异常（HTTP 500）' })
     expect(r.toasts).toEqual(['发布失败'])
@@ -269,12 +320,30 @@ describe('post queue: failures', () => {
     expect(r.manager.getTask(taskId)?.status).toBe('publishing')
   })
 
+  it('a refusal without words fails with the fixed text', async () => {
+    const r = rig()
+    await r.manager.init()
+    const { taskId } = await postRejected(r, post(1), refusal('  '))
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '发布失败，请重试' })
+  })
+
+  it('a post queued while the device went offline without a network event is parked, not sent', async () => {
+    const r = rig()
+    await r.manager.init()
+    const { taskId } = await postRejected(r)
+    r.setOnlineQuietly(false)
+    await r.manager.retry(taskId)
+    await settle()
+    expect(r.calls).toHaveLength(1)
+    expect(r.manager.getTask(taskId)?.status).toBe('waiting_for_network')
+  })
+
   it('fails a business refusal at once with the service message', async () => {
     const r = rig()
     await r.manager.init()
     const { taskId } = await r.manager.enqueue(post(1))
     await settle()
-    r.calls[0].reject(new ApiError(-20042, '请先加入站点', { success: false, code: -20042 }))
+    r.calls[0].reject(refusal())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '请先加入站点', retryCount: 0 })
     expect(r.rows.get(taskId)?.status).toBe('failed')
@@ -316,6 +385,23 @@ describe('post queue: failures', () => {
   })
 })
 
+describe('post queue: coming back to the foreground', () => {
+  it('sends a parked post once online, and leaves it parked while still offline', async () => {
+    const r = rig({ online: false })
+    await r.manager.init()
+    const { taskId } = await r.manager.enqueue(post(1))
+    await settle()
+    r.foreground()
+    await settle()
+    expect(r.calls).toHaveLength(0)
+    expect(r.manager.getTask(taskId)?.status).toBe('waiting_for_network')
+    r.setOnlineQuietly(true)
+    r.foreground()
+    await settle()
+    expect(r.calls).toHaveLength(1)
+  })
+})
+
 describe('post queue: lifecycle', () => {
   it('reports a success for 3000 ms, then forgets the task in memory and in the table', async () => {
     const r = rig()
@@ -325,11 +411,26 @@ describe('post queue: lifecycle', () => {
     r.calls[0].resolve(77)
     await settle()
     expect(r.toasts).toEqual(['发布成功'])
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'succeeded', publishedPostId: 77 })
     await vi.advanceTimersByTimeAsync(2999)
     expect(r.manager.getTask(taskId)?.publishedPostId).toBe(77)
     await vi.advanceTimersByTimeAsync(1)
     expect(r.manager.getTask(taskId)).toBeUndefined()
     expect(r.rows.has(taskId)).toBe(false)
+  })
+
+  it.each([
+    ['77', 77],
+    ['abc', undefined],
+  ])('reads a published post id given as the text %j as %j', async (id, postId) => {
+    const r = rig()
+    await r.manager.init()
+    const { taskId } = await r.manager.enqueue(post(1))
+    await settle()
+    r.calls[0].resolve(id as unknown as number)
+    await settle()
+    expect(r.manager.getTask(taskId)?.status).toBe('succeeded')
+    expect(r.manager.getTask(taskId)?.publishedPostId).toBe(postId)
   })
 
   it('restores a task interrupted while publishing as queued, failed ones as they are, and resends the same clientPublishId', async () => {
@@ -369,6 +470,27 @@ describe('post queue: lifecycle', () => {
     await settle()
     expect(r.manager.getAllTasks()).toHaveLength(2)
     expect(r.calls.slice(2).map((c) => c.body.clientPublishId).sort()).toEqual(r.calls.slice(0, 2).map((c) => c.body.clientPublishId).sort())
+  })
+
+  it('restores a post parked for the network as queued when the device is online, and sends it', async () => {
+    const base = { clientPublishId: 'cp', channelId: 4, message: null, sendTime: 1, progress: 0, retryCount: 0, localPostId: -1e9, updatedAt: 1, createdAt: 1 }
+    const r = rig({ rows: [{ ...base, taskId: 'w', status: 'waiting_for_network' }] })
+    await r.manager.init()
+    await settle()
+    expect(r.calls.map((c) => c.body.clientPublishId)).toEqual(['cp'])
+  })
+
+  it('a switch straight to another user parks the first one\'s queue: a late reply changes nothing', async () => {
+    const r = rig()
+    await r.manager.init()
+    const a = await r.manager.enqueue(post(1))
+    await settle()
+    r.signIn('u2')
+    await settle()
+    r.calls[0].resolve(9)
+    await settle()
+    expect(r.toasts).toEqual([])
+    expect(r.manager.getTask(a.taskId)?.publishedPostId).toBeUndefined()
   })
 
   it('stays idle while nobody is signed in', async () => {

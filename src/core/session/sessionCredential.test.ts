@@ -180,6 +180,9 @@ describe('session persist and clear', () => {
     expect(localStorage.getItem('session')).toBe(S)
     expect(m.getSession()).toBe(S)
     expect(m.isSessionNativeHealPending()).toBe(true)
+    // signing out drops the pending heal
+    await m.clearSessionCredential()
+    expect(m.isSessionNativeHealPending()).toBe(false)
   })
 
   it('writes to the native store on Android, with no web copy and no heal pending', async () => {
@@ -241,17 +244,6 @@ describe('session persist and clear', () => {
     m.setCachedSession(S)
     await m.clearSessionCredential()
     expect([native.get(), localStorage.getItem('session'), m.getCachedSession()]).toEqual(['', null, ''])
-  })
-
-  it('clearing drops a pending heal', async () => {
-    const shell = installFakeShell('android')
-    nativeStore(shell)
-    shell.queue('SecureCredential', 'setSession', [{ reject: 'keystore locked' }])
-    const m = await freshModule()
-    await m.persistSessionCredential(S)
-    expect(m.isSessionNativeHealPending()).toBe(true)
-    await m.clearSessionCredential()
-    expect(m.isSessionNativeHealPending()).toBe(false)
   })
 })
 

@@ -54,6 +54,31 @@ describe('older pages', () => {
     expect(fx.getMessageList).toHaveBeenCalledTimes(asked)
   })
 
+  it('asks nothing with no older page, while a load runs, or from a list without a confirmed message (which ends the paging)', async () => {
+    showList(46, 65, false)
+    expect(await paging.loadOlderChatMessages()).toBe(0)
+    chat.setOlderMessagePagination({ hasMore: true, loading: true })
+    expect(await paging.loadOlderChatMessages()).toBe(0)
+    expect(fx.getMessageList).not.toHaveBeenCalled()
+    chat.clientMessageList = [msg(0, { globalSeq: 0 })]
+    chat.setOlderMessagePagination({ hasMore: true, loading: false })
+    expect(await paging.loadOlderChatMessages()).toBe(0)
+    expect(chat.olderMessagePagination).toEqual({ hasMore: false, loading: false })
+    expect(fx.getMessageList).not.toHaveBeenCalled()
+  })
+
+  it('shows the older page as loading while the service is asked, and not after', async () => {
+    const answer = deferred<unknown>()
+    fx.getMessageList.mockImplementation((() => answer.promise) as never)
+    showList(46, 65)
+    const loading = paging.loadOlderChatMessages()
+    await vi.waitFor(() => expect(fx.getMessageList).toHaveBeenCalled())
+    expect(chat.olderMessagePagination.loading).toBe(true)
+    answer.resolve(serveMessageLists({ 1: range(1, 45).map((s) => msg(s)) })({ chatId: 1, startGlobalSeq: 46, limit: -20 }))
+    expect(await loading).toBe(20)
+    expect(chat.olderMessagePagination.loading).toBe(false)
+  })
+
   it('with 5 cached rows asks once below the oldest cached row, saves the page and shows 20 rows', async () => {
     await dbManager.upsertMessages(range(21, 45).map((s) => msg(s)))
     fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 45).map((s) => msg(s)) }) as never)
