@@ -1,8 +1,9 @@
 // A long chat in the app against the stand-in: 2,000 messages scrolled back
 // page by page by the reader's own drags. Measured in one run: the heap and
 // the DOM nodes at open and after the last page (after a collection), the
-// longest main-thread task while each older page lands, and the main-thread
-// time of an older page near the 2,000th message against the first ones.
+// longest main-thread task from each older page's landing until its
+// re-anchoring ended, and the task that applies an older page near the
+// 2,000th message against that of the first ones.
 import type { CDPSession } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession } from '../e2e/support'
 import { askOlderPageByScrolling, chatListState, dragTowardsOlder, readerRowDrift, seedLongChat, waitForList, watchRowsBeforeListChanges } from '../e2e/support/longChat'
@@ -19,11 +20,6 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
   return { heap: usedSize, nodes }
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
 const median = (xs: number[]) => {
@@ -50,7 +46,6 @@ async function main() {
     await page.waitForSelector(`[data-message-id="${ids.at(-1)}"]`, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForTimeout(2000)
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
     const atOpen = await heapAndNodes(cdp)
     await watchRowsBeforeListChanges(page)
     await dragTowardsOlder(page, cdp, 200)
@@ -60,17 +55,17 @@ async function main() {
     let mostDrawn = state.drawn
     while (state.hasOlder && pages.length < MESSAGES / 10) {
       const listed = state.listed
-      const before = await taskSeconds(cdp)
-      const from = (await page.evaluate(() => performance.now())) as number
       await askOlderPageByScrolling(page, cdp)
       state = await waitForList(page, (s) => s.listed > listed || !s.hasOlder, `older page ${pages.length + 1}`)
       await page.waitForTimeout(520)
-      const ms = ((await taskSeconds(cdp)) - before) * 1000
-      const longest = (await page.evaluate(
-        (t) => Math.max(0, ...(window as unknown as { __longTasks: Array<[number, number]> }).__longTasks.filter(([s]) => s >= t).map(([, d]) => d)),
-        from,
-      )) as number
-      pages.push({ listed: state.listed, ms, longest, drift: await readerRowDrift(page) })
+      // From the moment the page landed: the task that applied it, and every long task until the re-anchoring ended.
+      const landed = (await page.evaluate(() => {
+        const w = window as unknown as { __listChanges: Array<[number, number]>; __longTasks: Array<[number, number]> }
+        const [at, ms] = w.__listChanges.at(-1) ?? [0, 0]
+        const longest = Math.max(0, ...w.__longTasks.filter(([s, d]) => s + d > at).map(([, d]) => d))
+        return { ms, longest }
+      })) as { ms: number; longest: number }
+      pages.push({ listed: state.listed, ...landed, drift: await readerRowDrift(page) })
       mostDrawn = Math.max(mostDrawn, state.drawn)
     }
     const atOldest = await heapAndNodes(cdp)
@@ -81,7 +76,7 @@ async function main() {
     const drifts = pages.map((p) => Math.abs(p.drift ?? Infinity))
     console.log(`${pages.length} older pages to ${state.listed} messages; most rows drawn ${mostDrawn}`)
     console.log(`heap: open ${mb(atOpen.heap)}, after the last page ${mb(atOldest.heap)}; DOM nodes: open ${atOpen.nodes}, after ${atOldest.nodes}`)
-    console.log(`main-thread time of a page: first ${SAMPLE_PAGES} median ${median(first).toFixed(1)} ms (${first.map((x) => x.toFixed(0)).join(', ')}), last ${SAMPLE_PAGES} median ${median(last).toFixed(1)} ms (${last.map((x) => x.toFixed(0)).join(', ')})`)
+    console.log(`task applying a page: first ${SAMPLE_PAGES} median ${median(first).toFixed(1)} ms (${first.map((x) => x.toFixed(0)).join(', ')}), last ${SAMPLE_PAGES} median ${median(last).toFixed(1)} ms (${last.map((x) => x.toFixed(0)).join(', ')})`)
     console.log(`longest task while a page landed: ${worst.toFixed(0)} ms (pages with a task over ${LONG_TASK_MS} ms: ${pages.filter((p) => p.longest > LONG_TASK_MS).length})`)
     console.log(`reader's row drift: worst ${Math.max(...drifts).toFixed(2)} px over ${pages.length} pages`)
     console.log(goalLine('heap after 2,000 messages against open', atOldest.heap / atOpen.heap, 2))

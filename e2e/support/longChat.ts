@@ -29,26 +29,9 @@ export function seedLongChat(env: E2eEnv, userId: number, count: number): string
   })
 }
 
-/**
- * Keeps, in the page, the screen tops of the drawn rows as they were right
- * before each change of the chat list (an older page landing), as
- * `window.__rowsBefore`.
- */
-export function watchRowsBeforeListChanges(page: Page): Promise<void> {
-  return runInPage(page, '@/shell/stores/chatStore', (m) => {
-    const chat = m.useChatStore()
-    const w = window as unknown as Record<string, unknown>
-    let seen = chat.clientMessageList
-    chat.$subscribe(
-      () => {
-        if (chat.clientMessageList === seen) return
-        seen = chat.clientMessageList
-        w.__rowsBefore = [...document.querySelectorAll<HTMLElement>('[data-message-id]')].map((r) => [r.dataset.messageId, r.getBoundingClientRect().top, r.getBoundingClientRect().bottom])
-      },
-      { flush: 'sync' },
-    )
-  })
-}
+/** See `e2e/fixtures/listChangeProbe.ts`: the drawn rows before each change of the chat list, and the task that applied it. */
+export const watchRowsBeforeListChanges = (page: Page): Promise<void> =>
+  runInPage(page, '/e2e/fixtures/listChangeProbe.ts', (m) => m.watchRowsBeforeListChanges())
 
 export interface ChatListState {
   listed: number

@@ -47,11 +47,18 @@ export function createRowWindow(options: RowWindowOptions): RowWindow {
   let keys: readonly string[] = []
   let index = new Map<string, number>()
   const heights = new Map<string, number>()
+  // Estimates of rows not measured yet, taken once per key.
+  const guesses = new Map<string, number>()
   // tops[i]: top of row i; tops[count]: the list's height plus one gap.
   let tops = new Float64Array(1)
   let stale = true
 
-  const heightAt = (i: number): number => heights.get(keys[i]) ?? options.estimate(i)
+  function guess(i: number): number {
+    let h = guesses.get(keys[i])
+    if (h === undefined) guesses.set(keys[i], (h = options.estimate(i)))
+    return h
+  }
+  const heightAt = (i: number): number => heights.get(keys[i]) ?? guess(i)
 
   function layout() {
     if (!stale) return
@@ -116,7 +123,7 @@ export function createRowWindow(options: RowWindowOptions): RowWindow {
     measured: (key) => heights.get(key),
     measure(key, height) {
       const at = index.get(key)
-      const before = heights.get(key) ?? (at === undefined ? height : options.estimate(at))
+      const before = heights.get(key) ?? (at === undefined ? height : guess(at))
       if (heights.get(key) !== height) {
         heights.set(key, height)
         stale = true

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { compareMessageTimelineAsc, isUnconfirmedLocalChatMessage } from '@/core/message/timelineOrder'
 import { computeLocalHelpCardGlobalSeq, hasCountableUserMessageBeforeHelpCard, isLocalHelpCardMessage } from '@/chat/engine/localHelpCard'
@@ -103,7 +104,8 @@ function buildFrom(input: TimelineListsInput, ordered: ClientMessage[], span: Se
 }
 
 function buildAll(input: TimelineListsInput): Built {
-  const ordered = buildOrderedMessages(input.list as ClientMessage[])
+  // Plain entries: the lists read no message through the store's reactive copy.
+  const ordered = buildOrderedMessages(input.list.map((m) => toRaw(m)))
   return buildFrom(input, ordered, sendTimeSpanOf(ordered), new Set(ordered.map((m) => m.messageId)))
 }
 
@@ -120,8 +122,9 @@ const sameExceptOlderFlag = (a: TimelineListsInput, b: TimelineListsInput) =>
 function headOf(next: readonly ClientMessage[], prev: readonly ClientMessage[]): readonly ClientMessage[] | null {
   const k = next.length - prev.length
   if (k <= 0 || prev.length === 0) return null
-  for (let i = 0; i < prev.length; i++) if (next[k + i] !== prev[i]) return null
-  return next.slice(0, k)
+  // An entry may be the store's reactive copy of the same message.
+  for (let i = 0; i < prev.length; i++) if (toRaw(next[k + i]) !== toRaw(prev[i])) return null
+  return next.slice(0, k).map((m) => toRaw(m))
 }
 
 /**

@@ -187,14 +187,14 @@ export function createTimelineWindowEngine(
       const index = key === undefined ? -1 : window.indexOf(key)
       if (key !== undefined && index >= 0) sized.push({ index, key, height: sizeOf(entry) })
     }
-    sized.sort((a, b) => a.index - b.index)
-    let adjust = 0
+    const moved: Array<{ index: number; delta: number }> = []
     for (const { index, key, height } of sized) {
-      const top = window.topAt(index)
       const delta = window.measure(key, height)
-      // A row drawn above the viewport as the reader scrolled towards it took its estimate's place: the rows below moved.
-      if (entering.delete(key) && delta && vp && top < vp.top + adjust) adjust += delta
+      if (entering.delete(key) && delta) moved.push({ index, delta })
     }
+    // A row drawn above the viewport as the reader scrolled towards it took its estimate's place: the rows below moved.
+    let adjust = 0
+    for (const { index, delta } of moved) if (vp && window.topAt(index) < vp.top) adjust += delta
     if (adjust && !deps.frozen()) shiftBy(adjust)
     if (sized.length) update()
   }
