@@ -12,7 +12,7 @@ import { goalLine } from './support/goalLine'
 const MESSAGES = 2000
 const LONG_TASK_MS = 50
 /** Pages compared at each end of the scroll-back. */
-const SAMPLE_PAGES = 5
+const SAMPLE_PAGES = 10
 
 async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -74,9 +74,11 @@ async function main() {
     const last = pages.slice(-SAMPLE_PAGES).map((p) => p.ms)
     const worst = Math.max(...pages.map((p) => p.longest))
     const drifts = pages.map((p) => Math.abs(p.drift ?? Infinity))
+    const tenths = Array.from({ length: 10 }, (_, i) => pages.slice((i * pages.length) / 10, ((i + 1) * pages.length) / 10).map((p) => p.ms))
     console.log(`${pages.length} older pages to ${state.listed} messages; most rows drawn ${mostDrawn}`)
     console.log(`heap: open ${mb(atOpen.heap)}, after the last page ${mb(atOldest.heap)}; DOM nodes: open ${atOpen.nodes}, after ${atOldest.nodes}`)
     console.log(`task applying a page: first ${SAMPLE_PAGES} median ${median(first).toFixed(1)} ms (${first.map((x) => x.toFixed(0)).join(', ')}), last ${SAMPLE_PAGES} median ${median(last).toFixed(1)} ms (${last.map((x) => x.toFixed(0)).join(', ')})`)
+    console.log(`task applying a page, median of each tenth of the scroll-back: ${tenths.map((t) => median(t).toFixed(1)).join(', ')} ms`)
     console.log(`longest task while a page landed: ${worst.toFixed(0)} ms (pages with a task over ${LONG_TASK_MS} ms: ${pages.filter((p) => p.longest > LONG_TASK_MS).length})`)
     console.log(`reader's row drift: worst ${Math.max(...drifts).toFixed(2)} px over ${pages.length} pages`)
     console.log(goalLine('heap after 2,000 messages against open', atOldest.heap / atOpen.heap, 2))
