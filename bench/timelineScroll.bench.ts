@@ -74,12 +74,27 @@ async function main() {
     await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 1000, from: 1, to: 1000, imageEvery: 5 }))
     await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => (i as HTMLImageElement).complete))
     await page.waitForTimeout(800)
-    const heights = (await page.evaluate(() => {
-      const rows = [...document.querySelectorAll<HTMLElement>('[data-message-id]')]
-      return rows.map((r) => r.offsetHeight + 32)
+    // The timeline draws only the rows near view: walk it from the top to the bottom, a screen at a time, reading each row once drawn.
+    const heights = (await page.evaluate(async () => {
+      const el = document.querySelector<HTMLElement>('[data-chat-scroll-wrapper]')!
+      const byId = new Map<string, number>()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const read = () => {
+        for (const r of document.querySelectorAll<HTMLElement>('[data-message-id]')) byId.set(r.dataset.messageId!, r.offsetHeight + 32)
+      }
+      for (let top = 0; top < el.scrollHeight; top += el.clientHeight / 2) {
+        el.scrollTop = top
+        await frame()
+        read()
+      }
+      el.scrollTop = el.scrollHeight
+      await frame()
+      read()
+      return Array.from({ length: 1000 }, (_, i) => byId.get(`m${i + 1}`) ?? 0)
     })) as number[]
+    await page.waitForTimeout(800)
     const timeline = await scriptedScroll(page, cdp)
-    const travelled = (await page.evaluate(() => window.__tl.metrics())) as { top: number; max: number }
+    const travelled = (await page.evaluate(() => ({ ...window.__tl.metrics(), drawn: document.querySelectorAll('[data-message-id]').length }))) as { top: number; max: number; drawn: number }
 
     await runInPage(page, MOUNT, (m, h: number[]) => m.mountStaticRows(h), heights)
     await page.evaluate(() => {
@@ -93,6 +108,7 @@ async function main() {
     const t95 = percentile(timeline, 95)
     const r50 = percentile(reference, 50)
     const r95 = percentile(reference, 95)
+    console.log(`rows drawn at the end of the scroll: ${travelled.drawn} of ${heights.length}; rows never measured: ${heights.filter((h) => h === 0).length}`)
     console.log(`rows ${heights.length}, ${GESTURES} drags of ${GESTURE_PX} px at ${CPU_THROTTLE}x CPU throttling (timeline scrolled ${Math.round(travelled.max - travelled.top)} px)`)
     console.log(`frame time  timeline p50 ${t50.toFixed(2)} ms  p95 ${t95.toFixed(2)} ms  (${timeline.length} frames)`)
     console.log(`frame time  static   p50 ${r50.toFixed(2)} ms  p95 ${r95.toFixed(2)} ms  (${reference.length} frames)`)
@@ -111,7 +127,10 @@ async function main() {
     await slow.waitForTimeout(1500)
     const drifts: number[] = []
     for (let i = 1; i <= 10; i++) {
-      await slow.evaluate(() => (window.__tl.scrollEl().scrollTop = 420))
+      // At the top first, so that the rows there are drawn and measured; then the reader 420 px below it.
+      await slow.evaluate(() => window.__tl.scrollToOffset(0))
+      await slow.waitForTimeout(150)
+      await slow.evaluate(() => window.__tl.scrollToOffset(420))
       await slow.waitForTimeout(150)
       await drag(slowCdp, 200, 300, 120, 6)
       await slow.waitForFunction((n) => window.__tl.pagerCalls.length >= n, i, { timeout: 5000 })

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { CHAT_DB_EXCLUDE_TYPES, CHAT_PAGE_SIZE, CHAT_VISIBLE_CONTENT_TYPES } from '@/core/message/chatConstants'
@@ -66,18 +67,19 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
    * land out of place and is dropped.
    */
   const sameListEdge = (chatId: number, side: 'oldest' | 'newest', seq: number) => () =>
-    isSameId(auth.chatId, chatId) && confirmedSeqBound(chat.clientMessageList, side) === seq
+    isSameId(auth.chatId, chatId) && confirmedSeqBound(toRaw(chat.clientMessageList), side) === seq
 
-  /** Puts the rows (newest first) that the list lacks at its head, oldest first. */
+  /** Puts the rows (newest first) that the list lacks at its head, oldest first; the listed entries stay the same objects. */
   function prependChatMessages(rows: ClientMessage[]): number {
-    const listed = new Set(chat.clientMessageList.map((m) => m.messageId))
+    const listedNow = toRaw(chat.clientMessageList)
+    const listed = new Set(listedNow.map((m) => m.messageId))
     const fresh: ClientMessage[] = []
     for (const row of confirmedRowsOnly(rows)) {
       if (!isChatTimelineMessage(row) || listed.has(row.messageId)) continue
       listed.add(row.messageId)
       fresh.push(normalizePendingMessageGlobalSeq(row))
     }
-    if (fresh.length > 0) chat.clientMessageList = [...fresh.reverse(), ...chat.clientMessageList]
+    if (fresh.length > 0) chat.clientMessageList = [...fresh.reverse(), ...listedNow]
     return fresh.length
   }
 

@@ -36,6 +36,8 @@ export const useMessageSelectionStore = defineStore('messageSelection', () => {
     ),
   )
   const selectedMessages = computed(() => {
+    // With nothing chosen (outside selection mode), a change of the chat list does not concern the rows asking.
+    if (selectedMessageIds.value.length === 0) return []
     const chosen = new Set(selectedMessageIds.value)
     return selectableMessages.value.filter((m) => chosen.has(m.messageId))
   })

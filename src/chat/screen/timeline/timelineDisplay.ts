@@ -57,23 +57,45 @@ export interface WindowFlags {
   hasNewer: boolean
 }
 
+/** The earliest and the latest send time (ms) of the confirmed messages; null when there are none. */
+export interface SendTimeSpan {
+  earliest: number
+  latest: number
+}
+
+/** The span of the confirmed messages among these. */
+export function sendTimeSpanOf(messages: readonly ClientMessage[], from: SendTimeSpan | null = null): SendTimeSpan | null {
+  let span = from ? { ...from } : null
+  for (const m of messages) {
+    if (isUnconfirmedLocalChatMessage(m)) continue
+    const s = toTimelineMs(m.sendTime)
+    if (!span) span = { earliest: s, latest: s }
+    else if (s < span.earliest) span.earliest = s
+    else if (s > span.latest) span.latest = s
+  }
+  return span
+}
+
+/**
+ * Whether a time lies inside the span of the loaded confirmed messages, or at
+ * an end of it that is open (no pages beyond).
+ */
+export function isInsideSendTimeSpan(time: number, span: SendTimeSpan | null, flags: WindowFlags): boolean {
+  const t = toTimelineMs(time)
+  const earlier = span !== null && span.earliest <= t
+  const later = span !== null && span.latest > t
+  if (earlier && later) return true
+  if (later) return !flags.hasOlder
+  if (earlier) return !flags.hasNewer
+  return !flags.hasOlder
+}
+
 /**
  * Whether a time lies inside the loaded window of confirmed messages, or at
  * an end of it that is open (no pages beyond).
  */
 export function isInsideLoadedWindow(time: number, confirmed: ClientMessage[], flags: WindowFlags): boolean {
-  const t = toTimelineMs(time)
-  let earlier = false
-  let later = false
-  for (const m of confirmed) {
-    const s = toTimelineMs(m.sendTime)
-    if (s <= t) earlier = true
-    else later = true
-    if (earlier && later) return true
-  }
-  if (later) return !flags.hasOlder
-  if (earlier) return !flags.hasNewer
-  return !flags.hasOlder
+  return isInsideSendTimeSpan(time, sendTimeSpanOf(confirmed), flags)
 }
 
 export function confirmedOf(ordered: ClientMessage[]): ClientMessage[] {
@@ -122,9 +144,18 @@ export function pickRecordTabNotification(
   flags: WindowFlags,
   hasNodes: (contentJson: string) => boolean,
 ): RecordTabNotificationItem | null {
+  return pickRecordTabNotificationInSpan(item, sendTimeSpanOf(confirmed), flags, hasNodes)
+}
+
+export function pickRecordTabNotificationInSpan(
+  item: RecordTabNotificationItem | null | undefined,
+  span: SendTimeSpan | null,
+  flags: WindowFlags,
+  hasNodes: (contentJson: string) => boolean,
+): RecordTabNotificationItem | null {
   if (!item || flags.hasNewer) return null
   if (!hasNodes(item.contentJson)) return null
-  if (!isInsideLoadedWindow(item.lastEventTime ?? 0, confirmed, flags)) return null
+  if (!isInsideSendTimeSpan(item.lastEventTime ?? 0, span, flags)) return null
   return item
 }
 

@@ -15,6 +15,10 @@ export interface TimelineHooks {
   recentreActiveTarget(): void
   cancelNotificationTimers(): void
   tryPendingFocus(): void
+  /** Draws the row with this key when the list holds it but it lies outside the drawn ones; false when not listed. */
+  revealRow(key: string): boolean
+  /** Re-reads the reader's place for the drawn rows. */
+  updateWindow(): void
 }
 
 /** State shared by the scrolling and the focusing halves of the timeline. */
@@ -55,7 +59,7 @@ export function createTimelineState(): TimelineState {
     tailSpace: ref(0),
     spacerCap: ref(null),
     transitionName: ref('message-slide'),
-    hooks: { stop: noop, clearFocus: noop, resetSpaces: noop, recentreActiveTarget: noop, cancelNotificationTimers: noop, tryPendingFocus: noop },
+    hooks: { stop: noop, clearFocus: noop, resetSpaces: noop, recentreActiveTarget: noop, cancelNotificationTimers: noop, tryPendingFocus: noop, revealRow: () => false, updateWindow: noop },
     facade: () => state.adapter.value?.scroll.value ?? null,
     scrollEl: () => state.list.value?.getScrollElement() ?? state.scrollElement,
   }

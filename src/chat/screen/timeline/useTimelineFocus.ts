@@ -160,6 +160,8 @@ export function useTimelineFocus(deps: FocusDeps): TimelineFocus {
   async function waitForRow(target: TimelineFocusTarget, generation: number): Promise<boolean> {
     for (const ms of FOCUS_ROW_WAITS_MS) {
       await wait(ms)
+      // A listed row far from the reader is drawn first.
+      if (!state.userScrolling && !rowFor(target)) state.hooks.revealRow(`message-${target.messageId}`)
       await nextRender()
       await nextFrame()
       if (generation !== focusGeneration) return false
@@ -256,7 +258,9 @@ export function useTimelineFocus(deps: FocusDeps): TimelineFocus {
     state.sticky = false
     clearFocus()
     resetSpaces()
-    return centre({ kind: 'message', messageId }, durationMs)
+    const target: TimelineFocusTarget = { kind: 'message', messageId }
+    if (!rowFor(target)) state.hooks.revealRow(`message-${messageId}`)
+    return centre(target, durationMs)
   }
 
   function tryPendingFocus() {
@@ -316,7 +320,11 @@ export function useTimelineFocus(deps: FocusDeps): TimelineFocus {
     const scrollEl = state.scrollEl()
     if (!facade || !scrollEl) return
     const row = scrollEl.querySelector<HTMLElement>('[data-record-tab-notification]')
-    if (!row) return
+    if (!row) {
+      const shown = deps.shownNotification.value
+      if (shown) state.hooks.revealRow(`record-tab-notification-${shown.id}`)
+      return
+    }
     facade.refresh()
     const height = row.offsetHeight
     if (height === 0) return

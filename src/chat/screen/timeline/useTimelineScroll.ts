@@ -38,6 +38,8 @@ interface ScrollDeps {
   helpCardOnly: () => boolean
   startFromTop: () => boolean
   firstVisibleMessageId: () => string | null
+  /** The newest row is among the drawn ones. */
+  newestRowDrawn: () => boolean
   keyboardHeight: Ref<number>
   routePath: () => string
   staticHelpCardBase: ComputedRef<boolean>
@@ -165,6 +167,13 @@ export function useTimelineScroll(deps: ScrollDeps) {
     if (!shift) return
     anchor.offsetTop = shift.offsetTop
     if (shift.delta !== 0) f.scrollTo(0, clampY(f.y - shift.delta, f.maxScrollY), 0)
+  }
+
+  /** Rows above the reader moved: with an anchor held, put it back in place (one row read) and answer true. */
+  function keepPlace(): boolean {
+    if (!anchor) return false
+    reanchor()
+    return true
   }
 
   function holdAnchor() {
@@ -301,6 +310,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
       if (resizeFrame || !deps.tabActive()) return
       resizeFrame = requestAnimationFrame(() => {
         resizeFrame = 0
+        state.hooks.updateWindow()
         measureSpacerCap()
         state.hooks.recentreActiveTarget()
         bottomCheck()
@@ -320,7 +330,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
   function measureSpacerCap() {
     const column = state.column.value
     const el = state.scrollEl()
-    if (!column || !el || el.clientHeight <= 0) return
+    if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
     const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
     const last = rows[rows.length - 1]
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
@@ -365,6 +375,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     if (!facade()) return
     state.sticky = false
     clearFocusAndSpaces()
+    if (!findMessageRow(state.column.value, messageId)) state.hooks.revealRow(`message-${messageId}`)
     await nextRender()
     const row = findMessageRow(state.column.value, messageId)
     if (!row) return
@@ -384,6 +395,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     state.sticky = false
     clearFocusAndSpaces()
     const targetId = messageId ?? deps.firstVisibleMessageId()
+    if (targetId && !findMessageRow(state.column.value, targetId)) state.hooks.revealRow(`message-${targetId}`)
     await nextRender()
     if (!targetId) {
       facade()?.refresh()
@@ -409,6 +421,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
   // ---- wiring ----
 
   function onScroll(pos: ScrollPosition) {
+    state.hooks.updateWindow()
     olderCheck(pos.y)
     newerCheck(pos.y, pos.maxScrollY)
     updateSticky(pos.y, pos.maxScrollY)
@@ -652,6 +665,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     await nextRender()
     if (mine !== state.activationGeneration || !facade()) return
     state.scrollerReady = true
+    state.hooks.updateWindow()
     chat.bumpChatTextMeasureEpoch()
     if (chat.pendingTimelineFocus) {
       state.savedPosition = null
@@ -756,6 +770,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     scrollToBottom,
     scrollToMessage,
     scrollFirstMessageToTop,
+    keepPlace,
     refresh: scheduleRefresh,
     stopProgrammaticScroll: stop,
     setMessageTransitionName: (name: string) => setTransition(name),

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { createRowWindow } from './rowWindow'
+
+// 200 rows of 100 px with 10 px between them: row i spans [110 i, 110 i + 100].
+function window200(maxRows = 30) {
+  const w = createRowWindow({ gap: 10, maxRows, estimate: () => 100 })
+  w.setKeys(Array.from({ length: 200 }, (_, i) => `r${i}`))
+  return w
+}
+
+describe('row window', () => {
+  it('draws the rows over the viewport and the overscan, with paddings standing for the rest', () => {
+    const w = window200()
+    const r = w.rangeFor(1100, 1900, 220)
+    // 880 to 2120 px: rows 8 (880 to 980) to 19 (2090 to 2190).
+    expect(r).toEqual({ start: 8, end: 19 })
+    expect(w.paddings(r)).toEqual({ top: 880, bottom: (199 - 19) * 110 })
+    expect(w.paddings(r).top + (r.end - r.start + 1) * 110 - 10 + w.paddings(r).bottom).toBe(w.total)
+    expect(w.covers(r, 1000, 2000)).toBe(true)
+    expect(w.covers(r, 800, 2000)).toBe(false)
+  })
+
+  it.each([
+    ['30 rows reach the viewport and its overscan: all drawn', 5800, { start: 34, end: 63 }],
+    ["31 rows do: 30 drawn, the viewport's among them", 5850, { start: 35, end: 64 }],
+  ])('never draws more than the most rows: %s', (_n, bottom, want) => {
+    const w = window200(30)
+    expect(w.rangeFor(5000, bottom, 1210)).toEqual(want)
+    expect(w.indexAt(bottom)).toBeLessThanOrEqual(want.end)
+  })
+
+  it('draws a list of at most the most rows whole', () => {
+    const w = createRowWindow({ gap: 10, maxRows: 60, estimate: () => 100 })
+    w.setKeys(Array.from({ length: 60 }, (_, i) => `r${i}`))
+    expect(w.rangeFor(3000, 3800, 100)).toEqual({ start: 0, end: 59 })
+    w.setKeys(Array.from({ length: 61 }, (_, i) => `r${i}`))
+    expect(w.rangeFor(3000, 3800, 100).start).toBeGreaterThan(0)
+  })
+
+  it('keeps measured heights by key across a change of the list, and tells how far a measure moved a row', () => {
+    const w = window200()
+    expect(w.measure('r5', 160)).toBe(60)
+    expect(w.measure('r5', 160)).toBe(0)
+    expect(w.topAt(6)).toBe(6 * 110 + 60)
+    w.setKeys(['n0', 'n1', ...Array.from({ length: 200 }, (_, i) => `r${i}`)])
+    expect(w.heightAt(w.indexOf('r5'))).toBe(160)
+    expect(w.topAt(w.indexOf('r5'))).toBe(7 * 110)
+    w.forgetHeights()
+    expect(w.heightAt(w.indexOf('r5'))).toBe(100)
+  })
+})
