@@ -13,6 +13,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/globalSetup.ts'],
     fileParallelism: parallelFiles > 1,
     maxWorkers: parallelFiles,
     pool: 'forks',

@@ -4,13 +4,23 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { createLogger, createServer, type Logger, type ViteDevServer } from 'vite'
+import { inject } from 'vitest'
+import { createLogger, createServer, type InlineConfig, type Logger, type ViteDevServer } from 'vite'
 import { buildStandIn, type StandIn } from '../../service/src/app'
 import type { Fault } from '../../service/src/faults'
 import { DEMO_USER_PHONE } from '../../service/src/sessions'
 import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
+
+/** Where the run's shared dependency bundle lies, when the run made one. */
+function depsSeedDir(): string | undefined {
+  try {
+    return inject('e2eDepsCache') || undefined
+  } catch {
+    return undefined
+  }
+}
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** The test routes go to the stand-in too, next to the service's own paths. */
@@ -104,8 +114,9 @@ function quietLogger(): Logger {
   return logger
 }
 
-async function startDevServer(serviceUrl: string, cacheDir: string): Promise<ViteDevServer> {
-  const server = await createServer({
+/** The dev server's settings of one environment; the shared dependency bundle is made with the same ones. */
+export function devServerConfig(serviceUrl: string, cacheDir: string): InlineConfig {
+  return {
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     root: REPO_ROOT,
     cacheDir,
@@ -132,7 +143,22 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
       // Transform the app while chromium starts, so the first page load is not the one paying for it.
       warmup: { clientFiles: ['./src/main.ts'] },
     },
-  })
+  }
+}
+
+/**
+ * The run's dependency bundle (made once before the files start, see e2e/support/globalSetup.ts) is copied into the
+ * environment's own cache, so its dev server finds its dependencies bundled already; without one (a file run on its
+ * own outside the config) the server bundles them itself.
+ */
+function seedDependencyCache(cacheDir: string): void {
+  const seed = depsSeedDir()
+  if (seed && fs.existsSync(seed)) fs.cpSync(seed, cacheDir, { recursive: true })
+}
+
+async function startDevServer(serviceUrl: string, cacheDir: string): Promise<ViteDevServer> {
+  seedDependencyCache(cacheDir)
+  const server = await createServer(devServerConfig(serviceUrl, cacheDir))
   await server.listen()
   return server
 }
