@@ -2,10 +2,10 @@ import { defineConfig } from 'vitest/config'
 import os from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 
-// Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, about one per three
-// and a half cores (four on a 15-core machine, two on an 8-core one), capped well below the machine's thread limit
-// (every chromium brings many threads). KEEPSAKE_E2E_FILES sets the number by hand.
-const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3.5)))
+// Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, one per three cores
+// (five on a 15-core machine, two on an 8-core one), capped well below the machine's thread limit (every chromium
+// brings many threads). KEEPSAKE_E2E_FILES sets the number by hand.
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3)))
 
 // Browser tests: node drives chromium against the stand-in and the dev server.
 export default defineConfig({

@@ -62,31 +62,36 @@ function waitForSteadyScroll(page: Page): Promise<unknown> {
 
 describe('first use', () => {
   it('a reload of every route of the table gets the app, never a reply of the service', async () => {
-    const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
-    await storeSignedInSession(env, page, '13800138031')
     const refused: string[] = []
-    // One more try per route: the dev server compiles each route's code on its first visit, and a page
-    // still settling can start a navigation of its own that aborts the next load.
-    const visit = async (p: string, lastTry: boolean): Promise<boolean> => {
-      try {
-        const res = await page.goto(env.appUrl(p))
-        const type = res?.headers()['content-type'] ?? ''
-        if (res?.status() !== 200 || !type.includes('text/html')) {
-          refused.push(`${p}: ${res?.status()} ${type}`)
+    const queue = routePaths()
+    // Three signed-in pages share the routes (each its own browser context: one app instance per stored database).
+    const walker = async () => {
+      const page = await env.newMobilePage()
+      await page.goto(env.appUrl('/login'))
+      await storeSignedInSession(env, page, '13800138031')
+      // One more try per route: the dev server compiles each route's code on its first visit, and a page
+      // still settling can start a navigation of its own that aborts the next load.
+      const visit = async (p: string, lastTry: boolean): Promise<boolean> => {
+        try {
+          const res = await page.goto(env.appUrl(p))
+          const type = res?.headers()['content-type'] ?? ''
+          if (res?.status() !== 200 || !type.includes('text/html')) {
+            refused.push(`${p}: ${res?.status()} ${type}`)
+            return true
+          }
+          await page.waitForSelector('#app > *', { timeout: 30_000 })
           return true
+        } catch (error) {
+          if (lastTry) throw error
+          return false
         }
-        await page.waitForSelector('#app > *', { timeout: 30_000 })
-        return true
-      } catch (error) {
-        if (lastTry) throw error
-        return false
       }
+      for (let p = queue.shift(); p !== undefined; p = queue.shift()) if (!(await visit(p, false))) await visit(p, true)
+      expect(await page.evaluate(() => document.body.innerText.includes('接口不存在'))).toBe(false)
+      await page.context().close()
     }
-    for (const p of routePaths()) if (!(await visit(p, false))) await visit(p, true)
+    await Promise.all([walker(), walker(), walker()])
     expect(refused).toEqual([])
-    expect(await page.evaluate(() => document.body.innerText.includes('接口不存在'))).toBe(false)
-    await page.context().close()
   }, 300_000)
 
   it('the region picker is an opaque sheet over a dimmed page', async () => {
