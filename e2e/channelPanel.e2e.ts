@@ -117,4 +117,32 @@ describe('channel panel', () => {
     expect(refused).toBe(-403)
     await page.context().close()
   }, 150_000)
+
+  it('the delete confirmation shows above the channel form; its close mark keeps the channel, its button deletes it', async () => {
+    const page = await openSignedInChat(env, '13900000523')
+    await runInPage(page, '@/core/api/modules/chatApi', (m) => m.chatApi.createChatSpace({ name: '旅行', description: '' }))
+    await runInPage(page, '@/shell/stores/authStore', (m) => m.useAuthStore().fetchChatMetaInfo())
+    await openPanel(page)
+    await page.click(`${MENU} [aria-label="切换频道"]`)
+    await page.click('.channel-card:has-text("旅行") .channel-card__edit')
+    await page.click('.channel-form button:has-text("删除频道")')
+    await page.waitForSelector('.primary-dialog-popup button:has-text("确认删除")', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    // both are fixed children of the body: the higher layer is the one painted on top
+    const layers = await page.evaluate(() => {
+      const z = (el: Element | null) => Number(el ? getComputedStyle(el).zIndex : NaN)
+      return { dialog: z(document.querySelector('.primary-dialog-popup')), form: z(document.querySelector('.channel-form')) }
+    })
+    expect(layers.dialog).toBeGreaterThan(layers.form)
+    const close = await page.locator('.channel-confirm__close').boundingBox()
+    expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(44)
+
+    await page.click('.channel-confirm__close')
+    await page.waitForSelector('.primary-dialog-popup', { state: 'hidden' })
+    expect(await page.isVisible('.channel-form')).toBe(true)
+    await page.click('.channel-form button:has-text("删除频道")')
+    await page.click('.primary-dialog-popup button:has-text("确认删除")')
+    await page.waitForSelector('.channel-form', { state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => ![...document.querySelectorAll('.channel-card__name')].some((e) => e.textContent?.includes('旅行')), undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  }, 150_000)
 })

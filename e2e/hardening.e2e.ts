@@ -199,6 +199,36 @@ describe('links to the app in replies and from outside', () => {
     await page.context().close()
   })
 
+  it('a link of any other scheme in a reply opens nothing when tapped', { timeout: 120_000 }, async () => {
+    const hostile = [
+      ['唤起应用', 'intent://scan#Intent;scheme=zxing;end'],
+      ['本地文件', 'file:///etc/passwd'],
+      ['运行脚本', 'javascript:window.__xss=1'],
+      ['打开数据', 'data:text/html,<script>window.__xss=2</script>'],
+      ['短信', 'sms:10086'],
+    ] as const
+    // the web link is drawn last: once it shows, every reply before it is drawn too
+    const replies = [...hostile.map(([name, url]) => `请[${name}](${url})`), '[官网](https://example.com/about)']
+    const page = await chatWithReplies('13955550003', replies, ['官网'])
+    const start = await outcomes(page)
+    const tapped: string[] = []
+    for (const [name] of hostile) {
+      // a renderer that drops the link leaves plain text; one that keeps an anchor must still refuse the tap
+      for (const a of await page.locator('[data-message-content] a', { hasText: name }).all()) {
+        await a.click({ noWaitAfter: true })
+        tapped.push(name)
+      }
+      await afterFrames(page)
+      expect({ name, ...(await outcomes(page)), refusals: 0 }).toEqual({ name, ...start, refusals: 0 })
+    }
+    // at least one hostile link is drawn as an anchor and was tapped, and no anchor keeps a hostile address
+    expect(tapped.length).toBeGreaterThan(0)
+    const hrefs = await page.evaluate(() => [...document.querySelectorAll('[data-message-content] a')].map((a) => a.getAttribute('href') ?? ''))
+    expect(hrefs.filter((h) => /^(intent|file|javascript|data|sms):/i.test(h))).toEqual([])
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
+    await page.context().close()
+  })
+
   it('every address form of the developer screen stays refused, in a reply and in a deep link', { timeout: 180_000 }, async () => {
     const origin = env.baseUrl
     const forms = [

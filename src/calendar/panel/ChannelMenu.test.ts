@@ -65,7 +65,7 @@ describe('channel list', () => {
     const auth = useAuthStore()
     const change = vi.spyOn(auth, 'changeChannel')
     await w.find('[data-chat-id="2"]').trigger('click')
-    expect(w.emitted('change')).toHaveLength(1)
+    expect(w.emitted('change')).toEqual([[true]])
     expect(auth.chatId).toBe(2)
     await w.find('[data-chat-id="1"]').trigger('click')
     expect(change).toHaveBeenLastCalledWith(1)
@@ -100,6 +100,23 @@ describe('edit form', () => {
     await flushPromises()
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('success')).toHaveLength(1)
+  })
+})
+
+describe('delete confirmation', () => {
+  it('declines with cancel from the close mark and from a back press, and never on confirm', async () => {
+    const w = mount(Confirm, { ...stubs, props: { show: true, cancelText: '先不删了' } })
+    wrappers.push(w)
+    // its defaults, and the cancel text naming the close mark
+    expect(text()).toContain('确定删除该频道吗')
+    expect(text()).toContain('删除后该频道内所有内容将被清空，且无法恢复。')
+    await click([...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认删除'))
+    expect([w.emitted('confirm'), w.emitted('cancel'), w.emitted('update:show')]).toEqual([[[]], undefined, undefined])
+    await click(document.querySelector('[aria-label="先不删了"]'))
+    expect([w.emitted('cancel'), w.emitted('update:show')]).toEqual([[[]], [[false]]])
+    expect(backButtonManager.handle()).toBe(true)
+    await flushPromises()
+    expect([w.emitted('cancel'), w.emitted('update:show')]).toEqual([[[], []], [[false], [false]]])
   })
 })
 
