@@ -25,12 +25,12 @@ export interface UseLazyScrollResult {
  */
 export function useLazyScroll(element: Ref<HTMLElement | null | undefined>, options: ScrollEngineOptions): UseLazyScrollResult {
   const holder = shallowRef<UseScrollResult | null>(null)
-  // the latest `init` not yet cancelled by a `destroy`
-  let wanted = 0
+  // an `init` whose code arrives after a `destroy` builds nothing
+  let destroys = 0
   return {
     scroll: computed(() => holder.value?.scroll.value ?? null),
     async init() {
-      const ticket = ++wanted
+      const at = destroys
       let code: Awaited<ReturnType<typeof scrollCode.load>>
       try {
         code = await scrollCode.load()
@@ -38,7 +38,7 @@ export function useLazyScroll(element: Ref<HTMLElement | null | undefined>, opti
         console.error('[Scroll] 滚动模块加载失败:', error)
         return null
       }
-      if (ticket !== wanted) return null
+      if (at !== destroys) return null
       holder.value ??= code.useScroll(element, options)
       return holder.value.init()
     },
@@ -46,7 +46,7 @@ export function useLazyScroll(element: Ref<HTMLElement | null | undefined>, opti
       holder.value?.refresh()
     },
     destroy() {
-      wanted++
+      destroys++
       holder.value?.destroy()
     },
   }
