@@ -4,7 +4,7 @@ import { getApiErrorCode, pickNumber, pickString } from '@/core/stations/station
 import * as state from '@/core/stations/stationTabListState'
 import { MINE_QUERY_TYPES, PENDING_APPLICATION_PAGE_SIZE, PUBLIC_STATION_PAGE_SIZE, tabDataGeneration, type MineQueryType } from '@/core/stations/stationTabListState'
 import { useMaterialTemplateStore } from '@/shell/stores/materialTemplateStore'
-import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
+import { notifyStore } from '@/shell/stores/notify/notifyStoreLoader'
 import { useUserStore } from '@/shell/stores/userStore'
 import { useTheme } from '@/shell/services/theme/useTheme'
 import { loadStationStore } from '@/stations/feed/data/stationStoreLoader'
@@ -253,7 +253,7 @@ export interface RefreshOptions {
 async function resetStationData(): Promise<void> {
   ;(await loadStationStore()).reset()
   resetStationTabData()
-  useNotifyStore().resetStationNotifications()
+  ;(await notifyStore()).resetStationNotifications()
 }
 
 async function runRefresh(options: RefreshOptions): Promise<void> {
@@ -291,7 +291,7 @@ async function runRefresh(options: RefreshOptions): Promise<void> {
     console.error('刷新站点 tab 数据失败:', e)
   }
   if (options.refreshNotifications !== false) {
-    const notify = useNotifyStore()
+    const notify = await notifyStore()
     await Promise.allSettled([notify.fetchTabNotifications({ force: options.force }), notify.fetchStationNotificationOverview({ force: options.force })])
   }
 }

@@ -1,4 +1,5 @@
-import { shallowRef } from 'vue'
+import { createLazyEngine } from '@/ui/markdown/lazyEngine'
+import { plainBlocks as placeholderBlocks, plainInline as placeholderInline } from '@/ui/markdown/markdownPlaceholder'
 import type { MarkdownBlock, MarkdownFunctions } from './renderMarkdown'
 
 /**
@@ -11,65 +12,29 @@ import type { MarkdownBlock, MarkdownFunctions } from './renderMarkdown'
  * called them renders again once the engine is in.
  */
 
-const engine = shallowRef<MarkdownFunctions | null>(null)
-const failed = shallowRef(false)
-let loading: Promise<MarkdownFunctions> | null = null
+const engine = createLazyEngine<MarkdownFunctions>(
+  () =>
+    import('./renderMarkdown').then((m) => ({
+      renderMarkdown: m.renderMarkdown,
+      renderMarkdownInline: m.renderMarkdownInline,
+      renderMarkdownWithSuffix: m.renderMarkdownWithSuffix,
+      renderMarkdownBlocks: m.renderMarkdownBlocks,
+      renderMarkdownPlain: m.renderMarkdownPlain,
+    })),
+  '[Markdown] 渲染模块加载失败:',
+)
 
 /** Loads the engine once; later calls share the load. A failed load may be retried. */
-export function loadMarkdownEngine(): Promise<MarkdownFunctions> {
-  const pending =
-    loading ??
-    import('./renderMarkdown').then(
-      (m) => {
-        const functions: MarkdownFunctions = {
-          renderMarkdown: m.renderMarkdown,
-          renderMarkdownInline: m.renderMarkdownInline,
-          renderMarkdownWithSuffix: m.renderMarkdownWithSuffix,
-          renderMarkdownBlocks: m.renderMarkdownBlocks,
-          renderMarkdownPlain: m.renderMarkdownPlain,
-        }
-        engine.value = functions
-        failed.value = false
-        return functions
-      },
-      (error: unknown) => {
-        loading = null
-        failed.value = true
-        console.error('[Markdown] 渲染模块加载失败:', error)
-        throw error
-      },
-    )
-  loading = pending
-  return pending
-}
+export const loadMarkdownEngine = engine.load
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
-
-/** Holds the place of a text while the engine loads; shows it once the load has failed. */
-const waitingStyle = () => (failed.value ? '' : ' class="markdown-pending"')
-
-/** Plain text as paragraphs at blank lines, with the kept line breaks of the Markdown dialect. */
-export function plainBlocks(text: string): string {
-  return text
-    .split(/\n[ \t]*\n+/)
-    .filter((p) => p.trim() !== '')
-    .map((p) => `<p${waitingStyle()}>${escapeHtml(p.trim()).replace(/\n/g, '<br>\n')}</p>`)
-    .join('\n')
-}
-
-/** Plain text as one inline run, held in place like the blocks. */
-export function plainInline(text: string): string {
-  return `<span${waitingStyle()}>${escapeHtml(text)}</span>`
-}
+const plainBlocks = (text: string) => placeholderBlocks(text, engine.failed())
+const plainInline = (text: string) => placeholderInline(text, engine.failed())
 
 function withEngine<T>(render: (f: MarkdownFunctions) => T, plain: () => T): T {
-  const loaded = engine.value
-  if (loaded) return render(loaded)
-  void loadMarkdownEngine().catch(() => {})
-  return plain()
+  const loaded = engine.current()
+  return loaded ? render(loaded) : plain()
 }
 
 /** Block HTML of a Markdown text (sanitised); empty for no text. */
@@ -90,7 +55,7 @@ export function renderMarkdownInline(text?: string | null): string {
  */
 export function renderMarkdownPlain(text?: string | null): string {
   if (!isText(text)) return ''
-  return withEngine((f) => f.renderMarkdownPlain(text), () => (failed.value ? text.replace(/\s+/g, ' ').trim() : ''))
+  return withEngine((f) => f.renderMarkdownPlain(text), () => (engine.failed() ? text.replace(/\s+/g, ' ').trim() : ''))
 }
 
 /** Block HTML with `suffix` markup placed at the end of the last inline run; the suffix waits for the engine. */
