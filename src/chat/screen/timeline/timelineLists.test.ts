@@ -110,4 +110,18 @@ describe('timeline lists', () => {
     expect(got.change.kind).toBe(kind)
     expect(rows(got.items)).toEqual(rows(fromScratch(next)))
   })
+
+  it.each([
+    ['a message added at the end', (list: ClientMessage[]) => list.push(msg(141))],
+    ['an entry replaced where it stands', (list: ClientMessage[]) => (list[list.length - 1] = msg(140, { contentType: 'image' }))],
+    ['an older page put in front', (list: ClientMessage[]) => list.unshift(...range(81, 100))],
+  ] as const)('the store list changed in place (%s): the rows follow it', (_what, change) => {
+    const lists = createTimelineLists()
+    const list = range(101, 140)
+    lists.update(input(list))
+    change(list)
+    const next = lists.update(input(list))
+    expect(rows(next.items)).toEqual(rows(fromScratch(input([...list]))))
+    expect(next.items.map((it) => (it.type === 'message' ? it.message : null)).filter(Boolean)).toEqual(fromScratch(input([...list])).flatMap((it) => (it.type === 'message' ? [it.message] : [])))
+  })
 })

@@ -43,6 +43,8 @@ export interface TimelineLists {
 
 interface Built {
   input: TimelineListsInput
+  /** The plain entries the lists were built from: the store's list may change in place (an entry set, one added). */
+  entries: readonly ClientMessage[]
   lists: TimelineLists
   ids: Set<string>
   /** The local help card at its place, and whether a message of its user comes before it. */
@@ -100,13 +102,22 @@ function buildFrom(input: TimelineListsInput, ordered: ClientMessage[], span: Se
   const visible = display.filter((m) => isShown(m, context))
   const notification = pickRecordTabNotificationInSpan(input.notification, span, input, input.hasNodes)
   const items = buildDisplayItems({ visible, notification, userId: input.userId, hasOlder: input.hasOlder, milestoneEnabled: milestoneOn(input) })
-  return { input, lists: { ordered, span, visible, notification, items, change: { kind: 'rebuild' } }, ids, card, cardShown }
+  return { input, entries: plainEntries(input.list), lists: { ordered, span, visible, notification, items, change: { kind: 'rebuild' } }, ids, card, cardShown }
 }
 
 function buildAll(input: TimelineListsInput): Built {
   // Plain entries: the lists read no message through the store's reactive copy.
   const ordered = buildOrderedMessages(input.list.map((m) => toRaw(m)))
   return buildFrom(input, ordered, sendTimeSpanOf(ordered), new Set(ordered.map((m) => m.messageId)))
+}
+
+const plainEntries = (list: readonly ClientMessage[]): ClientMessage[] => list.map((m) => toRaw(m))
+
+/** Whether the list holds the very entries the lists were built from (an entry may be the store's reactive copy). */
+function sameEntries(list: readonly ClientMessage[], entries: readonly ClientMessage[]): boolean {
+  if (list.length !== entries.length) return false
+  for (let i = 0; i < list.length; i++) if (toRaw(list[i]) !== entries[i]) return false
+  return true
 }
 
 const sameExceptOlderFlag = (a: TimelineListsInput, b: TimelineListsInput) =>
@@ -135,7 +146,7 @@ function headOf(next: readonly ClientMessage[], prev: readonly ClientMessage[]):
  */
 function extendAtHead(prev: Built, input: TimelineListsInput): Built | null {
   if (!sameExceptOlderFlag(prev.input, input)) return null
-  const head = headOf(input.list, prev.input.list)
+  const head = headOf(input.list, prev.entries)
   const old = prev.lists
   if (!head || old.ordered.length === 0) return null
   const fresh = buildOrderedMessages(head as ClientMessage[])
@@ -176,6 +187,7 @@ function extendAtHead(prev: Built, input: TimelineListsInput): Built | null {
   for (const m of fresh) prev.ids.add(m.messageId)
   return {
     input,
+    entries: plainEntries(input.list),
     ids: prev.ids,
     card: prev.card,
     cardShown,
@@ -201,10 +213,11 @@ export function createTimelineLists() {
   return {
     update(input: TimelineListsInput): TimelineLists {
       const prev = built
-      if (prev && prev.input.list === input.list && sameExceptOlderFlag(prev.input, input) && prev.input.hasOlder === input.hasOlder) return prev.lists
+      const same = prev !== null && sameEntries(input.list, prev.entries)
+      if (prev && same && sameExceptOlderFlag(prev.input, input) && prev.input.hasOlder === input.hasOlder) return prev.lists
       built =
-        (prev && extendAtHead(prev, input)) ??
-        (prev && prev.input.list === input.list ? buildFrom(input, prev.lists.ordered, prev.lists.span, prev.ids) : buildAll(input))
+        (prev && !same ? extendAtHead(prev, input) : null) ??
+        (prev && same ? buildFrom(input, prev.lists.ordered, prev.lists.span, prev.ids) : buildAll(input))
       return built.lists
     },
   }
