@@ -65,14 +65,14 @@ function countReport(name) {
   }
 }
 
-// The type check runs beside the unit tests (it only reads the sources; its output is held and printed after
-// them, so the two never interleave); the build and the browser tests follow, one after the other.
+// The type check and the production build run beside the unit tests (they only read the sources; their output is
+// held and printed after them, so the three never interleave); the browser tests follow.
 const steps = [
   [
     ['type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
+    ['production build', 'vite', ['build']],
     ['unit tests', 'vitest', ['run', ...reportArgs('unit')], 'unit'],
   ],
-  [['production build', 'vite', ['build']]],
   [['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser']],
 ]
 
