@@ -6,6 +6,7 @@ import { uploadPickedImages } from '@/core/media/uploadOperations'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useAppStore } from '@/shell/stores/appStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { msg, ok, resetMemoryDb, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
 import { loadSendingCode } from './sendingCode'
@@ -144,6 +145,9 @@ describe('sending a text', () => {
     expect(restoreLatestChatWindow).toHaveBeenCalledTimes(1)
     expect(seen).toEqual([0])
     expect(chat.clientMessageList).toHaveLength(1)
+    // the latest window shown: nothing to restore
+    await createSendingOperations(createMessageManagerContext({ restoreLatestChatWindow })).send(text('已是最新'))
+    expect(restoreLatestChatWindow).toHaveBeenCalledTimes(1)
   })
 
   it('refuses without a channel and shows nothing', async () => {
@@ -151,6 +155,60 @@ describe('sending a text', () => {
     await expect(ops.send(text('x'))).rejects.toThrow('用户未登录或对话ID不存在')
     expect(useChatStore().clientMessageList).toHaveLength(0)
     expect(sendSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe('what a confirmed send touches', () => {
+  const day = new Date(2026, 11, 27, 9).getTime()
+  const photo = (messageId: string, takenAt: number, seq: number) =>
+    msg(seq, { messageId, contentType: 'today_photo', content: JSON.stringify({ type: 'today_photo', fileId: 'f0', url: 'https://x/0.jpg', takenAt }), senderUserId: 'u1' })
+
+  it('a text keeps the day\'s today photo and the mood records, carries the given position and intention, and is scrolled to 200 px below the top', async () => {
+    sendSpy.mockResolvedValue(sendReply(60) as never)
+    useChatStore().clientMessageList = [photo('photo', day, 20)]
+    const scrollToMessage = vi.fn()
+    useChatStore().registerChatList({ scrollToMessage })
+    const location = { latitude: 31.2, longitude: 121.5 }
+    await ops.send(text('今天'), { messageId: 't1', sendTime: day + 3600_000, location, intention: 'chat' })
+    expect(entry('photo')?.contentType).toBe('today_photo')
+    expect(useEmotionStore().fetchRecords).not.toHaveBeenCalled()
+    expect(sendSpy.mock.calls[0][0]).toMatchObject({ location, intention: 'chat' })
+    expect(trackers.solar).toHaveBeenCalledWith(expect.objectContaining({ isRetry: false, hasRef: false, hasLocation: true, hasIntention: true, fragmentBackfill: false }))
+    await vi.waitFor(() => expect(scrollToMessage).toHaveBeenCalledWith('t1', { y: -200 }))
+  })
+
+  it('a today photo without a taken time belongs to the day it is sent', async () => {
+    sendSpy.mockResolvedValue(sendReply(61) as never)
+    useChatStore().clientMessageList = [photo('same-day', day, 20)]
+    const content = { type: 'today_photo', fileId: 'f1', url: '', thumbnailUrl: '', thumbHash: '', originWidth: 1, originHeight: 1, takenAt: 0 }
+    await ops.send(content, { messageId: 'untimed', sendTime: day + 3600_000 })
+    expect(entry('same-day')?.contentType).toBe('image')
+  })
+
+  it.each([
+    ['no filter', [], true],
+    ['a filter of its type', ['text'], true],
+    ['a filter of other types', ['image'], false],
+  ])('joins the history list under %s only when it passes', async (_name, filter, listed) => {
+    sendSpy.mockResolvedValue(sendReply(62) as never)
+    useHistoryStore().contentTypeFilterList = filter
+    await ops.send(text('记下'), { messageId: 'h1' })
+    expect(useHistoryStore().messageList.some((m) => m.messageId === 'h1')).toBe(listed)
+  })
+
+  it('confirms a send whose channel was left meanwhile in SQLite only', async () => {
+    const reply = deferred<unknown>()
+    sendSpy.mockReturnValue(reply.promise as never)
+    const sending = ops.send(text('x'), { messageId: 'away' })
+    await settle()
+    fx.auth.chatId = 2
+    useChatStore().clientMessageList = [msg(3, { chatId: 2 })]
+    reply.resolve(sendReply(70))
+    await sending
+    await settle()
+    expect(useChatStore().clientMessageList.map((m) => m.messageId)).toEqual(['m3'])
+    expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 70 })
+    expect(fx.auth.globalSeq).not.toBe(70)
   })
 })
 
