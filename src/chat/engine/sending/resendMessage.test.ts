@@ -10,6 +10,7 @@ import { createMessageManagerContext } from '../messageManagerFrame'
 import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
+import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
 import { deferred, rowOf, sendReply, settle } from './sendTestSupport'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -131,6 +132,22 @@ describe('resending', () => {
     expect(entry('r')).toMatchObject({ clientStatus: 1, globalSeq: 90 })
     expect(trackers.solar).toHaveBeenCalledWith(expect.objectContaining({ isRetry: true, hasIntention: true, hasRef: false, fragmentBackfill: false }))
     expect(trackers.publish).not.toHaveBeenCalled()
+  })
+
+  it('reports the resend to the realtime activities from the failed message on, under the user, channel and session', async () => {
+    await failedMessage({ messageId: 'act' })
+    sendSpy.mockResolvedValue(sendReply(93) as never)
+    const seen: Array<Record<string, unknown>> = []
+    const off = subscribeRealtimeActivityEvents((e: ActivityEvent) => {
+      if (e.type === 'send') seen.push({ phase: e.phase, scope: e.scope, session: e.session, mockEligible: e.mockEligible, id: e.message.messageId, clientStatus: e.message.clientStatus })
+    })
+    await ops.resend('act')
+    off()
+    expect(seen.map((e) => [e.phase, e.clientStatus])).toEqual([
+      ['start', 2],
+      ['accepted', 1],
+    ])
+    for (const e of seen) expect(e).toMatchObject({ id: 'act', session: 'sid-1', mockEligible: true, scope: { userId: 'u1', chatId: 1, environment: expect.any(String) } })
   })
 
   it('fails again, and resolves, when the service answers without "ACK"', async () => {

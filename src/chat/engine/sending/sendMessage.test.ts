@@ -13,6 +13,7 @@ import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
 import { deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
+import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
@@ -209,6 +210,33 @@ describe('what a confirmed send touches', () => {
     expect(useChatStore().clientMessageList.map((m) => m.messageId)).toEqual(['m3'])
     expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 70 })
     expect(fx.auth.globalSeq).not.toBe(70)
+  })
+})
+
+describe('the realtime activity of a send', () => {
+  function watch() {
+    const seen: Array<Record<string, unknown>> = []
+    const off = subscribeRealtimeActivityEvents((e: ActivityEvent) => {
+      if (e.type !== 'send') return
+      seen.push({ phase: e.phase, scope: e.scope, session: e.session, mockEligible: e.mockEligible, id: e.message.messageId, clientStatus: e.message.clientStatus, lastError: e.message.lastError })
+    })
+    return { seen, off }
+  }
+
+  it.each([
+    ['an accepted send', () => sendSpy.mockResolvedValue(sendReply(80) as never), {}, ['start', 'accepted'], [0, 1], true, null],
+    ['a back-dated send', () => sendSpy.mockResolvedValue(sendReply(81) as never), { fragmentBackfill: true }, ['start', 'accepted'], [0, 1], false, null],
+    ['a send not taken', () => sendSpy.mockResolvedValue(sendReply(0, 'REJECT') as never), {}, ['start', 'failed'], [0, 2], true, null],
+    ['a send that failed', () => sendSpy.mockRejectedValue(new Error('网络异常')), {}, ['start', 'failed'], [0, 2], true, '网络异常'],
+  ])('reports %s under the user, channel and session', async (_name, arrange, options, phases, statuses, mockEligible, endError) => {
+    arrange()
+    const { seen, off } = watch()
+    await ops.send(text('x'), { messageId: 'act', ...options }).catch(() => {})
+    off()
+    expect(seen.map((e) => e.phase)).toEqual(phases)
+    expect(seen.map((e) => e.clientStatus)).toEqual(statuses)
+    for (const e of seen) expect(e).toMatchObject({ id: 'act', session: 'sid-1', mockEligible, scope: { userId: 'u1', chatId: 1, environment: expect.any(String) } })
+    expect(seen[1].lastError ?? null).toBe(endError)
   })
 })
 
