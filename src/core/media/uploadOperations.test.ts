@@ -90,6 +90,18 @@ describe('uploadFiles', () => {
     await expect(run).rejects.toThrow('所有文件上传失败: e1; e2')
     await expect(uploadFiles([null, undefined])).resolves.toMatchObject({ fileIds: [null, null] })
     await expect(uploadFiles([])).resolves.toEqual({ fileIds: [], failed: [] })
+    await expect(uploadFiles(null)).resolves.toEqual({ fileIds: [], failed: [] })
+  })
+
+  it('names a file that failed without a message by its place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const onError = vi.fn()
+    const run = uploadFiles([file('a.jpg'), file('b.jpg')], { onError })
+    await flush()
+    pending[0].resolve()
+    pending[1].reject(new Error(''))
+    expect((await run).failed).toEqual([{ index: 1, message: '文件 2 上传失败' }])
+    expect(onError).toHaveBeenCalledWith('文件 2 上传失败', 1)
   })
 })
 
@@ -129,6 +141,12 @@ describe('uploadPickedImages', () => {
       { fileId: byName(/^photo_\d+_1/).params.Key, videoId: undefined },
     ])
     expect(failed).toEqual([])
+  })
+
+  it('completes an empty or absent list at once with no results', async () => {
+    await expect(uploadPickedImages([], converters)).resolves.toEqual({ results: [], failed: [] })
+    await expect(uploadPickedImages(null, converters)).resolves.toEqual({ results: [], failed: [] })
+    expect(pending).toHaveLength(0)
   })
 
   it('sends only the still of a live photo when live photos are not allowed', async () => {
