@@ -27,7 +27,12 @@ afterEach(() => raw.close())
 const post = (path: string, body: unknown, who: string) => raw.call('POST', path, body, sids[who])
 const get = (path: string, query: Record<string, string | number>, who: string) =>
   raw.call('GET', `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, undefined, sids[who])
-const refused = (reply: { body: { success: boolean } }) => expect(reply.body.success).toBe(false)
+/** A refusal the app can show: a negative business code and a message for its toast. */
+const refused = (reply: { body: { success: boolean; code?: number; msg?: string } }) => {
+  expect(reply.body.success).toBe(false)
+  expect(reply.body.code).toBeLessThan(0)
+  expect(reply.body.msg).toBeTruthy()
+}
 
 describe('station access from the session', () => {
   const S = DEMO_STATIONS.owned
@@ -42,6 +47,30 @@ describe('station access from the session', () => {
     refused(await post(path, body, 'qing'))
     const detail = await get(P.channelDetail, { channelId: S }, 'owner')
     expect(detail.body.data.detail.name).toBe('周末读书会')
+  })
+
+  it.each([
+    ['zero', '0', 0],
+    ['a negative number', '-5', -5],
+    ['a fraction', '1.5', 1.5],
+    ['a word', 'abc', 'abc'],
+    ['nothing', '', ''],
+    ['a number beyond exact integers', '9007199254740993', 2 ** 53 + 2],
+  ])('refuses a station id that is %s, in a query and in a body', async (_name, query, body) => {
+    const inQuery = await raw.call('GET', `${P.channelDetail}?channelId=${encodeURIComponent(query)}`, undefined, sids.owner)
+    refused(inQuery)
+    expect(inQuery.body.code).toBe(-400)
+    const inBody = await post(P.getPostList, { channelId: body }, 'owner')
+    refused(inBody)
+    expect(inBody.body.code).toBe(-400)
+  })
+
+  it('refuses a station that does not exist apart from one the caller may not read', async () => {
+    const missing = await get(P.channelDetail, { channelId: 999 }, 'owner')
+    const closed = await get(P.channelDetail, { channelId: S }, 'passer')
+    refused(missing)
+    refused(closed)
+    expect(missing.body.code).not.toBe(closed.body.code)
   })
 
   it('the owner reads the pending requests and approves them all; nobody else reads them', async () => {
