@@ -11,7 +11,7 @@ import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
 import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
-import { deferred, rowOf, sendReply, settle } from './sendTestSupport'
+import { answerAfterLeavingTheChannel, deferred, rowOf, sendReply, settle } from './sendTestSupport'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
@@ -177,16 +177,7 @@ describe('resending', () => {
 
   it('confirms a resend whose channel was left meanwhile in SQLite only', async () => {
     await failedMessage({ messageId: 'away' })
-    const reply = deferred<unknown>()
-    sendSpy.mockReturnValue(reply.promise as never)
-    const resending = ops.resend('away')
-    await settle()
-    fx.auth.chatId = 2
-    useChatStore().clientMessageList = [msg(3, { chatId: 2 })]
-    reply.resolve(sendReply(92))
-    await resending
-    await settle()
-    expect(useChatStore().clientMessageList.map((m) => m.messageId)).toEqual(['m3'])
+    expect(await answerAfterLeavingTheChannel(sendSpy, () => ops.resend('away'), sendReply(92))).toEqual(['m3'])
     expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 92 })
   })
 })

@@ -12,7 +12,7 @@ import { createMessageManagerContext } from '../messageManagerFrame'
 import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
-import { deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
+import { answerAfterLeavingTheChannel, deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
 import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -198,16 +198,7 @@ describe('what a confirmed send touches', () => {
   })
 
   it('confirms a send whose channel was left meanwhile in SQLite only', async () => {
-    const reply = deferred<unknown>()
-    sendSpy.mockReturnValue(reply.promise as never)
-    const sending = ops.send(text('x'), { messageId: 'away' })
-    await settle()
-    fx.auth.chatId = 2
-    useChatStore().clientMessageList = [msg(3, { chatId: 2 })]
-    reply.resolve(sendReply(70))
-    await sending
-    await settle()
-    expect(useChatStore().clientMessageList.map((m) => m.messageId)).toEqual(['m3'])
+    expect(await answerAfterLeavingTheChannel(sendSpy, () => ops.send(text('x'), { messageId: 'away' }), sendReply(70))).toEqual(['m3'])
     expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 70 })
     expect(fx.auth.globalSeq).not.toBe(70)
   })
