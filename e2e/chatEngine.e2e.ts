@@ -94,8 +94,10 @@ describe('chat engine in the browser', () => {
       content: JSON.stringify(companionMarkdownContent('欢迎回来。')),
       contentType: 'markdown',
     })
-    await new Promise((r) => setTimeout(r, 5500))
-    expect((await readChat(page)).ids).toHaveLength(online.ids.length)
+    // the next poll after the write fails and brings nothing
+    const failedBefore = (await readChat(page)).pullsFailed
+    const stillOffline = await waitForChat(page, (s) => s.pullsFailed > failedBefore)
+    expect(stillOffline.ids).toHaveLength(online.ids.length)
 
     await env.clearFaults()
     const back = await waitForChat(page, (s) => s.ids.length === online.ids.length + 1, 12_000)

@@ -219,7 +219,8 @@ describe('station post queue against the stand-in', () => {
     await page.reload()
     await queueReady(page)
     await waitFor(() => Promise.resolve(postsWithCaptions('重载帖')), (p) => p.length === 1, 'the post')
-    // the first attempt's delayed answer lands too, but makes no second post
+    // the first attempt's delayed answer lands too, but makes no second post; the reload dropped its connection, so
+    // nothing tells when the service handles it: the pause outlasts its injected 1500 ms delay
     await new Promise((r) => setTimeout(r, 2000))
     expect(postsWithCaptions('重载帖')).toHaveLength(1)
     const row = env.standIn.db.prepare('SELECT post_id FROM station_publish_ids WHERE client_publish_id = ?').get(publishing.clientPublishId) as { post_id: number }

@@ -13,9 +13,17 @@ afterAll(async () => {
 describe('a quiet start', () => {
   it('no log lines on start, no tracker warning per tap, and a visitor station is no error', { timeout: 180_000 }, async () => {
     const page = await openSignedInChat(env, '13800138000')
+    const pill = page.locator('.today-button')
     for (let i = 0; i < 3; i++) {
-      await page.locator('.today-button').click()
-      await page.waitForTimeout(0)
+      const before = await pill.getAttribute('aria-expanded')
+      // each tap is done once the pill has turned; one before the home has wired it does nothing, so tap again
+      await expect
+        .poll(async () => {
+          if ((await pill.getAttribute('aria-expanded')) !== before) return true
+          await pill.click()
+          return false
+        }, { timeout: APP_LOAD_TIMEOUT_MS, interval: 1000 })
+        .toBe(true)
     }
     // 摄影角 (104) is public and the demo user only a visitor there: the own user info is refused
     const refused = page.waitForResponse((r) => r.url().includes('/station/user_info'))

@@ -1,5 +1,6 @@
-// npm run mutate -- <file> [<file> ...] [--tests <glob>[,<glob>]] [stryker flags]: mutation testing of the given source
-// files against the unit tests beside them (foo.ts: foo.test.ts, foo.standIn.test.ts, ...), or against the tests named.
+// npm run mutate -- <file>[:<from>-<to>] [<file> ...] [--tests <glob>[,<glob>]] [stryker flags]: mutation testing of the
+// given source files (or of their lines <from> to <to>) against the unit tests beside them (foo.ts: foo.test.ts,
+// foo.standIn.test.ts, ...), or against the tests named. Stryker flags take their value after "=" (--concurrency=2).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -13,10 +14,12 @@ const named = testsAt >= 0 ? (args.splice(testsAt, 2)[1] ?? '').split(',').filte
 const files = args.filter((a) => !a.startsWith('-'))
 const flags = args.filter((a) => a.startsWith('-'))
 if (files.length === 0) {
-  console.error('usage: npm run mutate -- <source file> [<source file> ...] [stryker flags]')
+  console.error('usage: npm run mutate -- <source file>[:<from>-<to>] [<source file> ...] [--tests <globs>] [stryker flags]')
   process.exit(2)
 }
-const missing = files.filter((f) => !fs.existsSync(path.resolve(root, f)))
+/** The file of an argument without its line range. */
+const fileOf = (arg) => arg.replace(/:\d+-\d+$/, '')
+const missing = files.map(fileOf).filter((f) => !fs.existsSync(path.resolve(root, f)))
 if (missing.length) {
   console.error(`[mutate] no such file: ${missing.join(', ')}`)
   process.exit(2)
@@ -35,7 +38,7 @@ function besideTests(file) {
     .filter((f) => f.startsWith(stem + '.') && f.endsWith('.test.ts'))
     .map((f) => path.posix.join(dir.split(path.sep).join('/'), f))
 }
-const tests = named.length ? named : files.flatMap(besideTests)
+const tests = named.length ? named : [...new Set(files.map(fileOf).flatMap(besideTests))]
 if (tests.length === 0) {
   console.error('[mutate] no unit tests beside these files: name them with --tests <glob>')
   process.exit(2)

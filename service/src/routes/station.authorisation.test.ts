@@ -27,7 +27,12 @@ afterEach(() => raw.close())
 const post = (path: string, body: unknown, who: string) => raw.call('POST', path, body, sids[who])
 const get = (path: string, query: Record<string, string | number>, who: string) =>
   raw.call('GET', `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, undefined, sids[who])
-const refused = (reply: { body: { success: boolean } }) => expect(reply.body.success).toBe(false)
+/** A refusal the app can show: a negative business code and a message for its toast. */
+const refused = (reply: { body: { success: boolean; code?: number; msg?: string } }) => {
+  expect(reply.body.success).toBe(false)
+  expect(reply.body.code).toBeLessThan(0)
+  expect(reply.body.msg).toBeTruthy()
+}
 
 describe('station access from the session', () => {
   const S = DEMO_STATIONS.owned
@@ -42,6 +47,31 @@ describe('station access from the session', () => {
     refused(await post(path, body, 'qing'))
     const detail = await get(P.channelDetail, { channelId: S }, 'owner')
     expect(detail.body.data.detail.name).toBe('周末读书会')
+  })
+
+  it.each([
+    ['zero', '0', 0],
+    ['a negative number', '-5', -5],
+    ['a fraction', '1.5', 1.5],
+    ['a word', 'abc', 'abc'],
+    ['nothing', '', ''],
+    ['a number beyond exact integers', '9007199254740993', 2 ** 53 + 2],
+  ])('refuses a station id that is %s, in a query and in a body', async (_name, query, body) => {
+    const inQuery = await raw.call('GET', `${P.channelDetail}?channelId=${encodeURIComponent(query)}`, undefined, sids.owner)
+    refused(inQuery)
+    expect(inQuery.body.code).toBe(-400)
+    const inBody = await post(P.getPostList, { channelId: body }, 'owner')
+    refused(inBody)
+    expect(inBody.body.code).toBe(-400)
+  })
+
+  it('refuses a station that does not exist apart from one the caller may not read', async () => {
+    const missing = await get(P.channelDetail, { channelId: 999 }, 'owner')
+    const closed = await get(P.channelDetail, { channelId: S }, 'passer')
+    refused(missing)
+    refused(closed)
+    expect(missing.body).toMatchObject({ code: -20040, msg: '站点不存在或已解散' })
+    expect(closed.body.code).not.toBe(-20040)
   })
 
   it('the owner reads the pending requests and approves them all; nobody else reads them', async () => {
@@ -134,5 +164,39 @@ describe('station access from the session', () => {
     expect((await post(P.quitChannel, { channelId: DEMO_STATIONS.joined }, 'owner')).body.success).toBe(true)
     const mine = await get(P.myChannelList, { queryType: 0 }, 'owner')
     expect(mine.body.data.channelList.map((c: { channelId: number }) => c.channelId)).not.toContain(DEMO_STATIONS.joined)
+  })
+})
+
+describe('paging the public square from the caller\'s arguments', () => {
+  const page = (body: Record<string, unknown>) => post(P.getPublicChannelList, body, 'passer')
+  const ids = (reply: { body: { data: { channelList: Array<{ channelId: number }> } } }) => reply.body.data.channelList.map((c) => c.channelId)
+
+  it('pages by cursor, with an empty cursor for the first page and none after the last', async () => {
+    const first = await page({ pageSize: 20, cursor: '' })
+    expect(first.body.data).toMatchObject({ hasMore: true, nextCursor: '20' })
+    expect(ids(first)).toHaveLength(20)
+    const second = await page({ pageSize: 20, cursor: first.body.data.nextCursor })
+    expect(second.body.data).toMatchObject({ hasMore: false, nextCursor: '' })
+    expect(ids(second)).toHaveLength(7)
+    expect(ids(second).filter((id: number) => ids(first).includes(id))).toEqual([])
+    expect(ids(await page({ pageSize: 20, cursor: 20 }))).toEqual(ids(second))
+    expect(ids(await page({ pageSize: 20 }))).toEqual(ids(first))
+  })
+
+  it.each([
+    ['0', 0, 20],
+    ['1', 1, 1],
+    ['50', 50, 27],
+    ['beyond the largest', 500, 27],
+    ['a fraction', 2.5, 20],
+    ['a word', 'many', 20],
+  ])('takes a page size of %s (%j) as %i stations', async (_name, pageSize, given) => {
+    expect(ids(await page({ pageSize }))).toHaveLength(given)
+  })
+
+  it.each([['a word', 'abc'], ['a negative number', '-20'], ['a fraction', 2.5]])('refuses a cursor that is %s', async (_name, cursor) => {
+    const reply = await page({ pageSize: 20, cursor })
+    refused(reply)
+    expect(reply.body.code).toBe(-20071)
   })
 })

@@ -91,6 +91,8 @@ describe('replies', () => {
     const err = (await request.get('/smart').catch((e) => e)) as ApiError
     expect(err).toBeInstanceOf(ApiError)
     expect([err.code, err.message, (err.details as { success: boolean }).success]).toEqual([-31006, '数据准备中', false])
+    // a refusal is shown to the user: it must not pass for a call its caller abandoned
+    expect(err.aborted).toBe(false)
     reply = json({ success: false, code: -5, message: 'from message' })
     await expect(request.get('/x')).rejects.toMatchObject({ code: -5, message: 'from message' })
   })
@@ -124,6 +126,7 @@ describe('replies', () => {
     ['JSON that is not an envelope', json('[1,2]'), undefined, -2, undefined],
     ['an HTTP error without an envelope', json('bad gateway', 502), undefined, -502, undefined],
     ['a body refused as too large, without an envelope', json('too large', 413), undefined, -413, '内容过大，无法发送'],
+    ['a hook that fails without a message', json('{}'), [() => { throw new Error('') }], -2, undefined],
     ['an HTTP error with an envelope', json({ success: false, code: -500, msg: '服务内部错误', data: null }, 500), undefined, -500, '服务内部错误'],
   ])('rejects %s with a sensible code', async (_name, r, hooks, code, message) => {
     reply = r
@@ -131,6 +134,9 @@ describe('replies', () => {
     expect(err).toBeInstanceOf(ApiError)
     expect(err.code).toBe(code)
     if (message) expect(err.message).toBe(message)
+    // the message is what the user's toast shows: never empty, and the too-large text only for 413
+    expect(err.message).not.toBe('')
+    if (code !== -413) expect(err.message).not.toBe('内容过大，无法发送')
     expect((err.details as { success?: boolean } | null)?.success === false).toBe(code === -500)
   })
 
@@ -188,6 +194,24 @@ describe('replies', () => {
     await expect(request.get('/me')).rejects.toMatchObject({ code: -5 })
     expect(handler).toHaveBeenCalledTimes(1)
   })
+
+  it('rejects with the refusal even when signing out fails, and logs the failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    setCachedSession('old')
+    reply = json({ success: false, code: -10401, msg: '登录已失效，请重新登录', data: null }, 401)
+    setSessionInvalidHandler(() => {
+      throw new Error('store gone')
+    })
+    await expect(request.get('/me')).rejects.toMatchObject({ code: -10401, message: '登录已失效，请重新登录' })
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('[Request]'), expect.objectContaining({ message: 'store gone' }))
+    error.mockClear()
+    setSessionInvalidHandler(async () => {
+      throw new Error('sign-out failed')
+    })
+    await expect(request.get('/me')).rejects.toMatchObject({ code: -10401 })
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('[Request]'), expect.objectContaining({ message: 'sign-out failed' })))
+    error.mockRestore()
+  })
 })
 
 describe('held requests', () => {
@@ -238,9 +262,12 @@ describe('no reply', () => {
     vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const down = (await request.get('/down').catch((e) => e)) as ApiError
     expect(down).toMatchObject({ code: -1, aborted: false })
+    // the connection's own failure stays readable in the logs
+    expect(down.cause).toBeInstanceOf(TypeError)
     // The user is told a time-out apart from a failed connection.
     expect(down.message).not.toBe(timedOut.message)
     expect(down.message).not.toBe('')
+    expect(timedOut.message).not.toBe('')
   })
 
   it('rejects an aborted call as aborted', async () => {

@@ -5,6 +5,7 @@ import { createWebSqlite } from '@/platform/plugins/sqlite/webSqlite'
 import type { SQLitePlugin } from '@/platform/plugins/sqlite/sqlitePlugin'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { installFakeShell } from '@/testing/fakeShell'
+import { reportCacheOwner } from './cacheOwner'
 import { DB_NAME, DBManager, dbManager } from './dbManager'
 import type { PostTask } from './postTask'
 
@@ -53,6 +54,10 @@ describe('opening and schema', () => {
   it('creates the tables and indexes on a first start and changes nothing on the next', async () => {
     const { db, plugin } = await openDb()
     expect(db.isInitialized).toBe(true)
+    // an open database is not opened a second time
+    const open = vi.spyOn(plugin, 'open')
+    await db.init()
+    expect(open).not.toHaveBeenCalled()
     const first = await schemaOf(plugin)
     expect(first.filter((r) => r.type === 'table').map((r) => r.name)).toEqual(['cache_owner', 'messages', 'pinned_messages', 'post_queue'])
     expect(first.filter((r) => r.type === 'index').map((r) => r.name)).toEqual([
@@ -127,9 +132,21 @@ describe('opening and schema', () => {
     expect(shell.callsOf('CapacitorSQLite', 'open')).toHaveLength(2)
   })
 
-  it('exposes one shared manager that starts closed', () => {
+  it('exposes one shared manager that starts closed and follows the signed-in user', () => {
     expect(dbManager).toBeInstanceOf(DBManager)
     expect(dbManager.isInitialized).toBe(false)
+    const setOwner = vi.spyOn(dbManager, 'setCacheOwner')
+    reportCacheOwner('101')
+    expect(setOwner).toHaveBeenCalledWith('101')
+    reportCacheOwner(null)
+    setOwner.mockRestore()
+  })
+
+  it('without an open database, migrating and closing do nothing', async () => {
+    const db = new DBManager(freshPlugin())
+    await expect(db.migrate()).resolves.toBeUndefined()
+    await expect(db.close()).resolves.toBeUndefined()
+    expect(db.isInitialized).toBe(false)
   })
 })
 
@@ -219,6 +236,21 @@ describe('reading messages', () => {
     expect((await db.getMessagesAfter(1, 0, 10, [evil, 'text'])).map((m) => m.messageId)).toEqual(['c'])
     expect((await db.getMessagesInTimeRange(1, 0, Number.MAX_SAFE_INTEGER, { limit: 10, excludeTypes: ["'; DROP TABLE messages; --"] }))).toHaveLength(3)
     for (const call of query.mock.calls) expect(call[0].statement).not.toMatch(/OR 1=1|DROP|mood'/)
+  })
+
+  it('leaves out the excluded types of syncs and time ranges, and an empty type list filters nothing', async () => {
+    const { db } = await openDb()
+    await db.upsertMessages([
+      msg({ messageId: 't', contentType: 'text', globalSeq: 1 }),
+      msg({ messageId: 'md', contentType: 'markdown', globalSeq: 2 }),
+      msg({ messageId: 'mo', contentType: 'mood', globalSeq: 3 }),
+    ])
+    const ids = (list: ClientMessage[]) => list.map((m) => m.messageId)
+    expect(ids(await db.getMessagesAfter(1, 0, 10, ['markdown']))).toEqual(['t', 'mo'])
+    expect(ids(await db.getMessagesAfter(1, 0, 10))).toEqual(['t', 'md', 'mo'])
+    expect(ids(await db.getMessagesInTimeRange(1, 0, 2e12, { limit: 10, excludeTypes: ['mood', 'text'] }))).toEqual(['md'])
+    expect(ids(await db.getMessagesInTimeRange(1, 0, 2e12, { limit: 10, excludeTypes: [] }))).toEqual(['t', 'md', 'mo'])
+    expect(ids(await db.getMessages({ chatId: 1, includeTypes: [], excludeTypes: [] }))).toEqual(['mo', 'md', 't'])
   })
 
   it('reads syncs and time ranges of confirmed timeline rows, with send times in seconds scaled', async () => {
@@ -338,6 +370,77 @@ describe('the cache belongs to the signed-in user', () => {
     third.setCacheOwner('202')
     await third.init()
     expect(await third.getMessageById('b-1')).not.toBeNull()
+  })
+
+  it('adopts the rows of a database that names no owner yet', async () => {
+    const plugin = freshPlugin()
+    const before = new DBManager(plugin)
+    await before.init()
+    await before.upsertMessage(msg({ messageId: 'kept' }))
+    await before.setPinnedMessage(1, 'kept', 5)
+    before.setCacheOwner('101')
+    expect((await before.getMessageById('kept'))?.messageId).toBe('kept')
+    expect((await before.getPinnedMessage(1))?.messageId).toBe('kept')
+  })
+
+  it('scopes the cache to a user who signs in while the database is opening', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const plugin = freshPlugin()
+    const first = new DBManager(plugin)
+    first.setCacheOwner('101')
+    await first.init()
+    await first.upsertMessage(msg({ messageId: 'of-101' }))
+    await first.close()
+
+    const next = new DBManager(plugin)
+    next.setCacheOwner('101')
+    const query = plugin.query.bind(plugin)
+    // the switch lands while the manager is still reading whose rows it holds
+    vi.spyOn(plugin, 'query').mockImplementation(async (options) => {
+      if (options.statement.includes('cache_owner')) next.setCacheOwner('202')
+      return query(options)
+    })
+    await next.init()
+    expect(await next.getMessageById('of-101')).toBeNull()
+  })
+
+  it('clears the rows of a database that was not open yet at sign-out', async () => {
+    const plugin = freshPlugin()
+    const first = new DBManager(plugin)
+    first.setCacheOwner('101')
+    await first.init()
+    await first.upsertMessage(msg())
+    await first.close()
+
+    await new DBManager(plugin).clearUserData()
+    expect(await raw(plugin, 'SELECT * FROM messages')).toEqual([])
+  })
+
+  it('drops every kind of late write of a signed-out user without an error, also once the sign-out is reported', async () => {
+    const { db, plugin } = await openDb()
+    db.setCacheOwner('101')
+    await db.upsertMessages([msg(), msg({ messageId: 'm2' })])
+    await db.setPinnedMessage(1, 'm1', 5)
+    await db.upsertPostTask(task())
+    await db.clearUserData()
+    db.setCacheOwner(null)
+    const lateWrites: Array<[string, () => Promise<void>]> = [
+      ['upsertMessage', () => db.upsertMessage(msg({ messageId: 'late' }))],
+      ['upsertMessages', () => db.upsertMessages([msg({ messageId: 'late-2' })])],
+      ['updateClientStatus', () => db.updateClientStatus('m1', 2, 'x')],
+      ['updateMessageColumns', () => db.updateMessageColumns('m1', { uploadProgress: 50 })],
+      ['markMessageFailed', () => db.markMessageFailed('m1', 'x')],
+      ['setMessageFavorite', () => db.setMessageFavorite(1, 'm1', true)],
+      ['updateMessageCommentData', () => db.updateMessageCommentData(1, 'm1', { commentCount: '1' })],
+      ['deleteMessage', () => db.deleteMessage('m2')],
+      ['setPinnedMessage', () => db.setPinnedMessage(1, 'late', 6)],
+      ['clearPinnedMessage', () => db.clearPinnedMessage(1)],
+      ['clearPinnedMessageByMessageId', () => db.clearPinnedMessageByMessageId(1, 'late')],
+      ['upsertPostTask', () => db.upsertPostTask(task({ taskId: 'late' }))],
+      ['deletePostTask', () => db.deletePostTask('t1')],
+    ]
+    for (const [name, write] of lateWrites) await expect(write(), name).resolves.toBeUndefined()
+    for (const table of ['messages', 'pinned_messages', 'post_queue']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
   })
 
   it('a sign-out removes the rows and their bytes from the file, and drops late writes until someone signs in', async () => {

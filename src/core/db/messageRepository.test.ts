@@ -135,6 +135,37 @@ describe('pins', () => {
   })
 })
 
+describe('reads and writes handed to the database', () => {
+  it('answers from the stored rows of the chat', async () => {
+    const { repo } = await setup()
+    await repo.saveServerMessages([server({ messageId: 'a', globalSeq: 3 }), server({ messageId: 'b', globalSeq: 4, contentType: 'markdown' })], 1)
+    await repo.saveLocalMessage(local({ messageId: 'p', sendTime: 1_700_000_000_500 }))
+    await repo.saveLocalMessage(local({ messageId: 'f', clientStatus: 2, sendTime: 1_700_000_000_900 }))
+    await repo.saveServerMessages([server({ messageId: 'elsewhere', globalSeq: 1 })], 2)
+    const ids = (list: ClientMessage[]) => list.map((m) => m.messageId)
+
+    expect(ids(await repo.getMessagesAfter(1, 3, 10))).toEqual(['b'])
+    expect(ids(await repo.getMessagesAfter(1, 0, 10, ['markdown']))).toEqual(['a'])
+    expect(ids(await repo.getMessagesInTimeRange(1, 1_700_000_000_000, 1_700_000_000_000, { limit: 10 }))).toEqual(['a', 'b'])
+    expect(await repo.getOldestSyncedGlobalSeq(1)).toBe(3)
+    expect(ids(await repo.getPendingMessages(1))).toEqual(['p'])
+    expect(ids(await repo.getUnconfirmedLocalChatMessages(1))).toEqual(['p', 'f'])
+    expect(await repo.hasUserMessageInRange(1, 'u1', 1_700_000_000_500, 1_700_000_000_501)).toBe(true)
+    expect(await repo.hasUserMessageInRange(1, 'u1', 1_700_000_000_000, 1_700_000_000_500)).toBe(false)
+
+    await repo.setMessageFavorite(1, 'a', true)
+    expect((await repo.getMessages(1)).find((m) => m.messageId === 'a')?.favorited).toBe(true)
+    await repo.setPinnedMessage(1, 'a')
+    await repo.clearPinnedMessageByMessageId(1, 'b')
+    expect((await repo.getPinnedMessage(1))?.messageId).toBe('a')
+    await repo.clearPinnedMessageByMessageId(1, 'a')
+    expect(await repo.getPinnedMessage(1)).toBeNull()
+    await repo.setPinnedMessage(1, 'b')
+    await repo.clearPinnedMessage(1)
+    expect(await repo.getPinnedMessage(1)).toBeNull()
+  })
+})
+
 it('exposes one shared repository', () => {
   expect(messageRepository).toBeInstanceOf(MessageRepository)
 })

@@ -7,7 +7,8 @@ vi.mock('./uploadToken', () => ({
   uploadTokenSupplierFor: (scene: string) => async () => ({
     uploadTempPermits: [
       {
-        fileIds: [`${scene}/${++nextId}`],
+        // a scene named "no-file-id" gets a permit without an object key
+        fileIds: scene === 'no-file-id' ? [] : [`${scene}/${++nextId}`],
         uploadAddr: 'http://s.test/storage',
         bucket: 'b',
         region: 'r',
@@ -89,6 +90,18 @@ describe('uploadFiles', () => {
     await expect(run).rejects.toThrow('所有文件上传失败: e1; e2')
     await expect(uploadFiles([null, undefined])).resolves.toMatchObject({ fileIds: [null, null] })
     await expect(uploadFiles([])).resolves.toEqual({ fileIds: [], failed: [] })
+    await expect(uploadFiles(null)).resolves.toEqual({ fileIds: [], failed: [] })
+  })
+
+  it('names a file that failed without a message by its place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const onError = vi.fn()
+    const run = uploadFiles([file('a.jpg'), file('b.jpg')], { onError })
+    await flush()
+    pending[0].resolve()
+    pending[1].reject(new Error(''))
+    expect((await run).failed).toEqual([{ index: 1, message: '文件 2 上传失败' }])
+    expect(onError).toHaveBeenCalledWith('文件 2 上传失败', 1)
   })
 })
 
@@ -119,11 +132,21 @@ describe('uploadPickedImages', () => {
     byName(/^photo_\d+_1\.jpg$/).resolve()
     const { results, failed } = await run
     expect(progress.at(-1)).toBe(100)
+    // the still goes up as an image, the video under the live-photo video scene
+    expect(byName(/^photo_\d+_0/).params.Key).toMatch(/^image\//)
+    expect(byName(/^live_photo_/).params.Key).toMatch(/^video_live_photo\//)
+    expect(byName(/^photo_\d+_1/).params.Key).toMatch(/^image\//)
     expect(results).toEqual([
       { fileId: byName(/^photo_\d+_0/).params.Key, videoFileId: byName(/^live_photo_/).params.Key, videoId: '77' },
       { fileId: byName(/^photo_\d+_1/).params.Key, videoId: undefined },
     ])
     expect(failed).toEqual([])
+  })
+
+  it('completes an empty or absent list at once with no results', async () => {
+    await expect(uploadPickedImages([], converters)).resolves.toEqual({ results: [], failed: [] })
+    await expect(uploadPickedImages(null, converters)).resolves.toEqual({ results: [], failed: [] })
+    expect(pending).toHaveLength(0)
   })
 
   it('sends only the still of a live photo when live photos are not allowed', async () => {
@@ -160,6 +183,24 @@ describe('single files and payloads', () => {
     await flush()
     pending[0].reject(new Error('body too large'))
     await expect(run).rejects.toThrow('body too large')
+    const quiet = uploadSingleFile(file('b.jpg'), 'avatar')
+    await flush()
+    pending[1].reject(new Error(''))
+    await expect(quiet).rejects.toThrow('文件上传失败')
+  })
+
+  it('throws when the upload went through without a file id, and hands a file id to the caller', async () => {
+    const onSuccess = vi.fn()
+    const none = uploadSingleFile(file('a.jpg'), 'no-file-id', { onSuccess })
+    await flush()
+    pending[0].resolve()
+    await expect(none).rejects.toThrow('上传成功但未返回 fileId')
+    expect(onSuccess).not.toHaveBeenCalled()
+    const one = uploadSingleFile(file('b.jpg'), 'avatar', { onSuccess })
+    await flush()
+    pending[1].resolve()
+    await expect(one).resolves.toEqual({ fileId: 'avatar/1' })
+    expect(onSuccess).toHaveBeenCalledWith({ fileId: 'avatar/1' })
   })
 
   it.each([

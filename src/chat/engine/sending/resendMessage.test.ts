@@ -4,11 +4,14 @@ import { messageRepository } from '@/core/db/messageRepository'
 import { uploadFiles } from '@/core/media/uploadOperations'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { msg, ok, setupEngine } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
 import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
-import { rowOf, sendReply, settle } from './sendTestSupport'
+import { installSendTrackers, resetSendTrackers } from './sendTracking'
+import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
+import { answerAfterLeavingTheChannel, deferred, rowOf, sendReply, settle } from './sendTestSupport'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
@@ -16,12 +19,18 @@ vi.mock('@/core/media/uploadOperations', () => ({ uploadPickedImages: vi.fn(), u
 
 let ops: ReturnType<typeof createSendingOperations>
 let sendSpy: ReturnType<typeof vi.spyOn>
+let fx: Awaited<ReturnType<typeof setupEngine>>
+const trackers = { publish: vi.fn(), solar: vi.fn() }
 
 // The flows under test run as they do once their code has loaded.
 beforeAll(() => loadSendingCode())
 
 beforeEach(async () => {
-  await setupEngine()
+  fx = await setupEngine()
+  trackers.publish.mockReset()
+  trackers.solar.mockReset()
+  resetSendTrackers()
+  installSendTrackers({ trackUbaPublishContentSuccess: trackers.publish, trackSolarEngineMessageSent: trackers.solar })
   ops = createSendingOperations(createMessageManagerContext({}))
   sendSpy = vi.spyOn(chatApi, 'sendMessage')
   vi.spyOn(chatApi, 'getMessageDetail').mockResolvedValue(ok({ messages: [] }) as never)
@@ -88,12 +97,87 @@ describe('resending', () => {
     ['a message not in the list', 'nope', '未找到要重发的消息'],
     ['a message that is not failed', 'sent', '只能重发失败的消息'],
     ['unreadable content', 'bad', '消息内容解析失败'],
+    ['content that is no object', 'plain', '消息内容解析失败'],
+    ['content of null', 'empty', '消息内容解析失败'],
   ])('refuses %s without changing anything', async (_name, id, message) => {
     useChatStore().clientMessageList = [
       msg(5, { messageId: 'sent' }),
       msg(0, { messageId: 'bad', clientStatus: 2, content: '{oops' }),
+      msg(0, { messageId: 'plain', clientStatus: 2, content: '"hello"' }),
+      msg(0, { messageId: 'empty', clientStatus: 2, content: 'null' }),
     ]
     await expect(ops.resend(id)).rejects.toThrow(message)
-    expect(useChatStore().clientMessageList.map((m) => m.clientStatus)).toEqual([1, 2])
+    expect(useChatStore().clientMessageList.map((m) => m.clientStatus)).toEqual([1, 2, 2, 2])
+    expect(sendSpy).not.toHaveBeenCalled()
+  })
+
+  it('refuses without a channel and sends nothing', async () => {
+    await failedMessage({ messageId: 'm' })
+    fx.auth.chatId = null
+    await expect(ops.resend('m')).rejects.toThrow('用户未登录或对话ID不存在')
+    expect(sendSpy).not.toHaveBeenCalled()
+    expect(entry('m')?.clientStatus).toBe(2)
+  })
+
+  it('shows the message pending while it goes, with its intention, and reports a retry that is no new publication', async () => {
+    await failedMessage({ messageId: 'r', intention: 'diary' })
+    const reply = deferred<unknown>()
+    sendSpy.mockReturnValue(reply.promise as never)
+    const resending = ops.resend('r')
+    await settle()
+    expect(entry('r')).toMatchObject({ clientStatus: 0, globalSeq: 0, uploadProgress: 0 })
+    expect(sendSpy.mock.calls[0][0]).toMatchObject({ messageId: 'r', intention: 'diary' })
+    reply.resolve(sendReply(90))
+    await resending
+    expect(entry('r')).toMatchObject({ clientStatus: 1, globalSeq: 90 })
+    expect(trackers.solar).toHaveBeenCalledWith(expect.objectContaining({ isRetry: true, hasIntention: true, hasRef: false, fragmentBackfill: false }))
+    expect(trackers.publish).not.toHaveBeenCalled()
+  })
+
+  it('reports the resend to the realtime activities from the failed message on, under the user, channel and session', async () => {
+    await failedMessage({ messageId: 'act' })
+    sendSpy.mockResolvedValue(sendReply(93) as never)
+    const seen: Array<Record<string, unknown>> = []
+    const off = subscribeRealtimeActivityEvents((e: ActivityEvent) => {
+      if (e.type === 'send') seen.push({ phase: e.phase, scope: e.scope, session: e.session, mockEligible: e.mockEligible, id: e.message.messageId, clientStatus: e.message.clientStatus })
+    })
+    await ops.resend('act')
+    off()
+    expect(seen.map((e) => [e.phase, e.clientStatus])).toEqual([
+      ['start', 2],
+      ['accepted', 1],
+    ])
+    for (const e of seen) expect(e).toMatchObject({ id: 'act', session: 'sid-1', mockEligible: true, scope: { userId: 'u1', chatId: 1, environment: expect.any(String) } })
+  })
+
+  it('fails again, and resolves, when the service answers without "ACK"', async () => {
+    await failedMessage({ messageId: 'n' })
+    sendSpy.mockResolvedValue(sendReply(0, 'REJECT') as never)
+    await expect(ops.resend('n')).resolves.toBeUndefined()
+    await settle()
+    expect(entry('n')).toMatchObject({ clientStatus: 2, globalSeq: 0, receiveStatus: 'REJECT' })
+    expect(await rowOf('n')).toMatchObject({ clientStatus: 2, globalSeq: 0, retryCount: 2 })
+  })
+
+  it.each([
+    ['holds it and it passes', ['text'], true, true],
+    ['holds it and it no longer passes', ['image'], true, false],
+    ['lacks it and it passes', [], false, true],
+    ['lacks it and it does not pass', ['image'], false, false],
+  ])('updates a history list that %s', async (_name, filter, held, listed) => {
+    const failed = await failedMessage({ messageId: 'h' })
+    const history = useHistoryStore()
+    history.contentTypeFilterList = filter
+    history.messageList = held ? [msg(1, { messageId: 'older' }), failed] : [msg(1, { messageId: 'older' })]
+    sendSpy.mockResolvedValue(sendReply(91) as never)
+    await ops.resend('h')
+    expect(history.messageList.map((m) => m.messageId)).toEqual(listed ? (held ? ['older', 'h'] : ['h', 'older']) : ['older'])
+    if (listed) expect(history.messageList.find((m) => m.messageId === 'h')?.clientStatus).toBe(1)
+  })
+
+  it('confirms a resend whose channel was left meanwhile in SQLite only', async () => {
+    await failedMessage({ messageId: 'away' })
+    expect(await answerAfterLeavingTheChannel(sendSpy, () => ops.resend('away'), sendReply(92))).toEqual(['m3'])
+    expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 92 })
   })
 })

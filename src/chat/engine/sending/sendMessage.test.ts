@@ -6,12 +6,14 @@ import { uploadPickedImages } from '@/core/media/uploadOperations'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useAppStore } from '@/shell/stores/appStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
 import { msg, ok, resetMemoryDb, setupEngine, type EngineFixture } from '../engineTestFixture'
 import { createMessageManagerContext } from '../messageManagerFrame'
 import { loadSendingCode } from './sendingCode'
 import { createSendingOperations } from './sendingOperations'
 import { installSendTrackers, resetSendTrackers } from './sendTracking'
-import { deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
+import { answerAfterLeavingTheChannel, deferred, refused, rowOf, sendReply, settle } from './sendTestSupport'
+import { subscribeRealtimeActivityEvents, type ActivityEvent } from '../realtimeActivityBus'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
@@ -144,6 +146,9 @@ describe('sending a text', () => {
     expect(restoreLatestChatWindow).toHaveBeenCalledTimes(1)
     expect(seen).toEqual([0])
     expect(chat.clientMessageList).toHaveLength(1)
+    // the latest window shown: nothing to restore
+    await createSendingOperations(createMessageManagerContext({ restoreLatestChatWindow })).send(text('已是最新'))
+    expect(restoreLatestChatWindow).toHaveBeenCalledTimes(1)
   })
 
   it('refuses without a channel and shows nothing', async () => {
@@ -151,6 +156,78 @@ describe('sending a text', () => {
     await expect(ops.send(text('x'))).rejects.toThrow('用户未登录或对话ID不存在')
     expect(useChatStore().clientMessageList).toHaveLength(0)
     expect(sendSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe('what a confirmed send touches', () => {
+  const day = new Date(2026, 11, 27, 9).getTime()
+  const photo = (messageId: string, takenAt: number, seq: number) =>
+    msg(seq, { messageId, contentType: 'today_photo', content: JSON.stringify({ type: 'today_photo', fileId: 'f0', url: 'https://x/0.jpg', takenAt }), senderUserId: 'u1' })
+
+  it('a text keeps the day\'s today photo and the mood records, carries the given position and intention, and is scrolled to 200 px below the top', async () => {
+    sendSpy.mockResolvedValue(sendReply(60) as never)
+    useChatStore().clientMessageList = [photo('photo', day, 20)]
+    const scrollToMessage = vi.fn()
+    useChatStore().registerChatList({ scrollToMessage })
+    const location = { latitude: 31.2, longitude: 121.5 }
+    await ops.send(text('今天'), { messageId: 't1', sendTime: day + 3600_000, location, intention: 'chat' })
+    expect(entry('photo')?.contentType).toBe('today_photo')
+    expect(useEmotionStore().fetchRecords).not.toHaveBeenCalled()
+    expect(sendSpy.mock.calls[0][0]).toMatchObject({ location, intention: 'chat' })
+    expect(trackers.solar).toHaveBeenCalledWith(expect.objectContaining({ isRetry: false, hasRef: false, hasLocation: true, hasIntention: true, fragmentBackfill: false }))
+    await vi.waitFor(() => expect(scrollToMessage).toHaveBeenCalledWith('t1', { y: -200 }))
+  })
+
+  it('a today photo without a taken time belongs to the day it is sent', async () => {
+    sendSpy.mockResolvedValue(sendReply(61) as never)
+    useChatStore().clientMessageList = [photo('same-day', day, 20)]
+    const content = { type: 'today_photo', fileId: 'f1', url: '', thumbnailUrl: '', thumbHash: '', originWidth: 1, originHeight: 1, takenAt: 0 }
+    await ops.send(content, { messageId: 'untimed', sendTime: day + 3600_000 })
+    expect(entry('same-day')?.contentType).toBe('image')
+  })
+
+  it.each([
+    ['no filter', [], true],
+    ['a filter of its type', ['text'], true],
+    ['a filter of other types', ['image'], false],
+  ])('joins the history list under %s only when it passes', async (_name, filter, listed) => {
+    sendSpy.mockResolvedValue(sendReply(62) as never)
+    useHistoryStore().contentTypeFilterList = filter
+    await ops.send(text('记下'), { messageId: 'h1' })
+    expect(useHistoryStore().messageList.some((m) => m.messageId === 'h1')).toBe(listed)
+  })
+
+  it('confirms a send whose channel was left meanwhile in SQLite only', async () => {
+    expect(await answerAfterLeavingTheChannel(sendSpy, () => ops.send(text('x'), { messageId: 'away' }), sendReply(70))).toEqual(['m3'])
+    expect(await rowOf('away')).toMatchObject({ clientStatus: 1, globalSeq: 70 })
+    expect(fx.auth.globalSeq).not.toBe(70)
+  })
+})
+
+describe('the realtime activity of a send', () => {
+  function watch() {
+    const seen: Array<Record<string, unknown>> = []
+    const off = subscribeRealtimeActivityEvents((e: ActivityEvent) => {
+      if (e.type !== 'send') return
+      seen.push({ phase: e.phase, scope: e.scope, session: e.session, mockEligible: e.mockEligible, id: e.message.messageId, clientStatus: e.message.clientStatus, lastError: e.message.lastError })
+    })
+    return { seen, off }
+  }
+
+  it.each([
+    ['an accepted send', () => sendSpy.mockResolvedValue(sendReply(80) as never), {}, ['start', 'accepted'], [0, 1], true, null],
+    ['a back-dated send', () => sendSpy.mockResolvedValue(sendReply(81) as never), { fragmentBackfill: true }, ['start', 'accepted'], [0, 1], false, null],
+    ['a send not taken', () => sendSpy.mockResolvedValue(sendReply(0, 'REJECT') as never), {}, ['start', 'failed'], [0, 2], true, null],
+    ['a send that failed', () => sendSpy.mockRejectedValue(new Error('网络异常')), {}, ['start', 'failed'], [0, 2], true, '网络异常'],
+  ])('reports %s under the user, channel and session', async (_name, arrange, options, phases, statuses, mockEligible, endError) => {
+    arrange()
+    const { seen, off } = watch()
+    await ops.send(text('x'), { messageId: 'act', ...options }).catch(() => {})
+    off()
+    expect(seen.map((e) => e.phase)).toEqual(phases)
+    expect(seen.map((e) => e.clientStatus)).toEqual(statuses)
+    for (const e of seen) expect(e).toMatchObject({ id: 'act', session: 'sid-1', mockEligible, scope: { userId: 'u1', chatId: 1, environment: expect.any(String) } })
+    expect(seen[1].lastError ?? null).toBe(endError)
   })
 })
 

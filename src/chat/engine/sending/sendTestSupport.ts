@@ -1,9 +1,12 @@
 /**
  * Helpers of the sending tests: the service's send reply, the stored row of a
- * message and a deferred promise to hold a reply back.
+ * message, a deferred promise to hold a reply back, and a channel switch
+ * while a reply is held.
  */
 import { dbManager } from '@/core/db/dbManager'
-import { ok } from '../engineTestFixture'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { useChatStore } from '@/shell/stores/chatStore'
+import { msg, ok } from '../engineTestFixture'
 
 export const sendReply = (globalSeq: number, acceptCode = 'ACK', content?: string) => ok({ globalSeq, acceptCode, content })
 
@@ -26,4 +29,26 @@ export function deferred<T>() {
 /** Lets queued microtasks and fire-and-forget writes settle. */
 export const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/**
+ * Runs a send while its reply is held back, opens channel 2 (one message,
+ * "m3") meanwhile, then lets `reply` through; gives the ids the chat list
+ * shows afterwards.
+ */
+export async function answerAfterLeavingTheChannel(
+  sendSpy: { mockReturnValue(value: never): unknown },
+  run: () => Promise<unknown>,
+  reply: unknown,
+): Promise<string[]> {
+  const held = deferred<unknown>()
+  sendSpy.mockReturnValue(held.promise as never)
+  const running = run()
+  await settle()
+  useAuthStore().chatId = 2
+  useChatStore().clientMessageList = [msg(3, { chatId: 2 })]
+  held.resolve(reply)
+  await running
+  await settle()
+  return useChatStore().clientMessageList.map((m) => m.messageId)
 }
