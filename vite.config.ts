@@ -6,6 +6,7 @@ import { homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
+import { sqliteWasmAsset } from './build/sqliteWasmAsset.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -22,6 +23,8 @@ export default defineConfig({
     homeShellBeforeStyles(),
     // The home's layout and page, with what they import, ride in the entry chunk.
     homeRoute.plugin,
+    // The database worker's engine, where the built worker looks for it.
+    sqliteWasmAsset(root),
   ],
   // No component of the app or its kit uses the options API: leave it (and the devtools hooks) out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

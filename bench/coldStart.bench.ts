@@ -1,10 +1,19 @@
 /**
- * Cold start of the production build in chromium (mobile viewport): the time
- * from navigation start until the signed-in home paints its tab bar, against a
- * bare page of the same build setup that only mounts an empty Vue root, in one
- * run (fresh browser context per load, the two alternating). Prints medians,
- * p90s and their ratio, and the gzip size of the JavaScript the home route
- * needs on a cold start, read from the build manifest.
+ * Cold start of the production build in chromium (mobile viewport) for a
+ * returning user: each sample is a fresh browser context that loads the page
+ * once (the app syncs the chat into its local database, the bare page writes
+ * its rows), then loads it again and measures that second load. Against a bare
+ * page of the same build setup that mounts a Vue root and then reads 20 rows
+ * from IndexedDB and renders them, in one run, the two alternating. Reports:
+ * - the first frame with the home's tab bar (the static frame counts) against
+ *   the bare root's first frame;
+ * - the mounted app's own tab bar against the bare root's first frame;
+ * - the first visible chat message row with text against the bare page's first
+ *   rendered row;
+ * - long main-thread tasks (over 50 ms) from navigation start until a moment
+ *   after the chat rows and the mounted tab bar have painted;
+ * and the gzip size of the JavaScript the home route needs on a cold start,
+ * read from the build manifest.
  */
 import fs from 'node:fs'
 import http from 'node:http'
@@ -17,6 +26,7 @@ import zlib from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildStandIn, type StandIn } from '../service/src/app'
+import { buildChatMetaInfo } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
@@ -35,6 +45,15 @@ const MOUNTED_APP_SELECTOR = '.main-layout__tabbar'
 const COLD_START_LIMIT = 2
 const HOME_JS_LIMIT_KB = 200
 const BARE_SELECTOR = '.bare-root'
+// A chat row the user can read: on screen, with a box and with text.
+const CONTENT_SELECTOR = '.chat-message-item'
+const CACHED_CONTENT_LIMIT = 2
+const MOUNTED_LIMIT = 2
+const LONG_TASK_MS = 50
+// The cold start's tail watched for long tasks: the database's first read and the service sync land in it.
+const LONG_TASK_TAIL_MS = 1500
+// Rows of the cached chat (and of the bare page's store): the chat's first page.
+const CACHED_ROWS = 20
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -97,8 +116,60 @@ async function buildBare(srcDir: string, outDir: string, cacheDir: string): Prom
       '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n    <title>bare</title>\n  </head>\n' +
       '  <body>\n    <div id="app"></div>\n    <script type="module" src="/main.ts"></script>\n  </body>\n</html>\n',
   )
-  fs.writeFileSync(path.join(srcDir, 'Root.vue'), '<template>\n  <div class="bare-root">Keepsake</div>\n</template>\n')
-  fs.writeFileSync(path.join(srcDir, 'main.ts'), "import { createApp } from 'vue'\nimport Root from './Root.vue'\n\ncreateApp(Root).mount('#app')\n")
+  fs.writeFileSync(
+    path.join(srcDir, 'Root.vue'),
+    '<script setup lang="ts">\nimport { rows } from \'./rows\'\n</script>\n\n<template>\n  <div class="bare-root">\n    Keepsake\n' +
+      '    <div v-for="r in rows" :key="r.id" class="chat-message-item">{{ r.text }}</div>\n  </div>\n</template>\n',
+  )
+  // The newest rows of an IndexedDB store, newest last; the first load of a context writes them.
+  fs.writeFileSync(
+    path.join(srcDir, 'rows.ts'),
+    `import { shallowRef } from 'vue'
+export interface Row { id: number; text: string }
+export const rows = shallowRef<Row[]>([])
+const ROWS = ${CACHED_ROWS}
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('bare-chat', 1)
+    req.onupgradeneeded = () => req.result.createObjectStore('messages', { keyPath: 'id' })
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+function newest(db: IDBDatabase): Promise<Row[]> {
+  return new Promise((resolve, reject) => {
+    const out: Row[] = []
+    const req = db.transaction('messages').objectStore('messages').openCursor(null, 'prev')
+    req.onsuccess = () => {
+      const c = req.result
+      if (c && out.length < ROWS) {
+        out.push(c.value as Row)
+        c.continue()
+      } else resolve(out.reverse())
+    }
+    req.onerror = () => reject(req.error)
+  })
+}
+function seed(db: IDBDatabase): Promise<Row[]> {
+  const list = Array.from({ length: ROWS }, (_, i) => ({ id: i + 1, text: '今天的第 ' + (i + 1) + ' 条记录，写下一点心情。' }))
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('messages', 'readwrite')
+    for (const r of list) tx.objectStore('messages').put(r)
+    tx.oncomplete = () => resolve(list)
+    tx.onerror = () => reject(tx.error)
+  })
+}
+export async function loadRows(): Promise<void> {
+  const db = await open()
+  const found = await newest(db)
+  rows.value = found.length ? found : await seed(db)
+}
+`,
+  )
+  fs.writeFileSync(
+    path.join(srcDir, 'main.ts'),
+    "import { createApp } from 'vue'\nimport Root from './Root.vue'\nimport { loadRows } from './rows'\n\ncreateApp(Root).mount('#app')\nvoid loadRows()\n",
+  )
   // The temp dir has no node_modules of its own: point `vue` at the repo's bundler build.
   const vueEntry = createRequire(path.join(ROOT, 'package.json')).resolve('vue/dist/vue.runtime.esm-bundler.js')
   await build({
@@ -242,14 +313,15 @@ async function mintSession(serviceUrl: string): Promise<{ session: string; userI
 // ---- measuring ----
 
 /**
- * Runs before any page script: stores the signed-in state, then checks every
- * frame for the selector and keeps `performance.now()` of the first frame in
- * which it has a box.
+ * Runs before any page script: stores the signed-in state, watches long
+ * tasks, then checks every frame for the selectors and keeps
+ * `performance.now()` of the first frame in which each has a box (the
+ * content: on screen and with text).
  */
-function initScript(selector: string, signIn: { session: string; userId: string } | null, mountedSelector = selector): string {
+function initScript(t: Target): string {
   return `(() => {
   if (location.protocol !== 'http:') return;
-  const signIn = ${JSON.stringify(signIn)};
+  const signIn = ${JSON.stringify(t.signIn)};
   if (signIn) {
     localStorage.setItem('session', signIn.session);
     localStorage.setItem('user_id', signIn.userId);
@@ -258,20 +330,32 @@ function initScript(selector: string, signIn: { session: string; userId: string 
     // A returning user: the last onboarding decision on this device let them through.
     localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ [signIn.userId]: false }));
   }
-  const selector = ${JSON.stringify(selector)};
-  const mountedSelector = ${JSON.stringify(mountedSelector)};
+  const longTasks = (globalThis.__keepsakeLongTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const selector = ${JSON.stringify(t.selector)};
+  const mountedSelector = ${JSON.stringify(t.mountedSelector ?? t.selector)};
+  const contentSelector = ${JSON.stringify(CONTENT_SELECTOR)};
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
+  const readable = (el) => {
+    const r = el.getBoundingClientRect();
+    return visible(el) && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.textContent.trim().length > 0;
+  };
   const tick = () => {
+    const now = performance.now();
     const el = document.querySelector(selector);
-    if (globalThis.__keepsakeFirstPaint === undefined && el && visible(el)) globalThis.__keepsakeFirstPaint = performance.now();
+    if (globalThis.__keepsakeFirstPaint === undefined && el && visible(el)) globalThis.__keepsakeFirstPaint = now;
     const mounted = document.querySelector(mountedSelector);
-    if (mounted && visible(mounted)) {
-      globalThis.__keepsakeMountedPaint = performance.now();
-      return;
-    }
+    if (globalThis.__keepsakeMountedPaint === undefined && mounted && visible(mounted)) globalThis.__keepsakeMountedPaint = now;
+    if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(readable))
+      globalThis.__keepsakeContentPaint = now;
+    if (globalThis.__keepsakeMountedPaint !== undefined && globalThis.__keepsakeContentPaint !== undefined) return;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -290,8 +374,30 @@ interface Load {
   ms: number
   /** The first frame with the mounted app's own element (the same frame when there is no earlier stand-in). */
   mountedMs: number
+  /** The first frame with a chat row on screen with text. */
+  contentMs: number
+  /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail, ms each. */
+  longTasks: number[]
   /** JavaScript files fetched before the measured frame. */
   scripts: string[]
+}
+
+const painted = () => {
+  const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
+  return g.__keepsakeMountedPaint !== undefined && g.__keepsakeContentPaint !== undefined
+}
+
+async function waitForPaint(page: Page, t: Target, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(painted, null, { timeout: PAINT_TIMEOUT_MS })
+  } catch (e) {
+    if (process.env.KEEPSAKE_BENCH_SHOT) await page.screenshot({ path: process.env.KEEPSAKE_BENCH_SHOT }).catch(() => {})
+    const where = await page.evaluate(() => location.pathname).catch(() => '?')
+    const errors = (await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '')) ?? ''
+    throw new Error(`${t.label} (${what}): "${t.mountedSelector ?? t.selector}" with "${CONTENT_SELECTOR}" did not paint within ${PAINT_TIMEOUT_MS} ms (at ${where}; page text: ${JSON.stringify(errors)})`, {
+      cause: e,
+    })
+  }
 }
 
 async function loadOnce(browser: Browser, t: Target): Promise<Load> {
@@ -304,30 +410,61 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       (u) => u.origin !== origin,
       (route) => route.abort(),
     )
-    await context.addInitScript({ content: initScript(t.selector, t.signIn, t.mountedSelector) })
-    await page.goto(t.url, { waitUntil: 'commit' })
-    try {
-      await page.waitForFunction(() => (globalThis as { __keepsakeMountedPaint?: number }).__keepsakeMountedPaint !== undefined, null, {
-        timeout: PAINT_TIMEOUT_MS,
-      })
-    } catch (e) {
-      const where = await page.evaluate(() => location.pathname).catch(() => '?')
-      const errors = (await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '')) ?? ''
-      throw new Error(`${t.label}: "${t.selector}" did not paint within ${PAINT_TIMEOUT_MS} ms (at ${where}; page text: ${JSON.stringify(errors)})`, { cause: e })
+    await context.addInitScript({ content: initScript(t) })
+    if (process.env.KEEPSAKE_BENCH_SHOT) {
+      page.on('console', (m) => console.error('[page]', m.type(), m.text().slice(0, 300)))
+      page.on('requestfinished', (r) => void r.response().then((res) => console.error('[req]', res?.status(), r.url().slice(0, 120))))
+      page.on('requestfailed', (r) => console.error('[reqfail]', r.url().slice(0, 120), r.failure()?.errorText))
+      page.on('worker', (w) => console.error('[worker]', w.url()))
+      page.on('pageerror', (e) => console.error('[pageerror]', e.message))
     }
-    const load = await page.evaluate(() => {
-      const ms = (globalThis as { __keepsakeFirstPaint?: number }).__keepsakeFirstPaint as number
-      const mountedMs = (globalThis as { __keepsakeMountedPaint?: number }).__keepsakeMountedPaint as number
+    // The first visit fills the local store; the returning visit is the one measured.
+    await page.goto(t.url, { waitUntil: 'commit' })
+    await waitForPaint(page, t, 'first visit')
+    await page.waitForLoadState('networkidle')
+    await page.goto(t.url, { waitUntil: 'commit' })
+    await waitForPaint(page, t, 'returning visit')
+    const tailEnd = await page.evaluate(() => {
+      const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
+      return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)
+    })
+    await page.waitForFunction((end) => performance.now() >= end, tailEnd + LONG_TASK_TAIL_MS, { polling: 100 })
+    const load = await page.evaluate((tail) => {
+      const g = globalThis as {
+        __keepsakeFirstPaint?: number
+        __keepsakeMountedPaint?: number
+        __keepsakeContentPaint?: number
+        __keepsakeLongTasks?: { start: number; duration: number }[]
+      }
+      const ms = g.__keepsakeFirstPaint as number
+      const mountedMs = g.__keepsakeMountedPaint as number
+      const contentMs = g.__keepsakeContentPaint as number
+      const end = Math.max(mountedMs, contentMs) + tail
+      const longTasks = (g.__keepsakeLongTasks ?? []).filter((e) => e.start < end).map((e) => e.duration)
       const scripts = performance
         .getEntriesByType('resource')
         .filter((r) => r.startTime < ms && /\.m?js(\?|$)/.test(r.name))
         .map((r) => new URL(r.name).pathname)
-      return { ms, mountedMs, scripts, at: location.pathname }
-    })
+      return { ms, mountedMs, contentMs, longTasks, scripts, at: location.pathname }
+    }, LONG_TASK_TAIL_MS)
     if (load.at !== '/') throw new Error(`${t.label}: painted "${t.selector}" at ${load.at}, not at the home`)
     return load
   } finally {
     await context.close()
+  }
+}
+
+/** Fills the signed-in user's chat with text rows, so its newest page is all readable rows. */
+async function fillChat(serviceUrl: string, session: string, chatId: number): Promise<void> {
+  const now = Date.now()
+  for (let i = 0; i < CACHED_ROWS; i++) {
+    const res = await fetch(serviceUrl + '/__test/chat/companion-message', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+      body: JSON.stringify({ chatId, sendTime: now + i, content: { type: 'text', text: `今天的第 ${i + 1} 条记录，写下一点心情。` } }),
+    })
+    const env = (await res.json()) as { success: boolean; msg?: string }
+    if (!env.success) throw new Error(`/__test/chat/companion-message refused: ${env.msg}`)
   }
 }
 
@@ -361,9 +498,14 @@ async function main(): Promise<void> {
     }
     const bare: Target = { label: 'bare', url: baseUrlOf(bareServer) + '/', selector: BARE_SELECTOR, signIn: null }
 
+    // A returning user's chat: its newest page is text rows the cache can show.
+    await fillChat(serviceUrl, session, buildChatMetaInfo(standIn.db, userId).chatId)
+
     browser = await launchChromium()
     const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
+    const contentTimes: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
     const mountedTimes: number[] = []
+    const longTasks: number[][] = []
     let appScripts: string[] = []
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // Alternate which goes first so neither always follows the other.
@@ -371,26 +513,43 @@ async function main(): Promise<void> {
       for (const t of order) {
         const load = await loadOnce(browser, t)
         if (i < WARMUP) continue
-        times[t.label as 'app' | 'bare'].push(load.ms)
-        if (t === app) mountedTimes.push(load.mountedMs)
-        if (t === app) appScripts = load.scripts
+        const label = t.label as 'app' | 'bare'
+        times[label].push(load.ms)
+        contentTimes[label].push(load.contentMs)
+        if (t === app) {
+          mountedTimes.push(load.mountedMs)
+          longTasks.push(load.longTasks)
+          appScripts = load.scripts
+        }
       }
     }
 
+    const line = (label: string, xs: number[]) => `  ${label} median ${median(xs).toFixed(1)} ms, p90 ${quantile(xs, 0.9).toFixed(1)} ms`
+    const ratios = (a: number[], b: number[]) =>
+      `  ratio app/bare (median) ${(median(a) / median(b)).toFixed(2)}x, (p90) ${(quantile(a, 0.9) / quantile(b, 0.9)).toFixed(2)}x`
     const appMed = median(times.app)
     const bareMed = median(times.bare)
     coldRatio = appMed / bareMed
     console.log(
-      `coldStart: ${RUNS} cold loads each (mobile viewport, fresh context), navigation start to first paint\n` +
-        `  app home tab bar: median ${appMed.toFixed(1)} ms, p90 ${quantile(times.app, 0.9).toFixed(1)} ms\n` +
-        `  bare Vue root:    median ${bareMed.toFixed(1)} ms, p90 ${quantile(times.bare, 0.9).toFixed(1)} ms\n` +
-        `  ratio app/bare (median) ${(appMed / bareMed).toFixed(2)}x, (p90) ${(quantile(times.app, 0.9) / quantile(times.bare, 0.9)).toFixed(2)}x`,
+      `coldStart: ${RUNS} returning loads each (mobile viewport, fresh context, second visit), navigation start to first paint\n` +
+        line('app home tab bar (static frame or mounted):', times.app) + '\n' +
+        line('bare Vue root:                              ', times.bare) + '\n' +
+        ratios(times.app, times.bare),
     )
-    // Not a goal: when the mounted app's own tab bar paints, behind the static first frame.
-    const mountedMed = median(mountedTimes)
+    const mountedRatio = median(mountedTimes) / bareMed
+    console.log(`coldStart: the mounted app's own tab bar (${MOUNTED_APP_SELECTOR})\n` + line('app:', mountedTimes) + `\n  ratio to the bare root (median) ${mountedRatio.toFixed(2)}x`)
+    const contentRatio = median(contentTimes.app) / median(contentTimes.bare)
     console.log(
-      `  not a goal, mounted app tab bar (${MOUNTED_APP_SELECTOR}): median ${mountedMed.toFixed(1)} ms, ` +
-        `p90 ${quantile(mountedTimes, 0.9).toFixed(1)} ms, ratio to bare (median) ${(mountedMed / bareMed).toFixed(2)}x`,
+      `coldStart: the first chat row on screen with text (${CONTENT_SELECTOR}), the chat cached locally (${CACHED_ROWS} rows)\n` +
+        line('app, from its local database:', contentTimes.app) + '\n' +
+        line('bare Vue root, from IndexedDB:', contentTimes.bare) + '\n' +
+        ratios(contentTimes.app, contentTimes.bare),
+    )
+    const allLong = longTasks.flat()
+    const worst = allLong.length ? Math.max(...allLong) : 0
+    console.log(
+      `coldStart: main-thread tasks over ${LONG_TASK_MS} ms, navigation start to ${LONG_TASK_TAIL_MS} ms after the chat rows and the mounted tab bar painted\n` +
+        `  ${allLong.length} in ${RUNS} loads (per load: ${longTasks.map((l) => l.length).join(', ')}), worst ${worst.toFixed(0)} ms`,
     )
 
     const js = homeRouteJs(appOut)
@@ -409,6 +568,10 @@ async function main(): Promise<void> {
       .reduce((sum, f) => sum + gzipSize(path.join(bareOut, 'assets', f)), 0)
     console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app/bare ${(js.total / bareJs).toFixed(1)}x`)
     console.log(goalLine('cold start', coldRatio, COLD_START_LIMIT))
+    console.log(goalLine('cached content', contentRatio, CACHED_CONTENT_LIMIT))
+    console.log(goalLine('mounted tab bar', mountedRatio, MOUNTED_LIMIT))
+    // The worst task against the 50 ms a task may take: over 1x is a long task.
+    console.log(goalLine('longest start-up task', worst / LONG_TASK_MS, 1))
     console.log(goalLine('home JS', js.total / 1024, HOME_JS_LIMIT_KB, 'KB'))
   } catch (e) {
     if (serviceLog.length) console.error(serviceLog.slice(-20).join('\n'))
