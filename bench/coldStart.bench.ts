@@ -447,6 +447,13 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
         .map((r) => new URL(r.name).pathname)
       return { ms, mountedMs, contentMs, longTasks, scripts, at: location.pathname }
     }, LONG_TASK_TAIL_MS)
+    if (process.env.KEEPSAKE_BENCH_SHOT && t.signIn) {
+      const detail = await page.evaluate(() => ({
+        res: performance.getEntriesByType('resource').map((r) => `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${new URL(r.name).pathname.slice(0, 60)}`),
+        long: (globalThis as { __keepsakeLongTasks?: { start: number; duration: number }[] }).__keepsakeLongTasks,
+      }))
+      console.error('[detail]', JSON.stringify(load.mountedMs), JSON.stringify(load.contentMs), JSON.stringify(detail, null, 1))
+    }
     if (load.at !== '/') throw new Error(`${t.label}: painted "${t.selector}" at ${load.at}, not at the home`)
     return load
   } finally {
