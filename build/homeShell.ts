@@ -115,7 +115,7 @@ function shellCss(tokens: { light: string; dark: string }): string {
 .home-shell__header{position:absolute;top:0;left:0;right:0;height:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);background:linear-gradient(180deg,var(--color-background-0),transparent);opacity:.5}
 .home-shell__bar{position:absolute;left:16px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 26px);width:2.5px;height:16px;border-radius:2px;background:var(--color-brand)}
 .home-shell__search{position:absolute;right:21px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 23px);color:var(--color-label-primary)}
-.home-shell__timeline{position:absolute;left:0;right:0;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);bottom:calc(104px + 3 * ${P} + max(0px, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - 2 * ${P})));display:flex;flex-direction:column;justify-content:flex-end;overflow:hidden;color:var(--color-text-primary)}
+.home-shell__timeline{position:absolute;left:0;right:0;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);bottom:calc(104px + 3 * ${P} + max(0px, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - 2 * ${P})));display:flex;flex-direction:column;overflow:hidden;color:var(--color-text-primary)}
 .home-shell__timeline .chat-message-item{display:flex;flex-direction:column;align-items:flex-end;flex:none;padding:6px 16px}
 .home-shell__timeline .chat-message-item--ai{align-items:flex-start}
 .home-shell__text{max-width:100%;white-space:pre-wrap;word-break:break-word;font-size:16px;line-height:22px}
@@ -193,6 +193,8 @@ function shellScript(app: AppSources): string {
       row.appendChild(text);
       timeline.appendChild(row);
     }
+    // As the timeline opens: from the top while the rows fit, else at the newest.
+    if (rows.length) timeline.scrollTop = timeline.scrollHeight;
   } catch (e) {}
   var drop = function () {
     if (shell && shell.isConnected) shell.remove();

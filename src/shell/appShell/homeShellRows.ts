@@ -8,7 +8,7 @@ export interface HomeShellRow {
  * The text rows of the chat's kept first screen (`key` in storage) that
  * index.html's static first frame draws, oldest first, at most `max`: only
  * when they belong to the stored user and channel; text and Markdown rows
- * only, as plain text. None whenever a value is missing or unreadable.
+ * only, as plain text (Markdown without its marks). None whenever a value is missing or unreadable.
  *
  * Inlined into index.html as its own source text: it must use nothing from
  * outside its body.
@@ -29,7 +29,9 @@ export function homeShellRows(read: (key: string) => string | null, key: string,
       } catch {
         continue
       }
-      const text = content && (content.type === 'text' || content.type === 'markdown') && typeof content.text === 'string' ? content.text.trim() : ''
+      const raw = content && (content.type === 'text' || content.type === 'markdown') && typeof content.text === 'string' ? content.text : ''
+      // Markdown as its words: emphasis, heading and quote marks go.
+      const text = (content?.type === 'markdown' ? raw.replace(/[*_`#>~]+/g, '') : raw).trim()
       if (text) rows.push({ mine: m.senderUserId === userId, text: text.slice(0, 500) })
     }
     return rows.slice(-max)
