@@ -162,7 +162,8 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         try {
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
-          if (rows.length > 0) {
+          // The database's rows replace kept ones, even when it holds none of the channel.
+          if (rows.length > 0 || showingKept) {
             chat.clientMessageList = chatPageFromRows(rows)
             showingKept = false
           }
@@ -190,7 +191,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         await refreshLists()
         guard()
       }
-      // Kept rows the database did not confirm (it holds none, or could not be read) go now.
+      // Kept rows no read of the database replaced (it did not open, or could not be read) go now.
       if (showingKept) {
         chat.clientMessageList = []
         showingKept = false
