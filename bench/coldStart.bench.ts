@@ -391,7 +391,6 @@ async function waitForPaint(page: Page, t: Target, what: string): Promise<void> 
   try {
     await page.waitForFunction(painted, null, { timeout: PAINT_TIMEOUT_MS })
   } catch (e) {
-    if (process.env.KEEPSAKE_BENCH_SHOT) await page.screenshot({ path: process.env.KEEPSAKE_BENCH_SHOT }).catch(() => {})
     const where = await page.evaluate(() => location.pathname).catch(() => '?')
     const errors = (await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '')) ?? ''
     throw new Error(`${t.label} (${what}): "${t.mountedSelector ?? t.selector}" with "${CONTENT_SELECTOR}" did not paint within ${PAINT_TIMEOUT_MS} ms (at ${where}; page text: ${JSON.stringify(errors)})`, {
@@ -411,19 +410,23 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       (route) => route.abort(),
     )
     await context.addInitScript({ content: initScript(t) })
-    if (process.env.KEEPSAKE_BENCH_SHOT) {
-      page.on('console', (m) => console.error('[page]', m.type(), m.text().slice(0, 300)))
-      page.on('requestfinished', (r) => void r.response().then((res) => console.error('[req]', res?.status(), r.url().slice(0, 120))))
-      page.on('requestfailed', (r) => console.error('[reqfail]', r.url().slice(0, 120), r.failure()?.errorText))
-      page.on('worker', (w) => console.error('[worker]', w.url()))
-      page.on('pageerror', (e) => console.error('[pageerror]', e.message))
-    }
     // The first visit fills the local store; the returning visit is the one measured.
     await page.goto(t.url, { waitUntil: 'commit' })
     await waitForPaint(page, t, 'first visit')
     await page.waitForLoadState('networkidle')
+    // KEEPSAKE_BENCH_PROFILE=<file>: the app's returning visits write a CPU profile (chromium's, through CDP) there.
+    const profiling = process.env.KEEPSAKE_BENCH_PROFILE && t.signIn ? await page.context().newCDPSession(page) : null
+    if (profiling) {
+      await profiling.send('Profiler.enable')
+      await profiling.send('Profiler.setSamplingInterval', { interval: 200 })
+      await profiling.send('Profiler.start')
+    }
     await page.goto(t.url, { waitUntil: 'commit' })
     await waitForPaint(page, t, 'returning visit')
+    if (profiling) {
+      const { profile } = await profiling.send('Profiler.stop')
+      fs.writeFileSync(process.env.KEEPSAKE_BENCH_PROFILE as string, JSON.stringify(profile))
+    }
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
       return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { build as esbuild, transform, type Plugin as EsbuildPlugin } from 'esbuild'
 import type { Plugin } from 'vite'
 import type { HomeShellInputs } from '../src/shell/appShell/homeShellDecision'
+import type { HomeShellRow } from '../src/shell/appShell/homeShellRows'
 
 /** Where index.html asks for the home's static first frame (inside the root element). */
 export const HOME_SHELL_MARKER = '<!--home-shell-->'
@@ -14,6 +15,9 @@ interface AppSources {
   HOME_TABBAR_ITEMS: readonly { tab: number; label: string; icon: string; activeIcon: string }[]
   decideHomeShell: (inputs: HomeShellInputs) => 'light' | 'dark' | null
   inputPlaceholder: (type: 'text') => string
+  homeShellRows: (read: (key: string) => string | null, key: string, max: number) => HomeShellRow[]
+  CHAT_FIRST_SCREEN_STORAGE_KEY: string
+  CHAT_FIRST_SCREEN_ROWS: number
 }
 
 /** Colour tokens of the theme the first frame uses, read from the theme's stylesheet. */
@@ -53,6 +57,8 @@ async function loadAppSources(root: string): Promise<AppSources> {
         `export { HOME_TABBAR_ITEMS } from ${src('shell/layout/homeTabbarItems.ts')}`,
         `export { decideHomeShell } from ${src('shell/appShell/homeShellDecision.ts')}`,
         `export { inputPlaceholder } from ${src('chat/screen/composer/composerSendRules.ts')}`,
+        `export { homeShellRows } from ${src('shell/appShell/homeShellRows.ts')}`,
+        `export { CHAT_FIRST_SCREEN_STORAGE_KEY, CHAT_FIRST_SCREEN_ROWS } from ${src('core/message/chatFirstScreen.ts')}`,
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',
@@ -109,6 +115,10 @@ function shellCss(tokens: { light: string; dark: string }): string {
 .home-shell__header{position:absolute;top:0;left:0;right:0;height:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);background:linear-gradient(180deg,var(--color-background-0),transparent);opacity:.5}
 .home-shell__bar{position:absolute;left:16px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 26px);width:2.5px;height:16px;border-radius:2px;background:var(--color-brand)}
 .home-shell__search{position:absolute;right:21px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 23px);color:var(--color-label-primary)}
+.home-shell__timeline{position:absolute;left:0;right:0;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);bottom:calc(104px + 3 * ${P} + max(0px, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - 2 * ${P})));display:flex;flex-direction:column;overflow:hidden;color:var(--color-text-primary)}
+.home-shell__timeline .chat-message-item{display:flex;flex-direction:column;align-items:flex-end;flex:none;padding:6px 16px}
+.home-shell__timeline .chat-message-item--ai{align-items:flex-start}
+.home-shell__text{max-width:100%;white-space:pre-wrap;word-break:break-word;font-size:16px;line-height:22px}
 .home-shell__dock{position:absolute;left:0;right:0;bottom:0;box-sizing:border-box;padding:0 ${P} ${P}}
 .home-shell__surface{padding-top:${P};padding-bottom:max(${P}, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - ${P}));border-radius:${R};background:var(--color-dock-surface);box-shadow:0 4px 24px rgba(0,0,0,.08)}
 @supports ((backdrop-filter:blur(1px)) or (-webkit-backdrop-filter:blur(1px))){.home-shell__surface{background:var(--color-dock-glass);backdrop-filter:blur(20px) saturate(180%);-webkit-backdrop-filter:blur(20px) saturate(180%)}}
@@ -134,6 +144,7 @@ function shellMarkup(app: AppSources): string {
   }).join('')
   return (
     '<div class="home-shell" aria-hidden="true">' +
+    '<div class="home-shell__timeline"></div>' +
     '<div class="home-shell__header"></div><span class="home-shell__bar"></span>' +
     iconSvg(app, 'search', 22, 'home-shell__search') +
     '<div class="home-shell__dock"><div class="home-shell__surface">' +
@@ -170,6 +181,21 @@ function shellScript(app: AppSources): string {
   var shell = root.lastElementChild;
   // A kept draft takes the placeholder's place once the composer is live: the frame shows neither.
   try { if (w.localStorage.getItem('chat_input_draft')) shell.querySelector('.home-shell__placeholder').textContent = ''; } catch (e) {}
+  // The newest rows kept from the last visit, as plain text; the app's own rows replace them.
+  try {
+    var rows = (${app.homeShellRows.toString()})(function (k) { return w.localStorage.getItem(k) }, ${JSON.stringify(app.CHAT_FIRST_SCREEN_STORAGE_KEY)}, ${app.CHAT_FIRST_SCREEN_ROWS});
+    var timeline = shell.querySelector('.home-shell__timeline');
+    for (var i = 0; i < rows.length; i++) {
+      var row = document.createElement('div'), text = document.createElement('div');
+      row.className = 'chat-message-item' + (rows[i].mine ? '' : ' chat-message-item--ai');
+      text.className = 'home-shell__text';
+      text.textContent = rows[i].text;
+      row.appendChild(text);
+      timeline.appendChild(row);
+    }
+    // As the timeline opens: from the top while the rows fit, else at the newest.
+    if (rows.length) timeline.scrollTop = timeline.scrollHeight;
+  } catch (e) {}
   var drop = function () {
     if (shell && shell.isConnected) shell.remove();
     w.removeEventListener('error', drop, true);

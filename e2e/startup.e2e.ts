@@ -52,6 +52,9 @@ describe('start-up of a returning user', () => {
     await page.waitForSelector('[data-message-id]')
     expect(await page.evaluate(() => localStorage.getItem('onboarding_v3_last_decision_v1'))).toContain('false')
 
+    // The rows must come from the database here: the first screen kept from the last visit (drawn before the
+    // database opens) is left out of these starts.
+    await page.addInitScript(() => localStorage.removeItem('chat_first_screen_v1'))
     // Every call of the service now hangs past the request time-out.
     await env.setFaults([{ path: '*', kind: 'delay', ms: 30_000 }])
     // Warm the browser's module cache once, then measure a start.

@@ -11,6 +11,7 @@ import {
 } from './chatListOperations'
 import { CHAT_DB_EXCLUDE_TYPES, CHAT_PAGE_SIZE, HISTORY_PAGE_SIZE, INIT_SYNC_LIMIT, MESSAGE_TIMELINE_STATUSES } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
+import { keepFirstScreen, showKeptFirstScreen } from './firstScreenRows'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
 import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
@@ -148,6 +149,8 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
     history.loading = true
     chat.setNewerMessagePagination({ hasMore: false, loading: false })
     chat.clearTimelineFocus()
+    // While the database opens, the rows kept from the last visit stand in; its first read replaces them.
+    let showingKept = showKeptFirstScreen(chat, auth, chatId).length > 0
     try {
       // The cache first: the user sees the channel before the service is asked. The
       // page paints before the database has opened (and before the rows' parts are bound);
@@ -159,7 +162,11 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         try {
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
-          if (rows.length > 0) chat.clientMessageList = chatPageFromRows(rows)
+          // The database's rows replace kept ones, even when it holds none of the channel.
+          if (rows.length > 0 || showingKept) {
+            chat.clientMessageList = chatPageFromRows(rows)
+            showingKept = false
+          }
           await mergeUnconfirmedLocalMessages(chatId, isCurrent)
           guard()
           chat.setOlderMessagePagination({ hasMore: rows.length > CHAT_PAGE_SIZE, loading: false })
@@ -183,6 +190,11 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         guard()
         await refreshLists()
         guard()
+      }
+      // Kept rows no read of the database replaced (it did not open, or could not be read) go now.
+      if (showingKept) {
+        chat.clientMessageList = []
+        showingKept = false
       }
 
       // Then the service.
@@ -224,6 +236,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         if (auth.userId) refreshLocalHelpCardMessage(auth.userId, chatId)
         await refreshLists()
         guard()
+        keepFirstScreen(chat, auth, history)
         const reconcile = ctx.manager.reconcileUnconfirmedLocalChatMessages
         if (reconcile) void reconcile(chatId).catch((e) => console.error(`${TAG} 对账失败:`, e))
       } catch (error) {

@@ -4,6 +4,7 @@ import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
 import { dbManager } from '@/core/db/dbManager'
+import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import { clearSessionCredential } from '@/core/session/sessionCredential'
 import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { clearNewUserObBatchReportDefer } from '@/shell/services/analytics/newUserObReportDefer'
@@ -84,6 +85,7 @@ export async function runSignOut(
   if (oldUserId) await runLogoutUserCleanups(oldUserId)
 
   // The next person on this device reads nothing of the local cache: its rows go, and their bytes with them.
+  clearChatFirstScreen()
   try {
     await dbManager.clearUserData()
   } catch (e) {

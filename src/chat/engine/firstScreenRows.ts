@@ -1,0 +1,43 @@
+import { dbManager } from '@/core/db/dbManager'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import { readChatFirstScreen, saveChatFirstScreen } from '@/core/message/chatFirstScreen'
+import type { useAuthStore } from '@/shell/stores/authStore'
+import type { useChatStore } from '@/shell/stores/chatStore'
+import type { useHistoryStore } from '@/shell/stores/historyStore'
+
+type ChatStore = ReturnType<typeof useChatStore>
+type AuthStore = ReturnType<typeof useAuthStore>
+type HistoryStore = ReturnType<typeof useHistoryStore>
+
+/**
+ * Shows the kept newest rows of the signed-in user's channel while the local
+ * database is still opening, when the chat list is empty. Returns the rows
+ * shown (none when nothing was kept for this user and channel, or when the
+ * database is already open and its own read comes at once).
+ */
+export function showKeptFirstScreen(chat: ChatStore, auth: AuthStore, chatId: number | null = auth.chatId): ClientMessage[] {
+  if (dbManager.isInitialized || chat.clientMessageList.length > 0) return []
+  const kept = readChatFirstScreen(auth.userId, chatId)
+  if (kept.length > 0) chat.clientMessageList = kept
+  return kept
+}
+
+/**
+ * Keeps the chat's newest page as the next start's first screen: only a
+ * loaded channel showing its latest rows (not a window in the past) is kept.
+ */
+export function keepFirstScreen(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
+  const { userId, chatId } = auth
+  if (!userId || chatId === null || !history.isInitialized || chat.newerMessagePagination.hasMore) return
+  saveChatFirstScreen(userId, chatId, chat.clientMessageList)
+}
+
+/** Keeps the first screen whenever the page is hidden or goes away (the list may have changed since the load). */
+export function keepFirstScreenOnHide(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
+  if (typeof window === 'undefined') return
+  const keep = () => keepFirstScreen(chat, auth, history)
+  window.addEventListener('pagehide', keep)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep()
+  })
+}
