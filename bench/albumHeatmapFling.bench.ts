@@ -1,6 +1,7 @@
 // Album heat map fling: frame times while flinging the heat map of a three-year
 // daily album, against the same fling over a one-month daily album (about 90
-// columns), in chromium with the CPU slowed (one run each, p95 ratio printed).
+// columns), in chromium with the CPU slowed (alternating rounds, median of the
+// rounds' p95 ratios printed).
 // Both albums have records on their days in the same way, so that both flings
 // move the time pages with the centred day; the fling turns at the ends of the
 // strip, so that the short album scrolls on every frame too. Long tasks during
@@ -8,12 +9,13 @@
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
 import { goalLine } from './support/goalLine'
-import { p95 } from './support/pairedRounds'
+import { median, p95 } from './support/pairedRounds'
 
 const DAY = 86_400_000
 const CPU_THROTTLE = 4
 const FLING_FRAMES = 120
 const FLING_PX_PER_FRAME = 55
+const ROUNDS = 3
 // tsx keeps function names through a helper that functions sent to the page would miss.
 const NAME_HELPER = 'globalThis.__name = (f) => f'
 
@@ -93,15 +95,31 @@ try {
   const oneMonth = 30
   const short = await createAlbum(page, { startDate: iso(now - oneMonth * DAY), endDate: iso(now), counts: dailyCounts(now - oneMonth * DAY, oneMonth + 1) })
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  const reference = await fling(env, page, short)
-  await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
-  const ours = await fling(env, page, long)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const [a, b] = [p95(ours.frames), p95(reference.frames)]
-  console.log(`three-year album (${ours.columns} columns): p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks`)
-  console.log(`one-month album (${reference.columns} columns):  p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
-  console.log(goalLine('album heat map fling p95 / one-month album fling p95', a / b, 2))
+  const flingThrottled = async (albumId: string) => {
+    // leave the album page first, so that each fling opens its album afresh
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    try {
+      return await fling(env, page, albumId)
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+  }
+  const ratios: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    let ours: Awaited<ReturnType<typeof fling>>, reference: Awaited<ReturnType<typeof fling>>
+    if (round % 2) {
+      ours = await flingThrottled(long)
+      reference = await flingThrottled(short)
+    } else {
+      reference = await flingThrottled(short)
+      ours = await flingThrottled(long)
+    }
+    const [a, b] = [p95(ours.frames), p95(reference.frames)]
+    ratios.push(a / b)
+    console.log(`round ${round + 1}: three-year album (${ours.columns} columns) p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks; one-month album (${reference.columns} columns) p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
+  }
+  console.log(goalLine('album heat map fling p95 / one-month album fling p95 (median of rounds)', median(ratios), 2))
 } finally {
   await env.stop()
 }
