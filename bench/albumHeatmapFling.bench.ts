@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
 import { goalLine } from './support/goalLine'
-import { median, p95 } from './support/pairedRounds'
+import { alternatingRounds, median, p95 } from './support/pairedRounds'
 
 const DAY = 86_400_000
 const CPU_THROTTLE = 4
@@ -105,20 +105,12 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
   }
-  const ratios: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    let ours: Awaited<ReturnType<typeof fling>>, reference: Awaited<ReturnType<typeof fling>>
-    if (round % 2) {
-      ours = await flingThrottled(long)
-      reference = await flingThrottled(short)
-    } else {
-      reference = await flingThrottled(short)
-      ours = await flingThrottled(long)
-    }
+  const rounds = await alternatingRounds(ROUNDS, () => ({ ours: () => flingThrottled(long), reference: () => flingThrottled(short) }))
+  const ratios = rounds.map(({ ours, reference }, round) => {
     const [a, b] = [p95(ours.frames), p95(reference.frames)]
-    ratios.push(a / b)
     console.log(`round ${round + 1}: three-year album (${ours.columns} columns) p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks; one-month album (${reference.columns} columns) p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
-  }
+    return a / b
+  })
   console.log(goalLine('album heat map fling p95 / one-month album fling p95 (median of rounds)', median(ratios), 2))
 } finally {
   await env.stop()

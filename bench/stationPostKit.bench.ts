@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession } from '../e2e/support'
 import type { FoldBenchResult } from '../e2e/support/stationFoldBench'
 import { goalLine } from './support/goalLine'
-import { median, p95 } from './support/pairedRounds'
+import { alternatingRounds, median, p95 } from './support/pairedRounds'
 
 const CPU_THROTTLE = 4
 const FLING_FRAMES = 180
@@ -149,20 +149,12 @@ try {
   }
   const flingOurs = async (from: number) => (await showReference(page, null), p95(await throttled(() => fling(page, '[data-gallery-scroller]', from))))
   const flingWindowed = async (from: number) => (await showReference(page, 'windowed-rows'), p95(await throttled(() => fling(page, '#windowed-rows', from))))
-  const ratios: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    const from = round * ROUND_STRIDE_PX
-    let a: number, b: number
-    if (round % 2) {
-      b = await flingWindowed(from)
-      a = await flingOurs(from)
-    } else {
-      a = await flingOurs(from)
-      b = await flingWindowed(from)
-    }
-    ratios.push(a / b)
-    console.log(`round ${round + 1} from ${from} px: virtualised list p95 frame ${a.toFixed(2)} ms, windowed fixed-height rows p95 frame ${b.toFixed(2)} ms`)
-  }
+  const from = (round: number) => round * ROUND_STRIDE_PX
+  const rounds = await alternatingRounds(ROUNDS, (round) => ({ ours: () => flingOurs(from(round)), reference: () => flingWindowed(from(round)) }))
+  const ratios = rounds.map(({ ours, reference }, round) => {
+    console.log(`round ${round + 1} from ${from(round)} px: virtualised list p95 frame ${ours.toFixed(2)} ms, windowed fixed-height rows p95 frame ${reference.toFixed(2)} ms`)
+    return ours / reference
+  })
   await showReference(page, 'static-rows')
   const plain = p95(await throttled(() => fling(page, '#static-rows', 0)))
   console.log(`static fixed-height rows (all in the document, no work per frame): p95 frame ${plain.toFixed(2)} ms`)
