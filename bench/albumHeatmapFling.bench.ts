@@ -1,16 +1,21 @@
 // Album heat map fling: frame times while flinging the heat map of a three-year
-// daily album, against the same fling over an album of about 60 columns, in
-// chromium with the CPU slowed (one run each, p95 ratio printed). Long tasks
-// during each fling are counted.
+// daily album, against the same fling over a one-month daily album (about 90
+// columns), in chromium with the CPU slowed (alternating rounds, median of the
+// rounds' p95 ratios printed).
+// Both albums have records on their days in the same way, so that both flings
+// move the time pages with the centred day; the fling turns at the ends of the
+// strip, so that the short album scrolls on every frame too. Long tasks during
+// each fling are counted.
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
 import { goalLine } from './support/goalLine'
-import { p95 } from './support/pairedRounds'
+import { alternatingRounds, median, p95 } from './support/pairedRounds'
 
 const DAY = 86_400_000
 const CPU_THROTTLE = 4
 const FLING_FRAMES = 120
 const FLING_PX_PER_FRAME = 55
+const ROUNDS = 3
 // tsx keeps function names through a helper that functions sent to the page would miss.
 const NAME_HELPER = 'globalThis.__name = (f) => f'
 
@@ -48,17 +53,22 @@ async function fling(env: E2eEnv, page: Page, albumId: string): Promise<{ frames
       const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length))
       observer.observe({ type: 'longtask', buffered: false })
       strip.style.scrollSnapType = 'none'
-      strip.scrollLeft = strip.scrollWidth
+      const end = strip.scrollWidth - strip.clientWidth
+      strip.scrollLeft = end
       const intervals: number[] = []
       await new Promise<void>((resolve) => {
         let i = 0
+        let dir = -1
         let last = performance.now()
         const tick = (t: number) => {
           intervals.push(t - last)
           last = t
           if (i++ >= frames) return resolve()
-          // forth and back, so that a short album is not stopped by its end
-          strip.scrollLeft += i <= frames / 2 ? -step : step
+          // forth for the first half and back for the second; a short album turns at its ends instead of standing there
+          if (i === Math.floor(frames / 2) + 1) dir = 1
+          const at = strip.scrollLeft
+          if (at + dir * step < 0 || at + dir * step > end) dir = -dir
+          strip.scrollLeft = at + dir * step
           requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
@@ -82,17 +92,26 @@ try {
   const now = Date.now()
   const threeYears = 3 * 365
   const long = await createAlbum(page, { startDate: iso(now - threeYears * DAY), endDate: iso(now), counts: dailyCounts(now - threeYears * DAY, threeYears + 1) })
-  const short = await createAlbum(page, { startDate: iso(now), endDate: iso(now), counts: dailyCounts(now, 1) })
+  const oneMonth = 30
+  const short = await createAlbum(page, { startDate: iso(now - oneMonth * DAY), endDate: iso(now), counts: dailyCounts(now - oneMonth * DAY, oneMonth + 1) })
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  const reference = await fling(env, page, short)
-  await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
-  const ours = await fling(env, page, long)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const [a, b] = [p95(ours.frames), p95(reference.frames)]
-  console.log(`three-year album (${ours.columns} columns): p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks`)
-  console.log(`short album (${reference.columns} columns):     p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
-  console.log(goalLine('album heat map fling p95 / 60-column fling p95', a / b, 2))
+  const flingThrottled = async (albumId: string) => {
+    // leave the album page first, so that each fling opens its album afresh
+    await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    try {
+      return await fling(env, page, albumId)
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+  }
+  const rounds = await alternatingRounds(ROUNDS, () => ({ ours: () => flingThrottled(long), reference: () => flingThrottled(short) }))
+  const ratios = rounds.map(({ ours, reference }, round) => {
+    const [a, b] = [p95(ours.frames), p95(reference.frames)]
+    console.log(`round ${round + 1}: three-year album (${ours.columns} columns) p95 frame ${a.toFixed(2)} ms, ${ours.longTasks} long tasks; one-month album (${reference.columns} columns) p95 frame ${b.toFixed(2)} ms, ${reference.longTasks} long tasks`)
+    return a / b
+  })
+  console.log(goalLine('album heat map fling p95 / one-month album fling p95 (median of rounds)', median(ratios), 2))
 } finally {
   await env.stop()
 }

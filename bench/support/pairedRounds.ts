@@ -37,3 +37,24 @@ export async function pairedRounds(warmup: number, rounds: number, makeRound: (r
   }
   return { ours, plain }
 }
+
+/**
+ * Runs `rounds` rounds of two asynchronous runs, ours first in even rounds and
+ * the reference first in odd ones, and gives each round's two results.
+ */
+export async function alternatingRounds<T>(rounds: number, makeRound: (round: number) => { ours: () => Promise<T>; reference: () => Promise<T> }): Promise<{ ours: T; reference: T }[]> {
+  const results: { ours: T; reference: T }[] = []
+  for (let round = 0; round < rounds; round++) {
+    const { ours: runOurs, reference: runReference } = makeRound(round)
+    let ours: T, reference: T
+    if (round % 2) {
+      reference = await runReference()
+      ours = await runOurs()
+    } else {
+      ours = await runOurs()
+      reference = await runReference()
+    }
+    results.push({ ours, reference })
+  }
+  return results
+}
