@@ -266,6 +266,91 @@ describe('keyboard', () => {
   })
 })
 
+describe('sheets', () => {
+  const pageInert = () => page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)
+  const focusInside = (selector: string) => page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((el) => el.contains(document.activeElement)), selector)
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+  /** The back button of the phone: the root hands the press to the back-button stack first. */
+  const phoneBack = () => runInPage(page, '@/shell/services/back/backButtonManager', (m) => m.backButtonManager.handle())
+  const tabStaysIn = async (selector: string) => {
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)).toBe(true)
+    }
+  }
+
+  it('the publish sheet holds the focus and the page, has whole hit areas, and closes on Escape, the back button and the browser back, the newest layer first', async () => {
+    await setTheme(page, 'light')
+    await push('/station/feed/101')
+    const add = page.locator('[data-testid="station-feed-page"] [aria-label="新增帖子"]')
+    await add.waitFor({ state: 'attached', timeout: 30_000 })
+    const sheet = page.locator('.station-publish')
+    const open = async () => {
+      await add.focus()
+      await page.keyboard.press('Enter')
+      await sheet.waitFor({ state: 'visible' })
+      await focusInside('.station-publish')
+      await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
+    }
+    await open()
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await tabStaysIn('.station-publish')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await pageInert()).toBe(false)
+    await expect.poll(focusedLabel).toBe('新增帖子')
+
+    await open()
+    await phoneBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(focusedLabel).toBe('新增帖子')
+
+    // the link field over the sheet: the browser back closes it first, the sheet with the next back
+    await open()
+    await page.locator('.station-publish [aria-label="添加链接"]').click()
+    const link = page.locator('.publish-link-input')
+    await link.waitFor({ state: 'visible' })
+    await focusInside('.publish-link-input')
+    expect(await sheet.evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await page.goBack()
+    await link.waitFor({ state: 'hidden' })
+    expect(await sheet.isVisible()).toBe(true)
+    await focusInside('.station-publish')
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/station/feed/101')
+    // no entry was left behind: the next back leaves the feed
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname !== '/station/feed/101')
+  })
+
+  it("the station tab's action sheet holds the page and closes on Escape and on the browser back, the focus back on its +", async () => {
+    await push('/station')
+    const plus = page.locator('[data-testid="station-tab"]').getByRole('button', { name: '站点操作' })
+    await plus.waitFor({ state: 'visible', timeout: 30_000 })
+    const sheet = page.locator('.van-action-sheet')
+    const open = async () => {
+      await plus.focus()
+      await page.keyboard.press('Enter')
+      await sheet.waitFor({ state: 'visible' })
+      await focusInside('.van-action-sheet')
+      await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
+    }
+    await open()
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await tabStaysIn('.van-action-sheet')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(focusedLabel).toBe('站点操作')
+    await open()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/station')
+    expect(await pageInert()).toBe(false)
+  })
+})
+
 describe('chat', () => {
   it('the messages are a list whose items say who wrote them, and a new reply is announced politely', async () => {
     await setTheme(page, 'light')

@@ -12,6 +12,8 @@ export interface OpenLayerOptions {
   close?: () => void
   /** The browser's back closes the layer (the stack holds a history entry while such a layer is open). */
   history: boolean
+  /** Where the focus goes back on close; default the element focused when the layer opens. */
+  returnFocusTo?: HTMLElement | null
 }
 
 interface OpenLayer {
@@ -98,7 +100,8 @@ const isTextEntry = (el: Element) => el.matches('input, textarea, [contenteditab
 /** Puts an open layer on top of the stack; the returned function takes it off again (once). */
 export function openModalLayer(options: OpenLayerOptions): () => void {
   const { panel, close } = options
-  const returnTo = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  const returnTo = options.returnFocusTo !== undefined && !panel.contains(options.returnFocusTo) ? options.returnFocusTo : focused
   if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
   const layer: OpenLayer = { panel, close, history: !!close && options.history }
   if (stack.length === 0) listen(true)

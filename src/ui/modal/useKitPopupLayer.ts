@@ -1,4 +1,4 @@
-import { useId } from 'vue'
+import { getCurrentInstance, useId } from 'vue'
 import { useModalLayer } from './useModalLayer'
 
 export interface KitPopupLayerOptions {
@@ -9,7 +9,8 @@ export interface KitPopupLayerOptions {
 
 /**
  * The UI kit's popups (a sheet, an action sheet) as modal layers. The kit draws the panel itself, so the panel is
- * found by a marker that the returned attributes put on it (they also mark it modal).
+ * found by a marker that the returned attributes put on it (they also mark it modal). They also carry the scoped-style
+ * id of the component that uses the wrapper, so that its scoped styles still reach the panel the kit draws.
  */
 export function useKitPopupLayer(options: KitPopupLayerOptions): Record<string, string> {
   const id = useId()
@@ -18,5 +19,6 @@ export function useKitPopupLayer(options: KitPopupLayerOptions): Record<string, 
     panel: () => document.querySelector<HTMLElement>(`[data-modal-layer-panel="${id}"]`),
     close: options.close,
   })
-  return { 'data-modal-layer-panel': id, 'aria-modal': 'true' }
+  const scopeId = getCurrentInstance()?.vnode.scopeId
+  return { 'data-modal-layer-panel': id, 'aria-modal': 'true', ...(scopeId ? { [scopeId]: '' } : {}) }
 }

@@ -24,11 +24,13 @@ export function useModalLayer(options: ModalLayerOptions): void {
 
   function attach() {
     const my = ++generation
+    // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
     void nextTick(async () => {
       const { openModalLayer } = await import('./modalLayerStack')
       const panel = options.panel()
       if (my !== generation || detach || !panel || !options.open()) return
-      detach = openModalLayer({ panel, close: options.close, history: !!options.close && options.history !== false })
+      detach = openModalLayer({ panel, close: options.close, history: !!options.close && options.history !== false, returnFocusTo: opener })
     })
   }
   function release() {
