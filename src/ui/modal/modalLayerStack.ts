@@ -123,12 +123,14 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
     applyInert()
     if (stack.length === 0) listen(false)
     // after the render that takes the layer away: the control that opened it (in the page, or in the layer below)
-    // gets the focus back unless the focus has found a new place by then
-    if (returnTo && !isTextEntry(returnTo))
-      requestAnimationFrame(() => {
-        const active = document.activeElement
-        const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
-        if (lost && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
-      })
+    // gets the focus back unless the focus has found a new place by then; a text field does not (its focus would
+    // bring up the keyboard), the layer below then holds the focus itself
+    requestAnimationFrame(() => {
+      const active = document.activeElement
+      const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
+      if (!lost) return
+      if (returnTo && !isTextEntry(returnTo) && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
+      else stack[stack.length - 1]?.panel.focus({ preventScroll: true })
+    })
   }
 }

@@ -18,6 +18,22 @@ export interface ModalLayerOptions {
  * was (unless that was a text field, whose focus would bring up the keyboard). Layers opened on top of each other
  * stack: the newest one holds the page. The stack's code loads with the first layer that opens.
  */
+/**
+ * The element that last took the focus. A control that opens a layer may lose the focus before the layer asks for
+ * it: it hides as the layer opens, or the layer's code loads first and the page turns inert meanwhile.
+ */
+let lastFocused: HTMLElement | null = null
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target
+  }, true)
+
+function openerOfLayer(): HTMLElement | null {
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) return active
+  return lastFocused?.isConnected ? lastFocused : null
+}
+
 export function useModalLayer(options: ModalLayerOptions): void {
   let detach: (() => void) | null = null
   let generation = 0
@@ -25,7 +41,7 @@ export function useModalLayer(options: ModalLayerOptions): void {
   function attach() {
     const my = ++generation
     // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+    const opener = openerOfLayer()
     void nextTick(async () => {
       const { openModalLayer } = await import('./modalLayerStack')
       const panel = options.panel()
