@@ -106,14 +106,16 @@ function smallTargets(p: Page): Promise<string[]> {
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
     const R = 21
     const found: string[] = []
+    // The box a control can be scrolled out of: only a box that scrolls along an axis hides the control's
+    // surroundings there until scrolled. A box that clips without scrolling that way (a row of chips that scrolls
+    // sideways only, cut to the chips' height) cuts the hit area for good: that is a miss, not a skip.
     const clipBox = (el: Element) => {
       let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
       for (let a = el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a)
-        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
-          const r = a.getBoundingClientRect()
-          box = { left: Math.max(box.left, r.left), top: Math.max(box.top, r.top), right: Math.min(box.right, r.right), bottom: Math.min(box.bottom, r.bottom) }
-        }
+        const r = a.getBoundingClientRect()
+        if (s.overflowX !== 'visible' && a.scrollWidth > a.clientWidth) box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) }
+        if (s.overflowY !== 'visible' && a.scrollHeight > a.clientHeight) box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) }
       }
       return box
     }
