@@ -125,12 +125,13 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
     // after the render that takes the layer away: the control that opened it (in the page, or in the layer below)
     // gets the focus back unless the focus has found a new place by then; a text field does not (its focus would
     // bring up the keyboard), the layer below then holds the focus itself
+    const below = stack[stack.length - 1]
     requestAnimationFrame(() => {
       const active = document.activeElement
       const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
       if (!lost) return
       if (returnTo && !isTextEntry(returnTo) && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
-      else stack[stack.length - 1]?.panel.focus({ preventScroll: true })
+      else if (below && stack[stack.length - 1] === below) below.panel.focus({ preventScroll: true })
     })
   }
 }
