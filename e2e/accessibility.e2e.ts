@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, nameStationMember, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
@@ -274,6 +274,14 @@ describe('sheets', () => {
   const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
   /** The back button of the phone: the root hands the press to the back-button stack first. */
   const phoneBack = () => runInPage(page, '@/shell/services/back/backButtonManager', (m) => m.backButtonManager.handle())
+  /** Opens a layer from the keyboard: the focus on its opener, Enter, then the layer holds the focus and the page. */
+  const openByKeyboard = async (opener: Locator, panel: string) => {
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(panel).waitFor({ state: 'visible' })
+    await focusInside(panel)
+    await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
+  }
   const tabStaysIn = async (selector: string) => {
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab')
@@ -287,13 +295,7 @@ describe('sheets', () => {
     const add = page.locator('[data-testid="station-feed-page"] [aria-label="新增帖子"]')
     await add.waitFor({ state: 'attached', timeout: 30_000 })
     const sheet = page.locator('.station-publish')
-    const open = async () => {
-      await add.focus()
-      await page.keyboard.press('Enter')
-      await sheet.waitFor({ state: 'visible' })
-      await focusInside('.station-publish')
-      await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
-    }
+    const open = () => openByKeyboard(add, '.station-publish')
     await open()
     expect(await sheet.getAttribute('aria-modal')).toBe('true')
     expect(await audit(page)).toEqual({ axe: [], targets: [] })
@@ -332,13 +334,7 @@ describe('sheets', () => {
     const plus = page.locator('[data-testid="station-tab"]').getByRole('button', { name: '站点操作' })
     await plus.waitFor({ state: 'visible', timeout: 30_000 })
     const sheet = page.locator('.van-action-sheet')
-    const open = async () => {
-      await plus.focus()
-      await page.keyboard.press('Enter')
-      await sheet.waitFor({ state: 'visible' })
-      await focusInside('.van-action-sheet')
-      await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
-    }
+    const open = () => openByKeyboard(plus, '.van-action-sheet')
     await open()
     expect(await audit(page)).toEqual({ axe: [], targets: [] })
     await tabStaysIn('.van-action-sheet')
