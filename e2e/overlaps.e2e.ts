@@ -129,22 +129,27 @@ describe('overlaps', () => {
       await expect.poll(state, POLL).not.toBe('moving')
       return state()
     }
+    // why the + stands aside, as the feed marks it: the scroll down, or a row's control under its resting place
+    const aside = () => add.getAttribute('data-step-aside')
     const seen: string[] = [await atRest()]
     await page.mouse.move(195, 500)
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 150)
         seen.push(await atRest())
-        return seen.at(-1)
+        return aside()
       }, POLL)
-      .toBe('out')
+      .toBe('scroll')
+    expect(seen.at(-1)).toBe('out')
+    // the first move back up ends the scroll's reason; the + then shows unless a control lies under it
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, -30)
         seen.push(await atRest())
-        return seen.at(-1)
+        return aside()
       }, POLL)
-      .toBe('shown')
+      .not.toBe('scroll')
+    await expect.poll(async () => ((await aside()) === 'control' ? 'out' : 'shown') === (await atRest()), POLL).toBe(true)
     expect(seen.filter((s) => s === 'covering')).toEqual([])
     await page.context().close()
   })

@@ -43,5 +43,7 @@ export function useAddButtonStepAside(options: { list: () => HTMLElement | null;
     if (frame) cancelAnimationFrame(frame)
   })
 
-  return { stepsAside: computed(() => tuck.value.tucked || overControl.value), onScroll, recheck: schedule }
+  /** Why the button stands aside, if it does: the feed scrolls down, or a row's control lies under it. */
+  const reason = computed<'scroll' | 'control' | null>(() => (tuck.value.tucked ? 'scroll' : overControl.value ? 'control' : null))
+  return { stepsAside: computed(() => reason.value !== null), reason, onScroll, recheck: schedule }
 }
