@@ -12,6 +12,8 @@ export interface OpenLayerOptions {
   close?: () => void
   /** The browser's back closes the layer (the stack holds a history entry while such a layer is open). */
   history: boolean
+  /** The caller holds the layer's place on the back-button stack itself (taken when the layer was asked to open). */
+  backHandled?: boolean
   /** Where the focus goes back on close; default the element focused when the layer opens. */
   returnFocusTo?: HTMLElement | null
 }
@@ -109,7 +111,7 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
   applyInert()
   if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true })
   // The back button closes the newest layer first (newer handlers, such as a menu opened over it, go before it).
-  const unregisterBack = close ? backButtonManager.register(() => (close(), true)) : null
+  const unregisterBack = close && !options.backHandled ? backButtonManager.register(() => (close(), true)) : null
   syncHistoryEntry()
 
   let closed = false
