@@ -65,6 +65,19 @@ describe("the kit's popups as modal layers", () => {
     expect(stepping.emitted('update:show')).toBeUndefined()
   })
 
+  it('takes its place on the back-button stack when asked to open, before its code has loaded', async () => {
+    pageUnder()
+    const w = mountAttached(ModalPopup, { show: true, teleport: 'body' })
+    // a step opened over the popup in the same moment
+    const step = vi.fn(() => true)
+    const off = backButtonManager.register(step)
+    await settle()
+    expect(backButtonManager.handle()).toBe(true)
+    expect(step).toHaveBeenCalledTimes(1)
+    expect(w.emitted('update:show')).toBeUndefined()
+    off()
+  })
+
   it("the panel the kit draws carries the scoped-style id of the component that uses the popup", async () => {
     const User = defineComponent({ __scopeId: 'data-v-popup-user', render: () => h(ModalPopup, { show: true, teleport: 'body' }, () => h('p', '内容')) })
     wrappers.push(mount(User, { attachTo: document.body }))
