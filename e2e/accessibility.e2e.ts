@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, nameStationMember, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
@@ -106,14 +106,16 @@ function smallTargets(p: Page): Promise<string[]> {
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
     const R = 21
     const found: string[] = []
+    // The box a control can be scrolled out of: only a box that scrolls along an axis hides the control's
+    // surroundings there until scrolled. A box that clips without scrolling that way (a row of chips that scrolls
+    // sideways only, cut to the chips' height) cuts the hit area for good: that is a miss, not a skip.
     const clipBox = (el: Element) => {
       let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
       for (let a = el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a)
-        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
-          const r = a.getBoundingClientRect()
-          box = { left: Math.max(box.left, r.left), top: Math.max(box.top, r.top), right: Math.min(box.right, r.right), bottom: Math.min(box.bottom, r.bottom) }
-        }
+        const r = a.getBoundingClientRect()
+        if (s.overflowX !== 'visible' && a.scrollWidth > a.clientWidth) box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) }
+        if (s.overflowY !== 'visible' && a.scrollHeight > a.clientHeight) box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) }
       }
       return box
     }
@@ -263,6 +265,87 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape')
     await viewer.waitFor({ state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/')
+  })
+})
+
+describe('sheets', () => {
+  const pageInert = () => page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)
+  const focusInside = (selector: string) => page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((el) => el.contains(document.activeElement)), selector)
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+  /** The back button of the phone: the root hands the press to the back-button stack first. */
+  const phoneBack = () => runInPage(page, '@/shell/services/back/backButtonManager', (m) => m.backButtonManager.handle())
+  /** Opens a layer from the keyboard: the focus on its opener, Enter, then the layer holds the focus and the page. */
+  const openByKeyboard = async (opener: Locator, panel: string) => {
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(panel).waitFor({ state: 'visible' })
+    await focusInside(panel)
+    await page.waitForFunction(() => document.getElementById('app')!.closest('[inert]') !== null)
+  }
+  const tabStaysIn = async (selector: string) => {
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)).toBe(true)
+    }
+  }
+
+  it('the publish sheet holds the focus and the page, has whole hit areas, and closes on Escape, the back button and the browser back, the newest layer first', async () => {
+    await setTheme(page, 'light')
+    await push('/station/feed/101')
+    const add = page.locator('[data-testid="station-feed-page"] [aria-label="新增帖子"]')
+    await add.waitFor({ state: 'attached', timeout: 30_000 })
+    const sheet = page.locator('.station-publish')
+    const open = () => openByKeyboard(add, '.station-publish')
+    await open()
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await tabStaysIn('.station-publish')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await pageInert()).toBe(false)
+    await expect.poll(focusedLabel).toBe('新增帖子')
+
+    await open()
+    await phoneBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(focusedLabel).toBe('新增帖子')
+
+    // the link field over the sheet: the browser back closes it first, the sheet with the next back
+    await open()
+    await page.locator('.station-publish [aria-label="添加链接"]').click()
+    const link = page.locator('.publish-link-input')
+    await link.waitFor({ state: 'visible' })
+    await focusInside('.publish-link-input')
+    expect(await sheet.evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await page.goBack()
+    await link.waitFor({ state: 'hidden' })
+    expect(await sheet.isVisible()).toBe(true)
+    await focusInside('.station-publish')
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/station/feed/101')
+    // no entry was left behind: the next back leaves the feed
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname !== '/station/feed/101')
+  })
+
+  it("the station tab's action sheet holds the page and closes on Escape and on the browser back, the focus back on its +", async () => {
+    await push('/station')
+    const plus = page.locator('[data-testid="station-tab"]').getByRole('button', { name: '站点操作' })
+    await plus.waitFor({ state: 'visible', timeout: 30_000 })
+    const sheet = page.locator('.van-action-sheet')
+    const open = () => openByKeyboard(plus, '.van-action-sheet')
+    await open()
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await tabStaysIn('.van-action-sheet')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(focusedLabel).toBe('站点操作')
+    await open()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/station')
+    expect(await pageInert()).toBe(false)
   })
 })
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
 import { buildChatMetaInfo } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 
 // Nothing floating covers what it stands over at rest, and nothing drawn on a cell is cut by it.
 let env: E2eEnv
@@ -101,27 +101,56 @@ describe('overlaps', () => {
     await page.context().close()
   })
 
-  it("the station feed's + steps aside while the feed scrolls down and comes back on the way up", { timeout: 180_000 }, async () => {
-    const page = await openSignedInAt(env, '13800138000', '/station/feed/101')
-    const add = page.getByRole('button', { name: '新增帖子' })
-    await add.waitFor(T)
-    const sheet = page.getByRole('button', { name: '确定' })
-    if (await sheet.isVisible()) await sheet.click()
-    const out = () => add.evaluate((b) => getComputedStyle(b).pointerEvents === 'none' && getComputedStyle(b).opacity === '0')
-    expect(await out()).toBe(false)
+  it("the station feed's + steps aside while the feed scrolls down and comes back on the way up, never over a row's control", { timeout: 180_000 }, async () => {
+    // with a nickname in the station no first-entry popup comes up over the feed (it would stop the scrolling)
+    const page = await openSignedInAt(env, '13800138000', '/station/feed/101', () => nameStationMember(env, '13800138000', 101))
+    await page.locator(`${STATION_FEED} .station-post-card`).first().waitFor(T)
+    const add = page.locator('[aria-label="新增帖子"]')
+    await add.waitFor({ state: 'attached', ...T })
+    /**
+     * The + at rest: "out" (slid away, taps go through), "shown", or "covering" when shown over a control of the
+     * feed (some point of it hits that control beneath the +); "moving" while it slides.
+     */
+    const state = () =>
+      add.evaluate((b, feed) => {
+        const s = getComputedStyle(b)
+        if (s.opacity === '0' && s.pointerEvents === 'none') return 'out'
+        if (s.opacity !== '1' || s.transform !== 'none') return 'moving'
+        const r = b.getBoundingClientRect()
+        for (let i = 0; i <= 4; i++)
+          for (let j = 0; j <= 4; j++) {
+            const beneath = document.elementsFromPoint(r.left + 1 + ((r.width - 2) * i) / 4, r.top + 1 + ((r.height - 2) * j) / 4)
+            const control = beneath.find((el) => !b.contains(el) && el.closest(`${feed} button, ${feed} a[href], ${feed} [role="button"], ${feed} [tabindex="0"]`))
+            if (control) return 'covering'
+          }
+        return 'shown'
+      }, STATION_FEED)
+    const atRest = async () => {
+      await expect.poll(state, POLL).not.toBe('moving')
+      return state()
+    }
+    // why the + stands aside, as the feed marks it: the scroll down, or a row's control under its resting place
+    const aside = () => add.getAttribute('data-step-aside')
+    const seen: string[] = [await atRest()]
     await page.mouse.move(195, 500)
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 150)
-        return out()
+        seen.push(await atRest())
+        return aside()
       }, POLL)
-      .toBe(true)
+      .toBe('scroll')
+    expect(seen.at(-1)).toBe('out')
+    // the first move back up ends the scroll's reason; the + then shows unless a control lies under it
     await expect
       .poll(async () => {
-        await page.mouse.wheel(0, -60)
-        return out()
+        await page.mouse.wheel(0, -30)
+        seen.push(await atRest())
+        return aside()
       }, POLL)
-      .toBe(false)
+      .not.toBe('scroll')
+    await expect.poll(async () => ((await aside()) === 'control' ? 'out' : 'shown') === (await atRest()), POLL).toBe(true)
+    expect(seen.filter((s) => s === 'covering')).toEqual([])
     await page.context().close()
   })
 })

@@ -91,7 +91,7 @@ describe('station publish sheet against the stand-in', () => {
       await tap(page, '[aria-label="新增帖子"]')
       await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'visible' })
       // the feed's add button steps aside while the sheet is open
-      expect(await page.$('[aria-label="新增帖子"]')).toBeNull()
+      expect(await page.isVisible('[aria-label="新增帖子"]')).toBe(false)
       await page.fill(FIELD, caption)
       await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, SEND).catch(async (error: Error) => {
         // say what the sheet held when its send button stayed off

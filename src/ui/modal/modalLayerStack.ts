@@ -1,4 +1,5 @@
-import { createLayerHistoryEntry, type LayerHistoryEntry } from '@/shell/services/back/layerHistoryEntry'
+import { createLayerHistoryEntry } from '@/shell/services/back/layerHistoryEntry'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 /** Elements that stay reachable while a layer covers the page: overlays (a tap on one closes its layer), toasts and live regions. */
 const KEEP_SELECTOR = '[data-modal-layer-keep], .van-overlay, .van-toast, [aria-live]'
@@ -7,20 +8,38 @@ const FOCUSABLE =
 
 export interface OpenLayerOptions {
   panel: HTMLElement
+  /** What Escape, the back button and the browser's back do; without it they leave the layer open. */
   close?: () => void
-  /** The browser's back closes the layer (it holds a history entry while open). */
+  /** The browser's back closes the layer (the stack holds a history entry while such a layer is open). */
   history: boolean
+  /** The caller holds the layer's place on the back-button stack itself (taken when the layer was asked to open). */
+  backHandled?: boolean
+  /** Where the focus goes back on close; default the element focused when the layer opens. */
+  returnFocusTo?: HTMLElement | null
 }
 
 interface OpenLayer {
   panel: HTMLElement
   close?: () => void
+  history: boolean
 }
 
 /** The open layers, oldest first: the newest one is the one keyboards and screen readers meet. */
 const stack: OpenLayer[] = []
 /** Elements this module made inert (others' inert elements are left alone). */
 const madeInert = new Set<Element>()
+
+/**
+ * One browser history entry for all open layers that the browser's back closes. Its pop is a back press: it goes to
+ * the back-button stack like the hardware button, so the newest layer (or whatever was opened over it) closes first.
+ * When layers are still open after that, the entry comes back for the next press.
+ */
+const historyEntry = createLayerHistoryEntry(() => {
+  backButtonManager.handle()
+  // the closed layer leaves the stack when its owner renders without it (after this task's microtasks)
+  setTimeout(syncHistoryEntry)
+})
+const syncHistoryEntry = () => historyEntry.setOpen(stack.some((l) => l.history))
 
 function releaseInert() {
   for (const el of madeInert) el.removeAttribute('inert')
@@ -82,34 +101,39 @@ const isTextEntry = (el: Element) => el.matches('input, textarea, [contenteditab
 
 /** Puts an open layer on top of the stack; the returned function takes it off again (once). */
 export function openModalLayer(options: OpenLayerOptions): () => void {
-  const { panel } = options
-  const returnTo = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  const { panel, close } = options
+  const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  const returnTo = options.returnFocusTo !== undefined && !panel.contains(options.returnFocusTo) ? options.returnFocusTo : focused
   if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
-  const layer: OpenLayer = { panel, close: options.close }
+  const layer: OpenLayer = { panel, close, history: !!close && options.history }
   if (stack.length === 0) listen(true)
   stack.push(layer)
   applyInert()
   if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true })
-  let entry: LayerHistoryEntry | null = null
-  if (options.close && options.history) {
-    entry = createLayerHistoryEntry(options.close)
-    entry.setOpen(true)
-  }
+  // The back button closes the newest layer first (newer handlers, such as a menu opened over it, go before it).
+  const unregisterBack = close && !options.backHandled ? backButtonManager.register(() => (close(), true)) : null
+  syncHistoryEntry()
 
   let closed = false
   return () => {
     if (closed) return
     closed = true
-    entry?.setOpen(false)
+    unregisterBack?.()
     const i = stack.indexOf(layer)
     if (i >= 0) stack.splice(i, 1)
+    syncHistoryEntry()
     applyInert()
     if (stack.length === 0) listen(false)
-    // after the render that takes the layer away (the page is no longer inert by then)
-    if (returnTo && !isTextEntry(returnTo))
-      requestAnimationFrame(() => {
-        if (returnTo.isConnected && stack.length === 0 && (!document.activeElement || document.activeElement === document.body || !document.activeElement.closest('[inert]')))
-          returnTo.focus({ preventScroll: true })
-      })
+    // after the render that takes the layer away: the control that opened it (in the page, or in the layer below)
+    // gets the focus back unless the focus has found a new place by then; a text field does not (its focus would
+    // bring up the keyboard), the layer below then holds the focus itself
+    const below = stack[stack.length - 1]
+    requestAnimationFrame(() => {
+      const active = document.activeElement
+      const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
+      if (!lost) return
+      if (returnTo && !isTextEntry(returnTo) && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
+      else if (below && stack[stack.length - 1] === below) below.panel.focus({ preventScroll: true })
+    })
   }
 }

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 export interface ModalLayerOptions {
   /** Whether the layer is open. */
@@ -18,21 +19,47 @@ export interface ModalLayerOptions {
  * was (unless that was a text field, whose focus would bring up the keyboard). Layers opened on top of each other
  * stack: the newest one holds the page. The stack's code loads with the first layer that opens.
  */
+/**
+ * The element that last took the focus. A control that opens a layer may lose the focus before the layer asks for
+ * it: it hides as the layer opens, or the layer's code loads first and the page turns inert meanwhile.
+ */
+let lastFocused: HTMLElement | null = null
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target
+  }, true)
+
+function openerOfLayer(): HTMLElement | null {
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) return active
+  return lastFocused?.isConnected ? lastFocused : null
+}
+
 export function useModalLayer(options: ModalLayerOptions): void {
   let detach: (() => void) | null = null
+  let unregisterBack: (() => void) | null = null
   let generation = 0
 
   function attach() {
     const my = ++generation
+    // The layer's place on the back-button stack is taken now, in the order the layers open, not when the stack's
+    // code has loaded (a sheet's own step, opened over it meanwhile, would fall below it).
+    const close = options.close
+    unregisterBack?.()
+    unregisterBack = close ? backButtonManager.register(() => (close(), true)) : null
+    // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
+    const opener = openerOfLayer()
     void nextTick(async () => {
       const { openModalLayer } = await import('./modalLayerStack')
       const panel = options.panel()
       if (my !== generation || detach || !panel || !options.open()) return
-      detach = openModalLayer({ panel, close: options.close, history: !!options.close && options.history !== false })
+      detach = openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true })
     })
   }
   function release() {
     generation += 1
+    unregisterBack?.()
+    unregisterBack = null
     detach?.()
     detach = null
   }
