@@ -43,6 +43,20 @@ export interface RowWindow {
   paddings(range: RowRange): { top: number; bottom: number }
 }
 
+/**
+ * The next range on the way from the drawn rows `now` to `target`: rows
+ * leave at once, but at most `step` rows join on each side, the side nearest
+ * the reader's rows first, so that drawing the overscan is spread over
+ * several frames. When the reader's rows (`first` to `last`) are not all drawn
+ * now, the target is drawn at once.
+ */
+export function stepTowards(now: RowRange, target: RowRange, first: number, last: number, step: number): RowRange {
+  if (now.end < now.start || first < now.start || last > now.end) return target
+  const start = target.start < now.start ? Math.max(target.start, now.start - step) : target.start
+  const end = target.end > now.end ? Math.min(target.end, now.end + step) : target.end
+  return { start, end }
+}
+
 export function createRowWindow(options: RowWindowOptions): RowWindow {
   let keys: readonly string[] = []
   let index = new Map<string, number>()
