@@ -131,6 +131,9 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
       proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]),
       // Transform the app while chromium starts, so the first page load is not the one paying for it.
       warmup: { clientFiles: ['./src/main.ts'] },
+      // A work tree may link its node_modules from another checkout: files of unbundled packages (SQLite's wasm)
+      // are served from where the link points as well.
+      fs: { allow: [REPO_ROOT, fs.realpathSync(path.join(REPO_ROOT, 'node_modules'))] },
     },
   })
   await server.listen()
