@@ -50,6 +50,26 @@ describe('row window', () => {
   })
 
   it.each([
+    ['a new head before the old list', (old: string[]) => ['h0', 'h1', 'h2', ...old]],
+    ['the old list with one key dropped and a head', (old: string[]) => ['h0', 'h1', 'h2', ...old.slice(1)]],
+    ['the old list reordered with a head', (old: string[]) => ['h0', 'h1', 'h2', old[1], old[0], ...old.slice(2)]],
+    ['a shorter list', (old: string[]) => old.slice(3)],
+  ])('finds every key at its place after %s', (_name, change) => {
+    const w = createRowWindow({ gap: 10, maxRows: 30, estimate: () => 100 })
+    const old = Array.from({ length: 50 }, (_, i) => `r${i}`)
+    w.setKeys(old)
+    const next = change(old)
+    w.setKeys(next)
+    expect(next.map((k) => w.indexOf(k))).toEqual(next.map((_, i) => i))
+    expect(next.map((_, i) => w.keyAt(i))).toEqual(next)
+    expect(w.indexOf('gone')).toBe(-1)
+    // And again on top of that.
+    w.setKeys(['x', ...next])
+    expect(w.indexOf('x')).toBe(0)
+    expect(w.indexOf(next[0])).toBe(1)
+  })
+
+  it.each([
     ['rows join at most 3 a side per frame', { start: 20, end: 59 }, { start: 0, end: 59 }, [25, 35], { start: 17, end: 59 }],
     ['3 rows away: the target in one step', { start: 20, end: 59 }, { start: 17, end: 62 }, [25, 35], { start: 17, end: 62 }],
     ['4 rows away: one short of it', { start: 20, end: 59 }, { start: 16, end: 63 }, [25, 35], { start: 17, end: 62 }],
