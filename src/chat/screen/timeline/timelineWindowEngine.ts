@@ -62,7 +62,8 @@ export function createTimelineWindowEngine(
   })
   let pendingShift = 0
   let width = 0
-  // The frame that goes on drawing the rows near the reader, a few at a time.
+  // After a change of the rows (an older page), the rows near the reader join a few per frame, in this frame.
+  let joining = false
   let joinFrame = 0
   // Rows drawn because the reader scrolled towards them: their first measure moves the rows below.
   const entering = new Set<string>()
@@ -132,7 +133,8 @@ export function createTimelineWindowEngine(
   /**
    * Re-reads the reader's place; draws other rows once the drawn ones no longer
    * reach well past the viewport (`going on`: the rows still to join are drawn
-   * whatever the margin). Rows off screen join a few per frame.
+   * whatever the margin). After a change of the rows, those off screen join a
+   * few per frame; as the reader scrolls, all of them at once.
    */
   function update(goingOn = false) {
     sweep()
@@ -145,8 +147,9 @@ export function createTimelineWindowEngine(
     const margin = overscan * TIMELINE_WINDOW.redrawWithin
     if (!goingOn && range.value && window.covers(range.value, vp.top - margin, vp.bottom + margin)) return
     const target = window.rangeFor(vp.top, vp.bottom, overscan)
-    const next = stepTowards(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame)
-    if (next.start !== target.start || next.end !== target.end) joinLater()
+    const next = joining ? stepTowards(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame) : target
+    joining = next.start !== target.start || next.end !== target.end
+    if (joining) joinLater()
     setRange(next, 'scroll')
   }
 
@@ -180,7 +183,10 @@ export function createTimelineWindowEngine(
       }
       publish(next, pendingShift !== 0 ? 'shift' : 'list')
       // The rows that came beside the drawn ones (an older page) join a few per frame.
-      if (next.start > 0 || next.end < n - 1) joinLater()
+      if (next.start > 0 || next.end < n - 1) {
+        joining = true
+        joinLater()
+      }
       return
     }
     const total = window.total
