@@ -41,6 +41,7 @@ describe('a long chat', () => {
     let state = await chatListState(page)
     let mostDrawn = state.drawn
     const drifts: Array<number | null> = []
+    const lateDrifts: Array<number | null> = []
     for (let i = 0; i < 2 * (MESSAGES / 20) && state.hasOlder; i++) {
       const listed = state.listed
       await askOlderPageByScrolling(page, cdp)
@@ -48,12 +49,19 @@ describe('a long chat', () => {
       // The timeline re-anchors up to 480 ms after a page.
       await page.waitForTimeout(520)
       drifts.push(await readerRowDrift(page))
+      // Every fifth page, again once the timeline has let go of the anchor (1.5 s after the page): rows drawn or
+      // dropped meanwhile never moved the reader's row.
+      if (i % 5 === 4) {
+        await page.waitForTimeout(1100)
+        lateDrifts.push(await readerRowDrift(page))
+      }
       mostDrawn = Math.max(mostDrawn, (await chatListState(page)).drawn)
     }
     // The stand-in's own greeting comes before them.
     expect(state.hasOlder).toBe(false)
     expect(state.listed).toBeGreaterThanOrEqual(MESSAGES)
     expect(drifts.flatMap((d, i) => (d === null || Math.abs(d) >= 0.5 ? [`page ${i + 1}: ${d}`] : []))).toEqual([])
+    expect(lateDrifts.flatMap((d, i) => (d === null || Math.abs(d) >= 0.5 ? [`page ${5 * i + 5}, late: ${d}`] : []))).toEqual([])
 
     // From the oldest row down to the newest: rows are drawn wherever the reader is, never more than the bound.
     const atTop = await drawnAt(page, 0)

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { shallowRef, toRaw } from 'vue'
 import { getDeviceIdSync } from '@/core/device/deviceId'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { buildHelpCardStrip, type HelpCardStrip } from '@/core/message/helpCardStrip'
@@ -138,7 +138,7 @@ export function syncLocalHelpCardSort(): void {
   const chat = useChatStore()
   const card = chat.localHelpCardMessage
   if (!card) return
-  const { updatedHelpCard } = reconcileLocalHelpCardSortInMemory([card, ...chat.clientMessageList])
+  const { updatedHelpCard } = reconcileLocalHelpCardSortInMemory([toRaw(card), ...toRaw(chat.clientMessageList)])
   if (!updatedHelpCard) return
   chat.setLocalHelpCardMessage(updatedHelpCard)
   writeLocalHelpCardRecord(localHelpCardRecordFromMessage(updatedHelpCard))

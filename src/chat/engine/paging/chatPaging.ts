@@ -143,7 +143,7 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
     const chatId = auth.chatId
     const size = options.limit && options.limit > 0 ? Math.floor(options.limit) : CHAT_PAGE_SIZE
     if (!chatId || chat.olderMessagePagination.loading || !chat.olderMessagePagination.hasMore) return 0
-    let cursor = confirmedSeqBound(chat.clientMessageList, 'oldest')
+    let cursor = confirmedSeqBound(toRaw(chat.clientMessageList), 'oldest')
     if (!cursor) {
       chat.setOlderMessagePagination({ hasMore: false, loading: false })
       return 0
@@ -169,16 +169,17 @@ export function createChatPaging(ctx: Pick<MessageManagerContext, 'chat' | 'auth
 
   /** Appends the rows the list lacks; returns how many. */
   function appendChatMessages(rows: ClientMessage[]): number {
-    const listed = new Set(chat.clientMessageList.map((m) => m.messageId))
+    const listedNow = toRaw(chat.clientMessageList)
+    const listed = new Set(listedNow.map((m) => m.messageId))
     const fresh = normalizeChatMessageList(rows).filter((m) => !listed.has(m.messageId))
-    if (fresh.length > 0) chat.clientMessageList = [...chat.clientMessageList, ...fresh]
+    if (fresh.length > 0) chat.clientMessageList = [...listedNow, ...fresh]
     return fresh.length
   }
 
   async function loadNewerChatMessages(): Promise<number> {
     const chatId = auth.chatId
     if (!chatId || chat.newerMessagePagination.loading || !chat.newerMessagePagination.hasMore) return 0
-    let cursor = confirmedSeqBound(chat.clientMessageList, 'newest')
+    let cursor = confirmedSeqBound(toRaw(chat.clientMessageList), 'newest')
     if (!cursor) {
       chat.setNewerMessagePagination({ hasMore: false, loading: false })
       return 0

@@ -62,6 +62,23 @@ describe('entering and toggling', () => {
     expect(selection.selectedMessageIds).toEqual(['m3'])
     expect(selection.isActive).toBe(true)
   })
+
+  it('reads no message of a changed chat list outside selection mode, and again once selecting', () => {
+    let reads = 0
+    // A page of older messages whose status says when it is read.
+    const counted = (seq: number) => {
+      const m = msg(seq)
+      const status = m.status
+      Object.defineProperty(m, 'status', { get: () => (reads++, status), enumerable: true })
+      return m
+    }
+    chat.clientMessageList = [...Array.from({ length: 20 }, (_, i) => counted(i + 100)), ...chat.clientMessageList]
+    expect(reads).toBe(0)
+    selection.enter(chat.clientMessageList[20])
+    expect(reads).toBeGreaterThan(0)
+    chat.clientMessageList = chat.clientMessageList.slice(1)
+    expect(selection.selectedMessageIds).toEqual([chat.clientMessageList[19].messageId])
+  })
 })
 
 describe('scope changes', () => {

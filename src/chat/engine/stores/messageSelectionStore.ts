@@ -101,8 +101,9 @@ export const useMessageSelectionStore = defineStore('messageSelection', () => {
   }, { flush: 'sync' })
 
   // Messages that stop being selectable (a poll deleted one, a page replaced the list) leave the selection.
-  watch(selectableMessages, (messages) => {
-    if (!isActive.value) return
+  // Outside selection mode the chat list is not watched at all: a page of a long chat costs nothing here.
+  watch(() => (isActive.value ? selectableMessages.value : null), (messages) => {
+    if (!messages) return
     const present = new Set(messages.map((m) => m.messageId))
     const kept = selectedMessageIds.value.filter((id) => present.has(id))
     if (kept.length !== selectedMessageIds.value.length) selectedMessageIds.value = kept

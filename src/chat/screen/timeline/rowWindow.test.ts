@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRowWindow } from './rowWindow'
+import { createRowWindow, stepTowards } from './rowWindow'
 
 // 200 rows of 100 px with 10 px between them: row i spans [110 i, 110 i + 100].
 function window200(maxRows = 30) {
@@ -47,5 +47,37 @@ describe('row window', () => {
     expect(w.topAt(w.indexOf('r5'))).toBe(7 * 110)
     w.forgetHeights()
     expect(w.heightAt(w.indexOf('r5'))).toBe(100)
+  })
+
+  it.each([
+    ['a new head before the old list', (old: string[]) => ['h0', 'h1', 'h2', ...old]],
+    ['the old list with one key dropped and a head', (old: string[]) => ['h0', 'h1', 'h2', ...old.slice(1)]],
+    ['the old list reordered with a head', (old: string[]) => ['h0', 'h1', 'h2', old[1], old[0], ...old.slice(2)]],
+    ['a shorter list', (old: string[]) => old.slice(3)],
+  ])('finds every key at its place after %s', (_name, change) => {
+    const w = createRowWindow({ gap: 10, maxRows: 30, estimate: () => 100 })
+    const old = Array.from({ length: 50 }, (_, i) => `r${i}`)
+    w.setKeys(old)
+    const next = change(old)
+    w.setKeys(next)
+    expect(next.map((k) => w.indexOf(k))).toEqual(next.map((_, i) => i))
+    expect(next.map((_, i) => w.keyAt(i))).toEqual(next)
+    expect(w.indexOf('gone')).toBe(-1)
+    // And again on top of that.
+    w.setKeys(['x', ...next])
+    expect(w.indexOf('x')).toBe(0)
+    expect(w.indexOf(next[0])).toBe(1)
+  })
+
+  it.each([
+    ['rows join at most 3 a side per frame', { start: 20, end: 59 }, { start: 0, end: 59 }, [25, 35], { start: 17, end: 59 }],
+    ['3 rows away: the target in one step', { start: 20, end: 59 }, { start: 17, end: 62 }, [25, 35], { start: 17, end: 62 }],
+    ['4 rows away: one short of it', { start: 20, end: 59 }, { start: 16, end: 63 }, [25, 35], { start: 17, end: 62 }],
+    ['rows leave at once', { start: 20, end: 79 }, { start: 40, end: 99 }, [50, 60], { start: 40, end: 82 }],
+    ["the reader's first row is not drawn: the target at once", { start: 20, end: 59 }, { start: 0, end: 40 }, [19, 30], { start: 0, end: 40 }],
+    ["the reader's last row is not drawn: the target at once", { start: 20, end: 59 }, { start: 30, end: 89 }, [40, 60], { start: 30, end: 89 }],
+    ['nothing drawn yet: the target at once', { start: 0, end: -1 }, { start: 0, end: 9 }, [0, 3], { start: 0, end: 9 }],
+  ])('steps towards the range around the reader: %s', (_name, now, target, [first, last], want) => {
+    expect(stepTowards(now, target, first, last, 3)).toEqual(want)
   })
 })

@@ -43,9 +43,30 @@ export interface RowWindow {
   paddings(range: RowRange): { top: number; bottom: number }
 }
 
+/**
+ * The next range on the way from the drawn rows `now` to `target`: rows
+ * leave at once, but at most `step` rows join on each side, the side nearest
+ * the reader's rows first, so that drawing the overscan is spread over
+ * several frames. When the reader's rows (`first` to `last`) are not all drawn
+ * now, the target is drawn at once.
+ */
+export function stepTowards(now: RowRange, target: RowRange, first: number, last: number, step: number): RowRange {
+  if (now.end < now.start || first < now.start || last > now.end) return target
+  const start = target.start < now.start ? Math.max(target.start, now.start - step) : target.start
+  const end = target.end > now.end ? Math.min(target.end, now.end + step) : target.end
+  return { start, end }
+}
+
 export function createRowWindow(options: RowWindowOptions): RowWindow {
   let keys: readonly string[] = []
-  let index = new Map<string, number>()
+  // Key to its place counted from `base`: rows put at the head take places below it, so that a
+  // longer list with the old one as its tail costs only its new keys.
+  let places = new Map<string, number>()
+  let base = 0
+  const placeOf = (key: string): number | undefined => {
+    const at = places.get(key)
+    return at === undefined ? undefined : at - base
+  }
   const heights = new Map<string, number>()
   // Estimates of rows not measured yet, taken once per key.
   const guesses = new Map<string, number>()
@@ -113,16 +134,24 @@ export function createRowWindow(options: RowWindowOptions): RowWindow {
       return keys.length
     },
     setKeys(next) {
+      const added = next.length - keys.length
+      let tail = added > 0 && keys.length > 0
+      for (let i = 0; tail && i < keys.length; i++) tail = next[added + i] === keys[i]
+      if (tail) {
+        for (let i = added - 1; i >= 0; i--) places.set(next[i], --base)
+      } else {
+        places = new Map()
+        base = 0
+        next.forEach((k, i) => places.set(k, i))
+      }
       keys = next
-      index = new Map()
-      next.forEach((k, i) => index.set(k, i))
       stale = true
     },
     keyAt: (i) => keys[i],
-    indexOf: (key) => index.get(key) ?? -1,
+    indexOf: (key) => placeOf(key) ?? -1,
     measured: (key) => heights.get(key),
     measure(key, height) {
-      const at = index.get(key)
+      const at = placeOf(key)
       const before = heights.get(key) ?? (at === undefined ? height : guess(at))
       if (heights.get(key) !== height) {
         heights.set(key, height)

@@ -1,6 +1,6 @@
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import type { TimelineDisplayItem } from './timelineDisplay'
-import { createRowWindow, type RowRange } from './rowWindow'
+import { createRowWindow, stepTowards, type RowRange } from './rowWindow'
 import { estimateRowHeight } from './rowHeightEstimates'
 import { TIMELINE_WINDOW } from './timelineWindowTunables'
 
@@ -20,6 +20,8 @@ export interface TimelineWindowDeps {
   frozen: () => boolean
   /** The window may move the scroll position to keep the reader's rows still. */
   canAdjust: () => boolean
+  /** The chat has messages before the loaded ones: its window is loaded before the first older page lands. */
+  hasOlder: () => boolean
   /** Without a row to keep in place, draw the newest rows. */
   preferEnd: () => boolean
   /**
@@ -60,6 +62,9 @@ export function createTimelineWindowEngine(
   })
   let pendingShift = 0
   let width = 0
+  // After a change of the rows (an older page), the rows near the reader join a few per frame, in this frame.
+  let joining = false
+  let joinFrame = 0
   // Rows drawn because the reader scrolled towards them: their first measure moves the rows below.
   const entering = new Set<string>()
   const observed = new Set<Element>()
@@ -117,8 +122,21 @@ export function createTimelineWindowEngine(
     }
   }
 
-  /** Re-reads the reader's place; draws other rows once the drawn ones no longer reach well past the viewport. */
-  function update() {
+  function joinLater() {
+    if (joinFrame || typeof requestAnimationFrame === 'undefined') return
+    joinFrame = requestAnimationFrame(() => {
+      joinFrame = 0
+      update(true)
+    })
+  }
+
+  /**
+   * Re-reads the reader's place; draws other rows once the drawn ones no longer
+   * reach well past the viewport (`going on`: the rows still to join are drawn
+   * whatever the margin). After a change of the rows, those off screen join a
+   * few per frame; as the reader scrolls, all of them at once.
+   */
+  function update(goingOn = false) {
     sweep()
     if (deps.frozen()) return
     const el = deps.scrollEl()
@@ -127,8 +145,12 @@ export function createTimelineWindowEngine(
     checkWidth(el)
     const overscan = overscanOf(vp.height)
     const margin = overscan * TIMELINE_WINDOW.redrawWithin
-    if (range.value && window.covers(range.value, vp.top - margin, vp.bottom + margin)) return
-    setRange(window.rangeFor(vp.top, vp.bottom, overscan), 'scroll')
+    if (!goingOn && range.value && window.covers(range.value, vp.top - margin, vp.bottom + margin)) return
+    const target = window.rangeFor(vp.top, vp.bottom, overscan)
+    const next = joining ? stepTowards(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame) : target
+    joining = next.start !== target.start || next.end !== target.end
+    if (joining) joinLater()
+    setRange(next, 'scroll')
   }
 
   /** After a change of the rows: the rows drawn before stay drawn, and the scroll position moves with the rows above them. */
@@ -155,11 +177,16 @@ export function createTimelineWindowEngine(
       // Rows above the drawn ones came or went: the drawn ones move by as much, and so does the scroll position.
       pendingShift = window.topAt(start) - oldPad
       let next: RowRange = { start, end }
-      if (end - start + 1 > TIMELINE_WINDOW.maxRows || n <= TIMELINE_WINDOW.maxRows) {
+      if (end - start + 1 > TIMELINE_WINDOW.maxRows) {
         const top = (vp?.top ?? 0) + pendingShift
         next = window.rangeFor(top, top + height, overscanOf(height))
       }
       publish(next, pendingShift !== 0 ? 'shift' : 'list')
+      // The rows that came beside the drawn ones (an older page) join a few per frame.
+      if (next.start > 0 || next.end < n - 1) {
+        joining = true
+        joinLater()
+      }
       return
     }
     const total = window.total
@@ -240,6 +267,8 @@ export function createTimelineWindowEngine(
     },
     measureRow,
     dispose() {
+      if (joinFrame) cancelAnimationFrame(joinFrame)
+      joinFrame = 0
       observer?.disconnect()
       observed.clear()
     },

@@ -10,4 +10,6 @@ export const TIMELINE_WINDOW = {
   minOverscanPx: 400,
   /** Other rows are drawn once the drawn ones reach less than this share of the overscan past an edge. */
   redrawWithin: 0.25,
+  /** Rows that join the drawn ones on each side in one frame after a change of the rows, while the reader's own rows are drawn. */
+  rowsJoiningPerFrame: 3,
 }

@@ -1,8 +1,10 @@
 import { computed, shallowRef, watch } from 'vue'
+import { nextFrame } from './timelineState'
 import { TIMELINE_WINDOW } from './timelineWindowTunables'
 import type { DrawnRange, TimelineWindowDeps, TimelineWindowEngine } from './timelineWindowEngine'
 
-// The window's code loads once a chat has more rows than are drawn whole: the home's first paint does without it.
+// The window's code loads with a long chat (more rows than are drawn whole, or older pages to come), after the
+// first paint: the home's first paint does without it.
 const loadEngine = () => import('./timelineWindowEngine')
 
 /**
@@ -10,6 +12,7 @@ const loadEngine = () => import('./timelineWindowEngine')
  * `TIMELINE_WINDOW.maxRows` rows is drawn whole; past that, a window over
  * the rows keeps the heights of drawn rows by key and draws the others as
  * paddings in the column's flow, so that memory and the DOM stay bounded.
+ * Rows that come beside the drawn ones (an older page) join a few per frame.
  */
 export function useTimelineWindow(deps: TimelineWindowDeps) {
   // Null while every row is drawn.
@@ -41,6 +44,14 @@ export function useTimelineWindow(deps: TimelineWindowDeps) {
       else if (items.length > TIMELINE_WINDOW.maxRows) start()
     },
     { flush: 'pre', immediate: true },
+  )
+  // A chat with older pages: the window is ready before the first of them lands, so that page's rows join a few per frame.
+  watch(
+    deps.hasOlder,
+    (older) => {
+      if (older && !engine) void nextFrame().then(() => !disposed && start())
+    },
+    { immediate: true },
   )
   watch(range, () => engine?.applyShift(), { flush: 'post' })
 
