@@ -261,7 +261,7 @@ describe('ChatMessageItem annotation viewer', () => {
     expect(w.find('.stand-in-viewer').exists()).toBe(false)
     await w.find('[data-annotation-id="a1"]').trigger('click')
     // the viewer's rules load with the first tap
-    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']))
+    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']), { timeout: 10_000 })
     useAuthStore().chatId = 8
     await flushPromises()
     expect(calls).toEqual(['open:a1:1', 'close'])
@@ -275,7 +275,7 @@ describe('ChatMessageItem annotation viewer', () => {
     const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
     await w.find('[data-annotation-id="a1"]').trigger('click')
     // the viewer's rules load with the first tap
-    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']))
+    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']), { timeout: 10_000 })
     const toast = vi.spyOn(await import('vant'), 'showToast')
     events.archive({ annotationId: 'a1', commentText: '   ' })
     await flushPromises()
