@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStylesPerUse } from './build/vantStylesPerUse.ts'
 import { homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
+import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
 import { sqliteWasmAsset } from './build/sqliteWasmAsset.ts'
@@ -23,6 +24,9 @@ export default defineConfig({
     homeShellBeforeStyles(),
     // The home's layout and page, with what they import, ride in the entry chunk.
     homeRoute.plugin,
+    // What the start waits on before the first mount (the session's onboarding decision, the route table's pages,
+    // the built-in mood template) downloads beside the entry.
+    bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinEmotionTemplate.ts']),
     // The database worker's engine, where the built worker looks for it.
     sqliteWasmAsset(root),
   ],
