@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { vantStylesPerUse } from './build/vantStylesPerUse.ts'
+import { vantStyleEntries, vantStylesPerUse } from './build/vantStylesPerUse.ts'
 import { homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
@@ -42,8 +42,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: serviceProxyTable(serviceTarget),
   },
-  // The SQLite build finds its wasm file next to its own module: serve it unbundled.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The kit's style entries are bundled up front (see vantStyleEntries); SQLite's build loads its wasm beside itself.
+  optimizeDeps: { include: vantStyleEntries(root), exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

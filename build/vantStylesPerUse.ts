@@ -14,6 +14,19 @@ function componentOf(name: string): string | undefined {
 }
 
 /**
+ * Every per-component style entry of the UI kit. The dev server bundles them with the other dependencies up front:
+ * the imports this plugin adds are not in the sources its dependency scan reads, and one found late makes the server
+ * re-bundle and reload the open pages.
+ */
+export function vantStyleEntries(root: string): string[] {
+  const kit = path.join(root, 'node_modules/vant/es')
+  return fs
+    .readdirSync(kit, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(kit, d.name, 'style/index.mjs')))
+    .map((d) => `vant/es/${d.name}/style/index`)
+}
+
+/**
  * Adds the stylesheet of each UI kit component a module imports (its own and
  * those it is built on, through the kit's per-component style entries), so a
  * page carries only the styles of what it uses instead of the kit's whole

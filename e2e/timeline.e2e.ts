@@ -129,16 +129,18 @@ describe('chat timeline', () => {
       await readDrift()
       await afterFrames(page, 1)
     }
+    // Rows beside the drawn ones join a few per frame, each with its own delayed image: wait until every drawn one
+    // is in (more than ten) and the read row holds still, then read it once more.
+    const drawnImages = () =>
+      page.evaluate(() => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-message-id] img')].filter((i) => i.src.includes('/e2e-img/'))
+        return imgs.length > 10 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+      })
+    await expect.poll(drawnImages, { timeout: 15_000 }).toBe(true)
     await stillFor(page, `window.__tl.rowTops()[${JSON.stringify(anchorId)}]`)
     await readDrift()
     expect(await page.evaluate(() => window.__tl.pagerCalls)).toEqual(['older'])
     expect(await page.evaluate(() => window.__tl.chat.clientMessageList.length)).toBe(60)
-    const images = (await page.evaluate(() => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-message-id] img')].filter((i) => i.src.includes('/e2e-img/'))
-      return { count: imgs.length, complete: imgs.every((i) => i.complete && i.naturalWidth > 0) }
-    })) as { count: number; complete: boolean }
-    expect(images.count).toBeGreaterThan(10)
-    expect(images.complete).toBe(true)
     expect(Math.max(...drift)).toBeLessThanOrEqual(1)
     await page.context().close()
   })
