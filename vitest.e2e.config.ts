@@ -1,11 +1,27 @@
 import { defineConfig } from 'vitest/config'
 import os from 'node:os'
+import path from 'node:path'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
 import { fileURLToPath, URL } from 'node:url'
 
-// Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, one per three cores
-// (five on a 15-core machine, two on an 8-core one), capped well below the machine's thread limit (every chromium
-// brings many threads). KEEPSAKE_E2E_FILES sets the number by hand.
-const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3)))
+// Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, about one per three
+// and a half cores (four on a 15-core machine, two on an 8-core one): the files are bound by the processor, and a
+// fifth at once made each of them slower by more than it gained. KEEPSAKE_E2E_FILES sets the number by hand.
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3.5)))
+
+/** The longest files (a minute and more each) start first, so that none of them is left running alone at the end. */
+const LONGEST_FIRST = ['longChat', 'dbStorage', 'firstUse', 'stationTab', 'mp4Player', 'pageHeaders', 'playerStats', 'todayPhotoSend', 'postQueue']
+
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files)
+    const rank = (f: TestSpecification) => {
+      const i = LONGEST_FIRST.indexOf(path.basename(f.moduleId).replace(/\.e2e\.ts$/, ''))
+      return i < 0 ? LONGEST_FIRST.length : i
+    }
+    return sorted.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map(({ f }) => f)
+  }
+}
 
 // Browser tests: node drives chromium against the stand-in and the dev server.
 export default defineConfig({
@@ -14,6 +30,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/globalSetup.ts'],
+    sequence: { sequencer: LongestFirst },
     fileParallelism: parallelFiles > 1,
     maxWorkers: parallelFiles,
     pool: 'forks',

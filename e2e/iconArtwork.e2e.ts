@@ -58,8 +58,10 @@ async function watchedPage(): Promise<Page> {
 describe('icon artwork', () => {
   it('the home, its message menu and a tab opened from it draw every icon with its symbol in place', async () => {
     const page = await openSignedInChat(env, '13900000301', await watchedPage())
-    const bubble = page.locator('[data-message-id] [data-message-bubble-container] > *').first()
+    // the newest message: the chat opens at its end, and the rows above may lie outside the screen
+    const bubble = page.locator('[data-message-id] [data-message-bubble-container] > *').last()
     await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
+    await bubble.scrollIntoViewIfNeeded()
     const box = (await bubble.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()

@@ -122,7 +122,7 @@ describe('floating headers', () => {
       ['/version', '.version__icon'],
       [`/history/detail?messageId=header-7&chatId=${chatOfDemoUser}`, '.detail-text'],
       [`/history/detail?messageId=header-7&chatId=${chatOfDemoUser}&from=albumDetail&albumId=1`, '.detail-text'],
-      ['/calendar', '.calendar-month-section__heading'],
+      ['/calendar', '.calendar-month-header'],
       ['/history/echoes', '.echo-list-filters__chip'],
       ['/history/category/FAVORITE', '.history-category__status'],
       ['/history/custom-albums', '.custom-grid-card'],
