@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import os from 'node:os'
 import path from 'node:path'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { BaseSequencer } from 'vitest/node'
 import { fileURLToPath, URL } from 'node:url'
 
 // Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, about one per three
@@ -12,10 +12,13 @@ const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math
 /** The longest files (a minute and more each) start first, so that none of them is left running alone at the end. */
 const LONGEST_FIRST = ['longChat', 'dbStorage', 'firstUse', 'stationTab', 'mp4Player', 'pageHeaders', 'playerStats', 'todayPhotoSend', 'postQueue']
 
+/** The files of a run as the sequencer is handed them. */
+type RunFiles = Parameters<BaseSequencer['sort']>[0]
+
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: RunFiles): Promise<RunFiles> {
     const sorted = await super.sort(files)
-    const rank = (f: TestSpecification) => {
+    const rank = (f: RunFiles[number]) => {
       const i = LONGEST_FIRST.indexOf(path.basename(f.moduleId).replace(/\.e2e\.ts$/, ''))
       return i < 0 ? LONGEST_FIRST.length : i
     }
