@@ -12,9 +12,10 @@ export interface FeedResult {
   fragments: number
 }
 
+// The buffer's `updating` drops before its "updateend" reaches the feeder: until then the feeder still counts the append.
 const settle = (mse: MSE) =>
   new Promise<void>((resolve) => {
-    const check = () => (mse.queue.length === 0 && mse.sourceBuffer && !mse.sourceBuffer.updating ? resolve() : setTimeout(check, 20))
+    const check = () => (mse.sourceBuffer && !mse.appendsPending ? resolve() : setTimeout(check, 20))
     check()
   })
 

@@ -44,6 +44,12 @@ export function upsertChatMessage(message: ClientMessage): void {
   else chat.clientMessageList = normalizeChatMessageList([...list, message])
 }
 
+/** Takes a message out of the chat list only: its row and its other list copies stay. */
+export function dropChatEntry(messageId: string): void {
+  const chat = useChatStore()
+  if (chat.clientMessageList.some((m) => m.messageId === messageId)) chat.clientMessageList = chat.clientMessageList.filter((m) => m.messageId !== messageId)
+}
+
 export function markChatMessageFailed(messageId: string): void {
   const entry = useChatStore().clientMessageList.find((m) => m.messageId === messageId)
   if (entry) upsertChatMessage({ ...entry, clientStatus: 2, globalSeq: 0 })
@@ -76,13 +82,30 @@ export async function mergeUnconfirmedLocalMessages(chatId: number, isCurrent: (
 }
 
 /** Smallest or largest global sequence of a confirmed entry; 0 when there is none. */
-export function confirmedSeqBound(list: ClientMessage[], side: 'oldest' | 'newest'): number {
+export function confirmedSeqBound(list: readonly ClientMessage[], side: 'oldest' | 'newest'): number {
   let bound = 0
   for (const m of list) {
     if (m.clientStatus !== 1 || !(m.globalSeq > 0)) continue
     if (bound === 0 || (side === 'oldest' ? m.globalSeq < bound : m.globalSeq > bound)) bound = m.globalSeq
   }
   return bound
+}
+
+/**
+ * True when a confirmed message falls below the oldest confirmed entry of the
+ * chat list while older pages remain (`olderHasMore`). Listed there it would
+ * stand alone in front of a gap that paging back never fills, since the older
+ * page starts below the list's oldest confirmed entry; it is saved, and that
+ * page shows it. A send confirmed long after it was written (a resend or a
+ * reconciliation of a message the service had held all along) lands there.
+ */
+export function isBelowListedChatPages(list: readonly ClientMessage[], message: ClientMessage, olderHasMore: boolean): boolean {
+  if (!olderHasMore || message.clientStatus !== 1 || !(message.globalSeq > 0)) return false
+  const floor = confirmedSeqBound(
+    list.filter((m) => m.messageId !== message.messageId),
+    'oldest',
+  )
+  return floor > 0 && message.globalSeq < floor
 }
 
 export function updatePinnedCopy(message: Partial<ClientMessage> & Pick<ClientMessage, 'messageId'>): void {

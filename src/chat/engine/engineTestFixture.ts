@@ -4,6 +4,7 @@
  * database in memory (the test file swaps it in with
  * `vi.mock('@/core/db/dbManager', memoryDbManagerModule)`).
  */
+import { eventReadPositions } from '@/core/message/messageManagerState'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { authApi } from '@/core/api/modules/authApi'
@@ -95,6 +96,8 @@ export interface EngineFixture {
 /** Fresh stores, quiet console, an open empty database and a signed-in user on channel 1. */
 export async function setupEngine(meta: ChatMetaInfo = chatMeta(), options: { openDb?: boolean } = {}): Promise<EngineFixture> {
   setActivePinia(createPinia())
+  // a fresh page: nothing of the channels' update events read yet
+  eventReadPositions.clear()
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
   await resetMemoryDb(options.openDb ?? true)
   const auth = useAuthStore()

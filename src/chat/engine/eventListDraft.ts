@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
+import { confirmedSeqBound } from './chatListOperations'
 
 /**
  * The first position of each message id in a list. Given the ids a batch
@@ -67,6 +68,7 @@ export class EventListDraft {
   private chatIndex = new FirstPositions([], null)
   private chatRemoved = new Set<number>()
   private chatChanged = false
+  private chatFloorSeq: number | null = null
 
   /** History entries that were there, and the ones new in this batch (newest last; they go on top). */
   private history: ClientMessage[] | null = null
@@ -93,9 +95,29 @@ export class EventListDraft {
     return this.history
   }
 
-  /** Merges the message into its chat entry; appends it when `append` and it is not listed. */
+  /**
+   * The oldest confirmed sequence of the chat list while older pages remain, else 0:
+   * a confirmed message below it belongs to an older page (see `isBelowListedChatPages`).
+   */
+  private chatFloor(): number {
+    if (this.chatFloorSeq === null) {
+      const list = this.chatList()
+      this.chatFloorSeq = useChatStore().olderMessagePagination.hasMore ? confirmedSeqBound(list, 'oldest') : 0
+    }
+    return this.chatFloorSeq
+  }
+
+  /**
+   * Merges the message into its chat entry; appends it when `append` and it is
+   * not listed. A confirmed message below the listed pages leaves the list instead.
+   */
   mergeIntoChat(message: ClientMessage, append: boolean): void {
     const list = this.chatList()
+    const floor = this.chatFloor()
+    if (floor > 0 && message.clientStatus === 1 && message.globalSeq > 0 && message.globalSeq < floor) {
+      this.removeFromChat(message.messageId)
+      return
+    }
     const at = this.chatIndex.get(message.messageId)
     if (at !== undefined) list[at] = { ...list[at], ...message }
     else if (append) {
@@ -169,6 +191,7 @@ export class EventListDraft {
       useHistoryStore().messageList = top.length ? [...top, ...rest] : rest
     }
     this.chat = null
+    this.chatFloorSeq = null
     this.chatChanged = false
     this.historyChanged = false
     this.chatIndex = new FirstPositions([], null)

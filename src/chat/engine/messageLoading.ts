@@ -4,6 +4,7 @@ import { databaseOpenSettled } from '@/core/startup/databaseOpening'
 import { startupWiringSettled } from '@/core/startup/startupWiring'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { eventReadKey, eventReadPositions } from '@/core/message/messageManagerState'
 import {
   mergeUnconfirmedLocalMessages,
   normalizeChatMessageList,
@@ -203,9 +204,12 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         guard()
         chat.initClientSeq(true)
         getUnreadKeepsakeMessages().catch(() => {})
+        // The update events up to the meta's counters are what the sync below brings: the pulls start after them.
+        const readFrom = Number(auth.messageUpdateStartEventSeq) || 0
         if (dbManager.isInitialized) {
           const sync = await messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT)
           guard()
+          eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
           chat.clientMessageList = chatPageFromRows(rows)
@@ -222,6 +226,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           console.warn(`${TAG} SQLite 不可用，使用 API 初始化消息列表`)
           chat.pinnedMessage = null
           await initFromServer(chatId, guard)
+          eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
         }
       } catch (error) {
         if (error instanceof StaleLoad) throw error

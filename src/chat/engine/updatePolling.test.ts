@@ -111,6 +111,19 @@ describe('polling', () => {
     expect(activity).toHaveLength(0)
   })
 
+  it('a refresh of the chat meta meanwhile, at the service newest event 9, does not skip events 6 to 9', async () => {
+    serveEvents(fx, [5, 6, 7, 8, 9].map((seq) => event(seq, msg(100 + seq))))
+    fx.getMessageUpdate.mockImplementationOnce((async () => ok({ events: [event(5, msg(105))] })) as never)
+    const manager = useMessageManager()
+    await manager.pollTick()
+    expect(startsAsked(fx)).toEqual([0])
+    // the service's newest counters, as a meta refresh brings them
+    fx.auth.chatMetaInfo = chatMeta({ globalSeq: 10, lastUpdateEventSeq: 9, maxUpdateEventSeq: 9 }, [{ lastUpdateEventSeq: 9, maxUpdateEventSeq: 9 }])
+    await manager.pollTick()
+    expect(startsAsked(fx)).toEqual([0, 5])
+    expect(ids(useChatStore().clientMessageList)).toEqual(ids([105, 106, 107, 108, 109].map((seq) => msg(seq))))
+  })
+
   it('skips the pull without a channel', async () => {
     fx.auth.chatId = null
     await useMessageManager().pollTick()

@@ -2,6 +2,7 @@ import { chatApi } from '@/core/api/modules/chatApi'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
+import { eventReadKey, eventReadPositions } from '@/core/message/messageManagerState'
 import { maybeScheduleSessionNativeHeal } from '@/core/session/sessionCredential'
 import { markFavoriteUpdateReceived, refreshLists, removeMessageLocally, updatePinnedCopy } from './chatListOperations'
 import { EventListDraft } from './eventListDraft'
@@ -211,7 +212,8 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     state.pulling = true
     let published = false
     try {
-      const startEventSeq = Number(auth.messageUpdateStartEventSeq) || 0
+      const readKey = eventReadKey(scope.userId ?? null, scope.chatId ?? null)
+      const startEventSeq = eventReadPositions.get(readKey) ?? (Number(auth.messageUpdateStartEventSeq) || 0)
       const response = await chatApi.getMessageUpdate({ chatId: String(scope.chatId), startEventSeq, limit: MESSAGE_UPDATE_PAGE_SIZE })
       if (!isMessageScopeCurrent(scope)) return
       const envelope = response?.data
@@ -229,7 +231,10 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       // Past the whole batch, or only up to the event before the first one that must come again.
       const retryFrom = outcome.resumeAfter
       const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
-      if (retryFrom === null || position > startEventSeq) auth.updateLastUpdateEventSeq(position)
+      if (retryFrom === null || position > startEventSeq) {
+        auth.updateLastUpdateEventSeq(position)
+        eventReadPositions.set(readKey, position)
+      }
       console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
     } catch (error) {
       if (isMessageScopeCurrent(scope) && !published) publishSync(scope, false)

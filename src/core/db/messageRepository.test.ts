@@ -89,6 +89,13 @@ describe('recording the outcome of a send', () => {
     await expect(repo.markAsFailed('missing', 'x')).resolves.toBeUndefined()
   })
 
+  it('leaves a row that an update event confirmed while the send reply was lost confirmed', async () => {
+    const { repo, db } = await setup()
+    await repo.saveLocalMessage(local({ messageId: 'acked', globalSeq: 41, clientStatus: 1 }))
+    await repo.markAsFailed('acked', 'timeout')
+    expect(await db.getMessageById('acked')).toMatchObject({ clientStatus: 1, globalSeq: 41 })
+  })
+
   it('confirms a send without touching favourite, comments or other columns', async () => {
     const { repo, db } = await setup()
     await repo.saveLocalMessage(local({ favorited: true, commentCount: '2', uploadProgress: 40, lastError: 'earlier' }))

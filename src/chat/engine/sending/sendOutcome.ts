@@ -3,7 +3,7 @@ import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { compareMessageTimelineAsc } from '@/core/message/timelineOrder'
-import { normalizeChatMessageList, upsertChatMessage } from '../chatListOperations'
+import { dropChatEntry, isBelowListedChatPages, normalizeChatMessageList, upsertChatMessage } from '../chatListOperations'
 import { queueRowWrite } from './rowWrites'
 
 const TAG = '[MessageManager]'
@@ -43,6 +43,10 @@ export const findChatEntry = (messageId: string): ClientMessage | undefined =>
 export function upsertConfirmedChatMessage(message: ClientMessage): void {
   const chat = useChatStore()
   if (!fitsShownChatWindow(message.messageId)) return
+  if (isBelowListedChatPages(chat.clientMessageList, message, chat.olderMessagePagination.hasMore)) {
+    dropChatEntry(message.messageId)
+    return
+  }
   upsertChatMessage(message)
   const list = chat.clientMessageList
   for (let i = 1; i < list.length; i++) {
@@ -100,6 +104,11 @@ export async function settleFailedSend(
       if (row && row.clientStatus === 2) {
         if (!fitsShownChatWindow(messageId)) return
         upsertChatMessage({ ...row, ...patch, clientStatus: 2, globalSeq: 0, uploadProgress: null })
+        return
+      }
+      // The service's update events confirmed the send while its own reply was lost: it did not fail.
+      if (row && row.clientStatus === 1 && row.globalSeq > 0) {
+        upsertConfirmedChatMessage(row)
         return
       }
     } catch (error) {

@@ -57,6 +57,6 @@ describe('gallery picking', () => {
     expect(showDialog).not.toHaveBeenCalled()
     expect(closeToast).toHaveBeenCalled()
     await pickAndSendGalleryImages({ pick: async () => Promise.reject(new Error('相册不可用')), send })
-    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ message: '相册不可用' }))
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '相册不可用' })))
   })
 })

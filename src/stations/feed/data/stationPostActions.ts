@@ -162,6 +162,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     feed.error = null
     try {
       const reply = payloadOf<PageReply>(await stationApi.getStationPostList({ channelId, size: options.size ?? DEFAULT_PAGE_SIZE }))
+      if (!same(ctx.feedByChannel[channelId], feed)) return
       const posts = filterVisibleStationPosts(mergeIncomingPosts(channelId, combinePinnedPosts(reply), feed.posts), userId())
       feed.posts = posts
       registerPostDetails(channelId, posts)
@@ -209,6 +210,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
       const reply = payloadOf<PageReply>(
         await stationApi.getStationPostList({ channelId, cursor: feed.nextCursor, size: options.size ?? DEFAULT_PAGE_SIZE }),
       )
+      if (!same(ctx.feedByChannel[channelId], feed)) return
       const page = listOf<StationPost>(reply.posts).map((p) => ({ ...p, isPinned: false }))
       const visible = filterVisibleStationPosts(mergeIncomingPosts(channelId, page, feed.posts), userId())
       const seen = new Set(feed.posts.map((p) => p.postId))
@@ -243,6 +245,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     try {
       const size = section ? PULSE_SECTION_SIZE : (options.size ?? DEFAULT_PAGE_SIZE)
       const reply = payloadOf<PageReply>(await stationApi.getStationAIPosts({ channelId, size }))
+      if (!same(section ? ctx.pulseHomeByChannel[channelId] : ctx.pulseListByChannel[channelId], state)) return
       const posts = filterVisibleStationPosts(mergeIncomingPosts(channelId, listOf(reply.posts), state.posts), userId())
       state.posts = posts
       registerPostDetails(channelId, posts)

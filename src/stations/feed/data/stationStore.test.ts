@@ -151,6 +151,23 @@ describe('station updates and leaving', () => {
     await quit
   })
 
+  it('replies that arrive after the station pages were dropped put no feed, detail or pulse back', async () => {
+    const store = useStationStore()
+    const loading = store.fetchStationFeed(5, { includeUnreadNotify: false })
+    const pulses = store.fetchStationPulseHome(5)
+    await flush()
+    store.clearStationPageCache()
+    api.reply('getStationUserInfo', { userInfo: { nickname: '小满', avatarUrl: '' } })
+    api.reply('getStationPostList', { list: [post(1), post(2)] })
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, type: 1, joined: true } })
+    api.reply('getStationAIPosts', { posts: [post(3)] })
+    await loading
+    await pulses
+    expect(Object.keys(store.feedByChannel)).toEqual([])
+    expect(Object.keys(store.postDetailByKey)).toEqual([])
+    expect(Object.keys(store.pulseHomeByChannel)).toEqual([])
+  })
+
   it('a refused quit changes nothing', async () => {
     const store = useStationStore()
     store.channelList = [{ channelId: 12 }]

@@ -216,7 +216,8 @@ export const useStationStore = defineStore('station', () => {
     try {
       const response = await stationApi.getStationChannelDetail({ channelId })
       feed.detail = (payloadOf<{ detail?: FeedState['detail'] }>(response).detail ?? null) as FeedState['detail']
-      syncWorldCupSupportFromDetail(ctx, channelId)
+      // A reply that arrives after the station's pages were dropped goes to its caller only.
+      if (feedByChannel[channelId] === feed) syncWorldCupSupportFromDetail(ctx, channelId)
       return feed.detail
     } catch (e) {
       feed.error = errorMessage(e, '站点详情加载失败')
@@ -230,11 +231,11 @@ export const useStationStore = defineStore('station', () => {
   async function fetchCurrentStationUserInfo(channelId: number): Promise<StationUserInfo | null> {
     const userId = readCurrentUserId()
     if (!userId) return null
+    const feed = getFeedState(channelId)
     const response = await stationApi.getStationUserInfo({ channelId, userId })
     const info = (payloadOf<{ userInfo?: StationUserInfo }>(response).userInfo ?? null) as StationUserInfo | null
-    const feed = getFeedState(channelId)
     feed.currentUserInfo = info
-    if (info) applyCurrentUserProfile(ctx, channelId, { nickname: info.nickname, avatarUrl: info.avatarUrl })
+    if (info && feedByChannel[channelId] === feed) applyCurrentUserProfile(ctx, channelId, { nickname: info.nickname, avatarUrl: info.avatarUrl })
     return info
   }
 
