@@ -389,8 +389,10 @@ export class DBManager {
     await db.run(`UPDATE messages SET ${assignments.join(', ')} WHERE message_id = ?`, [...values, messageId])
   }
 
-  /** Records a failed send on the row: client status 2, global sequence 0, the error, one more retry. */
-  /** A row the service has confirmed meanwhile (an update event brought it) stays confirmed. */
+  /**
+   * Records a failed send on the row: client status 2, global sequence 0, the error, one more retry. A row the
+   * service has confirmed meanwhile (an update event brought it) stays confirmed.
+   */
   async markMessageFailed(messageId: string, error: string): Promise<void> {
     await (await this.writer())?.run(
       'UPDATE messages SET client_status = 2, global_seq = 0, last_error = ?, retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ? AND NOT (client_status = 1 AND global_seq > 0)',

@@ -119,6 +119,26 @@ describe('StationPostCard', () => {
     expect(wrapper.emitted('comment')).toBeUndefined()
   })
 
+  it('opens the post from a named button, as a tap on the body does', async () => {
+    const { wrapper } = mountWith(StationPostCard, { post: post() })
+    const open = wrapper.find('button[data-station-post-open]')
+    expect(open.text()).toBe('查看帖子详情')
+    await open.trigger('click')
+    expect(wrapper.emitted('open-detail')?.[0]?.[0]).toMatchObject({ postId: 42 })
+  })
+
+  it('a preview comment takes a reply and opens its menu from named buttons, as a tap and a long press do', async () => {
+    const { wrapper } = mountWith(StationPostCard, { post: post({ commentCount: 1, previewComments: [textComment({ nickname: '小满' })] }), currentUserId: 'a1', canDeleteComment: () => true })
+    const reply = wrapper.find('button[data-station-comment-reply]')
+    expect(reply.text()).toBe('回复小满')
+    await reply.trigger('click')
+    expect(wrapper.emitted('comment')?.[0]?.[1]).toMatchObject({ commentId: 5 })
+    expect(wrapper.emitted('open-detail')).toBeUndefined()
+    expect(document.body.textContent).not.toContain('删除')
+    await wrapper.find('button[data-station-comment-more]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('删除'))
+  })
+
   it('a post without comments and a total of 7 shows only the total line; a post with none draws no section', () => {
     expect(mountWith(StationPostCard, { post: post({ commentCount: 7 }) }).wrapper.find('[data-station-comment-total]').exists()).toBe(true)
     expect(mountWith(StationPostCard, { post: post({ commentCount: 0 }) }).wrapper.find('[data-station-comment-preview]').exists()).toBe(false)
