@@ -154,6 +154,39 @@ describe('browser database on page-wise storage', () => {
     await page.context().close()
   }, 400_000)
 
+  it('a reload in the middle of large writes leaves a sound database holding whole transactions only', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(page, true)
+    const BATCH = 20_000
+    let lastCount = 0
+    for (let round = 0; round < 6; round++) {
+      // a write of 20,000 rows in one transaction, and the page goes at some point while it runs
+      await runInPage(
+        page,
+        '@/core/db/dbManager',
+        async (m, list: ClientMessage[]) => {
+          await m.dbManager.init()
+          void m.dbManager.upsertMessages(list).catch(() => {})
+          await new Promise((r) => setTimeout(r, 50 + Math.random() * 600))
+        },
+        rows(`crash${round}`, 51, BATCH),
+      )
+      await page.reload()
+      await waitForDatabaseOpen(page, true)
+      const check = await runInPage(page, '@/platform/plugins/sqlite/sqlitePlugin', async (m) => {
+        const integrity = await m.SQLite.query({ database: 'keepsake_db', statement: 'PRAGMA integrity_check', values: [] })
+        const count = await m.SQLite.query({ database: 'keepsake_db', statement: 'SELECT count(*) AS n FROM messages WHERE chat_id = 51', values: [] })
+        return { integrity: String(Object.values(integrity.values[0])[0]), count: Number(count.values[0].n) }
+      })
+      expect(check.integrity).toBe('ok')
+      expect([lastCount, lastCount + BATCH]).toContain(check.count)
+      lastCount = check.count
+    }
+    expect(consoleLines(page).filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
+    await page.context().close()
+  }, 240_000)
+
   it('two tabs writing failed sends keep both tabs rows, also after the writing tab goes away and after reloads', async () => {
     const first = await env.newMobilePage()
     await first.goto(env.appUrl('/'))

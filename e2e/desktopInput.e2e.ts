@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 
 // A mouse and a wheel work where the phone has a finger, on the touch-capable phone page a desktop chromium emulates.
 let env: E2eEnv
@@ -54,6 +54,33 @@ describe('a mouse on the phone layout', () => {
     await page.mouse.move(195, 500)
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 120)
     await expect.poll(offset, POLL).toBeLessThan(-100)
+    await page.context().close()
+  })
+
+  it('a keyboard opens a station post, and replies to a preview comment or opens its menu, by buttons it sees when focused', { timeout: 120_000 }, async () => {
+    const page = await openSignedInAt(env, '13800138000', '/station/feed/101', () => nameStationMember(env, '13800138000', 101))
+    const open = page.locator(`${STATION_FEED} [data-station-post-open]`).first()
+    await open.waitFor({ state: 'attached', timeout: APP_LOAD_TIMEOUT_MS })
+    // reached by Tab: focused from the keyboard, it shows with a full hit area
+    await open.focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => open.evaluate((el) => el === document.activeElement), POLL).toBe(true)
+    const box = (await open.boundingBox())!
+    expect(box.height).toBeGreaterThanOrEqual(44)
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+
+    const more = page.locator(`${STATION_FEED} [data-station-comment-more]`).first()
+    await more.waitFor({ state: 'attached', timeout: APP_LOAD_TIMEOUT_MS })
+    await more.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByText('复制', { exact: true }).isVisible(), POLL).toBe(true)
+    await page.keyboard.press('Escape')
+
+    await open.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => new URL(page.url()).pathname, POLL).toMatch(/^\/station\/post\//)
     await page.context().close()
   })
 

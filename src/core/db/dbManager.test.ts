@@ -190,6 +190,21 @@ describe('writing messages', () => {
     expect(cleared).not.toHaveProperty('previewComments')
   })
 
+  it.each([
+    ['a pending copy', { clientStatus: 0, globalSeq: 0 }, { clientStatus: 1, globalSeq: 92, content: 'service' }],
+    ['a failed copy', { clientStatus: 2, globalSeq: 0 }, { clientStatus: 1, globalSeq: 92, content: 'service' }],
+    ['a confirmed copy', { clientStatus: 1, globalSeq: 93 }, { clientStatus: 1, globalSeq: 93, content: 'late' }],
+  ])('a row the service confirmed, written again late as %s, keeps the confirmed copy only against unconfirmed ones', async (_name, late, expected) => {
+    const { db } = await openDb()
+    await db.upsertMessage(msg({ clientStatus: 1, globalSeq: 92, content: 'service' }))
+    await db.upsertMessage(msg({ ...(late as Partial<ClientMessage>), content: 'late' }))
+    expect(await db.getMessageById('m1')).toMatchObject(expected)
+    // a pending row still takes the confirmation
+    await db.upsertMessage(msg({ messageId: 'm2', clientStatus: 0, globalSeq: 0 }))
+    await db.upsertMessages([msg({ messageId: 'm2', clientStatus: 1, globalSeq: 94 })])
+    expect(await db.getMessageById('m2')).toMatchObject({ clientStatus: 1, globalSeq: 94 })
+  })
+
   it('updates status, favourite and comment data of the named row only', async () => {
     const { db } = await openDb()
     await db.upsertMessages([msg({ clientStatus: 0 }), msg({ messageId: 'm2', clientStatus: 0 })])

@@ -70,7 +70,10 @@ const UPSERT_MESSAGE_SQL = (() => {
   const updates = cols.filter((c) => !kept.has(c)).map((c) => `${c} = excluded.${c}`)
   updates.push('favorited = CASE WHEN ? = 1 THEN excluded.favorited ELSE messages.favorited END')
   updates.push('comment_data_json = CASE WHEN ? = 1 THEN excluded.comment_data_json ELSE messages.comment_data_json END')
-  return `INSERT INTO messages (${cols.join(', ')}) VALUES (${placeholders(cols.length)}) ON CONFLICT(message_id) DO UPDATE SET ${updates.join(', ')}`
+  // A confirmed row (the service's copy, from an update event or a sync) is never taken back by a pending or failed
+  // copy of the same message written late: the local row of a send, saved while the service already answered.
+  const keepsConfirmed = 'NOT (messages.client_status = 1 AND messages.global_seq > 0 AND excluded.client_status IS NOT 1)'
+  return `INSERT INTO messages (${cols.join(', ')}) VALUES (${placeholders(cols.length)}) ON CONFLICT(message_id) DO UPDATE SET ${updates.join(', ')} WHERE ${keepsConfirmed}`
 })()
 
 const UPSERT_POST_TASK_SQL = `INSERT OR REPLACE INTO post_queue (task_id, client_publish_id, channel_id, caption, message, source_message_id, source_chat_id, send_time, status, progress, retry_count, last_error, local_post_id, published_post_id, start_timestamp, created_at, updated_at) VALUES (${placeholders(17)})`

@@ -51,6 +51,9 @@ function probe(db: Database): unknown {
   }
 }
 
+/** The write-ahead log beside a database file. */
+const walOf = (name: string) => `${name}-wal`
+
 /**
  * SQLite on page-wise storage, for the worker that owns the files. Opening a
  * name for the first time imports the earlier build's whole-file copy and
@@ -68,20 +71,59 @@ export function createWasmSqliteHost(options: WasmSqliteHostOptions): SqliteEngi
     warn(unreadableDatabaseMessage(name, copy, err))
   }
 
+  /**
+   * Opens a file for the worker's one connection: exclusive locking, then the write-ahead log. The pool's files
+   * answer SQLite's lock check as held by someone, so a rollback journal left by a worker that went away in the
+   * middle of a write (a reload) would never be rolled back, and the half-written pages would stay; the log's
+   * recovery on the next open keeps exactly the committed transactions. (Without shared memory the log needs the
+   * exclusive mode, set before the first read.)
+   */
+  const openLogged = (name: string): Database => {
+    const db = files.open(name)
+    try {
+      db.exec('PRAGMA locking_mode = EXCLUSIVE')
+      db.exec('PRAGMA journal_mode = WAL')
+    } catch (err) {
+      db.close()
+      throw err
+    }
+    return db
+  }
+
+  /** The open file, or why it cannot be read. */
+  const tryOpen = (name: string): { db: Database; failure: null } | { db: null; failure: unknown } => {
+    let db: Database
+    try {
+      db = openLogged(name)
+    } catch (err) {
+      return { db: null, failure: err ?? new Error('unreadable') }
+    }
+    const failure = probe(db)
+    if (!failure) return { db, failure: null }
+    db.close()
+    return { db: null, failure }
+  }
+
+  /** Removes a file and its log (a log left behind would be replayed onto the next file of that name). */
+  const removeFile = (name: string) => {
+    if (files.has(name)) files.remove(name)
+    if (files.has(walOf(name))) files.remove(walOf(name))
+  }
+
   const migrateLegacy = async (name: string) => {
     const bytes = await legacy.load(name)
     if (!bytes || bytes.byteLength === 0) return
     let failure: unknown = null
     try {
       await files.importFile(name, bytes)
-      const db = files.open(name)
-      failure = probe(db)
-      db.close()
+      const opened = tryOpen(name)
+      failure = opened.failure
+      opened.db?.close()
     } catch (err) {
       failure = err
     }
     if (failure) {
-      if (files.has(name)) files.remove(name)
+      removeFile(name)
       await keepAside(name, bytes, failure)
     }
     // The import opened (or the unreadable copy is kept aside): the old record has served.
@@ -92,13 +134,12 @@ export function createWasmSqliteHost(options: WasmSqliteHostOptions): SqliteEngi
     const known = open.get(name)
     if (known) return known
     if (!files.has(name)) await migrateLegacy(name)
-    let db = files.open(name)
-    const failure = probe(db)
-    if (failure) {
-      db.close()
-      await keepAside(name, files.exportFile(name), failure)
-      files.remove(name)
-      db = files.open(name)
+    const opened = tryOpen(name)
+    let db = opened.db
+    if (!db) {
+      await keepAside(name, files.exportFile(name), opened.failure)
+      removeFile(name)
+      db = openLogged(name)
     }
     open.set(name, db)
     return db
