@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 import {
   OLDEST_MESSAGE_WORD,
   askOlderPageByScrolling,
@@ -34,6 +34,8 @@ describe('a long chat', () => {
     const ids = seedLongChat(env, minted.userId, MESSAGES)
     await page.goto(env.appUrl('/'))
     await page.waitForSelector(`[data-message-id="${ids.at(-1)}"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    // the load that replaces the kept first rows by the database's and then the service's is over
+    await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
     await watchRowsBeforeListChanges(page)
     const cdp = await page.context().newCDPSession(page)
     await dragTowardsOlder(page, cdp, 200)

@@ -42,7 +42,7 @@ async function signedInPage(phone?: string): Promise<Page> {
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
-  const settleBy = Date.now() + 30_000
+  const settleBy = Date.now() + 60_000
   while (Date.now() < settleBy && (!prefetchSeen || inFlight > 0 || Date.now() - lastDone < 1500)) await new Promise((r) => setTimeout(r, 100))
   return page
 }
