@@ -29,10 +29,12 @@ describe('a message confirmed below the listed pages', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
   // A list with a lone old entry in front of a gap: paging back goes on below that entry and never fills the gap.
-  it.each([
+  const ways = [
     ['a send confirmed', upsertConfirmedChatMessage],
     ['an event merged', byDraft],
-  ])('%s at seq 11 while older pages remain leaves the list; at 117 it takes its place', (_how, apply) => {
+  ] as const
+
+  it.each(ways)('%s at seq 11 while older pages remain leaves the list; at 117 it takes its place', (_how, apply) => {
     const chat = listWith(true)
     apply(confirmed('late', 11))
     expect(seqs(chat.clientMessageList)).toEqual(['a:114', 'b:115', 'c:116'])
@@ -42,10 +44,7 @@ describe('a message confirmed below the listed pages', () => {
     expect(seqs(chat.clientMessageList).includes('late:117')).toBe(true)
   })
 
-  it.each([
-    ['a send confirmed', upsertConfirmedChatMessage],
-    ['an event merged', byDraft],
-  ])('%s at seq 11 stays listed when the list reaches the start of the channel', (_how, apply) => {
+  it.each(ways)('%s at seq 11 stays listed when the list reaches the start of the channel', (_how, apply) => {
     const chat = listWith(false)
     apply(confirmed('late', 11))
     expect(seqs(chat.clientMessageList)).toContain('late:11')
