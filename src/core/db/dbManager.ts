@@ -26,6 +26,7 @@ import {
   MIGRATE_CREATE_CACHE_OWNER_SQL,
   MIGRATE_CREATE_PINNED_SQL,
   VACUUM_SQL,
+  WAL_TRUNCATE_SQL,
 } from './schema'
 
 export { DB_NAME, DB_VERSION }
@@ -229,6 +230,8 @@ export class DBManager {
     await db.executeSet(CLEAR_USER_DATA_SQL.map((statement) => ({ statement })), true)
     // secure delete has already overwritten the rows; a failed rewrite only leaves the file its size
     await db.execute(VACUUM_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后整理数据库失败:', err))
+    // a database with a write-ahead log keeps the old pages there until the log is emptied
+    await db.execute(WAL_TRUNCATE_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后清空日志失败:', err))
     console.log('[DBManager] 已清除本地用户数据')
   }
 

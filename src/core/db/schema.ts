@@ -96,3 +96,5 @@ export const CLEAR_USER_DATA_SQL = [
   'DELETE FROM cache_owner',
 ]
 export const VACUUM_SQL = 'VACUUM'
+/** Copies the write-ahead log into the file and empties it: the log still holds earlier copies of changed pages. */
+export const WAL_TRUNCATE_SQL = 'PRAGMA wal_checkpoint(TRUNCATE)'
