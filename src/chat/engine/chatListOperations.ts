@@ -100,12 +100,13 @@ export function confirmedSeqBound(list: readonly ClientMessage[], side: 'oldest'
  * reconciliation of a message the service had held all along) lands there.
  */
 export function isBelowListedChatPages(list: readonly ClientMessage[], message: ClientMessage, olderHasMore: boolean): boolean {
-  if (!olderHasMore || message.clientStatus !== 1 || !(message.globalSeq > 0)) return false
-  const floor = confirmedSeqBound(
-    list.filter((m) => m.messageId !== message.messageId),
-    'oldest',
-  )
-  return floor > 0 && message.globalSeq < floor
+  if (!olderHasMore) return false
+  return isBelowChatFloor(message, confirmedSeqBound(list.filter((m) => m.messageId !== message.messageId), 'oldest'))
+}
+
+/** A confirmed message below `floor`, the oldest confirmed sequence of the listed pages (0: none, or no older pages). */
+export function isBelowChatFloor(message: ClientMessage, floor: number): boolean {
+  return floor > 0 && message.clientStatus === 1 && message.globalSeq > 0 && message.globalSeq < floor
 }
 
 export function updatePinnedCopy(message: Partial<ClientMessage> & Pick<ClientMessage, 'messageId'>): void {

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
-import { confirmedSeqBound } from './chatListOperations'
+import { confirmedSeqBound, isBelowChatFloor } from './chatListOperations'
 
 /**
  * The first position of each message id in a list. Given the ids a batch
@@ -113,8 +113,7 @@ export class EventListDraft {
    */
   mergeIntoChat(message: ClientMessage, append: boolean): void {
     const list = this.chatList()
-    const floor = this.chatFloor()
-    if (floor > 0 && message.clientStatus === 1 && message.globalSeq > 0 && message.globalSeq < floor) {
+    if (isBelowChatFloor(message, this.chatFloor())) {
       this.removeFromChat(message.messageId)
       return
     }

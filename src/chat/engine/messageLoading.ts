@@ -209,7 +209,6 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         if (dbManager.isInitialized) {
           const sync = await messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT)
           guard()
-          eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
           chat.clientMessageList = chatPageFromRows(rows)
@@ -226,8 +225,8 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           console.warn(`${TAG} SQLite 不可用，使用 API 初始化消息列表`)
           chat.pinnedMessage = null
           await initFromServer(chatId, guard)
-          eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
         }
+        eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
       } catch (error) {
         if (error instanceof StaleLoad) throw error
         console.warn(`${TAG} 网络同步失败，使用本地缓存:`, error)
