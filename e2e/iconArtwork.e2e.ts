@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 // The icon sprite starts with the home's first-frame artwork and takes the rest
 // after the first paint: no screen may draw an icon before its symbol is there.
@@ -61,8 +61,24 @@ describe('icon artwork', () => {
     // the newest message: the chat opens at its end, and the rows above may lie outside the screen
     const bubble = page.locator('[data-message-id] [data-message-bubble-container] > *').last()
     await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
+    // the channel's load is over and the bubble has stopped moving: a long press is a press that stays in place
+    await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
     await bubble.scrollIntoViewIfNeeded()
-    const box = (await bubble.boundingBox())!
+    // nothing lies over its middle: the day's first visit opens the today strip under the header by itself, over
+    // the newest rows, and closes it 3 s after its data
+    const uncovered = () => bubble.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    let box = (await bubble.boundingBox())!
+    await expect
+      .poll(async () => {
+        const now = (await bubble.boundingBox())!
+        const still = now.y === box.y && now.x === box.x
+        box = now
+        return still && (await uncovered())
+      }, { timeout: 20_000, interval: 300 })
+      .toBe(true)
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await page.waitForSelector(MENU, { state: 'visible' })
