@@ -94,26 +94,15 @@ describe('player render checks in chromium', () => {
 
   it('under CPU throttling raises the slow-page alarm from the fifth sample on, with no history on the element path', async () => {
     const page = await openPage()
-    // Fixed work on every animation frame, about 10 ms unthrottled: at ten times slower the page draws about 10 a second.
+    // Every animation frame holds the main thread for 70 ms of its own clock, so the page draws at most about
+    // 14 frames a second however loaded the machine is; work sized once by a timing would shrink under a
+    // loaded machine's timing and let the page draw faster than the alarm's limit.
     await page.evaluate(() => {
-      const spin = (n: number) => {
-        let x = 0
-        for (let i = 0; i < n; i++) x += Math.sqrt(i)
-        return x
-      }
-      let n = 1000
-      for (;;) {
-        const t = performance.now()
-        spin(n)
-        const ms = performance.now() - t
-        if (ms >= 5) {
-          n = Math.ceil((n * 10) / ms)
-          break
-        }
-        n *= 2
-      }
       const busy = () => {
-        spin(n)
+        const until = performance.now() + 70
+        while (performance.now() < until) {
+          // hold the thread
+        }
         requestAnimationFrame(busy)
       }
       requestAnimationFrame(busy)
