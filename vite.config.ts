@@ -8,7 +8,7 @@ import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
 import { sqliteWasmAsset } from './build/sqliteWasmAsset.ts'
-import { devUrlGlobs } from './build/devUrlGlobs.ts'
+import { devAssetInlining } from './build/devAssetInlining.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -30,8 +30,8 @@ export default defineConfig({
     bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinEmotionTemplate.ts']),
     // The database worker's engine, where the built worker looks for it.
     sqliteWasmAsset(root),
-    // Under the dev server, eager globs of file addresses are tables of paths, not a module per file.
-    devUrlGlobs(root),
+    // Under the dev server, asset imports are written into the importing module, not a request per file.
+    devAssetInlining(root),
   ],
   // No component of the app or its kit uses the options API: leave it (and the devtools hooks) out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { globSync } from 'tinyglobby'
 import type { Plugin, ViteDevServer } from 'vite'
@@ -28,6 +29,15 @@ function urlGlobPattern(node: Node): string | null {
   return Object.keys(given).length === wanted.length && wanted.every(([k, v]) => given[k] === v) ? pattern.value : null
 }
 
+/** The local name and source of `import name from '<source>?raw'`, else null. */
+function rawImport(node: Node): { name: string; source: string } | null {
+  if (node.type !== 'ImportDeclaration') return null
+  const source = (node.source as Node & { value?: unknown }).value
+  const specifiers = node.specifiers as Array<Node & { local?: { name?: string } }>
+  if (typeof source !== 'string' || !source.endsWith('?raw') || specifiers.length !== 1 || specifiers[0].type !== 'ImportDefaultSpecifier') return null
+  return { name: String(specifiers[0].local?.name), source }
+}
+
 function* nodesOf(node: Node): Generator<Node> {
   yield node
   for (const value of Object.values(node)) {
@@ -44,25 +54,35 @@ async function servedAddress(server: ViteDevServer, served: string): Promise<str
 }
 
 /**
- * Under the dev server an eager glob of file addresses (`{ eager: true, query: '?url', import: 'default' }`) becomes
- * an import of one one-line module per file, each a request of its own: the mood template's pictures alone are 360 of
- * them on every page load. The dev server writes the table those modules would make in place instead, each address
- * as its own module gives it. The built bundle keeps the glob, for its hashed asset names.
+ * Under the dev server every asset import is a module of its own, each a request of its own: an eager glob of file
+ * addresses (`{ eager: true, query: '?url', import: 'default' }`) imports one one-line module per file (the mood
+ * template's pictures alone are 360 of them on every page load), and each icon's `?raw` import is another. The dev
+ * server writes in place what those modules would export instead: the glob's table, each address as its own module
+ * gives it, and the raw text. The built bundle is left as it is: it inlines them already, and hashes asset names.
  */
-export function devUrlGlobs(root: string): Plugin {
+export function devAssetInlining(root: string): Plugin {
   let server: ViteDevServer | undefined
   return {
-    name: 'keepsake:dev-url-globs',
+    name: 'keepsake:dev-asset-inlining',
     apply: 'serve',
     configureServer(s) {
       server = s
     },
     async transform(code, id) {
       const file = id.split('?')[0]
-      if (!server || !file.startsWith(root) || file.includes('/node_modules/') || !code.includes('import.meta.glob')) return null
+      if (!server || !file.startsWith(root) || file.includes('/node_modules/')) return null
+      if (!code.includes('import.meta.glob') && !code.includes('?raw')) return null
       const dir = path.dirname(file)
       const edits: Array<{ start: number; end: number; text: string }> = []
       for (const node of nodesOf(this.parse(code) as unknown as Node)) {
+        const raw = rawImport(node)
+        if (raw) {
+          const resolved = await this.resolve(raw.source, id)
+          if (!resolved || resolved.external) continue
+          const text = fs.readFileSync(resolved.id.split('?')[0], 'utf8')
+          edits.push({ start: node.start, end: node.end, text: `const ${raw.name} = ${JSON.stringify(text)};` })
+          continue
+        }
         const pattern = urlGlobPattern(node)
         if (!pattern?.startsWith('./')) continue
         const entries: string[] = []
