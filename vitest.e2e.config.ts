@@ -4,10 +4,10 @@ import path from 'node:path'
 import { BaseSequencer } from 'vitest/node'
 import { fileURLToPath, URL } from 'node:url'
 
-// Each browser test file starts its own stand-in, dev server and chromium. Files run in parallel, about one per three
-// and a half cores (four on a 15-core machine, two on an 8-core one): the files are bound by the processor, and a
-// fifth at once made each of them slower by more than it gained. KEEPSAKE_E2E_FILES sets the number by hand.
-const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3.5)))
+// Each browser test file starts its own stand-in and chromium; a test process keeps its dev server from one file to
+// the next. Files run in parallel, one per three cores (five on a 15-core machine, two on an 8-core one): the files
+// are bound by the processor, and with four at once a fifth of it stayed idle. KEEPSAKE_E2E_FILES sets the number by hand.
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3)))
 
 /** The longest files (a minute and more each) start first, so that none of them is left running alone at the end. */
 const LONGEST_FIRST = ['longChat', 'dbStorage', 'firstUse', 'stationTab', 'mp4Player', 'pageHeaders', 'playerStats', 'todayPhotoSend', 'postQueue']
@@ -37,6 +37,9 @@ export default defineConfig({
     fileParallelism: parallelFiles > 1,
     maxWorkers: parallelFiles,
     pool: 'forks',
+    // A test process runs its files one after another and keeps its dev server from one to the next (see
+    // e2e/support/env.ts): every file still starts its own stand-in, chromium and browser contexts.
+    isolate: false,
     // The stand-in runs inside the test process: it dates days in the same zone as the test browser.
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60_000,

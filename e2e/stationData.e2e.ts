@@ -189,7 +189,9 @@ describe('station store against the stand-in', () => {
       LOADER,
       async (m, id: number) => {
         const store = await m.loadStationStore()
+        // The feed page loads its posts as it mounts; a forced load asked meanwhile returns at once, so wait for them.
         await store.fetchStationPosts(id, { force: true })
+        for (let i = 0; i < 200 && Object.keys(store.postDetailByKey).length === 0; i++) await new Promise((r) => setTimeout(r, 50))
         return Object.keys(store.postDetailByKey).length
       },
       DEMO_STATIONS.owned,

@@ -167,9 +167,57 @@ async function startDevServer(serviceUrl: string, cacheDir: string): Promise<Vit
 }
 
 /**
- * Starts one browser-test environment: the stand-in (test mode, fresh store,
- * free port), the dev server proxying to it, and chromium. Call `stop()` in
- * afterAll.
+ * The dev server a test process keeps from one file to the next (the browser files share their processes, see
+ * vitest.e2e.config.ts). A fresh server spends some 12 s of processor time transforming the app, about 5 s of it
+ * before a file's first page can load; the kept one has the app transformed already. It proxies to one port, which
+ * each file's stand-in takes in turn. An environment started while the kept server is in use gets one of its own.
+ */
+interface KeptDevServer {
+  server: ViteDevServer
+  servicePort: number
+  busy: boolean
+}
+let kept: KeptDevServer | null = null
+
+function keptCacheDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-kept-'))
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+  return path.join(dir, 'vite-cache')
+}
+
+/** The stand-in on the kept server's port when that server is free, else on a port of its own. */
+async function listenForDevServer(standIn: StandIn): Promise<{ servicePort: number; reuse: KeptDevServer | null }> {
+  const free = kept && !kept.busy ? kept : null
+  if (free) {
+    try {
+      return { servicePort: await standIn.listen(free.servicePort), reuse: free }
+    } catch {
+      // the port went to someone else: this file starts a server of its own
+    }
+  }
+  return { servicePort: await standIn.listen(0), reuse: null }
+}
+
+/** The dev server of an environment whose stand-in listens at `servicePort`, and how to let go of it at the end. */
+async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ownCacheDir: string): Promise<{ server: ViteDevServer; release(): Promise<void> }> {
+  if (reuse) {
+    reuse.busy = true
+    return { server: reuse.server, release: async () => void (reuse.busy = false) }
+  }
+  const serviceUrl = `http://127.0.0.1:${servicePort}`
+  if (kept) {
+    const server = await startDevServer(serviceUrl, ownCacheDir)
+    return { server, release: () => server.close().catch(() => {}) }
+  }
+  const entry: KeptDevServer = { server: await startDevServer(serviceUrl, keptCacheDir()), servicePort, busy: true }
+  kept = entry
+  return { server: entry.server, release: async () => void (entry.busy = false) }
+}
+
+/**
+ * Starts one browser-test environment: the stand-in (test mode, fresh store),
+ * the dev server proxying to it (the process's kept one when it is free), and
+ * chromium. Call `stop()` in afterAll.
  */
 export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-'))
@@ -187,11 +235,14 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
   }
   const standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log, accessLog: true, mediaDir: opts.mediaDir })
   let vite: ViteDevServer | undefined
+  let releaseDevServer: (() => Promise<void>) | undefined
   let browser: Browser | undefined
   try {
-    const servicePort = await standIn.listen(0)
+    const { servicePort, reuse } = await listenForDevServer(standIn)
     const serviceUrl = `http://127.0.0.1:${servicePort}`
-    vite = await startDevServer(serviceUrl, path.join(tmp, 'vite-cache'))
+    const dev = await devServerFor(servicePort, reuse, path.join(tmp, 'vite-cache'))
+    releaseDevServer = dev.release
+    vite = dev.server
     const { port } = vite.httpServer!.address() as AddressInfo
     const baseUrl = `http://127.0.0.1:${port}`
     browser = await launchChromium(opts)
@@ -230,14 +281,14 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
         if (stopped) return
         stopped = true
         await b.close().catch(() => {})
-        await v.close().catch(() => {})
+        await releaseDevServer?.()
         await standIn.close()
         await removeTempDir(tmp)
       },
     }
   } catch (e) {
     await browser?.close().catch(() => {})
-    await vite?.close().catch(() => {})
+    await releaseDevServer?.()
     await standIn.close().catch(() => {})
     await removeTempDir(tmp)
     throw e

@@ -73,8 +73,35 @@ export const readerRowDrift = (page: Page): Promise<number | null> =>
     return row ? row.getBoundingClientRect().top - seen[1] : null
   }, SCROLLER)
 
-/** Puts the reader 150 px below the top of the loaded list and drags once: the timeline asks for one older page. */
+/**
+ * Resolves once the list has not scrolled for 200 ms, past the timeline's own wait before it takes a scroll as
+ * over: until then a scroll, even one a test sets, still counts as the gesture's own.
+ */
+export const waitForScrollStill = (page: Page): Promise<void> =>
+  page.evaluate(
+    (sel) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector<HTMLElement>(sel)!
+        let timer = setTimeout(done, 200)
+        function onScroll() {
+          clearTimeout(timer)
+          timer = setTimeout(done, 200)
+        }
+        function done() {
+          el.removeEventListener('scroll', onScroll)
+          resolve()
+        }
+        el.addEventListener('scroll', onScroll, { passive: true })
+      }),
+    SCROLLER,
+  )
+
+/**
+ * Puts the reader 150 px below the top of the loaded list and drags once: the timeline asks for one older page. The
+ * last gesture's scroll is over first, or the jump to 150 px would count as part of it and ask for the page itself.
+ */
 export async function askOlderPageByScrolling(page: Page, cdp: CDPSession): Promise<void> {
+  await waitForScrollStill(page)
   await page.evaluate((sel) => (document.querySelector<HTMLElement>(sel)!.scrollTop = 150), SCROLLER)
   await page.waitForTimeout(60)
   await dragTowardsOlder(page, cdp)
