@@ -18,6 +18,11 @@ vi.mock('./appWiring', () => ({ wireAppParts: async () => {} }))
 vi.mock('./preloadRoute', () => ({ preloadRouteComponents: () => {}, loadRouteComponents: () => Promise.resolve() }))
 vi.mock('@/core/startup/databaseOpening', () => ({ startDatabaseOpen: async () => {} }))
 vi.mock('../services/startup/startupServices', () => ({ startupServices: { initAsyncPostQueue: async () => {} } }))
+// The start loads these in the background, unawaited: left to load for real, they could still be loading when the
+// file's environment goes.
+vi.mock('@/today_photo/polaroid/cropExport', () => ({ removeStaleTodayPhotoCrops: async () => {} }))
+vi.mock('./signOutCode', () => ({ loadSignOutCode: () => {} }))
+vi.mock('@/ui/textInput/textInputCleaner', () => ({ installTextInputCleaner: () => () => {} }))
 
 beforeEach(() => {
   seenAtMount.length = 0

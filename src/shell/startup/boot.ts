@@ -71,7 +71,9 @@ export async function bootApplication(selector = '#app') {
   void afterNextPaint().then(warmUpRequestContext)
   await databaseOpen
   // old crop files of the today photo; loaded after the first paint
-  void import('@/today_photo/polaroid/cropExport').then((m) => m.removeStaleTodayPhotoCrops())
+  void import('@/today_photo/polaroid/cropExport')
+    .then((m) => m.removeStaleTodayPhotoCrops())
+    .catch((error: unknown) => console.warn('[App] 旧裁剪文件清理失败:', error))
   try {
     await startupServices.initAsyncPostQueue()
   } catch (error) {
