@@ -78,23 +78,22 @@ export const readerRowDrift = (page: Page): Promise<number | null> =>
  * over: until then a scroll, even one a test sets, still counts as the gesture's own.
  */
 export const waitForScrollStill = (page: Page): Promise<void> =>
-  page.evaluate(
-    (sel) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector<HTMLElement>(sel)!
-        let timer = setTimeout(done, 200)
-        function onScroll() {
-          clearTimeout(timer)
-          timer = setTimeout(done, 200)
-        }
-        function done() {
-          el.removeEventListener('scroll', onScroll)
-          resolve()
-        }
-        el.addEventListener('scroll', onScroll, { passive: true })
-      }),
-    SCROLLER,
-  )
+  // Page code as text: a bundler that keeps function names (the benchmarks run through one) would wrap the named
+  // listeners in a helper the page does not have.
+  page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(SCROLLER)})
+    let timer = 0
+    const done = () => {
+      el.removeEventListener('scroll', onScroll)
+      resolve()
+    }
+    const onScroll = () => {
+      clearTimeout(timer)
+      timer = setTimeout(done, 200)
+    }
+    timer = setTimeout(done, 200)
+    el.addEventListener('scroll', onScroll, { passive: true })
+  })`) as Promise<void>
 
 /**
  * Puts the reader 150 px below the top of the loaded list and drags once: the timeline asks for one older page. The
