@@ -14,7 +14,10 @@ import { devAssetInlining } from './build/devAssetInlining.ts'
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-const homeRoute = homeChunks(root, ['src/shell/layout/MainLayout.vue', 'src/chat/screen/home/ChatHome.vue'])
+// The entry holds the layout, whose tab bar paints first; the chat page is one chunk of its own, fetched as the
+// entry starts (a download beside the entry's would slow the entry down).
+const homeLayout = homeChunks(root, ['src/shell/layout/MainLayout.vue'])
+const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue'], { withEntries: false })
 
 export default defineConfig({
   plugins: [
@@ -23,8 +26,9 @@ export default defineConfig({
     // A returning user's first frame of the home, drawn by index.html before the code has run.
     homeShell(root),
     homeShellBeforeStyles(),
-    // The home's layout and page, with what they import, ride in the entry chunk.
-    homeRoute.plugin,
+    // The home's layout, with what it imports, rides in the entry chunk; its page forms one chunk.
+    homeLayout.plugin,
+    homePage.plugin,
     // What the start waits on before the first mount (the session's onboarding decision, the route table's pages,
     // the built-in mood template) downloads beside the entry.
     bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinEmotionTemplate.ts']),
@@ -56,7 +60,12 @@ export default defineConfig({
         // The entry lists every lazy chunk's file with its preloads (500 and more): short names keep that table small.
         chunkFileNames: 'assets/c-[hash].js',
         assetFileNames: 'assets/a-[hash][extname]',
-        codeSplitting: { groups: [{ name: 'index', test: homeRoute.test }] },
+        codeSplitting: {
+          groups: [
+            { name: 'index', test: homeLayout.test },
+            { name: 'home', test: (id) => homePage.test(id) && !homeLayout.test(id) },
+          ],
+        },
       },
     },
   },

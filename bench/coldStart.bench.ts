@@ -44,6 +44,8 @@ const APP_SELECTOR = '.home-shell__tabbar, .main-layout__tabbar'
 const MOUNTED_APP_SELECTOR = '.main-layout__tabbar'
 const COLD_START_LIMIT = 2
 const HOME_JS_LIMIT_KB = 200
+// The build's chunk group that holds the home page (vite.config.ts).
+const HOME_PAGE_GROUP = 'home'
 const BARE_SELECTOR = '.bare-root'
 // A chat row the user can read: on screen, with a box and with text.
 const CONTENT_SELECTOR = '.chat-message-item'
@@ -77,6 +79,7 @@ const MIME: Record<string, string> = {
 interface ManifestChunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
@@ -202,8 +205,20 @@ function routeSources(): { layout: string; home: string } {
   }
   const layoutExpr = /path:\s*'\/',\s*component:\s*([^,\n]+)/.exec(text)?.[1]
   const homeExpr = /name:\s*'home',\s*component:\s*([^\n}]+)/.exec(text)?.[1]
+  // A route component imported statically that loads the page itself (the home's): the page its loader imports.
+  const viaWrapper = (expr: string): string | undefined => {
+    const name = /^\s*(\w+)\s*$/.exec(expr)?.[1]
+    const spec = name && new RegExp(`import\\s+${name}\\s+from\\s+['"]([^'"]+)['"]`).exec(text)?.[1]
+    if (!spec) return undefined
+    const wrapperFile = ['', '.ts', '.vue'].map((ext) => path.join(ROOT, resolveSpec(spec) + ext)).find((f) => fs.existsSync(f) && fs.statSync(f).isFile())
+    if (!wrapperFile) return undefined
+    const loaderSpec = /from\s+['"](\.[^'"]+)['"]/.exec(fs.readFileSync(wrapperFile, 'utf8'))?.[1]
+    const loaderFile = loaderSpec && ['.ts', ''].map((ext) => path.resolve(path.dirname(wrapperFile), loaderSpec + ext)).find((f) => fs.existsSync(f))
+    const inner = loaderFile && /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(fs.readFileSync(loaderFile, 'utf8'))?.[1]
+    return inner && path.relative(path.dirname(routesFile), path.resolve(path.dirname(loaderFile), inner))
+  }
   const layout = layoutExpr && importIn(layoutExpr)
-  const home = homeExpr && importIn(homeExpr)
+  const home = homeExpr && (importIn(homeExpr) ?? viaWrapper(homeExpr))
   if (!layout || !home) throw new Error('could not find the main layout or the home page loader in src/shell/router/routes.ts')
   return { layout: resolveSpec(layout).split(path.sep).join('/'), home: resolveSpec(home).split(path.sep).join('/') }
 }
@@ -231,7 +246,8 @@ function homeRouteJs(outDir: string): { lines: string[]; total: number; files: S
   const groups: { label: string; key: string | undefined; source: string }[] = [
     { label: 'entry + static imports', key: 'index.html', source: 'index.html' },
     { label: 'main layout', key: manifestKey(manifest, layout), source: layout },
-    { label: 'home page', key: manifestKey(manifest, home), source: home },
+    // (the page's code may be gathered into a chunk of the build's grouping, named after the page's group)
+    { label: 'home page', key: manifestKey(manifest, home) ?? Object.keys(manifest).find((k) => manifest[k].name === HOME_PAGE_GROUP), source: home },
   ]
   const counted = new Set<string>()
   const lines: string[] = []
@@ -423,15 +439,16 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
     }
     await page.goto(t.url, { waitUntil: 'commit' })
     await waitForPaint(page, t, 'returning visit')
-    if (profiling) {
-      const { profile } = await profiling.send('Profiler.stop')
-      fs.writeFileSync(process.env.KEEPSAKE_BENCH_PROFILE as string, JSON.stringify(profile))
-    }
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
       return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)
     })
     await page.waitForFunction((end) => performance.now() >= end, tailEnd + LONG_TASK_TAIL_MS, { polling: 100 })
+    // (the profile covers the watched tail, where the start's later long tasks fall)
+    if (profiling) {
+      const { profile } = await profiling.send('Profiler.stop')
+      fs.writeFileSync(process.env.KEEPSAKE_BENCH_PROFILE as string, JSON.stringify(profile))
+    }
     const load = await page.evaluate((tail) => {
       const g = globalThis as {
         __keepsakeFirstPaint?: number

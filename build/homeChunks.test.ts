@@ -20,19 +20,24 @@ const files: Record<string, string> = {
   'homeLater.ts': "export default 'HOME_LATER_MARK'\n",
 }
 
-async function buildFixture(): Promise<Rollup.OutputChunk[]> {
+/** The fixture built with the home page in the entry, or (`pageApart`) the entry alone there and the page in a group of its own. */
+async function buildFixture(pageApart = false): Promise<Rollup.OutputChunk[]> {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text)
-  const grouping = homeChunks(dir + path.sep, ['Home.ts'])
+  const root = dir + path.sep
+  const entry = homeChunks(root, pageApart ? [] : ['Home.ts'])
+  const page = homeChunks(root, ['Home.ts'], { withEntries: false })
+  const groups = [{ name: 'index', test: entry.test }]
+  if (pageApart) groups.push({ name: 'home', test: (id: string) => page.test(id) && !entry.test(id) })
   const out = (await build({
     configFile: false,
     root: dir,
     logLevel: 'silent',
-    plugins: [grouping.plugin],
+    plugins: pageApart ? [entry.plugin, page.plugin] : [entry.plugin],
     build: {
       write: false,
       minify: false,
       modulePreload: false,
-      rolldownOptions: { input: path.join(dir, 'main.ts'), output: { codeSplitting: { groups: [{ name: 'index', test: grouping.test }] } } },
+      rolldownOptions: { input: path.join(dir, 'main.ts'), output: { codeSplitting: { groups } } },
     },
   })) as Rollup.RolldownOutput
   return out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
@@ -50,5 +55,16 @@ describe('homeChunks', () => {
     expect(holding('HOME_LATER_MARK')).toHaveLength(1)
     expect(holding('HOME_LATER_MARK')[0]).not.toBe('entry')
     expect(entry.dynamicImports.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('without the entries, gathers the page and what it imports into one chunk apart from the entry', async () => {
+    const chunks = await buildFixture(true)
+    const holding = (mark: string) => chunks.filter((c) => c.code.includes(mark)).map((c) => (c.isEntry ? 'entry' : c.name))
+    expect(holding('BOOT_MARK')).toEqual(['entry'])
+    for (const mark of ['SHARED_MARK', 'HOME_ONLY_MARK']) expect(holding(mark), mark).toEqual(['home'])
+    expect(holding('OTHER_MARK')).toHaveLength(1)
+    expect(holding('OTHER_MARK')[0]).not.toMatch(/^(entry|home)$/)
+    expect(holding('HOME_LATER_MARK')).toHaveLength(1)
+    expect(holding('HOME_LATER_MARK')[0]).not.toMatch(/^(entry|home)$/)
   })
 })

@@ -131,6 +131,9 @@ function shellCss(tokens: { light: string; dark: string }): string {
 .home-shell__tabbar{display:flex;justify-content:space-around;align-items:center;height:56px}
 .home-shell__tab{flex:1;height:100%;display:flex;align-items:center;justify-content:center;color:var(--color-tab-inactive)}
 .home-shell__tab.is-active{color:var(--color-tab-active)}
+.home-shell--held{pointer-events:none}
+.home-shell--held .home-shell__tabbar{visibility:hidden}
+.home-shell--rows>:not(.home-shell__timeline){display:none}
 `.trim()
 }
 
@@ -159,8 +162,9 @@ function shellMarkup(app: AppSources): string {
 /**
  * Runs while the page is parsed, before any module: draws the frame from its
  * template when the stored state says the home opens, in the stored colour
- * mode. The app's mount into the root element replaces it; an error before
- * that (a failed script, a start-up failure) takes it away again.
+ * mode. The app's mount replaces it (at the home, in steps: the live tab bar
+ * first, then the page, the frame's rows last); an error before that (a
+ * failed script, a start-up failure) takes it away again.
  */
 function shellScript(app: AppSources): string {
   return `(function(){

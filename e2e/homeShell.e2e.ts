@@ -1,11 +1,12 @@
 /**
  * index.html's static first frame of the chat home: drawn only for a returning
  * signed-in user opening "/", at the live layout's positions in both colour
- * modes, replaced by the app's mount, and taken away when start-up fails.
+ * modes, handed over to the live home in steps, and taken away when start-up
+ * fails.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForSteadyBoxes, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -175,6 +176,68 @@ describe('home first frame', () => {
       expect(hit).toBe(true)
       await page.locator('.main-layout__tab[data-tab="3"]').tap()
       await page.waitForFunction(() => location.pathname === '/profile', null, { timeout: 10_000 })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('hands over in steps: the live tab bar first, the frame\'s rows until the live rows are in, never both and never neither', async () => {
+    const page = await env.newMobilePage()
+    try {
+      await page.goto(env.appUrl('/login'))
+      await storeSignedInSession(env, page)
+      await page.evaluate(() => {
+        const uid = localStorage.getItem('user_id')!
+        localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ [uid]: false }))
+      })
+      // the first visit keeps the chat's newest rows for the next start's frame
+      await page.goto(env.appUrl('/'))
+      await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+      await page.addInitScript(() => {
+        const frames: Record<string, boolean>[] = ((globalThis as { __handover?: unknown }).__handover = [])
+        const shown = (el: Element | null) => {
+          if (!el) return false
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+        }
+        const any = (selector: string) => [...document.querySelectorAll(selector)].some(shown)
+        const tick = () => {
+          frames.push({
+            frame: !!document.querySelector('.home-shell'),
+            frameRows: any('.home-shell .chat-message-item'),
+            liveRows: any('.chat-timeline .chat-message-item'),
+            frameTabbar: shown(document.querySelector('.home-shell__tabbar')),
+            liveTabbar: shown(document.querySelector('.main-layout__tabbar')),
+            frameComposer: shown(document.querySelector('.home-shell__composer')),
+            liveComposer: shown(document.querySelector('.chat-footer__surface')),
+          })
+          if (frames.length < 3000) requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+      await page.reload()
+      await page.waitForFunction(() => !document.querySelector('.home-shell') && document.querySelector('.chat-timeline .chat-message-item'), null, {
+        timeout: APP_LOAD_TIMEOUT_MS,
+      })
+      const frames = await page.evaluate(() => (globalThis as unknown as { __handover: Record<string, boolean>[] }).__handover)
+      const from = frames.findIndex((f) => f.frameRows)
+      expect(from, 'the frame drew the kept rows').toBeGreaterThanOrEqual(0)
+      const after = frames.slice(from)
+      const at = (test: (f: Record<string, boolean>) => boolean) => after.findIndex(test)
+      // the steps, in order: the live tab bar over the frame, the live page with the frame's rows, the live rows
+      const tabbarStep = at((f) => f.liveTabbar && !f.liveComposer && f.frameComposer && f.frameRows)
+      const pageStep = at((f) => f.liveComposer && f.frameRows && !f.frameComposer)
+      const rowsStep = at((f) => f.liveRows && !f.frame)
+      expect({ tabbarStep: tabbarStep >= 0, pageStep: pageStep > tabbarStep, rowsStep: rowsStep > pageStep }).toEqual({
+        tabbarStep: true,
+        pageStep: true,
+        rowsStep: true,
+      })
+      expect(after.filter((f) => f.frameRows && f.liveRows), 'frames drawing both sets of rows').toEqual([])
+      expect(after.filter((f) => !f.frameRows && !f.liveRows), 'frames drawing no rows').toEqual([])
+      expect(after.filter((f) => f.frameTabbar && f.liveTabbar), 'frames drawing two tab bars').toEqual([])
+      expect(after.filter((f) => !f.frameTabbar && !f.liveTabbar), 'frames drawing no tab bar').toEqual([])
+      expect(after.filter((f) => !f.frameComposer && !f.liveComposer), 'frames drawing no composer').toEqual([])
     } finally {
       await page.context().close()
     }

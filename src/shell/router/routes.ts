@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { loaderTable } from '@/core/startup/loaderTable'
+import ChatHomeRoute from '@/chat/screen/home/chatHomeRoute'
 
 type Loader = () => Promise<RouteComponent>
 
@@ -28,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../layout/MainLayout.vue'),
     meta: { requiresAuth: true, keepAlive: true },
     children: [
-      { path: '', name: 'home', component: () => import('@/chat/screen/home/ChatHome.vue') },
+      { path: '', name: 'home', component: ChatHomeRoute },
       { path: 'history', name: 'home-history', component: page('homeHistory') },
       { path: 'station', name: 'home-station', component: page('homeStation') },
       { path: 'profile', name: 'home-profile', component: page('homeProfile') },

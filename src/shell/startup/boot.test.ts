@@ -23,6 +23,7 @@ vi.mock('../services/startup/startupServices', () => ({ startupServices: { initA
 vi.mock('@/today_photo/polaroid/cropExport', () => ({ removeStaleTodayPhotoCrops: async () => {} }))
 vi.mock('./signOutCode', () => ({ loadSignOutCode: () => {} }))
 vi.mock('@/ui/textInput/textInputCleaner', () => ({ installTextInputCleaner: () => () => {} }))
+vi.mock('@/chat/screen/home/chatHomeLoader', () => ({ loadChatHome: async () => ({}) }))
 
 beforeEach(() => {
   seenAtMount.length = 0

@@ -16,6 +16,8 @@ import { afterNextPaint } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
+import { holdStaticFrame } from '../services/startup/staticFrameHandover'
+import { loadChatHome } from '@/chat/screen/home/chatHomeLoader'
 
 /** Longest wait of the first page's requests for its first paint, ms. */
 const FIRST_PAINT_HOLD_MS = 200
@@ -25,7 +27,9 @@ const FIRST_PAINT_HOLD_MS = 200
  * loading of the first page's code; once the router is ready (its guard has
  * restored the session) it mounts, without waiting for the database: the
  * chat's first load waits for it instead (and for the wiring of the parts the
- * first frame does not draw, which loads after that frame). Then loads the post queue (which
+ * first frame does not draw, which loads after that frame). At the home, the
+ * static frame stays on screen while the home mounts in steps (the layout
+ * first, then the page, then its rows). Then loads the post queue (which
  * needs the database) and sends the first page view. The view is never
  * mounted before the session is known; a database that cannot open leaves the
  * app running without its cache. The built-in mood template is built alongside
@@ -57,6 +61,8 @@ export async function bootApplication(selector = '#app') {
   const builtinTemplate = loadBuiltinEmotionTemplate().catch(() => loadBuiltinEmotionTemplate())
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
+  // the home's page mounts after its layout has painted: its code is fetched from the start
+  if (location.pathname === '/') void loadChatHome().catch((error: unknown) => console.warn('[App] 首页代码预加载失败:', error))
 
   await router.isReady()
   const auth = useAuthStore(pinia)
@@ -64,6 +70,8 @@ export async function bootApplication(selector = '#app') {
   useEmotionTemplateStore(pinia).registerBuiltinTemplate(await builtinTemplate)
   // What the first page asks for while it mounts goes out after it has painted.
   holdRequestsUntil(firstPaint)
+  // At the home, index.html's static frame stays while the home mounts in steps; any other first page replaces it.
+  if (router.currentRoute.value.path === '/') holdStaticFrame(document.querySelector(selector))
   app.mount(selector)
   markMounted()
   // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:

@@ -66,9 +66,22 @@ function homeRouteComponents(): string[] {
   const file = join(SRC, 'shell/router/routes.ts')
   const table = readFileSync(file, 'utf8')
   const layout = /path: '\/',\s*component: \(\) => import\('([^']+)'\)/.exec(table)?.[1]
-  const page = /path: '', name: 'home', component: \(\) => import\('([^']+)'\)/.exec(table)?.[1]
-  expect([layout, page]).not.toContain(undefined)
-  return [layout!, page!].map((spec) => resolveImport(file, spec)!)
+  const lazyPage = /path: '', name: 'home', component: \(\) => import\('([^']+)'\)/.exec(table)?.[1]
+  expect(layout).toBeDefined()
+  const pages = lazyPage ? [resolveImport(file, lazyPage)!] : wrappedHomePage(file, table)
+  return [resolveImport(file, layout!)!, ...pages]
+}
+
+/** A home route component that loads the page itself: the component and the page its loader module imports. */
+function wrappedHomePage(routesFile: string, table: string): string[] {
+  const name = /path: '', name: 'home', component: (\w+) \}/.exec(table)?.[1]
+  const spec = name && new RegExp(`import ${name} from '([^']+)'`).exec(table)?.[1]
+  const wrapper = spec ? resolveImport(routesFile, spec) : null
+  expect(wrapper).not.toBeNull()
+  const loaders = [...readFileSync(wrapper!, 'utf8').matchAll(/from '(\.[^']+)'/g)].map((m) => resolveImport(wrapper!, m[1])!)
+  const pages = loaders.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/import\('([^']+)'\)/g)].map((m) => resolveImport(f, m[1])!))
+  expect(pages.length).toBeGreaterThan(0)
+  return [wrapper!, ...pages]
 }
 
 /**

@@ -68,4 +68,29 @@ describe('today calendar day selection', () => {
     expect(w.find(`[data-today-calendar-date-key="${key(2)}"] button`).attributes('disabled')).toBeDefined()
     w.unmount()
   })
+
+  it('draws the days around today first, the rest as same-sized stand-ins until after the first paint', async () => {
+    // frames come only when the test paints one
+    const frames: FrameRequestCallback[] = []
+    const paint = () => frames.splice(0).forEach((cb) => cb(performance.now()))
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    try {
+      const w = mount(TodayCalendar, { attachTo: document.body })
+      const drawn = () => w.findAll('.today-day').map((d) => d.attributes('data-today-calendar-date-key'))
+      const all = () => w.findAll('[data-today-calendar-date-key]').map((d) => d.attributes('data-today-calendar-date-key'))
+      // thirty days back, today and three ahead; six on each side of today drawn, the rest stand in
+      expect(all()).toHaveLength(34)
+      expect(drawn()).toEqual([-6, -5, -4, -3, -2, -1, 0, 1, 2, 3].map(key))
+      expect(w.findAll('.today-calendar__pending')).toHaveLength(24)
+      expect(all()).toEqual(Array.from({ length: 34 }, (_, i) => key(i - 30)))
+      paint()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+      expect(drawn()).toHaveLength(34)
+      expect(w.findAll('.today-calendar__pending')).toHaveLength(0)
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
