@@ -1,7 +1,8 @@
 /**
  * What a first visit to each page loads beyond the home: the production build's
  * manifest gives every page chunk and its static imports; what the home route
- * already loaded (the entry and its static imports) is not counted again, and
+ * already loaded (the entry, the home page's chunk and their static imports)
+ * is not counted again, and
  * what a page imports lazily (on first use) is not counted at all. Sizes are
  * gzip (node:zlib, default level). One goal line per page.
  */
@@ -17,9 +18,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
 const ROUTE_PAGES = path.join(ROOT, 'src/shell/router/routePages.ts')
 const LIMIT_KB = 120
+// The build's chunk group that holds the home page (vite.config.ts): the home loads it as it starts.
+const HOME_PAGE_GROUP = 'home'
 
 interface ManifestChunk {
   file: string
+  name?: string
   imports?: string[]
 }
 type Manifest = Record<string, ManifestChunk>
@@ -60,6 +64,7 @@ async function main(): Promise<void> {
     }
     const home = new Set<string>()
     staticClosure(manifest, 'index.html', home)
+    for (const key of Object.keys(manifest)) if (manifest[key].name === HOME_PAGE_GROUP) staticClosure(manifest, key, home)
     const homeFiles = new Set([...home].map((k) => manifest[k].file))
     const rows: { name: string; kb: number; largest: string }[] = []
     for (const [name, source] of pageSources()) {

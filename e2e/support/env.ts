@@ -178,6 +178,9 @@ interface KeptDevServer {
   busy: boolean
 }
 let kept: KeptDevServer | null = null
+// Only a test process keeps its server (vitest ends its workers itself); any other, a benchmark's, closes the server
+// with its environment and so can end.
+const KEEPS_DEV_SERVER = !!process.env.VITEST
 
 function keptCacheDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-kept-'))
@@ -205,7 +208,7 @@ async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ow
     return { server: reuse.server, release: async () => void (reuse.busy = false) }
   }
   const serviceUrl = `http://127.0.0.1:${servicePort}`
-  if (kept) {
+  if (kept || !KEEPS_DEV_SERVER) {
     const server = await startDevServer(serviceUrl, ownCacheDir)
     return { server, release: () => server.close().catch(() => {}) }
   }
