@@ -1,15 +1,7 @@
 import type { Component } from 'vue'
+import { createLazyModule } from '@/core/startup/lazyModule'
 
-let loading: Promise<Component> | null = null
+const chatHome = createLazyModule(() => import('./ChatHome.vue').then((m): Component => m.default))
 
 /** The chat home page's code; a failed load is tried again on the next call. */
-export function loadChatHome(): Promise<Component> {
-  loading ??= import('./ChatHome.vue').then(
-    (m) => m.default,
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadChatHome = chatHome.load
