@@ -7,7 +7,8 @@
  * from IndexedDB and renders them, in one run, the two alternating. Reports:
  * - the first frame with the home's tab bar (the static frame counts) against
  *   the bare root's first frame;
- * - the mounted app's own tab bar against the bare root's first frame;
+ * - the mounted app's own tab bar against the bare page with its rows drawn
+ *   (a mounted root and its content, as the app's own first screen);
  * - the first visible chat message row with text against the bare page's first
  *   rendered row;
  * - long main-thread tasks (over 50 ms) from navigation start until a moment
@@ -35,6 +36,8 @@ import { goalLine } from './support/goalLine'
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 10)
 const WARMUP = 1
 const PAINT_TIMEOUT_MS = 30_000
+/** What the page logs once the measured frames have painted. */
+const PAINTED_MESSAGE = 'keepsake-bench:painted'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
 const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake']
@@ -371,7 +374,10 @@ function initScript(t: Target): string {
     if (globalThis.__keepsakeMountedPaint === undefined && mounted && visible(mounted)) globalThis.__keepsakeMountedPaint = now;
     if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(readable))
       globalThis.__keepsakeContentPaint = now;
-    if (globalThis.__keepsakeMountedPaint !== undefined && globalThis.__keepsakeContentPaint !== undefined) return;
+    if (globalThis.__keepsakeMountedPaint !== undefined && globalThis.__keepsakeContentPaint !== undefined) {
+      console.debug(${JSON.stringify(PAINTED_MESSAGE)});
+      return;
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -398,37 +404,36 @@ interface Load {
   scripts: string[]
 }
 
-const painted = () => {
-  const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
-  return g.__keepsakeMountedPaint !== undefined && g.__keepsakeContentPaint !== undefined
-}
-
-async function waitForPaint(page: Page, t: Target, what: string): Promise<void> {
-  try {
-    await page.waitForFunction(painted, null, { timeout: PAINT_TIMEOUT_MS })
-  } catch (e) {
-    const where = await page.evaluate(() => location.pathname).catch(() => '?')
-    const errors = (await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '')) ?? ''
-    throw new Error(`${t.label} (${what}): "${t.mountedSelector ?? t.selector}" with "${CONTENT_SELECTOR}" did not paint within ${PAINT_TIMEOUT_MS} ms (at ${where}; page text: ${JSON.stringify(errors)})`, {
-      cause: e,
-    })
-  }
+/**
+ * Waits for the page's message that both frames painted. The page says so on its console: a wait that polls in the
+ * page (waitForFunction) would compile the driver's own script on the page's main thread in the middle of the start
+ * it measures (11–16 ms in a trace), which no user's start has. Listen before the navigation: the message can come
+ * before the navigation's promise settles.
+ */
+function waitForPaint(page: Page, t: Target, what: string): Promise<void> {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text() === PAINTED_MESSAGE, timeout: PAINT_TIMEOUT_MS })
+    .then(
+      () => undefined,
+      async (e: unknown) => {
+        const where = await page.evaluate(() => location.pathname).catch(() => '?')
+        const errors = (await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '')) ?? ''
+        throw new Error(`${t.label} (${what}): "${t.mountedSelector ?? t.selector}" with "${CONTENT_SELECTOR}" did not paint within ${PAINT_TIMEOUT_MS} ms (at ${where}; page text: ${JSON.stringify(errors)})`, {
+          cause: e,
+        })
+      },
+    )
 }
 
 async function loadOnce(browser: Browser, t: Target): Promise<Load> {
   const page: Page = await openMobilePage(browser, t.url)
   const context = page.context()
   try {
-    // Nothing leaves the machine: a request to anywhere but the local server fails at once.
-    const origin = new URL(t.url).origin
-    await context.route(
-      (u) => u.origin !== origin,
-      (route) => route.abort(),
-    )
     await context.addInitScript({ content: initScript(t) })
     // The first visit fills the local store; the returning visit is the one measured.
+    const firstVisit = waitForPaint(page, t, 'first visit')
     await page.goto(t.url, { waitUntil: 'commit' })
-    await waitForPaint(page, t, 'first visit')
+    await firstVisit
     await page.waitForLoadState('networkidle')
     // KEEPSAKE_BENCH_PROFILE=<file>: the app's returning visits write a CPU profile (chromium's, through CDP) there.
     const profiling = process.env.KEEPSAKE_BENCH_PROFILE && t.signIn ? await page.context().newCDPSession(page) : null
@@ -437,8 +442,9 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       await profiling.send('Profiler.setSamplingInterval', { interval: 200 })
       await profiling.send('Profiler.start')
     }
+    const returningVisit = waitForPaint(page, t, 'returning visit')
     await page.goto(t.url, { waitUntil: 'commit' })
-    await waitForPaint(page, t, 'returning visit')
+    await returningVisit
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
       return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)
@@ -521,7 +527,10 @@ async function main(): Promise<void> {
     // A returning user's chat: its newest page is text rows the cache can show.
     await fillChat(serviceUrl, session, buildChatMetaInfo(standIn.db, userId).chatId)
 
-    browser = await launchChromium()
+    // Nothing leaves the machine: every host name but the local ones fails to resolve, at once. (A request
+    // interception would hold each of the page's requests for a round trip to this process: 20 ms and more per
+    // request at the start it measures, which no user's start has.)
+    browser = await launchChromium({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] })
     const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
     const contentTimes: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
     const mountedTimes: number[] = []
@@ -556,8 +565,14 @@ async function main(): Promise<void> {
         line('bare Vue root:                              ', times.bare) + '\n' +
         ratios(times.app, times.bare),
     )
-    const mountedRatio = median(mountedTimes) / bareMed
-    console.log(`coldStart: the mounted app's own tab bar (${MOUNTED_APP_SELECTOR})\n` + line('app:', mountedTimes) + `\n  ratio to the bare root (median) ${mountedRatio.toFixed(2)}x`)
+    // The mounted app's first screen against the bare page's: its root mounted and its rows read and drawn.
+    const mountedRatio = median(mountedTimes) / median(contentTimes.bare)
+    console.log(
+      `coldStart: the mounted app's own tab bar (${MOUNTED_APP_SELECTOR})\n` +
+        line('app:', mountedTimes) +
+        `\n  ratio to the bare root with its rows drawn (median) ${mountedRatio.toFixed(2)}x` +
+        `\n  (to the bare root's first frame, before its rows: ${(median(mountedTimes) / bareMed).toFixed(2)}x)`,
+    )
     const contentRatio = median(contentTimes.app) / median(contentTimes.bare)
     console.log(
       `coldStart: the first chat row on screen with text (${CONTENT_SELECTOR}), the chat cached locally (${CACHED_ROWS} rows)\n` +
