@@ -20,11 +20,19 @@ import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
 import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { installStartupServices } from '../services/startup/startupServices'
+import { createLazyModule } from '@/core/startup/lazyModule'
+import { afterNextPaint } from '@/ui/afterPaint'
 
 type LazyEvent = (arg?: unknown, own?: unknown) => Promise<void>
 type CatalogueFn = (...args: unknown[]) => Promise<void>
 
-const loadCatalogue = () => import('@/core/tracking/ubaCatalogue').then((m) => m.ubaCatalogue as unknown as Record<string, CatalogueFn | undefined>)
+// The catalogue's code is asked for after the first paint: the events of the first mount wait for it, in order.
+const catalogue = createLazyModule(() =>
+  afterNextPaint()
+    .then(() => import('@/core/tracking/ubaCatalogue'))
+    .then((m) => m.ubaCatalogue as unknown as Record<string, CatalogueFn | undefined>),
+)
+const loadCatalogue = catalogue.load
 
 /** Sends an event by name once the catalogue is loaded; resolves when sent or dropped, never rejects. */
 function sendByName(name: string, args: unknown[]): Promise<void> {
