@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
-import { bindPrivacyConsent } from '@/core/device/privacyConsent'
-import { resetUbaIdentity } from '@/core/tracking/ubaIdentity'
-import { resetUbaTrackerForTests } from '@/core/tracking/ubaTracker'
 import { trackRowEvent } from '@/chat/screen/message/messageRowServices'
 import { chatHeaderTracking } from '@/chat/screen/header/chatHeaderTracking'
 import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
-import { wireAppParts } from './appWiring'
+import { startTrackingShell, stopTrackingShell } from './trackingTestSetup'
 
 // A file of its own: the event catalogue's code is loaded once per page, and this is about its first load.
 const catalogue = vi.hoisted(() => ({ loaded: false }))
@@ -22,24 +17,12 @@ let shell: FakeShell
 const held: FrameRequestCallback[] = []
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  shell = installFakeShell('android')
-  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-  vi.spyOn(console, 'info').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  shell = startTrackingShell()
   // No frame is painted until the test lets one through.
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb))
-  void wireAppParts()
 })
 
-afterEach(() => {
-  resetUbaTrackerForTests()
-  resetUbaIdentity()
-  bindPrivacyConsent(() => false)
-  vi.restoreAllMocks()
-})
+afterEach(stopTrackingShell)
 
 describe('behaviour events at the start', () => {
   it('wait for the first paint to load their catalogue, then reach the tracker in the order they were made', async () => {

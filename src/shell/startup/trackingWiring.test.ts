@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
-import { bindPrivacyConsent } from '@/core/device/privacyConsent'
-import { resetUbaIdentity } from '@/core/tracking/ubaIdentity'
-import { resetUbaTrackerForTests } from '@/core/tracking/ubaTracker'
 import { composerTracking } from '@/chat/screen/composer/composerTracking'
 import { trackRowEvent } from '@/chat/screen/message/messageRowServices'
 import { chatHeaderTracking } from '@/chat/screen/header/chatHeaderTracking'
@@ -13,28 +8,16 @@ import { useAppStore } from '../stores/appStore'
 import { useAuthStore } from '../stores/authStore'
 import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { startupServices } from '../services/startup/startupServices'
-import { wireAppParts } from './appWiring'
+import { startTrackingShell, stopTrackingShell } from './trackingTestSetup'
 
 let shell: FakeShell
 const ubaCalls = (method: string) => shell.callsOf('UbaTracker', method)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  shell = installFakeShell('android')
-  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-  vi.spyOn(console, 'info').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  void wireAppParts()
+  shell = startTrackingShell()
 })
 
-afterEach(() => {
-  resetUbaTrackerForTests()
-  resetUbaIdentity()
-  bindPrivacyConsent(() => false)
-  vi.restoreAllMocks()
-})
+afterEach(stopTrackingShell)
 
 describe('tracking wiring', () => {
   it('sends nothing before the consent and, after it, events with the signed-in user and channel', async () => {
