@@ -5,14 +5,19 @@ export interface LazyModule<M> {
   load(): Promise<M>
 }
 
-export function createLazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
+/**
+ * The module `importModule` gives, fetched with its first `load()`: a load
+ * makes up to `tries` attempts before it fails, and a failed load is forgotten
+ * (the next use loads again).
+ */
+export function createLazyModule<M>(importModule: () => Promise<M>, { tries = 1 }: { tries?: number } = {}): LazyModule<M> {
   let module: M | null = null
   let loading: Promise<M> | null = null
+  const attempt = (left: number): Promise<M> => importModule().catch((error: unknown) => (left > 1 ? attempt(left - 1) : Promise.reject(error)))
   return {
     loaded: () => module,
     load() {
-      // A failed load is forgotten: the next use loads again.
-      loading ??= importModule().then(
+      loading ??= attempt(tries).then(
         (m) => (module = m),
         (error: unknown) => {
           loading = null

@@ -12,16 +12,12 @@ interface ChannelLoaderModule {
  * in meanwhile is loaded by the loader's own start, as for a returning user.
  */
 export function channelLoaderStarter(importModule: () => Promise<ChannelLoaderModule>, tries = LOAD_TRIES): () => Promise<void> {
-  const code = createLazyModule(importModule)
-  const start = (left: number): Promise<void> =>
+  const code = createLazyModule(importModule, { tries })
+  return () =>
     code.load().then(
       (module) => void module.useChannelDataLoader(),
-      (error: unknown) => {
-        if (left > 1) return start(left - 1)
-        console.error('[ChannelDataLoader] 加载代码失败:', error)
-      },
+      (error: unknown) => console.error('[ChannelDataLoader] 加载代码失败:', error),
     )
-  return () => start(tries)
 }
 
 // The loader's code rides in the chat page's chunk, which the start fetches beside the entry: the layout's first

@@ -1,15 +1,9 @@
 import { defineAsyncComponent, defineComponent, h, ref } from 'vue'
 import { loadChatHome } from './chatHomeLoader'
 
-/** Tries of the page's code before the failure is left to the error handler. */
-const LOAD_TRIES = 3
-
 // The page's code is fetched from the start (the boot asks for it) and mounts once it is here, so the layout and its
 // tab bar need not wait for it.
-const ChatHome = defineAsyncComponent({
-  loader: loadChatHome,
-  onError: (_error, retry, fail, attempts) => (attempts < LOAD_TRIES ? retry() : fail()),
-})
+const ChatHome = defineAsyncComponent(loadChatHome)
 
 /** The home route's page: the chat home, passed what the layout gives the page and reached through its ref. */
 export default defineComponent({
