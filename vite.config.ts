@@ -21,6 +21,9 @@ const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue', 'src/cha
   withEntries: false,
 })
 
+// The packages of the view layer every page runs on.
+const viewLibraries = /\/node_modules\/(@vue\/[^/]+|vue|vue-router|pinia)\//
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -64,6 +67,9 @@ export default defineConfig({
         assetFileNames: 'assets/a-[hash][extname]',
         codeSplitting: {
           groups: [
+            // The view library, the router and the store library ride in a chunk of their own, which the browser
+            // compiles beside the entry (in one file, the two compiled one after the other: the mount came 6-9 ms later).
+            { name: 'vendor', test: (id) => viewLibraries.test(id), priority: 1 },
             { name: 'index', test: homeLayout.test },
             { name: 'home', test: (id) => homePage.test(id) && !homeLayout.test(id) },
           ],

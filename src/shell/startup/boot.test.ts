@@ -23,14 +23,17 @@ vi.mock('../services/startup/startupServices', () => ({ startupServices: { initA
 vi.mock('@/today_photo/polaroid/cropExport', () => ({ removeStaleTodayPhotoCrops: async () => {} }))
 vi.mock('./signOutCode', () => ({ loadSignOutCode: () => {} }))
 vi.mock('@/ui/textInput/textInputCleaner', () => ({ installTextInputCleaner: () => () => {} }))
-vi.mock('@/chat/screen/home/chatHomeLoader', () => ({ loadChatHome: async () => ({}) }))
+const loadChatHome = vi.hoisted(() => vi.fn(async () => ({})))
+vi.mock('@/chat/screen/home/chatHomeLoader', () => ({ loadChatHome }))
 
 beforeEach(() => {
   seenAtMount.length = 0
+  loadChatHome.mockClear()
   document.body.innerHTML = '<div id="app"></div>'
 })
 afterEach(() => {
   vi.doUnmock('@/mood/builtinEmotionTemplate')
+  vi.doUnmock('@/mood/builtinTemplateLoader')
   vi.resetModules()
 })
 
@@ -52,5 +55,22 @@ describe('start-up and the built-in mood template', () => {
     const { bootApplication } = await import('./boot')
     await expect(bootApplication()).rejects.toThrow('[EmotionTemplate] XS light 数量异常：59')
     expect(seenAtMount).toEqual([])
+  })
+
+  it("asks for the home page's code only once the template is in, before the first screen mounts", async () => {
+    // the home page's chunk, fetched beside the start, holds back the template's own load
+    let deliver!: (template: unknown) => void
+    vi.doMock('@/mood/builtinTemplateLoader', () => ({ loadBuiltinEmotionTemplate: () => new Promise((resolve) => (deliver = resolve)) }))
+    const { bootApplication } = await import('./boot')
+    const started = bootApplication()
+    await vi.waitFor(() => expect(deliver).toBeTypeOf('function'))
+    // the start is under way and the template still loading: nothing has asked for the page
+    expect(loadChatHome).not.toHaveBeenCalled()
+    expect(seenAtMount).toEqual([])
+    deliver({ templateId: 1, copies: [], light: { xs: { frames: ['a.svg', 'b.svg'] } } })
+    const app = await started
+    expect(loadChatHome).toHaveBeenCalledTimes(1)
+    expect(seenAtMount).toEqual([2])
+    app.unmount()
   })
 })

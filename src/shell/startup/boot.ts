@@ -29,12 +29,13 @@ const FIRST_PAINT_HOLD_MS = 200
  * chat's first load waits for it instead (and for the wiring of the parts the
  * first frame does not draw, which loads after that frame). At the home, the
  * static frame stays on screen while the home mounts in steps (the layout
- * first, then the page, then its rows). Then loads the post queue (which
- * needs the database) and sends the first page view. The view is never
- * mounted before the session is known; a database that cannot open leaves the
- * app running without its cache. The built-in mood template is built alongside
- * and registered before the mount, so every mood lookup finds its pictures; a
- * template that cannot be built (a packaging fault) stops the start.
+ * first, then the page, then its rows); the page's code is fetched as the
+ * layout mounts. Then loads the post queue (which needs the database) and
+ * sends the first page view. The view is never mounted before the session is
+ * known; a database that cannot open leaves the app running without its
+ * cache. The built-in mood template is built alongside and registered before
+ * the mount, so every mood lookup finds its pictures; a template that cannot be
+ * built (a packaging fault) stops the start.
  */
 export async function bootApplication(selector = '#app') {
   let markMounted!: () => void
@@ -61,8 +62,6 @@ export async function bootApplication(selector = '#app') {
   const builtinTemplate = loadBuiltinEmotionTemplate().catch(() => loadBuiltinEmotionTemplate())
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
-  // the home's page mounts after its layout has painted: its code is fetched from the start
-  if (location.pathname === '/') void loadChatHome().catch((error: unknown) => console.warn('[App] 首页代码预加载失败:', error))
 
   await router.isReady()
   const auth = useAuthStore(pinia)
@@ -72,6 +71,10 @@ export async function bootApplication(selector = '#app') {
   holdRequestsUntil(firstPaint)
   // At the home, index.html's static frame stays while the home mounts in steps; any other first page replaces it.
   if (router.currentRoute.value.path === '/') holdStaticFrame(document.querySelector(selector))
+  // The home's page mounts after its layout has painted: its code is fetched now and compiles while the layout
+  // mounts. (Fetched beside the start, its compile held back the modules the start waits for, the built-in
+  // template's among them, by 8 ms.)
+  if (location.pathname === '/') void loadChatHome().catch((error: unknown) => console.warn('[App] 首页代码预加载失败:', error))
   app.mount(selector)
   markMounted()
   // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:
