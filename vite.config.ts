@@ -15,7 +15,7 @@ const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The entry holds the layout, whose tab bar paints first; the chat page is one chunk of its own, fetched as the
-// entry starts (a download beside the entry's would slow the entry down). The channel data loader rides in it.
+// layout mounts (fetched beside the entry, its compile held the start back). The channel data loader rides in it.
 const homeLayout = homeChunks(root, ['src/shell/layout/MainLayout.vue'])
 const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue', 'src/chat/engine/channelDataLoader.ts'], {
   withEntries: false,

@@ -20,6 +20,6 @@ export function channelLoaderStarter(importModule: () => Promise<ChannelLoaderMo
     )
 }
 
-// The loader's code rides in the chat page's chunk, which the start fetches beside the entry: the layout's first
+// The loader's code rides in the chat page's chunk, which the start fetches as the layout mounts: the layout's first
 // paint does not wait for the chat engine.
 export const startChannelDataLoader = channelLoaderStarter(() => import('@/chat/engine/channelDataLoader'))
