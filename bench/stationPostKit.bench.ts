@@ -1,15 +1,20 @@
 // Station post kit: folding 200 captions of 50 to 3000 code points with the
-// binary search against a naive per-character fold of the same texts (layout
-// reads and time, one run), and the p95 frame time of a fling through 1000
-// posts of the virtualised list against the same fling over 1000 fixed-height
-// rows windowed by hand in plain DOM, in chromium with the CPU slowed
-// (alternating rounds over fresh stretches of the lists, median ratio). The
-// fling over fixed-height rows that all stay in the document is printed too:
-// it does no main-thread work per frame, so it stays at the display's frame
-// interval however loaded the machine is.
+// search from a glyph-width guess against a naive per-character fold of the
+// same texts (layout reads and time, one run, in the dev server's page), and the
+// p95 frame time of a fling through 1000 posts of the virtualised list against
+// the same fling over 1000 fixed-height rows windowed by hand in plain DOM, in
+// chromium with the CPU slowed (alternating rounds over fresh stretches of the
+// lists, median ratio). The fling runs in the production build, as a phone runs
+// it: under the dev server the view library runs its development build, and the
+// page's warm-up of other routes fetches and transforms their modules during the
+// frames measured, neither of which a user's fling has. The fling over
+// fixed-height rows that all stay in the document is printed too: it does no
+// main-thread work per frame, so it stays at the display's frame interval
+// however loaded the machine is.
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession } from '../e2e/support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
 import type { FoldBenchResult } from '../e2e/support/stationFoldBench'
+import { startBuiltAppEnv } from './support/builtAppEnv'
 import { goalLine } from './support/goalLine'
 import { alternatingRounds, median, p95 } from './support/pairedRounds'
 
@@ -122,21 +127,37 @@ const showReference = (page: Page, id: string | null) =>
     for (const el of document.querySelectorAll<HTMLElement>('#static-rows, #windowed-rows')) el.style.visibility = el.id === shown ? 'visible' : 'hidden'
   }, id)
 
-const env = await startE2eEnv()
-try {
+const LIST_PAGE = '/test/station-post-kit?view=list&n=1000'
+const LIST_POST = '[data-station-virtual-list] [data-station-post-id]'
+
+/** The dev server's environment or the built app's: either signs in and opens the list. */
+type ListHost = Pick<E2eEnv, 'mintSession' | 'appUrl'> & { newMobilePage(): Promise<Page> }
+
+async function openList(env: ListHost): Promise<Page> {
   const page = await env.newMobilePage()
   await page.addInitScript(NAME_HELPER)
   await page.goto(env.appUrl('/login'))
   await storeSignedInSession(env, page)
-  await page.goto(env.appUrl('/test/station-post-kit?view=list&n=1000'))
-  await page.waitForSelector('[data-station-virtual-list] [data-station-post-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.goto(env.appUrl(LIST_PAGE))
+  await page.waitForSelector(LIST_POST, { timeout: APP_LOAD_TIMEOUT_MS })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  return page
+}
 
+const dev = await startE2eEnv()
+try {
+  const page = await openList(dev)
   const fold = (await runInPage(page, '/e2e/support/stationFoldBench.ts', (m, n: number) => m.runFoldBench(n), 200)) as FoldBenchResult
-  console.log(`fold ${fold.count} captions: binary search ${fold.oursReads} layout reads in ${fold.oursMs.toFixed(1)} ms; naive ${fold.naiveReads} reads in ${fold.naiveMs.toFixed(1)} ms; ${fold.mismatches} different cuts`)
+  console.log(`fold ${fold.count} captions: search from a guess ${fold.oursReads} layout reads in ${fold.oursMs.toFixed(1)} ms; naive ${fold.naiveReads} reads in ${fold.naiveMs.toFixed(1)} ms; ${fold.mismatches} different cuts`)
   console.log(goalLine('caption fold layout reads / naive fold reads', fold.oursReads / fold.naiveReads, 0.1))
   console.log(goalLine('caption fold time / naive fold time', fold.oursMs / fold.naiveMs, 0.25))
+} finally {
+  await dev.stop()
+}
 
+const built = await startBuiltAppEnv()
+try {
+  const page = await openList(built)
   const cdp = await page.context().newCDPSession(page)
   await addReferences(page)
   const throttled = async <T>(run: () => Promise<T>): Promise<T> => {
@@ -160,5 +181,5 @@ try {
   console.log(`static fixed-height rows (all in the document, no work per frame): p95 frame ${plain.toFixed(2)} ms`)
   console.log(goalLine('post list fling p95 / windowed fixed-height rows fling p95 (median of rounds)', median(ratios), 3))
 } finally {
-  await env.stop()
+  await built.stop()
 }

@@ -62,6 +62,17 @@ describe('station post kit', () => {
     const full = await page.$eval(`${caption} .station-expandable-text__content`, (el) => el.textContent ?? '')
     expect(full.trim().endsWith('收起')).toBe(true)
     expect(full).not.toContain('...展开')
+
+    // the row came back expanded: collapsed again, it folds with its toggle inside the box, not the whole text clipped
+    await page.click(`${caption} .station-expandable-text__toggle--collapse`)
+    await page.waitForSelector(`${caption}[data-expanded="false"] .station-expandable-text__toggle:not(.station-expandable-text__toggle--collapse)`)
+    await page.waitForFunction((sel) => {
+      const box = document.querySelector(`${sel} .station-expandable-text__content`)!.getBoundingClientRect()
+      const toggle = document.querySelector(`${sel} .station-expandable-text__toggle`)!.getBoundingClientRect()
+      return toggle.height > 0 && toggle.bottom <= box.bottom + 1
+    }, caption)
+    const refolded = await page.$eval(`${caption} .station-expandable-text__content`, (el) => el.textContent ?? '')
+    expect(refolded).toBe(folded.text)
   })
 
   it('a 450 ms press moving 9 px opens the comment menu and swallows the tap; one moving 10 px does not; hidden comments read 评论已隐藏', { timeout: 60_000 }, async () => {

@@ -8,7 +8,7 @@ import { runInPage } from './inPage'
  * smart-album introduction seen. The page must be on the app's origin; the
  * next load starts signed in.
  */
-export async function storeSignedInSession(env: E2eEnv, page: Page, phone?: string): Promise<MintedSession> {
+export async function storeSignedInSession(env: Pick<E2eEnv, 'mintSession'>, page: Page, phone?: string): Promise<MintedSession> {
   const minted = await env.mintSession(phone)
   await page.evaluate(
     ([sid, uid]) => {

@@ -1,15 +1,19 @@
-import { codePointPrefix, EXPANDABLE_TEXT_SUFFIX, EXPANDABLE_TEXT_TOLERANCE_PX, findFoldPoint } from '@/stations/admin/kit/expandableFold'
+import { codePointPrefix, EXPANDABLE_TEXT_SUFFIX, EXPANDABLE_TEXT_TOLERANCE_PX, findFoldPoint, guessFoldPoint } from '@/stations/admin/kit/expandableFold'
+import { canvasMeasurer } from '@/stations/admin/posts/postHeightEstimate'
 
 /**
- * Folding captions at 8 lines of 24 px, in the page: the post kit's binary
- * search over code points in a hidden twin, against a naive fold that grows
- * the text one character at a time and lays it out after each. Both count
- * their layout reads (scrollHeight) and time.
+ * Folding captions at 8 lines of 24 px, in the page: the post kit's search
+ * over code points in a hidden twin, from a guess made of glyph widths, against
+ * a naive fold that lays out the whole text, then grows the text one character
+ * at a time and lays it out after each. Both count their layout reads
+ * (scrollHeight) and time.
  */
 
 const LINES = 8
 const LINE_HEIGHT = 24
 const LIMIT = LINES * LINE_HEIGHT
+const WIDTH = 327
+const FONT_SIZE = 14
 const PIECES = ['周末读书会', '的记录', '😀', '𠀀', ' ', 'reading ', '一起读完了这一章，', '\n', 'https://example.com/a ']
 
 function captions(count: number): string[] {
@@ -25,7 +29,7 @@ function captions(count: number): string[] {
 
 function box(): HTMLElement {
   const el = document.createElement('div')
-  el.style.cssText = `position:absolute;left:0;top:0;width:327px;visibility:hidden;font:14px/${LINE_HEIGHT}px sans-serif;white-space:pre-wrap;overflow-wrap:anywhere`
+  el.style.cssText = `position:absolute;left:0;top:0;width:${WIDTH}px;visibility:hidden;font:${FONT_SIZE}px/${LINE_HEIGHT}px sans-serif;white-space:pre-wrap;overflow-wrap:anywhere`
   document.body.appendChild(el)
   return el
 }
@@ -54,20 +58,22 @@ export function runFoldBench(count = 200): FoldBenchResult {
   const start = performance.now()
   for (const text of texts) {
     const points = Array.from(text)
-    if (read(text, 'ours') <= LIMIT + EXPANDABLE_TEXT_TOLERANCE_PX) {
-      ours.push(points.length)
-      continue
-    }
-    ours.push(findFoldPoint(points, LIMIT, (t) => read(t, 'ours')))
+    // as the component does: the search starts from the fold glyph widths give
+    const guess = guessFoldPoint(points, LINES, WIDTH, (ch) => canvasMeasurer.glyphWidth(ch, FONT_SIZE))
+    ours.push(findFoldPoint(points, LIMIT, (t) => read(t, 'ours'), guess) ?? points.length)
   }
   const oursMs = performance.now() - start
   const naive: number[] = []
   const naiveStart = performance.now()
   for (const text of texts) {
     const points = Array.from(text)
+    if (read(text, 'naive') <= LIMIT + EXPANDABLE_TEXT_TOLERANCE_PX) {
+      naive.push(points.length)
+      continue
+    }
     let n = 0
     while (n < points.length && read(codePointPrefix(points, n + 1) + EXPANDABLE_TEXT_SUFFIX, 'naive') <= LIMIT + EXPANDABLE_TEXT_TOLERANCE_PX) n++
-    naive.push(n === points.length && read(text, 'naive') <= LIMIT + EXPANDABLE_TEXT_TOLERANCE_PX ? points.length : n)
+    naive.push(n)
   }
   const naiveMs = performance.now() - naiveStart
   el.remove()

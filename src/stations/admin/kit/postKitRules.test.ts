@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { formatStationCount } from './stationCount'
 import { buildCommentMenuEntries, buildPostMoreMenuEntries } from './postMoreMenu'
 import { parseStationPostMoodInfo } from './postMood'
-import { findFoldPoint, postIdToInvalidate, EXPANDABLE_TEXT_SUFFIX } from './expandableFold'
+import { findFoldPoint, guessFoldPoint, postIdToInvalidate } from './expandableFold'
 import { createCommentLongPress, COMMENT_LONG_PRESS_MS } from './commentLongPress'
 import { singleCommentImageSize } from './commentImages'
 import { resolveStationUserSettingError, resolveStationUserStats } from './stationUserCard'
@@ -63,20 +63,92 @@ describe('parseStationPostMoodInfo', () => {
 })
 
 describe('folding', () => {
-  // 10 px per code point, 100 px per line, lines of 20 px: a text of n points is ceil(10n / 100) lines.
-  const heightOf = (text: string) => Math.max(1, Math.ceil((Array.from(text).length * 10) / 100)) * 20
+  // a text of n points is ceil(n / perLine) lines of 20 px (at least one)
+  const linesOf = (perLine: number) => (text: string) => Math.max(1, Math.ceil(Array.from(text).length / perLine)) * 20
+  const heightOf = linesOf(10)
+  // the fold point counted one code point at a time: the reference the search must agree with
+  const naiveFold = (points: string[], limit: number, measure: (text: string) => number) => {
+    if (measure(points.join('')) <= limit + 1) return null
+    let n = 0
+    while (n < points.length && measure(points.slice(0, n + 1).join('').replace(/\s+$/u, '') + '...展开') <= limit + 1) n++
+    return n
+  }
+
   it('finds the longest prefix that fits with the suffix, and never cuts a surrogate pair', () => {
     const points = Array.from('😀'.repeat(50))
-    const n = findFoldPoint(points, 40, heightOf)
-    expect(n).toBe(20 - Array.from(EXPANDABLE_TEXT_SUFFIX).length)
     const reads: string[] = []
-    findFoldPoint(points, 40, (t) => (reads.push(t), heightOf(t)))
-    expect(reads.length).toBeLessThanOrEqual(Math.ceil(Math.log2(points.length + 1)))
+    expect(findFoldPoint(points, 40, (t) => (reads.push(t), heightOf(t)))).toBe(15)
     for (const t of reads) expect(t).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/)
   })
 
-  it('drops trailing blanks of the prefix and gives 0 when nothing fits', () => {
+  // 10 points a line, 2 lines: 20 points fit, 15 of them with the 5-point suffix
+  it.each([
+    [0, null],
+    [19, null],
+    [20, null],
+    [21, 15],
+    [64, 15],
+    [65, 15],
+    [129, 15],
+    [3000, 15],
+  ])('a text of %i code points folds at %s', (length, expected) => {
+    const points = Array.from('字'.repeat(length))
+    expect(findFoldPoint(points, 40, heightOf)).toBe(expected)
+    expect(findFoldPoint(points, 40, heightOf)).toBe(naiveFold(points, 40, heightOf))
+  })
+
+  // 11 points a line, 6 lines: 66 points fit; the first prefix tried (64 and the suffix) does not
+  it.each([
+    [65, null],
+    [66, null],
+    [67, 61],
+  ])('a text of %i code points, just around a limit past the first prefix tried, folds at %s', (length, expected) => {
+    const points = Array.from('字'.repeat(length))
+    expect(findFoldPoint(points, 120, linesOf(11))).toBe(expected)
+  })
+
+  it('gives the same fold from any guess, and a few reads from a good one', () => {
+    const text = Array.from('周末读书会的记录，reading together.\n'.repeat(40))
+    const expected = naiveFold(text, 160, heightOf)
+    expect(expected).toBe(75)
+    for (const guess of [null, -5, 0, 1, 40, 74, 75, 76, 90, 400, text.length - 1, text.length, text.length + 9]) {
+      expect(findFoldPoint(text, 160, heightOf, guess), `guess ${guess}`).toBe(expected)
+    }
+    const reads: number[] = []
+    findFoldPoint(text, 160, (t) => (reads.push(Array.from(t).length), heightOf(t)), 75)
+    expect(reads.length).toBeLessThanOrEqual(5)
+    // a guess past the end is checked against the whole text once
+    const short = Array.from('字'.repeat(30))
+    expect(findFoldPoint(short, 160, heightOf, 80)).toBe(null)
+  })
+
+  it('never lays out a long text whole', () => {
+    const points = Array.from('周末读书会的记录，reading together. '.repeat(100))
+    const reads: number[] = []
+    expect(findFoldPoint(points, 60, (t) => (reads.push(Array.from(t).length), heightOf(t)))).toBe(25)
+    expect(Math.max(...reads)).toBeLessThanOrEqual(160)
+    expect(reads.length).toBeLessThanOrEqual(9)
+  })
+
+  it('gives 0 when nothing fits', () => {
     expect(findFoldPoint(Array.from('abc'), 0, () => 100)).toBe(0)
+    expect(findFoldPoint([], -1, () => 100)).toBe(0)
+  })
+
+  it.each([
+    // 10 px glyphs, 100 px lines, suffix of 5 glyphs: two lines keep 15
+    ['字'.repeat(40), 2, 15],
+    ['字'.repeat(12), 2, 12],
+    // a line break ends the first line early
+    ['字字\n' + '字'.repeat(40), 2, 8],
+    ['字\n字\n字', 2, 3],
+  ])('guesses the fold of %j in %i lines at %i', (text, lines, expected) => {
+    expect(guessFoldPoint(Array.from(text), lines, 100, () => 10)).toBe(expected)
+  })
+
+  it('makes no guess without widths', () => {
+    expect(guessFoldPoint(Array.from('abc'), 3, 100, () => null)).toBe(null)
+    expect(guessFoldPoint(Array.from('abc'), 3, 0, () => 10)).toBe(null)
   })
 
   it.each([
