@@ -36,7 +36,7 @@ export default defineConfig({
     homePage.plugin,
     // What the start waits on before the first mount (the session's onboarding decision, the route table's pages,
     // the built-in mood template) downloads beside the entry.
-    bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinEmotionTemplate.ts']),
+    bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinTemplateAssets.ts']),
     // The database worker's engine, where the built worker looks for it.
     sqliteWasmAsset(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.

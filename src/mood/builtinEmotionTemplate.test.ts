@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isEmotionThemeAssetsComplete } from './useEmotionTemplate'
 import { assembleBuiltinTemplate, BUILTIN_EMOTION_TEMPLATE, getSnapshotFrameNumber, resolveOrderedFrames } from './builtinEmotionTemplate'
+import { BUILTIN_TEMPLATE_FILES } from './builtinTemplateAssets'
 
 const table = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`/x/frame_${String(i + 1).padStart(3, '0')}.svg`, `u${i + 1}`]))
 
@@ -17,8 +18,8 @@ describe('built-in emotion template', () => {
 
   it('stops on a set of the wrong size, naming it', () => {
     const tables = { xsLight: table(59), snapshots: table(60), smLightSelected: table(60), smLightUnselected: table(60), smDarkSelected: table(60), smDarkUnselected: table(61) }
-    expect(() => assembleBuiltinTemplate(tables)).toThrow('[EmotionTemplate] XS light 数量异常：59')
-    expect(() => assembleBuiltinTemplate({ ...tables, xsLight: table(60) })).toThrow('[EmotionTemplate] SM dark unselected 数量异常：61')
+    expect(() => assembleBuiltinTemplate(tables, BUILTIN_TEMPLATE_FILES)).toThrow('[EmotionTemplate] XS light 数量异常：59')
+    expect(() => assembleBuiltinTemplate({ ...tables, xsLight: table(60) }, BUILTIN_TEMPLATE_FILES)).toThrow('[EmotionTemplate] SM dark unselected 数量异常：61')
   })
 
   it('ships complete light and dark themes sharing xs and lg', () => {

@@ -42,13 +42,13 @@ describe('built-in template loaded on first use', () => {
 
   it('tries again after a failed load', async () => {
     vi.resetModules()
-    vi.doMock('./builtinEmotionTemplate', () => {
+    vi.doMock('./builtinTemplateAssets', () => {
       throw new Error('chunk load failed')
     })
     const fresh = await import('./builtinTemplateLoader')
     await expect(fresh.loadBuiltinEmotionTemplate()).rejects.toThrow()
     vi.resetModules()
-    vi.doUnmock('./builtinEmotionTemplate')
+    vi.doUnmock('./builtinTemplateAssets')
     await expect(fresh.loadBuiltinEmotionTemplate()).resolves.toMatchObject({ templateId: 1 })
     expect(fresh.peekBuiltinEmotionTemplate()?.templateId).toBe(1)
   })

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import { BUILTIN_EMOTION_TEMPLATE_ID } from '@/core/emotion/emotionRecords'
 import { BUILTIN_EMOTION_COPIES } from '@/core/emotion/builtinEmotionCopies'
 import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateManifest'
+import { assembleBuiltinTemplate } from './builtinTemplateAssembly'
 
 /**
  * The built-in template's picture tables are large, so they ride in a chunk of
@@ -30,8 +31,8 @@ let loading: Promise<EmotionTemplateManifest> | null = null
 
 /** The built-in template; one load however many callers ask, retried after a failed load. */
 export function loadBuiltinEmotionTemplate(): Promise<EmotionTemplateManifest> {
-  loading ??= import('./builtinEmotionTemplate').then(
-    (module) => (loaded.value = module.BUILTIN_EMOTION_TEMPLATE),
+  loading ??= import('./builtinTemplateAssets').then(
+    (assets) => (loaded.value = assembleBuiltinTemplate(assets.BUILTIN_TEMPLATE_FRAME_TABLES, assets.BUILTIN_TEMPLATE_FILES)),
     (error: unknown) => {
       loading = null
       throw error

@@ -32,7 +32,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
 })
 afterEach(() => {
-  vi.doUnmock('@/mood/builtinEmotionTemplate')
+  vi.doUnmock('@/mood/builtinTemplateAssets')
   vi.doUnmock('@/mood/builtinTemplateLoader')
   vi.resetModules()
 })
@@ -46,12 +46,12 @@ describe('start-up and the built-in mood template', () => {
   })
 
   it('does not start when a frame set has the wrong number of pictures', async () => {
-    // the template module fails while it is evaluated, as a set of 59 pictures makes it
-    vi.doMock('@/mood/builtinEmotionTemplate', () => ({
-      get BUILTIN_EMOTION_TEMPLATE() {
-        throw new Error('[EmotionTemplate] XS light 数量异常：59')
-      },
-    }))
+    // a packaging fault: one picture short in a frame set
+    vi.doMock('@/mood/builtinTemplateAssets', async (importOriginal) => {
+      const real = await importOriginal<typeof import('@/mood/builtinTemplateAssets')>()
+      const tables = real.BUILTIN_TEMPLATE_FRAME_TABLES
+      return { ...real, BUILTIN_TEMPLATE_FRAME_TABLES: { ...tables, xsLight: Object.fromEntries(Object.entries(tables.xsLight).slice(0, 59)) } }
+    })
     const { bootApplication } = await import('./boot')
     await expect(bootApplication()).rejects.toThrow('[EmotionTemplate] XS light 数量异常：59')
     expect(seenAtMount).toEqual([])
