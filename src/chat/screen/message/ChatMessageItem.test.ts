@@ -121,7 +121,21 @@ describe('ChatMessageItem cells', () => {
     expect(text.find('[data-cell="text"]').text()).toBe('')
   })
 
-  it('clamps a 10-line text behind "展开" and re-measures the list after expanding', async () => {
+  // A resize observer that reports each observed element once, as the browser's does after the first layout.
+  class ReportingObserver {
+    constructor(private readonly report: (entries: { target: Element }[]) => void) {}
+    observe(target: Element) {
+      queueMicrotask(() => this.report([{ target }]))
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+
+  it.each([
+    ['read at mount, without a resize observer', undefined],
+    ['read when the first layout is reported', ReportingObserver],
+  ])('clamps a 10-line text behind "展开" and re-measures the list after expanding (%s)', async (_how, observer) => {
+    vi.stubGlobal('ResizeObserver', observer)
     const spy = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return (this.textContent ?? '').split('\n').length * 22
     })
@@ -139,6 +153,7 @@ describe('ChatMessageItem cells', () => {
     vi.advanceTimersByTime(300)
     expect(refresh).toHaveBeenCalledTimes(1)
     spy.mockRestore()
+    vi.unstubAllGlobals()
   })
 })
 

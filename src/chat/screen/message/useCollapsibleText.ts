@@ -8,6 +8,43 @@ export const MESSAGE_TEXT_COLLAPSED_HEIGHT = MESSAGE_TEXT_COLLAPSE_LINES * MESSA
 export const MESSAGE_TEXT_COLLAPSE_TOLERANCE = 2
 export const MESSAGE_TEXT_COLLAPSE_ANIMATION_MS = 300
 
+/**
+ * The first height of each text block, read when the frame's own layout has placed it: one resize observer for all
+ * blocks reports them after layout and before paint, and every height of a report is read before any is handed on
+ * (a handler's change lays out again only once). Read at mount instead, the heights would lay the whole chat out in
+ * the middle of the task that mounts it, and once more when its frame comes.
+ */
+const firstLayoutWaiters = new Map<Element, (height: number) => void>()
+let firstLayoutObserver: ResizeObserver | null = null
+// the platform's observer the one above was made with (a page's test harness may put another in its place)
+let firstLayoutObserverKind: typeof ResizeObserver | null = null
+
+function reportFirstLayouts(entries: ResizeObserverEntry[]): void {
+  const heights = entries.map((entry) => [entry.target, entry.target.scrollHeight] as const)
+  for (const [target, height] of heights) {
+    const waiter = firstLayoutWaiters.get(target)
+    forgetFirstLayout(target)
+    waiter?.(height)
+  }
+}
+
+/** Hands the block's first laid-out scroll height to `then`; false where the platform has no resize observer. */
+function whenFirstLaidOut(el: Element, then: (height: number) => void): boolean {
+  if (typeof ResizeObserver === 'undefined') return false
+  if (!firstLayoutObserver || firstLayoutObserverKind !== ResizeObserver) {
+    firstLayoutObserverKind = ResizeObserver
+    firstLayoutObserver = new ResizeObserver(reportFirstLayouts)
+  }
+  firstLayoutWaiters.set(el, then)
+  firstLayoutObserver.observe(el)
+  return true
+}
+
+function forgetFirstLayout(el: Element): void {
+  if (!firstLayoutWaiters.delete(el)) return
+  firstLayoutObserver?.unobserve(el)
+}
+
 export interface CollapsibleTextOptions {
   /** Ask the chat list to re-measure after the height animation (text and markdown). */
   refreshList?: boolean
@@ -17,8 +54,9 @@ export interface CollapsibleTextOptions {
 
 /**
  * A text block clamped to nine lines with an expand/collapse toggle. The
- * block's full height is read after render and again whenever the bubble
- * width may change (multi-selection on or off, the timeline re-initialised).
+ * block's full height is read when it is first laid out, and again whenever
+ * the bubble width may change (multi-selection on or off, the timeline
+ * re-initialised).
  */
 export function useCollapsibleText(block: Ref<HTMLElement | null>, options: CollapsibleTextOptions = {}) {
   const chat = useChatStore()
@@ -94,11 +132,20 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
 
   const toggle = () => (expanded.value ? collapse() : void expand())
 
-  onMounted(() => void measure())
+  onMounted(() => {
+    const el = block.value
+    if (!el || !whenFirstLaidOut(el, firstHeight)) void measure()
+  })
+  function firstHeight(height: number): void {
+    if (!alive || measuring.value) return
+    fullHeight.value = height
+    collapsible.value = height > MESSAGE_TEXT_COLLAPSED_HEIGHT + MESSAGE_TEXT_COLLAPSE_TOLERANCE
+  }
   watch(() => selection.isActive, () => void measure())
   if (options.followMeasureEpoch) watch(() => chat.chatTextMeasureEpoch, () => void measure())
   onBeforeUnmount(() => {
     alive = false
+    if (block.value) forgetFirstLayout(block.value)
     clearTimer()
   })
 
