@@ -1,13 +1,16 @@
 // Album heat map fling: frame times while flinging the heat map of a three-year
 // daily album, against the same fling over a one-month daily album (about 90
 // columns), in chromium with the CPU slowed (alternating rounds, median of the
-// rounds' p95 ratios printed).
+// rounds' p95 ratios printed), in the production build as a phone runs it (see
+// bench/support/builtAppEnv.ts).
 // Both albums have records on their days in the same way, so that both flings
 // move the time pages with the centred day; the fling turns at the ends of the
 // strip, so that the short album scrolls on every frame too. Long tasks during
 // each fling are counted.
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from '../e2e/support'
+import { APP_LOAD_TIMEOUT_MS, storeSignedInSession } from '../e2e/support'
+import { COMMON_PARAMS_HEADER } from '../src/core/api/sessionContract'
+import { startBuiltAppEnv, type BuiltAppEnv } from './support/builtAppEnv'
 import { goalLine } from './support/goalLine'
 import { alternatingRounds, median, p95 } from './support/pairedRounds'
 
@@ -34,13 +37,29 @@ function dailyCounts(fromMs: number, days: number): Record<string, number> {
   return counts
 }
 
-async function createAlbum(page: Page, body: Record<string, unknown>): Promise<string> {
-  return runInPage(page, '@/core/api/request', async (m, b: Record<string, unknown>) => (await m.request.post('/__test/albums/daily-fixture', b)).data.data.albumId as string, body)
+/** A daily album of the signed-in user, made by the stand-in's test route. */
+async function createAlbum(env: BuiltAppEnv, session: string, body: Record<string, unknown>): Promise<string> {
+  const res = await fetch(env.serviceUrl + '/__test/albums/daily-fixture', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [COMMON_PARAMS_HEADER]: new URLSearchParams({ sid: session }).toString() },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as { success: boolean; msg?: string; data: { albumId: string } }
+  if (!reply.success) throw new Error(`/__test/albums/daily-fixture refused: ${reply.msg}`)
+  return reply.data.albumId
+}
+
+/** Moves the app to a path the way a link inside it does (the router follows the history), without a page load. */
+function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate((p) => {
+    history.pushState(history.state, '', p)
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+  }, path)
 }
 
 /** Opens the album and flings its heat map forth and back; frame intervals and long tasks of the fling. */
-async function fling(env: E2eEnv, page: Page, albumId: string): Promise<{ frames: number[]; longTasks: number; columns: number }> {
-  await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}`)
+async function fling(page: Page, albumId: string): Promise<{ frames: number[]; longTasks: number; columns: number }> {
+  await navigate(page, `/album/${albumId}`)
   await page.waitForSelector('[data-album-bucket-start]', { timeout: APP_LOAD_TIMEOUT_MS })
   await page.waitForFunction(() => document.querySelector('[data-testid="album-detail-page"]')?.getAttribute('data-theme-ready') === 'true')
   // let the enter animation finish
@@ -81,26 +100,26 @@ async function fling(env: E2eEnv, page: Page, albumId: string): Promise<{ frames
 }
 
 
-const env = await startE2eEnv()
+const env = await startBuiltAppEnv()
 try {
   const page = await env.newMobilePage()
   await page.addInitScript(NAME_HELPER)
   await page.goto(env.appUrl('/login'))
-  await storeSignedInSession(env, page)
+  const { session } = await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
   const now = Date.now()
   const threeYears = 3 * 365
-  const long = await createAlbum(page, { startDate: iso(now - threeYears * DAY), endDate: iso(now), counts: dailyCounts(now - threeYears * DAY, threeYears + 1) })
+  const long = await createAlbum(env, session, { startDate: iso(now - threeYears * DAY), endDate: iso(now), counts: dailyCounts(now - threeYears * DAY, threeYears + 1) })
   const oneMonth = 30
-  const short = await createAlbum(page, { startDate: iso(now - oneMonth * DAY), endDate: iso(now), counts: dailyCounts(now - oneMonth * DAY, oneMonth + 1) })
+  const short = await createAlbum(env, session, { startDate: iso(now - oneMonth * DAY), endDate: iso(now), counts: dailyCounts(now - oneMonth * DAY, oneMonth + 1) })
   const cdp = await page.context().newCDPSession(page)
   const flingThrottled = async (albumId: string) => {
     // leave the album page first, so that each fling opens its album afresh
-    await runInPage(page, '@/shell/router', (m) => m.router.push('/history'))
+    await navigate(page, '/history')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     try {
-      return await fling(env, page, albumId)
+      return await fling(page, albumId)
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }

@@ -23,6 +23,8 @@ const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
  */
 export interface BuiltAppEnv {
   browser: Browser
+  /** The stand-in's own address (the page reaches it through the preview server instead). */
+  serviceUrl: string
   appUrl(p?: string): string
   newMobilePage(): Promise<Page>
   mintSession(phone?: string): Promise<MintedSession>
@@ -56,6 +58,7 @@ export async function startBuiltAppEnv(): Promise<BuiltAppEnv> {
     const b = (browser = await launchChromium())
     return {
       browser: b,
+      serviceUrl,
       appUrl: (p = '/') => baseUrl + (p.startsWith('/') ? p : '/' + p),
       newMobilePage: () => openMobilePage(b, baseUrl),
       async mintSession(phone = DEMO_USER_PHONE) {
