@@ -260,6 +260,19 @@ describe('album detail page', () => {
     await page.context().close()
   })
 
+  it('scrolled to its end, the page shows its last event whole above the collapsed records sheet', async () => {
+    const { page } = await signedInPage()
+    const { albumId } = await firstAlbum(page)
+    await push(page, `/album/${albumId}`)
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-event-card"]').length > 1, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.$eval('.album-detail-page__scroll', (el) => (el.scrollTop = el.scrollHeight))
+    const [card, sheet] = await waitForSteadyBoxes(page, ['[data-testid="album-detail-events"] > :last-child', '[data-testid="album-records-sheet"]'], { frames: 5, timeout: 10_000 })
+    expect(card.height).toBeGreaterThan(0)
+    // within a pixel: both stand at fractional offsets
+    expect(card.y + card.height).toBeLessThanOrEqual(sheet.y + 1)
+    await page.context().close()
+  })
+
   it('opens the sample album nested under data and config with no album request', async () => {
     const { page } = await signedInPage()
     const seen = recordAlbumRequests(page)

@@ -70,15 +70,25 @@ export interface ColumnEnterState {
   animating: boolean
 }
 
-/** A column's animated height (in dots), from the clock of the round it joined. */
-export function useAlbumHeatmapColumnEnter(input: { finalDots: () => number; maxDots: number; visible: () => boolean }) {
+/**
+ * A column's animated height (in dots), from the clock of the round it joined.
+ * A column handed to another day starts afresh: the new day joins a running
+ * round only if it is in view when it comes.
+ */
+export function useAlbumHeatmapColumnEnter(input: { day: () => number; finalDots: () => number; maxDots: number; visible: () => boolean }) {
   const clock = inject(KEY, null)
   let curveRound = -1
   let curve = { climb: 0, settle: 0, peak: 0 }
   let joined = false
+  let day: number | undefined
 
   return (): ColumnEnterState => {
     const target = input.finalDots()
+    const drawn = input.day()
+    if (drawn !== day) {
+      day = drawn
+      curveRound = -1
+    }
     const elapsed = clock?.elapsed.value ?? null
     if (!clock || elapsed === null) {
       joined = false

@@ -1,26 +1,28 @@
-import { inject, provide, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
+import { computed, inject, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 
 /**
- * What every heat-map column reads of its strip: whether it is centred, in
- * view, or near enough to draw its dots. Each column has flags of its own and
- * a scroll changes only the flags of the columns whose state changed, so a
- * long album does not wake every column on every frame.
+ * What the heat map's drawn columns read of its strip: the centred column,
+ * the columns in view, and the window of columns near enough to draw.
+ *
+ * Every day keeps a cell of its own (its snap point and month label), which
+ * never changes while scrolling; the dots are drawn by a fixed pool of
+ * columns, and a column that leaves the window hands its place in the pool to
+ * the one that comes in, so a fling patches a few columns a frame instead of
+ * making and dropping them.
  */
 
 /** Columns drawn beyond each side of the viewport. */
 export const ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS = 10
 
-export interface AlbumHeatmapCellFlags {
-  centered: Ref<boolean>
-  inView: Ref<boolean>
-  near: Ref<boolean>
-}
-
 export interface AlbumHeatmapViewState {
   activeIndex: Ref<number>
   firstInView: Ref<number>
   lastInView: Ref<number>
-  cells: ShallowRef<AlbumHeatmapCellFlags[]>
+  /** Width of the strip, in px, as last measured. */
+  viewportWidth: Ref<number>
+  count: Ref<number>
+  /** The column index each slot of the pool draws, -1 where a slot draws none. */
+  drawnSlots: ComputedRef<number[]>
   resize(count: number): void
   setActive(index: number): void
   setRange(first: number, last: number): void
@@ -28,51 +30,61 @@ export interface AlbumHeatmapViewState {
 
 const KEY: InjectionKey<AlbumHeatmapViewState> = Symbol('albumHeatmapViewState')
 
-export function createAlbumHeatmapViewState(): AlbumHeatmapViewState {
+/** Slots enough for every window a strip this wide can show: the columns overlapping it and the margins. */
+export function albumHeatmapDrawnPoolSize(input: { viewportWidth: number; columnWidth: number; step: number }): number {
+  const { viewportWidth, columnWidth, step } = input
+  return Math.ceil(Math.max(0, viewportWidth + columnWidth) / step) + 1 + 2 * ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS
+}
+
+/**
+ * Which column each slot draws: column i always in slot i % pool, so a column
+ * that stays in the window stays in its slot. A window wider than the pool
+ * (a strip measured before it was laid out) widens the pool instead of
+ * dropping columns.
+ */
+export function albumHeatmapDrawnSlots(input: { first: number; last: number; count: number; pool: number }): number[] {
+  const { first, last, count } = input
+  if (count <= 0 || last < first) return []
+  const from = Math.max(0, first - ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS)
+  const to = Math.min(count - 1, last + ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS)
+  const pool = Math.max(input.pool, to - from + 1)
+  const slots = new Array<number>(pool).fill(-1)
+  for (let i = from; i <= to; i++) slots[i % pool] = i
+  return slots
+}
+
+export function createAlbumHeatmapViewState(sizes: { columnWidth: number; step: number }): AlbumHeatmapViewState {
   const activeIndex = ref(0)
   const firstInView = ref(0)
   const lastInView = ref(-1)
-  const cells = shallowRef<AlbumHeatmapCellFlags[]>([])
-  const flag = (i: number) => cells.value[i]
-  const nearOf = (i: number) => i >= firstInView.value - ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS && i <= lastInView.value + ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS
-  const refresh = (i: number) => {
-    const f = flag(i)
-    if (!f) return
-    f.centered.value = i === activeIndex.value
-    f.inView.value = i >= firstInView.value && i <= lastInView.value
-    f.near.value = nearOf(i)
-  }
-  const span = (a: number, b: number) => [Math.max(0, a - ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS), Math.min(cells.value.length - 1, b + ALBUM_HEATMAP_DRAWN_MARGIN_COLUMNS)]
+  const viewportWidth = ref(0)
+  const count = ref(0)
+  const pool = computed(() => albumHeatmapDrawnPoolSize({ viewportWidth: viewportWidth.value, ...sizes }))
+  const drawnSlots = computed(() => albumHeatmapDrawnSlots({ first: firstInView.value, last: lastInView.value, count: count.value, pool: pool.value }))
 
   return {
     activeIndex,
     firstInView,
     lastInView,
-    cells,
-    resize(count) {
-      cells.value = Array.from({ length: count }, () => ({ centered: ref(false), inView: ref(false), near: ref(false) }))
-      for (let i = 0; i < count; i++) refresh(i)
+    viewportWidth,
+    count,
+    drawnSlots,
+    resize(n) {
+      count.value = n
     },
     setActive(index) {
-      if (index === activeIndex.value) return
-      const before = activeIndex.value
       activeIndex.value = index
-      refresh(before)
-      refresh(index)
     },
     setRange(first, last) {
       if (first === firstInView.value && last === lastInView.value) return
-      const [oldFrom, oldTo] = span(firstInView.value, lastInView.value)
       firstInView.value = first
       lastInView.value = last
-      const [newFrom, newTo] = span(first, last)
-      for (let i = Math.min(oldFrom, newFrom); i <= Math.max(oldTo, newTo); i++) refresh(i)
     },
   }
 }
 
-export function provideAlbumHeatmapViewState(): AlbumHeatmapViewState {
-  const state = createAlbumHeatmapViewState()
+export function provideAlbumHeatmapViewState(sizes: { columnWidth: number; step: number }): AlbumHeatmapViewState {
+  const state = createAlbumHeatmapViewState(sizes)
   provide(KEY, state)
   return state
 }
