@@ -29,8 +29,11 @@ const NAME_OF: Record<string, string> = {
 function recordMembershipRequests(page: Page): string[] {
   const seen: string[] = []
   page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
+    const url = new URL(r.url())
+    const path = url.pathname
     if (!MEMBERSHIP_PATHS.includes(path)) return
+    // the history tab's custom albums, fetched in the background once the app has started, are not the picker's
+    if (path === ALBUM_PATHS.getUserList && url.searchParams.get('albumType') === 'custom') return
     const album = /"albumId":(\d+)/.exec(r.postData() ?? '')?.[1]
     seen.push(album ? `${NAME_OF[path]} ${album}` : NAME_OF[path])
   })
