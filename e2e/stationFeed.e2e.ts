@@ -9,6 +9,7 @@ import {
   openStationFeed,
   runInPage,
   startE2eEnv,
+  stillFor,
   stationEventCounts,
   stationFeedState,
   STATION_FEED,
@@ -152,6 +153,8 @@ describe('station feed', () => {
     await page.click(`${dialog} [aria-label="关闭"]`)
     await waitForPostCount(page, 104, 20)
     await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().closeStationEntryNickname())
+    // the member's feed settles first: a header or rows still changing above the reader would move the offset with them
+    await stillFor(page, `document.querySelector(${JSON.stringify(LIST)}).scrollHeight`, { frames: 30, timeout: 15_000 })
 
     await page.$eval(LIST, (el) => (el.scrollTop = 900))
     await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 900, LIST, T)
