@@ -71,15 +71,19 @@ const TABLES: Record<string, string> = {
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state
-  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard',
-  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners',
+  registerPreventPagePinchZoom: 'not a table: counts users of the page zoom guard (every today-photo screen, through usePreventPagePinchZoom)',
+  bindPreventPagePinchZoom: 'not a table: attaches the page zoom guard listeners for its first user',
+  bindWeChat: 'not a table: the account page binds the WeChat login with it',
+  installCachedApk: 'not a table: the forced upgrade installs the downloaded package with it',
+  registerCondorPushToken: 'not a table: sign-in and consent register the push token with it, through the login and start-up services',
+  setNativeWebViewFeedbackSuppressed: 'state setter: the long-press menu turns the web view\'s own haptics off and on',
   setUploadProgress: 'state setter',
   setCachedSession: 'state setter',
   setUserId: 'state setter',
   setCachedExpandableState: 'state setter: station display cache',
   setCachedStationPostSize: 'state setter: station display cache',
   installEmotionTemplateFromUrls: 'not a table: the emotion template installer',
-  registerImageUrlIndex: 'not a table: records an image URL for its position in a rendered message',
+  registerImageUrlIndex: 'not a table: the annotation targets record an image URL for its position in a rendered message',
   setMockState: 'not a table: switches the history home to sample data',
   setFavoriteMockScenario: 'not a table: picks the sample favourites preview',
   setCustomAlbumMockScenario: 'not a table: picks the sample custom albums',
@@ -185,7 +189,7 @@ describe('start-up wiring', () => {
     const src = join(__dirname, '..', '..')
     const found = new Map<string, string>()
     for (const file of sourceFiles(src)) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/export function ((?:configure|install|bind|register|set)[A-Z]\w*)/g)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/export (?:async )?function ((?:configure|install|bind|register|set)[A-Z]\w*)/g)) {
         found.set(m[1], relative(src, file))
       }
     }
