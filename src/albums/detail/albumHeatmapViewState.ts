@@ -76,7 +76,6 @@ export function createAlbumHeatmapViewState(sizes: { columnWidth: number; step: 
       activeIndex.value = index
     },
     setRange(first, last) {
-      if (first === firstInView.value && last === lastInView.value) return
       firstInView.value = first
       lastInView.value = last
     },

@@ -107,10 +107,13 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     measuring.value = true
     await nextTick()
     if (!alive) return
-    const height = readHeight()
+    takeFullHeight(readHeight())
+    measuring.value = false
+  }
+
+  function takeFullHeight(height: number): void {
     fullHeight.value = height
     collapsible.value = height > MESSAGE_TEXT_COLLAPSED_HEIGHT + MESSAGE_TEXT_COLLAPSE_TOLERANCE
-    measuring.value = false
   }
 
   async function expand(): Promise<void> {
@@ -137,9 +140,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     if (!el || !whenFirstLaidOut(el, firstHeight)) void measure()
   })
   function firstHeight(height: number): void {
-    if (!alive || measuring.value) return
-    fullHeight.value = height
-    collapsible.value = height > MESSAGE_TEXT_COLLAPSED_HEIGHT + MESSAGE_TEXT_COLLAPSE_TOLERANCE
+    if (alive && !measuring.value) takeFullHeight(height)
   }
   watch(() => selection.isActive, () => void measure())
   if (options.followMeasureEpoch) watch(() => chat.chatTextMeasureEpoch, () => void measure())
