@@ -74,12 +74,13 @@ describe('echo list page', () => {
 
   it('a page that claims more without a new cursor shows "回响加载失败"', async () => {
     const page = await openAs('13900000602', '/login', (id) => addEvents(id, 25, Date.now() - 60_000, { eventType: 'COMMON' }))
-    let calls = 0
+    // Every cursor page is answered so: the tap on "继续加载" scrolls the list to its end, and on a slow machine the
+    // scroll's own load can go first, making the tap a second ask of the same page.
     await page.route('**' + HISTORY_PATHS.fetchMessageV2, async (route) => {
       const reply = await route.fetch()
       const body = await reply.json()
       const ask = route.request().postDataJSON() as { limit?: number; cursor?: string }
-      if (ask.limit === -20 && ask.cursor && ++calls === 1) Object.assign(body.data, { hasNext: true, nextCursor: ask.cursor })
+      if (ask.limit === -20 && ask.cursor) Object.assign(body.data, { hasNext: true, nextCursor: ask.cursor })
       await route.fulfill({ response: reply, json: body })
     })
     await page.goto(env.appUrl('/history/echoes'))

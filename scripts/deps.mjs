@@ -26,6 +26,9 @@ function unlockedDeps(root) {
 /** Why node_modules needs an install, or null when it is up to date. */
 export function depsProblem(root, { checkStale = true } = {}) {
   if (!fs.existsSync(path.join(root, 'node_modules'))) return 'node_modules is missing'
+  // an install whose native build failed or was cut short
+  const sqlite = path.join(root, 'node_modules', 'better-sqlite3')
+  if (fs.existsSync(sqlite) && !fs.existsSync(path.join(sqlite, 'build', 'Release', 'better_sqlite3.node'))) return 'the native build of better-sqlite3 is missing'
   if (!checkStale) return null
   const lock = path.join(root, 'package-lock.json')
   if (!fs.existsSync(lock)) return null
@@ -40,11 +43,53 @@ export function depsProblem(root, { checkStale = true } = {}) {
 
 /** Runs `npm ci` (with a lock file and `clean`) or `npm install`; throws when it fails. */
 export function installDeps(root, { clean = false } = {}) {
-  const lock = path.join(root, 'package-lock.json')
-  const args = clean && fs.existsSync(lock) ? ['ci'] : ['install']
-  args.push('--no-audit', '--no-fund')
+  runNpmInstall(root, clean, [])
+  writeStamp(root)
+}
+
+/**
+ * Packages whose install script compiles native code for minutes (better-sqlite3 builds SQLite from source where
+ * its prebuilt download is out of reach); everything else is ready in seconds.
+ */
+const SLOW_NATIVE_BUILDS = ['better-sqlite3']
+
+/**
+ * `npm ci` without the slow native builds: every package is in place and every other install script has run, so
+ * the work that does not load those modules can start. Returns the command that finishes the install (null when
+ * nothing is left): run it, then `markInstalled(root)` once it succeeds. Throws when the install fails.
+ */
+export function installDepsDeferringNative(root) {
+  runNpmInstall(root, true, ['--ignore-scripts'])
+  const scripted = Object.entries(readJson(path.join(root, 'package-lock.json')).packages ?? {})
+    .filter(([key, entry]) => key.startsWith('node_modules/') && entry.hasInstallScript)
+    .map(([key]) => key.slice('node_modules/'.length))
+  const slow = scripted.filter((name) => SLOW_NATIVE_BUILDS.includes(name))
+  const quick = scripted.filter((name) => !slow.includes(name))
+  if (quick.length) runNpm(root, ['rebuild', ...quick])
+  if (!slow.length) {
+    writeStamp(root)
+    return null
+  }
+  return { command: 'npm', args: ['rebuild', ...slow] }
+}
+
+/** Records that node_modules matches the lock file (after a deferred install's last step). */
+export function markInstalled(root) {
+  writeStamp(root)
+}
+
+function runNpm(root, args) {
   console.log(`> npm ${args.join(' ')}`)
   const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error(`npm ${args[0]} failed (exit ${r.status ?? r.signal})`)
+}
+
+function runNpmInstall(root, clean, extra) {
+  const lock = path.join(root, 'package-lock.json')
+  runNpm(root, [clean && fs.existsSync(lock) ? 'ci' : 'install', ...extra, '--no-audit', '--no-fund'])
+}
+
+function writeStamp(root) {
+  const lock = path.join(root, 'package-lock.json')
   if (fs.existsSync(lock)) fs.writeFileSync(path.join(root, STAMP), sha256(lock) + '\n')
 }

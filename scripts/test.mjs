@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { depsProblem, installDeps } from './deps.mjs'
+import { depsProblem, installDepsDeferringNative, markInstalled } from './deps.mjs'
+import { standInUnitTests } from './unitTestSplit.mjs'
+import { aptInstall, aptPrefix } from './apt.mjs'
 import { ensureChromium } from './browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -24,12 +26,14 @@ function finish(code, failed) {
   process.exit(code)
 }
 
+// A fresh install leaves its slow native build (the stand-in's SQLite) for later, to run beside the type check.
+let nativeBuild = null
 const problem = depsProblem(root, { checkStale: false })
 if (problem) {
   console.log(`[test] ${problem}: installing dependencies`)
   const t0 = Date.now()
   try {
-    installDeps(root, { clean: true })
+    nativeBuild = installDepsDeferringNative(root)
   } catch (e) {
     console.error(`[test] ${e.message}`)
     finish(1, 'install')
@@ -40,16 +44,13 @@ if (problem) {
 // The browser tests' media fixtures need ffmpeg: install it like chromium when missing (root or sudo only).
 function ensureFfmpeg() {
   if (spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0) return
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
-  const sudo = asRoot ? [] : spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 ? ['sudo'] : null
-  if (!sudo) {
+  const prefix = aptPrefix()
+  if (!prefix) {
     console.log('[test] ffmpeg is missing and cannot be installed here (no root): media browser tests will fail')
     return
   }
   console.log('[test] installing ffmpeg')
-  const run = (args) => spawnSync(args[0], args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-  run([...sudo, 'apt-get', 'update'])
-  run([...sudo, 'apt-get', 'install', '-y', '--no-install-recommends', 'ffmpeg'])
+  aptInstall(prefix, 'ffmpeg')
 }
 ensureFfmpeg()
 
@@ -66,21 +67,28 @@ function countReport(name) {
 }
 
 // The type check and the production build run beside the unit tests (they only read the sources; their output is
-// held and printed after them, so the three never interleave); the browser tests follow.
-const steps = [
-  [
-    ['type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
-    ['production build', 'vite', ['build']],
-    ['unit tests', 'vitest', ['run', ...reportArgs('unit')], 'unit'],
-  ],
-  [['browser tests', 'vitest', ['run', '-c', 'vitest.e2e.config.ts', ...reportArgs('browser')], 'browser']],
+// held and printed after them, so the three never interleave); the browser tests follow. After a fresh install, the
+// slow native build runs beside them too, and the unit tests that start the stand-in (which loads it) wait for it in
+// a run of their own.
+const step = (name, tool, args, report) => ({ name, tool, args, report })
+const unitRun = (name, extra, report) => step(name, 'vitest', ['run', ...extra, ...reportArgs(report)], report)
+const standInTests = nativeBuild ? standInUnitTests(root) : []
+const unitLanes = nativeBuild
+  ? [
+      [step('native build', nativeBuild.command, nativeBuild.args), unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in')],
+      [unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit')],
+    ]
+  : [[unitRun('unit tests', [], 'unit')]]
+const groups = [
+  [[step('type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])], [step('production build', 'vite', ['build'])], ...unitLanes],
+  [[unitRun('browser tests', ['-c', 'vitest.e2e.config.ts'], 'browser')]],
 ]
 
-function runStep([name, tool, args], live) {
+function runStep({ name, tool, args }, live) {
   console.log(`\n=== ${name}: ${tool} ${args.join(' ')}${live ? '' : ' (beside the next step; its output follows it)'}`)
   const t0 = Date.now()
   return new Promise((resolve) => {
-    const child = spawn(bin(tool), args, { cwd: root, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, { cwd: root, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] })
     const held = []
     if (!live) {
       child.stdout.on('data', (d) => held.push(d))
@@ -94,23 +102,34 @@ function runStep([name, tool, args], live) {
   })
 }
 
-for (const group of steps) {
-  if (group.some(([, , , report]) => report === 'browser')) {
+/** A lane's steps one after another, up to the first that fails. */
+async function runLane(lane, live) {
+  const results = []
+  for (const s of lane) {
+    const result = { ...(await runStep(s, live)), report: s.report }
+    results.push(result)
+    if (result.status !== 0) break
+  }
+  return results
+}
+
+for (const group of groups) {
+  if (group.some((lane) => lane.some((s) => s.report === 'browser'))) {
     const missing = ensureChromium()
     if (missing) {
       console.error(`\n[test] ${missing}`)
-      finish(1, group[0][0])
+      finish(1, group[0][0].name)
     }
   }
-  // The last step of a group shows its output as it runs; the others' output is printed once it ends.
-  const results = await Promise.all(group.map((step, i) => runStep(step, i === group.length - 1)))
-  for (const [i, result] of results.entries()) {
+  // The last lane of a group shows its output as it runs; the others' output is printed once it ends.
+  const results = (await Promise.all(group.map((lane, i) => runLane(lane, i === group.length - 1)))).flat()
+  for (const result of results) {
     if (result.held.length) {
       console.log(`\n=== ${result.name}: output`)
       process.stdout.write(Buffer.concat(result.held))
     }
-    const report = group[i][3]
-    if (report) countReport(report)
+    if (result.report) countReport(result.report)
+    if (result.name === 'native build' && result.status === 0) markInstalled(root)
   }
   const failed = results.find((r) => r.status !== 0)
   if (failed) {

@@ -25,14 +25,9 @@ export interface LaunchOptions {
   headless?: boolean
 }
 
-/** The system chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never downloads one. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromEnv}`)
-    return fromEnv
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
+/** The first of these names on PATH, or ''. */
+function onPath(names: string[]): string {
+  for (const name of names) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
       if (found) return found
@@ -40,6 +35,29 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
+  return ''
+}
+
+/**
+ * Test runs take Debian's headless shell when it is installed: the same engine without a browser window and its
+ * own pages, about a fifth less processor time per browser file. Benchmarks time what a user's browser does and so
+ * keep the full chromium, as does a test run with a window to watch.
+ */
+const PREFERS_HEADLESS_SHELL = !!process.env.VITEST
+
+/**
+ * The system chromium: CHROMIUM_PATH, else (a headless test run) `chromium-headless-shell`, else `chromium` (or
+ * `chromium-browser`) on PATH. Never downloads one.
+ */
+export function findChromium(opts: { headless?: boolean } = {}): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromEnv}`)
+    return fromEnv
+  }
+  const shell = PREFERS_HEADLESS_SHELL && opts.headless !== false ? onPath(['chromium-headless-shell']) : ''
+  const found = shell || onPath(['chromium', 'chromium-browser'])
+  if (found) return found
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
@@ -54,9 +72,10 @@ export function chromiumArgs(opts: LaunchOptions = {}): string[] {
 }
 
 export function launchChromium(opts: LaunchOptions = {}): Promise<Browser> {
+  const headless = opts.headless ?? !process.env.KEEPSAKE_E2E_HEADED
   return chromium.launch({
-    executablePath: findChromium(),
-    headless: opts.headless ?? !process.env.KEEPSAKE_E2E_HEADED,
+    executablePath: findChromium({ headless }),
+    headless,
     args: chromiumArgs(opts),
   })
 }

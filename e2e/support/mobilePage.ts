@@ -46,6 +46,12 @@ export function fakeShellInitScript<A>(opts: FakeShellOptions<A>): string {
  * A page in its own browser context (own storage), emulating an Android phone.
  * Page console lines are kept for `consoleLines(page)`.
  */
+/**
+ * A browser lets a page write to the clipboard; the headless shell refuses unless asked to allow it. Permissions a
+ * test gives its context come on top of these.
+ */
+const BROWSER_DEFAULT_PERMISSIONS = ['clipboard-write']
+
 export async function openMobilePage<A>(browser: Browser, baseURL: string, opts: MobilePageOptions<A> = {}): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -58,6 +64,7 @@ export async function openMobilePage<A>(browser: Browser, baseURL: string, opts:
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     ...opts.context,
+    permissions: [...BROWSER_DEFAULT_PERMISSIONS, ...(opts.context?.permissions ?? [])],
   })
   if (opts.shell) {
     const shellOpts = typeof opts.shell === 'string' ? { platform: opts.shell } : opts.shell
