@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts'],
       restoreMocks: true,

@@ -70,13 +70,19 @@ function countReport(name) {
 // held and printed after them, so the three never interleave); the browser tests follow. After a fresh install, the
 // slow native build runs beside them too, and the unit tests that start the stand-in (which loads it) wait for it in
 // a run of their own.
-const step = (name, tool, args, report) => ({ name, tool, args, report })
-const unitRun = (name, extra, report) => step(name, 'vitest', ['run', ...extra, ...reportArgs(report)], report)
+// `shown` stands for a long list of files in the step's heading.
+const step = (name, tool, args, report, shown = args.join(' ')) => ({ name, tool, args, report, shown })
+const unitRun = (name, extra, report, shown = extra.join(' ')) =>
+  step(name, 'vitest', ['run', ...extra, ...reportArgs(report)], report, ['run', shown, ...reportArgs(report)].filter(Boolean).join(' '))
 const standInTests = nativeBuild ? standInUnitTests(root) : []
+const standInFiles = `<the ${standInTests.length} files that start the stand-in>`
 const unitLanes = nativeBuild
   ? [
-      [step('native build', nativeBuild.command, nativeBuild.args), unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in')],
-      [unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit')],
+      [
+        step('native build', nativeBuild.command, nativeBuild.args),
+        unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in', standInFiles),
+      ],
+      [unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit', `--exclude ${standInFiles}`)],
     ]
   : [[unitRun('unit tests', [], 'unit')]]
 const groups = [
@@ -84,8 +90,8 @@ const groups = [
   [[unitRun('browser tests', ['-c', 'vitest.e2e.config.ts'], 'browser')]],
 ]
 
-function runStep({ name, tool, args }, live) {
-  console.log(`\n=== ${name}: ${tool} ${args.join(' ')}${live ? '' : ' (beside the next step; its output follows it)'}`)
+function runStep({ name, tool, args, shown }, live) {
+  console.log(`\n=== ${name}: ${tool} ${shown}${live ? '' : ' (beside the next step; its output follows it)'}`)
   const t0 = Date.now()
   return new Promise((resolve) => {
     const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, { cwd: root, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] })

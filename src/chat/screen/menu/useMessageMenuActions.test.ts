@@ -96,4 +96,21 @@ describe('message menu actions', () => {
     await actions.execute(targetFor(photo), 'share')
     expect(showToast).toHaveBeenCalledWith('这条消息暂不可分享')
   })
+
+  it('copies the text, else the url, through the app clipboard, which marks the copy as its own; nothing without either', async () => {
+    const { actions } = await setup()
+    const writes: string[] = []
+    vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(async (text: string) => void writes.push(text))
+    localStorage.removeItem('clipboard_self_copied_fingerprints')
+    const cases = [
+      ai({ messageId: 't', content: JSON.stringify({ text: '今天的晚霞', url: 'https://example.com/a' }) }),
+      ai({ messageId: 'u', contentType: 'open_graph', content: JSON.stringify({ text: '', url: 'https://example.com/b' }) }),
+      ai({ messageId: 'n', content: JSON.stringify({ text: '' }) }),
+    ]
+    useChatStore().clientMessageList = cases
+    for (const m of cases) await actions.execute(targetFor(m), 'copy')
+    expect(writes).toEqual(['今天的晚霞', 'https://example.com/b'])
+    expect(vi.mocked(showToast).mock.calls).toEqual([['已复制'], ['已复制']])
+    expect(JSON.parse(localStorage.getItem('clipboard_self_copied_fingerprints') ?? '[]')).toHaveLength(2)
+  })
 })
