@@ -51,4 +51,27 @@ describe('chat header and today strip', () => {
     expect(await page.$(STRIP)).toBeNull()
     await page.context().close()
   })
+
+  it('the today button names the strip as what it controls only while the strip is on the page', async () => {
+    const page = await env.newMobilePage()
+    // the strip's code is held back, as on a slow network, until the button has opened
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/src/chat/screen/header/TodayPopover.vue*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const button = 'button.today-button'
+    const opened = openSignedInChat(env, '13900000002', page)
+    await page.waitForSelector(`${button}[aria-expanded="true"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.getAttribute(button, 'aria-controls')).toBeNull()
+    release()
+    await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.getAttribute(button, 'aria-controls')).toBe('tab1-today-popover')
+    expect(await page.$('#tab1-today-popover[role="region"]')).not.toBeNull()
+    await page.waitForSelector(STRIP, { state: 'detached', timeout: 10_000 })
+    expect(await page.getAttribute(`${button}[aria-expanded="false"]`, 'aria-controls')).toBeNull()
+    await opened
+    await page.context().close()
+  })
 })
