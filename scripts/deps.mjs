@@ -70,7 +70,17 @@ export function installDepsDeferringNative(root) {
     writeStamp(root)
     return null
   }
-  return { command: 'npm', args: ['rebuild', ...slow] }
+  return { command: 'npm', args: ['rebuild', ...slow], env: LIGHT_OPTIMISATION }
+}
+
+/**
+ * The deferred build compiles at -O1: SQLite's one large C file takes half the time it takes at the package's -O3
+ * (about a minute instead of two here), and the stand-in's queries in tests are none the worse for it. The flags go
+ * after the package's own, so the later -O wins.
+ */
+const LIGHT_OPTIMISATION = {
+  CFLAGS: [process.env.CFLAGS, '-O1'].filter(Boolean).join(' '),
+  CXXFLAGS: [process.env.CXXFLAGS, '-O1'].filter(Boolean).join(' '),
 }
 
 /** Records that node_modules matches the lock file (after a deferred install's last step). */

@@ -79,7 +79,7 @@ const standInFiles = `<the ${standInTests.length} files that start the stand-in>
 const unitLanes = nativeBuild
   ? [
       [
-        step('native build', nativeBuild.command, nativeBuild.args),
+        { ...step('native build', nativeBuild.command, nativeBuild.args), env: nativeBuild.env },
         unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in', standInFiles),
       ],
       [unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit', `--exclude ${standInFiles}`)],
@@ -90,11 +90,15 @@ const groups = [
   [[unitRun('browser tests', ['-c', 'vitest.e2e.config.ts'], 'browser')]],
 ]
 
-function runStep({ name, tool, args, shown }, live) {
+function runStep({ name, tool, args, shown, env }, live) {
   console.log(`\n=== ${name}: ${tool} ${shown}${live ? '' : ' (beside the next step; its output follows it)'}`)
   const t0 = Date.now()
   return new Promise((resolve) => {
-    const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, { cwd: root, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    })
     const held = []
     if (!live) {
       child.stdout.on('data', (d) => held.push(d))
