@@ -7,11 +7,14 @@ import { aptInstall, aptPrefix, onPath } from './apt.mjs'
 const SHELL_PACKAGE = 'chromium-headless-shell'
 const INSTALL_HINT = `sudo apt-get install -y --no-install-recommends ${SHELL_PACKAGE}`
 
-/** The chromium the browser tests will drive, or '' when none is installed. */
-export function findChromium() {
+/**
+ * The chromium to drive: CHROMIUM_PATH, else (unless `preferShell` is false) the headless shell, else `chromium` or
+ * `chromium-browser` on PATH; '' when none is installed.
+ */
+export function findChromium({ preferShell = true } = {}) {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : ''
-  return onPath(SHELL_PACKAGE) || onPath('chromium') || onPath('chromium-browser')
+  return (preferShell && onPath(SHELL_PACKAGE)) || onPath('chromium') || onPath('chromium-browser')
 }
 
 /**

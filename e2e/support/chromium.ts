@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
+import { findChromium as findSystemChromium } from '../../scripts/browser.mjs'
 
 /** Flags that keep chromium quiet on a closed network and off the GPU. */
 export const BASE_CHROMIUM_ARGS = [
@@ -25,19 +24,6 @@ export interface LaunchOptions {
   headless?: boolean
 }
 
-/** The first of these names on PATH, or ''. */
-function onPath(names: string[]): string {
-  for (const name of names) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return ''
-}
-
 /**
  * Test runs take Debian's headless shell when it is installed: the same engine without a browser window and its
  * own pages, about a fifth less processor time per browser file. Benchmarks time what a user's browser does and so
@@ -50,14 +36,10 @@ const PREFERS_HEADLESS_SHELL = !!process.env.VITEST
  * `chromium-browser`) on PATH. Never downloads one.
  */
 export function findChromium(opts: { headless?: boolean } = {}): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromEnv}`)
-    return fromEnv
-  }
-  const shell = PREFERS_HEADLESS_SHELL && opts.headless !== false ? onPath(['chromium-headless-shell']) : ''
-  const found = shell || onPath(['chromium', 'chromium-browser'])
+  const found = findSystemChromium({ preferShell: PREFERS_HEADLESS_SHELL && opts.headless !== false })
   if (found) return found
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromEnv}`)
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
