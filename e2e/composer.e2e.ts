@@ -232,12 +232,14 @@ describe('long press on a message', () => {
     expect((await menu()).anchorId).toMatch(/^message-anchor-\d+$/)
     await reset()
 
-    // A release just before 300 ms: the press is timed in the page so the round trips do not count.
+    // A release just before 300 ms: the press is timed in the page so the round trips do not count. The release's
+    // timer starts before the press, so whatever the page does on the press never eats into the 1 ms between the two.
     await page.evaluate(([px, py]) => {
       const target = document.elementFromPoint(px, py)!
       const init = { bubbles: true, isPrimary: true, button: 0, pointerId: 9, clientX: px, clientY: py }
+      const released = new Promise<void>((resolve) => setTimeout(() => (target.dispatchEvent(new PointerEvent('pointerup', init)), resolve()), 299))
       target.dispatchEvent(new PointerEvent('pointerdown', init))
-      return new Promise<void>((resolve) => setTimeout(() => (target.dispatchEvent(new PointerEvent('pointerup', init)), resolve()), 299))
+      return released
     }, [x, y] as const)
     await new Promise((r) => setTimeout(r, 300))
     expect((await menu()).phase).toBe('closed')
