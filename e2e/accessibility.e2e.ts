@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The main screens at 390x844, in the light and the dark theme, checked by axe-core and by the app's own rule that
 // every control a finger can reach has a hit area of 44 x 44 px.
@@ -38,7 +38,7 @@ beforeAll(async () => {
   insertMessage(env.standIn.db, { ...base, sendTime: now - 40_000, senderUserId: String(userId), clientSeq: 2, messageId: 'a11y-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, DEMO_USER_PHONE)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('[data-message-id="a11y-image"]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -378,7 +378,7 @@ describe('chat', () => {
 describe('reduced motion', () => {
   it("the today button's ring and the orange dots stand still", async () => {
     const still = await env.newMobilePage({ context: { reducedMotion: 'reduce' } })
-    await still.goto(env.appUrl('/login'))
+    await openAppOrigin(env, still)
     await storeSignedInSession(env, still, DEMO_USER_PHONE)
     await still.goto(env.appUrl('/'))
     await still.waitForSelector('.today-button .today-mood-icon__ring', { timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { afterFrames, APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, stillFor, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The album page against the stand-in: its three first requests and the kept-alive
@@ -36,7 +36,7 @@ async function signedInPage(): Promise<{ page: Page; errors: string[] }> {
   const page = await env.newMobilePage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, stillFor, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The records sheet of the album page against the stand-in: its geometry and
@@ -18,7 +18,7 @@ const push = (page: Page, to: string) => runInPage(page, '@/shell/router', (m, p
 
 async function openAlbumPage(phone?: string): Promise<{ page: Page; albumId: string; requests: URL[] }> {
   const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 852 } } })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })

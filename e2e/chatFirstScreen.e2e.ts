@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { ClientMessage } from '../src/core/message/clientMessage'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv, type MintedSession } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv, type MintedSession } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -50,7 +50,7 @@ const rowWithText = (page: Page, text: string) =>
 
 /** The user with this phone signed in on the chat home, its channel loaded (which keeps its first screen). */
 async function openLoadedChat(page: Page, phone: string): Promise<MintedSession> {
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS).catch((e) => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Creating a custom album with a cover against the stand-in: the picked picture goes through the square crop,
 // is uploaded, and its file id rides on the create request as `bgImage`.
@@ -44,7 +44,7 @@ describe('custom album cover', () => {
         },
       },
     })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000811')
     await page.goto(env.appUrl('/history'))
     const custom = '[data-testid="custom-albums-section"]'

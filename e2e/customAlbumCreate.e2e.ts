@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Creating a custom album from the history tab against the stand-in: the auto-collect rule check, the keyword
 // checks of the fixed rules popup, the create request and the new album opening, also while a list refresh runs.
@@ -21,7 +21,7 @@ const POPUP = '[data-testid="custom-album-fixed-rules"]'
 
 async function openSheet(phone: string): Promise<{ page: Page; creates: Request[] }> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/history'))
   const custom = '[data-testid="custom-albums-section"]'

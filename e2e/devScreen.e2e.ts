@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The hidden developer screen in a real browser against the stand-in: the shell's one panel at a time, the SQLite
 // panel's log, the API environment switch, the session row, popup mocks through the real queue and haptics off the
@@ -18,7 +18,7 @@ const toastText = (page: Page, text: string) => page.locator('.van-toast__text',
 async function openDevScreen(phone?: string): Promise<Page> {
   const page = await env.newMobilePage()
   if (phone) {
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
   }
   await page.goto(env.appUrl('/test'))

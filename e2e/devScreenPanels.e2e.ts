@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The developer screen's content panels in a real browser against the stand-in: the shader demo on software WebGL,
 // the content JSON gallery, the history home samples, the blue-dot mocks and the footer relations switch.
@@ -16,7 +16,7 @@ async function openDevScreen(phone?: string, init?: () => void): Promise<Page> {
   const page = await env.newMobilePage()
   if (init) await page.addInitScript(init)
   if (phone) {
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
   }
   await page.goto(env.appUrl('/test'))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Emotion templates in a plain browser build: the root registers the built-in
 // template at mount, the start-up bootstrap finds nothing on disk, and every
@@ -15,7 +15,7 @@ afterAll(async () => {
 describe('emotion templates in the browser', () => {
   it('boots with the built-in template only and resolves every mood to its drawable frames', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     await page.goto(env.appUrl('/'))
     // The root view is mounted (and so the app's stores exist) once #app holds its Vue app.

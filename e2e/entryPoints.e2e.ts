@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // Entries from outside (deep links), the trust rule of the app's browser, the
 // business popups and the tab badges, in a real browser against the stand-in.
@@ -44,7 +44,7 @@ describe('deep links', () => {
 
   it('signed in: the feed goes under the post, and the same link from the open event and the last link routes once', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     await page.close()
     const launched = await page.context().newPage()
@@ -92,7 +92,7 @@ describe('app browser trust rule', () => {
 describe('business popups', () => {
   it('queued off home: pop info first on the home, closing reports it read and shows the next; leaving home hides without a report', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const minted = await storeSignedInSession(env, page, '13800138000')
     const welcome = JSON.stringify({ title: '欢迎来到 Keepsake', content: '每天记下一点点。', buttonContent: '开始记录' })
     env.standIn.db
@@ -141,7 +141,7 @@ describe('business popups', () => {
 describe('tab badges', () => {
   it('tapping the station tab clears its badge at once; an older, slower answer does not bring it back', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13800138000')
     await page.goto(env.appUrl('/'))
     await page.waitForSelector('.main-layout__tabbar')
@@ -172,7 +172,7 @@ describe('tab badges', () => {
 describe('clipboard share entry', () => {
   it('opens a copied post once; the same text on the next resume asks nothing; the app own copy never triggers it', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     await page.close()
     const app = await page.context().newPage()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/shell/router/routes'
 import type { Page } from 'playwright-core'
-import { runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // What a first-time user meets: reloads of any page, sheets, small controls.
 let env: E2eEnv
@@ -30,7 +30,7 @@ function routePaths(): string[] {
 /** The demo user's chat, opened from a cached session and settled. */
 async function openChat(): Promise<Page> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('[data-message-id]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -67,7 +67,7 @@ describe('first use', () => {
     // Three signed-in pages share the routes (each its own browser context: one app instance per stored database).
     const walker = async () => {
       const page = await env.newMobilePage()
-      await page.goto(env.appUrl('/login'))
+      await openAppOrigin(env, page)
       await storeSignedInSession(env, page, '13800138031')
       // One more try per route: the dev server compiles each route's code on its first visit, and a page
       // still settling can start a navigation of its own that aborts the next load.

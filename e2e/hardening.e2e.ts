@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openBlankAppPage, openSignedInChat, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 import { CHAT_PATHS, PROFILE_PATHS } from '../src/core/api/modules/servicePaths'
 
 const MOUNT = '/src/chat/screen/message/mountChatMessageRows.ts'
@@ -274,7 +274,7 @@ describe('an open-graph card of a station post', () => {
     )
     for (const width of [390, 360]) {
       const page = await env.newMobilePage({ context: { viewport: { width, height: 844 } } })
-      await page.goto(env.appUrl('/login'))
+      await openAppOrigin(env, page)
       await storeSignedInSession(env, page)
       await page.goto(env.appUrl(`/station/post/102/${postId}`))
       const site = page.locator('.station-reference-link__site', { hasText: 'averyvery' }).first()

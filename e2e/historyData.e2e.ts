@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { ALBUM_PATHS, HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The history home's data against the stand-in in a real browser: identity scope of late answers, the stored fixed
 // album order across a reload, the smart album error rules and the module order's fallback.
@@ -19,7 +19,7 @@ const HOME = '@/history/home/historyHomeData'
 
 async function signedInPage(phone: string, before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await before?.(page)
   await page.goto(env.appUrl('/'))

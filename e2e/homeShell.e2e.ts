@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, waitForSteadyBoxes, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -184,7 +184,7 @@ describe('home first frame', () => {
   it('hands over in steps: the live tab bar first, the frame\'s rows until the live rows are in, never both and never neither', async () => {
     const page = await env.newMobilePage()
     try {
-      await page.goto(env.appUrl('/login'))
+      await openAppOrigin(env, page)
       await storeSignedInSession(env, page)
       await page.evaluate(() => {
         const uid = localStorage.getItem('user_id')!

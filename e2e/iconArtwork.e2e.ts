@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 // The icon sprite starts with the home's first-frame artwork and takes the rest
 // after the first paint: no screen may draw an icon before its symbol is there.
@@ -95,7 +95,7 @@ describe('icon artwork', () => {
 
   it('a first page other than the home shows only once every icon is in', async () => {
     const page = await watchedPage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000302')
     await page.goto(env.appUrl('/profile/settings'))
     await page.waitForSelector('.settings-page__body', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })

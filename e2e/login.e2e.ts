@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { COMMON_PARAMS_HEADER, SESSION_INVALID_CODE } from '../src/core/api/sessionContract'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Sign-in against the stand-in: the privacy notice and its start chain, the
 // phone page, the code page and where a login leads.
@@ -170,7 +170,7 @@ describe('sign-in', () => {
   it('退出登录 on the account page leads to the start page without a return path, even past a page re-check; signing in again lands on the chat', async () => {
     const phone = '13912345607'
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const { userId } = await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl('/account'))
     await page.waitForSelector('[data-testid="account-logout"]', { timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 import {
   OLDEST_MESSAGE_WORD,
   askOlderPageByScrolling,
@@ -29,7 +29,7 @@ const ROW = '[data-message-id]'
 describe('a long chat', () => {
   it('keeps at most 60 rows drawn from the newest to the oldest and back, keeps the reader’s row still across every older page, and a search jump lands on the oldest', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const minted = await storeSignedInSession(env, page, '13900000890')
     const ids = seedLongChat(env, minted.userId, MESSAGES)
     await page.goto(env.appUrl('/'))

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { deleteOwnMessage, ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { consoleLines, fingerPause, runInPage, startE2eEnv, stillFor, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { consoleLines, fingerPause, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
 
 // Scrolling back through the chat with the network down: the cache answers,
 // across the hole a deleted message leaves in the global sequence.
@@ -48,7 +48,7 @@ async function dragDown(page: Page, cdp: CDPSession, dy = 160) {
 describe('offline scroll-back', () => {
   it('with 60 messages loaded and one deleted in the middle, a reload with the network down scrolls back to the oldest cached message', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const minted = await storeSignedInSession(env, page, '13900000619')
     const [chat] = ensureUserChats(env.standIn.db, Number(minted.userId))
     const start = Date.now()

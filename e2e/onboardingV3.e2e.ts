@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The new-user onboarding against the stand-in: the six steps, the profile
 // saved after each, resuming after a reload, and the finish into the chat.
@@ -65,7 +65,7 @@ async function openOnboarding(
 ): Promise<{ page: Page; userId: number; saves: Saved[] }> {
   const page = await env.newMobilePage({ shell: 'android' })
   const saves = recordProfileSaves(page)
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page, nextPhone())
   env.standIn.db
     .prepare('INSERT INTO report_settings (user_id, setting_type, data, updated_at) VALUES (?, ?, ?, ?)')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, startE2eEnv, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 
 // Pages under a floating header: what the page shows first starts below the header, and what scrolls under it fades.
 let env: E2eEnv
@@ -12,7 +12,7 @@ beforeAll(async () => {
   seedRecords()
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
 })
 afterAll(async () => {

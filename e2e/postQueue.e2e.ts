@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { DEMO_STATIONS, STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
 
@@ -57,7 +57,7 @@ async function queueReady(page: Page): Promise<void> {
 
 async function signedInPage(): Promise<Page> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
   await queueReady(page)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The product's web pages (legal pages, about, help, data export, invitations) open on the product's web host,
 // here the environment's stand-in, never on the app's own address, and load for a reader signed in or out.
@@ -40,7 +40,7 @@ describe("the product's web pages", () => {
 
   it('the version page and the settings page open theirs on the web host for a signed-in reader', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     await page.goto(env.appUrl('/version'))
     await page.waitForSelector('[data-testid="legal-THIRD_PARTY_INFO"]', { timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv, type MobilePageOptions } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv, type MobilePageOptions } from './support'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { PROFILE_PATHS, STATIC_FILE_PATHS } from '../src/core/api/modules/servicePaths'
 import { resolveSession } from '../service/src/sessions'
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function signedInPage(phone: string, opts: MobilePageOptions = {}): Promise<{ page: Page; session: string }> {
   const page = await env.newMobilePage(opts)
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const { session } = await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })

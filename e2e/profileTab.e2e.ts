@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The profile tab against the stand-in: the record heat map (first position, months asked as they scroll
 // into view, the enter round across leaving and returning), and the lists it opens.
@@ -42,7 +42,7 @@ async function userWithRecords(phone: string, ageDays: number, daysBack: number[
 
 async function openProfile(phone: string): Promise<Page> {
   const page = await env.newMobilePage({ context: { viewport: { width: 375, height: 812 } } })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/profile'))
   await page.waitForSelector('[data-tide-month-key]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -238,7 +238,7 @@ describe('profile lists', () => {
       .map((r) => r.key)
 
     const page = await env.newMobilePage({ context: { viewport: { width: 375, height: 812 } } })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl('/profile/images'))
     await page.waitForFunction((n) => document.querySelectorAll('[data-grid-key]').length === n, expected.length, { timeout: APP_LOAD_TIMEOUT_MS })
@@ -292,7 +292,7 @@ describe('profile lists', () => {
       // The date list's range requests (the chat's own loads of the same path carry no time range).
       if (r.url().endsWith('/api/keepsake/v1/profile/chat/fetch_keepsake_message') && (r.postData() ?? '').includes(`"startTime":${start}`)) listCalls++
     })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl('/profile'))
     await page.waitForSelector('[data-tide-month-key]', { timeout: APP_LOAD_TIMEOUT_MS })

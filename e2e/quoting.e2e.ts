@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Quoting a companion reply and reading Markdown content where it is previewed: words, never raw markup.
 let env: E2eEnv
@@ -69,7 +69,7 @@ describe('quoting a companion reply', () => {
 describe('Markdown while the page loads', () => {
   it('a reload of the demo chat never shows raw Markdown marks, the weekly note included', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     // Every frame from the first one on: the rendered words of the page.
     await page.addInitScript(() => {

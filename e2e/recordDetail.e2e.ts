@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { fireShellEvent, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { fireShellEvent, openSignedInChat, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 
 const DETAIL = '/api/keepsake/v1/profile/chat/get_keepsake_message'
 const READ = '/api/keepsake/v1/message/read'
@@ -253,7 +253,7 @@ describe('record detail page', () => {
       shell: { platform: 'android', script: (shell: FakeShell) => void shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) },
       context: { viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } },
     })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl(`/history/detail?messageId=rd-menu&chatId=${chatId}`))
     await page.getByText('第60行').waitFor({ timeout: 20_000 })

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, fingerPause, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The history tab's pull-down second floor and the smart-album introduction against the stand-in: the record gate,
 // the wall's slots, the preview and its hand-off to the record detail, the introduction's entry and completion, and
@@ -104,7 +104,7 @@ describe('second floor gate', () => {
     const minted = await env.mintSession('13900005602')
     addRecords(minted.userId, 11)
     const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell: FakeShell) => void shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900005602')
     const counted = page.waitForResponse((r) => r.url().includes(STATISTIC), { timeout: APP_LOAD_TIMEOUT_MS })
     await page.goto(env.appUrl('/history'))
@@ -154,7 +154,7 @@ describe('preview and hand-off', () => {
       context: { viewport: { width: 375, height: 852 } },
       shell: { platform: 'android', script: (shell: FakeShell) => void shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) },
     })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900005603')
     await page.goto(env.appUrl('/history'))
     await waitUntilEnterable(page)
@@ -201,7 +201,7 @@ describe('smart-album introduction', () => {
     const minted = await env.mintSession('13900005604')
     addRecords(minted.userId, 3)
     const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell: FakeShell) => void shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900005604')
     await page.evaluate(() => localStorage.removeItem('smart_album_onboarding_seen_by_user_v1'))
     await page.goto(env.appUrl('/'))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+import { startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 // Start-up of a returning user against a stand-in that hangs: the first page
 // does not wait for the onboarding check, and a later answer still counts.
@@ -42,7 +42,7 @@ async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksS
 describe('start-up of a returning user', () => {
   it('shows the cached chat while the service hangs, without waiting for the onboarding check, and still moves the user to an onboarding the service asks for', async () => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const user = await storeSignedInSession(env, page)
     // A first start with the service up: the chat is loaded into the cache and
     // the onboarding check lets the user through.

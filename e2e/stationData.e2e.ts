@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { DEMO_STATIONS, STATION_DEMO_USERS, addStationNotification } from '../service/src/routes/stationAccess'
 
@@ -38,7 +38,7 @@ async function signedInPage(phone?: string): Promise<Page> {
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })

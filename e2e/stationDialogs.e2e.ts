@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 
@@ -22,7 +22,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 async function signedInPage(): Promise<Page> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -97,7 +97,7 @@ describe('station identity and the avatar crop page', () => {
   it("a feed's first-entry nickname sheet closes with the feed: after leaving it the tab bar takes taps", async () => {
     const phone = '13900007717'
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     const { userId } = await storeSignedInSession(env, page, phone)
     env.standIn.db.prepare('INSERT INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)').run(DEMO_STATIONS.joined, userId, Date.now())
     await page.goto(env.appUrl('/station'))

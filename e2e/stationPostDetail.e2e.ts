@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { COMMON_PATHS, STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The post detail page, its composer, collect and share against the stand-in:
@@ -43,7 +43,7 @@ async function openPage(path: string, shell?: typeof galleryOfFour): Promise<{ p
   const page = await env.newMobilePage(shell ? { shell } : undefined)
   const requests: Array<{ url: string; body: string }> = []
   page.on('request', (r) => requests.push({ url: r.url(), body: r.postData() ?? '' }))
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page)
   await page.goto(env.appUrl(path))
   await page.waitForSelector(DETAIL, { timeout: APP_LOAD_TIMEOUT_MS })
@@ -232,7 +232,7 @@ describe('station post detail', () => {
 
   it.each(['auto', 'dark'])('the share page draws its QR code in light over a stored "%s", and leaving it leaves the mode as it was', { timeout: 90_000 }, async (mode) => {
     const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page)
     await page.evaluate((m) => localStorage.setItem('keepsake-theme', m), mode)
     await page.goto(env.appUrl('/station/post/101/5001'))

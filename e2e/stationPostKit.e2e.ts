@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, fingerPause, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The station post kit in its developer gallery against the stand-in: caption
@@ -21,7 +21,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 
 async function galleryPage(query = ''): Promise<{ page: Page; minted: MintedSession }> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page)
   await page.goto(env.appUrl(`/test/station-post-kit${query}`))
   await page.waitForSelector('[data-post-kit-gallery]', { timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
@@ -28,7 +28,7 @@ const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEE
 
 async function signedInPage(phone?: string): Promise<{ page: Page; userId: string }> {
   const page = await env.newMobilePage()
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/'))
   await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })

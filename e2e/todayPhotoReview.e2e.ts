@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // Reviewing today photos against the stand-in: the detail page's hero stack
 // and popup, the day and month share cards, and the "/share" record card.
@@ -71,7 +71,7 @@ interface Signed {
 
 async function signedIn(opts: { shell?: boolean; before?: (s: Signed) => Promise<void> } = {}): Promise<Signed> {
   const page = await env.newMobilePage(opts.shell === false ? {} : { shell: 'android' })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page, nextPhone())
   const chatId = ensureUserChats(env.standIn.db, minted.userId)[0].chat_id
   const s = { page, chatId, userId: minted.userId }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The day's photo from the gallery to the chat: the today-photo page, the
 // print page and the send overlay, against the stand-in with a scripted
@@ -53,7 +53,7 @@ function galleryShell(count: number) {
 
 async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
   const page = await env.newMobilePage({ ...galleryShell(galleryCount), context })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, nextPhone())
   await page.goto(env.appUrl('/'))
   await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })

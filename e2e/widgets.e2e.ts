@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // The home-screen widgets as the root component drives them in the Android
 // shell: the fake shell records every payload handed to the widget plugins.
@@ -33,7 +33,7 @@ async function waitForPayload(page: Page, plugin: string, method: string, test: 
 describe('widgets in the Android shell', () => {
   it('deliver the signed-in snapshots after start-up and the signed-out forms after sign-out', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000261')
     await page.goto(env.appUrl('/'))
     await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
@@ -69,7 +69,7 @@ describe('widgets in the Android shell', () => {
 
   it('send the second floor\'s photos, texts and links once the user has more than ten records', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
-    await page.goto(env.appUrl('/login'))
+    await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000262')
     await page.goto(env.appUrl('/'))
     await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })

@@ -2,11 +2,22 @@ import type { Page } from 'playwright-core'
 import type { E2eEnv, MintedSession } from './env'
 import { runInPage } from './inPage'
 
+/** A blank page of the app's origin (the dev server serves it as it is): its storage is the app's, and no app boots. */
+const APP_ORIGIN_PAGE = '/e2e/fixtures/origin.html'
+
+/**
+ * Takes the page to the app's origin without starting the app, so that storage can be set before the app's first
+ * load: a full load of the app only to reach its origin costs a second or more of a busy machine per test.
+ */
+export async function openAppOrigin(env: Pick<E2eEnv, 'appUrl'>, page: Page): Promise<void> {
+  await page.goto(env.appUrl(APP_ORIGIN_PAGE))
+}
+
 /**
  * Leaves a signed-in user in the page's storage, as a returning user has it:
  * a session of the user with this phone, the privacy notice accepted and the
- * smart-album introduction seen. The page must be on the app's origin; the
- * next load starts signed in.
+ * smart-album introduction seen. The page must be on the app's origin (see
+ * `openAppOrigin`); the next load starts signed in.
  */
 export async function storeSignedInSession(env: Pick<E2eEnv, 'mintSession'>, page: Page, phone?: string): Promise<MintedSession> {
   const minted = await env.mintSession(phone)
@@ -54,7 +65,7 @@ export const CHAT_INPUT_FIELD = 'textarea[aria-label="输入消息"]'
 /** A new page signed in as the user with this phone, on the chat home with the channel's messages drawn. */
 export async function openSignedInChat(env: E2eEnv, phone: string, page?: Page): Promise<Page> {
   const p = page ?? (await env.newMobilePage())
-  await p.goto(env.appUrl('/login'))
+  await openAppOrigin(env, p)
   await storeSignedInSession(env, p, phone)
   await p.goto(env.appUrl('/'))
   await p.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../../src/platform/scriptedShell'
 import type { E2eEnv } from './env'
-import { storeSignedInSession } from './signIn'
+import { openAppOrigin, storeSignedInSession } from './signIn'
 
 /**
  * A phone page of a signed-in user opened at `path`, with the analytics plugin
@@ -19,7 +19,7 @@ export async function openSignedInAt(env: E2eEnv, phone: string, path: string, p
       },
     },
   })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl(path))
   return page

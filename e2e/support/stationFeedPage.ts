@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { FakeShell } from '../../src/platform/scriptedShell'
 import type { E2eEnv } from './env'
 import { runInPage } from './inPage'
-import { APP_LOAD_TIMEOUT_MS, storeSignedInSession } from './signIn'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, storeSignedInSession } from './signIn'
 
 /** Selectors and readers of the station feed page in the browser tests. */
 export const STATION_FEED = '[data-testid="station-feed-page"]'
@@ -19,7 +19,7 @@ export async function openStationFeed(env: E2eEnv, phone: string, channelId: num
     shell.on('UbaTracker', 'track', () => ({ initialized: true }))
   }
   const page = await env.newMobilePage({ shell: { platform: 'android', script: script ?? analyticsOnly } })
-  await page.goto(env.appUrl('/login'))
+  await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl(`/station/feed/${channelId}`))
   await page.waitForSelector(`${STATION_FEED} .station-post-card`, { timeout: APP_LOAD_TIMEOUT_MS })
