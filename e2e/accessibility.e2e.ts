@@ -377,7 +377,7 @@ describe('chat', () => {
 
 describe('reduced motion', () => {
   it("the today button's ring and the orange dots stand still", async () => {
-    const still = await env.newMobilePage({ context: { reducedMotion: 'reduce' } })
+    const still = await env.newMobilePage({ context: { reducedMotion: 'reduce' }, runEndlessAnimations: true })
     await openAppOrigin(env, still)
     await storeSignedInSession(env, still, DEMO_USER_PHONE)
     await still.goto(env.appUrl('/'))

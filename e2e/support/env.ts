@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { createLogger, createServer, type InlineConfig, type Logger, type ViteDevServer } from 'vite'
+import { createLogger, createServer, type InlineConfig, type Logger, type Plugin, type ViteDevServer } from 'vite'
 import { buildStandIn, type StandIn } from '../../service/src/app'
 import type { Fault } from '../../service/src/faults'
 import { DEMO_USER_PHONE } from '../../service/src/sessions'
@@ -114,6 +114,23 @@ function quietLogger(): Logger {
   return logger
 }
 
+/**
+ * Serves the app's modules without their source maps. The dev server writes each map into its module as text: some
+ * 70% of what a page load fetches, parsed by the browser on every load of every test and read by no one (a failing
+ * test's stack names the served module's lines).
+ */
+function withoutSourceMaps(): Plugin {
+  return {
+    name: 'keepsake-e2e-without-source-maps',
+    apply: 'serve',
+    enforce: 'post',
+    // An empty mapping is the server's sign that the module has no map, so it adds none of its own either. The server
+    // keeps the map a module came with (the bundled dependencies have theirs beside them) unless a transform changed
+    // its code: a line end at the end is that change.
+    transform: (code) => ({ code: code + '\n', map: { mappings: '' } }),
+  }
+}
+
 /** The dev server's settings of one environment; the shared dependency bundle is made with the same ones. */
 export function devServerConfig(serviceUrl: string, cacheDir: string): InlineConfig {
   return {
@@ -122,6 +139,7 @@ export function devServerConfig(serviceUrl: string, cacheDir: string): InlineCon
     cacheDir,
     customLogger: quietLogger(),
     clearScreen: false,
+    plugins: [withoutSourceMaps()],
     // the product's web pages (legal pages, about, help) open at this environment's stand-in, as under `npm start`
     define: { 'import.meta.env.VITE_PRODUCT_WEB_HOST': JSON.stringify(serviceUrl) },
     // Bundle every dependency up front so none is found late (a late one makes

@@ -26,6 +26,11 @@ export interface MobilePageOptions<A = unknown> {
   context?: BrowserContextOptions
   /** Called with every uncaught page error and unhandled rejection (media tests fail on them). */
   onPageError?: (message: string) => void
+  /**
+   * Lets the endless CSS animations run in a test run (they are paused as they start, see below); a test of those
+   * animations themselves asks for this.
+   */
+  runEndlessAnimations?: boolean
 }
 
 const consoleByPage = new WeakMap<Page, string[]>()
@@ -52,6 +57,22 @@ export function fakeShellInitScript<A>(opts: FakeShellOptions<A>): string {
  */
 const BROWSER_DEFAULT_PERMISSIONS = ['clipboard-write']
 
+/**
+ * The home's endless decorations (the today button's turning ring, the orange dots, the mood prompt's sway) make the
+ * browser draw a frame 60 times a second, and each frame blurs the header and the dock behind them again: an idle
+ * page on the home kept a core busy, in every test that stays there. In a test run each endless CSS animation is
+ * paused on its first frame as it starts; it stays in place (`getAnimations()` lists it, paused), and the other
+ * animations run as they do for a user. Benchmarks (not a test run) leave them running, as a user's phone does.
+ */
+const PAUSES_ENDLESS_ANIMATIONS = !!process.env.VITEST
+const PAUSE_ENDLESS_ANIMATIONS_SCRIPT = `addEventListener('animationstart', (event) => {
+  const target = event.target
+  if (!(target instanceof Element)) return
+  for (const animation of target.getAnimations({ subtree: true })) {
+    if (animation.animationName === event.animationName && animation.effect?.getComputedTiming().iterations === Infinity) animation.pause()
+  }
+}, true)`
+
 export async function openMobilePage<A>(browser: Browser, baseURL: string, opts: MobilePageOptions<A> = {}): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -66,6 +87,7 @@ export async function openMobilePage<A>(browser: Browser, baseURL: string, opts:
     ...opts.context,
     permissions: [...BROWSER_DEFAULT_PERMISSIONS, ...(opts.context?.permissions ?? [])],
   })
+  if (PAUSES_ENDLESS_ANIMATIONS && !opts.runEndlessAnimations) await context.addInitScript({ content: PAUSE_ENDLESS_ANIMATIONS_SCRIPT })
   if (opts.shell) {
     const shellOpts = typeof opts.shell === 'string' ? { platform: opts.shell } : opts.shell
     await context.addInitScript({ content: fakeShellInitScript(shellOpts) })
