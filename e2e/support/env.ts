@@ -115,9 +115,10 @@ function quietLogger(): Logger {
 }
 
 /**
- * Serves the app's modules without their source maps. The dev server writes each map into its module as text: some
- * 70% of what a page load fetches, parsed by the browser on every load of every test and read by no one (a failing
- * test's stack names the served module's lines).
+ * A test run's dev server serves the app's modules without their source maps. The dev server writes each map into
+ * its module as text: some 70% of what a page load fetches, parsed by the browser on every load of every test and
+ * read by no one (a failing test's stack names the served module's lines). Benchmarks (not a test run) keep them, so
+ * their pages stay as they were measured before.
  */
 function withoutSourceMaps(): Plugin {
   return {
@@ -139,7 +140,7 @@ export function devServerConfig(serviceUrl: string, cacheDir: string): InlineCon
     cacheDir,
     customLogger: quietLogger(),
     clearScreen: false,
-    plugins: [withoutSourceMaps()],
+    plugins: process.env.VITEST ? [withoutSourceMaps()] : [],
     // the product's web pages (legal pages, about, help) open at this environment's stand-in, as under `npm start`
     define: { 'import.meta.env.VITE_PRODUCT_WEB_HOST': JSON.stringify(serviceUrl) },
     // Bundle every dependency up front so none is found late (a late one makes
