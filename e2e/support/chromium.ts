@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium as findSystemChromium } from '../../scripts/browser.mjs'
+import { IS_TEST_RUN } from './testRun'
 
 /** Flags that keep chromium quiet on a closed network and off the GPU. */
 export const BASE_CHROMIUM_ARGS = [
@@ -29,7 +30,7 @@ export interface LaunchOptions {
  * own pages, about a fifth less processor time per browser file. Benchmarks time what a user's browser does and so
  * keep the full chromium, as does a test run with a window to watch.
  */
-const PREFERS_HEADLESS_SHELL = !!process.env.VITEST
+const PREFERS_HEADLESS_SHELL = IS_TEST_RUN
 
 /**
  * The system chromium: CHROMIUM_PATH, else (a headless test run) `chromium-headless-shell`, else `chromium` (or

@@ -12,6 +12,7 @@ import { DEMO_USER_PHONE } from '../../service/src/sessions'
 import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
+import { IS_TEST_RUN } from './testRun'
 
 /** Where the run's shared dependency bundle lies, when the run made one. */
 function depsSeedDir(): string | undefined {
@@ -140,7 +141,7 @@ export function devServerConfig(serviceUrl: string, cacheDir: string): InlineCon
     cacheDir,
     customLogger: quietLogger(),
     clearScreen: false,
-    plugins: process.env.VITEST ? [withoutSourceMaps()] : [],
+    plugins: IS_TEST_RUN ? [withoutSourceMaps()] : [],
     // the product's web pages (legal pages, about, help) open at this environment's stand-in, as under `npm start`
     define: { 'import.meta.env.VITE_PRODUCT_WEB_HOST': JSON.stringify(serviceUrl) },
     // Bundle every dependency up front so none is found late (a late one makes
@@ -199,7 +200,7 @@ interface KeptDevServer {
 let kept: KeptDevServer | null = null
 // Only a test process keeps its server (vitest ends its workers itself); any other, a benchmark's, closes the server
 // with its environment and so can end.
-const KEEPS_DEV_SERVER = !!process.env.VITEST
+const KEEPS_DEV_SERVER = IS_TEST_RUN
 
 function keptCacheDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-kept-'))

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { createScriptedShell, type FakeShell, type ShellCall } from '../../src/platform/scriptedShell'
 import type { ShellPlatform } from '../../src/platform/shellHost'
+import { IS_TEST_RUN } from './testRun'
 
 export const MOBILE_VIEWPORT = { width: 390, height: 844 }
 export const ANDROID_USER_AGENT =
@@ -64,7 +65,6 @@ const BROWSER_DEFAULT_PERMISSIONS = ['clipboard-write']
  * paused on its first frame as it starts; it stays in place (`getAnimations()` lists it, paused), and the other
  * animations run as they do for a user. Benchmarks (not a test run) leave them running, as a user's phone does.
  */
-const PAUSES_ENDLESS_ANIMATIONS = !!process.env.VITEST
 const PAUSE_ENDLESS_ANIMATIONS_SCRIPT = `addEventListener('animationstart', (event) => {
   const target = event.target
   if (!(target instanceof Element)) return
@@ -87,7 +87,7 @@ export async function openMobilePage<A>(browser: Browser, baseURL: string, opts:
     ...opts.context,
     permissions: [...BROWSER_DEFAULT_PERMISSIONS, ...(opts.context?.permissions ?? [])],
   })
-  if (PAUSES_ENDLESS_ANIMATIONS && !opts.runEndlessAnimations) await context.addInitScript({ content: PAUSE_ENDLESS_ANIMATIONS_SCRIPT })
+  if (IS_TEST_RUN && !opts.runEndlessAnimations) await context.addInitScript({ content: PAUSE_ENDLESS_ANIMATIONS_SCRIPT })
   if (opts.shell) {
     const shellOpts = typeof opts.shell === 'string' ? { platform: opts.shell } : opts.shell
     await context.addInitScript({ content: fakeShellInitScript(shellOpts) })
