@@ -16,8 +16,35 @@ afterAll(async () => {
 })
 
 const FALLBACK_WARNING = '[SQLiteWeb] 无法使用页面存储'
+const HELD_WARNING = '[SQLiteWeb] 数据库文件仍被占用'
+const FAILED: Partial<ClientMessage> = { clientStatus: 2, lastError: '发送失败' }
+
+/**
+ * Put before the database worker's code: the first sync access handle asked
+ * for a file of the pool fails as it does while another worker holds the file.
+ */
+const FIRST_FILE_OPEN_FAILS = `{
+  const open = FileSystemFileHandle.prototype.createSyncAccessHandle
+  let failed = false
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+    if (!failed && !this.name.startsWith('.opfs-sahpool-sync-check')) {
+      failed = true
+      return Promise.reject(new DOMException('held by another worker', 'NoModificationAllowedError'))
+    }
+    return open.apply(this, args)
+  }
+}
+`
+
 /** A page of the origin that does not start the app, to prepare storage before the first start. */
 const QUIET_PATH = '/favicon.svg'
+
+/** The console of a page opened beside a test's page (whose own lines `consoleLines` keeps). */
+function collectConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
 
 function rows(prefix: string, chatId: number, count: number, extra: Partial<ClientMessage> = {}): ClientMessage[] {
   return Array.from({ length: count }, (_, i) =>
@@ -139,6 +166,59 @@ async function buildLegacyFile(page: Page, list: ClientMessage[]): Promise<numbe
   )
 }
 
+/**
+ * Holds every stored pool file from a worker of `page` (as a worker of a page
+ * that just went away still does for a moment); the returned function lets go of them.
+ */
+async function holdPoolFiles(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const source = `
+      onmessage = async (event) => {
+        if (event.data === 'release') {
+          for (const h of self.held) h.close()
+          postMessage('released')
+          return
+        }
+        const root = await navigator.storage.getDirectory()
+        let opaque = null
+        for await (const [name, entry] of root.entries()) {
+          if (entry.kind === 'directory' && name.includes('sahpool')) opaque = await entry.getDirectoryHandle('.opaque')
+        }
+        const files = []
+        for await (const [, entry] of opaque.entries()) if (entry.kind === 'file') files.push(entry)
+        files.sort((a, b) => (a.name < b.name ? -1 : 1))
+        self.held = []
+        // The app's worker of the page before may still hold them: wait for each.
+        for (const file of files) {
+          for (;;) {
+            try {
+              self.held.push(await file.createSyncAccessHandle())
+              break
+            } catch {
+              await new Promise((r) => setTimeout(r, 20))
+            }
+          }
+        }
+        postMessage('held ' + self.held.length)
+      }`
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })))
+    ;(window as unknown as { __holder: Worker }).__holder = worker
+    return new Promise<string>((resolve) => {
+      worker.onmessage = (e) => resolve(String(e.data))
+      worker.postMessage('hold')
+    })
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const worker = (window as unknown as { __holder: Worker }).__holder
+          worker.onmessage = () => resolve()
+          worker.postMessage('release')
+        }),
+    )
+}
+
 describe('browser database on page-wise storage', () => {
   it('keeps 1,000 single writes made at 50,000 stored messages across a reload', async () => {
     const page = await env.newMobilePage()
@@ -195,10 +275,9 @@ describe('browser database on page-wise storage', () => {
     await second.goto(env.appUrl('/'))
     await waitForDatabaseOpen(second, true)
 
-    const failed: Partial<ClientMessage> = { clientStatus: 2, lastError: '发送失败' }
     for (let round = 0; round < 3; round++) {
-      await writeOneByOne(first, rows(`a${round}`, 31, 2, failed))
-      await writeOneByOne(second, rows(`b${round}`, 31, 2, failed))
+      await writeOneByOne(first, rows(`a${round}`, 31, 2, FAILED))
+      await writeOneByOne(second, rows(`b${round}`, 31, 2, FAILED))
     }
     const expected = ['a0', 'a1', 'a2', 'b0', 'b1', 'b2'].flatMap((p) => [`${p}-0`, `${p}-1`]).sort()
     expect(await unconfirmedIds(first, 31)).toEqual(expected)
@@ -208,11 +287,49 @@ describe('browser database on page-wise storage', () => {
     expect(await unconfirmedIds(second, 31)).toEqual(expected)
     // The first tab (the writer) goes away; the second takes over and keeps writing.
     await first.close()
-    await writeOneByOne(second, rows('c', 31, 1, failed))
+    await writeOneByOne(second, rows('c', 31, 1, FAILED))
     await second.reload()
     expect(await unconfirmedIds(second, 31)).toEqual([...expected, 'c-0'].sort())
     await second.context().close()
   }, 120_000)
+
+  it('a page that starts while the page before still holds the stored files waits for them and opens the stored rows', async () => {
+    const holder = await env.newMobilePage()
+    await holder.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(holder, true)
+    await writeOneByOne(holder, rows('held', 61, 3, FAILED))
+    // The app's page goes; a worker of what stays holds the stored files, as the worker of a page just gone still may.
+    await holder.goto(env.appUrl(QUIET_PATH))
+    const release = await holdPoolFiles(holder)
+    const page = await holder.context().newPage()
+    const lines = collectConsole(page)
+    await page.goto(env.appUrl('/'))
+    await expect.poll(() => lines.some((l) => l.includes(HELD_WARNING)), { timeout: 20_000 }).toBe(true)
+    await release()
+    await waitForDatabaseOpen(page, true)
+    expect(await unconfirmedIds(page, 61)).toEqual(['held-0', 'held-1', 'held-2'])
+    expect(lines.filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
+    await holder.context().close()
+  }, 90_000)
+
+  it('a failed first open of the stored files (held a moment longer by the page before) leaves them in place', async () => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl('/'))
+    await waitForDatabaseOpen(page, true)
+    await writeOneByOne(page, rows('kept', 62, 3, FAILED))
+    // The next start's first open of a stored file fails as a file still held does; the file is free right after.
+    await page.context().route(/sqliteWorker\.ts/, async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, body: FIRST_FILE_OPEN_FAILS + (await response.text()) })
+    })
+    await page.reload()
+    await waitForDatabaseOpen(page, true)
+    const lines = consoleLines(page)
+    expect(await unconfirmedIds(page, 62)).toEqual(['kept-0', 'kept-1', 'kept-2'])
+    expect(lines.filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
+    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(true)
+    await page.context().close()
+  }, 90_000)
 
   it('migrates an old whole-file database once and drops the old copy only after the import', async () => {
     const page = await env.newMobilePage()

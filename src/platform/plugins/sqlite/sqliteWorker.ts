@@ -30,22 +30,51 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** The pool's files are held by one worker at a time; a tab that just went away may still hold them briefly. */
+/** How the worker waits for the pool's files. */
+const POOL_WAIT = {
+  /** How long files still held by the worker of a page that just went away are waited for. */
+  heldForMs: 15_000,
+  /** Attempts after any other failure. */
+  otherAttempts: 8,
+  /** The pause after the n-th failed attempt is n times this, at most `maxPauseMs`. */
+  pauseStepMs: 100,
+  maxPauseMs: 500,
+}
+
+const POOL_HELD_WARNING = '[SQLiteWeb] 数据库文件仍被占用，等待上一个页面释放'
+
+/** The files are open in another worker: the one of a page that just went away lets go of them shortly. */
+const isHeldElsewhere = (err: unknown) => (err as { name?: unknown } | null)?.name === 'NoModificationAllowedError'
+
+/**
+ * The pool's files are held by one worker at a time; the worker of a tab that
+ * just went away (a reload) may still hold them for a moment. A failed attempt
+ * leaves the stored files as they are (never the library's removal of the pool
+ * on a failed start), and held files are waited for rather than given up for
+ * a fresh database.
+ */
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<SAHPoolUtil> {
-  let lastError: unknown
-  for (let attempt = 0; attempt < 8; attempt++) {
+  // The library also takes a retry of a start that failed before, which its typings leave out.
+  const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
+    initialCapacity: 8,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  }
+  const started = Date.now()
+  let warned = false
+  for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        initialCapacity: 8,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0])
+      return await sqlite3.installOpfsSAHPoolVfs(options)
     } catch (err) {
-      lastError = err
-      await sleep(100 * (attempt + 1))
+      const held = isHeldElsewhere(err)
+      if (held ? Date.now() - started >= POOL_WAIT.heldForMs : attempt >= POOL_WAIT.otherAttempts) throw err
+      if (held && !warned) {
+        warned = true
+        post({ id: -1, warn: POOL_HELD_WARNING })
+      }
+      await sleep(Math.min(POOL_WAIT.pauseStepMs * attempt, POOL_WAIT.maxPauseMs))
     }
   }
-  throw lastError
 }
 
 async function start(): Promise<SqliteEngine> {
