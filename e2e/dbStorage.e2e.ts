@@ -317,12 +317,15 @@ describe('browser database on page-wise storage', () => {
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     await writeOneByOne(page, rows('kept', 62, 3, FAILED))
-    // The next start's first open of a stored file fails as a file still held does; the file is free right after.
-    await page.context().route(/sqliteWorker\.ts/, async (route) => {
+    // Every stored file is free (the app's worker is gone) when the next start's first open of one fails, as a
+    // file still held does: the others open, and the failed start must let go of them and keep them all.
+    await page.goto(env.appUrl(QUIET_PATH))
+    await (await holdPoolFiles(page))()
+    await page.context().route(/sqliteWorker\.ts\?worker_file/, async (route) => {
       const response = await route.fetch()
       await route.fulfill({ response, body: FIRST_FILE_OPEN_FAILS + (await response.text()) })
     })
-    await page.reload()
+    await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     const lines = consoleLines(page)
     expect(await unconfirmedIds(page, 62)).toEqual(['kept-0', 'kept-1', 'kept-2'])

@@ -20,8 +20,7 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
     importFile: async (name, bytes) => {
       await pool.importDb(path(name), bytes)
     },
-    // the pool reads the file synchronously; this build's typings call it a promise
-    exportFile: (name) => pool.exportFile(path(name)) as unknown as Uint8Array,
+    exportFile: (name) => pool.exportFile(path(name)),
     remove: (name) => {
       pool.unlink(path(name))
     },
@@ -36,7 +35,7 @@ const POOL_WAIT = {
   heldForMs: 15_000,
   /** Attempts after any other failure. */
   otherAttempts: 8,
-  /** The pause after the n-th failed attempt is n times this, at most `maxPauseMs`. */
+  /** The pause after a failed attempt: this, once more for each other failure so far, at most `maxPauseMs`. */
   pauseStepMs: 100,
   maxPauseMs: 500,
 }
@@ -61,18 +60,20 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
     forceReinitIfPreviouslyFailed: true,
   }
   const started = Date.now()
+  let otherFailures = 0
   let warned = false
-  for (let attempt = 1; ; attempt++) {
+  for (;;) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options)
     } catch (err) {
       const held = isHeldElsewhere(err)
-      if (held ? Date.now() - started >= POOL_WAIT.heldForMs : attempt >= POOL_WAIT.otherAttempts) throw err
+      if (!held) otherFailures++
+      if (held ? Date.now() - started >= POOL_WAIT.heldForMs : otherFailures >= POOL_WAIT.otherAttempts) throw err
       if (held && !warned) {
         warned = true
         post({ id: -1, warn: POOL_HELD_WARNING })
       }
-      await sleep(Math.min(POOL_WAIT.pauseStepMs * attempt, POOL_WAIT.maxPauseMs))
+      await sleep(Math.min(POOL_WAIT.pauseStepMs * (otherFailures + 1), POOL_WAIT.maxPauseMs))
     }
   }
 }
