@@ -32,6 +32,40 @@ async function galleryPage(query = ''): Promise<{ page: Page; minted: MintedSess
 const hasLoneSurrogate = (text: string) => /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text)
 
 describe('station post kit', () => {
+  it('gives a long caption its folded height from its first frame, so the later fold moves nothing', { timeout: 90_000 }, async () => {
+    const page = await env.newMobilePage()
+    // Every frame from the page's start, the first height each caption was drawn at.
+    await page.addInitScript(() => {
+      const first: Record<string, number> = {}
+      ;(window as unknown as { __firstCaptionHeights: Record<string, number> }).__firstCaptionHeights = first
+      const sample = () => {
+        for (const el of document.querySelectorAll('[data-station-post-id] .station-post-content__caption .station-expandable-text__content')) {
+          const id = el.closest('[data-station-post-id]')!.getAttribute('data-station-post-id')!
+          const height = el.getBoundingClientRect().height
+          if (!(id in first) && height > 0) first[id] = height
+        }
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page)
+    await page.goto(env.appUrl('/test/station-post-kit?view=list&n=200'))
+    const folded = '[data-station-post-id] .station-post-content__caption[data-measured="true"] .station-expandable-text__toggle'
+    await page.waitForSelector(folded, { timeout: APP_LOAD_TIMEOUT_MS })
+    const heights = await page.evaluate((sel) => {
+      const first = (window as unknown as { __firstCaptionHeights: Record<string, number> }).__firstCaptionHeights
+      return [...document.querySelectorAll(sel)].map((toggle) => {
+        const id = toggle.closest('[data-station-post-id]')!.getAttribute('data-station-post-id')!
+        const content = toggle.closest('.station-expandable-text__content')!
+        return { id, first: Math.round(first[id] ?? -1), folded: Math.round(content.getBoundingClientRect().height) }
+      })
+    }, folded)
+    expect(heights.length).toBeGreaterThan(0)
+    for (const h of heights) expect(h.first, `post ${h.id}`).toBe(h.folded)
+    await page.context().close()
+  })
+
   it('folds a long caption at 8 lines on code points, and keeps it expanded across recycling with its height entry dropped', { timeout: 90_000 }, async () => {
     const { page } = await galleryPage('?view=list&n=200')
     const caption = '[data-station-post-id="1000"] .station-post-content__caption'
