@@ -86,6 +86,13 @@ describe('StationCommentContent', () => {
     const { wrapper } = mountWith(StationCommentContent, { comment })
     expect(wrapper.find('.station-comment-content__tile').attributes('style')).toContain('width: 160px; height: 90px')
   })
+
+  it('names each image by its index and each tile for the reader', () => {
+    const images = [{ url: 'https://i.test/a.jpg' }, { url: 'https://i.test/b.jpg' }]
+    const { wrapper } = mountWith(StationCommentContent, { comment: textComment({ contentType: 2, content: JSON.stringify({ type: 'image', images }) }) })
+    expect(wrapper.findAll('.station-comment-content__tile img').map((img) => img.attributes('alt'))).toEqual(['comment-image-0', 'comment-image-1'])
+    expect(wrapper.findAll('.station-comment-content__tile').map((tile) => tile.attributes('aria-label'))).toEqual(['查看评论图片 1', '查看评论图片 2'])
+  })
 })
 
 const post = (extra: Partial<StationPost> = {}): StationPost => ({ postId: 42, channelId: 101, publisherUserId: '7', publisherNickname: '阿青', ...extra })
