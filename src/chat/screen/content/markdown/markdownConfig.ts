@@ -21,9 +21,9 @@ export const DISABLED_MARKDOWN_RULES = ['code', 'fence', 'backticks']
 export const APPEND_SUFFIX_RULE = 'append_suffix_to_last_inline'
 
 /** The in-app path of a Markdown link's address ("/calendar", or an address of the app's own origin); null for any other. */
-function inAppPathOf(href: string): string | null {
+function inAppPathOf(href: string, origin: string): string | null {
   if (!href.startsWith('/') && !/^https?:\/\//i.test(href)) return null
-  return appPathWithin(href, currentAppOrigin())
+  return appPathWithin(href, origin)
 }
 
 /**
@@ -36,10 +36,13 @@ function markLinks(md: MarkdownRenderer): void {
   const fallback: RendererRule = (tokens, idx, options, _env, self) =>
     self.renderToken(tokens, idx, options)
   const previous = md.renderer.rules.link_open ?? fallback
+  // The page's origin, read once for the renderer as its sanitiser does: a page keeps its origin, and reading
+  // it from the location is slow enough in a browser to cost more than the links themselves.
+  const origin = currentAppOrigin()
   md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
     const token = tokens[idx]
     const href = String(token.attrGet('href') ?? '').trim()
-    const path = inAppPathOf(href)
+    const path = inAppPathOf(href, origin)
     // links into the app are drawn like the content's own in-app links
     if (path !== null || /^keepsake:\/\//i.test(href)) token.attrSet('class', 'content-json-link')
     if (path !== null) {
