@@ -41,7 +41,8 @@ const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消�
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
   const { chat, auth, history, state } = ctx
-  const updates = useMessageListUpdatesStore()
+  // One notice per event of a batch: published on the store's channel, past the store's per-call action wrapping.
+  const updates = useMessageListUpdatesStore().channel
   /** While a pulled batch is applied its rows are written together, in one transaction, without waiting. */
   let batchWrites: ClientMessage[] | null = null
 
