@@ -64,6 +64,18 @@ export class EventListDraft {
    */
   constructor(private readonly batchIds: ReadonlySet<string> | null = null) {}
 
+  /** The two stores, looked up once per draft: a draft lives within one synchronous run. */
+  private chatStoreRef: ReturnType<typeof useChatStore> | null = null
+  private historyStoreRef: ReturnType<typeof useHistoryStore> | null = null
+
+  private chatStore(): ReturnType<typeof useChatStore> {
+    return (this.chatStoreRef ??= useChatStore())
+  }
+
+  private historyStore(): ReturnType<typeof useHistoryStore> {
+    return (this.historyStoreRef ??= useHistoryStore())
+  }
+
   private chat: ClientMessage[] | null = null
   private chatIndex = new FirstPositions([], null)
   private chatRemoved = new Set<number>()
@@ -81,7 +93,7 @@ export class EventListDraft {
 
   private chatList(): ClientMessage[] {
     if (!this.chat) {
-      this.chat = toRaw(useChatStore().clientMessageList).slice()
+      this.chat = toRaw(this.chatStore().clientMessageList).slice()
       this.chatIndex = new FirstPositions(this.chat, this.batchIds)
     }
     return this.chat
@@ -89,7 +101,7 @@ export class EventListDraft {
 
   private historyList(): ClientMessage[] {
     if (!this.history) {
-      this.history = toRaw(useHistoryStore().messageList).slice()
+      this.history = toRaw(this.historyStore().messageList).slice()
       this.historyIndex = new FirstPositions(this.history, this.batchIds)
     }
     return this.history
@@ -102,7 +114,7 @@ export class EventListDraft {
   private chatFloor(): number {
     if (this.chatFloorSeq === null) {
       const list = this.chatList()
-      this.chatFloorSeq = useChatStore().olderMessagePagination.hasMore ? confirmedSeqBound(list, 'oldest') : 0
+      this.chatFloorSeq = this.chatStore().olderMessagePagination.hasMore ? confirmedSeqBound(list, 'oldest') : 0
     }
     return this.chatFloorSeq
   }
@@ -180,14 +192,14 @@ export class EventListDraft {
   commit(): void {
     if (this.chat && this.chatChanged) {
       const removed = this.chatRemoved
-      useChatStore().clientMessageList = removed.size ? this.chat.filter((_, i) => !removed.has(i)) : this.chat
+      this.chatStore().clientMessageList = removed.size ? this.chat.filter((_, i) => !removed.has(i)) : this.chat
     }
     if (this.history && this.historyChanged) {
       const top: ClientMessage[] = []
       for (let i = this.historyHead.length - 1; i >= 0; i--) if (!this.headRemoved.has(i)) top.push(this.historyHead[i])
       const removed = this.historyRemoved
       const rest = removed.size ? this.history.filter((_, i) => !removed.has(i)) : this.history
-      useHistoryStore().messageList = top.length ? [...top, ...rest] : rest
+      this.historyStore().messageList = top.length ? [...top, ...rest] : rest
     }
     this.chat = null
     this.chatFloorSeq = null

@@ -33,3 +33,16 @@ describe('message change notices', () => {
     error.mockRestore()
   })
 })
+
+describe('the store channel', () => {
+  it('reaches the listeners subscribed on the store, in order, and its remover stops them', () => {
+    const store = useMessageListUpdatesStore()
+    const seen: string[] = []
+    store.subscribe((u) => seen.push(`store:${u.messageId}`))
+    const off = store.channel.subscribe((u) => seen.push(`channel:${u.messageId}`))
+    store.channel.publish({ chatId: 1, messageId: 'a', changes: {} })
+    off()
+    store.publish({ chatId: 1, messageId: 'b', changes: {} })
+    expect(seen).toEqual(['store:a', 'channel:a', 'store:b'])
+  })
+})

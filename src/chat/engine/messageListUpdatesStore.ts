@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 
 /** One change of one message, for every list that holds a copy of it. */
@@ -10,11 +11,13 @@ export interface MessageListUpdate {
 
 export type MessageListUpdateListener = (update: MessageListUpdate) => void
 
-/**
- * Keeps the copies of a message in step: whoever changes a message publishes
- * the change, and every list holding a copy patches its own.
- */
-export const useMessageListUpdatesStore = defineStore('messageListUpdates', () => {
+/** The listeners of one store and the two calls on them. */
+export interface MessageListUpdatesChannel {
+  subscribe(listener: MessageListUpdateListener): () => void
+  publish(update: MessageListUpdate): void
+}
+
+function createMessageListUpdatesChannel(): MessageListUpdatesChannel {
   const listeners: MessageListUpdateListener[] = []
 
   function subscribe(listener: MessageListUpdateListener): () => void {
@@ -41,4 +44,15 @@ export const useMessageListUpdatesStore = defineStore('messageListUpdates', () =
   }
 
   return { subscribe, publish }
+}
+
+/**
+ * Keeps the copies of a message in step: whoever changes a message publishes
+ * the change, and every list holding a copy patches its own.
+ * `channel` holds the same two calls without the store's action wrapping,
+ * for a caller that publishes a notice per event of a long batch.
+ */
+export const useMessageListUpdatesStore = defineStore('messageListUpdates', () => {
+  const channel = markRaw(createMessageListUpdatesChannel())
+  return { subscribe: channel.subscribe, publish: channel.publish, channel }
 })

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 
@@ -28,17 +29,21 @@ export function isMessageScopeCurrent(scope: MessageScope): boolean {
 }
 
 /**
- * The same test as `isMessageScopeCurrent`, with the stores looked up once:
- * for a loop that asks it at every step.
+ * The same test as `isMessageScopeCurrent`, for a loop that asks it at every
+ * step: the stores are looked up once and the answer is kept by a computed,
+ * so that it is worked out again only after one of the four values changed.
  */
 export function messageScopeCheck(scope: MessageScope): () => boolean {
   const auth = useAuthStore()
   const api = useApiStore()
-  return () =>
-    (auth.chatId ?? null) === scope.chatId &&
-    (auth.userId ?? null) === scope.userId &&
-    (auth.session ?? null) === scope.session &&
-    api.environment === scope.environment
+  const current = computed(
+    () =>
+      (auth.chatId ?? null) === scope.chatId &&
+      (auth.userId ?? null) === scope.userId &&
+      (auth.session ?? null) === scope.session &&
+      api.environment === scope.environment,
+  )
+  return () => current.value
 }
 
 /** True when the scope names a channel, a user and a session. */

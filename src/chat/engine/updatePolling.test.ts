@@ -177,6 +177,37 @@ describe('event application', () => {
     expect(fx.auth.globalSeq).toBe(10)
   })
 
+  // A change notice's listener runs before the lists take its event: what it changes holds for that event and the ones behind it.
+  const midBatch: [string, (fx: EngineFixture) => void, { chat: string[]; history: string[]; position: number }][] = [
+    ['an older window shown', () => useChatStore().setNewerMessagePagination({ hasMore: true }), { chat: [], history: ['m33', 'm32', 'm31'], position: 3 }],
+    ['a history filter set', () => (useHistoryStore().contentTypeFilterList = ['image']), { chat: ['m31', 'm32', 'm33'], history: [], position: 3 }],
+    ['the channel switched', (f) => (f.auth.chatId = 2), { chat: ['m31'], history: ['m31'], position: 0 }],
+  ]
+  it.each(midBatch)('%s by a listener during the first event of a batch', async (_, change, expected) => {
+    let first = true
+    useMessageListUpdatesStore().subscribe(() => {
+      if (first) change(fx)
+      first = false
+    })
+    serveEvents(fx, [event(1, msg(31)), event(2, msg(32)), event(3, msg(33))])
+    await useMessageManager().pollTick()
+    expect(ids(useChatStore().clientMessageList)).toEqual(expected.chat)
+    expect(ids(useHistoryStore().messageList)).toEqual(expected.history)
+    expect(fx.auth.chatMetaInfo!.lastUpdateEventSeq).toBe(expected.position)
+  })
+
+  it('a message pinned by a listener during the first event takes the later event of that message', async () => {
+    const chat = useChatStore()
+    let first = true
+    useMessageListUpdatesStore().subscribe(() => {
+      if (first) chat.pinnedMessage = msg(32)
+      first = false
+    })
+    serveEvents(fx, [event(1, msg(31)), event(2, msg(32, { auditStatus: 'FORBIDDEN' }))])
+    await useMessageManager().pollTick()
+    expect([chat.pinnedMessage?.messageId, chat.pinnedMessage?.auditStatus]).toEqual(['m32', 'FORBIDDEN'])
+  })
+
   it('an add while an older window is shown is stored but not appended', async () => {
     const chat = useChatStore()
     chat.setNewerMessagePagination({ hasMore: true })

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
@@ -11,7 +12,7 @@ import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
-import { captureMessageScope, isMessageScopeComplete, isMessageScopeCurrent, messageScopeCheck, type MessageScope } from './messageScope'
+import { captureMessageScope, isMessageScopeComplete, messageScopeCheck, type MessageScope } from './messageScope'
 import { checkHistoryFilter, isChatTimelineMessage } from './messageVisibility'
 import { refreshNotificationBadges } from './notificationBadges'
 import { publishRealtimeActivityEvent } from './realtimeActivityBus'
@@ -41,7 +42,8 @@ const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消�
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
   const { chat, auth, history, state } = ctx
-  const updates = useMessageListUpdatesStore()
+  // One notice per event of a batch: published on the store's channel, past the store's per-call action wrapping.
+  const updates = useMessageListUpdatesStore().channel
   /** While a pulled batch is applied its rows are written together, in one transaction, without waiting. */
   let batchWrites: ClientMessage[] | null = null
 
@@ -58,14 +60,26 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     dbManager.upsertMessages(rows).catch(logSaveError)
   }
 
+  /**
+   * The store values every event reads, kept by a computed: read through the
+   * stores again only after one of them changed (a change notice's listener
+   * or a pinned copy may change one between two events of a batch).
+   */
+  const eventReads = computed(() => ({
+    chatId: auth.chatId,
+    pinnedId: chat.pinnedMessage?.messageId,
+    newerHasMore: chat.newerMessagePagination.hasMore,
+    historyFilter: history.contentTypeFilterList,
+  }))
+
   /** Conversion, favourite race, pinned copy and change notice shared by add and update events. */
   function takeEventMessage(event: MessageUpdateEvent): ClientMessage {
     const raw = event.message ?? {}
     if (typeof raw.favorited === 'boolean') markFavoriteUpdateReceived(String(raw.messageId ?? event.messageId))
     // The conversion copies the message: a copy here is needed only to give it the event's id.
     const source = raw.messageId === undefined || raw.messageId === null ? { ...raw, messageId: event.messageId } : raw
-    const message = toConfirmedClientMessage(source, auth.chatId)
-    if (chat.pinnedMessage?.messageId === message.messageId) updatePinnedCopy(message)
+    const message = toConfirmedClientMessage(source, eventReads.value.chatId)
+    if (eventReads.value.pinnedId === message.messageId) updatePinnedCopy(message)
     updates.publish({ chatId: message.chatId, messageId: message.messageId, changes: message })
     return message
   }
@@ -75,9 +89,9 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
 
   function applyAdd(event: MessageUpdateEvent, draft: EventListDraft): void {
     const message = takeEventMessage(event)
-    if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, !chat.newerMessagePagination.hasMore)
+    if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, !eventReads.value.newerHasMore)
     else draft.removeFromChat(message.messageId)
-    const passesFilter = checkHistoryFilter(message, history.contentTypeFilterList)
+    const passesFilter = checkHistoryFilter(message, eventReads.value.historyFilter)
     if (passesFilter) draft.upsertHistory(message)
     saveQuietly(message)
     if (passesFilter && message.contentType === 'dynamic_event') afterCommit.reviewReload = true
@@ -87,7 +101,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     const message = takeEventMessage(event)
     if (isChatTimelineMessage(message)) draft.mergeIntoChat(message, false)
     else draft.removeFromChat(message.messageId)
-    if (checkHistoryFilter(message, history.contentTypeFilterList)) draft.upsertHistory(message)
+    if (checkHistoryFilter(message, eventReads.value.historyFilter)) draft.upsertHistory(message)
     else draft.removeFromHistory(message.messageId)
     saveQuietly(message)
     auth.updateGlobalSeq(message.globalSeq)
@@ -161,11 +175,11 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    * the ones behind it; the read position stops just before it so that it is
    * fetched again, until it has failed often enough to be skipped.
    */
-  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope): { applied: number; resumeAfter: number | null } | null {
+  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope, scopeCurrent: () => boolean): { applied: number; resumeAfter: number | null } | null {
     batchWrites = []
     const draft = new EventListDraft(batchMessageIds(events))
     try {
-      return applyEvents(events, scope, draft)
+      return applyEvents(events, scope, scopeCurrent, draft)
     } finally {
       commitDraft(draft)
       flushBatchWrites()
@@ -177,9 +191,13 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    * Runs in one go, without yielding: nothing else touches the lists between
    * two events, and the draft is committed before anyone reads them again.
    */
-  function applyEvents(events: MessageUpdateEvent[], scope: MessageScope, draft: EventListDraft): { applied: number; resumeAfter: number | null } | null {
+  function applyEvents(
+    events: MessageUpdateEvent[],
+    scope: MessageScope,
+    scopeCurrent: () => boolean,
+    draft: EventListDraft,
+  ): { applied: number; resumeAfter: number | null } | null {
     const chatId = Number(scope.chatId)
-    const scopeCurrent = messageScopeCheck(scope)
     let applied = 0
     let resumeAfter: number | null = null
     let previousSeq: number | null = null
@@ -209,13 +227,15 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
   async function pollMessageUpdates(): Promise<void> {
     const scope = captureMessageScope()
     if (!isMessageScopeComplete(scope) || state.pulling) return
+    // Asked after each step that may have let anything else run, and before each event of the batch.
+    const scopeCurrent = messageScopeCheck(scope)
     state.pulling = true
     let published = false
     try {
       const readKey = eventReadKey(scope.userId ?? null, scope.chatId ?? null)
       const startEventSeq = eventReadPositions.get(readKey) ?? (Number(auth.messageUpdateStartEventSeq) || 0)
       const response = await chatApi.getMessageUpdate({ chatId: String(scope.chatId), startEventSeq, limit: MESSAGE_UPDATE_PAGE_SIZE })
-      if (!isMessageScopeCurrent(scope)) return
+      if (!scopeCurrent()) return
       const envelope = response?.data
       const success = envelope?.success === true
       publishSync(scope, success)
@@ -223,11 +243,11 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
       if (!success || events.length === 0) return
       const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
-      const outcome = applyBatch(events, scope)
-      if (!outcome || !isMessageScopeCurrent(scope)) return
+      const outcome = applyBatch(events, scope, scopeCurrent)
+      if (!outcome || !scopeCurrent()) return
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()
-      if (!isMessageScopeCurrent(scope)) return
+      if (!scopeCurrent()) return
       // Past the whole batch, or only up to the event before the first one that must come again.
       const retryFrom = outcome.resumeAfter
       const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
@@ -237,7 +257,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       }
       console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
     } catch (error) {
-      if (isMessageScopeCurrent(scope) && !published) publishSync(scope, false)
+      if (scopeCurrent() && !published) publishSync(scope, false)
       console.error('轮询消息更新失败:', error)
     } finally {
       state.pulling = false

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
+import { computed, ref, toRaw, watch } from 'vue'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
@@ -108,8 +108,9 @@ export const useAuthStore = defineStore('auth', () => {
   const chatId = persistedValue<number | null>(CHAT_ID_STORAGE_KEY, readChatId, (v) =>
     v === null || v === undefined ? null : v === 0 ? '' : String(v),
   )
+  // Serialised from the plain object: the same text, without a trap on every field of the reactive copy.
   const chatMetaInfo = persistedValue<ChatMetaInfo | null>(CHAT_META_INFO_STORAGE_KEY, readMeta, (v) =>
-    v === null || v === undefined ? null : JSON.stringify(v),
+    v === null || v === undefined ? null : JSON.stringify(toRaw(v)),
   )
   const loginNewUserMarks = persistedValue<Record<string, boolean>>(
     LOGIN_NEW_USER_STORAGE_KEY,
@@ -240,13 +241,15 @@ export const useAuthStore = defineStore('auth', () => {
   function setCounters(metaCounters: Partial<ChatMetaInfo> | null, spaceCounters: Partial<SpaceMeta> | null): void {
     const meta = chatMetaInfo.value
     if (!meta) return
+    // Compared and copied from the plain object, field for field the same as through the reactive copy.
+    const plainMeta = toRaw(meta)
     const space = spaceCounters ? currentSpaceMeta.value : undefined
     const differs = (target: object, patch: object) =>
       Object.entries(patch).some(([key, value]) => (target as Record<string, unknown>)[key] !== value)
-    const metaChanges = !!metaCounters && differs(meta, metaCounters)
-    const spaceChanges = !!space && !!spaceCounters && differs(space, spaceCounters)
+    const metaChanges = !!metaCounters && differs(plainMeta, metaCounters)
+    const spaceChanges = !!space && !!spaceCounters && differs(toRaw(space), spaceCounters)
     if (!metaChanges && !spaceChanges) return
-    const next: ChatMetaInfo = metaChanges ? { ...meta, ...metaCounters } : { ...meta }
+    const next: ChatMetaInfo = metaChanges ? { ...plainMeta, ...metaCounters } : { ...plainMeta }
     if (spaceChanges && meta.spaceMetaList) next.spaceMetaList = meta.spaceMetaList.map((s) => (s === space ? { ...s, ...spaceCounters } : s))
     chatMetaInfo.value = next
   }
