@@ -5,7 +5,8 @@
  *   against the bare `getMessages` read of the same 20 rows;
  * - a poll cycle applying 20 add events (lists of 200 and 2,000 entries,
  *   change store, SQLite writes settled) against writing the same 20 rows
- *   with `upsertMessages` alone (goal: at most 2x).
+ *   with `upsertMessages` alone (goal: at most 2x), each side confirmed by
+ *   one read queued behind its writes, the two in turn first.
  * Prints medians and their ratios.
  */
 import { Window } from 'happy-dom'
@@ -20,7 +21,7 @@ const HISTORY_LISTED = 2000
 const WARMUP = 10
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`
-const realConsole = { log: console.log, warn: console.warn, error: console.error }
+const realConsole = { log: console.log, warn: console.warn, error: console.error, debug: console.debug, info: console.info }
 
 function installDom(): void {
   const w = new Window({ url: 'http://localhost/' })
@@ -52,7 +53,8 @@ function row(i: number, chatId = 1) {
 
 async function main() {
   installDom()
-  console.log = console.warn = console.error = () => {}
+  // The app's own log lines stay out of the figures (in node each is a synchronous write to the terminal).
+  console.log = console.warn = console.error = console.debug = console.info = () => {}
   const { createPinia, setActivePinia } = await import('pinia')
   const { watch } = await import('vue')
   const { dbManager } = await import('@/core/db/dbManager')
@@ -138,17 +140,33 @@ async function main() {
     // Lists as a long session has them: the chat window and a history list of many records.
     useChatStore().clientMessageList = chatListed.slice()
     useHistoryStore().messageList = historyListed.slice()
-    const t0 = performance.now()
-    await manager.pollTick()
-    // The event writes run without being waited for; a read queued after them returns once they are done.
-    await dbManager.getMessageById(batch[batch.length - 1].messageId)
-    const t1 = performance.now()
     const same = batch.map((m) => ({ ...m, messageId: `w${m.messageId}` }))
-    await dbManager.upsertMessages(same)
-    const t2 = performance.now()
+    // The event writes run without being waited for; a read queued after them returns once they are done. The
+    // plain write is confirmed by the same read, so that neither side's figure holds a step the other lacks.
+    const runCycle = async () => {
+      const t0 = performance.now()
+      await manager.pollTick()
+      await dbManager.getMessageById(batch[batch.length - 1].messageId)
+      return performance.now() - t0
+    }
+    const runWrite = async () => {
+      const t0 = performance.now()
+      await dbManager.upsertMessages(same)
+      await dbManager.getMessageById(same[same.length - 1].messageId)
+      return performance.now() - t0
+    }
+    // Either side first in turn: neither always runs on the pages the other has just touched.
+    let cycleMs: number, writeMs: number
+    if (round % 2) {
+      writeMs = await runWrite()
+      cycleMs = await runCycle()
+    } else {
+      cycleMs = await runCycle()
+      writeMs = await runWrite()
+    }
     if (round >= WARMUP) {
-      cycle.push(t1 - t0)
-      write.push(t2 - t1)
+      cycle.push(cycleMs)
+      write.push(writeMs)
     }
   }
   const applied = auth.messageUpdateStartEventSeq
@@ -159,8 +177,8 @@ async function main() {
   console.log(`  bare getMessages(${PAGE}):    ${fmt(median(openRead))}`)
   console.log(`  ratio init / read:       ${(median(openInit) / median(openRead)).toFixed(2)}x`)
   console.log(`poll cycle applying ${PAGE} add events (read position ${applied}), ${ROUNDS} rounds`)
-  console.log(`  pollTick + writes:       ${fmt(median(cycle))}`)
-  console.log(`  upsertMessages(${PAGE}):      ${fmt(median(write))}`)
+  console.log(`  pollTick + writes, read: ${fmt(median(cycle))}`)
+  console.log(`  upsertMessages(${PAGE}), read: ${fmt(median(write))}`)
   console.log(`  ratio cycle / upsert:    ${(median(cycle) / median(write)).toFixed(2)}x`)
   console.log(`goal poll-cycle: ${(median(cycle) / median(write)).toFixed(2)}x (limit 2x)`)
 }
