@@ -17,7 +17,8 @@ import { alternatingRounds, median, p95 } from './support/pairedRounds'
 const DRIFT_MS = 10_000
 const DRAG_MS = 3_000
 const WARMUP_ROUNDS = 1
-const ROUNDS = 5
+// an even count, so that as many counted rounds start with either wall (the second run of a round tends to be the cheaper)
+const ROUNDS = 6
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
 const describe = (r: WallBenchResult) =>
   `${r.frameMs.length} frames, mean ${mean(r.frameMs).toFixed(2)} ms, p95 ${p95(r.frameMs).toFixed(2)} ms, long tasks ${r.longTasks}, card nodes at most ${r.maxCardNodes}`

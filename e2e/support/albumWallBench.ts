@@ -1,7 +1,7 @@
 // Loaded in chromium by the album wall benchmark: a wall of 32 cards drifting for a while and then dragged, with the
 // main-thread time of every frame measured (from its first callback: the frame's callbacks plus its style, layout and
-// paint, up to the first task after it). The same wall can be forced to rebuild its slot list on every layout, as a wall without the
-// slot-key check would.
+// paint, up to the first task after it). The same wall can be forced to rebuild its slot list on every layout, as a
+// wall without the slot-key check would.
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import SecondFloorCard from '@/history/secondFloor/SecondFloorCard.vue'
 import { useAlbumWall } from '@/history/secondFloor/useAlbumWall'
