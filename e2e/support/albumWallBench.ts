@@ -1,7 +1,7 @@
 // Loaded in chromium by the album wall benchmark: a wall of 32 cards drifting for a while and then dragged, with the
-// main-thread time of every frame measured (the frame's callbacks plus its style, layout and paint, up to the first
-// task after it). The same wall can be forced to rebuild its slot list on every layout, as a wall without the
-// slot-key check would.
+// main-thread time of every frame measured (from its first callback: the frame's callbacks plus its style, layout and
+// paint, up to the first task after it). The same wall can be forced to rebuild its slot list on every layout, as a
+// wall without the slot-key check would.
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import SecondFloorCard from '@/history/secondFloor/SecondFloorCard.vue'
 import { useAlbumWall } from '@/history/secondFloor/useAlbumWall'
@@ -52,16 +52,17 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
         onExit: noop,
         alwaysRebuild: opts.rebuild,
       })
+      // The world and every column are layers of their own, as in the second floor's viewport.
       return () =>
         h('div', { ref: wall.rootRef, style: 'position:absolute;inset:0;overflow:hidden;background:#161412' }, [
           h('div', { style: `position:absolute;left:50%;top:50%;transform:rotate(${WALL_ROTATION}deg)` }, [
             h(
               'div',
-              { ref: wall.worldRef, style: 'position:absolute;left:0;top:0' },
+              { ref: wall.worldRef, style: 'position:absolute;left:0;top:0;will-change:transform' },
               wall.columns.value.map((column) =>
                 h(
                   'div',
-                  { key: column.index, ref: (el) => wall.bindColumn(column.index, el as Element | null), style: `position:absolute;top:0;left:${column.x}px;width:200px` },
+                  { key: column.index, ref: (el) => wall.bindColumn(column.index, el as Element | null), style: `position:absolute;top:0;left:${column.x}px;width:200px;will-change:transform` },
                   column.slots.map((slot) =>
                     h('button', { key: slot.key, 'data-second-floor-slot': slot.key, style: `position:absolute;left:0;top:${slot.row * WALL_SLOT_SIZE}px;padding:0;border:0;background:none` }, [
                       h(SecondFloorCard, { item: slot.item }),
@@ -74,6 +75,16 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
         ])
     },
   })
+  // A frame starts when the main thread starts on it: at its first animation-frame callback, which is this one (asked
+  // for before the wall asks for its own, and asking again first in every frame). The timestamp the callbacks get is
+  // the display's tick, some way before that, while the thread still waits for the frame.
+  let frameStart = 0
+  let marking = true
+  const markFrame = () => {
+    frameStart = performance.now()
+    if (marking) requestAnimationFrame(markFrame)
+  }
+  requestAnimationFrame(markFrame)
   const app = createApp(Bench)
   app.mount('#mount')
   await nextTick()
@@ -85,7 +96,6 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
   const frameMs: number[] = []
   let maxCardNodes = 0
   const channel = new MessageChannel()
-  let frameStart = 0
   channel.port1.onmessage = () => frameMs.push(performance.now() - frameStart)
 
   const started = performance.now()
@@ -94,7 +104,6 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
   let dragging = false
   await new Promise<void>((resolve) => {
     const frame = (t: number) => {
-      frameStart = t
       const elapsed = t - started
       if (elapsed >= opts.driftMs && !dragging) {
         dragging = true
@@ -115,6 +124,7 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
     requestAnimationFrame(frame)
   })
   await new Promise((r) => setTimeout(r, 50))
+  marking = false
   observer.disconnect()
   app.unmount()
   return { frameMs: frameMs.slice(3), longTasks, maxCardNodes }

@@ -14,8 +14,9 @@ import {
   clampWallCamera,
   computeWallSlots,
   dragWallCamera,
+  sameWallSlotRanges,
   wallColumnOffset,
-  wallSlotKeys,
+  wallSlotRanges,
   type WallColumn,
   type WallPoint,
   type WallViewport,
@@ -84,10 +85,14 @@ export function useAlbumWall(o: AlbumWallOptions) {
   let camera: WallPoint = { ...WALL_CENTRE }
   let travel = [...WALL_INITIAL_TRAVEL]
   let ramp = 0
-  let lastKeys = ''
+  // the slot ranges `columns` was made for, and the ranges of the latest layout (two arrays reused, swapped on a rebuild)
+  let shownRanges: number[] = []
+  let nextRanges: number[] = []
   const columnEls = new Map<number, HTMLElement>()
   const writtenOffsets = new Map<number, number>()
-  let writtenWorld: { el: HTMLElement; x: number; y: number } | null = null
+  let writtenWorld: HTMLElement | null = null
+  let writtenWorldX = 0
+  let writtenWorldY = 0
   let gesture: Gesture | null = null
   let frame = 0
   let lastStep = 0
@@ -121,21 +126,26 @@ export function useAlbumWall(o: AlbumWallOptions) {
     writtenOffsets.set(index, offset)
     el.style.transform = `translate3d(0, ${offset}px, 0)`
   }
+  const writeColumnEl = (el: HTMLElement, index: number) => writeColumn(index, el)
   function writeWorld(): void {
     const el = worldRef.value
     if (!el) return
-    if (writtenWorld && writtenWorld.el === el && writtenWorld.x === camera.x && writtenWorld.y === camera.y) return
-    writtenWorld = { el, x: camera.x, y: camera.y }
+    if (writtenWorld === el && writtenWorldX === camera.x && writtenWorldY === camera.y) return
+    writtenWorld = el
+    writtenWorldX = camera.x
+    writtenWorldY = camera.y
     el.style.transform = `translate3d(${-camera.x}px, ${-camera.y}px, 0)`
   }
+  /** Rebuilds the slot list only when the slots it would hold change (their keys follow from the ranges alone). */
   function layout(force = false): void {
-    const next = computeWallSlots(viewport.value, camera, travel, items())
-    const keys = wallSlotKeys(next)
-    if (force || o.alwaysRebuild || keys !== lastKeys) {
-      lastKeys = keys
-      columns.value = next
+    const list = items()
+    const ranges = wallSlotRanges(viewport.value, camera, travel, list.length, nextRanges)
+    if (force || o.alwaysRebuild || !sameWallSlotRanges(ranges, shownRanges)) {
+      nextRanges = shownRanges
+      shownRanges = ranges
+      columns.value = computeWallSlots(viewport.value, camera, travel, list)
     }
-    for (const [index, el] of columnEls) writeColumn(index, el)
+    columnEls.forEach(writeColumnEl)
     writeWorld()
   }
   function bindColumn(index: number, el: Element | null): void {

@@ -9,7 +9,9 @@ import {
   computeWallSlots,
   dragWallCamera,
   rotateIntoWorld,
+  sameWallSlotRanges,
   shouldEnterSecondFloor,
+  wallSlotRanges,
 } from './wallGeometry'
 import { shouldExitSecondFloor } from './useSecondFloorPhase'
 
@@ -50,6 +52,49 @@ describe('wall slots', () => {
     }
     expect(computeWallSlots(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, [])).toEqual([])
     expect(computeWallSlots({ ...view, width: 0 }, WALL_CENTRE, WALL_INITIAL_TRAVEL, items(3))).toEqual([])
+  })
+})
+
+describe('wall slot ranges', () => {
+  it('names the first column and each column\'s top and bottom row, and nothing without items or size', () => {
+    expect(wallSlotRanges(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, 32, [])).toEqual([2, 2, 9, 2, 9, 3, 9, 3, 9, 2, 9])
+    expect(wallSlotRanges(view, { x: 1200, y: 700 }, [0, 0, 0, 0, 0, 0, 0, 0, 600], 32, [])).toEqual([3, -1, 6, 0, 6, -1, 5, -1, 6, 0, 6, 2, 8])
+    expect(wallSlotRanges(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, 0, [7, 7])).toEqual([])
+    expect(wallSlotRanges({ ...view, height: 0 }, WALL_CENTRE, WALL_INITIAL_TRAVEL, 32, [])).toEqual([])
+  })
+
+  it('changes exactly when the slot keys change, over a drift and a drag', () => {
+    const keys = (camera: { x: number; y: number }, travel: readonly number[]) =>
+      computeWallSlots(view, camera, travel, items(32))
+        .map((c) => c.slots.map((s) => s.key).join(','))
+        .join('|')
+    let state = { travel: [...WALL_INITIAL_TRAVEL], ramp: 0 }
+    let camera = WALL_CENTRE
+    let prevKeys = keys(camera, state.travel)
+    let prevRanges = wallSlotRanges(view, camera, state.travel, 32, [])
+    let keyChanges = 0
+    for (let i = 0; i < 900; i++) {
+      if (i < 600) state = advanceWallDrift(state.travel, state.ramp, 1 / 30, 32)
+      else camera = dragWallCamera(WALL_CENTRE, Math.sin(i / 20) * 260, Math.cos(i / 30) * 380 - 380, view)
+      const k = keys(camera, state.travel)
+      const r = wallSlotRanges(view, camera, state.travel, 32, [])
+      expect(sameWallSlotRanges(r, prevRanges)).toBe(k === prevKeys)
+      if (k !== prevKeys) keyChanges++
+      prevKeys = k
+      prevRanges = r
+    }
+    // the drift moves rows in and out and the drag columns too: the check is exercised both ways
+    expect(keyChanges).toBeGreaterThan(20)
+  })
+
+  it.each([
+    [[], [], true],
+    [[2, 3, 9], [2, 3, 9], true],
+    [[2, 3, 9], [2, 3, 10], false],
+    [[2, 3, 9], [2, 3, 9, 4, 10], false],
+    [[], [2, 3, 9], false],
+  ])('ranges %j and %j are the same: %s', (a, b, same) => {
+    expect(sameWallSlotRanges(a, b)).toBe(same)
   })
 })
 

@@ -80,23 +80,32 @@ export function clampWallCamera(camera: WallPoint, viewport: Pick<WallViewport, 
 
 const mod = (n: number, m: number) => ((n % m) + m) % m
 
+/** The world box the slots cover: the rotated view box around the camera, in world units. */
+function slotBox(viewport: WallViewport, camera: WallPoint): { first: number; last: number; minY: number; maxY: number } {
+  const { hw, hh } = rotatedHalfExtents(viewport)
+  return {
+    first: Math.max(0, Math.floor((camera.x - hw) / WALL_SLOT_SIZE) - 1),
+    last: Math.min(WALL_COLUMN_COUNT - 1, Math.floor((camera.x + hw) / WALL_SLOT_SIZE) + 1),
+    minY: camera.y - hh,
+    maxY: camera.y + hh,
+  }
+}
+const topRow = (minY: number, column: number, travel: readonly number[]) =>
+  Math.floor((minY + (travel[column] ?? 0) - WALL_COLUMN_STAGGER[column % 3]) / WALL_SLOT_SIZE) - 1
+const bottomRow = (maxY: number, column: number, travel: readonly number[]) =>
+  Math.floor((maxY + (travel[column] ?? 0) - WALL_COLUMN_STAGGER[column % 3]) / WALL_SLOT_SIZE) + 1
+
 /** The slots inside the rotated view box plus one column and one row of margin on each side. */
 export function computeWallSlots<T>(viewport: WallViewport, camera: WallPoint, travel: readonly number[], items: readonly T[]): WallColumn<T>[] {
   const count = items.length
   if (count === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return []
-  const { hw, hh } = rotatedHalfExtents(viewport)
-  const minX = camera.x - hw
-  const maxX = camera.x + hw
-  const minY = camera.y - hh
-  const maxY = camera.y + hh
-  const first = Math.max(0, Math.floor(minX / WALL_SLOT_SIZE) - 1)
-  const last = Math.min(WALL_COLUMN_COUNT - 1, Math.floor(maxX / WALL_SLOT_SIZE) + 1)
+  const { first, last, minY, maxY } = slotBox(viewport, camera)
   const columns: WallColumn<T>[] = []
   for (let i = first; i <= last; i++) {
     const stagger = WALL_COLUMN_STAGGER[i % 3]
     const t = travel[i] ?? 0
-    const top = Math.floor((minY + t - stagger) / WALL_SLOT_SIZE) - 1
-    const bottom = Math.floor((maxY + t - stagger) / WALL_SLOT_SIZE) + 1
+    const top = topRow(minY, i, travel)
+    const bottom = bottomRow(maxY, i, travel)
     const offset = Math.floor((i * count) / WALL_COLUMN_COUNT)
     const slots: WallSlot<T>[] = []
     for (let r = top; r <= bottom; r++) {
@@ -108,7 +117,27 @@ export function computeWallSlots<T>(viewport: WallViewport, camera: WallPoint, t
   return columns
 }
 
-export const wallSlotKeys = (columns: readonly WallColumn[]) => columns.map((c) => c.slots.map((s) => s.key).join(',')).join('|')
+/**
+ * Which slots `computeWallSlots` would give, without making them: the first column, then the top and bottom row of
+ * each column from there (nothing when there are no items or no view). Two views with equal ranges have the same slot
+ * keys, and two with different ranges do not. Written into `out`, which is returned, so that a wall checking every
+ * frame makes no garbage.
+ */
+export function wallSlotRanges(viewport: WallViewport, camera: WallPoint, travel: readonly number[], itemCount: number, out: number[]): number[] {
+  out.length = 0
+  if (itemCount === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return out
+  const { first, last, minY, maxY } = slotBox(viewport, camera)
+  if (first > last) return out
+  out.push(first)
+  for (let i = first; i <= last; i++) out.push(topRow(minY, i, travel), bottomRow(maxY, i, travel))
+  return out
+}
+
+export function sameWallSlotRanges(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
 
 /** Vertical offset of a column element: its stagger less its travel. */
 export const wallColumnOffset = (index: number, travel: readonly number[]) => WALL_COLUMN_STAGGER[index % 3] - (travel[index] ?? 0)
