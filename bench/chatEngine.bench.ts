@@ -11,7 +11,7 @@
  */
 import { Window } from 'happy-dom'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
-import { median } from './support/pairedRounds'
+import { alternatingRounds, median } from './support/pairedRounds'
 
 const ROWS = 5000
 const PAGE = 20
@@ -125,12 +125,11 @@ async function main() {
   // ---- poll cycle
   const auth = signIn()
   const manager = useMessageManager()
-  const cycle: number[] = []
-  const write: number[] = []
   let next = ROWS
   const chatListed = Array.from({ length: CHAT_LISTED }, (_, i) => row(i))
   const historyListed = Array.from({ length: HISTORY_LISTED }, (_, i) => row(ROWS - 1 - i))
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+  // Either side first in turn: neither always runs on the pages the other has just touched.
+  const rounds = await alternatingRounds(WARMUP + ROUNDS, (round) => {
     const batch = Array.from({ length: PAGE }, () => row(next++))
     const events = batch.map((m, i) => {
       const { chatId: _c, clientStatus: _s, retryCount: _r, lastError: _l, uploadProgress: _u, ...server } = m
@@ -143,32 +142,23 @@ async function main() {
     const same = batch.map((m) => ({ ...m, messageId: `w${m.messageId}` }))
     // The event writes run without being waited for; a read queued after them returns once they are done. The
     // plain write is confirmed by the same read, so that neither side's figure holds a step the other lacks.
-    const runCycle = async () => {
-      const t0 = performance.now()
-      await manager.pollTick()
-      await dbManager.getMessageById(batch[batch.length - 1].messageId)
-      return performance.now() - t0
+    return {
+      ours: async () => {
+        const t0 = performance.now()
+        await manager.pollTick()
+        await dbManager.getMessageById(batch[batch.length - 1].messageId)
+        return performance.now() - t0
+      },
+      reference: async () => {
+        const t0 = performance.now()
+        await dbManager.upsertMessages(same)
+        await dbManager.getMessageById(same[same.length - 1].messageId)
+        return performance.now() - t0
+      },
     }
-    const runWrite = async () => {
-      const t0 = performance.now()
-      await dbManager.upsertMessages(same)
-      await dbManager.getMessageById(same[same.length - 1].messageId)
-      return performance.now() - t0
-    }
-    // Either side first in turn: neither always runs on the pages the other has just touched.
-    let cycleMs: number, writeMs: number
-    if (round % 2) {
-      writeMs = await runWrite()
-      cycleMs = await runCycle()
-    } else {
-      cycleMs = await runCycle()
-      writeMs = await runWrite()
-    }
-    if (round >= WARMUP) {
-      cycle.push(cycleMs)
-      write.push(writeMs)
-    }
-  }
+  })
+  const cycle = rounds.slice(WARMUP).map((r) => r.ours)
+  const write = rounds.slice(WARMUP).map((r) => r.reference)
   const applied = auth.messageUpdateStartEventSeq
 
   Object.assign(console, realConsole)
