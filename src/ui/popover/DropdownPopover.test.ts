@@ -61,6 +61,21 @@ describe('DropdownPopover', () => {
     expect(w.emitted('update:modelValue')).toHaveLength(1)
   })
 
+  it('a closed menu builds no layer of its own; its first opening still plays the entrance', async () => {
+    const w = mount(DropdownPopover, {
+      props: { show: false, items: [{ value: 1, label: 'one' }] },
+      slots: { trigger: () => h('button', { class: 'trigger' }, 'more') },
+      global: { stubs: { transition: false } },
+      attachTo: document.body,
+    })
+    expect(w.html()).not.toContain('teleport')
+    expect(document.querySelector('.dropdown-popover__mask')).toBeNull()
+    await w.setProps({ show: true })
+    const menu = document.querySelector('.dropdown-popover__menu')
+    expect(menu?.classList.contains('dropdown-popover-enter-active')).toBe(true)
+    expect(document.querySelector('.dropdown-popover__mask')).not.toBeNull()
+  })
+
   it('places the menu above an anchor near the bottom and clamps it at the left edge', () => {
     expect(placeAtAnchor({ x: 200, y: 824 }, { width: 120, height: 100 }, { width: 390, height: 844 })).toEqual({ left: 140, top: 716 })
     expect(placeAtAnchor({ x: 10, y: 100 }, { width: 120, height: 100 }, { width: 390, height: 844 })).toEqual({ left: 8, top: 108 })
