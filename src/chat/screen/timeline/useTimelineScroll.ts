@@ -5,15 +5,14 @@ import { useAppStore } from '@/shell/stores/appStore'
 import { useApiStore } from '@/shell/stores/apiStore'
 import { createNativeScrollAdapter, type ScrollPosition } from '../nativeScroll/createNativeScrollAdapter'
 import { useNativeFlingPoc } from '../nativeScroll/useNativeFlingPoc'
-import { anchorShift, captureTimelineAnchor, clampY, findMessageRow, type TimelineAnchor } from './timelineAnchor'
+import { anchorShift, captureTimelineAnchor, clampY, findMessageRow } from './timelineAnchor'
+import { createAnchorHold } from './timelineAnchorHold'
 import type { TimelinePager } from './timelineSources'
 import { nextFrame, nextRender, topWithin, type TimelineState } from './timelineState'
 
 export const OLDER_PAGE_WITHIN = 320
 export const NEWER_PAGE_WITHIN = 320
 export const STICKY_WITHIN = 60
-export const REANCHOR_AT_MS = [180, 480]
-export const ANCHOR_HOLD_MS = 1500
 export const TRANSITION_RESTORE_MS = 400
 export const KEYBOARD_BOTTOM_RECHECKS_MS = [120, 280, 480]
 export const KEYBOARD_CLOSE_SKIPPED_CHECKS = 4
@@ -68,10 +67,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
   let newerRequested = false
   let skipBottomChecks = 0
 
-  let anchor: TimelineAnchor | null = null
-  let anchorFrame = 0
-  let anchorTimers: Array<ReturnType<typeof setTimeout>> = []
-  let anchorRelease: ReturnType<typeof setTimeout> | null = null
+  const held = createAnchorHold({ reanchor: () => reanchor(), scrolling: () => state.userScrolling })
 
   let selectionTransition = false
   let selectionGeneration = 0
@@ -110,21 +106,11 @@ export function useTimelineScroll(deps: ScrollDeps) {
     bottomRecheckTimers = []
   }
 
-  function cancelHeldAnchor() {
-    if (anchorFrame) cancelAnimationFrame(anchorFrame)
-    anchorFrame = 0
-    for (const t of anchorTimers) clearTimeout(t)
-    anchorTimers = []
-    if (anchorRelease) clearTimeout(anchorRelease)
-    anchorRelease = null
-    anchor = null
-  }
-
   function stop() {
     state.userScrolling = false
     olderRequested = false
     newerRequested = false
-    cancelHeldAnchor()
+    held.release()
     facade()?.stop()
     state.list.value?.stopAnimations()
     fling.cancel()
@@ -153,10 +139,11 @@ export function useTimelineScroll(deps: ScrollDeps) {
   // ---- anchor ----
 
   function captureAnchor() {
-    anchor = captureTimelineAnchor(state.column.value, state.scrollEl()?.scrollTop ?? 0)
+    held.take(captureTimelineAnchor(state.column.value, state.scrollEl()?.scrollTop ?? 0))
   }
 
   function reanchor() {
+    const anchor = held.anchor
     if (deps.locked() || !anchor) return
     const f = facade()
     const column = state.column.value
@@ -171,40 +158,15 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   /** Rows above the reader moved: with an anchor held, put it back in place (one row read) and answer true. */
   function keepPlace(): boolean {
-    if (!anchor) return false
+    if (!held.anchor) return false
     reanchor()
     return true
-  }
-
-  function holdAnchor() {
-    const held = anchor
-    if (anchorFrame) cancelAnimationFrame(anchorFrame)
-    for (const t of anchorTimers) clearTimeout(t)
-    if (anchorRelease) clearTimeout(anchorRelease)
-    anchorTimers = []
-    anchor = held
-    if (!anchor) return
-    anchorFrame = requestAnimationFrame(() => {
-      anchorFrame = requestAnimationFrame(() => {
-        anchorFrame = 0
-        reanchor()
-      })
-    })
-    anchorTimers = REANCHOR_AT_MS.map((ms) =>
-      setTimeout(() => {
-        if (!state.userScrolling) reanchor()
-      }, ms),
-    )
-    anchorRelease = setTimeout(() => {
-      anchorRelease = null
-      cancelHeldAnchor()
-    }, ANCHOR_HOLD_MS)
   }
 
   function onImageLoad(e: Event) {
     if (!deps.tabActive() || state.userScrolling) return
     if (!(e.target instanceof HTMLImageElement)) return
-    if (anchor) reanchor()
+    if (held.anchor) reanchor()
     state.hooks.recentreActiveTarget()
   }
 
@@ -242,7 +204,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
       await pager.loadOlderChatMessages()
       await nextRender()
       reanchor()
-      holdAnchor()
+      held.hold()
     } finally {
       loadingOlder = false
       restoreTransitionLater()
@@ -548,19 +510,19 @@ export function useTimelineScroll(deps: ScrollDeps) {
       selectionGeneration += 1
       const mine = selectionGeneration
       captureAnchor()
-      const captured = anchor
+      const captured = held.anchor
       selectionTransition = true
       stop()
       clearBottomRechecks()
       state.hooks.clearFocus()
-      cancelHeldAnchor()
+      held.release()
       state.sticky = false
       void nextRender().then(() => {
         if (mine !== selectionGeneration) return
         if (deps.tabActive()) {
-          anchor = captured
+          held.take(captured)
           reanchor()
-          holdAnchor()
+          held.hold()
         }
         selectionTransition = false
       })
@@ -578,7 +540,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
         lockSnapshot = { offset: state.scrollEl()?.scrollTop ?? 0, sticky: state.sticky, scope: scopeKey() }
         stop()
         state.hooks.cancelNotificationTimers()
-        cancelHeldAnchor()
+        held.release()
         if (stickFrame) cancelAnimationFrame(stickFrame)
         stickFrame = 0
         clearBottomRechecks()
@@ -626,7 +588,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
       state.savedPosition = null
       state.sticky = true
       deps.clearImagePreviewCache()
-      cancelHeldAnchor()
+      held.release()
       clearFocusAndSpaces()
       setTransition('message-slide')
     },
@@ -742,7 +704,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     stickFrame = 0
     state.scrollElement?.removeEventListener('load', onImageLoad, true)
     state.adapter.value?.destroy()
-    cancelHeldAnchor()
+    held.release()
     if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
     transitionRestoreTimer = null
   }
