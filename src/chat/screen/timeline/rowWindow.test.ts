@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRowWindow, stepTowards } from './rowWindow'
+import { createRowWindow, joinStep, stepTowards } from './rowWindow'
 
 // 200 rows of 100 px with 10 px between them: row i spans [110 i, 110 i + 100].
 function window200(maxRows = 30) {
@@ -79,5 +79,15 @@ describe('row window', () => {
     ['nothing drawn yet: the target at once', { start: 0, end: -1 }, { start: 0, end: 9 }, [0, 3], { start: 0, end: 9 }],
   ])('steps towards the range around the reader: %s', (_name, now, target, [first, last], want) => {
     expect(stepTowards(now, target, first, last, 3)).toEqual(want)
+  })
+
+  it.each([
+    ["the reader's first row just above the drawn ones: it and 3 more join", { start: 20, end: 40 }, { start: 11, end: 43 }, [19, 31], { start: 16, end: 43 }],
+    ["the reader's last row just below the drawn ones: it and 3 more join", { start: 20, end: 40 }, { start: 15, end: 50 }, [30, 41], { start: 17, end: 44 }],
+    ["the reader's rows drawn: 3 a side", { start: 20, end: 40 }, { start: 11, end: 43 }, [21, 31], { start: 17, end: 43 }],
+    ["the reader's rows far from the drawn ones: the target at once", { start: 20, end: 40 }, { start: 100, end: 140 }, [110, 120], { start: 100, end: 140 }],
+    ['nothing drawn yet: the target at once', { start: 0, end: -1 }, { start: 0, end: 9 }, [0, 3], { start: 0, end: 9 }],
+  ])('joins rows after a change of the rows: %s', (_name, now, target, [first, last], want) => {
+    expect(joinStep(now, target, first, last, 3)).toEqual(want)
   })
 })

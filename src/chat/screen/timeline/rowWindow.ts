@@ -57,6 +57,19 @@ export function stepTowards(now: RowRange, target: RowRange, first: number, last
   return { start, end }
 }
 
+/**
+ * `stepTowards` for rows joining after a change of the rows: the reader's rows
+ * that are missing right beside the drawn ones (a row of an older page in the
+ * strip above the old first one) are drawn at once, with `step` more on that
+ * side; the rest still join a few per frame. Reader's rows away from the drawn
+ * ones bring the target at once.
+ */
+export function joinStep(now: RowRange, target: RowRange, first: number, last: number, step: number): RowRange {
+  const beside = now.end >= now.start && first <= now.end + 1 && last >= now.start - 1
+  const drawn = beside ? { start: Math.min(now.start, first), end: Math.max(now.end, last) } : now
+  return stepTowards(drawn, target, first, last, step)
+}
+
 export function createRowWindow(options: RowWindowOptions): RowWindow {
   let keys: readonly string[] = []
   // Key to its place counted from `base`: rows put at the head take places below it, so that a

@@ -1,6 +1,6 @@
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import type { TimelineDisplayItem } from './timelineDisplay'
-import { createRowWindow, stepTowards, type RowRange } from './rowWindow'
+import { createRowWindow, joinStep, type RowRange } from './rowWindow'
 import { estimateRowHeight } from './rowHeightEstimates'
 import { TIMELINE_WINDOW } from './timelineWindowTunables'
 
@@ -147,7 +147,7 @@ export function createTimelineWindowEngine(
     const margin = overscan * TIMELINE_WINDOW.redrawWithin
     if (!goingOn && range.value && window.covers(range.value, vp.top - margin, vp.bottom + margin)) return
     const target = window.rangeFor(vp.top, vp.bottom, overscan)
-    const next = joining ? stepTowards(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame) : target
+    const next = joining ? joinStep(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame) : target
     joining = next.start !== target.start || next.end !== target.end
     if (joining) joinLater()
     setRange(next, 'scroll')
