@@ -133,10 +133,11 @@ export function createTimelineWindowEngine(
   /**
    * Re-reads the reader's place; draws other rows once the drawn ones no longer
    * reach well past the viewport (`going on`: the rows still to join are drawn
-   * whatever the margin). After a change of the rows, those off screen join a
-   * few per frame; as the reader scrolls, all of them at once.
+   * whatever the margin; `in view only`: only when rows in view are missing).
+   * After a change of the rows, those off screen join a few per frame; as the
+   * reader scrolls, all of them at once.
    */
-  function update(goingOn = false) {
+  function update(goingOn = false, inViewOnly = false) {
     sweep()
     if (deps.frozen()) return
     const el = deps.scrollEl()
@@ -144,7 +145,7 @@ export function createTimelineWindowEngine(
     if (!el || !vp) return
     checkWidth(el)
     const overscan = overscanOf(vp.height)
-    const margin = overscan * TIMELINE_WINDOW.redrawWithin
+    const margin = inViewOnly ? 0 : overscan * TIMELINE_WINDOW.redrawWithin
     if (!goingOn && range.value && window.covers(range.value, vp.top - margin, vp.bottom + margin)) return
     const target = window.rangeFor(vp.top, vp.bottom, overscan)
     const next = joining ? joinStep(current(), target, window.indexAt(vp.top), window.indexAt(vp.bottom), TIMELINE_WINDOW.rowsJoiningPerFrame) : target
@@ -223,7 +224,9 @@ export function createTimelineWindowEngine(
     let adjust = 0
     for (const { index, delta } of moved) if (vp && window.topAt(index) < vp.top) adjust += delta
     if (adjust && !deps.frozen()) shiftBy(adjust)
-    if (sized.length) update()
+    // While rows join a frame at a time, the next ones wait for the coming frame: the measures of those just drawn
+    // draw more now only when rows in view are missing.
+    if (sized.length) update(false, joinFrame !== 0)
   }
 
   function measureRow(el: HTMLElement) {
