@@ -84,6 +84,58 @@ describe('createNativeScrollAdapter', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    ['a mouse wheel turn', (el: HTMLElement) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))],
+    ['PageUp', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageUp', bubbles: true }))],
+    ['an arrow key on a row inside the list', (el: HTMLElement) => el.firstElementChild!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }))],
+  ])('%s followed by a scroll gives one start and one end, as a drag does', (_name, input) => {
+    const { el, log, scrollBy } = setup()
+    el.appendChild(document.createElement('button'))
+    el.scrollTop = 600
+    input(el)
+    scrollBy(-40)
+    scrollBy(-40)
+    vi.advanceTimersByTime(16)
+    expect(log).toEqual(['start', 'scroll -520'])
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'scroll -520', 'end -520'])
+  })
+
+  it.each([
+    ['a key that does not scroll', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+    ['a press on a row', (el: HTMLElement) => el.firstElementChild!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))],
+  ])('%s makes the next scroll no start', (_name, input) => {
+    const { el, log, scrollBy } = setup()
+    el.appendChild(document.createElement('div'))
+    input(el)
+    scrollBy(100)
+    vi.advanceTimersByTime(500)
+    expect(log).toEqual(['scroll -100'])
+  })
+
+  it('a wheel turn at an end of the list, where nothing moves, still gives a start and an end; the next scroll the app makes is no start', () => {
+    const { el, log, scrollBy } = setup()
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'end 0'])
+    scrollBy(100)
+    vi.advanceTimersByTime(500)
+    expect(log).toEqual(['start', 'end 0', 'scroll -100'])
+  })
+
+  it('a press on the scroll bar holds the scroll as the user’s until the button is released', () => {
+    const { el, log, scrollBy } = setup()
+    el.dispatchEvent(new MouseEvent('mousedown', { button: 0 }))
+    scrollBy(200)
+    vi.advanceTimersByTime(300)
+    scrollBy(100)
+    vi.advanceTimersByTime(300)
+    expect(log).toEqual(['start', 'scroll -200', 'scroll -300'])
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'scroll -200', 'scroll -300', 'end -300'])
+  })
+
   it('programmatic scrolls report positions but never a start or an end', () => {
     const { f, list, log } = setup()
     f.scrollTo(0, -300, 0)

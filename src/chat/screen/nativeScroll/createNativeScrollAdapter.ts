@@ -39,12 +39,15 @@ export interface NativeScrollAdapter {
 
 export const NATIVE_SCROLL_SETTLE_DELAY_MS = 80
 const DIRECTION_LOCK_PX = 4
+/** Keys that scroll the focused list. */
+const SCROLL_KEYS: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' '])
 
 /**
  * Gives a natively scrolling list the scroller interface: positions read from
  * the element, commands forwarded to the list, and "scroll", "scrollStart" and
- * "scrollEnd" derived from the element's scroll events and touches. A scroll
- * start is reported only for scrolling the user caused.
+ * "scrollEnd" derived from the element's scroll events and the user's input
+ * (touches; a mouse wheel, the scrolling keys or a press on the scroll bar).
+ * A scroll start is reported only for scrolling the user caused.
  */
 export function createNativeScrollAdapter(
   getList: () => NativeScrollListHandle | null | undefined,
@@ -179,6 +182,37 @@ export function createNativeScrollAdapter(
     scheduleSettle()
   }
 
+  /**
+   * A wheel turn or a scrolling key: the user scrolls from now on, even where
+   * nothing moves (at an end of the list, which is where the next page is asked
+   * for); the settle ends it as it ends a drag.
+   */
+  function onOtherInput() {
+    if (!isActive() || fingerDown) return
+    userDriven = true
+    reportScrollStart()
+    scheduleSettle()
+  }
+
+  function onWheel(e: WheelEvent) {
+    if (e.deltaY !== 0) onOtherInput()
+  }
+
+  function onKeyDown(e: KeyboardEvent) {
+    if (SCROLL_KEYS.has(e.key) && !e.defaultPrevented) onOtherInput()
+  }
+
+  // A press on the list element itself, not on a row, is on its scroll bar: held like a finger until released.
+  function onMouseDown(e: MouseEvent) {
+    if (!isActive() || e.target !== attachedTo || e.button !== 0) return
+    fingerDown = true
+    settleGeneration += 1
+    userDriven = true
+    offsetAtTouchStart = currentOffset()
+    cancelSettleTimer()
+    window.addEventListener('mouseup', onTouchEnd, { once: true })
+  }
+
   function onNativeFling() {
     if (!isActive()) return
     userDriven = true
@@ -193,6 +227,9 @@ export function createNativeScrollAdapter(
     el.addEventListener('touchmove', onTouchMove, { passive: true })
     el.addEventListener('touchend', onTouchEnd, { passive: true })
     el.addEventListener('touchcancel', onTouchEnd, { passive: true })
+    el.addEventListener('wheel', onWheel, { passive: true })
+    el.addEventListener('keydown', onKeyDown)
+    el.addEventListener('mousedown', onMouseDown, { passive: true })
     attachedTo = el
   }
 
@@ -204,6 +241,10 @@ export function createNativeScrollAdapter(
     el.removeEventListener('touchmove', onTouchMove)
     el.removeEventListener('touchend', onTouchEnd)
     el.removeEventListener('touchcancel', onTouchEnd)
+    el.removeEventListener('wheel', onWheel)
+    el.removeEventListener('keydown', onKeyDown)
+    el.removeEventListener('mousedown', onMouseDown)
+    window.removeEventListener('mouseup', onTouchEnd)
     attachedTo = null
   }
 
