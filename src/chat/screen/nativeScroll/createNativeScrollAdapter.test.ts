@@ -104,6 +104,14 @@ describe('createNativeScrollAdapter', () => {
   it.each([
     ['a key that does not scroll', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
     ['a press on a row', (el: HTMLElement) => el.firstElementChild!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))],
+    ['Space on a button in a row (it presses the button)', (el: HTMLElement) => {
+      const button = el.appendChild(document.createElement('button'))
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    }],
+    ['an arrow key in a text field in a row', (el: HTMLElement) => {
+      const field = el.appendChild(document.createElement('textarea'))
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }))
+    }],
   ])('%s makes the next scroll no start', (_name, input) => {
     const { el, log, scrollBy } = setup()
     el.appendChild(document.createElement('div'))

@@ -198,8 +198,13 @@ export function createNativeScrollAdapter(
     if (e.deltaY !== 0) onOtherInput()
   }
 
+  // Keys typed into a field, and Space on a button or link (which it presses), scroll nothing.
   function onKeyDown(e: KeyboardEvent) {
-    if (SCROLL_KEYS.has(e.key) && !e.defaultPrevented) onOtherInput()
+    if (!SCROLL_KEYS.has(e.key) || e.defaultPrevented) return
+    const target = e.target instanceof HTMLElement ? e.target : null
+    if (target?.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])')) return
+    if (e.key === ' ' && target?.closest('button, a[href], [role="button"]')) return
+    onOtherInput()
   }
 
   // A press on the list element itself, not on a row, is on its scroll bar: held like a finger until released.
