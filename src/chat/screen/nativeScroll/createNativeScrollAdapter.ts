@@ -153,16 +153,21 @@ export function createNativeScrollAdapter(
     scheduleSettle()
   }
 
-  function onTouchStart(e: TouchEvent) {
-    if (!isActive() || e.touches.length !== 1) return
-    touchX = e.touches[0].clientX
-    touchY = e.touches[0].clientY
-    lock = 'none'
+  /** A finger or the scroll bar's button goes down: what scrolls until it is released is the user's. */
+  function pressDown() {
     fingerDown = true
     settleGeneration += 1
     userDriven = true
     offsetAtTouchStart = currentOffset()
     cancelSettleTimer()
+  }
+
+  function onTouchStart(e: TouchEvent) {
+    if (!isActive() || e.touches.length !== 1) return
+    touchX = e.touches[0].clientX
+    touchY = e.touches[0].clientY
+    lock = 'none'
+    pressDown()
   }
 
   function onTouchMove(e: TouchEvent) {
@@ -210,11 +215,7 @@ export function createNativeScrollAdapter(
   // A press on the list element itself, not on a row, is on its scroll bar: held like a finger until released.
   function onMouseDown(e: MouseEvent) {
     if (!isActive() || e.target !== attachedTo || e.button !== 0) return
-    fingerDown = true
-    settleGeneration += 1
-    userDriven = true
-    offsetAtTouchStart = currentOffset()
-    cancelSettleTimer()
+    pressDown()
     window.addEventListener('mouseup', onTouchEnd, { once: true })
   }
 
