@@ -70,17 +70,17 @@ export function installDepsDeferringNative(root) {
     writeStamp(root)
     return null
   }
-  return { command: 'npm', args: ['rebuild', ...slow], env: LIGHT_OPTIMISATION }
+  return { command: 'npm', args: ['rebuild', ...slow], env: NO_OPTIMISATION }
 }
 
 /**
- * The deferred build compiles at -O1: SQLite's one large C file takes half the time it takes at the package's -O3
- * (about a minute instead of two here), and the stand-in's queries in tests are none the worse for it. The flags go
- * after the package's own, so the later -O wins.
+ * The deferred build compiles without optimisation: SQLite's one large C file takes 30 s instead of 43 s at -O1 and
+ * two minutes at the package's -O3, and the stand-in's small queries in tests run no slower for it (its unit tests
+ * take the same time either way). The flags go after the package's own, so the later -O wins.
  */
-const LIGHT_OPTIMISATION = {
-  CFLAGS: [process.env.CFLAGS, '-O1'].filter(Boolean).join(' '),
-  CXXFLAGS: [process.env.CXXFLAGS, '-O1'].filter(Boolean).join(' '),
+const NO_OPTIMISATION = {
+  CFLAGS: [process.env.CFLAGS, '-O0'].filter(Boolean).join(' '),
+  CXXFLAGS: [process.env.CXXFLAGS, '-O0'].filter(Boolean).join(' '),
 }
 
 /** Records that node_modules matches the lock file (after a deferred install's last step). */

@@ -8,6 +8,7 @@ import { depsProblem, installDepsDeferringNative, markInstalled } from './deps.m
 import { standInUnitTests } from './unitTestSplit.mjs'
 import { aptInstall, aptPrefix } from './apt.mjs'
 import { ensureChromium } from './browser.mjs'
+import { runSteps } from './stepSchedule.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -66,39 +67,52 @@ function countReport(name) {
   }
 }
 
-// The type check and the production build run beside the unit tests (they only read the sources; their output is
-// held and printed after them, so the three never interleave); the browser tests follow. After a fresh install, the
-// slow native build runs beside them too, and the unit tests that start the stand-in (which loads it) wait for it in
-// a run of their own.
+// Every step starts as soon as the steps it needs have passed, all of them side by side: the type check, the
+// production build, the unit tests and the browser tests (which need neither of the first two). The browser tests show
+// their output as they run; the others' output is held and printed after them, so no two interleave. After a fresh
+// install the slow native build (the stand-in's SQLite) runs first in its lane: the unit tests that start the stand-in
+// (which loads it) and the browser tests (whose every file starts one) wait for it. The first step that fails stops
+// the others.
 // `shown` stands for a long list of files in the step's heading.
-const step = (name, tool, args, report, shown = args.join(' ')) => ({ name, tool, args, report, shown })
-const unitRun = (name, extra, report, shown = extra.join(' ')) =>
-  step(name, 'vitest', ['run', ...extra, ...reportArgs(report)], report, ['run', shown, ...reportArgs(report)].filter(Boolean).join(' '))
+const step = (name, tool, args, { report, shown = args.join(' '), needs = [], env } = {}) => ({ name, tool, args, report, shown, needs, env })
+const unitRun = (name, extra, report, { shown = extra.join(' '), needs } = {}) =>
+  step(name, 'vitest', ['run', ...extra, ...reportArgs(report)], {
+    report,
+    shown: ['run', shown, ...reportArgs(report)].filter(Boolean).join(' '),
+    needs,
+  })
 const standInTests = nativeBuild ? standInUnitTests(root) : []
 const standInFiles = `<the ${standInTests.length} files that start the stand-in>`
-const unitLanes = nativeBuild
-  ? [
-      [
-        { ...step('native build', nativeBuild.command, nativeBuild.args), env: nativeBuild.env },
-        unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in', standInFiles),
-      ],
-      [unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit', `--exclude ${standInFiles}`)],
-    ]
-  : [[unitRun('unit tests', [], 'unit')]]
-const groups = [
-  [[step('type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])], [step('production build', 'vite', ['build'])], ...unitLanes],
-  [[unitRun('browser tests', ['-c', 'vitest.e2e.config.ts'], 'browser')]],
+const native = nativeBuild ? [step('native build', nativeBuild.command, nativeBuild.args, { env: nativeBuild.env })] : []
+const afterNative = nativeBuild ? ['native build'] : []
+const LIVE = 'browser tests'
+const steps = [
+  step('type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']),
+  step('production build', 'vite', ['build']),
+  ...native,
+  ...(nativeBuild
+    ? [
+        unitRun('unit tests', standInTests.flatMap((f) => ['--exclude', f]), 'unit', { shown: `--exclude ${standInFiles}` }),
+        unitRun('unit tests (stand-in)', standInTests, 'unit-stand-in', { shown: standInFiles, needs: afterNative }),
+      ]
+    : [unitRun('unit tests', [], 'unit')]),
+  unitRun(LIVE, ['-c', 'vitest.e2e.config.ts'], 'browser', { needs: afterNative }),
 ]
 
-function runStep({ name, tool, args, shown, env }, live) {
-  console.log(`\n=== ${name}: ${tool} ${shown}${live ? '' : ' (beside the next step; its output follows it)'}`)
+const running = new Set()
+function runStep({ name, tool, args, shown, env }) {
+  const live = name === LIVE
+  console.log(`\n=== ${name}: ${tool} ${shown}${live ? '' : ' (beside the other steps; its output follows the browser tests)'}`)
   const t0 = Date.now()
   return new Promise((resolve) => {
     const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      // its own process group, so that stopping it stops what it started (test workers, browsers)
+      detached: true,
     })
+    running.add(child)
     const held = []
     if (!live) {
       child.stdout.on('data', (d) => held.push(d))
@@ -106,47 +120,66 @@ function runStep({ name, tool, args, shown, env }, live) {
     }
     child.on('error', (error) => {
       held.push(Buffer.from(String(error)))
+      running.delete(child)
       resolve({ name, status: 1, ms: Date.now() - t0, held })
     })
-    child.on('close', (status) => resolve({ name, status: status ?? 1, ms: Date.now() - t0, held }))
+    child.on('close', (status) => {
+      running.delete(child)
+      resolve({ name, status: status ?? 1, ms: Date.now() - t0, held })
+    })
   })
 }
 
-/** A lane's steps one after another, up to the first that fails. */
-async function runLane(lane, live) {
-  const results = []
-  for (const s of lane) {
-    const result = { ...(await runStep(s, live)), report: s.report }
-    results.push(result)
-    if (result.status !== 0) break
+function stopRunning() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
   }
-  return results
+}
+// Interrupted by hand: the steps' process groups go too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopRunning()
+    process.exit(130)
+  })
 }
 
-for (const group of groups) {
-  if (group.some((lane) => lane.some((s) => s.report === 'browser'))) {
-    const missing = ensureChromium()
-    if (missing) {
-      console.error(`\n[test] ${missing}`)
-      finish(1, group[0][0].name)
-    }
-  }
-  // The last lane of a group shows its output as it runs; the others' output is printed once it ends.
-  const results = (await Promise.all(group.map((lane, i) => runLane(lane, i === group.length - 1)))).flat()
-  for (const result of results) {
-    if (result.held.length) {
-      console.log(`\n=== ${result.name}: output`)
-      process.stdout.write(Buffer.concat(result.held))
-    }
-    if (result.report) countReport(result.report)
-    if (result.name === 'native build' && result.status === 0) markInstalled(root)
-  }
-  const failed = results.find((r) => r.status !== 0)
-  if (failed) {
-    console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
-    finish(failed.status || 1, failed.name)
-  }
-  for (const r of results) done.push([r.name, r.ms])
+const missingChromium = ensureChromium()
+if (missingChromium) {
+  console.error(`\n[test] ${missingChromium}`)
+  finish(1, LIVE)
 }
+
+const { results, failure } = await runSteps(steps, {
+  run: async (s) => {
+    const result = { ...(await runStep(s)), report: s.report }
+    if (s.name === 'native build' && result.status === 0) markInstalled(root)
+    return result
+  },
+  stop: stopRunning,
+})
+
+for (const s of steps) {
+  const result = results.get(s.name)
+  if (!result) continue
+  if (result.held.length) {
+    const stopped = failure && result !== failure && result.status !== 0
+    console.log(`\n=== ${result.name}: output${stopped ? ' (stopped: another step failed)' : ''}`)
+    process.stdout.write(Buffer.concat(result.held))
+  }
+  if (result.report) countReport(result.report)
+}
+if (failure) {
+  console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
+  for (const s of steps) {
+    const r = results.get(s.name)
+    if (r && r.status === 0) done.push([r.name, r.ms])
+  }
+  finish(failure.status || 1, failure.name)
+}
+for (const s of steps) done.push([s.name, results.get(s.name).ms])
 console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`)
 finish(0)
