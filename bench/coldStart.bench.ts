@@ -442,9 +442,18 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       await profiling.send('Profiler.setSamplingInterval', { interval: 200 })
       await profiling.send('Profiler.start')
     }
+    // KEEPSAKE_BENCH_TRACE=<prefix>: each target's returning visits write a chromium trace to <prefix>-<target>.json.
+    const tracing = process.env.KEEPSAKE_BENCH_TRACE
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: `${tracing}-${t.label}.json`,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'blink', 'loading', 'netlog', 'blink.user_timing'],
+      })
+    }
     const returningVisit = waitForPaint(page, t, 'returning visit')
     await page.goto(t.url, { waitUntil: 'commit' })
     await returningVisit
+    if (tracing) await browser.stopTracing()
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
       return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)
