@@ -139,11 +139,12 @@ function stopRunning() {
     }
   }
 }
-// Interrupted by hand: the steps' process groups go too.
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// Interrupted (Ctrl-C, or a CI job's time limit): the steps' process groups go too, and the reports' folder.
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
   process.on(signal, () => {
     stopRunning()
-    process.exit(130)
+    fs.rmSync(reportDir, { recursive: true, force: true })
+    process.exit(code)
   })
 }
 
