@@ -120,10 +120,26 @@ describe('history tab sections', () => {
     await env.clearFaults()
     await env.setFaults([{ path: ALBUM_PATHS.getList, kind: 'http500' }])
     await reload()
-    await page.waitForSelector(`${section} .section-retry-line >> text=刷新智能专辑失败，点击重试`, { timeout: APP_LOAD_TIMEOUT_MS })
-    await env.clearFaults()
+    const failedLine = `${section} .section-retry-line >> text=刷新智能专辑失败，点击重试`
+    await page.waitForSelector(failedLine, { timeout: APP_LOAD_TIMEOUT_MS })
+    // A tap asks for the list again: with the failure still set, it fails once more and the line comes back.
+    const listRequests = () => env.serviceLog.filter((l) => l.includes(` ${ALBUM_PATHS.getList} `)).length
+    const before = listRequests()
     await page.tap(`${section} .section-retry-line`)
-    await page.waitForFunction((s) => !document.querySelector(`${s} .section-retry-line`), section, { timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(listRequests, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThan(before)
+    await page.waitForSelector(failedLine, { timeout: APP_LOAD_TIMEOUT_MS })
+    await env.clearFaults()
+    // Once the service answers, a retry clears the line. The app's own history prefetch (a few seconds after its first
+    // paint) may be that retry, or may be under way when the line is pressed: it is pressed while it is there.
+    await page.waitForFunction(
+      (s) => {
+        const line = document.querySelector<HTMLElement>(`${s} .section-retry-line`)
+        line?.click()
+        return !line
+      },
+      section,
+      { timeout: APP_LOAD_TIMEOUT_MS, polling: 500 },
+    )
     await page.context().close()
   })
 
