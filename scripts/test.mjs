@@ -105,7 +105,10 @@ function runStep({ name, tool, args, shown, env }) {
   console.log(`\n=== ${name}: ${tool} ${shown}${live ? '' : ' (beside the other steps; its output follows the browser tests)'}`)
   const t0 = Date.now()
   return new Promise((resolve) => {
-    const child = spawn(tool === 'npm' ? 'npm' : bin(tool), args, {
+    const command = tool === 'npm' ? 'npm' : bin(tool)
+    // The browser tests yield the processor to the steps beside them: their waits are long, the unit tests' short.
+    const yields = live && process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0
+    const child = spawn(yields ? 'nice' : command, yields ? ['-n', '10', command, ...args] : args, {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
