@@ -109,7 +109,8 @@ async function buildApp(outDir: string, cacheDir: string): Promise<void> {
     root: ROOT,
     cacheDir,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // KEEPSAKE_BENCH_UNMINIFIED=1: the app's build keeps its names, so that a profile or trace (below) reads by them.
+    build: { outDir, emptyOutDir: true, manifest: true, ...(process.env.KEEPSAKE_BENCH_UNMINIFIED ? { minify: false } : {}) },
   })
 }
 
@@ -398,8 +399,8 @@ interface Load {
   mountedMs: number
   /** The first frame with a chat row on screen with text. */
   contentMs: number
-  /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail, ms each. */
-  longTasks: number[]
+  /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail: when each began and how long it ran (ms). */
+  longTasks: { start: number; duration: number }[]
   /** JavaScript files fetched before the measured frame. */
   scripts: string[]
 }
@@ -453,13 +454,13 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
     const returningVisit = waitForPaint(page, t, 'returning visit')
     await page.goto(t.url, { waitUntil: 'commit' })
     await returningVisit
-    if (tracing) await browser.stopTracing()
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
       return Math.max(g.__keepsakeMountedPaint as number, g.__keepsakeContentPaint as number)
     })
     await page.waitForFunction((end) => performance.now() >= end, tailEnd + LONG_TASK_TAIL_MS, { polling: 100 })
-    // (the profile covers the watched tail, where the start's later long tasks fall)
+    // (the profile and the trace cover the watched tail, where the start's later long tasks fall)
+    if (tracing) await browser.stopTracing()
     if (profiling) {
       const { profile } = await profiling.send('Profiler.stop')
       fs.writeFileSync(process.env.KEEPSAKE_BENCH_PROFILE as string, JSON.stringify(profile))
@@ -475,7 +476,7 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       const mountedMs = g.__keepsakeMountedPaint as number
       const contentMs = g.__keepsakeContentPaint as number
       const end = Math.max(mountedMs, contentMs) + tail
-      const longTasks = (g.__keepsakeLongTasks ?? []).filter((e) => e.start < end).map((e) => e.duration)
+      const longTasks = (g.__keepsakeLongTasks ?? []).filter((e) => e.start < end)
       const scripts = performance
         .getEntriesByType('resource')
         .filter((r) => r.startTime < ms && /\.m?js(\?|$)/.test(r.name))
@@ -543,7 +544,7 @@ async function main(): Promise<void> {
     const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
     const contentTimes: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
     const mountedTimes: number[] = []
-    const longTasks: number[][] = []
+    const longTasks: Load['longTasks'][] = []
     let appScripts: string[] = []
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // Alternate which goes first so neither always follows the other.
@@ -589,11 +590,16 @@ async function main(): Promise<void> {
         line('bare Vue root, from IndexedDB:', contentTimes.bare) + '\n' +
         ratios(contentTimes.app, contentTimes.bare),
     )
-    const allLong = longTasks.flat()
+    const allLong = longTasks.flat().map((t) => t.duration)
     const worst = allLong.length ? Math.max(...allLong) : 0
+    // Which part of the start each long task fell in: its length at its start, against the load's mounted tab bar.
+    const when = longTasks
+      .map((tasks, i) => (tasks.length ? `load ${i + 1} (tab bar at ${mountedTimes[i].toFixed(0)}): ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.start.toFixed(0)}`).join(', ')}` : ''))
+      .filter(Boolean)
     console.log(
       `coldStart: main-thread tasks over ${LONG_TASK_MS} ms, navigation start to ${LONG_TASK_TAIL_MS} ms after the chat rows and the mounted tab bar painted\n` +
-        `  ${allLong.length} in ${RUNS} loads (per load: ${longTasks.map((l) => l.length).join(', ')}), worst ${worst.toFixed(0)} ms`,
+        `  ${allLong.length} in ${RUNS} loads (per load: ${longTasks.map((l) => l.length).join(', ')}), worst ${worst.toFixed(0)} ms` +
+        (when.length ? `\n  ms from navigation start: ${when.join('; ')}` : ''),
     )
 
     const js = homeRouteJs(appOut)
