@@ -163,7 +163,7 @@ async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
   return { axe: await axeViolations(p), targets: await smallTargets(p) }
 }
 
-const SCREENS: { name: string; path: () => string; ready: string }[] = [
+const SCREENS: { name: string; path: () => string; ready: string; act?: (p: Page) => Promise<void> }[] = [
   { name: 'chat home', path: () => '/', ready: '[data-message-id="a11y-image"]' },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
@@ -176,16 +176,20 @@ const SCREENS: { name: string; path: () => string; ready: string }[] = [
   { name: 'album detail', path: () => `/album/${customAlbumId()}`, ready: '.album-sheet-header__tab' },
   { name: 'settings', path: () => '/profile/settings', ready: '.profile-row' },
   { name: 'search', path: () => '/history/search', ready: '.history-search__input' },
+  // the search button is enabled (and so checked) once there is a word to search for
+  { name: 'search with a word', path: () => '/history/search', ready: '.history-search__input', act: (p) => p.fill('.history-search__input', '海边') },
+  { name: 'account', path: () => '/account', ready: '[data-testid="account-uid"]' },
 ]
 const firstPostOf = (channelId: number) => (env.standIn.db.prepare('SELECT id FROM station_posts WHERE channel_id = ? ORDER BY id LIMIT 1').get(channelId) as { id: number }).id
 // the user's custom album (the stand-in makes the albums on the history tab's first album call)
 const customAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE user_id = ? AND title = '小确幸'").get(userId) as { album_id: string }).album_id
 
 describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme) => {
-  it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready }) => {
+  it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready, act }) => {
     await setTheme(page, theme)
     await push(path())
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
+    await act?.(page)
     expect(await audit(page)).toEqual({ axe: [], targets: [] })
   })
 
