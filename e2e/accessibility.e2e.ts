@@ -180,6 +180,20 @@ const SCREENS: { name: string; path: () => string; ready: string; act?: (p: Page
   { name: 'search with a word', path: () => '/history/search', ready: '.history-search__input', act: (p) => p.fill('.history-search__input', '海边') },
   { name: 'account', path: () => '/account', ready: '[data-testid="account-uid"]' },
 ]
+// More of the pages behind them, in the light theme only (their colours are the theme's variables, which the screens
+// above check in both themes).
+const MORE_SCREENS: { name: string; path: () => string; ready: string }[] = [
+  { name: 'version', path: () => '/version', ready: '[data-testid="version-download"]' },
+  { name: 'profile editor', path: () => '/profile/user', ready: '.profile-user__nickname' },
+  { name: 'record channels', path: () => '/profile/channels', ready: '.channel-card__description' },
+  { name: 'my stations', path: () => '/profile/stations', ready: '[data-profile-stations-add]' },
+  { name: 'echoes', path: () => '/history/echoes', ready: '.echo-list-filters__chip' },
+  { name: 'smart album categories', path: () => '/history/smart-albums/categories', ready: '.smart-category__head' },
+  { name: 'unread records', path: () => '/history/unread', ready: '.unread-page__back' },
+  { name: 'station notifications', path: () => '/station/notifications', ready: '[data-testid="notification-card"]' },
+  { name: 'station profile', path: () => '/station/profile/101', ready: '[data-testid="members-button"]' },
+  { name: 'station members', path: () => '/station/members/101', ready: '.members-tabs__tab' },
+]
 const firstPostOf = (channelId: number) => (env.standIn.db.prepare('SELECT id FROM station_posts WHERE channel_id = ? ORDER BY id LIMIT 1').get(channelId) as { id: number }).id
 // the user's custom album (the stand-in makes the albums on the history tab's first album call)
 const customAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE user_id = ? AND title = '小确幸'").get(userId) as { album_id: string }).album_id
@@ -190,6 +204,13 @@ describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme
     await push(path())
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     await act?.(page)
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+  })
+
+  it.skipIf(theme === 'dark').each(MORE_SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready }) => {
+    await setTheme(page, theme)
+    await push(path())
+    await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     expect(await audit(page)).toEqual({ axe: [], targets: [] })
   })
 
