@@ -163,7 +163,14 @@ async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
   return { axe: await axeViolations(p), targets: await smallTargets(p) }
 }
 
-const SCREENS: { name: string; path: () => string; ready: string; act?: (p: Page) => Promise<void> }[] = [
+interface Screen {
+  name: string
+  path: () => string
+  ready: string
+  /** what a user does there before the check */
+  act?: (p: Page) => Promise<void>
+}
+const SCREENS: Screen[] = [
   { name: 'chat home', path: () => '/', ready: '[data-message-id="a11y-image"]' },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
@@ -179,10 +186,7 @@ const SCREENS: { name: string; path: () => string; ready: string; act?: (p: Page
   // the search button is enabled (and so checked) once there is a word to search for
   { name: 'search with a word', path: () => '/history/search', ready: '.history-search__input', act: (p) => p.fill('.history-search__input', '海边') },
   { name: 'account', path: () => '/account', ready: '[data-testid="account-uid"]' },
-]
-// More of the pages behind them, in the light theme only (their colours are the theme's variables, which the screens
-// above check in both themes).
-const MORE_SCREENS: { name: string; path: () => string; ready: string }[] = [
+  // more of the pages behind them
   { name: 'version', path: () => '/version', ready: '[data-testid="version-download"]' },
   { name: 'profile editor', path: () => '/profile/user', ready: '.profile-user__nickname' },
   { name: 'record channels', path: () => '/profile/channels', ready: '.channel-card__description' },
@@ -204,13 +208,6 @@ describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme
     await push(path())
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     await act?.(page)
-    expect(await audit(page)).toEqual({ axe: [], targets: [] })
-  })
-
-  it.skipIf(theme === 'dark').each(MORE_SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready }) => {
-    await setTheme(page, theme)
-    await push(path())
-    await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     expect(await audit(page)).toEqual({ axe: [], targets: [] })
   })
 
