@@ -197,6 +197,7 @@ const SCREENS: Screen[] = [
   { name: 'station notifications', path: () => '/station/notifications', ready: '[data-testid="notification-card"]' },
   { name: 'station profile', path: () => '/station/profile/101', ready: '[data-testid="members-button"]' },
   { name: 'station members', path: () => '/station/members/101', ready: '.members-tabs__tab' },
+  { name: 'today photo, none yet', path: () => '/today-photo', ready: '[data-today-photo-empty]' },
 ]
 const firstPostOf = (channelId: number) => (env.standIn.db.prepare('SELECT id FROM station_posts WHERE channel_id = ? ORDER BY id LIMIT 1').get(channelId) as { id: number }).id
 // the user's custom album (the stand-in makes the albums on the history tab's first album call)
