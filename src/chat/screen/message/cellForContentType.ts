@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { afterNextPaint } from '@/ui/afterPaint'
 import Text from './cells/Text.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
 // The timeline draws help cards itself, so their code is there already.
@@ -35,9 +36,17 @@ export function cellForContentType(contentType: string): Component {
 
 let preloading: Promise<unknown> | null = null
 
-/** Fetches every cell's code once; failures are left to the cells, which load again when drawn. */
+/**
+ * Fetches every cell's code once, one cell after the next paint each: started together, their fetches and module
+ * set-ups made one long task beside the chat's first rows. Failures are left to the cells, which load again when drawn.
+ */
 export function preloadMessageCells(): Promise<unknown> {
-  preloading ??= Promise.allSettled(Object.values(LOADERS).map((load) => load()))
+  preloading ??= (async () => {
+    for (const load of Object.values(LOADERS)) {
+      await afterNextPaint()
+      await load().catch(() => undefined)
+    }
+  })()
   return preloading
 }
 
