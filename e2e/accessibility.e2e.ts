@@ -1,24 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInChat, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { audit, setTheme, settle } from './support/accessibilityAudit'
 
-// The main screens at 390x844, in the light and the dark theme, checked by axe-core and by the app's own rule that
-// every control a finger can reach has a hit area of 44 x 44 px.
-//
-// axe runs its WCAG 2.0, 2.1 and 2.2 rules of levels A and AA, none disabled. Its best-practice rules are not run:
-// "region", "landmark-one-main" and "page-has-heading-one" are about documents made of headed sections, and the app's
-// screens are full-screen views whose headers are floating controls.
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-
-// Findings that are accepted, each with its reason.
-const ACCEPTED: { rule: string; selector: string; why: string }[] = [
-  // The today button draws a calendar glyph (the day number over the weekday's character); its name reads the date
-  // in words ("今天，12月29日 星期三"), which keeps the number a voice user sees and says.
-  { rule: 'label-content-name-mismatch', selector: '.today-button', why: 'calendar glyph named by its date' },
-]
+// The main screens at 390x844, in the light and the dark theme, with the audit of support/accessibilityAudit.ts.
 
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw=='
 
@@ -33,14 +20,14 @@ beforeAll(async () => {
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
   const now = Date.now()
   const base = { chatId, clientSeq: 0, sendTime: now }
+  // a link card and a companion's Markdown reply (with its ask link) before the day's words
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 80_000, senderUserId: String(userId), clientSeq: 3, messageId: 'a11y-link', contentType: 'open_graph', content: JSON.stringify({ type: 'open_graph', url: 'https://example.com/a', title: '一篇关于海边的文章', description: '海风和日落' }) })
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 70_000, senderUserId: 'ai', messageId: 'a11y-markdown', contentType: 'markdown', content: JSON.stringify({ type: 'markdown', title: '海边的一天', content: '风很大，**心情**很好。' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 60_000, senderUserId: String(userId), clientSeq: 1, messageId: 'a11y-text', contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天去公园散步了' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 50_000, senderUserId: 'ai', messageId: 'a11y-reply', contentType: 'text', content: JSON.stringify({ type: 'text', text: '听起来很惬意，公园里有什么让你印象深刻的吗？' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 40_000, senderUserId: String(userId), clientSeq: 2, messageId: 'a11y-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
   nameStationMember(env, DEMO_USER_PHONE, 101)
-  page = await env.newMobilePage()
-  await openAppOrigin(env, page)
-  await storeSignedInSession(env, page, DEMO_USER_PHONE)
-  await page.goto(env.appUrl('/'))
+  page = await openSignedInChat(env, DEMO_USER_PHONE)
   await page.waitForSelector('[data-message-id="a11y-image"]', { timeout: APP_LOAD_TIMEOUT_MS })
 })
 afterAll(async () => {
@@ -48,120 +35,6 @@ afterAll(async () => {
 })
 
 const push = (to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
-const setTheme = (p: Page, mode: 'light' | 'dark') =>
-  runInPage(p, '@/shell/services/theme/useTheme', (m, v: 'light' | 'dark') => m.useTheme().setTheme(v), mode)
-
-/** Waits until no finite animation or transition runs (colours are read mid-fade otherwise). */
-async function settle(p: Page): Promise<void> {
-  await p.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
-  await p.evaluate(() => document.fonts.ready)
-}
-
-/**
- * axe's violations on the page, as "rule: target — summary" lines, without the accepted ones. A control that axe finds
- * too small only because a layer it scrolls under (the tab bar, a header) covers part of it is not counted, as in the
- * hit-area check below: scrolled into view it is whole.
- */
-async function axeViolations(p: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page: p }).withTags(AXE_TAGS).analyze()
-  const found: string[] = []
-  for (const v of violations) {
-    for (const n of v.nodes) {
-      if (ACCEPTED.some((a) => a.rule === v.id && n.target.some((t) => String(t).includes(a.selector)))) continue
-      const covering = [...n.any, ...n.all, ...n.none].flatMap((c) => c.relatedNodes?.map((r) => String(r.target[0])) ?? [])
-      if (v.id === 'target-size' && covering.length > 0 && (await onlyUnderLayersAbove(p, String(n.target[0]), covering))) continue
-      found.push(`${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`)
-    }
-  }
-  return found
-}
-
-/** Whether every one of the `others` lies outside the scroll box of the `target` (a layer it scrolls under). */
-function onlyUnderLayersAbove(p: Page, target: string, others: string[]): Promise<boolean> {
-  return p.evaluate(
-    ([t, list]) => {
-      const el = document.querySelector(t)
-      let box: Element | null = el?.parentElement ?? null
-      while (box && !(getComputedStyle(box).overflowY !== 'visible' && box.scrollHeight > box.clientHeight)) box = box.parentElement
-      return !!box && list.every((s) => {
-        const o = document.querySelector(s)
-        return !!o && !box!.contains(o)
-      })
-    },
-    [target, others] as const,
-  )
-}
-
-/**
- * Controls whose hit area is under 44 x 44 px: from the centre of each control that a tap reaches now, the points
- * 21 px away (the corners and sides of a 42 px square) must reach the control too. A point that falls into a fixed
- * layer above the control (a header, the tab bar) or outside the viewport or the control's scroll box is not counted:
- * there the control is not reachable until scrolled. A control inside a sentence is not checked.
- */
-function smallTargets(p: Page): Promise<string[]> {
-  return p.evaluate(() => {
-    const CONTROLS =
-      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
-    const R = 21
-    const found: string[] = []
-    // The box a control can be scrolled out of: only a box that scrolls along an axis hides the control's
-    // surroundings there until scrolled. A box that clips without scrolling that way (a row of chips that scrolls
-    // sideways only, cut to the chips' height) cuts the hit area for good: that is a miss, not a skip.
-    const clipBox = (el: Element) => {
-      let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const s = getComputedStyle(a)
-        const r = a.getBoundingClientRect()
-        if (s.overflowX !== 'visible' && a.scrollWidth > a.clientWidth) box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) }
-        if (s.overflowY !== 'visible' && a.scrollHeight > a.clientHeight) box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) }
-      }
-      return box
-    }
-    // a layer the control scrolls under: outside the control's scroll box, or fixed or sticky above it
-    const inFixedLayerAbove = (hit: Element, el: Element) => {
-      let box: Element | null = el.parentElement
-      while (box && !(getComputedStyle(box).overflowY !== 'visible' && box.scrollHeight > box.clientHeight)) box = box.parentElement
-      if (box && !box.contains(hit)) return true
-      for (let a: Element | null = hit; a; a = a.parentElement) {
-        if (a.contains(el)) return false
-        const pos = getComputedStyle(a).position
-        if (pos === 'fixed' || pos === 'sticky') return true
-      }
-      return false
-    }
-    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
-      if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled, [aria-disabled="true"]')) continue
-      // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size)
-      if (getComputedStyle(el).display === 'inline' || [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      const cx = r.left + r.width / 2
-      const cy = r.top + r.height / 2
-      const centre = document.elementFromPoint(cx, cy)
-      if (!centre || !el.contains(centre)) continue
-      const clip = clipBox(el)
-      if (cx - R < clip.left || cx + R > clip.right || cy - R < clip.top || cy + R > clip.bottom) continue
-      // a field's label takes its taps too
-      const area = el.closest('label') ?? el
-      const missed = [[-R, -R], [0, -R], [R, -R], [-R, 0], [R, 0], [-R, R], [0, R], [R, R]].filter(([dx, dy]) => {
-        const hit = document.elementFromPoint(cx + dx, cy + dy)
-        return !hit || (!area.contains(hit) && !inFixedLayerAbove(hit, el))
-      })
-      if (missed.length > 0) {
-        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.className
-        found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
-      }
-    }
-    return found
-  })
-}
-
-async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
-  await settle(p)
-  return { axe: await axeViolations(p), targets: await smallTargets(p) }
-}
 
 interface Screen {
   name: string
@@ -172,6 +45,17 @@ interface Screen {
 }
 const SCREENS: Screen[] = [
   { name: 'chat home', path: () => '/', ready: '[data-message-id="a11y-image"]' },
+  // the rows above the newest: a link card and a companion's reply with its ask link
+  {
+    name: 'chat rows',
+    path: () => '/',
+    ready: '[data-message-id="a11y-image"]',
+    act: async (p) => {
+      const ask = p.locator('[data-message-id="a11y-markdown"] .msg-markdown__ask')
+      await ask.waitFor()
+      await ask.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    },
+  },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
   { name: 'station tab', path: () => '/station', ready: '[data-testid="station-tab"] [data-station-id]' },

@@ -40,7 +40,7 @@ function pulseTemplates(mode: 'light' | 'dark'): Config[] {
       fontColor: dark ? '#F2F2F7' : '#1C1C1E',
     })
   return [
-    entry(5111, 'CHANNEL_COMMON', '站点脉搏', ['#FFF4E6', '#FFD8A8'], ['#2B2118', '#5C3B1E'], dark ? '#FFC078' : '#D9480F'),
+    entry(5111, 'CHANNEL_COMMON', '站点脉搏', ['#FFF4E6', '#FFD8A8'], ['#2B2118', '#5C3B1E'], dark ? '#FFC078' : '#C2410C'),
     entry(5112, 'WORLD_CUP_TODAY_SCHEDULE', '今日赛程', ['#E7F5FF', '#A5D8FF'], ['#14202B', '#1C3D5A'], dark ? '#74C0FC' : '#1864AB'),
     entry(5113, 'WORLD_CUP_RESULT_UPDATE', '赛果更新', ['#EBFBEE', '#B2F2BB'], ['#13241A', '#1F4A2C'], dark ? '#8CE99A' : '#2B8A3E'),
     entry(5114, 'WORLD_CUP_HOT_POSTS', '站点热帖', ['#FFF0F6', '#FCC2D7'], ['#2B1520', '#5A1F3A'], dark ? '#F783AC' : '#C2255C'),

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { DEMO_USER_PHONE } from '../service/src/sessions'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { audit, setTheme } from './support/accessibilityAudit'
+
+// The rest of the pages a user reaches from the main screens, at 390x844 in the light and the dark theme, with the
+// audit of support/accessibilityAudit.ts (the main screens: accessibility.e2e.ts).
+
+let env: E2eEnv
+let page: Page
+let chatId = 0
+let userId = 0
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+  userId = (await env.mintSession(DEMO_USER_PHONE)).userId
+  chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
+  // pictures, a link and a text, so that the lists draw real rows
+  const add = (i: number, contentType: string, content: object) =>
+    insertMessage(env.standIn.db, {
+      chatId,
+      senderUserId: String(userId),
+      clientSeq: 9000 + i,
+      sendTime: Date.now() - (10 - i) * 60_000,
+      messageId: `a11y-${i}`,
+      contentType,
+      content: JSON.stringify({ type: contentType, ...content }),
+    })
+  for (let i = 0; i < 4; i++) add(i, 'image', { url: `${env.baseUrl}/favicon.svg?${i}`, thumbnailUrl: '', originWidth: 3, originHeight: 4 })
+  add(4, 'open_graph', { url: 'https://example.com/a', title: '一篇文章' })
+  add(5, 'text', { text: '今天去公园散步了' })
+  nameStationMember(env, DEMO_USER_PHONE, 101)
+  page = await openSignedInChat(env, DEMO_USER_PHONE)
+  await page.waitForSelector('[data-message-id="a11y-5"]', { timeout: APP_LOAD_TIMEOUT_MS })
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const push = (to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
+
+// a member of the station who has posted there
+const publisherId = () =>
+  (env.standIn.db.prepare('SELECT publisher_user_id AS id FROM station_posts WHERE channel_id = 101 AND publisher_user_id != ? ORDER BY id LIMIT 1').get(userId) as { id: number }).id
+const DAY_MS = 86_400_000
+// the start of today and of yesterday, in the test browser's zone (the stand-in's)
+const dayStart = (daysAgo: number) => {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  return d.getTime() - daysAgo * DAY_MS
+}
+const smartAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE album_type = 'smart' ORDER BY seq LIMIT 1").get() as { album_id: string }).album_id
+
+interface Screen {
+  name: string
+  path: () => string
+  ready: string
+}
+const SCREENS: Screen[] = [
+  { name: 'account deletion', path: () => '/account/delete', ready: '.account-delete__logo' },
+  { name: 'my pictures', path: () => '/profile/images', ready: '[data-grid-key]' },
+  { name: 'my links', path: () => '/profile/links', ready: '.history-card' },
+  { name: 'my keepsakes', path: () => '/profile/keepsakes', ready: '.keepsake-list__status' },
+  { name: 'companion preferences', path: () => '/profile/ai-preference', ready: '.ai-pref-heading' },
+  { name: 'favourites', path: () => '/history/category/FAVORITE', ready: '.history-category__status' },
+  { name: 'custom albums', path: () => '/history/custom-albums', ready: '.custom-grid-card' },
+  { name: 'shared albums', path: () => '/history/shared-albums', ready: '.shared-card' },
+  { name: 'fixed albums', path: () => '/history/fixed-albums', ready: '.fixed-albums-page__cell' },
+  { name: 'album event', path: () => `/album/${smartAlbumId()}/event/1`, ready: '.album-event-detail-page__state' },
+  { name: "a station's notifications", path: () => '/station/notifications/101', ready: '.notice-row, .station-notifications__empty' },
+  { name: 'station pulses', path: () => '/station/pulse/101', ready: '.pulse-card' },
+  { name: 'station pulse', path: () => '/station/pulse/101/5005', ready: '.pulse-detail__title' },
+  { name: 'station post share', path: () => '/station/post/101/5001/share', ready: '.station-share-card' },
+  { name: "a station's links", path: () => '/station/profile/101/links', ready: '.history-card' },
+  { name: "a station's keepsakes", path: () => '/station/profile/101/keepsakes', ready: '.pulse-card' },
+  { name: 'station member', path: () => `/station/user/101/${publisherId()}`, ready: '.station-post-card' },
+  { name: 'smart album category', path: () => '/history/smart-albums/category/1', ready: '[data-testid="smart-album-category-page"] [aria-label="返回"]' },
+  { name: "a day's records", path: () => `/list?startTime=${dayStart(0)}&endTime=${dayStart(0) + DAY_MS - 1}`, ready: '.profile-date-list__cards' },
+  { name: 'backfilling a day', path: () => `/backfill?targetDay=${dayStart(1)}&isBackfillMode=true`, ready: CHAT_INPUT_FIELD },
+  { name: 'today photo detail, none yet', path: () => '/today-photo/detail', ready: '.tp-detail__empty' },
+]
+
+describe.each(['light', 'dark'] as const)('pages behind the main screens in the %s theme', (theme) => {
+  it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready }) => {
+    await setTheme(page, theme)
+    await push(path())
+    await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
+    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+  })
+
+  it.each([
+    ['the phone-number page', '/login/phone', '.phone-view__input'],
+    ['the code page', '/login/code?phone=13912345678&zone=86', '.code-input__field'],
+  ])('%s has no accessibility violations and no small hit areas', async (_name, path, ready) => {
+    const login = await env.newMobilePage()
+    await login.goto(env.appUrl(path))
+    await setTheme(login, theme)
+    await login.waitForSelector(ready, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await audit(login)).toEqual({ axe: [], targets: [] })
+    await login.context().close()
+  })
+
+  it('each step of the opening onboarding and the start page it ends on have no accessibility violations and no small hit areas', async () => {
+    const opening = await env.newMobilePage()
+    await opening.goto(env.appUrl('/onboarding'))
+    await setTheme(opening, theme)
+    await opening.waitForSelector('.consent-card__agree', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    const found: Record<string, Awaited<ReturnType<typeof audit>>> = { consent: await audit(opening) }
+    await opening.click('.consent-card__agree')
+    for (const step of [1, 2, 3, 4]) {
+      await opening.waitForSelector(`.opening-steps[data-step="${step}"]`, { state: 'visible' })
+      found[`step ${step}`] = await audit(opening)
+      await opening.click('.opening-steps__primary')
+    }
+    // the last step ends on the start page
+    await opening.waitForSelector('.start-view__phone', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    found.start = await audit(opening)
+    const clean = { axe: [], targets: [] }
+    expect(found).toEqual({ consent: clean, 'step 1': clean, 'step 2': clean, 'step 3': clean, 'step 4': clean, start: clean })
+    await opening.context().close()
+  })
+})
