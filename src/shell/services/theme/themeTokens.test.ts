@@ -62,6 +62,42 @@ describe('theme tokens', () => {
     expect(missing).toEqual([])
   })
 
+  it('a var(--…) with a fallback names a theme token or a property the app sets, but for the hooks listed here', () => {
+    // Hooks a component offers with its own default, which nothing in the app sets (yet): the mood artwork's
+    // palette and card, the polaroid's paper, a few layers' surfaces. A name outside this list that
+    // the theme does not define draws its fallback in both themes (a white card in the dark one, say).
+    const HOOKS = new Set([
+      ...Array.from({ length: 20 }, (_, i) => `--color-emotion-segment-${String(i + 1).padStart(2, '0')}`),
+      '--color-emotion-thumb-rest-overlay',
+      '--color-emotion-card-ring',
+      '--color-emotion-card-background',
+      '--color-emotion-label-on-dark',
+      '--color-bg-3',
+      '--font-display-rounded',
+      '--message-archive-banner-bottom',
+      '--message-menu-bg',
+      '--message-menu-fg',
+      '--pinned-bar-bg',
+      '--primary-dialog-button-image',
+      '--swipe-delete-surface',
+      '--today-mood-face',
+      '--today-mood-ring',
+    ])
+    const local = new Set<string>()
+    for (const [, text] of texts) {
+      for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) local.add(m[1])
+      for (const m of text.matchAll(/['"`](--[\w-]+)['"`]/g)) local.add(m[1])
+    }
+    const unknown = new Set<string>()
+    for (const [file, text] of texts) {
+      for (const m of text.matchAll(/var\(\s*(--[\w-]+)\s*,/g)) {
+        const name = m[1]
+        if (!light.has(name) && !local.has(name) && !HOOKS.has(name)) unknown.add(`${file}: ${name}`)
+      }
+    }
+    expect([...unknown]).toEqual([])
+  })
+
   it('the dark theme overrides only tokens of the light one, and every colour token has a dark value', () => {
     expect([...dark].filter((n) => !light.has(n))).toEqual([])
     expect([...light].filter((n) => n.startsWith('--color-') && !dark.has(n))).toEqual([])
