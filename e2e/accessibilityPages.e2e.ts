@@ -122,3 +122,30 @@ describe.each(['light', 'dark'] as const)('pages behind the main screens in the 
     await opening.context().close()
   })
 })
+
+describe('keyboard', () => {
+  it("the phone page's back arrow is a button that Tab reaches, with a focus ring, and Enter on it goes back", async () => {
+    const login = await env.newMobilePage()
+    await login.goto(env.appUrl('/login'))
+    await login.waitForSelector('[data-testid="consent-body"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await login.goto(env.appUrl('/login/phone'))
+    await login.waitForSelector('.phone-view__input', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    // (the number field takes the focus once the page is idle; Tab goes round the page's controls)
+    const stops: Array<{ role: string; name: string | null; ring: boolean }> = []
+    for (let i = 0; i < 6 && stops.at(-1)?.name !== '返回'; i++) {
+      await login.keyboard.press('Tab')
+      stops.push(
+        await login.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const s = getComputedStyle(el)
+          return { role: el.tagName, name: el.getAttribute('aria-label'), ring: s.outlineStyle === 'solid' && parseFloat(s.outlineWidth) >= 2 }
+        }),
+      )
+    }
+    expect(stops.at(-1)).toEqual({ role: 'BUTTON', name: '返回', ring: true })
+    await login.keyboard.press('Enter')
+    await login.waitForURL((url) => url.pathname === '/login')
+    await login.context().close()
+  })
+})
+
