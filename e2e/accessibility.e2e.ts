@@ -161,9 +161,11 @@ describe('keyboard', () => {
     await page.waitForFunction(() => location.pathname !== '/profile')
   })
 
-  it('the photo viewer is a dialog that holds the page and closes on Escape', async () => {
+  it('a picture in the chat opens by Enter; the photo viewer is a dialog that holds the page and closes on Escape, the focus back on the picture', async () => {
     await push('/')
-    await page.locator('[data-message-id="a11y-image"] img').first().click()
+    const picture = page.getByRole('button', { name: '图片' }).and(page.locator('[data-message-id="a11y-image"] .msg-image'))
+    await picture.focus()
+    await page.keyboard.press('Enter')
     const viewer = page.locator('.live-photo-preview[role="dialog"]')
     await viewer.waitFor({ state: 'visible' })
     await page.waitForFunction(() => document.querySelector('.live-photo-preview')?.contains(document.activeElement))
@@ -172,6 +174,7 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape')
     await viewer.waitFor({ state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => picture.evaluate((el) => el === document.activeElement)).toBe(true)
   })
 })
 

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest'
+import { keyActivation } from './keyActivation'
+
+function press(attrs: ReturnType<typeof keyActivation>, key: string, init: { repeat?: boolean; fromInside?: boolean } = {}) {
+  const host = document.createElement('div')
+  const inner = document.createElement('button')
+  host.append(inner)
+  host.addEventListener('keydown', attrs.onKeydown)
+  const event = new KeyboardEvent('keydown', { key, repeat: init.repeat ?? false, bubbles: true, cancelable: true })
+  ;(init.fromInside ? inner : host).dispatchEvent(event)
+  return event
+}
+
+describe('keyActivation', () => {
+  it('is focusable and named by its role', () => {
+    expect(keyActivation(() => {})).toMatchObject({ role: 'button', tabindex: 0 })
+    expect(keyActivation(() => {}, { role: 'link' })).toMatchObject({ role: 'link', tabindex: 0 })
+    expect(keyActivation(() => {}, { inset: true })).toMatchObject({ 'data-focus-ring': 'inset' })
+    expect(keyActivation(() => {})).not.toHaveProperty('data-focus-ring')
+  })
+
+  it.each([
+    ['button', 'Enter', true],
+    ['button', ' ', true],
+    ['button', 'Tab', false],
+    ['button', 'a', false],
+    ['link', 'Enter', true],
+    ['link', ' ', false],
+  ] as const)('a %s runs on %j: %s', (role, key, runs) => {
+    const action = vi.fn()
+    const event = press(keyActivation(action, { role }), key)
+    expect(action).toHaveBeenCalledTimes(runs ? 1 : 0)
+    // a key it takes does not also scroll the page or click
+    expect(event.defaultPrevented).toBe(runs)
+  })
+
+  it('leaves a key pressed on a control inside it, and a held key, alone', () => {
+    const action = vi.fn()
+    const attrs = keyActivation(action)
+    expect(press(attrs, 'Enter', { fromInside: true }).defaultPrevented).toBe(false)
+    press(attrs, 'Enter', { repeat: true })
+    expect(action).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,20 @@
+/**
+ * What makes a drawn element that a tap works (a picture, a link card) a control for the keyboard too: it takes the
+ * focus, reads as a button or a link, and Enter runs its action, as Space does for a button. Keys pressed on a
+ * control inside it are left to that control. An element that its surroundings clip draws the focus ring inside
+ * its edge (`inset`).
+ */
+export function keyActivation(action: (event: KeyboardEvent) => void, options: { role?: 'button' | 'link'; inset?: boolean } = {}) {
+  const role = options.role ?? 'button'
+  return {
+    role,
+    tabindex: 0,
+    ...(options.inset ? { 'data-focus-ring': 'inset' } : {}),
+    onKeydown(event: KeyboardEvent) {
+      if (event.target !== event.currentTarget || event.repeat) return
+      if (event.key !== 'Enter' && !(role === 'button' && event.key === ' ')) return
+      event.preventDefault()
+      action(event)
+    },
+  }
+}
