@@ -13,10 +13,10 @@ function press(attrs: ReturnType<typeof keyActivation>, key: string, init: { rep
 
 describe('keyActivation', () => {
   it('is focusable and named by its role', () => {
-    expect(keyActivation(() => {})).toMatchObject({ role: 'button', tabindex: 0 })
-    expect(keyActivation(() => {}, { role: 'link' })).toMatchObject({ role: 'link', tabindex: 0 })
-    expect(keyActivation(() => {}, { inset: true })).toMatchObject({ 'data-focus-ring': 'inset' })
-    expect(keyActivation(() => {})).not.toHaveProperty('data-focus-ring')
+    expect(keyActivation()).toMatchObject({ role: 'button', tabindex: 0 })
+    expect(keyActivation({ role: 'link' })).toMatchObject({ role: 'link', tabindex: 0 })
+    expect(keyActivation({ inset: true })).toMatchObject({ 'data-focus-ring': 'inset' })
+    expect(keyActivation()).not.toHaveProperty('data-focus-ring')
   })
 
   it.each([
@@ -28,7 +28,7 @@ describe('keyActivation', () => {
     ['link', ' ', false],
   ] as const)('a %s runs on %j: %s', (role, key, runs) => {
     const action = vi.fn()
-    const event = press(keyActivation(action, { role }), key)
+    const event = press(keyActivation({ role, action }), key)
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0)
     // a key it takes does not also scroll the page or click
     expect(event.defaultPrevented).toBe(runs)
@@ -36,9 +36,21 @@ describe('keyActivation', () => {
 
   it('leaves a key pressed on a control inside it, and a held key, alone', () => {
     const action = vi.fn()
-    const attrs = keyActivation(action)
+    const attrs = keyActivation({ action })
     expect(press(attrs, 'Enter', { fromInside: true }).defaultPrevented).toBe(false)
     press(attrs, 'Enter', { repeat: true })
     expect(action).not.toHaveBeenCalled()
+  })
+
+  it('clicks the element when no action is given, so the listeners around it run as for a tap', () => {
+    const host = document.createElement('div')
+    const clicks: string[] = []
+    host.addEventListener('click', () => clicks.push('host'))
+    document.body.addEventListener('click', () => clicks.push('around'), { capture: true, once: true })
+    document.body.append(host)
+    host.addEventListener('keydown', keyActivation().onKeydown)
+    host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    expect(clicks).toEqual(['around', 'host'])
+    host.remove()
   })
 })

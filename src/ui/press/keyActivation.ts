@@ -1,10 +1,14 @@
+/** A key's activation: clicks the element, so that whatever a tap on it runs (the listeners around it too) runs. */
+const clickIt = (event: KeyboardEvent) => (event.currentTarget as HTMLElement).click()
+
 /**
  * What makes a drawn element that a tap works (a picture, a link card) a control for the keyboard too: it takes the
- * focus, reads as a button or a link, and Enter runs its action, as Space does for a button. Keys pressed on a
- * control inside it are left to that control. An element that its surroundings clip draws the focus ring inside
- * its edge (`inset`).
+ * focus, reads as a button or a link, and Enter runs its action (by default a click on it), as Space does for a
+ * button. Keys pressed on a control inside it are left to that control. An element that its surroundings clip draws
+ * the focus ring inside its edge (`inset`).
  */
-export function keyActivation(action: (event: KeyboardEvent) => void, options: { role?: 'button' | 'link'; inset?: boolean } = {}) {
+export function keyActivation(options: { role?: 'button' | 'link'; inset?: boolean; action?: (event: KeyboardEvent) => void } = {}) {
+  const action = options.action ?? clickIt
   const role = options.role ?? 'button'
   return {
     role,
