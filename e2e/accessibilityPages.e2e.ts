@@ -31,6 +31,17 @@ beforeAll(async () => {
   for (let i = 0; i < 4; i++) add(i, 'image', { url: `${env.baseUrl}/favicon.svg?${i}`, thumbnailUrl: '', originWidth: 3, originHeight: 4 })
   add(4, 'open_graph', { url: 'https://example.com/a', title: '一篇文章' })
   add(5, 'text', { text: '今天去公园散步了' })
+  // yesterday's photo of the day
+  const y = new Date(dayStart(1) + 12 * 3600_000)
+  insertMessage(env.standIn.db, {
+    chatId,
+    senderUserId: String(userId),
+    clientSeq: 9100,
+    sendTime: y.getTime(),
+    messageId: 'a11y-today-photo',
+    contentType: 'image',
+    content: JSON.stringify({ type: 'image', url: `${env.baseUrl}/favicon.svg?tp`, thumbnailUrl: '', originWidth: 240, originHeight: 320, todayPhoto: true, todayPhotoDate: dayKey(1), takenAt: y.getTime() }),
+  })
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await openSignedInChat(env, DEMO_USER_PHONE)
   await page.waitForSelector('[data-message-id="a11y-5"]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -51,6 +62,12 @@ const dayStart = (daysAgo: number) => {
   d.setHours(0, 0, 0, 0)
   return d.getTime() - daysAgo * DAY_MS
 }
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayKey = (daysAgo: number) => {
+  const d = new Date(dayStart(daysAgo))
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const todayPhotoQuery = () => `chatId=${chatId}&messageId=a11y-today-photo&dateKey=${dayKey(1)}`
 const smartAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE album_type = 'smart' ORDER BY seq LIMIT 1").get() as { album_id: string }).album_id
 
 interface Screen {
@@ -79,7 +96,8 @@ const SCREENS: Screen[] = [
   { name: 'smart album category', path: () => '/history/smart-albums/category/1', ready: '[data-testid="smart-album-category-page"] [aria-label="返回"]' },
   { name: "a day's records", path: () => `/list?startTime=${dayStart(0)}&endTime=${dayStart(0) + DAY_MS - 1}`, ready: '.profile-date-list__cards' },
   { name: 'backfilling a day', path: () => `/backfill?targetDay=${dayStart(1)}&isBackfillMode=true`, ready: CHAT_INPUT_FIELD },
-  { name: 'today photo detail, none yet', path: () => '/today-photo/detail', ready: '.tp-detail__empty' },
+  { name: "yesterday's photo", path: () => `/today-photo/detail?${todayPhotoQuery()}`, ready: '[data-hero-top]' },
+  { name: "sharing yesterday's photo", path: () => `/today-photo/share?${todayPhotoQuery()}`, ready: '[data-share-save]' },
 ]
 
 describe.each(['light', 'dark'] as const)('pages behind the main screens in the %s theme', (theme) => {
