@@ -142,6 +142,18 @@ describe.each(['light', 'dark'] as const)('pages behind the main screens in the 
 })
 
 describe('keyboard', () => {
+  it("a record card in a list is a link that takes the focus, with a focus ring, and Enter opens the record", async () => {
+    await setTheme(page, 'light')
+    await push(`/list?startTime=${dayStart(0)}&endTime=${dayStart(0) + DAY_MS - 1}`)
+    const card = page.locator('.history-card').filter({ hasText: '今天去公园散步了' })
+    await card.waitFor({ state: 'visible', timeout: 30_000 })
+    expect(await card.getAttribute('role')).toBe('link')
+    await card.focus()
+    expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/history/detail' && url.searchParams.get('messageId') === 'a11y-5')
+  })
+
   it("the phone page's back arrow is a button that Tab reaches, with a focus ring, and Enter on it goes back", async () => {
     const login = await env.newMobilePage()
     await login.goto(env.appUrl('/login'))
