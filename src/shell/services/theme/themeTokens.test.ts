@@ -44,14 +44,14 @@ describe('theme tokens', () => {
   const dark = declaredIn(css, ':root.dark')
   const files = sourceFiles(SRC)
   const texts = files.map((f) => [path.relative(SRC, f), fs.readFileSync(f, 'utf8')] as const)
+  // Properties the components set themselves (in a style block, a style binding or at run time).
+  const local = new Set<string>()
+  for (const [, text] of texts) {
+    for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) local.add(m[1])
+    for (const m of text.matchAll(/['"`](--[\w-]+)['"`]/g)) local.add(m[1])
+  }
 
   it('every var(--…) in the app is a theme token, carries a fallback or is set by the app itself', () => {
-    // Properties the components set themselves (in a style block, a style binding or at run time).
-    const local = new Set<string>()
-    for (const [, text] of texts) {
-      for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) local.add(m[1])
-      for (const m of text.matchAll(/['"`](--[\w-]+)['"`]/g)) local.add(m[1])
-    }
     const missing: string[] = []
     for (const [file, text] of texts) {
       for (const m of text.matchAll(/var\(\s*(--[\w-]+)\s*(,)?/g)) {
@@ -83,11 +83,6 @@ describe('theme tokens', () => {
       '--today-mood-face',
       '--today-mood-ring',
     ])
-    const local = new Set<string>()
-    for (const [, text] of texts) {
-      for (const m of text.matchAll(/(--[\w-]+)\s*:/g)) local.add(m[1])
-      for (const m of text.matchAll(/['"`](--[\w-]+)['"`]/g)) local.add(m[1])
-    }
     const unknown = new Set<string>()
     for (const [file, text] of texts) {
       for (const m of text.matchAll(/var\(\s*(--[\w-]+)\s*,/g)) {
