@@ -154,6 +154,28 @@ describe('keyboard', () => {
     await page.waitForURL((url) => url.pathname === '/history/detail' && url.searchParams.get('messageId') === 'a11y-5')
   })
 
+  it("a station's link card opens by Enter as by a tap", async () => {
+    await push('/station/profile/101/links')
+    const card = page.locator('.station-link-list .history-card').first()
+    await card.waitFor({ state: 'visible', timeout: 30_000 })
+    // what a tap on the card does, the keyboard does: the link opens outside, or the record opens
+    await page.evaluate(() => {
+      ;(window as unknown as { __opened: string[] }).__opened = []
+      window.open = ((url?: string | URL) => {
+        ;(window as unknown as { __opened: string[] }).__opened.push(String(url))
+        return null
+      }) as typeof window.open
+    })
+    const outcome = () =>
+      page.evaluate(() => ({ opened: (window as unknown as { __opened: string[] }).__opened.length, path: location.pathname }))
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => {
+      const o = await outcome()
+      return o.opened > 0 || o.path === '/history/detail'
+    }, { timeout: 10_000 }).toBe(true)
+  })
+
   it("the phone page's back arrow is a button that Tab reaches, with a focus ring, and Enter on it goes back", async () => {
     const login = await env.newMobilePage()
     await login.goto(env.appUrl('/login'))

@@ -85,7 +85,7 @@ describe('content renderers in the browser', () => {
     await page.context().close()
   })
 
-  it('a fixture reply: containers, "3 keepsakes" opens the popup, a row opens the record', async () => {
+  it('a fixture reply: containers, "3 keepsakes" (a button the keyboard reaches) opens the popup, a row opens the record', async () => {
     const { page } = await openBlank()
     const ev = (id: string) => ({ message: { messageId: id, sendTime: 1760000000, contentType: 'text', content: '{}' }, hitTextInfo: { hitText: 'hit' } })
     const img = (n: number) => ({ type: 'image', data: { url: `data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==#${n}`, width: 300, height: 200 } })
@@ -107,7 +107,11 @@ describe('content renderers in the browser', () => {
     expect(await page.locator('.content-json-container--row .content-json-image--scroll').count()).toBe(3)
     expect(await page.locator('.content-json-container--grid .content-json-image--tile').count()).toBe(2)
     expect(await page.locator('.content-json-container--column .message-markdown').count()).toBe(1)
-    await page.getByText('3 keepsakes').click()
+    // Tab reaches the pill, and Enter opens it as a tap does
+    const pill = page.getByRole('button', { name: '3 keepsakes' })
+    await page.keyboard.press('Tab')
+    await expect.poll(() => pill.evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true)
+    await page.keyboard.press('Enter')
     await page.waitForSelector('.evidence-popup__row')
     expect(await page.locator('.evidence-popup__row').count()).toBe(3)
     await page.locator('.evidence-popup__row').nth(2).click()

@@ -22,7 +22,7 @@ export const SANITIZER_ALLOWED_TAGS = [
 export const SANITIZER_ALLOWED_ATTRS = [
   'href', 'xlink:href', 'src', 'alt', 'title', 'width', 'height', 'class', 'target', 'rel',
   'colspan', 'rowspan', 'align', 'start', 'reversed', 'loading', 'decoding',
-  'aria-hidden', 'role', 'viewBox', 'focusable',
+  'aria-hidden', 'role', 'viewBox', 'focusable', 'tabindex',
   CONTENT_JSON_LINK_ATTR, REFERENCE_KEY_ATTR,
 ]
 
@@ -137,7 +137,8 @@ const ALL_ADDRESS_ATTRS = ['href', 'xlink:href', 'src']
  * (`tag` in lower case): renderer classes only, bounded sizes, links to the
  * allowed schemes or (for the renderer's own anchors) in-app paths, outside
  * links in a new window, images from the web or inline rasters, sprite
- * references only, the reference key on spans and superscripts only.
+ * references only, the reference key on spans and superscripts only (such
+ * an element is a button the keyboard reaches; no other takes the focus).
  */
 export function applyElementRules(tag: string, attrs: ElementAttributes, ctx: HtmlPolicyContext): void {
   keepRendererClasses(attrs, ctx.classPrefixes)
@@ -149,6 +150,11 @@ export function applyElementRules(tag: string, attrs: ElementAttributes, ctx: Ht
     if (!safeImageSrc(attrs.get('src'))) attrs.remove('src')
   } else if (tag === 'use') ruleSpriteRefs(attrs)
   if (tag !== 'span' && tag !== 'sup') attrs.remove(REFERENCE_KEY_ATTR)
+  // The evidence pill is a button for the keyboard as well; nothing else of the content takes the focus.
+  if (attrs.get(REFERENCE_KEY_ATTR) !== null) {
+    attrs.set('role', 'button')
+    attrs.set('tabindex', '0')
+  } else attrs.remove('tabindex')
 }
 
 /** An icon holds sprite references only. */

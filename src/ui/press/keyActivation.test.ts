@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { keyActivation } from './keyActivation'
+import { clickDrawnControlOnKey, keyActivation } from './keyActivation'
 
 function press(attrs: ReturnType<typeof keyActivation>, key: string, init: { repeat?: boolean; fromInside?: boolean } = {}) {
   const host = document.createElement('div')
@@ -52,5 +52,28 @@ describe('keyActivation', () => {
     host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
     expect(clicks).toEqual(['around', 'host'])
     host.remove()
+  })
+})
+
+describe('clickDrawnControlOnKey', () => {
+  it.each([
+    ['the pill', 'Enter', false, 1],
+    ['the pill', ' ', false, 1],
+    ['the pill', 'Enter', true, 0],
+    ['the pill', 'a', false, 0],
+    ['the text around it', 'Enter', false, 0],
+  ] as const)('%s on %j (held: %s) clicks %d time(s)', (where, key, repeat, clicks) => {
+    const box = document.createElement('div')
+    box.innerHTML = '<p>text <span data-pill tabindex="0">2</span></p>'
+    document.body.append(box)
+    const onClick = vi.fn()
+    box.addEventListener('click', onClick)
+    box.addEventListener('keydown', clickDrawnControlOnKey('[data-pill]'))
+    const target = where === 'the pill' ? box.querySelector('span')! : box.querySelector('p')!
+    const event = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true })
+    target.dispatchEvent(event)
+    expect(onClick).toHaveBeenCalledTimes(clicks)
+    expect(event.defaultPrevented).toBe(clicks === 1)
+    box.remove()
   })
 })

@@ -22,3 +22,17 @@ export function keyActivation(options: { role?: 'button' | 'link'; inset?: boole
     },
   }
 }
+
+/**
+ * Enter or Space on a control drawn inside rendered markup (an element that `selector` matches, focused itself)
+ * clicks it, as on a button: the rendering's own click handler runs as for a tap. For the container's keydown.
+ */
+export function clickDrawnControlOnKey(selector: string) {
+  return (event: KeyboardEvent) => {
+    const target = event.target
+    if (!(target instanceof HTMLElement) || event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return
+    if (!target.matches(selector)) return
+    event.preventDefault()
+    target.click()
+  }
+}

@@ -30,6 +30,8 @@ export interface MessageMenuTarget {
   pressPoint: { x: number; y: number }
   pressViewport: MessageMenuRect
   pressHalf: 'upper' | 'lower'
+  /** What had the focus when the menu was asked for: it has it back when the menu closes without an action. */
+  focusBefore?: Element | null
 }
 
 export interface MessagePreviewLayout {

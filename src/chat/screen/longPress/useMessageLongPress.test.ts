@@ -106,4 +106,34 @@ describe('message long press', () => {
     frame.dispatchEvent(pointer('pointerdown'))
     expect(press.pressState.value).toBe('pressed')
   })
+
+  it('Enter or Space on the message opens the menu at once, remembering the focus; keys on a control inside it or other keys do not', () => {
+    const { frame, menu } = setup()
+    const inner = frame.querySelector('span') as HTMLElement
+    frame.tabIndex = 0
+    frame.focus()
+    const key = (el: HTMLElement, k: string, init: KeyboardEventInit = {}) => {
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init })
+      el.dispatchEvent(e)
+      return e
+    }
+    for (const [el, k, init] of [[inner, 'Enter', {}], [frame, 'a', {}], [frame, 'Enter', { repeat: true }]] as const) {
+      expect(key(el, k, init).defaultPrevented).toBe(false)
+      expect(menu.isPresented).toBe(false)
+    }
+    for (const k of ['Enter', ' ']) {
+      expect(key(frame, k).defaultPrevented).toBe(true)
+      expect(menu.phase).toBe('opening')
+      expect(menu.target?.focusBefore).toBe(frame)
+      menu.reset()
+    }
+  })
+
+  it('a help card takes no menu from the keyboard either', () => {
+    const { frame, menu } = setup('help_card')
+    const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    frame.dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(false)
+    expect(menu.isPresented).toBe(false)
+  })
 })

@@ -36,8 +36,9 @@ function bubbleRectOf(frame: HTMLElement): MessageMenuRect {
  * Recognises the long press on a message: 300 ms without moving more than
  * 10 px, without a second finger, a scroll around the message, or the page,
  * tab, channel or selection mode changing meanwhile (a finger or a held mouse
- * button alike), or a context-menu request (right click, the menu key). Then
- * it measures the message and opens the message menu for it.
+ * button alike), a context-menu request (right click, the menu key), or Enter
+ * or Space on the focused message. Then it measures the message and opens the
+ * message menu for it.
  */
 export function useMessageLongPress(
   frameRef: Ref<HTMLElement | null>,
@@ -149,6 +150,8 @@ export function useMessageLongPress(
       pressPoint: { ...start },
       pressViewport,
       pressHalf: start.y < pressViewport.top + pressViewport.height / 2 ? 'upper' : 'lower',
+      // (read now: the preview moves the message out of its row, which takes its focus)
+      focusBefore: document.activeElement,
     }
     menu.open(target)
     finish()
@@ -180,6 +183,24 @@ export function useMessageLongPress(
   }
 
   /**
+   * Opens the menu at once for a mouse or keyboard request: at `point`, or for a keyboard (no point) at the bubble's
+   * centre. False when the message takes no menu now.
+   */
+  function openNow(point: { x: number; y: number } | null, pointer: number): boolean {
+    const message = getMessage()
+    const source = getSource()
+    const frame = frameRef.value
+    if (!frame || !isEnabled() || !source.isActive() || !message || blocked() || NO_MENU_CONTENT_TYPES.has(message.contentType)) return false
+    cancel()
+    const bubble = bubbleRectOf(frame)
+    scope = source.getScope()
+    start = point ?? { x: bubble.left + bubble.width / 2, y: bubble.top + bubble.height / 2 }
+    viewport = readMessageMenuViewport()
+    present(pointer)
+    return true
+  }
+
+  /**
    * The browser's own menu never shows over a message. A context-menu request of a mouse or a keyboard (right click,
    * the menu key) opens the message menu at once, where a finger would hold; a touch hold has its own timer.
    */
@@ -187,18 +208,15 @@ export function useMessageLongPress(
     e.preventDefault()
     const pointerType = (e as PointerEvent).pointerType
     if (pointerType === 'touch' || pressState.value === 'pressed') return
-    const message = getMessage()
-    const source = getSource()
-    const frame = frameRef.value
-    if (!frame || !isEnabled() || !source.isActive() || !message || blocked() || NO_MENU_CONTENT_TYPES.has(message.contentType)) return
-    cancel()
     const mouse = e as MouseEvent
     const fromKeyboard = !(mouse.clientX || mouse.clientY)
-    const bubble = bubbleRectOf(frame)
-    scope = source.getScope()
-    start = fromKeyboard ? { x: bubble.left + bubble.width / 2, y: bubble.top + bubble.height / 2 } : { x: mouse.clientX, y: mouse.clientY }
-    viewport = readMessageMenuViewport()
-    present(typeof (e as PointerEvent).pointerId === 'number' ? (e as PointerEvent).pointerId : 1)
+    openNow(fromKeyboard ? null : { x: mouse.clientX, y: mouse.clientY }, typeof (e as PointerEvent).pointerId === 'number' ? (e as PointerEvent).pointerId : 1)
+  }
+
+  /** Enter or Space on the message itself (not on a control inside it) opens its menu, as a finger's hold does. */
+  function onKeyDown(e: KeyboardEvent): void {
+    if (e.target !== e.currentTarget || e.repeat || (e.key !== 'Enter' && e.key !== ' ')) return
+    if (openNow(null, 1)) e.preventDefault()
   }
 
   watch(
@@ -206,8 +224,10 @@ export function useMessageLongPress(
     (el, old) => {
       old?.removeEventListener('pointerdown', onPointerDown, true)
       old?.removeEventListener('contextmenu', onContextMenu)
+      old?.removeEventListener('keydown', onKeyDown)
       el?.addEventListener('pointerdown', onPointerDown, true)
       el?.addEventListener('contextmenu', onContextMenu)
+      el?.addEventListener('keydown', onKeyDown)
     },
     { immediate: true, flush: 'sync' },
   )
@@ -223,6 +243,7 @@ export function useMessageLongPress(
     const el = frameRef.value
     el?.removeEventListener('pointerdown', onPointerDown, true)
     el?.removeEventListener('contextmenu', onContextMenu)
+    el?.removeEventListener('keydown', onKeyDown)
   }
 
   if (getCurrentInstance()) {

@@ -56,7 +56,7 @@ export interface CollapsibleTextOptions {
  * A text block clamped to nine lines with an expand/collapse toggle. The
  * block's full height is read when it is first laid out, and again whenever
  * the bubble width may change (multi-selection on or off, the timeline
- * re-initialised).
+ * re-initialised). The focus moving to a control the clamp hides opens it.
  */
 export function useCollapsibleText(block: Ref<HTMLElement | null>, options: CollapsibleTextOptions = {}) {
   const chat = useChatStore()
@@ -135,8 +135,26 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
 
   const toggle = () => (expanded.value ? collapse() : void expand())
 
+  /**
+   * The keyboard reaching a control that the clamp hides (wholly or in part) opens the text: the browser would
+   * otherwise scroll the clamped block to show it, cutting the text's first lines off above.
+   */
+  function onFocusIn(event: FocusEvent): void {
+    const el = block.value
+    const target = event.target
+    if (!el || !(target instanceof Element) || !collapsible.value || expanded.value) return
+    requestAnimationFrame(() => {
+      if (!alive || expanded.value || !el.contains(document.activeElement)) return
+      const hidden = el.scrollTop > 0 || target.getBoundingClientRect().bottom > el.getBoundingClientRect().bottom + 1
+      if (!hidden) return
+      el.scrollTop = 0
+      void expand()
+    })
+  }
+
   onMounted(() => {
     const el = block.value
+    el?.addEventListener('focusin', onFocusIn)
     if (!el || !whenFirstLaidOut(el, firstHeight)) void measure()
   })
   function firstHeight(height: number): void {
@@ -146,6 +164,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   if (options.followMeasureEpoch) watch(() => chat.chatTextMeasureEpoch, () => void measure())
   onBeforeUnmount(() => {
     alive = false
+    block.value?.removeEventListener('focusin', onFocusIn)
     if (block.value) forgetFirstLayout(block.value)
     clearTimer()
   })

@@ -8,7 +8,8 @@ import { normalizeMarkdownBlockBoundaries } from './blockBoundaries'
 import { XSS_VECTORS } from './xssCorpus'
 import { buildContentLinkAnchor } from '../renderer/textNodeMarkdown'
 
-const PILL = '<span data-reference-key="0" class="content-json-reference-tag">3 keepsakes</span>'
+// (the pill as the renderer writes it: a button the keyboard reaches)
+const PILL = '<span data-reference-key="0" class="content-json-reference-tag" role="button" tabindex="0">3 keepsakes</span>'
 
 describe('Markdown dialect', () => {
   it.each([

@@ -36,9 +36,9 @@ const CASES: [string, ContentNode[], RenderVariant, boolean, Record<string, stri
     'chat',
     true,
     {
-      "0": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/history/detail?messageId=m0\">0. 今天去了 <strong>海边</strong>，风很大。<br>\n看到 <a href=\"https://a.example/post\" target=\"_blank\" rel=\"noopener noreferrer\">一篇文章</a> 和 <a href=\"https://b.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://b.example/x</a>，还有 &lt;img src=\"<a href=\"https://cdn.example/p.jpg\" target=\"_blank\" rel=\"noopener noreferrer\">https://cdn.example/p.jpg</a>\"&gt; 一张图。</p>\n<ul>\n<li>第一点</li>\n<li>第二点 <em>重要</em></li>\n</ul>\n<p>&gt; 引用一句话</a><span data-reference-key=\"0\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></p>\n",
+      "0": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/history/detail?messageId=m0\">0. 今天去了 <strong>海边</strong>，风很大。<br>\n看到 <a href=\"https://a.example/post\" target=\"_blank\" rel=\"noopener noreferrer\">一篇文章</a> 和 <a href=\"https://b.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://b.example/x</a>，还有 &lt;img src=\"<a href=\"https://cdn.example/p.jpg\" target=\"_blank\" rel=\"noopener noreferrer\">https://cdn.example/p.jpg</a>\"&gt; 一张图。</p>\n<ul>\n<li>第一点</li>\n<li>第二点 <em>重要</em></li>\n</ul>\n<p>&gt; 引用一句话</a><span data-reference-key=\"0\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></p>\n",
       "1.0": "<ol>\n<li>今天去了 <strong>海边</strong>，风很大。<br>\n看到 <a href=\"https://a.example/post\" target=\"_blank\" rel=\"noopener noreferrer\">一篇文章</a> 和 <a href=\"https://b.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://b.example/x</a>，还有 <img src=\"https://cdn.example/p.jpg\"> 一张图。</li>\n</ol>\n<ul>\n<li>第一点</li>\n<li>第二点 <em>重要</em></li>\n</ul>\n<blockquote>\n<p>引用一句话</p>\n</blockquote>\n",
-      "1.1.0": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/history/detail?messageId=m2&amp;x=%3Cy%3E\">2. 今天去了 <strong>海边</strong>，风很大。<br>\n看到 <a href=\"https://a.example/post\" target=\"_blank\" rel=\"noopener noreferrer\">一篇文章</a> 和 <a href=\"https://b.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://b.example/x</a>，还有 &lt;img src=\"<a href=\"https://cdn.example/p.jpg\" target=\"_blank\" rel=\"noopener noreferrer\">https://cdn.example/p.jpg</a>\"&gt; 一张图。</p>\n<ul>\n<li>第一点</li>\n<li>第二点 <em>重要</em></li>\n</ul>\n<p>&gt; 引用一句话</a><span data-reference-key=\"1.1.0\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></p>\n",
+      "1.1.0": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/history/detail?messageId=m2&amp;x=%3Cy%3E\">2. 今天去了 <strong>海边</strong>，风很大。<br>\n看到 <a href=\"https://a.example/post\" target=\"_blank\" rel=\"noopener noreferrer\">一篇文章</a> 和 <a href=\"https://b.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://b.example/x</a>，还有 &lt;img src=\"<a href=\"https://cdn.example/p.jpg\" target=\"_blank\" rel=\"noopener noreferrer\">https://cdn.example/p.jpg</a>\"&gt; 一张图。</p>\n<ul>\n<li>第一点</li>\n<li>第二点 <em>重要</em></li>\n</ul>\n<p>&gt; 引用一句话</a><span data-reference-key=\"1.1.0\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></p>\n",
     },
   ],
   [
@@ -60,7 +60,7 @@ const CASES: [string, ContentNode[], RenderVariant, boolean, Record<string, stri
     "raw inline HTML through the allow list",
     [
       text("a <a href=\"javascript:alert(1)\" onclick=\"x\">bad</a> <img src=\"x\" onerror=\"alert(1)\"> <IMG SRC='https://a.example/i.png' WIDTH=5000 height=\"40%\">"),
-      text("<span class=\"content-json-link evil\">t</span> <span data-reference-key=\"k\" class=\"content-json-reference-tag x\">p</span> <sup data-reference-key=\"s\" class=\"svg-icon\">1</sup> <em data-reference-key=\"e\">e</em>"),
+      text("<span class=\"content-json-link evil\">t</span> <span data-reference-key=\"k\" class=\"content-json-reference-tag x\">p</span> <sup data-reference-key=\"s\" class=\"svg-icon\">1</sup> <em data-reference-key=\"e\">e</em> <span data-reference-key=\"f\" role=\"link\" tabindex=\"-1\">f</span> <i tabindex=\"0\">i</i>"),
       text("x <script>alert(1)</script> y <title><b>t</b></title> z <video><b>v</b></video> w <math><mi>m</mi></math> q"),
       text("<svg class=\"svg-icon\"><use href=\"#icon-a\"/></svg> <svg><script>s</script><use xlink:href=\"javascript:x\"></use><b>no</b></svg> <svg class=\"svg-icon\"><use href=\"#icon-open\">"),
       text("line<br/>two</br>three<br>four <hr/> <a b c d>e</a> <img src=\"https://a.example/1.png\"/><img src=\"https://a.example/2.png\" />"),
@@ -76,7 +76,7 @@ const CASES: [string, ContentNode[], RenderVariant, boolean, Record<string, stri
     true,
     {
       "0": "<p>a <a>bad</a> <img> <img src=\"https://a.example/i.png\" width=\"1080\" height=\"40%\"></p>\n",
-      "1": "<p><span class=\"content-json-link\">t</span> <span data-reference-key=\"k\" class=\"content-json-reference-tag\">p</span> <sup data-reference-key=\"s\" class=\"svg-icon\">1</sup> <em>e</em></p>\n",
+      "1": "<p><span class=\"content-json-link\">t</span> <span data-reference-key=\"k\" class=\"content-json-reference-tag\" role=\"button\" tabindex=\"0\">p</span> <sup data-reference-key=\"s\" class=\"svg-icon\" role=\"button\" tabindex=\"0\">1</sup> <em>e</em> <span data-reference-key=\"f\" role=\"button\" tabindex=\"0\">f</span> <i>i</i></p>\n",
       "2": "<p>x  y  z  w  q</p>\n",
       "3": "<p><svg class=\"svg-icon\"><use href=\"#icon-a\"></use></svg> <svg><use></use></svg> <svg class=\"svg-icon\"><use href=\"#icon-open\"></svg></p>\n",
       "4": "<p>line<br>two<br>three<br>four <hr> <a>e</a> <img src=\"https://a.example/1.png\"><img src=\"https://a.example/2.png\"></p>\n",
@@ -105,11 +105,11 @@ const CASES: [string, ContentNode[], RenderVariant, boolean, Record<string, stri
     {
       "0": "<div>\n**not md**\n</div>\n<p><strong>md</strong></p>\n",
       "1": "<img src=\"https://a.example/i.png\">\n<h1>Head</h1>\n<p>text after</p>\n",
-      "2": "<p><strong>inside</strong></p>\n\n<p>after video<span data-reference-key=\"2\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></p>\n",
-      "3": "<ol start=\"3\"><li>z</li></ol>\n<ol start=\"3\">\n<li>three</li>\n<li>four<span data-reference-key=\"3\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></li>\n</ol>\n",
-      "4": "<p>intro</p>\n<ul>\n<li>a</li>\n<li>b <span class=\"svg-icon\">c <strong>d</strong></span><span data-reference-key=\"4\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></li>\n</ul>\n",
-      "5": "<p>text<span data-reference-key=\"5\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></p>\n<img src=\"https://a.example/i.png\">",
-      "6": "<svg class=\"svg-icon\"><use href=\"#icon-b\"></use></svg>\n<p>after icon<span data-reference-key=\"6\" class=\"content-json-reference-tag message-detail-no-text-selection\">1 keepsakes</span></p>\n",
+      "2": "<p><strong>inside</strong></p>\n\n<p>after video<span data-reference-key=\"2\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></p>\n",
+      "3": "<ol start=\"3\"><li>z</li></ol>\n<ol start=\"3\">\n<li>three</li>\n<li>four<span data-reference-key=\"3\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></li>\n</ol>\n",
+      "4": "<p>intro</p>\n<ul>\n<li>a</li>\n<li>b <span class=\"svg-icon\">c <strong>d</strong></span><span data-reference-key=\"4\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></li>\n</ul>\n",
+      "5": "<p>text<span data-reference-key=\"5\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></p>\n<img src=\"https://a.example/i.png\">",
+      "6": "<svg class=\"svg-icon\"><use href=\"#icon-b\"></use></svg>\n<p>after icon<span data-reference-key=\"6\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">1 keepsakes</span></p>\n",
     },
   ],
   [
@@ -127,7 +127,7 @@ const CASES: [string, ContentNode[], RenderVariant, boolean, Record<string, stri
       "0": "<p><a href=\"/calendar?day=1\" class=\"content-json-link\" data-content-json-link=\"true\">cal</a> <a href=\"https://a.example/x?y=1&amp;z=2\" target=\"_blank\" rel=\"noopener noreferrer\">abs</a> <a href=\"keepsake://open/x\" class=\"content-json-link\" target=\"_blank\" rel=\"noopener noreferrer\">k</a> <a href=\"mailto:a@b.example\" target=\"_blank\" rel=\"noopener noreferrer\">m</a> [j](javascript:alert(1)) [d](data:text/html,x) [e](/a b) <a href=\"https://auto.example/x\" target=\"_blank\" rel=\"noopener noreferrer\">https://auto.example/x</a></p>\n",
       "1": "<p><a href=\"HTTPS://A.EXAMPLE/Y\" target=\"_blank\" rel=\"noopener noreferrer\">up</a> <a href=\"http://127.0.0.1/x\" target=\"_blank\" rel=\"noopener noreferrer\">ip</a> <a href=\"http://0x7f.1/x\" target=\"_blank\" rel=\"noopener noreferrer\">hex</a> <a href=\"https://a.example:8443/p\" target=\"_blank\" rel=\"noopener noreferrer\">port</a> <a href=\"https://u@a.example/\" target=\"_blank\" rel=\"noopener noreferrer\">user</a> <a href=\"https://xn--mnchen-3ya.example/\" target=\"_blank\" rel=\"noopener noreferrer\">idn</a> <a href=\"https://a.example./x\" target=\"_blank\" rel=\"noopener noreferrer\">dot</a> <a href=\"/history?a=1#h\" class=\"content-json-link\" data-content-json-link=\"true\">own</a> <a href=\"/h\" class=\"content-json-link\" data-content-json-link=\"true\">OWN</a> <a href=\"http://localhost/x\" target=\"_blank\" rel=\"noopener noreferrer\">other port</a> <a href=\"http://localhost:3000/raw\" target=\"_blank\" rel=\"noopener noreferrer\">raw own</a></p>\n",
       "2": "<p>see</p>\n<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"https://x.example/?a=1&amp;b=&quot;2&quot;\">here</a> and</p>\n<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/history?id=%3C1%3E\">there</a></p>\n",
-      "3": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/p\"><strong>bold link</strong></a> then <em>em</em><span data-reference-key=\"3\" class=\"content-json-reference-tag message-detail-no-text-selection\">2 keepsakes</span></p>\n",
+      "3": "<p><a data-content-json-link=\"true\" class=\"content-json-link\" href=\"/p\"><strong>bold link</strong></a> then <em>em</em><span data-reference-key=\"3\" class=\"content-json-reference-tag message-detail-no-text-selection\" role=\"button\" tabindex=\"0\">2 keepsakes</span></p>\n",
       "4": "<p><a data-content-json-link=\"true\" class=\"content-json-link\">a &amp;am</a>p; b &lt;i&gt; © &amp; &lt; &gt; \" ' `code` <s>del</s></p>\n",
     },
   ],

@@ -61,5 +61,5 @@ export function resolveEvidenceCount(node: { evidenceIndices?: unknown[]; totalE
 
 /** The "N keepsakes" pill appended to a text that cites records. */
 export function buildReferenceTagHtml(referenceKey: string, count: number): string {
-  return `<span data-reference-key="${escapeHtmlAttr(referenceKey)}" class="content-json-reference-tag message-detail-no-text-selection">${count} keepsakes</span>`
+  return `<span data-reference-key="${escapeHtmlAttr(referenceKey)}" class="content-json-reference-tag message-detail-no-text-selection" role="button" tabindex="0">${count} keepsakes</span>`
 }
