@@ -176,6 +176,38 @@ describe('keyboard', () => {
     expect(new URL(page.url()).pathname).toBe('/')
     await expect.poll(() => picture.evaluate((el) => el === document.activeElement)).toBe(true)
   })
+
+  it('a link card in the chat is a link that Enter opens as a tap does', async () => {
+    await push('/')
+    const card = page.getByRole('link', { name: /一篇关于海边的文章/ }).and(page.locator('[data-message-id="a11y-link"] .msg-link'))
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: string[] }
+      w.__opened = []
+      window.open = ((url?: string | URL) => (w.__opened.push(String(url)), null)) as typeof window.open
+    })
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length > 0 || location.pathname === '/history/detail'))
+      .toBe(true)
+    if (new URL(page.url()).pathname !== '/') {
+      await page.goBack()
+      await page.waitForFunction(() => location.pathname === '/')
+    }
+  })
+  it("a picture in a record's detail is a button that Enter opens in the viewer", async () => {
+    await push(`/history/detail?messageId=a11y-image&chatId=${chatId}`)
+    const picture = page.getByRole('button', { name: '查看图片' })
+    await picture.waitFor({ state: 'visible', timeout: 30_000 })
+    await picture.focus()
+    await page.keyboard.press('Enter')
+    const viewer = page.locator('.live-photo-preview[role="dialog"]')
+    await viewer.waitFor({ state: 'visible' })
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'detached' })
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/')
+  })
 })
 
 describe('sheets', () => {

@@ -93,6 +93,14 @@ describe('message cells in the browser', () => {
     expect(await page.locator('[data-message-id="m3"] .msg-multi-image__counter').innerText()).toBe('1/3')
     // rows one second apart: only the first row has a separator
     expect(await page.locator('.chat-message-item__time').count()).toBe(1)
+    // the voice pill is a button named by what it does and its length, which Enter presses as a tap does
+    const voice = page.locator('[data-message-id="m5"] .voice-bubble__row')
+    expect(await voice.getAttribute('role')).toBe('button')
+    expect(await voice.getAttribute('aria-label')).toMatch(/^播放语音 .*9/)
+    await voice.evaluate((el) => el.addEventListener('click', () => ((window as unknown as { __voiceTaps: number }).__voiceTaps = 1)))
+    await voice.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __voiceTaps?: number }).__voiceTaps ?? 0)).toBe(1)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -91,11 +91,13 @@ async function callTestRoute(serviceUrl: string, route: string, body: unknown): 
 
 /** SQLite's build fetches its wasm file beside its own module: served as it is, never pre-bundled (as vite.config.ts says). */
 const NOT_PREBUNDLED = new Set(['@sqlite.org/sqlite-wasm'])
+/** Packages of style sheets alone (the polaroid's typefaces): no module to bundle, their CSS is served as it is. */
+const STYLE_SHEETS_ONLY = /^@fontsource\//
 
 /** The app's runtime dependencies (package.json `dependencies`), the ones the page imports. */
 function browserDependencies(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
-  return Object.keys(pkg.dependencies ?? {}).filter((name) => !NOT_PREBUNDLED.has(name))
+  return Object.keys(pkg.dependencies ?? {}).filter((name) => !NOT_PREBUNDLED.has(name) && !STYLE_SHEETS_ONLY.test(name))
 }
 
 /**
