@@ -195,6 +195,40 @@ describe('keyboard', () => {
       await page.waitForFunction(() => location.pathname === '/')
     }
   })
+
+  it('a message the keyboard moves to scrolls into view and stays, clear of the floating header and the dock', async () => {
+    await push('/')
+    const frames = page.locator('.chat-timeline .message-menu-frame')
+    await frames.last().waitFor({ state: 'visible' })
+    const header = (await page.locator('.chat-header').boundingBox())!
+    const dock = (await page.locator('.home-bottom-dock').boundingBox())!
+    const clear = async (frame: Locator) => {
+      const box = (await frame.boundingBox())!
+      return box.y >= header.y + header.height - 1 && box.y + Math.min(box.height, 40) <= dock.y + 1
+    }
+    const settled = async (frame: Locator) => {
+      await expect.poll(() => clear(frame)).toBe(true)
+      // Nothing pulls the list back: not the stickiness to the newest row, nor the record-tab notification's later
+      // attempts (at 380, 760, 1100 and 1600 ms after it starts, which the arrival at the home may have started).
+      // What is checked is an absence, so it waits past the last attempt.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 1700)))
+      expect(await clear(frame)).toBe(true)
+    }
+    // the oldest message, far above
+    await frames.first().focus()
+    await settled(frames.first())
+    // a message the list has scrolled under the header
+    const row = frames.nth(-2)
+    await row.evaluate((el) => {
+      const list = el.closest('[data-chat-scroll-wrapper]') as HTMLElement
+      list.scrollTop += el.getBoundingClientRect().top - 20
+    })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await clear(row)).toBe(false)
+    await row.focus()
+    await settled(row)
+  })
+
   it("a picture in a record's detail is a button that Enter opens in the viewer", async () => {
     await push(`/history/detail?messageId=a11y-image&chatId=${chatId}`)
     const picture = page.getByRole('button', { name: '查看图片' })

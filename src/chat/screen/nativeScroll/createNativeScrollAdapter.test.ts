@@ -144,6 +144,38 @@ describe('createNativeScrollAdapter', () => {
     expect(log).toEqual(['start', 'scroll -200', 'scroll -300', 'end -300'])
   })
 
+  it('the focus moving onto a row that the browser scrolls into view is the user’s scroll; a focus that moves nothing is none', () => {
+    const { el, log, scrollBy } = setup()
+    el.scrollTop = 500
+    const row = document.createElement('div')
+    row.tabIndex = 0
+    el.appendChild(row)
+    row.focus()
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual([])
+    row.blur()
+    row.focus()
+    scrollBy(-300)
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'scroll -200', 'end -200'])
+    // once settled, a scroll the app makes is no start
+    scrollBy(100)
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'scroll -200', 'end -200', 'scroll -300'])
+  })
+
+  it('so is the browser’s scroll made before the focus event comes (its scroll event after)', () => {
+    const { el, log } = setup()
+    const row = document.createElement('div')
+    row.tabIndex = 0
+    el.appendChild(row)
+    el.scrollTop = 700
+    row.focus()
+    el.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['start', 'scroll -700', 'end -700'])
+  })
+
   it('programmatic scrolls report positions but never a start or an end', () => {
     const { f, list, log } = setup()
     f.scrollTo(0, -300, 0)

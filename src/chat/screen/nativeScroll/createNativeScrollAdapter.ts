@@ -46,7 +46,8 @@ const SCROLL_KEYS: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'PageU
  * Gives a natively scrolling list the scroller interface: positions read from
  * the element, commands forwarded to the list, and "scroll", "scrollStart" and
  * "scrollEnd" derived from the element's scroll events and the user's input
- * (touches; a mouse wheel, the scrolling keys or a press on the scroll bar).
+ * (touches; a mouse wheel, the scrolling keys, a press on the scroll bar, or
+ * the focus moving onto a row).
  * A scroll start is reported only for scrolling the user caused.
  */
 export function createNativeScrollAdapter(
@@ -67,6 +68,8 @@ export function createNativeScrollAdapter(
   let scrollStarted = false
   let userDriven = false
   let offsetAtTouchStart = 0
+  // the offset as of the last scroll event handled (a scroll the browser has made since is still to be reported)
+  let offsetAtLastScroll = 0
   let touchX = 0
   let touchY = 0
   let lock: 'none' | 'horizontal' | 'vertical' = 'none'
@@ -146,6 +149,7 @@ export function createNativeScrollAdapter(
   const currentOffset = () => element()?.scrollTop ?? 0
 
   function onScroll() {
+    offsetAtLastScroll = currentOffset()
     if (!isActive()) return
     if (userDriven && currentOffset() !== offsetAtTouchStart) reportScrollStart()
     reportPending = true
@@ -212,6 +216,18 @@ export function createNativeScrollAdapter(
     onOtherInput()
   }
 
+  /**
+   * The focus moving onto a row (Tab): the browser scrolls the row into view (before the focus event comes, its
+   * scroll event after), which is the user's scrolling as a key's is. Reported only if the list has moved since its
+   * last scroll event, or moves before it settles (a tap that focuses a row moves nothing).
+   */
+  function onFocusIn() {
+    if (!isActive() || fingerDown) return
+    userDriven = true
+    offsetAtTouchStart = offsetAtLastScroll
+    scheduleSettle()
+  }
+
   // A press on the list element itself, not on a row, is on its scroll bar: held like a finger until released.
   function onMouseDown(e: MouseEvent) {
     if (!isActive() || e.target !== attachedTo || e.button !== 0) return
@@ -228,6 +244,7 @@ export function createNativeScrollAdapter(
   function attach(el: HTMLElement) {
     if (attachedTo === el) return
     detach()
+    offsetAtLastScroll = el.scrollTop
     el.addEventListener('scroll', onScroll, { passive: true })
     el.addEventListener('touchstart', onTouchStart, { passive: true })
     el.addEventListener('touchmove', onTouchMove, { passive: true })
@@ -235,6 +252,7 @@ export function createNativeScrollAdapter(
     el.addEventListener('touchcancel', onTouchEnd, { passive: true })
     el.addEventListener('wheel', onWheel, { passive: true })
     el.addEventListener('keydown', onKeyDown)
+    el.addEventListener('focusin', onFocusIn)
     el.addEventListener('mousedown', onMouseDown, { passive: true })
     attachedTo = el
   }
@@ -249,6 +267,7 @@ export function createNativeScrollAdapter(
     el.removeEventListener('touchcancel', onTouchEnd)
     el.removeEventListener('wheel', onWheel)
     el.removeEventListener('keydown', onKeyDown)
+    el.removeEventListener('focusin', onFocusIn)
     el.removeEventListener('mousedown', onMouseDown)
     window.removeEventListener('mouseup', onTouchEnd)
     attachedTo = null

@@ -392,6 +392,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
   function onScrollStart() {
     state.userScrolling = true
     state.hooks.clearFocus()
+    // the reader has taken over: the notification's later attempts would pull the list back once this scroll ends
+    state.hooks.cancelNotificationTimers()
   }
 
   function onScrollEnd(pos: ScrollPosition) {
