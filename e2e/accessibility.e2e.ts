@@ -229,6 +229,24 @@ describe('keyboard', () => {
     await settled(row)
   })
 
+  it('the pinned bar opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
+    await push('/')
+    await runInPage(page, '@/shell/stores/chatStore', (m) => {
+      const chat = m.useChatStore()
+      chat.pinnedMessage = { ...(chat.clientMessageList as Array<{ messageId: string }>).find((x) => x.messageId === 'a11y-text')! } as never
+    })
+    const preview = page.getByRole('button', { name: /^置顶消息：\s*今天去公园散步了/ })
+    await preview.waitFor({ state: 'visible' })
+    expect(await page.locator('[data-pinned-message-bar]').getAttribute('role')).toBeNull()
+    expect(await page.getByRole('button', { name: '取消置顶' }).isVisible()).toBe(true)
+    await preview.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/history/detail' && url.searchParams.get('messageId') === 'a11y-text')
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname === '/')
+    await runInPage(page, '@/shell/stores/chatStore', (m) => void (m.useChatStore().pinnedMessage = null))
+  })
+
   it("a picture in a record's detail is a button that Enter opens in the viewer", async () => {
     await push(`/history/detail?messageId=a11y-image&chatId=${chatId}`)
     const picture = page.getByRole('button', { name: '查看图片' })

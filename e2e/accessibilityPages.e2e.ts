@@ -154,6 +154,18 @@ describe('keyboard', () => {
     await page.waitForURL((url) => url.pathname === '/history/detail' && url.searchParams.get('messageId') === 'a11y-5')
   })
 
+  it('a station card on the stations tab opens its station by Enter', async () => {
+    await push('/station')
+    // a station the user has joined (a pending one answers with a toast)
+    const card = page.locator('.station-card:not(:has(.station-card__pending))').first()
+    await card.waitFor({ state: 'visible', timeout: 30_000 })
+    const id = await card.getAttribute('data-station-id')
+    expect(await card.getAttribute('role')).toBe('button')
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === `/station/feed/${id}`)
+  })
+
   it("a station's link card opens by Enter as by a tap", async () => {
     await push('/station/profile/101/links')
     const card = page.locator('.station-link-list .history-card').first()

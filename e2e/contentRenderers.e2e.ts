@@ -114,7 +114,10 @@ describe('content renderers in the browser', () => {
     await page.keyboard.press('Enter')
     await page.waitForSelector('.evidence-popup__row')
     expect(await page.locator('.evidence-popup__row').count()).toBe(3)
-    await page.locator('.evidence-popup__row').nth(2).click()
+    // each record is a link, which Enter opens as a tap does
+    const record = page.getByRole('link').and(page.locator('.evidence-popup__row')).nth(2)
+    await record.focus()
+    await page.keyboard.press('Enter')
     await page.waitForFunction(() => (window as any).__preview.router.currentRoute.value.fullPath === '/history/detail?messageId=m-3')
     await page.context().close()
   })

@@ -3,6 +3,7 @@ import BScroll from '@better-scroll/core'
 import PullDown from '@better-scroll/pull-down'
 import PullUp from '@better-scroll/pull-up'
 import { guardMouseAfterTouch } from './touchMouseGuard'
+import { passKeyboardClicks, type ScrollClickHandler } from './keyboardClicks'
 
 BScroll.use(PullDown)
 BScroll.use(PullUp)
@@ -39,7 +40,8 @@ export interface ScrollEngine {
   disable(): void
   destroy(): void
   scroller: {
-    actions: { hooks: ScrollHookBus }
+    /** Its `handleClick` stops the clicks it did not make (see keyboardClicks.ts). */
+    actions: { hooks: ScrollHookBus; handleClick?: (event: Event) => void }
     /** The engine's DOM input; its `beforeStart` hook may refuse a gesture before it begins. */
     actionsHandler?: ScrollInputHandler
     translater: { hooks: ScrollHookBus }
@@ -103,7 +105,13 @@ export function useScroll(element: Ref<HTMLElement | null | undefined>, options:
       // by the mouse events the browser makes up after it.
       const engine = factory(el, { probeType: 3, click: true, disableMouse: false, disableTouch: false, ...options })
       const input = engine.scroller?.actionsHandler
-      if (input) unguard = guardMouseAfterTouch(el, input)
+      const unguardMouse = input ? guardMouseAfterTouch(el, input) : null
+      const actions = engine.scroller?.actions
+      const unpassKeys = actions?.handleClick ? passKeyboardClicks(actions as ScrollClickHandler) : null
+      unguard = () => {
+        unguardMouse?.()
+        unpassKeys?.()
+      }
       scroll.value = engine
       return engine
     },
