@@ -229,7 +229,7 @@ describe('keyboard', () => {
     await settled(row)
   })
 
-  it('the pinned bar opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
+  it('the pinned bar sits below the today popover, and opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
     await push('/')
     await runInPage(page, '@/shell/stores/chatStore', (m) => {
       const chat = m.useChatStore()
@@ -239,6 +239,26 @@ describe('keyboard', () => {
     await preview.waitFor({ state: 'visible' })
     expect(await page.locator('[data-pinned-message-bar]').getAttribute('role')).toBeNull()
     expect(await page.getByRole('button', { name: '取消置顶' }).isVisible()).toBe(true)
+    // on a narrow phone with the today popover open, the bar sits below the popover, its words in view
+    await page.setViewportSize({ width: 360, height: 844 })
+    const popover = page.locator('.today-popover')
+    const opened = !(await popover.isVisible())
+    // (the pill opens the strip once the home has wired it: pressed again until it shows)
+    await expect
+      .poll(async () => {
+        if (await popover.isVisible()) return true
+        await page.locator('.today-button').click()
+        return false
+      }, { timeout: 30_000, interval: 1000 })
+      .toBe(true)
+    const gap = async () => {
+      const bar = (await page.locator('[data-pinned-message-bar]').boundingBox())!
+      const header = (await page.locator('.chat-header').boundingBox())!
+      return bar.y - (header.y + header.height)
+    }
+    await expect.poll(gap).toBeGreaterThanOrEqual(-0.5)
+    if (opened) await page.locator('.today-button').click()
+    await page.setViewportSize({ width: 390, height: 844 })
     await preview.focus()
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === '/history/detail' && url.searchParams.get('messageId') === 'a11y-text')
