@@ -156,8 +156,9 @@ describe('keyboard', () => {
 
   it('a station card on the stations tab opens its station by Enter', async () => {
     await push('/station')
-    // a station the user has joined (a pending one answers with a toast)
-    const card = page.locator('.station-card:not(:has(.station-card__pending))').first()
+    // a plain station the user has joined (a pending one answers with a toast; the World Cup station greets its
+    // first visit with a dialog and a sheet of its own, which hold the page)
+    const card = page.locator('.station-card:not(:has(.station-card__pending))').filter({ hasNotText: '世界杯' }).first()
     await card.waitFor({ state: 'visible', timeout: 30_000 })
     const id = await card.getAttribute('data-station-id')
     expect(await card.getAttribute('role')).toBe('button')
@@ -180,12 +181,17 @@ describe('keyboard', () => {
     })
     const outcome = () =>
       page.evaluate(() => ({ opened: (window as unknown as { __opened: string[] }).__opened.length, path: location.pathname }))
-    await card.focus()
-    await page.keyboard.press('Enter')
-    await expect.poll(async () => {
-      const o = await outcome()
-      return o.opened > 0 || o.path === '/history/detail'
-    }, { timeout: 10_000 }).toBe(true)
+    // (the list draws its rows again when the service answers, and a card focused before that is replaced: the key
+    // is pressed again until the card has opened)
+    await expect
+      .poll(async () => {
+        const o = await outcome()
+        if (o.opened > 0 || o.path === '/history/detail') return true
+        await card.focus()
+        await page.keyboard.press('Enter')
+        return false
+      }, { timeout: 10_000, interval: 500 })
+      .toBe(true)
   })
 
   it("the phone page's back arrow is a button that Tab reaches, with a focus ring, and Enter on it goes back", async () => {

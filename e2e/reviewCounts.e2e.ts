@@ -49,9 +49,10 @@ describe('counts that agree', () => {
     await tile.tap()
     await page.waitForURL(/\/profile\/images\?historyV2=1/, T)
     await expect.poll(() => page.locator('.virtual-image-grid__cell').count(), POLL).toBe(2)
-    // each cell is named for a screen reader by its place; its picture keeps the plain "image"
+    // each cell is named for a screen reader by its place; its picture keeps the plain "image" (a loading picture's
+    // placeholder is hidden from it)
     await page.getByRole('button', { name: '查看图片 2' }).waitFor(T)
-    expect(await page.locator('.virtual-image-grid__cell img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['image', 'image'])
+    expect(await page.locator('.virtual-image-grid__cell img:not(.message-image__placeholder)').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['image', 'image'])
 
     await page.goto(env.appUrl('/calendar'))
     await expect.poll(() => calendarImageCount(page), POLL).toBe('2')
