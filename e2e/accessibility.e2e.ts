@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInChat, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
 import { audit, setTheme, settle } from './support/accessibilityAudit'
 
 // The main screens at 390x844, in the light and the dark theme, with the audit of support/accessibilityAudit.ts.
@@ -180,15 +180,11 @@ describe('keyboard', () => {
   it('a link card in the chat is a link that Enter opens as a tap does', async () => {
     await push('/')
     const card = page.getByRole('link', { name: /一篇关于海边的文章/ }).and(page.locator('[data-message-id="a11y-link"] .msg-link'))
-    await page.evaluate(() => {
-      const w = window as unknown as { __opened: string[] }
-      w.__opened = []
-      window.open = ((url?: string | URL) => (w.__opened.push(String(url)), null)) as typeof window.open
-    })
+    await recordWindowOpens(page)
     await card.focus()
     await page.keyboard.press('Enter')
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length > 0 || location.pathname === '/history/detail'))
+      .poll(async () => (await windowOpens(page)).length > 0 || new URL(page.url()).pathname === '/history/detail')
       .toBe(true)
     if (new URL(page.url()).pathname !== '/') {
       await page.goBack()

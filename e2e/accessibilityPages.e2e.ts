@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, windowOpens, type E2eEnv } from './support'
 import { audit, setTheme } from './support/accessibilityAudit'
 
 // The rest of the pages a user reaches from the main screens, at 390x844 in the light and the dark theme, with the
@@ -172,15 +172,8 @@ describe('keyboard', () => {
     const card = page.locator('.station-link-list .history-card').first()
     await card.waitFor({ state: 'visible', timeout: 30_000 })
     // what a tap on the card does, the keyboard does: the link opens outside, or the record opens
-    await page.evaluate(() => {
-      ;(window as unknown as { __opened: string[] }).__opened = []
-      window.open = ((url?: string | URL) => {
-        ;(window as unknown as { __opened: string[] }).__opened.push(String(url))
-        return null
-      }) as typeof window.open
-    })
-    const outcome = () =>
-      page.evaluate(() => ({ opened: (window as unknown as { __opened: string[] }).__opened.length, path: location.pathname }))
+    await recordWindowOpens(page)
+    const outcome = async () => ({ opened: (await windowOpens(page)).length, path: new URL(page.url()).pathname })
     // (the list draws its rows again when the service answers, and a card focused before that is replaced: the key
     // is pressed again until the card has opened)
     await expect

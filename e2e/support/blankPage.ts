@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { recordWindowOpens } from './windowOpens'
 
 /**
  * Turns a page of the dev server's origin into a blank one with a mount point
@@ -11,10 +12,6 @@ export async function openBlankAppPage(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.evaluate(() => {
     document.body.innerHTML = '<div id="mount"></div>'
-    ;(window as any).__opened = []
-    window.open = ((url: string) => {
-      ;(window as any).__opened.push(String(url))
-      return null
-    }) as typeof window.open
   })
+  await recordWindowOpens(page)
 }
