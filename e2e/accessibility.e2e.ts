@@ -225,7 +225,7 @@ describe('keyboard', () => {
     await settled(row)
   })
 
-  it('the pinned bar sits below the today popover, and opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
+  it('the pinned bar sits below the today popover (whose month labels show whole), and opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
     await push('/')
     await runInPage(page, '@/shell/stores/chatStore', (m) => {
       const chat = m.useChatStore()
@@ -253,6 +253,16 @@ describe('keyboard', () => {
       return bar.y - (header.y + header.height)
     }
     await expect.poll(gap).toBeGreaterThanOrEqual(-0.5)
+    // the strip's month labels (its 34 days hold a first of the month) show whole inside the strip, which clips
+    const labels = await page.locator('.today-calendar__wrapper').evaluate((wrapper) => {
+      const box = wrapper.getBoundingClientRect()
+      return [...wrapper.querySelectorAll('.today-day__month')].map((el) => {
+        const r = el.getBoundingClientRect()
+        return { text: el.textContent, inside: r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 }
+      })
+    })
+    expect(labels.length).toBeGreaterThan(0)
+    expect(labels.filter((l) => !l.inside)).toEqual([])
     if (opened) await page.locator('.today-button').click()
     await page.setViewportSize({ width: 390, height: 844 })
     await preview.focus()
