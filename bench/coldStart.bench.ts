@@ -2,9 +2,10 @@
  * Cold start of the production build in chromium (mobile viewport) for a
  * returning user: each sample is a fresh browser context that loads the page
  * once (the app syncs the chat into its local database, the bare page writes
- * its rows), then loads it again and measures that second load. Against a bare
- * page of the same build setup that mounts a Vue root and then reads 20 rows
- * from IndexedDB and renders them, in one run, the two alternating. Reports:
+ * its rows), then, from a blank page, loads it again and measures that second
+ * load. Against a bare page of the same build setup that mounts a Vue root and
+ * then reads 20 rows from IndexedDB and renders them, in one run, the two
+ * alternating. Reports:
  * - the first frame with the home's tab bar (the static frame counts) against
  *   the bare root's first frame;
  * - the mounted app's own tab bar against the bare page with its rows drawn
@@ -451,6 +452,10 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'blink', 'loading', 'netlog', 'blink.user_timing'],
       })
     }
+    // A returning user opens the app in a fresh web view: no earlier page of it is torn down inside the start measured.
+    // Going straight from the first visit to the second would put that page's teardown (its frame's detach, a style
+    // pass) after the second navigation's start, a cost the bare root, with its light page, hardly pays.
+    await page.goto('about:blank')
     const returningVisit = waitForPaint(page, t, 'returning visit')
     await page.goto(t.url, { waitUntil: 'commit' })
     await returningVisit
