@@ -159,6 +159,31 @@ describe('today photo detail page', () => {
     await page.context().close()
   })
 
+  it("the month's seven columns stay on a 360 or 390 px screen; a wider one keeps the 20 px gaps", async () => {
+    let id = ''
+    const { page, chatId } = await signedIn({
+      before: async ({ page, chatId, userId }) => void (id = addTodayPhoto(chatId, userId, lastMonth(6), await storeWarmPicture(page, userId))),
+    })
+    await open(page, `/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=${dateKey(lastMonth(6))}`)
+    await page.waitForSelector('[data-calendar-cell][data-has-photo]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const columns = () =>
+      page.evaluate(() => {
+        const boxes = [...document.querySelectorAll('[data-calendar-grid] [data-calendar-cell]')].slice(0, 7).map((c) => c.getBoundingClientRect())
+        return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)), width: innerWidth, gap: Math.round(boxes[1].left - boxes[0].right) }
+      })
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 780 })
+      await page.waitForFunction((w) => innerWidth === w, width)
+      const c = await columns()
+      expect(c.left, `${width} px`).toBeGreaterThanOrEqual(0)
+      expect(c.right, `${width} px`).toBeLessThanOrEqual(width)
+    }
+    await page.setViewportSize({ width: 430, height: 932 })
+    await page.waitForFunction(() => innerWidth === 430)
+    expect((await columns()).gap).toBeGreaterThanOrEqual(20)
+    await page.context().close()
+  })
+
   it("another user's chat shows the empty states of the detail and share pages", async () => {
     const other = await env.mintSession(nextPhone())
     const otherChat = ensureUserChats(env.standIn.db, other.userId)[0].chat_id
