@@ -253,6 +253,31 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/)
     await page.context().close()
   })
+  it("the notice's full stops after its links stay on the link's line at 360 px", async () => {
+    const page = await env.newMobilePage()
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.goto(env.appUrl('/onboarding'))
+    await page.waitForSelector('.consent-card__agree', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    // each link that a full stop follows: whether that stop is drawn beside the link rather than opening a line
+    const stops = await page.evaluate(() =>
+      [...document.querySelectorAll('.consent-card__link')].flatMap((link) => {
+        const after = link.nextSibling
+        if (!after || after.nodeType !== Node.TEXT_NODE || !after.textContent!.startsWith('。')) return []
+        const range = document.createRange()
+        range.setStart(after, 0)
+        range.setEnd(after, 1)
+        const stop = range.getBoundingClientRect()
+        const box = link.getBoundingClientRect()
+        return [{ link: link.textContent, besideLink: stop.left >= box.right - 1 && stop.top < box.bottom && stop.bottom > box.top }]
+      }),
+    )
+    expect(stops).toEqual([
+      { link: '《儿童青少年个人信息保护规则》', besideLink: true },
+      { link: '《用户隐私政策》', besideLink: true },
+    ])
+    await page.context().close()
+  })
+
   it('the opening onboarding walks all four steps after its own consent and ends on the start page', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
     await page.goto(env.appUrl('/onboarding?redirect=/calendar'))
