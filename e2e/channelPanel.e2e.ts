@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInChat, runInPage, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The channel side panel against the stand-in: opening, the mood entrance of
 // its month calendar, channel creation up to the quota and the trend card.
@@ -88,6 +88,53 @@ describe('channel panel', () => {
     if (process.env.PANEL_SHOT) await page.screenshot({ path: process.env.PANEL_SHOT })
     await page.context().close()
   }, 150_000)
+
+  it("the keyboard opens it from the chat's title and stays in it; Escape closes it onto the title; the home never slides sideways under the focus; a swipe on the chat's edge still closes it", async () => {
+    const page = await openSignedInChat(env, '13900000523')
+    const homeTab = () => runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().homeTab)
+    // where the focus is, and how far any box of the home was scrolled sideways to reach it
+    const focusAt = () =>
+      page.evaluate(() => {
+        const a = document.activeElement
+        const where = !a || a === document.body ? 'nowhere' : a.closest('[data-channel-menu]') ? 'panel' : a.closest('.chat-home__chat') ? 'chat' : a.closest('.main-layout__track') ? 'dock' : 'elsewhere'
+        const scrolled = Math.max(...[document.scrollingElement, ...document.querySelectorAll('#app, #app *')].map((e) => e?.scrollLeft ?? 0))
+        return { where, name: a?.getAttribute('aria-label') ?? '', scrolled }
+      })
+    const chatLeft = () => page.evaluate(() => Math.round(document.querySelector('.chat-home__chat')!.getBoundingClientRect().left))
+    const title = page.getByRole('button', { name: /打开频道列表/ })
+    await title.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector(`${MENU} [aria-label="打开日历"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(focusAt).toMatchObject({ where: 'panel', name: '切换频道' })
+    const visited: Awaited<ReturnType<typeof focusAt>>[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      visited.push(await focusAt())
+    }
+    expect(visited.filter((v) => v.where === 'chat' || v.where === 'dock' || v.scrolled !== 0)).toEqual([])
+    expect(visited.some((v) => v.name === '收起频道菜单')).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await expect.poll(homeTab).toBe(0)
+    await expect.poll(focusAt).toMatchObject({ where: 'chat' })
+    expect(await title.evaluate((el) => el === document.activeElement)).toBe(true)
+    // backwards from the title at once, while the tab bar still slides back in: the closed panel is not on the way,
+    // and a tab the focus lands on does not scroll the home
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Shift+Tab')
+      expect(await focusAt()).toMatchObject({ scrolled: 0 })
+      expect((await focusAt()).where).not.toBe('panel')
+    }
+    await expect.poll(chatLeft).toBe(0)
+
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(-1))
+    const width = page.viewportSize()!.width
+    await expect.poll(chatLeft).toBe(Math.round(width * 0.85))
+    await touchDrag(page, touchLine([width - 20, 400], [20, 400], 12))
+    await expect.poll(homeTab).toBe(0)
+    await expect.poll(chatLeft).toBe(0)
+    await page.context().close()
+  })
 
   it('creates a channel from the quota card; the list then offers the invitation and the stand-in refuses more', async () => {
     const page = await openSignedInChat(env, '13900000522')

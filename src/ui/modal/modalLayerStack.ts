@@ -1,10 +1,9 @@
 import { createLayerHistoryEntry } from '@/shell/services/back/layerHistoryEntry'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
+import { focusableIn } from '../focusable'
 
 /** Elements that stay reachable while a layer covers the page: overlays (a tap on one closes its layer), toasts and live regions. */
 const KEEP_SELECTOR = '[data-modal-layer-keep], .van-overlay, .van-toast, [aria-live]'
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 
 export interface OpenLayerOptions {
   panel: HTMLElement
@@ -74,7 +73,7 @@ function onKeydown(e: KeyboardEvent) {
   }
   if (e.key !== 'Tab') return
   // Tab cycles inside the layer.
-  const items = [...top.panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+  const items = focusableIn(top.panel)
   e.preventDefault()
   if (items.length === 0) return
   const at = items.indexOf(document.activeElement as HTMLElement)
