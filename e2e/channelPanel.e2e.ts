@@ -89,7 +89,7 @@ describe('channel panel', () => {
     await page.context().close()
   }, 150_000)
 
-  it("the keyboard opens it from the chat's title and stays in it; Escape closes it onto the title; the home never slides sideways under the focus; a swipe on the chat's edge still closes it", async () => {
+  it("the keyboard opens it from the chat's title and stays in it; Escape closes it onto the title; the home never slides sideways under the focus; a swipe on the chat's edge still closes it; by pointer, no ring shows", async () => {
     const page = await openSignedInChat(env, '13900000523')
     const homeTab = () => runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().homeTab)
     // where the focus is, and how far any box of the home was scrolled sideways to reach it
@@ -133,6 +133,17 @@ describe('channel panel', () => {
     await touchDrag(page, touchLine([width - 20, 400], [20, 400], 12))
     await expect.poll(homeTab).toBe(0)
     await expect.poll(chatLeft).toBe(0)
+
+    // opened and closed by pointer, no control draws the keyboard's ring
+    const ringed = () => page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML.slice(0, 80) ?? null)
+    await title.click()
+    await page.waitForSelector(`${MENU} [aria-label="收起频道菜单"]`, { state: 'visible' })
+    await expect.poll(chatLeft).toBe(Math.round(width * 0.85))
+    expect(await ringed()).toBeNull()
+    await page.click(`${MENU} [aria-label="收起频道菜单"]`)
+    await expect.poll(homeTab).toBe(0)
+    await expect.poll(chatLeft).toBe(0)
+    expect(await ringed()).toBeNull()
     await page.context().close()
   })
 
