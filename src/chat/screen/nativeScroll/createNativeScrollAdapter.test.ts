@@ -213,6 +213,36 @@ describe('createNativeScrollAdapter', () => {
     expect(list.calls).toEqual(['stop'])
   })
 
+  it('a drag begun while the list is inactive is the user\'s once it turns active: it starts on the next move and ends only after the finger lifts', () => {
+    let on = false
+    const { el, log, scrollBy } = setup(() => on)
+    touch(el, 'touchstart', 100, 400)
+    touch(el, 'touchmove', 100, 430)
+    scrollBy(-30)
+    on = true
+    touch(el, 'touchmove', 100, 460)
+    expect(log).toEqual(['start'])
+    scrollBy(-30)
+    // the finger rests: however long, the scroll stays the user's
+    vi.advanceTimersByTime(500)
+    expect(log.filter((l) => l.startsWith('end'))).toEqual([])
+    touch(el, 'touchend')
+    vi.advanceTimersByTime(200)
+    expect(log.filter((l) => l.startsWith('end'))).toEqual(['end 60'])
+  })
+
+  it('a finger lifted while the list is inactive holds nothing after', () => {
+    let on = true
+    const { el, log, scrollBy } = setup(() => on)
+    touch(el, 'touchstart', 100, 400)
+    on = false
+    touch(el, 'touchend')
+    on = true
+    scrollBy(40) // a scroll the app makes
+    vi.advanceTimersByTime(200)
+    expect(log).toEqual(['scroll -40'])
+  })
+
   it('suspend keeps the handlers, destroy drops them', () => {
     const { el, adapter, log } = setup()
     adapter.suspend()

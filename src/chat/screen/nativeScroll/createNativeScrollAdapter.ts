@@ -35,6 +35,8 @@ export interface NativeScrollAdapter {
   refresh(): void
   destroy(): void
   suspend(): void
+  /** A finger (or the scroll bar's button) is down on the list: what moves it now is the user's. */
+  holding(): boolean
 }
 
 export const NATIVE_SCROLL_SETTLE_DELAY_MS = 80
@@ -166,8 +168,10 @@ export function createNativeScrollAdapter(
     cancelSettleTimer()
   }
 
+  // The finger is followed while the list is inactive too (on a slow start the chat turns active a moment after it
+  // shows): a drag begun before then is still the user's once it is, and nothing pulls the list from under it.
   function onTouchStart(e: TouchEvent) {
-    if (!isActive() || e.touches.length !== 1) return
+    if (e.touches.length !== 1) return
     touchX = e.touches[0].clientX
     touchY = e.touches[0].clientY
     lock = 'none'
@@ -185,8 +189,12 @@ export function createNativeScrollAdapter(
   }
 
   function onTouchEnd() {
-    if (!isActive()) return
     fingerDown = false
+    if (!isActive()) {
+      // a drag that ended unseen: whatever moves the list next is not it
+      userDriven = false
+      return
+    }
     if (userDriven && currentOffset() !== offsetAtTouchStart) reportScrollStart()
     scheduleSettle()
   }
@@ -336,12 +344,13 @@ export function createNativeScrollAdapter(
   return {
     scroll,
     init() {
+      // Listening starts at once, reporting only while active (see onTouchStart).
+      const el = element()
+      if (el) {
+        rememberedElement = el
+        attach(el)
+      }
       if (isActive()) {
-        const el = element()
-        if (el) {
-          rememberedElement = el
-          attach(el)
-        }
         if (nativeFling && !flingListener) {
           flingListener = onNativeFling
           window.addEventListener(NATIVE_FLING_SCROLL_EVENT, flingListener)
@@ -353,6 +362,7 @@ export function createNativeScrollAdapter(
       facade.refresh()
     },
     suspend,
+    holding: () => fingerDown,
     destroy() {
       suspend()
       rememberedElement = null

@@ -639,7 +639,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
       state.savedPosition = null
       const f = facade()
       if (f) f.scrollTo(0, clampY(saved.y, f.maxScrollY), 0)
-    } else if (state.sticky && !blocked()) {
+    } else if (state.sticky && !blocked() && !adapter.holding()) {
+      // (a finger already on the list, put down before it turned active, is moving it: the list stays under it)
       if (deps.startFromTop()) void scrollFirstMessageToTop(0)
       else scrollToBottomNow()
     }
