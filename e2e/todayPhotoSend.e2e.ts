@@ -51,8 +51,14 @@ function galleryShell(count: number) {
   }
 }
 
+// each page's console errors and warnings, for the message of a wait that fails
+const consoleTrouble = new WeakMap<Page, string[]>()
+
 async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
   const page = await env.newMobilePage({ ...galleryShell(galleryCount), context })
+  const trouble: string[] = []
+  consoleTrouble.set(page, trouble)
+  page.on('console', (m) => void ((m.type() === 'error' || m.type() === 'warning') && trouble.push(m.text().slice(0, 200))))
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, nextPhone())
   await page.goto(env.appUrl('/'))
@@ -64,6 +70,14 @@ async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } 
     for (let i = 0; i < 300 && loader.loadingStage.value !== 'idle'; i++) await new Promise((r) => setTimeout(r, 50))
   })
   return page
+}
+
+/** Waits for the send overlay after the print page's action; a wait that fails says where the page was and what it logged. */
+async function waitForSendOverlay(page: Page): Promise<void> {
+  await page.waitForSelector('[data-today-photo-send-overlay]').catch(async (e: unknown) => {
+    const at = await pathOf(page).catch(() => '?')
+    throw new Error(`the send overlay never showed (at ${at}; console: ${JSON.stringify((consoleTrouble.get(page) ?? []).slice(-8))})`, { cause: e })
+  })
 }
 
 const go = (page: Page, path: string) => runInPage(page, '@/shell/router/index', async (m, p: string) => void (await m.router.push(p)), path)
@@ -114,7 +128,7 @@ describe('today photo send', () => {
       requestAnimationFrame(watch)
     })
     await page.click('[data-print-action]')
-    await page.waitForSelector('[data-today-photo-send-overlay]')
+    await waitForSendOverlay(page)
     await page.waitForFunction(() => document.querySelector('[data-caption-line="1"]')?.textContent === "TODAY'S")
     await page.waitForFunction(() => document.querySelector('[data-caption-line="2"]')?.textContent === 'PHOTO')
     expect(await pathOf(page)).toBe('/')
@@ -145,7 +159,7 @@ describe('today photo send', () => {
       }).observe(document.body, { subtree: true, attributes: true, childList: true })
     })
     await page.click('[data-print-action]')
-    await page.waitForSelector('[data-today-photo-send-overlay]')
+    await waitForSendOverlay(page)
     expect(await page.evaluate(() => document.querySelector('[data-caption-line="1"]')?.textContent ?? '')).toBe('')
     await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
     expect(await page.evaluate(() => (window as any).__phases as string[])).not.toContain('shrink')
