@@ -84,6 +84,16 @@ async function open(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => document.fonts.ready.then(() => true))
 }
 
+/** A user whose only today photo is on the given day of last month, on that photo's detail page. */
+async function openDetailOfOnePhoto(day: number): Promise<Page> {
+  let id = ''
+  const { page, chatId } = await signedIn({
+    before: async ({ page, chatId, userId }) => void (id = addTodayPhoto(chatId, userId, lastMonth(day), await storeWarmPicture(page, userId))),
+  })
+  await open(page, `/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=${dateKey(lastMonth(day))}`)
+  return page
+}
+
 /** Drags the hero's front card horizontally by dx in small steps. */
 async function dragHero(page: Page, dx: number): Promise<void> {
   const box = (await page.locator('[data-hero-stack]').boundingBox())!
@@ -142,11 +152,7 @@ describe('today photo detail page', () => {
   })
 
   it('with one photo in the month a tap opens the popup, whose save hands the polaroid to the album', async () => {
-    let id = ''
-    const { page, chatId } = await signedIn({
-      before: async ({ page, chatId, userId }) => void (id = addTodayPhoto(chatId, userId, lastMonth(5), await storeWarmPicture(page, userId))),
-    })
-    await open(page, `/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=${dateKey(lastMonth(5))}`)
+    const page = await openDetailOfOnePhoto(5)
     await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.locator('[data-hero-bottom]').count()).toBe(0)
     await page.locator('[data-hero-stack]').click()
@@ -160,11 +166,7 @@ describe('today photo detail page', () => {
   })
 
   it("the month's seven columns stay on a 360 or 390 px screen; a wider one keeps the 20 px gaps", async () => {
-    let id = ''
-    const { page, chatId } = await signedIn({
-      before: async ({ page, chatId, userId }) => void (id = addTodayPhoto(chatId, userId, lastMonth(6), await storeWarmPicture(page, userId))),
-    })
-    await open(page, `/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=${dateKey(lastMonth(6))}`)
+    const page = await openDetailOfOnePhoto(6)
     await page.waitForSelector('[data-calendar-cell][data-has-photo]', { timeout: APP_LOAD_TIMEOUT_MS })
     const columns = () =>
       page.evaluate(() => {
