@@ -124,17 +124,19 @@ describe('overlaps', () => {
           }
         return 'clear'
       }, STATION_FEED)
-    const listTop = () => page.locator(STATION_FEED_LIST).evaluate((el) => el.scrollTop)
+    const list = page.locator(STATION_FEED_LIST)
+    const listTop = () => list.evaluate((el) => el.scrollTop)
+    const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
     const seen: string[] = [await state()]
     await page.mouse.move(195, 400)
     // down the feed in 80 px steps to its end, then back up
-    let last = -1
-    for (let step = 0; step < 60 && (await listTop()) !== last; step++) {
-      last = await listTop()
+    for (let step = 0; step < 60 && !(await atEnd()); step++) {
+      const from = await listTop()
       await page.mouse.wheel(0, 80)
-      await expect.poll(listTop, POLL).not.toBe(last)
+      await expect.poll(async () => (await listTop()) !== from || (await atEnd()), POLL).toBe(true)
       seen.push(await state())
     }
+    const last = await listTop()
     await page.mouse.wheel(0, -240)
     await expect.poll(listTop, POLL).toBeLessThan(last)
     seen.push(await state())

@@ -68,9 +68,9 @@ export function toMergedImageGridItems(messages: readonly ImageMessageLike[]): I
   return items
 }
 
-/** Portrait 3:4 cells, three across with 1 px gaps, inside `margin` px on each side of the window. */
-export function imageGridCellSize(windowWidth: number | null | undefined, margin = 0): { width: number; height: number } {
+/** Portrait 3:4 cells, three across with 1 px gaps. */
+export function imageGridCellSize(windowWidth: number | null | undefined): { width: number; height: number } {
   const w = windowWidth && windowWidth > 0 ? windowWidth : 375
-  const width = Math.floor((w - 2 * margin - 2) / 3)
+  const width = Math.floor((w - 2) / 3)
   return { width, height: Math.floor((width * 4) / 3) }
 }

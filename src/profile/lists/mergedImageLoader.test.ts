@@ -106,11 +106,4 @@ describe('image grid items and cells', () => {
   ])('a %i px window gives %i × %i cells', (w, width, height) => {
     expect(imageGridCellSize(w)).toEqual({ width, height })
   })
-
-  it.each([
-    [390, 16, 118, 157],
-    [360, 16, 108, 144],
-  ])('a %i px window with %i px margins gives %i × %i cells', (w, margin, width, height) => {
-    expect(imageGridCellSize(w, margin)).toEqual({ width, height })
-  })
 })
