@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
-import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { companionMarkdownContent, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, startE2eEnv, type E2eEnv } from './support'
 
 // Counts that stand above a list, or beside the same figure on another screen, agree with it.
@@ -75,7 +75,7 @@ describe('counts that agree', () => {
     const minted = await env.mintSession('13900008402')
     const chatId = ensureUserChats(env.standIn.db, minted.userId)[0]!.chat_id
     insertMessage(env.standIn.db, { chatId, clientSeq: 1, sendTime: Date.now() - 60_000, senderUserId: String(minted.userId), messageId: 'fav-mine', contentType: 'text', content: JSON.stringify({ type: 'text', text: '我的一句话' }) })
-    insertMessage(env.standIn.db, { chatId, clientSeq: 0, sendTime: Date.now() - 50_000, senderUserId: 'ai', messageId: 'fav-reply', contentType: 'text', content: JSON.stringify({ type: 'text', text: '伙伴的回答' }) })
+    insertMessage(env.standIn.db, { chatId, clientSeq: 0, sendTime: Date.now() - 50_000, senderUserId: 'ai', messageId: 'fav-reply', contentType: 'markdown', content: JSON.stringify(companionMarkdownContent('伙伴的回答')) })
     // favourited through the service, as the message menu does
     for (const messageId of ['fav-mine', 'fav-reply']) {
       const res = await fetch(env.serviceUrl + CHAT_PATHS.setMessageFavorite, {
