@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
 import { buildChatMetaInfo } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, STATION_FEED_LIST, type E2eEnv } from './support'
 
 // Nothing floating covers what it stands over at rest, and nothing drawn on a cell is cut by it.
 let env: E2eEnv
@@ -101,56 +101,50 @@ describe('overlaps', () => {
     await page.context().close()
   })
 
-  it("the station feed's + steps aside while the feed scrolls down and comes back on the way up, never over a row's control", { timeout: 180_000 }, async () => {
+  it("the station feed's + stays on screen at the feed's top and at every step of a scroll down, over no row's control", { timeout: 180_000 }, async () => {
     // with a nickname in the station no first-entry popup comes up over the feed (it would stop the scrolling)
     const page = await openSignedInAt(env, '13800138000', '/station/feed/101', () => nameStationMember(env, '13800138000', 101))
     await page.locator(`${STATION_FEED} .station-post-card`).first().waitFor(T)
     const add = page.locator('[aria-label="新增帖子"]')
-    await add.waitFor({ state: 'attached', ...T })
+    await add.waitFor({ state: 'visible', ...T })
     /**
-     * The + at rest: "out" (slid away, taps go through), "shown", or "covering" when shown over a control of the
-     * feed (some point of it hits that control beneath the +); "moving" while it slides.
+     * The + as a finger finds it: "off" when it is not wholly on screen, "covered" when something else takes a tap
+     * at its centre, "over a control" when a control of the feed lies beneath some point of it, else "clear".
      */
     const state = () =>
       add.evaluate((b, feed) => {
-        const s = getComputedStyle(b)
-        if (s.opacity === '0' && s.pointerEvents === 'none') return 'out'
-        if (s.opacity !== '1' || s.transform !== 'none') return 'moving'
         const r = b.getBoundingClientRect()
+        if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth || getComputedStyle(b).opacity !== '1') return 'off'
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        if (!top || !b.contains(top)) return 'covered'
         for (let i = 0; i <= 4; i++)
           for (let j = 0; j <= 4; j++) {
             const beneath = document.elementsFromPoint(r.left + 1 + ((r.width - 2) * i) / 4, r.top + 1 + ((r.height - 2) * j) / 4)
-            const control = beneath.find((el) => !b.contains(el) && el.closest(`${feed} button, ${feed} a[href], ${feed} [role="button"], ${feed} [tabindex="0"]`))
-            if (control) return 'covering'
+            if (beneath.some((el) => !b.contains(el) && el.closest(`${feed} button, ${feed} a[href], ${feed} [role="button"], ${feed} [tabindex="0"]`))) return 'over a control'
           }
-        return 'shown'
+        return 'clear'
       }, STATION_FEED)
-    const atRest = async () => {
-      await expect.poll(state, POLL).not.toBe('moving')
-      return state()
+    const list = page.locator(STATION_FEED_LIST)
+    const listTop = () => list.evaluate((el) => el.scrollTop)
+    const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+    const seen: string[] = [await state()]
+    await page.mouse.move(195, 400)
+    // down the feed in 80 px steps to its end, then back up
+    for (let step = 0; step < 60 && !(await atEnd()); step++) {
+      const from = await listTop()
+      await page.mouse.wheel(0, 80)
+      await expect.poll(async () => (await listTop()) !== from || (await atEnd()), POLL).toBe(true)
+      seen.push(await state())
     }
-    // why the + stands aside, as the feed marks it: the scroll down, or a row's control under its resting place
-    const aside = () => add.getAttribute('data-step-aside')
-    const seen: string[] = [await atRest()]
-    await page.mouse.move(195, 500)
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 150)
-        seen.push(await atRest())
-        return aside()
-      }, POLL)
-      .toBe('scroll')
-    expect(seen.at(-1)).toBe('out')
-    // the first move back up ends the scroll's reason; the + then shows unless a control lies under it
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, -30)
-        seen.push(await atRest())
-        return aside()
-      }, POLL)
-      .not.toBe('scroll')
-    await expect.poll(async () => ((await aside()) === 'control' ? 'out' : 'shown') === (await atRest()), POLL).toBe(true)
-    expect(seen.filter((s) => s === 'covering')).toEqual([])
+    const last = await listTop()
+    await page.mouse.wheel(0, -240)
+    await expect.poll(listTop, POLL).toBeLessThan(last)
+    seen.push(await state())
+    expect(seen.length).toBeGreaterThan(5)
+    expect(seen.filter((s) => s !== 'clear')).toEqual([])
+    // and it opens the publish sheet from where it stands
+    await add.click()
+    await page.locator('.station-publish [data-test="publish-text"]').waitFor({ state: 'visible', ...T })
     await page.context().close()
   })
 })

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
+import { companionMarkdownContent, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, startE2eEnv, type E2eEnv } from './support'
 
 // Counts that stand above a list, or beside the same figure on another screen, agree with it.
@@ -20,6 +22,12 @@ const searchImageCount = (page: Page) =>
     const tile = [...document.querySelectorAll('[data-testid="fixed-album-tile"]')].find((t) => t.querySelector('.fixed-tile__title')?.textContent?.trim() === '图片')
     return tile?.querySelector('.fixed-tile__count')?.textContent?.trim() ?? null
   })
+
+const channelsPageCount = (page: Page, label: string) =>
+  page.evaluate((l) => {
+    const tile = [...document.querySelectorAll('.record-stats__tile')].find((t) => t.querySelector('.record-stats__label')?.textContent === l)
+    return tile?.querySelector('.record-stats__value')?.textContent ?? null
+  }, label)
 
 const calendarImageCount = (page: Page) =>
   page.evaluate(() => {
@@ -56,6 +64,38 @@ describe('counts that agree', () => {
 
     await page.goto(env.appUrl('/calendar'))
     await expect.poll(() => calendarImageCount(page), POLL).toBe('2')
+
+    // the record channels page counts the same pictures
+    await page.goto(env.appUrl('/profile/channels'))
+    await expect.poll(() => channelsPageCount(page, '图片'), POLL).toBe('2')
+    await page.context().close()
+  })
+
+  it("two favourites, one of them the companion's reply: search and the history tab say 2, and the reply shows its star", { timeout: 180_000 }, async () => {
+    const minted = await env.mintSession('13900008402')
+    const chatId = ensureUserChats(env.standIn.db, minted.userId)[0]!.chat_id
+    insertMessage(env.standIn.db, { chatId, clientSeq: 1, sendTime: Date.now() - 60_000, senderUserId: String(minted.userId), messageId: 'fav-mine', contentType: 'text', content: JSON.stringify({ type: 'text', text: '我的一句话' }) })
+    insertMessage(env.standIn.db, { chatId, clientSeq: 0, sendTime: Date.now() - 50_000, senderUserId: 'ai', messageId: 'fav-reply', contentType: 'markdown', content: JSON.stringify(companionMarkdownContent('伙伴的回答')) })
+    // favourited through the service, as the message menu does
+    for (const messageId of ['fav-mine', 'fav-reply']) {
+      const res = await fetch(env.serviceUrl + CHAT_PATHS.setMessageFavorite, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: minted.session }).toString() },
+        body: JSON.stringify({ chatId, messageId, favorite: true }),
+      })
+      expect(((await res.json()) as { success: boolean }).success).toBe(true)
+    }
+    const page = await openSignedInChat(env, '13900008402')
+    await page.locator('[data-message-id="fav-reply"] .send-status-mark__star').waitFor(T)
+    await page.locator('[data-message-id="fav-mine"] .send-status-mark__star').waitFor(T)
+    const favouriteCount = () => page.locator('[data-testid="favorite-album-card"] .favorite-card__count').first().textContent().catch(() => null)
+    await page.goto(env.appUrl('/history/search'))
+    await expect.poll(favouriteCount, POLL).toBe('2条收藏')
+    await page.goto(env.appUrl('/history'))
+    await expect.poll(favouriteCount, POLL).toBe('2条收藏')
+    // the list they sum
+    await page.locator('[data-testid="favorite-album-card"]').first().tap()
+    await expect.poll(() => page.locator('.history-card').count(), POLL).toBe(2)
     await page.context().close()
   })
 

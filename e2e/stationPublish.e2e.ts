@@ -202,6 +202,12 @@ describe('station publish sheet against the stand-in', () => {
     }
     expect(post.content_type).toBe('image')
     expect(JSON.parse(post.content)).toMatchObject({ type: 'image', fileId: expect.stringMatching(/\S/), originWidth: 3, originHeight: 2 })
+
+    // the feed draws the picture itself, not only its placeholder
+    await runInPage(page, '@/shell/router', (m, id: number) => m.router.push(`/station/feed/${id}`), S)
+    const card = page.locator('.station-post-card', { hasText: '一张照片' })
+    const photo = card.locator('.station-reference-image img.message-image__full')
+    await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 30_000 }).toBe(3)
     await page.close()
   })
 

@@ -156,7 +156,8 @@ export const UI_KIT_SERVICES: InjectionKey<Partial<UiKitServices>> = Symbol('ui-
 
 /** Wires the neighbouring subsystems in for the whole page. */
 export function configureUiKit(services: Partial<UiKitServices>): void {
-  Object.assign(globalServices, services)
+  // components are drawn, never watched: kept raw, so that the reactive services do not wrap them
+  Object.assign(globalServices, services.components ? { ...services, components: markRaw(services.components) } : services)
 }
 
 /** Restores every default (tests). */

@@ -343,11 +343,14 @@ function decorateImage(service: ServiceContext, image: Record<string, unknown>):
   return out
 }
 
-/** The stored content as the service returns it: images carry their url, thumbnail and audit state. */
-export function replyContent(service: ServiceContext, row: Pick<MessageRow, 'content' | 'content_type'>): string {
-  if (row.content_type !== 'image' && row.content_type !== 'multiple_image') return row.content
+/**
+ * A content JSON text as the service returns it: each stored picture carries its url, thumbnail and audit state.
+ * Pictures stand in the content itself (a single image) or in its `images` (a group, or a station comment's pictures).
+ */
+export function withImageUrls(service: ServiceContext, content: string): string {
   try {
-    const c = JSON.parse(row.content)
+    const c = JSON.parse(content)
+    if (c?.type === 'image' && Array.isArray(c.images)) return JSON.stringify({ ...c, images: c.images.map((i: Record<string, unknown>) => decorateImage(service, i)) })
     if (c?.type === 'image') return JSON.stringify(decorateImage(service, c))
     if (c?.type === 'multiple_image' && Array.isArray(c.images)) {
       return JSON.stringify({ ...c, images: c.images.map((i: Record<string, unknown>) => decorateImage(service, i)) })
@@ -355,7 +358,13 @@ export function replyContent(service: ServiceContext, row: Pick<MessageRow, 'con
   } catch {
     // stored content is kept as it came
   }
-  return row.content
+  return content
+}
+
+/** The stored content as the service returns it: images carry their url, thumbnail and audit state. */
+export function replyContent(service: ServiceContext, row: Pick<MessageRow, 'content' | 'content_type'>): string {
+  if (row.content_type !== 'image' && row.content_type !== 'multiple_image') return row.content
+  return withImageUrls(service, row.content)
 }
 
 const parseStored = (text: string | null): unknown => {

@@ -128,6 +128,23 @@ describe('history home overview and module list', () => {
     expect(times[times.length - 1]).toBe(now - 1000)
   })
 
+  it("counts the favourites the favourite list holds, the companion's among them", async () => {
+    const { sid, chatId } = await signIn()
+    const message = JSON.stringify(JSON.stringify({ type: 'text', text: '收藏我' }))
+    const sent = await call('POST', CHAT_PATHS.sendMessage, `{"chatId":${chatId},"messageId":"${crypto.randomUUID()}","message":${message},"clientSeq":1,"sendTime":${Date.now()}}`, sid)
+    expect(sent.body.success).toBe(true)
+    const all = await call('POST', HISTORY_PATHS.fetchMessageV2, { chatId, limit: -20 }, sid)
+    const mine = all.body.data.messages.find((m: { senderUserId: string }) => m.senderUserId !== 'ai')
+    const companion = all.body.data.messages.find((m: { senderUserId: string }) => m.senderUserId === 'ai')
+    for (const m of [mine, companion]) {
+      expect((await call('POST', CHAT_PATHS.setMessageFavorite, { chatId, messageId: m.messageId, favorite: true }, sid)).body.success).toBe(true)
+    }
+    const list = await call('POST', HISTORY_PATHS.fetchMessageV2, { limit: -20, otherType: 'FAVORITE' }, sid)
+    expect(list.body.data.messages).toHaveLength(2)
+    const overview = await call('POST', HISTORY_PATHS.getMessageOverviewV2, {}, sid)
+    expect(overview.body.data.otherOverviewMessages.FAVORITE.totalCount).toBe(2)
+  })
+
   it('lists the history tab modules for a signed-in user only', async () => {
     const { sid } = await signIn()
     const reply = await call('GET', APP_PATHS.getModuleList, undefined, sid)

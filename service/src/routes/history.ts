@@ -7,6 +7,7 @@ import { demoPictureUrl } from './demoPictures'
 import { HISTORY_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import {
   bodyNumber,
+  COMPANION_SENDER_ID,
   bodyText,
   deleteOwnMessage,
   ensureUserChats,
@@ -184,9 +185,7 @@ export function register(router: Router, service: ServiceContext): void {
     const userId = ctx.requireUserId()
     const chatIds = ownChatIds(db, userId)
     const f = listFilter({ chatIds, statuses: ['NORMAL'], contentTypes: [] })
-    const rows = db
-      .prepare(`SELECT * FROM chat_messages WHERE ${f.where} AND sender_user_id != 'ai' ORDER BY send_time DESC`)
-      .all(...f.values) as MessageRow[]
+    const rows = db.prepare(`SELECT * FROM chat_messages WHERE ${f.where} ORDER BY send_time DESC`).all(...f.values) as MessageRow[]
     const overviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
     const otherOverviewMessages: Record<string, { totalCount: number; dataList: unknown[] }> = {}
     const add = (map: typeof overviewMessages, key: string, row: MessageRow, count = 1) => {
@@ -195,9 +194,13 @@ export function register(router: Router, service: ServiceContext): void {
       if (e.dataList.length < 3) e.dataList.push(toServerMessage(service, row, true))
     }
     for (const r of rows) {
-      // The images bucket holds what the image list shows: every picture record, counted by its pictures.
-      if (PICTURE_CONTENT_TYPES.includes(r.content_type)) add(overviewMessages, 'image', r, pictureCount(r))
-      else add(overviewMessages, r.content_type, r)
+      // Favourites and Keepsakes count what their lists hold, the companion's messages among them; the kinds of
+      // record are the user's own.
+      if (r.sender_user_id !== COMPANION_SENDER_ID) {
+        // The images bucket holds what the image list shows: every picture record, counted by its pictures.
+        if (PICTURE_CONTENT_TYPES.includes(r.content_type)) add(overviewMessages, 'image', r, pictureCount(r))
+        else add(overviewMessages, r.content_type, r)
+      }
       if (r.favorited === 1) add(otherOverviewMessages, 'FAVORITE', r)
       if (r.content_type === 'dynamic_event') add(otherOverviewMessages, 'DE_CHAPTER', r)
     }

@@ -5,7 +5,7 @@ import type { RouteContext, Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db } from '../store'
 import { STATION_PATHS as P } from '../../../src/core/api/modules/servicePaths'
-import { bodyText, insertMessage, readClientSeq, readSendTime, requireOwnChat } from './chat'
+import { bodyText, insertMessage, readClientSeq, readSendTime, requireOwnChat, withImageUrls } from './chat'
 import { addStationInteraction } from './stationNotifications'
 import {
   STATION_AUDIT_HIGH_YOURSELF,
@@ -95,7 +95,7 @@ export function register(router: Router, service: ServiceContext): void {
       ipLocation: { position: '上海' },
       sendTime: row.send_time,
       createTime: row.send_time,
-      content: withheld ? '' : row.content,
+      content: withheld ? '' : withImageUrls(service, row.content),
       contentType: row.content_type,
       status: row.status,
       auditStatus: row.audit_status,
@@ -142,7 +142,7 @@ export function register(router: Router, service: ServiceContext): void {
       publisherAvatarUrl: publisher.avatarUrl,
       ipLocation: { position: '上海' },
       contentType: row.content_type,
-      content: row.content,
+      content: row.content === null ? row.content : withImageUrls(service, row.content),
       caption: row.caption,
       selectText: row.select_text,
       sendTime: row.send_time,

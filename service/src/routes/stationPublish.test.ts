@@ -77,3 +77,19 @@ describe('get_published_post', () => {
   })
 })
 
+
+describe('pictures read back', () => {
+  it('a photo post and a picture comment come back with the address of each stored picture', async () => {
+    const image = { type: 'image', fileId: 'ks/image/abc.jpg', thumbHash: '', originWidth: 3, originHeight: 2 }
+    const posted = await publish({ message: JSON.stringify(image), caption: '带图的帖子', clientPublishId: 'pic-1' })
+    expect(posted.body.success).toBe(true)
+    const postId = posted.body.data.postId as number
+    const comment = { type: 'image', text: '', images: [{ fileId: 'ks/image/def.png', originWidth: 1, originHeight: 1 }] }
+    expect((await raw.call('POST', P.publishComment, { channelId: S, postId, content: JSON.stringify(comment), sendTime: Date.now() }, owner)).body.success).toBe(true)
+
+    const reply = await raw.call('POST', P.getPostList, { channelId: S, size: 50 }, owner)
+    const post = (reply.body.data.posts as { postId: number; content: string; previewComments: { content: string }[] }[]).find((p) => p.postId === postId)!
+    expect(JSON.parse(post.content)).toMatchObject({ fileId: 'ks/image/abc.jpg', url: expect.stringMatching(/\/ks\/image\/abc\.jpg$/), thumbnailUrl: expect.stringMatching(/\/ks\/image\/abc\.jpg$/) })
+    expect(JSON.parse(post.previewComments[0]!.content).images[0]).toMatchObject({ fileId: 'ks/image/def.png', url: expect.stringMatching(/\/ks\/image\/def\.png$/) })
+  })
+})

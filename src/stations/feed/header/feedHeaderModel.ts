@@ -1,4 +1,4 @@
-import type { StationAvatar, StationChannelDetail } from '../data/stationRecords'
+import { memberInitial, type StationAvatar, type StationChannelDetail } from '../data/stationRecords'
 
 /** The fixed places of the member avatars in the header's 132 × 116 cluster: left, top, size (px) and stacking order. */
 export const FEED_HEADER_AVATAR_SLOTS: ReadonlyArray<{ left: number; top: number; size: number; z: number }> = [
@@ -19,12 +19,14 @@ const initialOf = (text: string) => Array.from(text)[0] ?? '站'
 export function feedHeaderView(detail: StationChannelDetail | null | undefined) {
   const name = detail?.name || '未命名站点'
   const creator = detail?.creatorNickname || '未知创建者'
-  const avatars: Array<StationAvatar & { slot: (typeof FEED_HEADER_AVATAR_SLOTS)[number] }> = (detail?.memberAvatars ?? [])
+  const nameInitial = initialOf(name)
+  // a member without a picture shows their own initial, as the station cards do; the station's stands in for no name
+  const avatars: Array<StationAvatar & { slot: (typeof FEED_HEADER_AVATAR_SLOTS)[number]; initial: string }> = (detail?.memberAvatars ?? [])
     .slice(0, FEED_HEADER_AVATAR_SLOTS.length)
-    .map((a, i) => ({ ...a, slot: FEED_HEADER_AVATAR_SLOTS[i]! }))
+    .map((a, i) => ({ ...a, slot: FEED_HEADER_AVATAR_SLOTS[i]!, initial: memberInitial(a, nameInitial) }))
   return {
     name,
-    nameInitial: initialOf(name),
+    nameInitial,
     description: trimmed(detail?.description),
     background: trimmed(detail?.bgImage) || trimmed(detail?.bgCover),
     creator,

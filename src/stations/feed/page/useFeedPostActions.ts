@@ -133,10 +133,10 @@ export function useFeedPostActions(host: FeedActionHost) {
     const scroller = host.scrollElement()
     const anchor = scroller?.querySelector<HTMLElement>(`[data-station-post-bottom-anchor="${postId}"]`)
     if (!scroller || !anchor) return
+    // the composer stands at the bottom of the screen, below the list's end (which leaves the add button its strip)
     const listTop = scroller.getBoundingClientRect().top
-    const visible = scroller.clientHeight || window.innerHeight
-    const composerHeight = host.composerHeight() || 72
-    const line = Math.max(80, visible - composerHeight - 22)
+    const composerTop = window.innerHeight - (host.composerHeight() || 72)
+    const line = Math.max(80, composerTop - 22 - listTop)
     host.scrollBy(anchor.getBoundingClientRect().top - listTop - line, 260)
   }
 
