@@ -374,10 +374,10 @@ export class Player extends Proxy {
 
 /** The control bar; the new skin's bar holds its left, centre and right groups. */
 function buildControlBar(root: HTMLElement | null, newSkin: boolean): HTMLElement {
-  const bar = util.createDom('xg-controls', '', {}, 'duzureza-controls')
+  const bar = util.createDom('dz-controls', '', {}, 'duzureza-controls')
   if (newSkin) {
-    const inner = util.createDom('xg-inner-controls', '', {}, 'xg-inner-controls')
-    for (const c of ['xg-left-grid', 'xg-center-grid', 'xg-right-grid']) inner.appendChild(util.createDom('xg-' + c.slice(3), '', {}, c))
+    const inner = util.createDom('dz-inner-controls', '', {}, 'dz-inner-controls')
+    for (const c of ['dz-left-grid', 'dz-center-grid', 'dz-right-grid']) inner.appendChild(util.createDom('dz-' + c.slice(3), '', {}, c))
     bar.appendChild(inner)
   }
   root?.appendChild(bar)

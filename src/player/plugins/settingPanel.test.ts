@@ -37,7 +37,7 @@ function panelPlayer(opts: { gears?: unknown[]; effects?: unknown[] | null; gap?
   if (audio) vi.spyOn(audio, 'getBoundingClientRect').mockReturnValue(rect(100 + (opts.gap ?? 100), 60))
   if (bitrate) vi.spyOn(bitrate, 'getBoundingClientRect').mockReturnValue(rect(180 + (opts.gap ?? 100), 60))
   vi.advanceTimersByTime(100)
-  const q = (s: string) => p.root!.querySelector<HTMLElement>(s.replace('.duzureza-bitrate-list', 'xg-bitrate-list.panel-own'))
+  const q = (s: string) => p.root!.querySelector<HTMLElement>(s.replace('.duzureza-bitrate-list', 'dz-bitrate-list.panel-own'))
   bitrate?.classList.add('panel-own')
   const toastTexts = () => [...p.root!.querySelectorAll('.duzureza-switch-toast-item')].map((t) => t.textContent)
   return { p, events, q, toastTexts }
