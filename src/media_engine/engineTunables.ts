@@ -31,6 +31,8 @@ export interface EngineTunables {
   checkPlayMs: number
   /** The customized media source's decode worker must be ready within this. */
   workerReadyTimeoutMs: number
+  /** Samples adding up past this many seconds are durations no file means: the element takes it. */
+  maxMediaSeconds: number
 }
 
 export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
@@ -54,6 +56,7 @@ export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
   checkCanPlayMs: 1000,
   checkPlayMs: 3000,
   workerReadyTimeoutMs: 5000,
+  maxMediaSeconds: 86_400,
 })
 
 /** The tunables of a player: the defaults, with what its options give as finite numbers of 0 or more. */
