@@ -6,6 +6,7 @@ import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
 import { createCmse, type Cmse } from './cmse/createCmse'
+import { releaseMediaStream } from './cmse/mediaStreamRelease'
 import { configuredDecoderScripts } from './decoderScripts'
 import { engineTunables, type EngineTunables } from './engineTunables'
 import { Deferred } from './kernel/deferred'
@@ -367,6 +368,10 @@ export class Mp4Player extends Player {
         if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
         this._isLowFpsSimplePlayer = true
         const playPending = this.isPlayPending()
+        if (this.cmse) {
+          this.leaveCustomizedPath()
+          this.cfg.useCustomizedMSE = false
+        }
         this.destroyMp4()
         this._onSuperStart(url)
         if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
@@ -532,6 +537,7 @@ export class Mp4Player extends Player {
     if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
     const time = this.getCurrentTime() || 0
     const playPending = this.isPlayPending()
+    this.leaveCustomizedPath()
     this._resetPlayer()
     this._onSuperStart(url)
     this.cfg.url = url
@@ -709,6 +715,7 @@ export class Mp4Player extends Player {
    * construction comes before the movie header, and would otherwise be lost.
    */
   private isPlayPending(): boolean {
+    if (this.cmse) return !this.paused
     const v = this.video
     return !!v && !v.paused && !v.ended
   }
@@ -927,6 +934,23 @@ export class Mp4Player extends Player {
     this.volume = volume
   }
 
+  /**
+   * Back to the element path before the element (or the media source) takes
+   * the file: a fresh element goes in place of the one that shows the
+   * generated track, whose stream and track are released first, and the
+   * customized object is destroyed.
+   */
+  private leaveCustomizedPath() {
+    if (!this.cmse) return
+    const shown = this.video
+    const webcodecs = this.useWebcodecs
+    if (webcodecs) this.onWebCodecsErrorProxy()
+    else this.onWasm265ErrorProxy()
+    releaseMediaStream(shown)
+    if (webcodecs) this.onWebCodecsDestroy()
+    else this.onWasm265Destroy()
+  }
+
   private dropCmse() {
     const c = this.cmse
     this.removerCmseEvent()
@@ -962,10 +986,7 @@ export class Mp4Player extends Player {
   }
 
   _handleMse265(time = this.getCurrentTime()) {
-    if (this.useWebcodecs && this.cmse) {
-      this.onWebCodecsErrorProxy()
-      this.onWebCodecsDestroy()
-    }
+    if (this.useWebcodecs) this.leaveCustomizedPath()
     const url = this.cfg.url || ''
     if (Codec.isMseSupportedHvc1()) {
       logger.warn(`Mp4Player._handleMse265 url=${url}, time=${time}`)
@@ -988,10 +1009,7 @@ export class Mp4Player extends Player {
   }
 
   _handleMse264(time = this.getCurrentTime()) {
-    if (this.useWebcodecs && this.cmse) {
-      this.onWebCodecsErrorProxy()
-      this.onWebCodecsDestroy()
-    }
+    if (this.useWebcodecs) this.leaveCustomizedPath()
     const url = this._get264MasterUrl() || this.cfg.url || ''
     this._isHevc = false
     this.cfg.url = url

@@ -389,6 +389,11 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
     this.autoPlay = true
   }
 
+  /** Presentation is stopped: not played yet, paused, or at the end. */
+  get paused() {
+    return !this.isPlaying
+  }
+
   get currentTime() {
     return this.isSeeking ? this.seekTime : this.currentTimeProgress
   }

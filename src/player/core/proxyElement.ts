@@ -667,7 +667,9 @@ export abstract class ProxyElement {
   get currentSrc() {
     return this.video?.currentSrc ?? ''
   }
+  /** On the customized path the element shows a generated track: the position, the length and the paused state are the customized object's. */
   get currentTime() {
+    if (this.cmse) return this.cmse.getVideoCurrentTime()
     return this.video?.currentTime ?? 0
   }
   set currentTime(v: number) {
@@ -680,6 +682,7 @@ export abstract class ProxyElement {
     if (this.video) this.video.defaultMuted = v
   }
   get duration() {
+    if (this.cmse?.getDuration) return this.cmse.getDuration() || Number.NaN
     return this.video?.duration ?? Number.NaN
   }
   get ended() {
@@ -708,6 +711,7 @@ export abstract class ProxyElement {
     return this.video?.readyState ?? 0
   }
   get paused() {
+    if (this.cmse && typeof this.cmse.paused === 'boolean') return this.cmse.paused
     return this.video ? this.video.paused : true
   }
   get playbackRate() {
