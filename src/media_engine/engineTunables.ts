@@ -33,6 +33,8 @@ export interface EngineTunables {
   workerReadyTimeoutMs: number
   /** Samples adding up past this many seconds are durations no file means: the element takes it. */
   maxMediaSeconds: number
+  /** A player that says playing with data to play from, whose position and data stay still this long, is stalled. */
+  stallWatchMs: number
 }
 
 export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
@@ -57,6 +59,7 @@ export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
   checkPlayMs: 3000,
   workerReadyTimeoutMs: 5000,
   maxMediaSeconds: 86_400,
+  stallWatchMs: 3000,
 })
 
 /** The tunables of a player: the defaults, with what its options give as finite numbers of 0 or more. */

@@ -12,6 +12,7 @@ import { engineTunables, type EngineTunables } from './engineTunables'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
+import { ProgressWatchdog, type ProgressSample } from './kernel/progressWatchdog'
 import { logger } from './kernel/logger'
 import { MSE } from './kernel/mse'
 import { SpeedHistoryWriter } from './kernel/speedHistory'
@@ -106,6 +107,7 @@ export class Mp4Player extends Player {
   declare private watched: Array<[string, (...a: unknown[]) => void]>
   declare private onlineBound: (() => void) | null
   declare private mp4Destroyed: boolean
+  declare private progressWatch: ProgressWatchdog
 
   constructor(options: PlayerOptions) {
     if (options.onlyInit || options.videoInit) {
@@ -126,6 +128,7 @@ export class Mp4Player extends Player {
     this.serial = 0
     this._playerId = Mp4Player.uniqueId++
     this.tunables = engineTunables(options)
+    this.progressWatch = new ProgressWatchdog(this.tunables.stallWatchMs)
     this._maxBufferLength = this.tunables.loadAheadSeconds
     this._pendingPromises = []
     this._allInitPromise = new Deferred<void>()
@@ -233,6 +236,7 @@ export class Mp4Player extends Player {
     this.seekCurrentTime = -1
     TimerThreads.remove(this.checkSeekingPlay, this)
     TimerThreads.remove(this.checkEnded, this)
+    this.progressWatch?.reset()
     logger.info('Mp4Player.start, logInfo, url=' + url)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
     const target = url || this.cfg.url || ''
@@ -751,7 +755,47 @@ export class Mp4Player extends Player {
       this.isOnEndedCalled = true
       TimerThreads.once(this.checkEnded, this, 200)
     }
+    this.watchProgress(t)
     super.onCheckFastTimer()
+  }
+
+  /**
+   * A player that says playing, with data to play from, whose position and
+   * data stay still for `stallWatchMs`: the element gets the file once, and
+   * a stall there too is an error (the embedder shows what it has instead).
+   */
+  private watchProgress(t: number) {
+    if (!this.progressWatch?.check(t, this.progressSample())) return
+    const simple = !!this.playerOptionsConfig?.isSimplePlayer
+    const msg = `no progress for ${this.tunables.stallWatchMs}ms while playing at ${this.getCurrentTime()}`
+    logger.warn(`Mp4Player.watchProgress, ${msg}, ${simple ? 'giving up' : 'fallback to video player'}`)
+    this.reportLogInfo({ level: 'warn', handle: 'Mp4Player watchProgress()', msg })
+    if (!simple) {
+      this.handleSimpleStart(this.cfg.url ?? '')
+      this.progressWatch.reset()
+      return
+    }
+    this.raiseError(new EngineError('timeout', '', { handle: 'Mp4Player watchProgress()', msg }))
+  }
+
+  private progressSample(): ProgressSample {
+    const time = this.getCurrentTime()
+    const playing = !this.getPlayerPaused() && !this.isEnded && !this.isMp4Ended && !this.isSeeking && this.isVisble
+    const v = this.video
+    const ranges = v?.buffered
+    const bufferedEnd = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0
+    return { playing, buffered: this.hasDataAhead(time), time, loaded: (this.videoPlayInformation?.playerDownloadTotalTraffic ?? 0) + bufferedEnd }
+  }
+
+  /** Half a second buffered ahead, the end buffered, or nothing left to load. */
+  private hasDataAhead(time: number): boolean {
+    const frags = this.mp4?.timeRage
+    if (frags && frags.length > 0 && frags.every((f) => f?.downloaded)) return true
+    const cmse = this.cmseSink
+    if (cmse) return cmse.getBufferLen() >= 500
+    const end = this.bufferedAround(time)[1]
+    const d = this.duration
+    return end - time >= 0.5 || (d > 0 && end >= d - 0.5)
   }
 
   checkEnded() {
