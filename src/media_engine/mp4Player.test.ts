@@ -323,9 +323,13 @@ describe('Mp4Player progress watchdog', () => {
   /** The element as the player reads it: the given position, playing, 0 to 8 s buffered unless told otherwise. */
   function playing(p: Mp4Player, state: { time: number; bufferedEnd?: number; paused?: boolean }) {
     const v = p.video!
-    const ranges = () => ({ length: 1, start: () => 0, end: () => state.bufferedEnd ?? 8 })
-    for (const [k, get] of Object.entries({ currentTime: () => state.time, paused: () => state.paused ?? false, buffered: ranges, duration: () => 8 }))
-      Object.defineProperty(v, k, { configurable: true, get })
+    const reads: Record<string, () => unknown> = {
+      currentTime: () => state.time,
+      paused: () => state.paused ?? false,
+      buffered: () => ({ length: 1, start: () => 0, end: () => state.bufferedEnd ?? 8 }),
+      duration: () => 8,
+    }
+    for (const [k, get] of Object.entries(reads)) Object.defineProperty(v, k, { configurable: true, get })
   }
 
   function watched(state: { time: number; bufferedEnd?: number; paused?: boolean }) {

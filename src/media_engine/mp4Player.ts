@@ -5,7 +5,9 @@ import type { PlayerOptions } from '@/player/core/playerOptions'
 import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
+import type { PlayerEventKey } from '@/player/core/playerEventTable'
 import { createCmse, type Cmse } from './cmse/createCmse'
+import type { Mp4PlayerEventKey, Mp4PlayerEvents } from './engineEvents'
 import { releaseMediaStream } from './cmse/mediaStreamRelease'
 import { configuredDecoderScripts } from './decoderScripts'
 import { engineTunables, type EngineTunables } from './engineTunables'
@@ -45,6 +47,8 @@ const COUNT_KEYS: Record<string, CountKey> = {
 const zeroCounts = (): CountMap => ({ reqCnt: 0, resSuccessCnt: 0, resFailCnt: 0, resDataNotMatchCnt: 0, resCancelCnt: 0 })
 
 const now = () => Date.now()
+/** A handler kept to be taken off again (its payload is its event's). */
+type Watched = (...a: never) => void
 const errMessage = (e: unknown) => (e instanceof EngineError ? `${e.errt}, ${String(e.errd?.msg ?? '')}` : ((e as Error)?.message ?? String(e)))
 const isEngineError = (e: unknown): e is EngineError => e instanceof EngineError
 
@@ -104,10 +108,27 @@ export class Mp4Player extends Player {
   declare speedWriter: SpeedHistoryWriter
   declare gapJumpInst: GapJump | null
   declare onlyInit: boolean
-  declare private watched: Array<[string, (...a: unknown[]) => void]>
+  declare private watched: Array<[Mp4PlayerEventKey, Watched]>
   declare private onlineBound: (() => void) | null
   declare private mp4Destroyed: boolean
   declare private progressWatch: ProgressWatchdog
+
+  // The engine's own events go through the player's operations, with their payloads.
+  override on<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.on(event as PlayerEventKey, handler as never)
+  }
+  override once<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.once(event as PlayerEventKey, handler as never)
+  }
+  override off<K extends Mp4PlayerEventKey>(event: K, handler?: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.off(event as PlayerEventKey, handler as never)
+  }
+  override emit<K extends Mp4PlayerEventKey>(event: K, ...args: Mp4PlayerEvents<this>[K]): boolean {
+    return super.emit(event as PlayerEventKey, ...(args as never[]))
+  }
+  override proxyOn<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void) {
+    super.proxyOn(event as PlayerEventKey, handler as never)
+  }
 
   constructor(options: PlayerOptions) {
     if (options.onlyInit || options.videoInit) {
@@ -1107,18 +1128,18 @@ export class Mp4Player extends Player {
 
   // Teardown.
 
-  private watch(event: string, handler: (...a: unknown[]) => void) {
-    this.watched.push([event, handler])
+  private watch<K extends Mp4PlayerEventKey>(event: K, handler: (...a: Mp4PlayerEvents<this>[K]) => void) {
+    this.watched.push([event, handler as Watched])
     this.on(event, handler)
   }
 
-  private unwatch(event: string, handler: (...a: unknown[]) => void) {
+  private unwatch<K extends Mp4PlayerEventKey>(event: K, handler: (...a: Mp4PlayerEvents<this>[K]) => void) {
     this.watched = this.watched.filter(([e, h]) => !(e === event && h === handler))
     this.off(event, handler)
   }
 
-  private unwatchAll(events?: string[]) {
-    for (const [e, h] of this.watched) if (!events || events.includes(e)) this.off(e, h)
+  private unwatchAll(events?: Mp4PlayerEventKey[]) {
+    for (const [e, h] of this.watched) if (!events || events.includes(e)) this.off(e, h as never)
     this.watched = this.watched.filter(([e]) => events && !events.includes(e))
   }
 

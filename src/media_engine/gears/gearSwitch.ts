@@ -116,7 +116,7 @@ export function switchAudioEffect(p: SwitchHost, toId: number, fromId: number): 
     done()
     return false
   }
-  const fail = (failType: string) => {
+  const fail = (failType: 'no_dolby_atmos' | 'no_url' | 'remaining_too_short') => {
     done()
     p.emit('SWITCH_AUDIO_EFFECT_FAIL', { toId, fromId, failType })
     return false

@@ -1,12 +1,12 @@
+import type { EngineEventPayloads, Raises } from '../engineEvents'
 import { logger } from './logger'
 import { RepeatTimer } from './repeatTimer'
 
 /** What the gap jumper uses of the MP4 player. */
-export interface GapJumpPlayer {
+export interface GapJumpPlayer extends Raises<Pick<EngineEventPayloads, 'detectGap'>> {
   video?: HTMLMediaElement | null
   useCustomizedMSE?: boolean
   seekMse(time: number): void
-  emit(event: string, ...args: unknown[]): unknown
 }
 
 export interface GapJumpOptions {

@@ -1,5 +1,6 @@
 import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
 import { PlayerEvents } from '@/player/core/eventMixin'
+import type { FeederEvents } from '../engineEvents'
 import { EngineError, type EngineErrorDetails } from './engineError'
 import { logger } from './logger'
 import { isPhoneAgent } from './phoneAgent'
@@ -57,7 +58,7 @@ let feeders = 0
  * order, one operation at a time, frees space once on a full buffer, trims
  * played data and ends the stream.
  */
-export class MSE extends PlayerEvents {
+export class MSE extends PlayerEvents<FeederEvents> {
   readonly id = feeders++
   codecs: string
   player: MsePlayer | null

@@ -1,5 +1,6 @@
 import { ENGINE_TUNABLES } from '../engineTunables'
 import { EngineEmitter } from './emitter'
+import type { EngineEventPayloads, Raises, TaskEvents } from '../engineEvents'
 import { logger } from './logger'
 import {
   CUSTOM_EVENTS,
@@ -30,9 +31,7 @@ export interface TaskExt {
 }
 
 /** What a task needs of its owning player. */
-export interface TaskOwner {
-  emit(event: string, ...args: unknown[]): unknown
-}
+export type TaskOwner = Raises<Pick<EngineEventPayloads, 'RESPONSE_HEADERS'>>
 
 /** The request hook's view of a fetch request. */
 export interface FetchRequestAdapter {
@@ -82,7 +81,7 @@ function closedLength(range: ByteRange): number | undefined {
  * at most two at a time; a task reports through its callbacks and its
  * `TASK_ERROR` event, never by throwing.
  */
-export class Task extends EngineEmitter {
+export class Task extends EngineEmitter<TaskEvents> {
   static queue: Task[] = []
   /** The queue is the page's: its bounds and waits are the defaults of the tunables. */
   static limit = ENGINE_TUNABLES.queueSize

@@ -10,6 +10,7 @@ import { BoxStreamParser } from './boxStreamParser'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
 import { Mp4ParseError } from './mp4ParseError'
 import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
+import type { DemuxerEvents, EngineEventPayloads } from '../engineEvents'
 import type { AudioFragmentStart, Mp4Meta, SampleLocator, TimeRange } from './mp4Meta'
 import { MOOV_SIZE_CAP, ParseBudget } from './parseBudget'
 import { fetchRange as defaultFetchRange, type FetchRange, type RangeFailure } from './rangeSource'
@@ -55,7 +56,8 @@ export interface Mp4PlayerHooks {
   _playerId?: number
   closeFetchLoad?: boolean
   isAllowFastSeek?: boolean
-  emit?(event: string, ...args: unknown[]): unknown
+  /** The player's raise of a range response's headers. */
+  emit?<K extends 'RESPONSE_HEADERS'>(event: K, ...args: EngineEventPayloads[K]): unknown
   taskFetchLoadError?(code: TaskErrorType, report: FailureReport): void
   setFirstMdatTs?(ms: number): void
   downLoaded?(fragIndex: number): void
@@ -83,7 +85,7 @@ let instances = 0
  * The first half of the MP4 demuxer: the movie header of a file read by
  * byte ranges, its media description and sample tables.
  */
-export class Mp4MovieHeader extends PlayerEvents {
+export class Mp4MovieHeader extends PlayerEvents<DemuxerEvents> {
   url: string
   isBlob: boolean
   xhrSetup: XhrSetup | undefined

@@ -2,6 +2,7 @@ import { util } from './domUtil'
 import { Errors } from './errors'
 import { Events } from './events'
 import { logger } from './logger'
+import type { GestureEvent } from './playerEventTable'
 import type { PlayerOptions } from './playerOptions'
 import { Proxy } from './proxy'
 import { sniff } from './sniffer'
@@ -228,8 +229,8 @@ export class Player extends Proxy {
     this.emit('appendRightArea', el)
   }
 
-  userGestureTrigEvent(name: string, data?: unknown) {
-    const raise = (n: string, d?: unknown) => this.emit(n, d)
+  userGestureTrigEvent(name: GestureEvent, data?: unknown) {
+    const raise = (n: GestureEvent, d?: unknown) => this.emit(n, d)
     const middleware = this.config?.userGestureEventMiddleware?.[name]
     if (typeof middleware === 'function') middleware.call(this, this, name, data, raise)
     else raise(name, data)

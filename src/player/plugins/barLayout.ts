@@ -15,7 +15,7 @@ export const flexControl = skinControl('s_flex', function (this: Player) {
   player.controls.appendChild(h.element(el('dz-placeholder', 'duzureza-placeholder')))
 })
 
-function areaControl(name: 's_toparea' | 's_rightarea', event: string, place: (p: Player, e: HTMLElement) => void, nullLog: string) {
+function areaControl(name: 's_toparea' | 's_rightarea', event: 'appendTopArea' | 'appendRightArea', place: (p: Player, e: HTMLElement) => void, nullLog: string) {
   return skinControl(name, function (this: Player) {
     const player = this
     if (!player.useNewSkin) return

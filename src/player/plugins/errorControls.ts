@@ -130,7 +130,7 @@ export const errorRetryPlugin = behaviourPlugin('errorretry', function (this: Pl
   const retry = { count: 0, errfTimer: null as ReturnType<typeof setTimeout> | null, isFetchReturn: false, currentTime: 0 }
   ;(player as { retryData?: unknown }).retryData = retry
   const kept = player._onError
-  const wrapper = (name: string) => {
+  const wrapper = (name: 'error') => {
     if (player.isDestroyed) return
     const n = retry.count
     if (n > cfg.maxCount) {

@@ -1,4 +1,5 @@
 import type { Player, PlayerPluginEntry } from '../core/player'
+import type { PlayerEventKey, PlayerEventTable } from '../core/playerEventTable'
 
 /** A skin control: an entry whose name begins "s_"; it builds one visible piece of the player. */
 export type SkinControl = PlayerPluginEntry & { name: `s_${string}` }
@@ -48,12 +49,12 @@ export class Holdings {
     player.once('destroy', this.onDestroy)
   }
 
-  on(event: string, fn: Listener): void {
+  on<K extends PlayerEventKey>(event: K, fn: (...args: PlayerEventTable<Player>[K]) => void): void {
     this.player.on(event, fn)
     this.undo.push(() => this.player.off(event, fn))
   }
-  once(event: string, fn: Listener): void {
-    const wrapped: Listener = (...a) => {
+  once<K extends PlayerEventKey>(event: K, fn: (...args: PlayerEventTable<Player>[K]) => void): void {
+    const wrapped = (...a: PlayerEventTable<Player>[K]) => {
       this.player.off(event, wrapped)
       fn(...a)
     }
