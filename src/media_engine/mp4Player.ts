@@ -10,7 +10,7 @@ import { createCmse, type Cmse } from './cmse/createCmse'
 import type { Mp4PlayerEventKey, Mp4PlayerEvents } from './engineEvents'
 import { releaseMediaStream } from './cmse/mediaStreamRelease'
 import { configuredDecoderScripts } from './decoderScripts'
-import { engineTunables, type EngineTunables } from './engineTunables'
+import { engineSwitch, engineTunables, type EngineTunables } from './engineTunables'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
@@ -665,7 +665,7 @@ export class Mp4Player extends Player {
   }
 
   _onPopBuffer(e: PopBufferEvent) {
-    if (localStorage.getItem('_printFetchData') === '1') logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
+    if (engineSwitch('printFetchData')) logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
     const mse = this.mse
     const cmse = this.cmseSink
     const sink = mse ?? cmse

@@ -4,7 +4,7 @@
 import { CmseBase, type CmseBaseOptions } from './cmseBase'
 import { CmseBusEvents as E } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
-import { isSwitchOn } from './cmseSwitches'
+import { engineSwitch } from '../engineTunables'
 import { releaseMediaStream } from './mediaStreamRelease'
 
 type GeneratedTrack = MediaStreamTrack & { writable: WritableStream<VideoFrame> }
@@ -162,7 +162,7 @@ export class VideoRenderPlayer extends CmseBase<VideoRenderPlayerOptions> {
     const k = this.renderTotal - this.lastSecRenderTotal
     this.renderFpsList.push(k)
     this.renderAvgFps = k
-    if (isSwitchOn('_pritnWasmInfo')) this.info(`VideoRenderPlayer.avgRenderFps=${k} ${this.videoPts} ${this.player?.audioPlayer?.getAudioPts()}`)
+    if (engineSwitch('printWasmInfo')) this.info(`VideoRenderPlayer.avgRenderFps=${k} ${this.videoPts} ${this.player?.audioPlayer?.getAudioPts()}`)
     this.lastSecRenderTotal = this.renderTotal
   }
 

@@ -6,10 +6,13 @@ import type { MSE } from '../kernel/mse'
 import type { MP4, Mp4PlayerHooks } from '../mp4/mp4'
 import type { PopBufferEvent } from '../mp4/sampleTypes'
 import type { GearSwitchState } from './switchState'
+import type { EngineTunables } from '../engineTunables'
 
 /** What switching uses of the MP4 player. */
 export interface SwitchHost extends GearSwitchState, Raises<Mp4PlayerEvents<unknown>>, Hears<Mp4PlayerEvents<unknown>> {
   config: PlayerOptions | null
+  /** The player's engine tunables (the switch waits and the time a switch needs left). */
+  tunables: EngineTunables
   video: HTMLMediaElement | null
   root: HTMLElement | null
   mp4: MP4 | null

@@ -4,6 +4,7 @@ import type { FeederEvents } from '../engineEvents'
 import { EngineError, type EngineErrorDetails } from './engineError'
 import { logger } from './logger'
 import { isPhoneAgent } from './phoneAgent'
+import { engineSwitch } from '../engineTunables'
 
 /** What the feeder uses of the MP4 player. */
 export interface MsePlayer {
@@ -39,13 +40,6 @@ interface MediaSourceClass {
 
 const sourceClasses = () => globalThis as unknown as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass }
 
-const flag = (key: string) => {
-  try {
-    return globalThis.localStorage?.getItem(key) === '1'
-  } catch {
-    return false
-  }
-}
 
 const DEFAULT_TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.5"'
 /** A full buffer frees everything up to this far behind the position. */
@@ -133,7 +127,7 @@ export class MSE extends PlayerEvents<FeederEvents> {
 
   getMediaSource(): MediaSourceLike {
     const { MediaSource, ManagedMediaSource } = sourceClasses()
-    if (MediaSource && !flag('_forceManagedMSE')) {
+    if (MediaSource && !engineSwitch('forceManagedMSE')) {
       logger.info(`MSE.getMediaSource, MediaSource, id=${this.id}`)
       return new MediaSource()
     }
@@ -214,7 +208,7 @@ export class MSE extends PlayerEvents<FeederEvents> {
     if (!this.queue.length || this._hasDestroyed) return
     if (!this.canAppend()) return
     const next = this.queue.shift()!
-    if (flag('_printMseInfo')) logger.info(`MSE._onSourceBufferUpdateEnd, append buffer from queue, queue length=${this.queue.length}, id=${this.id}`)
+    if (engineSwitch('printMseInfo')) logger.info(`MSE._onSourceBufferUpdateEnd, append buffer from queue, queue length=${this.queue.length}, id=${this.id}`)
     this.appendMseBuffer(next)
   }
 
@@ -233,7 +227,7 @@ export class MSE extends PlayerEvents<FeederEvents> {
     this.queue.push({ buffer, fragIndex })
     if (!this.isSourceOpen) return undefined
     if (!this.canAppend()) {
-      if (flag('_printMseInfo')) logger.warn(`MSE.appendBuffer, sourceBuffer is updating or mediaSource is not open, push buffer to queue, queue length=${this.queue.length}, id=${this.id}`)
+      if (engineSwitch('printMseInfo')) logger.warn(`MSE.appendBuffer, sourceBuffer is updating or mediaSource is not open, push buffer to queue, queue length=${this.queue.length}, id=${this.id}`)
       return false
     }
     this.appendMseBuffer(this.queue.shift()!)
@@ -244,7 +238,7 @@ export class MSE extends PlayerEvents<FeederEvents> {
     const sb = this.sourceBuffer
     if (!sb) return
     this._isAppend = true
-    if (flag('_printMseInfo')) logger.info(`MSE.appendMseBuffer, append buffer to sourceBuffer, byteLength=${segment.buffer.byteLength}, id=${this.id}`)
+    if (engineSwitch('printMseInfo')) logger.info(`MSE.appendMseBuffer, append buffer to sourceBuffer, byteLength=${segment.buffer.byteLength}, id=${this.id}`)
     try {
       sb.appendBuffer(segment.buffer as Uint8Array<ArrayBuffer>)
     } catch (e) {

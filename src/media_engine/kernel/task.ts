@@ -4,13 +4,13 @@ import type { EngineEventPayloads, Raises, TaskEvents } from '../engineEvents'
 import { logger } from './logger'
 import {
   CUSTOM_EVENTS,
-  RANGE_FAULT_KEY,
   TASK_ERROR_TYPES,
   TASK_EVENTS,
   TASK_STATUS,
   type TaskErrorType,
 } from './taskConst'
 import { TimeUtil } from './timeUtil'
+import { engineSwitch } from '../engineTunables'
 
 export type RangeEnd = number | ''
 export type ByteRange = [number, RangeEnd]
@@ -64,13 +64,6 @@ export function parseResponseHeaders(raw: string): HeaderMap {
   return map
 }
 
-function faultSwitchOn(): boolean {
-  try {
-    return globalThis.localStorage?.getItem(RANGE_FAULT_KEY) === '1'
-  } catch {
-    return false
-  }
-}
 
 function closedLength(range: ByteRange): number | undefined {
   return range[1] === '' ? undefined : range[1] - range[0] + 1
@@ -381,7 +374,7 @@ export class Task extends EngineEmitter<TaskEvents> {
   /** Counts a whole-body success; true when the fault switch turns it into a failure. */
   private injectedFault(status: number): boolean {
     Task.successCount += 1
-    if (Task.successCount >= 3 && faultSwitchOn()) {
+    if (Task.successCount >= 3 && engineSwitch('rangeFault')) {
       logger.warn(`Mp4.Task injected range fault, range=${JSON.stringify(this.range)}`)
       this.fail(TASK_ERROR_TYPES.CODE_ERROR, TASK_STATUS.INJECTED, status)
       return true
