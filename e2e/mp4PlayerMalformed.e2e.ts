@@ -10,6 +10,8 @@ describe('malformed sample tables', () => {
     ['every video sample lasting 0 (stts)', 'h264-aac-stts0.mp4', 'video track samples last no time'],
     ['a video stsz of 0 samples', 'h264-aac-stsz0.mp4', 'video track has no samples'],
     ['a video mdhd timescale of 0', 'h264-aac-timescale0.mp4', 'video track timescale is 0'],
+    ['a first video stts delta of 1', 'h264-aac-stts1.mp4', 'video track samples last 0.006 s of its 3 s'],
+    ['a first video stts delta of 0x7FFFFFFF', 'h264-aac-stts-max.mp4', 'video track has a sample of 139810.133 s in a file of 3 s'],
   ])('%s: the parse error is reported and the plain element takes the file over', async (_name, file, refusal) => {
     const page = await rig.newMediaPage()
     await page.goto(rig.env.appUrl('/'))

@@ -181,3 +181,38 @@ describe('Player controls: new-skin width rule and screenshot', () => {
     expect(out.saved).toEqual(['截图.png'])
   })
 })
+
+describe('Player controls: keyboard', () => {
+  it.each([
+    ['the package entry, on the element', '@/player/plugins', false],
+    ['the media engine, on the customized path (WebCodecs)', '@/media_engine/mp4WrapperPlayer', true],
+  ])('Space on a player with controls from %s pauses it, and Space again plays on from there', async (_name, entry, webcodecs) => {
+    const page = await openPage()
+    await runInPage(
+      page,
+      entry,
+      async (m, a: { src: string; webcodecs: boolean }) => {
+        const el = document.createElement('div')
+        el.style.width = '360px'
+        el.style.height = '240px'
+        document.body.appendChild(el)
+        const options = { el, url: a.src, videoInit: true, muted: true, volume: 0, playsinline: true, ...(a.webcodecs ? { useWebcodecs: true } : {}) }
+        const player = a.webcodecs ? m.Mp4WrapperPlayer(options) : new m.default(options)
+        ;(window as unknown as { __p: unknown }).__p = player
+        await new Promise((r) => player.once('canplay', r))
+        await player.play()
+      },
+      { src: rig.mediaUrl('h264-aac-30s.mp4'), webcodecs },
+    )
+    expect(await page.evaluate(() => !!(window as unknown as { __p: { cmse: unknown } }).__p.cmse)).toBe(webcodecs)
+    await page.evaluate(() => (window as unknown as { __p: { video: HTMLElement } }).__p.video.focus())
+    await page.keyboard.press('Space')
+    await page.waitForFunction(() => (window as unknown as { __p: { paused: boolean } }).__p.paused, undefined, { timeout: 0 })
+    const at = await page.evaluate(() => (window as unknown as { __p: { getCurrentTime(): number } }).__p.getCurrentTime())
+    await page.keyboard.press('Space')
+    // Played on: the position moves on from where the pause left it.
+    await page.waitForFunction((t) => (window as unknown as { __p: { paused: boolean; getCurrentTime(): number } }).__p.getCurrentTime() > t + 0.3, at, { timeout: 0 })
+    expect(await page.evaluate(() => (window as unknown as { __p: { paused: boolean } }).__p.paused)).toBe(false)
+    await page.evaluate(() => (window as unknown as { __p: { destroy(): void } }).__p.destroy())
+  })
+})

@@ -322,14 +322,14 @@ describe('setting panel', () => {
       ;(window as unknown as Record<string, unknown>).__p = p
     }, rig.mediaUrl('h264-aac-30s.mp4'))
     await page.waitForFunction(() => {
-      const list = document.querySelector('xg-audio-effect-list')
+      const list = document.querySelector('dz-audio-effect-list')
       return !!list && !list.classList.contains('duzureza-measure-hidden') && (window as unknown as { __p: { root: HTMLElement } }).__p.root.classList.contains('duzureza-playing')
     })
     await page.evaluate(() => document.fonts.ready)
     const setGap = (gap: number) =>
       page.evaluate((g) => {
         const root = (window as unknown as { __p: { root: HTMLElement } }).__p.root
-        const audio = root.querySelector<HTMLElement>('xg-audio-effect-list')!
+        const audio = root.querySelector<HTMLElement>('dz-audio-effect-list')!
         const time = root.querySelector<HTMLElement>('.duzureza-time')!
         const compact = root.classList.contains('duzureza-is-setting')
         // lay the lists out as the measurement does, then move the audio list to the asked gap

@@ -58,6 +58,8 @@ const RECIPES = [
   { name: 'h264-aac-stts0.mp4', about: 'H.264 + AAC whose video stts gives every sample a duration of 0', patchOf: 'h264-aac.mp4', patch: (f) => zeroSttsDeltas(f, videoTrak(f)) },
   { name: 'h264-aac-stsz0.mp4', about: 'H.264 + AAC whose video stsz counts 0 samples', patchOf: 'h264-aac.mp4', patch: (f) => zeroStszCount(f, videoTrak(f)) },
   { name: 'h264-aac-timescale0.mp4', about: 'H.264 + AAC whose video mdhd timescale is 0', patchOf: 'h264-aac.mp4', patch: (f) => zeroMdhdTimescale(f, videoTrak(f)) },
+  { name: 'h264-aac-stts1.mp4', about: 'H.264 + AAC whose first video stts delta is 1 (every frame a tick long)', patchOf: 'h264-aac.mp4', patch: (f) => setFirstSttsDelta(f, videoTrak(f), 1) },
+  { name: 'h264-aac-stts-max.mp4', about: 'H.264 + AAC whose first video stts delta is 0x7FFFFFFF', patchOf: 'h264-aac.mp4', patch: (f) => setFirstSttsDelta(f, videoTrak(f), 0x7fffffff) },
 ]
 
 // Box walking over a file's bytes, enough to patch fields of a track's tables.
@@ -91,6 +93,9 @@ function zeroSttsDeltas(f, trak) {
   const stts = find(f, trak, 'mdia', 'minf', 'stbl', 'stts')
   const n = f.readUInt32BE(stts.at + 12)
   for (let i = 0; i < n; i++) f.writeUInt32BE(0, stts.at + 16 + 8 * i + 4)
+}
+function setFirstSttsDelta(f, trak, delta) {
+  f.writeUInt32BE(delta, find(f, trak, 'mdia', 'minf', 'stbl', 'stts').at + 20)
 }
 function zeroStszCount(f, trak) {
   f.writeUInt32BE(0, find(f, trak, 'mdia', 'minf', 'stbl', 'stsz').at + 16)

@@ -33,7 +33,7 @@ let lastCmse: Cmse | null = null
 let audioCtx: AudioContext | null = null
 let terminated = 0
 
-const EVENTS = ['play', 'playing', 'pause', 'volumechange', 'ended', 'canplay', 'waiting', 'seeked']
+const EVENTS = ['play', 'playing', 'pause', 'volumechange', 'ended', 'canplay', 'waiting', 'seeked'] as const
 
 export interface MountOptions {
   url: string

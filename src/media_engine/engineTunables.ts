@@ -1,4 +1,5 @@
-// The media engine's tunables: one record of defaults, which a player's options override under `engineTunables`.
+// The media engine's tunables: one record of defaults, which a player's options override under `engineTunables`,
+// and the developer switches of local storage it reads, read here alone.
 
 export interface EngineTunables {
   /** Seconds kept loaded ahead of the play position (the option `maxBufferLength` sets it too). */
@@ -31,6 +32,34 @@ export interface EngineTunables {
   checkPlayMs: number
   /** The customized media source's decode worker must be ready within this. */
   workerReadyTimeoutMs: number
+  /** Samples adding up past this many seconds are durations no file means: the element takes it. */
+  maxMediaSeconds: number
+  /** A player that says playing with data to play from, whose position and data stay still this long, is stalled. */
+  stallWatchMs: number
+  /** The customized path's sync: audio this far ahead of the shown video, for this long, is out of sync. */
+  avAsyncAheadMs: number
+  avAsyncHoldMs: number
+  /** The gap jumper looks for a hole in front of the position this often. */
+  gapCheckMs: number
+  /** A gear switch over a second element: its wait beyond the lead time, and the wait for the new element's first frame. */
+  switchExtraWaitMs: number
+  switchFirstFrameWaitMs: number
+  /** A gear switch needs this many seconds left to play. */
+  switchMinRemainingSeconds: number
+  /**
+   * The decode worker's video pacing (page-wide: the defaults hold, the worker has no player): video queued at the
+   * renderer before submission keeps to the frame interval, the pictures it may hold, the period of the decode-cost
+   * figures, the decode cost per second of video that counts as slow (ms), the slow seconds before a time-out is
+   * reported, and, for live streams, the audio lead before frames are dropped and the frame rate at or below which
+   * none are.
+   */
+  decodeQueueMs: number
+  decodeRenderQueueMax: number
+  decodeCheckMs: number
+  decodeCostLimitMs: number
+  decodeCostTimeoutAfter: number
+  decodeDropLeadMs: number
+  decodeDropFpsFloor: number
 }
 
 export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
@@ -54,6 +83,21 @@ export const ENGINE_TUNABLES: Readonly<EngineTunables> = Object.freeze({
   checkCanPlayMs: 1000,
   checkPlayMs: 3000,
   workerReadyTimeoutMs: 5000,
+  maxMediaSeconds: 86_400,
+  stallWatchMs: 3000,
+  avAsyncAheadMs: 2000,
+  avAsyncHoldMs: 3000,
+  gapCheckMs: 250,
+  switchExtraWaitMs: 5000,
+  switchFirstFrameWaitMs: 1000,
+  switchMinRemainingSeconds: 5,
+  decodeQueueMs: 300,
+  decodeRenderQueueMax: 30,
+  decodeCheckMs: 1000,
+  decodeCostLimitMs: 1100,
+  decodeCostTimeoutAfter: 3,
+  decodeDropLeadMs: 500,
+  decodeDropFpsFloor: 20,
 })
 
 /** The tunables of a player: the defaults, with what its options give as finite numbers of 0 or more. */
@@ -69,4 +113,35 @@ export function engineTunables(options?: { engineTunables?: unknown; maxBufferLe
   const ahead = Number(options?.maxBufferLength)
   if (ahead > 0) out.loadAheadSeconds = ahead
   return out
+}
+
+/** The developer switches of local storage the engine reads and never writes, by name: each is on at "1". */
+export const ENGINE_SWITCHES = {
+  /** Log every popped buffer. */
+  printFetchData: '_printFetchData',
+  /** Log every append and every queued buffer of the media source feeder. */
+  printMseInfo: '_printMseInfo',
+  /** Use ManagedMediaSource even where MediaSource exists. */
+  forceManagedMSE: '_forceManagedMSE',
+  /** The browser counts as unable to play H.265. */
+  forceCloseH265: '_forceCloseH265',
+  /** A selected H.265 stream counts as within the resolution and frame-rate limits whatever its size. */
+  closeResolutionFps265: '_closeResoulutionFps265',
+  /** Range answers fail on purpose after the first three (a test of the retries). */
+  rangeFault: '_testMp4RangeError',
+  /** Log the customized path's per-second render and decode rates. */
+  printWasmInfo: '_pritnWasmInfo',
+  /** Log the audio worklet's timestamps. */
+  printWebcodecsWorkletDts: '_printWebcodecsWorkletDts',
+} as const
+
+export type EngineSwitch = keyof typeof ENGINE_SWITCHES
+
+/** Whether a developer switch is on now; off where local storage cannot be read (a worker, a refusing page). */
+export function engineSwitch(name: EngineSwitch): boolean {
+  try {
+    return globalThis.localStorage?.getItem(ENGINE_SWITCHES[name]) === '1'
+  } catch {
+    return false
+  }
 }

@@ -4,6 +4,7 @@ import { shouldDisableCmseByHistory } from '@/player/decoding/slowFpsHistory'
 import { getSystemSupport } from './kernel/capabilityProbes'
 import { logger } from './kernel/logger'
 import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
+import { engineSwitch } from './engineTunables'
 
 export interface StreamEntry {
   masterUrl?: string
@@ -51,14 +52,6 @@ export const toHttps = (url: string) => url.replace('http://', 'https://')
 /** A list of stream addresses upgraded like `toHttps`; none when absent. */
 export const toHttpsList = (urls: string[] | undefined) => (Array.isArray(urls) ? urls.map(toHttps) : [])
 
-/** A local-storage switch set to "1"; false where storage cannot be read. */
-export const storageFlag = (key: string) => {
-  try {
-    return globalThis.localStorage?.getItem(key) === '1'
-  } catch {
-    return false
-  }
-}
 
 /**
  * Completes the options from the video description: the URL, the backups,
@@ -92,7 +85,7 @@ export function parseMediaJson(options: PlayerOptions, browserH265: boolean, was
   if (chosen) {
     const w = chosen.width ?? 0
     const h = chosen.height ?? 0
-    if ((Math.min(w, h) <= 1080 && Math.max(w, h) <= 1920) || storageFlag('_closeResoulutionFps265')) {
+    if ((Math.min(w, h) <= 1080 && Math.max(w, h) <= 1920) || engineSwitch('closeResolutionFps265')) {
       out.isSupportH265Resolution = out.isSupportH265Fps = true
     }
     out.hasH265 = true

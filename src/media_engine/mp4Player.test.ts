@@ -318,3 +318,73 @@ describe('Mp4Player start-up on a user play', () => {
     expect([TimerThreads.has(p.checkCanPlay, p), TimerThreads.has(p.checkPlay, p)]).toEqual([armed, armed])
   })
 })
+
+describe('Mp4Player progress watchdog', () => {
+  /** The element as the player reads it: the given position, playing, 0 to 8 s buffered unless told otherwise. */
+  function playing(p: Mp4Player, state: { time: number; bufferedEnd?: number; paused?: boolean }) {
+    const v = p.video!
+    const reads: Record<string, () => unknown> = {
+      currentTime: () => state.time,
+      paused: () => state.paused ?? false,
+      buffered: () => ({ length: 1, start: () => 0, end: () => state.bufferedEnd ?? 8 }),
+      duration: () => 8,
+    }
+    for (const [k, get] of Object.entries(reads)) Object.defineProperty(v, k, { configurable: true, get })
+  }
+
+  function watched(state: { time: number; bufferedEnd?: number; paused?: boolean }) {
+    const s = setup()
+    playing(s.p, state)
+    const fallback = vi.spyOn(s.p, 'handleSimpleStart').mockImplementation(() => {
+      s.p.playerOptionsConfig!.isSimplePlayer = true
+    })
+    const errors: unknown[] = []
+    s.p.on('error', (e) => errors.push(e))
+    return { ...s, fallback, errors }
+  }
+
+  it.each([
+    ['the position moves on', (st: { time: number }) => (st.time += 0.1)],
+    ['data still arrives at a still position', (_st: { time: number }, p: Mp4Player) => (p.videoPlayInformation!.playerDownloadTotalTraffic += 1000)],
+    ['nothing is buffered ahead (still loading)', (st: { time: number; bufferedEnd?: number }) => (st.bufferedEnd = st.time + 0.4)],
+    ['it is paused', (st: { paused?: boolean }) => (st.paused = true)],
+  ])('takes no fallback in 20 s while %s', (_name, step) => {
+    const state = { time: 1 }
+    const { p, fallback, errors } = watched(state)
+    for (let i = 0; i < 200; i++) {
+      step(state as never, p)
+      vi.advanceTimersByTime(100)
+    }
+    expect(fallback).not.toHaveBeenCalled()
+    expect(errors).toEqual([])
+  })
+
+  it('a player that says playing with data buffered and a still position goes to the element once after 3 s, and a stall there too is one error', () => {
+    const state = { time: 1 }
+    const { fallback, errors } = watched(state)
+    vi.advanceTimersByTime(2900)
+    expect(fallback).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(200)
+    expect(fallback).toHaveBeenCalledTimes(1)
+    // On the element: the wait starts over, and a second stall is the end.
+    vi.advanceTimersByTime(2900)
+    expect(errors).toEqual([])
+    vi.advanceTimersByTime(200)
+    expect(fallback).toHaveBeenCalledTimes(1)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toMatchObject({ errt: 'timeout', errd: { handle: 'Mp4Player watchProgress()' } })
+    vi.advanceTimersByTime(10_000)
+    expect(errors).toHaveLength(1)
+  })
+
+  it('a stall that ends (the position moves) starts the wait over', () => {
+    const state = { time: 1 }
+    const { fallback } = watched(state)
+    vi.advanceTimersByTime(2500)
+    state.time = 1.5
+    vi.advanceTimersByTime(2500)
+    expect(fallback).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(600)
+    expect(fallback).toHaveBeenCalledTimes(1)
+  })
+})

@@ -5,12 +5,16 @@ import type { PlayerOptions } from '@/player/core/playerOptions'
 import { getBrowser, sniff } from '@/player/core/sniffer'
 import { rangeAt } from '@/player/core/timeRange'
 import { TimerThreads } from '@/player/core/timerThreads'
+import type { PlayerEventKey } from '@/player/core/playerEventTable'
 import { createCmse, type Cmse } from './cmse/createCmse'
+import type { Mp4PlayerEventKey, Mp4PlayerEvents } from './engineEvents'
+import { releaseMediaStream } from './cmse/mediaStreamRelease'
 import { configuredDecoderScripts } from './decoderScripts'
-import { engineTunables, type EngineTunables } from './engineTunables'
+import { engineSwitch, engineTunables, type EngineTunables } from './engineTunables'
 import { Deferred } from './kernel/deferred'
 import { EngineError } from './kernel/engineError'
 import { GapJump } from './kernel/gapJump'
+import { ProgressWatchdog, type ProgressSample } from './kernel/progressWatchdog'
 import { logger } from './kernel/logger'
 import { MSE } from './kernel/mse'
 import { SpeedHistoryWriter } from './kernel/speedHistory'
@@ -43,6 +47,8 @@ const COUNT_KEYS: Record<string, CountKey> = {
 const zeroCounts = (): CountMap => ({ reqCnt: 0, resSuccessCnt: 0, resFailCnt: 0, resDataNotMatchCnt: 0, resCancelCnt: 0 })
 
 const now = () => Date.now()
+/** A handler kept to be taken off again (its payload is its event's). */
+type Watched = (...a: never) => void
 const errMessage = (e: unknown) => (e instanceof EngineError ? `${e.errt}, ${String(e.errd?.msg ?? '')}` : ((e as Error)?.message ?? String(e)))
 const isEngineError = (e: unknown): e is EngineError => e instanceof EngineError
 
@@ -102,9 +108,27 @@ export class Mp4Player extends Player {
   declare speedWriter: SpeedHistoryWriter
   declare gapJumpInst: GapJump | null
   declare onlyInit: boolean
-  declare private watched: Array<[string, (...a: unknown[]) => void]>
+  declare private watched: Array<[Mp4PlayerEventKey, Watched]>
   declare private onlineBound: (() => void) | null
   declare private mp4Destroyed: boolean
+  declare private progressWatch: ProgressWatchdog
+
+  // The engine's own events go through the player's operations, with their payloads.
+  override on<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.on(event as PlayerEventKey, handler as never)
+  }
+  override once<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.once(event as PlayerEventKey, handler as never)
+  }
+  override off<K extends Mp4PlayerEventKey>(event: K, handler?: (...args: Mp4PlayerEvents<this>[K]) => void): this {
+    return super.off(event as PlayerEventKey, handler as never)
+  }
+  override emit<K extends Mp4PlayerEventKey>(event: K, ...args: Mp4PlayerEvents<this>[K]): boolean {
+    return super.emit(event as PlayerEventKey, ...(args as never[]))
+  }
+  override proxyOn<K extends Mp4PlayerEventKey>(event: K, handler: (...args: Mp4PlayerEvents<this>[K]) => void) {
+    super.proxyOn(event as PlayerEventKey, handler as never)
+  }
 
   constructor(options: PlayerOptions) {
     if (options.onlyInit || options.videoInit) {
@@ -125,6 +149,7 @@ export class Mp4Player extends Player {
     this.serial = 0
     this._playerId = Mp4Player.uniqueId++
     this.tunables = engineTunables(options)
+    this.progressWatch = new ProgressWatchdog(this.tunables.stallWatchMs)
     this._maxBufferLength = this.tunables.loadAheadSeconds
     this._pendingPromises = []
     this._allInitPromise = new Deferred<void>()
@@ -232,6 +257,7 @@ export class Mp4Player extends Player {
     this.seekCurrentTime = -1
     TimerThreads.remove(this.checkSeekingPlay, this)
     TimerThreads.remove(this.checkEnded, this)
+    this.progressWatch?.reset()
     logger.info('Mp4Player.start, logInfo, url=' + url)
     this.reportLogInfo({ level: 'info', handle: 'Mp4Player start()', msg: 'player start' })
     const target = url || this.cfg.url || ''
@@ -367,6 +393,10 @@ export class Mp4Player extends Player {
         if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
         this._isLowFpsSimplePlayer = true
         const playPending = this.isPlayPending()
+        if (this.cmse) {
+          this.leaveCustomizedPath()
+          this.cfg.useCustomizedMSE = false
+        }
         this.destroyMp4()
         this._onSuperStart(url)
         if (this.videoPlayStatus) this.videoPlayStatus.playerEndType = 4
@@ -532,6 +562,7 @@ export class Mp4Player extends Player {
     if (this.playerOptionsConfig) this.playerOptionsConfig.isSimplePlayer = true
     const time = this.getCurrentTime() || 0
     const playPending = this.isPlayPending()
+    this.leaveCustomizedPath()
     this._resetPlayer()
     this._onSuperStart(url)
     this.cfg.url = url
@@ -634,7 +665,7 @@ export class Mp4Player extends Player {
   }
 
   _onPopBuffer(e: PopBufferEvent) {
-    if (localStorage.getItem('_printFetchData') === '1') logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
+    if (engineSwitch('printFetchData')) logger.info(`Mp4Player._onPopBuffer, logInfo, serial=${e.serial}, done=${e.done}, type=${e.type}`)
     const mse = this.mse
     const cmse = this.cmseSink
     const sink = mse ?? cmse
@@ -709,6 +740,7 @@ export class Mp4Player extends Player {
    * construction comes before the movie header, and would otherwise be lost.
    */
   private isPlayPending(): boolean {
+    if (this.cmse) return !this.paused
     const v = this.video
     return !!v && !v.paused && !v.ended
   }
@@ -744,7 +776,47 @@ export class Mp4Player extends Player {
       this.isOnEndedCalled = true
       TimerThreads.once(this.checkEnded, this, 200)
     }
+    this.watchProgress(t)
     super.onCheckFastTimer()
+  }
+
+  /**
+   * A player that says playing, with data to play from, whose position and
+   * data stay still for `stallWatchMs`: the element gets the file once, and
+   * a stall there too is an error (the embedder shows what it has instead).
+   */
+  private watchProgress(t: number) {
+    if (!this.progressWatch?.check(t, this.progressSample())) return
+    const simple = !!this.playerOptionsConfig?.isSimplePlayer
+    const msg = `no progress for ${this.tunables.stallWatchMs}ms while playing at ${this.getCurrentTime()}`
+    logger.warn(`Mp4Player.watchProgress, ${msg}, ${simple ? 'giving up' : 'fallback to video player'}`)
+    this.reportLogInfo({ level: 'warn', handle: 'Mp4Player watchProgress()', msg })
+    if (!simple) {
+      this.handleSimpleStart(this.cfg.url ?? '')
+      this.progressWatch.reset()
+      return
+    }
+    this.raiseError(new EngineError('timeout', '', { handle: 'Mp4Player watchProgress()', msg }))
+  }
+
+  private progressSample(): ProgressSample {
+    const time = this.getCurrentTime()
+    const playing = !this.getPlayerPaused() && !this.isEnded && !this.isMp4Ended && !this.isSeeking && this.isVisble
+    const v = this.video
+    const ranges = v?.buffered
+    const bufferedEnd = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0
+    return { playing, buffered: this.hasDataAhead(time), time, loaded: (this.videoPlayInformation?.playerDownloadTotalTraffic ?? 0) + bufferedEnd }
+  }
+
+  /** Half a second buffered ahead, the end buffered, or nothing left to load. */
+  private hasDataAhead(time: number): boolean {
+    const frags = this.mp4?.timeRage
+    if (frags && frags.length > 0 && frags.every((f) => f?.downloaded)) return true
+    const cmse = this.cmseSink
+    if (cmse) return cmse.getBufferLen() >= 500
+    const end = this.bufferedAround(time)[1]
+    const d = this.duration
+    return end - time >= 0.5 || (d > 0 && end >= d - 0.5)
   }
 
   checkEnded() {
@@ -927,6 +999,23 @@ export class Mp4Player extends Player {
     this.volume = volume
   }
 
+  /**
+   * Back to the element path before the element (or the media source) takes
+   * the file: a fresh element goes in place of the one that shows the
+   * generated track, whose stream and track are released first, and the
+   * customized object is destroyed.
+   */
+  private leaveCustomizedPath() {
+    if (!this.cmse) return
+    const shown = this.video
+    const webcodecs = this.useWebcodecs
+    if (webcodecs) this.onWebCodecsErrorProxy()
+    else this.onWasm265ErrorProxy()
+    releaseMediaStream(shown)
+    if (webcodecs) this.onWebCodecsDestroy()
+    else this.onWasm265Destroy()
+  }
+
   private dropCmse() {
     const c = this.cmse
     this.removerCmseEvent()
@@ -962,10 +1051,7 @@ export class Mp4Player extends Player {
   }
 
   _handleMse265(time = this.getCurrentTime()) {
-    if (this.useWebcodecs && this.cmse) {
-      this.onWebCodecsErrorProxy()
-      this.onWebCodecsDestroy()
-    }
+    if (this.useWebcodecs) this.leaveCustomizedPath()
     const url = this.cfg.url || ''
     if (Codec.isMseSupportedHvc1()) {
       logger.warn(`Mp4Player._handleMse265 url=${url}, time=${time}`)
@@ -988,10 +1074,7 @@ export class Mp4Player extends Player {
   }
 
   _handleMse264(time = this.getCurrentTime()) {
-    if (this.useWebcodecs && this.cmse) {
-      this.onWebCodecsErrorProxy()
-      this.onWebCodecsDestroy()
-    }
+    if (this.useWebcodecs) this.leaveCustomizedPath()
     const url = this._get264MasterUrl() || this.cfg.url || ''
     this._isHevc = false
     this.cfg.url = url
@@ -1045,18 +1128,18 @@ export class Mp4Player extends Player {
 
   // Teardown.
 
-  private watch(event: string, handler: (...a: unknown[]) => void) {
-    this.watched.push([event, handler])
+  private watch<K extends Mp4PlayerEventKey>(event: K, handler: (...a: Mp4PlayerEvents<this>[K]) => void) {
+    this.watched.push([event, handler as Watched])
     this.on(event, handler)
   }
 
-  private unwatch(event: string, handler: (...a: unknown[]) => void) {
+  private unwatch<K extends Mp4PlayerEventKey>(event: K, handler: (...a: Mp4PlayerEvents<this>[K]) => void) {
     this.watched = this.watched.filter(([e, h]) => !(e === event && h === handler))
     this.off(event, handler)
   }
 
-  private unwatchAll(events?: string[]) {
-    for (const [e, h] of this.watched) if (!events || events.includes(e)) this.off(e, h)
+  private unwatchAll(events?: Mp4PlayerEventKey[]) {
+    for (const [e, h] of this.watched) if (!events || events.includes(e)) this.off(e, h as never)
     this.watched = this.watched.filter(([e]) => events && !events.includes(e))
   }
 

@@ -37,6 +37,8 @@ function make(streamType: '264' | '265' = '264') {
     getVideoCurrentTime() {
       return this.currentTime
     },
+    paused: true,
+    getDuration: () => 0,
     seek: vi.fn(),
     addEventListener: vi.fn(),
     removeEventListener: vi.fn(),
@@ -100,6 +102,37 @@ describe('Mp4Player on the customized path', () => {
     const spy = vi.spyOn(p, handler).mockImplementation(() => {})
     p.onMp4Error(new Error('x'))
     expect(spy).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads the position, the length and the paused state from the Cmse, not from the element that shows its track', () => {
+    const { p, cmse } = make()
+    const v = p.video!
+    for (const [k, val] of Object.entries({ paused: false, currentTime: 41, duration: Infinity })) Object.defineProperty(v, k, { configurable: true, get: () => val })
+    Object.assign(cmse, { paused: true, currentTime: 1.5, getDuration: () => 3 })
+    expect([p.paused, p.currentTime, p.duration]).toEqual([true, 1.5, 3])
+    cmse.paused = false
+    expect(p.paused).toBe(false)
+    expect(p.getPlayerPaused()).toBe(false)
+  })
+
+  it.each([
+    ['on WebCodecs', { useWebcodecs: true }],
+    ['on WebAssembly', { useWebcodecs: false }],
+  ])('going to the element %s releases the generated stream and its track first, so the element loads the address', (_n, fields) => {
+    const { p, cmse } = make()
+    Object.assign(p, fields)
+    const shown = p.video!
+    const track = { stop: vi.fn() }
+    const stream = { getTracks: () => [track] }
+    let src: unknown = stream
+    Object.defineProperty(shown, 'srcObject', { configurable: true, get: () => src, set: (v) => (src = v) })
+    p.handleSimpleStart('http://127.0.0.1/media/clip.mp4')
+    expect(track.stop).toHaveBeenCalledTimes(1)
+    expect(shown.srcObject).toBeNull()
+    expect(cmse.destroy).toHaveBeenCalledTimes(1)
+    expect([p.cmse, p.useCustomizedMSE, p.useWebcodecs]).toEqual([null, false, false])
+    expect(p.video).not.toBe(shown)
+    expect(p.video!.getAttribute('src')).toBe('http://127.0.0.1/media/clip.mp4')
   })
 
   it('destroys its Cmse at destroy', () => {

@@ -13,7 +13,8 @@ import {
   setPreferResolution,
 } from './kernel/preferences'
 import { getAvgSpeed, getSpeedAllow } from './kernel/speedHistory'
-import { pageParseEnv, parseMediaJson, storageFlag } from './mediaJsonParse'
+import { engineSwitch } from './engineTunables'
+import { pageParseEnv, parseMediaJson } from './mediaJsonParse'
 import { Mp4Player } from './mp4Player'
 import { parseMultiBitrates } from './gears/bitrateList'
 import { Codec } from '@/player/decoding/codec'
@@ -44,11 +45,11 @@ export function Mp4WrapperPlayer(options: PlayerOptions): Player {
   const videoH265 = Codec.isVideoSupportedHvc1()
   let browserH265 = options.simplePlayer ? videoH265 : mseH265
   if (!mseH265 && videoH265 && !isPc) browserH265 = true
-  if (storageFlag('_forceCloseH265')) browserH265 = false
+  if (engineSwitch('forceCloseH265')) browserH265 = false
   options.fern265Scripts ??= configuredDecoderScripts()
   const wasmH265 = isSupportWasmH265(options.fern265Scripts as Fern265Scripts | undefined)
   // A caller that takes WebCodecs may be offered the H.265 stream: the player's own WebCodecs probe settles the path.
-  const webcodecsH265 = !!options.useWebcodecs && Codec.isSupportWebCodecs() && !storageFlag('_forceCloseH265')
+  const webcodecsH265 = !!options.useWebcodecs && Codec.isSupportWebCodecs() && !engineSwitch('forceCloseH265')
   const parsed = options.useMultiBitrates
     ? parseGears(options, browserH265, wasmH265)
     : parseMediaJson(options, browserH265 || webcodecsH265, wasmH265, pageParseEnv())

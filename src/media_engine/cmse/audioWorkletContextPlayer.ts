@@ -5,7 +5,8 @@ import { CmseErrorCode, CmseMessageType as T } from '../worker/cmseProtocol'
 import { bypassProcessorSource } from './bypassProcessor'
 import { CmseBase } from './cmseBase'
 import type { CmseFacade } from './cmseFacade'
-import { isSwitchOn, readLogLevel } from './cmseSwitches'
+import { readLogLevel } from './cmseSwitches'
+import { engineSwitch } from '../engineTunables'
 
 export interface AudioOutputHandler {
   onMSEReady(): void
@@ -180,7 +181,7 @@ export class AudioWorkletContextPlayer extends CmseBase {
     this.renderNums = d.renderNums
     this.unRenderNums = d.unRenderNums
     this.renderTotal++
-    if (!isSwitchOn('_printWebcodecsWorkletDts')) return
+    if (!engineSwitch('printWebcodecsWorkletDts')) return
     const local = Date.now()
     if (!this.firstDts) this.firstDts = { local, ts: d.timeStamp }
     else this.info(`AudioWorkLet, dts=${d.timeStamp},localPast=${local - this.firstDts.local},audioPast=${d.timeStamp - this.firstDts.ts}`)
@@ -289,7 +290,7 @@ export class AudioWorkletContextPlayer extends CmseBase {
     if (this.isAudioPause) return
     const k = this.renderTotal - this.lastSecRenderTotal
     this.renderFpsList.push(k)
-    if (isSwitchOn('_pritnWasmInfo')) this.info(`AudioWorkletContextPlayer.onCheckTimer,avgRenderFps=${k},bufferLen=0`)
+    if (engineSwitch('printWasmInfo')) this.info(`AudioWorkletContextPlayer.onCheckTimer,avgRenderFps=${k},bufferLen=0`)
     this.lastSecRenderTotal = this.renderTotal
   }
 

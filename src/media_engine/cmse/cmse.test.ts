@@ -34,11 +34,11 @@ function fakeContext(state: 'suspended' | 'running') {
     }) as unknown as AudioContext
 }
 
-function make(opts: { autoplay?: boolean; audio?: 'suspended' | 'running' } = {}) {
+function make(opts: { autoplay?: boolean; audio?: 'suspended' | 'running'; engineTunables?: Record<string, number> } = {}) {
   const worker = new FakeWorker()
   const events: string[] = []
   const reports: { errorCode: number; level: string }[] = []
-  const c = new Cmse(document.createElement('div'), { autoplay: !!opts.autoplay }, { timerThreads: null, useWebcodecs: true }, { createWorker: () => worker, createContext: fakeContext(opts.audio ?? 'running') })
+  const c = new Cmse(document.createElement('div'), { autoplay: !!opts.autoplay, engineTunables: opts.engineTunables }, { timerThreads: null, useWebcodecs: true }, { createWorker: () => worker, createContext: fakeContext(opts.audio ?? 'running') })
   for (const name of ['play', 'playing', 'pause', 'canplay', 'VIDEO_PLAY', 'volumechange', 'seeking', 'seeked', 'waiting', 'ended'])
     c.addEventListener(name, () => events.push(name))
   c.addEventListener('cmseLogReport', () => reports.push({ errorCode: c.cmseLogInfo.errorCode, level: c.cmseLogInfo.level }))
@@ -111,6 +111,18 @@ describe('Cmse', () => {
     c.videoRenderPts = 1000
     for (let t = 10_200; t <= 14_000; t += 100) c.onCheckFastTimer(t)
     expect(reports.filter((r) => r.errorCode === 107)).toHaveLength(2)
+  })
+
+  it.each([
+    ['held 1.2 s with a 1 s hold', { avAsyncHoldMs: 1000 }, 1200, 1],
+    ['held 0.9 s with a 1 s hold', { avAsyncHoldMs: 1000 }, 900, 0],
+    ['audio 2.5 s ahead with a 3 s lead, held 1.2 s with a 1 s hold', { avAsyncHoldMs: 1000, avAsyncAheadMs: 3000 }, 1200, 0],
+  ])('takes its sync limits from the player`s tunables: %s', (_name, engineTunables, heldMs, count) => {
+    const { c, reports } = make({ engineTunables })
+    c.videoRenderPts = 1000
+    vi.spyOn(c.audioPlayer!, 'getAudioPts').mockReturnValue(3500)
+    for (let t = 0; t <= heldMs; t += 100) c.onCheckFastTimer(t)
+    expect(reports.filter((r) => r.errorCode === 107)).toHaveLength(count)
   })
 
   it('a seek during an episode keeps its clock running', () => {

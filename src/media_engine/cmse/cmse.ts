@@ -2,7 +2,7 @@
 // would stand, owns the decode worker host, the video render player, the
 // audio output, the playback actions and the stream controller, and turns
 // what they report into media events and log reports for the player.
-import { engineTunables } from '../engineTunables'
+import { engineTunables, type EngineTunables } from '../engineTunables'
 import type { PlayerOptions } from '@/player/core/playerOptions'
 import type { TimerThreadsImpl } from '@/player/core/timerThreads'
 import type { CmseMediaMeta, DemuxedSample } from '../mp4/sampleTypes'
@@ -36,8 +36,6 @@ export type CmseRecord = Partial<CmseMediaMeta> & {
   videodata?: { samples: DemuxedSample[] }
 }
 
-const AV_ASYNC_AHEAD_MS = 2000
-const AV_ASYNC_HOLD_MS = 3000
 
 /** Samples per AAC frame: 2048 for object type 5 (SBR), else 1024. */
 export function aacFrameSamples(config: ArrayLike<number> | undefined): number {
@@ -114,6 +112,8 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
   streamController: StreamController | null = null
   reseting = false
   _isDestroy = false
+  /** The player's engine tunables: the worker's ready time and the audio-video sync limits. */
+  readonly tunables: EngineTunables
   private bus: CmseEvents | null = new CmseEvents()
   private raf = 0
 
@@ -130,6 +130,7 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
     // the volume the player was given goes on with the sound, which is now ours
     if (typeof options.volume === 'number' && options.volume >= 0 && options.volume <= 1) this.mseVolume = options.volume
     this.initTs = this.now()
+    this.tunables = engineTunables(options)
     const bus = this.bus
     ;(options as CmseOptions).events = () => bus as CmseEvents
     try {
@@ -153,7 +154,7 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
       timerThreads: this._player?.timerThreads ?? null,
       fern265Options: o.fern265Options as { jsUrl?: string; threadCount?: number } | undefined,
       fern265Scripts: o.fern265Scripts,
-      readyTimeoutMs: engineTunables(o).workerReadyTimeoutMs,
+      readyTimeoutMs: this.tunables.workerReadyTimeoutMs,
       useWasmPThread: !!o.useWasmPThread,
       isLive: this.isLive,
       useWebcodecs: this.useWebcodecs,
@@ -389,6 +390,11 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
     this.autoPlay = true
   }
 
+  /** Presentation is stopped: not played yet, paused, or at the end. */
+  get paused() {
+    return !this.isPlaying
+  }
+
   get currentTime() {
     return this.isSeeking ? this.seekTime : this.currentTimeProgress
   }
@@ -457,14 +463,14 @@ export class Cmse extends CmseBase<CmseOptions> implements ActionHost {
     if (this.isSeeking) return
     const v = this.videoRenderPts
     const a = this.audioPlayer?.getAudioPts() ?? -1
-    if (v !== -1 && a - v >= AV_ASYNC_AHEAD_MS && this.videoDuration > 0) {
+    if (v !== -1 && a - v >= this.tunables.avAsyncAheadMs && this.videoDuration > 0) {
       if (this.avNoSyncTs === -1) this.avNoSyncTs = now
     } else {
       this.avNoSyncTs = -1
       this.avNoSyncReported = false
     }
     // one report per out-of-sync episode, not one per check
-    if (this.avNoSyncTs === -1 || this.avNoSyncReported || now - this.avNoSyncTs < AV_ASYNC_HOLD_MS) return
+    if (this.avNoSyncTs === -1 || this.avNoSyncReported || now - this.avNoSyncTs < this.tunables.avAsyncHoldMs) return
     this.avNoSyncReported = true
     this.warn(`Cmse.onCheckFastTimer av no sync, videoRenderPts=${v}, audioPts=${a}, diff=${a - v}`)
     this.report('AV_ASYNC', 'cmse av-no-sync', 'av no sync')

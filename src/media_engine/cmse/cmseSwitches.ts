@@ -1,4 +1,4 @@
-// The local-storage switches the customized media source reads on the page.
+// The log level the customized media source reads on the page (its switches are the engine's, in engineTunables).
 import { LOG_LEVEL_KEY, parseLogLevel } from '@/player/core/logger'
 
 const read = (key: string): string | null => {
@@ -14,4 +14,3 @@ export function readLogLevel(): number {
   return parseLogLevel(read(LOG_LEVEL_KEY)) ?? NaN
 }
 
-export const isSwitchOn = (key: '_pritnWasmInfo' | '_printWebcodecsWorkletDts') => read(key) === '1'

@@ -3,7 +3,7 @@
 import type { DemuxedSample } from '../mp4/sampleTypes'
 import type { VideoDecodeItem } from '../worker/cmseProtocol'
 import { CmseBase, type CmseBaseOptions } from './cmseBase'
-import { isSwitchOn } from './cmseSwitches'
+import { engineSwitch } from '../engineTunables'
 import { CmseBusEvents as E } from './cmseEvents'
 import type { CmseAudioSide, CmseFacade, CmseVideoRenderSide } from './cmseFacade'
 
@@ -116,7 +116,7 @@ export class StreamController extends CmseBase<StreamControllerOptions> {
 
   onCheckTimer() {
     const rate = this.videoDecodedCnt - this.lastSecondVideoDecodedCnt
-    if (isSwitchOn('_pritnWasmInfo')) this.info('StreamController.avgDecodedFps=' + rate)
+    if (engineSwitch('printWasmInfo')) this.info('StreamController.avgDecodedFps=' + rate)
     this.lastSecondVideoDecodedCnt = this.videoDecodedCnt
   }
 

@@ -4,7 +4,8 @@
 import { CmseBase, type CmseBaseOptions } from './cmseBase'
 import { CmseBusEvents as E } from './cmseEvents'
 import type { CmseFacade } from './cmseFacade'
-import { isSwitchOn } from './cmseSwitches'
+import { engineSwitch } from '../engineTunables'
+import { releaseMediaStream } from './mediaStreamRelease'
 
 type GeneratedTrack = MediaStreamTrack & { writable: WritableStream<VideoFrame> }
 type TrackGeneratorCtor = new (init: { kind: 'video' }) => GeneratedTrack
@@ -161,7 +162,7 @@ export class VideoRenderPlayer extends CmseBase<VideoRenderPlayerOptions> {
     const k = this.renderTotal - this.lastSecRenderTotal
     this.renderFpsList.push(k)
     this.renderAvgFps = k
-    if (isSwitchOn('_pritnWasmInfo')) this.info(`VideoRenderPlayer.avgRenderFps=${k} ${this.videoPts} ${this.player?.audioPlayer?.getAudioPts()}`)
+    if (engineSwitch('printWasmInfo')) this.info(`VideoRenderPlayer.avgRenderFps=${k} ${this.videoPts} ${this.player?.audioPlayer?.getAudioPts()}`)
     this.lastSecRenderTotal = this.renderTotal
   }
 
@@ -249,10 +250,7 @@ export class VideoRenderPlayer extends CmseBase<VideoRenderPlayerOptions> {
     this.renderFpsList = []
     this.isEnded = false
     this.catonCnt = 0
-    const el = this.videoPlayerElement
-    const src = el?.srcObject
-    if (src && typeof (src as MediaStream).getTracks === 'function') for (const t of (src as MediaStream).getTracks()) t.stop()
-    if (el) el.srcObject = null
+    releaseMediaStream(this.videoPlayerElement)
     this.videoPlayerElement = null
     this.player = null
     super.destroy()

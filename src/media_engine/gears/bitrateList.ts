@@ -9,6 +9,7 @@ import { pageParseEnv, toHttps, toHttpsList, type ParsedStreams, type StreamEntr
 import { parseAudioEffectList, type AudioEffectEntry } from './audioEffectList'
 import { gearIdOf, gearLabel, type GearId } from './gearTable'
 import { isAtmosStream, type H265Stream } from './h265Stream'
+import { engineSwitch } from '../engineTunables'
 
 export interface BitrateListEntry {
   id: GearId
@@ -72,13 +73,7 @@ export function pageGearEnv(): GearEnv {
     supportHlg: (r, useHdr) => getSupportHlg(r, useHdr),
     avgSpeed: () => getAvgSpeed(),
     disableCmseByHistory: () => shouldDisableCmseByHistory(),
-    liftSizeLimit: () => {
-      try {
-        return Number(globalThis.localStorage?.getItem('_closeResoulutionFps265')) === 1
-      } catch {
-        return false
-      }
-    },
+    liftSizeLimit: () => engineSwitch('closeResolutionFps265'),
   }
 }
 

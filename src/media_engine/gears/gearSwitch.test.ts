@@ -88,7 +88,7 @@ function setup(over: Record<string, unknown> = {}) {
   const oldVideo = p.video!
   Object.defineProperty(oldVideo, 'paused', { get: () => clock.paused, configurable: true })
   const events: Array<[string, unknown]> = []
-  for (const name of Object.keys(Player.Events).filter((n) => n.startsWith('SWITCH_'))) p.on(name, (payload) => events.push([name, payload]))
+  for (const name of Object.values(Player.Events).filter((n) => n.startsWith('SWITCH_'))) p.on(name, (...payload: unknown[]) => events.push([name, payload[0]]))
   return { p, oldMp4, oldMse, oldVideo, events, names: () => events.map(([n]) => n) }
 }
 

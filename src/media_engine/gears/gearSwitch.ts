@@ -10,7 +10,6 @@ import { switchMultiBitrateOverlay } from './overlaySwitch'
 import type { SwitchHost } from './switchHost'
 
 /** Less than this much video left (seconds) is too little to switch. */
-export const MIN_REMAINING_S = 5
 
 /** The H.265 stream of a gear in the options' list, or null. */
 export function getGearInfo(p: SwitchHost, id: GearId): H265Stream | null {
@@ -68,7 +67,7 @@ export function switchMultiBitrate(p: SwitchHost, newId: GearId, fromId: GearId)
     return false
   }
   p.emit('SWITCH_BITRATE_START', { newId, fromId })
-  if (p.duration - time < MIN_REMAINING_S) {
+  if (p.duration - time < p.tunables.switchMinRemainingSeconds) {
     logger.warn(`Mp4Player.switchMultiBitrate, remaining too short, duration=${p.duration}, currentTime=${time}`)
     p._switchingBitrate = false
     p.switchFailCnt++
@@ -116,7 +115,7 @@ export function switchAudioEffect(p: SwitchHost, toId: number, fromId: number): 
     done()
     return false
   }
-  const fail = (failType: string) => {
+  const fail = (failType: 'no_dolby_atmos' | 'no_url' | 'remaining_too_short') => {
     done()
     p.emit('SWITCH_AUDIO_EFFECT_FAIL', { toId, fromId, failType })
     return false
@@ -145,7 +144,7 @@ export function switchAudioEffect(p: SwitchHost, toId: number, fromId: number): 
   p.emit('SWITCH_AUDIO_EFFECT_START', { toId, fromId })
   const time = p.getCurrentTime() || 0
   const volume = p.volume
-  if (p.duration - time < MIN_REMAINING_S) return fail('remaining_too_short')
+  if (p.duration - time < p.tunables.switchMinRemainingSeconds) return fail('remaining_too_short')
   setStream(p, url, stream, backups)
   p.isCurrentDolbyAtmos = toId === 1
   setPreferAudioEffect(toId)

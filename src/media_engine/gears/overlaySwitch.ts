@@ -13,11 +13,10 @@ import type { SwitchContext, SwitchFailRecord } from './switchState'
 /** Seconds the new stream is aimed ahead of the position: 3 s up to 1080P SDR, 5 s for 2K, 4K and HDR. */
 export const leadTimeOf = (newId: GearId | undefined) => (Number(newId) <= 3 ? 3 : 5)
 /** The time-out of an overlay switch: its lead time plus 5 s. */
-export const overlayTimeoutMs = (newId: GearId | undefined) => leadTimeOf(newId) * 1000 + 5000
+export const overlayTimeoutMs = (newId: GearId | undefined, extraMs: number) => leadTimeOf(newId) * 1000 + extraMs
 /** A target this close to the end of its fragment moves back by as much. */
 const FRAGMENT_END_MARGIN_S = 0.5
 /** The longest the old picture stays up while the new element starts presenting. */
-const FIRST_FRAME_WAIT_MS = 1000
 
 type Completion = (() => void) | undefined
 type FrameVideo = HTMLMediaElement & {
@@ -108,7 +107,7 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
   }
   p._switchTimeout = setTimeout(() => {
     if (p._switchingBitrate) fail('timeout')
-  }, overlayTimeoutMs(newId))
+  }, overlayTimeoutMs(newId, p.tunables.switchExtraWaitMs))
 
   let sawFetchDone = false
   let firstPop: ((e: unknown) => void) | null = null
@@ -149,7 +148,7 @@ export function switchMultiBitrateOverlay(p: SwitchHost, url: string, time: numb
       clearTimeout(guard)
       takeOver()
     }
-    const guard = setTimeout(once, FIRST_FRAME_WAIT_MS)
+    const guard = setTimeout(once, p.tunables.switchFirstFrameWaitMs)
     frames.requestVideoFrameCallback(once)
   }
 

@@ -13,7 +13,6 @@ const KEEP_AHEAD_S = 2
 export interface SourceHost extends SwitchHost {
   _init(url: string): Deferred<{ mp4: MP4; mse: MSE | null }>
   _onWaiting(): void
-  on(event: string, handler: (...a: unknown[]) => void): unknown
 }
 
 /** Replaces the source outright: a new pipeline on `url` that plays at once. */

@@ -1,14 +1,18 @@
 import type { Cmse } from '@/player/core/cmse'
 import type { PlayerOptions } from '@/player/core/playerOptions'
+import type { Hears, Mp4PlayerEvents, Raises } from '../engineEvents'
 import type { GapJump } from '../kernel/gapJump'
 import type { MSE } from '../kernel/mse'
 import type { MP4, Mp4PlayerHooks } from '../mp4/mp4'
 import type { PopBufferEvent } from '../mp4/sampleTypes'
 import type { GearSwitchState } from './switchState'
+import type { EngineTunables } from '../engineTunables'
 
 /** What switching uses of the MP4 player. */
-export interface SwitchHost extends GearSwitchState {
+export interface SwitchHost extends GearSwitchState, Raises<Mp4PlayerEvents<unknown>>, Hears<Mp4PlayerEvents<unknown>> {
   config: PlayerOptions | null
+  /** The player's engine tunables (the switch waits and the time a switch needs left). */
+  tunables: EngineTunables
   video: HTMLMediaElement | null
   root: HTMLElement | null
   mp4: MP4 | null
@@ -45,8 +49,6 @@ export interface SwitchHost extends GearSwitchState {
   setMediaOptions(mediaJson: unknown, streamType: string | undefined, options: PlayerOptions): void
   cmseToMseHandler(): void
   setVolume(v: number): void
-  emit(event: string, ...args: unknown[]): unknown
-  once(event: string, handler: (...a: unknown[]) => void): unknown
   _onDestroy(): void
   _initDecoder(force?: boolean): void
   seek(time: number): void

@@ -1,5 +1,5 @@
 /** The kinds of failure on the MP4 path. */
-export type EngineErrorType = 'network' | 'parse' | 'mse' | 'match' | 'fetchBlob'
+export type EngineErrorType = 'network' | 'parse' | 'mse' | 'match' | 'fetchBlob' | 'timeout'
 
 export interface EngineErrorDetails {
   line?: number

@@ -1,12 +1,15 @@
+import type { EngineEventPayloads, Raises } from '../engineEvents'
 import { logger } from './logger'
 import { RepeatTimer } from './repeatTimer'
+import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
 
 /** What the gap jumper uses of the MP4 player. */
-export interface GapJumpPlayer {
+export interface GapJumpPlayer extends Raises<Pick<EngineEventPayloads, 'detectGap'>> {
+  /** The player's engine tunables (the defaults without them). */
+  tunables?: EngineTunables
   video?: HTMLMediaElement | null
   useCustomizedMSE?: boolean
   seekMse(time: number): void
-  emit(event: string, ...args: unknown[]): unknown
 }
 
 export interface GapJumpOptions {
@@ -26,7 +29,6 @@ interface Ranges {
   end(i: number): number
 }
 
-const CHECK_MS = 250
 const JUMP_PAST_START = 0.1
 
 function detectSafari() {
@@ -68,7 +70,7 @@ export class GapJump {
   _start() {
     this.mediaElem?.addEventListener('waiting', this._onWaiting)
     this.mediaElem?.addEventListener('play', this._onPlay)
-    this.timer.repeat(() => this.onGapJump('repeat'), CHECK_MS)
+    this.timer.repeat(() => this.onGapJump('repeat'), (this.player?.tunables ?? ENGINE_TUNABLES).gapCheckMs)
   }
 
   onSegmentAppend() {

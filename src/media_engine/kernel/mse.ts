@@ -1,8 +1,10 @@
 import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
 import { PlayerEvents } from '@/player/core/eventMixin'
+import type { FeederEvents } from '../engineEvents'
 import { EngineError, type EngineErrorDetails } from './engineError'
 import { logger } from './logger'
 import { isPhoneAgent } from './phoneAgent'
+import { engineSwitch } from '../engineTunables'
 
 /** What the feeder uses of the MP4 player. */
 export interface MsePlayer {
@@ -38,13 +40,6 @@ interface MediaSourceClass {
 
 const sourceClasses = () => globalThis as unknown as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass }
 
-const flag = (key: string) => {
-  try {
-    return globalThis.localStorage?.getItem(key) === '1'
-  } catch {
-    return false
-  }
-}
 
 const DEFAULT_TYPE = 'video/mp4; codecs="avc1.64001E, mp4a.40.5"'
 /** A full buffer frees everything up to this far behind the position. */
@@ -57,7 +52,7 @@ let feeders = 0
  * order, one operation at a time, frees space once on a full buffer, trims
  * played data and ends the stream.
  */
-export class MSE extends PlayerEvents {
+export class MSE extends PlayerEvents<FeederEvents> {
   readonly id = feeders++
   codecs: string
   player: MsePlayer | null
@@ -132,7 +127,7 @@ export class MSE extends PlayerEvents {
 
   getMediaSource(): MediaSourceLike {
     const { MediaSource, ManagedMediaSource } = sourceClasses()
-    if (MediaSource && !flag('_forceManagedMSE')) {
+    if (MediaSource && !engineSwitch('forceManagedMSE')) {
       logger.info(`MSE.getMediaSource, MediaSource, id=${this.id}`)
       return new MediaSource()
     }
@@ -213,7 +208,7 @@ export class MSE extends PlayerEvents {
     if (!this.queue.length || this._hasDestroyed) return
     if (!this.canAppend()) return
     const next = this.queue.shift()!
-    if (flag('_printMseInfo')) logger.info(`MSE._onSourceBufferUpdateEnd, append buffer from queue, queue length=${this.queue.length}, id=${this.id}`)
+    if (engineSwitch('printMseInfo')) logger.info(`MSE._onSourceBufferUpdateEnd, append buffer from queue, queue length=${this.queue.length}, id=${this.id}`)
     this.appendMseBuffer(next)
   }
 
@@ -232,7 +227,7 @@ export class MSE extends PlayerEvents {
     this.queue.push({ buffer, fragIndex })
     if (!this.isSourceOpen) return undefined
     if (!this.canAppend()) {
-      if (flag('_printMseInfo')) logger.warn(`MSE.appendBuffer, sourceBuffer is updating or mediaSource is not open, push buffer to queue, queue length=${this.queue.length}, id=${this.id}`)
+      if (engineSwitch('printMseInfo')) logger.warn(`MSE.appendBuffer, sourceBuffer is updating or mediaSource is not open, push buffer to queue, queue length=${this.queue.length}, id=${this.id}`)
       return false
     }
     this.appendMseBuffer(this.queue.shift()!)
@@ -243,7 +238,7 @@ export class MSE extends PlayerEvents {
     const sb = this.sourceBuffer
     if (!sb) return
     this._isAppend = true
-    if (flag('_printMseInfo')) logger.info(`MSE.appendMseBuffer, append buffer to sourceBuffer, byteLength=${segment.buffer.byteLength}, id=${this.id}`)
+    if (engineSwitch('printMseInfo')) logger.info(`MSE.appendMseBuffer, append buffer to sourceBuffer, byteLength=${segment.buffer.byteLength}, id=${this.id}`)
     try {
       sb.appendBuffer(segment.buffer as Uint8Array<ArrayBuffer>)
     } catch (e) {

@@ -1,15 +1,16 @@
 import { ENGINE_TUNABLES } from '../engineTunables'
 import { EngineEmitter } from './emitter'
+import type { EngineEventPayloads, Raises, TaskEvents } from '../engineEvents'
 import { logger } from './logger'
 import {
   CUSTOM_EVENTS,
-  RANGE_FAULT_KEY,
   TASK_ERROR_TYPES,
   TASK_EVENTS,
   TASK_STATUS,
   type TaskErrorType,
 } from './taskConst'
 import { TimeUtil } from './timeUtil'
+import { engineSwitch } from '../engineTunables'
 
 export type RangeEnd = number | ''
 export type ByteRange = [number, RangeEnd]
@@ -30,9 +31,7 @@ export interface TaskExt {
 }
 
 /** What a task needs of its owning player. */
-export interface TaskOwner {
-  emit(event: string, ...args: unknown[]): unknown
-}
+export type TaskOwner = Raises<Pick<EngineEventPayloads, 'RESPONSE_HEADERS'>>
 
 /** The request hook's view of a fetch request. */
 export interface FetchRequestAdapter {
@@ -65,13 +64,6 @@ export function parseResponseHeaders(raw: string): HeaderMap {
   return map
 }
 
-function faultSwitchOn(): boolean {
-  try {
-    return globalThis.localStorage?.getItem(RANGE_FAULT_KEY) === '1'
-  } catch {
-    return false
-  }
-}
 
 function closedLength(range: ByteRange): number | undefined {
   return range[1] === '' ? undefined : range[1] - range[0] + 1
@@ -82,7 +74,7 @@ function closedLength(range: ByteRange): number | undefined {
  * at most two at a time; a task reports through its callbacks and its
  * `TASK_ERROR` event, never by throwing.
  */
-export class Task extends EngineEmitter {
+export class Task extends EngineEmitter<TaskEvents> {
   static queue: Task[] = []
   /** The queue is the page's: its bounds and waits are the defaults of the tunables. */
   static limit = ENGINE_TUNABLES.queueSize
@@ -382,7 +374,7 @@ export class Task extends EngineEmitter {
   /** Counts a whole-body success; true when the fault switch turns it into a failure. */
   private injectedFault(status: number): boolean {
     Task.successCount += 1
-    if (Task.successCount >= 3 && faultSwitchOn()) {
+    if (Task.successCount >= 3 && engineSwitch('rangeFault')) {
       logger.warn(`Mp4.Task injected range fault, range=${JSON.stringify(this.range)}`)
       this.fail(TASK_ERROR_TYPES.CODE_ERROR, TASK_STATUS.INJECTED, status)
       return true

@@ -28,4 +28,3 @@ export const CUSTOM_EVENTS = {
   PARSE_ERROR: 'PARSE_ERROR',
 } as const
 
-export const RANGE_FAULT_KEY = '_testMp4RangeError'

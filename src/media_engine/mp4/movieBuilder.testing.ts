@@ -12,6 +12,8 @@ export interface TrackSpec {
   /** [first_chunk, samples_per_chunk]; one chunk offset per chunk is made. */
   stsc?: [number, number][]
   noHdlr?: boolean
+  /** The media header's duration in track units (the samples' total when left out). */
+  mdhdDuration?: number
 }
 
 export interface MovieOptions {
@@ -76,7 +78,7 @@ const trak = (t: TrackSpec, offsets: number[]) => {
     box('stco', full(0, 0), u32(offsets.length), offsets.flatMap(u32)),
   )
   const total = t.stts.reduce((a, [c, d]) => a + c * d, 0)
-  const mdhd = box('mdhd', full(0, 0), u32(0), u32(0), u32(t.timescale), u32(total), u16(0), u16(0))
+  const mdhd = box('mdhd', full(0, 0), u32(0), u32(0), u32(t.timescale), u32(t.mdhdDuration ?? total), u16(0), u16(0))
   const hdlr = t.noHdlr ? [] : box('hdlr', full(0, 0), u32(0), cc(t.handler), u32(0), u32(0), u32(0), [0])
   const tkhd = box('tkhd', full(0, 3), new Array(80).fill(0))
   return box('trak', tkhd, box('mdia', mdhd, hdlr, box('minf', stbl)))

@@ -239,10 +239,30 @@ describe('sample tables', () => {
     ['video samples of duration 0', [video({ stts: [[300, 0]] }), audio({})], 'video track samples last no time'],
     ['an audio stts without entries', [video({}), audio({ stts: [] })], 'audio track samples last no time'],
     ['an stss naming no sample of the track', [video({ stss: [301] }), audio({})], 'video track has no sync sample'],
+    // Durations no file means: the element gets the file at once.
+    ['a first video sample of 0x7FFFFFFF in a 10 s file', [video({ stts: [[1, 0x7fffffff], [299, 3000]], mdhdDuration: 900_000 }), audio({})], 'video track has a sample of 23860.929 s in a file of 10 s'],
+    ['a 10.001 s sample in a 10 s file', [video({ stts: [[1, 900_090]], sizes: [10], mdhdDuration: 900_000 }), audio({})], 'video track has a sample of 10.001 s in a file of 10 s'],
+    ['samples adding up to 86,500 s', [video({ stts: [[865, 9_000_000]], sizes: new Array(865).fill(10) }), audio({})], 'video track samples last 86500 s, past 86400 s'],
+    ['a first video delta of 1 in a 10 s track', [video({ stts: [[300, 1]], mdhdDuration: 900_000 }), audio({})], 'video track samples last 0.003 s of its 10 s'],
+    ['video samples just short of half the track', [video({ stts: [[300, 1499]], mdhdDuration: 900_000 }), audio({})], 'video track samples last 4.997 s of its 10 s'],
+    ['audio samples of 2 s in a 10 s track', [video({}), audio({ stts: [[100, 20]], sizes: new Array(100).fill(4), mdhdDuration: 10_000 })], 'audio track samples last 2 s of its 10 s'],
   ] as [string, TrackSpec[], string][])('refuses %s as malformed instead of cutting fragments that never play', async (_name, tracks, msg) => {
     const { meta, errors } = await demux(buildMovie(tracks, 10))
     expect(meta).toBeUndefined()
     expect(errors.map((e) => [e.errt, e.errd.handle, e.errd.msg])).toEqual([['parse', '[MP4] _moovParse error', msg]])
+  })
+
+  it.each([
+    ['one sample as long as the 10 s file', video({ stts: [[1, 900_000]], sizes: [10] })],
+    ['samples adding up to 86,400 s', video({ stts: [[864, 9_000_000]], sizes: new Array(864).fill(10) })],
+    ['samples lasting half the track', video({ stts: [[300, 1500]], mdhdDuration: 900_000 })],
+    ['samples 1 s short of a 1.5 s track', video({ stts: [[15, 3000]], sizes: new Array(15).fill(10), mdhdDuration: 135_000 })],
+    ['a media header that leaves the length unknown', video({ stts: [[300, 1]], mdhdDuration: 0xffffffff })],
+    ['a media header of length 0', video({ stts: [[300, 1]], mdhdDuration: 0 })],
+  ] as [string, TrackSpec][])('keeps %s', async (_name, track) => {
+    const { meta, errors } = await demux(buildMovie([track, audio({})], 10))
+    expect(errors).toEqual([])
+    expect(meta).toBeDefined()
   })
 
   it('keeps a track whose last sample alone lasts 0, and takes the duration from the tracks without a movie timescale', async () => {

@@ -251,6 +251,6 @@ describe('teardown', () => {
     expect(destroyed).toBe(1)
     rig.mp4.seek(0, 0)
     expect(rig.requests).toEqual([])
-    expect(rig.mp4.emit('popBuffer', {})).toBe(false)
+    expect(rig.mp4.emit('popBuffer', {} as never)).toBe(false)
   })
 })

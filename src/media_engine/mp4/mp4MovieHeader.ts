@@ -9,7 +9,8 @@ import { Box, findBox, findFirst, type StscEntry, type SttsEntry } from './box'
 import { BoxStreamParser } from './boxStreamParser'
 import { avcCodecText, hevcCodecText, hexToBytes } from './codecText'
 import { Mp4ParseError } from './mp4ParseError'
-import type { EngineTunables } from '../engineTunables'
+import { ENGINE_TUNABLES, type EngineTunables } from '../engineTunables'
+import type { DemuxerEvents, EngineEventPayloads } from '../engineEvents'
 import type { AudioFragmentStart, Mp4Meta, SampleLocator, TimeRange } from './mp4Meta'
 import { MOOV_SIZE_CAP, ParseBudget } from './parseBudget'
 import { fetchRange as defaultFetchRange, type FetchRange, type RangeFailure } from './rangeSource'
@@ -20,6 +21,15 @@ const MDAT_WINDOW = 65_536
 const MDAT_MAX_WINDOWS = 100
 /** HE-AAC, 22,050 Hz core, stereo, 44,100 Hz extension, for AAC without a config. */
 const DEFAULT_AUDIO_CONFIG = [0x2b, 0x92, 0x08, 0x00]
+
+const round = (seconds: number) => Math.round(seconds * 1000) / 1000
+
+/** A track's own length in seconds (its media header), 0 where the header leaves it unknown. */
+function declaredSeconds(mdhd: Box | undefined, timescale: number): number {
+  const d = Number(mdhd?.duration)
+  const unknown = mdhd?.version === 1 ? d >= 2 ** 63 : d >= 0xffffffff
+  return d > 0 && !unknown && timescale > 0 ? d / timescale : 0
+}
 
 interface Gear {
   fps?: number
@@ -46,7 +56,8 @@ export interface Mp4PlayerHooks {
   _playerId?: number
   closeFetchLoad?: boolean
   isAllowFastSeek?: boolean
-  emit?(event: string, ...args: unknown[]): unknown
+  /** The player's raise of a range response's headers. */
+  emit?<K extends 'RESPONSE_HEADERS'>(event: K, ...args: EngineEventPayloads[K]): unknown
   taskFetchLoadError?(code: TaskErrorType, report: FailureReport): void
   setFirstMdatTs?(ms: number): void
   downLoaded?(fragIndex: number): void
@@ -74,7 +85,7 @@ let instances = 0
  * The first half of the MP4 demuxer: the movie header of a file read by
  * byte ranges, its media description and sample tables.
  */
-export class Mp4MovieHeader extends PlayerEvents {
+export class Mp4MovieHeader extends PlayerEvents<DemuxerEvents> {
   url: string
   isBlob: boolean
   xhrSetup: XhrSetup | undefined
@@ -327,9 +338,10 @@ export class Mp4MovieHeader extends PlayerEvents {
   /**
    * A played track's tables. The sample cutting divides by the timescale and
    * the durations and walks the samples and key frames: a track where one of
-   * them is 0 could only stall, so it is refused as malformed.
+   * them is 0 could only stall, so it is refused as malformed. So is one whose
+   * durations the file cannot mean (see `checkDurations`).
    */
-  private readTrack(trak: Box, timescale: number, kind: 'video' | 'audio'): Track {
+  private readTrack(trak: Box, timescale: number, kind: 'video' | 'audio', movieSeconds: number): Track {
     const sttsBox = findFirst(trak, 'stts')
     const stsz = findFirst(trak, 'stsz')
     const stsc = findFirst(trak, 'stsc')
@@ -339,6 +351,7 @@ export class Mp4MovieHeader extends PlayerEvents {
     if (!(timescale > 0)) throw new Mp4ParseError(`${kind} track timescale is ${timescale}`)
     if (sizes.length === 0) throw new Mp4ParseError(`${kind} track has no samples`)
     if (!(stts.duration > 0)) throw new Mp4ParseError(`${kind} track samples last no time`)
+    this.checkDurations(stts, timescale, kind, movieSeconds, declaredSeconds(findFirst(trak, 'mdhd'), timescale))
     const stss = kind === 'video' ? findFirst(trak, 'stss') : undefined
     if (stss && !(stss.entries as number[]).some((n) => n >= 1 && n <= sizes.length)) throw new Mp4ParseError('video track has no sync sample')
     return {
@@ -350,6 +363,23 @@ export class Mp4MovieHeader extends PlayerEvents {
       stsc: (stsc?.entries as StscEntry[] | undefined) ?? [],
       timescale,
     }
+  }
+
+  /**
+   * Durations no file can mean, which the element plays better than the
+   * sample cutting could (a fragment for every frame, or one that never
+   * ends): a sample longer than the whole file, samples adding up past a
+   * day, or samples that run out before half the track's own length has
+   * passed (a frame of one tick where the track lasts seconds).
+   */
+  private checkDurations(stts: TimeToSample, timescale: number, kind: 'video' | 'audio', movieSeconds: number, declared: number) {
+    const seconds = stts.duration / timescale
+    const longest = stts.entries.reduce((m, e) => (e.sampleCount > 0 ? Math.max(m, e.sampleDuration) : m), 0) / timescale
+    const file = Math.max(movieSeconds, declared)
+    if (file > 0 && longest > file) throw new Mp4ParseError(`${kind} track has a sample of ${round(longest)} s in a file of ${round(file)} s`)
+    const bound = (this.player.tunables ?? ENGINE_TUNABLES).maxMediaSeconds
+    if (seconds > bound) throw new Mp4ParseError(`${kind} track samples last ${round(seconds)} s, past ${bound} s`)
+    if (declared > 0 && seconds < declared / 2 && declared - seconds > 1) throw new Mp4ParseError(`${kind} track samples last ${round(seconds)} s of its ${round(declared)} s`)
   }
 
   /** Reads the movie box into the media description (without `mdatStart`, key frames and ranges). */
@@ -417,7 +447,7 @@ export class Mp4MovieHeader extends PlayerEvents {
   }
 
   private readVideo(meta: Mp4Meta, trak: Box, entry: Box | undefined, entryType: string, timescale: number) {
-    this.video = this.readTrack(trak, timescale, 'video')
+    this.video = this.readTrack(trak, timescale, 'video', meta.duration)
     meta.videoTkhd = findFirst(trak, 'tkhd')
     const avcC = findFirst(entry, 'avcC')
     const hvcC = findFirst(entry, 'hvcC')
@@ -481,7 +511,7 @@ export class Mp4MovieHeader extends PlayerEvents {
   }
 
   private readAudio(meta: Mp4Meta, trak: Box, entry: Box | undefined, entryType: string, timescale: number) {
-    this.audio = this.readTrack(trak, timescale, 'audio')
+    this.audio = this.readTrack(trak, timescale, 'audio', meta.duration)
     meta.audioTkhd = findFirst(trak, 'tkhd')
     if (entryType === 'ec-3' && entry) {
       meta.audioCodec = 'ec-3'

@@ -1,4 +1,5 @@
 // The video side of the decode worker: wait list, pacing, pts, seeks and decode cost.
+import { ENGINE_TUNABLES } from '../engineTunables'
 import { CmseMessageType, type LoadWasmMessage, type VideoDecodeItem } from './cmseProtocol'
 import { toStartCodes } from './decoderRecords'
 import { loadFern265 } from './fern265Loader'
@@ -6,13 +7,8 @@ import { WebcodecsVideoDecoder, type VideoDecoderFactory } from './webcodecsVide
 import type { ProcessorApi, WasmDecodeTool, WorkerOutlet, YuvPicture } from './workerRecords'
 import { getFixedNumber, getNow, log } from './workerLog'
 
-const DECODE_VIDEO_QUEUE_TIME = 300
-const RENDER_QUEUE_MAX = 30
-const CHECK_PERIOD = 1000
-const COST_LIMIT = 1100
-const COST_TIMEOUT_FROM = 3
-const DISTANCE_MIN = 500
-const DISTANCE_FPS_FLOOR = 20
+// The worker has no player: the defaults of the engine's tunables hold.
+const { decodeQueueMs, decodeRenderQueueMax, decodeCheckMs, decodeCostLimitMs, decodeCostTimeoutAfter, decodeDropLeadMs, decodeDropFpsFloor } = ENGINE_TUNABLES
 /** Larger samples never reach a decoder. */
 export const MAX_SAMPLE_BYTES = 8 * 1024 * 1024
 
@@ -207,7 +203,7 @@ export class Decoder {
 
   onRafTimer() {
     const now = getNow()
-    if (this.lastSecNow !== -1 && now - this.lastSecNow >= CHECK_PERIOD) {
+    if (this.lastSecNow !== -1 && now - this.lastSecNow >= decodeCheckMs) {
       this.lastSecNow = now
       this.checkPerfSec()
     }
@@ -225,8 +221,8 @@ export class Decoder {
     const I = this.frameInterval
     const due =
       this.lastDecodeTs === -1 ||
-      this.videoRenderBuffer < DECODE_VIDEO_QUEUE_TIME ||
-      (I !== 0 && now - this.lastDecodeTs >= I && this.videoRenderLen <= RENDER_QUEUE_MAX)
+      this.videoRenderBuffer < decodeQueueMs ||
+      (I !== 0 && now - this.lastDecodeTs >= I && this.videoRenderLen <= decodeRenderQueueMax)
     if (!due) return
     const item = this.waitList.shift()!
     if (item.partEnd) this.isPartEnd = true
@@ -322,7 +318,7 @@ export class Decoder {
     const head = this.waitList[0]
     if (!head?.isDiscard) return
     const G = this.baseGap
-    if (this.videoFps > 0 && this.delayDecode > 0 && this.videoFps * this.delayDecode >= COST_LIMIT) {
+    if (this.videoFps > 0 && this.delayDecode > 0 && this.videoFps * this.delayDecode >= decodeCostLimitMs) {
       if (!this.spacingHolds(head, G)) {
         this.drop(head)
         log('Decoder.discardFrameByDecodeRate discardNums=' + this.discardNums)
@@ -330,9 +326,9 @@ export class Decoder {
       }
     }
     const rendered = this.player.getVideoCurrentDts()
-    if (!rendered || this.audioCurrentDts === -1 || this.videoFps <= DISTANCE_FPS_FLOOR) return
+    if (!rendered || this.audioCurrentDts === -1 || this.videoFps <= decodeDropFpsFloor) return
     const delta = this.audioCurrentDts - rendered
-    if (delta <= DISTANCE_MIN) return
+    if (delta <= decodeDropLeadMs) return
     const level = delta <= 1000 ? 1 : delta <= 1500 ? 2 : delta <= 2000 ? 3 : 4
     if (this.spacingHolds(head, G)) return
     this.drop(head)
@@ -355,10 +351,10 @@ export class Decoder {
     this.delayDecode = D
     if (D === -1) return
     this.out.toPage({ type: CmseMessageType.DECODE_COST, data: { videoDecodeDelay: D, videoDecodeMax: M, discardFrames: drops, total: delays.length } })
-    if (this.videoFps * D >= COST_LIMIT) {
+    if (this.videoFps * D >= decodeCostLimitMs) {
       this.costTimeoutCnt++
       this.costTimeoutData.push({ toDecodeSecTotal: submitted, videoDecodeDelay: D, decodedTotal: decoded })
-      if (this.costTimeoutCnt >= COST_TIMEOUT_FROM) this.out.toPage({ type: CmseMessageType.COST_TIMEOUT, data: this.costTimeoutData.slice() })
+      if (this.costTimeoutCnt >= decodeCostTimeoutAfter) this.out.toPage({ type: CmseMessageType.COST_TIMEOUT, data: this.costTimeoutData.slice() })
     }
   }
 

@@ -15,6 +15,10 @@ export interface Cmse {
   pause(user?: boolean): void
   loadStart(): void
   getVideoCurrentTime(): number
+  /** Whether presentation is stopped (the element keeps playing the generated track either way). */
+  readonly paused?: boolean
+  /** The media's length in seconds, 0 before its description. */
+  getDuration?(): number
   getBufferLen(): number
   getCmsCache(): number
   onCheckTimer(): void

@@ -1,8 +1,12 @@
+import type { EventTable } from './eventMixin'
+import type { PlayerEventTable } from './playerEventTable'
 /** The player's DOM and event helpers. */
-export interface PlayerEventTarget {
-  on?(event: string, handler: (...args: unknown[]) => void): unknown
-  once?(event: string, handler: (...args: unknown[]) => void): unknown
-  off?(event: string, handler: (...args: unknown[]) => void): unknown
+
+/** A player, or anything else with event operations for the names of a table (the player's by default). */
+export interface PlayerEventTarget<T extends EventTable<T> = PlayerEventTable<unknown>> {
+  on?<K extends keyof T & string>(event: K, handler: (...args: T[K]) => void): unknown
+  once?<K extends keyof T & string>(event: K, handler: (...args: T[K]) => void): unknown
+  off?<K extends keyof T & string>(event: K, handler: (...args: T[K]) => void): unknown
 }
 
 const classesOf = (names: string) => names.split(/\s+/).filter(Boolean)
@@ -54,7 +58,12 @@ export const util = {
   },
 
   /** Subscribes `handler` to `event` of the player; with `offEvent`, unsubscribes once the player raises it. */
-  on(target: PlayerEventTarget, event: string, handler: (...args: unknown[]) => void, offEvent?: string): void {
+  on<T extends EventTable<T> = PlayerEventTable<unknown>, K extends keyof T & string = keyof T & string>(
+    target: PlayerEventTarget<T>,
+    event: K,
+    handler: (...args: T[K]) => void,
+    offEvent?: keyof T & string,
+  ): void {
     target.on?.(event, handler)
     if (offEvent) {
       const off = () => {
@@ -66,7 +75,12 @@ export const util = {
   },
 
   /** One delivery of `event` to `handler`; dropped when `offEvent` comes first. */
-  once(target: PlayerEventTarget, event: string, handler: (...args: unknown[]) => void, offEvent?: string): void {
+  once<T extends EventTable<T> = PlayerEventTable<unknown>, K extends keyof T & string = keyof T & string>(
+    target: PlayerEventTarget<T>,
+    event: K,
+    handler: (...args: T[K]) => void,
+    offEvent?: keyof T & string,
+  ): void {
     target.once?.(event, handler)
     if (offEvent) {
       const off = () => target.off?.(event, handler)

@@ -1,33 +1,37 @@
 import EventEmitter from 'eventemitter3'
 
+/** An event table: every name with the arguments its raise passes. */
+export type EventTable<T> = { [K in keyof T]: unknown[] }
+
 type Handler = (...args: unknown[]) => void
 
 /**
- * The player's event operations over eventemitter3. `disable` (the teardown)
- * turns `on`, `once`, `off` and `emit` into no-ops for good.
+ * The event operations of the player and of the media engine's parts, over
+ * eventemitter3, for the names of one table. `disable` (the teardown) turns
+ * `on`, `once`, `off` and `emit` into no-ops for good.
  */
-export class PlayerEvents {
+export class PlayerEvents<T extends EventTable<T> = Record<string, unknown[]>> {
   private emitter: EventEmitter | null = new EventEmitter()
 
-  on(event: string, handler: Handler): this {
-    this.emitter?.on(event, handler)
+  on<K extends keyof T & string>(event: K, handler: (...args: T[K]) => void): this {
+    this.emitter?.on(event, handler as Handler)
     return this
   }
-  once(event: string, handler: Handler): this {
-    this.emitter?.once(event, handler)
+  once<K extends keyof T & string>(event: K, handler: (...args: T[K]) => void): this {
+    this.emitter?.once(event, handler as Handler)
     return this
   }
-  off(event: string, handler?: Handler): this {
-    this.emitter?.off(event, handler)
+  off<K extends keyof T & string>(event: K, handler?: (...args: T[K]) => void): this {
+    this.emitter?.off(event, handler as Handler | undefined)
     return this
   }
-  emit(event: string, ...args: unknown[]): boolean {
+  emit<K extends keyof T & string>(event: K, ...args: T[K]): boolean {
     return this.emitter ? this.emitter.emit(event, ...args) : false
   }
   removeAllListeners(): void {
     this.emitter?.removeAllListeners()
   }
-  listenerCount(event: string): number {
+  listenerCount(event: keyof T & string): number {
     return this.emitter?.listenerCount(event) ?? 0
   }
   disable(): void {

@@ -2,6 +2,7 @@ import { util } from './domUtil'
 import { Errors } from './errors'
 import { Events } from './events'
 import { logger } from './logger'
+import type { GestureEvent } from './playerEventTable'
 import type { PlayerOptions } from './playerOptions'
 import { Proxy } from './proxy'
 import { sniff } from './sniffer'
@@ -228,8 +229,8 @@ export class Player extends Proxy {
     this.emit('appendRightArea', el)
   }
 
-  userGestureTrigEvent(name: string, data?: unknown) {
-    const raise = (n: string, d?: unknown) => this.emit(n, d)
+  userGestureTrigEvent(name: GestureEvent, data?: unknown) {
+    const raise = (n: GestureEvent, d?: unknown) => this.emit(n, d)
     const middleware = this.config?.userGestureEventMiddleware?.[name]
     if (typeof middleware === 'function') middleware.call(this, this, name, data, raise)
     else raise(name, data)
@@ -374,10 +375,10 @@ export class Player extends Proxy {
 
 /** The control bar; the new skin's bar holds its left, centre and right groups. */
 function buildControlBar(root: HTMLElement | null, newSkin: boolean): HTMLElement {
-  const bar = util.createDom('xg-controls', '', {}, 'duzureza-controls')
+  const bar = util.createDom('dz-controls', '', {}, 'duzureza-controls')
   if (newSkin) {
-    const inner = util.createDom('xg-inner-controls', '', {}, 'xg-inner-controls')
-    for (const c of ['xg-left-grid', 'xg-center-grid', 'xg-right-grid']) inner.appendChild(util.createDom('xg-' + c.slice(3), '', {}, c))
+    const inner = util.createDom('dz-inner-controls', '', {}, 'dz-inner-controls')
+    for (const c of ['dz-left-grid', 'dz-center-grid', 'dz-right-grid']) inner.appendChild(util.createDom('dz-' + c.slice(3), '', {}, c))
     bar.appendChild(inner)
   }
   root?.appendChild(bar)

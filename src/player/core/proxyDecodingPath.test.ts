@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Cmse, CmseLogInfo } from './cmse'
 import { Player } from './player'
+import type { PlayerEventKey } from './playerEventTable'
 import type { PlayerOptions } from './playerOptions'
 import { SLOW_FPS_HISTORY_KEY } from '../decoding/slowFpsHistory'
 
@@ -61,7 +62,7 @@ function make(opts: PlayerOptions, hooks = true) {
   return p
 }
 
-const emitted = (p: Player, name: string) => {
+const emitted = (p: Player, name: PlayerEventKey) => {
   const seen = vi.fn()
   p.on(name, seen)
   return seen

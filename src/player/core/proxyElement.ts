@@ -12,7 +12,7 @@ import type { Cmse } from './cmse'
 import { util } from './domUtil'
 import { Events } from './events'
 import { PlayerEvents } from './eventMixin'
-import type { OtherEventName, ProxyEventName, ProxyEventPayloads } from './proxyEvents'
+import type { PlayerEventKey, PlayerEventTable, ScreenModeEvent } from './playerEventTable'
 import { logger } from './logger'
 import { PLAYER_MODE, getParamsUrl, type PlayerMode } from './playerConst'
 import type { PlayerEventReport, PlayerOptions } from './playerOptions'
@@ -284,7 +284,7 @@ export abstract class ProxyElement {
 
   protected readonly events = new PlayerEvents()
   protected bound: Partial<Record<BoundName, Handler>> = {}
-  protected fullscreenHandlers: Array<[string, Handler]> = []
+  protected fullscreenHandlers: Array<[ScreenModeEvent, () => void]> = []
 
   protected buildVideoConfig(o: PlayerOptions): Record<string, unknown> {
     const cfg: Record<string, unknown> = {
@@ -323,34 +323,26 @@ export abstract class ProxyElement {
     return cfg
   }
 
-  // Event operations (disabled by the teardown): the proxy's own events carry the payloads of their table.
-  on<K extends ProxyEventName>(event: K, handler: (...args: ProxyEventPayloads<this>[K]) => void): this
-  on<E extends string>(event: OtherEventName<E>, handler: Handler): this
-  on(event: string, handler: Handler): this {
-    this.events.on(event, handler)
+  // Event operations (disabled by the teardown): every name is one of the table's, with its payload.
+  on<K extends PlayerEventKey>(event: K, handler: (...args: PlayerEventTable<this>[K]) => void): this {
+    this.events.on(event, handler as Handler)
     return this
   }
-  once<K extends ProxyEventName>(event: K, handler: (...args: ProxyEventPayloads<this>[K]) => void): this
-  once<E extends string>(event: OtherEventName<E>, handler: Handler): this
-  once(event: string, handler: Handler): this {
-    this.events.once(event, handler)
+  once<K extends PlayerEventKey>(event: K, handler: (...args: PlayerEventTable<this>[K]) => void): this {
+    this.events.once(event, handler as Handler)
     return this
   }
-  off<K extends ProxyEventName>(event: K, handler?: (...args: ProxyEventPayloads<this>[K]) => void): this
-  off<E extends string>(event: OtherEventName<E>, handler?: Handler): this
-  off(event: string, handler?: Handler): this {
-    this.events.off(event, handler)
+  off<K extends PlayerEventKey>(event: K, handler?: (...args: PlayerEventTable<this>[K]) => void): this {
+    this.events.off(event, handler as Handler | undefined)
     return this
   }
-  emit<K extends ProxyEventName>(event: K, ...args: ProxyEventPayloads<this>[K]): boolean
-  emit<E extends string>(event: OtherEventName<E>, ...args: unknown[]): boolean
-  emit(event: string, ...args: unknown[]): boolean {
+  emit<K extends PlayerEventKey>(event: K, ...args: PlayerEventTable<this>[K]): boolean {
     return this.events.emit(event, ...args)
   }
   protected removeAllListeners(): void {
     this.events.removeAllListeners()
   }
-  listenerCount(event: string): number {
+  listenerCount(event: PlayerEventKey): number {
     return this.events.listenerCount(event)
   }
 
@@ -425,10 +417,8 @@ export abstract class ProxyElement {
   }
 
   /** Emits and answers whether the player still lives afterwards (a handler may tear it down). */
-  protected emitAlive<K extends ProxyEventName>(event: K, ...args: ProxyEventPayloads<this>[K]): boolean
-  protected emitAlive<E extends string>(event: OtherEventName<E>, ...args: unknown[]): boolean
-  protected emitAlive(event: string, ...args: unknown[]): boolean {
-    ;(this.emit as (e: string, ...a: unknown[]) => boolean)(event, ...args)
+  protected emitAlive<K extends PlayerEventKey>(event: K, ...args: PlayerEventTable<this>[K]): boolean {
+    this.emit(event, ...args)
     return !this.isDestroyed
   }
 
@@ -526,11 +516,11 @@ export abstract class ProxyElement {
     return this.cmse ? this.cmse.getCmsCache() : 0
   }
 
-  proxyOn(event: string, handler: Handler) {
-    util.on(this, event, handler, 'destroy')
+  proxyOn<K extends PlayerEventKey>(event: K, handler: (...args: PlayerEventTable<this>[K]) => void) {
+    util.on<PlayerEventTable<this>, K>(this, event, handler, 'destroy')
   }
-  proxyOnce(event: string, handler: Handler) {
-    util.once(this, event, handler, 'destroy')
+  proxyOnce<K extends PlayerEventKey>(event: K, handler: (...args: PlayerEventTable<this>[K]) => void) {
+    util.once<PlayerEventTable<this>, K>(this, event, handler, 'destroy')
   }
 
   isM3u8() {
@@ -667,7 +657,9 @@ export abstract class ProxyElement {
   get currentSrc() {
     return this.video?.currentSrc ?? ''
   }
+  /** On the customized path the element shows a generated track: the position, the length and the paused state are the customized object's. */
   get currentTime() {
+    if (this.cmse) return this.cmse.getVideoCurrentTime()
     return this.video?.currentTime ?? 0
   }
   set currentTime(v: number) {
@@ -680,6 +672,7 @@ export abstract class ProxyElement {
     if (this.video) this.video.defaultMuted = v
   }
   get duration() {
+    if (this.cmse?.getDuration) return this.cmse.getDuration() || Number.NaN
     return this.video?.duration ?? Number.NaN
   }
   get ended() {
@@ -708,6 +701,7 @@ export abstract class ProxyElement {
     return this.video?.readyState ?? 0
   }
   get paused() {
+    if (this.cmse && typeof this.cmse.paused === 'boolean') return this.cmse.paused
     return this.video ? this.video.paused : true
   }
   get playbackRate() {

@@ -105,7 +105,7 @@ describe('source switching', () => {
   it('writing a new src sets it through the engine path: urlchange, pause, srcChange', () => {
     const p = make()
     const order: string[] = []
-    for (const n of ['urlchange', 'pause', 'srcChange']) p.on(n, () => order.push(n))
+    for (const n of ['urlchange', 'pause', 'srcChange'] as const) p.on(n, () => order.push(n))
     p.src = 'https://cdn.test/next.mp4'
     expect(order).toEqual(['urlchange', 'pause', 'srcChange'])
     expect(p.video!.getAttribute('src')).toBe('https://cdn.test/next.mp4')

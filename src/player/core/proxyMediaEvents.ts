@@ -271,7 +271,7 @@ export abstract class ProxyMediaEvents extends ProxyStallTracking {
     this._onError('error')
   }
 
-  _onError(name: string) {
+  _onError(name: 'error') {
     const v = this.video
     if (!v || !v.error) return
     const record: PlayerErrorRecord = Errors(

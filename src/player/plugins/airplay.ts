@@ -21,7 +21,7 @@ export const airplayControl = skinControl('s_airplay', function (this: Player) {
   const player = this
   if (!airplayOn(player)) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-airplay', 'duzureza-airplay', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-airplay', ICON_PATHS.airplay)]), tips([['duzureza-tip-airplay', tip(player, 'AIRPLAY_TIPS')]])]))
+  const btn = h.element(el('dz-airplay', 'duzureza-airplay', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-airplay', ICON_PATHS.airplay)]), tips([['duzureza-tip-airplay', tip(player, 'AIRPLAY_TIPS')]])]))
   pressRaisesGesture(h, btn, 'airplayBtnClick')
   atReady(h, () => {
     player.controls?.appendChild(btn)

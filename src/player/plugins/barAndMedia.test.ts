@@ -11,9 +11,9 @@ describe('new-skin bar and more menu', () => {
   function newSkin(width: number, opts = {}) {
     const p = makePlayer({ useNewSkin: true, playbackRate: [2, 0.5, 1], ...opts })
     ready()
-    const inner = p.root!.querySelector<HTMLElement>('.xg-inner-controls')!
+    const inner = p.root!.querySelector<HTMLElement>('.dz-inner-controls')!
     vi.spyOn(inner, 'getBoundingClientRect').mockReturnValue(rect(width) as DOMRect)
-    for (const c of ['duzureza-playbackrate', 'duzureza-pip', 'duzureza-fullscreen']) p.controls!.querySelector('.xg-left-grid')!.appendChild(Object.assign(document.createElement('div'), { className: c }))
+    for (const c of ['duzureza-playbackrate', 'duzureza-pip', 'duzureza-fullscreen']) p.controls!.querySelector('.dz-left-grid')!.appendChild(Object.assign(document.createElement('div'), { className: c }))
     isShowMore({ id: p.root!.id }, p)
     return p
   }
@@ -75,7 +75,7 @@ describe('new-skin bar and more menu', () => {
     expect(p.root!.querySelectorAll('.duzureza-toparea')).toHaveLength(1)
     const r = document.createElement('u')
     p.appendRightArea(r)
-    expect(r.parentElement?.className).toBe('xg-right-grid')
+    expect(r.parentElement?.className).toBe('dz-right-grid')
     expect(p.root!.querySelector('.duzureza-placeholder')).toBeNull()
     const q = makePlayer()
     ready()

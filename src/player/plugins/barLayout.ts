@@ -12,10 +12,10 @@ export const flexControl = skinControl('s_flex', function (this: Player) {
   const player = this
   if (player.useNewSkin || !player.controls) return
   const h = new Holdings(player)
-  player.controls.appendChild(h.element(el('xg-placeholder', 'duzureza-placeholder')))
+  player.controls.appendChild(h.element(el('dz-placeholder', 'duzureza-placeholder')))
 })
 
-function areaControl(name: 's_toparea' | 's_rightarea', event: string, place: (p: Player, e: HTMLElement) => void, nullLog: string) {
+function areaControl(name: 's_toparea' | 's_rightarea', event: 'appendTopArea' | 'appendRightArea', place: (p: Player, e: HTMLElement) => void, nullLog: string) {
   return skinControl(name, function (this: Player) {
     const player = this
     if (!player.useNewSkin) return
@@ -41,7 +41,7 @@ export const rightAreaControl = areaControl(
   's_rightarea',
   'appendRightArea',
   (p, e) => {
-    p.controls?.querySelector('.xg-right-grid')?.appendChild(e)
+    p.controls?.querySelector('.dz-right-grid')?.appendChild(e)
   },
   'rightarea is null',
 )
@@ -55,13 +55,13 @@ const px = (v: string) => Number.parseFloat(v)
  */
 export function isShowMore(options: { id?: string }, player: Player): void {
   const container = options.id ? document.getElementById(options.id) : null
-  const inner = container?.querySelector<HTMLElement>('.xg-inner-controls') ?? null
+  const inner = container?.querySelector<HTMLElement>('.dz-inner-controls') ?? null
   const more = container?.querySelector<HTMLElement>('.duzureza-more') ?? null
   const buttons = ['.duzureza-playbackrate', '.duzureza-pip', '.duzureza-fullscreen'].map((s) => container?.querySelector<HTMLElement>(s) ?? null)
   const menu = container?.querySelector<HTMLElement>('.more-setting') ?? null
   const check = () => {
     if (!container || !inner) return
-    const first = inner.querySelector('.xg-right-grid')?.firstElementChild as HTMLElement | null | undefined
+    const first = inner.querySelector('.dz-right-grid')?.firstElementChild as HTMLElement | null | undefined
     let rightWidth = 0
     let rightOffset = 0
     if (first && getComputedStyle(first).display === 'block') {
@@ -123,7 +123,7 @@ export const moreControl = skinControl('s_more', function (this: Player) {
   const second = el('div', 'more-setting_second more-setting_second-hide', [el('div', 'rate-header', [back, el('span', 'rate-title', ['倍速'])]), ...rateItems])
   const menu = el('div', 'more-setting more-setting-hide', [first, second])
   const moreIcon = el('div', 'more-icon', [svgIcon([ICON_PATHS.more])])
-  const button = h.element(el('xg-more', 'duzureza-more', [moreIcon, menu]))
+  const button = h.element(el('dz-more', 'duzureza-more', [moreIcon, menu]))
   const syncFullscreen = () => {
     const on = !!player.root?.classList.contains('duzureza-is-fullscreen')
     fullscreen.style.display = on ? 'none' : ''
@@ -236,6 +236,6 @@ export const moreControl = skinControl('s_more', function (this: Player) {
     h.listen(document, 'touchend', outside, true)
   })
   atReady(h, () => {
-    player.controls?.querySelector('.xg-left-grid')?.appendChild(button)
+    player.controls?.querySelector('.dz-left-grid')?.appendChild(button)
   })
 })

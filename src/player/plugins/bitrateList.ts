@@ -11,7 +11,7 @@ const ACTIVE = 'duzureza-bitrate-list-active'
 export const bitrateListControl = skinControl('s_bitrateList', function (this: Player) {
   const player = this as GearHost
   const o = optionsOf(player)
-  const control = el('xg-bitrate-list', 'duzureza-bitrate-list', [], { tabindex: '3' })
+  const control = el('dz-bitrate-list', 'duzureza-bitrate-list', [], { tabindex: '3' })
   if (o.closeBitrateList) return
   const h = new Holdings(player)
   h.element(control)

@@ -32,8 +32,8 @@ export const cssFullscreenControl = skinControl('s_cssFullscreen', function (thi
   const h = new Holdings(player)
   const em = !!o.useEmSkin
   const btn = h.element(
-    el('xg-cssfullscreen', 'duzureza-cssfullscreen', [
-      el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-requestfull', ICON_PATHS.cssFullscreen), iconBlock('duzureza-icon-exitfull', ICON_PATHS.exitCssFullscreen)]),
+    el('dz-cssfullscreen', 'duzureza-cssfullscreen', [
+      el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-requestfull', ICON_PATHS.cssFullscreen), iconBlock('duzureza-icon-exitfull', ICON_PATHS.exitCssFullscreen)]),
       tips([
         ['duzureza-tip-requestfull', tip(player, em ? 'CSSFULLSCREEN_EM_TIPS' : 'CSSFULLSCREEN_TIPS')],
         ['duzureza-tip-exitfull', tip(player, em ? 'EXITCSSFULLSCREEN_EM_TIPS' : 'EXITCSSFULLSCREEN_TIPS')],

@@ -36,7 +36,7 @@ describe('bullet comments', () => {
     const cfg = p.danmu!.config
     expect(cfg.comments).toBe(comments)
     expect(cfg.area).toEqual({ start: 0, end: 0.5 })
-    expect(cfg.container).toBe(p.root!.querySelector('xg-danmu.duzureza-danmu'))
+    expect(cfg.container).toBe(p.root!.querySelector('dz-danmu.duzureza-danmu'))
     expect(cfg.player).toBe(p.video)
     expect(p.root!.querySelector('.duzureza-danmu')!.classList.contains('duzureza-has-danmu')).toBe(true)
     expect(p.danmuBtn!.classList.contains('danmu-switch-active')).toBe(true)

@@ -96,7 +96,7 @@ function buildPanel(h: Holdings, renderer: () => BulletRenderer | null, option: 
   })
   const sliders = [transparency, area, speed, font]
   if (/Firefox/.test(navigator.userAgent)) for (const s of sliders) s.style.marginTop = '10px'
-  return el('xg-panel-slider', 'duzureza-panel-slider', [
+  return el('dz-panel-slider', 'duzureza-panel-slider', [
     hide,
     el('div', 'duzureza-transparency', [el('div', 'duzureza-panel-caption', ['不透明度']), transparency]),
     labelledSlider('duzureza-showarea', '显示区域', area, ['1/4', '1/2', '3/4', '1'], '1/2'),
@@ -111,12 +111,12 @@ export const danmuControl = skinControl('s_danmu', function (this: Player) {
   const option = danmuOption(player)
   if (!option) return
   const h = new Holdings(player)
-  const layer = h.element(el('xg-danmu', 'duzureza-danmu'))
+  const layer = h.element(el('dz-danmu', 'duzureza-danmu'))
   let panel: HTMLElement | null = null
   let sliderBox: HTMLElement | null = null
   if (option.panel) {
     sliderBox = buildPanel(h, () => player.danmu ?? null, option)
-    panel = h.element(el('xg-panel', 'duzureza-panel', [el('xg-panel-icon', 'duzureza-panel-icon', [iconBlock('duzureza-panel-icon-img', ICON_PATHS.panel)]), sliderBox], { tabindex: '7' }))
+    panel = h.element(el('dz-panel', 'duzureza-panel', [el('dz-panel-icon', 'duzureza-panel-icon', [iconBlock('duzureza-panel-icon-img', ICON_PATHS.panel)]), sliderBox], { tabindex: '7' }))
   }
   atReady(h, () => {
     player.root?.appendChild(layer)

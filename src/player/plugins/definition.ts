@@ -54,7 +54,7 @@ export const definitionControl = skinControl('s_definition', function (this: Pla
   const o = optionsOf(player)
   const mode = openMode(o.definitionActive)
   const phone = sniff().device === 'mobile'
-  const control = h.element(el('xg-definition', 'duzureza-definition', [], { tabindex: '3' }))
+  const control = h.element(el('dz-definition', 'duzureza-definition', [], { tabindex: '3' }))
   let host = control
   let labelHover: (() => void) | null = null
   const items = () => [...host.querySelectorAll<HTMLElement>('ul > li')]

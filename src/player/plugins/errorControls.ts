@@ -18,7 +18,7 @@ export const errorControl = skinControl('s_error', function (this: Player) {
   const o = optionsOf(player)
   const zh = o.lang === 'zh-cn'
   const text = el('span', 'duzureza-error-text')
-  const layer = h.element(el('xg-error', 'duzureza-error', [text]))
+  const layer = h.element(el('dz-error', 'duzureza-error', [text]))
   const setText = (nodes: Node[] | DocumentFragment) => {
     text.replaceChildren(...(nodes instanceof DocumentFragment ? [nodes] : nodes))
   }
@@ -130,7 +130,7 @@ export const errorRetryPlugin = behaviourPlugin('errorretry', function (this: Pl
   const retry = { count: 0, errfTimer: null as ReturnType<typeof setTimeout> | null, isFetchReturn: false, currentTime: 0 }
   ;(player as { retryData?: unknown }).retryData = retry
   const kept = player._onError
-  const wrapper = (name: string) => {
+  const wrapper = (name: 'error') => {
     if (player.isDestroyed) return
     const n = retry.count
     if (n > cfg.maxCount) {
@@ -193,8 +193,8 @@ export const reloadControl = skinControl('s_reload', function (this: Player) {
   const player = this
   if (!optionsOf(player).reload) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-reload', 'duzureza-reload'))
-  btn.append(el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-reload', ICON_PATHS.reload)]), tips([['duzureza-tip-reload', tip(player, 'RELOAD_TIPS')]]))
+  const btn = h.element(el('dz-reload', 'duzureza-reload'))
+  btn.append(el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-reload', ICON_PATHS.reload)]), tips([['duzureza-tip-reload', tip(player, 'RELOAD_TIPS')]]))
   const fire = (e: Event) => {
     stop(e)
     player.userGestureTrigEvent('reloadBtnClick')

@@ -72,7 +72,7 @@ export const fakescreenControl = skinControl('s_fakescreen', function (this: Pla
   const player = this
   if (!optionsOf(player).fakescreen) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-fakescreen', 'duzureza-fakescreen', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-requestfull', ICON_PATHS.fullscreen), iconBlock('duzureza-icon-exitfull', ICON_PATHS.exitFullscreen)])]))
+  const btn = h.element(el('dz-fakescreen', 'duzureza-fakescreen', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-requestfull', ICON_PATHS.fullscreen), iconBlock('duzureza-icon-exitfull', ICON_PATHS.exitFullscreen)])]))
   pressRaisesGesture(h, btn, 'fakescreenBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })

@@ -186,7 +186,7 @@ export const fullscreenPlugin = behaviourPlugin('fullscreen', function (this: Pl
 
 /** The ori, em, new, live or default artwork of a request/exit icon pair (one drawing serves every skin here). */
 function requestExitIcon(requestClass: string, exitClass: string): HTMLElement {
-  return el('xg-icon', 'duzureza-icon', [iconBlock(requestClass, ICON_PATHS.fullscreen), iconBlock(exitClass, ICON_PATHS.exitFullscreen)])
+  return el('dz-icon', 'duzureza-icon', [iconBlock(requestClass, ICON_PATHS.fullscreen), iconBlock(exitClass, ICON_PATHS.exitFullscreen)])
 }
 
 interface FullscreenButtonOption {
@@ -204,7 +204,7 @@ export const fullscreenControl = skinControl('s_fullscreen', function (this: Pla
   const custom = o.fullscreenBtn as FullscreenButtonOption | undefined
   let btn: HTMLElement
   if (custom && custom.type === 'img') {
-    btn = el('xg-fullscreen', 'duzureza-fullscreen duzureza-img-btn')
+    btn = el('dz-fullscreen', 'duzureza-fullscreen duzureza-img-btn')
     const img = el('img', '', [], { alt: '' }) as HTMLImageElement
     if (typeof custom.url?.request === 'string') img.src = custom.url.request
     const size = (v: unknown) => (typeof v === 'number' ? v + 'px' : typeof v === 'string' ? v : '')
@@ -212,7 +212,7 @@ export const fullscreenControl = skinControl('s_fullscreen', function (this: Pla
     img.style.height = size(custom.height)
     btn.appendChild(img)
   } else {
-    btn = el('xg-fullscreen', 'duzureza-fullscreen', [requestExitIcon('duzureza-icon-requestfull', 'duzureza-icon-exitfull')])
+    btn = el('dz-fullscreen', 'duzureza-fullscreen', [requestExitIcon('duzureza-icon-requestfull', 'duzureza-icon-exitfull')])
   }
   h.element(btn)
   const showTips = player.useNewSkin ? !!o.showTooltips : !!o.showFullscreenTips
@@ -226,7 +226,7 @@ export const fullscreenControl = skinControl('s_fullscreen', function (this: Pla
     const bar = player.controls
     if (!bar) return
     if (player.useNewSkin) {
-      ;(bar.querySelector('.xg-left-grid') ?? bar).appendChild(btn)
+      ;(bar.querySelector('.dz-left-grid') ?? bar).appendChild(btn)
       if (o.isFullscreenUsed && fullscreenElement()) addClass(player, 'duzureza-is-fullscreen')
     } else bar.appendChild(btn)
     if (o.showFullscreenBtn === false) btn.style.display = 'none'

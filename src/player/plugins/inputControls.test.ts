@@ -16,7 +16,7 @@ describe('volume', () => {
     p.on('mute', () => events.push('mute'))
     p.on('unmute', () => events.push('unmute'))
     p.volume = 0.8
-    const icon = p.controls!.querySelector('.duzureza-volume xg-icon')
+    const icon = p.controls!.querySelector('.duzureza-volume dz-icon')
     click(icon)
     expect(p.volume).toBe(0)
     click(icon)
@@ -25,7 +25,7 @@ describe('volume', () => {
     const q = makePlayer({ volume: 0.05 })
     ready()
     q.volume = 0
-    click(q.controls!.querySelector('.duzureza-volume xg-icon'))
+    click(q.controls!.querySelector('.duzureza-volume dz-icon'))
     expect(q.volume).toBeCloseTo(0.6)
   })
 
@@ -48,7 +48,7 @@ describe('volume', () => {
   it('new skin toggles between 0 and 1; mobile toggles the muted flag too', () => {
     const p = makePlayer({ useNewSkin: true, volume: 0.5 })
     ready()
-    const icon = p.controls!.querySelector('.xg-left-grid .duzureza-volume xg-icon')
+    const icon = p.controls!.querySelector('.dz-left-grid .duzureza-volume dz-icon')
     p.volume = 0.5
     click(icon)
     expect(p.volume).toBe(0)
@@ -58,7 +58,7 @@ describe('volume', () => {
     vi.spyOn(sniffer, 'sniff').mockReturnValue({ ...real, device: 'mobile' })
     const m = makePlayer()
     ready()
-    const mIcon = m.controls!.querySelector('.duzureza-volume xg-icon')
+    const mIcon = m.controls!.querySelector('.duzureza-volume dz-icon')
     click(mIcon)
     expect([m.muted, m.volume]).toEqual([true, 0])
     click(mIcon)

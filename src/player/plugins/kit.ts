@@ -1,4 +1,5 @@
 import type { Player, PlayerPluginEntry } from '../core/player'
+import type { PlayerEventKey, PlayerEventTable } from '../core/playerEventTable'
 
 /** A skin control: an entry whose name begins "s_"; it builds one visible piece of the player. */
 export type SkinControl = PlayerPluginEntry & { name: `s_${string}` }
@@ -48,12 +49,12 @@ export class Holdings {
     player.once('destroy', this.onDestroy)
   }
 
-  on(event: string, fn: Listener): void {
+  on<K extends PlayerEventKey>(event: K, fn: (...args: PlayerEventTable<Player>[K]) => void): void {
     this.player.on(event, fn)
     this.undo.push(() => this.player.off(event, fn))
   }
-  once(event: string, fn: Listener): void {
-    const wrapped: Listener = (...a) => {
+  once<K extends PlayerEventKey>(event: K, fn: (...args: PlayerEventTable<Player>[K]) => void): void {
+    const wrapped = (...a: PlayerEventTable<Player>[K]) => {
       this.player.off(event, wrapped)
       fn(...a)
     }
@@ -152,14 +153,14 @@ export function tip(p: Player, key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** A tips element "xg-tips" with one span per [class, text]. */
+/** A tips element "dz-tips" with one span per [class, text]. */
 export function tips(spans: Array<[string, string]>): HTMLElement {
-  return el('xg-tips', 'duzureza-tips', spans.map(([c, t]) => el('span', c, [t])))
+  return el('dz-tips', 'duzureza-tips', spans.map(([c, t]) => el('span', c, [t])))
 }
 
-/** An "xg-icon" holding named blocks, each with its drawn icon. */
+/** An "dz-icon" holding named blocks, each with its drawn icon. */
 export function icon(classes: string[], iconClass = 'duzureza-icon'): HTMLElement {
-  return el('xg-icon', iconClass, classes.map((c) => el('div', c)))
+  return el('dz-icon', iconClass, classes.map((c) => el('div', c)))
 }
 
 /** Swallows a rejected play request. */
@@ -214,7 +215,7 @@ export const ICON_PATHS = {
   speedFast: 'M12 4a9 9 0 0 0-7.8 13.5l1.7-1A7 7 0 1 1 19 12h2a9 9 0 0 0-9-8zm6.2 4.6L13 11a1.5 1.5 0 1 0 .9 2.6z',
 } as const
 
-/** An "xg-icon" block of class `className` holding one drawn icon. */
+/** An "dz-icon" block of class `className` holding one drawn icon. */
 export function iconBlock(className: string, path: string): HTMLElement {
   const block = el('div', className)
   block.appendChild(svgIcon([path]))

@@ -20,7 +20,7 @@ const spinner = () => {
 export const loadingControl = skinControl('s_loading', function (this: Player) {
   const player = this
   const h = new Holdings(player)
-  const layer = h.element(el('xg-loading', 'duzureza-loading', [spinner()]))
+  const layer = h.element(el('dz-loading', 'duzureza-loading', [spinner()]))
   atReady(h, () => player.root?.appendChild(layer))
 })
 
@@ -28,7 +28,7 @@ export const loadingControl = skinControl('s_loading', function (this: Player) {
 export const loadingUrlControl = skinControl('s_loading_url', function (this: Player) {
   const player = this
   const h = new Holdings(player)
-  const layer = h.element(el('xg-loading-url', 'duzureza-loading-url', [spinner()]))
+  const layer = h.element(el('dz-loading-url', 'duzureza-loading-url', [spinner()]))
   atReady(h, () => player.root?.appendChild(layer))
 })
 
@@ -38,7 +38,7 @@ export const timeControl = skinControl('s_time', function (this: Player) {
   const h = new Holdings(player)
   const current = el('span', 'duzureza-time-current', [util.format(player.currentTime || 0)])
   const total = el('span', '', [util.format(player.duration || 0)])
-  const box = h.element(el('xg-time', 'duzureza-time', [current, total]))
+  const box = h.element(el('dz-time', 'duzureza-time', [current, total]))
   const refresh = () => {
     const cfg = player.videoConfig as { mediaType?: string } | null
     if (cfg?.mediaType === 'audio' && (player as { isProgressMoving?: boolean }).isProgressMoving && (player as { dash?: unknown }).dash) return

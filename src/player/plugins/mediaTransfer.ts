@@ -28,7 +28,7 @@ export const downloadControl = skinControl('s_download', function (this: Player)
   const player = this
   if (!optionsOf(player).download) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-download', 'duzureza-download', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-download', ICON_PATHS.download)]), tips([['duzureza-tip-download', tip(player, 'DOWNLOAD_TIPS')]])]))
+  const btn = h.element(el('dz-download', 'duzureza-download', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-download', ICON_PATHS.download)]), tips([['duzureza-tip-download', tip(player, 'DOWNLOAD_TIPS')]])]))
   pressRaisesGesture(h, btn, 'downloadBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })
@@ -52,7 +52,7 @@ export const localPreviewControl = skinControl('s_localPreview', function (this:
   if (!(host instanceof HTMLElement)) return
   const h = new Holdings(player)
   const input = el('input', '', [], { type: 'file' }) as HTMLInputElement
-  host.appendChild(el('xg-preview', 'duzureza-preview', [input]))
+  host.appendChild(el('dz-preview', 'duzureza-preview', [input]))
   h.listen(input, 'change', () => player.emit('upload', input))
 })
 
@@ -101,7 +101,7 @@ export const screenShotControl = skinControl('s_screenShot', function (this: Pla
   if (!o || typeof o !== 'object' || o.hideButton) return
   const h = new Holdings(player)
   const label = typeof o.iconText === 'string' && o.iconText ? o.iconText : tip(player, 'SCREENSHOT')
-  const btn = h.element(el('xg-screenshot', 'duzureza-screenshot', [el('p', 'name', [el('span', '', [label])])], { tabindex: '11' }))
+  const btn = h.element(el('dz-screenshot', 'duzureza-screenshot', [el('p', 'name', [el('span', '', [label])])], { tabindex: '11' }))
   pressRaisesGesture(h, btn, 'screenShotBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })

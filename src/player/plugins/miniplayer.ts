@@ -33,9 +33,9 @@ export const miniplayerPlugin = behaviourPlugin('miniplayer', function (this: Pl
     if (hasClass(player, 'duzureza-is-cssfullscreen')) player.exitCssFullscreen?.()
     if (hasClass(player, 'duzureza-rotate-fullscreen')) player.exitRotateFullscreen?.()
     const saved = BOX_PROPS.map((p): [string, string] => [p, root.style.getPropertyValue(p)])
-    const lay = el('xg-miniplayer-lay', 'duzureza-miniplayer-lay', [el('div')])
+    const lay = el('dz-miniplayer-lay', 'duzureza-miniplayer-lay', [el('div')])
     const handle = el('div', 'drag-handle', [el('span', '', [tip(player, 'MINIPLAYER_DRAG')])])
-    const drag = el('xg-miniplayer-drag', 'duzureza-miniplayer-drag', [handle], { tabindex: '9' })
+    const drag = el('dz-miniplayer-drag', 'duzureza-miniplayer-drag', [handle], { tabindex: '9' })
     root.append(lay, drag)
     const dragger = new Draggable(root, { handle, applyUserSelectHack: false })
     const leave = (e: Event) => {
@@ -104,7 +104,7 @@ export const miniplayerControl = skinControl('s_miniplayer', function (this: Pla
   const player = this
   if (!optionsOf(player).miniplayer) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-miniplayer', 'duzureza-miniplayer', [el('p', 'name', [el('span', '', [tip(player, 'MINIPLAYER')])])], { tabindex: '9' }))
+  const btn = h.element(el('dz-miniplayer', 'duzureza-miniplayer', [el('p', 'name', [el('span', '', [tip(player, 'MINIPLAYER')])])], { tabindex: '9' }))
   pressRaisesGesture(h, btn, 'miniplayerBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })

@@ -12,7 +12,7 @@ export const nativeTextTrackControl = skinControl('s_nativeTextTrack', function 
   const h = new Holdings(player)
   addClass(player, 'duzureza-is-texttrack')
   const clickMode = o.textTrackActive === 'click'
-  const own = h.element(el('xg-texttrack', 'duzureza-texttrack', [], { tabindex: '7' }))
+  const own = h.element(el('dz-texttrack', 'duzureza-texttrack', [], { tabindex: '7' }))
   const offText = tip(player, 'OFF')
 
   const trackElement = (): HTMLTrackElement | null => {

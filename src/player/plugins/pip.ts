@@ -81,7 +81,7 @@ export const pipControl = skinControl('s_pip', function (this: Player) {
   const o = optionsOf(player)
   if (!o.pip || !canPictureInPicture(player.video)) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-pip', 'duzureza-pip', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-pip', ICON_PATHS.pip)])]))
+  const btn = h.element(el('dz-pip', 'duzureza-pip', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-pip', ICON_PATHS.pip)])]))
   if (player.useNewSkin) {
     if (o.showTooltips) btn.appendChild(tips([['duzureza-tip-pip', tip(player, 'PIP')]]))
   } else if (o.showPipTips) btn.appendChild(tips([['duzureza-tip-pip', tip(player, 'PIP')], ['duzureza-tip-exitpip', tip(player, 'EXIT_PIP')]]))
@@ -89,6 +89,6 @@ export const pipControl = skinControl('s_pip', function (this: Player) {
   atReady(h, () => {
     const bar = player.controls
     if (!bar) return
-    ;((player.useNewSkin && bar.querySelector('.xg-left-grid')) || bar).appendChild(btn)
+    ;((player.useNewSkin && bar.querySelector('.dz-left-grid')) || bar).appendChild(btn)
   })
 })

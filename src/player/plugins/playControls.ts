@@ -10,7 +10,7 @@ export const playControl = skinControl('s_play', function (this: Player) {
   const player = this
   const h = new Holdings(player)
   const o = optionsOf(player)
-  const btn = h.element(el('xg-play', 'duzureza-play'))
+  const btn = h.element(el('dz-play', 'duzureza-play'))
   const image = o.playBtn as { type?: string; url?: { play?: string }; width?: number; height?: number } | undefined
   if (image?.type === 'img') {
     const img = el('img', 'duzureza-play-img')
@@ -20,7 +20,7 @@ export const playControl = skinControl('s_play', function (this: Player) {
     if (image.height) img.setAttribute('height', String(image.height))
     btn.appendChild(img)
   } else {
-    const holder = el('xg-icon', player.useNewSkin ? 'duzureza-icon-class' : 'duzureza-icon')
+    const holder = el('dz-icon', player.useNewSkin ? 'duzureza-icon-class' : 'duzureza-icon')
     holder.append(iconBlock('duzureza-icon-play', ICON_PATHS.play), iconBlock('duzureza-icon-pause', ICON_PATHS.pause))
     btn.appendChild(holder)
   }
@@ -29,7 +29,7 @@ export const playControl = skinControl('s_play', function (this: Player) {
   atReady(h, () => {
     const bar = player.controls
     if (!bar) return
-    const left = player.useNewSkin ? bar.querySelector('.xg-left-grid') : null
+    const left = player.useNewSkin ? bar.querySelector('.dz-left-grid') : null
     ;(left ?? bar).appendChild(btn)
     if (optionsOf(player).showPlayBtn === false) btn.style.display = 'none'
   })
@@ -90,7 +90,7 @@ export const playPlugin = behaviourPlugin('play', function (this: Player) {
 export const startControl = skinControl('s_start', function (this: Player) {
   const player = this
   const h = new Holdings(player)
-  const btn = h.element(el('xg-start', 'duzureza-start', [svgIcon([ICON_PATHS.play])]))
+  const btn = h.element(el('dz-start', 'duzureza-start', [svgIcon([ICON_PATHS.play])]))
   pressRaisesGesture(h, btn, 'playBtnClick')
   atReady(h, () => player.root?.appendChild(btn))
 })
@@ -98,7 +98,7 @@ export const startControl = skinControl('s_start', function (this: Player) {
 function replayContent(player: Player): HTMLElement[] {
   const o = optionsOf(player)
   if (o.videoid !== undefined) return [el('div', 'duzureza-replay-doc', [svgIcon([ICON_PATHS.replay])])]
-  if (player.useOriSkin) return [el('div', 'duzureza-replay-icon', [svgIcon([ICON_PATHS.replay])]), el('xg-replay-txt', 'duzureza-replay-txt', [tip(player, 'REPLAY')])]
+  if (player.useOriSkin) return [el('div', 'duzureza-replay-icon', [svgIcon([ICON_PATHS.replay])]), el('dz-replay-txt', 'duzureza-replay-txt', [tip(player, 'REPLAY')])]
   return [el('div', player.useNewSkin ? 'duzureza-replay-new' : 'duzureza-replay-icon', [svgIcon([ICON_PATHS.replay])])]
 }
 
@@ -114,7 +114,7 @@ export const replayControl = skinControl('s_replay', function (this: Player) {
   const o = optionsOf(player)
   if (o.closeReplayBtn) return
   const h = new Holdings(player)
-  const layer = h.element(el('xg-replay', 'duzureza-replay', replayContent(player)))
+  const layer = h.element(el('dz-replay', 'duzureza-replay', replayContent(player)))
   bindReplayIcon(h, layer)
   h.on('ended', () => {
     const path = layer.querySelector('svg path')
@@ -129,8 +129,8 @@ export const replayControl = skinControl('s_replay', function (this: Player) {
 export const replay2Control = skinControl('s_replay2', function (this: Player) {
   const player = this
   const h = new Holdings(player)
-  const holder = el('xg-icon', 'ovqplayer-icon', [el('div', 'ovqplayer-icon-replay', [svgIcon([ICON_PATHS.replay])])])
-  const btn = h.element(el('xg-replay', 'ovqplayer-replay', [holder]))
+  const holder = el('dz-icon', 'ovqplayer-icon', [el('div', 'ovqplayer-icon-replay', [svgIcon([ICON_PATHS.replay])])])
+  const btn = h.element(el('dz-replay', 'ovqplayer-replay', [holder]))
   bindReplayIcon(h, btn)
   atReady(h, () => {
     if (optionsOf(player).closeReplayBtn && player.controls) player.controls.appendChild(btn)
@@ -157,7 +157,7 @@ export const enterControl = skinControl('s_enter', function (this: Player) {
   const player = this
   const h = new Holdings(player)
   const bars = Array.from({ length: 12 }, (_, i) => el('div', `duzureza-enter-bar${i + 1}`))
-  const layer = h.element(el('xg-enter', 'duzureza-enter', [el('div', 'duzureza-enter-spinner', bars)]))
+  const layer = h.element(el('dz-enter', 'duzureza-enter', [el('div', 'duzureza-enter-spinner', bars)]))
   player.root?.appendChild(layer)
 })
 
@@ -169,7 +169,7 @@ export const posterControl = skinControl('s_poster', function (this: Player) {
   const o = optionsOf(player)
   if (typeof o.poster !== 'string' || !o.poster) return
   const h = new Holdings(player)
-  const layer = h.element(el('xg-poster', 'duzureza-poster'))
+  const layer = h.element(el('dz-poster', 'duzureza-poster'))
   layer.style.backgroundImage = cssUrl(o.poster)
   layer.style.backgroundSize = typeof o.posterFit === 'string' && /^[\w\s%.-]+$/.test(o.posterFit) ? o.posterFit : 'contain'
   if (!o.closePosterTransition) layer.style.transition = 'background 0.2s'
@@ -181,8 +181,8 @@ export const posterControl = skinControl('s_poster', function (this: Player) {
 export const audioCoverControl = skinControl('s_audioCover', function (this: Player) {
   const player = this
   const h = new Holdings(player)
-  const cover = h.element(el('xg-audio-cover', 'duzureza-audio-cover'))
-  const mask = h.element(el('xg-audio-cover-mask', 'duzureza-audio-cover-mask'))
+  const cover = h.element(el('dz-audio-cover', 'duzureza-audio-cover'))
+  const mask = h.element(el('dz-audio-cover-mask', 'duzureza-audio-cover-mask'))
   player.root?.append(cover, mask)
   h.install('setAudioCover', (url: string, opts: { fit?: string; isMask?: boolean } = {}) => {
     if (typeof url !== 'string') return

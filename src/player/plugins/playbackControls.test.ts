@@ -30,7 +30,7 @@ describe('play and replay', () => {
     ready()
     const play = vi.spyOn(p, 'play').mockReturnValue(Promise.resolve())
     vi.spyOn(p, 'start').mockImplementation(() => {})
-    const btn = p.controls!.querySelector('.xg-left-grid .duzureza-play')
+    const btn = p.controls!.querySelector('.dz-left-grid .duzureza-play')
     click(btn)
     click(btn)
     click(btn)

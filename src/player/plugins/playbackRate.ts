@@ -46,7 +46,7 @@ export const PlaybackRatePlugin = skinControl('s_playbackRate', function (this: 
     }
   }
 
-  const control = h.element(el('xg-playbackrate', 'duzureza-playbackrate'))
+  const control = h.element(el('dz-playbackrate', 'duzureza-playbackrate'))
   const existing = player.root?.querySelector<HTMLElement>('.duzureza-playbackrate') ?? null
   const host = existing ?? control
   const list = el('ul')
@@ -66,7 +66,7 @@ export const PlaybackRatePlugin = skinControl('s_playbackRate', function (this: 
   const parts: HTMLElement[] = []
   let opener: HTMLElement
   if (newSkin) {
-    opener = el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-playbackrate', ICON_PATHS.speed), iconBlock('duzureza-icon-playbackrate-small', ICON_PATHS.speedSlow), iconBlock('duzureza-icon-playbackrate-large', ICON_PATHS.speedFast)])
+    opener = el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-playbackrate', ICON_PATHS.speed), iconBlock('duzureza-icon-playbackrate-small', ICON_PATHS.speedSlow), iconBlock('duzureza-icon-playbackrate-large', ICON_PATHS.speedFast)])
     parts.push(opener)
     if (tooltips) parts.push(tips([['duzureza-tip-playbackrate', tip(player, 'PLAYBACKRATE') || '倍速播放']]))
     parts.push(list)
@@ -180,7 +180,7 @@ export const PlaybackRatePlugin = skinControl('s_playbackRate', function (this: 
   h.once('ready', () => {
     if (!existing) {
       const bar = player.controls
-      if (newSkin) (bar?.querySelector('.xg-left-grid') ?? bar)?.appendChild(control)
+      if (newSkin) (bar?.querySelector('.dz-left-grid') ?? bar)?.appendChild(control)
       else bar?.appendChild(control)
     }
     if (newSkin) speedClass(selectedSpeed)

@@ -16,9 +16,9 @@ function clientXOf(e: Event): number {
 export const progressControl = skinControl('s_progress', function (this: Player) {
   const player = this as Player & { isProgressMoving?: boolean }
   const h = new Holdings(player)
-  const played = el('xg-played', 'duzureza-progress-played')
-  const outer = el('xg-outer', 'duzureza-progress-outer', [played])
-  const bar = h.element(el('xg-progress', 'duzureza-progress', [outer]))
+  const played = el('dz-played', 'duzureza-progress-played')
+  const outer = el('dz-outer', 'duzureza-progress-outer', [played])
+  const bar = h.element(el('dz-progress', 'duzureza-progress', [outer]))
   player.isProgressMoving = false
   const ratioAt = (e: Event) => {
     const box = outer.getBoundingClientRect()

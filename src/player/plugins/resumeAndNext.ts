@@ -12,7 +12,7 @@ export const memoryPlayControl = skinControl('s_memoryPlay', function (this: Pla
   const h = new Holdings(player)
   const close = el('span', 'btn-close', [svgIcon([ICON_PATHS.close])])
   const text = el('div', 'duzureza-progress-tip', ['您上次观看到 ', el('span', 'duzureza-lasttime', [util.format(last)]), ' ，为您自动续播 ', close])
-  const notice = h.element(el('xg-memoryplay', 'duzureza-memoryplay', [el('div', 'duzureza-memoryplay-spot', [text])]))
+  const notice = h.element(el('dz-memoryplay', 'duzureza-memoryplay', [el('div', 'duzureza-memoryplay-spot', [text])]))
   h.listen(notice, 'mouseover', (e) => e.stopPropagation())
   h.listen(close, 'click', (e) => {
     stop(e)
@@ -48,7 +48,7 @@ export const playNextControl = skinControl('s_playNext', function (this: Player)
   const list = (optionsOf(player).playNext as { urlList?: unknown } | undefined)?.urlList
   if (!Array.isArray(list)) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-playnext', 'duzureza-playnext', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-playnext', ICON_PATHS.next)]), tips([['duzureza-tip-playnext', tip(player, 'PLAYNEXT_TIPS')]])]))
+  const btn = h.element(el('dz-playnext', 'duzureza-playnext', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-playnext', ICON_PATHS.next)]), tips([['duzureza-tip-playnext', tip(player, 'PLAYNEXT_TIPS')]])]))
   const press = (e: Event) => {
     stop(e)
     addClass(player, 'duzureza-is-enter')

@@ -73,7 +73,7 @@ export const rotateControl = skinControl('s_rotate', function (this: Player) {
   const player = this
   if (!rotateOption(player)) return
   const h = new Holdings(player)
-  const btn = h.element(el('xg-rotate', 'duzureza-rotate', [el('xg-icon', 'duzureza-icon', [iconBlock('duzureza-icon-rotate', ICON_PATHS.rotate)]), tips([['duzureza-tip-rotate', tip(player, 'ROTATE_TIPS')]])]))
+  const btn = h.element(el('dz-rotate', 'duzureza-rotate', [el('dz-icon', 'duzureza-icon', [iconBlock('duzureza-icon-rotate', ICON_PATHS.rotate)]), tips([['duzureza-tip-rotate', tip(player, 'ROTATE_TIPS')]])]))
   pressRaisesGesture(h, btn, 'rotateBtnClick')
   atReady(h, () => player.controls?.appendChild(btn))
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makePlayer, mediaState, ready, usePluginRig } from './pluginTestRig'
 import { rotateScale } from './rotate'
 import type { Player } from '../core/player'
+import type { PlayerEventKey } from '../core/playerEventTable'
 import type { ScreenModeHost } from './screenModeHost'
 
 usePluginRig()
@@ -9,13 +10,13 @@ usePluginRig()
 const click = (el: Element | null | undefined) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 const classes = (p: Player) => [...p.root!.classList].filter((c) => /fullscreen|fakescreen|miniplayer|pip-active/.test(c)).sort()
 
-function recordEvents(p: Player, names: string[]): string[] {
+function recordEvents(p: Player, names: PlayerEventKey[]): string[] {
   const out: string[] = []
-  for (const n of names) p.on(n, (d?: unknown) => out.push(typeof d === 'number' || typeof d === 'string' ? `${n}:${d}` : n))
+  for (const n of names) p.on(n, (...[d]: unknown[]) => out.push(typeof d === 'number' || typeof d === 'string' ? `${n}:${d}` : n))
   return out
 }
 
-const FS_EVENTS = ['requestFullscreen', 'exitFullscreen', 'fullscreen error', 'getRotateFullscreen', 'exitRotateFullscreen', 'requestCssFullscreen', 'exitCssFullscreen', 'requestFakescreen', 'exitFakescreen']
+const FS_EVENTS: PlayerEventKey[] = ['requestFullscreen', 'exitFullscreen', 'fullscreen error', 'getRotateFullscreen', 'exitRotateFullscreen', 'requestCssFullscreen', 'exitCssFullscreen', 'requestFakescreen', 'exitFakescreen']
 
 let fsElement: Element | null = null
 function stubPageFullscreen() {

@@ -37,7 +37,7 @@ function panelPlayer(opts: { gears?: unknown[]; effects?: unknown[] | null; gap?
   if (audio) vi.spyOn(audio, 'getBoundingClientRect').mockReturnValue(rect(100 + (opts.gap ?? 100), 60))
   if (bitrate) vi.spyOn(bitrate, 'getBoundingClientRect').mockReturnValue(rect(180 + (opts.gap ?? 100), 60))
   vi.advanceTimersByTime(100)
-  const q = (s: string) => p.root!.querySelector<HTMLElement>(s.replace('.duzureza-bitrate-list', 'xg-bitrate-list.panel-own'))
+  const q = (s: string) => p.root!.querySelector<HTMLElement>(s.replace('.duzureza-bitrate-list', 'dz-bitrate-list.panel-own'))
   bitrate?.classList.add('panel-own')
   const toastTexts = () => [...p.root!.querySelectorAll('.duzureza-switch-toast-item')].map((t) => t.textContent)
   return { p, events, q, toastTexts }
@@ -82,9 +82,9 @@ describe('setting panel: build and compact mode', () => {
 
 describe('setting panel: Dolby Atmos', () => {
   it('turning Atmos on by the seamless path shows only the loading toast and the result toast', () => {
-    let emit: (n: string, d: unknown) => void = () => {}
+    let emit = (_n: 'SWITCH_AUDIO_EFFECT_START', _d: { toId: number; fromId: number }): unknown => undefined
     const switchAudioEffect = vi.fn((to: number) => {
-      emit(Events.SWITCH_AUDIO_EFFECT_START, { toId: to })
+      emit(Events.SWITCH_AUDIO_EFFECT_START, { toId: to, fromId: 0 })
       return true
     })
     const { p, q, toastTexts, events } = panelPlayer({ gears: [{ ...GEARS[0] }, GEARS[1]], engine: { switchAudioEffect } })
@@ -96,8 +96,8 @@ describe('setting panel: Dolby Atmos', () => {
     expect(switchAudioEffect).toHaveBeenCalledWith(1, 0)
     expect(toastTexts()).toEqual(['杜比全景声开启中，请稍后'])
     expect(events).toEqual([[Events.AUDIO_EFFECT_CHANGE, { from: EFFECTS[0], to: EFFECTS[1] }]])
-    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: 1080 })
-    p.emit(Events.SWITCH_AUDIO_EFFECT_COMPLETE, { toId: 1 })
+    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: 1080, fromId: 720 })
+    p.emit(Events.SWITCH_AUDIO_EFFECT_COMPLETE, { toId: 1, fromId: 0 })
     expect(toastTexts()).toEqual(['杜比全景声已开启'])
     expect(q('.setting-toggle')!.classList.contains('setting-toggle-on')).toBe(true)
     vi.advanceTimersByTime(3300)
@@ -160,7 +160,7 @@ describe('setting panel: gears and toasts', () => {
   })
 
   it('a gear switch refused for too little time shows the loading and the failure toasts; the lists keep their selection', () => {
-    let emit: (n: string, d: unknown) => void = () => {}
+    let emit = (_n: 'SWITCH_BITRATE_START' | 'SWITCH_BITRATE_FAIL', _d: { newId: number; fromId: number }): unknown => undefined
     const { p, toastTexts } = panelPlayer({
       engine: {
         switchMultiBitrate: (to: number, from: number) => {
@@ -181,10 +181,10 @@ describe('setting panel: gears and toasts', () => {
     [true, ['已切换至 1080P']],
   ])('compact %s: result toasts stack, or the second replaces the first', (compact, shown) => {
     const { p, toastTexts } = panelPlayer({ gap: compact ? 0 : 100 })
-    p.emit(Events.SWITCH_BITRATE_START, {})
+    p.emit(Events.SWITCH_BITRATE_START, { newId: 720, fromId: 1080 })
     expect(toastTexts()).toEqual(['切换中，请稍后'])
-    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: 720 })
-    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: '1080' })
+    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: 720, fromId: 1080 })
+    p.emit(Events.SWITCH_BITRATE_COMPLETE, { newId: '1080', fromId: 720 })
     expect(toastTexts()).toEqual(shown)
   })
 
@@ -192,7 +192,7 @@ describe('setting panel: gears and toasts', () => {
     const { p, q } = panelPlayer()
     p.emit(Events.GEAR_CHANGE, { from: GEARS[0], to: GEARS[1] })
     expect(q('.duzureza-bitrate-list li.selected')!.getAttribute('_id')).toBe('720')
-    p.emit(Events.SWITCH_BITRATE_START, {})
+    p.emit(Events.SWITCH_BITRATE_START, { newId: 720, fromId: 1080 })
     const root = p.root!
     p.destroy(false)
     expect(root.querySelector('.duzureza-switch-toast')).toBeNull()

@@ -66,10 +66,10 @@ export const settingPanelControl = skinControl('s_settingPanel', function (this:
     if (hideTimer) clearTimeout(hideTimer)
   })
 
-  const bitrateEl = h.element(el('xg-bitrate-list', 'duzureza-bitrate-list', [], { tabindex: '3' }))
-  const audioEl = h.element(el('xg-audio-effect-list', 'duzureza-audio-effect-list', [], { tabindex: '4' }))
+  const bitrateEl = h.element(el('dz-bitrate-list', 'duzureza-bitrate-list', [], { tabindex: '3' }))
+  const audioEl = h.element(el('dz-audio-effect-list', 'duzureza-audio-effect-list', [], { tabindex: '4' }))
   const gearIcon = el('div', 'duzureza-setting-icon', [svgIcon([ICON_PATHS.gear])])
-  const gearBtn = h.element(el('xg-setting', 'duzureza-setting', [gearIcon], { tabindex: '5' }))
+  const gearBtn = h.element(el('dz-setting', 'duzureza-setting', [gearIcon], { tabindex: '5' }))
   const bitrateUl = el('ul', 'bitrate-panel')
   const bitrateLabel = el('p', 'name')
   const audioUl = el('ul')

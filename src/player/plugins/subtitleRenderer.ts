@@ -83,7 +83,7 @@ export class SubtitleRenderer extends EventEmitter {
     super()
     this.tracks = tracks
     this.style = style
-    this.root = el('xg-text-track', 'duzureza-text-track')
+    this.root = el('dz-text-track', 'duzureza-text-track')
     this.root.classList.add(`duzureza-text-track-${style.mode === 'stroke' ? 'stroke' : 'plain'}`)
     if (cssValue('color', style.fontColor)) this.root.style.color = style.fontColor
   }

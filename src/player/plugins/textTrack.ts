@@ -141,7 +141,7 @@ export const textTrackControl = skinControl('s_textTrack', function (this: Playe
   const o = optionsOf(player)
   const list = el('ul')
   const label = el('p', 'name', [el('em', '', [tip(player, 'TEXTTRACK')])])
-  const menu = h.element(el('xg-texttrack', 'duzureza-texttrack', [list, label], { tabindex: '7' }))
+  const menu = h.element(el('dz-texttrack', 'duzureza-texttrack', [list, label], { tabindex: '7' }))
   if (tracks.length > 0) addClass(player, 'duzureza-is-texttrack')
   const setShown = (items: SubtitleTrack[]) => {
     renderItems(list, player, items)

@@ -35,20 +35,20 @@ export const volumeControl = skinControl('s_volume', function (this: Player) {
   const h = new Holdings(player)
   const o = optionsOf(player)
   const startVolume = typeof o.volume === 'number' ? o.volume : 0.6
-  const holder = el('xg-icon', 'duzureza-icon', [
+  const holder = el('dz-icon', 'duzureza-icon', [
     iconBlock('duzureza-icon-large', ICON_PATHS.volumeLarge),
     iconBlock('duzureza-icon-small', ICON_PATHS.volumeSmall),
     iconBlock('duzureza-icon-muted', ICON_PATHS.volumeMuted),
   ])
-  const control = h.element(el('xg-volume', 'duzureza-volume', [holder]))
+  const control = h.element(el('dz-volume', 'duzureza-volume', [holder]))
   let slider: HTMLElement | null = null
   let bar: HTMLElement | null = null
   let drag: HTMLElement | null = null
   if (!player.useNewSkin) {
-    drag = el('xg-drag', 'duzureza-drag')
+    drag = el('dz-drag', 'duzureza-drag')
     drag.style.height = `${startVolume * 100}%`
-    bar = el('xg-bar', 'duzureza-bar', [drag])
-    slider = el('xg-slider', 'duzureza-slider' + (o.useEmSkin ? ' duzureza-emSkin' : ''), [bar], { tabindex: '2' })
+    bar = el('dz-bar', 'duzureza-bar', [drag])
+    slider = el('dz-slider', 'duzureza-slider' + (o.useEmSkin ? ' duzureza-emSkin' : ''), [bar], { tabindex: '2' })
     control.appendChild(slider)
   } else if (o.showTooltips) {
     control.appendChild(tips([['duzureza-tip-mute', tip(player, 'MUTE') || 'Mute'], ['duzureza-tip-unmute', tip(player, 'UNMUTE') || 'Unmute']]))
@@ -71,7 +71,7 @@ export const volumeControl = skinControl('s_volume', function (this: Player) {
     const bar = player.controls
     if (!bar) return
     if (player.useNewSkin) {
-      bar.querySelector('.xg-left-grid')?.appendChild(control)
+      bar.querySelector('.dz-left-grid')?.appendChild(control)
       if (typeof cfg.volume === 'number' && cfg.volume > 0) desktopIconClass(player)
     } else bar.appendChild(control)
     if (cfg.showMuteBtn === false) control.style.display = 'none'
