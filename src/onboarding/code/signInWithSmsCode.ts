@@ -2,7 +2,7 @@ import type { RouteLocationRaw, Router } from 'vue-router'
 import { showToast } from 'vant'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { useUserStore } from '@/shell/stores/userStore'
-import { getReturnPath } from '@/shell/services/navigation/safeRedirect'
+import { returnPathOrWarn } from '@/shell/services/navigation/safeRedirect'
 import { syncOnboardingV3EntryForSession } from '@/shell/flows/onboarding/onboardingEntryDecision'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -83,7 +83,7 @@ export async function signInWithSmsCode(router: Router, input: SmsSignIn): Promi
     console.error('初始化用户资料失败，但不影响登录:', error)
   }
 
-  const target = getReturnPath(input.redirect, router) || '/'
+  const target = returnPathOrWarn(input.redirect, router) || '/'
   const app = useAppStore()
   try {
     await syncOnboardingV3EntryForSession(auth.isLoginNewUser)

@@ -1,5 +1,5 @@
 import { START_LOCATION, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
-import { getReturnPath, normalFullPath, toRouteLocation } from '../services/navigation/safeRedirect'
+import { normalFullPath, returnPathOrWarn, toRouteLocation } from '../services/navigation/safeRedirect'
 
 /** What the guard reads of the session, consent, onboarding and app configuration. */
 export interface GuardDependencies {
@@ -38,7 +38,7 @@ const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && Stri
  * signed-out user away from, in the router's own spelling.
  */
 export function createNavigationGuard(deps: GuardDependencies, router: Pick<Router, 'resolve'>): NavigationGuardWithThis<undefined> {
-  const returnPath = (value: unknown) => getReturnPath(value, router)
+  const returnPath = (value: unknown) => returnPathOrWarn(value, router)
   /** The target as the router writes it (so that a return path made from it is one the guard takes back). */
   const written = (to: RouteLocationNormalized) => normalFullPath(router, to) || to.fullPath
   return async function beforeEachGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<boolean | RouteLocationRaw> {

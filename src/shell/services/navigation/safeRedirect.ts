@@ -46,6 +46,13 @@ export function getReturnPath(value: unknown, router: RouteResolver): string {
   return normalFullPath(router, resolved) === text ? text : ''
 }
 
+/** `getReturnPath`, and a warning when a return path was given but is none: the sign-in then leads to the home. */
+export function returnPathOrWarn(value: unknown, router: RouteResolver): string {
+  const path = getReturnPath(value, router)
+  if (!path && value !== undefined && value !== null && value !== '') console.warn('[Router] 返回地址不是可返回的页面，改去首页:', value)
+  return path
+}
+
 /** Splits an in-app full path ("/a/b?x=1#h") into a router location, so the query survives a redirect. */
 export function toRouteLocation(fullPath: string): { path: string; query: Record<string, string | string[]>; hash: string } {
   const url = new URL(fullPath, 'http://app.invalid')
