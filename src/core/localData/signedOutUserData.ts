@@ -1,16 +1,10 @@
-import { dbManager } from '@/core/db/dbManager'
 import { CHAT_FIRST_SCREEN_STORAGE_KEY } from '@/core/message/chatFirstScreen'
-import { removeKeptAsideDatabaseCopies } from '@/platform/plugins/sqlite/databaseFileStore'
-import { markUserDataCleared } from './userDataClearDue'
 
 /**
- * What this device keeps of a signed-in user outside the session store, and
- * its removal at sign-out: the rows of the local database with their bytes,
- * the copies of an unreadable database kept aside, and the user's web
- * storage. The removal is marked as due before the sign-out starts, with the
- * users it is for, and the mark goes once all of it is gone; a sign-out cut
- * short (the page closed, a step failed) is finished at the next start before
- * anything else reads that storage.
+ * What this device keeps of a signed-in user in web storage, and its removal
+ * at sign-out (with the rows of the local database, see clearSignedOutUserData.ts).
+ * Small and synchronous, so that the start can run it before any module reads
+ * the storage.
  *
  * Kept across sign-outs, since a later sign-in needs them: the consent, the
  * new-user marks, which onboardings and introductions a user has completed or
@@ -103,18 +97,4 @@ export function clearUserWebStorage(userIds: readonly string[]): void {
   } catch (e) {
     console.error('[LocalData] 清除本地存储失败:', e)
   }
-}
-
-/**
- * Removes the users' local data: their web storage, the rows of the local
- * database with their bytes, and database copies kept aside. The due mark goes
- * only once all of it is gone; a failure reaches the caller and leaves it for
- * the next start.
- */
-export async function clearSignedOutUserData(userIds: readonly string[]): Promise<void> {
-  clearUserWebStorage(userIds)
-  await dbManager.clearUserData()
-  await removeKeptAsideDatabaseCopies()
-  markUserDataCleared(userIds)
-  console.debug('[LocalData] 已清除退出用户的本地数据')
 }
