@@ -52,7 +52,6 @@ describe('decideHomeShell', () => {
     ['a fresh new-user login', { ...returning, login_new_user_v1: JSON.stringify({ [UID]: true }) }],
     ['smart-album introduction still due', { ...returning, smart_album_onboarding_seen_by_user_v1: JSON.stringify({}) }],
     ['unreadable stored decision', { ...returning, onboarding_v3_last_decision_v1: '{not json' }],
-    ['a sign-out that the closing of the page cut short', { ...returning, session_signed_out_v1: '1' }],
   ])('draws nothing: %s', (_case, stored, over) => {
     expect(decideHomeShell(inputs(stored, over))).toBeNull()
   })

@@ -27,8 +27,6 @@ export function decideHomeShell(inputs: HomeShellInputs): 'light' | 'dark' | nul
     if (!userId) return null
     // Web storage holds the session outside the Android shell; inside it, the user id is kept only while signed in.
     if (!inputs.nativeSessionStore && !inputs.read('session')) return null
-    // A sign-out the closing of the page cut short: the start ends it and opens the login page.
-    if (inputs.read('session_signed_out_v1') !== null) return null
     const flagOf = (key: string): unknown => {
       const raw = inputs.read(key)
       if (!raw) return undefined

@@ -200,8 +200,10 @@ describe('logout', () => {
     await auth.login({ userId: '9', session: 'sess-9', newUser: false })
     vi.spyOn(authApi, 'logout').mockRejectedValue(new ApiError(-1, '网络连接失败，请检查网络', null))
     vi.spyOn(dbManager, 'clearUserData').mockRejectedValue(new Error('the database files are held'))
+    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '9', chatId: 10, messages: [{ messageId: 'm1', chatId: 10, content: '私密' }] }))
     const signingOut = auth.logout({ byUser: true })
-    // nothing awaited yet
+    // nothing awaited yet; the rows the home's first frame would draw are gone already
+    expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
     expect(localStorage.getItem('session_signed_out_v1')).toBe('1')
     expect(JSON.parse(localStorage.getItem('signed_out_user_data_v1')!)).toEqual(['9'])
     expect(getSession()).toBe('')

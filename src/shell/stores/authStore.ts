@@ -11,6 +11,7 @@ import {
 } from '@/core/session/sessionCredential'
 import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { markUserDataClearDue } from '@/core/localData/userDataClearDue'
+import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
 import { useAppStore } from './appStore'
@@ -385,6 +386,8 @@ export const useAuthStore = defineStore('auth', () => {
     const signedIn = { session: session.value, userId: userId.value }
     if (signedIn.session) markStoredSessionSignedOut()
     if (signedIn.userId) markUserDataClearDue(signedIn.userId)
+    // the rows index.html draws as the home's first frame, before any code runs, go at once
+    clearChatFirstScreen()
     const p: Promise<void> = runLogout(signedIn).finally(() => {
       if (logoutInFlight === p) logoutInFlight = null
     })
