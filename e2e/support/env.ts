@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { createLogger, createServer, type InlineConfig, type Logger, type Plugin, type ViteDevServer } from 'vite'
+import { build, createLogger, createServer, preview, type InlineConfig, type Logger, type Plugin, type PreviewServer, type ViteDevServer } from 'vite'
 import { buildStandIn, type StandIn } from '../../service/src/app'
 import type { Fault } from '../../service/src/faults'
 import { DEMO_USER_PHONE } from '../../service/src/sessions'
@@ -24,6 +24,8 @@ function depsSeedDir(): string | undefined {
 }
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+/** A blank page of the app's origin (see signIn.ts), served by the dev server from the tree and copied into a build. */
+export const APP_ORIGIN_PAGE = 'e2e/fixtures/origin.html'
 /** The test routes go to the stand-in too, next to the service's own paths. */
 const TEST_ROUTE_PREFIX = '/__test/'
 
@@ -32,6 +34,11 @@ export interface E2eEnvOptions extends LaunchOptions {
   verbose?: boolean
   /** Directory the stand-in serves under "/media/" (see e2e/support/mediaRig.ts). */
   mediaDir?: string
+  /**
+   * "production": the app's production build (made once per test process), served by vite's preview server in
+   * front of the stand-in, instead of the dev server. Its pages hold no source modules: `runInPage` does not work.
+   */
+  build?: 'dev' | 'production'
 }
 
 export interface MintedSession {
@@ -46,9 +53,10 @@ export interface E2eEnv {
   standIn: StandIn
   /** The stand-in's own address (the page reaches it through the dev server instead). */
   serviceUrl: string
-  /** The dev server's address, e.g. "http://127.0.0.1:41234". */
+  /** The app's address (the dev server's, or the preview server's of the production build), e.g. "http://127.0.0.1:41234". */
   baseUrl: string
-  vite: ViteDevServer
+  /** The dev server; none when the environment serves the production build. */
+  vite?: ViteDevServer
   /** Every log line of the stand-in so far (SMS codes of sign-in appear here). */
   serviceLog: string[]
   appUrl(p?: string): string
@@ -239,6 +247,37 @@ async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ow
   return { server: entry.server, release: async () => void (entry.busy = false) }
 }
 
+let builtApp: Promise<string> | null = null
+
+/** The production build of the app, made once per test process, with the blank origin page beside it. */
+function builtAppDir(): Promise<string> {
+  builtApp ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+    const outDir = path.join(dir, 'app')
+    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    const origin = path.join(outDir, APP_ORIGIN_PAGE)
+    fs.mkdirSync(path.dirname(origin), { recursive: true })
+    fs.copyFileSync(path.join(REPO_ROOT, APP_ORIGIN_PAGE), origin)
+    return outDir
+  })().catch((e: unknown) => {
+    builtApp = null
+    throw e
+  })
+  return builtApp
+}
+
+/** The preview server of the production build, proxying the service's paths and the test routes to the stand-in. */
+async function startPreviewServer(serviceUrl: string): Promise<PreviewServer> {
+  return preview({
+    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+    root: REPO_ROOT,
+    logLevel: 'error',
+    build: { outDir: await builtAppDir() },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]) },
+  })
+}
+
 /**
  * Starts one browser-test environment: the stand-in (test mode, fresh store),
  * the dev server proxying to it (the process's kept one when it is free), and
@@ -263,12 +302,21 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
   let releaseDevServer: (() => Promise<void>) | undefined
   let browser: Browser | undefined
   try {
-    const { servicePort, reuse } = await listenForDevServer(standIn)
-    const serviceUrl = `http://127.0.0.1:${servicePort}`
-    const dev = await devServerFor(servicePort, reuse, path.join(tmp, 'vite-cache'))
-    releaseDevServer = dev.release
-    vite = dev.server
-    const { port } = vite.httpServer!.address() as AddressInfo
+    let serviceUrl: string
+    let port: number
+    if (opts.build === 'production') {
+      serviceUrl = `http://127.0.0.1:${await standIn.listen(0)}`
+      const server = await startPreviewServer(serviceUrl)
+      releaseDevServer = () => server.close().catch(() => {})
+      port = (server.httpServer.address() as AddressInfo).port
+    } else {
+      const { servicePort, reuse } = await listenForDevServer(standIn)
+      serviceUrl = `http://127.0.0.1:${servicePort}`
+      const dev = await devServerFor(servicePort, reuse, path.join(tmp, 'vite-cache'))
+      releaseDevServer = dev.release
+      vite = dev.server
+      port = (vite.httpServer!.address() as AddressInfo).port
+    }
     const baseUrl = `http://127.0.0.1:${port}`
     browser = await launchChromium(opts)
     const b = browser

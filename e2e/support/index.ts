@@ -29,6 +29,8 @@ export {
 export { importInPage, pageModulePath, runInPage } from './inPage'
 export { openBlankAppPage } from './blankPage'
 export { recordWindowOpens, windowOpens } from './windowOpens'
+export { originStorageText } from './originStorage'
+export { onBothBuilds, type AppBuild } from './bothBuilds'
 export type { Fault } from '../../service/src/faults'
 export { waitForChannelLoad } from './channelLoad'
 export { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, signInInPage, storeSignedInSession, waitForDatabaseOpen } from './signIn'

@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core'
-import type { E2eEnv, MintedSession } from './env'
+import { APP_ORIGIN_PAGE, type E2eEnv, type MintedSession } from './env'
 import { runInPage } from './inPage'
-
-/** A blank page of the app's origin (the dev server serves it as it is): its storage is the app's, and no app boots. */
-const APP_ORIGIN_PAGE = '/e2e/fixtures/origin.html'
 
 /**
  * Takes the page to the app's origin without starting the app, so that storage can be set before the app's first
  * load: a full load of the app only to reach its origin costs a second or more of a busy machine per test.
  */
 export async function openAppOrigin(env: Pick<E2eEnv, 'appUrl'>, page: Page): Promise<void> {
-  await page.goto(env.appUrl(APP_ORIGIN_PAGE))
+  // a blank page of the app's origin: its storage is the app's, and no app boots
+  await page.goto(env.appUrl('/' + APP_ORIGIN_PAGE))
 }
 
 /**

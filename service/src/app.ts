@@ -11,6 +11,7 @@ import type { ServiceContext } from './serviceContext'
 import { createBodyCounters } from './media/servedBodies'
 import { defaultMediaDir } from './media/mediaDir'
 import { ClientBodySlots } from './requestBody'
+import { requestLimits, type RequestLimits } from './requestLimits'
 
 export interface StandInOptions {
   /** SQLite file of the store, or ":memory:". */
@@ -23,6 +24,8 @@ export interface StandInOptions {
   mediaDir?: string
   /** Source of randomness of fault `rate`s (tests pass a fixed sequence). */
   random?: () => number
+  /** Changes some of the request limits (tests make the times small). */
+  limits?: Partial<RequestLimits>
 }
 
 export interface StandIn {
@@ -31,7 +34,7 @@ export interface StandIn {
   router: Router
   db: Db
   service: ServiceContext
-  /** Turns for reading bodies per client address (tests watch them). */
+  /** Turns for reading bodies per sender (tests watch them). */
   bodySlots: ClientBodySlots
   listen(port: number, host?: string): Promise<number>
   close(): Promise<void>
@@ -44,7 +47,8 @@ export function buildStandIn(opts: StandInOptions): StandIn {
   const memory = opts.dataFile === ':memory:'
   const objectDir = memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-objects-')) : `${opts.dataFile}-objects`
   fs.mkdirSync(objectDir, { recursive: true })
-  const bodySlots = new ClientBodySlots()
+  const limits = requestLimits(opts.limits)
+  const bodySlots = new ClientBodySlots(limits.bodiesPerSender)
   const router = new Router()
   const faults = createFaultTable(opts.random)
   const timers = new Set<NodeJS.Timeout>()
@@ -71,7 +75,7 @@ export function buildStandIn(opts: StandInOptions): StandIn {
     },
   }
   registerAll(router, service)
-  const server = createServer({ db, router, testMode: opts.testMode, faults, log, accessLog: opts.accessLog, bodySlots })
+  const server = createServer({ db, router, testMode: opts.testMode, faults, log, accessLog: opts.accessLog, bodySlots, limits })
   return {
     server,
     router,

@@ -1,35 +1,59 @@
 import type { IncomingMessage } from 'node:http'
 import { LosslessNumber, isLosslessNumber, parse as losslessParse, stringify as losslessStringify } from 'lossless-json'
 import { BusinessError } from './envelope'
+import { REQUEST_LIMITS } from './requestLimits'
 
 /**
- * Reading request bodies: chunk by chunk up to a limit, a bounded number at
- * once per client, and JSON that no handler has to distrust (numbers it can
- * represent, texts it can store).
+ * Reading request bodies: chunk by chunk up to a limit and in time, a bounded
+ * number at once per sender, and JSON that no handler has to distrust
+ * (numbers it can represent, texts it can store).
  */
 
 export class BodyTooLarge extends Error {}
 /** The caller went away before its body was read. */
 export class BodyAborted extends Error {}
+/** The body did not arrive in time: nothing came for too long, or not all of it by its deadline. */
+export class BodyTimedOut extends Error {}
+
+/** When a body must arrive: `idleMs` without a byte at most, and all of it by `deadline` (ms since the epoch). */
+export interface BodyTiming {
+  idleMs: number
+  deadline?: number
+}
 
 /**
  * Feeds a body to `onChunk` up to `limit` bytes; past it, stops reading and
  * fails with BodyTooLarge. A promise from `onChunk` (a file write waiting to
- * drain) holds the reading until it settles.
+ * drain) holds the reading until it settles; that time never counts as the
+ * sender's idleness. With `timing`, a body that sends nothing for too long or
+ * has not ended by its deadline fails with BodyTimedOut.
  */
-export function readBodyInto(req: IncomingMessage, limit: number, onChunk: (chunk: Buffer) => void | Promise<void>): Promise<number> {
+export function readBodyInto(req: IncomingMessage, limit: number, onChunk: (chunk: Buffer) => void | Promise<void>, timing?: BodyTiming): Promise<number> {
   return new Promise((resolve, reject) => {
     let size = 0
     let settled = false
+    let idleTimer: NodeJS.Timeout | undefined
+    let deadlineTimer: NodeJS.Timeout | undefined
     const stop = (e?: unknown) => {
       if (settled) return
       settled = true
+      clearTimeout(idleTimer)
+      clearTimeout(deadlineTimer)
       req.off('data', onData)
       req.off('end', onEnd)
       req.off('error', stop)
       req.off('close', onClose)
       if (e === undefined) resolve(size)
       else reject(e)
+    }
+    const timedOut = () => {
+      req.pause()
+      stop(new BodyTimedOut())
+    }
+    const waitForSender = () => {
+      if (!timing) return
+      clearTimeout(idleTimer)
+      idleTimer = setTimeout(timedOut, timing.idleMs)
     }
     const onData = (c: Buffer) => {
       size += c.length
@@ -48,9 +72,17 @@ export function readBodyInto(req: IncomingMessage, limit: number, onChunk: (chun
       }
       if (held) {
         // Paused, the connection is not read either: it is resumed in any case, or a kept-alive socket would stall.
+        clearTimeout(idleTimer)
         req.pause()
-        held.then(() => req.resume(), (e) => stop(e))
-      }
+        held.then(
+          () => {
+            if (settled) return
+            waitForSender()
+            req.resume()
+          },
+          (e) => stop(e),
+        )
+      } else waitForSender()
     }
     const onEnd = () => stop()
     const onClose = () => stop(req.readableEnded ? undefined : new BodyAborted())
@@ -59,39 +91,60 @@ export function readBodyInto(req: IncomingMessage, limit: number, onChunk: (chun
       stop(new BodyAborted())
       return
     }
+    if (timing?.deadline !== undefined) {
+      const left = timing.deadline - Date.now()
+      if (left <= 0) {
+        timedOut()
+        return
+      }
+      deadlineTimer = setTimeout(timedOut, left)
+    }
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', stop)
     req.on('close', onClose)
+    waitForSender()
     req.resume()
   })
 }
 
 /** A whole body in memory (JSON calls, at most their route's limit). */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit: number, timing?: BodyTiming): Promise<Buffer> {
   const chunks: Buffer[] = []
-  await readBodyInto(req, limit, (c) => {
-    chunks.push(c)
-  })
+  await readBodyInto(
+    req,
+    limit,
+    (c) => {
+      chunks.push(c)
+    },
+    timing,
+  )
   return Buffer.concat(chunks)
 }
 
-/** Bodies one client address may have read at once; more wait their turn. */
-export const MAX_BODIES_PER_CLIENT = 8
+/**
+ * Whose turns a body takes: the signed-in user's (by the session, or by an
+ * upload's permit) from that address, else the address's own. A sender that
+ * holds its turns with slow bodies holds up nobody but itself.
+ */
+export function bodySender(address: string, userId?: number | null): string {
+  return userId === null || userId === undefined ? address : `${address} user ${userId}`
+}
 
 /**
- * Turns for reading bodies, per client address: at most `max` at once, the
- * others wait in arrival order. A turn is given back with its release; a
- * release before the turn came withdraws the wait (its `ready` rejects).
+ * Turns for reading bodies, per sender (see `bodySender`): at most `max` at
+ * once, the others wait in arrival order. A turn is given back with its
+ * release; a release before the turn came withdraws the wait (its `ready`
+ * rejects).
  */
 export class ClientBodySlots {
-  private clients = new Map<string, { reading: number; waiting: Array<{ grant: () => void; cancel: () => void }> }>()
+  private senders = new Map<string, { reading: number; waiting: Array<{ grant: () => void; cancel: () => void }> }>()
 
-  constructor(readonly max = MAX_BODIES_PER_CLIENT) {}
+  constructor(readonly max = REQUEST_LIMITS.bodiesPerSender) {}
 
-  take(client: string): { ready: Promise<void>; release: () => void } {
-    let state = this.clients.get(client)
-    if (!state) this.clients.set(client, (state = { reading: 0, waiting: [] }))
+  take(sender: string): { ready: Promise<void>; release: () => void } {
+    let state = this.senders.get(sender)
+    if (!state) this.senders.set(sender, (state = { reading: 0, waiting: [] }))
     const s = state
     let phase: 'waiting' | 'reading' | 'done' = 'waiting'
     let entry: { grant: () => void; cancel: () => void } | undefined
@@ -119,16 +172,16 @@ export class ClientBodySlots {
         else s.reading -= 1
       }
       phase = 'done'
-      if (s.reading === 0 && s.waiting.length === 0) this.clients.delete(client)
+      if (s.reading === 0 && s.waiting.length === 0) this.senders.delete(sender)
     }
     // A withdrawn wait is the caller's own doing; nobody has to handle it.
     ready.catch(() => {})
     return { ready, release }
   }
 
-  /** Bodies being read and bodies waiting, for one client. */
-  load(client: string): { reading: number; waiting: number } {
-    const s = this.clients.get(client)
+  /** Bodies being read and bodies waiting, for one sender. */
+  load(sender: string): { reading: number; waiting: number } {
+    const s = this.senders.get(sender)
     return { reading: s?.reading ?? 0, waiting: s?.waiting.length ?? 0 }
   }
 }

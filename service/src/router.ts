@@ -30,9 +30,11 @@ export interface RouteContext {
   /**
    * Streamed routes only: reads the body chunk by chunk (at most `limit`
    * bytes, and never past the route's limit; BodyTooLarge beyond), in one of
-   * the client's turns. Nothing of the body is read before the call.
+   * the turns of `sender.userId` from this address (of the session's user
+   * when not given), within the idle limit and by `sender.deadline` when
+   * given (BodyTimedOut otherwise). Nothing of the body is read before the call.
    */
-  receiveBody(onChunk: (chunk: Buffer) => void | Promise<void>, limit?: number): Promise<number>
+  receiveBody(onChunk: (chunk: Buffer) => void | Promise<void>, limit?: number, sender?: { userId?: number; deadline?: number }): Promise<number>
 }
 
 /** A handler returns the envelope's `data` (or a RawReply); throwing BusinessError answers a refusal. */

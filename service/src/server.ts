@@ -5,7 +5,8 @@ import { RawReply, StreamReply, type Method, type RouteContext, type Router } fr
 import { resolveSession } from './sessions'
 import type { Db } from './store'
 import { applyFault, type FaultTable } from './faults'
-import { BodyAborted, BodyTooLarge, ClientBodySlots, parseJsonBody, readBody, readBodyInto, storableParams } from './requestBody'
+import { BodyAborted, BodyTimedOut, BodyTooLarge, bodySender, ClientBodySlots, parseJsonBody, readBody, readBodyInto, storableParams } from './requestBody'
+import { REQUEST_LIMITS, type RequestLimits } from './requestLimits'
 import { CHAT_PATHS, NOTIFY_PATHS, STATION_PATHS } from '../../src/core/api/modules/servicePaths'
 import {
   COMMON_PARAMS_HEADER,
@@ -34,12 +35,17 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** One line per request; by default answered polls are left out ("all" logs them too). */
   accessLog?: boolean | 'all'
-  /** Turns for reading bodies per client address (default: a fresh set). */
+  /** Turns for reading bodies per sender (default: a fresh set). */
   bodySlots?: ClientBodySlots
+  /** How long a request may take to arrive (default: the stand-in's). */
+  limits?: RequestLimits
 }
 
 /** Code and text of the refusal of a body over its route's limit (HTTP 413). */
 export const BODY_TOO_LARGE = { code: -413, msg: '内容过大，无法发送' } as const
+
+/** Code and text of the answer to a request that did not arrive in time (HTTP 408). */
+export const BODY_TIMED_OUT = { code: -408, msg: '请求超时，请稍后重试' } as const
 
 /** After a refusal, at most this much more of a body is taken in (and dropped) before the connection is cut. */
 const DISCARD_CAP = 4 * 1024 * 1024
@@ -57,10 +63,34 @@ function sendEnvelope(res: http.ServerResponse, status: number, env: Envelope) {
   send(res, status, losslessStringify(env) ?? 'null', { 'Content-Type': 'application/json; charset=utf-8' })
 }
 
+/** Ends a wait at the deadline with BodyTimedOut; without a deadline it is the wait itself. */
+async function byDeadline(wait: Promise<void>, deadline: number | undefined): Promise<void> {
+  if (deadline === undefined) return wait
+  let timer: NodeJS.Timeout | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new BodyTimedOut()), Math.max(0, deadline - Date.now()))
+  })
+  try {
+    await Promise.race([wait, expired])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export function createServer(opts: ServerOptions): http.Server {
   const { db, router } = opts
-  const bodySlots = opts.bodySlots ?? new ClientBodySlots()
-  return http.createServer(async (req, res) => {
+  const limits = opts.limits ?? REQUEST_LIMITS
+  const bodySlots = opts.bodySlots ?? new ClientBodySlots(limits.bodiesPerSender)
+  // The runtime answers 408 to headers that do not arrive in time; bodies keep their own limits below (its whole-request
+  // limit would also cut off a long upload that keeps sending).
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: 0,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersMs / 4))),
+  }
+  return http.createServer(serverOptions, async (req, res) => {
+    // Every answer is what its content type says: a browser never reads one as something else.
+    res.setHeader('X-Content-Type-Options', 'nosniff')
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const method = (req.method ?? 'GET').toUpperCase() as Method
     const path = url.pathname
@@ -126,13 +156,18 @@ export function createServer(opts: ServerOptions): http.Server {
         return
       }
       const clientAddress = req.socket.remoteAddress ?? ''
-      // A body is read in one of the client's turns, so one client holds a bounded number of bodies at once.
-      const inTurn = async <T>(read: () => Promise<T>): Promise<T> => {
-        const turn = bodySlots.take(clientAddress)
+      // The user whose turns a body takes: the session's, when the call carries a valid one.
+      const sessionUser = () => (sid ? optionalUserId() : null)
+      const declared = Number(req.headers['content-length'])
+      const smallBody = req.headers['transfer-encoding'] === undefined && Number.isFinite(declared) && declared <= limits.bodyWithoutTurnBytes
+      // A larger body is read in one of its sender's turns, so one sender holds a bounded number of them at once.
+      const inTurn = async <T>(sender: string, deadline: number | undefined, read: () => Promise<T>): Promise<T> => {
+        if (smallBody) return read()
+        const turn = bodySlots.take(sender)
         const withdraw = () => turn.release()
         req.once('close', withdraw)
         try {
-          await turn.ready
+          await byDeadline(turn.ready, deadline)
           return await read()
         } finally {
           req.off('close', withdraw)
@@ -141,8 +176,9 @@ export function createServer(opts: ServerOptions): http.Server {
       }
       let rawBody: Buffer = Buffer.alloc(0)
       if (!route.streamBody && method !== 'GET' && method !== 'OPTIONS' && hasBody(req)) {
+        const timing = { idleMs: limits.bodyIdleMs, deadline: Date.now() + limits.bodyTotalMs }
         try {
-          rawBody = await inTurn(() => readBody(req, route.maxBody))
+          rawBody = await inTurn(bodySender(clientAddress, sessionUser()), timing.deadline, () => readBody(req, route.maxBody, timing))
         } catch (e) {
           if (!(e instanceof BodyTooLarge)) throw e
           tooLarge()
@@ -164,9 +200,12 @@ export function createServer(opts: ServerOptions): http.Server {
         testMode: opts.testMode,
         clientAddress,
         optionalUserId,
-        receiveBody(onChunk, limit = route.maxBody) {
+        receiveBody(onChunk, limit = route.maxBody, sender = {}) {
           if (!route.streamBody) throw new Error('the body of ' + path + ' was read before its handler ran')
-          return inTurn(() => readBodyInto(req, Math.min(limit, route.maxBody), onChunk))
+          const timing = { idleMs: limits.bodyIdleMs, deadline: sender.deadline }
+          return inTurn(bodySender(clientAddress, sender.userId ?? sessionUser()), sender.deadline, () =>
+            readBodyInto(req, Math.min(limit, route.maxBody), onChunk, timing),
+          )
         },
         requireUserId() {
           const id = optionalUserId()
@@ -196,6 +235,16 @@ export function createServer(opts: ServerOptions): http.Server {
     } catch (e) {
       if (e instanceof BodyAborted) {
         res.destroy()
+        return
+      }
+      if (e instanceof BodyTimedOut) {
+        // The rest is dropped as it comes, and the connection ends with the answer.
+        if (!req.readableEnded) {
+          req.on('data', () => {})
+          req.resume()
+        }
+        res.setHeader('Connection', 'close')
+        replyEnvelope(408, { success: false, ...BODY_TIMED_OUT, data: null })
         return
       }
       if (e instanceof BodyTooLarge) {

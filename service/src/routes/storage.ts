@@ -87,10 +87,16 @@ const tooLargeForPermit = () => storageError(400, 'EntityTooLarge', 'body too la
 
 /**
  * Streams the body into a new file of the object directory as it arrives, at
- * most `limit` bytes (BodyTooLarge beyond), and gives its SHA-256, by which
- * the caller names the file.
+ * most `limit` bytes (BodyTooLarge beyond), in a turn of the permit's user
+ * and before the permit expires, and gives its SHA-256, by which the caller
+ * names the file.
  */
-async function receiveObject(ctx: RouteContext, dir: string, limit: number): Promise<{ incoming: string; sha256: string }> {
+async function receiveObject(
+  ctx: RouteContext,
+  dir: string,
+  limit: number,
+  sender: { userId: number; deadline: number },
+): Promise<{ incoming: string; sha256: string }> {
   const incoming = path.join(dir, `.incoming-${crypto.randomUUID()}`)
   const out = fs.createWriteStream(incoming)
   const hash = crypto.createHash('sha256')
@@ -101,7 +107,7 @@ async function receiveObject(ctx: RouteContext, dir: string, limit: number): Pro
       ctx.receiveBody((chunk) => {
         hash.update(chunk)
         if (!out.write(chunk)) return once(out, 'drain').then(() => undefined)
-      }, limit),
+      }, limit, sender),
     ])
     out.end()
     await finished(out)
@@ -156,7 +162,7 @@ export function register(router: Router, service: ServiceContext): void {
     if (Number(ctx.headers['content-length'] ?? 0) > permitLimit) return tooLargeForPermit()
     let received: { incoming: string; sha256: string }
     try {
-      received = await receiveObject(ctx, objectDir, permitLimit)
+      received = await receiveObject(ctx, objectDir, permitLimit, { userId: permit.user_id, deadline: permit.expire_time })
     } catch (e) {
       // Past the permit's own size (a body without a length): its refusal; past the storage's, the service's 413.
       if (e instanceof BodyTooLarge && permitLimit < STORAGE_MAX_OBJECT) return tooLargeForPermit()

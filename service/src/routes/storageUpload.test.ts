@@ -6,11 +6,14 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildStandIn, type StandIn } from '../app'
 import { formatStorageAuthorization, storageStringToSign } from '../../../src/core/media/storageSignature'
-import { MAX_BODIES_PER_CLIENT } from '../requestBody'
+import { bodySender } from '../requestBody'
 
 let standIn: StandIn
 let port = 0
 let sid = ''
+let userId = 0
+/** Bodies one sender may have read at once. */
+const BODIES_PER_SENDER = 8
 
 const MiB = 1024 * 1024
 const CHUNK = Buffer.alloc(64 * 1024, 7)
@@ -87,7 +90,7 @@ function sendingPut(objectPath: string, headers: Record<string, string>, size: n
 beforeAll(async () => {
   standIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: () => {} })
   port = await standIn.listen(0)
-  sid = (await api('POST', '/__test/session', { phone: '13900000031' })).data.session
+  ;({ session: sid, userId } = (await api('POST', '/__test/session', { phone: '13900000031' })).data)
 })
 afterAll(async () => {
   await standIn?.close()
@@ -176,7 +179,7 @@ describe('uploads under a permit', () => {
     }
   })
 
-  it('reads at most a bounded number of bodies of one client at once; the next waits its turn and then goes through', async () => {
+  it('reads at most a bounded number of uploads of one user at once; the next waits its turn and then goes through, and a small call does not wait', async () => {
     const held: http.ClientRequest[] = []
     const answers: Array<Promise<number>> = []
     const open = (p: any, first: Buffer) => {
@@ -196,24 +199,23 @@ describe('uploads under a permit', () => {
       (await api('GET', `/api/keepsake/v2/upload/token?file_count=6&scene=image`)).data.uploadTempPermits,
     )
     // Each upload sends half its body and holds the rest back.
-    for (let i = 0; i < MAX_BODIES_PER_CLIENT + 1; i++) held.push(open(permits[i], CHUNK))
-    const client = '127.0.0.1'
-    await vi.waitFor(() => expect(standIn.bodySlots.load(client)).toEqual({ reading: MAX_BODIES_PER_CLIENT, waiting: 1 }), { timeout: 10_000, interval: 10 })
-    // A JSON call of the same client waits behind them too.
-    const call = api('POST', '/api/keepsake/v1/link_preview', { url: 'https://a.com/x' })
-    await vi.waitFor(() => expect(standIn.bodySlots.load(client).waiting).toBe(2), { timeout: 10_000, interval: 10 })
+    for (let i = 0; i < BODIES_PER_SENDER + 1; i++) held.push(open(permits[i], CHUNK))
+    const client = bodySender('127.0.0.1', userId)
+    await vi.waitFor(() => expect(standIn.bodySlots.load(client)).toEqual({ reading: BODIES_PER_SENDER, waiting: 1 }), { timeout: 10_000, interval: 10 })
+    // A small JSON call of the same user is answered meanwhile: nothing of it waits behind them.
+    expect((await api('POST', '/api/keepsake/v1/link_preview', { url: 'https://a.com/x' })).success).toBe(true)
+    expect(standIn.bodySlots.load(client)).toEqual({ reading: BODIES_PER_SENDER, waiting: 1 })
     // One that gives up while waiting (its socket is not read, so the stand-in learns of it only at its turn) holds nobody up.
-    const quitter = open(permits[MAX_BODIES_PER_CLIENT + 1], CHUNK)
+    const quitter = open(permits[BODIES_PER_SENDER + 1], CHUNK)
     answers.pop()?.catch(() => {})
     quitter.on('error', () => {})
-    await vi.waitFor(() => expect(standIn.bodySlots.load(client).waiting).toBe(3), { timeout: 10_000, interval: 10 })
+    await vi.waitFor(() => expect(standIn.bodySlots.load(client).waiting).toBe(2), { timeout: 10_000, interval: 10 })
     quitter.destroy()
     held[0].end(CHUNK)
     expect(await answers[0]).toBe(200)
-    await vi.waitFor(() => expect(standIn.bodySlots.load(client)).toEqual({ reading: MAX_BODIES_PER_CLIENT, waiting: 2 }), { timeout: 10_000, interval: 10 })
+    await vi.waitFor(() => expect(standIn.bodySlots.load(client)).toEqual({ reading: BODIES_PER_SENDER, waiting: 1 }), { timeout: 10_000, interval: 10 })
     for (const req of held.slice(1)) req.end(CHUNK)
-    expect(await Promise.all(answers)).toEqual(Array(MAX_BODIES_PER_CLIENT + 1).fill(200))
-    expect((await call).success).toBe(true)
+    expect(await Promise.all(answers)).toEqual(Array(BODIES_PER_SENDER + 1).fill(200))
     await vi.waitFor(() => expect(standIn.bodySlots.load(client)).toEqual({ reading: 0, waiting: 0 }), { timeout: 10_000, interval: 10 })
   }, 30_000)
 
@@ -222,9 +224,9 @@ describe('uploads under a permit', () => {
     const req = http.request({ host: '127.0.0.1', port, method: 'PUT', path: objectPath, headers: { ...headers, 'content-length': String(4 * MiB) } })
     req.on('error', () => {})
     req.write(CHUNK)
-    await vi.waitFor(() => expect(standIn.bodySlots.load('127.0.0.1').reading).toBe(1), { timeout: 10_000, interval: 10 })
+    await vi.waitFor(() => expect(standIn.bodySlots.load(bodySender('127.0.0.1', userId)).reading).toBe(1), { timeout: 10_000, interval: 10 })
     req.destroy()
-    await vi.waitFor(() => expect(standIn.bodySlots.load('127.0.0.1')).toEqual({ reading: 0, waiting: 0 }), { timeout: 10_000, interval: 10 })
+    await vi.waitFor(() => expect(standIn.bodySlots.load(bodySender('127.0.0.1', userId))).toEqual({ reading: 0, waiting: 0 }), { timeout: 10_000, interval: 10 })
     await vi.waitFor(() => expect(fs.readdirSync(standIn.service.objectDir!).filter((f) => f.startsWith('.'))).toEqual([]), { timeout: 10_000, interval: 10 })
   })
 })

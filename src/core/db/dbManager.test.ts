@@ -458,6 +458,27 @@ describe('the cache belongs to the signed-in user', () => {
     for (const table of ['messages', 'pinned_messages', 'post_queue']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
   })
 
+  it('a read and the next user\'s claim asked for after a sign-out\'s removal wait for it', async () => {
+    const { db, plugin } = await openDb()
+    db.setCacheOwner('101')
+    await db.upsertMessages([msg(), msg({ messageId: 'm2' })])
+    const removal = db.clearUserData()
+    const read = db.getMessages({ chatId: 1 })
+    db.setCacheOwner('202')
+    const written = db.upsertMessage(msg({ messageId: 'b-1' }))
+    expect(await read).toEqual([])
+    await Promise.all([removal, written])
+    expect((await raw(plugin, 'SELECT message_id FROM messages')).map((r) => r.message_id)).toEqual(['b-1'])
+    expect(await raw(plugin, 'SELECT user_id FROM cache_owner')).toEqual([{ user_id: '202' }])
+  })
+
+  it('fails a removal when the database cannot open, so that it is tried again', async () => {
+    const plugin = freshPlugin()
+    const db = new DBManager({ ...plugin, open: () => Promise.reject(new Error('the files are held by another page')) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(db.clearUserData()).rejects.toThrow('the files are held by another page')
+  })
+
   it('a sign-out removes the rows and their bytes from the file, and drops late writes until someone signs in', async () => {
     const store = createMemoryFileStore()
     const plugin = createWebSqlite({ store, lifecycle: null })

@@ -113,6 +113,8 @@ export class DBManager {
   private ownerClaim: Promise<void> = Promise.resolve()
   /** Set by a sign-out's clearing until the next user claims the cache: late writes of the one before are dropped. */
   private ownerless = false
+  /** The last removal of a signed-out user's rows; reads, writes and the next claim wait for it (a failed one fails none). */
+  private clearing: Promise<void> = Promise.resolve()
 
   constructor(plugin: SQLitePlugin = SQLite) {
     this.sqlite = new SQLiteConnection(plugin)
@@ -163,6 +165,7 @@ export class DBManager {
   /** The open database, once the cache belongs to the signed-in user. */
   private async ready(): Promise<SQLiteDBConnection> {
     this.requireDb()
+    await this.clearing
     await this.ownerClaim
     return this.requireDb()
   }
@@ -188,7 +191,10 @@ export class DBManager {
     this.ownerless = false
     this.pendingOwner = userId
     if (!this.db || !this.initialized) return
-    this.ownerClaim = this.ownerClaim.then(() => this.claimOwner())
+    const cleared = this.clearing
+    // a claim that failed before (logged) does not hold this one; readers learn of this one's failure, nobody else
+    this.ownerClaim = this.ownerClaim.catch(() => {}).then(() => cleared).then(() => this.claimOwner())
+    this.ownerClaim.catch(() => {})
   }
 
   private async claimOwner(): Promise<void> {
@@ -214,25 +220,31 @@ export class DBManager {
    * Removes the signed-out user's local data: every message, pin and queued
    * post and the owner record, with their bytes (secure delete, then a
    * vacuum that rewrites the file). Writes that still arrive for that user
-   * are dropped until the next one signs in. A database that cannot open has
-   * nothing to clear.
+   * are dropped until the next one signs in; reads, and the next user's
+   * claim of the cache, wait for the removal. Fails when the database cannot
+   * open (its rows may still be there): the caller tries again later.
    */
-  async clearUserData(): Promise<void> {
+  clearUserData(): Promise<void> {
     this.ownerless = true
     this.pendingOwner = null
-    try {
+    const claimBefore = this.ownerClaim
+    const run = this.clearing.then(async () => {
       await this.init()
-    } catch {
-      return
-    }
-    await this.ownerClaim.catch(() => {})
+      await claimBefore.catch(() => {})
+      await this.clearRows()
+    })
+    this.clearing = run.catch(() => {})
+    return run
+  }
+
+  private async clearRows(): Promise<void> {
     const db = this.requireDb()
     await db.executeSet(CLEAR_USER_DATA_SQL.map((statement) => ({ statement })), true)
     // secure delete has already overwritten the rows; a failed rewrite only leaves the file its size
     await db.execute(VACUUM_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后整理数据库失败:', err))
     // a database with a write-ahead log keeps the old pages there until the log is emptied
     await db.execute(WAL_TRUNCATE_SQL, false).catch((err: unknown) => console.warn('[DBManager] 清理后清空日志失败:', err))
-    console.log('[DBManager] 已清除本地用户数据')
+    console.debug('[DBManager] 已清除本地用户数据')
   }
 
   async createTables(): Promise<void> {
@@ -412,6 +424,7 @@ export class DBManager {
 
   async updateMessageCommentData(chatId: number, messageId: string, data: MessageCommentData): Promise<void> {
     if (!this.db) return
+    await this.clearing
     await this.ownerClaim
     if (!this.db || this.ownerless) return
     await this.db.run('UPDATE messages SET comment_data_json = ? WHERE chat_id = ? AND message_id = ?', [JSON.stringify(data), chatId, messageId])

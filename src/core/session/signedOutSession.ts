@@ -5,11 +5,13 @@ import { clearSessionCredential, dropCachedSession, hasSignedOutMark, readLegacy
  * Signs the stored session out without removing it: nothing uses it from
  * now on, and it stays in its store only until its revoke is confirmed
  * (`forgetSignedOutSession`), so that a revoke the service never heard of is
- * sent again after a restart. Synchronous: a sign-out is local at once.
+ * sent again after a restart. Synchronous: a sign-out is local at once. The
+ * mark is written before the session leaves memory, so that no moment has
+ * the session gone from use without its revoke kept.
  */
 export function markStoredSessionSignedOut(): void {
-  dropCachedSession()
   writeSignedOutMark(true)
+  dropCachedSession()
 }
 
 /** The session the stores hold now: the native one on Android when there is one, else the web copy. */

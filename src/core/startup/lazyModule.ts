@@ -3,6 +3,8 @@ export interface LazyModule<M> {
   /** The module once it is here. */
   loaded(): M | null
   load(): Promise<M>
+  /** Hands over the module a page imported itself (so that its use there never waits for a fetch). */
+  provide(module: M): void
 }
 
 /**
@@ -25,6 +27,10 @@ export function createLazyModule<M>(importModule: () => Promise<M>, { tries = 1 
         },
       )
       return loading
+    },
+    provide(m) {
+      module = m
+      loading = Promise.resolve(m)
     },
   }
 }

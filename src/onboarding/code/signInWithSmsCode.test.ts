@@ -21,7 +21,11 @@ const Page = defineComponent({ render: () => h('div') })
 function makeRouter() {
   return createRouter({
     history: createMemoryHistory(),
-    routes: ['/login/code', '/onboarding-v3', '/', '/calendar', '/history'].map((path) => ({ path, component: Page })),
+    routes: [
+      { path: '/login/code', name: 'login-code', component: Page, meta: { requiresAuth: false } },
+      { path: '/test', name: 'test', component: Page, meta: { requiresAuth: false } },
+      ...['/onboarding-v3', '/', '/calendar', '/history'].map((path) => ({ path, name: path, component: Page, meta: { requiresAuth: true } })),
+    ],
   })
 }
 
@@ -77,6 +81,9 @@ describe('signInWithSmsCode', () => {
     ['existing user with a protocol-relative redirect', false, false, '//evil.example', '/'],
     ['existing user without a redirect', false, false, '', '/'],
     ['existing user with a safe redirect', false, false, '/calendar', '/calendar'],
+    ['existing user with the developer screen as redirect', false, false, '/test', '/'],
+    ['new user with the developer screen as redirect', true, true, '/test', '/onboarding-v3?step=1'],
+    ['existing user with a page in another spelling', false, false, '/CALENDAR', '/'],
   ])('%s', async (_name, newUser, onboarding, redirect, landing) => {
     arrange({ newUser, onboarding })
     const { result, path } = await run(redirect)

@@ -2,7 +2,7 @@ import type { RouteLocationRaw, Router } from 'vue-router'
 import { showToast } from 'vant'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { useUserStore } from '@/shell/stores/userStore'
-import { getSafeRedirectPath } from '@/shell/services/navigation/safeRedirect'
+import { returnPathOrWarn } from '@/shell/services/navigation/safeRedirect'
 import { syncOnboardingV3EntryForSession } from '@/shell/flows/onboarding/onboardingEntryDecision'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
@@ -47,7 +47,8 @@ async function replaceOrLog(router: Router, to: RouteLocationRaw): Promise<boole
 
 /**
  * Signs in with an SMS code and leads on: into onboarding v3 when the user
- * must do it, else to the safe redirect. Only the code check and storing the
+ * must do it, else to the page the sign-in was asked for (only one the guard
+ * sends a signed-out user away from). Only the code check and storing the
  * session can fail the sign-in; once the session is stored, whatever goes
  * wrong later is logged and the user still goes on as signed in.
  */
@@ -82,7 +83,7 @@ export async function signInWithSmsCode(router: Router, input: SmsSignIn): Promi
     console.error('初始化用户资料失败，但不影响登录:', error)
   }
 
-  const target = getSafeRedirectPath(input.redirect) || '/'
+  const target = returnPathOrWarn(input.redirect, router) || '/'
   const app = useAppStore()
   try {
     await syncOnboardingV3EntryForSession(auth.isLoginNewUser)

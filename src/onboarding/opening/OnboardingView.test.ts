@@ -18,9 +18,10 @@ async function mountAt(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/onboarding', component: OnboardingView },
-      { path: '/login', component: Page },
-      { path: '/', component: Page },
+      { path: '/onboarding', name: 'onboarding', component: OnboardingView },
+      { path: '/login', name: 'login', component: Page },
+      { path: '/', name: 'home', component: Page, meta: { requiresAuth: true } },
+      { path: '/calendar', name: 'calendar', component: Page, meta: { requiresAuth: true } },
     ],
   })
   await router.push(path)

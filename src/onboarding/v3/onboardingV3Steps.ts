@@ -1,4 +1,5 @@
-import type { LocationQueryValue } from 'vue-router'
+import type { LocationQueryValue, Router } from 'vue-router'
+import { getReturnPath } from '@/shell/services/navigation/safeRedirect'
 
 /** Step bookkeeping of the onboarding page. */
 
@@ -16,9 +17,9 @@ export function clampOnboardingV3Step(step: number): number {
   return Math.min(ONBOARDING_V3_LAST_STEP, Math.max(1, Math.trunc(step)))
 }
 
-/** Where the finish goes: a string starting with "/" but not "//", else "/". */
-export function resolveOnboardingV3Redirect(value: LocationQueryValue | LocationQueryValue[] | undefined): string {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? value : '/'
+/** Where the finish goes: the page the user was on their way to (a page that needs a session, in its own spelling), else "/". */
+export function resolveOnboardingV3Redirect(value: LocationQueryValue | LocationQueryValue[] | undefined, router: Pick<Router, 'resolve'>): string {
+  return getReturnPath(value, router) || '/'
 }
 
 export function onboardingV3PanelKey(step: number, sceneDone: boolean): string {

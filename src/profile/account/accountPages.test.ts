@@ -23,7 +23,7 @@ vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineAccountVi
 vi.mock('@/core/api/modules/authApi', () => ({ authApi: { accountBind: hoisted.bind, accountUnbind: hoisted.unbind, deleteAccount: hoisted.del } }))
 const user = reactive({ profile: { phone: '13800138000', userId: '42', wechatNickname: '  ' } as Record<string, unknown>, fetchProfile: vi.fn(() => Promise.resolve()) })
 vi.mock('@/shell/stores/userStore', () => ({ useUserStore: () => user }))
-vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ logout: hoisted.logout }), preloadSignOut: () => {} }))
+vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ logout: hoisted.logout }), preloadSignOut: () => {}, provideSignOutSteps: () => {} }))
 
 import { installFakeShell } from '@/testing/fakeShell'
 import Account from './Account.vue'
@@ -121,6 +121,11 @@ describe('Account', () => {
     await flushPromises()
     expect(hoisted.logout).toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/account')
+    // while it runs, the button says so and takes no second tap
+    const button = q('account-logout')!
+    expect([button.disabled, button.textContent?.trim()]).toEqual([true, '正在退出…'])
+    button.click()
+    expect(hoisted.logout).toHaveBeenCalledTimes(1)
     finish()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')

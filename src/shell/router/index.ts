@@ -77,7 +77,7 @@ afterFirstPaint(() => void loadRoutePages().catch(() => undefined))
 router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()
-router.beforeEach(createNavigationGuard(deps))
+router.beforeEach(createNavigationGuard(deps, router))
 router.afterEach(createPageViewHook(deps))
 
 export { routes, loadCalendarPage } from './routes'

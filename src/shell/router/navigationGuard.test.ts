@@ -28,19 +28,21 @@ function deps(over: Partial<GuardDependencies> = {}): GuardDependencies {
 
 const signedIn = { isAuthenticated: () => true, userId: () => 7 }
 
+/** Named like the app's table: a return path is only ever a named page that needs a session. */
+const TEST_ROUTES = [
+  { path: '/', name: 'home', component: Page, meta: { requiresAuth: true } },
+  { path: '/history', name: 'home-history', component: Page, meta: { requiresAuth: true } },
+  ...['/login', '/login/code', '/onboarding', '/test'].map((p) => ({ path: p, name: p, component: Page, meta: { requiresAuth: false } })),
+  ...['/onboarding-v3', '/smart-album-onboarding', '/calendar', '/history/detail', '/history/search', '/station/feed/:id'].map(
+    (p) => ({ path: p, name: p, component: Page, meta: { requiresAuth: true } }),
+  ),
+  { path: '/test/station-post-kit', name: 'test-station-post-kit', component: Page, meta: { requiresAuth: true } },
+  { path: '/:pathMatch(.*)*', redirect: '/' },
+]
+
 async function land(target: string, d: GuardDependencies, from?: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Page, meta: { requiresAuth: true } },
-      { path: '/history', component: Page, meta: { requiresAuth: true } },
-      ...['/login', '/onboarding', '/test'].map((p) => ({ path: p, component: Page, meta: { requiresAuth: false } })),
-      ...['/onboarding-v3', '/smart-album-onboarding', '/calendar', '/history/detail', '/history/search', '/station/feed/:id'].map(
-        (p) => ({ path: p, component: Page, meta: { requiresAuth: true } }),
-      ),
-    ],
-  })
-  const guard = createNavigationGuard(d)
+  const router = createRouter({ history: createMemoryHistory(), routes: TEST_ROUTES })
+  const guard = createNavigationGuard(d, router)
   if (from) {
     await router.push(from)
   }
@@ -78,6 +80,17 @@ describe('navigation guard', () => {
     ['station feature off', '/station/feed/3', { ...signedIn, isStationFeatureEnabled: () => false }, '/'],
     ['app configuration unavailable', '/station/feed/3', { ...signedIn, ensureAppConfig: () => Promise.reject(new Error('x')) }, '/'],
     ['developer screen signed out', '/test', {}, '/test'],
+    ['signed out, a page in another letter case keeps the page in its own spelling', '/CALENDAR/', {}, '/login?redirect=/calendar'],
+    // a return path is only a page the guard sends signed-out users away from, written as the router writes it
+    ['signed-in login with the developer screen as redirect', '/login?redirect=%2Ftest', signedIn, '/'],
+    ['signed-in login with the developer screen in capitals', '/login?redirect=/TEST', signedIn, '/'],
+    ['signed-in login with the developer screen and a query', '/login?redirect=/test?preview=1', signedIn, '/'],
+    ['signed-in code page with the developer screen as redirect', '/login/code?redirect=/test', signedIn, '/'],
+    ['signed-in login with the station post kit as redirect', '/login?redirect=%2Ftest%2Fstation-post-kit', signedIn, '/'],
+    ['signed-in login with a page in another spelling', '/login?redirect=/calendar/', signedIn, '/'],
+    ['signed-in login with a page that needs no session', '/login?redirect=/onboarding', signedIn, '/'],
+    ['signed-in login with a path no page has', '/login?redirect=/nowhere', signedIn, '/'],
+    ['opening onboarding after consent drops a developer redirect', '/onboarding?redirect=/test', { hasSeenOnboarding: () => true }, '/login'],
   ]
   it.each(cases)('%s', async (_name, target, over, expected) => {
     expect(await land(target, deps(over))).toBe(expected)

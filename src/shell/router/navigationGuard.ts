@@ -1,5 +1,5 @@
-import { START_LOCATION, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
-import { getSafeRedirectPath, toRouteLocation } from '../services/navigation/safeRedirect'
+import { START_LOCATION, type NavigationGuardWithThis, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
+import { normalFullPath, returnPathOrWarn, toRouteLocation } from '../services/navigation/safeRedirect'
 
 /** What the guard reads of the session, consent, onboarding and app configuration. */
 export interface GuardDependencies {
@@ -32,7 +32,15 @@ export function blurActiveElementBeforeNavigation(): void {
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
 
-export function createNavigationGuard(deps: GuardDependencies): NavigationGuardWithThis<undefined> {
+/**
+ * The guard of every navigation. `router` reads the route table: a return
+ * path after sign-in is only ever a page of it that the guard itself sends a
+ * signed-out user away from, in the router's own spelling.
+ */
+export function createNavigationGuard(deps: GuardDependencies, router: Pick<Router, 'resolve'>): NavigationGuardWithThis<undefined> {
+  const returnPath = (value: unknown) => returnPathOrWarn(value, router)
+  /** The target as the router writes it (so that a return path made from it is one the guard takes back). */
+  const written = (to: RouteLocationNormalized) => normalFullPath(router, to) || to.fullPath
   return async function beforeEachGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<boolean | RouteLocationRaw> {
     blurActiveElementBeforeNavigation()
     const path = to.path
@@ -46,12 +54,12 @@ export function createNavigationGuard(deps: GuardDependencies): NavigationGuardW
     await deps.ensureSessionReady()
     const signedIn = deps.isAuthenticated()
 
-    if (signedIn && isLogin) return { ...toRouteLocation(getSafeRedirectPath(to.query.redirect) || '/'), replace: true }
+    if (signedIn && isLogin) return { ...toRouteLocation(returnPath(to.query.redirect) || '/'), replace: true }
 
     if (isOpening) {
       if (signedIn) return { path: '/', replace: true }
       if (deps.hasSeenOnboarding() && deps.hasCompletedOpeningOnboarding?.() !== false) {
-        const redirect = getSafeRedirectPath(to.query.redirect)
+        const redirect = returnPath(to.query.redirect)
         return { path: '/login', query: redirect ? { redirect } : {}, replace: true }
       }
       return true
@@ -78,11 +86,11 @@ export function createNavigationGuard(deps: GuardDependencies): NavigationGuardW
 
     if (isLogin) return true
 
-    if (!signedIn && to.meta.requiresAuth) return deps.signedOutByUser?.() ? { path: '/login' } : { path: '/login', query: { redirect: to.fullPath } }
+    if (!signedIn && to.meta.requiresAuth) return deps.signedOutByUser?.() ? { path: '/login' } : { path: '/login', query: { redirect: written(to) } }
 
     if (signedIn && deps.onboardingV3ShouldEnter()) {
       const query: Record<string, string> = { step: String(deps.onboardingV3InitialStep()) }
-      if (to.fullPath !== '/') query.redirect = to.fullPath
+      if (to.fullPath !== '/') query.redirect = written(to)
       return { path: '/onboarding-v3', query, replace: true }
     }
 

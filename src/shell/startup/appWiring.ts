@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
 import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { setStartupWiring } from '@/core/startup/startupWiring'
+import { createLazyModule } from '@/core/startup/lazyModule'
 import { installStartupServices } from '../services/startup/startupServices'
 import { isAndroidShell } from '@/platform/shellHost'
 import { setTodayPhotoRemoteImageCache } from '../services/device/todayPhotoGallery'
@@ -43,11 +44,16 @@ function wireChatPanel(): void {
 const refreshWidgets = (): Promise<void> =>
   isAndroidShell() ? import('@/shell/widgets/widgetHost').then((host) => host.refreshWidgets()) : Promise.resolve()
 
-const widgetImageCache = () => import('@/shell/widgets/widgetImageCache')
+const widgetImageCache = createLazyModule(() => import('@/shell/widgets/widgetImageCache'))
 
 function wireWidgetImages(): void {
-  setTodayPhotoRemoteImageCache((url, key) => widgetImageCache().then((cache) => cache.cacheTodayPhotoRemoteImage(url, key)))
-  registerLogoutReset('widgetImages', () => widgetImageCache().then((cache) => cache.clearWidgetImageCaches()))
+  setTodayPhotoRemoteImageCache((url, key) => widgetImageCache.load().then((cache) => cache.cacheTodayPhotoRemoteImage(url, key)))
+  // Outside the Android shell the cache holds only what its loaded module made: a sign-out fetches nothing for it.
+  registerLogoutReset('widgetImages', () => {
+    const loaded = widgetImageCache.loaded()
+    if (loaded) return loaded.clearWidgetImageCaches()
+    if (isAndroidShell()) return widgetImageCache.load().then((cache) => cache.clearWidgetImageCaches())
+  })
 }
 
 /**

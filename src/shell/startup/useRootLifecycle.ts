@@ -285,7 +285,8 @@ export function useRootLifecycle(router: Router) {
   // holds every connection they take.
   let historyPrefetchReady = false
   const prefetchHistoryHome = () => {
-    if (!historyPrefetchReady) return
+    // signed out there is nothing to fetch (and a sign-out offline fetches no code for it)
+    if (!historyPrefetchReady || !auth.isAuthenticated) return
     void startupServices.refreshHistoryHomeAlbums().catch(() => {})
     void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
     void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))

@@ -185,6 +185,18 @@ export const useAppStore = defineStore('app', () => {
     if (onboardingV3LastDecisionMap.value[String(userId)] === shouldEnter) return
     onboardingV3LastDecisionMap.value = { ...onboardingV3LastDecisionMap.value, [String(userId)]: shouldEnter }
   }
+  /**
+   * Sign-out: what this store holds of the user and no later sign-in needs goes from memory and storage (their
+   * last onboarding decision, evaluated again at every sign-in; the chat draft).
+   */
+  function forgetUser(userId: string | number) {
+    if (String(userId) in onboardingV3LastDecisionMap.value) {
+      const next = { ...onboardingV3LastDecisionMap.value }
+      delete next[String(userId)]
+      onboardingV3LastDecisionMap.value = next
+    }
+    inputValue.value = ''
+  }
   function setOnboardingV3EntryDecision(userId: string | number, decision: { shouldEnter: boolean; initialStep: number }) {
     onboardingV3EntryUserId.value = userId
     onboardingV3EntryEvaluated.value = true
@@ -557,6 +569,7 @@ export const useAppStore = defineStore('app', () => {
     hasCompletedOnboardingV3,
     completeOnboardingV3,
     lastOnboardingV3Decision,
+    forgetUser,
     rememberOnboardingV3Decision,
     resetOnboardingV3,
     setOnboardingV3EntryDecision,

@@ -3,8 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { authApi } from '@/core/api/modules/authApi'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { getSession } from '@/core/session/sessionCredential'
+import { ApiError } from '@/core/api/apiError'
+import { dbManager } from '@/core/db/dbManager'
+import { useUserStore } from './userStore'
 import { installFakeShell } from '@/testing/fakeShell'
-import { useAuthStore, type ChatMetaInfo } from './authStore'
+import { provideSignOutSteps, useAuthStore, type ChatMetaInfo } from './authStore'
 import { registerLogoutReset } from './sessionLifecycleHooks'
 
 const ok = (data: unknown) => ({ data: { success: true, code: 0, data }, status: 200 })
@@ -157,7 +160,7 @@ describe('login', () => {
 
   it('a session store that throws a non-error leaves the store signed out with the fixed message', async () => {
     const setItem = localStorage.setItem.bind(localStorage)
-    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+    const refusing = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
       if (k === 'session') throw 'quota'
       return setItem(k, v)
     })
@@ -165,6 +168,7 @@ describe('login', () => {
     await expect(auth.login(info(true))).rejects.toThrow('登录状态保存失败，请重试')
     expect([auth.session, auth.userId, getSession()]).toEqual([null, null, ''])
     expect(authApi.getChatMetaInfo).not.toHaveBeenCalled()
+    refusing.mockRestore()
   })
 
   it('clearLoginNewUser compares keys as trimmed text', async () => {
@@ -189,6 +193,56 @@ describe('logout', () => {
     off()
     expect([auth.session, auth.userId, auth.chatId]).toEqual([null, null, null])
     expect(reset).toHaveBeenCalledTimes(1)
+  })
+
+  it('marks the revoke and the removal of local data as due at the tap, before the session leaves use; failed steps keep both', async () => {
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    vi.spyOn(authApi, 'logout').mockRejectedValue(new ApiError(-1, '网络连接失败，请检查网络', null))
+    vi.spyOn(dbManager, 'clearUserData').mockRejectedValue(new Error('the database files are held'))
+    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '9', chatId: 10, messages: [{ messageId: 'm1', chatId: 10, content: '私密' }] }))
+    const signingOut = auth.logout({ byUser: true })
+    // nothing awaited yet; the rows the home's first frame would draw are gone already
+    expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
+    expect(localStorage.getItem('session_signed_out_v1')).toBe('1')
+    expect(JSON.parse(localStorage.getItem('signed_out_user_data_v1')!)).toEqual(['9'])
+    expect(getSession()).toBe('')
+    await signingOut
+    expect([auth.session, auth.userId, auth.chatId, auth.isAuthenticated]).toEqual([null, null, null, false])
+    // offline, the revoke stays due: the session stays in its store, marked; the data's removal waits for the next start
+    expect([localStorage.getItem('session'), localStorage.getItem('session_signed_out_v1')]).toEqual(['sess-9', '1'])
+    expect(JSON.parse(localStorage.getItem('signed_out_user_data_v1')!)).toEqual(['9'])
+  })
+
+  it('ends signed out even when the steps cannot run at all, with the revoke and the removal of local data kept', async () => {
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    provideSignOutSteps({ runSignOut: () => Promise.reject(new Error('the code of the steps did not arrive')) } as never)
+    try {
+      await auth.logout({ byUser: true })
+    } finally {
+      provideSignOutSteps(await import('./signOut'))
+    }
+    expect([auth.session, auth.userId, auth.chatId, getSession()]).toEqual([null, null, null, ''])
+    expect([localStorage.getItem('session'), localStorage.getItem('session_signed_out_v1')]).toEqual(['sess-9', '1'])
+    expect(JSON.parse(localStorage.getItem('signed_out_user_data_v1')!)).toEqual(['9'])
+  })
+
+  it('ends signed out when a step fails, and takes the removal of local data off the list once it is done', async () => {
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    localStorage.setItem('chat_input_draft', '没写完的话')
+    localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ 9: false, 12: true }))
+    vi.spyOn(dbManager, 'clearUserData').mockResolvedValue()
+    vi.spyOn(useUserStore(), 'clearProfile').mockImplementation(() => {
+      throw new Error('a step that fails')
+    })
+    await auth.logout({ byUser: true })
+    expect([auth.session, auth.userId, auth.chatId]).toEqual([null, null, null])
+    expect(dbManager.clearUserData).toHaveBeenCalledTimes(1)
+    expect(localStorage.getItem('signed_out_user_data_v1')).toBeNull()
+    expect(localStorage.getItem('chat_input_draft')).toBeNull()
+    expect(JSON.parse(localStorage.getItem('onboarding_v3_last_decision_v1')!)).toEqual({ 12: true })
   })
 
   it('remembers a sign-out the user asked for until the next sign-in; a refused session is no such sign-out', async () => {

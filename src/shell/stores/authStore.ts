@@ -9,6 +9,9 @@ import {
   persistSessionCredential,
   setCachedSession,
 } from '@/core/session/sessionCredential'
+import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
+import { markUserDataClearDue } from '@/core/localData/userDataClearDue'
+import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
 import { useAppStore } from './appStore'
@@ -82,9 +85,14 @@ function readMeta(raw: string | null): ChatMetaInfo | null {
 }
 
 // The sign-out's steps are not part of the first paint: start-up loads them just after it (a sign-out must work
-// offline too), else the first sign-out does. They run after an await from their start anyway.
+// offline too), the pages that sign out bring them with their own code, else the first sign-out loads them.
 const signOutCode = createLazyModule(() => import('./signOut'))
 const loadSignOut = signOutCode.load
+
+/** The sign-out's steps, from a page that imported them itself: a sign-out there never waits for a fetch. */
+export function provideSignOutSteps(steps: typeof import('./signOut')): void {
+  signOutCode.provide(steps)
+}
 
 /**
  * Loads the sign-out's code ahead of the first sign-out, with the code of its
@@ -351,19 +359,36 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   // ---- sign-out ----
-  function runLogout(): Promise<void> {
-    const signedIn = { session: session.value, userId: userId.value }
-    return loadSignOut().then((signOut) => signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn))
+  async function runLogout(signedIn: { session: string | null; userId: string | null }): Promise<void> {
+    try {
+      const signOut = signOutCode.loaded() ?? (await loadSignOut())
+      await signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn)
+    } catch (e) {
+      console.error('[AuthStore] 退出登录未全部完成:', e)
+    } finally {
+      // Whatever failed, the user ends signed out here; the revoke and the removal of what is left stay due.
+      chatId.value = null
+      userId.value = null
+      session.value = null
+      chatMetaInfo.value = null
+    }
   }
 
   /**
    * Signs out; concurrent calls share one sign-out. `byUser`: the user asked for it (退出登录, a deleted
-   * account), as opposed to a session the service no longer accepts.
+   * account), as opposed to a session the service no longer accepts. The session's revoke and the removal
+   * of the user's local data are marked as due at once, before any step can fail or wait, so that a
+   * sign-out cut short (offline, a failed step, the page closed) is finished later; it never fails.
    */
   function logout(options: { byUser?: boolean } = {}): Promise<void> {
     if (options.byUser) signedOutByUser.value = true
     if (logoutInFlight) return logoutInFlight
-    const p: Promise<void> = runLogout().finally(() => {
+    const signedIn = { session: session.value, userId: userId.value }
+    if (signedIn.session) markStoredSessionSignedOut()
+    if (signedIn.userId) markUserDataClearDue(signedIn.userId)
+    // the rows index.html draws as the home's first frame, before any code runs, go at once
+    clearChatFirstScreen()
+    const p: Promise<void> = runLogout(signedIn).finally(() => {
       if (logoutInFlight === p) logoutInFlight = null
     })
     logoutInFlight = p

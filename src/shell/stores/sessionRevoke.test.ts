@@ -53,23 +53,31 @@ describe('revoking a signed-out session', () => {
     }
   })
 
-  it('also tries again after a while without a network change, and drops a revoke the service answered', async () => {
+  it('also tries again after a while without a network change, until the service confirms it', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const logout = vi
       .spyOn(authApi, 'logout')
       .mockRejectedValueOnce(offline())
       .mockRejectedValueOnce(new ApiError(-500, '服务内部错误', { success: false, code: -500 }))
+      .mockResolvedValue({} as never)
     await revokeSignedOutSession(OLD)
     expect(pendingSessionRevokeCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(SESSION_REVOKE_RETRY_MS)
+    // the service failed it: still kept
     expect(logout).toHaveBeenCalledTimes(2)
+    expect(pendingSessionRevokeCount()).toBe(1)
+    expect(localStorage.getItem('session')).toBe(OLD)
+    await vi.advanceTimersByTimeAsync(SESSION_REVOKE_RETRY_MS)
+    expect(logout).toHaveBeenCalledTimes(3)
     expect(pendingSessionRevokeCount()).toBe(0)
     expect(localStorage.getItem('session')).toBeNull()
   })
 
   it.each([
     ['a proxy error without an answer of the service is kept', new ApiError(-502, '服务异常（HTTP 502）', { status: 502, body: '' }), 1, OLD],
+    ['a request the service timed out is kept', new ApiError(-408, '请求超时，请稍后重试', { success: false, code: -408 }), 1, OLD],
+    ['a reply that cannot be read is kept', new ApiError(-2, '服务返回的数据无法解析', null), 1, OLD],
     ['a session the service no longer knows counts as revoked', new ApiError(-10401, '登录已失效，请重新登录', { success: false, code: -10401 }), 0, null],
   ])('%s', async (_name, error, kept, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

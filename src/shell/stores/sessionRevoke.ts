@@ -1,6 +1,5 @@
 import { authApi } from '@/core/api/modules/authApi'
 import { COMMON_PARAMS_HEADER, SESSION_INVALID_CODE } from '@/core/api/sessionContract'
-import { NETWORK_ERROR_CODE } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { networkMonitor } from '@/core/network/networkMonitor'
 import { forgetSignedOutSession } from '@/core/session/signedOutSession'
@@ -20,21 +19,8 @@ let stopListening: (() => void) | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
 let retrying: Promise<void> | null = null
 
-interface FailureLike {
-  code?: unknown
-  details?: unknown
-}
-
-/** The service never answered: no reply, or an HTTP error without its envelope (a proxy's 502). */
-function unanswered(e: unknown): boolean {
-  const { code, details } = (e ?? {}) as FailureLike
-  if (code === NETWORK_ERROR_CODE) return true
-  const status = (details as { status?: unknown } | null)?.status
-  return typeof status === 'number' && status >= 500
-}
-
 /** The service no longer knows the session: it is as good as revoked. */
-const alreadyInvalid = (e: unknown) => (e as FailureLike | null)?.code === SESSION_INVALID_CODE
+const alreadyInvalid = (e: unknown) => (e as { code?: unknown } | null)?.code === SESSION_INVALID_CODE
 
 function stopWaiting(): void {
   stopListening?.()
@@ -64,23 +50,23 @@ async function sendRevoke(session: string): Promise<void> {
 }
 
 /**
- * Tells the service to forget a signed-out session. A revoke that gets no
- * answer is kept and tried again when the network returns (or after a
- * while); once the service has answered, the session leaves its store.
+ * Tells the service to forget a signed-out session. Only the service's
+ * confirmation, or its answer that it no longer knows the session, ends it:
+ * then the session leaves its store. Any other outcome (no reply, a time-out,
+ * a proxy's error, a refusal) keeps it, and it is tried again when the
+ * network returns, after a while, and at the next start.
  */
 export async function revokeSignedOutSession(session: string): Promise<void> {
   if (!session) return
   try {
     await sendRevoke(session)
   } catch (e) {
-    if (unanswered(e)) {
+    if (!alreadyInvalid(e)) {
       if (!pending.includes(session)) pending.push(session)
       waitForNetwork()
-      console.warn('[AuthStore] 注销服务端会话未送达，联网后重试')
+      console.warn('[AuthStore] 注销服务端会话未完成，稍后重试:', e)
       return
     }
-    // The service answered: nothing to retry.
-    if (!alreadyInvalid(e)) console.warn('[AuthStore] 注销服务端会话失败:', e)
   }
   try {
     await forgetSignedOutSession(session)

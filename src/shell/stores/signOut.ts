@@ -3,10 +3,9 @@ import { COMMON_PARAMS_HEADER } from '@/core/api/sessionContract'
 import type { RequestOptions } from '@/core/api/types'
 import { generateQvCommonParams } from '@/core/device/commonParams'
 import { resetLivePhotoUploadPermissionCache } from '@/core/media/livePhotoPrivilege'
-import { dbManager } from '@/core/db/dbManager'
-import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { clearSignedOutUserData } from '@/core/localData/clearSignedOutUserData'
+import { usersWithDataToClear } from '@/core/localData/userDataClearDue'
 import { clearSessionCredential } from '@/core/session/sessionCredential'
-import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { clearNewUserObBatchReportDefer } from '@/shell/services/analytics/newUserObReportDefer'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
@@ -39,7 +38,9 @@ async function signedOutSessionRequestOptions(current: string | null): Promise<R
 
 /**
  * Signs the user out, step by step; the store's own `logout` shares one run
- * between callers. `signedIn` is who was signed in when the sign-out was asked for.
+ * between callers, and has already marked the session's revoke and the
+ * removal of the user's local data as due. `signedIn` is who was signed in
+ * when the sign-out was asked for.
  */
 export async function runSignOut(
   { session, userId, chatId, chatMetaInfo }: SignedInState,
@@ -47,12 +48,10 @@ export async function runSignOut(
 ): Promise<void> {
   const oldSession = signedIn.session
   const oldUserId = signedIn.userId
-  // Requests that must still reach the service as the old user carry its
-  // common parameters, taken before the session is cleared.
+  // Requests that must still reach the service as the old user carry its common parameters. Nothing else sends
+  // the session: its store keeps it, marked as signed out, until the service has confirmed the revoke below (a
+  // revoke the network or a closed app cut off goes again at the next start).
   const requestOptions = await signedOutSessionRequestOptions(oldSession)
-  // From here on nothing sends the session. Its store keeps it, marked as signed out, until the service has
-  // confirmed the revoke below: a revoke the network or a closed app cut off goes again at the next start.
-  if (oldSession) markStoredSessionSignedOut()
 
   // 1. Push token: started without waiting, under the old session.
   const unregisterPush = getSessionLifecycleHook('unregisterCondorPushToken')
@@ -84,12 +83,13 @@ export async function runSignOut(
   // Per-user clean-ups need the user id that step 3 clears.
   if (oldUserId) await runLogoutUserCleanups(oldUserId)
 
-  // The next person on this device reads nothing of the local cache: its rows go, and their bytes with them.
-  clearChatFirstScreen()
+  // The next person on this device reads nothing of this user: the local cache's rows go with their bytes, and
+  // the web storage's texts and drafts. Not done now, it is done at the next start.
+  if (oldUserId) useAppStore().forgetUser(oldUserId)
   try {
-    await dbManager.clearUserData()
+    await clearSignedOutUserData(oldUserId ? [...new Set([...usersWithDataToClear(), oldUserId])] : usersWithDataToClear())
   } catch (e) {
-    console.error('[AuthStore] 清除本地数据失败:', e)
+    console.error('[AuthStore] 清除本地数据失败，下次启动时再清除:', e)
   }
 
   // 3. and 4.

@@ -6,9 +6,12 @@
 /** A read every healthy database answers; garbage or a damaged header fails it. */
 export const PROBE_SQL = 'SELECT count(*) FROM sqlite_master'
 
+/** Marks the name of a kept-aside copy: the file's own name, this, and when it was kept. */
+export const UNREADABLE_COPY_MARK = '.unreadable-'
+
 /** The name the unreadable file is kept under. */
 export function unreadableCopyName(name: string, now = Date.now()): string {
-  return `${name}.unreadable-${now}`
+  return `${name}${UNREADABLE_COPY_MARK}${now}`
 }
 
 export function unreadableDatabaseMessage(name: string, copy: string, err: unknown): string {
