@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
+      // a failing set-up fails the tests it was for (see the runner)
+      runner: 'src/testing/failedSetUpRunner.ts',
       globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts', 'src/testing/heavyModulesGlobalSetup.ts'],
       restoreMocks: true,
       pool: 'threads',
