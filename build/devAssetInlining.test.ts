@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type InlineConfig, type Plugin } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import { devAssetInlining } from './devAssetInlining'
 
@@ -31,7 +31,7 @@ for (const [name, text] of Object.entries(files)) {
 
 /** `runner`: client modules are rewritten for a module runner, as the unit tests' runner has them. */
 async function load(plugins: Plugin[], runner = false) {
-  const environments = runner ? { client: { dev: { moduleRunnerTransform: true } } } : {}
+  const environments: InlineConfig['environments'] = runner ? { client: { dev: { moduleRunnerTransform: true } } } : {}
   const server = await createServer({ configFile: false, root: dir, logLevel: 'silent', plugins, environments, server: { hmr: false, watch: null, middlewareMode: true } })
   try {
     const code = (await server.transformRequest('/src/table.ts'))!.code

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { DEMO_STATIONS, STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The station post queue in a real browser against the stand-in: offline
 // parking, retry, refusal, restore after a reload, the per-station limit and
@@ -35,7 +36,7 @@ interface TaskView {
   publishedPostId?: number
 }
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = waitBudgetMs()): Promise<T> {
   const until = Date.now() + timeoutMs
   let last = await read()
   while (!ok(last)) {

@@ -1,4 +1,3 @@
-import { getHooks } from 'vitest/suite'
 import { TestRunner, type RunnerTestCase, type RunnerTestSuite } from 'vitest'
 
 /**
@@ -11,7 +10,7 @@ export default class FailedSetUpRunner extends TestRunner {
   private readonly setUpFailures = new Map<RunnerTestSuite, unknown>()
 
   override onBeforeRunSuite(suite: RunnerTestSuite) {
-    const hooks = getHooks(suite)
+    const hooks = TestRunner.getSuiteHooks(suite)
     hooks.beforeAll = hooks.beforeAll.map((hook) =>
       // (the hook's own properties, its cleanup's time limit among them, stay with it)
       Object.assign(async (...args: Parameters<typeof hook>) => {
@@ -26,10 +25,10 @@ export default class FailedSetUpRunner extends TestRunner {
     return super.onBeforeRunSuite(suite)
   }
 
-  override onBeforeTryTask(test: RunnerTestCase, options?: { retry: number; repeats: number }) {
+  override onBeforeTryTask(test: RunnerTestCase) {
     const around = new Set<RunnerTestSuite>([test.file])
     for (let suite = test.suite; suite; suite = suite.suite) around.add(suite)
     for (const suite of around) if (this.setUpFailures.has(suite)) throw this.setUpFailures.get(suite)
-    return super.onBeforeTryTask(test, options)
+    return super.onBeforeTryTask(test)
   }
 }
