@@ -8,7 +8,9 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
-      globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts'],
+      // a failing set-up fails the tests it was for (see the runner)
+      runner: 'src/testing/failedSetUpRunner.ts',
+      globalSetup: ['src/testing/mediaFixturesGlobalSetup.ts', 'src/testing/heavyModulesGlobalSetup.ts'],
       restoreMocks: true,
       pool: 'threads',
       // A file's first test also pays for importing its modules, which takes seconds on a busy machine.

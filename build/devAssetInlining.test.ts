@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type InlineConfig, type Plugin } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import { devAssetInlining } from './devAssetInlining'
 
@@ -29,8 +29,10 @@ for (const [name, text] of Object.entries(files)) {
   fs.writeFileSync(path.join(dir, name), text)
 }
 
-async function load(plugins: Plugin[]) {
-  const server = await createServer({ configFile: false, root: dir, logLevel: 'silent', plugins, server: { hmr: false, watch: null, middlewareMode: true } })
+/** `runner`: client modules are rewritten for a module runner, as the unit tests' runner has them. */
+async function load(plugins: Plugin[], runner = false) {
+  const environments: InlineConfig['environments'] = runner ? { client: { dev: { moduleRunnerTransform: true } } } : {}
+  const server = await createServer({ configFile: false, root: dir, logLevel: 'silent', plugins, environments, server: { hmr: false, watch: null, middlewareMode: true } })
   try {
     const code = (await server.transformRequest('/src/table.ts'))!.code
     const mod = (await server.ssrLoadModule('/src/table.ts')) as { icon: string; urls: Record<string, string>; lazy: Record<string, unknown>; raw: Record<string, string> }
@@ -51,6 +53,15 @@ describe('asset imports under the dev server', () => {
     const staticImport = /import \{ default as \w+ \} from "\/src\/pics\/a\.svg\?import&url"/
     expect(plain.code).toMatch(staticImport)
     expect(rewritten.code).not.toMatch(staticImport)
+  })
+
+  it('become the table too where client modules are rewritten for a module runner, as the unit tests get them', async () => {
+    const plain = await load([], true)
+    const rewritten = await load([devAssetInlining(dir + path.sep)], true)
+    const staticImport = /await __vite_ssr_import__\("\/src\/pics\/a\.svg\?import&url"/
+    expect(plain.code).toMatch(staticImport)
+    expect(rewritten.code).not.toMatch(staticImport)
+    expect(rewritten.mod.urls).toEqual(plain.mod.urls)
   })
 
   it('a raw import becomes its text, as the raw module exports it', async () => {

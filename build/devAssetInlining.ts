@@ -46,10 +46,13 @@ function* nodesOf(node: Node): Generator<Node> {
   }
 }
 
-/** What the dev server's own module of a file's address exports: its path, or the file itself inlined when small. */
+/**
+ * What the dev server's own module of a file's address exports: its path, or the file itself inlined when small.
+ * (The unit tests' runner gets the module rewritten for itself, its default export a constant.)
+ */
 async function servedAddress(server: ViteDevServer, served: string): Promise<string | null> {
   const result = await server.transformRequest(served + '?url')
-  const exported = result && /^export default ("(?:[^"\\]|\\.)*")/.exec(result.code)
+  const exported = result && /^(?:export default|const __vite_ssr_export_default__ =) ("(?:[^"\\]|\\.)*")/m.exec(result.code)
   return exported ? (JSON.parse(exported[1]) as string) : null
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { COMPANION_SENDER_ID, companionMarkdownContent, insertMessage } from '../service/src/routes/chat'
 import { runInPage, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The chat engine in a real browser against the stand-in: the channel loads
 // through the page's one channel data loader, into sql.js, and opens from that
@@ -41,7 +42,7 @@ async function readChat(page: Page): Promise<ChatState> {
   return { ...chat, historyHasMore }
 }
 
-async function waitForChat(page: Page, ok: (s: ChatState) => boolean, timeoutMs = 15_000): Promise<ChatState> {
+async function waitForChat(page: Page, ok: (s: ChatState) => boolean, timeoutMs = waitBudgetMs()): Promise<ChatState> {
   const until = Date.now() + timeoutMs
   let last = await readChat(page)
   while (!ok(last)) {

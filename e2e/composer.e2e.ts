@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The chat composer on the chat home against the stand-in: typing and
 // sending, quotes and direct questions, gallery pictures, and voice notes
@@ -45,7 +46,7 @@ function chatRows(page: Page): Promise<ChatRow[]> {
   )
 }
 
-async function waitForRows(page: Page, ok: (rows: ChatRow[]) => boolean, timeoutMs = 15_000): Promise<ChatRow[]> {
+async function waitForRows(page: Page, ok: (rows: ChatRow[]) => boolean, timeoutMs = waitBudgetMs()): Promise<ChatRow[]> {
   const until = Date.now() + timeoutMs
   let rows = await chatRows(page)
   while (!ok(rows)) {
@@ -85,8 +86,8 @@ describe('composer on the chat home', () => {
     const before = (await chatRows(page)).length
     await page.fill(FIELD, 'b'.repeat(2001))
     await page.tap(SEND)
+    // the toast comes from the tap's own handler, which would have put a sent message into the list by then
     expect(await toastText(page)).toBe('字数超出最大限制')
-    await new Promise((r) => setTimeout(r, 500))
     expect((await chatRows(page)).length).toBe(before)
     expect((await page.inputValue(FIELD)).length).toBe(2001)
     await page.context().close()
@@ -125,15 +126,26 @@ describe('composer on the chat home', () => {
       await page.tap('[data-testid="attachment-gallery"]')
       await (await chooser).setFiles(files)
     }
+    // Every toast and dialog the page shows from here on, and where the next pick starts.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __shown: string[] }).__shown = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog')) {
+          if (el.offsetParent !== null) seen.push(el.classList.contains('van-dialog') ? 'dialog' : (el.textContent ?? '').trim())
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+    const shown = () => page.evaluate(() => [...(window as unknown as { __shown: string[] }).__shown])
     await pick([])
-    await new Promise((r) => setTimeout(r, 800))
-    expect((await chatRows(page)).length).toBe(before)
-    expect(await page.locator('.van-toast').filter({ hasText: '上传中' }).isVisible()).toBe(false)
-    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
-
+    await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.push('next pick'))
+    // The picker's events are handled in turn: what the cancelled pick would have sent is in the list by the time
+    // the next pick's message is.
     await pick([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })))
     const rows = await waitForRows(page, (r) => r.some((x) => x.contentType === 'multiple_image' && x.clientStatus === 1), 20_000)
     const sent = rows.filter((x) => x.contentType === 'multiple_image')
+    const seen = await shown()
+    expect(seen.slice(0, seen.indexOf('next pick')).filter((t) => t.includes('上传中'))).toEqual([])
+    expect(seen.filter((t) => t === 'dialog')).toEqual([])
     expect(sent).toHaveLength(1)
     expect(sent[0].content.images).toHaveLength(3)
     expect(sent[0].content.images.every((i: { fileId: string }) => !!i.fileId)).toBe(true)
@@ -215,14 +227,16 @@ describe('long press on a message', () => {
     const menu = () => runInPage(page, '/e2e/fixtures/messageMenuAnchorMount.ts', (m) => m.menuState())
     const reset = () => runInPage(page, '/e2e/fixtures/messageMenuAnchorMount.ts', (m) => m.resetMenu())
 
+    /** A press held `ms` long; it lets go only once a page timer of 300 ms armed after the press has run, and so the press's own. */
     const hold = async (ms: number, during?: () => Promise<void>) => {
       await page.mouse.move(x, y)
       await page.mouse.down()
       const started = Date.now()
+      const pressTimeOver = page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 300)))
       await during?.()
+      await pressTimeOver
       await new Promise((r) => setTimeout(r, Math.max(0, ms - (Date.now() - started))))
       await page.mouse.up()
-      await new Promise((r) => setTimeout(r, 400))
     }
 
     await hold(450)
@@ -234,14 +248,16 @@ describe('long press on a message', () => {
 
     // A release just before 300 ms: the press is timed in the page so the round trips do not count. The release's
     // timer starts before the press, so whatever the page does on the press never eats into the 1 ms between the two.
+    // Then, in the page, a timer of the press's own 300 ms armed after the press: the press's timer, had the release
+    // not called it off, would have run before it.
     await page.evaluate(([px, py]) => {
       const target = document.elementFromPoint(px, py)!
       const init = { bubbles: true, isPrimary: true, button: 0, pointerId: 9, clientX: px, clientY: py }
       const released = new Promise<void>((resolve) => setTimeout(() => (target.dispatchEvent(new PointerEvent('pointerup', init)), resolve()), 299))
       target.dispatchEvent(new PointerEvent('pointerdown', init))
-      return released
+      const pressTimeOver = new Promise<void>((resolve) => setTimeout(resolve, 300))
+      return Promise.all([released, pressTimeOver])
     }, [x, y] as const)
-    await new Promise((r) => setTimeout(r, 300))
     expect((await menu()).phase).toBe('closed')
 
     await hold(450, () => page.mouse.move(x + 10.5, y))

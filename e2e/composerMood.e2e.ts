@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The composer's mood mode, the mood reminder, the banner bar and the remind
 // cards overlay on the chat home against the stand-in.
@@ -22,7 +23,7 @@ function moodRows(userId: number): Array<{ content: string }> {
     .all(String(userId)) as Array<{ content: string }>
 }
 
-async function waitFor<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, page: Page, timeoutMs = 15_000): Promise<T> {
+async function waitFor<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, page: Page, timeoutMs = waitBudgetMs()): Promise<T> {
   const until = Date.now() + timeoutMs
   let v = await read()
   while (!ok(v)) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 import {
   OLDEST_MESSAGE_WORD,
+  afterPageTimer,
   askOlderPageByScrolling,
   chatListState,
   dragTowardsOlder,
@@ -48,13 +49,15 @@ describe('a long chat', () => {
       const listed = state.listed
       await askOlderPageByScrolling(page, cdp)
       state = await waitForList(page, (s) => s.listed > listed || !s.hasOlder, `older page ${i + 1}`)
-      // The timeline re-anchors up to 480 ms after a page.
-      await page.waitForTimeout(520)
+      // The timeline re-anchors up to 480 ms after a page and lets go of the anchor 1.5 s after it: page timers of
+      // those lengths, armed now that the page is in, run after the timeline's own, however busy the page is.
+      const letGo = i % 5 === 4 ? afterPageTimer(page, 1500) : null
+      await afterPageTimer(page, 480)
       drifts.push(await readerRowDrift(page))
-      // Every fifth page, again once the timeline has let go of the anchor (1.5 s after the page): rows drawn or
-      // dropped meanwhile never moved the reader's row.
-      if (i % 5 === 4) {
-        await page.waitForTimeout(1100)
+      // Every fifth page, again once the timeline has let go of the anchor: rows drawn or dropped meanwhile never
+      // moved the reader's row.
+      if (letGo) {
+        await letGo
         lateDrifts.push(await readerRowDrift(page))
       }
       mostDrawn = Math.max(mostDrawn, (await chatListState(page)).drawn)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, stillFor, type E2eEnv } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The long-press message menu on the real chat: opening, pages, keyboard and
 // the action that runs only after the menu has faded out.
@@ -22,7 +23,7 @@ const menuState = (page: Page) =>
     return { phase: s.phase as string, page: s.page as string }
   })
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = waitBudgetMs()): Promise<T> {
   const end = Date.now() + timeoutMs
   let v = await read()
   while (!ok(v)) {
@@ -45,9 +46,9 @@ async function sendAndFind(page: Page, text: string): Promise<{ mine: string; re
       return index >= 0 && reply ? { mine: list[index].messageId as string, reply: reply.messageId as string } : null
     }, text)
   const ids = (await until(read, (v) => !!v, 'message or reply never arrived', 20_000))!
-  // Let the composer lose focus and the timeline settle: a scroll under a press cancels it.
+  // Let the composer lose focus and the timeline come to rest: a scroll under a press cancels it.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  await new Promise((r) => setTimeout(r, 800))
+  await stillFor(page, `(() => { const el = document.querySelector('[data-chat-scroll-wrapper]'); return el ? [el.scrollTop, el.scrollHeight, el.clientHeight] : null })()`, { frames: 20 })
   return ids
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { deleteOwnMessage, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { consoleLines, fingerPause, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, type E2eEnv, APP_LOAD_TIMEOUT_MS } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // Scrolling back through the chat with the network down: the cache answers,
 // across the hole a deleted message leaves in the global sequence.
@@ -20,7 +21,7 @@ const SCROLLER = '[data-chat-scroll-wrapper]'
 const listedIds = (page: Page) =>
   runInPage(page, '@/shell/stores/chatStore', (m) => (m.useChatStore().clientMessageList as Array<{ messageId: string }>).map((x) => x.messageId))
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, page: Page, timeoutMs = 15_000): Promise<T> {
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, page: Page, timeoutMs = waitBudgetMs()): Promise<T> {
   const until = Date.now() + timeoutMs
   let value = await read()
   while (!ok(value)) {

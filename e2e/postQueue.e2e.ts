@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, signInInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 import { DEMO_STATIONS, STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The station post queue in a real browser against the stand-in: offline
 // parking, retry, refusal, restore after a reload, the per-station limit and
@@ -35,7 +36,7 @@ interface TaskView {
   publishedPostId?: number
 }
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = waitBudgetMs()): Promise<T> {
   const until = Date.now() + timeoutMs
   let last = await read()
   while (!ok(last)) {
@@ -95,6 +96,28 @@ const postsWithCaptions = (prefix: string) =>
     channel_id: number
     caption: string
   }[]
+
+/**
+ * Holds the first publish call at the stand-in's handler until `release()` (the call's body is read by then, so its
+ * handler runs whatever became of its connection); `handled()` counts the calls whose handler ran to its end.
+ */
+function holdFirstPublish() {
+  const route = env.standIn.router.find('POST', PUBLISH)!
+  const original = route.handler
+  let release: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  let calls = 0
+  let handled = 0
+  route.handler = async (ctx) => {
+    if (calls++ === 0) await gate
+    try {
+      return await original(ctx)
+    } finally {
+      handled += 1
+    }
+  }
+  return { release: () => release(), handled: () => handled, restore: () => void (route.handler = original) }
+}
 
 /** Records, inside the page, the most tasks of one station publishing at once, the post ids they got and the status changes. */
 const watchQueue = (page: Page, channelId: number) =>
@@ -213,19 +236,24 @@ describe('station post queue against the stand-in', () => {
 
   it('requeues a post interrupted by a reload with the same clientPublishId and holds exactly one post', async () => {
     const page = await signedInPage()
-    await env.setFaults([{ path: PUBLISH, kind: 'delay', ms: 1500, times: 1 }])
-    await enqueue(page, DEMO_STATIONS.joined, '重载帖')
-    const [publishing] = await waitFor(() => tasks(page), (t) => t[0]?.status === 'publishing', 'the attempt to start')
-    await page.reload()
-    await queueReady(page)
-    await waitFor(() => Promise.resolve(postsWithCaptions('重载帖')), (p) => p.length === 1, 'the post')
-    // the first attempt's delayed answer lands too, but makes no second post; the reload dropped its connection, so
-    // nothing tells when the service handles it: the pause outlasts its injected 1500 ms delay
-    await new Promise((r) => setTimeout(r, 2000))
-    expect(postsWithCaptions('重载帖')).toHaveLength(1)
-    const row = env.standIn.db.prepare('SELECT post_id FROM station_publish_ids WHERE client_publish_id = ?').get(publishing.clientPublishId) as { post_id: number }
-    expect(row.post_id).toBe(postsWithCaptions('重载帖')[0].id)
-    await env.clearFaults()
+    const held = holdFirstPublish()
+    try {
+      await enqueue(page, DEMO_STATIONS.joined, '重载帖')
+      const [publishing] = await waitFor(() => tasks(page), (t) => t[0]?.status === 'publishing', 'the attempt to start')
+      await page.reload()
+      await queueReady(page)
+      await waitFor(() => Promise.resolve(postsWithCaptions('重载帖')), (p) => p.length === 1, 'the post')
+      // The first attempt, held at the service until now and its connection dropped by the reload, is handled after
+      // the second: it finds the post of its publish id and makes none.
+      held.release()
+      await waitFor(() => Promise.resolve(held.handled()), (n) => n === 2, 'the first attempt to be handled')
+      expect(postsWithCaptions('重载帖')).toHaveLength(1)
+      const row = env.standIn.db.prepare('SELECT post_id FROM station_publish_ids WHERE client_publish_id = ?').get(publishing.clientPublishId) as { post_id: number }
+      expect(row.post_id).toBe(postsWithCaptions('重载帖')[0].id)
+    } finally {
+      held.release()
+      held.restore()
+    }
     await page.context().close()
   })
 
@@ -255,8 +283,11 @@ describe('station post queue against the stand-in', () => {
     // 阿青 is a member of the same station, so a post under her session would be accepted
     await signInInPage(page, await env.mintSession(STATION_DEMO_USERS[0].phone))
     await runInPage(page, '@/core/db/postQueueRepository', (m) => m.postQueueRepository.loadPendingTasks().then(() => undefined))
-    await new Promise((r) => setTimeout(r, 1500))
-    expect(await tasks(page)).toEqual([])
+    // A post of hers in that station goes after any older one of it: once hers is published, nothing older is left
+    // to go.
+    const witness = await enqueue(page, DEMO_STATIONS.owned, '阿青的帖')
+    await waitFor(() => tasks(page), (t) => t.find((x) => x.taskId === witness)?.status === 'succeeded', 'her post')
+    expect((await tasks(page)).map((t) => t.caption)).toEqual(['阿青的帖'])
     expect(postsWithCaptions('登出帖')).toEqual([])
     await page.context().close()
   })

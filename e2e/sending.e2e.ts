@@ -4,6 +4,7 @@ import type { Page, Request } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
 import { runInPage, shellCalls, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv, type MintedSession } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // Sending in a real browser against the stand-in: pending at once in the list
 // and in sql.js, confirmed by the service's ACK, failed on anything else,
@@ -45,7 +46,7 @@ async function bootChat(page: Page, login?: MintedSession, waitForDb = true): Pr
   return runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
 }
 
-async function waitUntil<T>(read: () => Promise<T>, what: string, ok: (v: T) => boolean = (v) => !!v, timeoutMs = 20_000): Promise<T> {
+async function waitUntil<T>(read: () => Promise<T>, what: string, ok: (v: T) => boolean = (v) => !!v, timeoutMs = waitBudgetMs()): Promise<T> {
   const until = Date.now() + timeoutMs
   for (;;) {
     const v = await read()
@@ -227,7 +228,11 @@ describe('reconciling after a reload', () => {
       content: JSON.stringify({ type: 'text', text: '已送达' }), contentType: 'text',
     })
     const detailCalls: Request[] = []
+    let detailsAnswered = 0
     page.on('request', (r) => r.url().endsWith(DETAIL) && detailCalls.push(r))
+    const answered = (r: Request) => void (r.url().endsWith(DETAIL) && detailsAnswered++)
+    page.on('requestfinished', answered)
+    page.on('requestfailed', answered)
     await page.reload()
     await bootChat(page)
     const seq = storedMessages(chatId).find((m) => m.message_id === ids.held)!.global_seq
@@ -245,7 +250,8 @@ describe('reconciling after a reload', () => {
     expect(JSON.parse(detailCalls[0].postData()!).messageIds).toContain(ids.lost)
     expect(JSON.parse(detailCalls[0].postData()!).messageIds).not.toContain(ids.young)
 
-    await new Promise((r) => setTimeout(r, 500))
+    // the first load's reconciliation is over once each of its questions has its answer
+    await waitUntil(async () => detailsAnswered === detailCalls.length, 'the first questions answered')
     const before = detailCalls.length
     await runInPage(page, '@/core/db/dbManager', async (m, id: string) => {
       const row = await m.dbManager.getMessageById(id)

@@ -61,6 +61,17 @@ async function mountedAtBottom(): Promise<{ page: Page; cdp: CDPSession }> {
   return { page, cdp }
 }
 
+/** How far the middle of the element `selector` lies from the middle of the list's visible area (px). */
+const offCentre = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = window.__tl.scrollEl() as HTMLElement
+    const cs = getComputedStyle(el.querySelector('.chat-timeline__column') as HTMLElement)
+    const t = parseFloat(cs.paddingTop)
+    const b = parseFloat(cs.paddingBottom)
+    const r = document.querySelector(sel)!.getBoundingClientRect()
+    return r.top + r.height / 2 - el.getBoundingClientRect().top - (t + (el.clientHeight - t - b) / 2)
+  }, selector)
+
 /**
  * Waits until the list meets `ok` while its height and offset hold still: late
  * layout (fonts, images) can still move it.
@@ -178,25 +189,14 @@ describe('chat timeline', () => {
     })
     await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null && window.__tl.flashAt !== null)
     await restingMetrics(page)
-    const centred = (await page.evaluate(() => {
-      const el = window.__tl.scrollEl() as HTMLElement
-      const col = el.querySelector('.chat-timeline__column') as HTMLElement
-      const cs = getComputedStyle(col)
-      const t = parseFloat(cs.paddingTop)
-      const b = parseFloat(cs.paddingBottom)
-      const r = (document.querySelector('[data-message-id="m1"]') as HTMLElement).getBoundingClientRect()
-      const w = el.getBoundingClientRect()
-      return {
-        rowCentre: r.top + r.height / 2 - w.top,
-        visibleCentre: t + (el.clientHeight - t - b) / 2,
-        flashAfter: window.__tl.flashAt - window.__tl.scrolledAt,
-        headSpace: (col.firstElementChild as HTMLElement).offsetHeight,
-      }
-    })) as Record<string, number | boolean>
-    expect(Math.abs((centred.rowCentre as number) - (centred.visibleCentre as number))).toBeLessThanOrEqual(1)
+    expect(Math.abs(await offCentre(page, '[data-message-id="m1"]'))).toBeLessThanOrEqual(1)
+    const centred = (await page.evaluate(() => ({
+      flashAfter: window.__tl.flashAt - window.__tl.scrolledAt,
+      headSpace: ((window.__tl.scrollEl() as HTMLElement).querySelector('.chat-timeline__column')!.firstElementChild as HTMLElement).offsetHeight,
+    }))) as Record<string, number>
     expect(centred.headSpace).toBeGreaterThan(0)
     // The flash comes 320 ms after the centring scroll starts, not with it (a slow machine may only delay it further).
-    expect(centred.flashAfter as number).toBeGreaterThan(250)
+    expect(centred.flashAfter).toBeGreaterThan(250)
 
     const cleared = () => consoleLines(page).filter((l) => l.includes('[ChatTimelineFocus] 定位被清理')).length
     const clearedBefore = cleared()
@@ -206,6 +206,29 @@ describe('chat timeline', () => {
     const touched = await restingMetrics(page)
     const later = await restingMetrics(page, 60)
     expect(Math.abs(later.top - touched.top)).toBeLessThan(1)
+    await page.context().close()
+  })
+})
+
+describe('a chat long enough to window', () => {
+  it('draws at most 60 of its 200 rows, and a jump to the first draws it centred, still within 60 rows', async () => {
+    const { page } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 200, from: 1, to: 200 }))
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await settled(page, (x) => x.max > 0 && Math.abs(x.top - x.max) < 1)
+    const drawn = () => page.evaluate(() => window.__tl.drawnIds() as string[])
+    // the window is on: the newest rows are drawn, the oldest not
+    const atBottom = await drawn()
+    expect(atBottom.length).toBeLessThanOrEqual(60)
+    expect([atBottom.includes('m200'), atBottom.includes('m1')]).toEqual([true, false])
+
+    await page.evaluate(() => window.__tl.queueFocus('m1'))
+    await page.waitForFunction(() => window.__tl.chat.pendingTimelineFocus === null)
+    await restingMetrics(page)
+    expect(Math.abs(await offCentre(page, '[data-message-id="m1"]'))).toBeLessThanOrEqual(1)
+    const atTop = await drawn()
+    expect(atTop.length).toBeLessThanOrEqual(60)
+    expect([atTop.includes('m1'), atTop.includes('m200')]).toEqual([true, false])
     await page.context().close()
   })
 })
@@ -225,17 +248,8 @@ describe('day jumps and missing targets', () => {
     // The jump's last re-centring logs the settled day.
     await expect.poll(() => consoleLines(page).some((l) => l.includes('[ChatTimelineFocus] 日期目标稳定完成:') && l.includes('2026-01-01')), { timeout: 10_000 }).toBe(true)
     await restingMetrics(page)
-    const r = (await page.evaluate(() => {
-      const el = window.__tl.scrollEl() as HTMLElement
-      const col = el.querySelector('.chat-timeline__column') as HTMLElement
-      const cs = getComputedStyle(col)
-      const t = parseFloat(cs.paddingTop)
-      const b = parseFloat(cs.paddingBottom)
-      const row = document.querySelector('[data-date-anchor-message-id="m20"]')!.getBoundingClientRect()
-      return { off: row.top + row.height / 2 - el.getBoundingClientRect().top - (t + (el.clientHeight - t - b) / 2), flashed: window.__tl.flashed }
-    })) as { off: number; flashed: boolean }
-    expect(Math.abs(r.off)).toBeLessThanOrEqual(1)
-    expect(r.flashed).toBe(false)
+    expect(Math.abs(await offCentre(page, '[data-date-anchor-message-id="m20"]'))).toBeLessThanOrEqual(1)
+    expect(await page.evaluate(() => window.__tl.flashed)).toBe(false)
     await page.context().close()
   })
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, shellCalls, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { waitBudgetMs } from './support/waitBudget'
 
 // The day's photo from the gallery to the chat: the today-photo page, the
 // print page and the send overlay, against the stand-in with a scripted
@@ -72,12 +73,22 @@ async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } 
   return page
 }
 
-/** Waits for the send overlay after the print page's action; a wait that fails says where the page was and what it logged. */
+/**
+ * Waits, as long as the test may, for the send overlay after the print page's action: until it shows, or (where the
+ * page records the overlay's phases in `__phases`) until it has shown, however briefly. A wait that fails says where
+ * the page was and what it logged.
+ */
 async function waitForSendOverlay(page: Page): Promise<void> {
-  await page.waitForSelector('[data-today-photo-send-overlay]').catch(async (e: unknown) => {
-    const at = await pathOf(page).catch(() => '?')
-    throw new Error(`the send overlay never showed (at ${at}; console: ${JSON.stringify((consoleTrouble.get(page) ?? []).slice(-8))})`, { cause: e })
-  })
+  await page
+    .waitForFunction(
+      () => document.querySelector('[data-today-photo-send-overlay]') !== null || ((window as { __phases?: string[] }).__phases?.length ?? 0) > 0,
+      undefined,
+      { timeout: waitBudgetMs() },
+    )
+    .catch(async (e: unknown) => {
+      const at = await pathOf(page).catch(() => '?')
+      throw new Error(`the send overlay never showed (at ${at}; console: ${JSON.stringify((consoleTrouble.get(page) ?? []).slice(-8))})`, { cause: e })
+    })
 }
 
 const go = (page: Page, path: string) => runInPage(page, '@/shell/router/index', async (m, p: string) => void (await m.router.push(p)), path)
@@ -109,7 +120,7 @@ describe('today photo send', () => {
     await waitForGallery(page)
     await page.click('[data-today-photo-print]')
     await page.waitForSelector('[data-today-photo-print-page]')
-    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    await page.waitForSelector('[data-print-action]', { timeout: waitBudgetMs() })
     expect(await page.textContent('[data-print-action]')).toContain('发送')
     await env.setFaults([{ path: '/api/keepsake/v1/profile/chat/send_keepsake_message', kind: 'delay', ms: 6000 }])
     // The landing: the overlay polaroid's last drawn rectangle of its shrink, beside the message polaroid's in that frame.
@@ -133,7 +144,7 @@ describe('today photo send', () => {
     await page.waitForFunction(() => document.querySelector('[data-caption-line="2"]')?.textContent === 'PHOTO')
     expect(await pathOf(page)).toBe('/')
     expect(await todayPhotoStatus(page)).toBe(0)
-    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
+    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: waitBudgetMs() })
     const landing = await page.evaluate(() => (window as any).__landing as { polaroid: number[]; cell: number[] | null })
     expect(landing.cell).not.toBeNull()
     landing.polaroid.forEach((v, i) => expect(Math.abs(v - landing.cell![i])).toBeLessThanOrEqual(2))
@@ -150,7 +161,7 @@ describe('today photo send', () => {
     await go(page, '/today-photo')
     await waitForGallery(page)
     await page.click('[data-today-photo-print]')
-    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    await page.waitForSelector('[data-print-action]', { timeout: waitBudgetMs() })
     await page.evaluate(() => {
       ;(window as any).__phases = []
       new MutationObserver(() => {
@@ -161,7 +172,7 @@ describe('today photo send', () => {
     await page.click('[data-print-action]')
     await waitForSendOverlay(page)
     expect(await page.evaluate(() => document.querySelector('[data-caption-line="1"]')?.textContent ?? '')).toBe('')
-    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: 15_000 })
+    await page.waitForFunction(() => !document.querySelector('[data-today-photo-send-overlay]'), undefined, { timeout: waitBudgetMs() })
     expect(await page.evaluate(() => (window as any).__phases as string[])).not.toContain('shrink')
     await waitForStatus(page, 1)
     await page.context().close()
@@ -259,7 +270,7 @@ describe('today photo page', () => {
     })
     await page.click('[data-today-photo-print]')
     await page.waitForSelector('[data-today-photo-print-page]')
-    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    await page.waitForSelector('[data-print-action]', { timeout: waitBudgetMs() })
     expect(await page.evaluate(() => (window as any).__readyAfter as number)).toBeGreaterThanOrEqual(7000)
     expect(await page.textContent('[data-print-action]')).toContain('发送')
     await page.click('[data-print-close]')
@@ -284,7 +295,7 @@ describe('today photo page', () => {
     await go(page, '/today-photo')
     await waitForGallery(page)
     await page.click('[data-today-photo-print]')
-    await page.waitForSelector('[data-print-action]', { timeout: 20_000 })
+    await page.waitForSelector('[data-print-action]', { timeout: waitBudgetMs() })
     expect(await page.textContent('[data-print-action]')).toContain('替换')
     await page.context().close()
   })

@@ -54,6 +54,8 @@ const RECIPES = [
   { name: 'h264-1080p-30s.mp4', about: 'bitrate ladder 1080p, 30 s (looped)', loopOf: 'h264-1080p.mp4', repeats: 10 },
   { name: 'h264-720p-60s.mp4', about: 'H.264 + AAC 720-wide, 60 s (the 720p ladder clip looped)', loopOf: 'h264-720p.mp4', repeats: 20 },
   { name: 'still.jpg', about: 'a still of the clip, 1080x1440', args: [...videoSource(W, H, 1, 1), '-frames:v', '1', '-q:v', '3'] },
+  // B-frames (two between references) are in none of the clips above: a small clip of them for the demuxer's tests.
+  { name: 'h264-bframes.mp4', about: 'H.264 with B-frames, 160x120, 2 s', args: [...videoSource(160, 120, 30, 2), '-c:v', 'libx264', '-bf', '2', '-g', '30', '-pix_fmt', 'yuv420p', ...faststart] },
   // Malformed copies of an existing clip (bytes patched in its video track's tables): name, source, patch.
   { name: 'h264-aac-stts0.mp4', about: 'H.264 + AAC whose video stts gives every sample a duration of 0', patchOf: 'h264-aac.mp4', patch: (f) => zeroSttsDeltas(f, videoTrak(f)) },
   { name: 'h264-aac-stsz0.mp4', about: 'H.264 + AAC whose video stsz counts 0 samples', patchOf: 'h264-aac.mp4', patch: (f) => zeroStszCount(f, videoTrak(f)) },

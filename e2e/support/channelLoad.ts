@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { runInPage } from './inPage'
+import { waitBudgetMs } from './waitBudget'
 
 /**
  * Waits until the app's channel data loader has finished loading the signed-in
@@ -8,7 +9,7 @@ import { runInPage } from './inPage'
  * ended before this began to watch counts too: the loader is idle and the
  * chat's history has been read.
  */
-export async function waitForChannelLoad(page: Page, timeoutMs = 10_000): Promise<void> {
+export async function waitForChannelLoad(page: Page, timeoutMs = waitBudgetMs()): Promise<void> {
   await runInPage(page, '@/shell/stores/historyStore', (m) => {
     ;(window as unknown as { __ksChannelHistory: unknown }).__ksChannelHistory = m.useHistoryStore()
   })

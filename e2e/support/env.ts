@@ -13,6 +13,7 @@ import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
 import { IS_TEST_RUN } from './testRun'
+import { waitBudgetMs } from './waitBudget'
 
 /** Where the run's shared dependency bundle lies, when the run made one. */
 function depsSeedDir(): string | undefined {
@@ -338,7 +339,7 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
       clearFaults: async () => {
         await callTestRoute(serviceUrl, '/__test/faults/clear', {})
       },
-      waitForServiceLog(pattern, timeoutMs = 10_000) {
+      waitForServiceLog(pattern, timeoutMs = waitBudgetMs()) {
         const seen = serviceLog.find((l) => pattern.test(l))
         if (seen) return Promise.resolve(seen)
         return new Promise((resolve, reject) => {

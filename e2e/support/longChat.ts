@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../../service/src/routes/chat'
 import type { E2eEnv } from './env'
 import { runInPage } from './inPage'
+import { waitBudgetMs } from './waitBudget'
 
 /** The word only the oldest message of a long chat holds. */
 export const OLDEST_MESSAGE_WORD = '海星'
@@ -74,6 +75,12 @@ export const readerRowDrift = (page: Page): Promise<number | null> =>
   }, SCROLLER)
 
 /**
+ * Resolves once a page timer of `ms` armed now has run: the page's timers of that length armed before it (the
+ * timeline's own after an older page) have run by then, however busy the page is.
+ */
+export const afterPageTimer = (page: Page, ms: number): Promise<void> => page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms)
+
+/**
  * Resolves once the list has not scrolled for 200 ms, past the timeline's own wait before it takes a scroll as
  * over: until then a scroll, even one a test sets, still counts as the gesture's own.
  */
@@ -107,7 +114,7 @@ export async function askOlderPageByScrolling(page: Page, cdp: CDPSession): Prom
 }
 
 /** Waits for a condition on the list, polling; throws with `what` after `timeoutMs`. */
-export async function waitForList(page: Page, ok: (s: ChatListState) => boolean, what: string, timeoutMs = 15_000): Promise<ChatListState> {
+export async function waitForList(page: Page, ok: (s: ChatListState) => boolean, what: string, timeoutMs = waitBudgetMs()): Promise<ChatListState> {
   const until = Date.now() + timeoutMs
   for (;;) {
     const s = await chatListState(page)

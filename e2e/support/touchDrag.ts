@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
+import { waitBudgetMs } from './waitBudget'
 
 export type TouchPoint = readonly [x: number, y: number]
 
@@ -43,7 +44,7 @@ export async function stillFor<T>(page: Page, expression: string, options: { fra
       return { value: JSON.parse(key) }
     },
     [expression, options.frames ?? 10] as const,
-    { polling: 'raf', timeout: options.timeout ?? 10_000 },
+    { polling: 'raf', timeout: options.timeout ?? waitBudgetMs() },
   )
   return ((await handle.jsonValue()) as { value: T }).value
 }

@@ -1,31 +1,52 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildStandIn, type StandIn } from '../app'
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
-import {
-  SMS_CLIENT_CAP,
-  SMS_CODE_ERRORS,
-  SMS_CODE_MAX_ATTEMPTS,
-  SMS_CODE_TTL_MS,
-  SMS_DAILY_CAP,
-  SMS_LOCK_AFTER_FAILURES,
-  SMS_LOCK_MS,
-  SMS_RESEND_INTERVAL_MS,
-} from './auth'
-import { createSession, findOrCreateUser, resolveSession, SESSION_IDLE_TTL_MS } from '../sessions'
-import { SESSION_INVALID_CODE } from '../../../src/core/api/sessionContract'
+import { createSession, findOrCreateUser, resolveSession } from '../sessions'
+
+// The stand-in's sign-in limits and refusals, as they are given.
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const SMS_CODE_TTL_MS = 5 * MINUTE
+const SMS_CODE_MAX_ATTEMPTS = 5
+const SMS_RESEND_INTERVAL_MS = MINUTE
+const SMS_DAILY_CAP = 10
+const SMS_CLIENT_CAP = 30
+const SMS_LOCK_AFTER_FAILURES = 10
+const SMS_LOCK_MS = HOUR
+const SESSION_IDLE_TTL_MS = 30 * DAY
+const SESSION_INVALID_CODE = -10401
+const SMS_CODE_ERRORS = {
+  invalidPhone: { code: -10001, msg: '手机号格式不正确' },
+  invalidCode: { code: -10002, msg: '验证码错误' },
+  expired: { code: -10003, msg: '验证码已失效，请重新获取' },
+  tooManyAttempts: { code: -10004, msg: '验证码错误次数过多，请重新获取' },
+  resendTooSoon: { code: -10005, msg: '验证码发送过于频繁，请稍后再试' },
+  dailyCap: { code: -10006, msg: '今日验证码发送次数已达上限，请明天再试' },
+  clientCap: { code: -10007, msg: '请求过于频繁，请稍后再试' },
+  locked: { code: -10008, msg: '验证失败次数过多，该手机号已暂时锁定，请稍后再试' },
+}
 
 let standIn: StandIn
 let base = ''
 const logs: string[] = []
-/** A day of resends and guesses is about 1200 real requests: far past the default limit on a busy machine. */
-const HEAVY_LOOP_TIMEOUT_MS = 60_000
 
 beforeAll(async () => {
   standIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: (l) => logs.push(l) })
   base = `http://127.0.0.1:${await standIn.listen(0)}`
 })
 afterAll(() => standIn.close())
+
+// The stand-in reads the same clock. Each test starts on 1 June of a year of its own, so that the clock only moves
+// on from test to test (what one test sent stays in the past of the next).
+let year = 2031
+let today = 0
+beforeEach(() => {
+  today = Date.UTC(year++, 5, 1, 8)
+  vi.useFakeTimers({ toFake: ['Date'], now: today })
+})
+afterEach(() => vi.useRealTimers())
 
 async function call(path: string, body?: unknown, sid = '') {
   const res = await fetch(base + path, {
@@ -39,6 +60,7 @@ async function call(path: string, body?: unknown, sid = '') {
 const sendCode = (phone: string) => call(AUTH_PATHS.sendSmsCode, { phone, zone: 86 })
 const lastCode = async (phone: string) => (await call(`/__test/sms-code?phone=${phone}`)).data.code as string
 const login = (phone: string, code: string) => call(AUTH_PATHS.loginBySms, { phone, code, zone: '+86' })
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('SMS sign-in on the stand-in', () => {
   it('prints the code, signs a new phone in as a new user and an existing one as not new', async () => {
@@ -72,12 +94,10 @@ describe('SMS sign-in on the stand-in', () => {
 
     await sendCode('13922223333')
     const late = await lastCode('13922223333')
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SMS_CODE_TTL_MS + 1 })
-    try {
-      expect(await login('13922223333', late)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.expired.code })
-    } finally {
-      vi.useRealTimers()
-    }
+    vi.setSystemTime(today + SMS_CODE_TTL_MS - 1)
+    expect((await login('13922223333', wrongFor(late))).code).toBe(SMS_CODE_ERRORS.invalidCode.code)
+    vi.setSystemTime(today + SMS_CODE_TTL_MS)
+    expect(await login('13922223333', late)).toMatchObject({ success: false, code: SMS_CODE_ERRORS.expired.code })
   })
 
   it('limits wrong attempts: the code dies after the last allowed miss', async () => {
@@ -104,91 +124,73 @@ describe('SMS sign-in on the stand-in', () => {
 })
 
 describe('SMS sign-in limits', () => {
-  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
-
   it('refuses a resend inside the countdown and takes one after it', async () => {
     expect((await sendCode('13955550001')).success).toBe(true)
+    vi.setSystemTime(today + SMS_RESEND_INTERVAL_MS - 1)
     expect(await sendCode('13955550001')).toMatchObject({ success: false, ...SMS_CODE_ERRORS.resendTooSoon })
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SMS_RESEND_INTERVAL_MS + 1 })
-    try {
-      expect((await sendCode('13955550001')).success).toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
+    vi.setSystemTime(today + SMS_RESEND_INTERVAL_MS)
+    expect((await sendCode('13955550001')).success).toBe(true)
   })
 
   it('refuses a brute-force loop of resends and guesses long before a code can be guessed', async () => {
     const phone = '13955550002'
-    let now = Date.now()
+    let now = today
     let guesses = 0
     let refusedSends = 0
-    vi.useFakeTimers({ toFake: ['Date'], now })
-    try {
-      // A day of trying: a fresh code every interval, five guesses each.
-      for (let round = 0; round < 200; round++) {
-        now += SMS_RESEND_INTERVAL_MS + 1
-        vi.setSystemTime(now)
-        if (!(await sendCode(phone)).success) refusedSends += 1
-        for (let i = 0; i < SMS_CODE_MAX_ATTEMPTS; i++) {
-          const r = await login(phone, String(100000 + guesses))
-          if (r.code === SMS_CODE_ERRORS.invalidCode.code || r.code === SMS_CODE_ERRORS.tooManyAttempts.code) guesses += 1
-        }
-      }
-      const real = await lastCode(phone)
-      // Locked: even the right code is refused now.
-      expect(await login(phone, real)).toMatchObject({ success: false })
-    } finally {
-      vi.useRealTimers()
-    }
-    expect(refusedSends).toBeGreaterThan(150)
-    expect(guesses).toBeLessThanOrEqual(SMS_DAILY_CAP * SMS_CODE_MAX_ATTEMPTS)
-  }, HEAVY_LOOP_TIMEOUT_MS)
-
-  it('keeps the wrong-code count across resends and locks the phone for a while', async () => {
-    const phone = '13955550003'
-    let now = Date.now()
-    vi.useFakeTimers({ toFake: ['Date'], now })
-    try {
-      let last: { code: number } = { code: 0 }
-      for (let failures = 0; failures < SMS_LOCK_AFTER_FAILURES; failures++) {
-        if (failures % 2 === 0) {
-          now += SMS_RESEND_INTERVAL_MS + 1
-          vi.setSystemTime(now)
-          expect((await sendCode(phone)).success).toBe(true)
-        }
-        last = await login(phone, wrongFor(await lastCode(phone)))
-      }
-      expect(last).toMatchObject(SMS_CODE_ERRORS.locked)
+    // A day of trying: a fresh code every interval, five guesses each (a refused code leaves only a dead one to guess).
+    for (let round = 0; round < 200; round++) {
       now += SMS_RESEND_INTERVAL_MS + 1
       vi.setSystemTime(now)
-      expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.locked })
-      now += SMS_LOCK_MS
-      vi.setSystemTime(now)
-      expect((await sendCode(phone)).success).toBe(true)
-      expect((await login(phone, await lastCode(phone))).success).toBe(true)
-    } finally {
-      vi.useRealTimers()
+      if (!(await sendCode(phone)).success) {
+        refusedSends += 1
+        continue
+      }
+      for (let i = 0; i < SMS_CODE_MAX_ATTEMPTS; i++) {
+        const r = await login(phone, String(100000 + guesses))
+        if (r.code === SMS_CODE_ERRORS.invalidCode.code || r.code === SMS_CODE_ERRORS.tooManyAttempts.code) guesses += 1
+      }
     }
+    const real = await lastCode(phone)
+    // Locked: even the right code is refused now.
+    expect(await login(phone, real)).toMatchObject({ success: false })
+    expect(refusedSends).toBeGreaterThan(150)
+    expect(guesses).toBeLessThanOrEqual(SMS_DAILY_CAP * SMS_CODE_MAX_ATTEMPTS)
   })
 
-  it('caps the codes of one phone per day', async () => {
-    const phone = '13955550004'
-    let now = Date.parse('2030-01-01T00:00:00Z')
-    vi.useFakeTimers({ toFake: ['Date'], now })
-    try {
-      for (let i = 0; i < SMS_DAILY_CAP; i++) {
+  it('keeps the wrong-code count across resends and locks the phone for an hour', async () => {
+    const phone = '13955550003'
+    let now = today
+    let last: { code: number } = { code: 0 }
+    for (let failures = 0; failures < SMS_LOCK_AFTER_FAILURES; failures++) {
+      if (failures % 2 === 0) {
         now += SMS_RESEND_INTERVAL_MS + 1
         vi.setSystemTime(now)
         expect((await sendCode(phone)).success).toBe(true)
       }
+      last = await login(phone, wrongFor(await lastCode(phone)))
+    }
+    expect(last).toMatchObject(SMS_CODE_ERRORS.locked)
+    const lockedAt = now
+    vi.setSystemTime(lockedAt + SMS_LOCK_MS - 1)
+    expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.locked })
+    vi.setSystemTime(lockedAt + SMS_LOCK_MS)
+    expect((await sendCode(phone)).success).toBe(true)
+    expect((await login(phone, await lastCode(phone))).success).toBe(true)
+  })
+
+  it('caps the codes of one phone per calendar day, and a new year\'s day starts afresh', async () => {
+    const phone = '13955550004'
+    const lastYear = new Date(today).getUTCFullYear()
+    let now = Date.UTC(lastYear, 11, 31, 23, 30)
+    for (let i = 0; i < SMS_DAILY_CAP; i++) {
       now += SMS_RESEND_INTERVAL_MS + 1
       vi.setSystemTime(now)
-      expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.dailyCap })
-      vi.setSystemTime(Date.parse('2030-01-02T00:00:01Z'))
       expect((await sendCode(phone)).success).toBe(true)
-    } finally {
-      vi.useRealTimers()
     }
+    vi.setSystemTime(Date.UTC(lastYear, 11, 31, 23, 59, 59, 999))
+    expect(await sendCode(phone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.dailyCap })
+    vi.setSystemTime(Date.UTC(lastYear + 1, 0, 1))
+    expect((await sendCode(phone)).success).toBe(true)
   })
 
   it('caps the codes one client asks for across phones', async () => {
@@ -205,17 +207,12 @@ describe('session expiry', () => {
   it('answers the session-invalid reply to a session idle past its lifetime, and keeps a used one alive', async () => {
     const { session } = (await call('/__test/session', { phone: '13977770001' })).data
     const meta = () => call(AUTH_PATHS.getChatMetaInfo, undefined, session)
-    const started = Date.now()
-    vi.useFakeTimers({ toFake: ['Date'], now: started + SESSION_IDLE_TTL_MS - 1000 })
-    try {
-      expect((await meta()).success).toBe(true)
-      vi.setSystemTime(started + 2 * SESSION_IDLE_TTL_MS - 2000)
-      expect((await meta()).success).toBe(true)
-      vi.setSystemTime(started + 3 * SESSION_IDLE_TTL_MS)
-      expect(await meta()).toMatchObject({ success: false, code: SESSION_INVALID_CODE })
-    } finally {
-      vi.useRealTimers()
-    }
+    vi.setSystemTime(today + SESSION_IDLE_TTL_MS - 1000)
+    expect((await meta()).success).toBe(true)
+    vi.setSystemTime(today + 2 * SESSION_IDLE_TTL_MS - 2000)
+    expect((await meta()).success).toBe(true)
+    vi.setSystemTime(today + 3 * SESSION_IDLE_TTL_MS)
+    expect(await meta()).toMatchObject({ success: false, code: SESSION_INVALID_CODE })
   })
 })
 

@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startRawCaller } from '../rawCaller'
 import { AUTH_PATHS } from '../../../src/core/api/authPaths'
-import { SMS_CODE_ERRORS, SMS_DAILY_CAP, SMS_LOCK_AFTER_FAILURES, SMS_RESEND_INTERVAL_MS } from './auth'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
@@ -14,6 +13,17 @@ afterEach(() => {
 })
 
 const call = async (path: string, body?: unknown) => (await raw.call(body === undefined ? 'GET' : 'POST', path, body)).body
+
+// The stand-in's limits and refusals, as they are given.
+const SMS_RESEND_INTERVAL_MS = 60_000
+const SMS_DAILY_CAP = 10
+const SMS_LOCK_AFTER_FAILURES = 10
+const SMS_CODE_ERRORS = {
+  invalidPhone: { code: -10001, msg: '手机号格式不正确' },
+  resendTooSoon: { code: -10005, msg: '验证码发送过于频繁，请稍后再试' },
+  dailyCap: { code: -10006, msg: '今日验证码发送次数已达上限，请明天再试' },
+  locked: { code: -10008, msg: '验证失败次数过多，该手机号已暂时锁定，请稍后再试' },
+}
 
 /** The spellings of China's calling code the app and other callers send. */
 const SPELLINGS: Array<string | number> = ['86', '086', '0086', '+86', 86]
@@ -92,7 +102,9 @@ describe('one phone under every spelling of its zone', () => {
     later(SMS_RESEND_INTERVAL_MS + 1)
     expect((await sendCode('6502530000', '1')).success).toBe(true)
     expect((await sendCode('6502530000', '86')).success).toBe(true)
-    expect(await sendCode('+44 7700 900123', '86')).toMatchObject({ success: false, ...SMS_CODE_ERRORS.invalidPhone })
+    // a valid number of another zone (the United States), not just one that is invalid anyway
+    expect(await sendCode('+1 650 253 0000', '86')).toMatchObject({ success: false, ...SMS_CODE_ERRORS.invalidPhone })
+    expect(await sendCode('+1 650 253 0000', '1')).toMatchObject({ success: false, ...SMS_CODE_ERRORS.resendTooSoon })
     for (const zone of ['0', '+', '00086', '8 6', 'abc']) expect(await sendCode('13970000004', zone)).toMatchObject({ success: false, ...SMS_CODE_ERRORS.invalidPhone })
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { EmotionTemplateManifest } from '@/core/emotion/templateManifest'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
@@ -23,7 +23,9 @@ const rec = (d: number, value: number, i: number, title?: string): EmotionRecord
   index: i,
   title,
 })
-let builtin: EmotionTemplateManifest
+// the built-in template is built before any case, as the app's start builds it (loaded with this file, its module
+// transformed once for the whole run)
+const builtin: EmotionTemplateManifest = await loadBuiltinEmotionTemplate()
 let wrappers: VueWrapper[] = []
 const show = (props: Record<string, unknown>) => {
   const w = mount(ChannelEmotionTrendCard, { props })
@@ -32,10 +34,6 @@ const show = (props: Record<string, unknown>) => {
 }
 
 describe('ChannelEmotionTrendCard', () => {
-  // the built-in template is built before any case, as the app's start builds it
-  beforeAll(async () => {
-    builtin = await loadBuiltinEmotionTemplate()
-  }, 30_000)
   beforeEach(() => {
     setActivePinia(createPinia())
     useEmotionTemplateStore().registerBuiltinTemplate(builtin)

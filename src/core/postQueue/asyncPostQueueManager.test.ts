@@ -2,16 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, networkError } from '@/core/api/apiError'
 import type { PublishStationPostBody } from '@/core/api/modules/stationApi'
 import type { PostTask } from '@/core/db/postTask'
+import { reportCacheOwner } from '@/core/db/cacheOwner'
+import { installFakeShell } from '@/testing/fakeShell'
 import { AsyncPostQueueManager, type PostQueueDeps } from './asyncPostQueueManager'
-import { localPostIdOf } from './localPostId'
 import type { PublishedPost, PublishedPostQuery } from './publishedPostLookup'
 
 const uba = vi.hoisted(() => ({ trackUbaStationPostFail: vi.fn(async (_context: unknown, _own: unknown) => {}) }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: uba }))
+// (only the test of the queue's own surroundings reaches these two: the rig passes its own)
+const wired = vi.hoisted(() => ({ publishStationPost: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: { publishStationPost: wired.publishStationPost } }))
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: wired.showToast }))
 
 interface Call {
   body: PublishStationPostBody
+  signal: AbortSignal
   resolve: (postId: number) => void
+  /** Answers with this reply as it stands (no envelope around a post id). */
+  reply: (reply: unknown) => void
   reject: (error: unknown) => void
 }
 
@@ -19,18 +27,31 @@ interface Call {
  * A queue over an in-memory table, a scripted network and a publish call the test answers by hand; the question
  * whether a post exists answers with `published` (no post by default).
  */
-function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | null; published?: (query: PublishedPostQuery) => Promise<PublishedPost | null> } = {}) {
+function rig(
+  options: {
+    online?: boolean
+    rows?: PostTask[]
+    user?: string | null
+    published?: (query: PublishedPostQuery) => Promise<PublishedPost | null>
+    /** The table is read once this settles (it then reads what it holds at that moment). */
+    loadGate?: Promise<void>
+    /** Members of the surroundings replaced on top of the rig's own. */
+    deps?: Partial<PostQueueDeps>
+  } = {},
+) {
   const rows = new Map<string, PostTask>((options.rows ?? []).map((t) => [t.taskId, { ...t }]))
   const calls: Call[] = []
   const lookups: PublishedPostQuery[] = []
   const toasts: string[] = []
+  const removed: string[] = []
   const netListeners: ((c: boolean) => void)[] = []
   const appListeners: ((a: boolean) => void)[] = []
   let userListener: (u: string | null) => void = () => {}
   let seq = 0
+  let networkInits = 0
   const network = {
     isConnected: options.online ?? true,
-    init: () => {},
+    init: () => void networkInits++,
     onChange: (l: (c: boolean) => void) => {
       netListeners.push(l)
       return () => {}
@@ -38,9 +59,9 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
   }
   uba.trackUbaStationPostFail.mockClear()
   const deps: Omit<PostQueueDeps, 'trackPublishFailure'> = {
-    publish: (body) =>
+    publish: (body, signal) =>
       new Promise((resolve, reject) => {
-        calls.push({ body, resolve: (postId) => resolve({ data: { success: true, data: { postId } } }), reject })
+        calls.push({ body, signal, resolve: (postId) => resolve({ data: { success: true, data: { postId } } }), reply: resolve, reject })
       }),
     findPublished: (query) => {
       lookups.push(query)
@@ -48,9 +69,14 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
     },
     repository: {
       save: async (t) => void rows.set(t.taskId, { ...t }),
-      remove: async (id) => void rows.delete(id),
-      loadPendingTasks: async () =>
-        [...rows.values()].filter((t) => t.status !== 'succeeded').sort((a, b) => a.createdAt - b.createdAt).map((t) => ({ ...t })),
+      remove: async (id) => {
+        removed.push(id)
+        rows.delete(id)
+      },
+      loadPendingTasks: async () => {
+        await options.loadGate
+        return [...rows.values()].filter((t) => t.status !== 'succeeded').sort((a, b) => a.createdAt - b.createdAt).map((t) => ({ ...t }))
+      },
     },
     network,
     onAppActive: (l) => void appListeners.push(l),
@@ -63,13 +89,20 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
     newId: () => `id-${++seq}`,
     now: () => Date.now(),
   }
-  const manager = new AsyncPostQueueManager(deps)
+  const manager = new AsyncPostQueueManager({ ...deps, ...options.deps })
+  let changes = 0
+  manager.onTasksChange(() => void changes++)
   return {
     manager,
     rows,
     calls,
     lookups,
     toasts,
+    removed,
+    /** How often the listeners were told of a change so far. */
+    changes: () => changes,
+    networkInits: () => networkInits,
+    appListeners,
     setOnline(online: boolean) {
       network.isConnected = online
       for (const l of netListeners) l(online)
@@ -79,11 +112,19 @@ function rig(options: { online?: boolean; rows?: PostTask[]; user?: string | nul
       network.isConnected = online
     },
     foreground: () => appListeners.forEach((l) => l(true)),
+    background: () => appListeners.forEach((l) => l(false)),
     signIn: (user: string | null) => userListener(user),
   }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** Lets the queue work (no time passes) until the n-th publish call has come. */
+async function untilCalls(r: ReturnType<typeof rig>, n: number) {
+  for (let i = 0; i < 100 && r.calls.length < n; i++) await settle()
+  expect(r.calls).toHaveLength(n)
+}
+/** What the queue logged as errors of its own. */
+const queueErrors = () => vi.mocked(console.error).mock.calls.filter(([first]) => String(first).startsWith('[AsyncPostQueue]'))
 const refusal = (msg = '请先加入站点') => new ApiError(-20042, msg, { success: false, code: -20042 })
 const serverError = (msg = '服务异常（HTTP 500）') => new ApiError(-500, msg, null)
 
@@ -94,6 +135,27 @@ async function postRejected(r: ReturnType<typeof rig>, input = post(1), error: A
   r.calls[r.calls.length - 1].reject(error)
   await settle()
   return task
+}
+/** A started queue with one post of station 1 whose attempt is on the wire. */
+async function onTheWire(options: Parameters<typeof rig>[0] = {}) {
+  const r = rig(options)
+  await r.manager.init()
+  const { taskId } = await r.manager.enqueue(post(1))
+  await settle()
+  return { r, taskId }
+}
+/** A post of station 3 whose two attempts went unanswered: the question whether the service holds it is out. */
+async function questionOut() {
+  let answer: (p: PublishedPost | null) => void = () => {}
+  const r = rig({ published: () => new Promise((resolve) => (answer = resolve)) })
+  await r.manager.init()
+  const { taskId } = await r.manager.enqueue(post(3))
+  await settle()
+  r.calls[0].reject(serverError())
+  await vi.advanceTimersByTimeAsync(2000)
+  r.calls[1].reject(serverError())
+  await settle()
+  return { r, taskId, answer: (p: PublishedPost | null) => answer(p) }
 }
 const post = (channelId: number, caption = 'hi') => ({ channelId, message: JSON.stringify({ type: 'text', text: caption }), caption })
 
@@ -132,6 +194,7 @@ describe('post queue: order and limits', () => {
     await settle()
     expect(r.calls.map((c) => c.body.caption)).toEqual(['a', 'b', 'c'])
     expect(r.manager.getTasksByChannel(7).every((t) => t.status === 'succeeded')).toBe(true)
+    expect(queueErrors()).toEqual([])
   })
 
   it.each([
@@ -232,17 +295,14 @@ describe('post queue: order and limits', () => {
       sourceMessageId: 'm1',
       sourceChatId: 9,
     })
-    expect(task.localPostId).toBe(localPostIdOf('fixed'))
-    expect(task.localPostId).toBeLessThanOrEqual(-1000000000)
+    // 64-bit FNV-1a of "fixed", folded into (-10000000000, -1000000000]
+    expect(task.localPostId).toBe(-6452203961)
   })
 })
 
 describe('post queue: failures', () => {
   it('retries a server error once after 2000 ms at 90 %, then fails; a manual retry allows one more automatic retry', async () => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     r.calls[0].reject(serverError())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'confirming', progress: 0.9, retryCount: 1 })
@@ -287,6 +347,15 @@ describe('post queue: failures', () => {
     expect(r.calls).toHaveLength(2)
   })
 
+  it('a post that fails after the device went offline meanwhile reports the failure as a network error', async () => {
+    const { r, taskId, answer } = await questionOut()
+    r.setOnlineQuietly(false)
+    answer(null)
+    await settle()
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '服务异常（HTTP 500）' })
+    expect(uba.trackUbaStationPostFail.mock.calls).toEqual([[{ stationId: 3 }, { errorMsg: 'network_error' }]])
+  })
+
   it('a failed task restored at start whose post exists is settled as published; one without stays failed', async () => {
     const base = { channelId: 4, message: null, caption: 'x', sendTime: 1, progress: 0, retryCount: 1, localPostId: -1e9, updatedAt: 1, status: 'failed' as const }
     const r = rig({
@@ -301,20 +370,14 @@ describe('post queue: failures', () => {
     expect(r.manager.getTask('made')).toMatchObject({ status: 'succeeded', publishedPostId: 12 })
     expect(r.manager.getTask('lost')?.status).toBe('failed')
     expect(r.calls).toEqual([])
+    expect(queueErrors()).toEqual([])
   })
 
   it('a manual retry while the question is out wins over its answer', async () => {
-    let answer: (p: PublishedPost | null) => void = () => {}
-    const r = rig({ published: () => new Promise((resolve) => (answer = resolve)) })
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(3))
-    await settle()
-    r.calls[0].reject(new ApiError(-500, 'x', null))
-    await vi.advanceTimersByTimeAsync(2000)
-    r.calls[1].reject(new ApiError(-500, 'x', null))
-    await settle()
+    const { r, taskId, answer } = await questionOut()
     await r.manager.retry(taskId)
-    await settle()
+    // the new attempt goes at once: the question given up on holds the station back no longer
+    await untilCalls(r, 3)
     answer(null)
     await settle()
     expect(r.manager.getTask(taskId)?.status).toBe('publishing')
@@ -339,21 +402,17 @@ describe('post queue: failures', () => {
   })
 
   it('fails a business refusal at once with the service message', async () => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     r.calls[0].reject(refusal())
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '请先加入站点', retryCount: 0 })
     expect(r.rows.get(taskId)?.status).toBe('failed')
+    // the service answered: there is nothing to ask it about the post
+    expect(r.lookups).toEqual([])
   })
 
   it('parks a network failure without calling it failed, and a timer sends it again while online', async () => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     r.calls[0].reject(networkError('网络连接失败'))
     await settle()
     expect(r.manager.getTask(taskId)).toMatchObject({ status: 'waiting_for_network', lastError: '网络连接失败' })
@@ -364,10 +423,7 @@ describe('post queue: failures', () => {
   })
 
   it('drops a reply that comes after the 60 s time-out and resends with the same clientPublishId', async () => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     vi.advanceTimersByTime(60001)
     r.foreground()
     await settle()
@@ -404,10 +460,7 @@ describe('post queue: coming back to the foreground', () => {
 
 describe('post queue: lifecycle', () => {
   it('reports a success for 3000 ms, then forgets the task in memory and in the table', async () => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     r.calls[0].resolve(77)
     await settle()
     expect(r.toasts).toEqual(['发布成功'])
@@ -423,10 +476,7 @@ describe('post queue: lifecycle', () => {
     ['77', 77],
     ['abc', undefined],
   ])('reads a published post id given as the text %j as %j', async (id, postId) => {
-    const r = rig()
-    await r.manager.init()
-    const { taskId } = await r.manager.enqueue(post(1))
-    await settle()
+    const { r, taskId } = await onTheWire()
     r.calls[0].resolve(id as unknown as number)
     await settle()
     expect(r.manager.getTask(taskId)?.status).toBe('succeeded')
@@ -500,5 +550,461 @@ describe('post queue: lifecycle', () => {
     await settle()
     expect(r.calls).toHaveLength(0)
     expect(r.manager.getAllTasks()).toHaveLength(0)
+  })
+})
+
+/**
+ * The network comes back with a post of station 98 parked meanwhile, and the call that sends it has come: the
+ * return has done all it does.
+ */
+async function networkReturns(r: ReturnType<typeof rig>) {
+  r.setOnline(false)
+  await r.manager.enqueue(post(98, 'witness'))
+  await settle()
+  r.setOnline(true)
+  await untilCalls(r, r.calls.length + 1)
+  await settle()
+}
+/**
+ * The app comes back to the foreground with a post of station 99 parked while no network event came, and the call
+ * that sends it has come: the return has done all it does.
+ */
+async function appReturns(r: ReturnType<typeof rig>) {
+  r.setOnlineQuietly(false)
+  await r.manager.enqueue(post(99, 'witness'))
+  await settle()
+  r.setOnlineQuietly(true)
+  r.foreground()
+  await untilCalls(r, r.calls.length + 1)
+  await settle()
+}
+
+describe('post queue: finished posts stay finished', () => {
+  it('sends neither a failed nor a just-succeeded post again when the network and the app come back, and counts neither toward the five', async () => {
+    const r = rig()
+    await r.manager.init()
+    const failed = await postRejected(r, post(1, 'refused'))
+    const made = await r.manager.enqueue(post(1, 'made'))
+    await untilCalls(r, 2)
+    r.calls[1].resolve(61)
+    await settle()
+    const statuses = () => [failed, made].flatMap(({ taskId }) => [r.manager.getTask(taskId)?.status, r.rows.get(taskId)?.status])
+    expect(statuses()).toEqual(['failed', 'failed', 'succeeded', 'succeeded'])
+
+    await networkReturns(r)
+    r.calls[2].resolve(62)
+    await appReturns(r)
+    expect(r.calls.map((c) => [c.body.channelId, c.body.caption])).toEqual([
+      [1, 'refused'],
+      [1, 'made'],
+      [98, 'witness'],
+      [99, 'witness'],
+    ])
+    expect(statuses()).toEqual(['failed', 'failed', 'succeeded', 'succeeded'])
+
+    // (no time has passed: the succeeded post is still there)
+    for (let i = 0; i < 5; i++) await r.manager.enqueue(post(1, `more ${i}`))
+    await expect(r.manager.enqueue(post(1, 'sixth'))).rejects.toThrow('当前站点发布中的帖子过多，请稍后再试')
+  })
+
+  it('a failed post stays failed when the app comes back more than 60 s after its attempt began', async () => {
+    const r = rig()
+    await r.manager.init()
+    const { taskId } = await postRejected(r)
+    await vi.advanceTimersByTimeAsync(60_001)
+    await appReturns(r)
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'failed', lastError: '请先加入站点' })
+    expect(r.calls.map((c) => c.body.channelId)).toEqual([1, 99])
+  })
+
+  it('a post the service turns out to hold after a long question stays published when the app comes back', async () => {
+    const { r, taskId, answer } = await questionOut()
+    vi.setSystemTime(Date.now() + 61_000)
+    answer({ postId: 9 })
+    await settle()
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'succeeded', publishedPostId: 9 })
+    await appReturns(r)
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'succeeded', publishedPostId: 9 })
+  })
+})
+
+describe('post queue: what the service answered', () => {
+  it.each([
+    ['no error object', undefined],
+    ['null', null],
+    ['an error whose message is no text', { message: 42 }],
+    ['a blank message', new ApiError(-500, '   ', null)],
+  ])('a failure with %s waits for its retry with the fixed text', async (_name, error) => {
+    const { r, taskId } = await onTheWire()
+    r.calls[0].reject(error)
+    await settle()
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'confirming', lastError: '发布失败，请重试', retryCount: 1 })
+    expect(queueErrors()).toEqual([])
+  })
+
+  it.each([
+    ['nothing', null, undefined],
+    ['an envelope without data', { data: null }, undefined],
+    ['the id straight in its data', { data: { postId: 5 } }, 5],
+    ['a null id', { data: { success: true, data: { postId: null } } }, undefined],
+    ['the id as text', { data: { success: true, data: { postId: '12' } } }, 12],
+  ])('a reply holding %s is a success with the post id %j', async (_name, reply, postId) => {
+    const { r, taskId } = await onTheWire()
+    r.calls[0].reply(reply)
+    await settle()
+    const task = r.manager.getTask(taskId)!
+    expect(task.status).toBe('succeeded')
+    expect(task.publishedPostId).toBe(postId)
+    expect(Object.hasOwn(task, 'publishedPostId')).toBe(postId !== undefined)
+    expect(queueErrors()).toEqual([])
+  })
+
+  it.each([
+    [60_000, 'succeeded', ['发布成功']],
+    [60_001, 'waiting_for_network', []],
+  ])('a reply %i ms after the attempt began leaves the post %s', async (ms, status, toasts) => {
+    const { r, taskId } = await onTheWire()
+    vi.setSystemTime(Date.now() + ms)
+    r.calls[0].resolve(8)
+    await settle()
+    expect(r.manager.getTask(taskId)?.status).toBe(status)
+    if (status === 'waiting_for_network') expect(r.manager.getTask(taskId)?.lastError).toBe('发布超时，等待网络后重试')
+    expect(r.toasts).toEqual(toasts)
+  })
+
+  it('a retry whose turn comes more than 60 s after its attempt began (the device slept) is parked, not sent', async () => {
+    const { r, taskId } = await onTheWire()
+    r.calls[0].reject(serverError())
+    await settle()
+    // the clock moved on while the retry's timer did not run
+    vi.setSystemTime(Date.now() + 60_001)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'waiting_for_network', lastError: '发布超时，等待网络后重试' })
+    expect(r.calls).toHaveLength(1)
+  })
+
+  it('a post its run step parks for the network keeps its last error', async () => {
+    const { r, taskId } = await onTheWire()
+    r.calls[0].reject(serverError())
+    await settle()
+    r.setOnlineQuietly(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'waiting_for_network', lastError: '服务异常（HTTP 500）' })
+    expect(r.calls).toHaveLength(1)
+  })
+})
+
+describe('post queue: start, network and foreground events', () => {
+  it('starts once however often init is called, and a listener that was removed hears nothing', async () => {
+    const r = rig()
+    await Promise.all([r.manager.init(), r.manager.init()])
+    await r.manager.init()
+    expect(r.networkInits()).toBe(1)
+    expect(r.appListeners).toHaveLength(1)
+    const heard = vi.fn()
+    r.manager.onTasksChange(heard)()
+    await r.manager.enqueue(post(1))
+    expect(heard).not.toHaveBeenCalled()
+    expect(r.changes()).toBeGreaterThan(0)
+  })
+
+  it('the network going away moves no parked post, nor does the app going to the background; coming back to the foreground sends it', async () => {
+    const offline = rig({ online: false })
+    await offline.manager.init()
+    const parked = await offline.manager.enqueue(post(1))
+    await settle()
+    const before = offline.changes()
+    offline.setOnline(false)
+    await settle()
+    expect(offline.changes()).toBe(before)
+    expect(offline.manager.getTask(parked.taskId)?.status).toBe('waiting_for_network')
+
+    const { r, taskId } = await onTheWire()
+    // parked while the device says it is online: its timer sends it later, the background does not
+    r.calls[0].reject(networkError('网络连接失败'))
+    await settle()
+    const changes = r.changes()
+    r.background()
+    await settle()
+    expect([r.calls.length, r.changes()]).toEqual([1, changes])
+    r.foreground()
+    await untilCalls(r, 2)
+    expect(r.manager.getTask(taskId)?.status).toBe('publishing')
+  })
+
+  it('coming back with nothing to resume tells no listener', async () => {
+    const r = rig()
+    await r.manager.init()
+    await settle()
+    r.foreground()
+    await settle()
+    expect(r.changes()).toBe(0)
+  })
+
+  it('the timer of a post parked while online sends nothing once the device went offline', async () => {
+    const { r, taskId } = await onTheWire()
+    r.calls[0].reject(networkError('网络连接失败'))
+    await settle()
+    r.setOnlineQuietly(false)
+    const changes = r.changes()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([r.calls.length, r.changes(), r.manager.getTask(taskId)?.status]).toEqual([1, changes, 'waiting_for_network'])
+  })
+
+  it('the network returning replaces the timer of a parked post: a second parking waits its own 10 s', async () => {
+    const r = rig()
+    await r.manager.init()
+    await r.manager.enqueue(post(1))
+    await settle()
+    r.calls[0].reject(networkError('网络连接失败'))
+    await vi.advanceTimersByTimeAsync(5000)
+    r.setOnline(true)
+    await untilCalls(r, 2)
+    r.calls[1].reject(networkError('网络连接失败'))
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(r.calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(r.calls).toHaveLength(3)
+  })
+})
+
+describe('post queue: tasks as they are made and dropped', () => {
+  it('makes a task of the input as it is, without the fields it was not given', async () => {
+    const r = rig({ online: false })
+    await r.manager.init()
+    const task = await r.manager.enqueue({ channelId: 6, message: null }, { taskId: 'fixed' })
+    await settle()
+    expect(task).toStrictEqual({
+      taskId: 'fixed',
+      clientPublishId: 'id-1',
+      channelId: 6,
+      message: null,
+      sendTime: 1_700_000_000_000,
+      status: 'waiting_for_network',
+      progress: 0,
+      retryCount: 0,
+      localPostId: -6452203961,
+      createdAt: 1_700_000_000_000,
+      updatedAt: 1_700_000_000_000,
+    })
+    expect(r.removed).toEqual([])
+    r.setOnline(true)
+    await untilCalls(r, 1)
+    expect(r.calls[0].body.message).toBeNull()
+  })
+
+  it('a discard of an unknown task does nothing; a post discarded while it waits for its retry stays gone', async () => {
+    const r = rig()
+    await r.manager.init()
+    await expect(r.manager.discard('no-such-task')).resolves.toBeUndefined()
+    const { taskId } = await r.manager.enqueue(post(1))
+    await settle()
+    r.calls[0].reject(serverError())
+    await settle()
+    await r.manager.discard(taskId)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(r.manager.getTask(taskId)).toBeUndefined()
+    expect(r.rows.has(taskId)).toBe(false)
+    expect(r.calls).toHaveLength(1)
+    expect(queueErrors()).toEqual([])
+  })
+})
+
+describe('post queue: signing out and in', () => {
+  it('a sign-out aborts the attempt on the wire and tells the listeners once; parking an empty queue tells them nothing', async () => {
+    const r = rig()
+    await r.manager.init()
+    await r.manager.enqueue(post(1))
+    await settle()
+    const changes = r.changes()
+    r.signIn(null)
+    expect(r.calls[0].signal.aborted).toBe(true)
+    expect(r.changes()).toBe(changes + 1)
+    r.manager.parkForLogout()
+    expect(r.changes()).toBe(changes + 1)
+    // signed out, nothing comes back from the table
+    await settle()
+    expect(r.manager.getAllTasks()).toEqual([])
+    expect(r.calls).toHaveLength(1)
+  })
+
+  it('the same user reported again changes nothing: the attempt on the wire still lands', async () => {
+    const { r, taskId } = await onTheWire()
+    r.signIn('u1')
+    r.calls[0].resolve(5)
+    await settle()
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'succeeded', publishedPostId: 5 })
+    expect(r.calls).toHaveLength(1)
+  })
+
+  const row = (taskId: string, status: PostTask['status'], createdAt: number): PostTask => ({
+    taskId,
+    clientPublishId: `cp-${taskId}`,
+    channelId: 1,
+    message: null,
+    caption: taskId,
+    sendTime: createdAt,
+    status,
+    progress: 0,
+    retryCount: 0,
+    localPostId: -1e9,
+    createdAt,
+    updatedAt: createdAt,
+  })
+
+  it('a sign-out while the table is read leaves nothing restored', async () => {
+    let open: () => void = () => {}
+    const r = rig({ rows: [row('old', 'queued', 1)], loadGate: new Promise((resolve) => (open = resolve)) })
+    const started = r.manager.init()
+    r.signIn(null)
+    open()
+    await started
+    await settle()
+    expect(r.manager.getAllTasks()).toEqual([])
+    expect(r.calls).toHaveLength(0)
+  })
+
+  it('a post made while the table is read keeps its attempt; its row does not replace it', async () => {
+    let open: () => void = () => {}
+    const r = rig({ loadGate: new Promise((resolve) => (open = resolve)) })
+    const started = r.manager.init()
+    const { taskId } = await r.manager.enqueue(post(1))
+    await untilCalls(r, 1)
+    open()
+    await started
+    await settle()
+    expect(r.calls).toHaveLength(1)
+    r.calls[0].resolve(4)
+    await settle()
+    expect(r.manager.getTask(taskId)).toMatchObject({ status: 'succeeded', publishedPostId: 4 })
+  })
+
+  it('a restored older post goes before a younger one made while the table was read', async () => {
+    let open: () => void = () => {}
+    const r = rig({ online: false, rows: [row('old', 'queued', 1)], loadGate: new Promise((resolve) => (open = resolve)) })
+    const started = r.manager.init()
+    await r.manager.enqueue(post(1, 'young'))
+    open()
+    await started
+    await settle()
+    r.setOnline(true)
+    await untilCalls(r, 1)
+    r.calls[0].resolve(1)
+    await untilCalls(r, 2)
+    expect(r.calls.map((c) => c.body.caption)).toEqual(['old', 'young'])
+  })
+
+  it('a restore that finds nothing tells no listener; a restored queued post is sent without asking after it', async () => {
+    const empty = rig()
+    await empty.manager.init()
+    await settle()
+    expect(empty.changes()).toBe(0)
+
+    const r = rig({ rows: [row('q', 'queued', 1)] })
+    await r.manager.init()
+    await untilCalls(r, 1)
+    expect(r.calls[0].body.clientPublishId).toBe('cp-q')
+    expect(r.lookups).toEqual([])
+  })
+})
+
+describe('post queue: failures of its own surroundings', () => {
+  it('a table that fails to write or to drop a row is logged and the post goes on', async () => {
+    const r = rig({
+      deps: {
+        repository: {
+          save: () => Promise.reject(new Error('disk full')),
+          remove: () => Promise.reject(new Error('disk gone')),
+          loadPendingTasks: () => Promise.reject(new Error('no table')),
+        },
+      },
+    })
+    await r.manager.init()
+    await settle()
+    const { taskId } = await r.manager.enqueue(post(1))
+    await untilCalls(r, 1)
+    r.calls[0].resolve(3)
+    await settle()
+    expect(r.manager.getTask(taskId)?.status).toBe('succeeded')
+    await r.manager.discard(taskId)
+    expect(r.manager.getTask(taskId)).toBeUndefined()
+    const logged = queueErrors().map(([text]) => text)
+    expect(new Set(logged)).toEqual(new Set(['[AsyncPostQueue] restore failed:', '[AsyncPostQueue] persist failed:', '[AsyncPostQueue] discard persist failed:']))
+  })
+
+  it('a listener that throws is logged and the others still hear of the change', async () => {
+    const r = rig()
+    await r.manager.init()
+    const boom = new Error('listener broke')
+    r.manager.onTasksChange(() => {
+      throw boom
+    })
+    const heard = vi.fn()
+    r.manager.onTasksChange(heard)
+    await r.manager.enqueue(post(1))
+    expect(heard).toHaveBeenCalled()
+    expect(queueErrors()[0]).toEqual(['[AsyncPostQueue] listener error:', boom])
+  })
+
+  it('a failing toast is logged as an error of the run and holds back no later post of the station', async () => {
+    const broken = new Error('no toast')
+    const r = rig({
+      deps: {
+        toast: () => {
+          throw broken
+        },
+      },
+    })
+    await r.manager.init()
+    await r.manager.enqueue(post(1, 'a'))
+    vi.advanceTimersByTime(10)
+    await r.manager.enqueue(post(1, 'b'))
+    await untilCalls(r, 1)
+    r.calls[0].resolve(1)
+    await untilCalls(r, 2)
+    expect(queueErrors()).toEqual([['[AsyncPostQueue] runNext error:', broken]])
+  })
+})
+
+describe('post queue: its own surroundings', () => {
+  afterEach(() => reportCacheOwner(null))
+
+  /** Lets the queue work (no time passes) until the condition holds. */
+  async function until(condition: () => boolean) {
+    for (let i = 0; i < 100 && !condition(); i++) await settle()
+    expect(condition()).toBe(true)
+  }
+
+  it('publishes through the station API with the attempt\'s signal, follows the signed-in user and the shell\'s app state, and toasts', async () => {
+    const shell = installFakeShell('android')
+    const network = { isConnected: true, init: () => {}, onChange: () => () => {} }
+    const repository = { save: async () => {}, remove: async () => {}, loadPendingTasks: async () => [] }
+    const manager = new AsyncPostQueueManager({ repository, network, findPublished: async () => null, clearMedia: async () => {} })
+    wired.publishStationPost.mockReset().mockResolvedValue({ data: { success: true, data: { postId: 31 } } })
+    wired.showToast.mockReset()
+    reportCacheOwner('u7')
+    await manager.init()
+    const task = await manager.enqueue(post(5, 'wired'))
+    await until(() => manager.getTask(task.taskId)?.status === 'succeeded')
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+    expect([task.taskId, task.clientPublishId].every((id) => uuid.test(id))).toBe(true)
+    expect(task.clientPublishId).not.toBe(task.taskId)
+    expect(task.sendTime).toBe(1_700_000_000_000)
+    const [body, options] = wired.publishStationPost.mock.calls[0]
+    expect(body).toMatchObject({ channelId: 5, caption: 'wired', clientPublishId: task.clientPublishId, sendTime: 1_700_000_000_000 })
+    expect(options.signal).toBeInstanceOf(AbortSignal)
+    expect(wired.showToast).toHaveBeenCalledWith('发布成功')
+
+    // the shell's return to the foreground resumes a post parked while no network event came
+    network.isConnected = false
+    const parked = await manager.enqueue(post(6, 'parked'))
+    await until(() => manager.getTask(parked.taskId)?.status === 'waiting_for_network')
+    network.isConnected = true
+    shell.fire('App', 'appStateChange', { isActive: true })
+    await until(() => wired.publishStationPost.mock.calls.length === 2)
+
+    // signing out parks the queue
+    reportCacheOwner(null)
+    expect(manager.getAllTasks()).toEqual([])
   })
 })

@@ -29,7 +29,7 @@ beforeAll(() => {
     1,
   )
   seeds = [...real, synthetic]
-}, 600_000)
+})
 
 /** Runs one damaged file through the demuxer and what the player asks of it after. */
 async function survives(file: Uint8Array) {

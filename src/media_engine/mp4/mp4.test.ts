@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
@@ -16,16 +14,12 @@ import { demux } from './demux.testing'
 
 let dir = ''
 const made: Record<string, Uint8Array> = {}
+// The fixture set is made once for the whole run, before any file starts (the unit tests' global set-up).
 beforeAll(() => {
   dir = ensureMediaFixtures()
-  // B-frames and 64-bit chunk offsets are not in the shared set: a small clip of each.
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mp4-'))
-  const out = path.join(tmp, 'bframes.mp4')
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=30:duration=2', '-c:v', 'libx264', '-bf', '2', '-g', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', out])
-  made['bframes.mp4'] = new Uint8Array(fs.readFileSync(out))
-  fs.rmSync(tmp, { recursive: true, force: true })
+  // 64-bit chunk offsets are in none of the set's files: one of them with its stco rewritten.
   made['co64.mp4'] = stcoToCo64(new Uint8Array(fs.readFileSync(path.join(dir, 'h264-aac-moov-end.mp4'))))
-}, 600_000)
+})
 const fixture = (name: string) => made[name] ?? new Uint8Array(fs.readFileSync(path.join(dir, name)))
 
 interface OracleSample {
@@ -48,7 +42,7 @@ function oracle(file: Uint8Array) {
 }
 
 describe('MP4 against the mp4box oracle', () => {
-  it.each(['h264-aac.mp4', 'h264-aac-moov-end.mp4', 'h264-video-only.mp4', 'aac-audio-only.mp4', 'h265-hvc1.mp4', 'h265-hev1.mp4', 'h264-aac-30s.mp4', 'bframes.mp4', 'co64.mp4'])('%s', async (name) => {
+  it.each(['h264-aac.mp4', 'h264-aac-moov-end.mp4', 'h264-video-only.mp4', 'aac-audio-only.mp4', 'h265-hvc1.mp4', 'h265-hev1.mp4', 'h264-aac-30s.mp4', 'h264-bframes.mp4', 'co64.mp4'])('%s', async (name) => {
     const file = fixture(name)
     const want = oracle(file)
     const { mp4, meta, errors } = await demux(file)
@@ -63,7 +57,7 @@ describe('MP4 against the mp4box oracle', () => {
       expect(got.map((s) => s.size)).toEqual(ref.map((s) => s.size))
       expect(got.map((s) => s.time.time)).toEqual(ref.map((s) => s.dts))
       expect(got.map((s) => s.time.duration)).toEqual(ref.map((s) => s.duration))
-      if (kind === 'video' && name === 'bframes.mp4') {
+      if (kind === 'video' && name === 'h264-bframes.mp4') {
         expect(got.some((s) => s.time.offset !== 0)).toBe(true)
         expect(got.map((s) => s.time.time + s.time.offset)).toEqual(ref.map((s) => s.cts))
       }
@@ -74,7 +68,7 @@ describe('MP4 against the mp4box oracle', () => {
       const ref = want.info.videoTracks[0].codec
       if (ref.startsWith('avc')) expect(meta!.videoCodec).toBe(ref)
       else expect(meta!.videoCodec).toBe(name.includes('hev1') ? 'hev1.1.06.L120.90' : 'hvc1.1.06.L120.90')
-      expect([meta!.width, meta!.height]).toEqual(name === 'bframes.mp4' ? [160, 120] : [1080, 1440])
+      expect([meta!.width, meta!.height]).toEqual(name === 'h264-bframes.mp4' ? [160, 120] : [1080, 1440])
       expect(meta!.videoFps).toBeCloseTo(30, 0)
     }
     if (want.audio.length)
@@ -275,11 +269,16 @@ describe('sample tables', () => {
     expect(mp4.timeRage.at(-1)![1]).toBeCloseTo(10)
   })
 
-  it('refuses a chunk offset that puts a sample outside the file', async () => {
-    const file = buildMovie([video({ stss: [1] })], 10)
-    const stco = Buffer.from(file).indexOf(Buffer.from('stco'))
-    new DataView(file.buffer).setUint32(stco + 8 + 4, 0xfffffff0)
-    const { errors } = await demux(file)
-    expect(errors[0].errd.handle).toBe('[MP4] _moovParse error')
+  it('refuses a chunk offset that puts a sample past the end of the file, and takes one that ends it', async () => {
+    const movie = (offsetFromEnd: number) => {
+      const file = buildMovie([video({ stss: [1], sizes: Array(300).fill(100) })], 10)
+      const stco = Buffer.from(file).indexOf(Buffer.from('stco'))
+      // (the first chunk's offset: after the box type, its version and flags and its entry count)
+      new DataView(file.buffer).setUint32(stco + 4 + 4 + 4, file.length - offsetFromEnd)
+      return file
+    }
+    const { errors } = await demux(movie(1))
+    expect(errors.map((e) => [e.errt, e.errd.handle, e.errd.msg])).toEqual([['parse', '[MP4] _moovParse error', 'sample 0 lies outside the file']])
+    expect((await demux(movie(100))).errors).toEqual([])
   })
 })

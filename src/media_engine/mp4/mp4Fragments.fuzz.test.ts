@@ -21,7 +21,7 @@ beforeAll(() => {
     { interleave: true, markSamples: true },
   )
   seeds = [new Uint8Array(fs.readFileSync(path.join(dir, 'h264-aac.mp4'))), new Uint8Array(fs.readFileSync(path.join(dir, 'h265-hvc1.mp4'))), synthetic]
-}, 600_000)
+})
 
 /** Where the moov ends: mutations before it hit the header, after it the media data. */
 function moovEnd(file: Uint8Array) {

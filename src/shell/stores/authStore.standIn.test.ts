@@ -5,6 +5,7 @@ import { buildStandIn, type StandIn } from '../../../service/src/app'
 import { resolveSession, revokeSession } from '../../../service/src/sessions'
 import { AUTH_PATHS } from '@/core/api/authPaths'
 import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
+import * as requestModule from '@/core/api/request'
 import { request } from '@/core/api/request'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { syncOnboardingV3EntryForSession } from '@/shell/flows/onboarding/onboardingEntryDecision'
@@ -133,7 +134,7 @@ describe('sign-in against the stand-in', () => {
     let revokeSawUser: Promise<unknown> | null = null
     setSessionLifecycleHook('unregisterCondorPushToken', async ({ requestOptions }) => {
       // The revoke goes out after the session was cleared locally, yet still as the old user.
-      await new Promise((r) => setTimeout(r, 5))
+      await vi.waitFor(() => expect(auth.session).toBeNull())
       revokeSawUser = echoUser(requestOptions).then((d) => d.userId)
       await revokeSawUser
     })
@@ -168,6 +169,12 @@ describe('sign-in against the stand-in', () => {
   })
 
   it('signs out once when three requests come back with the session-invalid reply together', async () => {
+    // What each session-invalid reply sets going, so that all of it can be waited for before the resets are counted.
+    const started: unknown[] = []
+    const register = requestModule.setSessionInvalidHandler
+    vi.spyOn(requestModule, 'setSessionInvalidHandler').mockImplementation((handler) =>
+      register(handler && (() => started[started.push(handler()) - 1])),
+    )
     const auth = useAuthStore()
     await auth.login(await smsSignIn())
     let resets = 0
@@ -177,9 +184,10 @@ describe('sign-in against the stand-in', () => {
     const token = () => request.get('/api/keepsake/v2/upload/token', { params: { scene: 'image' } })
     const results = await Promise.allSettled([token(), token(), token()])
     expect(results.every((r) => r.status === 'rejected')).toBe(true)
-    await vi.waitFor(() => expect(auth.isAuthenticated).toBe(false))
-    await new Promise((r) => setTimeout(r, 20))
+    expect(started.length).toBeGreaterThan(0)
+    await Promise.all(started)
     expect(resets).toBe(1)
+    expect(auth.isAuthenticated).toBe(false)
     expect(auth.userId).toBeNull()
   })
 

@@ -3,7 +3,7 @@ import { authApi } from '@/core/api/modules/authApi'
 import { ApiError } from '@/core/api/apiError'
 import { persistSessionCredential } from '@/core/session/sessionCredential'
 import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
-import { pendingSessionRevokeCount, retryPendingSessionRevokes, revokeSignedOutSession, SESSION_REVOKE_RETRY_MS } from './sessionRevoke'
+import { pendingSessionRevokeCount, retryPendingSessionRevokes, revokeSignedOutSession } from './sessionRevoke'
 
 const OLD = 'sess-old-0123456789'
 const offline = () => new ApiError(-1, '网络连接失败，请检查网络', null)
@@ -63,12 +63,15 @@ describe('revoking a signed-out session', () => {
       .mockResolvedValue({} as never)
     await revokeSignedOutSession(OLD)
     expect(pendingSessionRevokeCount()).toBe(1)
-    await vi.advanceTimersByTimeAsync(SESSION_REVOKE_RETRY_MS)
+    // a minute later
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(logout).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
     // the service failed it: still kept
     expect(logout).toHaveBeenCalledTimes(2)
     expect(pendingSessionRevokeCount()).toBe(1)
     expect(localStorage.getItem('session')).toBe(OLD)
-    await vi.advanceTimersByTimeAsync(SESSION_REVOKE_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(logout).toHaveBeenCalledTimes(3)
     expect(pendingSessionRevokeCount()).toBe(0)
     expect(localStorage.getItem('session')).toBeNull()

@@ -75,7 +75,9 @@ describe('icon sprite', () => {
     const wanted = icons.loadLaterIconArtworkAfter(new Promise<void>((resolve) => (paint = resolve)))
     let shown: unknown = null
     const opened = icons.withIconArtwork(() => Promise.resolve('overlay'))().then((c) => (shown = c))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    // What an early load would wait for: the artwork's module (loaded here too) and the turn after it.
+    await import('./iconArtwork')
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect([shown, document.getElementById('icon-setting')]).toEqual([null, null])
     paint()
     await opened

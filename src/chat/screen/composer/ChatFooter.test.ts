@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -12,8 +12,9 @@ import { useEmotionStore } from '@/shell/stores/emotionStore'
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 
-// The app has the built-in mood pictures by the time the composer records a mood; load them once here.
-beforeAll(() => loadBuiltinEmotionTemplate().then(() => undefined), 30_000)
+// The app has the built-in mood pictures by the time the composer records a mood: loaded with this file (its module
+// is transformed once for the whole run), before any case and under no case's time limit.
+await loadBuiltinEmotionTemplate()
 
 async function mountFooter(props: Record<string, unknown> = {}) {
   const pinia = createPinia()

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -15,8 +15,9 @@ import { parseQuickRecordAction } from './useComposerQuickActions'
 import { uninstallComposerDraftScope } from './composerDraftScope'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 
-// The app has the built-in mood pictures by the time the composer records a mood; load them once here.
-beforeAll(() => loadBuiltinEmotionTemplate().then(() => undefined), 30_000)
+// The app has the built-in mood pictures by the time the composer records a mood: loaded with this file (its module
+// is transformed once for the whole run), before any case and under no case's time limit.
+await loadBuiltinEmotionTemplate()
 
 async function mountAt(path: string) {
   const pinia = createPinia()

@@ -65,6 +65,20 @@ function defaultStore(): DatabaseFileStore {
 }
 
 /**
+ * The current row with every integer as SQLite holds it: one past 2^53 as a BigInt, as the official build gives it,
+ * where the engine would round it to the nearest double (2^60 + 1 came back as 2^60).
+ */
+function exactRow(stmt: Statement): Record<string, unknown> {
+  const getAsObject = stmt.getAsObject as (params: undefined, config: { useBigInt: boolean }) => Record<string, unknown>
+  const row = getAsObject.call(stmt, undefined, { useBigInt: true })
+  for (const key in row) {
+    const value = row[key]
+    if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) row[key] = Number(value)
+  }
+  return row
+}
+
+/**
  * The browser build's SQLite plugin where page-wise storage is not available: real
  * SQLite (sql.js) in page memory, with
  * each database file written back to a file store after committed writes and
@@ -211,7 +225,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SQLitePlugin {
       try {
         stmt.bind(toBindValues(values))
         const rows: Record<string, unknown>[] = []
-        while (stmt.step()) rows.push(stmt.getAsObject())
+        while (stmt.step()) rows.push(exactRow(stmt))
         return { values: rows }
       } finally {
         stmt.free()

@@ -5,7 +5,8 @@ import type { StationPost } from '@/stations/feed/data/stationRecords'
 import { clearStationPostSizeCache, getCachedStationPostSize } from '@/stations/feed/data/stationDisplayCaches'
 import StationVirtualPostList from './StationVirtualPostList.vue'
 
-const frames = () => new Promise((r) => setTimeout(r, 30))
+/** Two animation frames: what the list does on a resize or a scroll (it answers a scroll at once, a resize in the next frame) is done. */
+const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
 
 function makeScroller(): HTMLElement {
   const el = document.createElement('div')

@@ -86,6 +86,26 @@ describe('sanitised while rendering', () => {
   })
 })
 
+describe('the Markdown path writes the shared rules out', () => {
+  it('a text node with a link range and its evidence pill renders the anchor whole and the pill as a button', () => {
+    const source = buildTextNodeMarkdown('看这条记录', [{ startIndex: 1, endIndex: 5, url: '/history/detail?messageId=m-1' }], 'default')
+    expect(renderMarkdownWithSuffix(source, buildReferenceTagHtml('0', 3))).toBe(
+      '<p>看<a data-content-json-link="true" class="content-json-link" href="/history/detail?messageId=m-1">这条记录' +
+        '<svg aria-hidden="true" class="svg-icon content-json-link-icon"><use href="#icon-container"></use></svg></a>' +
+        '<span data-reference-key="0" class="content-json-reference-tag message-detail-no-text-selection" role="button" tabindex="0">3 keepsakes</span></p>\n',
+    )
+  })
+
+  it.each([
+    ['an outside sprite address', 'a <svg class="svg-icon"><use href="https://evil.example/s.svg#icon-a"></use></svg> b', '<p>a <svg class="svg-icon"><use></use></svg> b</p>\n'],
+    ['a forged pill of the content', 'a <span data-reference-key="k" tabindex="-1">1 keepsakes</span>', '<p>a <span data-reference-key="k" tabindex="0" role="button">1 keepsakes</span></p>\n'],
+    ['a focus stop elsewhere', '<b tabindex="0">x</b>', '<p><b>x</b></p>\n'],
+    ['a script link with an address later', '<a href="javascript:x=1//https://a.example">x</a>', '<p><a>x</a></p>\n'],
+  ])('%s', (_name, source, html) => {
+    expect(renderMarkdown(source)).toBe(html)
+  })
+})
+
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw=='
 
 /** Ordinary replies, as the companion writes them. */

@@ -17,6 +17,8 @@ export const XSS_VECTORS: readonly string[] = [
   '<a href="javascript:window.__xss=1">click</a>',
   '<a href="JAVASCRIPT:window.__xss=1">click</a>',
   '<a href="  javascript:window.__xss=1">click</a>',
+  // an address later in the text does not make a script link one
+  '<a href="javascript:window.__xss=1//https://a.example">later address</a>',
   '<a href="jav&#x09;ascript:window.__xss=1">click</a>',
   '<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cuX194c3M9MTwvc2NyaXB0Pg==">data</a>',
   '<a href="vbscript:msgbox(1)">vb</a>',
