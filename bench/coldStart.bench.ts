@@ -1,21 +1,26 @@
 /**
  * Cold start of the production build in chromium (mobile viewport) for a
  * returning user: each sample is a fresh browser context that loads the page
- * once (the app syncs the chat into its local database, the bare page writes
- * its rows), then, from a blank page, loads it again and measures that second
- * load. Against a bare page of the same build setup that mounts a Vue root and
- * then reads 20 rows from IndexedDB and renders them, in one run, the two
- * alternating. Reports:
+ * once (the app syncs the chat into its local database, the references write
+ * their rows), then, from a blank page, loads it again and measures that second
+ * load. Two references, measured in the same run, the three pages taking turns:
+ * a bare page of the same build setup that mounts a Vue root and then reads 20
+ * rows from IndexedDB and renders them, and a page whose inline script draws
+ * the same 20 rows from localStorage as it is parsed. Reports:
  * - the first frame with the home's tab bar (the static frame counts) against
  *   the bare root's first frame;
  * - the mounted app's own tab bar against the bare page with its rows drawn
  *   (a mounted root and its content, as the app's own first screen);
- * - the first visible chat message row with text against the bare page's first
- *   rendered row;
+ * - the first frame with a chat row the user can use (the mounted chat's own
+ *   row, with its swipe layer and long-press anchor, the topmost element at its
+ *   centre: a tap lands on it) against the bare page's first rendered row;
+ * - the static frame's plain-text copy of the rows, drawn by index.html's
+ *   inline script, against the inline reference's rows;
  * - long main-thread tasks (over 50 ms) from navigation start until a moment
  *   after the chat rows and the mounted tab bar have painted;
- * and the gzip size of the JavaScript the home route needs on a cold start,
- * read from the build manifest.
+ * - the gzip size of every script the page fetched before the mounted tab bar
+ *   painted (the largest of the loads), and for reference the home route's
+ *   JavaScript as the build manifest gives it.
  */
 import fs from 'node:fs'
 import http from 'node:http'
@@ -47,14 +52,18 @@ const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake']
 const APP_SELECTOR = '.home-shell__tabbar, .main-layout__tabbar'
 const MOUNTED_APP_SELECTOR = '.main-layout__tabbar'
 const COLD_START_LIMIT = 2
-const HOME_JS_LIMIT_KB = 200
+const HOME_JS_LIMIT_KB = 150
 // The build's chunk group that holds the home page (vite.config.ts).
 const HOME_PAGE_GROUP = 'home'
 const BARE_SELECTOR = '.bare-root'
+const INLINE_SELECTOR = '.inline-root'
 // A chat row the user can read: on screen, with a box and with text.
 const CONTENT_SELECTOR = '.chat-message-item'
-const CACHED_CONTENT_LIMIT = 2
-const MOUNTED_LIMIT = 2
+// The static frame's plain-text copy of the rows.
+const COPY_SELECTOR = '.home-shell__timeline .chat-message-item'
+const USABLE_ROWS_LIMIT = 2
+const COPY_ROWS_LIMIT = 1.2
+const MOUNTED_LIMIT = 1.5
 const LONG_TASK_MS = 50
 // The cold start's tail watched for long tasks: the database's first read and the service sync land in it.
 const LONG_TASK_TAIL_MS = 1500
@@ -189,6 +198,36 @@ export async function loadRows(): Promise<void> {
     resolve: { alias: [{ find: /^vue$/, replacement: vueEntry }] },
     build: { outDir, emptyOutDir: true, manifest: true },
   })
+}
+
+/**
+ * A page whose inline script draws the newest rows kept in localStorage as the page is parsed, as plain text (the
+ * same rows as the bare page's); the first load of a context keeps them. No module, no style sheet.
+ */
+function writeInline(outDir: string): void {
+  fs.mkdirSync(outDir, { recursive: true })
+  const script = `(function () {
+  var KEY = 'inline-chat', list = null;
+  try { list = JSON.parse(localStorage.getItem(KEY) || 'null'); } catch (e) {}
+  if (!Array.isArray(list)) {
+    list = [];
+    for (var i = 1; i <= ${CACHED_ROWS}; i++) list.push({ id: i, text: '今天的第 ' + i + ' 条记录，写下一点心情。' });
+    localStorage.setItem(KEY, JSON.stringify(list));
+  }
+  var root = document.getElementById('app');
+  for (var j = 0; j < list.length; j++) {
+    var row = document.createElement('div');
+    row.className = 'chat-message-item';
+    row.textContent = list[j].text;
+    root.appendChild(row);
+  }
+})();`
+  fs.writeFileSync(
+    path.join(outDir, 'index.html'),
+    '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n' +
+      '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n    <title>inline</title>\n  </head>\n' +
+      `  <body>\n    <div id="app" class="inline-root">Keepsake</div>\n    <script>${script}</script>\n  </body>\n</html>\n`,
+  )
 }
 
 // ---- initial JavaScript of the home route ----
@@ -360,6 +399,8 @@ function initScript(t: Target): string {
   const selector = ${JSON.stringify(t.selector)};
   const mountedSelector = ${JSON.stringify(t.mountedSelector ?? t.selector)};
   const contentSelector = ${JSON.stringify(CONTENT_SELECTOR)};
+  const copySelector = ${JSON.stringify(t.copySelector ?? null)};
+  const usableRows = ${JSON.stringify(!!t.usableRows)};
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -368,14 +409,27 @@ function initScript(t: Target): string {
     const r = el.getBoundingClientRect();
     return visible(el) && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.textContent.trim().length > 0;
   };
+  // The mounted chat's own row, which answers a tap: its swipe layer and long-press anchor are in, and its anchor is
+  // the topmost element at its centre (no stand-in or cover above it).
+  const usable = (el) => {
+    if (el.closest('.home-shell') || !el.querySelector('.message-swipe-detail')) return false;
+    const anchor = el.querySelector('[role="article"]');
+    if (!anchor || !readable(anchor)) return false;
+    const r = anchor.getBoundingClientRect();
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && anchor.contains(hit);
+  };
   const tick = () => {
     const now = performance.now();
     const el = document.querySelector(selector);
     if (globalThis.__keepsakeFirstPaint === undefined && el && visible(el)) globalThis.__keepsakeFirstPaint = now;
     const mounted = document.querySelector(mountedSelector);
     if (globalThis.__keepsakeMountedPaint === undefined && mounted && visible(mounted)) globalThis.__keepsakeMountedPaint = now;
-    if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(readable))
+    if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(usableRows ? usable : readable))
       globalThis.__keepsakeContentPaint = now;
+    if (copySelector && globalThis.__keepsakeCopyPaint === undefined && [...document.querySelectorAll(copySelector)].some(readable))
+      globalThis.__keepsakeCopyPaint = now;
     if (globalThis.__keepsakeMountedPaint !== undefined && globalThis.__keepsakeContentPaint !== undefined) {
       console.debug(${JSON.stringify(PAINTED_MESSAGE)});
       return;
@@ -387,10 +441,14 @@ function initScript(t: Target): string {
 }
 
 interface Target {
-  label: string
+  label: 'app' | 'bare' | 'inline'
   url: string
   selector: string
   mountedSelector?: string
+  /** Rows count once they answer a tap (the app's mounted rows), not once they show. */
+  usableRows?: boolean
+  /** A copy of the rows drawn before the page's own: its first frame is kept too. */
+  copySelector?: string
   signIn: { session: string; userId: string } | null
 }
 
@@ -398,8 +456,10 @@ interface Load {
   ms: number
   /** The first frame with the mounted app's own element (the same frame when there is no earlier stand-in). */
   mountedMs: number
-  /** The first frame with a chat row on screen with text. */
+  /** The first frame with a chat row on screen with text (the app: one that answers a tap). */
   contentMs: number
+  /** The first frame with the copy of the rows on screen (NaN without one). */
+  copyMs: number
   /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail: when each began and how long it ran (ms). */
   longTasks: { start: number; duration: number }[]
   /** JavaScript files fetched before the measured frame. */
@@ -475,18 +535,21 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
         __keepsakeFirstPaint?: number
         __keepsakeMountedPaint?: number
         __keepsakeContentPaint?: number
+        __keepsakeCopyPaint?: number
         __keepsakeLongTasks?: { start: number; duration: number }[]
       }
       const ms = g.__keepsakeFirstPaint as number
       const mountedMs = g.__keepsakeMountedPaint as number
       const contentMs = g.__keepsakeContentPaint as number
+      const copyMs = g.__keepsakeCopyPaint ?? NaN
       const end = Math.max(mountedMs, contentMs) + tail
       const longTasks = (g.__keepsakeLongTasks ?? []).filter((e) => e.start < end)
+      // Every script the page asked for before the mounted tab bar painted (the module itself and its preloads).
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((r) => r.startTime < ms && /\.m?js(\?|$)/.test(r.name))
+        .filter((r) => r.startTime < mountedMs && /\.m?js(\?|$)/.test(r.name))
         .map((r) => new URL(r.name).pathname)
-      return { ms, mountedMs, contentMs, longTasks, scripts, at: location.pathname }
+      return { ms, mountedMs, contentMs, copyMs, longTasks, scripts, at: location.pathname }
     }, LONG_TASK_TAIL_MS)
     if (load.at !== '/') throw new Error(`${t.label}: painted "${t.selector}" at ${load.at}, not at the home`)
     return load
@@ -521,6 +584,8 @@ async function main(): Promise<void> {
   try {
     await buildApp(appOut, path.join(tmp, 'cache-app'))
     await buildBare(path.join(tmp, 'bare-src'), bareOut, path.join(tmp, 'cache-bare'))
+    const inlineOut = path.join(tmp, 'inline')
+    writeInline(inlineOut)
 
     standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log: (l) => serviceLog.push(l) })
     const serviceUrl = `http://127.0.0.1:${await standIn.listen(0)}`
@@ -528,6 +593,8 @@ async function main(): Promise<void> {
     servers.push(appServer)
     const bareServer = await startStaticServer(bareOut, serviceUrl)
     servers.push(bareServer)
+    const inlineServer = await startStaticServer(inlineOut, serviceUrl)
+    servers.push(inlineServer)
     const { session, userId } = await mintSession(serviceUrl)
 
     const app: Target = {
@@ -535,9 +602,12 @@ async function main(): Promise<void> {
       url: baseUrlOf(appServer) + '/',
       selector: APP_SELECTOR,
       mountedSelector: MOUNTED_APP_SELECTOR,
+      usableRows: true,
+      copySelector: COPY_SELECTOR,
       signIn: { session, userId: String(userId) },
     }
     const bare: Target = { label: 'bare', url: baseUrlOf(bareServer) + '/', selector: BARE_SELECTOR, signIn: null }
+    const inline: Target = { label: 'inline', url: baseUrlOf(inlineServer) + '/', selector: INLINE_SELECTOR, signIn: null }
 
     // A returning user's chat: its newest page is text rows the cache can show.
     await fillChat(serviceUrl, session, buildChatMetaInfo(standIn.db, userId).chatId)
@@ -546,24 +616,28 @@ async function main(): Promise<void> {
     // interception would hold each of the page's requests for a round trip to this process: 20 ms and more per
     // request at the start it measures, which no user's start has.)
     browser = await launchChromium({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] })
-    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
-    const contentTimes: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
+    const times: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
+    const contentTimes: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
     const mountedTimes: number[] = []
+    const copyTimes: number[] = []
     const longTasks: Load['longTasks'][] = []
+    // The scripts of the load that fetched the most before its mounted tab bar painted.
     let appScripts: string[] = []
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      // Alternate which goes first so neither always follows the other.
-      const order = i % 2 ? [bare, app] : [app, bare]
+      // Each page goes first, second and third in turn, so none always follows another.
+      const turn = [app, bare, inline]
+      const order = [...turn.slice(i % 3), ...turn.slice(0, i % 3)]
       for (const t of order) {
         const load = await loadOnce(browser, t)
         if (i < WARMUP) continue
-        const label = t.label as 'app' | 'bare'
-        times[label].push(load.ms)
-        contentTimes[label].push(load.contentMs)
+        times[t.label].push(load.ms)
+        contentTimes[t.label].push(load.contentMs)
         if (t === app) {
+          if (Number.isNaN(load.copyMs)) throw new Error(`app: the static frame drew no row of the kept chat ("${COPY_SELECTOR}")`)
           mountedTimes.push(load.mountedMs)
+          copyTimes.push(load.copyMs)
           longTasks.push(load.longTasks)
-          appScripts = load.scripts
+          if (load.scripts.length > appScripts.length) appScripts = load.scripts
         }
       }
     }
@@ -590,10 +664,18 @@ async function main(): Promise<void> {
     )
     const contentRatio = median(contentTimes.app) / median(contentTimes.bare)
     console.log(
-      `coldStart: the first chat row on screen with text (${CONTENT_SELECTOR}), the chat cached locally (${CACHED_ROWS} rows)\n` +
-        line('app, from its local database:', contentTimes.app) + '\n' +
-        line('bare Vue root, from IndexedDB:', contentTimes.bare) + '\n' +
+      `coldStart: the first chat row the user can use, the chat cached locally (${CACHED_ROWS} rows)\n` +
+        line('app, the mounted chat\'s own row answering a tap:', contentTimes.app) + '\n' +
+        line('bare Vue root, a row read from IndexedDB:       ', contentTimes.bare) + '\n' +
         ratios(contentTimes.app, contentTimes.bare),
+    )
+    const copyRatio = median(copyTimes) / median(contentTimes.inline)
+    console.log(
+      `coldStart: the first row of the kept chat drawn as plain text by an inline script (${COPY_SELECTOR})\n` +
+        line('app, the static frame\'s copy from localStorage:', copyTimes) + '\n' +
+        line('inline script drawing the rows from localStorage:', contentTimes.inline) + '\n' +
+        `  ratio app/inline (median) ${copyRatio.toFixed(2)}x, (p90) ${(quantile(copyTimes, 0.9) / quantile(contentTimes.inline, 0.9)).toFixed(2)}x` +
+        `\n  (the copy against the bare root's rows from IndexedDB: ${(median(copyTimes) / median(contentTimes.bare)).toFixed(2)}x)`,
     )
     const allLong = longTasks.flat().map((t) => t.duration)
     const worst = allLong.length ? Math.max(...allLong) : 0
@@ -608,26 +690,28 @@ async function main(): Promise<void> {
     )
 
     const js = homeRouteJs(appOut)
-    console.log(`coldStart: initial JavaScript of the home route ${kb(js.total)} gzip (node:zlib, default level)`)
-    for (const line of js.lines) console.log(line)
     const fetched = appScripts.map((p) => p.replace(/^\//, ''))
-    const extra = fetched.filter((f) => !js.files.has(f))
-    const extraBytes = extra.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
+    const fetchedBytes = fetched.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
     console.log(
-      `  fetched by the page before the tab bar painted: ${fetched.length} scripts` +
-        (extra.length ? `; not counted above: ${extra.map((f) => path.basename(f)).join(', ')} (${kb(extraBytes)} gzip)` : ', all counted above'),
+      `coldStart: every script fetched before the mounted tab bar painted (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
+        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n'),
     )
+    console.log(`coldStart: for reference, the home route's JavaScript in the build manifest ${kb(js.total)} gzip`)
+    for (const line of js.lines) console.log(line)
+    const extra = fetched.filter((f) => !js.files.has(f))
+    if (extra.length) console.log(`  fetched before the tab bar but not in the manifest's count: ${extra.map((f) => path.basename(f)).join(', ')}`)
     const bareJs = fs
       .readdirSync(path.join(bareOut, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .reduce((sum, f) => sum + gzipSize(path.join(bareOut, 'assets', f)), 0)
-    console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app/bare ${(js.total / bareJs).toFixed(1)}x`)
+    console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app (fetched before the tab bar)/bare ${(fetchedBytes / bareJs).toFixed(1)}x`)
     console.log(goalLine('cold start', coldRatio, COLD_START_LIMIT))
-    console.log(goalLine('cached content', contentRatio, CACHED_CONTENT_LIMIT))
+    console.log(goalLine('chat rows that answer a tap / bare root reading IndexedDB', contentRatio, USABLE_ROWS_LIMIT))
+    console.log(goalLine('static frame rows / inline script reading localStorage', copyRatio, COPY_ROWS_LIMIT))
     console.log(goalLine('mounted tab bar', mountedRatio, MOUNTED_LIMIT))
     // The worst task against the 50 ms a task may take: over 1x is a long task.
     console.log(goalLine('longest start-up task', worst / LONG_TASK_MS, 1))
-    console.log(goalLine('home JS', js.total / 1024, HOME_JS_LIMIT_KB, 'KB'))
+    console.log(goalLine('home JS', fetchedBytes / 1024, HOME_JS_LIMIT_KB, 'KB'))
   } catch (e) {
     if (serviceLog.length) console.error(serviceLog.slice(-20).join('\n'))
     throw e
