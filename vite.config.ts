@@ -7,7 +7,6 @@ import { homeChunks } from './build/homeChunks.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
-import { sqliteWasmAsset } from './build/sqliteWasmAsset.ts'
 import { devAssetInlining } from './build/devAssetInlining.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
@@ -37,8 +36,6 @@ export default defineConfig({
     // What the start waits on before the first mount (the session's onboarding decision, the route table's pages,
     // the built-in mood template) downloads beside the entry.
     bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinTemplateAssets.ts']),
-    // The database worker's engine, where the built worker looks for it.
-    sqliteWasmAsset(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.
     devAssetInlining(root),
   ],
