@@ -23,10 +23,9 @@
  *   JavaScript as the build manifest gives it.
  */
 import fs from 'node:fs'
-import http from 'node:http'
+import type http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -34,10 +33,10 @@ import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildStandIn, type StandIn } from '../service/src/app'
 import { buildChatMetaInfo } from '../service/src/routes/chat'
-import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
 import { goalLine } from './support/goalLine'
+import { baseUrlOf, closeServer, mintSession, startStaticServer } from './support/staticAppServer'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 10)
 const WARMUP = 1
@@ -46,7 +45,6 @@ const PAINT_TIMEOUT_MS = 30_000
 const PAINTED_MESSAGE = 'keepsake-bench:painted'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
-const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake']
 // The home's tab bar in the first frame that has one: the static frame index.html draws for a returning user
 // (".home-shell__tabbar") or the mounted layout's own. The mounted one alone is reported on a line of its own.
 const APP_SELECTOR = '.home-shell__tabbar, .main-layout__tabbar'
@@ -70,24 +68,6 @@ const LONG_TASK_TAIL_MS = 1500
 // Rows of the cached chat (and of the bare page's store): the chat's first page.
 const CACHED_ROWS = 20
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.json5': 'application/json',
-}
 
 interface ManifestChunk {
   file: string
@@ -316,58 +296,6 @@ function homeRouteJs(outDir: string): { lines: string[]; total: number; files: S
     lines.push(`  ${g.label} (${g.key}): ${kb(bytes)} in ${names.join(', ') || 'nothing new'}`)
   }
   return { lines, total, files: counted }
-}
-
-// ---- serving ----
-
-function startStaticServer(dir: string, serviceUrl: string): Promise<http.Server> {
-  const service = new URL(serviceUrl)
-  const indexFile = path.join(dir, 'index.html')
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (PROXIED.some((p) => url.pathname === p || url.pathname.startsWith(p + '/'))) {
-      const upstream = http.request(
-        { hostname: service.hostname, port: service.port, method: req.method, path: req.url, headers: { ...req.headers, host: service.host } },
-        (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers)
-          up.pipe(res)
-        },
-      )
-      upstream.on('error', () => {
-        if (!res.headersSent) res.writeHead(502)
-        res.end()
-      })
-      req.pipe(upstream)
-      return
-    }
-    let file = path.resolve(dir, '.' + decodeURIComponent(url.pathname))
-    const inside = file === dir || file.startsWith(dir + path.sep)
-    if (!inside || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = indexFile
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-    fs.createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => resolve(server))
-  })
-}
-
-function closeServer(server: http.Server): Promise<void> {
-  server.closeAllConnections?.()
-  return new Promise((resolve) => server.close(() => resolve()))
-}
-
-const baseUrlOf = (server: http.Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-
-async function mintSession(serviceUrl: string): Promise<{ session: string; userId: number }> {
-  const res = await fetch(serviceUrl + '/__test/session', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_USER_PHONE }),
-  })
-  const env = (await res.json()) as { success: boolean; msg?: string; data: { session: string; userId: number } }
-  if (!env.success) throw new Error(`/__test/session refused: ${env.msg}`)
-  return env.data
 }
 
 // ---- measuring ----
