@@ -390,8 +390,10 @@ interface Load {
   copyMs: number
   /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail: when each began and how long it ran (ms). */
   longTasks: { start: number; duration: number }[]
-  /** JavaScript files fetched before the measured frame. */
+  /** JavaScript files fetched before the mounted tab bar painted. */
   scripts: string[]
+  /** Every script the page fetched: when its request began and its response ended (ms from navigation start). */
+  scriptTimes: { path: string; start: number; end: number }[]
 }
 
 /**
@@ -477,7 +479,11 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
         .getEntriesByType('resource')
         .filter((r) => r.startTime < mountedMs && /\.m?js(\?|$)/.test(r.name))
         .map((r) => new URL(r.name).pathname)
-      return { ms, mountedMs, contentMs, copyMs, longTasks, scripts, at: location.pathname }
+      const scriptTimes = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.m?js(\?|$)/.test(r.name))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd }))
+      return { ms, mountedMs, contentMs, copyMs, longTasks, scripts, scriptTimes, at: location.pathname }
     }, LONG_TASK_TAIL_MS)
     if (load.at !== '/') throw new Error(`${t.label}: painted "${t.selector}" at ${load.at}, not at the home`)
     return load
@@ -551,6 +557,7 @@ async function main(): Promise<void> {
     const longTasks: Load['longTasks'][] = []
     // The scripts of the load that fetched the most before its mounted tab bar painted.
     let appScripts: string[] = []
+    let lastAppLoad: Load | undefined
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // Each page goes first, second and third in turn, so none always follows another.
       const turn = [app, bare, inline]
@@ -566,6 +573,7 @@ async function main(): Promise<void> {
           copyTimes.push(load.copyMs)
           longTasks.push(load.longTasks)
           if (load.scripts.length > appScripts.length) appScripts = load.scripts
+          lastAppLoad = load
         }
       }
     }
@@ -617,6 +625,14 @@ async function main(): Promise<void> {
         (when.length ? `\n  ms from navigation start: ${when.join('; ')}` : ''),
     )
 
+    // KEEPSAKE_BENCH_TIMELINE=1: the app's last load, its scripts against its frames.
+    if (process.env.KEEPSAKE_BENCH_TIMELINE && lastAppLoad) {
+      const l = lastAppLoad
+      console.log(
+        `coldStart: the app's last load: static frame ${l.ms.toFixed(0)}, mounted tab bar ${l.mountedMs.toFixed(0)}, rows answering a tap ${l.contentMs.toFixed(0)} ms\n` +
+          l.scriptTimes.map((r) => `  ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms ${path.basename(r.path)}`).join('\n'),
+      )
+    }
     const js = homeRouteJs(appOut)
     const fetched = appScripts.map((p) => p.replace(/^\//, ''))
     const fetchedBytes = fetched.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)

@@ -150,6 +150,8 @@ async function buildReference(srcDir: string, outDir: string, cacheDir: string):
 function initScript(signIn: { session: string; userId: string } | null): string {
   return `(() => {
   if (location.protocol !== 'http:') return;
+  // (a start fetches some hundred files: the default buffer of 250 entries would keep none of the open's)
+  performance.setResourceTimingBufferSize(10000);
   const signIn = ${JSON.stringify(signIn)};
   if (signIn) {
     localStorage.setItem('session', signIn.session);
@@ -208,6 +210,14 @@ async function openOnce(browser: Browser, baseUrl: string, t: Target, signIn: { 
       await page.evaluate(() => void ((globalThis as { __benchTapAt?: number }).__benchTapAt = undefined))
     }
     const opened = page.waitForEvent('console', { predicate: (m) => m.text() === OPENED_MESSAGE, timeout: OPEN_TIMEOUT_MS })
+    // KEEPSAKE_BENCH_PROFILE=<target name>=<file>: that target's app opens write a CPU profile (chromium's) there.
+    const [profiled, profileFile] = (process.env.KEEPSAKE_BENCH_PROFILE ?? '').split('=')
+    const cdp = signIn && profiled === t.name ? await context.newCDPSession(page) : null
+    if (cdp) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
     const pushed = 'push' in t.open ? await t.open.push(page) : null
     const text = pushed?.text ?? t.content.text
     await page.evaluate(([selector, text]) => (globalThis as unknown as { __benchWatch(s: string, t: string): void }).__benchWatch(selector, text), [t.content.selector, text])
@@ -220,11 +230,24 @@ async function openOnce(browser: Browser, baseUrl: string, t: Target, signIn: { 
       const where = await page.evaluate(() => location.pathname + location.search).catch(() => '?')
       throw new Error(`${t.name}: "${t.content.selector}" with "${t.content.text}" did not show within ${OPEN_TIMEOUT_MS} ms (at ${where})`, { cause: e })
     })
+    if (cdp) fs.writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     const { tapAt, shownAt } = await page.evaluate(() => {
       const g = globalThis as { __benchTapAt?: number; __benchShownAt?: number }
       return { tapAt: g.__benchTapAt as number, shownAt: g.__benchShownAt as number }
     })
     if (tapAt === undefined) throw new Error(`${t.name}: the tap was not seen`)
+    // KEEPSAKE_BENCH_TIMELINE=1: what the page fetched between the tap and its content, from the tap.
+    if (process.env.KEEPSAKE_BENCH_TIMELINE && signIn) {
+      const fetched = await page.evaluate(
+        ([from, to]) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime >= from && r.startTime <= to)
+            .map((r) => `${(r.startTime - from).toFixed(0)}-${((r as PerformanceResourceTiming).responseEnd - from).toFixed(0)} ms ${new URL(r.name).pathname.split('/').slice(-2).join('/')}`),
+        [tapAt, shownAt],
+      )
+      console.log(`  ${t.name}: content at ${(shownAt - tapAt).toFixed(0)} ms; fetched meanwhile:\n    ${fetched.join('\n    ')}`)
+    }
     return shownAt - tapAt
   } finally {
     await context.close()
@@ -238,7 +261,9 @@ async function main(): Promise<void> {
   const servers: http.Server[] = []
   try {
     const appOut = path.join(tmp, 'app')
-    await build({ configFile: CONFIG_FILE, root: ROOT, cacheDir: path.join(tmp, 'cache-app'), logLevel: 'error', build: { outDir: appOut, emptyOutDir: true } })
+    // KEEPSAKE_BENCH_UNMINIFIED=1: the app's build keeps its names, so that a profile reads by them.
+    const minify = process.env.KEEPSAKE_BENCH_UNMINIFIED ? { minify: false } : {}
+    await build({ configFile: CONFIG_FILE, root: ROOT, cacheDir: path.join(tmp, 'cache-app'), logLevel: 'error', build: { outDir: appOut, emptyOutDir: true, ...minify } })
     const refOut = path.join(tmp, 'ref')
     await buildReference(path.join(tmp, 'ref-src'), refOut, path.join(tmp, 'cache-ref'))
     standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log: () => {} })
@@ -251,11 +276,14 @@ async function main(): Promise<void> {
     const signIn = { session, userId: String(userId) }
     browser = await launchChromium({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] })
 
+    // KEEPSAKE_BENCH_TARGETS=<name>,<name>: only those (a profile's or a change's own).
+    const only = process.env.KEEPSAKE_BENCH_TARGETS?.split(',')
+    const targets = APP_TARGETS.filter((t) => !only || only.includes(t.name))
     const times = new Map<string, number[]>()
     const push = (name: string, ms: number) => times.set(name, [...(times.get(name) ?? []), ms])
     // One warm-up round, then RUNS; within a round each target and its reference alternate which goes first.
     for (let round = 0; round <= RUNS; round++) {
-      for (const t of APP_TARGETS) {
+      for (const t of targets) {
         const ref = REFERENCE[t.kind]
         const pair: [Target, boolean][] = round % 2 ? [[ref, false], [t, true]] : [[t, true], [ref, false]]
         for (const [target, isApp] of pair) {
@@ -266,7 +294,7 @@ async function main(): Promise<void> {
     }
     console.log(`pageOpen: ${RUNS} first opens each (fresh context, the home settled), tap to content, medians`)
     const goals: string[] = []
-    for (const t of APP_TARGETS) {
+    for (const t of targets) {
       const ours = median(times.get(t.name) ?? [])
       const ref = median(times.get(`${t.name} reference`) ?? [])
       console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), bare lazy route ${ref.toFixed(1)} ms, ${(ours / ref).toFixed(2)}x`)
