@@ -8,8 +8,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { loadRoutePages, routes } from './routes'
-import { afterNextPaint } from '@/ui/afterPaint'
-import { recordedFirstPagePaint } from '@/core/startup/startupWiring'
+import { afterFirstPagePaint } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 
 /** The one router of the app, over the HTML5 history with base "/". */
@@ -55,7 +54,7 @@ const decideOnboardingEntry: DecideAndApply = (userId, isNew) =>
 function afterFirstPaint(task: () => void): void {
   void router
     .isReady()
-    .then(() => recordedFirstPagePaint() ?? afterNextPaint(), () => undefined)
+    .then(afterFirstPagePaint, () => undefined)
     .then(task)
 }
 
