@@ -2,12 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyleEntries, vantStylesPerUse } from './build/vantStylesPerUse.ts'
-import { homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
+import { HOME_SHELL_DRAWN, homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
-import { sqliteWasmAsset } from './build/sqliteWasmAsset.ts'
 import { devAssetInlining } from './build/devAssetInlining.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
@@ -34,11 +33,13 @@ export default defineConfig({
     // The home's layout, with what it imports, rides in the entry chunk; its page forms one chunk.
     homeLayout.plugin,
     homePage.plugin,
-    // What the start waits on before the first mount (the session's onboarding decision, the route table's pages,
-    // the built-in mood template) downloads beside the entry.
-    bootPreloads(root, ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts', 'src/mood/builtinTemplateAssets.ts']),
-    // The database worker's engine, where the built worker looks for it.
-    sqliteWasmAsset(root),
+    // What the start waits on before the first mount downloads beside the entry: the built-in mood template, and,
+    // unless the home's static frame was drawn (a returning user let through at once, whose onboarding check and
+    // other pages' table come after the first paint), the session's onboarding decision and the route table's pages.
+    bootPreloads(root, ['src/mood/builtinTemplateAssets.ts'], {
+      selector: HOME_SHELL_DRAWN,
+      sources: ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts'],
+    }),
     // Under the dev server, asset imports are written into the importing module, not a request per file.
     devAssetInlining(root),
   ],

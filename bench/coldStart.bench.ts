@@ -1,27 +1,31 @@
 /**
  * Cold start of the production build in chromium (mobile viewport) for a
  * returning user: each sample is a fresh browser context that loads the page
- * once (the app syncs the chat into its local database, the bare page writes
- * its rows), then, from a blank page, loads it again and measures that second
- * load. Against a bare page of the same build setup that mounts a Vue root and
- * then reads 20 rows from IndexedDB and renders them, in one run, the two
- * alternating. Reports:
+ * once (the app syncs the chat into its local database, the references write
+ * their rows), then, from a blank page, loads it again and measures that second
+ * load. Two references, measured in the same run, the three pages taking turns:
+ * a bare page of the same build setup that mounts a Vue root and then reads 20
+ * rows from IndexedDB and renders them, and a page whose inline script draws
+ * the same 20 rows from localStorage as it is parsed. Reports:
  * - the first frame with the home's tab bar (the static frame counts) against
  *   the bare root's first frame;
  * - the mounted app's own tab bar against the bare page with its rows drawn
  *   (a mounted root and its content, as the app's own first screen);
- * - the first visible chat message row with text against the bare page's first
- *   rendered row;
+ * - the first frame with a chat row the user can use (the mounted chat's own
+ *   row, with its swipe layer and long-press anchor, the topmost element at its
+ *   centre: a tap lands on it) against the bare page's first rendered row;
+ * - the static frame's plain-text copy of the rows, drawn by index.html's
+ *   inline script, against the inline reference's rows;
  * - long main-thread tasks (over 50 ms) from navigation start until a moment
  *   after the chat rows and the mounted tab bar have painted;
- * and the gzip size of the JavaScript the home route needs on a cold start,
- * read from the build manifest.
+ * - the gzip size of every script the page fetched before the mounted tab bar
+ *   painted (the largest of the loads), and for reference the home route's
+ *   JavaScript as the build manifest gives it.
  */
 import fs from 'node:fs'
-import http from 'node:http'
+import type http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -29,10 +33,10 @@ import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildStandIn, type StandIn } from '../service/src/app'
 import { buildChatMetaInfo } from '../service/src/routes/chat'
-import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
 import { goalLine } from './support/goalLine'
+import { baseUrlOf, closeServer, mintSession, startStaticServer } from './support/staticAppServer'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 10)
 const WARMUP = 1
@@ -41,44 +45,29 @@ const PAINT_TIMEOUT_MS = 30_000
 const PAINTED_MESSAGE = 'keepsake-bench:painted'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
-const PROXIED = ['/api', '/profile', '/chat', '/storage', '/keepsake']
 // The home's tab bar in the first frame that has one: the static frame index.html draws for a returning user
 // (".home-shell__tabbar") or the mounted layout's own. The mounted one alone is reported on a line of its own.
 const APP_SELECTOR = '.home-shell__tabbar, .main-layout__tabbar'
 const MOUNTED_APP_SELECTOR = '.main-layout__tabbar'
 const COLD_START_LIMIT = 2
-const HOME_JS_LIMIT_KB = 200
+const HOME_JS_LIMIT_KB = 150
 // The build's chunk group that holds the home page (vite.config.ts).
 const HOME_PAGE_GROUP = 'home'
 const BARE_SELECTOR = '.bare-root'
+const INLINE_SELECTOR = '.inline-root'
 // A chat row the user can read: on screen, with a box and with text.
 const CONTENT_SELECTOR = '.chat-message-item'
-const CACHED_CONTENT_LIMIT = 2
-const MOUNTED_LIMIT = 2
+// The static frame's plain-text copy of the rows.
+const COPY_SELECTOR = '.home-shell__timeline .chat-message-item'
+const USABLE_ROWS_LIMIT = 2
+const COPY_ROWS_LIMIT = 1.2
+const MOUNTED_LIMIT = 1.5
 const LONG_TASK_MS = 50
 // The cold start's tail watched for long tasks: the database's first read and the service sync land in it.
 const LONG_TASK_TAIL_MS = 1500
 // Rows of the cached chat (and of the bare page's store): the chat's first page.
 const CACHED_ROWS = 20
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.json5': 'application/json',
-}
 
 interface ManifestChunk {
   file: string
@@ -191,6 +180,36 @@ export async function loadRows(): Promise<void> {
   })
 }
 
+/**
+ * A page whose inline script draws the newest rows kept in localStorage as the page is parsed, as plain text (the
+ * same rows as the bare page's); the first load of a context keeps them. No module, no style sheet.
+ */
+function writeInline(outDir: string): void {
+  fs.mkdirSync(outDir, { recursive: true })
+  const script = `(function () {
+  var KEY = 'inline-chat', list = null;
+  try { list = JSON.parse(localStorage.getItem(KEY) || 'null'); } catch (e) {}
+  if (!Array.isArray(list)) {
+    list = [];
+    for (var i = 1; i <= ${CACHED_ROWS}; i++) list.push({ id: i, text: '今天的第 ' + i + ' 条记录，写下一点心情。' });
+    localStorage.setItem(KEY, JSON.stringify(list));
+  }
+  var root = document.getElementById('app');
+  for (var j = 0; j < list.length; j++) {
+    var row = document.createElement('div');
+    row.className = 'chat-message-item';
+    row.textContent = list[j].text;
+    root.appendChild(row);
+  }
+})();`
+  fs.writeFileSync(
+    path.join(outDir, 'index.html'),
+    '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n' +
+      '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n    <title>inline</title>\n  </head>\n' +
+      `  <body>\n    <div id="app" class="inline-root">Keepsake</div>\n    <script>${script}</script>\n  </body>\n</html>\n`,
+  )
+}
+
 // ---- initial JavaScript of the home route ----
 
 /** Source file of a route component's loader, as written in the route table (`import('...')`). */
@@ -279,58 +298,6 @@ function homeRouteJs(outDir: string): { lines: string[]; total: number; files: S
   return { lines, total, files: counted }
 }
 
-// ---- serving ----
-
-function startStaticServer(dir: string, serviceUrl: string): Promise<http.Server> {
-  const service = new URL(serviceUrl)
-  const indexFile = path.join(dir, 'index.html')
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (PROXIED.some((p) => url.pathname === p || url.pathname.startsWith(p + '/'))) {
-      const upstream = http.request(
-        { hostname: service.hostname, port: service.port, method: req.method, path: req.url, headers: { ...req.headers, host: service.host } },
-        (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers)
-          up.pipe(res)
-        },
-      )
-      upstream.on('error', () => {
-        if (!res.headersSent) res.writeHead(502)
-        res.end()
-      })
-      req.pipe(upstream)
-      return
-    }
-    let file = path.resolve(dir, '.' + decodeURIComponent(url.pathname))
-    const inside = file === dir || file.startsWith(dir + path.sep)
-    if (!inside || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = indexFile
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-    fs.createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => resolve(server))
-  })
-}
-
-function closeServer(server: http.Server): Promise<void> {
-  server.closeAllConnections?.()
-  return new Promise((resolve) => server.close(() => resolve()))
-}
-
-const baseUrlOf = (server: http.Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-
-async function mintSession(serviceUrl: string): Promise<{ session: string; userId: number }> {
-  const res = await fetch(serviceUrl + '/__test/session', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_USER_PHONE }),
-  })
-  const env = (await res.json()) as { success: boolean; msg?: string; data: { session: string; userId: number } }
-  if (!env.success) throw new Error(`/__test/session refused: ${env.msg}`)
-  return env.data
-}
-
 // ---- measuring ----
 
 /**
@@ -360,6 +327,8 @@ function initScript(t: Target): string {
   const selector = ${JSON.stringify(t.selector)};
   const mountedSelector = ${JSON.stringify(t.mountedSelector ?? t.selector)};
   const contentSelector = ${JSON.stringify(CONTENT_SELECTOR)};
+  const copySelector = ${JSON.stringify(t.copySelector ?? null)};
+  const usableRows = ${JSON.stringify(!!t.usableRows)};
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -368,14 +337,27 @@ function initScript(t: Target): string {
     const r = el.getBoundingClientRect();
     return visible(el) && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.textContent.trim().length > 0;
   };
+  // The mounted chat's own row, which answers a tap: its swipe layer and long-press anchor are in, and its anchor is
+  // the topmost element at its centre (no stand-in or cover above it).
+  const usable = (el) => {
+    if (el.closest('.home-shell') || !el.querySelector('.message-swipe-detail')) return false;
+    const anchor = el.querySelector('[role="article"]');
+    if (!anchor || !readable(anchor)) return false;
+    const r = anchor.getBoundingClientRect();
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && anchor.contains(hit);
+  };
   const tick = () => {
     const now = performance.now();
     const el = document.querySelector(selector);
     if (globalThis.__keepsakeFirstPaint === undefined && el && visible(el)) globalThis.__keepsakeFirstPaint = now;
     const mounted = document.querySelector(mountedSelector);
     if (globalThis.__keepsakeMountedPaint === undefined && mounted && visible(mounted)) globalThis.__keepsakeMountedPaint = now;
-    if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(readable))
+    if (globalThis.__keepsakeContentPaint === undefined && [...document.querySelectorAll(contentSelector)].some(usableRows ? usable : readable))
       globalThis.__keepsakeContentPaint = now;
+    if (copySelector && globalThis.__keepsakeCopyPaint === undefined && [...document.querySelectorAll(copySelector)].some(readable))
+      globalThis.__keepsakeCopyPaint = now;
     if (globalThis.__keepsakeMountedPaint !== undefined && globalThis.__keepsakeContentPaint !== undefined) {
       console.debug(${JSON.stringify(PAINTED_MESSAGE)});
       return;
@@ -387,10 +369,14 @@ function initScript(t: Target): string {
 }
 
 interface Target {
-  label: string
+  label: 'app' | 'bare' | 'inline'
   url: string
   selector: string
   mountedSelector?: string
+  /** Rows count once they answer a tap (the app's mounted rows), not once they show. */
+  usableRows?: boolean
+  /** A copy of the rows drawn before the page's own: its first frame is kept too. */
+  copySelector?: string
   signIn: { session: string; userId: string } | null
 }
 
@@ -398,12 +384,16 @@ interface Load {
   ms: number
   /** The first frame with the mounted app's own element (the same frame when there is no earlier stand-in). */
   mountedMs: number
-  /** The first frame with a chat row on screen with text. */
+  /** The first frame with a chat row on screen with text (the app: one that answers a tap). */
   contentMs: number
+  /** The first frame with the copy of the rows on screen (NaN without one). */
+  copyMs: number
   /** Main-thread tasks over 50 ms from navigation start to the end of the watched tail: when each began and how long it ran (ms). */
   longTasks: { start: number; duration: number }[]
-  /** JavaScript files fetched before the measured frame. */
+  /** JavaScript files fetched before the mounted tab bar painted. */
   scripts: string[]
+  /** Every script the page fetched: when its request began and its response ended (ms from navigation start). */
+  scriptTimes: { path: string; start: number; end: number }[]
 }
 
 /**
@@ -475,18 +465,25 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
         __keepsakeFirstPaint?: number
         __keepsakeMountedPaint?: number
         __keepsakeContentPaint?: number
+        __keepsakeCopyPaint?: number
         __keepsakeLongTasks?: { start: number; duration: number }[]
       }
       const ms = g.__keepsakeFirstPaint as number
       const mountedMs = g.__keepsakeMountedPaint as number
       const contentMs = g.__keepsakeContentPaint as number
+      const copyMs = g.__keepsakeCopyPaint ?? NaN
       const end = Math.max(mountedMs, contentMs) + tail
       const longTasks = (g.__keepsakeLongTasks ?? []).filter((e) => e.start < end)
+      // Every script the page asked for before the mounted tab bar painted (the module itself and its preloads).
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((r) => r.startTime < ms && /\.m?js(\?|$)/.test(r.name))
+        .filter((r) => r.startTime < mountedMs && /\.m?js(\?|$)/.test(r.name))
         .map((r) => new URL(r.name).pathname)
-      return { ms, mountedMs, contentMs, longTasks, scripts, at: location.pathname }
+      const scriptTimes = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.m?js(\?|$)/.test(r.name))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd }))
+      return { ms, mountedMs, contentMs, copyMs, longTasks, scripts, scriptTimes, at: location.pathname }
     }, LONG_TASK_TAIL_MS)
     if (load.at !== '/') throw new Error(`${t.label}: painted "${t.selector}" at ${load.at}, not at the home`)
     return load
@@ -521,6 +518,8 @@ async function main(): Promise<void> {
   try {
     await buildApp(appOut, path.join(tmp, 'cache-app'))
     await buildBare(path.join(tmp, 'bare-src'), bareOut, path.join(tmp, 'cache-bare'))
+    const inlineOut = path.join(tmp, 'inline')
+    writeInline(inlineOut)
 
     standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log: (l) => serviceLog.push(l) })
     const serviceUrl = `http://127.0.0.1:${await standIn.listen(0)}`
@@ -528,6 +527,8 @@ async function main(): Promise<void> {
     servers.push(appServer)
     const bareServer = await startStaticServer(bareOut, serviceUrl)
     servers.push(bareServer)
+    const inlineServer = await startStaticServer(inlineOut, serviceUrl)
+    servers.push(inlineServer)
     const { session, userId } = await mintSession(serviceUrl)
 
     const app: Target = {
@@ -535,9 +536,12 @@ async function main(): Promise<void> {
       url: baseUrlOf(appServer) + '/',
       selector: APP_SELECTOR,
       mountedSelector: MOUNTED_APP_SELECTOR,
+      usableRows: true,
+      copySelector: COPY_SELECTOR,
       signIn: { session, userId: String(userId) },
     }
     const bare: Target = { label: 'bare', url: baseUrlOf(bareServer) + '/', selector: BARE_SELECTOR, signIn: null }
+    const inline: Target = { label: 'inline', url: baseUrlOf(inlineServer) + '/', selector: INLINE_SELECTOR, signIn: null }
 
     // A returning user's chat: its newest page is text rows the cache can show.
     await fillChat(serviceUrl, session, buildChatMetaInfo(standIn.db, userId).chatId)
@@ -546,24 +550,30 @@ async function main(): Promise<void> {
     // interception would hold each of the page's requests for a round trip to this process: 20 ms and more per
     // request at the start it measures, which no user's start has.)
     browser = await launchChromium({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] })
-    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
-    const contentTimes: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
+    const times: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
+    const contentTimes: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
     const mountedTimes: number[] = []
+    const copyTimes: number[] = []
     const longTasks: Load['longTasks'][] = []
+    // The scripts of the load that fetched the most before its mounted tab bar painted.
     let appScripts: string[] = []
+    let lastAppLoad: Load | undefined
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      // Alternate which goes first so neither always follows the other.
-      const order = i % 2 ? [bare, app] : [app, bare]
+      // Each page goes first, second and third in turn, so none always follows another.
+      const turn = [app, bare, inline]
+      const order = [...turn.slice(i % 3), ...turn.slice(0, i % 3)]
       for (const t of order) {
         const load = await loadOnce(browser, t)
         if (i < WARMUP) continue
-        const label = t.label as 'app' | 'bare'
-        times[label].push(load.ms)
-        contentTimes[label].push(load.contentMs)
+        times[t.label].push(load.ms)
+        contentTimes[t.label].push(load.contentMs)
         if (t === app) {
+          if (Number.isNaN(load.copyMs)) throw new Error(`app: the static frame drew no row of the kept chat ("${COPY_SELECTOR}")`)
           mountedTimes.push(load.mountedMs)
+          copyTimes.push(load.copyMs)
           longTasks.push(load.longTasks)
-          appScripts = load.scripts
+          if (load.scripts.length > appScripts.length) appScripts = load.scripts
+          lastAppLoad = load
         }
       }
     }
@@ -590,10 +600,18 @@ async function main(): Promise<void> {
     )
     const contentRatio = median(contentTimes.app) / median(contentTimes.bare)
     console.log(
-      `coldStart: the first chat row on screen with text (${CONTENT_SELECTOR}), the chat cached locally (${CACHED_ROWS} rows)\n` +
-        line('app, from its local database:', contentTimes.app) + '\n' +
-        line('bare Vue root, from IndexedDB:', contentTimes.bare) + '\n' +
+      `coldStart: the first chat row the user can use, the chat cached locally (${CACHED_ROWS} rows)\n` +
+        line('app, the mounted chat\'s own row answering a tap:', contentTimes.app) + '\n' +
+        line('bare Vue root, a row read from IndexedDB:       ', contentTimes.bare) + '\n' +
         ratios(contentTimes.app, contentTimes.bare),
+    )
+    const copyRatio = median(copyTimes) / median(contentTimes.inline)
+    console.log(
+      `coldStart: the first row of the kept chat drawn as plain text by an inline script (${COPY_SELECTOR})\n` +
+        line('app, the static frame\'s copy from localStorage:', copyTimes) + '\n' +
+        line('inline script drawing the rows from localStorage:', contentTimes.inline) + '\n' +
+        `  ratio app/inline (median) ${copyRatio.toFixed(2)}x, (p90) ${(quantile(copyTimes, 0.9) / quantile(contentTimes.inline, 0.9)).toFixed(2)}x` +
+        `\n  (the copy against the bare root's rows from IndexedDB: ${(median(copyTimes) / median(contentTimes.bare)).toFixed(2)}x)`,
     )
     const allLong = longTasks.flat().map((t) => t.duration)
     const worst = allLong.length ? Math.max(...allLong) : 0
@@ -607,27 +625,37 @@ async function main(): Promise<void> {
         (when.length ? `\n  ms from navigation start: ${when.join('; ')}` : ''),
     )
 
+    // KEEPSAKE_BENCH_TIMELINE=1: the app's last load, its scripts against its frames.
+    if (process.env.KEEPSAKE_BENCH_TIMELINE && lastAppLoad) {
+      const l = lastAppLoad
+      console.log(
+        `coldStart: the app's last load: static frame ${l.ms.toFixed(0)}, mounted tab bar ${l.mountedMs.toFixed(0)}, rows answering a tap ${l.contentMs.toFixed(0)} ms\n` +
+          l.scriptTimes.map((r) => `  ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms ${path.basename(r.path)}`).join('\n'),
+      )
+    }
     const js = homeRouteJs(appOut)
-    console.log(`coldStart: initial JavaScript of the home route ${kb(js.total)} gzip (node:zlib, default level)`)
-    for (const line of js.lines) console.log(line)
     const fetched = appScripts.map((p) => p.replace(/^\//, ''))
-    const extra = fetched.filter((f) => !js.files.has(f))
-    const extraBytes = extra.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
+    const fetchedBytes = fetched.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
     console.log(
-      `  fetched by the page before the tab bar painted: ${fetched.length} scripts` +
-        (extra.length ? `; not counted above: ${extra.map((f) => path.basename(f)).join(', ')} (${kb(extraBytes)} gzip)` : ', all counted above'),
+      `coldStart: every script fetched before the mounted tab bar painted (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
+        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n'),
     )
+    console.log(`coldStart: for reference, the home route's JavaScript in the build manifest ${kb(js.total)} gzip`)
+    for (const line of js.lines) console.log(line)
+    const extra = fetched.filter((f) => !js.files.has(f))
+    if (extra.length) console.log(`  fetched before the tab bar but not in the manifest's count: ${extra.map((f) => path.basename(f)).join(', ')}`)
     const bareJs = fs
       .readdirSync(path.join(bareOut, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .reduce((sum, f) => sum + gzipSize(path.join(bareOut, 'assets', f)), 0)
-    console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app/bare ${(js.total / bareJs).toFixed(1)}x`)
+    console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app (fetched before the tab bar)/bare ${(fetchedBytes / bareJs).toFixed(1)}x`)
     console.log(goalLine('cold start', coldRatio, COLD_START_LIMIT))
-    console.log(goalLine('cached content', contentRatio, CACHED_CONTENT_LIMIT))
+    console.log(goalLine('chat rows that answer a tap / bare root reading IndexedDB', contentRatio, USABLE_ROWS_LIMIT))
+    console.log(goalLine('static frame rows / inline script reading localStorage', copyRatio, COPY_ROWS_LIMIT))
     console.log(goalLine('mounted tab bar', mountedRatio, MOUNTED_LIMIT))
     // The worst task against the 50 ms a task may take: over 1x is a long task.
     console.log(goalLine('longest start-up task', worst / LONG_TASK_MS, 1))
-    console.log(goalLine('home JS', js.total / 1024, HOME_JS_LIMIT_KB, 'KB'))
+    console.log(goalLine('home JS', fetchedBytes / 1024, HOME_JS_LIMIT_KB, 'KB'))
   } catch (e) {
     if (serviceLog.length) console.error(serviceLog.slice(-20).join('\n'))
     throw e

@@ -16,7 +16,10 @@ import { buildReferenceTable } from '../src/chat/screen/content/renderer/referen
  *
  * The reply's Markdown is sanitised while it is rendered; the DOM sanitiser
  * alone runs on jsdom: happy-dom's node iterator loses its place when a node
- * is removed, so the sanitiser would skip most of the document there.
+ * is removed, so the sanitiser would skip most of the document there. jsdom's
+ * DOM is several times slower than a browser's (the same pass takes about 3x
+ * markdown-it in chromium against 10x here): its goal is measured in chromium,
+ * by bench/markdown.bench.ts.
  */
 const win = new JSDOM('<!doctype html><html><body></body></html>').window
 const sanitizer = createHtmlSanitizer(win as unknown as Window)
@@ -67,5 +70,5 @@ const sanitizeMs = timeIt(() => sanitizer.sanitize(bigHtml), 10)
 const bigPlainMs = timeIt(() => plain.render(big), 10)
 console.log(
   `contentRender: sanitiser over ${(bigHtml.length / 1024).toFixed(0)} KB of rendered Markdown ${sanitizeMs.toFixed(2)} ms, ` +
-    `markdown-it alone on the ${(big.length / 1024).toFixed(0)} KB text ${bigPlainMs.toFixed(2)} ms, ratio ${(sanitizeMs / bigPlainMs).toFixed(2)}x`,
+    `markdown-it alone on the ${(big.length / 1024).toFixed(0)} KB text ${bigPlainMs.toFixed(2)} ms, ratio ${(sanitizeMs / bigPlainMs).toFixed(2)}x (on jsdom)`,
 )

@@ -2,10 +2,12 @@
  * One message write at 50,000 stored messages in chromium, until it is
  * persisted: the page-wise storage in its worker (what the app uses) against
  * the whole-file sql.js build (the fallback, and what the app used before),
- * both measured in this run. A message-channel ping loop runs on the page's
- * main thread; for each write, over a settle window: the time the loop was
- * kept waiting (the main-thread time of everything else, less the same window
- * with no write) and its longest wait (the longest main-thread block).
+ * both measured in this run, each in a page of its own browser context (its
+ * own renderer: the whole-file database's heap and its persisting never land
+ * on the other's main thread). A message-channel ping loop runs on each
+ * page's main thread; for each write, over a settle window: the time the loop
+ * was kept waiting (the main-thread time of everything else, less the same
+ * window with no write) and its longest wait (the longest main-thread block).
  * Goals: at most 5 ms of main-thread time, no block over 16 ms.
  */
 import type { Page } from 'playwright-core'
@@ -33,32 +35,36 @@ function rows(prefix: string, count: number): ClientMessage[] {
 
 type Kind = 'pagewise' | 'wholefile'
 
-async function prepare(page: Page): Promise<void> {
+async function prepare(page: Page, kind: Kind): Promise<void> {
   await runInPage(page, '@/core/db/dbManager', (m) => void ((globalThis as Record<string, unknown>).__db = m))
   await runInPage(page, '@/platform/plugins/sqlite/databaseFileStore', (m) => void ((globalThis as Record<string, unknown>).__files = m))
-  await runInPage(page, '@/platform/plugins/sqlite/webSqlite', async (m) => {
-    const g = globalThis as Record<string, any>
-    g.__managers = {
-      pagewise: g.__db.dbManager,
-      wholefile: new g.__db.DBManager(m.createWebSqlite({ store: g.__files.createIndexedDbFileStore(indexedDB, 'bench_whole_files'), lifecycle: null })),
-    }
-    for (const k of ['pagewise', 'wholefile']) await g.__managers[k].init()
-    // The ping loop: gaps between two answers are main-thread time spent elsewhere.
-    const channel = new MessageChannel()
-    g.__probe = { last: performance.now(), maxGap: 0, busy: 0, on: false }
-    channel.port1.onmessage = () => {
-      const p = g.__probe
-      const t = performance.now()
-      const gap = t - p.last
-      if (p.on) {
-        p.maxGap = Math.max(p.maxGap, gap)
-        if (gap > 0.2) p.busy += gap
+  await runInPage(
+    page,
+    '@/platform/plugins/sqlite/webSqlite',
+    async (m, k: Kind) => {
+      const g = globalThis as Record<string, any>
+      g.__managers = {
+        [k]: k === 'pagewise' ? g.__db.dbManager : new g.__db.DBManager(m.createWebSqlite({ store: g.__files.createIndexedDbFileStore(indexedDB, 'bench_whole_files'), lifecycle: null })),
       }
-      p.last = t
+      await g.__managers[k].init()
+      // The ping loop: gaps between two answers are main-thread time spent elsewhere.
+      const channel = new MessageChannel()
+      g.__probe = { last: performance.now(), maxGap: 0, busy: 0, on: false }
+      channel.port1.onmessage = () => {
+        const p = g.__probe
+        const t = performance.now()
+        const gap = t - p.last
+        if (p.on) {
+          p.maxGap = Math.max(p.maxGap, gap)
+          if (gap > 0.2) p.busy += gap
+        }
+        p.last = t
+        channel.port2.postMessage(0)
+      }
       channel.port2.postMessage(0)
-    }
-    channel.port2.postMessage(0)
-  })
+    },
+    kind,
+  )
 }
 
 function fill(page: Page, kind: Kind, list: ClientMessage[]) {
@@ -97,18 +103,20 @@ function writeAndSettle(page: Page, kind: Kind, message: ClientMessage | null) {
 async function main() {
   const env = await startE2eEnv()
   try {
-    const page = await env.newMobilePage()
-    await page.goto(env.appUrl('/favicon.svg'))
-    await prepare(page)
+    const pages = {} as Record<Kind, Page>
     const data = rows('stored', STORED)
-    await fill(page, 'pagewise', data)
-    await fill(page, 'wholefile', data)
+    for (const kind of ['pagewise', 'wholefile'] as Kind[]) {
+      const page = (pages[kind] = await env.newMobilePage())
+      await page.goto(env.appUrl('/favicon.svg'))
+      await prepare(page, kind)
+      await fill(page, kind, data)
+    }
 
     const result: Record<Kind, { main: number[]; block: number[] }> = { pagewise: { main: [], block: [] }, wholefile: { main: [], block: [] } }
     for (let i = 0; i < WRITES; i++) {
       for (const kind of (i % 2 ? ['wholefile', 'pagewise'] : ['pagewise', 'wholefile']) as Kind[]) {
-        const idle = await writeAndSettle(page, kind, null)
-        const write = await writeAndSettle(page, kind, rows(`new-${kind}-${i}`, 1)[0])
+        const idle = await writeAndSettle(pages[kind], kind, null)
+        const write = await writeAndSettle(pages[kind], kind, rows(`new-${kind}-${i}`, 1)[0])
         result[kind].main.push(Math.max(0, write.busy - idle.busy))
         result[kind].block.push(write.block)
       }
@@ -125,7 +133,7 @@ async function main() {
     console.log(`whole-file / page-wise main-thread time: ${(median(result.wholefile.main) / Math.max(0.01, median(result.pagewise.main))).toFixed(1)}x`)
     console.log(`goal db-write-main-thread: ${mainRatio.toFixed(2)}x (limit 1x)`)
     console.log(`goal db-write-longest-block: ${blockRatio.toFixed(2)}x (limit 1x)`)
-    await page.context().close()
+    for (const page of Object.values(pages)) await page.context().close()
   } finally {
     await env.stop()
   }

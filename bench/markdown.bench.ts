@@ -2,16 +2,20 @@
  * Markdown and sanitiser on a 100 KB companion reply, in chromium: the app's
  * rendering of every text node of the reply (content anchors, evidence pills,
  * Markdown, one sanitiser pass) against markdown-it alone on the same texts,
- * measured in the same page and run. Prints both medians and the goal line.
+ * measured in the same page and run. Then the page's DOM sanitiser alone over
+ * 100 KB of Markdown as markdown-it renders it (about 190 KB of HTML), against
+ * markdown-it rendering that text. Prints the medians and a goal line each.
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 import { launchChromium } from '../e2e/support/chromium'
+import { goalLine } from './support/goalLine'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 15)
 const GOAL = 2
+const SANITIZER_GOAL = 3
 
 const PARAGRAPH =
   '今天去了 **海边**，风很大。\n看到 [一篇文章](https://a.example/post) 和 https://b.example/x，' +
@@ -56,6 +60,17 @@ async function main() {
         `renderer with sanitiser ${r.ours.toFixed(2)} ms, markdown-it alone ${r.plain.toFixed(2)} ms (medians of ${ROUNDS})`,
     )
     console.log(`goal markdown: ${ratio.toFixed(2)}x (limit ${GOAL}x)`)
+    let text = ''
+    while (text.length < 100 * 1024) text += `${PARAGRAPH}\n\n`
+    const s = (await page.evaluate(
+      ([t, rounds]) => (globalThis as any).__markdownBench.measureSanitizer(t, rounds),
+      [text, ROUNDS] as const,
+    )) as { ours: number; plain: number; htmlBytes: number }
+    console.log(
+      `markdown: the DOM sanitiser over ${(s.htmlBytes / 1024).toFixed(0)} KB of rendered Markdown ${s.ours.toFixed(2)} ms, ` +
+        `markdown-it rendering the ${(text.length / 1024).toFixed(0)} KB text ${s.plain.toFixed(2)} ms (medians of ${ROUNDS})`,
+    )
+    console.log(goalLine('sanitiser over rendered Markdown / markdown-it', s.ours / s.plain, SANITIZER_GOAL))
   } finally {
     await browser.close()
   }

@@ -4,12 +4,14 @@
  * already loaded (the entry, the home page's chunk and their static imports)
  * is not counted again, and
  * what a page imports lazily (on first use) is not counted at all. Sizes are
- * gzip (node:zlib, default level). One goal line per page.
+ * gzip (node:zlib, default level). One goal line per page, and one for the
+ * copies of each WebAssembly module the build holds (one each).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import crypto from 'node:crypto'
 import zlib from 'node:zlib'
 import { build } from 'vite'
 import { goalLine } from './support/goalLine'
@@ -91,6 +93,16 @@ async function main(): Promise<void> {
     rows.sort((a, b) => b.kb - a.kb)
     for (const r of rows) console.log(`  ${r.name}: ${r.kb.toFixed(1)} KB beyond the home (largest: ${r.largest})`)
     for (const r of rows) console.log(goalLine(`first visit JS ${r.name}`, r.kb, LIMIT_KB, 'KB'))
+    // The same module shipped under two names is downloaded and compiled twice, and weighs on the package twice.
+    const wasmByDigest = new Map<string, string[]>()
+    const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+    for (const file of walk(outDir).filter((f) => f.endsWith('.wasm'))) {
+      const digest = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+      wasmByDigest.set(digest, [...(wasmByDigest.get(digest) ?? []), path.relative(outDir, file)])
+    }
+    for (const files of wasmByDigest.values()) console.log(`  WebAssembly module ${files.length > 1 ? `in ${files.length} copies` : 'once'}: ${files.join(', ')} (${(fs.statSync(path.join(outDir, files[0])).size / 1024).toFixed(0)} KB)`)
+    const mostCopies = Math.max(1, ...[...wasmByDigest.values()].map((f) => f.length))
+    console.log(goalLine('copies of a WebAssembly module in the build', mostCopies, 1))
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true })
   }

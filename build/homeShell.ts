@@ -8,6 +8,8 @@ import type { HomeShellRow } from '../src/shell/appShell/homeShellRows'
 
 /** Where index.html asks for the home's static first frame (inside the root element). */
 export const HOME_SHELL_MARKER = '<!--home-shell-->'
+/** Matches while the page is parsed only when its script drew the frame (the stored state says the home opens). */
+export const HOME_SHELL_DRAWN = '#app > .home-shell'
 
 interface AppSources {
   ICON_SYMBOLS: Record<string, [string, string]>

@@ -6,6 +6,7 @@ import { parseContentJsonNodes } from '../../src/core/content/contentJsonNormali
 import type { ContentNode } from '../../src/core/content/contentNode'
 import { renderContentTextHtml } from '../../src/chat/screen/content/renderer/contentTextHtml'
 import { loadMarkdownEngine } from '../../src/chat/screen/content/markdown/lazyMarkdown'
+import { createHtmlSanitizer } from '../../src/ui/html/htmlSanitizer'
 
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
@@ -41,4 +42,28 @@ async function measure(json: string, rounds: number): Promise<{ ours: number; pl
   return { ours: median(ours), plain: median(ref), htmlBytes }
 }
 
-;(globalThis as unknown as { __markdownBench: unknown }).__markdownBench = { measure }
+/**
+ * The page's DOM sanitiser over markdown-it's rendering of `text` against markdown-it rendering it, rounds
+ * alternating which goes first; medians in ms.
+ */
+function measureSanitizer(text: string, rounds: number): { ours: number; plain: number; htmlBytes: number } {
+  const html = plain.render(text)
+  const sanitizer = createHtmlSanitizer(window)
+  const ours: number[] = []
+  const ref: number[] = []
+  for (let r = 0; r < rounds; r++) {
+    const runOurs = () => ours.push(timeIt(() => sanitizer.sanitize(html), 1))
+    const runPlain = () => ref.push(timeIt(() => plain.render(text), 1))
+    if (r % 2) {
+      runPlain()
+      runOurs()
+    } else {
+      runOurs()
+      runPlain()
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  return { ours: median(ours), plain: median(ref), htmlBytes: html.length }
+}
+
+;(globalThis as unknown as { __markdownBench: unknown }).__markdownBench = { measure, measureSanitizer }

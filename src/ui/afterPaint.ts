@@ -1,3 +1,5 @@
+import { recordedFirstPagePaint } from '@/core/startup/startupWiring'
+
 /**
  * Settles once the browser has painted the current state: a frame callback
  * runs just before a paint, the task after it runs just after. Work started
@@ -11,6 +13,15 @@ export function afterNextPaint(): Promise<void> {
     }
     requestAnimationFrame(() => setTimeout(resolve, 0))
   })
+}
+
+/**
+ * Settles once the start's first page has painted, as the boot records it (at
+ * most a moment after its mount: a hidden page draws no frames); where nothing
+ * recorded a start, after the next paint.
+ */
+export function afterFirstPagePaint(): Promise<void> {
+  return recordedFirstPagePaint() ?? afterNextPaint()
 }
 
 /** Settles when the page next has nothing to do, or after `timeoutMs` at the latest. */

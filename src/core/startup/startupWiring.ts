@@ -20,3 +20,22 @@ export function startupWiringSettled(): Promise<void> {
     () => undefined,
   )
 }
+
+let firstPagePaint: Promise<void> | null = null
+
+/**
+ * Records the start's first page paint (the mount of the root and the frame
+ * after it): what waits for "the first paint" starts after the frame that
+ * shows the page, not after one drawn while the start still waited.
+ */
+export function setFirstPagePaint(painted: Promise<unknown>): void {
+  firstPagePaint = painted.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** The start's first page paint, or null where nothing recorded one (a view mounted on its own). */
+export function recordedFirstPagePaint(): Promise<void> | null {
+  return firstPagePaint
+}

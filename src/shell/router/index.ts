@@ -8,7 +8,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { loadRoutePages, routes } from './routes'
-import { afterNextPaint } from '@/ui/afterPaint'
+import { afterFirstPagePaint } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 
 /** The one router of the app, over the HTML5 history with base "/". */
@@ -50,11 +50,11 @@ const decideOnboardingEntry: DecideAndApply = (userId, isNew) =>
     },
   )
 
-/** Runs the task once the first navigation has ended and its page has painted. */
+/** Runs the task once the first navigation has ended and its page has painted (the start's, where it records it). */
 function afterFirstPaint(task: () => void): void {
   void router
     .isReady()
-    .then(afterNextPaint, () => undefined)
+    .then(afterFirstPagePaint, () => undefined)
     .then(task)
 }
 

@@ -108,6 +108,7 @@ const TABLES: Record<string, string> = {
   setTodayPhotoRemoteImageCache: 'wired',
   registerHotMapPopupComponents: 'wired',
   setStartupWiring: 'wired: boot records the wiring it loads beside the first paint',
+  setFirstPagePaint: 'wired: boot records the paint of its first page, which the router waits for before its after-paint work',
   installHistoryHomeRefreshers: 'wired',
   bindAlbumHomeSync: 'wired',
   setLinkOpeners: 'wired',

@@ -57,20 +57,12 @@ describe('start-up and the built-in mood template', () => {
     expect(seenAtMount).toEqual([])
   })
 
-  it("asks for the home page's code only once the template is in, before the first screen mounts", async () => {
-    // the home page's chunk, fetched beside the start, holds back the template's own load
-    let deliver!: (template: unknown) => void
-    vi.doMock('@/mood/builtinTemplateLoader', () => ({ loadBuiltinEmotionTemplate: () => new Promise((resolve) => (deliver = resolve)) }))
+  it("mounts the first screen without asking for the home page's code (the page asks for it once the layout has painted)", async () => {
+    // (beside the start, the page's chunk held back the template's load, and it counted among what the tab bar waits on)
     const { bootApplication } = await import('./boot')
-    const started = bootApplication()
-    await vi.waitFor(() => expect(deliver).toBeTypeOf('function'))
-    // the start is under way and the template still loading: nothing has asked for the page
+    const app = await bootApplication()
+    expect(seenAtMount).toEqual([60])
     expect(loadChatHome).not.toHaveBeenCalled()
-    expect(seenAtMount).toEqual([])
-    deliver({ templateId: 1, copies: [], light: { xs: { frames: ['a.svg', 'b.svg'] } } })
-    const app = await started
-    expect(loadChatHome).toHaveBeenCalledTimes(1)
-    expect(seenAtMount).toEqual([2])
     app.unmount()
   })
 })

@@ -14,10 +14,10 @@ import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
+import { setFirstPagePaint } from '@/core/startup/startupWiring'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { holdStaticFrame } from '../services/startup/staticFrameHandover'
-import { loadChatHome } from '@/chat/screen/home/chatHomeLoader'
 
 /** Longest wait of the first page's requests for its first paint, ms. */
 const FIRST_PAINT_HOLD_MS = 200
@@ -29,8 +29,8 @@ const FIRST_PAINT_HOLD_MS = 200
  * chat's first load waits for it instead (and for the wiring of the parts the
  * first frame does not draw, which loads after that frame). At the home, the
  * static frame stays on screen while the home mounts in steps (the layout
- * first, then the page, then its rows); the page's code is fetched as the
- * layout mounts. Then loads the post queue (which needs the database) and
+ * first, then the page, then its rows); the page's code is fetched once the
+ * layout has painted, so the tab bar's first paint waits for none of it. Then loads the post queue (which needs the database) and
  * sends the first page view. The view is never mounted before the session is
  * known; a database that cannot open leaves the app running without its
  * cache. The built-in mood template is built alongside and registered before
@@ -42,6 +42,7 @@ export async function bootApplication(selector = '#app') {
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   // The first page's paint: at most a moment after the mount, as a hidden page draws no frames.
   const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
+  setFirstPagePaint(firstPaint)
   // What the first frame does not draw is wired after it.
   void wireAppParts({ after: firstPaint })
   // a sign-out works without the network: its steps' code and the login page are fetched ahead
@@ -71,10 +72,6 @@ export async function bootApplication(selector = '#app') {
   holdRequestsUntil(firstPaint)
   // At the home, index.html's static frame stays while the home mounts in steps; any other first page replaces it.
   if (router.currentRoute.value.path === '/') holdStaticFrame(document.querySelector(selector))
-  // The home's page mounts after its layout has painted: its code is fetched now and compiles while the layout
-  // mounts. (Fetched beside the start, its compile held back the modules the start waits for, the built-in
-  // template's among them, by 8 ms.)
-  if (location.pathname === '/') void loadChatHome().catch((error: unknown) => console.warn('[App] 首页代码预加载失败:', error))
   app.mount(selector)
   markMounted()
   // The request header's one-off costs (the first time-zone read, a layout read) come after the first paint:
