@@ -1,4 +1,5 @@
 import type { OnboardingV3Birthday, OnboardingV3MbtiChoices } from '@/shell/services/onboarding/onboardingV3Form'
+import { daysInMonth } from '@/core/time/localCalendar'
 
 export {
   computeOnboardingV3MbtiTendency,
@@ -48,7 +49,7 @@ export const ONBOARDING_V3_MBTI_GROUPS: readonly MbtiGroup[] = Object.freeze([
   },
 ])
 
-export const getDaysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate()
+export const getDaysInMonth = (year: number, month: number) => daysInMonth(year, month)
 
 /** A birthday brought into a real date between 1940 and this year. */
 export function normalizeBirthday(b: Partial<OnboardingV3Birthday>, now = new Date()): OnboardingV3Birthday {
