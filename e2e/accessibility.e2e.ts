@@ -132,7 +132,7 @@ describe('keyboard', () => {
   it('a sheet holds the focus and the page behind, and closes on Escape and on the browser\'s back', async () => {
     await setTheme(page, 'light')
     await push('/profile')
-    const chart = page.locator('[role="slider"][aria-label="记录潮汐"]')
+    const chart = page.locator('[role="toolbar"][aria-label="记录潮汐"]')
     await chart.waitFor({ state: 'visible', timeout: 30_000 })
     const sheet = page.locator('.bottom-sheet[aria-label="点阵详情"]')
     const openSheet = async () => {

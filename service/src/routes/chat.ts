@@ -150,9 +150,8 @@ export function onUserMessageStored(service: ServiceContext, fn: (row: MessageRo
   listeners.set(service, list)
 }
 
-function isDemoUser(db: Db, userId: number): boolean {
-  const row = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined
-  return row?.phone === DEMO_USER_PHONE
+function accountOf(db: Db, userId: number): { phone: string; created_at: number } | undefined {
+  return db.prepare('SELECT phone, created_at FROM users WHERE id = ?').get(userId) as { phone: string; created_at: number } | undefined
 }
 
 /** The user's live channels, creating the default one (with its first messages) on first use. */
@@ -167,11 +166,15 @@ export function ensureUserChats(db: Db, userId: number): ChatSpaceRow[] {
     const any = db.prepare('SELECT 1 FROM chat_spaces WHERE user_id = ? LIMIT 1').get(userId)
     if (any) return
     const now = Date.now()
+    // The first channel is the account's own, made with it (the service makes it at registration): it dates from
+    // the account's creation, before the records it is seeded with here.
+    const account = accountOf(db, userId)
+    const created = Math.min(now, account?.created_at ?? now)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 1, ?)')
-      .run(userId, DEFAULT_CHANNEL_NAME, '', now)
+      .run(userId, DEFAULT_CHANNEL_NAME, '', created)
     const chatId = Number(info.lastInsertRowid)
-    seedChannel(db, chatId, String(userId), isDemoUser(db, userId), now)
+    seedChannel(db, chatId, String(userId), account?.phone === DEMO_USER_PHONE, now)
   })
   create()
   rows = load()
