@@ -59,6 +59,20 @@ const libraryOpensFail = (every: boolean) => `{
 }
 `
 
+/** Put before the database worker's code: the SQLite library's first open of the pool's folder of stored files fails. */
+const LIBRARY_FOLDER_OPEN_FAILS = `{
+  const open = FileSystemDirectoryHandle.prototype.getDirectoryHandle
+  let failed = false
+  FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name, ...args) {
+    if (!failed && name === '.opaque' && (new Error().stack || '').includes('@sqlite.org/sqlite-wasm')) {
+      failed = true
+      return Promise.reject(new DOMException('storage not ready', 'InvalidStateError'))
+    }
+    return open.call(this, name, ...args)
+  }
+}
+`
+
 /** A page of the origin that does not start the app, to prepare storage before the first start. */
 const QUIET_PATH = '/favicon.svg'
 
@@ -336,10 +350,11 @@ describe('browser database on page-wise storage', () => {
   }, 90_000)
 
   it.each([
-    ['a failed first open of a stored file (held a moment longer by the page before)', FIRST_FILE_OPEN_FAILS],
-    ["the SQLite library's opens of every stored file failing (the page before lets go of them all just after)", libraryOpensFail(true)],
-    ["the SQLite library's open of one stored file failing while it takes the others", libraryOpensFail(false)],
-  ])('a start that meets %s keeps the stored files and opens them', async (_, failingOpens) => {
+    ['a failed first open of a stored file (held a moment longer by the page before)', FIRST_FILE_OPEN_FAILS, true],
+    ["the SQLite library's opens of every stored file failing (the page before lets go of them all just after)", libraryOpensFail(true), true],
+    ["the SQLite library's open of one stored file failing while it takes the others", libraryOpensFail(false), true],
+    ["the SQLite library's open of the stored files' folder failing", LIBRARY_FOLDER_OPEN_FAILS, false],
+  ])('a start that meets %s keeps the stored files and opens them', async (_, failingOpens, held) => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
@@ -357,7 +372,7 @@ describe('browser database on page-wise storage', () => {
     const lines = consoleLines(page)
     expect(await unconfirmedIds(page, 62)).toEqual(['kept-0', 'kept-1', 'kept-2'])
     expect(lines.filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
-    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(true)
+    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(held)
     await page.context().close()
   }, 90_000)
 
