@@ -36,6 +36,43 @@ const FIRST_FILE_OPEN_FAILS = `{
 }
 `
 
+/**
+ * Put before the database worker's code: the SQLite library's opens of stored
+ * files fail as they do while another worker holds the files: those it asks
+ * for in its first go (all it asks for at once, or the first one only with
+ * `every` false). Its later opens and the worker's own go through.
+ */
+const libraryOpensFail = (every: boolean) => `{
+  const open = FileSystemFileHandle.prototype.createSyncAccessHandle
+  let failing = true
+  let failed = false
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+    const byLibrary = (new Error().stack || '').includes('@sqlite.org/sqlite-wasm')
+    if (byLibrary && !this.name.startsWith('.opfs-sahpool-sync-check') && failing) {
+      if (!${every}) failing = false
+      else if (!failed) queueMicrotask(() => { failing = false })
+      failed = true
+      return Promise.reject(new DOMException('held by another worker', 'NoModificationAllowedError'))
+    }
+    return open.apply(this, args)
+  }
+}
+`
+
+/** Put before the database worker's code: the SQLite library's first open of the pool's folder of stored files fails. */
+const LIBRARY_FOLDER_OPEN_FAILS = `{
+  const open = FileSystemDirectoryHandle.prototype.getDirectoryHandle
+  let failed = false
+  FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name, ...args) {
+    if (!failed && name === '.opaque' && (new Error().stack || '').includes('@sqlite.org/sqlite-wasm')) {
+      failed = true
+      return Promise.reject(new DOMException('storage not ready', 'InvalidStateError'))
+    }
+    return open.call(this, name, ...args)
+  }
+}
+`
+
 /** A page of the origin that does not start the app, to prepare storage before the first start. */
 const QUIET_PATH = '/favicon.svg'
 
@@ -312,25 +349,30 @@ describe('browser database on page-wise storage', () => {
     await holder.context().close()
   }, 90_000)
 
-  it('a failed first open of the stored files (held a moment longer by the page before) leaves them in place', async () => {
+  it.each([
+    ['a failed first open of a stored file (held a moment longer by the page before)', FIRST_FILE_OPEN_FAILS, true],
+    ["the SQLite library's opens of every stored file failing (the page before lets go of them all just after)", libraryOpensFail(true), true],
+    ["the SQLite library's open of one stored file failing while it takes the others", libraryOpensFail(false), true],
+    ["the SQLite library's open of the stored files' folder failing", LIBRARY_FOLDER_OPEN_FAILS, false],
+  ])('a start that meets %s keeps the stored files and opens them', async (_, failingOpens, held) => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     await writeOneByOne(page, rows('kept', 62, 3, FAILED))
-    // Every stored file is free (the app's worker is gone) when the next start's first open of one fails, as a
-    // file still held does: the others open, and the failed start must let go of them and keep them all.
+    // Every stored file is free (the app's worker is gone) when the next start's opens fail, as opens of a file
+    // still held do: a failed start must let go of the files it took and keep them all.
     await page.goto(env.appUrl(QUIET_PATH))
     await (await holdPoolFiles(page))()
     await page.context().route(/sqliteWorker\.ts\?worker_file/, async (route) => {
       const response = await route.fetch()
-      await route.fulfill({ response, body: FIRST_FILE_OPEN_FAILS + (await response.text()) })
+      await route.fulfill({ response, body: failingOpens + (await response.text()) })
     })
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     const lines = consoleLines(page)
     expect(await unconfirmedIds(page, 62)).toEqual(['kept-0', 'kept-1', 'kept-2'])
     expect(lines.filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
-    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(true)
+    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(held)
     await page.context().close()
   }, 90_000)
 

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
 import { createIndexedDbFileStore } from './databaseFileStore'
+import { checkStoredFilesFree, startPoolOnce, type PoolOptions } from './poolStart'
 import type { SqliteEngine } from './sqliteEngine'
 import type { WorkerReply, WorkerRequest } from './sqliteWorkerProtocol'
 import { createWasmSqliteHost, type WasmFileSystem } from './wasmSqliteHost'
@@ -20,7 +22,8 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
     importFile: async (name, bytes) => {
       await pool.importDb(path(name), bytes)
     },
-    exportFile: (name) => pool.exportFile(path(name)),
+    // the pool reads the file synchronously; this build's typings call it a promise
+    exportFile: (name) => pool.exportFile(path(name)) as unknown as Uint8Array,
     remove: (name) => {
       pool.unlink(path(name))
     },
@@ -47,24 +50,20 @@ const isHeldElsewhere = (err: unknown) => (err as { name?: unknown } | null)?.na
 
 /**
  * The pool's files are held by one worker at a time; the worker of a tab that
- * just went away (a reload) may still hold them for a moment. A failed attempt
- * leaves the stored files as they are (never the library's removal of the pool
- * on a failed start), and held files are waited for rather than given up for
- * a fresh database.
+ * just went away (a reload) may still hold them for a moment. Held files are
+ * waited for before the library starts (rather than given up for a fresh
+ * database), and a start that fails all the same leaves the stored files as
+ * they are and takes nothing from the next attempt (see `poolStart.ts`).
  */
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<SAHPoolUtil> {
-  // The library also takes a retry of a start that failed before, which its typings leave out.
-  const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
-    initialCapacity: 8,
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  }
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options: PoolOptions = { initialCapacity: 8, forceReinitIfPreviouslyFailed: true }
   const started = Date.now()
   let otherFailures = 0
   let warned = false
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options)
+      await checkStoredFilesFree(await navigator.storage.getDirectory())
+      return await startPoolOnce(sqlite3, options)
     } catch (err) {
       const held = isHeldElsewhere(err)
       if (!held) otherFailures++
@@ -78,7 +77,18 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
+/**
+ * The library fetches its wasm by the file name it keeps in its start state,
+ * beside its own module, where a bundle has no such file: it gets the bundled
+ * file's address instead (the one copy the build holds).
+ */
+function locateWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState
+  if (state) state.wasmFilename = sqliteWasmUrl
+}
+
 async function start(): Promise<SqliteEngine> {
+  locateWasm()
   const sqlite3 = await sqlite3InitModule()
   const pool = await installPool(sqlite3)
   return createWasmSqliteHost({
