@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { seedDemoComments } from '../service/src/routes/demoComments'
+import { WELCOME_POPUP_CONFIG } from '../service/src/routes/popup'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
 import { audit, setTheme, settle } from './support/accessibilityAudit'
@@ -836,17 +837,10 @@ describe('the today strip', () => {
 })
 
 describe('the welcome popup', () => {
-  const WELCOME = JSON.stringify({
-    title: '欢迎来到 Keepsake',
-    content: '每天记下一点点，月底我会帮你写成一篇生活小结。',
-    bgImage: '',
-    buttonContent: '开始记录',
-    buttonJumpLink: '',
-    button2Content: '稍后',
-    button2JumpLink: '',
-  })
+  // the demo account's welcome, offered here to every user who has not read it
+  const WELCOME = JSON.stringify(WELCOME_POPUP_CONFIG)
   it.each(['light', 'dark'] as const)('in the %s theme has no accessibility violations and no small hit areas', async (theme) => {
-    // the service offers it to every user who has not read it (the other tests of this file have run: none sees it)
+    // (the other tests of this file have run: none of them meets it)
     env.standIn.db
       .prepare("INSERT OR IGNORE INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (3911, 'all', ?, ?, 5)")
       .run(WELCOME, WELCOME)
