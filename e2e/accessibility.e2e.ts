@@ -31,9 +31,10 @@ beforeAll(async () => {
   const reply = '听起来很惬意，公园里有什么让你印象深刻的吗？'
   insertMessage(env.standIn.db, { ...base, sendTime: now - 45_000, senderUserId: String(userId), clientSeq: 4, messageId: 'a11y-quote', contentType: 'text', content: JSON.stringify({ type: 'text', text: '是呀，很舒服' }), refMessage: { messageId: 'a11y-reply', contentType: 'text', contentPreview: JSON.stringify({ type: 'text', text: reply }), senderUserId: 'ai' } })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 40_000, senderUserId: String(userId), clientSeq: 2, messageId: 'a11y-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
-  // the day's words carry an annotation with two comments and a comment of their own, and are a favourite
+  // the day's words carry an annotation with two comments and a comment of their own; the reply, whose words take two
+  // lines on the 收藏 card, is a favourite
   seedDemoComments(env.standIn.db, chatId, 'a11y-text', String(userId), '今天去公园散步了', '公园散步', now)
-  env.standIn.db.prepare("UPDATE chat_messages SET favorited = 1 WHERE chat_id = ? AND message_id = 'a11y-text'").run(chatId)
+  env.standIn.db.prepare("UPDATE chat_messages SET favorited = 1 WHERE chat_id = ? AND message_id = 'a11y-reply'").run(chatId)
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await openSignedInChat(env, DEMO_USER_PHONE)
   await page.waitForSelector('[data-message-id="a11y-image"]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -103,7 +104,7 @@ const SCREENS: Screen[] = [
     name: 'a message quoting a reply',
     path: () => '/',
     ready: '[data-message-id="a11y-quote"] .chat-message-item__ref',
-    act: (p) => p.locator('[data-message-id="a11y-quote"]').evaluate((el) => el.scrollIntoView({ block: 'center' })),
+    act: (p) => p.locator('[data-message-id="a11y-quote"] .chat-message-item__ref').evaluate((el) => el.scrollIntoView({ block: 'center' })),
   },
   {
     name: 'the mood recorder',
@@ -119,7 +120,8 @@ const SCREENS: Screen[] = [
     },
   },
   { name: "the long-press menu of the companion's reply", path: () => '/', ready: '[data-message-id="a11y-markdown"]', act: (p) => longPress(p, 'a11y-markdown'), done: closeMenu },
-  { name: 'the long-press menu of a favourite of mine', path: () => '/', ready: '[data-message-id="a11y-text"]', act: (p) => longPress(p, 'a11y-text'), done: closeMenu },
+  { name: 'the long-press menu of a favourite', path: () => '/', ready: '[data-message-id="a11y-reply"]', act: (p) => longPress(p, 'a11y-reply'), done: closeMenu },
+  { name: 'the long-press menu of my message', path: () => '/', ready: '[data-message-id="a11y-text"]', act: (p) => longPress(p, 'a11y-text'), done: closeMenu },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
   { name: 'station tab', path: () => '/station', ready: '[data-testid="station-tab"] [data-station-id]' },
@@ -592,6 +594,26 @@ describe('what a browser cannot do, the user is told', () => {
     await toast(notice, '退出应用仅在 Android 端可用，可直接关闭此页面')
     expect(await notice.locator('[data-testid="consent-body"]').isVisible()).toBe(true)
     await notice.context().close()
+  })
+})
+
+describe('names', () => {
+  it('a control that shows words is named by them first, then by what it does', async () => {
+    await setTheme(page, 'light')
+    await push('/')
+    await page.waitForSelector('[data-message-id="a11y-quote"]', { timeout: 30_000 })
+    const named = (name: RegExp) => page.getByRole('button', { name })
+    // the today button's face: the day of the month over its weekday
+    await closeTodayPopover(page)
+    const button = page.locator('.today-button')
+    const face = `${await button.locator('.today-button__day').textContent()} ${await button.locator('.today-button__weekday').textContent()}`
+    expect(await button.getAttribute('aria-label')).toMatch(new RegExp(`^${face}，今天，\\d+月\\d+日 星期[日一二三四五六]$`))
+    // a message's quote chip: the quoted words, then 查看引用消息详情
+    await named(/^听起来很惬意，公园里有什么让你印象深刻的吗？\s*查看引用消息详情$/).waitFor({ state: 'attached' })
+    // a record's annotation badge: "2标注" shows, "2 标注，2 条评论" is read
+    await push(`/history/detail?messageId=a11y-text&chatId=${chatId}`)
+    await named(/^2 标注，2 条评论$/).waitFor({ state: 'visible', timeout: 30_000 })
+    expect(await page.locator('.message-detail-annotation-badge').textContent()).toBe('2标注')
   })
 })
 
