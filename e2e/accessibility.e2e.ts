@@ -4,7 +4,7 @@ import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { seedDemoComments } from '../service/src/routes/demoComments'
 import { WELCOME_POPUP_CONFIG } from '../service/src/routes/popup'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
 import { audit, setTheme, settle } from './support/accessibilityAudit'
 
 // The main screens at 390x844, in the light and the dark theme, with the audit of support/accessibilityAudit.ts.
@@ -22,19 +22,20 @@ beforeAll(async () => {
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
   const now = Date.now()
   const base = { chatId, clientSeq: 0, sendTime: now }
+  // a favourite whose words take two lines on the 收藏 card, and my message quoting it (both before the day's rows,
+  // which the keyboard test below moves among)
+  const favourite = '海边的风很大，我们沿着沙滩一直走到了灯塔下面'
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 90_000, senderUserId: String(userId), clientSeq: 5, messageId: 'a11y-favourite', contentType: 'text', content: JSON.stringify({ type: 'text', text: favourite }) })
+  env.standIn.db.prepare("UPDATE chat_messages SET favorited = 1 WHERE chat_id = ? AND message_id = 'a11y-favourite'").run(chatId)
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 85_000, senderUserId: String(userId), clientSeq: 4, messageId: 'a11y-quote', contentType: 'text', content: JSON.stringify({ type: 'text', text: '是呀，很舒服' }), refMessage: { messageId: 'a11y-favourite', contentType: 'text', contentPreview: JSON.stringify({ type: 'text', text: favourite }), senderUserId: String(userId) } })
   // a link card and a companion's Markdown reply (with its ask link) before the day's words
   insertMessage(env.standIn.db, { ...base, sendTime: now - 80_000, senderUserId: String(userId), clientSeq: 3, messageId: 'a11y-link', contentType: 'open_graph', content: JSON.stringify({ type: 'open_graph', url: 'https://example.com/a', title: '一篇关于海边的文章', description: '海风和日落' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 70_000, senderUserId: 'ai', messageId: 'a11y-markdown', contentType: 'markdown', content: JSON.stringify({ type: 'markdown', title: '海边的一天', content: '风很大，**心情**很好。' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 60_000, senderUserId: String(userId), clientSeq: 1, messageId: 'a11y-text', contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天去公园散步了' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 50_000, senderUserId: 'ai', messageId: 'a11y-reply', contentType: 'text', content: JSON.stringify({ type: 'text', text: '听起来很惬意，公园里有什么让你印象深刻的吗？' }) })
-  // my answer quoting the companion's reply
-  const reply = '听起来很惬意，公园里有什么让你印象深刻的吗？'
-  insertMessage(env.standIn.db, { ...base, sendTime: now - 45_000, senderUserId: String(userId), clientSeq: 4, messageId: 'a11y-quote', contentType: 'text', content: JSON.stringify({ type: 'text', text: '是呀，很舒服' }), refMessage: { messageId: 'a11y-reply', contentType: 'text', contentPreview: JSON.stringify({ type: 'text', text: reply }), senderUserId: 'ai' } })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 40_000, senderUserId: String(userId), clientSeq: 2, messageId: 'a11y-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
-  // the day's words carry an annotation with two comments and a comment of their own; the reply, whose words take two
-  // lines on the 收藏 card, is a favourite
+  // the day's words carry an annotation with two comments and a comment of their own
   seedDemoComments(env.standIn.db, chatId, 'a11y-text', String(userId), '今天去公园散步了', '公园散步', now)
-  env.standIn.db.prepare("UPDATE chat_messages SET favorited = 1 WHERE chat_id = ? AND message_id = 'a11y-reply'").run(chatId)
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await openSignedInChat(env, DEMO_USER_PHONE)
   await page.waitForSelector('[data-message-id="a11y-image"]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -72,15 +73,37 @@ async function closeTodayPopover(p: Page): Promise<void> {
   if ((await button.getAttribute('aria-expanded')) === 'true') await button.click()
   await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false')
 }
-/** Holds a message until its menu opens (the menu's own layer takes the release). */
+/**
+ * Presses a message until its menu opens, as a finger does: the press is held until the menu store takes it, then let
+ * go. A press made before the chat's long-press code has come (it loads with the chat's first moments) goes unseen and
+ * is made again.
+ */
 async function longPress(p: Page, messageId: string): Promise<void> {
   const body = p.locator(`[data-message-id="${messageId}"] [data-message-bubble-container] > *`).first()
-  await body.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  const box = (await body.boundingBox())!
-  await p.mouse.move(box.x + box.width / 2, box.y + Math.min(10, box.height / 2))
-  await p.mouse.down()
+  // (the today popover, which a first visit of the day opens by itself, would lie over the upper rows)
+  await closeTodayPopover(p)
+  const taken = () =>
+    runInPage(p, '@/chat/engine/menu/overlayStores', async (m) => {
+      const menu = m.useMessageMenuStore()
+      const until = performance.now() + 2000
+      while (!menu.isPresented && performance.now() < until) await new Promise((r) => requestAnimationFrame(r))
+      return menu.isPresented as boolean
+    })
+  await expect
+    .poll(async () => {
+      // (while the chat settles after its first load it may pull the list back to the newest rows: scrolled to the
+      // message again before each press, and pressed where it is then)
+      await body.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await afterFrames(p, 2)
+      const box = (await body.boundingBox())!
+      await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await p.mouse.down()
+      const presented = await taken()
+      await p.mouse.up()
+      return presented
+    }, { timeout: 30_000, intervals: [200] })
+    .toBe(true)
   await p.locator('[role="dialog"][aria-label="消息菜单"]').waitFor({ state: 'visible' })
-  await p.mouse.up()
 }
 const closeMenu = async (p: Page) => {
   await p.keyboard.press('Escape')
@@ -101,7 +124,7 @@ const SCREENS: Screen[] = [
   },
   { name: 'chat with the today strip open', path: () => '/', ready: '[data-message-id="a11y-image"]', act: openTodayPopover, done: closeTodayPopover },
   {
-    name: 'a message quoting a reply',
+    name: 'a message quoting another',
     path: () => '/',
     ready: '[data-message-id="a11y-quote"] .chat-message-item__ref',
     act: (p) => p.locator('[data-message-id="a11y-quote"] .chat-message-item__ref').evaluate((el) => el.scrollIntoView({ block: 'center' })),
@@ -120,7 +143,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: "the long-press menu of the companion's reply", path: () => '/', ready: '[data-message-id="a11y-markdown"]', act: (p) => longPress(p, 'a11y-markdown'), done: closeMenu },
-  { name: 'the long-press menu of a favourite', path: () => '/', ready: '[data-message-id="a11y-reply"]', act: (p) => longPress(p, 'a11y-reply'), done: closeMenu },
+  { name: 'the long-press menu of a favourite', path: () => '/', ready: '[data-message-id="a11y-favourite"]', act: (p) => longPress(p, 'a11y-favourite'), done: closeMenu },
   { name: 'the long-press menu of my message', path: () => '/', ready: '[data-message-id="a11y-text"]', act: (p) => longPress(p, 'a11y-text'), done: closeMenu },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
@@ -609,7 +632,7 @@ describe('names', () => {
     const face = `${await button.locator('.today-button__day').textContent()} ${await button.locator('.today-button__weekday').textContent()}`
     expect(await button.getAttribute('aria-label')).toMatch(new RegExp(`^${face}，今天，\\d+月\\d+日 星期[日一二三四五六]$`))
     // a message's quote chip: the quoted words, then 查看引用消息详情
-    await named(/^听起来很惬意，公园里有什么让你印象深刻的吗？\s*查看引用消息详情$/).waitFor({ state: 'attached' })
+    await named(/^海边的风很大，我们沿着沙滩一直走到了灯塔下面\s*查看引用消息详情$/).waitFor({ state: 'attached' })
     // a record's annotation badge: "2标注" shows, "2 标注，2 条评论" is read
     await push(`/history/detail?messageId=a11y-text&chatId=${chatId}`)
     await named(/^2 标注，2 条评论$/).waitFor({ state: 'visible', timeout: 30_000 })
@@ -787,21 +810,24 @@ describe('text size', () => {
     }
   })
 
-  it("the favourites card shows only whole lines of its preview above the folder's front, at 100 % and at 130 %", async () => {
+  it("the favourites card shows its preview in whole lines above the folder's front, at 100 % and at 130 %", async () => {
     await push('/history')
     const card = page.locator('[data-testid="favorite-album-card"]')
+    await card.waitFor({ state: 'visible', timeout: 30_000 })
     await card.locator('.favorite-card__clamp').waitFor({ state: 'visible', timeout: 30_000 })
-    const overlap = () =>
+    // how far the preview's lines reach below the front's top, and past the paper's side (its words wrap)
+    const overreach = () =>
       card.evaluate((el) => {
-        const text = el.querySelector('.favorite-card__clamp')!.getBoundingClientRect()
+        const clamp = el.querySelector<HTMLElement>('.favorite-card__clamp')!
+        const text = clamp.getBoundingClientRect()
         const front = el.querySelector('.favorite-card__front')!.getBoundingClientRect()
-        return Math.round(text.bottom - front.top)
+        return { below: Math.max(0, Math.round(text.bottom - front.top)), past: Math.max(0, clamp.scrollWidth - clamp.clientWidth) }
       })
     try {
       for (const size of ['', '130%']) {
         await page.evaluate((s) => (document.documentElement.style.fontSize = s), size)
         await settle(page)
-        await expect.poll(overlap).toBeLessThanOrEqual(0)
+        await expect.poll(overreach).toEqual({ below: 0, past: 0 })
       }
     } finally {
       await page.evaluate(() => (document.documentElement.style.fontSize = ''))
