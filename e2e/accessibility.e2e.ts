@@ -101,7 +101,7 @@ async function longPress(p: Page, messageId: string): Promise<void> {
       const presented = await taken()
       await p.mouse.up()
       return presented
-    }, { timeout: 30_000, intervals: [200] })
+    }, { timeout: 30_000, interval: 200 })
     .toBe(true)
   await p.locator('[role="dialog"][aria-label="消息菜单"]').waitFor({ state: 'visible' })
 }
