@@ -5,6 +5,8 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import type { LoadingStage as LoadingStageValue } from '@/core/message/chatConstants'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { networkMonitor } from '@/core/network/networkMonitor'
+import { AppShell } from '@/platform/plugins/app'
 import { CHANNEL_FIRST_LOAD_DELAY_MS } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
 import { keepFirstScreenOnHide, showKeptFirstScreen } from './firstScreenRows'
@@ -129,6 +131,19 @@ function createChannelDataLoader(): ChannelDataLoader {
     },
     { flush: 'sync' },
   )
+
+  // Back from the background or online again: what changed on the service meanwhile is applied at once, every page of
+  // it, rather than a page per poll.
+  const catchUpAfterPause = () => {
+    if (!history.isInitialized || history.loading || !isReady()) return
+    manager.catchUpMessageUpdates().catch((e) => console.error(`${TAG} 同步更新事件失败:`, e))
+  }
+  networkMonitor.onChange((online) => {
+    if (online) catchUpAfterPause()
+  })
+  void AppShell.addListener('appStateChange', (appState) => {
+    if (appState?.isActive) catchUpAfterPause()
+  }).catch(() => {})
 
   keepFirstScreenOnHide(chat, auth, history)
   if (auth.chatId !== null && !history.isInitialized && auth.isAuthenticated) {

@@ -3,7 +3,7 @@ import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { setStartupWiring } from '@/core/startup/startupWiring'
 import { useChatStore } from '@/shell/stores/chatStore'
-import { chatMeta, msg, ok, setupEngine, type EngineFixture } from './engineTestFixture'
+import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -49,6 +49,7 @@ describe('the kept first screen while the database opens', () => {
     fx = await setupEngine(chatMeta({ globalSeq: 3 }))
     // The database holds rows 1 to 3; row 4, kept from the last visit, was deleted since.
     for (const seq of [1, 2, 3]) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: [1, 2, 3].map((s) => msg(s)) }) as never)
     await dbManager.close()
   })
 

@@ -9,6 +9,7 @@ import {
   mergeUnconfirmedLocalMessages,
   normalizeChatMessageList,
   refreshLists,
+  removeMessageLocally,
 } from './chatListOperations'
 import { CHAT_DB_EXCLUDE_TYPES, CHAT_PAGE_SIZE, HISTORY_PAGE_SIZE, INIT_SYNC_LIMIT, MESSAGE_TIMELINE_STATUSES } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
@@ -65,6 +66,7 @@ function chatPageFromRows(rows: ClientMessage[]): ClientMessage[] {
 /** What the loading flow calls on the manager when another module provides it. */
 interface LoadingPeers {
   reconcileUnconfirmedLocalChatMessages?: (chatId?: number | null) => Promise<void>
+  catchUpMessageUpdates?: (untilEventSeq?: number) => Promise<void>
 }
 
 export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>): LoadingOperations {
@@ -204,11 +206,21 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         guard()
         chat.initClientSeq(true)
         getUnreadKeepsakeMessages().catch(() => {})
-        // The update events up to the meta's counters are what the sync below brings: the pulls start after them.
-        const readFrom = Number(auth.messageUpdateStartEventSeq) || 0
+        // The service's newest update event. The sync below brings the newest messages as they stand now; the
+        // events since the last one this device applied bring the rest (rows further back among them).
+        const serviceNewest = Number(auth.messageUpdateStartEventSeq) || 0
+        let readFrom = serviceNewest
         if (dbManager.isInitialized) {
-          const sync = await messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT)
+          const [sync, applied] = await Promise.all([
+            messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT),
+            messageRepository.getUpdateEventPosition(chatId).catch((e) => {
+              console.error(`${TAG} 读取更新事件位置失败:`, e)
+              return null
+            }),
+          ])
           guard()
+          // Rows of the synced span the service no longer lists left the cache: every copy of them goes too.
+          for (const id of sync.removedIds) removeMessageLocally(id, () => false, chatId)
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
           chat.clientMessageList = chatPageFromRows(rows)
@@ -221,12 +233,20 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           history.pagination = { ...history.pagination, hasMore: sync.hasMore || historyRows.length === HISTORY_PAGE_SIZE }
           await loadPinnedMessageFor(chatId, isCurrent)
           guard()
+          // Without a recorded position (a first start, a cache just emptied) the sync is all there is to go on.
+          if (applied !== null && applied <= serviceNewest) readFrom = applied
+          else messageRepository.setUpdateEventPosition(chatId, serviceNewest).catch((e) => console.error(`${TAG} 保存更新事件位置失败:`, e))
         } else {
           console.warn(`${TAG} SQLite 不可用，使用 API 初始化消息列表`)
           chat.pinnedMessage = null
           await initFromServer(chatId, guard)
         }
         eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
+        const catchUp = ctx.manager.catchUpMessageUpdates
+        if (readFrom < serviceNewest && catchUp) {
+          await catchUp(serviceNewest)
+          guard()
+        }
       } catch (error) {
         if (error instanceof StaleLoad) throw error
         console.warn(`${TAG} 网络同步失败，使用本地缓存:`, error)

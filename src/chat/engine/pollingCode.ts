@@ -71,7 +71,7 @@ export function createLazyPolling(ctx: MessageManagerContext<any>, polling: Poll
   }
 
   const through =
-    <K extends 'add' | 'update' | 'pollTick'>(name: K) =>
+    <K extends 'add' | 'update' | 'pollTick' | 'catchUpMessageUpdates'>(name: K) =>
     (...args: Parameters<PollingOperations[K]>): Promise<void> => {
       const call = (ops: PollingOperations) => (ops[name] as (...a: typeof args) => Promise<void>)(...args)
       const ops = ready()
@@ -94,5 +94,6 @@ export function createLazyPolling(ctx: MessageManagerContext<any>, polling: Poll
     add: through('add'),
     update: through('update'),
     pollTick: through('pollTick'),
+    catchUpMessageUpdates: through('catchUpMessageUpdates'),
   }
 }

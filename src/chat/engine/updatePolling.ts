@@ -7,7 +7,7 @@ import { eventReadKey, eventReadPositions } from '@/core/message/messageManagerS
 import { maybeScheduleSessionNativeHeal } from '@/core/session/sessionCredential'
 import { markFavoriteUpdateReceived, refreshLists, removeMessageLocally, updatePinnedCopy } from './chatListOperations'
 import { EventListDraft } from './eventListDraft'
-import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
+import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_CATCH_UP_PAGES_MAX, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
 import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
 import type { MessageManagerContext } from './messageManagerFrame'
@@ -36,6 +36,20 @@ export interface PollingOperations {
   update(event: MessageUpdateEvent): Promise<void>
   /** One poll cycle: session heal, the pull of update events and the badge refresh. */
   pollTick(): Promise<void>
+  /**
+   * Pulls the update events from the read position one page after another,
+   * without waiting for the timer, until a page is not full (or the read
+   * position reaches `untilEventSeq`): what changed while the app was closed,
+   * in the background or offline is applied in full at once.
+   */
+  catchUpMessageUpdates(untilEventSeq?: number): Promise<void>
+}
+
+/** What one pull did: how many events came, and where the read position stands after it. */
+interface PullOutcome {
+  events: number
+  position: number
+  advanced: boolean
 }
 
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
@@ -224,9 +238,19 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     return { applied, resumeAfter }
   }
 
-  async function pollMessageUpdates(): Promise<void> {
+  /** Records the read position: in memory, in the chat meta, and beside the cached rows (written after the batch's rows). */
+  function storeReadPosition(readKey: string, chatId: number, position: number): void {
+    auth.updateLastUpdateEventSeq(position)
+    eventReadPositions.set(readKey, position)
+    if (dbManager.isInitialized) {
+      messageRepository.setUpdateEventPosition(chatId, position).catch((error) => console.error(`${TAG} 保存更新事件位置失败:`, error))
+    }
+  }
+
+  /** One pull of update events; null when it did not run, failed or was dropped. */
+  async function pollMessageUpdates(): Promise<PullOutcome | null> {
     const scope = captureMessageScope()
-    if (!isMessageScopeComplete(scope) || state.pulling) return
+    if (!isMessageScopeComplete(scope) || state.pulling) return null
     // Asked after each step that may have let anything else run, and before each event of the batch.
     const scopeCurrent = messageScopeCheck(scope)
     state.pulling = true
@@ -235,32 +259,60 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const readKey = eventReadKey(scope.userId ?? null, scope.chatId ?? null)
       const startEventSeq = eventReadPositions.get(readKey) ?? (Number(auth.messageUpdateStartEventSeq) || 0)
       const response = await chatApi.getMessageUpdate({ chatId: String(scope.chatId), startEventSeq, limit: MESSAGE_UPDATE_PAGE_SIZE })
-      if (!scopeCurrent()) return
+      if (!scopeCurrent()) return null
       const envelope = response?.data
       const success = envelope?.success === true
       publishSync(scope, success)
       published = true
       const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
-      if (!success || events.length === 0) return
+      if (!success) return null
+      if (events.length === 0) return { events: 0, position: startEventSeq, advanced: false }
       const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
       const outcome = applyBatch(events, scope, scopeCurrent)
-      if (!outcome || !scopeCurrent()) return
+      if (!outcome || !scopeCurrent()) return null
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()
-      if (!scopeCurrent()) return
+      if (!scopeCurrent()) return null
       // Past the whole batch, or only up to the event before the first one that must come again.
       const retryFrom = outcome.resumeAfter
       const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
-      if (retryFrom === null || position > startEventSeq) {
-        auth.updateLastUpdateEventSeq(position)
-        eventReadPositions.set(readKey, position)
-      }
+      const advanced = retryFrom === null || position > startEventSeq
+      if (advanced) storeReadPosition(readKey, Number(scope.chatId), position)
       console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
+      return { events: events.length, position, advanced: advanced && position > startEventSeq }
     } catch (error) {
       if (scopeCurrent() && !published) publishSync(scope, false)
       console.error('轮询消息更新失败:', error)
+      return null
     } finally {
       state.pulling = false
+    }
+  }
+
+  /** The pull of this instance under way, if any. */
+  let pullInFlight: Promise<PullOutcome | null> | null = null
+
+  /** A pull of this instance: the one under way when there is one (it is cleared before its callers resume). */
+  function pull(): Promise<PullOutcome | null> {
+    if (pullInFlight) return pullInFlight
+    const running = (async () => {
+      try {
+        return await pollMessageUpdates()
+      } finally {
+        pullInFlight = null
+      }
+    })()
+    pullInFlight = running
+    return running
+  }
+
+  async function catchUpMessageUpdates(untilEventSeq?: number): Promise<void> {
+    // A pull of the timer under way goes first; the catch-up goes on from where it leaves the read position.
+    if (pullInFlight) await pullInFlight
+    for (let page = 0; page < UPDATE_CATCH_UP_PAGES_MAX; page++) {
+      const pulled = await pull()
+      if (!pulled || !pulled.advanced || pulled.events < MESSAGE_UPDATE_PAGE_SIZE) return
+      if (untilEventSeq !== undefined && pulled.position >= untilEventSeq) return
     }
   }
 
@@ -270,7 +322,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       return
     }
     maybeScheduleSessionNativeHeal()
-    await Promise.allSettled([pollMessageUpdates(), refreshNotificationBadges()])
+    await Promise.allSettled([pull(), refreshNotificationBadges()])
   }
 
   function startPolling(): void {
@@ -288,5 +340,5 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     state.pollTimer = null
   }
 
-  return { startPolling, stopPolling, add, update, pollTick }
+  return { startPolling, stopPolling, add, update, pollTick, catchUpMessageUpdates }
 }
