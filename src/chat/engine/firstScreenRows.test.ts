@@ -3,6 +3,8 @@ import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { setStartupWiring } from '@/core/startup/startupWiring'
 import { useChatStore } from '@/shell/stores/chatStore'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { keepFirstScreen } from './firstScreenRows'
 import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
 
@@ -104,5 +106,25 @@ describe('the kept first screen while the database opens', () => {
       () => expect(useChatStore().clientMessageList).toEqual([]),
       () => expect(ids(useChatStore().clientMessageList)).toEqual(['m1', 'm2', 'm3']),
     )
+  })
+})
+
+describe('keeping the first screen', () => {
+  beforeEach(async () => {
+    localStorage.clear()
+    fx = await setupEngine(chatMeta({ globalSeq: 3 }))
+    useChatStore().clientMessageList = [msg(1), msg(2)]
+    useHistoryStore().isInitialized = true
+  })
+
+  it.each([
+    ['signed in', () => {}, ['m1', 'm2']],
+    ['while a sign-out has begun (its revoke still to come)', () => localStorage.setItem('session_signed_out_v1', '1'), null],
+    ['without a session', () => (fx.auth.session = null), null],
+  ])('%s', (_label, arrange, kept) => {
+    arrange()
+    keepFirstScreen(useChatStore(), fx.auth, useHistoryStore())
+    const stored = localStorage.getItem(KEY)
+    expect(stored === null ? null : ids(JSON.parse(stored).messages)).toEqual(kept)
   })
 })

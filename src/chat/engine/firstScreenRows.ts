@@ -1,6 +1,7 @@
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { readChatFirstScreen, saveChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { hasSignedOutMark } from '@/core/session/sessionCredential'
 import type { useAuthStore } from '@/shell/stores/authStore'
 import type { useChatStore } from '@/shell/stores/chatStore'
 import type { useHistoryStore } from '@/shell/stores/historyStore'
@@ -24,11 +25,13 @@ export function showKeptFirstScreen(chat: ChatStore, auth: AuthStore, chatId: nu
 
 /**
  * Keeps the chat's newest page as the next start's first screen: only a
- * loaded channel showing its latest rows (not a window in the past) is kept.
+ * loaded channel showing its latest rows (not a window in the past) is kept,
+ * and only while its user is signed in (not during a sign-out).
  */
 export function keepFirstScreen(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
   const { userId, chatId } = auth
   if (!userId || chatId === null || !history.isInitialized || chat.newerMessagePagination.hasMore) return
+  if (!auth.isAuthenticated || hasSignedOutMark()) return
   saveChatFirstScreen(userId, chatId, chat.clientMessageList)
 }
 

@@ -5,7 +5,7 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import { getSession } from '@/core/session/sessionCredential'
 import { installFakeShell } from '@/testing/fakeShell'
 import { useAuthStore, type ChatMetaInfo } from './authStore'
-import { registerLogoutReset } from './sessionLifecycleHooks'
+import { registerLogoutReset, setSessionLifecycleHook } from './sessionLifecycleHooks'
 
 const ok = (data: unknown) => ({ data: { success: true, code: 0, data }, status: 200 })
 
@@ -37,9 +37,12 @@ describe('session restore', () => {
     localStorage.setItem('user_id', '7')
     localStorage.setItem('chat_id', '11')
     localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
+    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '7', chatId: 11, messages: [] }))
     const auth = useAuthStore()
     await Promise.all([auth.restoreSessionFromNative(), auth.ensureSessionReady()])
     expect([auth.isAuthenticated, auth.userId, auth.chatId, auth.chatMetaInfo]).toEqual([false, null, null, null])
+    // the chat rows kept for the next start go with the identity
+    expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
     expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 chatId')
     expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 userId')
     localStorage.setItem('session', 'late')
@@ -189,6 +192,28 @@ describe('logout', () => {
     off()
     expect([auth.session, auth.userId, auth.chatId]).toEqual([null, null, null])
     expect(reset).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets the chat rows kept for the next start before anything it waits for', async () => {
+    const shell = installFakeShell('android')
+    shell.on('SecureCredential', 'setSession', () => undefined)
+    shell.on('SecureCredential', 'getSession', () => ({ session: 'sess-9' }))
+    shell.on('SecureCredential', 'clearSession', () => undefined)
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '9', chatId: 11, messages: [] }))
+    let parked!: () => void
+    setSessionLifecycleHook('parkPostQueueForLogout', () => new Promise<void>((resolve) => (parked = resolve)))
+    try {
+      const out = auth.logout()
+      await vi.waitFor(() => expect(parked).toBeTypeOf('function'))
+      // the sign-out is held (a closing app would cut it here): the rows are gone already
+      expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
+      parked()
+      await out
+    } finally {
+      setSessionLifecycleHook('parkPostQueueForLogout', null)
+    }
   })
 
   it('remembers a sign-out the user asked for until the next sign-in; a refused session is no such sign-out', async () => {

@@ -4,6 +4,7 @@ import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { reportCacheOwner } from '@/core/db/cacheOwner'
+import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import {
   loadSessionCredentialDetailed,
   persistSessionCredential,
@@ -183,6 +184,8 @@ export const useAuthStore = defineStore('auth', () => {
       userId.value = null
     }
     chatMetaInfo.value = null
+    // The chat rows kept for the next start belong to whoever is not signed in any more.
+    clearChatFirstScreen()
   }
 
   function restoreSessionFromNative(): Promise<void> {

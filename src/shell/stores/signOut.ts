@@ -53,6 +53,8 @@ export async function runSignOut(
   // From here on nothing sends the session. Its store keeps it, marked as signed out, until the service has
   // confirmed the revoke below: a revoke the network or a closed app cut off goes again at the next start.
   if (oldSession) markStoredSessionSignedOut()
+  // The chat rows kept for the next start go at once too: a sign-out cut short never leaves them to a next start.
+  clearChatFirstScreen()
 
   // 1. Push token: started without waiting, under the old session.
   const unregisterPush = getSessionLifecycleHook('unregisterCondorPushToken')
@@ -85,7 +87,6 @@ export async function runSignOut(
   if (oldUserId) await runLogoutUserCleanups(oldUserId)
 
   // The next person on this device reads nothing of the local cache: its rows go, and their bytes with them.
-  clearChatFirstScreen()
   try {
     await dbManager.clearUserData()
   } catch (e) {
