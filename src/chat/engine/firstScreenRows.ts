@@ -1,6 +1,7 @@
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { readChatFirstScreen, saveChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { CHAT_FIRST_SCREEN_ROWS, readChatFirstScreen, saveChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { saveChatFirstFrame, type FirstFrameLayout } from '@/core/message/chatFirstFrame'
 import { hasSignedOutMark } from '@/core/session/sessionCredential'
 import type { useAuthStore } from '@/shell/stores/authStore'
 import type { useChatStore } from '@/shell/stores/chatStore'
@@ -23,8 +24,18 @@ export function showKeptFirstScreen(chat: ChatStore, auth: AuthStore, chatId: nu
   return kept
 }
 
+/** Where the chat's rows stand on the screen now, as the static frame draws them; null when it cannot tell. */
+type FirstFrameLayoutReader = () => FirstFrameLayout | null
+let readLayout: FirstFrameLayoutReader | null = null
+
+/** The chat timeline hands in how to measure its rows while it is mounted (null when it goes). */
+export function setFirstFrameLayoutReader(reader: FirstFrameLayoutReader | null): void {
+  readLayout = reader
+}
+
 /**
- * Keeps the chat's newest page as the next start's first screen: only a
+ * Keeps the chat's newest page as the next start's first screen (and the
+ * static frame's rows, placed where the timeline has them): only a
  * loaded channel showing its latest rows (not a window in the past) is kept,
  * and only while its user is signed in (not during a sign-out).
  */
@@ -33,6 +44,13 @@ export function keepFirstScreen(chat: ChatStore, auth: AuthStore, history: Histo
   if (!userId || chatId === null || !history.isInitialized || chat.newerMessagePagination.hasMore) return
   if (!auth.isAuthenticated || hasSignedOutMark()) return
   saveChatFirstScreen(userId, chatId, chat.clientMessageList)
+  let layout: FirstFrameLayout | null = null
+  try {
+    layout = readLayout?.() ?? null
+  } catch (e) {
+    console.warn('[ChatFirstScreen] 读取首帧布局失败:', e)
+  }
+  saveChatFirstFrame(userId, chatId, chat.clientMessageList.slice(-CHAT_FIRST_SCREEN_ROWS), layout)
 }
 
 /** Keeps the first screen whenever the page is hidden or goes away (the list may have changed since the load). */

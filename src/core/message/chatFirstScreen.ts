@@ -1,4 +1,5 @@
 import type { ClientMessage } from './clientMessage'
+import { clearChatFirstFrame } from './chatFirstFrame'
 
 /**
  * The newest page of a user's chat as the timeline last showed it, kept in
@@ -66,11 +67,12 @@ export function readChatFirstScreen(userId: string | null, chatId: number | null
   }
 }
 
-/** Forgets the kept rows (sign-out). */
+/** Forgets the kept rows, and the static frame's with them (sign-out). */
 export function clearChatFirstScreen(): void {
   try {
     storage()?.removeItem(CHAT_FIRST_SCREEN_STORAGE_KEY)
   } catch {
     // nothing kept
   }
+  clearChatFirstFrame()
 }

@@ -1,5 +1,6 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { afterNextPaint } from '@/ui/afterPaint'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 import Text from './cells/Text.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
 // The timeline draws help cards itself, so their code is there already.
@@ -23,15 +24,49 @@ const LOADERS: Record<string, CellLoader> = {
   mood: () => import('./cells/EmotionMessageCell.vue'),
 }
 
+/** What a cell draws with beside its own code: the Markdown engine of a companion's answer. */
+const PARTS: Record<string, () => Promise<unknown>> = {
+  markdown: () => loadMarkdownEngine(),
+}
+
 const CELLS: Record<string, Component> = {
   text: Text,
   help_card: HelpCard,
   ...Object.fromEntries(Object.entries(LOADERS).map(([type, load]) => [type, defineAsyncComponent(load)])),
 }
 
+/** Cells whose code is here: drawn as themselves, in the render that shows them (reactive, so rows drawn before switch). */
+const LOADED = shallowReactive<Record<string, Component>>({})
+
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
+
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
-  return Object.prototype.hasOwnProperty.call(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
+  if (has(LOADED, contentType)) return LOADED[contentType]
+  return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
+}
+
+/**
+ * Loads the cells of these content types and what they draw with, so that a
+ * row of each draws whole in one render (no placeholder first that a later
+ * render replaces by a taller cell). Settles when all are here; a part that
+ * fails to load is left to the cell, which loads it again when drawn.
+ */
+export function loadCellsOf(contentTypes: Iterable<string>): Promise<void> {
+  const loads: Promise<unknown>[] = []
+  for (const type of new Set(contentTypes)) {
+    if (has(LOADERS, type) && !has(LOADED, type)) {
+      loads.push(LOADERS[type]().then((m) => void (LOADED[type] = markRaw(m.default)), () => undefined))
+    }
+    if (has(PARTS, type)) loads.push(PARTS[type]().catch(() => undefined))
+  }
+  return Promise.all(loads).then(() => undefined)
+}
+
+/** Whether rows of these content types draw whole now (their cells' code is here). */
+export function cellsLoadedFor(contentTypes: Iterable<string>): boolean {
+  for (const type of contentTypes) if (has(LOADERS, type) && !has(LOADED, type)) return false
+  return true
 }
 
 let preloading: Promise<unknown> | null = null
@@ -42,9 +77,9 @@ let preloading: Promise<unknown> | null = null
  */
 export function preloadMessageCells(): Promise<unknown> {
   preloading ??= (async () => {
-    for (const load of Object.values(LOADERS)) {
+    for (const type of Object.keys(LOADERS)) {
       await afterNextPaint()
-      await load().catch(() => undefined)
+      await loadCellsOf([type])
     }
   })()
   return preloading
