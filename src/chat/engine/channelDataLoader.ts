@@ -5,11 +5,9 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import type { LoadingStage as LoadingStageValue } from '@/core/message/chatConstants'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { networkMonitor } from '@/core/network/networkMonitor'
-import { AppShell } from '@/platform/plugins/app'
 import { CHANNEL_FIRST_LOAD_DELAY_MS } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
-import { keepFirstScreenOnHide, showKeptFirstScreen } from './firstScreenRows'
+import { keepFirstScreenOnHideSoon, showKeptFirstScreen } from './firstScreenRows'
 import { fetchChannelPopInfo } from './popInfoSeam'
 import { preloadPollingCode } from './pollingCode'
 import { useMessageManager, type MessageManager } from './useMessageManager'
@@ -132,20 +130,7 @@ function createChannelDataLoader(): ChannelDataLoader {
     { flush: 'sync' },
   )
 
-  // Back from the background or online again: what changed on the service meanwhile is applied at once, every page of
-  // it, rather than a page per poll.
-  const catchUpAfterPause = () => {
-    if (!history.isInitialized || history.loading || !isReady()) return
-    manager.catchUpMessageUpdates().catch((e) => console.error(`${TAG} 同步更新事件失败:`, e))
-  }
-  networkMonitor.onChange((online) => {
-    if (online) catchUpAfterPause()
-  })
-  void AppShell.addListener('appStateChange', (appState) => {
-    if (appState?.isActive) catchUpAfterPause()
-  }).catch(() => {})
-
-  keepFirstScreenOnHide(chat, auth, history)
+  keepFirstScreenOnHideSoon(chat, auth, history)
   if (auth.chatId !== null && !history.isInitialized && auth.isAuthenticated) {
     // The first frame draws the rows kept from the last visit; the load below replaces them.
     showKeptFirstScreen(chat, auth)

@@ -4,7 +4,7 @@ import { messageRepository } from '@/core/db/messageRepository'
 import { setStartupWiring } from '@/core/startup/startupWiring'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
-import { keepFirstScreen } from './firstScreenRows'
+import { keepFirstScreen } from './firstScreenKeeping'
 import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
 
@@ -64,7 +64,7 @@ describe('the kept first screen while the database opens', () => {
     )
     expect(list()).toEqual(['m1', 'm2', 'm3'])
     // the load keeps its own newest page for the next start
-    expect(ids(JSON.parse(localStorage.getItem(KEY) as string).messages)).toEqual(['m1', 'm2', 'm3'])
+    await vi.waitFor(() => expect(ids(JSON.parse(localStorage.getItem(KEY) ?? '{"messages":[]}').messages)).toEqual(['m1', 'm2', 'm3']))
   })
 
   it.each([

@@ -188,8 +188,7 @@ describe('init after a pause: what the service changed meanwhile', () => {
     expect(published).toContainEqual({ chatId: 1, messageId: 'm3', changes: { status: 'DELETED' } })
     expect(published).toContainEqual({ chatId: 1, messageId: 'm129', changes: { status: 'DELETED' } })
     // the next start's first screen shows the same truth
-    const kept = JSON.parse(localStorage.getItem('chat_first_screen_v1') as string)
-    expect(ids(kept.messages)).toEqual(ids(chat.clientMessageList).slice(-20))
+    await vi.waitFor(() => expect(ids(JSON.parse(localStorage.getItem('chat_first_screen_v1') ?? '{"messages":[]}').messages)).toEqual(ids(chat.clientMessageList).slice(-20)))
 
     // the timer's pulls go on after the last applied event
     await useMessageManager().pollTick()

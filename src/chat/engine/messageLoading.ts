@@ -9,11 +9,11 @@ import {
   mergeUnconfirmedLocalMessages,
   normalizeChatMessageList,
   refreshLists,
-  removeMessageLocally,
 } from './chatListOperations'
+import type { SyncedSpan } from './updatePolling'
 import { CHAT_DB_EXCLUDE_TYPES, CHAT_PAGE_SIZE, HISTORY_PAGE_SIZE, INIT_SYNC_LIMIT, MESSAGE_TIMELINE_STATUSES } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
-import { keepFirstScreen, showKeptFirstScreen } from './firstScreenRows'
+import { keepFirstScreenSoon, showKeptFirstScreen } from './firstScreenRows'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
 import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
@@ -66,7 +66,8 @@ function chatPageFromRows(rows: ClientMessage[]): ClientMessage[] {
 /** What the loading flow calls on the manager when another module provides it. */
 interface LoadingPeers {
   reconcileUnconfirmedLocalChatMessages?: (chatId?: number | null) => Promise<void>
-  catchUpMessageUpdates?: (untilEventSeq?: number) => Promise<void>
+  dropRowsGoneFromSync?: (synced: SyncedSpan) => Promise<void>
+  catchUpFromCache?: (serviceNewest: number) => Promise<void>
 }
 
 export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>): LoadingOperations {
@@ -206,21 +207,16 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         guard()
         chat.initClientSeq(true)
         getUnreadKeepsakeMessages().catch(() => {})
-        // The service's newest update event. The sync below brings the newest messages as they stand now; the
-        // events since the last one this device applied bring the rest (rows further back among them).
+        // The service's newest update event: the sync below brings the newest messages as they stand now, the events
+        // since the last one the cached rows hold the rest (rows further back among them).
         const serviceNewest = Number(auth.messageUpdateStartEventSeq) || 0
-        let readFrom = serviceNewest
         if (dbManager.isInitialized) {
-          const [sync, applied] = await Promise.all([
-            messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT),
-            messageRepository.getUpdateEventPosition(chatId).catch((e) => {
-              console.error(`${TAG} 读取更新事件位置失败:`, e)
-              return null
-            }),
-          ])
+          const before = channelGlobalSeq() + 1
+          const sync = await messageRepository.syncMessages(chatId, before, INIT_SYNC_LIMIT)
           guard()
-          // Rows of the synced span the service no longer lists left the cache: every copy of them goes too.
-          for (const id of sync.removedIds) removeMessageLocally(id, () => false, chatId)
+          // Rows of the synced span the service no longer lists leave the cache, and every copy of them.
+          await ctx.manager.dropRowsGoneFromSync?.({ ...sync, before }).catch(() => {})
+          guard()
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
           chat.clientMessageList = chatPageFromRows(rows)
@@ -233,20 +229,14 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           history.pagination = { ...history.pagination, hasMore: sync.hasMore || historyRows.length === HISTORY_PAGE_SIZE }
           await loadPinnedMessageFor(chatId, isCurrent)
           guard()
-          // Without a recorded position (a first start, a cache just emptied) the sync is all there is to go on.
-          if (applied !== null && applied <= serviceNewest) readFrom = applied
-          else messageRepository.setUpdateEventPosition(chatId, serviceNewest).catch((e) => console.error(`${TAG} 保存更新事件位置失败:`, e))
         } else {
           console.warn(`${TAG} SQLite 不可用，使用 API 初始化消息列表`)
           chat.pinnedMessage = null
           await initFromServer(chatId, guard)
         }
-        eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
-        const catchUp = ctx.manager.catchUpMessageUpdates
-        if (readFrom < serviceNewest && catchUp) {
-          await catchUp(serviceNewest)
-          guard()
-        }
+        eventReadPositions.set(eventReadKey(auth.userId, chatId), serviceNewest)
+        await ctx.manager.catchUpFromCache?.(serviceNewest).catch(() => {})
+        guard()
       } catch (error) {
         if (error instanceof StaleLoad) throw error
         console.warn(`${TAG} 网络同步失败，使用本地缓存:`, error)
@@ -260,7 +250,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         if (auth.userId) refreshLocalHelpCardMessage(auth.userId, chatId)
         await refreshLists()
         guard()
-        keepFirstScreen(chat, auth, history)
+        keepFirstScreenSoon(chat, auth, history)
         const reconcile = ctx.manager.reconcileUnconfirmedLocalChatMessages
         if (reconcile) void reconcile(chatId).catch((e) => console.error(`${TAG} 对账失败:`, e))
       } catch (error) {

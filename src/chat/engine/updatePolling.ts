@@ -18,6 +18,9 @@ import { refreshNotificationBadges } from './notificationBadges'
 import { publishRealtimeActivityEvent } from './realtimeActivityBus'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
 import { replyObjectList } from '@/core/api/replyLists'
+import { removeRowsNotListed } from '@/core/db/syncedSpan'
+import { networkMonitor } from '@/core/network/networkMonitor'
+import { AppShell } from '@/platform/plugins/app'
 
 const TAG = '[MessageManager]'
 
@@ -36,13 +39,22 @@ export interface PollingOperations {
   update(event: MessageUpdateEvent): Promise<void>
   /** One poll cycle: session heal, the pull of update events and the badge refresh. */
   pollTick(): Promise<void>
+  /** After a load's sync (`synced`): the cached rows of the span it re-read that the service no longer lists go, with every copy. */
+  dropRowsGoneFromSync(synced: SyncedSpan): Promise<void>
   /**
-   * Pulls the update events from the read position one page after another,
-   * without waiting for the timer, until a page is not full (or the read
-   * position reaches `untilEventSeq`): what changed while the app was closed,
-   * in the background or offline is applied in full at once.
+   * After a load of the channel that found the service's newest event at `serviceNewest`: the read position goes to
+   * the last event the cached rows hold (the service's newest when the cache records none, as at a first start or
+   * after the cache was emptied), and every page of what came since is applied.
    */
-  catchUpMessageUpdates(untilEventSeq?: number): Promise<void>
+  catchUpFromCache(serviceNewest: number): Promise<void>
+}
+
+/** A load's sync of the newest messages below `before`, as the repository answered it. */
+export interface SyncedSpan {
+  messages: ClientMessage[]
+  hasMore: boolean
+  whole: boolean
+  before: number
 }
 
 /** What one pull did: how many events came, and where the read position stands after it. */
@@ -238,13 +250,16 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     return { applied, resumeAfter }
   }
 
-  /** Records the read position: in memory, in the chat meta, and beside the cached rows (written after the batch's rows). */
+  /** Records where the cached rows stand in the stream (written after the rows a batch wrote). */
+  function keepCachePosition(chatId: number, position: number): void {
+    if (dbManager.isInitialized) dbManager.setUpdateEventPosition(chatId, position).catch((error) => console.error(`${TAG} 保存更新事件位置失败:`, error))
+  }
+
+  /** Records the read position: in memory, in the chat meta, and beside the cached rows. */
   function storeReadPosition(readKey: string, chatId: number, position: number): void {
     auth.updateLastUpdateEventSeq(position)
     eventReadPositions.set(readKey, position)
-    if (dbManager.isInitialized) {
-      messageRepository.setUpdateEventPosition(chatId, position).catch((error) => console.error(`${TAG} 保存更新事件位置失败:`, error))
-    }
+    keepCachePosition(chatId, position)
   }
 
   /** One pull of update events; null when it did not run, failed or was dropped. */
@@ -306,6 +321,12 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     return running
   }
 
+  /**
+   * Pulls the update events from the read position one page after another,
+   * without waiting for the timer, until a page is not full (or the read
+   * position reaches `untilEventSeq`): what changed while the app was closed,
+   * in the background or offline is applied in full at once.
+   */
   async function catchUpMessageUpdates(untilEventSeq?: number): Promise<void> {
     // A pull of the timer under way goes first; the catch-up goes on from where it leaves the read position.
     if (pullInFlight) await pullInFlight
@@ -314,6 +335,32 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       if (!pulled || !pulled.advanced || pulled.events < MESSAGE_UPDATE_PAGE_SIZE) return
       if (untilEventSeq !== undefined && pulled.position >= untilEventSeq) return
     }
+  }
+
+  async function dropRowsGoneFromSync(synced: SyncedSpan): Promise<void> {
+    const chatId = auth.chatId
+    if (!synced.whole || !chatId || !dbManager.isInitialized) return
+    try {
+      const gone = await removeRowsNotListed(dbManager, chatId, synced.messages, synced.hasMore, synced.before)
+      for (const id of gone) removeMessageLocally(id, () => false, chatId)
+    } catch (error) {
+      console.error(`${TAG} 核对同步范围失败:`, error)
+    }
+  }
+
+  async function catchUpFromCache(serviceNewest: number): Promise<void> {
+    const scope = captureMessageScope()
+    const scopeCurrent = messageScopeCheck(scope)
+    const chatId = Number(scope.chatId)
+    const applied = dbManager.isInitialized ? await dbManager.getUpdateEventPosition(chatId).catch(() => null) : null
+    if (!scopeCurrent()) return
+    if (applied === null || applied > serviceNewest) {
+      // Nothing recorded (or past a stream that started over): the sync is all there is to go on.
+      keepCachePosition(chatId, serviceNewest)
+      return
+    }
+    eventReadPositions.set(eventReadKey(scope.userId ?? null, scope.chatId ?? null), applied)
+    if (applied < serviceNewest) await catchUpMessageUpdates(serviceNewest)
   }
 
   async function pollTick(): Promise<void> {
@@ -325,6 +372,26 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     await Promise.allSettled([pull(), refreshNotificationBadges()])
   }
 
+  // Back from the background or online again while polling: what changed on the service meanwhile is applied at
+  // once, every page of it, rather than a page per poll.
+  let stopReturnListeners: (() => void) | null = null
+  function catchUpAfterPause(): void {
+    if (state.pollTimer === null || !history.isInitialized || history.loading) return
+    void catchUpMessageUpdates()
+  }
+  function listenForReturns(): void {
+    const offNetwork = networkMonitor.onChange((online) => {
+      if (online) catchUpAfterPause()
+    })
+    const appState = AppShell.addListener('appStateChange', (s) => {
+      if (s?.isActive) catchUpAfterPause()
+    }).catch(() => null)
+    stopReturnListeners = () => {
+      offNetwork()
+      void appState.then((handle) => handle?.remove())
+    }
+  }
+
   function startPolling(): void {
     if (state.pollTimer !== null) {
       console.warn('轮询已经在运行中')
@@ -332,13 +399,16 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     }
     void pollTick()
     state.pollTimer = setInterval(() => void pollTick(), MESSAGE_POLL_INTERVAL_MS)
+    listenForReturns()
   }
 
   function stopPolling(): void {
     if (state.pollTimer === null) return
     clearInterval(state.pollTimer)
     state.pollTimer = null
+    stopReturnListeners?.()
+    stopReturnListeners = null
   }
 
-  return { startPolling, stopPolling, add, update, pollTick, catchUpMessageUpdates }
+  return { startPolling, stopPolling, add, update, pollTick, dropRowsGoneFromSync, catchUpFromCache }
 }

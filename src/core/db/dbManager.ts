@@ -34,8 +34,6 @@ export { DB_NAME, DB_VERSION }
 
 const TIMELINE_STATUSES: readonly string[] = MESSAGE_TIMELINE_STATUSES
 const DEFAULT_PAGE_LIMIT = 50
-/** Ids bound in one statement of a batched delete (SQLite allows some hundreds of bound values). */
-const DELETE_CHUNK = 200
 
 export interface GetMessagesOptions {
   chatId: number
@@ -441,37 +439,12 @@ export class DBManager {
     await (await this.writer())?.run('DELETE FROM messages WHERE message_id = ?', [messageId])
   }
 
-  /**
-   * Removes the channel's confirmed rows with a global sequence in
-   * [fromGlobalSeq, beforeGlobalSeq) that `keptIds` does not name, with their
-   * pins, in one transaction; returns the ids removed.
-   */
-  async removeConfirmedRowsMissingFrom(chatId: number, fromGlobalSeq: number, beforeGlobalSeq: number, keptIds: ReadonlySet<string>): Promise<string[]> {
-    const rows = await (await this.ready()).query<{ message_id: unknown }>(
-      'SELECT message_id FROM messages WHERE chat_id = ? AND client_status = 1 AND global_seq >= ? AND global_seq < ?',
-      [chatId, fromGlobalSeq, beforeGlobalSeq],
-    )
-    const gone = rows.map((r) => String(r.message_id)).filter((id) => !keptIds.has(id))
-    if (gone.length === 0) return []
-    const db = await this.writer()
-    if (!db) return []
-    const set: SQLiteStatementWithValues[] = []
-    for (let i = 0; i < gone.length; i += DELETE_CHUNK) {
-      const ids = gone.slice(i, i + DELETE_CHUNK)
-      set.push({ statement: `DELETE FROM messages WHERE chat_id = ? AND message_id IN (${placeholders(ids.length)})`, values: [chatId, ...ids] })
-      set.push({ statement: `DELETE FROM pinned_messages WHERE chat_id = ? AND message_id IN (${placeholders(ids.length)})`, values: [chatId, ...ids] })
-    }
-    await db.executeSet(set, true)
-    return gone
-  }
-
   // ---- update event positions ----
 
   /** The last update event of the channel whose changes the cached rows hold; null when none is recorded. */
   async getUpdateEventPosition(chatId: number): Promise<number | null> {
     const rows = await (await this.ready()).query<{ event_seq: unknown }>('SELECT event_seq FROM update_event_positions WHERE chat_id = ?', [chatId])
-    const seq = Number(rows[0]?.event_seq)
-    return rows.length > 0 && Number.isSafeInteger(seq) && seq >= 0 ? seq : null
+    return rows.length > 0 ? Number(rows[0].event_seq) : null
   }
 
   async setUpdateEventPosition(chatId: number, eventSeq: number): Promise<void> {

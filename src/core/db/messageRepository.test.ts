@@ -58,7 +58,7 @@ describe('syncing from the service', () => {
   it('stores nothing for an empty page and nothing when the request fails', async () => {
     const { repo, db } = await setup({ data: { success: true, code: 0, data: { messages: [], hasNext: true } }, status: 200 })
     const upsert = vi.spyOn(db, 'upsertMessages')
-    await expect(repo.syncMessages(7, 10)).resolves.toEqual({ messages: [], hasMore: true, removedIds: [] })
+    await expect(repo.syncMessages(7, 10)).resolves.toEqual({ messages: [], hasMore: true, whole: true })
     expect(upsert).not.toHaveBeenCalled()
 
     const failing = new MessageRepository(db, { getMessageList: vi.fn().mockRejectedValue(new Error('offline')) } as unknown as MessageListSource)
@@ -66,40 +66,12 @@ describe('syncing from the service', () => {
     expect(upsert).not.toHaveBeenCalled()
   })
 
-  describe('a cached row of the answered span that the answer no longer lists', () => {
-    // Cached in channel 7: confirmed rows 3 to 9 (row 6 pinned), a pending send, and row 4 of channel 8.
-    async function cached(answer: ServerMessage[], hasNext: boolean) {
-      const { repo, db } = await setup({ data: { success: true, code: 0, data: { messages: answer, hasNext } }, status: 200 })
-      for (const seq of [3, 4, 5, 6, 7, 8, 9]) await db.upsertMessage(local({ messageId: `r${seq}`, chatId: 7, globalSeq: seq, clientStatus: 1 }))
-      await db.upsertMessage(local({ messageId: 'pending', chatId: 7, globalSeq: 0, clientStatus: 0 }))
-      await db.upsertMessage(local({ messageId: 'other', chatId: 8, globalSeq: 4, clientStatus: 1 }))
-      await db.setPinnedMessage(7, 'r6', 1)
-      return { repo, db }
-    }
-    const listed = (...seqs: number[]) => seqs.map((seq) => server({ messageId: `r${seq}`, globalSeq: seq }))
-    const storedIds = async (db: DBManager, chatId: number) => (await db.getMessages({ chatId, limit: 50 })).map((m) => m.messageId).sort()
-
-    it.each([
-      // the answer reaches back to row 5 and older ones exist: rows 5 to 8 are its span, row 9 lies above the start
-      ['older ones exist', listed(5, 7), true, ['r6', 'r8'], ['pending', 'r3', 'r4', 'r5', 'r7', 'r9']],
-      // nothing older exists: everything below the start is its span
-      ['nothing older exists', listed(5, 7), false, ['r3', 'r4', 'r6', 'r8'], ['pending', 'r5', 'r7', 'r9']],
-      ['it is empty and nothing older exists', [], false, ['r3', 'r4', 'r5', 'r6', 'r7', 'r8'], ['pending', 'r9']],
-      ['it is empty while older ones exist', [], true, [], ['pending', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9']],
-    ])('goes with its pin when %s', async (_case, answer, hasNext, removed, kept) => {
-      const { repo, db } = await cached(answer, hasNext)
-      const result = await repo.syncMessages(7, 9, 100)
-      expect([...result.removedIds].sort()).toEqual(removed)
-      expect(await storedIds(db, 7)).toEqual(kept)
-      expect(await storedIds(db, 8)).toEqual(['other'])
-      expect((await db.getPinnedMessage(7))?.messageId ?? null).toBe(removed.includes('r6') ? null : 'r6')
-    })
-
-    it('stays when the answer holds an entry it cannot read', async () => {
-      const { repo, db } = await cached([...listed(5), null as unknown as ServerMessage], false)
-      expect((await repo.syncMessages(7, 9, 100)).removedIds).toEqual([])
-      expect(await storedIds(db, 7)).toHaveLength(8)
-    })
+  it.each([
+    ['a successful answer', { success: true, code: 0, data: { messages: [server()], hasNext: false } }, true],
+    ['an answer holding an entry it cannot read', { success: true, code: 0, data: { messages: [server(), null], hasNext: false } }, false],
+  ])('says whether %s speaks for its whole span', async (_label, data, whole) => {
+    const { repo } = await setup({ data, status: 200 })
+    expect((await repo.syncMessages(7, 10)).whole).toBe(whole)
   })
 
   it('keeps the newest copy of a repeated message and turns today-photo images into today photos', async () => {

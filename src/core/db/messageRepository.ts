@@ -9,8 +9,8 @@ import { replyObjectList } from '@/core/api/replyLists'
 export interface MessageSyncResult {
   messages: ClientMessage[]
   hasMore: boolean
-  /** Cached rows of the span the answer covers that it no longer lists: gone from the cache now. */
-  removedIds: string[]
+  /** The answer listed every message of its span readably: a cached row of that span it lacks is gone on the service. */
+  whole: boolean
 }
 
 /** The part of the history API the repository pulls pages with. */
@@ -36,23 +36,19 @@ export class MessageRepository {
 
   /**
    * Pulls the newest `limit` messages below `startGlobalSeq` into the cache.
-   * The answer is the service's state of the span it covers (from its oldest
-   * message up, or everything below the start when it says nothing older
-   * exists): a cached confirmed row of that span that the answer does not
-   * list is no longer a message the chat shows (deleted meanwhile) and goes,
-   * with its pin. An answer holding an unreadable entry changes no row it
-   * does not list.
+   * `whole` says whether the answer can be taken as the service's state of
+   * the span it covers (see `removeRowsNotListed`): a list with no unreadable
+   * entry.
    */
   async syncMessages(chatId: number, startGlobalSeq: number, limit = 100): Promise<MessageSyncResult> {
     const res = await this.api.getMessageList({ chatId, startGlobalSeq, limit: -limit, statuses: MESSAGE_TIMELINE_STATUSES })
-    const envelope = res?.data
-    const data = (envelope?.data ?? {}) as { messages?: unknown; hasNext?: boolean }
+    const data = (res?.data?.data ?? {}) as { messages?: unknown[]; hasNext?: boolean }
     const received = replyObjectList<ServerMessage>(data.messages)
     if (received.length > 0) await this.saveServerMessages(received, chatId)
     const hasMore = !!data.hasNext
-    const span = envelope?.success === true && Array.isArray(data.messages) && data.messages.length === received.length ? answeredSpan(received, hasMore) : null
-    const removedIds = span ? await this.db.removeConfirmedRowsMissingFrom(chatId, span.from, startGlobalSeq, new Set(received.map((m) => String(m.messageId)))) : []
-    return { messages: received.map((m) => this.toClientMessage(m, chatId)), hasMore, removedIds }
+    // (a refused answer rejects before this)
+    const whole = data.messages?.length === received.length
+    return { messages: received.map((m) => this.toClientMessage(m, chatId)), hasMore, whole }
   }
 
   async saveServerMessages(messages: ServerMessage[], chatId: number): Promise<void> {
@@ -139,26 +135,6 @@ export class MessageRepository {
   clearPinnedMessageByMessageId(chatId: number, messageId: string): Promise<void> {
     return this.db.clearPinnedMessageByMessageId(chatId, messageId)
   }
-
-  getUpdateEventPosition(chatId: number): Promise<number | null> {
-    return this.db.getUpdateEventPosition(chatId)
-  }
-
-  setUpdateEventPosition(chatId: number, eventSeq: number): Promise<void> {
-    return this.db.setUpdateEventPosition(chatId, eventSeq)
-  }
-}
-
-/**
- * The global sequences a sync's answer speaks for, from `from` up to its
- * start: all below the start when nothing older exists, else from the oldest
- * message it holds; none when it holds no message with a sequence while older
- * ones exist.
- */
-function answeredSpan(received: readonly ServerMessage[], hasMore: boolean): { from: number } | null {
-  if (!hasMore) return { from: 0 }
-  const seqs = received.map((m) => Number(m.globalSeq)).filter((n) => Number.isFinite(n) && n > 0)
-  return seqs.length > 0 ? { from: Math.min(...seqs) } : null
 }
 
 /** The page's one message repository. */

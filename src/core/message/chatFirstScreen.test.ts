@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
-import { clearChatFirstScreen, readChatFirstScreen, saveChatFirstScreen } from './chatFirstScreen'
-import { frameTextOf, saveChatFirstFrame, type FirstFrameBox } from './chatFirstFrame'
+import { clearChatFirstScreen, readChatFirstScreen } from './chatFirstScreen'
+import { saveChatFirstScreen } from './chatFirstScreenSave'
+import type { FirstFrameBox } from './chatFirstScreen'
+import { frameTextOf, saveChatFirstFrame } from './chatFirstFrameRows'
 
 const KEY = 'chat_first_screen_v1'
 const row = (i: number, chatId = 7, text = `row ${i}`) =>

@@ -37,12 +37,9 @@ describe('session restore', () => {
     localStorage.setItem('user_id', '7')
     localStorage.setItem('chat_id', '11')
     localStorage.setItem('chat_meta_info', JSON.stringify(meta()))
-    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '7', chatId: 11, messages: [] }))
     const auth = useAuthStore()
     await Promise.all([auth.restoreSessionFromNative(), auth.ensureSessionReady()])
     expect([auth.isAuthenticated, auth.userId, auth.chatId, auth.chatMetaInfo]).toEqual([false, null, null, null])
-    // the chat rows kept for the next start go with the identity
-    expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
     expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 chatId')
     expect(console.warn).toHaveBeenCalledWith('[AuthStore] session 缺失，清理残留 userId')
     localStorage.setItem('session', 'late')

@@ -4,7 +4,6 @@ import { authApi, type LoginUserInfo } from '@/core/api/modules/authApi'
 import { readChatMetaInfo } from '@/core/api/chatMetaReply'
 import { setSessionInvalidHandler } from '@/core/api/request'
 import { reportCacheOwner } from '@/core/db/cacheOwner'
-import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import {
   loadSessionCredentialDetailed,
   persistSessionCredential,
@@ -184,8 +183,6 @@ export const useAuthStore = defineStore('auth', () => {
       userId.value = null
     }
     chatMetaInfo.value = null
-    // The chat rows kept for the next start belong to whoever is not signed in any more.
-    clearChatFirstScreen()
   }
 
   function restoreSessionFromNative(): Promise<void> {

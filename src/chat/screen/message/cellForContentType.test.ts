@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { cellForContentType, cellsLoadedFor, loadCellsOf } from './cellForContentType'
+import { cellForContentType } from './cellForContentType'
+import { loadCellsOf } from '../timeline/useFirstRowsSettle'
 
 describe('cells of content types', () => {
   it('draws a loaded cell as itself, so that its row draws whole in one render', async () => {
-    expect(cellsLoadedFor(['text', 'mood'])).toBe(false)
     const before = cellForContentType('mood')
     await loadCellsOf(['mood', 'text', 'no_such_type'])
-    expect(cellsLoadedFor(['text', 'mood', 'no_such_type'])).toBe(true)
     const loaded = cellForContentType('mood')
     expect(loaded).not.toBe(before)
     expect(loaded).toBe((await import('./cells/EmotionMessageCell.vue')).default)

@@ -1,6 +1,5 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { afterNextPaint } from '@/ui/afterPaint'
-import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 import Text from './cells/Text.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
 // The timeline draws help cards itself, so their code is there already.
@@ -24,11 +23,6 @@ const LOADERS: Record<string, CellLoader> = {
   mood: () => import('./cells/EmotionMessageCell.vue'),
 }
 
-/** What a cell draws with beside its own code: the Markdown engine of a companion's answer. */
-const PARTS: Record<string, () => Promise<unknown>> = {
-  markdown: () => loadMarkdownEngine(),
-}
-
 const CELLS: Record<string, Component> = {
   text: Text,
   help_card: HelpCard,
@@ -46,27 +40,13 @@ export function cellForContentType(contentType: string): Component {
   return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
 }
 
-/**
- * Loads the cells of these content types and what they draw with, so that a
- * row of each draws whole in one render (no placeholder first that a later
- * render replaces by a taller cell). Settles when all are here; a part that
- * fails to load is left to the cell, which loads it again when drawn.
- */
-export function loadCellsOf(contentTypes: Iterable<string>): Promise<void> {
-  const loads: Promise<unknown>[] = []
-  for (const type of new Set(contentTypes)) {
-    if (has(LOADERS, type) && !has(LOADED, type)) {
-      loads.push(LOADERS[type]().then((m) => void (LOADED[type] = markRaw(m.default)), () => undefined))
-    }
-    if (has(PARTS, type)) loads.push(PARTS[type]().catch(() => undefined))
-  }
-  return Promise.all(loads).then(() => undefined)
-}
-
-/** Whether rows of these content types draw whole now (their cells' code is here). */
-export function cellsLoadedFor(contentTypes: Iterable<string>): boolean {
-  for (const type of contentTypes) if (has(LOADERS, type) && !has(LOADED, type)) return false
-  return true
+/** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
+export function loadCell(contentType: string): Promise<void> {
+  if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()
+  return LOADERS[contentType]().then(
+    (m) => void (LOADED[contentType] = markRaw(m.default)),
+    () => undefined,
+  )
 }
 
 let preloading: Promise<unknown> | null = null
@@ -79,7 +59,7 @@ export function preloadMessageCells(): Promise<unknown> {
   preloading ??= (async () => {
     for (const type of Object.keys(LOADERS)) {
       await afterNextPaint()
-      await loadCellsOf([type])
+      await loadCell(type)
     }
   })()
   return preloading

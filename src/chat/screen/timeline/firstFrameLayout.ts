@@ -1,4 +1,7 @@
-import type { FirstFrameBox, FirstFrameLayout } from '@/core/message/chatFirstFrame'
+import type { ClientMessage } from '@/core/message/clientMessage'
+import type { FirstFrameBox, FirstFrameLayout } from '@/core/message/chatFirstScreen'
+import { saveChatFirstFrame } from '@/core/message/chatFirstFrameRows'
+import { setFirstFrameKeeper } from '@/chat/engine/firstScreenKeeping'
 
 /** Line height of the static frame's text, px. */
 const FRAME_LINE_HEIGHT = 22
@@ -37,9 +40,12 @@ function translateYOf(el: Element | null): number {
  */
 export function measureFirstFrameLayout(scrollEl: HTMLElement | null, column: HTMLElement | null): FirstFrameLayout | null {
   if (!scrollEl || !column || !scrollEl.isConnected || scrollEl.clientHeight === 0) return null
+  const rows = [...column.querySelectorAll<HTMLElement>('[data-message-id]')]
+  // A row whose cell is still on its way (nothing drawn in it yet) would be kept at a height it does not keep.
+  if (rows.some((row) => !row.querySelector('[data-cell]'))) return null
   const toEnd = scrollEl.scrollTop - (scrollEl.scrollHeight - scrollEl.clientHeight)
   const boxes: Record<string, FirstFrameBox> = {}
-  for (const row of column.querySelectorAll<HTMLElement>('[data-message-id]')) {
+  for (const row of rows) {
     const id = row.dataset.messageId
     const r = row.getBoundingClientRect()
     if (!id || r.height <= 0) continue
@@ -52,4 +58,28 @@ export function measureFirstFrameLayout(scrollEl: HTMLElement | null, column: HT
     boxes[id] = [top, Math.round(r.height), Math.round(textTop - r.top), Math.round(content.left - r.left), Math.round(content.width), Math.round(textHeight)]
   }
   return { width: innerWidth, height: innerHeight, boxes }
+}
+
+/** What the frame's keeper reads of the chat timeline. */
+interface FrameKeepingList {
+  atEnd(): boolean
+  scrollEl(): HTMLElement | null
+  column(): HTMLElement | null
+}
+
+/**
+ * Keeps the next start's frame rows, while the list is mounted, where its
+ * drawn rows stand whenever the first screen is kept: only while the list
+ * stands at its end with every row on it drawn whole. Returns how to stop.
+ */
+export function keepFrameRowsOf(list: FrameKeepingList): () => void {
+  const keeper = (userId: string, chatId: number, messages: readonly ClientMessage[]): boolean => {
+    if (!list.atEnd()) return false
+    const layout = measureFirstFrameLayout(list.scrollEl(), list.column())
+    if (!layout) return false
+    saveChatFirstFrame(userId, chatId, messages, layout)
+    return true
+  }
+  setFirstFrameKeeper(keeper)
+  return () => setFirstFrameKeeper(null)
 }

@@ -5,7 +5,7 @@ import { setStartupWiring } from '@/core/startup/startupWiring'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useFirstRowsSettle } from './useFirstRowsSettle'
 
-vi.mock('@/chat/screen/message/cellForContentType', () => ({ loadCellsOf: vi.fn(async () => {}) }))
+vi.mock('@/chat/screen/message/cellForContentType', () => ({ loadCell: vi.fn(async () => {}) }))
 
 afterEach(() => setStartupWiring(Promise.resolve()))
 
@@ -21,7 +21,7 @@ const flush = () => new Promise((r) => setTimeout(r, 40))
 
 describe('the first rows of a start', () => {
   it('settle once the rows are bound, here, their cells loaded and the list can scroll', async () => {
-    const { loadCellsOf } = await import('@/chat/screen/message/cellForContentType')
+    const { loadCell } = await import('@/chat/screen/message/cellForContentType')
     let wired!: () => void
     setStartupWiring(new Promise<void>((r) => (wired = r)))
     const h = harness()
@@ -33,7 +33,7 @@ describe('the first rows of a start', () => {
     expect(h.settled).not.toHaveBeenCalled()
     wired()
     await expect(done).resolves.toBe(true)
-    expect(loadCellsOf).toHaveBeenCalledWith(['mood', 'text'])
+    expect(vi.mocked(loadCell).mock.calls.map(([type]) => type)).toEqual(['mood', 'text'])
     expect(h.settled).toHaveBeenCalledTimes(1)
   })
 

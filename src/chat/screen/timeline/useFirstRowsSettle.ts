@@ -1,8 +1,29 @@
 import { nextTick, watch } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { startupWiringSettled } from '@/core/startup/startupWiring'
-import { loadCellsOf } from '@/chat/screen/message/cellForContentType'
+import { loadCell } from '@/chat/screen/message/cellForContentType'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 import { nextFrame } from './timelineState'
+
+/** What a cell draws with beside its own code: the Markdown engine of a companion's answer. */
+const PARTS: Record<string, () => Promise<unknown>> = {
+  markdown: () => loadMarkdownEngine(),
+}
+
+/**
+ * Loads the cells of these content types and what they draw with, so that a
+ * row of each draws whole in one render (no placeholder first that a later
+ * render replaces by a taller cell). Settles when all are here; a part that
+ * fails to load is left to the cell, which loads it again when drawn.
+ */
+export function loadCellsOf(contentTypes: Iterable<string>): Promise<void> {
+  const loads: Promise<unknown>[] = []
+  for (const type of new Set(contentTypes)) {
+    loads.push(loadCell(type))
+    if (Object.prototype.hasOwnProperty.call(PARTS, type)) loads.push(PARTS[type]().catch(() => undefined))
+  }
+  return Promise.all(loads).then(() => undefined)
+}
 
 interface FirstRowsInputs {
   /** The rows the list holds now. */
@@ -62,4 +83,14 @@ export function useFirstRowsSettle(inputs: FirstRowsInputs) {
   }
 
   return { settle, dispose }
+}
+
+/**
+ * Starts settling a held list's first rows; `onSettled` runs once they stand
+ * where the list starts. Returns how to give up (the list goes first).
+ */
+export function settleHeldRows(inputs: FirstRowsInputs, onSettled: () => void): () => void {
+  const firstRows = useFirstRowsSettle(inputs)
+  void firstRows.settle().then((done) => done && onSettled())
+  return firstRows.dispose
 }

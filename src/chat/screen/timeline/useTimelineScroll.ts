@@ -527,13 +527,9 @@ export function useTimelineScroll(deps: ScrollDeps) {
   )
   // The list's end stays where it is on screen as the header area or the dock changes height (after the render that
   // applied the change, before its paint); the keyboard's own moves are its watcher's.
-  watch(
-    () => [deps.topPadding.value, deps.footerHeight.value] as const,
-    () => {
-      if (resizeObserver && deps.tabActive() && deps.keyboardHeight.value === 0) void keepEndInPlace()
-    },
-    { flush: 'post' },
-  )
+  watch([deps.topPadding, deps.footerHeight], () => {
+    if (resizeObserver && deps.tabActive() && !deps.keyboardHeight.value) void keepEndInPlace()
+  }, { flush: 'post' })
 
 
   // Selection toggles.
@@ -747,16 +743,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
    * Puts a list that has just drawn its first rows where it starts, before its first paint: its end, or its first
    * message at the top where the chat starts from there. Nothing while the reader or a lock holds it.
    */
-  async function settleAtStart(): Promise<void> {
-    if (!facade() || blocked() || !state.sticky || state.userScrolling) return
-    if (deps.startFromTop()) {
-      await scrollFirstMessageToTop(0)
-      return
-    }
-    measureSpacerCap()
-    await nextTick()
-    scrollToBottomNow()
-  }
+  const settleAtStart = (): Promise<void> =>
+    deps.startFromTop() && state.sticky && !state.userScrolling && !blocked() ? scrollFirstMessageToTop(0) : keepEndInPlace()
 
   // Local help card moments of the today-photo send.
   function onDeferHelpCardDone() {

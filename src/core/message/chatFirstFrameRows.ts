@@ -1,39 +1,5 @@
 import type { ClientMessage } from './clientMessage'
-
-/**
- * What index.html's static first frame draws of a returning user's chat, kept
- * beside the chat's kept first screen and written with it: the rows on the
- * screen while the chat stood at its end, each with its plain text and where
- * it and its bubble were, so that the frame draws each row where the live one
- * will be. It names the user, the channel and the screen size it was measured
- * at; nothing is kept when the chat did not stand at its end.
- */
-export const CHAT_FIRST_FRAME_STORAGE_KEY = 'chat_first_frame_v1'
-
-/** Where a row was on the screen: [top, height, bubble top, bubble left, bubble width, bubble height], px, from the viewport's top left (the bubble's from the row's). */
-export type FirstFrameBox = [number, number, number, number, number, number]
-
-/** The screen a layout was measured on, and the box of each row then on it. */
-export interface FirstFrameLayout {
-  width: number
-  height: number
-  boxes: Record<string, FirstFrameBox>
-}
-
-export interface FirstFrameRow {
-  id: string
-  mine: boolean
-  text: string
-  box: FirstFrameBox
-}
-
-interface StoredFirstFrame {
-  userId: string
-  chatId: number
-  width: number
-  height: number
-  rows: FirstFrameRow[]
-}
+import { CHAT_FIRST_FRAME_STORAGE_KEY, storage, type FirstFrameLayout, type FirstFrameRow, type StoredFirstFrame } from './chatFirstScreen'
 
 /** Longest text a row keeps, in characters. */
 const ROW_TEXT_MAX = 500
@@ -51,14 +17,6 @@ export function frameTextOf(message: Pick<ClientMessage, 'content'>): string {
   return text.trim().slice(0, ROW_TEXT_MAX)
 }
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage
-  } catch {
-    return null
-  }
-}
-
 /** Keeps the frame's rows of `messages` (the kept first screen, oldest first): those the layout places. */
 export function saveChatFirstFrame(userId: string, chatId: number, messages: readonly ClientMessage[], layout: FirstFrameLayout | null): void {
   const store = storage()
@@ -74,14 +32,5 @@ export function saveChatFirstFrame(userId: string, chatId: number, messages: rea
   } catch (e) {
     // a full storage only loses the frame's rows
     console.warn('[ChatFirstScreen] 保存首帧消息失败:', e)
-  }
-}
-
-/** Forgets the frame's rows (sign-out). */
-export function clearChatFirstFrame(): void {
-  try {
-    storage()?.removeItem(CHAT_FIRST_FRAME_STORAGE_KEY)
-  } catch {
-    // nothing kept
   }
 }
