@@ -51,7 +51,8 @@ describe('mood mode', () => {
     await page.tap(TRIGGER)
     await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector('[data-emotion-record-card]', { state: 'visible' })
-    expect(await page.isVisible(CHAT_INPUT_FIELD)).toBe(false)
+    // The text field fades out as the recorder comes in, and is gone once the fade is over.
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'hidden' })
     expect(await page.getAttribute(SEND, 'aria-label')).toBe('发送心情记录')
     expect(await page.getAttribute(SEND, 'aria-disabled')).toBe('true')
 
@@ -87,6 +88,8 @@ describe('mood mode', () => {
     await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     const rail = (await page.locator(RAIL).boundingBox())!
     await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2)
+    // Still in mood mode: the send button says so at once (the rail would fade out for a moment after leaving it).
+    expect(await page.getAttribute(SEND, 'aria-label')).toBe('发送心情记录')
     expect(await page.isVisible(RAIL)).toBe(true)
     await page.mouse.click(20, 200)
     await page.waitForSelector(RAIL, { state: 'detached' })
