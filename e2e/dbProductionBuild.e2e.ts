@@ -45,5 +45,7 @@ it('the built app opens its database on page-wise storage', async () => {
   await expect.poll(settled, { timeout: 45_000 }).toBe(true)
   expect(consoleLines(page).filter(FALLBACK)).toEqual([])
   expect(await pooledFileNames(page)).toContain('/keepsake_db')
+  // Its start warns of nothing: the file system it does not use is no news on every start.
+  expect(consoleLines(page).filter((line) => line.includes('sqlite3_vfs'))).toEqual([])
   await page.context().close()
 }, 120_000)

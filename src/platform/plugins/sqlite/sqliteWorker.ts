@@ -79,12 +79,29 @@ function locateWasm(): void {
 }
 
 /**
+ * The library also tries its other OPFS file system, which needs shared memory that a page without cross-origin
+ * isolation never has, and warns of it on every start. This worker stores its files in the access-handle pool, so
+ * that warning says nothing: it is left out, every other warning of the library still reaches the console.
+ */
+function quietUnusedVfsWarning(): void {
+  ;(globalThis as { sqlite3ApiConfig?: { warn: (...args: unknown[]) => void } }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith(UNUSED_VFS_WARNING)) return
+      console.warn(...args)
+    },
+  }
+}
+
+const UNUSED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs'
+
+/**
  * The library's start. It loads its wasm in a promise whose failure it drops (a wasm answered 404, a connection
  * dropped): its start would wait for ever. While it runs, a rejection that nothing in this worker handles is that
  * failure, and fails the start.
  */
 function loadLibrary(): Promise<Sqlite3Static> {
   locateWasm()
+  quietUnusedVfsWarning()
   return new Promise<Sqlite3Static>((resolve, reject) => {
     const dropped = (event: PromiseRejectionEvent) => {
       event.preventDefault()
