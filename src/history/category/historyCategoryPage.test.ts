@@ -40,8 +40,8 @@ describe('history category page channel filter', () => {
   it('starts on the current channel when opened from the search page; choosing "全部" lists every channel again', async () => {
     const { w, fetch } = await open('/history/category/FAVORITE?from=search')
     expect(fetch.mock.calls.at(-1)![0]).toMatchObject({ otherType: 'FAVORITE', chatId: 7 })
-    const trigger = w.find('[aria-label^="选择频道，当前"]')
-    expect(trigger.attributes('aria-label')).toBe('选择频道，当前日常')
+    const trigger = w.find('[aria-label$="，选择频道"]')
+    expect(trigger.attributes('aria-label')).toBe('日常，选择频道')
     w.findComponent(ChannelListHeader).vm.$emit('update:modelValue', 8)
     await flushPromises()
     expect(fetch.mock.calls.at(-1)![0]).toMatchObject({ otherType: 'FAVORITE', chatId: 8 })
@@ -52,13 +52,13 @@ describe('history category page channel filter', () => {
 
     const home = await open('/history/category/markdown?from=home')
     expect(home.fetch.mock.calls.at(-1)![0]).not.toHaveProperty('chatId')
-    expect(home.w.find('[aria-label^="选择频道，当前"]').attributes('aria-label')).toBe('选择频道，当前全部问一问')
+    expect(home.w.find('[aria-label$="，选择频道"]').attributes('aria-label')).toBe('全部问一问，选择频道')
     home.w.unmount()
   })
 
   it('an unknown category shows no channel header', async () => {
     const { w, fetch } = await open('/history/category/favorite')
-    expect(w.find('[aria-label^="选择频道"]').exists()).toBe(false)
+    expect(w.find('[aria-label$="选择频道"]').exists()).toBe(false)
     expect(fetch).not.toHaveBeenCalled()
     w.unmount()
   })

@@ -48,6 +48,10 @@ describe('ChannelListHeader', () => {
     configureUiKit({ spaceMetaList: () => [{ chatId: 1, name: 'A' }, { chatId: 2 }] })
     const two = mount(ChannelListHeader, { props: { allTitle: '全部记录', modelValue: 5 } })
     expect(two.text()).toContain('默认频道')
+    // Its name starts with the words it shows, then says what it does.
+    expect(two.find('button').attributes('aria-label')).toBe('默认频道，选择频道')
+    const images = mount(ChannelListHeader, { props: { allTitle: '全部图片', modelValue: 'all', actionLabel: '选择图片频道' } })
+    expect(images.find('button').attributes('aria-label')).toBe('全部图片，选择图片频道')
     expect(getSpaceDisplayName({ chatId: 2 })).toBe('未命名频道')
   })
 })
