@@ -97,7 +97,15 @@ describe('station post kit', () => {
     expect(full.trim().endsWith('收起')).toBe(true)
     expect(full).not.toContain('...展开')
 
-    // the row came back expanded: collapsed again, it folds with its toggle inside the box, not the whole text clipped
+    // the row came back expanded, with its 收起 inside its box, above the actions below it rather than under them
+    const shown = await page.$eval(caption, (cap) => {
+      const toggle = cap.querySelector('.station-expandable-text__toggle--collapse')!.getBoundingClientRect()
+      const box = cap.querySelector('.station-expandable-text__content')!.getBoundingClientRect()
+      const hit = document.elementFromPoint(toggle.left + toggle.width / 2, toggle.top + toggle.height / 2)
+      return { inside: toggle.bottom <= box.bottom + 1, hit: hit?.textContent?.trim() }
+    })
+    expect(shown).toEqual({ inside: true, hit: '收起' })
+    // collapsed again, it folds with its toggle inside the box, not the whole text clipped
     await page.click(`${caption} .station-expandable-text__toggle--collapse`)
     await page.waitForSelector(`${caption}[data-expanded="false"] .station-expandable-text__toggle:not(.station-expandable-text__toggle--collapse)`)
     await page.waitForFunction((sel) => {
