@@ -2,6 +2,7 @@ import type { RouteLocation } from 'vue-router'
 import { prefetchAlbumDetail } from '@/albums/detail/albumDetailFirstLoad'
 import { prefetchFeedFirstData } from '@/stations/feed/page/feedFirstLoad'
 import { loadFeedPostList } from '@/stations/feed/page/feedPostListCode'
+import { prefetchHistoryTabLists } from '@/history/home/historyTabFirstLoad'
 
 /** The loader of every page but the home's, by route name. */
 export const routePages = {
@@ -70,6 +71,7 @@ const param = (value: unknown): string => String(Array.isArray(value) ? value[0]
  * name: started as the navigation begins, so that it travels with that code.
  */
 export const routeWarmups: Record<string, (to: Pick<RouteLocation, 'params' | 'query'>) => void> = {
+  'home-history': prefetchHistoryTabLists,
   'album-detail': (to) => prefetchAlbumDetail(param(to.params.albumId)),
   'station-feed': (to) => {
     void loadFeedPostList()
