@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// Unit tests date days in the zone of the app's users and of the browser tests, whatever the machine's zone: set here,
+// before the test threads start, since a thread cannot change the zone of its process.
+process.env.TZ = 'Asia/Shanghai'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

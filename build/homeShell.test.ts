@@ -59,8 +59,8 @@ describe('renderHomeShell', () => {
     expect(appended).toEqual([{ frame: true }])
     expect(classes).toEqual(['dark'])
     const allowed = [
-      // the kept newest rows of the chat and the channel they must belong to
-      'chat_first_screen_v1',
+      // the kept newest rows of the chat (as the frame draws them) and the channel they must belong to
+      'chat_first_frame_v1',
       'chat_id',
       'chat_input_draft',
       'keepsake-theme',

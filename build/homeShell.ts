@@ -17,8 +17,8 @@ interface AppSources {
   HOME_TABBAR_ITEMS: readonly { tab: number; label: string; icon: string; activeIcon: string }[]
   decideHomeShell: (inputs: HomeShellInputs) => 'light' | 'dark' | null
   inputPlaceholder: (type: 'text') => string
-  homeShellRows: (read: (key: string) => string | null, key: string, max: number) => HomeShellRow[]
-  CHAT_FIRST_SCREEN_STORAGE_KEY: string
+  homeShellRows: (read: (key: string) => string | null, key: string, max: number, width: number, height: number) => HomeShellRow[]
+  CHAT_FIRST_FRAME_STORAGE_KEY: string
   CHAT_FIRST_SCREEN_ROWS: number
 }
 
@@ -60,7 +60,7 @@ async function loadAppSources(root: string): Promise<AppSources> {
         `export { decideHomeShell } from ${src('shell/appShell/homeShellDecision.ts')}`,
         `export { inputPlaceholder } from ${src('chat/screen/composer/composerSendRules.ts')}`,
         `export { homeShellRows } from ${src('shell/appShell/homeShellRows.ts')}`,
-        `export { CHAT_FIRST_SCREEN_STORAGE_KEY, CHAT_FIRST_SCREEN_ROWS } from ${src('core/message/chatFirstScreen.ts')}`,
+        `export { CHAT_FIRST_SCREEN_ROWS, CHAT_FIRST_FRAME_STORAGE_KEY } from ${src('core/message/chatFirstScreen.ts')}`,
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',
@@ -117,10 +117,10 @@ function shellCss(tokens: { light: string; dark: string }): string {
 .home-shell__header{position:absolute;top:0;left:0;right:0;height:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);background:linear-gradient(180deg,var(--color-background-0),transparent);opacity:.5}
 .home-shell__bar{position:absolute;left:16px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 26px);width:2.5px;height:16px;border-radius:2px;background:var(--color-brand)}
 .home-shell__search{position:absolute;right:21px;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 23px);color:var(--color-label-primary)}
-.home-shell__timeline{position:absolute;left:0;right:0;top:calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px);bottom:calc(104px + 3 * ${P} + max(0px, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - 2 * ${P})));display:flex;flex-direction:column;overflow:hidden;color:var(--color-text-primary)}
-.home-shell__timeline .chat-message-item{display:flex;flex-direction:column;align-items:flex-end;flex:none;padding:6px 16px}
-.home-shell__timeline .chat-message-item--ai{align-items:flex-start}
-.home-shell__text{max-width:100%;white-space:pre-wrap;word-break:break-word;font-size:16px;line-height:22px}
+.home-shell__timeline{position:absolute;left:0;right:0;top:0;bottom:calc(104px + 3 * ${P} + max(0px, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - 2 * ${P})));overflow:hidden;clip-path:inset(calc(var(--sat, env(safe-area-inset-top, 0px)) + 68px) 0 0 0);color:var(--color-text-primary)}
+.home-shell__timeline .chat-message-item{position:absolute;left:0;right:0}
+.home-shell__text{position:absolute;overflow:hidden;white-space:pre-wrap;word-break:break-word;font-size:16px;line-height:22px}
+.home-shell__text:empty{border-radius:12px;background:var(--color-bg-secondary)}
 .home-shell__dock{position:absolute;left:0;right:0;bottom:0;box-sizing:border-box;padding:0 ${P} ${P}}
 .home-shell__surface{padding-top:${P};padding-bottom:max(${P}, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - ${P}));border-radius:${R};background:var(--color-dock-surface);box-shadow:0 4px 24px rgba(0,0,0,.08)}
 @supports ((backdrop-filter:blur(1px)) or (-webkit-backdrop-filter:blur(1px))){.home-shell__surface{background:var(--color-dock-glass);backdrop-filter:blur(20px) saturate(180%);-webkit-backdrop-filter:blur(20px) saturate(180%)}}
@@ -187,20 +187,22 @@ function shellScript(app: AppSources): string {
   var shell = root.lastElementChild;
   // A kept draft takes the placeholder's place once the composer is live: the frame shows neither.
   try { if (w.localStorage.getItem('chat_input_draft')) shell.querySelector('.home-shell__placeholder').textContent = ''; } catch (e) {}
-  // The newest rows kept from the last visit, as plain text; the app's own rows replace them.
+  // The newest rows kept from the last visit, as plain text where the live rows stood: the app's own rows replace
+  // them where they are.
   try {
-    var rows = (${app.homeShellRows.toString()})(function (k) { return w.localStorage.getItem(k) }, ${JSON.stringify(app.CHAT_FIRST_SCREEN_STORAGE_KEY)}, ${app.CHAT_FIRST_SCREEN_ROWS});
+    var rows = (${app.homeShellRows.toString()})(function (k) { return w.localStorage.getItem(k) }, ${JSON.stringify(app.CHAT_FIRST_FRAME_STORAGE_KEY)}, ${app.CHAT_FIRST_SCREEN_ROWS}, w.innerWidth, w.innerHeight);
     var timeline = shell.querySelector('.home-shell__timeline');
     for (var i = 0; i < rows.length; i++) {
-      var row = document.createElement('div'), text = document.createElement('div');
-      row.className = 'chat-message-item' + (rows[i].mine ? '' : ' chat-message-item--ai');
+      var r = rows[i], b = r.box, row = document.createElement('div'), text = document.createElement('div');
+      row.className = 'chat-message-item' + (r.mine ? '' : ' chat-message-item--ai');
+      row.setAttribute('data-frame-message-id', r.id);
+      row.style.cssText = 'top:' + b[0] + 'px;height:' + b[1] + 'px';
       text.className = 'home-shell__text';
-      text.textContent = rows[i].text;
+      text.style.cssText = 'top:' + b[2] + 'px;left:' + b[3] + 'px;width:' + b[4] + 'px;height:' + b[5] + 'px';
+      text.textContent = r.text;
       row.appendChild(text);
       timeline.appendChild(row);
     }
-    // As the timeline opens: from the top while the rows fit, else at the newest.
-    if (rows.length) timeline.scrollTop = timeline.scrollHeight;
   } catch (e) {}
   var drop = function () {
     if (shell && shell.isConnected) shell.remove();

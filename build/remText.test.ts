@@ -12,7 +12,8 @@ describe('text in rem', () => {
     ['letter spacing', '.a{letter-spacing:0.8px}', '.a{letter-spacing:0.05rem}'],
     ['the px cap of a design-unit size', '.a{font-size:min(3.73vw, 22.4px)}', '.a{font-size:min(3.73vw, 1.4rem)}'],
     ['a box size (not text)', '.a{width:14px;padding:8px}', '.a{width:14px;padding:8px}'],
-    ['a glyph of the today strip', '.today-day__number[data-v-1]{font-size:18px}', '.today-day__number[data-v-1]{font-size:18px}'],
+    ['a day of the today strip', '.today-day__number[data-v-1]{font-size:18px}', '.today-day__number[data-v-1]{font-size:1.125rem}'],
+    ["the today strip's month label", '.today-day__month[data-v-1]{font-size:min(0.625rem, 11px)}', '.today-day__month[data-v-1]{font-size:min(0.625rem, 11px)}'],
   ])('%s', (_, css, out) => {
     expect(run(css)).toBe(out)
   })

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { seedDemoComments } from '../service/src/routes/demoComments'
+import { WELCOME_POPUP_CONFIG } from '../service/src/routes/popup'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
 import { audit, setTheme, settle } from './support/accessibilityAudit'
 
 // The main screens at 390x844, in the light and the dark theme, with the audit of support/accessibilityAudit.ts.
@@ -20,12 +22,20 @@ beforeAll(async () => {
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
   const now = Date.now()
   const base = { chatId, clientSeq: 0, sendTime: now }
+  // a favourite whose words take two lines on the 收藏 card, and my message quoting it (both before the day's rows,
+  // which the keyboard test below moves among)
+  const favourite = '海边的风很大，我们沿着沙滩一直走到了灯塔下面'
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 90_000, senderUserId: String(userId), clientSeq: 5, messageId: 'a11y-favourite', contentType: 'text', content: JSON.stringify({ type: 'text', text: favourite }) })
+  env.standIn.db.prepare("UPDATE chat_messages SET favorited = 1 WHERE chat_id = ? AND message_id = 'a11y-favourite'").run(chatId)
+  insertMessage(env.standIn.db, { ...base, sendTime: now - 85_000, senderUserId: String(userId), clientSeq: 4, messageId: 'a11y-quote', contentType: 'text', content: JSON.stringify({ type: 'text', text: '是呀，很舒服' }), refMessage: { messageId: 'a11y-favourite', contentType: 'text', contentPreview: JSON.stringify({ type: 'text', text: favourite }), senderUserId: String(userId) } })
   // a link card and a companion's Markdown reply (with its ask link) before the day's words
   insertMessage(env.standIn.db, { ...base, sendTime: now - 80_000, senderUserId: String(userId), clientSeq: 3, messageId: 'a11y-link', contentType: 'open_graph', content: JSON.stringify({ type: 'open_graph', url: 'https://example.com/a', title: '一篇关于海边的文章', description: '海风和日落' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 70_000, senderUserId: 'ai', messageId: 'a11y-markdown', contentType: 'markdown', content: JSON.stringify({ type: 'markdown', title: '海边的一天', content: '风很大，**心情**很好。' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 60_000, senderUserId: String(userId), clientSeq: 1, messageId: 'a11y-text', contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天去公园散步了' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 50_000, senderUserId: 'ai', messageId: 'a11y-reply', contentType: 'text', content: JSON.stringify({ type: 'text', text: '听起来很惬意，公园里有什么让你印象深刻的吗？' }) })
   insertMessage(env.standIn.db, { ...base, sendTime: now - 40_000, senderUserId: String(userId), clientSeq: 2, messageId: 'a11y-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
+  // the day's words carry an annotation with two comments and a comment of their own
+  seedDemoComments(env.standIn.db, chatId, 'a11y-text', String(userId), '今天去公园散步了', '公园散步', now)
   nameStationMember(env, DEMO_USER_PHONE, 101)
   page = await openSignedInChat(env, DEMO_USER_PHONE)
   await page.waitForSelector('[data-message-id="a11y-image"]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -42,6 +52,62 @@ interface Screen {
   ready: string
   /** what a user does there before the check */
   act?: (p: Page) => Promise<void>
+  /** what puts the screen back after the check (a layer it opened) */
+  done?: (p: Page) => Promise<void>
+}
+/** The today popover open, by hand (on a first visit it opens by itself and closes again a few seconds later). */
+async function openTodayPopover(p: Page): Promise<void> {
+  const button = p.locator('.today-button')
+  await button.waitFor({ state: 'visible' })
+  // (the button opens the strip once the home has wired it: pressed again until the strip stays)
+  await expect
+    .poll(async () => {
+      if ((await button.getAttribute('aria-expanded')) === 'true' && (await p.locator('.today-day').count()) > 0) return true
+      if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click()
+      return false
+    }, { timeout: 30_000, interval: 1000 })
+    .toBe(true)
+}
+async function closeTodayPopover(p: Page): Promise<void> {
+  const button = p.locator('.today-button')
+  if ((await button.getAttribute('aria-expanded')) === 'true') await button.click()
+  await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false')
+}
+/**
+ * Presses a message until its menu opens, as a finger does: the press is held until the menu store takes it, then let
+ * go. A press made before the chat's long-press code has come (it loads with the chat's first moments) goes unseen and
+ * is made again.
+ */
+async function longPress(p: Page, messageId: string): Promise<void> {
+  const body = p.locator(`[data-message-id="${messageId}"] [data-message-bubble-container] > *`).first()
+  // (the today popover, which a first visit of the day opens by itself, would lie over the upper rows)
+  await closeTodayPopover(p)
+  const taken = () =>
+    runInPage(p, '@/chat/engine/menu/overlayStores', async (m) => {
+      const menu = m.useMessageMenuStore()
+      const until = performance.now() + 2000
+      while (!menu.isPresented && performance.now() < until) await new Promise((r) => requestAnimationFrame(r))
+      return menu.isPresented as boolean
+    })
+  await expect
+    .poll(async () => {
+      // (while the chat settles after its first load it may pull the list back to the newest rows: scrolled to the
+      // message again before each press, and pressed where it is then)
+      await body.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await afterFrames(p, 2)
+      const box = (await body.boundingBox())!
+      await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await p.mouse.down()
+      const presented = await taken()
+      await p.mouse.up()
+      return presented
+    }, { timeout: 30_000, interval: 200 })
+    .toBe(true)
+  await p.locator('[role="dialog"][aria-label="消息菜单"]').waitFor({ state: 'visible' })
+}
+const closeMenu = async (p: Page) => {
+  await p.keyboard.press('Escape')
+  await p.locator('[role="dialog"][aria-label="消息菜单"]').waitFor({ state: 'detached' })
 }
 const SCREENS: Screen[] = [
   { name: 'chat home', path: () => '/', ready: '[data-message-id="a11y-image"]' },
@@ -56,15 +122,75 @@ const SCREENS: Screen[] = [
       await ask.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     },
   },
+  { name: 'chat with the today strip open', path: () => '/', ready: '[data-message-id="a11y-image"]', act: openTodayPopover, done: closeTodayPopover },
+  {
+    name: 'a message quoting another',
+    path: () => '/',
+    ready: '[data-message-id="a11y-quote"] .chat-message-item__ref',
+    act: (p) => p.locator('[data-message-id="a11y-quote"] .chat-message-item__ref').evaluate((el) => el.scrollIntoView({ block: 'center' })),
+  },
+  {
+    name: 'the mood recorder',
+    path: () => '/',
+    ready: CHAT_INPUT_FIELD,
+    act: async (p) => {
+      await p.getByRole('button', { name: '记录心情' }).first().click()
+      await p.locator('.emotion-record-chart').waitFor({ state: 'visible' })
+    },
+    done: async (p) => {
+      await p.getByRole('button', { name: '退出心情记录' }).click()
+      await p.locator('.chat-footer__layer--mood').waitFor({ state: 'detached' })
+    },
+  },
+  { name: "the long-press menu of the companion's reply", path: () => '/', ready: '[data-message-id="a11y-markdown"]', act: (p) => longPress(p, 'a11y-markdown'), done: closeMenu },
+  { name: 'the long-press menu of a favourite', path: () => '/', ready: '[data-message-id="a11y-favourite"]', act: (p) => longPress(p, 'a11y-favourite'), done: closeMenu },
+  { name: 'the long-press menu of my message', path: () => '/', ready: '[data-message-id="a11y-text"]', act: (p) => longPress(p, 'a11y-text'), done: closeMenu },
   { name: 'history tab', path: () => '/history', ready: '.history-view' },
   { name: 'calendar', path: () => '/calendar', ready: '[id^="calendar-day-button-"]' },
   { name: 'station tab', path: () => '/station', ready: '[data-testid="station-tab"] [data-station-id]' },
   { name: 'station feed', path: () => '/station/feed/101', ready: '[data-testid="station-feed-page"] .station-post-card' },
   { name: 'profile', path: () => '/profile', ready: '[data-tide-month-key]' },
   { name: 'record detail', path: () => `/history/detail?messageId=a11y-reply&chatId=${chatId}`, ready: '.history-detail .detail-content' },
+  { name: 'an annotated record with comments', path: () => `/history/detail?messageId=a11y-text&chatId=${chatId}`, ready: '.history-detail .message-detail-annotation-badge' },
+  {
+    name: "a record's albums tab",
+    path: () => `/history/detail?messageId=a11y-text&chatId=${chatId}`,
+    ready: '.history-detail .message-detail-annotation-badge',
+    act: async (p) => {
+      await p.locator('.history-detail').getByRole('tab', { name: '专辑收录' }).click()
+      await p.waitForFunction(() => document.querySelector('[data-testid="albums-panel"]')?.getAttribute('aria-hidden') === 'false')
+    },
+  },
+  { name: 'a quoting record', path: () => `/history/detail?messageId=a11y-quote&chatId=${chatId}`, ready: '.history-detail__quote' },
   // and some of the pages behind them
   { name: 'station post', path: () => `/station/post/101/${firstPostOf(101)}`, ready: '[data-station-post-detail] .station-comment-tree__name' },
   { name: 'album detail', path: () => `/album/${customAlbumId()}`, ready: '.album-sheet-header__tab' },
+  {
+    name: "the album's records sheet pulled up",
+    path: () => `/album/${customAlbumId()}`,
+    ready: '.album-sheet-header__tab',
+    act: async (p) => {
+      await p.locator('.album-sheet-header__tab').first().click()
+      await p.waitForSelector('[data-testid="album-records-sheet"][data-snap="expanded"]')
+    },
+    done: async (p) => {
+      await p.keyboard.press('Escape')
+      await p.waitForSelector('[data-testid="album-records-sheet"][data-snap="collapsed"]')
+    },
+  },
+  {
+    name: "the album's ⋯ menu",
+    path: () => `/album/${customAlbumId()}`,
+    ready: '.album-sheet-header__tab',
+    act: async (p) => {
+      await p.locator('[data-testid="album-detail-top-bar"]').getByRole('button', { name: '更多' }).click()
+      await p.locator('.album-detail-top-bar__menu').waitFor({ state: 'visible' })
+    },
+    done: async (p) => {
+      await p.keyboard.press('Escape')
+      await p.locator('.album-detail-top-bar__menu').waitFor({ state: 'detached' })
+    },
+  },
   { name: 'settings', path: () => '/profile/settings', ready: '.profile-row' },
   { name: 'search', path: () => '/history/search', ready: '.history-search__input' },
   // the search button is enabled (and so checked) once there is a word to search for
@@ -88,12 +214,16 @@ const firstPostOf = (channelId: number) => (env.standIn.db.prepare('SELECT id FR
 const customAlbumId = () => (env.standIn.db.prepare("SELECT album_id FROM albums WHERE user_id = ? AND title = '小确幸'").get(userId) as { album_id: string }).album_id
 
 describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme) => {
-  it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready, act }) => {
+  it.each(SCREENS)('$name has no accessibility violations and no small hit areas', async ({ path, ready, act, done }) => {
     await setTheme(page, theme)
     await push(path())
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     await act?.(page)
-    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    try {
+      expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    } finally {
+      await done?.(page)
+    }
   })
 
   it('the login page has no accessibility violations and no small hit areas', async () => {
@@ -132,7 +262,7 @@ describe('keyboard', () => {
   it('a sheet holds the focus and the page behind, and closes on Escape and on the browser\'s back', async () => {
     await setTheme(page, 'light')
     await push('/profile')
-    const chart = page.locator('[role="slider"][aria-label="记录潮汐"]')
+    const chart = page.locator('[role="toolbar"][aria-label="记录潮汐"]')
     await chart.waitFor({ state: 'visible', timeout: 30_000 })
     const sheet = page.locator('.bottom-sheet[aria-label="点阵详情"]')
     const openSheet = async () => {
@@ -288,6 +418,81 @@ describe('keyboard', () => {
   })
 })
 
+describe('layers of the page close by Escape and by the browser back', () => {
+  const album = () => `/album/${customAlbumId()}`
+  // (the stack of layers, which holds the history entry of the browser's back, loads with the first layer that opens)
+  const layerReady = () => page.waitForFunction(() => !!history.state?.keepsakeLayer)
+  /** Opens the layer, closes it by Escape, opens it again and closes it by the browser's back, which stays on `path`. */
+  async function closesByEscapeAndBack(path: string, open: () => Promise<void>, isOpen: () => Promise<boolean>) {
+    await open()
+    expect(await isOpen()).toBe(true)
+    await layerReady()
+    await page.keyboard.press('Escape')
+    await expect.poll(isOpen).toBe(false)
+    await open()
+    expect(await isOpen()).toBe(true)
+    await layerReady()
+    await page.goBack()
+    await expect.poll(isOpen).toBe(false)
+    expect(new URL(page.url()).pathname).toBe(path)
+  }
+
+  it("the album's records sheet, pulled up, goes down again", async () => {
+    await setTheme(page, 'light')
+    // the history tab's first album call makes the user's albums
+    await push('/history')
+    await page.waitForSelector('.history-view', { state: 'visible', timeout: 30_000 })
+    await expect.poll(() => (env.standIn.db.prepare("SELECT COUNT(*) AS n FROM albums WHERE user_id = ? AND title = '小确幸'").get(userId) as { n: number }).n, { timeout: 30_000 }).toBe(1)
+    await push(album())
+    await page.waitForSelector('.album-sheet-header__tab', { state: 'visible', timeout: 30_000 })
+    const snap = () => page.getAttribute('[data-testid="album-records-sheet"]', 'data-snap')
+    await closesByEscapeAndBack(
+      album(),
+      async () => {
+        await page.locator('.album-sheet-header__tab').first().click()
+        await expect.poll(snap).toBe('expanded')
+      },
+      async () => (await snap()) === 'expanded',
+    )
+  })
+
+  it("the album's ⋯ menu closes, the focus back on its button", async () => {
+    await push(album())
+    const more = page.locator('[data-testid="album-detail-top-bar"]').getByRole('button', { name: '更多' })
+    await more.waitFor({ state: 'visible', timeout: 30_000 })
+    const menu = page.locator('.album-detail-top-bar__menu')
+    await closesByEscapeAndBack(
+      album(),
+      async () => {
+        await more.focus()
+        await page.keyboard.press('Enter')
+        await menu.waitFor({ state: 'visible' })
+        // the menu holds the focus while open
+        await page.waitForFunction(() => !!document.activeElement?.closest('.album-detail-top-bar__menu'))
+      },
+      async () => (await menu.count()) > 0,
+    )
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('the mood recorder leaves mood mode', async () => {
+    await push('/')
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: 30_000 })
+    const recorder = page.locator('.chat-footer__layer--mood')
+    await closesByEscapeAndBack(
+      '/',
+      async () => {
+        await page.getByRole('button', { name: '记录心情' }).first().click()
+        await recorder.waitFor({ state: 'visible' })
+      },
+      async () => (await recorder.count()) > 0,
+    )
+    // neither layer left an entry behind: the next back leaves the chat
+    await page.goBack()
+    await page.waitForFunction(() => location.pathname !== '/')
+  })
+})
+
 describe('sheets', () => {
   const pageInert = () => page.evaluate(() => document.getElementById('app')!.closest('[inert]') !== null)
   const focusInside = (selector: string) => page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((el) => el.contains(document.activeElement)), selector)
@@ -366,6 +571,93 @@ describe('sheets', () => {
     await sheet.waitFor({ state: 'hidden' })
     expect(new URL(page.url()).pathname).toBe('/station')
     expect(await pageInert()).toBe(false)
+  })
+})
+
+describe('the start page by keyboard', () => {
+  it('Space ticks the agreement box, and Enter on 手机登录 then goes on to the phone page', async () => {
+    const start = await env.newMobilePage()
+    await openAppOrigin(env, start)
+    await start.evaluate(() => localStorage.setItem('has_seen_onboarding_v2', 'true'))
+    await start.goto(env.appUrl('/login'))
+    const login = start.locator('.start-view__phone')
+    await login.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    const box = start.getByRole('checkbox', { name: '已阅读同意' })
+    // Tab from the sign-in button reaches the box
+    await login.focus()
+    await start.keyboard.press('Tab')
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true)
+    await start.keyboard.press(' ')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    await start.keyboard.press('Shift+Tab')
+    expect(await login.evaluate((el) => el === document.activeElement)).toBe(true)
+    await start.keyboard.press('Enter')
+    await start.waitForURL((url) => url.pathname === '/login/phone')
+    await start.context().close()
+  })
+})
+
+describe('what a browser cannot do, the user is told', () => {
+  const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+
+  it('去拍一张 on the today photo page', async () => {
+    await push('/today-photo')
+    const capture = page.getByRole('button', { name: '去拍一张' })
+    await capture.waitFor({ state: 'visible', timeout: 30_000 })
+    await capture.click()
+    await toast(page, '拍照功能仅在 Android 端可用')
+  })
+
+  it('不同意 on the privacy notice, which cannot quit a browser, and the notice stays', async () => {
+    const notice = await env.newMobilePage()
+    await notice.goto(env.appUrl('/login'))
+    const refuse = notice.getByRole('button', { name: '不同意' })
+    await refuse.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await refuse.click()
+    await toast(notice, '退出应用仅在 Android 端可用，可直接关闭此页面')
+    expect(await notice.locator('[data-testid="consent-body"]').isVisible()).toBe(true)
+    await notice.context().close()
+  })
+})
+
+describe('names', () => {
+  it('a control that shows words is named by them first, then by what it does', async () => {
+    await setTheme(page, 'light')
+    await push('/')
+    await page.waitForSelector('[data-message-id="a11y-quote"]', { timeout: 30_000 })
+    const named = (name: RegExp) => page.getByRole('button', { name })
+    // the today button's face: the day of the month over its weekday
+    await closeTodayPopover(page)
+    const button = page.locator('.today-button')
+    const face = `${await button.locator('.today-button__day').textContent()} ${await button.locator('.today-button__weekday').textContent()}`
+    expect(await button.getAttribute('aria-label')).toMatch(new RegExp(`^${face}，今天，\\d+月\\d+日 星期[日一二三四五六]$`))
+    // a message's quote chip: the quoted words, then 查看引用消息详情
+    await named(/^海边的风很大，我们沿着沙滩一直走到了灯塔下面\s*查看引用消息详情$/).waitFor({ state: 'attached' })
+    // a record's annotation badge: "2标注" shows, "2 标注，2 条评论" is read
+    await push(`/history/detail?messageId=a11y-text&chatId=${chatId}`)
+    await named(/^2 标注，2 条评论$/).waitFor({ state: 'visible', timeout: 30_000 })
+    expect(await page.locator('.message-detail-annotation-badge').textContent()).toBe('2标注')
+  })
+})
+
+describe('the audit itself', () => {
+  it('finds a control under 44 x 44 px, a button inside a sentence among them, and leaves a link there alone', async () => {
+    await push('/profile/settings')
+    await page.waitForSelector('.profile-row', { state: 'visible', timeout: 30_000 })
+    await page.evaluate(() => {
+      const host = document.createElement('p')
+      host.id = 'audit-probe'
+      host.style.cssText = 'position:fixed;left:40px;top:300px;z-index:99999;margin:0;font-size:14px;background:#fff;color:#000'
+      host.innerHTML =
+        '<button type="button" class="probe-small" style="width:30px;height:30px">小</button> 一句话里的 <button type="button" class="probe-inline" style="display:inline;padding:0;border:0;background:none;color:#000;font:inherit">按钮</button> 和 <a href="#x" class="probe-link" style="color:#000">链接</a>。'
+      document.body.appendChild(host)
+    })
+    try {
+      const { targets } = await audit(page)
+      expect(targets.filter((t) => t.includes('probe')).map((t) => t.split(' ')[0])).toEqual(['button.probe-small', 'button.probe-inline'])
+    } finally {
+      await page.evaluate(() => document.getElementById('audit-probe')?.remove())
+    }
   })
 })
 
@@ -468,23 +760,149 @@ function textFaults(p: Page, cardSelector: string): Promise<string[]> {
 }
 
 describe('text size', () => {
+  /**
+   * The size of every shown text run inside `selector`, in document order; the strip's month label is left out (it
+   * grows only as far as the strip's margin above the row holds).
+   */
+  const textSizes = (selector: string) =>
+    page.evaluate((sel) => {
+      const sizes: number[] = []
+      for (const root of document.querySelectorAll(sel))
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          if (el.matches('.today-day__month')) continue
+          if (el.getClientRects().length === 0 || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
+          sizes.push(parseFloat(getComputedStyle(el).fontSize))
+        }
+      return sizes
+    }, selector)
   const CARDS = [
-    { path: '/', ready: '[data-message-id="a11y-image"]', cards: '.chat-timeline [data-message-id], .chat-timeline .content-json-tag-list, .chat-timeline__help-card, .today-day' },
-    { path: '/history', ready: '.history-view', cards: '.section-header, [data-testid="smart-album-card"], [data-testid="fixed-album-tile"], [data-testid="shared-album-card"]' },
+    {
+      path: '/',
+      ready: '[data-message-id="a11y-image"]',
+      act: openTodayPopover,
+      // the header with its today button, the strip and the messages
+      texts: '.chat-header, .today-popover, .chat-timeline',
+      cards: '.chat-timeline [data-message-id], .chat-timeline .content-json-tag-list, .chat-timeline__help-card, .today-day, .today-button',
+    },
+    {
+      path: '/history',
+      ready: '.history-view',
+      texts: '.history-view .section-header, [data-testid="favorite-album-card"]',
+      cards: '.section-header, [data-testid="smart-album-card"], [data-testid="fixed-album-tile"], [data-testid="shared-album-card"]',
+    },
   ]
-  it.each(CARDS)('at 130 % text grows with the root font size and nothing collides or is cut on $path', async ({ path, ready, cards }) => {
+  it.each(CARDS)('at 130 % text grows with the root font size and nothing collides or is cut on $path', async ({ path, ready, act, texts, cards }) => {
     await setTheme(page, 'light')
     await push(path)
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
-    const sizeOf = () => page.evaluate((sel) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize), cards.split(', ')[0]!)
-    const before = await sizeOf()
+    await act?.(page)
+    await settle(page)
+    const before = await textSizes(texts)
+    expect(before.length).toBeGreaterThan(5)
     await page.evaluate(() => (document.documentElement.style.fontSize = '130%'))
     try {
       await settle(page)
-      expect((await sizeOf()) / before).toBeCloseTo(1.3, 1)
+      const after = await textSizes(texts)
+      expect(after.map((size, i) => Math.round((size / before[i]!) * 100) / 100).filter((ratio) => ratio < 1.29)).toEqual([])
       expect(await textFaults(page, cards)).toEqual([])
     } finally {
       await page.evaluate(() => (document.documentElement.style.fontSize = ''))
     }
+  })
+
+  it("the favourites card shows its preview in whole lines above the folder's front, at 100 % and at 130 %", async () => {
+    await push('/history')
+    const card = page.locator('[data-testid="favorite-album-card"]')
+    await card.waitFor({ state: 'visible', timeout: 30_000 })
+    await card.locator('.favorite-card__clamp').waitFor({ state: 'visible', timeout: 30_000 })
+    // how far the preview's lines reach below the front's top, and past the paper's side (its words wrap)
+    const overreach = () =>
+      card.evaluate((el) => {
+        const clamp = el.querySelector<HTMLElement>('.favorite-card__clamp')!
+        const text = clamp.getBoundingClientRect()
+        const front = el.querySelector('.favorite-card__front')!.getBoundingClientRect()
+        return { below: Math.max(0, Math.round(text.bottom - front.top)), past: Math.max(0, clamp.scrollWidth - clamp.clientWidth) }
+      })
+    try {
+      for (const size of ['', '130%']) {
+        await page.evaluate((s) => (document.documentElement.style.fontSize = s), size)
+        await settle(page)
+        await expect.poll(overreach).toEqual({ below: 0, past: 0 })
+      }
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+    }
+  })
+})
+
+describe('the today strip', () => {
+  // A fixed day, 1 January, with records and moods on it and on 31 December before it.
+  const TODAY = new Date(2027, 0, 1, 10, 0).getTime()
+  const DAY = 86_400_000
+
+  it.each([390, 360])('at %i px a day keeps its number, its record mark and its mood apart and inside its cell, also with 130 percent text', async (width) => {
+    const phone = `1390011${width}`
+    const minted = await env.mintSession(phone)
+    const chat = ensureUserChats(env.standIn.db, minted.userId)[0].chat_id
+    let seq = 1
+    for (const at of [TODAY - DAY, TODAY - 60_000]) {
+      insertMessage(env.standIn.db, { chatId: chat, messageId: `strip-${width}-${seq}`, senderUserId: String(minted.userId), clientSeq: seq++, sendTime: at, contentType: 'text', content: JSON.stringify({ type: 'text', text: '一天的记录' }) })
+      insertMessage(env.standIn.db, { chatId: chat, messageId: `strip-${width}-${seq}`, senderUserId: String(minted.userId), clientSeq: seq++, sendTime: at + 1000, contentType: 'mood', content: JSON.stringify({ type: 'mood', moodValue: 80, templateId: 1 }) })
+    }
+    const strip = await env.newMobilePage({ context: { viewport: { width, height: 800 } } })
+    await strip.clock.setFixedTime(TODAY)
+    await openSignedInChat(env, phone, strip)
+    await openTodayPopover(strip)
+    const day = (key: string) => strip.locator(`[data-today-calendar-date-key="${key}"]`)
+    await day('2026-12-31').locator('.today-day__check').waitFor({ timeout: 20_000 })
+    await day('2027-01-01').locator('.today-day__check').waitFor({ timeout: 20_000 })
+    const faults = () =>
+      strip.evaluate(() => {
+        const found: string[] = []
+        for (const key of ['2026-12-31', '2027-01-01']) {
+          const cell = document.querySelector(`[data-today-calendar-date-key="${key}"] .today-day__button`)!
+          const box = cell.getBoundingClientRect()
+          const part = (sel: string) => cell.querySelector(sel)!.getBoundingClientRect()
+          const parts = { number: part('.today-day__number'), check: part('.today-day__check'), mood: part('.today-day__mood') }
+          for (const [name, r] of Object.entries(parts))
+            if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) found.push(`${key} ${name} outside its cell`)
+          const names = Object.keys(parts) as (keyof typeof parts)[]
+          for (let i = 0; i < names.length; i++)
+            for (let j = i + 1; j < names.length; j++) {
+              const a = parts[names[i]!]
+              const b = parts[names[j]!]
+              if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5) found.push(`${key} ${names[i]} over ${names[j]}`)
+            }
+        }
+        return found
+      })
+    expect(await faults()).toEqual([])
+    await strip.evaluate(() => (document.documentElement.style.fontSize = '130%'))
+    await settle(strip)
+    expect(await faults()).toEqual([])
+    await strip.context().close()
+  })
+})
+
+describe('the welcome popup', () => {
+  // the demo account's welcome, offered here to every user who has not read it
+  const WELCOME = JSON.stringify(WELCOME_POPUP_CONFIG)
+  it.each(['light', 'dark'] as const)('in the %s theme has no accessibility violations and no small hit areas', async (theme) => {
+    // (the other tests of this file have run: none of them meets it)
+    env.standIn.db
+      .prepare("INSERT OR IGNORE INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (3911, 'all', ?, ?, 5)")
+      .run(WELCOME, WELCOME)
+    const home = await env.newMobilePage()
+    await openAppOrigin(env, home)
+    await storeSignedInSession(env, home, theme === 'light' ? '13900119001' : '13900119002')
+    await home.goto(env.appUrl('/'))
+    await home.waitForSelector(CHAT_INPUT_FIELD, { state: 'attached', timeout: APP_LOAD_TIMEOUT_MS })
+    await setTheme(home, theme)
+    const popup = home.locator('[aria-label="业务弹窗"]')
+    await popup.getByRole('button', { name: '开始记录' }).waitFor({ state: 'visible', timeout: 30_000 })
+    expect(await audit(home)).toEqual({ axe: [], targets: [] })
+    await popup.getByRole('button', { name: '关闭业务弹窗' }).click()
+    await popup.getByRole('button', { name: '开始记录' }).waitFor({ state: 'detached' })
+    await home.context().close()
   })
 })

@@ -41,7 +41,7 @@ describe('chat header and today strip', () => {
     if (process.env.HEADER_SHOT) await afterFrames(page)
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT.replace('.png', '-closed.png') })
     await page.reload()
-    await page.waitForSelector('button.today-button[aria-label^="今天，"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('button.today-button[aria-label*="今天，"]', { timeout: APP_LOAD_TIMEOUT_MS })
     // The header decides whether to open once the day's moods are in; by the next frames it would have opened.
     await runInPage(page, '@/shell/stores/emotionStore', async (m) => {
       const emotion = m.useEmotionStore()

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { ClientMessage } from '../src/core/message/clientMessage'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
 
 // The browser database on page-wise storage in its worker: many writes at a
 // large size survive a reload, two tabs share one writer, an old whole-file
-// copy migrates, an unreadable file is kept aside.
+// copy migrates, an unreadable file is kept aside; a worker whose SQLite wasm
+// does not load gives way to the whole-file database.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -32,6 +33,43 @@ const FIRST_FILE_OPEN_FAILS = `{
       return Promise.reject(new DOMException('held by another worker', 'NoModificationAllowedError'))
     }
     return open.apply(this, args)
+  }
+}
+`
+
+/**
+ * Put before the database worker's code: the SQLite library's opens of stored
+ * files fail as they do while another worker holds the files: those it asks
+ * for in its first go (all it asks for at once, or the first one only with
+ * `every` false). Its later opens and the worker's own go through.
+ */
+const libraryOpensFail = (every: boolean) => `{
+  const open = FileSystemFileHandle.prototype.createSyncAccessHandle
+  let failing = true
+  let failed = false
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+    const byLibrary = (new Error().stack || '').includes('@sqlite.org/sqlite-wasm')
+    if (byLibrary && !this.name.startsWith('.opfs-sahpool-sync-check') && failing) {
+      if (!${every}) failing = false
+      else if (!failed) queueMicrotask(() => { failing = false })
+      failed = true
+      return Promise.reject(new DOMException('held by another worker', 'NoModificationAllowedError'))
+    }
+    return open.apply(this, args)
+  }
+}
+`
+
+/** Put before the database worker's code: the SQLite library's first open of the pool's folder of stored files fails. */
+const LIBRARY_FOLDER_OPEN_FAILS = `{
+  const open = FileSystemDirectoryHandle.prototype.getDirectoryHandle
+  let failed = false
+  FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name, ...args) {
+    if (!failed && name === '.opaque' && (new Error().stack || '').includes('@sqlite.org/sqlite-wasm')) {
+      failed = true
+      return Promise.reject(new DOMException('storage not ready', 'InvalidStateError'))
+    }
+    return open.call(this, name, ...args)
   }
 }
 `
@@ -312,25 +350,30 @@ describe('browser database on page-wise storage', () => {
     await holder.context().close()
   }, 90_000)
 
-  it('a failed first open of the stored files (held a moment longer by the page before) leaves them in place', async () => {
+  it.each([
+    ['a failed first open of a stored file (held a moment longer by the page before)', FIRST_FILE_OPEN_FAILS, true],
+    ["the SQLite library's opens of every stored file failing (the page before lets go of them all just after)", libraryOpensFail(true), true],
+    ["the SQLite library's open of one stored file failing while it takes the others", libraryOpensFail(false), true],
+    ["the SQLite library's open of the stored files' folder failing", LIBRARY_FOLDER_OPEN_FAILS, false],
+  ])('a start that meets %s keeps the stored files and opens them', async (_, failingOpens, held) => {
     const page = await env.newMobilePage()
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     await writeOneByOne(page, rows('kept', 62, 3, FAILED))
-    // Every stored file is free (the app's worker is gone) when the next start's first open of one fails, as a
-    // file still held does: the others open, and the failed start must let go of them and keep them all.
+    // Every stored file is free (the app's worker is gone) when the next start's opens fail, as opens of a file
+    // still held do: a failed start must let go of the files it took and keep them all.
     await page.goto(env.appUrl(QUIET_PATH))
     await (await holdPoolFiles(page))()
     await page.context().route(/sqliteWorker\.ts\?worker_file/, async (route) => {
       const response = await route.fetch()
-      await route.fulfill({ response, body: FIRST_FILE_OPEN_FAILS + (await response.text()) })
+      await route.fulfill({ response, body: failingOpens + (await response.text()) })
     })
     await page.goto(env.appUrl('/'))
     await waitForDatabaseOpen(page, true)
     const lines = consoleLines(page)
     expect(await unconfirmedIds(page, 62)).toEqual(['kept-0', 'kept-1', 'kept-2'])
     expect(lines.filter((l) => l.includes(FALLBACK_WARNING) || l.includes('[DBManager] Init failed'))).toEqual([])
-    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(true)
+    expect(lines.some((l) => l.includes(HELD_WARNING))).toBe(held)
     await page.context().close()
   }, 90_000)
 
@@ -366,6 +409,66 @@ describe('browser database on page-wise storage', () => {
     await page.reload()
     await waitForDatabaseOpen(page, true)
     expect(consoleLines(page).filter((l) => l.includes('无法打开'))).toHaveLength(1)
+    await page.context().close()
+  }, 60_000)
+})
+
+/** The SQLite library's wasm as its worker fetches it (the dev server also serves a module of its address, "?import&url"). */
+const isLibraryWasm = (url: URL) => url.pathname.endsWith('/sqlite3.wasm') && !url.search.includes('import')
+
+/** The signed-in chat has loaded its channel from the service, on the whole-file database the start fell back to. */
+async function expectChatOnFallback(page: Page): Promise<string[]> {
+  await page.waitForSelector('[data-message-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await waitForDatabaseOpen(page, true)
+  await waitForChannelLoad(page)
+  expect(await runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().clientMessageList.length)).toBeGreaterThan(0)
+  expect(await poolInUse(page)).toBe(false)
+  return consoleLines(page).filter((l) => l.includes(FALLBACK_WARNING))
+}
+
+describe('a database worker whose SQLite wasm does not load', () => {
+  it.each<[string, (route: Route) => Promise<void>, string]>([
+    // the reason is the browser's own words for each failure
+    ['answers 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), 'HTTP status code is not ok'],
+    ['has its connection dropped', (route) => route.abort('connectionreset'), 'Failed to fetch'],
+  ])('a wasm that %s fails the worker\'s start with its reason: the whole-file database opens and the chat loads', async (_, answer, reason) => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl(QUIET_PATH))
+    await storeSignedInSession(env, page)
+    await page.context().route(isLibraryWasm, answer)
+    await page.goto(env.appUrl('/'))
+    const fallbacks = await expectChatOnFallback(page)
+    expect(fallbacks).toHaveLength(1)
+    expect(fallbacks[0]).toContain(reason)
+    expect(consoleLines(page).filter((l) => l.startsWith('pageerror:'))).toEqual([])
+    await page.context().close()
+  }, 60_000)
+
+  it('a wasm that never arrives: the start gives the worker up within a minute, the whole-file database opens and the chat loads', async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install()
+    await page.goto(env.appUrl(QUIET_PATH))
+    await storeSignedInSession(env, page)
+    let asked!: () => void
+    const wasmAsked = new Promise<void>((resolve) => (asked = resolve))
+    // never answered: the request stays open until the page goes
+    await page.context().route(isLibraryWasm, () => asked())
+    await page.goto(env.appUrl('/'))
+    await wasmAsked
+    // The page's clock moves on a second at a time until the start has given the worker up: the start's requests
+    // answer meanwhile, long before a time-out of their own could come.
+    const fellBack = () => consoleLines(page).some((l) => l.includes(FALLBACK_WARNING))
+    let moved = 0
+    await expect
+      .poll(async () => {
+        if (fellBack()) return true
+        await page.clock.fastForward(1000)
+        moved += 1000
+        return fellBack()
+      }, { timeout: APP_LOAD_TIMEOUT_MS })
+      .toBe(true)
+    expect(moved).toBeLessThanOrEqual(60_000)
+    expect(await expectChatOnFallback(page)).toHaveLength(1)
     await page.context().close()
   }, 60_000)
 })

@@ -190,9 +190,10 @@ describe('home first frame', () => {
         const uid = localStorage.getItem('user_id')!
         localStorage.setItem('onboarding_v3_last_decision_v1', JSON.stringify({ [uid]: false }))
       })
-      // the first visit keeps the chat's newest rows for the next start's frame
+      // the first visit keeps the chat's newest rows, where they stand, for the next start's frame
       await page.goto(env.appUrl('/'))
       await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+      await page.waitForSelector('.chat-timeline:not(.chat-timeline--held) .chat-message-item', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
       await page.addInitScript(() => {
         const frames: Record<string, boolean>[] = ((globalThis as { __handover?: unknown }).__handover = [])
         const shown = (el: Element | null) => {

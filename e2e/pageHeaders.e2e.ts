@@ -91,9 +91,16 @@ function probeHeader(): HeaderProbe {
   return { headerBottom: Math.round(header.getBoundingClientRect().bottom * 10) / 10, first }
 }
 
-/** What is wrong with the page's top once `ready` is drawn and holds still: "" when nothing. */
-async function headerFault(ready: string): Promise<string> {
+/**
+ * What is wrong with the page's top once `ready` is drawn and holds still: "" when nothing. A page that opens
+ * scrolled to its end (the calendar, at its newest month) is first scrolled back to its start in `scroller`.
+ */
+async function headerFault(ready: string, scroller?: string): Promise<string> {
   await page.waitForSelector(ready, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  if (scroller) {
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement | null)?.dataset.edgeLoading === 'true', scroller, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.$eval(scroller, (el) => el.scrollTo({ top: 0 }))
+  }
   await waitForSteadyBoxes(page, [ready, '.common-header'], { frames: 5, timeout: 15_000 })
   const probe = await page.evaluate(probeHeader)
   if (probe.headerBottom === null) return 'no floating header'
@@ -105,8 +112,8 @@ describe('floating headers', () => {
   it('every page with a floating header starts its content below the header', async () => {
     const db = env.standIn.db
     const smartAlbum = (db.prepare("SELECT album_id FROM albums WHERE album_type = 'smart' ORDER BY seq LIMIT 1").get() as { album_id: string } | undefined)?.album_id
-    // [path, what the page draws once loaded]
-    const pages: Array<[string, string]> = [
+    // [path, what the page draws once loaded, the list that opens scrolled to its end]
+    const pages: Array<[string, string, string?]> = [
       ['/account', '[data-testid="account-phone"]'],
       ['/account/delete', '.account-delete__logo'],
       ['/profile/channels', '.record-stats__tile'],
@@ -122,7 +129,8 @@ describe('floating headers', () => {
       ['/version', '.version__icon'],
       [`/history/detail?messageId=header-7&chatId=${chatOfDemoUser}`, '.detail-text'],
       [`/history/detail?messageId=header-7&chatId=${chatOfDemoUser}&from=albumDetail&albumId=1`, '.detail-text'],
-      ['/calendar', '.calendar-month-header'],
+      // the demo channel is older than this month: the calendar opens on its newest month at the bottom
+      ['/calendar', '.calendar-month-header', '[data-calendar-scroll]'],
       ['/history/echoes', '.echo-list-filters__chip'],
       ['/history/category/FAVORITE', '.history-category__status'],
       ['/history/custom-albums', '.custom-grid-card'],
@@ -142,9 +150,9 @@ describe('floating headers', () => {
     ]
     if (smartAlbum) pages.push([`/album/${smartAlbum}/event/1`, '.album-event-detail-page__state'])
     const faults: string[] = []
-    for (const [path, ready] of pages) {
+    for (const [path, ready, scroller] of pages) {
       await page.goto(env.appUrl(path))
-      const fault = await headerFault(ready)
+      const fault = await headerFault(ready, scroller)
       if (fault) faults.push(`${path}: ${fault}`)
     }
     expect(faults).toEqual([])

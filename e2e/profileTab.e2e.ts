@@ -122,8 +122,9 @@ describe('profile tab heat map', () => {
     await slow.evaluate(() => {
       document.querySelector<HTMLElement>('[data-tide-scroll]')!.scrollLeft = 0
     })
-    // the chart is one control: a tap on a column chooses it by its position
-    await slow.click('[data-tide-bucket-start][data-tide-loaded="0"]')
+    // a tap at a column's place: the strip takes it and chooses that column
+    const grey = (await slow.locator('[data-tide-bucket-start][data-tide-loaded="0"]').first().boundingBox())!
+    await slow.mouse.click(grey.x + grey.width / 2, grey.y + grey.height / 2)
     await slow.waitForFunction(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('数据加载中')))
     expect(await slow.$$eval('[aria-label="点阵详情"]', (els) => els.length)).toBe(0)
     await env.clearFaults()

@@ -73,7 +73,7 @@ describe('today calendar strip', () => {
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
     // keep it open by hand so the automatic close does not interfere
     await page.click('button[aria-label="收起今天内容"]')
-    await page.click('button.today-button[aria-label^="今天，"]')
+    await page.click('button.today-button[aria-label*="今天，"]')
     await page.waitForSelector(STRIP)
     await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
 

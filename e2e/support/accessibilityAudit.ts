@@ -10,13 +10,6 @@ import { runInPage } from './inPage'
 // screens are full-screen views whose headers are floating controls.
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
-// Findings that are accepted, each with its reason.
-const ACCEPTED: { rule: string; selector: string; why: string }[] = [
-  // The today button draws a calendar glyph (the day number over the weekday's character); its name reads the date
-  // in words ("今天，12月29日 星期三"), which keeps the number a voice user sees and says.
-  { rule: 'label-content-name-mismatch', selector: '.today-button', why: 'calendar glyph named by its date' },
-]
-
 /** Waits until no finite animation or transition runs (colours are read mid-fade otherwise). */
 export async function settle(p: Page): Promise<void> {
   await p.waitForFunction(() =>
@@ -26,7 +19,7 @@ export async function settle(p: Page): Promise<void> {
 }
 
 /**
- * axe's violations on the page, as "rule: target — summary" lines, without the accepted ones. A control that axe finds
+ * axe's violations on the page, as "rule: target — summary" lines. A control that axe finds
  * too small only because a layer it scrolls under (the tab bar, a header) covers part of it is not counted, as in the
  * hit-area check below: scrolled into view it is whole.
  */
@@ -35,7 +28,6 @@ async function axeViolations(p: Page): Promise<string[]> {
   const found: string[] = []
   for (const v of violations) {
     for (const n of v.nodes) {
-      if (ACCEPTED.some((a) => a.rule === v.id && n.target.some((t) => String(t).includes(a.selector)))) continue
       const covering = [...n.any, ...n.all, ...n.none].flatMap((c) => c.relatedNodes?.map((r) => String(r.target[0])) ?? [])
       if (v.id === 'target-size' && covering.length > 0 && (await onlyUnderLayersAbove(p, String(n.target[0]), covering))) continue
       found.push(`${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`)
@@ -64,10 +56,11 @@ function onlyUnderLayersAbove(p: Page, target: string, others: string[]): Promis
  * Controls whose hit area is under 44 x 44 px: from the centre of each control that a tap reaches now, the points
  * 21 px away (the corners and sides of a 42 px square) must reach the control too. A point that falls into a fixed
  * layer above the control (a header, the tab bar) or outside the viewport or the control's scroll box is not counted:
- * there the control is not reachable until scrolled. A control inside a sentence is not checked.
+ * there the control is not reachable until scrolled. A link inside a sentence is not checked. `within` narrows the check
+ * to the controls inside the elements it selects.
  */
-function smallTargets(p: Page): Promise<string[]> {
-  return p.evaluate(() => {
+function smallTargets(p: Page, within = 'html'): Promise<string[]> {
+  return p.evaluate((scope) => {
     const CONTROLS =
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
     const R = 21
@@ -107,10 +100,11 @@ function smallTargets(p: Page): Promise<string[]> {
       const flow = el.parentElement ? getComputedStyle(el.parentElement).display : ''
       return display === 'inline-block' && (flow === 'block' || flow === 'inline') && siblings.some((n) => n instanceof Element && getComputedStyle(n).display === 'inline')
     }
-    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    for (const el of [...document.querySelectorAll(scope)].flatMap((s) => [...s.querySelectorAll<HTMLElement>(CONTROLS)])) {
       if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled, [aria-disabled="true"]')) continue
-      // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size)
-      if (inSentence(el)) continue
+      // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size); a
+      // button is not a word of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
+      if (el.matches('a[href], [role="link"]') && inSentence(el)) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       const cx = r.left + r.width / 2
@@ -131,13 +125,19 @@ function smallTargets(p: Page): Promise<string[]> {
       }
     }
     return found
-  })
+  }, within)
 }
 
 /** axe's findings and the controls with a small hit area, on the page as it stands once its animations have ended. */
 export async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
   await settle(p)
   return { axe: await axeViolations(p), targets: await smallTargets(p) }
+}
+
+/** The controls inside the elements `within` selects whose hit area is under 44 x 44 px, once animations have ended. */
+export async function smallHitAreas(p: Page, within: string): Promise<string[]> {
+  await settle(p)
+  return smallTargets(p, within)
 }
 
 /** Switches the app's colour mode, as the settings page does. */

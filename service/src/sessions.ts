@@ -8,6 +8,11 @@ import type { Db, SchemaModule } from './store'
 /** The user every fresh store starts with; sign in with this phone number. */
 export const DEMO_USER_PHONE = '13800138000'
 export const DEMO_USER_NICKNAME = '小满'
+/**
+ * The demo accounts were made this long before the store, so that each comes before its demo records: the oldest
+ * of them, the public square's stations, are 40 days old, and a channel's first records a few days.
+ */
+export const DEMO_ACCOUNT_AGE_MS = 45 * 24 * 3600 * 1000
 
 export const sessionsSchema: SchemaModule = {
   name: 'sessions',
@@ -65,7 +70,7 @@ export const sessionsSchema: SchemaModule = {
       DEMO_USER_PHONE,
       '+86',
       DEMO_USER_NICKNAME,
-      Date.now(),
+      Date.now() - DEMO_ACCOUNT_AGE_MS,
     )
   },
 }

@@ -150,9 +150,8 @@ export function onUserMessageStored(service: ServiceContext, fn: (row: MessageRo
   listeners.set(service, list)
 }
 
-function isDemoUser(db: Db, userId: number): boolean {
-  const row = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined
-  return row?.phone === DEMO_USER_PHONE
+function accountOf(db: Db, userId: number): { phone: string; created_at: number } | undefined {
+  return db.prepare('SELECT phone, created_at FROM users WHERE id = ?').get(userId) as { phone: string; created_at: number } | undefined
 }
 
 /** The user's live channels, creating the default one (with its first messages) on first use. */
@@ -167,11 +166,15 @@ export function ensureUserChats(db: Db, userId: number): ChatSpaceRow[] {
     const any = db.prepare('SELECT 1 FROM chat_spaces WHERE user_id = ? LIMIT 1').get(userId)
     if (any) return
     const now = Date.now()
+    // The first channel is the account's own, made with it (the service makes it at registration): it dates from
+    // the account's creation, before the records it is seeded with here.
+    const account = accountOf(db, userId)
+    const created = Math.min(now, account?.created_at ?? now)
     const info = db
       .prepare('INSERT INTO chat_spaces (user_id, name, description, is_default, created_at) VALUES (?, ?, ?, 1, ?)')
-      .run(userId, DEFAULT_CHANNEL_NAME, '', now)
+      .run(userId, DEFAULT_CHANNEL_NAME, '', created)
     const chatId = Number(info.lastInsertRowid)
-    seedChannel(db, chatId, String(userId), isDemoUser(db, userId), now)
+    seedChannel(db, chatId, String(userId), account?.phone === DEMO_USER_PHONE, now)
   })
   create()
   rows = load()
@@ -412,10 +415,32 @@ function storedContentType(content: { type?: unknown }): string {
   return typeof content.type === 'string' && STORED_CONTENT_TYPES.has(content.type) ? content.type : 'text'
 }
 
-/** Bumps a message's version and records an "update" event. */
-export function touchMessage(db: Db, chatId: number, messageId: string): void {
+/** Bumps a message's version and records an "update" event; returns the event's sequence. */
+export function touchMessage(db: Db, chatId: number, messageId: string): number {
   db.prepare('UPDATE chat_messages SET version = version + 1 WHERE chat_id = ? AND message_id = ?').run(chatId, messageId)
-  appendUpdateEvent(db, chatId, 'update', messageId)
+  return appendUpdateEvent(db, chatId, 'update', messageId)
+}
+
+/** Audit states the service gives a message. */
+const AUDIT_STATUSES = new Set(['PASS', 'IN_PROCESS', 'FORBIDDEN'])
+
+/**
+ * A change the service itself makes to a stored message, as its review or
+ * another device would leave it: a new audit status, or new content (a mood
+ * of another value); one "update" event. Refuses a deleted or unknown message.
+ */
+export function changeStoredMessage(db: Db, chat: ChatSpaceRow, messageId: string, change: { auditStatus?: string; content?: string }): number {
+  const row = findMessage(db, chat.chat_id, messageId)
+  if (!row || row.status === 'DELETED') throw new BusinessError(-404, '消息不存在')
+  if (change.auditStatus !== undefined && !AUDIT_STATUSES.has(change.auditStatus)) throw BAD_REQUEST('auditStatus 无效')
+  if (change.auditStatus === undefined && change.content === undefined) throw BAD_REQUEST('没有要改的内容')
+  return db.transaction(() => {
+    if (change.auditStatus !== undefined) {
+      db.prepare('UPDATE chat_messages SET audit_status = ? WHERE chat_id = ? AND message_id = ?').run(change.auditStatus, chat.chat_id, messageId)
+    }
+    if (change.content !== undefined) db.prepare('UPDATE chat_messages SET content = ? WHERE chat_id = ? AND message_id = ?').run(change.content, chat.chat_id, messageId)
+    return touchMessage(db, chat.chat_id, messageId)
+  })()
 }
 
 export function deleteOwnMessage(db: Db, chat: ChatSpaceRow, messageId: string): boolean {
@@ -567,6 +592,20 @@ export function register(router: Router, service: ServiceContext): void {
       if (createTime === undefined || createTime <= 0) throw BAD_REQUEST('createTime 无效')
       db.prepare('UPDATE chat_spaces SET created_at = ? WHERE chat_id = ?').run(Math.floor(createTime), chat.chat_id)
       return null
+    })
+    /**
+     * A change the service makes to one of the session user's messages (its review's verdict, content edited
+     * elsewhere): `{chatId, messageId, auditStatus?, content?}`, content as a JSON object; answers the event's sequence.
+     */
+    router.post('/__test/chat/message-change', (ctx) => {
+      const chat = requireOwnChat(db, ctx.requireUserId(), ctx.body?.chatId)
+      const messageId = requireMessageId(ctx.body?.messageId)
+      const content = ctx.body?.content === undefined ? undefined : plainJson(ctx.body.content)
+      if (content !== undefined && (!content || typeof content !== 'object' || Array.isArray(content))) throw BAD_REQUEST('content 无效')
+      const auditStatus = bodyText(ctx.body?.auditStatus)
+      if (ctx.body?.auditStatus !== undefined && auditStatus === undefined) throw BAD_REQUEST('auditStatus 无效')
+      const eventSeq = changeStoredMessage(db, chat, messageId, { auditStatus, content: content === undefined ? undefined : JSON.stringify(content) })
+      return { eventSeq }
     })
     /** A companion message (such as a weekly or monthly summary) at a given time in one of the session user's channels. */
     router.post('/__test/chat/companion-message', (ctx) => {

@@ -337,16 +337,21 @@ export function register(router: Router, service: ServiceContext): void {
   })
 }
 
-/** Demo photos and a link of the second floor, oldest first, beside the user's own latest records. */
+/**
+ * Demo photos and a link of the second floor, oldest first, beside the user's own latest records: spread over the
+ * last 30 days, and never before the channel was made.
+ */
 function floor2FixtureMessages(service: ServiceContext, chatId: number | undefined): Record<string, unknown>[] {
   if (chatId === undefined) return []
-  const day = 86_400_000
-  const base = Date.now() - 30 * day
+  const now = Date.now()
+  const channel = service.db.prepare('SELECT created_at FROM chat_spaces WHERE chat_id = ?').get(chatId) as { created_at: number } | undefined
+  const base = Math.max(channel?.created_at ?? now, now - 30 * 86_400_000)
+  const step = (now - base) / 5
   const message = (i: number, contentType: string, content: Record<string, unknown>) => ({
     chatId,
     messageId: `floor2-fixture-${i}`,
     senderUserId: 'fixture',
-    sendTime: base + i * day,
+    sendTime: Math.round(base + i * step),
     contentType,
     content: JSON.stringify(content),
     status: 'NORMAL',

@@ -6,6 +6,17 @@ import { DEMO_USER_PHONE } from '../sessions'
 import { POPUP_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, requireOwnChat } from './chat'
 
+/** The demo account's welcome popup (outside test mode), as the service configures it. */
+export const WELCOME_POPUP_CONFIG = {
+  title: '欢迎来到 Keepsake',
+  content: '每天记下一点点，月底我会帮你写成一篇生活小结。',
+  bgImage: '',
+  buttonContent: '开始记录',
+  buttonJumpLink: '',
+  button2Content: '稍后',
+  button2JumpLink: '',
+}
+
 /**
  * Pop-info popups configured on the service. A popup is shown to its
  * audience until the user reports it read in that channel.
@@ -30,16 +41,7 @@ export const schema: SchemaModule = {
     );
   `,
   seed(db) {
-    const config = () =>
-      JSON.stringify({
-        title: '欢迎来到 Keepsake',
-        content: '每天记下一点点，月底我会帮你写成一篇生活小结。',
-        bgImage: '',
-        buttonContent: '开始记录',
-        buttonJumpLink: '',
-        button2Content: '稍后',
-        button2JumpLink: '',
-      })
+    const config = () => JSON.stringify(WELCOME_POPUP_CONFIG)
     db.prepare('INSERT INTO popup_templates (template_id, audience, light_config, dark_config, priority) VALUES (?, ?, ?, ?, ?)').run(
       3001,
       'demo',

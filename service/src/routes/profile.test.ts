@@ -27,6 +27,20 @@ describe('date range statistics', () => {
   })
 })
 
+describe('record heat map', () => {
+  it("keys a record by the caller's day, which the range's first midnight tells, not the service's", async () => {
+    // a caller in New York (UTC-5) at 22:00 on 31 December, which is already 1 January in the service's zone
+    const { sid, chatId } = await raw.signIn()
+    const sendTime = Date.parse('2026-12-31T22:00:00-05:00')
+    const message = JSON.stringify({ type: 'text', text: '年末的最后一条' })
+    expect((await raw.call('POST', CHAT_PATHS.sendMessage, { chatId, messageId: crypto.randomUUID(), message, clientSeq: 1, sendTime }, sid)).body.success).toBe(true)
+    const query = new URLSearchParams({ startTime: String(Date.parse('2026-12-01T00:00:00-05:00')), endTime: String(Date.parse('2027-01-01T00:00:00-05:00') - 1) })
+    const reply = await raw.call('GET', `${PROFILE_PATHS.getPersonalProfileRecordHeatmap}?${query}`, undefined, sid)
+    expect(reply.body.data.countMap).toEqual({ '2026-12-31': 1 })
+    expect(reply.body.data.stasticsDetailMap['2026-12-31']).toEqual({ messageTypeToCount: { TEXT: 1 }, totalCount: 1 })
+  })
+})
+
 describe('personal info', () => {
   it('returns the stored onboarding profile as the text personalInfo of the user alone', async () => {
     const a = await raw.signIn()

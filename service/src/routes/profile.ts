@@ -403,8 +403,10 @@ export function register(router: Router, service: ServiceContext): void {
     const end = requireTime(ctx.query.get('endTime') ?? '', 'endTime')
     const countMap: Record<string, number> = {}
     const stasticsDetailMap: Record<string, { messageTypeToCount: Record<string, number>; totalCount: number }> = {}
+    // The range starts at a midnight of the caller's time zone: days are keyed in that zone.
+    const callerDayKey = callerDayKeyFrom(start)
     for (const r of userMessages(db, userId, { start, end })) {
-      const key = dayKey(r.send_time)
+      const key = callerDayKey(r.send_time)
       countMap[key] = (countMap[key] ?? 0) + 1
       const detail = (stasticsDetailMap[key] ??= { messageTypeToCount: {}, totalCount: 0 })
       const t = serviceType(r)

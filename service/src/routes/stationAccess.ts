@@ -1,7 +1,7 @@
 import { BusinessError } from '../envelope'
 import type { RouteContext } from '../router'
 import type { Db, SchemaModule } from '../store'
-import { DEMO_USER_NICKNAME, DEMO_USER_PHONE } from '../sessions'
+import { DEMO_ACCOUNT_AGE_MS, DEMO_USER_NICKNAME, DEMO_USER_PHONE } from '../sessions'
 import { bodyNumber } from './chat'
 
 /**
@@ -116,7 +116,9 @@ function seedStations(db: Db): void {
   const userId = (phone: string, nickname: string): number => {
     const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
     if (row) return row.id
-    return Number(db.prepare("INSERT INTO users (phone, zone, nickname, created_at) VALUES (?, '+86', ?, ?)").run(phone, nickname, now).lastInsertRowid)
+    return Number(
+      db.prepare("INSERT INTO users (phone, zone, nickname, created_at) VALUES (?, '+86', ?, ?)").run(phone, nickname, now - DEMO_ACCOUNT_AGE_MS).lastInsertRowid,
+    )
   }
   const demo = userId(DEMO_USER_PHONE, DEMO_USER_NICKNAME)
   const [qing, bei, admin, passer] = STATION_DEMO_USERS.map((u) => userId(u.phone, u.nickname))
@@ -125,11 +127,14 @@ function seedStations(db: Db): void {
   const station = db.prepare(
     'INSERT INTO stations (id, name, description, type, scope, tag, creator_user_id, created_at, last_active_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  station.run(101, '周末读书会', '每周分享一本书', 0, 0, '', demo, now - 30 * 86400000, now - 3600000)
-  station.run(102, '城市漫步', '记录走过的街道', 1, 0, '', qing, now - 20 * 86400000, now - 7200000)
-  station.run(103, '世界杯观赛站', '一起为喜欢的球队加油', 1, 1, 'worldCup', admin, now - 10 * 86400000, now - 600000)
-  station.run(104, '摄影角', '随手拍的日常', 1, 0, '', bei, now - 5 * 86400000, now - 86400000)
+  const createdDaysAgo = { 101: 30, 102: 20, 103: 10, 104: 5 } as const
+  const createdAt = (id: keyof typeof createdDaysAgo) => now - createdDaysAgo[id] * 86400000
+  station.run(101, '周末读书会', '每周分享一本书', 0, 0, '', demo, createdAt(101), now - 3600000)
+  station.run(102, '城市漫步', '记录走过的街道', 1, 0, '', qing, createdAt(102), now - 7200000)
+  station.run(103, '世界杯观赛站', '一起为喜欢的球队加油', 1, 1, 'worldCup', admin, createdAt(103), now - 600000)
+  station.run(104, '摄影角', '随手拍的日常', 1, 0, '', bei, createdAt(104), now - 86400000)
 
+  // The creator joins as the station is made, each later member an hour after the one before.
   const member = db.prepare('INSERT INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)')
   for (const [channel, users] of [
     [101, [demo, qing, bei]],
@@ -137,7 +142,7 @@ function seedStations(db: Db): void {
     [103, [admin, demo, qing, passer]],
     [104, [bei]],
   ] as const) {
-    users.forEach((u, i) => member.run(channel, u, now - (30 - i) * 86400000))
+    users.forEach((u, i) => member.run(channel, u, createdAt(channel) + i * 3600000))
   }
   // The public square: enough open stations for two pages, older than the ones above.
   for (let i = 0; i < DEMO_SQUARE_STATION_COUNT; i += 1) {

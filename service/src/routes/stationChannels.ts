@@ -64,6 +64,8 @@ function channelOf(db: Db, s: StationRow, userId: number) {
     unreadApplyCount: s.creator_user_id === userId ? unreadStationNotification(db, userId, s.id, 'apply').count : 0,
     unreadLikeCount: member ? unreadStationNotification(db, userId, s.id, 'like').count : 0,
     unreadCommentCount: member ? unreadStationNotification(db, userId, s.id, 'comment').count : 0,
+    // the caller's identity in the station: its in-station nickname and when it joined
+    ...(member ? { currentUserNickname: member.custom_nickname ?? '', currentUserJoinTime: member.joined_at } : {}),
   }
 }
 

@@ -1,9 +1,10 @@
+import { localDaysBetween } from '@/core/time/localCalendar'
+
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-const DAY_MS = 86_400_000
 
 /** "今天 星期一", "昨天 星期日", "3月5日 星期三", or with the year when it is another year. */
 export function formatCalendarDayTitle(date: Date, today: number): string {
-  const d = Math.round((new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - today) / DAY_MS)
+  const d = localDaysBetween(today, date)
   const weekday = WEEKDAYS[date.getDay()]
   if (d === 0) return `今天 ${weekday}`
   if (d === -1) return `昨天 ${weekday}`

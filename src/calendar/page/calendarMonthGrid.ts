@@ -9,6 +9,7 @@ import {
   type StatisticDayInfo,
 } from '@/shell/services/calendar/calendarStatistics'
 import type { CalendarDateAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
+import { daysInMonth } from '@/core/time/localCalendar'
 
 /** Two pictures a day of an activity shows in place of its number. */
 export interface CalendarActivityInfo {
@@ -165,7 +166,7 @@ export function buildCalendarGridDay({ date, today, dayInfo, availability: given
 /** Sunday-first weeks of a month: leading empty cells, the days, trailing empty cells to a multiple of 7. */
 export function buildMonthWeeks(year: number, month: number): (Date | null)[][] {
   const first = new Date(year, month - 1, 1)
-  const days = new Date(year, month, 0).getDate()
+  const days = daysInMonth(year, month)
   const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null)
   for (let d = 1; d <= days; d++) cells.push(new Date(year, month - 1, d))
   while (cells.length % 7) cells.push(null)

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { daysInMonth } from '@/core/time/localCalendar'
 
 /** One month of the calendar page; always built through the local date of its first day. */
 export interface CalendarMonthRef {
@@ -89,6 +90,6 @@ export function dayRange(date: Date | number): { startTime: number; endTime: num
 /** Weeks of a month: rows of 7, Sunday first. */
 export function monthRowCount(m: Pick<CalendarMonthRef, 'year' | 'month'>): number {
   const first = getCalendarMonthStart(m)
-  const days = new Date(m.year, m.month, 0).getDate()
+  const days = daysInMonth(m.year, m.month)
   return Math.ceil((first.getDay() + days) / 7)
 }

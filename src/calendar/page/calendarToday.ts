@@ -1,9 +1,7 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
+import { addLocalDays, startOfLocalDay } from '@/core/time/localCalendar'
 
-const startOfDay = (t: number) => {
-  const d = new Date(t)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}
+const startOfDay = (t: number) => startOfLocalDay(t)
 
 /**
  * Local midnight of the device date, shared by the calendar's grids and day
@@ -34,12 +32,11 @@ export function useCalendarTodayClock(onChange?: () => void): void {
   }
   const arm = () => {
     disarm()
-    const next = new Date(calendarToday.value)
-    next.setDate(next.getDate() + 1)
+    const next = addLocalDays(calendarToday.value, 1)
     timer = setTimeout(() => {
       tick()
       arm()
-    }, Math.max(1000, next.getTime() - Date.now() + 50))
+    }, Math.max(1000, next - Date.now() + 50))
   }
   const disarm = () => {
     if (timer) clearTimeout(timer)

@@ -17,10 +17,11 @@ import { dayRange } from './calendarMonths'
 import { calendarDayState, calendarToday } from './calendarToday'
 import type { CalendarDayActionEvent } from './calendarMonthGrid'
 import type { CalendarPageState } from './useCalendarPage'
+import { startOfLocalDay } from '@/core/time/localCalendar'
 
 const TAG = '[日历页]'
 
-const dayStart = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+const dayStart = (date: Date) => startOfLocalDay(date)
 
 /** What the calendar page does with the actions of a day's detail. */
 export function useCalendarDayActions(page: Pick<CalendarPageState, 'summariesByDate' | 'loadDayKeepsakeSummary' | 'markDayLitOptimistically'>) {

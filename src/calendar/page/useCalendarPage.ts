@@ -22,6 +22,7 @@ import {
 import { calendarDayState, calendarToday } from './calendarToday'
 import type { CalendarGridAvailability } from './calendarMonthGrid'
 import { lookupDayKeepsakeTarget, type CalendarKeepsakeSummary } from './dayKeepsakeSummary'
+import { daysInMonth, parseLocalDateKey } from '@/core/time/localCalendar'
 
 const TAG = '[日历页]'
 
@@ -87,7 +88,7 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
     for (const m of months.value) {
       const days: Record<number, CalendarGridAvailability> = {}
       const stats = statisticsByMonth.value[m.key]?.dayToStatisticInfo
-      const last = new Date(m.year, m.month, 0).getDate()
+      const last = daysInMonth(m.year, m.month)
       for (let d = 1; d <= last; d++) {
         const date = new Date(m.year, m.month - 1, d)
         const key = formatStatisticDateKey(date)
@@ -358,10 +359,8 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
   }
 
   function selectedDate(): Date | null {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(selectedDateKey.value)
-    if (!m) return null
-    const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-    return formatStatisticDateKey(date) === selectedDateKey.value ? date : null
+    const start = parseLocalDateKey(selectedDateKey.value)
+    return start === null ? null : new Date(start)
   }
 
   function loadSelectedDaySummaryWhenDue(): void {

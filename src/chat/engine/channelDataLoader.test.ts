@@ -139,4 +139,26 @@ describe('channel data loader', () => {
     expect(console.warn).toHaveBeenCalledWith('[ChannelDataLoader] 未登录或 session 未就绪，跳过频道加载:', 1)
     expect(t.getChatMetaInfo).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['comes back to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['is online again', () => window.dispatchEvent(new Event('online'))],
+  ])('when the app %s, applies every page of what changed meanwhile at once', async (_label, comeBack) => {
+    const t = await load(1)
+    const { networkMonitor } = await import('@/core/network/networkMonitor')
+    networkMonitor.init(window)
+    window.dispatchEvent(new Event('offline'))
+    t.useChannelDataLoader()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(t.history.isInitialized).toBe(true)
+    const calls = t.getMessageUpdate.mock.calls.length
+    // 45 events, from the position the first load left (0 here)
+    const events = Array.from({ length: 45 }, (_, i) => ({ eventSeq: i + 1, eventType: 'add', messageId: `n${i}`, message: t.fixture.serverForm(t.fixture.msg(100 + i, { messageId: `n${i}` })) }))
+    t.getMessageUpdate.mockImplementation((async (body: { startEventSeq: number; limit: number }) =>
+      t.fixture.ok({ events: events.filter((e) => e.eventSeq > body.startEventSeq).slice(0, body.limit) })) as never)
+    comeBack()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(t.getMessageUpdate.mock.calls.slice(calls).map((c: any[]) => c[0].startEventSeq)).toEqual([0, 20, 40])
+    expect(t.chat.clientMessageList.map((m) => m.messageId).slice(-3)).toEqual(['n42', 'n43', 'n44'])
+  })
 })

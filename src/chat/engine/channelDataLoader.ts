@@ -7,7 +7,7 @@ import type { LoadingStage as LoadingStageValue } from '@/core/message/chatConst
 import { useAuthStore } from '@/shell/stores/authStore'
 import { CHANNEL_FIRST_LOAD_DELAY_MS } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
-import { keepFirstScreenOnHide, showKeptFirstScreen } from './firstScreenRows'
+import { keepFirstScreenOnHideSoon, showKeptFirstScreen } from './firstScreenRows'
 import { fetchChannelPopInfo } from './popInfoSeam'
 import { preloadPollingCode } from './pollingCode'
 import { useMessageManager, type MessageManager } from './useMessageManager'
@@ -130,7 +130,7 @@ function createChannelDataLoader(): ChannelDataLoader {
     { flush: 'sync' },
   )
 
-  keepFirstScreenOnHide(chat, auth, history)
+  keepFirstScreenOnHideSoon(chat, auth, history)
   if (auth.chatId !== null && !history.isInitialized && auth.isAuthenticated) {
     // The first frame draws the rows kept from the last visit; the load below replaces them.
     showKeptFirstScreen(chat, auth)

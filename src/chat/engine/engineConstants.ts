@@ -10,6 +10,8 @@ export {
 export const MESSAGE_POLL_INTERVAL_MS = 5000
 /** Update events asked for per pull. */
 export const MESSAGE_UPDATE_PAGE_SIZE = 20
+/** Most pages of update events one catch-up pulls back to back; the timer's pulls go on from where it stops. */
+export const UPDATE_CATCH_UP_PAGES_MAX = 500
 /** Messages fetched by the first server sync of a channel. */
 export const INIT_SYNC_LIMIT = 100
 /** Messages per history-list page. */

@@ -90,6 +90,7 @@ export class EventListDraft {
   private headIndex = new Map<string, number>()
   private headRemoved = new Set<number>()
   private historyChanged = false
+  private historyFloorSeq: number | null = null
 
   private chatList(): ClientMessage[] {
     if (!this.chat) {
@@ -154,22 +155,39 @@ export class EventListDraft {
     }
   }
 
-  /** Replaces the history entry with the message's id, or puts the message on top. */
+  /** The oldest confirmed sequence of the history list while it has more pages, else 0 (as `chatFloor`). */
+  private historyFloor(): number {
+    if (this.historyFloorSeq === null) {
+      const list = this.historyList()
+      this.historyFloorSeq = this.historyStore().pagination.hasMore ? confirmedSeqBound(list, 'oldest') : 0
+    }
+    return this.historyFloorSeq
+  }
+
+  /**
+   * Replaces the history entry with the message's id, or puts the message on
+   * top; an unlisted confirmed message below the listed pages is left to the
+   * page that holds it (an event of a message far back, on top of the newest,
+   * would stand out of order).
+   */
   upsertHistory(message: ClientMessage): void {
     const list = this.historyList()
-    this.historyChanged = true
     const head = this.headIndex.get(message.messageId)
     if (head !== undefined) {
       this.historyHead[head] = message
+      this.historyChanged = true
       return
     }
     const at = this.historyIndex.get(message.messageId)
     if (at !== undefined) {
       list[at] = message
+      this.historyChanged = true
       return
     }
+    if (isBelowChatFloor(message, this.historyFloor())) return
     this.headIndex.set(message.messageId, this.historyHead.length)
     this.historyHead.push(message)
+    this.historyChanged = true
   }
 
   removeFromHistory(messageId: string): void {
@@ -208,6 +226,7 @@ export class EventListDraft {
     this.chatIndex = new FirstPositions([], null)
     this.chatRemoved = new Set()
     this.history = null
+    this.historyFloorSeq = null
     this.historyIndex = new FirstPositions([], null)
     this.historyRemoved = new Set()
     this.historyHead = []

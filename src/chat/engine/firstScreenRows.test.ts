@@ -3,7 +3,9 @@ import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { setStartupWiring } from '@/core/startup/startupWiring'
 import { useChatStore } from '@/shell/stores/chatStore'
-import { chatMeta, msg, ok, setupEngine, type EngineFixture } from './engineTestFixture'
+import { useHistoryStore } from '@/shell/stores/historyStore'
+import { keepFirstScreen } from './firstScreenKeeping'
+import { chatMeta, msg, ok, serveMessageLists, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -49,6 +51,7 @@ describe('the kept first screen while the database opens', () => {
     fx = await setupEngine(chatMeta({ globalSeq: 3 }))
     // The database holds rows 1 to 3; row 4, kept from the last visit, was deleted since.
     for (const seq of [1, 2, 3]) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: [1, 2, 3].map((s) => msg(s)) }) as never)
     await dbManager.close()
   })
 
@@ -61,7 +64,7 @@ describe('the kept first screen while the database opens', () => {
     )
     expect(list()).toEqual(['m1', 'm2', 'm3'])
     // the load keeps its own newest page for the next start
-    expect(ids(JSON.parse(localStorage.getItem(KEY) as string).messages)).toEqual(['m1', 'm2', 'm3'])
+    await vi.waitFor(() => expect(ids(JSON.parse(localStorage.getItem(KEY) ?? '{"messages":[]}').messages)).toEqual(['m1', 'm2', 'm3']))
   })
 
   it.each([
@@ -103,5 +106,25 @@ describe('the kept first screen while the database opens', () => {
       () => expect(useChatStore().clientMessageList).toEqual([]),
       () => expect(ids(useChatStore().clientMessageList)).toEqual(['m1', 'm2', 'm3']),
     )
+  })
+})
+
+describe('keeping the first screen', () => {
+  beforeEach(async () => {
+    localStorage.clear()
+    fx = await setupEngine(chatMeta({ globalSeq: 3 }))
+    useChatStore().clientMessageList = [msg(1), msg(2)]
+    useHistoryStore().isInitialized = true
+  })
+
+  it.each([
+    ['signed in', () => {}, ['m1', 'm2']],
+    ['while a sign-out has begun (its revoke still to come)', () => localStorage.setItem('session_signed_out_v1', '1'), null],
+    ['without a session', () => (fx.auth.session = null), null],
+  ])('%s', (_label, arrange, kept) => {
+    arrange()
+    keepFirstScreen(useChatStore(), fx.auth, useHistoryStore())
+    const stored = localStorage.getItem(KEY)
+    expect(stored === null ? null : ids(JSON.parse(stored).messages)).toEqual(kept)
   })
 })

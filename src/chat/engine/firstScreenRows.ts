@@ -1,6 +1,8 @@
 import { dbManager } from '@/core/db/dbManager'
 import type { ClientMessage } from '@/core/message/clientMessage'
-import { readChatFirstScreen, saveChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { readChatFirstScreen } from '@/core/message/chatFirstScreen'
+import { createLazyModule } from '@/core/startup/lazyModule'
+import { afterNextPaint } from '@/ui/afterPaint'
 import type { useAuthStore } from '@/shell/stores/authStore'
 import type { useChatStore } from '@/shell/stores/chatStore'
 import type { useHistoryStore } from '@/shell/stores/historyStore'
@@ -22,22 +24,17 @@ export function showKeptFirstScreen(chat: ChatStore, auth: AuthStore, chatId: nu
   return kept
 }
 
-/**
- * Keeps the chat's newest page as the next start's first screen: only a
- * loaded channel showing its latest rows (not a window in the past) is kept.
- */
-export function keepFirstScreen(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
-  const { userId, chatId } = auth
-  if (!userId || chatId === null || !history.isInitialized || chat.newerMessagePagination.hasMore) return
-  saveChatFirstScreen(userId, chatId, chat.clientMessageList)
+// Keeping the first screen is no part of the first paint: its code follows it.
+const keeping = createLazyModule(() => import('./firstScreenKeeping'))
+
+/** Keeps the chat's newest page as the next start's first screen (see `keepFirstScreen`), once that code is here. */
+export function keepFirstScreenSoon(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
+  void keeping.load().then((m) => m.keepFirstScreen(chat, auth, history), () => {})
 }
 
-/** Keeps the first screen whenever the page is hidden or goes away (the list may have changed since the load). */
-export function keepFirstScreenOnHide(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
-  if (typeof window === 'undefined') return
-  const keep = () => keepFirstScreen(chat, auth, history)
-  window.addEventListener('pagehide', keep)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep()
-  })
+/** From the moment that code is here (after the first paint), the first screen is kept whenever the page is hidden or goes away. */
+export function keepFirstScreenOnHideSoon(chat: ChatStore, auth: AuthStore, history: HistoryStore): void {
+  void afterNextPaint()
+    .then(keeping.load)
+    .then((m) => m.keepFirstScreenOnHide(chat, auth, history), () => {})
 }

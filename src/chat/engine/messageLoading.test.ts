@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dbManager } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
 import { chatMeta, msg, ok, serveMessageLists, serverForm, setupEngine, type EngineFixture } from './engineTestFixture'
 import { useMessageManager } from './useMessageManager'
+import { useMessageListUpdatesStore, type MessageListUpdate } from './messageListUpdatesStore'
 import { setStartupWiring } from '@/core/startup/startupWiring'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
@@ -48,8 +50,9 @@ describe('init: the cache first, then the service', () => {
   it.each([
     [21, true],
     [20, false],
-  ])('with %i cached rows and an empty service reports older pages: %s', async (count, hasMore) => {
+  ])('with %i cached rows, which the service holds too, reports older pages: %s', async (count, hasMore) => {
     for (const seq of range(1, count)) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, count).map((s) => msg(s)) }) as never)
     await useMessageManager().init()
     expect(useChatStore().clientMessageList).toHaveLength(20)
     expect(useChatStore().olderMessagePagination.hasMore).toBe(hasMore)
@@ -60,6 +63,7 @@ describe('init: the cache first, then the service', () => {
     ['has failed', (_finish: () => void, fail: () => void) => fail()],
   ])('draws the cached rows only once the wiring loaded beside the first paint %s', async (_label, settle) => {
     for (const seq of range(1, 3)) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 3).map((s) => msg(s)) }) as never)
     let finish!: () => void
     let fail!: () => void
     setStartupWiring(new Promise<void>((resolve, reject) => ((finish = resolve), (fail = () => reject(new Error('load failed'))))))
@@ -84,6 +88,7 @@ describe('init: the cache first, then the service', () => {
   it('keeps a cached pending message that is not among the newest 20 rows', async () => {
     await messageRepository.saveLocalMessage(msg(0, { messageId: 'pending', clientStatus: 0, globalSeq: 0, clientSeq: 1, senderUserId: 'u1' }))
     for (const seq of range(1, 25)) await messageRepository.saveLocalMessage(msg(seq))
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 25).map((s) => msg(s)) }) as never)
     // Rows sort by global sequence, so the pending row (0) is the oldest of the cache.
     await useMessageManager().init()
     const list = useChatStore().clientMessageList
@@ -113,6 +118,121 @@ describe('init: the cache first, then the service', () => {
     expect(fx.getChatMetaInfo).toHaveBeenCalledTimes(1)
     await manager.init(true)
     expect(fx.getChatMetaInfo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('init after a pause: what the service changed meanwhile', () => {
+  // The cache holds m1 to m130 and has applied the channel's update events up to 10. While the app was closed the
+  // service recorded events 11 to 54 (its newest when the app asks); event 55 comes after that.
+  const MOOD_80 = JSON.stringify({ type: 'mood', moodValue: 80, templateId: 1 })
+  const changed = {
+    far: {
+      deleted: msg(3, { status: 'DELETED' }),
+      favourite: msg(5, { favorited: true }),
+      audit: msg(7, { auditStatus: 'FORBIDDEN' }),
+      mood: msg(9, { contentType: 'mood', content: MOOD_80 }),
+      comments: msg(11, { commentCount: '2' }),
+    },
+    near: { deleted: msg(129, { status: 'DELETED' }), favourite: msg(128, { favorited: true }) },
+    sentElsewhere: msg(131),
+  }
+  const stream = (): { eventSeq: number; eventType: string; messageId: string; message: Record<string, unknown> }[] => {
+    const updates = [...Object.values(changed.far), ...Object.values(changed.near), ...range(40, 76).map((s) => msg(s))]
+    const events = updates.map((m, i) => ({ eventSeq: 11 + i, eventType: 'update', messageId: m.messageId, message: serverForm(m) }))
+    return [...events, { eventSeq: 55, eventType: 'add', messageId: 'm131', message: serverForm(changed.sentElsewhere) }]
+  }
+  const serverNow = () => {
+    const byId = new Map(range(1, 130).map((s) => [`m${s}`, msg(s)]))
+    for (const m of [...Object.values(changed.far), ...Object.values(changed.near)]) byId.set(m.messageId, m)
+    return [...byId.values()].filter((m) => m.status !== 'DELETED')
+  }
+  const startsAsked = () => fx.getMessageUpdate.mock.calls.map((c: any[]) => c[0].startEventSeq)
+
+  beforeEach(async () => {
+    fx = await setupEngine(chatMeta({ globalSeq: 130, lastUpdateEventSeq: 54, maxUpdateEventSeq: 54 }))
+    await dbManager.upsertMessages(range(1, 130).map((s) => msg(s, { contentType: s === 9 ? 'mood' : 'text' })))
+    await messageRepository.setPinnedMessage(1, 'm129')
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: serverNow() }) as never)
+    const all = stream()
+    fx.getMessageUpdate.mockImplementation((async (body: { startEventSeq: number; limit: number }) =>
+      ok({ events: all.filter((e) => e.eventSeq > body.startEventSeq).slice(0, body.limit) })) as never)
+  })
+
+  it('applies every page of the events since the last applied one, near rows and far back, before the load is through', async () => {
+    await dbManager.setUpdateEventPosition(1, 10)
+    const published: MessageListUpdate[] = []
+    useMessageListUpdatesStore().subscribe((u) => published.push(u))
+    await useMessageManager().init()
+
+    // three pages back to back, at the page size of 20, without waiting for the poll timer
+    expect(startsAsked()).toEqual([10, 30, 50])
+    expect(fx.getMessageUpdate.mock.calls.every((c: any[]) => c[0].limit === 20)).toBe(true)
+    const row = (id: string) => dbManager.getMessageById(id)
+    expect(await row('m3')).toBeNull()
+    expect(await row('m129')).toBeNull()
+    expect((await row('m5'))?.favorited).toBe(true)
+    expect((await row('m7'))?.auditStatus).toBe('FORBIDDEN')
+    expect(JSON.parse((await row('m9'))!.content).moodValue).toBe(80)
+    expect((await row('m11'))?.commentCount).toBe('2')
+    expect((await row('m128'))?.favorited).toBe(true)
+    expect(await dbManager.getUpdateEventPosition(1)).toBe(55)
+
+    const chat = useChatStore()
+    expect(ids(chat.clientMessageList)).toEqual([...range(110, 128), 130, 131].map((s) => `m${s}`))
+    expect(chat.clientMessageList.find((m) => m.messageId === 'm128')?.favorited).toBe(true)
+    expect(chat.pinnedMessage).toBeNull()
+    expect(await messageRepository.getPinnedMessage(1)).toBeNull()
+    // far-back messages stay in their place of the history list, not on top of its newest page
+    expect(ids(useHistoryStore().messageList).slice(0, 3)).toEqual(['m131', 'm130', 'm128'])
+    expect(ids(useHistoryStore().messageList)).not.toContain('m5')
+    expect(published).toContainEqual({ chatId: 1, messageId: 'm3', changes: { status: 'DELETED' } })
+    expect(published).toContainEqual({ chatId: 1, messageId: 'm129', changes: { status: 'DELETED' } })
+    // the next start's first screen shows the same truth
+    await vi.waitFor(() => expect(ids(JSON.parse(localStorage.getItem('chat_first_screen_v1') ?? '{"messages":[]}').messages)).toEqual(ids(chat.clientMessageList).slice(-20)))
+
+    // the timer's pulls go on after the last applied event
+    await useMessageManager().pollTick()
+    expect(startsAsked().at(-1)).toBe(55)
+  })
+
+  it('without an applied position (a first start of this cache) takes the synced span as the truth and reads on from the newest event', async () => {
+    await useMessageManager().init()
+    expect(fx.getMessageUpdate).not.toHaveBeenCalled()
+    // the deleted row of the synced span (the newest 100) goes with its pin; rows further back are as cached
+    expect(await dbManager.getMessageById('m129')).toBeNull()
+    expect(useChatStore().pinnedMessage).toBeNull()
+    expect(ids(useChatStore().clientMessageList)).not.toContain('m129')
+    expect(await dbManager.getMessageById('m3')).not.toBeNull()
+    expect((await dbManager.getMessageById('m128'))?.favorited).toBe(true)
+    expect(await dbManager.getUpdateEventPosition(1)).toBe(54)
+    await useMessageManager().pollTick()
+    expect(startsAsked()).toEqual([54])
+  })
+
+  it.each([
+    ['at the newest event', 54, []],
+    ['past the newest event (a stream that started over)', 70, []],
+  ])('with the applied position %s asks for no event at the start', async (_label, applied, expected) => {
+    await dbManager.setUpdateEventPosition(1, applied)
+    await useMessageManager().init()
+    expect(startsAsked()).toEqual(expected)
+    expect(await dbManager.getUpdateEventPosition(1)).toBe(54)
+    await useMessageManager().pollTick()
+    expect(startsAsked()).toEqual([54])
+  })
+
+  it('a catch-up cut off by the network leaves the position after the last applied page for the polls', async () => {
+    await dbManager.setUpdateEventPosition(1, 10)
+    const all = stream()
+    fx.getMessageUpdate
+      .mockImplementationOnce((async () => ok({ events: all.slice(0, 20) })) as never)
+      .mockImplementationOnce((() => Promise.reject(Object.assign(new Error('网络错误'), { code: -1 }))) as never)
+    await useMessageManager().init()
+    expect(startsAsked()).toEqual([10, 30])
+    expect(useHistoryStore().isInitialized).toBe(true)
+    await vi.waitFor(async () => expect(await dbManager.getUpdateEventPosition(1)).toBe(30))
+    await useMessageManager().pollTick()
+    expect(startsAsked()).toEqual([10, 30, 30])
   })
 })
 

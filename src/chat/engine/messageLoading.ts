@@ -10,9 +10,10 @@ import {
   normalizeChatMessageList,
   refreshLists,
 } from './chatListOperations'
+import type { SyncedSpan } from './updatePolling'
 import { CHAT_DB_EXCLUDE_TYPES, CHAT_PAGE_SIZE, HISTORY_PAGE_SIZE, INIT_SYNC_LIMIT, MESSAGE_TIMELINE_STATUSES } from './engineConstants'
 import { refreshLocalHelpCardMessage } from './localHelpCard'
-import { keepFirstScreen, showKeptFirstScreen } from './firstScreenRows'
+import { keepFirstScreenSoon, showKeptFirstScreen } from './firstScreenRows'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
 import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
@@ -65,6 +66,8 @@ function chatPageFromRows(rows: ClientMessage[]): ClientMessage[] {
 /** What the loading flow calls on the manager when another module provides it. */
 interface LoadingPeers {
   reconcileUnconfirmedLocalChatMessages?: (chatId?: number | null) => Promise<void>
+  dropRowsGoneFromSync?: (synced: SyncedSpan) => Promise<void>
+  catchUpFromCache?: (serviceNewest: number) => Promise<void>
 }
 
 export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>): LoadingOperations {
@@ -204,10 +207,15 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         guard()
         chat.initClientSeq(true)
         getUnreadKeepsakeMessages().catch(() => {})
-        // The update events up to the meta's counters are what the sync below brings: the pulls start after them.
-        const readFrom = Number(auth.messageUpdateStartEventSeq) || 0
+        // The service's newest update event: the sync below brings the newest messages as they stand now, the events
+        // since the last one the cached rows hold the rest (rows further back among them).
+        const serviceNewest = Number(auth.messageUpdateStartEventSeq) || 0
         if (dbManager.isInitialized) {
-          const sync = await messageRepository.syncMessages(chatId, channelGlobalSeq() + 1, INIT_SYNC_LIMIT)
+          const before = channelGlobalSeq() + 1
+          const sync = await messageRepository.syncMessages(chatId, before, INIT_SYNC_LIMIT)
+          guard()
+          // Rows of the synced span the service no longer lists leave the cache, and every copy of them.
+          await ctx.manager.dropRowsGoneFromSync?.({ ...sync, before }).catch(() => {})
           guard()
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()
@@ -226,7 +234,9 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
           chat.pinnedMessage = null
           await initFromServer(chatId, guard)
         }
-        eventReadPositions.set(eventReadKey(auth.userId, chatId), readFrom)
+        eventReadPositions.set(eventReadKey(auth.userId, chatId), serviceNewest)
+        await ctx.manager.catchUpFromCache?.(serviceNewest).catch(() => {})
+        guard()
       } catch (error) {
         if (error instanceof StaleLoad) throw error
         console.warn(`${TAG} 网络同步失败，使用本地缓存:`, error)
@@ -240,7 +250,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         if (auth.userId) refreshLocalHelpCardMessage(auth.userId, chatId)
         await refreshLists()
         guard()
-        keepFirstScreen(chat, auth, history)
+        keepFirstScreenSoon(chat, auth, history)
         const reconcile = ctx.manager.reconcileUnconfirmedLocalChatMessages
         if (reconcile) void reconcile(chatId).catch((e) => console.error(`${TAG} 对账失败:`, e))
       } catch (error) {

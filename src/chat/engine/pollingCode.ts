@@ -23,7 +23,7 @@ export function preloadPollingCode(): Promise<void> {
 }
 
 /**
- * The manager's polling, whose code loads with its first use: the chat starts
+ * The manager's polling (and what a load does with the update stream), whose code loads with its first use: the chat starts
  * polling only once its first load is through, so the code stays out of the
  * home's first paint. Once the code is here every call goes straight through.
  * A start asked for while it loads happens when it arrives, unless a stop came
@@ -71,7 +71,7 @@ export function createLazyPolling(ctx: MessageManagerContext<any>, polling: Poll
   }
 
   const through =
-    <K extends 'add' | 'update' | 'pollTick'>(name: K) =>
+    <K extends 'add' | 'update' | 'pollTick' | 'dropRowsGoneFromSync' | 'catchUpFromCache'>(name: K) =>
     (...args: Parameters<PollingOperations[K]>): Promise<void> => {
       const call = (ops: PollingOperations) => (ops[name] as (...a: typeof args) => Promise<void>)(...args)
       const ops = ready()
@@ -94,5 +94,7 @@ export function createLazyPolling(ctx: MessageManagerContext<any>, polling: Poll
     add: through('add'),
     update: through('update'),
     pollTick: through('pollTick'),
+    dropRowsGoneFromSync: through('dropRowsGoneFromSync'),
+    catchUpFromCache: through('catchUpFromCache'),
   }
 }

@@ -7,7 +7,7 @@ import { eventReadKey, eventReadPositions } from '@/core/message/messageManagerS
 import { maybeScheduleSessionNativeHeal } from '@/core/session/sessionCredential'
 import { markFavoriteUpdateReceived, refreshLists, removeMessageLocally, updatePinnedCopy } from './chatListOperations'
 import { EventListDraft } from './eventListDraft'
-import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
+import { MESSAGE_POLL_INTERVAL_MS, MESSAGE_UPDATE_PAGE_SIZE, UPDATE_CATCH_UP_PAGES_MAX, UPDATE_EVENT_MAX_ATTEMPTS } from './engineConstants'
 import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
 import type { MessageManagerContext } from './messageManagerFrame'
@@ -18,6 +18,9 @@ import { refreshNotificationBadges } from './notificationBadges'
 import { publishRealtimeActivityEvent } from './realtimeActivityBus'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
 import { replyObjectList } from '@/core/api/replyLists'
+import { removeRowsNotListed } from '@/core/db/syncedSpan'
+import { networkMonitor } from '@/core/network/networkMonitor'
+import { AppShell } from '@/platform/plugins/app'
 
 const TAG = '[MessageManager]'
 
@@ -36,6 +39,29 @@ export interface PollingOperations {
   update(event: MessageUpdateEvent): Promise<void>
   /** One poll cycle: session heal, the pull of update events and the badge refresh. */
   pollTick(): Promise<void>
+  /** After a load's sync (`synced`): the cached rows of the span it re-read that the service no longer lists go, with every copy. */
+  dropRowsGoneFromSync(synced: SyncedSpan): Promise<void>
+  /**
+   * After a load of the channel that found the service's newest event at `serviceNewest`: the read position goes to
+   * the last event the cached rows hold (the service's newest when the cache records none, as at a first start or
+   * after the cache was emptied), and every page of what came since is applied.
+   */
+  catchUpFromCache(serviceNewest: number): Promise<void>
+}
+
+/** A load's sync of the newest messages below `before`, as the repository answered it. */
+export interface SyncedSpan {
+  messages: ClientMessage[]
+  hasMore: boolean
+  whole: boolean
+  before: number
+}
+
+/** What one pull did: how many events came, and where the read position stands after it. */
+interface PullOutcome {
+  events: number
+  position: number
+  advanced: boolean
 }
 
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
@@ -224,9 +250,22 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     return { applied, resumeAfter }
   }
 
-  async function pollMessageUpdates(): Promise<void> {
+  /** Records where the cached rows stand in the stream (written after the rows a batch wrote). */
+  function keepCachePosition(chatId: number, position: number): void {
+    if (dbManager.isInitialized) dbManager.setUpdateEventPosition(chatId, position).catch((error) => console.error(`${TAG} 保存更新事件位置失败:`, error))
+  }
+
+  /** Records the read position: in memory, in the chat meta, and beside the cached rows. */
+  function storeReadPosition(readKey: string, chatId: number, position: number): void {
+    auth.updateLastUpdateEventSeq(position)
+    eventReadPositions.set(readKey, position)
+    keepCachePosition(chatId, position)
+  }
+
+  /** One pull of update events; null when it did not run, failed or was dropped. */
+  async function pollMessageUpdates(): Promise<PullOutcome | null> {
     const scope = captureMessageScope()
-    if (!isMessageScopeComplete(scope) || state.pulling) return
+    if (!isMessageScopeComplete(scope) || state.pulling) return null
     // Asked after each step that may have let anything else run, and before each event of the batch.
     const scopeCurrent = messageScopeCheck(scope)
     state.pulling = true
@@ -235,33 +274,93 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const readKey = eventReadKey(scope.userId ?? null, scope.chatId ?? null)
       const startEventSeq = eventReadPositions.get(readKey) ?? (Number(auth.messageUpdateStartEventSeq) || 0)
       const response = await chatApi.getMessageUpdate({ chatId: String(scope.chatId), startEventSeq, limit: MESSAGE_UPDATE_PAGE_SIZE })
-      if (!scopeCurrent()) return
+      if (!scopeCurrent()) return null
       const envelope = response?.data
       const success = envelope?.success === true
       publishSync(scope, success)
       published = true
       const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
-      if (!success || events.length === 0) return
+      if (!success) return null
+      if (events.length === 0) return { events: 0, position: startEventSeq, advanced: false }
       const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
       const outcome = applyBatch(events, scope, scopeCurrent)
-      if (!outcome || !scopeCurrent()) return
+      if (!outcome || !scopeCurrent()) return null
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()
-      if (!scopeCurrent()) return
+      if (!scopeCurrent()) return null
       // Past the whole batch, or only up to the event before the first one that must come again.
       const retryFrom = outcome.resumeAfter
       const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
-      if (retryFrom === null || position > startEventSeq) {
-        auth.updateLastUpdateEventSeq(position)
-        eventReadPositions.set(readKey, position)
-      }
+      const advanced = retryFrom === null || position > startEventSeq
+      if (advanced) storeReadPosition(readKey, Number(scope.chatId), position)
       console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
+      return { events: events.length, position, advanced: advanced && position > startEventSeq }
     } catch (error) {
       if (scopeCurrent() && !published) publishSync(scope, false)
       console.error('轮询消息更新失败:', error)
+      return null
     } finally {
       state.pulling = false
     }
+  }
+
+  /** The pull of this instance under way, if any. */
+  let pullInFlight: Promise<PullOutcome | null> | null = null
+
+  /** A pull of this instance: the one under way when there is one (it is cleared before its callers resume). */
+  function pull(): Promise<PullOutcome | null> {
+    if (pullInFlight) return pullInFlight
+    const running = (async () => {
+      try {
+        return await pollMessageUpdates()
+      } finally {
+        pullInFlight = null
+      }
+    })()
+    pullInFlight = running
+    return running
+  }
+
+  /**
+   * Pulls the update events from the read position one page after another,
+   * without waiting for the timer, until a page is not full (or the read
+   * position reaches `untilEventSeq`): what changed while the app was closed,
+   * in the background or offline is applied in full at once.
+   */
+  async function catchUpMessageUpdates(untilEventSeq?: number): Promise<void> {
+    // A pull of the timer under way goes first; the catch-up goes on from where it leaves the read position.
+    if (pullInFlight) await pullInFlight
+    for (let page = 0; page < UPDATE_CATCH_UP_PAGES_MAX; page++) {
+      const pulled = await pull()
+      if (!pulled || !pulled.advanced || pulled.events < MESSAGE_UPDATE_PAGE_SIZE) return
+      if (untilEventSeq !== undefined && pulled.position >= untilEventSeq) return
+    }
+  }
+
+  async function dropRowsGoneFromSync(synced: SyncedSpan): Promise<void> {
+    const chatId = auth.chatId
+    if (!synced.whole || !chatId || !dbManager.isInitialized) return
+    try {
+      const gone = await removeRowsNotListed(dbManager, chatId, synced.messages, synced.hasMore, synced.before)
+      for (const id of gone) removeMessageLocally(id, () => false, chatId)
+    } catch (error) {
+      console.error(`${TAG} 核对同步范围失败:`, error)
+    }
+  }
+
+  async function catchUpFromCache(serviceNewest: number): Promise<void> {
+    const scope = captureMessageScope()
+    const scopeCurrent = messageScopeCheck(scope)
+    const chatId = Number(scope.chatId)
+    const applied = dbManager.isInitialized ? await dbManager.getUpdateEventPosition(chatId).catch(() => null) : null
+    if (!scopeCurrent()) return
+    if (applied === null || applied > serviceNewest) {
+      // Nothing recorded (or past a stream that started over): the sync is all there is to go on.
+      keepCachePosition(chatId, serviceNewest)
+      return
+    }
+    eventReadPositions.set(eventReadKey(scope.userId ?? null, scope.chatId ?? null), applied)
+    if (applied < serviceNewest) await catchUpMessageUpdates(serviceNewest)
   }
 
   async function pollTick(): Promise<void> {
@@ -270,7 +369,27 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       return
     }
     maybeScheduleSessionNativeHeal()
-    await Promise.allSettled([pollMessageUpdates(), refreshNotificationBadges()])
+    await Promise.allSettled([pull(), refreshNotificationBadges()])
+  }
+
+  // Back from the background or online again while polling: what changed on the service meanwhile is applied at
+  // once, every page of it, rather than a page per poll.
+  let stopReturnListeners: (() => void) | null = null
+  function catchUpAfterPause(): void {
+    if (state.pollTimer === null || !history.isInitialized || history.loading) return
+    void catchUpMessageUpdates()
+  }
+  function listenForReturns(): void {
+    const offNetwork = networkMonitor.onChange((online) => {
+      if (online) catchUpAfterPause()
+    })
+    const appState = AppShell.addListener('appStateChange', (s) => {
+      if (s?.isActive) catchUpAfterPause()
+    }).catch(() => null)
+    stopReturnListeners = () => {
+      offNetwork()
+      void appState.then((handle) => handle?.remove())
+    }
   }
 
   function startPolling(): void {
@@ -280,13 +399,16 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     }
     void pollTick()
     state.pollTimer = setInterval(() => void pollTick(), MESSAGE_POLL_INTERVAL_MS)
+    listenForReturns()
   }
 
   function stopPolling(): void {
     if (state.pollTimer === null) return
     clearInterval(state.pollTimer)
     state.pollTimer = null
+    stopReturnListeners?.()
+    stopReturnListeners = null
   }
 
-  return { startPolling, stopPolling, add, update, pollTick }
+  return { startPolling, stopPolling, add, update, pollTick, dropRowsGoneFromSync, catchUpFromCache }
 }

@@ -59,7 +59,7 @@ describe('opening and schema', () => {
     await db.init()
     expect(open).not.toHaveBeenCalled()
     const first = await schemaOf(plugin)
-    expect(first.filter((r) => r.type === 'table').map((r) => r.name)).toEqual(['cache_owner', 'messages', 'pinned_messages', 'post_queue'])
+    expect(first.filter((r) => r.type === 'table').map((r) => r.name)).toEqual(['cache_owner', 'messages', 'pinned_messages', 'post_queue', 'update_event_positions'])
     expect(first.filter((r) => r.type === 'index').map((r) => r.name)).toEqual([
       'idx_messages_chat_id',
       'idx_messages_chat_page',
@@ -363,12 +363,16 @@ describe('the cache belongs to the signed-in user', () => {
     await first.upsertMessage(msg({ messageId: 'a-pending', clientStatus: 0 }))
     await first.setPinnedMessage(1, 'a-pending', 5)
     await first.upsertPostTask(task())
+    await first.setUpdateEventPosition(1, 41)
+    await first.setUpdateEventPosition(1, 42)
+    expect(await first.getUpdateEventPosition(2)).toBeNull()
     await first.close()
 
     const again = new DBManager(plugin)
     again.setCacheOwner('101')
     await again.init()
     expect(await again.getUnconfirmedLocalChatMessages(1)).toHaveLength(1)
+    expect(await again.getUpdateEventPosition(1)).toBe(42)
     expect(warn).not.toHaveBeenCalled()
 
     // Sign-out, then another user: nothing of the first user is readable, not even right after the switch.
@@ -377,6 +381,7 @@ describe('the cache belongs to the signed-in user', () => {
     expect(await again.getMessageById('a-pending')).toBeNull()
     expect(await again.getPinnedMessage(1)).toBeNull()
     expect(await again.getPendingPostTasks()).toEqual([])
+    expect(await again.getUpdateEventPosition(1)).toBeNull()
     expect(warn).toHaveBeenCalledTimes(1)
     await again.upsertMessage(msg({ messageId: 'b-1' }))
     await again.close()
@@ -453,9 +458,10 @@ describe('the cache belongs to the signed-in user', () => {
       ['clearPinnedMessageByMessageId', () => db.clearPinnedMessageByMessageId(1, 'late')],
       ['upsertPostTask', () => db.upsertPostTask(task({ taskId: 'late' }))],
       ['deletePostTask', () => db.deletePostTask('t1')],
+      ['setUpdateEventPosition', () => db.setUpdateEventPosition(1, 9)],
     ]
     for (const [name, write] of lateWrites) await expect(write(), name).resolves.toBeUndefined()
-    for (const table of ['messages', 'pinned_messages', 'post_queue']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
+    for (const table of ['messages', 'pinned_messages', 'post_queue', 'update_event_positions']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
   })
 
   it('a read and the next user\'s claim asked for after a sign-out\'s removal wait for it', async () => {
@@ -489,12 +495,15 @@ describe('the cache belongs to the signed-in user', () => {
     await db.upsertMessages([msg({ messageId: 'm1', content: JSON.stringify({ type: 'text', text: secret }) }), msg({ messageId: 'm2', content: JSON.stringify({ type: 'text', text: 'x' }) })])
     await db.setPinnedMessage(1, 'm1', 5)
     await db.upsertPostTask(task({ caption: secret }))
+    await db.setUpdateEventPosition(1, 7)
 
     await db.clearUserData()
     // a poll of the signed-out user that answers late
     await db.upsertMessage(msg({ messageId: 'late', content: JSON.stringify({ type: 'text', text: secret }) }))
     await db.upsertPostTask(task({ taskId: 'late', caption: secret }))
-    for (const table of ['messages', 'pinned_messages', 'post_queue', 'cache_owner']) expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
+    for (const table of ['messages', 'pinned_messages', 'post_queue', 'update_event_positions', 'cache_owner']) {
+      expect(await raw(plugin, `SELECT * FROM ${table}`)).toEqual([])
+    }
     await db.close()
     const bytes = new TextDecoder().decode((await store.load(DB_NAME))!)
     expect(bytes).toContain('SQLite format 3')

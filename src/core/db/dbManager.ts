@@ -25,6 +25,7 @@ import {
   MIGRATE_CHAT_PAGE_INDEX_SQL,
   MIGRATE_CREATE_CACHE_OWNER_SQL,
   MIGRATE_CREATE_PINNED_SQL,
+  MIGRATE_CREATE_UPDATE_EVENT_POSITIONS_SQL,
   VACUUM_SQL,
   WAL_TRUNCATE_SQL,
 } from './schema'
@@ -267,6 +268,7 @@ export class DBManager {
     if (!names.has('comment_data_json')) await db.execute(MIGRATE_ADD_COMMENT_DATA_SQL)
     await db.execute(MIGRATE_CHAT_PAGE_INDEX_SQL)
     await db.execute(MIGRATE_CREATE_CACHE_OWNER_SQL)
+    await db.execute(MIGRATE_CREATE_UPDATE_EVENT_POSITIONS_SQL)
   }
 
   async close(): Promise<void> {
@@ -448,6 +450,18 @@ export class DBManager {
 
   async deleteMessage(messageId: string): Promise<void> {
     await (await this.writer())?.run('DELETE FROM messages WHERE message_id = ?', [messageId])
+  }
+
+  // ---- update event positions ----
+
+  /** The last update event of the channel whose changes the cached rows hold; null when none is recorded. */
+  async getUpdateEventPosition(chatId: number): Promise<number | null> {
+    const rows = await (await this.ready()).query<{ event_seq: unknown }>('SELECT event_seq FROM update_event_positions WHERE chat_id = ?', [chatId])
+    return rows.length > 0 ? Number(rows[0].event_seq) : null
+  }
+
+  async setUpdateEventPosition(chatId: number, eventSeq: number): Promise<void> {
+    await (await this.writer())?.run('INSERT OR REPLACE INTO update_event_positions (chat_id, event_seq) VALUES (?, ?)', [chatId, eventSeq])
   }
 
   // ---- pins ----

@@ -58,12 +58,20 @@ describe('syncing from the service', () => {
   it('stores nothing for an empty page and nothing when the request fails', async () => {
     const { repo, db } = await setup({ data: { success: true, code: 0, data: { messages: [], hasNext: true } }, status: 200 })
     const upsert = vi.spyOn(db, 'upsertMessages')
-    await expect(repo.syncMessages(7, 10)).resolves.toEqual({ messages: [], hasMore: true })
+    await expect(repo.syncMessages(7, 10)).resolves.toEqual({ messages: [], hasMore: true, whole: true })
     expect(upsert).not.toHaveBeenCalled()
 
     const failing = new MessageRepository(db, { getMessageList: vi.fn().mockRejectedValue(new Error('offline')) } as unknown as MessageListSource)
     await expect(failing.syncMessages(7, 10)).rejects.toThrow('offline')
     expect(upsert).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a successful answer', { success: true, code: 0, data: { messages: [server()], hasNext: false } }, true],
+    ['an answer holding an entry it cannot read', { success: true, code: 0, data: { messages: [server(), null], hasNext: false } }, false],
+  ])('says whether %s speaks for its whole span', async (_label, data, whole) => {
+    const { repo } = await setup({ data, status: 200 })
+    expect((await repo.syncMessages(7, 10)).whole).toBe(whole)
   })
 
   it('keeps the newest copy of a repeated message and turns today-photo images into today photos', async () => {

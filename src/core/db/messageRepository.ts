@@ -9,6 +9,8 @@ import { replyObjectList } from '@/core/api/replyLists'
 export interface MessageSyncResult {
   messages: ClientMessage[]
   hasMore: boolean
+  /** The answer listed every message of its span readably: a cached row of that span it lacks is gone on the service. */
+  whole: boolean
 }
 
 /** The part of the history API the repository pulls pages with. */
@@ -32,12 +34,21 @@ export class MessageRepository {
     private readonly api: MessageListSource = historyApi,
   ) {}
 
+  /**
+   * Pulls the newest `limit` messages below `startGlobalSeq` into the cache.
+   * `whole` says whether the answer can be taken as the service's state of
+   * the span it covers (see `removeRowsNotListed`): a list with no unreadable
+   * entry.
+   */
   async syncMessages(chatId: number, startGlobalSeq: number, limit = 100): Promise<MessageSyncResult> {
     const res = await this.api.getMessageList({ chatId, startGlobalSeq, limit: -limit, statuses: MESSAGE_TIMELINE_STATUSES })
-    const data = (res?.data?.data ?? {}) as { messages?: ServerMessage[]; hasNext?: boolean }
+    const data = (res?.data?.data ?? {}) as { messages?: unknown[]; hasNext?: boolean }
     const received = replyObjectList<ServerMessage>(data.messages)
     if (received.length > 0) await this.saveServerMessages(received, chatId)
-    return { messages: received.map((m) => this.toClientMessage(m, chatId)), hasMore: !!data.hasNext }
+    const hasMore = !!data.hasNext
+    // (a refused answer rejects before this)
+    const whole = data.messages?.length === received.length
+    return { messages: received.map((m) => this.toClientMessage(m, chatId)), hasMore, whole }
   }
 
   async saveServerMessages(messages: ServerMessage[], chatId: number): Promise<void> {

@@ -84,6 +84,16 @@ export const MIGRATE_CREATE_CACHE_OWNER_SQL = `CREATE TABLE IF NOT EXISTS cache_
 );`
 
 /**
+ * How far each channel's update events are applied to the cached rows: the
+ * last event whose changes the rows hold. Kept with the rows it describes, so
+ * a next start goes on from there (and a cache that is wiped loses it too).
+ */
+export const MIGRATE_CREATE_UPDATE_EVENT_POSITIONS_SQL = `CREATE TABLE IF NOT EXISTS update_event_positions (
+  chat_id INTEGER PRIMARY KEY,
+  event_seq INTEGER NOT NULL
+);`
+
+/**
  * The rows of one user, removed at sign-out. Secure delete makes SQLite
  * overwrite what it frees with zeros, and the vacuum after it rewrites the
  * file from the remaining rows, so nothing of them stays in the file's bytes.
@@ -93,6 +103,7 @@ export const CLEAR_USER_DATA_SQL = [
   'DELETE FROM messages',
   'DELETE FROM pinned_messages',
   'DELETE FROM post_queue',
+  'DELETE FROM update_event_positions',
   'DELETE FROM cache_owner',
 ]
 export const VACUUM_SQL = 'VACUUM'

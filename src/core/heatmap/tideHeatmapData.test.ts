@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { formatTideBucketDetailLabel, formatTideBucketPopupTitle } from './tideHeatmapLabels'
 import {
   alignTideHeatmapStartTime,
   buildTideHeatmapBuckets,
@@ -55,5 +56,29 @@ describe('tide grid and ranges', () => {
       loadedMonthKeys: { '2025-12': true, '2026-01': true },
     })
     expect(buckets.map((b) => b.recordCount)).toEqual([6])
+  })
+
+  it('runs its three-day columns across the year\'s turn and 29 February from the registration day', () => {
+    // registered 28 December 2026 at 23:30 in Asia/Shanghai; the strip seen on 1 January 2027
+    const at = (text: string) => Date.parse(`${text}+08:00`)
+    const columns = buildTideHeatmapBuckets({
+      alignedStartTime: alignTideHeatmapStartTime(at('2026-12-25T10:00:00'), at('2026-12-28T23:30:00')),
+      endTime: at('2027-01-06T00:00:00'),
+      countMap: { [String(at('2026-12-29T00:00:00'))]: 2, [String(at('2026-12-31T00:00:00'))]: 4, [String(at('2027-01-01T00:00:00'))]: 1 },
+      loadedMonthKeys: { '2026-12': true, '2027-01': true },
+    })
+    expect(columns.map((c) => [formatTideBucketDetailLabel(c.startTime, c.recordCount), c.monthKey])).toEqual([
+      ['12月25-27日 · 0条记录', '2026-12'],
+      ['12月28-30日 · 2条记录', '2026-12'],
+      ['12月31日-1月2日 · 5条记录', '2026-12'],
+      ['1月3-5日 · 0条记录', '2027-01'],
+      ['1月6-8日 · 0条记录', '2027-01'],
+    ])
+    expect(formatTideBucketPopupTitle(at('2026-12-31T00:00:00'))).toBe('12月31日—1月2日')
+    // February of a leap year ends on the 29th, of another year on the 28th
+    expect(formatTideBucketDetailLabel(at('2028-02-27T00:00:00'), 3)).toBe('2月27-29日 · 3条记录')
+    expect(formatTideBucketDetailLabel(at('2027-02-27T00:00:00'), 3)).toBe('2月27日-3月1日 · 3条记录')
+    expect(formatTideBucketDetailLabel(at('2028-02-28T00:00:00'), 1)).toBe('2月28日-3月1日 · 1条记录')
+    expect(formatTideBucketDetailLabel(at('2027-02-28T00:00:00'), 1)).toBe('2月28日-3月2日 · 1条记录')
   })
 })

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { formatLocalMonthKey, localDaysBetween } from '@/core/time/localCalendar'
 
 /**
  * Calendar arithmetic and data maps of the profile tab's record heat map
@@ -32,16 +33,13 @@ export interface TideHeatmapBucket {
   recordCount: number
 }
 
-const DAY_MS = 86400000
 const startOfDay = (t: number) => dayjs(t).startOf('day')
-/** Whole local days between two day starts (robust to daylight-saving shifts). */
-const dayDiff = (a: dayjs.Dayjs, b: dayjs.Dayjs) => Math.round((a.valueOf() - b.valueOf()) / DAY_MS)
 
 export function alignTideHeatmapStartTime(time: number, registrationTime?: number | null): number {
   const day = startOfDay(time)
   if (!registrationTime || !(registrationTime > 0)) return day.valueOf()
   const reg = startOfDay(registrationTime)
-  const d = dayDiff(day, reg)
+  const d = localDaysBetween(reg.valueOf(), day.valueOf())
   const offset = d < 0 ? -Math.ceil(-d / TIDE_DAYS_PER_COLUMN) * TIDE_DAYS_PER_COLUMN : Math.floor(d / TIDE_DAYS_PER_COLUMN) * TIDE_DAYS_PER_COLUMN
   return reg.add(offset, 'day').valueOf()
 }
@@ -64,7 +62,7 @@ export function buildTideHeatmapInitialFetchRange(now = Date.now()): TideHeatmap
 }
 
 export function getTideHeatmapMonthKey(time: number): string {
-  return dayjs(time).format('YYYY-MM')
+  return formatLocalMonthKey(time)
 }
 
 export function buildTideHeatmapMonthQueryRange(monthKey: string): TideHeatmapRange {

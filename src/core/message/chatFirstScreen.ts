@@ -14,42 +14,17 @@ export const CHAT_FIRST_SCREEN_ROWS = 20
 /** Longest stored text, in characters: older rows are dropped until it fits. */
 export const CHAT_FIRST_SCREEN_MAX_CHARS = 64 * 1024
 
-interface StoredFirstScreen {
+export interface StoredFirstScreen {
   userId: string
   chatId: number
   messages: ClientMessage[]
 }
 
-function storage(): Storage | null {
+export function storage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage
   } catch {
     return null
-  }
-}
-
-/** The fields a row is drawn from: what only lives in memory (files picked for a send) stays out. */
-function storedRow(m: ClientMessage): ClientMessage {
-  const { meta: _meta, ...row } = m as ClientMessage & { meta?: unknown }
-  return row as ClientMessage
-}
-
-/** Keeps the newest rows of `messages` (oldest first, as the timeline holds them) for this user and channel. */
-export function saveChatFirstScreen(userId: string, chatId: number, messages: readonly ClientMessage[]): void {
-  const store = storage()
-  if (!store) return
-  let rows = messages.filter((m) => m.chatId === chatId).slice(-CHAT_FIRST_SCREEN_ROWS).map(storedRow)
-  try {
-    let text = JSON.stringify({ userId, chatId, messages: rows } satisfies StoredFirstScreen)
-    while (text.length > CHAT_FIRST_SCREEN_MAX_CHARS && rows.length > 0) {
-      rows = rows.slice(1)
-      text = JSON.stringify({ userId, chatId, messages: rows } satisfies StoredFirstScreen)
-    }
-    if (rows.length === 0) store.removeItem(CHAT_FIRST_SCREEN_STORAGE_KEY)
-    else store.setItem(CHAT_FIRST_SCREEN_STORAGE_KEY, text)
-  } catch (e) {
-    // a full storage only loses the stand-in
-    console.warn('[ChatFirstScreen] 保存首屏消息失败:', e)
   }
 }
 
@@ -66,10 +41,55 @@ export function readChatFirstScreen(userId: string | null, chatId: number | null
   }
 }
 
-/** Forgets the kept rows (sign-out). */
+/** Forgets the kept rows, and the static frame's with them (sign-out). */
 export function clearChatFirstScreen(): void {
   try {
     storage()?.removeItem(CHAT_FIRST_SCREEN_STORAGE_KEY)
+  } catch {
+    // nothing kept
+  }
+  clearChatFirstFrame()
+}
+
+/**
+ * What index.html's static first frame draws of a returning user's chat, kept
+ * beside the chat's kept first screen and written with it: the rows on the
+ * screen while the chat stood at its end, each with its plain text and where
+ * it and its bubble were, so that the frame draws each row where the live one
+ * will be. It names the user, the channel and the screen size it was measured
+ * at; nothing is kept when the chat did not stand at its end.
+ */
+export const CHAT_FIRST_FRAME_STORAGE_KEY = 'chat_first_frame_v1'
+
+/** Where a row was on the screen: [top, height, bubble top, bubble left, bubble width, bubble height], px, from the viewport's top left (the bubble's from the row's). */
+export type FirstFrameBox = [number, number, number, number, number, number]
+
+/** The screen a layout was measured on, and the box of each row then on it. */
+export interface FirstFrameLayout {
+  width: number
+  height: number
+  boxes: Record<string, FirstFrameBox>
+}
+
+export interface FirstFrameRow {
+  id: string
+  mine: boolean
+  text: string
+  box: FirstFrameBox
+}
+
+export interface StoredFirstFrame {
+  userId: string
+  chatId: number
+  width: number
+  height: number
+  rows: FirstFrameRow[]
+}
+
+/** Forgets the frame's rows (a sign-out; a chat not at its end when kept). */
+export function clearChatFirstFrame(): void {
+  try {
+    storage()?.removeItem(CHAT_FIRST_FRAME_STORAGE_KEY)
   } catch {
     // nothing kept
   }

@@ -13,6 +13,17 @@ describe('help card strip', () => {
     expect(strip.days[0]).toMatchObject({ key: '2024-03-03', dayOfMonth: 3, weekdayLabel: '日' })
     expect(strip.remainingDays).toBe(3)
   })
+
+  // first records at Asia/Shanghai times around the year's turn and 29 February: the week's strip and the days left
+  it.each([
+    ['2026-12-31T23:59:00', '2026-12-27', '2027-01-03', '2026-12-31', 2],
+    ['2027-01-01T00:01:00', '2026-12-27', '2027-01-03', '2027-01-01', 1],
+    ['2028-02-29T23:30:00', '2028-02-27', '2028-03-05', '2028-02-29', 4],
+  ])('a first record at %s: the strip starts %s, the journal on %s, recorded %s, %i days left', (time, start, journal, recorded, left) => {
+    const strip = buildHelpCardStrip(Date.parse(`${time}+08:00`))
+    expect([strip.days[0].key, strip.days[strip.journalIndex].key, strip.days.find((d) => d.status === 'today-recorded')?.key, strip.remainingDays]).toEqual([start, journal, recorded, left])
+    expect(new Set(strip.days.map((d) => d.key)).size).toBe(9)
+  })
 })
 
 describe('channel helpers', () => {

@@ -1,26 +1,16 @@
-import dayjs from 'dayjs'
+import { formatLocalDateKey, parseLocalDateKey } from '@/core/time/localCalendar'
 import type { ChatMessage, TodayPhotoMessageContent, TodayPhotoWirePayload } from './clientMessage'
 import { parseJsonWithStringVideoIds } from './jsonVideoIds'
 
-const DATE_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /** The local date "YYYY-MM-DD" of `time`; today when `time` is missing or not positive. */
 export function formatTodayPhotoDateKey(time?: number | null): string {
-  const t = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : Date.now()
-  return dayjs(t).format('YYYY-MM-DD')
+  return formatLocalDateKey(typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : Date.now())
 }
 
 /** 12:00 local time of a strict "YYYY-MM-DD" day, in ms; null for an empty or invalid key. */
 export function parseTodayPhotoDateKey(key: unknown): number | null {
-  if (typeof key !== 'string') return null
-  const m = DATE_KEY_PATTERN.exec(key)
-  if (!m) return null
-  const year = Number(m[1])
-  const month = Number(m[2])
-  const day = Number(m[3])
-  const date = new Date(year, month - 1, day, 12, 0, 0, 0)
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null
-  return date.getTime()
+  const start = parseLocalDateKey(key)
+  return start === null ? null : new Date(start).setHours(12)
 }
 
 export function isTodayPhotoWireContent(payload: unknown): payload is TodayPhotoWirePayload {

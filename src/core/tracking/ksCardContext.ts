@@ -1,4 +1,5 @@
 import { isUbaRecord, type UbaRecord } from './ubaRecord'
+import { formatLocalDateKey } from '@/core/time/localCalendar'
 
 /**
  * Tracking contexts of KS cards and review items as the screens build them,
@@ -52,9 +53,7 @@ export function normalizeCardId(value: unknown): string {
 
 export function formatGenerateDate(time: unknown): string | undefined {
   if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return undefined
-  const d = new Date(time)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return formatLocalDateKey(time)
 }
 
 /** The content of a KS card message, or nothing when it is not one. */

@@ -1,5 +1,6 @@
 import { isEchoChapterItem, toEchoItem, type EchoItem } from '@/history/home/echoItems'
 import { messageV2Key, sendTimeMs, type HistoryV2Message } from '@/history/home/historyMessageContent'
+import { formatLocalDateKey } from '@/core/time/localCalendar'
 
 export interface EchoListEntry {
   id: string
@@ -67,7 +68,7 @@ export function groupEchoListEntries(entries: readonly EchoListEntry[], filter: 
   for (const entry of sorted) {
     const d = new Date(entry.occurredAt)
     const y = d.getFullYear()
-    const dateKey = `${y}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const dateKey = formatLocalDateKey(d)
     if (!year || year.year !== y) {
       year = { year: y, days: [] }
       years.push(year)

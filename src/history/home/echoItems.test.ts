@@ -6,9 +6,11 @@ import {
   shouldExpandHistoryEchoSection,
   toEchoItem,
   useHistoryEchoSectionExpanded,
+  type EchoContentItem,
 } from './echoItems'
 import { createFixedAlbumsFromOverview } from './fixedAlbums'
 import { normalizeHistoryV2Time } from './historyMessageContent'
+import { formatEchoChapterDateLabel } from '../echo/echoCardTables'
 
 const message = (content: unknown, sendTime = 1_700_000_000_000, contentType = 'dynamic_event') => ({
   chatId: 42,
@@ -67,6 +69,18 @@ describe('echo items', () => {
       route: { path: '/history/detail', query: { messageId: 'm', chatId: '42' } },
     })
     expect(item.infoTags[1]).toBe('来自 4 条记录')
+  })
+
+  // a chapter that names its month but no year, sent on the given Asia/Shanghai time, as labelled at 1 January 2027 00:01
+  it.each([
+    ['12', '2027-01-01T00:30:00', '2026', '2026年12月'],
+    ['12月', '2026-12-31T23:59:00', '2026', '2026年12月'],
+    ['1', '2027-01-01T00:30:00', '2027', '1月'],
+    ['2', '2028-02-29T21:00:00', '2028', '2028年2月'],
+  ])('a monthly chapter of month %s sent at %s belongs to %s: 月章 · %s', (month, sent, year, label) => {
+    const item = toEchoItem(message({ eventType: 'MONTHLY_RECURRING', month }, Date.parse(`${sent}+08:00`)))
+    expect(item).toMatchObject({ contentType: 'monthly', year })
+    expect(formatEchoChapterDateLabel(item as EchoContentItem, new Date(Date.parse('2027-01-01T00:01:00+08:00')))).toBe(label)
   })
 
   it('seconds and milliseconds give the same time', () => {

@@ -143,13 +143,23 @@ export function toEchoContentItem(message: HistoryV2Message, content: ContentObj
   if (sent > 0) item.sendTime = sent
   const eventTime = optionalInt64Field(content, 'eventTime')
   if (eventTime !== null && eventTime > 0) item.eventTime = normalizeHistoryV2Time(eventTime)
-  const year = chapterScalarField(content, 'year') || (sent > 0 ? String(new Date(sent).getFullYear()) : '')
-  if (year) item.year = year
   const month = chapterScalarField(content, 'month')
+  const year = chapterScalarField(content, 'year') || (sent > 0 ? String(chapterYearOfSendTime(sent, month)) : '')
+  if (year) item.year = year
   if (month) item.month = month
   const week = chapterScalarField(content, 'week')
   if (week) item.week = week
   return item
+}
+
+/**
+ * The year of a chapter that names none: its send time's, or the year before when it names a month later than the
+ * send time's (December's chapter arrives in January).
+ */
+function chapterYearOfSendTime(sent: number, month: string): number {
+  const d = new Date(sent)
+  const m = Number(month.replace(/月$/, ''))
+  return Number.isInteger(m) && m > d.getMonth() + 1 && m <= 12 ? d.getFullYear() - 1 : d.getFullYear()
 }
 
 /** Weekly and monthly echoes are chapters and show the chapter card. */

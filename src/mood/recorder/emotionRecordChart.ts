@@ -7,6 +7,7 @@ import { useEmotionRecordSession } from './emotionRecordSession'
 import { buildDraftPaths, buildEmotionRecordChartGeometry, getEmotionPointX, yScale } from './emotionRecordChartGeometry'
 import { trackEmotionCardSwipe } from './moodRecorderTracking'
 import { useEmotionChartScroll } from './useEmotionChartScroll'
+import { localDaysBetween } from '@/core/time/localCalendar'
 
 export const EMOTION_DRAFT_ID_PREFIX = 'emotion-draft-'
 export const EMOTION_REVIEW_PLACEHOLDER_ID = 'emotion-review-placeholder'
@@ -23,8 +24,7 @@ export function formatEmotionRecordTime(time: number, now: number): string {
   const d = new Date(normalizeMessageTimeMs(time))
   const today = new Date(now)
   const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const startOf = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime()
-  const days = Math.round((startOf(today) - startOf(d)) / 86_400_000)
+  const days = localDaysBetween(d, today)
   if (days >= 0 && days <= 2) return `${['今天', '昨天', '前天'][days]} ${clock}`
   if (d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth()) return `${d.getDate()}日 ${clock}`
   return `${d.getMonth() + 1}月${d.getDate()}日 ${clock}`

@@ -81,6 +81,15 @@ describe('StartView', () => {
     await wrapper.find('.consent-card__refuse').trigger('click')
     expect(shell.callsOf('App', 'exitApp')).toHaveLength(1)
     expect(useAppStore().hasSeenOnboarding).toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('"不同意" in a browser, where no app can quit, says so and leaves the notice up', async () => {
+    const { wrapper } = await mountAt('/login')
+    await wrapper.find('.consent-card__refuse').trigger('click')
+    expect(showToast).toHaveBeenCalledWith('退出应用仅在 Android 端可用，可直接关闭此页面')
+    expect(wrapper.find('.privacy-consent-dialog').isVisible()).toBe(true)
+    expect(useAppStore().hasSeenOnboarding).toBe(false)
   })
 
   describe('after consent', () => {
@@ -150,6 +159,23 @@ describe('StartView', () => {
       await wrapper.findAll('.start-view__link')[1]!.trigger('click')
       expect(opened.mock.calls[0]![0]).toMatch(/\/privacy$/)
       expect(events.legalCheck).toHaveBeenCalledTimes(3)
+    })
+
+    it('the box takes Space and Enter from the keyboard as a tap: each press toggles it once', async () => {
+      const { router, wrapper } = await mountAt('/login')
+      const box = wrapper.find('[role="checkbox"]')
+      await box.trigger('keydown', { key: ' ' })
+      expect(box.attributes('aria-checked')).toBe('true')
+      await box.trigger('keydown', { key: 'Enter' })
+      expect(box.attributes('aria-checked')).toBe('false')
+      // a key held down repeats: only its first press counts
+      await box.trigger('keydown', { key: 'Enter' })
+      await box.trigger('keydown', { key: 'Enter', repeat: true })
+      await box.trigger('keydown', { key: 'a' })
+      expect(events.legalCheck.mock.calls.map((c) => c[0])).toEqual(['check', 'uncheck', 'check'])
+      await wrapper.find('.start-view__phone').trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/login/phone')
     })
 
     it('with the language "en" the links open the English pages', async () => {

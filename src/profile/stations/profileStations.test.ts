@@ -39,6 +39,19 @@ describe('station days', () => {
   ])('joined at %s reads %s days', (joinTime, days) => {
     expect(calcStationDays(joinTime, now)).toBe(days)
   })
+
+  // every started 24 hours, whatever the calendar days: Asia/Shanghai times across the year's turn and 29 February
+  const at = (text: string) => Date.parse(`${text}+08:00`)
+  it.each([
+    ['2026-12-31T23:59:00', '2027-01-01T00:01:00', 1],
+    ['2026-12-02T00:01:00', '2027-01-01T00:01:00', 30],
+    ['2026-12-02T00:00:59', '2027-01-01T00:01:00', 31],
+    ['2026-12-01T23:30:00', '2026-12-31T23:59:00', 31],
+    ['2028-02-28T12:00:00', '2028-03-01T12:00:00', 2],
+    ['2028-02-28T12:00:00', '2028-03-01T12:00:01', 3],
+  ])('joined %s, seen %s: 在站点 %i 天', (joined, seen, days) => {
+    expect(calcStationDays(at(joined), at(seen))).toBe(days)
+  })
 })
 
 describe('identity details', () => {

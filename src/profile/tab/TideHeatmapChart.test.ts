@@ -24,13 +24,15 @@ async function mountChart(buckets: TideHeatmapBucket[]) {
   await flushPromises()
   return wrapper
 }
-const slider = () => wrapper!.find('[role="slider"]')
+const strip = () => wrapper!.find('[role="toolbar"]')
+/** The column the strip names as its active one. */
+const active = () => wrapper!.find(`[id="${strip().attributes('aria-activedescendant')}"]`)
 /** Chooses the column by keyboard: to the first column, then right to it, then Enter. */
 async function choose(start: number) {
   const starts = wrapper!.findAll('[data-tide-bucket-start]').map((e) => Number(e.attributes('data-tide-bucket-start')))
-  await slider().trigger('keydown', { key: 'Home' })
-  for (let i = 0; i < starts.indexOf(start); i++) await slider().trigger('keydown', { key: 'ArrowRight' })
-  await slider().trigger('keydown', { key: 'Enter' })
+  await strip().trigger('keydown', { key: 'Home' })
+  for (let i = 0; i < starts.indexOf(start); i++) await strip().trigger('keydown', { key: 'ArrowRight' })
+  await strip().trigger('keydown', { key: 'Enter' })
 }
 const body = () => document.body.textContent ?? ''
 
@@ -48,15 +50,21 @@ describe('TideHeatmapChart', () => {
     await mountChart([bucket(day(2026, 1, 27), '2026-01', false, 0), bucket(jan30, '2026-01', false, 0), bucket(day(2026, 2, 2), '2026-02', false, 0)])
     const jan = wrapper!.find('[data-tide-month-key="2026-01"]')
     expect(jan.findAll('[data-tide-bucket-start]').map((e) => Number(e.attributes('data-tide-bucket-start')))).toContain(jan30)
-    // one control for the whole chart, its value the cursor's column
-    expect(wrapper!.findAll('button')).toHaveLength(0)
-    await slider().trigger('keydown', { key: 'Home' })
-    await slider().trigger('keydown', { key: 'ArrowRight' })
-    expect(slider().attributes('aria-valuetext')).toBe('1月30日-2月1日 · 0条记录')
-    expect(slider().attributes('aria-valuenow')).toBe('2')
-    await slider().trigger('keydown', { key: 'End' })
-    await slider().trigger('keydown', { key: 'ArrowRight' })
-    expect(slider().attributes('aria-valuenow')).toBe('3')
+    // every column a button named by its dates and count; the strip one stop of the keyboard's
+    expect(wrapper!.findAll('button').map((b) => [b.attributes('aria-label'), b.attributes('tabindex')])).toEqual([
+      ['1月27-29日 · 0条记录', '-1'],
+      ['1月30日-2月1日 · 0条记录', '-1'],
+      ['2月2-4日 · 0条记录', '-1'],
+    ])
+    expect(strip().attributes('tabindex')).toBe('0')
+    await strip().trigger('keydown', { key: 'Home' })
+    await strip().trigger('keydown', { key: 'ArrowRight' })
+    expect(active().attributes('aria-label')).toBe('1月30日-2月1日 · 0条记录')
+    await strip().trigger('keydown', { key: 'End' })
+    await strip().trigger('keydown', { key: 'ArrowRight' })
+    expect(active().attributes('aria-label')).toBe('2月2-4日 · 0条记录')
+    await strip().trigger('keydown', { key: 'ArrowLeft' })
+    expect(active().attributes('aria-label')).toBe('1月30日-2月1日 · 0条记录')
   })
 
   it('a grey column asks for its month and toasts; a loaded empty one does nothing', async () => {
@@ -106,7 +114,7 @@ describe('TideHeatmapChart', () => {
   it('a touch that moves 11 px does not select; a still touch selects once', async () => {
     const start = day(2026, 4, 1)
     await mountChart([bucket(start, '2026-04', true, 4)])
-    const el = slider().element
+    const el = strip().element
     const touch = (type: string, x: number, y: number) => {
       const t = { clientX: x, clientY: y } as Touch
       const e = new Event(type, { bubbles: true }) as TouchEvent
@@ -134,11 +142,23 @@ describe('TideHeatmapChart', () => {
       const cell = wrapper!.find(`[data-tide-bucket-start="${start}"]`).element as HTMLElement
       cell.getBoundingClientRect = () => ({ left, right: left + 6, top: 0, bottom: 99, width: 6, height: 99, x: left, y: 0, toJSON: () => ({}) })
     }
-    await slider().trigger('click', { clientX: 109 })
+    await strip().trigger('click', { clientX: 109 })
     await flushPromises()
     expect(document.body.querySelector('.tide-popup__open')?.textContent).toContain('9')
-    expect(slider().attributes('aria-valuetext')).toBe('4月4-6日 · 9条记录')
-    const summary = document.getElementById(slider().attributes('aria-describedby')!)
+    expect(active().attributes('aria-label')).toBe('4月4-6日 · 9条记录')
+    const summary = document.getElementById(strip().attributes('aria-describedby')!)
     expect(summary?.textContent).toBe('每列是 3 天的记录，已加载的时段共 13 条记录，最多的是 4月4-6日 · 9条记录')
+  })
+  it("a column activated by itself (a screen reader's click, at no position) opens that column, across the year's turn", async () => {
+    const user = useUserStore()
+    vi.spyOn(user, 'fetchPersonalProfileHeatmapMonths').mockResolvedValue()
+    const dec29 = day(2026, 12, 29)
+    await mountChart([bucket(day(2026, 12, 26), '2026-12', true, 1), bucket(dec29, '2026-12', true, 6), bucket(day(2027, 1, 1), '2027-01', true, 2)])
+    expect(wrapper!.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['12月26-28日 · 1条记录', '12月29-31日 · 6条记录', '1月1-3日 · 2条记录'])
+    await wrapper!.find(`[data-tide-bucket-start="${dec29}"]`).trigger('click', { clientX: 0, detail: 0 })
+    await flushPromises()
+    expect(body()).toContain('12月29日—31日')
+    expect(document.body.querySelector('.tide-popup__open')?.textContent?.trim()).toBe('查看这 6 条记录')
+    expect(active().attributes('aria-label')).toBe('12月29-31日 · 6条记录')
   })
 })

@@ -30,4 +30,18 @@ describe('record day', () => {
   ])('%s', (_name, created, day) => {
     expect(calcProfileRecordDay(created, now)).toBe(day)
   })
+
+  // Asia/Shanghai times on both sides of the year's turn and of 29 February 2028
+  const at = (text: string) => Date.parse(`${text}+08:00`)
+  it.each([
+    ['2026-12-31T23:59:00', '2027-01-01T00:01:00', 2],
+    ['2027-01-01T00:01:00', '2027-01-01T23:59:00', 1],
+    ['2026-12-01T08:00:00', '2027-01-01T00:01:00', 32],
+    ['2027-01-01T00:01:00', '2027-12-31T23:59:00', 365],
+    ['2028-02-28T23:30:00', '2028-02-29T00:01:00', 2],
+    ['2028-02-29T12:00:00', '2028-03-01T00:01:00', 2],
+    ['2027-01-01T00:01:00', '2026-12-31T23:59:00', 0],
+  ])('created %s, seen %s: day %i', (created, seen, day) => {
+    expect(calcProfileRecordDay(at(created), at(seen))).toBe(day)
+  })
 })

@@ -1,47 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import { homeShellRows } from './homeShellRows'
 
-const KEY = 'chat_first_screen_v1'
-const message = (senderUserId: string, content: unknown, chatId = 7) => ({
-  messageId: `m-${Math.random()}`,
-  chatId,
-  senderUserId,
-  content: typeof content === 'string' ? content : JSON.stringify(content),
-})
+const KEY = 'chat_first_frame_v1'
 const storage = (values: Record<string, string>) => (key: string) => values[key] ?? null
-const kept = (messages: unknown[], userId = 'u1', chatId = 7) => JSON.stringify({ userId, chatId, messages })
+const row = (id: string, text: string, top: number, mine = false) => ({ id, mine, text, box: [top, 40, 6, 16, 200, 22] })
+const kept = (rows: unknown[], over: Record<string, unknown> = {}) => JSON.stringify({ userId: 'u1', chatId: 7, width: 390, height: 844, rows, ...over })
+const signedIn = { user_id: 'u1', chat_id: '7' }
 
 describe('rows of the static first frame', () => {
-  it('draws text and Markdown rows as plain text, oldest first, the newest `max`', () => {
+  it('places the kept rows where the live ones stood, oldest first, the newest `max`, a card without words too', () => {
     const read = storage({
-      user_id: 'u1',
-      chat_id: '7',
-      [KEY]: kept([
-        message('u1', { type: 'text', text: 'first' }),
-        message('ai', { type: 'markdown', text: '**秋天**的 `银杏`' }),
-        message('u1', { type: 'image', url: 'x' }),
-        message('u1', 'not json'),
-        message('u1', { type: 'text', text: ' mine ' }),
-      ]),
+      ...signedIn,
+      [KEY]: kept([row('a', 'first', -20, true), row('b', '', 30), { id: 'c', text: 'no box' }, { id: 'd', text: 'short box', box: [1, 2] }, row('e', 'mine', 90, true)]),
     })
-    expect(homeShellRows(read, KEY, 2)).toEqual([
-      { mine: false, text: '秋天的 银杏' },
-      { mine: true, text: 'mine' },
-    ])
-    expect(homeShellRows(read, KEY, 20)).toHaveLength(3)
+    expect(homeShellRows(read, KEY, 20, 390, 844)).toEqual([row('a', 'first', -20, true), row('b', '', 30), row('e', 'mine', 90, true)])
+    expect(homeShellRows(read, KEY, 2, 390, 844).map((r) => r.id)).toEqual(['b', 'e'])
   })
 
   it.each([
-    ['another user stored', { user_id: 'u2', chat_id: '7' }],
-    ['another channel stored', { user_id: 'u1', chat_id: '8' }],
-    ['nobody signed in', { chat_id: '7' }],
-    ['no channel', { user_id: 'u1' }],
-  ])('draws nothing for %s', (_label, values) => {
-    const read = storage({ ...values, [KEY]: kept([message('u1', { type: 'text', text: 'hi' })]) })
-    expect(homeShellRows(read, KEY, 20)).toEqual([])
+    ['another user stored', { user_id: 'u2', chat_id: '7' }, 390, 844],
+    ['another channel stored', { user_id: 'u1', chat_id: '8' }, 390, 844],
+    ['nobody signed in', { chat_id: '7' }, 390, 844],
+    ['no channel', { user_id: 'u1' }, 390, 844],
+    ['another screen width', signedIn, 360, 844],
+    ['another screen height', signedIn, 390, 800],
+  ])('draws nothing for %s', (_label, values, width, height) => {
+    const read = storage({ ...values, [KEY]: kept([row('a', 'hi', 60)]) })
+    expect(homeShellRows(read, KEY, 20, width, height)).toEqual([])
   })
 
   it('draws nothing from an unreadable record', () => {
-    expect(homeShellRows(storage({ user_id: 'u1', chat_id: '7', [KEY]: '{' }), KEY, 20)).toEqual([])
+    expect(homeShellRows(storage({ ...signedIn, [KEY]: '{' }), KEY, 20, 390, 844)).toEqual([])
+    expect(homeShellRows(storage({ ...signedIn, [KEY]: kept([], { rows: 'x' }) }), KEY, 20, 390, 844)).toEqual([])
+  })
+
+  it('is self-contained, so index.html can carry its source text', () => {
+    const rebuilt = new Function(`return (${homeShellRows.toString()})`)() as typeof homeShellRows
+    expect(rebuilt(storage({ ...signedIn, [KEY]: kept([row('a', 'hi', 60)]) }), KEY, 20, 390, 844)).toHaveLength(1)
   })
 })

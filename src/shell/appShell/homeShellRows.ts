@@ -1,40 +1,28 @@
-/** One row the static first frame draws: who wrote it and its text. */
+/** One row the static first frame draws: its message, who wrote it, its words and where it goes. */
 export interface HomeShellRow {
+  id: string
   mine: boolean
   text: string
+  /** [top, height, bubble top, bubble left, bubble width, bubble height], px, as the live row stood. */
+  box: number[]
 }
 
 /**
- * The text rows of the chat's kept first screen (`key` in storage) that
- * index.html's static first frame draws, oldest first, at most `max`: only
- * when they belong to the stored user and channel; text and Markdown rows
- * only, as plain text (Markdown without its marks). None whenever a value is missing or unreadable.
+ * The rows of the chat's kept first frame (`key` in storage) that index.html's
+ * static first frame draws where the live rows stood, oldest first, at most
+ * `max`: only when they belong to the stored user and channel and were
+ * measured on a screen of this `width` and `height`. None whenever a value is
+ * missing or unreadable.
  *
  * Inlined into index.html as its own source text: it must use nothing from
  * outside its body.
  */
-export function homeShellRows(read: (key: string) => string | null, key: string, max: number): HomeShellRow[] {
+export function homeShellRows(read: (key: string) => string | null, key: string, max: number, width: number, height: number): HomeShellRow[] {
   try {
-    const userId = read('user_id')
-    const chatId = Number(read('chat_id'))
-    if (!userId || !chatId) return []
-    const stored = JSON.parse(read(key) || 'null')
-    if (!stored || stored.userId !== userId || stored.chatId !== chatId || !Array.isArray(stored.messages)) return []
-    const rows: HomeShellRow[] = []
-    for (const m of stored.messages) {
-      if (!m || m.chatId !== chatId || typeof m.content !== 'string') continue
-      let content: { type?: unknown; text?: unknown } | null = null
-      try {
-        content = JSON.parse(m.content)
-      } catch {
-        continue
-      }
-      const raw = content && (content.type === 'text' || content.type === 'markdown') && typeof content.text === 'string' ? content.text : ''
-      // Markdown as its words: emphasis, heading and quote marks go.
-      const text = (content?.type === 'markdown' ? raw.replace(/[*_`#>~]+/g, '') : raw).trim()
-      if (text) rows.push({ mine: m.senderUserId === userId, text: text.slice(0, 500) })
-    }
-    return rows.slice(-max)
+    const kept = JSON.parse(read(key) || 'null')
+    if (!kept || !kept.userId || kept.userId !== read('user_id') || kept.chatId !== Number(read('chat_id'))) return []
+    if (kept.width !== width || kept.height !== height || !Array.isArray(kept.rows)) return []
+    return kept.rows.filter((r: HomeShellRow) => r && typeof r.id === 'string' && typeof r.text === 'string' && Array.isArray(r.box) && r.box.length === 6).slice(-max)
   } catch {
     return []
   }

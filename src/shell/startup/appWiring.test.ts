@@ -68,6 +68,7 @@ const TABLES: Record<string, string> = {
   registerLogoutUserCleanup: 'each store registers its own clean-up',
   // defaults are the real pieces; the table is a test seam
   setTimelinePager: 'test seam: the message manager pages by default',
+  setFirstFrameKeeper: 'the chat timeline hands in how to keep the frame rows where its rows stand while it is mounted',
   setScrollEngineFactory: 'test seam: the real scroll engine by default',
   setStorageClientFactory: 'test seam: the real storage client by default',
   // not tables: setters of state

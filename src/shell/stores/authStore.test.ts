@@ -8,7 +8,7 @@ import { dbManager } from '@/core/db/dbManager'
 import { useUserStore } from './userStore'
 import { installFakeShell } from '@/testing/fakeShell'
 import { provideSignOutSteps, useAuthStore, type ChatMetaInfo } from './authStore'
-import { registerLogoutReset } from './sessionLifecycleHooks'
+import { registerLogoutReset, setSessionLifecycleHook } from './sessionLifecycleHooks'
 
 const ok = (data: unknown) => ({ data: { success: true, code: 0, data }, status: 200 })
 
@@ -243,6 +243,28 @@ describe('logout', () => {
     expect(localStorage.getItem('signed_out_user_data_v1')).toBeNull()
     expect(localStorage.getItem('chat_input_draft')).toBeNull()
     expect(JSON.parse(localStorage.getItem('onboarding_v3_last_decision_v1')!)).toEqual({ 12: true })
+  })
+
+  it('forgets the chat rows kept for the next start before anything it waits for', async () => {
+    const shell = installFakeShell('android')
+    shell.on('SecureCredential', 'setSession', () => undefined)
+    shell.on('SecureCredential', 'getSession', () => ({ session: 'sess-9' }))
+    shell.on('SecureCredential', 'clearSession', () => undefined)
+    const auth = useAuthStore()
+    await auth.login({ userId: '9', session: 'sess-9', newUser: false })
+    localStorage.setItem('chat_first_screen_v1', JSON.stringify({ userId: '9', chatId: 11, messages: [] }))
+    let parked!: () => void
+    setSessionLifecycleHook('parkPostQueueForLogout', () => new Promise<void>((resolve) => (parked = resolve)))
+    try {
+      const out = auth.logout()
+      await vi.waitFor(() => expect(parked).toBeTypeOf('function'))
+      // the sign-out is held (a closing app would cut it here): the rows are gone already
+      expect(localStorage.getItem('chat_first_screen_v1')).toBeNull()
+      parked()
+      await out
+    } finally {
+      setSessionLifecycleHook('parkPostQueueForLogout', null)
+    }
   })
 
   it('remembers a sign-out the user asked for until the next sign-in; a refused session is no such sign-out', async () => {

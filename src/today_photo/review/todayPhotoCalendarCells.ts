@@ -1,4 +1,5 @@
 import { formatTodayPhotoDateKey } from '@/core/message/todayPhotoPayload'
+import { addLocalDays, daysInMonth, formatLocalDateKey, formatLocalMonthKey, parseLocalMonthKey, startOfLocalMonth } from '@/core/time/localCalendar'
 import type { TodayPhotoReviewEntry } from '@/shell/services/reference/todayPhotoReviewEntry'
 import { TODAY_PHOTO_CALENDAR_TILT_DEG } from '../messages/miniPolaroidGeometry'
 
@@ -10,19 +11,13 @@ export interface TodayPhotoCalendarCell {
   isFuture: boolean
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "YYYY-MM" of a date's month. */
-export const formatTodayPhotoMonthKey = (date: Date): string => `${date.getFullYear()}-${pad(date.getMonth() + 1)}`
+export const formatTodayPhotoMonthKey = (date: Date): string => formatLocalMonthKey(date)
 
 /** The first day of the month of a "YYYY-MM" key, or null when the key is not one. */
 export function parseTodayPhotoMonthKey(key: unknown): Date | null {
-  if (typeof key !== 'string') return null
-  const m = /^(\d{4})-(\d{2})$/.exec(key)
-  if (!m) return null
-  const month = Number(m[2])
-  if (month < 1 || month > 12) return null
-  return new Date(Number(m[1]), month - 1, 1)
+  const start = parseLocalMonthKey(key)
+  return start === null ? null : new Date(start)
 }
 
 /** The cells of the month of `date`: leading blanks up to its Monday-first weekday, then one cell per day. */
@@ -31,14 +26,13 @@ export function buildTodayPhotoCalendarCells(
   photoByDateKey: ReadonlyMap<string, TodayPhotoReviewEntry>,
   todayKey = formatTodayPhotoDateKey(),
 ): TodayPhotoCalendarCell[] {
-  const year = date.getFullYear()
-  const month = date.getMonth()
-  const blanks = (new Date(year, month, 1).getDay() + 6) % 7
-  const days = new Date(year, month + 1, 0).getDate()
+  const first = startOfLocalMonth(date)
+  const blanks = (new Date(first).getDay() + 6) % 7
+  const days = daysInMonth(date.getFullYear(), date.getMonth() + 1)
   const cells: TodayPhotoCalendarCell[] = []
   for (let i = 0; i < blanks; i++) cells.push({ day: null, dateKey: null, photo: null, isFuture: false })
   for (let day = 1; day <= days; day++) {
-    const dateKey = `${year}-${pad(month + 1)}-${pad(day)}`
+    const dateKey = formatLocalDateKey(addLocalDays(first, day - 1))
     cells.push({ day, dateKey, photo: photoByDateKey.get(dateKey) ?? null, isFuture: dateKey > todayKey })
   }
   return cells

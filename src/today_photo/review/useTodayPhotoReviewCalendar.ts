@@ -9,6 +9,7 @@ import {
 } from './todayPhotoCalendarCells'
 import type { TodayPhotoReviewSessionState } from './todayPhotoReviewSessionStore'
 import { useTodayPhotoReviewEntries } from './useTodayPhotoReviewEntries'
+import { parseLocalDateKey, startOfLocalMonth } from '@/core/time/localCalendar'
 
 export type TodayPhotoAdjacentDirection = 'left' | 'right'
 
@@ -29,9 +30,9 @@ export interface TodayPhotoReviewCalendarOptions {
   source?: TodayPhotoReviewEntriesSource
 }
 
-const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1)
-const addMonths = (date: Date, n: number) => new Date(date.getFullYear(), date.getMonth() + n, 1)
-const monthOfDateKey = (key: string) => new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 1)
+const firstOfMonth = (date: Date) => new Date(startOfLocalMonth(date))
+const addMonths = (date: Date, n: number) => new Date(startOfLocalMonth(date, n))
+const monthOfDateKey = (key: string) => new Date(startOfLocalMonth(parseLocalDateKey(key) ?? Date.now()))
 
 /**
  * The review state of the detail page: the selected photo day, the neighbour

@@ -4,6 +4,7 @@ import { buildTodayPhotoCalendarCells } from '../review/todayPhotoCalendarCells'
 import { useTodayPhotoReviewEntries } from '../review/useTodayPhotoReviewEntries'
 import type { TodayPhotoReviewEntriesSource } from '../review/useTodayPhotoReviewCalendar'
 import { formatTodayPhotoShareChineseMonth } from './shareCardGeometry'
+import { parseLocalDateKey, startOfLocalMonth } from '@/core/time/localCalendar'
 
 export type TodayPhotoShareTab = 'day' | 'month'
 
@@ -16,7 +17,7 @@ export interface TodayPhotoShareStateOptions {
   source?: TodayPhotoReviewEntriesSource
 }
 
-const monthOf = (key: string) => new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 1)
+const monthOf = (key: string) => new Date(startOfLocalMonth(parseLocalDateKey(key) ?? Date.now()))
 
 /** The day (or its month) that the today-photo share page turns into a card. */
 export function useTodayPhotoShareState(options: TodayPhotoShareStateOptions) {
@@ -29,8 +30,7 @@ export function useTodayPhotoShareState(options: TodayPhotoShareStateOptions) {
   const shareMonth = computed(() => {
     if (selectedDateKey.value) return monthOf(selectedDateKey.value)
     if (initialDateKey) return monthOf(initialDateKey)
-    const now = new Date()
-    return new Date(now.getFullYear(), now.getMonth(), 1)
+    return new Date(startOfLocalMonth(Date.now()))
   })
   const calendarCells = computed(() => buildTodayPhotoCalendarCells(shareMonth.value, source.photoByDateKey.value))
   const monthShareTitle = computed(() => formatTodayPhotoShareChineseMonth(shareMonth.value.getMonth() + 1))

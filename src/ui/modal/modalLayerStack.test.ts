@@ -79,6 +79,49 @@ describe('modal layer stack and the back buttons', () => {
     expect(closed).toEqual(['dialog'])
   })
 
+  it('a layer of the page closes on Escape and the back button, and leaves the page and the focus alone', async () => {
+    const page = document.createElement('button')
+    document.body.appendChild(page)
+    page.focus()
+    const panel = document.createElement('div')
+    panel.innerHTML = '<input>'
+    document.body.appendChild(panel)
+    const close = vi.fn()
+    const detach = openModalLayer({ panel, close, history: true, modal: false })
+    expect(page.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(page)
+    // Escape that a control inside takes for itself (a field ending its editing) does not reach the layer
+    const field = panel.querySelector('input')!
+    field.addEventListener('keydown', (e) => e.stopPropagation(), { once: true })
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(close).not.toHaveBeenCalled()
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(backButtonManager.handle()).toBe(true)
+    expect(close).toHaveBeenCalledTimes(2)
+    // Tab is the page's own
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    page.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(false)
+    detach()
+  })
+
+  it('a layer of the page over a sheet: Escape closes the newest, then the sheet', async () => {
+    const closed: string[] = []
+    layer('sheet', closed)
+    const panel = document.createElement('div')
+    document.body.appendChild(panel)
+    let detach = () => {}
+    detach = openModalLayer({ panel, close: () => (closed.push('mode'), queueMicrotask(() => detach())), history: false, modal: false })
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    escape()
+    await Promise.resolve()
+    expect(closed).toEqual(['mode'])
+    escape()
+    await Promise.resolve()
+    expect(closed).toEqual(['mode', 'sheet'])
+  })
+
   it('closing a layer over another gives the focus back to the control in the layer below that opened it', async () => {
     const closed: string[] = []
     const sheet = layer('sheet', closed)

@@ -15,16 +15,28 @@ export interface OpenLayerOptions {
   backHandled?: boolean
   /** Where the focus goes back on close; default the element focused when the layer opens. */
   returnFocusTo?: HTMLElement | null
+  /**
+   * Whether the layer holds the page (default true): the page behind is inert and the focus stays in the panel. A
+   * layer that is part of the page (a sheet pulled up over it, a mode of the composer) closes by the same keys and
+   * back presses but leaves the page and the focus alone.
+   */
+  modal?: boolean
 }
 
 interface OpenLayer {
   panel: HTMLElement
   close?: () => void
   history: boolean
+  modal: boolean
 }
 
-/** The open layers, oldest first: the newest one is the one keyboards and screen readers meet. */
+/** The open layers, oldest first: the newest one is the one Escape and the back buttons close. */
 const stack: OpenLayer[] = []
+/** The newest layer that holds the page: the one keyboards and screen readers meet. */
+function topModal(): OpenLayer | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.modal) return stack[i]
+  return undefined
+}
 /** Elements this module made inert (others' inert elements are left alone). */
 const madeInert = new Set<Element>()
 
@@ -45,10 +57,10 @@ function releaseInert() {
   madeInert.clear()
 }
 
-/** Makes everything beside the newest layer's panel inert, from the panel up to the page body. */
+/** Makes everything beside the newest modal layer's panel inert, from the panel up to the page body. */
 function applyInert() {
   releaseInert()
-  const top = stack[stack.length - 1]
+  const top = topModal()
   if (!top) return
   for (let node: HTMLElement | null = top.panel; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement
@@ -65,15 +77,17 @@ function onKeydown(e: KeyboardEvent) {
   const top = stack[stack.length - 1]
   if (!top) return
   if (e.key === 'Escape') {
-    if (!top.close) return
+    // a layer of the page leaves Escape to the controls inside it first (a field that ends its editing)
+    if (!top.close || !top.modal) return
     e.preventDefault()
     e.stopPropagation()
     top.close()
     return
   }
-  if (e.key !== 'Tab') return
-  // Tab cycles inside the layer.
-  const items = focusableIn(top.panel)
+  const modal = topModal()
+  if (e.key !== 'Tab' || !modal) return
+  // Tab cycles inside the layer that holds the page.
+  const items = focusableIn(modal.panel)
   e.preventDefault()
   if (items.length === 0) return
   const at = items.indexOf(document.activeElement as HTMLElement)
@@ -81,17 +95,27 @@ function onKeydown(e: KeyboardEvent) {
   items[next]!.focus()
 }
 
-function onFocusIn(e: FocusEvent) {
+/** Escape that no control took for itself closes the newest layer when that is a layer of the page. */
+function onEscapeUnclaimed(e: KeyboardEvent) {
   const top = stack[stack.length - 1]
+  if (e.key !== 'Escape' || e.defaultPrevented || !top?.close || top.modal) return
+  e.preventDefault()
+  top.close()
+}
+
+function onFocusIn(e: FocusEvent) {
+  const top = topModal()
   if (top && e.target instanceof Node && !top.panel.contains(e.target) && !(e.target as Element).closest?.(KEEP_SELECTOR)) top.panel.focus({ preventScroll: true })
 }
 
 function listen(on: boolean) {
   if (on) {
     document.addEventListener('keydown', onKeydown, true)
+    document.addEventListener('keydown', onEscapeUnclaimed)
     document.addEventListener('focusin', onFocusIn, true)
   } else {
     document.removeEventListener('keydown', onKeydown, true)
+    document.removeEventListener('keydown', onEscapeUnclaimed)
     document.removeEventListener('focusin', onFocusIn, true)
   }
 }
@@ -101,14 +125,17 @@ const isTextEntry = (el: Element) => el.matches('input, textarea, [contenteditab
 /** Puts an open layer on top of the stack; the returned function takes it off again (once). */
 export function openModalLayer(options: OpenLayerOptions): () => void {
   const { panel, close } = options
+  const modal = options.modal !== false
   const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
   const returnTo = options.returnFocusTo !== undefined && !panel.contains(options.returnFocusTo) ? options.returnFocusTo : focused
-  if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
-  const layer: OpenLayer = { panel, close, history: !!close && options.history }
+  const layer: OpenLayer = { panel, close, history: !!close && options.history, modal }
   if (stack.length === 0) listen(true)
   stack.push(layer)
-  applyInert()
-  if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true })
+  if (modal) {
+    if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
+    applyInert()
+    if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true })
+  }
   // The back button closes the newest layer first (newer handlers, such as a menu opened over it, go before it).
   const unregisterBack = close && !options.backHandled ? backButtonManager.register(() => (close(), true)) : null
   syncHistoryEntry()
@@ -121,18 +148,19 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
     const i = stack.indexOf(layer)
     if (i >= 0) stack.splice(i, 1)
     syncHistoryEntry()
-    applyInert()
     if (stack.length === 0) listen(false)
+    if (!modal) return
+    applyInert()
     // after the render that takes the layer away: the control that opened it (in the page, or in the layer below)
     // gets the focus back unless the focus has found a new place by then; a text field does not (its focus would
     // bring up the keyboard), the layer below then holds the focus itself
-    const below = stack[stack.length - 1]
+    const below = topModal()
     requestAnimationFrame(() => {
       const active = document.activeElement
       const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
       if (!lost) return
       if (returnTo && !isTextEntry(returnTo) && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
-      else if (below && stack[stack.length - 1] === below) below.panel.focus({ preventScroll: true })
+      else if (below && topModal() === below) below.panel.focus({ preventScroll: true })
     })
   }
 }

@@ -10,6 +10,8 @@ export interface ModalLayerOptions {
   close?: () => void
   /** The browser's back closes the layer (it holds a history entry while open); default true when it can close. */
   history?: boolean
+  /** Whether the layer holds the page (default true); see `openModalLayer`. */
+  modal?: boolean
 }
 
 /**
@@ -17,7 +19,9 @@ export interface ModalLayerOptions {
  * it is open the page behind is inert (out of the accessibility tree and of the focus order), the focus moves onto
  * the layer and Tab cycles inside it, Escape and the browser's back close it; closed, the focus returns to where it
  * was (unless that was a text field, whose focus would bring up the keyboard). Layers opened on top of each other
- * stack: the newest one holds the page. The stack's code loads with the first layer that opens.
+ * stack: the newest one holds the page. The stack's code loads with the first layer that opens. A layer that is part
+ * of the page (`modal: false`: a sheet pulled up over it, a mode of the composer) closes by the same keys and back
+ * presses, and leaves the page and the focus as they are.
  */
 /**
  * The element that last took the focus. A control that opens a layer may lose the focus before the layer asks for
@@ -53,7 +57,7 @@ export function useModalLayer(options: ModalLayerOptions): void {
       const { openModalLayer } = await import('./modalLayerStack')
       const panel = options.panel()
       if (my !== generation || detach || !panel || !options.open()) return
-      detach = openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true })
+      detach = openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })
     })
   }
   function release() {

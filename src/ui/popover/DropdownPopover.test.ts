@@ -45,6 +45,21 @@ describe('DropdownPopover', () => {
     expect(outside).toHaveBeenCalledTimes(reactions)
   })
 
+  it('Escape and the back button close the open menu; the page behind it is inert meanwhile', async () => {
+    const { w, show } = host(true)
+    await vi.waitFor(() => expect(w.find('.outside').attributes('inert')).toBeDefined())
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await nextTick()
+    expect(show.value).toBe(false)
+    await vi.waitFor(() => expect(w.find('.outside').attributes('inert')).toBeUndefined())
+    show.value = true
+    await vi.waitFor(() => expect(w.find('.outside').attributes('inert')).toBeDefined())
+    const { backButtonManager } = await import('@/shell/services/back/backButtonManager')
+    expect(backButtonManager.handle()).toBe(true)
+    await nextTick()
+    expect(show.value).toBe(false)
+  })
+
   it('multiple mode toggles values and keeps the menu open without closeOnSelect; disabled items do nothing', async () => {
     const items = [{ value: 'a', label: 'A' }, { value: 'b', label: 'B', disabled: true }, { value: 'x', label: 'X', kind: 'action' }]
     const w = mount(DropdownPopover, { props: { show: true, items, mode: 'multiple', modelValue: ['a'], closeOnSelect: false }, attachTo: document.body })

@@ -3,6 +3,7 @@ import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
 import type { DateRangeStatistic } from '../../useCalendarStatisticsSync'
 import type { CalendarStatisticsSyncPayload } from '../../useCalendarStatisticsSync'
+import { addLocalDays, formatLocalDateKey, formatLocalMonthKey, startOfLocalMonth } from '@/core/time/localCalendar'
 
 export const MISSING_TARGET_DAY_TOAST = '缺少目标日期'
 
@@ -22,9 +23,6 @@ export function readBackfillTargetDay(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateKeyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
 export interface BackfillSendDeps {
   targetDay: () => number | null
   chatId: () => number | null | undefined
@@ -40,12 +38,11 @@ export function createBackfillSendHandler(deps: BackfillSendDeps) {
   async function refreshStatistics(targetDay: number): Promise<void> {
     const chatId = deps.chatId()
     if (!chatId) return
-    const day = new Date(targetDay)
-    const startTime = new Date(day.getFullYear(), day.getMonth(), 1).getTime()
-    const endTime = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime() - 1
+    const startTime = startOfLocalMonth(targetDay)
+    const endTime = startOfLocalMonth(targetDay, 1) - 1
     const statistics = await deps.fetchMonthStatistics({ chatId, startTime, endTime })
     if (deps.chatId() !== chatId || !statistics) return
-    deps.publish({ chatId, dateKey: dateKeyOf(day), monthKey: dateKeyOf(day).slice(0, 7), statistics })
+    deps.publish({ chatId, dateKey: formatLocalDateKey(targetDay), monthKey: formatLocalMonthKey(targetDay), statistics })
   }
 
   return async function sendBackfill(content: ChatMessage, options?: SendMessageOptions): Promise<void> {
@@ -67,8 +64,7 @@ export function createBackfillSendHandler(deps: BackfillSendDeps) {
         .then(() => deps.refreshProfile())
         .catch((error) => console.error('[补录] 更新 Profile 状态失败:', error)),
     ])
-    const day = new Date(targetDay)
-    const endTime = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime() - 1
+    const endTime = addLocalDays(targetDay, 1) - 1
     await deps.openList({ startTime: String(targetDay), endTime: String(endTime), isBackFill: 'true' })
   }
 }

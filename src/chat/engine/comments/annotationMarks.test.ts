@@ -44,7 +44,7 @@ describe('annotation marks', () => {
     expect(badges(c)).toHaveLength(1)
     expect(m2.nextElementSibling).toBe(badges(c)[0])
     expect(badges(c)[0].textContent).toBe('12标注')
-    expect(badges(c)[0].getAttribute('aria-label')).toBe('12 条标注')
+    expect(badges(c)[0].getAttribute('aria-label')).toBe('12 标注，12 条评论')
   })
 
   it('a range over inline markup keeps the markup and marks each piece; a tap on either reads the id', () => {

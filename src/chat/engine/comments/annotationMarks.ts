@@ -47,7 +47,8 @@ function makeBadge(doc: Document, d: AnnotationDecoration, image: boolean): HTML
   badge.setAttribute(ID_ATTR, d.annotationId)
   badge.setAttribute('role', 'button')
   badge.setAttribute('tabindex', '0')
-  badge.setAttribute('aria-label', `${n} 条标注`)
+  // the name starts with the words the badge shows ("12标注"), so that a user who speaks what they see reaches it
+  badge.setAttribute('aria-label', `${n} 标注，${n} 条评论`)
   const count = doc.createElement('span')
   count.className = `${ANNOTATION_BADGE_CLASS}__count`
   count.textContent = n

@@ -61,4 +61,29 @@ describe('today calendar strip days', () => {
     const old = { ...w[0], date: new Date(2025, 4, 16), month: 5, day: 16, availabilityLoading: true }
     expect(buildTodayCalendarDayLabel(old, false, today)).toBe('2025年5月16日，加载中')
   })
+  // 30 days before today, today and 3 after, as the strip opens at the given Asia/Shanghai time
+  it.each([
+    ['2027-01-01T00:01:00', '2026-12-02', '2027-01-04', '2027-01-01'],
+    ['2026-12-31T23:59:00', '2026-12-01', '2027-01-03', '2026-12-31'],
+    ['2028-02-29T12:00:00', '2028-01-30', '2028-03-03', '2028-02-29'],
+    ['2028-03-01T00:01:00', '2028-01-31', '2028-03-04', '2028-03-01'],
+  ])('opened at %s: 34 days from %s to %s, today %s thirty-first', (time, first, last, todayKey) => {
+    const now = new Date(Date.parse(`${time}+08:00`))
+    const w = buildTodayCalendarWindow(now, now)
+    expect(w).toHaveLength(34)
+    expect([w[0].dateKey, w.at(-1)!.dateKey, w[30].dateKey, w[30].isToday]).toEqual([first, last, todayKey, true])
+    expect(w.filter((d) => d.period === 'future').map((d) => d.dateKey)).toHaveLength(3)
+    // consecutive days, none twice or left out at the turn
+    const keys = w.map((d) => d.dateKey)
+    expect(new Set(keys).size).toBe(34)
+    expect(w.every((d, i) => i === 0 || d.date.getTime() > w[i - 1].date.getTime())).toBe(true)
+  })
+
+  it('speaks last year\'s days with their year on 1 January', () => {
+    const newYear = new Date(Date.parse('2027-01-01T00:01:00+08:00'))
+    const w = buildTodayCalendarWindow(newYear, newYear).map((d) => enrichTodayCalendarDay(d, { loading: false, hasLocatableMessage: false, moodValue: null }))
+    expect(buildTodayCalendarDayLabel(w[29], false, newYear)).toBe('2026年12月31日，没有记录')
+    expect(buildTodayCalendarDayLabel(w[30], false, newYear)).toBe('1月1日，今天，没有记录')
+    expect(buildTodayCalendarDayLabel(w[33], false, newYear)).toBe('1月4日，未来日期，没有记录')
+  })
 })

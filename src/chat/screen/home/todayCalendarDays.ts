@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { addLocalDays, startOfLocalDay } from '@/core/time/localCalendar'
 import { formatStatisticDateKey, resolveAiContentType, type AiContentInfo, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 
 export { formatStatisticDateKey }
@@ -24,8 +24,8 @@ export interface TodayCalendarDayItem {
 export const TODAY_CALENDAR_DAYS_AFTER = 3
 export const TODAY_CALENDAR_DAYS_BEFORE = 30
 
-export const toLocalDay = (date: Date | number) => dayjs(date).startOf('day').toDate()
-export const addCalendarDays = (date: Date | number, n: number) => dayjs(date).startOf('day').add(n, 'day').toDate()
+export const toLocalDay = (date: Date | number) => new Date(startOfLocalDay(date))
+export const addCalendarDays = (date: Date | number, n: number) => new Date(addLocalDays(date, n))
 
 export function resolveCalendarDayPeriod(dateKey: string, todayKey: string): CalendarDayPeriod {
   if (dateKey === todayKey) return 'today'
@@ -51,9 +51,8 @@ export function createTodayCalendarDayItem(date: Date, todayKey: string): TodayC
 export function buildTodayCalendarDays(start: Date, end: Date, today: Date): TodayCalendarDayItem[] {
   const todayKey = formatStatisticDateKey(today)
   const items: TodayCalendarDayItem[] = []
-  for (let d = dayjs(start).startOf('day'), last = dayjs(end).startOf('day'); !d.isAfter(last); d = d.add(1, 'day')) {
-    items.push(createTodayCalendarDayItem(d.toDate(), todayKey))
-  }
+  const last = startOfLocalDay(end)
+  for (let d = startOfLocalDay(start); d <= last; d = addLocalDays(d, 1)) items.push(createTodayCalendarDayItem(new Date(d), todayKey))
   return items
 }
 

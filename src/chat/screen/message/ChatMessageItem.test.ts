@@ -232,7 +232,7 @@ describe('ChatMessageItem actions', () => {
   it('opens a quoted today photo in its own page and a quoted link without summary in the browser', async () => {
     const photoRef = { messageId: 'q1', senderUserId: 'u1', contentType: 'image', sendTime: T, contentPreview: JSON.stringify({ type: 'image', url: 'u', todayPhoto: true, takenAt: new Date(2026, 11, 26, 8).getTime() }) }
     const w = await render(msg('text', { type: 'text', text: '看这张' }, { refMessage: photoRef }))
-    await w.find('[aria-label="查看引用消息详情"]').trigger('click')
+    await w.find('.chat-message-item__ref[role="button"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/today-photo/detail')
     expect(router.currentRoute.value.query).toMatchObject({ messageId: 'q1', ubaEntry: 'chat_ref', dateKey: '2026-12-26', returnHomeTab: '0' })
@@ -241,12 +241,12 @@ describe('ChatMessageItem actions', () => {
     setLinkOpeners({ openInBrowser: browser })
     const linkRef = { ...photoRef, messageId: 'q2', contentType: 'open_graph', contentPreview: JSON.stringify({ type: 'open_graph', url: 'https://a.b/c', title: 't' }) }
     const l = await render(msg('text', { type: 'text', text: '链接' }, { refMessage: linkRef, messageId: 'x' }))
-    await l.find('[aria-label="查看引用消息详情"]').trigger('keydown', { key: 'Enter' })
+    await l.find('.chat-message-item__ref[role="button"]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(browser).toHaveBeenCalledWith('https://a.b/c', expect.anything())
     const summaryRef = { ...linkRef, contentPreview: JSON.stringify({ type: 'open_graph', url: 'https://a.b/c', linkSummary: 's' }) }
     const s = await render(msg('text', { type: 'text', text: '链接' }, { refMessage: summaryRef, messageId: 'y' }))
-    await s.find('[aria-label="查看引用消息详情"]').trigger('click')
+    await s.find('.chat-message-item__ref[role="button"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/history/detail?messageId=q2&chatId=7&returnHomeTab=0')
   })

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { afterNextPaint } from '@/ui/afterPaint'
 import Text from './cells/Text.vue'
 import PlainTypeCell from './cells/PlainTypeCell.vue'
@@ -29,9 +29,24 @@ const CELLS: Record<string, Component> = {
   ...Object.fromEntries(Object.entries(LOADERS).map(([type, load]) => [type, defineAsyncComponent(load)])),
 }
 
+/** Cells whose code is here: drawn as themselves, in the render that shows them (reactive, so rows drawn before switch). */
+const LOADED = shallowReactive<Record<string, Component>>({})
+
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
+
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
-  return Object.prototype.hasOwnProperty.call(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
+  if (has(LOADED, contentType)) return LOADED[contentType]
+  return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
+}
+
+/** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
+export function loadCell(contentType: string): Promise<void> {
+  if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()
+  return LOADERS[contentType]().then(
+    (m) => void (LOADED[contentType] = markRaw(m.default)),
+    () => undefined,
+  )
 }
 
 let preloading: Promise<unknown> | null = null
@@ -42,9 +57,9 @@ let preloading: Promise<unknown> | null = null
  */
 export function preloadMessageCells(): Promise<unknown> {
   preloading ??= (async () => {
-    for (const load of Object.values(LOADERS)) {
+    for (const type of Object.keys(LOADERS)) {
       await afterNextPaint()
-      await load().catch(() => undefined)
+      await loadCell(type)
     }
   })()
   return preloading

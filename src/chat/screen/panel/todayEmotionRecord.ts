@@ -1,10 +1,11 @@
 import type { EmotionRecord } from '@/core/emotion/emotionRecords'
 import { normalizeMessageTimeMs } from '@/core/message/messageTime'
+import { addLocalDays, startOfLocalDay } from '@/core/time/localCalendar'
 
 /** The latest mood record inside today's local calendar day, or null. */
 export function findTodayLatestEmotionRecord(records: readonly EmotionRecord[], now: Date = new Date()): EmotionRecord | null {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()
+  const start = startOfLocalDay(now)
+  const end = addLocalDays(now, 1)
   let latest: EmotionRecord | null = null
   let latestTime = -Infinity
   for (const record of records) {

@@ -1,4 +1,4 @@
-import { watch, type ComputedRef, type Ref } from 'vue'
+import { nextTick, watch, type ComputedRef, type Ref } from 'vue'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -44,6 +44,11 @@ interface ScrollDeps {
   staticHelpCardBase: ComputedRef<boolean>
   topPadding: ComputedRef<string>
   footerHeight: Readonly<Ref<number>>
+  /**
+   * The list's content whose size the list follows: the rows and what comes before them, not the bottom spacer
+   * (following the spacer would resize what is followed as the list keeps its end in place).
+   */
+  content: () => HTMLElement | null
   clearImagePreviewCache(): void
   onActivatedNotification(): void
 }
@@ -265,11 +270,25 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   // ---- size observer ----
 
+  /**
+   * Keeps the list's end where it is on screen, in the frame that laid a change out (called before it paints): the
+   * spacer's cap first, then, while sticky, the end. Rows above the reader that grow or come in then do not push the
+   * rows on screen down for a frame, nor a dock that grows the list's end up.
+   */
+  async function keepEndInPlace() {
+    measureSpacerCap()
+    await nextTick()
+    if (skipBottomChecks > 0 || !bottomCheckReady()) return
+    scrollToBottomNow()
+  }
+
   function startResizeObserver() {
     if (typeof ResizeObserver === 'undefined') return
     stopResizeObserver()
     resizeObserver = new ResizeObserver(() => {
-      if (resizeFrame || !deps.tabActive()) return
+      if (!deps.tabActive()) return
+      void keepEndInPlace()
+      if (resizeFrame) return
       resizeFrame = requestAnimationFrame(() => {
         resizeFrame = 0
         state.hooks.updateWindow()
@@ -278,9 +297,9 @@ export function useTimelineScroll(deps: ScrollDeps) {
         bottomCheck()
       })
     })
-    const column = state.column.value
+    const content = deps.content()
     const el = state.scrollEl()
-    if (column) resizeObserver.observe(column)
+    if (content) resizeObserver.observe(content)
     if (el) resizeObserver.observe(el)
   }
 
@@ -293,8 +312,10 @@ export function useTimelineScroll(deps: ScrollDeps) {
     const column = state.column.value
     const el = state.scrollEl()
     if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
+    // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
     const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
-    const last = rows[rows.length - 1]
+    let last: HTMLElement | undefined
+    for (let i = rows.length - 1; i >= 0 && !last; i--) if (rows[i].getClientRects().length > 0) last = rows[i]
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
     if (!last || !spacer) return
     const style = getComputedStyle(column)
@@ -504,6 +525,12 @@ export function useTimelineScroll(deps: ScrollDeps) {
     () => scheduleRefresh(),
     { flush: 'post' },
   )
+  // The list's end stays where it is on screen as the header area or the dock changes height (after the render that
+  // applied the change, before its paint); the keyboard's own moves are its watcher's.
+  watch([deps.topPadding, deps.footerHeight], () => {
+    if (resizeObserver && deps.tabActive() && !deps.keyboardHeight.value) void keepEndInPlace()
+  }, { flush: 'post' })
+
 
   // Selection toggles.
   watch(
@@ -712,6 +739,13 @@ export function useTimelineScroll(deps: ScrollDeps) {
     transitionRestoreTimer = null
   }
 
+  /**
+   * Puts a list that has just drawn its first rows where it starts, before its first paint: its end, or its first
+   * message at the top where the chat starts from there. Nothing while the reader or a lock holds it.
+   */
+  const settleAtStart = (): Promise<void> =>
+    deps.startFromTop() && state.sticky && !state.userScrolling && !blocked() ? scrollFirstMessageToTop(0) : keepEndInPlace()
+
   // Local help card moments of the today-photo send.
   function onDeferHelpCardDone() {
     if (!chat.localHelpCardMessage) return
@@ -735,6 +769,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     scrollToBottom,
     scrollToMessage,
     scrollFirstMessageToTop,
+    settleAtStart,
     keepPlace,
     refresh: scheduleRefresh,
     stopProgrammaticScroll: stop,

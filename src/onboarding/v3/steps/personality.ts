@@ -1,4 +1,5 @@
 import type { OnboardingV3Birthday, OnboardingV3MbtiChoices } from '@/shell/services/onboarding/onboardingV3Form'
+import { daysInMonth } from '@/core/time/localCalendar'
 
 export {
   computeOnboardingV3MbtiTendency,
@@ -48,14 +49,18 @@ export const ONBOARDING_V3_MBTI_GROUPS: readonly MbtiGroup[] = Object.freeze([
   },
 ])
 
-export const getDaysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate()
+export const getDaysInMonth = (year: number, month: number) => daysInMonth(year, month)
 
-/** A birthday brought into a real date between 1940 and this year. */
+/**
+ * A birthday brought into a real date from 1940 to today: a day after today (a later month of this year) becomes
+ * today, since the profile keeps no birthday that has not come yet.
+ */
 export function normalizeBirthday(b: Partial<OnboardingV3Birthday>, now = new Date()): OnboardingV3Birthday {
   const whole = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d)
   const year = Math.min(now.getFullYear(), Math.max(1940, whole(b.year, 2000)))
   const month = Math.min(12, Math.max(1, whole(b.month, 1)))
   const day = Math.min(getDaysInMonth(year, month), Math.max(1, whole(b.day, 1)))
+  if (new Date(year, month - 1, day).getTime() > now.getTime()) return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
   return { year, month, day }
 }
 

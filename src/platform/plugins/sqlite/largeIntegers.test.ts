@@ -1,6 +1,10 @@
 // @vitest-environment node
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { describe, expect, it, vi } from 'vitest'
 import { toBindValue } from './bindValues'
 import { createMemoryFileStore } from './databaseFileStore'
 import { engineFromPlugin, type SqliteEngine } from './sqliteEngine'
@@ -14,8 +18,25 @@ import { createWebSqlite } from './webSqlite'
 const BIG = 1152921504606846977n
 const LARGEST_SAFE = 9007199254740991
 
+/**
+ * The official build as the database worker runs it, started in Node: the
+ * package's browser entry (its Node entry names a module this build does not
+ * ship), with its wasm read from disk where the browser fetches it.
+ */
+async function startOfficialBuild(): ReturnType<typeof sqlite3InitModule> {
+  const manifest = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json')
+  const entry = (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { exports: { '.': { browser: string } } }).exports['.'].browser
+  const { default: init } = (await import(pathToFileURL(path.join(path.dirname(manifest), entry)).href)) as { default: typeof sqlite3InitModule }
+  vi.stubGlobal('fetch', async (url: string | URL) => new Response(fs.readFileSync(fileURLToPath(url)), { headers: { 'content-type': 'application/wasm' } }))
+  try {
+    return await init()
+  } finally {
+    vi.unstubAllGlobals()
+  }
+}
+
 async function officialBuild(): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule()
+  const sqlite3 = await startOfficialBuild()
   return createWasmSqliteHost({
     files: {
       has: () => false,

@@ -1,6 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
 import { createIndexedDbFileStore } from './databaseFileStore'
+import { checkStoredFilesFree, startPoolOnce, type PoolOptions } from './poolStart'
+import { SQLITE_DEFAULTS } from './sqliteDefaults'
 import type { SqliteEngine } from './sqliteEngine'
 import type { WorkerReply, WorkerRequest } from './sqliteWorkerProtocol'
 import { createWasmSqliteHost, type WasmFileSystem } from './wasmSqliteHost'
@@ -20,7 +23,8 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
     importFile: async (name, bytes) => {
       await pool.importDb(path(name), bytes)
     },
-    exportFile: (name) => pool.exportFile(path(name)),
+    // the pool reads the file synchronously; this build's typings call it a promise
+    exportFile: (name) => pool.exportFile(path(name)) as unknown as Uint8Array,
     remove: (name) => {
       pool.unlink(path(name))
     },
@@ -29,17 +33,6 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** How the worker waits for the pool's files. */
-const POOL_WAIT = {
-  /** How long files still held by the worker of a page that just went away are waited for. */
-  heldForMs: 15_000,
-  /** Attempts after any other failure. */
-  otherAttempts: 8,
-  /** The pause after a failed attempt: this, once more for each other failure so far, at most `maxPauseMs`. */
-  pauseStepMs: 100,
-  maxPauseMs: 500,
-}
-
 const POOL_HELD_WARNING = '[SQLiteWeb] 数据库文件仍被占用，等待上一个页面释放'
 
 /** The files are open in another worker: the one of a page that just went away lets go of them shortly. */
@@ -47,39 +40,66 @@ const isHeldElsewhere = (err: unknown) => (err as { name?: unknown } | null)?.na
 
 /**
  * The pool's files are held by one worker at a time; the worker of a tab that
- * just went away (a reload) may still hold them for a moment. A failed attempt
- * leaves the stored files as they are (never the library's removal of the pool
- * on a failed start), and held files are waited for rather than given up for
- * a fresh database.
+ * just went away (a reload) may still hold them for a moment. Held files are
+ * waited for before the library starts (rather than given up for a fresh
+ * database), and a start that fails all the same leaves the stored files as
+ * they are and takes nothing from the next attempt (see `poolStart.ts`).
  */
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<SAHPoolUtil> {
-  // The library also takes a retry of a start that failed before, which its typings leave out.
-  const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
-    initialCapacity: 8,
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  }
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options: PoolOptions = { initialCapacity: 8, forceReinitIfPreviouslyFailed: true }
   const started = Date.now()
   let otherFailures = 0
   let warned = false
+  const wait = SQLITE_DEFAULTS.poolWait
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options)
+      await checkStoredFilesFree(await navigator.storage.getDirectory())
+      return await startPoolOnce(sqlite3, options)
     } catch (err) {
       const held = isHeldElsewhere(err)
       if (!held) otherFailures++
-      if (held ? Date.now() - started >= POOL_WAIT.heldForMs : otherFailures >= POOL_WAIT.otherAttempts) throw err
+      if (held ? Date.now() - started >= wait.heldForMs : otherFailures >= wait.otherAttempts) throw err
       if (held && !warned) {
         warned = true
         post({ id: -1, warn: POOL_HELD_WARNING })
       }
-      await sleep(Math.min(POOL_WAIT.pauseStepMs * (otherFailures + 1), POOL_WAIT.maxPauseMs))
+      await sleep(Math.min(wait.pauseStepMs * (otherFailures + 1), wait.maxPauseMs))
     }
   }
 }
 
+/**
+ * The library fetches its wasm by the file name it keeps in its start state,
+ * beside its own module, where a bundle has no such file: it gets the bundled
+ * file's address instead (the one copy the build holds).
+ */
+function locateWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState
+  if (state) state.wasmFilename = sqliteWasmUrl
+}
+
+/**
+ * The library's start. It loads its wasm in a promise whose failure it drops (a wasm answered 404, a connection
+ * dropped): its start would wait for ever. While it runs, a rejection that nothing in this worker handles is that
+ * failure, and fails the start.
+ */
+function loadLibrary(): Promise<Sqlite3Static> {
+  locateWasm()
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    const dropped = (event: PromiseRejectionEvent) => {
+      event.preventDefault()
+      done()
+      reject(event.reason instanceof Error ? event.reason : new Error(String(event.reason)))
+    }
+    const done = () => scope.removeEventListener('unhandledrejection', dropped)
+    scope.addEventListener('unhandledrejection', dropped)
+    sqlite3InitModule().then(resolve, reject).finally(done)
+  })
+}
+
 async function start(): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule()
+  const sqlite3 = await loadLibrary()
+  post({ id: -1, libraryLoaded: true })
   const pool = await installPool(sqlite3)
   return createWasmSqliteHost({
     files: poolFiles(pool),

@@ -72,10 +72,11 @@ export function createWasmSqliteHost(options: WasmSqliteHostOptions): SqliteEngi
   }
 
   /**
-   * Opens a file for the worker's one connection: exclusive locking, then the write-ahead log. A worker may go
-   * away in the middle of a write (a reload); the log's recovery on the next open keeps exactly the committed
-   * transactions, and a commit writes only the log. (Without shared memory the log needs the exclusive mode, set
-   * before the first read.)
+   * Opens a file for the worker's one connection: exclusive locking, then the write-ahead log. The pool's files
+   * answer SQLite's lock check as held by someone, so a rollback journal left by a worker that went away in the
+   * middle of a write (a reload) would never be rolled back, and the half-written pages would stay; the log's
+   * recovery on the next open keeps exactly the committed transactions, and a commit writes only the log. (Without
+   * shared memory the log needs the exclusive mode, set before the first read.)
    */
   const openLogged = (name: string): Database => {
     const db = files.open(name)

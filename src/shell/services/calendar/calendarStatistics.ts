@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { formatLocalDateKey, startOfLocalDay } from '@/core/time/localCalendar'
 
 /** The companion's content on a day: "RECURRING" is a weekly journal, "MONTHLY_RECURRING" a monthly chapter. */
 export interface AiContentInfo {
@@ -19,15 +19,11 @@ export interface StatisticDayInfo {
   realMsgCount?: number
 }
 
-/** A local date as "YYYY-MM-DD". */
 /** A month or day number written with two digits. */
 export const padDatePart = (n: number) => String(n).padStart(2, '0')
 
 /** The local calendar date "YYYY-MM-DD". */
-export function formatStatisticDateKey(date: Date | number): string {
-  const d = new Date(date)
-  return `${d.getFullYear()}-${padDatePart(d.getMonth() + 1)}-${padDatePart(d.getDate())}`
-}
+export const formatStatisticDateKey = (date: Date | number): string => formatLocalDateKey(date)
 
 /** Milliseconds of a message time: 0 for nothing usable; below 10^10 it is seconds. */
 export function normalizeMessageTimestamp(value: unknown): number {
@@ -92,7 +88,7 @@ export function hasCalendarUserRecord(info: StatisticDayInfo | null | undefined,
 /** A day with a record is lit; a past day is lit by an unlocked or complete back-fill too. */
 export function isCalendarDayLit(date: Date | number, hasRecord: boolean, timeFragmentStatus = 0): boolean {
   if (hasRecord) return true
-  return dayjs(date).valueOf() < dayjs().startOf('day').valueOf() && timeFragmentStatus > 0
+  return new Date(date).getTime() < startOfLocalDay(Date.now()) && timeFragmentStatus > 0
 }
 
 export function matchesStatisticContentTypes(info: StatisticDayInfo | null | undefined, contentTypes: readonly string[] | null | undefined): boolean {

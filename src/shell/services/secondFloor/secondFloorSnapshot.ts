@@ -1,6 +1,6 @@
-import dayjs from 'dayjs'
 import { parseJsonWithStringVideoIds } from '@/core/message/jsonVideoIds'
 import { normalizeMessageTimestamp } from '@/shell/services/calendar/calendarStatistics'
+import { localDaysBetween } from '@/core/time/localCalendar'
 
 /**
  * The second floor's deck of cards, built from the service's answer: albums
@@ -215,7 +215,7 @@ function recentCards(messages: Json[], kind: 'photo' | 'text' | 'link', albumInf
 export function resolveRecordDaysFromCreateTime(createTime: unknown, fallback: number, now = Date.now()): number {
   const created = dateFromTimestamp(typeof createTime === 'string' ? Number(createTime) : createTime)
   if (!created || created.getTime() > now) return fallback
-  return Math.round((dayjs(now).startOf('day').valueOf() - dayjs(created).startOf('day').valueOf()) / 86_400_000) + 1
+  return localDaysBetween(created, now) + 1
 }
 
 export function createSecondFloorSnapshotFromFloor2(answer: Floor2Answer, recordDaysFallback = 0, recordCountFallback = 0): SecondFloorSnapshot {

@@ -1,12 +1,13 @@
 import dayjs from 'dayjs'
 import { SECOND_FLOOR_DEFAULT_HEADER_SUBTITLE, SECOND_FLOOR_DEFAULT_HEADER_TITLE, type SecondFloorImage, type SecondFloorItem, type SecondFloorSnapshot } from './secondFloorSnapshot'
+import { localDaysBetween } from '@/core/time/localCalendar'
 
 /** Texts of the second floor's header and cards. */
 
 export function formatSecondFloorDate(date: Date | null | undefined, now: Date | number = Date.now()): string {
   if (!date || Number.isNaN(date.getTime())) return ''
   const d = dayjs(date)
-  const days = Math.max(0, Math.round(dayjs(now).startOf('day').diff(d.startOf('day'), 'day', true)))
+  const days = Math.max(0, localDaysBetween(date, now))
   return `${d.format('YYYY')} 年 ${d.format('MM')} 月 ${d.format('DD')} 日 · ${days}天前`
 }
 

@@ -17,11 +17,11 @@ export type StaticFrameStep = 'tabbar' | 'page' | 'rows' | 'none'
 /** Longest time the frame may stay once the page is released, ms: a page that never takes over does not leave it up. */
 const FRAME_RELEASE_LIMIT_MS = 2000
 
-const state = reactive<{ step: StaticFrameStep }>({ step: 'none' })
+const state = reactive<{ step: StaticFrameStep; rows: boolean }>({ step: 'none', rows: false })
 let frame: HTMLElement | null = null
 let limit: ReturnType<typeof setTimeout> | null = null
 
-/** Where the hand-over stands (reactive). */
+/** Where the hand-over stands, and whether the frame draws rows of the chat (reactive). */
 export const staticFrame = readonly(state)
 
 /**
@@ -36,6 +36,7 @@ export function holdStaticFrame(root: Element | null): boolean {
   frame = el
   el.classList.add('home-shell--held')
   document.body.appendChild(el)
+  state.rows = !!el.querySelector('.home-shell__timeline > *')
   state.step = 'tabbar'
   return true
 }

@@ -1,6 +1,7 @@
 import { safeImageSrc } from '@/core/media/safeImageSrc'
 import type { KsCardData } from '@/core/content/contentNode'
 import type { KsCardUbaContext } from '../rendererServices'
+import { formatLocalDateKey } from '@/core/time/localCalendar'
 
 /** What a card shows. */
 export interface KsCardViewData {
@@ -76,9 +77,7 @@ export function buildKsCardUbaContext(card: KsCardViewData, source: string, posi
   if (!cardId) return undefined
   const context: KsCardUbaContext = { cardType: card.type, cardId, source, position, isUnread }
   if (card.sendTime) {
-    const ms = card.sendTime < 1e10 ? card.sendTime * 1000 : card.sendTime
-    const d = new Date(ms)
-    context.generateDate = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    context.generateDate = formatLocalDateKey(card.sendTime < 1e10 ? card.sendTime * 1000 : card.sendTime)
   }
   return context
 }
