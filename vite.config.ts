@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyleEntries, vantStylesPerUse } from './build/vantStylesPerUse.ts'
+import { vantRootVariables } from './build/vantRootVariables.ts'
 import { HOME_SHELL_DRAWN, homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
@@ -27,6 +28,8 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStylesPerUse(root),
+    // The kit's custom properties on the root come with the start's stylesheet, not with each page's.
+    vantRootVariables(root),
     // A returning user's first frame of the home, drawn by index.html before the code has run.
     homeShell(root),
     homeShellBeforeStyles(),

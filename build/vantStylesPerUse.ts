@@ -13,6 +13,19 @@ function componentOf(name: string): string | undefined {
   return FUNCTION_COMPONENTS.find((c) => name.includes(c))
 }
 
+/** The UI kit components a module's source imports (or opens, through a function of the kit). */
+export function vantComponentsImportedBy(code: string): string[] {
+  const components: string[] = []
+  for (const m of code.matchAll(VANT_IMPORT)) {
+    for (const spec of m[1].split(',')) {
+      const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+      const component = name && componentOf(name)
+      if (component) components.push(component)
+    }
+  }
+  return components
+}
+
 /**
  * Every per-component style entry of the UI kit. The dev server bundles them with the other dependencies up front:
  * the imports this plugin adds are not in the sources its dependency scan reads, and one found late makes the server
@@ -48,13 +61,9 @@ export function vantStylesPerUse(root: string): Plugin {
       if (!enabled) return null
       if (id.includes('/node_modules/') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return null
       const styles = new Set<string>()
-      for (const m of code.matchAll(VANT_IMPORT)) {
-        for (const spec of m[1].split(',')) {
-          const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
-          const component = name && componentOf(name)
-          const entry = component && styleEntry(component)
-          if (entry) styles.add(entry)
-        }
+      for (const component of vantComponentsImportedBy(code)) {
+        const entry = styleEntry(component)
+        if (entry) styles.add(entry)
       }
       if (styles.size === 0) return null
       return { code: code + '\n' + [...styles].map((s) => `import '${s}'`).join('\n') + '\n', map: null }

@@ -21,7 +21,7 @@ import {
   type AlbumCollectionTarget,
   type AlbumMemberships,
 } from './albumMemberships'
-import { albumCollectionWanted } from './albumCollectionDemand'
+import { albumCollectionShown, albumCollectionWanted } from './albumCollectionDemand'
 
 const TAG = '[AlbumCollection]'
 
@@ -80,6 +80,7 @@ export const useAlbumCollectionStore = defineStore('albumCollection', () => {
   const success = shallowRef<AlbumCollectionResult | null>(null)
   const successVisible = ref(false)
   const successRevision = ref(0)
+  watch([show, successVisible], ([picker, banner]) => void ((picker || banner) && (albumCollectionShown.value = true)), { flush: 'sync' })
 
   let saved: AlbumMemberships = new Map()
   const selected = shallowRef<AlbumMemberships>(new Map())

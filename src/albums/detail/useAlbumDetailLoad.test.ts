@@ -8,6 +8,9 @@ import { clientApi } from '@/core/api/modules/clientApi'
 import { ApiError } from '@/core/api/apiError'
 import { loadAlbumMockStore } from '@/albums/mock/albumMockStoreLoader'
 import { useAlbumDetailLoad } from './useAlbumDetailLoad'
+import { prefetchAlbumDetail } from './albumDetailFirstLoad'
+import { useAuthStore } from '@/shell/stores/authStore'
+import { resetSessionGenerationForTests } from '@/shell/stores/sessionGeneration'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
@@ -41,6 +44,8 @@ describe('useAlbumDetailLoad', () => {
     const b = page.load()
     expect(a).toBe(b)
     await vi.waitFor(() => expect(pending).toHaveLength(1))
+    // the events travel beside the detail, not after it
+    expect(albumApi.getEvents).toHaveBeenCalledTimes(1)
     pending[0]('旅行')
     await a
     expect(page.viewModel.value?.title).toBe('旅行')
@@ -117,5 +122,32 @@ describe('useAlbumDetailLoad', () => {
     expect(detail).not.toHaveBeenCalled()
     expect(albumApi.getRecordsDaily).not.toHaveBeenCalled()
     expect(albumApi.getEvents).not.toHaveBeenCalled()
+  })
+
+  it('takes the detail and events asked for as the page was opened, in the same scope only', async () => {
+    await (await loadAlbumMockStore()).fetchConfig()
+    resetSessionGenerationForTests()
+    const auth = useAuthStore()
+    auth.userId = 'u1'
+    auth.session = 's1'
+    const pending = deferDetail()
+    prefetchAlbumDetail('1152921504606846977')
+    expect(pending).toHaveLength(1)
+    const page = useAlbumDetailLoad(ref('1152921504606846977'), { leave: vi.fn() })
+    const loading = page.load()
+    pending[0]('旅行')
+    await loading
+    expect(page.viewModel.value?.title).toBe('旅行')
+    expect([vi.mocked(albumApi.getDetail).mock.calls.length, vi.mocked(albumApi.getEvents).mock.calls.length]).toEqual([1, 1])
+
+    // asked for before another sign-in: the page asks for itself
+    prefetchAlbumDetail('1152921504606846978')
+    auth.session = 's2'
+    const other = useAlbumDetailLoad(ref('1152921504606846978'), { leave: vi.fn() })
+    const second = other.load()
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
+    pending[2]('新的')
+    await second
+    expect(other.viewModel.value?.title).toBe('新的')
   })
 })

@@ -1,6 +1,5 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { showToast } from 'vant'
-import { albumApi } from '@/core/api/modules/albumApi'
 import { isNumericAlbumId } from '@/core/api/albumIds'
 import type { AlbumDetail } from '@/core/api/albumTypes'
 import { mapAlbumDetailApiToViewModel, mapAlbumEventApiToViewModel, type AlbumDetailViewModel, type AlbumEventViewModel } from '@/albums/model/albumDetailViewModel'
@@ -8,8 +7,9 @@ import { resolveAlbumHeatmapRange } from '@/albums/model/albumHeatmap'
 import { resolveCustomAlbumDetailUiSync } from '@/albums/model/customAlbumCollectionState'
 import { loadAlbumMockStore } from '@/albums/mock/albumMockStoreLoader'
 import { useAlbumDetailDailyHeatmap } from './useAlbumDetailDailyHeatmap'
+import { ALBUM_MAIN_EVENT_COUNT, askAlbumFirstReplies, takeAlbumFirstReplies } from './albumDetailFirstLoad'
 
-export const ALBUM_MAIN_EVENT_COUNT = 3
+export { ALBUM_MAIN_EVENT_COUNT }
 export const ALBUM_MISSING_CODE = -31004
 export const ALBUM_NOT_READY_CODE = -31006
 
@@ -124,7 +124,12 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       return
     }
     try {
-      const reply = await albumApi.getDetail({ albumId: id })
+      // the detail and the main events travel together (asked for at the tap when the page was opened from a card)
+      const replies = (await takeAlbumFirstReplies(id)) ?? askAlbumFirstReplies(id)
+      const eventsRead = replies.events
+        .then((eventsReply) => (eventsReply.data.data?.items ?? []).slice(0, ALBUM_MAIN_EVENT_COUNT).map(mapAlbumEventApiToViewModel))
+        .catch((error: unknown) => ({ error }))
+      const reply = await replies.detail
       const envelope = reply.data
       if (!envelope?.success || !envelope.data) throw Object.assign(new Error(envelope?.msg || '加载专辑失败'), { code: envelope?.code })
       const detail = envelope.data as AlbumDetail
@@ -133,13 +138,10 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       mainEvents.value = []
       daily.reset()
       if (resolveAlbumHeatmapRange(detail)) view = await daily.loadInitial(detail, view)
+      const read = await eventsRead
       let events: AlbumEventViewModel[] = []
-      try {
-        const eventsReply = await albumApi.getEvents({ albumId: id, page: 1, pageSize: ALBUM_MAIN_EVENT_COUNT })
-        events = (eventsReply.data.data?.items ?? []).slice(0, ALBUM_MAIN_EVENT_COUNT).map(mapAlbumEventApiToViewModel)
-      } catch (error) {
-        console.error('[AlbumDetail] 加载主内容区事件失败:', error)
-      }
+      if (Array.isArray(read)) events = read
+      else console.error('[AlbumDetail] 加载主内容区事件失败:', read.error)
       if (gen !== generation) return
       mainEvents.value = events
       viewModel.value = view

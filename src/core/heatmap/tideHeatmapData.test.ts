@@ -47,6 +47,17 @@ describe('tide grid and ranges', () => {
     })
     expect(buckets).toEqual([{ startTime: day(2025, 1, 30), monthKey: '2025-01', dataLoaded: true, recordCount: 5 }])
   })
+
+  it('a column counts days whose keys are written as seconds or date texts, a day under its own key first', () => {
+    const buckets = buildTideHeatmapBuckets({
+      alignedStartTime: day(2025, 12, 31),
+      endTime: day(2026, 1, 1),
+      countMap: { '2025-12-31': 4, [String(day(2026, 1, 1) / 1000 + 60)]: 1, [String(day(2026, 1, 1))]: 2, junk: 9 },
+      loadedMonthKeys: { '2025-12': true, '2026-01': true },
+    })
+    expect(buckets.map((b) => b.recordCount)).toEqual([6])
+  })
+
   it('runs its three-day columns across the year\'s turn and 29 February from the registration day', () => {
     // registered 28 December 2026 at 23:30 in Asia/Shanghai; the strip seen on 1 January 2027
     const at = (text: string) => Date.parse(`${text}+08:00`)

@@ -137,6 +137,26 @@ export function readTideHeatmapCount(map: Record<string, number>, time: number):
   return 0
 }
 
+/**
+ * `readTideHeatmapCount` over one map for many days: the map's keys are read
+ * as days once, not once for every day that has no entry of its own key.
+ */
+function tideHeatmapCountReader(map: Record<string, number>): (time: number) => number {
+  let byDay: Map<string, number> | null = null
+  return (time) => {
+    const key = String(startOfDay(time).valueOf())
+    if (key in map) return Number(map[key]) || 0
+    if (!byDay) {
+      byDay = new Map()
+      for (const [k, v] of Object.entries(map)) {
+        const day = normalizeTideHeatmapCountMapEntryKey(k)
+        if (day !== null && !byDay.has(day)) byDay.set(day, Number(v) || 0)
+      }
+    }
+    return byDay.get(key) ?? 0
+  }
+}
+
 export function buildTideHeatmapBuckets(input: {
   alignedStartTime: number
   endTime: number
@@ -144,6 +164,7 @@ export function buildTideHeatmapBuckets(input: {
   loadedMonthKeys: Record<string, boolean>
 }): TideHeatmapBucket[] {
   const buckets: TideHeatmapBucket[] = []
+  const countOf = tideHeatmapCountReader(input.countMap)
   let day = startOfDay(input.alignedStartTime)
   const lastDay = startOfDay(input.endTime)
   while (!day.isAfter(lastDay)) {
@@ -151,7 +172,7 @@ export function buildTideHeatmapBuckets(input: {
     const dataLoaded = input.loadedMonthKeys[monthKey] === true
     let recordCount = 0
     if (dataLoaded) {
-      for (let i = 0; i < TIDE_DAYS_PER_COLUMN; i++) recordCount += readTideHeatmapCount(input.countMap, day.add(i, 'day').valueOf())
+      for (let i = 0; i < TIDE_DAYS_PER_COLUMN; i++) recordCount += countOf(day.add(i, 'day').valueOf())
     }
     buckets.push({ startTime: day.valueOf(), monthKey, dataLoaded, recordCount })
     day = day.add(TIDE_DAYS_PER_COLUMN, 'day')

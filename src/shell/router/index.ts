@@ -10,6 +10,7 @@ import { createNavigationGuard, createPageViewHook, type GuardDependencies } fro
 import { loadRoutePages, routes } from './routes'
 import { afterFirstPagePaint } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
+import { loadRouteWarmups, warmRoute } from './routeWarmup'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -66,14 +67,17 @@ function reRunGuard(): void {
 // Only the home draws no more than the start-up icon artwork. Any other page starts the rest's load as its
 // navigation begins (it usually has arrived already) and resolves once it is in, so it never shows a blank icon.
 const needsLaterIcons = (to: RouteLocationNormalized) => to.path !== '/'
-// The other pages' loaders: fetched once the home has painted, or at once when the app opens elsewhere.
+// The other pages' loaders and warm-ups: fetched once the home has painted, or at once when the app opens elsewhere.
+const loadRouteTable = () => Promise.all([loadRoutePages(), loadRouteWarmups()]).catch(() => undefined)
 router.beforeEach((to) => {
+  // first of all: the page's first reply and the code it loads itself travel beside its own code
+  warmRoute(to)
   if (needsLaterIcons(to)) {
     void loadLaterIconArtwork()
-    loadRoutePages().catch(() => undefined)
+    void loadRouteTable()
   }
 })
-afterFirstPaint(() => void loadRoutePages().catch(() => undefined))
+afterFirstPaint(() => void loadRouteTable())
 router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()

@@ -1,3 +1,9 @@
+import type { RouteLocation } from 'vue-router'
+import { prefetchAlbumDetail } from '@/albums/detail/albumDetailFirstLoad'
+import { prefetchFeedFirstData } from '@/stations/feed/page/feedFirstLoad'
+import { loadFeedPostList } from '@/stations/feed/page/feedPostListCode'
+import { prefetchHistoryTabLists } from '@/history/home/historyTabFirstLoad'
+
 /** The loader of every page but the home's, by route name. */
 export const routePages = {
   calendar: () => import('@/calendar/page/CalendarPage.vue'),
@@ -56,4 +62,19 @@ export const routePages = {
   stationMembers: () => import('@/stations/members/StationMembersPage.vue'),
   stationPostDetail: () => import('@/stations/post/StationPostDetailPage.vue'),
   stationPostShare: () => import('@/stations/share/StationPostSharePage.vue'),
+}
+
+const param = (value: unknown): string => String(Array.isArray(value) ? value[0] : (value ?? ''))
+
+/**
+ * What a route's first paint waits for besides its page's code, by route
+ * name: started as the navigation begins, so that it travels with that code.
+ */
+export const routeWarmups: Record<string, (to: Pick<RouteLocation, 'params' | 'query'>) => void> = {
+  'home-history': prefetchHistoryTabLists,
+  'album-detail': (to) => prefetchAlbumDetail(param(to.params.albumId)),
+  'station-feed': (to) => {
+    void loadFeedPostList()
+    prefetchFeedFirstData(Number(param(to.params.channelId)))
+  },
 }

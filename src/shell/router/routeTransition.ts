@@ -2,6 +2,8 @@ import { onUnmounted, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { isHomeRoute } from '../services/navigation/homeTabs'
 
+export type RouteSlideName = 'route-slide-left' | 'route-slide-right'
+
 /** 0 for "/", else the number of non-empty path segments. */
 export function getRouteDepth(path: string): number {
   if (path === '/') return 0
@@ -19,7 +21,7 @@ export function getHistoryPosition(fallback: number): number {
  * the system back gesture, the back button and in-page back all animate right.
  */
 export function useRouteTransition(router: Router) {
-  const routeTransitionName = ref<'route-slide-left' | 'route-slide-right'>('route-slide-left')
+  const routeTransitionName = ref<RouteSlideName>('route-slide-left')
   const routeTransitionEnabled = ref(true)
   let lastPosition = getHistoryPosition(0)
 

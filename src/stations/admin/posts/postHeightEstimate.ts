@@ -3,7 +3,8 @@ import type { StationComment, StationPost } from '@/stations/feed/data/stationRe
 
 /**
  * Height estimates of post cards that were never drawn, from their content.
- * Text is measured on a canvas (glyph widths memoised), never in the page.
+ * Text is measured on a canvas (glyph widths memoised, the full-width CJK
+ * characters as one), never in the page.
  */
 
 export const ESTIMATE_MIN_PX = 120
@@ -20,8 +21,14 @@ export interface TextMeasurer {
 
 let context: CanvasRenderingContext2D | null | undefined
 let bodyFont: string | undefined
-let contextFont = ''
+/** Widths measured at MEASURE_PX, by character; at most GLYPH_CACHE_MAX. */
 const glyphWidths = new Map<string, number>()
+/**
+ * Characters are measured once, at this size, and scaled: an advance grows with the font size (to a hundredth of a
+ * pixel), and a text of a new size then costs no measuring again (a character outside the first font of the list
+ * costs the canvas a fallback search, a fraction of a millisecond each).
+ */
+const MEASURE_PX = 100
 
 function drawingContext(): CanvasRenderingContext2D | null {
   if (context !== undefined) return context
@@ -29,6 +36,7 @@ function drawingContext(): CanvasRenderingContext2D | null {
   if (typeof document === 'undefined') return context
   try {
     context = document.createElement('canvas').getContext('2d')
+    if (context) context.font = `${MEASURE_PX}px ${fontFamily()}`
   } catch {
     context = null
   }
@@ -43,27 +51,37 @@ function fontFamily(): string {
   return bodyFont
 }
 
+/**
+ * A full-width CJK character (an ideograph, kana, CJK punctuation, a full-width form): a CJK font draws them all
+ * one em square wide, so one of them is measured for all.
+ */
+function isFullWidth(char: string): boolean {
+  const c = char.codePointAt(0) ?? 0
+  return (
+    (c >= 0x3000 && c <= 0x30ff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xff01 && c <= 0xff60) ||
+    (c >= 0xffe0 && c <= 0xffe6)
+  )
+}
+const FULL_WIDTH = '\u4e00'
+
+function measure(ctx: CanvasRenderingContext2D, char: string): number {
+  const width = ctx.measureText(char).width
+  if (glyphWidths.size >= GLYPH_CACHE_MAX) glyphWidths.clear()
+  glyphWidths.set(char, width)
+  return width
+}
+
 /** The canvas measurer of the page (module-wide context, body font and glyph cache). */
 export const canvasMeasurer: TextMeasurer = {
   glyphWidth(char, fontSize) {
     const ctx = drawingContext()
     if (!ctx) return null
-    const family = fontFamily()
-    const key = `${fontSize}px|${family}|${char}`
-    const known = glyphWidths.get(key)
-    if (known !== undefined) return known
-    const font = `${fontSize}px ${family}`
-    if (contextFont !== font) {
-      ctx.font = font
-      contextFont = font
-    }
-    const width = ctx.measureText(char).width
-    if (glyphWidths.size >= GLYPH_CACHE_MAX) {
-      const oldest = glyphWidths.keys().next()
-      if (!oldest.done) glyphWidths.delete(oldest.value)
-    }
-    glyphWidths.set(key, width)
-    return width
+    const key = isFullWidth(char) ? FULL_WIDTH : char
+    return ((glyphWidths.get(key) ?? measure(ctx, key)) * fontSize) / MEASURE_PX
   },
 }
 
