@@ -24,6 +24,15 @@ export function afterFirstPagePaint(): Promise<void> {
   return recordedFirstPagePaint() ?? afterNextPaint()
 }
 
+/**
+ * Settles in a task of its own, without waiting for a frame: work that follows
+ * a long one yields to the browser between them (a pending paint or input may
+ * come first) but not for a whole frame.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** Settles when the page next has nothing to do, or after `timeoutMs` at the latest. */
 export function afterIdle(timeoutMs = 3000): Promise<void> {
   return new Promise((resolve) => {
