@@ -1,4 +1,4 @@
-import { recordedFirstPagePaint } from '@/core/startup/startupWiring'
+import { recordedFirstPagePaint, recordedStartScreen } from '@/core/startup/startupWiring'
 
 /**
  * Settles once the browser has painted the current state: a frame callback
@@ -22,6 +22,18 @@ export function afterNextPaint(): Promise<void> {
  */
 export function afterFirstPagePaint(): Promise<void> {
   return recordedFirstPagePaint() ?? afterNextPaint()
+}
+
+/**
+ * Settles once the start's first screen is there to use, as the boot records
+ * it: at the home over a static frame, once the live rows have taken over
+ * (within a limit); elsewhere with the first page paint. What that screen
+ * does not need (other pages' code, background checks, overlays, tracking)
+ * waits for this rather than taking the network and the thread from it.
+ * Where nothing recorded a start, after the first page paint.
+ */
+export function afterStartScreen(): Promise<void> {
+  return recordedStartScreen() ?? afterFirstPagePaint()
 }
 
 /**

@@ -51,3 +51,19 @@ export function setFirstPagePaint(painted: Promise<unknown>): void {
 export function recordedFirstPagePaint(): Promise<void> | null {
   return firstPagePaint
 }
+
+let startScreen: Promise<void> | null = null
+
+/**
+ * Records when the start's first screen is there to use: its first page
+ * painted and, where the home took over a static frame's rows, the live rows
+ * shown in their place.
+ */
+export function setStartScreen(ready: Promise<unknown>): void {
+  startScreen = settledOf(ready)
+}
+
+/** The start's first screen as recorded, or null where nothing recorded one (a view mounted on its own). */
+export function recordedStartScreen(): Promise<void> | null {
+  return startScreen
+}
