@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { addStationPost, nameStationMember, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, STATION_FEED_LIST, type E2eEnv } from './support'
-import { audit, setTheme } from './support/accessibilityAudit'
+import { audit, setTheme, smallHitAreas } from './support/accessibilityAudit'
 
 // The station screens and the record screens beside them (the station tab, a station's feed with its comments,
 // composer and publish sheet, a post, the identity sheet; the favourites and shared-album cards of the history tab,
@@ -14,6 +14,8 @@ import { audit, setTheme } from './support/accessibilityAudit'
 let env: E2eEnv
 let page: Page
 let userId = 0
+const FOLDED_REPLY = 9101
+const PICTURE_REPLY = 9102
 
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -29,6 +31,15 @@ beforeAll(async () => {
   // a photo post in the station, so that the feed draws a post's picture
   addStationPost(env, 101, DEMO_USER_PHONE, { type: 'image', url: `${env.baseUrl}/favicon.svg?post`, originWidth: 4, originHeight: 3 }, '一张照片')
   nameStationMember(env, DEMO_USER_PHONE, 101)
+  // on the feed's post 5002, far below the screens above: a reply too long for its two lines, and a picture reply
+  const memberId = (phone: string) => (env.standIn.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+  const qing = memberId('13900139001')
+  const bei = memberId('13900139002')
+  const comment = env.standIn.db.prepare(
+    'INSERT INTO station_comments (id, post_id, channel_id, user_id, reply_to_user_id, content, content_type, send_time) VALUES (?, 5002, 101, ?, ?, ?, ?, ?)',
+  )
+  comment.run(FOLDED_REPLY, bei, qing, JSON.stringify({ type: 'text', text: '狐狸那段话我也很喜欢，尤其是关于驯养和责任的部分，每次读到都会想起很多人和事，真的是一本适合反复读的书。' }), 1, now - 30_000)
+  comment.run(PICTURE_REPLY, qing, bei, JSON.stringify({ type: 'image', images: [{ url: `${env.baseUrl}/favicon.svg?comment`, originWidth: 4, originHeight: 3 }] }), 2, now - 20_000)
   page = await openSignedInChat(env, DEMO_USER_PHONE)
 })
 afterAll(async () => {
@@ -95,6 +106,21 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'station feed, a comment typed in the composer',
+    path: () => '/station/feed/101',
+    ready: `${STATION_FEED} .station-post-card`,
+    act: async (p) => {
+      await p.locator(`${STATION_FEED} .station-post-actions__item[aria-label^="评论"]`).first().click()
+      await p.locator('.station-feed__composer input').fill('读完了')
+      await p.locator('.station-feed__composer button[type="submit"]:enabled').waitFor()
+    },
+    leave: async (p) => {
+      await p.locator('.station-feed__composer input').fill('')
+      await p.keyboard.press('Escape')
+      await p.locator('.station-feed__composer').waitFor({ state: 'detached' })
+    },
+  },
+  {
     name: 'the publish sheet',
     path: () => '/station/feed/101',
     ready: `${STATION_FEED} [aria-label="新增帖子"]`,
@@ -138,4 +164,30 @@ describe.each(['light', 'dark'] as const)('station and record screens in the %s 
     expect(await auditWithNames(first)).toEqual({ axe: [], targets: [] })
     await first.context().close()
   })
+})
+
+describe('the comment preview of a post with replies', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme, the names of a folded reply and of a picture reply keep whole hit areas and 展开 reads at 4.5:1',
+    async (theme) => {
+      await setTheme(page, theme)
+      await push('/')
+      await push('/station/feed/101')
+      const folded = page.locator(`${STATION_FEED} [data-comment-id="${FOLDED_REPLY}"]`)
+      const toggle = folded.locator('.station-expandable-text[data-measured="true"] .station-expandable-text__toggle')
+      await toggle.waitFor({ state: 'attached', timeout: 30_000 })
+      await folded.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      const names = `${STATION_FEED} :is([data-comment-id="${FOLDED_REPLY}"], [data-comment-id="${PICTURE_REPLY}"]) .preview-item__main`
+      // the poster and the member replied to, in each: a fixture where the names are what is checked
+      expect(await page.locator(names).getByRole('button', { name: /，查看站点资料$/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+        '小北，查看站点资料',
+        '阿青，查看站点资料',
+        '阿青，查看站点资料',
+        '小北，查看站点资料',
+      ])
+      expect(await smallHitAreas(page, `${names} :is(.preview-text, .preview-item__names)`)).toEqual([])
+      const { violations } = await new AxeBuilder({ page }).include(`${STATION_FEED} [data-comment-id="${FOLDED_REPLY}"] .station-expandable-text__toggle`).withRules(['color-contrast']).analyze()
+      expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([])
+    },
+  )
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { waitBudgetMs } from './support/waitBudget'
 
 // The composer's mood mode, the mood reminder, the banner bar and the remind
@@ -51,7 +51,8 @@ describe('mood mode', () => {
     await page.tap(TRIGGER)
     await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForSelector('[data-emotion-record-card]', { state: 'visible' })
-    expect(await page.isVisible(CHAT_INPUT_FIELD)).toBe(false)
+    // The text field fades out as the recorder comes in, and is gone once the fade is over.
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'hidden' })
     expect(await page.getAttribute(SEND, 'aria-label')).toBe('发送心情记录')
     expect(await page.getAttribute(SEND, 'aria-disabled')).toBe('true')
 
@@ -87,6 +88,8 @@ describe('mood mode', () => {
     await page.waitForSelector(RAIL, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     const rail = (await page.locator(RAIL).boundingBox())!
     await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2)
+    // Still in mood mode: the send button says so at once (the rail would fade out for a moment after leaving it).
+    expect(await page.getAttribute(SEND, 'aria-label')).toBe('发送心情记录')
     expect(await page.isVisible(RAIL)).toBe(true)
     await page.mouse.click(20, 200)
     await page.waitForSelector(RAIL, { state: 'detached' })
@@ -115,6 +118,15 @@ const slotState = (page: Page) =>
       leaving: el.dataset.bannerLeaving === 'true',
     })),
   )
+
+/** Opens the remind overlay from the banner's front row. */
+async function openRemindOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="banner-message-bar"]')?.getAttribute('aria-disabled') === 'false')
+  await page.locator('[data-banner-position="0"] .realtime-activity-row__main').click()
+  await page.waitForSelector('[role="dialog"][aria-label="Banner 消息"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  // The arrow keys move the carousel, which is set up a moment after the dialog shows.
+  await page.waitForSelector('.remind-overlay__carousel.swiper-initialized', { state: 'attached', timeout: 10_000 })
+}
 
 describe('banner bar and remind overlay', () => {
   it('two messages enter rear first and the front 70 ms later; dismissing the front lets the third in after the move', async () => {
@@ -177,14 +189,7 @@ describe('banner bar and remind overlay', () => {
     const page = await openBannerChat('13900000504')
     await addRewards(page, ['o1', 'o2'])
     await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
-    const openOverlay = async () => {
-      await page.waitForFunction(() => document.querySelector('[data-testid="banner-message-bar"]')?.getAttribute('aria-disabled') === 'false')
-      await page.locator('[data-banner-position="0"] .realtime-activity-row__main').click()
-      await page.waitForSelector('[role="dialog"][aria-label="Banner 消息"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-      // The arrow keys move the carousel, which is set up a moment after the dialog shows.
-      await page.waitForSelector('.remind-overlay__carousel.swiper-initialized', { state: 'attached', timeout: 10_000 })
-    }
-    await openOverlay()
+    await openRemindOverlay(page)
     expect(await page.locator('.remind-overlay__slide').count()).toBe(8)
     expect((await page.textContent('[data-testid="remind-counter"]'))?.trim()).toBe('1 / 2')
     await page.keyboard.press('ArrowRight')
@@ -192,18 +197,54 @@ describe('banner bar and remind overlay', () => {
     await page.keyboard.press('Escape')
     await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 5000 })
 
-    await openOverlay()
+    await openRemindOverlay(page)
     await runInPage(page, '@/shell/stores/appStore', (m) => void (m.useAppStore().homeTab = 1))
     await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 2000 })
     await runInPage(page, '@/shell/stores/appStore', (m) => void (m.useAppStore().homeTab = 0))
 
     // A tap on the active reward card closes the overlay, then shows the reward; the activity then leaves the banner.
-    await openOverlay()
+    await openRemindOverlay(page)
     await page.locator('.swiper-slide-active [data-banner-action-id]').click()
     await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 5000 })
     await page.waitForSelector('.van-dialog:has-text("+1 记忆点")', { state: 'visible', timeout: 5000 })
     await page.locator('.van-dialog button:has-text("知道了")').click()
     await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 1, undefined, { timeout: 5000 })
+    await page.context().close()
+  })
+
+  it('an arrow key pressed in any of the first frames after the overlay opens moves to the next card, and it stays there', async () => {
+    const page = await openBannerChat('13900000505')
+    await addRewards(page, ['k1', 'k2'])
+    await page.waitForFunction(() => document.querySelectorAll('[data-banner-slot]').length === 2, undefined, { timeout: APP_LOAD_TIMEOUT_MS })
+    const counters: string[] = []
+    for (let frame = 0; frame <= 4; frame++) {
+      // The press comes from inside the page, `frame` frames after the carousel is set up: no test runner can time
+      // its own key to a frame.
+      await page.evaluate((n) => {
+        const w = window as unknown as { __pressed: boolean }
+        w.__pressed = false
+        const press = () => {
+          ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }))
+          w.__pressed = true
+        }
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.remind-overlay__carousel.swiper-initialized')) return
+          observer.disconnect()
+          let left = n
+          const tick = () => (left-- <= 0 ? press() : requestAnimationFrame(tick))
+          tick()
+        })
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+      }, frame)
+      await openRemindOverlay(page)
+      await page.waitForFunction(() => (window as unknown as { __pressed: boolean }).__pressed)
+      // The frames in which the carousel settles after it is set up: a slide change must outlast them.
+      await afterFrames(page, 6)
+      counters.push((await page.textContent('[data-testid="remind-counter"]'))?.trim() ?? '')
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-testid="remind-overlay"]', { state: 'detached', timeout: 5000 })
+    }
+    expect(counters).toEqual(['2 / 2', '2 / 2', '2 / 2', '2 / 2', '2 / 2'])
     await page.context().close()
   })
 })

@@ -111,7 +111,7 @@ describe('the demo user on 1 January', () => {
     await strip.waitFor(T)
     // kept open by hand, so that the popover's own closing a moment after it opened does not take the strip away
     await page.click('button[aria-label="收起今天内容"]')
-    await page.click('button.today-button[aria-label^="今天，"]')
+    await page.click('button.today-button[aria-label="1 五，今天，1月1日 星期五"]')
     await strip.waitFor(T)
     const keys = () => strip.locator('[data-today-calendar-date-key]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.todayCalendarDateKey))
     await expect.poll(async () => (await keys()).length, POLL).toBe(34)

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { ClientMessage } from '../src/core/message/clientMessage'
 import { clientMessageFixture } from '../src/testing/clientMessageFixture'
-import { consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, waitForDatabaseOpen, type E2eEnv } from './support'
 
 // The browser database on page-wise storage in its worker: many writes at a
 // large size survive a reload, two tabs share one writer, an old whole-file
-// copy migrates, an unreadable file is kept aside.
+// copy migrates, an unreadable file is kept aside; a worker whose SQLite wasm
+// does not load gives way to the whole-file database.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -408,6 +409,66 @@ describe('browser database on page-wise storage', () => {
     await page.reload()
     await waitForDatabaseOpen(page, true)
     expect(consoleLines(page).filter((l) => l.includes('无法打开'))).toHaveLength(1)
+    await page.context().close()
+  }, 60_000)
+})
+
+/** The SQLite library's wasm as its worker fetches it (the dev server also serves a module of its address, "?import&url"). */
+const isLibraryWasm = (url: URL) => url.pathname.endsWith('/sqlite3.wasm') && !url.search.includes('import')
+
+/** The signed-in chat has loaded its channel from the service, on the whole-file database the start fell back to. */
+async function expectChatOnFallback(page: Page): Promise<string[]> {
+  await page.waitForSelector('[data-message-id]', { timeout: APP_LOAD_TIMEOUT_MS })
+  await waitForDatabaseOpen(page, true)
+  await waitForChannelLoad(page)
+  expect(await runInPage(page, '@/shell/stores/chatStore', (m) => m.useChatStore().clientMessageList.length)).toBeGreaterThan(0)
+  expect(await poolInUse(page)).toBe(false)
+  return consoleLines(page).filter((l) => l.includes(FALLBACK_WARNING))
+}
+
+describe('a database worker whose SQLite wasm does not load', () => {
+  it.each<[string, (route: Route) => Promise<void>, string]>([
+    // the reason is the browser's own words for each failure
+    ['answers 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), 'HTTP status code is not ok'],
+    ['has its connection dropped', (route) => route.abort('connectionreset'), 'Failed to fetch'],
+  ])('a wasm that %s fails the worker\'s start with its reason: the whole-file database opens and the chat loads', async (_, answer, reason) => {
+    const page = await env.newMobilePage()
+    await page.goto(env.appUrl(QUIET_PATH))
+    await storeSignedInSession(env, page)
+    await page.context().route(isLibraryWasm, answer)
+    await page.goto(env.appUrl('/'))
+    const fallbacks = await expectChatOnFallback(page)
+    expect(fallbacks).toHaveLength(1)
+    expect(fallbacks[0]).toContain(reason)
+    expect(consoleLines(page).filter((l) => l.startsWith('pageerror:'))).toEqual([])
+    await page.context().close()
+  }, 60_000)
+
+  it('a wasm that never arrives: the start gives the worker up within a minute, the whole-file database opens and the chat loads', async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install()
+    await page.goto(env.appUrl(QUIET_PATH))
+    await storeSignedInSession(env, page)
+    let asked!: () => void
+    const wasmAsked = new Promise<void>((resolve) => (asked = resolve))
+    // never answered: the request stays open until the page goes
+    await page.context().route(isLibraryWasm, () => asked())
+    await page.goto(env.appUrl('/'))
+    await wasmAsked
+    // The page's clock moves on a second at a time until the start has given the worker up: the start's requests
+    // answer meanwhile, long before a time-out of their own could come.
+    const fellBack = () => consoleLines(page).some((l) => l.includes(FALLBACK_WARNING))
+    let moved = 0
+    await expect
+      .poll(async () => {
+        if (fellBack()) return true
+        await page.clock.fastForward(1000)
+        moved += 1000
+        return fellBack()
+      }, { timeout: APP_LOAD_TIMEOUT_MS })
+      .toBe(true)
+    expect(moved).toBeLessThanOrEqual(60_000)
+    expect(await expectChatOnFallback(page)).toHaveLength(1)
     await page.context().close()
   }, 60_000)
 })

@@ -58,14 +58,19 @@ async function watchedPage(): Promise<Page> {
 describe('icon artwork', () => {
   it('the home, its message menu and a tab opened from it draw every icon with its symbol in place', async () => {
     const page = await openSignedInChat(env, '13900000301', await watchedPage())
-    // the newest message: the chat opens at its end, and the rows above may lie outside the screen
-    const bubble = page.locator('[data-message-id] [data-message-bubble-container] > *').last()
+    // the newest message's words: the chat opens at its end, and the rows above may lie outside the screen (the bubble's
+    // last child is its send mark, an empty box on a companion's reply until it is favourited)
+    const bubble = page.locator('[data-message-id] [data-message-content]').last()
     await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
     // the channel's load is over and the bubble has stopped moving: a long press is a press that stays in place
     await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+    // the day's first visit opens the today strip under the header by itself, over the newest rows, whenever the
+    // strip's data comes: closed by hand once it has opened (the choice holds for the day), so that it cannot open
+    // under the press
+    await page.click('button.today-button[aria-label="收起今天内容"]')
+    await page.waitForSelector('button.today-button[aria-expanded="false"]')
     await bubble.scrollIntoViewIfNeeded()
-    // nothing lies over its middle: the day's first visit opens the today strip under the header by itself, over
-    // the newest rows, and closes it 3 s after its data
+    // nothing lies over its middle (the strip on its way up)
     const uncovered = () => bubble.evaluate((el) => {
       const r = el.getBoundingClientRect()
       return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))

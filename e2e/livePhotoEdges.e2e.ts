@@ -24,6 +24,8 @@ type Ending = 'playing' | 'still'
  * Watches the active slide from the mount: "playing" once its visible video layer has shown a frame past 0.5 s,
  * "still" once the still shows with no visible layer and the player, made once, is done with it (its layer gone,
  * or its video ended or failed); the first of them is kept in `window.__ending` with the milliseconds since the mount.
+ * The player's making is seen as its video enters the layer: a file the engine refuses at once takes its video away
+ * again within the same frame.
  */
 function watchEnding() {
   const w = window as unknown as { __ending?: { how: string; at: number } }
@@ -31,6 +33,11 @@ function watchEnding() {
   const watched = new WeakSet<HTMLVideoElement>()
   let shown = 0
   let made = false
+  new MutationObserver((records) => {
+    made ||= records.some(
+      (r) => r.target instanceof Element && !!r.target.closest('.live-photo-player__video') && [...r.addedNodes].some((n) => n instanceof Element && (n.localName === 'video' || !!n.querySelector('video'))),
+    )
+  }).observe(document, { subtree: true, childList: true })
   const look = () => {
     if (w.__ending) return
     const layer = document.querySelector('.swiper-slide-active .live-photo-player__video')

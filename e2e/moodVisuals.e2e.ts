@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, startE2eEnv, type E2eEnv } from './support'
+import { openBlankAppPage, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // The WebGL render loop and the blur-dot background in chromium (software WebGL), frames pumped by hand.
 const SCENE = '/e2e/fixtures/blurDotMount.ts'
@@ -31,6 +31,17 @@ async function appPage(): Promise<Page> {
   return page
 }
 
+/**
+ * A page of the app's origin where the app does not boot: the fixture stands in for the page's animation frames, and
+ * nothing but the render loop may ask for one there (the app asks for frames of its own as it starts, at no fixed
+ * moment, and they would count as the loop's).
+ */
+async function loopPage(): Promise<Page> {
+  const page = await env.newMobilePage()
+  await openBlankAppPage(page, env.appUrl('/'))
+  return page
+}
+
 const mount = (page: Page, options: { seed: number; width: number; height: number; noWebgl?: boolean }) =>
   runInPage(page, SCENE, (m, o) => m.mountScene(o), options)
 const pump = (page: Page, t: number) => runInPage(page, SCENE, (m, ts: number) => m.pump(ts), t) as Promise<LoopState>
@@ -38,7 +49,7 @@ const state = (page: Page) => runInPage(page, SCENE, (m) => m.state()) as Promis
 
 describe('WebGL render loop in chromium', () => {
   it('ready → running; hidden → paused and the clock resumes where it stopped; a 2 s gap moves the clock 0.1 s', async () => {
-    const page = await appPage()
+    const page = await loopPage()
     await mount(page, { seed: 1, width: 200, height: 120 })
     expect(await state(page)).toMatchObject({ status: 'ready', pending: 1, errors: [] })
     expect(await pump(page, 1000)).toMatchObject({ status: 'running', clock: 0, pending: 1 })
@@ -56,7 +67,7 @@ describe('WebGL render loop in chromium', () => {
   })
 
   it('a lost context gives context-lost and no frames; a restore runs again with the clock reset', async () => {
-    const page = await appPage()
+    const page = await loopPage()
     await mount(page, { seed: 1, width: 200, height: 120 })
     await pump(page, 1000)
     await pump(page, 1080)
@@ -72,7 +83,7 @@ describe('WebGL render loop in chromium', () => {
   })
 
   it('reduced motion pauses the running loop; turning it off runs it again with the clock where it stood', async () => {
-    const page = await appPage()
+    const page = await loopPage()
     await mount(page, { seed: 1, width: 200, height: 120 })
     await pump(page, 1000)
     expect((await pump(page, 1040)).status).toBe('running')
@@ -87,13 +98,13 @@ describe('WebGL render loop in chromium', () => {
   })
 
   it('no WebGL context: "unsupported", the error reported once, no frames', async () => {
-    const page = await appPage()
+    const page = await loopPage()
     await mount(page, { seed: 1, width: 200, height: 120, noWebgl: true })
     expect(await state(page)).toMatchObject({ status: 'unsupported', errors: ['当前设备或 WebView 不支持 WebGL'], pending: 0 })
   })
 
   it('the same seed and clock give the same pixels across mounts; seeds 0 and 1831565813 are one picture', async () => {
-    const page = await appPage()
+    const page = await loopPage()
     const picture = async (seed: number) => {
       await mount(page, { seed, width: 160, height: 100 })
       await pump(page, 1000)

@@ -56,10 +56,11 @@ function onlyUnderLayersAbove(p: Page, target: string, others: string[]): Promis
  * Controls whose hit area is under 44 x 44 px: from the centre of each control that a tap reaches now, the points
  * 21 px away (the corners and sides of a 42 px square) must reach the control too. A point that falls into a fixed
  * layer above the control (a header, the tab bar) or outside the viewport or the control's scroll box is not counted:
- * there the control is not reachable until scrolled. A link inside a sentence is not checked.
+ * there the control is not reachable until scrolled. A link inside a sentence is not checked. `within` narrows the check
+ * to the controls inside the elements it selects.
  */
-function smallTargets(p: Page): Promise<string[]> {
-  return p.evaluate(() => {
+function smallTargets(p: Page, within = 'html'): Promise<string[]> {
+  return p.evaluate((scope) => {
     const CONTROLS =
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
     const R = 21
@@ -99,7 +100,7 @@ function smallTargets(p: Page): Promise<string[]> {
       const flow = el.parentElement ? getComputedStyle(el.parentElement).display : ''
       return display === 'inline-block' && (flow === 'block' || flow === 'inline') && siblings.some((n) => n instanceof Element && getComputedStyle(n).display === 'inline')
     }
-    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    for (const el of [...document.querySelectorAll(scope)].flatMap((s) => [...s.querySelectorAll<HTMLElement>(CONTROLS)])) {
       if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled, [aria-disabled="true"]')) continue
       // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size); a
       // button is not a word of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
@@ -124,13 +125,19 @@ function smallTargets(p: Page): Promise<string[]> {
       }
     }
     return found
-  })
+  }, within)
 }
 
 /** axe's findings and the controls with a small hit area, on the page as it stands once its animations have ended. */
 export async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
   await settle(p)
   return { axe: await axeViolations(p), targets: await smallTargets(p) }
+}
+
+/** The controls inside the elements `within` selects whose hit area is under 44 x 44 px, once animations have ended. */
+export async function smallHitAreas(p: Page, within: string): Promise<string[]> {
+  await settle(p)
+  return smallTargets(p, within)
 }
 
 /** Switches the app's colour mode, as the settings page does. */

@@ -23,7 +23,7 @@ describe('tap targets', () => {
     ['重新发送 (code page)', 'onboarding/code/CodeInputView.vue', 'code-view__resend-button'],
     ['send button', 'chat/screen/composer/Send.vue', 'composer-send'],
     ['a day of the today strip', 'chat/screen/header/TodayCalendarDay.vue', 'today-day__button'],
-    ['a comment author\'s avatar', 'stations/admin/posts/StationPostCommentPreviewItem.vue', 'preview-item__avatar'],
+    ['a station comment\'s 发送', 'stations/post/StationCommentInput.vue', 'station-comment-input__send'],
     ['a post action', 'stations/admin/kit/StationPostActionBar.vue', 'station-post-actions__item'],
   ])('%s carries the hit area', (_, file, cls) => {
     const source = read(file)

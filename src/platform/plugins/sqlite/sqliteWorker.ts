@@ -3,6 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
 import { createIndexedDbFileStore } from './databaseFileStore'
 import { checkStoredFilesFree, startPoolOnce, type PoolOptions } from './poolStart'
+import { SQLITE_DEFAULTS } from './sqliteDefaults'
 import type { SqliteEngine } from './sqliteEngine'
 import type { WorkerReply, WorkerRequest } from './sqliteWorkerProtocol'
 import { createWasmSqliteHost, type WasmFileSystem } from './wasmSqliteHost'
@@ -32,17 +33,6 @@ function poolFiles(pool: SAHPoolUtil): WasmFileSystem {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** How the worker waits for the pool's files. */
-const POOL_WAIT = {
-  /** How long files still held by the worker of a page that just went away are waited for. */
-  heldForMs: 15_000,
-  /** Attempts after any other failure. */
-  otherAttempts: 8,
-  /** The pause after a failed attempt: this, once more for each other failure so far, at most `maxPauseMs`. */
-  pauseStepMs: 100,
-  maxPauseMs: 500,
-}
-
 const POOL_HELD_WARNING = '[SQLiteWeb] 数据库文件仍被占用，等待上一个页面释放'
 
 /** The files are open in another worker: the one of a page that just went away lets go of them shortly. */
@@ -60,6 +50,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const started = Date.now()
   let otherFailures = 0
   let warned = false
+  const wait = SQLITE_DEFAULTS.poolWait
   for (;;) {
     try {
       await checkStoredFilesFree(await navigator.storage.getDirectory())
@@ -67,12 +58,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     } catch (err) {
       const held = isHeldElsewhere(err)
       if (!held) otherFailures++
-      if (held ? Date.now() - started >= POOL_WAIT.heldForMs : otherFailures >= POOL_WAIT.otherAttempts) throw err
+      if (held ? Date.now() - started >= wait.heldForMs : otherFailures >= wait.otherAttempts) throw err
       if (held && !warned) {
         warned = true
         post({ id: -1, warn: POOL_HELD_WARNING })
       }
-      await sleep(Math.min(POOL_WAIT.pauseStepMs * (otherFailures + 1), POOL_WAIT.maxPauseMs))
+      await sleep(Math.min(wait.pauseStepMs * (otherFailures + 1), wait.maxPauseMs))
     }
   }
 }
@@ -87,9 +78,28 @@ function locateWasm(): void {
   if (state) state.wasmFilename = sqliteWasmUrl
 }
 
-async function start(): Promise<SqliteEngine> {
+/**
+ * The library's start. It loads its wasm in a promise whose failure it drops (a wasm answered 404, a connection
+ * dropped): its start would wait for ever. While it runs, a rejection that nothing in this worker handles is that
+ * failure, and fails the start.
+ */
+function loadLibrary(): Promise<Sqlite3Static> {
   locateWasm()
-  const sqlite3 = await sqlite3InitModule()
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    const dropped = (event: PromiseRejectionEvent) => {
+      event.preventDefault()
+      done()
+      reject(event.reason instanceof Error ? event.reason : new Error(String(event.reason)))
+    }
+    const done = () => scope.removeEventListener('unhandledrejection', dropped)
+    scope.addEventListener('unhandledrejection', dropped)
+    sqlite3InitModule().then(resolve, reject).finally(done)
+  })
+}
+
+async function start(): Promise<SqliteEngine> {
+  const sqlite3 = await loadLibrary()
+  post({ id: -1, libraryLoaded: true })
   const pool = await installPool(sqlite3)
   return createWasmSqliteHost({
     files: poolFiles(pool),

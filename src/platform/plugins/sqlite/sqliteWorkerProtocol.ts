@@ -11,3 +11,5 @@ export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { id: -1; warn: string }
+  /** The worker's SQLite library is in: the rest of its start has bounds of its own. */
+  | { id: -1; libraryLoaded: true }

@@ -1,3 +1,4 @@
+import { SQLITE_DEFAULTS } from './sqliteDefaults'
 import type { SqliteEngine } from './sqliteEngine'
 import type { WorkerMethod, WorkerReply } from './sqliteWorkerProtocol'
 
@@ -13,12 +14,31 @@ export function canUseWorkerStorage(): boolean {
 
 /**
  * The engine in the database worker, as the page calls it. Resolves once the
- * worker holds its storage; rejects (and ends the worker) when it cannot.
+ * worker holds its storage; rejects (and ends the worker) when it cannot, and
+ * when its SQLite library has not loaded within its bound.
  */
 export async function startWorkerEngine(): Promise<SqliteEngine> {
-  // The worker's bundle is built and fetched only where it runs.
-  const { default: SqliteWorker } = await import('./sqliteWorker.ts?worker')
-  const worker: Worker = new SqliteWorker({ name: 'keepsake-sqlite' })
+  const limit = SQLITE_DEFAULTS.workerLibraryLoadMs
+  let overdue!: (error: Error) => void
+  const late = new Promise<never>((_, reject) => (overdue = reject))
+  const timer = setTimeout(() => overdue(new Error(`Database worker did not load SQLite within ${limit} ms`)), limit)
+  let worker: Worker | undefined
+  try {
+    // The worker's bundle is built and fetched only where it runs.
+    const { default: SqliteWorker } = await Promise.race([import('./sqliteWorker.ts?worker'), late])
+    worker = new SqliteWorker({ name: 'keepsake-sqlite' }) as Worker
+    const engine = await Promise.race([connect(worker, () => clearTimeout(timer)), late])
+    return engine
+  } catch (err) {
+    worker?.terminate()
+    throw err
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The engine over a worker just made: resolves once its start has answered; `loaded` is told when its library is in. */
+async function connect(worker: Worker, loaded: () => void): Promise<SqliteEngine> {
   let nextId = 1
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   const failAll = (error: Error) => {
@@ -29,6 +49,10 @@ export async function startWorkerEngine(): Promise<SqliteEngine> {
     const reply = event.data
     if ('warn' in reply) {
       console.warn(reply.warn)
+      return
+    }
+    if ('libraryLoaded' in reply) {
+      loaded()
       return
     }
     const entry = pending.get(reply.id)
@@ -48,12 +72,7 @@ export async function startWorkerEngine(): Promise<SqliteEngine> {
       worker.postMessage({ id, method, args })
     })
 
-  try {
-    await call('start', null)
-  } catch (err) {
-    worker.terminate()
-    throw err
-  }
+  await call('start', null)
   return {
     open: (database) => call('open', database),
     close: (database) => call('close', database),

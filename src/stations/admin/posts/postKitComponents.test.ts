@@ -14,6 +14,7 @@ vi.mock('@/shell/flows/links/browser', () => ({ openInBrowser: hoisted.openInBro
 
 import type { StationComment, StationPost } from '@/stations/feed/data/stationRecords'
 import StationPostCard from './StationPostCard.vue'
+import StationPostCommentPreviewItem from './StationPostCommentPreviewItem.vue'
 import StationPostMoreMenu from '../kit/StationPostMoreMenu.vue'
 import StationCommentContent from '../kit/StationCommentContent.vue'
 import StationPostContent from '../kit/StationPostContent.vue'
@@ -144,6 +145,26 @@ describe('StationPostCard', () => {
     expect(document.body.textContent).not.toContain('删除')
     await wrapper.find('button[data-station-comment-more]').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('删除'))
+  })
+
+  it.each([
+    ['its words', {}],
+    ['a picture', { contentType: 2, content: JSON.stringify({ type: 'image', images: [{ url: 'https://i.test/a.jpg' }] }) }],
+  ])('a preview comment with %s: its names open the members, each with the hit area; the avatar only widens the poster\'s', async (_, extra) => {
+    const comment = textComment({ nickname: '小北', userId: 'b2', replyToNickname: '阿青', replyToUserId: 'c3', ...extra })
+    const { wrapper } = mountWith(StationPostCommentPreviewItem, { comment, currentUserId: 'a1' })
+    const names = wrapper.findAll('.preview-item__main [aria-label$="，查看站点资料"]')
+    expect(names.map((n) => [n.attributes('aria-label'), n.classes('tap-target')])).toEqual([
+      ['小北，查看站点资料', true],
+      ['阿青，查看站点资料', true],
+    ])
+    const avatar = wrapper.find('button.preview-item__avatar')
+    expect([avatar.attributes('aria-hidden'), avatar.attributes('tabindex'), avatar.classes('tap-target')]).toEqual(['true', '-1', false])
+    await names[0]!.trigger('click')
+    await avatar.trigger('click')
+    await names[1]!.trigger('click')
+    expect(wrapper.emitted('open-author')?.length).toBe(2)
+    expect(wrapper.emitted('open-reply-user')?.length).toBe(1)
   })
 
   it('a post without comments and a total of 7 shows only the total line; a post with none draws no section', () => {
