@@ -15,9 +15,11 @@ const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The entry holds the layout, whose tab bar paints first; the chat page is one chunk of its own, fetched as the
-// layout mounts (fetched beside the entry, its compile held the start back). The channel data loader rides in it.
+// layout mounts (fetched beside the entry, its compile held the start back). The channel data loader rides in it, and
+// so do the chat's parts that start-up binds after the first paint (the rows' swipe layer and menu anchor among
+// them): every start fetches both then, and the rows wait for both, so they come in one file rather than thirty.
 const homeLayout = homeChunks(root, ['src/shell/layout/MainLayout.vue'])
-const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue', 'src/chat/engine/channelDataLoader.ts'], {
+const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue', 'src/chat/engine/channelDataLoader.ts', 'src/shell/startup/chatWiring.ts'], {
   withEntries: false,
 })
 

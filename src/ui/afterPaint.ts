@@ -1,4 +1,4 @@
-import { recordedFirstPagePaint } from '@/core/startup/startupWiring'
+import { recordedFirstPagePaint, recordedStartScreen } from '@/core/startup/startupWiring'
 
 /**
  * Settles once the browser has painted the current state: a frame callback
@@ -22,6 +22,27 @@ export function afterNextPaint(): Promise<void> {
  */
 export function afterFirstPagePaint(): Promise<void> {
   return recordedFirstPagePaint() ?? afterNextPaint()
+}
+
+/**
+ * Settles once the start's first screen is there to use, as the boot records
+ * it: at the home over a static frame, once the live rows have taken over
+ * (within a limit); elsewhere with the first page paint. What that screen
+ * does not need (other pages' code, background checks, overlays, tracking)
+ * waits for this rather than taking the network and the thread from it.
+ * Where nothing recorded a start, after the first page paint.
+ */
+export function afterStartScreen(): Promise<void> {
+  return recordedStartScreen() ?? afterFirstPagePaint()
+}
+
+/**
+ * Settles in a task of its own, without waiting for a frame: work that follows
+ * a long one yields to the browser between them (a pending paint or input may
+ * come first) but not for a whole frame.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** Settles when the page next has nothing to do, or after `timeoutMs` at the latest. */

@@ -1,4 +1,5 @@
 let wiring: Promise<unknown> = Promise.resolve()
+let bound = true
 
 /**
  * Records the wiring that start-up loads beside the first paint (the chat
@@ -7,6 +8,16 @@ let wiring: Promise<unknown> = Promise.resolve()
  */
 export function setStartupWiring(loading: Promise<unknown>): void {
   wiring = loading
+  bound = false
+  const done = () => {
+    if (wiring === loading) bound = true
+  }
+  loading.then(done, done)
+}
+
+/** True once the recorded wiring has run (or failed): what waits for it can go on at once. */
+export function startupWiringBound(): boolean {
+  return bound
 }
 
 /**
@@ -15,11 +26,15 @@ export function setStartupWiring(loading: Promise<unknown>): void {
  * it (the chat's first load, link routing) waits for this first.
  */
 export function startupWiringSettled(): Promise<void> {
-  return wiring.then(
+  return settledOf(wiring)
+}
+
+/** Settles with the given promise, whether it resolves or fails. */
+const settledOf = (p: Promise<unknown>): Promise<void> =>
+  p.then(
     () => undefined,
     () => undefined,
   )
-}
 
 let firstPagePaint: Promise<void> | null = null
 
@@ -29,13 +44,26 @@ let firstPagePaint: Promise<void> | null = null
  * shows the page, not after one drawn while the start still waited.
  */
 export function setFirstPagePaint(painted: Promise<unknown>): void {
-  firstPagePaint = painted.then(
-    () => undefined,
-    () => undefined,
-  )
+  firstPagePaint = settledOf(painted)
 }
 
 /** The start's first page paint, or null where nothing recorded one (a view mounted on its own). */
 export function recordedFirstPagePaint(): Promise<void> | null {
   return firstPagePaint
+}
+
+let startScreen: Promise<void> | null = null
+
+/**
+ * Records when the start's first screen is there to use: its first page
+ * painted and, where the home took over a static frame's rows, the live rows
+ * shown in their place.
+ */
+export function setStartScreen(ready: Promise<unknown>): void {
+  startScreen = settledOf(ready)
+}
+
+/** The start's first screen as recorded, or null where nothing recorded one (a view mounted on its own). */
+export function recordedStartScreen(): Promise<void> | null {
+  return startScreen
 }

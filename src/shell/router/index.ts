@@ -8,7 +8,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import { createNavigationGuard, createPageViewHook, type GuardDependencies } from './navigationGuard'
 import { loadRoutePages, routes } from './routes'
-import { afterFirstPagePaint } from '@/ui/afterPaint'
+import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
 
@@ -51,11 +51,14 @@ const decideOnboardingEntry: DecideAndApply = (userId, isNew) =>
     },
   )
 
-/** Runs the task once the first navigation has ended and its page has painted (the start's, where it records it). */
+/**
+ * Runs the task once the first navigation has ended and its page has painted, and the start's first screen is there
+ * (where the start records one).
+ */
 function afterFirstPaint(task: () => void): void {
   void router
     .isReady()
-    .then(afterFirstPagePaint, () => undefined)
+    .then(afterStartScreen, () => undefined)
     .then(task)
 }
 

@@ -110,6 +110,7 @@ const TABLES: Record<string, string> = {
   registerHotMapPopupComponents: 'wired',
   setStartupWiring: 'wired: boot records the wiring it loads beside the first paint',
   setFirstPagePaint: 'wired: boot records the paint of its first page, which the router waits for before its after-paint work',
+  setStartScreen: 'wired: boot records when its first screen is there to use, which what it does not need waits for',
   installHistoryHomeRefreshers: 'wired',
   bindAlbumHomeSync: 'wired',
   setLinkOpeners: 'wired',

@@ -100,9 +100,10 @@ export function wireAppParts(options: { after?: Promise<unknown> } = {}): Promis
         console.error('[App] 模块加载失败:', error)
       },
     )
-  // The artwork of the icons the first frame does not draw comes beside the chat's parts: rows, links and popups
-  // that wait for this wiring draw with every icon in place.
-  const late = Promise.all([parts, loadLaterIconArtworkAfter(Promise.resolve(options.after))]).then(() => undefined)
+  // The artwork of the icons the first frame does not draw comes with the chat's parts (in their code, which hands it
+  // to the sprite; loaded on its own only where they could not load): rows, links and popups that wait for this
+  // wiring draw with every icon in place.
+  const late = Promise.all([parts, loadLaterIconArtworkAfter(parts)]).then(() => undefined)
   setStartupWiring(late)
   return late
 }

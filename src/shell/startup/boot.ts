@@ -14,13 +14,15 @@ import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
-import { setFirstPagePaint } from '@/core/startup/startupWiring'
+import { setFirstPagePaint, setStartScreen } from '@/core/startup/startupWiring'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
-import { holdStaticFrame } from '../services/startup/staticFrameHandover'
+import { holdStaticFrame, staticFrameGone } from '../services/startup/staticFrameHandover'
 
 /** Longest wait of the first page's requests for its first paint, ms. */
 const FIRST_PAINT_HOLD_MS = 200
+/** Longest wait, after the first paint, of what the first screen does not need for that screen to be usable, ms. */
+const START_SCREEN_LIMIT_MS = 2000
 
 /**
  * Creates the root view and starts, side by side, the database opening and the
@@ -43,11 +45,15 @@ export async function bootApplication(selector = '#app') {
   // The first page's paint: at most a moment after the mount, as a hidden page draws no frames.
   const firstPaint = mounted.then(() => Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HOLD_MS))]))
   setFirstPagePaint(firstPaint)
+  // The first screen is usable once it painted and, over the home's static frame, once the live rows took over the
+  // frame's: what it does not need waits for that (within a limit) rather than taking the network and the thread.
+  const startScreen = firstPaint.then(() => Promise.race([staticFrameGone(), new Promise((resolve) => setTimeout(resolve, START_SCREEN_LIMIT_MS))]))
+  setStartScreen(startScreen)
   // What the first frame does not draw is wired after it.
   void wireAppParts({ after: firstPaint })
   // a sign-out works without the network: its steps' code and the login page are fetched ahead
   setSessionLifecycleHook('loadSignOutCode', () => import('./signOutCode').then((m) => m.loadSignOutCode(router), (e: unknown) => console.warn('[App] 登出代码预加载失败:', e)))
-  void firstPaint.then(preloadSignOut)
+  void startScreen.then(preloadSignOut)
   // no text field sends what the service refuses; nobody types before the first frame
   void firstPaint
     .then(() => import('@/ui/textInput/textInputCleaner'))

@@ -42,6 +42,8 @@ import { loadBuiltinEmotionTemplate } from '@/mood'
 import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { resolveEmotionTag, useEmotionTemplate } from '@/mood/useEmotionTemplate'
 import { formatListTime } from '@/ui/review/timeLabels'
+import * as laterIconArtwork from '@/ui/icon/iconArtwork'
+import { provideLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { imageCdnDomains } from '@/core/config/imageCdnDomains'
 import { useApiStore } from '../stores/apiStore'
 import { useAppStore } from '../stores/appStore'
@@ -191,6 +193,8 @@ export async function bootstrapEmotionTemplates(): Promise<unknown> {
  * wait for it (see `startupWiringSettled`).
  */
 export function wireChatParts(): void {
+  // the rows draw icons the first frame's artwork lacks: theirs comes in this code
+  provideLaterIconArtwork(laterIconArtwork)
   registerBuiltinEmotionTemplate().catch((error) => console.error('[EmotionTemplateStore] Builtin registration failed:', error))
   installLoginServices({ runPermissionFlow })
   wireUiKit()

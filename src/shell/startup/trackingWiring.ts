@@ -21,14 +21,14 @@ import { useAuthStore } from '../stores/authStore'
 import { setSessionLifecycleHook } from '../stores/sessionLifecycleHooks'
 import { installStartupServices } from '../services/startup/startupServices'
 import { createLazyModule } from '@/core/startup/lazyModule'
-import { afterNextPaint } from '@/ui/afterPaint'
+import { afterStartScreen } from '@/ui/afterPaint'
 
 type LazyEvent = (arg?: unknown, own?: unknown) => Promise<void>
 type CatalogueFn = (...args: unknown[]) => Promise<void>
 
-// The catalogue's code is asked for after the first paint: the events of the first mount wait for it, in order.
+// The catalogue's code is asked for once the first screen is there: the events of the first mount wait for it, in order.
 const catalogue = createLazyModule(() =>
-  afterNextPaint()
+  afterStartScreen()
     .then(() => import('@/core/tracking/ubaCatalogue'))
     .then((m) => m.ubaCatalogue as unknown as Record<string, CatalogueFn | undefined>),
 )

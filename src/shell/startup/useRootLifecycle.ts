@@ -13,7 +13,7 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { getBackButtonManager } from '@/shell/services/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/services/navigation/homeTabs'
 import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
-import { afterIdle, afterNextPaint } from '@/ui/afterPaint'
+import { afterIdle, afterNextPaint, afterStartScreen } from '@/ui/afterPaint'
 import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
@@ -328,8 +328,9 @@ export function useRootLifecycle(router: Router) {
   )
 
   onMounted(async () => {
-    // The start-up services follow the first paint: their requests and set-up stay off the frame that shows the page.
-    await afterNextPaint()
+    // The start-up services follow the first screen (at the home, its live rows): their requests and set-up stay off
+    // the frames that bring it.
+    await afterStartScreen()
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))
     await app.initAppInfo()
     networkMonitor.init()

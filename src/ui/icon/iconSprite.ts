@@ -21,6 +21,9 @@ export const OUTLINE_ICONS = new Set([
   'share_station', 'pin', 'delete', 'lucide-loader', 'infocircle', 'message-favorite-done',
 ])
 
+/** The artwork module of the icons the first frame does not draw. */
+type LaterIconArtwork = Pick<typeof import('./iconArtwork'), 'FILLED_ICON_ARTWORK' | 'STROKE_ICON_ARTWORK'>
+
 const SVG_NS = 'http://www.w3.org/2000/svg'
 const startupMarkup = symbolMarkup(STARTUP_ICON_SYMBOLS)
 /** The rest's symbols once they have arrived ('' before). */
@@ -80,9 +83,8 @@ export function loadLaterIconArtwork(doc: Document | undefined = typeof document
   if (laterMarkup) return Promise.resolve()
   if (laterLoading) return laterLoading
   const loading = import('./iconArtwork').then(
-    ({ FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK }) => {
-      laterMarkup = symbolMarkup(iconSymbolsOf(FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK))
-      if (doc) appendSymbols(doc, laterMarkup)
+    (artwork) => {
+      provideLaterIconArtwork(artwork, doc)
     },
     (error: unknown) => {
       console.error('[Icon] 图标资源加载失败:', error)
@@ -91,6 +93,20 @@ export function loadLaterIconArtwork(doc: Document | undefined = typeof document
   laterLoading = loading
   void loading.then(() => laterLoading === loading && (laterLoading = null))
   return loading
+}
+
+/**
+ * Adds the rest's artwork where a part that bundles it has brought it along
+ * (the chat's parts do, for the rows they draw): nothing is loaded for it
+ * then, and a load under way adds nothing more.
+ */
+export function provideLaterIconArtwork(
+  { FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK }: LaterIconArtwork,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
+  if (laterMarkup) return
+  laterMarkup = symbolMarkup(iconSymbolsOf(FILLED_ICON_ARTWORK, STROKE_ICON_ARTWORK))
+  if (doc) appendSymbols(doc, laterMarkup)
 }
 
 /**

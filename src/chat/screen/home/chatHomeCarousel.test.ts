@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createChatHomeCarousel, type HomeCarousel } from './chatHomeCarousel'
 
-function setup(initialTab = 0) {
+/** `carouselLate`: the page activates before the carousel's code has arrived (a slow start), which comes at `arrive()`. */
+function setup(initialTab = 0, { carouselLate = false } = {}) {
   const el = document.createElement('div')
   Object.defineProperty(el, 'clientWidth', { value: 390 })
   document.body.appendChild(el)
@@ -45,13 +46,14 @@ function setup(initialTab = 0) {
     controller.onHomeTabChange(next, prev)
   }
   controller = createChatHomeCarousel(deps)
-  controller.onCreated(carousel)
+  if (!carouselLate) controller.onCreated(carousel)
   controller.activate()
+  const arrive = () => controller.onCreated(carousel)
   const endTransition = () => {
     carousel.animating = false
     controller.onTransitionEnd()
   }
-  return { controller, carousel, deps, calls, setTab, endTransition }
+  return { controller, carousel, deps, calls, setTab, endTransition, arrive }
 }
 
 describe('chat home carousel', () => {
@@ -131,5 +133,16 @@ describe('chat home carousel', () => {
     controller.deactivate()
     expect(controller.state).toMatchObject({ active: false, settledTab: null, calendarImagesActive: false })
     expect(deps.unregisterSwiper).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the chat, which rests there (its list may settle at its end) before the code arrives', 0, 0],
+    ['the channel panel, which waits for the carousel to turn its effects on', -1, null],
+  ])('a page activated before the carousel’s code starts on %s', (_label, tab, before) => {
+    const { controller, arrive } = setup(tab, { carouselLate: true })
+    expect(controller.state.settledTab).toBe(before)
+    arrive()
+    vi.advanceTimersByTime(100)
+    expect(controller.state.settledTab).toBe(tab)
   })
 })

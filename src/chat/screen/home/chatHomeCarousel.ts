@@ -182,6 +182,9 @@ export function createChatHomeCarousel(deps: ChatHomeCarouselDeps) {
       if (state.active) return
       state.active = true
       if (carousel) deps.registerSwiper(carousel)
+      // Until the carousel's code is here the page's own style shows the chat it starts on, and nothing can move it:
+      // the chat rests there (its list may scroll to its end) from the start, not from the carousel's arrival.
+      else if (isLive() && deps.homeTab() === 0) state.settledTab = 0
       scheduleSync()
       scheduleEmotionCardMount()
     },

@@ -40,6 +40,11 @@ export function cellForContentType(contentType: string): Component {
   return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
 }
 
+/** True when a content type's cell draws as itself at once (its code is here, or it has none to load). */
+export function cellLoaded(contentType: string): boolean {
+  return !has(LOADERS, contentType) || has(LOADED, contentType)
+}
+
 /** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
 export function loadCell(contentType: string): Promise<void> {
   if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()

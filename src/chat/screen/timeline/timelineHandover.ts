@@ -5,6 +5,7 @@ import { finishStaticFrame } from '@/shell/services/startup/staticFrameHandover'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useHistoryStore } from '@/shell/stores/historyStore'
+import { afterNextPaint } from '@/ui/afterPaint'
 import { keepFrameRowsOf } from './firstFrameLayout'
 import { settleHeldRows } from './useFirstRowsSettle'
 
@@ -36,7 +37,8 @@ export function startTimelineHandover(t: TimelineHandover): () => void {
     // shown now (in the render that comes), and the static frame goes in the same frame
     await nextTick()
     finishStaticFrame()
-    // the next start's frame draws these rows where they now stand
+    // the next start's frame draws these rows where they now stand (measured once that frame has painted)
+    await afterNextPaint()
     keepFirstScreen(useChatStore(), useAuthStore(), useHistoryStore())
   }
   const stopSettling = t.held ? settleHeldRows(t, settled) : null

@@ -5,9 +5,22 @@ import { setStartupWiring } from '@/core/startup/startupWiring'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useFirstRowsSettle } from './useFirstRowsSettle'
 
-vi.mock('@/chat/screen/message/cellForContentType', () => ({ loadCell: vi.fn(async () => {}) }))
+vi.mock('@/chat/screen/message/cellForContentType', () => ({ loadCell: vi.fn(async () => {}), cellLoaded: vi.fn(() => false) }))
 
-afterEach(() => setStartupWiring(Promise.resolve()))
+afterEach(async () => {
+  setStartupWiring(Promise.resolve())
+  const { cellLoaded, loadCell } = await import('@/chat/screen/message/cellForContentType')
+  vi.mocked(cellLoaded).mockReset().mockReturnValue(false)
+  vi.mocked(loadCell).mockClear()
+  vi.unstubAllGlobals()
+})
+
+/** Frames run only when the test says so. */
+function stubFrames(): () => void {
+  const waiting: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb))
+  return () => waiting.splice(0).forEach((cb) => cb(performance.now()))
+}
 
 function harness() {
   const rows = ref<ClientMessage[]>([])
@@ -50,6 +63,43 @@ describe('the first rows of a start', () => {
     expect(h.settled).not.toHaveBeenCalled()
     h.ready.value = true
     await expect(done).resolves.toBe(true)
+  })
+
+  it('rows that mounted with everything they draw with settle at once, before the next frame', async () => {
+    const { cellLoaded, loadCell } = await import('@/chat/screen/message/cellForContentType')
+    vi.mocked(cellLoaded).mockReturnValue(true)
+    stubFrames()
+    await new Promise((r) => setTimeout(r, 0))
+    const h = harness()
+    h.rows.value = [clientMessageFixture({ contentType: 'text' })]
+    h.ready.value = true
+    await expect(h.first.settle()).resolves.toBe(true)
+    expect(h.settled).toHaveBeenCalledTimes(1)
+    expect(loadCell).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a cell to load', (h: ReturnType<typeof harness>) => void h],
+    ['the rows to come', (h: ReturnType<typeof harness>) => (h.rows.value = [])],
+  ])('rows that waited for %s draw again and lay out in a frame before they settle', async (_label, before) => {
+    const { cellLoaded } = await import('@/chat/screen/message/cellForContentType')
+    vi.mocked(cellLoaded).mockImplementation((type) => type !== 'mood')
+    const frame = stubFrames()
+    const h = harness()
+    h.rows.value = [clientMessageFixture({ contentType: 'mood' })]
+    before(h)
+    h.ready.value = true
+    const done = h.first.settle()
+    if (h.rows.value.length === 0) {
+      await flush()
+      vi.mocked(cellLoaded).mockReturnValue(true)
+      h.rows.value = [clientMessageFixture({ contentType: 'text' })]
+    }
+    await flush()
+    expect(h.settled).not.toHaveBeenCalled()
+    frame()
+    await expect(done).resolves.toBe(true)
+    expect(h.settled).toHaveBeenCalledTimes(1)
   })
 
   it('gives up without settling when the list goes first', async () => {

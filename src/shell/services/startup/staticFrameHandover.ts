@@ -20,6 +20,8 @@ const FRAME_RELEASE_LIMIT_MS = 2000
 const state = reactive<{ step: StaticFrameStep; rows: boolean }>({ step: 'none', rows: false })
 let frame: HTMLElement | null = null
 let limit: ReturnType<typeof setTimeout> | null = null
+let markGone: () => void = () => {}
+let gone: Promise<void> = Promise.resolve()
 
 /** Where the hand-over stands, and whether the frame draws rows of the chat (reactive). */
 export const staticFrame = readonly(state)
@@ -34,6 +36,7 @@ export function holdStaticFrame(root: Element | null): boolean {
   const el = root?.querySelector<HTMLElement>(':scope > .home-shell')
   if (!el) return false
   frame = el
+  gone = new Promise<void>((resolve) => (markGone = resolve))
   el.classList.add('home-shell--held')
   document.body.appendChild(el)
   state.rows = !!el.querySelector('.home-shell__timeline > *')
@@ -62,4 +65,10 @@ export function finishStaticFrame(): void {
   frame?.remove()
   frame = null
   state.step = 'none'
+  markGone()
+}
+
+/** Settles once the frame has gone (at once when none is held): the live page, its rows among them, is in. */
+export function staticFrameGone(): Promise<void> {
+  return gone
 }

@@ -27,6 +27,9 @@ const engine = createLazyEngine<MarkdownFunctions>(
 /** Loads the engine once; later calls share the load. A failed load may be retried. */
 export const loadMarkdownEngine = engine.load
 
+/** True once the engine is in (texts then render as Markdown at once); asking starts its load. */
+export const markdownEngineLoaded = (): boolean => engine.current() !== null
+
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 const plainBlocks = (text: string) => placeholderBlocks(text, engine.failed())
