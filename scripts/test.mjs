@@ -55,6 +55,21 @@ function ensureFfmpeg() {
 }
 ensureFfmpeg()
 
+// The browser tests measure Chinese text (hit areas, rows, folded captions) as phones draw it, in Noto Sans CJK: without a
+// CJK font the browser draws empty boxes of other sizes. Installed like ffmpeg when the system has no CJK font at all.
+function ensureCjkFont() {
+  const zh = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (zh.status === 0 && zh.stdout.trim()) return
+  const prefix = aptPrefix()
+  if (!prefix) {
+    console.log('[test] no CJK font is installed and none can be installed here (no root): browser tests that measure Chinese text will fail')
+    return
+  }
+  console.log('[test] installing fonts-noto-cjk')
+  aptInstall(prefix, 'fonts-noto-cjk')
+}
+ensureCjkFont()
+
 const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
 const counts = { passed: 0, failed: 0 }
 function countReport(name) {
