@@ -65,6 +65,13 @@ describe("the kit's popups as modal layers", () => {
     expect(stepping.emitted('update:show')).toBeUndefined()
   })
 
+  it('closes on an Escape pressed as it shows, before the layer code holds it', async () => {
+    pageUnder()
+    const w = mountAttached(ModalPopup, { show: true, teleport: 'body' })
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
   it('takes its place on the back-button stack when asked to open, before its code has loaded', async () => {
     pageUnder()
     const w = mountAttached(ModalPopup, { show: true, teleport: 'body' })

@@ -53,15 +53,36 @@ export function useModalLayer(options: ModalLayerOptions): void {
     unregisterBack = close ? backButtonManager.register(() => (close(), true)) : null
     // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
     const opener = openerOfLayer()
+    // Escape closes the layer from the moment it shows: until the stack's code has loaded (the first layer of a start)
+    // and holds it, a listener of its own takes the key
+    listenForEscape(close)
     void nextTick(async () => {
       const { openModalLayer } = await import('./modalLayerStack')
       const panel = options.panel()
       if (my !== generation || detach || !panel || !options.open()) return
+      listenForEscape(undefined)
       detach = openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })
     })
   }
+  let stopEscape: (() => void) | null = null
+  function listenForEscape(close: (() => void) | undefined) {
+    stopEscape?.()
+    stopEscape = null
+    if (!close || typeof document === 'undefined') return
+    // as the stack does: a layer that holds the page takes Escape first, a layer of the page leaves it to its controls
+    const capture = options.modal !== false
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return
+      e.preventDefault()
+      listenForEscape(undefined)
+      close()
+    }
+    document.addEventListener('keydown', onKey, capture)
+    stopEscape = () => document.removeEventListener('keydown', onKey, capture)
+  }
   function release() {
     generation += 1
+    listenForEscape(undefined)
     unregisterBack?.()
     unregisterBack = null
     detach?.()
