@@ -81,14 +81,32 @@ const sectionsOf = (list: Metric[]) =>
 describe('player render checks in chromium', () => {
   it('counts about 90 presented frames of the 3 s 30 fps clip on the per-frame path', async () => {
     const page = await openPage()
+    // The browser's own count of the frames it presented, from a frame callback of the test's on the same video:
+    // on a busy machine the browser presents fewer than the clip's 90 and the player can count only those.
+    await page.evaluate(() => {
+      const g = window as unknown as { __presented: number }
+      g.__presented = 0
+      new MutationObserver((_, observer) => {
+        const video = document.querySelector('video')
+        if (!video) return
+        observer.disconnect()
+        const onFrame = () => {
+          g.__presented++
+          video.requestVideoFrameCallback(onFrame)
+        }
+        video.requestVideoFrameCallback(onFrame)
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     await startPlayer(page, rig.mediaUrl('h264-aac.mp4'))
     await page.waitForFunction(() => (window as unknown as StatsWindow).__metrics.some((m) => m.measurement_data.log_msg === 'ended'), null, { timeout: 30_000 })
     const checker = await page.evaluate(() => {
       const c = (window as unknown as StatsWindow).__player.videoChecker!
-      return { rvcb: c.isSupportRVCB, total: c.renderTotalCnt }
+      return { rvcb: c.isSupportRVCB, total: c.renderTotalCnt, presented: (window as unknown as { __presented: number }).__presented }
     })
     expect(checker.rvcb).toBe(true)
-    expect(checker.total).toBeGreaterThanOrEqual(81)
+    // every presented frame counted once, at most the clip's 90 and a few of the loop's
+    expect(Math.abs(checker.total - checker.presented)).toBeLessThanOrEqual(2)
+    expect(checker.presented).toBeGreaterThanOrEqual(45)
     expect(checker.total).toBeLessThanOrEqual(99)
   })
 

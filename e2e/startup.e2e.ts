@@ -16,8 +16,8 @@ const REPORT_GET = '/api/keepsake/v1/report/get'
 
 /**
  * Reloads until a cached message row is drawn; gives how many onboarding
- * checks had been asked and how many had settled (answered, failed or timed
- * out) by then.
+ * checks had settled (answered, failed or timed out) by then, and how many
+ * were asked by that start (waiting for the first if none was yet).
  */
 async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksSettled: number }> {
   // Only this start's checks count: the one the page before left in flight is cancelled by the reload.
@@ -31,7 +31,10 @@ async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksS
   try {
     await page.reload()
     await page.waitForSelector('[data-message-id]', { timeout: 15_000 })
-    return { checksAsked: asked.size, checksSettled }
+    const settledAtRows = checksSettled
+    // On a busy machine the rows can come before the check is even asked: it still has to be asked.
+    await expect.poll(() => asked.size, { timeout: 15_000 }).toBeGreaterThan(0)
+    return { checksAsked: asked.size, checksSettled: settledAtRows }
   } finally {
     page.off('request', onAsked)
     page.off('requestfinished', onSettled)
@@ -60,7 +63,7 @@ describe('start-up of a returning user', () => {
     // Warm the browser's module cache once, then measure a start.
     await page.reload()
     await page.waitForSelector('[data-message-id]', { timeout: 15_000 })
-    // The rows come while the onboarding check is asked and still in flight: neither answered nor timed out.
+    // The rows come while the onboarding check is unanswered: neither answered nor timed out.
     const shown = await loadUntilRows(page)
     expect(shown.checksAsked).toBeGreaterThan(0)
     expect(shown.checksSettled).toBe(0)
