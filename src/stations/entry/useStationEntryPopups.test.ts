@@ -12,7 +12,7 @@ beforeEach(() => {
   resetSiteInviteJoinForTests()
 })
 
-function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>) {
+function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>, onScreen = () => true) {
   return useStationEntryPopups({
     channelId: 103,
     visitor: () => false,
@@ -24,6 +24,7 @@ function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>) {
     stationName: () => '世界杯观赛站',
     ubaContext: () => ({}) as never,
     remeasure: () => {},
+    onScreen,
   })
 }
 
@@ -44,6 +45,24 @@ describe('station welcome and the join dialog', () => {
   it('opens at once when the station is in the list and no dialog shows', async () => {
     const app = useAppStore()
     mount(ref<StationChannel | undefined>({ channelId: 103, tag: STATION_TAG_WORLD_CUP } as StationChannel))
+    await nextTick()
+    expect(app.stationWelcomeVisibleKey).toBe('worldCup')
+  })
+})
+
+describe('a station the user has left', () => {
+  it('opens no welcome while its page is off screen, also when the list comes late; on screen again it opens', async () => {
+    const app = useAppStore()
+    const item = ref<StationChannel | undefined>(undefined)
+    const shown = ref(true)
+    mount(item, () => shown.value)
+    shown.value = false
+    item.value = { channelId: 103, tag: STATION_TAG_WORLD_CUP } as StationChannel
+    await nextTick()
+    expect(app.stationWelcomeVisibleKey).toBe('')
+    // back on screen, the next look at the list opens it
+    shown.value = true
+    item.value = { ...item.value }
     await nextTick()
     expect(app.stationWelcomeVisibleKey).toBe('worldCup')
   })

@@ -23,6 +23,8 @@ export interface StationEntryPopupInputs {
   ubaContext: (extras?: StationUbaContext) => StationUbaContext
   /** Re-measures the feed list after the join reloaded it. */
   remeasure: () => void
+  /** The feed page is on screen: a popup never opens for a station the user has left (its list may load later). */
+  onScreen: () => boolean
 }
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === ''
@@ -51,7 +53,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
 
   function evaluateStationWelcome(): void {
     // Never over the join dialog: its closing runs the check again.
-    if (dialogState.show || dialogState.processing) return
+    if (!inputs.onScreen() || dialogState.show || dialogState.processing) return
     const item = inputs.myListItem()
     const key = getStationWelcomeKeyByTag(item?.tag) ?? ''
     const hasSeenWelcome = app.hasSeenStationWelcome(key)
@@ -68,7 +70,7 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
   }
 
   function evaluateEntryNicknamePopup(): boolean {
-    if (!valid || inputs.visitor() || awaitingJoinConfirmation.value || dialogState.show || dialogState.processing || app.stationWelcomeVisibleKey) return false
+    if (!valid || !inputs.onScreen() || inputs.visitor() || awaitingJoinConfirmation.value || dialogState.show || dialogState.processing || app.stationWelcomeVisibleKey) return false
     const detail = inputs.detail()
     const entryKey = inputs.entryKey()
     if (!detail || !entryKey) return false
