@@ -3,8 +3,6 @@ import { useRoute } from 'vue-router'
 
 /** The crop page a sheet steps aside for while the user frames an avatar; the sheet comes back with its page. */
 export const AVATAR_CROP_ROUTE = 'profile-avatar-crop'
-/** The page that raises these sheets. */
-const STATION_FEED_ROUTE = 'station-feed'
 
 /**
  * A root sheet belongs to the page it opened over (a station's feed raises the
@@ -12,24 +10,11 @@ const STATION_FEED_ROUTE = 'station-feed'
  * that one and not the avatar crop page the sheet stepped aside for, `close`
  * runs, so that no sheet outlives its page over the tab bar or another page.
  * `openFor` is the station the sheet is open for, 0 while it is closed.
- * The sheet's code can arrive after the user has left the feed that raised
- * it: a sheet found open over any other page than a station's feed (or the
- * crop page) closes at once.
  */
 export function useClosesWithItsPage(openFor: () => number, close: () => void): void {
   const route = useRoute()
   let page: string | null = null
-  watch(
-    openFor,
-    (id) => {
-      page = id ? route.path : null
-      if (id && route.name !== STATION_FEED_ROUTE && route.name !== AVATAR_CROP_ROUTE) {
-        page = null
-        close()
-      }
-    },
-    { immediate: true },
-  )
+  watch(openFor, (id) => void (page = id ? route.path : null), { immediate: true })
   watch(
     () => route.path,
     (path) => {

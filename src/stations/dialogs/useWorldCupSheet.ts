@@ -30,8 +30,6 @@ export function useWorldCupSheet(options: {
   })
   const detail = computed(() => (channelId.value ? station.getFeedState(channelId.value).detail : null))
 
-  // first: a sheet found open over a page it does not belong to closes before it asks for anything
-  useClosesWithItsPage(() => channelId.value, options.onPageLeft)
   watch(
     shown,
     (visible) => {
@@ -49,6 +47,7 @@ export function useWorldCupSheet(options: {
     if (shown.value && !options.saving.value) options.fill(detail.value)
   })
   useDialogBackButton(shown, options.onBack)
+  useClosesWithItsPage(() => channelId.value, options.onPageLeft)
 
   return { station, channelId, shown, detail }
 }

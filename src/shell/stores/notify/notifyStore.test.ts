@@ -190,6 +190,24 @@ describe('record-tab notification', () => {
     expect(notify.recordTabNotificationDisplayItem?.id).toBe(20)
   })
 
+  it.each([
+    ['the developer mock is applied', (n: ReturnType<typeof useNotifyStore>) => n.applyRecordTabLatestEventMockForTest(), 'mock'],
+    ['the notice is reset', (n: ReturnType<typeof useNotifyStore>) => n.setRecordTabLatestEventMockEnabled(false), 'empty'],
+  ] as const)('a load answered after %s leaves the notice it set', async (_, change, left) => {
+    const notify = useNotifyStore()
+    const answer = deferred<unknown>()
+    api.getLatestEvent.mockImplementationOnce(() => answer.promise)
+    const loading = notify.fetchRecordTabLatestNotification({ force: true })
+    await flushPromises()
+    change(notify)
+    const set = notify.recordTabNotification.item
+    answer.resolve({ data: { success: true, code: 0, msg: '', data: { item: null } } })
+    await loading
+    expect(notify.recordTabNotification.item).toBe(set)
+    expect(notify.recordTabNotification.loading).toBe(false)
+    expect(set === null).toBe(left === 'empty')
+  })
+
   it('switching channels forces a fetch for the new one; sign-out removes the user entries', async () => {
     const notify = useNotifyStore()
     api.getLatestEvent.mockImplementation(() => reply({ item: null }))

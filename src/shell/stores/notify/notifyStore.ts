@@ -69,6 +69,9 @@ export const useNotifyStore = defineStore('notify', () => {
   let tabFetch: Promise<TabNotificationState> | null = null
   let overviewFetch: Promise<StationNotificationOverviewState> | null = null
   let latestFetch: Promise<RecordTabNotificationState> | null = null
+  // Advanced by whatever sets the record tab's notice anew (the mock, a reset): a load that began before it then
+  // leaves the notice alone when its answer comes.
+  let recordTabGeneration = 0
   let historyFetch: { chatId: number; promise: Promise<RecordTabNotifyItem | null> } | null = null
   const clears: Partial<Record<Entry, Promise<TabNotificationState>>> = {}
   let tabRequest = 0
@@ -303,6 +306,8 @@ export const useNotifyStore = defineStore('notify', () => {
     if (s.loaded && !options.force && !s.loading) return Promise.resolve(s)
     if (latestFetch) return latestFetch
     recordTabNotification.value = { ...s, loading: true }
+    const generation = recordTabGeneration
+    const superseded = () => generation !== recordTabGeneration
     const promise: Promise<RecordTabNotificationState> = (async () => {
       try {
         const userId = userKey()
@@ -319,6 +324,7 @@ export const useNotifyStore = defineStore('notify', () => {
             notifyApi.getLatestEvent(chatId ? { chatId } : {}),
             userId && chatId ? syncHistory(userId, chatId, false) : Promise.resolve(),
           ])
+          if (superseded()) return recordTabNotification.value
           const raw = (reply.data.data as { item?: unknown } | null)?.item
           item =
             isObject(raw) && typeof raw.id === 'number' && raw.read !== true && (!chatId || isRecordTabNotifyForChat(raw as unknown as RecordTabNotifyItem, chatId))
@@ -337,9 +343,11 @@ export const useNotifyStore = defineStore('notify', () => {
           }
         }
         if (item && userId && chatId) await reportRecordTabRead(userId, chatId, item)
+        if (superseded()) return recordTabNotification.value
         recordTabNotification.value = { item, loaded: true, loading: false, error: '', lastFetchTime: Date.now() }
       } catch (error) {
         console.error('[NotifyStore] 获取记录页最新通知失败:', error)
+        if (superseded()) return recordTabNotification.value
         recordTabNotification.value = { ...recordTabNotification.value, loading: false, error: message(error, '记录页通知加载失败') }
       }
       return recordTabNotification.value
@@ -353,6 +361,7 @@ export const useNotifyStore = defineStore('notify', () => {
   const clearRecordTabNotificationScrollTarget = () => void (recordTabNotificationScrollTargetId.value = null)
 
   function emptyRecordTab(): void {
+    recordTabGeneration++
     recordTabNotification.value = { item: null, loaded: false, loading: false, error: '', lastFetchTime: null }
     latestFetch = null
     historyFetch = null
@@ -381,10 +390,11 @@ export const useNotifyStore = defineStore('notify', () => {
 
   // ---- samples ----
   function applyRecordTabLatestEventMockForTest(): void {
+    recordTabGeneration++
     recordTabLatestEventMockEnabled.value = true
     latestFetch = null
     const item = mockItemFor(userKey(), currentChatId())
-    recordTabNotification.value = { ...recordTabNotification.value, item }
+    recordTabNotification.value = { ...recordTabNotification.value, item, loaded: true, loading: false }
   }
 
   function setRecordTabLatestEventMockEnabled(enabled: boolean): void {
