@@ -152,4 +152,28 @@ describe('station identity and the avatar crop page', () => {
     expect(member).toEqual([{ world_cup_nation: '巴西' }])
     await page.context().close()
   })
+
+  it('a station left before its identity sheet has come leaves no sheet over the home', async () => {
+    const page = await signedInPage()
+    // the sheet's code is held until the user is back on the home
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.pathname.endsWith('/StationEntryNicknamePopup.vue'),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    const wanted = () => runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().stationEntryNicknameVisibleChannelId)
+    // a station where the demo user has no name yet: its feed raises the sheet on the first visit
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/station/feed/102')))
+    await expect.poll(wanted, { timeout: 30_000 }).toBe(102)
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/')))
+    await page.waitForFunction(() => location.pathname === '/')
+    release()
+    await expect.poll(wanted).toBeNull()
+    expect(await page.locator(`${SHEET} ${INPUT}`).isVisible()).toBe(false)
+    await page.context().close()
+  })
 })
