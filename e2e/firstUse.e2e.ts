@@ -188,6 +188,8 @@ describe('first use', () => {
     const b = (await dock.boundingBox())!
     const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.live-photo-preview'), [b.x + b.width / 2, b.y + b.height / 2] as const)
     expect(onTop).toBe(true)
+    // the overlay keeps a history entry of its own while it is open (its code can come a moment after it shows)
+    await page.waitForFunction(() => !!(history.state as Record<string, unknown> | null)?.keepsakeLayer)
     await page.goBack()
     await page.waitForSelector('.live-photo-preview', { state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/')

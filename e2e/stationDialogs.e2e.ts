@@ -56,6 +56,8 @@ describe('station identity and the avatar crop page', () => {
     })
     await runInPage(page, '@/shell/stores/appStore', (m, id: number) => m.useAppStore().tryShowStationEntryNickname(id, `e2e-${id}`, true), STATION)
     await page.waitForSelector(`${SHEET} ${INPUT}`, { state: 'visible' })
+    // the sheet fills in the user's own name first (the demo user's, once the profile is in); typing then replaces it
+    await expect.poll(() => page.inputValue(INPUT), { timeout: 30_000 }).toBe('小满')
     await page.fill(INPUT, '小站长')
     await cropNewAvatar(page)
     expect(await page.inputValue(INPUT)).toBe('小站长')
