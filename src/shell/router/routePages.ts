@@ -78,21 +78,3 @@ export const routeWarmups: Record<string, (to: Pick<RouteLocation, 'params' | 'q
     prefetchFeedFirstData(Number(param(to.params.channelId)))
   },
 }
-
-/** The tabs of the home that have pages of their own (the chat comes with the entry). */
-const HOME_TAB_PAGES = [routePages.homeHistory, routePages.homeStation, routePages.homeProfile]
-/** The pages each home tab opens most, by the tab's route name. */
-const OPENED_FROM_TAB: Record<string, (() => Promise<unknown>)[]> = {
-  home: [routePages.calendar, routePages.historyDetail],
-  'home-history': [routePages.albumDetail],
-  'home-station': [routePages.stationFeed, loadFeedPostList],
-  'home-profile': [routePages.profileSettings],
-}
-
-/**
- * What a home tab is likely to show next, as loaders of its code: the other
- * tabs, then the pages the tab opens most and the code they load as they
- * mount. It comes in while the tab is idle, so that a tap waits for none of
- * it; nothing is asked of the service ahead.
- */
-export const homeTabNextPageCode = (name: string): (() => Promise<unknown>)[] => [...HOME_TAB_PAGES, ...(OPENED_FROM_TAB[name] ?? [])]

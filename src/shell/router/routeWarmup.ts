@@ -1,12 +1,9 @@
 import type { RouteLocation } from 'vue-router'
 import { createLazyModule } from '@/core/startup/lazyModule'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { afterIdle } from '@/ui/afterPaint'
 
 // The warm-ups ride in the route table's chunk, beside the pages' loaders (fetched after the home's first paint).
 const warmups = createLazyModule(() => import('./routePages').then((table) => table.routeWarmups))
-
-const nextPageCode = createLazyModule(() => import('./routePages').then((table) => table.homeTabNextPageCode))
 
 /** Fetches the warm-ups with the other pages' table; a failure is retried by the next call. */
 export const loadRouteWarmups = (): Promise<unknown> => warmups.load()
@@ -25,24 +22,5 @@ export function warmRoute(to: Pick<RouteLocation, 'name' | 'params' | 'query'>):
     warm(to)
   } catch (error) {
     console.warn('[Router] 页面预热失败:', to.name, error)
-  }
-}
-
-/**
- * Loads, one after another as the page has nothing else to do, the code of
- * what the home tab `name` is likely to show next (see the route table); each
- * load once per page life, a failure left to the page's own load. Stops where
- * `stillWanted` says the tab has gone.
- */
-export async function warmNextPageCode(name: string, stillWanted: () => boolean): Promise<void> {
-  try {
-    const loaders = (await nextPageCode.load())(name)
-    for (const load of loaders) {
-      await afterIdle()
-      if (!stillWanted()) return
-      await load()
-    }
-  } catch (error) {
-    console.warn('[Router] 预取后续页面失败:', name, error)
   }
 }
