@@ -160,8 +160,18 @@ describe('event application', () => {
     await useMessageManager().pollTick()
     await vi.waitFor(async () => expect(await dbManager.getMessageById('m62')).not.toBeNull())
     expect(upsert.mock.calls.map((c) => c[0].map((m: ClientMessage) => m.messageId))).toEqual([['m60', 'm61'], ['m62']])
+    // the last rows carry the batch's read position into the cache in their own transaction
+    expect(upsert.mock.calls.map((c) => c[1])).toEqual([null, { chatId: 1, eventSeq: 4 }])
+    expect(await dbManager.getUpdateEventPosition(1)).toBe(4)
     expect(await dbManager.getMessageById('m60')).toBeNull()
     expect(await dbManager.getMessageById('m61')).not.toBeNull()
+  })
+
+  it('keeps the read position of a batch that ends in a deletion, with no rows left to write', async () => {
+    serveEvents(fx, [event(1, msg(70)), event(2, { ...msg(70), status: 'DELETED' }, 'update')])
+    await useMessageManager().pollTick()
+    await vi.waitFor(async () => expect(await dbManager.getUpdateEventPosition(1)).toBe(2))
+    expect(await dbManager.getMessageById('m70')).toBeNull()
   })
 
   it('reads the event type in any case, skips unknown types and moves past them', async () => {

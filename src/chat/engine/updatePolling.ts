@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { chatApi } from '@/core/api/modules/chatApi'
-import { dbManager } from '@/core/db/dbManager'
+import { dbManager, type UpdateEventPosition } from '@/core/db/dbManager'
 import { messageRepository } from '@/core/db/messageRepository'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { eventReadKey, eventReadPositions } from '@/core/message/messageManagerState'
@@ -64,6 +64,12 @@ interface PullOutcome {
   advanced: boolean
 }
 
+/** How a batch went: the events applied, and the event to read again from when one of them must come again. */
+interface BatchOutcome {
+  applied: number
+  resumeAfter: number | null
+}
+
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
@@ -79,11 +85,13 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     else messageRepository.saveLocalMessage(message).catch(logSaveError)
   }
 
-  function flushBatchWrites(): void {
+  /** Writes the rows collected so far; with the read position they bring the cache to, in the same transaction. */
+  function flushBatchWrites(position: UpdateEventPosition | null = null): void {
     const rows = batchWrites
     batchWrites = rows ? [] : null
-    if (!rows || rows.length === 0 || !dbManager.isInitialized) return
-    dbManager.upsertMessages(rows).catch(logSaveError)
+    if (!dbManager.isInitialized) return
+    if (rows && rows.length > 0) dbManager.upsertMessages(rows, position).catch(logSaveError)
+    else if (position) keepCachePosition(position.chatId, position.eventSeq)
   }
 
   /**
@@ -201,16 +209,27 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    * the ones behind it; the read position stops just before it so that it is
    * fetched again, until it has failed often enough to be skipped.
    */
-  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope, scopeCurrent: () => boolean): { applied: number; resumeAfter: number | null } | null {
+  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope, scopeCurrent: () => boolean, startEventSeq: number): BatchOutcome | null {
     batchWrites = []
     const draft = new EventListDraft(batchMessageIds(events))
+    let outcome: BatchOutcome | null = null
     try {
-      return applyEvents(events, scope, scopeCurrent, draft)
+      outcome = applyEvents(events, scope, scopeCurrent, draft)
+      return outcome
     } finally {
       commitDraft(draft)
-      flushBatchWrites()
+      const read = outcome && readPositionAfter(outcome, events, startEventSeq)
+      flushBatchWrites(read?.advanced ? { chatId: Number(scope.chatId), eventSeq: read.position } : null)
       batchWrites = null
     }
+  }
+
+  /** Where a batch leaves the read position: past the whole batch, or up to the event before the first one that must come again. */
+  function readPositionAfter(outcome: BatchOutcome, events: readonly MessageUpdateEvent[], startEventSeq: number): { position: number; advanced: boolean } {
+    const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
+    const retryFrom = outcome.resumeAfter
+    const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
+    return { position, advanced: retryFrom === null || position > startEventSeq }
   }
 
   /**
@@ -222,7 +241,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     scope: MessageScope,
     scopeCurrent: () => boolean,
     draft: EventListDraft,
-  ): { applied: number; resumeAfter: number | null } | null {
+  ): BatchOutcome | null {
     const chatId = Number(scope.chatId)
     let applied = 0
     let resumeAfter: number | null = null
@@ -255,11 +274,10 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
     if (dbManager.isInitialized) dbManager.setUpdateEventPosition(chatId, position).catch((error) => console.error(`${TAG} 保存更新事件位置失败:`, error))
   }
 
-  /** Records the read position: in memory, in the chat meta, and beside the cached rows. */
-  function storeReadPosition(readKey: string, chatId: number, position: number): void {
+  /** Records the read position in memory and in the chat meta (the batch's rows carried it into the cache). */
+  function storeReadPosition(readKey: string, position: number): void {
     auth.updateLastUpdateEventSeq(position)
     eventReadPositions.set(readKey, position)
-    keepCachePosition(chatId, position)
   }
 
   /** One pull of update events; null when it did not run, failed or was dropped. */
@@ -282,17 +300,13 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       const events = replyObjectList<MessageUpdateEvent>(envelope?.data?.events)
       if (!success) return null
       if (events.length === 0) return { events: 0, position: startEventSeq, advanced: false }
-      const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
-      const outcome = applyBatch(events, scope, scopeCurrent)
+      const outcome = applyBatch(events, scope, scopeCurrent, startEventSeq)
       if (!outcome || !scopeCurrent()) return null
+      const { position, advanced } = readPositionAfter(outcome, events, startEventSeq)
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()
       if (!scopeCurrent()) return null
-      // Past the whole batch, or only up to the event before the first one that must come again.
-      const retryFrom = outcome.resumeAfter
-      const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
-      const advanced = retryFrom === null || position > startEventSeq
-      if (advanced) storeReadPosition(readKey, Number(scope.chatId), position)
+      if (advanced) storeReadPosition(readKey, position)
       console.debug(`${TAG} 处理了 ${outcome.applied}/${events.length} 个更新事件:`, startEventSeq, '->', position)
       return { events: events.length, position, advanced: advanced && position > startEventSeq }
     } catch (error) {

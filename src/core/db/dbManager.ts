@@ -87,6 +87,16 @@ function upsertMessageStatement(message: ClientMessage): SQLiteStatementWithValu
   }
 }
 
+/** The last update event of a channel whose changes the cached rows hold. */
+export interface UpdateEventPosition {
+  chatId: number
+  eventSeq: number
+}
+
+function updateEventPositionStatement(position: UpdateEventPosition): SQLiteStatementWithValues {
+  return { statement: 'INSERT OR REPLACE INTO update_event_positions (chat_id, event_seq) VALUES (?, ?)', values: [position.chatId, position.eventSeq] }
+}
+
 /** One message per id: the highest `globalSeq` wins, the first seen wins a tie. */
 export function dedupeByHighestGlobalSeq<T extends { messageId: string; globalSeq?: number | null }>(messages: T[]): T[] {
   const kept = new Map<string, T>()
@@ -288,10 +298,13 @@ export class DBManager {
     await (await this.writer())?.run(statement, values)
   }
 
-  async upsertMessages(messages: ClientMessage[]): Promise<void> {
-    if (messages.length === 0) return
+  /** Writes the rows in one transaction; with the channel's update event position they bring the cache to, when given. */
+  async upsertMessages(messages: ClientMessage[], position: UpdateEventPosition | null = null): Promise<void> {
+    if (messages.length === 0 && !position) return
     const db = await this.writer()
-    await db?.executeSet(dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement), true)
+    const statements = dedupeByHighestGlobalSeq(messages).map(upsertMessageStatement)
+    if (position) statements.push(updateEventPositionStatement(position))
+    await db?.executeSet(statements, true)
   }
 
   async getMessages(options: GetMessagesOptions): Promise<ClientMessage[]> {
@@ -461,7 +474,8 @@ export class DBManager {
   }
 
   async setUpdateEventPosition(chatId: number, eventSeq: number): Promise<void> {
-    await (await this.writer())?.run('INSERT OR REPLACE INTO update_event_positions (chat_id, event_seq) VALUES (?, ?)', [chatId, eventSeq])
+    const { statement, values } = updateEventPositionStatement({ chatId, eventSeq })
+    await (await this.writer())?.run(statement, values)
   }
 
   // ---- pins ----
