@@ -21,7 +21,9 @@ export function afterNextPaint(): Promise<void> {
  * recorded a start, after the next paint.
  */
 export function afterFirstPagePaint(): Promise<void> {
-  return recordedFirstPagePaint() ?? afterNextPaint()
+  const painted = recordedFirstPagePaint()
+  // (each waiter in a task of its own, as for the start screen below)
+  return painted ? painted.then(nextTask) : afterNextPaint()
 }
 
 /**
@@ -33,7 +35,10 @@ export function afterFirstPagePaint(): Promise<void> {
  * Where nothing recorded a start, after the first page paint.
  */
 export function afterStartScreen(): Promise<void> {
-  return recordedStartScreen() ?? afterFirstPagePaint()
+  const screen = recordedStartScreen()
+  // Each waiter goes on in a task of its own: the many that wait for this would otherwise run as one long task,
+  // just as the screen became usable (a tap then waited for all of them).
+  return screen ? screen.then(nextTask) : afterFirstPagePaint()
 }
 
 /**
