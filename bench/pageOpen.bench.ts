@@ -218,6 +218,15 @@ async function openOnce(browser: Browser, baseUrl: string, t: Target, signIn: { 
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
     }
+    // KEEPSAKE_BENCH_TRACE=<target name>=<file>: that target's app opens write a chromium trace there.
+    const [traced, traceFile] = (process.env.KEEPSAKE_BENCH_TRACE ?? '').split('=')
+    const tracing = signIn && traced === t.name
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'blink.user_timing'],
+      })
+    }
     const pushed = 'push' in t.open ? await t.open.push(page) : null
     const text = pushed?.text ?? t.content.text
     await page.evaluate(([selector, text]) => (globalThis as unknown as { __benchWatch(s: string, t: string): void }).__benchWatch(selector, text), [t.content.selector, text])
@@ -231,6 +240,7 @@ async function openOnce(browser: Browser, baseUrl: string, t: Target, signIn: { 
       throw new Error(`${t.name}: "${t.content.selector}" with "${t.content.text}" did not show within ${OPEN_TIMEOUT_MS} ms (at ${where})`, { cause: e })
     })
     if (cdp) fs.writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    if (tracing) await browser.stopTracing()
     const { tapAt, shownAt } = await page.evaluate(() => {
       const g = globalThis as { __benchTapAt?: number; __benchShownAt?: number }
       return { tapAt: g.__benchTapAt as number, shownAt: g.__benchShownAt as number }
