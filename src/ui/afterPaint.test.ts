@@ -39,3 +39,22 @@ describe('after the first page paint', () => {
     await vi.waitFor(() => expect(settled).toBe(true))
   })
 })
+
+describe('after the start screen', () => {
+  it('lets each waiter go on in a task of its own, not all of them in the task that ended the start', async () => {
+    const { setStartScreen } = await import('@/core/startup/startupWiring')
+    const { afterStartScreen } = await import('./afterPaint')
+    let ready!: () => void
+    setStartScreen(new Promise<void>((resolve) => (ready = resolve)))
+    const order: string[] = []
+    void afterStartScreen().then(() => {
+      order.push('first')
+      // in one shared task this would run after the second waiter
+      queueMicrotask(() => order.push('first, its own follow-up'))
+    })
+    void afterStartScreen().then(() => order.push('second'))
+    ready()
+    await vi.waitFor(() => expect(order).toHaveLength(3))
+    expect(order).toEqual(['first', 'first, its own follow-up', 'second'])
+  })
+})
