@@ -8,6 +8,10 @@
  * page's main thread; for each write, over a settle window: the time the loop
  * was kept waiting (the main-thread time of everything else, less the same
  * window with no write) and its longest wait (the longest main-thread block).
+ * Five writes on each page go first, not counted: in their windows the page
+ * collects the garbage of the 50,000 rows the bench handed it (a single
+ * counted write of 15 used to take that 25-32 ms collection, the others
+ * under 8 ms).
  * Goals: at most 5 ms of main-thread time, no block over 16 ms.
  */
 import type { Page } from 'playwright-core'
@@ -18,6 +22,7 @@ import { median } from './support/pairedRounds'
 
 const STORED = 50_000
 const WRITES = 15
+const WARMUP_WRITES = 5
 const SETTLE_MS = 400
 
 function rows(prefix: string, count: number): ClientMessage[] {
@@ -113,6 +118,9 @@ async function main() {
     }
 
     const result: Record<Kind, { main: number[]; block: number[] }> = { pagewise: { main: [], block: [] }, wholefile: { main: [], block: [] } }
+    // Writes not counted first: the fill's own garbage (50,000 rows handed in) is collected in their windows, not a
+    // counted write's.
+    for (let i = 0; i < WARMUP_WRITES; i++) for (const kind of ['pagewise', 'wholefile'] as Kind[]) await writeAndSettle(pages[kind], kind, rows(`warm-${kind}-${i}`, 1)[0])
     for (let i = 0; i < WRITES; i++) {
       for (const kind of (i % 2 ? ['wholefile', 'pagewise'] : ['pagewise', 'wholefile']) as Kind[]) {
         const idle = await writeAndSettle(pages[kind], kind, null)
@@ -125,7 +133,7 @@ async function main() {
     for (const kind of ['wholefile', 'pagewise'] as Kind[]) {
       const r = result[kind]
       console.log(
-        `${kind === 'pagewise' ? 'page-wise storage in the worker' : 'whole-file sql.js (before)'}: main thread per write ${fmt(median(r.main))}, longest block ${fmt(Math.max(...r.block))} (median ${fmt(median(r.block))})`,
+        `${kind === 'pagewise' ? 'page-wise storage in the worker' : 'whole-file sql.js (before)'}: main thread per write ${fmt(median(r.main))}, longest block ${fmt(Math.max(...r.block))} (median ${fmt(median(r.block))}; each write's: ${r.block.map((b) => b.toFixed(1)).join(', ')})`,
       )
     }
     const mainRatio = median(result.pagewise.main) / 5
