@@ -70,6 +70,12 @@ interface BatchOutcome {
   resumeAfter: number | null
 }
 
+/** Where a batch leaves the read position, and whether it moved. */
+interface ReadPosition {
+  position: number
+  advanced: boolean
+}
+
 const logSaveError = (error: unknown) => console.error(`${TAG} 保存更新消息失败:`, error)
 
 export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKeepsakeMessages?: () => Promise<void> }>): PollingOperations {
@@ -209,23 +215,23 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
    * the ones behind it; the read position stops just before it so that it is
    * fetched again, until it has failed often enough to be skipped.
    */
-  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope, scopeCurrent: () => boolean, startEventSeq: number): BatchOutcome | null {
+  function applyBatch(events: MessageUpdateEvent[], scope: MessageScope, scopeCurrent: () => boolean, startEventSeq: number): (BatchOutcome & ReadPosition) | null {
     batchWrites = []
     const draft = new EventListDraft(batchMessageIds(events))
-    let outcome: BatchOutcome | null = null
+    let result: (BatchOutcome & ReadPosition) | null = null
     try {
-      outcome = applyEvents(events, scope, scopeCurrent, draft)
-      return outcome
+      const outcome = applyEvents(events, scope, scopeCurrent, draft)
+      result = outcome && { ...outcome, ...readPositionAfter(outcome, events, startEventSeq) }
+      return result
     } finally {
       commitDraft(draft)
-      const read = outcome && readPositionAfter(outcome, events, startEventSeq)
-      flushBatchWrites(read?.advanced ? { chatId: Number(scope.chatId), eventSeq: read.position } : null)
+      flushBatchWrites(result?.advanced ? { chatId: Number(scope.chatId), eventSeq: result.position } : null)
       batchWrites = null
     }
   }
 
   /** Where a batch leaves the read position: past the whole batch, or up to the event before the first one that must come again. */
-  function readPositionAfter(outcome: BatchOutcome, events: readonly MessageUpdateEvent[], startEventSeq: number): { position: number; advanced: boolean } {
+  function readPositionAfter(outcome: BatchOutcome, events: readonly MessageUpdateEvent[], startEventSeq: number): ReadPosition {
     const lastSeq = Number(events[events.length - 1]?.eventSeq) || 0
     const retryFrom = outcome.resumeAfter
     const position = retryFrom === null ? lastSeq || Number(auth.lastUpdateEventSeq) || 0 : Math.max(retryFrom, startEventSeq)
@@ -302,7 +308,7 @@ export function createPollingOperations(ctx: MessageManagerContext<{ getUnreadKe
       if (events.length === 0) return { events: 0, position: startEventSeq, advanced: false }
       const outcome = applyBatch(events, scope, scopeCurrent, startEventSeq)
       if (!outcome || !scopeCurrent()) return null
-      const { position, advanced } = readPositionAfter(outcome, events, startEventSeq)
+      const { position, advanced } = outcome
       reconcileSameDayTodayPhotoMessagesInChat()
       await refreshLists()
       if (!scopeCurrent()) return null
