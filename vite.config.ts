@@ -5,6 +5,7 @@ import { vantStyleEntries, vantStylesPerUse } from './build/vantStylesPerUse.ts'
 import { vantRootVariables } from './build/vantRootVariables.ts'
 import { HOME_SHELL_DRAWN, homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { homeChunks } from './build/homeChunks.ts'
+import { pageChunk } from './build/pageChunk.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
@@ -18,10 +19,22 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // layout mounts (fetched beside the entry, its compile held the start back). The channel data loader rides in it, and
 // so do the chat's parts that start-up binds after the first paint (the rows' swipe layer and menu anchor among
 // them): every start fetches both then, and the rows wait for both, so they come in one file rather than thirty.
-const homeLayout = homeChunks(root, ['src/shell/layout/MainLayout.vue'])
-const homePage = homeChunks(root, ['src/chat/screen/home/ChatHome.vue', 'src/chat/engine/channelDataLoader.ts', 'src/shell/startup/chatWiring.ts'], {
-  withEntries: false,
-})
+const homeSources = ['src/shell/layout/MainLayout.vue', 'src/chat/screen/home/ChatHome.vue', 'src/chat/engine/channelDataLoader.ts', 'src/shell/startup/chatWiring.ts']
+const homeLayout = homeChunks(root, homeSources.slice(0, 1))
+const homePage = homeChunks(root, homeSources.slice(1), { withEntries: false })
+
+// The home's other tabs and the pages opened most each open on one file of their own code, not thirty to sixty (what
+// the start may load stays apart). A module two of them share rides with the first listed: the tabs come first.
+const pageChunks = [
+  ['history-tab', 'src/history/tab/HistoryView.vue'],
+  ['station-tab', 'src/stations/tab/StationTab.vue'],
+  ['profile-tab', 'src/profile/tab/ProfileTab.vue'],
+  ['station-feed', 'src/stations/feed/page/StationFeedPage.vue'],
+  ['album-detail', 'src/albums/detail/AlbumDetailPage.vue'],
+  ['record-detail', 'src/records/detail/HistoryDetail.vue'],
+  ['calendar', 'src/calendar/page/CalendarPage.vue'],
+  ['settings', 'src/profile/settings/ProfileSettingsPage.vue'],
+].map(([name, source]) => ({ name, ...pageChunk(root, source, { routeTable: 'src/shell/router/routePages.ts', start: homeSources }) }))
 
 // The packages of the view layer every page runs on.
 const viewLibraries = /\/node_modules\/(@vue\/[^/]+|vue|vue-router|pinia)\//
@@ -38,6 +51,7 @@ export default defineConfig({
     // The home's layout, with what it imports, rides in the entry chunk; its page forms one chunk.
     homeLayout.plugin,
     homePage.plugin,
+    ...pageChunks.map((page) => page.plugin),
     // What the start waits on before the first mount downloads beside the entry: the built-in mood template, and,
     // unless the home's static frame was drawn (a returning user let through at once, whose onboarding check and
     // other pages' table come after the first paint), the session's onboarding decision and the route table's pages.
@@ -78,6 +92,8 @@ export default defineConfig({
             { name: 'vendor', test: (id) => viewLibraries.test(id), priority: 1 },
             { name: 'index', test: homeLayout.test },
             { name: 'home', test: (id) => homePage.test(id) && !homeLayout.test(id) },
+            // (each page's own modules alone: what they import from elsewhere keeps its chunk, and no start path brings a page's)
+            ...pageChunks.map(({ name, test }) => ({ name, test, includeDependenciesRecursively: false })),
           ],
         },
       },
