@@ -24,8 +24,8 @@ const homeLayout = homeChunks(root, homeSources.slice(0, 1))
 const homePage = homeChunks(root, homeSources.slice(1), { withEntries: false })
 
 // The home's other tabs and the pages opened most each open on one file of their own code, not thirty to sixty (what
-// the start may load stays apart). A module two of them share rides with the first listed: the tabs come first.
-const pageChunks = [
+// the start may load, or another page shares, stays apart).
+const pageChunkSources = [
   ['history-tab', 'src/history/tab/HistoryView.vue'],
   ['station-tab', 'src/stations/tab/StationTab.vue'],
   ['profile-tab', 'src/profile/tab/ProfileTab.vue'],
@@ -34,7 +34,11 @@ const pageChunks = [
   ['record-detail', 'src/records/detail/HistoryDetail.vue'],
   ['calendar', 'src/calendar/page/CalendarPage.vue'],
   ['settings', 'src/profile/settings/ProfileSettingsPage.vue'],
-].map(([name, source]) => ({ name, ...pageChunk(root, source, { routeTable: 'src/shell/router/routePages.ts', start: homeSources }) }))
+]
+const pageChunks = pageChunkSources.map(([name, source]) => ({
+  name,
+  ...pageChunk(root, source, { routeTable: 'src/shell/router/routePages.ts', start: homeSources }),
+}))
 
 // The packages of the view layer every page runs on.
 const viewLibraries = /\/node_modules\/(@vue\/[^/]+|vue|vue-router|pinia)\//

@@ -50,13 +50,12 @@ describe('pageChunk', () => {
     const holding = (mark: string) => chunks.filter((c) => c.code.includes(mark)).map((c) => (c.isEntry ? 'entry' : c.name))
     // the page, its own module and what that imports: one chunk
     for (const mark of ['FEED_MARK', 'FEED_ONLY_MARK', 'DEEP_MARK']) expect(holding(mark), mark).toEqual(['feed'])
-    // a module the page shares with another page rides with the page (the other page loads the page's chunk)
-    expect(holding('SHARED_MARK')).toEqual(['feed'])
-    // the module the start's lazy part uses stays out: that part never brings the page's chunk with it
-    expect(holding('QUEUE_MARK')).toHaveLength(1)
-    expect(holding('QUEUE_MARK')[0]).not.toBe('feed')
-    const signOut = chunks.find((c) => c.code.includes('SIGN_OUT_MARK'))!
+    // what another page or a start path (the entry's lazy part) uses too stays out: neither brings the page's chunk
+    for (const mark of ['SHARED_MARK', 'QUEUE_MARK']) {
+      expect(holding(mark), mark).toHaveLength(1)
+      expect(holding(mark)[0], mark).not.toBe('feed')
+    }
     const feedFile = chunks.find((c) => c.name === 'feed')!.fileName
-    expect(signOut.imports).not.toContain(feedFile)
+    for (const mark of ['SIGN_OUT_MARK', 'OTHER_MARK']) expect(chunks.find((c) => c.code.includes(mark))!.imports, mark).not.toContain(feedFile)
   })
 })

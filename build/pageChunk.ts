@@ -8,8 +8,9 @@ import type { Plugin } from 'vite'
  * captures the page with every module of ours it imports statically, less
  * whatever the app can load without opening a page (the entries and the
  * `start` sources, the home's own pages, with all they import at once or
- * lazily, except through the route table's page loaders): a part the start
- * loads never brings a page's chunk with it.
+ * lazily, except through the route table's page loaders), and less what the
+ * table's other pages import: neither a part the start loads nor another
+ * page ever brings a page's chunk with it.
  * Packages keep the split's own chunking, as in `homeChunks`.
  */
 export function pageChunk(
@@ -37,6 +38,16 @@ export function pageChunk(
       }
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) reach(id)
       for (const id of start) reach(root + id)
+      // Nor does another page of the table bring this one: what the two share stays apart.
+      const staticOf = (id: string) => {
+        if (outside.has(id)) return
+        const info = this.getModuleInfo(id)
+        if (!info) return
+        outside.add(id)
+        if (id.includes('/node_modules/')) return
+        for (const dep of info.importedIds) staticOf(dep)
+      }
+      for (const id of this.getModuleInfo(table)?.dynamicallyImportedIds ?? []) if (id !== page) staticOf(id)
       const visit = (id: string) => {
         if (captured.has(id) || outside.has(id)) return
         const info = this.getModuleInfo(id)
