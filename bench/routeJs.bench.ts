@@ -69,13 +69,21 @@ async function main(): Promise<void> {
     for (const key of Object.keys(manifest)) if (manifest[key].name === HOME_PAGE_GROUP) staticClosure(manifest, key, home)
     const homeFiles = new Set([...home].map((k) => manifest[k].file))
     const rows: { name: string; kb: number; largest: string }[] = []
+    // A page whose chunk is a group of the build's (several modules, the page not its facade) is listed under the
+    // chunk's file: found by the module it holds.
+    const keyOf = (source: string): string | undefined => {
+      if (manifest[source]) return source
+      const file = [...modulesOf].find(([, modules]) => modules.some(([id]) => id === source))?.[0]
+      return file ? Object.keys(manifest).find((k) => manifest[k].file === file) : undefined
+    }
     for (const [name, source] of pageSources()) {
-      if (!manifest[source]) {
+      const key = keyOf(source)
+      if (!key || homeFiles.has(manifest[key].file)) {
         console.log(`  ${name}: ${source} has no chunk of its own (bundled into the entry)`)
         continue
       }
       const keys = new Set<string>()
-      staticClosure(manifest, source, keys)
+      staticClosure(manifest, key, keys)
       const files = [...new Set([...keys].map((k) => manifest[k].file))].filter((f) => !homeFiles.has(f))
       const bytes = files.reduce((sum, f) => sum + jsSize(f), 0)
       const largest = [...keys]
