@@ -42,7 +42,8 @@ const elementAttributes = (node: Element): ElementAttributes => ({
 
 function stripUnsafe(node: Element, ctx: HtmlPolicyContext): void {
   const tag = node.nodeName.toLowerCase()
-  applyElementRules(tag, elementAttributes(node), ctx)
+  // (the rules narrow or drop attributes, and give the evidence pill its own: an element with none has nothing for them)
+  if (node.hasAttributes()) applyElementRules(tag, elementAttributes(node), ctx)
   if (tag === 'svg') for (const child of [...node.childNodes]) if (!isIconChild(child.nodeName.toLowerCase())) child.remove()
 }
 
