@@ -21,6 +21,8 @@ describe('useAlbumDetailHeaderScroll', () => {
       },
     )
     document.documentElement.style.setProperty('--sat', '24px')
+    // (the inset is read again after a resize, as on a rotation)
+    window.dispatchEvent(new Event('resize'))
     const scroller = document.createElement('div')
     const title = document.createElement('h1')
     const { api } = mountComposable(() => useAlbumDetailHeaderScroll({ scrollRef: ref(scroller), titleRef: ref(title) }))

@@ -1,12 +1,12 @@
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { rootSafeTopText } from './rootSafeTop'
 
 export const ALBUM_DETAIL_HEADER_FADE_PX = 72
 export const ALBUM_DETAIL_TOP_BAR_HEIGHT_PX = 48
 
 /** The top safe-area inset from the root's "--sat" variable when it is a pixel length; 0 otherwise. */
 export function readTopSafeAreaInsetPx(): number {
-  if (typeof document === 'undefined') return 0
-  const raw = getComputedStyle(document.documentElement).getPropertyValue('--sat').trim()
+  const raw = rootSafeTopText()
   const m = /^(\d+(?:\.\d+)?)px$/.exec(raw)
   return m ? Number(m[1]) : 0
 }
@@ -18,8 +18,15 @@ export function useAlbumDetailHeaderScroll({ scrollRef, titleRef }: { scrollRef:
   let container: HTMLElement | null = null
   let observer: IntersectionObserver | null = null
 
+  // A container that has not scrolled since it was taken is at its top: reading its offset would lay out the page
+  // being mounted.
+  let scrolled = false
   const onScroll = () => {
-    if (container) headerBackdropOpacity.value = Math.min(1, Math.max(0, container.scrollTop / ALBUM_DETAIL_HEADER_FADE_PX))
+    if (container) headerBackdropOpacity.value = scrolled ? Math.min(1, Math.max(0, container.scrollTop / ALBUM_DETAIL_HEADER_FADE_PX)) : 0
+  }
+  const onScrollEvent = () => {
+    scrolled = true
+    onScroll()
   }
 
   function stopObserving(): void {
@@ -44,12 +51,13 @@ export function useAlbumDetailHeaderScroll({ scrollRef, titleRef }: { scrollRef:
   watch(
     scrollRef,
     (next) => {
-      container?.removeEventListener('scroll', onScroll)
+      container?.removeEventListener('scroll', onScrollEvent)
       container = next ?? null
+      scrolled = false
       headerBackdropOpacity.value = 0
       titleVisible.value = true
       if (!container) return stopObserving()
-      container.addEventListener('scroll', onScroll, { passive: true })
+      container.addEventListener('scroll', onScrollEvent, { passive: true })
       onScroll()
       observeTitle()
     },
@@ -62,7 +70,7 @@ export function useAlbumDetailHeaderScroll({ scrollRef, titleRef }: { scrollRef:
   })
 
   onBeforeUnmount(() => {
-    container?.removeEventListener('scroll', onScroll)
+    container?.removeEventListener('scroll', onScrollEvent)
     stopObserving()
   })
 

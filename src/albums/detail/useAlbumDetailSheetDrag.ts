@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useKeyboard } from '@/shell/services/device/useKeyboard'
 import { findNestedHorizontalScrollElement } from '@/ui/swipe/nestedHorizontalScroll'
+import { rootSafeTopText } from './rootSafeTop'
 import { measureStableViewport, readStableViewportHeight, mirrorKeyboardIntoStableViewport, stableViewport } from './stableViewportHeight'
 
 export type AlbumSheetSnap = 'collapsed' | 'expanded'
@@ -19,8 +20,7 @@ export const SHEET_TRANSITION = 'transform 280ms cubic-bezier(0.32, 0.72, 0, 1)'
 export const collapsedSheetHeight = (viewportHeight: number) => Math.round((viewportHeight * 114) / 852) + 10
 
 function readSafeTop(): number {
-  if (typeof document === 'undefined') return 0
-  const raw = getComputedStyle(document.documentElement).getPropertyValue('--sat').trim()
+  const raw = rootSafeTopText()
   if (!/^-?\d+(\.\d+)?px$/.test(raw)) return 0
   return parseFloat(raw)
 }
