@@ -71,3 +71,40 @@ describe('StationVirtualPostList', () => {
     expect(getCachedStationPostSize(77)).toBeUndefined() // happy-dom lays out nothing: a 0 height is never stored
   })
 })
+
+describe('StationVirtualPostList in its first layout', () => {
+  it('reads no layout in its mount; the first resize report has every drawn post measured', async () => {
+    const reports: Array<() => void> = []
+    class ReportingObserver {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe(): void {
+        reports.push(() => this.cb([], this as unknown as ResizeObserver))
+      }
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver)
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    try {
+      const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(333)
+      const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+      const scroller = document.createElement('div')
+      document.body.appendChild(scroller)
+      const { wrapper } = mountList(scroller)
+      await nextTick()
+      await nextTick()
+      expect(wrapper.findAll('.row').length).toBeGreaterThan(0)
+      expect(height).not.toHaveBeenCalled()
+      expect(rects).not.toHaveBeenCalled()
+      expect(getCachedStationPostSize(1)).toBeUndefined()
+      for (const report of reports.splice(0)) report()
+      expect(getCachedStationPostSize(1)).toBe(333)
+      expect(getCachedStationPostSize(2)).toBe(333)
+      await nextTick()
+      expect(wrapper.findAll('.station-virtual-list__item')[1].attributes('style')).toContain('translate3d(0, 333px, 0)')
+    } finally {
+      raf.mockRestore()
+      vi.unstubAllGlobals()
+    }
+  })
+})
