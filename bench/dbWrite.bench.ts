@@ -8,10 +8,11 @@
  * page's main thread; for each write, over a settle window: the time the loop
  * was kept waiting (the main-thread time of everything else, less the same
  * window with no write) and its longest wait (the longest main-thread block).
- * Five writes on each page go first, not counted: in their windows the page
- * collects the garbage of the 50,000 rows the bench handed it (a single
- * counted write of 15 used to take that 25-32 ms collection, the others
- * under 8 ms).
+ * The loop makes an event object for each of its answers, some hundred
+ * thousand a second: each window begins with a full collection of that
+ * garbage, which otherwise came as a 25-30 ms mark-compact (a trace of the
+ * page shows it) in one window of fifteen or so, with or without a write.
+ * Five writes on each page go first, not counted.
  * Goals: at most 5 ms of main-thread time, no block over 16 ms.
  */
 import type { Page } from 'playwright-core'
@@ -92,6 +93,9 @@ function writeAndSettle(page: Page, kind: Kind, message: ClientMessage | null) {
     async (_m, arg: { kind: Kind; message: ClientMessage | null; settle: number }) => {
       const g = globalThis as Record<string, any>
       const p = g.__probe
+      // The ping loop's own garbage (an event object for each of its some hundred thousand answers a second) is
+      // collected before the window, not in a full collection of 25-30 ms that lands in a window now and then.
+      g.gc()
       p.maxGap = 0
       p.busy = 0
       p.last = performance.now()
@@ -106,7 +110,8 @@ function writeAndSettle(page: Page, kind: Kind, message: ClientMessage | null) {
 }
 
 async function main() {
-  const env = await startE2eEnv()
+  // (--expose-gc: each window begins with a full collection, see writeAndSettle)
+  const env = await startE2eEnv({ args: ['--js-flags=--expose-gc'] })
   try {
     const pages = {} as Record<Kind, Page>
     const data = rows('stored', STORED)
@@ -118,8 +123,7 @@ async function main() {
     }
 
     const result: Record<Kind, { main: number[]; block: number[] }> = { pagewise: { main: [], block: [] }, wholefile: { main: [], block: [] } }
-    // Writes not counted first: the fill's own garbage (50,000 rows handed in) is collected in their windows, not a
-    // counted write's.
+    // Writes not counted first: the write path's first runs.
     for (let i = 0; i < WARMUP_WRITES; i++) for (const kind of ['pagewise', 'wholefile'] as Kind[]) await writeAndSettle(pages[kind], kind, rows(`warm-${kind}-${i}`, 1)[0])
     for (let i = 0; i < WRITES; i++) {
       for (const kind of (i % 2 ? ['wholefile', 'pagewise'] : ['pagewise', 'wholefile']) as Kind[]) {
