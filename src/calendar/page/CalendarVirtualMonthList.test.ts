@@ -190,4 +190,27 @@ describe('the calendar month list kept alive', () => {
     await settle()
     expect(place()).toBe(left)
   })
+
+  it('keeps the measured heights when the boxes read out of the document are handed over after the return', async () => {
+    head = 262
+    const { onCalendar } = mountKeptAlive(true)
+    await settle()
+    deliverAll()
+    await settle()
+    for (const top of [600, 1200, 1800, 2400]) await scrollTo(top)
+    await scrollTo(2345)
+    const left = drawn()
+
+    const el = scroller()
+    onCalendar.value = false
+    await nextTick()
+    el.scrollTop = 0
+    // read at 0 px while away; the virtualiser takes the readings in a frame that comes after the return
+    deliverAll()
+    onCalendar.value = true
+    await nextTick()
+    await settle()
+    expect(scroller().scrollTop).toBe(2345)
+    expect(drawn()).toEqual(left)
+  })
 })
