@@ -39,7 +39,7 @@ describe('calendar page state', () => {
     vi.restoreAllMocks()
   })
 
-  const start = () => scope.run(() => useCalendarPage(ref(null), ref(null)))!
+  const start = () => scope.run(() => useCalendarPage(ref(null)))!
 
   it('opens on the current month and the two before it, loading each month once', async () => {
     const stats = vi.spyOn(profileApi, 'getUserStatsByDateRange').mockResolvedValue(reply({ dayToStatisticInfo: {}, totalMsgCount: 3 }))

@@ -40,7 +40,7 @@ const monthKeyOf = (date: Date | number) => getCalendarMonthRef(date).key
  * current channel. The page generation and a counter per month drop replies
  * that a re-initialisation, a newer request or a synced payload overtook.
  */
-export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrollElement: Ref<HTMLElement | null>) {
+export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
   const auth = useAuthStore()
   const availability = useCalendarMessageAvailability()
   const { statisticsSyncState } = useCalendarStatisticsSync()
@@ -65,13 +65,10 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
   const counters = new Map<string, number>()
   const summaryLoads = new Map<string, Promise<void>>()
   let generation = 0
-  let savedScrollTop = 0
   let savedEdgeLoading = false
   let pageActive = true
-  let restorePending = false
   let initialScrollPending = false
   let skipNextRefresh = false
-  let restoreFrame: number | null = null
 
   const chatId = () => auth.chatId || 0
   const statKey = (id: number, monthKey: string) => `${id}:${monthKey}`
@@ -203,9 +200,7 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
   // --- channel life -----------------------------------------------------------------------------
   function clearState(): void {
     selectedDateKey.value = ''
-    savedScrollTop = 0
     savedEdgeLoading = false
-    restorePending = false
     statisticsByMonth.value = {}
     statisticsLoadingByMonth.value = {}
     summariesByDate.value = {}
@@ -438,11 +433,6 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
     }
   }
 
-  const cancelRestore = () => {
-    if (restoreFrame !== null) cancelAnimationFrame(restoreFrame)
-    restoreFrame = null
-  }
-
   onActivated(() => {
     pageActive = true
     if (skipNextRefresh) skipNextRefresh = false
@@ -452,32 +442,17 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>, scrol
       scrollAfterLayout(currentMonth.value.key, 'end', generation)
       return
     }
-    if (restorePending) {
-      restorePending = false
-      void nextTick(() => {
-        restoreFrame = requestAnimationFrame(() => {
-          restoreFrame = null
-          if (!pageActive) return
-          const el = scrollElement.value
-          if (el) el.scrollTop = Math.min(savedScrollTop, Math.max(0, el.scrollHeight - el.clientHeight))
-          list.value?.remeasure()
-          edgeLoadingEnabled.value = savedEdgeLoading
-        })
-      })
-    }
+    // the list has put the view back where the user left it (see its restoreView)
+    edgeLoadingEnabled.value = savedEdgeLoading
   })
 
   onDeactivated(() => {
     pageActive = false
-    cancelRestore()
-    savedScrollTop = scrollElement.value?.scrollTop ?? 0
     savedEdgeLoading = edgeLoadingEnabled.value
     edgeLoadingEnabled.value = false
-    restorePending = true
   })
 
   onBeforeUnmount(() => {
-    cancelRestore()
     generation++
     inFlight.clear()
     counters.clear()
