@@ -5,6 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installFakeShell } from '@/testing/fakeShell'
 import * as tabList from '@/core/stations/stationTabListState'
+import { installStartupServices, resetStartupServices } from '../services/startup/startupServices'
+import { provideSignOutSteps, useAuthStore } from '../stores/authStore'
 import { useRootLifecycle } from './useRootLifecycle'
 
 // The root's lifecycle against a scripted shell: what going to the background does to the station square.
@@ -36,6 +38,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   tabList.resetStationTabData()
+  resetStartupServices()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('app state changes', () => {
@@ -56,6 +61,41 @@ describe('app state changes', () => {
       loaded: tabList.publicStationLoaded.value,
     }).toEqual(paging)
     expect([tabList.publicStationList.value.map((s) => s.channelId), tabList.publicStationError.value]).toEqual([[1, 2], '站点广场加载失败'])
+    wrapper.unmount()
+  })
+})
+
+describe('the history tab’s prefetch, a while after the first paint', () => {
+  it.each([
+    ['signed in', false, 1],
+    ['while a sign-out is still running its steps', true, 0],
+  ])('%s (signing out: %s): the albums are prefetched %i time(s)', async (_case, signingOut, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
+    // the signed-in root's own calls of the service answer with nothing (and say so in the console)
+    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
+    const prefetch = vi.fn(() => Promise.resolve())
+    installStartupServices({ refreshHistoryHomeAlbums: prefetch })
+    const auth = useAuthStore()
+    auth.session = 'sid-1'
+    let endSignOut!: () => void
+    provideSignOutSteps({ runSignOut: () => new Promise<void>((resolve) => (endSignOut = resolve)) } as never)
+    const signOut = signingOut ? auth.logout({ byUser: true }) : null
+    const wrapper = mountRoot()
+    // the first paint, the prefetch's delay and the idle moment after it
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+    }
+    expect(auth.isAuthenticated).toBe(true)
+    expect(prefetch).toHaveBeenCalledTimes(times)
+    if (signOut) {
+      endSignOut()
+      await signOut
+      await flushPromises()
+      expect([auth.isAuthenticated, prefetch.mock.calls.length]).toEqual([false, 0])
+    }
     wrapper.unmount()
   })
 })

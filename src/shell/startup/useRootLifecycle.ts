@@ -285,8 +285,8 @@ export function useRootLifecycle(router: Router) {
   // holds every connection they take.
   let historyPrefetchReady = false
   const prefetchHistoryHome = () => {
-    // signed out there is nothing to fetch (and a sign-out offline fetches no code for it)
-    if (!historyPrefetchReady || !auth.isAuthenticated) return
+    // signed out, or signing out, there is nothing to fetch (and a sign-out offline fetches no code for it)
+    if (!historyPrefetchReady || !auth.isAuthenticated || auth.signingOut) return
     void startupServices.refreshHistoryHomeAlbums().catch(() => {})
     void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
     void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))
@@ -300,7 +300,7 @@ export function useRootLifecycle(router: Router) {
       historyPrefetchReady = true
       prefetchHistoryHome()
     })
-  watch(() => [auth.isAuthenticated, auth.userId, api.environment, historyHomeDataMode.value] as const, prefetchHistoryHome)
+  watch(() => [auth.isAuthenticated, auth.signingOut, auth.userId, api.environment, historyHomeDataMode.value] as const, prefetchHistoryHome)
   watch(
     () => app.language,
     () => void startupServices.syncSmartAlbumLanguage().catch(() => {}),

@@ -136,6 +136,8 @@ export const useAuthStore = defineStore('auth', () => {
   let logoutInFlight: Promise<void> | null = null
   // The user ended the session themselves: the sign-in that follows starts afresh, with no page to return to.
   const signedOutByUser = ref(false)
+  // A sign-out is running: the session is still set until its steps are done, but nothing new is started for it.
+  const signingOut = ref(false)
 
   // ---- derived ----
   const isAuthenticated = computed(() => typeof session.value === 'string' && session.value.length > 0)
@@ -383,13 +385,16 @@ export const useAuthStore = defineStore('auth', () => {
   function logout(options: { byUser?: boolean } = {}): Promise<void> {
     if (options.byUser) signedOutByUser.value = true
     if (logoutInFlight) return logoutInFlight
+    signingOut.value = true
     const signedIn = { session: session.value, userId: userId.value }
     if (signedIn.session) markStoredSessionSignedOut()
     if (signedIn.userId) markUserDataClearDue(signedIn.userId)
     // the rows index.html draws as the home's first frame, before any code runs, go at once
     clearChatFirstScreen()
     const p: Promise<void> = runLogout(signedIn).finally(() => {
-      if (logoutInFlight === p) logoutInFlight = null
+      if (logoutInFlight !== p) return
+      logoutInFlight = null
+      signingOut.value = false
     })
     logoutInFlight = p
     return p
@@ -410,6 +415,7 @@ export const useAuthStore = defineStore('auth', () => {
     isAuthenticated,
     isLoginNewUser,
     signedOutByUser,
+    signingOut: computed(() => signingOut.value),
     currentSpaceMeta,
     globalSeq,
     lastAckClientSeq,
