@@ -194,6 +194,10 @@ describe('home first frame', () => {
       await page.goto(env.appUrl('/'))
       await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
       await page.waitForSelector('.chat-timeline:not(.chat-timeline--held) .chat-message-item', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      // the rows are kept as the page hides, once that code has come after the first paint: hidden until they are
+      await expect
+        .poll(() => page.evaluate(() => (window.dispatchEvent(new Event('pagehide')), localStorage.getItem('chat_first_frame_v1') !== null)), { timeout: APP_LOAD_TIMEOUT_MS })
+        .toBe(true)
       await page.addInitScript(() => {
         const frames: Record<string, boolean>[] = ((globalThis as { __handover?: unknown }).__handover = [])
         const shown = (el: Element | null) => {

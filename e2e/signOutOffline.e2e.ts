@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { COMMON_PARAMS_HEADER } from '../src/core/api/sessionContract'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, originStorageText, onBothBuilds, type E2eEnv } from './support'
@@ -30,12 +30,23 @@ async function send(env: E2eEnv, page: Page, text: string): Promise<void> {
 
 /** From the chat to the account page the way a user goes: the profile tab, 设置, 账号与安全. */
 async function openAccountPage(page: Page): Promise<void> {
+  const inFlight = new Set<Request>()
+  const track = (r: Request) => {
+    if (isCode(r.url(), r.resourceType())) inFlight.add(r)
+  }
+  const done = (r: Request) => inFlight.delete(r)
+  page.on('request', track)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   await page.tap('.main-layout__tab[data-tab="3"]')
   await page.locator('.profile-menu__row', { hasText: '设置' }).tap({ timeout: APP_LOAD_TIMEOUT_MS })
   await page.tap('[data-testid="settings-account"]', { timeout: APP_LOAD_TIMEOUT_MS })
   await page.waitForSelector('[data-testid="account-logout"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-  // what the page fetches as it opens (the login page's code among it) has arrived
-  await page.waitForLoadState('networkidle')
+  // the code the page fetches as it opens (the sign-out's and the login page's among it) has arrived
+  await expect.poll(() => inFlight.size, { timeout: APP_LOAD_TIMEOUT_MS }).toBe(0)
+  page.off('request', track)
+  page.off('requestfinished', done)
+  page.off('requestfailed', done)
 }
 
 onBothBuilds('signing out offline', (envOf, build) => {
@@ -63,11 +74,14 @@ onBothBuilds('signing out offline', (envOf, build) => {
     expect(JSON.parse((await stored(page, 'onboarding_v3_last_decision_v1'))!)).toHaveProperty(userId)
     expect(await stored(page, 'chat_input_draft_owner_v1')).toBe(userId)
 
+    // the history tab's prefetch, due a while after the start, has run online (one per case in this environment)
+    await expect.poll(() => env.serviceLog.filter((l) => l.includes(' /api/keepsake/v1/album/category/overview ')).length, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(n)
+    await context.setOffline(true)
+    // from the tap on, nothing is fetched
     const codeFetched: string[] = []
     page.on('request', (r) => {
       if (isCode(r.url(), r.resourceType())) codeFetched.push(r.url())
     })
-    await context.setOffline(true)
     if (closeAtOnce) {
       await page.evaluate(() => (document.querySelector('[data-testid="account-logout"]') as HTMLButtonElement).click())
       await page.close()
