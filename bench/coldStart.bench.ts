@@ -628,9 +628,12 @@ async function main(): Promise<void> {
     // KEEPSAKE_BENCH_TIMELINE=1: the app's last load, its scripts against its frames.
     if (process.env.KEEPSAKE_BENCH_TIMELINE && lastAppLoad) {
       const l = lastAppLoad
+      // each file with the module it is named after (a page's source, or the chunk's first module)
+      const manifest = JSON.parse(fs.readFileSync(path.join(appOut, '.vite/manifest.json'), 'utf8')) as Manifest
+      const named = new Map(Object.entries(manifest).map(([key, chunk]) => [path.basename(chunk.file), chunk.src ?? chunk.name ?? key]))
       console.log(
         `coldStart: the app's last load: static frame ${l.ms.toFixed(0)}, mounted tab bar ${l.mountedMs.toFixed(0)}, rows answering a tap ${l.contentMs.toFixed(0)} ms\n` +
-          l.scriptTimes.map((r) => `  ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms ${path.basename(r.path)}`).join('\n'),
+          l.scriptTimes.map((r) => `  ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms ${path.basename(r.path)} ${named.get(path.basename(r.path)) ?? ''}`).join('\n'),
       )
     }
     const js = homeRouteJs(appOut)
