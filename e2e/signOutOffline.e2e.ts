@@ -28,8 +28,8 @@ async function send(env: E2eEnv, page: Page, text: string): Promise<void> {
     .toBe(1)
 }
 
-/** From the chat to the account page the way a user goes: the profile tab, 设置, 账号与安全. */
-async function openAccountPage(page: Page): Promise<void> {
+/** Follows the code requests the page starts from now on; `settled()` waits until every one of them has ended. */
+function codeInFlight(page: Page): { settled(): Promise<void> } {
   const inFlight = new Set<Request>()
   const track = (r: Request) => {
     if (isCode(r.url(), r.resourceType())) inFlight.add(r)
@@ -38,15 +38,33 @@ async function openAccountPage(page: Page): Promise<void> {
   page.on('request', track)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
+  return {
+    async settled() {
+      await expect.poll(() => inFlight.size, { timeout: APP_LOAD_TIMEOUT_MS }).toBe(0)
+      page.off('request', track)
+      page.off('requestfinished', done)
+      page.off('requestfailed', done)
+    },
+  }
+}
+
+/** From the chat to the account page the way a user goes: the profile tab, 设置, 账号与安全. */
+async function openAccountPage(page: Page): Promise<void> {
+  const inFlight = codeInFlight(page)
   await page.tap('.main-layout__tab[data-tab="3"]')
   await page.locator('.profile-menu__row', { hasText: '设置' }).tap({ timeout: APP_LOAD_TIMEOUT_MS })
   await page.tap('[data-testid="settings-account"]', { timeout: APP_LOAD_TIMEOUT_MS })
   await page.waitForSelector('[data-testid="account-logout"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
   // the code the page fetches as it opens (the sign-out's and the login page's among it) has arrived
-  await expect.poll(() => inFlight.size, { timeout: APP_LOAD_TIMEOUT_MS }).toBe(0)
-  page.off('request', track)
-  page.off('requestfinished', done)
-  page.off('requestfailed', done)
+  await inFlight.settled()
+}
+
+/** The app opened at the account page (a page the app was left on and comes back to), its start's own loads done. */
+async function openedAtAccountPage(page: Page): Promise<void> {
+  const inFlight = codeInFlight(page)
+  await page.goto(new URL('/account', page.url()).href)
+  await page.waitForSelector('[data-testid="account-logout"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  await inFlight.settled()
 }
 
 onBothBuilds('signing out offline', (envOf, build) => {
@@ -57,9 +75,10 @@ onBothBuilds('signing out offline', (envOf, build) => {
   })
 
   it.each([
-    ['ends on the login page offline', 1, false],
-    ['is cut short by closing the page right after the tap', 2, true],
-  ])('%s; reopened online, the old session is refused and nothing of the user is left in the origin', { timeout: 180_000 }, async (_case, n, closeAtOnce) => {
+    ['ends on the login page offline', 1, false, false],
+    ['is cut short by closing the page right after the tap', 2, true, false],
+    ['ends on the login page offline from an account page the app was opened at', 3, false, true],
+  ])('%s; reopened online, the old session is refused and nothing of the user is left in the origin', { timeout: 180_000 }, async (_case, n, closeAtOnce, openedAtAccount) => {
     const phone = `${phonePrefix}${n}`
     const texts = [`第一条私密记录${phone}`, `第二条私密记录${phone}`]
     const draft = `还没写完的一句话${phone}`
@@ -69,13 +88,17 @@ onBothBuilds('signing out offline', (envOf, build) => {
     const userId = (await stored(page, 'user_id'))!
     for (const text of texts) await send(env, page, text)
     await page.fill(CHAT_INPUT_FIELD, draft)
-    await openAccountPage(page)
+    // the history tab's prefetch, due a while after the start, runs online before the network goes
+    const prefetches = () => env.serviceLog.filter((l) => l.includes(' /api/keepsake/v1/album/category/overview ')).length
+    const prefetched = openedAtAccount ? prefetches() + 1 : n
+    if (openedAtAccount) await openedAtAccountPage(page)
+    else await openAccountPage(page)
     // keys that name the user while signed in (the fixture holds them, so that their removal means something)
     expect(JSON.parse((await stored(page, 'onboarding_v3_last_decision_v1'))!)).toHaveProperty(userId)
     expect(await stored(page, 'chat_input_draft_owner_v1')).toBe(userId)
 
-    // the history tab's prefetch, due a while after the start, has run online (one per case in this environment)
-    await expect.poll(() => env.serviceLog.filter((l) => l.includes(' /api/keepsake/v1/album/category/overview ')).length, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(n)
+    // (one per start in this environment: the earlier cases' and this one's)
+    await expect.poll(prefetches, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(prefetched)
     await context.setOffline(true)
     // from the tap on, nothing is fetched
     const codeFetched: string[] = []
