@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RollingDigitNumber from './RollingDigitNumber.vue'
-import { buildRollingDigitCells } from './rollingDigitCells'
+import { buildRollingDigitCells, formatRollingNumber } from './rollingDigitCells'
 
 const summary = (from: number, to: number) =>
   buildRollingDigitCells(from, to, 'en-US').map((c) => (c.kind === 'rolling' ? `roll${c.direction === 1 ? '↑' : '↓'}${c.oldChar}${c.newChar}` : `${c.kind}:${c.char}`))
@@ -20,6 +20,20 @@ describe('rolling digit cells', () => {
     const [, , up] = buildRollingDigitCells(999, 1000, 'en-US')
     expect(down).toMatchObject({ kind: 'rolling', offsetPx: -40 })
     expect(up).toMatchObject({ kind: 'rolling', offsetPx: 0 })
+  })
+
+  it.each([
+    [0, 'en-US', '0'],
+    [-0, 'en-US', '-0'],
+    [999, 'en-US', '999'],
+    [1000, 'en-US', '1,000'],
+    [123456, 'en-US', '123,456'],
+    [1234567, 'en-US', '1,234,567'],
+    [-1234, 'en-US', '-1,234'],
+    [12.6, 'en-US', '13'],
+    [1234, 'de-DE', '1.234'],
+  ])('%d in %s reads %s', (value, locale, text) => {
+    expect(formatRollingNumber(value, locale)).toBe(text)
   })
 })
 
