@@ -18,19 +18,10 @@ export const ROLLING_DIGIT_CELL_HEIGHT_PX = 40
 
 const isDigit = (c: string) => c >= '0' && c <= '9'
 
-// A formatter is slow to build (a few milliseconds for the page's first): the default locale's whole numbers,
-// what the tab shows, are grouped here as it would group them, and any other number goes to one formatter per locale.
+// A formatter is slow to build (a few milliseconds for the page's first): one per locale serves every call.
 const formatters = new Map<string, Intl.NumberFormat>()
 
-function groupEnUs(value: number): string {
-  const digits = String(Math.abs(value))
-  let out = ''
-  for (let i = 0; i < digits.length; i++) out += (i > 0 && (digits.length - i) % 3 === 0 ? ',' : '') + digits[i]
-  return value < 0 ? `-${out}` : out
-}
-
 export function formatRollingNumber(value: number, locale: string): string {
-  if (locale === 'en-US' && Number.isSafeInteger(value) && !Object.is(value, -0)) return groupEnUs(value)
   let format = formatters.get(locale)
   if (!format) {
     format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 })
