@@ -77,24 +77,31 @@ const firstMessage = (reply: { data?: unknown }): unknown =>
   (reply.data as { data?: { messages?: unknown[] } } | undefined)?.data?.messages?.[0]
 
 /**
- * Finds the record of the detail page: the second-floor hand-off, the station
- * cache and the loaded lists before any request, so that a record a caller
- * already holds shows at once.
+ * The record of the detail page if a caller already holds it: the second-floor
+ * hand-off, the station cache or the loaded lists. Synchronous, so that the
+ * page's first render draws it.
  */
-export async function lookUpDetailRecord(query: HistoryDetailQuery, sources: RecordLookupSources): Promise<RecordLookupResult> {
+export function findHeldDetailRecord(query: HistoryDetailQuery, sources: RecordLookupSources): RecordLookupResult | null {
+  const { messageId, chatId } = query
+  if (!messageId) return null
+  if (query.secondFloorSession) {
+    const handed = sources.consumeHandoff(query.secondFloorSession, sources.userId, chatId, messageId)
+    if (handed) return { record: handed, targetMessageId: handed.messageId, source: 'handoff' }
+  }
+  const post = sources.cachedStationPost(messageId)
+  const fromPost = post ? stationPostToRecord(post, query, sources.currentChatId) : null
+  if (fromPost) return { record: fromPost, targetMessageId: messageId, source: 'station' }
+  for (const list of sources.listedMessages()) {
+    const listed = list.find((m) => m.messageId === messageId && isSameId(m.chatId, chatId))
+    if (listed) return { record: listed, targetMessageId: listed.messageId, source: 'list' }
+  }
+  return null
+}
+
+/** The record of the detail page from the service, for one no caller holds (see findHeldDetailRecord). */
+export async function fetchDetailRecord(query: HistoryDetailQuery, sources: RecordLookupSources): Promise<RecordLookupResult> {
   const { messageId, chatId } = query
   if (messageId) {
-    if (query.secondFloorSession) {
-      const handed = sources.consumeHandoff(query.secondFloorSession, sources.userId, chatId, messageId)
-      if (handed) return { record: handed, targetMessageId: handed.messageId, source: 'handoff' }
-    }
-    const post = sources.cachedStationPost(messageId)
-    const fromPost = post ? stationPostToRecord(post, query, sources.currentChatId) : null
-    if (fromPost) return { record: fromPost, targetMessageId: messageId, source: 'station' }
-    for (const list of sources.listedMessages()) {
-      const listed = list.find((m) => m.messageId === messageId && isSameId(m.chatId, chatId))
-      if (listed) return { record: listed, targetMessageId: listed.messageId, source: 'list' }
-    }
     if (!(chatId > 0)) return { error: RECORD_NOT_FOUND }
     try {
       const found = firstMessage(await sources.fetchMessages({ chatId, messageIds: [messageId] }))
@@ -122,4 +129,13 @@ export async function lookUpDetailRecord(query: HistoryDetailQuery, sources: Rec
     }
   }
   return { error: RECORD_NOT_FOUND }
+}
+
+/**
+ * Finds the record of the detail page: the second-floor hand-off, the station
+ * cache and the loaded lists before any request, so that a record a caller
+ * already holds shows at once.
+ */
+export async function lookUpDetailRecord(query: HistoryDetailQuery, sources: RecordLookupSources): Promise<RecordLookupResult> {
+  return findHeldDetailRecord(query, sources) ?? fetchDetailRecord(query, sources)
 }

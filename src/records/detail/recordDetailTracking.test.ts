@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { createRecordDetailTracker, scrollRatioOf, type RecordDetailTrackingEvents } from './recordDetailTracking'
 
@@ -22,6 +22,8 @@ function setup(scroll: { scrollTop: number; scrollHeight: number; clientHeight: 
 }
 
 const card = clientMessageFixture({ messageId: 'k1', contentType: 'dynamic_event', content: JSON.stringify({ type: 'dynamic_event', eventId: ' 77 ', eventType: 'WEEKLY' }) })
+
+afterEach(() => vi.unstubAllGlobals())
 
 describe('record detail tracking', () => {
   it('reports one review period per record and source, with duration and the deepest scroll', () => {
@@ -56,6 +58,42 @@ describe('record detail tracking', () => {
     tracker.sheetShown(mood)
     tracker.stop()
     expect(calls).toEqual([])
+  })
+
+  it('reads the ratio a period starts at when the scroll area is first laid out, not while the page is built', () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private report: () => void) {}
+        observe() {
+          reports.push(() => this.report())
+        }
+        disconnect() {}
+      },
+    )
+    const el = document.createElement('div')
+    let reads = 0
+    let scrollHeight = 500
+    Object.defineProperty(el, 'scrollTop', { value: 0, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => (reads++, scrollHeight), configurable: true })
+    const calls: [string, Record<string, unknown>][] = []
+    const send = (name: string) => (c: Record<string, unknown>) => void calls.push([name, c])
+    const events = new Proxy({}, { get: (_, name) => send(String(name)) }) as RecordDetailTrackingEvents
+    const tracker = createRecordDetailTracker({ events, now: () => 5_000, scrollEl: () => el, reviewSource: 'search', ksSource: 'push' })
+
+    tracker.begin(clientMessageFixture({ messageId: 't1' }))
+    expect(reads).toBe(0)
+    expect(reports).toHaveLength(1)
+    // laid out with nothing to scroll, then grown taller before the page is left
+    reports[0]()
+    scrollHeight = 1000
+    tracker.stop()
+    expect(calls).toEqual([
+      ['trackUbaReviewMessageDetailView', { itemType: 'text', cardType: '', cardId: 't1', source: 'search' }],
+      ['trackUbaReviewMessageDetailEnd', { itemType: 'text', cardType: '', cardId: 't1', duration: 0, scrollRatio: 100 }],
+    ])
   })
 
   it('measures the scroll ratio: 100 without a scroll range, 0 without an element', () => {

@@ -54,6 +54,7 @@ export function createRecordDetailTracker(deps: RecordDetailTrackerDeps) {
   let review: Period | null = null
   let card: Period | null = null
   let listenedEl: HTMLElement | null = null
+  let firstReading: ResizeObserver | null = null
 
   const ratio = () => scrollRatioOf(deps.scrollEl())
   const onScroll = () => {
@@ -76,7 +77,29 @@ export function createRecordDetailTracker(deps: RecordDetailTrackerDeps) {
     if (current && current.key === key) return current
     end(current, finish)
     view({ ...context, source })
-    return { context, start: deps.now(), maxRatio: ratio(), key }
+    return { context, start: deps.now(), maxRatio: 0, key }
+  }
+
+  function cancelReading(): void {
+    firstReading?.disconnect()
+    firstReading = null
+  }
+
+  /**
+   * The scroll ratio a period starts at, read where the scroll area is next laid out (its observer's first
+   * report): a period begins while the page is being built, and reading the sizes then would lay it out early.
+   */
+  function readAfterLayout(): void {
+    const el = deps.scrollEl()
+    if (!el || firstReading) return
+    if (typeof ResizeObserver === 'undefined') return onScroll()
+    const observer = new ResizeObserver(() => {
+      if (firstReading !== observer) return
+      cancelReading()
+      onScroll()
+    })
+    firstReading = observer
+    observer.observe(el)
   }
 
   function placeListener(): void {
@@ -85,10 +108,7 @@ export function createRecordDetailTracker(deps: RecordDetailTrackerDeps) {
     if (listenedEl === wanted) return
     listenedEl?.removeEventListener('scroll', onScroll)
     listenedEl = wanted
-    if (wanted) {
-      wanted.addEventListener('scroll', onScroll, { passive: true })
-      onScroll()
-    }
+    wanted?.addEventListener('scroll', onScroll, { passive: true })
   }
 
   function begin(record: ClientMessage | null): void {
@@ -97,9 +117,11 @@ export function createRecordDetailTracker(deps: RecordDetailTrackerDeps) {
     if (isKeepsakeCardRecord(record)) review = end(review, e.trackUbaReviewMessageDetailEnd)
     else review = start(review, reviewContextOf(record), deps.reviewSource, e.trackUbaReviewMessageDetailView, e.trackUbaReviewMessageDetailEnd)
     placeListener()
+    if (review || card) readAfterLayout()
   }
 
   function stop(): void {
+    cancelReading()
     review = end(review, deps.events.trackUbaReviewMessageDetailEnd)
     card = end(card, deps.events.trackUbaKsCardDetailEnd)
     placeListener()

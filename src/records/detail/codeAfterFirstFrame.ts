@@ -1,0 +1,44 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+/** How long the fetch waits for the first frame at most (frames stop in a hidden page). */
+const FIRST_FRAME_WAIT_MS = 200
+
+export interface LaterCode<T> {
+  /** The part's component once its code is in; null before. */
+  code: ShallowRef<T | null>
+  /** Fetches the code once (again after a failed fetch); resolves with the component. */
+  load: () => Promise<T>
+}
+
+/**
+ * The code of a part the page's first frame does without (a sheet or a layer
+ * shown on demand, the block under the record), kept out of the page's own
+ * code: fetching it, and what it brings along (the kit sheet's styles, whose
+ * page-wide variables restyle the whole document), then comes after the first
+ * frame, not in the page's build. See loadAfterFirstFrame.
+ */
+export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>): LaterCode<T> {
+  const code = shallowRef<T | null>(null)
+  let pending: Promise<T> | null = null
+  const load = () =>
+    (pending ??= fetchCode().then(
+      (module) => (code.value = module.default),
+      (error: unknown) => {
+        pending = null
+        throw error
+      },
+    ))
+  return { code, load }
+}
+
+/** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[]): void {
+  let done = false
+  const load = () => {
+    if (done) return
+    done = true
+    for (const part of parts) part.load().catch((error: unknown) => console.error('[HistoryDetail] 加载页面组件失败:', error))
+  }
+  requestAnimationFrame(() => setTimeout(load))
+  setTimeout(load, FIRST_FRAME_WAIT_MS)
+}
