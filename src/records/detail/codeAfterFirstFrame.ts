@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { createLazyModule } from '@/core/startup/lazyModule'
 
 /** How long the fetch waits for the first frame at most (frames stop in a hidden page). */
 const FIRST_FRAME_WAIT_MS = 200
@@ -19,16 +20,8 @@ export interface LaterCode<T> {
  */
 export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>): LaterCode<T> {
   const code = shallowRef<T | null>(null)
-  let pending: Promise<T> | null = null
-  const load = () =>
-    (pending ??= fetchCode().then(
-      (module) => (code.value = module.default),
-      (error: unknown) => {
-        pending = null
-        throw error
-      },
-    ))
-  return { code, load }
+  const module = createLazyModule(fetchCode, { tries: 2 })
+  return { code, load: () => module.load().then((m) => (code.value = m.default)) }
 }
 
 /** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
