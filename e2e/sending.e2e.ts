@@ -227,10 +227,18 @@ describe('reconciling after a reload', () => {
       chatId, messageId: ids.held, senderUserId: String(user.userId), clientSeq: 1, sendTime: now - 20_000,
       content: JSON.stringify({ type: 'text', text: '已送达' }), contentType: 'text',
     })
+    // Only the reloaded document's questions count: one the first document still had in flight is cut off by the
+    // reload, and the browser may then report neither its end nor its failure.
     const detailCalls: Request[] = []
-    let detailsAnswered = 0
-    page.on('request', (r) => r.url().endsWith(DETAIL) && detailCalls.push(r))
-    const answered = (r: Request) => void (r.url().endsWith(DETAIL) && detailsAnswered++)
+    const unanswered = new Set<Request>()
+    let reloaded = false
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && (reloaded = true)))
+    page.on('request', (r) => {
+      if (!reloaded || !r.url().endsWith(DETAIL)) return
+      detailCalls.push(r)
+      unanswered.add(r)
+    })
+    const answered = (r: Request) => void unanswered.delete(r)
     page.on('requestfinished', answered)
     page.on('requestfailed', answered)
     await page.reload()
@@ -251,7 +259,7 @@ describe('reconciling after a reload', () => {
     expect(JSON.parse(detailCalls[0].postData()!).messageIds).not.toContain(ids.young)
 
     // the first load's reconciliation is over once each of its questions has its answer
-    await waitUntil(async () => detailsAnswered === detailCalls.length, 'the first questions answered')
+    await waitUntil(async () => unanswered.size === 0, 'the first questions answered')
     const before = detailCalls.length
     await runInPage(page, '@/core/db/dbManager', async (m, id: string) => {
       const row = await m.dbManager.getMessageById(id)
