@@ -121,7 +121,8 @@ describe('a returning start, frame by frame', () => {
     const { first, changes } = changesOf(frames)
     // the kept rows stood in for it until then
     expect(frames[first].rows.map(([id]) => id)).toContain(newest)
-    expect(changes).toHaveLength(1)
+    // (a failure names each change: which rows came, went or moved, and in which frame)
+    expect(changes, JSON.stringify(changes)).toHaveLength(1)
     expect(changes[0].went).toEqual([newest])
     expect(frames.slice(changes[0].frame).some((f) => f.rows.some(([id]) => id === newest))).toBe(false)
     expect(returned(frames)).toEqual([])
