@@ -1,9 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
-
-/** How long the fetch waits for the first frame at most (frames stop in a hidden page). */
-const FIRST_FRAME_WAIT_MS = 200
+import { afterFirstFrame } from './afterPaint'
 
 export interface LaterCode<T> {
   /** The part's component once its code is in; null before. */
@@ -27,14 +25,9 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
 
 /** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
 export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string): void {
-  let done = false
-  const load = () => {
-    if (done) return
-    done = true
+  afterFirstFrame(() => {
     for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
-  }
-  requestAnimationFrame(() => setTimeout(load))
-  setTimeout(load, FIRST_FRAME_WAIT_MS)
+  })
 }
 
 /**
