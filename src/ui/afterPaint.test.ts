@@ -58,3 +58,41 @@ describe('after the start screen', () => {
     expect(order).toEqual(['first', 'first, its own follow-up', 'second'])
   })
 })
+
+describe('after the first frame', () => {
+  it('runs once, in the task after the frame, and not again when the wait for a frame ends', async () => {
+    vi.useFakeTimers()
+    try {
+      const frame = stubFrames()
+      const { afterFirstFrame } = await import('./afterPaint')
+      const run = vi.fn()
+      afterFirstFrame(run)
+      vi.advanceTimersByTime(0)
+      expect(run).not.toHaveBeenCalled()
+      frame()
+      expect(run).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(0)
+      expect(run).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1000)
+      expect(run).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('runs after a short wait where no frame comes (a hidden page)', async () => {
+    vi.useFakeTimers()
+    try {
+      stubFrames()
+      const { afterFirstFrame } = await import('./afterPaint')
+      const run = vi.fn()
+      afterFirstFrame(run)
+      vi.advanceTimersByTime(199)
+      expect(run).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(run).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -15,6 +15,24 @@ export function afterNextPaint(): Promise<void> {
   })
 }
 
+/** How long a wait for the next frame lasts at most (a hidden page draws none). */
+const FRAME_WAIT_MS = 200
+
+/**
+ * Runs `run` once, in the task after the next paint, or after a short wait
+ * where no frame comes: what a page's first frame does without comes after it.
+ */
+export function afterFirstFrame(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, FRAME_WAIT_MS)
+}
+
 /**
  * Settles once the start's first page has painted, as the boot records it (at
  * most a moment after its mount: a hidden page draws no frames); where nothing

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lockTouchAxis, stationHeaderBadge, stationListView, stationTabBottomText } from './stationTabView'
+import { firstFrameCardCount, lockTouchAxis, stationHeaderBadge, stationListView, stationTabBottomText } from './stationTabView'
 
 describe('station tab view rules', () => {
   it.each([
@@ -21,6 +21,10 @@ describe('station tab view rules', () => {
     [{ mode: 'mine' }, ''],
   ] as const)('bottom text %#', (fields, text) => {
     expect(stationTabBottomText({ mode: 'roaming', loaded: true, loading: false, error: '', length: 20, hasMore: false, ...fields })).toBe(text)
+  })
+
+  it('draws in the first frame as many cards as the shortest ones would take to fill the screen, at least one', () => {
+    expect([firstFrameCardCount(844), firstFrameCardCount(860), firstFrameCardCount(40), firstFrameCardCount(0)]).toEqual([10, 10, 1, 1])
   })
 
   it('picks the header badge by precedence and the touch axis after 3 px', () => {

@@ -54,6 +54,12 @@ export function stationHeaderBadge(unreadStations: number, unreadApplies: number
   return null
 }
 
+/** No card is shorter than this: its 48 px avatars within its padding, and the gap below it. */
+export const STATION_CARD_MIN_HEIGHT_PX = 86
+
+/** How many cards the tab's first frame draws: all that can show on a screen this tall (the rest come after it). */
+export const firstFrameCardCount = (screenHeight: number): number => Math.max(1, Math.ceil(screenHeight / STATION_CARD_MIN_HEIGHT_PX))
+
 /** Pull-down keeps its spinner at least this long. */
 export const PULL_DOWN_MIN_MS = 1000
 

@@ -35,6 +35,30 @@ afterEach(() => {
 })
 
 describe('BsList', () => {
+
+  it('with engineAfterFirstFrame builds its engine only after the first frame, once', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const built = vi.fn()
+    setScrollEngineFactory((el, opts) => {
+      built()
+      return (engine = createFakeScrollEngine(el, opts))
+    })
+    try {
+      await mountList({ engineAfterFirstFrame: true })
+      vi.advanceTimersByTime(0)
+      expect(built).not.toHaveBeenCalled()
+      frames.splice(0).forEach((cb) => cb(0))
+      vi.advanceTimersByTime(0)
+      expect(built).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1000)
+      expect(built).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('builds the engine with the pull thresholds and reports positions', async () => {
     const { w } = await mountList({ loadMore: async () => {} })
     expect(engine.createdWith.pullDownRefresh).toEqual({ threshold: 80, stop: 40 })

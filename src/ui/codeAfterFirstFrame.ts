@@ -1,8 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
-
-/** How long the fetch waits for the first frame at most (frames stop in a hidden page). */
-const FIRST_FRAME_WAIT_MS = 200
+import { afterFirstFrame } from './afterPaint'
 
 export interface LaterCode<T> {
   /** The part's component once its code is in; null before. */
@@ -25,13 +24,23 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
 }
 
 /** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
-export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[]): void {
-  let done = false
-  const load = () => {
-    if (done) return
-    done = true
-    for (const part of parts) part.load().catch((error: unknown) => console.error('[HistoryDetail] 加载页面组件失败:', error))
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string): void {
+  afterFirstFrame(() => {
+    for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
+  })
+}
+
+/**
+ * Whether a later part's code is here for the tap that needs it (waiting for it
+ * when it is still on its way); a failed fetch says so, and the next tap tries again.
+ */
+export async function codeForTap(part: LaterCode<unknown>, failure: string): Promise<boolean> {
+  try {
+    await part.load()
+    return true
+  } catch (error) {
+    console.error(failure, error)
+    showToast('加载失败')
+    return false
   }
-  requestAnimationFrame(() => setTimeout(load))
-  setTimeout(load, FIRST_FRAME_WAIT_MS)
 }
