@@ -6,8 +6,10 @@
  * opens for the first time in that page's life, and the time runs from the tap
  * (the touch's own event time; for a page opened from a row or a card whose
  * address the bench names, the moment the router is asked for it, as the
- * tap's handler does) to the first frame that shows the page's content, the
- * text that came from the service or the local database.
+ * tap's handler does) to the end of the first frame that shows the page's
+ * content, the text that came from the service or the local database: the
+ * frame's own work (its other frame callbacks, style, layout and paint) counts,
+ * so that a page cannot look lighter by leaving its work to that frame.
  *
  * The reference is a Vue root with the router whose route component is its own
  * lazy chunk (a list of rows), opened the same two ways: a tap on a router link
@@ -170,8 +172,11 @@ function initScript(signIn: { session: string; userId: string } | null): string 
     globalThis.__benchArmed = true;
     const tick = () => {
       if ([...document.querySelectorAll(selector)].some((el) => shows(el, text))) {
-        globalThis.__benchShownAt = performance.now();
-        console.debug(${JSON.stringify(OPENED_MESSAGE)});
+        // the task after the frame: its later callbacks, its style, layout and paint are done
+        setTimeout(() => {
+          globalThis.__benchShownAt = performance.now();
+          console.debug(${JSON.stringify(OPENED_MESSAGE)});
+        }, 0);
         return;
       }
       requestAnimationFrame(tick);
