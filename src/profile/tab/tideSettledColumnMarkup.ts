@@ -6,8 +6,8 @@ export interface SettledTideColumn {
   dataLoaded: boolean
   /** No round is running: a full column shows its "+". */
   revealed: boolean
-  /** The stack's dots; a column out of view may leave them for a later frame (the window keeps its size). */
-  withDots: boolean
+  /** The stack and its dots; a column out of view may leave them for a later frame (its empty window keeps its size). */
+  drawn: boolean
 }
 
 const known = new Map<string, string>()
@@ -21,7 +21,7 @@ export function tideSettledColumnMarkup(c: SettledTideColumn): string {
   const lit = c.dataLoaded && c.recordCount > 0
   const dots = lit ? calcTideVisibleDotCount(c.recordCount) : -1
   const overflow = lit && c.revealed && calcTideColumnOverflow(c.recordCount)
-  const key = `${dots}|${overflow ? 1 : 0}|${c.withDots ? 1 : 0}`
+  const key = `${dots}|${overflow ? 1 : 0}|${c.drawn ? 1 : 0}`
   const cached = known.get(key)
   if (cached !== undefined) return cached
   const holder = document.createElement('span')
@@ -31,12 +31,14 @@ export function tideSettledColumnMarkup(c: SettledTideColumn): string {
   plus.textContent = overflow ? '+' : ''
   const frame = document.createElement('span')
   frame.className = 'tide-column__window'
-  const stack = document.createElement('span')
-  stack.className = lit ? 'tide-column__stack tide-column__stack--active' : 'tide-column__stack'
-  stack.setAttribute('data-tide-stack', lit ? 'active' : 'base')
-  if (lit) stack.style.transform = `translate3d(0, ${calcTideTextureTranslateYPx(dots)}px, 0)`
-  if (c.withDots) stack.innerHTML = tideStackMarkup(lit ? 'active' : 'base')
-  frame.appendChild(stack)
+  if (c.drawn) {
+    const stack = document.createElement('span')
+    stack.className = lit ? 'tide-column__stack tide-column__stack--active' : 'tide-column__stack'
+    stack.setAttribute('data-tide-stack', lit ? 'active' : 'base')
+    if (lit) stack.style.transform = `translate3d(0, ${calcTideTextureTranslateYPx(dots)}px, 0)`
+    stack.innerHTML = tideStackMarkup(lit ? 'active' : 'base')
+    frame.appendChild(stack)
+  }
   holder.append(plus, frame)
   const markup = holder.innerHTML
   known.set(key, markup)
