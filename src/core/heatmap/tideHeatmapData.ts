@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { formatLocalMonthKey, localDaysBetween } from '@/core/time/localCalendar'
+import { addLocalDays, formatLocalMonthKey, localDaysBetween, startOfLocalDay } from '@/core/time/localCalendar'
 
 /**
  * Calendar arithmetic and data maps of the profile tab's record heat map
@@ -144,7 +144,7 @@ export function readTideHeatmapCount(map: Record<string, number>, time: number):
 function tideHeatmapCountReader(map: Record<string, number>): (time: number) => number {
   let byDay: Map<string, number> | null = null
   return (time) => {
-    const key = String(startOfDay(time).valueOf())
+    const key = String(startOfLocalDay(time))
     if (key in map) return Number(map[key]) || 0
     if (!byDay) {
       byDay = new Map()
@@ -165,17 +165,18 @@ export function buildTideHeatmapBuckets(input: {
 }): TideHeatmapBucket[] {
   const buckets: TideHeatmapBucket[] = []
   const countOf = tideHeatmapCountReader(input.countMap)
-  let day = startOfDay(input.alignedStartTime)
-  const lastDay = startOfDay(input.endTime)
-  while (!day.isAfter(lastDay)) {
-    const monthKey = day.format('YYYY-MM')
+  // (plain local dates: through dayjs, the some 80 columns took a few milliseconds of the profile tab's mount)
+  let day = startOfLocalDay(input.alignedStartTime)
+  const lastDay = startOfLocalDay(input.endTime)
+  while (day <= lastDay) {
+    const monthKey = formatLocalMonthKey(day)
     const dataLoaded = input.loadedMonthKeys[monthKey] === true
     let recordCount = 0
     if (dataLoaded) {
-      for (let i = 0; i < TIDE_DAYS_PER_COLUMN; i++) recordCount += countOf(day.add(i, 'day').valueOf())
+      for (let i = 0; i < TIDE_DAYS_PER_COLUMN; i++) recordCount += countOf(addLocalDays(day, i))
     }
-    buckets.push({ startTime: day.valueOf(), monthKey, dataLoaded, recordCount })
-    day = day.add(TIDE_DAYS_PER_COLUMN, 'day')
+    buckets.push({ startTime: day, monthKey, dataLoaded, recordCount })
+    day = addLocalDays(day, TIDE_DAYS_PER_COLUMN)
   }
   return buckets
 }

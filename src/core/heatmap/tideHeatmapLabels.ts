@@ -8,6 +8,7 @@ import {
   type TideHeatmapBucket,
   type TideHeatmapDayDetail,
 } from './tideHeatmapData'
+import { addLocalDays, startOfLocalDay } from '@/core/time/localCalendar'
 
 /** Month groups of the tide strip and the texts of a column and its sheet. */
 
@@ -32,7 +33,6 @@ const columnDays = (startTime: number) => {
   const first = dayjs(startTime).startOf('day')
   return Array.from({ length: TIDE_DAYS_PER_COLUMN }, (_, i) => first.add(i, 'day'))
 }
-const lastDayOf = (startTime: number) => dayjs(startTime).startOf('day').add(TIDE_DAYS_PER_COLUMN - 1, 'day')
 
 /** The month number without a leading zero. */
 export const formatTideMonthLabel = (time: number) => String(dayjs(time).month() + 1)
@@ -54,24 +54,25 @@ export function findLatestTideHeatmapBucketStartTime(buckets: readonly TideHeatm
   return latest
 }
 
-function rangeText(startTime: number, sameMonth: (first: dayjs.Dayjs, last: dayjs.Dayjs) => string, across: (first: dayjs.Dayjs, last: dayjs.Dayjs) => string) {
-  const first = dayjs(startTime).startOf('day')
-  const last = lastDayOf(startTime)
-  return first.month() === last.month() && first.year() === last.year() ? sameMonth(first, last) : across(first, last)
+// (plain local dates: the strip names each of its some 80 columns as it mounts)
+function rangeText(startTime: number, sameMonth: (first: Date, last: Date) => string, across: (first: Date, last: Date) => string) {
+  const first = new Date(startOfLocalDay(startTime))
+  const last = new Date(addLocalDays(startTime, TIDE_DAYS_PER_COLUMN - 1))
+  return first.getMonth() === last.getMonth() && first.getFullYear() === last.getFullYear() ? sameMonth(first, last) : across(first, last)
 }
-const md = (d: dayjs.Dayjs) => `${d.month() + 1}月${d.date()}日`
+const md = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
 
 export const formatTideBucketPopupTitle = (startTime: number) =>
   rangeText(
     startTime,
-    (a, b) => `${md(a)}—${b.date()}日`,
+    (a, b) => `${md(a)}—${b.getDate()}日`,
     (a, b) => `${md(a)}—${md(b)}`,
   )
 
 export const formatTideBucketDetailLabel = (startTime: number, recordCount: number) =>
   rangeText(
     startTime,
-    (a, b) => `${a.month() + 1}月${a.date()}-${b.date()}日 · ${recordCount}条记录`,
+    (a, b) => `${a.getMonth() + 1}月${a.getDate()}-${b.getDate()}日 · ${recordCount}条记录`,
     (a, b) => `${md(a)}-${md(b)} · ${recordCount}条记录`,
   )
 
