@@ -20,7 +20,8 @@ type Hooks = { buildStart(): void; transform(code: string, id: string): { code: 
 describe('the UI kit’s root properties', () => {
   const plugin = vantRootVariables(dir) as unknown as Hooks
   plugin.buildStart()
-  const sheet = (name: string) => path.join(dir, 'node_modules/vant/es', name, 'index.css')
+  // the bundler's module ids are real paths: the app's node_modules here is a link, as in a second checkout
+  const sheet = (name: string) => path.join(kit, name, 'index.css')
   const source = (name: string) => fs.readFileSync(path.join(kit, name, 'index.css'), 'utf8')
 
   it('a used component’s sheet keeps its rules and loses its root block, which the base sheet takes', () => {

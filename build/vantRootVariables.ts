@@ -21,7 +21,8 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 
 /** The stylesheets (absolute paths) of the UI kit components the app's sources import, with those they are built on. */
 export function usedVantStylesheets(root: string): string[] {
-  const kit = path.join(root, 'node_modules/vant/es')
+  // (the bundler names a module by its real path: a linked node_modules, as in a second checkout, is followed)
+  const kit = fs.realpathSync(path.join(root, 'node_modules/vant/es'))
   const components = new Set<string>()
   for (const file of sourceFiles(path.join(root, 'src'))) for (const c of vantComponentsImportedBy(fs.readFileSync(file, 'utf8'))) components.add(c)
   const sheets = new Set<string>()
