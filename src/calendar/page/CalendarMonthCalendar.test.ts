@@ -60,6 +60,17 @@ describe('the calendar page month grid', () => {
     expect(w.findAll('[data-calendar-day-variant="plain"]')).toHaveLength(30)
   })
 
+  it('a focused day keeps the focus when its mood arrives and it is drawn by the day component', async () => {
+    calendarToday.value = new Date(2027, 0, 1).getTime()
+    const w = mount(CalendarMonthCalendar, { props: { year: 2026, month: 12, availabilityByDay: {} }, attachTo: document.body, ...stubs })
+    ;(w.find('#calendar-day-button-2026-12-30').element as HTMLElement).focus()
+    await w.setProps({ availabilityByDay: { 30: avail({ moodValue: 60 }) } })
+    const button = document.getElementById('calendar-day-button-2026-12-30')!
+    expect(button.closest('.calendar-day')!.getAttribute('data-calendar-day-variant')).toBe('mood')
+    expect(document.activeElement).toBe(button)
+    w.unmount()
+  })
+
   it('a tap on a plain day selects it', async () => {
     const w = december({})
     await w.find('#calendar-day-button-2026-12-03').trigger('click')
