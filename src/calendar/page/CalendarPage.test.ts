@@ -67,7 +67,8 @@ describe('calendar page filter', () => {
     flag.on = true
     await open()
     filterButton()!.click()
-    await flushPromises()
+    // (the bar's code comes after the page's first frame: the tap waits for it)
+    await vi.waitFor(() => expect(document.querySelector('.calendar-filter-bar')).not.toBeNull())
     expect([...document.querySelectorAll('.calendar-filter-bar button')].map((b) => b.textContent?.trim())).toEqual(['文字', '语音', '图片', '文件', '链接', ''])
 
     tag('图片')!.click()
@@ -84,5 +85,15 @@ describe('calendar page filter', () => {
     filterButton()!.click()
     await flushPromises()
     expect(document.querySelector('.calendar-filter-bar')).toBeNull()
+  })
+})
+
+describe('calendar page month picker', () => {
+  it('is not built with the page; a tap on the month button opens it once its code is in', async () => {
+    flag.on = false
+    await open()
+    expect(document.querySelector('calendar-month-picker-stub')).toBeNull()
+    document.querySelector<HTMLElement>('[data-action-key="calendar"]')!.click()
+    await vi.waitFor(() => expect(document.querySelector('calendar-month-picker-stub')?.getAttribute('show')).toBe('true'))
   })
 })

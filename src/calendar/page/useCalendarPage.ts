@@ -1,4 +1,4 @@
-import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { toggleCalendarFilterTypes } from './filter/calendarFilterTags'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
@@ -80,27 +80,37 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
   }
 
   // --- availability handed to the grids ---------------------------------------------------------
+  function buildMonthAvailability(m: CalendarMonthRef): Record<number, CalendarGridAvailability> {
+    const days: Record<number, CalendarGridAvailability> = {}
+    const stats = statisticsByMonth.value[m.key]?.dayToStatisticInfo
+    const last = daysInMonth(m.year, m.month)
+    for (let d = 1; d <= last; d++) {
+      const date = new Date(m.year, m.month - 1, d)
+      const key = formatStatisticDateKey(date)
+      const entry: CalendarGridAvailability = { ...availability.getDateAvailability(date, selectedTypes.value) }
+      const status = stats?.[key]?.timeFragmentStatus
+      if (typeof status === 'number') entry.timeFragmentStatus = status
+      const optimistic = optimisticStatuses.value[key]
+      if (optimistic !== undefined) {
+        entry.timeFragmentStatus = optimistic
+        entry.timeFragmentOptimistic = true
+      }
+      days[d] = entry
+    }
+    return days
+  }
+
+  // A month's days are worked out when first read (the list reads the months it draws: the first frame's two, not
+  // the three of the window) and again only when what they are made of changes.
+  const monthAvailability = new Map<string, ComputedRef<Record<number, CalendarGridAvailability>>>()
+  function availabilityOfMonth(m: CalendarMonthRef): Record<number, CalendarGridAvailability> {
+    let days = monthAvailability.get(m.key)
+    if (!days) monthAvailability.set(m.key, (days = computed(() => buildMonthAvailability(m))))
+    return days.value
+  }
   const availabilityByMonth = computed(() => {
     const out: Record<string, Record<number, CalendarGridAvailability>> = {}
-    for (const m of months.value) {
-      const days: Record<number, CalendarGridAvailability> = {}
-      const stats = statisticsByMonth.value[m.key]?.dayToStatisticInfo
-      const last = daysInMonth(m.year, m.month)
-      for (let d = 1; d <= last; d++) {
-        const date = new Date(m.year, m.month - 1, d)
-        const key = formatStatisticDateKey(date)
-        const entry: CalendarGridAvailability = { ...availability.getDateAvailability(date, selectedTypes.value) }
-        const status = stats?.[key]?.timeFragmentStatus
-        if (typeof status === 'number') entry.timeFragmentStatus = status
-        const optimistic = optimisticStatuses.value[key]
-        if (optimistic !== undefined) {
-          entry.timeFragmentStatus = optimistic
-          entry.timeFragmentOptimistic = true
-        }
-        days[d] = entry
-      }
-      out[m.key] = days
-    }
+    for (const m of months.value) Object.defineProperty(out, m.key, { enumerable: true, get: () => availabilityOfMonth(m) })
     return out
   })
 
@@ -209,6 +219,7 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
     inFlight.clear()
     counters.clear()
     summaryLoads.clear()
+    monthAvailability.clear()
     loadingOlder.value = false
     loadingNewer.value = false
     edgeLoadingEnabled.value = false
