@@ -44,3 +44,20 @@ export async function codeForTap(part: LaterCode<unknown>, failure: string): Pro
     return false
   }
 }
+
+/**
+ * A tap's handler that needs a later part: it runs at once where the part's code is in (so within the tap, as a
+ * focus or an opening must), else once the code came, if `stillWanted()` (the page or the card is still there);
+ * a failed fetch says 加载失败 and runs nothing.
+ */
+export function whenCodeIsIn<A extends unknown[]>(
+  part: LaterCode<unknown>,
+  failure: string,
+  stillWanted: () => boolean,
+  run: (...args: A) => void,
+): (...args: A) => void {
+  return (...args) => {
+    if (part.code.value) return run(...args)
+    void codeForTap(part, failure).then((arrived) => arrived && stillWanted() && run(...args))
+  }
+}

@@ -1,2 +1,2 @@
 /** When a station is entered: the entry popups and the join from the join bar. */
-export { useStationEntryPopups, type StationEntryPopupInputs } from './useStationEntryPopups'
+export { stationJoinCode, useStationEntryPopups, type StationEntryPopupInputs } from './useStationEntryPopups'

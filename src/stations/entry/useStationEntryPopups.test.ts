@@ -1,4 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const join = vi.hoisted(() => {
+  let open: () => void = () => {}
+  return { gate: new Promise<void>((resolve) => (open = resolve)), open: () => open(), joinPublicStation: vi.fn(() => Promise.resolve(false)) }
+})
+// the join's code arrives when the test opens the gate
+vi.mock('@/stations/join/useSiteInviteJoin', async () => {
+  await join.gate
+  return { joinPublicStation: join.joinPublicStation }
+})
+vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
 import { nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/shell/stores/appStore'
@@ -12,10 +23,10 @@ beforeEach(() => {
   resetSiteInviteJoinForTests()
 })
 
-function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>, onScreen = () => true) {
+function mount(listItem: ReturnType<typeof ref<StationChannel | undefined>>, onScreen = () => true, visitor = false) {
   return useStationEntryPopups({
     channelId: 103,
-    visitor: () => false,
+    visitor: () => visitor,
     worldCup: () => true,
     myListItem: () => listItem.value,
     squareItem: () => undefined,
@@ -65,5 +76,18 @@ describe('a station the user has left', () => {
     item.value = { ...item.value }
     await nextTick()
     expect(app.stationWelcomeVisibleKey).toBe('worldCup')
+  })
+})
+
+describe('the join bar', () => {
+  it('waits for the join code, and taps meanwhile join once', async () => {
+    const entry = mount(ref<StationChannel | undefined>(undefined), () => true, true)
+    const first = entry.joinFromEngageBar()
+    await entry.joinFromEngageBar()
+    expect(join.joinPublicStation).not.toHaveBeenCalled()
+    join.open()
+    await first
+    expect(join.joinPublicStation).toHaveBeenCalledTimes(1)
+    expect(join.joinPublicStation).toHaveBeenCalledWith(103, '世界杯观赛站', null)
   })
 })

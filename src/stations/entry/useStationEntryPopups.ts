@@ -7,9 +7,12 @@ import type { StationUbaContext } from '@/core/tracking/stationUbaContext'
 import { getStationWelcomeKeyByTag } from '@/stations/feed/data/worldCupTeams'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import type { StationChannel, StationChannelDetail } from '@/stations/feed/data/stationRecords'
-import { joinPublicStation } from '@/stations/join/useSiteInviteJoin'
+import { codeAfterFirstFrame, codeForTap } from '@/ui/codeAfterFirstFrame'
 
 const TAG = '[StationEntryPopup]'
+
+/** The join from the join bar (its module holds the invite flows too): its code comes after the feed's first frame. */
+export const stationJoinCode = codeAfterFirstFrame(() => import('@/stations/join/useSiteInviteJoin').then((m) => ({ default: m.joinPublicStation })))
 
 export interface StationEntryPopupInputs {
   channelId: number
@@ -40,6 +43,8 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
   const user = useUserStore()
   const station = useStationStore()
   const awaitingJoinConfirmation: Ref<boolean> = ref(false)
+  // a second tap while the join's code is on its way joins nothing more
+  let waitingForJoinCode = false
   const valid = inputs.channelId > 0
 
   const popupState = () => ({
@@ -126,8 +131,15 @@ export function useStationEntryPopups(inputs: StationEntryPopupInputs) {
   }
 
   async function joinFromEngageBar(): Promise<void> {
-    if (!valid || !inputs.visitor() || dialogState.processing) return
+    if (!valid || !inputs.visitor() || dialogState.processing || waitingForJoinCode) return
     void stationUbaEvents.trackUbaStationJoinBarClick(inputs.ubaContext({ fromEntry: 'join_engage_bar' })).catch(() => {})
+    if (!stationJoinCode.code.value) {
+      waitingForJoinCode = true
+      const arrived = await codeForTap(stationJoinCode, `${TAG} 加载加入站点失败:`).finally(() => (waitingForJoinCode = false))
+      if (!arrived || !inputs.onScreen()) return
+    }
+    const joinPublicStation = stationJoinCode.code.value
+    if (!joinPublicStation) return
     const ok = await joinPublicStation(inputs.channelId, inputs.stationName(), inputs.squareItem() ?? null)
     if (ok) awaitingJoinConfirmation.value = true
   }

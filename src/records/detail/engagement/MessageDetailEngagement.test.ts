@@ -145,11 +145,14 @@ describe('MessageDetailEngagement', () => {
     await flushPromises()
     expect(w.text()).toContain('海边')
     button('海边，更多操作')!.click()
-    await flushPromises()
-    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent?.includes('移除')) as HTMLElement
+    // (the menu and the dialog mount on first use: a busy run can take more than a few ticks over them)
+    const item = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent?.includes('移除'))
+      if (!found) throw new Error('no 移除 in the menu yet')
+      return found as HTMLElement
+    })
     item.click()
-    await flushPromises()
-    expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？'))
     const confirm = [...document.querySelectorAll('.base-dialog button')].find((e) => e.textContent?.trim() === '移除') as HTMLElement
     confirm.click()
     await flushPromises()

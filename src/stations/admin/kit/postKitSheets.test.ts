@@ -18,7 +18,7 @@ vi.mock('@/core/tracking/stationUbaEvents', () => ({
 }))
 vi.mock('@/core/api/modules/stationApi', () => ({ stationApi: { getStationUserInfo: hoisted.userInfo } }))
 vi.mock('@/core/media/uploadOperations', () => ({ uploadFiles: hoisted.upload }))
-vi.mock('@/chat/engine/sending', () => ({ useFilePicker: () => ({ pickImage: hoisted.pick }) }))
+vi.mock('@/chat/engine/sending/filePicker', () => ({ useFilePicker: () => ({ pickImage: hoisted.pick }) }))
 vi.mock('@/stations/feed/data/stationStore', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useStationStore: () => ({ setStationChannelUserSetting: hoisted.setting, getFeedState: () => ({ detail: null }) }),
@@ -115,6 +115,8 @@ describe('author card tracking', () => {
   ])('closing by %s sends one end event', async (_n, close, expected) => {
     const wrapper = mount(StationPostAuthorHeader, { props: { post }, global: { plugins: [router()], stubs: { StationUserDialog: CardStub } } })
     await wrapper.find('[data-station-author-name]').trigger('click')
+    // (the card's code comes with the first tap)
+    await vi.waitFor(() => expect(wrapper.findComponent(CardStub).exists()).toBe(true))
     const stub = wrapper.findComponent(CardStub)
     stub.vm.$emit('opened')
     close(stub as never)
@@ -126,6 +128,7 @@ describe('author card tracking', () => {
   it('unmounting with the card open ends it as interrupted', async () => {
     const wrapper = mount(StationPostAuthorHeader, { props: { post }, global: { plugins: [router()], stubs: { StationUserDialog: CardStub } } })
     await wrapper.find('[data-station-author-avatar]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(CardStub).exists()).toBe(true))
     wrapper.findComponent(CardStub).vm.$emit('opened')
     wrapper.unmount()
     expect(ends()).toEqual(['interrupted'])

@@ -75,6 +75,17 @@ function measure(ctx: CanvasRenderingContext2D, char: string): number {
   return width
 }
 
+/**
+ * Makes the canvas and measures a first Latin and a first CJK character: the first measure resolves the body's
+ * fonts, some milliseconds, and the body's font is read from its style. Done ahead (as the post list's code
+ * arrives), it is not done in the middle of the page's mount, where reading the style restyles the whole page.
+ */
+export function prepareTextMeasure(): void {
+  const ctx = drawingContext()
+  if (!ctx) return
+  for (const key of ['a', FULL_WIDTH]) if (!glyphWidths.has(key)) measure(ctx, key)
+}
+
 /** The canvas measurer of the page (module-wide context, body font and glyph cache). */
 export const canvasMeasurer: TextMeasurer = {
   glyphWidth(char, fontSize) {

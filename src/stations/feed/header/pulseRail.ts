@@ -1,5 +1,5 @@
 import type { KSCardTemplateConfig } from '@/chat/screen/content/rendererServices'
-import { createStationPulseActivityItem, createStationPulsePostItem, parseStationPulsePost, type ChannelTopBannerItem, type StationPulseFeedItem } from '@/stations/pulse'
+import { createStationPulseActivityItem, createStationPulsePostItem, parseStationPulsePost, type ChannelTopBannerItem, type StationPulseFeedItem } from '@/stations/pulse/pulseModel'
 import type { StationPost } from '../data/stationRecords'
 
 /** The rail shows at most this many AI posts. */

@@ -11,7 +11,7 @@ const hoisted = vi.hoisted(() => ({
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: hoisted.toast }))
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<object>()), useRouter: () => ({ push: vi.fn(() => Promise.resolve()) }) }))
 vi.mock('@/core/tracking/stationUbaEvents', () => ({ stationUbaEvents: new Proxy({}, { get: () => () => Promise.resolve() }) }))
-vi.mock('@/stations/post', () => ({ useStationPostShare: () => ({ shareStationPost: vi.fn() }) }))
+vi.mock('@/stations/share/useStationPostShare', () => ({ useStationPostShare: () => ({ shareStationPost: vi.fn() }) }))
 vi.mock('@/core/postQueue/asyncPostQueueManager', () => ({
   asyncPostQueueManager: { getTasksByChannel: () => hoisted.tasks, discard: hoisted.discard, retry: hoisted.retry },
 }))

@@ -7,7 +7,8 @@ import type { StationUbaContext } from '@/core/tracking/stationUbaContext'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useClipboard } from '@/shell/services/clipboard/useClipboard'
 import { useUserStore } from '@/shell/stores/userStore'
-import { useStationPostShare, type StationCommentDraftContent } from '@/stations/post'
+import { useStationPostShare } from '@/stations/share/useStationPostShare'
+import type { StationCommentDraftContent } from '../data/stationPostActions'
 import type { StationChannelDetail, StationComment, StationPost, StationUserInfo } from '../data/stationRecords'
 import {
   blockIfStationCommentDeleted,
