@@ -100,7 +100,8 @@ describe('album records sheet', () => {
     vm.openWithTheme({ id: 't1', name: '海边', count: 3, kind: 'theme', coverUrls: [] })
     await flushPromises()
     const rows = () => wrapper.findAll('.history-card').length
-    expect(rows()).toBe(3)
+    // the list's code comes once the sheet's first frame is drawn
+    await vi.waitFor(() => expect(rows()).toBe(3))
     markAlbumRecordPendingRemoval(ALBUM, 'b')
     markAlbumRecordPendingRemoval(ALBUM, 'c')
     vm.applyPendingRecordRemovals()

@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
 
 /** How long the fetch waits for the first frame at most (frames stop in a hidden page). */
@@ -12,11 +13,11 @@ export interface LaterCode<T> {
 }
 
 /**
- * The code of a part the page's first frame does without (a sheet or a layer
- * shown on demand, the block under the record), kept out of the page's own
- * code: fetching it, and what it brings along (the kit sheet's styles, whose
- * page-wide variables restyle the whole document), then comes after the first
- * frame, not in the page's build. See loadAfterFirstFrame.
+ * The code of a part a page's first frame does without (a sheet or a layer
+ * shown on demand, a block below the fold), kept out of the page's own
+ * code: fetching it, and what it brings along (kit styles whose page-wide
+ * variables restyle the whole document), then comes after the first frame,
+ * not in the page's build. See loadAfterFirstFrame.
  */
 export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>): LaterCode<T> {
   const code = shallowRef<T | null>(null)
@@ -25,13 +26,25 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
 }
 
 /** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
-export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[]): void {
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string): void {
   let done = false
   const load = () => {
     if (done) return
     done = true
-    for (const part of parts) part.load().catch((error: unknown) => console.error('[HistoryDetail] 加载页面组件失败:', error))
+    for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
   }
   requestAnimationFrame(() => setTimeout(load))
   setTimeout(load, FIRST_FRAME_WAIT_MS)
+}
+
+/** Whether a later part's code is here for the tap that needs it; a failed fetch says so (the next tap tries again). */
+export async function codeForTap(part: LaterCode<unknown>, tag: string, what: string): Promise<boolean> {
+  try {
+    await part.load()
+    return true
+  } catch (error) {
+    console.error(`${tag} ${what}:`, error)
+    showToast('加载失败')
+    return false
+  }
 }
