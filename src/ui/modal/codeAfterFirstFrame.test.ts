@@ -61,4 +61,16 @@ describe('parts fetched after the first frame', () => {
     expect(fetches.map((f) => f.mock.calls.length)).toEqual([1, 1])
     await vi.waitFor(() => expect(parts.map((p) => p.code.value)).toEqual([Sheet, Sheet]))
   })
+
+  it('asked to let two frames by, asks for nothing until the second is drawn', async () => {
+    const frame = stubFrames()
+    const fetchCode = vi.fn(() => Promise.resolve({ default: Sheet }))
+    loadAfterFirstFrame([codeAfterFirstFrame(fetchCode)], '[Page]', 2)
+    frame()
+    await nextTask()
+    expect(fetchCode).not.toHaveBeenCalled()
+    frame()
+    await nextTask()
+    expect(fetchCode).toHaveBeenCalledTimes(1)
+  })
 })

@@ -25,16 +25,20 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
   return { code, load: () => module.load().then((m) => (code.value = m.default)) }
 }
 
-/** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
-export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string): void {
+/**
+ * Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. With
+ * `frames` above 1 it lets that many frames by first: a page that slides in keeps its next frames to itself.
+ */
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string, frames = 1): void {
   let done = false
   const load = () => {
     if (done) return
     done = true
     for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
   }
-  requestAnimationFrame(() => setTimeout(load))
-  setTimeout(load, FIRST_FRAME_WAIT_MS)
+  const afterFrames = (left: number) => requestAnimationFrame(() => (left > 1 ? afterFrames(left - 1) : setTimeout(load)))
+  afterFrames(frames)
+  setTimeout(load, FIRST_FRAME_WAIT_MS * frames)
 }
 
 /** Whether a later part's code is here for the tap that needs it; a failed fetch says so (the next tap tries again). */
