@@ -58,6 +58,8 @@ describe('album records sheet', () => {
     const tabEvent = vi.spyOn(ubaEvents, 'trackUbaAlbumDetailSheetTabClick').mockResolvedValue(undefined)
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<div />' } }] })
     const wrapper = mount(AlbumDetailBottomSheet, { props: { albumId: ALBUM }, global: { plugins: [router] }, attachTo: document.body })
+    // the first pages are asked for once the sheet is drawn
+    await vi.waitFor(() => expect(records).toHaveBeenCalledTimes(1))
     await flushPromises()
     return { wrapper, records, expandEvent, tabEvent, vm: wrapper.vm as unknown as InstanceType<typeof AlbumDetailBottomSheet> }
   }
