@@ -62,15 +62,15 @@ describe('parts fetched after the first frame', () => {
     await vi.waitFor(() => expect(parts.map((p) => p.code.value)).toEqual([Sheet, Sheet]))
   })
 
-  it('asked to let two frames by, asks for nothing until the second is drawn', async () => {
+  it('given a later moment, asks for nothing before it, frames or not', async () => {
     const frame = stubFrames()
     const fetchCode = vi.fn(() => Promise.resolve({ default: Sheet }))
-    loadAfterFirstFrame([codeAfterFirstFrame(fetchCode)], '[Page]', 2)
+    let entered!: () => void
+    loadAfterFirstFrame([codeAfterFirstFrame(fetchCode)], '[Page]', new Promise<void>((resolve) => (entered = resolve)))
     frame()
     await nextTask()
     expect(fetchCode).not.toHaveBeenCalled()
-    frame()
-    await nextTask()
-    expect(fetchCode).toHaveBeenCalledTimes(1)
+    entered()
+    await vi.waitFor(() => expect(fetchCode).toHaveBeenCalledTimes(1))
   })
 })

@@ -26,19 +26,22 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
 }
 
 /**
- * Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. With
- * `frames` above 1 it lets that many frames by first: a page that slides in keeps its next frames to itself.
+ * Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it; or, given
+ * `after`, once that settles (a page that knows a later moment its first frames are done by).
  */
-export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string, frames = 1): void {
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string, after?: Promise<unknown>): void {
   let done = false
   const load = () => {
     if (done) return
     done = true
     for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
   }
-  const afterFrames = (left: number) => requestAnimationFrame(() => (left > 1 ? afterFrames(left - 1) : setTimeout(load)))
-  afterFrames(frames)
-  setTimeout(load, FIRST_FRAME_WAIT_MS * frames)
+  if (after) {
+    void after.then(load)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(load))
+  setTimeout(load, FIRST_FRAME_WAIT_MS)
 }
 
 /** Whether a later part's code is here for the tap that needs it; a failed fetch says so (the next tap tries again). */
