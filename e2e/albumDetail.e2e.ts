@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { afterFrames, APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
@@ -69,6 +69,11 @@ describe('album detail page', () => {
     await page.waitForSelector(heroTitle, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.textContent(heroTitle)).toBe(title)
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-event-card"]').length > 0)
+    // (the records sheet asks for its first pages once the page is drawn)
+    const sheetAsked = () =>
+      [ALBUM_PATHS.getRecords, ALBUM_PATHS.getChildren].every((p) => seen.some((r) => r.path === p)) &&
+      seen.some((r) => r.path === ALBUM_PATHS.getEvents && r.params.get('pageSize') === '50')
+    await vi.waitFor(() => expect(sheetAsked()).toBe(true), { timeout: 15_000 })
     const paths = seen.map((r) => r.path)
     expect(paths.filter((p) => p === ALBUM_PATHS.getDetail)).toHaveLength(1)
     expect(paths.filter((p) => p === ALBUM_PATHS.getRecordsDaily)).toHaveLength(1)

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showToast: toast }))
 
-import { codeAfterFirstFrame, codeForTap, whenCodeIsIn } from './codeAfterFirstFrame'
+import { codeAfterFirstFrame, codeForTap, loadAfterFirstFrame, whenCodeIsIn } from './codeAfterFirstFrame'
 
 beforeEach(() => {
   toast.mockClear()
@@ -67,5 +67,43 @@ describe('a tap handler that needs a later part', () => {
     whenCodeIsIn(part, '[Test] 加载失败:', () => true, run)()
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加载失败'))
     expect(run).not.toHaveBeenCalled()
+  })
+})
+
+/** Frames run only when the test says so. */
+function stubFrames(): () => void {
+  const waiting: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb))
+  return () => waiting.splice(0).forEach((cb) => cb(0))
+}
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('parts fetched after the first frame', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks for nothing before the frame is drawn, and for every part in the task after it', async () => {
+    const frame = stubFrames()
+    const fetches = [vi.fn(() => Promise.resolve({ default: 'a' })), vi.fn(() => Promise.resolve({ default: 'b' }))]
+    const parts = fetches.map((f) => codeAfterFirstFrame(f))
+    loadAfterFirstFrame(parts, '[Page]')
+    await nextTask()
+    expect(fetches.map((f) => f.mock.calls.length)).toEqual([0, 0])
+    frame()
+    expect(fetches.map((f) => f.mock.calls.length)).toEqual([0, 0])
+    await nextTask()
+    expect(fetches.map((f) => f.mock.calls.length)).toEqual([1, 1])
+    await vi.waitFor(() => expect(parts.map((p) => p.code.value)).toEqual(['a', 'b']))
+  })
+
+  it('given a later moment, asks for nothing before it, frames or not', async () => {
+    const frame = stubFrames()
+    const fetchCode = vi.fn(() => Promise.resolve({ default: 'sheet' }))
+    let entered!: () => void
+    loadAfterFirstFrame([codeAfterFirstFrame(fetchCode)], '[Page]', new Promise<void>((resolve) => (entered = resolve)))
+    frame()
+    await nextTask()
+    expect(fetchCode).not.toHaveBeenCalled()
+    entered()
+    await vi.waitFor(() => expect(fetchCode).toHaveBeenCalledTimes(1))
   })
 })

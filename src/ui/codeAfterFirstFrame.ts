@@ -23,11 +23,16 @@ export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>)
   return { code, load: () => module.load().then((m) => (code.value = m.default)) }
 }
 
-/** Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it. */
-export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string): void {
-  afterFirstFrame(() => {
+/**
+ * Fetches the parts' code once the frame after this call is drawn, so that it is in before a tap needs it; or, given
+ * `after`, once that settles (a page that knows a later moment its first frames are done by).
+ */
+export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: string, after?: Promise<unknown>): void {
+  const load = () => {
     for (const part of parts) part.load().catch((error: unknown) => console.error(`${tag} 加载页面组件失败:`, error))
-  })
+  }
+  if (after) void after.then(load)
+  else afterFirstFrame(load)
 }
 
 /**

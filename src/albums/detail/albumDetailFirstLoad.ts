@@ -2,6 +2,7 @@ import { albumApi } from '@/core/api/modules/albumApi'
 import { isNumericAlbumId } from '@/core/api/albumIds'
 import { createPagePrefetch } from '@/shell/flows/navigation/pagePrefetch'
 import { loadedAlbumMockStore } from '@/albums/mock/albumMockStoreLoader'
+import { rootSafeTopText } from './rootSafeTop'
 
 /** How many of an album's events its page shows under the hero. */
 export const ALBUM_MAIN_EVENT_COUNT = 3
@@ -24,8 +25,13 @@ const prefetch = createPagePrefetch((albumId: string) => {
   return Promise.resolve(replies)
 })
 
-/** Asks for an album's first replies as its page is opened (not for the sample album, whose data is local). */
+/**
+ * Asks for an album's first replies as its page is opened (not for the sample album, whose data is local), and
+ * reads the safe-area inset the page lays its bars out by while the style is settled: read as the page's code
+ * arrives, it would first take in the page's new styles, with the screen it leaves still in the document.
+ */
 export function prefetchAlbumDetail(albumId: string): void {
+  rootSafeTopText()
   if (isNumericAlbumId(albumId) && !loadedAlbumMockStore()?.isMockAlbumDetail(albumId)) prefetch.start(albumId)
 }
 

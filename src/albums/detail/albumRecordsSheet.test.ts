@@ -58,6 +58,8 @@ describe('album records sheet', () => {
     const tabEvent = vi.spyOn(ubaEvents, 'trackUbaAlbumDetailSheetTabClick').mockResolvedValue(undefined)
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<div />' } }] })
     const wrapper = mount(AlbumDetailBottomSheet, { props: { albumId: ALBUM }, global: { plugins: [router] }, attachTo: document.body })
+    // the first pages are asked for once the sheet is drawn
+    await vi.waitFor(() => expect(records).toHaveBeenCalledTimes(1))
     await flushPromises()
     return { wrapper, records, expandEvent, tabEvent, vm: wrapper.vm as unknown as InstanceType<typeof AlbumDetailBottomSheet> }
   }
@@ -100,7 +102,8 @@ describe('album records sheet', () => {
     vm.openWithTheme({ id: 't1', name: '海边', count: 3, kind: 'theme', coverUrls: [] })
     await flushPromises()
     const rows = () => wrapper.findAll('.history-card').length
-    expect(rows()).toBe(3)
+    // the list's code comes once the sheet's first frame is drawn
+    await vi.waitFor(() => expect(rows()).toBe(3))
     markAlbumRecordPendingRemoval(ALBUM, 'b')
     markAlbumRecordPendingRemoval(ALBUM, 'c')
     vm.applyPendingRecordRemovals()

@@ -20,6 +20,3 @@ export function rootSafeTopText(): string {
   }
   return raw
 }
-
-// Read as the page's code arrives, while the style is still settled.
-rootSafeTopText()

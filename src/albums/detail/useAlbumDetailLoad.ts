@@ -7,6 +7,7 @@ import { resolveAlbumHeatmapRange } from '@/albums/model/albumHeatmap'
 import { resolveCustomAlbumDetailUiSync } from '@/albums/model/customAlbumCollectionState'
 import { loadAlbumMockStore } from '@/albums/mock/albumMockStoreLoader'
 import { useAlbumDetailDailyHeatmap } from './useAlbumDetailDailyHeatmap'
+import { heatmapCodeIn } from './albumHeatmapCode'
 import { ALBUM_MAIN_EVENT_COUNT, askAlbumFirstReplies, takeAlbumFirstReplies } from './albumDetailFirstLoad'
 
 export { ALBUM_MAIN_EVENT_COUNT }
@@ -78,6 +79,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       mainEvents.value = []
       daily.reset()
       const detail = snapshot.albumDetail
+      if (resolveAlbumHeatmapRange(detail)) await heatmapCodeIn()
       const mapped = mapAlbumDetailApiToViewModel(id, detail)
       const view = daily.loadInitialFromLocalDaily(detail, mapped, snapshot.albumRecordsDaily?.items ?? [])
       applyCustomSync(view)
@@ -137,7 +139,8 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       if (gen !== generation) return
       mainEvents.value = []
       daily.reset()
-      if (resolveAlbumHeatmapRange(detail)) view = await daily.loadInitial(detail, view)
+      // (the heat map's code comes with the day counts it draws)
+      if (resolveAlbumHeatmapRange(detail)) [view] = await Promise.all([daily.loadInitial(detail, view), heatmapCodeIn()])
       const read = await eventsRead
       let events: AlbumEventViewModel[] = []
       if (Array.isArray(read)) events = read

@@ -19,6 +19,10 @@ export const SHEET_TRANSITION = 'transform 280ms cubic-bezier(0.32, 0.72, 0, 1)'
 /** 124 px on an 852 px high screen. */
 export const collapsedSheetHeight = (viewportHeight: number) => Math.round((viewportHeight * 114) / 852) + 10
 
+// Read as the page's code arrives where the navigation to the page did not (see prefetchAlbumDetail): a read in the
+// mount would lay out the half-built page.
+rootSafeTopText()
+
 function readSafeTop(): number {
   const raw = rootSafeTopText()
   if (!/^-?\d+(\.\d+)?px$/.test(raw)) return 0

@@ -1,12 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import FilterTagList from './FilterTagList.vue'
-import { setScrollEngineFactory } from '../list/useScroll'
-import { createFakeScrollEngine } from '../list/fakeScrollEngine'
+import { setScrollEngineFactory, type ScrollEngineOptions } from '../list/useScroll'
+import { createFakeScrollEngine, type FakeScrollEngine } from '../list/fakeScrollEngine'
 import { ICON_SYMBOLS } from '../icon/allIconSymbols'
 
-beforeEach(() => setScrollEngineFactory(createFakeScrollEngine))
-afterEach(() => setScrollEngineFactory(null))
+const engines: FakeScrollEngine[] = []
+beforeEach(() =>
+  setScrollEngineFactory((el: HTMLElement, options: ScrollEngineOptions) => {
+    const engine = createFakeScrollEngine(el, options)
+    engines.push(engine)
+    return engine
+  }),
+)
+afterEach(() => {
+  setScrollEngineFactory(null)
+  engines.length = 0
+  vi.unstubAllGlobals()
+})
+
+/** Frames run only when the test says so. */
+function stubFrames(): () => void {
+  const waiting: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb))
+  return () => waiting.splice(0).forEach((cb) => cb(0))
+}
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const chips = (w: ReturnType<typeof mount>) => w.findAll('.filter-tag-list__chip')
 
@@ -40,5 +59,33 @@ describe('FilterTagList', () => {
     expect(markFill(w)).toBe('#111')
     await w.setProps({ selectedTypes: ['keepsake'] })
     expect(markFill(w)).toBe('#fff')
+  })
+
+  it('asked to, builds its scroller once the row is drawn (not at the mount), and not at all when gone by then', async () => {
+    const frame = stubFrames()
+    const w = mount(FilterTagList, { props: { selectedTypes: [], scrollAfterPaint: true } })
+    await flushPromises()
+    expect(engines).toHaveLength(0)
+    frame()
+    await nextTask()
+    expect(engines).toHaveLength(1)
+    expect(engines[0].calls).toContain('refresh')
+    w.unmount()
+    expect(engines[0].calls).toContain('destroy')
+
+    const gone = mount(FilterTagList, { props: { selectedTypes: [], scrollAfterPaint: true } })
+    await flushPromises()
+    gone.unmount()
+    frame()
+    await nextTask()
+    expect(engines).toHaveLength(1)
+  })
+
+  it('builds its scroller at the mount when it opens scrolled, so that its first frame shows the row moved', async () => {
+    stubFrames()
+    mount(FilterTagList, { props: { selectedTypes: [], scrollAfterPaint: true, initialScrollX: -40 } })
+    await flushPromises()
+    expect(engines).toHaveLength(1)
+    expect(engines[0].calls).toContain('scrollTo -40,0,0')
   })
 })

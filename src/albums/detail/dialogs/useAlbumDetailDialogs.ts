@@ -26,18 +26,21 @@ export type AlbumDetailMenuAction = 'edit-album' | 'report-error' | 'delete-albu
 const codeOf = (error: unknown) => (hasCodeAndMessage(error) ? error.code : null)
 const messageOr = (error: unknown, fallback: string) => (hasCodeAndMessage(error) ? error.message : fallback)
 
-/**
- * The album page's edit, feedback and release dialogs: which one is shown,
- * their busy flags and the handlers of their confirmations.
- */
-export function useAlbumDetailDialogs(deps: {
+/** What the dialogs work on: the page's album and how to reload or leave it. */
+export interface AlbumDetailDialogDeps {
   albumId: Ref<string>
   viewModel: ShallowRef<AlbumDetailViewModel | null>
   /** Loads the album again (joins a running load). */
   load: () => Promise<void>
   /** Leaves the page, resetting its state. */
   leaveWithReset: () => void
-}) {
+}
+
+/**
+ * The album page's edit, feedback and release dialogs: which one is shown,
+ * their busy flags and the handlers of their confirmations.
+ */
+export function useAlbumDetailDialogs(deps: AlbumDetailDialogDeps) {
   const { albumId, viewModel } = deps
   const drafts = useCustomAlbumCoverDraft()
   const renameShown = ref(false)
