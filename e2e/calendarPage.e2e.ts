@@ -100,6 +100,21 @@ describe('calendar page', () => {
     expect(visible).toBe(true)
   })
 
+  it('a Tab from the header lands on today in the month in view, not on a month drawn above it, and the view stays', async () => {
+    const { page } = await openCalendar('13900005309')
+    await atBottom(page)
+    const { todayKey } = await pageDates(page, 0)
+    const before = await page.$eval(SCROLL, (el) => el.scrollTop)
+    const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '')
+    for (let i = 0; i < 8 && !(await focusedId()).startsWith('calendar-day-button-'); i++) await page.keyboard.press('Tab')
+    expect(await focusedId()).toBe(`calendar-day-button-${todayKey}`)
+    expect(await page.$eval(SCROLL, (el) => el.scrollTop)).toBe(before)
+    // within the months the order is the document's: the next day follows
+    await page.keyboard.press('Tab')
+    expect(await focusedId()).toMatch(/^calendar-day-button-/)
+    expect(await focusedId()).not.toBe(`calendar-day-button-${todayKey}`)
+  })
+
   it('adds one older month when the view comes within 320 px of the top, keeping the content in place', async () => {
     const { page } = await openCalendar('13900005302')
     await atBottom(page)

@@ -227,16 +227,17 @@ describe('reconciling after a reload', () => {
       chatId, messageId: ids.held, senderUserId: String(user.userId), clientSeq: 1, sendTime: now - 20_000,
       content: JSON.stringify({ type: 'text', text: '已送达' }), contentType: 'text',
     })
-    // Only the reloaded document's questions count: one the first document still had in flight is cut off by the
-    // reload, and the browser may then report neither its end nor its failure.
+    // The first document's own reconciliation may ask too, before the reload: about the rows just put in, and then
+    // the reloaded one may have nothing left to ask. Its question, cut off by the reload, may get neither an end nor
+    // a failure from the browser: only the reloaded document's questions are waited for.
     const detailCalls: Request[] = []
     const unanswered = new Set<Request>()
     let reloaded = false
     page.on('framenavigated', (f) => void (f === page.mainFrame() && (reloaded = true)))
     page.on('request', (r) => {
-      if (!reloaded || !r.url().endsWith(DETAIL)) return
+      if (!r.url().endsWith(DETAIL)) return
       detailCalls.push(r)
-      unanswered.add(r)
+      if (reloaded) unanswered.add(r)
     })
     const answered = (r: Request) => void unanswered.delete(r)
     page.on('requestfinished', answered)

@@ -93,12 +93,15 @@ onBothBuilds('signing out offline', (envOf, build) => {
     const prefetched = openedAtAccount ? prefetches() + 1 : n
     if (openedAtAccount) await openedAtAccountPage(page)
     else await openAccountPage(page)
+    // what the start still fetches (its later parts, the prefetch's code) comes online too, on a slow machine as well
+    const laterLoads = codeInFlight(page)
     // keys that name the user while signed in (the fixture holds them, so that their removal means something)
     expect(JSON.parse((await stored(page, 'onboarding_v3_last_decision_v1'))!)).toHaveProperty(userId)
     expect(await stored(page, 'chat_input_draft_owner_v1')).toBe(userId)
 
     // (one per start in this environment: the earlier cases' and this one's)
     await expect.poll(prefetches, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(prefetched)
+    await laterLoads.settled()
     await context.setOffline(true)
     // from the tap on, nothing is fetched
     const codeFetched: string[] = []
