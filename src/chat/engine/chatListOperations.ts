@@ -12,6 +12,7 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { syncLocalHelpCardSort } from './localHelpCard'
 import { useMessageListUpdatesStore } from './messageListUpdatesStore'
 import { isChatTimelineMessage } from './messageVisibility'
+import { rowWritesSettled } from './sending/rowWrites'
 
 const TAG = '[MessageManager]'
 
@@ -65,9 +66,12 @@ export async function readUnconfirmedLocalMessages(chatId: number): Promise<Clie
   }
 }
 
-/** Adds the channel's pending and failed local rows that the chat list lacks. */
+/** Adds the channel's pending and failed local rows that the chat list lacks, once the row writes asked for have landed. */
 export async function mergeUnconfirmedLocalMessages(chatId: number, isCurrent: () => boolean = () => true): Promise<void> {
   if (!dbManager.isInitialized) return
+  // A send's row may still be on its way (one made while the database opened waits for it): the list was
+  // just replaced by rows read before it landed.
+  await rowWritesSettled()
   const rows = await readUnconfirmedLocalMessages(chatId)
   if (!rows || !isCurrent()) return
   const chat = useChatStore()

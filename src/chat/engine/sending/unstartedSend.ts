@@ -4,6 +4,7 @@ import type { ChatMessage, ClientMessage } from '@/core/message/clientMessage'
 import { upsertChatMessage } from '../chatListOperations'
 import type { MessageManagerContext } from '../messageManagerFrame'
 import { rememberSendBackfill } from './backfillMemory'
+import { queueRowWrite } from './rowWrites'
 import type { SendMessageOptions } from './sendMessage'
 
 const TAG = '[MessageManager]'
@@ -43,10 +44,6 @@ export async function recordUnstartedSend(
   rememberSendBackfill(messageId, options.fragmentBackfill)
   // A timeline showing an older window gets it from SQLite once the latest page is back.
   if (!chat.newerMessagePagination.hasMore) upsertChatMessage({ ...failed })
-  try {
-    await messageRepository.saveLocalMessage({ ...failed })
-  } catch (error) {
-    console.error(`${TAG} 保存本地消息失败:`, error)
-  }
+  await queueRowWrite(messageId, `${TAG} 保存本地消息失败:`, () => messageRepository.saveLocalMessage({ ...failed }))
   throw new Error(UNFINISHED_SEND_MESSAGE, { cause: loadError })
 }
