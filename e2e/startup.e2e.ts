@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Frame, Page, Request } from 'playwright-core'
 import { startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 // Start-up of a returning user against a stand-in that hangs: the first page
@@ -20,11 +20,16 @@ const REPORT_GET = '/api/keepsake/v1/report/get'
  * were asked by that start (waiting for the first if none was yet).
  */
 async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksSettled: number }> {
-  // Only this start's checks count: the one the page before left in flight is cancelled by the reload.
+  // Only this start's checks count: the one the page before left in flight is cancelled by the reload. On a busy
+  // machine the page before may ask its check only after these listeners are on, so a check counts only once the
+  // reloaded document is in.
   const asked = new Set<Request>()
   let checksSettled = 0
-  const onAsked = (r: Request) => void (r.url().includes(REPORT_GET) && asked.add(r))
+  let reloaded = false
+  const onNavigated = (frame: Frame) => void (frame === page.mainFrame() && (reloaded = true))
+  const onAsked = (r: Request) => void (reloaded && r.url().includes(REPORT_GET) && asked.add(r))
   const onSettled = (r: Request) => void (asked.has(r) && checksSettled++)
+  page.on('framenavigated', onNavigated)
   page.on('request', onAsked)
   page.on('requestfinished', onSettled)
   page.on('requestfailed', onSettled)
@@ -36,6 +41,7 @@ async function loadUntilRows(page: Page): Promise<{ checksAsked: number; checksS
     await expect.poll(() => asked.size, { timeout: 15_000 }).toBeGreaterThan(0)
     return { checksAsked: asked.size, checksSettled: settledAtRows }
   } finally {
+    page.off('framenavigated', onNavigated)
     page.off('request', onAsked)
     page.off('requestfinished', onSettled)
     page.off('requestfailed', onSettled)

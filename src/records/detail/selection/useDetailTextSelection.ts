@@ -102,6 +102,7 @@ export function useDetailTextSelection(
   let followingViewport = false
   let holdsSystemMenu = false
   let syncFrame = 0
+  let syncTimer: ReturnType<typeof setTimeout> | null = null
   let autoSelectFrame = 0
   const laterFrames = new Set<number>()
 
@@ -247,11 +248,20 @@ export function useDetailTextSelection(
     updateSystemMenu()
   }
 
-  function scheduleSync(): void {
-    if (syncFrame) return
+  /**
+   * Looks at the selection in the next frame; `afterPaint`, in the task after that frame's paint. Reading the
+   * selection lays the page out: a look asked for as the record comes in (no selection of its own yet) is not
+   * that first frame's work.
+   */
+  function scheduleSync(afterPaint = false): void {
+    if (syncFrame || syncTimer) return
     syncFrame = requestAnimationFrame(() => {
       syncFrame = 0
-      sync()
+      if (!afterPaint) return sync()
+      syncTimer = setTimeout(() => {
+        syncTimer = null
+        sync()
+      }, 0)
     })
   }
 
@@ -423,6 +433,8 @@ export function useDetailTextSelection(
     cancelAutoSelect()
     if (syncFrame) cancelAnimationFrame(syncFrame)
     syncFrame = 0
+    if (syncTimer) clearTimeout(syncTimer)
+    syncTimer = null
     for (const f of laterFrames) cancelAnimationFrame(f)
     laterFrames.clear()
     listen(false)
@@ -433,14 +445,14 @@ export function useDetailTextSelection(
     if (!enabled()) close(true)
     refreshListeners()
     startAutoSelect()
-    scheduleSync()
+    scheduleSync(true)
   })
   watch(
     () => JSON.stringify(permissions()),
     () => {
       refreshListeners()
       startAutoSelect()
-      scheduleSync()
+      scheduleSync(true)
     },
   )
 
