@@ -28,3 +28,8 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_CDN_HOST?: string
   readonly VITE_MAKER_WEB_DOMAIN?: string
 }
+/** The text fonts (size, weight) the app's style sheets set, most used first (build/textFonts.ts). */
+declare module 'virtual:keepsake-text-fonts' {
+  const fonts: readonly (readonly [size: string, weight: number])[]
+  export default fonts
+}

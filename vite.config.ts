@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStyleEntries, vantStylesPerUse } from './build/vantStylesPerUse.ts'
 import { vantRootVariables } from './build/vantRootVariables.ts'
 import { HOME_SHELL_DRAWN, homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
+import { textFonts } from './build/textFonts.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { pageChunk } from './build/pageChunk.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
@@ -63,6 +64,8 @@ export default defineConfig({
       selector: HOME_SHELL_DRAWN,
       sources: ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts'],
     }),
+    // The text fonts the style sheets set, for the start to set up before the screens that use them.
+    textFonts(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.
     devAssetInlining(root),
   ],

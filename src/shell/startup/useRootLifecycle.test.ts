@@ -8,6 +8,9 @@ import * as tabList from '@/core/stations/stationTabListState'
 import { installStartupServices, resetStartupServices } from '../services/startup/startupServices'
 import { provideSignOutSteps, useAuthStore } from '../stores/authStore'
 import { useRootLifecycle } from './useRootLifecycle'
+import { warmAppTextFonts } from './textFontWarmupStart'
+
+vi.mock('./textFontWarmupStart', () => ({ warmAppTextFonts: vi.fn(() => Promise.resolve()) }))
 
 // The root's lifecycle against a scripted shell: what going to the background does to the station square.
 
@@ -96,6 +99,26 @@ describe('the history tab’s prefetch, a while after the first paint', () => {
       await flushPromises()
       expect([auth.isAuthenticated, prefetch.mock.calls.length]).toEqual([false, 0])
     }
+    wrapper.unmount()
+  })
+})
+
+describe('the text fonts of the screens to come', () => {
+  it('are set up once, after the first screen has painted and at an idle moment, not in the mount', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
+    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
+    const warm = vi.mocked(warmAppTextFonts)
+    warm.mockClear()
+    const wrapper = mountRoot()
+    await flushPromises()
+    expect(warm).not.toHaveBeenCalled()
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+    }
+    expect(warm).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 })

@@ -331,6 +331,11 @@ export function useRootLifecycle(router: Router) {
     // The start-up services follow the first screen (at the home, its live rows): their requests and set-up stay off
     // the frames that bring it.
     await afterStartScreen()
+    // The fonts of the screens still to come are set up in the idle moments that follow, not in their first frames.
+    void afterIdle()
+      .then(() => import('./textFontWarmupStart'))
+      .then((m) => m.warmAppTextFonts())
+      .catch(logError('[App] 字体预热失败:'))
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))
     await app.initAppInfo()
     networkMonitor.init()
