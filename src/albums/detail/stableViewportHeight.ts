@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { windowSize } from '@/ui/windowSize'
 
 /** A drop of the window height smaller than this is a browser bar, not the keyboard. */
 const KEYBOARD_DROP_MIN_PX = 80
@@ -22,8 +23,8 @@ function follow(): void {
   window.addEventListener('resize', () => acceptWindowHeight(window.innerHeight))
 }
 
-function takeWindowHeight(): void {
-  stableViewport.height = window.innerHeight
+function takeWindowHeight(height = window.innerHeight): void {
+  stableViewport.height = height
   heldAboveWindow = false
   follow()
 }
@@ -64,8 +65,9 @@ export function mirrorKeyboardIntoStableViewport(open: boolean): void {
   if (!open && typeof window !== 'undefined' && !storedIsWindowHeight()) takeWindowHeight()
 }
 
-// Read as the page's code arrives, before its first mount dirties the layout that the read would have to settle.
-if (typeof window !== 'undefined') takeWindowHeight()
+// Taken as the page's code arrives, from the window's size as read while the page was quiet: read here, with the
+// page's style sheets just in, it laid the whole page out before the page's first mount.
+if (typeof window !== 'undefined') takeWindowHeight(windowSize().height)
 
 export function readStableViewportHeight(): number {
   if (stableViewport.height === 0) measureStableViewport()

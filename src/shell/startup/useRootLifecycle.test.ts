@@ -9,8 +9,10 @@ import { installStartupServices, resetStartupServices } from '../services/startu
 import { provideSignOutSteps, useAuthStore } from '../stores/authStore'
 import { useRootLifecycle } from './useRootLifecycle'
 import { warmAppTextFonts } from './textFontWarmupStart'
+import { readWindowSizeAhead } from '@/ui/windowSize'
 
 vi.mock('./textFontWarmupStart', () => ({ warmAppTextFonts: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/windowSize', () => ({ readWindowSizeAhead: vi.fn(), windowSize: vi.fn(() => ({ width: 390, height: 844 })) }))
 
 // The root's lifecycle against a scripted shell: what going to the background does to the station square.
 
@@ -103,22 +105,24 @@ describe('the history tab’s prefetch, a while after the first paint', () => {
   })
 })
 
-describe('the text fonts of the screens to come', () => {
-  it('are set up once, after the first screen has painted and at an idle moment, not in the mount', async () => {
+describe('what the screens to come need ahead (their text fonts, the window size they read)', () => {
+  it('is done once, after the first screen has painted and at an idle moment, not in the mount', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
     installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
     for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
     const warm = vi.mocked(warmAppTextFonts)
+    const readSize = vi.mocked(readWindowSizeAhead)
     warm.mockClear()
+    readSize.mockClear()
     const wrapper = mountRoot()
     await flushPromises()
-    expect(warm).not.toHaveBeenCalled()
+    expect([warm.mock.calls.length, readSize.mock.calls.length]).toEqual([0, 0])
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
     }
-    expect(warm).toHaveBeenCalledTimes(1)
+    expect([warm.mock.calls.length, readSize.mock.calls.length]).toEqual([1, 1])
     wrapper.unmount()
   })
 })

@@ -14,6 +14,7 @@ import { getBackButtonManager } from '@/shell/services/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/services/navigation/homeTabs'
 import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
 import { afterIdle, afterNextPaint, afterStartScreen } from '@/ui/afterPaint'
+import { readWindowSizeAhead } from '@/ui/windowSize'
 import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { startupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
@@ -332,6 +333,8 @@ export function useRootLifecycle(router: Router) {
     // the frames that bring it.
     await afterStartScreen()
     // The fonts of the screens still to come are set up in the idle moments that follow, not in their first frames.
+    // The window's size, which the screens to come read as they are built, is read while the page is quiet.
+    void afterIdle().then(readWindowSizeAhead)
     void afterIdle()
       .then(() => import('./textFontWarmupStart'))
       .then((m) => m.warmAppTextFonts())

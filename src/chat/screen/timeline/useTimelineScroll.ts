@@ -627,7 +627,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   function deactivate(keepAlive = false) {
     const el = state.scrollEl()
-    if (auth.chatId && el && el.isConnected && el.clientHeight > 0 && !state.savedPosition) {
+    // (a place already kept is not read again: the read lays the page out, with the screen coming in)
+    if (auth.chatId && !state.savedPosition && el && el.isConnected && el.clientHeight > 0) {
       const f = facade()
       if (f) state.savedPosition = { x: f.x, y: f.y }
     }
