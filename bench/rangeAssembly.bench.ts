@@ -4,11 +4,16 @@
  * copy of the same chunks into a preallocated buffer:
  * - bytes copied by the assembly against bytes received (goal: 1.00x, one copy);
  * - time from the first to the delivered last chunk against the plain copy.
- * Prints medians and their ratio.
+ * Prints medians and their ratio. Each part is timed from a collected heap:
+ * the buffers of the rounds before (30 MiB each) are garbage by then, and
+ * their collection landed in whichever part allocated next (assembly rounds
+ * of 18 ms against 5, the ratio 1.3x in one run and 4x in the next).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { buildStandIn } from '../service/src/app'
 import { RangeDownloader, type RangeDownloaderDemuxer, type RangeDownloaderPlayer } from '../src/media_engine/kernel/rangeDownloader'
 import { Task } from '../src/media_engine/kernel/task'
@@ -102,8 +107,12 @@ const chunks = await recordChunks()
 const ours: number[] = []
 const plain: number[] = []
 let copied = 0
+v8.setFlagsFromString('--expose-gc')
+const collect = vm.runInNewContext('gc') as () => void
 for (let i = 0; i < ROUNDS + 3; i++) {
+  collect()
   const a = assemble(chunks)
+  collect()
   const b = plainCopy(chunks)
   if (i < 3) continue
   ours.push(a.ms)
