@@ -35,6 +35,24 @@ async function visitAndClose(page: Page): Promise<{ minted: MintedSession; chatI
   await page.waitForFunction(() => [...document.querySelectorAll('[data-message-id]')].every((row) => row.querySelector('[data-cell]')), null, {
     timeout: APP_LOAD_TIMEOUT_MS,
   })
+  // and the screen settled, as a user who has looked at it leaves it: the list takes its final bottom space a frame or
+  // two after the rows are in (the rows then stand some 30 px higher), and a close before that keeps a place where the
+  // next start's live rows do not stand. Settled: the rows on screen, and their places, the same for 10 frames.
+  await page.waitForFunction(
+    () => {
+      const g = globalThis as { __settleKey?: string; __settleFrames?: number }
+      const key = [...document.querySelectorAll('[data-message-id]')]
+        .map((row) => [row.getAttribute('data-message-id'), row.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.bottom > 0 && r.top < innerHeight)
+        .map(([id, r]) => `${id}:${Math.round(r.top)}:${Math.round(r.bottom)}`)
+        .join(',')
+      g.__settleFrames = g.__settleKey === key ? (g.__settleFrames ?? 0) + 1 : 0
+      g.__settleKey = key
+      return g.__settleFrames >= 10
+    },
+    null,
+    { polling: 'raf', timeout: APP_LOAD_TIMEOUT_MS },
+  )
   const chatId = Number(await page.evaluate(() => localStorage.getItem('chat_id')))
   const newest = await page.evaluate(() => [...document.querySelectorAll('[data-message-id]')].at(-1)?.getAttribute('data-message-id') ?? '')
   // closing keeps the first screen, where its rows stand, for the next start
