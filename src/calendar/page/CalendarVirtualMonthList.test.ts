@@ -214,3 +214,47 @@ describe('the calendar month list kept alive', () => {
     expect(drawn()).toEqual(left)
   })
 })
+
+describe('the calendar month list at its top', () => {
+  // (a page whose older month is still loading: nothing more to ask for until that load ends)
+  function mountAtTop() {
+    const canLoadOlder = ref(false)
+    const Host = defineComponent({
+      setup() {
+        const scroller = ref<HTMLElement | null>(null)
+        return () =>
+          h('div', { ref: scroller, class: 'scroller', style: 'overflow-y:auto' }, [
+            h(CalendarVirtualMonthList, {
+              months: MONTHS,
+              scrollElement: scroller.value,
+              statisticsByMonth: {},
+              showStatistics: false,
+              loadEnabled: true,
+              canLoadOlder: canLoadOlder.value,
+              onLoadOlder: () => asked.push('older'),
+            }),
+          ])
+      },
+    })
+    const asked: string[] = []
+    mount(Host, { attachTo: document.body, global: { stubs: { CalendarMonthSection: MonthStub } } })
+    return { canLoadOlder, asked }
+  }
+
+  it('asks for the older month once a load has ended, with the view still at the top and no scroll', async () => {
+    head = 104
+    const { canLoadOlder, asked } = mountAtTop()
+    await frames(3)
+    expect(scroller().scrollTop).toBe(0)
+    expect(asked).toEqual([])
+    canLoadOlder.value = true
+    await frames(3)
+    expect(asked).toEqual(['older'])
+    // asked once for these months: another look finds the same first month
+    canLoadOlder.value = false
+    await frames(2)
+    canLoadOlder.value = true
+    await frames(3)
+    expect(asked).toEqual(['older'])
+  })
+})
