@@ -21,7 +21,8 @@ describe('renderHomeShell', () => {
   it('its script only tests the stored flags it decides on, logs nothing, and draws into the root', async () => {
     const { body } = await renderHomeShell(ROOT)
     const script = /<script>([\s\S]*)<\/script>/.exec(body)![1]
-    expect(script.length).toBeLessThan(2500)
+    // it is parsed and run on every start, before any of the app's code
+    expect(script.length).toBeLessThan(2800)
     const stored: Record<string, string> = {
       session: 'secret-session',
       user_id: '42',
@@ -73,6 +74,78 @@ describe('renderHomeShell', () => {
     ]
     expect(read.filter((k) => !allowed.includes(k))).toEqual([])
     expect(read).toEqual(expect.arrayContaining(['session', 'user_id', 'onboarding_v3_last_decision_v1', 'keepsake-theme']))
+  })
+})
+
+/**
+ * Runs the frame's script on a window of `width` x `height` (fractional, as a phone's can be) whose storage holds
+ * `stored`. Answers with the ids of the rows it drew and whether it read the window's own size.
+ */
+async function drawFrameOn(stored: Record<string, string>, width: number, height: number) {
+  const { body } = await renderHomeShell(ROOT)
+  const script = /<script>([\s\S]*)<\/script>/.exec(body)![1]
+  let sizeRead = false
+  const drawn: string[] = []
+  // what the frame's media query asks, answered for this window
+  const matchMedia = (query: string) => {
+    const sizes: Record<string, number> = { width, height }
+    const parts = [...query.matchAll(/\((min|max)-(width|height):([\d.]+)px\)/g)]
+    if (query.includes('prefers-color-scheme')) return { matches: false }
+    expect(parts).toHaveLength(4)
+    return { matches: parts.every(([, edge, name, v]) => (edge === 'min' ? sizes[name] >= Number(v) : sizes[name] <= Number(v))) }
+  }
+  const fakeWindow = {
+    localStorage: { getItem: (k: string) => stored[k] ?? null },
+    matchMedia,
+    get innerWidth() {
+      sizeRead = true
+      return Math.round(width)
+    },
+    get innerHeight() {
+      sizeRead = true
+      return Math.round(height)
+    },
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }
+  const element = () => {
+    const attrs: Record<string, string> = {}
+    return { style: {}, className: '', textContent: '', setAttribute: (k: string, v: string) => (attrs[k] = v), appendChild: () => {}, attrs }
+  }
+  const timeline = { appendChild: (row: ReturnType<typeof element>) => drawn.push(row.attrs['data-frame-message-id']) }
+  const shell = { querySelector: (s: string) => (s === '.home-shell__timeline' ? timeline : element()), isConnected: true }
+  const fakeDocument = {
+    documentElement: { classList: { add: () => {} } },
+    createElement: element,
+    getElementById: (id: string) =>
+      id === 'home-shell-frame' ? { content: { cloneNode: () => shell } } : id === 'app' ? { appendChild: () => {}, lastElementChild: shell } : null,
+  }
+  new Function('window', 'document', 'location', script)(fakeWindow, fakeDocument, { pathname: '/', search: '', hash: '' })
+  return { drawn, sizeRead }
+}
+
+describe('the frame\'s kept rows', () => {
+  const row = (id: string) => ({ id, mine: false, text: 'hi', box: [100, 40, 6, 16, 200, 22] })
+  const stored = {
+    session: 's',
+    user_id: '42',
+    chat_id: '7',
+    onboarding_v3_last_decision_v1: '{"42":false}',
+    smart_album_onboarding_seen_by_user_v1: '{"42":true}',
+    chat_first_frame_v1: JSON.stringify({ userId: '42', chatId: 7, width: 390, height: 844, rows: [row('a'), row('b')] }),
+  }
+
+  it.each([
+    ['the same window', 390, 844, ['a', 'b']],
+    ['a window a fraction of a pixel wider (the kept size is whole pixels)', 390.9, 844, ['a', 'b']],
+    ['a window a fraction of a pixel narrower', 389.1, 843.6, ['a', 'b']],
+    ['a window a pixel wider', 391, 844, []],
+    ['a window a pixel shorter', 390, 843, []],
+    ['another phone', 360, 780, []],
+  ])('on %s: draws %j, without reading the window\'s size', async (_label, width, height, ids) => {
+    const { drawn, sizeRead } = await drawFrameOn(stored, width, height)
+    expect(drawn).toEqual(ids)
+    expect(sizeRead).toBe(false)
   })
 })
 

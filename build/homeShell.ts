@@ -17,7 +17,7 @@ interface AppSources {
   HOME_TABBAR_ITEMS: readonly { tab: number; label: string; icon: string; activeIcon: string }[]
   decideHomeShell: (inputs: HomeShellInputs) => 'light' | 'dark' | null
   inputPlaceholder: (type: 'text') => string
-  homeShellRows: (read: (key: string) => string | null, key: string, max: number, width: number, height: number) => HomeShellRow[]
+  homeShellRows: (read: (key: string) => string | null, key: string, max: number, fits: (width: number, height: number) => boolean) => HomeShellRow[]
   CHAT_FIRST_FRAME_STORAGE_KEY: string
   CHAT_FIRST_SCREEN_ROWS: number
 }
@@ -187,10 +187,16 @@ function shellScript(app: AppSources): string {
   var shell = root.lastElementChild;
   // A kept draft takes the placeholder's place once the composer is live: the frame shows neither.
   try { if (w.localStorage.getItem('chat_input_draft')) shell.querySelector('.home-shell__placeholder').textContent = ''; } catch (e) {}
+  // The rows were kept on a window of a size (as the app reads it, a whole number of pixels): a media query on that
+  // size answers at once, where reading the window's own size would first lay out the page parsed so far.
+  var fits = function (width, height) {
+    var within = function (name, v) { return '(min-' + name + ':' + (v - 0.99) + 'px) and (max-' + name + ':' + (v + 0.99) + 'px)' };
+    return w.matchMedia(within('width', width) + ' and ' + within('height', height)).matches;
+  };
   // The newest rows kept from the last visit, as plain text where the live rows stood: the app's own rows replace
   // them where they are.
   try {
-    var rows = (${app.homeShellRows.toString()})(function (k) { return w.localStorage.getItem(k) }, ${JSON.stringify(app.CHAT_FIRST_FRAME_STORAGE_KEY)}, ${app.CHAT_FIRST_SCREEN_ROWS}, w.innerWidth, w.innerHeight);
+    var rows = (${app.homeShellRows.toString()})(function (k) { return w.localStorage.getItem(k) }, ${JSON.stringify(app.CHAT_FIRST_FRAME_STORAGE_KEY)}, ${app.CHAT_FIRST_SCREEN_ROWS}, fits);
     var timeline = shell.querySelector('.home-shell__timeline');
     for (var i = 0; i < rows.length; i++) {
       var r = rows[i], b = r.box, row = document.createElement('div'), text = document.createElement('div');
