@@ -12,8 +12,12 @@
  * so that a page cannot look lighter by leaving its work to that frame.
  *
  * The reference is a Vue root with the router whose route component is its own
- * lazy chunk (a list of rows), opened the same two ways: a tap on a router link
- * for a tab, the router asked for a page.
+ * lazy chunk (a list of rows), opened the way the target is: a tap on a router
+ * link where the target is tapped (a tab, an album from its card), the router
+ * asked where the bench names the target's address. A tap costs the browser
+ * more than the router's call (its touch, the click it makes, the frames
+ * between): on the same lazy route, some 45 ms against 10-20, 15 of them before
+ * the click. Only a reference opened the same way leaves that out of the ratio.
  *
  * Goals: a first tab visit (history, stations, profile) within 1.3x, a page open
  * (album detail, record detail, calendar, settings, station feed) within 2x.
@@ -93,10 +97,12 @@ const APP_TARGETS: Target[] = [
   },
 ]
 
-const REFERENCE: Record<Target['kind'], Target> = {
-  tab: { name: 'bare lazy route (tab)', kind: 'tab', from: '/', open: { tap: '.bare-tab' }, content: { selector: '.bare-page', text: '第 20 条' } },
-  page: { name: 'bare lazy route (page)', kind: 'page', from: '/', open: { push: to('/page') }, content: { selector: '.bare-page', text: '第 20 条' } },
+/** The bare lazy route, tapped (a router link) or asked of the router, as the target opens. */
+const REFERENCE: Record<'tap' | 'push', Target> = {
+  tap: { name: 'bare lazy route (tapped)', kind: 'tab', from: '/', open: { tap: '.bare-tab' }, content: { selector: '.bare-page', text: '第 20 条' } },
+  push: { name: 'bare lazy route (pushed)', kind: 'page', from: '/', open: { push: to('/page') }, content: { selector: '.bare-page', text: '第 20 条' } },
 }
+const referenceFor = (t: Target): Target => REFERENCE['tap' in t.open ? 'tap' : 'push']
 
 /** A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows. */
 async function buildReference(srcDir: string, outDir: string, cacheDir: string): Promise<void> {
@@ -299,7 +305,7 @@ async function main(): Promise<void> {
     // One warm-up round, then RUNS; within a round each target and its reference alternate which goes first.
     for (let round = 0; round <= RUNS; round++) {
       for (const t of targets) {
-        const ref = REFERENCE[t.kind]
+        const ref = referenceFor(t)
         const pair: [Target, boolean][] = round % 2 ? [[ref, false], [t, true]] : [[t, true], [ref, false]]
         for (const [target, isApp] of pair) {
           const ms = await openOnce(browser, baseUrlOf(isApp ? appServer : refServer), target, isApp ? signIn : null)
@@ -312,7 +318,7 @@ async function main(): Promise<void> {
     for (const t of targets) {
       const ours = median(times.get(t.name) ?? [])
       const ref = median(times.get(`${t.name} reference`) ?? [])
-      console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), bare lazy route ${ref.toFixed(1)} ms, ${(ours / ref).toFixed(2)}x`)
+      console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${referenceFor(t).name} ${ref.toFixed(1)} ms, ${(ours / ref).toFixed(2)}x`)
       goals.push(goalLine(`${t.kind === 'tab' ? 'first tab visit' : 'page open'} ${t.name} / bare lazy route`, ours / ref, t.kind === 'tab' ? TAB_LIMIT : PAGE_LIMIT))
     }
     for (const g of goals) console.log(g)
