@@ -142,7 +142,7 @@ describe('the frame\'s kept rows', () => {
     ['a window a pixel wider', 391, 844, []],
     ['a window a pixel shorter', 390, 843, []],
     ['another phone', 360, 780, []],
-  ])('on %s: draws %j, without reading the window\'s size', async (_label, width, height, ids) => {
+  ])('on %s (%d x %d): draws %j, without reading the window\'s size', async (_label, width, height, ids) => {
     const { drawn, sizeRead } = await drawFrameOn(stored, width, height)
     expect(drawn).toEqual(ids)
     expect(sizeRead).toBe(false)
