@@ -72,13 +72,34 @@ ensureCjkFont()
 
 const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
 const counts = { passed: 0, failed: 0 }
+// The failed tests, named again at the end of the output: a CI record often keeps only its last lines, and the browser
+// tests' own report of a failure comes before the other steps' held output.
+const failedTests = []
 function countReport(name) {
   try {
     const report = JSON.parse(fs.readFileSync(path.join(reportDir, name + '.json'), 'utf8'))
     counts.passed += report.numPassedTests ?? 0
     counts.failed += report.numFailedTests ?? 0
+    for (const file of report.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status !== 'failed') continue
+        const lines = (test.failureMessages ?? []).join('\n').split('\n')
+        // the error and where in our code it came from, not the test runner's frames
+        const message = lines.filter((l) => l.trim() && !/node_modules|<anonymous>|node:internal/.test(l)).slice(0, 8)
+        const title = [...(test.ancestorTitles ?? []), test.title].join(' > ')
+        failedTests.push({ where: `${path.relative(root, file.name)} > ${title}`, message })
+      }
+    }
   } catch {
     // no report: the step failed before running tests, and says so itself
+  }
+}
+function showFailedTests() {
+  if (!failedTests.length) return
+  console.log(`\n=== failed tests (${failedTests.length})`)
+  for (const { where, message } of failedTests) {
+    console.log(`\n${where}`)
+    for (const line of message) console.log(`    ${line}`)
   }
 }
 
@@ -192,6 +213,7 @@ for (const s of steps) {
   if (result.report) countReport(result.report)
 }
 if (failure) {
+  showFailedTests()
   console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
   for (const s of steps) {
     const r = results.get(s.name)
