@@ -43,6 +43,10 @@ export default defineConfig({
     isolate: false,
     // The stand-in runs inside the test process: it dates days in the same zone as the test browser.
     env: { TZ: 'Asia/Shanghai' },
+    // A browser test that fails runs once more before it counts as failed: on a busy machine a wait on the browser
+    // can run out where the app was only slow. npm test names every test that passed only on its second run, with
+    // its first failure, at the end of its output, so that a test that starts to fail now and then is seen.
+    retry: 1,
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,

@@ -9,6 +9,7 @@ import { standInUnitTests } from './unitTestSplit.mjs'
 import { aptInstall, aptPrefix } from './apt.mjs'
 import { ensureChromium } from './browser.mjs'
 import { runSteps } from './stepSchedule.mjs'
+import { readTestReport, testListLines } from './testReports.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
@@ -73,34 +74,29 @@ ensureCjkFont()
 const reportArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, name + '.json')}`]
 const counts = { passed: 0, failed: 0 }
 // The failed tests, named again at the end of the output: a CI record often keeps only its last lines, and the browser
-// tests' own report of a failure comes before the other steps' held output.
+// tests' own report of a failure comes before the other steps' held output. With them, the browser tests that passed
+// only on their second run (see vitest.e2e.config.ts), with their first failure.
 const failedTests = []
+const retriedTests = []
 function countReport(name) {
+  let report
   try {
-    const report = JSON.parse(fs.readFileSync(path.join(reportDir, name + '.json'), 'utf8'))
-    counts.passed += report.numPassedTests ?? 0
-    counts.failed += report.numFailedTests ?? 0
-    for (const file of report.testResults ?? []) {
-      for (const test of file.assertionResults ?? []) {
-        if (test.status !== 'failed') continue
-        const lines = (test.failureMessages ?? []).join('\n').split('\n')
-        // the error and where in our code it came from, not the test runner's frames
-        const message = lines.filter((l) => l.trim() && !/node_modules|<anonymous>|node:internal/.test(l)).slice(0, 8)
-        const title = [...(test.ancestorTitles ?? []), test.title].join(' > ')
-        failedTests.push({ where: `${path.relative(root, file.name)} > ${title}`, message })
-      }
-    }
+    report = JSON.parse(fs.readFileSync(path.join(reportDir, name + '.json'), 'utf8'))
   } catch {
-    // no report: the step failed before running tests, and says so itself
+    return // no report: the step failed before running tests, and says so itself
   }
+  const summary = readTestReport(report, root)
+  counts.passed += summary.passed
+  counts.failed += summary.failed
+  failedTests.push(...summary.failedTests)
+  retriedTests.push(...summary.retriedTests)
 }
-function showFailedTests() {
-  if (!failedTests.length) return
-  console.log(`\n=== failed tests (${failedTests.length})`)
-  for (const { where, message } of failedTests) {
-    console.log(`\n${where}`)
-    for (const line of message) console.log(`    ${line}`)
-  }
+function showFailuresAndRetries() {
+  const lines = [
+    ...testListLines('browser tests that failed their first run and passed their second', retriedTests),
+    ...testListLines('failed tests', failedTests),
+  ]
+  if (lines.length) console.log(lines.join('\n'))
 }
 
 // Every step starts as soon as the steps it needs have passed, all of them side by side: the type check, the
@@ -213,7 +209,7 @@ for (const s of steps) {
   if (result.report) countReport(result.report)
 }
 if (failure) {
-  showFailedTests()
+  showFailuresAndRetries()
   console.log(`tests: ${counts.passed} passed, ${Math.max(counts.failed, 1)} failed`)
   for (const s of steps) {
     const r = results.get(s.name)
@@ -222,5 +218,7 @@ if (failure) {
   finish(failure.status || 1, failure.name)
 }
 for (const s of steps) done.push([s.name, results.get(s.name).ms])
-console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`)
+showFailuresAndRetries()
+const retried = retriedTests.length ? ` (${retriedTests.length} on their second run)` : ''
+console.log(`tests: ${counts.passed} passed${retried}, ${counts.failed} failed`)
 finish(0)
