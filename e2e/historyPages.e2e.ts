@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, waitForSteadyBoxes, type E2eEnv } from './support'
 
 // The pages behind the history tab against the stand-in: the echo list's kinds, paging and broken cursor, the
 // fixed album reorder sheet, and the way back from a smart album category.
@@ -111,8 +111,10 @@ describe('fixed albums page', () => {
     })
     await page.getByRole('button', { name: '编辑固定专辑' }).click()
     await page.waitForSelector('[data-sort-row]', { timeout: APP_LOAD_TIMEOUT_MS })
-    // The sheet slides in: handles are measured once it stands still.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 })
+    // The sheet slides in: handles are measured once it stands still. (No running animation is not enough: the
+    // slide starts a frame after the rows are in, and on a busy machine the check could come before it, leaving a
+    // handle's box read mid-slide and the drag's press on another row.)
+    await waitForSteadyBoxes(page, ['[data-sort-row]:first-child .fixed-edit-sheet__handle', '[data-sort-row]:last-child .fixed-edit-sheet__handle'], { frames: 5, timeout: APP_LOAD_TIMEOUT_MS })
     return page
   }
   const rows = (page: Page) => page.$$eval('[data-sort-row]', (els) => els.map((e) => (e as HTMLElement).dataset.albumId))
