@@ -5,10 +5,12 @@ import { BaseSequencer } from 'vitest/node'
 import { fileURLToPath, URL } from 'node:url'
 
 // Each browser test file starts its own stand-in and chromium; a test process keeps its dev server from one file to
-// the next. Files run in parallel, one per three cores (five on a 15-core machine, two on an 8-core one): the files
-// are bound by the processor, and with four at once a fifth of it stayed idle; with seven, beside the unit tests, the
-// machine was overloaded and a unit test's short wait ran out. KEEPSAKE_E2E_FILES sets the number by hand.
-const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 3)))
+// the next. Files run in parallel, one per three cores or part of three (five on a 15-core machine, three on an 8-core
+// one): the files are bound by the processor, and with four at once on 15 cores a fifth of it stayed idle; with seven,
+// beside the unit tests, the machine was overloaded and a unit test's short wait ran out. On 8 cores two files at once
+// left them half idle and the whole test run took 13.5 to 14 minutes; three took 10.5 to 11. KEEPSAKE_E2E_FILES sets
+// the number by hand.
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.ceil(os.availableParallelism() / 3)))
 
 /** The longest files (a minute and more each) start first, so that none of them is left running alone at the end. */
 const LONGEST_FIRST = ['longChat', 'dbStorage', 'firstUse', 'stationTab', 'mp4Player', 'pageHeaders', 'playerStats', 'todayPhotoSend', 'postQueue']

@@ -108,6 +108,14 @@ describe('fixed albums page', () => {
         if (key === 'keepsake-fixed-album-order') w.orderWrites.push(value)
         return set.call(this, key, value)
       }
+      const seen = ((window as unknown as { dragEvents: string[] }).dragEvents = [])
+      const note = (e: Event) => {
+        const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sort-row]')?.dataset.albumId : undefined
+        const y = e instanceof PointerEvent ? ` y ${Math.round(e.clientY)}` : ''
+        seen.push(`${e.type}${row ? ` on ${row}` : ''}${y}`)
+      }
+      for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'lostpointercapture']) document.addEventListener(type, note, true)
+      for (const type of ['blur', 'visibilitychange']) window.addEventListener(type, note, true)
     })
     await page.getByRole('button', { name: '编辑固定专辑' }).click()
     await page.waitForSelector('[data-sort-row]', { timeout: APP_LOAD_TIMEOUT_MS })
@@ -119,6 +127,7 @@ describe('fixed albums page', () => {
   }
   const rows = (page: Page) => page.$$eval('[data-sort-row]', (els) => els.map((e) => (e as HTMLElement).dataset.albumId))
   const writes = (page: Page) => page.evaluate(() => (window as unknown as { orderWrites: string[] }).orderWrites)
+  const dragEvents = (page: Page) => page.evaluate(() => (window as unknown as { dragEvents: string[] }).dragEvents.join(', '))
 
   async function dragRow(page: Page, index: number, byRows: number): Promise<void> {
     const handle = (await page.locator('.fixed-edit-sheet__handle').nth(index).boundingBox())!
@@ -135,7 +144,8 @@ describe('fixed albums page', () => {
     const before = await rows(page)
     await dragRow(page, 1, 2.6)
     const expected = [before[0], before[2], before[3], before[4], before[1]]
-    await page.waitForFunction((ids) => JSON.stringify([...document.querySelectorAll<HTMLElement>('[data-sort-row]')].map((e) => e.dataset.albumId)) === JSON.stringify(ids), expected, { timeout: 5000 })
+    // (polled, so that a failure shows the order the rows took, and what the handles were told)
+    await expect.poll(() => rows(page), { timeout: 5000, message: `rows after the drag; the handles saw ${await dragEvents(page)}` }).toEqual(expected)
     expect(await writes(page)).toEqual([])
     await page.getByRole('button', { name: '关闭固定专辑编辑' }).click()
     await page.waitForFunction(() => (window as unknown as { orderWrites: string[] }).orderWrites.length > 0, null, { timeout: 5000 })
