@@ -108,7 +108,8 @@ describe('fixed albums page', () => {
         if (key === 'keepsake-fixed-album-order') w.orderWrites.push(value)
         return set.call(this, key, value)
       }
-      const seen = ((window as unknown as { dragEvents: string[] }).dragEvents = [])
+      const seen: string[] = []
+      ;(window as unknown as { dragEvents: string[] }).dragEvents = seen
       const note = (e: Event) => {
         const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sort-row]')?.dataset.albumId : undefined
         const y = e instanceof PointerEvent ? ` y ${Math.round(e.clientY)}` : ''
