@@ -297,3 +297,47 @@ describe('sample mode', () => {
     expect(home.data.value.smartAlbumGroups.map((g) => g.title)).toEqual(liveGroups.map((g) => g.title))
   })
 })
+
+describe('album lists asked for at the tab tap', () => {
+  async function tapped() {
+    const home = await freshHome()
+    const replies = await import('./historyAlbumFirstReplies')
+    return { home, prefetch: replies.prefetchHistoryAlbumLists }
+  }
+  const calls = () => [api.categories, api.list, api.categoryOverview, api.userList].map((f) => f.mock.calls.length)
+
+  it("are the next plain load's replies: each call goes out once, at the tap, and its lists land", async () => {
+    const { home, prefetch } = await tapped()
+    signIn('1')
+    api.userList.mockResolvedValue(ok({ items: [album('21')] }))
+    prefetch()
+    expect(calls()).toEqual([1, 1, 1, 1])
+    await Promise.all([home.refreshSmartAlbums({ takePrefetched: true }), home.refreshCustomAlbums({ takePrefetched: true })])
+    expect(calls()).toEqual([1, 1, 1, 1])
+    expect(home.smartAlbumList.value).toEqual(list)
+    expect(home.customAlbumUserList.value?.items.map((a) => a.albumId)).toEqual(['21'])
+    // taken once: the next plain load asks again
+    await home.refreshCustomAlbums({ takePrefetched: true })
+    expect(api.userList).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a load after a write', { force: true, takePrefetched: true }],
+    ['a load that takes none', {}],
+  ])('are left by %s, which asks for itself', async (_name, options) => {
+    const { home, prefetch } = await tapped()
+    signIn('1')
+    prefetch()
+    await home.refreshCustomAlbums(options)
+    expect(api.userList).toHaveBeenCalledTimes(2)
+  })
+
+  it("are not another user's: after a sign-in as someone else the load asks again", async () => {
+    const { home, prefetch } = await tapped()
+    signIn('1')
+    prefetch()
+    signIn('2')
+    await Promise.all([home.refreshSmartAlbums({ takePrefetched: true }), home.refreshCustomAlbums({ takePrefetched: true })])
+    expect(calls()).toEqual([2, 2, 2, 2])
+  })
+})

@@ -1,5 +1,4 @@
 import { computed, readonly, ref, shallowRef, type Ref } from 'vue'
-import { albumApi } from '@/core/api/modules/albumApi'
 import { historyApi } from '@/core/api/modules/historyApi'
 import type { AlbumCategoriesData, AlbumCategoryOverviewData, AlbumListData, AlbumSummary } from '@/core/api/albumTypes'
 import { createSmartAlbumGroups, type SmartAlbumGroup } from '@/albums/model/albumListModel'
@@ -18,6 +17,7 @@ import {
 import { applyFixedOrder, createFixedAlbumsFromOverview, readFixedAlbumOrder, writeFixedAlbumOrder, type FixedAlbum, type MessageOverview } from './fixedAlbums'
 import { messageV2Key, type HistoryV2Message } from './historyMessageContent'
 import { filterAlbumList, filterGroups, filterUserList } from './removedAlbums'
+import { askCustomAlbumList, askSmartAlbumLists, takeCustomAlbumList, takeSmartAlbumLists } from './historyAlbumFirstReplies'
 import {
   createHistoryHomeCustomAlbumApiMock,
   createHistoryHomeCustomAlbumUserListMock,
@@ -225,7 +225,12 @@ export function syncSmartAlbumLanguage(): void {
   publish()
 }
 
-export function refreshSmartAlbums(): Promise<void> {
+/** `takePrefetched`: a plain load may take the replies asked for at the tab's tap (never one after a write). */
+export interface AlbumLoadOptions extends RefreshOptions {
+  takePrefetched?: boolean
+}
+
+export function refreshSmartAlbums(options: AlbumLoadOptions = {}): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
   if (mode.value === 'mock') {
     applyMockCustomAlbumSnapshots()
@@ -234,11 +239,7 @@ export function refreshSmartAlbums(): Promise<void> {
   if (inFlight.smartAlbums) return inFlight.smartAlbums
   clearSmartAlbumErrors()
   return startLoad('smartAlbums', smartAlbumsLoading, async (accepted) => {
-    const [categories, list, overview] = await Promise.allSettled([
-      albumApi.getCategories(),
-      albumApi.getList(),
-      albumApi.getCategoryOverview(),
-    ])
+    const [categories, list, overview] = await ((options.takePrefetched ? takeSmartAlbumLists() : null) ?? askSmartAlbumLists())
     if (!accepted()) return
     try {
       if (categories.status === 'fulfilled') smartAlbumCategories.value = categories.value.data.data
@@ -268,7 +269,7 @@ export function refreshSmartAlbums(): Promise<void> {
   })
 }
 
-export function refreshCustomAlbums(options: RefreshOptions = {}): Promise<void> {
+export function refreshCustomAlbums(options: AlbumLoadOptions = {}): Promise<void> {
   if (!ensureIdentity()) return Promise.resolve()
   if (mode.value === 'mock') {
     customAlbumUserList.value = createHistoryHomeCustomAlbumUserListMock(mockState.value, customAlbumMockScenario.value)
@@ -278,7 +279,7 @@ export function refreshCustomAlbums(options: RefreshOptions = {}): Promise<void>
   if (inFlight.customAlbums && !options.force) return inFlight.customAlbums
   customAlbumListError.value = false
   return startLoad('customAlbums', customAlbumsLoading, async (accepted) => {
-    const [reply] = await Promise.allSettled([albumApi.getUserList({ albumType: 'custom' })])
+    const [reply] = await ((options.takePrefetched && !options.force ? takeCustomAlbumList() : null) ?? askCustomAlbumList())
     if (!accepted()) return
     if (reply.status === 'rejected') {
       console.error('[HistoryHome] 加载自定义专辑列表失败:', reply.reason)

@@ -1,12 +1,19 @@
 import { createPagePrefetch } from '@/shell/flows/navigation/pagePrefetch'
-import { refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
+import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
+import { prefetchHistoryAlbumLists } from './historyAlbumFirstReplies'
 import { startupServices } from '@/shell/services/startup/startupServices'
+
+/** The album calls go out at once; the home data's loaders, which come with the tab's code, take their replies. */
+function loadAlbums(): Promise<unknown> {
+  if (historyHomeDataMode.value !== 'mock') prefetchHistoryAlbumLists()
+  return startupServices.refreshHistoryHomeAlbums().catch(() => undefined)
+}
 
 // The history tab's lists as the start prefetches them: the smart and custom albums, the shared stations and the
 // sections' order. Each lands in its own shared state; the tab's refresh for its showing takes these loads.
 const prefetch = createPagePrefetch((_tab: 'history') =>
   Promise.all([
-    startupServices.refreshHistoryHomeAlbums().catch(() => undefined),
+    loadAlbums(),
     refreshHistorySharedStations().catch(() => undefined),
     refreshHistoryHomeModuleList().catch(() => undefined),
   ]),

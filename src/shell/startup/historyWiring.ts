@@ -8,7 +8,7 @@ const homeData = () => import('@/history/home/historyHomeData')
 
 async function refreshHistoryHomeAlbums(): Promise<void> {
   const home = await homeData()
-  await Promise.all([home.refreshSmartAlbums(), home.refreshCustomAlbums()])
+  await Promise.all([home.refreshSmartAlbums({ takePrefetched: true }), home.refreshCustomAlbums({ takePrefetched: true })])
 }
 
 /** The album writes keep the history home's album lists current through these. */
