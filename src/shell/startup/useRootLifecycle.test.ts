@@ -16,8 +16,9 @@ vi.mock('@/ui/windowSize', () => ({ readWindowSizeAhead: vi.fn(), windowSize: vi
 
 // The root's lifecycle against a scripted shell: what going to the background does to the station square.
 
-function mountRoot() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+const testRouter = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+
+function mountRoot(router = testRouter()) {
   const Root = defineComponent({
     setup() {
       useRootLifecycle(router)
@@ -101,6 +102,32 @@ describe('the history tab’s prefetch, a while after the first paint', () => {
       await flushPromises()
       expect([auth.isAuthenticated, prefetch.mock.calls.length]).toEqual([false, 0])
     }
+    wrapper.unmount()
+  })
+})
+
+describe('the history tab’s prefetch after the tab was shown', () => {
+  it.each([
+    ['the tab shown before the delay ran out', ['/history', '/'], 0],
+    ['only other tabs shown', ['/station', '/'], 1],
+  ])('%s (%j): the albums are prefetched %i time(s)', async (_case, paths, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
+    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
+    const prefetch = vi.fn(() => Promise.resolve())
+    installStartupServices({ refreshHistoryHomeAlbums: prefetch })
+    useAuthStore().session = 'sid-1'
+    const router = testRouter()
+    const wrapper = mountRoot(router)
+    await router.push('/')
+    for (const path of paths) await router.push(path)
+    // the first paint, the prefetch's delay and the idle moment after it
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+    }
+    expect(prefetch).toHaveBeenCalledTimes(times)
     wrapper.unmount()
   })
 })

@@ -292,6 +292,16 @@ export function useRootLifecycle(router: Router) {
     void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
     void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))
   }
+  // A showing of the history tab asks for its lists itself (as the finger lands on the tab): once the tab has been
+  // shown, the delayed prefetch would only ask for them again.
+  let historyTabShown = false
+  watch(
+    () => router.currentRoute.value.path,
+    (path) => {
+      if (getHomeTabFromPath(path) === 1) historyTabShown = true
+    },
+    { immediate: true },
+  )
   void router
     .isReady()
     .then(afterNextPaint, () => undefined)
@@ -299,7 +309,7 @@ export function useRootLifecycle(router: Router) {
     .then(() => afterIdle())
     .then(() => {
       historyPrefetchReady = true
-      prefetchHistoryHome()
+      if (!historyTabShown) prefetchHistoryHome()
     })
   watch(() => [auth.isAuthenticated, auth.signingOut, auth.userId, api.environment, historyHomeDataMode.value] as const, prefetchHistoryHome)
   watch(
