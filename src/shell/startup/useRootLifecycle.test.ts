@@ -71,29 +71,39 @@ describe('app state changes', () => {
   })
 })
 
+/** A root on the scripted shell whose own calls of the service answer with nothing; gives the history prefetch's spy. */
+function rootWithHistoryPrefetch() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+  installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
+  // (the signed-in root's calls answered with nothing say so in the console)
+  for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
+  const prefetch = vi.fn(() => Promise.resolve())
+  installStartupServices({ refreshHistoryHomeAlbums: prefetch })
+  return prefetch
+}
+
+/** The first paint, the prefetch's delay and the idle moment after it. */
+async function pastTheStartDelay(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+  }
+}
+
 describe('the history tab’s prefetch, a while after the first paint', () => {
   it.each([
     ['signed in', false, 1],
     ['while a sign-out is still running its steps', true, 0],
   ])('%s (signing out: %s): the albums are prefetched %i time(s)', async (_case, signingOut, times) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
-    installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
-    // the signed-in root's own calls of the service answer with nothing (and say so in the console)
-    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
-    const prefetch = vi.fn(() => Promise.resolve())
-    installStartupServices({ refreshHistoryHomeAlbums: prefetch })
+    const prefetch = rootWithHistoryPrefetch()
     const auth = useAuthStore()
     auth.session = 'sid-1'
     let endSignOut!: () => void
     provideSignOutSteps({ runSignOut: () => new Promise<void>((resolve) => (endSignOut = resolve)) } as never)
     const signOut = signingOut ? auth.logout({ byUser: true }) : null
     const wrapper = mountRoot()
-    // the first paint, the prefetch's delay and the idle moment after it
-    for (let i = 0; i < 10; i++) {
-      await vi.advanceTimersByTimeAsync(1000)
-      await flushPromises()
-    }
+    await pastTheStartDelay()
     expect(auth.isAuthenticated).toBe(true)
     expect(prefetch).toHaveBeenCalledTimes(times)
     if (signOut) {
@@ -111,22 +121,13 @@ describe('the history tab’s prefetch after the tab was shown', () => {
     ['the tab shown before the delay ran out', ['/history', '/'], 0],
     ['only other tabs shown', ['/station', '/'], 1],
   ])('%s (%j): the albums are prefetched %i time(s)', async (_case, paths, times) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
-    installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
-    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
-    const prefetch = vi.fn(() => Promise.resolve())
-    installStartupServices({ refreshHistoryHomeAlbums: prefetch })
+    const prefetch = rootWithHistoryPrefetch()
     useAuthStore().session = 'sid-1'
     const router = testRouter()
     const wrapper = mountRoot(router)
     await router.push('/')
     for (const path of paths) await router.push(path)
-    // the first paint, the prefetch's delay and the idle moment after it
-    for (let i = 0; i < 10; i++) {
-      await vi.advanceTimersByTimeAsync(1000)
-      await flushPromises()
-    }
+    await pastTheStartDelay()
     expect(prefetch).toHaveBeenCalledTimes(times)
     wrapper.unmount()
   })
