@@ -214,6 +214,33 @@ describe('replies', () => {
   })
 })
 
+describe('when a call goes out', () => {
+  it("goes out within its caller's task once the common parameters are known; the run's first, and a new session's, wait for them", async () => {
+    vi.resetModules()
+    const { request: fresh } = await import('./request')
+    const { setCachedSession: setSession } = await import('@/core/session/sessionCredential')
+    setSession('first-session')
+    const paths = () => sent.map((s) => new URL(s.url).pathname)
+
+    const first = fresh.get('/first')
+    expect(paths()).toEqual([])
+    await first
+    const second = fresh.get('/second')
+    expect(paths()).toEqual(['/first', '/second'])
+    await second
+    expect(sent.map((s) => new URLSearchParams(s.headers.get('qv-common-params')!).get('sid'))).toEqual(['first-session', 'first-session'])
+
+    setSession('second-session')
+    const third = fresh.get('/third')
+    expect(paths()).toEqual(['/first', '/second'])
+    await third
+    expect(new URLSearchParams(sent[2].headers.get('qv-common-params')!).get('sid')).toBe('second-session')
+    void fresh.get('/fourth')
+    expect(paths()).toEqual(['/first', '/second', '/third', '/fourth'])
+    setSession('')
+  })
+})
+
 describe('held requests', () => {
   it('waits for the hold before sending, lets a caller abort while held, and sends at once after it', async () => {
     let release!: () => void

@@ -1,4 +1,4 @@
-import { generateQvCommonParams } from '@/core/device/commonParams'
+import { generateQvCommonParams, qvCommonParamsNow } from '@/core/device/commonParams'
 import { getLanguage } from '@/core/device/environmentInfo'
 import { getSession } from '@/core/session/sessionCredential'
 import {
@@ -64,15 +64,19 @@ function encodeBody(body: Body): BodyInit | undefined {
   return JSON.stringify(body)
 }
 
-async function buildHeaders(options: RequestOptions, body: Body): Promise<Headers> {
+function headersWith(commonParams: string, options: RequestOptions, body: Body): Headers {
   const headers = new Headers()
-  headers.set(COMMON_PARAMS_HEADER, await generateQvCommonParams())
+  headers.set(COMMON_PARAMS_HEADER, commonParams)
   headers.set(LANGUAGE_HEADER, getLanguage())
   headers.set('Content-Type', 'application/json')
   for (const [k, v] of Object.entries(options.headers ?? {})) headers.set(k, v)
   // A multipart body needs the boundary the browser writes into its own content type.
   if (isFormData(body)) headers.delete('Content-Type')
   return headers
+}
+
+async function buildHeaders(options: RequestOptions, body: Body): Promise<Headers> {
+  return headersWith(await generateQvCommonParams(), options, body)
 }
 
 /** Settles with `work`, or rejects as soon as `signal` aborts (the time-out or the caller). */
@@ -157,8 +161,12 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
   let text: string
   try {
     if (heldUntil) await untilAborted(heldUntil, controller.signal)
-    // Gathering the common parameters (device id, device information) counts against the time-out too.
-    const headers = await untilAborted(buildHeaders(options, body), controller.signal)
+    // Once the run's first request has gathered what the common parameters need, a call goes out in its caller's
+    // own task: a page's first calls, asked for as the finger lands, then queue for the connections ahead of the
+    // code that task goes on to load (waiting for a later task, they went out behind it). Gathering them (device
+    // id, device information) counts against the time-out too.
+    const known = qvCommonParamsNow()
+    const headers = known !== null ? headersWith(known, options, body) : await untilAborted(buildHeaders(options, body), controller.signal)
     const res = await fetch(url, { method, headers, body: encodeBody(body), signal: controller.signal })
     status = res.status
     ok = res.ok

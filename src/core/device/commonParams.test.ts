@@ -67,6 +67,61 @@ describe('common parameters', () => {
   })
 })
 
+describe('common parameters at once', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('are none before the first gathering, then the gathered ones; a new session waits for its own digest', async () => {
+    // (a second apart, across a turn of the year: each is built with its own moment)
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T23:59:59Z') })
+    const m = await fresh()
+    m.setCachedSession('session-one')
+    expect(m.qvCommonParamsNow()).toBeNull()
+    const gathered = await m.generateQvCommonParams()
+    expect(m.qvCommonParamsNow()).toBe(gathered)
+
+    vi.setSystemTime(new Date('2027-01-01T00:00:00Z'))
+    const now = new URLSearchParams(m.qvCommonParamsNow()!)
+    expect(now.get('t')).toBe(String(Date.UTC(2027, 0, 1) / 1000))
+    expect(now.get('sid')).toBe('session-one')
+
+    m.setCachedSession('session-two')
+    expect(m.qvCommonParamsNow()).toBeNull()
+    const second = await m.generateQvCommonParams()
+    expect(new URLSearchParams(second).get('sid')).toBe('session-two')
+    expect(m.qvCommonParamsNow()).toBe(second)
+
+    m.setCachedSession('')
+    expect(new URLSearchParams(m.qvCommonParamsNow()!).has('sid')).toBe(false)
+  })
+
+  it('give the class the gathering gives: kept under the digest, decided afresh for another session', async () => {
+    const m = await fresh()
+    // (the page's window here is 1024 x 768: a class decided afresh is a pad)
+    localStorage.setItem('qv_common_params_device_type', JSON.stringify({ sid: '', value: 'phone' }))
+    m.setCachedSession('adopting-session')
+    await m.generateQvCommonParams()
+    const kept = JSON.parse(localStorage.getItem('qv_common_params_device_type')!)
+    expect(kept.sid).toMatch(/^[0-9a-f]{64}$/)
+    expect(new URLSearchParams(m.qvCommonParamsNow()!).get('device_type')).toBe('phone')
+
+    localStorage.setItem('qv_common_params_device_type', JSON.stringify({ sid: 'f'.repeat(64), value: 'phone' }))
+    expect(new URLSearchParams(m.qvCommonParamsNow()!).get('device_type')).toBe('pad')
+    expect(JSON.parse(localStorage.getItem('qv_common_params_device_type')!)).toEqual({ sid: kept.sid, value: 'pad' })
+  })
+
+  it('stay none while signed in on a page without the digest facility, where each call gathers them', async () => {
+    const m = await fresh()
+    m.setCachedSession('signed-in-session')
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto), randomUUID: crypto.randomUUID.bind(crypto) })
+    try {
+      await m.generateQvCommonParams()
+      expect(m.qvCommonParamsNow()).toBeNull()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('device id', () => {
   it('accepts a stored upper-case id and replaces a malformed one with the platform id', async () => {
     const upper = 'ABCDEF01-2345-4678-9ABC-DEF012345678'

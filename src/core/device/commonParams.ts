@@ -1,9 +1,9 @@
 import { getSession } from '@/core/session/sessionCredential'
 import { APP_CONFIG, getAppVersion, getBuildNumber } from './appConfig'
 import { getChannel, getPlatform, getTimeZone, getTimestamp, getUIS } from './environmentInfo'
-import { getDeviceId } from './deviceId'
+import { getDeviceId, getDeviceIdSync } from './deviceId'
 import { getLaunchId } from './launchId'
-import { getRequestDeviceInfo } from './deviceInfo'
+import { getRequestDeviceInfo, requestDeviceInfoNow, type RequestDeviceInfo } from './deviceInfo'
 
 /**
  * The URL-encoded description of the installation, launch and device that
@@ -13,6 +13,21 @@ import { getRequestDeviceInfo } from './deviceInfo'
  */
 export async function generateQvCommonParams(session: string = getSession()): Promise<string> {
   const [deviceId, info] = await Promise.all([getDeviceId(), getRequestDeviceInfo()])
+  return paramsText(deviceId, info, session)
+}
+
+/**
+ * The same parameters at once, where the stored device id, the device
+ * information and the device class are known already (from the run's first
+ * request on); else null.
+ */
+export function qvCommonParamsNow(session: string = getSession()): string | null {
+  const deviceId = getDeviceIdSync()
+  const info = deviceId ? requestDeviceInfoNow() : null
+  return info ? paramsText(deviceId, info, session) : null
+}
+
+function paramsText(deviceId: string, info: RequestDeviceInfo, session: string): string {
   const entries: Array<[string, string]> = [
     ['appAlias', APP_CONFIG.appAlias],
     ['app_id', APP_CONFIG.app_id],

@@ -2,7 +2,7 @@ import { isNativeShell } from '@/platform/shellHost'
 import { Device } from '@/platform/plugins/device'
 import { APP_CONFIG } from './appConfig'
 import { getPlatform } from './environmentInfo'
-import { getStableDeviceType, type DeviceType } from './deviceType'
+import { getStableDeviceType, stableDeviceTypeNow, type DeviceType } from './deviceType'
 
 /** The device context sent with every request. */
 export interface RequestDeviceInfo {
@@ -18,6 +18,7 @@ export interface RequestDeviceInfo {
 type DeviceBasics = Omit<RequestDeviceInfo, 'deviceType'>
 
 let lookup: Promise<DeviceBasics> | null = null
+let lookedUp: DeviceBasics | null = null
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -50,7 +51,16 @@ async function lookUpDeviceInfo(): Promise<DeviceBasics> {
 
 /** The device information, looked up once per run; the device class is read fresh each call. */
 export async function getRequestDeviceInfo(): Promise<RequestDeviceInfo> {
-  if (!lookup) lookup = lookUpDeviceInfo()
+  if (!lookup) {
+    lookup = lookUpDeviceInfo()
+    void lookup.then((basics) => (lookedUp = basics))
+  }
   const basics = await lookup
   return { ...basics, deviceType: await getStableDeviceType() }
+}
+
+/** The same information at once, where the lookup has come back and the device class can be read now; else null. */
+export function requestDeviceInfoNow(): RequestDeviceInfo | null {
+  const deviceType = lookedUp && stableDeviceTypeNow()
+  return lookedUp && deviceType ? { ...lookedUp, deviceType } : null
 }

@@ -9,7 +9,7 @@ interface DeviceTypeRecord {
   value?: string
 }
 
-let digestMemo: { session: string; digest: Promise<string> } | null = null
+let digestMemo: { session: string; digest: Promise<string>; value?: string } | null = null
 
 /** Lower-case hex SHA-256 of the session ("" without one); the session itself is never stored. */
 export function digestSession(session: string): Promise<string> {
@@ -18,11 +18,21 @@ export function digestSession(session: string): Promise<string> {
   const digest = crypto.subtle.digest('SHA-256', new TextEncoder().encode(session)).then((buf) =>
     Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join(''),
   )
-  digestMemo = { session, digest }
-  digest.catch(() => {
-    if (digestMemo?.digest === digest) digestMemo = null
-  })
+  const memo: { session: string; digest: Promise<string>; value?: string } = { session, digest }
+  digestMemo = memo
+  digest.then(
+    (value) => void (memo.value = value),
+    () => {
+      if (digestMemo === memo) digestMemo = null
+    },
+  )
   return digest
+}
+
+/** The session's digest where it has been worked out already ("" without a session), else null. */
+function digestKnown(session: string): string | null {
+  if (!session) return ''
+  return digestMemo?.session === session && digestMemo.value !== undefined ? digestMemo.value : null
 }
 
 /** Phone or pad from the size of the viewport and the screen (the shorter side from 600 px is a pad). */
@@ -40,25 +50,40 @@ function write(record: { sid: string; value: DeviceType }): void {
   localStorage.setItem(DEVICE_TYPE_STORAGE_KEY, JSON.stringify(record))
 }
 
+/** The kept class when it was decided under this digest (a record without one is adopted by the first login), else a fresh one. */
+function decideDeviceType(sid: string): DeviceType {
+  const raw = localStorage.getItem(DEVICE_TYPE_STORAGE_KEY)
+  const record = (raw ? JSON.parse(raw) : null) as DeviceTypeRecord | null
+  const value = record?.value
+  if (value === 'phone' || value === 'pad') {
+    const storedSid = typeof record?.sid === 'string' ? record.sid : ''
+    if (storedSid === sid) return value
+    if (sid && !storedSid) {
+      write({ sid, value })
+      return value
+    }
+  }
+  const decided = inferDeviceType()
+  write({ sid, value: decided })
+  return decided
+}
+
 /** The device class, decided once per session string and kept; inferred without writing when the record cannot be used. */
 export async function getStableDeviceType(): Promise<DeviceType> {
   try {
     // Without the digest (a page outside a secure context) the class is inferred and nothing is written.
-    const sid = await digestSession(getSession())
-    const raw = localStorage.getItem(DEVICE_TYPE_STORAGE_KEY)
-    const record = (raw ? JSON.parse(raw) : null) as DeviceTypeRecord | null
-    const value = record?.value
-    if (value === 'phone' || value === 'pad') {
-      const storedSid = typeof record?.sid === 'string' ? record.sid : ''
-      if (storedSid === sid) return value
-      if (sid && !storedSid) {
-        write({ sid, value })
-        return value
-      }
-    }
-    const decided = inferDeviceType()
-    write({ sid, value: decided })
-    return decided
+    return decideDeviceType(await digestSession(getSession()))
+  } catch {
+    return inferDeviceType()
+  }
+}
+
+/** The class `getStableDeviceType` gives, at once, where the session's digest is known already; else null. */
+export function stableDeviceTypeNow(): DeviceType | null {
+  const sid = digestKnown(getSession())
+  if (sid === null) return null
+  try {
+    return decideDeviceType(sid)
   } catch {
     return inferDeviceType()
   }
