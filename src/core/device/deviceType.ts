@@ -9,7 +9,14 @@ interface DeviceTypeRecord {
   value?: string
 }
 
-let digestMemo: { session: string; digest: Promise<string>; value?: string } | null = null
+/** A session's digest on its way, and once worked out its value. */
+interface DigestMemo {
+  session: string
+  digest: Promise<string>
+  value?: string
+}
+
+let digestMemo: DigestMemo | null = null
 
 /** Lower-case hex SHA-256 of the session ("" without one); the session itself is never stored. */
 export function digestSession(session: string): Promise<string> {
@@ -18,7 +25,7 @@ export function digestSession(session: string): Promise<string> {
   const digest = crypto.subtle.digest('SHA-256', new TextEncoder().encode(session)).then((buf) =>
     Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join(''),
   )
-  const memo: { session: string; digest: Promise<string>; value?: string } = { session, digest }
+  const memo: DigestMemo = { session, digest }
   digestMemo = memo
   digest.then(
     (value) => void (memo.value = value),
@@ -50,8 +57,20 @@ function write(record: { sid: string; value: DeviceType }): void {
   localStorage.setItem(DEVICE_TYPE_STORAGE_KEY, JSON.stringify(record))
 }
 
-/** The kept class when it was decided under this digest (a record without one is adopted by the first login), else a fresh one. */
+/**
+ * The kept class when it was decided under this digest (a record without one
+ * is adopted by the first login), else a fresh one; inferred without writing
+ * when the record cannot be read.
+ */
 function decideDeviceType(sid: string): DeviceType {
+  try {
+    return keptOrDecided(sid)
+  } catch {
+    return inferDeviceType()
+  }
+}
+
+function keptOrDecided(sid: string): DeviceType {
   const raw = localStorage.getItem(DEVICE_TYPE_STORAGE_KEY)
   const record = (raw ? JSON.parse(raw) : null) as DeviceTypeRecord | null
   const value = record?.value
@@ -70,21 +89,18 @@ function decideDeviceType(sid: string): DeviceType {
 
 /** The device class, decided once per session string and kept; inferred without writing when the record cannot be used. */
 export async function getStableDeviceType(): Promise<DeviceType> {
+  let sid: string
   try {
-    // Without the digest (a page outside a secure context) the class is inferred and nothing is written.
-    return decideDeviceType(await digestSession(getSession()))
+    sid = await digestSession(getSession())
   } catch {
+    // Without the digest (a page outside a secure context) the class is inferred and nothing is written.
     return inferDeviceType()
   }
+  return decideDeviceType(sid)
 }
 
 /** The class `getStableDeviceType` gives, at once, where the session's digest is known already; else null. */
 export function stableDeviceTypeNow(): DeviceType | null {
   const sid = digestKnown(getSession())
-  if (sid === null) return null
-  try {
-    return decideDeviceType(sid)
-  } catch {
-    return inferDeviceType()
-  }
+  return sid === null ? null : decideDeviceType(sid)
 }
