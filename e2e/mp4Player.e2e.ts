@@ -74,13 +74,28 @@ async function state(page: Page): Promise<PageState> {
 
 const canPlay = (page: Page) =>
   page.waitForFunction(() => ((window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 })
-/** Seeks and waits until the element stands at the target with data to play. */
+/**
+ * Seeks and waits until the element has landed at the target and has data to play (or has played on to the end). The
+ * landing is taken from the element's own "seeked" events: looked for by polling, the clip could play on past the
+ * target before a look came on a busy machine.
+ */
 async function seekTo(page: Page, t: number, timeout: number) {
-  await page.evaluate((time) => (window as unknown as { __p: { seek(t: number): void } }).__p.seek(time), t)
+  await page.evaluate((time) => {
+    const w = window as unknown as { __p: { seek(t: number): void; video?: HTMLVideoElement }; __landings: number[] }
+    const v = w.__p.video!
+    const landings: number[] = (w.__landings = [])
+    const onSeeked = () => {
+      if (w.__landings !== landings) v.removeEventListener('seeked', onSeeked)
+      else if (!v.seeking) landings.push(v.currentTime)
+    }
+    v.addEventListener('seeked', onSeeked)
+    w.__p.seek(time)
+  }, t)
   await page.waitForFunction(
     (time) => {
-      const v = (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!
-      return !v.seeking && Math.abs(v.currentTime - time) < 1 && v.readyState >= 3
+      const w = window as unknown as { __p: { video?: HTMLVideoElement }; __landings: number[] }
+      const v = w.__p.video!
+      return !v.seeking && w.__landings.some((at) => Math.abs(at - time) < 1) && (v.readyState >= 3 || v.ended)
     },
     t,
     { timeout },
@@ -112,11 +127,16 @@ describe('Mp4Player through the engine entry', () => {
 
   it('keeps at most 5 s plus one fragment loaded ahead on the 30 s clip, and 50 random seeks reach their targets', async () => {
     const page = await openPage()
-    await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4') })
+    // A busy machine can hold the element's playback still for the 3 s after which the player gives the file to the
+    // element whole, which loads as far ahead as it likes: this test is of the fragments, so its watch is longer.
+    await mount(page, { url: rig.mediaUrl('h264-aac-30s.mp4'), engineTunables: { stallWatchMs: 120_000 } })
+    expect(await page.evaluate(() => (window as unknown as { __p: { tunables: { stallWatchMs: number } } }).__p.tunables.stallWatchMs)).toBe(120_000)
     await canPlay(page)
     await play(page)
     await page.waitForFunction(() => (window as unknown as { __p: { video?: HTMLVideoElement } }).__p.video!.currentTime > 3, undefined, { timeout: 20_000 })
     const s = await state(page)
+    // still on the fragments: not handed to the element
+    expect(s.maxFrag).toBeGreaterThan(0)
     expect(s.maxLead).toBeGreaterThan(0)
     expect(s.maxLead).toBeLessThanOrEqual(5 + s.maxFrag + 0.1)
     const targets: number[] = []
@@ -171,7 +191,7 @@ describe('Mp4Player through the engine entry', () => {
           intoLoading++
         }
       }
-      await seekTo(page, t, 2_000)
+      await seekTo(page, t, 10_000)
       targets.push(t)
     }
     expect(intoLoading).toBeGreaterThanOrEqual(3)
