@@ -64,6 +64,15 @@ describe('record detail page', () => {
     await page.context().close()
   })
 
+  it("has the record page's code in once the chat has gone idle, without a row being opened", async () => {
+    const page = await env.newMobilePage()
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    await openSignedInChat(env, '13900000519', page)
+    await expect.poll(() => asked.some((p) => p.endsWith('/src/records/detail/HistoryDetail.vue')), { timeout: 20_000 }).toBe(true)
+    await page.context().close()
+  })
+
   it('renders a Markdown record inert and marks it read once per page instance', async () => {
     const page = await openSignedInChat(env, '13900000502')
     const chatId = await chatIdOf(page)

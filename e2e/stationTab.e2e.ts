@@ -57,6 +57,20 @@ describe('station tab', () => {
     await page.close()
   })
 
+  it("has a feed's code in once the tab has painted and the page is idle, without a card being opened", async () => {
+    const page = await env.newMobilePage()
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    await openSignedInChat(env, '13900000441', page)
+    const feedCode = () =>
+      ['/src/stations/feed/page/StationFeedPage.vue', '/src/stations/admin/posts/StationVirtualPostList.vue'].every((file) => asked.some((p) => p.endsWith(file)))
+    expect(feedCode()).toBe(false)
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().switchTab(2))
+    await page.waitForSelector(TAB, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(feedCode, { timeout: 20_000 }).toBe(true)
+    await page.context().close()
+  })
+
   it('restarts from the first page once on a stale cursor, and names an unavailable square with a retry', async () => {
     const page = await openStationTab('13900000432')
     await waitForCards(page, 20)
