@@ -89,3 +89,20 @@ describe('start-up of a returning user', () => {
     await page.context().close()
   })
 })
+
+describe('after the start', () => {
+  it("brings the other tabs' code in once the start's screen is there and the page is idle, with no tab tapped", async () => {
+    const page = await env.newMobilePage()
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900000097')
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector('.main-layout__tabbar', { timeout: 20_000 })
+    const tabPages = ['/src/history/tab/HistoryView.vue', '/src/stations/tab/StationTab.vue', '/src/profile/tab/ProfileTab.vue']
+    await expect.poll(() => tabPages.filter((file) => asked.some((p) => p.endsWith(file))), { timeout: 20_000 }).toEqual(tabPages)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await page.context().close()
+  })
+})
+
