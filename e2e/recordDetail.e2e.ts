@@ -64,12 +64,15 @@ describe('record detail page', () => {
     await page.context().close()
   })
 
-  it("has the record page's code in once the chat has gone idle, without a row being opened", async () => {
+  it("has the record page's code in once the chat has gone idle, and then the calendar's, no row or panel opened", async () => {
     const page = await env.newMobilePage()
     const asked: string[] = []
     page.on('request', (req) => asked.push(new URL(req.url()).pathname))
     await openSignedInChat(env, '13900000519', page)
     await expect.poll(() => asked.some((p) => p.endsWith('/src/records/detail/HistoryDetail.vue')), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => asked.some((p) => p.endsWith('/src/calendar/page/CalendarPage.vue')), { timeout: 20_000 }).toBe(true)
+    expect(await page.evaluate(() => location.pathname)).toBe('/')
+    expect(await page.locator('.channel-calendar-card').count()).toBe(0)
     await page.context().close()
   })
 
