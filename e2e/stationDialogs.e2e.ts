@@ -155,6 +155,34 @@ describe('station identity and the avatar crop page', () => {
     await page.context().close()
   })
 
+  it("draws a station's feed before the code of the identity sheet its first data asks for, and of what a tap raises", async () => {
+    const page = await signedInPage()
+    // the frame in which the feed first shows a post, against when the root's station dialogs were fetched
+    await page.evaluate(() => {
+      // (the start's modules fill the default buffer of resource entries: the feed's come after them)
+      performance.setResourceTimingBufferSize(100_000)
+      performance.clearResourceTimings()
+      const g = globalThis as { __feedShownAt?: number }
+      const tick = () => {
+        const card = document.querySelector('[data-testid="station-feed-page"] .station-post-card')
+        if (card && card.getBoundingClientRect().height > 0) g.__feedShownAt = performance.now()
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/station/feed/102')))
+    await page.waitForSelector(`${SHEET} ${INPUT}`, { state: 'visible', timeout: 30_000 })
+    // (the comment box: one of the parts a tap on a card raises, whose code the page fetches ahead)
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/StationCommentInput.vue')), null, { timeout: 30_000 })
+    const { shownAt, fetchedAt } = await page.evaluate(() => {
+      const at = (file: string) => performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.endsWith(file))?.startTime
+      return { shownAt: (globalThis as { __feedShownAt?: number }).__feedShownAt, fetchedAt: [at('/StationRootDialogs.vue'), at('/StationCommentInput.vue')] }
+    })
+    expect(shownAt).toBeGreaterThan(0)
+    for (const at of fetchedAt) expect(at).toBeGreaterThan(shownAt!)
+    await page.context().close()
+  })
+
   it('a station left before its identity sheet has come leaves no sheet over the home', async () => {
     const page = await signedInPage()
     // the sheet's code is held until the user is back on the home
