@@ -93,6 +93,30 @@ describe('echo list page', () => {
 })
 
 describe('fixed albums page', () => {
+  it('a new user\'s introduction cards are square, and at 360 px with 130 percent text grow to hold their words', async () => {
+    const page = await openAs('13900000895', '/history/fixed-albums')
+    // (a narrow phone: there the longer words take two lines)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.waitForSelector('.fixed-empty__card', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.evaluate(() => document.fonts.ready)
+    // each card's box, and how far its words reach past it or it past the screen
+    const cards = () =>
+      page.$$eval('.fixed-empty__card', (els) =>
+        els.map((card) => {
+          const box = card.getBoundingClientRect()
+          const range = document.createRange()
+          range.selectNodeContents(card.querySelector('.fixed-empty__text')!)
+          const words = range.getBoundingClientRect()
+          const past = Math.max(0, Math.round(words.bottom - box.bottom), Math.round(box.left - words.left), Math.round(words.right - box.right), Math.round(box.right - innerWidth))
+          return { square: Math.abs(box.width - box.height) < 1, past }
+        }),
+      )
+    expect(await cards()).toEqual(Array(4).fill({ square: true, past: 0 }))
+    await page.evaluate(() => (document.documentElement.style.fontSize = '130%'))
+    await expect.poll(async () => (await cards()).map((c) => c.past)).toEqual([0, 0, 0, 0])
+    await page.context().close()
+  })
+
   async function openSheet(phone: string): Promise<Page> {
     const page = await openAs(phone, '/history/fixed-albums', (id) => {
       const messageId = crypto.randomUUID()
