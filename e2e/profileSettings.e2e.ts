@@ -65,8 +65,8 @@ describe('profile user page', () => {
 })
 
 describe('AI preference page', () => {
-  it('a slider moved away and back stays clean; with changes back asks, and a failing "保存并离开" keeps the confirmation with the service message', { timeout: 90_000 }, async () => {
-    const { page } = await signedInPage('13966660001')
+  async function openPreferences(phone: string): Promise<Page> {
+    const { page } = await signedInPage(phone)
     // The start-up load of the AI style settles first: a save waits for no load, and a late record would refill a clean form.
     await runInPage(page, '@/shell/stores/userStore', async (m) => {
       const user = m.useUserStore()
@@ -79,6 +79,11 @@ describe('AI preference page', () => {
     // The page slides in: drags land only once it stands still.
     await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
     expect(await saveDisabled(page)).toBe(true)
+    return page
+  }
+
+  it('a slider moved away and back stays clean; with changes back asks, and a failing "保存并离开" keeps the confirmation with the service message', { timeout: 90_000 }, async () => {
+    const page = await openPreferences('13966660001')
 
     // Dragged off the track (below it) to the right end and back to the middle: the level returns to 3.
     await dragSlider(page, 0, 50, [100, 50])
@@ -102,6 +107,33 @@ describe('AI preference page', () => {
     await page.waitForFunction(() => location.pathname === '/')
     const stored = env.standIn.db.prepare('SELECT ai_style FROM user_profiles WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13966660001') as { ai_style: string }
     expect(JSON.parse(stored.ai_style)).toMatchObject({ empathyLevel: 3, humorLevel: 5, objectiveLevel: 3 })
+    await page.close()
+  })
+
+  it('a keyboard reaches each slider by Tab and moves it with the arrow keys, and Enter on "保存" stores the levels', { timeout: 90_000 }, async () => {
+    const page = await openPreferences('13966660009')
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 40 && (await focused()) !== name; i++) await page.keyboard.press('Tab')
+      expect(await focused()).toBe(name)
+    }
+    const levels = () => page.locator('[data-testid="preference-slider"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')))
+    expect(await levels()).toEqual(['3', '3', '3'])
+    await tabTo('共情')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    await tabTo('幽默')
+    await page.keyboard.press('End')
+    expect(await levels()).toEqual(['1', '5', '3'])
+    await tabTo('保存')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => {
+        const row = env.standIn.db.prepare('SELECT ai_style FROM user_profiles WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13966660009') as { ai_style: string } | undefined
+        return row && JSON.parse(row.ai_style)
+      }, { timeout: 20_000 })
+      .toMatchObject({ empathyLevel: 1, humorLevel: 5, objectiveLevel: 3 })
     await page.close()
   })
 })

@@ -18,3 +18,14 @@ export function pointerToLevel(clientX: number, trackLeft: number, trackWidth: n
   }
   return best + 1
 }
+
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, PageUp: 1, ArrowLeft: -1, ArrowDown: -1, PageDown: -1 }
+
+/** The level a key moves the slider to from `level` (Home and End go to the ends); null for a key that does not move it. */
+export function keyToLevel(key: string, level: number): number | null {
+  const at = Math.min(SLIDER_STOPS.length, Math.max(1, Math.round(Number(level)) || 1))
+  if (key === 'Home') return 1
+  if (key === 'End') return SLIDER_STOPS.length
+  const step = KEY_STEPS[key]
+  return step === undefined ? null : Math.min(SLIDER_STOPS.length, Math.max(1, at + step))
+}
