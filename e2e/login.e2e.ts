@@ -278,6 +278,33 @@ describe('sign-in', () => {
     await page.context().close()
   })
 
+  it("at 360 px, with the default and with 130 percent text, a tap on any line of the notice's links reaches that link", async () => {
+    const page = await env.newMobilePage()
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.goto(env.appUrl('/onboarding'))
+    await page.waitForSelector('.consent-card__agree', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    // for each line of each link in the notice's visible part: the link a tap at that line's centre reaches
+    const reached = () =>
+      page.evaluate(() => {
+        const body = document.querySelector('[data-testid="consent-body"]')!.getBoundingClientRect()
+        return [...document.querySelectorAll('.consent-card__link')].flatMap((link) =>
+          [...link.getClientRects()]
+            .filter((r) => r.top >= body.top && r.bottom <= body.bottom)
+            .map((r) => {
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.consent-card__link')
+              return { link: link.textContent, reached: hit === link ? 'itself' : hit?.textContent ?? 'nothing' }
+            }),
+        )
+      })
+    for (const size of ['', '130%']) {
+      await page.evaluate((s) => (document.documentElement.style.fontSize = s), size)
+      const lines = await reached()
+      expect(lines.length).toBeGreaterThanOrEqual(3)
+      expect(lines.filter((l) => l.reached !== 'itself')).toEqual([])
+    }
+    await page.context().close()
+  })
+
   it('the opening onboarding walks all four steps after its own consent and ends on the start page', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
     await page.goto(env.appUrl('/onboarding?redirect=/calendar'))
