@@ -68,7 +68,9 @@ describe('sign-in', () => {
         platform: 'android',
         script: (shell) => {
           const later = (ms: number, value: unknown) => () => new Promise((r) => setTimeout(() => r(value), ms))
-          shell.on('AndroidSecurity', 'getDeviceId', later(800, { deviceId: '' }))
+          // the device id answers once the test lets it (whatever the machine's speed), and at once after that
+          const held = new Promise((r) => ((globalThis as { __releaseDeviceId?: () => void }).__releaseDeviceId = () => r(null)))
+          shell.on('AndroidSecurity', 'getDeviceId', () => held.then(() => ({ deviceId: '' })))
           shell.on('Warden', 'initialize', later(1500, { initialized: true }))
           shell.on('PrivacyGate', 'enableLocation', later(1500, { registered: true }))
         },
@@ -79,11 +81,13 @@ describe('sign-in', () => {
     expect(await page.locator('text=手机登录').count()).toBe(0)
 
     await doubleTap(page, '.consent-card__agree')
-    await page.waitForSelector('text=手机登录', { timeout: 500 })
+    // the start page comes without waiting for the device id
+    await page.waitForSelector('text=手机登录')
     const chainPlugins = ['AndroidSecurity', 'Warden', 'Nimb', 'PrivacyGate']
     const chainCalls = async () => (await shellCalls(page)).filter((c) => chainPlugins.includes(c.plugin) && c.method !== 'addListener')
     // The device id is still pending: nothing after it has started.
     expect((await chainCalls()).map((c) => c.plugin)).toEqual(['AndroidSecurity'])
+    await page.evaluate(() => (globalThis as { __releaseDeviceId?: () => void }).__releaseDeviceId?.())
     await page.waitForFunction(() => !!document.querySelector('.start-view__phone'))
     await expect.poll(async () => (await chainCalls()).filter((c) => c.plugin !== 'AndroidSecurity').length, { timeout: 5000 }).toBe(3)
     // the device id (empty here) is asked for again by the behaviour tracker, which starts after the consent
