@@ -185,7 +185,10 @@ describe('the comment preview of a post with replies', () => {
         '阿青，查看站点资料',
         '小北，查看站点资料',
       ])
-      expect(await smallHitAreas(page, `${names} :is(.preview-text, .preview-item__names)`)).toEqual([])
+      // 展开 keeps the height of its line: the comment's like sits right under it, and a whole hit area for each would
+      // take the other's middle. Its middle is its own (a tap on the word opens the text), which the audit checks.
+      const small = await smallHitAreas(page, `${names} :is(.preview-text, .preview-item__names)`)
+      expect(small.filter((f) => !/^button\.station-expandable-text__toggle "展开全文" \d+x\d+$/.test(f))).toEqual([])
       const { violations } = await new AxeBuilder({ page }).include(`${STATION_FEED} [data-comment-id="${FOLDED_REPLY}"] .station-expandable-text__toggle`).withRules(['color-contrast']).analyze()
       expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([])
     },

@@ -56,8 +56,9 @@ function onlyUnderLayersAbove(p: Page, target: string, others: string[]): Promis
  * Controls whose hit area is under 44 x 44 px: from the centre of each control that a tap reaches now, the points
  * 21 px away (the corners and sides of a 42 px square) must reach the control too. A point that falls into a fixed
  * layer above the control (a header, the tab bar) or outside the viewport or the control's scroll box is not counted:
- * there the control is not reachable until scrolled. A link inside a sentence is not checked. `within` narrows the check
- * to the controls inside the elements it selects.
+ * there the control is not reachable until scrolled. A link inside a sentence is not checked for its size. Every control
+ * (every line of a link in a sentence) is also checked for another control's hit area over its middle, which takes the
+ * tap meant for it. `within` narrows the check to the controls inside the elements it selects.
  */
 function smallTargets(p: Page, within = 'html'): Promise<string[]> {
   return p.evaluate((scope) => {
@@ -102,16 +103,31 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
     }
     for (const el of [...document.querySelectorAll(scope)].flatMap((s) => [...s.querySelectorAll<HTMLElement>(CONTROLS)])) {
       if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled, [aria-disabled="true"]')) continue
+      const clip = clipBox(el)
+      const label = (c: Element) => c.getAttribute('aria-label') || c.textContent?.trim().slice(0, 20) || c.className
       // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size); a
       // button is not a word of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
-      if (el.matches('a[href], [role="link"]') && inSentence(el)) continue
+      const sentenceLink = el.matches('a[href], [role="link"]') && inSentence(el)
+      // Another control's hit area over this one's middle takes the tap meant for it (a layer the control scrolls
+      // under, or a part of it out of its scroll box, is not that); every line of a link in a sentence is its own.
+      const middles = [...(sentenceLink ? el.getClientRects() : [el.getBoundingClientRect()])].filter((b) => b.width > 0 && b.height > 0)
+      const takers = middles.flatMap((b) => {
+        const [x, y] = [b.left + b.width / 2, b.top + b.height / 2]
+        const hit = x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom ? document.elementFromPoint(x, y) : null
+        const taker = hit && !el.contains(hit) ? hit.closest(CONTROLS) : null
+        return taker && !taker.contains(el) && !inFixedLayerAbove(hit!, el) ? [taker] : []
+      })
+      if (takers.length > 0) {
+        found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${label(el)}" has its middle under "${label(takers[0]!)}"`)
+        continue
+      }
+      if (sentenceLink) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       const centre = document.elementFromPoint(cx, cy)
       if (!centre || !el.contains(centre)) continue
-      const clip = clipBox(el)
       if (cx - R < clip.left || cx + R > clip.right || cy - R < clip.top || cy + R > clip.bottom) continue
       // a field's label takes its taps too
       const area = el.closest('label') ?? el
@@ -120,8 +136,7 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
         return !hit || (!area.contains(hit) && !inFixedLayerAbove(hit, el))
       })
       if (missed.length > 0) {
-        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.className
-        found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+        found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${label(el)}" ${Math.round(r.width)}x${Math.round(r.height)}`)
       }
     }
     return found
