@@ -111,12 +111,15 @@ describe.each(['light', 'dark'] as const)('pages behind the main screens in the 
   it.each([
     ['the phone-number page', '/login/phone', '.phone-view__input'],
     ['the code page', '/login/code?phone=13912345678&zone=86', '.code-input__field'],
-  ])('%s has no accessibility violations and no small hit areas', async (_name, path, ready) => {
+  ])('%s has no accessibility violations and no small hit areas, at 390 and at 360 px', async (_name, path, ready) => {
     const login = await env.newMobilePage()
     await login.goto(env.appUrl(path))
     await setTheme(login, theme)
     await login.waitForSelector(ready, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await audit(login)).toEqual({ axe: [], targets: [] })
+    const found: Record<number, Awaited<ReturnType<typeof audit>>> = { 390: await audit(login) }
+    await login.setViewportSize({ width: 360, height: 740 })
+    found[360] = await audit(login)
+    expect(found).toEqual({ 390: { axe: [], targets: [] }, 360: { axe: [], targets: [] } })
     await login.context().close()
   })
 
