@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { seedDemoComments } from '../service/src/routes/demoComments'
@@ -322,7 +322,14 @@ describe('keyboard', () => {
     }
   })
 
-  it('a message the keyboard moves to scrolls into view and stays, clear of the floating header and the dock', async () => {
+  // At 390 x 844 the demo chat's end stops the list before the second-newest message reaches the header; at 360 x 740
+  // it can scroll that far.
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ])('a message the keyboard moves to scrolls into view and stays, clear of the floating header and the dock, at $width x $height', async (size) => {
+    await page.setViewportSize(size)
+    onTestFinished(() => page.setViewportSize({ width: 390, height: 844 }))
     await push('/')
     const frames = page.locator('.chat-timeline .message-menu-frame')
     await frames.last().waitFor({ state: 'visible' })
