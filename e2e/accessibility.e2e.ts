@@ -666,6 +666,31 @@ describe('the audit itself', () => {
       await page.evaluate(() => document.getElementById('audit-probe')?.remove())
     }
   })
+
+  it("finds a control whose middle another control's stretched hit area takes, and not a backdrop a sheet's control is drawn over", async () => {
+    await push('/profile/settings')
+    await page.waitForSelector('.profile-row', { state: 'visible', timeout: 30_000 })
+    await page.evaluate(() => {
+      const host = document.createElement('div')
+      host.id = 'audit-probe-layers'
+      // one fixed layer, as a page's sheet and its backdrop are; the audit leaves what a fixed layer covers alone
+      host.style.cssText = 'position:fixed;inset:0;z-index:99990'
+      host.innerHTML = `<style>.probe-reach::before { content: ''; position: absolute; left: 0; right: 0; top: -20px; bottom: -20px }</style>
+        <button type="button" class="probe-backdrop" aria-label="关闭面板" style="position:absolute;inset:0;border:0;background:transparent"></button>
+        <div style="position:absolute;left:0;right:0;bottom:0;height:60vh;background:#fff">
+          <button type="button" class="probe-sheet-control" style="position:absolute;left:calc(50% - 40px);top:calc(10vh - 22px);width:80px;height:44px">条件</button>
+        </div>
+        <button type="button" class="probe-word" style="position:absolute;left:100px;top:200px;width:60px;height:22px">展开</button>
+        <button type="button" class="probe-reach" style="position:absolute;left:100px;top:226px;width:60px;height:22px">赞</button>`
+      document.body.appendChild(host)
+    })
+    try {
+      const { targets } = await audit(page)
+      expect(targets.filter((t) => t.includes('probe') && t.includes('middle'))).toEqual(['button.probe-word "展开" has its middle under "赞"'])
+    } finally {
+      await page.evaluate(() => document.getElementById('audit-probe-layers')?.remove())
+    }
+  })
 })
 
 describe('chat', () => {

@@ -57,8 +57,8 @@ function onlyUnderLayersAbove(p: Page, target: string, others: string[]): Promis
  * 21 px away (the corners and sides of a 42 px square) must reach the control too. A point that falls into a fixed
  * layer above the control (a header, the tab bar) or outside the viewport or the control's scroll box is not counted:
  * there the control is not reachable until scrolled. A link inside a sentence is not checked for its size. Every control
- * (every line of a link in a sentence) is also checked for another control's hit area over its middle, which takes the
- * tap meant for it. `within` narrows the check to the controls inside the elements it selects.
+ * (every line of a link in a sentence) is also checked for another control's hit area stretched past its box over its
+ * middle, which takes the tap meant for it. `within` narrows the check to the controls inside the elements it selects.
  */
 function smallTargets(p: Page, within = 'html'): Promise<string[]> {
   return p.evaluate((scope) => {
@@ -108,14 +108,17 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
       // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size); a
       // button is not a word of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
       const sentenceLink = el.matches('a[href], [role="link"]') && inSentence(el)
-      // Another control's hit area over this one's middle takes the tap meant for it (a layer the control scrolls
-      // under, or a part of it out of its scroll box, is not that); every line of a link in a sentence is its own.
+      // Another control's hit area stretched past its box over this one's middle takes, unseen, the tap meant for it
+      // (a layer the control scrolls under, or a part of it out of its scroll box, is not that); every line of a link
+      // in a sentence is its own. A control drawn over the middle is in plain sight, as a sheet's controls are over
+      // its full-screen backdrop: what shows of the covered control is what a tap reaches.
       const middles = [...(sentenceLink ? el.getClientRects() : [el.getBoundingClientRect()])].filter((b) => b.width > 0 && b.height > 0)
+      const inBox = (b: DOMRect, x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom
       const takers = middles.flatMap((b) => {
         const [x, y] = [b.left + b.width / 2, b.top + b.height / 2]
         const hit = x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom ? document.elementFromPoint(x, y) : null
         const taker = hit && !el.contains(hit) ? hit.closest(CONTROLS) : null
-        return taker && !taker.contains(el) && !inFixedLayerAbove(hit!, el) ? [taker] : []
+        return taker && !taker.contains(el) && !inBox(taker.getBoundingClientRect(), x, y) && !inFixedLayerAbove(hit!, el) ? [taker] : []
       })
       if (takers.length > 0) {
         found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${label(el)}" has its middle under "${label(takers[0]!)}"`)
