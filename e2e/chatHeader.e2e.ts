@@ -52,6 +52,67 @@ describe('chat header and today strip', () => {
     await page.context().close()
   })
 
+  it('a keyboard user meets the strip at one Tab stop, today, moves along the days with the arrow keys, each shown whole and across the year, and the strip it opened by itself stays', async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: new Date('2027-01-01T10:00:00+08:00') })
+    // the strip's first data (after which it folds by itself) waits until the keyboard is in it
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/keepsake/v2/profile/statistic', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openSignedInChat(env, '13900000003', page)
+    await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
+    // the past days take a key once their records have been looked up
+    await page.waitForFunction(() => ![...document.querySelectorAll('.today-day__button')].some((b) => b.getAttribute('aria-label')?.includes('加载中')))
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const box = el.closest('[data-nested-horizontal-scroll]')?.getBoundingClientRect()
+        const r = el.getBoundingClientRect()
+        return {
+          key: el.closest<HTMLElement>('[data-today-calendar-date-key]')?.dataset.todayCalendarDateKey ?? null,
+          label: el.getAttribute('aria-label') ?? '',
+          whole: !!box && r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+        }
+      })
+    expect(await page.locator(`${STRIP} button[tabindex="0"]`).count()).toBe(1)
+    await page.locator('button.today-button').focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toMatchObject({ key: '2027-01-01', label: expect.stringMatching(/^1月1日，今天/), whole: true })
+    const left: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('ArrowLeft')
+      const f = await expect.poll(focused).toMatchObject({ whole: true }).then(focused)
+      left.push(f.key!)
+      if (i === 0) expect(f.label).toMatch(/^2026年12月31日/)
+    }
+    expect(left).toEqual(['2026-12-31', '2026-12-30', '2026-12-29', '2026-12-28', '2026-12-27', '2026-12-26', '2026-12-25', '2026-12-24'])
+    await page.keyboard.press('End')
+    await expect.poll(focused).toMatchObject({ key: '2027-01-01', whole: true })
+    await page.keyboard.press('Home')
+    await expect.poll(focused).toMatchObject({ key: '2026-12-02', whole: true })
+    // Tab leaves the strip; Shift+Tab comes back to the day the arrows left it on
+    await page.keyboard.press('Tab')
+    expect((await focused()).key).toBeNull()
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused()).toMatchObject({ key: '2026-12-02', whole: true })
+    // Enter on a day without records: the toast, and the focus stays on the day
+    await page.keyboard.press('Enter')
+    await page.getByText('这天没有记录哦').waitFor()
+    expect((await focused()).key).toBe('2026-12-02')
+    // the strip's data comes; long past the moment it would fold by itself, it is still open
+    const replied = page.waitForResponse('**/api/keepsake/v2/profile/statistic')
+    release()
+    await replied
+    await page.clock.fastForward(10_000)
+    await afterFrames(page, 3)
+    expect(await page.getAttribute('button.today-button', 'aria-expanded')).toBe('true')
+    await page.context().close()
+  })
+
   it('the today button names the strip as what it controls only while the strip is on the page', async () => {
     const page = await env.newMobilePage()
     // the strip's code is held back, as on a slow network, until the button has opened

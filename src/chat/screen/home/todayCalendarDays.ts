@@ -143,6 +143,11 @@ export function isTodayCellVisible(todayIndex: number, x: number, wrapperWidth: 
 }
 
 /** The spoken label of a day cell. */
+/** A day a tap (or Enter) can select: not a future one, nor a past one whose records are still being looked up. */
+export function isTodayCalendarDayEnabled(item: TodayCalendarDayItem): boolean {
+  return item.period !== 'future' && (item.isToday || !item.availabilityLoading)
+}
+
 export function buildTodayCalendarDayLabel(item: TodayCalendarDayItem, selected: boolean, now = new Date()): string {
   let label = item.date.getFullYear() !== now.getFullYear() ? `${item.date.getFullYear()}年` : ''
   label += `${item.month}月${item.day}日`
