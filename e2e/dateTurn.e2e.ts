@@ -152,3 +152,40 @@ describe('the demo user on 1 January', () => {
     await page.context().close()
   })
 })
+
+describe('the chat left open over midnight', () => {
+  it('names the new day as it comes: the today button, the last day\'s rows as 昨天, and a row just after midnight under a time of its own', { timeout: 120_000 }, async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: Date.parse('2026-12-31T23:58:30+08:00') })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, DEMO_USER_PHONE)
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', ...T })
+    // the button's face: the day's number (its name says 收起今天内容 while the strip it opens is shown)
+    const todayFace = () => page.locator('button.today-button .today-button__day').textContent()
+    await expect.poll(todayFace, POLL).toBe('31')
+    const send = async (text: string) => {
+      await page.fill(CHAT_INPUT_FIELD, text)
+      await page.tap('[data-testid="composer-send"]')
+      await page.locator('[data-message-id]', { hasText: text }).first().waitFor(T)
+    }
+    const timeAbove = (text: string) =>
+      page.evaluate((t) => {
+        const row = [...document.querySelectorAll('.chat-message-item')].find((r) => r.textContent?.includes(t))
+        return row?.querySelector('.chat-message-item__time')?.textContent?.trim() ?? null
+      }, text)
+    const times = () => page.$$eval('.chat-message-item__time', (els) => els.map((e) => e.textContent?.trim()))
+    // the demo records at 00:01 on 29, 30 and 31 December, and the stand-in's first reply of the year, a minute ahead
+    await expect.poll(times, POLL).toEqual(['12-29 00:01', '昨天 00:01', '今天 00:01', '2027-01-01 00:01'])
+    await send('年末的最后一句')
+    await expect.poll(() => timeAbove('年末的最后一句'), POLL).toBe('今天 23:58')
+    // the clock passes midnight with the chat on the screen: every row is named against the new day and year
+    await page.clock.fastForward('02:00')
+    await expect.poll(todayFace, POLL).toBe('1')
+    await expect.poll(times, POLL).toEqual(['2026-12-29 00:01', '2026-12-30 00:01', '昨天 00:01', '今天 00:01', '昨天 23:58'])
+    // two minutes after the last row, but on the new day: a time of its own
+    await send('新年的第一句')
+    await expect.poll(() => timeAbove('新年的第一句'), POLL).toMatch(/^今天 00:0\d$/)
+    await page.context().close()
+  })
+})

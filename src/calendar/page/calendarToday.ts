@@ -1,5 +1,6 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
-import { addLocalDays, startOfLocalDay } from '@/core/time/localCalendar'
+import { startOfLocalDay } from '@/core/time/localCalendar'
+import { createLocalMidnightTimer } from '@/core/time/localMidnightTimer'
 
 const startOfDay = (t: number) => startOfLocalDay(t)
 
@@ -24,32 +25,20 @@ export function calendarDayState(date: Date | number, today = startOfDay(Date.no
 
 /** Keeps `calendarToday` current while the page lives: on return and at each midnight while shown. */
 export function useCalendarTodayClock(onChange?: () => void): void {
-  let timer: ReturnType<typeof setTimeout> | null = null
   const tick = () => {
     const before = calendarToday.value
     refreshCalendarToday()
     if (before !== calendarToday.value) onChange?.()
   }
-  const arm = () => {
-    disarm()
-    const next = addLocalDays(calendarToday.value, 1)
-    timer = setTimeout(() => {
-      tick()
-      arm()
-    }, Math.max(1000, next - Date.now() + 50))
-  }
-  const disarm = () => {
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
+  const midnight = createLocalMidnightTimer(tick)
   onMounted(() => {
     tick()
-    arm()
+    midnight.arm()
   })
   onActivated(() => {
     tick()
-    arm()
+    midnight.arm()
   })
-  onDeactivated(disarm)
-  onBeforeUnmount(disarm)
+  onDeactivated(midnight.disarm)
+  onBeforeUnmount(midnight.disarm)
 }

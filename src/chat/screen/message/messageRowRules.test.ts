@@ -15,6 +15,10 @@ describe('time separator', () => {
     ['seconds after milliseconds, 601 s', 'text', (T + 601_000) / 1000, T, true],
     ['milliseconds after seconds, 600 s', 'text', T + 600_000, T / 1000, false],
     ['both in seconds, 601 s', 'text', T / 1000 + 601, T / 1000, true],
+    ['4 minutes later, across midnight into 1 January', 'text', new Date(2027, 0, 1, 0, 3).getTime(), new Date(2026, 11, 31, 23, 59).getTime(), true],
+    ['4 minutes later, the same 31 December', 'text', new Date(2026, 11, 31, 23, 59).getTime(), new Date(2026, 11, 31, 23, 55).getTime(), false],
+    ['1 s later, from 28 into 29 February', 'text', new Date(2028, 1, 29, 0, 0, 0).getTime(), new Date(2028, 1, 28, 23, 59, 59).getTime(), true],
+    ['1 s later, from 29 February into 1 March, in seconds', 'text', new Date(2028, 2, 1).getTime() / 1000, new Date(2028, 1, 29, 23, 59, 59).getTime() / 1000, true],
     ['help card first', 'help_card', T, 0, false],
     ['help card far later', 'help_card', T + 86_400_000, T, false],
   ])('%s', (_name, type, time, prev, shown) => {

@@ -1,5 +1,6 @@
 import type { ChatMessage, ClientMessage } from '@/core/message/clientMessage'
 import { normalizeMessageTimeMs } from '@/core/message/messageTime'
+import { startOfLocalDay } from '@/core/time/localCalendar'
 import { parseEmotionMessageContent } from '@/core/emotion/emotionRecords'
 
 /** More than this many whole seconds between two rows puts a time separator between them. */
@@ -40,7 +41,9 @@ export function shouldShowTimeSeparator(contentType: string, sendTime: number, p
   if (!prevSendTime) return true
   const current = normalizeMessageTimeMs(Number(sendTime) || 0)
   const previous = normalizeMessageTimeMs(Number(prevSendTime) || 0)
-  return Math.trunc((current - previous) / 1000) > TIME_SEPARATOR_GAP_SECONDS
+  // A new day starts its own time, however close to the last one before midnight: under "昨天 23:59" a row of the
+  // next day would read as yesterday's.
+  return Math.trunc((current - previous) / 1000) > TIME_SEPARATOR_GAP_SECONDS || startOfLocalDay(current) !== startOfLocalDay(previous)
 }
 
 /** The content type named in the resend report. */

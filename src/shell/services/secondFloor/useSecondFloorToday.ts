@@ -1,18 +1,16 @@
 import { onMounted, onUnmounted, shallowRef, type Ref } from 'vue'
+import { createLocalMidnightTimer } from '@/core/time/localMidnightTimer'
 
 /** "Today" of the second floor, shared by every user: it moves on at local midnight and on return to the page. */
 
 const today = shallowRef(new Date())
 let users = 0
-let timer: ReturnType<typeof setTimeout> | null = null
 
 function refresh(): void {
-  const now = new Date()
-  today.value = now
-  if (timer) clearTimeout(timer)
-  const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()
-  timer = setTimeout(refresh, Math.max(1, nextMidnight + 50 - now.getTime()))
+  today.value = new Date()
+  midnight.arm()
 }
+const midnight = createLocalMidnightTimer(refresh)
 
 const onVisibility = () => refresh()
 
@@ -26,8 +24,7 @@ export function useSecondFloorToday(): Readonly<Ref<Date>> {
   onUnmounted(() => {
     users = Math.max(0, users - 1)
     if (users !== 0) return
-    if (timer) clearTimeout(timer)
-    timer = null
+    midnight.disarm()
     document.removeEventListener('visibilitychange', onVisibility)
   })
   return today
