@@ -124,6 +124,30 @@ describe('the demo user on 1 January', () => {
     await page.context().close()
   })
 
+  it('the keyboard walks the calendar day by day and week by week with the arrow keys, back across the year and the month before', { timeout: 120_000 }, async () => {
+    const page = await openAtNewYear('/calendar')
+    await page.waitForSelector('[data-month-key="2027-01"] [role="table"]', T)
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const r = el.getBoundingClientRect()
+        return { id: el.id, inView: r.top >= 0 && r.bottom <= innerHeight }
+      })
+    for (let i = 0; i < 8 && !(await focused()).id.startsWith('calendar-day-button-'); i++) await page.keyboard.press('Tab')
+    expect((await focused()).id).toBe('calendar-day-button-2027-01-01')
+    const walked: string[] = []
+    for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowRight']) {
+      const before = (await focused()).id
+      await page.keyboard.press(key)
+      await expect.poll(async () => (await focused()).id, POLL).not.toBe(before)
+      await expect.poll(async () => (await focused()).inView, POLL).toBe(true)
+      walked.push((await focused()).id.replace('calendar-day-button-', ''))
+    }
+    expect(walked).toEqual(['2026-12-31', '2026-12-24', '2026-12-17', '2026-12-10', '2026-12-03', '2026-11-26', '2026-12-03', '2026-12-04'])
+    expect(await page.locator('#calendar-day-button-2026-12-04').getAttribute('aria-label')).toBe('2026年12月4日，未记录')
+    await page.context().close()
+  })
+
   it('the station days agree between the identity entries, the member card and the member page', { timeout: 120_000 }, async () => {
     env.standIn.db.prepare("UPDATE station_members SET custom_nickname = '小满' WHERE user_id = ?").run(demoUserId)
     const page = await openAtNewYear('/profile/stations')
