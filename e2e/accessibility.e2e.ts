@@ -362,6 +362,38 @@ describe('keyboard', () => {
     await settled(row)
   })
 
+  it.each([
+    ['/station', '.station-tab .bs-list', '.station-card', 6],
+    ['/history', '.history-view .bs-list', '.bs-list__content button', -1],
+  ])('on %s a control the keyboard reaches low in the list shows above the tab bar, and the list still scrolls back to its top', async (path, listSelector, selector, index) => {
+    await push(path)
+    const list = page.locator(listSelector)
+    const target = list.locator(selector).nth(index)
+    await target.waitFor({ state: 'attached', timeout: 30_000 })
+    const firstTop = () => list.evaluate((el) => el.querySelector('button, [role="button"], [tabindex="0"]')!.getBoundingClientRect().top)
+    const top = await firstTop()
+    await target.focus()
+    const tabBarTop = (await page.locator('.main-layout__tabbar').boundingBox())!.y
+    await expect.poll(async () => {
+      const box = (await target.boundingBox())!
+      return box.y >= 0 && box.y + box.height <= tabBarTop + 1
+    }).toBe(true)
+    // the browser's own scroll of the clipping box is taken over by the list (at its scroll event): nothing is left offset
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    const shown = (await target.boundingBox())!
+    expect(shown.y >= 0 && shown.y + shown.height <= tabBarTop + 1).toBe(true)
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -1500)
+        return firstTop()
+      }, { timeout: 15_000, interval: 300 })
+      .toBeGreaterThanOrEqual(top - 1)
+    // (a wheel past the top may pull for a refresh, after which the list comes back to its top)
+    await expect.poll(firstTop, { timeout: 15_000 }).toBeCloseTo(top, 0)
+  })
+
   it('the pinned bar sits below the today popover (whose month labels show whole), and opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
     await push('/')
     await runInPage(page, '@/shell/stores/chatStore', (m) => {

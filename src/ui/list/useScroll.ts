@@ -90,6 +90,29 @@ export interface UseScrollResult {
   destroy(): void
 }
 
+/**
+ * The engine moves its content by a transform inside a wrapper that clips. The browser still scrolls that wrapper
+ * natively to show what takes the focus (a Tab, a find in the page), and the two offsets would add up: the content
+ * ran off by the native offset, its top out of reach of a drag. A native scroll is taken back at once and made by
+ * the engine instead, so the element stays in view where the browser put it (the wrapper's scroll padding counts).
+ */
+function handNativeScrollToEngine(el: HTMLElement, engine: ScrollEngine): () => void {
+  const onScroll = () => {
+    const dx = el.scrollLeft
+    const dy = el.scrollTop
+    if (!dx && !dy) return
+    el.scrollLeft = 0
+    el.scrollTop = 0
+    // (the content may have grown since the engine last measured it)
+    engine.refresh()
+    const x = Math.min(0, Math.max(engine.maxScrollX ?? 0, engine.x - dx))
+    const y = Math.min(0, Math.max(engine.maxScrollY, engine.y - dy))
+    engine.scrollTo(x, y, 0)
+  }
+  el.addEventListener('scroll', onScroll, { passive: true })
+  return () => el.removeEventListener('scroll', onScroll)
+}
+
 /** Holds one engine over the element; `init` builds it (once), `destroy` tears it down. */
 export function useScroll(element: Ref<HTMLElement | null | undefined>, options: ScrollEngineOptions): UseScrollResult {
   const scroll = shallowRef<ScrollEngine | null>(null)
@@ -108,9 +131,11 @@ export function useScroll(element: Ref<HTMLElement | null | undefined>, options:
       const unguardMouse = input ? guardMouseAfterTouch(el, input) : null
       const actions = engine.scroller?.actions
       const unpassKeys = actions?.handleClick ? passKeyboardClicks(actions as ScrollClickHandler) : null
+      const unhandNative = handNativeScrollToEngine(el, engine)
       unguard = () => {
         unguardMouse?.()
         unpassKeys?.()
+        unhandNative()
       }
       scroll.value = engine
       return engine
