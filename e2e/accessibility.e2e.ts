@@ -5,7 +5,7 @@ import { seedDemoComments } from '../service/src/routes/demoComments'
 import { WELCOME_POPUP_CONFIG } from '../service/src/routes/popup'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { afterFrames, APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, windowOpens, type E2eEnv } from './support'
-import { audit, setTheme, settle } from './support/accessibilityAudit'
+import { audit, expectNoFindings, setTheme, settle } from './support/accessibilityAudit'
 
 // The main screens at 390x844, in the light and the dark theme, with the audit of support/accessibilityAudit.ts.
 
@@ -220,7 +220,7 @@ describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
     await act?.(page)
     try {
-      expect(await audit(page)).toEqual({ axe: [], targets: [] })
+      await expectNoFindings(page)
     } finally {
       await done?.(page)
     }
@@ -231,7 +231,7 @@ describe.each(['light', 'dark'] as const)('main screens in the %s theme', (theme
     await login.goto(env.appUrl('/login'))
     await setTheme(login, theme)
     await login.waitForSelector('[data-testid="consent-body"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await audit(login)).toEqual({ axe: [], targets: [] })
+    await expectNoFindings(login)
     await login.context().close()
   })
 })
@@ -562,7 +562,7 @@ describe('sheets', () => {
     const open = () => openByKeyboard(add, '.station-publish')
     await open()
     expect(await sheet.getAttribute('aria-modal')).toBe('true')
-    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await expectNoFindings(page)
     await tabStaysIn('.station-publish')
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
@@ -600,7 +600,7 @@ describe('sheets', () => {
     const sheet = page.locator('.van-action-sheet')
     const open = () => openByKeyboard(plus, '.van-action-sheet')
     await open()
-    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await expectNoFindings(page)
     await tabStaysIn('.van-action-sheet')
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
@@ -964,7 +964,7 @@ describe('the welcome popup', () => {
     await setTheme(home, theme)
     const popup = home.locator('[aria-label="业务弹窗"]')
     await popup.getByRole('button', { name: '开始记录' }).waitFor({ state: 'visible', timeout: 30_000 })
-    expect(await audit(home)).toEqual({ axe: [], targets: [] })
+    await expectNoFindings(home)
     await popup.getByRole('button', { name: '关闭业务弹窗' }).click()
     await popup.getByRole('button', { name: '开始记录' }).waitFor({ state: 'detached' })
     await home.context().close()

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInChat, recordWindowOpens, runInPage, startE2eEnv, windowOpens, type E2eEnv } from './support'
-import { audit, setTheme } from './support/accessibilityAudit'
+import { audit, expectNoFindings, setTheme } from './support/accessibilityAudit'
 
 // The rest of the pages a user reaches from the main screens, at 390x844 in the light and the dark theme, with the
 // audit of support/accessibilityAudit.ts (the main screens: accessibility.e2e.ts).
@@ -105,7 +105,7 @@ describe.each(['light', 'dark'] as const)('pages behind the main screens in the 
     await setTheme(page, theme)
     await push(path())
     await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 })
-    expect(await audit(page)).toEqual({ axe: [], targets: [] })
+    await expectNoFindings(page)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { runInPage } from './inPage'
 
 // A screen is checked by axe-core and by the app's own rule that every control a finger can reach has a hit area of
@@ -150,6 +151,15 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
 export async function audit(p: Page): Promise<{ axe: string[]; targets: string[] }> {
   await settle(p)
   return { axe: await axeViolations(p), targets: await smallTargets(p) }
+}
+
+/**
+ * The audit finds nothing on `p`. A failure names the findings in its message's first line, which a test run's
+ * summary keeps (for a test that passed on its second run, that line is all that is left of its first).
+ */
+export async function expectNoFindings(p: Page): Promise<void> {
+  const found = await audit(p)
+  expect(found, `findings ${JSON.stringify(found)}`).toEqual({ axe: [], targets: [] })
 }
 
 /** The controls inside the elements `within` selects whose hit area is under 44 x 44 px, once animations have ended. */
