@@ -64,6 +64,38 @@ describe('history search page', () => {
     await page.context().close()
   })
 
+  it.each([390, 360])('at %i px the type chips stay inside the screen: the last one scrolls into view for the keyboard and for a drag', async (width) => {
+    const page = await openSignedInAt(env, '13900000703', '/history/search')
+    await page.setViewportSize({ width, height: 844 })
+    const chips = page.locator('.history-search__chips .filter-tag-list__chip')
+    await chips.last().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const row = page.locator('.history-search__chips .filter-tag-list__row')
+    expect((await row.boundingBox())!.width).toBeLessThanOrEqual(width)
+    const last = chips.last()
+    const inScreen = async () => {
+      const box = (await last.boundingBox())!
+      return box.x >= 0 && box.x + box.width <= width
+    }
+    expect(await inScreen()).toBe(false)
+    // a drag to the left brings it in
+    const rowBox = (await row.boundingBox())!
+    const y = rowBox.y + rowBox.height / 2
+    await page.mouse.move(rowBox.x + rowBox.width - 20, y)
+    await page.mouse.down()
+    await page.mouse.move(rowBox.x + 20, y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(inScreen).toBe(true)
+    // and back at the start, the keyboard's focus brings it in too
+    await page.mouse.move(rowBox.x + 20, y)
+    await page.mouse.down()
+    await page.mouse.move(rowBox.x + rowBox.width - 20, y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(inScreen).toBe(false)
+    await last.focus()
+    await expect.poll(inScreen).toBe(true)
+    await page.context().close()
+  })
+
   it('a page of only "ask" results with more to come shows "本页暂无可见消息" and "继续加载"', async () => {
     const page = await openSignedInAt(env, '13900000702', '/history/search', (id) => addTexts(id, ['一句话']))
     await page.route('**' + HISTORY_PATHS.searchMessages, async (route) => {
