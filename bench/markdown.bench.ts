@@ -2,9 +2,12 @@
  * Markdown and sanitiser on a 100 KB companion reply, in chromium: the app's
  * rendering of every text node of the reply (content anchors, evidence pills,
  * Markdown, one sanitiser pass) against markdown-it alone on the same texts,
- * measured in the same page and run. Then the page's DOM sanitiser alone over
- * 100 KB of Markdown as markdown-it renders it (about 190 KB of HTML), against
- * markdown-it rendering that text. Prints the medians and a goal line each.
+ * measured in the same page and run. Then a sanitising pass alone over 100 KB
+ * of Markdown as markdown-it renders it (about 190 KB of HTML), against
+ * markdown-it rendering that text: the re-writer, which every Markdown text of
+ * the app goes through (the goal), and the page's DOM sanitiser, which only
+ * the player's own small markup still takes (printed). Prints the medians and
+ * a goal line each.
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -65,12 +68,12 @@ async function main() {
     const s = (await page.evaluate(
       ([t, rounds]) => (globalThis as any).__markdownBench.measureSanitizer(t, rounds),
       [text, ROUNDS] as const,
-    )) as { ours: number; plain: number; htmlBytes: number }
+    )) as { rewriter: number; dom: number; plain: number; htmlBytes: number }
     console.log(
-      `markdown: the DOM sanitiser over ${(s.htmlBytes / 1024).toFixed(0)} KB of rendered Markdown ${s.ours.toFixed(2)} ms, ` +
-        `markdown-it rendering the ${(text.length / 1024).toFixed(0)} KB text ${s.plain.toFixed(2)} ms (medians of ${ROUNDS})`,
+      `markdown: over ${(s.htmlBytes / 1024).toFixed(0)} KB of rendered Markdown, the re-writer ${s.rewriter.toFixed(2)} ms, ` +
+        `the DOM sanitiser ${s.dom.toFixed(2)} ms (${(s.dom / s.plain).toFixed(2)}x); markdown-it rendering the ${(text.length / 1024).toFixed(0)} KB text ${s.plain.toFixed(2)} ms (medians of ${ROUNDS})`,
     )
-    console.log(goalLine('sanitiser over rendered Markdown / markdown-it', s.ours / s.plain, SANITIZER_GOAL))
+    console.log(goalLine('sanitiser over rendered Markdown / markdown-it', s.rewriter / s.plain, SANITIZER_GOAL))
   } finally {
     await browser.close()
   }

@@ -7,6 +7,7 @@ import type { ContentNode } from '../../src/core/content/contentNode'
 import { renderContentTextHtml } from '../../src/chat/screen/content/renderer/contentTextHtml'
 import { loadMarkdownEngine } from '../../src/chat/screen/content/markdown/lazyMarkdown'
 import { createHtmlSanitizer } from '../../src/ui/html/htmlSanitizer'
+import { createHtmlReserializer } from '../../src/ui/html/htmlReserializer'
 
 const plain = new MarkdownIt({ html: true, linkify: true, breaks: true })
 
@@ -43,27 +44,23 @@ async function measure(json: string, rounds: number): Promise<{ ours: number; pl
 }
 
 /**
- * The page's DOM sanitiser over markdown-it's rendering of `text` against markdown-it rendering it, rounds
- * alternating which goes first; medians in ms.
+ * The two sanitisers over markdown-it's rendering of `text`, each against markdown-it rendering it: the re-writer
+ * that every Markdown text of the app goes through, and the page's DOM sanitiser (which the player's own markup
+ * still takes). Rounds alternate which goes first; medians in ms.
  */
-function measureSanitizer(text: string, rounds: number): { ours: number; plain: number; htmlBytes: number } {
+function measureSanitizer(text: string, rounds: number): { rewriter: number; dom: number; plain: number; htmlBytes: number } {
   const html = plain.render(text)
-  const sanitizer = createHtmlSanitizer(window)
-  const ours: number[] = []
-  const ref: number[] = []
-  for (let r = 0; r < rounds; r++) {
-    const runOurs = () => ours.push(timeIt(() => sanitizer.sanitize(html), 1))
-    const runPlain = () => ref.push(timeIt(() => plain.render(text), 1))
-    if (r % 2) {
-      runPlain()
-      runOurs()
-    } else {
-      runOurs()
-      runPlain()
-    }
-  }
+  const dom = createHtmlSanitizer(window)
+  const rewriter = createHtmlReserializer()
+  const times = { rewriter: [] as number[], dom: [] as number[], plain: [] as number[] }
+  const steps = [
+    () => times.rewriter.push(timeIt(() => rewriter.sanitize(html), 1)),
+    () => times.dom.push(timeIt(() => dom.sanitize(html), 1)),
+    () => times.plain.push(timeIt(() => plain.render(text), 1)),
+  ]
+  for (let r = 0; r < rounds; r++) for (let i = 0; i < steps.length; i++) steps[(r + i) % steps.length]()
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  return { ours: median(ours), plain: median(ref), htmlBytes: html.length }
+  return { rewriter: median(times.rewriter), dom: median(times.dom), plain: median(times.plain), htmlBytes: html.length }
 }
 
 ;(globalThis as unknown as { __markdownBench: unknown }).__markdownBench = { measure, measureSanitizer }

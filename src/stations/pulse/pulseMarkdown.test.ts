@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (the page sanitiser needs a DOM it can walk; happy-dom's loses nodes)
 import { describe, expect, it } from 'vitest'
 import { loadPulseMarkdown, renderPulseMarkdown, renderPulseMarkdownInline } from './pulseMarkdown'
 
@@ -19,5 +17,15 @@ describe('pulse Markdown', () => {
     const inline = renderPulseMarkdownInline('[x](javascript:alert(1)) <b>b</b>')
     expect(inline).not.toContain('href')
     expect(inline).not.toContain('<b>')
+  })
+
+  it('writes what the Markdown makes through the content policy: outside links open apart, a link to anything but the web or the app is no link', async () => {
+    await loadPulseMarkdown()
+    expect(renderPulseMarkdownInline('看 [这篇](https://a.example/p)')).toBe(
+      '看 <a href="https://a.example/p" target="_blank" rel="noopener noreferrer">这篇</a>',
+    )
+    // (Markdown itself lets an inline image through as a link address)
+    expect(renderPulseMarkdownInline('[图](data:image/png;base64,AAAA)')).toBe('<a target="_blank" rel="noopener noreferrer">图</a>')
+    expect(renderPulseMarkdown('![图](https://cdn.example/p.jpg)')).toBe('<p><img src="https://cdn.example/p.jpg" alt="图"></p>\n')
   })
 })
