@@ -115,6 +115,43 @@ describe('calendar page', () => {
     expect(await focusedId()).not.toBe(`calendar-day-button-${todayKey}`)
   })
 
+  it("a month's card: its counts' labels and numbers each on one line, Latin or Chinese, and the divider's holes 4 px every 8 px", async () => {
+    const { page } = await openCalendar('13900005310')
+    const card = page.locator('.calendar-month-section').last()
+    const tops = (sel: string) => card.locator(sel).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    const [labels, values] = [await tops('.calendar-statistic__label'), await tops('.calendar-statistic__value')]
+    // 全部, Keepsake, 文字 on the first line, 语音, 图片 on the second
+    expect(await card.locator('.calendar-statistic__label').allTextContents()).toEqual(['全部', 'Keepsake', '文字', '语音', '图片'])
+    expect(new Set(labels.slice(0, 3)).size).toBe(1)
+    expect(new Set(values.slice(0, 3)).size).toBe(1)
+    expect(new Set(labels.slice(3)).size).toBe(1)
+    expect(new Set(values.slice(3)).size).toBe(1)
+
+    // The holes' row as painted: read along its middle line, hole centres against the gaps between them.
+    const holes = card.locator('.stamp-divider__holes')
+    const box = (await holes.boundingBox())!
+    const png = await page.screenshot({ clip: box, scale: 'css' })
+    const samples = await page.evaluate(async ({ data, width, height }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${data}`
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0, width, height)
+      const at = (x: number) => [...g.getImageData(Math.round(x), Math.floor(height / 2), 1, 1).data.slice(0, 3)]
+      const mid = width / 2
+      const offsets = [-36, -28, -20, -12, -4, 4, 12, 20, 28, 36]
+      return { holes: offsets.map((o) => at(mid + o - 0.5)), gaps: offsets.map((o) => at(mid + o + 4 - 0.5)) }
+    }, { data: png.toString('base64'), width: Math.round(box.width), height: Math.round(box.height) })
+    const card1 = await card.locator('.calendar-month-content').evaluate((el) => getComputedStyle(el).backgroundColor)
+    const rgb = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number)
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3)
+    for (const gap of samples.gaps) expect(near(gap, rgb(card1))).toBe(true)
+    for (const hole of samples.holes) expect(near(hole, rgb(card1))).toBe(false)
+  })
+
   it('adds one older month when the view comes within 320 px of the top, keeping the content in place', async () => {
     const { page } = await openCalendar('13900005302')
     await atBottom(page)
