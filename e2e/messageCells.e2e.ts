@@ -91,6 +91,13 @@ describe('message cells in the browser', () => {
     expect(cells[14].text).toBe('')
     expect(await page.locator('[data-message-id="m1"]').innerText()).toContain('正在思考，稍晚回复，请继续记录')
     expect(await page.locator('[data-message-id="m3"] .msg-multi-image__counter').innerText()).toBe('1/3')
+    // the counter is drawn over the stacked cards, not hidden under them: nothing else takes its middle
+    const counterOnTop = await page.locator('[data-message-id="m3"] .msg-multi-image__counter').evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(counterOnTop).toBe(true)
     // rows one second apart: only the first row has a separator
     expect(await page.locator('.chat-message-item__time').count()).toBe(1)
     // the voice pill is a button named by what it does and its length, which Enter presses as a tap does
