@@ -39,6 +39,19 @@ describe('record heat map', () => {
     expect(reply.body.data.countMap).toEqual({ '2026-12-31': 1 })
     expect(reply.body.data.stasticsDetailMap['2026-12-31']).toEqual({ messageTypeToCount: { TEXT: 1 }, totalCount: 1 })
   })
+
+  it('counts a day\'s pictures one by one under IMAGE, its records by message', async () => {
+    const { sid, chatId } = await raw.signIn()
+    const sendTime = Date.parse('2024-02-29T10:00:00+08:00')
+    const two = JSON.stringify({ type: 'multiple_image', images: [{ fileId: 'u/a.jpg' }, { fileId: 'u/b.jpg' }] })
+    const one = JSON.stringify({ type: 'image', fileId: 'u/c.jpg' })
+    for (const [i, message] of [two, one].entries())
+      expect((await raw.call('POST', CHAT_PATHS.sendMessage, { chatId, messageId: crypto.randomUUID(), message, clientSeq: i + 1, sendTime: sendTime + i }, sid)).body.success).toBe(true)
+    const query = new URLSearchParams({ startTime: String(Date.parse('2024-02-29T00:00:00+08:00')), endTime: String(Date.parse('2024-03-01T00:00:00+08:00') - 1) })
+    const reply = await raw.call('GET', `${PROFILE_PATHS.getPersonalProfileRecordHeatmap}?${query}`, undefined, sid)
+    expect(reply.body.data.countMap).toEqual({ '2024-02-29': 2 })
+    expect(reply.body.data.stasticsDetailMap['2024-02-29']).toEqual({ messageTypeToCount: { IMAGE: 3 }, totalCount: 2 })
+  })
 })
 
 describe('personal info', () => {

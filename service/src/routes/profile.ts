@@ -410,7 +410,9 @@ export function register(router: Router, service: ServiceContext): void {
       countMap[key] = (countMap[key] ?? 0) + 1
       const detail = (stasticsDetailMap[key] ??= { messageTypeToCount: {}, totalCount: 0 })
       const t = serviceType(r)
-      detail.messageTypeToCount[t] = (detail.messageTypeToCount[t] ?? 0) + 1
+      // (a day's records are counted by message, its pictures one by one: a message of two photos is 2 under IMAGE,
+      // as the record statistics count them)
+      detail.messageTypeToCount[t] = (detail.messageTypeToCount[t] ?? 0) + (t === 'IMAGE' ? pictureCount(r) : 1)
       detail.totalCount += 1
     }
     return { countMap, stasticsDetailMap }
