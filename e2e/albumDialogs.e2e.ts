@@ -29,13 +29,19 @@ const heroTitle = '[data-testid="album-detail-hero-title"]'
 const renameDialog = '[data-testid="album-rename-dialog"]'
 const toast = (text: string) => `.van-toast__text:has-text("${text}")`
 
-async function smartAlbum(page: Page): Promise<{ albumId: string; title: string }> {
-  return runInPage(page, '@/core/api/modules/albumApi', async (m) => {
-    const items = (await m.albumApi.getUserList({ albumType: 'all' })).data.data.items as Array<{ albumId: string; title: string; albumType?: string }>
-    const album = items.find((a) => a.albumType !== 'custom') ?? items[0]
-    return { albumId: album.albumId, title: album.title }
-  })
+async function userAlbum(page: Page, type: 'smart' | 'custom'): Promise<{ albumId: string; title: string }> {
+  return runInPage(
+    page,
+    '@/core/api/modules/albumApi',
+    async (m, wanted: string) => {
+      const items = (await m.albumApi.getUserList({ albumType: 'all' })).data.data.items as Array<{ albumId: string; title: string; albumType?: string }>
+      const album = items.find((a) => (a.albumType === 'custom') === (wanted === 'custom')) ?? items[0]
+      return { albumId: album.albumId, title: album.title }
+    },
+    type,
+  )
 }
+const smartAlbum = (page: Page) => userAlbum(page, 'smart')
 
 async function openRename(page: Page): Promise<void> {
   await page.click('button[aria-label="更多"]')
@@ -97,6 +103,26 @@ describe('album page dialogs', () => {
       ((await m.albumApi.getUserList({ albumType: 'all' })).data.data.items as Array<{ albumId: string }>).map((a) => a.albumId),
     )
     expect(listed).not.toContain(albumId)
+    expect(errors).toEqual([])
+  })
+
+  it('a custom album, whose id lies beyond 2^53, saves a new name from 编辑专辑 with its exact id', async () => {
+    const { page, errors } = await signedInPage()
+    const { albumId } = await userAlbum(page, 'custom')
+    expect(BigInt(albumId) > 2n ** 53n).toBe(true)
+    await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}?returnHomeTab=1`)
+    await page.waitForSelector(heroTitle, { timeout: APP_LOAD_TIMEOUT_MS })
+    const posted = page.waitForRequest((r) => new URL(r.url()).pathname === ALBUM_PATHS.baseUpdate)
+    await page.click('button[aria-label="更多"]')
+    await page.click('[role="menuitem"]:has-text("编辑专辑")')
+    const form = page.getByRole('region', { name: '编辑专辑表单' })
+    await form.getByPlaceholder('专辑名称').fill('小确幸们')
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    expect((await posted).postData()).toBe(`{"albumId":${albumId},"name":"小确幸们"}`)
+    await page.waitForSelector(toast('专辑信息已更新'))
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '小确幸们', heroTitle)
+    const saved = await runInPage(page, '@/core/api/modules/albumApi', async (m, id: string) => (await m.albumApi.getDetail({ albumId: id })).data.data.title, albumId)
+    expect(saved).toBe('小确幸们')
     expect(errors).toEqual([])
   })
 })

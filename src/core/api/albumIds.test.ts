@@ -7,6 +7,7 @@ import {
   isNumericAlbumId,
   isPositiveInt64,
   normalizeAlbumMessageIds,
+  toInt64AlbumIdText,
   toSafeIntegerAlbumId,
 } from './albumIds'
 import { formatAlbumCollectedTime, formatAlbumCollectionMeta } from './albumCollectedTime'
@@ -27,6 +28,15 @@ describe('album id tests', () => {
     expect(isPositiveInt64('9223372036854775807')).toBe(true)
     expect(['9223372036854775808', '10000000000000000000', '0123', '0', '', '-1'].filter(isPositiveInt64)).toEqual([])
   })
+
+  it.each([
+    [' 1152921504606846977 ', '1152921504606846977'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['9223372036854775808', null],
+    ['0', null],
+    ['012', null],
+    ['12a', null],
+  ])('the write id of %j keeps its digits as text: %j', (text, id) => expect(toInt64AlbumIdText(text)).toBe(id))
 
   it('writes delete and history-organize bodies with the id digit for digit, also above 2^53', () => {
     expect(stringifyLossless(buildAlbumDeleteRequestBody(' 9223372036854775807 ', ['  重复 ', '', '   ']))).toBe(

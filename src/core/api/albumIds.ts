@@ -35,6 +35,16 @@ export function toSafeIntegerAlbumId(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+/**
+ * The album id of a write as the service reads it: the trimmed digits of a
+ * positive 64-bit integer, else null. The text stays text, so an id beyond
+ * what a double holds exactly reaches the body digit for digit.
+ */
+export function toInt64AlbumIdText(v: unknown): string | null {
+  const t = typeof v === 'string' ? v.trim() : ''
+  return isPositiveInt64(t) ? t : null
+}
+
 /** Digits without a leading zero whose value lies in 1 to 2^63 - 1. */
 export function isPositiveInt64(v: unknown): v is string {
   if (typeof v !== 'string' || !/^[1-9]\d*$/.test(v)) return false

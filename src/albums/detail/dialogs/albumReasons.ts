@@ -1,4 +1,5 @@
-import { isNumericAlbumId } from '@/core/api/albumIds'
+import { toInt64AlbumIdText } from '@/core/api/albumIds'
+import { int64, stringifyLossless } from '@/core/api/losslessParsers'
 import { profileApi } from '@/core/api/modules/profileApi'
 import type { ApiEnvelope } from '@/core/api/types'
 
@@ -47,12 +48,16 @@ export function buildAlbumReleaseReasons(choice: AlbumReasonChoice): string[] {
 
 const ALBUM_FEEDBACK_SETTING_TYPE = 'album_feedback'
 
-/** Sends album feedback; rejects with the reply's message when it is not a success. */
+/**
+ * Sends album feedback; rejects with the reply's message when it is not a success.
+ * The album id goes into the feedback's JSON as a bare number with all its digits.
+ */
 export async function submitAlbumFeedback(albumId: string, choice: AlbumReasonChoice): Promise<void> {
-  const id = isNumericAlbumId(albumId) && Number.isSafeInteger(Number(albumId)) ? Number(albumId) : null
+  const id = toInt64AlbumIdText(albumId)
   const feedback = resolveAlbumReportFeedbackText(choice)
   if (id === null || !feedback) throw new Error('专辑反馈参数无效')
-  const reply = (await profileApi.reportInfo({ settingType: ALBUM_FEEDBACK_SETTING_TYPE, data: JSON.stringify({ albumId: id, feedback }) })) as {
+  const data = stringifyLossless({ albumId: int64(id), feedback })
+  const reply = (await profileApi.reportInfo({ settingType: ALBUM_FEEDBACK_SETTING_TYPE, data })) as {
     data?: ApiEnvelope<unknown>
   }
   const envelope = reply?.data

@@ -15,9 +15,11 @@ import { useAlbumDetailDialogs } from './useAlbumDetailDialogs'
 const hideOnHome = vi.fn()
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
+/** A service album id beyond 2^53: a double would round it to ...976. */
+const ALBUM_ID = '1152921504606846977'
 const ok = (msg = 'ok') => ({ data: { success: true, code: 0, msg, data: null }, status: 200 }) as ApiResponse<null>
 const view = (over: Partial<AlbumDetailViewModel> = {}): AlbumDetailViewModel => ({
-  id: '42',
+  id: ALBUM_ID,
   title: '旅行',
   description: '路上的日子',
   coverUrl: 'https://img/cover.jpg',
@@ -30,7 +32,7 @@ const view = (over: Partial<AlbumDetailViewModel> = {}): AlbumDetailViewModel =>
   ...over,
 })
 
-function setup(over: Partial<AlbumDetailViewModel> = {}, albumId = '42') {
+function setup(over: Partial<AlbumDetailViewModel> = {}, albumId = ALBUM_ID) {
   const viewModel = shallowRef<AlbumDetailViewModel | null>(view(over))
   const load = vi.fn(() => Promise.resolve())
   const leaveWithReset = vi.fn()
@@ -63,16 +65,21 @@ describe('album reason texts', () => {
     [{ reason: 'other', detail: '' }, ['其他']],
   ])('release reasons of %o', (choice, reasons) => expect(buildAlbumReleaseReasons(choice)).toEqual(reasons))
 
-  it('sends feedback as JSON with a numeric album id and refuses what cannot be sent', async () => {
+  it('sends feedback as JSON with the album id as a bare number of all its digits and refuses what cannot be sent', async () => {
     const send = vi.spyOn(profileApi, 'reportInfo').mockResolvedValue(ok())
-    await submitAlbumFeedback('42', { reason: 'other', detail: ' 太杂 ' })
-    expect(send).toHaveBeenCalledWith({ settingType: 'album_feedback', data: JSON.stringify({ albumId: 42, feedback: '太杂' }) })
-    await expect(submitAlbumFeedback('mock-1', { reason: 'missing_records' })).rejects.toThrow('专辑反馈参数无效')
-    await expect(submitAlbumFeedback('9223372036854775807', { reason: 'missing_records' })).rejects.toThrow('专辑反馈参数无效')
-    await expect(submitAlbumFeedback('42', { reason: 'other', detail: ' ' })).rejects.toThrow('专辑反馈参数无效')
-    expect(send).toHaveBeenCalledTimes(1)
+    await submitAlbumFeedback(ALBUM_ID, { reason: 'other', detail: ' 太杂 ' })
+    await submitAlbumFeedback('9223372036854775807', { reason: 'missing_records' })
+    expect(send.mock.calls.map(([body]) => body)).toEqual([
+      { settingType: 'album_feedback', data: '{"albumId":1152921504606846977,"feedback":"太杂"}' },
+      { settingType: 'album_feedback', data: '{"albumId":9223372036854775807,"feedback":"缺少重要的记录或图片"}' },
+    ])
+    for (const id of ['mock-1', '0', '9223372036854775808']) {
+      await expect(submitAlbumFeedback(id, { reason: 'missing_records' })).rejects.toThrow('专辑反馈参数无效')
+    }
+    await expect(submitAlbumFeedback(ALBUM_ID, { reason: 'other', detail: ' ' })).rejects.toThrow('专辑反馈参数无效')
+    expect(send).toHaveBeenCalledTimes(2)
     send.mockResolvedValue({ data: { success: false, code: 5, msg: 'm', message: '' }, status: 200 } as ApiResponse)
-    await expect(submitAlbumFeedback('42', { reason: 'missing_records' })).rejects.toThrow('m')
+    await expect(submitAlbumFeedback(ALBUM_ID, { reason: 'missing_records' })).rejects.toThrow('m')
   })
 })
 
@@ -83,7 +90,7 @@ describe('rename', () => {
     dialogs.openMenuAction('edit-album')
     expect(dialogs.renameShown.value).toBe(true)
     await dialogs.confirmRename('新名字')
-    expect(send).toHaveBeenCalledWith({ albumId: '42', updateTitle: '新名字' })
+    expect(send).toHaveBeenCalledWith({ albumId: ALBUM_ID, updateTitle: '新名字' })
     expect(viewModel.value?.title).toBe('新名字')
     expect(dialogs.renameShown.value).toBe(false)
     expect(showToast).toHaveBeenCalledWith('专辑名称已更新')
@@ -132,7 +139,7 @@ describe('custom edit', () => {
     const send = vi.spyOn(albumApi, 'baseUpdate').mockResolvedValue(ok())
     const { dialogs, viewModel, load } = setup()
     await dialogs.confirmCustomEdit(result({ description: ' 新的描述 ' }))
-    expect(send).toHaveBeenCalledWith({ albumId: '42', description: '新的描述' })
+    expect(send).toHaveBeenCalledWith({ albumId: ALBUM_ID, description: '新的描述' })
     expect(viewModel.value?.description).toBe('新的描述')
     expect(load).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith('专辑信息已更新')
@@ -144,7 +151,7 @@ describe('custom edit', () => {
     const { dialogs, load } = setup()
     await dialogs.confirmCustomEdit(result({ coverPreviewLocalUrl: ' blob:cover ' }))
     expect(writes.uploadCustomAlbumCoverFileId).toHaveBeenCalledWith('blob:cover')
-    expect(send).toHaveBeenCalledWith({ albumId: '42', bgImage: 'file-9' })
+    expect(send).toHaveBeenCalledWith({ albumId: ALBUM_ID, bgImage: 'file-9' })
     expect(load).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('专辑信息未变化')
   })
@@ -200,8 +207,8 @@ describe('release and feedback', () => {
     resolve(ok())
     await running
     expect(send).toHaveBeenCalledTimes(1)
-    expect(send).toHaveBeenCalledWith({ albumId: '42', reasons: ['不想要了'] })
-    expect(hideOnHome).toHaveBeenCalledWith('42')
+    expect(send).toHaveBeenCalledWith({ albumId: ALBUM_ID, reasons: ['不想要了'] })
+    expect(hideOnHome).toHaveBeenCalledWith(ALBUM_ID)
     expect(dialogs.releaseShown.value).toBe(false)
     expect(showToast).toHaveBeenCalledWith('专辑已释放')
     expect(leaveWithReset).toHaveBeenCalledTimes(1)

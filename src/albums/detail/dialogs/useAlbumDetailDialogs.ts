@@ -1,6 +1,6 @@
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
-import { isNumericAlbumId, toSafeIntegerAlbumId } from '@/core/api/albumIds'
+import { isNumericAlbumId, toInt64AlbumIdText } from '@/core/api/albumIds'
 import { albumApi, type AlbumBaseUpdateBody } from '@/core/api/modules/albumApi'
 import { ubaEvents } from '@/core/tracking/ubaEvents'
 import { useAlbumHomeSync } from '@/core/albums/albumHomeSync'
@@ -86,15 +86,15 @@ export function useAlbumDetailDialogs(deps: AlbumDetailDialogDeps) {
   async function confirmCustomEdit(result: AlbumCustomEditResult): Promise<void> {
     const view = viewModel.value
     if (!view || customSaving.value) return
-    const numericId = toSafeIntegerAlbumId(albumId.value)
-    if (numericId === null) {
+    const checkedId = toInt64AlbumIdText(albumId.value)
+    if (checkedId === null) {
       showToast('专辑 ID 无效')
       return
     }
     const title = result.title.trim()
     const description = result.description.trim()
-    // The body's album id travels as checked digits; the client writes it as a number.
-    const body: AlbumBaseUpdateBody = { albumId: String(numericId) }
+    // The checked digits stay text: the album client writes them as a bare number, all 19 digits kept.
+    const body: AlbumBaseUpdateBody = { albumId: checkedId }
     if (title !== view.title.trim()) body.name = title
     if (description !== view.description.trim()) body.description = description
     customSaving.value = true
