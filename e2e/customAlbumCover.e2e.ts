@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, startE2eEnv, openAppOrigin, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // Creating a custom album with a cover against the stand-in: the picked picture goes through the square crop,
 // is uploaded, and its file id rides on the create request as `bgImage`.
@@ -18,32 +18,36 @@ afterAll(async () => {
 
 const SHEET = '[data-testid="custom-album-create-sheet"]'
 
+// The picker hands over a 1000 x 2000 picture: red above, green in the middle square, blue below.
+const pickerPage = () =>
+  env.newMobilePage({
+    shell: {
+      platform: 'android',
+      script: (shell: FakeShell) => {
+        shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+        shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+        shell.on('LivePhotoPicker', 'pickImage', () => {
+          const canvas = document.createElement('canvas')
+          canvas.width = 1000
+          canvas.height = 2000
+          // Red above, green in the middle square, blue below: only the centred square crop is green all over.
+          const g = canvas.getContext('2d')!
+          g.fillStyle = '#e33'
+          g.fillRect(0, 0, 1000, 500)
+          g.fillStyle = '#3a7'
+          g.fillRect(0, 500, 1000, 1000)
+          g.fillStyle = '#37e'
+          g.fillRect(0, 1500, 1000, 500)
+          const url = canvas.toDataURL('image/png')
+          return { photo: { path: '/picked/cover.png', webPath: url, localUrl: url } }
+        })
+      },
+    },
+  })
+
 describe('custom album cover', () => {
   it('a picked cover is cropped, uploaded and sent as bgImage with the name, description and keyword', async () => {
-    const page = await env.newMobilePage({
-      shell: {
-        platform: 'android',
-        script: (shell: FakeShell) => {
-          shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-          shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-          shell.on('LivePhotoPicker', 'pickImage', () => {
-            const canvas = document.createElement('canvas')
-            canvas.width = 1000
-            canvas.height = 2000
-            // Red above, green in the middle square, blue below: only the centred square crop is green all over.
-            const g = canvas.getContext('2d')!
-            g.fillStyle = '#e33'
-            g.fillRect(0, 0, 1000, 500)
-            g.fillStyle = '#3a7'
-            g.fillRect(0, 500, 1000, 1000)
-            g.fillStyle = '#37e'
-            g.fillRect(0, 1500, 1000, 500)
-            const url = canvas.toDataURL('image/png')
-            return { photo: { path: '/picked/cover.png', webPath: url, localUrl: url } }
-          })
-        },
-      },
-    })
+    const page = await pickerPage()
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000811')
     await page.goto(env.appUrl('/history'))
@@ -97,4 +101,62 @@ describe('custom album cover', () => {
     expect(JSON.parse(body.customRule)).toMatchObject({ includeKeywords: ['绿色'] })
     await page.context().close()
   })
+
+  it('the 调整封面 frame shows the picture as a square; one finger pans it and two fingers zoom it', async () => {
+    const page = await pickerPage()
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900000812')
+    await page.goto(env.appUrl('/history'))
+    const custom = '[data-testid="custom-albums-section"]'
+    await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.tap(`${custom} .panel-action`)
+    await page.tap(`${SHEET} button[aria-label="添加封面，选填"]`)
+    const adjust = page.getByRole('dialog', { name: '调整专辑封面' })
+    const frame = adjust.locator('[data-square-crop-viewport]')
+    await frame.locator('img').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBeGreaterThan(300)
+    expect(Math.abs(box.height - box.width)).toBeLessThan(1)
+    // the picture covers the frame, its shorter side the frame's width
+    const shown = (await frame.locator('img').boundingBox())!
+    expect(Math.abs(shown.width - box.width)).toBeLessThan(1)
+    expect(shown.y).toBeLessThan(box.y)
+    expect(shown.y + shown.height).toBeGreaterThan(box.y + box.height)
+
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
+    await waitForThumb(page, 'green', 'green')
+    // a drag down by the frame's height stops where the picture's top edge meets the frame's: red above, green below
+    await touchDrag(page, touchLine([cx, cy - box.height / 4], [cx, cy + box.height * 0.75], 12))
+    await waitForThumb(page, 'red', 'green')
+    // spreading two fingers to twice their distance doubles the zoom: the square then lies inside the green part
+    const cdp = await page.context().newCDPSession(page)
+    const fingers = (d: number) => [{ x: cx, y: cy - d, id: 1 }, { x: cx, y: cy + d, id: 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) })
+    for (const d of [50, 60, 70, 80]) {
+      await fingerPause(page, 16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await waitForThumb(page, 'green', 'green')
+    await page.context().close()
+  })
 })
+
+/** Waits until the 在专辑中的样子 thumbnail shows these colours a tenth from its top and from its bottom. */
+async function waitForThumb(page: Page, top: 'red' | 'green', bottom: 'red' | 'green'): Promise<void> {
+  await page.waitForFunction(
+    async ([top, bottom]) => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="custom-album-cover-adjust"] img.cover-adjust__thumb')
+      if (!img?.complete || !img.naturalWidth) return false
+      const g = new OffscreenCanvas(img.naturalWidth, img.naturalHeight).getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const colour = (fy: number) => {
+        const [r, gr] = g.getImageData(img.naturalWidth >> 1, Math.floor(img.naturalHeight * fy), 1, 1).data
+        return r > 0xc0 && gr < 0x60 ? 'red' : r < 0x60 && gr > 0x90 ? 'green' : 'other'
+      }
+      return colour(0.1) === top && colour(0.9) === bottom
+    },
+    [top, bottom] as const,
+    { timeout: APP_LOAD_TIMEOUT_MS },
+  )
+}
