@@ -12,12 +12,14 @@ import { handleDeepLink, resetDeepLinkRepeatGuard } from './handleDeepLink'
 import { extractKeepsakeDeepLinkHost, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
 
 const page = { render: () => null }
-const paths = ['/', '/login', '/list', '/backfill', '/calendar', '/station/feed/:channelId', '/station/post/:channelId/:postId', '/station/members/:channelId', '/x', '/test']
+const paths = ['/', '/login', '/list', '/backfill', '/calendar', '/station/feed/:channelId', '/station/post/:channelId/:postId', '/station/members/:channelId', '/x', '/test', '/account', '/account/delete']
 const names: Record<string, string> = {
   '/station/feed/:channelId': 'station-feed',
   '/station/post/:channelId/:postId': 'station-post-detail',
   '/station/members/:channelId': 'station-members',
   '/test': 'test',
+  '/account': 'account',
+  '/account/delete': 'account-delete',
 }
 
 let router: Router
@@ -86,6 +88,21 @@ describe('the developer screen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/calendar?day=1')
     expect(browserOpens()).toEqual([])
   })
+
+  // (a station post's link card is written by another member)
+  it.each(['/account/delete', `${origin}/account/delete?step=2`, `keepsake://web?url=${origin}/account/delete`])(
+    'a link to the account deletion (%s) is refused; the account page itself opens',
+    async (url) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      expect(routeDeepLink(url, context())).toBe(false)
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/x')
+      expect(browserOpens()).toEqual([])
+      expect(routeDeepLink('/account', context())).toBe(true)
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/account')
+    },
+  )
 
   it('a path that a browser reads as another host is refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -9,6 +9,7 @@ import { buildFragmentBackfillQuery } from './calendarNavigation'
 import { decodeOnce, keepsakeLinkSegments, normalizeKeepsakeDeepLinkUrl } from './deepLinkUrl'
 import { getRouteRedirectPath, getStationChannelRoute } from './stationLinkRoutes'
 import { isDevScreenAddress, isDevScreenTarget } from '@/shell/services/navigation/devScreenRoute'
+import { isLinkRefusedTarget } from '@/shell/services/navigation/linkRefusedRoutes'
 
 export interface DeepLinkRouteContext {
   router: Router
@@ -295,12 +296,17 @@ export function routeKeepsakeUrl(url: string, context: DeepLinkRouteContext): bo
 
 /**
  * An address of the app's own origin: pushed as its path, unless it reaches
- * the developer screen (in whatever spelling), which links never open.
+ * the developer screen (in whatever spelling) or the account deletion, which
+ * links never open.
  */
 function routeAppAddress(url: string, parsed: URL, context: DeepLinkRouteContext): boolean {
   const path = parsed.pathname + parsed.search + parsed.hash
   if (isDevScreenAddress(url) || isDevScreenTarget(context.router, path)) {
     console.warn('[DeepLink] refused a link to the developer screen:', url)
+    return false
+  }
+  if (isLinkRefusedTarget(context.router, path)) {
+    console.warn('[DeepLink] refused a link to a page that links do not open:', url)
     return false
   }
   push(context, path)
