@@ -52,6 +52,7 @@ describe('record detail page', () => {
     await push(page, `/history/detail?messageId=${listed}&chatId=${chatId}`)
     await shown(page)
     expect(requests.get(DETAIL)).toBeUndefined()
+    expect(await page.locator('.history-detail [aria-label="更多操作"]').count()).toBe(1)
 
     insertUnlisted(chatId, 'rd-unknown', 'text', { type: 'text', text: '一条旧记录' })
     await push(page, `/history/detail?messageId=rd-unknown&chatId=${chatId}`)
@@ -61,6 +62,10 @@ describe('record detail page', () => {
     await push(page, `/history/detail?messageId=rd-missing&chatId=0`)
     expect(await stateText(page)).toBe('消息不存在')
     expect(requests.get(DETAIL)?.length).toBe(1)
+    // a record that is not there has no actions to offer
+    const missing = page.locator('.history-detail', { has: page.locator('.history-detail__state') })
+    expect(await missing.count()).toBe(1)
+    expect(await missing.locator('[aria-label="更多操作"]').count()).toBe(0)
     await page.context().close()
   })
 
