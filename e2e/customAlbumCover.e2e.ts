@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, fingerPause, startE2eEnv, openAppOrigin, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, fingerPause, startE2eEnv, openAppOrigin, storeSignedInSession, touchDrag, touchLine, waitForSteadyBoxes, type E2eEnv } from './support'
 
 // Creating a custom album with a cover against the stand-in: the picked picture goes through the square crop,
 // is uploaded, and its file id rides on the create request as `bgImage`.
@@ -99,6 +99,10 @@ describe('custom album cover', () => {
       expect(Math.abs(b - 0x77)).toBeLessThan(24)
     }
     expect(JSON.parse(body.customRule)).toMatchObject({ includeKeywords: ['绿色'] })
+    // the new album's page shows that picture as its cover, read back from the service
+    const heroCover = page.locator('[data-testid="album-detail-hero"] img').first()
+    await heroCover.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(decodeURIComponent(new URL((await heroCover.getAttribute('src'))!).pathname).endsWith('/' + body.bgImage)).toBe(true)
     await page.context().close()
   })
 
@@ -111,20 +115,17 @@ describe('custom album cover', () => {
     await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.tap(`${custom} .panel-action`)
     await page.tap(`${SHEET} button[aria-label="添加封面，选填"]`)
-    const adjust = page.getByRole('dialog', { name: '调整专辑封面' })
-    const frame = adjust.locator('[data-square-crop-viewport]')
-    await frame.locator('img').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    const box = (await frame.boundingBox())!
+    const frame = '[data-testid="custom-album-cover-adjust"] [data-square-crop-viewport]'
+    await waitForThumb(page, 'green', 'green')
+    const [box, shown] = await waitForSteadyBoxes(page, [frame, `${frame} img`], { timeout: APP_LOAD_TIMEOUT_MS })
     expect(box.width).toBeGreaterThan(300)
     expect(Math.abs(box.height - box.width)).toBeLessThan(1)
     // the picture covers the frame, its shorter side the frame's width
-    const shown = (await frame.locator('img').boundingBox())!
     expect(Math.abs(shown.width - box.width)).toBeLessThan(1)
     expect(shown.y).toBeLessThan(box.y)
     expect(shown.y + shown.height).toBeGreaterThan(box.y + box.height)
 
     const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
-    await waitForThumb(page, 'green', 'green')
     // a drag down by the frame's height stops where the picture's top edge meets the frame's: red above, green below
     await touchDrag(page, touchLine([cx, cy - box.height / 4], [cx, cy + box.height * 0.75], 12))
     await waitForThumb(page, 'red', 'green')
@@ -145,7 +146,7 @@ describe('custom album cover', () => {
 /** Waits until the 在专辑中的样子 thumbnail shows these colours a tenth from its top and from its bottom. */
 async function waitForThumb(page: Page, top: 'red' | 'green', bottom: 'red' | 'green'): Promise<void> {
   await page.waitForFunction(
-    async ([top, bottom]) => {
+    ([top, bottom]) => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="custom-album-cover-adjust"] img.cover-adjust__thumb')
       if (!img?.complete || !img.naturalWidth) return false
       const g = new OffscreenCanvas(img.naturalWidth, img.naturalHeight).getContext('2d')!

@@ -4,7 +4,8 @@ import { RawReply, type Router } from '../router'
 import type { ServiceContext } from '../serviceContext'
 import type { Db, SchemaModule } from '../store'
 import { ALBUM_PATHS as P } from '../../../src/core/api/modules/servicePaths'
-import { bodyNumber, ensureUserChats, toServerMessage, type MessageRow } from './chat'
+import { bodyNumber, ensureUserChats, fileUrl, toServerMessage, type MessageRow } from './chat'
+import { findStoredObject } from './storage'
 import { solidPng } from '../media/png'
 import { clipText } from '../requestBody'
 import { serveDrawnPictures } from '../media/drawnPictures'
@@ -270,8 +271,14 @@ export function register(router: Router, service: ServiceContext): void {
   const childCount = (album: AlbumRow) =>
     (db.prepare('SELECT COUNT(*) AS n FROM albums WHERE parent_id = ? AND deleted_at IS NULL').get(album.album_id) as { n: number }).n
 
-  /** Covers the stand-in draws are handed out on its own address. */
-  const coversOf = (album: AlbumRow) => jsonList(album.cover_urls).map((u) => (u.startsWith(ALBUM_COVER_PATH_PREFIX) ? service.publicBaseUrl() + u : u))
+  /**
+   * An album's covers, front first: a cover the user chose (its uploaded picture) leads, then the covers the
+   * service picked; those the stand-in draws are handed out on its own address.
+   */
+  const coversOf = (album: AlbumRow) => [
+    ...(album.bg_image ? [fileUrl(service, album.bg_image)] : []),
+    ...jsonList(album.cover_urls).map((u) => (u.startsWith(ALBUM_COVER_PATH_PREFIX) ? service.publicBaseUrl() + u : u)),
+  ]
   const fixtureOf = (album: AlbumRow) =>
     db.prepare('SELECT * FROM album_daily_fixtures WHERE album_id = ?').get(album.album_id) as
       | { start_date: string; end_date: string; focus_date: string; counts: string }
@@ -530,17 +537,26 @@ export function register(router: Router, service: ServiceContext): void {
     return { results: rows.slice((page - 1) * pageSize, page * pageSize).map((m) => ({ message: toServerMessage(service, m, true) })), hasNext: rows.length > page * pageSize }
   })
 
+  /** A custom cover: a picture the user uploaded for the image scene, named by its file id. */
+  const coverImageArg = (userId: number, v: unknown): string => {
+    const fileId = textArg(v, 'bgImage', 512)
+    const stored = findStoredObject(db, fileId)
+    if (!stored || stored.user_id !== userId || stored.scene !== 'image') throw BAD('bgImage 无效')
+    return fileId
+  }
+
   const createCustom = (userId: number, body: Record<string, unknown>) => {
     const name = textArg(body.name, 'name', 50).trim()
     const description = typeof body.description === 'string' ? clipText(body.description.trim(), 500) : ''
     if (!name) throw BAD('name 无效')
     const rule = body.customRule === undefined ? null : textArg(body.customRule, 'customRule', 4000)
     const backfill = body.backfillHistory === true
+    const bgImage = body.bgImage === undefined ? null : coverImageArg(userId, body.bgImage)
     return insertAlbum(db, userId, {
       album_type: 'custom',
       title: name,
       description,
-      bg_image: typeof body.bgImage === 'string' ? body.bgImage : null,
+      bg_image: bgImage,
       custom_rule: rule,
       auto_update: body.autoUpdate === true ? 1 : 0,
       collection_status: backfill ? 'HISTORY_COLLECTING' : 'AUTO_COLLECTING',
@@ -587,7 +603,7 @@ export function register(router: Router, service: ServiceContext): void {
     const album = ownAlbum(userId, ctx.body?.albumId)
     const name = ctx.body.name === undefined ? album.title : textArg(ctx.body.name, 'name', 50).trim()
     const description = ctx.body.description === undefined ? album.description : textArg(ctx.body.description, 'description', 500).trim()
-    const bgImage = ctx.body.bgImage === undefined ? album.bg_image : textArg(ctx.body.bgImage, 'bgImage', 512)
+    const bgImage = ctx.body.bgImage === undefined ? album.bg_image : coverImageArg(userId, ctx.body.bgImage)
     if (!name) throw BAD('name 无效')
     reviewAlbumTexts(name, description)
     if (name === album.title && description === album.description && bgImage === album.bg_image) {
