@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { parse as losslessParse } from 'lossless-json'
 import { buildStandIn, type StandIn } from '../app'
 import { formatStorageAuthorization, storageStringToSign } from '../../../src/core/media/storageSignature'
-import { ALBUM_PATHS } from '../../../src/core/api/modules/servicePaths'
+import { ALBUM_PATHS, CHAT_PATHS } from '../../../src/core/api/modules/servicePaths'
 import { buildChatMetaInfo } from './chat'
 
-// Custom albums as their owner reads them back: the cover the owner chose.
+// Custom albums as their owner reads them back: the cover the owner chose, and records grouped by the owner's days.
 let standIn: StandIn
 let base = ''
 beforeAll(async () => {
@@ -109,5 +109,47 @@ describe('custom album cover', () => {
     expect(await coversListed(owner, albumId)).toEqual([])
     const names = ((await call(owner, 'GET', `${ALBUM_PATHS.getUserList}?albumType=custom`)).data.items as Array<{ title: string }>).map((a) => a.title)
     expect(names).not.toContain('偷来的封面')
+  })
+})
+
+// Three moments around the year's turn, each on another day in some zone.
+const MOMENTS = ['2026-12-31T15:30:00Z', '2026-12-31T16:30:00Z', '2027-01-01T04:30:00Z']
+
+describe("album days are the caller's days", () => {
+  it("groups one album's records by the days of the zone the caller's tz names, Asia/Shanghai when it names none it knows", async () => {
+    // the tests' own process keeps Asia/Shanghai: the zones below differ from it, so only the caller's tz can tell their days
+    const cases: Array<[string | undefined, Array<[string, number]>]> = [
+      ['Asia/Shanghai', [['2026-12-31', 1], ['2027-01-01', 2]]],
+      ['America/New_York', [['2026-12-31', 3]]],
+      ['UTC', [['2026-12-31', 2], ['2027-01-01', 1]]],
+      [undefined, [['2026-12-31', 1], ['2027-01-01', 2]]],
+      ['Mars/Olympus_Mons', [['2026-12-31', 1], ['2027-01-01', 2]]],
+    ]
+    const seen: Array<[string | undefined, unknown, unknown, unknown]> = []
+    for (const [tz] of cases) {
+      const owner = await signIn(tz)
+      const albumId = await createAlbum(owner, '跨年')
+      const items = []
+      for (const [i, time] of MOMENTS.entries()) {
+        const messageId = crypto.randomUUID()
+        const message = JSON.stringify({ type: 'text', text: `第 ${i + 1} 条` })
+        const sent = await call(owner, 'POST', CHAT_PATHS.sendMessage, { chatId: owner.chatId, messageId, message, clientSeq: i + 1, sendTime: Date.parse(time) })
+        expect(sent.success).toBe(true)
+        items.push({ chatId: owner.chatId, messageId })
+      }
+      expect((await call(owner, 'POST', ALBUM_PATHS.addMessages, `{"albumId":${albumId},"items":${JSON.stringify(items)}}`)).success).toBe(true)
+      const daily = await call(owner, 'GET', `${ALBUM_PATHS.getRecordsDaily}?albumId=${albumId}&startDate=2026-12-01&endDate=2027-01-31`)
+      const events = await call(owner, 'GET', `${ALBUM_PATHS.getEvents}?albumId=${albumId}&page=1&pageSize=20`)
+      const detail = await call(owner, 'GET', `${ALBUM_PATHS.getDetail}?albumId=${albumId}`)
+      seen.push([
+        tz,
+        (daily.data.items as Array<{ date: string; recordCount: number }>).map((d) => [d.date, d.recordCount]),
+        (events.data.items as Array<{ eventDate: string }>).map((e) => e.eventDate).sort(),
+        detail.data.timeRange,
+      ])
+    }
+    expect(seen).toEqual(
+      cases.map(([tz, days]) => [tz, days, days.map(([d]) => d), { startDate: days[0][0], endDate: days[days.length - 1][0] }]),
+    )
   })
 })

@@ -388,7 +388,8 @@ export function register(router: Router, service: ServiceContext): void {
     const count = (types: string[]) => messages.filter((m) => types.includes(m.content_type)).length
     const children = db.prepare('SELECT * FROM albums WHERE parent_id = ? AND deleted_at IS NULL ORDER BY seq').all(album.album_id) as AlbumRow[]
     const fixture = fixtureOf(album)
-    const dates = fixture ? [fixture.start_date, fixture.end_date] : messages.map((m) => localDate(m.send_time)).sort()
+    const dayOf = userDay(ctx.commonParams)
+    const dates = fixture ? [fixture.start_date, fixture.end_date] : messages.map((m) => dayOf(m.send_time)).sort()
     const detail: Record<string, unknown> = {
       title: album.title,
       description: album.description,
@@ -398,7 +399,7 @@ export function register(router: Router, service: ServiceContext): void {
         children.length || fixture
           ? [
               {
-                versionForDate: fixture ? fixture.focus_date : localDate(album.updated_at),
+                versionForDate: fixture ? fixture.focus_date : dayOf(album.updated_at),
                 topics: children.map((c) => ({ id: c.album_id, type: 1, name: c.title, coverUrls: coversOf(c), recordCount: albumMessages(c).length })),
               },
             ]
@@ -472,7 +473,8 @@ export function register(router: Router, service: ServiceContext): void {
     if (fixture) {
       for (const [day, n] of Object.entries(JSON.parse(fixture.counts) as Record<string, number>)) if (n > 0) perDay.set(day, n)
     } else {
-      for (const m of messages) perDay.set(localDate(m.send_time), (perDay.get(localDate(m.send_time)) ?? 0) + 1)
+      const dayOf = userDay(ctx.commonParams)
+      for (const m of messages) perDay.set(dayOf(m.send_time), (perDay.get(dayOf(m.send_time)) ?? 0) + 1)
     }
     const days = fixture ? [...perDay.keys()].sort() : [...perDay.keys()]
     const events = days.map((day, i) => ({
@@ -507,7 +509,8 @@ export function register(router: Router, service: ServiceContext): void {
         if (n > 1) add(day, 'image', Math.floor(n / 2))
       }
     } else {
-      for (const m of albumMessages(album)) add(localDate(m.send_time), THEME_KIND_OF[m.content_type] ?? 'text', 1)
+      const dayOf = userDay(ctx.commonParams)
+      for (const m of albumMessages(album)) add(dayOf(m.send_time), THEME_KIND_OF[m.content_type] ?? 'text', 1)
     }
     return {
       items: [...days]
@@ -788,8 +791,35 @@ const THEME_KIND_OF: Record<string, string> = {
 const THEME_NAMES: Record<string, string> = { text: '文字随记', image: '照片', audio: '语音', link: '链接', mood: '心情' }
 const MAX_FIXTURE_DAYS = 4000
 
-function localDate(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** The zone of a caller that names none, or one that no clock knows. */
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** The calendar day format of a time zone name; the default zone's for a name that is not a zone. */
+function dayFormat(zone: string): Intl.DateTimeFormat {
+  const known = dayFormats.get(zone)
+  if (known) return known
+  let format: Intl.DateTimeFormat
+  try {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  } catch {
+    return zone === DEFAULT_TIME_ZONE ? dayFormat('UTC') : dayFormat(DEFAULT_TIME_ZONE)
+  }
+  // kept under the zone's own name only: those are a fixed set, however a caller spells them
+  dayFormats.set(format.resolvedOptions().timeZone, format)
+  return format
+}
+
+/**
+ * The "YYYY-MM-DD" day of a time as the caller lives it: albums group records by the caller's days, in the
+ * zone its common parameters name (`tz`), never the zone of the machine the service runs on.
+ */
+function userDay(commonParams: URLSearchParams): (ms: number) => string {
+  const zone = commonParams.get('tz')?.trim() || DEFAULT_TIME_ZONE
+  const format = dayFormat(zone.length <= 64 ? zone : DEFAULT_TIME_ZONE)
+  return (ms) => {
+    const parts = format.formatToParts(ms)
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
+    return `${part('year')}-${part('month')}-${part('day')}`
+  }
 }
