@@ -210,6 +210,31 @@ describe('station feed', () => {
   })
 })
 
+describe('station feed load failure', () => {
+  it('a failed first page keeps its error and "重试" after the entry nickname is saved; "重试" loads the posts', async () => {
+    // a member of 城市漫步 (102) without an in-station name yet: the nickname popup opens over the feed
+    const phone = '13900005110'
+    const page = await openSignedInAt(env, phone, '/', (id) =>
+      env.standIn.db.prepare('INSERT OR IGNORE INTO station_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)').run(DEMO_STATIONS.joined, id, 1),
+    )
+    await env.setFaults([{ path: STATION_PATHS.getPostList, kind: 'http500', times: 3 }])
+    await page.goto(env.appUrl(`/station/feed/${DEMO_STATIONS.joined}`))
+    const popup = '[data-station-nickname-popup]'
+    await page.fill(`${popup} input`, '晨跑的人')
+    const detailReloaded = page.waitForResponse((r) => new URL(r.url()).pathname === STATION_PATHS.channelDetail, T)
+    await page.click(`${popup} button:text-is("确定")`)
+    await detailReloaded
+    await page.waitForSelector(popup, { state: 'hidden', ...T })
+    await page.waitForSelector(`${FEED} button:text-is("重试")`, T)
+    expect(await page.$(`${FEED} >> text=暂无帖子`)).toBeNull()
+
+    await env.clearFaults()
+    await page.click(`${FEED} button:text-is("重试")`)
+    await page.waitForSelector(`${FEED} .station-post-card`, T)
+    await page.close()
+  })
+})
+
 describe('station feed header and pulses', () => {
   const BOOK = DEMO_STATIONS.owned
   const PHOTOS = DEMO_STATIONS.visited

@@ -242,6 +242,37 @@ describe('feed pages', () => {
     expect(store.getPostDetailState(5, 1).error).toBe('帖子不存在或无权查看')
   })
 
+  it('a failed post list keeps its error through a later detail load; only a list load clears it', async () => {
+    const store = useStationStore()
+    const feed = store.getFeedState(5)
+    await expect(
+      (async () => {
+        const loading = store.fetchStationPosts(5)
+        api.fail('getStationPostList', new ApiError(-502, '服务异常（HTTP 502）', {}))
+        await loading
+      })(),
+    ).rejects.toThrow()
+    expect(feed.error).toBe('服务异常（HTTP 502）')
+
+    // the entry popup's nickname saved, say: the detail reloads
+    const detail = store.fetchStationDetail(5, { force: true })
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, name: '城市漫步' } })
+    await detail
+    expect(feed.error).toBe('服务异常（HTTP 502）')
+
+    await loadFeed(store, { posts: [post(1)] })
+    expect(feed.error).toBeNull()
+    // a failed detail of a listed feed is still cleared by the next detail
+    const failing = store.fetchStationDetail(5, { force: true })
+    api.fail('getStationChannelDetail', new ApiError(-500, 'x', {}))
+    await failing.catch(() => {})
+    expect(feed.error).toBe('x')
+    const again = store.fetchStationDetail(5, { force: true })
+    api.reply('getStationChannelDetail', { detail: { channelId: 5 } })
+    await again
+    expect(feed.error).toBeNull()
+  })
+
   it('a pulse page that overlaps the list adds only new pulses', async () => {
     const store = useStationStore()
     const first = store.fetchStationPulseList(5)

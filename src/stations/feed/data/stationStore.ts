@@ -24,6 +24,7 @@ import { assertNestedResultSuccess } from './stationNestedResult'
 import { applyCurrentUserProfile, applyWorldCupSupportInfo, resolveWorldCupSupportInfo, syncWorldCupSupportFromDetail } from './stationCopyUpdates'
 import { clearStationExpandableStateCache, clearStationPostSizeCache } from './stationDisplayCaches'
 import { createStationPostActions } from './stationPostActions'
+import { holdsFeedListError } from './feedListFailure'
 
 const TAG = '[StationStore]'
 
@@ -212,7 +213,8 @@ export const useStationStore = defineStore('station', () => {
     if (feed.detailLoading) return feed.detail
     if (feed.detail && !options.force) return feed.detail
     feed.detailLoading = true
-    feed.error = null
+    // a failed post list keeps its error (and its retry) until the list loads again
+    if (!holdsFeedListError(feed)) feed.error = null
     try {
       const response = await stationApi.getStationChannelDetail({ channelId })
       feed.detail = (payloadOf<{ detail?: FeedState['detail'] }>(response).detail ?? null) as FeedState['detail']
@@ -220,7 +222,7 @@ export const useStationStore = defineStore('station', () => {
       if (feedByChannel[channelId] === feed) syncWorldCupSupportFromDetail(ctx, channelId)
       return feed.detail
     } catch (e) {
-      feed.error = errorMessage(e, '站点详情加载失败')
+      if (!holdsFeedListError(feed)) feed.error = errorMessage(e, '站点详情加载失败')
       console.error('获取站点详情失败:', e)
       throw e
     } finally {
