@@ -9,8 +9,9 @@ export async function startRawCaller() {
   const standIn: StandIn = buildStandIn({ dataFile: ':memory:', testMode: true, log: () => {} })
   const base = `http://127.0.0.1:${await standIn.listen(0)}`
 
-  async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', route: string, body: unknown, sid = '') {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid }).toString() }
+  /** `common`: more common parameters beside the session (the caller's time zone `tz`). */
+  async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', route: string, body: unknown, sid = '', common: Record<string, string> = {}) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ ...common, sid }).toString() }
     const init: RequestInit = { method, headers }
     if (method !== 'GET') init.body = typeof body === 'string' ? body : JSON.stringify(body)
     const res = await fetch(base + route, init)

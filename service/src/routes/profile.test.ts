@@ -54,6 +54,22 @@ describe('record heat map', () => {
   })
 })
 
+describe('personal statistics', () => {
+  it("counts the days with records in the caller's time zone", async () => {
+    // 23:30 on 31 December and 00:30 on 1 January in Shanghai: two days there, one (31 December) in UTC
+    const { sid, chatId } = await raw.signIn()
+    for (const [i, at] of ['2026-12-31T23:30:00+08:00', '2027-01-01T00:30:00+08:00'].entries()) {
+      const message = JSON.stringify({ type: 'text', text: `第${i + 1}条` })
+      expect((await raw.call('POST', CHAT_PATHS.sendMessage, { chatId, messageId: crypto.randomUUID(), message, clientSeq: i + 1, sendTime: Date.parse(at) }, sid)).body.success).toBe(true)
+    }
+    const recordDays = async (tz: string) =>
+      (await raw.call('GET', PROFILE_PATHS.getPersonalProfileStatistics, undefined, sid, { tz })).body.data.statistics.record.recordDays
+    expect(await recordDays('Asia/Shanghai')).toBe(2)
+    expect(await recordDays('UTC')).toBe(1)
+    expect(await recordDays('America/New_York')).toBe(1)
+  })
+})
+
 describe('personal info', () => {
   it('returns the stored onboarding profile as the text personalInfo of the user alone', async () => {
     const a = await raw.signIn()

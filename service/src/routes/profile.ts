@@ -8,6 +8,7 @@ import { moodTemplateCatalog } from './moodTemplates'
 import { PROFILE_PATHS as P } from '../../../src/core/api/modules/servicePaths'
 import { bodyNumber, bodyText, ensureUserChats, fileUrl, plainJson, requireOwnChat, type MessageRow } from './chat'
 import { pictureCount } from './pictureRecords'
+import { userDay } from '../callerDay'
 import { stationFigures } from './stationAccess'
 
 /**
@@ -80,11 +81,7 @@ const TEMPLATE_TYPES = new Set(['KS_CARD', 'CHANNEL_BASIC', 'CHANNEL_TOP_BANNER'
 const MAX_SETTING_BYTES = 64 * 1024
 
 const pad = (n: number) => String(n).padStart(2, '0')
-/** The service's local day key of a time. */
-export function dayKey(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+
 
 function ensureProfile(db: Db, userId: number) {
   db.prepare('INSERT OR IGNORE INTO user_profiles (user_id) VALUES (?)').run(userId)
@@ -378,7 +375,8 @@ export function register(router: Router, service: ServiceContext): void {
   router.get(P.getPersonalProfileStatistics, (ctx) => {
     const userId = ctx.requireUserId()
     const rows = userMessages(db, userId)
-    const days = new Set(rows.map((r) => dayKey(r.send_time)))
+    const dayOf = userDay(ctx.commonParams)
+    const days = new Set(rows.map((r) => dayOf(r.send_time)))
     const countOf = (...types: string[]) => rows.filter((r) => types.includes(serviceType(r))).length
     return {
       statistics: {
@@ -425,9 +423,10 @@ export function register(router: Router, service: ServiceContext): void {
     const rows = userMessages(db, userId, { chatId })
     const byType: Record<string, number> = {}
     for (const r of rows) byType[statType(r)] = (byType[statType(r)] ?? 0) + 1
+    const dayOf = userDay(ctx.commonParams)
     return {
       totalCount: rows.length,
-      recordDays: new Set(rows.map((r) => dayKey(r.send_time))).size,
+      recordDays: new Set(rows.map((r) => dayOf(r.send_time))).size,
       firstRecordTime: rows[0]?.send_time ?? 0,
       lastRecordTime: rows[rows.length - 1]?.send_time ?? 0,
       contentTypeCountMap: byType,
