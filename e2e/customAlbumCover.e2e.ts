@@ -45,19 +45,24 @@ const pickerPage = () =>
     },
   })
 
+/** Signs `phone` in and opens the new custom album sheet from the history tab. */
+async function openCreateSheet(page: Page, phone: string): Promise<void> {
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/history'))
+  const custom = '[data-testid="custom-albums-section"]'
+  await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
+  await page.tap(`${custom} .panel-action`)
+}
+
 describe('custom album cover', () => {
   it('a picked cover is cropped, uploaded and sent as bgImage with the name, description and keyword', async () => {
     const page = await pickerPage()
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900000811')
-    await page.goto(env.appUrl('/history'))
-    const custom = '[data-testid="custom-albums-section"]'
-    await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
     const creates: Request[] = []
     page.on('request', (r) => {
       if (r.url().includes(ALBUM_PATHS.customCreate)) creates.push(r)
     })
-    await page.tap(`${custom} .panel-action`)
+    await openCreateSheet(page, '13900000811')
     await page.waitForSelector(`${SHEET} input[aria-label="专辑名称"]`, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await page.tap(`${SHEET} button[aria-label="添加封面，选填"]`)
     const adjust = page.getByRole('dialog', { name: '调整专辑封面' })
@@ -108,12 +113,7 @@ describe('custom album cover', () => {
 
   it('the 调整封面 frame shows the picture as a square; one finger pans it and two fingers zoom it', async () => {
     const page = await pickerPage()
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900000812')
-    await page.goto(env.appUrl('/history'))
-    const custom = '[data-testid="custom-albums-section"]'
-    await page.waitForSelector(`${custom} button:has-text("新建")`, { timeout: APP_LOAD_TIMEOUT_MS })
-    await page.tap(`${custom} .panel-action`)
+    await openCreateSheet(page, '13900000812')
     await page.tap(`${SHEET} button[aria-label="添加封面，选填"]`)
     const frame = '[data-testid="custom-album-cover-adjust"] [data-square-crop-viewport]'
     await waitForThumb(page, 'green', 'green')
