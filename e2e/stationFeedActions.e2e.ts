@@ -304,4 +304,34 @@ describe('station feed sharing, pictures and comments', () => {
     await page.waitForSelector(`${STATION_FEED} [aria-label="新增帖子"]`, T)
     await page.close()
   })
+
+  it('each post keeps its own comment draft: text typed for one never goes under another', async () => {
+    nameMember(BEI, BOOK)
+    const first = addPost(BOOK, QING, { type: 'text', text: '第一帖：读完《活着》' })
+    const second = addPost(BOOK, QING, { type: 'text', text: '第二帖：下周读什么' })
+    const page = await openStationFeed(env, BEI, BOOK)
+    await page.waitForSelector(card(first), T)
+    const input = '.station-feed__composer textarea, .station-feed__composer input[type="text"]'
+    const openFor = async (postId: number) => {
+      await page.click(`${card(postId)} [data-action="comment"]`)
+      await page.waitForSelector(input, T)
+    }
+    await openFor(first)
+    await page.fill(input, '给第一帖的评论')
+    await openFor(second)
+    expect(await page.inputValue(input)).toBe('')
+    await page.fill(input, '给第二帖的评论')
+    await page.click('.station-feed__composer button:has-text("发送")')
+    await page.waitForSelector(input, { state: 'detached', ...T })
+    const sent = () =>
+      env.standIn.db.prepare('SELECT post_id AS postId, content FROM station_comments WHERE user_id = ? AND post_id IN (?, ?) ORDER BY id').all(userId(BEI), first, second) as { postId: number; content: string }[]
+    await expect.poll(sent, POLL).toHaveLength(1)
+    expect(sent().map((c) => [c.postId, JSON.parse(c.content).text])).toEqual([[second, '给第二帖的评论']])
+
+    await openFor(first)
+    expect(await page.inputValue(input)).toBe('给第一帖的评论')
+    await openFor(second)
+    expect(await page.inputValue(input)).toBe('')
+    await page.close()
+  })
 })

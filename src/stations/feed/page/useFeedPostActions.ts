@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import { getStationPostPreviewImages } from '@/chat/screen/content/image/stationPostMedia'
@@ -22,6 +22,7 @@ import { useStationStore } from '../data/stationStore'
 import { getStationCommentCopyText, getStationPostCopyText } from '../data/stationTexts'
 import { findPlaceholderTask, isLocalFeedPost } from './feedPageModel'
 import { logStationCommentAudio } from '@/core/media/voiceDiagnostics'
+import { commentDraftKey, dropCommentDraft, keepCommentDraft, readCommentDraft } from '@/stations/post/commentDrafts'
 
 /** What the card handlers need of the page. */
 export interface FeedActionHost {
@@ -141,12 +142,23 @@ export function useFeedPostActions(host: FeedActionHost) {
     host.scrollBy(anchor.getBoundingClientRect().top - listTop - line, 260)
   }
 
+  // The text belongs to the post it is typed for: it is kept as the post's draft while typed, and opening the
+  // composer for another post brings that post's own draft (or nothing), never the text of the one before.
+  const draftKeyOf = (post: StationPost) => commentDraftKey(host.currentUserId(), host.channelId, post.postId)
+  function keepDraft(): void {
+    const post = commentTarget.value
+    if (post) keepCommentDraft(draftKeyOf(post), { text: commentText.value, replyTarget: replyTarget.value })
+  }
+  watch(commentText, keepDraft, { flush: 'sync' })
+
   function openComposer(post: StationPost, reply?: StationComment): void {
     if (isLocalFeedPost(post)) return
     void stationUbaEvents.trackUbaCommentStationPost(context(post, { fromEntry: reply ? 'comment_reply' : 'feed_post_card' })).catch(() => {})
     cancelClose()
     commentTarget.value = post
     replyTarget.value = reply ?? null
+    commentText.value = readCommentDraft(draftKeyOf(post))?.text ?? ''
+    keepDraft()
     void nextTick(() => composer?.focus())
     requestAnimationFrame(() => setTimeout(() => scrollTargetIntoView(post.postId), COMPOSER_BLUR_CLOSE_MS))
   }
@@ -187,6 +199,7 @@ export function useFeedPostActions(host: FeedActionHost) {
         authorAvatarUrl: user.avatar,
       })
       if (audio) logStationCommentAudio('Feed', 'store call finished')
+      dropCommentDraft(draftKeyOf(post))
       try {
         void stationUbaEvents.trackUbaPostCommentSend(context(post)).catch((e: unknown) => console.error('[StationFeed] 评论发送埋点失败:', e))
       } catch (e) {
