@@ -5,7 +5,7 @@ import type { FakeShell } from '../src/platform/scriptedShell'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { setUserModuleKeys } from '../service/src/routes/app'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, shellCalls, startE2eEnv, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInAt, runInPage, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
 
 // The history tab against the stand-in: sections in the service's order, the fixed album tile's route and card
 // event, the smart albums' error texts and end swipe, the echo rail and its auto-expansion, a failed refresh over
@@ -173,6 +173,148 @@ describe('history tab sections', () => {
     await page.locator(`${shared} button:has-text("加入共享")`).scrollIntoViewIfNeeded()
     await page.evaluate((s) => (document.querySelector(`${s} .panel-empty__button--secondary`) as HTMLElement).click(), shared)
     await page.waitForSelector('[data-testid="site-invite-join-dialog"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+})
+
+/** A page without touch (a keyboard and a mouse) of a signed-in user on the history tab. */
+async function openDesktopHistoryTab(phone: string, viewport: { width: number; height: number }, prepare?: (userId: number) => void): Promise<Page> {
+  const minted = await env.mintSession(phone)
+  prepare?.(minted.userId)
+  const page = await env.newMobilePage({ shell: 'android', context: { hasTouch: false, isMobile: false, viewport, screen: viewport } })
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/history'))
+  await page.waitForSelector(VIEW, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+/** Something in each of the five pinned albums: a favourite, a picture, a chapter, a link and a question. */
+function addPinnedContent(userId: number): void {
+  const chatId = chatOf(userId)
+  const now = Date.now()
+  const own = (clientSeq: number, contentType: string, content: Record<string, unknown>) =>
+    insertMessage(env.standIn.db, { chatId, messageId: crypto.randomUUID(), senderUserId: String(userId), clientSeq, sendTime: now - (10 - clientSeq) * 60_000, content: JSON.stringify({ type: contentType, ...content }), contentType })
+  const favourite = own(1, 'text', { text: '收藏的一句话' })
+  env.standIn.db.prepare('UPDATE chat_messages SET favorited = 1 WHERE message_id = ?').run(favourite.message_id)
+  own(2, 'image', { url: 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', originWidth: 40, originHeight: 30 })
+  own(3, 'open_graph', { url: 'https://example.com/a', title: '一篇文章' })
+  own(4, 'markdown', { title: '海边的一天', content: '风很大' })
+  insertMessage(env.standIn.db, { chatId, messageId: crypto.randomUUID(), senderUserId: COMPANION_SENDER_ID, clientSeq: 0, sendTime: now - 60_000, content: JSON.stringify({ type: 'dynamic_event', eventType: 'WEEKLY', title: '这一周', abstractContent: '小结' }), contentType: 'dynamic_event' })
+}
+
+/**
+ * Where the focused control of the history tab is wrong, or '' when it shows whole: below the header and above the
+ * tab bar, inside its row of cards, and its focus ring inside the row's clipping box.
+ */
+const misplacedFocus = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    if (!el.closest('.history-view .bs-list')) return ''
+    const box = el.getBoundingClientRect()
+    const name = `${(el.textContent ?? '').trim().slice(0, 12)} at ${Math.round(box.left)},${Math.round(box.top)}`
+    const headerBottom = document.querySelector('.history-header__bar')!.getBoundingClientRect().bottom
+    const tabBarTop = document.querySelector('.main-layout__tabbar')!.getBoundingClientRect().top
+    if (box.top < headerBottom || box.bottom > tabBarTop + 1) return `${name}: outside ${Math.round(headerBottom)}..${Math.round(tabBarTop)}`
+    const row = el.closest('[data-testid="history-rail"]')?.getBoundingClientRect()
+    if (!row) return ''
+    const style = getComputedStyle(el)
+    const ring = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)
+    if (box.left < row.left || box.right > row.right + 1) return `${name}: outside its row ${Math.round(row.left)}..${Math.round(row.right)}`
+    if (box.top - ring < row.top - 0.5 || box.bottom + ring > row.bottom + 0.5) return `${name}: its ring cut by its row`
+    return ''
+  })
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').trim())
+
+describe('the history tab by keyboard', () => {
+  it('every control Tab reaches, down the tab, round once and back up by Shift+Tab, shows whole between the header and the tab bar', async () => {
+    const page = await openDesktopHistoryTab('13900000457', { width: 390, height: 844 }, addPinnedContent)
+    await page.waitForSelector(`${VIEW} [data-testid="fixed-section"] [data-testid="fixed-album-tile"]:is(button)`, { timeout: APP_LOAD_TIMEOUT_MS })
+    const atKeepsake = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Keepsake')
+    for (const key of ['Tab', 'Shift+Tab']) {
+      // from the header's first tab round the page (and its tab bar) back to it
+      let steps = 0
+      do {
+        await page.keyboard.press(key)
+        await expect.poll(() => misplacedFocus(page), { timeout: 3000 }).toBe('')
+        expect(++steps).toBeLessThan(60)
+      } while (!(await atKeepsake()))
+    }
+    await page.context().close()
+  })
+
+  describe('the pinned cards', () => {
+    let page: Page
+    beforeAll(async () => {
+      page = await openDesktopHistoryTab('13900000458', { width: 390, height: 844 }, addPinnedContent)
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="fixed-section"] [data-testid="history-rail"] button').length === 5, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    })
+    afterAll(async () => {
+      await page?.context().close()
+    })
+
+    /** Presses `key` until the focus is on a control whose words begin with `text`, each stop shown whole. */
+    async function pressUntil(key: string, text: string): Promise<void> {
+      for (let steps = 0; !(await focusedText(page)).startsWith(text); steps++) {
+        expect(steps).toBeLessThan(40)
+        await page.keyboard.press(key)
+        await expect.poll(() => misplacedFocus(page), { timeout: 3000 }).toBe('')
+      }
+    }
+
+    it.each([
+      ['收藏', 'Enter', '/history/category/FAVORITE'],
+      ['图片', ' ', '/profile/images'],
+      ['篇章', 'Enter', '/history/category/DE_CHAPTER'],
+      ['链接', ' ', '/profile/links'],
+      ['问一问', 'Enter', '/history/category/markdown'],
+    ])('%s is reached by Tab and by Shift+Tab, whole in its row with its ring, and opens by its key', async (title, key, path) => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      await pressUntil('Tab', '收藏')
+      await pressUntil('Tab', title)
+      await pressUntil('Tab', '自定义')
+      await pressUntil('Shift+Tab', title)
+      await page.keyboard.press(key === ' ' ? 'Space' : key)
+      await page.waitForFunction((p) => location.pathname === p, path, { timeout: APP_LOAD_TIMEOUT_MS })
+      await page.goBack()
+      await page.waitForFunction(() => location.pathname === '/history', null, { timeout: APP_LOAD_TIMEOUT_MS })
+      await page.waitForSelector(VIEW, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    })
+  })
+})
+
+describe('the custom album cards at large text', () => {
+  it.each([
+    ['one album, drawn featured,', 1],
+    ['two albums on a row', 2],
+  ])('%s at 160%% text on a 360 px screen shows each fact whole, the record count among them', async (_layout, albums) => {
+    const page = await openDesktopHistoryTab(`1390000046${albums}`, { width: 360, height: 740 })
+    const cards = `${VIEW} [data-testid="custom-albums-section"] [data-testid="smart-album-card"]`
+    await page.waitForSelector(cards, { timeout: APP_LOAD_TIMEOUT_MS })
+    if (albums > 1) {
+      await runInPage(page, '@/core/api/modules/albumApi', (m) => m.albumApi.customCreate({ name: '周末', description: '周末的记录', autoUpdate: false, backfillHistory: false }))
+      await runInPage(page, '@/history/home/useCustomAlbums', (m) => m.useCustomAlbums().refresh({ force: true }))
+      await page.waitForFunction((s) => document.querySelectorAll(s).length === 2, cards, { timeout: APP_LOAD_TIMEOUT_MS })
+    }
+    await page.evaluate(() => (document.documentElement.style.fontSize = '160%'))
+    await expect
+      .poll(() =>
+        page.$$eval(`${cards} .history-info-tags`, (lines) =>
+          lines.map((line) => {
+            const card = line.closest('[data-testid="smart-album-card"]')!.getBoundingClientRect()
+            const clip = line.getBoundingClientRect()
+            return [...line.querySelectorAll<HTMLElement>('.history-info-tags__text')].map((t) => {
+              const words = document.createRange()
+              words.selectNodeContents(t.lastChild!)
+              const box = words.getBoundingClientRect()
+              const inside = (r: DOMRect) => box.left >= r.left - 0.5 && box.right <= r.right + 0.5
+              const whole = t.scrollWidth <= t.clientWidth && inside(clip) && inside(card)
+              return `${t.textContent!.trim()}${whole ? '' : ' (cut)'}`
+            })
+          }),
+        ),
+      )
+      .toEqual(Array.from({ length: albums }, () => ['仅自己可见', '0 条记录']))
     await page.context().close()
   })
 })
