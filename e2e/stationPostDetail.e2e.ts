@@ -159,6 +159,27 @@ describe('station post detail', () => {
     await page.context().close()
   })
 
+  it('a comment typed and left unsent, with the comment it answers, comes back when the post is opened again', { timeout: 90_000 }, async () => {
+    const { page } = await openPost()
+    const push = (to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
+    const field = '.station-comment-input__field'
+    await page.locator('[data-comment-id="9001"] .station-comment-tree__text').first().click()
+    await page.waitForFunction((f) => document.querySelector<HTMLInputElement>(f)?.placeholder.startsWith('回复 '), field)
+    const answering = await page.getAttribute(field, 'placeholder')
+    expect(answering).toMatch(/^回复 .+\.\.\.$/)
+    await page.fill(field, '还没写完的话')
+    await push('/station/post/101/5002')
+    await page.waitForFunction((f) => (document.querySelector(f) as HTMLInputElement | null)?.value === '', field, { timeout: APP_LOAD_TIMEOUT_MS })
+    await push('/station/feed/101')
+    await page.waitForSelector('.station-post-card', { timeout: APP_LOAD_TIMEOUT_MS })
+    await push('/station/post/101/5001')
+    // the page left slides out beside the one opened: the field is read once it stands alone
+    await page.waitForFunction((f) => document.querySelectorAll(f).length === 1, field, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.inputValue(field)).toBe('还没写完的话')
+    expect(await page.getAttribute(field, 'placeholder')).toBe(answering)
+    await page.context().close()
+  })
+
   it('with the stand-in refusing the publish the text stays in the composer', { timeout: 90_000 }, async () => {
     const { page } = await openPost()
     await env.setFaults([{ path: STATION_PATHS.publishComment, kind: 'business', code: -500, msg: '发布失败' }])
