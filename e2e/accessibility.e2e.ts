@@ -394,6 +394,28 @@ describe('keyboard', () => {
     await expect.poll(firstTop, { timeout: 15_000 }).toBeCloseTo(top, 0)
   })
 
+  it('on /station each card Shift+Tab goes back up to shows in view and uncovered, as on the way down', async () => {
+    await push('/station')
+    const cards = page.locator('.station-tab .bs-list .station-card')
+    await cards.nth(8).waitFor({ state: 'attached', timeout: 30_000 })
+    /** The focused card's name and where it is, when it is out of view or under something; '' when it shows. */
+    const misplaced = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (!el.closest('.station-tab .bs-list')) return ''
+        const r = el.getBoundingClientRect()
+        const tabBarTop = document.querySelector('.main-layout__tabbar')!.getBoundingClientRect().top
+        const top = document.elementFromPoint(r.left + r.width / 2, Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1))
+        const shows = r.top >= 0 && r.bottom <= tabBarTop + 1 && !!top && (el.contains(top) || top.contains(el))
+        return shows ? '' : `${(el.textContent ?? '').trim().slice(0, 10)} at ${Math.round(r.top)}`
+      })
+    await cards.first().focus()
+    for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      await expect.poll(misplaced, { timeout: 3000 }).toBe('')
+    }
+  })
+
   it('the pinned bar sits below the today popover (whose month labels show whole), and opens its message by Enter on its preview, a button of its own beside the unpin button', async () => {
     await push('/')
     await runInPage(page, '@/shell/stores/chatStore', (m) => {

@@ -1,10 +1,11 @@
 /**
- * The history screens scroll by a transform inside a clipping box (the touch scroll engine). The browser shows what
+ * The touch lists scroll by a transform inside a clipping box (the touch scroll engine). The browser shows what
  * the keyboard focuses by scrolling that box natively, which works only one way: a control above or left of the
  * box's window (Shift+Tab back up a list, or back along a row of cards) stays out of sight, since the box's own
  * offset is already 0. And the browser knows nothing of what lies over the box (a fixed header). Here the engine
- * itself is moved to show the focused control inside the box's window less its scroll padding: the history list
- * keeps its header's height as top padding and the tab bar's as bottom padding, a row of cards its side margins.
+ * itself is moved to show the focused control inside the box's window less its scroll padding: a list under a
+ * header keeps the header's height as top padding and the tab bar's as bottom padding, a row of cards its side
+ * margins.
  */
 
 export type ScrollAxis = 'x' | 'y'

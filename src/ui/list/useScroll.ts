@@ -4,6 +4,7 @@ import PullDown from '@better-scroll/pull-down'
 import PullUp from '@better-scroll/pull-up'
 import { guardMouseAfterTouch } from './touchMouseGuard'
 import { passKeyboardClicks, type ScrollClickHandler } from './keyboardClicks'
+import { keepFocusInView, type AxisScroller } from './focusKeptInView'
 
 BScroll.use(PullDown)
 BScroll.use(PullUp)
@@ -113,6 +114,17 @@ function handNativeScrollToEngine(el: HTMLElement, engine: ScrollEngine): () => 
   return () => el.removeEventListener('scroll', onScroll)
 }
 
+/** The engine along one axis, for keeping the keyboard's focus in the wrapper's window. */
+function engineAxis(engine: ScrollEngine, axis: 'x' | 'y'): () => AxisScroller {
+  return () => {
+    // (the content may have grown since the engine last measured it)
+    engine.refresh()
+    return axis === 'y'
+      ? { position: () => engine.y, min: () => engine.maxScrollY, moveTo: (y) => engine.scrollTo(engine.x, y, 0) }
+      : { position: () => engine.x, min: () => engine.maxScrollX ?? 0, moveTo: (x) => engine.scrollTo(x, engine.y, 0) }
+  }
+}
+
 /** Holds one engine over the element; `init` builds it (once), `destroy` tears it down. */
 export function useScroll(element: Ref<HTMLElement | null | undefined>, options: ScrollEngineOptions): UseScrollResult {
   const scroll = shallowRef<ScrollEngine | null>(null)
@@ -132,10 +144,14 @@ export function useScroll(element: Ref<HTMLElement | null | undefined>, options:
       const actions = engine.scroller?.actions
       const unpassKeys = actions?.handleClick ? passKeyboardClicks(actions as ScrollClickHandler) : null
       const unhandNative = handNativeScrollToEngine(el, engine)
+      // The browser's own scroll to a focused control only goes forward (the wrapper's offset is 0 once handed over)
+      // and knows nothing of what lies over the list: the engine shows it, either way, within the scroll padding.
+      const unkeepFocus = keepFocusInView(el, options.scrollX ? 'x' : 'y', engineAxis(engine, options.scrollX ? 'x' : 'y'))
       unguard = () => {
         unguardMouse?.()
         unpassKeys?.()
         unhandNative()
+        unkeepFocus()
       }
       scroll.value = engine
       return engine
