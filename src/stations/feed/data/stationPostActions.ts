@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { showToast } from 'vant'
 import { stationApi, type PublishStationPostBody } from '@/core/api/modules/stationApi'
 import type { StationChannelDetail, StationComment, StationPost, StationUserInfo } from './stationRecords'
 import { filterVisibleStationPosts, findStationCommentById, isStationCommentDeleted, isStationPostVisibleToUser } from './stationRules'
@@ -568,6 +569,8 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     } catch (e) {
       setAll(oldLiked, oldCount)
       console.error(failureLog, e)
+      // the heart going back alone reads as a tap that missed
+      showToast(liked ? '点赞失败' : '取消点赞失败')
     } finally {
       likesInFlight.delete(key)
     }

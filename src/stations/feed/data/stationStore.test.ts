@@ -36,6 +36,7 @@ vi.mock('@/core/api/modules/stationApi', () => ({
 vi.mock('@/core/api/modules/notifyApi', () => ({ notifyApi: { read: api.fn('read') } }))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 
+import { showToast } from 'vant'
 import { useStationStore } from './stationStore'
 import { useUserStore } from '@/shell/stores/userStore'
 import type { StationPost } from './stationRecords'
@@ -322,6 +323,20 @@ describe('likes over every copy', () => {
       [false, 0],
       [false, 0],
     ])
+  })
+
+  it.each([
+    ['a like of a post', false, (s: ReturnType<typeof useStationStore>) => s.togglePostLike(5, 1), 'likeStationPost', '点赞失败'],
+    ['an unlike of a post', true, (s: ReturnType<typeof useStationStore>) => s.togglePostLike(5, 1), 'likeStationPost', '取消点赞失败'],
+    ['a like of a comment', false, (s: ReturnType<typeof useStationStore>) => s.toggleCommentLike(5, 1, 11), 'likeStationComment', '点赞失败'],
+  ])('%s that fails says so', async (_name, liked, toggle, call, text) => {
+    const store = useStationStore()
+    await loadFeed(store, { posts: [post(1, { liked, likeCount: 1, previewComments: [{ commentId: 11, postId: 1, liked, likeCount: 1 }] })] })
+    vi.mocked(showToast).mockClear()
+    const done = toggle(store)
+    api.fail(call, new ApiError(-500, '服务异常（HTTP 500）', null))
+    await done
+    expect(vi.mocked(showToast).mock.calls).toEqual([[text]])
   })
 
   it('never counts below 0 on an unlike', async () => {
