@@ -67,6 +67,28 @@ describe('station administration pages', () => {
     await page.close()
   })
 
+  it('a text preview shows whole lines inside its square at the default and at 130 % text size', async () => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, '/station/notifications/101')
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.waitForSelector('.notice-row__preview-text', T)
+    // per preview: the lines it shows (whole when an integer) and by how many px it runs past its square
+    const previews = () =>
+      page.$$eval('.notice-row__preview-text', (els) =>
+        els.map((el) => {
+          const text = el.getBoundingClientRect()
+          const square = el.parentElement!.getBoundingClientRect()
+          const shown = Math.min(text.bottom, square.bottom) - text.top
+          const lines = shown / parseFloat(getComputedStyle(el).lineHeight)
+          return { wholeLines: Math.abs(lines - Math.round(lines)) < 0.05 && lines >= 1, past: Math.max(0, Math.round(text.bottom - square.bottom)) }
+        }),
+      )
+    const fine = (list: Awaited<ReturnType<typeof previews>>) => list.length > 0 && list.every((p) => p.wholeLines && p.past === 0)
+    expect(fine(await previews())).toBe(true)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '130%'))
+    await expect.poll(async () => fine(await previews()), T).toBe(true)
+    await page.close()
+  })
+
   it('a station parameter that is no number shows "站点不存在"', async () => {
     const page = await openSignedInAt(env, DEMO_USER_PHONE, '/station/notifications/abc')
     await page.waitForFunction(() => document.body.textContent?.includes('站点不存在'), undefined, T)
