@@ -1,3 +1,4 @@
+import { showToast } from 'vant'
 import { stationApi } from '@/core/api/modules/stationApi'
 import type { StationComment, StationPost } from '@/stations/feed/data/stationRecords'
 import { payloadOf } from '@/stations/feed/data/stationState'
@@ -58,6 +59,8 @@ async function togglePostLike(copies: StationUserLikeCopies, postId: number): Pr
   } catch (error) {
     apply(before, feedBefore)
     console.error('[StationUserPage] 点赞失败:', error)
+    // as on the feed: the heart going back alone reads as a tap that missed
+    showToast(next.liked ? '点赞失败' : '取消点赞失败')
   }
 }
 
@@ -93,5 +96,6 @@ async function toggleCommentLike(copies: StationUserLikeCopies, postId: number, 
   } catch (error) {
     apply(before)
     console.error('[StationUserPage] 评论点赞失败:', error)
+    showToast(next.liked ? '点赞失败' : '取消点赞失败')
   }
 }

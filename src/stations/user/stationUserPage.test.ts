@@ -5,6 +5,8 @@ const api = vi.hoisted(() => ({ list: vi.fn(), like: vi.fn(), likeComment: vi.fn
 vi.mock('@/core/api/modules/stationApi', () => ({
   stationApi: { getStationUserPostList: api.list, likeStationPost: api.like, likeStationComment: api.likeComment },
 }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }))
 
 import { useStationUserPostList } from './useStationUserPostList'
 import { toggleUserPageCommentLike, toggleUserPagePostLike, type StationUserLikeCopies } from './stationUserLikes'
@@ -97,6 +99,8 @@ describe('user page likes', () => {
     fail(new Error('x'))
     await done
     expect([l.posts.value[0].liked, l.posts.value[0].likeCount, feed.liked, feed.likeCount]).toEqual([false, 0, false, 0])
+    // the heart going back is said, not left to look like a tap that missed
+    expect(toast).toHaveBeenLastCalledWith('点赞失败')
   })
 
   it('takes the service count and never goes below 0', async () => {
@@ -126,6 +130,7 @@ describe('user page likes', () => {
     const { l, feed, copies } = await setup()
     api.likeComment.mockRejectedValueOnce(new Error('x'))
     await toggleUserPageCommentLike(copies, 1, l.posts.value[0].previewComments![0])
+    expect(toast).toHaveBeenLastCalledWith('取消点赞失败')
     expect(l.posts.value[0].previewComments![0]).toMatchObject({ liked: true, likeCount: 2 })
     expect(feed.previewComments![0]).toMatchObject({ liked: true, likeCount: 2 })
   })
