@@ -11,8 +11,8 @@ import type { FeedState } from './stationState'
  */
 const failedLists = new WeakSet<object>()
 
-/** Sets (or with null clears) the error of the feed's post list. */
-export function setFeedListError(feed: FeedState, message: string | null): void {
+/** Writes (or with null clears) the error of the feed's post list. */
+export function writeFeedListError(feed: FeedState, message: string | null): void {
   feed.error = message
   if (message === null) failedLists.delete(toRaw(feed))
   else failedLists.add(toRaw(feed))

@@ -8,7 +8,7 @@ import type { StationStoreContext } from './stationStoreContext'
 import { syncWorldCupSupportFromDetail } from './stationCopyUpdates'
 import { logStationCommentAudio as logVoiceDiagnostics } from '@/core/media/voiceDiagnostics'
 import { insertCommentIntoPreview, insertCommentIntoTree, replaceCommentInTree } from './stationCommentTree'
-import { setFeedListError } from './feedListFailure'
+import { writeFeedListError } from './feedListFailure'
 
 /**
  * The post and comment operations of the station store. A post may be held
@@ -161,7 +161,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     const refreshing = !!(options.refresh || options.force)
     if (refreshing) feed.refreshing = true
     else feed.loading = true
-    setFeedListError(feed, null)
+    writeFeedListError(feed, null)
     try {
       const reply = payloadOf<PageReply>(await stationApi.getStationPostList({ channelId, size: options.size ?? DEFAULT_PAGE_SIZE }))
       if (!same(ctx.feedByChannel[channelId], feed)) return
@@ -173,7 +173,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
       feed.nextCursor = reply.nextCursor
       feed.loaded = true
     } catch (e) {
-      setFeedListError(feed, errorMessage(e, '帖子加载失败'))
+      writeFeedListError(feed, errorMessage(e, '帖子加载失败'))
       console.error('获取站点帖子失败:', e)
       throw e
     } finally {
@@ -207,7 +207,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
     const feed = ctx.getFeedState(channelId)
     if (!feed.hasMore || feed.nextCursor === undefined || feed.nextCursor === null || feed.nextCursor === '' || feedBusy(channelId)) return
     feed.loadingMore = true
-    setFeedListError(feed, null)
+    writeFeedListError(feed, null)
     try {
       const reply = payloadOf<PageReply>(
         await stationApi.getStationPostList({ channelId, cursor: feed.nextCursor, size: options.size ?? DEFAULT_PAGE_SIZE }),
@@ -228,7 +228,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
       feed.hasMore = reply.hasMore === true
       feed.nextCursor = reply.nextCursor
     } catch (e) {
-      setFeedListError(feed, errorMessage(e, '加载更多失败'))
+      writeFeedListError(feed, errorMessage(e, '加载更多失败'))
       console.error('加载站点帖子失败:', e)
     } finally {
       feed.loadingMore = false
