@@ -136,6 +136,9 @@ describe('MessageDetailEngagement', () => {
     w.unmount()
   })
 
+  // (their code loads on first use: beside a full run's other files that took more than the default second once)
+  const LAZY_CODE_WAIT = { timeout: 6_000, interval: 20 }
+
   it('removes the record from a listed album after the confirmation, handing the listed album ids over', async () => {
     vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
     const album = { albumId: '9007199254740993', title: '海边', tags: [], recordCount: '2', childAlbumCount: '0', coverUrls: [], albumType: 'custom' }
@@ -150,9 +153,9 @@ describe('MessageDetailEngagement', () => {
       const found = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent?.includes('移除'))
       if (!found) throw new Error('no 移除 in the menu yet')
       return found as HTMLElement
-    })
+    }, LAZY_CODE_WAIT)
     item.click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？'), LAZY_CODE_WAIT)
     const confirm = [...document.querySelectorAll('.base-dialog button')].find((e) => e.textContent?.trim() === '移除') as HTMLElement
     confirm.click()
     await flushPromises()
