@@ -49,10 +49,14 @@ describe('station tab', () => {
     const page = await openStationTab('13900000431')
     expect(await page.textContent(`${TAB} .station-list .station-filter__tab[aria-pressed="true"]`)).toContain('漫游')
     await waitForCards(page, 20)
-    await loadMore(page)
-    await page.waitForFunction(() => document.querySelector('[data-testid="station-tab"] .bs-list__tint')?.textContent?.includes('没有更多了'), null, {
-      timeout: APP_LOAD_TIMEOUT_MS,
-    })
+    // (a load asked for while another of the tab's own runs, a quiet refresh, is that run: ask again until the end shows)
+    const atEnd = () => page.evaluate(() => !!document.querySelector('[data-testid="station-tab"] .bs-list__tint')?.textContent?.includes('没有更多了'))
+    await expect
+      .poll(async () => {
+        await loadMore(page)
+        return atEnd()
+      }, { timeout: APP_LOAD_TIMEOUT_MS, interval: 500 })
+      .toBe(true)
     expect(await cardCount(page)).toBeGreaterThan(20)
     await page.close()
   })
