@@ -67,6 +67,12 @@ async function openTodayPopover(p: Page): Promise<void> {
       return false
     }, { timeout: 30_000, interval: 1000 })
     .toBe(true)
+  // The strip fades in and its moods enter: an audit in the middle reads the days' numbers half faded (once, 2.5:1).
+  await p.waitForFunction(() =>
+    (document.querySelector('.today-popover')?.getAnimations({ subtree: true }) ?? []).every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    ),
+  )
 }
 async function closeTodayPopover(p: Page): Promise<void> {
   const button = p.locator('.today-button')
