@@ -67,11 +67,10 @@ async function openTodayPopover(p: Page): Promise<void> {
       return false
     }, { timeout: 30_000, interval: 1000 })
     .toBe(true)
-  // The strip fades in and its moods enter: an audit in the middle reads the days' numbers half faded (once, 2.5:1).
+  // The strip fades in, its moods enter and the page around it moves: an audit in the middle read the days' numbers
+  // half faded (2.5:1, and 1.76:1 with their background faded too). Every finite animation of the page has ended first.
   await p.waitForFunction(() =>
-    (document.querySelector('.today-popover')?.getAnimations({ subtree: true }) ?? []).every(
-      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-    ),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
 }
 async function closeTodayPopover(p: Page): Promise<void> {
