@@ -74,9 +74,14 @@ describe('album detail page', () => {
       [ALBUM_PATHS.getRecords, ALBUM_PATHS.getChildren].every((p) => seen.some((r) => r.path === p)) &&
       seen.some((r) => r.path === ALBUM_PATHS.getEvents && r.params.get('pageSize') === '50')
     await vi.waitFor(() => expect(sheetAsked()).toBe(true), { timeout: 15_000 })
+    // the initial daily range ends on the focus day, the album's newest day of records (yesterday); the days in view
+    // after it, today among them, are asked for once the heat map has settled
+    const daily = () => seen.filter((r) => r.path === ALBUM_PATHS.getRecordsDaily).map((r) => [r.params.get('startDate')!, r.params.get('endDate')!])
+    await vi.waitFor(() => expect(daily().length).toBe(2), { timeout: 15_000 })
+    const [initial, inView] = daily()
+    expect(inView[1] > initial[1]).toBe(true)
     const paths = seen.map((r) => r.path)
     expect(paths.filter((p) => p === ALBUM_PATHS.getDetail)).toHaveLength(1)
-    expect(paths.filter((p) => p === ALBUM_PATHS.getRecordsDaily)).toHaveLength(1)
     const events = seen.filter((r) => r.path === ALBUM_PATHS.getEvents)
     // the page's three events, and the records sheet's first pages of events, records and child albums
     expect(events.map((r) => r.params.get('pageSize')).sort()).toEqual(['3', '50'])

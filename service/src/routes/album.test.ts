@@ -153,3 +153,29 @@ describe("album days are the caller's days", () => {
     )
   })
 })
+
+describe('a smart album with a sub-album', () => {
+  it('dates its topic group by its newest day of records, and lists the sub-album among the topics of the days it holds records of', async () => {
+    const owner = await signIn('Asia/Shanghai')
+    // three records on two days before today (2027-01-02); the first becomes the sub-album's record when the user's
+    // first albums are made
+    for (const [i, time] of ['2026-12-30T09:00:00+08:00', '2026-12-30T10:00:00+08:00', '2027-01-01T09:00:00+08:00'].entries()) {
+      const message = JSON.stringify({ type: 'text', text: `第 ${i + 1} 条` })
+      const sent = await call(owner, 'POST', CHAT_PATHS.sendMessage, { chatId: owner.chatId, messageId: crypto.randomUUID(), message, clientSeq: i + 1, sendTime: Date.parse(time) })
+      expect(sent.success).toBe(true)
+    }
+    const albums = (await call(owner, 'GET', `${ALBUM_PATHS.getUserList}?albumType=all`)).data.items as Array<{ albumId: string; title: string; childAlbumCount: number }>
+    const parent = albums.find((a) => Number(a.childAlbumCount) > 0)!
+    const detail = (await call(owner, 'GET', `${ALBUM_PATHS.getDetail}?albumId=${parent.albumId}`)).data
+    expect(detail.timeRange).toEqual({ startDate: '2026-12-30', endDate: '2027-01-01' })
+    expect(detail.topics.map((g: { versionForDate: string }) => g.versionForDate)).toEqual(['2027-01-01'])
+    const child = detail.topics[0].topics[0] as { id: string; name: string }
+    expect(child).toMatchObject({ type: 1, name: '散步' })
+
+    const daily = (await call(owner, 'GET', `${ALBUM_PATHS.getRecordsDaily}?albumId=${parent.albumId}&startDate=2026-12-01&endDate=2027-01-02`)).data.items as Array<{ date: string; recordCount: number; topicsJson: string }>
+    const topicsOf = (date: string) => JSON.parse(daily.find((d) => d.date === date)!.topicsJson).map((t: { id: string; type: number; recordCount: number }) => [String(t.id), t.type, t.recordCount])
+    expect(daily.map((d) => [d.date, d.recordCount])).toEqual([['2026-12-30', 2], ['2027-01-01', 1]])
+    expect(topicsOf('2026-12-30')).toEqual([[String(child.id), 1, 1], [`${parent.albumId}-theme-text`, 2, 2]])
+    expect(topicsOf('2027-01-01')).toEqual([[`${parent.albumId}-theme-text`, 2, 1]])
+  })
+})

@@ -396,11 +396,13 @@ export function register(router: Router, service: ServiceContext): void {
       description: album.description,
       coverUrls: coversOf(album),
       timeRange: dates.length ? { startDate: dates[0], endDate: dates[dates.length - 1] } : {},
+      // The topic group is dated by the newest day the album has records on, the day its themes were last drawn
+      // from: the page opens on that day's themes.
       topics:
         children.length || fixture
           ? [
               {
-                versionForDate: fixture ? fixture.focus_date : dayOf(album.updated_at),
+                versionForDate: fixture ? fixture.focus_date : (dates[dates.length - 1] ?? dayOf(album.updated_at)),
                 topics: children.map((c) => ({ id: c.album_id, type: 1, name: c.title, coverUrls: coversOf(c), recordCount: albumMessages(c).length })),
               },
             ]
@@ -496,8 +498,9 @@ export function register(router: Router, service: ServiceContext): void {
     const end = ctx.query.get('endDate') ?? ''
     if (!ISO_DATE.test(start) || !ISO_DATE.test(end) || start > end) throw BAD('日期无效')
     const fixture = fixtureOf(album)
-    // per day: the count and one theme per kind of record
+    // per day: the count and one theme per kind of record, and each child album with records of that day
     const days = new Map<string, Map<string, number>>()
+    const childrenByDay = new Map<string, Array<{ child: AlbumRow; count: number }>>()
     const add = (day: string, kind: string, n: number) => {
       if (day < start || day > end) return
       const kinds = days.get(day) ?? new Map<string, number>()
@@ -512,6 +515,12 @@ export function register(router: Router, service: ServiceContext): void {
     } else {
       const dayOf = userDay(ctx.commonParams)
       for (const m of albumMessages(album)) add(dayOf(m.send_time), THEME_KIND_OF[m.content_type] ?? 'text', 1)
+      const children = db.prepare('SELECT * FROM albums WHERE parent_id = ? AND deleted_at IS NULL ORDER BY seq').all(album.album_id) as AlbumRow[]
+      for (const child of children) {
+        const perDay = new Map<string, number>()
+        for (const m of albumMessages(child)) perDay.set(dayOf(m.send_time), (perDay.get(dayOf(m.send_time)) ?? 0) + 1)
+        for (const [day, count] of perDay) if (days.has(day)) childrenByDay.set(day, [...(childrenByDay.get(day) ?? []), { child, count }])
+      }
     }
     return {
       items: [...days]
@@ -519,9 +528,10 @@ export function register(router: Router, service: ServiceContext): void {
         .map(([date, kinds]) => ({
           date,
           recordCount: [...kinds.values()].reduce((a, b) => a + b, 0),
-          topicsJson: JSON.stringify(
-            [...kinds].map(([kind, n]) => ({ id: `${album.album_id}-theme-${kind}`, type: 2, name: THEME_NAMES[kind] ?? kind, recordCount: n })),
-          ),
+          topicsJson: JSON.stringify([
+            ...(childrenByDay.get(date) ?? []).map(({ child, count }) => ({ id: child.album_id, type: 1, name: child.title, coverUrls: coversOf(child), recordCount: count })),
+            ...[...kinds].map(([kind, n]) => ({ id: `${album.album_id}-theme-${kind}`, type: 2, name: THEME_NAMES[kind] ?? kind, recordCount: n })),
+          ]),
         })),
     }
   })
