@@ -5,7 +5,8 @@ import type { FakeShell } from '../src/platform/scriptedShell'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { setUserModuleKeys } from '../service/src/routes/app'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInAt, runInPage, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInAt, openSignedInChat, runInPage, shellCalls, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { lowestPaintedContrast, shotPixels } from './support/paintedContrast'
 
 // The history tab against the stand-in: sections in the service's order, the fixed album tile's route and card
 // event, the smart albums' error texts and end swipe, the echo rail and its auto-expansion, a failed refresh over
@@ -315,6 +316,51 @@ describe('the custom album cards at large text', () => {
         ),
       )
       .toEqual(Array.from({ length: albums }, () => ['仅自己可见', '0 条记录']))
+    await page.context().close()
+  })
+})
+
+describe('the 图片 tile over a white picture', () => {
+  it('its count and title stay readable: the count at 3:1 or more (large digits), the title at 4.5:1 or more', { timeout: 180_000 }, async () => {
+    const page = await openSignedInChat(env, '13900000471')
+    // a white 600 x 600 picture, sent from the gallery as a user does: it goes up to the service's storage
+    const white = Buffer.from(
+      await page.evaluate(() => {
+        const c = document.createElement('canvas')
+        c.width = c.height = 600
+        const g = c.getContext('2d')!
+        g.fillStyle = '#fff'
+        g.fillRect(0, 0, 600, 600)
+        return c.toDataURL('image/png').split(',')[1]!
+      }),
+      'base64',
+    )
+    await page.tap('[data-testid="composer-attachment"]')
+    const chooser = page.waitForEvent('filechooser')
+    await page.tap('[data-testid="attachment-gallery"]')
+    await (await chooser).setFiles([{ name: 'white.png', mimeType: 'image/png', buffer: white }])
+    await expect
+      .poll(() => (env.standIn.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE content_type = 'image' AND content LIKE '%fileId%'").get() as { n: number }).n, { timeout: APP_LOAD_TIMEOUT_MS })
+      .toBeGreaterThan(0)
+
+    await page.goto(env.appUrl('/history'))
+    const tile = page.locator(`${VIEW} [data-testid="fixed-section"] [data-testid="fixed-album-tile"]`, { has: page.locator('.fixed-tile__title', { hasText: '图片' }) })
+    await page.waitForFunction(
+      (sel) => {
+        const img = document.querySelector<HTMLImageElement>(`${sel} .fixed-tile__cover`)
+        return !!img && img.complete && img.naturalWidth > 0
+      },
+      `${VIEW} [data-testid="fixed-section"] .fixed-tile--picture`,
+      { timeout: APP_LOAD_TIMEOUT_MS },
+    )
+    expect(await tile.locator('.fixed-tile__count').textContent()).toBe('1')
+    // the cover is white where no words are (between the title's band and the count's)
+    const box = (await tile.boundingBox())!
+    const pixel = (await shotPixels(page, { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 65), width: 1, height: 1 })).slice(0, 3)
+    expect(pixel).toEqual([255, 255, 255])
+
+    expect(await lowestPaintedContrast(tile.locator('.fixed-tile__count'))).toBeGreaterThanOrEqual(3)
+    expect(await lowestPaintedContrast(tile.locator('.fixed-tile__title'))).toBeGreaterThanOrEqual(4.5)
     await page.context().close()
   })
 })
