@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { shotPixels } from './support/paintedContrast'
 
 // The calendar page, its day popups and the back-fill page against the stand-in.
 
@@ -130,21 +131,12 @@ describe('calendar page', () => {
     // The holes' row as painted: read along its middle line, hole centres against the gaps between them.
     const holes = card.locator('.stamp-divider__holes')
     const box = (await holes.boundingBox())!
-    const png = await page.screenshot({ clip: box, scale: 'css' })
-    const samples = await page.evaluate(async ({ data, width, height }) => {
-      const img = new Image()
-      img.src = `data:image/png;base64,${data}`
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = width
-      c.height = height
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0, width, height)
-      const at = (x: number) => [...g.getImageData(Math.round(x), Math.floor(height / 2), 1, 1).data.slice(0, 3)]
-      const mid = width / 2
-      const offsets = [-36, -28, -20, -12, -4, 4, 12, 20, 28, 36]
-      return { holes: offsets.map((o) => at(mid + o - 0.5)), gaps: offsets.map((o) => at(mid + o + 4 - 0.5)) }
-    }, { data: png.toString('base64'), width: Math.round(box.width), height: Math.round(box.height) })
+    const px = await shotPixels(page, box)
+    const [width, row] = [Math.round(box.width), Math.floor(Math.round(box.height) / 2)]
+    const at = (x: number) => px.slice((row * width + Math.round(x)) * 4, (row * width + Math.round(x)) * 4 + 3)
+    const mid = width / 2
+    const offsets = [-36, -28, -20, -12, -4, 4, 12, 20, 28, 36]
+    const samples = { holes: offsets.map((o) => at(mid + o - 0.5)), gaps: offsets.map((o) => at(mid + o + 4 - 0.5)) }
     const card1 = await card.locator('.calendar-month-content').evaluate((el) => getComputedStyle(el).backgroundColor)
     const rgb = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number)
     const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3)
