@@ -15,6 +15,7 @@ import {
   type E2eEnv,
 } from './support'
 import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
+import { galleryOfFourPhotos } from './support/pickedPhotos'
 import { DEMO_STATIONS, STATION_DEMO_USERS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
@@ -332,6 +333,79 @@ describe('station feed sharing, pictures and comments', () => {
     expect(await page.inputValue(input)).toBe('给第一帖的评论')
     await openFor(second)
     expect(await page.inputValue(input)).toBe('')
+    await page.close()
+  })
+
+  it('a post header: the time is not under the name\'s hit area; avatar and name are named for the card they open, which a tap on the time opens too', async () => {
+    nameMember(BEI, BOOK)
+    const post = addPost(BOOK, QING, { type: 'text', text: '看看时间' })
+    const page = await openStationFeed(env, BEI, BOOK)
+    const header = `${card(post)} [data-station-author-header]`
+    await page.waitForSelector(header, T)
+    await page.$eval(header, (el) => el.scrollIntoView({ block: 'center' }))
+    const hits = await page.$eval(header, (el) => {
+      const time = el.querySelector('[data-station-author-time]')!
+      const name = el.querySelector('[data-station-author-name]')!
+      // which control a finger lands on, at the middle of a part (or a few pixels above it)
+      const hitAt = (target: Element | null, dy = 0) => {
+        const r = target!.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 12), r.top + r.height / 2 + dy)?.closest('button')
+        if (!hit) return 'no control'
+        return hit.hasAttribute('data-station-author-name') ? 'name' : hit.hasAttribute('data-station-author-avatar') ? 'avatar' : 'other'
+      }
+      const nameBox = name.getBoundingClientRect()
+      const timeBox = time.getBoundingClientRect()
+      return { time: hitAt(time), timeTop: hitAt(time, -5), name: hitAt(name), avatar: hitAt(el.querySelector('[data-station-author-avatar]')), apart: nameBox.bottom <= timeBox.top + 0.5, nameHeight: Math.round(nameBox.height) }
+    })
+    expect(hits).toEqual({ time: 'no control', timeTop: 'no control', name: 'name', avatar: 'avatar', apart: true, nameHeight: expect.any(Number) })
+    expect(hits.nameHeight).toBeGreaterThanOrEqual(44)
+    const labels = await page.$$eval(`${header} button`, (list) => list.map((b) => b.getAttribute('aria-label')))
+    expect(labels).toEqual(['查看阿青的站点资料', '查看阿青的站点资料'])
+    // a tap on the time opens the member card, as the name does, and not the post
+    await page.tap(`${header} [data-station-author-time]`)
+    await page.waitForSelector('[data-station-user-card]', T)
+    expect(page.url()).not.toMatch(/\/station\/post\//)
+    await page.close()
+  })
+
+  it('pictures picked for one post come back with its draft, never under another, and go once sent', async () => {
+    nameMember(BEI, BOOK)
+    const first = addPost(BOOK, QING, { type: 'text', text: '第一帖：晒晒书架' })
+    const second = addPost(BOOK, QING, { type: 'text', text: '第二帖：没有照片' })
+    const page = await openStationFeed(env, BEI, BOOK, galleryOfFourPhotos)
+    await page.waitForSelector(card(first), T)
+    const input = '.station-feed__composer input[type="text"]'
+    const tiles = '.station-feed__composer [data-comment-image-strip] .station-comment-images__tile'
+    const openFor = async (postId: number) => {
+      await page.click(`${card(postId)} [data-action="comment"]`)
+      await page.waitForSelector(input, T)
+    }
+    const uploaded = (n: number) =>
+      page.waitForFunction(
+        ([sel, want]) => {
+          const list = [...document.querySelectorAll(sel as string)]
+          return list.length === want && list.every((t) => t.getAttribute('data-status') === 'success')
+        },
+        [tiles, n] as const,
+        T,
+      )
+
+    await openFor(first)
+    await page.click('.station-feed__composer [aria-label="图片评论"]')
+    await uploaded(4)
+    await openFor(second)
+    expect(await page.$$(tiles)).toHaveLength(0)
+    await openFor(first)
+    await uploaded(4)
+    await page.click('.station-feed__composer button:has-text("发送")')
+    await page.waitForSelector(input, { state: 'detached', ...T })
+    const sent = () =>
+      env.standIn.db.prepare('SELECT post_id AS postId, content FROM station_comments WHERE user_id = ? AND post_id IN (?, ?) ORDER BY id').all(userId(BEI), first, second) as { postId: number; content: string }[]
+    await expect.poll(sent, POLL).toHaveLength(1)
+    expect(sent().map((c) => [c.postId, JSON.parse(c.content).type, JSON.parse(c.content).images.length])).toEqual([[first, 'image', 4]])
+
+    await openFor(first)
+    expect(await page.$$(tiles)).toHaveLength(0)
     await page.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { FakeShell } from '../src/platform/scriptedShell'
+import { galleryOfFourPhotos } from './support/pickedPhotos'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, waitForDatabaseOpen, type E2eEnv } from './support'
 import { COMMON_PATHS, STATION_PATHS } from '../src/core/api/modules/servicePaths'
 
@@ -20,24 +20,7 @@ const DETAIL = '[data-station-post-detail]'
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
 
 /** A phone whose gallery answers every pick with four small pictures, whatever the limit asked. */
-const galleryOfFour = {
-  platform: 'android' as const,
-  script: (shell: FakeShell) => {
-    const photos = () =>
-      ['#c33', '#3c3', '#33c', '#cc3'].map((colour, i) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 40
-        canvas.height = 30
-        const g = canvas.getContext('2d')!
-        g.fillStyle = colour
-        g.fillRect(0, 0, 40, 30)
-        const url = canvas.toDataURL('image/png')
-        return { path: `/picked/${Date.now()}-${i}.png`, webPath: url, localUrl: url, originWidth: 40, originHeight: 30 }
-      })
-    shell.on('LivePhotoPicker', 'pickImages', () => ({ photos: photos() }))
-    shell.on('Camera', 'pickImages', () => ({ photos: photos() }))
-  },
-}
+const galleryOfFour = { platform: 'android' as const, script: galleryOfFourPhotos }
 
 async function openPage(path: string, shell?: typeof galleryOfFour): Promise<{ page: Page; requests: Array<{ url: string; body: string }> }> {
   const page = await env.newMobilePage(shell ? { shell } : undefined)

@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openLinkUrl, setLinkOpeners, isKeepsakeDeepLink } from './openLinkUrl'
 import { canSelectOpenGraphDetailText, parseOpenGraphContent, tryDirectOpenLink } from './openGraphLink'
 
+const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }))
+
 const browser = vi.fn()
 const router = vi.fn()
 setLinkOpeners({ openInBrowser: (...a) => browser(...a), routeDeepLink: (...a) => router(...a) })
 afterEach(() => {
   browser.mockReset()
   router.mockReset()
+  toast.mockReset()
 })
 
 describe('openLinkUrl', () => {
@@ -58,6 +62,36 @@ describe('openLinkUrl', () => {
       expect(warn).toHaveBeenCalledWith('[openLinkUrl] refused link with unsupported scheme:', expect.any(String))
     },
   )
+
+  describe('a tap that opens nothing says so', () => {
+    it.each([
+      ['a javascript: address', 'javascript:alert(1)', null],
+      ['a data: address', 'data:text/html,<b>x</b>', null],
+      ['an app address the router refuses (the account deletion)', '/account/delete', false],
+      ['a keepsake link nothing handles', 'keepsake://nowhere', false],
+      ['a keepsake link whose routing fails', 'keepsake://boom', 'throws'],
+    ] as const)('%s: toast "无法打开该链接"', async (_name, url, routed) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      if (routed === false) router.mockResolvedValueOnce(false)
+      if (routed === 'throws') router.mockRejectedValueOnce(new Error('bad'))
+      await openLinkUrl(url)
+      expect(browser).not.toHaveBeenCalled()
+      expect(toast).toHaveBeenCalledTimes(1)
+      expect(toast).toHaveBeenCalledWith('无法打开该链接')
+    })
+
+    it.each([
+      ['a web address', 'https://example.com/a', true],
+      ['an app address the router opens', '/calendar', true],
+      ['an empty link', '   ', false],
+    ])('%s: no toast', async (_name, url, opens) => {
+      router.mockResolvedValueOnce(true)
+      await openLinkUrl(url)
+      expect(browser.mock.calls.length + router.mock.calls.length).toBe(opens ? 1 : 0)
+      expect(toast).not.toHaveBeenCalled()
+    })
+  })
 })
 
 describe('link card decision', () => {

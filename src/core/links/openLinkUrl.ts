@@ -1,4 +1,9 @@
+import { showToast } from 'vant'
+
 export const KEEPSAKE_SCHEME = 'keepsake://'
+
+/** What a tap on a link that opens nothing says: a silent tap reads as a broken app. */
+export const LINK_REFUSED_TOAST = '无法打开该链接'
 
 export interface LinkOpenOptions {
   title?: string
@@ -68,7 +73,8 @@ export function isAppAddress(url: string, origin: string = pageOrigin()): boolea
  * refusals (the developer screen); http(s), "mailto:" and "tel:" links
  * through the browser opener (the system hands the last two to the mail or
  * phone app). Any other scheme (javascript:, intent:, file:, data:, ...) is
- * refused, since message content comes from outside.
+ * refused, since message content comes from outside. A link that opens
+ * nothing (refused here or by the router) tells the user so.
  */
 export async function openLinkUrl(url: string | null | undefined, options?: LinkOpenOptions): Promise<void> {
   const target = (url ?? '').trim()
@@ -76,14 +82,19 @@ export async function openLinkUrl(url: string | null | undefined, options?: Link
   if (isKeepsakeDeepLink(target) || isAppAddress(target)) {
     try {
       const handled = routeDeepLink ? await routeDeepLink(target, { addToStack: true }) : false
-      if (!handled) console.warn('[openLinkUrl] unhandled deeplink:', target)
+      if (!handled) {
+        console.warn('[openLinkUrl] unhandled deeplink:', target)
+        showToast(LINK_REFUSED_TOAST)
+      }
     } catch (error) {
       console.error('[openLinkUrl] deeplink route failed:', target, error)
+      showToast(LINK_REFUSED_TOAST)
     }
     return
   }
   if (!isWebUrl(target) && !isContactLink(target)) {
     console.warn('[openLinkUrl] refused link with unsupported scheme:', target.slice(0, 64))
+    showToast(LINK_REFUSED_TOAST)
     return
   }
   await openInBrowser(target, options)

@@ -39,6 +39,7 @@ vi.mock('@/chat/screen/voice/VoiceRecordPopup.vue', async () => {
 })
 
 import StationCommentInput from './StationCommentInput.vue'
+import { commentDraftImages, commentDraftKey, dropCommentDraft, keepCommentDraft, readCommentDraft } from './commentDrafts'
 import type { StationCommentDraftContent } from '@/stations/feed/data/stationPostActions'
 
 enableAutoUnmount(afterEach)
@@ -80,6 +81,57 @@ describe('station comment input', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-status]')).toHaveLength(0)
     expect(text.value).toBe('你好')
+  })
+
+  describe('pictures of a post\'s draft', () => {
+    // the composer of the feed: one at a time, made anew for the post it comments on
+    function mountFor(postId: number) {
+      const key = commentDraftKey('u1', 101, postId)
+      const Host = defineComponent({
+        setup: () => () => h(StationCommentInput, { key, modelValue: '', imageList: commentDraftImages(key), submitHandler: () => Promise.resolve() }),
+      })
+      return mount(Host, { attachTo: document.body })
+    }
+    const statuses = (w: ReturnType<typeof mountFor>) => w.findAll('[data-status]').map((t) => t.attributes('data-status'))
+
+    it('come back when the composer closes and opens again on the post, never under another post, and go when sent', async () => {
+      let finish: (v: unknown) => void = () => {}
+      hoisted.upload.mockResolvedValueOnce({ results: [{ fileId: 'a1' }], failed: [] }).mockReturnValueOnce(new Promise((r) => (finish = r)))
+      const onA = mountFor(1)
+      hoisted.pick.mockResolvedValueOnce({ images: picked(2), allowLivePhoto: true })
+      await onA.find('[aria-label="图片评论"]').trigger('click')
+      await flushPromises()
+      expect(statuses(onA)).toEqual(['success', 'uploading'])
+      onA.unmount()
+
+      // the second upload ends while the composer is closed: it lands in the draft
+      finish({ results: [{ fileId: 'a2' }], failed: [] })
+      await flushPromises()
+      const onB = mountFor(2)
+      expect(statuses(onB)).toEqual([])
+      onB.unmount()
+
+      const again = mountFor(1)
+      expect(statuses(again)).toEqual(['success', 'success'])
+      expect(again.find('button[type="submit"]').attributes('disabled')).toBeUndefined()
+      await again.find('form').trigger('submit')
+      await flushPromises()
+      expect(statuses(again)).toEqual([])
+      again.unmount()
+      expect(statuses(mountFor(1))).toEqual([])
+    })
+
+    it('keep a draft of blank text, which the send drops', () => {
+      const key = commentDraftKey('u1', 101, 3)
+      keepCommentDraft(key, { text: '  ', replyTarget: null })
+      expect(readCommentDraft(key)).toBeNull()
+      commentDraftImages(key).items.value = [{ id: 'x', status: 'success', fileId: 'f', path: '', localUrl: 'blob:x', webPath: '', isLivePhoto: false }]
+      keepCommentDraft(key, { text: '', replyTarget: null })
+      expect(readCommentDraft(key)).toEqual({ text: '', replyTarget: null })
+      dropCommentDraft(key)
+      expect(readCommentDraft(key)).toBeNull()
+      expect(commentDraftImages(key).items.value).toEqual([])
+    })
   })
 
   it('keeps the first images that fit and names the maximum', async () => {

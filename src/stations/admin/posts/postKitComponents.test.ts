@@ -13,6 +13,7 @@ vi.mock('@/stations/feed/data/stationStore', async (importOriginal) => ({
 vi.mock('@/shell/flows/links/browser', () => ({ openInBrowser: hoisted.openInBrowser }))
 
 import type { StationComment, StationPost } from '@/stations/feed/data/stationRecords'
+import { setLinkOpeners } from '@/core/links/openLinkUrl'
 import StationPostCard from './StationPostCard.vue'
 import StationPostCommentPreviewItem from './StationPostCommentPreviewItem.vue'
 import StationPostMoreMenu from '../kit/StationPostMoreMenu.vue'
@@ -24,6 +25,8 @@ function router() {
   const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
   return r
 }
+setLinkOpeners({ openInBrowser: (...a) => hoisted.openInBrowser(...a) })
+
 const mountWith = (component: unknown, props: Record<string, unknown>) => {
   const r = router()
   const wrapper = mount(component as Parameters<typeof mount>[0], { props: props as never, global: { plugins: [r] }, attachTo: document.body })
@@ -181,6 +184,23 @@ describe('StationPostAuthorHeader', () => {
     expect(wrapper.find('[data-station-author-time]').text()).toBe('刚刚')
   })
 
+  it.each([
+    ['小北', '查看小北的站点资料'],
+    ['', '查看匿名用户的站点资料'],
+  ])('with the nickname %j the avatar and the name are buttons named %j; a tap on the time line opens the card too', async (nickname, label) => {
+    const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ publisherNickname: nickname }) })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => [b.attributes('data-station-author-avatar') ?? b.attributes('data-station-author-name'), b.attributes('aria-label')])).toEqual([
+      ['', label],
+      ['', label],
+    ])
+    expect(buttons.some((b) => b.attributes('aria-hidden') !== undefined || b.attributes('tabindex') === '-1')).toBe(false)
+    // the name's hit area is its own box, not one laid over the time line under it
+    expect(wrapper.find('[data-station-author-name]').classes('tap-target')).toBe(false)
+    await wrapper.find('[data-station-author-time]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-station-user-card]')).not.toBeNull())
+  })
+
   it('shows no flag without a flag address, and with profile clicks off has no buttons and no card', () => {
     const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ extraInfo: JSON.stringify({ worldCupSupportNation: '巴西' }) }), disableUserProfileClick: true })
     expect(wrapper.find('[data-station-flag-badge]').exists()).toBe(false)
@@ -226,5 +246,14 @@ describe('StationPostContent', () => {
     link.element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(hoisted.openInBrowser).toHaveBeenCalledWith('https://a.test/x', { bridgeData: false, fullscreen: false })
+    expect(hoisted.toast).not.toHaveBeenCalled()
+  })
+
+  it('a caption link to the account deletion opens nothing and says "无法打开该链接"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper } = mountWith(StationPostContent, { post: post({ caption: `去 ${location.origin}/account/delete 看看` }) })
+    await wrapper.find('a.station-post-content__link').trigger('click')
+    await vi.waitFor(() => expect(hoisted.toast).toHaveBeenCalledWith('无法打开该链接'))
+    expect(hoisted.openInBrowser).not.toHaveBeenCalled()
   })
 })

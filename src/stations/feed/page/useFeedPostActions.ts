@@ -22,7 +22,7 @@ import { useStationStore } from '../data/stationStore'
 import { getStationCommentCopyText, getStationPostCopyText } from '../data/stationTexts'
 import { findPlaceholderTask, isLocalFeedPost } from './feedPageModel'
 import { logStationCommentAudio } from '@/core/media/voiceDiagnostics'
-import { commentDraftKey, dropCommentDraft, keepCommentDraft, readCommentDraft } from '@/stations/post/commentDrafts'
+import { commentDraftImages, commentDraftKey, dropCommentDraft, keepCommentDraft, readCommentDraft, type CommentImageList } from '@/stations/post/commentDrafts'
 
 /** What the card handlers need of the page. */
 export interface FeedActionHost {
@@ -117,6 +117,7 @@ export function useFeedPostActions(host: FeedActionHost) {
   const commentTarget = shallowRef<StationPost | null>(null)
   const replyTarget = shallowRef<StationComment | null>(null)
   const commentText = ref('')
+  const commentImages = shallowRef<CommentImageList | undefined>(undefined)
   const commentSending = ref(false)
   let closeTimer: ReturnType<typeof setTimeout> | null = null
   let composer: { focus(): void; blur(): void; hasDraft(): boolean } | null = null
@@ -142,8 +143,8 @@ export function useFeedPostActions(host: FeedActionHost) {
     host.scrollBy(anchor.getBoundingClientRect().top - listTop - line, 260)
   }
 
-  // The text belongs to the post it is typed for: it is kept as the post's draft while typed, and opening the
-  // composer for another post brings that post's own draft (or nothing), never the text of the one before.
+  // The text and the pictures belong to the post they are meant for: they are kept as the post's draft, and opening
+  // the composer for another post brings that post's own draft (or nothing), never what was meant for the one before.
   const draftKeyOf = (post: StationPost) => commentDraftKey(host.currentUserId(), host.channelId, post.postId)
   function keepDraft(): void {
     const post = commentTarget.value
@@ -157,6 +158,7 @@ export function useFeedPostActions(host: FeedActionHost) {
     cancelClose()
     commentTarget.value = post
     replyTarget.value = reply ?? null
+    commentImages.value = commentDraftImages(draftKeyOf(post))
     commentText.value = readCommentDraft(draftKeyOf(post))?.text ?? ''
     keepDraft()
     void nextTick(() => composer?.focus())
@@ -392,7 +394,7 @@ export function useFeedPostActions(host: FeedActionHost) {
     copyPost,
     copyComment,
     toggleCommentLike,
-    composer: { commentTarget, replyTarget, commentText, commentSending, composerPlaceholder, bindComposer, openComposer, closeComposer, onComposerBlur, submitFeedComment },
+    composer: { commentTarget, replyTarget, commentText, commentImages, commentSending, composerPlaceholder, bindComposer, openComposer, closeComposer, onComposerBlur, submitFeedComment },
     flows: { FLOWS, flowTargets, flowBusy, confirm, dismiss, requestDeletePost, requestHidePost, requestDeleteComment, requestHideComment },
     setPin,
     collect: { collectPost, collectShown, openCollect, onCollected },
