@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js'
+import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/max'
 import { pinyin } from 'pinyin-pro'
 
 /** One row of the region picker. */
