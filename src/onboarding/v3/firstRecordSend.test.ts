@@ -6,6 +6,7 @@ const sendPhoto = vi.fn()
 vi.mock('@/chat/engine/useMessageManager', () => ({ useMessageManager: () => ({ send }) }))
 vi.mock('@/today_photo/sendOverlay/sendTodayPhotoMessage', () => ({ sendTodayPhotoMessage: (...a: unknown[]) => sendPhoto(...a) }))
 
+import { ApiError } from '@/core/api/apiError'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
 import { shouldReportNewUserObOnActiveSendAck } from '@/shell/services/analytics/newUserObReportDefer'
 import { openOnboardingV3FirstPhotoReveal, resetFirstRecordBatchForTests, useOnboardingV3FirstRecordSend } from './firstRecordSend'
@@ -58,6 +59,25 @@ describe('first record messages', () => {
     await expect(sender.sendFirstRecordMessages(input)).resolves.toEqual(r)
     expect(send).toHaveBeenCalledTimes(3)
     expect(sendPhoto).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal of the service', new ApiError(-400, '补录日期无效', null), false],
+    ['a business code', new ApiError(20001, '内容违规', null), false],
+    ['no answer', new ApiError(-1, '网络异常', null), true],
+    ['an unreadable answer', new ApiError(-2, '响应无效', null), true],
+    ['HTTP 503', new ApiError(-503, '服务异常（HTTP 503）', null), true],
+    ['a plain error', new Error('offline'), true],
+  ])('a photo send failing with %s: the finish waits for a retry: %s', async (_l, error, waits) => {
+    sendPhoto.mockRejectedValue(error)
+    const sender = useOnboardingV3FirstRecordSend()
+    const first = sender.sendFirstRecordMessages(input)
+    if (waits) await expect(first).rejects.toThrow('发送失败，请重试')
+    else expect((await first).todayPhotoMessageId).toBe(sendPhoto.mock.calls[0][3].messageId)
+    // A finish pressed again retries only what may still pass; a refused photo is not sent a second time.
+    await sender.sendFirstRecordMessages(input).catch(() => {})
+    expect(sendPhoto).toHaveBeenCalledTimes(waits ? 2 : 1)
+    expect(send).toHaveBeenCalledTimes(2)
   })
 
   it('a changed record starts a new batch', async () => {

@@ -2,6 +2,8 @@ import { nextTick } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { useMessageManager } from '@/chat/engine/useMessageManager'
 import { useTodayPhotoSendStore } from '@/chat/engine/stores/todayPhotoSendStore'
+import { INVALID_REPLY_CODE, isApiError } from '@/core/api/apiError'
+import { NETWORK_ERROR_CODE } from '@/core/api/types'
 import { normalizeMoodApiValue } from '@/core/emotion/emotionRecords'
 import type { ChatMessage } from '@/core/message/clientMessage'
 import { clampEmotionValue, useEmotionTemplate } from '@/mood'
@@ -30,6 +32,17 @@ interface Batch extends FirstRecordSendResult {
 }
 
 export const FIRST_RECORD_SEND_FAILED_MESSAGE = '发送失败，请重试'
+
+/**
+ * A send that may go through when tried again: no answer reached the app, the
+ * answer could not be read, or the service failed with a 5xx status. Any other
+ * failure is the service refusing that message, and a retry gets the same
+ * refusal.
+ */
+function mayPassOnRetry(error: unknown): boolean {
+  if (!isApiError(error)) return true
+  return error.code === NETWORK_ERROR_CODE || error.code === INVALID_REPLY_CODE || (error.code <= -500 && error.code >= -599)
+}
 
 /**
  * The batch of the current first record. A retried finish reuses its ids and
@@ -91,14 +104,17 @@ export function useOnboardingV3FirstRecordSend() {
           await send()
           current.sent.add(part)
         } catch (e) {
-          failed = true
           console.error(`[OnboardingV3FirstRecordSend] ${label}发送失败，继续完成 OB:`, e)
+          // A refused message stays in the chat as failed; holding the finish back for it would keep the user on
+          // the last step for good.
+          if (mayPassOnRetry(e)) failed = true
+          else current.sent.add(part)
         }
       }
     } finally {
       finishNewUserObBatchReportDefer()
     }
-    // A record that did not fully reach the chat is not a finished onboarding.
+    // A record that may still reach the chat by trying again is not a finished onboarding.
     if (failed) throw new Error(FIRST_RECORD_SEND_FAILED_MESSAGE)
     return result
   }
