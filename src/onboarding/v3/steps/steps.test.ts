@@ -100,6 +100,20 @@ describe('AI style step', () => {
   })
 
   it.each([
+    ['ArrowLeft', 2],
+    ['ArrowRight', 4],
+    ['Home', 1],
+    ['End', 5],
+  ])('the empathy slider moves from 3 by the key %s to %i and counts as the user\'s own', async (key, level) => {
+    const w = mountStep()
+    const slider = w.find('[data-testid="ob-v3-slider-empathyLevel"] [role="slider"]')
+    expect(slider.attributes('tabindex')).toBe('0')
+    await slider.trigger('keydown', { key })
+    expect(w.emitted('update:aiStyle')!.at(-1)![0]).toMatchObject({ empathyLevel: level, humorLevel: 3, objectiveLevel: 3 })
+    expect(w.emitted('update:aiStyleSliderCustomized')![0][0]).toEqual({ empathyLevel: true, humorLevel: false, objectiveLevel: false })
+  })
+
+  it.each([
     ['weeklyPush', 0, 8, { day: 0, hour: 20 }],
     ['weeklyPush', 1, 8, { day: 1, hour: 8 }],
     ['monthlyPush', 1, 3, { day: 1, hour: 20 }],

@@ -10,7 +10,7 @@ const store = reactive({ aiStyle: null as Record<string, unknown> | null, isAiSt
 vi.mock('@/shell/stores/userStore', () => ({ useUserStore: () => store }))
 
 import AiPreferencePage from './AiPreferencePage.vue'
-import PreferenceSlider from './PreferenceSlider.vue'
+import PreferenceSlider from '@/onboarding/v3/steps/PreferenceSlider.vue'
 import PickerPopup from '@/ui/picker/PickerPopup.vue'
 import { DEFAULT_PREVIEW_TEXT } from './aiPreferenceText'
 
