@@ -21,11 +21,15 @@ import {
   uncertainWriteFailure,
 } from './albumSaveFaults'
 
-/** Album covers the stand-in draws: one readable across origins, one without CORS headers. */
+/**
+ * Album covers the stand-in draws: one readable across origins, one without CORS headers, and a white one (the
+ * hardest ground for the white words laid over a cover).
+ */
 export const ALBUM_COVER_PATH_PREFIX = '/album-covers/'
 export const ALBUM_COVERS: Record<string, { rgb: [number, number, number]; cors: boolean }> = {
   'ocean-cors.png': { rgb: [38, 104, 178], cors: true },
   'moss-plain.png': { rgb: [70, 130, 60], cors: false },
+  'paper-cors.png': { rgb: [255, 255, 255], cors: true },
 }
 
 /**
