@@ -20,6 +20,7 @@ function seed(): void {
   set('pending_site_post_target', { channelId: 5, postId: 9 })
   set('keepsake-realtime-activity-v1', [{ userId: ME }])
   set('keepsake-realtime-activity-receipts-v1', [])
+  set('user_profile_cache_v1', { userId: ME, profile: { userId: ME, nickname: '小满' }, statistics: { record: { charCount: 12 } } })
   set('onboarding_v3_last_decision_v1', { [ME]: false, [OTHER]: true })
   set('onboarding_v3_form_by_user_v1', { [ME]: { nickname: '小满' }, [OTHER]: { nickname: '阿青' } })
   set('onboarding_v3_tracking_session_by_user_v1', { [ME]: 's-1' })

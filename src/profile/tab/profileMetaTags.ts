@@ -23,7 +23,7 @@ export function buildProfileMetaTags(input: ProfileMetaTagInput): string[] {
 export function useProfileMetaTags() {
   const user = useUserStore()
   const metaTags = computed(() => {
-    const profile = (user.profile ?? {}) as { city?: unknown; personalInfo?: unknown }
+    const profile = (user.shownProfile ?? {}) as { city?: unknown; personalInfo?: unknown }
     const { mbti, zodiacName } = resolveProfileMbtiAndZodiac(typeof profile.personalInfo === 'string' ? profile.personalInfo : null)
     return buildProfileMetaTags({ ipLocation: typeof profile.city === 'string' ? profile.city : '', personality: mbti, zodiac: zodiacName })
   })

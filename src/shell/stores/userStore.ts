@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { profileApi, normalizeUserProfileFromApi } from '@/core/api/modules/profileApi'
 import type { ApiResponse } from '@/core/api/types'
 import { getSession } from '@/core/session/sessionCredential'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { readKeptUserProfile, writeKeptUserProfile } from '@/shell/stores/userProfileCache'
 import {
   buildTideHeatmapBuckets,
   buildTideHeatmapDisplayRange,
@@ -22,6 +23,9 @@ import {
  * profile, AI style, statistics, the profile tab's record heat map, assets,
  * the app configuration with its feature switches, and the ask templates.
  * Results of a request that started under another session are dropped.
+ * The signed-in user's profile and profile-tab statistics are also kept on the
+ * device (userProfileCache.ts): at start they come back from there, for that
+ * user only, until the service's answer replaces them.
  */
 
 export interface UserProfile {
@@ -55,6 +59,11 @@ function successData<T = any>(res: ApiResponse<T>, fallback: string): T {
 export const useUserStore = defineStore('user', () => {
   const now = new Date()
   const profile = ref<UserProfile | null>(null)
+  /**
+   * The profile kept on this device for the signed-in user, shown while `profile` (the service's answer of this
+   * run) is not there. Kept apart from `profile`: what has no profile yet asks the service for it.
+   */
+  const keptProfile = ref<UserProfile | null>(null)
   const isLoading = ref(false)
   const error = ref<string | null>(null)
   const aiStyle = ref<AnyRecord | null>(null)
@@ -68,6 +77,8 @@ export const useUserStore = defineStore('user', () => {
   const statsError = ref<string | null>(null)
   const personalProfileStatistics = ref<AnyRecord | null>(null)
   const isPersonalProfileStatsLoading = ref(false)
+  /** The statistics shown came from the device, not yet from the service: a fetch without `force` still asks. */
+  const personalProfileStatisticsKept = ref(false)
   const personalProfileHeatmapDisplayRange = ref<TideHeatmapRange | null>(null)
   const personalProfileHeatmapCountMap = ref<Record<string, number>>({})
   const personalProfileHeatmapDetailMap = ref<Record<string, TideHeatmapDayDetail>>({})
@@ -92,13 +103,15 @@ export const useUserStore = defineStore('user', () => {
 
   // ---- derived ----
   const hasProfile = computed(() => !!profile.value)
+  /** What the screens show of the user: the service's profile, else the one kept on the device. */
+  const shownProfile = computed(() => profile.value ?? keptProfile.value)
   const hasAiStyle = computed(() => !!aiStyle.value)
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  const userId = computed(() => text(profile.value?.userId))
-  const nickname = computed(() => text(profile.value?.nickname))
-  const avatar = computed(() => text(profile.value?.avatar))
-  const description = computed(() => text(profile.value?.description))
-  const useDefaultNickname = computed(() => profile.value?.useDefaultNickname === true)
+  const userId = computed(() => text(shownProfile.value?.userId))
+  const nickname = computed(() => text(shownProfile.value?.nickname))
+  const avatar = computed(() => text(shownProfile.value?.avatar))
+  const description = computed(() => text(shownProfile.value?.description))
+  const useDefaultNickname = computed(() => shownProfile.value?.useDefaultNickname === true)
   const isStationFeatureEnabled = computed(
     () => appConfig.value?.commonFeatureWhiteMap?.notification === true && !stationPermissionDenied.value,
   )
@@ -114,6 +127,51 @@ export const useUserStore = defineStore('user', () => {
       loadedMonthKeys: personalProfileHeatmapLoadedMonths.value,
     })
   })
+
+  // ---- the copy kept on the device ----
+  const auth = useAuthStore()
+  /** The signed-in user whose copy may be read or written; none while signed out or signing out. */
+  const keptOwner = () => (auth.isAuthenticated && !auth.signingOut && auth.userId ? auth.userId : null)
+
+  function restoreKept(owner: string): void {
+    const kept = readKeptUserProfile(owner)
+    keptProfile.value = kept?.profile ? normalizeUserProfileFromApi(kept.profile) : null
+    if (!personalProfileStatistics.value && kept?.statistics) {
+      personalProfileStatistics.value = kept.statistics
+      personalProfileStatisticsKept.value = true
+    }
+  }
+
+  watch(
+    keptOwner,
+    (owner, before) => {
+      if (owner === before) return
+      if (before && personalProfileStatisticsKept.value) {
+        personalProfileStatistics.value = null
+        personalProfileStatisticsKept.value = false
+      }
+      keptProfile.value = null
+      if (owner && !profile.value) restoreKept(owner)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+
+  /** Keeps what the service last said for the signed-in user (a picture picked on this device is not kept: its address dies with the page). */
+  function keepOnDevice(): void {
+    const owner = keptOwner()
+    const shown = shownProfile.value
+    if (!owner || (!shown && !personalProfileStatistics.value)) return
+    let kept: UserProfile | null = shown ? { ...shown } : null
+    if (kept && typeof kept.avatar === 'string' && kept.avatar.startsWith('blob:')) {
+      const before = readKeptUserProfile(owner)?.profile?.avatar
+      if (typeof before === 'string') kept.avatar = before
+      else delete kept.avatar
+    }
+    writeKeptUserProfile(owner, {
+      profile: kept,
+      statistics: personalProfileStatisticsKept.value ? (readKeptUserProfile(owner)?.statistics ?? null) : personalProfileStatistics.value,
+    })
+  }
 
   // ---- profile ----
   /** The object URL of an avatar picked on this device and shown until the service's address replaces it. */
@@ -133,6 +191,7 @@ export const useUserStore = defineStore('user', () => {
           URL.revokeObjectURL(shownLocalAvatarUrl)
           shownLocalAvatarUrl = null
         }
+        keepOnDevice()
       }
       const moved = syncHeatmapDisplayRange()
       if (moved && hasPersonalProfileRecords.value) {
@@ -163,7 +222,9 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function updateProfile(patch: Partial<UserProfile>): void {
-    if (profile.value) profile.value = { ...profile.value, ...patch }
+    if (!profile.value) return
+    profile.value = { ...profile.value, ...patch }
+    keepOnDevice()
   }
 
   async function updateUserProfile(
@@ -192,6 +253,7 @@ export const useUserStore = defineStore('user', () => {
         if (body.description !== undefined) next.description = body.description
         if (localAvatarUrl) next.avatar = localAvatarUrl
         profile.value = next
+        keepOnDevice()
       }
       if (localAvatarUrl) {
         // The avatar shown before is no longer drawn: release its picture.
@@ -212,6 +274,7 @@ export const useUserStore = defineStore('user', () => {
     if (shownLocalAvatarUrl) URL.revokeObjectURL(shownLocalAvatarUrl)
     shownLocalAvatarUrl = null
     profile.value = null
+    keptProfile.value = null
     error.value = null
     aiStyle.value = null
     aiStyleError.value = null
@@ -277,7 +340,11 @@ export const useUserStore = defineStore('user', () => {
     isPersonalProfileStatsLoading.value = true
     try {
       const res = await profileApi.getPersonalProfileStatistics()
-      if (!stale(s)) personalProfileStatistics.value = res.data.data?.statistics ?? null
+      if (!stale(s)) {
+        personalProfileStatistics.value = res.data.data?.statistics ?? null
+        personalProfileStatisticsKept.value = false
+        keepOnDevice()
+      }
     } catch (e) {
       console.error('[UserStore] 获取个人页统计失败:', e)
       throw new Error(messageOf(e) || '获取个人页统计失败')
@@ -287,7 +354,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function fetchPersonalProfileStatistics(options: { force?: boolean } = {}): Promise<void> {
-    if (!options.force && personalProfileStatistics.value) return
+    if (!options.force && personalProfileStatistics.value && !personalProfileStatisticsKept.value) return
     const running = statisticsInFlight
     if (running) {
       await running.catch(() => {})
@@ -311,7 +378,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Follows the registration time; true when the start of an existing range moved (its data is dropped). */
   function syncHeatmapDisplayRange(): boolean {
-    const createTime = Number(profile.value?.createTime)
+    const createTime = Number(shownProfile.value?.createTime)
     const next = buildTideHeatmapDisplayRange(Number.isFinite(createTime) ? createTime : null)
     const current = personalProfileHeatmapDisplayRange.value
     if (!current) {
@@ -536,6 +603,7 @@ export const useUserStore = defineStore('user', () => {
     statsByMonth.value = null
     statsError.value = null
     personalProfileStatistics.value = null
+    personalProfileStatisticsKept.value = false
     resetPersonalProfileHeatmapState()
     asset.value = null
     appConfig.value = null
@@ -550,6 +618,8 @@ export const useUserStore = defineStore('user', () => {
 
   return {
     profile,
+    keptProfile,
+    shownProfile,
     isLoading,
     error,
     aiStyle,
@@ -563,6 +633,7 @@ export const useUserStore = defineStore('user', () => {
     statsError,
     personalProfileStatistics,
     isPersonalProfileStatsLoading,
+    personalProfileStatisticsKept,
     personalProfileHeatmapDisplayRange,
     personalProfileHeatmapCountMap,
     personalProfileHeatmapDetailMap,
