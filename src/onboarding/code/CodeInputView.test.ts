@@ -40,6 +40,33 @@ describe('CodeInputView', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['the last box with six digits', 6, 5, 1],
+    ['the first box with six digits', 6, 0, 1],
+    ['the fifth box with five digits', 5, 4, 0],
+  ])('Enter in %s signs in like 验证并登录 only with six digits in', async (_case, digits, box, signIns) => {
+    vi.mocked(signInWithSmsCode).mockResolvedValue({ signedIn: true, target: '/' } as never)
+    const { wrapper } = await mountAt('/login/code?phone=13812345678&zone=86')
+    const input = wrapper.findAll('input')
+    for (let i = 0; i < digits; i++) await input[i]!.setValue(String(i + 1))
+    await input[box]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(signInWithSmsCode).toHaveBeenCalledTimes(signIns)
+    if (signIns) expect(vi.mocked(signInWithSmsCode).mock.calls[0]![1]).toMatchObject({ phone: '13812345678', code: '123456' })
+    wrapper.unmount()
+  })
+
+  it('Enter in the last box before six digits are in says the code is not complete', async () => {
+    const { wrapper } = await mountAt('/login/code?phone=13812345678&zone=86')
+    const input = wrapper.findAll('input')
+    for (let i = 0; i < 5; i++) await input[i]!.setValue(String(i + 1))
+    await input[5]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(signInWithSmsCode).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('请输入完整的验证码')
+    wrapper.unmount()
+  })
+
   it('the login button needs six digits, and two quick taps log in once with phone, code and zone', async () => {
     let finish: () => void = () => {}
     vi.mocked(signInWithSmsCode).mockImplementation(() => new Promise((r) => (finish = () => r({ signedIn: true, target: '/' }))))

@@ -67,6 +67,24 @@ describe('PhoneInputView', () => {
   })
 
   it.each([
+    ['a number one digit short', '1381234567', 0],
+    ['a whole number', '13812345678', 1],
+    ['a number one digit long', '138123456789', 0],
+  ])('Enter in the field with %s asks for the code only when the button is enabled', async (_case, number, requests) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(20_000)
+    const send = vi.spyOn(authApi, 'sendSmsCode').mockResolvedValue({ status: 200, data: { success: true, code: 0, data: null } } as never)
+    const { router, wrapper } = await mountAt('/login/phone')
+    await wrapper.find('input').setValue(number)
+    await wrapper.find('input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(requests)
+    expect(router.currentRoute.value.path).toBe(requests ? '/login/code' : '/login/phone')
+    send.mockRestore()
+    wrapper.unmount()
+  })
+
+  it.each([
     [new ApiError(-10001, '手机号格式不正确', null), '手机号格式不正确'],
     [new Error(''), '发送失败，请重试'],
   ])('a failed send shows %s and stays', async (error, text) => {
