@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInAt, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The history search page against the stand-in: a search, leaving it by typing on, and a page of hidden results.
 let env: E2eEnv
@@ -110,6 +110,45 @@ describe('history search page', () => {
     await page.getByRole('button', { name: '继续加载' }).click()
     await page.waitForSelector('[data-testid="search-result-row"]', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.getByText('第 2 页').first().waitFor({ timeout: 5000 })
+    await page.context().close()
+  })
+})
+
+describe('the calendar card at large text', () => {
+  /** Boxes of the card's parts in page pixels: the month label must clear every week and stay in the card. */
+  const cardLayout = () => {
+    const card = document.querySelector('.search-calendar-card')!
+    const box = (e: Element) => e.getBoundingClientRect()
+    const month = box(card.querySelector('.search-calendar-card__month')!)
+    const outer = box(card)
+    const overlaps = (r: DOMRect) => r.left < month.right && r.right > month.left && r.top < month.bottom && r.bottom > month.top
+    const marks = [...card.querySelectorAll('.dot-matrix__dot, .dot-matrix__today, .search-calendar-card__title')]
+    const rowTops = [...new Set([...card.querySelectorAll('.dot-matrix__cell')].map((c) => Math.round(box(c).top * 10) / 10))]
+    return {
+      month: card.querySelector('.search-calendar-card__month')!.textContent,
+      covered: marks.filter((m) => overlaps(box(m))).map((m) => m.textContent || m.className),
+      inCard: [month, ...marks.map(box)].every((r) => r.top >= outer.top && r.bottom <= outer.bottom && r.left >= outer.left && r.right <= outer.right),
+      firstRowStep: Math.round((rowTops[1]! - rowTops[0]!) * 10) / 10,
+    }
+  }
+
+  it.each([
+    // 31 October 2026 is a Saturday: today's circle sits in the last week's last column, under the month
+    ['five weeks, today bottom right', '2026-10-31T12:00:00+08:00', '100%', '10月', 15],
+    ['five weeks, today bottom right', '2026-10-31T12:00:00+08:00', '130%', '10月', undefined],
+    ['five weeks, today bottom right', '2026-10-31T12:00:00+08:00', '160%', '10月', undefined],
+    // January 2027 starts on a Friday and spans six weeks
+    ['six weeks', '2027-01-29T12:00:00+08:00', '160%', '1月', undefined],
+  ])('%s (%s) at %s text on a 360 px screen: the month label covers no day and stays in the card', async (_case, time, rootFont, month, step) => {
+    const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 } } })
+    await page.clock.install({ time: new Date(time) })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900000711')
+    await page.goto(env.appUrl('/history/search'))
+    await page.waitForSelector('.search-calendar-card .dot-matrix__today', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootFont)
+    // at the default size the weeks keep their 9 px cells 6 px apart
+    await expect.poll(() => page.evaluate(cardLayout)).toEqual({ month, covered: [], inCard: true, firstRowStep: step ?? expect.any(Number) })
     await page.context().close()
   })
 })
