@@ -55,7 +55,7 @@ function fixture() {
   )
 }
 
-async function openRows(): Promise<{ page: Page; errors: string[] }> {
+async function openRows(messages: unknown[] = fixture(), last = 'm14'): Promise<{ page: Page; errors: string[] }> {
   const page = await env.newMobilePage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -64,8 +64,8 @@ async function openRows(): Promise<{ page: Page; errors: string[] }> {
   await page.evaluate(() => {
     document.body.innerHTML = '<div id="mount"></div>'
   })
-  await runInPage(page, MOUNT, (m, messages: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), messages, 9), fixture())
-  await page.waitForSelector('[data-message-id="m14"]')
+  await runInPage(page, MOUNT, (m, rows: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), rows, 9), messages)
+  await page.waitForSelector(`[data-message-id="${last}"]`)
   // Cells of richer content load with their first message: wait until every row has drawn its cell.
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-message-id]')].every((row) => row.querySelector('[data-cell], .audio-message-cell')),
@@ -148,6 +148,47 @@ describe('message cells in the browser', () => {
     await page.waitForFunction(() => !document.body.innerText.includes('当前已有置顶消息'))
     const pinned = await runInPage(page, CHAT_STORE, (m) => m.useChatStore().pinnedMessage?.messageId)
     expect(pinned).toBe('m2')
+    await page.context().close()
+  })
+})
+
+describe('the send-status mark beside a user text', () => {
+  it('covers none of the letters, pending, failed, favourited or sent, on one line or where the last line fills the row', async () => {
+    const states: Array<[string, { clientStatus: 0 | 1 | 2; favorited?: boolean }]> = [
+      ['pending', { clientStatus: 0 }],
+      ['failed', { clientStatus: 2 }],
+      ['favourited', { clientStatus: 1, favorited: true }],
+      ['sent', { clientStatus: 1 }],
+    ]
+    const texts = ['慢慢发送的一条', '一'.repeat(60)]
+    const rows = texts.flatMap((text, t) =>
+      states.map(([, state], i) =>
+        clientMessageFixture({
+          messageId: `s${t}${i}`,
+          chatId: 9,
+          senderUserId: 'u1',
+          clientSeq: t * 10 + i + 1,
+          globalSeq: state.clientStatus === 1 ? t * 10 + i + 1 : 0,
+          sendTime: T + (t * 10 + i) * 1000,
+          content: JSON.stringify({ type: 'text', text }),
+          contentType: 'text',
+          deviceId: 'd',
+          ...state,
+        }),
+      ),
+    )
+    const { page } = await openRows(rows, 's13')
+    await page.setViewportSize({ width: 360, height: 740 })
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-message-id]')].map((row) => {
+        const mark = row.querySelector('[data-send-status] > *')!.getBoundingClientRect()
+        const words = document.createRange()
+        words.selectNodeContents(row.querySelector('.msg-text__body')!)
+        const hits = [...words.getClientRects()].filter((r) => r.left < mark.right && r.right > mark.left && r.top < mark.bottom && r.bottom > mark.top)
+        return `${row.getAttribute('data-message-id')} ${row.querySelector('[data-send-status]')!.getAttribute('data-send-status')}${hits.length ? ' covers letters' : ''}`
+      }),
+    )
+    expect(covered).toEqual(['s00 pending', 's01 failed', 's02 favorite', 's03 favorite', 's10 pending', 's11 failed', 's12 favorite', 's13 favorite'])
     await page.context().close()
   })
 })
