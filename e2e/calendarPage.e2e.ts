@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { shotPixels } from './support/paintedContrast'
 
 // The calendar page, its day popups and the back-fill page against the stand-in.
@@ -293,5 +293,45 @@ describe('lighting and back-filling a day', () => {
     await page.waitForSelector('.van-toast:has-text("缺少目标日期")', T)
     await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLTextAreaElement | null)?.value === '这条不该发出', CHAT_INPUT_FIELD, T)
     expect(sends).toBe(0)
+  })
+})
+
+describe("a day's detail", () => {
+  /** Once the detail's row has opened (no transition left on it): its box against the part of the scroll area no header covers. */
+  const detailInView = (page: Page) =>
+    page.evaluate((sel) => {
+      const area = document.querySelector(sel)!.getBoundingClientRect()
+      const region = document.querySelector('[data-calendar-day-detail]')
+      const row = region?.closest('.calendar-month-grid__detail')
+      if (!region || !row || row.getAnimations({ subtree: true }).length > 0) return 'opening'
+      const detail = region.getBoundingClientRect()
+      const header = document.querySelector('.common-header')?.getBoundingClientRect().bottom ?? area.top
+      return detail.top >= header - 0.5 && detail.bottom <= area.bottom + 0.5 ? 'in view' : 'out of view'
+    }, SCROLL)
+
+  it.each([
+    // 29 February 2028 is the last week of the month at the bottom of the list: its detail opens below the screen
+    ['on the last week, opened under the fold, scrolls up into view', '2028-02-29T09:30:00+08:00', '2028-02-29', true],
+    // the first week of the month at the bottom has room below it: nothing moves
+    ['with room below it, leaves the view where it was', '2028-02-29T09:30:00+08:00', '2028-02-01', false],
+  ])('%s (360 x 740, by touch)', async (_case, time, dayKey, moves) => {
+    const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 } } })
+    await page.clock.install({ time: new Date(time) })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, moves ? '13900000741' : '13900000742')
+    await page.goto(env.appUrl('/calendar'))
+    await page.waitForSelector('[data-month-key] [role="table"]', T)
+    await atBottom(page)
+    const day = page.locator(`#calendar-day-button-${dayKey}`)
+    if (!moves) await day.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const before = await page.$eval(SCROLL, (el) => el.scrollTop)
+    await day.tap()
+    // the detail's content comes in after its row has opened
+    await page.waitForSelector('[data-calendar-day-detail] .calendar-day-detail__body button', T)
+    await expect.poll(() => detailInView(page), T).toBe('in view')
+    const after = await page.$eval(SCROLL, (el) => el.scrollTop)
+    expect(after > before + 1).toBe(moves)
+    // the tapped day stays on the screen above its detail
+    expect(await day.evaluate((el) => el.getBoundingClientRect().top > 0)).toBe(true)
   })
 })
