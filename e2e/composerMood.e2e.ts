@@ -128,6 +128,37 @@ async function openRemindOverlay(page: Page): Promise<void> {
   await page.waitForSelector('.remind-overlay__carousel.swiper-initialized', { state: 'attached', timeout: 10_000 })
 }
 
+describe('mood mode by keyboard', () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '')
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s on 记录心情 puts the focus on the mood slider, whose arrows move the mood; 退出心情记录 gives it back to 记录心情', async (_key, key) => {
+    const page = await openSignedInChat(env, key === 'Enter' ? '13900000511' : '13900000512')
+    await page.locator(TRIGGER).focus()
+    await page.keyboard.press(key)
+    await expect.poll(() => focused(page), { timeout: APP_LOAD_TIMEOUT_MS }).toBe('滑动记录心情')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => page.locator('[data-home-dock-input] [role="slider"]').getAttribute('aria-valuenow')).toBe('51')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('退出心情记录')
+    await page.keyboard.press(key)
+    await expect.poll(() => focused(page), { timeout: APP_LOAD_TIMEOUT_MS }).toBe('记录心情')
+    await page.context().close()
+  })
+
+  it('a tap on 记录心情 leaves the focus where it was', async () => {
+    const page = await openSignedInChat(env, '13900000513')
+    await page.locator(CHAT_INPUT_FIELD).focus()
+    await page.locator(TRIGGER).tap()
+    await page.waitForSelector('[data-home-dock-input] [role="slider"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await afterFrames(page, 5)
+    expect(await focused(page)).not.toBe('滑动记录心情')
+    await page.context().close()
+  })
+})
+
 describe('banner bar and remind overlay', () => {
   it('two messages enter rear first and the front 70 ms later; dismissing the front lets the third in after the move', async () => {
     const page = await openBannerChat('13900000503')
