@@ -152,3 +152,35 @@ describe('the calendar card at large text', () => {
     await page.context().close()
   })
 })
+
+describe('a search without results', () => {
+  it.each([
+    ['a short keyword, whole on one line', '银杏叶', 1],
+    ['500 characters, cut to one line of the keyword', '长'.repeat(500), 3],
+  ])('%s: the message keeps the whole keyword in its text and takes at most as many lines', async (_case, keyword, lines) => {
+    const page = await openSignedInAt(env, keyword.length > 100 ? '13900000721' : '13900000722', '/history/search')
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    const field = page.getByPlaceholder('搜索历史记忆')
+    await field.fill(keyword)
+    await field.press('Enter')
+    const status = page.locator('.search-status', { hasText: '没有找到' })
+    await status.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await status.textContent().then((t) => t?.trim())).toBe(`没有找到“${keyword}”的相关结果`)
+    const drawn = await status.evaluate((el) => {
+      // lines = the distinct rows of the drawn text
+      const text = document.createRange()
+      text.selectNodeContents(el)
+      let lines = 0
+      let bottom = -Infinity
+      for (const r of [...text.getClientRects()].filter((b) => b.width > 0).sort((a, b) => a.top - b.top)) {
+        if (r.top >= bottom - 1) lines += 1
+        bottom = r.top >= bottom - 1 ? r.bottom : Math.max(bottom, r.bottom)
+      }
+      return { lines, inScreen: el.getBoundingClientRect().right <= innerWidth }
+    })
+    expect(drawn.inScreen).toBe(true)
+    expect(drawn.lines).toBeLessThanOrEqual(lines)
+    await page.context().close()
+  })
+})
