@@ -338,6 +338,25 @@ describe('record-tab notification', () => {
   })
 })
 
+describe('a timeline whose newest row is no message', () => {
+  it('with only the week card (no message came in) the list rests with the card on the screen, not on a blank spacer', async () => {
+    const { page } = await open()
+    await runInPage(page, MOUNT, (m) => m.mountTimeline({ total: 0, from: 1, to: 0 }))
+    await page.evaluate(() => window.__tl.showNotification(7, 0))
+    await page.waitForSelector('[data-record-tab-notification]')
+    await settled(page, (x) => Math.abs(x.top - x.max) < 1)
+    const card = await page.evaluate(() => {
+      const el = window.__tl.scrollEl() as HTMLElement
+      const col = el.querySelector('.chat-timeline__column') as HTMLElement
+      const view = el.getBoundingClientRect()
+      const row = document.querySelector('[data-record-tab-notification]')!.getBoundingClientRect()
+      return { belowHeader: row.top >= view.top + parseFloat(getComputedStyle(col).paddingTop) - 1, onScreen: row.bottom <= view.bottom && row.bottom > view.top }
+    })
+    expect(card).toEqual({ belowHeader: true, onScreen: true })
+    await page.context().close()
+  })
+})
+
 describe('NativeScrollList gestures', () => {
   async function openList() {
     const { page, cdp } = await open()

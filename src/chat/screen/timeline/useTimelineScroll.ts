@@ -305,15 +305,17 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   /**
    * The bottom spacer lets the newest rows be scrolled up the screen, but never
-   * so far that, at the list's end, the newest message's top (its day label)
-   * lies under the header.
+   * so far that, at the list's end, the newest row's top (a message's day label)
+   * lies under the header. The newest row may be no message at all (the week's
+   * record card under a help card, while the messages load or failed to): it
+   * caps the spacer all the same, or the list's end would be a blank screen.
    */
   function measureSpacerCap() {
     const column = state.column.value
     const el = state.scrollEl()
     if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
     // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
-    const rows = column.querySelectorAll<HTMLElement>('[data-message-id]')
+    const rows = column.querySelectorAll<HTMLElement>('[data-row-key]')
     let last: HTMLElement | undefined
     for (let i = rows.length - 1; i >= 0 && !last; i--) if (rows[i].getClientRects().length > 0) last = rows[i]
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
