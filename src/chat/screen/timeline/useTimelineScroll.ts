@@ -305,19 +305,22 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   /**
    * The bottom spacer lets the newest rows be scrolled up the screen, but never
-   * so far that, at the list's end, the newest row's top (a message's day label)
-   * lies under the header. The newest row may be no message at all (the week's
-   * record card under a help card, while the messages load or failed to): it
-   * caps the spacer all the same, or the list's end would be a blank screen.
+   * so far that, at the list's end, the newest message's top (its day label)
+   * lies under the header. With no message laid out (the week's record card
+   * under a help card, while the messages load or failed to) the newest row of
+   * any kind caps it, or the list's end would be a blank screen.
    */
   function measureSpacerCap() {
     const column = state.column.value
     const el = state.scrollEl()
     if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
     // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
-    const rows = column.querySelectorAll<HTMLElement>('[data-row-key]')
-    let last: HTMLElement | undefined
-    for (let i = rows.length - 1; i >= 0 && !last; i--) if (rows[i].getClientRects().length > 0) last = rows[i]
+    const newestLaidOut = (selector: string) => {
+      const rows = column.querySelectorAll<HTMLElement>(selector)
+      for (let i = rows.length - 1; i >= 0; i--) if (rows[i].getClientRects().length > 0) return rows[i]
+      return undefined
+    }
+    const last = newestLaidOut('[data-message-id]') ?? newestLaidOut('[data-row-key]')
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
     if (!last || !spacer) return
     const style = getComputedStyle(column)
