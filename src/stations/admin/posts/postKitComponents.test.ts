@@ -153,7 +153,7 @@ describe('StationPostCard', () => {
   it.each([
     ['its words', {}],
     ['a picture', { contentType: 2, content: JSON.stringify({ type: 'image', images: [{ url: 'https://i.test/a.jpg' }] }) }],
-  ])('a preview comment with %s: its names open the members, each with the hit area; the avatar only widens the poster\'s', async (_, extra) => {
+  ])('a preview comment with %s: its names open the members, each with the hit area; the avatar is a control of its own, named for the poster\'s card', async (_, extra) => {
     const comment = textComment({ nickname: '小北', userId: 'b2', replyToNickname: '阿青', replyToUserId: 'c3', ...extra })
     const { wrapper } = mountWith(StationPostCommentPreviewItem, { comment, currentUserId: 'a1' })
     const names = wrapper.findAll('.preview-item__main [aria-label$="，查看站点资料"]')
@@ -162,7 +162,7 @@ describe('StationPostCard', () => {
       ['阿青，查看站点资料', true],
     ])
     const avatar = wrapper.find('button.preview-item__avatar')
-    expect([avatar.attributes('aria-hidden'), avatar.attributes('tabindex'), avatar.classes('tap-target')]).toEqual(['true', '-1', false])
+    expect([avatar.attributes('aria-label'), avatar.attributes('aria-hidden'), avatar.attributes('tabindex')]).toEqual(['查看小北的站点资料', undefined, undefined])
     await names[0]!.trigger('click')
     await avatar.trigger('click')
     await names[1]!.trigger('click')
