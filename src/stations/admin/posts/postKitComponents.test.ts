@@ -257,3 +257,27 @@ describe('StationPostContent', () => {
     expect(hoisted.openInBrowser).not.toHaveBeenCalled()
   })
 })
+
+describe('post and comment times over midnight and the new year, with the page left open', () => {
+  // 31 December 2026, 23:58 in Shanghai (the test zone)
+  const NOW = new Date('2026-12-31T23:58:00+08:00').getTime()
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['30 s before', NOW - 30_000, '刚刚', '3分钟前'],
+    ['8 minutes before', NOW - 8 * 60_000, '8分钟前', '11分钟前'],
+    ['the day before, 23:59', new Date('2026-12-30T23:59:00+08:00').getTime(), '23小时前', '1天前'],
+    ['20 December 2026', new Date('2026-12-20T12:00:00+08:00').getTime(), '12月20日', '2026年12月20日'],
+    ['1 June 2025', new Date('2025-06-01T12:00:00+08:00').getTime(), '2025年6月1日', '2025年6月1日'],
+  ])('sent %s (%i): "%s" at 23:58, "%s" at 00:01 of 2027', async (_, sendTime, before, after) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const header = mountWith(StationPostAuthorHeader, { post: post({ sendTime }) }).wrapper
+    const preview = mountWith(StationPostCommentPreviewItem, { comment: textComment({ sendTime }) }).wrapper
+    const times = () => [header.find('[data-station-author-time]').text(), preview.find('.preview-item__meta span').text()]
+    expect(times()).toEqual([before, before])
+    await vi.advanceTimersByTimeAsync(3 * 60_000)
+    expect(times()).toEqual([after, after])
+  })
+})
