@@ -125,6 +125,40 @@ describe('album detail page', () => {
     await page.context().close()
   })
 
+  it('a slow detail shows the loading state; a failed one says so and offers 重试, which brings the album', async () => {
+    const { page } = await signedInPage()
+    const { albumId, title } = await firstAlbum(page)
+    const isDetail = (url: URL) => url.pathname === ALBUM_PATHS.getDetail
+    // held until the loading state is on screen
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(isDetail, async (r) => {
+      await held
+      await r.continue()
+    })
+    await push(page, `/album/${albumId}`)
+    await page.locator('[data-testid="album-detail-loading"]').getByText('加载中...').waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    release()
+    await page.waitForSelector(heroTitle)
+    expect(await page.locator('[data-testid="album-detail-loading"]').count()).toBe(0)
+    await page.unroute(isDetail)
+
+    await page.route(isDetail, (r) => r.abort())
+    await push(page, `/album/${albumId}?v=failed`)
+    const failed = page.locator('[data-testid="album-detail-failed"]')
+    await failed.getByText('加载专辑失败').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    // (the page left may still be sliding out beside it)
+    const failedPage = page.locator('[data-testid="album-detail-page"]', { has: failed })
+    expect(await failedPage.locator(heroTitle).count()).toBe(0)
+    await page.unroute(isDetail)
+    await failed.getByRole('button', { name: '重试' }).click()
+    const shownPage = page.locator(`[data-testid="album-detail-page"]:has(${heroTitle})`).last()
+    await shownPage.waitFor()
+    expect(await shownPage.locator(heroTitle).textContent()).toBe(title)
+    expect(await failed.count()).toBe(0)
+    await page.context().close()
+  })
+
   it('colours the page from a CORS cover, applies it on return before the image loads, and keeps the default for a cover without CORS', async () => {
     const { page, errors } = await signedInPage()
     const { albumId } = await firstAlbum(page)

@@ -70,10 +70,10 @@ describe('useAlbumDetailLoad', () => {
   })
 
   it.each([
-    [-31004, '专辑不存在或不可访问', true],
-    [-31006, '专辑数据尚未就绪', false],
-    [-1, '网络异常', false],
-  ])('code %i toasts %s', async (code, toast, leaves) => {
+    [-31004, '专辑不存在或不可访问', true, 'idle'],
+    [-31006, '专辑数据尚未就绪', false, 'failed'],
+    [-1, '网络异常', false, 'failed'],
+  ])('code %i toasts %s', async (code, toast, leaves, status) => {
     vi.spyOn(albumApi, 'getDetail').mockRejectedValue(new ApiError(code, code === -1 ? '网络异常' : 'server text', null))
     const leave = vi.fn()
     const page = useAlbumDetailLoad(ref('7'), { leave })
@@ -81,6 +81,28 @@ describe('useAlbumDetailLoad', () => {
     expect(showToast).toHaveBeenCalledWith(toast)
     expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0)
     expect(page.viewModel.value).toBeNull()
+    // a page it stays on offers to try again
+    expect(page.status.value).toBe(status)
+  })
+
+  it('is loading until the album shows; a failed load, tried again, shows it', async () => {
+    await (await loadAlbumMockStore()).fetchConfig()
+    const detail = vi.spyOn(albumApi, 'getDetail').mockRejectedValueOnce(new ApiError(-1, '网络连接失败，请检查网络', null))
+    const page = useAlbumDetailLoad(ref('7'), { leave: vi.fn() })
+    expect(page.status.value).toBe('idle')
+    const first = page.load()
+    expect(page.status.value).toBe('loading')
+    await first
+    expect(page.status.value).toBe('failed')
+
+    const pending = deferDetail()
+    const retry = page.forceReload()
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    expect([page.status.value, page.viewModel.value]).toEqual(['loading', null])
+    pending[0]('旅行')
+    await retry
+    expect([page.status.value, page.viewModel.value?.title]).toEqual(['idle', '旅行'])
+    expect(detail).toHaveBeenCalledTimes(2)
   })
 
   it('still shows the album when the events request fails, and refuses a non-numeric id', async () => {

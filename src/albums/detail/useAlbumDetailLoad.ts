@@ -16,6 +16,9 @@ export const ALBUM_NOT_READY_CODE = -31006
 
 export type AutoCollectStatus = 'running' | 'paused'
 
+/** Where the page's own load stands: running, or ended without an album to show (the page offers to try again). */
+export type AlbumDetailLoadStatus = 'idle' | 'loading' | 'failed'
+
 /** An album counts as custom when its model carries any of the custom album's fields. */
 export const isCustomAlbumView = (view: AlbumDetailViewModel | null | undefined): boolean =>
   !!view && (view.customRulesRaw !== undefined || !!view.inclusionRulesSnapshot || !!view.collectionStatus || !!view.historyOrganize)
@@ -36,6 +39,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
   const historyOrganizeDismissed = ref(false)
   const inclusionConditionsRevealed = ref(false)
   const autoCollectStatus = ref<AutoCollectStatus>('running')
+  const status = ref<AlbumDetailLoadStatus>('idle')
   const daily = useAlbumDetailDailyHeatmap(albumId)
   let generation = 0
   let inFlight: { albumId: string; promise: Promise<void> } | null = null
@@ -59,6 +63,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
   function resetState(): void {
     albumId.value = ''
     clearContent()
+    status.value = 'idle'
     isMockAlbum.value = false
     historyOrganizeDismissed.value = false
     inclusionConditionsRevealed.value = false
@@ -90,6 +95,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       showToast('加载示例专辑失败')
       viewModel.value = null
       mainEvents.value = []
+      status.value = 'failed'
     }
   }
 
@@ -112,15 +118,18 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
     if (!id) return clearContent()
     // taken before any wait, so that the later of two loads always wins
     const gen = ++generation
+    status.value = 'loading'
     const store = await settledMockStore()
     if (gen !== generation) return
     isMockAlbum.value = store.isMockAlbumDetail(id)
     if (isMockAlbum.value) {
       await loadSample(id)
+      if (status.value === 'loading') status.value = 'idle'
       hooks.onLoaded?.()
       return
     }
     if (!isNumericAlbumId(id)) {
+      status.value = 'idle'
       showToast('无效的专辑 ID')
       hooks.leave(true)
       return
@@ -148,14 +157,17 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
       if (gen !== generation) return
       mainEvents.value = events
       viewModel.value = view
+      status.value = 'idle'
       applyCustomSync(view)
       hooks.onLoaded?.()
     } catch (error) {
       if (gen !== generation) return
       console.error('[AlbumDetail] 加载详情失败:', error)
       viewModel.value = null
+      status.value = 'failed'
       if (hasCodeAndMessage(error)) {
         if (error.code === ALBUM_MISSING_CODE) {
+          status.value = 'idle'
           showToast('专辑不存在或不可访问')
           hooks.leave(true)
         } else if (error.code === ALBUM_NOT_READY_CODE) showToast('专辑数据尚未就绪')
@@ -169,6 +181,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
     const id = albumId.value
     if (!id) {
       clearContent()
+      status.value = 'idle'
       return Promise.resolve()
     }
     if (inFlight && inFlight.albumId === id) return inFlight.promise
@@ -208,6 +221,7 @@ export function useAlbumDetailLoad(albumId: Ref<string>, hooks: { leave: (withRe
     historyOrganizeDismissed,
     inclusionConditionsRevealed,
     autoCollectStatus,
+    status,
     daily,
     load,
     forceReload,
