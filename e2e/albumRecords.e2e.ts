@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, stillFor, openAppOrigin, storeSignedInSession, waitForSteadyBoxes, type E2eEnv } from './support'
 import { ALBUM_PATHS } from '../src/core/api/modules/servicePaths'
 
 // The records sheet of the album page against the stand-in: its geometry and
@@ -97,7 +97,14 @@ describe('album records sheet', () => {
         (await m.request.post('/__test/albums/daily-fixture', { startDate: date, endDate: date, focusDate: date, counts: { [date]: 4 } })).data.data.albumId as string,
       iso,
     )
+    // the first album's own theme tiles stand until the fixture's days have come in and drawn
+    const fixtureDays = page.waitForResponse((r) => {
+      const url = new URL(r.url())
+      return url.pathname === ALBUM_PATHS.getRecordsDaily && url.searchParams.get('albumId') === fixtureId
+    })
     await push(page, `/album/${fixtureId}`)
+    await (await fixtureDays).finished()
+    await afterFrames(page, 2)
     const tile = page.locator('[data-testid="album-theme-tile"]').first()
     await tile.waitFor({ timeout: 15_000 })
     const themeName = (await tile.locator('.album-theme-tile__name').textContent())!.trim()
