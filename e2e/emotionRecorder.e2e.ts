@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { runInPage, shellCalls, startE2eEnv, type E2eEnv } from './support'
+import { recordConsent } from './support/recordConsent'
 
 // The mood slider under real mouse-driven pointer input in chromium.
 const MOUNT = '/e2e/fixtures/emotionRecorderMount.ts'
@@ -17,6 +18,7 @@ async function openPage(): Promise<Page> {
   const page = await env.newMobilePage({
     shell: { platform: 'android', script: (shell) => void shell.on('NativeHaptic', 'play', () => ({ played: true, requestedProvider: 'auto', fallback: false })) },
   })
+  await recordConsent(page)
   await page.goto(env.appUrl('/login'))
   await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown })?.__vue_app__)
   return page

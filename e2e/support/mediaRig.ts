@@ -7,6 +7,7 @@ import type { BodyCounters } from '../../service/src/media/servedBodies'
 import { startE2eEnv, type E2eEnv } from './env'
 import { runInPage } from './inPage'
 import type { MobilePageOptions } from './mobilePage'
+import { recordConsent } from './recordConsent'
 
 /** Chromium's autoplay policy of a media environment: plays without a gesture, or the browser's default. */
 export type AutoplayPolicy = 'no-gesture' | 'default'
@@ -53,14 +54,17 @@ export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: st
     throw new Error(`page errors during the test:\n${errors.join('\n')}`)
   })
   rig.mediaUrl = (name) => `${rig.env.baseUrl}/media/${name}`
-  rig.newMediaPage = <A>(opts: MobilePageOptions<A> = {}) =>
-    rig.env.newMobilePage<A>({
+  rig.newMediaPage = async <A>(opts: MobilePageOptions<A> = {}) => {
+    const page = await rig.env.newMobilePage<A>({
       ...opts,
       onPageError: (m) => {
         pageErrors.push(m)
         opts.onPageError?.(m)
       },
     })
+    await recordConsent(page)
+    return page
+  }
   rig.counters = async () => {
     const res = await fetch(`${rig.env.serviceUrl}/__test/media/counters`)
     return ((await res.json()) as { data: BodyCounters }).data

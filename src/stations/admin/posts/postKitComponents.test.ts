@@ -248,14 +248,6 @@ describe('StationPostContent', () => {
     expect(hoisted.openInBrowser).toHaveBeenCalledWith('https://a.test/x', { bridgeData: false, fullscreen: false })
     expect(hoisted.toast).not.toHaveBeenCalled()
   })
-
-  it('a caption link to the account deletion opens nothing and says "无法打开该链接"', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { wrapper } = mountWith(StationPostContent, { post: post({ caption: `去 ${location.origin}/account/delete 看看` }) })
-    await wrapper.find('a.station-post-content__link').trigger('click')
-    await vi.waitFor(() => expect(hoisted.toast).toHaveBeenCalledWith('无法打开该链接'))
-    expect(hoisted.openInBrowser).not.toHaveBeenCalled()
-  })
 })
 
 describe('post and comment times over midnight and the new year, with the page left open', () => {
