@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, runInPage, startE2eEnv, stillFor, storeSignedInSession, type E2eEnv } from './support'
 import { shotPixels } from './support/paintedContrast'
 
 // The calendar page, its day popups and the back-fill page against the stand-in.
@@ -328,9 +328,15 @@ describe("a day's detail", () => {
     await day.tap()
     // the detail's content comes in after its row has opened
     await page.waitForSelector('[data-calendar-day-detail] .calendar-day-detail__body button', T)
-    await expect.poll(() => detailInView(page), T).toBe('in view')
-    const after = await page.$eval(SCROLL, (el) => el.scrollTop)
-    expect(after > before + 1).toBe(moves)
+    // (the row opens first and its body grows after it: a detail still short may stand in view for a moment before
+    // it grows below the screen and the view follows it)
+    const scrollTop = () => page.$eval(SCROLL, (el) => el.scrollTop)
+    if (moves) await expect.poll(async () => (await detailInView(page)) === 'in view' && (await scrollTop()) > before + 1, T).toBe(true)
+    else {
+      await expect.poll(() => detailInView(page), T).toBe('in view')
+      await stillFor(page, `document.querySelector(${JSON.stringify(SCROLL)}).scrollTop`, { frames: 6 })
+      expect(await scrollTop()).toBeLessThanOrEqual(before + 1)
+    }
     // the tapped day stays on the screen above its detail
     expect(await day.evaluate((el) => el.getBoundingClientRect().top > 0)).toBe(true)
   })
