@@ -60,3 +60,25 @@ describe('StationPulseCard', () => {
     expect(mount(StationPulseCard, { props: { item: createStationPulseActivityItem({ bannerIndex: 1, bannerImage: '' }) } }).html()).not.toContain('pulse-card')
   })
 })
+
+describe('StationPulseCard time over the new year', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // the clock stands at 31 December 2026 23:59:30 local time, then moves on past the whole minute into 1 January 2027
+  const timed = (postId: number, eventTime: string) => ({ postId, channelId: 104, content: JSON.stringify({ eventType: 'CHANNEL_COMMON', title: `脉搏 ${postId}`, eventTime }) })
+  it.each([
+    ['a post of the last minute', '2026-12-31 23:59:00', '刚刚', '1分钟前'],
+    ['a post of the last hour', '2026-12-31 23:00:00', '59分钟前', '1小时前'],
+    ['a post past a week old', '2026-12-20 08:00:00', '12月20日', '2026年12月20日'],
+  ])('%s (%s) reads %s, then %s once the clock moves on', async (_case, eventTime, before, after) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30))
+    const card = mount(StationPulseCard, { props: { item: createStationPulsePostItem(timed(10, eventTime)) } })
+    expect(card.find('.pulse-card__time').text()).toBe(before)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(new Date().getFullYear()).toBe(2027)
+    expect(card.find('.pulse-card__time').text()).toBe(after)
+  })
+})
