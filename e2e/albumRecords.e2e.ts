@@ -86,6 +86,45 @@ describe('album records sheet', () => {
     await page.context().close()
   })
 
+  it('by mouse: the handle drags with the same 30 % snaps; a wheel turned down pulls it up, one turned back at the list\'s top puts it down', async () => {
+    const { page } = await openAlbumPage()
+    expect(await restingTop(page)).toBe(852 - 124)
+    const travel = 852 - 124 - 46
+    const snapAt = Math.ceil(travel * 0.3)
+    /** A mouse press on the handle strip (8 px under the sheet's top), moved by dy and let go. */
+    const handleDrag = async (top: number, dy: number) => {
+      await page.mouse.move(195, top + 8)
+      await page.mouse.down()
+      await page.mouse.move(195, top + 8 + dy, { steps: 12 })
+      await page.mouse.up()
+    }
+
+    await handleDrag(852 - 124, -(snapAt - 1))
+    expect(await restingTop(page)).toBe(852 - 124)
+    expect(await page.getAttribute(SHEET, 'data-snap')).toBe('collapsed')
+    await handleDrag(852 - 124, -snapAt)
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    expect(await restingTop(page)).toBe(46)
+    await handleDrag(46, snapAt - 1)
+    expect(await restingTop(page)).toBe(46)
+    expect(await page.getAttribute(SHEET, 'data-snap')).toBe('expanded')
+
+    // the open list stands at its top: a wheel turned back puts the sheet down
+    expect(await page.locator('[data-testid="album-sheet-list"]').evaluate((el) => el.scrollTop)).toBe(0)
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, -120)
+    await page.waitForSelector(`${SHEET}[data-snap="collapsed"]`)
+    expect(await restingTop(page)).toBe(852 - 124)
+    await page.mouse.move(195, 852 - 60)
+    await page.mouse.wheel(0, 120)
+    await page.waitForSelector(`${SHEET}[data-snap="expanded"]`)
+    expect(await restingTop(page)).toBe(46)
+    await handleDrag(46, snapAt)
+    await page.waitForSelector(`${SHEET}[data-snap="collapsed"]`)
+    expect(await restingTop(page)).toBe(852 - 124)
+    await page.context().close()
+  })
+
   it('opens on a theme tile with the theme pinned and no tabs, asking for its records with askType [5]', async () => {
     const { page, requests } = await openAlbumPage()
     const day = new Date(Date.now() - 3 * 86_400_000)

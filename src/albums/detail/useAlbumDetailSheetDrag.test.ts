@@ -28,7 +28,20 @@ function mountSheet() {
     for (const y of ys.slice(1)) api.handleSheetTouchMove(touch(x, y, target))
     api.handleSheetTouchEnd()
   }
-  return { api, list, nested, wrapper, touch, swipe }
+  const pointer = (y: number, pointerType = 'mouse', x = 100) =>
+    ({ pointerType, pointerId: 7, button: 0, clientX: x, clientY: y, currentTarget: null, cancelable: true, preventDefault: vi.fn() }) as unknown as PointerEvent
+  /** A press on the handle, moved through the given y positions and let go at the last one. */
+  const handleDrag = (ys: number[], pointerType = 'mouse') => {
+    api.handleHandlePointerDown(pointer(ys[0], pointerType))
+    for (const y of ys.slice(1)) api.handleHandlePointerMove(pointer(y, pointerType))
+    api.handleHandlePointerEnd(pointer(ys[ys.length - 1], pointerType))
+  }
+  const wheel = (deltaY: number, more: Partial<WheelEvent> = {}) => {
+    const event = { deltaX: 0, deltaY, ctrlKey: false, cancelable: true, preventDefault: vi.fn(), ...more } as unknown as WheelEvent
+    api.handleSheetWheel(event)
+    return event
+  }
+  return { api, list, nested, wrapper, touch, swipe, pointer, handleDrag, wheel }
 }
 
 beforeEach(() => {
@@ -115,5 +128,68 @@ describe('records sheet drag', () => {
     acceptWindowHeight(700)
     expect(stableViewport.height).toBe(792)
     input.remove()
+  })
+})
+
+// 852 px: the travel is 682 px, so 30 % of it is 204.6 px
+describe('records sheet by mouse', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['collapsed', [728, 720, 524], 'collapsed'],
+    ['collapsed', [728, 720, 523], 'expanded'],
+    ['collapsed', [728, 716], 'expanded'],
+    ['collapsed', [728, 718], 'collapsed'],
+    ['expanded', [50, 60, 254], 'expanded'],
+    ['expanded', [50, 60, 255], 'collapsed'],
+  ] as const)('the %s sheet dragged by its handle through %j ends %s', (from, ys, snap) => {
+    const { api, handleDrag } = mountSheet()
+    if (from === 'expanded') api.expand()
+    handleDrag([...ys])
+    expect(api.snap.value).toBe(snap)
+  })
+
+  it('follows the mouse on the handle, ignores a finger there (the touch events drive it) and a second press', () => {
+    const { api, pointer, handleDrag } = mountSheet()
+    handleDrag([728, 700, 400], 'touch')
+    expect(api.snap.value).toBe('collapsed')
+    api.handleHandlePointerDown(pointer(728))
+    api.handleHandlePointerMove(pointer(718))
+    const move = pointer(428)
+    api.handleHandlePointerMove(move)
+    expect(move.preventDefault).toHaveBeenCalled()
+    expect(api.panelStyle.value.transform).toBe('translate3d(0, 382px, 0)')
+    api.handleHandlePointerDown({ ...pointer(428), pointerId: 8 } as PointerEvent)
+    api.handleHandlePointerMove({ ...pointer(700), pointerId: 8 } as PointerEvent)
+    expect(api.panelStyle.value.transform).toBe('translate3d(0, 382px, 0)')
+    api.handleHandlePointerEnd(pointer(428))
+    expect(api.snap.value).toBe('expanded')
+  })
+
+  it('pulls the collapsed sheet up on a wheel turned down the list, not on one turned back or sideways', () => {
+    const { api, wheel } = mountSheet()
+    expect(wheel(-40).preventDefault).not.toHaveBeenCalled()
+    wheel(40, { deltaX: 80 } as Partial<WheelEvent>)
+    wheel(40, { ctrlKey: true })
+    expect(api.snap.value).toBe('collapsed')
+    expect(wheel(1).preventDefault).toHaveBeenCalled()
+    expect(api.snap.value).toBe('expanded')
+  })
+
+  it('puts the open sheet down on a fresh wheel turned back at the top of its list, not at the end of a scroll to the top', () => {
+    vi.useFakeTimers()
+    const { api, list, wheel } = mountSheet()
+    api.expand()
+    list.scrollTop = 80
+    wheel(-40)
+    list.scrollTop = 0
+    wheel(-40)
+    expect(api.snap.value).toBe('expanded')
+    vi.advanceTimersByTime(200)
+    wheel(40)
+    expect(api.snap.value).toBe('expanded')
+    vi.advanceTimersByTime(200)
+    expect(wheel(-1).preventDefault).toHaveBeenCalled()
+    expect(api.snap.value).toBe('collapsed')
   })
 })

@@ -14,6 +14,8 @@ export const SHEET_GESTURE_SLOP = 8
 export const SHEET_FLICK_PX = 12
 /** Share of the travel past which a released drag snaps to the other position. */
 export const SHEET_SNAP_RATIO = 0.3
+/** Quiet of the wheel after which a new turn counts as a new gesture. */
+const WHEEL_REST_MS = 200
 export const SHEET_TRANSITION = 'transform 280ms cubic-bezier(0.32, 0.72, 0, 1)'
 
 /** 124 px on an 852 px high screen. */
@@ -103,6 +105,17 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
     gesture.anchorY = null
   }
 
+  function beginGesture(x: number, y: number): void {
+    gesture.startX = x
+    gesture.startY = y
+    gesture.lastY = y
+    gesture.startTop = dragTop.value ?? restTop()
+    gesture.tracking = true
+    gesture.dragging = false
+    gesture.anchorY = null
+    gesture.lock = null
+  }
+
   function handleSheetTouchStart(event: TouchEvent): void {
     gesture.ignored = false
     if (event.touches.length !== 1) {
@@ -115,42 +128,45 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
       return
     }
     const t = event.touches[0]
-    gesture.startX = t.clientX
-    gesture.startY = t.clientY
-    gesture.lastY = t.clientY
-    gesture.startTop = dragTop.value ?? restTop()
-    gesture.tracking = true
-    gesture.dragging = false
-    gesture.anchorY = null
-    gesture.lock = null
+    beginGesture(t.clientX, t.clientY)
   }
 
-  function moveSheet(event: TouchEvent, dy: number): void {
+  function moveSheet(event: Event, dy: number): void {
     dragTop.value = clampTop(gesture.startTop + dy)
     if (event.cancelable) event.preventDefault()
+  }
+
+  /**
+   * The direction lock and the slop, shared by a finger anywhere on the sheet and a mouse on its handle: true once
+   * the gesture drags vertically.
+   */
+  function followGesture(x: number, y: number): boolean {
+    gesture.lastY = y
+    const dx = x - gesture.startX
+    const dy = y - gesture.startY
+    if (gesture.lock === null) {
+      if (Math.abs(dx) < SHEET_GESTURE_SLOP && Math.abs(dy) < SHEET_GESTURE_SLOP) return false
+      gesture.lock = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical'
+      if (gesture.lock === 'vertical') return false
+    }
+    if (gesture.lock === 'horizontal') {
+      gesture.tracking = false
+      gesture.anchorY = null
+      return false
+    }
+    if (!gesture.dragging) {
+      if (Math.abs(dy) < SHEET_GESTURE_SLOP) return false
+      gesture.dragging = true
+    }
+    return true
   }
 
   function handleSheetTouchMove(event: TouchEvent): void {
     if (!gesture.tracking || gesture.ignored) return
     const t = event.touches[0]
     if (!t) return
-    gesture.lastY = t.clientY
-    const dx = t.clientX - gesture.startX
+    if (!followGesture(t.clientX, t.clientY)) return
     const dy = t.clientY - gesture.startY
-    if (gesture.lock === null) {
-      if (Math.abs(dx) < SHEET_GESTURE_SLOP && Math.abs(dy) < SHEET_GESTURE_SLOP) return
-      gesture.lock = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical'
-      if (gesture.lock === 'vertical') return
-    }
-    if (gesture.lock === 'horizontal') {
-      gesture.tracking = false
-      gesture.anchorY = null
-      return
-    }
-    if (!gesture.dragging) {
-      if (Math.abs(dy) < SHEET_GESTURE_SLOP) return
-      gesture.dragging = true
-    }
     if (snap.value === 'collapsed') {
       if (dy < 0) moveSheet(event, dy)
       return
@@ -188,6 +204,64 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
     resetGesture()
   }
 
+  // A mouse or a pen drags the sheet by its handle (touch keeps to the touch events above, on the whole sheet). The
+  // handle lies outside the list, so the sheet follows the pointer both ways, within its two positions, and snaps on
+  // release by the same thresholds as a finger.
+  let handlePointer: number | null = null
+
+  function handleHandlePointerDown(event: PointerEvent): void {
+    if (event.pointerType === 'touch' || event.button !== 0 || handlePointer !== null) return
+    handlePointer = event.pointerId
+    ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
+    gesture.ignored = false
+    beginGesture(event.clientX, event.clientY)
+    event.preventDefault()
+  }
+
+  function handleHandlePointerMove(event: PointerEvent): void {
+    if (event.pointerId !== handlePointer || !gesture.tracking) return
+    if (followGesture(event.clientX, event.clientY)) moveSheet(event, event.clientY - gesture.startY)
+  }
+
+  function handleHandlePointerEnd(event: PointerEvent): void {
+    if (event.pointerId !== handlePointer) return
+    handlePointer = null
+    handleSheetTouchEnd()
+  }
+
+  // A wheel turned to bring more up (deltaY above 0) over the collapsed sheet pulls it up; turned back (below 0) over
+  // the open sheet whose list is already at its top, it puts the sheet down. A turn still scrolling the list (or its
+  // momentum, which goes on arriving after the list reaches its top) does not close the sheet: only a turn that
+  // starts at the top, after the wheel has rested, does.
+  let wheelScrolledList = false
+  let wheelRest: ReturnType<typeof setTimeout> | null = null
+
+  function handleSheetWheel(event: WheelEvent): void {
+    if (wheelRest !== null) clearTimeout(wheelRest)
+    wheelRest = setTimeout(() => {
+      wheelRest = null
+      wheelScrolledList = false
+    }, WHEEL_REST_MS)
+    if (event.ctrlKey || Math.abs(event.deltaX) > Math.abs(event.deltaY) || event.deltaY === 0) return
+    if (gesture.tracking || dragTop.value !== null) return
+    if (snap.value === 'collapsed') {
+      if (event.deltaY > 0) {
+        if (event.cancelable) event.preventDefault()
+        wheelScrolledList = true
+        expand()
+      }
+      return
+    }
+    const atTop = (options.feedScrollRef.value?.scrollTop ?? 0) <= 0
+    if (event.deltaY > 0 || !atTop) {
+      wheelScrolledList = true
+      return
+    }
+    if (wheelScrolledList) return
+    if (event.cancelable) event.preventDefault()
+    collapse()
+  }
+
   const onResize = () => {
     measureStableViewport()
     layoutTick.value += 1
@@ -214,6 +288,7 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
   onBeforeUnmount(() => {
     window.removeEventListener('resize', onResize)
     if (frame !== null) cancelAnimationFrame(frame)
+    if (wheelRest !== null) clearTimeout(wheelRest)
   })
 
   return {
@@ -229,5 +304,9 @@ export function useAlbumDetailSheetDrag(options: { feedScrollRef: Ref<HTMLElemen
     handleSheetTouchStart,
     handleSheetTouchMove,
     handleSheetTouchEnd,
+    handleHandlePointerDown,
+    handleHandlePointerMove,
+    handleHandlePointerEnd,
+    handleSheetWheel,
   }
 }
