@@ -7,6 +7,7 @@ import { chatMeta, msg, ok, serveMessageLists, serverForm, setupEngine, type Eng
 import { useMessageManager } from './useMessageManager'
 import { useMessageListUpdatesStore, type MessageListUpdate } from './messageListUpdatesStore'
 import { setStartupWiring } from '@/core/startup/startupWiring'
+import { chatLoadState } from './chatLoadState'
 
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('./engineTestFixture')).memoryDbManagerModule(importOriginal))
 
@@ -105,6 +106,21 @@ describe('init: the cache first, then the service', () => {
     expect(useChatStore().olderMessagePagination.hasMore).toBe(true)
     expect(useHistoryStore().pagination.hasMore).toBe(true)
     expect(console.warn).toHaveBeenCalledWith('[MessageManager] 网络同步失败，使用本地缓存:', expect.anything())
+  })
+
+  it("says the load is under way until it ends, and whether the service's messages came: a failed sync, then one through", async () => {
+    fx.getMessageList.mockRejectedValueOnce(Object.assign(new Error('服务异常'), { code: 500 }))
+    const manager = useMessageManager()
+    const failing = manager.init()
+    expect(chatLoadState).toEqual({ loading: true, failed: false })
+    await failing
+    expect(chatLoadState).toEqual({ loading: false, failed: true })
+    fx.getMessageList.mockImplementation(serveMessageLists({ 1: range(1, 3).map((s) => msg(s)) }) as never)
+    const again = manager.init(true)
+    expect(chatLoadState).toEqual({ loading: true, failed: false })
+    await again
+    expect(chatLoadState).toEqual({ loading: false, failed: false })
+    expect(ids(useChatStore().clientMessageList)).toEqual(['m1', 'm2', 'm3'])
   })
 
   it('does nothing while the history store is loading, or once loaded unless forced', async () => {

@@ -20,6 +20,7 @@ import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
 import { isChatTimelineMessage } from './messageVisibility'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
 import { replyObjectList } from '@/core/api/replyLists'
+import { markChatLoadEnded, markChatLoadStarted } from './chatLoadState'
 
 const TAG = '[MessageManager]'
 /** Content types of the chat list when it is loaded from the service alone. */
@@ -151,6 +152,9 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
       if (!isCurrent()) throw new StaleLoad()
     }
     history.loading = true
+    markChatLoadStarted()
+    // The service's messages did not come: the cache (if any) is all there is.
+    let failed = false
     chat.setNewerMessagePagination({ hasMore: false, loading: false })
     chat.clearTimelineFocus()
     // While the database opens, the rows kept from the last visit stand in; its first read replaces them.
@@ -240,6 +244,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
       } catch (error) {
         if (error instanceof StaleLoad) throw error
         console.warn(`${TAG} 网络同步失败，使用本地缓存:`, error)
+        failed = true
         history.pagination = { ...history.pagination, hasMore: true }
         chat.setOlderMessagePagination({ hasMore: cachedRowCount >= CHAT_PAGE_SIZE, loading: false })
       }
@@ -259,10 +264,16 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         throw error
       }
     } catch (error) {
-      if (!(error instanceof StaleLoad)) throw error
+      if (!(error instanceof StaleLoad)) {
+        failed = true
+        throw error
+      }
       console.warn(`${TAG} 频道已切换，放弃旧频道的加载:`, chatId)
     } finally {
-      if (generation === initGeneration) history.loading = false
+      if (generation === initGeneration) {
+        history.loading = false
+        markChatLoadEnded(failed)
+      }
     }
   }
 
