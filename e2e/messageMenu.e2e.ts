@@ -100,6 +100,32 @@ describe('message menu', () => {
   })
 })
 
+describe('the focus after the menu', () => {
+  it('a touch long press, then Escape: the focus is back on the message, and Tab goes on from it', async () => {
+    const page = await openSignedInChat(env, '13900000103')
+    const { mine: id } = await sendAndFind(page, '菜单测试焦点')
+    const frame = page.locator(`[data-message-id="${id}"] [role="article"]`).first()
+    const box = (await page.locator(`[data-message-id="${id}"] [data-message-bubble-container] > *`).first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // the finger stays down until the menu has opened
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await until(() => menuState(page), (s) => s.phase === 'open', 'menu never opened')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false)
+    await page.keyboard.press('Escape')
+    await until(() => menuState(page), (s) => s.phase === 'closed', 'Escape never closed')
+    await until(() => frame.evaluate((el) => el === document.activeElement), (v) => v, 'the focus never came back to the message')
+    await page.keyboard.press('Tab')
+    const after = await frame.evaluate((el) => {
+      const active = document.activeElement
+      return !!active && active !== document.body && (el.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    })
+    expect(after).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('favourite banner and swipe to detail', () => {
   it('favouriting from the menu shows the banner whose "去看看" opens the favourites; a left drag past 72 px opens the detail once', async () => {
     const page = await openSignedInChat(env, '13900000102')

@@ -129,6 +129,22 @@ describe('message long press', () => {
     }
   })
 
+  it.each([
+    ['a finger on a chat message: back to the message', 'touch', 'chat', 'frame'],
+    ['a mouse on a chat message: back to what had it', 'mouse', 'chat', 'active'],
+    ['a finger on a list card, which takes none: back to what had it', 'touch', 'list', 'active'],
+  ] as const)('the focus the menu gives back after a long press of %s', (_, pointerType, kind, expected) => {
+    const { frame, menu } = setup('text', kind)
+    if (kind === 'chat') frame.tabIndex = 0
+    const elsewhere = document.createElement('button')
+    document.body.appendChild(elsewhere)
+    elsewhere.focus()
+    frame.dispatchEvent(pointer('pointerdown', { pointerType }))
+    vi.advanceTimersByTime(300)
+    expect(menu.phase).toBe('opening')
+    expect(menu.target?.focusBefore).toBe(expected === 'frame' ? frame : elsewhere)
+  })
+
   it('a help card takes no menu from the keyboard either', () => {
     const { frame, menu } = setup('help_card')
     const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })

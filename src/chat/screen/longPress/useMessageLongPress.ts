@@ -55,6 +55,8 @@ export function useMessageLongPress(
 
   let timer: ReturnType<typeof setTimeout> | null = null
   let pointerId: number | null = null
+  /** The press is a finger's: it gave the message no focus, which the menu hands back to the message all the same. */
+  let byTouch = false
   let start = { x: 0, y: 0 }
   let viewport: MessageMenuRect | null = null
   let scope = ''
@@ -150,8 +152,9 @@ export function useMessageLongPress(
       pressPoint: { ...start },
       pressViewport,
       pressHalf: start.y < pressViewport.top + pressViewport.height / 2 ? 'upper' : 'lower',
-      // (read now: the preview moves the message out of its row, which takes its focus)
-      focusBefore: document.activeElement,
+      // (read now: the preview moves the message out of its row, which takes its focus). A finger focused nothing:
+      // the message it pressed is where the focus goes back, as after a keyboard's opening (a list's card takes none).
+      focusBefore: byTouch && frame.tabIndex >= 0 ? frame : document.activeElement,
     }
     menu.open(target)
     finish()
@@ -169,6 +172,7 @@ export function useMessageLongPress(
     scope = source.getScope()
     pressState.value = source.kind === 'list' ? 'pressed' : 'idle'
     pointerId = e.pointerId
+    byTouch = e.pointerType === 'touch'
     start = { x: e.clientX, y: e.clientY }
     viewport = readMessageMenuViewport()
     listening = true
@@ -192,6 +196,7 @@ export function useMessageLongPress(
     const frame = frameRef.value
     if (!frame || !isEnabled() || !source.isActive() || !message || blocked() || NO_MENU_CONTENT_TYPES.has(message.contentType)) return false
     cancel()
+    byTouch = false
     const bubble = bubbleRectOf(frame)
     scope = source.getScope()
     start = point ?? { x: bubble.left + bubble.width / 2, y: bubble.top + bubble.height / 2 }
