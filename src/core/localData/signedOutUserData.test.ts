@@ -21,6 +21,7 @@ function seed(): void {
   set('keepsake-realtime-activity-v1', [{ userId: ME }])
   set('keepsake-realtime-activity-receipts-v1', [])
   set('user_profile_cache_v1', { userId: ME, profile: { userId: ME, nickname: '小满' }, statistics: { record: { charCount: 12 } } })
+  set('user_profile_heatmap_cache_v1', { userId: ME, months: ['2024-12'], countMap: { '1733932800000': 3 }, detailMap: {} })
   set('onboarding_v3_last_decision_v1', { [ME]: false, [OTHER]: true })
   set('onboarding_v3_form_by_user_v1', { [ME]: { nickname: '小满' }, [OTHER]: { nickname: '阿青' } })
   set('onboarding_v3_tracking_session_by_user_v1', { [ME]: 's-1' })

@@ -21,8 +21,9 @@ export const USER_DATA_KEYS: readonly string[] = [
   'pending_site_post_target',
   'keepsake-realtime-activity-v1',
   'keepsake-realtime-activity-receipts-v1',
-  // the profile and profile-tab statistics the tab opens with (shell/stores/userProfileCache.ts)
+  // the profile, profile-tab statistics and heat-map months the tab opens with (shell/stores/userProfileCache.ts)
   'user_profile_cache_v1',
+  'user_profile_heatmap_cache_v1',
 ]
 
 /** Prefixes of such keys (a station post draft per user and station). */

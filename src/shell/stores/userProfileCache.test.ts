@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { readKeptUserProfile, writeKeptUserProfile } from './userProfileCache'
+import { readKeptHeatmap, readKeptUserProfile, writeKeptUserProfile } from './userProfileCache'
 import { useUserStore } from './userStore'
 
 const KEY = 'user_profile_cache_v1'
@@ -104,5 +104,105 @@ describe('the user store with a kept profile', () => {
     auth.session = null
     auth.userId = null
     expect([user.nickname, user.personalProfileStatistics]).toEqual(['', null])
+  })
+})
+
+describe('the kept heat map', () => {
+  const HEAT_KEY = 'user_profile_heatmap_cache_v1'
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
+  // created 10 January 2025, today 15 June 2025; records on 8 and 14 June, and on 20 May
+  const created = day(2025, 1, 10)
+  const keptHeat = {
+    userId: '7',
+    months: ['2025-05', '2025-06'],
+    countMap: { [day(2025, 6, 8)]: 4, [day(2025, 6, 14)]: 2, [day(2025, 5, 20)]: 1 },
+    detailMap: { [day(2025, 6, 8)]: { messageTypeToCount: { IMAGE: 2 }, totalCount: 4 } },
+  }
+  const keepHeat = (record: unknown) => localStorage.setItem(HEAT_KEY, JSON.stringify(record))
+  const keepMine = () => keep({ ...mine, profile: { ...mine.profile, createTime: created }, statistics: { record: { charCount: 30 } } })
+  const bucketOf = (user: ReturnType<typeof useUserStore>, time: number) =>
+    user.personalProfileHeatmapBuckets.find((b) => b.startTime <= time && time < b.startTime + 3 * 86_400_000)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 5, 15, 12))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['the same user', '7', keptHeat, ['2025-05', '2025-06']],
+    ['another user', '8', keptHeat, null],
+    ['a user id that starts like the owner\'s', '70', keptHeat, null],
+    ['a record without an owner', '7', { ...keptHeat, userId: undefined }, null],
+    ['a record naming no month', '7', { ...keptHeat, months: [] }, null],
+    ['months that are no months are left out', '7', { ...keptHeat, months: ['2025-13', 'June', 202506, '2025-06'] }, ['2025-06']],
+    ['an unreadable record', '7', '{"userId":"7",', null],
+  ])('is read back for %s', (_case, reader, record, months) => {
+    if (typeof record === 'string') localStorage.setItem(HEAT_KEY, record)
+    else keepHeat(record)
+    expect(readKeptHeatmap(reader)?.months ?? null).toEqual(months)
+  })
+
+  it('shows a returning user\'s kept days lit, and still asks the service for their months', async () => {
+    keepMine()
+    keepHeat(keptHeat)
+    const heat = vi.spyOn(profileApi, 'getPersonalProfileRecordHeatmap').mockRejectedValue(offline())
+    signIn('7')
+    const user = useUserStore()
+    expect(bucketOf(user, day(2025, 6, 8))).toMatchObject({ dataLoaded: true, recordCount: 4 })
+    expect(bucketOf(user, day(2025, 6, 14))).toMatchObject({ dataLoaded: true, recordCount: 2 })
+    expect(bucketOf(user, day(2025, 4, 20))).toMatchObject({ dataLoaded: false, recordCount: 0 })
+    expect(user.personalProfileHeatmapLoadedMonths).toEqual({})
+    expect(user.hasPendingPersonalProfileHeatmapInitialFetch()).toBe(true)
+
+    await expect(user.fetchPersonalProfileHeatmapMonths(['2025-06'])).rejects.toThrow()
+    await expect(user.fetchPersonalProfileRecordHeatmap()).rejects.toThrow()
+    expect(heat).toHaveBeenCalledTimes(2)
+    // the service cannot answer: the kept days stay, on screen and on the device
+    expect(bucketOf(user, day(2025, 6, 8))).toMatchObject({ dataLoaded: true, recordCount: 4 })
+    expect(JSON.parse(localStorage.getItem(HEAT_KEY)!)).toEqual(keptHeat)
+  })
+
+  it('the service\'s answer for a month replaces its kept days, and is what is kept from then on', async () => {
+    keepMine()
+    keepHeat(keptHeat)
+    // June now holds one record on the 7th: the 8th and the 14th are gone
+    vi.spyOn(profileApi, 'getPersonalProfileRecordHeatmap').mockResolvedValue(ok({ countMap: { [day(2025, 6, 7)]: 1 } }))
+    signIn('7')
+    const user = useUserStore()
+    await user.fetchPersonalProfileHeatmapMonths(['2025-06'])
+    expect(bucketOf(user, day(2025, 6, 8))).toMatchObject({ dataLoaded: true, recordCount: 1 })
+    expect(bucketOf(user, day(2025, 6, 14))).toMatchObject({ dataLoaded: true, recordCount: 0 })
+    expect(user.personalProfileHeatmapDetailMap).toEqual({})
+    // May was not asked yet: it still shows what was kept, and is still to be asked
+    expect(bucketOf(user, day(2025, 5, 20))).toMatchObject({ dataLoaded: true, recordCount: 1 })
+    expect(user.personalProfileHeatmapKeptMonths).toEqual({ '2025-05': true })
+    expect(JSON.parse(localStorage.getItem(HEAT_KEY)!)).toEqual({
+      userId: '7',
+      months: ['2025-05', '2025-06'],
+      countMap: { [day(2025, 6, 7)]: 1, [day(2025, 5, 20)]: 1 },
+      detailMap: {},
+    })
+  })
+
+  it('shows nothing of another account\'s kept heat map, and forgets its own at sign-out', () => {
+    keepMine()
+    keepHeat(keptHeat)
+    const auth = signIn('8')
+    const user = useUserStore()
+    expect(user.personalProfileHeatmapCountMap).toEqual({})
+    auth.userId = '7'
+    expect(user.personalProfileHeatmapKeptMonths).toEqual({ '2025-05': true, '2025-06': true })
+    auth.session = null
+    auth.userId = null
+    expect([user.personalProfileHeatmapCountMap, user.personalProfileHeatmapKeptMonths]).toEqual([{}, {}])
+  })
+
+  it('is removed with the heat map when the service says there are no records', () => {
+    keepMine()
+    keepHeat(keptHeat)
+    signIn('7')
+    useUserStore().resetPersonalProfileHeatmapState()
+    expect(localStorage.getItem(HEAT_KEY)).toBeNull()
   })
 })

@@ -4,13 +4,20 @@ import { profileApi, normalizeUserProfileFromApi } from '@/core/api/modules/prof
 import type { ApiResponse } from '@/core/api/types'
 import { getSession } from '@/core/session/sessionCredential'
 import { useAuthStore } from '@/shell/stores/authStore'
-import { readKeptUserProfile, writeKeptUserProfile } from '@/shell/stores/userProfileCache'
+import {
+  forgetKeptHeatmap,
+  readKeptHeatmap,
+  readKeptUserProfile,
+  writeKeptHeatmap,
+  writeKeptUserProfile,
+} from '@/shell/stores/userProfileCache'
 import {
   buildTideHeatmapBuckets,
   buildTideHeatmapDisplayRange,
   buildTideHeatmapInitialFetchRange,
   buildTideHeatmapMonthQueryRange,
   clampTideHeatmapQueryRange,
+  getTideHeatmapMonthKey,
   listTideHeatmapMonthKeysInRange,
   mergeTideHeatmapCountMap,
   mergeTideHeatmapDetailMap,
@@ -23,9 +30,9 @@ import {
  * profile, AI style, statistics, the profile tab's record heat map, assets,
  * the app configuration with its feature switches, and the ask templates.
  * Results of a request that started under another session are dropped.
- * The signed-in user's profile and profile-tab statistics are also kept on the
- * device (userProfileCache.ts): at start they come back from there, for that
- * user only, until the service's answer replaces them.
+ * The signed-in user's profile, profile-tab statistics and heat-map months are
+ * also kept on the device (userProfileCache.ts): at start they come back from
+ * there, for that user only, until the service's answer replaces them.
  */
 
 export interface UserProfile {
@@ -56,6 +63,15 @@ function successData<T = any>(res: ApiResponse<T>, fallback: string): T {
   return env.data
 }
 
+/** The month ("YYYY-MM") of a day key of the heat-map maps; null for a key that names no time. */
+function monthOfDayKey(key: string): string | null {
+  const time = Number(key)
+  return key.trim() !== '' && Number.isFinite(time) ? getTideHeatmapMonthKey(time) : null
+}
+
+const pick = <T>(map: Record<string, T>, keep: (key: string) => boolean): Record<string, T> =>
+  Object.fromEntries(Object.entries(map).filter(([k]) => keep(k)))
+
 export const useUserStore = defineStore('user', () => {
   const now = new Date()
   const profile = ref<UserProfile | null>(null)
@@ -83,6 +99,11 @@ export const useUserStore = defineStore('user', () => {
   const personalProfileHeatmapCountMap = ref<Record<string, number>>({})
   const personalProfileHeatmapDetailMap = ref<Record<string, TideHeatmapDayDetail>>({})
   const personalProfileHeatmapLoadedMonths = ref<Record<string, boolean>>({})
+  /**
+   * Months whose counts came from the device, not yet from the service in this run: their columns show the kept
+   * counts (as loaded), but they count as not loaded for the fetches, so that the service is still asked for them.
+   */
+  const personalProfileHeatmapKeptMonths = ref<Record<string, boolean>>({})
   let heatmapMonthsInFlight: Record<string, boolean> = {}
   const isPersonalProfileHeatmapLoading = ref(false)
   const asset = ref<AnyRecord | null>(null)
@@ -124,7 +145,7 @@ export const useUserStore = defineStore('user', () => {
       alignedStartTime: range.startTime,
       endTime: range.endTime,
       countMap: personalProfileHeatmapCountMap.value,
-      loadedMonthKeys: personalProfileHeatmapLoadedMonths.value,
+      loadedMonthKeys: { ...personalProfileHeatmapKeptMonths.value, ...personalProfileHeatmapLoadedMonths.value },
     })
   })
 
@@ -142,6 +163,21 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
+  /** Lays the kept months under whatever the service has already answered in this run (nothing, as a rule). */
+  function restoreKeptHeatmap(owner: string): void {
+    const kept = readKeptHeatmap(owner)
+    if (!kept) return
+    const fetched = personalProfileHeatmapLoadedMonths.value
+    const months = kept.months.filter((m) => !fetched[m])
+    if (months.length === 0) return
+    const own = (key: string) => months.includes(monthOfDayKey(key) ?? '')
+    personalProfileHeatmapCountMap.value = { ...pick(kept.countMap, own), ...personalProfileHeatmapCountMap.value }
+    personalProfileHeatmapDetailMap.value = { ...pick(kept.detailMap, own), ...personalProfileHeatmapDetailMap.value }
+    personalProfileHeatmapKeptMonths.value = Object.fromEntries(months.map((m) => [m, true]))
+    // the columns are laid out now, not at the first fetch (which may not come while the service cannot answer)
+    syncHeatmapDisplayRange()
+  }
+
   watch(
     keptOwner,
     (owner, before) => {
@@ -150,8 +186,10 @@ export const useUserStore = defineStore('user', () => {
         personalProfileStatistics.value = null
         personalProfileStatisticsKept.value = false
       }
+      if (before && Object.keys(personalProfileHeatmapKeptMonths.value).length > 0) clearHeatmapData()
       keptProfile.value = null
       if (owner && !profile.value) restoreKept(owner)
+      if (owner) restoreKeptHeatmap(owner)
     },
     { immediate: true, flush: 'sync' },
   )
@@ -373,7 +411,32 @@ export const useUserStore = defineStore('user', () => {
     personalProfileHeatmapCountMap.value = {}
     personalProfileHeatmapDetailMap.value = {}
     personalProfileHeatmapLoadedMonths.value = {}
+    personalProfileHeatmapKeptMonths.value = {}
     heatmapMonthsInFlight = {}
+  }
+
+  /** The service answered `months`: the kept days of those months give way to its answer, whatever it holds. */
+  function dropKeptMonths(months: string[]): void {
+    const kept = personalProfileHeatmapKeptMonths.value
+    const answered = months.filter((m) => kept[m])
+    if (answered.length === 0) return
+    const other = (key: string) => !answered.includes(monthOfDayKey(key) ?? '')
+    personalProfileHeatmapCountMap.value = pick(personalProfileHeatmapCountMap.value, other)
+    personalProfileHeatmapDetailMap.value = pick(personalProfileHeatmapDetailMap.value, other)
+    const rest = { ...kept }
+    for (const m of answered) delete rest[m]
+    personalProfileHeatmapKeptMonths.value = rest
+  }
+
+  /** Keeps the months shown (the service's and the still kept ones) for the signed-in user. */
+  function keepHeatmapOnDevice(): void {
+    const owner = keptOwner()
+    if (!owner) return
+    writeKeptHeatmap(owner, {
+      months: Object.keys({ ...personalProfileHeatmapKeptMonths.value, ...personalProfileHeatmapLoadedMonths.value }).sort(),
+      countMap: personalProfileHeatmapCountMap.value,
+      detailMap: personalProfileHeatmapDetailMap.value,
+    })
   }
 
   /** Follows the registration time; true when the start of an existing range moved (its data is dropped). */
@@ -399,9 +462,11 @@ export const useUserStore = defineStore('user', () => {
     return personalProfileHeatmapDisplayRange.value
   }
 
+  /** Drops the heat map, the copy kept on the device with it (the service says there are no records, or the user leaves). */
   function resetPersonalProfileHeatmapState(): void {
     personalProfileHeatmapDisplayRange.value = null
     clearHeatmapData()
+    forgetKeptHeatmap()
   }
 
   async function loadHeatmapMonths(range: TideHeatmapRange, monthKeys: string[], reload: boolean): Promise<void> {
@@ -414,6 +479,7 @@ export const useUserStore = defineStore('user', () => {
       const res = await profileApi.getPersonalProfileRecordHeatmap({ startTime: range.startTime, endTime: range.endTime })
       if (stale(s) || inFlight !== heatmapMonthsInFlight) return
       const data = res.data.data ?? {}
+      dropKeptMonths(months)
       personalProfileHeatmapCountMap.value = mergeTideHeatmapCountMap(personalProfileHeatmapCountMap.value, data.countMap)
       if (data.stasticsDetailMap) {
         personalProfileHeatmapDetailMap.value = mergeTideHeatmapDetailMap(personalProfileHeatmapDetailMap.value, data.stasticsDetailMap)
@@ -421,6 +487,7 @@ export const useUserStore = defineStore('user', () => {
       const loaded = { ...personalProfileHeatmapLoadedMonths.value }
       for (const k of months) loaded[k] = true
       personalProfileHeatmapLoadedMonths.value = loaded
+      keepHeatmapOnDevice()
     } catch (e) {
       console.error('[UserStore] 获取个人页热力图分段失败:', e)
       throw asError(e, '获取个人页热力图分段失败')
@@ -638,6 +705,7 @@ export const useUserStore = defineStore('user', () => {
     personalProfileHeatmapCountMap,
     personalProfileHeatmapDetailMap,
     personalProfileHeatmapLoadedMonths,
+    personalProfileHeatmapKeptMonths,
     isPersonalProfileHeatmapLoading,
     asset,
     appConfig,
