@@ -8,10 +8,14 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>())
 vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineProfileEditView: hoisted.track, trackUbaMineProfileSave: hoisted.track } }))
 vi.mock('@/core/api/modules/profileApi', () => ({ profileApi: { reportInfo: hoisted.report } }))
 vi.mock('@/chat/engine/sending', () => ({ useFilePicker: () => ({ pickImage: hoisted.pick }) }))
-const state = reactive({ profile: { nickname: '小满', personalInfo: undefined as string | undefined } as Record<string, unknown> })
+const state = reactive({
+  profile: { nickname: '小满', personalInfo: undefined as string | undefined } as Record<string, unknown> | null,
+  kept: null as Record<string, unknown> | null,
+})
 const store = reactive({
   profile: computed(() => state.profile),
-  nickname: computed(() => (state.profile.nickname as string) ?? ''),
+  shownProfile: computed(() => state.profile ?? state.kept),
+  nickname: computed(() => ((state.profile ?? state.kept)?.nickname as string) ?? ''),
   avatar: computed(() => ''),
   fetchProfile: vi.fn(() => Promise.resolve()),
   updateUserProfile: vi.fn(() => Promise.resolve(true)),
@@ -24,8 +28,9 @@ import ProfileMbtiEditPopup from './ProfileMbtiEditPopup.vue'
 
 let wrapper: ReturnType<typeof mount> | null = null
 
-async function open(personalInfo?: string) {
-  state.profile = { nickname: '小满', personalInfo }
+async function open(personalInfo?: string, { kept = false } = {}) {
+  state.profile = kept ? null : { nickname: '小满', personalInfo }
+  state.kept = kept ? { nickname: '小满', personalInfo } : null
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -132,6 +137,46 @@ describe('ProfileUserPage', () => {
     await input.setValue(' 小满 ')
     await input.trigger('blur')
     expect(store.updateUserProfile).toHaveBeenCalledTimes(2)
+  })
+
+  describe('opened while the service has not answered (the profile kept on the device)', () => {
+    const stored = { schemaVersion: 1, birthday: '2001-03-07', mbti: 'ENFP', recordingIntents: null, aiStyle: null, firstRecord: null, isNewUser: false, onboardingCompleted: true }
+    const offline = () => Object.assign(new Error('网络连接失败，请检查网络'), { code: -1 })
+
+    it('shows the kept birthday, sign and type, not the defaults', async () => {
+      const { row } = await open(JSON.stringify(stored), { kept: true })
+      expect([row('birthday'), row('zodiac'), row('mbti')]).toEqual(['生日2001.03.07', '星座双鱼座', 'MBTIENFP'])
+    })
+
+    it.each([
+      ['the birthday', ProfileBirthdayEditPopup, { year: 2001, month: 3, day: 8 }],
+      ['the MBTI', ProfileMbtiEditPopup, { ie: 'I', sn: 'N', tf: 'F', jp: 'P' }],
+    ] as const)('a save of %s fails with the network\'s message and sends nothing while the service cannot answer', async (_case, popup, chosen) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { w } = await open(JSON.stringify(stored), { kept: true })
+      store.fetchProfile.mockRejectedValueOnce(offline())
+      w.findComponent(popup).vm.$emit('confirm', chosen)
+      await flushPromises()
+      expect(store.fetchProfile).toHaveBeenCalledWith({ force: true })
+      expect(hoisted.toast).toHaveBeenCalledWith('网络连接失败，请检查网络')
+      expect(hoisted.report).not.toHaveBeenCalled()
+    })
+
+    it('a save builds on the service\'s profile once it answers, and stops when the answer holds none', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { w } = await open(JSON.stringify(stored), { kept: true })
+      store.fetchProfile.mockImplementationOnce(() => Promise.resolve())
+      w.findComponent(ProfileMbtiEditPopup).vm.$emit('confirm', { ie: 'I', sn: 'N', tf: 'F', jp: 'P' })
+      await flushPromises()
+      expect(hoisted.toast).toHaveBeenCalledWith('暂时无法读取你的资料，请稍后重试')
+      expect(hoisted.report).not.toHaveBeenCalled()
+      // the service's copy, changed on another device since: its birthday is what the payload carries
+      const onService = { ...stored, birthday: '2001-04-01' }
+      store.fetchProfile.mockImplementationOnce(async () => void (state.profile = { nickname: '小满', personalInfo: JSON.stringify(onService) }))
+      w.findComponent(ProfileMbtiEditPopup).vm.$emit('confirm', { ie: 'I', sn: 'N', tf: 'F', jp: 'P' })
+      await flushPromises()
+      expect(sentPayload()).toEqual({ ...onService, mbti: 'INFP' })
+    })
   })
 
   it('hands a picked avatar to the crop page', async () => {
