@@ -226,4 +226,28 @@ describe('settings and version pages', () => {
     expect(descriptorRequests).toEqual([])
     await page.close()
   })
+
+  it('at 160 % text on a 360 px screen the version page\'s footer covers none of its rows, with the update card shown', { timeout: 60_000 }, async () => {
+    const { page } = await signedInPage('13966660007', { context: { viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } } })
+    await page.evaluate(() => (document.documentElement.style.fontSize = '160%'))
+    await go(page, '/version')
+    await page.waitForSelector('[data-testid="version-update"]', { state: 'visible', timeout: 20_000 })
+    const rows = page.locator('.version .profile-row')
+    expect(await rows.count()).toBe(6)
+    const footer = page.getByText('Copyright © Keepsake. All Rights Reserved.')
+    for (let i = 0; i < 6; i++) {
+      const row = rows.nth(i)
+      await row.scrollIntoViewIfNeeded()
+      // what a finger meets at the middle of the row is the row
+      const hit = await row.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!top && el.contains(top)
+      })
+      expect(hit, `row ${i} is covered`).toBe(true)
+      const [a, b] = [(await row.boundingBox())!, (await footer.boundingBox())!]
+      expect(a.y + a.height <= b.y || b.y + b.height <= a.y, `row ${i} and the footer overlap`).toBe(true)
+    }
+    await page.close()
+  })
 })
