@@ -21,7 +21,14 @@ vi.mock('vant', async (importOriginal) => ({
 }))
 vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineAccountView: hoisted.track, trackUbaMineAccountDelete: hoisted.track } }))
 vi.mock('@/core/api/modules/authApi', () => ({ authApi: { accountBind: hoisted.bind, accountUnbind: hoisted.unbind, deleteAccount: hoisted.del } }))
-const user = reactive({ profile: { phone: '13800138000', userId: '42', wechatNickname: '  ' } as Record<string, unknown>, fetchProfile: vi.fn(() => Promise.resolve()) })
+const user = reactive({
+  profile: { phone: '13800138000', userId: '42', wechatNickname: '  ' } as Record<string, unknown> | null,
+  kept: null as Record<string, unknown> | null,
+  get shownProfile() {
+    return this.profile ?? this.kept
+  },
+  fetchProfile: vi.fn(() => Promise.resolve()),
+})
 vi.mock('@/shell/stores/userStore', () => ({ useUserStore: () => user }))
 vi.mock('@/shell/stores/authStore', () => ({ useAuthStore: () => ({ logout: hoisted.logout }), preloadSignOut: () => {}, provideSignOutSteps: () => {} }))
 
@@ -53,6 +60,7 @@ const q = (id: string) => document.body.querySelector(`[data-testid="${id}"]`) a
 beforeEach(() => {
   vi.clearAllMocks()
   user.profile = { phone: '13800138000', userId: '42', wechatNickname: '  ' }
+  user.kept = null
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -67,6 +75,15 @@ describe('Account', () => {
     expect(w.get('[data-testid="account-phone"]').text()).toBe('138****8000')
     expect(w.get('[data-testid="account-wechat"]').text()).toContain('未绑定')
     expect(user.fetchProfile).toHaveBeenCalledTimes(1)
+  })
+
+  it('while the service cannot answer, shows the profile kept on the device: phone, binding and UID', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    user.profile = null
+    user.kept = { phone: '13912345678', userId: '77', wechatNickname: '小满' }
+    user.fetchProfile.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+    await open('/account')
+    expect([q('account-phone')?.textContent, q('account-wechat')?.textContent?.replace('微信账号', ''), q('account-uid')?.textContent]).toEqual(['139****5678', '已绑定', '77'])
   })
 
   it('in the browser build the WeChat row only toasts', async () => {
