@@ -127,6 +127,8 @@ describe('the demo user on 1 January', () => {
   it('the keyboard walks the calendar day by day and week by week with the arrow keys, back across the year and the month before', { timeout: 120_000 }, async () => {
     const page = await openAtNewYear('/calendar')
     await page.waitForSelector('[data-month-key="2027-01"] [role="table"]', T)
+    // the list has put itself at its end (two frames after its months drew): Tab into it lands on today from then on
+    await page.waitForSelector('[data-calendar-scroll][data-edge-loading="true"]', T)
     const focused = () =>
       page.evaluate(() => {
         const el = document.activeElement as HTMLElement
