@@ -35,6 +35,8 @@ describe('profile tab without the service', () => {
     // registered the day before yesterday: day 3; two records of 5 and 7 characters: 12 字
     db.prepare('UPDATE users SET nickname = ?, created_at = ? WHERE id = ?').run('青柠', Date.now() - 2 * DAY, userId)
     const chatId = ensureUserChats(db, userId)[0].chat_id
+    // (a second run of the test meets the first run's records)
+    db.prepare("DELETE FROM chat_messages WHERE chat_id = ? AND message_id LIKE 'offline-profile-%'").run(chatId)
     for (const [i, text] of ['今天很开心', '晚上去散了个步'].entries()) {
       insertMessage(db, {
         chatId,
@@ -68,9 +70,16 @@ describe('profile tab without the service', () => {
     // back online, the retry takes the service's answer and the line goes
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('青柠柠', userId)
     await page.unroute('**/api/keepsake/**')
-    await page.getByRole('button', { name: '刷新失败，点击重试' }).click()
-    await header.filter({ hasText: '青柠柠' }).waitFor()
-    await page.getByRole('button', { name: '刷新失败，点击重试' }).waitFor({ state: 'detached' })
+    const retry = page.getByRole('button', { name: '刷新失败，点击重试' })
+    // a refresh of the tab's own that was under way as the service came back may take its answer first: the line then
+    // goes without the tap (and a tap on a line being drawn again misses)
+    await expect
+      .poll(async () => {
+        if (!(await header.textContent())?.includes('青柠柠') && (await retry.count()) > 0) await retry.click({ timeout: 2_000 }).catch(() => {})
+        return (await header.textContent())?.includes('青柠柠')
+      }, { timeout: 30_000 })
+      .toBe(true)
+    await retry.waitFor({ state: 'detached' })
     await page.close()
   })
 
