@@ -11,11 +11,13 @@ import { loadRoutePages, routes } from './routes'
 import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
+import { keepBackInApp } from './backFromFirstEntry'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
 bindCurrentRoutePath(() => router.currentRoute.value.path)
 bindRouterPopListening((listening) => (router.listening = listening))
+keepBackInApp(router)
 
 function storeDependencies(): GuardDependencies {
   return {
