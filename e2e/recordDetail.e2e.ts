@@ -69,6 +69,28 @@ describe('record detail page', () => {
     await page.context().close()
   })
 
+  it('a failed request says so with 重试, which brings the record; a record that is not there offers none', async () => {
+    const page = await openSignedInChat(env, '13900000507')
+    const chatId = await chatIdOf(page)
+    // the detail request fails until the retry (the record comes to the service meanwhile)
+    let failing = true
+    await page.route((url) => url.pathname === DETAIL, (r) => (failing ? r.fulfill({ status: 500, body: 'down' }) : r.fallback()))
+    await push(page, `/history/detail?messageId=rd-retry&chatId=${chatId}`)
+    const retry = page.locator('.history-detail__state').getByRole('button', { name: '重试' })
+    await retry.waitFor({ timeout: 20_000 })
+    expect(await page.locator('.history-detail__state[role="alert"]').count()).toBe(1)
+    expect((await stateText(page)).split('\n')[0].trim()).toBe('消息加载失败')
+    insertUnlisted(chatId, 'rd-retry', 'text', { type: 'text', text: '重试后出现的记录' })
+    failing = false
+    await retry.tap()
+    await page.getByText('重试后出现的记录').waitFor({ timeout: 20_000 })
+
+    await push(page, `/history/detail?messageId=rd-nowhere&chatId=${chatId}`)
+    await page.locator('.history-detail__state', { hasText: '消息不存在' }).waitFor({ timeout: 20_000 })
+    expect(await page.locator('.history-detail__state button').count()).toBe(0)
+    await page.context().close()
+  })
+
   it("has the record page's code in once the chat has gone idle, and then the calendar's, no row or panel opened", async () => {
     const page = await env.newMobilePage()
     const asked: string[] = []
