@@ -350,6 +350,14 @@ export function useRootLifecycle(router: Router) {
       .then((m) => m.warmAppTextFonts())
       .catch(logError('[App] 字体预热失败:'))
     void startupServices.bootstrapTemplates().catch(logError('[EmotionTemplate] 启动恢复失败:'))
+    // A mouse drags the horizontal strips sideways (a finger and a trackpad scroll them themselves).
+    void import('@/ui/scroll/mouseDragScroll')
+      .then((m) => {
+        if (unmounted) return
+        const stop = m.startMouseDragScroll()
+        handles.push({ remove: async () => stop() })
+      })
+      .catch(logError('[App] 鼠标拖动滚动加载失败:'))
     await app.initAppInfo()
     networkMonitor.init()
     networkMonitor.onChange((online) => {

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
+import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+
+// A mouse has no sideways scroll of its own: it drags the horizontal strips. On the profile's tide, the months past
+// the strip's edge come into reach; the column under a drag's release opens nothing, a click still opens its sheet.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const DAY = 86_400_000
+const SHEET = '.tide-popup'
+
+async function profileWithTide(phone: string): Promise<Page> {
+  const { userId } = await env.mintSession(phone)
+  const db = env.standIn.db
+  // registered four months ago, with a record today: the strip opens on today, the earlier months off its left edge
+  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.now() - 120 * DAY, userId)
+  const chatId = ensureUserChats(db, userId)[0].chat_id
+  insertMessage(db, { chatId, senderUserId: String(userId), clientSeq: 1, sendTime: Date.now(), messageId: `drag-${phone}`, contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天' }) })
+  const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } })
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/profile'))
+  await page.waitForSelector('[data-tide-month-key]', { timeout: APP_LOAD_TIMEOUT_MS })
+  // the strip has put itself at today
+  await page.waitForFunction(() => (document.querySelector<HTMLElement>('[data-tide-scroll]')?.scrollLeft ?? 0) > 200, null, { timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+const stripLeft = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('[data-tide-scroll]')!.scrollLeft)
+/** The centre of today's column, the one with a record. */
+const recordColumn = (page: Page) =>
+  page.evaluate(() => {
+    const r = document.querySelector<HTMLElement>('[data-tide-scroll] [data-tide-count]:not([data-tide-count="0"])')!.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })
+
+async function drag(page: Page, from: { x: number; y: number }, dx: number) {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(from.x + dx / 3, from.y, { steps: 4 })
+  await page.mouse.move(from.x + dx, from.y, { steps: 4 })
+  await page.mouse.up()
+}
+
+describe('a mouse on the tide strip', () => {
+  it('drags it sideways to the earlier months; the release opens no column, a click does', async () => {
+    const page = await profileWithTide('13900000811')
+    const before = await stripLeft(page)
+    const column = await recordColumn(page)
+    // pressed on today's column and dragged: the strip follows, the column's sheet stays shut
+    await drag(page, column, 150)
+    expect(before - (await stripLeft(page))).toBe(150)
+    // (the sheet would open in the click's own task)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))))
+    expect(await page.locator(SHEET).count()).toBe(0)
+    await drag(page, column, -150)
+    expect(await stripLeft(page)).toBe(before)
+
+    // a press that moves less than the slop is a click: the column opens
+    await page.mouse.move(column.x, column.y)
+    await page.mouse.down()
+    await page.mouse.move(column.x + 4, column.y)
+    await page.mouse.up()
+    await page.waitForSelector(SHEET, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+})
