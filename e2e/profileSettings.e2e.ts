@@ -208,7 +208,7 @@ describe('settings and version pages', () => {
     const { page } = await signedInPage('13966660005')
     await go(page, '/profile/settings')
     await page.click('[data-testid="theme-switch"]')
-    await page.locator('[role="menuitem"]', { hasText: '深色' }).click()
+    await page.locator('[role="radio"]', { hasText: '深色' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
     expect(await page.evaluate(() => localStorage.getItem('keepsake-theme'))).toBe('dark')
     expect(await page.locator('[data-testid="settings-mode-art"]').getAttribute('data-art')).toBe('dark')

@@ -55,7 +55,7 @@ describe('ProfileSettingsPage', () => {
   it('"深色" applies dark at once, stores it and shows the moon', async () => {
     const { w } = await open('/profile/settings')
     await w.get('[data-testid="theme-switch"]').trigger('click')
-    const dark = [...document.querySelectorAll('[role="menuitem"]')].find((i) => i.textContent?.trim() === '深色') as HTMLElement
+    const dark = [...document.querySelectorAll('[role="radio"]')].find((i) => i.textContent?.trim() === '深色') as HTMLElement
     dark.click()
     await flushPromises()
     expect(document.documentElement.classList.contains('dark')).toBe(true)

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 const hoisted = vi.hoisted(() => ({ toast: vi.fn(), track: vi.fn(() => Promise.resolve()) }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: hoisted.toast, showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('@/core/tracking/ubaEvents', () => ({ ubaEvents: { trackUbaMineAiPrefView: hoisted.track, trackUbaMineAiPrefSave: hoisted.track } }))
-const store = reactive({ aiStyle: null as Record<string, unknown> | null, isAiStyleLoading: false, saveAiStyle: vi.fn() })
+const store = reactive({ aiStyle: null as Record<string, unknown> | null, isAiStyleLoading: false, aiStyleError: null as string | null, saveAiStyle: vi.fn(), fetchAiStyle: vi.fn() })
 vi.mock('@/shell/stores/userStore', () => ({ useUserStore: () => store }))
 
 import AiPreferencePage from './AiPreferencePage.vue'
@@ -37,7 +37,9 @@ async function open() {
 beforeEach(() => {
   store.aiStyle = null
   store.isAiStyleLoading = false
+  store.aiStyleError = null
   store.saveAiStyle.mockReset()
+  store.fetchAiStyle.mockReset()
   vi.clearAllMocks()
 })
 afterEach(() => {
@@ -134,5 +136,79 @@ describe('AiPreferencePage', () => {
     await flushPromises()
     expect(w.get('[data-testid="push-row-monthly"]').text()).toContain('次月3日')
     expect(w.get('[data-testid="push-row-monthly"]').text()).toContain('00:00')
+  })
+
+  it('while the saved style is read the form waits and cannot be saved; once in, it fills the form', async () => {
+    store.isAiStyleLoading = true
+    const { w, saveButton } = await open()
+    expect(w.get('[data-testid="ai-style-loading"]').text()).toBe('正在读取你保存的 AI 偏好…')
+    const form = w.get('.ai-pref__form').element as HTMLElement
+    expect([form.inert, form.getAttribute('aria-busy')]).toEqual([true, 'true'])
+    expect(saveButton().disabled).toBe(true)
+
+    store.aiStyle = { empathyLevel: 2, humorLevel: 4, objectiveLevel: 5 }
+    store.isAiStyleLoading = false
+    await flushPromises()
+    expect(w.find('[data-testid="ai-style-loading"]').exists()).toBe(false)
+    expect([form.inert, form.getAttribute('aria-busy')]).toEqual([false, 'false'])
+    expect(w.findAllComponents(PreferenceSlider).map((s) => s.props('modelValue'))).toEqual([2, 4, 5])
+  })
+
+  it('a style that could not be read says the defaults show and reads it again on "重试"; the defaults stay savable', async () => {
+    store.aiStyleError = '服务异常（HTTP 500）'
+    const { w, sliders, saveButton } = await open()
+    expect(w.get('[data-testid="ai-style-failed"]').text()).toContain('没能读取你保存的 AI 偏好，下面是默认设置')
+    expect(sliders().map((s) => s.props('modelValue'))).toEqual([3, 3, 3])
+
+    store.fetchAiStyle.mockImplementationOnce(async () => {
+      store.isAiStyleLoading = true
+      store.aiStyleError = null
+    })
+    await w.get('[data-testid="ai-style-retry"]').trigger('click')
+    await flushPromises()
+    expect(store.fetchAiStyle).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-testid="ai-style-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="ai-style-loading"]').exists()).toBe(true)
+
+    // the second read fails too: the line and its retry come back, the form stays usable
+    store.isAiStyleLoading = false
+    store.aiStyleError = '服务异常（HTTP 500）'
+    await flushPromises()
+    expect(w.find('[data-testid="ai-style-retry"]').exists()).toBe(true)
+    sliders()[0].vm.$emit('update:modelValue', 5)
+    await flushPromises()
+    expect(saveButton().disabled).toBe(false)
+  })
+
+  it('with a kept style no status line shows, and a refresh of the store makes "保存" unavailable until it is in', async () => {
+    store.aiStyle = { empathyLevel: 4 }
+    store.aiStyleError = 'a later refresh failed'
+    const { w, sliders, saveButton } = await open()
+    expect(w.find('.ai-style-status').exists()).toBe(false)
+    sliders()[0].vm.$emit('update:modelValue', 1)
+    await flushPromises()
+    expect(saveButton().disabled).toBe(false)
+    store.isAiStyleLoading = true
+    await flushPromises()
+    expect(saveButton().disabled).toBe(true)
+    expect((w.get('.ai-pref__form').element as HTMLElement).inert).toBe(false)
+  })
+
+  it('a save that ends while the leave confirmation is open closes it: nothing is left unsaved', async () => {
+    let finish: () => void = () => {}
+    store.saveAiStyle.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)))
+    const { router, w, sliders } = await open()
+    sliders()[0].vm.$emit('update:modelValue', 1)
+    await flushPromises()
+    await w.get('[data-testid="ai-pref-save"]').trigger('click')
+    await router.push('/')
+    await flushPromises()
+    const confirm = w.findComponent({ name: 'UnsavedLeaveConfirm' })
+    expect([confirm.props('show'), confirm.props('saving')]).toEqual([true, true])
+    finish()
+    await flushPromises()
+    expect(confirm.props('show')).toBe(false)
+    expect(hoisted.toast).toHaveBeenCalledWith('已保存')
+    expect(router.currentRoute.value.path).toBe('/profile/ai-preference')
   })
 })
