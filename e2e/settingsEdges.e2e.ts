@@ -71,6 +71,22 @@ describe('large text on a 360 px screen', () => {
     await page.close()
   })
 
+  it('the push rhythm note\'s card holds its text and "知道了" with even margins', { timeout: 60_000 }, async () => {
+    const page = await signedInPage('13966661007')
+    await largeText(page)
+    await go(page, '/profile/ai-preference')
+    await page.locator('[data-testid="push-info"]').scrollIntoViewIfNeeded()
+    await page.click('[data-testid="push-info"]')
+    const ok = page.getByRole('button', { name: '知道了' })
+    await ok.waitFor({ state: 'visible' })
+    const card = (await page.locator('.push-info').boundingBox())!
+    const button = (await ok.boundingBox())!
+    const [left, right] = [button.x - card.x, card.x + card.width - (button.x + button.width)]
+    expect(left).toBeGreaterThanOrEqual(12)
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1)
+    await page.close()
+  })
+
   it('a version row whose title wraps keeps its text clear of the row\'s edges', { timeout: 60_000 }, async () => {
     const page = await signedInPage('13966661003')
     await largeText(page)
