@@ -87,6 +87,18 @@ describe('large text on a 360 px screen', () => {
     await page.close()
   })
 
+  it('the stations page keeps each figure of an identity whole', { timeout: 60_000 }, async () => {
+    const page = await signedInPage('13800138000')
+    await largeText(page)
+    await go(page, '/profile/stations')
+    const stats = page.locator('[data-profile-station-stats]')
+    await stats.first().waitFor({ state: 'visible', timeout: 20_000 })
+    const figures = stats.first().locator(':scope > span:not(.profile-station-card__rule)')
+    expect(await figures.count()).toBe(2)
+    for (let i = 0; i < 2; i++) expect([i, await figures.nth(i).evaluate((el) => el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).fontSize))]).toEqual([i, true])
+    await page.close()
+  })
+
   it('a version row whose title wraps keeps its text clear of the row\'s edges', { timeout: 60_000 }, async () => {
     const page = await signedInPage('13966661003')
     await largeText(page)
