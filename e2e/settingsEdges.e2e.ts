@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 import { PROFILE_PATHS } from '../src/core/api/modules/servicePaths'
+import { expectNoFindings } from './support/accessibilityAudit'
 
 // The profile's settings pages at their edges: large text on a narrow screen, the keyboard, and a saved AI style
 // that is slow to come or cannot be read.
@@ -127,6 +128,7 @@ describe('colour mode switch by keyboard', () => {
     // the open list holds the page: what lies behind it is out of the keyboard's way
     await page.waitForSelector('.settings-menu[inert], .settings-menu__rows[inert], .settings-pref__row[inert]', { state: 'attached' })
     expect(await focused()).toBe('radio:跟随系统')
+    await expectNoFindings(page)
     await page.keyboard.press('ArrowDown')
     expect(await focused()).toBe('radio:浅色')
     await page.keyboard.press('ArrowDown')
