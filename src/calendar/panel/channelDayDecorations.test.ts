@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CalendarDateAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
 import { buildChannelDayDecorations } from './channelDayDecorations'
-import { buildChannelMonthCells, hasPreviousCalendarRoute } from './channelMonthGrid'
+import { buildChannelMonthCells } from './channelMonthGrid'
 import { resolveQuotaCard, resolveSpaceUserInviteCount } from './channelQuota'
 
 const empty: CalendarDateAvailability = { loading: false, hasRecord: false, hasLocatableMessage: false, timeFragmentStatus: 0, recordTypes: [], moodValue: null }
@@ -71,14 +71,6 @@ describe('panel month grid', () => {
     const cells = buildChannelMonthCells(june, {}, new Date(2026, 5, 15)).filter((c) => c !== null)
     expect([cells[13].period, cells[14].period, cells[15].period]).toEqual(['past', 'today', 'future'])
   })
-
-  it.each([
-    ['/calendar', true],
-    ['/calendar?fromEntry=other', true],
-    ['/calendar#x', true],
-    ['/calendarx', false],
-    [null, false],
-  ])('previous entry %s is the calendar page: %s', (back, expected) => expect(hasPreviousCalendarRoute(back)).toBe(expected))
 })
 
 describe('channel creation quota', () => {

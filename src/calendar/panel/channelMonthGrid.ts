@@ -30,8 +30,3 @@ export function buildChannelMonthCells(
   return cells
 }
 
-/** True when the previous history entry is the calendar page. */
-export function hasPreviousCalendarRoute(back: unknown = typeof history !== 'undefined' ? (history.state as { back?: unknown } | null)?.back : null): boolean {
-  if (typeof back !== 'string') return false
-  return back === '/calendar' || back.startsWith('/calendar?') || back.startsWith('/calendar#')
-}

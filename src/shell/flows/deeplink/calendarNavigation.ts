@@ -13,9 +13,3 @@ function first(query: LocationQuery | Record<string, unknown>, key: string): unk
 
 export const isFragmentOnlyBackfillQuery = (query: LocationQuery | Record<string, unknown>) => first(query, BACKFILL_FRAGMENT_ONLY_QUERY_KEY) === 'true'
 export const isMoodBackfillQuery = (query: LocationQuery | Record<string, unknown>) => first(query, 'mode') === 'mood'
-
-/** Whether the page below is the calendar, so going back beats pushing a second one. */
-export function hasPreviousCalendarRoute(state: unknown = typeof history !== 'undefined' ? history.state : null): boolean {
-  const back = (state as { back?: unknown } | null)?.back
-  return typeof back === 'string' && (back === '/calendar' || back.startsWith('/calendar?') || back.startsWith('/calendar#'))
-}
