@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+// Creating a custom album by keyboard alone while the create reply fails or is slow: the focus stays on the button,
+// the form keeps what was typed, one press sends one request, and only a real success closes the sheet.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const SHEET = '[data-testid="custom-album-create-sheet"]'
+const SUBMIT = `${SHEET} .form-footer__submit`
+
+async function openFilledSheet(phone: string, size: { width: number; height: number }, font: string): Promise<Page> {
+  const page = await env.newMobilePage({ context: { viewport: size, screen: size } })
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl('/history/custom-albums'))
+  await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+  const open = page.getByRole('button', { name: '新建自定义专辑' })
+  await open.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+  await open.focus()
+  await page.keyboard.press('Enter')
+  const name = page.locator(`${SHEET} input[aria-label="专辑名称"]`)
+  await name.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  // by keys: the name, Tab, the description; then the smart rule
+  await name.focus()
+  await page.keyboard.type('海边的日子')
+  await page.keyboard.press('Tab')
+  await page.keyboard.type('每一次去海边')
+  await page.locator(`${SHEET} textarea[aria-label="智能收录描述"]`).focus()
+  await page.keyboard.type('海边和沙滩')
+  // Tab on to the button, as a keyboard user gets there
+  for (let i = 0; i < 12 && !(await page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)); i++) await page.keyboard.press('Tab')
+  expect(await page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)).toBe(true)
+  return page
+}
+
+const focusOnSubmit = (page: Page) => page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)
+const toast = (page: Page, text: string) => page.waitForSelector(`.van-toast >> text=${text}`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+/** Holds each create reply until released; the first `failures` answer HTTP 500. */
+function holdCreates(page: Page, failures: number) {
+  const held: Route[] = []
+  let seen = 0
+  void page.route('**/album/custom/create', (route) => {
+    seen++
+    if (seen <= failures) return route.fulfill({ status: 500, body: 'busy' })
+    held.push(route)
+  })
+  return { held, count: () => seen }
+}
+
+describe.each([
+  { name: '390x844 at 130 %', size: { width: 390, height: 844 }, font: '130%', phone: '13900000471' },
+  { name: '360x740 at 160 %', size: { width: 360, height: 740 }, font: '160%', phone: '13900000472' },
+])('custom album create by keyboard, $name', ({ size, font, phone }) => {
+  it('a failed create keeps the focus and the form; a slow one shows "创建中…", takes one request, then opens the album', async () => {
+    const page = await openFilledSheet(phone, size, font)
+    const creates = holdCreates(page, 1)
+
+    await page.keyboard.press('Enter')
+    await toast(page, '服务异常')
+    expect(creates.count()).toBe(1)
+    await expect.poll(() => page.locator(SUBMIT).innerText()).toBe('创建专辑')
+    expect(await focusOnSubmit(page)).toBe(true)
+    expect(await page.locator(`${SHEET} input[aria-label="专辑名称"]`).inputValue()).toBe('海边的日子')
+    expect(await page.locator(`${SHEET} textarea[aria-label="专辑描述"]`).inputValue()).toBe('每一次去海边')
+
+    // again, with the reply held back: the button says it is busy, keeps the focus, and a second press sends nothing
+    await page.keyboard.press('Enter')
+    await expect.poll(() => creates.held.length).toBe(1)
+    expect(await page.locator(SUBMIT).innerText()).toBe('创建中…')
+    expect(await page.locator(SUBMIT).getAttribute('aria-busy')).toBe('true')
+    expect(await focusOnSubmit(page)).toBe(true)
+    await page.keyboard.press('Enter')
+    expect(creates.count()).toBe(2)
+    expect(await page.locator(SHEET).isVisible()).toBe(true)
+
+    await creates.held[0]!.continue()
+    await toast(page, '专辑已创建')
+    await page.waitForURL(/\/album\//, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(creates.count()).toBe(2)
+    await page.context().close()
+  })
+})
