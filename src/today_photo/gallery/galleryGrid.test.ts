@@ -68,6 +68,62 @@ describe('gallery grid', () => {
     expect(w.emitted('update:expanded')).toEqual([[true], [false]])
   })
 
+  const pointer = (clientY: number, pointerType = 'mouse') => ({ pointerId: 7, isPrimary: true, button: 0, pointerType, clientY })
+
+  it('a mouse drags as a finger swipes: 24 px up expands, a pull of 24 px down at the top collapses; a finger\'s pointer events do nothing', async () => {
+    const w = grid(20)
+    const panel = w.find('.tp-gallery')
+    // the pointer events of a finger are left to the touch events
+    await panel.trigger('pointerdown', pointer(300, 'touch'))
+    await panel.trigger('pointermove', pointer(200, 'touch'))
+    expect(w.emitted('update:expanded')).toBeUndefined()
+    await panel.trigger('pointerdown', pointer(300))
+    await panel.trigger('pointermove', pointer(277))
+    expect(w.emitted('update:expanded')).toBeUndefined()
+    await panel.trigger('pointermove', pointer(276))
+    expect(w.emitted('update:expanded')).toEqual([[true]])
+    // the press that ends the drag is not a pick of the photo it started on
+    await panel.trigger('pointerup', pointer(276))
+    await w.findAll('[data-cell="photo"]')[4].trigger('click')
+    expect(w.emitted('select')).toBeUndefined()
+    await w.findAll('[data-cell="photo"]')[4].trigger('click')
+    expect(w.emitted('select')).toEqual([['g4']])
+
+    await w.setProps({ expanded: true })
+    await panel.trigger('pointerdown', pointer(100))
+    await panel.trigger('pointermove', pointer(110))
+    await panel.trigger('pointermove', pointer(133))
+    expect(w.emitted('update:expanded')).toEqual([[true]])
+    await panel.trigger('pointermove', pointer(134))
+    expect(w.emitted('update:expanded')).toEqual([[true], [false]])
+  })
+
+  it.each([
+    ['wheel down on the collapsed panel expands', false, [40], [[true]]],
+    ['wheel up on the collapsed panel does nothing', false, [-40, -40], undefined],
+    ['one wheel turn up that brings the expanded list to its top leaves it open', true, [-40], undefined],
+    ['a further turn up at the top collapses it', true, [-40, -40], [[false]]],
+    ['a turn down in between starts again', true, [-40, 40, -40], undefined],
+    ['wheel down on the expanded list scrolls it', true, [40, 40], undefined],
+  ])('%s', async (_name, expanded, deltas, emitted) => {
+    const w = grid(20, { expanded })
+    for (const deltaY of deltas) await w.find('.tp-gallery').trigger('wheel', { deltaY })
+    expect(w.emitted('update:expanded')).toEqual(emitted)
+  })
+
+  it('the keyboard reaching the third row expands the collapsed panel; the first two rows and a short grid do not', async () => {
+    const w = grid(20)
+    const cells = w.findAll('[data-cell]')
+    await cells[0].trigger('focus')
+    await cells[5].trigger('focus')
+    expect(w.emitted('update:expanded')).toBeUndefined()
+    await cells[6].trigger('focus')
+    expect(w.emitted('update:expanded')).toEqual([[true]])
+    const short = grid(5)
+    for (const cell of short.findAll('[data-cell]')) await cell.trigger('focus')
+    expect(short.emitted('update:expanded')).toBeUndefined()
+  })
+
   it('asks to collapse when the rows shrink below expansion', async () => {
     const w = grid(20, { expanded: true })
     await w.setProps({ photos: photos(2) })

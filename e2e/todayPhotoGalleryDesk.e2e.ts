@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, touchDrag, waitForSteadyBoxes, type E2eEnv } from './support'
+
+// The today photo's gallery panel from a desk: twenty photos, of which the collapsed panel shows the first rows; a
+// mouse drag, the wheel and the keyboard reach the others as a finger's swipe does.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+let phoneSeq = 0
+const nextPhone = () => `1372100${String(100 + phoneSeq++).padStart(4, '0')}`
+
+const twentyPhotos = {
+  platform: 'android' as const,
+  script: (shell: FakeShell) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 30
+    canvas.height = 40
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#6a9'
+    g.fillRect(0, 0, 30, 40)
+    const url = canvas.toDataURL('image/png')
+    shell.on('TodayPhotoGallery', 'queryGalleryPhotos', (...args: unknown[]) => {
+      const q = args[0] as { startTime: number }
+      return { photos: Array.from({ length: 20 }, (_, i) => ({ id: `g${i}`, path: url, webPath: url, localUrl: url, takenAt: q.startTime + (i + 1) * 60_000, width: 30, height: 40 })) }
+    })
+    shell.on('TodayPhotoGallery', 'checkGalleryPermission', () => ({ granted: true }))
+  },
+}
+
+async function openGallery(size: { width: number; height: number }, font: string): Promise<Page> {
+  const page = await env.newMobilePage({ shell: twentyPhotos, context: { viewport: size, screen: size } })
+  await page.clock.install({ time: new Date('2027-01-02T10:00:00+08:00') })
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, nextPhone())
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/today-photo?returnHomeTab=0')))
+  await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+  await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 20, null, { timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+const selectedIndex = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-cell="photo"]')].findIndex((c) => c.getAttribute('aria-pressed') === 'true'))
+const expanded = (page: Page) => page.locator('.tp-gallery').getAttribute('data-expanded')
+/** Whether the middle of a cell is on the screen and the cell is what a press there would hit. */
+const reachable = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const cell = document.querySelectorAll('[data-cell="photo"]')[i]!
+    const r = cell.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    return y > 0 && y < innerHeight && cell.contains(document.elementFromPoint(x, y))
+  }, index)
+
+describe.each([
+  { name: '390x844 at 130 %', size: { width: 390, height: 844 }, font: '130%' },
+  { name: '360x740 at 160 %', size: { width: 360, height: 740 }, font: '160%' },
+])('today photo gallery panel, $name', ({ size, font }) => {
+  it('a mouse drag up expands and a drag down at the top collapses; the wheel scrolls, expands and collapses; a finger still swipes', async () => {
+    const page = await openGallery(size, font)
+    expect(await expanded(page)).toBe('false')
+    expect(await reachable(page, 5)).toBe(false)
+    const selectedBefore = await selectedIndex(page)
+    expect(selectedBefore).not.toBe(1)
+    const drag = async (dy: number) => {
+      await waitForSteadyBoxes(page, ['.tp-gallery'], { frames: 5, timeout: APP_LOAD_TIMEOUT_MS })
+      const box = (await page.locator('[data-cell="photo"]').nth(1).boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + (dy * i) / 5)
+      await page.mouse.up()
+    }
+    await drag(-40)
+    await expect.poll(() => expanded(page)).toBe('true')
+    // the drag picked nothing: the second photo is still not chosen
+    expect(await selectedIndex(page)).toBe(selectedBefore)
+
+    // the wheel scrolls the open list, and back up to its top it leaves it open
+    const scrollTop = () => page.locator('.tp-gallery__scroll').evaluate((el) => el.scrollTop)
+    await page.mouse.wheel(0, 120)
+    await expect.poll(scrollTop).toBeGreaterThan(0)
+    await page.mouse.wheel(0, -2000)
+    await expect.poll(scrollTop).toBe(0)
+    expect(await expanded(page)).toBe('true')
+
+    await drag(40)
+    await expect.poll(() => expanded(page)).toBe('false')
+    // (the wheel turns what is under the mouse: back onto the panel, which moved down as it closed)
+    await waitForSteadyBoxes(page, ['.tp-gallery'], { frames: 5, timeout: APP_LOAD_TIMEOUT_MS })
+    const cell = (await page.locator('[data-cell="photo"]').nth(1).boundingBox())!
+    await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2)
+    await page.mouse.wheel(0, 60)
+    await expect.poll(() => expanded(page)).toBe('true')
+    // at the top, a first turn up arms the pull and a second collapses (as a finger pulls on from the top)
+    await page.mouse.wheel(0, -60)
+    await expect.poll(scrollTop).toBe(0)
+    await page.mouse.wheel(0, -60)
+    await expect.poll(() => expanded(page)).toBe('false')
+
+    await waitForSteadyBoxes(page, ['.tp-gallery'], { frames: 5, timeout: APP_LOAD_TIMEOUT_MS })
+    const now = (await page.locator('[data-cell="photo"]').nth(1).boundingBox())!
+    await touchDrag(page, [[now.x + 20, now.y + 30], [now.x + 20, now.y + 20], [now.x + 20, now.y], [now.x + 20, now.y - 10]])
+    await expect.poll(() => expanded(page)).toBe('true')
+    await page.context().close()
+  })
+
+  it('Tab walks into the rows below the screen: the panel opens and the focused photo can be picked with Enter', async () => {
+    const page = await openGallery(size, font)
+    await page.locator('[data-cell="camera"]').focus()
+    // camera and photos 0..4 fill the two rows that show; the sixth photo starts the third row
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-cell="photo"]')].indexOf(document.activeElement!))).toBe(5)
+    await expect.poll(() => expanded(page)).toBe('true')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('[data-cell="photo"]').nth(5).getAttribute('aria-pressed')).toBe('true')
+    await page.context().close()
+  })
+})
