@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TodayPhotoGalleryGrid from './TodayPhotoGalleryGrid.vue'
 import TodayPhotoPolaroidPreview from './TodayPhotoPolaroidPreview.vue'
@@ -96,6 +96,23 @@ describe('gallery grid', () => {
     expect(w.emitted('update:expanded')).toEqual([[true]])
     await panel.trigger('pointermove', pointer(134))
     expect(w.emitted('update:expanded')).toEqual([[true], [false]])
+  })
+
+  it('a drag that ends off the photos leaves the next press a pick', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = grid(20)
+      const panel = w.find('.tp-gallery')
+      await panel.trigger('pointerdown', pointer(300))
+      await panel.trigger('pointermove', pointer(270))
+      await panel.trigger('pointerup', pointer(270))
+      expect(w.emitted('update:expanded')).toEqual([[true]])
+      vi.runAllTimers()
+      await w.findAll('[data-cell="photo"]')[4].trigger('click')
+      expect(w.emitted('select')).toEqual([['g4']])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -115,6 +115,8 @@ export function useTodayPhotoGalleryPanel(options: {
     if (event.pointerId !== pointerId) return
     pointerId = null
     finish()
+    // The click this release makes comes in the same task; one that comes later is the user's own.
+    if (pointerMoved) setTimeout(() => (pointerMoved = false), 0)
   }
 
   /** A drag that moved the panel is not also a press on the cell it started on. */
