@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
 // A mouse has no sideways scroll of its own: it drags the horizontal strips. On the profile's tide, the months past
 // the strip's edge come into reach; the column under a drag's release opens nothing, a click still opens its sheet.
@@ -72,3 +72,35 @@ describe('a mouse on the tide strip', () => {
     await page.context().close()
   })
 })
+
+describe("a mouse on an album's day strip", () => {
+  it('drags it to earlier days', async () => {
+    const phone = '13900000812'
+    await env.mintSession(phone)
+    const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
+    const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+    const counts: Record<string, number> = {}
+    for (let i = 0; i < 60; i++) counts[iso(Date.now() - i * DAY)] = 1 + (i % 3)
+    const albumId = await runInPage(
+      page,
+      '@/core/api/request',
+      async (m, b: Record<string, unknown>) => (await m.request.post('/__test/albums/daily-fixture', b)).data.data.albumId as string,
+      { startDate: iso(Date.now() - 59 * DAY), endDate: iso(Date.now()), counts },
+    )
+    await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}`)
+    const strip = '.album-detail-heatmap__strip'
+    await page.waitForSelector(strip, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)!.scrollLeft > 200, strip, { timeout: APP_LOAD_TIMEOUT_MS })
+    const left = () => page.$eval(strip, (el) => el.scrollLeft)
+    const box = (await page.locator(strip).boundingBox())!
+    const before = await left()
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 200)
+    await page.waitForFunction(([s, b]) => Math.abs(b - 200 - document.querySelector<HTMLElement>(s)!.scrollLeft) <= 20, [strip, before] as const, { timeout: 5_000 })
+    await page.context().close()
+  })
+})
+
