@@ -80,6 +80,24 @@ describe('LivePhotoPlayer', () => {
     expect(p.destroyed).toBe(1)
   })
 
+  it('shows the still again while the video waits for data, and the video once it plays on', async () => {
+    const w = await mounted()
+    const p = made[0]
+    const layer = () => w.find('.live-photo-player__video').classes()
+    p.emit('playing')
+    await flushPromises()
+    expect(layer()).toContain('is-playing')
+    // a download that stalls midway: the element waits, for good
+    p.emit('waiting')
+    await flushPromises()
+    expect(layer()).not.toContain('is-playing')
+    expect(w.find('.live-photo-player__still').exists()).toBe(true)
+    p.emit('playing')
+    await flushPromises()
+    expect(layer()).toContain('is-playing')
+    w.unmount()
+  })
+
   it('falls through to the next id when the first has no playable stream, and keeps the address across autoplay off and on', async () => {
     getVideoInfo.mockReset()
     getVideoInfo.mockResolvedValueOnce({ data: { data: { video_info_map: {} } } }).mockResolvedValue({
