@@ -98,6 +98,23 @@ describe('LivePhotoPlayer', () => {
     w.unmount()
   })
 
+  it.each(['replay', 'autoplay'])('gives the focus back to the badge when the %s item closes the menu', async (action) => {
+    const w = await mounted()
+    await w.find('.live-photo-player__badge').trigger('click')
+    const item = w.find<HTMLButtonElement>(`.live-photo-player__menu-item[data-action="${action}"]`)
+    item.element.focus()
+    expect(document.activeElement).toBe(item.element)
+    await item.trigger('click')
+    expect(w.find('.live-photo-player__menu').exists()).toBe(false)
+    expect(document.activeElement).toBe(w.find('.live-photo-player__badge').element)
+    if (action === 'autoplay') {
+      // the preference is shared by every live photo: turned on again for the next tests
+      await w.find('.live-photo-player__badge').trigger('click')
+      await w.find('.live-photo-player__menu-item[data-action="autoplay"]').trigger('click')
+    }
+    w.unmount()
+  })
+
   it('falls through to the next id when the first has no playable stream, and keeps the address across autoplay off and on', async () => {
     getVideoInfo.mockReset()
     getVideoInfo.mockResolvedValueOnce({ data: { data: { video_info_map: {} } } }).mockResolvedValue({
