@@ -3,7 +3,7 @@ import path from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureMediaFixtures } from '../scripts/mediaFixtures.mjs'
-import { runInPage, useMediaRig } from './support'
+import { afterFrames, runInPage, useMediaRig } from './support'
 
 // Every live photo ends within 10 s either playing (the shown frames past 0.5 s) or back on its still, with no video
 // layer over it, on the media source and on the customized path, whatever the file.
@@ -97,6 +97,38 @@ describe('a live photo ends playing or on its still', () => {
       const ending = await page.evaluate(() => (window as unknown as { __ending: { how: Ending; at: number } }).__ending)
       expect(endings).toContain(ending.how)
       expect(ending.at).toBeLessThanOrEqual(10_000)
+      await page.context().close()
+    })
+  }
+})
+
+describe('a live photo whose download stalls midway', () => {
+  for (const customized of [false, true]) {
+    it(`${customized ? 'customized path (WebCodecs)' : 'media source'}: shows its still, not a frozen frame under a spinner`, async () => {
+      await rig.env.setFaults([{ path: `/media/${CLIP}`, kind: 'stallAt', byte: middleOf('mdat') }])
+      const page = await openLivePhoto(CLIP, customized)
+      await page.evaluate(() => {
+        const w = window as unknown as { __seenPlaying?: boolean }
+        const look = () => {
+          w.__seenPlaying ||= !!document.querySelector('.swiper-slide-active .live-photo-player__video.is-playing')
+          requestAnimationFrame(look)
+        }
+        look()
+      })
+      // it played what came, then the element waits for bytes that never come
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __seenPlaying?: boolean }).__seenPlaying &&
+          !!document.querySelector('.swiper-slide-active .live-photo-player__host.duzureza-isloading'),
+        undefined,
+        { timeout: 0 },
+      )
+      await afterFrames(page, 2)
+      const shown = await page.evaluate(() => ({
+        layerVisible: !!document.querySelector('.swiper-slide-active .live-photo-player__video.is-playing'),
+        still: !!document.querySelector('.swiper-slide-active .live-photo-player__still.is-loaded'),
+      }))
+      expect(shown).toEqual({ layerVisible: false, still: true })
       await page.context().close()
     })
   }
