@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, shellCalls, useMediaRig, type ShellScript } from './support'
+import { afterFrames, runInPage, shellCalls, useMediaRig, type ShellScript } from './support'
 
 // The live photo viewer against the stand-in's video information and media fixtures.
 const rig = useMediaRig('no-gesture')
@@ -182,6 +182,33 @@ describe('live photo preview', () => {
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
     await page.waitForSelector('.live-photo-preview__image')
     await page.mouse.click(200, 420)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+  })
+
+  it('pages with the arrow keys, as a swipe does, and stops at either end', async () => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [`${still}?a`, `${still}?b`, `${still}?c`])
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-preview__image')
+    const active = () =>
+      page.evaluate(() => [...document.querySelectorAll('.live-photo-preview .swiper-slide')].findIndex((s) => s.classList.contains('swiper-slide-active')))
+    const press = async (key: string, expected: number) => {
+      await page.keyboard.press(key)
+      await page.waitForFunction(
+        (want) => [...document.querySelectorAll('.live-photo-preview .swiper-slide')].findIndex((s) => s.classList.contains('swiper-slide-active')) === want,
+        expected,
+      )
+    }
+    await press('ArrowRight', 1)
+    await press('ArrowRight', 2)
+    await page.keyboard.press('ArrowRight')
+    await afterFrames(page, 2)
+    expect(await active()).toBe(2)
+    await press('ArrowLeft', 1)
+    await press('ArrowLeft', 0)
+    // the keys page only while the viewer is open
+    await page.keyboard.press('Escape')
     await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
     expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
   })
