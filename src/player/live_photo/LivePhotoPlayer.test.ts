@@ -14,6 +14,8 @@ class FakePlayer extends EventEmitter {
     this.config = options
     this.root = options.el as HTMLElement
     this.video = document.createElement('video')
+    // the player's media element is in the tab order, as the player makes it
+    this.video.setAttribute('tabindex', '2')
     Object.defineProperty(this.video, 'readyState', { value: 4 })
     made.push(this)
   }
@@ -52,11 +54,13 @@ async function mounted() {
 }
 
 describe('LivePhotoPlayer', () => {
-  it('makes its player muted at volume 0 with the fixed options', async () => {
+  it('makes its player muted at volume 0 with the fixed options, its video out of the tab order', async () => {
     const w = await mounted()
     expect(made).toHaveLength(1)
     expect(made[0].options).toMatchObject({ url: '/media/a.mp4', volume: 0, muted: true, autoplay: false, videoInit: true, loop: false, businessLine: 'keepsake-h5' })
     expect(made[0].video.muted).toBe(true)
+    // the video only shows over the still: a keyboard never stops on it
+    expect(made[0].video.tabIndex).toBe(-1)
     w.unmount()
   })
 
