@@ -213,6 +213,33 @@ describe('live photo preview', () => {
     expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
   })
 
+  it('Tab meets only the controls of the image on screen and the viewer buttons', async () => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    const images = [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(`${still}?b`, 'fixture-h264-540p.mp4'), livePhoto(`${still}?c`, 'fixture-h264-720p.mp4')]
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 1), images)
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-player__badge')
+    const stops: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(
+        await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement
+          const slide = a.closest('.live-photo-preview .swiper-slide')
+          return slide ? `${slide.classList.contains('swiper-slide-active') ? 'shown' : 'hidden'} ${a.className}` : a.className
+        }),
+      )
+    }
+    expect(stops).toEqual([
+      'shown live-photo-player__badge',
+      'live-photo-preview__close',
+      'live-photo-preview__save',
+      'shown live-photo-player__badge',
+      'live-photo-preview__close',
+      'live-photo-preview__save',
+    ])
+  })
+
   it('closes on the close button with "update:show" false and releases the player', async () => {
     const page = await signedInPage()
     const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')]
