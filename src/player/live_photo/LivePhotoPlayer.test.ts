@@ -119,6 +119,39 @@ describe('LivePhotoPlayer', () => {
     w.unmount()
   })
 
+  it('keeps the picture\'s box when every still fails, says so without a placeholder, and tries the still again', async () => {
+    getVideoInfo.mockReset().mockResolvedValue({ data: { data: { video_info_map: {} } } })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failing = { url: 'a.jpg', thumbnailUrl: 'b.jpg', isLivePhoto: true, videoId: 'v1', originWidth: 1080, originHeight: 1440 }
+    const w = mount(LivePhotoPlayer, { props: { content: failing }, attachTo: document.body })
+    for (let i = 0; i < 6; i++) await flushPromises()
+    const still = () => w.find<HTMLImageElement>('.live-photo-player__still')
+    await still().trigger('error')
+    expect(still().attributes('src')).toBe('b.jpg')
+    expect(w.find('.live-photo-player__failed').exists()).toBe(false)
+    await still().trigger('error')
+    // the box of the picture stays, at its own shape, for the placeholder and the video
+    expect(still().classes()).toContain('is-failed')
+    expect(still().element.style.aspectRatio).toBe('1080 / 1440')
+    expect(w.find('.live-photo-player__failed').text()).toContain('图片加载失败')
+    await w.find('.live-photo-player__failed button').trigger('click')
+    expect(still().attributes('src')).toBe('a.jpg')
+    expect(still().classes()).not.toContain('is-failed')
+    expect(w.find('.live-photo-player__failed').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('tries an address given as both url and thumbnailUrl once', async () => {
+    getVideoInfo.mockReset().mockResolvedValue({ data: { data: { video_info_map: {} } } })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(LivePhotoPlayer, { props: { content: { url: 'a.jpg', thumbnailUrl: 'a.jpg', isLivePhoto: true, videoId: 'v1' } }, attachTo: document.body })
+    for (let i = 0; i < 6; i++) await flushPromises()
+    await w.find('.live-photo-player__still').trigger('error')
+    expect(w.find('.live-photo-player__still').classes()).toContain('is-failed')
+    expect(w.find<HTMLImageElement>('.live-photo-player__still').element.style.aspectRatio).toBe('3 / 4')
+    w.unmount()
+  })
+
   it('falls through to the next id when the first has no playable stream, and keeps the address across autoplay off and on', async () => {
     getVideoInfo.mockReset()
     getVideoInfo.mockResolvedValueOnce({ data: { data: { video_info_map: {} } } }).mockResolvedValue({
