@@ -134,7 +134,11 @@ describe('LivePhotoPlayer', () => {
     expect(still().classes()).toContain('is-failed')
     expect(still().element.style.aspectRatio).toBe('1080 / 1440')
     expect(w.find('.live-photo-player__failed').text()).toContain('图片加载失败')
-    await w.find('.live-photo-player__failed button').trigger('click')
+    const retry = w.find<HTMLButtonElement>('.live-photo-player__failed button')
+    retry.element.focus()
+    await retry.trigger('click')
+    // a keyboard's focus, on the button that goes, moves to the badge
+    expect(document.activeElement).toBe(w.find('.live-photo-player__badge').element)
     expect(still().attributes('src')).toBe('a.jpg')
     expect(still().classes()).not.toContain('is-failed')
     expect(w.find('.live-photo-player__failed').exists()).toBe(false)
