@@ -240,6 +240,21 @@ describe('live photo preview', () => {
     ])
   })
 
+  it('a picture that fails says so and loads again on "重试"', async () => {
+    const page = await signedInPage()
+    const address = rig.mediaUrl('still.jpg?broken')
+    let refuse = true
+    await page.route(/still\.jpg\?broken/, (route) => (refuse ? route.fulfill({ status: 404, body: '' }) : route.continue()))
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [address])
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .still-load-failed')
+    expect(await page.textContent('.live-photo-preview .still-load-failed')).toContain('图片加载失败')
+    refuse = false
+    await page.click('.live-photo-preview .still-load-failed button')
+    await page.waitForFunction(() => ((document.querySelector('.live-photo-preview .swiper-slide-active img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+    // the retry closed nothing
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([])
+  })
+
   it('closes on the close button with "update:show" false and releases the player', async () => {
     const page = await signedInPage()
     const images = [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')]
