@@ -112,6 +112,37 @@ describe('message cells in the browser', () => {
     await page.context().close()
   })
 
+  it('a voice note on its way shows it and a tap stops it without a word; a missing one says so once', async () => {
+    const voice = (id: string, url: string) =>
+      clientMessageFixture({ messageId: id, chatId: 9, senderUserId: 'u1', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'audio', content: JSON.stringify({ type: 'audio', url, duration: 9 }), deviceId: 'd', version: 1 })
+    const page = await env.newMobilePage()
+    // one file never comes (its reply held for good), the other is not there
+    await page.route('**/voice-stalled.wav', () => new Promise(() => {}))
+    await page.route('**/voice-missing.wav', (r) => r.fulfill({ status: 404, body: '' }))
+    await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+    await page.goto(env.appUrl('/message-cells-check'))
+    await page.evaluate(() => (document.body.innerHTML = '<div id="mount"></div>'))
+    await runInPage(page, MOUNT, (m, rows: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), rows, 9), [voice('v1', '/voice-stalled.wav'), voice('v2', '/voice-missing.wav')])
+    const stalled = page.locator('[data-message-id="v1"] .voice-bubble__row')
+    const missing = page.locator('[data-message-id="v2"] .voice-bubble__row')
+    await stalled.waitFor()
+
+    await stalled.click()
+    await page.waitForSelector('[data-message-id="v1"] .voice-bubble__row[aria-busy="true"]')
+    expect(await stalled.getAttribute('aria-label')).toMatch(/^停止加载语音/)
+    await stalled.click()
+    await page.waitForSelector('[data-message-id="v1"] .voice-bubble__row:not([aria-busy])')
+    expect(await stalled.getAttribute('aria-label')).toMatch(/^播放语音/)
+
+    await missing.click()
+    await page.waitForSelector('.van-toast__text:has-text("音频加载失败")')
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // (the stopped voice note's given-up start and the missing one's refused start have no toast of their own)
+    expect(await page.locator('.van-toast__text').allInnerTexts()).toEqual(['音频加载失败'])
+    await page.waitForSelector('[data-message-id="v2"] .voice-bubble__row:not([aria-busy])')
+    await page.context().close()
+  })
+
   it('clamps a ten-line text behind "展开" and asks the list to re-measure after expanding', async () => {
     const { page } = await openRows()
     await runInPage(page, CHAT_STORE, (m) => {

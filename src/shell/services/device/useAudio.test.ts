@@ -44,6 +44,11 @@ class FakeRecorder {
 class FakeAudio {
   static instances: FakeAudio[] = []
   static metadataDuration = Infinity
+  /** While set, each start waits for the test to settle it (the file on its way). */
+  static holdPlay = false
+  starts: Array<{ resolve: () => void; reject: (e: unknown) => void }> = []
+  onwaiting: (() => void) | null = null
+  onplaying: (() => void) | null = null
   src = ''
   currentTime = 0
   duration = NaN
@@ -70,10 +75,13 @@ class FakeAudio {
   }
   play() {
     this.paused = false
-    return Promise.resolve()
+    if (!FakeAudio.holdPlay) return Promise.resolve()
+    return new Promise<void>((resolve, reject) => this.starts.push({ resolve, reject }))
   }
   pause() {
     this.paused = true
+    // a start still on its way is given up, as the element does
+    for (const s of this.starts.splice(0)) s.reject(Object.assign(new Error('interrupted'), { name: 'AbortError' }))
   }
 }
 
@@ -84,6 +92,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.stubGlobal('MediaRecorder', FakeRecorder)
   vi.stubGlobal('Audio', FakeAudio)
+  FakeAudio.holdPlay = false
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   showToast.mockClear()
@@ -168,6 +177,48 @@ describe('playback', () => {
     expect(audio.playAudio('b.webm')).toBe(false)
     expect(audio.isPlaying.value).toBe(false)
     expect(audio.getRemainingTime('b.webm', 10)).toBe(10)
+  })
+
+  it('shows a file on its way as loading; a tap on it stops it, and the start given up says nothing', async () => {
+    FakeAudio.holdPlay = true
+    const audio = useAudio()
+    expect(audio.playAudio('slow.webm')).toBe(true)
+    expect([audio.isAudioLoading('slow.webm'), audio.isAudioPlaying('slow.webm')]).toEqual([true, false])
+    expect(audio.playAudio('slow.webm')).toBe(false)
+    await vi.runAllTimersAsync()
+    expect([audio.isAudioLoading('slow.webm'), audio.isPlaying.value]).toEqual([false, false])
+    expect(showToast).not.toHaveBeenCalled()
+
+    // another voice note asked for while one loads: the first gives way without a word, the second plays
+    audio.playAudio('one.webm')
+    audio.playAudio('two.webm')
+    const el = FakeAudio.instances.at(-1)!
+    el.starts.at(-1)!.resolve()
+    await vi.runAllTimersAsync()
+    expect([audio.isAudioPlaying('one.webm'), audio.isAudioPlaying('two.webm'), audio.isAudioLoading('two.webm')]).toEqual([false, true, false])
+    expect(showToast).not.toHaveBeenCalled()
+
+    // the playback runs out of data: loading again, still playing, until the sound comes back
+    el.onwaiting?.()
+    expect([audio.isAudioLoading('two.webm'), audio.isAudioPlaying('two.webm')]).toEqual([true, true])
+    el.onplaying?.()
+    expect(audio.isAudioLoading('two.webm')).toBe(false)
+  })
+
+  it.each([
+    // [what happens to the start, the toasts]
+    ['the file fails to load (its error, then the refused start)', true, 'NotSupportedError', ['音频加载失败']],
+    ['the start is refused', false, 'NotAllowedError', ['播放失败']],
+  ])('%s: one toast', async (_what, loadError, name, toasts) => {
+    FakeAudio.holdPlay = true
+    const audio = useAudio()
+    audio.playAudio('x.webm')
+    const el = FakeAudio.instances.at(-1)!
+    if (loadError) el.onerror?.()
+    el.starts.at(-1)!.reject(Object.assign(new Error('refused'), { name }))
+    await vi.runAllTimersAsync()
+    expect(showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect([audio.isAudioLoading('x.webm'), audio.isAudioPlaying('x.webm')]).toEqual([false, false])
   })
 
   it.each([

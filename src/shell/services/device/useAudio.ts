@@ -24,6 +24,8 @@ const state = reactive({
   audioToTextResult: '',
   playingAudioUrl: null as string | null,
   isPlaying: false,
+  /** The URL asked to play whose sound has not come yet (its file loading, or the playback waiting for data). */
+  loadingAudioUrl: null as string | null,
   playbackCurrentTime: 0,
 })
 
@@ -250,6 +252,7 @@ function resetPlayback() {
   state.playingAudioUrl = null
   state.isPlaying = false
   state.playbackCurrentTime = 0
+  state.loadingAudioUrl = null
 }
 
 function sharedAudio(): HTMLAudioElement {
@@ -263,6 +266,13 @@ function sharedAudio(): HTMLAudioElement {
     if (!el.getAttribute('src')) return
     showToast('音频加载失败')
     resetPlayback()
+  }
+  // a playback that runs out of data waits for it, and says so, until the sound comes again
+  el.onwaiting = () => {
+    if (state.isPlaying) state.loadingAudioUrl = state.playingAudioUrl
+  }
+  el.onplaying = () => {
+    state.loadingAudioUrl = null
   }
   audioElement = el
   return el
@@ -280,27 +290,46 @@ function stopPlayback(): void {
   resetPlayback()
 }
 
+/** True when the start of `url` was given up by the app itself: stopped, or another file asked for since. */
+function startGivenUp(el: HTMLAudioElement, url: string, error: unknown): boolean {
+  if (el.getAttribute('src') !== url || state.loadingAudioUrl !== url) return true
+  return (error as { name?: unknown } | null)?.name === 'AbortError'
+}
+
 function playAudio(url: string): boolean {
+  // a tap on the voice note that plays, or is still loading, stops it
   if (state.playingAudioUrl === url && state.isPlaying) {
     stopPlayback()
     return false
   }
-  if (state.playingAudioUrl) stopPlayback()
+  if (state.loadingAudioUrl === url) {
+    stopPlayback()
+    return false
+  }
+  if (state.playingAudioUrl || state.loadingAudioUrl) stopPlayback()
   const el = sharedAudio()
   el.src = url
+  state.loadingAudioUrl = url
   el.play().then(
     () => {
       if (el.src !== url && el.getAttribute('src') !== url) return
       state.playingAudioUrl = url
       state.isPlaying = true
+      state.loadingAudioUrl = null
     },
     (error) => {
+      if (startGivenUp(el, url, error)) return
       console.error('播放失败:', error)
-      showToast('播放失败')
+      // A file that cannot be loaded or played refuses the start as well; the element's error has said so already.
+      if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError') showToast('播放失败')
       resetPlayback()
     },
   )
   return true
+}
+
+function isAudioLoading(url: string): boolean {
+  return state.loadingAudioUrl === url
 }
 
 function isAudioPlaying(url: string): boolean {
@@ -332,6 +361,7 @@ export function useAudio() {
     playAudio,
     stopPlayback,
     isAudioPlaying,
+    isAudioLoading,
     getRemainingTime,
     formatTime,
     getGetUserMedia,
