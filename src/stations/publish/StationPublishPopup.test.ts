@@ -169,6 +169,33 @@ describe('station publish sheet', () => {
     expect(t.wrapper.findAll('[data-test="publish-image"]')).toHaveLength(0)
   })
 
+  it.each([
+    ['the page is hidden', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the app goes to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+    ],
+  ])('writes what was typed since the last save at once when %s', async (_, leave) => {
+    const t = setup()
+    await t.settle()
+    await t.field().setValue('第一句')
+    vi.advanceTimersByTime(600)
+    await t.settle()
+    await t.field().setValue('第一句，第二句')
+    // the app leaves before the next save is due
+    vi.advanceTimersByTime(100)
+    try {
+      leave()
+      await t.settle()
+      expect(JSON.parse(localStorage.getItem(draftKey)!)).toMatchObject({ content: '第一句，第二句' })
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState')
+    }
+  })
+
   it('a refused post toasts the queue reason and keeps the sheet and its text; blank text closes without a draft', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     hoisted.enqueue.mockRejectedValueOnce(new Error('当前站点发布中的帖子过多，请稍后再试'))
