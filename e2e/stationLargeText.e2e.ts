@@ -4,7 +4,7 @@ import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, nameStationMember, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // Station sheets with the phone's text made larger (the root font size at 130 % and 160 %) on a narrow phone:
-// every control stays whole on the screen and none lies over another.
+// every control stays whole on the screen and none lies over another, and no text runs out of its card.
 
 let env: E2eEnv
 let page: Page
@@ -61,6 +61,30 @@ describe.each(['130%', '160%'])('the publish sheet at %s text on a 360 px phone'
       await page.evaluate(() => (document.documentElement.style.fontSize = ''))
       await page.click('.station-publish [aria-label="关闭"]')
       await page.waitForSelector('.station-publish [data-test="publish-text"]', { state: 'hidden' })
+    }
+  })
+})
+
+describe.each(['130%', '160%'])('the station notices at %s text on a 360 px phone', (size) => {
+  it('keeps the lines of every card inside the card', async () => {
+    await page.goto(env.appUrl('/station/notifications'))
+    await page.waitForSelector('.notification-card', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.evaluate((s) => (document.documentElement.style.fontSize = s), size)
+    await page.waitForFunction((s) => document.documentElement.style.fontSize === s, size)
+    try {
+      const spills = await page.$$eval('.notification-card', (cards) =>
+        cards.flatMap((card) => {
+          const c = card.getBoundingClientRect()
+          return [...card.querySelectorAll('.notification-card__body > *')]
+            .map((line) => line.getBoundingClientRect())
+            .filter((l) => l.top < c.top - 0.5 || l.bottom > c.bottom + 0.5)
+            .map(() => (card.textContent ?? '').trim().slice(0, 12))
+        }),
+      )
+      expect(await page.$$eval('.notification-card', (cards) => cards.length)).toBeGreaterThan(0)
+      expect(spills).toEqual([])
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''))
     }
   })
 })
