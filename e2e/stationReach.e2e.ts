@@ -3,12 +3,18 @@ import type { Page } from 'playwright-core'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, nameStationMember, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
-// Station sheets with the phone's text made larger (the root font size at 130 % and 160 %) on a narrow phone:
-// every control stays whole on the screen and none lies over another, and no text runs out of its card.
+// Station sheets on a narrow phone by finger and by keyboard, and with the phone's text made larger (the root font
+// size at 130 % and 160 %): every control stays whole on the screen and none lies over another, no text runs out of
+// its card, each remove button of an attached picture is a whole hit area, and a keyboard user who removes a picture
+// goes on from where it was.
 
 let env: E2eEnv
 let page: Page
 const OWNED = 101
+const SHEET = '.station-publish'
+const TILE = `${SHEET} [data-test="publish-image"]`
+/** A 3 x 2 PNG, as a photo chosen in the browser's file chooser. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4X2EDQQxwFgBqmgozK3ZH1QAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -85,6 +91,74 @@ describe.each(['130%', '160%'])('the station notices at %s text on a 360 px phon
       expect(spills).toEqual([])
     } finally {
       await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+    }
+  })
+})
+
+async function sheetWithPictures(count: number): Promise<void> {
+  // no draft of an earlier test comes back with its pictures
+  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ks_publish_draft_')).forEach((k) => localStorage.removeItem(k)))
+  await runInPage(page, '@/stations/publish', (m, id: number) => m.openStationPublish(String(id)), OWNED)
+  await page.waitForSelector(`${SHEET} [data-test="publish-text"]`, { state: 'visible' })
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.$eval(`${SHEET} [aria-label="添加图片"]`, (b) => (b as HTMLElement).click())])
+  await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: TINY_PNG })))
+  await page.waitForFunction((sel) => document.querySelectorAll(`${sel}[data-status="success"]`).length > 0 && !document.querySelector(`${sel}[data-status="uploading"]`), TILE)
+}
+
+async function closeSheet(): Promise<void> {
+  await page.keyboard.press('Escape')
+  await page.waitForSelector(`${SHEET} [data-test="publish-text"]`, { state: 'hidden' })
+}
+
+/** The label of the focused control and the index of the picture tile it stands in (-1 outside the tiles). */
+const focused = () =>
+  page.evaluate((tile) => {
+    const el = document.activeElement as HTMLElement | null
+    const tiles = [...document.querySelectorAll(tile)]
+    return { label: el?.getAttribute('aria-label') ?? el?.tagName ?? '', tile: tiles.findIndex((t) => t.contains(el)) }
+  }, TILE)
+
+describe('pictures in the publish sheet', () => {
+  it('gives every remove button a whole hit area', async () => {
+    await sheetWithPictures(3)
+    try {
+      expect(await page.locator(TILE).count()).toBe(3)
+      // a finger's 44 px around the middle of each remove button lands on that button
+      const misses = await page.$$eval(`${TILE} [aria-label="移除图片"]`, (buttons) =>
+        buttons.flatMap((b, i) => {
+          const r = b.getBoundingClientRect()
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+          return [[-21, -21], [0, -21], [21, -21], [-21, 0], [21, 0], [-21, 21], [0, 21], [21, 21]]
+            .filter(([dx, dy]) => !b.contains(document.elementFromPoint(x + dx!, y + dy!)))
+            .map(([dx, dy]) => `${i}: ${dx},${dy}`)
+        }),
+      )
+      expect(misses).toEqual([])
+    } finally {
+      await closeSheet()
+    }
+  })
+
+  it('moves the keyboard focus to the picture taking the removed one\'s place, then to the one before, then to the picture tool', async () => {
+    await sheetWithPictures(3)
+    try {
+      await page.focus(`${SHEET} [data-test="publish-text"]`)
+      // Tab, Tab: the second picture's remove button
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Tab')
+      expect(await focused()).toEqual({ label: '移除图片', tile: 1 })
+      await page.keyboard.press('Enter')
+      await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, TILE)
+      // the third picture moved into the second place
+      expect(await focused()).toEqual({ label: '移除图片', tile: 1 })
+      await page.keyboard.press('Enter')
+      await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, TILE)
+      expect(await focused()).toEqual({ label: '移除图片', tile: 0 })
+      await page.keyboard.press('Space')
+      await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, TILE)
+      expect(await focused()).toEqual({ label: '添加图片', tile: -1 })
+    } finally {
+      await closeSheet()
     }
   })
 })
