@@ -95,11 +95,45 @@ describe.each(['130%', '160%'])('the station notices at %s text on a 360 px phon
   })
 })
 
+describe('the station profile\'s "more" sheet by keyboard', () => {
+  const activeLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '')
+  /** Opens the sheet from its button, Tabs to the row with these words and takes it by Enter. */
+  async function choose(words: string): Promise<void> {
+    await page.focus('[aria-label="更多操作"]')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.van-action-sheet__item', { state: 'visible' })
+    // the sheet holds the focus
+    await page.waitForFunction(() => document.querySelector('.van-action-sheet')?.contains(document.activeElement) ?? false)
+    const onRow = () => page.evaluate(() => (document.activeElement?.classList.contains('van-action-sheet__item') ? document.activeElement.textContent?.trim() : ''))
+    for (let i = 0; i < 6 && (await onRow()) !== words; i++) await page.keyboard.press('Tab')
+    expect(await onRow()).toBe(words)
+    await page.keyboard.press('Enter')
+  }
+
+  it.each([
+    ['编辑站点', '.station-edit-sheet'],
+    ['解散站点', '.station-dissolve'],
+  ])('gives the focus back to the "more" button when the dialog of %s closes by Escape', async (words, dialog) => {
+    await page.goto(env.appUrl(`/station/profile/${OWNED}`))
+    await page.waitForSelector('[aria-label="更多操作"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await choose(words)
+    await page.waitForSelector(dialog, { state: 'visible' })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.closest('[tabindex]')?.contains(document.activeElement) ?? false, dialog, { timeout: 5000 })
+    await page.keyboard.press('Escape')
+    await page.waitForSelector(dialog, { state: 'hidden' })
+    // the layers hand the focus back in the frame after they go
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await activeLabel()).toBe('更多操作')
+  })
+})
+
 async function sheetWithPictures(count: number): Promise<void> {
   // no draft of an earlier test comes back with its pictures
   await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ks_publish_draft_')).forEach((k) => localStorage.removeItem(k)))
   await runInPage(page, '@/stations/publish', (m, id: number) => m.openStationPublish(String(id)), OWNED)
   await page.waitForSelector(`${SHEET} [data-test="publish-text"]`, { state: 'visible' })
+  // the sheet puts the focus into its text field again 120 ms and 320 ms after opening
+  await page.clock.runFor(400)
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.$eval(`${SHEET} [aria-label="添加图片"]`, (b) => (b as HTMLElement).click())])
   await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: TINY_PNG })))
   await page.waitForFunction((sel) => document.querySelectorAll(`${sel}[data-status="success"]`).length > 0 && !document.querySelector(`${sel}[data-status="uploading"]`), TILE)
@@ -119,6 +153,9 @@ const focused = () =>
   }, TILE)
 
 describe('pictures in the publish sheet', () => {
+  // the page's clock runs on as the real one does; a test moves it past the sheet's late focus passes
+  beforeAll(() => page.clock.install())
+
   it('gives every remove button a whole hit area', async () => {
     await sheetWithPictures(3)
     try {
