@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The onboarding's MBTI answers (shown in the onboarding and in the profile's MBTI popup) on a 360 px wide phone
+// at the standard text size and with the system text made larger: every answer's words stay inside its button.
+let env: E2eEnv
+let page: Page
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+  page = await openSignedInAt(env, '13900000732', '/profile')
+  await page.setViewportSize({ width: 360, height: 740 })
+  await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })
+}, 240_000)
+afterAll(async () => {
+  await page?.context().close()
+  await env?.stop()
+})
+
+interface Spill {
+  text: string
+  over: number
+}
+
+/** How far past its button's box (in px) the words of each answer reach, the worst first. */
+function spills(): Promise<Spill[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="mounted-in-app"] .ob-v3-binary__option')]
+      .flatMap((button) => {
+        const b = button.getBoundingClientRect()
+        return [...button.querySelectorAll('span')].map((span) => {
+          const range = document.createRange()
+          range.selectNodeContents(span)
+          const r = range.getBoundingClientRect()
+          const over = Math.max(b.top - r.top, r.bottom - b.bottom, b.left - r.left, r.right - b.right, 0)
+          return { text: span.textContent ?? '', over: Math.round(over * 10) / 10 }
+        })
+      })
+      .sort((a, b) => b.over - a.over),
+  )
+}
+
+describe('MBTI answers under large text', () => {
+  it.each(['100%', '130%', '160%'])('at %s root text every answer stays inside its button', async (size) => {
+    await page.evaluate((s) => {
+      document.querySelectorAll('[data-testid="mounted-in-app"]').forEach((el) => el.remove())
+      document.documentElement.style.fontSize = s
+    }, size)
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) =>
+      m.mountInApp('/src/onboarding/v3/steps/OnboardingV3MbtiQuestions.vue', { modelValue: { ie: 'E', sn: 'S', tf: 'T', jp: 'J' } }),
+    )
+    await page.evaluate(() => {
+      const host = document.querySelector<HTMLElement>('[data-testid="mounted-in-app"]')!
+      host.style.width = '360px'
+      host.style.boxSizing = 'border-box'
+    })
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="mounted-in-app"] .ob-v3-binary__option').length === 8)
+    const found = await spills()
+    expect(found.length).toBe(16)
+    expect(found[0]).toEqual({ text: found[0]!.text, over: 0 })
+  })
+
+  it('keeps the 80 px answer at the standard text size', async () => {
+    await page.evaluate(() => (document.documentElement.style.fontSize = '100%'))
+    const heights = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="mounted-in-app"] .ob-v3-binary__option')].map((b) => b.getBoundingClientRect().height),
+    )
+    expect(new Set(heights)).toEqual(new Set([80]))
+  })
+})
