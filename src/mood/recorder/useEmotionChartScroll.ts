@@ -1,5 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useHaptic } from '@/shell/services/device/haptics'
+import { useMouseHeldStrip } from '../useMouseHeldStrip'
 import {
   getEmotionPointX,
   nearestRecordIndex,
@@ -88,6 +89,7 @@ export function useEmotionChartScroll(
     updateSelection(true)
     settled.value = target.index !== null && selectedHistoryIndex.value === target.index
     interacting = false
+    mouse.landed()
   }
 
   function resetInteraction(): void {
@@ -96,6 +98,7 @@ export function useEmotionChartScroll(
     touching = false
     settled.value = false
     selectedHistoryIndex.value = null
+    mouse.landed()
   }
 
   function requestScrollFrame(): void {
@@ -134,6 +137,20 @@ export function useEmotionChartScroll(
 
   const stopTouch = (event: TouchEvent) => event.stopPropagation()
 
+  // A mouse held on the chart (which the kit's mouse drag scrolls) holds the snap as a finger does.
+  const mouse = useMouseHeldStrip(viewportRef, {
+    press: () => {
+      cancelTimer()
+      settled.value = false
+      interacting = true
+      touching = true
+    },
+    release: () => {
+      touching = false
+      restartTimer()
+    },
+  })
+
   function jumpToLatest(): void {
     const el = viewportRef.value
     if (!el) return
@@ -171,6 +188,7 @@ export function useEmotionChartScroll(
     el.addEventListener('touchmove', stopTouch, passive)
     el.addEventListener('touchend', onTouchEnd, passive)
     el.addEventListener('touchcancel', onTouchEnd, passive)
+    el.addEventListener('pointerdown', mouse.onPointerDown, passive)
     window.addEventListener('resize', requestScrollFrame, passive)
     scrollToLatest()
   })
@@ -182,6 +200,7 @@ export function useEmotionChartScroll(
       attached.removeEventListener('touchmove', stopTouch)
       attached.removeEventListener('touchend', onTouchEnd)
       attached.removeEventListener('touchcancel', onTouchEnd)
+      attached.removeEventListener('pointerdown', mouse.onPointerDown)
       window.removeEventListener('resize', requestScrollFrame)
       attached = null
     }
@@ -201,5 +220,7 @@ export function useEmotionChartScroll(
     highlightedPointIndex,
     hasSettledHistorySelection,
     scrollToLatest,
+    /** The chart's own snapping is off while a mouse drags it, until it has settled on a record. */
+    mouseUnsnapped: mouse.unsnapped,
   }
 }
