@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { lowestPaintedContrast } from './support/paintedContrast'
 
-// The words of the onboarding's first step as painted, in both colour modes: the title's accent words (large
-// text, 3:1) and the step's button once the name is written (small text on the brand fill, 4.5:1).
+// The onboarding's words as painted, in both colour modes: the first step's title accent (large text, 3:1) and its
+// button once the name is written (small text on the brand fill, 4.5:1), and the small secondary words of the
+// answer buttons on their grey fill (4.5:1).
 let env: E2eEnv
 let page: Page
 const PAGE = '[data-testid="ob-v3-page"]'
@@ -41,5 +42,36 @@ describe('onboarding words against what is behind them', () => {
     expect(((await button.textContent()) ?? '').trim().length).toBeGreaterThan(0)
     expect(await lowestPaintedContrast(accent)).toBeGreaterThanOrEqual(3)
     expect(await lowestPaintedContrast(button)).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('secondary words of the answer buttons on their grey fill', () => {
+  const pieces = [
+    { piece: 'an MBTI answer', module: '/src/onboarding/v3/steps/OnboardingV3MbtiQuestions.vue', props: { modelValue: { ie: null, sn: null, tf: null, jp: null } }, words: ['.ob-v3-binary__subtitle'] },
+    {
+      piece: 'a scene card',
+      module: '/src/onboarding/v3/steps/OnboardingV3PersonalitySceneCard.vue',
+      props: { title: '和朋友聚一聚', subtitle: '聊聊天，热热闹闹地充满电', illustrationSrc: '', selected: false },
+      words: ['.ob-v3-scene__subtitle'],
+    },
+    {
+      piece: 'a record preference',
+      module: '/src/onboarding/v3/steps/OnboardingV3MultiSelectItem.vue',
+      props: { indexLabel: '01', title: '个人碎碎念', subtitle: '小情绪、灵感，和说给自己的话', selected: false },
+      words: ['.ob-v3-multi__index', '.ob-v3-multi__subtitle'],
+    },
+  ]
+  const cases = pieces.flatMap((p) => [false, true].map((dark) => ({ ...p, dark, mode: dark ? 'dark' : 'light' })))
+  it.each(cases)('$piece in the $mode mode reads at 4.5:1', async ({ module, props, words, dark }) => {
+    await page.evaluate((on) => {
+      document.documentElement.classList.toggle('dark', on)
+      document.querySelectorAll('[data-testid="mounted-in-app"]').forEach((el) => el.remove())
+    }, dark)
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m, a: { module: string; props: Record<string, unknown> }) => m.mountInApp(a.module, a.props), { module, props })
+    for (const selector of words) {
+      const text = page.locator(`[data-testid="mounted-in-app"] ${selector}`).first()
+      expect(((await text.textContent()) ?? '').trim().length).toBeGreaterThan(0)
+      expect(await lowestPaintedContrast(text)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 })

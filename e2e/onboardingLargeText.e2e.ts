@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, runInPage, startE2eEnv, type E2eEnv } from './support'
 
-// The onboarding's MBTI answers (shown in the onboarding and in the profile's MBTI popup) and its scene cards on a
+// The onboarding's MBTI answers (shown in the onboarding and in the profile's MBTI popup), scene cards and record
+// preferences on a
 // 360 px wide phone at the standard text size and with the system text made larger: every answer's words stay
 // inside its button.
 let env: E2eEnv
@@ -72,6 +73,14 @@ describe('MBTI answers under large text', () => {
     await page.waitForSelector('[data-testid="mounted-in-app"] .ob-v3-scene')
     const found = await spills('.ob-v3-scene')
     expect(found.length).toBe(2)
+    expect(found[0]).toEqual({ text: found[0]!.text, over: 0 })
+  })
+
+  it.each(['100%', '130%', '160%'])('at %s root text a record preference holds its words', async (size) => {
+    await mountAt(size, '/src/onboarding/v3/steps/OnboardingV3MultiSelectItem.vue', { indexLabel: '02', title: '收藏的链接与内容', subtitle: '好文章、好视频，还有想再看的东西', selected: true }, 360)
+    await page.waitForSelector('[data-testid="mounted-in-app"] .ob-v3-multi')
+    const found = await spills('.ob-v3-multi')
+    expect(found.length).toBe(5)
     expect(found[0]).toEqual({ text: found[0]!.text, over: 0 })
   })
 
