@@ -46,7 +46,7 @@ describe('onboarding words against what is behind them', () => {
 })
 
 describe('secondary words of the answer buttons on their grey fill', () => {
-  const pieces = [
+  const pieces: Array<{ piece: string; module: string; props: Record<string, unknown>; words: string[] }> = [
     { piece: 'an MBTI answer', module: '/src/onboarding/v3/steps/OnboardingV3MbtiQuestions.vue', props: { modelValue: { ie: null, sn: null, tf: null, jp: null } }, words: ['.ob-v3-binary__subtitle'] },
     {
       piece: 'a scene card',
@@ -61,6 +61,19 @@ describe('secondary words of the answer buttons on their grey fill', () => {
       words: ['.ob-v3-multi__index', '.ob-v3-multi__subtitle'],
     },
   ]
+  pieces.push(
+    {
+      piece: 'the organise step',
+      module: '/src/onboarding/v3/steps/OnboardingV3StepAiOrganize.vue',
+      props: {
+        aiStyle: { empathyLevel: 3, humorLevel: 3, objectiveLevel: 3, weeklyPushDay: 0, weeklyPushHour: 20, monthlyPushDay: 1, monthlyPushHour: 20 },
+        aiStyleSliderCustomized: { empathyLevel: false, humorLevel: false, objectiveLevel: false },
+      },
+      words: ['.ob-v3-feature > span'],
+    },
+    { piece: 'the first record field', module: '/src/onboarding/v3/steps/OnboardingV3StepFirstRecord.vue', props: { firstRecordText: '', firstRecordMoodValue: 50 }, words: ['.ob-v3-record__hint'] },
+    { piece: 'the birthday picker', module: '/src/onboarding/v3/steps/OnboardingV3BirthdayPicker.vue', props: { modelValue: { year: 2000, month: 1, day: 1 } }, words: ['.ob-v3-birthday__labels span'] },
+  )
   const cases = pieces.flatMap((p) => [false, true].map((dark) => ({ ...p, dark, mode: dark ? 'dark' : 'light' })))
   it.each(cases)('$piece in the $mode mode reads at 4.5:1', async ({ module, props, words, dark }) => {
     await page.evaluate((on) => {
