@@ -43,11 +43,11 @@ async function openFilledSheet(phone: string, size: { width: number; height: num
 const focusOnSubmit = (page: Page) => page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)
 const toast = (page: Page, text: string) => page.waitForSelector(`.van-toast >> text=${text}`, { timeout: APP_LOAD_TIMEOUT_MS })
 
-/** Holds each create reply until released; the first `failures` answer HTTP 500. */
-function holdCreates(page: Page, failures: number) {
+/** Holds each create reply until released; the first `failures` answer HTTP 500. In place once it resolves. */
+async function holdCreates(page: Page, failures: number) {
   const held: Route[] = []
   let seen = 0
-  void page.route('**/album/custom/create', (route) => {
+  await page.route('**/album/custom/create', (route) => {
     seen++
     if (seen <= failures) return route.fulfill({ status: 500, body: 'busy' })
     held.push(route)
@@ -61,7 +61,7 @@ describe.each([
 ])('custom album create by keyboard, $name', ({ size, font, phone }) => {
   it('a failed create keeps the focus and the form; a slow one shows "创建中…", takes one request, then opens the album', async () => {
     const page = await openFilledSheet(phone, size, font)
-    const creates = holdCreates(page, 1)
+    const creates = await holdCreates(page, 1)
 
     await page.keyboard.press('Enter')
     await toast(page, '服务异常')
