@@ -106,4 +106,26 @@ describe('StationNotificationsPage', () => {
     expect(hoisted.listByScene).toHaveBeenLastCalledWith({ notificationScene: 'channel_overview', cursor: '10', size: 10, onlyUnread: true })
     expect(wrapper.findAll('[data-testid="notification-card"]')).toHaveLength(2)
   })
+
+  describe('a page left open over the new year', () => {
+    afterEach(() => vi.useRealTimers())
+    const lateNotice = { id: 1, read: true, category: 'SITE_POST_AGGREGATED', lastEventTime: new Date(2026, 11, 31, 23, 50).getTime() }
+    it.each([
+      ['station mode', '7', '.notice-row__time'],
+      ['the overview', undefined, '.notification-card__time'],
+    ])('%s reads "12/31" on 31 December and "2026/12/31" once the clock passes midnight', async (_, channelId, selector) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30))
+      hoisted.listByScene.mockResolvedValue(ok({ items: [lateNotice], hasMore: false }))
+      const wrapper = setup(channelId)
+      await flushPromises()
+      expect(wrapper.find(selector).text()).toBe('12/31')
+      vi.advanceTimersByTime(29_000)
+      await flushPromises()
+      expect(wrapper.find(selector).text()).toBe('12/31')
+      vi.advanceTimersByTime(1_000)
+      await flushPromises()
+      expect(wrapper.find(selector).text()).toBe('2026/12/31')
+    })
+  })
 })

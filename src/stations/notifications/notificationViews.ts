@@ -136,7 +136,7 @@ function cardLabel(item: NotifyItem, kind: string, content: JsonRecord): string 
   return resolveNotificationLabel(item, content) || '站点'
 }
 
-export function buildStationNotificationCardView(item: NotifyItem): StationNotificationCardView {
+export function buildStationNotificationCardView(item: NotifyItem, now?: Date): StationNotificationCardView {
   const content = parseNotificationContent(item)
   const extra = parseNotificationExtra(item)
   const kind = notificationKind(item, content)
@@ -153,7 +153,7 @@ export function buildStationNotificationCardView(item: NotifyItem): StationNotif
     image,
     memberAvatars,
     iconName: kind === POST_KIND ? PULSE_ICON : kind === 'ASK' ? ASK_ICON : NOTIFICATION_ICON,
-    timeText: formatNotificationTime(item),
+    timeText: formatNotificationTime(item, now),
   }
 }
 
@@ -196,7 +196,7 @@ function previewText(content: JsonRecord, extra: JsonRecord | null): string {
   return contentThenExtraText(content, extra, TEXT_PREVIEW_KEYS) ?? '原消息'
 }
 
-export function buildInteractionNoticeView(item: NotifyItem): StationInteractionNoticeView {
+export function buildInteractionNoticeView(item: NotifyItem, now?: Date): StationInteractionNoticeView {
   const content = parseNotificationContent(item)
   const extra = parseNotificationExtra(item)
   return {
@@ -206,6 +206,6 @@ export function buildInteractionNoticeView(item: NotifyItem): StationInteraction
     actorAvatar: contentThenExtraText(content, extra, ACTOR_AVATAR_KEYS) ?? '',
     previewImage: contentThenExtraText(content, extra, PREVIEW_IMAGE_KEYS) ?? '',
     previewText: previewText(content, extra),
-    timeText: formatNotificationTime(item),
+    timeText: formatNotificationTime(item, now),
   }
 }

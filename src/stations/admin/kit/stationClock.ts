@@ -39,18 +39,34 @@ function stop(): void {
 
 type TimeArgs = Parameters<typeof formatStationTimestamp>
 
+/** Keeps the minute ticking while the calling component is mounted. */
+function followMinute(): void {
+  if (!getCurrentInstance()) return
+  if (users++ === 0) start()
+  else tick()
+  onBeforeUnmount(() => {
+    if (--users === 0) stop()
+  })
+}
+
+/**
+ * The current time as of the ticking minute: a computed or a template that reads it is drawn again as the minute
+ * moves on, while the calling component is mounted (for labels that read the time against their own rules).
+ */
+export function useStationNow(): () => Date {
+  followMinute()
+  return () => {
+    void minute.value
+    return new Date()
+  }
+}
+
 /**
  * `formatStationTimestamp` read against the ticking minute: a computed or a template that calls it is drawn again as
  * the minute moves on, while the calling component is mounted.
  */
 export function useStationTimeLabel(): (...args: TimeArgs) => string {
-  if (getCurrentInstance()) {
-    if (users++ === 0) start()
-    else tick()
-    onBeforeUnmount(() => {
-      if (--users === 0) stop()
-    })
-  }
+  followMinute()
   return (...args) => {
     void minute.value
     return formatStationTimestamp(...args)
