@@ -21,7 +21,9 @@ export function useStationMembersPage(channelId: Ref<number>, queryTab: Ref<unkn
 
   const valid = computed(() => channelId.value > 0)
   const detail = computed(() => store.getFeedState(valid.value ? channelId.value : 0).detail)
-  const owner = computed(() => valid.value && isStationOwner(detail.value, currentUserId.value))
+  // the service said the station does not exist
+  const gone = computed(() => valid.value && store.isStationGone(channelId.value))
+  const owner = computed(() => valid.value && !gone.value && isStationOwner(detail.value, currentUserId.value))
 
   const activeTab = ref<MembersTab>(membersTabFromQuery(queryTab.value))
   const members = shallowRef<StationMember[]>([])
@@ -78,6 +80,7 @@ export function useStationMembersPage(channelId: Ref<number>, queryTab: Ref<unkn
       members.value = page.items
       memberTotal.value = page.total
     } catch (e) {
+      store.noteStationGone(id, e)
       if (id === channelId.value) membersError.value = errorMessage(e, '成员加载失败')
     } finally {
       membersLoading.value = false
@@ -269,6 +272,7 @@ export function useStationMembersPage(channelId: Ref<number>, queryTab: Ref<unkn
 
   return {
     valid,
+    gone,
     owner,
     activeTab,
     members,

@@ -4,6 +4,7 @@ import { notifyApi } from '@/core/api/modules/notifyApi'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
 import { useStationStore } from '@/stations/feed/data/stationStore'
+import { STATION_GONE_TEXT } from '@/stations/feed/data/stationGone'
 import { resolveNotificationRoute } from './notificationRoute'
 import type { NotifyItem } from './notifyItem'
 
@@ -126,6 +127,9 @@ export function useStationNotificationsPage(param: Ref<unknown>) {
     } catch (e) {
       console.error('[StationNotifications] 加载通知失败:', e)
       errorText.value = '通知加载失败'
+      // a station's notices are refused once the station is gone: its detail tells whether it still exists
+      if (targetId !== undefined && !store.noteStationGone(targetId, e)) await store.fetchStationDetail(targetId).catch(() => {})
+      if (targetId !== undefined && store.isStationGone(targetId)) errorText.value = STATION_GONE_TEXT
       return false
     } finally {
       loading.value = false

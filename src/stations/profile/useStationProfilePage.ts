@@ -53,7 +53,9 @@ export function useStationProfilePage(channelId: Ref<number>, query: Ref<Record<
 
   const ubaContext = () => ({ detail: detail.value, listItem: listEntry.value, stationId: channelId.value, fromPage: FROM_PAGE })
 
-  const showSkeleton = computed(() => valid.value && !detail.value && (initial.value || feed.value.detailLoading))
+  // the service said the station does not exist
+  const gone = computed(() => valid.value && store.isStationGone(channelId.value))
+  const showSkeleton = computed(() => valid.value && !gone.value && !detail.value && (initial.value || feed.value.detailLoading))
   const errorText = computed(() => (detail.value ? '' : feed.value.error || pageError.value))
 
   async function load(force: boolean) {
@@ -71,6 +73,7 @@ export function useStationProfilePage(channelId: Ref<number>, query: Ref<Record<
       store.fetchStationUnreadNotify(id, { force }),
     ])
     if (seq !== requestCounter) return
+    store.noteStationGone(id, overviewResult.status === 'rejected' ? overviewResult.reason : null)
     if (overviewResult.status === 'fulfilled') {
       const messages = payloadOf<{ overviewMessages?: StationHomeOverview }>(overviewResult.value).overviewMessages
       overview.value = messages && typeof messages === 'object' ? messages : null
@@ -193,6 +196,7 @@ export function useStationProfilePage(channelId: Ref<number>, query: Ref<Record<
     nicknameAvatar,
     overview,
     overviewLoading,
+    gone,
     showSkeleton,
     errorText,
     inviteVisible,

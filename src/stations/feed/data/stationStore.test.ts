@@ -535,3 +535,44 @@ describe('loading a feed: the own in-station identity', () => {
     expect(logged).toHaveLength(errors)
   })
 })
+
+describe('a station that is gone', () => {
+  it.each([
+    ['the service says it does not exist (-20040)', new ApiError(-20040, '站点不存在或已解散', null), true],
+    ['an HTTP 500', new ApiError(500, '服务器错误', null), false],
+    ['a time-out', new ApiError(-1, '请求超时', null), false],
+    ['a refusal of another kind (-20041)', new ApiError(-20041, '无权访问该站点', null), false],
+  ])('a failed detail load where %s: gone %s; a gone station leaves my lists and the tab lists', async (_, error, gone) => {
+    const tabLists = await import('@/core/stations/stationTabListState')
+    const store = useStationStore()
+    store.channelList = [{ channelId: 5 }, { channelId: 6 }]
+    tabLists.seedStationList(0, [{ channelId: 5 }, { channelId: '6' }])
+    tabLists.setPublicStationList([{ channelId: '5' }, { channelId: 7 }])
+    const loading = store.fetchStationDetail(5)
+    api.fail('getStationChannelDetail', error)
+    await expect(loading).rejects.toBe(error)
+    expect(store.isStationGone(5)).toBe(gone)
+    expect(store.isStationGone(6)).toBe(false)
+    expect(store.channelList.map((c) => c.channelId)).toEqual(gone ? [6] : [5, 6])
+    expect(tabLists.listByQueryType.value[0].map((c) => Number(c.channelId))).toEqual(gone ? [6] : [5, 6])
+    expect(tabLists.publicStationList.value.map((c) => Number(c.channelId))).toEqual(gone ? [7] : [5, 7])
+  })
+
+  it('is no longer gone once its detail loads, and nothing is gone after a reset', async () => {
+    const store = useStationStore()
+    const first = store.fetchStationDetail(5)
+    api.fail('getStationChannelDetail', new ApiError(-20040, '站点不存在或已解散', null))
+    await first.catch(() => {})
+    expect(store.isStationGone(5)).toBe(true)
+    const again = store.fetchStationDetail(5)
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, name: '晨跑' } })
+    await again
+    expect(store.isStationGone(5)).toBe(false)
+
+    const third = store.fetchStationDetail(8)
+    api.fail('getStationChannelDetail', new ApiError(-20040, '站点不存在或已解散', null))
+    await third.catch(() => {})
+    store.reset()
+    expect(store.isStationGone(8)).toBe(false)
+  })
+})

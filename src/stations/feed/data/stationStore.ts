@@ -25,6 +25,7 @@ import { applyCurrentUserProfile, applyWorldCupSupportInfo, resolveWorldCupSuppo
 import { clearStationExpandableStateCache, clearStationPostSizeCache } from './stationDisplayCaches'
 import { createStationPostActions } from './stationPostActions'
 import { holdsFeedListError } from './feedListFailure'
+import { dropGoneStationFromTabLists, isStationGoneError } from './stationGone'
 
 const TAG = '[StationStore]'
 
@@ -97,6 +98,8 @@ export const useStationStore = defineStore('station', () => {
   const userPageScroll = new Map<string, unknown>()
   const sourcePostCache = reactive(new Map<string, StationPost>())
   const readMarkingsInFlight = new Set<string>()
+  // Stations the service answered as not existing: their pages say so and offer nothing that needs the station.
+  const goneChannelIds = reactive(new Set<number>())
 
   /** The state under `key`, created on first use; reading any station's state never fails. */
   function stateOf<K extends string | number, T>(map: Record<K, T>, key: K, create: () => T): T {
@@ -218,12 +221,14 @@ export const useStationStore = defineStore('station', () => {
     try {
       const response = await stationApi.getStationChannelDetail({ channelId })
       feed.detail = (payloadOf<{ detail?: FeedState['detail'] }>(response).detail ?? null) as FeedState['detail']
+      goneChannelIds.delete(channelId)
       // A reply that arrives after the station's pages were dropped goes to its caller only.
       if (feedByChannel[channelId] === feed) syncWorldCupSupportFromDetail(ctx, channelId)
       return feed.detail
     } catch (e) {
       if (!holdsFeedListError(feed)) feed.error = errorMessage(e, '站点详情加载失败')
       console.error('获取站点详情失败:', e)
+      noteStationGone(channelId, e)
       throw e
     } finally {
       feed.detailLoading = false
@@ -366,6 +371,20 @@ export const useStationStore = defineStore('station', () => {
     for (const [id, post] of sourcePostCache) if (post.channelId === channelId) sourcePostCache.delete(id)
   }
 
+  /**
+   * Where a station's request failed because the station does not exist (dissolved while the app was closed, or
+   * never there), the station is marked gone and forgotten: its states, and its entries in every station list the
+   * user sees next. True when it was so.
+   */
+  function noteStationGone(channelId: number, error: unknown): boolean {
+    if (!isStationGoneError(error) || !(channelId > 0)) return false
+    goneChannelIds.add(channelId)
+    removeStationChannelState(channelId)
+    dropGoneStationFromTabLists(channelId)
+    return true
+  }
+  const isStationGone = (channelId: number): boolean => goneChannelIds.has(channelId)
+
   async function quitStationChannel(params: { channelId: number }): Promise<void> {
     await stationApi.quitStationChannel(params)
     removeStationChannelState(params.channelId)
@@ -412,6 +431,7 @@ export const useStationStore = defineStore('station', () => {
   }
 
   function reset(): void {
+    goneChannelIds.clear()
     channelList.value = []
     queryType.value = 0
     loading.value = false
@@ -472,6 +492,8 @@ export const useStationStore = defineStore('station', () => {
     setStationChannelUserSetting,
     quitStationChannel,
     dissolveStationChannel,
+    noteStationGone,
+    isStationGone,
     getFeedState,
     getPulseHomeState,
     getPulseListState,

@@ -43,10 +43,12 @@ export function feedHeaderActions(visitor: boolean, unread: { unreadCommentCount
   ]
 }
 
-export type FeedContentView = 'invalid' | 'loading' | 'error' | 'empty' | 'list'
+export type FeedContentView = 'invalid' | 'gone' | 'loading' | 'error' | 'empty' | 'list'
 
 export interface FeedContentInputs {
   valid: boolean
+  /** The service answered that the station does not exist. */
+  gone?: boolean
   loading: boolean
   error: string | null | undefined
   /** Posts of the feed as the service lists them. */
@@ -62,6 +64,7 @@ export interface FeedContentInputs {
  */
 export function feedContentView(input: FeedContentInputs): FeedContentView {
   if (!input.valid) return 'invalid'
+  if (input.gone) return 'gone'
   if (input.postCount + input.placeholderCount > 0) return 'list'
   if (input.loading) return 'loading'
   if (input.error) return 'error'
