@@ -22,9 +22,11 @@ function browserBack() {
   window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks()
   document.body.innerHTML = ''
+  // the focus passes of the layers a test closed run before the next test
+  await new Promise((resolve) => requestAnimationFrame(resolve))
 })
 
 describe('modal layer stack and the back buttons', () => {
@@ -135,5 +137,97 @@ describe('modal layer stack and the back buttons', () => {
     expect(sheet.panel.hasAttribute('inert')).toBe(false)
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
     sheet.detach()
+  })
+})
+
+describe('where the focus goes when a layer closes and the control it was opened from cannot take it', () => {
+  /** A panel of buttons in the page, opened as a layer from whatever holds the focus. */
+  function open(names: string[]) {
+    const panel = document.createElement('div')
+    panel.innerHTML = names.map((n) => `<button data-name="${n}">${n}</button>`).join('')
+    document.body.appendChild(panel)
+    const detach = openModalLayer({ panel, close: () => {}, history: false })
+    return { panel, detach, button: (n: string) => panel.querySelector<HTMLElement>(`[data-name="${n}"]`)! }
+  }
+  // the layers below close while the dialog is open: their own focus passes are over before it closes
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const focusedName = () => (document.activeElement as HTMLElement | null)?.dataset.name ?? document.activeElement?.tagName
+
+  // Each case: a page button "more" opens a sheet; its row "edit" opens a dialog; `before` changes the page after the
+  // dialog opened (and the sheet maybe closed); then the dialog closes.
+  it.each([
+    ['the row still shows in the open sheet', 'edit', { sheetCloses: false, row: 'keep' }],
+    ['the row is gone from the open sheet', 'first', { sheetCloses: false, row: 'remove' }],
+    ['the row is hidden in the open sheet', 'first', { sheetCloses: false, row: 'hide' }],
+    ['the row is disabled in the open sheet', 'first', { sheetCloses: false, row: 'disable' }],
+    ['the sheet closed as the dialog opened, its row hidden', 'more', { sheetCloses: true, row: 'hide' }],
+    ['the sheet closed as the dialog opened, its row gone', 'more', { sheetCloses: true, row: 'remove' }],
+    ['the sheet closed as the dialog opened, its row still drawn (leaving)', 'more', { sheetCloses: true, row: 'keep' }],
+  ] as const)('%s: the focus goes to "%s"', async (_, expected, { sheetCloses, row }) => {
+    const page = document.createElement('button')
+    page.dataset.name = 'more'
+    document.body.appendChild(page)
+    page.focus()
+    const sheet = open(['first', 'edit'])
+    sheet.button('edit').focus()
+    const dialog = open(['ok'])
+    if (sheetCloses) sheet.detach()
+    await frame()
+    const edit = sheet.button('edit')
+    if (row === 'remove') edit.remove()
+    if (row === 'hide') edit.style.display = 'none'
+    if (row === 'disable') (edit as HTMLButtonElement).disabled = true
+    dialog.panel.remove()
+    dialog.detach()
+    await vi.waitFor(() => expect(focusedName()).toBe(expected))
+  })
+
+  it('a chain of closed layers: the focus goes on down to the control of the page that opened the first', async () => {
+    const page = document.createElement('button')
+    page.dataset.name = 'page'
+    document.body.appendChild(page)
+    page.focus()
+    const viewer = open(['badge'])
+    viewer.button('badge').focus()
+    const sheet = open(['save'])
+    sheet.button('save').focus()
+    const dialog = open(['ok'])
+    // the dialog's opener and the sheet went; the viewer too, its badge removed with it
+    sheet.detach()
+    sheet.panel.remove()
+    viewer.detach()
+    viewer.panel.remove()
+    await frame()
+    dialog.panel.remove()
+    dialog.detach()
+    await vi.waitFor(() => expect(focusedName()).toBe('page'))
+  })
+
+  it('the control of the page that opened a sheet is gone too: the layer still open below holds the focus', async () => {
+    const viewer = open(['badge', 'share'])
+    viewer.button('share').focus()
+    const sheet = open(['save'])
+    sheet.button('save').focus()
+    const dialog = open(['ok'])
+    sheet.detach()
+    sheet.panel.remove()
+    viewer.button('share').remove()
+    await frame()
+    dialog.panel.remove()
+    dialog.detach()
+    await vi.waitFor(() => expect(focusedName()).toBe('badge'))
+    expect(document.activeElement).not.toBe(document.body)
+  })
+
+  it('a text field of the layer below that opened the layer is not focused (its keyboard): the layer holds the focus', async () => {
+    const sheet = document.createElement('div')
+    sheet.innerHTML = '<input data-name="field"><button data-name="send">send</button>'
+    document.body.appendChild(sheet)
+    openModalLayer({ panel: sheet, close: () => {}, history: false })
+    sheet.querySelector('input')!.focus()
+    const dialog = open(['ok'])
+    dialog.panel.remove()
+    dialog.detach()
+    await vi.waitFor(() => expect(focusedName()).toBe('send'))
   })
 })

@@ -28,6 +28,10 @@ interface OpenLayer {
   close?: () => void
   history: boolean
   modal: boolean
+  /** The control the focus goes back to on close. */
+  returnTo: HTMLElement | null
+  /** The layer that control stands in (null: the page). */
+  openedFrom: OpenLayer | null
 }
 
 /** The open layers, oldest first: the newest one is the one Escape and the back buttons close. */
@@ -36,6 +40,15 @@ const stack: OpenLayer[] = []
 function topModal(): OpenLayer | undefined {
   for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.modal) return stack[i]
   return undefined
+}
+/** Every layer by its panel, while the panel lives: what a control stands in, even after that layer has closed. */
+const layerOfPanel = new WeakMap<Element, OpenLayer>()
+function layerHolding(el: Element | null): OpenLayer | null {
+  for (let node = el; node; node = node.parentElement) {
+    const layer = layerOfPanel.get(node)
+    if (layer) return layer
+  }
+  return null
 }
 /** Elements this module made inert (others' inert elements are left alone). */
 const madeInert = new Set<Element>()
@@ -122,13 +135,56 @@ function listen(on: boolean) {
 
 const isTextEntry = (el: Element) => el.matches('input, textarea, [contenteditable="true"]')
 
+/** Whether the element is drawn: connected, and neither it nor a parent hidden. */
+function isShown(el: HTMLElement): boolean {
+  if (!el.isConnected) return false
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.hidden || getComputedStyle(node).display === 'none') return false
+  }
+  return getComputedStyle(el).visibility !== 'hidden'
+}
+
+/** Focuses the element and tells whether it took the focus (a hidden or disabled one does not). */
+function tryFocus(el: HTMLElement | null | undefined): boolean {
+  if (!el || !isShown(el) || el.closest('[inert]')) return false
+  el.focus({ preventScroll: true })
+  return document.activeElement === el
+}
+
+/** The layer's first control that is no text field (its focus would bring up the keyboard), else its panel. */
+const focusIntoLayer = (layer: OpenLayer) => tryFocus(focusableIn(layer.panel).find((el) => !isTextEntry(el))) || tryFocus(layer.panel)
+
+/**
+ * Gives the focus back after `closed` has gone: to the control it was opened from (in the page, or in the layer below
+ * it). When that control is gone or hidden by then (a row of a sheet that closed as it opened the layer), or is a text
+ * field (whose focus would bring up the keyboard), the layer that control stood in answers instead: while it is open
+ * it holds the focus itself (its first control, else its panel); closed, the focus goes on to where that layer gave it
+ * back, and so on down to the page. Whatever layer is left on top holds the focus when nothing else can.
+ */
+function giveFocusBack(closed: OpenLayer) {
+  for (let layer: OpenLayer | null = closed; layer; layer = layer.openedFrom) {
+    const from = layer.openedFrom
+    const fromOpen = !!from && stack.includes(from)
+    // a control in a layer that has closed is not a place to return to, even while its leave animation still shows it
+    if ((!from || fromOpen) && layer.returnTo && !isTextEntry(layer.returnTo) && tryFocus(layer.returnTo)) return
+    if (fromOpen) {
+      if (focusIntoLayer(from!)) return
+      break
+    }
+  }
+  const top = topModal()
+  if (top) focusIntoLayer(top)
+}
+
 /** Puts an open layer on top of the stack; the returned function takes it off again (once). */
 export function openModalLayer(options: OpenLayerOptions): () => void {
   const { panel, close } = options
   const modal = options.modal !== false
   const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
   const returnTo = options.returnFocusTo !== undefined && !panel.contains(options.returnFocusTo) ? options.returnFocusTo : focused
-  const layer: OpenLayer = { panel, close, history: !!close && options.history, modal }
+  const layer: OpenLayer = { panel, close, history: !!close && options.history, modal, returnTo, openedFrom: layerHolding(returnTo) }
+  layerOfPanel.set(panel, layer)
   if (stack.length === 0) listen(true)
   stack.push(layer)
   if (modal) {
@@ -151,16 +207,11 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
     if (stack.length === 0) listen(false)
     if (!modal) return
     applyInert()
-    // after the render that takes the layer away: the control that opened it (in the page, or in the layer below)
-    // gets the focus back unless the focus has found a new place by then; a text field does not (its focus would
-    // bring up the keyboard), the layer below then holds the focus itself
-    const below = topModal()
+    // after the render that takes the layer away, unless the focus has found a new place by then
     requestAnimationFrame(() => {
       const active = document.activeElement
       const lost = !active || active === document.body || panel.contains(active) || !!active.closest('[inert]')
-      if (!lost) return
-      if (returnTo && !isTextEntry(returnTo) && returnTo.isConnected && !returnTo.closest('[inert]')) returnTo.focus({ preventScroll: true })
-      else if (below && topModal() === below) below.panel.focus({ preventScroll: true })
+      if (lost) giveFocusBack(layer)
     })
   }
 }
