@@ -1,12 +1,14 @@
 import type { App } from 'vue'
 import Icon from './icon/Icon.vue'
 import { mountIconSprite } from './icon/iconSprite'
+import { installToastDefaults } from './toast/toastDefaults'
 import './tapTarget.css'
 import './focusRing.css'
 import './visuallyHidden.css'
 
-/** Registers the icon globally as "svg-icon" and places the icon sprite in the page. */
+/** Registers the icon globally as "svg-icon", places the icon sprite in the page and sets how toasts present themselves. */
 export function installUiKit(app: App): void {
   app.component('svg-icon', Icon)
   mountIconSprite()
+  installToastDefaults()
 }
