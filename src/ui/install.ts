@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import Icon from './icon/Icon.vue'
 import { mountIconSprite } from './icon/iconSprite'
-import { installToastDefaults } from './toast/toastDefaults'
+import { applyToastDefaults } from './toast/toastDefaults'
 import './tapTarget.css'
 import './focusRing.css'
 import './visuallyHidden.css'
@@ -10,5 +10,5 @@ import './visuallyHidden.css'
 export function installUiKit(app: App): void {
   app.component('svg-icon', Icon)
   mountIconSprite()
-  installToastDefaults()
+  applyToastDefaults()
 }

@@ -15,6 +15,6 @@ const PASSING_MESSAGE_ATTRIBUTES = {
   tabindex: null,
 } as const
 
-export function installToastDefaults(): void {
+export function applyToastDefaults(): void {
   setToastDefaultOptions(PASSING_MESSAGE_ATTRIBUTES as unknown as ToastOptions)
 }
