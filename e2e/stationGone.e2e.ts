@@ -46,6 +46,11 @@ describe('a station that is gone', () => {
     const failed = await feedOffers(page)
     expect(failed.gone).toBe('')
     expect(failed.retry).toBe(true)
+    // The first entry into the station on this device asks for the in-station nickname, over the page, once the
+    // station's detail is in: closed first, as the user would, or the retry under it takes no tap.
+    await page.waitForSelector('[data-station-nickname-popup]', T)
+    await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().closeStationEntryNickname())
+    await page.waitForSelector('[data-station-nickname-popup]', { state: 'detached', ...T })
     await page.tap(`${STATION_FEED} .station-feed__retry`)
     await page.waitForSelector(`${STATION_FEED} .station-post-card`, T)
     await page.close()
