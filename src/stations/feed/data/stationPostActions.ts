@@ -9,6 +9,7 @@ import { syncWorldCupSupportFromDetail } from './stationCopyUpdates'
 import { logStationCommentAudio as logVoiceDiagnostics } from '@/core/media/voiceDiagnostics'
 import { insertCommentIntoPreview, insertCommentIntoTree, replaceCommentInTree } from './stationCommentTree'
 import { writeFeedListError } from './feedListFailure'
+import { STATION_POST_HIDDEN_TEXT } from './stationPostFailure'
 
 /**
  * The post and comment operations of the station store. A post may be held
@@ -320,7 +321,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
       if (!loaded) detail.post = null
       else if (!isStationPostVisibleToUser(loaded, userId())) {
         detail.post = null
-        detail.error = '帖子不存在或无权查看'
+        detail.error = STATION_POST_HIDDEN_TEXT
       } else {
         detail.post = patchPostCopies(channelId, loaded) ?? loaded
         sync(channelId)
@@ -691,7 +692,7 @@ export function createStationPostActions(ctx: StationStoreContext, station: Stat
       if (isStationPostVisibleToUser(hidden, uid)) detail.post = hidden
       else {
         detail.post = null
-        detail.error = '帖子不存在或无权查看'
+        detail.error = STATION_POST_HIDDEN_TEXT
         delete ctx.postDetailByKey[key]
       }
     }
