@@ -39,6 +39,12 @@ const galleryShell = {
       return { photos }
     })
     shell.on('TodayPhotoGallery', 'checkGalleryPermission', () => ({ granted: true }))
+    // the camera's picture is taken by the page's clock
+    shell.on('TodayPhotoGallery', 'checkCameraPermission', () => ({ granted: true }))
+    shell.on('TodayPhotoGallery', 'openCamera', () => {
+      const url = picture(300)
+      return { path: url, webPath: url, takenAt: Date.now() }
+    })
   },
 }
 
@@ -132,6 +138,35 @@ describe('today photo page named a day by the calendar', () => {
     await photoCell(page, 1).click()
     await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]')[1]?.getAttribute('aria-pressed') === 'true')
     expect(await confirmShown(page)).toBe(false)
+    await page.context().close()
+  })
+})
+
+describe('today photo page across midnight, with what the user did before it', () => {
+  it('a camera picture taken at 23:59 leaves the list once the page has moved to 1 January', async () => {
+    const page = await openAt('2026-12-31T23:59:00+08:00')
+    await openTodayPhoto(page, '?returnHomeTab=0')
+    await expect.poll(() => page.locator('[data-cell="photo"]').count()).toBe(3)
+    await page.locator('[data-cell="camera"]').click()
+    await expect.poll(() => page.locator('[data-cell="photo"]').count()).toBe(4)
+    await page.clock.fastForward('02:00')
+    await expect.poll(() => windows(page)).toEqual([dayStart('2026-12-31'), dayStart('2027-01-01')])
+    await expect.poll(() => page.locator('[data-cell="photo"]').count()).toBe(3)
+    expect((await shellCalls(page, 'TodayPhotoGallery', 'openCamera')).length).toBe(1)
+    await page.context().close()
+  })
+
+  it('back from the print page after midnight shows the new day, not the gallery kept from the day before', async () => {
+    const page = await openAt('2026-12-31T23:59:00+08:00')
+    await openTodayPhoto(page, '?returnHomeTab=0')
+    await expect.poll(() => page.locator('[data-cell="photo"]').count()).toBe(3)
+    await page.locator('[data-today-photo-print]').click()
+    await page.waitForURL(/\/today-photo\/print/, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.clock.fastForward('02:00')
+    await runInPage(page, '@/shell/router/index', async (m) => m.router.back())
+    await page.waitForURL((u) => u.pathname === '/today-photo', { timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(() => windows(page)).toEqual([dayStart('2026-12-31'), dayStart('2027-01-01')])
+    await expect.poll(() => page.locator('.tp-page__body').innerText()).toContain('01/01')
     await page.context().close()
   })
 })

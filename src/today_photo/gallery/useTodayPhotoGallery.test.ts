@@ -59,6 +59,27 @@ describe('today photo gallery state', () => {
     expect(g.hasPendingCapturePhoto()).toBe(true)
   })
 
+  it('a camera picture stays with the day it was taken: a reload for a day that does not hold it drops it', async () => {
+    installFakeShell('android').on('TodayPhotoGallery', 'queryGalleryPhotos', () => ({ photos: [photo('g1')] }))
+    // 31 December 2026 and 1 January 2027 in Shanghai
+    const dec31 = Date.UTC(2026, 11, 30, 16)
+    const jan1 = Date.UTC(2026, 11, 31, 16)
+    let day = { startTime: dec31, endTime: jan1 }
+    const g = useTodayPhotoGallery({ getGalleryQueryOptions: () => day })
+    await g.initializeGallery(null)
+    g.upsertCapturedPhoto(photo('capture-2359', { takenAt: jan1 - 60_000 }))
+    await g.loadGalleryPhotos()
+    expect(ids(g.photos.value)).toEqual(['capture-2359', 'g1'])
+    day = { startTime: jan1, endTime: jan1 + 86_400_000 }
+    await g.loadGalleryPhotos()
+    expect([ids(g.photos.value), g.selectedPhotoId.value, g.hasPendingCapturePhoto()]).toEqual([['g1'], 'g1', false])
+    // one taken at midnight itself is the new day's
+    g.upsertCapturedPhoto(photo('capture-0000', { takenAt: jan1 }))
+    await g.loadGalleryPhotos()
+    expect(ids(g.photos.value)).toEqual(['capture-0000', 'g1'])
+    expect(g.exportGallerySnapshot('2027-01-01').dateKey).toBe('2027-01-01')
+  })
+
   it('stands the gallery photo in for the day entry when its source is there, else shows the cached message photo', async () => {
     installFakeShell('android').on('TodayPhotoGallery', 'queryGalleryPhotos', () => ({ photos: [photo('g1'), photo('g2')] }))
     setTodayPhotoRemoteImageCache(async (url, key) => ({ path: `/cache/${key}.jpg`, webPath: `/cache/${key}.jpg`, localUrl: `blob:${key}` }))

@@ -20,6 +20,8 @@ export interface TodayPhotoGallerySnapshot {
   todayEntry: TodayPhotoReviewEntry | null
   lastHydratedEntryKey: string
   loading: boolean
+  /** The day the gallery was of: a snapshot of another day is not restored. */
+  dateKey?: string
 }
 
 export interface ReloadOptions {
@@ -56,8 +58,12 @@ export function useTodayPhotoGallery(options: { getGalleryQueryOptions: () => { 
     if (showLoading) loading.value = true
     try {
       if (flags.skipSystemQuery !== true) {
+        const dayWindow = options.getGalleryQueryOptions()
+        // a camera picture belongs to the day it was taken: one from before midnight leaves the new day's list
+        const shot = capturePhoto.value
+        if (shot && !takenWithin(shot, dayWindow)) capturePhoto.value = null
         try {
-          systemPhotos.value = await queryGalleryPhotos({ limit: 120, ...options.getGalleryQueryOptions() })
+          systemPhotos.value = await queryGalleryPhotos({ limit: 120, ...dayWindow })
         } catch (error) {
           console.error('[TodayPhotoGallery] 加载系统相册失败:', error)
           systemPhotos.value = []
@@ -109,8 +115,9 @@ export function useTodayPhotoGallery(options: { getGalleryQueryOptions: () => { 
     selectedPhotoId.value = photo.id
   }
 
-  function exportGallerySnapshot(): TodayPhotoGallerySnapshot {
+  function exportGallerySnapshot(dateKey?: string): TodayPhotoGallerySnapshot {
     return {
+      dateKey,
       systemPhotos: [...systemPhotos.value],
       capturePhoto: capturePhoto.value ? { ...capturePhoto.value } : null,
       messagePhoto: messagePhoto.value ? { ...messagePhoto.value } : null,
@@ -156,6 +163,9 @@ export function useTodayPhotoGallery(options: { getGalleryQueryOptions: () => { 
     importGallerySnapshot,
   }
 }
+
+const takenWithin = (photo: TodayPhotoGalleryPhoto, range: { startTime?: number; endTime?: number }): boolean =>
+  typeof photo.takenAt !== 'number' || ((range.startTime === undefined || photo.takenAt >= range.startTime) && (range.endTime === undefined || photo.takenAt < range.endTime))
 
 /** The address the web view can show: local copy, then web path, then path; native paths go through the shell. */
 export function toTodayPhotoDisplayUrl(photo: Pick<TodayPhotoGalleryPhoto, 'localUrl' | 'webPath' | 'path'> | null | undefined): string {
