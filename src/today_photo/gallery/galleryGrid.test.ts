@@ -46,6 +46,17 @@ describe('gallery grid', () => {
     expect(w.findAll('[data-cell="photo"]')[2].find('[data-selected-badge]').exists()).toBe(true)
   })
 
+  it('names each photo by its place and the local time it was taken, after the camera or without it', () => {
+    // taken at 23:59 on 31 December and 00:00 on 1 January in the test's clock zone
+    const taken = [new Date(2026, 11, 31, 23, 59).getTime(), new Date(2027, 0, 1, 0, 0).getTime(), 0]
+    const list = taken.map((takenAt, i) => ({ ...photos(3)[i], takenAt }))
+    for (const camera of [true, false]) {
+      const w = grid(0, { photos: list, captureEnabled: camera })
+      expect(w.findAll('[data-cell="photo"]').map((c) => c.attributes('aria-label'))).toEqual(['照片 1，23:59', '照片 2，00:00', '照片 3'])
+      expect(w.find('[data-cell="camera"]').exists()).toBe(camera)
+    }
+  })
+
   it('expands on a 24 px swipe up, ignores two fingers, and collapses on a pull down at the top', async () => {
     const w = grid(20)
     const panel = w.find('.tp-gallery')
