@@ -96,3 +96,43 @@ describe.each([
     await page.context().close()
   })
 })
+
+describe('today photo polaroid from a desk', () => {
+  /** The crop's zoom and turn as the photo's style draws them. */
+  const drawn = (page: Page) =>
+    page.locator('.today-photo-crop__image').evaluate((img) => {
+      const t = (img as HTMLElement).style.transform
+      return {
+        zoom: Number(/scale\(([\d.]+)\)/.exec(t)?.[1]),
+        turn: Number(/rotate\((-?[\d.]+)deg\)/.exec(t)?.[1]),
+        x: Number(/translate3d\((-?[\d.]+)px/.exec(t)?.[1]),
+      }
+    })
+
+  it('the wheel zooms the photo; the keyboard reaches it by Tab, zooms, turns and moves it', async () => {
+    const page = await openGallery({ width: 390, height: 844 }, '100%')
+    await page.waitForSelector('.today-photo-crop__image', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await drawn(page)).toEqual({ zoom: 1, turn: 0, x: 0 })
+    const box = (await page.locator('[data-today-photo-crop-viewport]').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, -300)
+    await expect.poll(async () => (await drawn(page)).zoom).toBeGreaterThan(1.2)
+    // the wheel over the photo is the photo's: the gallery below neither opens nor scrolls
+    expect(await expanded(page)).toBe('false')
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 600)
+    await expect.poll(async () => (await drawn(page)).zoom).toBe(1)
+
+    // from the page's top, Tab comes to the photo before the gallery
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    for (let i = 0; i < 8 && !(await page.evaluate(() => document.activeElement?.hasAttribute('data-today-photo-crop-keys'))); i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('照片取景：加号和减号缩放，方向键移动，方括号旋转')
+    await page.keyboard.press('+')
+    await page.keyboard.press(']')
+    const turned = await drawn(page)
+    expect(turned.turn).toBe(5)
+    expect(turned.zoom).toBeGreaterThanOrEqual(1.1)
+    await page.keyboard.press('ArrowRight')
+    expect((await drawn(page)).x).toBeGreaterThan(turned.x)
+    await page.context().close()
+  })
+})

@@ -53,4 +53,51 @@ describe('crop gestures', () => {
     expect(transform()).toEqual({ offsetX: 0, offsetY: 0, zoom: 1, rotation: 0 })
     expect(w.find('img').attributes('style')).toContain('transform 280ms')
   })
+
+  it('zooms by the mouse wheel, never below the cover or above 4x, and leaves a wheel over no photo to the page', async () => {
+    const { w, transform } = await loadedCrop()
+    const box = w.find('[data-today-photo-crop-viewport]')
+    const wheel = (deltaY: number) => {
+      const event = new WheelEvent('wheel', { deltaY, cancelable: true, bubbles: true })
+      box.element.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(wheel(-300)).toBe(true)
+    expect(transform().zoom).toBeCloseTo(Math.E, 6)
+    wheel(-3000)
+    expect(transform().zoom).toBe(4)
+    wheel(3000)
+    expect(transform()).toEqual({ offsetX: 0, offsetY: 0, zoom: 1, rotation: 0 })
+    await w.setProps({ imageUrl: 'https://cdn.test/b.jpg' })
+    expect(wheel(-300)).toBe(false)
+  })
+
+  it.each([
+    ['+', { zoom: 1.1 }],
+    ['=', { zoom: 1.1 }],
+    ['-', { zoom: 1 }],
+    ['ArrowLeft', { zoom: 1, rotation: 0 }],
+    [']', { rotation: 5 }],
+    ['[', { rotation: -5 }],
+  ])('the key %s steps the crop and rests covering', async (key, expected) => {
+    const { w, transform } = await loadedCrop()
+    await w.find('[data-today-photo-crop-keys]').trigger('keydown', { key })
+    expect(transform()).toMatchObject(expected)
+    // a turned photo zooms enough to cover the window's corners
+    if (key === ']' || key === '[') expect(transform().zoom).toBeGreaterThan(1)
+  })
+
+  it('moves a zoomed photo by the arrows up to its edge; keys with a modifier and other keys are left alone', async () => {
+    const { w, transform } = await loadedCrop({ offsetX: 0, offsetY: 0, zoom: 1.2, rotation: 0 })
+    const key = (k: string, extra: Record<string, unknown> = {}) => w.find('[data-today-photo-crop-keys]').trigger('keydown', { key: k, ...extra })
+    await key('ArrowRight')
+    await key('ArrowDown')
+    expect(transform()).toMatchObject({ offsetX: 16, offsetY: 16 })
+    // (200 × 1.2 - 200) / 2 = 20 px of room each way
+    await key('ArrowRight')
+    expect(transform().offsetX).toBeCloseTo(20, 6)
+    await key('+', { ctrlKey: true })
+    await key('a')
+    expect(transform().zoom).toBe(1.2)
+  })
 })

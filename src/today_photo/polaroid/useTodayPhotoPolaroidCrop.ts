@@ -21,7 +21,35 @@ interface Point {
   y: number
 }
 
-/** State and gestures of the polaroid crop: one finger pans, two pinch and twist, release springs back to cover. */
+interface CropStep {
+  zoomBy?: number
+  turnBy?: number
+  moveX?: number
+  moveY?: number
+}
+
+/** Wheel travel (px) that zooms by a factor of e. */
+const WHEEL_PX_PER_E = 300
+const KEY_ZOOM = 1.1
+const KEY_TURN_DEG = 5
+const KEY_MOVE_PX = 16
+/** The crop by keyboard: + and - zoom, the arrows move the photo, [ and ] turn it. */
+const CROP_KEY_STEPS: Record<string, CropStep> = {
+  '+': { zoomBy: KEY_ZOOM },
+  '=': { zoomBy: KEY_ZOOM },
+  '-': { zoomBy: 1 / KEY_ZOOM },
+  ArrowLeft: { moveX: -KEY_MOVE_PX },
+  ArrowRight: { moveX: KEY_MOVE_PX },
+  ArrowUp: { moveY: -KEY_MOVE_PX },
+  ArrowDown: { moveY: KEY_MOVE_PX },
+  '[': { turnBy: -KEY_TURN_DEG },
+  ']': { turnBy: KEY_TURN_DEG },
+}
+
+/**
+ * State and gestures of the polaroid crop: one finger pans, two pinch and twist, release springs back to cover; a
+ * mouse wheel zooms and the keyboard zooms, moves and turns (each step rests covering at once).
+ */
 export function useTodayPhotoPolaroidCrop(options: {
   imageUrl: () => string
   viewportRef: Ref<HTMLElement | null>
@@ -185,6 +213,35 @@ export function useTodayPhotoPolaroidCrop(options: {
     else snapNow(true)
   }
 
+  /**
+   * One step of a mouse wheel or a key: zoom by a factor, turn by degrees, move by px, then rest where the photo
+   * still covers the window (the form a gesture springs back to). False where there is no photo to move.
+   */
+  function step(change: CropStep): boolean {
+    const m = metrics()
+    if (!ready.value || !m || pointers.size > 0) return false
+    stopSnap()
+    const t = { ...transform.value }
+    t.zoom = clampNumber(t.zoom * (change.zoomBy ?? 1), 1, TODAY_PHOTO_CROP_MAX_ZOOM)
+    t.rotation += change.turnBy ?? 0
+    t.offsetX += change.moveX ?? 0
+    t.offsetY += change.moveY ?? 0
+    transform.value = snapTodayPhotoCropTransform(m, t)
+    return true
+  }
+
+  function handleWheel(event: WheelEvent): void {
+    // a trackpad's pinch comes as a wheel with the control key; a plain wheel zooms too
+    const lines = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? 400 : 1
+    if (step({ zoomBy: Math.exp((-event.deltaY * lines) / WHEEL_PX_PER_E) })) event.preventDefault()
+  }
+
+  function handleKeydown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return
+    const change = CROP_KEY_STEPS[event.key]
+    if (change && step(change)) event.preventDefault()
+  }
+
   const imageStyle = computed<CSSProperties>(() => {
     const t = transform.value
     const w = natural.value.width * baseScale.value
@@ -246,6 +303,8 @@ export function useTodayPhotoPolaroidCrop(options: {
     handlePointerDown,
     handlePointerMove,
     handlePointerUp,
+    handleWheel,
+    handleKeydown,
     resetTransform,
     getCropTransform: (): TodayPhotoCropTransform => ({ ...transform.value }),
     exportCroppedImage,
