@@ -211,6 +211,33 @@ describe('station publish sheet against the stand-in', () => {
     await page.close()
   })
 
+  it('the pictures reorder by keyboard: the arrows move the focused picture and the focus goes with it', async () => {
+    const { page } = await signedInPage()
+    await openSheet(page)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, `${SHEET} [aria-label="添加图片"]`)])
+    await chooser.setFiles(['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: TINY_PNG })))
+    const tile = `${SHEET} [data-test="publish-image"]`
+    await expect.poll(() => page.locator(`${tile}[data-status="success"]`).count()).toBe(3)
+    const order = () => page.$$eval(`${tile} img`, (imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    const focusedPlace = () => page.evaluate(() => document.activeElement?.closest('[data-publish-image-index]')?.getAttribute('data-publish-image-index') ?? null)
+    const [a, b, c] = await order()
+    await page.locator(`${tile} .publish-images__keys`).first().focus()
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('图片 1，共 3 张，方向键调整顺序')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(order).toEqual([b, a, c])
+    await expect.poll(focusedPlace).toBe('1')
+    // a row down from the middle of one row of three goes to its end; past the first place nothing moves
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(order).toEqual([b, c, a])
+    await expect.poll(focusedPlace).toBe('2')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(order).toEqual([a, b, c])
+    await page.keyboard.press('ArrowLeft')
+    expect(await order()).toEqual([a, b, c])
+    expect(await focusedPlace()).toBe('0')
+    await page.close()
+  })
+
   it('the reference picker offline with an empty cache shows "内容加载失败"', async () => {
     const { page } = await signedInPage('13700007701')
     await openSheet(page)
