@@ -67,16 +67,19 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
       'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"], input:not([type="hidden"]), select, textarea, summary'
     const R = 21
     const found: string[] = []
-    // The box a control can be scrolled out of: only a box that scrolls along an axis hides the control's
-    // surroundings there until scrolled. A box that clips without scrolling that way (a row of chips that scrolls
-    // sideways only, cut to the chips' height) cuts the hit area for good: that is a miss, not a skip.
+    // The box a control can be scrolled out of: only a box that a user scrolls along an axis (its overflow auto or
+    // scroll, its content longer than it) hides the control's surroundings there until scrolled. A box that clips
+    // without scrolling that way cuts the hit area for good: that is a miss, not a skip. So does one that clips and
+    // never scrolls (overflow hidden or clip), whatever runs past it: a picture tile that clips its rounded corners
+    // over a picture cut to a square from a taller one.
+    const scrollsX = (a: Element) => /auto|scroll/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth
+    const scrollsY = (a: Element) => /auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight
     const clipBox = (el: Element) => {
       let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
       for (let a = el.parentElement; a; a = a.parentElement) {
-        const s = getComputedStyle(a)
         const r = a.getBoundingClientRect()
-        if (s.overflowX !== 'visible' && a.scrollWidth > a.clientWidth) box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) }
-        if (s.overflowY !== 'visible' && a.scrollHeight > a.clientHeight) box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) }
+        if (scrollsX(a)) box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) }
+        if (scrollsY(a)) box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) }
       }
       return box
     }
