@@ -43,6 +43,7 @@ describe('useEchoList', () => {
   afterEach(() => {
     lists.splice(0).forEach((l) => l.dispose())
     resetUiKitServices()
+    vi.useRealTimers()
   })
   function wire(replies: V2ListReply[]) {
     const fetch = vi.fn(async (_req: Record<string, unknown>) => replies.shift() ?? Promise.reject(new Error('none')))
@@ -81,5 +82,27 @@ describe('useEchoList', () => {
     await list.loadMore()
     expect(list.error.value).toBe(true)
     expect(list.entries.value.map((e) => e.id)).toEqual(['1:a'])
+  })
+
+  it('names the days anew at midnight while shown, and when shown again on a later day; not while hidden', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 58))
+    // (a reply runs oldest first; the list shows it newest first)
+    const { list } = wire([{ messages: [event('b', local(2026, 12, 31, 22), { eventType: 'COMMON' }), event('a', local(2027, 1, 1, 0) + 10 * 60_000, { eventType: 'COMMON' })], hasNext: false }])
+    const times = () => list.entries.value.map((e) => (e.item as { infoTags: string[] }).infoTags[0])
+    list.followDay()
+    await list.refresh()
+    expect(times()).toEqual(['2027-01-01 00:10', '今天 22:00'])
+    // a minute before midnight nothing has turned yet
+    vi.advanceTimersByTime(60_000)
+    expect(times()).toEqual(['2027-01-01 00:10', '今天 22:00'])
+    vi.advanceTimersByTime(2 * 60_000)
+    expect(times()).toEqual(['今天 00:10', '昨天 22:00'])
+    // hidden over the next midnight: the labels wait until the list is shown again
+    list.pauseDay()
+    vi.advanceTimersByTime(24 * 3600_000)
+    expect(times()).toEqual(['今天 00:10', '昨天 22:00'])
+    list.followDay()
+    expect(times()).toEqual(['昨天 00:10', '2026-12-31 22:00'])
   })
 })
