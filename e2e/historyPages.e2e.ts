@@ -4,6 +4,7 @@ import type { Page, Request } from 'playwright-core'
 import { COMPANION_SENDER_ID, ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, waitForSteadyBoxes, type E2eEnv } from './support'
+import { smallHitAreas } from './support/accessibilityAudit'
 
 // The pages behind the history tab against the stand-in: the echo list's kinds, paging and broken cursor, the
 // fixed album reorder sheet, and the way back from a smart album category.
@@ -66,6 +67,8 @@ describe('echo list page', () => {
     await page.locator('[data-filter="monthly"]').click()
     await page.getByText('本页暂无该类型回响，可继续加载').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     expect(echoBodies(requests).at(-1)).toMatchObject({ dynamicEventTypes: ['RECURRING', 'MONTHLY_RECURRING', 'MONTHLY_SPECIAL_RECURRING'] })
+    // a finger reaches it as any other control: a hit area of 44 x 44 px
+    expect(await smallHitAreas(page, '[data-testid="echo-list-scroll"]')).toEqual([])
     await page.getByRole('button', { name: '继续加载' }).click()
     await page.getByText('月章一').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.locator('[data-testid="echo-timeline-row"]').count()).toBe(1)
@@ -88,6 +91,9 @@ describe('echo list page', () => {
     await page.getByRole('button', { name: '继续加载' }).click()
     await page.getByText('回响加载失败').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.locator('[data-testid="echo-timeline-row"]').count()).toBe(20)
+    // 重试 and 继续加载 under the last card, each with a whole hit area
+    await page.locator('[data-testid="echo-list-scroll"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    expect(await smallHitAreas(page, '[data-testid="echo-list-scroll"]')).toEqual([])
     await page.context().close()
   })
 })
