@@ -40,4 +40,22 @@ describe('ProfileStatsSection record day over midnight', () => {
     await nextTick()
     expect(day()).toBe('第45天')
   })
+
+  it("the heat map's strip ends three months after the new day once the day turns", async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2027, 0, 2, 23, 59))
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    user.profile = { userId: '1', nickname: '小满', createTime: new Date(2026, 5, 1, 9).getTime() }
+    user.ensurePersonalProfileHeatmapDisplayRange()
+    // the last column of the strip: 31 March to 2 April, then (the range ending on 3 April) 3 to 5 April
+    const lastStart = () => new Date(user.personalProfileHeatmapBuckets.at(-1)!.startTime)
+    expect(lastStart()).toEqual(new Date(2027, 2, 31))
+    wrapper = mount(ProfileStatsSection, { global: { stubs: { TideCard: true, ProfileOffice: true } } })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(lastStart()).toEqual(new Date(2027, 2, 31))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(new Date(user.personalProfileHeatmapDisplayRange!.endTime)).toEqual(new Date(2027, 3, 3, 23, 59, 59, 999))
+    expect(lastStart()).toEqual(new Date(2027, 3, 3))
+  })
 })
