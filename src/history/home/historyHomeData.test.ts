@@ -123,6 +123,27 @@ describe('echo load', () => {
     ])
     expect(api.fetchMessageV2.mock.calls.map((c) => (c[0] as { limit: number }).limit).sort((x, y) => x - y)).toEqual([-10, -1])
   })
+
+  it('past midnight the cards name the days anew from the echoes already loaded, asking nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 58))
+      const home = await freshHome()
+      signIn('1')
+      const messages = [echoMessage('y', new Date(2026, 11, 31, 22).getTime(), { eventType: 'COMMON' }), echoMessage('t', new Date(2027, 0, 1, 0, 10).getTime(), { eventType: 'COMMON' })]
+      api.fetchMessageV2.mockResolvedValue(ok({ messages, hasNext: false }))
+      await home.refreshEchoes()
+      const times = () => home.data.value.echoes.map((e) => (e as { infoTags: string[] }).infoTags[0])
+      expect(times()).toEqual(['2027-01-01 00:10', '今天 22:00'])
+      const asked = api.fetchMessageV2.mock.calls.length
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 1))
+      home.relabelEchoes()
+      expect(times()).toEqual(['今天 00:10', '昨天 22:00'])
+      expect(api.fetchMessageV2).toHaveBeenCalledTimes(asked)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('fixed albums', () => {

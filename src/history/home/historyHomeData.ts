@@ -68,6 +68,8 @@ type LoaderName = 'overview' | 'echo' | 'smartAlbums' | 'customAlbums'
 const inFlight: Record<LoaderName, Promise<void> | null> = { overview: null, echo: null, smartAlbums: null, customAlbums: null }
 let liveOverview: MessageOverview | null = null
 let liveEchoes: EchoItem[] = []
+/** The echo messages behind `liveEchoes`, newest first: their cards are built again when the day turns. */
+let liveEchoMessages: HistoryV2Message[] = []
 let liveSmartAlbumGroups: SmartAlbumGroup[] = []
 const removedAlbumIdsByIdentity = new Map<string, Set<string>>()
 
@@ -120,6 +122,7 @@ function ensureIdentity(): boolean {
     inFlight.overview = inFlight.echo = inFlight.smartAlbums = inFlight.customAlbums = null
     liveOverview = null
     liveEchoes = []
+    liveEchoMessages = []
     liveSmartAlbumGroups = []
     smartAlbumCategories.value = smartAlbumList.value = smartAlbumOverview.value = null
     customAlbumUserList.value = null
@@ -195,14 +198,15 @@ export function refreshEchoes(): Promise<void> {
       const latest = resolveLatestEchoMessageOccurredAtMs(echoMessages(newest))
       useHistoryEchoSectionExpanded().applyAutoExpand(shouldExpandHistoryEchoSection(latest, Date.now()))
       const seen = new Set<string>()
-      const items: EchoItem[] = []
+      const listed: HistoryV2Message[] = []
       for (const message of [...echoMessages(recent)].reverse()) {
         const key = messageV2Key(message)
         if (seen.has(key)) continue
         seen.add(key)
-        items.push(toEchoItem(message))
+        listed.push(message)
       }
-      liveEchoes = items
+      liveEchoMessages = listed
+      liveEchoes = listed.map(toEchoItem)
       publish()
     } catch (e) {
       if (!accepted()) return
@@ -210,6 +214,16 @@ export function refreshEchoes(): Promise<void> {
       console.error('[HistoryHome] 加载回响失败:', e)
     }
   })
+}
+
+/**
+ * Builds the echo cards again from the echoes last loaded, asking nothing: their times read relative to today
+ * ("今天 22:00" becomes "昨天 22:00" at midnight).
+ */
+export function relabelEchoes(): void {
+  if (mode.value === 'mock' || liveEchoMessages.length === 0) return
+  liveEchoes = liveEchoMessages.map(toEchoItem)
+  publish()
 }
 
 /** Rebuilds the smart album groups; category names follow the app language. */
@@ -422,6 +436,7 @@ export function useHistoryHomeData() {
     customAlbumUserList: computed(() => customAlbumUserList.value),
     refreshOverview,
     refreshEchoes,
+    relabelEchoes,
     refreshSmartAlbums,
     refreshCustomAlbums,
     refreshSmartAlbumsAfterMutation,
