@@ -166,6 +166,25 @@ describe('record heat map', () => {
     expect(heat).toHaveBeenCalledTimes(2)
   })
 
+  it('a refresh drops the days its reply no longer names (their records deleted elsewhere), and keeps the days outside its range', async () => {
+    const june30 = String(day(2025, 6, 30))
+    const july1 = String(day(2025, 7, 1))
+    const heat = vi
+      .spyOn(profileApi, 'getPersonalProfileRecordHeatmap')
+      .mockResolvedValueOnce(ok({ countMap: { [june30]: 1, [july1]: 2 }, stasticsDetailMap: { [june30]: { totalCount: 1, messageTypeToCount: { text: 1 } } } }))
+      .mockResolvedValueOnce(ok({ countMap: {}, stasticsDetailMap: {} }))
+    const user = useUserStore()
+    user.profile = { createTime: day(2024, 1, 10) }
+    await user.fetchPersonalProfileHeatmapMonths(['2025-06', '2025-07'])
+    expect(user.personalProfileHeatmapCountMap).toEqual({ [june30]: 1, [july1]: 2 })
+    // June asked again, alone: 30 June (the range's last day) is gone, 1 July (outside it) stays
+    user.personalProfileHeatmapLoadedMonths = { '2025-07': true }
+    await user.fetchPersonalProfileHeatmapMonths(['2025-06'])
+    expect(heat.mock.calls[1][0]).toEqual({ startTime: day(2025, 6, 1), endTime: day(2025, 7, 1) - 1 })
+    expect(user.personalProfileHeatmapCountMap).toEqual({ [july1]: 2 })
+    expect(user.personalProfileHeatmapDetailMap).toEqual({})
+  })
+
   it('months entirely outside the display range are marked loaded without a request', async () => {
     const heat = vi.spyOn(profileApi, 'getPersonalProfileRecordHeatmap')
     const user = useUserStore()

@@ -480,6 +480,13 @@ export const useUserStore = defineStore('user', () => {
       if (stale(s) || inFlight !== heatmapMonthsInFlight) return
       const data = res.data.data ?? {}
       dropKeptMonths(months)
+      // the reply is the whole of its days: a day it no longer names (its records deleted on another device) goes
+      const answered = (key: string) => {
+        const time = Number(key)
+        return Number.isFinite(time) && time >= range.startTime && time <= range.endTime
+      }
+      personalProfileHeatmapCountMap.value = pick(personalProfileHeatmapCountMap.value, (k) => !answered(k))
+      personalProfileHeatmapDetailMap.value = pick(personalProfileHeatmapDetailMap.value, (k) => !answered(k))
       personalProfileHeatmapCountMap.value = mergeTideHeatmapCountMap(personalProfileHeatmapCountMap.value, data.countMap)
       if (data.stasticsDetailMap) {
         personalProfileHeatmapDetailMap.value = mergeTideHeatmapDetailMap(personalProfileHeatmapDetailMap.value, data.stasticsDetailMap)
