@@ -17,6 +17,7 @@ import { afterIdle, afterNextPaint, afterStartScreen } from '@/ui/afterPaint'
 import { readWindowSizeAhead } from '@/ui/windowSize'
 import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
+import { watchSessionEnd } from './sessionEndWatch'
 import { startupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
 
 /** How long after the first paint the history tab's data is prefetched. */
@@ -318,6 +319,7 @@ export function useRootLifecycle(router: Router) {
   )
 
   watchStationFeature({ router, isAuthenticated: () => auth.isAuthenticated, isStationFeatureEnabled: () => user.isStationFeatureEnabled })
+  watchSessionEnd({ router, sessionRefused: () => auth.sessionRefused && !auth.isAuthenticated, acknowledge: auth.acknowledgeSessionRefused })
 
   watch(
     () => auth.isAuthenticated,

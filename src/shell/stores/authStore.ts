@@ -138,6 +138,9 @@ export const useAuthStore = defineStore('auth', () => {
   const signedOutByUser = ref(false)
   // A sign-out is running: the session is still set until its steps are done, but nothing new is started for it.
   const signingOut = ref(false)
+  // The service refused the session (signed out on another device, expired): the app signed out by itself, and the
+  // user has yet to be told so.
+  const sessionRefused = ref(false)
 
   // ---- derived ----
   const isAuthenticated = computed(() => typeof session.value === 'string' && session.value.length > 0)
@@ -310,6 +313,7 @@ export const useAuthStore = defineStore('auth', () => {
   // ---- sign-in ----
   async function login(info: LoginUserInfo): Promise<void> {
     signedOutByUser.value = false
+    sessionRefused.value = false
     const id = String(info.userId)
     userId.value = id
     session.value = info.session
@@ -403,6 +407,7 @@ export const useAuthStore = defineStore('auth', () => {
   // A reply saying the session is no longer valid signs out once, however many arrive.
   setSessionInvalidHandler(() => {
     if (!isAuthenticated.value && !logoutInFlight) return
+    if (!signedOutByUser.value) sessionRefused.value = true
     return logout()
   })
 
@@ -416,6 +421,9 @@ export const useAuthStore = defineStore('auth', () => {
     isLoginNewUser,
     signedOutByUser,
     signingOut: computed(() => signingOut.value),
+    sessionRefused: computed(() => sessionRefused.value),
+    /** The user has been told that the service refused the session. */
+    acknowledgeSessionRefused: () => void (sessionRefused.value = false),
     currentSpaceMeta,
     globalSeq,
     lastAckClientSeq,
