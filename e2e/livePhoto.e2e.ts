@@ -283,6 +283,37 @@ describe('live photo preview back button and save', () => {
     expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(false)
   })
 
+  it.each([
+    ['Escape', 'keyboard'],
+    ['the back button', 'back'],
+  ] as const)('%s with the badge menu open closes only the menu, the focus back on the badge; the next one closes the viewer', async (_, how) => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')])
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-player__badge')
+    const press = async () => {
+      if (how === 'keyboard') await page.keyboard.press('Escape')
+      else expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(true)
+    }
+    // by keyboard: to the badge, open its menu, into the menu
+    await page.focus('.swiper-slide-active .live-photo-player__badge')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__menu')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('autoplay')
+    await press()
+    await page.waitForFunction(() => !document.querySelector('.live-photo-player__menu'))
+    await afterFrames(page, 2)
+    const after = await page.evaluate(() => ({
+      viewer: !!document.querySelector('.live-photo-preview'),
+      focus: document.activeElement?.className,
+      updates: (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates,
+    }))
+    expect(after).toEqual({ viewer: true, focus: 'live-photo-player__badge', updates: [] })
+    await press()
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
+  })
+
   it('a failing save shows "保存失败，请重试" and leaves the button enabled', async () => {
     const page = await signedInPage((shell) => {
       shell.on('ImageSaver', 'saveUrl', () => {
