@@ -284,22 +284,29 @@ describe('live photo preview back button and save', () => {
   })
 
   it.each([
-    ['Escape', 'keyboard'],
-    ['the back button', 'back'],
-  ] as const)('%s with the badge menu open closes only the menu, the focus back on the badge; the next one closes the viewer', async (_, how) => {
+    ['Escape', 'in the menu', 'keyboard'],
+    ['Escape', 'as the menu shows', 'keyboard'],
+    ['the back button', 'in the menu', 'back'],
+    ['the back button', 'as the menu shows', 'back'],
+    ["the browser's back", 'in the menu', 'history'],
+  ] as const)('%s with the badge menu open, pressed %s, closes only the menu, the focus back on the badge; the next one closes the viewer', async (_, when, how) => {
     const page = await signedInPage()
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')])
     await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-player__badge')
     const press = async () => {
       if (how === 'keyboard') await page.keyboard.press('Escape')
+      else if (how === 'history') await page.evaluate(() => history.back())
       else expect(await runInPage(page, BACK, (m) => m.backButtonManager.handle())).toBe(true)
     }
     // by keyboard: to the badge, open its menu, into the menu
     await page.focus('.swiper-slide-active .live-photo-player__badge')
     await page.keyboard.press('Enter')
-    await page.waitForSelector('.swiper-slide-active .live-photo-player__menu')
-    await page.keyboard.press('Tab')
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('autoplay')
+    if (when === 'in the menu') {
+      await page.waitForSelector('.swiper-slide-active .live-photo-player__menu')
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('autoplay')
+    }
+    // else the very next key after the one that opened it (the menu is drawn in the task of that key)
     await press()
     await page.waitForFunction(() => !document.querySelector('.live-photo-player__menu'))
     await afterFrames(page, 2)

@@ -33,6 +33,14 @@ if (typeof document !== 'undefined')
     if (e.target instanceof HTMLElement) lastFocused = e.target
   }, true)
 
+/**
+ * The stack's code once it has loaded. From then on a layer joins the stack in the turn it is drawn: through a fresh
+ * dynamic import it would join some turns later (25 to 60 ms in a test chromium), and a key pressed meanwhile
+ * found the layer below on top (Escape over a viewer's menu closed the viewer).
+ */
+let loadedStack: typeof import('./modalLayerStack') | null = null
+const loadStack = () => import('./modalLayerStack').then((m) => (loadedStack = m))
+
 function openerOfLayer(): HTMLElement | null {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== document.body) return active
@@ -43,6 +51,8 @@ export function useModalLayer(options: ModalLayerOptions): void {
   let detach: (() => void) | null = null
   let unregisterBack: (() => void) | null = null
   let generation = 0
+  /** Puts the open layer on the stack once its panel is drawn and the stack's code is in; null once done or closed. */
+  let join: (() => void) | null = null
 
   function attach() {
     const my = ++generation
@@ -56,13 +66,15 @@ export function useModalLayer(options: ModalLayerOptions): void {
     // Escape closes the layer from the moment it shows: until the stack's code has loaded (the first layer of a start)
     // and holds it, a listener of its own takes the key
     listenForEscape(close)
-    void nextTick(async () => {
-      const { openModalLayer } = await import('./modalLayerStack')
+    join = () => {
       const panel = options.panel()
-      if (my !== generation || detach || !panel || !options.open()) return
+      if (!loadedStack || my !== generation || detach || !panel || !options.open()) return
+      join = null
       listenForEscape(undefined)
-      detach = openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })
-    })
+      detach = loadedStack.openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })
+    }
+    // the render that draws the panel joins it (below); a layer drawn at its creation, or before the code is in, here
+    void nextTick(() => (loadedStack ? join?.() : void loadStack().then(() => join?.())))
   }
   let stopEscape: (() => void) | null = null
   function listenForEscape(close: (() => void) | undefined) {
@@ -82,6 +94,7 @@ export function useModalLayer(options: ModalLayerOptions): void {
   }
   function release() {
     generation += 1
+    join = null
     listenForEscape(undefined)
     unregisterBack?.()
     unregisterBack = null
@@ -90,5 +103,7 @@ export function useModalLayer(options: ModalLayerOptions): void {
   }
 
   watch(options.open, (open) => (open ? attach() : release()), { immediate: true })
+  // right after the render that draws the panel, before anything else that runs after that render
+  watch(options.open, (open) => open && join?.(), { flush: 'post' })
   onBeforeUnmount(release)
 }
