@@ -213,6 +213,38 @@ describe('live photo preview', () => {
     expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
   })
 
+  it.each([
+    ['its badge', false],
+    ['its open menu', true],
+  ])('paging by the arrow keys with the focus on %s keeps the focus in the viewer; Tab goes on to the next image\'s badge', async (_, inMenu) => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(still, 'fixture-h264-aac.mp4'), livePhoto(`${still}?b`, 'fixture-h264-540p.mp4')])
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-player__badge')
+    await page.focus('.swiper-slide-active .live-photo-player__badge')
+    if (inMenu) {
+      await page.keyboard.press('Enter')
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('autoplay')
+    }
+    await page.keyboard.press('ArrowRight')
+    await page.waitForFunction(() => document.querySelectorAll('.live-photo-preview .swiper-slide')[1]?.classList.contains('swiper-slide-active'))
+    await afterFrames(page, 2)
+    const after = await page.evaluate(() => ({
+      menu: !!document.querySelector('.live-photo-player__menu'),
+      focus: document.activeElement?.className,
+    }))
+    expect(after).toEqual({ menu: false, focus: 'live-photo-preview' })
+    await page.keyboard.press('Tab')
+    expect(
+      await page.evaluate(() => {
+        const a = document.activeElement!
+        return `${a.closest('.swiper-slide')?.classList.contains('swiper-slide-active') ? 'shown' : 'elsewhere'} ${a.className}`
+      }),
+    ).toBe('shown live-photo-player__badge')
+    expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([])
+  })
+
   it('Tab meets only the controls of the image on screen and the viewer buttons', async () => {
     const page = await signedInPage()
     const still = rig.mediaUrl('still.jpg')
