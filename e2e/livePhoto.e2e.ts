@@ -186,6 +186,22 @@ describe('live photo preview', () => {
     expect(await page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)).toEqual([false])
   })
 
+  it('a tap on the picture with the badge menu open closes only the menu; the next tap closes the viewer', async () => {
+    const page = await signedInPage()
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [livePhoto(rig.mediaUrl('still.jpg'), 'fixture-h264-aac.mp4')])
+    await page.click('.live-photo-preview .swiper-slide-active .live-photo-player__badge')
+    await page.waitForSelector('.swiper-slide-active .live-photo-player__menu')
+    const updates = () => page.evaluate(() => (window as unknown as { __stage: { updates: boolean[] } }).__stage.updates)
+    // below the menu, on the picture
+    await page.mouse.click(200, 560)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-player__menu'))
+    await afterFrames(page, 2)
+    expect({ viewer: await page.evaluate(() => !!document.querySelector('.live-photo-preview')), updates: await updates() }).toEqual({ viewer: true, updates: [] })
+    await page.mouse.click(200, 560)
+    await page.waitForFunction(() => !document.querySelector('.live-photo-preview'))
+    expect(await updates()).toEqual([false])
+  })
+
   it('pages with the arrow keys, as a swipe does, and stops at either end', async () => {
     const page = await signedInPage()
     const still = rig.mediaUrl('still.jpg')
