@@ -14,6 +14,9 @@ describe('MessageCommentComposer', () => {
     })
     const input = w.find('input')
     expect(w.find('.tools').exists()).toBe(true)
+    // the slot's controls come before the input in the focus order: focusing the input takes them away
+    const order = [...w.element.querySelectorAll('input, .tools')].map((el) => el.tagName)
+    expect(order).toEqual(['SPAN', 'INPUT'])
     await input.trigger('focus')
     expect(w.find('.tools').exists()).toBe(false)
     expect(w.find('button').text()).toBe('发送')

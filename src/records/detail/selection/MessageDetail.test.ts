@@ -47,6 +47,17 @@ describe('MessageDetail annotation marks', () => {
     expect(wrapper.emitted('annotationBadgeClick')).toEqual([['a1']])
     expect(reachedContent).toBe(0)
 
+    // keyboards: Enter and Space on a badge open its annotation; other keys, and keys on the mark's words, do not
+    const badge = wrapper.find('.message-detail-annotation-badge').element as HTMLElement
+    const press = (el: HTMLElement, key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      el.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([press(badge, 'Enter'), press(badge, ' '), press(badge, 'a')]).toEqual([true, true, false])
+    press(wrapper.find('.message-detail-annotation-mark').element as HTMLElement, 'Enter')
+    expect(wrapper.emitted('annotationBadgeClick')).toEqual([['a1'], ['a1'], ['a1']])
+
     // leaving, the content is as the renderers drew it
     wrapper.unmount()
     expect(paragraph.querySelector('.message-detail-annotation-mark, .message-detail-annotation-badge')).toBeNull()

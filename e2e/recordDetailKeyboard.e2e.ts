@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { insertMessage } from '../service/src/routes/chat'
+import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The record detail page by keyboard, and its annotation composer after a failed send.
+const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
+const TEXT = '清晨的湖面很安静，风吹过柳枝。'
+let env: E2eEnv
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+/** A record of the user's channel with one annotation of one comment on "湖面", written from another device. */
+async function openAnnotatedRecord(phone: string, messageId: string): Promise<Page> {
+  const page = await openSignedInChat(env, phone)
+  const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
+  insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'me', clientSeq: 0, sendTime: Date.UTC(2026, 5, 1), contentType: 'text', content: JSON.stringify({ type: 'text', text: TEXT }) })
+  const { session } = await env.mintSession(phone)
+  const start = TEXT.indexOf('湖面')
+  const target = { type: 1, startOffset: start, endOffset: start + 2, exactText: '湖面', preText: TEXT.slice(0, start), postText: TEXT.slice(start + 2) }
+  const reply = await fetch(env.serviceUrl + PUBLISH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+    body: JSON.stringify({ chatId, messageId, requestId: `other-${messageId}`, content: JSON.stringify({ type: 'text', text: '另一台设备的标注' }), target }),
+  })
+  expect((await reply.json()).success).toBe(true)
+  await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/history/detail?messageId=${messageId}&chatId=${chatId}`)
+  await page.locator('.history-detail .message-detail-annotation-badge').waitFor({ timeout: 20_000 })
+  await page.locator('.comment-item').first().waitFor({ timeout: 20_000 })
+  return page
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return el?.getAttribute('aria-label') || el?.textContent?.trim() || el?.tagName || ''
+  })
+
+describe('record detail page by keyboard', () => {
+  it('opens an annotation from its badge with Enter or Space; the viewer holds the focus and Escape gives it back', async () => {
+    const page = await openAnnotatedRecord('13900003101', 'kb-viewer')
+    const badge = page.locator('.history-detail .message-detail-annotation-badge')
+    const viewer = page.getByRole('dialog', { name: '标注详情' })
+    for (const key of ['Enter', ' ']) {
+      await badge.focus()
+      await page.keyboard.press(key)
+      await viewer.getByText('另一台设备的标注').waitFor()
+      // the focus is in the viewer and Tab keeps it there
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[aria-label="标注详情"]'))).toBe(true)
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab')
+        expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-label="标注详情"]'))).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await viewer.waitFor({ state: 'detached' })
+      await expect.poll(() => badge.evaluate((el) => el === document.activeElement)).toBe(true)
+    }
+    await page.context().close()
+  })
+
+  it('reaches the toolbar of the comment bar with Tab, before its input', async () => {
+    const page = await openAnnotatedRecord('13900003102', 'kb-toolbar')
+    await page.getByRole('tab', { name: '评论&标注' }).focus()
+    const names: string[] = []
+    for (let i = 0; i < 12 && !names.includes('评论内容'); i++) {
+      await page.keyboard.press('Tab')
+      names.push(await focusedName(page))
+    }
+    const at = (name: string) => names.findIndex((n) => n === name || n.endsWith(name))
+    expect(at('查看评论'), names.join(' | ')).toBeGreaterThan(-1)
+    expect(at('收藏'), names.join(' | ')).toBeGreaterThan(at('查看评论'))
+    expect(at('评论内容')).toBeGreaterThan(at('收藏'))
+    await page.context().close()
+  })
+})
+
+describe('annotation composer after a failed send', () => {
+  it('keeps the text, the focus and its send button, and the retry sends it', async () => {
+    const page = await openAnnotatedRecord('13900003103', 'kb-annotate')
+    await page.evaluate((word) => {
+      const root = document.querySelector('.history-detail .detail-content')!
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const i = (n as Text).data.indexOf(word)
+        if (i < 0) continue
+        const range = document.createRange()
+        range.setStart(n, i)
+        range.setEnd(n, i + word.length)
+        getSelection()!.removeAllRanges()
+        getSelection()!.addRange(range)
+        return
+      }
+    }, '柳枝')
+    await page.getByRole('toolbar', { name: '文本操作' }).getByRole('button', { name: '标注', exact: true }).click()
+    const area = page.getByRole('textbox', { name: '标注内容' })
+    await area.fill('风里的一句')
+    await env.setFaults([{ path: PUBLISH, kind: 'http500', times: 1 }])
+    const send = page.locator('.annotation-composer').getByRole('button', { name: '发送' })
+    await send.click()
+    await page.getByText('标注发送失败，请重试').waitFor()
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await area.inputValue()).toBe('风里的一句')
+    await send.click()
+    await page.locator('.comment-item', { hasText: '风里的一句' }).waitFor({ timeout: 20_000 })
+    await page.context().close()
+  })
+})
