@@ -63,6 +63,15 @@ describe('lookUpDetailRecord', () => {
     expect(src.fetchKeepsake).not.toHaveBeenCalled()
   })
 
+  it('reports a record deleted on another device missing, from a lingering list copy (without a request) or from the reply', async () => {
+    const listed = sources({}, [[], [clientMessageFixture({ messageId: 'm1', chatId: 12, status: 'DELETED' })]])
+    expect(await lookUpDetailRecord(q({ messageId: 'm1', chatId: '12' }), listed)).toEqual({ error: RECORD_NOT_FOUND })
+    expect(listed.fetchMessages).not.toHaveBeenCalled()
+    const reply = (status: string) => async () => ({ data: { data: { messages: [{ messageId: 'm2', chatId: 12, content: '{}', contentType: 'text', status }] } } })
+    expect(await lookUpDetailRecord(q({ messageId: 'm2', chatId: '12' }), sources({ fetchMessages: reply('DELETED') }))).toEqual({ error: RECORD_NOT_FOUND })
+    expect(await lookUpDetailRecord(q({ messageId: 'm2', chatId: '12' }), sources({ fetchMessages: reply('NORMAL') }))).toMatchObject({ record: { status: 'NORMAL' } })
+  })
+
   it('asks the service for an unknown message and confirms it in the query channel', async () => {
     const fetchMessages = vi.fn(async () => ({ data: { data: { messages: [{ messageId: 'm2', chatId: 1, content: '{}', contentType: 'text' }] } } }))
     const result = await lookUpDetailRecord(q({ messageId: 'm2', chatId: '12' }), sources({ fetchMessages }))

@@ -73,6 +73,9 @@ export function stationPostToRecord(post: StationPost, query: HistoryDetailQuery
   return record
 }
 
+/** A record deleted meanwhile (on another device) is gone for a page that opens now, wherever a copy of it lingers. */
+const isDeleted = (record: ClientMessage): boolean => record.status === 'DELETED'
+
 const firstMessage = (reply: { data?: unknown }): unknown =>
   (reply.data as { data?: { messages?: unknown[] } } | undefined)?.data?.messages?.[0]
 
@@ -93,7 +96,7 @@ export function findHeldDetailRecord(query: HistoryDetailQuery, sources: RecordL
   if (fromPost) return { record: fromPost, targetMessageId: messageId, source: 'station' }
   for (const list of sources.listedMessages()) {
     const listed = list.find((m) => m.messageId === messageId && isSameId(m.chatId, chatId))
-    if (listed) return { record: listed, targetMessageId: listed.messageId, source: 'list' }
+    if (listed) return isDeleted(listed) ? { error: RECORD_NOT_FOUND } : { record: listed, targetMessageId: listed.messageId, source: 'list' }
   }
   return null
 }
@@ -107,6 +110,7 @@ export async function fetchDetailRecord(query: HistoryDetailQuery, sources: Reco
       const found = firstMessage(await sources.fetchMessages({ chatId, messageIds: [messageId] }))
       if (typeof found !== 'object' || found === null) return { error: RECORD_NOT_FOUND }
       const record: ClientMessage = { ...toConfirmedClientMessage(found as Record<string, unknown>, chatId), chatId, clientStatus: 1 }
+      if (isDeleted(record)) return { error: RECORD_NOT_FOUND }
       return { record, targetMessageId: record.messageId, source: 'request' }
     } catch (error) {
       console.error('获取消息详情失败:', error)
