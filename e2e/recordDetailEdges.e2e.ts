@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { insertMessage } from '../service/src/routes/chat'
+import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+
+// The record detail page at the turn of a year, and for a record another device deleted.
+let env: E2eEnv
+
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const shanghai = (text: string) => Date.parse(`${text}+08:00`)
+
+async function chatIdOf(page: Page): Promise<number> {
+  return runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
+}
+function insertRecord(chatId: number, messageId: string, sendTime: number, text: string) {
+  insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'me', clientSeq: 0, sendTime, contentType: 'text', content: JSON.stringify({ type: 'text', text }) })
+}
+const openDetail = (page: Page, messageId: string, chatId: number) =>
+  runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/history/detail?messageId=${messageId}&chatId=${chatId}`)
+const headerTitle = (page: Page, text: string) => page.locator('.history-detail', { hasText: text }).locator('.common-header__title-text')
+
+describe('record detail page at the edges', () => {
+  it('names the year of a record from last year once the year has turned, and not of this year’s', async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: shanghai('2027-01-01T00:01:00') })
+    await openSignedInChat(env, '13900003201', page)
+    const chatId = await chatIdOf(page)
+    insertRecord(chatId, 'edge-old-year', shanghai('2026-12-31T23:58:00'), '跨年前的最后一条')
+    insertRecord(chatId, 'edge-new-year', shanghai('2027-01-01T00:00:00'), '新年的第一条')
+    for (const [id, text, title] of [
+      ['edge-old-year', '跨年前的最后一条', '2026-12-31 23:58'],
+      ['edge-new-year', '新年的第一条', '01月01日 00:00'],
+    ]) {
+      await openDetail(page, id, chatId)
+      await page.locator('.history-detail .detail-content', { hasText: text }).waitFor({ timeout: 20_000 })
+      await expect.poll(() => headerTitle(page, text).innerText()).toBe(title)
+    }
+    await page.context().close()
+  })
+
+  it('says 消息不存在 for a record another device deleted before the page opened', async () => {
+    const phone = '13900003202'
+    const page = await openSignedInChat(env, phone)
+    const chatId = await chatIdOf(page)
+    insertRecord(chatId, 'edge-deleted', shanghai('2026-12-30T10:00:00'), '在另一台手机上删掉了')
+    const { session } = await env.mintSession(phone)
+    const reply = await fetch(`${env.serviceUrl}/chat/messages/edge-deleted`, {
+      method: 'DELETE',
+      headers: { 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+    })
+    expect((await reply.json()).success).toBe(true)
+    await openDetail(page, 'edge-deleted', chatId)
+    await page.locator('.history-detail__state', { hasText: '消息不存在' }).waitFor({ timeout: 20_000 })
+    expect(await page.getByText('在另一台手机上删掉了').count()).toBe(0)
+    await page.context().close()
+  })
+})
