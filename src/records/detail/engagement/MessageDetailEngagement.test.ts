@@ -112,6 +112,33 @@ describe('MessageDetailEngagement', () => {
     w.unmount()
   })
 
+  it('moves along its tab row with the arrows, Home and End, the selected tab being the one Tab stop', async () => {
+    vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
+    const w = mountBlock(record())
+    await flushPromises()
+    const tabs = () => w.findAll('[role="tab"]')
+    const state = () => tabs().map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex'), t.element === document.activeElement])
+    expect(state()).toEqual([
+      ['评论&标注', 'true', '0', false],
+      ['专辑收录', 'false', '-1', false],
+    ])
+    const steps: Array<[string, number]> = [
+      ['ArrowRight', 1],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 1],
+      ['Home', 0],
+      ['End', 1],
+    ]
+    for (const [key, selected] of steps) {
+      const on = tabs().find((t) => t.attributes('aria-selected') === 'true')!
+      await on.trigger('keydown', { key })
+      expect(state().map(([, sel, stop, focused]) => [sel, stop, focused]), key).toEqual(
+        [0, 1].map((i) => (i === selected ? ['true', '0', true] : ['false', '-1', false])),
+      )
+    }
+    w.unmount()
+  })
+
   it('continues an annotation that already covers the selection instead of creating a new one', async () => {
     vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
     const publish = vi.spyOn(messageCommentApi, 'publish').mockRejectedValue(new Error('offline'))
