@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { smallHitAreas } from './support/accessibilityAudit'
 
-// The record detail page by keyboard, and its annotation composer after a failed send.
+// The record detail page by keyboard and finger, and its annotation composer after a failed send.
 const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
 const TEXT = '清晨的湖面很安静，风吹过柳枝。'
 let env: E2eEnv
@@ -60,6 +61,14 @@ describe('record detail page by keyboard', () => {
       await viewer.waitFor({ state: 'detached' })
       await expect.poll(() => badge.evaluate((el) => el === document.activeElement)).toBe(true)
     }
+    await page.context().close()
+  })
+
+  it('gives every control of the annotation viewer a finger’s hit area', async () => {
+    const page = await openAnnotatedRecord('13900003104', 'kb-fingers')
+    await page.locator('.history-detail .message-detail-annotation-badge').tap()
+    await page.getByRole('dialog', { name: '标注详情' }).getByText('另一台设备的标注').waitFor()
+    expect(await smallHitAreas(page, '.annotation-viewer')).toEqual([])
     await page.context().close()
   })
 
