@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
-import { smallHitAreas } from './support/accessibilityAudit'
+import { expectNoFindings, smallHitAreas } from './support/accessibilityAudit'
 
 // The record detail page by keyboard and finger, and its annotation composer after a failed send.
 const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
@@ -36,6 +36,23 @@ async function openAnnotatedRecord(phone: string, messageId: string): Promise<Pa
   return page
 }
 
+/** Selects the first place of `word` in the record's content, as a long press does. */
+const selectWords = (page: Page, word: string) =>
+  page.evaluate((word) => {
+    const root = document.querySelector('.history-detail .detail-content')!
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const i = (n as Text).data.indexOf(word)
+      if (i < 0) continue
+      const range = document.createRange()
+      range.setStart(n, i)
+      range.setEnd(n, i + word.length)
+      getSelection()!.removeAllRanges()
+      getSelection()!.addRange(range)
+      return
+    }
+  }, word)
+
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
@@ -64,11 +81,20 @@ describe('record detail page by keyboard', () => {
     await page.context().close()
   })
 
-  it('gives every control of the annotation viewer a finger’s hit area', async () => {
+  it('gives every control of the annotation viewer and composer a finger’s hit area, the composer’s send a legible label', async () => {
     const page = await openAnnotatedRecord('13900003104', 'kb-fingers')
     await page.locator('.history-detail .message-detail-annotation-badge').tap()
-    await page.getByRole('dialog', { name: '标注详情' }).getByText('另一台设备的标注').waitFor()
+    const viewer = page.getByRole('dialog', { name: '标注详情' })
+    await viewer.getByText('另一台设备的标注').waitFor()
     expect(await smallHitAreas(page, '.annotation-viewer')).toEqual([])
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    await viewer.waitFor({ state: 'detached' })
+
+    await selectWords(page, '柳枝')
+    await page.getByRole('toolbar', { name: '文本操作' }).getByRole('button', { name: '标注', exact: true }).tap()
+    await page.getByRole('textbox', { name: '标注内容' }).fill('一句')
+    expect(await smallHitAreas(page, '.annotation-composer')).toEqual([])
+    await expectNoFindings(page)
     await page.context().close()
   })
 
@@ -91,20 +117,7 @@ describe('record detail page by keyboard', () => {
 describe('annotation composer after a failed send', () => {
   it('keeps the text, the focus and its send button, and the retry sends it', async () => {
     const page = await openAnnotatedRecord('13900003103', 'kb-annotate')
-    await page.evaluate((word) => {
-      const root = document.querySelector('.history-detail .detail-content')!
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const i = (n as Text).data.indexOf(word)
-        if (i < 0) continue
-        const range = document.createRange()
-        range.setStart(n, i)
-        range.setEnd(n, i + word.length)
-        getSelection()!.removeAllRanges()
-        getSelection()!.addRange(range)
-        return
-      }
-    }, '柳枝')
+    await selectWords(page, '柳枝')
     await page.getByRole('toolbar', { name: '文本操作' }).getByRole('button', { name: '标注', exact: true }).click()
     const area = page.getByRole('textbox', { name: '标注内容' })
     await area.fill('风里的一句')
