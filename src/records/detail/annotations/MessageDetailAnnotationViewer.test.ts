@@ -111,7 +111,7 @@ describe('MessageDetailAnnotationViewer', () => {
     w.unmount()
   })
 
-  it('deleting the last comment toasts, reports the deletion and closes; a failed load shows the empty state', async () => {
+  it('deleting the last comment toasts, reports the deletion and closes; a failed load shows the empty state with 重新加载', async () => {
     vi.spyOn(messageCommentApi, 'getAnnotationComments').mockResolvedValueOnce(pageOf(['1'], false, '') as never)
     const del = vi.spyOn(messageCommentApi, 'deleteComment').mockResolvedValue({ data: { success: true, code: 0, data: {} } } as never)
     const w = mountViewer()
@@ -134,6 +134,17 @@ describe('MessageDetailAnnotationViewer', () => {
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('标注加载失败，请重试')
     expect(document.body.textContent).toContain('暂无标注内容')
+    const retry = () => [...document.querySelectorAll('.annotation-viewer button')].find((b) => b.textContent?.trim() === '重新加载') as HTMLElement | undefined
+    vi.spyOn(messageCommentApi, 'getAnnotationComments').mockResolvedValueOnce(pageOf(['7'], false, '') as never)
+    retry()!.click()
+    await flushPromises()
+    expect([...document.querySelectorAll('[data-comment-id]')].map((e) => e.getAttribute('data-comment-id'))).toEqual(['7'])
+    // an annotation that has no comments is empty, with nothing to load again
+    vi.spyOn(messageCommentApi, 'getAnnotationComments').mockResolvedValueOnce(pageOf([], false, '') as never)
+    await w.vm.open('a2')
+    await flushPromises()
+    expect(document.body.textContent).toContain('暂无标注内容')
+    expect(retry()).toBeUndefined()
     w.unmount()
   })
 
