@@ -4,7 +4,7 @@ import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { expectNoFindings, smallHitAreas } from './support/accessibilityAudit'
 
-// The record detail page by keyboard and finger, and its annotation composer after a failed send.
+// The record detail page by keyboard, mouse and finger, and its annotation composer after a failed send.
 const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
 const TEXT = '清晨的湖面很安静，风吹过柳枝。'
 let env: E2eEnv
@@ -17,8 +17,9 @@ afterAll(async () => {
 })
 
 /** A record of the user's channel with one annotation of one comment on "湖面", written from another device. */
-async function openAnnotatedRecord(phone: string, messageId: string): Promise<Page> {
-  const page = await openSignedInChat(env, phone)
+async function openAnnotatedRecord(phone: string, messageId: string, opts: { mouse?: boolean } = {}): Promise<Page> {
+  const desk = opts.mouse ? await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } }) : undefined
+  const page = await openSignedInChat(env, phone, desk)
   const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
   insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'me', clientSeq: 0, sendTime: Date.UTC(2026, 5, 1), contentType: 'text', content: JSON.stringify({ type: 'text', text: TEXT }) })
   const { session } = await env.mintSession(phone)
@@ -110,6 +111,28 @@ describe('record detail page by keyboard', () => {
     expect(at('查看评论'), names.join(' | ')).toBeGreaterThan(-1)
     expect(at('收藏'), names.join(' | ')).toBeGreaterThan(at('查看评论'))
     expect(at('评论内容')).toBeGreaterThan(at('收藏'))
+    await page.context().close()
+  })
+})
+
+describe('record detail page by mouse', () => {
+  it('selects a sentence across an annotated phrase by a drag; the badge’s words stay out of its quote', async () => {
+    const page = await openAnnotatedRecord('13900003105', 'mouse-across', { mouse: true })
+    // from the first character to the last, over "湖面" and its badge
+    const text = page.locator('.history-detail .detail-text')
+    const box = (await text.boundingBox())!
+    const line = box.y + 12
+    await page.mouse.move(box.x + 2, line)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 2, line, { steps: 12 })
+    await page.mouse.up()
+    const menu = page.getByRole('toolbar', { name: '文本操作' })
+    await menu.waitFor()
+    expect(await page.evaluate(() => getSelection()!.toString().length)).toBeGreaterThan(4)
+    await menu.getByRole('button', { name: '标注', exact: true }).click()
+    const quote = await page.locator('.annotation-composer [data-testid="annotation-quote"]').innerText()
+    expect(quote).toContain('清晨的湖面很安静')
+    expect(quote).not.toContain('标注')
     await page.context().close()
   })
 })

@@ -9,18 +9,16 @@ import {
   collectImageUrlsInRange,
   collectTextSegments,
   hasTrimmedText,
-  isDetailSelectionRangeValid,
   isPlaceholderImageAltText,
   markDetailImageSelectionMenuOpened,
   MESSAGE_DETAIL_SELECTABLE_IMAGE,
-  readDetailSelectionSnapshot,
   resolveDetailImageElementUrl,
-  selectionRangeBlockedByChrome,
   selectionRangeTouchesDetailExcludedRoot,
 } from '@/core/links/detailSelection'
 import { buildDetailTextSelectionMenuStyle, readSelectionAnchorRect, type DetailTextSelectionMenuStyle } from '@/core/links/selectionMenuAnchor'
 import { useBackButton } from '@/shell/services/back/useBackButton'
 import { useClipboard } from '@/shell/services/clipboard/useClipboard'
+import { isDetailRangeValidOverBadges, rangeRunsOverBadge, rangeTextWithoutBadges, selectionBlockedByChromeBesideBadges } from './selectionOverBadges'
 import { restoreSystemTextMenu, suppressSystemTextMenu } from './systemTextMenu'
 
 /** Selection changes right after a menu action are the action's own (clearing, copying through a text field). */
@@ -126,13 +124,17 @@ export function useDetailTextSelection(
   function validLiveRange(): Range | null {
     const el = root.value
     const live = liveSelection()
-    return el && live && isDetailSelectionRangeValid(el, live.range) ? live.range : null
+    return el && live && isDetailRangeValidOverBadges(el, live.range) ? live.range : null
   }
 
-  const liveText = () => usableText(liveSelection()?.selection.toString())
+  // the platform's own text of the selection (with its line breaks), unless it runs over a badge
+  const liveText = () => {
+    const live = liveSelection()
+    return usableText(live && rangeRunsOverBadge(live.range) ? rangeTextWithoutBadges(live.range) : live?.selection.toString())
+  }
   const snapshotHasContent = () => !!snapshot && (hasTrimmedText(snapshot.text) || snapshot.imageUrls.length > 0)
 
-  /** Removes a selection that leaves the record, touches its chrome or reaches the page's toolbar or comments. */
+  /** Removes a selection that leaves the record, touches its chrome (a badge it runs over aside) or reaches the page's toolbar or comments. */
   function prune(): 'fine' | 'invalid' {
     const el = root.value
     const live = liveSelection()
@@ -141,7 +143,7 @@ export function useDetailTextSelection(
     if (isFormField(document.activeElement) && !el.contains(document.activeElement)) return 'fine'
     const { selection, range } = live
     const inside = el.contains(range.startContainer) && el.contains(range.endContainer)
-    if (inside && !selectionRangeBlockedByChrome(el, range) && !selectionRangeTouchesDetailExcludedRoot(range)) return 'fine'
+    if (inside && !selectionBlockedByChromeBesideBadges(el, range) && !selectionRangeTouchesDetailExcludedRoot(range)) return 'fine'
     selection.removeAllRanges()
     return 'invalid'
   }
@@ -153,7 +155,7 @@ export function useDetailTextSelection(
       if (menuVisible.value && snapshotHasContent()) wanted = true
       else {
         const live = liveSelection()
-        wanted = !!live && !selectionRangeTouchesDetailExcludedRoot(live.range) && isDetailSelectionRangeValid(el, live.range)
+        wanted = !!live && !selectionRangeTouchesDetailExcludedRoot(live.range) && isDetailRangeValidOverBadges(el, live.range)
       }
     }
     if (wanted === holdsSystemMenu) return
@@ -171,8 +173,7 @@ export function useDetailTextSelection(
   }
 
   function takeSnapshot(el: HTMLElement, range: Range): void {
-    const { text, imageUrls } = readDetailSelectionSnapshot(el, range)
-    snapshot = { text, imageUrls, range: cloneRange(range) }
+    snapshot = { text: rangeTextWithoutBadges(range), imageUrls: collectImageUrlsInRange(el, range), range: cloneRange(range) }
     highlight(range)
   }
 
