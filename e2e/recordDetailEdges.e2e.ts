@@ -25,7 +25,59 @@ const openDetail = (page: Page, messageId: string, chatId: number) =>
   runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/history/detail?messageId=${messageId}&chatId=${chatId}`)
 const headerTitle = (page: Page, text: string) => page.locator('.history-detail', { hasText: text }).locator('.common-header__title-text')
 
+/** Selects the first place of `word` in the record's content, as a long press does. */
+const selectWords = (page: Page, word: string) =>
+  page.evaluate((word) => {
+    const root = document.querySelector('.history-detail .detail-content')!
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const i = (n as Text).data.indexOf(word)
+      if (i < 0) continue
+      const range = document.createRange()
+      range.setStart(n, i)
+      range.setEnd(n, i + word.length)
+      getSelection()!.removeAllRanges()
+      getSelection()!.addRange(range)
+      return
+    }
+  }, word)
+
 describe('record detail page at the edges', () => {
+  it('keeps the end of the comments clear of a tall annotation composer at 160 % text on a 360 px screen', async () => {
+    const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } } })
+    await openSignedInChat(env, '13900003203', page)
+    const chatId = await chatIdOf(page)
+    insertRecord(chatId, 'edge-tall', shanghai('2026-12-30T10:00:00'), '傍晚的云很厚，像要下雪。')
+    // comments enough for the page to scroll, written on another device
+    const { session } = await env.mintSession('13900003203')
+    for (let i = 1; i <= 8; i++) {
+      const reply = await fetch(env.serviceUrl + '/api/keepsake/v1/profile/chat/publish_comment', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+        body: JSON.stringify({ chatId, messageId: 'edge-tall', requestId: `tall-${i}`, content: JSON.stringify({ type: 'text', text: `第${i}条` }), target: { type: 0 } }),
+      })
+      expect((await reply.json()).success).toBe(true)
+    }
+    await openDetail(page, 'edge-tall', chatId)
+    await page.locator('.history-detail', { hasText: '没有更多评论了' }).waitFor({ timeout: 20_000 })
+    await page.evaluate(() => (document.documentElement.style.fontSize = '160%'))
+    await selectWords(page, '下雪')
+    await page.getByRole('toolbar', { name: '文本操作' }).getByRole('button', { name: '标注', exact: true }).click()
+    await page.getByRole('textbox', { name: '标注内容' }).fill('一\n二\n三\n四\n五')
+    // scrolled to the end, the panel's last words are above the composer
+    const clear = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector<HTMLElement>('.history-detail .page-layout__content')!
+        scroller.scrollTop = scroller.scrollHeight
+        if (scroller.scrollTop === 0) return 'the page does not scroll'
+        const end = document.querySelector('.history-detail .engagement__end')!.getBoundingClientRect().bottom
+        return Math.round(end) <= Math.round(document.querySelector('.annotation-composer')!.getBoundingClientRect().top)
+      })
+    await expect.poll(clear).toBe(true)
+    await page.context().close()
+  })
+
+
   it('names the year of a record from last year once the year has turned, and not of this year’s', async () => {
     const page = await env.newMobilePage()
     await page.clock.install({ time: shanghai('2027-01-01T00:01:00') })
