@@ -55,15 +55,20 @@ function fixture() {
   )
 }
 
-async function openRows(messages: unknown[] = fixture(), last = 'm14'): Promise<{ page: Page; errors: string[] }> {
-  const page = await env.newMobilePage()
+async function openRows(
+  messages: unknown[] = fixture(),
+  last = 'm14',
+  { rootFont = '', viewport }: { rootFont?: string; viewport?: { width: number; height: number } } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await env.newMobilePage(viewport ? { context: { viewport } } : {})
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
   await page.goto(env.appUrl('/message-cells-check'))
-  await page.evaluate(() => {
+  await page.evaluate((font) => {
+    document.documentElement.style.fontSize = font
     document.body.innerHTML = '<div id="mount"></div>'
-  })
+  }, rootFont)
   await runInPage(page, MOUNT, (m, rows: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), rows, 9), messages)
   await page.waitForSelector(`[data-message-id="${last}"]`)
   // Cells of richer content load with their first message: wait until every row has drawn its cell.
@@ -179,6 +184,58 @@ describe('message cells in the browser', () => {
     await page.waitForFunction(() => !document.body.innerText.includes('当前已有置顶消息'))
     const pinned = await runInPage(page, CHAT_STORE, (m) => m.useChatStore().pinnedMessage?.messageId)
     expect(pinned).toBe('m2')
+    await page.context().close()
+  })
+})
+
+describe('a clamped reply ends on a whole line', () => {
+  const PARAGRAPHS = Array.from({ length: 8 }, (_, i) => `第 ${i + 1} 段：今天你记录了一些小事，散步、读书、和朋友聊天，这些都值得被好好收着。`).join('\n\n')
+  const HEADINGS_AND_LISTS = '# 本周回顾\n\n## 你的心情\n\n- 周一：开心\n- 周二：平静\n\n1. 第一\n2. 第二\n\n' + PARAGRAPHS
+  const reply = (id: string, content: string, i: number) =>
+    clientMessageFixture({ messageId: id, chatId: 9, senderUserId: 'ai', clientSeq: i, globalSeq: i, sendTime: T + i * 1000, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content }), deviceId: 'd', version: 1 })
+  const rows = () => [
+    reply('paragraphs', PARAGRAPHS, 1),
+    reply('headings', HEADINGS_AND_LISTS, 2),
+    clientMessageFixture({ messageId: 'text', chatId: 9, senderUserId: 'u1', clientSeq: 3, globalSeq: 3, sendTime: T + 3000, contentType: 'text', content: JSON.stringify({ type: 'text', text: Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行`).join('\n') }), deviceId: 'd', version: 1 }),
+  ]
+
+  it.each([
+    { text: '100 %', font: '', viewport: { width: 390, height: 844 }, lineHeight: 22 },
+    { text: '130 %', font: '130%', viewport: { width: 390, height: 844 }, lineHeight: 28.6 },
+    { text: '130 %', font: '130%', viewport: { width: 360, height: 740 }, lineHeight: 28.6 },
+  ])('at $text text and $viewport.width px no line shows in part under the last one, and each box holds at most nine lines', async ({ font, viewport, lineHeight }) => {
+    const { page } = await openRows(rows(), 'text', { rootFont: font, viewport })
+    const ids = ['paragraphs', 'headings', 'text']
+    for (const id of ids) await page.locator(`[data-message-id="${id}"]`).getByText('展开').waitFor()
+    // (a frame for the boxes to settle on their last line)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const boxes = await page.evaluate((list) =>
+      list.map((id) => {
+        const body = document.querySelector(`[data-message-id="${id}"] .msg-markdown__body, [data-message-id="${id}"] .msg-text__body`) as HTMLElement
+        const box = body.getBoundingClientRect()
+        const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT)
+        const range = document.createRange()
+        const lines: Array<{ top: number; bottom: number }> = []
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.textContent?.trim()) continue
+          range.selectNodeContents(n)
+          for (const r of range.getClientRects()) lines.push({ top: r.top - box.top, bottom: r.bottom - box.top })
+        }
+        const cut = lines.filter((l) => l.top < box.height - 1 && l.bottom > box.height + 1)
+        const shown = lines.filter((l) => l.bottom <= box.height + 1)
+        const rows = new Set(shown.map((l) => Math.round(l.top)))
+        return { id, height: box.height, cutLines: cut.length, shownLines: rows.size, lowestShown: Math.max(...shown.map((l) => l.bottom)) }
+      }),
+    ids)
+    for (const b of boxes) {
+      expect(b.cutLines, `${b.id}: a line runs across the box's bottom`).toBe(0)
+      expect(b.height).toBeLessThanOrEqual(9 * lineHeight + 0.5)
+      expect(b.shownLines).toBeLessThanOrEqual(9)
+      // the box ends right under its last whole line: no band of blank or half a line below it
+      expect(b.height - b.lowestShown).toBeLessThan(lineHeight / 2)
+    }
+    // a plain text is nine whole lines
+    expect(boxes[2].shownLines).toBe(9)
     await page.context().close()
   })
 })

@@ -1,6 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { useMessageSelectionStore } from '@/chat/engine/stores/messageSelectionStore'
+import { measureWholeLineClamp, readLineHeight, type WholeLineClamp } from './wholeLineClamp'
 
 export const MESSAGE_TEXT_COLLAPSE_LINES = 9
 export const MESSAGE_TEXT_LINE_HEIGHT = 22
@@ -57,6 +58,10 @@ export interface CollapsibleTextOptions {
  * block's full height is read when it is first laid out, and again whenever
  * the bubble width may change (multi-selection on or off, the timeline
  * re-initialised). The focus moving to a control the clamp hides opens it.
+ * Nine lines are nine of the block's own line height (22 px at the default
+ * text size, more with larger text), and the clamped box ends on the bottom
+ * of its last whole line, where margins or taller boxes (a reply's paragraphs,
+ * headings, pictures) put the ninth line lower.
  */
 export function useCollapsibleText(block: Ref<HTMLElement | null>, options: CollapsibleTextOptions = {}) {
   const chat = useChatStore()
@@ -66,25 +71,28 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   const collapsingHold = ref(false)
   const measuring = ref(false)
   const fullHeight = ref(0)
+  const collapsedHeight = ref(MESSAGE_TEXT_COLLAPSED_HEIGHT)
+  const wholeLines = ref<WholeLineClamp | null>(null)
   let timer: ReturnType<typeof setTimeout> | null = null
   let alive = true
 
   const clamped = computed(() => !measuring.value && collapsible.value && !expanded.value && !collapsingHold.value)
+  const clampHeight = computed(() => wholeLines.value?.height ?? collapsedHeight.value)
   const blockStyle = computed((): Record<string, string> => {
     if (measuring.value || !collapsible.value) return {}
     if (clamped.value) {
       return {
         display: '-webkit-box',
         '-webkit-box-orient': 'vertical',
-        '-webkit-line-clamp': String(MESSAGE_TEXT_COLLAPSE_LINES),
+        '-webkit-line-clamp': String(wholeLines.value?.lines ?? MESSAGE_TEXT_COLLAPSE_LINES),
         overflow: 'hidden',
-        maxHeight: `${MESSAGE_TEXT_COLLAPSED_HEIGHT}px`,
-        transition: `max-height ${MESSAGE_TEXT_COLLAPSE_ANIMATION_MS}ms ease-in-out`,
+        // (no transition: the box's end moving to its last whole line must not slide over the line below)
+        maxHeight: `${clampHeight.value}px`,
       }
     }
     return {
       overflow: 'hidden',
-      maxHeight: `${expanded.value ? fullHeight.value : MESSAGE_TEXT_COLLAPSED_HEIGHT}px`,
+      maxHeight: `${expanded.value ? fullHeight.value : clampHeight.value}px`,
       transition: `max-height ${MESSAGE_TEXT_COLLAPSE_ANIMATION_MS}ms ease-in-out`,
     }
   })
@@ -112,9 +120,30 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   }
 
   function takeFullHeight(height: number): void {
+    const el = block.value
     fullHeight.value = height
-    collapsible.value = height > MESSAGE_TEXT_COLLAPSED_HEIGHT + MESSAGE_TEXT_COLLAPSE_TOLERANCE
+    collapsedHeight.value = MESSAGE_TEXT_COLLAPSE_LINES * (el ? readLineHeight(el, MESSAGE_TEXT_LINE_HEIGHT) : MESSAGE_TEXT_LINE_HEIGHT)
+    collapsible.value = height > collapsedHeight.value + MESSAGE_TEXT_COLLAPSE_TOLERANCE
   }
+
+  /**
+   * Where the clamp ends, read once the clamped box is laid out (with the other blocks of the same frame, as the
+   * first heights are): the lines above the cut stand where they stand in the clamped box.
+   */
+  function takeWholeLines(): void {
+    const el = block.value
+    if (!alive || !el || !clamped.value) return
+    wholeLines.value = measureWholeLineClamp(el, MESSAGE_TEXT_COLLAPSE_LINES, collapsedHeight.value / MESSAGE_TEXT_COLLAPSE_LINES)
+  }
+  watch(
+    clamped,
+    (on) => {
+      const el = block.value
+      if (!on || !el) return
+      if (!whenFirstLaidOut(el, takeWholeLines)) takeWholeLines()
+    },
+    { flush: 'post' },
+  )
 
   async function expand(): Promise<void> {
     measuring.value = true

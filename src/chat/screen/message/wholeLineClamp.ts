@@ -1,0 +1,91 @@
+/**
+ * Where a clamped text block may end so that its last shown line is whole. A plain text sets every line 22 px
+ * high, so nine lines end at 198 px; a reply with paragraphs, headings, lists or pictures puts margins and taller
+ * boxes between its lines, and a box cut at nine line heights would show the top of a line under the last whole
+ * one. The block is measured as laid out: every line of its text (and every picture) is a band from its line box's
+ * top to its bottom, and the block ends on the lowest band bottom within the limit that no other band runs across.
+ */
+
+export interface WholeLineClamp {
+  /** Height of the clamped box, px: the bottom of its last whole line. */
+  height: number
+  /** Lines above that bottom, for the line clamp that puts the ellipsis on the last of them. */
+  lines: number
+}
+
+interface Band {
+  top: number
+  bottom: number
+}
+
+// Half a pixel each way: fractional line heights (larger text) and rounding of the boxes.
+const TOLERANCE = 0.5
+// Boxes that stand in a line as one piece.
+const ATOMIC_SELECTOR = 'img, svg, video, canvas, iframe, picture, hr'
+
+/** The block's own line height in px, or `fallback` where the style gives none in px (no layout). */
+export function readLineHeight(el: Element, fallback: number): number {
+  const value = parseFloat(getComputedStyle(el).lineHeight)
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+function textBands(block: HTMLElement, origin: number, bands: Band[]): void {
+  const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT)
+  const range = document.createRange()
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text
+    if (!text.data.trim() || !text.parentElement) continue
+    const lineHeight = readLineHeight(text.parentElement, 0)
+    range.selectNodeContents(text)
+    for (const rect of range.getClientRects()) {
+      if (rect.height <= 0) continue
+      // the glyph box sits in the middle of its line box, which is one line height tall
+      const middle = (rect.top + rect.bottom) / 2 - origin
+      const half = (lineHeight || rect.height) / 2
+      bands.push({ top: middle - half, bottom: middle + half })
+    }
+  }
+  range.detach()
+}
+
+function atomicBands(block: HTMLElement, origin: number, bands: Band[]): void {
+  for (const el of block.querySelectorAll(ATOMIC_SELECTOR)) {
+    const rect = el.getBoundingClientRect()
+    if (rect.height > 0) bands.push({ top: rect.top - origin, bottom: rect.bottom - origin })
+  }
+}
+
+/** Bands that overlap (a line of several runs, cells of one table row) counted as one line. */
+function countLines(bands: Band[], bottom: number): number {
+  let lines = 0
+  let lineBottom = -Infinity
+  for (const band of bands) {
+    if (band.bottom > bottom + TOLERANCE) continue
+    if (band.top >= lineBottom - TOLERANCE) lines += 1
+    lineBottom = Math.max(lineBottom, band.bottom)
+  }
+  return lines
+}
+
+/**
+ * The whole-line end of `block` clamped to `lines` lines of `lineHeight` px: null when nothing in it is laid out
+ * (the caller keeps the plain limit) or when even its first line is taller than the limit.
+ */
+export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHeight: number): WholeLineClamp | null {
+  const box = block.getBoundingClientRect()
+  const origin = box.top + block.clientTop - block.scrollTop
+  const bands: Band[] = []
+  textBands(block, origin, bands)
+  atomicBands(block, origin, bands)
+  if (!bands.length) return null
+  bands.sort((a, b) => a.top - b.top || a.bottom - b.bottom)
+  const limit = lines * lineHeight
+  let cut = -1
+  for (const { bottom } of bands) {
+    if (bottom > limit + TOLERANCE || bottom <= cut) continue
+    const crossed = bands.some((b) => b.top < bottom - TOLERANCE && b.bottom > bottom + TOLERANCE)
+    if (!crossed) cut = bottom
+  }
+  if (cut <= 0) return null
+  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(bands, cut)) }
+}
