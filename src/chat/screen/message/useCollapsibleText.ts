@@ -73,6 +73,8 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   const fullHeight = ref(0)
   const collapsedHeight = ref(MESSAGE_TEXT_COLLAPSED_HEIGHT)
   const wholeLines = ref<WholeLineClamp | null>(null)
+  // expanded and done animating: the box follows its content (a picture that loads later is not cut off)
+  const settled = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
   let alive = true
 
@@ -92,7 +94,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     }
     return {
       overflow: 'hidden',
-      maxHeight: `${expanded.value ? fullHeight.value : clampHeight.value}px`,
+      maxHeight: settled.value && expanded.value ? 'none' : `${expanded.value ? fullHeight.value : clampHeight.value}px`,
       transition: `max-height ${MESSAGE_TEXT_COLLAPSE_ANIMATION_MS}ms ease-in-out`,
     }
   })
@@ -107,6 +109,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     timer = setTimeout(() => {
       timer = null
       collapsingHold.value = false
+      settled.value = expanded.value
       if (options.refreshList && alive) chat.chatListInstance?.refresh?.()
     }, MESSAGE_TEXT_COLLAPSE_ANIMATION_MS)
   }
@@ -139,11 +142,34 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     clamped,
     (on) => {
       const el = block.value
+      followContent(on)
       if (!on || !el) return
       if (!whenFirstLaidOut(el, takeWholeLines)) takeWholeLines()
     },
     { flush: 'post' },
   )
+
+  // While clamped, a change of the content's size (a picture loading above the cut, a new width) moves the lines:
+  // the cut is read again in the next frame.
+  let contentObserver: ResizeObserver | null = null
+  let contentFrame: number | null = null
+  function followContent(on: boolean): void {
+    contentObserver?.disconnect()
+    contentObserver = null
+    if (contentFrame !== null) cancelAnimationFrame(contentFrame)
+    contentFrame = null
+    const content = block.value?.firstElementChild
+    if (!on || !content || typeof ResizeObserver === 'undefined') return
+    let first = true
+    contentObserver = new ResizeObserver(() => {
+      if (first || contentFrame !== null) return void (first = false)
+      contentFrame = requestAnimationFrame(() => {
+        contentFrame = null
+        takeWholeLines()
+      })
+    })
+    contentObserver.observe(content)
+  }
 
   async function expand(): Promise<void> {
     measuring.value = true
@@ -157,6 +183,14 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   }
 
   function collapse(): void {
+    const el = block.value
+    if (settled.value && el) {
+      // the fold starts from the height the open box has now
+      fullHeight.value = readHeight()
+      settled.value = false
+      el.style.maxHeight = `${fullHeight.value}px`
+      void el.offsetHeight
+    }
     collapsingHold.value = true
     expanded.value = false
     refreshLater()
@@ -195,6 +229,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     alive = false
     block.value?.removeEventListener('focusin', onFocusIn)
     if (block.value) forgetFirstLayout(block.value)
+    followContent(false)
     clearTimer()
   })
 
