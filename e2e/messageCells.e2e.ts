@@ -240,6 +240,90 @@ describe('a clamped reply ends on a whole line', () => {
   })
 })
 
+describe('the blocks of a Markdown reply', () => {
+  it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px lists keep their markers inside the bubble and a heading of two lines does not print over itself', async (viewport) => {
+    const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |'
+    const rows = [clientMessageFixture({ messageId: 'blocks', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content }), deviceId: 'd', version: 1 })]
+    const { page } = await openRows(rows, 'blocks', { viewport })
+    await page.locator('[data-message-id="blocks"] .msg-markdown__html th').first().waitFor()
+    const seen = await page.locator('[data-message-id="blocks"] .msg-markdown__html').evaluate((root) => {
+      const box = root.getBoundingClientRect()
+      const markers = [...root.querySelectorAll('li')].map((li) => getComputedStyle(li).listStyleType)
+      // the marker sits in the list's left padding: the item's text starts right of the bubble's edge
+      const indents = [...root.querySelectorAll('li')].map((li) => Math.round(li.getBoundingClientRect().left - box.left))
+      const range = document.createRange()
+      range.selectNodeContents(root.querySelector('h1')!)
+      const lines = [...range.getClientRects()].sort((a, b) => a.top - b.top)
+      const overlaps = lines.slice(1).filter((r, i) => r.top < lines[i].bottom - 1).length
+      const header = root.querySelector('th')!.getBoundingClientRect()
+      return { markers, indents, headingLines: new Set(lines.map((r) => Math.round(r.top))).size, overlaps, headerOneLine: header.height < 40, right: Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)) - box.right }
+    })
+    expect(seen.markers).toEqual(['disc', 'disc', 'decimal', 'decimal'])
+    for (const indent of seen.indents) expect(indent).toBeGreaterThanOrEqual(16)
+    expect(seen.headingLines).toBe(2)
+    expect(seen.overlaps).toBe(0)
+    expect(seen.headerOneLine).toBe(true)
+    expect(seen.right).toBeLessThanOrEqual(0.5)
+    await page.context().close()
+  })
+})
+
+describe('a clamped reply with a picture that arrives late', () => {
+  it('cuts again on a whole line when the picture pushes the lines down, and shows all of it once opened', async () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行`).join('\n')
+    const picture = (name: string) => env.appUrl(`/${name}.svg`)
+    const rows = [
+      clientMessageFixture({ messageId: 'late', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content: `![照片](${picture('late-top')})\n\n${lines}\n\n![照片](${picture('late-end')})` }), deviceId: 'd', version: 1 }),
+    ]
+    const held: Record<string, () => Promise<void>> = {}
+    const page = await env.newMobilePage()
+    const svg = (h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="${h}"><rect width="200" height="${h}" fill="#c96"/></svg>`
+    for (const [name, h] of [['late-top', 28], ['late-end', 120]] as const) {
+      await page.route(`**/${name}.svg`, (route) => {
+        held[name] = () => route.fulfill({ contentType: 'image/svg+xml', body: svg(h) })
+      })
+    }
+    await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+    await page.goto(env.appUrl('/message-cells-check'))
+    await page.evaluate(() => (document.body.innerHTML = '<div id="mount"></div>'))
+    await runInPage(page, MOUNT, (m, list: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), list, 9), rows)
+    const row = page.locator('[data-message-id="late"]')
+    await row.getByText('展开').waitFor()
+    const cutLines = () =>
+      row.locator('.msg-markdown__body').evaluate((body) => {
+        const box = body.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(body)
+        return [...range.getClientRects()].filter((r) => r.height > 0 && r.height < 40 && r.top < box.bottom - 1 && r.bottom > box.bottom + 1).length
+      })
+    await expect.poll(() => Object.keys(held).length).toBe(2)
+    await held['late-top']()
+    await page.waitForFunction(() => (document.querySelector('img[src$="/late-top.svg"]') as HTMLImageElement | null)?.getBoundingClientRect().height === 28)
+    await expect.poll(cutLines).toBe(0)
+
+    await row.getByText('展开').click()
+    await row.getByText('收起').waitFor()
+    // (the open box has finished growing)
+    await page.waitForFunction(() => {
+      const body = document.querySelector('[data-message-id="late"] .msg-markdown__body') as HTMLElement
+      return body.getAnimations().length === 0
+    })
+    await held['late-end']()
+    await page.waitForFunction(() => (document.querySelector('img[src$="/late-end.svg"]') as HTMLImageElement | null)?.getBoundingClientRect().height === 120)
+    const cutOff = () =>
+      row.locator('.msg-markdown__body').evaluate((body) => {
+        const img = body.querySelector('img[src$="/late-end.svg"]')!.getBoundingClientRect()
+        return img.bottom - body.getBoundingClientRect().bottom
+      })
+    await expect.poll(cutOff).toBeLessThanOrEqual(0.5)
+    // folding again starts from the open height and ends on a whole line
+    await row.getByText('收起').click()
+    await row.getByText('展开').waitFor()
+    await expect.poll(cutLines).toBe(0)
+    await page.context().close()
+  })
+})
+
 describe('the send-status mark beside a user text', () => {
   it('covers none of the letters, pending, failed, favourited or sent, on one line or where the last line fills the row', async () => {
     const states: Array<[string, { clientStatus: 0 | 1 | 2; favorited?: boolean }]> = [
