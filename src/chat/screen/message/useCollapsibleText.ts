@@ -51,6 +51,11 @@ export interface CollapsibleTextOptions {
   refreshList?: boolean
   /** Re-measure when the timeline bumps its text measure epoch (text). */
   followMeasureEpoch?: boolean
+  /**
+   * What the block shows (its text, or the reply's rendered HTML): a change re-measures it, as when the service
+   * changed the message after the cell drew it from the cache, or the Markdown engine replaced the placeholder.
+   */
+  content?: () => unknown
 }
 
 /**
@@ -225,6 +230,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   }
   watch(() => selection.isActive, () => void measure())
   if (options.followMeasureEpoch) watch(() => chat.chatTextMeasureEpoch, () => void measure())
+  if (options.content) watch(options.content, () => void measure(), { flush: 'post' })
   onBeforeUnmount(() => {
     alive = false
     block.value?.removeEventListener('focusin', onFocusIn)
