@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { COMMON_PARAMS_HEADER } from '../src/core/api/sessionContract'
+import { shotPixels } from './support/paintedContrast'
 
-// Companion replies the service changes after the chat drew them: on the next start (the chat first draws the
-// cached copy) and while the chat is open. The fold follows what the reply now says.
+// The fold of long companion replies in the chat: the toggle of a narrow reply, and replies the service changes
+// after the chat drew them (on the next start the chat first draws the cached copy; or while it is open).
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -75,5 +76,43 @@ describe('companion replies changed on the service', () => {
     await expect.poll(() => replyState(again, '又长了'), { timeout: APP_LOAD_TIMEOUT_MS }).toEqual({ toggle: '展开', lineCut: false })
     await expect.poll(() => replyState(again, '又短了')).toEqual({ toggle: '', lineCut: false })
     await again.context().close()
+  })
+})
+
+describe('the fold toggle of a narrow reply', () => {
+  it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px stands apart from "继续追问" and shows its whole focus ring at the bubble\'s edge', async (viewport) => {
+    const page = await env.newMobilePage({ context: { viewport } })
+    await openAppOrigin(env, page)
+    const { session } = await storeSignedInSession(env, page, `1390000087${viewport.width === 390 ? 1 : 2}`)
+    const { chatId } = await service(session, 'GET', '/api/keepsake/v1/auth/chat_meta_info')
+    await service(session, 'POST', '/__test/chat/companion-message', { chatId, sendTime: Date.now() - 30_000, content: { type: 'markdown', content: `短行\n${LONG}` } })
+    await openChat(page)
+    const row = page.locator('[data-message-id]').filter({ hasText: '短行' })
+    const toggle = row.locator('.collapse-toggle__button')
+    await toggle.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await toggle.scrollIntoViewIfNeeded()
+    const [ask, fold] = await Promise.all([row.locator('.msg-markdown__ask').boundingBox(), toggle.boundingBox()])
+    expect(fold!.x - (ask!.x + ask!.width)).toBeGreaterThanOrEqual(12)
+    // the keyboard's ring: 2 px wide, 2 px off the button, on all four sides
+    await row.locator('.msg-markdown__ask').focus()
+    await page.keyboard.press('Tab')
+    expect(await toggle.evaluate((el) => el === document.activeElement)).toBe(true)
+    const b = (await toggle.boundingBox())!
+    const box = { x: b.x - 6, y: b.y - 6, width: Math.round(b.width + 12), height: Math.round(b.height + 12) }
+    const px = await shotPixels(page, box)
+    const ringColour = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-focus-ring').trim())
+    const want = [1, 3, 5].map((i) => parseInt(ringColour.slice(i, i + 2), 16))
+    const ring = (x: number, y: number) => want.every((c, i) => Math.abs(px[(y * box.width + x) * 4 + i] - c) < 48)
+    const count = (n: number, at: (i: number) => boolean) => Array.from({ length: n - 12 }, (_, i) => at(i + 6)).filter(Boolean).length
+    const column = (x: number) => count(box.height, (y) => ring(x, y))
+    const line = (y: number) => count(box.width, (x) => ring(x, y))
+    const sides = {
+      left: Math.max(column(2), column(3)),
+      right: Math.max(column(box.width - 3), column(box.width - 4)),
+      top: Math.max(line(2), line(3)),
+      bottom: Math.max(line(box.height - 3), line(box.height - 4)),
+    }
+    for (const side of ['left', 'right', 'top', 'bottom'] as const) expect(sides[side], side).toBeGreaterThan(4)
+    await page.context().close()
   })
 })
