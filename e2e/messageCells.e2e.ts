@@ -242,11 +242,13 @@ describe('a clamped reply ends on a whole line', () => {
 
 describe('the blocks of a Markdown reply', () => {
   it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px lists keep their markers inside the bubble and a heading of two lines does not print over itself', async (viewport) => {
-    const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |'
+    const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |\n\n[链接](https://example.com/a) 和 <a href="javascript:alert(1)">去掉地址的</a>'
     const rows = [clientMessageFixture({ messageId: 'blocks', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content }), deviceId: 'd', version: 1 })]
     const { page } = await openRows(rows, 'blocks', { viewport })
     await page.locator('[data-message-id="blocks"] .msg-markdown__html th').first().waitFor()
     const seen = await page.locator('[data-message-id="blocks"] .msg-markdown__html').evaluate((root) => {
+      // (the app's link colour; this page has no theme of its own)
+      document.documentElement.style.setProperty('--color-brand-text', 'rgb(184, 74, 26)')
       const box = root.getBoundingClientRect()
       const markers = [...root.querySelectorAll('li')].map((li) => getComputedStyle(li).listStyleType)
       // the marker sits in the list's left padding: the item's text starts right of the bubble's edge
@@ -256,9 +258,12 @@ describe('the blocks of a Markdown reply', () => {
       const lines = [...range.getClientRects()].sort((a, b) => a.top - b.top)
       const overlaps = lines.slice(1).filter((r, i) => r.top < lines[i].bottom - 1).length
       const header = root.querySelector('th')!.getBoundingClientRect()
-      return { markers, indents, headingLines: new Set(lines.map((r) => Math.round(r.top))).size, overlaps, headerOneLine: header.height < 40, right: Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)) - box.right }
+      const [link, bare] = [...root.querySelectorAll('a')].map((a) => getComputedStyle(a).color)
+      return { linkLooksLikeText: link === getComputedStyle(root).color, bareLooksLikeText: bare === getComputedStyle(root).color, markers, indents, headingLines: new Set(lines.map((r) => Math.round(r.top))).size, overlaps, headerOneLine: header.height < 40, right: Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)) - box.right }
     })
     expect(seen.markers).toEqual(['disc', 'disc', 'decimal', 'decimal'])
+    // a link is coloured as one; an anchor the sanitiser took the address from reads as the text it is
+    expect([seen.linkLooksLikeText, seen.bareLooksLikeText]).toEqual([false, true])
     for (const indent of seen.indents) expect(indent).toBeGreaterThanOrEqual(16)
     expect(seen.headingLines).toBe(2)
     expect(seen.overlaps).toBe(0)
