@@ -242,7 +242,7 @@ describe('a clamped reply ends on a whole line', () => {
 
 describe('the blocks of a Markdown reply', () => {
   it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px lists keep their markers inside the bubble and a heading of two lines does not print over itself', async (viewport) => {
-    const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |\n\n[链接](https://example.com/a) 和 <a href="javascript:alert(1)">去掉地址的</a>'
+    const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |\n\n[链接](https://example.com/a) 和 <a href="javascript:alert(1)">去掉地址的</a> <svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'
     const rows = [clientMessageFixture({ messageId: 'blocks', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content }), deviceId: 'd', version: 1 })]
     const { page } = await openRows(rows, 'blocks', { viewport })
     await page.locator('[data-message-id="blocks"] .msg-markdown__html th').first().waitFor()
@@ -259,11 +259,14 @@ describe('the blocks of a Markdown reply', () => {
       const overlaps = lines.slice(1).filter((r, i) => r.top < lines[i].bottom - 1).length
       const header = root.querySelector('th')!.getBoundingClientRect()
       const [link, bare] = [...root.querySelectorAll('a')].map((a) => getComputedStyle(a).color)
-      return { linkLooksLikeText: link === getComputedStyle(root).color, bareLooksLikeText: bare === getComputedStyle(root).color, markers, indents, headingLines: new Set(lines.map((r) => Math.round(r.top))).size, overlaps, headerOneLine: header.height < 40, right: Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)) - box.right }
+      const emptySvg = root.querySelector('svg')
+      return { emptySvgHeight: emptySvg ? emptySvg.getBoundingClientRect().height : -1, linkLooksLikeText: link === getComputedStyle(root).color, bareLooksLikeText: bare === getComputedStyle(root).color, markers, indents, headingLines: new Set(lines.map((r) => Math.round(r.top))).size, overlaps, headerOneLine: header.height < 40, right: Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)) - box.right }
     })
     expect(seen.markers).toEqual(['disc', 'disc', 'decimal', 'decimal'])
     // a link is coloured as one; an anchor the sanitiser took the address from reads as the text it is
     expect([seen.linkLooksLikeText, seen.bareLooksLikeText]).toEqual([false, true])
+    // a hostile svg the sanitiser emptied leaves no blank box in the words
+    expect(seen.emptySvgHeight).toBe(0)
     for (const indent of seen.indents) expect(indent).toBeGreaterThanOrEqual(16)
     expect(seen.headingLines).toBe(2)
     expect(seen.overlaps).toBe(0)
