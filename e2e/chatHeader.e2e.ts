@@ -136,3 +136,29 @@ describe('chat header and today strip', () => {
     await page.context().close()
   })
 })
+
+describe('the today button under larger text', () => {
+  it.each(['100%', '130%', '160%'])('at %s root text shows the day and the weekday whole inside its face', async (font) => {
+    const page = await openSignedInChat(env, '13900000891')
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    const face = page.locator('.today-button__face--collapsed')
+    // the strip of the day's first visit closes by itself; then the button shows its day face, at rest
+    await page.waitForSelector('.today-button:not(.is-expanded)', { timeout: 15_000 })
+    await page.waitForFunction(() => document.querySelector('.today-button__face--collapsed')!.getAnimations().length === 0)
+    // (layout boxes: the faces turn and scale as they swap, which a screen box would include)
+    const { height, inside } = await face.evaluate((el) => {
+      const f = el as HTMLElement
+      const within = (t: HTMLElement) => {
+        let top = 0
+        for (let e: HTMLElement | null = t; e && e !== f; e = e.offsetParent as HTMLElement | null) top += e.offsetTop
+        return top >= 0 && top + t.offsetHeight <= f.clientHeight
+      }
+      return { height: f.offsetHeight, inside: [...f.querySelectorAll<HTMLElement>('.today-button__day, .today-button__weekday')].map(within) }
+    })
+    expect(inside).toEqual([true, true])
+    // 40 px high at the default text size, taller only when the text needs it
+    if (font === '100%') expect(height).toBe(40)
+    else expect(height).toBeGreaterThanOrEqual(40)
+    await page.context().close()
+  })
+})
