@@ -18,4 +18,9 @@ export interface ServiceContext {
   bodyCounters: BodyCounters
   /** Timers the service started; cleared when it closes. */
   later: (ms: number, fn: () => void) => void
+  /**
+   * The comment projection a message carries in lists (its newest comments, their count, its annotations); set by
+   * the comment routes when they register.
+   */
+  commentProjection?: (chatId: number, messageId: string) => Record<string, unknown>
 }

@@ -399,6 +399,7 @@ export function toServerMessage(service: ServiceContext, row: MessageRow, withCh
     previewComments: [],
     commentCount: new LosslessNumber('0'),
     annotations: [],
+    ...service.commentProjection?.(row.chat_id, row.message_id),
   }
   if (withChatId) m.chatId = row.chat_id
   const ref = parseStored(row.ref_message)

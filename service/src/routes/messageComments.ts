@@ -127,7 +127,26 @@ function parseTarget(v: unknown): { type: number; [k: string]: unknown } {
   return t as { type: number }
 }
 
-export function register(router: Router, _service: ServiceContext): void {
+/** What a message shows of its comments in a list: the newest three, how many there are, and its annotations. */
+function projectionOf(db: Db, chatId: number, messageId: string): Record<string, unknown> {
+  const rows = visibleRows(db, chatId, messageId)
+  return { previewComments: rows.slice(0, 3).map(toWire), commentCount: int64(rows.length), annotations: annotationsOf(rows) }
+}
+
+function annotationsOf(newestFirst: CommentRow[]) {
+  const groups = new Map<string, { target: unknown; count: number }>()
+  for (const row of [...newestFirst].reverse()) {
+    if (!row.annotation_id) continue
+    const g = groups.get(row.annotation_id) ?? { target: JSON.parse(row.target), count: 0 }
+    g.count += 1
+    groups.set(row.annotation_id, g)
+  }
+  return [...groups].map(([annotationId, g]) => ({ annotationId, commentCount: int64(g.count), target: g.target }))
+}
+
+export function register(router: Router, service: ServiceContext): void {
+  service.commentProjection = (chatId, messageId) => projectionOf(service.db, chatId, messageId)
+
   router.get(P.getList, (ctx) => {
     const userId = ctx.requireUserId()
     const { chatId, messageId } = requireOwnMessage(ctx.db, userId, ctx.query.get('chatId'), ctx.query.get('messageId'))
@@ -147,14 +166,7 @@ export function register(router: Router, _service: ServiceContext): void {
     const messageId = ctx.query.get('messageId') ?? ''
     if (!messageId.trim() || messageId.length > 64) throw BAD('messageId 无效')
     const chatId = ownChatOfMessage(ctx.db, userId, messageId)
-    const groups = new Map<string, { target: unknown; count: number }>()
-    for (const row of visibleRows(ctx.db, chatId, messageId).reverse()) {
-      if (!row.annotation_id) continue
-      const g = groups.get(row.annotation_id) ?? { target: JSON.parse(row.target), count: 0 }
-      g.count += 1
-      groups.set(row.annotation_id, g)
-    }
-    return { annotations: [...groups].map(([annotationId, g]) => ({ annotationId, commentCount: int64(g.count), target: g.target })) }
+    return { annotations: annotationsOf(visibleRows(ctx.db, chatId, messageId)) }
   })
 
   router.post(P.publish, (ctx) => {
