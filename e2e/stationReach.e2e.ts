@@ -180,9 +180,8 @@ describe('pictures in the publish sheet', () => {
     await sheetWithPictures(3)
     try {
       await page.focus(`${SHEET} [data-test="publish-text"]`)
-      // Tab, Tab: the second picture's remove button
-      await page.keyboard.press('Tab')
-      await page.keyboard.press('Tab')
+      // each picture is two stops, its own (the order's keys) and its remove button: the fourth is the second's remove
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
       expect(await focused()).toEqual({ label: '移除图片', tile: 1 })
       await page.keyboard.press('Enter')
       await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, TILE)

@@ -109,9 +109,10 @@ function smallTargets(p: Page, within = 'html'): Promise<string[]> {
       if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled, [aria-disabled="true"]')) continue
       const clip = clipBox(el)
       const label = (c: Element) => c.getAttribute('aria-label') || c.textContent?.trim().slice(0, 20) || c.className
-      // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size); a
-      // button is not a word of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
-      const sentenceLink = el.matches('a[href], [role="link"]') && inSentence(el)
+      // a link inside a sentence is as high as the line it stands in (the inline exception of WCAG's target size), and
+      // so are words of the sentence that act (an annotated phrase, drawn inline); a button drawn as a box is not a word
+      // of the sentence and gets its whole hit area there too (a count badge, a switch in a title)
+      const sentenceLink = (el.matches('a[href], [role="link"]') || getComputedStyle(el).display === 'inline') && inSentence(el)
       // Another control's hit area stretched past its box over this one's middle takes, unseen, the tap meant for it
       // (a layer the control scrolls under, or a part of it out of its scroll box, is not that); every line of a link
       // in a sentence is its own. A control drawn over the middle is in plain sight, as a sheet's controls are over

@@ -39,6 +39,8 @@ if (typeof document !== 'undefined')
  * found the layer below on top (Escape over a viewer's menu closed the viewer).
  */
 let loadedStack: typeof import('./modalLayerStack') | null = null
+/** How many frames a layer waits for its panel to be drawn before it gives up joining the stack. */
+const PANEL_WAIT_FRAMES = 30
 const loadStack = () => import('./modalLayerStack').then((m) => (loadedStack = m))
 
 function openerOfLayer(): HTMLElement | null {
@@ -66,9 +68,16 @@ export function useModalLayer(options: ModalLayerOptions): void {
     // Escape closes the layer from the moment it shows: until the stack's code has loaded (the first layer of a start)
     // and holds it, a listener of its own takes the key
     listenForEscape(close)
+    let framesLeft = PANEL_WAIT_FRAMES
     join = () => {
+      if (!loadedStack || my !== generation || detach || !options.open()) return
       const panel = options.panel()
-      if (!loadedStack || my !== generation || detach || !panel || !options.open()) return
+      // (a panel still without a box, its transition not started, could not take the focus)
+      if (!panel || panel.getClientRects().length === 0) {
+        // a panel drawn some frames after its layer opened (behind a teleport or a transition) joins once it is there
+        if (framesLeft-- > 0) requestAnimationFrame(() => join?.())
+        return
+      }
       join = null
       listenForEscape(undefined)
       detach = loadedStack.openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })

@@ -47,10 +47,10 @@ describe('text cell', () => {
     const data = of('text', { text: '今天去爬山了' })
     const annotations = [{ annotationId: 'a1', target: { type: 1, startOffset: 2, endOffset: 4, exactText: '爬山' } }]
     const w = render(Text, { data, annotations })
-    await w.find('[aria-label="查看标注"]').trigger('click')
+    await w.find('[aria-label="查看标注：爬山"]').trigger('click')
     expect(w.emitted('annotation-open')).toEqual([['a1']])
     await w.setProps({ annotationDisabled: true })
-    await w.find('[aria-label="查看标注"]').trigger('keydown', { key: 'Enter' })
+    await w.find('[aria-label="查看标注：爬山"]').trigger('keydown', { key: 'Enter' })
     expect(w.emitted('annotation-open')).toHaveLength(1)
   })
 
