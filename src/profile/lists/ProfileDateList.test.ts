@@ -129,6 +129,35 @@ describe('ProfileDateList', () => {
     err.mockRestore()
   })
 
+  it.each([
+    ['range', 'false', 'getMessageList'],
+    ['back-fill', 'true', 'getBackfillMessageList'],
+  ] as const)('a failed %s load says so with a retry, never that the day is empty; the retry shows the records', async (_mode, isBackFill, call) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(historyApi[call]).mockRejectedValueOnce(new Error('服务异常（HTTP 500）')).mockResolvedValueOnce(reply([msg('kept', 1)]) as never)
+    await open({ ...range, isBackFill })
+    expect(err).toHaveBeenCalledWith('[ProfileDateList] 加载消息列表失败:', expect.any(Error))
+    expect(wrapper!.text()).toContain('加载失败')
+    expect(wrapper!.text()).not.toContain('该日期暂无消息记录')
+    await wrapper!.find('button').trigger('click')
+    await flushPromises()
+    expect(historyApi[call]).toHaveBeenCalledTimes(2)
+    expect(cards()).toEqual(['kept'])
+    expect(wrapper!.text()).not.toContain('加载失败')
+    err.mockRestore()
+  })
+
+  it('opened before the channel is known, it loads the day once the channel arrives', async () => {
+    useAuthStore().chatId = null as never
+    vi.mocked(historyApi.getMessageList).mockResolvedValue(reply([msg('late', 1)]) as never)
+    await open({ ...range, isBackFill: 'false' })
+    expect(historyApi.getMessageList).not.toHaveBeenCalled()
+    useAuthStore().chatId = 7
+    await flushPromises()
+    expect(vi.mocked(historyApi.getMessageList).mock.calls[0]?.[0]).toMatchObject({ chatId: 7 })
+    expect(cards()).toEqual(['late'])
+  })
+
   it('an empty day shows its empty text without the end-of-list line; a last page with records shows it', async () => {
     vi.mocked(historyApi.getMessageList).mockResolvedValueOnce(reply([]) as never)
     await open(range)
