@@ -20,6 +20,7 @@ function deps(over: Partial<BackfillSendDeps> = {}): BackfillSendDeps & { calls:
     publish: vi.fn(() => void calls.push('publish')),
     refreshProfile: vi.fn(async () => void calls.push('profile')),
     openList: vi.fn(async () => void calls.push('list')),
+    isShown: () => true,
     ...over,
   }
 }
@@ -61,6 +62,19 @@ describe('back-fill send handler', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(createBackfillSendHandler(d)(text)).rejects.toBe(failure)
     expect(toast).toHaveBeenCalledWith('发送失败，请重试')
+    expect(d.openList).not.toHaveBeenCalled()
+  })
+
+  it('a page left while its send was on its way does not move on to the list, yet still publishes the month', async () => {
+    let shown = true
+    const d = deps({
+      isShown: () => shown,
+      send: vi.fn(async () => {
+        shown = false
+      }),
+    })
+    await createBackfillSendHandler(d)(text)
+    expect(d.publish).toHaveBeenCalled()
     expect(d.openList).not.toHaveBeenCalled()
   })
 

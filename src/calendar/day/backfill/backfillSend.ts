@@ -31,6 +31,8 @@ export interface BackfillSendDeps {
   publish: (payload: CalendarStatisticsSyncPayload) => void
   refreshProfile: () => Promise<unknown>
   openList: (query: { startTime: string; endTime: string; isBackFill: 'true' }) => Promise<unknown>
+  /** Whether the back-fill page is still the one shown: a user who left it during a slow send stays where they went. */
+  isShown: () => boolean
 }
 
 /** The back-fill page's send: the target day as send time and the back-fill flag, then the month's fresh statistics and the day's list. */
@@ -64,6 +66,7 @@ export function createBackfillSendHandler(deps: BackfillSendDeps) {
         .then(() => deps.refreshProfile())
         .catch((error) => console.error('[补录] 更新 Profile 状态失败:', error)),
     ])
+    if (!deps.isShown()) return
     const endTime = addLocalDays(targetDay, 1) - 1
     await deps.openList({ startTime: String(targetDay), endTime: String(endTime), isBackFill: 'true' })
   }
