@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { defineComponent, h, KeepAlive } from 'vue'
 import { historyApi } from '@/core/api/modules/historyApi'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { formatListTime } from '@/ui/review/timeLabels'
 import ProfileDateList from './ProfileDateList.vue'
 
 vi.mock('@/core/api/modules/historyApi', () => ({ historyApi: { getMessageList: vi.fn(), getBackfillMessageList: vi.fn() } }))
@@ -34,13 +35,15 @@ const ListStub = defineComponent({
   },
 })
 const CardStub = defineComponent({ props: { message: Object }, setup: (p) => () => h('p', { class: 'card' }, String((p.message as { messageId: string }).messageId)) })
+// Like the real card, its time label reads the clock when it is drawn.
+const TimedCardStub = defineComponent({ props: { message: Object }, setup: (p) => () => h('p', { class: 'card' }, formatListTime((p.message as { sendTime: number }).sendTime)) })
 const Other = defineComponent({ render: () => h('div', 'other') })
 
 let wrapper: VueWrapper | null = null
 let router: Router
 const cards = () => wrapper!.findAll('.card').map((c) => c.text())
 
-async function open(query: Record<string, string>) {
+async function open(query: Record<string, string>, card: object = CardStub) {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -51,7 +54,7 @@ async function open(query: Record<string, string>) {
   })
   await router.push({ path: '/list', query })
   const Root = defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }) })
-  wrapper = mount(Root, { global: { plugins: [router], stubs: { BsList: ListStub, HistoryMessageCard: CardStub, PageLayout: { template: '<div><slot name="center"/><slot/></div>' } } } })
+  wrapper = mount(Root, { global: { plugins: [router], stubs: { BsList: ListStub, HistoryMessageCard: card, PageLayout: { template: '<div><slot name="center"/><slot/></div>' } } } })
   await flushPromises()
 }
 
@@ -145,6 +148,23 @@ describe('ProfileDateList', () => {
     expect(cards()).toEqual(['kept'])
     expect(wrapper!.text()).not.toContain('加载失败')
     err.mockRestore()
+  })
+
+  it("a page shown over midnight draws its cards' times for the new day", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    try {
+      vi.setSystemTime(new Date('2026-12-31T23:58:00+08:00'))
+      vi.mocked(historyApi.getBackfillMessageList).mockResolvedValue(reply([msg('late', 1, { sendTime: Date.parse('2026-12-31T22:00:00+08:00') })]) as never)
+      await open({ startTime: String(Date.parse('2026-12-31T00:00:00+08:00')), endTime: String(Date.parse('2027-01-01T00:00:00+08:00') - 1), isBackFill: 'true' }, TimedCardStub)
+      expect(cards()).toEqual(['今天 22:00'])
+      await vi.advanceTimersByTimeAsync(110_000)
+      expect(cards()).toEqual(['今天 22:00'])
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(cards()).toEqual(['昨天 22:00'])
+      expect(historyApi.getBackfillMessageList).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opened before the channel is known, it loads the day once the channel arrives', async () => {
