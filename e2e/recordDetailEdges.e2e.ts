@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { selectWords } from './support/textSelection'
 
 // The record detail page at the turn of a year, and for a record another device deleted.
 let env: E2eEnv
@@ -25,22 +26,6 @@ const openDetail = (page: Page, messageId: string, chatId: number) =>
   runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/history/detail?messageId=${messageId}&chatId=${chatId}`)
 const headerTitle = (page: Page, text: string) => page.locator('.history-detail', { hasText: text }).locator('.common-header__title-text')
 
-/** Selects the first place of `word` in the record's content, as a long press does. */
-const selectWords = (page: Page, word: string) =>
-  page.evaluate((word) => {
-    const root = document.querySelector('.history-detail .detail-content')!
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const i = (n as Text).data.indexOf(word)
-      if (i < 0) continue
-      const range = document.createRange()
-      range.setStart(n, i)
-      range.setEnd(n, i + word.length)
-      getSelection()!.removeAllRanges()
-      getSelection()!.addRange(range)
-      return
-    }
-  }, word)
 
 describe('record detail page at the edges', () => {
   it('keeps the end of the comments clear of a tall annotation composer at 160 % text on a 360 px screen', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { selectWords } from './support/textSelection'
 import { expectNoFindings, smallHitAreas } from './support/accessibilityAudit'
 
 // The record detail page by keyboard, mouse and finger, and its annotation composer after a failed send.
@@ -37,22 +38,6 @@ async function openAnnotatedRecord(phone: string, messageId: string, opts: { mou
   return page
 }
 
-/** Selects the first place of `word` in the record's content, as a long press does. */
-const selectWords = (page: Page, word: string) =>
-  page.evaluate((word) => {
-    const root = document.querySelector('.history-detail .detail-content')!
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const i = (n as Text).data.indexOf(word)
-      if (i < 0) continue
-      const range = document.createRange()
-      range.setStart(n, i)
-      range.setEnd(n, i + word.length)
-      getSelection()!.removeAllRanges()
-      getSelection()!.addRange(range)
-      return
-    }
-  }, word)
 
 const focusedName = (page: Page) =>
   page.evaluate(() => {
