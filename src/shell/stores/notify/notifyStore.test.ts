@@ -93,6 +93,24 @@ describe('tab badges', () => {
     expect(api.clearTabNotification).toHaveBeenCalledWith({ tabType: 3 })
   })
 
+  it('a load that starts while the clear is unanswered does not bring the badge back (the service still reports it)', async () => {
+    const notify = useNotifyStore()
+    api.getTabNotificationV2.mockImplementation(() => tabs({ '3': { tabBadgeType: 'RED_DOT' } }))
+    await notify.fetchTabNotifications({ force: true })
+    const slowClear = deferred<unknown>()
+    api.clearTabNotification.mockImplementationOnce(() => slowClear.promise)
+    const clearing = notify.clearStationTabNotification()
+    // the station tab's own load, after the tap
+    await notify.fetchTabNotifications({ force: true })
+    expect(notify.hasStationBottomDotBadge).toBe(false)
+    slowClear.resolve({ data: { success: true, code: 0, msg: '', data: { success: true } } })
+    await clearing
+    expect(notify.hasStationBottomDotBadge).toBe(false)
+    // once answered, a load shows what the service says again
+    await notify.fetchTabNotifications({ force: true })
+    expect(notify.hasStationBottomDotBadge).toBe(true)
+  })
+
   it('a failed clear brings the badge back from a forced fetch', async () => {
     const notify = useNotifyStore()
     api.getTabNotificationV2.mockImplementation(() => tabs({ '2': { tabBadgeType: 'RED_DOT' } }))

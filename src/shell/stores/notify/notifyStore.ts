@@ -74,6 +74,8 @@ export const useNotifyStore = defineStore('notify', () => {
   let recordTabGeneration = 0
   let historyFetch: { chatId: number; promise: Promise<RecordTabNotifyItem | null> } | null = null
   const clears: Partial<Record<Entry, Promise<TabNotificationState>>> = {}
+  // Entries whose clear the service has not answered yet: a badge load meanwhile reads the badge the clear removes.
+  const clearsUnanswered = new Set<Entry>()
   let tabRequest = 0
   const generation: Record<Entry, number> = { ai: 0, station: 0, mine: 0 }
   let mockGeneration = 0
@@ -138,7 +140,7 @@ export const useNotifyStore = defineStore('notify', () => {
         // with the station feature off the answer's station entries are not shown: they apply as empty
         const stationsOff = stationFeatureOff()
         for (const entry of Object.keys(tabs) as Entry[]) {
-          if (generation[entry] === started[entry]) applyTab(entry, isStationEntry(entry) && stationsOff ? null : map[String(TAB_TYPE[entry])])
+          if (generation[entry] === started[entry] && !clearsUnanswered.has(entry)) applyTab(entry, isStationEntry(entry) && stationsOff ? null : map[String(TAB_TYPE[entry])])
           else tabs[entry] = { ...tabs[entry], loading: false }
         }
       } catch (error) {
@@ -165,6 +167,7 @@ export const useNotifyStore = defineStore('notify', () => {
     if (inFlight) return inFlight
     generation[entry] += 1
     applyTab(entry, null)
+    clearsUnanswered.add(entry)
     const run = async (): Promise<TabNotificationState> => {
       try {
         const body: { tabType: number; chatId?: number } = { tabType: TAB_TYPE[entry] }
@@ -173,12 +176,13 @@ export const useNotifyStore = defineStore('notify', () => {
           if (!chatId) throw new Error('chatId 不存在，无法清除 Tab 入口通知')
           body.chatId = chatId
         }
-        const reply = await stationApi.clearTabNotification(body)
+        const reply = await stationApi.clearTabNotification(body).finally(() => clearsUnanswered.delete(entry))
         const data = reply.data.data as Record<string, unknown> | null
         if (isObject(data) && data.success === false) throw new Error(typeof data.message === 'string' && data.message ? data.message : 'Tab 入口通知清除失败')
         generation[entry] += 1
         applyTab(entry, null)
       } catch (error) {
+        clearsUnanswered.delete(entry)
         console.error('[Tab 通知] 清除入口通知失败:', error)
         if (tabFetch) await tabFetch.catch(() => undefined)
         await fetchTabNotifications({ force: true })
@@ -446,6 +450,8 @@ export const useNotifyStore = defineStore('notify', () => {
     overview.value = emptyOverview()
     delete clears.station
     delete clears.mine
+    clearsUnanswered.delete('station')
+    clearsUnanswered.delete('mine')
     overviewFetch = null
     resetRecordTabNotification()
   }
@@ -457,6 +463,7 @@ export const useNotifyStore = defineStore('notify', () => {
     resetStationNotifications()
     tabs.ai = emptyTabNotification()
     delete clears.ai
+    clearsUnanswered.delete('ai')
   }
 
   // ---- watchers ----
