@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startRawCaller } from '../rawCaller'
-import { CHAT_PATHS, PROFILE_PATHS } from '../../../src/core/api/modules/servicePaths'
+import { CHAT_PATHS, HISTORY_PATHS, PROFILE_PATHS } from '../../../src/core/api/modules/servicePaths'
 
 let raw: Awaited<ReturnType<typeof startRawCaller>>
 beforeAll(async () => {
@@ -52,6 +52,54 @@ describe('back-filled sends', () => {
     await raw.call('POST', PROFILE_PATHS.useTimeFragment, { chatId: a.chatId, targetDay: day }, a.sid)
     expect((await send(b.sid, b.chatId, day, true)).success).toBe(false)
     expect((await send(b.sid, a.chatId, day, true)).success).toBe(false)
+  })
+})
+
+describe('back-filling a mood or photo into a past day that holds records but was never lit', () => {
+  const at = (iso: string) => Date.parse(iso)
+  const mood = JSON.stringify({ type: 'mood', moodValue: 72, title: '开心', description: '补一个心情' })
+  async function sendContent(sid: string, chatId: number, sendTime: number, message: string, fragmentBackfill: boolean) {
+    const body = { chatId, messageId: crypto.randomUUID(), message, clientSeq: 1, sendTime, fragmentBackfill }
+    return (await raw.call('POST', CHAT_PATHS.sendMessage, body, sid)).body
+  }
+  // Clocks and days in Asia/Shanghai: the turn of the year and the day after a leap day, just after midnight.
+  const cases = [
+    { name: 'recorded in the evening', now: '2027-01-01T00:05:00+08:00', day: '2026-12-31T00:00:00+08:00', recorded: ['2026-12-31T21:00:00+08:00'], ok: true },
+    { name: 'recorded in its last millisecond', now: '2027-01-01T00:05:00+08:00', day: '2026-12-31T00:00:00+08:00', recorded: ['2026-12-31T23:59:59.999+08:00'], ok: true },
+    { name: 'recorded only the day after', now: '2027-01-01T00:30:00+08:00', day: '2026-12-31T00:00:00+08:00', recorded: ['2027-01-01T00:00:00+08:00'], ok: false },
+    { name: 'recorded only the day before', now: '2027-01-01T00:05:00+08:00', day: '2026-12-31T00:00:00+08:00', recorded: ['2026-12-30T23:59:59.999+08:00'], ok: false },
+    { name: 'without any record', now: '2027-01-01T00:05:00+08:00', day: '2026-12-31T00:00:00+08:00', recorded: [], ok: false },
+    { name: 'a leap day recorded in the morning', now: '2028-03-01T00:05:00+08:00', day: '2028-02-29T00:00:00+08:00', recorded: ['2028-02-29T08:00:00+08:00'], ok: true },
+    { name: 'today, recorded an hour ago', now: '2027-01-01T13:00:00+08:00', day: '2027-01-01T00:00:00+08:00', recorded: ['2027-01-01T12:00:00+08:00'], ok: false },
+  ]
+  it.each(cases)('$name: accepted $ok', async ({ now, day, recorded, ok }) => {
+    vi.setSystemTime(at(now))
+    try {
+      const { sid, chatId } = await raw.signIn()
+      for (const t of recorded) expect((await send(sid, chatId, at(t))).success).toBe(true)
+      const reply = await sendContent(sid, chatId, at(day), mood, true)
+      if (ok) expect(reply).toMatchObject({ success: true, data: { acceptCode: 'ACK', sendTime: at(day) } })
+      else expect(reply).toMatchObject({ success: false, code: -400, msg: '补录日期无效' })
+      const list = await raw.call('GET', `${HISTORY_PATHS.getBackfillMessageList}?chatId=${chatId}&targetDay=${at(day)}`, undefined, sid)
+      const moods = (list.body.data?.messages ?? []).filter((m: { contentType?: string; content: string }) => JSON.parse(m.content).type === 'mood')
+      expect(moods.length).toBe(ok ? 1 : 0)
+    } finally {
+      vi.setSystemTime(new Date(2026, 2, 18, 14, 30))
+    }
+  })
+
+  it("counts only the user's own records in the same channel", async () => {
+    vi.setSystemTime(at('2027-01-01T00:05:00+08:00'))
+    try {
+      const a = await raw.signIn()
+      const b = await raw.signIn()
+      const day = at('2026-12-31T00:00:00+08:00')
+      expect((await send(a.sid, a.chatId, day + 3_600_000)).success).toBe(true)
+      expect(await sendContent(b.sid, b.chatId, day, mood, true)).toMatchObject({ success: false, msg: '补录日期无效' })
+      expect(await sendContent(b.sid, a.chatId, day, mood, true)).toMatchObject({ success: false })
+    } finally {
+      vi.setSystemTime(new Date(2026, 2, 18, 14, 30))
+    }
   })
 })
 

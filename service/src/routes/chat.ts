@@ -12,6 +12,7 @@ import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from './upload'
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits'
 import { seedDemoComments } from './demoComments'
 import { demoteOtherTodayPhotosOfDay, todayPhotoDateOf } from './todayPhotoPerDay'
+import { userDay } from '../callerDay'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -508,15 +509,24 @@ const DAY_MS = 86_400_000
 const BACKFILL_NOW_TOLERANCE_MS = 10 * 60_000
 
 /**
- * A back-filled record is dated into a past day that the user lit with a
- * time fragment in this channel: the day (from its lit midnight) must be
- * over, and the send time must fall inside it.
+ * A back-filled record is dated into a past day that the calendar offers for one: a day the user lit with a time
+ * fragment in this channel (the day, from its lit midnight, must be over and the send time fall inside it), or a
+ * day before the caller's today that already holds a record of the user's own in this channel (its mood or photo
+ * added afterwards). Days are the caller's, in the zone its common parameters name.
  */
-function requireLitBackfillDay(db: Db, chatId: number, sendTime: number): void {
+function requireBackfillDay(db: Db, chatId: number, userId: number, sendTime: number, dayOf: (ms: number) => string): void {
   const lit = db
     .prepare('SELECT target_day FROM time_fragments WHERE chat_id = ? AND target_day <= ? AND target_day > ? ORDER BY target_day DESC LIMIT 1')
     .get(chatId, sendTime, sendTime - DAY_MS) as { target_day: number } | undefined
-  if (!lit || lit.target_day + DAY_MS > Date.now()) throw new BusinessError(-400, '补录日期无效')
+  if (lit && lit.target_day + DAY_MS <= Date.now()) return
+  const day = dayOf(sendTime)
+  if (day < dayOf(Date.now())) {
+    const near = db
+      .prepare("SELECT send_time FROM chat_messages WHERE chat_id = ? AND sender_user_id = ? AND status = 'NORMAL' AND send_time > ? AND send_time < ?")
+      .all(chatId, String(userId), sendTime - DAY_MS, sendTime + DAY_MS) as Array<{ send_time: number }>
+    if (near.some((r) => dayOf(r.send_time) === day)) return
+  }
+  throw new BusinessError(-400, '补录日期无效')
 }
 
 function handleSend(ctx: RouteContext, service: ServiceContext) {
@@ -552,8 +562,10 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
   if (typeof content.text === 'string' && content.text.length > MAX_MESSAGE_TEXT_LENGTH) throw BAD_REQUEST('字数超出最大限制')
   const clientSeq = readClientSeq(b.clientSeq)
   const sendTime = readSendTime(b.sendTime)
-  // A back-fill dated into a past day needs that day lit; one dated now (the onboarding's first photo) is a plain send.
-  if (b.fragmentBackfill === true && sendTime < Date.now() - BACKFILL_NOW_TOLERANCE_MS) requireLitBackfillDay(db, chat.chat_id, sendTime)
+  // A back-fill dated into a past day needs that day lit or recorded; one dated now (the onboarding's first photo) is a plain send.
+  if (b.fragmentBackfill === true && sendTime < Date.now() - BACKFILL_NOW_TOLERANCE_MS) {
+    requireBackfillDay(db, chat.chat_id, userId, sendTime, userDay(ctx.commonParams))
+  }
   const todayPhotoDate = todayPhotoDateOf(content)
   const store = () => {
     const inserted = insertMessage(db, {
