@@ -10,7 +10,9 @@ export {
   useEmotionRecordSession,
   type EmotionRecordSession,
   type EmotionRecordSessionOptions,
+  type KeptEmotionRecording,
 } from './recorder/emotionRecordSession'
+export { provideEmotionRecordDay } from './recorder/emotionRecordDay'
 export { useEmotionTemplateStore } from './emotionTemplateStore'
 export { useEmotionTemplate, isEmotionThemeAssetsComplete, resolveEmotionThemeAssets, getEmotionLgSnapshotIndex } from './useEmotionTemplate'
 export { loadBuiltinEmotionTemplate } from './builtinTemplateLoader'

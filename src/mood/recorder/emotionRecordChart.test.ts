@@ -34,7 +34,7 @@ describe('record chart context', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function mountCard(records: EmotionRecord[]) {
+  function mountCard(records: EmotionRecord[], recordDay: number | null = null) {
     const Viewport = defineComponent({
       setup() {
         const c = useEmotionRecordChart()
@@ -43,7 +43,7 @@ describe('record chart context', () => {
     })
     const Card = defineComponent({
       setup() {
-        chart = provideEmotionRecordChart(records)
+        chart = provideEmotionRecordChart(records, recordDay)
         return () => h(Viewport)
       },
     })
@@ -92,5 +92,51 @@ describe('record chart context', () => {
     expect(track.mock.calls[0][0]).toEqual({ cardSurface: 'chat_footer', channelId: '7', selectedMessageId: 'b', moodValue: 40, recordIndex: 1 })
     await settleAt(133)
     expect(track).toHaveBeenCalledTimes(3)
+  })
+
+  describe('for a past day', () => {
+    const at = (iso: string) => Date.parse(iso)
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
+    // Clocks just after midnight in Asia/Shanghai, the zone of the unit tests.
+    it.each([
+      {
+        name: "the last day of the year, on New Year's Day",
+        now: '2027-01-01T00:05:00+08:00',
+        day: '2026-12-31T00:00:00+08:00',
+        records: ['2026-12-30T10:00:00+08:00', '2026-12-31T23:59:59.999+08:00', '2027-01-01T00:00:00+08:00'],
+        shown: ['前天 10:00', '昨天 23:59'],
+        label: '昨天',
+      },
+      {
+        name: 'a leap day, on 1 March',
+        now: '2028-03-01T00:05:00+08:00',
+        day: '2028-02-29T00:00:00+08:00',
+        records: ['2028-02-28T22:00:00+08:00', '2028-03-01T00:01:00+08:00'],
+        shown: ['前天 22:00'],
+        label: '昨天',
+      },
+      {
+        name: 'a day three weeks back, in the month before',
+        now: '2028-03-01T00:05:00+08:00',
+        day: '2028-02-09T00:00:00+08:00',
+        records: ['2028-02-08T09:00:00+08:00', '2028-02-10T00:00:00+08:00'],
+        shown: ['2月8日 09:00'],
+        label: '2月9日',
+      },
+    ])('$name: the chart ends on the day, its new point reads "$label"', ({ now, day, records, shown, label }) => {
+      vi.setSystemTime(at(now))
+      mountCard(records.map((t, i) => record(`m${i}`, at(t), 40 + i)), at(day))
+      expect(chart.historyRecords.map((r) => chart.formatRecordTime(r.recordedAt))).toEqual(shown)
+      expect(chart.currentPointLabel).toBe(label)
+      expect(chart.draftRecord.recordedAt).toBe(at(day))
+    })
+
+    it('a mood recorded now keeps every record and reads "现在"', () => {
+      vi.setSystemTime(at('2027-01-01T00:05:00+08:00'))
+      mountCard([record('a', at('2026-12-31T09:00:00+08:00'), 30), record('b', at('2027-01-01T00:01:00+08:00'), 60)])
+      expect(chart.historyRecords.map((r) => r.messageId)).toEqual(['a', 'b'])
+      expect(chart.currentPointLabel).toBe('现在')
+      expect(chart.draftRecord.recordedAt).toBe(at('2027-01-01T00:05:00+08:00'))
+    })
   })
 })

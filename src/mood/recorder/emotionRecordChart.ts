@@ -7,7 +7,7 @@ import { useEmotionRecordSession } from './emotionRecordSession'
 import { buildDraftPaths, buildEmotionRecordChartGeometry, getEmotionPointX, yScale } from './emotionRecordChartGeometry'
 import { trackEmotionCardSwipe } from './moodRecorderTracking'
 import { useEmotionChartScroll } from './useEmotionChartScroll'
-import { localDaysBetween } from '@/core/time/localCalendar'
+import { addLocalDays, localDaysBetween } from '@/core/time/localCalendar'
 
 export const EMOTION_DRAFT_ID_PREFIX = 'emotion-draft-'
 export const EMOTION_REVIEW_PLACEHOLDER_ID = 'emotion-review-placeholder'
@@ -19,28 +19,40 @@ export function isTrackableEmotionHistoryRecord(record: EmotionRecord | null | u
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** The day of a record time: "今天 / 昨天 / 前天", "D日" in the same month, else "M月D日". */
+export function formatEmotionRecordDay(time: number, now: number): string {
+  const d = new Date(normalizeMessageTimeMs(time))
+  const today = new Date(now)
+  const days = localDaysBetween(d, today)
+  if (days >= 0 && days <= 2) return ['今天', '昨天', '前天'][days]!
+  if (d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth()) return `${d.getDate()}日`
+  return `${d.getMonth() + 1}月${d.getDate()}日`
+}
+
 /** "今天 / 昨天 / 前天 HH:mm", "D日 HH:mm" in the same month, else "M月D日 HH:mm". */
 export function formatEmotionRecordTime(time: number, now: number): string {
   const d = new Date(normalizeMessageTimeMs(time))
-  const today = new Date(now)
-  const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const days = localDaysBetween(d, today)
-  if (days >= 0 && days <= 2) return `${['今天', '昨天', '前天'][days]} ${clock}`
-  if (d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth()) return `${d.getDate()}日 ${clock}`
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${clock}`
+  return `${formatEmotionRecordDay(time, now)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
 /**
  * The chart of past records above the slider, with the draft point "现在" at
  * its right end. Records and the clock are read once, at creation. Call while
  * a component is being created.
+ *
+ * For a mood recorded for a past day (`recordDay`, its local midnight) the
+ * chart ends on that day: it holds the records up to the day's end, and the
+ * draft point stands for the day and is labelled with it.
  */
-export function createEmotionRecordChart(records: readonly EmotionRecord[]) {
+export function createEmotionRecordChart(records: readonly EmotionRecord[], recordDay: number | null = null) {
   const session = useEmotionRecordSession()
   const auth = useAuthStore()
   const templates = useEmotionTemplate()
   const createdAt = Date.now()
-  const geometry = buildEmotionRecordChartGeometry(records)
+  const dayEnd = recordDay === null ? null : addLocalDays(recordDay, 1)
+  const shown = dayEnd === null ? records : records.filter((r) => normalizeMessageTimeMs(r.recordedAt) < dayEnd)
+  const draftAt = recordDay ?? createdAt
+  const geometry = buildEmotionRecordChartGeometry(shown)
   const { historyRecords, currentPointIndex } = geometry
   const scrollViewportRef = ref<HTMLElement | null>(null)
   const scroll = useEmotionChartScroll(
@@ -56,7 +68,7 @@ export function createEmotionRecordChart(records: readonly EmotionRecord[]) {
     globalSeq: 0,
     clientSeq: 0,
     index: currentPointIndex,
-    recordedAt: createdAt,
+    recordedAt: draftAt,
     value: session.value,
     templateId: session.templateId,
   }))
@@ -117,6 +129,7 @@ export function createEmotionRecordChart(records: readonly EmotionRecord[]) {
     showReviewMomentButton,
     chartLabel,
     formatRecordTime: (t: number) => formatEmotionRecordTime(t, createdAt),
+    currentPointLabel: recordDay === null ? '现在' : formatEmotionRecordDay(recordDay, createdAt),
     ...scroll,
   })
 }
@@ -125,8 +138,8 @@ export type EmotionRecordChartContext = ReturnType<typeof createEmotionRecordCha
 
 const CHART_KEY: InjectionKey<EmotionRecordChartContext> = Symbol('emotionRecordChart')
 
-export function provideEmotionRecordChart(records: readonly EmotionRecord[]): EmotionRecordChartContext {
-  const chart = createEmotionRecordChart(records)
+export function provideEmotionRecordChart(records: readonly EmotionRecord[], recordDay: number | null = null): EmotionRecordChartContext {
+  const chart = createEmotionRecordChart(records, recordDay)
   provide(CHART_KEY, chart)
   return chart
 }

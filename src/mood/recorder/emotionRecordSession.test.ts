@@ -109,6 +109,28 @@ describe('emotion record session', () => {
     expect(track).toHaveBeenCalledTimes(2)
   })
 
+  it('takes a kept recording up again after its send failed: value, template and custom title, no second start event', async () => {
+    const track = vi.fn()
+    installMoodRecorderTracking({ trackUbaChatEmotionRecorderStart: track })
+    const { session, auth } = setup({ reportChatEmotionUba: true, allowTitleEdit: true })
+    auth.chatId = 88 as never
+    session.enter()
+    expect(session.keep()).toBeNull()
+    session.update(71)
+    session.switchTemplate(7)
+    session.openTitleEditor()
+    session.updateTitleDraft('跨年')
+    await nextTick()
+    const kept = session.keep()
+    expect(kept).toEqual({ value: 71, templateId: 7, customTitle: '跨年' })
+    session.exit()
+    expect([session.isActive, session.value, session.title]).toEqual([false, DEFAULT_EMOTION_VALUE, '模板7'])
+    session.resume(kept!)
+    await nextTick()
+    expect([session.isActive, session.canSend, session.value, session.templateId, session.title]).toEqual([true, true, 71, 7, '跨年'])
+    expect(track).toHaveBeenCalledTimes(1)
+  })
+
   it('is provided to the recorder components below its host', () => {
     setup()
     const Child = defineComponent({ setup: () => () => h('i', String(useEmotionRecordSession().value)) })

@@ -13,6 +13,13 @@ export interface EmotionRecordSessionOptions {
   allowTitleEdit?: boolean
 }
 
+/** A started recording as it stood (value, template, custom title), to take it up again. */
+export interface KeptEmotionRecording {
+  value: number
+  templateId: number
+  customTitle: string
+}
+
 export interface EmotionRecordSession {
   readonly isActive: boolean
   readonly value: number
@@ -35,6 +42,10 @@ export interface EmotionRecordSession {
   closeTitleEditor(): void
   updateTitleDraft(text: string): void
   commitTitleEdit(): void
+  /** The recording as it stands, before it is sent; null when the slider was not touched. */
+  keep(): KeptEmotionRecording | null
+  /** Opens the panel again on a kept recording (its send failed): nothing has to be picked again. */
+  resume(kept: KeptEmotionRecording): void
 }
 
 const firstCodePoints = (text: string, n: number) => Array.from(text).slice(0, n).join('')
@@ -90,11 +101,13 @@ export function createEmotionRecordSession(options: EmotionRecordSessionOptions 
   watch(templates.activeTemplateId, (id) => {
     if (isActive.value && !hasStarted.value) templateId.value = id
   })
+  // Taking up a kept recording is the same recording: it was reported when it started.
+  let resuming = false
   // Synchronous, so that an exit and a new touch within one tick still count as a new recording.
   watch(
     hasStarted,
     (now, before) => {
-      if (!now || before) return
+      if (!now || before || resuming) return
       if (reportChatEmotionUba && auth.chatId) trackRecorderStart(String(auth.chatId))
     },
     { flush: 'sync' },
@@ -142,6 +155,21 @@ export function createEmotionRecordSession(options: EmotionRecordSessionOptions 
       if (isEditingTitle.value) titleDraft.value = text
     },
     commitTitleEdit,
+    keep(): KeptEmotionRecording | null {
+      if (!hasStarted.value) return null
+      commitTitleEdit()
+      return { value: value.value, templateId: templateId.value, customTitle: customTitle.value }
+    },
+    resume(kept: KeptEmotionRecording) {
+      reset()
+      templateId.value = kept.templateId
+      value.value = clampEmotionValue(kept.value)
+      customTitle.value = kept.customTitle
+      resuming = true
+      hasStarted.value = true
+      resuming = false
+      isActive.value = true
+    },
   })
   return session as EmotionRecordSession
 }
