@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, startE2eEnv, stillFor, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
+import { callAsOtherDevice } from './support/otherDevice'
 
 // Back-filling a past day on the production build at the turn of the year: the page's clock reads 1 January 2027,
 // 00:05 in Asia/Shanghai, and the day lies in December, a month and a year before the page's today.
@@ -19,18 +20,7 @@ afterEach(async () => {
 afterAll(() => env?.stop())
 
 /** A call of the session's user to the stand-in, as another device of theirs makes it. */
-async function service(s: MintedSession, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
-  const url = new URL(env.serviceUrl + path)
-  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
-  const r = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'qv-common-params': `sid=${s.session}` },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await r.json()) as { success: boolean; msg: string; data: unknown }
-  if (!envelope.success) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
+const service = (s: MintedSession, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}) => callAsOtherDevice(env, s, method, path, body)
 
 /**
  * A user whose channel was made in November 2026 and who lit `litDay` with a time fragment, on a phone page whose

@@ -19,6 +19,18 @@ describe('persisted flags', () => {
   })
 })
 
+describe('drafts', () => {
+  it('keeps the back-fill drafts apart from the chat draft, out of storage, and forgets both at sign-out', () => {
+    const app = useAppStore()
+    app.inputValue = '今天的草稿'
+    app.backfillDrafts = { '1798646400000': '给 31 日补的一句' }
+    expect(localStorage.getItem('chat_input_draft')).toBe('今天的草稿')
+    expect(Object.values(localStorage).some((v) => String(v).includes('给 31 日补的一句'))).toBe(false)
+    app.forgetUser('7')
+    expect([app.inputValue, app.backfillDrafts]).toEqual(['', {}])
+  })
+})
+
 describe('smart-album introduction', () => {
   it.each([
     ['a new user of this login', (a: ReturnType<typeof useAppStore>) => a, true, false],

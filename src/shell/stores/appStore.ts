@@ -89,6 +89,11 @@ export const useAppStore = defineStore('app', () => {
   const stationWelcomeSeenVersionMap = persistedValue<Record<string, string>>('station_welcome_seen_version_map', jsonMap<string>(), jsonWrite)
   const stationEntryNicknameSeenMap = persistedValue<Flags>('station_entry_nickname_seen_map', jsonMap<boolean>(), jsonWrite)
   const inputValue = persistedValue('chat_input_draft', textRead(''), textWrite)
+  /**
+   * The back-fill page's drafts, one per target day (milliseconds as decimal text), apart from the chat's: a text
+   * written for a past day never shows in the chat's composer, where it would be sent under today. Kept in memory.
+   */
+  const backfillDrafts = ref<Record<string, string>>({})
   const language = persistedValue('app_language', textRead(DEFAULT_APP_LANGUAGE), textWrite)
   language.value = DEFAULT_APP_LANGUAGE
 
@@ -196,6 +201,7 @@ export const useAppStore = defineStore('app', () => {
       onboardingV3LastDecisionMap.value = next
     }
     inputValue.value = ''
+    backfillDrafts.value = {}
   }
   function setOnboardingV3EntryDecision(userId: string | number, decision: { shouldEnter: boolean; initialStep: number }) {
     onboardingV3EntryUserId.value = userId
@@ -525,6 +531,7 @@ export const useAppStore = defineStore('app', () => {
     stationWelcomeSeenVersionMap,
     stationEntryNicknameSeenMap,
     inputValue,
+    backfillDrafts,
     language,
     featureOnboardingVisible,
     pendingSmartAlbumOnboardingEntry,
