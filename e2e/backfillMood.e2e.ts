@@ -85,8 +85,11 @@ describe('a mood for a recorded day of December, on 1 January', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') === 'false', SEND, T)
     expect(await backfilled(s, chatId, day)).toEqual([{ sendTime: at('2026-12-31T21:00:00+08:00'), content: { type: 'text', text: '跨年夜的记录' } }])
 
+    // A slow retry: the page, which shows no timeline, says the record is on its way until it is through.
+    await env.setFaults([{ path: SEND_PATH, kind: 'delay', ms: 3000, times: 1 }])
     await page.focus(SEND)
     await page.keyboard.press('Enter')
+    await page.waitForSelector('.backfill-page [role="status"]:has-text("发送中…")', T)
     await page.waitForFunction(() => location.pathname === '/list', undefined, T)
     const moods = (await backfilled(s, chatId, day)).filter((m) => m.content.type === 'mood')
     expect(moods).toEqual([{ sendTime: day, content: expect.objectContaining({ type: 'mood', moodValue: 71 }) }])
