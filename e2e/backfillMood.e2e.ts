@@ -30,8 +30,8 @@ const recordElsewhere = (s: MintedSession, chatId: number, sendTime: number, con
   service(s, 'POST', SEND_PATH, { chatId, messageId: crypto.randomUUID(), message: JSON.stringify(content), clientSeq: 1, sendTime })
 
 const backfilled = async (s: MintedSession, chatId: number, targetDay: number) =>
-  ((await service(s, 'GET', '/api/keepsake/v1/activity/backfill_mesasge_list', { chatId, targetDay })) as { messages: { sendTime: number | string; content: string }[] }).messages.map(
-    (m) => ({ sendTime: Number(m.sendTime), content: JSON.parse(m.content) as Record<string, unknown> }),
+  ((await service(s, 'GET', '/api/keepsake/v1/activity/backfill_mesasge_list', { chatId, targetDay })) as { messages: { messageId: string; sendTime: number | string; content: string }[] }).messages.map(
+    (m) => ({ messageId: m.messageId, sendTime: Number(m.sendTime), content: JSON.parse(m.content) as Record<string, unknown> }),
   )
 
 /** A user whose channel dates from November 2026, on a phone page whose clock starts at `now`; `prepare` runs before the app loads. */
@@ -83,7 +83,7 @@ describe('a mood for a recorded day of December, on 1 January', () => {
     await page.waitForSelector(SLIDER, { state: 'visible', ...T })
     expect(await page.getAttribute(SLIDER, 'aria-valuenow')).toBe('71')
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') === 'false', SEND, T)
-    expect(await backfilled(s, chatId, day)).toEqual([{ sendTime: at('2026-12-31T21:00:00+08:00'), content: { type: 'text', text: '跨年夜的记录' } }])
+    expect(await backfilled(s, chatId, day)).toEqual([{ messageId: expect.any(String), sendTime: at('2026-12-31T21:00:00+08:00'), content: { type: 'text', text: '跨年夜的记录' } }])
 
     // A slow retry: the page, which shows no timeline, says the record is on its way until it is through.
     await env.setFaults([{ path: SEND_PATH, kind: 'delay', ms: 3000, times: 1 }])
@@ -92,7 +92,12 @@ describe('a mood for a recorded day of December, on 1 January', () => {
     await page.waitForSelector('.backfill-page [role="status"]:has-text("发送中…")', T)
     await page.waitForFunction(() => location.pathname === '/list', undefined, T)
     const moods = (await backfilled(s, chatId, day)).filter((m) => m.content.type === 'mood')
-    expect(moods).toEqual([{ sendTime: day, content: expect.objectContaining({ type: 'mood', moodValue: 71 }) }])
+    expect(moods).toEqual([{ messageId: expect.any(String), sendTime: day, content: expect.objectContaining({ type: 'mood', moodValue: 71 }) }])
+
+    // The chat holds that one mood, sent: the failed try went out again as the same message, nothing is left to resend.
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector(`[data-message-id="${moods[0].messageId}"]`, T)
+    expect(await page.locator('text=重新发送').count()).toBe(0)
   })
 })
 

@@ -42,7 +42,7 @@ describe('back-fill send handler', () => {
   it('sends with the target day and the flag over the options, publishes the month and replaces itself with the day list', async () => {
     const d = deps()
     await createBackfillSendHandler(d)(text, { sendTime: 1, fromComposer: true })
-    expect(d.send).toHaveBeenCalledWith(text, { sendTime: target, fragmentBackfill: true, fromComposer: true })
+    expect(d.send).toHaveBeenCalledWith(text, { messageId: expect.stringMatching(/^[0-9a-f-]{36}$/), sendTime: target, fragmentBackfill: true, fromComposer: true })
     expect(d.fetchMonthStatistics).toHaveBeenCalledWith({ chatId: 7, startTime: new Date(2026, 2, 1).getTime(), endTime: new Date(2026, 3, 1).getTime() - 1 })
     expect(d.publish).toHaveBeenCalledWith({ chatId: 7, dateKey: '2026-03-14', monthKey: '2026-03', statistics: { dayToStatisticInfo: { '2026-03-14': { timeFragmentStatus: 2 } } } })
     expect(d.openList).toHaveBeenCalledWith({ startTime: String(target), endTime: String(target + 86_399_999), isBackFill: 'true' })
@@ -63,6 +63,23 @@ describe('back-fill send handler', () => {
     await expect(createBackfillSendHandler(d)(text)).rejects.toBe(failure)
     expect(toast).toHaveBeenCalledWith('发送失败，请重试')
     expect(d.openList).not.toHaveBeenCalled()
+  })
+
+  it('sends the retry of a failed record as the same message, so the day gets it once; other records go as new ones', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const mood = { type: 'mood', moodValue: 71, title: '开心', description: '活力满满' } as ChatMessage & Record<string, unknown>
+    let refuse = true
+    const d = deps({ send: vi.fn(async () => (refuse ? Promise.reject(new Error('HTTP 500')) : undefined)) })
+    const send = createBackfillSendHandler(d)
+    await expect(send(mood)).rejects.toThrow('HTTP 500')
+    await expect(send(text)).rejects.toThrow('HTTP 500')
+    refuse = false
+    await send({ ...mood })
+    await send({ ...mood })
+    await send(text, { messageId: 'given-by-composer' })
+    const ids = vi.mocked(d.send).mock.calls.map((c) => (c[1] as { messageId: string }).messageId)
+    // the failed mood's id again, then a new one once it went through; a given id is kept
+    expect([ids[2] === ids[0], ids[3] === ids[0], ids[1] === ids[0], ids[4]]).toEqual([true, false, false, 'given-by-composer'])
   })
 
   it('a page left while its send was on its way does not move on to the list, yet still publishes the month', async () => {

@@ -1,4 +1,5 @@
 import { showToast } from 'vant'
+import { v4 as uuidv4 } from 'uuid'
 import type { ChatMessage } from '@/core/message/clientMessage'
 import type { SendMessageOptions } from '@/chat/engine/sending'
 import type { DateRangeStatistic } from '../../useCalendarStatisticsSync'
@@ -47,15 +48,23 @@ export function createBackfillSendHandler(deps: BackfillSendDeps) {
     deps.publish({ chatId, dateKey: formatLocalDateKey(targetDay), monthKey: formatLocalMonthKey(targetDay), statistics })
   }
 
+  // A failed send stays in the chat as a failed message while the page keeps its text or mood for another try: the
+  // retry of the same record goes out as that message again, so the day gets it once.
+  const failedMessageIds = new Map<string, string>()
+
   return async function sendBackfill(content: ChatMessage, options?: SendMessageOptions): Promise<void> {
     const targetDay = deps.targetDay()
     if (!targetDay) {
       showToast(MISSING_TARGET_DAY_TOAST)
       throw new MissingBackfillTargetError()
     }
+    const record = `${targetDay}:${JSON.stringify(content)}`
+    const messageId = options?.messageId || failedMessageIds.get(record) || uuidv4()
     try {
-      await deps.send(content, { ...(options ?? {}), sendTime: targetDay, fragmentBackfill: true })
+      await deps.send(content, { ...(options ?? {}), messageId, sendTime: targetDay, fragmentBackfill: true })
+      failedMessageIds.delete(record)
     } catch (error) {
+      failedMessageIds.set(record, messageId)
       console.error('[补录] 补录消息失败:', error)
       showToast('发送失败，请重试')
       throw error
