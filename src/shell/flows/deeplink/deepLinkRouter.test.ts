@@ -219,6 +219,41 @@ describe('calendar links', () => {
     routeDeepLink('keepsake://calendar', context())
     expect(switchTab).toHaveBeenCalledWith(2, { replace: false })
   })
+
+  // 8.64e15 ms is the last instant a date holds; 1e8 days from 1 Feb 2026 is past it (1e6 days, below, is not)
+  it('a day past any date opens the station tab and no list of an invalid day', async () => {
+    expect(routeDeepLink(`keepsake://calendar?yearMonthMillis=${new Date(2026, 1, 1).getTime()}&day=100000000`, context())).toBe(true)
+    await flushPromises()
+    expect(switchTab).toHaveBeenCalledWith(2, { replace: false })
+    expect(visited.filter((p) => p.startsWith('/list'))).toEqual([])
+    expect(user).toEqual({ selectedYear: '2026', selectedMonth: '2' })
+  })
+
+  it.each(['8640000000000001', '1e20'])('a month %s past any date counts as absent: the day of the current month', async (month) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 20, 23, 30))
+    try {
+      routeDeepLink(`keepsake://calendar?yearMonthMillis=${month}&day=3`, context())
+      await flushPromises()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(router.currentRoute.value.query).toEqual({
+      startTime: String(new Date(2027, 0, 3).getTime()),
+      endTime: String(new Date(2027, 0, 4).getTime() - 1),
+      isBackFill: 'false',
+    })
+    expect(user).toEqual({ selectedYear: '', selectedMonth: '' })
+  })
+
+  it('a far day that still is a date opens its list', async () => {
+    const feb = new Date(2026, 1, 1).getTime()
+    routeDeepLink(`keepsake://calendar?yearMonthMillis=${feb}&day=1000000`, context())
+    await flushPromises()
+    const start = new Date(2026, 1, 1000000).getTime()
+    expect(router.currentRoute.value.query.startTime).toBe(String(start))
+    expect(Number.isNaN(start)).toBe(false)
+  })
 })
 
 describe('web links', () => {

@@ -74,22 +74,30 @@ function startOfLocalDay(ms: number): number {
   return d.getTime()
 }
 
+/** The day `day` of the month of `monthAt`; null when that is no date a clock can hold (a garbage day or month). */
+function dayOfMonth(monthAt: number, day: number): number | null {
+  const date = new Date(monthAt)
+  date.setDate(Math.floor(day))
+  const at = date.getTime()
+  return Number.isNaN(at) ? null : startOfLocalDay(at)
+}
+
 function routeCalendar(params: URLSearchParams, context: DeepLinkRouteContext): boolean {
-  const yearMonthMillis = positiveNumber(params.get('yearMonthMillis'))
-  const day = positiveNumber(params.get('day'))
+  const monthNumber = positiveNumber(params.get('yearMonthMillis'))
+  // a month beyond what a date can hold counts as absent, as a missing one does
+  const yearMonthMillis = monthNumber !== null && !Number.isNaN(new Date(monthNumber).getTime()) ? monthNumber : null
+  const dayNumber = positiveNumber(params.get('day'))
   const backfill = params.get('isBackfillMode') === 'true'
   if (yearMonthMillis) {
     const month = new Date(yearMonthMillis)
     context.stores.user.selectedYear = String(month.getFullYear())
     context.stores.user.selectedMonth = String(month.getMonth() + 1)
   }
-  if (!day) {
+  const start = dayNumber ? dayOfMonth(yearMonthMillis ?? Date.now(), dayNumber) : null
+  if (start === null) {
     void switchTab(context, 2)
     return true
   }
-  const date = yearMonthMillis ? new Date(yearMonthMillis) : new Date()
-  date.setDate(Math.floor(day))
-  const start = startOfLocalDay(date.getTime())
   if (backfill) {
     push(context, { path: '/backfill', query: buildFragmentBackfillQuery(start) })
   } else {
