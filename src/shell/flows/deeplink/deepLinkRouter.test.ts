@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
+import { showToast } from 'vant'
 import { installFakeShell } from '@/testing/fakeShell'
 import type { FakeShell } from '@/platform/scriptedShell'
 import type { StoreBundle } from '../../stores/useStores'
@@ -21,6 +22,8 @@ const names: Record<string, string> = {
   '/account': 'account',
   '/account/delete': 'account-delete',
 }
+
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 let router: Router
 let shell: FakeShell
@@ -48,6 +51,7 @@ const trail = () => visited[visited.length - 2]
 const browserOpens = () => shell.callsOf('NativeBrowser', 'open').map((c) => c.args[0] as { url: string; title?: string; bridgeData?: string })
 
 beforeEach(async () => {
+  vi.mocked(showToast).mockClear()
   setActivePinia(createPinia())
   resetDeepLinkRepeatGuard()
   resetSiteInviteJoinForTests()
@@ -170,6 +174,40 @@ describe('station links', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/station/post/5/9')
     expect(trail()).toBe('/x')
+  })
+
+  // 9007199254740991 is the largest whole number a link's id can name exactly
+  it.each([
+    ['keepsake://channel?channelId=5.5', '站点链接无效'],
+    ['keepsake://channel?channelId=1e3', '站点链接无效'],
+    ['keepsake://channel?channelId=0x10', '站点链接无效'],
+    ['keepsake://channel?channelId=9007199254740992', '站点链接无效'],
+    ['keepsake://channel?channelId=0', '站点链接无效'],
+    ['keepsake://channelPost?channelId=5&postId=2.5', '帖子链接无效'],
+    ['keepsake://channelPost?channelId=5e0&postId=9', '帖子链接无效'],
+    ['keepsake://channelPost?channelId=5&postId=9007199254740992', '帖子链接无效'],
+  ])('%s is no station id: toast %s and nothing opens', async (link, word) => {
+    expect(routeDeepLink(link, context())).toBe(true)
+    await flushPromises()
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith(word)
+    expect(visited).toEqual(['/x'])
+  })
+
+  it.each([
+    ['keepsake://channel?channelId=9007199254740991', '/station/feed/9007199254740991'],
+    ['keepsake://channel?channelId=%2005%20', '/station/feed/5'],
+    ['keepsake://channelPost?channelId=1&postId=9007199254740991', '/station/post/1/9007199254740991'],
+  ])('%s opens %s', async (link, path) => {
+    routeDeepLink(link, context())
+    await flushPromises()
+    expect(vi.mocked(showToast)).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('a post id that is no id leaves the channel link at the station feed', async () => {
+    routeDeepLink('keepsake://channel?channelId=5&postId=2.5', context())
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/station/feed/5')
   })
 
   it('members sub path while signed out redirects to the requests tab', async () => {

@@ -35,6 +35,17 @@ function positiveNumber(value: string | null): number | null {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
+/**
+ * A station or post id: whole decimal digits naming a safe integer above 0. "5.5", "1e300" or "0x10" are no id
+ * (they opened a station page that could never load, or another station than the one written).
+ */
+function positiveId(value: string | null): number | null {
+  const text = (value ?? '').trim()
+  if (!/^\d+$/.test(text)) return null
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
 function push(context: DeepLinkRouteContext, to: Parameters<Router['push']>[0]): void {
   void context.router.push(to).catch((error) => console.warn('[DeepLink] navigation failed:', error))
 }
@@ -164,8 +175,8 @@ function routeApplyJoinSite(params: URLSearchParams, context: DeepLinkRouteConte
 }
 
 function routeChannelPost(params: URLSearchParams, context: DeepLinkRouteContext): boolean {
-  const channelId = positiveNumber(params.get('channelId'))
-  const postId = positiveNumber(params.get('postId'))
+  const channelId = positiveId(params.get('channelId'))
+  const postId = positiveId(params.get('postId'))
   if (!channelId || !postId) {
     showToast('帖子链接无效')
     return true
@@ -185,12 +196,12 @@ function routeChannelPost(params: URLSearchParams, context: DeepLinkRouteContext
 }
 
 function routeChannel(params: URLSearchParams, subPath: string, context: DeepLinkRouteContext): boolean {
-  const channelId = positiveNumber(params.get('channelId'))
+  const channelId = positiveId(params.get('channelId'))
   if (!channelId) {
     showToast('站点链接无效')
     return true
   }
-  const postId = positiveNumber(params.get('postId')) ?? undefined
+  const postId = positiveId(params.get('postId')) ?? undefined
   const target = getStationChannelRoute(channelId, subPath, postId)
   if (!signedIn(context)) {
     push(context, { path: '/login', query: { redirect: getRouteRedirectPath(target) } })
