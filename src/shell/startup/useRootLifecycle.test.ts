@@ -71,6 +71,35 @@ describe('app state changes', () => {
   })
 })
 
+describe('returns to the foreground', () => {
+  it('a trip to the background while the last return is still refreshing (a slow service) is refreshed at its own return', async () => {
+    const shell = installFakeShell('android').on('App', 'getInfo', () => ({ name: 'Keepsake', id: 'test', version: '2.0.5', build: '1' }))
+    for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+    let answerFirst!: () => void
+    const refreshWidgets = vi.fn(() => (refreshWidgets.mock.calls.length === 1 ? new Promise<void>((resolve) => (answerFirst = resolve)) : Promise.resolve()))
+    installStartupServices({ refreshWidgetsAfterResume: refreshWidgets })
+    const wrapper = mountRoot()
+    await vi.waitFor(() => expect(shell.listenerCount('App', 'appStateChange')).toBe(1))
+    const appState = async (isActive: boolean) => {
+      shell.fire('App', 'appStateChange', { isActive })
+      await flushPromises()
+    }
+    await appState(false)
+    await appState(true)
+    expect(refreshWidgets).toHaveBeenCalledTimes(1)
+    // away again before the first return's refresh is answered; that answer comes while the app is in the background
+    await appState(false)
+    answerFirst()
+    await flushPromises()
+    await appState(true)
+    expect(refreshWidgets).toHaveBeenCalledTimes(2)
+    // a foreground event with no trip to the background between refreshes nothing
+    await appState(true)
+    expect(refreshWidgets).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+})
+
 /** A root on the scripted shell whose own calls of the service answer with nothing; gives the history prefetch's spy. */
 function rootWithHistoryPrefetch() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })

@@ -213,19 +213,22 @@ export function useRootLifecycle(router: Router) {
       return
     }
     console.debug('[App生命周期] App 返回前台')
+    // Taken as the return begins: a trip to the background while this return's refresh is still answered (a slow
+    // service) belongs to the next return, which refreshes again.
+    const returning = wasInBackground
+    wasInBackground = false
     if (consented()) {
-      if (wasInBackground) refreshLaunchId()
+      if (returning) refreshLaunchId()
       startupServices.notifyUbaAppState(true)
       startupServices.startUbaHeartbeat()
-      if (wasInBackground) scheduleMainPageView('background_wake')
+      if (returning) scheduleMainPageView('background_wake')
     }
-    if (wasInBackground) {
+    if (returning) {
       console.debug('[App生命周期] 检查数据完整性...')
       await refreshAfterReturn()
       await checkClipboardEntry('app_resume')
       if (consented()) void startupServices.checkSwitchForceUpgrade().catch(logError('[App] 强制升级检查失败:'))
     }
-    wasInBackground = false
   }
 
   async function onAppRestored(event: unknown): Promise<void> {
