@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import DropdownPopover from './DropdownPopover.vue'
-import { fitBesideTrigger, placeAtAnchor } from './dropdownItems'
+import { fitBesideTrigger, placeAtAnchor, type DropdownItem, type DropdownMode } from './dropdownItems'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -89,6 +89,67 @@ describe('DropdownPopover', () => {
     const menu = document.querySelector('.dropdown-popover__menu')
     expect(menu?.classList.contains('dropdown-popover-enter-active')).toBe(true)
     expect(document.querySelector('.dropdown-popover__mask')).not.toBeNull()
+  })
+
+  describe('by keyboard', () => {
+    const ITEMS = [
+      { value: 'all', label: '全部动态' },
+      { value: 'mine', label: '我发布的' },
+      { value: 'off', label: '已关闭', disabled: true },
+      { value: 'liked', label: '我点赞的' },
+    ]
+    function opened(props: { mode: DropdownMode; items: DropdownItem[]; modelValue?: unknown }) {
+      const show = ref(false)
+      const Host = defineComponent({
+        setup: () => () =>
+          h(DropdownPopover, { ...props, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, {
+            trigger: () => h('button', { class: 'trigger', onClick: () => (show.value = !show.value) }, '更多'),
+          }),
+      })
+      const w = mount(Host, { attachTo: document.body })
+      return { w, show }
+    }
+    const focused = () => document.activeElement?.textContent?.trim()
+
+    it.each([
+      ['a choice menu, on its chosen item', { mode: 'single' as const, items: ITEMS, modelValue: 'liked' }, '我点赞的'],
+      ['a choice menu without a choice, on its first item', { mode: 'single' as const, items: ITEMS, modelValue: 'gone' }, '全部动态'],
+      ['an action menu, on its first item', { mode: 'action' as const, items: ITEMS }, '全部动态'],
+      ['a menu whose first item is off, on the next one', { mode: 'action' as const, items: [{ value: 'x', label: '隐藏', disabled: true }, ...ITEMS] }, '全部动态'],
+    ])('opened, %s takes the focus', async (_name, props, first) => {
+      const { w, show } = opened(props)
+      ;(w.find('.trigger').element as HTMLElement).focus()
+      show.value = true
+      await flushPromises()
+      expect(focused()).toBe(first)
+    })
+
+    it('the arrows step through the items past an off one and round the ends; Home and End go to the ends; Enter is left to the item', async () => {
+      const { w, show } = opened({ mode: 'single', items: ITEMS, modelValue: 'all' })
+      show.value = true
+      await flushPromises()
+      const seen = [focused()]
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home', 'ArrowUp', 'Enter']) {
+        const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+        document.activeElement!.dispatchEvent(e)
+        seen.push(`${focused()}${e.defaultPrevented ? '' : ' (left to the page)'}`)
+      }
+      expect(seen).toEqual(['全部动态', '我发布的', '我点赞的', '全部动态', '我点赞的', '我点赞的', '全部动态', '我点赞的', '我点赞的 (left to the page)'])
+      w.unmount()
+    })
+
+    it('from the menu itself the arrows go to the first and the last item', async () => {
+      const { show } = opened({ mode: 'action', items: ITEMS })
+      show.value = true
+      await flushPromises()
+      const menu = document.querySelector<HTMLElement>('.dropdown-popover__menu')!
+      menu.tabIndex = -1
+      for (const [key, to] of [['ArrowDown', '全部动态'], ['ArrowUp', '我点赞的']]) {
+        menu.focus()
+        menu.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+        expect(focused()).toBe(to)
+      }
+    })
   })
 
   it('places the menu above an anchor near the bottom and clamps it at the left edge', () => {

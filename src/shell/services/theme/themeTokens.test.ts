@@ -107,7 +107,7 @@ describe('theme tokens', () => {
   it('text colours reach 4.5:1 on every surface, text on the brand fill too, and the focus ring 3:1, in both themes', () => {
     const lightValues = valuesIn(css, ':root')
     const themes = { light: lightValues, dark: new Map([...lightValues, ...valuesIn(css, ':root.dark')]) }
-    const texts = ['--color-text-primary', '--color-text-secondary', '--color-text-tertiary', '--color-label-primary', '--color-label-secondary', '--color-label-tertiary', '--color-brand-text']
+    const texts = ['--color-text-primary', '--color-text-secondary', '--color-text-tertiary', '--color-label-primary', '--color-label-secondary', '--color-label-tertiary', '--color-brand-text', '--color-danger']
     const surfaces = ['--color-background-0', '--color-background-1', '--color-background-2', '--color-bg-secondary']
     const below: string[] = []
     for (const [theme, v] of Object.entries(themes)) {
@@ -117,9 +117,22 @@ describe('theme tokens', () => {
       }
       for (const fg of texts) for (const bg of surfaces) check(fg, bg, 4.5)
       check('--color-on-brand', '--color-brand', 4.5)
+      check('--color-on-danger', '--color-danger-fill', 4.5)
       for (const bg of surfaces) check('--color-focus-ring', bg, 3)
     }
     expect(below).toEqual([])
+  })
+
+  it('words in a danger red take the danger token, not a red of their own that reads below 4.5:1', () => {
+    // the bright reds, 3.3:1 to 3.9:1 as words on white
+    const LIGHT_REDS = /^\s*color:\s*(#ff3b30|#e5484d|#ff4d4f)/i
+    const found = texts.flatMap(([file, text]) => text.split('\n').filter((line) => LIGHT_REDS.test(line)).map((line) => `${file}: ${line.trim()}`))
+    expect(found).toEqual([])
+    // a red fill with words on it takes the fill token and the words' token
+    const fills = texts.flatMap(([file, text]) =>
+      [...text.matchAll(/\{[^{}]*background:\s*(?:#ff3b30|#e5484d|var\(--color-danger\))[^{}]*\}/gi)].filter((m) => /(^|[\s;{])color:/.test(m[0])).map(() => file),
+    )
+    expect(fills).toEqual([])
   })
 
   it('the stylesheet is loaded at start-up', () => {
