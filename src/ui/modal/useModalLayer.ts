@@ -55,6 +55,8 @@ export function useModalLayer(options: ModalLayerOptions): void {
   let generation = 0
   /** Puts the open layer on the stack once its panel is drawn and the stack's code is in; null once done or closed. */
   let join: (() => void) | null = null
+  /** The control the open layer was opened from. */
+  let opener: HTMLElement | null = null
 
   function attach() {
     const my = ++generation
@@ -64,7 +66,7 @@ export function useModalLayer(options: ModalLayerOptions): void {
     unregisterBack?.()
     unregisterBack = close ? backButtonManager.register(() => (close(), true)) : null
     // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
-    const opener = openerOfLayer()
+    opener = openerOfLayer()
     // Escape closes the layer from the moment it shows: until the stack's code has loaded (the first layer of a start)
     // and holds it, a listener of its own takes the key
     listenForEscape(close)
@@ -102,6 +104,10 @@ export function useModalLayer(options: ModalLayerOptions): void {
     stopEscape = () => document.removeEventListener('keydown', onKey, capture)
   }
   function release() {
+    // A layer closed before it joined the stack (its code still on its way) gives the focus back itself: the stack
+    // that would have done so never knew of it, and the focus was left on a control that is going away.
+    const unjoined = detach ? null : options.panel()
+    if (unjoined && options.modal !== false && unjoined.contains(document.activeElement) && opener?.isConnected) opener.focus({ preventScroll: true })
     generation += 1
     join = null
     listenForEscape(undefined)
