@@ -45,6 +45,46 @@ describe('PickerPopup', () => {
     w.unmount()
   })
 
+  describe('by keyboard', () => {
+    // the popup opens on 下周一 20:00; a key on a row of a wheel asks for these values and focuses this row
+    it.each([
+      ['Enter on 本周日 chooses it', 0, 0, 'Enter', [0, 20], '本周日'],
+      ['Space on 19:00 chooses it', 1, 0, ' ', [1, '19'], '19:00'],
+      ['ArrowUp on 20:00 goes to 19:00', 1, 1, 'ArrowUp', [1, '19'], '19:00'],
+      ['ArrowUp on the first row stays there', 0, 0, 'ArrowUp', [0, 20], '本周日'],
+      ['ArrowDown on 本周日 goes to 下周一', 0, 0, 'ArrowDown', [1, 20], '下周一'],
+      ['ArrowDown on the last row stays there', 1, 1, 'ArrowDown', [1, '20'], '20:00'],
+      ['Home on 20:00 goes to the first row', 1, 1, 'Home', [1, '19'], '19:00'],
+      ['End on 本周日 goes to the last row', 0, 0, 'End', [1, 20], '下周一'],
+    ])('%s', async (_name, column, row, key, values, focused) => {
+      const w = open()
+      await nextTick()
+      const wheel = document.querySelectorAll('.picker-popup .van-picker-column')[column]!
+      const target = wheel.querySelectorAll<HTMLElement>('.van-picker-column__item')[row]!
+      target.focus()
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      target.dispatchEvent(e)
+      await nextTick()
+      expect({ values: w.emitted('update:values')?.at(-1)?.[0], taken: e.defaultPrevented, focused: document.activeElement?.textContent?.trim() }).toEqual({ values, taken: true, focused })
+      w.unmount()
+    })
+
+    it('leaves other keys, and keys outside the wheels, alone', async () => {
+      const w = open()
+      await nextTick()
+      const row = document.querySelector<HTMLElement>('.picker-popup .van-picker-column__item')!
+      const asked = () => w.emitted('update:values')?.length ?? 0
+      const before = asked()
+      for (const [el, key] of [[row, 'a'], [row, 'ArrowLeft'], [document.querySelector<HTMLElement>('[data-testid="picker-popup-cancel"]')!, 'ArrowDown']] as const) {
+        const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+        el.dispatchEvent(e)
+        expect(e.defaultPrevented).toBe(false)
+      }
+      expect(asked()).toBe(before)
+      w.unmount()
+    })
+  })
+
   it('the back press closes it without a cancel, and is released once closed', async () => {
     const w = open()
     await nextTick()
