@@ -5,6 +5,7 @@ import { applyToastDefaults } from './toast/toastDefaults'
 import './tapTarget.css'
 import './focusRing.css'
 import './visuallyHidden.css'
+import './toast/toast.css'
 
 /** Registers the icon globally as "svg-icon", places the icon sprite in the page and sets how toasts present themselves. */
 export function installUiKit(app: App): void {
