@@ -28,14 +28,24 @@ async function openByKeyboard(): Promise<void> {
   await page.waitForSelector(`${POPUP} .van-picker-column__item--selected`)
   // the popup slides up: keys and boxes are read once it stands still
   await expect.poll(() => page.locator(POPUP).evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+  // the popup holds the page once the layers' code is in (the first layer of a start loads it)
+  await page.waitForFunction((popup) => !!document.activeElement?.closest(popup), POPUP)
 }
 
 describe('picker popup by keyboard', () => {
   it('the arrows, Home and End move a wheel, Enter and Space choose a row, and the confirm button takes the choice', async () => {
     await openByKeyboard()
     expect(await chosen()).toEqual(['本周日', '20:00'])
-    // Tab reaches the rows of the wheels; the hour wheel's chosen row
-    await page.locator(`${POPUP} .van-picker-column`).nth(1).locator('.van-picker-column__item--selected').focus()
+    // Tab stops on each wheel's chosen row, then on the buttons
+    const stops: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(await focusedText())
+    }
+    expect(stops).toEqual(['本周日', '20:00', '取消', '确定'])
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedText()).toBe('20:00')
     const seen: string[][] = []
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'ArrowDown', 'Home']) {
       await page.keyboard.press(key)

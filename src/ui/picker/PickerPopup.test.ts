@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import PickerPopup from './PickerPopup.vue'
@@ -66,6 +66,31 @@ describe('PickerPopup', () => {
       target.dispatchEvent(e)
       await nextTick()
       expect({ values: w.emitted('update:values')?.at(-1)?.[0], taken: e.defaultPrevented, focused: document.activeElement?.textContent?.trim() }).toEqual({ values, taken: true, focused })
+      w.unmount()
+    })
+
+    it('each wheel is a list box named by the title whose chosen row is selected and its one Tab stop, as the choice moves', async () => {
+      const w = open()
+      await nextTick()
+      const marks = () =>
+        [...document.querySelectorAll('.picker-popup .van-picker-column > ul')].map((list) => ({
+          role: list.getAttribute('role'),
+          name: list.getAttribute('aria-label'),
+          rows: [...list.children].map((row) => `${row.textContent?.trim()} ${row.getAttribute('role')} ${row.getAttribute('aria-selected')} ${row.getAttribute('tabindex')}`),
+        }))
+      await vi.waitFor(() =>
+        expect(marks()).toEqual([
+          { role: 'listbox', name: '周记推送时间（1/2）', rows: ['本周日 option false -1', '下周一 option true 0'] },
+          { role: 'listbox', name: '周记推送时间（2/2）', rows: ['19:00 option true 0', '20:00 option false -1'] },
+        ]),
+      )
+      await w.setProps({ values: [0, '20'] })
+      await vi.waitFor(() =>
+        expect(marks().map((m) => m.rows)).toEqual([
+          ['本周日 option true 0', '下周一 option false -1'],
+          ['19:00 option false -1', '20:00 option true 0'],
+        ]),
+      )
       w.unmount()
     })
 
