@@ -35,6 +35,21 @@ describe('BaseDialog', () => {
     expect(w.emitted('confirm')).toHaveLength(1)
   })
 
+  it.each([
+    ['a title and a message', { title: '删除这条记录？', message: '删除后无法恢复' }, '删除这条记录？', '删除后无法恢复'],
+    ['a title alone', { title: '退出登录？' }, '退出登录？', null],
+    ['neither', {}, null, null],
+  ])('with %s, the dialog is named by its title and described by its message', async (_name, props, name, description) => {
+    mountDialog(BaseDialog, props)
+    await nextTick()
+    const dialog = q('.base-dialog[role="dialog"]')!
+    const textOf = (attr: string) => {
+      const id = dialog.getAttribute(attr)
+      return id === null ? null : document.getElementById(id)?.textContent ?? `missing #${id}`
+    }
+    expect([textOf('aria-labelledby'), textOf('aria-describedby')]).toEqual([name, description])
+  })
+
   it('overlay tap closes without cancel', async () => {
     const w = mountDialog(BaseDialog)
     await nextTick()
