@@ -36,13 +36,15 @@ describe('BaseDialog', () => {
   })
 
   it.each([
-    ['a title and a message', { title: '删除这条记录？', message: '删除后无法恢复' }, '删除这条记录？', '删除后无法恢复'],
-    ['a title alone', { title: '退出登录？' }, '退出登录？', null],
-    ['neither', {}, null, null],
-  ])('with %s, the dialog is named by its title and described by its message', async (_name, props, name, description) => {
-    mountDialog(BaseDialog, props)
+    ['BaseDialog', 'a title and a message', BaseDialog, '.base-dialog', { title: '删除这条记录？', message: '删除后无法恢复' }, '删除这条记录？', '删除后无法恢复'],
+    ['BaseDialog', 'a title alone', BaseDialog, '.base-dialog', { title: '退出登录？' }, '退出登录？', null],
+    ['BaseDialog', 'neither', BaseDialog, '.base-dialog', {}, null, null],
+    ['PrimaryDialog', 'a title and a message', PrimaryDialog, '.primary-dialog', { title: '开启通知', message: '及时收到回复' }, '开启通知', '及时收到回复'],
+    ['PrimaryDialog', 'a message alone', PrimaryDialog, '.primary-dialog', { message: '已保存' }, null, '已保存'],
+  ] as const)('%s with %s is named by its title and described by its message', async (_c, _name, component, panel, props, name, description) => {
+    mountDialog(component, props)
     await nextTick()
-    const dialog = q('.base-dialog[role="dialog"]')!
+    const dialog = q(`${panel}[role="dialog"]`)!
     const textOf = (attr: string) => {
       const id = dialog.getAttribute(attr)
       return id === null ? null : document.getElementById(id)?.textContent ?? `missing #${id}`
