@@ -90,6 +90,18 @@ describe('dropdown menu by keyboard', () => {
     await expect.poll(focusedText).toBe('更多')
   })
 
+  it('opened by a click, it takes the focus on its chosen item without drawing the keyboard\'s ring', async () => {
+    await drawMenu('single', FILTER, 'liked')
+    await page.locator(OPENER).click()
+    await page.waitForSelector(MENU)
+    await expect.poll(focusedText).toBe('我点赞的')
+    expect(await page.evaluate(() => document.activeElement!.matches(':focus-visible'))).toBe(false)
+    await page.keyboard.press('ArrowUp')
+    expect(await page.evaluate(() => [document.activeElement!.textContent?.trim(), document.activeElement!.matches(':focus-visible')])).toEqual(['我发布的', true])
+    await page.keyboard.press('Escape')
+    await page.waitForSelector(MENU, { state: 'detached' })
+  })
+
   it('closed by Escape while the code of the page\'s layers is still on its way, it gives the focus back too', async () => {
     // a fresh start whose layer code is held back until the menu has closed
     let release = () => {}
