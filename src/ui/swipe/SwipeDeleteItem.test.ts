@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import SwipeDeleteItem from './SwipeDeleteItem.vue'
 import { canNestedHorizontalScroll } from './nestedHorizontalScroll'
 
@@ -59,6 +59,62 @@ describe('SwipeDeleteItem', () => {
     const d = mountRow(300, { disabled: true })
     await drag(d, [[200, 0], [190, 0], [100, 0]])
     expect(d.emitted('open')).toBeUndefined()
+  })
+
+  describe('by keyboard', () => {
+    function focusableRow(props: Record<string, unknown> = {}) {
+      const w = mount(SwipeDeleteItem, { props, slots: { default: '<a href="#r" class="card">记录</a><input class="note" />' }, attachTo: document.body })
+      return w
+    }
+    const key = (el: Element, k: string) => {
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })
+      el.dispatchEvent(e)
+      return e
+    }
+    const focusedClass = () => (document.activeElement as HTMLElement | null)?.className ?? ''
+
+    it.each(['Delete', 'Backspace'])('%s on the row opens it onto its action, focused; Enter asks to delete and the focus is back on the row', async (k) => {
+      const w = focusableRow()
+      const card = w.find('.card').element as HTMLElement
+      card.focus()
+      expect(key(card, k).defaultPrevented).toBe(true)
+      await flushPromises()
+      expect([offset(w), focusedClass()]).toEqual(['translate3d(-88px, 0, 0)', 'swipe-delete__button'])
+      ;(document.activeElement as HTMLElement).click()
+      expect(w.emitted('delete')).toHaveLength(1)
+      expect(focusedClass()).toBe('card')
+      w.unmount()
+    })
+
+    it('Escape on the opened action closes the row and gives the focus back; so does the focus leaving it', async () => {
+      const w = focusableRow()
+      const card = w.find('.card').element as HTMLElement
+      card.focus()
+      key(card, 'Delete')
+      await flushPromises()
+      expect(key(document.activeElement!, 'Escape').defaultPrevented).toBe(true)
+      await flushPromises()
+      expect([offset(w), focusedClass()]).toEqual(['translate3d(0px, 0, 0)', 'card'])
+      key(card, 'Delete')
+      await flushPromises()
+      card.focus()
+      await flushPromises()
+      expect(offset(w)).toBe('translate3d(0px, 0, 0)')
+      expect(w.emitted('delete')).toBeUndefined()
+      w.unmount()
+    })
+
+    it('leaves Delete to a text field in the row, other keys to the row, and does nothing when disabled', async () => {
+      for (const [props, target, k] of [[{}, '.note', 'Backspace'], [{}, '.card', 'Enter'], [{ disabled: true }, '.card', 'Delete']] as const) {
+        const w = focusableRow(props)
+        const el = w.find(target).element as HTMLElement
+        el.focus()
+        expect(key(el, k).defaultPrevented).toBe(false)
+        await flushPromises()
+        expect(offset(w)).toBe('translate3d(0px, 0, 0)')
+        w.unmount()
+      }
+    })
   })
 
   it('a nested strip that can still scroll takes the drag first', () => {
