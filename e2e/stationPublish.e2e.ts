@@ -158,6 +158,21 @@ describe('station publish sheet against the stand-in', () => {
     await page.close()
   })
 
+  it('a second tap on 发布 while the sheet slides away after a publish publishes nothing more', async () => {
+    const { page } = await signedInPage()
+    await openSheet(page)
+    await page.fill(FIELD, '只发这一次')
+    await tap(page, SEND)
+    // the sheet leaves with its text still in it: a quick second tap lands on its button
+    await page.waitForFunction((sel) => /leave/.test(document.querySelector(sel)?.className ?? ''), SHEET)
+    await tap(page, SEND)
+    await page.waitForSelector(`${SHEET} ${FIELD}`, { state: 'hidden' })
+    await waitForPost('只发这一次')
+    await expect.poll(() => taskStatuses(page)).toEqual(['succeeded'])
+    expect(postsWithCaption('只发这一次')).toHaveLength(1)
+    await page.close()
+  })
+
   it('offline the post waits with "发布失败，已暂存" and goes out once the network is back, with no user action', async () => {
     const { page } = await signedInPage()
     await openFeed(page)
