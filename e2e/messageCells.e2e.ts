@@ -240,6 +240,63 @@ describe('a clamped reply ends on a whole line', () => {
   })
 })
 
+describe('a clamped rich reply', () => {
+  const LONG_PARAGRAPH = '今天你记录了一些小事'.repeat(30)
+  const text = (t: string) => ({ type: 'text', data: { text: t } })
+  // three short paragraphs, then a link card whose frame runs across the ninth line's bottom (198 px), then more
+  const card = { type: 'linkOpenGraph', data: { url: 'https://example.com/a', title: '一篇很好的文章', description: '摘要', siteName: '例子' } }
+  const rich = (id: string, nodes: unknown[], i: number) =>
+    clientMessageFixture({ messageId: id, chatId: 9, senderUserId: 'ai', clientSeq: i, globalSeq: i, sendTime: T + i * 1000, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content: '', contentJson: JSON.stringify(nodes) }), deviceId: 'd', version: 1 })
+  const markdown = (id: string, content: string, i: number) =>
+    clientMessageFixture({ messageId: id, chatId: 9, senderUserId: 'ai', clientSeq: i, globalSeq: i, sendTime: T + i * 1000, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content }), deviceId: 'd', version: 1 })
+
+  it.each([
+    { text: '100 %', font: '', viewport: { width: 390, height: 844 } },
+    { text: '100 %', font: '', viewport: { width: 360, height: 740 } },
+    { text: '130 %', font: '130%', viewport: { width: 360, height: 740 } },
+  ])('at $text text and $viewport.width px ends above a card it would cut through, and a long first paragraph shows nine whole lines', async ({ font, viewport }) => {
+    const rows = [
+      rich('card', [text('第 1 段\n\n第 2 段\n\n第 3 段'), card, text('卡片之后\n\n还有一段')], 1),
+      markdown('paragraph', LONG_PARAGRAPH, 2),
+      rich('rich-paragraph', [text(LONG_PARAGRAPH)], 3),
+    ]
+    const { page } = await openRows(rows, 'rich-paragraph', { rootFont: font, viewport })
+    for (const id of ['card', 'paragraph', 'rich-paragraph']) await page.locator(`[data-message-id="${id}"]`).getByText('展开').waitFor()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const seen = await page.evaluate(() =>
+      ['card', 'paragraph', 'rich-paragraph'].map((id) => {
+        const body = document.querySelector(`[data-message-id="${id}"] .msg-markdown__body`) as HTMLElement
+        const box = body.getBoundingClientRect()
+        const frame = body.querySelector('.link-normal')?.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(body)
+        const rects = [...range.getClientRects()].filter((r) => r.height > 0 && r.height < 40)
+        const shown = new Set(rects.filter((r) => r.bottom <= box.bottom + 1).map((r) => Math.round(r.top))).size
+        return {
+          id,
+          // where the card's frame stands against the box's bottom: under it, across it, or above it
+          frame: !frame ? 'none' : frame.top >= box.bottom - 0.5 ? 'below' : frame.bottom <= box.bottom + 0.5 ? 'above' : 'across',
+          lineCut: rects.some((r) => r.top < box.bottom - 1 && r.bottom > box.bottom + 1),
+          shown,
+        }
+      }),
+    )
+    expect(seen).toEqual([
+      { id: 'card', frame: 'below', lineCut: false, shown: 3 },
+      { id: 'paragraph', frame: 'none', lineCut: false, shown: 9 },
+      { id: 'rich-paragraph', frame: 'none', lineCut: false, shown: 9 },
+    ])
+    // opened, the card and all the lines after it are there
+    await page.locator('[data-message-id="card"]').getByText('展开').click()
+    await page.locator('[data-message-id="card"]').getByText('收起').waitFor()
+    await expect.poll(() => page.locator('[data-message-id="card"] .msg-markdown__body').evaluate((body) => {
+      const p = [...body.querySelectorAll('p')].pop()!.getBoundingClientRect()
+      return p.bottom <= body.getBoundingClientRect().bottom + 0.5
+    })).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('the blocks of a Markdown reply', () => {
   it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px lists keep their markers inside the bubble and a heading of two lines does not print over itself', async (viewport) => {
     const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |\n\n[链接](https://example.com/a) 和 <a href="javascript:alert(1)">去掉地址的</a> <svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'

@@ -4,6 +4,9 @@
  * boxes between its lines, and a box cut at nine line heights would show the top of a line under the last whole
  * one. The block is measured as laid out: every line of its text (and every picture) is a band from its line box's
  * top to its bottom, and the block ends on the lowest band bottom within the limit that no other band runs across.
+ * A framed box (a card of a rich reply, a table cell: a background, a shadow or a top or bottom border) is a band of
+ * its own from its top to its bottom, so the block ends under the whole box or above it, never through its frame;
+ * only where even the first frame is taller than the limit are the lines inside it cut as lines.
  */
 
 export interface WholeLineClamp {
@@ -55,6 +58,27 @@ function atomicBands(block: HTMLElement, origin: number, bands: Band[]): void {
   }
 }
 
+const shows = (colour: string) => colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour)
+
+/** A box that draws an edge across the block's width: a cut through it would leave the frame open. */
+function isFramed(el: Element): boolean {
+  const style = getComputedStyle(el)
+  if (style.display === 'inline' || style.display === 'contents' || style.display === 'none') return false
+  if (style.boxShadow !== 'none' || style.backgroundImage !== 'none' || shows(style.backgroundColor)) return true
+  const edge = (side: 'Top' | 'Bottom') => parseFloat(style[`border${side}Width`]) > 0 && style[`border${side}Style`] !== 'none' && shows(style[`border${side}Color`])
+  return edge('Top') || edge('Bottom')
+}
+
+function frameBands(block: HTMLElement, origin: number): Band[] {
+  const bands: Band[] = []
+  for (const el of block.querySelectorAll('*')) {
+    if (!isFramed(el)) continue
+    const rect = el.getBoundingClientRect()
+    if (rect.height > 0) bands.push({ top: rect.top - origin, bottom: rect.bottom - origin })
+  }
+  return bands
+}
+
 /** Bands that overlap (a line of several runs, cells of one table row) counted as one line. */
 function countLines(bands: Band[], bottom: number): number {
   let lines = 0
@@ -80,12 +104,21 @@ export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHei
   if (!bands.length) return null
   bands.sort((a, b) => a.top - b.top || a.bottom - b.bottom)
   const limit = lines * lineHeight
+  const frames = frameBands(block, origin)
+  let cut = lowestWholeCut([...bands, ...frames], limit)
+  if (cut <= 0) cut = lowestWholeCut(bands, limit)
+  if (cut <= 0) return null
+  // (the lines inside a frame count one by one, as the line clamp counts them)
+  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(bands, cut)) }
+}
+
+/** The lowest band bottom within `limit` that no band runs across, or -1. */
+function lowestWholeCut(bands: Band[], limit: number): number {
   let cut = -1
   for (const { bottom } of bands) {
     if (bottom > limit + TOLERANCE || bottom <= cut) continue
     const crossed = bands.some((b) => b.top < bottom - TOLERANCE && b.bottom > bottom + TOLERANCE)
     if (!crossed) cut = bottom
   }
-  if (cut <= 0) return null
-  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(bands, cut)) }
+  return cut
 }
