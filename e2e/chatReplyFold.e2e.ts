@@ -79,6 +79,35 @@ describe('companion replies changed on the service', () => {
   })
 })
 
+describe('the fold after the screen turned or changed width', () => {
+  // One paragraph each: 400 letters take 19 lines of the reply's width at 390 px and 8 at 844; 190 letters take 9 at
+  // 390 px (they fit) and 10 at 360 (they fold).
+  const WIDE = '换屏长' + '长'.repeat(397)
+  const EDGE = '换屏窄' + '窄'.repeat(187)
+  it('shows "展开" where the reply no longer fits and takes it away where it does', async () => {
+    const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 } } })
+    await openAppOrigin(env, page)
+    const { session } = await storeSignedInSession(env, page, '13900000873')
+    const { chatId } = await service(session, 'GET', '/api/keepsake/v1/auth/chat_meta_info')
+    await service(session, 'POST', '/__test/chat/companion-message', { chatId, sendTime: Date.now() - 60_000, content: { type: 'markdown', content: WIDE } })
+    await service(session, 'POST', '/__test/chat/companion-message', { chatId, sendTime: Date.now() - 30_000, content: { type: 'markdown', content: EDGE } })
+    await openChat(page)
+    const steps = [
+      { width: 360, height: 740, wide: '展开', edge: '展开' },
+      { width: 390, height: 844, wide: '展开', edge: '' },
+      { width: 844, height: 390, wide: '', edge: '' },
+      { width: 390, height: 844, wide: '展开', edge: '' },
+      { width: 360, height: 740, wide: '展开', edge: '展开' },
+    ]
+    for (const { width, height, wide, edge } of steps) {
+      await page.setViewportSize({ width, height })
+      await expect.poll(() => replyState(page, '换屏长'), { timeout: APP_LOAD_TIMEOUT_MS, message: `${width} px` }).toEqual({ toggle: wide, lineCut: false })
+      await expect.poll(() => replyState(page, '换屏窄'), { message: `${width} px` }).toEqual({ toggle: edge, lineCut: false })
+    }
+    await page.context().close()
+  })
+})
+
 describe('the fold toggle of a narrow reply', () => {
   it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px stands apart from "继续追问" and shows its whole focus ring at the bubble\'s edge', async (viewport) => {
     const page = await env.newMobilePage({ context: { viewport } })

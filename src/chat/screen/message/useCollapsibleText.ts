@@ -8,6 +8,8 @@ export const MESSAGE_TEXT_LINE_HEIGHT = 22
 export const MESSAGE_TEXT_COLLAPSED_HEIGHT = MESSAGE_TEXT_COLLAPSE_LINES * MESSAGE_TEXT_LINE_HEIGHT
 export const MESSAGE_TEXT_COLLAPSE_TOLERANCE = 2
 export const MESSAGE_TEXT_COLLAPSE_ANIMATION_MS = 300
+// (half a pixel: a width that only rounds differently wraps no line again)
+const TOLERANCE_PX = 0.5
 
 /**
  * The first height of each text block, read when the frame's own layout has placed it: one resize observer for all
@@ -44,6 +46,31 @@ function whenFirstLaidOut(el: Element, then: (height: number) => void): boolean 
 function forgetFirstLayout(el: Element): void {
   if (!firstLayoutWaiters.delete(el)) return
   firstLayoutObserver?.unobserve(el)
+}
+
+/**
+ * The width each block was last laid out at: a new one (the phone turned, the window made narrower or wider) wraps
+ * its lines again, and the block is measured again. One observer for all blocks, as for the first heights.
+ */
+const widthWatchers = new Map<Element, (width: number) => void>()
+let widthObserver: ResizeObserver | null = null
+let widthObserverKind: typeof ResizeObserver | null = null
+
+function followWidth(el: Element, then: (width: number) => void): void {
+  if (typeof ResizeObserver === 'undefined') return
+  if (!widthObserver || widthObserverKind !== ResizeObserver) {
+    widthObserverKind = ResizeObserver
+    widthObserver = new ResizeObserver((entries) => {
+      for (const entry of entries) widthWatchers.get(entry.target)?.(entry.contentRect.width)
+    })
+  }
+  widthWatchers.set(el, then)
+  widthObserver.observe(el)
+}
+
+function forgetWidth(el: Element): void {
+  if (!widthWatchers.delete(el)) return
+  widthObserver?.unobserve(el)
 }
 
 export interface CollapsibleTextOptions {
@@ -220,10 +247,20 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     })
   }
 
+  // The width the fold was worked out for; reports while measuring (the box unclamped for a moment) are not a new one.
+  let measuredWidth = -1
+  function onWidth(width: number): void {
+    if (!alive || measuring.value) return
+    const known = measuredWidth
+    measuredWidth = width
+    if (known >= 0 && Math.abs(width - known) > TOLERANCE_PX) void measure()
+  }
+
   onMounted(() => {
     const el = block.value
     el?.addEventListener('focusin', onFocusIn)
     if (!el || !whenFirstLaidOut(el, firstHeight)) void measure()
+    if (el) followWidth(el, onWidth)
   })
   function firstHeight(height: number): void {
     if (alive && !measuring.value) takeFullHeight(height)
@@ -235,6 +272,7 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
     alive = false
     block.value?.removeEventListener('focusin', onFocusIn)
     if (block.value) forgetFirstLayout(block.value)
+    if (block.value) forgetWidth(block.value)
     followContent(false)
     clearTimer()
   })
