@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
-import { COMMON_PARAMS_HEADER } from '../src/core/api/sessionContract'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, callWithSession, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { shotPixels } from './support/paintedContrast'
 
 // The fold of long companion replies in the chat: the toggle of a narrow reply, and replies the service changes
@@ -19,12 +18,7 @@ const LONG = Array.from({ length: 14 }, (_, i) => `第 ${i + 1} 行`).join('\n')
 const SHORT = '现在只剩一行'
 
 async function service(session: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(env.serviceUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', [COMMON_PARAMS_HEADER]: new URLSearchParams({ sid: session }).toString() },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const json = await res.json()
+  const json = await callWithSession(env, session, method, path, body)
   expect(json.success).toBe(true)
   return json.data
 }

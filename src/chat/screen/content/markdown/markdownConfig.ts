@@ -56,10 +56,26 @@ function markLinks(md: MarkdownRenderer): void {
   }
 }
 
+/** The box a Markdown table stands in: it scrolls sideways, alone, where the table is wider than the text. */
+export const TABLE_SCROLL_OPEN = '<div class="chat-markdown__table swiper-no-swiping" data-nested-horizontal-scroll="native">'
+
+/**
+ * A table wider than the bubble scrolls in a box of its own rather than being cut at the bubble's edge; the box is
+ * marked as a nested horizontal scroller, so that a sideways drag in it moves the table, not the message or the tabs.
+ */
+function scrollTables(md: MarkdownRenderer): void {
+  const render: RendererRule = (tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options)
+  const open = md.renderer.rules.table_open ?? render
+  const close = md.renderer.rules.table_close ?? render
+  md.renderer.rules.table_open = (tokens, idx, options, env, self) => TABLE_SCROLL_OPEN + open(tokens, idx, options, env, self)
+  md.renderer.rules.table_close = (tokens, idx, options, env, self) => close(tokens, idx, options, env, self).trimEnd() + '</div>\n'
+}
+
 /** A renderer instance with the shared configuration. */
 export function createMarkdownRenderer(): MarkdownRenderer {
   const md = new MarkdownIt(MARKDOWN_OPTIONS)
   md.disable(DISABLED_MARKDOWN_RULES)
   markLinks(md)
+  scrollTables(md)
   return md
 }

@@ -44,6 +44,11 @@ describe('Markdown dialect', () => {
       `<p>text${PILL}</p>\n<img src="https://a.example/i.png">`,
     ],
     ['tables and strikethrough', () => renderMarkdown('~~x~~'), '<p><s>x</s></p>\n'],
+    [
+      'a table stands in its own sideways scroller',
+      () => renderMarkdown('| a | b |\n|---|---|\n| 1 | 2 |\n\nafter'),
+      '<div class="chat-markdown__table swiper-no-swiping" data-nested-horizontal-scroll="native"><table>\n<thead>\n<tr>\n<th>a</th>\n<th>b</th>\n</tr>\n</thead>\n<tbody>\n<tr>\n<td>1</td>\n<td>2</td>\n</tr>\n</tbody>\n</table></div>\n<p>after</p>\n',
+    ],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected)
   })

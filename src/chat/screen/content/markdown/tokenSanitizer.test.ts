@@ -131,10 +131,13 @@ const REPLIES: readonly string[] = [
   `before ${buildContentLinkAnchor('see *it*\n\nacross paragraphs', '/history/detail?messageId=m-2', 'default')} after`,
 ]
 
+// The box a Markdown table scrolls in is the renderer's own markup, which the DOM sanitiser strips of its marks.
+const TABLE_BOX = '<div class="chat-markdown__table swiper-no-swiping" data-nested-horizontal-scroll="native">'
+
 describe('ordinary replies render as before', () => {
   it.each(REPLIES.map((r) => [r]))('block: %s', (reply) => {
     const before = domSanitised(unsanitised.render(normalizeMarkdownBlockBoundaries(reply)))
-    expect(asInserted(renderMarkdown(reply))).toBe(asInserted(before))
+    expect(asInserted(renderMarkdown(reply)).replaceAll(TABLE_BOX, '<div>')).toBe(asInserted(before))
   })
 
   it.each(REPLIES.map((r) => [r]))('inline: %s', (reply) => {
