@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, afterFrames, callWithSession, openAppOrigin, startE2eEnv, storeSignedInSession, touchDrag, touchLine, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, afterFrames, callWithSession, openAppOrigin, recordWindowOpens, startE2eEnv, storeSignedInSession, touchDrag, touchLine, windowOpens, type E2eEnv } from './support'
 
 // Companion replies at their edges in the chat: a table wider than the bubble, and links the app must not open.
 
@@ -102,6 +102,49 @@ describe('a Markdown table wider than the bubble', () => {
     await afterFrames(page)
     expect((await seen(page)).path).toBe('/')
     expect(await page.locator('.message-menu-panel').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('links of a reply that the app must not open', () => {
+  const HOSTILE = [
+    '<a href="JaVaScRiPt:window.__ran=1">大小写</a>',
+    '<a href="&#106;avascript:window.__ran=2">实体</a>',
+    '<a href="java&#x09;script:window.__ran=3">制表</a>',
+    '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">数据</a>',
+    '<a href="vbscript:msgbox(1)">旧脚本</a>',
+    '[开发](/test)',
+  ].join(' ')
+  const card = (title: string, url: string) => ({ type: 'linkOpenGraph', data: { url, title, description: '摘要' } })
+
+  it('open nothing and say nothing of success; a web link opens through the app\'s opener', async () => {
+    const page = await chatWithReplies('13900000883', [
+      { type: 'markdown', content: `链接集 ${HOSTILE} [好链接](https://example.com/ok)` },
+      { type: 'markdown', content: '', contentJson: JSON.stringify([card('脚本卡片', 'javascript:window.__ran=4'), card('数据卡片', ' DATA:text/html,<b>x</b>')]) },
+    ])
+    await page.getByText('链接集').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await recordWindowOpens(page)
+    const reply = page.locator('[data-message-id]').filter({ hasText: '链接集' })
+    const state = () => page.evaluate(() => ({ ran: (window as unknown as { __ran?: number }).__ran ?? 0, path: location.pathname }))
+    const toasts = () => page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+    for (const text of ['大小写', '实体', '制表', '数据', '旧脚本']) {
+      await reply.getByText(text, { exact: true }).click()
+      await afterFrames(page)
+      expect(await state(), text).toEqual({ ran: 0, path: '/' })
+      expect(await toasts(), text).toEqual([])
+    }
+    // a link to the hidden developer screen is refused, and says so
+    await reply.getByText('开发', { exact: true }).click()
+    await expect.poll(toasts).toEqual(['无法打开该链接'])
+    expect(await state()).toEqual({ ran: 0, path: '/' })
+    for (const title of ['脚本卡片', '数据卡片']) {
+      await page.getByText(title, { exact: true }).click()
+      await afterFrames(page)
+      expect(await state(), title).toEqual({ ran: 0, path: '/' })
+    }
+    expect(await windowOpens(page)).toEqual([])
+    await reply.getByText('好链接', { exact: true }).click()
+    await expect.poll(() => windowOpens(page)).toEqual(['https://example.com/ok'])
     await page.context().close()
   })
 })
