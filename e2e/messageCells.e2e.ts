@@ -55,6 +55,14 @@ function fixture() {
   )
 }
 
+/** The rows drawn alone on the page's own blank document (the app not started), after the test's routes are set. */
+async function mountRows(page: Page, rows: unknown[]): Promise<void> {
+  await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+  await page.goto(env.appUrl('/message-cells-check'))
+  await page.evaluate(() => (document.body.innerHTML = '<div id="mount"></div>'))
+  await runInPage(page, MOUNT, (m, list: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), list, 9), rows)
+}
+
 async function openRows(
   messages: unknown[] = fixture(),
   last = 'm14',
@@ -348,10 +356,7 @@ describe('a clamped reply with a picture that arrives late', () => {
         held[name] = () => route.fulfill({ contentType: 'image/svg+xml', body: svg(h) })
       })
     }
-    await page.route('**/src/main.ts', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-    await page.goto(env.appUrl('/message-cells-check'))
-    await page.evaluate(() => (document.body.innerHTML = '<div id="mount"></div>'))
-    await runInPage(page, MOUNT, (m, list: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), list, 9), rows)
+    await mountRows(page, rows)
     const row = page.locator('[data-message-id="late"]')
     await row.getByText('展开').waitFor()
     const cutLines = () =>
@@ -385,6 +390,43 @@ describe('a clamped reply with a picture that arrives late', () => {
     await row.getByText('收起').click()
     await row.getByText('展开').waitFor()
     await expect.poll(cutLines).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('a clamped reply with a picture that never arrives', () => {
+  it('shows every whole line that fits above the ninth line\'s bottom', async () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行`).join('\n\n')
+    const rows = [
+      clientMessageFixture({ messageId: 'hung', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content: `开头\n\n![照片](${env.appUrl('/hung.svg')})\n\n${lines}` }), deviceId: 'd', version: 1 }),
+    ]
+    const page = await env.newMobilePage()
+    let asked = false
+    await page.route('**/hung.svg', () => void (asked = true))
+    await mountRows(page, rows)
+    const row = page.locator('[data-message-id="hung"]')
+    await row.getByText('展开').waitFor()
+    await expect.poll(() => asked).toBe(true)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // the lines as they stand unclamped: those that end within nine lines of 22 px are the ones the fold shows
+    const seen = await row.locator('.msg-markdown__body').evaluate((el) => {
+      const body = el as HTMLElement
+      // (each line of the reply is a paragraph of its own)
+      const rects = (el: HTMLElement) => {
+        const top = el.getBoundingClientRect().top
+        return [...el.querySelectorAll('p')].filter((p) => p.textContent?.trim()).map((p) => ({ bottom: p.getBoundingClientRect().bottom - top }))
+      }
+      const height = body.getBoundingClientRect().height
+      const shown = rects(body).filter((r) => r.bottom <= height + 0.5).length
+      const copy = body.cloneNode(true) as HTMLElement
+      copy.removeAttribute('style')
+      body.parentElement!.appendChild(copy)
+      const fitting = rects(copy).filter((r) => r.bottom <= 9 * 22 + 0.5).length
+      copy.remove()
+      return { shown, fitting }
+    })
+    expect(seen.fitting).toBe(4)
+    expect(seen.shown).toBe(seen.fitting)
     await page.context().close()
   })
 })

@@ -51,10 +51,19 @@ function textBands(block: HTMLElement, origin: number, bands: Band[]): void {
   range.detach()
 }
 
-function atomicBands(block: HTMLElement, origin: number, bands: Band[]): void {
+/**
+ * Pictures as bands; one of no size yet (its picture still on its way) stands on the baseline of a line box all
+ * the same, which the line clamp counts: it is a line of its own for the count (`emptyLines`), from a little above
+ * the baseline to it, inside its line and apart from the lines around it.
+ */
+function atomicBands(block: HTMLElement, origin: number, bands: Band[], emptyLines: Band[]): void {
   for (const el of block.querySelectorAll(ATOMIC_SELECTOR)) {
     const rect = el.getBoundingClientRect()
     if (rect.height > 0) bands.push({ top: rect.top - origin, bottom: rect.bottom - origin })
+    else if (el.getClientRects().length > 0 && el.parentElement) {
+      const baseline = rect.top - origin
+      emptyLines.push({ top: baseline - readLineHeight(el.parentElement, 0) * 0.6, bottom: baseline })
+    }
   }
 }
 
@@ -99,8 +108,9 @@ export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHei
   const box = block.getBoundingClientRect()
   const origin = box.top + block.clientTop - block.scrollTop
   const bands: Band[] = []
+  const emptyLines: Band[] = []
   textBands(block, origin, bands)
-  atomicBands(block, origin, bands)
+  atomicBands(block, origin, bands, emptyLines)
   if (!bands.length) return null
   bands.sort((a, b) => a.top - b.top || a.bottom - b.bottom)
   const limit = lines * lineHeight
@@ -109,7 +119,8 @@ export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHei
   if (cut <= 0) cut = lowestWholeCut(bands, limit)
   if (cut <= 0) return null
   // (the lines inside a frame count one by one, as the line clamp counts them)
-  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(bands, cut)) }
+  const counted = [...bands, ...emptyLines].sort((a, b) => a.top - b.top || a.bottom - b.bottom)
+  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(counted, cut)) }
 }
 
 /** The lowest band bottom within `limit` that no band runs across, or -1. */
