@@ -123,9 +123,9 @@ describe('ChatMessageItem cells', () => {
 
   // A resize observer that reports each observed element once, as the browser's does after the first layout.
   class ReportingObserver {
-    constructor(private readonly report: (entries: { target: Element }[]) => void) {}
+    constructor(private readonly report: (entries: { target: Element; contentRect: DOMRectReadOnly }[]) => void) {}
     observe(target: Element) {
-      queueMicrotask(() => this.report([{ target }]))
+      queueMicrotask(() => this.report([{ target, contentRect: target.getBoundingClientRect() }]))
     }
     unobserve() {}
     disconnect() {}
