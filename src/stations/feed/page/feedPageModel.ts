@@ -50,6 +50,8 @@ export interface FeedContentInputs {
   /** The service answered that the station does not exist. */
   gone?: boolean
   loading: boolean
+  /** The feed's first page has been answered; until then (the detail may still be asked first) it is loading. */
+  loaded: boolean
   error: string | null | undefined
   /** Posts of the feed as the service lists them. */
   postCount: number
@@ -68,6 +70,7 @@ export function feedContentView(input: FeedContentInputs): FeedContentView {
   if (input.postCount + input.placeholderCount > 0) return 'list'
   if (input.loading) return 'loading'
   if (input.error) return 'error'
+  if (!input.loaded) return 'loading'
   return 'empty'
 }
 

@@ -54,8 +54,12 @@ describe('feed page rules', () => {
     ['nothing while loading', 'loading', { loading: true }],
     ['nothing after a failed load', 'error', { error: '加载失败' }],
     ['nothing at all', 'empty', {}],
+    // the detail is asked before the first page: nothing answered yet is no empty station
+    ['nothing answered yet', 'loading', { loaded: false }],
+    ['a failed first page', 'error', { loaded: false, error: '加载失败' }],
+    ['a retry of a failed page', 'loading', { loaded: false, loading: true, error: '加载失败' }],
   ])('the content area with %s shows %s', (_name, view, inputs) => {
-    expect(feedContentView({ valid: true, loading: false, error: '', postCount: 0, placeholderCount: 0, ...inputs })).toBe(view)
+    expect(feedContentView({ valid: true, loading: false, loaded: true, error: '', postCount: 0, placeholderCount: 0, ...inputs })).toBe(view)
   })
 
   it('reads the local status only of placeholders', () => {
