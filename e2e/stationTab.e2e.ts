@@ -166,8 +166,8 @@ describe('my stations when the app configuration comes late', () => {
   it.each(['restored session', 'sign-in'] as const)('lists the member’s stations under "我的" once the configuration arrives after the tab asked (%s)', async (way) => {
     const { page, answerConfig } = await openWithConfigHeld(way)
     await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().navigateToStationTab('mine'))
-    // The tab is on "我的" and has asked for list 0 while the station switch is still unknown.
-    await page.waitForSelector(`${TAB} .station-list__body[data-view="disabled"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    // The tab is on "我的" and has asked for list 0 while the station switch is still unknown: placeholder cards meanwhile.
+    await page.waitForSelector(`${TAB} .station-list__body[data-view="loading"]`, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.textContent(`${TAB} .station-list .station-filter__tab[aria-pressed="true"]`)).toContain('我的')
     expect(await runInPage(page, '@/core/stations/stationTabListState', (m) => m.loadedByQueryType.value[0])).toBe(true)
 

@@ -4,13 +4,14 @@ import { firstFrameCardCount, lockTouchAxis, stationHeaderBadge, stationListView
 describe('station tab view rules', () => {
   it.each([
     [{ featureOn: false, length: 3 }, 'disabled'],
+    [{ featureOn: false, configResolved: false }, 'loading'],
     [{ length: 3, loading: true, error: 'x' }, 'list'],
     [{ loading: true, error: 'x' }, 'loading'],
     [{ error: 'x' }, 'error'],
     [{ mode: 'mine', choice: 1 }, 'empty-created'],
     [{ mode: 'mine', choice: 'applications' }, 'empty'],
   ] as const)('list view %#', (fields, view) => {
-    expect(stationListView({ featureOn: true, length: 0, loading: false, error: '', mode: 'roaming', choice: 0, ...fields })).toBe(view)
+    expect(stationListView({ featureOn: true, configResolved: true, length: 0, loading: false, error: '', mode: 'roaming', choice: 0, ...fields })).toBe(view)
   })
 
   it.each([

@@ -24,8 +24,17 @@ export const mineSubFilter = (choice: MineQueryChoice): string | undefined => (c
 
 export type StationListView = 'disabled' | 'list' | 'loading' | 'error' | 'empty-created' | 'empty'
 
-export function stationListView(input: { featureOn: boolean; length: number; loading: boolean; error: string; mode: StationTabMode; choice: MineQueryChoice }): StationListView {
-  if (!input.featureOn) return 'disabled'
+export function stationListView(input: {
+  featureOn: boolean
+  /** The app configuration that holds the station switch has been answered (until then the switch reads as off). */
+  configResolved: boolean
+  length: number
+  loading: boolean
+  error: string
+  mode: StationTabMode
+  choice: MineQueryChoice
+}): StationListView {
+  if (!input.featureOn) return input.configResolved ? 'disabled' : 'loading'
   if (input.length > 0) return 'list'
   if (input.loading) return 'loading'
   if (input.error) return 'error'

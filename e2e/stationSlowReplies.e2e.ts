@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { DEMO_USER_PHONE } from '../service/src/sessions'
+
+// The station screens while the service is slow: every station reply is held back until the test lets it go. What a
+// screen shows meanwhile is a loading state, never the words of an empty station, an empty square or a switched-off
+// feature (the page notes every such word that ever reaches its document).
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv({ build: 'production' })
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const STATION_API = /\/api\/keepsake\/v\d+\/station\//
+const T = { timeout: APP_LOAD_TIMEOUT_MS }
+
+/** A signed-in page at `path` whose station replies wait until `release` is called; `held` lists the paths asked. */
+async function openHeld(path: string, words: string[]): Promise<{ page: Page; release: () => void; held: string[] }> {
+  const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell) => shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
+  let open!: () => void
+  const gate = new Promise<void>((r) => (open = r))
+  const held: string[] = []
+  await page.route(STATION_API, async (route) => {
+    held.push(new URL(route.request().url()).pathname)
+    await gate
+    await route.continue()
+  })
+  await page.addInitScript((list: string[]) => {
+    const w = window as unknown as { __sawWords: string[] }
+    w.__sawWords = []
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? ''
+      for (const word of list) if (text.includes(word) && !w.__sawWords.includes(word)) w.__sawWords.push(word)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  }, words)
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, DEMO_USER_PHONE)
+  await page.goto(env.appUrl(path))
+  return { page, release: open, held }
+}
+
+const sawWords = (page: Page) => page.evaluate(() => (window as unknown as { __sawWords: string[] }).__sawWords)
+
+describe('station screens on a slow service', () => {
+  it('the station tab shows placeholder cards until the square answers, then the square', async () => {
+    const { page, release, held } = await openHeld('/station', ['暂无可漫游站点', '站点功能暂不可用'])
+    // the square is asked while the user's own lists are still unanswered, and meanwhile cards stand in
+    await expect.poll(() => held.includes('/api/keepsake/v1/station/get_public_channel_list'), T).toBe(true)
+    await page.waitForSelector('.station-list__body[data-view="loading"] .station-list__placeholder', T)
+    release()
+    await page.waitForSelector('.station-list__body[data-view="list"] .station-list__card', T)
+    expect(await sawWords(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it("a station's feed shows placeholder rows, not 暂无帖子, while its detail and first page are unanswered", async () => {
+    const { page, release } = await openHeld('/station/feed/101', ['暂无帖子'])
+    await page.waitForSelector('[data-testid="station-feed-placeholder"]', T)
+    release()
+    await page.waitForSelector('[data-testid="station-feed-page"] .station-post-card', T)
+    expect(await sawWords(page)).toEqual([])
+    await page.context().close()
+  })
+})
