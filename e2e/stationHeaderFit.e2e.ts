@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openStationFeed, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openStationFeed, startE2eEnv, type E2eEnv } from './support'
+import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { COMMON_PARAMS_HEADER } from '../src/core/api/sessionContract'
 
 // The station feed header of a station with many members and long texts, on narrow phones and with large text: the
-// member avatars stay inside the screen and the texts never run under them. 摄影角 (104) is a public station of 小北,
+// member avatars stay inside the screen and the texts never run under them. The station home's header card keeps its
+// buttons (and the owner's badge of new join requests) inside it. 摄影角 (104) is a public station of 小北,
 // whom eight new users join through the service, and whose name and description 小北 makes long.
 
 let env: E2eEnv
@@ -66,6 +68,30 @@ describe('station feed header with eight member avatars and long texts', () => {
       expect(a.right).toBeLessThanOrEqual(width)
     }
     expect(avatars.flatMap((a) => texts.filter((t) => overlaps(a, t)))).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe("station home header of the owner with a new join request", () => {
+  it.each(['100%', '130%', '160%'])('at 360 px and %s text, both buttons and the badge stay inside the card', async (font) => {
+    // 周末读书会 (101) is the demo user's own station, with one join request waiting
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, '/station/profile/101')
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.station-profile-header__badge', { timeout: APP_LOAD_TIMEOUT_MS })
+    const boxes = await page.evaluate(() => {
+      const box = (e: Element): Box => {
+        const r = e.getBoundingClientRect()
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+      }
+      const card = document.querySelector('.station-profile-header')!
+      return { card: box(card), parts: [...card.querySelectorAll('button, .station-profile-header__badge')].map((e) => ({ text: e.textContent!.trim(), ...box(e) })) }
+    })
+    expect(boxes.parts.map((p) => p.text)).toEqual(['邀请好友', '成员管理 1 条新申请', '1 条新申请'])
+    for (const p of boxes.parts) {
+      expect(p.left).toBeGreaterThanOrEqual(boxes.card.left)
+      expect(p.right).toBeLessThanOrEqual(boxes.card.right)
+    }
     await page.context().close()
   })
 })
