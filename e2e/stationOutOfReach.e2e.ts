@@ -33,6 +33,7 @@ const feedOffers = (page: Page) =>
 describe('a station feed that reads nothing of a station', () => {
   it.each([
     { name: 'a garbage id', path: '/station/feed/abc', word: '站点不存在', retry: false },
+    { name: 'an id too long to be a station', path: `/station/feed/${'9'.repeat(40)}`, word: '站点不存在', retry: false },
     { name: "a private station the user is not in", path: '/station/feed/105', word: '无权访问该站点', retry: true },
     { name: 'a detail and posts that fail with HTTP 500', path: '/station/feed/101', word: '重试', retry: true, fail: true },
   ])('$name: a clear word, back alone in the header, no new post, no stand-in texts', async ({ path, word, retry, fail }) => {
@@ -48,6 +49,22 @@ describe('a station feed that reads nothing of a station', () => {
     expect(offers.add).toBe(false)
     expect(offers.header).toEqual(['返回'])
     for (const placeholder of ['未命名站点', '未知创建者', '0 人']) expect(offers.text).not.toContain(placeholder)
+    await page.close()
+  })
+})
+
+describe('station pages opened with an id that is no whole number', () => {
+  const LONG = '9'.repeat(40)
+  it.each([
+    ['the members', `/station/members/${LONG}`, '站点不存在'],
+    ['the pulse list', `/station/pulse/${LONG}`, '站点不存在'],
+    ['a post', `/station/post/101/${LONG}`, '帖子不存在'],
+    ['a post by a fraction', '/station/post/101/5001.5', '帖子不存在'],
+  ])('%s says the station or post does not exist, without the service\'s refusal of the id', async (_name, path, word) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, path)
+    await page.waitForSelector(`text=${word}`, { timeout: APP_LOAD_TIMEOUT_MS })
+    const text = await page.evaluate(() => document.body.innerText)
+    expect(text).not.toMatch(/channelId|postId/)
     await page.close()
   })
 })

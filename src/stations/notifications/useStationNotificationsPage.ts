@@ -5,6 +5,7 @@ import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import { STATION_GONE_TEXT } from '@/stations/feed/data/stationGone'
+import { readStationRouteId } from '@/stations/feed/data/stationRouteId'
 import { resolveNotificationRoute } from './notificationRoute'
 import type { NotifyItem } from './notifyItem'
 
@@ -24,8 +25,8 @@ interface NotifyPage {
 export function notificationPageMode(param: unknown): { mode: 'overview' | 'station' | 'invalid'; channelId: number } {
   const raw = Array.isArray(param) ? param[0] : param
   if (raw === undefined || raw === null || raw === '') return { mode: 'overview', channelId: 0 }
-  const n = Number(raw)
-  return Number.isFinite(n) && n > 0 ? { mode: 'station', channelId: n } : { mode: 'invalid', channelId: 0 }
+  const n = readStationRouteId(raw)
+  return n > 0 ? { mode: 'station', channelId: n } : { mode: 'invalid', channelId: 0 }
 }
 
 const idOf = (item: NotifyItem): string => (item.id === undefined || item.id === null ? '' : String(item.id))

@@ -94,6 +94,8 @@ describe('post route ids', () => {
     ['12', '-1', false],
     ['', '5', false],
     ['12', '5', true],
+    ['12', '5.5', false],
+    ['12', '9'.repeat(40), false],
   ])('channel %s post %s valid %s', (c, p, valid) => {
     const ids = parseStationPostRouteIds(c, p)
     expect(ids.valid).toBe(valid)

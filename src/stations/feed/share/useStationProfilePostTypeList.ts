@@ -3,6 +3,7 @@ import { useRoute } from 'vue-router'
 import { stationApi } from '@/core/api/modules/stationApi'
 import type { StationPost } from '../data/stationRecords'
 import { payloadOf } from '../data/stationState'
+import { readStationRouteId } from '../data/stationRouteId'
 
 /** Content types the station profile lists: pictures, links and pulses. */
 export type StationProfilePostType = 'image' | 'open_graph' | 'channel_dynamic_event'
@@ -21,8 +22,8 @@ interface PageReply {
  */
 export function useStationProfilePostTypeList(options: { postType: StationProfilePostType; size?: number }) {
   const route = useRoute()
-  const channelId = computed(() => Number(route.params.channelId))
-  const valid = () => Number.isFinite(channelId.value) && channelId.value > 0
+  const channelId = computed(() => readStationRouteId(route.params.channelId))
+  const valid = () => channelId.value > 0
   const size = options.size ?? 20
 
   const posts = shallowRef<StationPost[]>([])
