@@ -81,6 +81,36 @@ describe('record detail page at the edges', () => {
     await page.context().close()
   })
 
+  it('names the year of a comment from last year once the year has turned, and not of this year’s', async () => {
+    const phone = '13900003204'
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: shanghai('2027-01-01T00:05:00') })
+    await openSignedInChat(env, phone, page)
+    const chatId = await chatIdOf(page)
+    insertRecord(chatId, 'edge-comments-year', shanghai('2026-12-31T22:00:00'), '跨年夜的烟花')
+    // two comments written on another device, either side of midnight
+    const { session } = await env.mintSession(phone)
+    const made = [
+      ['before', '年前', shanghai('2026-12-31T23:58:00')],
+      ['after', '年后', shanghai('2027-01-01T00:01:00')],
+    ] as const
+    for (const [key, text, time] of made) {
+      const reply = await fetch(env.serviceUrl + '/api/keepsake/v1/profile/chat/publish_comment', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+        body: JSON.stringify({ chatId, messageId: 'edge-comments-year', requestId: `year-${key}`, content: JSON.stringify({ type: 'text', text }), target: { type: 0 } }),
+      })
+      expect((await reply.json()).success).toBe(true)
+      env.standIn.db.prepare('UPDATE message_comments SET create_time = ? WHERE request_id = ?').run(time, `year-${key}`)
+    }
+    await openDetail(page, 'edge-comments-year', chatId)
+    await page.locator('.history-detail', { hasText: '没有更多评论了' }).waitFor({ timeout: 20_000 })
+    const timeOf = (text: string) => page.locator('.comment-item', { hasText: text }).locator('.comment-item__meta span').innerText()
+    await expect.poll(() => timeOf('年前')).toBe('2026-12-31 23:58')
+    await expect.poll(() => timeOf('年后')).toBe('01/01 00:01')
+    await page.context().close()
+  })
+
   it('says 消息不存在 for a record another device deleted before the page opened', async () => {
     const phone = '13900003202'
     const page = await openSignedInChat(env, phone)
