@@ -13,6 +13,7 @@ import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/core/message/messageLimits
 import { seedDemoComments } from './demoComments'
 import { demoteOtherTodayPhotosOfDay, todayPhotoDateOf } from './todayPhotoPerDay'
 import { userDay } from '../callerDay'
+import { registerRecordWordsSearch } from './recordWords'
 
 /**
  * Chat channels ("chat spaces"), their messages and update events. Every
@@ -591,6 +592,7 @@ function handleSend(ctx: RouteContext, service: ServiceContext) {
 
 export function register(router: Router, service: ServiceContext): void {
   const db = service.db
+  registerRecordWordsSearch(db)
 
   // The chat meta information is chat data: it is answered here with the channels it describes.
   router.get(AUTH_PATHS.getChatMetaInfo, (ctx) => buildChatMetaInfo(db, ctx.requireUserId()))
@@ -762,7 +764,7 @@ export function register(router: Router, service: ServiceContext): void {
     const rows = db
       .prepare(
         `SELECT * FROM chat_messages WHERE chat_id IN (SELECT chat_id FROM chat_spaces WHERE user_id = ? AND deleted_at IS NULL)
-         AND status = 'NORMAL' AND instr(content, ?) > 0 ORDER BY send_time DESC LIMIT 20`,
+         AND status = 'NORMAL' AND record_words_contain(content, ?) = 1 ORDER BY send_time DESC LIMIT 20`,
       )
       .all(userId, keyword) as MessageRow[]
     void chats

@@ -152,3 +152,51 @@ describe('history home overview and module list', () => {
     expect((await call('GET', APP_PATHS.getModuleList, undefined, '')).body.success).toBe(false)
   })
 })
+
+describe('search by the words of the records', () => {
+  const records: Record<string, unknown> = {
+    percent: { type: 'text', text: '折扣100%的夜晚' },
+    under: { type: 'text', text: 'snake_case 与 C:\\路径' },
+    quotes: { type: 'text', text: '他说 "你好" 和 \'再见\' 🎆烟花' },
+    plain: { type: 'text', text: '普通的一天' },
+    mood: { type: 'mood', moodValue: 72, templateId: 1, title: '开心', description: '阳光很好' },
+    link: { type: 'open_graph', title: '慢行指南', url: 'https://example.com/slow', summaryDesc: '周末的步行路线' },
+  }
+  async function searchOf() {
+    const { sid, chatId } = await signIn()
+    const ids: Record<string, string> = {}
+    for (const [name, content] of Object.entries(records)) {
+      const reply = await call('POST', '/__test/chat/companion-message', { chatId, sendTime: Date.parse('2026-12-31T12:00:00+08:00'), content }, sid)
+      ids[reply.body.data.messageId] = name
+    }
+    return async (query: string) => {
+      const reply = await call('POST', HISTORY_PATHS.searchMessages, { chatId, query, pageNum: 1, pageSize: 20 }, sid)
+      expect(reply.body.success).toBe(true)
+      return (reply.body.data.results as { message: { messageId: string } }[]).map((r) => ids[r.message.messageId] ?? 'demo').sort()
+    }
+  }
+
+  it.each([
+    ['%', ['percent']],
+    ['100%', ['percent']],
+    ['_', ['under']],
+    ['e_c', ['under']],
+    ['\\', ['under']],
+    ['"', ['quotes']],
+    ["'", ['quotes']],
+    ['🎆', ['quotes']],
+    ['阳光', ['mood']],
+    ['步行', ['link']],
+    // field names, JSON punctuation and addresses are not the records' words
+    ['text', []],
+    ['type', []],
+    ['{', []],
+    ['":"', []],
+    ['example.com', []],
+    ['a'.repeat(1000), []],
+    ["' OR 1=1 --", []],
+  ])('a search for %s finds %j', async (query, found) => {
+    const search = await searchOf()
+    expect(await search(query)).toEqual(found)
+  })
+})

@@ -17,6 +17,7 @@ import {
   type MessageRow,
 } from './chat'
 import { PICTURE_CONTENT_TYPES, pictureCount, withPictureRecords } from './pictureRecords'
+import { registerRecordWordsSearch } from './recordWords'
 
 /**
  * Reading the chat back: timeline pages, review lists with cursors, the
@@ -111,6 +112,7 @@ const int64 = (v: number | bigint | string) => new LosslessNumber(String(v))
 
 export function register(router: Router, service: ServiceContext): void {
   const db = service.db
+  registerRecordWordsSearch(db)
 
   router.post(P.getMessageList, (ctx) => {
     const userId = ctx.requireUserId()
@@ -321,7 +323,8 @@ export function register(router: Router, service: ServiceContext): void {
     // The types come as a list (a single text is taken as a list of one); each is bound.
     const rawTypes: unknown[] = Array.isArray(b.contentType) ? b.contentType : [b.contentType]
     const contentTypes = rawTypes.map((t) => bodyText(t)).filter((t): t is string => !!t).slice(0, 20)
-    const where = ["chat_id = ?", "status = 'NORMAL'", 'instr(content, ?) > 0']
+    // the query is bound and matched as typed against the record's words (see recordWords)
+    const where = ["chat_id = ?", "status = 'NORMAL'", 'record_words_contain(content, ?) = 1']
     const values: unknown[] = [chat.chat_id, query]
     if (contentTypes.length) {
       where.push(`content_type IN (${contentTypes.map(() => '?').join(', ')})`)
