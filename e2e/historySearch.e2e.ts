@@ -184,3 +184,44 @@ describe('a search without results', () => {
     await page.context().close()
   })
 })
+
+describe('a keyword in the page address', () => {
+  it.each([
+    ['a percent sign', '%25', '%', ['折扣100%的夜晚']],
+    ['an underscore, with spaces around it', '%20_%20', '_', ['snake_case 的笔记']],
+  ])('%s is searched once the channel is known, as typed', async (_case, q, keyword, found) => {
+    const requests: Request[] = []
+    const page = await openSignedInAt(env, keyword === '%' ? '13900000731' : '13900000732', `/history/search?q=${q}`, (id) =>
+      addTexts(id, ['折扣100%的夜晚', 'snake_case 的笔记', '普通的一天']),
+    )
+    page.on('request', (r) => requests.push(r))
+    const rows = page.locator('[data-testid="search-result-row"]')
+    await rows.first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await rows.allInnerTexts().then((texts) => texts.map((t) => found.find((f) => t.includes(f)) ?? t))).toEqual(found)
+    expect(await page.getByPlaceholder('搜索历史记忆').inputValue()).toBe(keyword)
+    expect(searchBodies(requests).map((b) => b.query)).toEqual([keyword])
+    await page.context().close()
+  })
+
+  it('a broken escape is searched as it stands in the address, and found nowhere', async () => {
+    const page = await openSignedInAt(env, '13900000734', '/history/search?q=%E0%A4%A')
+    const status = page.locator('.search-status', { hasText: '没有找到' })
+    await status.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await status.textContent().then((t) => t?.trim())).toBe('没有找到“%E0%A4%A”的相关结果')
+    await page.context().close()
+  })
+
+  it.each([
+    ['only spaces', '%20%20%20'],
+    ['two values', '%25&q=_'],
+  ])('%s: the page stays browsing, with its shortcuts and no search', async (_case, q) => {
+    const requests: Request[] = []
+    const page = await openSignedInAt(env, '13900000733', `/history/search?q=${q}`)
+    page.on('request', (r) => requests.push(r))
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.getByLabel('内容快捷入口').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.getByPlaceholder('搜索历史记忆').inputValue()).toBe('')
+    expect(searchBodies(requests)).toEqual([])
+    await page.context().close()
+  })
+})
