@@ -225,3 +225,35 @@ describe('a keyword in the page address', () => {
     await page.context().close()
   })
 })
+
+describe('results by keyboard', () => {
+  it('a record reached by Shift+Tab shows whole below the header and the sticky chips at 160 % text on 360 px', async () => {
+    const texts = Array.from({ length: 12 }, (_, i) => `第${i + 1}束烟火，写得长一点好让卡片占两行的高度`)
+    const page = await openSignedInAt(env, '13900000741', '/history/search', (id) => addTexts(id, texts))
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate(() => (document.documentElement.style.fontSize = '160%'))
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.getByPlaceholder('搜索历史记忆').fill('烟火')
+    await page.getByPlaceholder('搜索历史记忆').press('Enter')
+    const cards = page.locator('[data-testid="search-result-row"] .history-card')
+    await expect.poll(() => cards.count(), { timeout: APP_LOAD_TIMEOUT_MS }).toBe(12)
+    await cards.last().focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const card = document.activeElement as HTMLElement
+        const sticky = document.querySelector('.history-search__sticky') as HTMLElement
+        const header = document.querySelector('.history-search__header') as HTMLElement
+        const cover = Math.max(header.getBoundingClientRect().bottom, sticky.offsetParent ? sticky.getBoundingClientRect().bottom : 0)
+        const box = card.getBoundingClientRect()
+        return { card: card.classList.contains('history-card'), whole: box.top >= cover && box.bottom <= innerHeight }
+      })
+    // back up through the records, each shown whole where nothing lies over it
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab')
+      await expect.poll(focusedCard).toEqual({ card: true, whole: true })
+    }
+    await page.context().close()
+  })
+})
