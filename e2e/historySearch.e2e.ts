@@ -257,3 +257,49 @@ describe('results by keyboard', () => {
     await page.context().close()
   })
 })
+
+describe('the page over midnight', () => {
+  it('left open over the turn of the year, the calendar card and the results follow the day', async () => {
+    const shanghai = (text: string) => Date.parse(`${text}+08:00`)
+    const phone = '13900000751'
+    const minted = await env.mintSession(phone)
+    const chatId = ensureUserChats(env.standIn.db, minted.userId)[0]!.chat_id
+    // oldest first, as they were written
+    for (const [text, at] of [
+      ['六月的烟火', '2026-06-01T08:00:00'],
+      ['跨年夜的烟火', '2026-12-31T22:00:00'],
+    ] as const) {
+      insertMessage(env.standIn.db, {
+        chatId,
+        messageId: crypto.randomUUID(),
+        senderUserId: String(minted.userId),
+        clientSeq: 1,
+        sendTime: shanghai(at),
+        content: JSON.stringify({ type: 'text', text }),
+        contentType: 'text',
+      })
+    }
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: shanghai('2026-12-31T23:59:00') })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/history/search'))
+    await page.waitForFunction(channelKnown, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    // the card shows the calendar's month, December: today's mark leaves it at midnight
+    const today = page.locator('.search-calendar-card .dot-matrix__today')
+    await today.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await today.innerText()).toBe('31')
+    await page.clock.fastForward('02:00')
+    await expect.poll(() => today.count()).toBe(0)
+    expect(await page.getByLabel('12月内容点阵').count()).toBe(1)
+
+    const field = page.getByPlaceholder('搜索历史记忆')
+    await field.fill('烟火')
+    await field.press('Enter')
+    const found = () => page.locator('[data-testid="search-result-row"] .history-card__time').allInnerTexts()
+    await expect.poll(found, { timeout: APP_LOAD_TIMEOUT_MS }).toEqual(['昨天 22:00', '2026-06-01 08:00'])
+    await page.clock.fastForward('24:00:00')
+    await expect.poll(found).toEqual(['2026-12-31 22:00', '2026-06-01 08:00'])
+    await page.context().close()
+  })
+})
