@@ -111,6 +111,33 @@ describe('record detail page at the edges', () => {
     await page.context().close()
   })
 
+  it('left open over the new year, names the year of the record and of its comment', async () => {
+    const phone = '13900003205'
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: shanghai('2026-12-31T23:59:00') })
+    await openSignedInChat(env, phone, page)
+    const chatId = await chatIdOf(page)
+    insertRecord(chatId, 'edge-open-over-year', shanghai('2026-12-31T22:00:00'), '守岁的夜')
+    const { session } = await env.mintSession(phone)
+    const reply = await fetch(env.serviceUrl + '/api/keepsake/v1/profile/chat/publish_comment', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+      body: JSON.stringify({ chatId, messageId: 'edge-open-over-year', requestId: 'over-year', content: JSON.stringify({ type: 'text', text: '零点前' }), target: { type: 0 } }),
+    })
+    expect((await reply.json()).success).toBe(true)
+    env.standIn.db.prepare('UPDATE message_comments SET create_time = ? WHERE request_id = ?').run(shanghai('2026-12-31T23:58:00'), 'over-year')
+    await openDetail(page, 'edge-open-over-year', chatId)
+    await page.locator('.history-detail', { hasText: '没有更多评论了' }).waitFor({ timeout: 20_000 })
+    const shown = async () => ({
+      title: await headerTitle(page, '守岁的夜').innerText(),
+      comment: await page.locator('.comment-item', { hasText: '零点前' }).locator('.comment-item__meta span').innerText(),
+    })
+    await expect.poll(shown).toEqual({ title: '12月31日 22:00', comment: '12/31 23:58' })
+    await page.clock.fastForward('02:00')
+    await expect.poll(shown).toEqual({ title: '2026-12-31 22:00', comment: '2026-12-31 23:58' })
+    await page.context().close()
+  })
+
   it('says 消息不存在 for a record another device deleted before the page opened', async () => {
     const phone = '13900003202'
     const page = await openSignedInChat(env, phone)
