@@ -227,7 +227,7 @@ describe('a keyword in the page address', () => {
 })
 
 describe('results by keyboard', () => {
-  it('a record reached by Shift+Tab shows whole below the header and the sticky chips at 160 % text on 360 px', async () => {
+  it('a record reached by Shift+Tab shows whole below the header and the sticky chips, themselves whole under the header, at 160 % text on 360 px', async () => {
     const texts = Array.from({ length: 12 }, (_, i) => `第${i + 1}束烟火，写得长一点好让卡片占两行的高度`)
     const page = await openSignedInAt(env, '13900000741', '/history/search', (id) => addTexts(id, texts))
     await page.setViewportSize({ width: 360, height: 740 })
@@ -254,6 +254,14 @@ describe('results by keyboard', () => {
       await page.keyboard.press('Shift+Tab')
       await expect.poll(focusedCard).toEqual({ card: true, whole: true })
     }
+    // the sticky chips stand whole under the header, none of their tops under it
+    const chipsUnderHeader = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('.history-search__header')!.getBoundingClientRect().bottom
+        const chips = [...document.querySelectorAll('.history-search__sticky .filter-tag-list__chip')]
+        return chips.length > 0 && chips.every((chip) => Math.round(chip.getBoundingClientRect().top) >= Math.round(header))
+      })
+    await expect.poll(chipsUnderHeader).toBe(true)
     await page.context().close()
   })
 })
