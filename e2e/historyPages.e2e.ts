@@ -266,3 +266,19 @@ describe('profile Keepsake list', () => {
     await page.context().close()
   })
 })
+
+describe('smart album categories opened by their address', () => {
+  it('the page asks for its albums itself; a failed catalogue says so with a retry that brings them', async () => {
+    // the catalogue fails (once for the page's own load, once more for the history tab's prefetch at most)
+    await env.setFaults([{ path: '/api/keepsake/v1/album/categories', kind: 'http500', times: 2 }])
+    const page = await openAs('13900002801', '/history/smart-albums/categories')
+    const failure = page.getByRole('alert').filter({ hasText: '分类加载失败' })
+    await failure.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await env.clearFaults()
+    await failure.getByRole('button', { name: '重试' }).click()
+    await page.locator('[data-testid="smart-category-section"]').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.getByTestId('smart-categories-summary').innerText()).toBe('2 个分类 · 3 个专辑（含子专辑）')
+    expect(await page.getByText('分类加载失败').count()).toBe(0)
+    await page.context().close()
+  })
+})

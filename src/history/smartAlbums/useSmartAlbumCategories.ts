@@ -88,6 +88,11 @@ export function useSmartAlbumCategories(categoryId?: string | null) {
     overviewError: home.smartAlbumStatsError,
     listError: home.smartAlbumListError,
     refresh: home.refreshSmartAlbums,
+    /** Asks for the smart albums when none have come yet: a page opened by its address (a link, a reload) has them
+     * from no history tab. */
+    loadIfNone: () => {
+      if (!home.smartAlbumCategories.value && !home.smartAlbumsLoading.value) void home.refreshSmartAlbums()
+    },
   }
 }
 
