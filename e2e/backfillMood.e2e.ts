@@ -101,6 +101,28 @@ describe('a mood for a recorded day of December, on 1 January', () => {
   })
 })
 
+describe('the recorder opened before the channel\'s moods have come', () => {
+  it('charts them once they come', { timeout: 150_000 }, async () => {
+    const { page } = await openUser('13900007214', at('2027-01-01T00:05:00+08:00'), async (s, chatId) => {
+      await recordElsewhere(s, chatId, at('2026-12-31T21:00:00+08:00'), { type: 'text', text: '跨年夜的记录' })
+      await recordElsewhere(s, chatId, at('2026-12-30T10:00:00+08:00'), { type: 'mood', moodValue: 30, title: '低落', description: '有点累' })
+    })
+    // the mood window (asked for newest first, a negative limit) waits until the recorder has drawn without it
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/keepsake/v1/profile/chat/fetch_keepsake_message', async (route) => {
+      if (Number((route.request().postDataJSON() as { limit?: number } | null)?.limit) < 0) await held
+      await route.continue()
+    })
+    await page.goto(env.appUrl(`/backfill?targetDay=${at('2026-12-31T00:00:00+08:00')}&mode=mood`))
+    await page.waitForSelector(SLIDER, { state: 'visible', ...T })
+    await page.waitForFunction(() => document.querySelectorAll('.emotion-record-chart__time').length === 1, undefined, T)
+    release()
+    await page.waitForFunction(() => document.querySelectorAll('.emotion-record-chart__time').length === 2, undefined, T)
+    expect(await page.$$eval('.emotion-record-chart__time', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['前天 10:00', '昨天'])
+  })
+})
+
 describe('the back-fill page and the chat', () => {
   it('keep their drafts apart: a text written for a past day never shows in the chat, nor the chat draft on the page', { timeout: 150_000 }, async () => {
     const day = at('2026-12-30T00:00:00+08:00')
