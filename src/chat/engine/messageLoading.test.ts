@@ -284,6 +284,31 @@ describe('init across a channel switch', () => {
   )
 })
 
+describe('init when the session or user changes under it', () => {
+  it.each([
+    ['a new session of the same user', { session: 'sid-2' }, true],
+    ['another user signed in', { session: 'sid-3', userId: 'u2' }, true],
+    ['a sign-out', { session: null, userId: null, chatId: null }, false],
+  ] as const)('after %s the load is made again for what stands now', async (_label, change, lands) => {
+    fx = await setupEngine()
+    const server = { 1: range(1, 4).map((s) => msg(s)) }
+    vi.useFakeTimers()
+    fx.getChatMetaInfo.mockImplementation(() => delayed(1000, ok(chatMeta())) as never)
+    fx.getMessageList.mockImplementation(serveMessageLists(server) as never)
+    const done = useMessageManager().init()
+    await vi.advanceTimersByTimeAsync(500)
+    Object.assign(fx.auth, change)
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    const history = useHistoryStore()
+    expect(ids(useChatStore().clientMessageList)).toEqual(lands ? ['m1', 'm2', 'm3', 'm4'] : [])
+    expect(ids(history.messageList)).toEqual(lands ? ['m4', 'm3', 'm2', 'm1'] : [])
+    expect(history.isInitialized).toBe(lands)
+    expect(history.loading).toBe(false)
+    expect(chatLoadState.loading).toBe(false)
+  })
+})
+
 describe('without SQLite', () => {
   it('loads both lists from the service and has no pin', async () => {
     fx = await setupEngine(chatMeta(), { openDb: false })

@@ -16,7 +16,7 @@ import { refreshLocalHelpCardMessage } from './localHelpCard'
 import { keepFirstScreenSoon, showKeptFirstScreen } from './firstScreenRows'
 import type { MessageManagerContext } from './messageManagerFrame'
 import { toConfirmedClientMessage } from './messageConversions'
-import { captureMessageScope, isMessageScopeCurrent } from './messageScope'
+import { captureMessageScope, isMessageScopeComplete, isMessageScopeCurrent } from './messageScope'
 import { isChatTimelineMessage } from './messageVisibility'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
 import { replyObjectList } from '@/core/api/replyLists'
@@ -143,8 +143,16 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
   }
 
   async function init(force = false): Promise<void> {
+    // A load dropped because the session, user or environment changed under it, with no newer load started, is
+    // made again for the channel as it stands now: nothing else would load it (the loader starts loads only on a
+    // change of channel). A load dropped for a newer one leaves the lists to that one.
+    while ((await initOnce(force)) === 'dropped') force = true
+  }
+
+  /** One load of the current channel; 'dropped' when its scope went away while no newer load took its place. */
+  async function initOnce(force: boolean): Promise<'done' | 'dropped'> {
     const chatId = auth.chatId
-    if ((history.isInitialized && !force) || !chatId || history.loading) return
+    if ((history.isInitialized && !force) || !chatId || history.loading) return 'done'
     const scope = captureMessageScope()
     const generation = ++initGeneration
     const isCurrent = () => generation === initGeneration && isMessageScopeCurrent(scope)
@@ -155,6 +163,7 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
     markChatLoadStarted()
     // The service's messages did not come: the cache (if any) is all there is.
     let failed = false
+    let dropped = false
     chat.setNewerMessagePagination({ hasMore: false, loading: false })
     chat.clearTimelineFocus()
     // While the database opens, the rows kept from the last visit stand in; its first read replaces them.
@@ -269,12 +278,16 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
         throw error
       }
       console.warn(`${TAG} 频道已切换，放弃旧频道的加载:`, chatId)
+      if (generation === initGeneration && isMessageScopeComplete(captureMessageScope())) dropped = true
     } finally {
-      if (generation === initGeneration) {
+      if (generation === initGeneration && !dropped) {
         history.loading = false
         markChatLoadEnded(failed)
       }
     }
+    if (!dropped) return 'done'
+    history.loading = false
+    return 'dropped'
   }
 
   async function applyFilter(): Promise<void> {
