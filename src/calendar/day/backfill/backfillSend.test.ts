@@ -39,10 +39,10 @@ describe('back-fill target day', () => {
 })
 
 describe('back-fill send handler', () => {
-  it('sends with the target day and the flag over the options, publishes the month and replaces itself with the day list', async () => {
+  it("sends with the target day and the flag over the options, without the chat's quote, publishes the month and replaces itself with the day list", async () => {
     const d = deps()
-    await createBackfillSendHandler(d)(text, { sendTime: 1, fromComposer: true })
-    expect(d.send).toHaveBeenCalledWith(text, { messageId: expect.stringMatching(/^[0-9a-f-]{36}$/), sendTime: target, fragmentBackfill: true, fromComposer: true })
+    await createBackfillSendHandler(d)(text, { sendTime: 1, fromComposer: true, intention: '补录' })
+    expect(d.send).toHaveBeenCalledWith(text, { messageId: expect.stringMatching(/^[0-9a-f-]{36}$/), sendTime: target, fragmentBackfill: true, intention: '补录' })
     expect(d.fetchMonthStatistics).toHaveBeenCalledWith({ chatId: 7, startTime: new Date(2026, 2, 1).getTime(), endTime: new Date(2026, 3, 1).getTime() - 1 })
     expect(d.publish).toHaveBeenCalledWith({ chatId: 7, dateKey: '2026-03-14', monthKey: '2026-03', statistics: { dayToStatisticInfo: { '2026-03-14': { timeFragmentStatus: 2 } } } })
     expect(d.openList).toHaveBeenCalledWith({ startTime: String(target), endTime: String(target + 86_399_999), isBackFill: 'true' })

@@ -60,8 +60,11 @@ export function createBackfillSendHandler(deps: BackfillSendDeps) {
     }
     const record = `${targetDay}:${JSON.stringify(content)}`
     const messageId = options?.messageId || failedMessageIds.get(record) || uuidv4()
+    // The composer's sends ask the engine to attach the chat's quote and clear it afterwards: the page's records
+    // carry none of it, and the chat's quote stays where the user left it.
+    const { fromComposer: _chatQuote, ...rest } = options ?? {}
     try {
-      await deps.send(content, { ...(options ?? {}), messageId, sendTime: targetDay, fragmentBackfill: true })
+      await deps.send(content, { ...rest, messageId, sendTime: targetDay, fragmentBackfill: true })
       failedMessageIds.delete(record)
     } catch (error) {
       failedMessageIds.set(record, messageId)

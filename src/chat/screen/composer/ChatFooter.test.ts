@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useAppStore } from '@/shell/stores/appStore'
+import { defineComponent, h, shallowRef } from 'vue'
+import { useAppStore, type InputModel } from '@/shell/stores/appStore'
+import { provideComposerInputModel } from './composerInputModel'
 import { useUserStore } from '@/shell/stores/userStore'
 import { uninstallComposerDraftScope } from './composerDraftScope'
 import ChatFooter from './ChatFooter.vue'
@@ -16,7 +18,7 @@ import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 // is transformed once for the whole run), before any case and under no case's time limit.
 await loadBuiltinEmotionTemplate()
 
-async function mountFooter(props: Record<string, unknown> = {}) {
+async function mountFooter(props: Record<string, unknown> = {}, pageModel?: InputModel) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
@@ -24,7 +26,17 @@ async function mountFooter(props: Record<string, unknown> = {}) {
   vi.spyOn(useUserStore(), 'ensureAppConfig').mockResolvedValue(null)
   const dock = document.createElement('div')
   document.body.appendChild(dock)
-  const w = mount(ChatFooter, { props: { embedded: true, dockTarget: dock, ...props }, global: { plugins: [pinia, router] }, attachTo: document.body })
+  const footerProps = { embedded: true, dockTarget: dock, ...props }
+  // A page with an input model of its own (the back-fill page) provides it above the composer.
+  const host = pageModel
+    ? defineComponent({
+        setup() {
+          provideComposerInputModel(shallowRef(pageModel))
+          return () => h(ChatFooter, footerProps)
+        },
+      })
+    : ChatFooter
+  const w = mount(host as typeof ChatFooter, { props: pageModel ? {} : footerProps, global: { plugins: [pinia, router] }, attachTo: document.body })
   await flushPromises()
   return { w, dock, app: useAppStore() }
 }
@@ -70,6 +82,28 @@ describe('composer', () => {
     // The quote's code loads with the first quote.
     await vi.waitFor(() => expect(dock.querySelector('[data-testid="composer-quote"]')?.textContent).toContain('引用'))
     expect(dock.querySelector('[data-testid="composer-send"]')?.getAttribute('aria-label')).toBe('直接提问')
+  })
+})
+
+describe("a page's own input model", () => {
+  beforeEach(() => {
+    uninstallComposerDraftScope()
+    document.body.innerHTML = ''
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
+  it.each(['ref', 'ask'] as const)("keeps a %s started in the chat out of the page's composer", async (type) => {
+    const quoted = { messageId: 'm1', contentType: 'text', content: JSON.stringify({ type: 'text', text: '聊天里的引用' }) }
+    const { dock, app } = await mountFooter({}, { type: 'text' })
+    app.switchInputModel(type, quoted as never, false)
+    app.inputValue = ''
+    await flushPromises()
+    expect(dock.querySelector('[data-testid="composer-quote"]')).toBeNull()
+    expect(dock.textContent).not.toContain('聊天里的引用')
+    expect(dock.querySelector('[data-testid="composer-attachment"]')).not.toBeNull()
+    expect(dock.querySelector('[data-testid="composer-send"]')?.getAttribute('aria-label')).not.toBe('直接提问')
+    // the chat keeps its quote
+    expect(app.inputModel).toMatchObject({ type, message: { messageId: 'm1' } })
   })
 })
 
