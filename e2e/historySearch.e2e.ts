@@ -4,6 +4,7 @@ import type { Request } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInAt, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { addTextRecords } from './support/standInRecords'
 
 // The history search page against the stand-in: a search, leaving it by typing on, and a page of hidden results.
 let env: E2eEnv
@@ -17,20 +18,8 @@ afterAll(async () => {
   await env?.stop()
 })
 
-function addTexts(userId: number, texts: string[]): void {
-  const chatId = ensureUserChats(env.standIn.db, userId)[0]!.chat_id
-  texts.forEach((text, i) =>
-    insertMessage(env.standIn.db, {
-      chatId,
-      messageId: crypto.randomUUID(),
-      senderUserId: String(userId),
-      clientSeq: i + 1,
-      sendTime: Date.now() - (i + 1) * 60_000,
-      content: JSON.stringify({ type: 'text', text }),
-      contentType: 'text',
-    }),
-  )
-}
+/** Text records of the user's channel, the first the newest, a minute apart and the newest a minute ago. */
+const addTexts = (userId: number, texts: string[]) => addTextRecords(env, userId, [...texts].reverse(), Date.now() - texts.length * 60_000)
 
 /** The app's current channel, once the start-up has chosen it. */
 const channelKnown = () => {
