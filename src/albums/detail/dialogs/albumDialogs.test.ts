@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import AlbumEditDialog from './AlbumEditDialog.vue'
+import AlbumCustomEditDialog from './AlbumCustomEditDialog.vue'
 import AlbumDeleteConfirmDialog from './AlbumDeleteConfirmDialog.vue'
 import AlbumReportErrorDialog from './AlbumReportErrorDialog.vue'
 
@@ -40,6 +41,32 @@ describe('rename dialog', () => {
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     expect(q<HTMLTextAreaElement>('.album-edit-dialog__field').value).toBe('')
+  })
+})
+
+describe('name fields at their limits keep whole emoji', () => {
+  // 😀 is two text units: a cut through it would leave half of it in the name
+  const CASES = [
+    { dialog: 'rename', typed: '一二三四五六七八九十一二三四五六七八' + '😀', kept: '一二三四五六七八九十一二三四五六七八' + '😀' },
+    { dialog: 'rename', typed: '一二三四五六七八九十一二三四五六七八九' + '😀', kept: '一二三四五六七八九十一二三四五六七八九' },
+    { dialog: 'custom edit', typed: 'a'.repeat(38) + '😀', kept: 'a'.repeat(38) + '😀' },
+    { dialog: 'custom edit', typed: 'a'.repeat(39) + '😀', kept: 'a'.repeat(39) },
+    { dialog: 'custom edit', typed: 'a'.repeat(41), kept: 'a'.repeat(40) },
+  ]
+  it.each(CASES)('$dialog: $typed.length units typed keep $kept.length', async ({ dialog, typed, kept }) => {
+    if (dialog === 'rename') {
+      await open(AlbumEditDialog, { albumName: '旅行' })
+      const field = q<HTMLTextAreaElement>('.album-edit-dialog__field')
+      await type(field, typed)
+      expect(field.value).toBe(kept)
+    } else {
+      const w = await open(AlbumCustomEditDialog, { albumId: '7', albumTitle: '旅行', albumDescription: '路上', coverUrl: '' })
+      const field = q<HTMLInputElement>('input[aria-label="专辑名称"]')
+      await type(field, typed)
+      expect(field.value).toBe(kept)
+      buttonNamed('保存').click()
+      expect((w.emitted('confirm')?.[0]?.[0] as { title: string }).title).toBe(kept)
+    }
   })
 })
 
