@@ -22,10 +22,11 @@ function answer(albums: unknown[]) {
   )
 }
 
-async function mountPopup() {
+async function mountPopup(opts: { transitions?: boolean } = {}) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'home', component: { template: '<div />' } }, { path: '/other', name: 'other', component: { template: '<div />' } }] })
   await router.push('/')
-  const wrapper = mount(AlbumCollectionPopup, { global: { plugins: [router] }, attachTo: document.body })
+  const stubs: Record<string, boolean> = opts.transitions ? { transition: false } : {}
+  const wrapper = mount(AlbumCollectionPopup, { global: { plugins: [router], stubs }, attachTo: document.body })
   return { wrapper, router }
 }
 
@@ -98,6 +99,28 @@ describe('album picker popup', () => {
     await router.push('/other')
     expect(store.show).toBe(false)
     expect(store.successVisible).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('takes the focus from the control that opened it, keeps it inside, and gives it back on Escape', async () => {
+    answer([album('1152921504606846977', '旅行')])
+    const opener = document.createElement('button')
+    opener.textContent = '添加到专辑'
+    document.body.append(opener)
+    // (with the page's own transitions: a test stand-in for them would wrap the overlay in an element of its own)
+    const { wrapper } = await mountPopup({ transitions: true })
+    const store = useAlbumCollectionStore()
+    opener.focus()
+    store.openForMessage(useChatStore().clientMessageList[0])
+    await flushPromises()
+    const panel = () => document.querySelector('[data-testid="album-collection-popup"]')
+    await vi.waitFor(() => expect(panel()?.contains(document.activeElement)).toBe(true))
+    // the page behind is out of reach while the picker is open; its overlay, which closes it when tapped, is not
+    expect(opener.closest('[inert]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="album-collection-overlay"]')?.closest('[inert]')).toBeNull()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(store.show).toBe(false)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
     wrapper.unmount()
   })
 })
