@@ -57,8 +57,9 @@ describe('album event hand-off', () => {
     expect(pages).toHaveBeenCalledTimes(1)
 
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    // a failed page is no answer that the event is missing
     pages.mockRejectedValue(new Error('down'))
-    expect(await fetchAlbumEventDetail('7', '2')).toBeNull()
+    await expect(fetchAlbumEventDetail('7', '2')).rejects.toThrow('down')
   })
 
   it('builds the card message of an event', () => {

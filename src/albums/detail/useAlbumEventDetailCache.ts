@@ -63,7 +63,10 @@ export function getCachedAlbumEventDetail(albumId: string, eventId: string): Nor
 /** For tests: empties the cache. */
 export const clearAlbumEventDetailCache = (): void => cache.clear()
 
-/** The event found by paging the album's events (50 a page, at most 10 pages), or null. */
+/**
+ * The event found by paging the album's events (50 a page, at most 10 pages), or null. A failed page ends the search
+ * with its error (logged here): the event may well exist, and the page offers to look again.
+ */
 export async function fetchAlbumEventDetail(albumId: string, eventId: string): Promise<NormalizedAlbumEvent | null> {
   if (!albumId || !eventId) return null
   for (let page = 1; page <= ALBUM_EVENT_LOOKUP_MAX_PAGES; page++) {
@@ -72,7 +75,7 @@ export async function fetchAlbumEventDetail(albumId: string, eventId: string): P
       payload = (await albumApi.getEvents({ albumId, page, pageSize: ALBUM_EVENT_LOOKUP_PAGE_SIZE })).data.data
     } catch (error) {
       console.error('[AlbumEventDetail] 拉取事件详情失败:', error)
-      return null
+      throw error
     }
     const found = (payload?.items ?? []).find((item) => text((item as { id?: unknown } | null)?.id) === eventId)
     if (found) return normalizeAlbumEventViewModel(mapAlbumEventApiToViewModel(found as never))
