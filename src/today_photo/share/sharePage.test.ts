@@ -44,6 +44,8 @@ describe('record share page', () => {
     expect(detail).toHaveBeenCalledTimes(2)
     expect(document.querySelector('[data-share-status]')).toBeNull()
     expect(document.body.textContent).toContain('银杏叶全黄了')
+    // the page is titled in its top bar
+    expect(document.querySelector('.page-layout header, .page-layout [class*="title"]')?.textContent).toContain('卡片预览')
     wrapper.unmount()
   })
 
