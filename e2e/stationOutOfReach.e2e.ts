@@ -34,7 +34,7 @@ describe('a station feed that reads nothing of a station', () => {
   it.each([
     { name: 'a garbage id', path: '/station/feed/abc', word: '站点不存在', retry: false },
     { name: 'an id too long to be a station', path: `/station/feed/${'9'.repeat(40)}`, word: '站点不存在', retry: false },
-    { name: "a private station the user is not in", path: '/station/feed/105', word: '无权访问该站点', retry: true },
+    { name: 'a private station the user is not in', path: '/station/feed/105', word: '无权访问该站点', retry: false },
     { name: 'a detail and posts that fail with HTTP 500', path: '/station/feed/101', word: '重试', retry: true, fail: true },
   ])('$name: a clear word, back alone in the header, no new post, no stand-in texts', async ({ path, word, retry, fail }) => {
     if (fail)

@@ -9,6 +9,9 @@ import { readStationRouteId } from '@/stations/feed/data/stationRouteId'
 import { resolveNotificationRoute } from './notificationRoute'
 import type { NotifyItem } from './notifyItem'
 
+/** What the notices of a station say to somebody who is not in it. */
+const NOT_JOINED_TEXT = '你还没有加入此站点'
+
 export const NOTIFICATION_PAGE_SIZE = 10
 const FROM_PAGE = 'station_notifications'
 
@@ -131,6 +134,8 @@ export function useStationNotificationsPage(param: Ref<unknown>) {
       // a station's notices are refused once the station is gone: its detail tells whether it still exists
       if (targetId !== undefined && !store.noteStationGone(targetId, e)) await store.fetchStationDetail(targetId).catch(() => {})
       if (targetId !== undefined && store.isStationGone(targetId)) errorText.value = STATION_GONE_TEXT
+      // nor are they given to somebody who is not in the station (a visitor, or an application that waits)
+      else if (targetId !== undefined && (store.isStationClosed(targetId) || store.feedByChannel[targetId]?.detail?.joined === false)) errorText.value = NOT_JOINED_TEXT
       return false
     } finally {
       loading.value = false

@@ -9,6 +9,11 @@ export const STATION_GONE_TEXT = '站点不存在或已解散'
 
 export const isStationGoneError = (error: unknown): boolean => getApiErrorCode(error) === STATION_GONE_CODE
 
+/** The service's answer for a private station the user is not in (an application that waits included). */
+export const STATION_CLOSED_CODE = -20041
+
+export const isStationClosedError = (error: unknown): boolean => getApiErrorCode(error) === STATION_CLOSED_CODE
+
 /**
  * Takes a gone station out of the station tab's lists (mine, created, joined, the square and the pending
  * applications), so that the tab does not offer it again from what it kept.

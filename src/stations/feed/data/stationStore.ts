@@ -25,7 +25,7 @@ import { applyCurrentUserProfile, applyWorldCupSupportInfo, resolveWorldCupSuppo
 import { clearStationExpandableStateCache, clearStationPostSizeCache } from './stationDisplayCaches'
 import { createStationPostActions } from './stationPostActions'
 import { holdsFeedListError } from './feedListFailure'
-import { dropGoneStationFromTabLists, isStationGoneError } from './stationGone'
+import { dropGoneStationFromTabLists, isStationClosedError, isStationGoneError } from './stationGone'
 
 const TAG = '[StationStore]'
 
@@ -100,6 +100,8 @@ export const useStationStore = defineStore('station', () => {
   const readMarkingsInFlight = new Set<string>()
   // Stations the service answered as not existing: their pages say so and offer nothing that needs the station.
   const goneChannelIds = reactive(new Set<number>())
+  // stations whose detail the service refused to this user (a private one they are not in, or only applied to)
+  const closedChannelIds = reactive(new Set<number>())
 
   /** The state under `key`, created on first use; reading any station's state never fails. */
   function stateOf<K extends string | number, T>(map: Record<K, T>, key: K, create: () => T): T {
@@ -222,6 +224,7 @@ export const useStationStore = defineStore('station', () => {
       const response = await stationApi.getStationChannelDetail({ channelId })
       feed.detail = (payloadOf<{ detail?: FeedState['detail'] }>(response).detail ?? null) as FeedState['detail']
       goneChannelIds.delete(channelId)
+      closedChannelIds.delete(channelId)
       // A reply that arrives after the station's pages were dropped goes to its caller only.
       if (feedByChannel[channelId] === feed) syncWorldCupSupportFromDetail(ctx, channelId)
       return feed.detail
@@ -229,6 +232,7 @@ export const useStationStore = defineStore('station', () => {
       if (!holdsFeedListError(feed)) feed.error = errorMessage(e, '站点详情加载失败')
       console.error('获取站点详情失败:', e)
       noteStationGone(channelId, e)
+      if (isStationClosedError(e) && channelId > 0) closedChannelIds.add(channelId)
       throw e
     } finally {
       feed.detailLoading = false
@@ -384,6 +388,8 @@ export const useStationStore = defineStore('station', () => {
     return true
   }
   const isStationGone = (channelId: number): boolean => goneChannelIds.has(channelId)
+  /** The service refused the station's detail to the user: reading it again cannot help until they are let in. */
+  const isStationClosed = (channelId: number): boolean => closedChannelIds.has(channelId)
 
   async function quitStationChannel(params: { channelId: number }): Promise<void> {
     await stationApi.quitStationChannel(params)
@@ -432,6 +438,7 @@ export const useStationStore = defineStore('station', () => {
 
   function reset(): void {
     goneChannelIds.clear()
+    closedChannelIds.clear()
     channelList.value = []
     queryType.value = 0
     loading.value = false
@@ -494,6 +501,7 @@ export const useStationStore = defineStore('station', () => {
     dissolveStationChannel,
     noteStationGone,
     isStationGone,
+    isStationClosed,
     getFeedState,
     getPulseHomeState,
     getPulseListState,
