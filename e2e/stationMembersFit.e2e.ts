@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from './support'
+import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
+import { DEMO_USER_PHONE } from '../service/src/sessions'
+
+// The members page of a station the demo user owns (周末读书会, 101): its header's buttons stay inside the header
+// at every text size, on the narrow phone.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+describe('the station members header at a large text', () => {
+  it.each(['100%', '130%', '160%'])('at 360 px and %s text, 返回 and 移除成员 stay inside the header', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/members/${DEMO_STATIONS.owned}`)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.members-header__action >> text=移除成员', { timeout: APP_LOAD_TIMEOUT_MS })
+    const boxes = await page.$eval('.members-header', (header) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom) }
+      }
+      return { header: box(header), buttons: [...header.querySelectorAll('button')].map(box) }
+    })
+    expect(boxes.buttons).toHaveLength(2)
+    for (const b of boxes.buttons) {
+      expect(b.top).toBeGreaterThanOrEqual(boxes.header.top)
+      expect(b.bottom).toBeLessThanOrEqual(boxes.header.bottom)
+    }
+    await page.screenshot({ path: `/tmp/st2/members-${font}.png` })
+    await page.close()
+  })
+})
