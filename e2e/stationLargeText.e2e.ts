@@ -3,8 +3,8 @@ import { APP_LOAD_TIMEOUT_MS, openSignedInAt, startE2eEnv, type E2eEnv } from '.
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
-// The members page of a station the demo user owns (周末读书会, 101): its header's buttons stay inside the header
-// at every text size, on the narrow phone.
+// The members page and the home of a station the demo user owns (周末读书会, 101) on the narrow phone at a large
+// text: the header's buttons stay inside the header, and the Keepsake card's titles are not cut.
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -33,6 +33,21 @@ describe('the station members header at a large text', () => {
       expect(b.bottom).toBeLessThanOrEqual(boxes.header.bottom)
     }
     await page.screenshot({ path: `/tmp/st2/members-${font}.png` })
+    await page.close()
+  })
+})
+
+describe('the station home at a large text', () => {
+  it.each(['100%', '160%'])('at 360 px and %s text, the Keepsake card shows its post titles whole', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/profile/${DEMO_STATIONS.owned}`)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.profile-keepsake-line__title >> text=本周站点脉搏', { timeout: APP_LOAD_TIMEOUT_MS })
+    const cut = await page.$$eval('.profile-keepsake-line__title', (titles) =>
+      titles.filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent),
+    )
+    expect(cut).toEqual([])
+    await page.screenshot({ path: `/tmp/st2/home-${font}.png` })
     await page.close()
   })
 })
