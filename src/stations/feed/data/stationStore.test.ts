@@ -541,7 +541,6 @@ describe('a station that is gone', () => {
     ['the service says it does not exist (-20040)', new ApiError(-20040, '站点不存在或已解散', null), true],
     ['an HTTP 500', new ApiError(500, '服务器错误', null), false],
     ['a time-out', new ApiError(-1, '请求超时', null), false],
-    ['a refusal of another kind (-20041)', new ApiError(-20041, '无权访问该站点', null), false],
   ])('a failed detail load where %s: gone %s; a gone station leaves my lists and the tab lists', async (_, error, gone) => {
     const tabLists = await import('@/core/stations/stationTabListState')
     const store = useStationStore()
@@ -574,5 +573,48 @@ describe('a station that is gone', () => {
     await third.catch(() => {})
     store.reset()
     expect(store.isStationGone(8)).toBe(false)
+  })
+})
+
+describe('a station the service refuses to the user', () => {
+  it.each([
+    ['a refusal of a private station the user is not in (-20041)', new ApiError(-20041, '无权访问该站点', null), true],
+    ['an HTTP 500', new ApiError(500, '服务器错误', null), false],
+  ])('%s: closed %s; a closed station keeps nothing of what the user saw as a member', async (_, error, closed) => {
+    const store = useStationStore()
+    store.channelList = [{ channelId: 5 }, { channelId: 6 }]
+    await loadFeed(store, { posts: [post(1), post(2)] })
+    const first = store.fetchStationDetail(5)
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, name: '晨跑', myRole: 2 } })
+    await first
+    const again = store.fetchStationDetail(5, { force: true })
+    api.fail('getStationChannelDetail', error)
+    await expect(again).rejects.toBe(error)
+    const feed = store.getFeedState(5)
+    expect(store.isStationClosed(5)).toBe(closed)
+    expect(store.isStationClosed(6)).toBe(false)
+    // refused is not gone: the station is there, only not for this user
+    expect(store.isStationGone(5)).toBe(false)
+    expect(feed.detail?.name ?? null).toBe(closed ? null : '晨跑')
+    expect(feed.posts.map((p) => p.postId)).toEqual(closed ? [] : [1, 2])
+    expect(store.channelList.map((c) => c.channelId)).toEqual(closed ? [6] : [5, 6])
+    expect(feed.error).toBe(closed ? '无权访问该站点' : '服务器错误')
+  })
+
+  it('is no longer closed once its detail loads, and nothing is closed after a reset', async () => {
+    const store = useStationStore()
+    const first = store.fetchStationDetail(5)
+    api.fail('getStationChannelDetail', new ApiError(-20041, '无权访问该站点', null))
+    await first.catch(() => {})
+    expect(store.isStationClosed(5)).toBe(true)
+    const again = store.fetchStationDetail(5)
+    api.reply('getStationChannelDetail', { detail: { channelId: 5, name: '晨跑' } })
+    await again
+    expect(store.isStationClosed(5)).toBe(false)
+    const third = store.fetchStationDetail(8)
+    api.fail('getStationChannelDetail', new ApiError(-20041, '无权访问该站点', null))
+    await third.catch(() => {})
+    store.reset()
+    expect(store.isStationClosed(8)).toBe(false)
   })
 })

@@ -232,7 +232,14 @@ export const useStationStore = defineStore('station', () => {
       if (!holdsFeedListError(feed)) feed.error = errorMessage(e, '站点详情加载失败')
       console.error('获取站点详情失败:', e)
       noteStationGone(channelId, e)
-      if (isStationClosedError(e) && channelId > 0) closedChannelIds.add(channelId)
+      if (isStationClosedError(e) && channelId > 0) {
+        closedChannelIds.add(channelId)
+        // what was held of it (the user was in it until now: they left, or were removed) is theirs no more
+        feed.detail = null
+        feed.currentUserInfo = null
+        feed.posts = []
+        channelList.value = channelList.value.filter((c) => c.channelId !== channelId)
+      }
       throw e
     } finally {
       feed.detailLoading = false
