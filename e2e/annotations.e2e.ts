@@ -64,8 +64,9 @@ async function openRowsWithStandInViewer(): Promise<Page> {
   await runInPage(page, MOUNT, (m, messages: unknown[]) => void m.mountChatMessageRows(document.getElementById('mount'), messages, 9), rows())
   // Until the Markdown engine has loaded, the reply holds its place as plain text, marks included, hidden once the
   // ui kit's styles are in; the rendered reply then replaces it and gets its marks again. Wait for a mark of that one.
+  // (drawn: a busy machine can catch the rendered reply a frame before it shows)
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-message-id="md1"] .message-detail-annotation-mark')].some((m) => !m.closest('.markdown-pending')),
+    [...document.querySelectorAll<HTMLElement>('[data-message-id="md1"] .message-detail-annotation-mark')].some((m) => !m.closest('.markdown-pending') && m.innerText !== ''),
   )
   return page
 }
