@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openModalLayer } from './modalLayerStack'
+import { closeModalLayers, openModalLayer } from './modalLayerStack'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 
 /** A layer whose close takes it off the stack later, as a component does once it renders without it. */
@@ -229,5 +229,34 @@ describe('where the focus goes when a layer closes and the control it was opened
     dialog.panel.remove()
     dialog.detach()
     await vi.waitFor(() => expect(focusedName()).toBe('send'))
+  })
+})
+
+describe('closing every layer (a link from outside)', () => {
+  it('closes the newest first, and resolves only once the history entry of the layers has gone', async () => {
+    const closed: string[] = []
+    layer('sheet', closed)
+    layer('picker', closed)
+    expect(isLayerEntry()).toBe(true)
+    const closing = closeModalLayers()
+    expect(closed).toEqual(['picker', 'sheet'])
+    let done = false
+    void closing!.then(() => (done = true))
+    // the layers are off the stack and the entry is on its way out: the browser has not gone back yet
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    browserBack()
+    await closing
+    expect(done).toBe(true)
+    expect(isLayerEntry()).toBe(false)
+  })
+
+  it('without a history entry it closes them and leaves nothing to wait for', () => {
+    const closed: string[] = []
+    const a = layer('menu', closed, false)
+    expect(closeModalLayers()).toBeNull()
+    expect(closed).toEqual(['menu'])
+    a.detach()
   })
 })

@@ -215,3 +215,17 @@ export function openModalLayer(options: OpenLayerOptions): () => void {
     })
   }
 }
+
+/**
+ * Closes every open layer that can close, the newest first (a link from outside opens its page over none of them).
+ * Each leaves the stack as its owner renders without it. When they held a history entry, the promise resolves once
+ * that entry has gone: a page pushed while the browser still went back to take it away would be lost. Null when
+ * nothing held one (the page may be pushed at once).
+ */
+export function closeModalLayers(): Promise<void> | null {
+  const heldEntry = stack.some((l) => l.history)
+  for (const layer of [...stack].reverse()) layer.close?.()
+  if (!heldEntry) return null
+  // after the owners' render, which takes the layers off the stack and so asks for the entry's removal
+  return new Promise<void>((resolve) => setTimeout(resolve)).then(() => historyEntry.settled())
+}

@@ -43,6 +43,14 @@ let loadedStack: typeof import('./modalLayerStack') | null = null
 const PANEL_WAIT_FRAMES = 30
 const loadStack = () => import('./modalLayerStack').then((m) => (loadedStack = m))
 
+/**
+ * Closes the open layers that can close (before the stack's code has loaded none has joined it); a promise when a
+ * history entry of theirs is still going away, see `closeModalLayers`.
+ */
+export function closeOpenLayers(): Promise<void> | null {
+  return loadedStack?.closeModalLayers() ?? null
+}
+
 function openerOfLayer(): HTMLElement | null {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== document.body) return active

@@ -6,6 +6,8 @@ const ENTRY_KEY = 'keepsakeLayer'
 export interface LayerHistoryEntry {
   /** The layer opened (true) or closed another way (false). */
   setOpen(open: boolean): void
+  /** Resolves once the entry is neither going away nor coming back (at once when nothing is under way). */
+  settled(): Promise<void>
 }
 
 /**
@@ -22,6 +24,13 @@ export function createLayerHistoryEntry(onBack: () => void): LayerHistoryEntry {
   let restoring = false
   let listening = false
   let releaseRouter: (() => void) | null = null
+  let waiters: Array<() => void> = []
+  const settle = () => {
+    if (removing || restoring) return
+    const done = waiters
+    waiters = []
+    for (const resolve of done) resolve()
+  }
 
   const listen = (on: boolean) => {
     if (on === listening) return
@@ -33,6 +42,7 @@ export function createLayerHistoryEntry(onBack: () => void): LayerHistoryEntry {
       window.removeEventListener('popstate', onPopState, true)
       releaseRouter?.()
       releaseRouter = null
+      settle()
     }
   }
 
@@ -55,6 +65,7 @@ export function createLayerHistoryEntry(onBack: () => void): LayerHistoryEntry {
       }
       if (wanted) pushEntry()
       else listen(false)
+      settle()
       return
     }
     holdsEntry = false
@@ -90,6 +101,9 @@ export function createLayerHistoryEntry(onBack: () => void): LayerHistoryEntry {
       if (typeof window === 'undefined') return
       if (open) pushEntry()
       else dropEntry()
+    },
+    settled() {
+      return removing || restoring ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()
     },
   }
 }
