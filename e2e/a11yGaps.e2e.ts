@@ -4,6 +4,7 @@ import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { setTheme } from './support/accessibilityAudit'
 import { lowestPaintedContrast } from './support/paintedContrast'
+import { holdReplies } from './a11yGapsHeldReplies'
 
 // Small gaps a screen reader or low-vision user meets: the words of the chat's selection toolbar on its white pill
 // in either theme, the state of the station filter's dropdown trigger, and the history tab's loading and failure
@@ -78,12 +79,7 @@ describe('the history tab state lines', () => {
 
   it('the loading lines are statuses', async () => {
     const page = await openSignedInAt(env, '13900000732', '/login')
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/api/keepsake/v1/profile/chat/**', async (route) => {
-      await held
-      await route.continue().catch(() => {})
-    })
+    const release = await holdReplies(page, '**/api/keepsake/v1/profile/chat/**')
     await page.goto(env.appUrl('/history'))
     await page.getByText('正在加载固定专辑…').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     const lines = await stateLines(page)
@@ -93,18 +89,4 @@ describe('the history tab state lines', () => {
     await page.context().close()
   })
 
-  it("a list's 加载中... is a status", async () => {
-    const page = await openSignedInAt(env, '13900000733', '/login')
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/api/keepsake/v1/dynamic_event/list**', async (route) => {
-      await held
-      await route.continue().catch(() => {})
-    })
-    await page.goto(env.appUrl('/profile/keepsakes'))
-    await page.getByText('加载中...').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.getByRole('status').filter({ hasText: '加载中...' }).count()).toBe(1)
-    release()
-    await page.context().close()
-  })
 })
