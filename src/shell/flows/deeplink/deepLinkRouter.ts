@@ -10,6 +10,7 @@ import { decodeOnce, keepsakeLinkSegments, normalizeKeepsakeDeepLinkUrl } from '
 import { getRouteRedirectPath, getStationChannelRoute } from './stationLinkRoutes'
 import { isDevScreenAddress, isDevScreenTarget } from '@/shell/services/navigation/devScreenRoute'
 import { isLinkRefusedTarget } from '@/shell/services/navigation/linkRefusedRoutes'
+import { parseWholeNumberId } from '@/core/api/wholeNumberId'
 
 export interface DeepLinkRouteContext {
   router: Router
@@ -35,16 +36,8 @@ function positiveNumber(value: string | null): number | null {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
-/**
- * A station or post id: whole decimal digits naming a safe integer above 0. "5.5", "1e300" or "0x10" are no id
- * (they opened a station page that could never load, or another station than the one written).
- */
-function positiveId(value: string | null): number | null {
-  const text = (value ?? '').trim()
-  if (!/^\d+$/.test(text)) return null
-  const n = Number(text)
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
+/** A station or post id of a link (see `parseWholeNumberId`). */
+const positiveId = (value: string | null): number | null => parseWholeNumberId(value)
 
 function push(context: DeepLinkRouteContext, to: Parameters<Router['push']>[0]): void {
   void context.router.push(to).catch((error) => console.warn('[DeepLink] navigation failed:', error))

@@ -11,6 +11,10 @@ describe('station id of a route', () => {
     ['9007199254740992', 0],
     ['9'.repeat(40), 0],
     ['1.5', 0],
+    // numbers written otherwise than in decimal digits: 0x10 read as a number is station 16
+    ['0x10', 0],
+    ['1e3', 0],
+    [' 101 ', 101],
     ['0', 0],
     ['-3', 0],
     ['abc', 0],
