@@ -75,7 +75,8 @@ describe('annotations in the chat', () => {
   it('marks the annotated words of a reply; a tap mounts the viewer and opens it there; a channel switch closes it', async () => {
     const page = await openRowsWithStandInViewer()
     const mark = page.locator('[data-message-id="md1"] .message-detail-annotation-mark')
-    expect(await mark.allInnerTexts()).toEqual(['今天也很棒'])
+    // (polled: on a machine running two whole suites the drawn mark was once read as empty just after the wait)
+    await expect.poll(() => mark.allInnerTexts()).toEqual(['今天也很棒'])
     expect(await page.locator('.message-detail-annotation-badge').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__viewer.mounts)).toBe(0)
 
