@@ -4,11 +4,14 @@ import { insertMessage } from '../service/src/routes/chat'
 import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { selectWords } from './support/textSelection'
 import { expectNoFindings, smallHitAreas } from './support/accessibilityAudit'
+import { waitForSteadyBoxes } from './support/steadyInPage'
 
 // The record detail page by keyboard, mouse and finger, and its annotation composer after a failed send.
 const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
 const TEXT = '清晨的湖面很安静，风吹过柳枝。'
 let env: E2eEnv
+// a retried test writes its record under a new id (the stand-in keeps the first try's)
+let tries = 0
 
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -18,7 +21,8 @@ afterAll(async () => {
 })
 
 /** A record of the user's channel with one annotation of one comment on "湖面", written from another device. */
-async function openAnnotatedRecord(phone: string, messageId: string, opts: { mouse?: boolean } = {}): Promise<Page> {
+async function openAnnotatedRecord(phone: string, name: string, opts: { mouse?: boolean } = {}): Promise<Page> {
+  const messageId = `${name}-${++tries}`
   const desk = opts.mouse ? await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } }) : undefined
   const page = await openSignedInChat(env, phone, desk)
   const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
@@ -104,8 +108,8 @@ describe('record detail page by mouse', () => {
   it('selects a sentence across an annotated phrase by a drag; the badge’s words stay out of its quote', async () => {
     const page = await openAnnotatedRecord('13900003105', 'mouse-across', { mouse: true })
     // from the first character to the last, over "湖面" and its badge
-    const text = page.locator('.history-detail .detail-text')
-    const box = (await text.boundingBox())!
+    // the page slides in: its text is measured once it holds still
+    const [box] = await waitForSteadyBoxes(page, ['.history-detail .detail-text'], { frames: 5, timeout: 20_000 })
     const line = box.y + 12
     await page.mouse.move(box.x + 2, line)
     await page.mouse.down()
