@@ -20,6 +20,7 @@ import EmotionMessageCell from './EmotionMessageCell.vue'
 import TodayPhotoMessageCell from './TodayPhotoMessageCell.vue'
 import Image from './Image.vue'
 import Markdown from './Markdown.vue'
+import { loadMarkdownEngine } from '@/chat/screen/content/markdown/lazyMarkdown'
 
 let router: ReturnType<typeof createRouter>
 const of = (contentType: string, content: Record<string, unknown>, over: Partial<ClientMessage> = {}) =>
@@ -158,5 +159,23 @@ describe('markdown cell', () => {
     expect(body.querySelector('.message-detail-annotation-mark')).toBeNull()
     expect(body.textContent).toContain('海边')
     expect(render(Markdown, { data: msg(3, { contentType: 'markdown', content: '{bad' }) }).find('.msg-markdown__html').text()).toBe('')
+  })
+
+  it.each([
+    ['a caption', '![海边的落日](https://cdn.example/missing.png)', '海边的落日，图片加载失败'],
+    ['a placeholder caption', '![image](https://cdn.example/missing.png)', '图片加载失败'],
+    ['no caption', '![](https://cdn.example/missing.png)', '图片加载失败'],
+  ])('puts a placeholder in place of a picture that fails to load (%s), leaving the text as it was', async (_, picture, name) => {
+    await loadMarkdownEngine()
+    const w = render(Markdown, { data: of('markdown', { content: `今天去了海边。\n\n${picture}\n\n风很大。` }) })
+    await flushPromises()
+    const html = w.find('.msg-markdown__html').element
+    const text = html.textContent
+    const img = html.querySelector('img')!
+    img.dispatchEvent(new Event('error'))
+    expect(html.querySelector('img')).toBeNull()
+    const box = html.querySelector('[role="img"]')!
+    expect(box.getAttribute('aria-label')).toBe(name)
+    expect(html.textContent).toBe(text)
   })
 })
