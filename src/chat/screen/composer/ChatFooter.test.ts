@@ -192,6 +192,26 @@ describe('mood mode', () => {
     if (lock) expect(dock.querySelector('button[aria-label="退出心情记录"]')).toBeNull()
   })
 
+  it.each([
+    ['Escape on the slider', (dock: HTMLElement) => {
+      const slider = dock.querySelector<HTMLElement>('[role="slider"]')!
+      slider.focus()
+      slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    }],
+    ['the exit button', (dock: HTMLElement) => {
+      const exit = dock.querySelector<HTMLElement>('button[aria-label="退出心情记录"]')!
+      exit.focus()
+      exit.click()
+    }],
+  ])('gives the focus back to the mood button when mood mode is left by %s', async (_, leave) => {
+    const { dock } = await mountFooter()
+    await enterMood(dock)
+    leave(dock)
+    await flushPromises()
+    expect(dock.querySelector('.emotion-record-controls')).toBeNull()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('记录心情')
+  })
+
   it('shows the mood reminder only with the switch on, records loaded and no mood today', async () => {
     const { dock } = await mountFooter()
     const user = useUserStore()
