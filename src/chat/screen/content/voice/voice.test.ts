@@ -6,6 +6,7 @@ vi.hoisted(() => {
   HTMLCanvasElement.prototype.getContext = (() => noop) as never
 })
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref, type Ref } from 'vue'
 import { useAudio } from '@/shell/services/device/useAudio'
 import Audio from './Audio.vue'
 import AudioMessageCell from './AudioMessageCell.vue'
@@ -57,6 +58,51 @@ describe('voice bubble playback', () => {
     expect(first.find('.voice-icon').attributes('data-playing')).toBe('false')
     expect(first.find('.voice-bubble__time').text()).toBe(`1'05"`)
     expect(second.find('.voice-icon').attributes('data-playing')).toBe('true')
+  })
+
+  describe('a voice goes quiet when nothing on screen could stop it', () => {
+    const hideApp = async () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    afterEach(() => {
+      delete (document as { visibilityState?: unknown }).visibilityState
+    })
+    const Shown = defineComponent({ name: 'ShownPage', render: () => h(Audio, { url: 'https://a.example/kept.webm', duration: 9 }) })
+    const Other = defineComponent({ name: 'OtherPage', render: () => h('p', 'other') })
+    it.each<[string, (w: ReturnType<typeof mount>, page: Ref<'shown' | 'other'>) => Promise<void> | void]>([
+      ['the app is hidden', () => hideApp()],
+      ['its page is left', (w) => w.unmount()],
+      ['its page is kept aside for later', (_, page) => void (page.value = 'other')],
+    ])('%s', async (_, leave) => {
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+      const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+      const page = ref<'shown' | 'other'>('shown')
+      const w = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(page.value === 'shown' ? Shown : Other)]) }))
+      await w.find('.voice-bubble__row').trigger('click')
+      await flushPromises()
+      expect(useAudio().isAudioPlaying('https://a.example/kept.webm')).toBe(true)
+      pause.mockClear()
+      await leave(w, page)
+      await flushPromises()
+      expect(useAudio().isAudioPlaying('https://a.example/kept.webm')).toBe(false)
+      expect(pause).toHaveBeenCalled()
+      w.unmount()
+    })
+
+    it('another voice playing is left alone when a quiet bubble leaves or the app is shown again', async () => {
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+      vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+      const quiet = mount(Audio, { props: { url: 'https://a.example/quiet.webm', duration: 3 } })
+      const other = mount(Audio, { props: { url: 'https://a.example/other.webm', duration: 3 } })
+      await other.find('.voice-bubble__row').trigger('click')
+      await flushPromises()
+      quiet.unmount()
+      document.dispatchEvent(new Event('visibilitychange'))
+      await flushPromises()
+      expect(useAudio().isAudioPlaying('https://a.example/other.webm')).toBe(true)
+      other.unmount()
+    })
   })
 
   it('the chat cell draws a right-aligned 0-second bubble at the narrowest width', () => {
