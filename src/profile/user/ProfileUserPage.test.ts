@@ -143,6 +143,24 @@ describe('ProfileUserPage', () => {
     const stored = { schemaVersion: 1, birthday: '2001-03-07', mbti: 'ENFP', recordingIntents: null, aiStyle: null, firstRecord: null, isNewUser: false, onboardingCompleted: true }
     const offline = () => Object.assign(new Error('网络连接失败，请检查网络'), { code: -1 })
 
+    it('the nickname field takes the service\'s name over the kept one, and leaving it then saves nothing; typed text stays', async () => {
+      const { w } = await open(undefined, { kept: true })
+      const input = w.get<HTMLInputElement>('[data-testid="profile-nickname"]')
+      expect(input.element.value).toBe('小满')
+      // renamed on another device while the app was closed
+      state.profile = { nickname: '阿远' }
+      await flushPromises()
+      expect(input.element.value).toBe('阿远')
+      await input.trigger('focus')
+      await input.trigger('blur')
+      await flushPromises()
+      expect(store.updateUserProfile).not.toHaveBeenCalled()
+      await input.setValue('我自己打的')
+      state.profile = { nickname: '又一个名字' }
+      await flushPromises()
+      expect(input.element.value).toBe('我自己打的')
+    })
+
     it('shows the kept birthday, sign and type, not the defaults', async () => {
       const { row } = await open(JSON.stringify(stored), { kept: true })
       expect([row('birthday'), row('zodiac'), row('mbti')]).toEqual(['生日2001.03.07', '星座双鱼座', 'MBTIENFP'])
