@@ -73,3 +73,45 @@ describe('the onboarding name field', () => {
     await page.close()
   })
 })
+
+describe('the profile tab by keyboard', () => {
+  it.each([
+    ['390 px, default text', { width: 390, height: 844 }, '100%'],
+    ['360 px, 160 % text', { width: 360, height: 740 }, '160%'],
+  ])('at %s every control that Tab reaches is shown clear of the tab bar', async (_case, viewport, rootText) => {
+    const page = await env.newMobilePage({ context: { viewport } })
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size))
+    }, rootText)
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, nextPhone())
+    await page.goto(env.appUrl('/profile'))
+    await page.locator('nav[aria-label="个人菜单"] a').last().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const hidden: string[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      // the focused control, once the list has scrolled it in: its box and that of the tab bar
+      const seen = await page.evaluate(
+        () =>
+          new Promise<{ name: string; inTabBar: boolean; bottom: number; barTop: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const el = document.activeElement as HTMLElement
+                const bar = document.querySelector<HTMLElement>('.main-layout__tabbar')
+                resolve({
+                  name: (el.getAttribute('aria-label') || el.innerText || el.tagName).trim().split('\n')[0],
+                  inTabBar: !!bar?.contains(el),
+                  bottom: el.getBoundingClientRect().bottom,
+                  barTop: bar ? bar.getBoundingClientRect().top : innerHeight,
+                })
+              }),
+            ),
+          ),
+      )
+      if (seen.inTabBar) break
+      if (seen.bottom > seen.barTop) hidden.push(`${seen.name}: ends at ${Math.round(seen.bottom)}, the tab bar starts at ${Math.round(seen.barTop)}`)
+    }
+    expect(hidden).toEqual([])
+    await page.close()
+  })
+})
