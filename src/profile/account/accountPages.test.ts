@@ -83,7 +83,9 @@ describe('Account', () => {
     user.kept = { phone: '13912345678', userId: '77', wechatNickname: '小满' }
     user.fetchProfile.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
     await open('/account')
-    expect([q('account-phone')?.textContent, q('account-wechat')?.textContent?.replace('微信账号', ''), q('account-uid')?.textContent]).toEqual(['139****5678', '已绑定', '77'])
+    expect([q('account-phone')?.textContent, q('account-wechat')?.textContent?.replace('微信账号', ''), q('account-uid')?.textContent?.trim()]).toEqual(['139****5678', '已绑定', '77'])
+    // named for what a press does, not by the bare number
+    expect(q('account-uid')?.getAttribute('aria-label')).toBe('复制 UID 77')
   })
 
   it('in the browser build the WeChat row only toasts', async () => {
