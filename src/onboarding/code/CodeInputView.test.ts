@@ -82,6 +82,9 @@ describe('CodeInputView', () => {
     await flushPromises()
     expect(signInWithSmsCode).toHaveBeenCalledTimes(1)
     expect(vi.mocked(signInWithSmsCode).mock.calls[0]![1]).toEqual({ phone: '13812345678', code: '123456', zone: 852, redirect: '/calendar' })
+    // while the login runs the spinner takes the words' place: the button keeps its name and says it is busy
+    expect(button.querySelector('.van-loading')).not.toBeNull()
+    expect([button.getAttribute('aria-label') ?? button.textContent?.trim(), button.getAttribute('aria-busy')]).toEqual(['验证并登录', 'true'])
     finish()
     wrapper.unmount()
   })

@@ -48,6 +48,21 @@ describe('PhoneInputView', () => {
     wrapper.unmount()
   })
 
+  it('while the code is being sent the button keeps its name and says it is busy', async () => {
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(authApi, 'sendSmsCode').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const { wrapper } = await mountAt('/login/phone')
+    await wrapper.find('input').setValue('13812345678')
+    await submit(wrapper).trigger('click')
+    await nextTick()
+    const button = submit(wrapper).element
+    expect(button.querySelector('.van-loading')).not.toBeNull()
+    expect([button.getAttribute('aria-label') ?? button.textContent?.trim(), button.getAttribute('aria-busy')]).toEqual(['获取验证码', 'true'])
+    answer({ status: 200, data: { success: true, code: 0, data: null } })
+    await flushPromises()
+    wrapper.unmount()
+  })
+
   it('two taps within 500 ms send one trimmed request and lead on with phone, zone and redirect', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(10_000)
