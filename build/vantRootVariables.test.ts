@@ -37,6 +37,16 @@ describe('the UI kit’s root properties', () => {
     expect(base).toContain('--van-tabs-line-height:')
   })
 
+  it('the dark theme’s values of a used component go to the base sheet after every light one', () => {
+    expect(source('picker')).toContain('.van-theme-dark{--van-picker-loading-mask-color')
+    const picker = plugin.transform(source('picker'), sheet('picker'))!.code
+    expect(picker).not.toContain('.van-theme-dark{')
+    const base = plugin.transform('BASE', path.join(dir, 'node_modules/vant/es/style/base.css'))!.code
+    const dark = base.indexOf('.van-theme-dark{--van-picker-loading-mask-color')
+    expect(dark).toBeGreaterThan(-1)
+    expect(dark).toBeGreaterThan(base.lastIndexOf(':root,:host{'))
+  })
+
   it('a sheet of a component nobody imports is left as it is, and its properties stay out of the base sheet', () => {
     expect(plugin.transform(source('slider'), sheet('slider'))).toBeNull()
     expect(plugin.transform('BASE', path.join(dir, 'node_modules/vant/es/style/base.css'))!.code).not.toContain('--van-slider')

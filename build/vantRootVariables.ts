@@ -5,6 +5,8 @@ import { vantComponentsImportedBy } from './vantStylesPerUse.ts'
 
 /** A UI kit stylesheet's block of custom properties on the document root. */
 const ROOT_BLOCK = /:root,:host\{[^}]*\}/g
+/** Its block of the dark theme's values of those properties (the class the kit puts on the root in dark mode). */
+const DARK_BLOCK = /\.van-theme-dark\{[^}]*\}/g
 const CSS_IMPORT = /import\s+["']([^"']+\.css)["']/g
 const BASE_CSS = '/vant/es/style/base.css'
 
@@ -42,19 +44,31 @@ export function usedVantStylesheets(root: string): string[] {
  * for every such sheet. In the build, those of the components the app uses
  * are defined up front instead, beside the kit's base properties in the
  * start's stylesheet, and a component's own sheet keeps only its rules.
+ * The dark theme's values go with them, after them in the same sheet: the
+ * dark class and the root weigh the same, so the later rule wins, and a
+ * component's dark values left in its own sheet lost to the light ones
+ * whenever the start's sheet was put in after it.
  */
 export function vantRootVariables(root: string): Plugin {
-  let hoisted = new Map<string, string>()
+  let hoisted = new Map<string, { light: string; dark: string }>()
   return {
     name: 'keepsake:vant-root-variables',
     apply: 'build',
     buildStart() {
-      hoisted = new Map(usedVantStylesheets(root).map((sheet) => [sheet, (fs.readFileSync(sheet, 'utf8').match(ROOT_BLOCK) ?? []).join('')]))
+      hoisted = new Map(
+        usedVantStylesheets(root).map((sheet) => {
+          const css = fs.readFileSync(sheet, 'utf8')
+          return [sheet, { light: (css.match(ROOT_BLOCK) ?? []).join(''), dark: (css.match(DARK_BLOCK) ?? []).join('') }]
+        }),
+      )
     },
     transform(code, id) {
       const file = id.split('?')[0]
-      if (file.endsWith(BASE_CSS)) return { code: code + '\n' + [...hoisted.values()].join('\n') + '\n', map: null }
-      if (hoisted.has(file)) return { code: code.replace(ROOT_BLOCK, ''), map: null }
+      if (file.endsWith(BASE_CSS)) {
+        const blocks = [...hoisted.values()]
+        return { code: [code, ...blocks.map((b) => b.light), ...blocks.map((b) => b.dark)].join('\n') + '\n', map: null }
+      }
+      if (hoisted.has(file)) return { code: code.replace(ROOT_BLOCK, '').replace(DARK_BLOCK, ''), map: null }
       return null
     },
   }
