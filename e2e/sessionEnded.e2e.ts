@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, runInPage, signInInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 
 // The session ended on the service while the app was closed (signed out on another device): the app's next
 // requests are refused, it signs out, and the login page takes the place of the page that needed the session,
-// saying why, with the way back to that page after signing in.
+// saying why, with the way back to that page after signing in; what the user had on the device waits for them.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -79,6 +79,39 @@ describe('a session ended on the service while the app was closed', () => {
     await page.waitForURL((u) => u.pathname === '/login', { timeout: APP_LOAD_TIMEOUT_MS })
     await toastSaid(page, '登录已失效，请重新登录')
     expect(new URL(page.url()).searchParams.get('redirect')).toMatch(/^\/(profile\/settings|calendar)$/)
+    await page.context().close()
+  })
+
+  it('keeps the draft for the user whose session ended, until somebody else signs in on the device', async () => {
+    const page = await env.newMobilePage()
+    await openAppOrigin(env, page)
+    const phone = nextPhone()
+    const { session } = await storeSignedInSession(env, page, phone)
+    await page.goto(env.appUrl('/'))
+    const field = page.locator(CHAT_INPUT_FIELD)
+    await field.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await field.fill('写到一半的话')
+    const endAndReopen = async (ended: string) => {
+      await page.goto('about:blank')
+      await endSessionElsewhere(ended)
+      await page.goto(env.appUrl('/'))
+      await page.waitForURL((u) => u.pathname === '/login', { timeout: APP_LOAD_TIMEOUT_MS })
+    }
+    const signInAs = async (who: string) => {
+      const minted = await env.mintSession(who)
+      await signInInPage(page, minted)
+      await runInPage(page, '@/shell/router', (m) => m.router.replace('/'))
+      await field.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      return minted.session
+    }
+    await endAndReopen(session)
+    const again = await signInAs(phone)
+    await expect.poll(() => field.inputValue()).toBe('写到一半的话')
+    await endAndReopen(again)
+    // somebody else (a new user, whom the app first shows its introduction)
+    await signInInPage(page, await env.mintSession(nextPhone()))
+    const stored = () => page.evaluate(() => [localStorage.getItem('chat_input_draft') ?? '', ...Object.keys(localStorage).filter((k) => k.startsWith('signed_out_'))])
+    await expect.poll(stored).toEqual([''])
     await page.context().close()
   })
 })

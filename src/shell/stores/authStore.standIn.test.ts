@@ -17,6 +17,7 @@ import { useHistoryStore } from '@/shell/stores/historyStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useAppStore } from './appStore'
 import { useAuthStore } from './authStore'
+import { dbManager } from '@/core/db/dbManager'
 import { loadedStationStore } from '@/stations/feed/data/stationStoreLoader'
 import { refreshStationListsAfterSignIn } from '@/shell/startup/stationWiring'
 import { STATION_PATHS } from '@/core/api/modules/servicePaths'
@@ -189,6 +190,47 @@ describe('sign-in against the stand-in', () => {
     expect(resets).toBe(1)
     expect(auth.isAuthenticated).toBe(false)
     expect(auth.userId).toBeNull()
+  })
+
+  it('a session the service ended keeps the user’s data for their next sign-in; another user signing in first has it removed', async () => {
+    const clear = vi.spyOn(dbManager, 'clearUserData').mockResolvedValue()
+    const auth = useAuthStore()
+    const endSession = async () => {
+      revokeSession(standIn.db, auth.session!)
+      await request.get('/api/keepsake/v2/upload/token', { params: { scene: 'image' } }).catch(() => {})
+      await vi.waitFor(() => expect([auth.isAuthenticated, auth.signingOut]).toEqual([false, false]))
+    }
+    const phone = '13800009901'
+    const first = await smsSignIn(phone)
+    await auth.login(first)
+    localStorage.setItem('chat_input_draft', '没写完的话')
+    localStorage.setItem('user_profile_cache_v1', JSON.stringify({ userId: first.userId }))
+    await endSession()
+    expect(localStorage.getItem('chat_input_draft')).toBe('没写完的话')
+    expect(localStorage.getItem('signed_out_kept_user_v1')).toBe(first.userId)
+    expect(localStorage.getItem('signed_out_user_data_v1')).toBeNull()
+    expect(clear).not.toHaveBeenCalled()
+
+    // the same user again: everything is where it was
+    await auth.login(await smsSignIn(phone))
+    expect(auth.userId).toBe(first.userId)
+    expect(localStorage.getItem('chat_input_draft')).toBe('没写完的话')
+    expect(localStorage.getItem('signed_out_kept_user_v1')).toBeNull()
+    expect(clear).not.toHaveBeenCalled()
+
+    // ended again, and somebody else signs in: the first user's data goes before the new user is in
+    await endSession()
+    let userAtClear: string | null = 'unset'
+    clear.mockImplementation(async () => void (userAtClear = auth.userId))
+    const other = await smsSignIn()
+    expect(other.userId).not.toBe(first.userId)
+    await auth.login(other)
+    expect(clear).toHaveBeenCalledTimes(1)
+    expect(userAtClear).toBeNull()
+    expect(localStorage.getItem('chat_input_draft')).toBeNull()
+    expect(localStorage.getItem('user_profile_cache_v1')).toBeNull()
+    expect(localStorage.getItem('signed_out_kept_user_v1')).toBeNull()
+    expect(localStorage.getItem('signed_out_user_data_v1')).toBeNull()
   })
 
   it('a new user with a stored birthday and type enters onboarding at step 3; a completed record gives no entry', async () => {

@@ -11,6 +11,7 @@ import {
 } from '@/core/session/sessionCredential'
 import { markStoredSessionSignedOut } from '@/core/session/signedOutSession'
 import { markUserDataClearDue } from '@/core/localData/userDataClearDue'
+import { clearUserDataKeptMark, markUserDataKept, userWithDataKept } from '@/core/localData/userDataKept'
 import { clearChatFirstScreen } from '@/core/message/chatFirstScreen'
 import { setUserId as setAnalyticsUserId } from '@/shell/services/analytics/webAnalytics'
 import { syncSwitchConfigContext } from '@/shell/services/config/switchConfig'
@@ -310,11 +311,32 @@ export const useAuthStore = defineStore('auth', () => {
     if (userId.value) markNewUser(userId.value)
   }
 
+  /**
+   * Data a sign-out kept for its user (the service ended the session) is theirs again when they sign in; before
+   * anybody else's sign-in it goes, as at a sign-out the user asked for, before the new user reads anything.
+   */
+  async function settleKeptUserData(signingIn: string): Promise<void> {
+    const kept = userWithDataKept()
+    if (!kept) return
+    if (kept !== signingIn) {
+      markUserDataClearDue(kept)
+      try {
+        const signOut = signOutCode.loaded() ?? (await loadSignOut())
+        await signOut.removeUserLocalData(kept)
+      } catch (e) {
+        // the removal stays due: the next start finishes it before any module reads the storage
+        console.error('[AuthStore] 清除上一位用户的本地数据失败:', e)
+      }
+    }
+    clearUserDataKeptMark()
+  }
+
   // ---- sign-in ----
   async function login(info: LoginUserInfo): Promise<void> {
     signedOutByUser.value = false
     sessionRefused.value = false
     const id = String(info.userId)
+    await settleKeptUserData(id)
     userId.value = id
     session.value = info.session
     try {
@@ -365,7 +387,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   // ---- sign-out ----
-  async function runLogout(signedIn: { session: string | null; userId: string | null }): Promise<void> {
+  async function runLogout(signedIn: { session: string | null; userId: string | null; keepLocalData: boolean }): Promise<void> {
     try {
       const signOut = signOutCode.loaded() ?? (await loadSignOut())
       await signOut.runSignOut({ session, userId, chatId, chatMetaInfo }, signedIn)
@@ -386,13 +408,17 @@ export const useAuthStore = defineStore('auth', () => {
    * of the user's local data are marked as due at once, before any step can fail or wait, so that a
    * sign-out cut short (offline, a failed step, the page closed) is finished later; it never fails.
    */
-  function logout(options: { byUser?: boolean } = {}): Promise<void> {
+  function logout(options: { byUser?: boolean; keepLocalData?: boolean } = {}): Promise<void> {
     if (options.byUser) signedOutByUser.value = true
     if (logoutInFlight) return logoutInFlight
     signingOut.value = true
-    const signedIn = { session: session.value, userId: userId.value }
+    const keepLocalData = !!options.keepLocalData && !options.byUser
+    const signedIn = { session: session.value, userId: userId.value, keepLocalData }
     if (signedIn.session) markStoredSessionSignedOut()
-    if (signedIn.userId) markUserDataClearDue(signedIn.userId)
+    if (signedIn.userId) {
+      if (keepLocalData) markUserDataKept(signedIn.userId)
+      else markUserDataClearDue(signedIn.userId)
+    }
     // the rows index.html draws as the home's first frame, before any code runs, go at once
     clearChatFirstScreen()
     const p: Promise<void> = runLogout(signedIn).finally(() => {
@@ -404,11 +430,12 @@ export const useAuthStore = defineStore('auth', () => {
     return p
   }
 
-  // A reply saying the session is no longer valid signs out once, however many arrive.
+  // A reply saying the session is no longer valid signs out once, however many arrive. The user did not ask to
+  // leave: what they had on this device waits for their next sign-in.
   setSessionInvalidHandler(() => {
     if (!isAuthenticated.value && !logoutInFlight) return
     if (!signedOutByUser.value) sessionRefused.value = true
-    return logout()
+    return logout({ keepLocalData: true })
   })
 
   return {

@@ -44,7 +44,7 @@ async function signedOutSessionRequestOptions(current: string | null): Promise<R
  */
 export async function runSignOut(
   { session, userId, chatId, chatMetaInfo }: SignedInState,
-  signedIn: { session: string | null; userId: string | null },
+  signedIn: { session: string | null; userId: string | null; keepLocalData?: boolean },
 ): Promise<void> {
   const oldSession = signedIn.session
   const oldUserId = signedIn.userId
@@ -80,16 +80,15 @@ export async function runSignOut(
   }
   clearNewUserObBatchReportDefer()
 
-  // Per-user clean-ups need the user id that step 3 clears.
-  if (oldUserId) await runLogoutUserCleanups(oldUserId)
-
-  // The next person on this device reads nothing of this user: the local cache's rows go with their bytes, and
-  // the web storage's texts and drafts. Not done now, it is done at the next start.
-  if (oldUserId) useAppStore().forgetUser(oldUserId)
-  try {
-    await clearSignedOutUserData(oldUserId ? [...new Set([...usersWithDataToClear(), oldUserId])] : usersWithDataToClear())
-  } catch (e) {
-    console.error('[AuthStore] 清除本地数据失败，下次启动时再清除:', e)
+  if (oldUserId && !signedIn.keepLocalData) {
+    await removeUserLocalData(oldUserId)
+  } else if (usersWithDataToClear().length > 0) {
+    // (a removal an earlier sign-out left due goes now, kept data or not: it cannot tell one user's rows from another's)
+    try {
+      await clearSignedOutUserData(usersWithDataToClear())
+    } catch (e) {
+      console.error('[AuthStore] 清除本地数据失败，下次启动时再清除:', e)
+    }
   }
 
   // 3. and 4.
@@ -127,4 +126,19 @@ export async function runSignOut(
 
   // 9.
   setAnalyticsUserId('')
+}
+
+/**
+ * The next person on this device reads nothing of this user: their per-user clean-ups run, the local cache's rows go
+ * with their bytes, and the web storage's texts and drafts. Not done now (it failed, the page closed), it is done at
+ * the next start.
+ */
+export async function removeUserLocalData(userId: string): Promise<void> {
+  await runLogoutUserCleanups(userId)
+  useAppStore().forgetUser(userId)
+  try {
+    await clearSignedOutUserData([...new Set([...usersWithDataToClear(), userId])])
+  } catch (e) {
+    console.error('[AuthStore] 清除本地数据失败，下次启动时再清除:', e)
+  }
 }
