@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { afterFrames, APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInChat, startE2eEnv, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, openAppOrigin, openSignedInChat, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv, type MintedSession } from './support'
 import { callAsOtherDevice } from './support/otherDevice'
 import { waitForSteadyBoxes } from './support/steadyInPage'
 import { lowestPaintedContrast } from './support/paintedContrast'
@@ -12,6 +12,7 @@ const SEND_PATH = '/api/keepsake/v1/profile/chat/send_keepsake_message'
 const TRIGGER = '[data-home-dock-input] button.emotion-record-trigger'
 const SLIDER = '[data-home-dock-input] [role="slider"]'
 const CARD = '[data-emotion-record-card]'
+const SEVEN_DAYS = '/e2e/fixtures/emotionCardMount.ts'
 const at = (iso: string) => Date.parse(iso)
 const NOW = at('2027-01-03T12:00:00+08:00')
 // Three moods of the last days, a low, a middle and a high one, oldest first.
@@ -132,6 +133,22 @@ describe('the emotion sheet\'s chart card', () => {
     }
     await page.keyboard.press('Escape')
     await page.waitForSelector(SHEET_CARD, { state: 'detached', ...T })
+    for (const [text, ratio] of found) expect({ text, ok: ratio >= 4.5, ratio }).toEqual({ text, ok: true, ratio })
+  })
+})
+
+describe('the chat\'s seven-day mood card', () => {
+  // 3 January has no record.
+  const WEEK = ['2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'].map((date, i) => ({ date, moodValue: 8 + i * 18 }))
+  it.each(MODES)('in the $mode mode its weekdays, days and mood words read at 4.5:1', async ({ dark }) => {
+    await theme(dark)
+    await runInPage(page, SEVEN_DAYS, (m, list) => m.mountSevenDayCard(list), WEEK)
+    const SEVEN = '#emotion-card-test .content-json-emotion__card'
+    await page.waitForSelector(SEVEN, { state: 'visible', ...T })
+    await settled(SEVEN)
+    await afterFrames(page, 3)
+    const found = await lowest(page.locator(`${SEVEN} :is(.content-json-emotion__weekday, .content-json-emotion__day, .content-json-emotion__label)`), SEVEN)
+    expect(found.length).toBe(21)
     for (const [text, ratio] of found) expect({ text, ok: ratio >= 4.5, ratio }).toEqual({ text, ok: true, ratio })
   })
 })
