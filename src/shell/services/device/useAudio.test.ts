@@ -49,6 +49,7 @@ class FakeAudio {
   starts: Array<{ resolve: () => void; reject: (e: unknown) => void }> = []
   onwaiting: (() => void) | null = null
   onplaying: (() => void) | null = null
+  onprogress: (() => void) | null = null
   src = ''
   currentTime = 0
   duration = NaN
@@ -203,6 +204,36 @@ describe('playback', () => {
     expect([audio.isAudioLoading('two.webm'), audio.isAudioPlaying('two.webm')]).toEqual([true, true])
     el.onplaying?.()
     expect(audio.isAudioLoading('two.webm')).toBe(false)
+  })
+
+  it('gives up a voice note whose data stops coming for 20 s while it waits to sound, starting or run dry', async () => {
+    FakeAudio.holdPlay = true
+    const audio = useAudio()
+    audio.playAudio('stall.webm')
+    const el = FakeAudio.instances.at(-1)!
+    await vi.advanceTimersByTimeAsync(19_999)
+    // some data comes just in time: the count starts again
+    el.onprogress?.()
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect([audio.isAudioLoading('stall.webm'), showToast.mock.calls.length]).toEqual([true, 0])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([audio.isAudioLoading('stall.webm'), audio.isPlaying.value]).toEqual([false, false])
+    expect(showToast.mock.calls.map((c) => c[0])).toEqual(['音频加载失败'])
+
+    // a voice note that plays and runs dry is given up the same way; one whose sound comes back is not
+    showToast.mockClear()
+    audio.playAudio('dry.webm')
+    el.starts.at(-1)!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    el.onwaiting?.()
+    await vi.advanceTimersByTimeAsync(10_000)
+    el.onplaying?.()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([audio.isAudioPlaying('dry.webm'), showToast.mock.calls.length]).toEqual([true, 0])
+    el.onwaiting?.()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect([audio.isAudioPlaying('dry.webm'), audio.isAudioLoading('dry.webm')]).toEqual([false, false])
+    expect(showToast.mock.calls.map((c) => c[0])).toEqual(['音频加载失败'])
   })
 
   it.each([

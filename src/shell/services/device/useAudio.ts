@@ -11,6 +11,8 @@ export { getSupportedMimeType, formatTime }
 export const MAX_DURATION = 300
 /** A recording's metadata that never loads falls back to the timer's seconds after this long. */
 const METADATA_TIMEOUT_MS = 3000
+/** A voice note waiting to sound (loading, or run out of data) whose data stops coming for this long is given up. */
+const PLAYBACK_STALL_MS = 20_000
 
 export type AudioToTextStatus = 'LOADING' | 'SUCCESS' | 'EMPTY' | 'FAILED'
 
@@ -253,6 +255,28 @@ function resetPlayback() {
   state.isPlaying = false
   state.playbackCurrentTime = 0
   state.loadingAudioUrl = null
+  clearStallTimer()
+}
+
+let stallTimer: ReturnType<typeof setTimeout> | null = null
+function clearStallTimer() {
+  if (stallTimer !== null) clearTimeout(stallTimer)
+  stallTimer = null
+}
+/**
+ * While a voice note waits for its sound, data that stops coming ends the wait: a file that never finishes would
+ * otherwise say "loading" for ever. Every piece of data that arrives starts the count again.
+ */
+function watchForStall() {
+  clearStallTimer()
+  const url = state.loadingAudioUrl
+  if (!url) return
+  stallTimer = setTimeout(() => {
+    stallTimer = null
+    if (state.loadingAudioUrl !== url) return
+    stopPlayback()
+    showToast('音频加载失败')
+  }, PLAYBACK_STALL_MS)
 }
 
 function sharedAudio(): HTMLAudioElement {
@@ -269,10 +293,16 @@ function sharedAudio(): HTMLAudioElement {
   }
   // a playback that runs out of data waits for it, and says so, until the sound comes again
   el.onwaiting = () => {
-    if (state.isPlaying) state.loadingAudioUrl = state.playingAudioUrl
+    if (!state.isPlaying) return
+    state.loadingAudioUrl = state.playingAudioUrl
+    watchForStall()
+  }
+  el.onprogress = () => {
+    if (state.loadingAudioUrl) watchForStall()
   }
   el.onplaying = () => {
     state.loadingAudioUrl = null
+    clearStallTimer()
   }
   audioElement = el
   return el
@@ -310,12 +340,14 @@ function playAudio(url: string): boolean {
   const el = sharedAudio()
   el.src = url
   state.loadingAudioUrl = url
+  watchForStall()
   el.play().then(
     () => {
       if (el.src !== url && el.getAttribute('src') !== url) return
       state.playingAudioUrl = url
       state.isPlaying = true
       state.loadingAudioUrl = null
+      clearStallTimer()
     },
     (error) => {
       if (startGivenUp(el, url, error)) return
