@@ -4,7 +4,7 @@ import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { setTheme } from './support/accessibilityAudit'
 import { lowestPaintedContrast } from './support/paintedContrast'
-import { holdReplies } from './a11yGapsHeldReplies'
+import { holdReplies } from './support/heldReplies'
 
 // Small gaps a screen reader or low-vision user meets: the words of the chat's selection toolbar on its white pill
 // in either theme, the state of the station filter's dropdown trigger, and the history tab's loading and failure
