@@ -17,6 +17,7 @@ afterAll(async () => {
 /** The page's path, and whether the history entry it stands on is a layer's (left behind, it would take a back press of its own). */
 const where = (page: Page) => page.evaluate(() => ({ path: location.pathname, layerEntry: !!history.state?.keepsakeLayer }))
 const SHEET = '.station-publish'
+const NICKNAME_SHEET = '[data-station-nickname-popup]'
 
 describe('a link from outside over an open layer', () => {
   it.each([
@@ -41,11 +42,49 @@ describe('a link from outside over an open layer', () => {
     await page.locator(SHEET).waitFor({ state: 'hidden' })
     expect(await where(page)).toEqual({ path, layerEntry: false })
 
-    await page.goBack()
-    await page.waitForFunction(() => location.pathname === '/station/feed/101')
-    // back lands on the station's own entry, not on the one the sheet held
-    expect(await where(page)).toEqual({ path: '/station/feed/101', layerEntry: false })
+    await backToStation(page)
     expect(await page.locator(SHEET).isVisible()).toBe(false)
     await page.context().close()
   })
+
+  it('a sheet the station opens while the link’s page is still on its way closes with the station; back goes to the station in one press', async () => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, '/station/feed/101')
+    await page.locator(`${STATION_FEED} .station-post-card`).first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(async () => (await shellCalls(page, 'KeepsakeDeepLink', 'notifyWebDeepLinkReady')).length, { timeout: APP_LOAD_TIMEOUT_MS }).toBe(1)
+    // the calendar's code is held on its way, as on a slow phone
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked = false
+    await page.route('**/src/calendar/page/CalendarPage.vue*', async (route) => {
+      asked = true
+      await held
+      await route.continue().catch(() => {})
+    })
+    await runInPage(page, '@/stations/publish/publishSheetDemand', (m) => m.askStationPublish(101, '城市漫步'))
+    await page.locator(SHEET, { hasText: '发布帖子' }).waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => !!history.state?.keepsakeLayer)
+
+    await fireShellEvent(page, 'KeepsakeDeepLink', 'deepLinkOpen', { url: 'keepsake://calendarWidget' })
+    await page.locator(SHEET).waitFor({ state: 'hidden' })
+    await expect.poll(() => asked, { timeout: APP_LOAD_TIMEOUT_MS }).toBe(true)
+    // meanwhile the station asks the user's name in it, in a sheet with its own history entry
+    await runInPage(page, '@/shell/stores/appStore', (m) => void (m.useAppStore().stationEntryNicknameVisibleChannelId = 101))
+    await page.locator(NICKNAME_SHEET).waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(() => where(page)).toEqual({ path: '/station/feed/101', layerEntry: true })
+    release()
+    await expect.poll(() => page.evaluate(() => location.pathname), { timeout: APP_LOAD_TIMEOUT_MS }).toBe('/calendar')
+    await page.locator(NICKNAME_SHEET).waitFor({ state: 'hidden' })
+
+    await backToStation(page)
+    expect(await page.locator(NICKNAME_SHEET).isVisible()).toBe(false)
+    await page.context().close()
+  })
 })
+
+/** Goes back from the link's page: one press lands on the station's own entry, not on one a closed sheet held. */
+async function backToStation(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => location.pathname === '/station/feed/101')
+  // (polled: an entry a sheet left behind is stepped past just after the back lands on it)
+  await expect.poll(() => where(page)).toEqual({ path: '/station/feed/101', layerEntry: false })
+}

@@ -101,4 +101,30 @@ describe('useHistoryEntryWhileOpen', () => {
     wrapper.unmount()
     expect(back).not.toHaveBeenCalled()
   })
+
+  it('steps past the entry it left under a navigation’s: a back onto it goes on to the page’s own entry, out of the router’s hearing', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    const listening: boolean[] = []
+    bindRouterPopListening((on) => listening.push(on))
+    const { wrapper } = mountWith()
+    const left = history.state
+    const other = { ...left, keepsakeLayerToken: 'another layer' }
+    history.pushState({ position: 9 }, '', location.href)
+    wrapper.unmount()
+    expect(back).not.toHaveBeenCalled()
+    // an entry another layer still holds, or a page's, is no business of it
+    for (const state of [other, { position: 9 }]) window.dispatchEvent(new PopStateEvent('popstate', { state }))
+    expect(back).not.toHaveBeenCalled()
+    // the back from the navigation's entry lands on the one the layer left
+    history.replaceState(left, '', location.href)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: left }))
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(listening.at(-1)).toBe(false)
+    // the step lands on the page's own entry (the same page); after it the router listens again
+    history.replaceState(null, '', location.href)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(listening.at(-1)).toBe(true))
+    expect(back).toHaveBeenCalledTimes(1)
+    bindRouterPopListening(() => {})
+  })
 })
