@@ -228,7 +228,13 @@ describe('station publish sheet against the stand-in', () => {
 
   it('the pictures reorder by keyboard: the arrows move the focused picture and the focus goes with it', async () => {
     const { page } = await signedInPage()
+    // The sheet gives its field the focus as it opens and twice more, 120 and 320 ms later (while it slides in); the
+    // chooser and the uploads can be over before that (100 to 450 ms here), and a picture focused meanwhile loses the
+    // focus to the field, which has no name. The page's timers are the test's: they run past those moments first.
+    await page.clock.install()
     await openSheet(page)
+    await page.clock.runFor(1000)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? null)).toBe('publish-text')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, `${SHEET} [aria-label="添加图片"]`)])
     await chooser.setFiles(['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: TINY_PNG })))
     const tile = `${SHEET} [data-test="publish-image"]`
