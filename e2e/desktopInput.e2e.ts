@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, nameStationMember, openSignedInAt, openSignedInChat, runInPage, startE2eEnv, STATION_FEED, stillFor, type E2eEnv } from './support'
 
 // A mouse and a wheel work where the phone has a finger, on the touch-capable phone page a desktop chromium emulates.
 let env: E2eEnv
@@ -12,6 +12,8 @@ afterAll(async () => {
 })
 
 const POLL = { timeout: 20_000, interval: 100 }
+/** A past day of the today strip without records. */
+const EMPTY_DAY = '[data-period="past"] .today-day__button[aria-label$="没有记录"]'
 const menuPhase = (page: Page) => runInPage(page, '@/chat/engine/menu/overlayStores', (m) => m.useMessageMenuStore().phase as string)
 const centre = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).first().boundingBox())!
@@ -21,7 +23,7 @@ const centre = async (page: Page, selector: string) => {
 describe('a mouse on the phone layout', () => {
   it('the day strip under the today pill takes a mouse click and a mouse drag', { timeout: 180_000 }, async () => {
     const page = await openSignedInChat(env, '13900008801')
-    const empty = page.locator('[data-period="past"] .today-day__button[aria-label$="没有记录"]').last()
+    const empty = page.locator(EMPTY_DAY).last()
     // the pill opens the strip once the home has wired it: click again until it shows
     await expect
       .poll(async () => {
@@ -30,7 +32,12 @@ describe('a mouse on the phone layout', () => {
         return false
       }, { timeout: APP_LOAD_TIMEOUT_MS, interval: 1000 })
       .toBe(true)
-    const box = (await empty.boundingBox())!
+    // the strip opens under the pill: the day is measured once it holds still
+    const box = await stillFor<{ x: number; y: number; width: number; height: number }>(page, `(() => {
+      const days = document.querySelectorAll('${EMPTY_DAY}')
+      const r = days[days.length - 1].getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height }
+    })()`, { frames: 5 })
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '这天没有记录哦' }).isVisible(), POLL).toBe(true)
 
