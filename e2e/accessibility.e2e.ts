@@ -15,6 +15,8 @@ let env: E2eEnv
 let page: Page
 let chatId = 0
 let userId = 0
+// a retried test writes its reply under a new id (the stand-in keeps the first try's)
+let tries = 0
 
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -702,7 +704,7 @@ describe('names', () => {
     // a record's annotation badge: "2标注" shows, "2 标注，2 条评论" is read
     await push(`/history/detail?messageId=a11y-text&chatId=${chatId}`)
     await named(/^2 标注，2 条评论$/).waitFor({ state: 'visible', timeout: 30_000 })
-    expect(await page.locator('.message-detail-annotation-badge').textContent()).toBe('2标注')
+    await expect.poll(() => page.locator('.message-detail-annotation-badge').textContent()).toBe('2标注')
   })
 })
 
@@ -762,19 +764,20 @@ describe('chat', () => {
     expect(await row('a11y-image').innerText()).toMatch(/^我：/)
     const region = page.locator('[aria-live="polite"][data-testid="chat-reply-announcer"]')
     await region.waitFor({ state: 'attached' })
+    const replyId = `a11y-new-reply-${++tries}`
     insertMessage(env.standIn.db, {
       chatId,
       clientSeq: 0,
       sendTime: Date.now(),
       senderUserId: 'ai',
-      messageId: 'a11y-new-reply',
+      messageId: replyId,
       contentType: 'markdown',
       content: JSON.stringify({ type: 'markdown', title: '散步是很好的放松', content: '多走走，心情会更好。' }),
     })
     // the next update poll brings the reply
-    await page.waitForSelector('[data-message-id="a11y-new-reply"]', { timeout: 20_000 })
+    await page.waitForSelector(`[data-message-id="${replyId}"]`, { timeout: 20_000 })
     await expect.poll(() => region.textContent()).toBe('Keepsake：散步是很好的放松')
-    expect(await row('a11y-new-reply').innerText()).toMatch(/^Keepsake：/)
+    expect(await row(replyId).innerText()).toMatch(/^Keepsake：/)
   })
 })
 

@@ -67,7 +67,7 @@ describe('album detail page', () => {
     const seen = recordAlbumRequests(page)
     await push(page, `/album/${albumId}?returnHomeTab=1`)
     await page.waitForSelector(heroTitle, { timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.textContent(heroTitle)).toBe(title)
+    await expect.poll(() => page.textContent(heroTitle)).toBe(title)
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-event-card"]').length > 0)
     // (the records sheet asks for its first pages once the page is drawn)
     const sheetAsked = () =>
@@ -154,7 +154,7 @@ describe('album detail page', () => {
     await failed.getByRole('button', { name: '重试' }).click()
     const shownPage = page.locator(`[data-testid="album-detail-page"]:has(${heroTitle})`).last()
     await shownPage.waitFor()
-    expect(await shownPage.locator(heroTitle).textContent()).toBe(title)
+    await expect.poll(() => shownPage.locator(heroTitle).textContent()).toBe(title)
     expect(await failed.count()).toBe(0)
     await page.context().close()
   })

@@ -60,13 +60,13 @@ describe('album page dialogs', () => {
     const { albumId, title } = await smartAlbum(page)
     await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}?returnHomeTab=1`)
     await page.waitForSelector(heroTitle, { timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.textContent(heroTitle)).toBe(title)
+    await expect.poll(() => page.textContent(heroTitle)).toBe(title)
 
     await openRename(page)
     await typeName(page, '违规的名字')
     await page.waitForSelector(toast('专辑名称未通过审核，请重新输入'))
     expect(await page.isVisible(renameDialog)).toBe(true)
-    expect(await page.textContent(heroTitle)).toBe(title)
+    await expect.poll(() => page.textContent(heroTitle)).toBe(title)
 
     await runInPage(page, '@/core/api/request', (m, id: string) => m.request.post('/__test/albums/save-faults', { faults: [{ kind: 'writeUncertain', albumId: id }] }), albumId)
     const detailReads: string[] = []

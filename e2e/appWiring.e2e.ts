@@ -7,6 +7,8 @@ import { CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, type E2eEnv
 // through the start-up wiring (icons, voice transcripts, compliance tags,
 // message previews of quotes).
 let env: E2eEnv
+// a retried test writes its records under new ids (the stand-in keeps the first try's)
+let tries = 0
 beforeAll(async () => {
   env = await startE2eEnv()
 })
@@ -53,22 +55,24 @@ describe('the chat home on its real parts', () => {
     const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
     const now = Date.now()
     const base = { chatId, senderUserId: 'ai', clientSeq: 0, sendTime: now }
-    insertMessage(env.standIn.db, { ...base, messageId: 'wire-image', contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
-    insertMessage(env.standIn.db, { ...base, messageId: 'wire-voice', contentType: 'audio', content: JSON.stringify({ type: 'audio', url: '/voice.wav', duration: 3 }) })
-    insertMessage(env.standIn.db, { ...base, messageId: 'wire-banned', contentType: 'text', content: JSON.stringify({ type: 'text', text: '不合适的话' }) })
-    env.standIn.db.prepare("UPDATE chat_messages SET audit_status = 'FORBIDDEN' WHERE message_id = 'wire-banned'").run()
+    const t = ++tries
+    const [image, voice, banned] = [`wire-image-${t}`, `wire-voice-${t}`, `wire-banned-${t}`]
+    insertMessage(env.standIn.db, { ...base, messageId: image, contentType: 'image', content: JSON.stringify({ type: 'image', url: GIF, originWidth: 40, originHeight: 30 }) })
+    insertMessage(env.standIn.db, { ...base, messageId: voice, contentType: 'audio', content: JSON.stringify({ type: 'audio', url: '/voice.wav', duration: 3 }) })
+    insertMessage(env.standIn.db, { ...base, messageId: banned, contentType: 'text', content: JSON.stringify({ type: 'text', text: '不合适的话' }) })
+    env.standIn.db.prepare("UPDATE chat_messages SET audit_status = 'FORBIDDEN' WHERE message_id = ?").run(banned)
 
     // the next update poll brings the three messages
-    await page.waitForSelector('[data-message-id="wire-banned"]', { timeout: 15_000 })
-    await page.waitForSelector('[data-message-id="wire-voice"]')
-    await page.waitForSelector('[data-message-id="wire-banned"] .content-compliance-tag', { state: 'visible' })
+    await page.waitForSelector(`[data-message-id="${banned}"]`, { timeout: 15_000 })
+    await page.waitForSelector(`[data-message-id="${voice}"]`)
+    await page.waitForSelector(`[data-message-id="${banned}"] .content-compliance-tag`, { state: 'visible' })
 
     // a finished transcript shows under the voice row with its collapse control
-    await runInPage(page, '@/shell/stores/chatStore', (m) => {
-      const row = m.useChatStore().clientMessageList.find((x: { messageId: string }) => x.messageId === 'wire-voice')
+    await runInPage(page, '@/shell/stores/chatStore', (m, id: string) => {
+      const row = m.useChatStore().clientMessageList.find((x: { messageId: string }) => x.messageId === id)
       Object.assign(row, { audioText: '明天见', audioTextStatus: 'SUCCESS' })
-    })
-    const transcript = page.locator('[data-message-id="wire-voice"] [data-testid="audio-text"]')
+    }, voice)
+    const transcript = page.locator(`[data-message-id="${voice}"] [data-testid="audio-text"]`)
     await transcript.waitFor({ state: 'visible' })
     expect(await transcript.innerText()).toContain('明天见')
     expect(await transcript.locator('.audio-text__collapse').count()).toBe(1)

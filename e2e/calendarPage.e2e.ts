@@ -182,7 +182,7 @@ describe('calendar page', () => {
     const detail = `#calendar-day-detail-${dayKey}`
     await page.waitForFunction((sel) => document.querySelector(sel)?.querySelectorAll('.calendar-day-detail__body button').length === 3, detail, T)
     await page.waitForSelector(`${detail} [data-summary-button]:not([disabled])`, T)
-    expect(await page.textContent(`${detail} [data-summary-button]`)).toContain('月章')
+    await expect.poll(() => page.textContent(`${detail} [data-summary-button]`)).toContain('月章')
     await page.tap(`${detail} [data-summary-button]`)
     await page.waitForFunction((id) => location.pathname === '/history/detail' && new URLSearchParams(location.search).get('messageId') === id, target, T)
   })

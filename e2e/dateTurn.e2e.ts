@@ -95,7 +95,7 @@ describe('the demo user on 1 January', () => {
     await page.keyboard.press('Enter')
     const sheet = page.locator('.bottom-sheet[aria-label="点阵详情"]')
     await sheet.waitFor({ state: 'visible', ...T })
-    expect(await sheet.textContent()).toContain('12月29日—31日')
+    await expect.poll(() => sheet.textContent()).toContain('12月29日—31日')
     expect((await sheet.locator('.tide-popup__day').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
       '12.29 周二1 条 ›',
       '12.30 周三1 条 ›',

@@ -36,7 +36,7 @@ describe('developer screen', () => {
     expect(await tab(page, 'SQLite').getAttribute('class')).toContain('van-sidebar-item--select')
     await page.getByRole('button', { name: '初始化数据库' }).click()
     await page.waitForFunction(() => document.querySelector('[data-testid="sqlite-log"]')?.textContent?.includes('数据库初始化成功'))
-    expect(await page.textContent('[data-testid="sqlite-status"]')).toBe('已连接')
+    await expect.poll(() => page.textContent('[data-testid="sqlite-status"]')).toBe('已连接')
     await page.getByRole('button', { name: '添加测试消息' }).click()
     await page.waitForFunction(() => document.querySelector('[data-testid="sqlite-log"]')?.textContent?.includes('添加成功'))
     const lines = await page.locator('[data-testid="sqlite-log"] p').allTextContents()

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
-import { afterFrames, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 
 // A dialog opened from a row of an action sheet: the row goes with the sheet, so the focus returns to where the
 // sheet was opened from, by keyboard, on the record page's "更多操作" menu.
 let env: E2eEnv
+// a retried test writes its record under a new id (the stand-in keeps the first try's)
+let tries = 0
 
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -31,8 +33,9 @@ describe('the focus after a dialog opened from an action sheet', () => {
   ])('the delete dialog of the record page closed by %s gives the focus to "更多操作"', async (_, phone, closeDialog) => {
     const page = await openSignedInChat(env, phone)
     const chatId = await runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
-    insertMessage(env.standIn.db, { chatId, messageId: 'mf-delete', senderUserId: 'ai', clientSeq: 0, sendTime: Date.UTC(2024, 0, 2), contentType: 'text', content: JSON.stringify({ type: 'text', text: '留着的记录' }) })
-    await push(page, `/history/detail?messageId=mf-delete&chatId=${chatId}`)
+    const messageId = `mf-delete-${++tries}`
+    insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'ai', clientSeq: 0, sendTime: Date.UTC(2024, 0, 2), contentType: 'text', content: JSON.stringify({ type: 'text', text: '留着的记录' }) })
+    await push(page, `/history/detail?messageId=${messageId}&chatId=${chatId}`)
     await page.getByText('留着的记录').waitFor({ timeout: 20_000 })
     const more = page.locator('.history-detail', { hasText: '留着的记录' }).getByRole('button', { name: '更多操作' })
     await more.focus()
@@ -46,10 +49,10 @@ describe('the focus after a dialog opened from an action sheet', () => {
     await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
     await closeDialog(page)
     await page.locator('.base-dialog').waitFor({ state: 'hidden' })
-    await afterFrames(page, 3)
-    expect(await focused(page)).toBe('更多操作')
+    // (polled: the focus goes back in a frame after the dialog has gone)
+    await expect.poll(() => focused(page)).toBe('更多操作')
     // nothing was deleted
-    const row2 = env.standIn.db.prepare("SELECT status FROM chat_messages WHERE message_id = 'mf-delete'").get() as { status: string }
+    const row2 = env.standIn.db.prepare('SELECT status FROM chat_messages WHERE message_id = ?').get(messageId) as { status: string }
     expect(row2.status).toBe('NORMAL')
     await page.context().close()
   })
