@@ -6,6 +6,9 @@ import { APP_LOAD_TIMEOUT_MS, runInPage, startE2eEnv, openAppOrigin, storeSigned
 // The profile tab against the stand-in: the record heat map (first position, months asked as they scroll
 // into view, the enter round across leaving and returning), and the lists it opens.
 let env: E2eEnv
+let tries = 0
+/** A user of its own for each try of test `test`: a retry would find the first try's records in the stand-in. */
+const phoneOfTry = (test: number) => `139000048${test}${++tries % 10}`
 beforeAll(async () => {
   env = await startE2eEnv()
 })
@@ -75,7 +78,7 @@ const visibleMonthsLoaded = () => {
 
 describe('profile tab heat map', () => {
   it('centres the current month, asks each newly visible span once and toasts on a grey column', async () => {
-    const phone = '13900004801'
+    const phone = phoneOfTry(1)
     await userWithRecords(phone, 400, [0, 1, 2, 5, 40, 200, 390])
     const page = await openProfile(phone)
     const current = monthKey(Date.now())
@@ -132,7 +135,7 @@ describe('profile tab heat map', () => {
   })
 
   it('leaving mid-round shows the final heights; returning starts a new round at the same offset', async () => {
-    const phone = '13900004802'
+    const phone = phoneOfTry(2)
     await userWithRecords(phone, 120, [0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
     const page = await openProfile(phone)
     await page.waitForFunction(visibleMonthsLoaded, undefined, { timeout: 30_000 })
@@ -206,7 +209,7 @@ describe('profile tab heat map', () => {
 
 describe('profile lists', () => {
   it('merge mode interleaves two channels by send time in 124 × 165 cells, and a preview save toasts', async () => {
-    const phone = '13900004803'
+    const phone = phoneOfTry(3)
     const { userId, chatId } = await userWithRecords(phone, 30, [])
     const db = env.standIn.db
     const second = Number(
@@ -266,7 +269,7 @@ describe('profile lists', () => {
   })
 
   it('"/list" from the heat map hides the companion and "ask", keeps itself after a detail and reloads after another page', async () => {
-    const phone = '13900004804'
+    const phone = phoneOfTry(4)
     const { userId, chatId } = await userWithRecords(phone, 30, [])
     const db = env.standIn.db
     const day = new Date()
@@ -322,7 +325,7 @@ describe('profile lists', () => {
 
 describe('record channels page', () => {
   it('opens from the tab menu, shows the record counts and announces a switch', async () => {
-    const phone = '13900004805'
+    const phone = phoneOfTry(5)
     const { userId } = await userWithRecords(phone, 10, [0, 1])
     env.standIn.db.prepare('INSERT INTO chat_spaces (user_id, name, is_default, created_at) VALUES (?, ?, 0, ?)').run(userId, '旅行', Date.now())
     const page = await openProfile(phone)

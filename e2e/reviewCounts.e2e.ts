@@ -6,6 +6,7 @@ import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openSignedInChat, startE2eEnv, typ
 
 // Counts that stand above a list, or beside the same figure on another screen, agree with it.
 let env: E2eEnv
+let tries = 0
 beforeAll(async () => {
   env = await startE2eEnv()
 })
@@ -72,7 +73,9 @@ describe('counts that agree', () => {
   })
 
   it("two favourites, one of them the companion's reply: search and the history tab say 2, and the reply shows its star", { timeout: 180_000 }, async () => {
-    const minted = await env.mintSession('13900008402')
+    // a retried test starts from a new user (the stand-in keeps the first try's favourites, which the counts would add)
+    const phone = `1390000841${++tries % 10}`
+    const minted = await env.mintSession(phone)
     const chatId = ensureUserChats(env.standIn.db, minted.userId)[0]!.chat_id
     insertMessage(env.standIn.db, { chatId, clientSeq: 1, sendTime: Date.now() - 60_000, senderUserId: String(minted.userId), messageId: 'fav-mine', contentType: 'text', content: JSON.stringify({ type: 'text', text: '我的一句话' }) })
     insertMessage(env.standIn.db, { chatId, clientSeq: 0, sendTime: Date.now() - 50_000, senderUserId: 'ai', messageId: 'fav-reply', contentType: 'markdown', content: JSON.stringify(companionMarkdownContent('伙伴的回答')) })
@@ -85,7 +88,7 @@ describe('counts that agree', () => {
       })
       expect(((await res.json()) as { success: boolean }).success).toBe(true)
     }
-    const page = await openSignedInChat(env, '13900008402')
+    const page = await openSignedInChat(env, phone)
     await page.locator('[data-message-id="fav-reply"] .send-status-mark__star').waitFor(T)
     await page.locator('[data-message-id="fav-mine"] .send-status-mark__star').waitFor(T)
     const favouriteCount = () => page.locator('[data-testid="favorite-album-card"] .favorite-card__count').first().textContent().catch(() => null)

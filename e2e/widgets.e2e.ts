@@ -6,6 +6,7 @@ import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, runInPage, startE2eEnv, openAppO
 // The home-screen widgets as the root component drives them in the Android
 // shell: the fake shell records every payload handed to the widget plugins.
 let env: E2eEnv
+let tries = 0
 beforeAll(async () => {
   env = await startE2eEnv()
 })
@@ -70,7 +71,8 @@ describe('widgets in the Android shell', () => {
   it('send the second floor\'s photos, texts and links once the user has more than ten records', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
     await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900000262')
+    // a retried test starts from a new user (the stand-in keeps the first try's records, under the same ids)
+    await storeSignedInSession(env, page, `1390000027${++tries % 10}`)
     await page.goto(env.appUrl('/'))
     await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
     await waitForPayload(page, 'RandomReviewWidgetSync', 'sync', 'payload && payload.state === "insufficient_records"')
