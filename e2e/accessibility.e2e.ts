@@ -938,6 +938,8 @@ describe('the today strip', () => {
     const phone = `1390011${width}`
     const minted = await env.mintSession(phone)
     const chat = ensureUserChats(env.standIn.db, minted.userId)[0].chat_id
+    // (a retried test meets the first try's records)
+    env.standIn.db.prepare('DELETE FROM chat_messages WHERE chat_id = ? AND message_id LIKE ?').run(chat, `strip-${width}-%`)
     let seq = 1
     for (const at of [TODAY - DAY, TODAY - 60_000]) {
       insertMessage(env.standIn.db, { chatId: chat, messageId: `strip-${width}-${seq}`, senderUserId: String(minted.userId), clientSeq: seq++, sendTime: at, contentType: 'text', content: JSON.stringify({ type: 'text', text: '一天的记录' }) })

@@ -22,6 +22,8 @@ async function profileWithTide(phone: string): Promise<Page> {
   // registered four months ago, with a record today: the strip opens on today, the earlier months off its left edge
   db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.now() - 120 * DAY, userId)
   const chatId = ensureUserChats(db, userId)[0].chat_id
+  // (a retried test meets the first try's record)
+  db.prepare('DELETE FROM chat_messages WHERE chat_id = ? AND message_id = ?').run(chatId, `drag-${phone}`)
   insertMessage(db, { chatId, senderUserId: String(userId), clientSeq: 1, sendTime: Date.now(), messageId: `drag-${phone}`, contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天' }) })
   const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } })
   await openAppOrigin(env, page)

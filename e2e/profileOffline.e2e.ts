@@ -97,6 +97,8 @@ describe('profile tab without the service', () => {
     const db = env.standIn.db
     db.prepare('UPDATE users SET nickname = ?, created_at = ? WHERE id = ?').run('潮汐', CREATED, userId)
     const chatId = ensureUserChats(db, userId)[0].chat_id
+    // (a second run of the test meets the first run's records)
+    db.prepare("DELETE FROM chat_messages WHERE chat_id = ? AND message_id LIKE 'offline-tide-%'").run(chatId)
     let seq = 0
     for (const c of COLUMNS) {
       for (let i = 0; i < c.count; i++) {

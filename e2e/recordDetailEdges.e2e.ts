@@ -20,6 +20,8 @@ async function chatIdOf(page: Page): Promise<number> {
   return runInPage(page, '@/shell/stores/authStore', (m) => Number(m.useAuthStore().chatId))
 }
 function insertRecord(chatId: number, messageId: string, sendTime: number, text: string) {
+  // (a retried test meets the first try's record; its comments stay, and the same publish requests answer with them)
+  env.standIn.db.prepare('DELETE FROM chat_messages WHERE chat_id = ? AND message_id = ?').run(chatId, messageId)
   insertMessage(env.standIn.db, { chatId, messageId, senderUserId: 'me', clientSeq: 0, sendTime, contentType: 'text', content: JSON.stringify({ type: 'text', text }) })
 }
 const openDetail = (page: Page, messageId: string, chatId: number) =>
