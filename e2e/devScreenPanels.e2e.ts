@@ -141,7 +141,7 @@ describe('developer screen content panels', () => {
     expect(await page.textContent('[data-testid="notification-mock-status"]')).toBe('通知 Mock：未启用')
     await page.getByRole('button', { name: '全部蓝点' }).click()
     await page.locator('.van-toast__text', { hasText: '已注入蓝点 Mock' }).first().waitFor()
-    expect(await page.textContent('[data-testid="notification-mock-status"]')).toBe('通知 Mock：已启用')
+    await expect.poll(() => page.textContent('[data-testid="notification-mock-status"]')).toBe('通知 Mock：已启用')
     await page.getByRole('button', { name: '仅站点底栏蓝点' }).click()
     await page.waitForFunction(() => !document.querySelector('.van-button--disabled'))
 
@@ -222,7 +222,7 @@ describe('message data panel', () => {
     await text.fill('  造数  ')
     await sendTextButton(page).click()
     await page.waitForSelector('[data-testid="message-data-result"]')
-    expect(await page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('成功')
+    await expect.poll(() => page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('成功')
     expect(await resultField(page, 'clientStatus')).toBe('1')
     expect(await resultField(page, 'sendTime')).toBe(String(chosen))
     const id = (await resultField(page, 'messageId'))!
@@ -240,7 +240,7 @@ describe('message data panel', () => {
     await page.locator('[data-testid="message-data-text"] textarea').fill('不会被收下')
     await sendTextButton(page).click()
     await page.waitForSelector('[data-testid="message-data-result"]')
-    expect(await page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('失败')
+    await expect.poll(() => page.textContent('[data-testid="message-data-result"] .van-tag')).toBe('失败')
     expect(await resultField(page, 'error')).toBe('服务端未返回 ACK')
     await page.locator('.van-toast__text', { hasText: '测试消息发送失败' }).first().waitFor()
     await page.context().close()

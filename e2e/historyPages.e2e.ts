@@ -277,7 +277,7 @@ describe('smart album categories opened by their address', () => {
     await env.clearFaults()
     await failure.getByRole('button', { name: '重试' }).click()
     await page.locator('[data-testid="smart-category-section"]').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.getByTestId('smart-categories-summary').innerText()).toBe('2 个分类 · 3 个专辑（含子专辑）')
+    await expect.poll(() => page.getByTestId('smart-categories-summary').innerText()).toBe('2 个分类 · 3 个专辑（含子专辑）')
     expect(await page.getByText('分类加载失败').count()).toBe(0)
     await page.context().close()
   })

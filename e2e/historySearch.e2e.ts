@@ -285,7 +285,7 @@ describe('the page over midnight', () => {
     // the card shows the calendar's month, December: today's mark leaves it at midnight
     const today = page.locator('.search-calendar-card .dot-matrix__today')
     await today.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await today.innerText()).toBe('31')
+    await expect.poll(() => today.innerText()).toBe('31')
     await page.clock.fastForward('02:00')
     await expect.poll(() => today.count()).toBe(0)
     expect(await page.getByLabel('12月内容点阵').count()).toBe(1)

@@ -156,7 +156,7 @@ describe('home first frame', () => {
     const { page, release } = await openHeld('/', { lastDecision: false, draft })
     try {
       await page.waitForSelector('.home-shell__tabbar', { state: 'visible', timeout: 5_000 })
-      expect(await page.locator('.home-shell__placeholder').textContent()).toBe(shown)
+      await expect.poll(() => page.locator('.home-shell__placeholder').textContent()).toBe(shown)
       release()
     } finally {
       await page.context().close()

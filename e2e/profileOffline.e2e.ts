@@ -63,7 +63,7 @@ describe('profile tab without the service', () => {
     expect(refused()).toBeGreaterThan(0)
     expect(await header.textContent()).toContain('青柠')
     await words.waitFor()
-    expect(await page.locator('.profile-stats').textContent()).toMatch(/第\s*3\s*天/)
+    await expect.poll(() => page.locator('.profile-stats').textContent()).toMatch(/第\s*3\s*天/)
     expect(await page.getByText('取个昵称吧').count()).toBe(0)
     expect(await page.getByText('为自己写下第一句').count()).toBe(0)
 

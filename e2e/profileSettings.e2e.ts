@@ -46,7 +46,7 @@ describe('profile user page', () => {
     await go(page, '/profile/user')
     const row = (id: string) => page.locator(`[data-testid="profile-${id}"]`)
     await row('mbti').waitFor({ state: 'visible' })
-    expect(await row('birthday').textContent()).toContain('2000.01.01')
+    await expect.poll(() => row('birthday').textContent()).toContain('2000.01.01')
     expect(await row('mbti').textContent()).toContain('ISTJ')
     await row('mbti').click()
     await page.waitForSelector('[data-testid="mbti-group-jp"]', { state: 'visible' })

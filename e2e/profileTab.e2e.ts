@@ -335,7 +335,7 @@ describe('record channels page', () => {
     await page.waitForFunction(() => document.querySelectorAll('.record-stats__value')[0]?.textContent === '2', undefined, { timeout: 30_000 })
     const travel = page.getByRole('button', { name: /^旅行.*切换到此频道$/ })
     await travel.waitFor()
-    expect(await page.textContent('.profile-channels__header')).toContain('人生可以有两面')
+    await expect.poll(() => page.textContent('.profile-channels__header')).toContain('人生可以有两面')
     await travel.click()
     await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('已切换至旅行频道')))
     expect(await travel.getAttribute('aria-pressed')).toBe('true')

@@ -22,7 +22,7 @@ describe('station administration pages', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="members-button"]')?.textContent?.includes('1 条新申请'), undefined, T)
     expect(await page.$$eval('[data-testid="seat"]', (s) => s.length)).toBeGreaterThan(0)
     await page.waitForFunction(() => document.querySelector('[data-testid="link-card"]')?.textContent?.includes('书单推荐'), undefined, T)
-    expect(await page.textContent('[data-testid="keepsake-card"]')).toContain('本周站点脉搏')
+    await expect.poll(() => page.textContent('[data-testid="keepsake-card"]')).toContain('本周站点脉搏')
     expect(await page.$('[data-testid="image-card"]')).toBeNull()
     await page.click('[data-testid="members-button"]')
     await page.waitForFunction(() => location.pathname === '/station/members/101' && location.search.includes('tab=requests'), undefined, T)

@@ -168,7 +168,7 @@ describe('my stations when the app configuration comes late', () => {
     await runInPage(page, '@/shell/stores/appStore', (m) => m.useAppStore().navigateToStationTab('mine'))
     // The tab is on "我的" and has asked for list 0 while the station switch is still unknown: placeholder cards meanwhile.
     await page.waitForSelector(`${TAB} .station-list__body[data-view="loading"]`, { timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.textContent(`${TAB} .station-list .station-filter__tab[aria-pressed="true"]`)).toContain('我的')
+    await expect.poll(() => page.textContent(`${TAB} .station-list .station-filter__tab[aria-pressed="true"]`)).toContain('我的')
     expect(await runInPage(page, '@/core/stations/stationTabListState', (m) => m.loadedByQueryType.value[0])).toBe(true)
 
     answerConfig()

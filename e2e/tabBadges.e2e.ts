@@ -25,7 +25,7 @@ describe('tab bar badges', () => {
       insert.run(userId, 3, 'RED_DOT', '', 1, '[]')
     })
     await page.waitForSelector('[data-tab="1"] [data-testid="tab-tag"]', { timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.textContent('[data-tab="1"] [data-testid="tab-tag"]')).toBe('新回顾')
+    await expect.poll(() => page.textContent('[data-tab="1"] [data-testid="tab-tag"]')).toBe('新回顾')
     await page.waitForSelector('[data-tab="2"] [data-testid="tab-dot"]')
 
     await page.waitForFunction(() => !document.querySelector('[class*="route-slide-"]'))
