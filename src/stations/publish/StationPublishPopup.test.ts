@@ -258,6 +258,16 @@ describe('station publish sheet', () => {
     expect(JSON.parse(hoisted.enqueue.mock.calls[0][0].message)).toEqual({ type: 'audio', fileId: 'voice-1', duration: 4 })
   })
 
+  it('takes the focus to its field as it opens, and leaves it on a control of the sheet the user moved to meanwhile', async () => {
+    const t = setup()
+    await t.settle()
+    expect(document.activeElement).toBe(t.field().element)
+    const images = t.tool('添加图片').element
+    images.focus()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.activeElement).toBe(images)
+  })
+
   it('channel 0 never publishes', async () => {
     const t = setup(0)
     await t.settle()
