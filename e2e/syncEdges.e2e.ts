@@ -1,0 +1,129 @@
+/**
+ * What another device changes while the app is in the background is what the
+ * screen shows when it comes back: the history tab's album counts and the
+ * album page's records and counts agree with the service. The other device's
+ * changes are made through the stand-in's own routes with another session of
+ * the same user.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(() => env?.stop())
+
+/** A call of the stand-in as another device of the same user makes it; ids past 2^53 are kept as text. */
+async function asOtherDevice(session: string, route: string, body: unknown): Promise<any> {
+  const res = await fetch(env.serviceUrl + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'qv-common-params': new URLSearchParams({ sid: session }).toString() },
+    body: JSON.stringify(body),
+  })
+  const reply = JSON.parse((await res.text()).replace(/"albumId":(\d+)/g, '"albumId":"$1"')) as { success: boolean; msg?: string; data: any }
+  if (!reply.success) throw new Error(`${route} refused: ${reply.msg}`)
+  return reply.data
+}
+
+let sent = 0
+async function sendText(session: string, chatId: number, text: string): Promise<string> {
+  sent += 1
+  const messageId = `sync-edges-${sent}-${Math.random().toString(36).slice(2, 10)}`
+  await asOtherDevice(session, '/api/keepsake/v1/profile/chat/send_keepsake_message', {
+    chatId,
+    messageId,
+    message: JSON.stringify({ type: 'text', text }),
+    clientSeq: 100 + sent,
+    sendTime: Date.parse('2027-01-02T10:00:00+08:00') + sent * 60_000,
+  })
+  return messageId
+}
+
+const deleteRecord = (session: string, chatId: number, messageId: string) =>
+  asOtherDevice(session, '/api/keepsake/v2/profile/chat/operate_keepsake_message', { operateType: 'deleteMessage', items: [{ chatId, messageId }] })
+const addToAlbum = (session: string, albumId: string, chatId: number, ids: string[]) =>
+  asOtherDevice(session, '/api/keepsake/v1/album/messages/add', { albumId, items: ids.map((messageId) => ({ chatId, messageId })) })
+const takeOutOfAlbum = (session: string, albumId: string, ids: string[]) =>
+  asOtherDevice(session, '/api/keepsake/v1/album/messages/delete', { albumId, messageIds: ids })
+
+/** The page hidden, as the app is when the phone shows another one, or shown again. */
+const setShown = (page: Page, shown: boolean) =>
+  page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, shown)
+
+interface Walk {
+  page: Page
+  other: string
+  chatId: number
+  albumId: string
+  records: Record<'walk' | 'tea' | 'rain', string>
+}
+
+const ALBUM = '周末散步'
+const TEXTS = { walk: '河边散步看日落', tea: '和朋友喝下午茶', rain: '下雨天在家读书' } as const
+
+/** A new user whose custom album holds three records, all added on another device; the app open on the history tab. */
+async function openHistoryWithAlbum(phone: string): Promise<Walk> {
+  const page = await env.newMobilePage()
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  const other = (await env.mintSession(phone)).session
+  await page.goto(env.appUrl('/history'))
+  await page.waitForSelector('[data-testid="custom-albums-section"]', { timeout: APP_LOAD_TIMEOUT_MS })
+  const channel = Number(await (await page.waitForFunction(() => localStorage.getItem('chat_id'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })).jsonValue())
+  const records = {
+    walk: await sendText(other, channel, TEXTS.walk),
+    tea: await sendText(other, channel, TEXTS.tea),
+    rain: await sendText(other, channel, TEXTS.rain),
+  }
+  const { albumId } = await asOtherDevice(other, '/api/keepsake/v1/album/create', { name: ALBUM })
+  await addToAlbum(other, albumId, channel, Object.values(records))
+  // the app opened again asks for the album
+  await page.goto(env.appUrl('/history'))
+  await expectCardCount(page, 3)
+  return { page, other, chatId: channel, albumId, records }
+}
+
+/** Waits until the album's card on the history tab reads `count` records. */
+async function expectCardCount(page: Page, count: number): Promise<void> {
+  const read = () =>
+    page.evaluate((name) => {
+      const text = (document.querySelector('[data-testid="custom-albums-section"]') as HTMLElement | null)?.innerText ?? ''
+      const m = new RegExp(`${name}[\\s\\S]*?(\\d+) 条记录`).exec(text)
+      return m ? Number(m[1]) : null
+    }, ALBUM)
+  await expect.poll(read, { timeout: 15_000 }).toBe(count)
+}
+
+/** The texts of the records the album page's sheet lists, and the album's text count in its header. */
+const albumPage = (page: Page) =>
+  page.evaluate(() => ({
+    records: [...document.querySelectorAll('[data-testid="album-records-sheet"] .card-text')].map((el) => el.textContent?.trim() ?? ''),
+    notes: document.querySelector('[data-testid="album-detail-hero"] [data-stat="note"]')?.textContent?.trim() ?? '',
+  }))
+
+describe('back from the background', () => {
+  it('the history tab counts what the album holds after another device deleted one of its records and took another out', async () => {
+    const { page, other, chatId, albumId, records } = await openHistoryWithAlbum('13912345601')
+    await setShown(page, false)
+    await deleteRecord(other, chatId, records.walk)
+    await takeOutOfAlbum(other, albumId, [records.rain])
+    await setShown(page, true)
+    await expectCardCount(page, 1)
+  })
+
+  it('the album page drops a record deleted and one taken out on another device, and its header counts what is left', async () => {
+    const { page, other, chatId, albumId, records } = await openHistoryWithAlbum('13912345602')
+    await page.goto(env.appUrl(`/album/${albumId}`))
+    await expect.poll(() => albumPage(page), { timeout: APP_LOAD_TIMEOUT_MS }).toEqual({ records: [TEXTS.rain, TEXTS.tea, TEXTS.walk], notes: '3' })
+    await setShown(page, false)
+    await deleteRecord(other, chatId, records.walk)
+    await takeOutOfAlbum(other, albumId, [records.rain])
+    await setShown(page, true)
+    await expect.poll(() => albumPage(page), { timeout: 15_000 }).toEqual({ records: [TEXTS.tea], notes: '1' })
+  })
+})

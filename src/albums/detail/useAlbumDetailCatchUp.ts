@@ -1,0 +1,78 @@
+import { onActivated, onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { listenForAppReturns } from '@/chat/engine/appReturns'
+import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
+import { markAlbumRecordPendingRemoval } from './albumRecordDelete'
+
+export interface AlbumDetailCatchUpDeps {
+  albumId: Readonly<Ref<string>>
+  isMockAlbum: Readonly<Ref<boolean>>
+  /** Whether the album page is the page shown. */
+  isCurrent: () => boolean
+  /** Asks for the album's detail (its counts, themes and heat map) again, keeping what is drawn until it comes. */
+  reloadDetail: () => Promise<void>
+  /** Asks for the first pages of the records sheet's lists again. */
+  reloadLists: () => void
+  /** Takes the records marked as removed out of the records sheet. */
+  dropRemovedRecords: () => void
+}
+
+/**
+ * Keeps the album page in step with what changed elsewhere. A record deleted
+ * (on this phone, or on another device and heard from the service's update
+ * events) leaves the records sheet and the album's counts are asked for again;
+ * back from the background, the whole page asks again, as another device may
+ * have added records to the album or taken some out. A page kept under another
+ * one does this when it is shown again.
+ */
+export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
+  const updates = useMessageListUpdatesStore()
+  let detailDue = false
+  let listsDue = false
+  let scheduled = false
+
+  const serviceAlbum = () => !!deps.albumId.value && !deps.isMockAlbum.value
+
+  function run(): void {
+    if (!deps.isCurrent()) return
+    const lists = listsDue
+    const detail = detailDue || lists
+    listsDue = false
+    detailDue = false
+    deps.dropRemovedRecords()
+    if (lists) deps.reloadLists()
+    if (detail) void deps.reloadDetail().catch((error: unknown) => console.error('[AlbumDetail] 同步后刷新失败:', error))
+  }
+
+  // the notices of one batch of events come in one task: they cost one reload
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    setTimeout(() => {
+      scheduled = false
+      run()
+    }, 0)
+  }
+
+  const stopUpdates = updates.subscribe((update) => {
+    if (update.changes.status !== 'DELETED' || !serviceAlbum()) return
+    markAlbumRecordPendingRemoval(deps.albumId.value, update.messageId)
+    detailDue = true
+    schedule()
+  })
+
+  let stopReturns: (() => void) | null = null
+  onMounted(() => {
+    stopReturns = listenForAppReturns(() => {
+      if (!serviceAlbum()) return
+      listsDue = true
+      schedule()
+    })
+  })
+  onActivated(() => {
+    if (detailDue || listsDue) schedule()
+  })
+  onBeforeUnmount(() => {
+    stopUpdates()
+    stopReturns?.()
+  })
+}
