@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -27,6 +27,8 @@ async function asOtherDevice(session: string, route: string, body: unknown): Pro
   return reply.data
 }
 
+const UPDATE_EVENTS_PATH = '/api/keepsake/v1/profile/chat/get_keepsake_message_update_event'
+
 let sent = 0
 async function sendText(session: string, chatId: number, text: string): Promise<string> {
   sent += 1
@@ -45,6 +47,14 @@ const deleteRecord = (session: string, chatId: number, messageId: string) =>
   asOtherDevice(session, '/api/keepsake/v2/profile/chat/operate_keepsake_message', { operateType: 'deleteMessage', items: [{ chatId, messageId }] })
 const addToAlbum = (session: string, albumId: string, chatId: number, ids: string[]) =>
   asOtherDevice(session, '/api/keepsake/v1/album/messages/add', { albumId, items: ids.map((messageId) => ({ chatId, messageId })) })
+const commentOn = (session: string, chatId: number, messageId: string, text: string) =>
+  asOtherDevice(session, '/api/keepsake/v1/profile/chat/publish_comment', {
+    chatId,
+    messageId,
+    requestId: `sync-edges-comment-${Math.random().toString(36).slice(2, 10)}`,
+    content: JSON.stringify({ type: 'text', text }),
+    target: { type: 0 },
+  })
 const takeOutOfAlbum = (session: string, albumId: string, ids: string[]) =>
   asOtherDevice(session, '/api/keepsake/v1/album/messages/delete', { albumId, messageIds: ids })
 
@@ -125,5 +135,47 @@ describe('back from the background', () => {
     await takeOutOfAlbum(other, albumId, [records.rain])
     await setShown(page, true)
     await expect.poll(() => albumPage(page), { timeout: 15_000 }).toEqual({ records: [TEXTS.tea], notes: '1' })
+  })
+})
+
+/** A new user with two records made on another device, the app opened on the chat, then opened again on the first record's page. */
+async function openRecordPage(phone: string): Promise<{ page: Page; other: string; chatId: number; shown: string }> {
+  const page = await env.newMobilePage()
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  const other = (await env.mintSession(phone)).session
+  await page.goto(env.appUrl('/'))
+  await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+  const chatId = Number(await page.evaluate(() => localStorage.getItem('chat_id')))
+  const shown = await sendText(other, chatId, TEXTS.walk)
+  await sendText(other, chatId, TEXTS.tea)
+  await page.waitForSelector(`[data-message-id="${shown}"]`, { state: 'attached', timeout: 20_000 })
+  // the app opened again, on the record's page
+  await page.goto(env.appUrl(`/history/detail?messageId=${shown}&chatId=${chatId}`))
+  await page.waitForFunction((t) => document.querySelector('.history-detail__body')?.textContent?.includes(t), TEXTS.walk, { timeout: 15_000 })
+  // the companion's answers to the two records have come: what the page shows next is what the return brings
+  for (let pulls = 0; pulls < 2; pulls++) await page.waitForRequest((r) => r.url().includes(UPDATE_EVENTS_PATH), { timeout: 20_000 })
+  return { page, other, chatId, shown }
+}
+
+const recordPage = (page: Page) =>
+  page.evaluate(() => ({
+    body: document.querySelector('.history-detail__body')?.textContent?.includes('河边散步看日落') ?? false,
+    state: document.querySelector('.history-detail__state')?.textContent?.trim() ?? '',
+    comments: [...document.querySelectorAll('.history-detail__body .comment-item')].map((el) => (el.textContent ?? '').includes('下次一起去') ),
+  }))
+
+describe('the record page back from the background', () => {
+  it.each([
+    ['deleted there, it says the record is gone', 'delete', { body: false, state: '消息不存在', comments: [] }],
+    ['commented on there, it shows the comment', 'comment', { body: true, state: '', comments: [true] }],
+  ] as const)('a record %s', async (_name, change, expected) => {
+    const { page, other, chatId, shown } = await openRecordPage(change === 'delete' ? '13912345603' : '13912345604')
+    expect(await recordPage(page)).toEqual({ body: true, state: '', comments: [] })
+    await setShown(page, false)
+    if (change === 'delete') await deleteRecord(other, chatId, shown)
+    else await commentOn(other, chatId, shown, '下次一起去')
+    await setShown(page, true)
+    await expect.poll(() => recordPage(page), { timeout: 15_000 }).toEqual(expected)
   })
 })
