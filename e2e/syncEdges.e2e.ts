@@ -179,3 +179,35 @@ describe('the record page back from the background', () => {
     await expect.poll(() => recordPage(page), { timeout: 15_000 }).toEqual(expected)
   })
 })
+
+describe('the favourites page back from the background', () => {
+  it('lists a record favourited on another device and drops one deleted there', async () => {
+    const phone = '13912345605'
+    const page = await env.newMobilePage()
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    const other = (await env.mintSession(phone)).session
+    await page.goto(env.appUrl('/'))
+    await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+    const chatId = Number(await page.evaluate(() => localStorage.getItem('chat_id')))
+    const ids = { walk: await sendText(other, chatId, TEXTS.walk), tea: await sendText(other, chatId, TEXTS.tea), rain: await sendText(other, chatId, TEXTS.rain) }
+    const favourite = (messageId: string) => asOtherDevice(other, '/api/keepsake/v1/profile/chat/set_keepsake_message_favorite', { chatId, messageId, favorite: true })
+    await favourite(ids.walk)
+    await favourite(ids.tea)
+    await page.goto(env.appUrl('/history/category/FAVORITE'))
+    const listed = () =>
+      page.evaluate(
+        (texts) => {
+          const body = (document.querySelector('.history-category__body') as HTMLElement | null)?.innerText ?? ''
+          return texts.filter((t) => body.includes(t))
+        },
+        Object.values(TEXTS),
+      )
+    await expect.poll(listed, { timeout: APP_LOAD_TIMEOUT_MS }).toEqual([TEXTS.walk, TEXTS.tea])
+    await setShown(page, false)
+    await deleteRecord(other, chatId, ids.walk)
+    await favourite(ids.rain)
+    await setShown(page, true)
+    await expect.poll(listed, { timeout: 15_000 }).toEqual([TEXTS.tea, TEXTS.rain])
+  })
+})
