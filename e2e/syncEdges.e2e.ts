@@ -138,8 +138,8 @@ describe('back from the background', () => {
   })
 })
 
-/** A new user with two records made on another device, the app opened on the chat, then opened again on the first record's page. */
-async function openRecordPage(phone: string): Promise<{ page: Page; other: string; chatId: number; shown: string }> {
+/** A new user on the chat, their channel, and a session of another device of theirs. */
+async function openChatAsNewUser(phone: string): Promise<{ page: Page; other: string; chatId: number }> {
   const page = await env.newMobilePage()
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
@@ -147,6 +147,12 @@ async function openRecordPage(phone: string): Promise<{ page: Page; other: strin
   await page.goto(env.appUrl('/'))
   await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
   const chatId = Number(await page.evaluate(() => localStorage.getItem('chat_id')))
+  return { page, other, chatId }
+}
+
+/** A new user with two records made on another device, the app opened on the chat, then opened again on the first record's page. */
+async function openRecordPage(phone: string): Promise<{ page: Page; other: string; chatId: number; shown: string }> {
+  const { page, other, chatId } = await openChatAsNewUser(phone)
   const shown = await sendText(other, chatId, TEXTS.walk)
   await sendText(other, chatId, TEXTS.tea)
   await page.waitForSelector(`[data-message-id="${shown}"]`, { state: 'attached', timeout: 20_000 })
@@ -182,14 +188,7 @@ describe('the record page back from the background', () => {
 
 describe('the favourites page back from the background', () => {
   it('lists a record favourited on another device and drops one deleted there', async () => {
-    const phone = '13912345605'
-    const page = await env.newMobilePage()
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, phone)
-    const other = (await env.mintSession(phone)).session
-    await page.goto(env.appUrl('/'))
-    await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
-    const chatId = Number(await page.evaluate(() => localStorage.getItem('chat_id')))
+    const { page, other, chatId } = await openChatAsNewUser('13912345605')
     const ids = { walk: await sendText(other, chatId, TEXTS.walk), tea: await sendText(other, chatId, TEXTS.tea), rain: await sendText(other, chatId, TEXTS.rain) }
     const favourite = (messageId: string) => asOtherDevice(other, '/api/keepsake/v1/profile/chat/set_keepsake_message_favorite', { chatId, messageId, favorite: true })
     await favourite(ids.walk)
