@@ -29,6 +29,26 @@ async function asOtherDevice(session: string, route: string, body: unknown): Pro
 
 const UPDATE_EVENTS_PATH = '/api/keepsake/v1/profile/chat/get_keepsake_message_update_event'
 
+/**
+ * Waits for two pulls of update events the page makes on its own, with none of the album requests of its start
+ * still under way, so that what changes next on screen is what a return brings.
+ */
+async function settled(page: Page): Promise<void> {
+  const open = new Set<unknown>()
+  const track = (r: { url(): string }) => r.url().includes('/api/keepsake/v1/album/') && open.add(r)
+  const done = (r: unknown) => open.delete(r)
+  page.on('request', track)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  try {
+    for (let pulls = 0; pulls < 2 || open.size > 0; pulls++) await page.waitForRequest((r) => r.url().includes(UPDATE_EVENTS_PATH), { timeout: 20_000 })
+  } finally {
+    page.off('request', track)
+    page.off('requestfinished', done)
+    page.off('requestfailed', done)
+  }
+}
+
 let sent = 0
 async function sendText(session: string, chatId: number, text: string): Promise<string> {
   sent += 1
@@ -160,7 +180,7 @@ async function openRecordPage(phone: string): Promise<{ page: Page; other: strin
   await page.goto(env.appUrl(`/history/detail?messageId=${shown}&chatId=${chatId}`))
   await page.waitForFunction((t) => document.querySelector('.history-detail__body')?.textContent?.includes(t), TEXTS.walk, { timeout: 15_000 })
   // the companion's answers to the two records have come: what the page shows next is what the return brings
-  for (let pulls = 0; pulls < 2; pulls++) await page.waitForRequest((r) => r.url().includes(UPDATE_EVENTS_PATH), { timeout: 20_000 })
+  await settled(page)
   return { page, other, chatId, shown }
 }
 
@@ -208,5 +228,32 @@ describe('the favourites page back from the background', () => {
     await favourite(ids.rain)
     await setShown(page, true)
     await expect.poll(listed, { timeout: 15_000 }).toEqual([TEXTS.tea, TEXTS.rain])
+  })
+})
+
+describe('the smart albums page back from the background', () => {
+  it('counts the records left after another device deleted one', async () => {
+    const phone = '13912345606'
+    const page = await env.newMobilePage()
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    const other = (await env.mintSession(phone)).session
+    const meta = await fetch(env.serviceUrl + '/api/keepsake/v1/auth/chat_meta_info', {
+      headers: { 'qv-common-params': new URLSearchParams({ sid: other }).toString() },
+    }).then((r) => r.json() as Promise<{ data: { chatId: number } }>)
+    const chatId = Number(meta.data.chatId)
+    // made before the user's albums are first asked for, both records are in the daily album
+    const walk = await sendText(other, chatId, TEXTS.walk)
+    await sendText(other, chatId, TEXTS.tea)
+    await page.goto(env.appUrl('/history/smart-albums/categories'))
+    const recordCounts = () =>
+      page.evaluate(() => [...document.body.innerText.matchAll(/(\d+) 条记录 · \d+ 张专辑/g)].map((m) => Number(m[1])))
+    await expect.poll(recordCounts, { timeout: APP_LOAD_TIMEOUT_MS }).toEqual([2, 0])
+    // the start's own loads are over: what the page shows next is what the return brings
+    await settled(page)
+    await setShown(page, false)
+    await deleteRecord(other, chatId, walk)
+    await setShown(page, true)
+    await expect.poll(recordCounts, { timeout: 15_000 }).toEqual([1, 0])
   })
 })

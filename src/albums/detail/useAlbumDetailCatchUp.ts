@@ -1,5 +1,5 @@
-import { onActivated, onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { listenForAppReturns } from '@/chat/engine/appReturns'
+import { onActivated, onBeforeUnmount, type Ref } from 'vue'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { markAlbumRecordPendingRemoval } from './albumRecordDelete'
 
@@ -60,19 +60,13 @@ export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
     schedule()
   })
 
-  let stopReturns: (() => void) | null = null
-  onMounted(() => {
-    stopReturns = listenForAppReturns(() => {
-      if (!serviceAlbum()) return
-      listsDue = true
-      schedule()
-    })
+  useAppReturns(() => {
+    if (!serviceAlbum()) return
+    listsDue = true
+    schedule()
   })
   onActivated(() => {
     if (detailDue || listsDue) schedule()
   })
-  onBeforeUnmount(() => {
-    stopUpdates()
-    stopReturns?.()
-  })
+  onBeforeUnmount(stopUpdates)
 }

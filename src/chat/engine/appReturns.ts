@@ -1,3 +1,4 @@
+import { onBeforeUnmount, onMounted } from 'vue'
 import { AppShell } from '@/platform/plugins/app'
 
 /**
@@ -24,4 +25,16 @@ export function listenForAppReturns(onReturn: () => void): () => void {
     stopped = true
     void handle.then((h) => h?.remove())
   }
+}
+
+/** `listenForAppReturns` for as long as the calling component is mounted (kept alive or not). */
+export function useAppReturns(onReturn: () => void): void {
+  let stop: (() => void) | null = null
+  onMounted(() => {
+    stop = listenForAppReturns(onReturn)
+  })
+  onBeforeUnmount(() => {
+    stop?.()
+    stop = null
+  })
 }

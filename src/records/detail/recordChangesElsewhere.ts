@@ -1,6 +1,6 @@
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onBeforeUnmount } from 'vue'
 import { isSameId } from '@/core/message/sameId'
-import { listenForAppReturns } from '@/chat/engine/appReturns'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 
 export interface RecordChangesElsewhereDeps {
@@ -20,12 +20,6 @@ export function useRecordChangesElsewhere(deps: RecordChangesElsewhereDeps): voi
     const { messageId, chatId } = deps.shown()
     if (messageId && update.messageId === messageId && isSameId(update.chatId, chatId)) deps.onDeleted()
   })
-  let stopReturns: (() => void) | null = null
-  onMounted(() => {
-    stopReturns = listenForAppReturns(deps.onReturn)
-  })
-  onBeforeUnmount(() => {
-    stopUpdates()
-    stopReturns?.()
-  })
+  useAppReturns(deps.onReturn)
+  onBeforeUnmount(stopUpdates)
 }
