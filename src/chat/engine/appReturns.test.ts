@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { listenForAppReturns } from './appReturns'
+
+function show(state: 'visible' | 'hidden'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+const listening = () => new Promise((r) => setTimeout(r, 0))
+
+afterEach(() => show('visible'))
+
+describe('listenForAppReturns', () => {
+  it.each([
+    ['shown without having been hidden', ['visible'], 0],
+    ['hidden only', ['hidden'], 0],
+    ['hidden, then shown', ['hidden', 'visible'], 1],
+    ['hidden, shown, shown again', ['hidden', 'visible', 'visible'], 1],
+    ['hidden and shown twice', ['hidden', 'visible', 'hidden', 'visible'], 2],
+  ] as const)('%s: %i returns', async (_name, states, returns) => {
+    const onReturn = vi.fn()
+    const stop = listenForAppReturns(onReturn)
+    await listening()
+    for (const s of states) show(s)
+    expect(onReturn).toHaveBeenCalledTimes(returns)
+    stop()
+  })
+
+  it('calls nothing once stopped', async () => {
+    const onReturn = vi.fn()
+    const stop = listenForAppReturns(onReturn)
+    await listening()
+    show('hidden')
+    stop()
+    show('visible')
+    expect(onReturn).not.toHaveBeenCalled()
+  })
+})
