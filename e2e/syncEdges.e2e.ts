@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -255,5 +255,23 @@ describe('the smart albums page back from the background', () => {
     await deleteRecord(other, chatId, walk)
     await setShown(page, true)
     await expect.poll(recordCounts, { timeout: 15_000 }).toEqual([1, 0])
+  })
+})
+
+describe('the album page after a record was taken out on its record page', () => {
+  it('counts what is left', async () => {
+    const { page, other, chatId } = await openChatAsNewUser('13912345607')
+    const walk = await sendText(other, chatId, TEXTS.walk)
+    const tea = await sendText(other, chatId, TEXTS.tea)
+    const { albumId } = await asOtherDevice(other, '/api/keepsake/v1/album/create', { name: ALBUM })
+    await addToAlbum(other, albumId, chatId, [walk, tea])
+    await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}`)
+    await expect.poll(() => albumPage(page), { timeout: APP_LOAD_TIMEOUT_MS }).toEqual({ records: [TEXTS.tea, TEXTS.walk], notes: '2' })
+    await page.locator('[data-testid="album-records-sheet"] .card-text', { hasText: TEXTS.walk }).evaluate((el) => (el as HTMLElement).click())
+    await page.getByRole('button', { name: '更多操作' }).click({ timeout: 15_000 })
+    await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
+    await page.getByRole('button', { name: '移除' }).click()
+    await page.waitForURL((url) => url.pathname === `/album/${albumId}`, { timeout: 15_000 })
+    await expect.poll(() => albumPage(page), { timeout: 15_000 }).toEqual({ records: [TEXTS.tea], notes: '1' })
   })
 })

@@ -10,6 +10,8 @@ const DELETE_FALLBACK_MESSAGE = '删除失败，请稍后重试'
 
 /** Album id to the message ids removed from it and not yet applied by its records sheet, in order. */
 const pendingRemovals = new Map<string, Set<string>>()
+/** Albums whose page's counts were drawn before a removal. */
+const staleCounts = new Set<string>()
 
 /** Asks the service to remove one message from one album; resolves only when the service confirmed it. */
 export async function deleteAlbumRecord(args: { albumId: string; messageId: string }): Promise<void> {
@@ -37,6 +39,12 @@ export function markAlbumRecordPendingRemoval(albumId: string, messageId: string
   let set = pendingRemovals.get(album)
   if (!set) pendingRemovals.set(album, (set = new Set()))
   set.add(message)
+  staleCounts.add(album)
+}
+
+/** Whether the album lost records since its counts were last asked for; asking forgets it. */
+export function takeAlbumCountsStale(albumId: string): boolean {
+  return staleCounts.delete(String(albumId ?? '').trim())
 }
 
 /** The album's pending removals in order; taking them forgets them. */

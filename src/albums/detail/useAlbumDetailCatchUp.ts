@@ -1,7 +1,7 @@
 import { onActivated, onBeforeUnmount, type Ref } from 'vue'
 import { useAppReturns } from '@/chat/engine/appReturns'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
-import { markAlbumRecordPendingRemoval } from './albumRecordDelete'
+import { markAlbumRecordPendingRemoval, takeAlbumCountsStale } from './albumRecordDelete'
 
 export interface AlbumDetailCatchUpDeps {
   albumId: Readonly<Ref<string>>
@@ -22,7 +22,8 @@ export interface AlbumDetailCatchUpDeps {
  * events) leaves the records sheet and the album's counts are asked for again;
  * back from the background, the whole page asks again, as another device may
  * have added records to the album or taken some out. A page kept under another
- * one does this when it is shown again.
+ * one does this when it is shown again, and asks for its counts then when a
+ * record was taken out of the album on the record page opened from it.
  */
 export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
   const updates = useMessageListUpdatesStore()
@@ -31,6 +32,8 @@ export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
   let scheduled = false
 
   const serviceAlbum = () => !!deps.albumId.value && !deps.isMockAlbum.value
+  // a page that is new asks for all of it anyway
+  takeAlbumCountsStale(deps.albumId.value)
 
   function run(): void {
     if (!deps.isCurrent()) return
@@ -66,6 +69,8 @@ export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
     schedule()
   })
   onActivated(() => {
+    // a record taken out of this album on its record page left the sheet: the counts follow
+    if (takeAlbumCountsStale(deps.albumId.value)) detailDue = true
     if (detailDue || listsDue) schedule()
   })
   onBeforeUnmount(stopUpdates)
