@@ -1,0 +1,118 @@
+import crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv, type MintedSession } from './support'
+import { callAsOtherDevice } from './support/otherDevice'
+import type { FakeShell } from '../src/platform/scriptedShell'
+
+// The day's photo where the service changed it while the app was closed, and where its picture does not load.
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+let phoneSeq = 0
+const nextPhone = () => `1372100${String(100 + phoneSeq++).padStart(4, '0')}`
+
+const SEND_PATH = '/api/keepsake/v1/profile/chat/send_keepsake_message'
+const OPENED = '2027-01-02T10:00:00+08:00'
+
+/** A today photo of 2 January sent by a device of the user, straight to the stand-in. */
+function sendTodayPhoto(s: MintedSession, chatId: number, messageId: string, fileId: string, sentAt: string, clientSeq: number) {
+  const message = JSON.stringify({ type: 'image', todayPhoto: true, todayPhotoDate: '2027-01-02', fileId, originWidth: 300, originHeight: 400 })
+  return callAsOtherDevice(env, s, 'POST', SEND_PATH, { chatId, messageId, message, clientSeq, sendTime: new Date(sentAt).getTime() })
+}
+
+/** A phone whose gallery holds two photos of any queried day, with the gallery permission granted. */
+const galleryShell = {
+  platform: 'android' as const,
+  script: (shell: FakeShell) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 300
+    canvas.height = 400
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#c63'
+    g.fillRect(0, 0, 300, 400)
+    const url = canvas.toDataURL('image/jpeg', 0.8)
+    shell.on('TodayPhotoGallery', 'queryGalleryPhotos', (...args: unknown[]) => {
+      const q = args[0] as { startTime: number }
+      return { photos: [1, 2].map((i) => ({ id: `g${q.startTime}-${i}`, path: url, webPath: url, localUrl: url, takenAt: q.startTime + i * 60_000, width: 300, height: 400 })) }
+    })
+    shell.on('TodayPhotoGallery', 'checkGalleryPermission', () => ({ granted: true }))
+  },
+}
+
+async function loadChat(page: Page): Promise<void> {
+  await page.goto(env.appUrl('/'))
+  await waitForChannelLoad(page, APP_LOAD_TIMEOUT_MS)
+}
+
+/** The chat's rows of photos: [message id, content type], in the list's order. */
+const photoRows = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-message-id]')].map((r) => [r.getAttribute('data-message-id'), r.getAttribute('data-content-type')]).filter(([, t]) => t === 'today_photo' || t === 'image'))
+
+/** Pictures that the browser gave up on and still draws (its broken-image mark, and the alt text beside it). */
+const brokenPicturesShown = (page: Page, scope: string) =>
+  page.evaluate(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src') && img.checkVisibility({ visibilityProperty: true })).length,
+    scope,
+  )
+
+
+describe('today photo changed on another device while the app was closed', () => {
+  it("the chat shows the other device's photo as the day's one and the earlier one as a plain photo", async () => {
+    const [OWN, ELSEWHERE] = [crypto.randomUUID(), crypto.randomUUID()]
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: new Date(OPENED) })
+    await openAppOrigin(env, page)
+    const s = await storeSignedInSession(env, page, nextPhone())
+    await loadChat(page)
+    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+    await sendTodayPhoto(s, chatId, OWN, 'own.jpg', '2027-01-02T09:00:00+08:00', 901)
+    await page.waitForSelector(`[data-message-id="${OWN}"][data-content-type="today_photo"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+
+    await page.goto('about:blank')
+    await sendTodayPhoto(s, chatId, ELSEWHERE, 'elsewhere.jpg', '2027-01-02T10:30:00+08:00', 902)
+    await page.clock.setSystemTime(new Date('2027-01-02T11:00:00+08:00'))
+    await loadChat(page)
+    await page.waitForSelector(`[data-message-id="${ELSEWHERE}"]`, { timeout: APP_LOAD_TIMEOUT_MS })
+    await expect.poll(() => photoRows(page)).toEqual([
+      [OWN, 'image'],
+      [ELSEWHERE, 'today_photo'],
+    ])
+    // its picture is not on the stand-in: the polaroid keeps its empty window, without the browser's broken mark
+    const polaroid = `[data-message-id="${ELSEWHERE}"] .today-photo-message-polaroid`
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete), polaroid)
+    expect(await brokenPicturesShown(page, polaroid)).toBe(0)
+    await page.locator(polaroid).scrollIntoViewIfNeeded()
+    // its review: the hero polaroid and the month's small polaroid of the day
+    await page.locator(polaroid).click()
+    await page.waitForURL(/\/today-photo\/detail/, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('[data-today-photo-detail] [data-mini-polaroid] img:not([aria-hidden])', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-today-photo-detail] img')].every((i) => i.complete))
+    expect(await brokenPicturesShown(page, '[data-today-photo-detail]')).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('today photo whose picture does not load', () => {
+  it("the today photo page leads with the day's photo, and neither its cell nor the polaroid shows a broken picture", async () => {
+    const page = await env.newMobilePage({ shell: galleryShell })
+    await page.clock.install({ time: new Date(OPENED) })
+    await openAppOrigin(env, page)
+    const s = await storeSignedInSession(env, page, nextPhone())
+    await loadChat(page)
+    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+    await sendTodayPhoto(s, chatId, crypto.randomUUID(), 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/today-photo?returnHomeTab=0')))
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 3, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    // the day's photo, first and selected
+    await page.waitForFunction(() => document.querySelector('[data-cell="photo"]')?.getAttribute('aria-pressed') === 'true')
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-today-photo-page] img')].every((i) => i.complete))
+    expect(await brokenPicturesShown(page, '[data-today-photo-page]')).toBe(0)
+    await page.context().close()
+  })
+})
