@@ -116,3 +116,41 @@ describe('today photo whose picture does not load', () => {
     await page.context().close()
   })
 })
+
+describe('today photo review by keyboard', () => {
+  it('Tab reaches the hero by its name, Enter opens the large polaroid, Tab stays in it and Escape closes it back to the hero', async () => {
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: new Date(OPENED) })
+    await openAppOrigin(env, page)
+    const s = await storeSignedInSession(env, page, nextPhone())
+    await loadChat(page)
+    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+    const id = crypto.randomUUID()
+    await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
+    await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
+    await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+    const names: string[] = []
+    for (let i = 0; i < 8 && !names.includes('1月2日的今日照片，打开大图'); i++) {
+      await page.keyboard.press('Tab')
+      names.push(await focused())
+    }
+    expect(names).toContain('1月2日的今日照片，打开大图')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-hero-popup][role="dialog"]')
+    // the focus is on the popup, named; Tab goes round its two buttons
+    await expect.poll(focused).toBe('今日照片')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('保存')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('分享')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('保存')
+    // past the popup's 400 ms guard against a stray close
+    await page.clock.runFor(500)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('[data-hero-popup]', { state: 'detached' })
+    await expect.poll(focused).toBe('1月2日的今日照片，打开大图')
+    await page.context().close()
+  })
+})
