@@ -154,3 +154,32 @@ describe('today photo review by keyboard', () => {
     await page.context().close()
   })
 })
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+])('today photo print page at $width x $height', (size) => {
+  it('the send button stands whole on the screen, 24 px above its bottom edge at the least', async () => {
+    const page = await env.newMobilePage({ shell: galleryShell, context: { viewport: size, screen: size } })
+    await page.clock.install({ time: new Date(OPENED) })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, nextPhone())
+    await loadChat(page)
+    await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/today-photo?returnHomeTab=0')))
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 2, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.click('[data-today-photo-print]')
+    await page.waitForSelector('[data-print-action]', { timeout: APP_LOAD_TIMEOUT_MS })
+    // once the button has come to rest
+    await page.waitForFunction(() => document.querySelector('[data-print-action]')!.getAnimations({ subtree: false }).length === 0 && document.querySelector('.tp-print__actions')!.getAnimations().length === 0)
+    const box = await page.locator('[data-print-action]').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom }
+    })
+    expect(box.top).toBeGreaterThanOrEqual(0)
+    expect(box.bottom).toBeLessThanOrEqual(size.height - 24)
+    // a finger on its middle reaches it
+    const mid = await page.locator('[data-print-action]').boundingBox()
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-print-action]') !== null, [mid!.x + mid!.width / 2, mid!.y + mid!.height / 2])).toBe(true)
+    await page.context().close()
+  })
+})

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import {
   TODAY_PHOTO_PRINT_ACTIONS_OFFSET,
+  resolvePrintActionsLift,
   resolvePrintDropDistance,
   resolvePrintEjectTargets,
   resolvePrintStartOffset,
@@ -41,6 +42,20 @@ describe('print timing', () => {
     ['no room at all', { top: 100, height: 391 }, 600, 0, 0, 0],
   ])('%s', (_name, card, height, sat, sab, expected) => {
     expect(resolvePrintDropDistance(card, height, sat, sab)).toBeCloseTo(Math.max(0, expected), 6)
+  })
+})
+
+describe('print action button on the screen', () => {
+  // the lowest top of the 48 px button with its 24 px margin: 740 - 24 - 48 = 668 on a 740 px screen
+  it.each([
+    [600, 740, 0, 0],
+    [668, 740, 0, 0],
+    [669, 740, 0, 1],
+    [729, 740, 0, 61],
+    [729, 740, 20, 81],
+    [785, 844, 0, 13],
+  ])('a button standing at %d on a %d px screen (safe area %d) is raised %d px', (top, height, sab, lift) => {
+    expect(resolvePrintActionsLift(top, height, sab)).toBe(lift)
   })
 })
 

@@ -70,6 +70,16 @@ export function resolvePrintEjectTargets(start: number, count = 3): number[] {
 }
 
 /**
+ * How far the action button is raised above its place below the polaroid so that it stays whole on the screen, with
+ * its bottom margin: on a short screen its place lies partly or wholly below the screen's edge. `actionsTop` is the
+ * button's top in viewport pixels where it would stand.
+ */
+export function resolvePrintActionsLift(actionsTop: number, windowHeight: number, safeBottom: number): number {
+  const lowest = windowHeight - safeBottom - TODAY_PHOTO_PRINT_ACTION_BOTTOM_MARGIN - TODAY_PHOTO_PRINT_ACTION_HEIGHT
+  return Math.max(0, actionsTop - lowest)
+}
+
+/**
  * How far the polaroid drops after the eject: toward the middle of the safe
  * area, never so far that the action button below it would leave the screen.
  */

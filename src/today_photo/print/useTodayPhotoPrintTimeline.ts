@@ -6,6 +6,7 @@ import {
   TODAY_PHOTO_PRINT_FALLBACK_SCENE_HEIGHT,
   TODAY_PHOTO_PRINT_REVEAL_FINAL,
   TODAY_PHOTO_PRINT_REVEAL_STAGES,
+  resolvePrintActionsLift,
   resolvePrintDropDistance,
   resolvePrintEjectTargets,
   resolvePrintStartOffset,
@@ -42,6 +43,7 @@ export function useTodayPhotoPrintTimeline(
   const ejectPhase = ref<TodayPhotoPrintEjectPhase>('ejecting')
   const ejectOffsetPx = ref(0)
   const dropOffsetPx = ref(0)
+  const actionsLiftPx = ref(0)
   const motionTransitionMs = ref(0)
   const imageBlurPx = ref(TODAY_PHOTO_PRINT_REVEAL_STAGES[0].blurPx)
   const imageVeilOpacity = ref(TODAY_PHOTO_PRINT_REVEAL_STAGES[0].veilOpacity)
@@ -103,6 +105,9 @@ export function useTodayPhotoPrintTimeline(
       const r = card.getBoundingClientRect()
       if (r.height > 0) distance = resolvePrintDropDistance({ top: r.top, height: r.height }, window.innerHeight, readSafeAreaInset('--sat'), readSafeAreaInset('--sab'))
     }
+    // the button below the dropped polaroid, kept on the screen (the embedded scene's caller places its own)
+    const scene = options.skipPolaroidDrop ? null : sceneRef.value?.getBoundingClientRect()
+    const lift = scene && scene.height > 0 ? resolvePrintActionsLift(scene.bottom + TODAY_PHOTO_PRINT_ACTIONS_OFFSET + distance, window.innerHeight, readSafeAreaInset('--sab')) : 0
     printerSlotOverlayVisible.value = false
     imageTransitionMs.value = timing.overlayFadeMs
     printerFadeMs.value = motionMs(timing.overlayFadeMs)
@@ -113,6 +118,7 @@ export function useTodayPhotoPrintTimeline(
     printerBaseOverlayOpacity.value = 0
     applyStage(TODAY_PHOTO_PRINT_REVEAL_FINAL)
     dropOffsetPx.value = distance
+    actionsLiftPx.value = lift
     await wait(Math.max(timing.dropMs, timing.overlayFadeMs))
     if (cancelled) return
     await wait(timing.readyDelayMs)
@@ -137,7 +143,7 @@ export function useTodayPhotoPrintTimeline(
     opacity: printerBaseOverlayOpacity.value,
     transition: printerFadeMs.value > 0 ? `opacity ${printerFadeMs.value}ms ${TODAY_PHOTO_PRINT_EASING}` : 'none',
   }))
-  const sendTopCss = computed(() => `calc(100% + ${TODAY_PHOTO_PRINT_ACTIONS_OFFSET + dropOffsetPx.value}px)`)
+  const sendTopCss = computed(() => `calc(100% + ${TODAY_PHOTO_PRINT_ACTIONS_OFFSET + dropOffsetPx.value - actionsLiftPx.value}px)`)
   const actionsMotionStyle = computed<CSSProperties>(() => ({ top: sendTopCss.value, transition: motionTransitionMs.value > 0 ? `top ${motionTransitionMs.value}ms ${TODAY_PHOTO_PRINT_EASING}` : 'none' }))
 
   return {
