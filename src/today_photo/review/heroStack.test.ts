@@ -65,6 +65,18 @@ describe('hero stack', () => {
   })
 
   it.each([
+    ['switches', -40, ['right']],
+    ['snaps back', -30, []],
+  ])('under reduced motion %s at the release, with no settle animation', (_, dx, commits) => {
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)', media: q }) as MediaQueryList)
+    const { stack, calls, drag } = setup()
+    drag(dx)
+    expect(calls.commit).toEqual(commits)
+    expect(translateX(stack().topPivotStyle.value)).toBe(0)
+    matchMedia.mockRestore()
+  })
+
+  it.each([
     ['30 px toward the neighbour', -30, -30],
     ['toward no neighbour, with resistance', 120, 120 * 0.22],
   ])('snaps back on %s', async (_, dx, expectedX) => {

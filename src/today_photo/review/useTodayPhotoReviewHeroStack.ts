@@ -8,6 +8,7 @@ import {
   TODAY_PHOTO_HERO_SWIPE_COMMIT_RATIO,
   TODAY_PHOTO_HERO_SWIPE_RANGE_PX,
 } from '../messages/miniPolaroidGeometry'
+import { prefersReducedMotion } from '../reducedMotion'
 import type { TodayPhotoAdjacentDirection } from './useTodayPhotoReviewCalendar'
 
 export interface TodayPhotoHeroCardPose {
@@ -117,9 +118,11 @@ export function useTodayPhotoReviewHeroStack(options: TodayPhotoHeroStackOptions
   function animate(from: StackPoses, to: StackPoses, done: () => void): void {
     animating.value = true
     const started = performance.now()
+    // under reduced motion the cards take their places at once
+    const settleMs = prefersReducedMotion() ? 0 : TODAY_PHOTO_HERO_SETTLE_MS
     const step = () => {
       if (cancelled) return
-      const t = Math.min(1, (performance.now() - started) / TODAY_PHOTO_HERO_SETTLE_MS)
+      const t = settleMs > 0 ? Math.min(1, (performance.now() - started) / settleMs) : 1
       const e = easeOutCubic(t)
       override.value = { top: mixPose(from.top, to.top, e), bottom: mixPose(from.bottom, to.bottom, e) }
       if (t < 1) frame = requestAnimationFrame(step)
