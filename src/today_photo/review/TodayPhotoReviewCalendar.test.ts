@@ -16,7 +16,15 @@ describe('TodayPhotoReviewCalendar', () => {
     expect(w.find('[aria-label="3 日"]').attributes('disabled')).toBeDefined()
     await photoCell.trigger('click')
     expect(w.emitted('select-day')).toEqual([['2020-03-02']])
-    expect(w.find('[data-next-month]').attributes('disabled')).toBeDefined()
+    // marked disabled, not made so, so that it keeps the focus; a press does nothing
+    const next = w.find('[data-next-month]')
+    expect(next.attributes('aria-disabled')).toBe('true')
+    await next.trigger('click')
+    expect(w.emitted('next-month')).toBeUndefined()
+    await w.setProps({ canGoNextMonth: true })
+    expect(next.attributes('aria-disabled')).toBe('false')
+    await next.trigger('click')
+    expect(w.emitted('next-month')).toEqual([[]])
     expect(w.find('[data-calendar-cell]').attributes('style')).toContain('53.33')
   })
 
