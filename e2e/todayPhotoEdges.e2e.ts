@@ -154,6 +154,39 @@ describe('today photo review by keyboard', () => {
     await page.context().close()
   })
 
+  it('保存 pressed from the keyboard keeps the focus while it saves, and after', async () => {
+    const page = await env.newMobilePage({ shell: 'android' })
+    await page.clock.install({ time: new Date(OPENED) })
+    await openAppOrigin(env, page)
+    const s = await storeSignedInSession(env, page, nextPhone())
+    await loadChat(page)
+    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+    const id = crypto.randomUUID()
+    await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
+    await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
+    await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+    await page.focus('[data-hero-stack]')
+    await page.keyboard.press('Enter')
+    await expect.poll(focused).toBe('今日照片')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('保存')
+    // the save's every frame, until its toast
+    await page.evaluate(() => {
+      const w = window as { __focusDuringSave?: string[] }
+      w.__focusDuringSave = []
+      const watch = () => {
+        w.__focusDuringSave!.push(document.activeElement?.textContent?.trim() ?? '')
+        if (!document.querySelector('.van-toast__text')) requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.van-toast__text', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(new Set(await page.evaluate(() => (window as { __focusDuringSave?: string[] }).__focusDuringSave))).toEqual(new Set(['保存']))
+    await page.context().close()
+  })
+
   it('"下一月" into the month of today keeps the focus, and a second press stays there', async () => {
     const page = await env.newMobilePage()
     await page.clock.install({ time: new Date(OPENED) })

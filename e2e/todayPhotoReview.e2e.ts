@@ -268,7 +268,7 @@ describe('today photo share page', () => {
     await expect.poll(() => logs.some((l) => l.includes('[TodayPhotoShareBackground] 取色失败:')), { timeout: 20_000 }).toBe(true)
     expect(await page.locator('[data-share-day-card]').getAttribute('style')).toContain('radial-gradient')
     await page.locator('[data-share-share]').click()
-    await page.waitForFunction(() => !(document.querySelector('[data-share-share]') as HTMLButtonElement).disabled, undefined, { timeout: 20_000 })
+    await page.waitForFunction(() => document.querySelector('[data-share-share]')?.getAttribute('aria-disabled') === 'false', undefined, { timeout: 20_000 })
     expect(await page.locator('.van-toast__text').count()).toBe(0)
     expect(logs.some((l) => l.includes('分享失败'))).toBe(false)
     await page.context().close()
