@@ -57,4 +57,20 @@ describe('record share page', () => {
     expect([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '重试')).toBe(false)
     wrapper.unmount()
   })
+
+  it('保存到相册 keeps the focus while it saves (marked disabled, a second press does nothing)', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(chatApi, 'getMessageDetail').mockResolvedValue(reply({ messages: [serviceMessage] }) as never)
+    const wrapper = await openSharePage()
+    const save = document.querySelector<HTMLButtonElement>('[data-share-save]')!
+    save.focus()
+    save.click()
+    await flushPromises()
+    expect(save.textContent).toBe('保存中...')
+    expect(save.getAttribute('aria-disabled')).toBe('true')
+    expect(save.disabled).toBe(false)
+    expect(document.activeElement).toBe(save)
+    wrapper.unmount()
+    vi.useRealTimers()
+  })
 })
