@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, waitForChannelLoad, type E2eEnv, type MintedSession } from './support'
 import { callAsOtherDevice } from './support/otherDevice'
-import type { FakeShell } from '../src/platform/scriptedShell'
+import { twentyPhotos } from './todayPhotoGalleryShell'
 
 // The day's photo where the service changed it while the app was closed, and where its picture does not load.
 let env: E2eEnv
@@ -24,25 +24,6 @@ const OPENED = '2027-01-02T10:00:00+08:00'
 function sendTodayPhoto(s: MintedSession, chatId: number, messageId: string, fileId: string, sentAt: string, clientSeq: number) {
   const message = JSON.stringify({ type: 'image', todayPhoto: true, todayPhotoDate: '2027-01-02', fileId, originWidth: 300, originHeight: 400 })
   return callAsOtherDevice(env, s, 'POST', SEND_PATH, { chatId, messageId, message, clientSeq, sendTime: new Date(sentAt).getTime() })
-}
-
-/** A phone whose gallery holds two photos of any queried day, with the gallery permission granted. */
-const galleryShell = {
-  platform: 'android' as const,
-  script: (shell: FakeShell) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 300
-    canvas.height = 400
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#c63'
-    g.fillRect(0, 0, 300, 400)
-    const url = canvas.toDataURL('image/jpeg', 0.8)
-    shell.on('TodayPhotoGallery', 'queryGalleryPhotos', (...args: unknown[]) => {
-      const q = args[0] as { startTime: number }
-      return { photos: [1, 2].map((i) => ({ id: `g${q.startTime}-${i}`, path: url, webPath: url, localUrl: url, takenAt: q.startTime + i * 60_000, width: 300, height: 400 })) }
-    })
-    shell.on('TodayPhotoGallery', 'checkGalleryPermission', () => ({ granted: true }))
-  },
 }
 
 async function loadChat(page: Page): Promise<void> {
@@ -100,7 +81,7 @@ describe('today photo changed on another device while the app was closed', () =>
 
 describe('today photo whose picture does not load', () => {
   it("the today photo page leads with the day's photo, and neither its cell nor the polaroid shows a broken picture", async () => {
-    const page = await env.newMobilePage({ shell: galleryShell })
+    const page = await env.newMobilePage({ shell: twentyPhotos })
     await page.clock.install({ time: new Date(OPENED) })
     await openAppOrigin(env, page)
     const s = await storeSignedInSession(env, page, nextPhone())
@@ -108,7 +89,7 @@ describe('today photo whose picture does not load', () => {
     const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
     await sendTodayPhoto(s, chatId, crypto.randomUUID(), 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
     await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/today-photo?returnHomeTab=0')))
-    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 3, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 21, null, { timeout: APP_LOAD_TIMEOUT_MS })
     // the day's photo, first and selected
     await page.waitForFunction(() => document.querySelector('[data-cell="photo"]')?.getAttribute('aria-pressed') === 'true')
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-today-photo-page] img')].every((i) => i.complete))
@@ -117,19 +98,29 @@ describe('today photo whose picture does not load', () => {
   })
 })
 
+/** The name of the focused control: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+
+/** A new user's detail page of the day's photo (sent on 2 January, its picture missing on the stand-in). */
+async function openDetailOfTodaysPhoto(opts: { shell?: 'android' } = {}): Promise<Page> {
+  const page = await env.newMobilePage(opts)
+  await page.clock.install({ time: new Date(OPENED) })
+  await openAppOrigin(env, page)
+  const s = await storeSignedInSession(env, page, nextPhone())
+  await loadChat(page)
+  const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
+  const id = crypto.randomUUID()
+  await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
+  await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
+  await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
 describe('today photo review by keyboard', () => {
   it('Tab reaches the hero by its name, Enter opens the large polaroid, Tab stays in it and Escape closes it back to the hero', async () => {
-    const page = await env.newMobilePage()
-    await page.clock.install({ time: new Date(OPENED) })
-    await openAppOrigin(env, page)
-    const s = await storeSignedInSession(env, page, nextPhone())
-    await loadChat(page)
-    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
-    const id = crypto.randomUUID()
-    await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
-    await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
-    await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+    const page = await openDetailOfTodaysPhoto()
+    const focused = () => focusedName(page)
     const names: string[] = []
     for (let i = 0; i < 8 && !names.includes('1月2日的今日照片，打开大图'); i++) {
       await page.keyboard.press('Tab')
@@ -155,17 +146,8 @@ describe('today photo review by keyboard', () => {
   })
 
   it('保存 pressed from the keyboard keeps the focus while it saves, and after', async () => {
-    const page = await env.newMobilePage({ shell: 'android' })
-    await page.clock.install({ time: new Date(OPENED) })
-    await openAppOrigin(env, page)
-    const s = await storeSignedInSession(env, page, nextPhone())
-    await loadChat(page)
-    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
-    const id = crypto.randomUUID()
-    await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
-    await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
-    await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+    const page = await openDetailOfTodaysPhoto({ shell: 'android' })
+    const focused = () => focusedName(page)
     await page.focus('[data-hero-stack]')
     await page.keyboard.press('Enter')
     await expect.poll(focused).toBe('今日照片')
@@ -188,18 +170,9 @@ describe('today photo review by keyboard', () => {
   })
 
   it('"下一月" into the month of today keeps the focus, and a second press stays there', async () => {
-    const page = await env.newMobilePage()
-    await page.clock.install({ time: new Date(OPENED) })
-    await openAppOrigin(env, page)
-    const s = await storeSignedInSession(env, page, nextPhone())
-    await loadChat(page)
-    const chatId = await runInPage(page, '@/shell/stores/authStore', async (m) => m.useAuthStore().chatId)
-    const id = crypto.randomUUID()
-    await sendTodayPhoto(s, chatId, id, 'elsewhere.jpg', '2027-01-02T09:30:00+08:00', 901)
-    await page.goto(env.appUrl(`/today-photo/detail?chatId=${chatId}&messageId=${id}&dateKey=2027-01-02`))
-    await page.waitForSelector('[data-hero-top]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const page = await openDetailOfTodaysPhoto()
+    const focused = () => focusedName(page)
     const month = () => page.locator('[data-month-label]').innerText()
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
     await page.focus('[data-prev-month]')
     await page.keyboard.press('Enter')
     await expect.poll(month).toBe('2026年12月')
@@ -221,13 +194,13 @@ describe.each([
   { width: 390, height: 844 },
 ])('today photo print page at $width x $height', (size) => {
   it('the send button stands whole on the screen, 24 px above its bottom edge at the least', async () => {
-    const page = await env.newMobilePage({ shell: galleryShell, context: { viewport: size, screen: size } })
+    const page = await env.newMobilePage({ shell: twentyPhotos, context: { viewport: size, screen: size } })
     await page.clock.install({ time: new Date(OPENED) })
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, nextPhone())
     await loadChat(page)
     await runInPage(page, '@/shell/router/index', async (m) => void (await m.router.push('/today-photo?returnHomeTab=0')))
-    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 2, null, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction(() => document.querySelectorAll('[data-cell="photo"]').length === 20, null, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.click('[data-today-photo-print]')
     await page.waitForSelector('[data-print-action]', { timeout: APP_LOAD_TIMEOUT_MS })
     // once the button has come to rest
