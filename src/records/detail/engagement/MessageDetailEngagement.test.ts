@@ -185,9 +185,8 @@ describe('MessageDetailEngagement', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？'), LAZY_CODE_WAIT)
     const confirm = [...document.querySelectorAll('.base-dialog button')].find((e) => e.textContent?.trim() === '移除') as HTMLElement
     confirm.click()
-    await flushPromises()
-    expect(remove).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }), album, ['9007199254740993'], expect.any(Function))
-    expect(w.findAllComponents(BaseDialog).map((d) => d.props('show'))).toEqual([false, false])
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }), album, ['9007199254740993'], expect.any(Function)), LAZY_CODE_WAIT)
+    await vi.waitFor(() => expect(w.findAllComponents(BaseDialog).map((d) => d.props('show'))).toEqual([false, false]), LAZY_CODE_WAIT)
     w.unmount()
   })
 
