@@ -61,6 +61,28 @@ describe('Image', () => {
     expect(local.find('.message-image__full').exists()).toBe(false)
   })
 
+  it('says 图片加载失败 once every source has failed, unless a placeholder stands; a new picture tries afresh', async () => {
+    const w = mount(Image, { props: { content: { url: 'https://a.example/gone.jpg', thumbnailUrl: 'https://a.example/gone-thumb.jpg' } } })
+    const fail = async () => {
+      w.find('.message-image__full').element.dispatchEvent(new Event('error'))
+      await nextTick()
+    }
+    await fail()
+    expect(w.find('[role="img"]').exists()).toBe(false)
+    await fail()
+    expect(w.find('[role="img"]').attributes('aria-label')).toBe('图片加载失败')
+    // its words are the style's: the box adds nothing to the text a selection reads
+    expect(w.text()).toBe('')
+    await w.setProps({ content: { url: 'https://a.example/new.jpg' } })
+    expect(w.find('[role="img"]').exists()).toBe(false)
+    expect(w.find('.message-image__full').attributes('src')).toBe('https://a.example/new.jpg')
+    thumbHashToImage(HASH)
+    const blurred = mount(Image, { props: { content: { url: 'https://a.example/gone.jpg', thumbHash: HASH } } })
+    blurred.find('.message-image__full').element.dispatchEvent(new Event('error'))
+    await nextTick()
+    expect([blurred.find('.message-image__placeholder').exists(), blurred.find('[role="img"]').exists()]).toEqual([true, false])
+  })
+
   it('treats an image already complete at mount as loaded; marks live photos', async () => {
     const proto = HTMLImageElement.prototype
     const complete = Object.getOwnPropertyDescriptor(proto, 'complete')

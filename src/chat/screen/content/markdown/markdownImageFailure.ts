@@ -1,4 +1,5 @@
 import { isPlaceholderImageAltText } from '@/core/links/detailSelection'
+import './markdownImageFailure.css'
 
 /** What a reply's picture that cannot load says, in place of the browser's broken-picture sign. */
 const MARKDOWN_IMAGE_FAILED = '图片加载失败'
