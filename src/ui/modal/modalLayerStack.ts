@@ -1,6 +1,7 @@
 import { createLayerHistoryEntry } from '@/shell/services/back/layerHistoryEntry'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
 import { focusableIn } from '../focusable'
+import { cycleTabIn } from './tabCycle'
 
 /** Elements that stay reachable while a layer covers the page: overlays (a tap on one closes its layer), toasts and live regions. */
 const KEEP_SELECTOR = '[data-modal-layer-keep], .van-overlay, .van-toast, [aria-live]'
@@ -100,12 +101,7 @@ function onKeydown(e: KeyboardEvent) {
   const modal = topModal()
   if (e.key !== 'Tab' || !modal) return
   // Tab cycles inside the layer that holds the page.
-  const items = focusableIn(modal.panel)
-  e.preventDefault()
-  if (items.length === 0) return
-  const at = items.indexOf(document.activeElement as HTMLElement)
-  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1
-  items[next]!.focus()
+  cycleTabIn(modal.panel, e)
 }
 
 /** Escape that no control took for itself closes the newest layer when that is a layer of the page. */

@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import { backButtonManager } from '@/shell/services/back/backButtonManager'
+import { cycleTabIn } from './tabCycle'
 
 export interface ModalLayerOptions {
   /** Whether the layer is open. */
@@ -41,6 +42,12 @@ if (typeof document !== 'undefined')
 let loadedStack: typeof import('./modalLayerStack') | null = null
 /** How many frames a layer waits for its panel to be drawn before it gives up joining the stack. */
 const PANEL_WAIT_FRAMES = 30
+/**
+ * The open layers by the order they opened in. A layer's own key listener (before it has joined the stack) leaves the
+ * keys to any layer opened after it: that one's listener, or the stack, was added later and would come second.
+ */
+const openOrder: number[] = []
+let lastOpened = 0
 const loadStack = () => import('./modalLayerStack').then((m) => (loadedStack = m))
 
 /**
@@ -66,8 +73,12 @@ export function useModalLayer(options: ModalLayerOptions): void {
   /** The control the open layer was opened from. */
   let opener: HTMLElement | null = null
 
+  /** This layer's place in `openOrder` while it is open. */
+  let place = 0
   function attach() {
     const my = ++generation
+    leaveOpenOrder()
+    openOrder.push((place = ++lastOpened))
     // The layer's place on the back-button stack is taken now, in the order the layers open, not when the stack's
     // code has loaded (a sheet's own step, opened over it meanwhile, would fall below it).
     const close = options.close
@@ -75,41 +86,80 @@ export function useModalLayer(options: ModalLayerOptions): void {
     unregisterBack = close ? backButtonManager.register(() => (close(), true)) : null
     // the control that opened the layer, before the layer's own content (a field it focuses) takes the focus
     opener = openerOfLayer()
-    // Escape closes the layer from the moment it shows: until the stack's code has loaded (the first layer of a start)
-    // and holds it, a listener of its own takes the key
-    listenForEscape(close)
+    // The layer holds the keyboard from the moment it shows: until the stack's code has loaded (the first layer of a
+    // start) and holds it, listeners of its own take Escape and Tab, and the focus goes onto the panel once drawn.
+    listenForKeys(close)
     let framesLeft = PANEL_WAIT_FRAMES
+    let earlyFramesLeft = PANEL_WAIT_FRAMES
+    // one frame waited for at a time, whichever of the passes below asks for it
+    let frameAsked = false
+    const nextFrame = () => {
+      if (frameAsked) return
+      frameAsked = true
+      requestAnimationFrame(() => ((frameAsked = false), join?.()))
+    }
     join = () => {
-      if (!loadedStack || my !== generation || detach || !options.open()) return
+      if (my !== generation || detach || !options.open()) return
       const panel = options.panel()
       // (a panel still without a box, its transition not started, could not take the focus)
-      if (!panel || panel.getClientRects().length === 0) {
+      const drawn = !!panel && panel.getClientRects().length > 0
+      if (!loadedStack) {
+        // the stack's code joins the layer once it is in (below); meanwhile the focus leaves the page behind
+        if (drawn) holdFocusIn(panel)
+        else if (earlyFramesLeft-- > 0) nextFrame()
+        return
+      }
+      if (!drawn) {
         // a panel drawn some frames after its layer opened (behind a teleport or a transition) joins once it is there
-        if (framesLeft-- > 0) requestAnimationFrame(() => join?.())
+        if (framesLeft-- > 0) nextFrame()
         return
       }
       join = null
-      listenForEscape(undefined)
+      stopKeys?.()
       detach = loadedStack.openModalLayer({ panel, close, history: !!close && options.history !== false, returnFocusTo: opener, backHandled: true, modal: options.modal })
     }
     // the render that draws the panel joins it (below); a layer drawn at its creation, or before the code is in, here
-    void nextTick(() => (loadedStack ? join?.() : void loadStack().then(() => join?.())))
+    void nextTick(() => {
+      join?.()
+      if (!loadedStack) void loadStack().then(() => join?.())
+    })
   }
-  let stopEscape: (() => void) | null = null
-  function listenForEscape(close: (() => void) | undefined) {
-    stopEscape?.()
-    stopEscape = null
-    if (!close || typeof document === 'undefined') return
-    // as the stack does: a layer that holds the page takes Escape first, a layer of the page leaves it to its controls
-    const capture = options.modal !== false
+  /** Before the layer has joined the stack: the focus onto a modal layer's panel, unless it is in there already. */
+  function holdFocusIn(panel: HTMLElement) {
+    if (options.modal === false || panel.contains(document.activeElement)) return
+    if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
+    panel.focus({ preventScroll: true })
+  }
+  /** Takes this layer's own key listener away (the layer has joined the stack, or closed). */
+  let stopKeys: (() => void) | null = null
+  function listenForKeys(close: (() => void) | undefined) {
+    stopKeys?.()
+    const modal = options.modal !== false
+    if ((!close && !modal) || typeof document === 'undefined') return
+    // as the stack does: a layer that holds the page takes Escape first and keeps Tab inside its panel, a layer of
+    // the page leaves Escape to its controls and Tab to the page
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return
+      if (e.defaultPrevented || openOrder[openOrder.length - 1] !== place) return
+      if (e.key === 'Tab' && modal) {
+        const panel = options.panel()
+        if (panel) cycleTabIn(panel, e)
+        else e.preventDefault()
+        return
+      }
+      if (e.key !== 'Escape' || !close) return
       e.preventDefault()
-      listenForEscape(undefined)
+      stopKeys?.()
       close()
     }
-    document.addEventListener('keydown', onKey, capture)
-    stopEscape = () => document.removeEventListener('keydown', onKey, capture)
+    document.addEventListener('keydown', onKey, modal)
+    stopKeys = () => {
+      document.removeEventListener('keydown', onKey, modal)
+      stopKeys = null
+    }
+  }
+  function leaveOpenOrder() {
+    const i = openOrder.indexOf(place)
+    if (i >= 0) openOrder.splice(i, 1)
   }
   function release() {
     // A layer closed before it joined the stack (its code still on its way) gives the focus back itself: the stack
@@ -118,7 +168,8 @@ export function useModalLayer(options: ModalLayerOptions): void {
     if (unjoined && options.modal !== false && unjoined.contains(document.activeElement) && opener?.isConnected) opener.focus({ preventScroll: true })
     generation += 1
     join = null
-    listenForEscape(undefined)
+    stopKeys?.()
+    leaveOpenOrder()
     unregisterBack?.()
     unregisterBack = null
     detach?.()
