@@ -7,7 +7,8 @@
 /** The users whose local data is still to go (a JSON list of ids); absent when none. */
 export const USER_DATA_CLEAR_DUE_KEY = 'signed_out_user_data_v1'
 
-function localStore(): Storage | null {
+/** The page's local storage, or null where it cannot be reached. */
+export function localStore(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
