@@ -3,6 +3,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { canCommentMessage } from '@/chat/engine/footer/messageCommentRecords'
 import { useMessageCommentPreviewStore } from '@/chat/engine/footer/messageCommentPreviewStore'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { buildMessageCommentPreview, CHAT_FOOTER_ALBUM_PREVIEW_ENABLED } from './messageFooterRows'
 
 type AlbumPreviewStore = ReturnType<typeof import('@/chat/engine/footer/messageAlbumPreviewStore').useMessageAlbumPreviewStore>
@@ -86,6 +87,12 @@ export function useMessageFooterPreviews(
     () => void nextTick(restart),
     { flush: 'post' },
   )
+
+  // Comments added or deleted on another device while the app was away: a footer on screen asks again on return.
+  useAppReturns(() => {
+    const message = getMessage()
+    if (mounted.value && visible.value && commentable.value && inCurrentChat.value) commentStore.invalidate({ chatId: Number(message.chatId), messageId: message.messageId })
+  })
 
   onMounted(() => (mounted.value = true))
   onActivated(() => (mounted.value = true))

@@ -1,0 +1,96 @@
+/**
+ * What another device changes while the app is in the background is what the
+ * screen shows when it comes back: the chat's comment line under a record and
+ * the day list. The other device's changes go through the stand-in's own
+ * routes, with another session of the same user.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { callAsOtherDevice } from './support/otherDevice'
+import type { MintedSession } from './support/env'
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(() => env?.stop())
+
+let sent = 0
+async function sendText(other: MintedSession, chatId: number, text: string, sendTime: number): Promise<string> {
+  sent += 1
+  const messageId = `sync-returns-${sent}-${Math.random().toString(36).slice(2, 10)}`
+  await callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/send_keepsake_message', {
+    chatId,
+    messageId,
+    message: JSON.stringify({ type: 'text', text }),
+    clientSeq: 100 + sent,
+    sendTime,
+  })
+  return messageId
+}
+
+/** Publishes a comment as the other device; its id, past 2^53, is read as text. */
+async function commentOn(other: MintedSession, chatId: number, messageId: string, text: string): Promise<string> {
+  const res = await fetch(env.serviceUrl + '/api/keepsake/v1/profile/chat/publish_comment', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'qv-common-params': `sid=${other.session}&tz=Asia/Shanghai` },
+    body: JSON.stringify({
+      chatId,
+      messageId,
+      requestId: `sync-returns-comment-${Math.random().toString(36).slice(2, 10)}`,
+      content: JSON.stringify({ type: 'text', text }),
+      target: { type: 0 },
+    }),
+  })
+  const id = /"commentId":"?(\d+)/.exec(await res.text())?.[1]
+  if (!id) throw new Error('publish_comment refused')
+  return id
+}
+
+const deleteComment = (other: MintedSession, chatId: number, messageId: string, commentId: string) =>
+  callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/delete_comment', { chatId, messageId, commentId })
+
+/** The page hidden, as the app is when the phone shows another one, or shown again. */
+const setShown = (page: Page, shown: boolean) =>
+  page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, shown)
+
+/** A new user signed in on the page, another session of theirs, and their chat id. */
+async function signedIn(phone: string, path: string): Promise<{ page: Page; other: MintedSession; chatId: number }> {
+  const page = await env.newMobilePage()
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  const other = await env.mintSession(phone)
+  await page.goto(env.appUrl(path))
+  const chatId = Number(await (await page.waitForFunction(() => localStorage.getItem('chat_id'), undefined, { timeout: APP_LOAD_TIMEOUT_MS })).jsonValue())
+  return { page, other, chatId }
+}
+
+/** The comment line under a record in the chat, as a screen reader reads it; '' when there is none. */
+const commentLine = (page: Page, messageId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`.chat-message-item[data-message-id="${id}"] .message-footer__row`)?.getAttribute('aria-label') ?? '',
+    messageId,
+  )
+
+describe('the chat after a return', () => {
+  it.each([
+    { change: 'a second comment added', phone: '13912345701', expected: '2 条评论：第二条评论' },
+    { change: 'its only comment deleted', phone: '13912345702', expected: '' },
+  ])('shows the comment line of a record after $change on another device', async ({ change, phone, expected }) => {
+    const { page, other, chatId } = await signedIn(phone, '/')
+    const record = await sendText(other, chatId, '清晨在公园跑步', Date.parse('2027-01-02T08:00:00+08:00'))
+    const first = await commentOn(other, chatId, record, '第一条评论')
+    await page.goto(env.appUrl('/'))
+    await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe('1 条评论：第一条评论')
+
+    await setShown(page, false)
+    if (change.startsWith('a second')) await commentOn(other, chatId, record, '第二条评论')
+    else await deleteComment(other, chatId, record, first)
+    await setShown(page, true)
+    await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe(expected)
+  })
+})
