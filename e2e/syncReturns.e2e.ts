@@ -94,3 +94,41 @@ describe('the chat after a return', () => {
     await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe(expected)
   })
 })
+
+const DAY_START = Date.parse('2027-01-02T00:00:00+08:00')
+const DAY_END = Date.parse('2027-01-03T00:00:00+08:00') - 1
+
+/** The texts of the day list's cards, in order. */
+const dayListTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.profile-date-list .card-text')].map((el) => el.textContent?.trim() ?? ''))
+
+describe('the day list after a return', () => {
+  it('shows a record of that day added on another device, and not one of the day after', async () => {
+    const { page, other, chatId } = await signedIn('13912345711', '/')
+    await sendText(other, chatId, '早饭吃了豆浆油条', DAY_START + 8 * 3600_000)
+    await page.goto(env.appUrl(`/list?startTime=${DAY_START}&endTime=${DAY_END}&isBackFill=false`))
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['早饭吃了豆浆油条'])
+
+    await setShown(page, false)
+    await sendText(other, chatId, '傍晚去河边散步', DAY_END - 3600_000)
+    await sendText(other, chatId, '第二天的早晨', DAY_END + 1)
+    await setShown(page, true)
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['早饭吃了豆浆油条', '傍晚去河边散步'])
+  })
+
+  it('shows a record added on another device while a record of the list was open, once the list is back', async () => {
+    const { page, other, chatId } = await signedIn('13912345712', '/')
+    await sendText(other, chatId, '午饭后小睡一会', DAY_START + 13 * 3600_000)
+    await page.goto(env.appUrl(`/list?startTime=${DAY_START}&endTime=${DAY_END}&isBackFill=false`))
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['午饭后小睡一会'])
+    await page.click('.profile-date-list .card-text')
+    await page.waitForURL(/\/history\/detail/, { timeout: 15_000 })
+
+    await setShown(page, false)
+    await sendText(other, chatId, '晚上看了一部电影', DAY_START + 21 * 3600_000)
+    await setShown(page, true)
+    await page.goBack()
+    await page.waitForURL(/\/list\?/, { timeout: 15_000 })
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['午饭后小睡一会', '晚上看了一部电影'])
+  })
+})
