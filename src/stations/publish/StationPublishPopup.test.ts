@@ -260,7 +260,12 @@ describe('station publish sheet', () => {
 
   it('takes the focus to its field as it opens, and leaves it on a control of the sheet the user moved to meanwhile', async () => {
     const t = setup()
+    // the sheet's own box takes the focus first (the layer moves it there as the sheet opens): the field's tries go on
+    const box = t.wrapper.find('.station-publish').element as HTMLElement
+    box.tabIndex = 0
+    box.focus()
     await t.settle()
+    await vi.advanceTimersByTimeAsync(400)
     expect(document.activeElement).toBe(t.field().element)
     const images = t.tool('添加图片').element
     images.focus()
