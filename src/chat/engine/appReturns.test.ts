@@ -25,6 +25,25 @@ describe('listenForAppReturns', () => {
     stop()
   })
 
+  it('calls every listener once per return, one failing or stopping leaving the others', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const heard: string[] = []
+    const stops = ['a', 'b', 'c'].map((name) =>
+      listenForAppReturns(() => {
+        heard.push(name)
+        if (name === 'a') throw new Error('a screen that fails')
+      }),
+    )
+    await listening()
+    show('hidden')
+    show('visible')
+    stops[1]()
+    show('hidden')
+    show('visible')
+    expect(heard).toEqual(['a', 'b', 'c', 'a', 'c'])
+    for (const stop of stops) stop()
+  })
+
   it('calls nothing once stopped', async () => {
     const onReturn = vi.fn()
     const stop = listenForAppReturns(onReturn)
