@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { keepToastTexts, toastTexts } from './support/toastTexts'
 
 // Creating a custom album by keyboard alone while the create reply fails or is slow: the focus stays on the button,
 // the form keeps what was typed, one press sends one request, and only a real success closes the sheet.
@@ -17,16 +18,7 @@ const SUBMIT = `${SHEET} .form-footer__submit`
 
 async function openFilledSheet(phone: string, size: { width: number; height: number }, font: string): Promise<Page> {
   const page = await env.newMobilePage({ context: { viewport: size, screen: size } })
-  // every text a toast shows, kept: a later toast takes the same element's place
-  await page.addInitScript(() => {
-    const said: string[] = ((window as unknown as { __toastTexts: string[] }).__toastTexts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent?.trim() ?? ''
-        if (text && said[said.length - 1] !== text) said.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await keepToastTexts(page)
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/history/custom-albums'))
@@ -53,7 +45,7 @@ async function openFilledSheet(phone: string, size: { width: number; height: num
 const focusOnSubmit = (page: Page) => page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)
 /** Waits until a toast has said `text` (the list of what the toasts said shows when it never does). */
 const toast = (page: Page, text: string) =>
-  expect.poll(() => page.evaluate(() => (window as unknown as { __toastTexts: string[] }).__toastTexts.join(' | ')), { timeout: APP_LOAD_TIMEOUT_MS }).toContain(text)
+  expect.poll(async () => (await toastTexts(page)).join(' | '), { timeout: APP_LOAD_TIMEOUT_MS }).toContain(text)
 
 /** Holds each create reply until released; the first `failures` answer HTTP 500. In place once it resolves. */
 async function holdCreates(page: Page, failures: number) {

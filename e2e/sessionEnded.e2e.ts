@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, runInPage, signInInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { keepToastTexts, toastTexts } from './support/toastTexts'
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 
 // The session ended on the service while the app was closed (signed out on another device): the app's next
@@ -36,19 +37,8 @@ async function openSignedIn(path: string, ready: string): Promise<{ page: Page; 
   return { page, session }
 }
 
-/** Keeps every text a toast shows from the next page load on (a later toast takes the same element's place). */
-const keepToastTexts = (page: Page) =>
-  page.addInitScript(() => {
-    const said: string[] = ((window as unknown as { __toastTexts: string[] }).__toastTexts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent?.trim() ?? ''
-        if (text && said[said.length - 1] !== text) said.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
 const toastSaid = (page: Page, text: string) =>
-  page.waitForFunction((t) => (window as unknown as { __toastTexts: string[] }).__toastTexts.includes(t), text, { timeout: APP_LOAD_TIMEOUT_MS })
+  expect.poll(() => toastTexts(page), { timeout: APP_LOAD_TIMEOUT_MS }).toContain(text)
 
 describe('a session ended on the service while the app was closed', () => {
   it.each([
