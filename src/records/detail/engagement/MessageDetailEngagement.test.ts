@@ -166,6 +166,19 @@ describe('MessageDetailEngagement', () => {
   // (their code loads on first use: beside a full run's other files that took more than the default second once)
   const LAZY_CODE_WAIT = { timeout: 6_000, interval: 20 }
 
+  /**
+   * Clicks until `done` holds. The block's own click listener (capture, on its root) stamps each click with the time,
+   * and Vue drops a click so stamped at a button whose listener was attached in that same millisecond: a click made
+   * as the menu or the dialog has just been drawn can be lost, as no finger could.
+   */
+  async function clickUntil(target: () => HTMLElement | null | undefined, done: () => boolean, what: string): Promise<void> {
+    await vi.waitFor(() => {
+      if (done()) return
+      target()?.click()
+      if (!done()) throw new Error(`${what} not yet`)
+    }, LAZY_CODE_WAIT)
+  }
+
   it('removes the record from a listed album after the confirmation, handing the listed album ids over', async () => {
     vi.spyOn(messageCommentApi, 'getList').mockResolvedValue(commentPage as never)
     const album = { albumId: '9007199254740993', title: '海边', tags: [], recordCount: '2', childAlbumCount: '0', coverUrls: [], albumType: 'custom' }
@@ -174,18 +187,14 @@ describe('MessageDetailEngagement', () => {
     const w = mountBlock(record(), { initialTab: 'albums' })
     await flushPromises()
     expect(w.text()).toContain('海边')
-    button('海边，更多操作')!.click()
-    // (the menu and the dialog mount on first use: a busy run can take more than a few ticks over them)
-    const item = await vi.waitFor(() => {
-      const found = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent?.includes('移除'))
-      if (!found) throw new Error('no 移除 in the menu yet')
-      return found as HTMLElement
-    }, LAZY_CODE_WAIT)
-    item.click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('确定将这条消息从「海边」中移除吗？'), LAZY_CODE_WAIT)
-    const confirm = [...document.querySelectorAll('.base-dialog button')].find((e) => e.textContent?.trim() === '移除') as HTMLElement
-    confirm.click()
-    await vi.waitFor(() => expect(remove).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }), album, ['9007199254740993'], expect.any(Function)), LAZY_CODE_WAIT)
+    const removeItem = () => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((e) => e.textContent?.includes('移除'))
+    await clickUntil(() => button('海边，更多操作'), () => !!removeItem(), 'the menu with 移除')
+    const asked = () => !!document.body.textContent?.includes('确定将这条消息从「海边」中移除吗？')
+    await clickUntil(removeItem, asked, 'the confirmation')
+    const confirm = () => [...document.querySelectorAll<HTMLElement>('.base-dialog button')].find((e) => e.textContent?.trim() === '移除')
+    await clickUntil(confirm, () => remove.mock.calls.length > 0, 'the removal')
+    expect(remove).toHaveBeenCalledTimes(1)
+    expect(remove).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }), album, ['9007199254740993'], expect.any(Function))
     await vi.waitFor(() => expect(w.findAllComponents(BaseDialog).map((d) => d.props('show'))).toEqual([false, false]), LAZY_CODE_WAIT)
     w.unmount()
   })
