@@ -61,4 +61,33 @@ describe('the mood tag on the mood panel card', () => {
     expect(found.every((f) => f.words.length > 0)).toBe(true)
     for (const f of found) expect({ ...f, ok: f.ratio >= 4.5 }).toEqual({ ...f, ok: true })
   })
+
+  it.each([
+    { mode: 'light', dark: false },
+    { mode: 'dark', dark: true },
+  ])('in the $mode mode the words being edited read at 4.5:1 at a low, a middle and the highest mood', async ({ dark }) => {
+    await page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark)
+    if (!(await page.locator(SLIDER).isVisible())) {
+      await page.locator(TRIGGER).focus()
+      await page.keyboard.press('Enter')
+    }
+    await page.waitForSelector(CARD, { state: 'visible', ...T })
+    const found: Array<{ value: string; ratio: number }> = []
+    for (const [key, value] of [['Home', '0'], ['PageUp', '10'], ['PageUp', '20'], ['PageUp', '30'], ['PageUp', '40'], ['PageUp', '50'], ['End', '100']]) {
+      await page.locator(SLIDER).focus()
+      await page.keyboard.press(key)
+      await expect.poll(() => page.locator(SLIDER).getAttribute('aria-valuenow')).toBe(value)
+      if (!['0', '50', '100'].includes(value)) continue
+      await page.locator(`${CARD} .emotion-editable-mood-tag__button`).click()
+      const field = page.locator(`${CARD} input[aria-label="心情标签"]`)
+      await field.waitFor(T)
+      await field.fill('有点开心')
+      await afterFrames(page, 3)
+      await page.waitForFunction((card) => document.querySelector(card)!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'), CARD, T)
+      found.push({ value, ratio: await lowestPaintedContrast(field) })
+      await field.press('Escape')
+      await field.waitFor({ state: 'detached', ...T })
+    }
+    for (const f of found) expect({ ...f, ok: f.ratio >= 4.5 }).toEqual({ ...f, ok: true })
+  })
 })

@@ -9,9 +9,10 @@ import type { Locator, Page } from 'playwright-core'
 export async function lowestPaintedContrast(text: Locator): Promise<number> {
   const page = text.page()
   const box = await text.evaluate((el) => {
+    // (a field's words are not its contents: its own box holds them)
     const range = document.createRange()
     range.selectNodeContents(el)
-    const r = range.getBoundingClientRect()
+    const r = el instanceof HTMLInputElement ? el.getBoundingClientRect() : range.getBoundingClientRect()
     return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.width), height: Math.ceil(r.height) }
   })
   const colour = await text.evaluate((el) => {
