@@ -1,5 +1,6 @@
 import { onActivated, onBeforeUnmount } from 'vue'
 import { useAppReturns } from '@/chat/engine/appReturns'
+import { oncePerTask } from '@/chat/engine/oncePerTask'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 
 /**
@@ -12,7 +13,6 @@ import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStor
 export function useCalendarCatchUp(deps: { isActive: () => boolean; refresh: () => Promise<void> }): void {
   const updates = useMessageListUpdatesStore()
   let due = false
-  let scheduled = false
 
   function run(): void {
     if (!due || !deps.isActive()) return
@@ -20,15 +20,10 @@ export function useCalendarCatchUp(deps: { isActive: () => boolean; refresh: () 
     void deps.refresh()
   }
 
-  // the notices of one batch of events cost one refresh
+  const runSoon = oncePerTask(run)
   function schedule(): void {
     due = true
-    if (scheduled) return
-    scheduled = true
-    setTimeout(() => {
-      scheduled = false
-      run()
-    }, 0)
+    runSoon()
   }
 
   const stopUpdates = updates.subscribe((update) => {

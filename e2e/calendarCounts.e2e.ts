@@ -1,0 +1,78 @@
+/**
+ * The calendar's counts follow what another device deletes: the selected day's record count and the month's
+ * statistic card read what the service holds after the app comes back from the background, and after a deletion
+ * the update events report while the calendar is shown, across the turn of the year. The other device's changes go
+ * through the stand-in's own routes, with another session of the same user.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { callAsOtherDevice, sendTextAsOtherDevice } from './support/otherDevice'
+import { setPageShown } from './support/pageShown'
+import type { MintedSession } from './support/env'
+
+let env: E2eEnv
+beforeAll(async () => void (env = await startE2eEnv({ build: 'production' })), 180_000)
+afterAll(() => env?.stop())
+
+const T = { timeout: APP_LOAD_TIMEOUT_MS }
+const POLL = { timeout: APP_LOAD_TIMEOUT_MS, interval: 200 }
+// 31 December 2026, 23:50 in Asia/Shanghai; the page's clock runs on from there
+const NEW_YEARS_EVE = Date.parse('2026-12-31T23:50:00+08:00')
+const DAY = '2026-12-31'
+let tries = 0
+
+const deleteRecord = (other: MintedSession, chatId: number, messageId: string) =>
+  callAsOtherDevice(env, other, 'POST', '/api/keepsake/v2/profile/chat/operate_keepsake_message', {
+    operateType: 'deleteMessage',
+    items: [{ chatId, messageId }],
+  })
+
+/** What the selected day's card says beside its title: "2条记录", "无记录"... */
+const dayCount = (page: Page) =>
+  page.evaluate((key) => document.querySelector(`#calendar-day-detail-${key} .calendar-day-detail__head`)?.querySelector('.calendar-day-detail__count, .calendar-day-detail__none')?.textContent?.replace(/\s+/g, '') ?? '', DAY)
+
+/** The "全部" figure of December's statistic card. */
+const decemberTotal = (page: Page) =>
+  page.evaluate(() => {
+    const entry = [...document.querySelectorAll('[data-month-key="2026-12"] [aria-label="本月数据统计"] .calendar-statistic__entry')].find(
+      (e) => e.querySelector('.calendar-statistic__label')?.textContent === '全部',
+    )
+    return entry?.querySelector('[data-statistic-value]')?.textContent?.trim() ?? null
+  })
+
+describe('calendar counts after changes elsewhere', () => {
+  it('a record deleted on another device, in the background and then while shown, leaves the day and the month in step', { timeout: 180_000 }, async () => {
+    // a retried test starts from a new user
+    const phone = `1390000852${++tries % 10}`
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: NEW_YEARS_EVE })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    const other = await env.mintSession(phone)
+    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    const first = await sendTextAsOtherDevice(env, other, chatId, '年末的第一句', Date.parse('2026-12-31T23:30:00+08:00'))
+    const second = await sendTextAsOtherDevice(env, other, chatId, '年末的第二句', Date.parse('2026-12-31T23:40:00+08:00'))
+
+    await page.goto(env.appUrl('/calendar'))
+    await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
+    await page.tap(`#calendar-day-button-${DAY}`)
+    await expect.poll(() => dayCount(page), POLL).toBe('2条记录')
+    await expect.poll(() => decemberTotal(page), POLL).toBe('2')
+
+    // deleted while the app is in the background: back in the foreground the day and the month count one
+    await setPageShown(page, false)
+    await deleteRecord(other, chatId, first)
+    await setPageShown(page, true)
+    await expect.poll(() => dayCount(page), POLL).toBe('1条记录')
+    await expect.poll(() => decemberTotal(page), POLL).toBe('1')
+
+    // past midnight, the last one deleted while the calendar is shown: the update events bring it
+    await page.clock.fastForward('15:00')
+    await deleteRecord(other, chatId, second)
+    await expect.poll(() => dayCount(page), POLL).toBe('无记录')
+    await expect.poll(() => decemberTotal(page), POLL).toBe('0')
+    expect(await page.locator(`#calendar-day-detail-${DAY} .calendar-day-detail__title`).textContent()).toContain('昨天')
+    await page.context().close()
+  })
+})
