@@ -1,8 +1,9 @@
 /**
- * The calendar's counts follow what another device deletes: the selected day's record count and the month's
- * statistic card read what the service holds after the app comes back from the background, and after a deletion
- * the update events report while the calendar is shown, across the turn of the year. The other device's changes go
- * through the stand-in's own routes, with another session of the same user.
+ * Counts follow what another device records and deletes. The calendar's selected day and its month's statistic card
+ * read what the service holds after the app comes back from the background, and after a deletion the update events
+ * report while the calendar is shown, across the turn of the year; the profile's tide counts a mood recorded
+ * elsewhere, which adds a record and no characters, as the calendar does. The other device's changes go through the
+ * stand-in's own routes, with another session of the same user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -21,6 +22,15 @@ const POLL = { timeout: APP_LOAD_TIMEOUT_MS, interval: 200 }
 const NEW_YEARS_EVE = Date.parse('2026-12-31T23:50:00+08:00')
 const DAY = '2026-12-31'
 let tries = 0
+
+const sendMood = (other: MintedSession, chatId: number, moodValue: number, sendTime: number) =>
+  callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/send_keepsake_message', {
+    chatId,
+    messageId: `counts-mood-${moodValue}-${Math.random().toString(36).slice(2, 10)}`,
+    message: JSON.stringify({ type: 'mood', moodValue, templateId: 1 }),
+    clientSeq: 500 + moodValue,
+    sendTime,
+  })
 
 const deleteRecord = (other: MintedSession, chatId: number, messageId: string) =>
   callAsOtherDevice(env, other, 'POST', '/api/keepsake/v2/profile/chat/operate_keepsake_message', {
@@ -41,7 +51,7 @@ const decemberTotal = (page: Page) =>
     return entry?.querySelector('[data-statistic-value]')?.textContent?.trim() ?? null
   })
 
-describe('calendar counts after changes elsewhere', () => {
+describe('counts after changes elsewhere', () => {
   it('a record deleted on another device, in the background and then while shown, leaves the day and the month in step', { timeout: 180_000 }, async () => {
     // a retried test starts from a new user
     const phone = `1390000852${++tries % 10}`
@@ -73,6 +83,48 @@ describe('calendar counts after changes elsewhere', () => {
     await expect.poll(() => dayCount(page), POLL).toBe('无记录')
     await expect.poll(() => decemberTotal(page), POLL).toBe('0')
     expect(await page.locator(`#calendar-day-detail-${DAY} .calendar-day-detail__title`).textContent()).toContain('昨天')
+    await page.context().close()
+  })
+
+  it("a mood recorded on another device joins the profile's tide, back from the background and back on the tab, as on the calendar", { timeout: 180_000 }, async () => {
+    const phone = `1390000853${++tries % 10}`
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: NEW_YEARS_EVE })
+    await openAppOrigin(env, page)
+    const minted = await storeSignedInSession(env, page, phone)
+    // the account dates from 1 November: the tide's 3-day columns then start on 31 December
+    env.standIn.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.parse('2026-11-01T09:00:00+08:00'), minted.userId)
+    const other = await env.mintSession(phone)
+    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    await sendTextAsOtherDevice(env, other, chatId, '年末的一句', Date.parse('2026-12-31T23:30:00+08:00'))
+
+    await page.goto(env.appUrl('/profile'))
+    const column = `[data-tide-bucket-start="${Date.parse('2026-12-31T00:00:00+08:00')}"]`
+    const columnLabel = () =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)
+        return (el?.getAttribute('aria-label') ?? el?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '').trim()
+      }, column)
+    await expect.poll(columnLabel, POLL).toBe('12月31日-1月2日 · 1条记录')
+
+    // recorded while the app is in the background, the profile tab shown
+    await setPageShown(page, false)
+    await sendMood(other, chatId, 60, Date.parse('2026-12-31T23:40:00+08:00'))
+    await setPageShown(page, true)
+    await expect.poll(columnLabel, POLL).toBe('12月31日-1月2日 · 2条记录')
+
+    // recorded while the chat tab is shown: back on the profile tab the tide counts it
+    await page.getByRole('tab', { name: '对话' }).tap()
+    await page.waitForURL((url) => url.pathname === '/', T)
+    await sendMood(other, chatId, 80, Date.parse('2026-12-31T23:45:00+08:00'))
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(columnLabel, POLL).toBe('12月31日-1月2日 · 3条记录')
+
+    // the calendar counts the same day alike
+    await page.goto(env.appUrl('/calendar'))
+    await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
+    await page.tap(`#calendar-day-button-${DAY}`)
+    await expect.poll(() => dayCount(page), POLL).toBe('3条记录')
     await page.context().close()
   })
 })
