@@ -2,8 +2,9 @@
  * Counts follow what another device records and deletes. The calendar's selected day and its month's statistic card
  * read what the service holds after the app comes back from the background, and after a deletion the update events
  * report while the calendar is shown, across the turn of the year; the profile's tide counts a mood recorded
- * elsewhere, which adds a record and no characters, as the calendar does. The other device's changes go through the
- * stand-in's own routes, with another session of the same user.
+ * elsewhere, which adds a record and no characters, as the calendar does; the search page's calendar card darkens the
+ * days whose records were deleted, as the calendar does. The other device's changes go through the stand-in's own
+ * routes, with another session of the same user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -125,6 +126,43 @@ describe('counts after changes elsewhere', () => {
     await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
     await page.tap(`#calendar-day-button-${DAY}`)
     await expect.poll(() => dayCount(page), POLL).toBe('3条记录')
+    await page.context().close()
+  })
+
+  it("the search page's calendar card darkens the days whose records another device deleted, as the calendar does", { timeout: 180_000 }, async () => {
+    const phone = `1390000854${++tries % 10}`
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: NEW_YEARS_EVE })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, phone)
+    const other = await env.mintSession(phone)
+    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    const onThe30th = await sendTextAsOtherDevice(env, other, chatId, '三十号的一句', Date.parse('2026-12-30T21:00:00+08:00'))
+    const onThe31st = await sendTextAsOtherDevice(env, other, chatId, '三十一号的一句', Date.parse('2026-12-31T21:00:00+08:00'))
+    // the card's days of December that hold content, one cell a day
+    const litDays = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label="12月内容点阵"] .dot-matrix__cell')]
+          .flatMap((cell, i) => (cell.querySelector('.has-content') ? [i + 1] : []))
+          .join(','),
+      )
+
+    await page.goto(env.appUrl('/history/search'))
+    await expect.poll(litDays, POLL).toBe('30,31')
+
+    await setPageShown(page, false)
+    await deleteRecord(other, chatId, onThe30th)
+    await setPageShown(page, true)
+    await expect.poll(litDays, POLL).toBe('31')
+
+    await deleteRecord(other, chatId, onThe31st)
+    await expect.poll(litDays, POLL).toBe('')
+
+    // the calendar reads both days as empty alike
+    await page.goto(env.appUrl('/calendar'))
+    await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
+    const lit = (key: string) => page.evaluate((k) => document.querySelector(`#calendar-day-button-${k}`)?.closest('[data-lit]')?.getAttribute('data-lit') ?? 'none', key)
+    expect([await lit('2026-12-30'), await lit(DAY)]).toEqual(['false', 'false'])
     await page.context().close()
   })
 })

@@ -4,7 +4,7 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useCalendarMessageAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
-import { useCalendarCatchUp } from './useCalendarCatchUp'
+import { useCountsCatchUp } from '@/chat/engine/useCountsCatchUp'
 import { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from '../useCalendarStatisticsSync'
 import {
   buildInitialMonthWindow,
@@ -477,8 +477,8 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
     savedEdgeLoading = edgeLoadingEnabled.value
     edgeLoadingEnabled.value = false
   })
-  // (after the page's own activation, which marks it active)
-  useCalendarCatchUp({ isActive: () => pageActive, refresh: refreshShownMonths })
+  // a record added or deleted elsewhere: the months in view count again
+  useCountsCatchUp(() => void refreshShownMonths())
 
   onBeforeUnmount(() => {
     generation++
