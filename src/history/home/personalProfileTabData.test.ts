@@ -26,8 +26,8 @@ beforeEach(() => {
 })
 
 describe('profile tab data', () => {
-  it('a character count dropping to 0 resets the heat map and fetches none', async () => {
-    const s = stubUser(120, 0)
+  it('a character count dropping to 0 with no record left resets the heat map and fetches none', async () => {
+    const s = stubUser(120, 0, 3, 0)
     await loadPersonalProfileTabData({ force: true, heatmapRefresh: 'force' })
     expect(s.reset).toHaveBeenCalledTimes(1)
     expect(s.heatmap).not.toHaveBeenCalled()
@@ -43,6 +43,13 @@ describe('profile tab data', () => {
     await loadPersonalProfileTabData({ force: true, heatmapRefresh: mode })
     if (call === null) expect(s.heatmap).not.toHaveBeenCalled()
     else expect(s.heatmap).toHaveBeenCalledWith(...call)
+  })
+
+  it('the texts deleted and a mood left: the heat map is fetched, not reset', async () => {
+    const s = stubUser(120, 0, 3, 1)
+    await loadPersonalProfileTabData({ force: true, heatmapRefresh: 'force' })
+    expect(s.reset).not.toHaveBeenCalled()
+    expect(s.heatmap).toHaveBeenCalledWith({ force: true })
   })
 
   // a mood or a photo recorded on another device adds a record and no characters: the heat map counts it

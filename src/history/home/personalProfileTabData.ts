@@ -20,8 +20,8 @@ async function refreshHeatmap(user: UserStore, before: { chars: number; records:
   const now = recordCharCount(user)
   // a mood or a photo recorded (or deleted) elsewhere changes the heat map's counts, not the characters
   const changed = now !== before.chars || recordCount(user) !== before.records
-  if (now <= 0) {
-    if (before.chars > 0 && (options.force || changed)) user.resetPersonalProfileHeatmapState()
+  if (!user.hasPersonalProfileRecords) {
+    if ((before.chars > 0 || before.records > 0) && (options.force || changed)) user.resetPersonalProfileHeatmapState()
     return
   }
   const mode = options.heatmapRefresh ?? 'default'
