@@ -52,22 +52,37 @@ const decemberTotal = (page: Page) =>
     return entry?.querySelector('[data-statistic-value]')?.textContent?.trim() ?? null
   })
 
+/**
+ * A new user's phone page whose clock runs from New Year's Eve, 23:50, signed in but not yet opened; another
+ * session of theirs and their chat id. `prepare` sees the user's id before anything loads.
+ */
+async function signedInOnNewYearsEve(phoneStem: string, prepare?: (userId: number) => void) {
+  // a retried test starts from a new user
+  const phone = `${phoneStem}${++tries % 10}`
+  const page = await env.newMobilePage()
+  await page.clock.install({ time: NEW_YEARS_EVE })
+  await openAppOrigin(env, page)
+  const minted = await storeSignedInSession(env, page, phone)
+  prepare?.(minted.userId)
+  const other = await env.mintSession(phone)
+  const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+  return { page, other, chatId }
+}
+
+/** Opens the calendar and selects New Year's Eve. */
+async function selectNewYearsEve(page: Page): Promise<void> {
+  await page.goto(env.appUrl('/calendar'))
+  await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
+  await page.tap(`#calendar-day-button-${DAY}`)
+}
+
 describe('counts after changes elsewhere', () => {
   it('a record deleted on another device, in the background and then while shown, leaves the day and the month in step', { timeout: 180_000 }, async () => {
-    // a retried test starts from a new user
-    const phone = `1390000852${++tries % 10}`
-    const page = await env.newMobilePage()
-    await page.clock.install({ time: NEW_YEARS_EVE })
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, phone)
-    const other = await env.mintSession(phone)
-    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    const { page, other, chatId } = await signedInOnNewYearsEve('1390000852')
     const first = await sendTextAsOtherDevice(env, other, chatId, '年末的第一句', Date.parse('2026-12-31T23:30:00+08:00'))
     const second = await sendTextAsOtherDevice(env, other, chatId, '年末的第二句', Date.parse('2026-12-31T23:40:00+08:00'))
 
-    await page.goto(env.appUrl('/calendar'))
-    await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
-    await page.tap(`#calendar-day-button-${DAY}`)
+    await selectNewYearsEve(page)
     await expect.poll(() => dayCount(page), POLL).toBe('2条记录')
     await expect.poll(() => decemberTotal(page), POLL).toBe('2')
 
@@ -88,15 +103,10 @@ describe('counts after changes elsewhere', () => {
   })
 
   it("a mood recorded on another device joins the profile's tide, back from the background and back on the tab, as on the calendar", { timeout: 180_000 }, async () => {
-    const phone = `1390000853${++tries % 10}`
-    const page = await env.newMobilePage()
-    await page.clock.install({ time: NEW_YEARS_EVE })
-    await openAppOrigin(env, page)
-    const minted = await storeSignedInSession(env, page, phone)
     // the account dates from 1 November: the tide's 3-day columns then start on 31 December
-    env.standIn.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.parse('2026-11-01T09:00:00+08:00'), minted.userId)
-    const other = await env.mintSession(phone)
-    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    const { page, other, chatId } = await signedInOnNewYearsEve('1390000853', (userId) =>
+      env.standIn.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.parse('2026-11-01T09:00:00+08:00'), userId),
+    )
     await sendTextAsOtherDevice(env, other, chatId, '年末的一句', Date.parse('2026-12-31T23:30:00+08:00'))
 
     await page.goto(env.appUrl('/profile'))
@@ -122,21 +132,13 @@ describe('counts after changes elsewhere', () => {
     await expect.poll(columnLabel, POLL).toBe('12月31日-1月2日 · 3条记录')
 
     // the calendar counts the same day alike
-    await page.goto(env.appUrl('/calendar'))
-    await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
-    await page.tap(`#calendar-day-button-${DAY}`)
+    await selectNewYearsEve(page)
     await expect.poll(() => dayCount(page), POLL).toBe('3条记录')
     await page.context().close()
   })
 
   it("the search page's calendar card darkens the days whose records another device deleted, as the calendar does", { timeout: 180_000 }, async () => {
-    const phone = `1390000854${++tries % 10}`
-    const page = await env.newMobilePage()
-    await page.clock.install({ time: NEW_YEARS_EVE })
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, phone)
-    const other = await env.mintSession(phone)
-    const chatId = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')).chatId as number
+    const { page, other, chatId } = await signedInOnNewYearsEve('1390000854')
     const onThe30th = await sendTextAsOtherDevice(env, other, chatId, '三十号的一句', Date.parse('2026-12-30T21:00:00+08:00'))
     const onThe31st = await sendTextAsOtherDevice(env, other, chatId, '三十一号的一句', Date.parse('2026-12-31T21:00:00+08:00'))
     // the card's days of December that hold content, one cell a day
