@@ -3,8 +3,8 @@
  * read what the service holds after the app comes back from the background, and after a deletion the update events
  * report while the calendar is shown, across the turn of the year; the profile's tide counts a mood recorded
  * elsewhere, which adds a record and no characters, as the calendar does; the search page's calendar card darkens the
- * days whose records were deleted, as the calendar does. The other device's changes go through the stand-in's own
- * routes, with another session of the same user.
+ * days whose records were deleted, as the calendar does, and so does the channel panel's month card. The other
+ * device's changes go through the stand-in's own routes, with another session of the same user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -165,6 +165,24 @@ describe('counts after changes elsewhere', () => {
     await page.waitForSelector(`#calendar-day-button-${DAY}`, T)
     const lit = (key: string) => page.evaluate((k) => document.querySelector(`#calendar-day-button-${k}`)?.closest('[data-lit]')?.getAttribute('data-lit') ?? 'none', key)
     expect([await lit('2026-12-30'), await lit(DAY)]).toEqual(['false', 'false'])
+    await page.context().close()
+  })
+
+  it("the channel panel's month card darkens a day whose record another device deleted while the panel is shown", { timeout: 180_000 }, async () => {
+    const { page, other, chatId } = await signedInOnNewYearsEve('1390000855')
+    const onThe30th = await sendTextAsOtherDevice(env, other, chatId, '三十号的一句', Date.parse('2026-12-30T21:00:00+08:00'))
+    await sendTextAsOtherDevice(env, other, chatId, '三十一号的一句', Date.parse('2026-12-31T21:00:00+08:00'))
+    const litDays = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.channel-cell[data-lit="true"]')].map((c) => (c.textContent ?? '').trim()).join(','),
+      )
+
+    await page.goto(env.appUrl('/'))
+    await page.getByRole('button', { name: /打开频道列表/ }).first().tap()
+    await expect.poll(litDays, POLL).toBe('30,31')
+
+    await deleteRecord(other, chatId, onThe30th)
+    await expect.poll(litDays, POLL).toBe('31')
     await page.context().close()
   })
 })
