@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
-import { callAsOtherDevice } from './support/otherDevice'
+import { callAsOtherDevice, sendTextAsOtherDevice } from './support/otherDevice'
+import { setPageShown } from './support/pageShown'
 import type { MintedSession } from './support/env'
 
 let env: E2eEnv
@@ -15,20 +16,6 @@ beforeAll(async () => {
   env = await startE2eEnv()
 })
 afterAll(() => env?.stop())
-
-let sent = 0
-async function sendText(other: MintedSession, chatId: number, text: string, sendTime: number): Promise<string> {
-  sent += 1
-  const messageId = `sync-returns-${sent}-${Math.random().toString(36).slice(2, 10)}`
-  await callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/send_keepsake_message', {
-    chatId,
-    messageId,
-    message: JSON.stringify({ type: 'text', text }),
-    clientSeq: 100 + sent,
-    sendTime,
-  })
-  return messageId
-}
 
 /** Publishes a comment as the other device; its id, past 2^53, is read as text. */
 async function commentOn(other: MintedSession, chatId: number, messageId: string, text: string): Promise<string> {
@@ -50,13 +37,6 @@ async function commentOn(other: MintedSession, chatId: number, messageId: string
 
 const deleteComment = (other: MintedSession, chatId: number, messageId: string, commentId: string) =>
   callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/delete_comment', { chatId, messageId, commentId })
-
-/** The page hidden, as the app is when the phone shows another one, or shown again. */
-const setShown = (page: Page, shown: boolean) =>
-  page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, shown)
 
 /** A new user signed in on the page, another session of theirs, and their chat id. */
 async function signedIn(phone: string, path: string): Promise<{ page: Page; other: MintedSession; chatId: number }> {
@@ -82,15 +62,15 @@ describe('the chat after a return', () => {
     { change: 'its only comment deleted', phone: '13912345702', expected: '' },
   ])('shows the comment line of a record after $change on another device', async ({ change, phone, expected }) => {
     const { page, other, chatId } = await signedIn(phone, '/')
-    const record = await sendText(other, chatId, '清晨在公园跑步', Date.parse('2027-01-02T08:00:00+08:00'))
+    const record = await sendTextAsOtherDevice(env, other, chatId, '清晨在公园跑步', Date.parse('2027-01-02T08:00:00+08:00'))
     const first = await commentOn(other, chatId, record, '第一条评论')
     await page.goto(env.appUrl('/'))
     await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe('1 条评论：第一条评论')
 
-    await setShown(page, false)
+    await setPageShown(page, false)
     if (change.startsWith('a second')) await commentOn(other, chatId, record, '第二条评论')
     else await deleteComment(other, chatId, record, first)
-    await setShown(page, true)
+    await setPageShown(page, true)
     await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe(expected)
   })
 })
@@ -105,28 +85,28 @@ const dayListTexts = (page: Page) =>
 describe('the day list after a return', () => {
   it('shows a record of that day added on another device, and not one of the day after', async () => {
     const { page, other, chatId } = await signedIn('13912345711', '/')
-    await sendText(other, chatId, '早饭吃了豆浆油条', DAY_START + 8 * 3600_000)
+    await sendTextAsOtherDevice(env, other, chatId, '早饭吃了豆浆油条', DAY_START + 8 * 3600_000)
     await page.goto(env.appUrl(`/list?startTime=${DAY_START}&endTime=${DAY_END}&isBackFill=false`))
     await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['早饭吃了豆浆油条'])
 
-    await setShown(page, false)
-    await sendText(other, chatId, '傍晚去河边散步', DAY_END - 3600_000)
-    await sendText(other, chatId, '第二天的早晨', DAY_END + 1)
-    await setShown(page, true)
+    await setPageShown(page, false)
+    await sendTextAsOtherDevice(env, other, chatId, '傍晚去河边散步', DAY_END - 3600_000)
+    await sendTextAsOtherDevice(env, other, chatId, '第二天的早晨', DAY_END + 1)
+    await setPageShown(page, true)
     await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['早饭吃了豆浆油条', '傍晚去河边散步'])
   })
 
   it('shows a record added on another device while a record of the list was open, once the list is back', async () => {
     const { page, other, chatId } = await signedIn('13912345712', '/')
-    await sendText(other, chatId, '午饭后小睡一会', DAY_START + 13 * 3600_000)
+    await sendTextAsOtherDevice(env, other, chatId, '午饭后小睡一会', DAY_START + 13 * 3600_000)
     await page.goto(env.appUrl(`/list?startTime=${DAY_START}&endTime=${DAY_END}&isBackFill=false`))
     await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['午饭后小睡一会'])
     await page.click('.profile-date-list .card-text')
     await page.waitForURL(/\/history\/detail/, { timeout: 15_000 })
 
-    await setShown(page, false)
-    await sendText(other, chatId, '晚上看了一部电影', DAY_START + 21 * 3600_000)
-    await setShown(page, true)
+    await setPageShown(page, false)
+    await sendTextAsOtherDevice(env, other, chatId, '晚上看了一部电影', DAY_START + 21 * 3600_000)
+    await setPageShown(page, true)
     await page.goBack()
     await page.waitForURL(/\/list\?/, { timeout: 15_000 })
     await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['午饭后小睡一会', '晚上看了一部电影'])

@@ -16,3 +16,18 @@ export async function callAsOtherDevice(env: Pick<E2eEnv, 'serviceUrl'>, s: Mint
   if (!envelope.success) throw new Error(`${path}: ${envelope.msg}`)
   return envelope.data
 }
+
+let textsSent = 0
+/** A text record the session's user sends from another device at `sendTime` (ms); answers its message id. */
+export async function sendTextAsOtherDevice(env: Pick<E2eEnv, 'serviceUrl'>, s: MintedSession, chatId: number, text: string, sendTime: number): Promise<string> {
+  textsSent += 1
+  const messageId = `other-device-${textsSent}-${Math.random().toString(36).slice(2, 10)}`
+  await callAsOtherDevice(env, s, 'POST', '/api/keepsake/v1/profile/chat/send_keepsake_message', {
+    chatId,
+    messageId,
+    message: JSON.stringify({ type: 'text', text }),
+    clientSeq: 100 + textsSent,
+    sendTime,
+  })
+  return messageId
+}

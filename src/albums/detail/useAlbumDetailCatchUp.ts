@@ -1,5 +1,6 @@
 import { onActivated, onBeforeUnmount, type Ref } from 'vue'
 import { useAppReturns } from '@/chat/engine/appReturns'
+import { oncePerTask } from '@/chat/engine/oncePerTask'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { markAlbumRecordPendingRemoval, takeAlbumCountsStale } from './albumRecordDelete'
 
@@ -29,7 +30,6 @@ export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
   const updates = useMessageListUpdatesStore()
   let detailDue = false
   let listsDue = false
-  let scheduled = false
 
   const serviceAlbum = () => !!deps.albumId.value && !deps.isMockAlbum.value
   // a page that is new asks for all of it anyway
@@ -46,15 +46,7 @@ export function useAlbumDetailCatchUp(deps: AlbumDetailCatchUpDeps): void {
     if (detail) void deps.reloadDetail().catch((error: unknown) => console.error('[AlbumDetail] 同步后刷新失败:', error))
   }
 
-  // the notices of one batch of events come in one task: they cost one reload
-  function schedule(): void {
-    if (scheduled) return
-    scheduled = true
-    setTimeout(() => {
-      scheduled = false
-      run()
-    }, 0)
-  }
+  const schedule = oncePerTask(run)
 
   const stopUpdates = updates.subscribe((update) => {
     if (update.changes.status !== 'DELETED' || !serviceAlbum()) return

@@ -4,6 +4,7 @@ import { profileApi } from '@/core/api/modules/profileApi'
 import { formatStatisticDateKey, hasKeepsakeStatisticType, resolveAiContentType, type StatisticDayInfo } from '@/shell/services/calendar/calendarStatistics'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useCalendarMessageAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
+import { useCountsCatchUp } from '@/chat/engine/useCountsCatchUp'
 import { useCalendarStatisticsSync, type CalendarStatisticsSyncPayload, type DateRangeStatistic } from '../useCalendarStatisticsSync'
 import {
   buildInitialMonthWindow,
@@ -444,6 +445,20 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
     }
   }
 
+  // the selected day's month and the month in view
+  async function refreshShownMonths(): Promise<void> {
+    const id = chatId()
+    if (!id) return
+    const date = selectedDate()
+    const shown = new Map([[focusedMonth.value.key, focusedMonth.value]])
+    if (date) shown.set(getCalendarMonthRef(date).key, getCalendarMonthRef(date))
+    try {
+      const list = [...shown.values()]
+      await Promise.all([availability.refreshMonths(list.map(getCalendarMonthStart)), ...list.map((m) => refreshMonthStatistics(id, m))])
+    } catch (error) {
+      console.error(`${TAG} 刷新月份统计失败:`, error)
+    }
+  }
   onActivated(() => {
     pageActive = true
     if (skipNextRefresh) skipNextRefresh = false
@@ -462,6 +477,8 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
     savedEdgeLoading = edgeLoadingEnabled.value
     edgeLoadingEnabled.value = false
   })
+  // a record added or deleted elsewhere: the months in view count again
+  useCountsCatchUp(() => void refreshShownMonths())
 
   onBeforeUnmount(() => {
     generation++

@@ -3,6 +3,7 @@ import { onScopeDispose, reactive, shallowRef, watch } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useCalendarMessageAvailability } from '@/chat/engine/days/useCalendarMessageAvailability'
+import { useCountsCatchUp } from '@/chat/engine/useCountsCatchUp'
 import { useCalendarStatisticsSync, type DateRangeStatistic } from '@/calendar/useCalendarStatisticsSync'
 
 const TAG = '[负一屏]'
@@ -17,7 +18,7 @@ const MONTH_CHECK_MAX_MS = 6 * 3600 * 1000
  */
 export function useChannelMonthStatistics(clock: { now: () => number } = { now: Date.now }) {
   const auth = useAuthStore()
-  const { loadMonths } = useCalendarMessageAvailability()
+  const { loadMonths, refreshMonths } = useCalendarMessageAvailability()
   const { statisticsSyncState } = useCalendarStatisticsSync()
   const month = shallowRef(dayjs(clock.now()).startOf('month').toDate())
   const rangeStatistic = shallowRef<DateRangeStatistic | null>(null)
@@ -25,11 +26,12 @@ export function useChannelMonthStatistics(clock: { now: () => number } = { now: 
   let counter = 0
   let monthTimer: ReturnType<typeof setTimeout> | null = null
 
-  async function load(): Promise<void> {
+  /** With `keep`, what is drawn stays until the answer comes. */
+  async function load(keep = false): Promise<void> {
     failedPhotos.clear()
     const chatId = auth.chatId
     counter += 1
-    rangeStatistic.value = null
+    if (!keep) rangeStatistic.value = null
     if (!chatId) return
     const start = dayjs(month.value).startOf('month')
     void loadMonths([start.toDate()])
@@ -74,6 +76,12 @@ export function useChannelMonthStatistics(clock: { now: () => number } = { now: 
     },
     { flush: 'sync' },
   )
+
+  // a record added or deleted elsewhere: the month's days are asked for again
+  useCountsCatchUp(() => {
+    if (auth.chatId) void refreshMonths([month.value]).catch(() => undefined)
+    void load(true)
+  })
 
   armMonthTimer()
   onScopeDispose(() => {

@@ -4,13 +4,13 @@ import { useUserStore } from '@/shell/stores/userStore'
 import { profilePrefetchSlot } from '@/shell/services/history/historyHomeModules'
 import { loadPersonalProfileTabData, prefetchPersonalProfileTabData } from './personalProfileTabData'
 
-function stubUser(charBefore: number, charAfter: number) {
+function stubUser(charBefore: number, charAfter: number, recordsBefore = 3, recordsAfter = recordsBefore) {
   const user = useUserStore()
-  user.personalProfileStatistics = { record: { charCount: charBefore } }
+  user.personalProfileStatistics = { record: { charCount: charBefore, recordCount: recordsBefore } }
   const spies = {
     fetchProfile: vi.spyOn(user, 'fetchProfile').mockResolvedValue(),
     stats: vi.spyOn(user, 'fetchPersonalProfileStatistics').mockImplementation(async () => {
-      user.personalProfileStatistics = { record: { charCount: charAfter } }
+      user.personalProfileStatistics = { record: { charCount: charAfter, recordCount: recordsAfter } }
     }),
     heatmap: vi.spyOn(user, 'fetchPersonalProfileRecordHeatmap').mockResolvedValue(),
     reset: vi.spyOn(user, 'resetPersonalProfileHeatmapState').mockImplementation(() => {}),
@@ -26,8 +26,8 @@ beforeEach(() => {
 })
 
 describe('profile tab data', () => {
-  it('a character count dropping to 0 resets the heat map and fetches none', async () => {
-    const s = stubUser(120, 0)
+  it('a character count dropping to 0 with no record left resets the heat map and fetches none', async () => {
+    const s = stubUser(120, 0, 3, 0)
     await loadPersonalProfileTabData({ force: true, heatmapRefresh: 'force' })
     expect(s.reset).toHaveBeenCalledTimes(1)
     expect(s.heatmap).not.toHaveBeenCalled()
@@ -41,6 +41,25 @@ describe('profile tab data', () => {
   ] as const)('heat map mode %s (%i → %i)', async (mode, before, after, call) => {
     const s = stubUser(before, after)
     await loadPersonalProfileTabData({ force: true, heatmapRefresh: mode })
+    if (call === null) expect(s.heatmap).not.toHaveBeenCalled()
+    else expect(s.heatmap).toHaveBeenCalledWith(...call)
+  })
+
+  it('the texts deleted and a mood left: the heat map is fetched, not reset', async () => {
+    const s = stubUser(120, 0, 3, 1)
+    await loadPersonalProfileTabData({ force: true, heatmapRefresh: 'force' })
+    expect(s.reset).not.toHaveBeenCalled()
+    expect(s.heatmap).toHaveBeenCalledWith({ force: true })
+  })
+
+  // a mood or a photo recorded on another device adds a record and no characters: the heat map counts it
+  it.each([
+    ['a mood added', 10, 10, 3, 4, [{ refreshInitialRange: true }]],
+    ['a photo deleted', 10, 10, 4, 3, [{ refreshInitialRange: true }]],
+    ['nothing changed', 10, 10, 4, 4, null],
+  ] as const)('on activation, %s (characters %i → %i, records %i → %i)', async (_, charsBefore, charsAfter, before, after, call) => {
+    const s = stubUser(charsBefore, charsAfter, before, after)
+    await loadPersonalProfileTabData({ force: true, heatmapRefresh: 'ifCharCountChanged' })
     if (call === null) expect(s.heatmap).not.toHaveBeenCalled()
     else expect(s.heatmap).toHaveBeenCalledWith(...call)
   })

@@ -10,14 +10,18 @@ export interface PersonalProfileTabLoadOptions {
 
 type UserStore = ReturnType<typeof useUserStore>
 
-const recordCharCount = (user: UserStore) =>
-  readPersonalProfileCharCount((user.personalProfileStatistics as { record?: { charCount?: unknown } } | null)?.record?.charCount)
+type RecordFigures = { charCount?: unknown; recordCount?: unknown }
+const recordFigures = (user: UserStore) => (user.personalProfileStatistics as { record?: RecordFigures } | null)?.record
+const recordCharCount = (user: UserStore) => readPersonalProfileCharCount(recordFigures(user)?.charCount)
+/** The number of records the statistics count; moods and photos add to it without adding characters. */
+const recordCount = (user: UserStore) => readPersonalProfileCharCount(recordFigures(user)?.recordCount)
 
-async function refreshHeatmap(user: UserStore, before: number, options: PersonalProfileTabLoadOptions): Promise<void> {
+async function refreshHeatmap(user: UserStore, before: { chars: number; records: number }, options: PersonalProfileTabLoadOptions): Promise<void> {
   const now = recordCharCount(user)
-  const changed = now !== before
-  if (now <= 0) {
-    if (before > 0 && (options.force || changed)) user.resetPersonalProfileHeatmapState()
+  // a mood or a photo recorded (or deleted) elsewhere changes the heat map's counts, not the characters
+  const changed = now !== before.chars || recordCount(user) !== before.records
+  if (!user.hasPersonalProfileRecords) {
+    if ((before.chars > 0 || before.records > 0) && (options.force || changed)) user.resetPersonalProfileHeatmapState()
     return
   }
   const mode = options.heatmapRefresh ?? 'default'
@@ -32,7 +36,7 @@ async function refreshHeatmap(user: UserStore, before: number, options: Personal
 /** The profile tab's profile, statistics and record heat map; never rejects. */
 export async function loadPersonalProfileTabData(options: PersonalProfileTabLoadOptions = {}): Promise<void> {
   const user = useUserStore()
-  const before = recordCharCount(user)
+  const before = { chars: recordCharCount(user), records: recordCount(user) }
   try {
     await Promise.all([
       user.fetchProfile({ force: options.force }).catch((e: unknown) => console.error('[PersonalProfileTabData] 获取用户资料失败:', e)),

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { computed, shallowRef, watch } from 'vue'
 import { profileApi } from '@/core/api/modules/profileApi'
+import { useCountsCatchUp } from '@/chat/engine/useCountsCatchUp'
 import { buildChannelDayDecorations, useCalendarMessageAvailability, type DateRangeStatistic, type MonthStatisticFallback } from '@/calendar'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useUserStore } from '@/shell/stores/userStore'
@@ -17,15 +18,16 @@ const monthKeyOf = (year: number, month: number) => `${year}-${String(month).pad
 export function useSearchCalendarContentDays() {
   const auth = useAuthStore()
   const user = useUserStore()
-  const { loadMonths, getDateAvailability } = useCalendarMessageAvailability()
+  const { loadMonths, refreshMonths, getDateAvailability } = useCalendarMessageAvailability()
   const year = computed(() => Number(user.selectedYear))
   const month = computed(() => Number(user.selectedMonth))
   const range = shallowRef<{ key: string; statistic: DateRangeStatistic | null } | null>(null)
   let counter = 0
 
-  async function load(): Promise<void> {
+  /** With `keep`, what is drawn stays until the answer comes. */
+  async function load(keep = false): Promise<void> {
     counter += 1
-    range.value = null
+    if (!keep) range.value = null
     const chatId = auth.chatId
     const y = year.value
     const m = month.value
@@ -45,6 +47,11 @@ export function useSearchCalendarContentDays() {
   }
 
   watch([() => auth.chatId, year, month], () => void load(), { immediate: true })
+  // a record added or deleted elsewhere: the shown month's days are asked for again
+  useCountsCatchUp(() => {
+    if (auth.chatId) void refreshMonths([new Date(year.value, month.value - 1, 1)]).catch(() => undefined)
+    void load(true)
+  })
 
   const contentDays = computed<number[]>(() => {
     const y = year.value

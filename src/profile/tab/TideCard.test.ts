@@ -16,6 +16,9 @@ describe('TideCard body', () => {
     ['statistics not known yet (slow or failed)', null, 'loading'],
     ['statistics with no characters written', { record: { charCount: 0 } }, 'empty'],
     ['statistics with records, the heat map not ready', { record: { charCount: 12 } }, 'loading'],
+    ['statistics with nothing recorded', { record: { charCount: 0, recordCount: 0 } }, 'empty'],
+    // a mood or a photo is a record without characters, which the calendar shows
+    ['statistics with one mood and no characters, the heat map not ready', { record: { charCount: 0, recordCount: 1 } }, 'loading'],
   ] as const)('%s', (_, statistics, shown) => {
     setActivePinia(createPinia())
     const user = useUserStore()

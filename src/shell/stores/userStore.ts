@@ -137,7 +137,11 @@ export const useUserStore = defineStore('user', () => {
     () => appConfig.value?.commonFeatureWhiteMap?.notification === true && !stationPermissionDenied.value,
   )
   const moodReminderEnabled = computed(() => appConfigResolved.value && appConfig.value?.staticConfigMap?.moodReminder === 'true')
-  const hasPersonalProfileRecords = computed(() => Number(personalProfileStatistics.value?.record?.charCount) > 0)
+  // a mood or a photo is a record without characters: the tide shows it, as the calendar does
+  const hasPersonalProfileRecords = computed(() => {
+    const record = personalProfileStatistics.value?.record
+    return Number(record?.charCount) > 0 || Number(record?.recordCount) > 0
+  })
   const personalProfileHeatmapBuckets = computed(() => {
     const range = personalProfileHeatmapDisplayRange.value
     if (!range) return []
