@@ -66,9 +66,11 @@ describe('history search page', () => {
       return box.x >= 0 && box.x + box.width <= width
     }
     expect(await inScreen()).toBe(false)
-    const rowBox = (await row.boundingBox())!
-    const y = rowBox.y + rowBox.height / 2
-    const drag = async (from: number, to: number) => {
+    // (the row is measured at each drag: the page above it can still settle, moving it by a line, once the fonts are in)
+    const drag = async (leftward: boolean) => {
+      const box = (await row.boundingBox())!
+      const y = box.y + box.height / 2
+      const [from, to] = leftward ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20]
       await page.mouse.move(from, y)
       await page.mouse.down()
       await page.mouse.move(to, y, { steps: 8 })
@@ -76,9 +78,9 @@ describe('history search page', () => {
     }
     // a drag to the left brings it in (dragged again while the row's scroller is not yet in, as a finger would)
     const AGAIN = { timeout: 15_000, interval: 500 }
-    await expect.poll(async () => (await inScreen()) || (await drag(rowBox.x + rowBox.width - 20, rowBox.x + 20), inScreen()), AGAIN).toBe(true)
+    await expect.poll(async () => (await inScreen()) || (await drag(true), inScreen()), AGAIN).toBe(true)
     // and back at the start, the keyboard's focus brings it in too
-    await expect.poll(async () => !(await inScreen()) || (await drag(rowBox.x + 20, rowBox.x + rowBox.width - 20), !(await inScreen())), AGAIN).toBe(true)
+    await expect.poll(async () => !(await inScreen()) || (await drag(false), !(await inScreen())), AGAIN).toBe(true)
     await last.focus()
     await expect.poll(inScreen, AGAIN).toBe(true)
     await page.context().close()
