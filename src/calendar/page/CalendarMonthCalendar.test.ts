@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BaseTransition, h } from 'vue'
+import { BaseTransition } from 'vue'
 import { mount } from '@vue/test-utils'
 import CalendarMonthCalendar from './CalendarMonthCalendar.vue'
 import CalendarDayItem from '../day/CalendarDayItem.vue'
@@ -33,7 +33,7 @@ function asComponent(button: HTMLElement, content: string) {
   return mount(CalendarDayItem, {
     props: { date: new Date(y, m - 1, d), dateKey, day: d, selected, todayPhotoUrl: '', buttonId: button.id, detailId: `calendar-day-detail-${dateKey}`, ariaLabel: button.getAttribute('aria-label')!, dayClass },
     attrs: { 'data-lit': cell.dataset.lit },
-    slots: { default: () => h('span', { class: 'calendar-day-plain__number' }, content) },
+    slots: { default: () => content },
     ...stubs,
   })
 }
