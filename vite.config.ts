@@ -11,6 +11,7 @@ import { bootPreloads } from './build/bootPreloads.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
 import { devAssetInlining } from './build/devAssetInlining.ts'
+import { compileOnLoad } from './build/compileOnLoad.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -68,6 +69,9 @@ export default defineConfig({
     textFonts(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.
     devAssetInlining(root),
+    // The calendar's first open runs through nearly all of its page's code and of the virtual list's package: both
+    // chunks are compiled whole as they load (the page's ahead of its open), not function by function in the open.
+    compileOnLoad((chunk) => chunk.name === 'calendar' || chunk.moduleIds.some((id) => id.includes('/node_modules/@tanstack/virtual-core/'))),
   ],
   // No component of the app or its kit uses the options API: leave it (and the devtools hooks) out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

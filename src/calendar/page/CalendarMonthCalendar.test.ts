@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BaseTransition } from 'vue'
 import { mount } from '@vue/test-utils'
 import CalendarMonthCalendar from './CalendarMonthCalendar.vue'
 import CalendarDayItem from '../day/CalendarDayItem.vue'
@@ -33,7 +33,7 @@ function asComponent(button: HTMLElement, content: string) {
   return mount(CalendarDayItem, {
     props: { date: new Date(y, m - 1, d), dateKey, day: d, selected, todayPhotoUrl: '', buttonId: button.id, detailId: `calendar-day-detail-${dateKey}`, ariaLabel: button.getAttribute('aria-label')!, dayClass },
     attrs: { 'data-lit': cell.dataset.lit },
-    slots: { default: () => h('span', { class: 'calendar-day-plain__number' }, content) },
+    slots: { default: () => content },
     ...stubs,
   })
 }
@@ -69,6 +69,39 @@ describe('the calendar page month grid', () => {
     expect(button.closest('.calendar-day')!.getAttribute('data-calendar-day-variant')).toBe('mood')
     expect(document.activeElement).toBe(button)
     w.unmount()
+  })
+
+  it("a day's detail row enters under its week and leaves from there, and a month drawn with its day selected shows the row as it is", async () => {
+    /** The first dated day of the week right above a row. */
+    const weekAbove = (row: Element) => {
+      const children = [...row.parentElement!.children]
+      return children[children.indexOf(row) - 1]?.querySelector<HTMLElement>('[data-date]')?.dataset.date
+    }
+    const rows = (w: ReturnType<typeof mount>) =>
+      w.findAll('.calendar-month-grid__detail').map((row) => ({
+        after: weekAbove(row.element),
+        entering: row.classes('calendar-detail-row-enter-active'),
+        leaving: row.classes('calendar-detail-row-leave-active'),
+      }))
+    calendarToday.value = new Date(2027, 0, 1).getTime()
+    const w = mount(CalendarMonthCalendar, {
+      props: { year: 2026, month: 12, availabilityByDay: {}, selectedDateKey: '2026-12-10' },
+      global: { stubs: { ...stubs.global.stubs, transition: false } },
+    })
+    // drawn with the 10th selected: the row under the week of 6 to 12 December, no entrance
+    expect(rows(w)).toEqual([{ after: '2026-12-06', entering: false, leaving: false }])
+    await w.setProps({ selectedDateKey: '' })
+    await vi.waitFor(() => expect(rows(w)).toEqual([]))
+    // nothing selected: no week keeps a transition of its own
+    expect(w.findAllComponents(BaseTransition)).toHaveLength(0)
+    await w.setProps({ selectedDateKey: '2026-12-31' })
+    expect(rows(w)).toEqual([{ after: '2026-12-27', entering: true, leaving: false }])
+    await w.setProps({ selectedDateKey: '2026-12-01' })
+    expect(rows(w)).toEqual([
+      { after: '2026-12-01', entering: true, leaving: false },
+      { after: '2026-12-27', entering: false, leaving: true },
+    ])
+    await vi.waitFor(() => expect(rows(w).map((r) => r.after)).toEqual(['2026-12-01']))
   })
 
   it('a tap on a plain day selects it', async () => {

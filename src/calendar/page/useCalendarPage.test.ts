@@ -40,12 +40,17 @@ describe('calendar page state', () => {
   })
 
   const start = () => scope.run(() => useCalendarPage(ref(null)))!
+  // The window's months are asked for once the page's first frame is drawn.
+  const opened = (page: ReturnType<typeof start>) =>
+    vi.waitFor(() => expect(Object.keys(page.statisticsByMonth.value).sort()).toEqual(['2026-04', '2026-05', '2026-06']))
 
   it('opens on the current month and the two before it, loading each month once', async () => {
     const stats = vi.spyOn(profileApi, 'getUserStatsByDateRange').mockResolvedValue(reply({ dayToStatisticInfo: {}, totalMsgCount: 3 }))
     const page = start()
     await flushPromises()
     expect(page.months.value.map((m) => m.key)).toEqual(['2026-04', '2026-05', '2026-06'])
+    expect(stats).not.toHaveBeenCalled()
+    await opened(page)
     expect(stats).toHaveBeenCalledTimes(3)
     expect(stats).toHaveBeenCalledWith({ chatId: 7, startTime: new Date(2026, 5, 1).getTime(), endTime: new Date(2026, 6, 1).getTime() - 1 })
     expect(page.statisticsByMonth.value['2026-06']).toEqual({ dayToStatisticInfo: {}, totalMsgCount: 3 })
@@ -63,7 +68,7 @@ describe('calendar page state', () => {
       body.startTime === new Date(2026, 5, 1).getTime() ? june.promise : reply({ dayToStatisticInfo: {} }),
     )
     const page = start()
-    await flushPromises()
+    await vi.waitFor(() => expect(page.statisticsLoadingByMonth.value['2026-06']).toBe(true))
     const published = { dayToStatisticInfo: { '2026-06-03': { timeFragmentStatus: 2, msgTypeSet: ['TEXT'] } } }
     useCalendarStatisticsSync().publishCalendarStatistics({ chatId: 7, dateKey: '2026-06-03', monthKey: '2026-06', statistics: published })
     expect(page.statisticsByMonth.value['2026-06']).toBe(published)
@@ -80,7 +85,7 @@ describe('calendar page state', () => {
   it('lights a day at once and drops the mark once the service reports it', async () => {
     const stats = vi.spyOn(profileApi, 'getUserStatsByDateRange').mockResolvedValue(reply({ dayToStatisticInfo: {} }))
     const page = start()
-    await flushPromises()
+    await opened(page)
     stats.mockClear()
     const later = deferred<never>()
     stats.mockImplementation(async () => later.promise)
@@ -97,7 +102,7 @@ describe('calendar page state', () => {
   it('adds older months one at a time down to the channel creation month', async () => {
     vi.spyOn(profileApi, 'getUserStatsByDateRange').mockResolvedValue(reply({ dayToStatisticInfo: {} }))
     const page = start()
-    await flushPromises()
+    await opened(page)
     for (let i = 0; i < 5; i++) {
       await page.loadOlderMonth()
       await flushPromises()
@@ -112,7 +117,7 @@ describe('calendar page state', () => {
     vi.setSystemTime(new Date(2026, 5, 30, 23, 59))
     refreshCalendarToday()
     const page = start()
-    await flushPromises()
+    await opened(page)
     expect(page.canLoadNewer.value).toBe(false)
     vi.setSystemTime(new Date(2026, 6, 1, 0, 1))
     refreshCalendarToday()

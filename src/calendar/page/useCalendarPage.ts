@@ -24,6 +24,7 @@ import { calendarDayState, calendarToday } from './calendarToday'
 import type { CalendarGridAvailability } from './calendarMonthGrid'
 import { lookupDayKeepsakeTarget, type CalendarKeepsakeSummary } from './dayKeepsakeSummary'
 import { daysInMonth, parseLocalDateKey } from '@/core/time/localCalendar'
+import { afterFirstFrame } from '@/ui/afterPaint'
 
 const TAG = '[日历页]'
 
@@ -234,7 +235,12 @@ export function useCalendarPage(list: Ref<CalendarMonthListHandle | null>) {
       oldestMonth.value = resolveChannelOldestMonth(auth.currentSpaceMeta?.createTime, currentMonth.value)
       months.value = buildInitialMonthWindow(oldestMonth.value, currentMonth.value)
       focusedMonth.value = currentMonth.value
-      void loadCalendarMonths(id, months.value)
+      // The window's requests go out once the first frame is drawn: sent as the page was built, they cost the open
+      // some 3 ms in that same task, and their replies could only be drawn after that frame anyway.
+      const firstMonths = months.value
+      afterFirstFrame(() => {
+        if (gen === generation) void loadCalendarMonths(id, firstMonths)
+      })
       void nextTick(() => {
         if (gen !== generation) return
         if (!pageActive) {
