@@ -149,8 +149,11 @@ describe('counts after changes elsewhere', () => {
           .join(','),
       )
 
+    // (the deletion while shown comes once the app hears the update events, as in the channel panel's case below)
+    const firstEvents = page.waitForResponse((r) => r.url().includes('/get_keepsake_message_update_event'), T)
     await page.goto(env.appUrl('/history/search'))
     await expect.poll(litDays, POLL).toBe('30,31')
+    await firstEvents
 
     await setPageShown(page, false)
     await deleteRecord(other, chatId, onThe30th)
@@ -177,9 +180,13 @@ describe('counts after changes elsewhere', () => {
         [...document.querySelectorAll('.channel-cell[data-lit="true"]')].map((c) => (c.textContent ?? '').trim()).join(','),
       )
 
+    // the deletion comes once the app hears the update events: a deletion before their first answer is no event of
+    // its (the start's reads already leave the record out)
+    const firstEvents = page.waitForResponse((r) => r.url().includes('/get_keepsake_message_update_event'), T)
     await page.goto(env.appUrl('/'))
     await page.getByRole('button', { name: /打开频道列表/ }).first().tap()
     await expect.poll(litDays, POLL).toBe('30,31')
+    await firstEvents
 
     await deleteRecord(other, chatId, onThe30th)
     await expect.poll(litDays, POLL).toBe('31')
