@@ -70,6 +70,19 @@ describe('StationPostMoreMenu', () => {
     await flushPromises()
     expect(wrapper.emitted('set-pin')).toEqual([[wanted]])
   })
+
+  it('opened from the keyboard, takes the focus into the menu and gives it back to its trigger on Escape', async () => {
+    const { wrapper } = mountWith(StationPostMoreMenu, {})
+    const trigger = () => document.querySelector<HTMLButtonElement>('[data-station-post-more]')!
+    trigger().focus()
+    await wrapper.find('[data-station-post-more]').trigger('click')
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toContain('复制'))
+    expect(trigger().getAttribute('aria-expanded')).toBe('true')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await vi.waitFor(() => expect(document.activeElement).toBe(trigger()))
+    expect(trigger().isConnected).toBe(true)
+    expect(trigger().getAttribute('aria-expanded')).toBe('false')
+  })
 })
 
 const textComment = (extra: Partial<StationComment> = {}): StationComment => ({ commentId: 5, userId: 'a1', content: JSON.stringify({ type: 'text', text: '你好' }), contentType: 1, ...extra })

@@ -1,17 +1,21 @@
 import { computed, onMounted, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { afterFirstFrame } from '@/ui/afterPaint'
 import { useTheme } from '@/shell/services/theme/useTheme'
 import { useContentRendererServices, type KSCardTemplateConfig } from '../rendererServices'
 import { resolveKeepsakeDisplayType } from './keepsakeDisplayType'
 
-/** Access to the card templates of the current colour mode; loading starts when the caller mounts. */
-export function useKSCardTemplates() {
+/**
+ * Access to the card templates of the current colour mode; loading starts when the caller mounts, or, with
+ * `afterFirstFrame`, once the frame that shows the caller is drawn (a card that draws its words without the
+ * template's background until it arrives).
+ */
+export function useKSCardTemplates(options: { afterFirstFrame?: boolean } = {}) {
   const services = useContentRendererServices()
   const { isDark } = useTheme()
   const visualMode = computed<'light' | 'dark'>(() => (isDark.value ? 'dark' : 'light'))
   const ensureKSCardTemplates = () => services.fetchKSCardTemplates()
-  onMounted(() => {
-    void Promise.resolve(ensureKSCardTemplates()).catch(() => {})
-  })
+  const load = () => void Promise.resolve(ensureKSCardTemplates()).catch(() => {})
+  onMounted(() => (options.afterFirstFrame ? afterFirstFrame(load) : load()))
   const getTemplate = (type: string, subType?: string): KSCardTemplateConfig | null =>
     services.getKSCardTemplate(resolveKeepsakeDisplayType(type, subType), visualMode.value)
   return {
