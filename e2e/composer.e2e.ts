@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, consoleLines, openSignedInChat, runInPage, startE2eEnv, type E2eEnv } from './support'
 import { waitBudgetMs } from './support/waitBudget'
 
 // The chat composer on the chat home against the stand-in: typing and
@@ -192,7 +192,7 @@ describe('composer on the chat home', () => {
     await page.context().close()
   })
 
-  it('a send whose code cannot arrive stays as a failed message with its text; its resend delivers it once the code comes', async () => {
+  it('a send whose code cannot arrive stays as a failed message with its text; once the code can come its resend reloads the page, and the resend there delivers it', async () => {
     const page = await env.newMobilePage()
     const blocked = '**/src/chat/engine/sending/sendingFlows.ts*'
     await page.route(blocked, (route) => route.abort())
@@ -204,11 +204,19 @@ describe('composer on the chat home', () => {
     const id = rows.find((x) => x.content?.text === '网断了也别丢')!.messageId
     expect(env.standIn.db.prepare('SELECT 1 FROM chat_messages WHERE message_id = ?').get(id)).toBeUndefined()
 
+    // The engine keeps the failed file: the same address fails again without asking the network. The resend finds
+    // the file can be fetched now and the page reloads; the failed message is there again, and its resend delivers it.
     await page.unroute(blocked)
+    const reloaded = page.waitForEvent('load', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.tap(`[data-message-id="${id}"] .chat-message-item__resend`)
+    await reloaded
+    // (the new page may send it again by itself as it starts; else its resend does)
+    const resend = page.locator(`[data-message-id="${id}"] .chat-message-item__resend`)
+    await waitForRows(page, (r) => r.find((x) => x.messageId === id)?.clientStatus !== undefined)
+    if ((await chatRows(page)).find((x) => x.messageId === id)?.clientStatus === 2) await resend.tap({ timeout: APP_LOAD_TIMEOUT_MS })
     await waitForRows(page, (r) => r.find((x) => x.messageId === id)?.clientStatus === 1)
-    const stored = env.standIn.db.prepare('SELECT content FROM chat_messages WHERE message_id = ?').get(id) as { content: string } | undefined
-    expect(JSON.parse(stored!.content)).toEqual({ type: 'text', text: '网断了也别丢' })
+    const stored = env.standIn.db.prepare('SELECT content FROM chat_messages WHERE message_id = ?').all(id) as Array<{ content: string }>
+    expect(stored.map((r) => JSON.parse(r.content))).toEqual([{ type: 'text', text: '网断了也别丢' }])
     await page.context().close()
   })
 })

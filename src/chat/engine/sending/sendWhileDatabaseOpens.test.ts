@@ -59,3 +59,24 @@ describe('a send made while the database is still opening', () => {
     expect(JSON.parse((await rowOf('early'))!.content)).toEqual(text('别丢了'))
   })
 })
+
+describe('a sending code that cannot load', () => {
+  it('keeps the failed use answered before it looks into reloading the page', async () => {
+    const order: string[] = []
+    const failure = new Error('Failed to fetch dynamically imported module: http://127.0.0.1/src/chat/engine/sending/sendingFlows.ts')
+    const code = createSendingCode(
+      () => Promise.reject(failure),
+      async (error) => void order.push(error === failure ? 'recover' : 'recover with another error'),
+    )
+    const answered = code.use(
+      () => Promise.resolve('sent'),
+      async () => {
+        await Promise.resolve()
+        order.push('kept as failed')
+        throw new Error('发送未完成，请重新发送')
+      },
+    )
+    await expect(answered).rejects.toThrow('发送未完成，请重新发送')
+    await vi.waitFor(() => expect(order).toEqual(['kept as failed', 'recover']))
+  })
+})

@@ -1,11 +1,14 @@
 import { createLazyModule } from '@/core/startup/lazyModule'
+import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
 
 /**
  * The sending path's code (`sendingFlows`) loads once for the page, with its
  * first use. The composer asks for it ahead of time (first focus, first
  * input, a press of the attachment or voice button, or once the page is
  * idle), so a send seldom waits for it. A failed load is forgotten: the next
- * use loads again.
+ * use loads again. Where the engine keeps the failure of the file although it
+ * can be fetched now, the page reloads once the failed use has kept its message
+ * (see `reloadForKeptModuleFailure`).
  */
 
 export type SendingFlows = typeof import('./sendingFlows')
@@ -23,7 +26,10 @@ export interface SendingCode {
   use<T>(use: (flows: SendingFlows) => Promise<T>, unavailable: (error: unknown) => Promise<T>): Promise<T>
 }
 
-export function createSendingCode(importFlows: () => Promise<SendingFlows>): SendingCode {
+export function createSendingCode(
+  importFlows: () => Promise<SendingFlows>,
+  recover: (error: unknown) => Promise<unknown> = reloadForKeptModuleFailure,
+): SendingCode {
   const code = createLazyModule(importFlows)
   const load = code.load
   let waiting = 0
@@ -42,7 +48,13 @@ export function createSendingCode(importFlows: () => Promise<SendingFlows>): Sen
         },
         (error: unknown) => {
           waiting -= 1
-          return unavailable(error)
+          // (the use's message is kept first: a reload must not come before it is written)
+          const answered = unavailable(error)
+          void answered.then(
+            () => recover(error),
+            () => recover(error),
+          )
+          return answered
         },
       )
     },
