@@ -28,17 +28,22 @@ afterAll(async () => {
   await env?.stop()
 })
 
+/** The mood panel's card in the light or the dark mode, its slider shown (opened by keyboard). */
+async function openCardIn(dark: boolean): Promise<void> {
+  await page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark)
+  if (!(await page.locator(SLIDER).isVisible())) {
+    await page.locator(TRIGGER).focus()
+    await page.keyboard.press('Enter')
+  }
+  await page.waitForSelector(CARD, { state: 'visible', ...T })
+}
+
 describe('the mood tag on the mood panel card', () => {
   it.each([
     { mode: 'light', dark: false },
     { mode: 'dark', dark: true },
   ])('in the $mode mode its words read at 4.5:1 at every mood from 0 to 100', async ({ dark }) => {
-    await page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark)
-    if (!(await page.locator(SLIDER).isVisible())) {
-      await page.locator(TRIGGER).focus()
-      await page.keyboard.press('Enter')
-    }
-    await page.waitForSelector(CARD, { state: 'visible', ...T })
+    await openCardIn(dark)
     await waitForSteadyBoxes(page, [CARD], { frames: 3, ...T })
     await page.locator(SLIDER).focus()
     await page.keyboard.press('Home')
@@ -66,12 +71,7 @@ describe('the mood tag on the mood panel card', () => {
     { mode: 'light', dark: false },
     { mode: 'dark', dark: true },
   ])('in the $mode mode the words being edited read at 4.5:1 at a low, a middle and the highest mood', async ({ dark }) => {
-    await page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark)
-    if (!(await page.locator(SLIDER).isVisible())) {
-      await page.locator(TRIGGER).focus()
-      await page.keyboard.press('Enter')
-    }
-    await page.waitForSelector(CARD, { state: 'visible', ...T })
+    await openCardIn(dark)
     const found: Array<{ value: string; ratio: number }> = []
     for (const [key, value] of [['Home', '0'], ['PageUp', '10'], ['PageUp', '20'], ['PageUp', '30'], ['PageUp', '40'], ['PageUp', '50'], ['End', '100']]) {
       await page.locator(SLIDER).focus()
