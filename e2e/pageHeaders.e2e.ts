@@ -151,6 +151,12 @@ describe('floating headers', () => {
     if (smartAlbum) pages.push([`/album/${smartAlbum}/event/1`, '.album-event-detail-page__state'])
     const faults: string[] = []
     for (const [path, ready, scroller] of pages) {
+      // Each page opens in a tab of its own (same context, so the same signed-in storage). After some thirty
+      // documents of the dev server in one tab, chromium cut every load of the page shown at once, the dev client's
+      // socket too; that client then reloaded the page, which aborted the next address opened in the tab.
+      const previous = page
+      page = await previous.context().newPage()
+      await previous.close()
       await page.goto(env.appUrl(path))
       const fault = await headerFault(ready, scroller)
       if (fault) faults.push(`${path}: ${fault}`)
