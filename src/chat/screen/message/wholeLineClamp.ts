@@ -15,9 +15,10 @@ export interface WholeLineClamp {
   /** Lines above that bottom, for the line clamp that puts the ellipsis on the last of them. */
   lines: number
   /**
-   * Whether the line count alone ends the box there: no frame stands above the bottom. A frame's lines may be laid
-   * out apart from the block's own (a link card, a table cell), where the line clamp does not count them and a box
-   * of cards alone would not fold at all, so where a frame stands above the bottom the box is ended at `height`.
+   * Whether the line count alone ends the box there: the block holds no frame. A frame's lines are laid out apart
+   * from the block's own (a link card, a summary card, a table cell), where the line clamp does not count them: a box
+   * of cards alone would not fold at all, and one with a card below its lines would show the card. A block with a
+   * frame anywhere is ended at `height`.
    */
   byLines: boolean
 }
@@ -137,7 +138,7 @@ export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHei
   if (cut <= 0) return null
   // (the lines inside a frame count one by one, as the line clamp counts them)
   const counted = [...bands, ...emptyLines].sort((a, b) => a.top - b.top || a.bottom - b.bottom)
-  const byLines = !frames.some((frame) => frame.top < cut - TOLERANCE)
+  const byLines = frames.length === 0
   return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(counted, cut)), byLines }
 }
 
