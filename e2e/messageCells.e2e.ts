@@ -305,6 +305,30 @@ describe('a clamped rich reply', () => {
   })
 })
 
+describe('a clamped reply of cards alone', () => {
+  const card = (title: string) => ({ type: 'linkOpenGraph', data: { url: 'https://example.com/' + title, title, description: '摘要' } })
+  const reply = clientMessageFixture({ messageId: 'cards', chatId: 9, senderUserId: 'ai', clientSeq: 1, globalSeq: 1, sendTime: T, contentType: 'markdown', content: JSON.stringify({ type: 'markdown', content: '', contentJson: JSON.stringify([card('第一张'), card('第二张')]) }), deviceId: 'd', version: 1 })
+
+  it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px shows the first card whole above its buttons and none of the second', async (viewport) => {
+    const { page } = await openRows([reply], 'cards', { viewport })
+    await page.locator('[data-message-id="cards"]').getByText('展开').waitFor()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const seen = await page.locator('[data-message-id="cards"]').evaluate((row) => {
+      const box = row.querySelector('.msg-markdown__body')!.getBoundingClientRect()
+      const foot = row.querySelector('.msg-markdown__foot')!.getBoundingClientRect()
+      const [first, second] = [...row.querySelectorAll('.link-normal')].map((c) => c.getBoundingClientRect())
+      return { first: first.top >= box.top - 0.5 && first.bottom <= box.bottom + 0.5, second: second.top >= box.bottom - 0.5, footUnderBox: foot.top >= box.bottom - 0.5, endsUnderFirst: box.bottom - first.bottom }
+    })
+    expect(seen).toMatchObject({ first: true, second: true, footUnderBox: true })
+    expect(seen.endsUnderFirst).toBeLessThan(22)
+    // the card shown takes a tap of its own: no button lies over it
+    const first = page.locator('[data-message-id="cards"] .link-normal').first()
+    const centre = await first.evaluate((c) => { const r = c.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2] })
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.link-normal'), centre)).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('the blocks of a Markdown reply', () => {
   it.each([{ width: 390, height: 844 }, { width: 360, height: 740 }])('at $width px lists keep their markers inside the bubble and a heading of two lines does not print over itself', async (viewport) => {
     const content = '# 这是一个很长很长的标题，它在窄屏上会换成两行\n\n- 一项\n- 两项\n\n1. 第一\n2. 第二\n\n| 日期 | 心情 |\n|---|---|\n| 周一 | 很长很长很长很长很长很长很长很长很长很长很长的备注 |\n\n[链接](https://example.com/a) 和 <a href="javascript:alert(1)">去掉地址的</a> <svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'

@@ -115,13 +115,19 @@ export function useCollapsibleText(block: Ref<HTMLElement | null>, options: Coll
   const blockStyle = computed((): Record<string, string> => {
     if (measuring.value || !collapsible.value) return {}
     if (clamped.value) {
+      const whole = wholeLines.value
+      // Where a frame stands above the last whole line, the box simply ends under that line.
+      if (whole && !whole.byLines) return { overflow: 'hidden', maxHeight: `${whole.height}px` }
       return {
         display: '-webkit-box',
         '-webkit-box-orient': 'vertical',
-        '-webkit-line-clamp': String(wholeLines.value?.lines ?? MESSAGE_TEXT_COLLAPSE_LINES),
+        '-webkit-line-clamp': String(whole?.lines ?? MESSAGE_TEXT_COLLAPSE_LINES),
         overflow: 'hidden',
+        // Once the last whole line is known the line count alone ends the box there: a height limit besides it
+        // would end it a line sooner, as the browser fits the clamped lines together with the bottom margin of the
+        // paragraph or list they close under the limit. Before that, the plain limit holds.
         // (no transition: the box's end moving to its last whole line must not slide over the line below)
-        maxHeight: `${clampHeight.value}px`,
+        ...(whole ? {} : { maxHeight: `${collapsedHeight.value}px` }),
       }
     }
     return {

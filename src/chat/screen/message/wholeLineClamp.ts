@@ -14,6 +14,13 @@ export interface WholeLineClamp {
   height: number
   /** Lines above that bottom, for the line clamp that puts the ellipsis on the last of them. */
   lines: number
+  /**
+   * Whether the line count alone ends the box there: the block holds no frame. A frame's lines are laid out apart
+   * from the block's own (a link card, a summary card, a table cell), where the line clamp does not count them: a box
+   * of cards alone would not fold at all, and one with a card below its lines would show the card. A block with a
+   * frame anywhere is ended at `height`.
+   */
+  byLines: boolean
 }
 
 interface Band {
@@ -32,6 +39,20 @@ export function readLineHeight(el: Element, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback
 }
 
+/**
+ * The line box (one line height tall) around a run's glyph box. The leading is shared out above and below the
+ * glyphs, the top share rounded down to a whole pixel and the bottom taking the rest: where it is odd (a 17 px glyph
+ * box in a 22 px line) the glyphs sit half a pixel above the middle, and a band taken round the middle would end
+ * half a pixel above the line's real bottom, so the clamp would end above its last line.
+ */
+function lineBoxOf(rect: DOMRect, lineHeight: number, origin: number): Band {
+  if (!lineHeight) return { top: rect.top - origin, bottom: rect.bottom - origin }
+  // (a hair over, for a share that lands on a whole pixel but reads a little under it)
+  const topLeading = Math.floor((lineHeight - rect.height) / 2 + 1 / 128)
+  const top = rect.top - origin - topLeading
+  return { top, bottom: top + lineHeight }
+}
+
 function textBands(block: HTMLElement, origin: number, bands: Band[]): void {
   const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT)
   const range = document.createRange()
@@ -42,10 +63,7 @@ function textBands(block: HTMLElement, origin: number, bands: Band[]): void {
     range.selectNodeContents(text)
     for (const rect of range.getClientRects()) {
       if (rect.height <= 0) continue
-      // the glyph box sits in the middle of its line box, which is one line height tall
-      const middle = (rect.top + rect.bottom) / 2 - origin
-      const half = (lineHeight || rect.height) / 2
-      bands.push({ top: middle - half, bottom: middle + half })
+      bands.push(lineBoxOf(rect, lineHeight, origin))
     }
   }
   range.detach()
@@ -120,7 +138,8 @@ export function measureWholeLineClamp(block: HTMLElement, lines: number, lineHei
   if (cut <= 0) return null
   // (the lines inside a frame count one by one, as the line clamp counts them)
   const counted = [...bands, ...emptyLines].sort((a, b) => a.top - b.top || a.bottom - b.bottom)
-  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(counted, cut)) }
+  const byLines = frames.length === 0
+  return { height: Math.round(Math.min(cut, limit) * 100) / 100, lines: Math.max(1, countLines(counted, cut)), byLines }
 }
 
 /** The lowest band bottom within `limit` that no band runs across, or -1. */
