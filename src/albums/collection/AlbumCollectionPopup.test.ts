@@ -114,9 +114,12 @@ describe('album picker popup', () => {
     store.openForMessage(useChatStore().clientMessageList[0])
     await flushPromises()
     const panel = () => document.querySelector('[data-testid="album-collection-popup"]')
-    await vi.waitFor(() => expect(panel()?.contains(document.activeElement)).toBe(true))
-    // the page behind is out of reach while the picker is open; its overlay, which closes it when tapped, is not
-    expect(opener.closest('[inert]')).not.toBeNull()
+    // the page behind is out of reach while the picker is open (once the layers' code is in, later on a busy
+    // machine than the focus); its overlay, which closes it when tapped, is not
+    await vi.waitFor(() => {
+      expect(panel()?.contains(document.activeElement)).toBe(true)
+      expect(opener.closest('[inert]')).not.toBeNull()
+    })
     expect(document.querySelector('[data-testid="album-collection-overlay"]')?.closest('[inert]')).toBeNull()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     expect(store.show).toBe(false)

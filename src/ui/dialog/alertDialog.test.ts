@@ -31,9 +31,12 @@ describe('an alert as a modal layer', () => {
   ])('an alert with one button is confirmed by %s, and the page and its focus come back', async (_how, close) => {
     const { page, opener } = pageWithOpener()
     const outcome = showAlertDialog({ message: '选择图片失败' }).then((v) => v, (e) => `rejected:${String(e)}`)
-    await vi.waitFor(() => expect(panel()?.getAttribute('aria-modal')).toBe('true'))
+    // (the page turns inert once the layers' code is in, which a busy machine can bring after the panel)
+    await vi.waitFor(() => {
+      expect(panel()?.getAttribute('aria-modal')).toBe('true')
+      expect(page.hasAttribute('inert')).toBe(true)
+    })
     expect(panel()!.getAttribute('role')).toBe('alertdialog')
-    expect(page.hasAttribute('inert')).toBe(true)
     expect(panel()!.contains(document.activeElement)).toBe(true)
     close()
     expect(await outcome).toBe('confirm')

@@ -139,8 +139,11 @@ describe('BottomSheet as a modal layer', () => {
     const { app, opener, remove } = page()
     const w = open({}, '<button id="first">一</button><button id="last">二</button>')
     const panel = panels()[0]!
-    await vi.waitFor(() => expect(panel.contains(document.activeElement)).toBe(true))
-    expect(inert(app)).toBe(true)
+    // (the focus goes onto the sheet as it is drawn; the page turns inert once the layers' code is in, later on a busy machine)
+    await vi.waitFor(() => {
+      expect(panel.contains(document.activeElement)).toBe(true)
+      expect(inert(app)).toBe(true)
+    })
     expect(inert(document.querySelector('.bottom-sheet-overlay')!)).toBe(false)
     key('Tab')
     expect(document.activeElement?.id).toBe('first')
