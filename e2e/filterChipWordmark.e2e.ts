@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { afterFrames, APP_LOAD_TIMEOUT_MS, onBothBuilds, openSignedInAt } from './support'
+import { waitForSteadyBoxes } from './support/steadyInPage'
 import { lowestPaintedContrast, shotPixels } from './support/paintedContrast'
 
 // The history search's "Keepsake" chip draws the product wordmark where its neighbours write their names: the mark
@@ -62,7 +63,9 @@ onBothBuilds('history search Keepsake chip', (env) => {
     for (const chosen of ['false', 'true']) {
       if ((await mark.getAttribute('aria-pressed')) !== chosen) await mark.click()
       await page.waitForSelector(`${CHIPS}[aria-label="Keepsake"][aria-pressed="${chosen}"]`)
-      await afterFrames(page, 2)
+      // (the chips are shot where they stand once still: the page above them can settle a line lower once its fonts
+      // are in, and a shot of where a chip had been holds no ink)
+      await waitForSteadyBoxes(page, [`${CHIPS}[aria-label="Keepsake"]`, '.history-search__chips'], { frames: 3, timeout: APP_LOAD_TIMEOUT_MS })
       const words = await chipInk(page, neighbour)
       const logo = await chipInk(page, mark)
       // the words' ink runs from the top of 文 to the foot of 字; "Keepsake" from the K's top to the p's tail

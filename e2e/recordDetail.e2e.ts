@@ -445,8 +445,10 @@ describe('record detail page', () => {
 })
 
 describe('record detail annotations', () => {
+  // a retried run signs in as another user: the first try's record stays on the stand-in under its id
+  let annotateTries = 0
   it('annotates words and an image of a Markdown record, then deleting its only comment in the viewer closes it', async () => {
-    const page = await openSignedInChat(env, '13900000508')
+    const page = await openSignedInChat(env, `1390000${508 + 100 * annotateTries++}`)
     const chatId = await chatIdOf(page)
     const photo = env.appUrl('/favicon.svg')
     const contentJson = JSON.stringify([
