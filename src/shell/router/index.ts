@@ -12,7 +12,6 @@ import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
 import { keepBackInApp } from './backFromFirstEntry'
-import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -85,12 +84,6 @@ router.beforeEach((to) => {
 })
 afterFirstPaint(() => void loadRouteTable())
 router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
-
-// A page whose code failed to come (the network was down) fails again from the failure the engine keeps, though its
-// file can be fetched now: the page is opened by a full load of its address.
-router.onError((error, to) => {
-  void reloadForKeptModuleFailure(error, { reload: () => location.assign(router.resolve(to).href) })
-})
 
 const deps = storeDependencies()
 router.beforeEach(createNavigationGuard(deps, router))
