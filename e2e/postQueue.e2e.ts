@@ -139,12 +139,16 @@ const watchQueue = (page: Page, channelId: number) =>
     channelId,
   )
 
+let offlineTries = 0
+
 describe('station post queue against the stand-in', () => {
   it('parks three posts made offline as placeholders and, back online, publishes them oldest first, one at a time', async () => {
     const page = await signedInPage()
     const S = DEMO_STATIONS.joined
+    // a retry's posts are told apart from those the first try left at the stand-in
+    const mark = `离线${(offlineTries += 1)}`
     await page.context().setOffline(true)
-    for (const c of ['离线一', '离线二', '离线三']) await enqueue(page, S, c)
+    for (const c of ['一', '二', '三']) await enqueue(page, S, mark + c)
     const placeholders = await runInPage(
       page,
       STORE,
@@ -159,8 +163,8 @@ describe('station post queue against the stand-in', () => {
     await watchQueue(page, S)
     await env.setFaults([{ path: PUBLISH, kind: 'delay', ms: 300 }])
     await page.context().setOffline(false)
-    const posts = await waitFor(() => Promise.resolve(postsWithCaptions('离线')), (p) => p.length >= 3, 'three posts')
-    expect(posts.map((p) => p.caption)).toEqual(['离线一', '离线二', '离线三'])
+    const posts = await waitFor(() => Promise.resolve(postsWithCaptions(mark)), (p) => p.length >= 3, 'three posts')
+    expect(posts.map((p) => p.caption)).toEqual([mark + '一', mark + '二', mark + '三'])
     // the service may hold the last post a moment before its answer reaches the page
     const seen = await waitFor(
       () =>

@@ -169,6 +169,9 @@ export function devServerConfig(serviceUrl: string, cacheDir: string): InlineCon
       strictPort: false,
       // Others edit the tree while tests run: no watching, no hot reload.
       hmr: false,
+      // nor the socket the page's client keeps to the server: its loss (or a re-bundle it announces) would reload a
+      // page in the middle of a test, which then reads a page that has lost what the test had put in it
+      ws: false,
       watch: null,
       proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]),
       // Transform the app while chromium starts, so the first page load is not the one paying for it.
