@@ -45,6 +45,16 @@ async function chipInk(page: Page, chip: Locator): Promise<{ inkHeight: number; 
   return { inkHeight: bottom - top + 1, inkContrast }
 }
 
+/** A chip's ink once any is painted: the shot is taken again, a few frames apart, while it holds none. */
+async function inkOnceDrawn(page: Page, chip: Locator): Promise<{ inkHeight: number; inkContrast: number }> {
+  const until = Date.now() + APP_LOAD_TIMEOUT_MS
+  for (;;) {
+    const ink = await chipInk(page, chip)
+    if (ink.inkHeight > 0 || Date.now() > until) return ink
+    await afterFrames(page, 3)
+  }
+}
+
 onBothBuilds('history search Keepsake chip', (env) => {
   it.each([
     ['100%', 'light'],
@@ -66,8 +76,10 @@ onBothBuilds('history search Keepsake chip', (env) => {
       // (the chips are shot where they stand once still: the page above them can settle a line lower once its fonts
       // are in, and a shot of where a chip had been holds no ink)
       await waitForSteadyBoxes(page, [`${CHIPS}[aria-label="Keepsake"]`, '.history-search__chips'], { frames: 3, timeout: APP_LOAD_TIMEOUT_MS })
-      const words = await chipInk(page, neighbour)
-      const logo = await chipInk(page, mark)
+      // (in CI the first shot of a page once held no ink of the neighbour's words at all: its words are shot again
+      // until they are painted, for up to the load budget)
+      const words = await inkOnceDrawn(page, neighbour)
+      const logo = await inkOnceDrawn(page, mark)
       // the words' ink runs from the top of 文 to the foot of 字; "Keepsake" from the K's top to the p's tail
       expect(logo.inkHeight, `${chosen}: mark ${logo.inkHeight} px, words ${words.inkHeight} px`).toBeGreaterThanOrEqual(Math.floor(words.inkHeight * 0.85))
       expect(logo.inkHeight).toBeLessThanOrEqual(Math.ceil(words.inkHeight * 1.2))
