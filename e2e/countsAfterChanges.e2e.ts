@@ -102,6 +102,29 @@ describe('counts after changes elsewhere', () => {
     await page.context().close()
   })
 
+  it('a record deleted on another device before the app first hears the update events leaves the day and the month in step once it does', { timeout: 180_000 }, async () => {
+    const { page, other, chatId } = await signedInOnNewYearsEve('1390000856')
+    const first = await sendTextAsOtherDevice(env, other, chatId, '年末的第一句', Date.parse('2026-12-31T23:30:00+08:00'))
+    await sendTextAsOtherDevice(env, other, chatId, '年末的第二句', Date.parse('2026-12-31T23:40:00+08:00'))
+    // the chat's first read of the service and the update events wait until the record is deleted (as on a slow
+    // phone, whose calendar is drawn before its chat has loaded)
+    const held: Array<() => Promise<void>> = []
+    let holding = true
+    await page.route(
+      (url) => url.pathname.endsWith('/fetch_keepsake_message') || url.pathname.endsWith('/get_keepsake_message_update_event'),
+      (route) => void (holding ? held.push(() => route.continue().catch(() => undefined)) : route.continue().catch(() => undefined)),
+    )
+
+    await selectNewYearsEve(page)
+    await expect.poll(() => dayCount(page), POLL).toBe('2条记录')
+    await deleteRecord(other, chatId, first)
+    holding = false
+    await Promise.all(held.map((go) => go()))
+    await expect.poll(() => dayCount(page), POLL).toBe('1条记录')
+    await expect.poll(() => decemberTotal(page), POLL).toBe('1')
+    await page.context().close()
+  })
+
   it("a mood recorded on another device joins the profile's tide, back from the background and back on the tab, as on the calendar", { timeout: 180_000 }, async () => {
     // the account dates from 1 November: the tide's 3-day columns then start on 31 December
     const { page, other, chatId } = await signedInOnNewYearsEve('1390000853', (userId) =>
@@ -149,11 +172,8 @@ describe('counts after changes elsewhere', () => {
           .join(','),
       )
 
-    // (the deletion while shown comes once the app hears the update events, as in the channel panel's case below)
-    const firstEvents = page.waitForResponse((r) => r.url().includes('/get_keepsake_message_update_event'), T)
     await page.goto(env.appUrl('/history/search'))
     await expect.poll(litDays, POLL).toBe('30,31')
-    await firstEvents
 
     await setPageShown(page, false)
     await deleteRecord(other, chatId, onThe30th)
@@ -180,13 +200,10 @@ describe('counts after changes elsewhere', () => {
         [...document.querySelectorAll('.channel-cell[data-lit="true"]')].map((c) => (c.textContent ?? '').trim()).join(','),
       )
 
-    // the deletion comes once the app hears the update events: a deletion before their first answer is no event of
-    // its (the start's reads already leave the record out)
-    const firstEvents = page.waitForResponse((r) => r.url().includes('/get_keepsake_message_update_event'), T)
+    // (the deletion may come before or after the app first hears the update events)
     await page.goto(env.appUrl('/'))
     await page.getByRole('button', { name: /打开频道列表/ }).first().tap()
     await expect.poll(litDays, POLL).toBe('30,31')
-    await firstEvents
 
     await deleteRecord(other, chatId, onThe30th)
     await expect.poll(litDays, POLL).toBe('31')

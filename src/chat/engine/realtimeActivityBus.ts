@@ -32,6 +32,14 @@ export type SendActivityReporter = (phase: SendPhase, message?: ClientMessage) =
 
 const listeners: ActivityEventListener[] = []
 let attemptSequence = 0
+/** The users' channels whose update events have answered this page once (the first pull after the channel's load). */
+const answeredChannels = new Set<string>()
+const channelKey = (userId: string, chatId: number) => `${userId}:${chatId}`
+
+/** True once a pull of this user's channel's update events has succeeded in this page. */
+export function hasUpdateEventsAnswered(userId: string, chatId: number): boolean {
+  return answeredChannels.has(channelKey(userId, chatId))
+}
 
 /** Adds a listener (a listener already subscribed is held once) and returns its remover. */
 export function subscribeRealtimeActivityEvents(listener: ActivityEventListener): () => void {
@@ -44,6 +52,7 @@ export function subscribeRealtimeActivityEvents(listener: ActivityEventListener)
 
 /** Calls every listener in subscription order; a listener that throws is logged and the others still run. */
 export function publishRealtimeActivityEvent(event: ActivityEvent): void {
+  if (event.type === 'sync' && event.success) answeredChannels.add(channelKey(event.scope.userId, event.scope.chatId))
   for (const listener of [...listeners]) {
     try {
       listener(event)
