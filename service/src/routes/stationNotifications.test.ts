@@ -55,6 +55,22 @@ describe('station notifications by scene', () => {
     expect(JSON.parse(fresh.data.items[0].contentJson)).toMatchObject({ actorName: '小北', postId: 5001, channelId: 101 })
   })
 
+  it("a comment's notice names the post by its text: the post's own text, else its caption", async () => {
+    const q = { notificationScene: 'channel_inner_interaction', targetId: '101', onlyUnread: 'true' }
+    const publish = async (body: Record<string, unknown>) => (await raw.call('POST', '/api/keepsake/v2/station/publish_post', { channelId: 101, ...body }, sids.demo)).body.data.postId as number
+    const textOnly = await publish({ caption: '只有文字的帖子' })
+    const withContent = await publish({ message: JSON.stringify({ type: 'text', text: '正文里的字' }), caption: '配文' })
+    for (const postId of [textOnly, withContent]) {
+      await raw.call('POST', '/api/keepsake/v2/station/publish_comment', { channelId: 101, postId, content: JSON.stringify({ type: 'text', text: '好' }) }, sids.bei)
+    }
+    const items = (await list('demo', q)).data.items as Array<{ contentJson: string }>
+    const named = items.map((i) => JSON.parse(i.contentJson)).filter((c) => c.postId === textOnly || c.postId === withContent)
+    expect(named.map((c) => [c.postId, c.targetText])).toEqual([
+      [withContent, '正文里的字'],
+      [textOnly, '只有文字的帖子'],
+    ])
+  })
+
   it('join requests carry the applicant fields the members page reads', async () => {
     const reply = await raw.call('GET', `${P.channelJoinRequests}?channelId=101&page=1&size=100&queryType=0`, undefined, sids.demo)
     expect(reply.body.data.requests[0]).toMatchObject({ applicantNickname: '路人甲', applyReason: '想一起读书' })

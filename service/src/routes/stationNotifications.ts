@@ -44,7 +44,7 @@ export function register(_router: Router): void {}
 /** Records one like or comment by `actorUserId` on a post of `userId`. */
 export function addStationInteraction(db: Db, userId: number, channelId: number, event: { kind: 'like' | 'comment'; actorUserId: number; postId: number; text?: string }): void {
   const actor = userProfile(db, channelId, event.actorUserId)
-  const post = db.prepare('SELECT content FROM station_posts WHERE id = ?').get(event.postId) as { content: string } | undefined
+  const post = db.prepare('SELECT content, caption FROM station_posts WHERE id = ?').get(event.postId) as { content: string | null; caption: string | null } | undefined
   let postText = ''
   try {
     const parsed: unknown = JSON.parse(post?.content ?? '')
@@ -53,6 +53,8 @@ export function addStationInteraction(db: Db, userId: number, channelId: number,
   } catch {
     postText = ''
   }
+  // a post of text alone has no content, only its caption; a picture's or a link's caption says what the post is too
+  if (!postText.trim()) postText = post?.caption ?? ''
   const content = JSON.stringify({
     channelId,
     postId: event.postId,

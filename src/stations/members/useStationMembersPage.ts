@@ -4,6 +4,7 @@ import { stationApi } from '@/core/api/modules/stationApi'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useStationStore } from '@/stations/feed/data/stationStore'
 import { errorMessage, payloadOf } from '@/stations/feed/data/stationState'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { refreshStationTabData } from '@/stations/tab/useStationTabData'
 import { isStationOwner, useCurrentStationUserId } from '@/stations/profile/stationRole'
 import { memberIdOf, membersTabFromQuery, readListPage, type MembersTab, type StationJoinRequest, type StationMember } from './memberRecords'
@@ -268,6 +269,14 @@ export function useStationMembersPage(channelId: Ref<number>, queryTab: Ref<unkn
   watch(channelId, () => {
     resetForStation()
     void initialLoad()
+  })
+  // Members may have joined, left or been let in on another device while the app was in the background: the lists
+  // are read again on its return, so that they agree with the station's count elsewhere; the rows shown stay until
+  // the answer replaces them.
+  useAppReturns(() => {
+    if (!valid.value || gone.value) return
+    const id = channelId.value
+    void Promise.allSettled([loadMembers(), loadRequests(), store.fetchStationDetail(id, { force: true })])
   })
 
   return {

@@ -1,5 +1,6 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { notifyApi } from '@/core/api/modules/notifyApi'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useNotifyStore } from '@/shell/stores/notify/notifyStore'
@@ -216,6 +217,9 @@ export function useStationNotificationsPage(param: Ref<unknown>) {
       void store.markStationInteractionNotifyRead(page.value.channelId).then(() => void notify.fetchStationNotificationOverview({ force: true }))
     }
   }
+
+  // Notices that came while the app was in the background show once it is back, and are marked read as on opening.
+  useAppReturns(() => void start())
 
   return {
     page,

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
+import { useAppReturns } from '@/chat/engine/appReturns'
 import { stationApi } from '@/core/api/modules/stationApi'
 import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useUserStore } from '@/shell/stores/userStore'
@@ -182,6 +183,11 @@ export function useStationProfilePage(channelId: Ref<number>, query: Ref<Record<
   function start() {
     void load(false).then(checkIdentityDraft)
   }
+  // What another device changed while the app was in the background (a member joined or left, the station was
+  // edited) shows once it is back, as on the station's feed.
+  useAppReturns(() => {
+    if (valid.value && !gone.value) void load(true)
+  })
 
   return {
     valid,

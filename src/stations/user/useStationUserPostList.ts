@@ -37,7 +37,8 @@ export function useStationUserPostList(channelId: Ref<number>, publisherUserId: 
   const pullupTint = computed(() => (loaded.value && posts.value.length > 0 && !hasMore.value && !loading.value ? '没有更多了' : ''))
   const valid = () => channelId.value > 0 && !!publisherUserId.value
 
-  async function refresh(): Promise<void> {
+  /** The first page again; `keepShown` leaves the posts on screen until the answer replaces them, and keeps them on a failure. */
+  async function refresh(options: { keepShown?: boolean } = {}): Promise<void> {
     if (!valid()) {
       posts.value = []
       cursor.value = undefined
@@ -47,19 +48,22 @@ export function useStationUserPostList(channelId: Ref<number>, publisherUserId: 
       return
     }
     loading.value = true
-    loadError.value = ''
-    posts.value = []
-    cursor.value = undefined
+    if (!options.keepShown) {
+      loadError.value = ''
+      posts.value = []
+      cursor.value = undefined
+    }
     try {
       const reply = payloadOf<{ posts?: StationPost[]; hasMore?: boolean; nextCursor?: Cursor }>(
         await stationApi.getStationUserPostList({ channelId: channelId.value, publisherUserId: publisherUserId.value }),
       )
+      loadError.value = ''
       posts.value = filterVisibleStationPosts(Array.isArray(reply.posts) ? reply.posts : [], currentUserId.value)
       cursor.value = reply.nextCursor === undefined || reply.nextCursor === null ? undefined : reply.nextCursor
       hasMore.value = !!reply.hasMore
     } catch (error) {
       console.error('[StationUserPostList] 加载用户帖子失败:', error)
-      loadError.value = '加载失败，请重试'
+      if (!options.keepShown || !loaded.value) loadError.value = '加载失败，请重试'
     } finally {
       loaded.value = true
       loading.value = false
