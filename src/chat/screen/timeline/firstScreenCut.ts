@@ -11,3 +11,9 @@ export function firstScreenStart(items: readonly TimelineDisplayItem[], frameIds
   const oldest = items.findIndex((item) => item.type === 'message' && frameIds.has(item.message.messageId))
   return oldest < 0 ? 0 : Math.max(0, oldest - above)
 }
+
+/** The ids of the chat rows a static frame draws (the rows that were on the screen when it was kept). */
+export function frameRowIds(frame: Element | null): string[] {
+  if (!frame) return []
+  return [...frame.querySelectorAll<HTMLElement>('[data-frame-message-id]')].map((row) => row.dataset.frameMessageId ?? '').filter(Boolean)
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, effectScope, nextTick, shallowRef } from 'vue'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import type { TimelineDisplayItem } from './timelineDisplay'
-import { firstScreenStart } from './firstScreenCut'
+import { firstScreenStart, frameRowIds } from './firstScreenCut'
 import { useTimelineWindow } from './useTimelineWindow'
 
 // Twenty message rows m0..m19, oldest first; a start over the static frame whose frame drew the newest few.
@@ -25,6 +25,15 @@ describe('where a start over the static frame first draws its rows from', () => 
     ['a day label above the frame counts as a row', [...rows(0, 9), { type: 'date', key: 'date-1', timestamp: 0 } as TimelineDisplayItem, ...rows(10, 19)], ids(10, 19), 1, 10],
   ])('%s', (_name, items, frame, above, start) => {
     expect(firstScreenStart(items, new Set(frame), above)).toBe(start)
+  })
+})
+
+describe("the static frame's rows", () => {
+  it('are read from the rows it drew, in order; none without a frame', () => {
+    const frame = document.createElement('div')
+    frame.innerHTML = '<div class="home-shell__timeline"><div data-frame-message-id="m7"></div><div data-frame-message-id="m8"></div></div><div class="home-shell__tabbar"></div>'
+    expect(frameRowIds(frame)).toEqual(['m7', 'm8'])
+    expect(frameRowIds(null)).toEqual([])
   })
 })
 

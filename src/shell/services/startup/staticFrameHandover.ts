@@ -44,11 +44,8 @@ export function holdStaticFrame(root: Element | null): boolean {
   return true
 }
 
-/** The ids of the chat rows the held frame draws (the rows that were on the screen when it was kept); none without a frame. */
-export function staticFrameRowIds(): string[] {
-  if (!frame) return []
-  return [...frame.querySelectorAll<HTMLElement>('[data-frame-message-id]')].map((row) => row.dataset.frameMessageId ?? '').filter(Boolean)
-}
+/** The static frame while it is held (null before, after, or without one). */
+export const heldStaticFrame = (): HTMLElement | null => frame
 
 /** The layout has painted: the page may mount. */
 export function releaseStaticFramePage(): void {
