@@ -12,4 +12,6 @@ export const TIMELINE_WINDOW = {
   redrawWithin: 0.25,
   /** Rows that join the drawn ones on each side in one frame after a change of the rows, while the reader's own rows are drawn. */
   rowsJoiningPerFrame: 3,
+  /** Rows a start over the static frame draws above the frame's own (the rest join once the rows have shown). */
+  firstScreenRowsAbove: 2,
 }

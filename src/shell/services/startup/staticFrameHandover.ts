@@ -44,6 +44,9 @@ export function holdStaticFrame(root: Element | null): boolean {
   return true
 }
 
+/** The static frame while it is held (null before, after, or without one). */
+export const heldStaticFrame = (): HTMLElement | null => frame
+
 /** The layout has painted: the page may mount. */
 export function releaseStaticFramePage(): void {
   if (state.step !== 'tabbar') return
