@@ -33,6 +33,21 @@ function mountList(scroller: HTMLElement, list = posts, firstTop: number | null 
   return { wrapper, shown }
 }
 
+/** A resize observer whose reports the test hands out: each observed element's first report, in order. */
+function stubReportingObserver(): Array<() => void> {
+  const reports: Array<() => void> = []
+  class ReportingObserver {
+    constructor(private readonly cb: ResizeObserverCallback) {}
+    observe(): void {
+      reports.push(() => this.cb([], this as unknown as ResizeObserver))
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  vi.stubGlobal('ResizeObserver', ReportingObserver)
+  return reports
+}
+
 afterEach(() => {
   clearStationPostSizeCache()
   document.body.innerHTML = ''
@@ -74,16 +89,7 @@ describe('StationVirtualPostList', () => {
 
 describe('StationVirtualPostList in its first layout', () => {
   it('reads no layout in its mount; the first resize report has every drawn post measured', async () => {
-    const reports: Array<() => void> = []
-    class ReportingObserver {
-      constructor(private readonly cb: ResizeObserverCallback) {}
-      observe(): void {
-        reports.push(() => this.cb([], this as unknown as ResizeObserver))
-      }
-      unobserve(): void {}
-      disconnect(): void {}
-    }
-    vi.stubGlobal('ResizeObserver', ReportingObserver)
+    const reports = stubReportingObserver()
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
     try {
       const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(333)
@@ -112,16 +118,7 @@ describe('StationVirtualPostList in its first layout', () => {
     ['placed where the page said, the first frame draws only the posts in view below that line', 'below'],
     ['without a place, it draws from the top with the posts beyond the view', 'none'],
   ])('%s; the others come after that frame', async (_name, place) => {
-    const reports: Array<() => void> = []
-    class ReportingObserver {
-      constructor(private readonly cb: ResizeObserverCallback) {}
-      observe(): void {
-        reports.push(() => this.cb([], this as unknown as ResizeObserver))
-      }
-      unobserve(): void {}
-      disconnect(): void {}
-    }
-    vi.stubGlobal('ResizeObserver', ReportingObserver)
+    const reports = stubReportingObserver()
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
     try {
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300)
