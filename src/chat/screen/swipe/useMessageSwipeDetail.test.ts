@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { ref } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useHaptic } from '@/shell/services/device/haptics'
 import { useMessageSwipeDetail } from './useMessageSwipeDetail'
@@ -87,5 +88,45 @@ describe('swipe to detail', () => {
     await drag(root, [[295, 30], [291, 30]])
     expect(swipe.offsetX.value).toBe(0)
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('a row at rest is not drawn again when its page is put away; one held mid-swipe goes back to rest', async () => {
+    let renders = 0
+    let state: ReturnType<typeof useMessageSwipeDetail> | null = null
+    const el = ref<HTMLElement | null>(null)
+    const Row = defineComponent({
+      setup() {
+        state = useMessageSwipeDetail(el, ref(null), () => false, () => 72, () => {}, () => clock)
+        return () => {
+          renders++
+          return h('div', { ref: el, class: state!.instantReset.value ? 'still' : '' }, 'row')
+        }
+      },
+    })
+    const shown = ref(true)
+    const Host = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Row, { key: 'row' }) : h('div', { key: 'other' })]) })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await nextTick()
+    const drawn = renders
+    shown.value = false
+    await nextTick()
+    await nextTick()
+    expect(renders).toBe(drawn)
+
+    shown.value = true
+    await nextTick()
+    const root = el.value!
+    root.getBoundingClientRect = () => ({ width: 375, height: 60, left: 0, top: 0, right: 375, bottom: 60, x: 0, y: 0, toJSON: () => ({}) })
+    root.dispatchEvent(touchEvent('touchstart', root, 300, 30))
+    for (const x of [290, 270, 250]) {
+      clock += 16
+      document.dispatchEvent(touchEvent('touchmove', root, x, 30))
+    }
+    expect(state!.offsetX.value).toBeLessThan(0)
+    shown.value = false
+    await nextTick()
+    expect(state!.offsetX.value).toBe(0)
+    expect(state!.isDragging.value).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -237,8 +237,13 @@ export function useMessageSwipeDetail(
   })
 
   onActivated(() => (active = true))
+  // A row at rest (no finger on it, no drag, no spring, not moved) has nothing to reset as its page goes. Reset all
+  // the same, every row of a chat left for a page flipped its state there and back and queued a new render of itself,
+  // in the task that builds the page the user opened.
+  const atRest = () => touchId === null && frame === 0 && !isDragging.value && offsetX.value === 0 && !listening && !locked
   onDeactivated(() => {
     active = false
+    if (atRest()) return
     const keepTransitions = springPending || !instantReset.value
     cancel()
     if (keepTransitions) instantReset.value = false

@@ -19,18 +19,33 @@ function makeScroller(): HTMLElement {
 
 const posts: StationPost[] = Array.from({ length: 30 }, (_, i) => ({ postId: i + 1, caption: `p${i + 1}` }))
 
-function mountList(scroller: HTMLElement, list = posts) {
+function mountList(scroller: HTMLElement, list = posts, firstTop: number | null = null) {
   const shown = ref(true)
   const Host = defineComponent({
     setup: () => () =>
       h(KeepAlive, null, [
         shown.value
-          ? h(StationVirtualPostList, { key: 'list', posts: list, scrollElement: scroller }, { default: ({ post }: { post: StationPost }) => h('div', { class: 'row' }, post.caption) })
+          ? h(StationVirtualPostList, { key: 'list', posts: list, scrollElement: scroller, firstTop }, { default: ({ post }: { post: StationPost }) => h('div', { class: 'row' }, post.caption) })
           : h('div', { key: 'other' }, 'other'),
       ]),
   })
   const wrapper = mount(Host, { attachTo: scroller })
   return { wrapper, shown }
+}
+
+/** A resize observer whose reports the test hands out: each observed element's first report, in order. */
+function stubReportingObserver(): Array<() => void> {
+  const reports: Array<() => void> = []
+  class ReportingObserver {
+    constructor(private readonly cb: ResizeObserverCallback) {}
+    observe(): void {
+      reports.push(() => this.cb([], this as unknown as ResizeObserver))
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  vi.stubGlobal('ResizeObserver', ReportingObserver)
+  return reports
 }
 
 afterEach(() => {
@@ -74,16 +89,7 @@ describe('StationVirtualPostList', () => {
 
 describe('StationVirtualPostList in its first layout', () => {
   it('reads no layout in its mount; the first resize report has every drawn post measured', async () => {
-    const reports: Array<() => void> = []
-    class ReportingObserver {
-      constructor(private readonly cb: ResizeObserverCallback) {}
-      observe(): void {
-        reports.push(() => this.cb([], this as unknown as ResizeObserver))
-      }
-      unobserve(): void {}
-      disconnect(): void {}
-    }
-    vi.stubGlobal('ResizeObserver', ReportingObserver)
+    const reports = stubReportingObserver()
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
     try {
       const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(333)
@@ -102,6 +108,37 @@ describe('StationVirtualPostList in its first layout', () => {
       expect(getCachedStationPostSize(2)).toBe(333)
       await nextTick()
       expect(wrapper.findAll('.station-virtual-list__item')[1].attributes('style')).toContain('translate3d(0, 333px, 0)')
+    } finally {
+      raf.mockRestore()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['placed where the page said, the first frame draws only the posts in view below that line', 'below'],
+    ['without a place, it draws from the top with the posts beyond the view', 'none'],
+  ])('%s; the others come after that frame', async (_name, place) => {
+    const reports = stubReportingObserver()
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    try {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300)
+      const scroller = document.createElement('div')
+      document.body.appendChild(scroller)
+      // the list starts 40 px above the window's bottom: one post reaches into the view
+      const firstTop = place === 'below' ? window.innerHeight - 40 : null
+      const { wrapper } = mountList(scroller, posts, firstTop)
+      await nextTick()
+      await nextTick()
+      const before = wrapper.findAll('.row').map((r) => r.text())
+      if (place === 'below') expect(before).toEqual(['p1'])
+      else expect(before.length).toBeGreaterThan(6)
+      // the first layout (happy-dom lays out nothing: the list stands at the top, its posts 300 px each), then the task after its frame
+      for (const report of reports.splice(0)) report()
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+      const after = wrapper.findAll('.row').map((r) => r.text())
+      expect(after.slice(0, 3)).toEqual(['p1', 'p2', 'p3'])
+      expect(after.length).toBeGreaterThan(Math.ceil(window.innerHeight / 300))
     } finally {
       raf.mockRestore()
       vi.unstubAllGlobals()
