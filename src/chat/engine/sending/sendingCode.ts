@@ -1,5 +1,6 @@
 import { createLazyModule } from '@/core/startup/lazyModule'
 import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
+import { networkMonitor } from '@/core/network/networkMonitor'
 
 /**
  * The sending path's code (`sendingFlows`) loads once for the page, with its
@@ -8,7 +9,12 @@ import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
  * idle), so a send seldom waits for it. A failed load is forgotten: the next
  * use loads again. Where the engine keeps the failure of the file although it
  * can be fetched now, the page reloads once the failed use has kept its message
- * (see `reloadForKeptModuleFailure`).
+ * (see `reloadForKeptModuleFailure`). So that such a failure is seldom made at
+ * all, nothing is fetched while the device is offline: the ahead-of-time load
+ * waits, and a use then is answered by `unavailable` at once (a send keeps its
+ * message, to go once the device is back). A use asked not to reload (work in
+ * the background, with no message of the user's at stake) leaves the page as
+ * it is.
  */
 
 export type SendingFlows = typeof import('./sendingFlows')
@@ -23,12 +29,16 @@ export interface SendingCode {
    * before it, so that sends start in the order they were made. When the code
    * cannot load, `unavailable` answers instead.
    */
-  use<T>(use: (flows: SendingFlows) => Promise<T>, unavailable: (error: unknown) => Promise<T>): Promise<T>
+  use<T>(use: (flows: SendingFlows) => Promise<T>, unavailable: (error: unknown) => Promise<T>, options?: { reload?: boolean }): Promise<T>
 }
+
+/** What a use made while the device is offline and the code is not here is answered with. */
+export const SENDING_CODE_OFFLINE = 'the sending code is not fetched while the device is offline'
 
 export function createSendingCode(
   importFlows: () => Promise<SendingFlows>,
   recover: (error: unknown) => Promise<unknown> = reloadForKeptModuleFailure,
+  offline: () => boolean = () => !networkMonitor.isConnected,
 ): SendingCode {
   const code = createLazyModule(importFlows)
   const load = code.load
@@ -36,10 +46,13 @@ export function createSendingCode(
 
   return {
     load,
-    preload: () => void load().catch(() => undefined),
-    use(use, unavailable) {
+    preload: () => {
+      if (!offline()) void load().catch(() => undefined)
+    },
+    use(use, unavailable, options = {}) {
       const loaded = code.loaded()
       if (loaded && waiting === 0) return use(loaded)
+      if (!loaded && waiting === 0 && offline()) return unavailable(new Error(SENDING_CODE_OFFLINE))
       waiting += 1
       return load().then(
         (flows) => {
@@ -50,10 +63,11 @@ export function createSendingCode(
           waiting -= 1
           // (the use's message is kept first: a reload must not come before it is written)
           const answered = unavailable(error)
-          void answered.then(
-            () => recover(error),
-            () => recover(error),
-          )
+          if (options.reload !== false)
+            void answered.then(
+              () => recover(error),
+              () => recover(error),
+            )
           return answered
         },
       )

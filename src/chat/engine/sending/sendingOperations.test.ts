@@ -65,6 +65,37 @@ describe('the sending code loader', () => {
   })
 })
 
+describe('the sending code while the device is offline', () => {
+  const flows = {} as SendingFlows
+
+  it('fetches nothing offline, neither ahead of time nor for a use, which it answers with `unavailable`; back online it loads', async () => {
+    let online = false
+    const importer = vi.fn(async () => flows)
+    const recover = vi.fn(async () => false)
+    const code = createSendingCode(importer, recover, () => !online)
+    code.preload()
+    const unavailable = vi.fn(async () => 'kept')
+    await expect(code.use(async () => 'used', unavailable)).resolves.toBe('kept')
+    expect(importer).not.toHaveBeenCalled()
+    expect(recover).not.toHaveBeenCalled()
+
+    online = true
+    await expect(code.use(async () => 'used', unavailable)).resolves.toBe('used')
+    expect(importer).toHaveBeenCalledTimes(1)
+  })
+
+  it('looks into reloading the page after a failed use, but not for a use asked not to', async () => {
+    const failure = new Error('Failed to fetch dynamically imported module: /assets/sendingFlows.js')
+    const recover = vi.fn(async () => false)
+    const code = createSendingCode(() => Promise.reject(failure), recover, () => false)
+    await code.use(async () => 'used', async () => 'quiet', { reload: false })
+    await settle(1)
+    expect(recover).not.toHaveBeenCalled()
+    await code.use(async () => 'used', async () => 'kept')
+    await vi.waitFor(() => expect(recover).toHaveBeenCalledWith(failure))
+  })
+})
+
 describe('sending before the code has loaded', () => {
   let sendSpy: ReturnType<typeof vi.spyOn>
   const quoted = msg(9, { messageId: 'q1', senderUserId: 'ai', content: JSON.stringify({ type: 'text', text: '被引用的话' }) })

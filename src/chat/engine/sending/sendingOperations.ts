@@ -59,6 +59,8 @@ export function createSendingOperations(ctx: MessageManagerContext<any>, code: S
       return code.use(
         (loaded) => loaded.reconcileUnconfirmedLocalChatMessages(chatId),
         async (error) => console.error(`${TAG} 发送模块加载失败:`, error),
+        // (run on a return or once back online: no reload of the page for it)
+        { reload: false },
       )
     },
   }
