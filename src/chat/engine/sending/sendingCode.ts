@@ -1,6 +1,7 @@
 import { createLazyModule } from '@/core/startup/lazyModule'
 import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
 import { networkMonitor } from '@/core/network/networkMonitor'
+import { isNativeShell } from '@/platform/shellHost'
 
 /**
  * The sending path's code (`sendingFlows`) loads once for the page, with its
@@ -10,7 +11,7 @@ import { networkMonitor } from '@/core/network/networkMonitor'
  * use loads again. Where the engine keeps the failure of the file although it
  * can be fetched now, the page reloads once the failed use has kept its message
  * (see `reloadForKeptModuleFailure`). So that such a failure is seldom made at
- * all, nothing is fetched while the device is offline: the ahead-of-time load
+ * all, nothing is fetched while a browser is offline: the ahead-of-time load
  * waits, and a use then is answered by `unavailable` at once (a send keeps its
  * message, to go once the device is back). A use asked not to reload (work in
  * the background, with no message of the user's at stake) leaves the page as
@@ -32,13 +33,14 @@ export interface SendingCode {
   use<T>(use: (flows: SendingFlows) => Promise<T>, unavailable: (error: unknown) => Promise<T>, options?: { reload?: boolean }): Promise<T>
 }
 
-/** What a use made while the device is offline and the code is not here is answered with. */
-export const SENDING_CODE_OFFLINE = 'the sending code is not fetched while the device is offline'
+/** What a use made while the browser is offline and the code is not here is answered with. */
+export const SENDING_CODE_OFFLINE = 'the sending code is not fetched while the browser is offline'
 
 export function createSendingCode(
   importFlows: () => Promise<SendingFlows>,
   recover: (error: unknown) => Promise<unknown> = reloadForKeptModuleFailure,
-  offline: () => boolean = () => !networkMonitor.isConnected,
+  // (the native shell serves the app's files from the phone itself: there the code loads offline as well)
+  offline: () => boolean = () => !isNativeShell() && !networkMonitor.isConnected,
 ): SendingCode {
   const code = createLazyModule(importFlows)
   const load = code.load
