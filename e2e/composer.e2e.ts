@@ -198,11 +198,17 @@ describe('composer on the chat home', () => {
     await page.route(blocked, (route) => route.abort())
     await openSignedInChat(env, '13900000008', page)
     await page.fill(FIELD, '网断了也别丢')
+    // (once the failed send is kept, the app fetches the file to see whether it can come now: that look is still
+    // refused, before the file is let through; on a busy machine it could come after)
+    const firstLook = page.waitForRequest((r) => r.url().includes('/src/chat/engine/sending/sendingFlows.ts') && r.resourceType() === 'fetch', {
+      timeout: APP_LOAD_TIMEOUT_MS,
+    })
     await page.tap(SEND)
     expect(await page.inputValue(FIELD)).toBe('')
     const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '网断了也别丢' && x.clientStatus === 2))
     const id = rows.find((x) => x.content?.text === '网断了也别丢')!.messageId
     expect(env.standIn.db.prepare('SELECT 1 FROM chat_messages WHERE message_id = ?').get(id)).toBeUndefined()
+    await firstLook
 
     // The engine keeps the failed file: the same address fails again without asking the network. The resend finds
     // the file can be fetched now and the page reloads; the failed message is there again, and its resend delivers it.
