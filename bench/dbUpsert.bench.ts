@@ -11,11 +11,13 @@ import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { createMemoryFileStore } from '@/platform/plugins/sqlite/databaseFileStore'
 import { loadSqlJs } from '@/platform/plugins/sqlite/sqlJsLoader'
 import { createWebSqlite } from '@/platform/plugins/sqlite/webSqlite'
+import { goalLine } from './support/goalLine'
 import { median, pairedRounds } from './support/pairedRounds'
 
 const BATCH = 1000
 const ROUNDS = 25
 const WARMUP = 3
+const UPSERT_LIMIT = 1.5
 
 function batch(round: number): ClientMessage[] {
   return Array.from({ length: BATCH }, (_, i) =>
@@ -85,7 +87,7 @@ async function main() {
   const o = median(ours)
   const p = median(plain)
   console.log(`upsertMessages(${BATCH}) median ${o.toFixed(2)} ms; plain sql.js transaction median ${p.toFixed(2)} ms`)
-  console.log(`ratio upsertMessages / plain = ${(o / p).toFixed(2)} (goal <= 1.5)`)
+  console.log(goalLine('upsertMessages / plain sql.js transaction', o / p, UPSERT_LIMIT))
 }
 
 void main()

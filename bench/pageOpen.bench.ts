@@ -318,7 +318,7 @@ async function main(): Promise<void> {
     for (const t of targets) {
       const ours = median(times.get(t.name) ?? [])
       const ref = median(times.get(`${t.name} reference`) ?? [])
-      console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${referenceFor(t).name} ${ref.toFixed(1)} ms, ${(ours / ref).toFixed(2)}x`)
+      console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${referenceFor(t).name} ${ref.toFixed(1)} ms (${(times.get(`${t.name} reference`) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${(ours / ref).toFixed(2)}x`)
       goals.push(goalLine(`${t.kind === 'tab' ? 'first tab visit' : 'page open'} ${t.name} / bare lazy route`, ours / ref, t.kind === 'tab' ? TAB_LIMIT : PAGE_LIMIT))
     }
     for (const g of goals) console.log(g)
