@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { vantRootVariables } from './vantRootVariables'
 
-const kit = path.resolve('node_modules/vant/es')
+const kit = fs.realpathSync(path.resolve('node_modules/vant/es'))
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-vant-root-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 

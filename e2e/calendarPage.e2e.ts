@@ -225,6 +225,25 @@ describe('lighting and back-filling a day', () => {
     expect(await page.textContent('[data-hot-map-popup="Past"] strong')).toBe('3')
   })
 
+  it("opened on the calendar before the app's later wiring is in, a past day's 去点亮 still brings its popup", async () => {
+    // The wiring that also hands the day popups to the root component loads after the first page has painted: held
+    // back here until the popup is up, as on a slow phone where the user taps first.
+    const wiring: Array<() => Promise<void>> = []
+    const { page } = await openCalendar('13900005307', async (p) => {
+      await p.route('**/src/shell/startup/chatWiring.ts*', (route) => {
+        wiring.push(() => route.continue().catch(() => undefined))
+      })
+    })
+    const { dayKey } = await pageDates(page, 2)
+    await atBottom(page)
+    await page.tap(`#calendar-day-button-${dayKey}`)
+    await page.tap(`#calendar-day-detail-${dayKey} button:has-text("去点亮")`)
+    await page.waitForSelector('[data-hot-map-popup="Past"]', { state: 'visible', ...T })
+    expect(await pastOffers(page)).toEqual(['点亮记忆'])
+    await page.unroute('**/src/shell/startup/chatWiring.ts*')
+    await Promise.all(wiring.map((go) => go()))
+  })
+
   it('lights a past day with a fragment, then back-fills it and returns to the calendar with the published statistics', async () => {
     const { page, chatId } = await openCalendar('13900005305', async (p, id) => {
       await api(p, '/api/keepsake/v1/activity/use_time_fragment', { chatId: id, targetDay: (await pageDates(p, 20)).dayStart })

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ensureUserChats } from '../service/src/routes/chat'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, storeSignedInSession, startE2eEnv, type E2eEnv } from './support'
+import { callAsOtherDevice } from './support/otherDevice'
 
 // The demo user the minute after the year turns: the stand-in made its store and the demo channel at 1 January 2027,
 // 00:01 in Asia/Shanghai, and the page's clock runs from that minute. The demo records lie on 29, 30 and 31 December.
@@ -13,6 +14,9 @@ const POLL = { timeout: APP_LOAD_TIMEOUT_MS, interval: 200 }
 
 let env: E2eEnv
 let demoUserId = 0
+let demoChatId = 0
+/** The demo channel's messages as the stand-in seeded them. */
+let seededMessageIds = new Set<string>()
 beforeAll(async () => {
   // The stand-in dates its demo data from its own clock: that clock reads 1 January while it seeds its store and the
   // demo channel's first records; the rest of the run keeps the real clock.
@@ -21,7 +25,9 @@ beforeAll(async () => {
   try {
     env = await startE2eEnv()
     demoUserId = (env.standIn.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_USER_PHONE) as { id: number }).id
-    ensureUserChats(env.standIn.db, demoUserId)
+    demoChatId = ensureUserChats(env.standIn.db, demoUserId)[0].chat_id
+    const seeded = env.standIn.db.prepare('SELECT message_id FROM chat_messages WHERE chat_id = ?').all(demoChatId) as Array<{ message_id: string }>
+    seededMessageIds = new Set(seeded.map((m) => m.message_id))
   } finally {
     vi.useRealTimers()
   }
@@ -179,13 +185,38 @@ describe('the demo user on 1 January', () => {
   })
 })
 
+/**
+ * Deletes, as the demo user on another device, every message of the demo channel that the stand-in did not seed: a
+ * run of a test that sent messages leaves none of them, nor the companion's replies, to the next run.
+ */
+async function deleteUnseededMessages(): Promise<void> {
+  const rows = env.standIn.db.prepare("SELECT message_id FROM chat_messages WHERE chat_id = ? AND status != 'DELETED'").all(demoChatId) as Array<{ message_id: string }>
+  const items = rows.filter((m) => !seededMessageIds.has(m.message_id)).map((m) => ({ chatId: demoChatId, messageId: m.message_id }))
+  if (items.length === 0) return
+  const session = await env.mintSession(DEMO_USER_PHONE)
+  await callAsOtherDevice(env, session, 'POST', '/api/keepsake/v2/profile/chat/operate_keepsake_message', { items, operateType: 'deleteMessage' })
+}
+
 describe('the chat left open over midnight', () => {
+  const START = Date.parse('2026-12-31T23:58:30+08:00')
+  beforeEach(deleteUnseededMessages)
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('names the new day as it comes: the today button, the last day\'s rows as 昨天, and a row just after midnight under a time of its own', { timeout: 120_000 }, async () => {
     const page = await env.newMobilePage()
-    await page.clock.install({ time: Date.parse('2026-12-31T23:58:30+08:00') })
+    onTestFinished(() => page.context().close())
+    await page.clock.install({ time: START })
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, DEMO_USER_PHONE)
     await page.goto(env.appUrl('/'))
+    // The stand-in dates the companion's replies from its own clock: from here on it reads the page's, so that a reply
+    // the chat fetches (it asks for new messages every few seconds) is dated a moment after the message it answers,
+    // as on a phone. (Set once the page has loaded: the page's clock dates its start from this process's clock.)
+    const followPageClock = async () => vi.setSystemTime(await page.evaluate(() => Date.now()))
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+    await followPageClock()
     await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', ...T })
     // the button's face: the day's number (its name says 收起今天内容 while the strip it opens is shown)
     const todayFace = () => page.locator('button.today-button .today-button__day').textContent()
@@ -207,11 +238,11 @@ describe('the chat left open over midnight', () => {
     await expect.poll(() => timeAbove('年末的最后一句'), POLL).toBe('今天 23:58')
     // the clock passes midnight with the chat on the screen: every row is named against the new day and year
     await page.clock.fastForward('02:00')
+    await followPageClock()
     await expect.poll(todayFace, POLL).toBe('1')
     await expect.poll(times, POLL).toEqual(['2026-12-29 00:01', '2026-12-30 00:01', '昨天 00:01', '今天 00:01', '昨天 23:58'])
     // two minutes after the last row, but on the new day: a time of its own
     await send('新年的第一句')
     await expect.poll(() => timeAbove('新年的第一句'), POLL).toMatch(/^今天 00:0\d$/)
-    await page.context().close()
   })
 })

@@ -75,8 +75,9 @@ describe('emotion sheet chart by mouse', () => {
       return { left: el.scrollLeft, max: el.scrollWidth - el.clientWidth, selected: ticks.findIndex((t) => t.classList.contains('is-selected')) }
     })
 
-  it('a drag of a record and a half back snaps to the nearer record, selects it and shows its time', async () => {
-    const page = await openSignedInChat(env, '13900000734')
+  /** The sheet over twelve records an hour apart, on the newest; the strip's geometry once the card has its width. */
+  async function openSheet(phone: string) {
+    const page = await openSignedInChat(env, phone)
     await runInPage(page, SHEET, (m) => {
       const now = Date.now()
       const records = Array.from({ length: 12 }, (_, i) => ({
@@ -93,15 +94,37 @@ describe('emotion sheet chart by mouse', () => {
     await page.locator('.emotion-sheet__title').waitFor({ state: 'visible' })
     await expect.poll(async () => (await strip(page)).selected).toBe(11)
     const start = await strip(page)
-    const gap = start.max / 11
+    const box = (await page.locator('.emotion-review-card__strip').boundingBox())!
+    return { page, start, gap: start.max / 11, box, y: box.y + box.height / 2 }
+  }
+
+  it('a drag of a record and a half back snaps to the nearer record, selects it and shows its time', async () => {
+    const { page, start, gap, box, y } = await openSheet('13900000734')
     const newestTime = await page.locator('.emotion-sheet__time').textContent()
 
     // back past record 10 to 40 % of the way on to record 9, held still, let go
-    const box = (await page.locator('.emotion-review-card__strip').boundingBox())!
-    await mouseDrag(page, box.x + 40, box.y + box.height / 2, async () => (await strip(page)).left > start.max - gap * 1.4)
+    await mouseDrag(page, box.x + 40, y, async () => (await strip(page)).left > start.max - gap * 1.4)
     await expect.poll(async () => Math.abs((await strip(page)).left - gap * 10)).toBeLessThanOrEqual(1)
     await expect.poll(async () => (await strip(page)).selected).toBe(10)
     await expect.poll(() => page.locator('.emotion-sheet__time').textContent()).not.toBe(newestTime)
+    await page.context().close()
+  })
+
+  it('held still on the way, the strip stays under the mouse, and let go between two records it snaps to the nearer one', async () => {
+    const { page, start, gap, box, y } = await openSheet('13900000735')
+    // 40 % of the way from the newest record to record 10, held there well past the snap's settle delay
+    let x = box.x + 40
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let guard = 0; guard < 120 && (await strip(page)).left > start.max - gap * 0.4; guard++) await page.mouse.move((x += 4), y)
+    const held = (await strip(page)).left
+    for (let i = 0; i < 30; i++) await afterFrame(page)
+    expect((await strip(page)).left).toBe(held)
+    // then on to 40 % of the way from record 10 to record 9, and let go at once
+    for (let guard = 0; guard < 120 && (await strip(page)).left > start.max - gap * 1.4; guard++) await page.mouse.move((x += 4), y)
+    await page.mouse.up()
+    await expect.poll(async () => Math.abs((await strip(page)).left - gap * 10)).toBeLessThanOrEqual(1)
+    await expect.poll(async () => (await strip(page)).selected).toBe(10)
     await page.context().close()
   })
 })

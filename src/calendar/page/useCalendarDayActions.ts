@@ -6,13 +6,14 @@ import { compareEmotionRecordTimelineAsc, createEmotionRecordsFromMessages, type
 import { formatStatisticDateKey, hasStatisticDayRecord } from '@/shell/services/calendar/calendarStatistics'
 import { buildFragmentBackfillQuery } from '@/shell/flows/deeplink/calendarNavigation'
 import { ensureTodayPhotoGalleryPermission } from '@/shell/services/device/todayPhotoGallery'
-import { useHotMapPopup, type HotMapDayState } from '@/shell/services/heatmap/hotMapPopupState'
+import { registerHotMapPopupComponents, useHotMapPopup, type HotMapDayState } from '@/shell/services/heatmap/hotMapPopupState'
 import { useAppStore } from '@/shell/stores/appStore'
 import { useAuthStore } from '@/shell/stores/authStore'
 import { useEmotionStore } from '@/shell/stores/emotionStore'
 import { useTodayPhotoPreviewStore } from '@/chat/engine/stores/todayPhotoPreviewStore'
 import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
 import { openEmotionSheet } from '@/mood'
+import { hotMapPopupComponents } from '../day/popups/hotMapPopupComponents'
 import { dayRange } from './calendarMonths'
 import { calendarDayState, calendarToday } from './calendarToday'
 import type { CalendarDayActionEvent } from './calendarMonthGrid'
@@ -30,6 +31,9 @@ export function useCalendarDayActions(page: Pick<CalendarPageState, 'summariesBy
   const auth = useAuthStore()
   const emotion = useEmotionStore()
   const popups = useHotMapPopup()
+  // The page's popups are its own: opened on the calendar before the app's later wiring (which hands them to the
+  // root component too) has loaded, a day's popup would find none and show nothing.
+  registerHotMapPopupComponents(hotMapPopupComponents)
   const navigation = useChatTimelineNavigation()
 
   const stateOf = (date: Date) => calendarDayState(date, calendarToday.value)

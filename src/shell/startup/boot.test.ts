@@ -25,15 +25,29 @@ vi.mock('./signOutCode', () => ({ loadSignOutCode: () => {} }))
 vi.mock('@/ui/textInput/textInputCleaner', () => ({ installTextInputCleaner: () => () => {} }))
 const loadChatHome = vi.hoisted(() => vi.fn(async () => ({})))
 vi.mock('@/chat/screen/home/chatHomeLoader', () => ({ loadChatHome }))
+// A packaging fault when asked for: one picture short in a frame set. (Mocked for the whole file: a mock put in and
+// taken out again per test raced with the imports the previous test's start still had running, and the next test
+// could meet the short set.)
+const packaging = vi.hoisted(() => ({ xsLightShort: false }))
+vi.mock('@/mood/builtinTemplateAssets', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/mood/builtinTemplateAssets')>()
+  const tables = real.BUILTIN_TEMPLATE_FRAME_TABLES
+  const short = { ...tables, xsLight: Object.fromEntries(Object.entries(tables.xsLight).slice(0, 59)) }
+  return {
+    ...real,
+    get BUILTIN_TEMPLATE_FRAME_TABLES() {
+      return packaging.xsLightShort ? short : tables
+    },
+  }
+})
 
 beforeEach(() => {
   seenAtMount.length = 0
+  packaging.xsLightShort = false
   loadChatHome.mockClear()
   document.body.innerHTML = '<div id="app"></div>'
 })
 afterEach(() => {
-  vi.doUnmock('@/mood/builtinTemplateAssets')
-  vi.doUnmock('@/mood/builtinTemplateLoader')
   vi.resetModules()
 })
 
@@ -46,12 +60,7 @@ describe('start-up and the built-in mood template', () => {
   })
 
   it('does not start when a frame set has the wrong number of pictures', async () => {
-    // a packaging fault: one picture short in a frame set
-    vi.doMock('@/mood/builtinTemplateAssets', async (importOriginal) => {
-      const real = await importOriginal<typeof import('@/mood/builtinTemplateAssets')>()
-      const tables = real.BUILTIN_TEMPLATE_FRAME_TABLES
-      return { ...real, BUILTIN_TEMPLATE_FRAME_TABLES: { ...tables, xsLight: Object.fromEntries(Object.entries(tables.xsLight).slice(0, 59)) } }
-    })
+    packaging.xsLightShort = true
     const { bootApplication } = await import('./boot')
     await expect(bootApplication()).rejects.toThrow('[EmotionTemplate] XS light 数量异常：59')
     expect(seenAtMount).toEqual([])
