@@ -66,3 +66,51 @@ describe('station screens on a slow service', () => {
     await page.context().close()
   })
 })
+
+describe('station feed first replies', () => {
+  it("a station's first posts are drawn with the pulse section above them, where they stay, and the first frame holds only the post in view", async () => {
+    const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell) => shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
+    // once the feed is opened, its station replies are held, then all go at once
+    let holding = false
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    await page.route(STATION_API, async (route) => {
+      if (holding) await gate
+      await route.continue()
+    })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, DEMO_USER_PHONE)
+    await page.goto(env.appUrl('/station'))
+    await page.waitForSelector('[data-testid="station-tab"] .station-card__name', T)
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstPosts: { top: number; pulse: boolean; cards: number }[] }
+      w.__firstPosts = []
+      const tick = () => {
+        const card = document.querySelector('[data-testid="station-feed-page"] .station-post-card')
+        const pulse = document.querySelector('[data-testid="station-feed-page"] [data-testid="station-pulse-section"]')
+        const cards = document.querySelectorAll('[data-testid="station-feed-page"] .station-post-card').length
+        if (card) w.__firstPosts.push({ top: Math.round(card.getBoundingClientRect().top), pulse: !!pulse, cards })
+        if (w.__firstPosts.length < 30) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    holding = true
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: string): unknown } } } } }).__vue_app__
+      void app.config.globalProperties.$router.push('/station/feed/101')
+    })
+    await page.waitForSelector('[data-testid="station-feed-placeholder"]', T)
+    holding = false
+    open()
+    const frames = () => page.evaluate(() => (window as unknown as { __firstPosts: { top: number; pulse: boolean; cards: number }[] }).__firstPosts)
+    await expect.poll(async () => (await frames()).length, T).toBe(30)
+    const drawn = await frames()
+    expect(drawn[0].pulse).toBe(true)
+    expect(new Set(drawn.map((f) => f.top)).size).toBe(1)
+    // (on the 844 px phone the first post, below the header and the pulse section, runs past the bottom: the second
+    // post is built in the task after that frame)
+    expect(drawn[0].cards).toBe(1)
+    expect(drawn.at(-1)!.cards).toBeGreaterThan(1)
+    await page.context().close()
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { holdRequestsUntil, request, setSessionInvalidHandler } from './request'
+import { gatherReplies, holdRequestsUntil, request, setSessionInvalidHandler } from './request'
 import { ApiError } from './apiError'
 import { parseAlbumResponse, stringifyLossless, int64 } from './losslessParsers'
 import { setCachedSession } from '@/core/session/sessionCredential'
@@ -262,6 +262,88 @@ describe('held requests', () => {
   it('a hold that fails still lets the requests go', async () => {
     holdRequestsUntil(Promise.reject(new Error('no frame')))
     await expect(request.get('/after-failure')).resolves.toMatchObject({ status: 200 })
+  })
+})
+
+describe('replies gathered', () => {
+  /**
+   * Each path's fetch waits for the test: `answer(path)` replies, `refuse(path)` fails the connection. (After a first
+   * call has gathered the common parameters, a call reaches fetch in its caller's task.)
+   */
+  async function heldFetches() {
+    await request.get('/first')
+    const waiting = new Map<string, { resolve: (r: Response) => void; reject: (e: unknown) => void }>()
+    vi.mocked(fetch).mockImplementation(
+      (url) =>
+        new Promise<Response>((resolve, reject) => {
+          waiting.set(new URL(String(url)).pathname, { resolve, reject })
+        }),
+    )
+    return {
+      answer: (path: string) => waiting.get(path)!.resolve(new Response(JSON.stringify({ success: true, code: 0, data: { path } }))),
+      refuse: (path: string) => waiting.get(path)!.reject(new TypeError('Failed to fetch')),
+    }
+  }
+  const watch = (p: Promise<unknown>) => {
+    const seen = { settled: false, value: undefined as unknown }
+    void p.then(
+      (v) => Object.assign(seen, { settled: true, value: v }),
+      (e) => Object.assign(seen, { settled: true, value: e }),
+    )
+    return seen
+  }
+  const turn = () => new Promise((r) => setTimeout(r, 0))
+
+  it('hands the replies of the calls made together back once the last is in, a failed one counting as in', async () => {
+    const net = await heldFetches()
+    const [posts, station, pulse] = gatherReplies(300, () => [request.get('/posts'), request.get('/station'), request.get('/pulse')].map(watch))
+    net.answer('/posts')
+    net.answer('/pulse')
+    await turn()
+    expect([posts.settled, station.settled, pulse.settled]).toEqual([false, false, false])
+    net.refuse('/station')
+    await turn()
+    expect(posts.value).toMatchObject({ data: { data: { path: '/posts' } } })
+    expect(pulse.value).toMatchObject({ data: { data: { path: '/pulse' } } })
+    expect(station.value).toMatchObject({ code: -1 })
+  })
+
+  it('hands back what is in once the limit has passed since the first reply, and a late reply at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const net = await heldFetches()
+      const [posts, slow] = gatherReplies(300, () => [request.get('/posts'), request.get('/slow')].map(watch))
+      await vi.advanceTimersByTimeAsync(1000)
+      net.answer('/posts')
+      await vi.advanceTimersByTimeAsync(299)
+      expect(posts.settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(posts.settled).toBe(true)
+      expect(slow.settled).toBe(false)
+      net.answer('/slow')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(slow.value).toMatchObject({ data: { data: { path: '/slow' } } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('holds no call made outside the group: before, after, or later in a task of its own', async () => {
+    const net = await heldFetches()
+    const before = watch(request.get('/before'))
+    let later: { settled: boolean } | null = null
+    const [held] = gatherReplies(300, () => {
+      setTimeout(() => (later = watch(request.get('/later'))), 0)
+      return [watch(request.get('/held')), watch(new Promise(() => {}))]
+    })
+    const after = watch(request.get('/after'))
+    await turn()
+    for (const path of ['/before', '/after', '/later']) net.answer(path)
+    await turn()
+    expect([before.settled, after.settled, later!.settled, held.settled]).toEqual([true, true, true, false])
+    net.answer('/held')
+    await turn()
+    expect(held.settled).toBe(true)
   })
 })
 

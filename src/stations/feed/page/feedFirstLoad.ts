@@ -1,3 +1,4 @@
+import { gatherReplies } from '@/core/api/request'
 import { publicStationList } from '@/core/stations/stationTabListState'
 import { createPagePrefetch } from '@/shell/flows/navigation/pagePrefetch'
 import type { StationChannel } from '../data/stationRecords'
@@ -6,6 +7,9 @@ import { loadedStationStore } from '../data/stationStoreLoader'
 import { isFeedVisitor } from './feedPageModel'
 
 type StationStore = ReturnType<typeof useStationStore>
+
+/** The feed's first replies (posts, station, pulse, the user's own, the notices) are taken together: the first waits this long at most. */
+const FEED_FIRST_REPLIES_LIMIT_MS = 150
 
 /** The station as the square lists it (the square's entries are loose records; one of this station is read as a station). */
 export const squareStationOf = (channelId: number): StationChannel | undefined =>
@@ -37,10 +41,12 @@ export async function loadFeedByRole(station: StationStore, channelId: number, f
 
 /** What the feed page first shows: the feed and the station's pulse (whose failure is only logged). */
 export function loadFeedFirstData(station: StationStore, channelId: number): Promise<unknown> {
-  return Promise.all([
-    loadFeedByRole(station, channelId),
-    station.fetchStationPulseHome(channelId).catch((e: unknown) => console.error('加载站点脉搏失败:', e)),
-  ])
+  return gatherReplies(FEED_FIRST_REPLIES_LIMIT_MS, () =>
+    Promise.all([
+      loadFeedByRole(station, channelId),
+      station.fetchStationPulseHome(channelId).catch((e: unknown) => console.error('加载站点脉搏失败:', e)),
+    ]),
+  )
 }
 
 const prefetch = createPagePrefetch((channelId: number) => {
