@@ -95,6 +95,9 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
   observer.observe({ type: 'longtask', buffered: false })
   const frameMs: number[] = []
   let maxCardNodes = 0
+  // a live list, whose length costs next to nothing in a frame where no card came or went: a query of the whole
+  // document every frame would add its own cost, the same for both walls, to every frame measured
+  const cards = document.getElementsByClassName('sf-card')
   const channel = new MessageChannel()
   channel.port1.onmessage = () => frameMs.push(performance.now() - frameStart)
 
@@ -113,7 +116,7 @@ export async function runAlbumWallBench(opts: { rebuild: boolean; driftMs: numbe
         const dragT = (elapsed - opts.driftMs) / 1000
         wall.pointerMove(pointer('pointermove', 200 + Math.sin(dragT * 2) * 260, 300 + Math.cos(dragT * 1.3) * 380 - 380))
       }
-      maxCardNodes = Math.max(maxCardNodes, document.querySelectorAll('[data-testid="second-floor-card"]').length)
+      maxCardNodes = Math.max(maxCardNodes, cards.length)
       channel.port2.postMessage(0)
       if (elapsed >= opts.driftMs + opts.dragMs) {
         wall.pointerUp(pointer('pointerup', 200, 300))

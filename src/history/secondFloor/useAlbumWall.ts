@@ -10,11 +10,11 @@ import {
   WALL_INITIAL_TRAVEL,
   WALL_MAX_EXIT_VELOCITY,
   WALL_VELOCITY_SAMPLE_MS,
-  advanceWallDrift,
   clampWallCamera,
   computeWallSlots,
   dragWallCamera,
   sameWallSlotRanges,
+  stepWallDrift,
   wallColumnOffset,
   wallSlotRanges,
   type WallColumn,
@@ -83,6 +83,7 @@ export function useAlbumWall(o: AlbumWallOptions) {
   const docVisible = ref(typeof document === 'undefined' || document.visibilityState !== 'hidden')
   const pointerHeld = ref(false)
   let camera: WallPoint = { ...WALL_CENTRE }
+  // stepped in place by the drift
   let travel = [...WALL_INITIAL_TRAVEL]
   let ramp = 0
   // the slot ranges `columns` was made for, and the ranges of the latest layout (two arrays reused, swapped on a rebuild)
@@ -192,9 +193,7 @@ export function useAlbumWall(o: AlbumWallOptions) {
     frame = 0
     if (!driftAllowed.value) return
     if (at - lastStep >= WALL_DRIFT_FRAME_MS - 0.5) {
-      const drift = advanceWallDrift(travel, ramp, (at - lastStep) / 1000, items().length)
-      travel = drift.travel
-      ramp = drift.ramp
+      ramp = stepWallDrift(travel, ramp, (at - lastStep) / 1000, items().length)
       lastStep = at
       layout()
     }

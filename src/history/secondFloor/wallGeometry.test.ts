@@ -11,6 +11,7 @@ import {
   rotateIntoWorld,
   sameWallSlotRanges,
   shouldEnterSecondFloor,
+  stepWallDrift,
   wallSlotRanges,
 } from './wallGeometry'
 import { shouldExitSecondFloor } from './useSecondFloorPhase'
@@ -122,6 +123,16 @@ describe('camera and drift', () => {
     expect(state.ramp).toBe(0.3)
     for (const t of state.travel) expect(t).toBeLessThan(2 * WALL_SLOT_SIZE)
     expect(advanceWallDrift([5], 0.2, 0.1, 0)).toEqual({ travel: [5], ramp: 0 })
+  })
+
+  it('steps the travel list it is given in place, as the copying step would give it, and leaves a copied one alone', () => {
+    const given = [0, 73, 141, 29, 112, 181, 54, 157, 96]
+    const copied = advanceWallDrift(given, 0.1, 1 / 30, 32)
+    expect(given).toEqual([0, 73, 141, 29, 112, 181, 54, 157, 96])
+    const inPlace = [...given]
+    expect(stepWallDrift(inPlace, 0.1, 1 / 30, 32)).toBe(copied.ramp)
+    expect(inPlace).toEqual(copied.travel)
+    expect(inPlace).not.toEqual(given)
   })
 })
 

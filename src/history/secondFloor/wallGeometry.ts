@@ -142,15 +142,25 @@ export function sameWallSlotRanges(a: readonly number[], b: readonly number[]): 
 /** Vertical offset of a column element: its stagger less its travel. */
 export const wallColumnOffset = (index: number, travel: readonly number[]) => WALL_COLUMN_STAGGER[index % 3] - (travel[index] ?? 0)
 
-/** One drift step: every column travels up at its speed, easing in over the first 0.3 s, wrapping after one cycle. */
-export function advanceWallDrift(travel: readonly number[], ramp: number, elapsedSeconds: number, itemCount: number): { travel: number[]; ramp: number } {
-  if (itemCount <= 0) return { travel: [...travel], ramp: 0 }
+/**
+ * One drift step, written into `travel` itself (so that a wall stepping every frame makes no garbage): every column
+ * travels up at its speed, easing in over the first 0.3 s, wrapping after one cycle. Returns the ramp after the step.
+ */
+export function stepWallDrift(travel: number[], ramp: number, elapsedSeconds: number, itemCount: number): number {
+  if (itemCount <= 0) return 0
   const step = Math.min(WALL_MAX_DRIFT_STEP_S, Math.max(0, Number.isFinite(elapsedSeconds) ? elapsedSeconds : 0))
   const nextRamp = Math.min(WALL_DRIFT_RAMP_S, ramp + step)
   const d = nextRamp / WALL_DRIFT_RAMP_S
   const factor = d * d * (3 - 2 * d)
   const cycle = itemCount * WALL_SLOT_SIZE
-  return { travel: travel.map((t, i) => mod(t + (WALL_DRIFT_SPEEDS[i] ?? 0) * factor * step, cycle)), ramp: nextRamp }
+  for (let i = 0; i < travel.length; i++) travel[i] = mod((travel[i] as number) + (WALL_DRIFT_SPEEDS[i] ?? 0) * factor * step, cycle)
+  return nextRamp
+}
+
+/** One drift step as a new travel list (see `stepWallDrift`). */
+export function advanceWallDrift(travel: readonly number[], ramp: number, elapsedSeconds: number, itemCount: number): { travel: number[]; ramp: number } {
+  const next = [...travel]
+  return { travel: next, ramp: stepWallDrift(next, ramp, elapsedSeconds, itemCount) }
 }
 
 /** The camera after a drag by (dx, dy) screen px at the given display scale, from the camera at the press. */
