@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { gatherReplies, holdRequestsUntil, request, setSessionInvalidHandler } from './request'
+import { holdRequestsUntil, request, setSessionInvalidHandler } from './request'
+import { gatherReplies } from './replyGroups'
 import { ApiError } from './apiError'
 import { parseAlbumResponse, stringifyLossless, int64 } from './losslessParsers'
 import { setCachedSession } from '@/core/session/sessionCredential'

@@ -140,59 +140,22 @@ export function holdRequestsUntil(gate: Promise<unknown>): void {
   })
 }
 
-/** Calls made together whose replies are handed back together. */
-interface ReplyGroup {
-  limitMs: number
-  waiting: number
-  closed: boolean
-  timer: ReturnType<typeof setTimeout> | null
-  release: () => void
-  released: Promise<void>
-}
+/** Waits, once a call's reply is in (or it failed), for the other replies of its group; none outside a group. */
+export type ReplyWait = () => Promise<void>
+let joinReplyGroup: () => ReplyWait | null = () => null
 
-let openGroup: ReplyGroup | null = null
-
-/** A call of the group has its reply (or failed): it waits for the others', `limitMs` after the first at most. */
-function replyIn(group: ReplyGroup): Promise<void> {
-  group.waiting -= 1
-  if (group.closed && group.waiting <= 0) group.release()
-  else if (group.timer === null) group.timer = setTimeout(group.release, group.limitMs)
-  return group.released
-}
-
-/**
- * Runs `start`; the calls it makes in its own task hand their replies back
- * together, once the last is in (or failed), or `limitMs` after the first
- * at the latest: a page that asks for its first screen's data in several
- * calls then takes it in one pass, not one pass (and one frame) per reply.
- */
-export function gatherReplies<T>(limitMs: number, start: () => T): T {
-  let resolve!: () => void
-  const released = new Promise<void>((r) => (resolve = r))
-  const group: ReplyGroup = { limitMs, waiting: 0, closed: false, timer: null, release: () => {}, released }
-  group.release = () => {
-    if (group.timer !== null) clearTimeout(group.timer)
-    resolve()
-  }
-  const outer = openGroup
-  openGroup = group
-  try {
-    return start()
-  } finally {
-    openGroup = outer
-    group.closed = true
-    if (group.waiting <= 0) group.release()
-  }
+/** Lets calls made together hand their replies back together (`gatherReplies`, replyGroups.ts). */
+export function setReplyGroupJoin(join: () => ReplyWait | null): void {
+  joinReplyGroup = join
 }
 
 async function send<T>(method: Method, path: string, body: Body, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  const group = openGroup
-  if (group) group.waiting += 1
+  const replied = joinReplyGroup()
   const config = ENV_CONFIGS[currentEnvironment()]
   const url = buildUrl(config.baseURL, path, options.params)
   const callerSignal = options.signal
   if (callerSignal?.aborted) {
-    if (group) void replyIn(group)
+    void replied?.()
     throw networkError('请求已取消', callerSignal.reason, true)
   }
 
@@ -222,14 +185,14 @@ async function send<T>(method: Method, path: string, body: Body, options: Reques
     ok = res.ok
     text = await res.text()
   } catch (e) {
-    if (group) await replyIn(group)
+    if (replied) await replied()
     if (callerSignal?.aborted && !timedOut) throw networkError('请求已取消', e, true)
     throw networkError(timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络', e)
   } finally {
     clearTimeout(timer)
     callerSignal?.removeEventListener('abort', onCallerAbort)
   }
-  if (group) await replyIn(group)
+  if (replied) await replied()
 
   let data: unknown
   try {

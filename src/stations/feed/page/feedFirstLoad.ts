@@ -1,4 +1,4 @@
-import { gatherReplies } from '@/core/api/request'
+import { gatherReplies } from '@/core/api/replyGroups'
 import { publicStationList } from '@/core/stations/stationTabListState'
 import { createPagePrefetch } from '@/shell/flows/navigation/pagePrefetch'
 import type { StationChannel } from '../data/stationRecords'
