@@ -444,38 +444,53 @@ describe('record detail page', () => {
   })
 })
 
-describe('record detail annotations', () => {
-  // a retried run signs in as another user: the first try's record stays on the stand-in under its id
-  let annotateTries = 0
-  it('annotates words and an image of a Markdown record, then deleting its only comment in the viewer closes it', async () => {
-    const page = await openSignedInChat(env, `1390000${508 + 100 * annotateTries++}`)
-    const chatId = await chatIdOf(page)
-    const photo = env.appUrl('/favicon.svg')
-    const contentJson = JSON.stringify([
-      { type: 'text', data: { text: '海边的日落' } },
-      { type: 'image', data: { url: `${photo}?w=300`, width: 300, height: 200 } },
-      { type: 'text', data: { text: '真的很美', subType: 'tail' } },
-    ])
-    insertUnlisted(chatId, 'rd-md-image', 'markdown', { type: 'markdown', title: '', content: '', contentJson })
-    const requests = recordRequests(page)
-    await push(page, `/history/detail?messageId=rd-md-image&chatId=${chatId}`)
-    await page.waitForSelector('.history-detail .message-detail-selectable-image', { timeout: 20_000 })
-    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
-    await page.evaluate(() => {
+/** Selects from the first text holding `from` to the end of the last one holding `to`, as a finger's drag would. */
+function selectFromTo(page: Page, from: string, to: string): Promise<void> {
+  return page.evaluate(
+    ([from, to]) => {
       const root = document.querySelector('.history-detail .history-detail__content')!
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       let first: Text | null = null
       let last: Text | null = null
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (n.textContent?.includes('海边')) first ??= n as Text
-        if (n.textContent?.includes('真的很美')) last = n as Text
+        if (n.textContent?.includes(from)) first ??= n as Text
+        if (n.textContent?.includes(to)) last = n as Text
       }
       const range = document.createRange()
-      range.setStart(first!, first!.textContent!.indexOf('海边'))
-      range.setEnd(last!, last!.textContent!.indexOf('真的很美') + 2)
+      range.setStart(first!, first!.textContent!.indexOf(from))
+      range.setEnd(last!, last!.textContent!.indexOf(to) + to.length)
       window.getSelection()!.removeAllRanges()
       window.getSelection()!.addRange(range)
-    })
+    },
+    [from, to] as const,
+  )
+}
+
+/** A Markdown record of words, a photo and more words; returns the photo's address. */
+function insertPhotoRecord(chatId: number, messageId: string): string {
+  const photo = env.appUrl('/favicon.svg')
+  const contentJson = JSON.stringify([
+    { type: 'text', data: { text: '海边的日落' } },
+    { type: 'image', data: { url: `${photo}?w=300`, width: 300, height: 200 } },
+    { type: 'text', data: { text: '真的很美', subType: 'tail' } },
+  ])
+  insertUnlisted(chatId, messageId, 'markdown', { type: 'markdown', title: '', content: '', contentJson })
+  return photo
+}
+
+describe('record detail annotations', () => {
+  // a retried run signs in as another user: the first try's record stays on the stand-in under its id
+  let annotateTries = 0
+  let heldCodeTries = 0
+  it('annotates words and an image of a Markdown record, then deleting its only comment in the viewer closes it', async () => {
+    const page = await openSignedInChat(env, `1390000${508 + 100 * annotateTries++}`)
+    const chatId = await chatIdOf(page)
+    const photo = insertPhotoRecord(chatId, 'rd-md-image')
+    const requests = recordRequests(page)
+    await push(page, `/history/detail?messageId=rd-md-image&chatId=${chatId}`)
+    await page.waitForSelector('.history-detail .message-detail-selectable-image', { timeout: 20_000 })
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    await selectFromTo(page, '海边', '真的很美')
     await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).click()
     const quote = page.getByTestId('annotation-quote')
     await quote.getByText('海边的日落').waitFor()
@@ -499,6 +514,37 @@ describe('record detail annotations', () => {
     await page.getByText('标注已删除').waitFor({ timeout: 20_000 })
     await viewer.waitFor({ state: 'detached', timeout: 20_000 })
     await page.waitForFunction(() => !document.querySelector('.history-detail .message-detail-annotation-mark'), undefined, { timeout: 20_000 })
+    await page.context().close()
+  })
+
+  it('a tap on 标注 made before the comment block\'s code is in opens the composer with its quote once the code comes', async () => {
+    const page = await openSignedInChat(env, `1390000${520 + 100 * heldCodeTries++}`)
+    const photo = insertPhotoRecord(await chatIdOf(page), 'rd-md-held-code')
+    // the comment block's code is held on its way, as on a slow phone, until the tap is made
+    let requested!: () => void
+    const codeRequested = new Promise<void>((resolve) => (requested = resolve))
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.pathname.endsWith('/MessageDetailEngagement.vue'),
+      async (r) => {
+        requested()
+        await released
+        await r.fallback()
+      },
+    )
+    await push(page, `/history/detail?messageId=rd-md-held-code&chatId=${await chatIdOf(page)}`)
+    await page.waitForSelector('.history-detail .message-detail-selectable-image', { timeout: 20_000 })
+    await codeRequested
+    await selectFromTo(page, '海边', '真的很美')
+    await page.locator('.message-detail-text-selection-menu').getByRole('button', { name: '标注' }).click()
+    expect(await page.locator('input[aria-label="评论内容"]').count()).toBe(0)
+    release()
+    const quote = page.getByTestId('annotation-quote')
+    await quote.getByText('海边的日落').waitFor({ timeout: 20_000 })
+    expect(await quote.locator('img').count()).toBe(1)
+    expect(await quote.locator('img').getAttribute('src')).toBe(photo)
+    await page.getByRole('textbox', { name: '标注内容' }).waitFor()
     await page.context().close()
   })
 })
