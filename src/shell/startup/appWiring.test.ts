@@ -64,6 +64,7 @@ const TABLES: Record<string, string> = {
   installComposerDraftScope: 'installed by the composer on mount',
   registerPermissionTask: 'the location task registers itself with its module',
   setSessionInvalidHandler: 'the auth store binds itself',
+  setReplyGroupJoin: 'the reply groups bind themselves with their module, loaded with the first page that gathers its replies',
   registerLogoutReset: 'each store registers its own reset',
   registerLogoutUserCleanup: 'each store registers its own clean-up',
   // defaults are the real pieces; the table is a test seam
