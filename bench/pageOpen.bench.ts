@@ -18,6 +18,9 @@
  * more than the router's call (its touch, the click it makes, the frames
  * between): on the same lazy route, some 45 ms against 10-20, 15 of them before
  * the click. Only a reference opened the same way leaves that out of the ratio.
+ * Its page names the app's icon, as the app's does: this chromium fetches and
+ * decodes a page's icon at every in-app navigation (some 2 ms of the main
+ * thread, inside the open; a phone's web view fetches none), so both pay it.
  *
  * Goals: a first tab visit (history, stations, profile) within 1.3x, a page open
  * (album detail, record detail, calendar, settings, station feed) within 2x.
@@ -104,14 +107,19 @@ const REFERENCE: Record<'tap' | 'push', Target> = {
 }
 const referenceFor = (t: Target): Target => REFERENCE['tap' in t.open ? 'tap' : 'push']
 
-/** A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows. */
+/** The icon the app's page names (index.html). */
+const ICON = 'favicon.svg'
+
+/** A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows, under the app's icon. */
 async function buildReference(srcDir: string, outDir: string, cacheDir: string): Promise<void> {
   fs.mkdirSync(srcDir, { recursive: true })
   const write = (name: string, text: string) => fs.writeFileSync(path.join(srcDir, name), text)
   write(
     'index.html',
     '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n' +
-      '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n    <title>bare</title>\n  </head>\n' +
+      '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n' +
+      // the app's own icon: chromium fetches and decodes a page's icon on every in-app navigation, inside the open
+      `    <link rel="icon" type="image/svg+xml" href="/${ICON}" />\n    <title>bare</title>\n  </head>\n` +
       '  <body>\n    <div id="app"></div>\n    <script type="module" src="/main.ts"></script>\n  </body>\n</html>\n',
   )
   write('Home.vue', '<template>\n  <div class="bare-home">Keepsake</div>\n</template>\n')
@@ -148,6 +156,7 @@ async function buildReference(srcDir: string, outDir: string, cacheDir: string):
     },
     build: { outDir, emptyOutDir: true },
   })
+  fs.copyFileSync(path.join(ROOT, 'public', ICON), path.join(outDir, ICON))
 }
 
 /**
