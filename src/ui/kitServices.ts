@@ -106,7 +106,19 @@ export interface UiKitServices {
 
 const closedMenu = reactive({ isPresented: false, target: null, reset() {} }) as MessageMenuView
 
-const listeners = new Set<(u: MessageListUpdate) => void>()
+type UpdateListener = (u: MessageListUpdate) => void
+
+/**
+ * Listeners that subscribed before the page's channel of message changes was
+ * wired in, each with the way off that channel once it moved there: a list
+ * drawn at the start (a page opened straight by its address) hears what the
+ * update events change from then on, as a list drawn later does.
+ */
+const earlyListeners = new Map<UpdateListener, (() => void) | null>()
+
+function handEarlyListenersTo(subscribe: UiKitServices['subscribeMessageListUpdates']): void {
+  for (const [listener, off] of earlyListeners) if (off === null) earlyListeners.set(listener, subscribe(listener))
+}
 
 function defaults(): UiKitServices {
   return {
@@ -114,11 +126,15 @@ function defaults(): UiKitServices {
     identity: () => ({ environment: '', userId: '', session: '' }),
     fetchMessageV2: () => Promise.reject(new Error('fetchMessageV2 is not wired')),
     subscribeMessageListUpdates(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
+      if (!earlyListeners.has(listener)) earlyListeners.set(listener, null)
+      return () => {
+        const off = earlyListeners.get(listener)
+        earlyListeners.delete(listener)
+        off?.()
+      }
     },
     publishMessageListUpdate(update) {
-      for (const l of [...listeners]) l(update)
+      for (const [listener, off] of [...earlyListeners]) if (off === null) listener(update)
     },
     toClientMessage: (record, chatId) => ({ ...record, chatId }),
     removeMessage: () => Promise.reject(new Error('removeMessage is not wired')),
@@ -158,6 +174,7 @@ export const UI_KIT_SERVICES: InjectionKey<Partial<UiKitServices>> = Symbol('ui-
 export function configureUiKit(services: Partial<UiKitServices>): void {
   // components are drawn, never watched: kept raw, so that the reactive services do not wrap them
   Object.assign(globalServices, services.components ? { ...services, components: markRaw(services.components) } : services)
+  if (services.subscribeMessageListUpdates) handEarlyListenersTo(services.subscribeMessageListUpdates)
 }
 
 /** Restores every default (tests). */
