@@ -106,19 +106,7 @@ export interface UiKitServices {
 
 const closedMenu = reactive({ isPresented: false, target: null, reset() {} }) as MessageMenuView
 
-type UpdateListener = (u: MessageListUpdate) => void
-
-/**
- * Listeners that subscribed before the page's channel of message changes was
- * wired in, each with the way off that channel once it moved there: a list
- * drawn at the start (a page opened straight by its address) hears what the
- * update events change from then on, as a list drawn later does.
- */
-const earlyListeners = new Map<UpdateListener, (() => void) | null>()
-
-function handEarlyListenersTo(subscribe: UiKitServices['subscribeMessageListUpdates']): void {
-  for (const [listener, off] of earlyListeners) if (off === null) earlyListeners.set(listener, subscribe(listener))
-}
+const listeners = new Set<(u: MessageListUpdate) => void>()
 
 function defaults(): UiKitServices {
   return {
@@ -126,15 +114,11 @@ function defaults(): UiKitServices {
     identity: () => ({ environment: '', userId: '', session: '' }),
     fetchMessageV2: () => Promise.reject(new Error('fetchMessageV2 is not wired')),
     subscribeMessageListUpdates(listener) {
-      if (!earlyListeners.has(listener)) earlyListeners.set(listener, null)
-      return () => {
-        const off = earlyListeners.get(listener)
-        earlyListeners.delete(listener)
-        off?.()
-      }
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
     publishMessageListUpdate(update) {
-      for (const [listener, off] of [...earlyListeners]) if (off === null) listener(update)
+      for (const l of [...listeners]) l(update)
     },
     toClientMessage: (record, chatId) => ({ ...record, chatId }),
     removeMessage: () => Promise.reject(new Error('removeMessage is not wired')),
@@ -174,7 +158,6 @@ export const UI_KIT_SERVICES: InjectionKey<Partial<UiKitServices>> = Symbol('ui-
 export function configureUiKit(services: Partial<UiKitServices>): void {
   // components are drawn, never watched: kept raw, so that the reactive services do not wrap them
   Object.assign(globalServices, services.components ? { ...services, components: markRaw(services.components) } : services)
-  if (services.subscribeMessageListUpdates) handEarlyListenersTo(services.subscribeMessageListUpdates)
 }
 
 /** Restores every default (tests). */
