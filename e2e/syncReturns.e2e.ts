@@ -35,6 +35,12 @@ async function commentOn(other: MintedSession, chatId: number, messageId: string
   return id
 }
 
+const UPDATE_EVENTS_PATH = '/api/keepsake/v1/profile/chat/get_keepsake_message_update_event'
+const MESSAGE_LIST_PATH = '/api/keepsake/v1/profile/chat/fetch_keepsake_message'
+
+const deleteRecord = (other: MintedSession, chatId: number, messageId: string) =>
+  callAsOtherDevice(env, other, 'POST', '/api/keepsake/v2/profile/chat/operate_keepsake_message', { operateType: 'deleteMessage', items: [{ chatId, messageId }] })
+
 const deleteComment = (other: MintedSession, chatId: number, messageId: string, commentId: string) =>
   callAsOtherDevice(env, other, 'POST', '/api/keepsake/v1/profile/chat/delete_comment', { chatId, messageId, commentId })
 
@@ -56,6 +62,8 @@ const commentLine = (page: Page, messageId: string) =>
     messageId,
   )
 
+const openTab = (page: Page, tab: number) => page.click(`.main-layout__tab[data-tab="${tab}"]`)
+
 describe('the chat after a return', () => {
   it.each([
     { change: 'a second comment added', phone: '13912345701', expected: '2 条评论：第二条评论' },
@@ -73,10 +81,27 @@ describe('the chat after a return', () => {
     await setPageShown(page, true)
     await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe(expected)
   })
+
+  it('shows a comment added on another device while the app was hidden on the history tab, once the chat is shown again', async () => {
+    const { page, other, chatId } = await signedIn('13912345703', '/')
+    const record = await sendTextAsOtherDevice(env, other, chatId, '傍晚在湖边看日落', Date.parse('2027-01-02T18:00:00+08:00'))
+    await commentOn(other, chatId, record, '第一条评论')
+    await page.goto(env.appUrl('/'))
+    await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe('1 条评论：第一条评论')
+    await openTab(page, 1)
+    await page.waitForURL(/\/history$/, { timeout: 15_000 })
+
+    await setPageShown(page, false)
+    await commentOn(other, chatId, record, '第二条评论')
+    await setPageShown(page, true)
+    await openTab(page, 0)
+    await expect.poll(() => commentLine(page, record), { timeout: 15_000 }).toBe('2 条评论：第二条评论')
+  })
 })
 
 const DAY_START = Date.parse('2027-01-02T00:00:00+08:00')
 const DAY_END = Date.parse('2027-01-03T00:00:00+08:00') - 1
+const dayListPath = `/list?startTime=${DAY_START}&endTime=${DAY_END}&isBackFill=false`
 
 /** The texts of the day list's cards, in order. */
 const dayListTexts = (page: Page) =>
@@ -110,5 +135,49 @@ describe('the day list after a return', () => {
     await page.goBack()
     await page.waitForURL(/\/list\?/, { timeout: 15_000 })
     await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['午饭后小睡一会', '晚上看了一部电影'])
+  })
+})
+
+const RETRY_LINE = '.profile-date-list button.section-retry-line'
+const retryLineText = (page: Page) => page.evaluate((sel) => document.querySelector(sel)?.textContent?.trim() ?? '', RETRY_LINE)
+
+describe('the day list whose read on a return fails', () => {
+  it('keeps its records and says so with a retry, which reads the day again', async () => {
+    const { page, other, chatId } = await signedIn('13912345811', '/profile')
+    await sendTextAsOtherDevice(env, other, chatId, '上午整理了书架', DAY_START + 10 * 3600_000)
+    await page.goto(env.appUrl(dayListPath))
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['上午整理了书架'])
+    expect(await retryLineText(page)).toBe('')
+
+    await setPageShown(page, false)
+    await sendTextAsOtherDevice(env, other, chatId, '下午去超市买菜', DAY_START + 16 * 3600_000)
+    await env.setFaults([{ path: MESSAGE_LIST_PATH, kind: 'http500' }])
+    const failedRead = page.waitForResponse((r) => r.url().includes(MESSAGE_LIST_PATH) && r.status() === 500, { timeout: 15_000 })
+    await setPageShown(page, true)
+    await failedRead
+    await expect.poll(() => retryLineText(page), { timeout: 15_000 }).toBe('刷新失败，点击重试')
+    expect(await dayListTexts(page)).toEqual(['上午整理了书架'])
+
+    await env.clearFaults()
+    await page.click(RETRY_LINE)
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['上午整理了书架', '下午去超市买菜'])
+    expect(await retryLineText(page)).toBe('')
+  })
+})
+
+describe('a page opened straight by its address', () => {
+  it('the day list drops a record deleted on another device while it shows, with no return', async () => {
+    const phone = '13912345821'
+    const { page, other, chatId } = await signedIn(phone, '/profile')
+    await sendTextAsOtherDevice(env, other, chatId, '早上喝了一杯热牛奶', DAY_START + 8 * 3600_000)
+    const gone = await sendTextAsOtherDevice(env, other, chatId, '中午和同事吃了面', DAY_START + 12 * 3600_000)
+    // the app starts again on the day list: the chat page never starts
+    const pulled = page.waitForRequest((r) => r.url().includes(UPDATE_EVENTS_PATH), { timeout: 30_000 })
+    await page.goto(env.appUrl(dayListPath))
+    await expect.poll(() => dayListTexts(page), { timeout: 15_000 }).toEqual(['早上喝了一杯热牛奶', '中午和同事吃了面'])
+    await pulled
+
+    await deleteRecord(other, chatId, gone)
+    await expect.poll(() => dayListTexts(page), { timeout: 20_000 }).toEqual(['早上喝了一杯热牛奶'])
   })
 })

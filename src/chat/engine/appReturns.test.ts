@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { listenForAppReturns } from './appReturns'
+import { appReturnCount, countAppReturns, listenForAppReturns } from './appReturns'
 
 function show(state: 'visible' | 'hidden'): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -52,5 +52,20 @@ describe('listenForAppReturns', () => {
     stop()
     show('visible')
     expect(onReturn).not.toHaveBeenCalled()
+  })
+})
+
+describe('appReturnCount', () => {
+  it('counts each return once counting began, with no screen listening, and counting twice counts once', async () => {
+    countAppReturns()
+    countAppReturns()
+    await listening()
+    const before = appReturnCount()
+    show('hidden')
+    show('visible')
+    show('visible')
+    show('hidden')
+    show('visible')
+    expect(appReturnCount() - before).toBe(2)
   })
 })

@@ -5,6 +5,8 @@ import { AppShell } from '@/platform/plugins/app'
 const returnListeners = new Set<() => void>()
 let shellListener: Promise<{ remove(): unknown } | null> | null = null
 let wasAway = false
+/** The returns heard since the page began to hear them. */
+let returnsHeard = 0
 
 function hearShell(): void {
   if (shellListener) return
@@ -13,6 +15,7 @@ function hearShell(): void {
     if (state?.isActive === false) wasAway = true
     else if (wasAway) {
       wasAway = false
+      returnsHeard += 1
       for (const onReturn of [...returnListeners]) {
         try {
           onReturn()
@@ -57,4 +60,22 @@ export function useAppReturns(onReturn: () => void): void {
     stop?.()
     stop = null
   })
+}
+
+/**
+ * How many returns to the foreground the page has heard: what was read from
+ * the service before the latest one may be out of date, though no screen
+ * showed it at the return.
+ */
+export function appReturnCount(): number {
+  return returnsHeard
+}
+
+let countingFromStart = false
+
+/** Hears every return from now on for the life of the page (`appReturnCount`), whether or not a screen listens. */
+export function countAppReturns(): void {
+  if (countingFromStart) return
+  countingFromStart = true
+  listenForAppReturns(() => {})
 }

@@ -10,6 +10,7 @@ import { refreshLocalHelpCardMessage } from './localHelpCard'
 import { keepFirstScreenOnHideSoon, showKeptFirstScreen } from './firstScreenRows'
 import { fetchChannelPopInfo } from './popInfoSeam'
 import { preloadPollingCode } from './pollingCode'
+import { countAppReturns } from './appReturns'
 import { useMessageManager, type MessageManager } from './useMessageManager'
 
 export type LoadingStage = LoadingStageValue
@@ -131,6 +132,8 @@ function createChannelDataLoader(): ChannelDataLoader {
   )
 
   keepFirstScreenOnHideSoon(chat, auth, history)
+  // What the loaded lists hold may go out of date at any return, also one made while no screen shows them.
+  countAppReturns()
   if (auth.chatId !== null && !history.isInitialized && auth.isAuthenticated) {
     // The first frame draws the rows kept from the last visit; the load below replaces them.
     showKeptFirstScreen(chat, auth)

@@ -123,6 +123,41 @@ describe('ProfileDateList', () => {
     expect(vi.mocked(historyApi.getMessageList).mock.calls[1][0]).toMatchObject({ chatId: 8 })
   })
 
+  it('a read on the return that fails keeps the records and offers the read again; a failed next page does not', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const shown = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const retryLine = () => wrapper!.findAll('button').filter((b) => b.text() === '刷新失败，点击重试')
+    vi.mocked(historyApi.getMessageList)
+      .mockResolvedValueOnce(reply([msg('a', 1)], true) as never)
+      .mockRejectedValueOnce(new Error('服务异常（HTTP 500）'))
+      .mockRejectedValueOnce(new Error('网络连接失败'))
+      .mockResolvedValueOnce(reply([msg('a', 1), msg('b', 2)]) as never)
+    await open(range)
+    expect(retryLine()).toHaveLength(0)
+
+    await loadMoreProp!()
+    await flushPromises()
+    expect(cards()).toEqual(['a'])
+    expect(retryLine()).toHaveLength(0)
+
+    shown('hidden')
+    shown('visible')
+    await flushPromises()
+    expect(cards()).toEqual(['a'])
+    expect(retryLine()).toHaveLength(1)
+    expect(wrapper!.text()).not.toContain('该日期暂无消息记录')
+
+    await retryLine()[0].trigger('click')
+    await flushPromises()
+    expect(cards()).toEqual(['a', 'b'])
+    expect(retryLine()).toHaveLength(0)
+    expect(vi.mocked(historyApi.getMessageList).mock.calls.map((c) => c[0].startGlobalSeq)).toEqual([-1, 1, -1, -1])
+    err.mockRestore()
+  })
+
   it('without a time range nothing is asked and the empty text shows', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     await open({ isBackFill: 'false' })

@@ -41,6 +41,7 @@ import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
 import { ChannelMenu, resetChannelMenu } from '@/chat/screen/home/channelMenuSlot'
 import ChannelMenuPanel from '@/calendar/panel/ChannelMenu.vue'
 import { useStores } from '../stores/useStores'
+import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import { wireAppParts } from './appWiring'
 
 /**
@@ -364,6 +365,19 @@ describe('start-up wiring', () => {
     stop()
     kit.publishMessageListUpdate({ chatId: 1, messageId: 'n', changes: {} })
     expect(seen).toEqual([{ chatId: 1, messageId: 'm', changes: { audioText: null } }])
+  })
+
+  it('lets a review list drawn before the wiring hear the chat\'s changes once, until it leaves', async () => {
+    setActivePinia(createPinia())
+    const seen: string[] = []
+    const stop = useUiKitServices().subscribeMessageListUpdates((u) => seen.push(u.messageId))
+    await wireAppParts()
+    await wireAppParts()
+    useMessageListUpdatesStore().publish({ chatId: 1, messageId: 'deleted-elsewhere', changes: { status: 'DELETED' } })
+    useUiKitServices().publishMessageListUpdate({ chatId: 1, messageId: 'favourited-here', changes: { favorited: true } })
+    stop()
+    useMessageListUpdatesStore().publish({ chatId: 1, messageId: 'after-leaving', changes: {} })
+    expect(seen).toEqual(['deleted-elsewhere', 'favourited-here'])
   })
 
   it('gathers every built store in the bundle', async () => {

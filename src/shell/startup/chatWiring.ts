@@ -6,6 +6,7 @@ import type { ClientMessage } from '@/core/message/clientMessage'
 import { serverMessageToClientMessage } from '@/core/message/messageBuilders'
 import { configureUiKit, type MessageMenuView, type MessageRecord, type V2ListReply } from '@/ui/kitServices'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
+import { forwardChangesToEarlyLists } from './earlyListListeners'
 import { runPermissionFlow } from '@/chat/engine/sending/permissionFlow'
 import { configureMarkdownPlainText, getMessagePreview } from '@/chat/engine/stores/messagePreview'
 import { renderMarkdownPlain } from '@/chat/screen/content/markdown/lazyMarkdown'
@@ -198,6 +199,7 @@ export function wireChatParts(): void {
   registerBuiltinEmotionTemplate().catch((error) => console.error('[EmotionTemplateStore] Builtin registration failed:', error))
   installLoginServices({ runPermissionFlow })
   wireUiKit()
+  forwardChangesToEarlyLists()
   wireChatRows()
   wireStores()
   wireCalendar()

@@ -15,6 +15,8 @@ import { MESSAGE_COMMENT_PATHS } from './messageCommentPaths'
 import { useMessageCommentPreviewStore } from './messageCommentPreviewStore'
 import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
 
+const returns = vi.hoisted(() => ({ heard: 0 }))
+vi.mock('@/chat/engine/appReturns', () => ({ appReturnCount: () => returns.heard }))
 vi.mock('@/core/db/dbManager', async (importOriginal) => (await import('../engineTestFixture')).memoryDbManagerModule(importOriginal))
 
 /** The comment projection refresh against the stand-in in test mode, with a real SQLite cache. */
@@ -77,6 +79,7 @@ beforeEach(async () => {
   vi.stubGlobal('localStorage', memoryStorage())
   setActivePinia(createPinia())
   setCachedSession('')
+  returns.heard = 0
   await resetMemoryDb()
 })
 
@@ -155,5 +158,34 @@ describe('comment projection refresh', () => {
     await new Promise((r) => setImmediate(r))
     expect(useChatStore().clientMessageList[0].commentCount).toBe('0')
     expect(error.mock.calls.filter((c) => String(c[0]).startsWith('[MessageCommentPreview]'))).toEqual([])
+  })
+
+  it('refreshes a message shown again only when its projection was read before the latest return', async () => {
+    const { chatId } = await signIn()
+    const messageId = 'm-' + crypto.randomUUID()
+    storeMessage(chatId, messageId, '晚上看书')
+    useChatStore().clientMessageList.push(msg(1, { chatId, messageId, commentCount: '0', previewComments: [] }))
+    const reads = vi.spyOn(messageCommentApi, 'getList')
+    const store = useMessageCommentPreviewStore()
+    const shownAgain = () => store.refreshIfReadBeforeReturn({ chatId, messageId })
+    const commentCount = () => useChatStore().clientMessageList[0].commentCount
+
+    // no return yet: what the list's load brought stands
+    await publish({ chatId, messageId, content: '{"type":"text","text":"第一条"}', target: { type: 0 } })
+    shownAgain()
+    expect(reads).not.toHaveBeenCalled()
+
+    // a return heard while the message was not shown: read once, then not again until the next return
+    returns.heard = 1
+    shownAgain()
+    await until(() => commentCount() === '1')
+    shownAgain()
+    expect(reads).toHaveBeenCalledTimes(1)
+
+    returns.heard = 2
+    await publish({ chatId, messageId, content: '{"type":"text","text":"第二条"}', target: { type: 0 } })
+    shownAgain()
+    await until(() => commentCount() === '2')
+    expect(reads).toHaveBeenCalledTimes(2)
   })
 })

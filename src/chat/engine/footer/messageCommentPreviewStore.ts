@@ -9,6 +9,7 @@ import { dbManager } from '@/core/db/dbManager'
 import { useMessageListUpdatesStore } from '@/chat/engine/messageListUpdatesStore'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { messageCommentApi } from '@/chat/engine/comments/messageCommentApi'
+import { appReturnCount } from '@/chat/engine/appReturns'
 import type { MessageCommentProjection } from './messageCommentRecords'
 
 // The reply readers load with the first refresh, beside its requests.
@@ -34,6 +35,8 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
   const api = useApiStore()
   const sessionGeneration = useSessionGeneration()
   const running = new Map<string, Refresh>()
+  /** For each message whose projection was read, how many returns the app had heard when it was asked for. */
+  const readAtReturn = new Map<string, number>()
 
   // the session's generation number stands for the session: its text stays out of keys
   const scope = computed(() => JSON.stringify([api.environment, auth.userId ?? null, sessionGeneration.value, auth.chatId ?? null]))
@@ -43,6 +46,7 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
     () => {
       for (const r of running.values()) r.controller?.abort()
       running.clear()
+      readAtReturn.clear()
     },
     { flush: 'sync' },
   )
@@ -67,6 +71,7 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
     running.get(key)?.controller?.abort()
     const self: Refresh = { controller: typeof AbortController === 'function' ? new AbortController() : null }
     running.set(key, self)
+    readAtReturn.set(key, appReturnCount())
     const current = () => scope.value === startScope && running.get(key) === self
     const signal = self.controller?.signal
     try {
@@ -99,5 +104,17 @@ export const useMessageCommentPreviewStore = defineStore('messageCommentPreview'
     void refresh(target.chatId, target.messageId)
   }
 
-  return { scope, invalidate }
+  /**
+   * Refreshes a message's projection that was read before the app's latest
+   * return (or never since, with a return heard): a message shown again after a
+   * return made on another screen shows what another device changed meanwhile.
+   * The lists hold the projections their loads brought, read before any return.
+   */
+  function refreshIfReadBeforeReturn(target: { chatId: number; messageId: string }): void {
+    const returns = appReturnCount()
+    if (returns === 0 || (readAtReturn.get(JSON.stringify([target.chatId, target.messageId])) ?? 0) >= returns) return
+    invalidate(target)
+  }
+
+  return { scope, invalidate, refreshIfReadBeforeReturn }
 })

@@ -47,6 +47,8 @@ export function useMessageFooterPreviews(
 
   function onVisibility(intersecting: boolean, messageId: string) {
     visible.value = intersecting
+    // a return made while this row was off screen (another tab, another page) re-reads its comments as it shows again
+    if (intersecting && commentable.value) commentStore.refreshIfReadBeforeReturn({ chatId: Number(getMessage().chatId), messageId })
     const albums = albumStore.value
     if (!albumPreviewEnabled || !albums) return
     if (intersecting) {
