@@ -51,3 +51,37 @@ describe('the station home at a large text', () => {
     await page.close()
   })
 })
+
+describe('the station feed avatars at a large text', () => {
+  // The creator's avatar in the header is a 20 px circle and a commenter's face in a card's comments 24 px: at any
+  // text size the circle keeps its size and the initial drawn in place of a picture stays inside it.
+  it.each(['100%', '130%', '160%'])('at 360 px and %s text, each initial stays inside its circle', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/feed/${DEMO_STATIONS.owned}`)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.feed-header__creator-avatar', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('.preview-item__face', { timeout: APP_LOAD_TIMEOUT_MS })
+    const circles = await page.$$eval('.feed-header__creator-avatar, .preview-item__face', (els) =>
+      els
+        .filter((el) => !el.querySelector('img') && el.textContent!.trim() !== '')
+        .map((el) => {
+          const circle = el.getBoundingClientRect()
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const letter = range.getBoundingClientRect()
+          return {
+            kind: el.className,
+            size: [Math.round(circle.width), Math.round(circle.height)],
+            spill: Math.max(circle.left - letter.left, circle.top - letter.top, letter.right - circle.right, letter.bottom - circle.bottom),
+          }
+        }),
+    )
+    const kinds = new Set(circles.map((c) => c.kind))
+    expect(kinds).toEqual(new Set(['feed-header__creator-avatar', 'preview-item__face']))
+    for (const c of circles) {
+      expect(c.size).toEqual(c.kind === 'preview-item__face' ? [24, 24] : [20, 20])
+      expect(c.spill, `${c.kind} at ${font}`).toBeLessThanOrEqual(0)
+    }
+    await page.close()
+  })
+})
