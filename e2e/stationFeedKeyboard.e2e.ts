@@ -72,4 +72,13 @@ describe('the station feed by keyboard', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('true')
     await page.close()
   })
+
+  it.each(['Enter', ' '])('the record a post quotes opens with %j, as a button does', async (key) => {
+    const page = await openFeed()
+    const source = page.locator(`${STATION_FEED} .station-post-content__source-button`).first()
+    await source.focus()
+    await page.keyboard.press(key)
+    await page.waitForURL(/\/history\/detail\?.*from=stationPost/, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
 })
