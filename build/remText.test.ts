@@ -14,6 +14,8 @@ describe('text in rem', () => {
     ['a box size (not text)', '.a{width:14px;padding:8px}', '.a{width:14px;padding:8px}'],
     ['a day of the today strip', '.today-day__number[data-v-1]{font-size:18px}', '.today-day__number[data-v-1]{font-size:1.125rem}'],
     ["the today strip's month label", '.today-day__month[data-v-1]{font-size:min(0.625rem, 11px)}', '.today-day__month[data-v-1]{font-size:min(0.625rem, 11px)}'],
+    ["a station creator's initial in its circle", '.feed-header__creator-avatar[data-v-1]{font-size:min(0.6875rem, 13px)}', '.feed-header__creator-avatar[data-v-1]{font-size:min(0.6875rem, 13px)}'],
+    ["a commenter's initial in its face", '.preview-item__face[data-v-1]{font-size:min(0.6875rem, 15px)}', '.preview-item__face[data-v-1]{font-size:min(0.6875rem, 15px)}'],
   ])('%s', (_, css, out) => {
     expect(run(css)).toBe(out)
   })

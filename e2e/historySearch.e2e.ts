@@ -66,7 +66,7 @@ describe('history search page', () => {
       return box.x >= 0 && box.x + box.width <= width
     }
     expect(await inScreen()).toBe(false)
-    // (the row is measured at each drag: the page above it can still settle, moving it by a line, once the fonts are in)
+    // (the row is measured at each drag, wherever the page above it has put it)
     const drag = async (leftward: boolean) => {
       const box = (await row.boundingBox())!
       const y = box.y + box.height / 2
@@ -101,6 +101,38 @@ describe('history search page', () => {
     await page.getByRole('button', { name: '继续加载' }).click()
     await page.waitForSelector('[data-testid="search-result-row"]', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.getByText('第 2 页').first().waitFor({ timeout: 5000 })
+    await page.context().close()
+  })
+})
+
+describe('the page while its fixed albums load', () => {
+  // The albums' overview loads at every open of the page while the rail's tiles are already drawn; the chips under
+  // the rail are drawn once, where they stay when the load ends.
+  it.each([390, 360])('at %i px the chips drawn first stay where they are when the load ends', async (width) => {
+    const page = await env.newMobilePage()
+    await page.setViewportSize({ width, height: 844 })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900000704')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**' + HISTORY_PATHS.getMessageOverviewV2, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(env.appUrl('/history/search'))
+    const chip = page.locator('.history-search__chips .filter-tag-list__chip').first()
+    const loading = page.getByText('正在加载固定专辑…')
+    await chip.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await loading.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const top = () => chip.evaluate((el) => el.getBoundingClientRect().top)
+    const first = await top()
+    // the line stands beside the tiles, not over the chips
+    const line = (await loading.boundingBox())!
+    expect(line.y + line.height).toBeLessThanOrEqual(first)
+    expect(await loading.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    release()
+    await loading.waitFor({ state: 'detached', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await top()).toBe(first)
     await page.context().close()
   })
 })

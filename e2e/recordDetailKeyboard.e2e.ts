@@ -50,6 +50,35 @@ const focusedName = (page: Page) =>
   })
 
 describe('record detail page by keyboard', () => {
+  it('收藏 pressed by keyboard keeps the focus while the change is on its way, and after it', async () => {
+    const page = await openAnnotatedRecord('13900003109', 'kb-favourite')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route('**/api/keepsake/v1/profile/chat/set_keepsake_message_favorite', async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    // (the toolbar is drawn at the foot of the screen, outside the page's own element)
+    const star = page.locator('.engagement__tool[aria-label="收藏"]')
+    await star.focus()
+    await page.keyboard.press('Enter')
+    // on its way: the button says so and still holds the focus
+    await page.locator('.engagement__tool[aria-busy="true"]').waitFor()
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('engagement__tool'))).toBe(true)
+    // a second press meanwhile asks nothing more
+    await page.keyboard.press('Enter')
+    release()
+    await page.locator('.engagement__tool[aria-label="取消收藏"][aria-busy="false"]').waitFor()
+    expect(await focusedName(page)).toBe('取消收藏')
+    expect(asked).toBe(1)
+    await page.keyboard.press('Enter')
+    await page.locator('.engagement__tool[aria-label="收藏"][aria-busy="false"]').waitFor()
+    expect(await focusedName(page)).toBe('收藏')
+    await page.context().close()
+  })
+
   it('opens an annotation from its badge with Enter or Space; the viewer holds the focus and Escape gives it back', async () => {
     const page = await openAnnotatedRecord('13900003101', 'kb-viewer')
     const badge = page.locator('.history-detail .message-detail-annotation-badge')

@@ -51,3 +51,113 @@ describe('the station home at a large text', () => {
     await page.close()
   })
 })
+
+describe('the station feed avatars at a large text', () => {
+  // The creator's avatar in the header is a 20 px circle and a commenter's face in a card's comments 24 px: at any
+  // text size the circle keeps its size and the initial drawn in place of a picture stays inside it.
+  it.each(['100%', '130%', '160%'])('at 360 px and %s text, each initial stays inside its circle', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/feed/${DEMO_STATIONS.owned}`)
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.feed-header__creator-avatar', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('.preview-item__face', { timeout: APP_LOAD_TIMEOUT_MS })
+    const circles = await page.$$eval('.feed-header__creator-avatar, .preview-item__face', (els) =>
+      els
+        .filter((el) => !el.querySelector('img') && el.textContent!.trim() !== '')
+        .map((el) => {
+          const circle = el.getBoundingClientRect()
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const letter = range.getBoundingClientRect()
+          return {
+            kind: el.className,
+            size: [Math.round(circle.width), Math.round(circle.height)],
+            spill: Math.max(circle.left - letter.left, circle.top - letter.top, letter.right - circle.right, letter.bottom - circle.bottom),
+          }
+        }),
+    )
+    const kinds = new Set(circles.map((c) => c.kind))
+    expect(kinds).toEqual(new Set(['feed-header__creator-avatar', 'preview-item__face']))
+    for (const c of circles) {
+      expect(c.size).toEqual(c.kind === 'preview-item__face' ? [24, 24] : [20, 20])
+      expect(c.spill, `${c.kind} at ${font}`).toBeLessThanOrEqual(0)
+    }
+    await page.close()
+  })
+})
+
+describe("a station's notices at a large text", () => {
+  // A notice row: the actor's avatar, then the title, the comment's summary (one line) and the time, then the post's
+  // preview (at most three lines) in its square. Only those clamps cut words, each with an ellipsis: no half line,
+  // no clipped letter, nothing over its neighbour.
+  it.each([
+    [360, '100%'],
+    [360, '130%'],
+    [360, '160%'],
+    [390, '160%'],
+  ])('at %i px and %s text, the summary and the preview are cut only by their clamps', async (width, font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/notifications/${DEMO_STATIONS.owned}`)
+    await page.setViewportSize({ width, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('[data-testid="notice-row"] .notice-row__preview-text', { timeout: APP_LOAD_TIMEOUT_MS })
+    const rows = await page.$$eval('[data-testid="notice-row"]', (list) =>
+      list.map((row) => {
+        const part = (name: string) => row.querySelector<HTMLElement>(`.notice-row__${name}`)!
+        const box = (el: Element) => el.getBoundingClientRect()
+        const text = (el: Element) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return { box: range.getBoundingClientRect(), lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size }
+        }
+        const line = (name: string) => {
+          const el = part(name)
+          const t = text(el)
+          const style = getComputedStyle(el)
+          return {
+            lines: t.lines,
+            inside: t.box.top >= box(el).top - 0.5 && t.box.bottom <= box(el).bottom + 0.5,
+            clipsHeight: el.scrollHeight > el.clientHeight,
+            ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          }
+        }
+        const preview = row.querySelector<HTMLElement>('.notice-row__preview-text')
+        const square = box(part('preview'))
+        // each line of the preview is seen whole or not at all, where the box and its square both show it
+        const halfLines = (el: HTMLElement) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const top = Math.max(box(el).top, square.top)
+          const bottom = Math.min(box(el).bottom, square.bottom)
+          return [...range.getClientRects()].filter((l) => l.bottom > top + 0.5 && l.top < bottom - 0.5 && (l.top < top - 0.5 || l.bottom > bottom + 0.5)).length
+        }
+        const body = box(part('body'))
+        return {
+          title: line('title'),
+          summary: line('summary'),
+          time: line('time'),
+          apart: box(part('avatar')).right <= body.left && body.right <= square.left && box(part('time')).bottom <= box(row).bottom,
+          preview: preview && {
+            clamp: getComputedStyle(preview).webkitLineClamp,
+            shown: box(preview).height / parseFloat(getComputedStyle(preview).lineHeight),
+            inSquare: box(preview).top >= square.top && box(preview).bottom <= square.bottom && box(preview).right <= square.right,
+            halfLines: halfLines(preview),
+          },
+        }
+      }),
+    )
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.some((r) => r.preview)).toBe(true)
+    for (const r of rows) {
+      for (const l of [r.title, r.summary, r.time]) expect(l).toEqual({ lines: 1, inside: true, clipsHeight: false, ellipsis: true })
+      expect(r.apart).toBe(true)
+      if (!r.preview) continue
+      expect(r.preview.clamp).toBe('3')
+      // whole lines only, three at most
+      expect(r.preview.shown).toBeLessThanOrEqual(3.01)
+      expect(Math.abs(r.preview.shown - Math.round(r.preview.shown))).toBeLessThan(0.01)
+      expect(r.preview.inSquare).toBe(true)
+      expect(r.preview.halfLines).toBe(0)
+    }
+    await page.close()
+  })
+})

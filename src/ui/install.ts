@@ -4,6 +4,7 @@ import { mountIconSprite } from './icon/iconSprite'
 import { applyToastDefaults } from './toast/toastDefaults'
 import './tapTarget.css'
 import './focusRing.css'
+import './textGrowth.css'
 import './visuallyHidden.css'
 import './toast/toast.css'
 

@@ -8,6 +8,7 @@ import { stationUbaEvents } from '@/core/tracking/stationUbaEvents'
 import { useClipboard } from '@/shell/services/clipboard/useClipboard'
 import { useUserStore } from '@/shell/stores/userStore'
 import { useStationPostShare } from '@/stations/share/useStationPostShare'
+import { focusReturn } from '@/ui/focusReturn'
 import type { StationCommentDraftContent } from '../data/stationPostActions'
 import type { StationChannelDetail, StationComment, StationPost, StationUserInfo } from '../data/stationRecords'
 import {
@@ -122,6 +123,8 @@ export function useFeedPostActions(host: FeedActionHost) {
   let closeTimer: ReturnType<typeof setTimeout> | null = null
   let composer: { focus(): void; blur(): void; hasDraft(): boolean } | null = null
   const bindComposer = (c: typeof composer) => void (composer = c)
+  // the 评论 or 回复 control that opened the composer takes the focus back when Escape or a sent comment closes it
+  const composerOpener = focusReturn()
   const cancelClose = () => {
     if (closeTimer !== null) clearTimeout(closeTimer)
     closeTimer = null
@@ -156,6 +159,7 @@ export function useFeedPostActions(host: FeedActionHost) {
     if (isLocalFeedPost(post)) return
     void stationUbaEvents.trackUbaCommentStationPost(context(post, { fromEntry: reply ? 'comment_reply' : 'feed_post_card' })).catch(() => {})
     cancelClose()
+    if (commentTarget.value === null) composerOpener.remember()
     commentTarget.value = post
     replyTarget.value = reply ?? null
     commentImages.value = commentDraftImages(draftKeyOf(post))
@@ -171,6 +175,12 @@ export function useFeedPostActions(host: FeedActionHost) {
     commentTarget.value = null
     replyTarget.value = null
     commentText.value = ''
+  }
+
+  /** Closes the composer at the user's word (Escape, a sent comment) with the focus back on what opened it. */
+  function dismissComposer(): void {
+    closeComposer()
+    void nextTick(() => composerOpener.giveBack())
   }
 
   function onComposerBlur(): void {
@@ -207,7 +217,7 @@ export function useFeedPostActions(host: FeedActionHost) {
       } catch (e) {
         console.error('[StationFeed] 评论发送埋点失败:', e)
       }
-      closeComposer()
+      dismissComposer()
       await nextTick()
       host.remeasure()
     } finally {
@@ -394,7 +404,7 @@ export function useFeedPostActions(host: FeedActionHost) {
     copyPost,
     copyComment,
     toggleCommentLike,
-    composer: { commentTarget, replyTarget, commentText, commentImages, commentSending, composerPlaceholder, bindComposer, openComposer, closeComposer, onComposerBlur, submitFeedComment },
+    composer: { commentTarget, replyTarget, commentText, commentImages, commentSending, composerPlaceholder, bindComposer, openComposer, closeComposer, dismissComposer, onComposerBlur, submitFeedComment },
     flows: { FLOWS, flowTargets, flowBusy, confirm, dismiss, requestDeletePost, requestHidePost, requestDeleteComment, requestHideComment },
     setPin,
     collect: { collectPost, collectShown, openCollect, onCollected },
