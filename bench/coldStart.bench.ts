@@ -27,8 +27,9 @@
  * - long main-thread tasks (over 50 ms) from navigation start until a moment
  *   after the chat rows and the mounted tab bar have painted;
  * - the gzip size of every script the page fetched before the mounted tab bar
- *   painted (the largest of the loads), and for reference the home route's
- *   JavaScript as the build manifest gives it.
+ *   painted (the largest of the loads with nothing cached: a cached start
+ *   downloads none), and for reference the home route's JavaScript as the
+ *   build manifest gives it.
  */
 import fs from 'node:fs'
 import type http from 'node:http'
@@ -456,11 +457,11 @@ async function loadOnce(browser: Browser, t: Target, caching: StaticCaching): Pr
       await profiling.send('Profiler.setSamplingInterval', { interval: 200 })
       await profiling.send('Profiler.start')
     }
-    // KEEPSAKE_BENCH_TRACE=<prefix>: each target's returning visits write a chromium trace to <prefix>-<target>.json.
+    // KEEPSAKE_BENCH_TRACE=<prefix>: each target's returning visits write a chromium trace to <prefix>-<target>-<caching>.json.
     const tracing = process.env.KEEPSAKE_BENCH_TRACE
     if (tracing) {
       await browser.startTracing(page, {
-        path: `${tracing}-${t.label}.json`,
+        path: `${tracing}-${t.label}-${caching}.json`,
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'blink', 'loading', 'netlog', 'blink.user_timing'],
       })
     }
@@ -689,13 +690,16 @@ async function main(): Promise<void> {
       )
     }
     const js = homeRouteJs(appOut)
-    // (the scripts a start uses, cached or not: the load of either kind that asked for the most)
-    const appScripts = noStore.appScripts.length > cached.appScripts.length ? noStore.appScripts : cached.appScripts
-    const fetched = appScripts.map((p) => p.replace(/^\//, ''))
+    // The scripts a start downloads before its tab bar: those of the loads with nothing cached (a cached start downloads
+    // none; what it reads from the cache by then is listed for reference).
+    const fetched = noStore.appScripts.map((p) => p.replace(/^\//, ''))
     const fetchedBytes = fetched.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
+    const fromCache = cached.appScripts.map((p) => p.replace(/^\//, ''))
     console.log(
-      `coldStart: every script fetched before the mounted tab bar painted (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
-        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n'),
+      `coldStart: every script fetched before the mounted tab bar painted, nothing cached (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
+        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n') +
+        `\n  (with the files cached, asked for before the tab bar: ${fromCache.length} scripts, ${kb(fromCache.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0))}: ` +
+        `${fromCache.filter((f) => !fetched.includes(f)).map((f) => path.basename(f)).join(', ') || 'no other'} besides)`,
     )
     console.log(`coldStart: for reference, the home route's JavaScript in the build manifest ${kb(js.total)} gzip`)
     for (const line of js.lines) console.log(line)
