@@ -8,6 +8,7 @@ import { textFonts } from './build/textFonts.ts'
 import { homeChunks } from './build/homeChunks.ts'
 import { pageChunk } from './build/pageChunk.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
+import { entryAfterFrame } from './build/entryAfterFrame.ts'
 import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
 import { devAssetInlining } from './build/devAssetInlining.ts'
@@ -65,6 +66,9 @@ export default defineConfig({
       selector: HOME_SHELL_DRAWN,
       sources: ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts'],
     }),
+    // With the app's files at hand (a returning user's cache), its entry would run before the static frame paints:
+    // the built page starts it after that frame.
+    entryAfterFrame({ selector: HOME_SHELL_DRAWN }),
     // The text fonts the style sheets set, for the start to set up before the screens that use them.
     textFonts(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.

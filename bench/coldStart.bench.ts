@@ -1,12 +1,20 @@
 /**
  * Cold start of the production build in chromium (mobile viewport) for a
- * returning user: each sample is a fresh browser context that loads the page
- * once (the app syncs the chat into its local database, the references write
- * their rows), then, from a blank page, loads it again and measures that second
- * load. Two references, measured in the same run, the three pages taking turns:
- * a bare page of the same build setup that mounts a Vue root and then reads 20
- * rows from IndexedDB and renders them, and a page whose inline script draws
- * the same 20 rows from localStorage as it is parsed. Reports:
+ * returning user, one who has opened the app before: its files are served as
+ * a production host serves a hashed build (the files under "/assets/", whose
+ * names change with their content, kept for good; the page itself and the
+ * unhashed files checked on each use), so a returning start has them at hand
+ * in the HTTP cache, with the code V8 compiled on earlier loads (kept for a
+ * script seen on two of them). Each sample is a fresh browser context that
+ * loads the page once (the app syncs the chat into its local database, the
+ * references write their rows), again, and, each time from a blank page, a
+ * third time, which is measured. Two references, measured in the same run and
+ * served the same way, the three pages taking turns: a bare page of the same
+ * build setup that mounts a Vue root and then reads 20 rows from IndexedDB and
+ * renders them, and a page whose inline script draws the same 20 rows from
+ * localStorage as it is parsed. Fewer samples with nothing cached (every file
+ * fetched and compiled anew, the second load measured) are printed beside, as
+ * plain figures, for comparison with the earlier runs. Reports:
  * - the first frame with the home's tab bar (the static frame counts) against
  *   the bare root's first frame;
  * - the mounted app's own tab bar against the bare page with its rows drawn
@@ -19,8 +27,9 @@
  * - long main-thread tasks (over 50 ms) from navigation start until a moment
  *   after the chat rows and the mounted tab bar have painted;
  * - the gzip size of every script the page fetched before the mounted tab bar
- *   painted (the largest of the loads), and for reference the home route's
- *   JavaScript as the build manifest gives it.
+ *   painted (the largest of the loads with nothing cached: a cached start
+ *   downloads none), and for reference the home route's JavaScript as the
+ *   build manifest gives it.
  */
 import fs from 'node:fs'
 import type http from 'node:http'
@@ -36,10 +45,14 @@ import { buildChatMetaInfo } from '../service/src/routes/chat'
 import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
 import { goalLine } from './support/goalLine'
-import { baseUrlOf, closeServer, mintSession, startStaticServer } from './support/staticAppServer'
+import { baseUrlOf, closeServer, mintSession, startStaticServer, type StaticCaching } from '../e2e/support/staticAppServer'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 10)
+// Samples with nothing cached, for comparison with the earlier figures (info lines only).
+const NO_STORE_RUNS = Number(process.env.KEEPSAKE_BENCH_NO_STORE_RUNS ?? 4)
 const WARMUP = 1
+/** The visits of a sample's context before the measured one: with the files cached, the third visit is measured. */
+const VISITS_BEFORE: Record<StaticCaching, number> = { hashed: 2, 'no-store': 1 }
 const PAINT_TIMEOUT_MS = 30_000
 /** What the page logs once the measured frames have painted. */
 const PAINTED_MESSAGE = 'keepsake-bench:painted'
@@ -370,7 +383,8 @@ function initScript(t: Target): string {
 
 interface Target {
   label: 'app' | 'bare' | 'inline'
-  url: string
+  /** The page served with its hashed files cached as a production host sends them, and served never cached. */
+  urls: Record<StaticCaching, string>
   selector: string
   mountedSelector?: string
   /** Rows count once they answer a tap (the app's mounted rows), not once they show. */
@@ -417,16 +431,25 @@ function waitForPaint(page: Page, t: Target, what: string): Promise<void> {
     )
 }
 
-async function loadOnce(browser: Browser, t: Target): Promise<Load> {
-  const page: Page = await openMobilePage(browser, t.url)
+/**
+ * One sample of a page in a fresh context: the visits before the measured one, each from a blank page (the first
+ * fills the local store; with the files cached, the first two fill the HTTP cache and V8's cache of the code it
+ * compiled, which it keeps for a script seen on two loads), then the measured visit.
+ */
+async function loadOnce(browser: Browser, t: Target, caching: StaticCaching): Promise<Load> {
+  const url = t.urls[caching]
+  const earlier = VISITS_BEFORE[caching]
+  const page: Page = await openMobilePage(browser, url)
   const context = page.context()
   try {
     await context.addInitScript({ content: initScript(t) })
-    // The first visit fills the local store; the returning visit is the one measured.
-    const firstVisit = waitForPaint(page, t, 'first visit')
-    await page.goto(t.url, { waitUntil: 'commit' })
-    await firstVisit
-    await page.waitForLoadState('networkidle')
+    for (let visit = 1; visit <= earlier; visit++) {
+      if (visit > 1) await page.goto('about:blank')
+      const painted = waitForPaint(page, t, `visit ${visit}`)
+      await page.goto(url, { waitUntil: 'commit' })
+      await painted
+      await page.waitForLoadState('networkidle')
+    }
     // KEEPSAKE_BENCH_PROFILE=<file>: the app's returning visits write a CPU profile (chromium's, through CDP) there.
     const profiling = process.env.KEEPSAKE_BENCH_PROFILE && t.signIn ? await page.context().newCDPSession(page) : null
     if (profiling) {
@@ -434,11 +457,11 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
       await profiling.send('Profiler.setSamplingInterval', { interval: 200 })
       await profiling.send('Profiler.start')
     }
-    // KEEPSAKE_BENCH_TRACE=<prefix>: each target's returning visits write a chromium trace to <prefix>-<target>.json.
+    // KEEPSAKE_BENCH_TRACE=<prefix>: each target's returning visits write a chromium trace to <prefix>-<target>-<caching>.json.
     const tracing = process.env.KEEPSAKE_BENCH_TRACE
     if (tracing) {
       await browser.startTracing(page, {
-        path: `${tracing}-${t.label}.json`,
+        path: `${tracing}-${t.label}-${caching}.json`,
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'blink', 'loading', 'netlog', 'blink.user_timing'],
       })
     }
@@ -447,7 +470,7 @@ async function loadOnce(browser: Browser, t: Target): Promise<Load> {
     // pass) after the second navigation's start, a cost the bare root, with its light page, hardly pays.
     await page.goto('about:blank')
     const returningVisit = waitForPaint(page, t, 'returning visit')
-    await page.goto(t.url, { waitUntil: 'commit' })
+    await page.goto(url, { waitUntil: 'commit' })
     await returningVisit
     const tailEnd = await page.evaluate(() => {
       const g = globalThis as { __keepsakeMountedPaint?: number; __keepsakeContentPaint?: number }
@@ -506,6 +529,53 @@ async function fillChat(serviceUrl: string, session: string, chatId: number): Pr
   }
 }
 
+interface Samples {
+  times: Record<Target['label'], number[]>
+  contentTimes: Record<Target['label'], number[]>
+  mountedTimes: number[]
+  copyTimes: number[]
+  longTasks: Load['longTasks'][]
+  /** The scripts of the app's load that fetched the most before its mounted tab bar painted. */
+  appScripts: string[]
+  lastAppLoad?: Load
+}
+
+/** `runs` samples of each page (after a warm-up round), the pages taking turns. */
+async function sampleLoads(browser: Browser, targets: Target[], caching: StaticCaching, runs: number): Promise<Samples> {
+  const s: Samples = { times: { app: [], bare: [], inline: [] }, contentTimes: { app: [], bare: [], inline: [] }, mountedTimes: [], copyTimes: [], longTasks: [], appScripts: [] }
+  for (let i = 0; i < WARMUP + runs; i++) {
+    // Each page goes first, second and third in turn, so none always follows another.
+    const order = [...targets.slice(i % targets.length), ...targets.slice(0, i % targets.length)]
+    for (const t of order) {
+      const load = await loadOnce(browser, t, caching)
+      if (i < WARMUP) continue
+      s.times[t.label].push(load.ms)
+      s.contentTimes[t.label].push(load.contentMs)
+      if (t.label === 'app') {
+        if (Number.isNaN(load.copyMs)) throw new Error(`app: the static frame drew no row of the kept chat ("${COPY_SELECTOR}")`)
+        s.mountedTimes.push(load.mountedMs)
+        s.copyTimes.push(load.copyMs)
+        s.longTasks.push(load.longTasks)
+        if (load.scripts.length > s.appScripts.length) s.appScripts = load.scripts
+        s.lastAppLoad = load
+      }
+    }
+  }
+  return s
+}
+
+/** The goals' ratios of a set of samples (medians), and its longest task (ms). */
+function figuresOf(s: Samples): { tabBar: number; rows: number; copy: number; mounted: number; worstTask: number } {
+  const all = s.longTasks.flat().map((t) => t.duration)
+  return {
+    tabBar: median(s.times.app) / median(s.times.bare),
+    rows: median(s.contentTimes.app) / median(s.contentTimes.bare),
+    copy: median(s.copyTimes) / median(s.contentTimes.inline),
+    mounted: median(s.mountedTimes) / median(s.contentTimes.bare),
+    worstTask: all.length ? Math.max(...all) : 0,
+  }
+}
+
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-bench-cold-'))
   const appOut = path.join(tmp, 'app')
@@ -523,25 +593,28 @@ async function main(): Promise<void> {
 
     standIn = buildStandIn({ dataFile: path.join(tmp, 'store.sqlite'), testMode: true, log: (l) => serviceLog.push(l) })
     const serviceUrl = `http://127.0.0.1:${await standIn.listen(0)}`
-    const appServer = await startStaticServer(appOut, serviceUrl)
-    servers.push(appServer)
-    const bareServer = await startStaticServer(bareOut, serviceUrl)
-    servers.push(bareServer)
-    const inlineServer = await startStaticServer(inlineOut, serviceUrl)
-    servers.push(inlineServer)
+    // Each page twice: its hashed files cached as a production host sends them (the measured returning user), and
+    // never cached (the earlier figures, for comparison).
+    const serve = async (dir: string): Promise<Record<StaticCaching, string>> => {
+      const hashed = await startStaticServer(dir, serviceUrl, { caching: 'hashed' })
+      servers.push(hashed)
+      const noStore = await startStaticServer(dir, serviceUrl, { caching: 'no-store' })
+      servers.push(noStore)
+      return { hashed: baseUrlOf(hashed) + '/', 'no-store': baseUrlOf(noStore) + '/' }
+    }
     const { session, userId } = await mintSession(serviceUrl)
 
     const app: Target = {
       label: 'app',
-      url: baseUrlOf(appServer) + '/',
+      urls: await serve(appOut),
       selector: APP_SELECTOR,
       mountedSelector: MOUNTED_APP_SELECTOR,
       usableRows: true,
       copySelector: COPY_SELECTOR,
       signIn: { session, userId: String(userId) },
     }
-    const bare: Target = { label: 'bare', url: baseUrlOf(bareServer) + '/', selector: BARE_SELECTOR, signIn: null }
-    const inline: Target = { label: 'inline', url: baseUrlOf(inlineServer) + '/', selector: INLINE_SELECTOR, signIn: null }
+    const bare: Target = { label: 'bare', urls: await serve(bareOut), selector: BARE_SELECTOR, signIn: null }
+    const inline: Target = { label: 'inline', urls: await serve(inlineOut), selector: INLINE_SELECTOR, signIn: null }
 
     // A returning user's chat: its newest page is text rows the cache can show.
     await fillChat(serviceUrl, session, buildChatMetaInfo(standIn.db, userId).chatId)
@@ -550,79 +623,59 @@ async function main(): Promise<void> {
     // interception would hold each of the page's requests for a round trip to this process: 20 ms and more per
     // request at the start it measures, which no user's start has.)
     browser = await launchChromium({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] })
-    const times: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
-    const contentTimes: Record<Target['label'], number[]> = { app: [], bare: [], inline: [] }
-    const mountedTimes: number[] = []
-    const copyTimes: number[] = []
-    const longTasks: Load['longTasks'][] = []
-    // The scripts of the load that fetched the most before its mounted tab bar painted.
-    let appScripts: string[] = []
-    let lastAppLoad: Load | undefined
-    for (let i = 0; i < WARMUP + RUNS; i++) {
-      // Each page goes first, second and third in turn, so none always follows another.
-      const turn = [app, bare, inline]
-      const order = [...turn.slice(i % 3), ...turn.slice(0, i % 3)]
-      for (const t of order) {
-        const load = await loadOnce(browser, t)
-        if (i < WARMUP) continue
-        times[t.label].push(load.ms)
-        contentTimes[t.label].push(load.contentMs)
-        if (t === app) {
-          if (Number.isNaN(load.copyMs)) throw new Error(`app: the static frame drew no row of the kept chat ("${COPY_SELECTOR}")`)
-          mountedTimes.push(load.mountedMs)
-          copyTimes.push(load.copyMs)
-          longTasks.push(load.longTasks)
-          if (load.scripts.length > appScripts.length) appScripts = load.scripts
-          lastAppLoad = load
-        }
-      }
-    }
+    const b = browser
+    const cached = await sampleLoads(b, [app, bare, inline], 'hashed', RUNS)
+    const noStore = await sampleLoads(b, [app, bare, inline], 'no-store', NO_STORE_RUNS)
 
     const line = (label: string, xs: number[]) => `  ${label} median ${median(xs).toFixed(1)} ms, p90 ${quantile(xs, 0.9).toFixed(1)} ms`
     const ratios = (a: number[], b: number[]) =>
       `  ratio app/bare (median) ${(median(a) / median(b)).toFixed(2)}x, (p90) ${(quantile(a, 0.9) / quantile(b, 0.9)).toFixed(2)}x`
-    const appMed = median(times.app)
-    const bareMed = median(times.bare)
-    coldRatio = appMed / bareMed
+    const { times, contentTimes, mountedTimes, copyTimes, longTasks, lastAppLoad } = cached
+    const f = figuresOf(cached)
+    coldRatio = f.tabBar
     console.log(
-      `coldStart: ${RUNS} returning loads each (mobile viewport, fresh context, second visit), navigation start to first paint\n` +
+      `coldStart: ${RUNS} returning loads each (mobile viewport, fresh context, third visit, the hashed files cached), navigation start to first paint\n` +
         line('app home tab bar (static frame or mounted):', times.app) + '\n' +
         line('bare Vue root:                              ', times.bare) + '\n' +
         ratios(times.app, times.bare),
     )
     // The mounted app's first screen against the bare page's: its root mounted and its rows read and drawn.
-    const mountedRatio = median(mountedTimes) / median(contentTimes.bare)
     console.log(
       `coldStart: the mounted app's own tab bar (${MOUNTED_APP_SELECTOR})\n` +
         line('app:', mountedTimes) +
-        `\n  ratio to the bare root with its rows drawn (median) ${mountedRatio.toFixed(2)}x` +
-        `\n  (to the bare root's first frame, before its rows: ${(median(mountedTimes) / bareMed).toFixed(2)}x)`,
+        `\n  ratio to the bare root with its rows drawn (median) ${f.mounted.toFixed(2)}x` +
+        `\n  (to the bare root's first frame, before its rows: ${(median(mountedTimes) / median(times.bare)).toFixed(2)}x)`,
     )
-    const contentRatio = median(contentTimes.app) / median(contentTimes.bare)
     console.log(
       `coldStart: the first chat row the user can use, the chat cached locally (${CACHED_ROWS} rows)\n` +
         line('app, the mounted chat\'s own row answering a tap:', contentTimes.app) + '\n' +
         line('bare Vue root, a row read from IndexedDB:       ', contentTimes.bare) + '\n' +
         ratios(contentTimes.app, contentTimes.bare),
     )
-    const copyRatio = median(copyTimes) / median(contentTimes.inline)
     console.log(
       `coldStart: the first row of the kept chat drawn as plain text by an inline script (${COPY_SELECTOR})\n` +
         line('app, the static frame\'s copy from localStorage:', copyTimes) + '\n' +
         line('inline script drawing the rows from localStorage:', contentTimes.inline) + '\n' +
-        `  ratio app/inline (median) ${copyRatio.toFixed(2)}x, (p90) ${(quantile(copyTimes, 0.9) / quantile(contentTimes.inline, 0.9)).toFixed(2)}x` +
+        `  ratio app/inline (median) ${f.copy.toFixed(2)}x, (p90) ${(quantile(copyTimes, 0.9) / quantile(contentTimes.inline, 0.9)).toFixed(2)}x` +
         `\n  (the copy against the bare root's rows from IndexedDB: ${(median(copyTimes) / median(contentTimes.bare)).toFixed(2)}x)`,
     )
-    const allLong = longTasks.flat().map((t) => t.duration)
-    const worst = allLong.length ? Math.max(...allLong) : 0
     // Which part of the start each long task fell in: its length at its start, against the load's mounted tab bar.
     const when = longTasks
       .map((tasks, i) => (tasks.length ? `load ${i + 1} (tab bar at ${mountedTimes[i].toFixed(0)}): ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.start.toFixed(0)}`).join(', ')}` : ''))
       .filter(Boolean)
     console.log(
       `coldStart: main-thread tasks over ${LONG_TASK_MS} ms, navigation start to ${LONG_TASK_TAIL_MS} ms after the chat rows and the mounted tab bar painted\n` +
-        `  ${allLong.length} in ${RUNS} loads (per load: ${longTasks.map((l) => l.length).join(', ')}), worst ${worst.toFixed(0)} ms` +
+        `  ${longTasks.flat().length} in ${RUNS} loads (per load: ${longTasks.map((l) => l.length).join(', ')}), worst ${f.worstTask.toFixed(0)} ms` +
         (when.length ? `\n  ms from navigation start: ${when.join('; ')}` : ''),
+    )
+    // The same start with nothing cached (each file fetched and compiled anew, the second visit measured): info only.
+    const n = figuresOf(noStore)
+    console.log(
+      `coldStart: for comparison, ${NO_STORE_RUNS} loads each with no file cached (second visit), medians\n` +
+        `  rows answering a tap ${median(noStore.contentTimes.app).toFixed(1)} ms / bare rows ${median(noStore.contentTimes.bare).toFixed(1)} ms: ${n.rows.toFixed(2)}x\n` +
+        `  static frame's copy ${median(noStore.copyTimes).toFixed(1)} ms / inline rows ${median(noStore.contentTimes.inline).toFixed(1)} ms: ${n.copy.toFixed(2)}x\n` +
+        `  mounted tab bar ${median(noStore.mountedTimes).toFixed(1)} ms / bare rows: ${n.mounted.toFixed(2)}x; home tab bar / bare root ${n.tabBar.toFixed(2)}x\n` +
+        `  longest start-up task ${n.worstTask.toFixed(0)} ms`,
     )
 
     // KEEPSAKE_BENCH_TIMELINE=1: the app's last load, its scripts against its frames.
@@ -637,11 +690,16 @@ async function main(): Promise<void> {
       )
     }
     const js = homeRouteJs(appOut)
-    const fetched = appScripts.map((p) => p.replace(/^\//, ''))
+    // The scripts a start downloads before its tab bar: those of the loads with nothing cached (a cached start downloads
+    // none; what it reads from the cache by then is listed for reference).
+    const fetched = noStore.appScripts.map((p) => p.replace(/^\//, ''))
     const fetchedBytes = fetched.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0)
+    const fromCache = cached.appScripts.map((p) => p.replace(/^\//, ''))
     console.log(
-      `coldStart: every script fetched before the mounted tab bar painted (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
-        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n'),
+      `coldStart: every script fetched before the mounted tab bar painted, nothing cached (the load that fetched the most): ${fetched.length} scripts, ${kb(fetchedBytes)} gzip (node:zlib, default level)\n` +
+        fetched.map((f) => `  ${path.basename(f)} ${kb(gzipSize(path.join(appOut, f)))}`).join('\n') +
+        `\n  (with the files cached, asked for before the tab bar: ${fromCache.length} scripts, ${kb(fromCache.reduce((sum, f) => sum + gzipSize(path.join(appOut, f)), 0))}: ` +
+        `${fromCache.filter((f) => !fetched.includes(f)).map((f) => path.basename(f)).join(', ') || 'no other'} besides)`,
     )
     console.log(`coldStart: for reference, the home route's JavaScript in the build manifest ${kb(js.total)} gzip`)
     for (const line of js.lines) console.log(line)
@@ -653,11 +711,11 @@ async function main(): Promise<void> {
       .reduce((sum, f) => sum + gzipSize(path.join(bareOut, 'assets', f)), 0)
     console.log(`  bare page JavaScript: ${kb(bareJs)} gzip; ratio app (fetched before the tab bar)/bare ${(fetchedBytes / bareJs).toFixed(1)}x`)
     console.log(goalLine('cold start', coldRatio, COLD_START_LIMIT))
-    console.log(goalLine('chat rows that answer a tap / bare root reading IndexedDB', contentRatio, USABLE_ROWS_LIMIT))
-    console.log(goalLine('static frame rows / inline script reading localStorage', copyRatio, COPY_ROWS_LIMIT))
-    console.log(goalLine('mounted tab bar', mountedRatio, MOUNTED_LIMIT))
+    console.log(goalLine('chat rows that answer a tap / bare root reading IndexedDB', f.rows, USABLE_ROWS_LIMIT))
+    console.log(goalLine('static frame rows / inline script reading localStorage', f.copy, COPY_ROWS_LIMIT))
+    console.log(goalLine('mounted tab bar', f.mounted, MOUNTED_LIMIT))
     // The worst task against the 50 ms a task may take: over 1x is a long task.
-    console.log(goalLine('longest start-up task', worst / LONG_TASK_MS, 1))
+    console.log(goalLine('longest start-up task', f.worstTask / LONG_TASK_MS, 1))
     console.log(goalLine('home JS', fetchedBytes / 1024, HOME_JS_LIMIT_KB, 'KB'))
   } catch (e) {
     if (serviceLog.length) console.error(serviceLog.slice(-20).join('\n'))

@@ -38,7 +38,7 @@ import { launchChromium } from '../e2e/support/chromium'
 import { openMobilePage } from '../e2e/support/mobilePage'
 import { goalLine } from './support/goalLine'
 import { median } from './support/pairedRounds'
-import { baseUrlOf, closeServer, mintSession, startStaticServer } from './support/staticAppServer'
+import { baseUrlOf, closeServer, mintSession, startStaticServer } from '../e2e/support/staticAppServer'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 5)
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')

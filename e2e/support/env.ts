@@ -254,7 +254,7 @@ async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ow
 let builtApp: Promise<string> | null = null
 
 /** The production build of the app, made once per test process, with the blank origin page beside it. */
-function builtAppDir(): Promise<string> {
+export function builtAppDir(): Promise<string> {
   builtApp ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
     process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))

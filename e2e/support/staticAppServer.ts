@@ -1,8 +1,10 @@
 /**
- * Serving a built page for the start-up benchmarks: its files from a folder,
- * never cached (each sample is a cold fetch), and the service's paths handed
- * to the stand-in, with nothing between the page and its files that a phone's
- * start would not have.
+ * Serving a built page for the start-up benchmarks and browser tests: its
+ * files from a folder, and the service's paths handed to the stand-in, with
+ * nothing between the page and its files that a phone's start would not have.
+ * By default nothing is cached (each load is a cold fetch); `caching: 'hashed'`
+ * serves them as a production host serves a hashed build, so that a browser
+ * that loaded the page before has its files at hand.
  */
 import fs from 'node:fs'
 import http from 'node:http'
@@ -31,7 +33,23 @@ const MIME: Record<string, string> = {
   '.json5': 'application/json',
 }
 
-export function startStaticServer(dir: string, serviceUrl: string): Promise<http.Server> {
+/**
+ * How the files are sent: "no-store", never kept; "hashed", the build's files under "/assets/" (their names hold
+ * their content's hash) kept for good, every other file (the page itself among them) checked with the server on
+ * each use (answered "304 Not Modified" while it is unchanged).
+ */
+export type StaticCaching = 'no-store' | 'hashed'
+
+export const HASHED_ASSET_PREFIX = '/assets/'
+const FOREVER = 'public, max-age=31536000, immutable'
+
+function cacheControlFor(caching: StaticCaching, pathname: string): string {
+  if (caching === 'no-store') return 'no-store'
+  return pathname.startsWith(HASHED_ASSET_PREFIX) ? FOREVER : 'no-cache'
+}
+
+export function startStaticServer(dir: string, serviceUrl: string, options: { caching?: StaticCaching } = {}): Promise<http.Server> {
+  const caching = options.caching ?? 'no-store'
   const service = new URL(serviceUrl)
   const indexFile = path.join(dir, 'index.html')
   const server = http.createServer((req, res) => {
@@ -53,8 +71,24 @@ export function startStaticServer(dir: string, serviceUrl: string): Promise<http
     }
     let file = path.resolve(dir, '.' + decodeURIComponent(url.pathname))
     const inside = file === dir || file.startsWith(dir + path.sep)
-    if (!inside || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = indexFile
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
+    const found = inside && fs.existsSync(file) && fs.statSync(file).isFile()
+    if (!found) file = indexFile
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream',
+      // (an address that falls back to the page is the page, not a hashed file)
+      'Cache-Control': cacheControlFor(caching, found ? url.pathname : '/'),
+    }
+    if (caching !== 'no-store') {
+      const stat = fs.statSync(file)
+      const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
+      headers.ETag = etag
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers)
+        res.end()
+        return
+      }
+    }
+    res.writeHead(200, headers)
     fs.createReadStream(file).pipe(res)
   })
   return new Promise((resolve, reject) => {
