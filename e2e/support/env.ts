@@ -259,7 +259,7 @@ function builtAppDir(): Promise<string> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
     process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
     const outDir = path.join(dir, 'app')
-    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
     const origin = path.join(outDir, APP_ORIGIN_PAGE)
     fs.mkdirSync(path.dirname(origin), { recursive: true })
     fs.copyFileSync(path.join(REPO_ROOT, APP_ORIGIN_PAGE), origin)
@@ -269,6 +269,14 @@ function builtAppDir(): Promise<string> {
     throw e
   })
   return builtApp
+}
+
+/** The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), as "assets/c-Ab12.js", from the build's manifest. */
+export async function builtFileOf(source: string): Promise<string> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const entry = manifest[source]
+  if (!entry) throw new Error(`the build has no file for ${source}`)
+  return entry.file
 }
 
 /** The preview server of the production build, proxying the service's paths and the test routes to the stand-in. */
