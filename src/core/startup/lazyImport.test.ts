@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazyImport } from './lazyImport'
+import { loadAgain, type LoadAgain } from './lazyImportAgain'
+
+/** The later tries' code, importing a file under another address with `importAddress`. */
+const again =
+  (importAddress: (address: string) => Promise<unknown>) =>
+  (): Promise<LoadAgain> =>
+    Promise.resolve(<M>(load: () => Promise<M>, failure: unknown, tries: number) => loadAgain(load, failure, tries, importAddress))
 
 const here = () => location.origin
 const PART = { default: 'the sheet' }
@@ -9,7 +16,7 @@ describe('a part loaded inside a page', () => {
   it('forgets a failure that names no file (the next use loads the same way again), and loads once', async () => {
     const load = vi.fn().mockImplementationOnce(() => offline('Importing a module script failed.')).mockResolvedValue(PART)
     const importAddress = vi.fn()
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow('Importing a module script failed.')
     await expect(part()).resolves.toBe(PART)
     await expect(part()).resolves.toBe(PART)
@@ -20,7 +27,7 @@ describe('a part loaded inside a page', () => {
   it('forgets a failed style preload (the next use loads through the same loader, which fetches the style again)', async () => {
     const load = vi.fn().mockImplementationOnce(() => Promise.reject(new Error(`Unable to preload CSS for ${here()}/assets/Sheet-Ab12.css`))).mockResolvedValue(PART)
     const importAddress = vi.fn()
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow('Unable to preload CSS')
     await expect(part()).resolves.toBe(PART)
     expect(importAddress).not.toHaveBeenCalled()
@@ -33,7 +40,7 @@ describe('a part loaded inside a page', () => {
     // the engine keeps the failure: the loader's own address never loads again
     const load = vi.fn(() => offline(`${prefix}${here()}/assets/Sheet-Ab12.js`))
     const importAddress = vi.fn().mockResolvedValue(PART)
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow(prefix)
     await expect(part()).resolves.toBe(PART)
     await expect(part()).resolves.toBe(PART)
@@ -45,7 +52,7 @@ describe('a part loaded inside a page', () => {
     const failed = `Failed to fetch dynamically imported module: ${here()}/assets/Sheet-Ab12.js`
     const load = vi.fn(() => offline(failed))
     const importAddress = vi.fn<(address: string) => Promise<typeof PART>>((address) => offline(`Failed to fetch dynamically imported module: ${address}`))
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow(failed)
     await expect(part()).rejects.toThrow(`${failed}?retry=1`)
     expect(importAddress).toHaveBeenCalledTimes(1)
@@ -58,16 +65,26 @@ describe('a part loaded inside a page', () => {
   it('adds its query to an address that has one (the dev server)', async () => {
     const load = vi.fn(() => offline(`Failed to fetch dynamically imported module: ${here()}/src/chat/Quote.vue?t=1`))
     const importAddress = vi.fn().mockResolvedValue(PART)
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow()
     await part()
     expect(importAddress).toHaveBeenCalledWith(`${here()}/src/chat/Quote.vue?t=1&retry=1`)
   })
 
+  it('loads the same way again where the later tries\' code cannot be fetched either', async () => {
+    const failed = () => offline(`Failed to fetch dynamically imported module: ${here()}/assets/Sheet-Ab12.js`)
+    const load = vi.fn().mockImplementationOnce(failed).mockImplementationOnce(failed).mockResolvedValue(PART)
+    const part = lazyImport(load, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: ' + here() + '/assets/c-Retry.js')))
+    await expect(part()).rejects.toThrow()
+    await expect(part()).rejects.toThrow()
+    await expect(part()).resolves.toBe(PART)
+    expect(load).toHaveBeenCalledTimes(3)
+  })
+
   it('never retries a file of another origin under another address', async () => {
     const load = vi.fn().mockImplementationOnce(() => offline('Failed to fetch dynamically imported module: https://cdn.example.com/c.js')).mockResolvedValue(PART)
     const importAddress = vi.fn()
-    const part = lazyImport(load, importAddress)
+    const part = lazyImport(load, again(importAddress))
     await expect(part()).rejects.toThrow()
     await expect(part()).resolves.toBe(PART)
     expect(importAddress).not.toHaveBeenCalled()
@@ -84,14 +101,14 @@ describe('a part the build put in a file it shares with other parts', () => {
     ['unminified', '() => __vitePreload(() => import("./c-Ab12.js").then((n) => n.n), __vite__mapDeps([0, 1]))'],
   ])('gets the part under the name the build gave it (%s)', async (_form, text) => {
     const importAddress = vi.fn().mockResolvedValue(SHARED_FILE)
-    const part = lazyImport(built(text), importAddress)
+    const part = lazyImport(built(text), again(importAddress))
     await expect(part()).rejects.toThrow()
     await expect(part()).resolves.toBe(PART)
   })
 
   it('takes the name given for the file that failed, not another one the loader names', async () => {
     const importAddress = vi.fn().mockResolvedValue(SHARED_FILE)
-    const part = lazyImport(built('()=>Promise.all([import(`./c-Zz99.js`).then(e=>e.a),import(`./c-Ab12.js`).then(e=>e.n)])'), importAddress)
+    const part = lazyImport(built('()=>Promise.all([import(`./c-Zz99.js`).then(e=>e.a),import(`./c-Ab12.js`).then(e=>e.n)])'), again(importAddress))
     await expect(part()).rejects.toThrow()
     await expect(part()).resolves.toBe(PART)
   })

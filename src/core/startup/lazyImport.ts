@@ -1,40 +1,36 @@
-import { failedModuleAddress } from './keptModuleFailure'
+import type { LoadAgain } from './lazyImportAgain'
 
-// the build hands a part in a file it shares with others over by name: `import(`./c-Ab12.js`).then(e=>e.n)`
-const HANDED_OVER = /import\(\s*[`'"]([^`'"]+)[`'"]\s*\)\s*\.then\(\(?([\w$]+)\)?\s*=>\s*\2\.([\w$]+)\)/g
-
-/** The name the loader's file hands its part over under, where the build put it in a shared file. */
-function handedOverName(load: () => unknown, address: string): string | null {
-  for (const [, file, , name] of String(load).matchAll(HANDED_OVER)) if (address.endsWith(file.replace(/^\.\//, '/'))) return name
-  return null
-}
+let again: Promise<LoadAgain> | null = null
+/**
+ * The code of the later tries. The late wiring fetches it, while the page's files can be fetched: a part's next use
+ * after a failure then finds it here even where the first fetch of the part's file failed.
+ */
+export const loadAgainCode = (): Promise<LoadAgain> =>
+  (again ??= import('./lazyImportAgain').then(
+    (m) => m.loadAgain,
+    (error: unknown) => {
+      again = null
+      throw error
+    },
+  ))
 
 /**
- * The loader of a part loaded inside a page with its first use (a sheet, a
- * cell, a dialog). A failed load is forgotten: the next use loads again. Some
- * engines keep the failure of a module file for the page's life (importing the
- * same address again fails at once, asking the network nothing), so once a
- * failure names the file, the next use imports that file under another address
- * (a query of its own per try); the file's own imports resolve to the same
- * files as before, so nothing already loaded loads twice. Each use makes one
- * try: a failure is left to the use, which shows it as before.
+ * The loader of a part loaded inside a page with its first use (a sheet, a cell, a dialog). A failed load is
+ * forgotten: each later use makes one try of its own (see `loadAgain`: where the engine keeps the failure of the
+ * part's file, it imports the file under another address), and a failure is left to the use, which shows it as before.
  */
-export function lazyImport<M>(load: () => Promise<M>, importAddress: (address: string) => Promise<unknown> = (address) => import(/* @vite-ignore */ address)): () => Promise<M> {
+export function lazyImport<M>(load: () => Promise<M>, code: () => Promise<LoadAgain> = loadAgainCode): () => Promise<M> {
   let module: M | undefined
-  let kept: string | null = null
+  let failure: unknown
   let tries = 0
-  const again = (address: string) => {
-    const name = handedOverName(load, address)
-    return importAddress(`${address}${address.includes('?') ? '&' : '?'}retry=${++tries}`).then((m) => (name ? (m as Record<string, M>)[name] : (m as M)))
-  }
-  return () => {
-    if (module) return Promise.resolve(module)
-    return (kept ? again(kept) : load()).then(
-      (m) => (module = m),
-      (error: unknown) => {
-        kept ??= failedModuleAddress(error)
-        throw error
-      },
-    )
-  }
+  return () =>
+    module
+      ? Promise.resolve(module)
+      : (tries++ ? code().then((retry) => retry(load, failure, tries - 1), load) : load()).then(
+          (m) => (module = m),
+          (error: unknown) => {
+            failure = error
+            throw error
+          },
+        )
 }
