@@ -19,7 +19,7 @@ const T = { timeout: APP_LOAD_TIMEOUT_MS }
 
 describe('a part whose file could not be fetched', () => {
   it('says 加载失败 while its file cannot be fetched, and opens with the next tap once it can, in the same page', async () => {
-    const file = await builtFileOf('src/calendar/page/CalendarMonthPicker.vue')
+    const { file, imports } = await builtFileOf('src/calendar/page/CalendarMonthPicker.vue')
     const page = await openSignedInChat(env, '13900005601')
     // every request for the picker's file fails (under any query) until the network is back
     const blocked = (url: URL) => url.pathname === `/${file}`
@@ -39,10 +39,18 @@ describe('a part whose file could not be fetched', () => {
     expect(refused).toBeGreaterThan(0)
 
     await page.unroute(blocked)
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('.js')) fetched.push(`${url.pathname.slice(1)}${url.search}`)
+    })
     await page.tap('[aria-label="选择月份"]')
     await page.waitForSelector('.picker-popup .van-picker-column', { state: 'visible', ...T })
     expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true)
     expect((await toastTexts(page)).filter((t) => t === '加载失败')).toHaveLength(1)
+    // the picker's file came under an address of its own; the files it imports are the page's, not fetched again
+    expect(fetched.filter((f) => f.startsWith(file))).toEqual([expect.stringMatching(new RegExp(`^${file}\\?retry=\\d+$`))])
+    expect(fetched.filter((f) => imports.some((i) => f.startsWith(i)))).toEqual([])
     await page.close()
   })
 })

@@ -271,12 +271,15 @@ function builtAppDir(): Promise<string> {
   return builtApp
 }
 
-/** The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), as "assets/c-Ab12.js", from the build's manifest. */
-export async function builtFileOf(source: string): Promise<string> {
-  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+/**
+ * The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), as
+ * "assets/c-Ab12.js", and the files it imports, from the build's manifest.
+ */
+export async function builtFileOf(source: string): Promise<{ file: string; imports: string[] }> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>
   const entry = manifest[source]
   if (!entry) throw new Error(`the build has no file for ${source}`)
-  return entry.file
+  return { file: entry.file, imports: (entry.imports ?? []).map((key) => manifest[key].file) }
 }
 
 /** The preview server of the production build, proxying the service's paths and the test routes to the stand-in. */
