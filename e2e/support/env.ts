@@ -272,12 +272,14 @@ function builtAppDir(): Promise<string> {
 }
 
 /**
- * The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), as
- * "assets/c-Ab12.js", and the files it imports, from the build's manifest.
+ * The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), or the
+ * shared file it named after a module it holds (e.g. "useAudio"), as "assets/c-Ab12.js", and the files it imports,
+ * from the build's manifest.
  */
 export async function builtFileOf(source: string): Promise<{ file: string; imports: string[] }> {
-  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>
-  const entry = manifest[source]
+  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string; imports?: string[] }>
+  const named = Object.values(manifest).filter((e) => e.name === source)
+  const entry = manifest[source] ?? (named.length === 1 ? named[0] : undefined)
   if (!entry) throw new Error(`the build has no file for ${source}`)
   return { file: entry.file, imports: (entry.imports ?? []).map((key) => manifest[key].file) }
 }

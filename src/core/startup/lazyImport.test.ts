@@ -91,25 +91,33 @@ describe('a part loaded inside a page', () => {
   })
 })
 
-describe('a part the build put in a file it shares with other parts', () => {
-  // the loader's text as the build writes it: the file's exports hand the part's module over by name
-  const built = (text: string) => Object.assign(() => offline(`Failed to fetch dynamically imported module: ${here()}/assets/c-Ab12.js`), { toString: () => text })
-  const SHARED_FILE = { a: { default: 'another part' }, n: PART, t: 'a helper' }
+describe('a part the build put in a file it shares with other modules', () => {
+  // the loader's text as the build writes it: the shared file's exports hand the part's module over by name
+  const built = (text: string, fails: number) => {
+    let calls = 0
+    const load = vi.fn(() => (++calls <= fails ? offline(`Failed to fetch dynamically imported module: ${here()}/assets/c-Ab12.js`) : Promise.resolve(PART)))
+    return Object.assign(load, { toString: () => text })
+  }
 
   it.each([
     ['minified', '()=>y(()=>import(`./c-Ab12.js`).then(D=>D.n),__vite__mapDeps([0,1]))'],
     ['unminified', '() => __vitePreload(() => import("./c-Ab12.js").then((n) => n.n), __vite__mapDeps([0, 1]))'],
-  ])('gets the part under the name the build gave it (%s)', async (_form, text) => {
-    const importAddress = vi.fn().mockResolvedValue(SHARED_FILE)
-    const part = lazyImport(built(text), again(importAddress))
+  ])('is never copied under another address (%s): the next use loads the same way again', async (_form, text) => {
+    const importAddress = vi.fn().mockResolvedValue({ n: PART })
+    const load = built(text, 2)
+    const part = lazyImport(load, again(importAddress))
+    await expect(part()).rejects.toThrow()
     await expect(part()).rejects.toThrow()
     await expect(part()).resolves.toBe(PART)
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(importAddress).not.toHaveBeenCalled()
   })
 
-  it('takes the name given for the file that failed, not another one the loader names', async () => {
-    const importAddress = vi.fn().mockResolvedValue(SHARED_FILE)
-    const part = lazyImport(built('()=>Promise.all([import(`./c-Zz99.js`).then(e=>e.a),import(`./c-Ab12.js`).then(e=>e.n)])'), again(importAddress))
+  it('tells the failed file from another one the loader names', async () => {
+    const importAddress = vi.fn().mockResolvedValue(PART)
+    const part = lazyImport(built('()=>y(()=>import(`./c-Ab12.js`),[import(`./c-Zz99.js`).then(e=>e.a)])', 1), again(importAddress))
     await expect(part()).rejects.toThrow()
     await expect(part()).resolves.toBe(PART)
+    expect(importAddress).toHaveBeenCalledWith(`${here()}/assets/c-Ab12.js?retry=1`)
   })
 })
