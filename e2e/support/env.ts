@@ -259,7 +259,7 @@ export function builtAppDir(): Promise<string> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
     process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
     const outDir = path.join(dir, 'app')
-    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
     const origin = path.join(outDir, APP_ORIGIN_PAGE)
     fs.mkdirSync(path.dirname(origin), { recursive: true })
     fs.copyFileSync(path.join(REPO_ROOT, APP_ORIGIN_PAGE), origin)
@@ -269,6 +269,19 @@ export function builtAppDir(): Promise<string> {
     throw e
   })
   return builtApp
+}
+
+/**
+ * The file the production build made of a source file (e.g. "src/calendar/page/CalendarMonthPicker.vue"), or the
+ * shared file it named after a module it holds (e.g. "useAudio"), as "assets/c-Ab12.js", and the files it imports,
+ * from the build's manifest.
+ */
+export async function builtFileOf(source: string): Promise<{ file: string; imports: string[] }> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(await builtAppDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string; imports?: string[] }>
+  const named = Object.values(manifest).filter((e) => e.name === source)
+  const entry = manifest[source] ?? (named.length === 1 ? named[0] : undefined)
+  if (!entry) throw new Error(`the build has no file for ${source}`)
+  return { file: entry.file, imports: (entry.imports ?? []).map((key) => manifest[key].file) }
 }
 
 /** The preview server of the production build, proxying the service's paths and the test routes to the stand-in. */

@@ -1,3 +1,4 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { defineAsyncComponent, type Component } from 'vue'
 import DevPanelLoading from './DevPanelLoading.vue'
 
@@ -8,7 +9,7 @@ export interface DevTestTab {
   panel: Component | null
 }
 
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, loadingComponent: DevPanelLoading, delay: 150 })
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: lazyImport(load), loadingComponent: DevPanelLoading, delay: 150 })
 
 /** The fourteen tools, in sidebar order. A tab whose panel is not part of this build shows none. */
 export const DEV_TEST_TABS: readonly DevTestTab[] = [

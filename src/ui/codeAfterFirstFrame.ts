@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
+import { lazyImport } from '@/core/startup/lazyImport'
 import { afterFirstFrame } from './afterPaint'
 
 export interface LaterCode<T> {
@@ -17,10 +18,13 @@ export interface LaterCode<T> {
  * page-wide variables restyle the whole document), then comes after the first
  * frame, not in the page's build. See loadAfterFirstFrame.
  */
-export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>): LaterCode<T> {
+export function codeAfterFirstFrame<T>(fetchCode: () => Promise<{ default: T }>): LaterCode<T>
+/** The same, for a part whose module holds it under `pick`'s name. */
+export function codeAfterFirstFrame<M, T>(fetchCode: () => Promise<M>, pick: (module: M) => T): LaterCode<T>
+export function codeAfterFirstFrame<T>(fetchCode: () => Promise<unknown>, pick = (m: unknown) => (m as { default: T }).default): LaterCode<T> {
   const code = shallowRef<T | null>(null)
-  const module = createLazyModule(fetchCode, { tries: 2 })
-  return { code, load: () => module.load().then((m) => (code.value = m.default)) }
+  const module = createLazyModule(lazyImport(fetchCode), { tries: 2 })
+  return { code, load: () => module.load().then((m) => (code.value = pick(m))) }
 }
 
 /**

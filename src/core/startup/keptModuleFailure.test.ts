@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failedModuleAddress, reloadForKeptModuleFailure } from './keptModuleFailure'
+import { failedModuleAddress } from './failedModuleAddress'
+import { reloadForKeptModuleFailure } from './keptModuleFailure'
 
 const here = () => location.origin
 const NOW = Date.parse('2026-12-31T23:59:30+08:00')

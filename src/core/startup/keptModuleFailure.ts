@@ -8,25 +8,11 @@
  * database and is there after the reload.
  */
 
+import { failedModuleAddress } from './failedModuleAddress'
+
 const RELOADED_AT_KEY = 'keepsake_module_reload_at'
 /** The least time between two reloads for a kept failure. */
 const RELOAD_SPACING_MS = 60_000
-
-// "Failed to fetch dynamically imported module: <url>" (Chromium), "error loading dynamically imported module: <url>"
-const FAILED_MODULE_ADDRESS = /dynamically imported module:\s*(\S+)/i
-
-/** The address of the module file a failed dynamic import names, when its message names one. */
-export function failedModuleAddress(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  const address = FAILED_MODULE_ADDRESS.exec(message)?.[1] ?? null
-  if (!address) return null
-  try {
-    const url = new URL(address, location.href)
-    return url.origin === location.origin ? url.href : null
-  } catch {
-    return null
-  }
-}
 
 function reloadedLately(now: number): boolean {
   try {

@@ -1,3 +1,4 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { defineAsyncComponent } from 'vue'
 import { configureChatPanel } from '@/chat/screen/panel/chatPanelParts'
 import ChatHeader from '@/chat/screen/header/ChatHeader.vue'
@@ -35,8 +36,8 @@ function wireChatPanel(): void {
   // after a selection or a favourite, so they load with that first use (and show with every icon's artwork in).
   configureChatPanel({
     header: ChatHeader,
-    selectionControls: defineAsyncComponent(withIconArtwork(() => import('@/chat/screen/selection/MessageSelectionControls.vue'))),
-    favoriteBanner: defineAsyncComponent(withIconArtwork(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue'))),
+    selectionControls: defineAsyncComponent(withIconArtwork(lazyImport(() => import('@/chat/screen/selection/MessageSelectionControls.vue')))),
+    favoriteBanner: defineAsyncComponent(withIconArtwork(lazyImport(() => import('@/chat/screen/panel/MessageFavoriteBanner.vue')))),
   })
 }
 
@@ -44,7 +45,7 @@ function wireChatPanel(): void {
 const refreshWidgets = (): Promise<void> =>
   isAndroidShell() ? import('@/shell/widgets/widgetHost').then((host) => host.refreshWidgets()) : Promise.resolve()
 
-const widgetImageCache = createLazyModule(() => import('@/shell/widgets/widgetImageCache'))
+const widgetImageCache = createLazyModule(lazyImport(() => import('@/shell/widgets/widgetImageCache')))
 
 function wireWidgetImages(): void {
   setTodayPhotoRemoteImageCache((url, key) => widgetImageCache.load().then((cache) => cache.cacheTodayPhotoRemoteImage(url, key)))

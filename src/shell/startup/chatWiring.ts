@@ -1,4 +1,5 @@
 import { defineAsyncComponent, reactive } from 'vue'
+import { lazyImport } from '@/core/startup/lazyImport'
 import { showToast } from 'vant'
 import { historyApi, type FetchMessageV2Body } from '@/core/api/modules/historyApi'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
@@ -60,14 +61,14 @@ export { updateRealtimeForeground } from '@/chat/engine/realtime/useRealtimeActi
 /** The review lists' tracking source. */
 const REVIEW_CARD_SOURCE = 'tab2_history'
 
-const Keepsake = defineAsyncComponent(() => import('@/chat/screen/content/evidence/Keepsake.vue'))
-const AudioContentBubble = defineAsyncComponent(() => import('@/chat/screen/content/voice/AudioContentBubble'))
-const AudioText = defineAsyncComponent(() => import('@/chat/screen/voice/AudioText.vue'))
-const ContentComplianceTag = defineAsyncComponent(() => import('@/chat/screen/voice/ContentComplianceTag.vue'))
-const TodayPhotoPolaroidCard = defineAsyncComponent(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue'))
-const TodayPhotoQuotePreview = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue'))
-const TodayPhoto = defineAsyncComponent(() => import('@/today_photo/messages/TodayPhoto.vue'))
-const EmotionView = defineAsyncComponent(() => import('@/mood/views/Emotion.vue'))
+const Keepsake = defineAsyncComponent(lazyImport(() => import('@/chat/screen/content/evidence/Keepsake.vue')))
+const AudioContentBubble = defineAsyncComponent(lazyImport(() => import('@/chat/screen/content/voice/AudioContentBubble')))
+const AudioText = defineAsyncComponent(lazyImport(() => import('@/chat/screen/voice/AudioText.vue')))
+const ContentComplianceTag = defineAsyncComponent(lazyImport(() => import('@/chat/screen/voice/ContentComplianceTag.vue')))
+const TodayPhotoPolaroidCard = defineAsyncComponent(lazyImport(() => import('@/today_photo/polaroid/TodayPhotoPolaroidCard.vue')))
+const TodayPhotoQuotePreview = defineAsyncComponent(lazyImport(() => import('@/today_photo/messages/TodayPhotoQuotePreview.vue')))
+const TodayPhoto = defineAsyncComponent(lazyImport(() => import('@/today_photo/messages/TodayPhoto.vue')))
+const EmotionView = defineAsyncComponent(lazyImport(() => import('@/mood/views/Emotion.vue')))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
@@ -122,7 +123,7 @@ function wireUiKit(): void {
       audioText: AudioText,
       complianceTag: ContentComplianceTag,
       // drawn only by channel-collect cards, so it loads with the first one
-      stationReferenceCard: defineAsyncComponent(() => import('@/chat/screen/content/station/StationReferenceCard.vue')),
+      stationReferenceCard: defineAsyncComponent(lazyImport(() => import('@/chat/screen/content/station/StationReferenceCard.vue'))),
     },
   })
 }
@@ -153,7 +154,7 @@ function wireChatRows(): void {
       todayPhotoQuotePreview: TodayPhotoQuotePreview,
       emotionCharacter: EmotionValueCharacter,
       // mounted by a chat cell on the first tap of an annotation mark
-      annotationViewer: defineAsyncComponent(() => import('@/records/detail/annotations/MessageDetailAnnotationViewer.vue')),
+      annotationViewer: defineAsyncComponent(lazyImport(() => import('@/records/detail/annotations/MessageDetailAnnotationViewer.vue'))),
     },
   })
   configureEmotionSheetJump((target) => useChatTimelineNavigation().jumpToMessage(target))

@@ -12,7 +12,7 @@ import { codeAfterFirstFrame, codeForTap } from '@/ui/codeAfterFirstFrame'
 const TAG = '[StationEntryPopup]'
 
 /** The join from the join bar (its module holds the invite flows too): its code comes after the feed's first frame. */
-export const stationJoinCode = codeAfterFirstFrame(() => import('@/stations/join/useSiteInviteJoin').then((m) => ({ default: m.joinPublicStation })))
+export const stationJoinCode = codeAfterFirstFrame(() => import('@/stations/join/useSiteInviteJoin'), (m) => m.joinPublicStation)
 
 export interface StationEntryPopupInputs {
   channelId: number

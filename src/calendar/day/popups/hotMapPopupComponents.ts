@@ -1,11 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { lazyImport } from '@/core/startup/lazyImport'
 import type { HotMapPopupKind } from '@/shell/services/heatmap/hotMapPopupState'
 
 /** The heat-map day popups the root component hosts; each loads with its first opening. */
 export const hotMapPopupComponents: Record<HotMapPopupKind, Component> = {
-  Past: defineAsyncComponent(() => import('./PastPopup.vue')),
-  Future: defineAsyncComponent(() => import('./FuturePopup.vue')),
-  Consumed: defineAsyncComponent(() => import('./ConsumedPopup.vue')),
-  Backfill: defineAsyncComponent(() => import('./BackfillPopup.vue')),
-  Template: defineAsyncComponent(() => import('./TemplatePopup.vue')),
+  Past: defineAsyncComponent(lazyImport(() => import('./PastPopup.vue'))),
+  Future: defineAsyncComponent(lazyImport(() => import('./FuturePopup.vue'))),
+  Consumed: defineAsyncComponent(lazyImport(() => import('./ConsumedPopup.vue'))),
+  Backfill: defineAsyncComponent(lazyImport(() => import('./BackfillPopup.vue'))),
+  Template: defineAsyncComponent(lazyImport(() => import('./TemplatePopup.vue'))),
 }

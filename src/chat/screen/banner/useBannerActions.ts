@@ -1,3 +1,4 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { computed } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRouter, type Router } from 'vue-router'
 import { showToast } from 'vant'
@@ -10,7 +11,7 @@ import { activityScopeKey, type ActivityTask } from '@/chat/engine/realtime/acti
 import { useChatTimelineNavigation } from '@/chat/screen/navigation/useChatTimelineNavigation'
 
 // The reward dialog (and the dialog kit under it) loads with the first reward tapped.
-const rewardDialog = () => import('./rewardDialog')
+const rewardDialog = lazyImport(() => import('./rewardDialog'))
 
 interface DetailReply {
   messages?: Array<{ messageId?: string; globalSeq?: unknown }>

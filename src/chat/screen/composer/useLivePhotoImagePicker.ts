@@ -1,9 +1,10 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { checkLivePhotoUploadPermission } from '@/core/media/livePhotoPrivilege'
 import { stripLivePhotoFieldsFromList } from '@/core/media/livePhotoFields'
 import type { PickedImage, PickImagesOptions } from '@/chat/engine/sending/filePicker'
 
 // The picker's code loads with the first pick.
-const filePicker = () => import('@/chat/engine/sending/filePicker')
+const filePicker = lazyImport(() => import('@/chat/engine/sending/filePicker'))
 
 export interface LivePhotoPickOptions extends Omit<PickImagesOptions, 'enableLivePhoto'> {
   forceRefreshPermission?: boolean

@@ -1,3 +1,4 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { nextTick, onBeforeUnmount, getCurrentInstance, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { Capacitor } from '@capacitor/core'
@@ -17,8 +18,8 @@ export const CAMERA_QUALITY = 80
 export const CAMERA_UPLOAD_TOAST_TIMEOUT_MS = 30_000
 
 // Reading the photo and its metadata: code that loads with the first photo sent.
-const filePicker = () => import('@/chat/engine/sending/filePicker')
-const imageMessages = () => import('@/core/media/imageChatMessage')
+const filePicker = lazyImport(() => import('@/chat/engine/sending/filePicker'))
+const imageMessages = lazyImport(() => import('@/core/media/imageChatMessage'))
 
 const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)))
 const toLocalUrl = (path: string) => {

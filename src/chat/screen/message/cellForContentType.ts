@@ -1,3 +1,4 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { afterNextPaint } from '@/ui/afterPaint'
 import Text from './cells/Text.vue'
@@ -13,14 +14,14 @@ type CellLoader = () => Promise<{ default: Component }>
  * the chat starts loading its messages.
  */
 const LOADERS: Record<string, CellLoader> = {
-  ask: () => import('./cells/Ask.vue'),
-  image: () => import('./cells/Image.vue'),
-  today_photo: () => import('./cells/TodayPhotoMessageCell.vue'),
-  multiple_image: () => import('./cells/MuiltipleImage.vue'),
-  audio: () => import('@/chat/screen/content/voice/AudioMessageCell.vue'),
-  open_graph: () => import('./cells/Link.vue'),
-  markdown: () => import('./cells/Markdown.vue'),
-  mood: () => import('./cells/EmotionMessageCell.vue'),
+  ask: lazyImport(() => import('./cells/Ask.vue')),
+  image: lazyImport(() => import('./cells/Image.vue')),
+  today_photo: lazyImport(() => import('./cells/TodayPhotoMessageCell.vue')),
+  multiple_image: lazyImport(() => import('./cells/MuiltipleImage.vue')),
+  audio: lazyImport(() => import('@/chat/screen/content/voice/AudioMessageCell.vue')),
+  open_graph: lazyImport(() => import('./cells/Link.vue')),
+  markdown: lazyImport(() => import('./cells/Markdown.vue')),
+  mood: lazyImport(() => import('./cells/EmotionMessageCell.vue')),
 }
 
 const CELLS: Record<string, Component> = {

@@ -1,10 +1,11 @@
+import { lazyImport } from '@/core/startup/lazyImport'
 import { computed, getCurrentScope, onDeactivated, ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { ClientMessage } from '@/core/message/clientMessage'
 import type { AnnotationViewerSession } from './chatAnnotationViewerSession'
 
 type SessionCode = typeof import('./chatAnnotationViewerSession')
-const loadSessionCode = (): Promise<SessionCode> => import('./chatAnnotationViewerSession')
+const loadSessionCode: () => Promise<SessionCode> = lazyImport(() => import('./chatAnnotationViewerSession'))
 
 /** What the chat item calls on a mounted annotation viewer. */
 export interface AnnotationViewerInstance {
