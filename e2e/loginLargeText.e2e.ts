@@ -50,8 +50,8 @@ async function openAt(path: string, width: number, font: string, ready: string):
 }
 
 const PAGES = [
-  { name: 'the phone page', path: '/login/phone', blocks: ['.phone-view__title', '.phone-view__hint', '.phone-view__prefix span'] },
-  { name: 'the code page', path: '/login/code?phone=13800138000&zone=86', blocks: ['.code-view__title', '.code-view__hint', '.code-view__countdown'] },
+  { name: 'the phone page', path: '/login/phone', blocks: ['.phone-view__title', '.phone-view__hint', '.phone-view__prefix span', '.phone-view__submit .van-button__text'] },
+  { name: 'the code page', path: '/login/code?phone=13800138000&zone=86', blocks: ['.code-view__title', '.code-view__hint', '.code-view__submit .van-button__text', '.code-view__countdown'] },
 ] as const
 
 describe('the sign-in pages at a large text', () => {
@@ -97,19 +97,22 @@ describe('the sign-in pages at a large text', () => {
     await page.context().close()
   })
 
-  it.each([360, 390])('the start page at %i px and 160 % text: the agreement line grows and stays inside the screen', async (width) => {
+  it.each([360, 390])('the start page at %i px and 160 % text: the agreement line and 手机登录 grow and stay inside the screen', async (width) => {
     const line = async (font: string) => {
       const page = await openAt('/login', width, font, '.consent-card__agree')
       await page.click('.consent-card__agree')
       await page.waitForSelector('.start-view__agreement', { timeout: APP_LOAD_TIMEOUT_MS })
       const boxes = await page.$$eval('.start-view__checkbox, .start-view__link', (list) => list.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
-      const text = (await words(page, ['.start-view__link']))[0]
+      const [text, button] = await words(page, ['.start-view__link', '.start-view__phone .van-button__text'])
       await page.context().close()
-      return { boxes, text }
+      return { boxes, text, button }
     }
     const normal = await line('100%')
     const large = await line('160%')
     expect(large.text.height / normal.text.height).toBeGreaterThanOrEqual(1.5)
+    // and the words of 手机登录, whole on their button
+    expect(large.button.height / normal.button.height).toBeGreaterThanOrEqual(1.5)
+    expect(large.button.cut).toBe(false)
     expect(large.boxes).toHaveLength(4)
     for (const b of large.boxes) {
       expect(b.left).toBeGreaterThanOrEqual(0)
