@@ -28,12 +28,20 @@ export function pageModulePath(modulePath: string): string {
 const importExpr = (modulePath: string) => `import(${JSON.stringify(pageModulePath(modulePath))})`
 
 /**
+ * The page's promise for the runner to wait on, held from a page global until it settles: a promise only the
+ * runner waits on can be collected while still pending (a module's import that takes long on a busy machine), and
+ * the runner then fails with "Resulting promise was garbage collected" though the page would have answered.
+ */
+const held = (promise: string) =>
+  `(() => { const held = (globalThis.__e2eHeldPromises ??= new Set()); const p = ${promise}; held.add(p); return p.finally(() => held.delete(p)); })()`
+
+/**
  * Loads a source module in the page through the dev server (which serves
  * src/ as ES modules) and returns its export names. The page keeps the module
  * instance: later imports of the same path share its state.
  */
 export function importInPage(page: Page, modulePath: string): Promise<string[]> {
-  return page.evaluate(`${importExpr(modulePath)}.then((m) => Object.keys(m))`) as Promise<string[]>
+  return page.evaluate(held(`${importExpr(modulePath)}.then((m) => Object.keys(m))`)) as Promise<string[]>
 }
 
 /**
@@ -45,5 +53,5 @@ export function importInPage(page: Page, modulePath: string): Promise<string[]> 
  */
 export function runInPage<A, R>(page: Page, modulePath: string, fn: (mod: any, arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
   const argText = JSON.stringify(arg ?? null)
-  return page.evaluate(`${importExpr(modulePath)}.then((mod) => (${fn.toString()})(mod, ${argText}))`) as Promise<Awaited<R>>
+  return page.evaluate(held(`${importExpr(modulePath)}.then((mod) => (${fn.toString()})(mod, ${argText}))`)) as Promise<Awaited<R>>
 }
