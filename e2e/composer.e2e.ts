@@ -79,6 +79,32 @@ describe('composer on the chat home', () => {
     await page.context().close()
   })
 
+  it('the field is one row high while empty and with one line of text, grows a row a line and scrolls past 200 px', async () => {
+    const page = await openSignedInChat(env, '13900000011')
+    const field = page.locator(FIELD)
+    const box = () => field.evaluate((el) => ({ height: el.getBoundingClientRect().height, inner: parseFloat(el.style.height), overflow: el.style.overflowY }))
+    const settledAt = async (height: number) => {
+      await page.waitForFunction(([sel, h]) => Math.abs((document.querySelector(sel as string) as HTMLElement).getBoundingClientRect().height - (h as number)) < 0.5, [FIELD, height] as const)
+      return box()
+    }
+    const empty = (await box()).height
+    // one row of 22 px text with 11 px above and below it
+    expect(empty).toBe(44)
+    await page.fill(FIELD, '今')
+    expect((await settledAt(44)).overflow).toBe('hidden')
+    await page.fill(FIELD, '一\n二\n三')
+    expect((await settledAt(88)).overflow).toBe('hidden')
+    // nine rows (198 px of text) still fit; ten (220 px) stop at 200 px and scroll
+    await page.fill(FIELD, Array.from({ length: 9 }, (_, i) => String(i)).join('\n'))
+    expect((await settledAt(198 + 22)).overflow).toBe('hidden')
+    await page.fill(FIELD, Array.from({ length: 10 }, (_, i) => String(i)).join('\n'))
+    const tall = await settledAt(200 + 22)
+    expect(tall).toEqual({ height: 222, inner: 200, overflow: 'auto' })
+    await page.fill(FIELD, '')
+    expect((await settledAt(44)).overflow).toBe('hidden')
+    await page.context().close()
+  })
+
   it('counts from 1501 characters and refuses 2001 without sending', async () => {
     const page = await openSignedInChat(env, '13900000002')
     await page.fill(FIELD, 'a'.repeat(1501))

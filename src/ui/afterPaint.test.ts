@@ -59,6 +59,31 @@ describe('after the start screen', () => {
   })
 })
 
+describe('when the start screen has shown', () => {
+  it('runs in a task after the start screen settles, not in the task that ends it', async () => {
+    const { setStartScreen } = await import('@/core/startup/startupWiring')
+    const { whenStartScreenShown } = await import('./afterPaint')
+    let ready!: () => void
+    setStartScreen(new Promise<void>((resolve) => (ready = resolve)))
+    const order: string[] = []
+    whenStartScreenShown(() => order.push('run'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(order).toEqual([])
+    ready()
+    // not in the task that ended the start, however long its promise chains run on (the rows' frame follows it)
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(order).toEqual([])
+    await vi.waitFor(() => expect(order).toEqual(['run']))
+  })
+
+  it('runs at once where no start was recorded (a view mounted on its own)', async () => {
+    const { whenStartScreenShown } = await import('./afterPaint')
+    const run = vi.fn()
+    whenStartScreenShown(run)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('after the first frame', () => {
   it('runs once, in the task after the frame, and not again when the wait for a frame ends', async () => {
     vi.useFakeTimers()

@@ -60,6 +60,17 @@ export function afterStartScreen(): Promise<void> {
 }
 
 /**
+ * Runs `run` once the start's first screen is there to use, in a task of its
+ * own; at once where nothing recorded a start (a view mounted on its own).
+ * For what a page asks for as it mounts but draws nothing of before a reply.
+ */
+export function whenStartScreenShown(run: () => void): void {
+  const screen = recordedStartScreen()
+  if (!screen) return run()
+  void screen.then(nextTask).then(run)
+}
+
+/**
  * Settles in a task of its own, without waiting for a frame: work that follows
  * a long one yields to the browser between them (a pending paint or input may
  * come first) but not for a whole frame.

@@ -12,7 +12,7 @@ import { sendPV, setUserId } from '../services/analytics/webAnalytics'
 import { startupServices } from '../services/startup/startupServices'
 import { wireAppParts } from './appWiring'
 import { preloadRouteComponents } from './preloadRoute'
-import { afterNextPaint } from '@/ui/afterPaint'
+import { afterNextPaint, nextTask } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
 import { setFirstPagePaint, setStartScreen } from '@/core/startup/startupWiring'
 import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
@@ -53,7 +53,8 @@ export async function bootApplication(selector = '#app') {
   void wireAppParts({ after: firstPaint })
   // a sign-out works without the network: its steps' code and the login page are fetched ahead
   setSessionLifecycleHook('loadSignOutCode', () => import('./signOutCode').then((m) => m.loadSignOutCode(router), (e: unknown) => console.warn('[App] 登出代码预加载失败:', e)))
-  void startScreen.then(preloadSignOut)
+  // (in a task of its own: the start screen settles in the task that shows the rows, before their frame)
+  void startScreen.then(nextTask).then(preloadSignOut)
   // no text field sends what the service refuses; nobody types before the first frame
   void firstPaint
     .then(() => import('@/ui/textInput/textInputCleaner'))

@@ -1,5 +1,6 @@
 import { computed, onMounted, shallowRef } from 'vue'
 import { useTheme } from '@/shell/services/theme/useTheme'
+import { whenStartScreenShown } from '@/ui/afterPaint'
 
 export interface UserGuideItem {
   id: string
@@ -38,7 +39,8 @@ export function useUserGuideTemplates() {
   const visualMode = computed<'light' | 'dark'>(() => (theme.isDark.value ? 'dark' : 'light'))
   const bundle = computed(() => store()?.getUserGuideBundle(visualMode.value) ?? EMPTY_BUNDLE)
   const ensureUserGuideTemplates = () => Promise.resolve(store()?.fetchUserGuideTemplates()).catch(() => undefined)
-  onMounted(() => void ensureUserGuideTemplates())
+  // asked once the start's rows have shown: the reply cannot draw before their frame, the request would delay it
+  onMounted(() => whenStartScreenShown(() => void ensureUserGuideTemplates()))
   return {
     visualMode,
     items: computed(() => bundle.value.items),
