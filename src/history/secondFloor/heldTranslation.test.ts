@@ -9,6 +9,7 @@ function animatedElement() {
     const a = { frames, duration: Number(options.duration), currentTime: 0, paused: false, cancelled: false }
     animations.push(a)
     return {
+      finished: new Promise(() => {}),
       pause: () => (a.paused = true),
       cancel: () => (a.cancelled = true),
       set currentTime(t: number) {

@@ -51,6 +51,8 @@ export function holdTranslation(el: Element, axis: HeldAxis): HeldTranslation | 
           easing: 'linear',
         })
         animation.pause()
+        // a cancelled animation rejects its promise of finishing, which no one here waits on
+        animation.finished.catch(() => {})
       }
       animation.currentTime = px - middle + HELD_TRANSLATION_SPAN
     },
