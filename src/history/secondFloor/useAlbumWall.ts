@@ -1,6 +1,7 @@
 import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch } from 'vue'
 import type { SecondFloorItem, SecondFloorSnapshot } from '@/shell/services/secondFloor/secondFloorSnapshot'
 import type { SecondFloorPhase } from './useSecondFloorPhase'
+import { holdElementOffset, type ElementOffset } from './heldTranslation'
 import {
   SECOND_FLOOR_FOOTER_FRACTION,
   WALL_AUTOPLAY_DELAY_MS,
@@ -90,8 +91,10 @@ export function useAlbumWall(o: AlbumWallOptions) {
   let shownRanges: number[] = []
   let nextRanges: number[] = []
   const columnEls = new Map<number, HTMLElement>()
+  const columnOffsets = new Map<number, ElementOffset>()
   const writtenOffsets = new Map<number, number>()
   let writtenWorld: HTMLElement | null = null
+  let worldOffset: ElementOffset | null = null
   let writtenWorldX = 0
   let writtenWorldY = 0
   let gesture: Gesture | null = null
@@ -125,17 +128,23 @@ export function useAlbumWall(o: AlbumWallOptions) {
     const offset = wallColumnOffset(index, travel)
     if (writtenOffsets.get(index) === offset) return
     writtenOffsets.set(index, offset)
-    el.style.transform = `translate3d(0, ${offset}px, 0)`
+    let held = columnOffsets.get(index)
+    if (!held) columnOffsets.set(index, (held = holdElementOffset(el, 'y')))
+    held.move(0, offset)
   }
   const writeColumnEl = (el: HTMLElement, index: number) => writeColumn(index, el)
   function writeWorld(): void {
     const el = worldRef.value
     if (!el) return
     if (writtenWorld === el && writtenWorldX === camera.x && writtenWorldY === camera.y) return
+    if (writtenWorld !== el) {
+      worldOffset?.release()
+      worldOffset = holdElementOffset(el, 'xy')
+    }
     writtenWorld = el
     writtenWorldX = camera.x
     writtenWorldY = camera.y
-    el.style.transform = `translate3d(${-camera.x}px, ${-camera.y}px, 0)`
+    worldOffset!.move(-camera.x, -camera.y)
   }
   /** Rebuilds the slot list only when the slots it would hold change (their keys follow from the ranges alone). */
   function layout(force = false): void {
@@ -151,13 +160,16 @@ export function useAlbumWall(o: AlbumWallOptions) {
   }
   function bindColumn(index: number, el: Element | null): void {
     if (el instanceof HTMLElement) {
-      if (columnEls.get(index) !== el) writtenOffsets.delete(index)
+      if (columnEls.get(index) !== el) forgetColumn(index)
       columnEls.set(index, el)
       writeColumn(index, el)
-    } else {
-      columnEls.delete(index)
-      writtenOffsets.delete(index)
-    }
+    } else forgetColumn(index)
+  }
+  function forgetColumn(index: number): void {
+    columnOffsets.get(index)?.release()
+    columnOffsets.delete(index)
+    columnEls.delete(index)
+    writtenOffsets.delete(index)
   }
 
   function measure(): void {
@@ -438,8 +450,13 @@ export function useAlbumWall(o: AlbumWallOptions) {
     window.removeEventListener('blur', onBlur)
     window.removeEventListener('focus', onFocus)
     document.removeEventListener('visibilitychange', onVisibility)
+    columnOffsets.forEach((held) => held.release())
+    columnOffsets.clear()
     columnEls.clear()
     writtenOffsets.clear()
+    worldOffset?.release()
+    worldOffset = null
+    writtenWorld = null
   })
 
   return {
