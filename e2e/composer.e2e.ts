@@ -232,7 +232,8 @@ describe('composer on the chat home', () => {
     await page.tap(SEND)
     expect(await page.inputValue(FIELD)).toBe('')
     const rows = await waitForRows(page, (r) => r.some((x) => x.content?.text === '网断了也别丢' && x.clientStatus === 2))
-    const id = rows.find((x) => x.content?.text === '网断了也别丢')!.messageId
+    // (the failed one: a retry of this test meets the first try's message, delivered, in the same chat)
+    const id = rows.find((x) => x.content?.text === '网断了也别丢' && x.clientStatus === 2)!.messageId
     expect(env.standIn.db.prepare('SELECT 1 FROM chat_messages WHERE message_id = ?').get(id)).toBeUndefined()
     await firstLook
 
@@ -242,11 +243,19 @@ describe('composer on the chat home', () => {
     const reloaded = page.waitForEvent('load', { timeout: APP_LOAD_TIMEOUT_MS })
     await page.tap(`[data-message-id="${id}"] .chat-message-item__resend`)
     await reloaded
-    // (the new page may send it again by itself as it starts; else its resend does)
+    // (the new page may send it again by itself as it starts, at any moment, its resend button going as it does; else
+    // its resend does: pressed while the message shows as failed)
     const resend = page.locator(`[data-message-id="${id}"] .chat-message-item__resend`)
-    await waitForRows(page, (r) => r.find((x) => x.messageId === id)?.clientStatus !== undefined)
-    if ((await chatRows(page)).find((x) => x.messageId === id)?.clientStatus === 2) await resend.tap({ timeout: APP_LOAD_TIMEOUT_MS })
-    await waitForRows(page, (r) => r.find((x) => x.messageId === id)?.clientStatus === 1)
+    await expect
+      .poll(
+        async () => {
+          const status = (await chatRows(page)).find((x) => x.messageId === id)?.clientStatus
+          if (status === 2 && (await resend.isVisible())) await resend.tap({ timeout: 2000 }).catch(() => undefined)
+          return status
+        },
+        { timeout: APP_LOAD_TIMEOUT_MS },
+      )
+      .toBe(1)
     const stored = env.standIn.db.prepare('SELECT content FROM chat_messages WHERE message_id = ?').all(id) as Array<{ content: string }>
     expect(stored.map((r) => JSON.parse(r.content))).toEqual([{ type: 'text', text: '网断了也别丢' }])
     await page.context().close()
