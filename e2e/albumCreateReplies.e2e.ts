@@ -16,8 +16,10 @@ afterAll(async () => {
 const SHEET = '[data-testid="custom-album-create-sheet"]'
 const SUBMIT = `${SHEET} .form-footer__submit`
 
-async function openFilledSheet(phone: string, size: { width: number; height: number }, font: string): Promise<Page> {
+async function openFilledSheet(phone: string, size: { width: number; height: number }, font: string, failures: number): Promise<{ page: Page; creates: HeldCreates }> {
   const page = await env.newMobilePage({ context: { viewport: size, screen: size } })
+  // (in place from the page's first load on, long before the first create)
+  const creates = await holdCreates(page, failures)
   await keepToastTexts(page)
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
@@ -39,7 +41,8 @@ async function openFilledSheet(phone: string, size: { width: number; height: num
   // Tab on to the button, as a keyboard user gets there
   for (let i = 0; i < 12 && !(await page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)); i++) await page.keyboard.press('Tab')
   expect(await page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)).toBe(true)
-  return page
+  expect(creates.count()).toBe(0)
+  return { page, creates }
 }
 
 const focusOnSubmit = (page: Page) => page.evaluate((s) => document.activeElement === document.querySelector(s), SUBMIT)
@@ -47,8 +50,13 @@ const focusOnSubmit = (page: Page) => page.evaluate((s) => document.activeElemen
 const toast = (page: Page, text: string) =>
   expect.poll(async () => (await toastTexts(page)).join(' | '), { timeout: APP_LOAD_TIMEOUT_MS }).toContain(text)
 
+interface HeldCreates {
+  held: Route[]
+  count: () => number
+}
+
 /** Holds each create reply until released; the first `failures` answer HTTP 500. In place once it resolves. */
-async function holdCreates(page: Page, failures: number) {
+async function holdCreates(page: Page, failures: number): Promise<HeldCreates> {
   const held: Route[] = []
   let seen = 0
   await page.route('**/album/custom/create', (route) => {
@@ -64,8 +72,7 @@ describe.each([
   { name: '360x740 at 160 %', size: { width: 360, height: 740 }, font: '160%', phone: '13900000472' },
 ])('custom album create by keyboard, $name', ({ size, font, phone }) => {
   it('a failed create keeps the focus and the form; a slow one shows "创建中…", takes one request, then opens the album', async () => {
-    const page = await openFilledSheet(phone, size, font)
-    const creates = await holdCreates(page, 1)
+    const { page, creates } = await openFilledSheet(phone, size, font, 1)
 
     await page.keyboard.press('Enter')
     await toast(page, '服务异常')
