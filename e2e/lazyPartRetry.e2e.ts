@@ -63,4 +63,33 @@ describe('a part whose file could not be fetched', () => {
     expect(fetched.filter((f) => imports.some((i) => f.startsWith(i)))).toEqual([])
     await page.close()
   })
+
+  it('reloads the page where its file is shared with other modules (no copy of it can load), and opens there', async () => {
+    // the kit's action sheet: the build puts it in a file other modules import too
+    const { file } = await builtFileOf('ModalActionSheet')
+    const page = await openSignedInChat(env, '13900005602')
+    // (the tab's pinned copy of its filter row stays in the document, folded, while the row itself is in view)
+    const actions = () => page.locator('[aria-label="站点操作"]').locator('visible=true').first()
+    const block = await blockFile(page, file)
+    await keepToastTexts(page)
+    await page.goto(env.appUrl('/station'))
+    await actions().waitFor(T)
+    await markPage(page)
+
+    await actions().tap()
+    await said(page, '加载失败')
+    expect(block.refused()).toBeGreaterThan(0)
+
+    // the file can be fetched now, but the engine answers the page's imports of it with the kept failure
+    await block.unblock()
+    const reloaded = page.waitForEvent('load', T)
+    await actions().tap()
+    await reloaded
+    expect(await samePage(page)).toBeUndefined()
+    expect(new URL(page.url()).pathname).toBe('/station')
+    await actions().waitFor(T)
+    await actions().tap()
+    await page.locator('.van-action-sheet', { hasText: '创建站点' }).waitFor({ state: 'visible', ...T })
+    await page.close()
+  })
 })

@@ -36,6 +36,18 @@ describe('a later part for the tap that needs it', () => {
     expect(part.code.value).toBe('sheet')
     expect(toast).toHaveBeenCalledTimes(1)
   })
+
+  it('says nothing where the page reloads for a failure the engine keeps, and says 加载失败 where it stays', async () => {
+    // (a message naming no file: the later try loads the same way again, as for a part in a shared file)
+    const kept = new TypeError('Importing a module script failed.')
+    const part = codeAfterFirstFrame(() => Promise.reject(kept))
+    const reloads = vi.fn(async (_error: unknown) => true)
+    expect(await codeForTap(part, '[Test] 加载失败:', reloads)).toBe(false)
+    expect(reloads).toHaveBeenCalledWith(kept)
+    expect(toast).not.toHaveBeenCalled()
+    expect(await codeForTap(part, '[Test] 加载失败:', async () => false)).toBe(false)
+    expect(toast).toHaveBeenCalledWith('加载失败')
+  })
 })
 
 describe('a tap handler that needs a later part', () => {

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
-import { lazyImport } from '@/core/startup/lazyImport'
+import { lazyImport, reloadForKeptPartFailure } from '@/core/startup/lazyImport'
 import { afterFirstFrame } from './afterPaint'
 
 export interface LaterCode<T> {
@@ -42,14 +42,21 @@ export function loadAfterFirstFrame(parts: readonly LaterCode<unknown>[], tag: s
 /**
  * Whether a later part's code is here for the tap that needs it (waiting for it
  * when it is still on its way); a failed fetch says so, and the next tap tries again.
+ * Where the engine keeps a failed fetch of the part's file for the page's life
+ * (the part shares its file with other modules, so no copy can be loaded) and the
+ * file can be fetched now, the page reloads instead (see `reloadForKeptPartFailure`).
  */
-export async function codeForTap(part: LaterCode<unknown>, failure: string): Promise<boolean> {
+export async function codeForTap(
+  part: LaterCode<unknown>,
+  failure: string,
+  recover: (error: unknown) => Promise<boolean> = reloadForKeptPartFailure,
+): Promise<boolean> {
   try {
     await part.load()
     return true
   } catch (error) {
     console.error(failure, error)
-    showToast('加载失败')
+    if (!(await recover(error))) showToast('加载失败')
     return false
   }
 }

@@ -1,18 +1,29 @@
 import type { LoadAgain } from './lazyImportAgain'
 
-let again: Promise<LoadAgain> | null = null
+let again: Promise<typeof import('./lazyImportAgain')> | null = null
+/** The later tries' module, fetched once; a failed fetch is forgotten. */
+const againModule = () =>
+  (again ??= import('./lazyImportAgain').catch((error: unknown) => {
+    again = null
+    throw error
+  }))
+
 /**
  * The code of the later tries. The late wiring fetches it, while the page's files can be fetched: a part's next use
  * after a failure then finds it here even where the first fetch of the part's file failed.
  */
-export const loadAgainCode = (): Promise<LoadAgain> =>
-  (again ??= import('./lazyImportAgain').then(
-    (m) => m.loadAgain,
-    (error: unknown) => {
-      again = null
-      throw error
-    },
-  ))
+export const loadAgainCode = (): Promise<LoadAgain> => againModule().then((m) => m.loadAgain)
+
+/**
+ * After a tap's part failed to load again: where the engine keeps the failure of a file that can be fetched now, the
+ * page reloads (see `reloadForKeptModuleFailure`) and this answers true; false where it stays (the network still
+ * down, no file of ours named, a reload a moment ago, the later tries' code not here).
+ */
+export const reloadForKeptPartFailure = (error: unknown): Promise<boolean> =>
+  againModule().then(
+    (m) => m.reloadForKeptModuleFailure(error),
+    () => false,
+  )
 
 /**
  * The loader of a part loaded inside a page with its first use (a sheet, a cell, a dialog). A failed load is

@@ -1,5 +1,7 @@
 import { failedModuleAddress } from './failedModuleAddress'
 
+export { reloadForKeptModuleFailure } from './keptModuleFailure'
+
 /**
  * Whether the build put the part in a file it shares with other modules, the loader taking it from that file's
  * exports by name (`import(`./c-Ab12.js`).then(e=>e.n)`), read from the loader's own text for the file at `address`.

@@ -1,5 +1,5 @@
 import { createLazyModule } from '@/core/startup/lazyModule'
-import { reloadForKeptModuleFailure } from '@/core/startup/keptModuleFailure'
+import { reloadForKeptPartFailure } from '@/core/startup/lazyImport'
 import { networkMonitor } from '@/core/network/networkMonitor'
 import { isNativeShell } from '@/platform/shellHost'
 
@@ -10,7 +10,7 @@ import { isNativeShell } from '@/platform/shellHost'
  * idle), so a send seldom waits for it. A failed load is forgotten: the next
  * use loads again. Where the engine keeps the failure of the file although it
  * can be fetched now, the page reloads once the failed use has kept its message
- * (see `reloadForKeptModuleFailure`). So that such a failure is seldom made at
+ * (see `reloadForKeptPartFailure`). So that such a failure is seldom made at
  * all, nothing is fetched while a browser is offline: the ahead-of-time load
  * waits, and a use then is answered by `unavailable` at once (a send keeps its
  * message, to go once the device is back). A use asked not to reload (work in
@@ -38,7 +38,7 @@ export const SENDING_CODE_OFFLINE = 'the sending code is not fetched while the b
 
 export function createSendingCode(
   importFlows: () => Promise<SendingFlows>,
-  recover: (error: unknown) => Promise<unknown> = reloadForKeptModuleFailure,
+  recover: (error: unknown) => Promise<unknown> = reloadForKeptPartFailure,
   // (the native shell serves the app's files from the phone itself: there the code loads offline as well)
   offline: () => boolean = () => !isNativeShell() && !networkMonitor.isConnected,
 ): SendingCode {
