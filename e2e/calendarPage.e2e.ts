@@ -110,10 +110,9 @@ describe('calendar page', () => {
     for (let i = 0; i < 8 && !(await focusedId()).startsWith('calendar-day-button-'); i++) await page.keyboard.press('Tab')
     expect(await focusedId()).toBe(`calendar-day-button-${todayKey}`)
     expect(await page.$eval(SCROLL, (el) => el.scrollTop)).toBe(before)
-    // within the months the order is the document's: the next day follows
+    // the days are one Tab stop: the next Tab leaves them
     await page.keyboard.press('Tab')
-    expect(await focusedId()).toMatch(/^calendar-day-button-/)
-    expect(await focusedId()).not.toBe(`calendar-day-button-${todayKey}`)
+    expect(await focusedId()).not.toMatch(/^calendar-day-button-/)
   })
 
   it("a month's card: its counts' labels and numbers each on one line, Latin or Chinese, and the divider's holes 4 px every 8 px", async () => {

@@ -18,9 +18,9 @@ afterEach(() => {
 })
 
 /** December 2026 as the calendar page draws it, the 10th selected, seen on the 1st of January 2027. */
-function december(availabilityByDay: Record<number, CalendarGridAvailability>, dayStatistics = {}) {
+function december(availabilityByDay: Record<number, CalendarGridAvailability>, dayStatistics = {}, tabStopDateKey?: string) {
   calendarToday.value = new Date(2027, 0, 1).getTime()
-  return mount(CalendarMonthCalendar, { props: { year: 2026, month: 12, availabilityByDay, dayStatistics, selectedDateKey: '2026-12-10' }, ...stubs })
+  return mount(CalendarMonthCalendar, { props: { year: 2026, month: 12, availabilityByDay, dayStatistics, selectedDateKey: '2026-12-10', tabStopDateKey }, ...stubs })
 }
 
 /** The same day drawn by the day component, given what the grid gives it. */
@@ -30,8 +30,10 @@ function asComponent(button: HTMLElement, content: string) {
   const [y, m, d] = dateKey.split('-').map(Number)
   const selected = button.getAttribute('aria-pressed') === 'true'
   const dayClass = [...button.classList].filter((c) => c.startsWith('calendar-grid-day'))
+  const tabindex = button.getAttribute('tabindex')
+  const buttonTabindex = tabindex === null ? undefined : Number(tabindex)
   return mount(CalendarDayItem, {
-    props: { date: new Date(y, m - 1, d), dateKey, day: d, selected, todayPhotoUrl: '', buttonId: button.id, detailId: `calendar-day-detail-${dateKey}`, ariaLabel: button.getAttribute('aria-label')!, dayClass },
+    props: { date: new Date(y, m - 1, d), dateKey, day: d, selected, todayPhotoUrl: '', buttonId: button.id, detailId: `calendar-day-detail-${dateKey}`, ariaLabel: button.getAttribute('aria-label')!, dayClass, buttonTabindex },
     attrs: { 'data-lit': cell.dataset.lit },
     slots: { default: () => content },
     ...stubs,
@@ -51,6 +53,26 @@ describe('the calendar page month grid', () => {
     expect(w.find('#calendar-day-button-2026-12-10').attributes()).toMatchObject({ 'aria-pressed': 'true', 'aria-expanded': 'true', 'aria-controls': 'calendar-day-detail-2026-12-10' })
     expect(w.find('#calendar-day-button-2026-12-10').element.parentElement!.querySelector('.calendar-day__outline')).not.toBeNull()
     expect(w.find('#calendar-day-button-2026-12-31').attributes('aria-label')).toBe('2026年12月31日，已记录')
+  })
+
+  it.each([
+    // no Tab stop given: every day in the document's order, as before
+    [undefined, []],
+    // one of this month's days: it alone, whether drawn as markup (the 31st) or by the day component (the 30th, a mood)
+    ['2026-12-31', ['2026-12-31']],
+    ['2026-12-30', ['2026-12-30']],
+    // the stop in another month: none of these days
+    ['', []],
+  ])('with the Tab stop on %j only %j of its days are in the Tab order, each drawn the same both ways', (stop, tabbable) => {
+    const w = december({ 30: avail({ moodValue: 60 }) }, {}, stop)
+    const days = w.findAll('[id^="calendar-day-button-"]').map((b) => b.element as HTMLElement)
+    expect(days).toHaveLength(31)
+    expect(days.filter((b) => b.tabIndex >= 0).map((b) => b.dataset.date)).toEqual(stop === undefined ? days.map((b) => b.dataset.date) : tabbable)
+    expect(new Set(days.map((b) => b.getAttribute('tabindex')))).toEqual(new Set(stop === undefined ? [null] : stop === '' ? ['-1'] : ['0', '-1']))
+    for (const key of ['2026-12-01', '2026-12-31']) {
+      const button = w.find(`#calendar-day-button-${key}`).element as HTMLElement
+      expect(markup(button.closest('.calendar-day')!.outerHTML)).toBe(markup(asComponent(button, String(Number(key.slice(8)))).html({ raw: true })))
+    }
   })
 
   it('keeps the day component for a mood day and a day under a summary badge', () => {

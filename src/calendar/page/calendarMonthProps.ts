@@ -13,4 +13,6 @@ export interface CalendarMonthProps {
   keepsakeSummaries?: Record<string, CalendarKeepsakeSummary>
   showStatistics?: boolean
   selectedDateKey?: string
+  /** The day of this month that holds the days' one Tab stop ("" for none of its days); none keeps the document's order. */
+  tabStopDateKey?: string
 }
