@@ -59,7 +59,7 @@ export function useMessageLongPress(
   let byTouch = false
   let start = { x: 0, y: 0 }
   /** Where the message stood on screen when the press began. */
-  let pressedAt = { left: 0, top: 0 }
+  let pressedAt: DOMRect | null = null
   let viewport: MessageMenuRect | null = null
   let scope = ''
   let listening = false
@@ -115,11 +115,10 @@ export function useMessageLongPress(
   function onScroll(e: Event): void {
     const frame = frameRef.value
     const t = e.target
-    const around = t === document || t === document.documentElement || t === document.body || (frame && t instanceof Node && (t.contains(frame) || frame.contains(t)))
-    if (!around) return
-    if (!frame || !frame.isConnected) return cancel()
-    const now = frame.getBoundingClientRect()
-    if (Math.hypot(now.left - pressedAt.left, now.top - pressedAt.top) > LONG_PRESS_MOVE_TOLERANCE) cancel()
+    const page = t === document || t === document.documentElement || t === document.body
+    if (!page && !(frame && t instanceof Node && (t.contains(frame) || frame.contains(t)))) return
+    const now = frame?.isConnected ? frame.getBoundingClientRect() : null
+    if (!now || !pressedAt || Math.hypot(now.left - pressedAt.left, now.top - pressedAt.top) > LONG_PRESS_MOVE_TOLERANCE) cancel()
   }
 
   function fire(): void {
@@ -184,8 +183,7 @@ export function useMessageLongPress(
     pointerId = e.pointerId
     byTouch = e.pointerType === 'touch'
     start = { x: e.clientX, y: e.clientY }
-    const at = frameRef.value?.getBoundingClientRect()
-    pressedAt = { left: at?.left ?? 0, top: at?.top ?? 0 }
+    pressedAt = (e.currentTarget as Element).getBoundingClientRect()
     viewport = readMessageMenuViewport()
     listening = true
     document.addEventListener('pointermove', onPointerMove, true)
