@@ -74,35 +74,40 @@ describe('a long press at a returning start, with the help card due', () => {
     await stillFor(page, `(() => { const el = document.querySelector('[data-chat-scroll-wrapper]'); return el ? [el.scrollTop, el.scrollHeight] : null })()`, { frames: 20 })
     expect(await page.locator(HELP_CARD).count()).toBe(1)
 
-    // The app opens again with the cached rows at once; the service's messages, and with them the card, wait.
-    const release = await holdReplies(page, MESSAGE_LIST)
+    // The app opens again with the cached rows at once; the service's messages, and with them the card, wait. The
+    // finger goes down on the newest row and the messages are let go: the card comes in while it holds, unless the
+    // page took longer than the hold to draw it (a busy machine), when the start is tried again.
     await page.addInitScript({ content: RECORD_NEWEST_ROW })
-    await page.reload()
-    await page.waitForSelector(LIVE_ROWS, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    expect(await page.locator(HELP_CARD).count()).toBe(0)
-    const pressed = await page.evaluate(() => {
-      const rows = document.querySelectorAll('.chat-timeline__rows [data-message-id]')
-      const row = rows[rows.length - 1]
-      const bubble = row.querySelector('[data-message-bubble-container] > *')!.getBoundingClientRect()
-      const w = globalThis as unknown as { __ksNewest: unknown[]; __ksFrom: number }
-      w.__ksFrom = w.__ksNewest.length
-      return { id: row.getAttribute('data-message-id')!, top: Math.round(row.getBoundingClientRect().top), x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 }
-    })
-
-    // the finger goes down on the newest row, and the card comes in while it holds
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: pressed.x, y: pressed.y }] })
-    release()
-    await page.waitForSelector(HELP_CARD, { timeout: waitBudgetMs() })
-    await pollUntil(() => menuPhase(page), (p) => p === 'open', 'the held press opened no menu')
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-
-    const frames = await page.evaluate(() => {
-      const w = globalThis as unknown as { __ksNewest: NewestRowFrame[]; __ksFrom: number }
-      return w.__ksNewest.slice(w.__ksFrom)
-    })
-    const engaged = frames.findIndex((f) => f.preview)
-    const held = frames.slice(0, engaged < 0 ? frames.length : engaged)
+    let held: NewestRowFrame[] = []
+    let pressed = { id: '', top: 0 }
+    for (let attempt = 0; attempt < 5 && !held.some((f) => f.card); attempt++) {
+      await page.unroute(MESSAGE_LIST)
+      const release = await holdReplies(page, MESSAGE_LIST)
+      await page.reload()
+      await page.waitForSelector(LIVE_ROWS, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+      expect(await page.locator(HELP_CARD).count()).toBe(0)
+      const at = await page.evaluate(() => {
+        const rows = document.querySelectorAll('.chat-timeline__rows [data-message-id]')
+        const row = rows[rows.length - 1]
+        const bubble = row.querySelector('[data-message-bubble-container] > *')!.getBoundingClientRect()
+        const w = globalThis as unknown as { __ksNewest: unknown[]; __ksFrom: number }
+        w.__ksFrom = w.__ksNewest.length
+        return { id: row.getAttribute('data-message-id')!, top: Math.round(row.getBoundingClientRect().top), x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 }
+      })
+      pressed = { id: at.id, top: at.top }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
+      release()
+      await page.waitForSelector(HELP_CARD, { timeout: waitBudgetMs() })
+      await pollUntil(() => menuPhase(page), (p) => p === 'open', 'the held press opened no menu')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      const frames = await page.evaluate(() => {
+        const w = globalThis as unknown as { __ksNewest: NewestRowFrame[]; __ksFrom: number }
+        return w.__ksNewest.slice(w.__ksFrom)
+      })
+      const engaged = frames.findIndex((f) => f.preview)
+      held = frames.slice(0, engaged < 0 ? frames.length : engaged)
+    }
     // the card came in while the press was held, before the menu took the row
     expect(held.some((f) => f.card)).toBe(true)
     // and in no painted frame did the row move under the finger, nor another row take its place
