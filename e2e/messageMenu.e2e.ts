@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { CHAT_INPUT_FIELD, openSignedInChat, runInPage, startE2eEnv, stillFor, type E2eEnv } from './support'
-import { waitBudgetMs } from './support/waitBudget'
+import { pollUntil } from './support/pollUntil'
 
 // The long-press message menu on the real chat: opening, pages, keyboard and
 // the action that runs only after the menu has faded out.
@@ -23,16 +23,7 @@ const menuState = (page: Page) =>
     return { phase: s.phase as string, page: s.page as string }
   })
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = waitBudgetMs()): Promise<T> {
-  const end = Date.now() + timeoutMs
-  let v = await read()
-  while (!ok(v)) {
-    if (Date.now() > end) throw new Error(`${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 100))
-    v = await read()
-  }
-  return v
-}
+const until = pollUntil
 
 /** Sends a text and waits for it and the companion's reply; returns both ids. */
 async function sendAndFind(page: Page, text: string): Promise<{ mine: string; reply: string }> {

@@ -65,15 +65,27 @@ describe('message long press', () => {
     if (cancels) expect(press.pressState.value).toBe('cancelled')
   })
 
-  it('a scroll around the message, a second finger, a secondary button or a tab switch cancels; an unrelated scroll does not', () => {
+  /** The message's box as a scroll leaves it: `dy` px below where it stood at the press. */
+  const placeAt = (frame: HTMLElement, dy: number) => {
+    frame.getBoundingClientRect = () => ({ left: 20, top: 300 + dy, width: 200, height: 80, right: 220, bottom: 380 + dy, x: 20, y: 300 + dy, toJSON: () => ({}) }) as DOMRect
+  }
+
+  it('a scroll around the message that moves it, a second finger, a secondary button or a tab switch cancels; an unrelated scroll does not', () => {
     const cases: Array<(frame: HTMLElement) => void> = [
-      () => document.dispatchEvent(new Event('scroll')),
-      (frame) => frame.parentElement!.dispatchEvent(new Event('scroll')),
+      (frame) => {
+        placeAt(frame, 11)
+        document.dispatchEvent(new Event('scroll'))
+      },
+      (frame) => {
+        placeAt(frame, -11)
+        frame.parentElement!.dispatchEvent(new Event('scroll'))
+      },
       () => document.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{}, {}] })),
       () => void (useAppStore().homeTab = 1),
     ]
     for (const act of cases) {
       const { frame, menu } = setup()
+      placeAt(frame, 0)
       frame.dispatchEvent(pointer('pointerdown'))
       act(frame)
       vi.advanceTimersByTime(300)
@@ -92,6 +104,22 @@ describe('message long press', () => {
     other.dispatchEvent(new Event('scroll'))
     vi.advanceTimersByTime(300)
     expect(menu.isPresented).toBe(true)
+  })
+
+  it.each([
+    ['the list keeping its rows in place (the message back where it stood)', 0, true],
+    ['the message carried 10 px', 10, true],
+    ['the message carried 10.5 px', 10.5, false],
+  ])('a scroll of the list around a held message, %s (%s px): the menu opens: %s', (_, dy, opens) => {
+    const { frame, menu } = setup()
+    placeAt(frame, 0)
+    frame.dispatchEvent(pointer('pointerdown'))
+    vi.advanceTimersByTime(150)
+    placeAt(frame, dy)
+    frame.parentElement!.dispatchEvent(new Event('scroll'))
+    document.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(150)
+    expect(menu.isPresented).toBe(opens)
   })
 
   it.each(['help_card', 'remind'])('a %s never opens the menu', (type) => {

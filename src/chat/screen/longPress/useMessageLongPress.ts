@@ -34,7 +34,7 @@ function bubbleRectOf(frame: HTMLElement): MessageMenuRect {
 
 /**
  * Recognises the long press on a message: 300 ms without moving more than
- * 10 px, without a second finger, a scroll around the message, or the page,
+ * 10 px, without a second finger, a scroll that moves the message, or the page,
  * tab, channel or selection mode changing meanwhile (a finger or a held mouse
  * button alike), a context-menu request (right click, the menu key), or Enter
  * or Space on the focused message. Then it measures the message and opens the
@@ -58,6 +58,8 @@ export function useMessageLongPress(
   /** The press is a finger's: it gave the message no focus, which the menu hands back to the message all the same. */
   let byTouch = false
   let start = { x: 0, y: 0 }
+  /** Where the message stood on screen when the press began. */
+  let pressedAt: DOMRect | null = null
   let viewport: MessageMenuRect | null = null
   let scope = ''
   let listening = false
@@ -105,11 +107,18 @@ export function useMessageLongPress(
   function onTouchStart(e: TouchEvent): void {
     if (e.touches.length > 1) cancel()
   }
+  /**
+   * A scroll cancels once it has carried the message away from under the finger. The list itself scrolls to keep
+   * its rows where they stand while something comes in above them (the help card at a start, an older page): such
+   * a scroll leaves the message in place, and the press holds.
+   */
   function onScroll(e: Event): void {
     const frame = frameRef.value
     const t = e.target
-    if (t === document || t === document.documentElement || t === document.body) return cancel()
-    if (frame && t instanceof Node && (t.contains(frame) || frame.contains(t))) cancel()
+    const page = t === document || t === document.documentElement || t === document.body
+    if (!page && !(frame && t instanceof Node && (t.contains(frame) || frame.contains(t)))) return
+    const now = frame?.isConnected ? frame.getBoundingClientRect() : null
+    if (!now || !pressedAt || Math.hypot(now.left - pressedAt.left, now.top - pressedAt.top) > LONG_PRESS_MOVE_TOLERANCE) cancel()
   }
 
   function fire(): void {
@@ -174,6 +183,7 @@ export function useMessageLongPress(
     pointerId = e.pointerId
     byTouch = e.pointerType === 'touch'
     start = { x: e.clientX, y: e.clientY }
+    pressedAt = (e.currentTarget as Element).getBoundingClientRect()
     viewport = readMessageMenuViewport()
     listening = true
     document.addEventListener('pointermove', onPointerMove, true)
