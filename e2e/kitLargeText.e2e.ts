@@ -105,7 +105,7 @@ describe('the kit at 160 % text on a 360 px screen', () => {
 })
 
 describe('the consent notice at larger text on a 360 x 740 screen', () => {
-  it.each(['130%', '160%'])('at %s shows 不同意 and 同意并继续 whole, in the larger text, on the screen and within reach', async (size) => {
+  it.each(['130%', '160%'])('at %s shows 不同意 and 同意并继续 whole and on one line each, in the larger text, on the screen and within reach', async (size) => {
     const p = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 } } })
     await p.goto(env.appUrl('/login'))
     await p.waitForSelector('.consent-card__agree', T)
@@ -124,6 +124,8 @@ describe('the consent notice at larger text on a 360 x 740 screen', () => {
           return {
             text: b.textContent?.trim(),
             whole: content.scrollWidth <= content.clientWidth && content.scrollHeight <= content.clientHeight && w.left >= box.left - 0.5 && w.right <= box.right + 0.5 && w.top >= box.top - 0.5 && w.bottom <= box.bottom + 0.5,
+            // on one line: a button too narrow for them breaks 同意并继续 in two
+            oneLine: w.height < 1.5 * parseFloat(getComputedStyle(b).fontSize),
             onScreen: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
             reachable: !!hit && b.contains(hit),
           }
@@ -133,7 +135,7 @@ describe('the consent notice at larger text on a 360 x 740 screen', () => {
       size === '130%' ? '18.2px' : '22.4px',
       T,
     )
-    expect(await buttons.jsonValue()).toEqual(['不同意', '同意并继续'].map((text) => ({ text, whole: true, onScreen: true, reachable: true })))
+    expect(await buttons.jsonValue()).toEqual(['不同意', '同意并继续'].map((text) => ({ text, whole: true, oneLine: true, onScreen: true, reachable: true })))
     await p.context().close()
   })
 })
