@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openStationFeed, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
@@ -18,16 +19,34 @@ afterAll(async () => {
 
 const COMPOSER_FIELD = '.station-feed__composer input, .station-feed__composer textarea'
 
+const pickerLeftOpen = (shell: FakeShell) => {
+  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  shell.on('LivePhotoPicker', 'pickImage', () => new Promise(() => {}))
+  shell.on('Camera', 'getPhoto', () => new Promise(() => {}))
+}
+/** A phone whose gallery hands back one small picture at once. */
+const pickerAnswering = (shell: FakeShell) => {
+  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  shell.on('Camera', 'getPhoto', () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 40
+    canvas.height = 40
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#3c6'
+    g.fillRect(0, 0, 40, 40)
+    const url = canvas.toDataURL('image/png')
+    return { path: '/picked/avatar.png', webPath: url, format: 'png' }
+  })
+}
+
 /**
  * The feed of the station the demo user owns, with the sheet that asks for an in-station nickname on entry closed.
- * The phone's picture picker stays open (its answer never comes), as while the user chooses.
+ * By default the phone's picture picker stays open (its answer never comes), as while the user chooses.
  */
-async function openFeed(): Promise<Page> {
-  const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.owned, (shell) => {
-    shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-    shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-    shell.on('LivePhotoPicker', 'pickImage', () => new Promise(() => {}))
-  })
+async function openFeed(phone: (shell: FakeShell) => void = pickerLeftOpen): Promise<Page> {
+  const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.owned, phone)
   // (the first visit of a station where the user has no name there yet brings the sheet up once the profile is in)
   const nickname = page.locator('[data-station-nickname-popup]').getByRole('button', { name: '确定' })
   await nickname.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
@@ -143,6 +162,36 @@ describe('the station feed by keyboard', () => {
     await field.waitFor({ state: 'detached' })
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-station-user-edit') ?? false)).toBe(true)
     expect(await page.locator(CARD).isVisible()).toBe(true)
+    await page.close()
+  })
+
+  it('修改站点头像 on the own member card keeps the focus while the picture is being chosen', async () => {
+    const page = await openFeed()
+    await ownHeader(page).locator('[data-station-author-name]').focus()
+    await page.keyboard.press('Enter')
+    const avatar = page.locator(`${CARD} [data-station-user-avatar]`)
+    await avatar.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await avatar.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`${CARD} .station-user-card__spin`).waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-station-user-avatar') ?? false)).toBe(true)
+    expect(await avatar.getAttribute('aria-busy')).toBe('true')
+    expect(await avatar.getAttribute('aria-disabled')).toBe('true')
+    await page.close()
+  })
+
+  it('更换站点头像 on the own station user page keeps the focus while the picture is sent', async () => {
+    const page = await openFeed(pickerAnswering)
+    // the upload is held at its permit, as on a slow network
+    await page.route('**/api/keepsake/v2/upload/token', () => {})
+    const userId = await page.evaluate(() => localStorage.getItem('user_id'))
+    await runInPage(page, '@/shell/router/index', async (m, path: string) => void (await m.router.push(path)), `/station/user/${DEMO_STATIONS.owned}/${userId}`)
+    const camera = page.getByRole('button', { name: '更换站点头像' })
+    await camera.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.station-user-page__camera .is-spinning').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更换站点头像')
+    expect(await camera.getAttribute('aria-busy')).toBe('true')
     await page.close()
   })
 })
