@@ -4,6 +4,7 @@ import { APP_LOAD_TIMEOUT_MS, runInPage, shellCalls, startE2eEnv, openAppOrigin,
 import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { PROFILE_PATHS, STATIC_FILE_PATHS } from '../src/core/api/modules/servicePaths'
 import { resolveSession } from '../service/src/sessions'
+import type { FakeShell } from '../src/platform/scriptedShell'
 
 // The profile's settings pages against the stand-in: AI preference, account
 // and deletion, colour mode and the version page.
@@ -174,6 +175,41 @@ describe('account page', () => {
     expect(await shellCalls(page, 'WeChatAuth', 'requestAuth')).toHaveLength(2)
     const bound = env.standIn.db.prepare('SELECT COUNT(*) AS n FROM wechat_bindings WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13966660003') as { n: number }
     expect(bound.n).toBe(1)
+    await page.close()
+  })
+
+  it.each([
+    ['in the browser build', '13966660011', undefined],
+    ['in the Android shell, while WeChat is asked', '13966660012', {
+      platform: 'android' as const,
+      script: (shell: FakeShell) => {
+        shell.on('WeChatAuth', 'isWeChatInstalled', () => ({ installed: true }))
+        // WeChat answers when the test says so, with the user's cancel
+        const w = window as unknown as { __answerWeChat?: () => void }
+        shell.on('WeChatAuth', 'requestAuth', () => new Promise((_, reject) => (w.__answerWeChat = () => reject(new Error('USER_CANCELLED')))))
+      },
+    }],
+  ])('"微信账号" pressed by keyboard keeps the focus %s', { timeout: 60_000 }, async (_, phone, shell) => {
+    const { page } = await signedInPage(phone, shell ? { shell } : {})
+    await go(page, '/account')
+    const row = page.locator('[data-testid="account-wechat"]')
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const rowFocused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'account-wechat')
+    if (shell) {
+      // on its way: the row says so, keeps the focus and answers no second press
+      await page.waitForFunction(() => typeof (window as { __answerWeChat?: unknown }).__answerWeChat === 'function')
+      expect(await rowFocused()).toBe(true)
+      expect(await row.getAttribute('aria-busy')).toBe('true')
+      await page.keyboard.press('Enter')
+      expect(await shellCalls(page, 'WeChatAuth', 'requestAuth')).toHaveLength(1)
+      await page.evaluate(() => (window as unknown as { __answerWeChat: () => void }).__answerWeChat())
+    } else {
+      await toast(page, '请在 App 内绑定微信')
+    }
+    await expect.poll(() => row.textContent()).toContain('未绑定')
+    expect(await rowFocused()).toBe(true)
+    expect(await row.getAttribute('aria-busy')).toBe('false')
     await page.close()
   })
 

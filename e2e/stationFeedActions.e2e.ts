@@ -336,7 +336,7 @@ describe('station feed sharing, pictures and comments', () => {
     await page.close()
   })
 
-  it('a post header: the time is not under the name\'s hit area; avatar and name are named for the card they open, which a tap on the time opens too', async () => {
+  it('a post header: the time line is not under the name\'s hit area; avatar, name and time line are named for the card they open, which a tap on the time opens too', async () => {
     nameMember(BEI, BOOK)
     const post = addPost(BOOK, QING, { type: 'text', text: '看看时间' })
     const page = await openStationFeed(env, BEI, BOOK)
@@ -351,16 +351,35 @@ describe('station feed sharing, pictures and comments', () => {
         const r = target!.getBoundingClientRect()
         const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 12), r.top + r.height / 2 + dy)?.closest('button')
         if (!hit) return 'no control'
-        return hit.hasAttribute('data-station-author-name') ? 'name' : hit.hasAttribute('data-station-author-avatar') ? 'avatar' : 'other'
+        return hit.hasAttribute('data-station-author-name')
+          ? 'name'
+          : hit.hasAttribute('data-station-author-avatar')
+            ? 'avatar'
+            : hit.hasAttribute('data-station-author-meta')
+              ? 'time line'
+              : 'other'
       }
       const nameBox = name.getBoundingClientRect()
       const timeBox = time.getBoundingClientRect()
-      return { time: hitAt(time), timeTop: hitAt(time, -5), name: hitAt(name), avatar: hitAt(el.querySelector('[data-station-author-avatar]')), apart: nameBox.bottom <= timeBox.top + 0.5, nameHeight: Math.round(nameBox.height) }
+      const lineBox = el.querySelector('[data-station-author-meta]')!.getBoundingClientRect()
+      return {
+        time: hitAt(time),
+        timeTop: hitAt(time, -5),
+        name: hitAt(name),
+        avatar: hitAt(el.querySelector('[data-station-author-avatar]')),
+        apart: nameBox.bottom <= timeBox.top + 0.5,
+        nameHeight: Math.round(nameBox.height),
+        lineHeight: Math.round(lineBox.height),
+      }
     })
-    expect(hits).toEqual({ time: 'no control', timeTop: 'no control', name: 'name', avatar: 'avatar', apart: true, nameHeight: expect.any(Number) })
+    expect(hits).toEqual({ time: 'time line', timeTop: 'time line', name: 'name', avatar: 'avatar', apart: true, nameHeight: expect.any(Number), lineHeight: expect.any(Number) })
     expect(hits.nameHeight).toBeGreaterThanOrEqual(44)
+    expect(hits.lineHeight).toBeGreaterThanOrEqual(44)
     const labels = await page.$$eval(`${header} button`, (list) => list.map((b) => b.getAttribute('aria-label')))
-    expect(labels).toEqual(['查看阿青的站点资料', '查看阿青的站点资料'])
+    // the time line's name starts with the words it shows (the time, and the region where there is one)
+    const shown = await page.$eval(`${header} [data-station-author-meta]`, (el) => [...el.children].map((c) => c.textContent?.trim()).filter(Boolean).join(' '))
+    expect(shown).not.toBe('')
+    expect(labels).toEqual(['查看阿青的站点资料', '查看阿青的站点资料', `${shown}，查看阿青的站点资料`])
     // a tap on the time opens the member card, as the name does, and not the post
     await page.tap(`${header} [data-station-author-time]`)
     await page.waitForSelector('[data-station-user-card]', T)

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openStationFeed, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import type { FakeShell } from '../src/platform/scriptedShell'
+import { APP_LOAD_TIMEOUT_MS, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
 // A station's feed by keyboard alone: the comment composer a card's 评论 or a comment's 回复 opens gives the focus
 // back to that control when Escape closes it, and the header's 更换站点背景图 keeps the focus while the change runs.
+// A post's author parts (avatar, name, time line) each open the member card, and the card's own name editor gives the
+// focus back to 修改站点昵称 when it closes.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -16,16 +19,34 @@ afterAll(async () => {
 
 const COMPOSER_FIELD = '.station-feed__composer input, .station-feed__composer textarea'
 
+const pickerLeftOpen = (shell: FakeShell) => {
+  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  shell.on('LivePhotoPicker', 'pickImage', () => new Promise(() => {}))
+  shell.on('Camera', 'getPhoto', () => new Promise(() => {}))
+}
+/** A phone whose gallery hands back one small picture at once. */
+const pickerAnswering = (shell: FakeShell) => {
+  shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
+  shell.on('UbaTracker', 'track', () => ({ initialized: true }))
+  shell.on('Camera', 'getPhoto', () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 40
+    canvas.height = 40
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#3c6'
+    g.fillRect(0, 0, 40, 40)
+    const url = canvas.toDataURL('image/png')
+    return { path: '/picked/avatar.png', webPath: url, format: 'png' }
+  })
+}
+
 /**
  * The feed of the station the demo user owns, with the sheet that asks for an in-station nickname on entry closed.
- * The phone's picture picker stays open (its answer never comes), as while the user chooses.
+ * By default the phone's picture picker stays open (its answer never comes), as while the user chooses.
  */
-async function openFeed(): Promise<Page> {
-  const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.owned, (shell) => {
-    shell.on('UbaTracker', 'initialize', () => ({ initialized: true }))
-    shell.on('UbaTracker', 'track', () => ({ initialized: true }))
-    shell.on('LivePhotoPicker', 'pickImage', () => new Promise(() => {}))
-  })
+async function openFeed(phone: (shell: FakeShell) => void = pickerLeftOpen): Promise<Page> {
+  const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.owned, phone)
   // (the first visit of a station where the user has no name there yet brings the sheet up once the profile is in)
   const nickname = page.locator('[data-station-nickname-popup]').getByRole('button', { name: '确定' })
   await nickname.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
@@ -79,6 +100,98 @@ describe('the station feed by keyboard', () => {
     await source.focus()
     await page.keyboard.press(key)
     await page.waitForURL(/\/history\/detail\?.*from=stationPost/, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.close()
+  })
+
+  // the user's own post (marked 我): its member card edits the station nickname
+  const ownHeader = (page: Page) => page.locator(`${STATION_FEED} [data-station-author-header]`, { has: page.locator('[data-station-own-badge]') }).first()
+  const CARD = '[data-station-user-card]'
+
+  it.each([
+    ['the avatar, by Enter', '[data-station-author-avatar]', 'Enter'],
+    ['the name, by Space', '[data-station-author-name]', ' '],
+    ['the time line, by Enter', '[data-station-author-meta]', 'Enter'],
+    ['the time line, by Space', '[data-station-author-meta]', ' '],
+  ])('a post\'s author part opens the member card (%s); Escape closes it and gives the focus back', async (_, part, key) => {
+    const page = await openFeed()
+    const control = ownHeader(page).locator(part)
+    await control.focus()
+    await markFocused(page)
+    expect(await openerHasFocus(page)).toBe(true)
+    await page.keyboard.press(key)
+    await page.locator(CARD).waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForFunction((sel) => !!document.activeElement?.closest(`.bottom-sheet:has(${sel})`), CARD)
+    expect(new URL(page.url()).pathname).not.toMatch(/\/station\/post\//)
+    await page.keyboard.press('Escape')
+    await page.locator(CARD).waitFor({ state: 'hidden' })
+    await expect.poll(() => openerHasFocus(page)).toBe(true)
+    await page.close()
+  })
+
+  it('Tab goes from a post\'s avatar to its name and on to its time line, each named for the card it opens', async () => {
+    const page = await openFeed()
+    const header = ownHeader(page)
+    await header.locator('[data-station-author-avatar]').focus()
+    const names: string[] = []
+    for (let i = 0; i < 3; i++) {
+      names.push(await page.evaluate(() => `${Object.keys((document.activeElement as HTMLElement).dataset).join()} ${document.activeElement?.getAttribute('aria-label')}`))
+      await page.keyboard.press('Tab')
+    }
+    expect(names).toEqual(['stationAuthorAvatar 查看小满的站点资料', 'stationAuthorName 查看小满的站点资料', expect.stringMatching(/^stationAuthorMeta \S.*，查看小满的站点资料$/)])
+    await page.close()
+  })
+
+  it.each([
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+    ['Enter on 取消', async (page: Page) => {
+      await page.locator('[data-station-user-cancel]').focus()
+      await page.keyboard.press('Enter')
+    }],
+    ['Enter in the field with the name unchanged', async (page: Page) => page.keyboard.press('Enter')],
+  ])('the member card\'s name editor closed by %s gives the focus back to 修改站点昵称, the card staying open', async (_, closeEditor) => {
+    const page = await openFeed()
+    await ownHeader(page).locator('[data-station-author-name]').focus()
+    await page.keyboard.press('Enter')
+    const edit = page.locator(`${CARD} [data-station-user-edit]`)
+    await edit.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await edit.focus()
+    await page.keyboard.press('Enter')
+    const field = page.locator('[data-station-user-nickname-input]')
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-station-user-nickname-input') ?? false)
+    await closeEditor(page)
+    await field.waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-station-user-edit') ?? false)).toBe(true)
+    expect(await page.locator(CARD).isVisible()).toBe(true)
+    await page.close()
+  })
+
+  it('修改站点头像 on the own member card keeps the focus while the picture is being chosen', async () => {
+    const page = await openFeed()
+    await ownHeader(page).locator('[data-station-author-name]').focus()
+    await page.keyboard.press('Enter')
+    const avatar = page.locator(`${CARD} [data-station-user-avatar]`)
+    await avatar.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await avatar.focus()
+    await page.keyboard.press('Enter')
+    await page.locator(`${CARD} .station-user-card__spin`).waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-station-user-avatar') ?? false)).toBe(true)
+    expect(await avatar.getAttribute('aria-busy')).toBe('true')
+    expect(await avatar.getAttribute('aria-disabled')).toBe('true')
+    await page.close()
+  })
+
+  it('更换站点头像 on the own station user page keeps the focus while the picture is sent', async () => {
+    const page = await openFeed(pickerAnswering)
+    // the upload is held at its permit, as on a slow network
+    await page.route('**/api/keepsake/v2/upload/token', () => {})
+    const userId = await page.evaluate(() => localStorage.getItem('user_id'))
+    await runInPage(page, '@/shell/router/index', async (m, path: string) => void (await m.router.push(path)), `/station/user/${DEMO_STATIONS.owned}/${userId}`)
+    const camera = page.getByRole('button', { name: '更换站点头像' })
+    await camera.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.station-user-page__camera .is-spinning').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更换站点头像')
+    expect(await camera.getAttribute('aria-busy')).toBe('true')
     await page.close()
   })
 })

@@ -58,3 +58,34 @@ describe('join requests by keyboard', () => {
     await page.close()
   })
 })
+
+describe('the members page\'s tabs by keyboard', () => {
+  it('are one stop in the Tab order; the arrows, Home and End move along them and show the chosen list', async () => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/members/${OWNED}`)
+    await page.locator('[data-testid="member-row"]').first().waitFor(T)
+    const selected = () => page.evaluate(() => document.querySelector('.members-tabs [aria-selected="true"]')?.textContent?.trim() ?? '')
+    await page.getByRole('tab', { name: /全部成员/ }).focus()
+    const steps: Array<[string, string]> = [
+      ['ArrowRight', '入站申请 (1)'],
+      ['ArrowRight', '全部成员 (3)'],
+      ['ArrowLeft', '入站申请 (1)'],
+      ['Home', '全部成员 (3)'],
+      ['End', '入站申请 (1)'],
+    ]
+    for (const [key, tab] of steps) {
+      await page.keyboard.press(key)
+      await expect.poll(selected).toBe(tab)
+      expect((await focused(page)).text).toBe(tab)
+    }
+    // the chosen list shows: the join request with its buttons
+    await page.locator('[data-testid="request-row"]').first().waitFor(T)
+    // Tab leaves the row from the selected tab, and Shift+Tab comes back to it past the header's controls only
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).text).not.toMatch(/全部成员|入站申请/)
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page)).text).toBe('入站申请 (1)')
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page)).text).not.toMatch(/全部成员|入站申请/)
+    await page.close()
+  })
+})

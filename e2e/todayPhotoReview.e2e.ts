@@ -240,6 +240,32 @@ describe('today photo share page', () => {
     await page.context().close()
   })
 
+  it('its 当日 and 当月 tabs are one Tab stop; the arrows, Home and End move between them and show the chosen card', async () => {
+    let id = ''
+    const { page, chatId } = await signedIn({
+      before: async ({ page, chatId, userId }) => void (id = addTodayPhoto(chatId, userId, lastMonth(10), await storeWarmPicture(page, userId))),
+    })
+    await open(page, `/today-photo/share?chatId=${chatId}&messageId=${id}&dateKey=${dateKey(lastMonth(10))}`)
+    await page.waitForSelector('[data-share-day-card]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const focusedTab = () => page.evaluate(() => document.activeElement?.getAttribute('data-share-tab') ?? null)
+    await page.locator('[data-share-tab="day"]').focus()
+    for (const [key, tab, card] of [
+      ['ArrowRight', 'month', '[data-share-month-card]'],
+      ['ArrowLeft', 'day', '[data-share-day-card]'],
+      ['End', 'month', '[data-share-month-card]'],
+      ['Home', 'day', '[data-share-day-card]'],
+    ] as const) {
+      await page.keyboard.press(key)
+      await page.waitForSelector(card, { timeout: APP_LOAD_TIMEOUT_MS })
+      expect(await focusedTab()).toBe(tab)
+      expect(await page.locator(`[data-share-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true')
+    }
+    // Shift+Tab from the selected tab leaves the row (to 关闭), not onto the other tab
+    await page.keyboard.press('Shift+Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭')
+    await page.context().close()
+  })
+
   it('in a browser, a share the user dismisses shows nothing; a picture without CORS falls back to the default background', async () => {
     let id = ''
     const noCors: { host?: http.Server } = {}

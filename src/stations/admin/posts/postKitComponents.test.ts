@@ -198,14 +198,17 @@ describe('StationPostAuthorHeader', () => {
   })
 
   it.each([
-    ['小北', '查看小北的站点资料'],
-    ['', '查看匿名用户的站点资料'],
-  ])('with the nickname %j the avatar and the name are buttons named %j; a tap on the time line opens the card too', async (nickname, label) => {
-    const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ publisherNickname: nickname }) })
+    ['小北', { position: ' 上海 ' }, '查看小北的站点资料', '刚刚 上海，查看小北的站点资料'],
+    ['', undefined, '查看匿名用户的站点资料', '刚刚，查看匿名用户的站点资料'],
+  ])('with the nickname %j the avatar, the name and the time line are buttons named for the card; a tap on the time line opens it too', async (nickname, ipLocation, label, lineLabel) => {
+    const { wrapper } = mountWith(StationPostAuthorHeader, { post: post({ publisherNickname: nickname, ipLocation }) })
     const buttons = wrapper.findAll('button')
-    expect(buttons.map((b) => [b.attributes('data-station-author-avatar') ?? b.attributes('data-station-author-name'), b.attributes('aria-label')])).toEqual([
-      ['', label],
-      ['', label],
+    const part = (b: (typeof buttons)[number]) =>
+      b.attributes('data-station-author-avatar') !== undefined ? 'avatar' : b.attributes('data-station-author-name') !== undefined ? 'name' : b.attributes('data-station-author-meta') !== undefined ? 'time line' : 'other'
+    expect(buttons.map((b) => [part(b), b.attributes('aria-label')])).toEqual([
+      ['avatar', label],
+      ['name', label],
+      ['time line', lineLabel],
     ])
     expect(buttons.some((b) => b.attributes('aria-hidden') !== undefined || b.attributes('tabindex') === '-1')).toBe(false)
     // the name's hit area is its own box, not one laid over the time line under it
