@@ -92,4 +92,38 @@ describe('a part whose file could not be fetched', () => {
     await page.locator('.van-action-sheet', { hasText: '创建站点' }).waitFor({ state: 'visible', ...T })
     await page.close()
   })
+
+  it('closes a sheet a tap opens where its shared file cannot be fetched, and reloads the page for it with the next opening once it can', async () => {
+    // the history tab's create sheet for a shared album: the build puts it in a file another page imports too
+    const { file } = await builtFileOf('StationCreatePopup')
+    const page = await openSignedInChat(env, '13900005603')
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(String(error)))
+    const create = () => page.locator('.panel-empty__button', { hasText: '新建共享' }).locator('visible=true').first()
+    const sheet = () => page.locator('[data-station-create-popup]').locator('visible=true')
+    const block = await blockFile(page, file)
+    await keepToastTexts(page)
+    await page.goto(env.appUrl('/history'))
+    await create().waitFor(T)
+    await markPage(page)
+
+    await create().tap()
+    await said(page, '加载失败')
+    expect(block.refused()).toBeGreaterThan(0)
+    expect(await sheet().count()).toBe(0)
+
+    // the file can be fetched now, but the engine answers the page's imports of it with the kept failure
+    await block.unblock()
+    const reloaded = page.waitForEvent('load', T)
+    await create().tap()
+    await reloaded
+    expect(await samePage(page)).toBeUndefined()
+    expect(new URL(page.url()).pathname).toBe('/history')
+    await create().waitFor(T)
+    await create().tap()
+    await sheet().waitFor(T)
+    await expect(page.locator('.station-sheet-form__title', { hasText: '创建站点' }).isVisible()).resolves.toBe(true)
+    expect(uncaught).toEqual([])
+    await page.close()
+  })
 })
