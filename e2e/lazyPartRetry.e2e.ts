@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, type E2eEnv } from './support'
 import { builtFileOf } from './support/env'
 import { keepToastTexts, toastTexts } from './support/toastTexts'
@@ -31,6 +31,33 @@ async function blockFile(page: Page, file: string): Promise<{ refused: () => num
     return route.abort('internetdisconnected')
   })
   return { refused: () => refused, unblock: () => page.unroute(blocked) }
+}
+
+/**
+ * Opens `path` with the shared `file` blocked, taps `opener` (加载失败), unblocks the file and taps again: the page
+ * reloads at `path` (the engine keeps the file's failure); then taps `opener` once more in the new page.
+ */
+async function tapReloadsForKeptFailure(page: Page, file: string, path: string, opener: () => Locator, whileBlocked?: () => Promise<void>): Promise<void> {
+  const block = await blockFile(page, file)
+  await keepToastTexts(page)
+  await page.goto(env.appUrl(path))
+  await opener().waitFor(T)
+  await markPage(page)
+
+  await opener().tap()
+  await said(page, '加载失败')
+  expect(block.refused()).toBeGreaterThan(0)
+  await whileBlocked?.()
+
+  // the file can be fetched now, but the engine answers the page's imports of it with the kept failure
+  await block.unblock()
+  const reloaded = page.waitForEvent('load', T)
+  await opener().tap()
+  await reloaded
+  expect(await samePage(page)).toBeUndefined()
+  expect(new URL(page.url()).pathname).toBe(path)
+  await opener().waitFor(T)
+  await opener().tap()
 }
 
 describe('a part whose file could not be fetched', () => {
@@ -70,26 +97,23 @@ describe('a part whose file could not be fetched', () => {
     const page = await openSignedInChat(env, '13900005602')
     // (the tab's pinned copy of its filter row stays in the document, folded, while the row itself is in view)
     const actions = () => page.locator('[aria-label="站点操作"]').locator('visible=true').first()
-    const block = await blockFile(page, file)
-    await keepToastTexts(page)
-    await page.goto(env.appUrl('/station'))
-    await actions().waitFor(T)
-    await markPage(page)
-
-    await actions().tap()
-    await said(page, '加载失败')
-    expect(block.refused()).toBeGreaterThan(0)
-
-    // the file can be fetched now, but the engine answers the page's imports of it with the kept failure
-    await block.unblock()
-    const reloaded = page.waitForEvent('load', T)
-    await actions().tap()
-    await reloaded
-    expect(await samePage(page)).toBeUndefined()
-    expect(new URL(page.url()).pathname).toBe('/station')
-    await actions().waitFor(T)
-    await actions().tap()
+    await tapReloadsForKeptFailure(page, file, '/station', actions)
     await page.locator('.van-action-sheet', { hasText: '创建站点' }).waitFor({ state: 'visible', ...T })
+    await page.close()
+  })
+
+  it('closes a sheet a tap opens where its shared file cannot be fetched, and reloads the page for it with the next opening once it can', async () => {
+    // the history tab's create sheet for a shared album: the build puts it in a file another page imports too
+    const { file } = await builtFileOf('StationCreatePopup')
+    const page = await openSignedInChat(env, '13900005603')
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(String(error)))
+    const create = () => page.locator('.panel-empty__button', { hasText: '新建共享' }).locator('visible=true').first()
+    const sheet = () => page.locator('[data-station-create-popup]').locator('visible=true')
+    await tapReloadsForKeptFailure(page, file, '/history', create, async () => expect(await sheet().count()).toBe(0))
+    await sheet().waitFor(T)
+    await expect(page.locator('.station-sheet-form__title', { hasText: '创建站点' }).isVisible()).resolves.toBe(true)
+    expect(uncaught).toEqual([])
     await page.close()
   })
 })

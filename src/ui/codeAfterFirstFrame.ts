@@ -1,8 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { showToast } from 'vant'
 import { createLazyModule } from '@/core/startup/lazyModule'
 import { lazyImport, reloadForKeptPartFailure } from '@/core/startup/lazyImport'
 import { afterFirstFrame } from './afterPaint'
+import { tapPartFailed } from './tapPartFailure'
 
 export interface LaterCode<T> {
   /** The part's component once its code is in; null before. */
@@ -55,8 +55,7 @@ export async function codeForTap(
     await part.load()
     return true
   } catch (error) {
-    console.error(failure, error)
-    if (!(await recover(error))) showToast('加载失败')
+    await tapPartFailed(failure, error, recover)
     return false
   }
 }

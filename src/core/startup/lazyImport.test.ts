@@ -121,3 +121,32 @@ describe('a part the build put in a file it shares with other modules', () => {
     expect(importAddress).toHaveBeenCalledWith(`${here()}/assets/c-Ab12.js?retry=1`)
   })
 })
+
+describe('a part that mounts by itself (a cell of a row, a card)', () => {
+  it('stays blank where its load fails, with the failure handled, and a later mount loads it again', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { defineAsyncComponent, defineComponent, h } = await import('vue')
+    const Card = defineComponent({ setup: () => () => h('p', { class: 'card' }, 'card') })
+    const module = Object.freeze({ default: Card, [Symbol.toStringTag]: 'Module' })
+    // a file the build shares: every try loads the same way, and fails until the network is back
+    const load = Object.assign(
+      vi.fn().mockImplementationOnce(() => offline(`Failed to fetch dynamically imported module: ${here()}/assets/c-Ab12.js`)).mockResolvedValue(module),
+      { toString: () => '()=>y(()=>import(`./c-Ab12.js`).then(e=>e.n),__vite__mapDeps([0]))' },
+    )
+    const importAddress = vi.fn()
+    const Part = defineAsyncComponent(lazyImport(load, again(importAddress)))
+    const Row = defineComponent({ setup: () => () => h('div', { class: 'row' }, [h(Part)]) })
+    const errors: unknown[] = []
+    const options = { global: { config: { errorHandler: (error: unknown) => void errors.push(error) } } }
+    const first = mount(Row, options)
+    await vi.waitFor(() => expect(errors).toHaveLength(1))
+    expect(first.find('.card').exists()).toBe(false)
+    const later = mount(Row, options)
+    await vi.waitFor(() => expect(later.find('.card').exists()).toBe(true))
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(importAddress).not.toHaveBeenCalled()
+    expect(errors).toHaveLength(1)
+    first.unmount()
+    later.unmount()
+  })
+})

@@ -1,0 +1,53 @@
+import { defineAsyncComponent, defineComponent, h, onErrorCaptured, ref, watch, type Component } from 'vue'
+import { createLazyModule } from '@/core/startup/lazyModule'
+import { tapPartFailed } from './tapPartFailure'
+
+/**
+ * A part the user opens with a tap (a dialog, a popup, a preview), shown through its `show` (v-model:show) and
+ * loaded with its first opening (`load`, a `lazyImport` loader). A load that fails (after a second try) closes it
+ * again (`update:show` false) and is told as for any tap (see `tapPartFailed`: the page reloads where the engine
+ * keeps the failure of a file that can be fetched now, else 加载失败); the next opening loads again, also where the
+ * page keeps the part mounted between openings.
+ */
+export function partOpenedByTap<T extends Component>(
+  load: () => Promise<T | { default: T }>,
+  failure: string,
+  recover?: (error: unknown) => Promise<boolean>,
+): T {
+  const module = createLazyModule(load, { tries: 2 })
+  // the failures of this part's loads, told apart from errors its own code throws once it is in
+  const failures = new WeakSet<object>()
+  const Part = defineAsyncComponent(() =>
+    module.load().catch((error: unknown) => {
+      const failed = error instanceof Error ? error : new Error(String(error))
+      failures.add(failed)
+      throw failed
+    }),
+  )
+  return defineComponent({
+    name: 'PartOpenedByTap',
+    inheritAttrs: false,
+    props: { show: { type: Boolean, default: undefined } },
+    setup(props, { attrs, slots, emit }) {
+      // a new mount of the part makes a new load (the component stays blank after a failed one)
+      const mount = ref(0)
+      let failed = false
+      onErrorCaptured((error) => {
+        if (!failures.has(error)) return
+        failed = true
+        emit('update:show', false)
+        void tapPartFailed(failure, error, recover)
+        return false
+      })
+      watch(
+        () => props.show,
+        (shown) => {
+          if (!shown || !failed) return
+          failed = false
+          mount.value += 1
+        },
+      )
+      return () => h(Part, { ...attrs, show: props.show, key: mount.value }, slots)
+    },
+  }) as unknown as T
+}
