@@ -249,34 +249,43 @@ describe('the kit\'s icons and small controls grow with the text on a 360 px scr
 describe('the dialogs\' width grows with the text, never wider than the screen less 16 px a side', () => {
   // the kit's alert: 320 px at the default size (90 % of a screen up to 321 px wide), 20 rem at a larger one, capped;
   // the app's confirm dialog: 276 px at the default size (no wider than the screen less 24 px a side), 17.25 rem at a
-  // larger one, capped
+  // larger one, capped; the app's notice dialog: 264 px at the default size, 16.5 rem at a larger one, capped
   it.each([
-    [360, '100%', 320, 276],
-    [390, '100%', 320, 276],
-    [320, '100%', 288, 272],
-    [360, '130%', 328, 328],
-    [360, '160%', 328, 328],
-    [390, '160%', 358, 358],
+    [360, '100%', 320, 276, 264],
+    [390, '100%', 320, 276, 264],
+    [320, '100%', 288, 272, 264],
+    [360, '130%', 328, 328, 328],
+    [360, '160%', 328, 328, 328],
+    [390, '160%', 358, 358, 358],
+    // 264 px at 130 % is 343.2 px: held by a 375 px screen, whole on a 376 px one
+    [375, '130%', 343, 343, 343],
+    [376, '130%', 344, 344, 343.2],
     // 276 px at 130 % is 358.8 px: held by a 390 px screen, whole on a 391 px one
-    [390, '130%', 358, 358],
-    [391, '130%', 359, 358.8],
-    // 20 rem at 130 % is 416 px: held by a 447 px screen, whole on a 449 px one
-    [447, '130%', 415, 358.8],
-    [449, '130%', 416, 358.8],
-  ])('on a %i px screen at %s: the kit\'s alert %f px, the confirm dialog %f px', async (width, text, alert, confirm) => {
+    [390, '130%', 358, 358, 343.2],
+    [391, '130%', 359, 358.8, 343.2],
+    // 320 px at 130 % is 416 px: held by a 447 px screen, whole on a 449 px one
+    [447, '130%', 415, 358.8, 343.2],
+    [449, '130%', 416, 358.8, 343.2],
+  ])('on a %i px screen at %s: the kit\'s alert %f px, the confirm dialog %f px, the notice dialog %f px', async (width, text, alert, confirm, notice) => {
     await setScreen(width, text)
     void runInPage(page, '/src/ui/dialog/alertDialog.ts', (m) => void m.showAlertDialog({ title: '提示', message: '网络不太稳定，请稍后再试', confirmButtonText: '我知道了' }))
     await page.waitForSelector('.van-dialog', { ...T, state: 'visible' })
     await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/ui/dialog/BaseDialog.vue', { show: true, title: '删除这条记录？', message: '删除后无法恢复', confirmText: '删除' }))
     await page.waitForSelector('.base-dialog')
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/ui/dialog/PrimaryDialog.vue', { show: true, title: '你刚才的调整还没保存', message: '离开后会恢复到之前的设置', confirmText: '知道了' }))
+    await page.waitForSelector('.primary-dialog')
     try {
-      expect(await lengths({ '.van-dialog': ['width'], '.base-dialog': ['width'] })).toEqual({ '.van-dialog': { width: alert }, '.base-dialog': { width: confirm } })
+      expect(await lengths({ '.van-dialog': ['width'], '.base-dialog': ['width'], '.primary-dialog': ['width'] })).toEqual({
+        '.van-dialog': { width: alert },
+        '.base-dialog': { width: confirm },
+        '.primary-dialog': { width: notice },
+      })
       // and neither widens the page
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width)
     } finally {
       await runInPage(page, '/e2e/fixtures/kitPartsMount.ts', (m) => m.closeKitAlert())
       await page.waitForSelector('.van-dialog', { ...T, state: 'hidden' })
-      await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"], .base-dialog-popup, .van-overlay').forEach((el) => el.remove()))
+      await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"], .base-dialog-popup, .primary-dialog-popup, .van-overlay').forEach((el) => el.remove()))
       await setScreen(360, '160%')
     }
   })
