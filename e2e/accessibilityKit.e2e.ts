@@ -6,7 +6,8 @@ import { expectNoFindings, setTheme } from './support/accessibilityAudit'
 // The kit's shared layers open over a signed-in page, at 360 x 740 and 160 % root text, in the light and the dark
 // theme, with the app's audit (axe's WCAG rules and the 44 px hit areas). The kit's own words grow as the app's do
 // (the kit's 16 px to 25.6 px, its 14 px to 22.4 px), the controls that hold them grow along, and the consent notice
-// keeps both its buttons' words whole and on the screen.
+// keeps both its buttons' words whole and on the screen. The kit's icons, marks and switches grow along with its words,
+// its dialogs widen with them as far as the screen allows, and the settings pages stay within the screen's width.
 const T = { timeout: APP_LOAD_TIMEOUT_MS }
 let env: E2eEnv
 let page: Page
@@ -111,9 +112,10 @@ describe('the kit\'s words grow with the text: at 160 % on a 360 px screen', () 
       '.kit-parts__field .van-field__label': expect.objectContaining({ fontSize: '22.4px' }),
       '.kit-parts__cell .van-cell__title': expect.objectContaining({ fontSize: '22.4px' }),
     })
-    // nothing of the words is cut: each part is as wide and as high as its words
+    // nothing of the words is cut: each part is as wide and as high as its words (but for the field with icons, whose
+    // last icon the kit draws reaching 8 px past the field's value into the cell's padding, at any size)
     const cut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#kit-parts .van-button__content, #kit-parts .van-field__label, #kit-parts .van-cell__title, #kit-parts .van-cell__value')]
+      [...document.querySelectorAll<HTMLElement>('#kit-parts .van-button__content, #kit-parts .van-field__label, #kit-parts .van-cell__title, #kit-parts :not(.kit-parts__icon-field) > .van-cell__value')]
         .filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5)
         .map((el) => el.textContent),
     )
@@ -162,6 +164,161 @@ describe('the kit\'s words grow with the text: at 160 % on a 360 px screen', () 
       '.ob-v3-birthday .van-picker-column__item': expect.objectContaining({ fontSize: '25.6px', height: 73.6 }),
     })
     await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"]').forEach((el) => el.remove()))
+  })
+})
+
+/** Sets the screen's width (740 px high) and the root text size, once the page has taken both. */
+async function setScreen(width: number, text: string): Promise<void> {
+  await page.setViewportSize({ width, height: 740 })
+  await page.evaluate((t) => (document.documentElement.style.fontSize = t), text)
+  await page.waitForFunction(
+    (want) => innerWidth === want.width && getComputedStyle(document.documentElement).fontSize === `${(16 * parseFloat(want.text)) / 100}px`,
+    { width, text },
+  )
+}
+
+/** Each selector's first element's computed properties, lengths to a tenth of a pixel. */
+const lengths = (wanted: Record<string, string[]>) =>
+  page.evaluate(
+    (w) =>
+      Object.fromEntries(
+        Object.entries(w).map(([sel, props]) => {
+          const el = document.querySelector(sel)
+          const cs = el && getComputedStyle(el)
+          return [sel, cs ? Object.fromEntries(props.map((p) => [p, Math.round(parseFloat(cs.getPropertyValue(p)) * 10) / 10])) : null]
+        }),
+      ),
+    wanted,
+  )
+
+describe('the kit\'s icons and small controls grow with the text on a 360 px screen', () => {
+  const PARTS = {
+    '.kit-parts__nav .van-nav-bar__arrow': ['font-size'],
+    '.kit-parts__cell': ['padding-top', 'padding-left'],
+    '.kit-parts__cell .van-cell__left-icon': ['font-size'],
+    '.kit-parts__cell .van-cell__right-icon': ['font-size'],
+    '.kit-parts__icon-field .van-field__label': ['margin-right'],
+    '.kit-parts__icon-field .van-field__left-icon .van-icon': ['font-size'],
+    '.kit-parts__icon-field .van-field__clear': ['font-size'],
+    '.kit-parts__icon-field .van-field__right-icon .van-icon': ['font-size'],
+    '.kit-parts__checkbox .van-checkbox__icon': ['font-size', 'height'],
+    '.kit-parts__radio .van-radio__icon': ['font-size', 'height'],
+    '.kit-parts__switch': ['font-size', 'width', 'height'],
+    '.kit-parts__switch .van-switch__node': ['width'],
+  }
+  // at the default size: the arrow and the cells' icons 16 px, the cells' padding 10 px by 16 px, a field's label 12 px
+  // from its input, a field's icons 18 px, the checkbox's and the radio's marks 20 px, the switch 26 px (its track
+  // 1.8 em + 4 px by 1 em + 4 px, its knob 1 em)
+  it.each([
+    ['100%', { arrow: 16, padY: 10, padX: 16, labelGap: 12, field: 18, mark: 20, switchSize: 26, switchW: 50.8, switchH: 30 }],
+    ['130%', { arrow: 20.8, padY: 13, padX: 20.8, labelGap: 15.6, field: 23.4, mark: 26, switchSize: 33.8, switchW: 64.8, switchH: 37.8 }],
+    ['160%', { arrow: 25.6, padY: 16, padX: 25.6, labelGap: 19.2, field: 28.8, mark: 32, switchSize: 41.6, switchW: 78.9, switchH: 45.6 }],
+  ])('at %s', async (text, want) => {
+    await setScreen(360, text)
+    await runInPage(page, '/e2e/fixtures/kitPartsMount.ts', (m) => m.mountKitParts())
+    await page.waitForSelector('.kit-parts__switch')
+    try {
+      expect(await lengths(PARTS)).toEqual({
+        '.kit-parts__nav .van-nav-bar__arrow': { 'font-size': want.arrow },
+        '.kit-parts__cell': { 'padding-top': want.padY, 'padding-left': want.padX },
+        '.kit-parts__cell .van-cell__left-icon': { 'font-size': want.arrow },
+        '.kit-parts__cell .van-cell__right-icon': { 'font-size': want.arrow },
+        '.kit-parts__icon-field .van-field__label': { 'margin-right': want.labelGap },
+        '.kit-parts__icon-field .van-field__left-icon .van-icon': { 'font-size': want.field },
+        '.kit-parts__icon-field .van-field__clear': { 'font-size': want.field },
+        '.kit-parts__icon-field .van-field__right-icon .van-icon': { 'font-size': want.field },
+        '.kit-parts__checkbox .van-checkbox__icon': { 'font-size': want.mark, height: want.mark },
+        '.kit-parts__radio .van-radio__icon': { 'font-size': want.mark, height: want.mark },
+        '.kit-parts__switch': { 'font-size': want.switchSize, width: want.switchW, height: want.switchH },
+        '.kit-parts__switch .van-switch__node': { width: want.switchSize },
+      })
+      // the switch is never lower than its label's line, nor a mark than its words' line
+      const fits = await page.evaluate(() => {
+        const h = (s: string) => document.querySelector(s)!.getBoundingClientRect().height
+        const line = (s: string) => parseFloat(getComputedStyle(document.querySelector(s)!).lineHeight)
+        return { switch: h('.kit-parts__switch') >= line('.kit-parts__switch-cell .van-cell__title'), checkbox: h('.kit-parts__checkbox .van-checkbox__icon') >= 0.9 * parseFloat(getComputedStyle(document.querySelector('.kit-parts__checkbox .van-checkbox__label')!).fontSize) }
+      })
+      expect(fits).toEqual({ switch: true, checkbox: true })
+    } finally {
+      await page.evaluate(() => document.getElementById('kit-parts')?.remove())
+      await setScreen(360, '160%')
+    }
+  })
+})
+
+describe('the dialogs\' width grows with the text, never wider than the screen less 16 px a side', () => {
+  // the kit's alert: 320 px at the default size (90 % of a screen up to 321 px wide), 20 rem at a larger one, capped;
+  // the app's confirm dialog: 276 px at the default size (no wider than the screen less 24 px a side), 17.25 rem at a
+  // larger one, capped; the app's notice dialog: 264 px at the default size, 16.5 rem at a larger one, capped
+  it.each([
+    [360, '100%', 320, 276, 264],
+    [390, '100%', 320, 276, 264],
+    [320, '100%', 288, 272, 264],
+    [360, '130%', 328, 328, 328],
+    [360, '160%', 328, 328, 328],
+    [390, '160%', 358, 358, 358],
+    // 264 px at 130 % is 343.2 px: held by a 375 px screen, whole on a 376 px one
+    [375, '130%', 343, 343, 343],
+    [376, '130%', 344, 344, 343.2],
+    // 276 px at 130 % is 358.8 px: held by a 390 px screen, whole on a 391 px one
+    [390, '130%', 358, 358, 343.2],
+    [391, '130%', 359, 358.8, 343.2],
+    // 320 px at 130 % is 416 px: held by a 447 px screen, whole on a 449 px one
+    [447, '130%', 415, 358.8, 343.2],
+    [449, '130%', 416, 358.8, 343.2],
+  ])('on a %i px screen at %s: the kit\'s alert %f px, the confirm dialog %f px, the notice dialog %f px', async (width, text, alert, confirm, notice) => {
+    await setScreen(width, text)
+    void runInPage(page, '/src/ui/dialog/alertDialog.ts', (m) => void m.showAlertDialog({ title: '提示', message: '网络不太稳定，请稍后再试', confirmButtonText: '我知道了' }))
+    await page.waitForSelector('.van-dialog', { ...T, state: 'visible' })
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/ui/dialog/BaseDialog.vue', { show: true, title: '删除这条记录？', message: '删除后无法恢复', confirmText: '删除' }))
+    await page.waitForSelector('.base-dialog')
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/ui/dialog/PrimaryDialog.vue', { show: true, title: '你刚才的调整还没保存', message: '离开后会恢复到之前的设置', confirmText: '知道了' }))
+    await page.waitForSelector('.primary-dialog')
+    try {
+      expect(await lengths({ '.van-dialog': ['width'], '.base-dialog': ['width'], '.primary-dialog': ['width'] })).toEqual({
+        '.van-dialog': { width: alert },
+        '.base-dialog': { width: confirm },
+        '.primary-dialog': { width: notice },
+      })
+      // and neither widens the page
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width)
+    } finally {
+      await runInPage(page, '/e2e/fixtures/kitPartsMount.ts', (m) => m.closeKitAlert())
+      await page.waitForSelector('.van-dialog', { ...T, state: 'hidden' })
+      await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"], .base-dialog-popup, .primary-dialog-popup, .van-overlay').forEach((el) => el.remove()))
+      await setScreen(360, '160%')
+    }
+  })
+})
+
+describe('the settings pages keep to the screen\'s width at 100, 130 and 160 % text, on 360 and 390 px screens', () => {
+  // each page with words it draws once it has come in
+  it.each([
+    ['/profile/settings', '邀请好友'],
+    ['/account', '注销账号'],
+    ['/profile/ai-preference', '洞察灵敏度'],
+    ['/version', '用户协议'],
+    ['/account/delete', '所有账号数据永久删除'],
+  ])('%s', async (path, words) => {
+    await page.goto(env.appUrl(path))
+    await page.waitForFunction((w) => document.body.innerText.includes(w), words, T)
+    const wide: string[] = []
+    for (const width of [360, 390]) {
+      for (const text of ['100%', '130%', '160%']) {
+        await setScreen(width, text)
+        const found = await page.evaluate(() => {
+          const doc = document.documentElement
+          // a word or a control past the right edge, in a box that does not scroll sideways
+          const past = [...document.querySelectorAll<HTMLElement>('#app *')].filter((el) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && r.right > innerWidth + 0.5 && !el.closest('[style*="overflow-x"], .van-swipe')
+          })
+          return { scrollWidth: doc.scrollWidth, past: past.slice(0, 3).map((el) => el.className || el.tagName) }
+        })
+        if (found.scrollWidth !== width || found.past.length) wide.push(`${width} px at ${text}: ${found.scrollWidth} px wide, past the edge: ${found.past.join(', ')}`)
+      }
+    }
+    expect(wide).toEqual([])
   })
 })
 
