@@ -29,24 +29,32 @@ const bottomTexts = (page: Page) =>
     els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.textContent?.trim() ?? ''),
   )
 
+/**
+ * A signed-in phone page and 21 records of `day` (one more than a page), the last in its last millisecond, with one
+ * record in the last millisecond of the day before and one at midnight after it.
+ */
+async function dayOfRecords(phone: string, day: string, before: string, after: string, viewport: { width: number; height: number }, touch = true) {
+  const start = Date.parse(`${day}T00:00:00+08:00`)
+  const end = Date.parse(`${after}T00:00:00+08:00`) - 1
+  const page = await env.newMobilePage({ context: { viewport, screen: viewport, ...(touch ? {} : { hasTouch: false, isMobile: false }) } })
+  await page.clock.setFixedTime(NOW)
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  const other = await env.mintSession(phone)
+  const chatId = Number(((await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')) as { chatId: number }).chatId)
+  await sendTextAsOtherDevice(env, other, chatId, '前一天的最后一刻', Date.parse(`${before}T23:59:59.999+08:00`))
+  for (let i = 1; i <= 20; i += 1) await sendTextAsOtherDevice(env, other, chatId, `第${i}条`, start + i * 60_000)
+  await sendTextAsOtherDevice(env, other, chatId, '这一天的最后一刻', end)
+  await sendTextAsOtherDevice(env, other, chatId, '第二天的零点', end + 1)
+  return { page, start, end }
+}
+
 describe('the day list when its next page fails', () => {
   it.each([
     { day: '2026-12-31', title: '2026年12月31日', before: '2026-12-30', after: '2027-01-01', phone: '13912346101' },
     { day: '2027-01-01', title: '2027年01月01日', before: '2026-12-31', after: '2027-01-02', phone: '13912346102' },
   ])('on $day shows the failure with its retry and no end, then after the retry the last record and the end', async ({ day, title, before, after, phone }) => {
-    const start = Date.parse(`${day}T00:00:00+08:00`)
-    const end = Date.parse(`${after}T00:00:00+08:00`) - 1
-    const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } } })
-    await page.clock.setFixedTime(NOW)
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, phone)
-    const other = await env.mintSession(phone)
-    const { chatId } = (await callAsOtherDevice(env, other, 'GET', '/api/keepsake/v1/auth/chat_meta_info')) as { chatId: number }
-    // 21 records of the day, one more than a page, the last in its last millisecond; one just before it and one just after
-    await sendTextAsOtherDevice(env, other, Number(chatId), '前一天的最后一刻', Date.parse(`${before}T23:59:59.999+08:00`))
-    for (let i = 1; i <= 20; i += 1) await sendTextAsOtherDevice(env, other, Number(chatId), `第${i}条`, start + i * 60_000)
-    await sendTextAsOtherDevice(env, other, Number(chatId), '这一天的最后一刻', end)
-    await sendTextAsOtherDevice(env, other, Number(chatId), '第二天的零点', end + 1)
+    const { page, start, end } = await dayOfRecords(phone, day, before, after, { width: 390, height: 844 })
 
     // the day's pages: the first goes through, the second fails as with the network off, the ones after go through
     const pages: number[] = []
@@ -80,5 +88,25 @@ describe('the day list when its next page fails', () => {
     await expect.poll(() => bottomTexts(page), POLL).toEqual(['没有更多了'])
     expect(pages.length).toBe(3)
     expect(pages[2]).toBe(pages[1])
+  })
+})
+
+describe('the day list by keyboard', () => {
+  it('loads the next page when the Tab key reaches the last record, so that every record of the day is a Tab stop', async () => {
+    const { page, start, end } = await dayOfRecords('13912346111', '2026-12-31', '2026-12-30', '2027-01-01', { width: 360, height: 740 }, false)
+    await page.goto(env.appUrl(`/list?startTime=${start}&endTime=${end}&isBackFill=false`))
+    await expect.poll(() => rowTexts(page), POLL).toHaveLength(20)
+    /** The text of the record the focus is on ('' for anything else). */
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.history-card')?.querySelector('.card-text')?.textContent?.trim() ?? '')
+    const reached: string[] = []
+    for (let i = 0; i < 30 && !reached.includes('这一天的最后一刻'); i += 1) {
+      await page.keyboard.press('Tab')
+      const row = await focusedRow()
+      if (row) reached.push(row)
+      // the focus stands on a record whose page may still be on its way: the next Tab waits for it
+      if (row === '第20条') await expect.poll(() => rowTexts(page), POLL).toHaveLength(21)
+    }
+    expect(reached).toEqual([...Array.from({ length: 20 }, (_, i) => `第${i + 1}条`), '这一天的最后一刻'])
+    await expect.poll(() => bottomTexts(page), POLL).toEqual(['没有更多了'])
   })
 })
