@@ -158,6 +158,36 @@ describe('ProfileDateList', () => {
     err.mockRestore()
   })
 
+  it('a read on the return that fails at the end of the day takes the end text away until a read finds the end again', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const shown = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const tint = () => wrapper!.find('[data-tint]').attributes('data-tint') ?? ''
+    const lines = () => wrapper!.findAll('button').map((b) => b.text())
+    vi.mocked(historyApi.getMessageList)
+      .mockResolvedValueOnce(reply([msg('a', 1)]) as never)
+      .mockRejectedValueOnce(new Error('网络连接失败'))
+      .mockResolvedValueOnce(reply([msg('a', 1), msg('b', 2)]) as never)
+    await open(range)
+    expect(tint()).toBe('没有更多了')
+
+    shown('hidden')
+    shown('visible')
+    await flushPromises()
+    expect(cards()).toEqual(['a'])
+    expect(lines()).toEqual(['刷新失败，点击重试'])
+    expect(tint()).toBe('')
+
+    await wrapper!.find('button').trigger('click')
+    await flushPromises()
+    expect(cards()).toEqual(['a', 'b'])
+    expect(lines()).toEqual([])
+    expect(tint()).toBe('没有更多了')
+    err.mockRestore()
+  })
+
   it('without a time range nothing is asked and the empty text shows', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     await open({ isBackFill: 'false' })
