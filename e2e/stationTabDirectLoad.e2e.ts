@@ -22,6 +22,8 @@ interface Frame {
   listRowTop: number | null
   placeholders: number
   banners: number
+  /** Left edge of the first card of the banners' row (a placeholder or a banner); none while there is none. */
+  firstCardLeft: number | null
 }
 
 /** From the page's first frame on, what each frame shows of the filter rows and the banners. */
@@ -43,6 +45,10 @@ function recordFrames(): void {
       listRowTop: own?.checkVisibility() ? Math.round(own.getBoundingClientRect().top) : null,
       placeholders: document.querySelectorAll('.activity-banners__item--placeholder').length,
       banners: document.querySelectorAll('.activity-banners__item:not(.activity-banners__item--placeholder)').length,
+      firstCardLeft: (() => {
+        const first = document.querySelector<HTMLElement>('.activity-banners__item')
+        return first?.checkVisibility() ? Math.round(first.getBoundingClientRect().left) : null
+      })(),
     })
     requestAnimationFrame(tick)
   }
@@ -81,6 +87,8 @@ describe('station tab opened by a page load', () => {
     expect(all.filter((f) => f.seen !== 1)).toEqual([])
     // the placeholders hold the banners' place: the row stands where it first drew, to the pixel
     expect(new Set(all.map((f) => f.listRowTop)).size).toBe(1)
+    // and sideways: the first placeholder stands where the first banner comes, at the row's 16 px inset
+    expect([...new Set(all.map((f) => f.firstCardLeft).filter((left) => left !== null))]).toEqual([16])
     await page.context().close()
   })
 })
