@@ -5,6 +5,7 @@ import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { PROFILE_PATHS, STATIC_FILE_PATHS } from '../src/core/api/modules/servicePaths'
 import { resolveSession } from '../service/src/sessions'
 import type { FakeShell } from '../src/platform/scriptedShell'
+import { holdReplies } from './support/heldReplies'
 
 // The profile's settings pages against the stand-in: AI preference, account
 // and deletion, colour mode and the version page.
@@ -210,6 +211,32 @@ describe('account page', () => {
     await expect.poll(() => row.textContent()).toContain('未绑定')
     expect(await rowFocused()).toBe(true)
     expect(await row.getAttribute('aria-busy')).toBe('false')
+    await page.close()
+  })
+
+  it('"退出登录" pressed by keyboard keeps the focus while it runs, marked busy, and answers no second press', { timeout: 60_000 }, async () => {
+    const { page, session } = await signedInPage('13966660013')
+    await go(page, '/account')
+    const logouts: string[] = []
+    page.on('request', (r) => r.url().includes(AUTH_PATHS.logout) && logouts.push(r.url()))
+    const release = await holdReplies(page, `**${AUTH_PATHS.logout}*`)
+    const button = page.locator('[data-testid="account-logout"]')
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => logouts.length).toBe(1)
+    const state = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="account-logout"]')!
+        return { focused: document.activeElement === el, busy: el.getAttribute('aria-busy'), unavailable: el.getAttribute('aria-disabled'), text: el.textContent?.trim() }
+      })
+    expect(await state()).toEqual({ focused: true, busy: 'true', unavailable: 'true', text: '正在退出…' })
+    await page.keyboard.press('Enter')
+    await page.keyboard.press(' ')
+    expect(await state()).toEqual({ focused: true, busy: 'true', unavailable: 'true', text: '正在退出…' })
+    release()
+    await page.waitForFunction(() => location.pathname === '/login')
+    expect(logouts).toHaveLength(1)
+    expect(resolveSession(env.standIn.db, session)).toBeNull()
     await page.close()
   })
 
