@@ -5,7 +5,6 @@ import { AUTH_PATHS } from '../src/core/api/authPaths'
 import { PROFILE_PATHS, STATIC_FILE_PATHS } from '../src/core/api/modules/servicePaths'
 import { resolveSession } from '../service/src/sessions'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { holdReplies } from './support/heldReplies'
 
 // The profile's settings pages against the stand-in: AI preference, account
 // and deletion, colour mode and the version page.
@@ -219,11 +218,20 @@ describe('account page', () => {
     await go(page, '/account')
     const logouts: string[] = []
     page.on('request', (r) => r.url().includes(AUTH_PATHS.logout) && logouts.push(r.url()))
-    const release = await holdReplies(page, `**${AUTH_PATHS.logout}*`)
+    // one of the sign-out's steps (the post queue's stop) waits until the test lets it go on
+    await runInPage(page, '@/shell/stores/sessionLifecycleHooks', (m) => {
+      const park = m.getSessionLifecycleHook('parkPostQueueForLogout')
+      const held = new Promise<void>((resolve) => ((window as unknown as { __releaseSignOut?: () => void }).__releaseSignOut = resolve))
+      m.setSessionLifecycleHook('parkPostQueueForLogout', async () => {
+        ;(window as unknown as { __signOutHeld?: boolean }).__signOutHeld = true
+        await held
+        await park?.()
+      })
+    })
     const button = page.locator('[data-testid="account-logout"]')
     await button.focus()
     await page.keyboard.press('Enter')
-    await expect.poll(() => logouts.length).toBe(1)
+    await page.waitForFunction(() => (window as unknown as { __signOutHeld?: boolean }).__signOutHeld === true)
     const state = () =>
       page.evaluate(() => {
         const el = document.querySelector('[data-testid="account-logout"]')!
@@ -233,10 +241,10 @@ describe('account page', () => {
     await page.keyboard.press('Enter')
     await page.keyboard.press(' ')
     expect(await state()).toEqual({ focused: true, busy: 'true', unavailable: 'true', text: '正在退出…' })
-    release()
+    await page.evaluate(() => (window as unknown as { __releaseSignOut: () => void }).__releaseSignOut())
     await page.waitForFunction(() => location.pathname === '/login')
-    expect(logouts).toHaveLength(1)
-    expect(resolveSession(env.standIn.db, session)).toBeNull()
+    await expect.poll(() => logouts.length).toBe(1)
+    await expect.poll(() => resolveSession(env.standIn.db, session)).toBeNull()
     await page.close()
   })
 
