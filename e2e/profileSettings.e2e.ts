@@ -213,6 +213,41 @@ describe('account page', () => {
     await page.close()
   })
 
+  it('"退出登录" pressed by keyboard keeps the focus while it runs, marked busy, and answers no second press', { timeout: 60_000 }, async () => {
+    const { page, session } = await signedInPage('13966660013')
+    await go(page, '/account')
+    const logouts: string[] = []
+    page.on('request', (r) => r.url().includes(AUTH_PATHS.logout) && logouts.push(r.url()))
+    // one of the sign-out's steps (the post queue's stop) waits until the test lets it go on
+    await runInPage(page, '@/shell/stores/sessionLifecycleHooks', (m) => {
+      const park = m.getSessionLifecycleHook('parkPostQueueForLogout')
+      const held = new Promise<void>((resolve) => ((window as unknown as { __releaseSignOut?: () => void }).__releaseSignOut = resolve))
+      m.setSessionLifecycleHook('parkPostQueueForLogout', async () => {
+        ;(window as unknown as { __signOutHeld?: boolean }).__signOutHeld = true
+        await held
+        await park?.()
+      })
+    })
+    const button = page.locator('[data-testid="account-logout"]')
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => (window as unknown as { __signOutHeld?: boolean }).__signOutHeld === true)
+    const state = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="account-logout"]')!
+        return { focused: document.activeElement === el, busy: el.getAttribute('aria-busy'), unavailable: el.getAttribute('aria-disabled'), text: el.textContent?.trim() }
+      })
+    expect(await state()).toEqual({ focused: true, busy: 'true', unavailable: 'true', text: '正在退出…' })
+    await page.keyboard.press('Enter')
+    await page.keyboard.press(' ')
+    expect(await state()).toEqual({ focused: true, busy: 'true', unavailable: 'true', text: '正在退出…' })
+    await page.evaluate(() => (window as unknown as { __releaseSignOut: () => void }).__releaseSignOut())
+    await page.waitForFunction(() => location.pathname === '/login')
+    await expect.poll(() => logouts.length).toBe(1)
+    await expect.poll(() => resolveSession(env.standIn.db, session)).toBeNull()
+    await page.close()
+  })
+
   it('deletion holds the button for ten seconds; a failure keeps the dialog, success signs out onto the login page', { timeout: 90_000 }, async () => {
     const { page, session } = await signedInPage('13966660004')
     await go(page, '/account/delete')

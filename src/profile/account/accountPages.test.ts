@@ -140,10 +140,12 @@ describe('Account', () => {
     await flushPromises()
     expect(hoisted.logout).toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/account')
-    // while it runs, the button says so and takes no second tap
+    // while it runs, the button says so and takes no second tap, and stays where the keyboard's focus can stay on it
     const button = q('account-logout')!
-    expect([button.disabled, button.textContent?.trim()]).toEqual([true, '正在退出…'])
+    const shown = () => [button.disabled, button.getAttribute('aria-busy'), button.getAttribute('aria-disabled'), button.textContent?.trim()]
+    expect(shown()).toEqual([false, 'true', 'true', '正在退出…'])
     button.click()
+    await flushPromises()
     expect(hoisted.logout).toHaveBeenCalledTimes(1)
     finish()
     await flushPromises()

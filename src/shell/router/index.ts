@@ -12,12 +12,15 @@ import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
 import { keepBackInApp } from './backFromFirstEntry'
+import { keepFocusAcrossNavigation } from './focusReturn'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
 bindCurrentRoutePath(() => router.currentRoute.value.path)
 bindRouterPopListening((listening) => (router.listening = listening))
 keepBackInApp(router)
+// (before the guard, which takes the focus from the control pressed)
+keepFocusAcrossNavigation(router)
 
 function storeDependencies(): GuardDependencies {
   return {

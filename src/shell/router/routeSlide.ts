@@ -31,6 +31,9 @@ const TRACKS: Record<RouteSlideName, Record<Phase, Track[]>> = {
   },
 }
 
+/** Matches a page on its way out while it slides (it stays in the document until its slide ends). */
+export const LEAVING_PAGE_SELECTOR = (Object.keys(TRACKS) as RouteSlideName[]).map((name) => `.${name}-leave-active`).join(', ')
+
 interface Running {
   animations: Animation[]
   className: string

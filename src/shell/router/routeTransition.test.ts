@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createRouter, createWebHistory } from 'vue-router'
-import { getRouteDepth, useRouteTransition } from './routeTransition'
+import { getRouteDepth } from './historyDirection'
+import { useRouteTransition } from './routeTransition'
 
 const Page = defineComponent({ render: () => h('div') })
 

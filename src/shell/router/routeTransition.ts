@@ -1,20 +1,9 @@
 import { onUnmounted, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { isHomeRoute } from '../services/navigation/homeTabs'
+import { createHistoryDirection } from './historyDirection'
 
 export type RouteSlideName = 'route-slide-left' | 'route-slide-right'
-
-/** 0 for "/", else the number of non-empty path segments. */
-export function getRouteDepth(path: string): number {
-  if (path === '/') return 0
-  return path.split('/').filter((s) => s !== '').length
-}
-
-/** The router's `position` stored in the current history entry, else `fallback`. */
-export function getHistoryPosition(fallback: number): number {
-  const state = typeof window !== 'undefined' ? (window.history.state as { position?: unknown } | null) : null
-  return state && typeof state.position === 'number' ? state.position : fallback
-}
 
 /**
  * Slide direction of page changes, taken from the history position so that
@@ -23,26 +12,18 @@ export function getHistoryPosition(fallback: number): number {
 export function useRouteTransition(router: Router) {
   const routeTransitionName = ref<RouteSlideName>('route-slide-left')
   const routeTransitionEnabled = ref(true)
-  let lastPosition = getHistoryPosition(0)
+  const goesBack = createHistoryDirection()
 
   const remove = router.afterEach((to, from, failure) => {
     if (failure || !from.name) return
-    const position = getHistoryPosition(lastPosition)
+    const back = goesBack(to, from)
     const enabled =
       !(from.name === 'today-photo-print' && to.name === 'home') &&
       !(isHomeRoute(from.path) && isHomeRoute(to.path)) &&
       to.meta.routeTransition !== false &&
       from.meta.routeTransition !== false
-    if (!enabled) {
-      routeTransitionEnabled.value = false
-      lastPosition = position
-      return
-    }
-    routeTransitionEnabled.value = true
-    if (position < lastPosition) routeTransitionName.value = 'route-slide-right'
-    else if (position > lastPosition) routeTransitionName.value = 'route-slide-left'
-    else routeTransitionName.value = getRouteDepth(to.path) < getRouteDepth(from.path) ? 'route-slide-right' : 'route-slide-left'
-    lastPosition = position
+    routeTransitionEnabled.value = enabled
+    if (enabled) routeTransitionName.value = back ? 'route-slide-right' : 'route-slide-left'
   })
   onUnmounted(remove)
   return { routeTransitionEnabled, routeTransitionName }

@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+// The keyboard's place across page changes: back on a page, the control that opened the page just left has the focus
+// again (else the page's heading or first control), and a tab pressed in the tab bar keeps it.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+afterEach(async () => {
+  for (const context of env.browser.contexts()) for (const p of context.pages()) await p.close()
+})
+
+const T = { timeout: APP_LOAD_TIMEOUT_MS }
+// 4 January 2027, 10:00 in Asia/Shanghai (the clock runs on from there)
+const NOW = Date.parse('2027-01-04T10:00:00+08:00')
+
+async function signedInAt(phone: string, path: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+  const page = await env.newMobilePage({ context: { viewport, screen: viewport } })
+  await page.clock.install({ time: NOW })
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl(path))
+  await page.waitForSelector('.main-layout__tabbar', T)
+  return page
+}
+
+/** What holds the focus, by its test id, else its label, else its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return 'body'
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.replace(/\s+/g, '') ?? ''
+  })
+
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 60 && (await focused(page)) !== name; i++) await page.keyboard.press('Tab')
+  expect(await focused(page)).toBe(name)
+}
+
+const at = (page: Page, path: string) => page.waitForFunction((p) => location.pathname === p && !document.querySelector('[class*="route-slide-"]'), path, T)
+/** Tabs to the control, presses Enter on it and waits for the page it goes to. */
+async function pressOn(page: Page, name: string, path: string): Promise<void> {
+  await tabTo(page, name)
+  await page.keyboard.press('Enter')
+  await at(page, path)
+}
+const focusIs = (page: Page, name: string) => expect.poll(() => focused(page), { timeout: 10_000 }).toBe(name)
+
+describe('back onto a page', () => {
+  it('the profile tab\'s 设置 row, and the settings page\'s 账号与安全 row, have the focus again after the back button and after the browser\'s back', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977770001', '/profile')
+    await pressOn(page, '设置', '/profile/settings')
+
+    // the page's own back button, by the keyboard
+    await pressOn(page, '返回', '/profile')
+    await focusIs(page, '设置')
+
+    // the browser's back
+    await page.keyboard.press('Enter')
+    await at(page, '/profile/settings')
+    await pressOn(page, 'settings-account', '/account')
+    await page.goBack()
+    await at(page, '/profile/settings')
+    await focusIs(page, 'settings-account')
+    await page.goBack()
+    await at(page, '/profile')
+    await focusIs(page, '设置')
+  })
+
+  it('the history tab\'s 回响 title, whose page closes onto the tab (replacing its entry), has the focus again', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977770002', '/history')
+    // (the section's fold toggle, next to it, is named 回响 too)
+    const title = () => page.evaluate(() => document.activeElement?.matches('.section-header__title') === true && document.activeElement.textContent?.trim() === '回响')
+    for (let i = 0; i < 20 && !(await title()); i++) await page.keyboard.press('Tab')
+    expect(await title()).toBe(true)
+    await page.keyboard.press('Enter')
+    await at(page, '/history/echoes')
+    await pressOn(page, '返回 Tab2', '/history')
+    await expect.poll(title, { timeout: 10_000 }).toBe(true)
+  })
+
+  it.each([
+    ['/', '搜索历史记忆', '/history/search', '13977770005'],
+    // (a station of no special kind: the world cup one greets a first visit with a dialog of its own)
+    ['/station', '城市漫步', '/station/feed/', '13977770006'],
+  ])('back on %s by the browser, the control that opened a page (%s) has the focus again', { timeout: 90_000 }, async (tab, control, opened, phone) => {
+    const page = await signedInAt(phone, tab)
+    const on = () => focused(page).then((name) => name.startsWith(control))
+    // (the tab's rows come in after its frame)
+    await page.waitForFunction((c) => [...document.querySelectorAll('button, [tabindex]')].some((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, '').startsWith(c)), control, T)
+    for (let i = 0; i < 30 && !(await on()); i++) await page.keyboard.press('Tab')
+    expect(await on()).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForFunction((p) => location.pathname.startsWith(p) && !document.querySelector('[class*="route-slide-"]'), opened, T)
+    await page.goBack()
+    await at(page, tab)
+    await expect.poll(on, { timeout: 10_000 }).toBe(true)
+  })
+
+  it('where the row is no longer on the screen, the tab\'s first control has the focus', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977770003', '/profile')
+    await pressOn(page, '设置', '/profile/settings')
+    // a shorter screen: the row, near the foot of the tab, is below it once back
+    await page.setViewportSize({ width: 390, height: 200 })
+    await page.goBack()
+    await at(page, '/profile')
+    // (the tab shows no heading)
+    await focusIs(page, '编辑个人资料')
+  })
+})
+
+describe('the tab bar', () => {
+  it.each([
+    ['回顾', '/history'],
+    ['站点', '/station'],
+    ['我的', '/profile'],
+    ['对话', '/'],
+  ])('Enter on the %s tab shows it and the tab keeps the focus', { timeout: 60_000 }, async (label, path) => {
+    const page = await signedInAt('13977770004', path === '/' ? '/profile' : '/')
+    await pressOn(page, label, path)
+    await focusIs(page, label)
+  })
+})
