@@ -1,46 +1,7 @@
 import { nextTick } from 'vue'
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
-import { focusableIn } from '@/ui/focusable'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { createHistoryDirection } from './historyDirection'
-import { LEAVING_PAGE_SELECTOR } from './routeSlide'
-
-/** Fields the focus never goes to by itself: it would open the soft keyboard. */
-const TEXT_ENTRY = 'input, textarea, select, [contenteditable="true"]'
-const HEADING = 'h1, [role="heading"][aria-level="1"]'
-
-/** Shown, on the screen (at least in part), in the page that stays, and not shut off from use. */
-function onScreen(el: HTMLElement): boolean {
-  if (!el.isConnected || el.closest(`[inert], [aria-hidden="true"], ${LEAVING_PAGE_SELECTOR}`)) return false
-  const box = el.getBoundingClientRect()
-  if (box.width === 0 && box.height === 0) return false
-  return box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth
-}
-
-function focusIfShown(el: HTMLElement | null | undefined): boolean {
-  if (!el || !onScreen(el)) return false
-  el.focus({ preventScroll: true })
-  return document.activeElement === el
-}
-
-/** Nothing holds the focus (the guard took it from the control pressed), so giving it somewhere takes it from nobody. */
-function focusIsFree(): boolean {
-  const el = document.activeElement
-  return !el || el === document.body || el === document.documentElement
-}
-
-/**
- * The heading of the page that shows where it has one, else its first control that takes no typing (the page comes
- * first in the document; the tab bar and the overlays after it).
- */
-function focusPageStart(): void {
-  const heading = [...document.querySelectorAll<HTMLElement>(HEADING)].find(onScreen)
-  if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
-    if (focusIfShown(heading)) return
-  }
-  for (const control of focusableIn(document.body)) if (!control.matches(TEXT_ENTRY) && focusIfShown(control)) return
-}
 
 /**
  * Keeps the keyboard's place across page changes. The guard takes the focus
@@ -86,15 +47,12 @@ export function keepFocusAcrossNavigation(router: Router): () => void {
       }
     }
     if (!control && !back) return
-    void nextTick()
-      .then(afterNextPaint)
-      .then(() => {
-        if (mine !== turn || !focusIsFree()) return
-        if (focusIfShown(control)) return
-        if (!back) return
-        if (focusIfShown(opener)) return
-        focusPageStart()
+    // (the code that gives the focus back comes with the first page change that needs it, not with the start)
+    void Promise.all([import('./focusRestore'), nextTick().then(afterNextPaint)])
+      .then(([{ restoreFocus }]) => {
+        if (mine === turn) restoreFocus(control, back, opener)
       })
+      .catch(() => undefined)
   })
 
   return () => {
