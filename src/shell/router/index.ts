@@ -12,7 +12,7 @@ import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
 import { keepBackInApp } from './backFromFirstEntry'
-import { keepFocusAcrossNavigation } from './focusReturn'
+import { keepFocusAcrossNavigation } from './navigationFocus'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
