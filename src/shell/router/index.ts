@@ -12,7 +12,7 @@ import { afterStartScreen } from '@/ui/afterPaint'
 import { loadLaterIconArtwork } from '@/ui/icon/iconSprite'
 import { loadRouteWarmups, warmRoute } from './routeWarmup'
 import { keepBackInApp } from './backFromFirstEntry'
-import { keepFocusAcrossNavigation } from './navigationFocus'
+import { keepFocusAcrossNavigation, loadFocusReturnCode } from './navigationFocus'
 
 /** The one router of the app, over the HTML5 history with base "/". */
 export const router = createRouter({ history: createWebHistory('/'), routes })
@@ -85,7 +85,10 @@ router.beforeEach((to) => {
     void loadRouteTable()
   }
 })
-afterFirstPaint(() => void loadRouteTable())
+afterFirstPaint(() => {
+  void loadRouteTable()
+  loadFocusReturnCode().catch(() => undefined)
+})
 router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()

@@ -2,18 +2,25 @@ import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-rou
 import { createHistoryDirection } from './historyDirection'
 import type { PageChange } from './focusReturn'
 
+let code: Promise<typeof import('./focusReturn')> | null = null
+/** The code that gives the focus back: fetched once the start has painted, so that a page change finds it here. */
+export const loadFocusReturnCode = (): Promise<typeof import('./focusReturn')> =>
+  (code ??= import('./focusReturn').catch((error: unknown) => {
+    code = null
+    throw error
+  }))
+
 /**
  * Keeps the keyboard's place across page changes. The guard takes the focus
  * from the control that was pressed before every navigation (it ends editing
  * and the soft keyboard): bound before the guard, this remembers that control
  * first, and once the navigation ended hands it, with where the navigation went
  * and whether it went back, to the code that gives the focus back (see
- * `pageChanged`), which loads with the first page change, not with the start.
+ * `pageChanged`), which loads after the start (see `loadFocusReturnCode`).
  */
 export function keepFocusAcrossNavigation(router: Router): void {
   const goesBack = createHistoryDirection()
   let pressed: HTMLElement | null = null
-  let code: Promise<typeof import('./focusReturn')> | null = null
 
   router.beforeEach(() => {
     const el = document.activeElement
@@ -30,9 +37,9 @@ export function keepFocusAcrossNavigation(router: Router): void {
     const moved = !failure && from.matched.length > 0
     const change: PageChange = { from: from.path, to: to.path, failed: !moved, control, back: moved && goesBack(to, from) }
     if (!moved && !control) return
-    void (code ??= import('./focusReturn')).then(
+    loadFocusReturnCode().then(
       (m) => m.pageChanged(change),
-      () => void (code = null),
+      () => undefined,
     )
   })
 }
