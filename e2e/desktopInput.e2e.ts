@@ -55,7 +55,8 @@ describe('a mouse on the phone layout', () => {
   it('the station list scrolls with the mouse wheel', async () => {
     const page = await openSignedInAt(env, '13800138000', '/station')
     const content = page.locator('.station-tab__list > *').first()
-    await page.locator('.station-tab__list [data-testid], .station-tab__list button').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    // the stations themselves (while the placeholders stand, the list is no taller than the screen)
+    await page.locator('.station-tab__list .station-card').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     const offset = () => content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
     expect(await offset()).toBe(0)
     await page.mouse.move(195, 500)

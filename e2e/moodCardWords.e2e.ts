@@ -57,15 +57,20 @@ async function settled(card: string): Promise<void> {
   }, card, T)
 }
 
-/** The lowest contrast of each of these words that stands wholly inside the card `within` (a strip scrolls the rest out of it). */
+/**
+ * The lowest contrast of each of these words that stands wholly inside the card `within` (a strip scrolls the rest out
+ * of it), some pixels clear of its sides: a word the strip has carried to a side is cut by the card's rounded corner
+ * there, and the pixels of its box beyond the corner are the page's, not the card's.
+ */
+const SIDE_CLEARANCE = 4
 async function lowest(words: Locator, within: string): Promise<Array<[string, number]>> {
   const out: Array<[string, number]> = []
   for (const w of await words.all()) {
-    const inside = await w.evaluate((el, sel) => {
+    const inside = await w.evaluate((el, [sel, clear]) => {
       const card = el.closest(sel)!.getBoundingClientRect()
       const r = el.getBoundingClientRect()
-      return r.width > 0 && getComputedStyle(el).visibility !== 'hidden' && r.left >= card.left && r.right <= card.right && r.top >= card.top && r.bottom <= card.bottom
-    }, within)
+      return r.width > 0 && getComputedStyle(el).visibility !== 'hidden' && r.left >= card.left + clear && r.right <= card.right - clear && r.top >= card.top && r.bottom <= card.bottom
+    }, [within, SIDE_CLEARANCE] as const)
     if (inside) out.push([((await w.textContent()) ?? '').trim(), await lowestPaintedContrast(w)])
   }
   return out
