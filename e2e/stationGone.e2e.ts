@@ -112,7 +112,10 @@ describe('a station that is gone', () => {
     const listed = () => page.$$eval(CARD, (cards) => cards.map((c) => c.querySelector('.station-card__title')?.textContent?.trim() ?? ''))
     await page.waitForSelector(`${CARD} >> text=世界杯观赛站`, T)
     expect(await listed()).not.toContain('城市漫步')
-    await page.tap(`${TAB} >> text=我的`)
+    // the filter row the user sees: back from the feed the tab keeps its scroll, and the pinned copy under the header
+    // lies over the list's own row where that one has scrolled up to it
+    const pinned = page.locator(`${TAB} .station-tab__pinned`)
+    await page.tap(`${(await pinned.isVisible()) ? `${TAB} .station-tab__pinned` : TAB} >> text=我的`)
     await page.waitForSelector(`${CARD} >> text=周末读书会`, T)
     expect(await listed()).not.toContain('城市漫步')
     await page.close()
