@@ -112,10 +112,27 @@ describe('a station that is gone', () => {
     const listed = () => page.$$eval(CARD, (cards) => cards.map((c) => c.querySelector('.station-card__title')?.textContent?.trim() ?? ''))
     await page.waitForSelector(`${CARD} >> text=世界杯观赛站`, T)
     expect(await listed()).not.toContain('城市漫步')
-    // the filter row the user sees: back from the feed the tab keeps its scroll, and the pinned copy under the header
-    // lies over the list's own row where that one has scrolled up to it
-    const pinned = page.locator(`${TAB} .station-tab__pinned`)
-    await page.tap(`${(await pinned.isVisible()) ? `${TAB} .station-tab__pinned` : TAB} >> text=我的`)
+    // 我的 where the user sees it: back from the feed the tab keeps its scroll and reads its lists again, and the
+    // pinned copy under the header lies over the list's own row once that one has scrolled up to it
+    const unpressedMine = () =>
+      page.evaluate((tab) => {
+        for (const b of document.querySelectorAll<HTMLElement>(`${tab} .station-filter__tab`)) {
+          const r = b.getBoundingClientRect()
+          if (b.textContent?.trim() !== '我的' || r.width === 0 || b.getAttribute('aria-pressed') === 'true') continue
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+          const hit = document.elementFromPoint(x, y)
+          if (hit && b.contains(hit)) return { x, y }
+        }
+        return null
+      }, TAB)
+    // (tapped again while the row still moves under the finger and no 我的 took the tap)
+    await expect
+      .poll(async () => {
+        const at = await unpressedMine()
+        if (at) await page.touchscreen.tap(at.x, at.y)
+        return page.locator(`${TAB} .station-filter__tab[aria-pressed="true"]`).evaluateAll((tabs) => tabs.map((t) => t.textContent?.trim()))
+      }, T)
+      .toContain('我的')
     await page.waitForSelector(`${CARD} >> text=周末读书会`, T)
     expect(await listed()).not.toContain('城市漫步')
     await page.close()
