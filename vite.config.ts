@@ -59,10 +59,10 @@ export default defineConfig({
     homeLayout.plugin,
     homePage.plugin,
     ...pageChunks.map((page) => page.plugin),
-    // What the start waits on before the first mount downloads beside the entry: the built-in mood template, and,
-    // unless the home's static frame was drawn (a returning user let through at once, whose onboarding check and
-    // other pages' table come after the first paint), the session's onboarding decision and the route table's pages.
-    bootPreloads(root, ['src/mood/builtinTemplateAssets.ts'], {
+    // What the start waits on before the first mount downloads beside the entry, unless the home's static frame was
+    // drawn (a returning user let through at once, whose onboarding check and other pages' table come after the first
+    // paint): the session's onboarding decision and the route table's pages.
+    bootPreloads(root, [], {
       selector: HOME_SHELL_DRAWN,
       sources: ['src/shell/flows/onboarding/onboardingEntryDecision.ts', 'src/shell/router/routePages.ts'],
     }),

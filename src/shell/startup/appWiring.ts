@@ -18,14 +18,19 @@ import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
 import { wireChatHome } from './chatHomeWiring'
 import { loadLaterIconArtworkAfter, withIconArtwork } from '@/ui/icon/iconSprite'
+import { withBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 
 type ChatParts = typeof import('./chatWiring')
 
 // The rows' parts, the mood templates and the chat members of the store bundle: loaded beside the first paint,
-// bound once loaded. The start-up services that live there wait for that binding.
+// bound once loaded. The start-up services that live there wait for that binding. The parts that draw mood pictures
+// (the header's mood of the day, the rows' mood cards) are bound with the built-in template's pictures in: fetched
+// beside the parts, so that none of them draws a mood without its picture (after a failed fetch they are bound
+// anyway, and the pictures come with the template's next load).
+const importChatParts = withBuiltinEmotionTemplate(() => import('./chatWiring'))
 let chatPartsWired: Promise<ChatParts> | null = null
 const wireChatPartsLate = (): Promise<ChatParts> =>
-  (chatPartsWired = import('./chatWiring').then((parts) => {
+  (chatPartsWired = importChatParts().then((parts) => {
     parts.wireChatParts()
     return parts
   }))

@@ -15,8 +15,6 @@ import { preloadRouteComponents } from './preloadRoute'
 import { afterNextPaint, nextTask } from '@/ui/afterPaint'
 import { holdRequestsUntil } from '@/core/api/request'
 import { setFirstPagePaint, setStartScreen } from '@/core/startup/startupWiring'
-import { loadBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
-import { useEmotionTemplateStore } from '@/mood/emotionTemplateStore'
 import { holdStaticFrame, staticFrameGone } from '../services/startup/staticFrameHandover'
 
 /** Longest wait of the first page's requests for its first paint, ms. */
@@ -35,9 +33,9 @@ const START_SCREEN_LIMIT_MS = 2000
  * layout has painted, so the tab bar's first paint waits for none of it. Then loads the post queue (which needs the database) and
  * sends the first page view. The view is never mounted before the session is
  * known; a database that cannot open leaves the app running without its
- * cache. The built-in mood template is built alongside and registered before
- * the mount, so every mood lookup finds its pictures; a template that cannot be
- * built (a packaging fault) stops the start.
+ * cache. The built-in mood template's pictures are no part of the first
+ * frame: they load with the late wiring, which binds the parts that draw them
+ * once they are here (see `wireAppParts`).
  */
 export async function bootApplication(selector = '#app') {
   let markMounted!: () => void
@@ -66,15 +64,12 @@ export async function bootApplication(selector = '#app') {
   app.use(router)
   installUiKit(app)
 
-  // a failed chunk load is tried once more; a frame set of the wrong size fails both times
-  const builtinTemplate = loadBuiltinEmotionTemplate().catch(() => loadBuiltinEmotionTemplate())
   const databaseOpen = startDatabaseOpen()
   preloadRouteComponents(router, location.pathname + location.search + location.hash)
 
   await router.isReady()
   const auth = useAuthStore(pinia)
   await auth.restoreSessionFromNative()
-  useEmotionTemplateStore(pinia).registerBuiltinTemplate(await builtinTemplate)
   // What the first page asks for while it mounts goes out after it has painted.
   holdRequestsUntil(firstPaint)
   // At the home, index.html's static frame stays while the home mounts in steps; any other first page replaces it.

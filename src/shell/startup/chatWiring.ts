@@ -175,15 +175,27 @@ function wireStores(): void {
 
 let builtinRegistered: Promise<void> | null = null
 
-/** Registers the template that ships with the app once its tables load: every template lookup falls back to it. */
+/**
+ * Registers the template that ships with the app once its tables load: every template lookup falls back to it. A
+ * failed load is forgotten, so the next call (the templates' next bootstrap) loads again.
+ */
 function registerBuiltinEmotionTemplate(): Promise<void> {
-  builtinRegistered ??= loadBuiltinEmotionTemplate().then((template) => useEmotionTemplateStore().registerBuiltinTemplate(template))
+  builtinRegistered ??= loadBuiltinEmotionTemplate().then(
+    (template) => useEmotionTemplateStore().registerBuiltinTemplate(template),
+    (error: unknown) => {
+      builtinRegistered = null
+      throw error
+    },
+  )
   return builtinRegistered
 }
 
-/** The installed mood templates come back once the built-in one is registered. */
+/**
+ * The installed mood templates come back once the built-in one is registered; a built-in template that could not
+ * load (its fetch failed) keeps none of them out.
+ */
 export async function bootstrapEmotionTemplates(): Promise<unknown> {
-  await registerBuiltinEmotionTemplate()
+  await registerBuiltinEmotionTemplate().catch((error: unknown) => console.error('[EmotionTemplateStore] Builtin registration failed:', error))
   return useEmotionTemplateStore().bootstrapTemplates()
 }
 

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { computed, defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+// The picture tables' chunk, held back or failing as a case asks: it stands for the fetch of that chunk.
+const fetch = vi.hoisted(() => {
+  let open!: () => void
+  const state = { failures: 0, offline: false, calls: 0, gate: Promise.resolve(), hold: () => (state.gate = new Promise<void>((resolve) => (open = resolve))), open: () => open() }
+  return state
+})
+
+// Each case's modules are fresh, with a factory of its own: the template's first load in a case runs it.
+beforeEach(() => {
+  vi.resetModules()
+  setActivePinia(createPinia())
+  fetch.failures = 0
+  fetch.offline = false
+  fetch.calls = 0
+  fetch.gate = Promise.resolve()
+  vi.doMock('./builtinTemplateAssets', async (importOriginal) => {
+    fetch.calls++
+    await fetch.gate
+    if (fetch.offline || fetch.failures > 0) {
+      fetch.failures--
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    return importOriginal()
+  })
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.doUnmock('./builtinTemplateAssets')
+  vi.restoreAllMocks()
+})
+
+// The packaged files' own addresses, for what the pictures must be.
+const smLightSelected31 = async () => (await import('./assets/emotion-templates/builtin/v1/sm/light/selected/frame_031.svg?url')).default
+const xsLight1 = async () => (await import('./assets/emotion-templates/builtin/v1/xs/light/frame_001.svg?url')).default
+const snapshot60 = async () => (await import('./assets/emotion-templates/builtin/v1/lg/light/snapshots/frame_060.svg?url')).default
+
+/** Mounts an async component inside a parent, as a page draws one. */
+const inPage = (component: unknown, props: Record<string, unknown>) => mount(defineComponent({ render: () => h(component as never, props) }))
+
+const imgSrc = (w: ReturnType<typeof mount>) => w.find('img.emotion-value-character__img').attributes('src')
+
+describe('a mood picture drawn at its first use', () => {
+  it('the character component first draws with its picture, once the template has arrived', { timeout: 30_000 }, async () => {
+    fetch.hold()
+    const { EmotionValueCharacter } = await import('./components')
+    const w = inPage(EmotionValueCharacter, { value: 50, source: 'sm', selected: true })
+    await vi.waitFor(() => expect(fetch.calls).toBe(1))
+    await import('./EmotionValueCharacter.vue')
+    await flushPromises()
+    // its code is here, the pictures not: nothing is drawn rather than an empty picture
+    expect(w.find('img').exists()).toBe(false)
+    fetch.open()
+    await vi.waitFor(() => expect(w.find('img').exists()).toBe(true))
+    expect(imgSrc(w)).toBe(await smLightSelected31())
+  })
+
+  it('an offline fetch still draws the component, and the picture comes when the network is back', { timeout: 30_000 }, async () => {
+    fetch.offline = true
+    const { EmotionValueCharacter } = await import('./components')
+    const w = inPage(EmotionValueCharacter, { value: 0, source: 'xs' })
+    await vi.waitFor(() => expect(w.find('img').exists()).toBe(true))
+    expect(imgSrc(w)).toBe('')
+    // two tries for the component, one more for its lookup
+    expect(fetch.calls).toBe(3)
+    fetch.offline = false
+    window.dispatchEvent(new Event('online'))
+    const expected = await xsLight1()
+    await vi.waitFor(() => expect(imgSrc(w)).toBe(expected))
+  })
+
+  it('a lookup after a failed fetch tries again and fills in what already looked up', { timeout: 30_000 }, async () => {
+    fetch.failures = 1
+    const loader = await import('./builtinTemplateLoader')
+    const { useEmotionTemplate } = await import('./useEmotionTemplate')
+    await expect(loader.loadBuiltinEmotionTemplate()).rejects.toThrow()
+    const Shown = defineComponent({
+      setup() {
+        const templates = useEmotionTemplate()
+        const snapshot = computed(() => templates.resolveSnapshot(100))
+        return () => h('img', { src: snapshot.value })
+      },
+    })
+    const w = mount(Shown)
+    const expected = await snapshot60()
+    await vi.waitFor(() => expect(w.find('img').attributes('src')).toBe(expected))
+    expect(fetch.calls).toBe(2)
+  })
+})
