@@ -18,7 +18,6 @@ import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
 import { wireChatHome } from './chatHomeWiring'
 import { loadLaterIconArtworkAfter, withIconArtwork } from '@/ui/icon/iconSprite'
-import { withBuiltinEmotionTemplate } from '@/mood/builtinTemplateLoader'
 
 type ChatParts = typeof import('./chatWiring')
 
@@ -26,8 +25,14 @@ type ChatParts = typeof import('./chatWiring')
 // bound once loaded. The start-up services that live there wait for that binding. The parts that draw mood pictures
 // (the header's mood of the day, the rows' mood cards) are bound with the built-in template's pictures in: fetched
 // beside the parts, so that none of them draws a mood without its picture (after a failed fetch they are bound
-// anyway, and the pictures come with the template's next load).
-const importChatParts = withBuiltinEmotionTemplate(() => import('./chatWiring'))
+// anyway, and the pictures come with the template's next load). The template's loader rides with the chat's code, not
+// in the entry.
+const builtinEmotionTemplateSettled = (): Promise<void> =>
+  import('@/mood/builtinTemplateLoader').then(
+    (loader) => loader.builtinEmotionTemplateSettled(),
+    (error: unknown) => console.error('[EmotionTemplate] builtin template load failed:', error),
+  )
+const importChatParts = (): Promise<ChatParts> => Promise.all([import('./chatWiring'), builtinEmotionTemplateSettled()]).then(([parts]) => parts)
 let chatPartsWired: Promise<ChatParts> | null = null
 const wireChatPartsLate = (): Promise<ChatParts> =>
   (chatPartsWired = importChatParts().then((parts) => {
