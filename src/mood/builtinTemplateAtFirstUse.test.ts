@@ -1,38 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { useBuiltinTemplateFetch } from '@/testing/builtinTemplateFetch'
 
-// The picture tables' chunk, held back or failing as a case asks: it stands for the fetch of that chunk.
-const fetch = vi.hoisted(() => {
-  let open!: () => void
-  const state = { failures: 0, offline: false, calls: 0, gate: Promise.resolve(), hold: () => (state.gate = new Promise<void>((resolve) => (open = resolve))), open: () => open() }
-  return state
-})
-
-// Each case's modules are fresh, with a factory of its own: the template's first load in a case runs it.
-beforeEach(() => {
-  vi.resetModules()
-  setActivePinia(createPinia())
-  fetch.failures = 0
-  fetch.offline = false
-  fetch.calls = 0
-  fetch.gate = Promise.resolve()
-  vi.doMock('./builtinTemplateAssets', async (importOriginal) => {
-    fetch.calls++
-    await fetch.gate
-    if (fetch.offline || fetch.failures > 0) {
-      fetch.failures--
-      throw new TypeError('Failed to fetch dynamically imported module')
-    }
-    return importOriginal()
-  })
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.doUnmock('./builtinTemplateAssets')
-  vi.restoreAllMocks()
-})
+const fetch = useBuiltinTemplateFetch()
 
 // The packaged files' own addresses, for what the pictures must be.
 const smLightSelected31 = async () => (await import('./assets/emotion-templates/builtin/v1/sm/light/selected/frame_031.svg?url')).default

@@ -1,33 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { useBuiltinTemplateFetch } from '@/testing/builtinTemplateFetch'
 import { toRaw, watch } from 'vue'
 
-// The built-in mood template's pictures, held back or offline as a case asks: they stand for that chunk's fetch.
-const fetch = vi.hoisted(() => {
-  let open!: () => void
-  const state = { offline: false, calls: 0, gate: Promise.resolve(), hold: () => (state.gate = new Promise<void>((resolve) => (open = resolve))), open: () => open() }
-  return state
-})
-
-// Each case's modules are fresh, with a factory of its own: the template's first load in a case runs it.
-beforeEach(() => {
-  vi.resetModules()
-  setActivePinia(createPinia())
-  fetch.offline = false
-  fetch.calls = 0
-  fetch.gate = Promise.resolve()
-  vi.doMock('@/mood/builtinTemplateAssets', async (importOriginal) => {
-    fetch.calls++
-    await fetch.gate
-    if (fetch.offline) throw new TypeError('Failed to fetch dynamically imported module')
-    return importOriginal()
-  })
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.doUnmock('@/mood/builtinTemplateAssets')
-  vi.restoreAllMocks()
-})
+const fetch = useBuiltinTemplateFetch()
 
 const todaysMoodIcon = async () => (await import('@/mood/assets/emotion-templates/builtin/v1/sm/light/selected/frame_046.svg?url')).default
 
