@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runInPage, startE2eEnv, openAppOrigin, storeSignedInSession, type E2eEnv } from './support'
 
-// Emotion templates in a plain browser build: the root registers the built-in
-// template at mount, the start-up bootstrap finds nothing on disk, and every
-// lookup draws from the built-in template's packaged frames.
+// Emotion templates in a plain browser build: the start registers the built-in
+// template once its pictures have come (after the first paint), the start-up
+// bootstrap finds nothing on disk, and every lookup draws from the built-in
+// template's packaged frames.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()

@@ -23,8 +23,8 @@ describe('a mood picture drawn at its first use', () => {
     await vi.waitFor(() => expect(fetch.calls).toBe(1))
     await import('./EmotionValueCharacter.vue')
     await flushPromises()
-    // its code is here, the pictures not: nothing is drawn rather than an empty picture
-    expect(w.find('img').exists()).toBe(false)
+    // its code is here, the pictures not: nothing is drawn yet
+    expect(w.find('.emotion-value-character').exists()).toBe(false)
     fetch.open()
     await vi.waitFor(() => expect(w.find('img').exists()).toBe(true))
     expect(imgSrc(w)).toBe(await smLightSelected31())
@@ -34,8 +34,9 @@ describe('a mood picture drawn at its first use', () => {
     fetch.offline = true
     const { EmotionValueCharacter } = await import('./components')
     const w = inPage(EmotionValueCharacter, { value: 0, source: 'xs' })
-    await vi.waitFor(() => expect(w.find('img').exists()).toBe(true))
-    expect(imgSrc(w)).toBe('')
+    await vi.waitFor(() => expect(w.find('.emotion-value-character').exists()).toBe(true))
+    // its box, without a picture: no broken image
+    expect(w.find('img').exists()).toBe(false)
     // two tries for the component, one more for its lookup
     expect(fetch.calls).toBe(3)
     fetch.offline = false
