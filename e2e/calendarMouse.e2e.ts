@@ -148,24 +148,29 @@ describe('the day buttons are a finger wide and high, for the mouse as for a fin
     const page = await openCalendar('13900007303', width)
     await page.evaluate((t) => (document.documentElement.style.fontSize = t), text)
     await page.waitForFunction((w) => innerWidth === w && document.documentElement.scrollWidth === w, width, T)
-    const found = await page.evaluate(() =>
-      ['2026-12-27', '2027-01-02', '2027-01-04', '2027-01-31'].map((key) => {
-        const b = document.getElementById(`calendar-day-button-${key}`)
-        if (!b) return { key, missing: true }
-        b.scrollIntoView({ block: 'center' })
-        const r = b.getBoundingClientRect()
-        const cx = r.left + r.width / 2
-        const cy = r.top + r.height / 2
-        const reaches = (dx: number, dy: number) => b.contains(document.elementFromPoint(cx + dx, cy + dy))
-        // the reach of the hit area from the button's centre, in half pixels, up to 40 px each way
-        const reach = (dx: number, dy: number) => {
-          let n = 0
-          while (n < 80 && reaches(dx * (n + 1) * 0.5, dy * (n + 1) * 0.5)) n++
-          return n * 0.5
-        }
-        return { key, drawnHeight: Math.round(r.height), wide: reach(-1, 0) + reach(1, 0) >= 43.5, high: reach(0, -1) + reach(0, 1) >= 43.5 }
-      }),
-    )
+    const found = []
+    for (const key of ['2026-12-27', '2027-01-02', '2027-01-04', '2027-01-31']) {
+      await page.$eval(`#calendar-day-button-${key}`, (b) => b.scrollIntoView({ block: 'center' }))
+      // measured once the list has come to rest around it (the same place two frames running)
+      const measured = await page.waitForFunction(
+        (k) => {
+          const b = document.getElementById(`calendar-day-button-${k}`)!
+          const r = b.getBoundingClientRect()
+          const w = window as unknown as { lastTop?: number }
+          const still = w.lastTop === r.top
+          w.lastTop = r.top
+          if (!still) return null
+          const cx = r.left + r.width / 2
+          const cy = r.top + r.height / 2
+          // a finger's 44 x 44 px around the centre reach the button: the points just inside that square's edges
+          const reaches = (dx: number, dy: number) => b.contains(document.elementFromPoint(cx + dx, cy + dy))
+          return { key: k, drawnHeight: Math.round(r.height), wide: reaches(-21.75, 0) && reaches(21.75, 0), high: reaches(0, -21.75) && reaches(0, 21.75) }
+        },
+        key,
+        { ...T, polling: 'raf' },
+      )
+      found.push(await measured.jsonValue())
+    }
     // the drawn cell keeps its 42 px, its hit area reaches 44 x 44 px
     expect(found).toEqual(['2026-12-27', '2027-01-02', '2027-01-04', '2027-01-31'].map((key) => ({ key, drawnHeight: 42, wide: true, high: true })))
   })
