@@ -291,6 +291,85 @@ describe('the dialogs\' width grows with the text, never wider than the screen l
   })
 })
 
+/** How many characters of the first text of the selector's first element stand on each of its lines. */
+const charactersPerLine = (selector: string) =>
+  page.evaluate((sel) => {
+    const words = document.querySelector(sel)!.firstChild as Text
+    // each character's line, by the top of its box
+    const tops = [...words.data].map((_, i) => {
+      const r = document.createRange()
+      r.setStart(words, i)
+      r.setEnd(words, i + 1)
+      return Math.round(r.getBoundingClientRect().top)
+    })
+    return [...new Set(tops)].map((t) => tops.filter((x) => x === t).length)
+  }, selector)
+
+describe('the AI preference page\'s unsaved-changes dialog grows with the text, and its title breaks evenly', () => {
+  // 300 px wide at the default size, 18.75 rem at a larger one, never wider than the screen less 16 px a side; the
+  // title's characters on each of its lines
+  it.each([
+    [360, '100%', 300, [10]],
+    [390, '100%', 300, [10]],
+    [360, '130%', 328, [10]],
+    // 160 %: the title's ten characters of 27.2 px fit on one line of the 328 px dialog (one of 300 px broke it 9 + 1)
+    [360, '160%', 328, [10]],
+    [390, '160%', 358, [10]],
+    // a screen too narrow for one line: two lines of five, never nine and one
+    [320, '160%', 288, [5, 5]],
+  ])('on a %i px screen at %s: %f px wide, title lines of %j characters', async (width, text, dialog, lines) => {
+    await setScreen(width, text)
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/profile/settings/aiPreference/UnsavedLeaveConfirm.vue', { show: true, saving: false }))
+    await page.waitForSelector('[data-testid="unsaved-confirm"]')
+    try {
+      expect(await lengths({ '[data-testid="unsaved-confirm"]': ['width'] })).toEqual({ '[data-testid="unsaved-confirm"]': { width: dialog } })
+      const found = await page.evaluate(() => {
+        const box = document.querySelector('[data-testid="unsaved-confirm"]')!.getBoundingClientRect()
+        return { inScreen: box.left >= 0 && box.right <= innerWidth, scrollWidth: document.documentElement.scrollWidth }
+      })
+      expect({ perLine: await charactersPerLine('.unsaved__title'), ...found }).toEqual({ perLine: lines, inScreen: true, scrollWidth: width })
+    } finally {
+      await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"], .van-popup:has([data-testid="unsaved-confirm"]), .van-overlay').forEach((el) => el.remove()))
+      await setScreen(360, '160%')
+    }
+  })
+})
+
+describe('the app\'s own small controls and the kit\'s dialog room grow with the text', () => {
+  // at the default size: the settings rows' chevrons 14 px, the album inclusion block's switches 20 px (their track
+  // 1.8 em + 4 px by 1 em + 4 px), the kit's dialog 26 px above its title, its message 24 px in from the sides, 8 px
+  // under a title (26 px with none) and 26 px above the buttons; the message's twelve characters on one line, and at
+  // 160 % on two that leave no character alone
+  it.each([
+    ['100%', { chevron: 14, switchSize: 20, switchW: 40, switchH: 24, headerTop: 26, messageX: 24, underTitle: 8, alone: 26, lines: [12] }],
+    ['160%', { chevron: 22.4, switchSize: 32, switchW: 61.6, switchH: 36, headerTop: 41.6, messageX: 38.4, underTitle: 12.8, alone: 41.6, lines: [10, 2] }],
+  ])('at %s', async (text, want) => {
+    await setScreen(360, text)
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/profile/settings/ProfileSettingsMenuSection.vue', {}))
+    await runInPage(page, '/e2e/support/mountInApp.ts', (m) => m.mountInApp('/src/albums/create/CustomAlbumCreateInclusionBlock.vue', { autoCollectEnabled: true, smartText: '' }))
+    await page.waitForSelector('.inclusion .van-switch')
+    try {
+      expect(await lengths({ '.settings-menu .profile-row__arrow': ['width', 'height'], '.inclusion .van-switch': ['font-size', 'width', 'height'] })).toEqual({
+        '.settings-menu .profile-row__arrow': { width: want.chevron, height: want.chevron },
+        '.inclusion .van-switch': { 'font-size': want.switchSize, width: want.switchW, height: want.switchH },
+      })
+      for (const [title, message, top] of [['提示', '网络不太稳定，请稍后再试', want.underTitle], [undefined, '网络不太稳定，请稍后再试', want.alone]] as const) {
+        void runInPage(page, '/src/ui/dialog/alertDialog.ts', (m, o: { title?: string; message: string }) => void m.showAlertDialog({ ...o, confirmButtonText: '我知道了' }), { title, message })
+        await page.waitForSelector('.van-dialog', { ...T, state: 'visible' })
+        const room = await lengths({ '.van-dialog__message': ['padding-top', 'padding-left', 'padding-right', 'padding-bottom'] })
+        expect(room).toEqual({ '.van-dialog__message': { 'padding-top': top, 'padding-left': want.messageX, 'padding-right': want.messageX, 'padding-bottom': want.alone } })
+        if (title) expect(await lengths({ '.van-dialog__header': ['padding-top'] })).toEqual({ '.van-dialog__header': { 'padding-top': want.headerTop } })
+        expect(await charactersPerLine('.van-dialog__message')).toEqual(want.lines)
+        await runInPage(page, '/e2e/fixtures/kitPartsMount.ts', (m) => m.closeKitAlert())
+        await page.waitForSelector('.van-dialog', { ...T, state: 'hidden' })
+      }
+    } finally {
+      await page.evaluate(() => document.querySelectorAll('[data-testid="mounted-in-app"]').forEach((el) => el.remove()))
+      await setScreen(360, '160%')
+    }
+  })
+})
+
 describe('the settings pages keep to the screen\'s width at 100, 130 and 160 % text, on 360 and 390 px screens', () => {
   // each page with words it draws once it has come in
   it.each([
