@@ -144,11 +144,34 @@ export function wallSlotRanges(viewport: WallViewport, camera: WallPoint, travel
   return out
 }
 
+// A held low edge lies at or below the need, a held high edge at or above it, each by at most `slack`.
+const keptLow = (held: number | undefined, need: number, slack: number) => (held !== undefined && held <= need && held >= need - slack ? held : need)
+const keptHigh = (held: number | undefined, need: number, slack: number) => (held !== undefined && held >= need && held <= need + slack ? held : need)
+
+/** Writes into `out` the ranges of `shown` whose edges lie within `slack` of the view's need, the need elsewhere. */
+function holdRanges(box: ReturnType<typeof slotBox>, travel: readonly number[], shown: readonly number[], slack: number, out: number[]): void {
+  out.length = 0
+  const held = shown.length >= 3
+  const shownFirst = held ? (shown[0] as number) : Number.NaN
+  const shownLast = shownFirst + (shown.length - 1) / 2 - 1
+  const from = Math.max(0, keptLow(held ? shownFirst : undefined, box.first, slack))
+  const to = Math.min(WALL_COLUMN_COUNT - 1, keptHigh(held ? shownLast : undefined, box.last, slack))
+  out.push(from)
+  for (let i = from; i <= to; i++) {
+    const at = i >= shownFirst && i <= shownLast ? 2 * (i - shownFirst) + 1 : -1
+    out.push(
+      keptLow(at > 0 ? shown[at] : undefined, topRow(box.minY, i, travel), slack),
+      keptHigh(at > 0 ? shown[at + 1] : undefined, bottomRow(box.maxY, i, travel), slack),
+    )
+  }
+}
+
 /**
  * The ranges the wall's slot list holds once the view has moved: those `shown` held while none of their edges falls
  * short of the view's need nor lies more than `WALL_SLOT_SLACK` past it; else, as the list is rebuilt anyway, every
  * edge within `WALL_SLOT_SLACK_KEPT` of the need is kept and the others are moved to it. With nothing shown, the
- * view's need itself. Written into `out` (which must not be `shown`) and returned.
+ * view's need itself. Written into `out` (which must not be `shown`) and returned, so that a wall checking every
+ * frame makes no garbage.
  */
 export function heldWallSlotRanges(
   viewport: WallViewport,
@@ -160,25 +183,10 @@ export function heldWallSlotRanges(
 ): number[] {
   out.length = 0
   if (itemCount === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return out
-  const { first, last, minY, maxY } = slotBox(viewport, camera)
-  if (first > last) return out
-  const shownFirst = shown.length >= 3 ? (shown[0] as number) : Number.NaN
-  const shownLast = shownFirst + (shown.length - 1) / 2 - 1
-  // a held low edge lies at or below the need, a held high edge at or above it, each by at most `slack`
-  const low = (held: number | undefined, need: number, slack: number) => (held !== undefined && held <= need && held >= need - slack ? held : need)
-  const high = (held: number | undefined, need: number, slack: number) => (held !== undefined && held >= need && held <= need + slack ? held : need)
-  const fill = (slack: number) => {
-    out.length = 0
-    const from = Math.max(0, low(shown.length >= 3 ? shownFirst : undefined, first, slack))
-    const to = Math.min(WALL_COLUMN_COUNT - 1, high(shown.length >= 3 ? shownLast : undefined, last, slack))
-    out.push(from)
-    for (let i = from; i <= to; i++) {
-      const at = i >= shownFirst && i <= shownLast ? 2 * (i - shownFirst) + 1 : -1
-      out.push(low(at > 0 ? shown[at] : undefined, topRow(minY, i, travel), slack), high(at > 0 ? shown[at + 1] : undefined, bottomRow(maxY, i, travel), slack))
-    }
-  }
-  fill(WALL_SLOT_SLACK)
-  if (!sameWallSlotRanges(out, shown)) fill(WALL_SLOT_SLACK_KEPT)
+  const box = slotBox(viewport, camera)
+  if (box.first > box.last) return out
+  holdRanges(box, travel, shown, WALL_SLOT_SLACK, out)
+  if (!sameWallSlotRanges(out, shown)) holdRanges(box, travel, shown, WALL_SLOT_SLACK_KEPT, out)
   return out
 }
 
