@@ -12,12 +12,12 @@ import {
   WALL_MAX_EXIT_VELOCITY,
   WALL_VELOCITY_SAMPLE_MS,
   clampWallCamera,
-  computeWallSlots,
   dragWallCamera,
+  heldWallSlotRanges,
   sameWallSlotRanges,
   stepWallDrift,
   wallColumnOffset,
-  wallSlotRanges,
+  wallSlotsInRanges,
   type WallColumn,
   type WallPoint,
   type WallViewport,
@@ -68,6 +68,7 @@ interface Gesture {
 }
 
 const now = () => performance.now()
+const NOTHING_SHOWN: readonly number[] = []
 
 /**
  * The wall controller: camera, visible slots, the upward drift and the pointer
@@ -146,14 +147,17 @@ export function useAlbumWall(o: AlbumWallOptions) {
     writtenWorldY = camera.y
     worldOffset!.move(-camera.x, -camera.y)
   }
-  /** Rebuilds the slot list only when the slots it would hold change (their keys follow from the ranges alone). */
+  /**
+   * Rebuilds the slot list only when the slots it holds change (their keys follow from the ranges alone); a forced
+   * layout starts again from what the view needs.
+   */
   function layout(force = false): void {
     const list = items()
-    const ranges = wallSlotRanges(viewport.value, camera, travel, list.length, nextRanges)
+    const ranges = heldWallSlotRanges(viewport.value, camera, travel, list.length, force ? NOTHING_SHOWN : shownRanges, nextRanges)
     if (force || o.alwaysRebuild || !sameWallSlotRanges(ranges, shownRanges)) {
       nextRanges = shownRanges
       shownRanges = ranges
-      columns.value = computeWallSlots(viewport.value, camera, travel, list)
+      columns.value = wallSlotsInRanges(shownRanges, travel, list)
     }
     columnEls.forEach(writeColumnEl)
     writeWorld()

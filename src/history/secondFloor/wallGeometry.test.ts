@@ -8,11 +8,13 @@ import {
   computeSecondFloorPullGeometry,
   computeWallSlots,
   dragWallCamera,
+  heldWallSlotRanges,
   rotateIntoWorld,
   sameWallSlotRanges,
   shouldEnterSecondFloor,
   stepWallDrift,
   wallSlotRanges,
+  wallSlotsInRanges,
 } from './wallGeometry'
 import { shouldExitSecondFloor } from './useSecondFloorPhase'
 
@@ -165,5 +167,65 @@ describe('pull and exit rules', () => {
     expect(far).toBeLessThan(h - 1)
     expect(computeSecondFloorPullGeometry(0, true, { height: h }).translateY).toBe(h + 1)
     expect(computeSecondFloorPullGeometry(0, true, { height: h }, 100).translateY).toBe(h - 100)
+  })
+})
+
+describe('held slot ranges', () => {
+  // what the view needs at the centre with the first travel: columns 2 to 6, rows 2..9, 2..9, 3..9, 3..9, 2..9
+  const NEED = [2, 2, 9, 2, 9, 3, 9, 3, 9, 2, 9]
+  it.each([
+    ['nothing shown: the need', [], NEED],
+    ['the need itself', NEED, NEED],
+    ['rows and a column two past the need are kept', [1, 1, 9, 0, 9, 2, 11, 3, 9, 3, 9, 2, 9, 1, 11], [1, 1, 9, 0, 9, 2, 11, 3, 9, 3, 9, 2, 9, 1, 11]],
+    ['a row three past: rebuilt, edges one past kept', [2, -1, 9, 1, 9, 3, 10, 3, 9, 2, 11], [2, 2, 9, 1, 9, 3, 10, 3, 9, 2, 9]],
+    ['a row short: rebuilt, edges two past let go', [2, 2, 8, 0, 9, 3, 9, 3, 9, 2, 10], [2, 2, 9, 2, 9, 3, 9, 3, 9, 2, 10]],
+    ['a column short: added with the rows it needs', [3, 2, 9, 3, 9, 3, 9, 2, 9], NEED],
+    ['a first column far past: rebuilt from the need, the last column one past kept', [7, 2, 9], [...NEED, 2, 9]],
+  ])('%s', (_, shown, held) => {
+    expect(heldWallSlotRanges(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, 32, shown, [])).toEqual(held)
+  })
+
+  it('is empty without items or size, whatever was shown', () => {
+    expect(heldWallSlotRanges(view, WALL_CENTRE, WALL_INITIAL_TRAVEL, 0, NEED, [9])).toEqual([])
+    expect(heldWallSlotRanges({ ...view, width: 0 }, WALL_CENTRE, WALL_INITIAL_TRAVEL, 32, NEED, [])).toEqual([])
+  })
+
+  it('always covers the need, never by more than two, and changes about half as often over a drift and a drag', () => {
+    let state = { travel: [...WALL_INITIAL_TRAVEL], ramp: 0 }
+    let camera = WALL_CENTRE
+    let held = heldWallSlotRanges(view, camera, state.travel, 32, [], [])
+    let changes = 0
+    for (let i = 0; i < 900; i++) {
+      if (i < 600) state = advanceWallDrift(state.travel, state.ramp, 1 / 30, 32)
+      else camera = dragWallCamera(WALL_CENTRE, Math.sin(i / 20) * 260, Math.cos(i / 30) * 380 - 380, view)
+      const next = heldWallSlotRanges(view, camera, state.travel, 32, held, [])
+      if (!sameWallSlotRanges(next, held)) changes++
+      held = next
+      const need = wallSlotRanges(view, camera, state.travel, 32, [])
+      const shown = new Map(wallSlotsInRanges(held, state.travel, items(32)).map((c) => [c.index, c.slots.map((sl) => sl.row)]))
+      const needed = wallSlotsInRanges(need, state.travel, items(32))
+      for (const c of needed) {
+        const rows = shown.get(c.index)!
+        expect(rows[0]).toBeLessThanOrEqual(c.slots[0]!.row)
+        expect(rows[0]).toBeGreaterThanOrEqual(c.slots[0]!.row - 2)
+        expect(rows.at(-1)).toBeGreaterThanOrEqual(c.slots.at(-1)!.row)
+        expect(rows.at(-1)).toBeLessThanOrEqual(c.slots.at(-1)!.row + 2)
+      }
+      expect(held[0]).toBeGreaterThanOrEqual(need[0]! - 2)
+      expect(shown.size).toBeLessThanOrEqual(needed.length + 4)
+    }
+    // the need itself changes 138 times over the same moves
+    expect(changes).toBe(66)
+  })
+
+  it('gives the slots of the ranges, each with the item and place the full computation gives it', () => {
+    const fromRanges = wallSlotsInRanges([3, 4, 5], [0, 0, 0, 10], items(32))
+    expect(fromRanges).toEqual([
+      { index: 3, x: 618, slots: [
+        { key: '3:4', column: 3, row: 4, x: 618, y: 874, itemIndex: 14, item: 14 },
+        { key: '3:5', column: 3, row: 5, x: 618, y: 1080, itemIndex: 15, item: 15 },
+      ] },
+    ])
+    expect(wallSlotsInRanges([3, 4, 5], [0, 0, 0, 10], [])).toEqual([])
   })
 })

@@ -20,6 +20,13 @@ export const WALL_VELOCITY_SAMPLE_MS = 16
 export const WALL_MAX_EXIT_VELOCITY = 3000
 export const WALL_DRIFT_RAMP_S = 0.3
 export const WALL_MAX_DRIFT_STEP_S = 1 / 15
+/**
+ * How many rows (or columns) past the view's need the wall's slot list may hold before it is rebuilt to let them go,
+ * and how many of those it keeps when it is rebuilt anyway. A card that has just left the view stays a while, so a
+ * drag back and forth, or a drift, does not take its node away and make it again at every row it crosses.
+ */
+export const WALL_SLOT_SLACK = 2
+export const WALL_SLOT_SLACK_KEPT = 1
 
 export const SECOND_FLOOR_ENTER_THRESHOLD = 72
 export const SECOND_FLOOR_PULL_FRACTION = 180 / 852
@@ -97,18 +104,22 @@ const bottomRow = (maxY: number, column: number, travel: readonly number[]) =>
 
 /** The slots inside the rotated view box plus one column and one row of margin on each side. */
 export function computeWallSlots<T>(viewport: WallViewport, camera: WallPoint, travel: readonly number[], items: readonly T[]): WallColumn<T>[] {
+  return wallSlotsInRanges(wallSlotRanges(viewport, camera, travel, items.length, []), travel, items)
+}
+
+/** The slots of the given ranges (as `wallSlotRanges` or `heldWallSlotRanges` write them). */
+export function wallSlotsInRanges<T>(ranges: readonly number[], travel: readonly number[], items: readonly T[]): WallColumn<T>[] {
   const count = items.length
-  if (count === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return []
-  const { first, last, minY, maxY } = slotBox(viewport, camera)
+  if (count === 0 || ranges.length < 3) return []
+  const first = ranges[0] as number
   const columns: WallColumn<T>[] = []
-  for (let i = first; i <= last; i++) {
+  for (let c = 0; 2 * c + 2 < ranges.length; c++) {
+    const i = first + c
     const stagger = WALL_COLUMN_STAGGER[i % 3]
     const t = travel[i] ?? 0
-    const top = topRow(minY, i, travel)
-    const bottom = bottomRow(maxY, i, travel)
     const offset = Math.floor((i * count) / WALL_COLUMN_COUNT)
     const slots: WallSlot<T>[] = []
-    for (let r = top; r <= bottom; r++) {
+    for (let r = ranges[2 * c + 1] as number; r <= (ranges[2 * c + 2] as number); r++) {
       const itemIndex = mod(r + offset, count)
       slots.push({ key: `${i}:${r}`, column: i, row: r, x: i * WALL_SLOT_SIZE, y: r * WALL_SLOT_SIZE + stagger - t, itemIndex, item: items[itemIndex] as T })
     }
@@ -130,6 +141,52 @@ export function wallSlotRanges(viewport: WallViewport, camera: WallPoint, travel
   if (first > last) return out
   out.push(first)
   for (let i = first; i <= last; i++) out.push(topRow(minY, i, travel), bottomRow(maxY, i, travel))
+  return out
+}
+
+// A held low edge lies at or below the need, a held high edge at or above it, each by at most `slack`.
+const keptLow = (held: number | undefined, need: number, slack: number) => (held !== undefined && held <= need && held >= need - slack ? held : need)
+const keptHigh = (held: number | undefined, need: number, slack: number) => (held !== undefined && held >= need && held <= need + slack ? held : need)
+
+/** Writes into `out` the ranges of `shown` whose edges lie within `slack` of the view's need, the need elsewhere. */
+function holdRanges(box: ReturnType<typeof slotBox>, travel: readonly number[], shown: readonly number[], slack: number, out: number[]): void {
+  out.length = 0
+  const held = shown.length >= 3
+  const shownFirst = held ? (shown[0] as number) : Number.NaN
+  const shownLast = shownFirst + (shown.length - 1) / 2 - 1
+  const from = Math.max(0, keptLow(held ? shownFirst : undefined, box.first, slack))
+  const to = Math.min(WALL_COLUMN_COUNT - 1, keptHigh(held ? shownLast : undefined, box.last, slack))
+  out.push(from)
+  for (let i = from; i <= to; i++) {
+    const at = i >= shownFirst && i <= shownLast ? 2 * (i - shownFirst) + 1 : -1
+    out.push(
+      keptLow(at > 0 ? shown[at] : undefined, topRow(box.minY, i, travel), slack),
+      keptHigh(at > 0 ? shown[at + 1] : undefined, bottomRow(box.maxY, i, travel), slack),
+    )
+  }
+}
+
+/**
+ * The ranges the wall's slot list holds once the view has moved: those `shown` held while none of their edges falls
+ * short of the view's need nor lies more than `WALL_SLOT_SLACK` past it; else, as the list is rebuilt anyway, every
+ * edge within `WALL_SLOT_SLACK_KEPT` of the need is kept and the others are moved to it. With nothing shown, the
+ * view's need itself. Written into `out` (which must not be `shown`) and returned, so that a wall checking every
+ * frame makes no garbage.
+ */
+export function heldWallSlotRanges(
+  viewport: WallViewport,
+  camera: WallPoint,
+  travel: readonly number[],
+  itemCount: number,
+  shown: readonly number[],
+  out: number[],
+): number[] {
+  out.length = 0
+  if (itemCount === 0 || !(viewport.width > 0) || !(viewport.height > 0)) return out
+  const box = slotBox(viewport, camera)
+  if (box.first > box.last) return out
+  holdRanges(box, travel, shown, WALL_SLOT_SLACK, out)
+  if (!sameWallSlotRanges(out, shown)) holdRanges(box, travel, shown, WALL_SLOT_SLACK_KEPT, out)
   return out
 }
 
