@@ -37,7 +37,7 @@ function scrolledPixels(e: WheelEvent, wheel: Element): number {
 }
 
 /** Lets the mouse work the wheels inside `root`; returns the function that stops it. */
-export function bindWheelMouseInput(root: Element, target: WheelMouseTarget): () => void {
+export function letMouseWorkWheels(root: Element, target: WheelMouseTarget): () => void {
   const wheels = () => [...root.querySelectorAll(WHEEL)]
   const wheelOf = (e: Event) => (e.target instanceof Element ? e.target.closest(WHEEL) : null)
 
