@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
 
 const hoisted = vi.hoisted(() => ({ toast: vi.fn(), cache: vi.fn(), openInBrowser: vi.fn(), tryDirect: vi.fn(() => false) }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: hoisted.toast }))
@@ -20,6 +21,9 @@ import StationPostMoreMenu from '../kit/StationPostMoreMenu.vue'
 import StationCommentContent from '../kit/StationCommentContent.vue'
 import StationPostContent from '../kit/StationPostContent.vue'
 import StationPostAuthorHeader from '../kit/StationPostAuthorHeader.vue'
+import StationCommentActionMenu from '../kit/StationCommentActionMenu.vue'
+import StationCommentLikeButton from '../kit/StationCommentLikeButton.vue'
+import StationOwnUserBadge from '../kit/StationOwnUserBadge.vue'
 
 function router() {
   const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
@@ -86,6 +90,53 @@ describe('StationPostMoreMenu', () => {
 })
 
 const textComment = (extra: Partial<StationComment> = {}): StationComment => ({ commentId: 5, userId: 'a1', content: JSON.stringify({ type: 'text', text: '你好' }), contentType: 1, ...extra })
+
+describe('a comment row of a card', () => {
+  it.each([
+    ['not liked, 0', { likeCount: 0 }, '<button type="button" class="station-comment-like tap-target" aria-label="点赞 0" aria-pressed="false" data-station-comment-like=""><svg class="svg-icon icon-heart" aria-hidden="true"><use href="#icon-heart" fill="currentColor"></use></svg><span>0</span></button>'],
+    ['liked, 12', { liked: true, likeCount: 12 }, '<button type="button" class="station-comment-like tap-target is-liked" aria-label="点赞 12" aria-pressed="true" data-station-comment-like=""><svg class="svg-icon icon-heart_filled" aria-hidden="true"><use href="#icon-heart_filled" fill="currentColor"></use></svg><span>12</span></button>'],
+    ['disabled', { disabled: true, likeCount: 3 }, '<button type="button" class="station-comment-like tap-target" aria-label="点赞 3" aria-pressed="false" disabled="" data-station-comment-like=""><svg class="svg-icon icon-heart" aria-hidden="true"><use href="#icon-heart" fill="currentColor"></use></svg><span>3</span></button>'],
+  ])('its like, %s, is one button; its taps stay off the row and only report the toggle', async (_, props, html) => {
+    const row = { pointer: vi.fn(), click: vi.fn() }
+    const toggle = vi.fn()
+    const wrapper = mount({ render: () => h('div', { onPointerdown: row.pointer, onClick: row.click }, [h(StationCommentLikeButton, { ...props, onToggle: toggle })]) })
+    const button = wrapper.find('button').element
+    expect(button.outerHTML.replace(/>\s+</g, '><')).toBe(html)
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    button.click()
+    expect(row.pointer).not.toHaveBeenCalled()
+    expect(row.click).not.toHaveBeenCalled()
+    // (a disabled button takes no click)
+    expect(toggle).toHaveBeenCalledTimes('disabled' in props ? 0 : 1)
+  })
+
+  it('the own mark is one span', () => {
+    const { wrapper } = mountWith(StationOwnUserBadge, {})
+    expect(wrapper.element.outerHTML).toBe('<span class="station-own-badge" aria-hidden="true" data-station-own-badge="">我</span>')
+  })
+
+  it('opens its menu on a long press with the row it was, and gives the focus back to the row\'s key on Escape', async () => {
+    const { wrapper } = mountWith(StationCommentActionMenu, { comment: textComment({ nickname: '小满' }), canDelete: true })
+    const row = document.querySelector('[data-station-comment-row]')!
+    expect(wrapper.element.className).toBe('station-comment-menu relative block')
+    expect(document.querySelector('.dropdown-popover__menu')).toBeNull()
+    row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 40, clientY: 60 }))
+    await vi.waitFor(() => expect(menuLabels()).toEqual(['复制', '删除']))
+    expect(document.querySelector('[data-station-comment-row]')).toBe(row)
+    expect(wrapper.element.classList.contains('dropdown-popover--active')).toBe(true)
+    // from the keyboard: its key keeps the focus it had, and takes it back as the menu closes
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await vi.waitFor(() => expect(document.querySelector('.dropdown-popover__menu')).toBeNull())
+    const more = document.querySelector<HTMLButtonElement>('[data-station-comment-more]')!
+    more.focus()
+    more.click()
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toContain('复制'))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await vi.waitFor(() => expect(document.activeElement).toBe(more))
+    expect(more.isConnected).toBe(true)
+    expect(wrapper.element.className).toBe('station-comment-menu relative block')
+  })
+})
 
 describe('StationCommentContent', () => {
   it.each([

@@ -30,9 +30,13 @@ describe('StationPulseSection in its first frame', () => {
     const updated = vi.fn()
     const wrapper = mount({ render: () => h(StationPulseSection, { posts: [pulsePost], onVnodeUpdated: updated }) })
     await wrapper.vm.$nextTick()
-    expect(fetch).toHaveBeenCalled()
+    // the request waits for the frame that shows the section
+    expect(fetch).not.toHaveBeenCalled()
     expect(wrapper.findAll('.pulse-section__card--placeholder').length).toBe(skeleton ? 5 : 0)
-    // asking for the templates at the mount changes nothing that was drawn
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    await wrapper.vm.$nextTick()
+    // asking for the templates after that frame changes nothing that was drawn
+    expect(wrapper.findAll('.pulse-section__card--placeholder').length).toBe(skeleton ? 5 : 0)
     expect(updated).not.toHaveBeenCalled()
     wrapper.unmount()
   })
