@@ -30,6 +30,18 @@ describe('chat store', () => {
     expect(chat.clientSeq).toBe(5)
   })
 
+  it('moves the counter past a number used on the device, never back, and ignores numbers no send can carry', () => {
+    signedIn(5)
+    const chat = useChatStore()
+    for (const [used, counter] of [[7, 7], [6, 7], [0, 7], [-3, 7], [Number.NaN, 7], [8.5, 7], [2 ** 53, 7], [8, 8]] as const) {
+      chat.continueClientSeqPast(used)
+      expect(chat.clientSeq).toBe(counter)
+    }
+    expect(chat.getNextClientSeq()).toBe(9)
+    chat.initClientSeq(true)
+    expect(chat.clientSeq).toBe(9)
+  })
+
   it('builds a pending local message with the full content and a matching send request', () => {
     signedIn(5)
     const chat = useChatStore()

@@ -74,6 +74,18 @@ export const useChatStore = defineStore('chat', () => {
     clientSeq.value = keepMax ? Math.max(clientSeq.value, seeded) : seeded
   }
 
+  /**
+   * Moves the counter past a number this device has used already (a kept,
+   * pending or failed message of the channel). The service's last
+   * acknowledged number lags behind such sends, so the next send must not
+   * take their numbers again. Never lowers the counter; a value that is not
+   * a safe positive integer changes nothing.
+   */
+  function continueClientSeqPast(used: number): void {
+    if (!Number.isSafeInteger(used) || used <= clientSeq.value) return
+    clientSeq.value = used
+  }
+
   const buildContext = (): MessageBuildContext => ({
     userId: auth.userId,
     chatId: auth.chatId,
@@ -168,6 +180,7 @@ export const useChatStore = defineStore('chat', () => {
     chatTextMeasureEpoch,
     getNextClientSeq,
     initClientSeq,
+    continueClientSeqPast,
     chatMessageToClientMessage,
     chatMessageToSendMessageParams,
     updateClientMessageUploadProgress,
