@@ -1,9 +1,9 @@
 import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { insertMessage } from '../service/src/routes/chat'
-import { CHAT_PATHS } from '../src/core/api/modules/servicePaths'
-import { runInPage, shellCalls, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv, type MintedSession } from './support'
+import { CHAT_PATHS, HISTORY_PATHS } from '../src/core/api/modules/servicePaths'
+import { callWithSession, runInPage, shellCalls, signInInPage, startE2eEnv, waitForDatabaseOpen, type E2eEnv, type MintedSession } from './support'
 import { waitBudgetMs } from './support/waitBudget'
 
 // Sending in a real browser against the stand-in: pending at once in the list
@@ -375,4 +375,86 @@ describe('reliability', () => {
     expect(rows.every((r) => r.status === 1 && r.seq === seqById.get(r.id))).toBe(true)
     await page.context().close()
   }, 240_000)
+})
+
+describe('sending while the service is out of reach, across a restart', () => {
+  // a failed test must not leave its faults to the next one
+  afterEach(() => env?.clearFaults())
+  const HISTORY_LIST = HISTORY_PATHS.getMessageList
+  /** The user's records as the service lists them, oldest first. */
+  async function heldByService(user: MintedSession, chatId: number) {
+    const reply = await callWithSession(env, user.session, 'POST', HISTORY_LIST, { chatId, startGlobalSeq: 1_000_000, limit: -50, statuses: ['NORMAL'] })
+    expect(reply.success).toBe(true)
+    return (reply.data.messages as Array<{ messageId: string; senderUserId: string; clientSeq: number; globalSeq: number; content: string }>)
+      .filter((m) => m.senderUserId === String(user.userId))
+      .map((m) => ({ id: m.messageId, clientSeq: m.clientSeq, text: String(JSON.parse(m.content).text ?? '') }))
+  }
+  const ownEntries = async (page: Page, user: MintedSession) =>
+    (await readList(page)).filter((e) => e.sender === String(user.userId)).map((e) => ({ id: e.id, text: e.text, status: e.status }))
+  const clientSeqs = (page: Page) =>
+    runInPage(page, '@/shell/stores/chatStore', (m) => (m.useChatStore().clientMessageList as any[]).map((x) => [x.messageId, x.clientSeq] as [string, number]))
+
+  it('three records made offline, two of them before a restart, show and arrive in the order they were made, once each', async () => {
+    const { page, chatId, user } = await signedInChat()
+    // A returning user: two records sent earlier, and a start since then that learnt the service's last sequence.
+    for (const [key, text] of [['e1', '早先一'], ['e2', '早先二']]) {
+      await startSend(page, key, { type: 'text', text })
+      expect(await sendOutcome(page, key)).toBe('ok')
+    }
+    await page.reload()
+    await bootChat(page)
+    expect((await heldByService(user, chatId)).map((m) => m.clientSeq)).toEqual([1, 2])
+
+    await env.setFaults([{ path: '*', kind: 'drop' }])
+    for (const [key, text] of [['o1', '离线一'], ['o2', '离线二']]) {
+      await startSend(page, key, { type: 'text', text })
+      expect(await sendOutcome(page, key)).not.toBe('ok')
+    }
+    await waitUntil(() => ownEntries(page, user), 'both kept failed', (l) => l.filter((e) => e.status === 2).length === 2)
+    await page.reload()
+    await bootChat(page)
+    await waitUntil(() => ownEntries(page, user), 'both back after the restart', (l) => l.filter((e) => e.status === 2).length === 2)
+    await startSend(page, 'o3', { type: 'text', text: '离线三' })
+    expect(await sendOutcome(page, 'o3')).not.toBe('ok')
+
+    const offline = await ownEntries(page, user)
+    expect(offline.map((e) => [e.text, e.status])).toEqual([['早先一', 1], ['早先二', 1], ['离线一', 2], ['离线二', 2], ['离线三', 2]])
+    const seqOf = new Map(await clientSeqs(page))
+    expect(offline.map((e) => seqOf.get(e.id))).toEqual([1, 2, 3, 4, 5])
+
+    // Back online, the user sends each failed one again, top to bottom.
+    await env.clearFaults()
+    for (const e of offline.filter((x) => x.status === 2)) expect(await resend(page, e.id)).toBe('ok')
+    const held = await heldByService(user, chatId)
+    expect(held.map((m) => m.text)).toEqual(['早先一', '早先二', '离线一', '离线二', '离线三'])
+    expect(held.map((m) => m.id)).toEqual(offline.map((e) => e.id))
+    const seqs = held.map((m) => m.clientSeq)
+    expect(seqs.every((s, i) => i === 0 || s > seqs[i - 1])).toBe(true)
+    const shown = await waitUntil(() => ownEntries(page, user), 'all confirmed', (l) => l.every((e) => e.status === 1))
+    expect(shown.map((e) => e.id)).toEqual(held.map((m) => m.id))
+    await page.context().close()
+  })
+
+  it('a send the service took while the page went away before its answer is held once after the restart', async () => {
+    const { page, chatId, user } = await signedInChat()
+    // The send reaches the service; its answer never reaches the page, which goes away meanwhile.
+    let reached!: () => void
+    const handled = new Promise<void>((r) => (reached = r))
+    await page.route(`**${SEND}`, async (route) => void (await route.fetch(), reached()), { times: 1 })
+    await startSend(page, 'w1', { type: 'text', text: '路上的一条' })
+    const pending = await waitUntil(() => entryByText(page, '路上的一条'), 'pending entry')
+    await handled
+    await waitUntil(() => readRow(page, pending!.id), 'pending row', (r) => r?.status === 0)
+    expect((await heldByService(user, chatId)).map((m) => m.text)).toEqual(['路上的一条'])
+    await page.reload()
+    await bootChat(page)
+    const shown = await waitUntil(() => ownEntries(page, user), 'confirmed after the restart', (l) => l.some((e) => e.id === pending!.id && e.status === 1))
+    expect(shown.filter((e) => e.id === pending!.id)).toHaveLength(1)
+    await startSend(page, 'w2', { type: 'text', text: '之后的一条' })
+    expect(await sendOutcome(page, 'w2')).toBe('ok')
+    const held = await heldByService(user, chatId)
+    expect(held.map((m) => [m.text, m.clientSeq])).toEqual([['路上的一条', 1], ['之后的一条', 2]])
+    expect(storedCount(pending!.id)).toBe(1)
+    await page.context().close()
+  })
 })

@@ -21,6 +21,7 @@ import { isChatTimelineMessage } from './messageVisibility'
 import { reconcileSameDayTodayPhotoMessagesInChat } from './todayPhotoInChat'
 import { replyObjectList } from '@/core/api/replyLists'
 import { markChatLoadEnded, markChatLoadStarted } from './chatLoadState'
+import { rowWritesSettled } from './sending/rowWrites'
 
 const TAG = '[MessageManager]'
 /** Content types of the chat list when it is loaded from the service alone. */
@@ -142,6 +143,20 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
     history.pagination = { ...history.pagination, hasMore: historyPage.hasNext }
   }
 
+  /**
+   * The channel's messages kept on this device (failed or still pending sends among them) carry numbers the
+   * service has not acknowledged: later sends continue past them. Read once the sends made while the database
+   * opened have their rows.
+   */
+  async function continuePastUsedClientSeqs(chatId: number): Promise<void> {
+    try {
+      await rowWritesSettled()
+      chat.continueClientSeqPast(await messageRepository.getHighestClientSeq(chatId))
+    } catch (error) {
+      console.error(`${TAG} 读取本地客户端序号失败:`, error)
+    }
+  }
+
   async function init(force = false): Promise<void> {
     // A load dropped because the session, user or environment changed under it, with no newer load started, is
     // made again for the channel as it stands now: nothing else would load it (the loader starts loads only on a
@@ -176,6 +191,8 @@ export function createLoadingOperations(ctx: MessageManagerContext<LoadingPeers>
       guard()
       let cachedRowCount = 0
       if (dbManager.isInitialized) {
+        await continuePastUsedClientSeqs(chatId)
+        guard()
         try {
           const rows = await messageRepository.getMessages(chatId, { limit: CHAT_PAGE_SIZE + 1, excludeTypes: [...CHAT_DB_EXCLUDE_TYPES] })
           guard()

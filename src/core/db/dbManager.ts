@@ -396,6 +396,16 @@ export class DBManager {
     return Number.isFinite(oldest) && oldest > 0 ? oldest : 0
   }
 
+  /**
+   * The highest client sequence among the channel's rows, kept, pending or failed; 0 when none. A send that never
+   * reached the service still holds its number, so the next one starts past it.
+   */
+  async getHighestClientSeq(chatId: number): Promise<number> {
+    const rows = await (await this.ready()).query<{ highest: unknown }>('SELECT MAX(client_seq) AS highest FROM messages WHERE chat_id = ?', [chatId])
+    const highest = Number(rows[0]?.highest)
+    return Number.isSafeInteger(highest) && highest > 0 ? highest : 0
+  }
+
   async getMessageById(messageId: string): Promise<ClientMessage | null> {
     const rows = await (await this.ready()).query<MessageRow & Record<string, unknown>>('SELECT * FROM messages WHERE message_id = ? LIMIT 1', [
       messageId,

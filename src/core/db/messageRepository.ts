@@ -112,6 +112,10 @@ export class MessageRepository {
     return this.db.getPendingMessages(chatId)
   }
 
+  getHighestClientSeq(chatId: number): Promise<number> {
+    return this.db.getHighestClientSeq(chatId)
+  }
+
   getUnconfirmedLocalChatMessages(chatId: number): Promise<ClientMessage[]> {
     return this.db.getUnconfirmedLocalChatMessages(chatId)
   }

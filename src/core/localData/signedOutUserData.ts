@@ -37,6 +37,8 @@ export const PER_USER_MAP_KEYS: readonly string[] = [
   'record-tab-notification-cache-v2',
   'record-tab-notification-read-ids',
   'chat_local_help_card_v1',
+  // the highest client sequence handed out per channel (shell/stores/usedClientSeq.ts)
+  'chat_client_seq_used_v1',
 ]
 
 /** Single records naming their user in a `userId` field: removed when it is the signed-out user. */

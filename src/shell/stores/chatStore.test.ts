@@ -26,8 +26,44 @@ describe('chat store', () => {
     expect(chat.getNextClientSeq()).toBe(6)
     chat.initClientSeq(true)
     expect(chat.clientSeq).toBe(6)
+    // 6 was handed out and the service has not acknowledged it: seeding again never goes back below it
     chat.initClientSeq()
-    expect(chat.clientSeq).toBe(5)
+    expect(chat.clientSeq).toBe(6)
+  })
+
+  it('a new store (the app started again) continues past the numbers handed out for the channel, per user and channel', () => {
+    signedIn(5)
+    const chat = useChatStore()
+    expect([chat.getNextClientSeq(), chat.getNextClientSeq()]).toEqual([6, 7])
+    setActivePinia(createPinia())
+    signedIn(5)
+    expect(useChatStore().getNextClientSeq()).toBe(8)
+    // the service acknowledged more since (another device): past that
+    setActivePinia(createPinia())
+    signedIn(11)
+    expect(useChatStore().getNextClientSeq()).toBe(12)
+    // another channel of the same user, and another user on this channel, start from their own acknowledgement
+    setActivePinia(createPinia())
+    const other = signedIn(5)
+    other.chatMetaInfo = { chatId: 1000002, lastAckClientSeq: 3, globalSeq: 30, spaceMetaList: [] } as any
+    other.chatId = 1000002
+    expect(useChatStore().getNextClientSeq()).toBe(4)
+    setActivePinia(createPinia())
+    const someoneElse = signedIn(5)
+    someoneElse.userId = '43'
+    expect(useChatStore().getNextClientSeq()).toBe(6)
+  })
+
+  it('moves the counter past a number used on the device, never back, and ignores numbers no send can carry', () => {
+    signedIn(5)
+    const chat = useChatStore()
+    for (const [used, counter] of [[7, 7], [6, 7], [0, 7], [-3, 7], [Number.NaN, 7], [8.5, 7], [2 ** 53, 7], [8, 8]] as const) {
+      chat.continueClientSeqPast(used)
+      expect(chat.clientSeq).toBe(counter)
+    }
+    expect(chat.getNextClientSeq()).toBe(9)
+    chat.initClientSeq(true)
+    expect(chat.clientSeq).toBe(9)
   })
 
   it('builds a pending local message with the full content and a matching send request', () => {
@@ -106,7 +142,8 @@ describe('chat store', () => {
     expect(chat.olderMessagePagination).toEqual({ hasMore: false, loading: false })
     expect(chat.timelineCalendarDateKey).toBeNull()
     expect(chat.chatTextMeasureEpoch).toBe(0)
-    expect(chat.clientSeq).toBe(5)
+    // re-seeded past the number the message above took
+    expect(chat.clientSeq).toBe(6)
     expect(chat.chatListInstance).toStrictEqual(handle)
   })
 })

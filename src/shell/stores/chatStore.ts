@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { readUsedClientSeq, recordUsedClientSeq } from './usedClientSeq'
 import type { ChatMessage, ClientMessage, SendMessageParams } from '@/core/message/clientMessage'
 import {
   buildLocalClientMessage,
@@ -58,7 +59,9 @@ export const useChatStore = defineStore('chat', () => {
   const pendingTimelineFocus = ref<TimelineFocusRequest | null>(null)
   const dateMarkerAnchorMessageId = ref<string | null>(null)
   const timelineCalendarDateKey = ref<string | null>(null)
-  const clientSeq = ref<number>(lastAck())
+  // Past the service's last acknowledged number and past every number this device handed out for the channel.
+  const seed = (): number => Math.max(lastAck(), readUsedClientSeq(auth.userId, auth.chatId))
+  const clientSeq = ref<number>(seed())
   const dailyWelcomeTimestamp = ref<number | null>(null)
   const chatListInstance = shallowRef<ChatListHandle | null>(null)
   const localHelpCardMessage = ref<ClientMessage | null>(null)
@@ -66,12 +69,26 @@ export const useChatStore = defineStore('chat', () => {
 
   function getNextClientSeq(): number {
     clientSeq.value += 1
+    recordUsedClientSeq(auth.userId, auth.chatId, clientSeq.value)
     return clientSeq.value
   }
 
   function initClientSeq(keepMax = false): void {
-    const seeded = lastAck()
+    const seeded = seed()
     clientSeq.value = keepMax ? Math.max(clientSeq.value, seeded) : seeded
+  }
+
+  /**
+   * Moves the counter past a number this device has used already (a kept,
+   * pending or failed message of the channel). The service's last
+   * acknowledged number lags behind such sends, so the next send must not
+   * take their numbers again. Never lowers the counter; a value that is not
+   * a safe positive integer changes nothing.
+   */
+  function continueClientSeqPast(used: number): void {
+    if (!Number.isSafeInteger(used) || used <= clientSeq.value) return
+    clientSeq.value = used
+    recordUsedClientSeq(auth.userId, auth.chatId, used)
   }
 
   const buildContext = (): MessageBuildContext => ({
@@ -168,6 +185,7 @@ export const useChatStore = defineStore('chat', () => {
     chatTextMeasureEpoch,
     getNextClientSeq,
     initClientSeq,
+    continueClientSeqPast,
     chatMessageToClientMessage,
     chatMessageToSendMessageParams,
     updateClientMessageUploadProgress,
