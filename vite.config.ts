@@ -13,6 +13,7 @@ import { serviceProxyTable } from './service/src/devProxy.ts'
 import { remText } from './build/remText.ts'
 import { devAssetInlining } from './build/devAssetInlining.ts'
 import { compileOnLoad } from './build/compileOnLoad.ts'
+import { monotonicEventGuard } from './build/monotonicEventGuard.ts'
 
 // The stand-in service the dev and preview servers hand the service's paths to.
 const serviceTarget = process.env.KEEPSAKE_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -44,11 +45,15 @@ const pageChunks = pageChunkSources.map(([name, source]) => ({
 }))
 
 // The packages of the view layer every page runs on.
+// The view runtime's event guard reads the page's monotonic clock, not the wall clock (see monotonicEventGuard).
+const eventGuard = monotonicEventGuard()
+
 const viewLibraries = /\/node_modules\/(@vue\/[^/]+|vue|vue-router|pinia)\//
 
 export default defineConfig({
   plugins: [
     vue(),
+    eventGuard.plugin,
     vantStylesPerUse(root),
     // The kit's custom properties on the root come with the start's stylesheet, not with each page's.
     vantRootVariables(root),
@@ -90,7 +95,7 @@ export default defineConfig({
     proxy: serviceProxyTable(serviceTarget),
   },
   // The kit's style entries are bundled up front (see vantStyleEntries); SQLite's build loads its wasm beside itself.
-  optimizeDeps: { include: vantStyleEntries(root), exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { include: vantStyleEntries(root), exclude: ['@sqlite.org/sqlite-wasm'], rolldownOptions: { plugins: [eventGuard.depsPlugin] } },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -137,6 +137,33 @@ describe('chat header and today strip', () => {
   })
 })
 
+describe('the today strip offline', () => {
+  it('where its code cannot load, the strip folds again and says 加载失败; the next tap on the today button loads and shows it', { timeout: 90_000 }, async () => {
+    const page = await env.newMobilePage()
+    // no connection for the strip's code (every try of it) until the user taps again
+    const offline = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected')
+    await page.route('**/src/chat/screen/header/TodayPopover.vue*', offline)
+    const button = 'button.today-button'
+    await openSignedInChat(env, '13900000003', page)
+    // the first visit of the day opens it by itself
+    await page.getByText('加载失败').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })
+    expect(await page.$(STRIP)).toBeNull()
+    // a tap while still offline: the same
+    await page.getByText('加载失败').waitFor({ state: 'hidden', timeout: 10_000 })
+    await page.tap(button)
+    await page.getByText('加载失败').waitFor({ timeout: 10_000 })
+    await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })
+
+    await page.unroute('**/src/chat/screen/header/TodayPopover.vue*', offline)
+    await page.tap(button)
+    await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.getAttribute(button, 'aria-expanded')).toBe('true')
+    expect(await page.getAttribute(button, 'aria-controls')).toBe('tab1-today-popover')
+    await page.context().close()
+  })
+})
+
 describe('the today button under larger text', () => {
   it.each(['100%', '130%', '160%'])('at %s root text shows the day and the weekday whole inside its face', async (font) => {
     const page = await openSignedInChat(env, '13900000891')

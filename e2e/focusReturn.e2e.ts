@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { afterFrames, APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The keyboard's place across page changes: back on a page, the control that opened the page just left has the focus
 // again (else the page's heading or first control), and a tab pressed in the tab bar keeps it.
@@ -17,12 +17,13 @@ afterEach(async () => {
 })
 
 const T = { timeout: APP_LOAD_TIMEOUT_MS }
-// 4 January 2027, 10:00 in Asia/Shanghai (the clock runs on from there)
+// 4 January 2027, 10:00 in Asia/Shanghai (the clock runs on from there, or, `fixed`, stays there)
 const NOW = Date.parse('2027-01-04T10:00:00+08:00')
 
-async function signedInAt(phone: string, path: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+async function signedInAt(phone: string, path: string, viewport = { width: 390, height: 844 }, clock: 'runs' | 'fixed' = 'runs'): Promise<Page> {
   const page = await env.newMobilePage({ context: { viewport, screen: viewport } })
-  await page.clock.install({ time: NOW })
+  if (clock === 'fixed') await page.clock.setFixedTime(NOW)
+  else await page.clock.install({ time: NOW })
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl(path))
@@ -125,5 +126,88 @@ describe('the tab bar', () => {
     const page = await signedInAt('13977770004', path === '/' ? '/profile' : '/')
     await pressOn(page, label, path)
     await focusIs(page, label)
+  })
+})
+
+describe('the tab bar under a wall clock that stands still or was set back', () => {
+  const phone = { width: 390, height: 844 }
+  const selected = (page: Page) => page.evaluate(() => document.querySelector('.main-layout__tab.is-active')?.textContent?.replace(/\s+/g, '') ?? '')
+
+  it('each tap on a tab shows its page and marks it selected', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977771001', '/', phone, 'fixed')
+    expect(await page.evaluate(() => Date.now())).toBe(NOW)
+    for (const [label, path] of [['我的', '/profile'], ['回顾', '/history'], ['站点', '/station'], ['对话', '/'], ['我的', '/profile']] as const) {
+      await page.locator('.main-layout__tab', { hasText: label }).tap()
+      await at(page, path)
+      await expect.poll(() => selected(page), T).toBe(label)
+    }
+    expect(await page.evaluate(() => Date.now())).toBe(NOW)
+  })
+
+  it('after the clock is set back an hour, a tap and a key press on a tab still switch it', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977771002', '/', phone, 'fixed')
+    await page.locator('.main-layout__tab', { hasText: '回顾' }).tap()
+    await at(page, '/history')
+    // the user sets the phone's time back: every listener of the page was attached "later" than now
+    await page.clock.setFixedTime(NOW - 3_600_000)
+    expect(await page.evaluate(() => new Date().toISOString())).toBe('2027-01-04T01:00:00.000Z')
+    await page.locator('.main-layout__tab', { hasText: '我的' }).tap()
+    await at(page, '/profile')
+    await page.locator('.main-layout__tab', { hasText: '站点' }).focus()
+    await page.keyboard.press('Enter')
+    await at(page, '/station')
+    await expect.poll(() => selected(page), T).toBe('站点')
+  })
+})
+
+describe('a dialog of the page itself', () => {
+  it('back on the world cup station, whose welcome shows again, the welcome takes the focus and gives it to the control that opened the page left', { timeout: 90_000 }, async () => {
+    const page = await signedInAt('13977770021', '/station')
+    const control = '世界杯观赛站'
+    const on = () => focused(page).then((name) => name.startsWith(control))
+    await page.waitForFunction((c) => [...document.querySelectorAll('button, [tabindex]')].some((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, '').startsWith(c)), control, T)
+    for (let i = 0; i < 30 && !(await on()); i++) await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => location.pathname.startsWith('/station/feed/') && !document.querySelector('[class*="route-slide-"]'), null, T)
+    const feed = await page.evaluate(() => location.pathname)
+    // the first visit's welcome
+    const welcome = page.getByRole('button', { name: '一起来聊聊' })
+    await welcome.waitFor(T)
+    await tabTo(page, '一起来聊聊')
+    await page.keyboard.press('Enter')
+    await welcome.waitFor({ state: 'detached' })
+
+    // the control the user is on opens the station's profile (as its own press would)
+    await tabTo(page, '查看全部')
+    await runInPage(page, '@/shell/router/index', (m, p: string) => m.router.push(p.replace('/feed/', '/profile/')), feed)
+    await page.waitForFunction((p) => location.pathname === p.replace('/feed/', '/profile/') && !document.querySelector('[class*="route-slide-"]'), feed, T)
+    // the keyboard moves on in the profile
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toBe('body')
+    // back on the station, its welcome shows again as the page comes back, in the page change itself (a new version
+    // of the app greets once more)
+    await runInPage(page, '@/shell/stores/appStore', (m) => void ((window as unknown as { greet: () => void }).greet = () => {
+      const app = m.useAppStore()
+      app.resetStationWelcome()
+      app.tryShowStationWelcome('worldCup')
+    }))
+    await runInPage(page, '@/shell/router/index', (m) => {
+      const off = m.router.afterEach(() => {
+        off()
+        ;(window as unknown as { greet: () => void }).greet()
+      })
+    })
+    await page.goBack()
+    await at(page, feed)
+    await welcome.waitFor(T)
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
+    await expect.poll(inDialog, { timeout: 10_000 }).toBe(true)
+    // long after the page change, the dialog still holds it
+    await afterFrames(page, 10)
+    expect(await inDialog()).toBe(true)
+    await tabTo(page, '一起来聊聊')
+    await page.keyboard.press('Enter')
+    await welcome.waitFor({ state: 'detached' })
+    await focusIs(page, '查看全部')
   })
 })

@@ -124,6 +124,33 @@ describe('a part the user opens with a tap', () => {
   })
 })
 
+describe('the page\'s template ref of a part opened by a tap', () => {
+  const Exposing = defineComponent({
+    props: { show: Boolean },
+    setup(props, { expose }) {
+      expose({ name: () => 'the part' })
+      return () => (props.show ? h('section', { class: 'dialog' }) : null)
+    },
+  })
+  const named = (refs: unknown[]) => refs.map((r) => (r && typeof (r as { name?: unknown }).name === 'function' ? (r as { name(): string }).name() : r))
+
+  it('is the part\'s own instance once its code is in; nothing after a failed load; the part after the next opening', async () => {
+    const load = vi.fn().mockImplementationOnce(offline).mockImplementationOnce(offline).mockResolvedValue(moduleOf(Exposing))
+    const Part = partOpenedByTap(load, '[Test] 弹窗加载失败:', async () => false)
+    const show = ref(false)
+    const refs: unknown[] = []
+    mount(defineComponent({ setup: () => () => h(Part, { show: show.value, partRef: (r: unknown) => refs.push(r), 'onUpdate:show': (v: boolean) => (show.value = v) }) }))
+    show.value = true
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加载失败'))
+    await settle()
+    expect(named(refs).filter((r) => r !== null)).toEqual([])
+    show.value = true
+    await vi.waitFor(() => expect(named(refs).filter((r) => r !== null)).toEqual(['the part']))
+    expect(refs.at(-1)).not.toBeNull()
+    expect(show.value).toBe(true)
+  })
+})
+
 describe('a part opened by a tap, in a file the build shares with other modules', () => {
   it('hands the recovery the failure the engine keeps, on every opening until the page reloads', async () => {
     // the loader's text as the build writes it for a part inside a shared file; the engine keeps the file's failure

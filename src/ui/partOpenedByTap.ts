@@ -7,7 +7,8 @@ import { tapPartFailed } from './tapPartFailure'
  * loaded with its first opening (`load`, a `lazyImport` loader). A load that fails (after a second try) closes it
  * again (`update:show` false) and is told as for any tap (see `tapPartFailed`: the page reloads where the engine
  * keeps the failure of a file that can be fetched now, else 加载失败); the next opening loads again, also where the
- * page keeps the part mounted between openings.
+ * page keeps the part mounted between openings. The page's template ref goes on as `part-ref` (a function), which
+ * the part's own instance reaches once it is in; before that, and after a failed load, it is null.
  */
 export function partOpenedByTap<T extends Component>(
   load: () => Promise<T | { default: T }>,
@@ -27,7 +28,7 @@ export function partOpenedByTap<T extends Component>(
   return defineComponent({
     name: 'PartOpenedByTap',
     inheritAttrs: false,
-    props: { show: { type: Boolean, default: undefined } },
+    props: { show: { type: Boolean, default: undefined }, partRef: Function },
     setup(props, { attrs, slots, emit }) {
       // a new mount of the part makes a new load (the component stays blank after a failed one)
       const mount = ref(0)
@@ -47,7 +48,7 @@ export function partOpenedByTap<T extends Component>(
           mount.value += 1
         },
       )
-      return () => h(Part, { ...attrs, show: props.show, key: mount.value }, slots)
+      return () => h(Part, { ...attrs, show: props.show, key: mount.value, ref: props.partRef as never }, slots)
     },
   }) as unknown as T
 }

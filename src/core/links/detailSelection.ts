@@ -114,11 +114,11 @@ export function applyDetailImageSelectionHighlightHost(root: Element, host: Elem
 }
 
 export function markDetailImageSelectionMenuOpened(): void {
-  detailImageMenuSuppressClickUntil = Date.now() + IMAGE_MENU_CLICK_SUPPRESS_MS
+  detailImageMenuSuppressClickUntil = performance.now() + IMAGE_MENU_CLICK_SUPPRESS_MS
 }
 
 export function shouldSuppressDetailImageClick(): boolean {
-  return Date.now() < detailImageMenuSuppressClickUntil
+  return performance.now() < detailImageMenuSuppressClickUntil
 }
 
 export function isPlaceholderImageAltText(alt: string | null | undefined): boolean {

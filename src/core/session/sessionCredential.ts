@@ -33,7 +33,7 @@ const TAG = '[SecureCredential]'
 let cachedSession = ''
 let sessionNativeHealPending = false
 let sessionNativeHealInFlight = false
-let lastSessionNativeHealAttemptAt = 0
+let lastSessionNativeHealAttemptAt = -Infinity
 // Bumped by every load, persist and clear: a heal that started before one of
 // them must not write its (older) session anywhere afterwards.
 let credentialGeneration = 0
@@ -265,7 +265,7 @@ export function maybeScheduleSessionNativeHeal(): void {
     setCachedSession(session)
   }
   if (sessionNativeHealInFlight) return
-  const now = Date.now()
+  const now = performance.now()
   if (now - lastSessionNativeHealAttemptAt < SESSION_NATIVE_HEAL_THROTTLE_MS) return
   sessionNativeHealInFlight = true
   lastSessionNativeHealAttemptAt = now

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, reactive } from 'vue'
 import { lazyImport } from '@/core/startup/lazyImport'
+import { partOpenedByTap } from '@/ui/partOpenedByTap'
 import { showToast } from 'vant'
 import { historyApi, type FetchMessageV2Body } from '@/core/api/modules/historyApi'
 import { contentJsonToMarkdown } from '@/core/content/contentJsonMarkdown'
@@ -154,7 +155,7 @@ function wireChatRows(): void {
       todayPhotoQuotePreview: TodayPhotoQuotePreview,
       emotionCharacter: EmotionValueCharacter,
       // mounted by a chat cell on the first tap of an annotation mark
-      annotationViewer: defineAsyncComponent(lazyImport(() => import('@/records/detail/annotations/MessageDetailAnnotationViewer.vue'))),
+      annotationViewer: partOpenedByTap(lazyImport(() => import('@/records/detail/annotations/MessageDetailAnnotationViewer.vue')), '[Chat] 标注查看加载失败:'),
     },
   })
   configureEmotionSheetJump((target) => useChatTimelineNavigation().jumpToMessage(target))

@@ -81,14 +81,14 @@ export function useRootLifecycle(router: Router) {
   let stationRefreshPending = false
   let lastBackPressAt = 0
   let wasInBackground = false
-  let lastExternalOpenAt = 0
+  let lastExternalOpenAt = -Infinity
   let pendingPageViewTimer: ReturnType<typeof setTimeout> | null = null
   let unmounted = false
   const handles: Handle[] = []
   const consented = () => app.hasSeenOnboarding
 
   function exitOnSecondBackPress(): void {
-    const now = Date.now()
+    const now = performance.now()
     if (lastBackPressAt > 0 && now - lastBackPressAt < EXIT_WINDOW_MS) {
       void AppShell.exitApp()
       return
@@ -159,7 +159,7 @@ export function useRootLifecycle(router: Router) {
   async function openPushClick(payload: unknown): Promise<boolean> {
     const handled = await openDeepLink({ url: startupServices.getCondorPushClickUrl(payload), rawPayload: JSON.stringify(payload) })
     if (handled) {
-      lastExternalOpenAt = Date.now()
+      lastExternalOpenAt = performance.now()
       scheduleMainPageView('push')
     }
     return handled
@@ -167,7 +167,7 @@ export function useRootLifecycle(router: Router) {
 
   async function checkClipboardEntry(trigger: 'app_launch' | 'app_resume' | 'post_login'): Promise<boolean> {
     if (!consented() || !auth.isAuthenticated) return false
-    if (Date.now() - lastExternalOpenAt < CLIPBOARD_EXTERNAL_OPEN_GUARD_MS) return false
+    if (performance.now() - lastExternalOpenAt < CLIPBOARD_EXTERNAL_OPEN_GUARD_MS) return false
     const handled = await startupServices.checkClipboardShareEntry(trigger, openDeepLink)
     if (handled) scheduleMainPageView('link')
     return handled
@@ -386,7 +386,7 @@ export function useRootLifecycle(router: Router) {
       startupServices.addCondorPushClickListener((p) => void openPushClick(p)),
       startupServices.addDeepLinkOpenListener(async (e) => {
         if (await openDeepLink(e)) {
-          lastExternalOpenAt = Date.now()
+          lastExternalOpenAt = performance.now()
           scheduleMainPageView('link')
         }
       }),
@@ -402,7 +402,7 @@ export function useRootLifecycle(router: Router) {
     let handled = false
     const link = await startupServices.getLastDeepLink()
     if (link && (await openDeepLink(link))) {
-      lastExternalOpenAt = Date.now()
+      lastExternalOpenAt = performance.now()
       handled = true
       source = 'link'
     }

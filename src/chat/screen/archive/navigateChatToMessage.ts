@@ -42,10 +42,10 @@ export async function navigateChatToMessage(messageId: string | null | undefined
     return false
   }
   await nextTick()
-  const deadline = Date.now() + READY_TIMEOUT_MS
+  const deadline = performance.now() + READY_TIMEOUT_MS
   while (!ready()) {
     if (!scopeHolds()) return false
-    if (Date.now() >= deadline) {
+    if (performance.now() >= deadline) {
       showToast('聊天加载中，请稍后重试')
       return false
     }

@@ -29,7 +29,8 @@ vi.mock('./cellForContentType', async (importOriginal) => {
   return { ...real, cellForContentType: (t: string) => (t === 'broken' ? Broken : real.cellForContentType(t)) }
 })
 import { configureMessageRows, resetMessageRowServices } from './messageRowServices'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { partOpenedByTap } from '@/ui/partOpenedByTap'
 
 const T = 1_700_000_000_000
 
@@ -254,7 +255,8 @@ describe('ChatMessageItem actions', () => {
 
 describe('ChatMessageItem annotation viewer', () => {
   const annotation = { annotationId: 'a1', commentCount: '1', target: { type: 1, startOffset: 0, endOffset: 2, exactText: '今天', preText: '', postText: '很好' } }
-  function standInViewer() {
+  /** The viewer as the app wires it in: a part opened by a tap, whose code `load` brings (at once by default). */
+  function standInViewer(load?: (viewer: Component) => () => Promise<Component>) {
     const calls: string[] = []
     const events: Record<string, (payload: unknown) => void> = {}
     const Viewer = defineComponent({
@@ -266,9 +268,31 @@ describe('ChatMessageItem annotation viewer', () => {
         return () => h('div', { class: 'stand-in-viewer' })
       },
     })
-    configureMessageRows({ components: { annotationViewer: Viewer } })
-    return { calls, events }
+    const loader = vi.fn(load ? load(Viewer) : async () => Viewer)
+    configureMessageRows({ components: { annotationViewer: partOpenedByTap(loader, '[Test] 标注查看加载失败:', async () => false) } })
+    return { calls, events, loader }
   }
+
+  it('where the viewer\'s code cannot load, the tap says 加载失败 and leaves it closed; the next tap loads it and opens there', async () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/c-Vw12.js'))
+    let online = false
+    const { calls, loader } = standInViewer((viewer) => () => (online ? Promise.resolve(viewer) : offline()))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const toast = vi.spyOn(await import('vant'), 'showToast')
+    const w = await render(msg('text', { type: 'text', text: '今天很好' }, { annotations: [annotation] }))
+    await w.find('[data-annotation-id="a1"]').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加载失败'), { timeout: 10_000 })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(calls).toEqual([])
+    expect(w.find('.stand-in-viewer').exists()).toBe(false)
+
+    online = true
+    await w.find('[data-annotation-id="a1"]').trigger('click')
+    await vi.waitFor(() => expect(calls).toEqual(['open:a1:1']), { timeout: 10_000 })
+    expect(w.find('.stand-in-viewer').exists()).toBe(true)
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
 
   it('mounts the viewer on the first tap and opens it there; a channel switch closes and unmounts it', async () => {
     const { calls } = standInViewer()

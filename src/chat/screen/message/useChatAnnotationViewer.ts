@@ -1,4 +1,5 @@
 import { lazyImport } from '@/core/startup/lazyImport'
+import { tapPartFailed } from '@/ui/tapPartFailure'
 import { computed, getCurrentScope, onDeactivated, ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { ClientMessage } from '@/core/message/clientMessage'
@@ -18,7 +19,9 @@ export interface AnnotationViewerInstance {
  * annotation its code loads (not with the rows), the viewer mounts and opens
  * on that annotation; from then on the session closes and unmounts it when
  * the message, the comment scope or the item's lock changes, and carries out
- * the viewer's share and archive requests.
+ * the viewer's share and archive requests. Where its code cannot load, the
+ * tap says so (see `tapPartFailed`) and the next tap loads again; the viewer
+ * (a part opened by a tap: its `show` is the item's mount) closes as well.
  */
 export function useChatAnnotationViewer(message: () => ClientMessage, locked: Ref<boolean>) {
   const router = useRouter()
@@ -33,7 +36,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
       try {
         code = await loadSessionCode()
       } catch (error) {
-        console.error('[Chat] 标注查看加载失败:', error)
+        await tapPartFailed('[Chat] 标注查看加载失败:', error)
         return
       }
       if (locked.value) return
@@ -49,6 +52,7 @@ export function useChatAnnotationViewer(message: () => ClientMessage, locked: Re
     viewerProps: computed(() => session.value?.viewerProps.value ?? {}),
     openAnnotation,
     setInstance: (value: unknown) => session.value?.setInstance(value),
+    close: () => session.value?.close(),
     shareToStation: (payload: { annotationId: string; commentText: string }) => session.value?.shareToStation(payload),
     shareSelection: async (payload: { annotationCommentText: string }) => session.value?.shareSelection(payload),
     archive: async (payload: { annotationId: string; commentText: string }) => session.value?.archive(payload),

@@ -47,7 +47,7 @@ const isHeldElsewhere = (err: unknown) => (err as { name?: unknown } | null)?.na
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options: PoolOptions = { initialCapacity: 8, forceReinitIfPreviouslyFailed: true }
-  const started = Date.now()
+  const started = performance.now()
   let otherFailures = 0
   let warned = false
   const wait = SQLITE_DEFAULTS.poolWait
@@ -58,7 +58,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     } catch (err) {
       const held = isHeldElsewhere(err)
       if (!held) otherFailures++
-      if (held ? Date.now() - started >= wait.heldForMs : otherFailures >= wait.otherAttempts) throw err
+      if (held ? performance.now() - started >= wait.heldForMs : otherFailures >= wait.otherAttempts) throw err
       if (held && !warned) {
         warned = true
         post({ id: -1, warn: POOL_HELD_WARNING })

@@ -203,7 +203,7 @@ describe('image long press', () => {
     [400, false],
     [420, true],
   ])('a press of %i ms opens the menu: %s', async (ms, opens) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
     show(image)
     press(ms)
     await nextTick()
@@ -211,7 +211,7 @@ describe('image long press', () => {
   })
 
   it('takes the platform\'s own long press on the image (its context menu) as the same press, and keeps the system menu off it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
     show(image)
     const host = press(300)
     const menu = new Event('contextmenu', { bubbles: true, cancelable: true })
@@ -231,7 +231,7 @@ describe('image long press', () => {
   })
 
   it('copies the image address of an image-only selection and annotates it by position', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
     const w = show(image)
     const host = press(420)
     await vi.waitFor(() => expect(menuHost()).not.toBeNull())
@@ -263,5 +263,34 @@ describe('nothing left to act on', () => {
     button(name).click()
     await vi.waitFor(() => expect(toasts()).toEqual([toast]))
     expect(copy).not.toHaveBeenCalled()
+  })
+})
+
+describe('the menu\'s guard against a second action from the same tap', () => {
+  // the page's clock runs on (a second press takes 420 ms, past the guard's 320) while the wall clock ends up `wallShift`
+  // ms from where it stood at the first action (the user sets the time, the network corrects it)
+  it.each([
+    { name: 'a wall clock set back an hour', wallShift: -3_600_000 },
+    { name: 'a wall clock that stood still', wallShift: 0 },
+    { name: 'a wall clock put forward a day', wallShift: 86_400_000 },
+  ])('the next action is taken after $name', async ({ wallShift }) => {
+    vi.useFakeTimers({ now: Date.UTC(2027, 0, 4, 2), toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
+    const w = show(image)
+    const host = document.querySelector('.message-detail-selectable-image')!
+    const press = () => {
+      host.dispatchEvent(new Event('touchstart', { bubbles: true }))
+      vi.advanceTimersByTime(420)
+    }
+    press()
+    await vi.waitFor(() => expect(menuHost()).not.toBeNull())
+    button('复制').click()
+    await vi.waitFor(() => expect(copy).toHaveBeenCalledWith('https://img.test/a.jpg?w=1'))
+
+    const firstAt = Date.now()
+    press()
+    await vi.waitFor(() => expect(menuHost()).not.toBeNull())
+    vi.setSystemTime(firstAt + wallShift)
+    button('标注').click()
+    expect(w.emitted('annotateSelection')?.length ?? 0).toBe(1)
   })
 })

@@ -218,12 +218,12 @@ export function useDetailTextSelection(
 
   function sync(): void {
     if (!handlingApplies()) return
-    if (Date.now() < suppressSyncUntil) {
+    if (performance.now() < suppressSyncUntil) {
       // what the user selects meanwhile is looked at once the action's own changes are over
       pauseEndTimer ??= setTimeout(() => {
         pauseEndTimer = null
         scheduleSync()
-      }, suppressSyncUntil - Date.now())
+      }, suppressSyncUntil - performance.now())
       return
     }
     const el = root.value
@@ -233,7 +233,7 @@ export function useDetailTextSelection(
         const anchor = readSelectionAnchorRect(el, range)
         if (anchor) menuStyle.value = buildDetailTextSelectionMenuStyle(anchor)
         takeSnapshot(el, range)
-      } else if (!(Date.now() < keepMenuUntil && snapshotHasContent()) && !(imageHost && snapshot && snapshot.imageUrls.length > 0)) {
+      } else if (!(performance.now() < keepMenuUntil && snapshotHasContent()) && !(imageHost && snapshot && snapshot.imageUrls.length > 0)) {
         close(false)
         return
       }
@@ -304,14 +304,14 @@ export function useDetailTextSelection(
     imageHost = (img ?? host).closest(`.${MESSAGE_DETAIL_SELECTABLE_IMAGE}`) ?? host
     highlight(range)
     markDetailImageSelectionMenuOpened()
-    keepMenuUntil = Date.now() + KEEP_MENU_MS
+    keepMenuUntil = performance.now() + KEEP_MENU_MS
     open(buildDetailTextSelectionMenuStyle(anchor))
     updateSystemMenu()
   }
 
   function onPointerDown(event: PointerEvent): void {
     if (!menuVisible.value) return
-    if (insideMenu(event.target)) keepMenuUntil = Date.now() + KEEP_MENU_MS
+    if (insideMenu(event.target)) keepMenuUntil = performance.now() + KEEP_MENU_MS
     else close(true)
   }
 
@@ -463,7 +463,7 @@ export function useDetailTextSelection(
   onBeforeUnmount(stop)
 
   function pauseSync(): void {
-    suppressSyncUntil = Date.now() + ACTION_SYNC_PAUSE_MS
+    suppressSyncUntil = performance.now() + ACTION_SYNC_PAUSE_MS
   }
 
   async function copySelection(): Promise<void> {

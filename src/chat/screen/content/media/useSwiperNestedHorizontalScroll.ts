@@ -66,12 +66,12 @@ export function useSwiperNestedHorizontalScroll(elRef: Ref<HTMLElement | null | 
   }
   const onEnd = () => {
     if (bound && Math.abs(bound.scrollLeft - startScrollLeft) > HORIZONTAL_SCROLL_CLICK_BLOCK_PX) {
-      suppressClicksUntil = Date.now() + CLICK_SUPPRESS_DURATION_MS
+      suppressClicksUntil = performance.now() + CLICK_SUPPRESS_DURATION_MS
     }
     clearGesture()
   }
   const onClick = (e: MouseEvent) => {
-    if (Date.now() < suppressClicksUntil) {
+    if (performance.now() < suppressClicksUntil) {
       e.preventDefault()
       e.stopImmediatePropagation()
     }
