@@ -138,19 +138,20 @@ describe('chat header and today strip', () => {
 })
 
 describe('the today strip offline', () => {
-  it('where its code cannot load, the strip folds again and says 加载失败; the next tap on the today button loads and shows it', { timeout: 90_000 }, async () => {
+  it('where its code cannot load, the strip folds again (saying 加载失败 only to a tap); the next tap on the today button loads and shows it', { timeout: 90_000 }, async () => {
     const page = await env.newMobilePage()
     // no connection for the strip's code (every try of it) until the user taps again
     const offline = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected')
     await page.route('**/src/chat/screen/header/TodayPopover.vue*', offline)
     const button = 'button.today-button'
+    const autoOpenFailed = page.waitForEvent('console', { predicate: (m) => m.text().includes('今天弹层加载失败'), timeout: APP_LOAD_TIMEOUT_MS })
     await openSignedInChat(env, '13900000003', page)
-    // the first visit of the day opens it by itself
-    await page.getByText('加载失败').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    // the first visit of the day opens it by itself: it folds again without a word, as nobody asked for it
+    await autoOpenFailed
     await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })
     expect(await page.$(STRIP)).toBeNull()
-    // a tap while still offline: the same
-    await page.getByText('加载失败').waitFor({ state: 'hidden', timeout: 10_000 })
+    expect(await page.getByText('加载失败').count()).toBe(0)
+    // a tap while still offline: folded again, and told
     await page.tap(button)
     await page.getByText('加载失败').waitFor({ timeout: 10_000 })
     await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })

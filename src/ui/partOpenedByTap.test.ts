@@ -77,6 +77,32 @@ describe('a part the user opens with a tap', () => {
     expect(closes).toEqual([false])
   })
 
+  it('closes without a word where the app opened it by itself, and tells the user at an opening of theirs', async () => {
+    const load = vi.fn(offline)
+    const recover = vi.fn(async (_error: unknown) => false)
+    const Part = partOpenedByTap(load, '[Test] 弹窗加载失败:', recover)
+    const show = ref(false)
+    const quiet = ref(true)
+    const closes: boolean[] = []
+    mount(
+      defineComponent({
+        setup: () => () =>
+          h(Part, { show: show.value, quiet: quiet.value, 'onUpdate:show': (v: boolean) => (closes.push(v), (show.value = v)) }),
+      }),
+    )
+    show.value = true
+    await vi.waitFor(() => expect(closes).toEqual([false]))
+    await settle()
+    expect(toast).not.toHaveBeenCalled()
+    expect(recover).not.toHaveBeenCalled()
+
+    quiet.value = false
+    show.value = true
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加载失败'))
+    expect(recover).toHaveBeenCalledTimes(1)
+    expect(closes).toEqual([false, false])
+  })
+
   it('opens within the same opening where the second try loads', async () => {
     const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue(moduleOf(Dialog))
     const recover = vi.fn(async (_error: unknown) => false)

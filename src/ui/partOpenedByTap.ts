@@ -8,7 +8,8 @@ import { tapPartFailed } from './tapPartFailure'
  * again (`update:show` false) and is told as for any tap (see `tapPartFailed`: the page reloads where the engine
  * keeps the failure of a file that can be fetched now, else 加载失败); the next opening loads again, also where the
  * page keeps the part mounted between openings. The page's template ref goes on as `part-ref` (a function), which
- * the part's own instance reaches once it is in; before that, and after a failed load, it is null.
+ * the part's own instance reaches once it is in; before that, and after a failed load, it is null. A part the app
+ * opened by itself, not the user (`quiet`), closes on such a failure without a word: nobody asked for it.
  */
 export function partOpenedByTap<T extends Component>(
   load: () => Promise<T | { default: T }>,
@@ -28,7 +29,7 @@ export function partOpenedByTap<T extends Component>(
   return defineComponent({
     name: 'PartOpenedByTap',
     inheritAttrs: false,
-    props: { show: { type: Boolean, default: undefined }, partRef: Function },
+    props: { show: { type: Boolean, default: undefined }, partRef: Function, quiet: Boolean },
     setup(props, { attrs, slots, emit }) {
       // a new mount of the part makes a new load (the component stays blank after a failed one)
       const mount = ref(0)
@@ -37,7 +38,8 @@ export function partOpenedByTap<T extends Component>(
         if (!failures.has(error)) return
         failed = true
         emit('update:show', false)
-        void tapPartFailed(failure, error, recover)
+        if (props.quiet) console.error(failure, error)
+        else void tapPartFailed(failure, error, recover)
         return false
       })
       watch(
