@@ -4,6 +4,7 @@ import { BUILTIN_EMOTION_COPIES } from '@/core/emotion/builtinEmotionCopies'
 import { EMOTION_TEMPLATE_SCHEMA_VERSION, type EmotionTemplateManifest } from '@/core/emotion/templateManifest'
 import { lazyImport } from '@/core/startup/lazyImport'
 import { assembleBuiltinTemplate } from './builtinTemplateAssembly'
+import { importBuiltinTemplateAssets } from './builtinTemplateAssetsFetch'
 
 /**
  * The built-in template's picture tables are large, so they ride in a chunk of
@@ -30,7 +31,7 @@ export const PENDING_BUILTIN_EMOTION_TEMPLATE: EmotionTemplateManifest = Object.
 
 // (a later try after a failed fetch goes through `lazyImport`: an engine that keeps a failed file's failure for the
 // page's life is asked for it under another address)
-const importAssets = lazyImport(() => import('./builtinTemplateAssets'))
+const importAssets = lazyImport(importBuiltinTemplateAssets)
 const loaded = shallowRef<EmotionTemplateManifest | null>(null)
 let loading: Promise<EmotionTemplateManifest> | null = null
 let retryOnline = false

@@ -18,6 +18,7 @@ import { wireHistoryHome } from './historyWiring'
 import { wireAlbums } from './albumWiring'
 import { wireChatHome } from './chatHomeWiring'
 import { loadLaterIconArtworkAfter, withIconArtwork } from '@/ui/icon/iconSprite'
+import { fetchBuiltinTemplateAssetsEarly } from '@/mood/builtinTemplateAssetsFetch'
 
 type ChatParts = typeof import('./chatWiring')
 
@@ -27,11 +28,15 @@ type ChatParts = typeof import('./chatWiring')
 // beside the parts, so that none of them draws a mood without its picture (after a failed fetch they are bound
 // anyway, and the pictures come with the template's next load). The template's loader rides with the chat's code, not
 // in the entry.
-const builtinEmotionTemplateSettled = (): Promise<void> =>
-  import('@/mood/builtinTemplateLoader').then(
+// The pictures' file is asked for beside the loader's, not once the loader has run: fetched after it, it held the
+// binding (and the rows with it) back by its own fetch and a frame.
+const builtinEmotionTemplateSettled = (): Promise<void> => {
+  fetchBuiltinTemplateAssetsEarly()
+  return import('@/mood/builtinTemplateLoader').then(
     (loader) => loader.builtinEmotionTemplateSettled(),
     (error: unknown) => console.error('[EmotionTemplate] builtin template load failed:', error),
   )
+}
 const importChatParts = (): Promise<ChatParts> => Promise.all([import('./chatWiring'), builtinEmotionTemplateSettled()]).then(([parts]) => parts)
 let chatPartsWired: Promise<ChatParts> | null = null
 const wireChatPartsLate = (): Promise<ChatParts> =>

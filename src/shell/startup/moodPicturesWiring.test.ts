@@ -30,6 +30,30 @@ describe("the start's mood pictures", () => {
     expect(drawnWhenBound).toEqual([await todaysMoodIcon()])
   })
 
+  it("asks for the pictures while the template's loader is still on its way, and the loader takes that fetch", { timeout: 60_000 }, async () => {
+    let openLoader = () => {}
+    const loaderHeld = new Promise<void>((resolve) => (openLoader = resolve))
+    let loaderAsked = 0
+    vi.doMock('@/mood/builtinTemplateLoader', async (importOriginal) => {
+      loaderAsked++
+      await loaderHeld
+      return importOriginal()
+    })
+    try {
+      const { wireAppParts } = await import('./appWiring')
+      const wired = wireAppParts({ after: Promise.resolve() })
+      await vi.waitFor(() => expect(loaderAsked).toBe(1))
+      await vi.waitFor(() => expect(fetch.calls).toBe(1))
+      openLoader()
+      await wired
+      const { useEmotionTemplate } = await import('@/mood/useEmotionTemplate')
+      expect(fetch.calls).toBe(1)
+      expect(useEmotionTemplate().resolveSm(75, true)).toBe(await todaysMoodIcon())
+    } finally {
+      vi.doUnmock('@/mood/builtinTemplateLoader')
+    }
+  })
+
   it('offline, binds them all the same; the built-in template registers with the next bootstrap of the templates', { timeout: 60_000 }, async () => {
     fetch.offline = true
     const { wireAppParts } = await import('./appWiring')
