@@ -26,7 +26,8 @@ const LOADERS: Record<string, CellLoader> = {
 }
 
 /** Cells whose code is here: drawn as themselves, in the render that shows them (reactive, so rows drawn before switch). */
-const LOADED = shallowReactive<Record<string, Component>>({})
+// (read by key, which the rows' renders track: an own-property check is not tracked)
+const LOADED = shallowReactive<Record<string, Component | undefined>>(Object.create(null))
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
@@ -51,18 +52,19 @@ const CELLS: Record<string, Component> = {
 
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
-  if (has(LOADED, contentType)) return LOADED[contentType]
+  const loaded = LOADED[contentType]
+  if (loaded) return loaded
   return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
 }
 
 /** True when a content type's cell draws as itself at once (its code is here, or it has none to load). */
 export function cellLoaded(contentType: string): boolean {
-  return !has(LOADERS, contentType) || has(LOADED, contentType)
+  return !has(LOADERS, contentType) || !!LOADED[contentType]
 }
 
 /** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
 export function loadCell(contentType: string): Promise<void> {
-  if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()
+  if (!has(LOADERS, contentType) || LOADED[contentType]) return Promise.resolve()
   return cellCode(contentType).then(
     (m) => void (LOADED[contentType] = markRaw(m.default)),
     () => undefined,
