@@ -1,10 +1,8 @@
-import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { APP_LOAD_TIMEOUT_MS, afterFrames, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { builtFileOf } from './support/env'
-import { afterPageTimer, waitForScrollStill } from './support/longChat'
+import { afterPageTimer, seedLongChat, waitForScrollStill, type SeededContent } from './support/longChat'
 
 // A chat whose link cells could not be fetched (the network was down when the chat drew them) draws them by itself
 // when the network comes back, in the same page and without moving the rows the reader looks at: the production
@@ -22,25 +20,9 @@ const SCROLLER = '[data-chat-scroll-wrapper]'
 const ROWS = 40
 const LINK_TITLE = '海边灯塔的故事'
 
-/** The user's main channel gets `ROWS` messages a minute apart ending now: texts, every fourth a link. */
-function seedChatWithLinks(userId: number): string[] {
-  const [chat] = ensureUserChats(env.standIn.db, userId)
-  const start = Date.now() - ROWS * 60_000
-  return Array.from({ length: ROWS }, (_, i) => {
-    const messageId = crypto.randomUUID()
-    const link = i % 4 === 1
-    insertMessage(env.standIn.db, {
-      chatId: chat.chat_id,
-      messageId,
-      senderUserId: String(userId),
-      clientSeq: i + 1,
-      sendTime: start + i * 60_000,
-      content: JSON.stringify(link ? { type: 'open_graph', title: LINK_TITLE, description: '一篇关于灯塔和潮汐的长文章', url: `https://example.com/${i}` } : { type: 'text', text: `第 ${i + 1} 条记录` }),
-      contentType: link ? 'open_graph' : 'text',
-    })
-    return messageId
-  })
-}
+/** Texts, every fourth a link. */
+const textOrLink = (i: number): SeededContent =>
+  i % 4 === 1 ? { type: 'open_graph', title: LINK_TITLE, description: '一篇关于灯塔和潮汐的长文章', url: `https://example.com/${i}` } : { type: 'text', text: `第 ${i + 1} 条记录` }
 
 /** The row the reader sees first (the first whose bottom lies below the list's top), and its top on screen. */
 const readerRow = (page: Page) =>
@@ -61,7 +43,7 @@ describe('chat rows whose cell could not be fetched', () => {
     const page = await env.newMobilePage()
     await openAppOrigin(env, page)
     const minted = await storeSignedInSession(env, page, '13900005611')
-    const ids = seedChatWithLinks(minted.userId)
+    const ids = seedLongChat(env, minted.userId, ROWS, textOrLink)
     const blocked = (url: URL) => url.pathname === `/${file}`
     let refused = 0
     await page.route(blocked, (route) => {

@@ -3,21 +3,12 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { lazyImport } from '@/core/startup/lazyImport'
 import { loadAgain, type LoadAgain } from '@/core/startup/lazyImportAgain'
+import { appShown, networkBack as online } from '@/testing/appComesBack'
 import { partMountedByItself } from './partMountedByItself'
 
 enableAutoUnmount(afterEach)
 
-let visibility: DocumentVisibilityState = 'visible'
-Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
-afterEach(() => {
-  visibility = 'visible'
-})
-
-const online = () => window.dispatchEvent(new Event('online'))
-const shown = () => {
-  visibility = 'visible'
-  document.dispatchEvent(new Event('visibilitychange'))
-}
+const shown = () => appShown()
 
 const Card = defineComponent({ props: { title: String }, setup: (props) => () => h('p', { class: 'card' }, props.title) })
 /** A module as `import()` hands it over. */

@@ -1,5 +1,6 @@
-import { defineAsyncComponent, defineComponent, h, onBeforeUnmount, onErrorCaptured, ref, type Component } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onErrorCaptured, ref, type Component } from 'vue'
 import { loadAgainWhenBack } from '@/core/startup/loadAgainWhenBack'
+import { lazyPartLoad } from './lazyPartLoad'
 
 /**
  * A part a page mounts by itself (a card in a list, a marker between rows), loaded with its first mount (`load`, a
@@ -8,15 +9,7 @@ import { loadAgainWhenBack } from '@/core/startup/loadAgainWhenBack'
  * draws in place: nothing else on the page mounts anew.
  */
 export function partMountedByItself<T extends Component>(load: () => Promise<T | { default: T }>): T {
-  // the failures of this part's loads, told apart from errors its own code throws once it is in
-  const failures = new WeakSet<object>()
-  const Part = defineAsyncComponent(() =>
-    load().catch((error: unknown) => {
-      const failed = error instanceof Error ? error : new Error(String(error))
-      failures.add(failed)
-      throw failed
-    }),
-  )
+  const { Part, loadFailed } = lazyPartLoad(load)
   return defineComponent({
     name: 'PartMountedByItself',
     inheritAttrs: false,
@@ -24,7 +17,7 @@ export function partMountedByItself<T extends Component>(load: () => Promise<T |
       const mount = ref(0)
       let callOff: (() => void) | null = null
       onErrorCaptured((error) => {
-        if (!failures.has(error) || callOff) return
+        if (!loadFailed(error) || callOff) return
         callOff = loadAgainWhenBack(load, () => {
           callOff = null
           mount.value += 1

@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-let visibility: DocumentVisibilityState = 'visible'
-Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+import { appShown, networkBack as online } from '@/testing/appComesBack'
 
-const online = () => window.dispatchEvent(new Event('online'))
-const shown = () => {
-  visibility = 'visible'
-  document.dispatchEvent(new Event('visibilitychange'))
-}
-const hidden = () => {
-  visibility = 'hidden'
-  document.dispatchEvent(new Event('visibilitychange'))
-}
+const shown = () => appShown()
+const hidden = () => appShown(false)
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/Card-Ab12.js'))
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -22,11 +14,8 @@ let registry: typeof import('./loadAgainWhenBack')
 beforeEach(async () => {
   vi.resetModules()
   registry = await import('./loadAgainWhenBack')
-  visibility = 'visible'
 })
-afterEach(() => {
-  visibility = 'visible'
-})
+afterEach(() => appShown())
 
 describe('parts whose code failed to load, loaded again when the app can', () => {
   it.each([

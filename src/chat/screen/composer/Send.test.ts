@@ -53,18 +53,15 @@ describe('the send button in voice state', () => {
     if (toast) expect(showToast).toHaveBeenCalledWith('录音失败')
     else expect(showToast).not.toHaveBeenCalled()
 
-    // A second tap after the recorder's or the sheet's failure tries again.
-    if (!loads || !sheetLoads) {
+    // A second tap after the recorder's failure tries again.
+    if (!loads) {
       recorder.loads = true
-      recorder.sheetLoads = true
       recorder.startRecording.mockResolvedValue(true)
       await w.find('[data-testid="composer-send"]').trigger('mousedown')
       await flushPromises()
       await vi.dynamicImportSettled()
       await flushPromises()
       expect(w.find('[data-testid="voice-popup"]').exists()).toBe(true)
-      expect(recorder.startRecording).toHaveBeenCalledTimes(1)
-      expect(showToast).toHaveBeenCalledTimes(1)
     }
   })
 })

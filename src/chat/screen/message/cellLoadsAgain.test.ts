@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { clientMessageFixture } from '@/testing/clientMessageFixture'
 import { useAuthStore } from '@/shell/stores/authStore'
+import { appShown, networkBack as online } from '@/testing/appComesBack'
 
 // The network as the cells' files meet it: a file fetched while it is down fails (and is asked again next time).
 const { net, cellFile } = vi.hoisted(() => {
@@ -22,13 +23,7 @@ vi.mock('./rowMessageManager', () => ({ useRowMessageManager: () => ({ resend: v
 
 import ChatMessageItem from './ChatMessageItem.vue'
 
-let visibility: DocumentVisibilityState = 'visible'
-Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
-const online = () => window.dispatchEvent(new Event('online'))
-const shown = () => {
-  visibility = 'visible'
-  document.dispatchEvent(new Event('visibilitychange'))
-}
+const shown = () => appShown()
 
 const CASES = {
   open_graph: { file: 'Link', content: { type: 'open_graph', title: '秋天的标题', url: 'https://example.com' }, drawn: '[data-cell="open_graph"]' },
