@@ -9,22 +9,33 @@ import { waitBudgetMs } from './waitBudget'
 export const OLDEST_MESSAGE_WORD = '海星'
 const SCROLLER = '[data-chat-scroll-wrapper]'
 
-/** Gives the user's main channel `count` text messages of the user, a minute apart and ending now; their ids, oldest first. */
-export function seedLongChat(env: E2eEnv, userId: number, count: number): string[] {
+/** A seeded message's content (its `type` is its content type). */
+export type SeededContent = { type: string } & Record<string, unknown>
+
+// Every seventh a longer record, so the rows differ in height.
+const textOf = (i: number): SeededContent => ({
+  type: 'text',
+  text: i === 0 ? `最早的一条：${OLDEST_MESSAGE_WORD}` : `第 ${i + 1} 条记录${i % 7 === 0 ? '，今天走了很远的路，看见海边的灯塔一盏一盏亮起来' : ''}`,
+})
+
+/**
+ * Gives the user's main channel `count` messages of the user (texts, or what `contentOf` gives for the i-th), a
+ * minute apart and ending now; their ids, oldest first.
+ */
+export function seedLongChat(env: E2eEnv, userId: number, count: number, contentOf: (i: number) => SeededContent = textOf): string[] {
   const [chat] = ensureUserChats(env.standIn.db, userId)
   const start = Date.now() - count * 60_000
   return Array.from({ length: count }, (_, i) => {
     const messageId = crypto.randomUUID()
-    // Every seventh a longer record, so the rows differ in height.
-    const text = i === 0 ? `最早的一条：${OLDEST_MESSAGE_WORD}` : `第 ${i + 1} 条记录${i % 7 === 0 ? '，今天走了很远的路，看见海边的灯塔一盏一盏亮起来' : ''}`
+    const content = contentOf(i)
     insertMessage(env.standIn.db, {
       chatId: chat.chat_id,
       messageId,
       senderUserId: String(userId),
       clientSeq: i + 1,
       sendTime: start + i * 60_000,
-      content: JSON.stringify({ type: 'text', text }),
-      contentType: 'text',
+      content: JSON.stringify(content),
+      contentType: content.type,
     })
     return messageId
   })

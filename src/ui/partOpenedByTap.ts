@@ -1,6 +1,7 @@
-import { defineAsyncComponent, defineComponent, h, onErrorCaptured, ref, watch, type Component } from 'vue'
+import { defineComponent, h, onErrorCaptured, ref, watch, type Component } from 'vue'
 import { createLazyModule } from '@/core/startup/lazyModule'
 import { tapPartFailed } from './tapPartFailure'
+import { lazyPartLoad } from './lazyPartLoad'
 
 /**
  * A part the user opens with a tap (a dialog, a popup, a preview), shown through its `show` (v-model:show) and
@@ -17,15 +18,7 @@ export function partOpenedByTap<T extends Component>(
   recover?: (error: unknown) => Promise<boolean>,
 ): T {
   const module = createLazyModule(load, { tries: 2 })
-  // the failures of this part's loads, told apart from errors its own code throws once it is in
-  const failures = new WeakSet<object>()
-  const Part = defineAsyncComponent(() =>
-    module.load().catch((error: unknown) => {
-      const failed = error instanceof Error ? error : new Error(String(error))
-      failures.add(failed)
-      throw failed
-    }),
-  )
+  const { Part, loadFailed } = lazyPartLoad(() => module.load())
   return defineComponent({
     name: 'PartOpenedByTap',
     inheritAttrs: false,
@@ -35,7 +28,7 @@ export function partOpenedByTap<T extends Component>(
       const mount = ref(0)
       let failed = false
       onErrorCaptured((error) => {
-        if (!failures.has(error)) return
+        if (!loadFailed(error)) return
         failed = true
         emit('update:show', false)
         if (props.quiet) console.error(failure, error)

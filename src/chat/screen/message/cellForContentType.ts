@@ -1,4 +1,5 @@
 import { lazyImport } from '@/core/startup/lazyImport'
+import { loadAgainWhenBack } from '@/core/startup/loadAgainWhenBack'
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { afterNextPaint } from '@/ui/afterPaint'
 import Text from './cells/Text.vue'
@@ -24,32 +25,47 @@ const LOADERS: Record<string, CellLoader> = {
   mood: lazyImport(() => import('./cells/EmotionMessageCell.vue')),
 }
 
-const CELLS: Record<string, Component> = {
-  text: Text,
-  help_card: HelpCard,
-  ...Object.fromEntries(Object.entries(LOADERS).map(([type, load]) => [type, defineAsyncComponent(load)])),
-}
-
 /** Cells whose code is here: drawn as themselves, in the render that shows them (reactive, so rows drawn before switch). */
-const LOADED = shallowReactive<Record<string, Component>>({})
+// (read by key, which the rows' renders track: an own-property check is not tracked)
+const LOADED = shallowReactive<Record<string, Component | undefined>>(Object.create(null))
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
+/** What makes the rows of a type draw its cell, once its code came after a failure. */
+const DRAWS: Record<string, (m: { default: Component }) => void> = {}
+
+/**
+ * A cell's code, as its rows and the preloads ask for it. Where it fails (offline), it loads again by itself when the
+ * network or the app comes back, and the rows of its type, showing their quiet line meanwhile, then draw it.
+ */
+const cellCode = (type: string): Promise<{ default: Component }> =>
+  LOADERS[type]().catch((error: unknown) => {
+    loadAgainWhenBack(LOADERS[type], (DRAWS[type] ??= (m) => void (LOADED[type] ??= markRaw(m.default))))
+    throw error
+  })
+
+const CELLS: Record<string, Component> = {
+  text: Text,
+  help_card: HelpCard,
+  ...Object.fromEntries(Object.keys(LOADERS).map((type) => [type, defineAsyncComponent(() => cellCode(type))])),
+}
+
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
-  if (has(LOADED, contentType)) return LOADED[contentType]
+  const loaded = LOADED[contentType]
+  if (loaded) return loaded
   return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
 }
 
 /** True when a content type's cell draws as itself at once (its code is here, or it has none to load). */
 export function cellLoaded(contentType: string): boolean {
-  return !has(LOADERS, contentType) || has(LOADED, contentType)
+  return !has(LOADERS, contentType) || !!LOADED[contentType]
 }
 
 /** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
 export function loadCell(contentType: string): Promise<void> {
-  if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()
-  return LOADERS[contentType]().then(
+  if (!has(LOADERS, contentType) || LOADED[contentType]) return Promise.resolve()
+  return cellCode(contentType).then(
     (m) => void (LOADED[contentType] = markRaw(m.default)),
     () => undefined,
   )

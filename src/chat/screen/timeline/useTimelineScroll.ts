@@ -7,6 +7,7 @@ import { createNativeScrollAdapter, type ScrollPosition } from '../nativeScroll/
 import { useNativeFlingPoc } from '../nativeScroll/useNativeFlingPoc'
 import { anchorShift, captureTimelineAnchor, clampY, findMessageRow } from './timelineAnchor'
 import { createAnchorHold } from './timelineAnchorHold'
+import { beforePartsDrawAgain } from '@/core/startup/loadAgainWhenBack'
 import type { TimelinePager } from './timelineSources'
 import { nextFrame, nextRender, topWithin, type TimelineState } from './timelineState'
 
@@ -564,6 +565,20 @@ export function useTimelineScroll(deps: ScrollDeps) {
     { flush: 'pre' },
   )
 
+  // Cells and markers whose code failed offline draw once the app can load them again: the rows above the reader grow
+  // then, and the reader's row stays where it is (a list at its end keeps its end in place itself).
+  const stopKeepingPlaceForParts = beforePartsDrawAgain(() => {
+    if (state.sticky || state.userScrolling || blocked()) return
+    captureAnchor()
+    if (!held.anchor) return
+    // (the parts are in before the coming frame paints)
+    void nextFrame().then(() => {
+      if (state.userScrolling || blocked()) return held.release()
+      reanchor()
+      held.hold()
+    })
+  })
+
   const scopeKey = () => JSON.stringify([auth.userId, auth.chatId, auth.session, api.environment])
 
   // Lock and unlock.
@@ -731,6 +746,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
 
   function dispose() {
     unmounted = true
+    stopKeepingPlaceForParts()
     deactivate()
     fling.deactivate()
     clearBottomRechecks()
