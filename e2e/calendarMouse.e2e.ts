@@ -162,6 +162,12 @@ describe('the day buttons are a finger wide and high, for the mouse as for a fin
           if (!still) return null
           const cx = r.left + r.width / 2
           const cy = r.top + r.height / 2
+          // (the calendar may still be bringing its month into place as the page opens, carrying the day under the
+          // page's header: brought back to the middle until it rests there in view)
+          if (!b.contains(document.elementFromPoint(cx, cy))) {
+            b.scrollIntoView({ block: 'center' })
+            return null
+          }
           // a finger's 44 x 44 px around the centre reach the button: the points just inside that square's edges
           const reaches = (dx: number, dy: number) => b.contains(document.elementFromPoint(cx + dx, cy + dy))
           return { key: k, drawnHeight: Math.round(r.height), wide: reaches(-21.75, 0) && reaches(21.75, 0), high: reaches(0, -21.75) && reaches(0, 21.75) }
