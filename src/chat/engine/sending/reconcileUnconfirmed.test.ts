@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApi } from '@/core/api/modules/chatApi'
 import { messageRepository } from '@/core/db/messageRepository'
+import type { ClientStatus } from '@/core/message/clientMessage'
 import { useChatStore } from '@/shell/stores/chatStore'
 import { msg, ok, serverForm, setupEngine } from '../engineTestFixture'
 import { isStuckSending, RECONCILE_REFUSED_REPLIES_MAX, reconcileUnconfirmedLocalChatMessages, rowsToAsk, UNFINISHED_SEND_MESSAGE } from './reconcileUnconfirmed'
@@ -125,7 +126,7 @@ describe('reconciling unconfirmed sends', () => {
 })
 
 describe('reconciling at a start the rows an earlier page left', () => {
-  const failed = (id: string, ageMs: number) => ({ ...pending(id, ageMs), clientStatus: 2, lastError: '网络异常' })
+  const failed = (id: string, ageMs: number) => ({ ...pending(id, ageMs), clientStatus: 2 as const, lastError: '网络异常' })
   const held = (seq: number, id: string) => serverForm(msg(seq, { messageId: id, senderUserId: 'u1' }))
 
   beforeEach(async () => {
@@ -182,7 +183,7 @@ describe('reconciling at a start the rows an earlier page left', () => {
     ['sent here, failed', 2, 60_000, true, false],
     ['confirmed', 1, 60_000, false, false],
   ])('whether a row %s is asked about', (_name, clientStatus, ageMs, sentHere, asked) => {
-    const row = { ...pending('r', ageMs), clientStatus }
+    const row = { ...pending('r', ageMs), clientStatus: clientStatus as ClientStatus }
     if (sentHere) noteSendStartedHere('r')
     expect(rowsToAsk([row], NOW).map((r) => r.messageId)).toEqual(asked ? ['r'] : [])
   })
