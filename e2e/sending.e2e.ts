@@ -104,6 +104,22 @@ function storedMessages(chatId: number) {
 
 const storedCount = (id: string) => (env.standIn.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE message_id = ?').get(id) as { n: number }).n
 
+const HISTORY_LIST = HISTORY_PATHS.getMessageList
+/** The channel's newest 50 messages as the service lists them, oldest first. */
+async function listedByService(user: MintedSession, chatId: number) {
+  const reply = await callWithSession(env, user.session, 'POST', HISTORY_LIST, { chatId, startGlobalSeq: 1_000_000, limit: -50, statuses: ['NORMAL'] })
+  expect(reply.success).toBe(true)
+  return reply.data.messages as Array<{ messageId: string; senderUserId: string; clientSeq: number; globalSeq: number; content: string }>
+}
+/** The user's records as the service lists them, oldest first. */
+async function heldByService(user: MintedSession, chatId: number) {
+  return (await listedByService(user, chatId))
+    .filter((m) => m.senderUserId === String(user.userId))
+    .map((m) => ({ id: m.messageId, clientSeq: m.clientSeq, text: String(JSON.parse(m.content).text ?? '') }))
+}
+const ownEntries = async (page: Page, user: MintedSession) =>
+  (await readList(page)).filter((e) => e.sender === String(user.userId)).map((e) => ({ id: e.id, text: e.text, status: e.status }))
+
 async function signedInChat(): Promise<{ page: Page; chatId: number; user: MintedSession }> {
   const page = await env.newMobilePage()
   await page.goto(env.appUrl('/'))
@@ -257,7 +273,8 @@ describe('reconciling after a reload', () => {
     expect(await readRow(page, ids.young)).toMatchObject({ status: 0 })
     // The first load's sync may already have confirmed the held one; the lost one was asked about.
     expect(JSON.parse(detailCalls[0].postData()!).messageIds).toContain(ids.lost)
-    expect(JSON.parse(detailCalls[0].postData()!).messageIds).not.toContain(ids.young)
+    // The young one was left by the page before the reload: asked about too, and kept pending as the service lacks it.
+    expect(JSON.parse(detailCalls[0].postData()!).messageIds).toContain(ids.young)
 
     // the first load's reconciliation is over once each of its questions has its answer
     await waitUntil(async () => unanswered.size === 0, 'the first questions answered')
@@ -380,17 +397,6 @@ describe('reliability', () => {
 describe('sending while the service is out of reach, across a restart', () => {
   // a failed test must not leave its faults to the next one
   afterEach(() => env?.clearFaults())
-  const HISTORY_LIST = HISTORY_PATHS.getMessageList
-  /** The user's records as the service lists them, oldest first. */
-  async function heldByService(user: MintedSession, chatId: number) {
-    const reply = await callWithSession(env, user.session, 'POST', HISTORY_LIST, { chatId, startGlobalSeq: 1_000_000, limit: -50, statuses: ['NORMAL'] })
-    expect(reply.success).toBe(true)
-    return (reply.data.messages as Array<{ messageId: string; senderUserId: string; clientSeq: number; globalSeq: number; content: string }>)
-      .filter((m) => m.senderUserId === String(user.userId))
-      .map((m) => ({ id: m.messageId, clientSeq: m.clientSeq, text: String(JSON.parse(m.content).text ?? '') }))
-  }
-  const ownEntries = async (page: Page, user: MintedSession) =>
-    (await readList(page)).filter((e) => e.sender === String(user.userId)).map((e) => ({ id: e.id, text: e.text, status: e.status }))
   const clientSeqs = (page: Page) =>
     runInPage(page, '@/shell/stores/chatStore', (m) => (m.useChatStore().clientMessageList as any[]).map((x) => [x.messageId, x.clientSeq] as [string, number]))
 
@@ -455,6 +461,61 @@ describe('sending while the service is out of reach, across a restart', () => {
     const held = await heldByService(user, chatId)
     expect(held.map((m) => [m.text, m.clientSeq])).toEqual([['路上的一条', 1], ['之后的一条', 2]])
     expect(storedCount(pending!.id)).toBe(1)
+    await page.context().close()
+  })
+})
+
+describe('a confirmation the saved database lost when the page went away', () => {
+  afterEach(() => env?.clearFaults())
+  it('shows no row pending after the restart: the list is the service\'s newest messages, in order, once each', async () => {
+    const { page, chatId, user } = await signedInChat()
+    await startSend(page, 'a', { type: 'text', text: '早先的第一条' })
+    expect(await sendOutcome(page, 'a')).toBe('ok')
+    // The confirmation of the second send never reaches the database: its write is held as if still queued when the page goes.
+    const heldId = crypto.randomUUID()
+    await runInPage(page, '@/core/db/messageRepository', (m, id: string) => {
+      const repo = m.messageRepository as any
+      const markAsSent = repo.markAsSent.bind(repo)
+      repo.markAsSent = (messageId: string, ...rest: unknown[]) => (messageId === id ? new Promise(() => {}) : markAsSent(messageId, ...rest))
+    }, heldId)
+    await startSend(page, 'b', { type: 'text', text: '早先的第二条' }, { messageId: heldId })
+    expect(await sendOutcome(page, 'b')).toBe('ok')
+    expect((await entryByText(page, '早先的第二条'))?.status).toBe(1)
+    // More came after it than the start's first sync brings back (100), then one more send of the user.
+    const base = Date.now()
+    for (let i = 0; i < 101; i++) {
+      insertMessage(env.standIn.db, {
+        chatId, messageId: `reply-${i}`, senderUserId: 'keepsake-ai', clientSeq: 0, sendTime: base + i,
+        content: JSON.stringify({ type: 'text', text: `回复${i}` }), contentType: 'text',
+      })
+    }
+    await startSend(page, 'c', { type: 'text', text: '之后的一条' })
+    expect(await sendOutcome(page, 'c')).toBe('ok')
+    expect(await readRow(page, heldId)).toMatchObject({ status: 0, seq: 0 })
+    expect(storedMessages(chatId).filter((m) => m.sender_user_id === String(user.userId)).map((m) => JSON.parse(m.content).text))
+      .toEqual(['早先的第一条', '早先的第二条', '之后的一条'])
+
+    // Nor do the update events tell the restarted page about it: their route fails for now.
+    await env.setFaults([{ path: CHAT_PATHS.getMessageUpdate, kind: 'drop' }])
+    await page.reload()
+    await bootChat(page)
+    await waitUntil(() => readRow(page, heldId), 'the row confirmed in the database', (r) => r?.status === 1)
+    const heldSeq = storedMessages(chatId).find((m) => m.message_id === heldId)!.global_seq
+    expect((await readRow(page, heldId))?.seq).toBe(heldSeq)
+    const atStart = await readList(page)
+    expect(atStart.filter((e) => e.status !== 1 || e.id === heldId)).toEqual([])
+    expect(atStart.every((e, i) => i === 0 || e.seq > atStart[i - 1].seq)).toBe(true)
+    // With the update events back, the service's replies to the sends come in too: the list is read with the
+    // service's list each time.
+    await env.clearFaults()
+    const same = await waitUntil(async () => {
+      const shown = await readList(page)
+      const newest = (await listedByService(user, chatId)).slice(-shown.length).map((m) => m.messageId)
+      return { shown, newest }
+    }, 'the list equal to the service\'s newest messages', (v) => JSON.stringify(v.shown.map((e) => e.id)) === JSON.stringify(v.newest))
+    expect(same.shown.filter((e) => e.status !== 1)).toEqual([])
+    expect(same.shown.filter((e) => e.id === heldId)).toEqual([])
+    expect(same.shown.filter((e) => e.text === '之后的一条')).toHaveLength(1)
     await page.context().close()
   })
 })

@@ -10,6 +10,7 @@ import { checkHistoryFilter } from '../messageVisibility'
 import { forgetSendBackfill } from './backfillMemory'
 import { mergeServerMessageContent } from './mergeServerContent'
 import { queueRowWrite } from './rowWrites'
+import { isLeftByEarlierPage, noteAskedSinceStart } from './sendsOfThisPage'
 import { findChatEntry, fitsShownChatWindow, upsertConfirmedChatMessage } from './sendOutcome'
 import { UNFINISHED_SEND_MESSAGE } from './unstartedSend'
 
@@ -24,6 +25,14 @@ export function isStuckSending(message: Pick<ClientMessage, 'clientStatus' | 'se
 
 /** Refused or unreadable detail replies in a row after which a stuck send ends failed. */
 export const RECONCILE_REFUSED_REPLIES_MAX = 3
+
+/**
+ * The rows a run asks the service about: stuck sends, and every pending or
+ * failed row an earlier page left that was not asked about since the start.
+ */
+export function rowsToAsk(rows: ClientMessage[], now: number): ClientMessage[] {
+  return rows.filter((r) => isStuckSending(r, now) || isLeftByEarlierPage(r))
+}
 
 /** Refused detail replies met so far, by message id. */
 const refusedReplies = new Map<string, number>()
@@ -90,12 +99,15 @@ async function runReconciliation(chatId: number): Promise<void> {
   const rows = await readUnconfirmedLocalMessages(chatId)
   if (!rows) return
   const now = Date.now()
-  const stuck = rows.filter((r) => isStuckSending(r, now))
-  if (stuck.length === 0) return
+  const asked = rowsToAsk(rows, now)
+  if (asked.length === 0) return
+  // Only stuck sends end failed when the service lacks them; a younger row of
+  // an earlier page stays pending until it is stuck, a failed one stays failed.
+  const stuck = asked.filter((r) => isStuckSending(r, now))
 
   let response: Awaited<ReturnType<typeof chatApi.getMessageDetail>>
   try {
-    response = await chatApi.getMessageDetail({ chatId, messageIds: stuck.map((r) => r.messageId) })
+    response = await chatApi.getMessageDetail({ chatId, messageIds: asked.map((r) => r.messageId) })
   } catch (error) {
     console.error(`${TAG} 对账拉取消息详情失败:`, error)
     return
@@ -122,8 +134,9 @@ async function runReconciliation(chatId: number): Promise<void> {
     return
   }
   for (const row of stuck) refusedReplies.delete(row.messageId)
+  noteAskedSinceStart(asked.map((r) => r.messageId))
 
-  const rowsById = new Map(stuck.map((r) => [r.messageId, r]))
+  const rowsById = new Map(asked.map((r) => [r.messageId, r]))
   const confirmedIds = new Set<string>()
   for (const server of found as unknown[]) {
     if (!server || typeof server !== 'object') continue
@@ -144,7 +157,9 @@ async function runReconciliation(chatId: number): Promise<void> {
 /**
  * Asks the service about the channel's sends that stayed pending for 15 s or
  * more and turns each into sent (the service holds it) or failed (it does
- * not). One run at a time for the whole page: a call during a run waits for
+ * not). The first run after a start also asks about every pending or failed
+ * row an earlier page left, whatever its age, and shows confirmed those the
+ * service holds. One run at a time for the whole page: a call during a run waits for
  * it and returns. Never rejects.
  */
 export async function reconcileUnconfirmedLocalChatMessages(chatId?: number | null): Promise<void> {

@@ -21,6 +21,7 @@ import {
 } from './sendMessage'
 import { findChatEntry, readSendReply, SEND_ACCEPTED_CODE } from './sendOutcome'
 import { reportAnsweredSend, reportNewUserObOnAck } from './sendReports'
+import { noteSendStartedHere } from './sendsOfThisPage'
 
 export const RESEND_NOT_FOUND_MESSAGE = '未找到要重发的消息'
 export const RESEND_NO_DATA_MESSAGE = '消息数据不存在'
@@ -46,6 +47,7 @@ export function createResend(ctx: MessageManagerContext<SendingManager>, reports
       throw new Error(RESEND_BAD_CONTENT_MESSAGE)
     }
     const isCurrent = () => auth.chatId === chatId
+    noteSendStartedHere(messageId)
 
     const reportActivity = beginRealtimeActivitySend({ environment: api.environment, userId, chatId }, auth.session ?? '', { ...entry }, true)
     upsertChatMessage({ ...entry, clientStatus: 0, globalSeq: 0, uploadProgress: 0 })

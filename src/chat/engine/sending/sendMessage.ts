@@ -16,6 +16,7 @@ import { mergeServerMessageContent } from './mergeServerContent'
 import { reconcileUnconfirmedLocalChatMessages } from './reconcileUnconfirmed'
 import { resolveComposerRefMessage, toWireRefMessage } from './refQuote'
 import { queueRowWrite } from './rowWrites'
+import { noteSendStartedHere } from './sendsOfThisPage'
 import { getSendMessageLocation } from './sendLocation'
 import { MEDIA_CONTENT_TYPES, stampUploadTrace, uploadSendMedia, type SendMediaMeta } from './sendMedia'
 import { findChatEntry, readSendReply, SEND_ACCEPTED_CODE, SEND_NOT_ACCEPTED_MESSAGE, settleFailedSend, upsertConfirmedChatMessage } from './sendOutcome'
@@ -155,6 +156,7 @@ export function createSend(ctx: MessageManagerContext<SendingManager>, reportsIn
 
     const isFirstSend = isFirstSendOfUser(chat.clientMessageList, userId)
     const messageId = options.messageId || uuidv4()
+    noteSendStartedHere(messageId)
     const clientSeq = chat.getNextClientSeq()
     const sendTime = resolveSendTime(options)
     const app = useAppStore()
