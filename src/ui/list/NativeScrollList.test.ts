@@ -107,4 +107,28 @@ describe('NativeScrollList', () => {
     window.dispatchEvent(new CustomEvent('keepsake:native-fling-scroll', { detail: { dy: 400 } }))
     expect(other.el.scrollTop).toBe(0)
   })
+
+  it('fades the pull indicator in on every pull past 30 px, the first one too, and draws none before', async () => {
+    const w = mount(NativeScrollList, { props: { refresh: () => new Promise(() => {}) }, slots: { default: '<div class="row">row</div>' }, attachTo: document.body, global: { stubs: { transition: false } } })
+    const el = w.element as HTMLElement
+    sized(el)
+    await nextTick()
+    const indicator = () => el.querySelector('.native-scroll-list__indicator')
+    for (const pull of [1, 2]) {
+      touch(el, 'touchstart', 100)
+      touch(el, 'touchmove', 110)
+      // (the damped offset: 29.5 px, then 30.5 px)
+      touch(el, 'touchmove', 169)
+      await nextTick()
+      // (after the first pull the last one may still be fading out)
+      if (pull === 1) expect(indicator()).toBeNull()
+      touch(el, 'touchmove', 171)
+      await nextTick()
+      const entering = el.querySelectorAll('.native-scroll-list__indicator.native-scroll-list-indicator-enter-active')
+      expect(entering.length, `pull ${pull}`).toBe(1)
+      touch(el, 'touchmove', 110)
+      touch(el, 'touchend')
+      await nextTick()
+    }
+  })
 })
