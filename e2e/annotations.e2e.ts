@@ -49,12 +49,15 @@ async function openRowsWithStandInViewer(): Promise<Page> {
       components: {
         annotationViewer: {
           name: 'StandInAnnotationViewer',
-          props: ['messageId', 'chatId', 'message', 'annotations', 'author', 'canShareToStation', 'canShareImageCard'],
+          props: ['messageId', 'chatId', 'message', 'annotations', 'author', 'canShareToStation', 'canShareImageCard', 'show', 'partRef'],
           emits: ['share-to-station', 'share-selection', 'archive'],
           setup(props: Record<string, unknown>, ctx: { expose: (e: object) => void }) {
             w.__viewer.mounts += 1
             w.__viewer.props = { messageId: props.messageId, chatId: props.chatId, annotations: props.annotations }
-            ctx.expose({ open: (id: string) => w.__viewer.calls.push(`open:${id}`), close: () => w.__viewer.calls.push('close') })
+            const api = { open: (id: string) => w.__viewer.calls.push(`open:${id}`), close: () => w.__viewer.calls.push('close') }
+            ctx.expose(api)
+            // (as a part opened by a tap hands the row its instance)
+            ;(props.partRef as ((instance: unknown) => void) | undefined)?.(api)
             return () => null
           },
         },

@@ -25,9 +25,18 @@ const LOADERS: Record<string, CellLoader> = {
   mood: lazyImport(() => import('./cells/EmotionMessageCell.vue')),
 }
 
-/** Cells whose code is here: drawn as themselves, in the render that shows them (reactive, so rows drawn before switch). */
-// (read by key, which the rows' renders track: an own-property check is not tracked)
-const LOADED = shallowReactive<Record<string, Component | undefined>>(Object.create(null))
+/**
+ * Cells whose code is here: drawn as themselves in the rows that come from now on. A row drawn before keeps the cell
+ * it drew (its own-property check is not tracked): switching a drawn row to another component would draw its cell
+ * anew, losing what the reader had in it (the focus, a fold).
+ */
+const LOADED = shallowReactive<Record<string, Component>>({})
+
+/**
+ * Cells whose code came by itself after a failure (see `cellCode`): read by key, which the rows' renders track, so
+ * that the rows drawn meanwhile, on their quiet line, draw the cell.
+ */
+const CAME_BACK = shallowReactive<Record<string, Component | undefined>>(Object.create(null))
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
@@ -40,7 +49,14 @@ const DRAWS: Record<string, (m: { default: Component }) => void> = {}
  */
 const cellCode = (type: string): Promise<{ default: Component }> =>
   LOADERS[type]().catch((error: unknown) => {
-    loadAgainWhenBack(LOADERS[type], (DRAWS[type] ??= (m) => void (LOADED[type] ??= markRaw(m.default))))
+    loadAgainWhenBack(
+      LOADERS[type],
+      (DRAWS[type] ??= (m) => {
+        const cell = markRaw(m.default)
+        if (!has(LOADED, type)) LOADED[type] = cell
+        CAME_BACK[type] ??= cell
+      }),
+    )
     throw error
   })
 
@@ -52,19 +68,20 @@ const CELLS: Record<string, Component> = {
 
 /** The cell that draws a content type; a type without one shows its name. */
 export function cellForContentType(contentType: string): Component {
-  const loaded = LOADED[contentType]
-  if (loaded) return loaded
+  const cameBack = CAME_BACK[contentType]
+  if (cameBack) return cameBack
+  if (has(LOADED, contentType)) return LOADED[contentType]
   return has(CELLS, contentType) ? CELLS[contentType] : PlainTypeCell
 }
 
 /** True when a content type's cell draws as itself at once (its code is here, or it has none to load). */
 export function cellLoaded(contentType: string): boolean {
-  return !has(LOADERS, contentType) || !!LOADED[contentType]
+  return !has(LOADERS, contentType) || has(LOADED, contentType)
 }
 
 /** Loads the cell of a content type: rows of that type then draw it in one render. A failure is left to the cell. */
 export function loadCell(contentType: string): Promise<void> {
-  if (!has(LOADERS, contentType) || LOADED[contentType]) return Promise.resolve()
+  if (!has(LOADERS, contentType) || has(LOADED, contentType)) return Promise.resolve()
   return cellCode(contentType).then(
     (m) => void (LOADED[contentType] = markRaw(m.default)),
     () => undefined,
