@@ -30,8 +30,9 @@ function listWithCard(fails: number) {
   const List = defineComponent({
     setup: () => () => h('ul', [1, 2, 3].map((n) => h('li', { class: 'row', key: n }, [`row ${n}`, h(Part, { title: `card ${n}` })]))),
   })
-  const wrapper = mount(List, { global: { config: { errorHandler: (error) => void errors.push(error) } } })
-  return { wrapper, load, importAddress, errors, cards: () => wrapper.findAll('.card').map((c) => c.text()) }
+  const mountList = () => mount(List, { global: { config: { errorHandler: (error) => void errors.push(error) } } })
+  const wrapper = mountList()
+  return { wrapper, mountList, load, importAddress, errors, cards: () => wrapper.findAll('.card').map((c) => c.text()) }
 }
 
 describe('a part that mounts by itself', () => {
@@ -40,8 +41,11 @@ describe('a part that mounts by itself', () => {
     ['the app comes back to the foreground', shown],
   ])('stays blank where its code failed, and draws in place when %s (one load for all its uses)', async (_when, back) => {
     const { wrapper, load, importAddress, errors, cards } = listWithCard(1)
-    // each use tells the page of the failure, as before
-    await vi.waitFor(() => expect(errors).toHaveLength(3))
+    // the page hears of the failure once, not once per blank use
+    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    await vi.waitFor(() => expect(errors).toHaveLength(1))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(errors).toHaveLength(1)
     expect(cards()).toEqual([])
     const rows = wrapper.findAll('.row').map((r) => r.element)
     back()
@@ -51,6 +55,25 @@ describe('a part that mounts by itself', () => {
     expect(load).toHaveBeenCalledTimes(1)
     expect(importAddress.mock.calls).toEqual([[`${FILE}?retry=1`]])
     expect(String(errors[0])).toBe(`TypeError: Failed to fetch dynamically imported module: ${FILE}`)
+    expect(errors).toHaveLength(1)
+  })
+
+  it('tells each failed load once: a later load that fails again is told once more, the one that comes in not at all', async () => {
+    const { mountList, importAddress, errors } = listWithCard(2)
+    await vi.waitFor(() => expect(errors).toHaveLength(1))
+    // three more uses mount after the failure: their one load (under its own address) fails too
+    const second = mountList()
+    await vi.waitFor(() => expect(importAddress).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(errors).toHaveLength(2))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(errors.map(String)).toEqual([
+      `TypeError: Failed to fetch dynamically imported module: ${FILE}`,
+      `TypeError: Failed to fetch dynamically imported module: ${FILE}?retry=1`,
+    ])
+    online()
+    await vi.waitFor(() => expect(second.findAll('.card').map((c) => c.text())).toEqual(['card 1', 'card 2', 'card 3']))
+    expect(importAddress.mock.calls).toEqual([[`${FILE}?retry=1`], [`${FILE}?retry=2`]])
+    expect(errors).toHaveLength(2)
   })
 
   it('is not loaded again once it is here', async () => {
@@ -58,7 +81,7 @@ describe('a part that mounts by itself', () => {
     await vi.waitFor(() => expect(cards()).toEqual(['card 1', 'card 2', 'card 3']))
     // another part failed meanwhile: the returns try that one
     const failed = listWithCard(1)
-    await vi.waitFor(() => expect(failed.errors).toHaveLength(3))
+    await vi.waitFor(() => expect(failed.errors).toHaveLength(1))
     online()
     await vi.waitFor(() => expect(failed.cards()).toEqual(['card 1', 'card 2', 'card 3']))
     shown()
@@ -70,7 +93,7 @@ describe('a part that mounts by itself', () => {
 
   it('stays blank through a return that fails too, and draws at the next one (two failures, then here)', async () => {
     const { importAddress, errors, cards } = listWithCard(2)
-    await vi.waitFor(() => expect(errors).toHaveLength(3))
+    await vi.waitFor(() => expect(errors).toHaveLength(1))
     online()
     await vi.waitFor(() => expect(importAddress).toHaveBeenCalledTimes(1))
     for (let i = 0; i < 5; i++) await Promise.resolve()

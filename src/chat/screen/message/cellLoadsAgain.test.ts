@@ -19,6 +19,7 @@ const { net, cellFile } = vi.hoisted(() => {
 vi.mock('./cells/Link.vue', cellFile('Link'))
 vi.mock('./cells/EmotionMessageCell.vue', cellFile('Emotion'))
 vi.mock('./cells/Image.vue', cellFile('Image'))
+vi.mock('./cells/Markdown.vue', cellFile('Markdown'))
 vi.mock('./rowMessageManager', () => ({ useRowMessageManager: () => ({ resend: vi.fn() }) }))
 
 import ChatMessageItem from './ChatMessageItem.vue'
@@ -29,6 +30,7 @@ const CASES = {
   open_graph: { file: 'Link', content: { type: 'open_graph', title: '秋天的标题', url: 'https://example.com' }, drawn: '[data-cell="open_graph"]' },
   mood: { file: 'Emotion', content: { type: 'mood', moodValue: 80, title: '开心' }, drawn: '[data-cell="mood"]' },
   image: { file: 'Image', content: { type: 'image', url: 'https://x/a.jpg', originWidth: 400, originHeight: 300 }, drawn: '[data-cell="image"]' },
+  markdown: { file: 'Markdown', content: { type: 'markdown', text: '**秋天**' }, drawn: '[data-cell="markdown"]' },
 } as const
 
 let router: ReturnType<typeof createRouter>
@@ -89,5 +91,12 @@ describe('a chat row whose cell could not load offline', () => {
     net.down.delete('Image')
     shown()
     await vi.waitFor(() => expect(rows.map((r) => r.find(CASES.image.drawn).exists())).toEqual([true, true]))
+  })
+
+  it('tells the failed load of the cell once, however many rows show their quiet line', async () => {
+    const rows = await rowsOffline('markdown')
+    expect(rows).toHaveLength(2)
+    const told = vi.mocked(console.error).mock.calls.filter((call) => call[0] === '[ChatMessageItem] 消息渲染失败:')
+    expect(told.map((call) => call[1])).toEqual(['markdown-1'])
   })
 })
