@@ -138,14 +138,17 @@ describe('chat header and today strip', () => {
 })
 
 describe('the today strip offline', () => {
-  it('where its code cannot load, the strip folds again (saying 加载失败 only to a tap); the next tap on the today button loads and shows it', { timeout: 90_000 }, async () => {
+  it.each([
+    ['the strip', '**/src/chat/screen/header/TodayPopover.vue*', '13900000003'],
+    ["the header's small file that opens it", '**/src/chat/screen/header/todayPopoverPart.ts*', '13900000004'],
+  ])('where the code of %s cannot load, the strip folds again (saying 加载失败 only to a tap); the next tap on the today button loads and shows it', { timeout: 90_000 }, async (_code, file, phone) => {
     const page = await env.newMobilePage()
     // no connection for the strip's code (every try of it) until the user taps again
     const offline = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected')
-    await page.route('**/src/chat/screen/header/TodayPopover.vue*', offline)
+    await page.route(file, offline)
     const button = 'button.today-button'
     const autoOpenFailed = page.waitForEvent('console', { predicate: (m) => m.text().includes('今天弹层加载失败'), timeout: APP_LOAD_TIMEOUT_MS })
-    await openSignedInChat(env, '13900000003', page)
+    await openSignedInChat(env, phone, page)
     // the first visit of the day opens it by itself: it folds again without a word, as nobody asked for it
     await autoOpenFailed
     await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })
@@ -156,7 +159,7 @@ describe('the today strip offline', () => {
     await page.getByText('加载失败').waitFor({ timeout: 10_000 })
     await page.waitForSelector(`${button}[aria-expanded="false"]`, { timeout: 10_000 })
 
-    await page.unroute('**/src/chat/screen/header/TodayPopover.vue*', offline)
+    await page.unroute(file, offline)
     await page.tap(button)
     await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.getAttribute(button, 'aria-expanded')).toBe('true')

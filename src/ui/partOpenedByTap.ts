@@ -1,7 +1,7 @@
-import { defineComponent, h, onErrorCaptured, ref, watch, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { createLazyModule } from '@/core/startup/lazyModule'
-import { tapPartFailed } from './tapPartFailure'
 import { lazyPartLoad } from './lazyPartLoad'
+import { useTapPartBoundary } from './tapPartBoundary'
 
 /**
  * A part the user opens with a tap (a dialog, a popup, a preview), shown through its `show` (v-model:show) and
@@ -25,24 +25,7 @@ export function partOpenedByTap<T extends Component>(
     props: { show: { type: Boolean, default: undefined }, partRef: Function, quiet: Boolean },
     setup(props, { attrs, slots, emit }) {
       // a new mount of the part makes a new load (the component stays blank after a failed one)
-      const mount = ref(0)
-      let failed = false
-      onErrorCaptured((error) => {
-        if (!loadFailed(error)) return
-        failed = true
-        emit('update:show', false)
-        if (props.quiet) console.error(failure, error)
-        else void tapPartFailed(failure, error, recover)
-        return false
-      })
-      watch(
-        () => props.show,
-        (shown) => {
-          if (!shown || !failed) return
-          failed = false
-          mount.value += 1
-        },
-      )
+      const mount = useTapPartBoundary(props, emit, loadFailed, failure, recover)
       return () => h(Part, { ...attrs, show: props.show, key: mount.value, ref: props.partRef as never }, slots)
     },
   }) as unknown as T
