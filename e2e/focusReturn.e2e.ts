@@ -211,3 +211,26 @@ describe('a dialog of the page itself', () => {
     await focusIs(page, '查看全部')
   })
 })
+
+describe('a dialog the page shows by itself on a first visit', () => {
+  it.each([
+    ['Enter on its button', 'Enter', 390, '13977770031'],
+    ['Escape', 'Escape', 360, '13977770032'],
+  ] as const)('the world cup station\'s welcome, closed with %s (%s), leaves the focus on the station\'s heading, and the next Tab goes on to the page\'s first control after it (%i px)', { timeout: 90_000 }, async (_how, key, width, phone) => {
+    const page = await signedInAt(phone, '/station', { width, height: 844 })
+    const control = '世界杯观赛站'
+    const on = () => focused(page).then((name) => name.startsWith(control))
+    await page.waitForFunction((c) => [...document.querySelectorAll('button, [tabindex]')].some((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, '').startsWith(c)), control, T)
+    for (let i = 0; i < 30 && !(await on()); i++) await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    const welcome = page.getByRole('button', { name: '一起来聊聊' })
+    await welcome.waitFor(T)
+    if (key === 'Enter') await tabTo(page, '一起来聊聊')
+    await page.keyboard.press(key)
+    await welcome.waitFor({ state: 'detached' })
+    await focusIs(page, '世界杯观赛站')
+    expect(await page.evaluate(() => ({ tag: document.activeElement?.tagName, inDialog: !!document.activeElement?.closest('[role="dialog"]'), inFeed: location.pathname.startsWith('/station/feed/') }))).toEqual({ tag: 'H1', inDialog: false, inFeed: true })
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('选择我的主队')
+  })
+})

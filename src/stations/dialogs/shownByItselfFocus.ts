@@ -9,38 +9,49 @@ function mainHeading(): HTMLElement | null {
   return null
 }
 
+/** Waits one frame. */
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
 /**
  * The focus's way back from a sheet that shows by itself, which no control opened: when it closes, the focus goes
  * back to the control the user was on as it appeared, else, when that one is gone or hidden (the card of the page
  * before, which opened the page the sheet shows over), onto the page's main heading, so that the next Tab goes on
- * from the page and not from its top. It acts a frame after the close, once the sheet's own layer has tried to give
- * the focus back, and only when the focus went nowhere or is still in the closing sheet (which keeps it through its
- * leave animation and then drops it onto the page's body). `inSheet` tells an element of the sheet.
+ * from the page and not from its top. It acts once the closing sheet no longer shows with the focus in it (its leave
+ * animation), and three frames after: the sheet's own layer, and a page change that the sheet showed in, give the
+ * focus back first, in the two frames after it closed. It acts only where the focus went nowhere or is still in the
+ * sheet (which keeps it through its leave animation and then drops it onto the page's body). `inSheet` tells an
+ * element of the sheet.
  */
 export function shownByItselfFocus(inSheet: (el: Element) => boolean) {
   const back = focusReturn()
-  let frame = 0
+  let closing = 0
   const active = () => (document.activeElement && document.activeElement !== document.body ? document.activeElement : null)
+  const heldBySheet = () => {
+    const now = active()
+    return !!now && inSheet(now) && now.checkVisibility()
+  }
   return {
     shown(): void {
-      cancelAnimationFrame(frame)
+      closing += 1
       back.remember()
     },
     closed(): void {
-      cancelAnimationFrame(frame)
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          const now = active()
-          if (now && !inSheet(now)) return
-          if (now instanceof HTMLElement) now.blur()
-          back.giveBack()
-          if (active()) return
-          const heading = mainHeading()
-          if (!heading) return
-          if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
-          heading.focus({ preventScroll: true })
-        })
-      })
+      const mine = ++closing
+      void (async () => {
+        // (a leave animation ends well within two seconds)
+        for (let i = 0; i < 120 && mine === closing && heldBySheet(); i++) await frame()
+        for (let i = 0; i < 3; i++) await frame()
+        if (mine !== closing) return
+        const now = active()
+        if (now && !inSheet(now)) return
+        if (now instanceof HTMLElement) now.blur()
+        back.giveBack()
+        if (active()) return
+        const heading = mainHeading()
+        if (!heading) return
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+        heading.focus({ preventScroll: true })
+      })()
     },
   }
 }
