@@ -59,10 +59,20 @@ export function registerStoreAccessor(key: Exclude<StoreKey, keyof BuiltIn>, acc
   registered.set(key, accessor)
 }
 
+const accessorOf = (key: StoreKey): (() => unknown) | undefined => (builtIn as Record<string, () => unknown>)[key] ?? registered.get(key)
+
+/**
+ * The one store under this key (undefined while its area has not joined), without creating the bundle's others: a
+ * reader of a single store on the start's path builds no store it does not read.
+ */
+export function storeOf<K extends StoreKey>(key: K): StoreBundle[K] | undefined {
+  return accessorOf(key)?.() as StoreBundle[K] | undefined
+}
+
 export function useStores(): StoreBundle {
   const bundle: Record<string, unknown> = {}
   for (const key of STORE_KEYS) {
-    const accessor = (builtIn as Record<string, () => unknown>)[key] ?? registered.get(key)
+    const accessor = accessorOf(key)
     if (accessor) bundle[key] = accessor()
   }
   return bundle as StoreBundle

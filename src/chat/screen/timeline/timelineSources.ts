@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { useStores } from '@/shell/stores/useStores'
+import { storeOf } from '@/shell/stores/useStores'
 import { useMessageManager } from '@/chat/engine/useMessageManager'
 import { createChatPaging, type ChatPagingOperations } from '@/chat/engine/paging/chatPaging'
 import { useChatStore } from '@/shell/stores/chatStore'
@@ -52,7 +52,7 @@ export interface TimelineOuterState {
 
 export function useTimelineOuterState(): TimelineOuterState {
   // read at each use: the notify store joins the bundle once its code is in
-  const notify = () => useStores().notify
+  const notify = () => storeOf('notify')
   const selection = useMessageSelectionStore()
   const send = useTodayPhotoSendStore()
   return {
