@@ -68,6 +68,39 @@ describe('station screens on a slow service', () => {
 })
 
 describe('station feed first replies', () => {
+  it("a member's first posts are drawn while the station's notices are held back: those are asked for once the posts are on screen, and then light the header's badge", async () => {
+    const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell) => shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    await page.route(/\/station\/get_unread_notify(\?|$)/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    // whether the feed's posts were in the page when it asked for the notices (the first time)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __noticesAskedWithPosts?: boolean }
+      const fetchFirst = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input)
+        if (/\/station\/get_unread_notify(\?|$)/.test(url))
+          w.__noticesAskedWithPosts ??= !!document.querySelector('[data-testid="station-feed-page"] .station-post-card')
+        return fetchFirst(input, init)
+      }
+    })
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, DEMO_USER_PHONE)
+    await page.goto(env.appUrl('/station/feed/101'))
+    await page.waitForSelector('[data-testid="station-feed-page"] .station-post-card', T)
+    const asked = () => page.evaluate(() => (window as unknown as { __noticesAskedWithPosts?: boolean }).__noticesAskedWithPosts)
+    await expect.poll(asked, T).toBe(true)
+    const badge = '[data-testid="station-feed-page"] [data-action-key="notifications"] .fb-badge'
+    expect(await page.locator(badge).count()).toBe(0)
+    open()
+    // the demo member has two unread likes in 周末读书会
+    await page.waitForSelector(badge, T)
+    await page.context().close()
+  })
+
   it("a station's first posts are drawn with the pulse section above them, where they stay, and the first frame holds only the post in view", async () => {
     const page = await env.newMobilePage({ shell: { platform: 'android', script: (shell) => shell.on('UbaTracker', 'initialize', () => ({ initialized: true })) } })
     // once the feed is opened, its station replies are held, then all go at once

@@ -32,10 +32,10 @@ import { useAuthStore } from '@/shell/stores/authStore'
 import { resetSessionGenerationForTests } from '@/shell/stores/sessionGeneration'
 import { loadStationStore } from '../data/stationStoreLoader'
 import type { StationChannel } from '../data/stationRecords'
-import { loadFeedFirstData, prefetchFeedFirstData, takeFeedFirstData } from './feedFirstLoad'
+import { loadFeedFirstData, loadFeedNotices, prefetchFeedFirstData, takeFeedFirstData } from './feedFirstLoad'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const MEMBER_CALLS = ['getStationUserInfo', 'getStationChannelDetail', 'getStationPostList', 'getStationUnreadNotify', 'getStationAIPosts']
+const MEMBER_CALLS = ['getStationUserInfo', 'getStationChannelDetail', 'getStationPostList', 'getStationAIPosts']
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -51,7 +51,7 @@ beforeEach(() => {
 })
 
 describe('a station feed first data', () => {
-  it("a station of the user's own list asks for its detail, posts, own card and notices at once", async () => {
+  it("a station of the user's own list asks for its detail, posts, own card and pulse at once, not its notices", async () => {
     const station = await loadStationStore()
     station.channelList = [{ channelId: 101, name: '读书会' } as StationChannel]
     const loading = loadFeedFirstData(station, 101)
@@ -60,10 +60,25 @@ describe('a station feed first data', () => {
     api.reply('getStationChannelDetail', { detail: { name: '读书会' } })
     api.reply('getStationPostList', { posts: [{ postId: 1, channelId: 101, publisherUserId: '2', content: '本周读完了' }] })
     api.reply('getStationUserInfo', { userInfo: null })
-    api.reply('getStationUnreadNotify', {})
     api.reply('getStationAIPosts', { posts: [] })
     await loading
     expect(station.getFeedState(101).posts.map((p) => p.postId)).toEqual([1])
+    expect(api.calls).not.toContain('getStationUnreadNotify')
+  })
+
+  it.each([
+    ["a station of the user's own list", () => [{ channelId: 101, name: '读书会' } as StationChannel], [], ['getStationUnreadNotify']],
+    ['a public station the user has not joined', () => [], [{ channelId: 101, name: '读书会', type: 1, joined: false }], []],
+  ])('its notices, asked for after the first posts: %s', async (_, mine, square, calls) => {
+    const station = await loadStationStore()
+    station.channelList = mine()
+    setPublicStationList(square)
+    const notices = loadFeedNotices(station, 101)
+    await flush()
+    expect(api.calls).toEqual(calls)
+    if (calls.length > 0) api.reply('getStationUnreadNotify', { unreadCommentCount: 0, unreadLikeCount: 2, unreadApplyCount: 1 })
+    await notices
+    expect(station.getUnreadNotifyState(101).unreadLikeCount).toBe(calls.length > 0 ? 2 : 0)
   })
 
   it('a station named nowhere waits for its detail; a public one not joined is read as a visitor', async () => {
