@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_LOAD_TIMEOUT_MS, openSignedInChat, startE2eEnv, type E2eEnv } from './support'
 
 // The channel panel's mood card of a user with no mood yet, at the reader's text sizes on phone widths: the
@@ -9,9 +9,6 @@ const T = { timeout: APP_LOAD_TIMEOUT_MS }
 
 let env: E2eEnv
 beforeAll(async () => void (env = await startE2eEnv({ build: 'production' })), 180_000)
-afterEach(async () => {
-  for (const context of env.browser.contexts()) for (const p of context.pages()) await p.close()
-})
 afterAll(() => env?.stop())
 
 describe('the empty mood card of the channel panel', () => {
@@ -49,5 +46,6 @@ describe('the empty mood card of the channel panel', () => {
       T,
     )
     expect(await boxes.jsonValue()).toEqual({ overlap: 0, clipped: false, inside: true, words: '你还没有记录心情' })
+    await page.close()
   })
 })
