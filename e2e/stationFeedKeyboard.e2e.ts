@@ -195,3 +195,37 @@ describe('the station feed by keyboard', () => {
     await page.close()
   })
 })
+
+describe("a visitor's feed by keyboard", () => {
+  // A visitor's feed ends in the fixed 加入站点 bar and starts under the header's back button: each control Tab
+  // reaches in the posts is scrolled clear of both, at the narrow phone and the largest text too.
+  it.each([
+    [390, 844, '100%'],
+    [360, 780, '160%'],
+  ])('at %i x %i and %s text, Tab and Shift+Tab bring every post control out from under the bars', async (width, height, font) => {
+    const page = await openStationFeed(env, '13900007101', DEMO_STATIONS.joined)
+    await page.setViewportSize({ width, height })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('[data-testid="station-join-bar"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const focusedSpot = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (!el.closest('.station-post-card')) return null
+        const r = el.getBoundingClientRect()
+        const bar = document.querySelector('[data-testid="station-join-bar"]')!.getBoundingClientRect()
+        const back = document.querySelector('.station-feed button[aria-label="返回"], [data-testid="station-feed-page"] button[aria-label="返回"]')!.getBoundingClientRect()
+        return { label: el.getAttribute('aria-label') ?? el.textContent!.trim().slice(0, 12), underBar: r.bottom > bar.top + 0.5, underHeader: r.top < back.bottom - 0.5 }
+      })
+    const reached: string[] = []
+    for (const key of [...Array(16).fill('Tab'), ...Array(16).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      const spot = await focusedSpot()
+      if (!spot) continue
+      reached.push(spot.label)
+      expect(spot, `${key} to ${spot.label}`).toMatchObject({ underBar: false, underHeader: false })
+    }
+    // both of the station's posts were reached, each with its like button
+    expect(reached.filter((l) => l.startsWith('点赞')).length).toBeGreaterThanOrEqual(2)
+    await page.close()
+  })
+})
