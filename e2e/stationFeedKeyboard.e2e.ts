@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
 // A station's feed by keyboard alone: the comment composer a card's 评论 or a comment's 回复 opens gives the focus
 // back to that control when Escape closes it, and the header's 更换站点背景图 keeps the focus while the change runs.
 // A post's author parts (avatar, name, time line) each open the member card, and the card's own name editor gives the
-// focus back to 修改站点昵称 when it closes.
+// focus back to 修改站点昵称 when it closes. A control Tab reaches is never left under a fixed bar (a visitor's 加入站点,
+// the post detail's comment composer).
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -226,6 +227,36 @@ describe("a visitor's feed by keyboard", () => {
     }
     // both of the station's posts were reached, each with its like button
     expect(reached.filter((l) => l.startsWith('点赞')).length).toBeGreaterThanOrEqual(2)
+    await page.close()
+  })
+})
+
+describe("a post's comments by keyboard", () => {
+  // The post detail's comment composer stands fixed over the bottom of the page: each comment control Tab reaches
+  // (a reply key, the comment menu key, a like) is scrolled clear of it. The demo user's pinned post of 周末读书会 has
+  // three comments, the last of them at the foot of the list.
+  it.each([
+    [390, 844, '100%'],
+    [360, 780, '160%'],
+  ])('at %i x %i and %s text, no focused comment control stays under the composer', async (width, height, font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/post/${DEMO_STATIONS.owned}/5001`)
+    await page.setViewportSize({ width, height })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.station-comment-menu__key >> text=回复小北', { state: 'attached', timeout: APP_LOAD_TIMEOUT_MS })
+    const reached: string[] = []
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab')
+      const spot = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (!el.closest('.station-comment-tree')) return null
+        const composer = document.querySelector('.station-comment-input')!.getBoundingClientRect()
+        return { label: el.getAttribute('aria-label') ?? el.textContent!.trim(), underComposer: el.getBoundingClientRect().bottom > composer.top + 0.5 }
+      })
+      if (!spot) continue
+      reached.push(spot.label)
+      expect(spot, spot.label).toEqual({ label: spot.label, underComposer: false })
+    }
+    expect(reached).toContain('回复小北')
     await page.close()
   })
 })
