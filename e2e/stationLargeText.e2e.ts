@@ -197,3 +197,27 @@ describe("the station cards' member circles at a large text", () => {
     await page.close()
   })
 })
+
+describe("a pulse post's title at a large text", () => {
+  // The accent bar beside the title of 本周站点脉搏 (周末读书会's Keepsake post) stands beside its first line, as
+  // tall a share of that line at every text size.
+  it.each(['100%', '160%'])('at 360 px and %s text, the accent bar spans the first line of the title', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/pulse/${DEMO_STATIONS.owned}/5005`)
+    await page.setViewportSize({ width: 360, height: 780 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.pulse-detail__title >> text=本周站点脉搏', { timeout: APP_LOAD_TIMEOUT_MS })
+    const { bar, line } = await page.evaluate(() => {
+      const bar = document.querySelector('.pulse-detail__bar')!.getBoundingClientRect()
+      const title = document.querySelector('.pulse-detail__title')!
+      const top = title.getBoundingClientRect().top
+      const line = parseFloat(getComputedStyle(title).lineHeight)
+      return { bar: { top: bar.top - top, bottom: bar.bottom - top, height: bar.height }, line }
+    })
+    expect(bar.top).toBeGreaterThanOrEqual(0)
+    expect(bar.bottom).toBeLessThanOrEqual(line)
+    // 22 px of a 28 px line at the default size
+    expect(bar.height / line).toBeGreaterThan(0.75)
+    expect(bar.height / line).toBeLessThan(0.82)
+    await page.close()
+  })
+})
