@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, openSignedInAt, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInAt, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
@@ -257,6 +257,28 @@ describe("a post's comments by keyboard", () => {
       expect(spot, spot.label).toEqual({ label: spot.label, underComposer: false })
     }
     expect(reached).toContain('回复小北')
+    await page.close()
+  })
+})
+
+describe("a post's 更多操作 menu by keyboard", () => {
+  // Opened with Enter or Space, the menu stands by its trigger as it does when tapped, never in the page's corner.
+  it.each(['Enter', ' '])('opened with %j, the menu opens beside 更多操作 and Escape gives the focus back', async (key) => {
+    nameStationMember(env, DEMO_USER_PHONE, DEMO_STATIONS.joined)
+    const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.joined)
+    const trigger = page.locator('.station-post-more__trigger').first()
+    await trigger.focus()
+    await page.keyboard.press(key)
+    await page.waitForSelector('.dropdown-popover__item >> text=复制', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    const t = (await trigger.boundingBox())!
+    const menu = (await page.locator('.dropdown-popover__menu').boundingBox())!
+    // within 80 px of the trigger on both axes (the menu is 72 px wide and opens to the trigger's side)
+    const gap = (a: [number, number], b: [number, number]) => Math.max(0, a[0] - b[1], b[0] - a[1])
+    expect(gap([menu.x, menu.x + menu.width], [t.x, t.x + t.width])).toBeLessThan(80)
+    expect(gap([menu.y, menu.y + menu.height], [t.y, t.y + t.height])).toBeLessThan(80)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('.dropdown-popover__item', { state: 'hidden', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('station-post-more__trigger'))).toBe(true)
     await page.close()
   })
 })
