@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { APP_LOAD_TIMEOUT_MS, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, nameStationMember, openSignedInAt, openStationFeed, runInPage, startE2eEnv, STATION_FEED, type E2eEnv } from './support'
 import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 
 // A station's feed by keyboard alone: the comment composer a card's 评论 or a comment's 回复 opens gives the focus
 // back to that control when Escape closes it, and the header's 更换站点背景图 keeps the focus while the change runs.
 // A post's author parts (avatar, name, time line) each open the member card, and the card's own name editor gives the
-// focus back to 修改站点昵称 when it closes.
+// focus back to 修改站点昵称 when it closes. A control Tab reaches is never left under a fixed bar (a visitor's 加入站点,
+// the post detail's comment composer).
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -192,6 +193,92 @@ describe('the station feed by keyboard', () => {
     await page.locator('.station-user-page__camera .is-spinning').waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('更换站点头像')
     expect(await camera.getAttribute('aria-busy')).toBe('true')
+    await page.close()
+  })
+})
+
+describe("a visitor's feed by keyboard", () => {
+  // A visitor's feed ends in the fixed 加入站点 bar and starts under the header's back button: each control Tab
+  // reaches in the posts is scrolled clear of both, at the narrow phone and the largest text too.
+  it.each([
+    [390, 844, '100%'],
+    [360, 780, '160%'],
+  ])('at %i x %i and %s text, Tab and Shift+Tab bring every post control out from under the bars', async (width, height, font) => {
+    const page = await openStationFeed(env, '13900007101', DEMO_STATIONS.joined)
+    await page.setViewportSize({ width, height })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('[data-testid="station-join-bar"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    const focusedSpot = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (!el.closest('.station-post-card')) return null
+        const r = el.getBoundingClientRect()
+        const bar = document.querySelector('[data-testid="station-join-bar"]')!.getBoundingClientRect()
+        const back = document.querySelector('.station-feed button[aria-label="返回"], [data-testid="station-feed-page"] button[aria-label="返回"]')!.getBoundingClientRect()
+        return { label: el.getAttribute('aria-label') ?? el.textContent!.trim().slice(0, 12), underBar: r.bottom > bar.top + 0.5, underHeader: r.top < back.bottom - 0.5 }
+      })
+    const reached: string[] = []
+    for (const key of [...Array(16).fill('Tab'), ...Array(16).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      const spot = await focusedSpot()
+      if (!spot) continue
+      reached.push(spot.label)
+      expect(spot, `${key} to ${spot.label}`).toMatchObject({ underBar: false, underHeader: false })
+    }
+    // both of the station's posts were reached, each with its like button
+    expect(reached.filter((l) => l.startsWith('点赞')).length).toBeGreaterThanOrEqual(2)
+    await page.close()
+  })
+})
+
+describe("a post's comments by keyboard", () => {
+  // The post detail's comment composer stands fixed over the bottom of the page: each comment control Tab reaches
+  // (a reply key, the comment menu key, a like) is scrolled clear of it. The demo user's pinned post of 周末读书会 has
+  // three comments, the last of them at the foot of the list.
+  it.each([
+    [390, 844, '100%'],
+    [360, 780, '160%'],
+  ])('at %i x %i and %s text, no focused comment control stays under the composer', async (width, height, font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/post/${DEMO_STATIONS.owned}/5001`)
+    await page.setViewportSize({ width, height })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.station-comment-menu__key >> text=回复小北', { state: 'attached', timeout: APP_LOAD_TIMEOUT_MS })
+    const reached: string[] = []
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab')
+      const spot = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (!el.closest('.station-comment-tree')) return null
+        const composer = document.querySelector('.station-comment-input')!.getBoundingClientRect()
+        return { label: el.getAttribute('aria-label') ?? el.textContent!.trim(), underComposer: el.getBoundingClientRect().bottom > composer.top + 0.5 }
+      })
+      if (!spot) continue
+      reached.push(spot.label)
+      expect(spot, spot.label).toEqual({ label: spot.label, underComposer: false })
+    }
+    expect(reached).toContain('回复小北')
+    await page.close()
+  })
+})
+
+describe("a post's 更多操作 menu by keyboard", () => {
+  // Opened with Enter or Space, the menu stands by its trigger as it does when tapped, never in the page's corner.
+  it.each(['Enter', ' '])('opened with %j, the menu opens beside 更多操作 and Escape gives the focus back', async (key) => {
+    nameStationMember(env, DEMO_USER_PHONE, DEMO_STATIONS.joined)
+    const page = await openStationFeed(env, DEMO_USER_PHONE, DEMO_STATIONS.joined)
+    const trigger = page.locator('.station-post-more__trigger').first()
+    await trigger.focus()
+    await page.keyboard.press(key)
+    await page.waitForSelector('.dropdown-popover__item >> text=复制', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    const t = (await trigger.boundingBox())!
+    const menu = (await page.locator('.dropdown-popover__menu').boundingBox())!
+    // within 80 px of the trigger on both axes (the menu is 72 px wide and opens to the trigger's side)
+    const gap = (a: [number, number], b: [number, number]) => Math.max(0, a[0] - b[1], b[0] - a[1])
+    expect(gap([menu.x, menu.x + menu.width], [t.x, t.x + t.width])).toBeLessThan(80)
+    expect(gap([menu.y, menu.y + menu.height], [t.y, t.y + t.height])).toBeLessThan(80)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('.dropdown-popover__item', { state: 'hidden', timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('station-post-more__trigger'))).toBe(true)
     await page.close()
   })
 })

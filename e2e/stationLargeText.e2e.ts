@@ -161,3 +161,63 @@ describe("a station's notices at a large text", () => {
     await page.close()
   })
 })
+
+describe("the station cards' member circles at a large text", () => {
+  // A card's cluster of up to three members in its 48 px box: circles of 28, 20 and 18 px for three (24 and 28 px
+  // with a 2 px ring for two, 40 px for one). The initial drawn in place of a picture keeps inside its circle at every text size.
+  it.each([
+    [390, '100%'],
+    [360, '130%'],
+    [360, '160%'],
+  ])('at %i px and %s text, each initial stays inside its circle', async (width, font) => {
+    const page = await openSignedInAt(env, '13900007001', '/station')
+    await page.setViewportSize({ width, height: 780 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    // 世界杯观赛站 (three members, no pictures) and 城市漫步 (two) and 摄影角 (one, a 40 px circle)
+    await page.waitForSelector('.station-card >> text=世界杯观赛站', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.waitForSelector('.station-card >> text=城市漫步', { timeout: APP_LOAD_TIMEOUT_MS })
+    const circles = await page.$$eval('.station-card .station-avatar-group__circle', (els) =>
+      els
+        .filter((el) => !el.querySelector('img'))
+        .map((el) => {
+          const box = el.getBoundingClientRect()
+          // inside the ring, where the circle's fill is
+          const inner = { left: box.left + el.clientLeft, top: box.top + el.clientTop, right: box.left + el.clientLeft + el.clientWidth, bottom: box.top + el.clientTop + el.clientHeight }
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const letter = range.getBoundingClientRect()
+          return {
+            size: Math.round(box.width),
+            spill: Math.max(inner.left - letter.left, inner.top - letter.top, letter.right - inner.right, letter.bottom - inner.bottom),
+          }
+        }),
+    )
+    expect(new Set(circles.map((c) => c.size))).toEqual(new Set([18, 20, 24, 28, 40]))
+    for (const c of circles) expect(c.spill, `${c.size} px circle at ${font}`).toBeLessThanOrEqual(0)
+    await page.close()
+  })
+})
+
+describe("a pulse post's title at a large text", () => {
+  // The accent bar beside the title of 本周站点脉搏 (周末读书会's Keepsake post) stands beside its first line, as
+  // tall a share of that line at every text size.
+  it.each(['100%', '160%'])('at 360 px and %s text, the accent bar spans the first line of the title', async (font) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/pulse/${DEMO_STATIONS.owned}/5005`)
+    await page.setViewportSize({ width: 360, height: 780 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.pulse-detail__title >> text=本周站点脉搏', { timeout: APP_LOAD_TIMEOUT_MS })
+    const { bar, line } = await page.evaluate(() => {
+      const bar = document.querySelector('.pulse-detail__bar')!.getBoundingClientRect()
+      const title = document.querySelector('.pulse-detail__title')!
+      const top = title.getBoundingClientRect().top
+      const line = parseFloat(getComputedStyle(title).lineHeight)
+      return { bar: { top: bar.top - top, bottom: bar.bottom - top, height: bar.height }, line }
+    })
+    expect(bar.top).toBeGreaterThanOrEqual(0)
+    expect(bar.bottom).toBeLessThanOrEqual(line)
+    // 22 px of a 28 px line at the default size
+    expect(bar.height / line).toBeGreaterThan(0.75)
+    expect(bar.height / line).toBeLessThan(0.82)
+    await page.close()
+  })
+})

@@ -6,9 +6,14 @@ export interface AvatarCircleLayout {
   size: number
   zIndex: number
   bordered: boolean
+  /** The largest initial the circle holds inside its ring, px: the line of a Chinese letter is about 1.45 times its size. */
+  letterMax: number
 }
 
-const LAYOUTS: Record<1 | 2 | 3, Array<Omit<AvatarCircleLayout, 'left' | 'top' | 'size'> & { left: number; top: number; size: number }>> = {
+const RING_PX = 2
+const LETTER_OF_CIRCLE = 0.65
+
+const LAYOUTS: Record<1 | 2 | 3, Array<Omit<AvatarCircleLayout, 'letterMax'>>> = {
   1: [{ left: 8, top: 4, size: 40, zIndex: 1, bordered: false }],
   2: [
     { left: 6, top: 18, size: 24, zIndex: 1, bordered: true },
@@ -27,5 +32,9 @@ const round2 = (v: number) => Math.round(v * 100) / 100
 export function avatarGroupLayout(count: number, size: number): AvatarCircleLayout[] {
   const n = Math.min(3, Math.max(1, Math.floor(count))) as 1 | 2 | 3
   const k = size / 48
-  return LAYOUTS[n].map((c) => ({ ...c, left: round2(c.left * k), top: round2(c.top * k), size: round2(c.size * k) }))
+  return LAYOUTS[n].map((c) => {
+    const size = round2(c.size * k)
+    const inner = c.bordered ? size - 2 * RING_PX : size
+    return { ...c, left: round2(c.left * k), top: round2(c.top * k), size, letterMax: round2(inner * LETTER_OF_CIRCLE) }
+  })
 }

@@ -100,9 +100,12 @@ describe('StationAvatarGroup', () => {
 
   it('scales the two-avatar layout and borders only it; five avatars show three', () => {
     expect(avatarGroupLayout(2, 40)).toEqual([
-      { left: 5, top: 15, size: 20, zIndex: 1, bordered: true },
-      { left: 16.67, top: 5, size: 23.33, zIndex: 2, bordered: true },
+      { left: 5, top: 15, size: 20, zIndex: 1, bordered: true, letterMax: 10.4 },
+      { left: 16.67, top: 5, size: 23.33, zIndex: 2, bordered: true, letterMax: 12.56 },
     ])
+    // an initial fits inside the ring of its circle: 0.65 of what the ring leaves
+    expect(avatarGroupLayout(3, 40).map((c) => c.letterMax)).toEqual([15.16, 10.84, 9.75])
+    expect(avatarGroupLayout(1, 48).map((c) => c.letterMax)).toEqual([26])
     expect(avatarGroupLayout(3, 48).some((c) => c.bordered)).toBe(false)
     const five = Array.from({ length: 5 }, (_, i) => ({ userId: String(i), avatarUrl: `https://a/${i}.jpg` }))
     const w = mount(StationAvatarGroup, { props: { avatars: five } })
