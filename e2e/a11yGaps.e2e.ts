@@ -7,7 +7,7 @@ import { lowestPaintedContrast } from './support/paintedContrast'
 import { holdReplies } from './support/heldReplies'
 
 // Small gaps a screen reader or low-vision user meets: the words of the chat's selection toolbar on its white pill
-// in either theme, the state of the station filter's dropdown trigger, and the history tab's loading and failure
+// in either theme and over a dark photo, the state of the station filter's dropdown trigger, and the history tab's loading and failure
 // lines, which have to be spoken when they come.
 
 let env: E2eEnv
@@ -28,6 +28,12 @@ describe('the chat selection toolbar', () => {
     await runInPage(page, '@/chat/engine/stores/messageSelectionStore', (m, message) => m.useMessageSelectionStore().enter(message), first)
     const toolbar = page.locator('.message-selection-toolbar')
     await toolbar.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+    // whatever the chat scrolled to, the pill may stand over a dark photo: a black sheet under it stands for one
+    await toolbar.evaluate((pill) => {
+      const sheet = document.createElement('div')
+      sheet.style.cssText = 'position:fixed;inset:0;background:#000;z-index:19'
+      pill.before(sheet)
+    })
     const labels = ['收藏', '添加到专辑', '删除']
     const ratios: Record<string, boolean> = {}
     for (const label of labels) {
