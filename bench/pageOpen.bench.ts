@@ -41,6 +41,15 @@ import { median } from './support/pairedRounds'
 import { baseUrlOf, closeServer, mintSession, startStaticServer } from '../e2e/support/staticAppServer'
 
 const RUNS = Number(process.env.KEEPSAKE_BENCH_RUNS ?? 5)
+/**
+ * A pushed open lands anywhere in a frame interval, and its content shows at the end of a frame: the bare route's
+ * pushed opens (some 10 ms of work) spread over a whole frame, 8 to 21 ms in one run, so the median of five moved by up
+ * to half a frame from run to run and the ratio with it (the calendar's 1.26x one week, 2.23x the next, the app's own
+ * opens unchanged). Three pairs a round, fifteen samples a side, hold the medians to a couple of milliseconds. A
+ * tapped open (some 45 ms for the bare route, its touch and click included) spreads as much over a longer time: five
+ * hold it.
+ */
+const SAMPLES_PER_PUSHED_ROUND = 3
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CONFIG_FILE = path.join(ROOT, 'vite.config.ts')
 const OPEN_TIMEOUT_MS = 20_000
@@ -311,18 +320,21 @@ async function main(): Promise<void> {
     const targets = APP_TARGETS.filter((t) => !only || only.includes(t.name))
     const times = new Map<string, number[]>()
     const push = (name: string, ms: number) => times.set(name, [...(times.get(name) ?? []), ms])
-    // One warm-up round, then RUNS; within a round each target and its reference alternate which goes first.
+    // One warm-up round, then RUNS; within a round each target and its reference alternate which goes first, a
+    // pushed one SAMPLES_PER_PUSHED_ROUND times.
     for (let round = 0; round <= RUNS; round++) {
       for (const t of targets) {
         const ref = referenceFor(t)
-        const pair: [Target, boolean][] = round % 2 ? [[ref, false], [t, true]] : [[t, true], [ref, false]]
-        for (const [target, isApp] of pair) {
-          const ms = await openOnce(browser, baseUrlOf(isApp ? appServer : refServer), target, isApp ? signIn : null)
-          if (round > 0) push(isApp ? t.name : `${t.name} reference`, ms)
+        for (let turn = 0; turn < ('push' in t.open ? SAMPLES_PER_PUSHED_ROUND : 1); turn++) {
+          const pair: [Target, boolean][] = (round + turn) % 2 ? [[ref, false], [t, true]] : [[t, true], [ref, false]]
+          for (const [target, isApp] of pair) {
+            const ms = await openOnce(browser, baseUrlOf(isApp ? appServer : refServer), target, isApp ? signIn : null)
+            if (round > 0) push(isApp ? t.name : `${t.name} reference`, ms)
+          }
         }
       }
     }
-    console.log(`pageOpen: ${RUNS} first opens each (fresh context, the home settled), tap to content, medians`)
+    console.log(`pageOpen: ${RUNS} first opens each (${RUNS * SAMPLES_PER_PUSHED_ROUND} when pushed; fresh context, the home settled), tap to content, medians`)
     const goals: string[] = []
     for (const t of targets) {
       const ours = median(times.get(t.name) ?? [])
