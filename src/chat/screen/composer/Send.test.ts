@@ -34,9 +34,10 @@ describe('the send button in voice state', () => {
   it.each([
     { name: 'recording starts: the popup opens', loads: true, started: true, popup: true, toast: false },
     { name: 'recording refused: the recorder toasted, the popup stays closed', loads: true, started: false, popup: false, toast: false },
-    { name: 'the recorder cannot load: "录音失败", the popup stays closed', loads: false, started: false, popup: false, toast: true },
+    // a code that cannot load is told as for any tap whose part cannot load
+    { name: 'the recorder cannot load: "加载失败", the popup stays closed', loads: false, started: false, popup: false, toast: true },
     // no microphone left running with no sheet on screen to stop it
-    { name: 'the sheet cannot load: nothing records, "录音失败"', loads: true, sheetLoads: false, started: true, popup: false, toast: true },
+    { name: 'the sheet cannot load: nothing records, "加载失败"', loads: true, sheetLoads: false, started: true, popup: false, toast: true },
   ])('$name', async ({ loads, sheetLoads = true, started, popup, toast }) => {
     recorder.loads = loads
     recorder.sheetLoads = sheetLoads
@@ -50,7 +51,7 @@ describe('the send button in voice state', () => {
     await flushPromises()
     expect(recorder.startRecording).toHaveBeenCalledTimes(loads && sheetLoads ? 1 : 0)
     expect(w.find('[data-testid="voice-popup"]').exists()).toBe(popup)
-    if (toast) expect(showToast).toHaveBeenCalledWith('录音失败')
+    if (toast) expect(showToast).toHaveBeenCalledWith('加载失败')
     else expect(showToast).not.toHaveBeenCalled()
 
     // A second tap after the recorder's failure tries again.
