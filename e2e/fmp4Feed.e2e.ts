@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 import type { FeedResult } from './support/fmp4Stage'
 
 // The demuxer's fragmented-MP4 segments through the media source feeder in chromium.
@@ -8,7 +8,7 @@ const STAGE = '/e2e/support/fmp4Stage.ts'
 
 async function page() {
   const p = await rig.newMediaPage()
-  await p.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, p)
   return p
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // Gear switches of the MP4 player in chromium, between the 30 s H.264
 // renditions of one clip served by the stand-in. The renditions stand in for
@@ -36,7 +36,7 @@ const SIZES = [
 ]
 
 async function mountGears(page: Page) {
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   await runInPage(page, '@/player/decoding/codec', (m) => {
     const c = m.Codec as unknown as Record<string, unknown>
     c.isMseSupportedHvc1 = () => true

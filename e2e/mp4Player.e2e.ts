@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // The media engine's MP4 player in chromium against the stand-in's media fixtures.
 const rig = useMediaRig('no-gesture')
@@ -20,7 +20,7 @@ interface PageState {
 
 async function openPage(): Promise<Page> {
   const page = await rig.newMediaPage()
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   return page
 }
 

@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { boxStarts, mutate, mutation } from '../src/media_engine/mp4/mp4Mutations.testing'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 import { mountEnginePlayer } from './support/mediaRig'
 
 // The MP4 player on damaged files served by the stand-in: the movie header of the short H.264 clip mutated
@@ -57,7 +57,7 @@ async function outcome(page: Page): Promise<Outcome> {
 describe('Mp4Player on damaged files', () => {
   it.each(Array.from({ length: CASES }, (_, i) => [name(i)]))('%s ends in playback, the element fallback or one error', async (file) => {
     const page = await rig.newMediaPage()
-    await page.goto(rig.env.appUrl('/'))
+    await openAppOrigin(rig.env, page)
     await mountEnginePlayer(page, rig.mediaUrl(file), true)
     await page.waitForFunction(
       () => {

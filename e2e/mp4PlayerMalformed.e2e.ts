@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 import { mountEnginePlayer } from './support/mediaRig'
 
 // Malformed MP4 files through the engine's entry: the demuxer refuses them and the element gets the file, never a silent stall.
@@ -14,7 +14,7 @@ describe('malformed sample tables', () => {
     ['a first video stts delta of 0x7FFFFFFF', 'h264-aac-stts-max.mp4', 'video track has a sample of 139810.133 s in a file of 3 s'],
   ])('%s: the parse error is reported and the plain element takes the file over', async (_name, file, refusal) => {
     const page = await rig.newMediaPage()
-    await page.goto(rig.env.appUrl('/'))
+    await openAppOrigin(rig.env, page)
     await mountEnginePlayer(page, rig.mediaUrl(file))
     // The element plays the file's own address once the media source path gave up on it.
     await page.waitForFunction(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // The plain player on the H.264 fixture in chromium (phone emulation, autoplay allowed).
 const rig = useMediaRig('no-gesture')
@@ -24,7 +24,7 @@ async function openPage(): Promise<Page> {
         cb(t)
       })
   })
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   return page
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // The player package with its controls, in chromium against the stand-in.
 const rig = useMediaRig('no-gesture')
@@ -8,7 +8,7 @@ const CLIP = 'h264-aac.mp4'
 
 async function openPage(): Promise<Page> {
   const page = await rig.newMediaPage()
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   return page
 }
 

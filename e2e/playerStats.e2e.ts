@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 import { CMSE_STAGE, cmsePages, until } from './support/cmseClient'
 
 // The player's statistics in chromium: render checks, heartbeat sections, the
@@ -28,7 +28,7 @@ const w = () => window as unknown as StatsWindow
 
 async function openPage(): Promise<Page> {
   const page = await rig.newMediaPage()
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   return page
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // The player's one 10 ms tick in chromium: on its worker, on the page when no
 // worker can be made or the worker fails, and with a timer that throws.
@@ -14,7 +14,7 @@ interface Probe {
 async function openWith(initScript?: () => void): Promise<Page> {
   const page = await rig.newMediaPage()
   if (initScript) await page.addInitScript(initScript)
-  await page.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, page)
   return page
 }
 

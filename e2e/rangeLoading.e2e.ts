@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { runInPage, useMediaRig } from './support'
+import { openAppOrigin, runInPage, useMediaRig } from './support'
 
 // Range loading in chromium against the stand-in's media route and its body faults.
 const rig = useMediaRig('no-gesture')
@@ -8,7 +8,7 @@ const FILE = 'h264-aac.mp4'
 
 async function page() {
   const p = await rig.newMediaPage()
-  await p.goto(rig.env.appUrl('/'))
+  await openAppOrigin(rig.env, p)
   return p
 }
 

@@ -34,7 +34,10 @@ export interface MediaRig {
  * Registers a media browser-test environment for the file: fixtures made (or
  * reused), the stand-in serving them, chromium with the chosen autoplay
  * policy; `mediaDirFor` may serve another directory made from the fixtures. Any uncaught error or unhandled rejection of a page opened with
- * `newMediaPage` fails the test it happened in.
+ * `newMediaPage` fails the test it happened in. A test of the player alone takes its page to the app's blank origin
+ * page (`openAppOrigin`) and imports the player there: the app's own start (its frames, timers and calls) would run
+ * beside the player, cost the test a second of a busy machine, and count in what the test counts (a frame after a
+ * teardown).
  */
 export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: string[] = [], mediaDirFor?: (fixturesDir: string) => string): MediaRig {
   const pageErrors: string[] = []
