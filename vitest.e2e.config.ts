@@ -50,6 +50,10 @@ export default defineConfig({
     // can run out where the app was only slow. npm test names every test that passed only on its second run, with
     // its first failure, at the end of its output, so that a test that starts to fail now and then is seen.
     retry: 1,
+    // A poll of the page (`expect.poll`) waits for its condition as long as a wait on the browser does: the runner's
+    // own second is what a page on a busy machine took to give the focus back after a sheet closed (a test failed its
+    // first run so). A poll that passes returns at once; only one that fails waits this long.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
