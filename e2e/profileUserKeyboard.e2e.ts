@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { STORAGE_BUCKET, STORAGE_PATH_PREFIX } from '../service/src/routes/upload'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
 import { APP_LOAD_TIMEOUT_MS, runInPage, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { tabTo } from './support/keyboardFocus'
 
 // The profile user page and its avatar crop by keyboard alone, on a 390 px phone: the nickname field keeps its name
 // with text in it, and the crop pans and zooms by keys within the fingers' limits and saves what it shows.
@@ -30,19 +31,6 @@ async function userPage(phone?: string): Promise<Page> {
   await page.goto(env.appUrl('/profile/user'))
   await page.waitForSelector('[data-testid="profile-nickname"]', T)
   return page
-}
-
-/** What holds the focus: its accessible label, else its text, else "body". */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement
-    if (!el || el === document.body) return 'body'
-    return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
-  })
-
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 30 && (await focused(page)) !== name; i++) await page.keyboard.press('Tab')
-  expect(await focused(page)).toBe(name)
 }
 
 describe('the nickname field', () => {
