@@ -246,7 +246,10 @@ describe("a post's share card at a large text", () => {
       }
       const pick = (name: string) => box(el.querySelector(`.station-share-card__${name}`)!)
       const name = box([...el.querySelectorAll('span')].find((s) => s.textContent === '周末读书会')!)
-      return { text: el.textContent!.replace(/\s+/g, ''), edge: el.getBoundingClientRect().left, name, dot: pick('dot'), members: pick('members') }
+      // the separator's own box, which holds all that it draws
+      const d = el.querySelector('.station-share-card__dot')!.getBoundingClientRect()
+      const dot = { left: d.left, right: d.right, top: Math.round(d.top), bottom: Math.round(d.bottom) }
+      return { text: el.textContent!.replace(/\s+/g, ''), edge: el.getBoundingClientRect().left, name, dot, members: pick('members') }
     })
     expect(line.text).toMatch(/^周末读书会·\d+人已经加入$/)
     // on one line with the count, just before it
