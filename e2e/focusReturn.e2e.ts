@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { afterFrames, APP_LOAD_TIMEOUT_MS, openAppOrigin, runInPage, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { focusedControl, tabTo } from './support/keyboardFocus'
 
 // The keyboard's place across page changes: back on a page, the control that opened the page just left has the focus
 // again (else the page's heading or first control), and a tab pressed in the tab bar keeps it.
@@ -31,18 +32,7 @@ async function signedInAt(phone: string, path: string, viewport = { width: 390, 
   return page
 }
 
-/** What holds the focus, by its test id, else its label, else its text. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement
-    if (!el || el === document.body) return 'body'
-    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.replace(/\s+/g, '') ?? ''
-  })
-
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 60 && (await focused(page)) !== name; i++) await page.keyboard.press('Tab')
-  expect(await focused(page)).toBe(name)
-}
+const focused = focusedControl
 
 const at = (page: Page, path: string) => page.waitForFunction((p) => location.pathname === p && !document.querySelector('[class*="route-slide-"]'), path, T)
 /** Tabs to the control, presses Enter on it and waits for the page it goes to. */

@@ -133,6 +133,33 @@ describe('record detail page by keyboard', () => {
   })
 })
 
+describe('Escape in the comment field', () => {
+  // The toolbar's buttons stand before the field in the Tab order and give way to 发送 while it is focused; Escape
+  // ends the editing and the focus lands on a control, never on the page's body, so that Tab goes on from there.
+  it.each([
+    ['reached by Tab from 收藏', 'tab', '收藏'],
+    ['clicked after the 评论&标注 tab had the focus', 'click', '收藏'],
+  ])('%s (%s): Escape leaves the focus on %s and Tab goes back to the field', async (_, how, after) => {
+    const page = await openAnnotatedRecord(how === 'tab' ? '13900003111' : '13900003112', `kb-escape-${how}`)
+    await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
+    if (how === 'tab') {
+      await page.locator('.engagement__tool[aria-label="收藏"]').focus()
+      await page.keyboard.press('Tab')
+    } else {
+      await page.getByRole('tab', { name: '评论&标注' }).focus()
+      await page.getByRole('textbox', { name: '评论内容' }).click()
+    }
+    expect(await focusedName(page)).toBe('评论内容')
+    await page.locator('.comment-composer__send').waitFor()
+    await page.keyboard.press('Escape')
+    await page.locator('.comment-composer__send').waitFor({ state: 'detached' })
+    await expect.poll(() => focusedName(page)).toBe(after)
+    await page.keyboard.press('Tab')
+    expect(await focusedName(page)).toBe('评论内容')
+    await page.context().close()
+  })
+})
+
 describe('record detail page by mouse', () => {
   it('selects a sentence across an annotated phrase by a drag; the badge’s words stay out of its quote', async () => {
     const page = await openAnnotatedRecord('13900003105', 'mouse-across', { mouse: true })

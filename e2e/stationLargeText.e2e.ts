@@ -221,3 +221,45 @@ describe("a pulse post's title at a large text", () => {
     await page.close()
   })
 })
+
+describe("a post's share card at a large text", () => {
+  // The station line: its name, "·" and "N人已经加入". Where the count goes down to a line of its own, the separator
+  // goes with it and is not drawn (it lies left of the card's text); it never ends the line of the name.
+  it.each([
+    [390, '100%', 'one line'],
+    [390, '130%', 'one line'],
+    [390, '160%', 'one line'],
+    [360, '100%', 'one line'],
+    [360, '130%', 'one line'],
+    [360, '160%', 'two lines'],
+  ])('at %i px and %s text (%s), the separator stands on the line of the member count', async (width, font, lines) => {
+    const page = await openSignedInAt(env, DEMO_USER_PHONE, `/station/post/${DEMO_STATIONS.owned}/5001/share`)
+    await page.setViewportSize({ width, height: 740 })
+    await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+    await page.waitForSelector('.station-share-card__members', { timeout: APP_LOAD_TIMEOUT_MS })
+    const line = await page.$eval('.station-share-card__station-name', (el) => {
+      const box = (node: Element) => {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const r = range.getClientRects()[0]!
+        return { left: r.left, right: r.right, top: Math.round(r.top), bottom: Math.round(r.bottom) }
+      }
+      const pick = (name: string) => box(el.querySelector(`.station-share-card__${name}`)!)
+      const name = box([...el.querySelectorAll('span')].find((s) => s.textContent === '周末读书会')!)
+      // the separator's own box, which holds all that it draws
+      const d = el.querySelector('.station-share-card__dot')!.getBoundingClientRect()
+      const dot = { left: d.left, right: d.right, top: Math.round(d.top), bottom: Math.round(d.bottom) }
+      return { text: el.textContent!.replace(/\s+/g, ''), edge: el.getBoundingClientRect().left, name, dot, members: pick('members') }
+    })
+    expect(line.text).toMatch(/^周末读书会·\d+人已经加入$/)
+    // on one line with the count, just before it
+    expect(line.dot.top).toBeLessThan(line.members.bottom)
+    expect(line.members.top).toBeLessThan(line.dot.bottom)
+    expect(line.dot.right).toBeLessThanOrEqual(line.members.left)
+    expect(line.members.top >= line.name.bottom ? 'two lines' : 'one line').toBe(lines)
+    // on the name's line it is drawn after the name; on a line of its own it lies wholly outside the text's edge
+    if (lines === 'one line') expect(line.dot.left).toBeGreaterThanOrEqual(line.name.right)
+    else expect([line.dot.right <= line.edge, Math.round(line.members.left - line.edge)]).toEqual([true, 0])
+    await page.close()
+  })
+})

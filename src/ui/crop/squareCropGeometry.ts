@@ -4,6 +4,10 @@ export const DEFAULT_OUTPUT_SIZE = 720
 export const DEFAULT_MIN_ZOOM = 1
 export const DEFAULT_MAX_ZOOM = 4
 export const SQUARE_CROP_JPEG_QUALITY = 0.92
+/** The keyboard's steps: an arrow moves the picture a few px (with Shift a larger step), + and - zoom by a factor. */
+export const SQUARE_CROP_KEY_MOVE_PX = 4
+export const SQUARE_CROP_KEY_LARGE_MOVE_PX = 32
+export const SQUARE_CROP_KEY_ZOOM = 1.1
 
 export interface SquareCropTransform {
   offsetX: number

@@ -83,3 +83,47 @@ describe('useSquareImageCrop gestures', () => {
     expect(crop.getCropTransform().offsetX).toBe(0)
   })
 })
+
+const key = (name: string, mods: { shiftKey?: boolean; ctrlKey?: boolean } = {}) => new KeyboardEvent('keydown', { key: name, cancelable: true, ...mods })
+
+describe('useSquareImageCrop keys', () => {
+  // 600 × 400 in a 300 px square: shown 450 × 300 at zoom 1, so x may move ±75 and y not at all
+  it.each([
+    ['a step right', [key('ArrowRight')], { offsetX: 4, offsetY: 0, zoom: 1 }],
+    ['a step left and up', [key('ArrowLeft'), key('ArrowUp')], { offsetX: -4, offsetY: 0, zoom: 1 }],
+    ['two Shift steps right', [key('ArrowRight', { shiftKey: true }), key('ArrowRight', { shiftKey: true })], { offsetX: 64, offsetY: 0, zoom: 1 }],
+    ['three Shift steps left, past the edge', [1, 2, 3].map(() => key('ArrowLeft', { shiftKey: true })), { offsetX: -75, offsetY: 0, zoom: 1 }],
+    ['zooming out below the least zoom', [key('-'), key('_')], { offsetX: 0, offsetY: 0, zoom: 1 }],
+    ['fifteen zoom steps in, past the most', Array.from({ length: 15 }, () => key('+')), { offsetX: 0, offsetY: 0, zoom: 4 }],
+    ['zoom in twice, then down past the new edge', [key('='), key('+'), ...[1, 2].map(() => key('ArrowDown', { shiftKey: true }))], { offsetX: 0, offsetY: 31.5, zoom: 1.21 }],
+  ])('%s', (_, keys, expected) => {
+    const { crop } = mountCrop()
+    for (const k of keys) expect(crop.handleKeyDown(k)).toBe(true)
+    const t = crop.getCropTransform()
+    expect({ offsetX: t.offsetX, offsetY: Number(t.offsetY.toFixed(6)), zoom: Number(t.zoom.toFixed(6)) }).toEqual(expected)
+  })
+
+  it('zooming back out clamps the offset so the square stays covered', () => {
+    const { crop } = mountCrop()
+    for (let i = 0; i < 15; i++) crop.handleKeyDown(key('+'))
+    for (let i = 0; i < 10; i++) crop.handleKeyDown(key('ArrowRight', { shiftKey: true }))
+    expect(crop.getCropTransform().offsetX).toBe(320)
+    for (let i = 0; i < 15; i++) crop.handleKeyDown(key('-'))
+    expect(crop.getCropTransform()).toMatchObject({ offsetX: 75, zoom: 1 })
+  })
+
+  it('leaves other keys and the browser zoom alone, and does nothing while disabled or while a finger is down', () => {
+    const { crop, vp } = mountCrop()
+    const other = key('a')
+    const browserZoom = key('=', { ctrlKey: true })
+    expect([crop.handleKeyDown(other), other.defaultPrevented, crop.handleKeyDown(browserZoom), browserZoom.defaultPrevented]).toEqual([false, false, false, false])
+    vp.dispatchEvent(pointer('pointerdown', 1, 100, 100))
+    const arrow = key('ArrowRight')
+    expect([crop.handleKeyDown(arrow), arrow.defaultPrevented]).toEqual([false, true])
+    expect(crop.getCropTransform().offsetX).toBe(0)
+
+    const disabled = mountCrop(ref(true)).crop
+    expect(disabled.handleKeyDown(key('ArrowRight'))).toBe(false)
+    expect(disabled.getCropTransform().offsetX).toBe(0)
+  })
+})

@@ -4,6 +4,9 @@ import {
   DEFAULT_MIN_ZOOM,
   DEFAULT_OUTPUT_SIZE,
   SQUARE_CROP_JPEG_QUALITY,
+  SQUARE_CROP_KEY_LARGE_MOVE_PX,
+  SQUARE_CROP_KEY_MOVE_PX,
+  SQUARE_CROP_KEY_ZOOM,
   clampCropOffset,
   clampNumber,
   coverScale,
@@ -38,12 +41,24 @@ interface Point {
   y: number
 }
 
+/** The picture by keyboard: the arrows move it (as a finger would drag it), + and = zoom in, - and _ zoom out. */
+const KEY_STEPS: Record<string, { moveX?: number; moveY?: number; zoomBy?: number }> = {
+  ArrowLeft: { moveX: -1 },
+  ArrowRight: { moveX: 1 },
+  ArrowUp: { moveY: -1 },
+  ArrowDown: { moveY: 1 },
+  '+': { zoomBy: SQUARE_CROP_KEY_ZOOM },
+  '=': { zoomBy: SQUARE_CROP_KEY_ZOOM },
+  '-': { zoomBy: 1 / SQUARE_CROP_KEY_ZOOM },
+  _: { zoomBy: 1 / SQUARE_CROP_KEY_ZOOM },
+}
+
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 })
 
 /**
  * A picture shown in a square viewport so that it always covers the square:
- * one finger pans, two fingers pinch-zoom, and the export draws what the
+ * one finger pans, two fingers pinch-zoom, the keyboard does both in steps, and the export draws what the
  * square shows into a white JPEG of the output size. Gestures change only the
  * image element's transform.
  */
@@ -148,6 +163,19 @@ export function useSquareImageCrop(options: SquareImageCropOptions) {
     restartGesture()
   }
 
+  /** A key step (true when it applied): the same zoom range and the same clamp as the fingers; ignored while a finger is down. */
+  function handleKeyDown(event: KeyboardEvent): boolean {
+    if (event.altKey || event.ctrlKey || event.metaKey) return false
+    const change = KEY_STEPS[event.key]
+    if (!change) return false
+    event.preventDefault()
+    if (!ready.value || disabled() || pointers.size > 0) return false
+    const px = event.shiftKey ? SQUARE_CROP_KEY_LARGE_MOVE_PX : SQUARE_CROP_KEY_MOVE_PX
+    if (change.zoomBy) zoom.value = clampNumber(zoom.value * change.zoomBy, minZoom, maxZoom)
+    setOffset(offset.value.x + (change.moveX ?? 0) * px, offset.value.y + (change.moveY ?? 0) * px)
+    return true
+  }
+
   const imageStyle = computed<CSSProperties>(() => ({
     width: `${natural.value.width * baseScale.value}px`,
     height: `${natural.value.height * baseScale.value}px`,
@@ -208,5 +236,5 @@ export function useSquareImageCrop(options: SquareImageCropOptions) {
     forgetPointers()
   })
 
-  return { ready, imageStyle, handlePointerDown, handlePointerMove, handlePointerUp, handleImageLoad, measureViewport, getCropTransform, exportCroppedImage }
+  return { ready, imageStyle, handlePointerDown, handlePointerMove, handlePointerUp, handleKeyDown, handleImageLoad, measureViewport, getCropTransform, exportCroppedImage }
 }
