@@ -119,6 +119,40 @@ describe('profile edits and init', () => {
     expect(revoke.mock.calls).toEqual([['blob:avatar-1'], ['blob:avatar-2']])
   })
 
+  it.each([
+    { name: 'before the profile has loaded', loaded: false, reading: false },
+    { name: 'while a read of the profile answered before the change is under way', loaded: true, reading: true },
+  ])('a change saved $name is shown: the profile is read again after that read', async ({ loaded, reading }) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar-new')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    upload.uploadFiles.mockResolvedValue({ fileIds: ['f'] })
+    vi.spyOn(profileApi, 'updateProfile').mockResolvedValue(ok({}))
+    const old = deferred<never>()
+    const getProfile = vi
+      .spyOn(profileApi, 'getProfile')
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValue(ok({ profile: { userId: 7, nickname: '新名字', avatar: 'https://cdn/new.jpg' } }))
+    const user = useUserStore()
+    if (loaded) user.profile = { userId: 7, nickname: '旧名字', avatar: 'https://cdn/old.jpg' }
+    const first = reading || !loaded ? user.fetchProfile({ force: true }) : Promise.resolve()
+    await user.updateUserProfile({ nickname: '新名字' }, new Blob(['1']))
+    // the read that started first answers with the profile as it was before the change
+    old.resolve(ok({ profile: { userId: 7, nickname: '旧名字', avatar: 'https://cdn/old.jpg' } }))
+    await first
+    await vi.waitFor(() => expect(getProfile).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect([user.profile?.nickname, user.profile?.avatar]).toEqual(['新名字', 'https://cdn/new.jpg']))
+  })
+
+  it('a change saved over a loaded profile with no read under way reads nothing again', async () => {
+    vi.spyOn(profileApi, 'updateProfile').mockResolvedValue(ok({}))
+    const getProfile = vi.spyOn(profileApi, 'getProfile')
+    const user = useUserStore()
+    user.profile = { userId: 7, nickname: '旧名字' }
+    await user.updateUserProfile({ nickname: '新名字' })
+    expect(user.profile?.nickname).toBe('新名字')
+    expect(getProfile).not.toHaveBeenCalled()
+  })
+
   it('init sends the device report only when the core loads succeeded', async () => {
     useAuthStore().chatId = 3
     vi.spyOn(profileApi, 'getProfile').mockResolvedValue(ok({ profile: { userId: 1 } }))

@@ -289,6 +289,9 @@ export const useUserStore = defineStore('user', () => {
       if (changes.description !== undefined) body.description = changes.description
       if (Object.keys(body).length === 0) return true
       await profileApi.updateProfile(body)
+      // With no profile loaded yet, or a read of it under way (it may have been answered before this change), the
+      // change would not be shown: the profile is read again once that read is done.
+      if (!profile.value || profileInFlight) void fetchProfile({ force: true }).catch(() => {})
       if (profile.value) {
         const next: UserProfile = { ...profile.value }
         if (body.nickname !== undefined) next.nickname = body.nickname
