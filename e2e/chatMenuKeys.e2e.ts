@@ -27,6 +27,17 @@ async function service(session: string, method: 'GET' | 'POST', path: string, bo
 
 const focused = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').trim())
 
+/** Opens the chat and the menu of the message with this text from the keyboard (the focus on it, Enter). */
+async function openMenuByKeys(page: Page, text: string): Promise<void> {
+  await page.goto(env.appUrl('/'))
+  await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  const message = page.locator('[role="article"]').filter({ hasText: text })
+  await message.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+  await message.focus()
+  await page.keyboard.press('Enter')
+  await page.locator(MENU).waitFor()
+}
+
 describe('the message menu by keyboard', () => {
   it('Enter on a reply opens it; the arrow keys, Home and End walk its items round, Escape closes it', async () => {
     const page = await env.newMobilePage()
@@ -34,13 +45,7 @@ describe('the message menu by keyboard', () => {
     const { session } = await storeSignedInSession(env, page, '13900000881')
     const { chatId } = await service(session, 'GET', '/api/keepsake/v1/auth/chat_meta_info')
     await service(session, 'POST', '/__test/chat/companion-message', { chatId, sendTime: Date.now() - 30_000, content: { type: 'markdown', content: '键盘菜单的回复' } })
-    await page.goto(env.appUrl('/'))
-    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    const reply = page.locator('[role="article"]').filter({ hasText: '键盘菜单的回复' })
-    await reply.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    await reply.focus()
-    await page.keyboard.press('Enter')
-    await page.locator(MENU).waitFor()
+    await openMenuByKeys(page, '键盘菜单的回复')
     const items = (await page.locator(`${MENU} .message-menu-page:not([aria-hidden="true"]) [role="menuitem"]`).allInnerTexts()).map((t) => t.trim())
     expect(items.slice(0, 2)).toEqual(['引用', '收藏'])
     const last = items[items.length - 1]
@@ -79,13 +84,7 @@ describe('the message menu by keyboard', () => {
     await openAppOrigin(env, page)
     const { userId } = await storeSignedInSession(env, page, phone)
     addTextRecords(env, userId, ['放进专辑的一条记录', '后来的一条记录'], Date.parse('2027-01-04T08:00:00+08:00'))
-    await page.goto(env.appUrl('/'))
-    await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
-    const record = page.locator('[role="article"]').filter({ hasText: '放进专辑的一条记录' })
-    await record.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
-    await record.focus()
-    await page.keyboard.press('Enter')
-    await page.locator(MENU).waitFor()
+    await openMenuByKeys(page, '放进专辑的一条记录')
     await page.locator(`${MENU} [role="menuitem"]`).filter({ hasText: '更多' }).focus()
     await page.keyboard.press('Enter')
     const add = page.locator(`${MENU} .message-menu-page:not([aria-hidden="true"]) [role="menuitem"]`).filter({ hasText: '添加到专辑' })
