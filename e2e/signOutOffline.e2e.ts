@@ -67,6 +67,8 @@ async function openedAtAccountPage(page: Page): Promise<void> {
   await inFlight.settled()
 }
 
+let runs = 0
+
 onBothBuilds('signing out offline', (envOf, build) => {
   const phonePrefix = build === 'dev' ? '1395511000' : '1395512000'
   let env: E2eEnv
@@ -80,8 +82,10 @@ onBothBuilds('signing out offline', (envOf, build) => {
     ['ends on the login page offline from an account page the app was opened at', 3, false, true],
   ])('%s; reopened online, the old session is refused and nothing of the user is left in the origin', { timeout: 180_000 }, async (_case, n, closeAtOnce, openedAtAccount) => {
     const phone = `${phonePrefix}${n}`
-    const texts = [`第一条私密记录${phone}`, `第二条私密记录${phone}`]
-    const draft = `还没写完的一句话${phone}`
+    // (a second run of a case, after a failure, writes texts of its own: the first run's are still at the service)
+    const run = `${phone}-${++runs}`
+    const texts = [`第一条私密记录${run}`, `第二条私密记录${run}`]
+    const draft = `还没写完的一句话${run}`
     const page = await openSignedInChat(env, phone)
     const context = page.context()
     const session = (await stored(page, 'session'))!
@@ -91,6 +95,9 @@ onBothBuilds('signing out offline', (envOf, build) => {
     // the history tab's prefetch, due a while after the start, runs online before the network goes
     const prefetches = () => env.serviceLog.filter((l) => l.includes(' /api/keepsake/v1/album/category/overview ')).length
     const prefetched = openedAtAccount ? prefetches() + 1 : n
+    // and so does the start's read of the sample album settings, whose store's code loads just before it
+    const albumSettingsReads = () => env.serviceLog.filter((l) => l.includes(' /api/keepsake/v1/config/get_client_config ')).length
+    const albumSettingsRead = openedAtAccount ? albumSettingsReads() + 1 : n
     if (openedAtAccount) await openedAtAccountPage(page)
     else await openAccountPage(page)
     // what the start still fetches (its later parts, the prefetch's code) comes online too, on a slow machine as well
@@ -101,6 +108,7 @@ onBothBuilds('signing out offline', (envOf, build) => {
 
     // (one per start in this environment: the earlier cases' and this one's)
     await expect.poll(prefetches, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(prefetched)
+    await expect.poll(albumSettingsReads, { timeout: APP_LOAD_TIMEOUT_MS }).toBeGreaterThanOrEqual(albumSettingsRead)
     await laterLoads.settled()
     await context.setOffline(true)
     // from the tap on, nothing is fetched
