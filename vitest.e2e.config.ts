@@ -5,14 +5,16 @@ import { BaseSequencer } from 'vitest/node'
 import { fileURLToPath, URL } from 'node:url'
 
 // Each browser test file starts its own stand-in and chromium; a test process keeps its dev server from one file to
-// the next. Files run in parallel, one per two cores or part of two, six at most (six on a 15-core machine, four on an
-// 8-core one). A file spends much of its time waiting on the browser's loading of the app's thousand source modules
+// the next. Files run in parallel, one per two cores or part of two, five at most (five on a 15-core machine, four on
+// an 8-core one). A file spends much of its time waiting on the browser's loading of the app's thousand source modules
 // (some 500 ms of each page load's 1.2 s is the page idle between them), so three cores a file left the processor
 // idle: on 7 cores of a machine busy with a second run, four files at once took the whole test run 1,034 s where three
-// took 1,198 s; on 15 cores beside other work, six took 662 s where five took 715 s; no test retried in either. With
-// seven at once on 15 cores, beside the unit tests, the machine was overloaded and a unit test's short wait ran out.
+// took 1,198 s; on 15 cores beside other work, six took 662 s where five took 715 s; no test retried in either. But
+// two whole runs side by side at six each (twelve files on 15 cores, a load of 55) failed a test whose press must
+// outlast the page's drawing, in both runs; with seven at once on 15 cores, beside the unit tests, a unit test's
+// short wait ran out.
 // KEEPSAKE_E2E_FILES sets the number by hand.
-const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(6, Math.ceil(os.availableParallelism() / 2)))
+const parallelFiles = Number(process.env.KEEPSAKE_E2E_FILES) || Math.max(1, Math.min(5, Math.ceil(os.availableParallelism() / 2)))
 
 /** The longest files (a minute and more each) start first, so that none of them is left running alone at the end. */
 const LONGEST_FIRST = ['longChat', 'dbStorage', 'firstUse', 'stationTab', 'mp4Player', 'pageHeaders', 'playerStats', 'todayPhotoSend', 'postQueue']
