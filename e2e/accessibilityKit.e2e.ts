@@ -13,7 +13,7 @@ let env: E2eEnv
 let page: Page
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, '13900000735', '/profile')
   await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })
   await page.setViewportSize({ width: 360, height: 740 })

@@ -15,7 +15,7 @@ const VIEW = '[data-testid="history-view"]'
 const PHONE = '13900000481'
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, PHONE, '/history')
   await page.waitForSelector(`${VIEW} [data-testid="custom-albums-section"] [data-testid="smart-album-card"]`, { timeout: APP_LOAD_TIMEOUT_MS })
   const { userId } = await env.mintSession(PHONE)

@@ -10,7 +10,7 @@ const T = 1_766_880_000_000
 let env: E2eEnv
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -4,7 +4,7 @@ import { afterFrames, openSignedInChat, runInPage, startE2eEnv, stillFor, type E
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

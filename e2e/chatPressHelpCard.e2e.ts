@@ -12,7 +12,7 @@ import { waitBudgetMs } from './support/waitBudget'
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(() => env?.stop())
 

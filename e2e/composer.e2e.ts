@@ -14,7 +14,7 @@ const VOICE_CLIP = path.join(HERE, 'fixtures/voice-clip.wav')
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv({ fakeMicrophone: { audioFile: VOICE_CLIP } })
+  env = await startE2eEnv({ build: 'dev', fakeMicrophone: { audioFile: VOICE_CLIP } })
 })
 afterAll(async () => {
   await env?.stop()

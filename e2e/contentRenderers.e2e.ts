@@ -7,7 +7,7 @@ const MOUNT = '/src/chat/screen/content/renderer/mountContentJsonRenderer.ts'
 let env: E2eEnv
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -10,7 +10,7 @@ import { APP_LOAD_TIMEOUT_MS, consoleLines, runInPage, startE2eEnv, storeSignedI
 // does not load gives way to the whole-file database.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -10,7 +10,7 @@ let page: Page
 const MENU = '.dropdown-popover__menu'
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, '13900000731', '/profile')
   await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })
 }, 240_000)

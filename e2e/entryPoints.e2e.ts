@@ -7,7 +7,7 @@ import { fakeShellInitScript, fireShellEvent, runInPage, shellCalls, startE2eEnv
 // business popups and the tab badges, in a real browser against the stand-in.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

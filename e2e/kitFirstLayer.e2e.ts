@@ -11,7 +11,7 @@ const STACK = '**/src/ui/modal/modalLayerStack.ts*'
 const DIALOG = '.base-dialog'
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, '13900000781', '/profile')
   await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })
 }, 240_000)

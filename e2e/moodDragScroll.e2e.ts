@@ -11,7 +11,7 @@ const SHEET = '/src/mood/sheet/emotionSheetState.ts'
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

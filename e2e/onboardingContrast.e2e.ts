@@ -11,7 +11,7 @@ let page: Page
 const PAGE = '[data-testid="ob-v3-page"]'
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await env.newMobilePage({ shell: 'android' })
   await openAppOrigin(env, page)
   const minted = await storeSignedInSession(env, page, '13710009701')

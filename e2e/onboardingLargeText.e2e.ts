@@ -10,7 +10,7 @@ let env: E2eEnv
 let page: Page
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, '13900000732', '/profile')
   await page.setViewportSize({ width: 360, height: 740 })
   await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })

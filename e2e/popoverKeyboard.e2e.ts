@@ -12,7 +12,7 @@ const MENU = '.dropdown-popover__menu'
 const OPENER = '[data-testid="menu-opener"]'
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
   page = await openSignedInAt(env, '13900000732', '/profile')
   await page.waitForSelector('#app *', { timeout: APP_LOAD_TIMEOUT_MS })
 }, 240_000)

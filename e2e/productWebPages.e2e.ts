@@ -6,7 +6,7 @@ import { APP_LOAD_TIMEOUT_MS, openSignedInAt, shellCalls, startE2eEnv, openAppOr
 // here the environment's stand-in, never on the app's own address, and load for a reader signed in or out.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -8,7 +8,7 @@ import { APP_LOAD_TIMEOUT_MS, gateStationApi, openSignedInAt, runInPage, startE2
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

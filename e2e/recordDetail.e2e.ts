@@ -10,7 +10,7 @@ const PUBLISH = '/api/keepsake/v1/profile/chat/publish_comment'
 let env: E2eEnv
 
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -6,7 +6,7 @@ import { startE2eEnv, openAppOrigin, storeSignedInSession, waitForChannelLoad, t
 // does not wait for the onboarding check, and a later answer still counts.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -8,7 +8,7 @@ import { DEMO_STATIONS } from '../service/src/routes/stationAccess'
 // the stand-in, and the crop page opened without a picked photo.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -9,7 +9,7 @@ import { STATION_PATHS } from '../src/core/api/modules/servicePaths'
 // parked offline and the reference picker.
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

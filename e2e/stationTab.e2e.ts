@@ -20,7 +20,7 @@ import {
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterEach(async () => {
   await env?.clearFaults()

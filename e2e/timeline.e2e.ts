@@ -5,7 +5,7 @@ import { afterFrames, consoleLines, fingerPause, fireShellEvent, runInPage, shel
 const MOUNT = '/e2e/fixtures/timelineMount.ts'
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -5,7 +5,7 @@ import { fingerPause, runInPage, shellCalls, startE2eEnv, stillFor, type E2eEnv 
 const MOUNT = '/e2e/fixtures/uiKitMount.ts'
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterAll(async () => {
   await env?.stop()

@@ -12,6 +12,7 @@ import { DEMO_USER_PHONE } from '../../service/src/sessions'
 import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
+import { moduleRegistryPlugin, REGISTRY_INIT_SCRIPT } from './moduleRegistry'
 import { IS_TEST_RUN } from './testRun'
 import { waitBudgetMs } from './waitBudget'
 
@@ -38,8 +39,13 @@ export interface E2eEnvOptions extends LaunchOptions {
   /**
    * "production": the app's production build (made once per test process), served by vite's preview server in
    * front of the stand-in, instead of the dev server. Its pages hold no source modules: `runInPage` does not work.
+   * "bundled" (a test run's default): the production build with the table of the modules the tests name (see
+   * moduleRegistry.ts), on which `runInPage` imports the build's own instance of a module; its chunks are not quite
+   * the shipped build's. A signed-in start fetches some 220 built scripts by the time its network is idle, where the dev
+   * server serves some 1,230 modules: 1.3 s against 2.2 s. "dev" for a test that opens the dev server's own fixture
+   * pages, counts its module files or needs what else only it does; a benchmark's default.
    */
-  build?: 'dev' | 'production'
+  build?: 'dev' | 'production' | 'bundled'
 }
 
 export interface MintedSession {
@@ -251,24 +257,37 @@ async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ow
   return { server: entry.server, release: async () => void (entry.busy = false) }
 }
 
-let builtApp: Promise<string> | null = null
+const builtApps = new Map<'production' | 'bundled', Promise<string>>()
 
-/** The production build of the app, made once per test process, with the blank origin page beside it. */
-export function builtAppDir(): Promise<string> {
-  builtApp ??= (async () => {
+/**
+ * The production build of the app (with the table of tested modules when "bundled"), made once per test process,
+ * with the blank origin page beside it.
+ */
+export function builtAppDir(kind: 'production' | 'bundled' = 'production'): Promise<string> {
+  let made = builtApps.get(kind)
+  if (made) return made
+  made = (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
     process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
     const outDir = path.join(dir, 'app')
-    await build({ configFile: path.join(REPO_ROOT, 'vite.config.ts'), root: REPO_ROOT, cacheDir: path.join(dir, 'cache'), logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } })
+    await build({
+      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+      root: REPO_ROOT,
+      cacheDir: path.join(dir, 'cache'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, manifest: true },
+      plugins: kind === 'bundled' ? [moduleRegistryPlugin(REPO_ROOT)] : [],
+    })
     const origin = path.join(outDir, APP_ORIGIN_PAGE)
     fs.mkdirSync(path.dirname(origin), { recursive: true })
     fs.copyFileSync(path.join(REPO_ROOT, APP_ORIGIN_PAGE), origin)
     return outDir
   })().catch((e: unknown) => {
-    builtApp = null
+    builtApps.delete(kind)
     throw e
   })
-  return builtApp
+  builtApps.set(kind, made)
+  return made
 }
 
 /**
@@ -285,12 +304,12 @@ export async function builtFileOf(source: string): Promise<{ file: string; impor
 }
 
 /** The preview server of the production build, proxying the service's paths and the test routes to the stand-in. */
-async function startPreviewServer(serviceUrl: string): Promise<PreviewServer> {
+async function startPreviewServer(serviceUrl: string, kind: 'production' | 'bundled'): Promise<PreviewServer> {
   return preview({
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     root: REPO_ROOT,
     logLevel: 'error',
-    build: { outDir: await builtAppDir() },
+    build: { outDir: await builtAppDir(kind) },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: serviceProxyTable(serviceUrl, [TEST_ROUTE_PREFIX]) },
   })
 }
@@ -300,7 +319,8 @@ async function startPreviewServer(serviceUrl: string): Promise<PreviewServer> {
  * the dev server proxying to it (the process's kept one when it is free), and
  * chromium. Call `stop()` in afterAll.
  */
-export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
+export async function startE2eEnv(options: E2eEnvOptions = {}): Promise<E2eEnv> {
+  const opts = { ...options, build: options.build ?? (IS_TEST_RUN ? 'bundled' : 'dev') }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-'))
   const serviceLog: string[] = []
   const waiters = new Set<{ pattern: RegExp; resolve: (line: string) => void }>()
@@ -321,9 +341,9 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
   try {
     let serviceUrl: string
     let port: number
-    if (opts.build === 'production') {
+    if (opts.build === 'production' || opts.build === 'bundled') {
       serviceUrl = `http://127.0.0.1:${await standIn.listen(0)}`
-      const server = await startPreviewServer(serviceUrl)
+      const server = await startPreviewServer(serviceUrl, opts.build)
       releaseDevServer = () => server.close().catch(() => {})
       port = (server.httpServer.address() as AddressInfo).port
     } else {
@@ -347,7 +367,11 @@ export async function startE2eEnv(opts: E2eEnvOptions = {}): Promise<E2eEnv> {
       vite: v,
       serviceLog,
       appUrl: (p = '/') => baseUrl + (p.startsWith('/') ? p : '/' + p),
-      newMobilePage: (pageOpts) => openMobilePage(b, baseUrl, pageOpts),
+      newMobilePage: async (pageOpts) => {
+        const page = await openMobilePage(b, baseUrl, pageOpts)
+        if (opts.build === 'bundled') await page.context().addInitScript({ content: REGISTRY_INIT_SCRIPT })
+        return page
+      },
       mintSession: (phone = DEMO_USER_PHONE) => callTestRoute(serviceUrl, '/__test/session', { phone }),
       setFaults: async (faults) => {
         await callTestRoute(serviceUrl, '/__test/faults', { faults })

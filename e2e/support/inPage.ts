@@ -25,7 +25,8 @@ export function pageModulePath(modulePath: string): string {
 
 // The page code is built as text: the test runner rewrites `import()` inside
 // functions of test files, and the page has no such helper.
-const importExpr = (modulePath: string) => `import(${JSON.stringify(pageModulePath(modulePath))})`
+// A page of the bundled test build imports through the build's table of modules (see moduleRegistry.ts).
+const importExpr = (modulePath: string) => `(globalThis.__e2eImport ?? ((p) => import(p)))(${JSON.stringify(pageModulePath(modulePath))})`
 
 /**
  * The page's promise for the runner to wait on, held from a page global until it settles: a promise only the

@@ -46,7 +46,9 @@ export function useMediaRig(policy: AutoplayPolicy = 'no-gesture', extraArgs: st
     const dir = ensureMediaFixtures()
     rig.manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')) as MediaFixtureManifest
     const args = [...(policy === 'no-gesture' ? ['--autoplay-policy=no-user-gesture-required'] : []), ...extraArgs]
-    rig.env = await startE2eEnv({ mediaDir: mediaDirFor ? mediaDirFor(dir) : dir, args })
+    // On the dev server: the player's tests skip the app's start, which is what the bundled build makes quicker, and
+    // some of them count the player's own files and workers as the dev server serves them.
+    rig.env = await startE2eEnv({ build: 'dev', mediaDir: mediaDirFor ? mediaDirFor(dir) : dir, args })
   })
   afterAll(async () => {
     await rig.env?.stop()
