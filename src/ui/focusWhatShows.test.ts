@@ -30,9 +30,11 @@ describe('focusWhatShows', () => {
     ['a field being typed in, only when lost', 'field', true, 'field'],
     ['a control, on a move', 'button', false, 'heading'],
     ['a control, only when lost', 'button', true, 'button'],
+    ['a control disabled since, only when lost', 'disabled', true, 'heading'],
   ] as const)('with the focus on %s, the focus ends on the %s', (_case, holder, onlyWhenLost, expected) => {
     const els = page()
-    els[holder].focus()
+    els[holder === 'disabled' ? 'button' : holder].focus()
+    if (holder === 'disabled') els.button.disabled = true
     focusWhatShows(els.heading, { onlyWhenLost })
     expect(document.activeElement).toBe(els[expected])
   })

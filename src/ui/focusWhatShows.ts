@@ -1,11 +1,11 @@
 /** Fields the user types in: the focus is never taken from them by script (it would close the soft keyboard). */
 export const TEXT_ENTRY = 'input, textarea, select, [contenteditable="true"]'
 
-/** Nothing a keyboard user could go on from holds the focus: the body, or a control gone or no longer drawn. */
+/** Nothing a keyboard user could go on from holds the focus: the body, or a control gone, disabled or no longer drawn. */
 export function focusLost(): boolean {
   const el = document.activeElement
   if (!el || el === document.body || el === document.documentElement) return true
-  return !el.isConnected || (el instanceof HTMLElement && !el.checkVisibility())
+  return !el.isConnected || el.matches(':disabled') || (el instanceof HTMLElement && !el.checkVisibility())
 }
 
 /**
