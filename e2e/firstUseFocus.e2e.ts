@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, startE2eEnv, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { tabTo } from './support/keyboardFocus'
 
 // A brand-new user's first screens by the keyboard: once the consent is given and at each step of the introduction,
@@ -22,6 +22,8 @@ const focused = (page: Page) =>
     const ring = getComputedStyle(el).outlineStyle === 'none' ? '' : ' (ring)'
     return (/^H\d$/.test(el.tagName) ? `${el.tagName.toLowerCase()} ${text}` : text) + ring
   })
+/** The onboarding panel that holds the focus, and what holds it there. */
+const inPanel = async (page: Page) => `${await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-panel-key]')?.dataset.panelKey ?? 'none')}: ${await focused(page)}`
 const focusIs = (page: Page, what: string) => expect.poll(() => focused(page), { timeout: 10_000 }).toBe(what)
 
 async function freshAt(path: string): Promise<Page> {
@@ -59,6 +61,28 @@ describe('the first screens by the keyboard', () => {
     await tabTo(page, '同意并继续')
     await page.keyboard.press('Enter')
     await focusIs(page, '手机登录 (ring)')
+    await page.context().close()
+  })
+
+  it('in the new user\'s onboarding, each step\'s button puts the focus on the next step\'s heading, drawn without a ring', { timeout: 90_000 }, async () => {
+    const page = await env.newMobilePage({ shell: 'android', context: { viewport: { width: 390, height: 844 } } })
+    await openAppOrigin(env, page)
+    const { userId } = await storeSignedInSession(env, page, '13710009901')
+    env.standIn.db
+      .prepare('INSERT INTO report_settings (user_id, setting_type, data, updated_at) VALUES (?, ?, ?, ?)')
+      .run(userId, 'onboarding_profile', JSON.stringify({ schemaVersion: 1, isNewUser: true, onboardingCompleted: false }), Date.parse('2027-01-04T08:00:00+08:00'))
+    await page.goto(env.appUrl('/'))
+    await page.waitForSelector('[data-testid="ob-v3-page"][data-panel="1"]', { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.locator('[data-testid="ob-v3-name"]').focus()
+    await page.keyboard.type('小林')
+    await tabTo(page, 'ob-v3-continue')
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-testid="ob-v3-page"][data-panel="2-scene"]', { timeout: 15_000 })
+    await expect.poll(() => inPanel(page), { timeout: 10_000 }).toBe('2-scene: h1 让我更了解你一点')
+    await page.locator('[data-testid="ob-v3-page"][data-panel="2-scene"] [data-testid="ob-v3-scene-right"]').focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('[data-testid="ob-v3-page"][data-panel="2-personality"]', { timeout: 15_000 })
+    await expect.poll(() => inPanel(page), { timeout: 10_000 }).toBe('2-personality: h1 让我更了解你一点')
     await page.context().close()
   })
 })
