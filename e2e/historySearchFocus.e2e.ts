@@ -71,4 +71,31 @@ describe('the history search by the keyboard', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('搜索历史记忆')
     await page.context().close()
   })
+
+  it.each([
+    ['in the results', '13900000914', true],
+    ['in the browsing list', '13900000915', false],
+  ])('a type chip pressed %s keeps the focus once the list has loaded again', { timeout: 60_000 }, async (_where, phone, searched) => {
+    const page = await searchPage(phone)
+    if (searched) {
+      await page.getByPlaceholder('搜索历史记忆').focus()
+      await page.keyboard.type('猫')
+      await page.keyboard.press('Enter')
+      await page.locator('[data-testid="search-result-row"]').first().waitFor(T)
+    }
+    // (in the results the sticky copy of the chips shows under the header, the inline one is hidden)
+    const chip = page.locator('.filter-tag-list__chip:visible:not([aria-hidden="true"] *)', { hasText: '文字' })
+    // (the chips take a press once nothing loads)
+    await expect.poll(() => chip.isEnabled(), T).toBe(true)
+    await chip.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => chip.getAttribute('aria-pressed'), T).toBe('true')
+    await focusIs(page, '文字')
+    // and a second press, which takes the filter off again
+    await expect.poll(() => chip.isEnabled(), T).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => chip.getAttribute('aria-pressed'), T).toBe('false')
+    await focusIs(page, '文字')
+    await page.context().close()
+  })
 })
