@@ -65,3 +65,41 @@ describe('the image list viewer on the production build', () => {
     await page.context().close()
   })
 })
+
+describe('the image list viewer\'s close button', () => {
+  let seeded = false
+  it.each([
+    // the drawn icon is 22 px at [322, 16, 344, 38]; its hit area reaches 44 x 44 px around the same centre (333, 27)
+    ['the drawn icon\'s centre', 333, 27, true],
+    ['just inside the left edge', 312, 27, true],
+    ['just inside the right edge', 354, 27, true],
+    ['just inside the top edge', 333, 6, true],
+    ['just inside the bottom edge', 333, 48, true],
+    ['just inside the lower left corner', 312, 48, true],
+    ['just outside the left edge', 310, 27, false],
+    ['just outside the bottom edge', 333, 50, false],
+  ])('at 360 px, a press at %s (%i, %i) lands on the button: %s', async (_where, x, y, onClose) => {
+    const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 780 } } })
+    await openAppOrigin(env, page)
+    const { userId } = await storeSignedInSession(env, page, '13723990021')
+    const chatId = ensureUserChats(env.standIn.db, userId)[0]!.chat_id
+    if (!seeded) {
+      seeded = true
+      const content = JSON.stringify({ type: 'image', url: `${env.baseUrl}/favicon.svg?t`, originWidth: 40, originHeight: 30 })
+      insertMessage(env.standIn.db, { chatId, clientSeq: 1, sendTime: Date.parse('2027-01-04T08:00:00+08:00'), senderUserId: String(userId), messageId: 'close-target-image', contentType: 'image', content })
+    }
+    await page.goto(env.appUrl('/profile/images?historyV2=1&returnHomeTab=1'))
+    const first = page.locator('button.virtual-image-grid__cell').first()
+    await first.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    await first.tap()
+    await page.locator('.van-image-preview.image-preview-with-save').waitFor()
+    await page.waitForFunction(() => !document.querySelector('.van-image-preview')!.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))
+    const hit = await page.evaluate(([px, py]) => {
+      const icon = document.querySelector('.van-image-preview__close-icon')!
+      const r = icon.getBoundingClientRect()
+      return { drawn: [r.left, r.top, r.width, r.height].map(Math.round), hit: icon.contains(document.elementFromPoint(px!, py!)) }
+    }, [x, y])
+    expect(hit).toEqual({ drawn: [322, 16, 22, 22], hit: onClose })
+    await page.context().close()
+  })
+})

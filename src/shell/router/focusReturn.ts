@@ -1,10 +1,9 @@
 import { nextTick } from 'vue'
 import { focusableIn } from '@/ui/focusable'
+import { TEXT_ENTRY } from '@/ui/focusWhatShows'
 import { afterNextPaint } from '@/ui/afterPaint'
 import { LEAVING_PAGE_SELECTOR } from './routeSlide'
 
-/** Fields the focus never goes to by itself: it would open the soft keyboard. */
-const TEXT_ENTRY = 'input, textarea, select, [contenteditable="true"]'
 const HEADING = 'h1, [role="heading"][aria-level="1"]'
 /** A dialog of the page's own (its welcome, say): while one is open the page behind it is inert. */
 const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]'
