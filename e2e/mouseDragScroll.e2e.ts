@@ -32,6 +32,8 @@ async function profileWithTide(phone: string): Promise<Page> {
   await page.waitForSelector('[data-tide-month-key]', { timeout: APP_LOAD_TIMEOUT_MS })
   // the strip has put itself at today
   await page.waitForFunction(() => (document.querySelector<HTMLElement>('[data-tide-scroll]')?.scrollLeft ?? 0) > 200, null, { timeout: APP_LOAD_TIMEOUT_MS })
+  // and today's count has come (the strip can stand at today before the month's counts are in)
+  await page.waitForSelector('[data-tide-scroll] [data-tide-count]:not([data-tide-count="0"])', { timeout: APP_LOAD_TIMEOUT_MS })
   return page
 }
 

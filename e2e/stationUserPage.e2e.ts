@@ -10,7 +10,7 @@ import { APP_LOAD_TIMEOUT_MS, gateStationApi, openSignedInAt, runInPage, startE2
 
 let env: E2eEnv
 beforeAll(async () => {
-  env = await startE2eEnv()
+  env = await startE2eEnv({ build: 'dev' })
 })
 afterEach(async () => {
   await env?.clearFaults()

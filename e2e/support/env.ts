@@ -5,14 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { build, createLogger, createServer, preview, type InlineConfig, type Logger, type Plugin, type PreviewServer, type ViteDevServer } from 'vite'
+import { createLogger, createServer, preview, type InlineConfig, type Logger, type Plugin, type PreviewServer, type ViteDevServer } from 'vite'
 import { buildStandIn, type StandIn } from '../../service/src/app'
 import type { Fault } from '../../service/src/faults'
 import { DEMO_USER_PHONE } from '../../service/src/sessions'
 import { serviceProxyTable } from '../../service/src/devProxy'
 import { launchChromium, type LaunchOptions } from './chromium'
 import { openMobilePage, type MobilePageOptions } from './mobilePage'
-import { moduleRegistryPlugin, REGISTRY_INIT_SCRIPT } from './moduleRegistry'
+import { REGISTRY_INIT_SCRIPT } from './moduleRegistry'
+import { APP_ORIGIN_PAGE, finishedTestBuild, makeTestBuild, type TestBuildKind } from './testBuild'
 import { IS_TEST_RUN } from './testRun'
 import { waitBudgetMs } from './waitBudget'
 
@@ -26,8 +27,7 @@ function depsSeedDir(): string | undefined {
 }
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-/** A blank page of the app's origin (see signIn.ts), served by the dev server from the tree and copied into a build. */
-export const APP_ORIGIN_PAGE = 'e2e/fixtures/origin.html'
+export { APP_ORIGIN_PAGE }
 /** The test routes go to the stand-in too, next to the service's own paths. */
 const TEST_ROUTE_PREFIX = '/__test/'
 
@@ -257,30 +257,34 @@ async function devServerFor(servicePort: number, reuse: KeptDevServer | null, ow
   return { server: entry.server, release: async () => void (entry.busy = false) }
 }
 
-const builtApps = new Map<'production' | 'bundled', Promise<string>>()
+const builtApps = new Map<TestBuildKind, Promise<string>>()
+
+/** Where the run's shared bundled build is being made, when the run makes one (see globalSetup.ts). */
+function sharedBundledBuild(): string | undefined {
+  try {
+    return inject('e2eBundledApp') || undefined
+  } catch {
+    return undefined
+  }
+}
 
 /**
- * The production build of the app (with the table of tested modules when "bundled"), made once per test process,
- * with the blank origin page beside it.
+ * The production build of the app (with the table of tested modules when "bundled"), with the blank origin page:
+ * the bundled one the run's own (made once for all its test processes), any other made once per test process.
  */
-export function builtAppDir(kind: 'production' | 'bundled' = 'production'): Promise<string> {
+export function builtAppDir(kind: TestBuildKind = 'production'): Promise<string> {
   let made = builtApps.get(kind)
   if (made) return made
+  const shared = kind === 'bundled' ? sharedBundledBuild() : undefined
   made = (async () => {
+    if (shared) {
+      await finishedTestBuild(shared)
+      return shared
+    }
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keepsake-e2e-built-'))
     process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
     const outDir = path.join(dir, 'app')
-    await build({
-      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-      root: REPO_ROOT,
-      cacheDir: path.join(dir, 'cache'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, manifest: true },
-      plugins: kind === 'bundled' ? [moduleRegistryPlugin(REPO_ROOT)] : [],
-    })
-    const origin = path.join(outDir, APP_ORIGIN_PAGE)
-    fs.mkdirSync(path.dirname(origin), { recursive: true })
-    fs.copyFileSync(path.join(REPO_ROOT, APP_ORIGIN_PAGE), origin)
+    await makeTestBuild(kind, outDir)
     return outDir
   })().catch((e: unknown) => {
     builtApps.delete(kind)
