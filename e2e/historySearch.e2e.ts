@@ -86,6 +86,37 @@ describe('history search page', () => {
     await page.context().close()
   })
 
+  it.each([390, 360])('at %i px the type chips keep their 20 px insets: the first at rest, the last scrolled to the end', async (width) => {
+    const page = await openSignedInAt(env, '13900000704', '/history/search')
+    await page.setViewportSize({ width, height: 844 })
+    const chips = page.locator('.history-search__chips .filter-tag-list__chip')
+    await chips.last().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
+    const row = page.locator('.history-search__chips .filter-tag-list__row')
+    const edges = async () => ({ first: Math.round((await chips.first().boundingBox())!.x), last: Math.round(await chips.last().evaluate((el) => el.getBoundingClientRect().right)) })
+    // the chips run past the screen, and the scroller has settled where it rests
+    await expect.poll(edges).toEqual({ first: 20, last: expect.any(Number) })
+    expect((await edges()).last).toBeGreaterThan(width)
+    // dragged to the end, the last chip comes to rest 20 px from the right edge (dragged again while it is short of
+    // there, as a finger would; a drag past the end bounces back to it)
+    const box = (await row.boundingBox())!
+    await expect
+      .poll(
+        async () => {
+          const last = (await edges()).last
+          if (last > width - 20) {
+            await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+            await page.mouse.down()
+            await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 })
+            await page.mouse.up()
+          }
+          return last
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toBe(width - 20)
+    await page.context().close()
+  })
+
   it('a page of only "ask" results with more to come shows "本页暂无可见消息" and "继续加载"', async () => {
     const page = await openSignedInAt(env, '13900000702', '/history/search', (id) => addTexts(id, ['一句话']))
     await page.route('**' + HISTORY_PATHS.searchMessages, async (route) => {
