@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { pageModulePath } from './inPage'
 
 /**
  * The production build for the browser tests carries a table of the source modules they import into a page
@@ -13,21 +14,19 @@ import type { Plugin } from 'vite'
 export const REGISTRY_FILE = 'e2e-registry.js'
 const REGISTRY_ID = 'virtual:e2e-module-registry'
 const RESOLVED_ID = '\0' + REGISTRY_ID
-const EXTENSIONS = ['.ts', '.vue', '.js', '.mjs', '/index.ts']
 /** A module path as the tests write it: '@/core/x', 'src/core/x', '/src/core/x.ts', '/e2e/fixtures/x.ts'. */
 const MODULE_LITERAL = /['"`]((?:@\/|\/?src\/|\/e2e\/)[A-Za-z0-9_./-]+)['"`]/g
 
-/** The page URL of a module the tests name ('/src/core/x.ts'), or none when no such file is in the tree. */
+/** The page URL of a module the tests name ('/src/core/x.ts'), or none when no such module is in the tree. */
 function pagePathOf(root: string, literal: string): string | null {
-  let p = literal
-  if (p.startsWith('@/')) p = '/src/' + p.slice(2)
-  else if (p.startsWith('src/')) p = '/' + p
-  const candidates = path.extname(p) ? [p] : EXTENSIONS.map((ext) => p + ext)
-  for (const c of candidates) {
-    const file = path.join(root, c)
-    if (/\.(ts|vue|js|mjs)$/.test(c) && !/\.(test|d)\.ts$/.test(c) && fs.existsSync(file) && fs.statSync(file).isFile()) return c
+  let p: string
+  try {
+    p = pageModulePath(literal)
+  } catch {
+    return null
   }
-  return null
+  const file = path.join(root, p)
+  return /\.(ts|vue|js|mjs)$/.test(p) && !/\.(test|d)\.ts$/.test(p) && fs.existsSync(file) && fs.statSync(file).isFile() ? p : null
 }
 
 function testSources(dir: string): string[] {
