@@ -17,13 +17,15 @@ beforeAll(async () => {
   env = await startE2eEnv()
   userId = (await env.mintSession(DEMO_USER_PHONE)).userId
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
-  // pictures, a link and a text, so that the lists draw real rows
+  // pictures, a link and a text, so that the lists draw real rows: written in the last ten minutes, but never before
+  // today's start (the day's list reads today's records, and just after midnight ten minutes ago was yesterday)
+  const written = Math.max(dayStart(0), Date.now() - 10 * 60_000)
   const add = (i: number, contentType: string, content: object) =>
     insertMessage(env.standIn.db, {
       chatId,
       senderUserId: String(userId),
       clientSeq: 9000 + i,
-      sendTime: Date.now() - (10 - i) * 60_000,
+      sendTime: written + i * 1000,
       messageId: `a11y-${i}`,
       contentType,
       content: JSON.stringify({ type: contentType, ...content }),
