@@ -52,7 +52,8 @@ describe('the history search by the keyboard', () => {
     // (the results' place is focused by script: no ring)
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none')
     await page.keyboard.press('Tab')
-    expect(await focused(page)).toBe('今天09:00今天的猫很乖')
+    // (the first result: its day reads 今天 or 昨天 or a date as the page's clock stands, its time 09:00)
+    expect(await focused(page)).toMatch(/^\S*09:00今天的猫很乖$/)
     await page.context().close()
   })
 
