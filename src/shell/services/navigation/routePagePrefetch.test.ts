@@ -32,6 +32,22 @@ describe('prefetchRoutePage', () => {
     warn.mockRestore()
   })
 
+  it('hands the loaded page to the route: a navigation there after it asks for nothing and waits for no task', async () => {
+    const page = { name: 'StationPage', render: () => null }
+    // as the browser's import() of a module already run: its promise settles a task later
+    const loader = vi.fn(() => new Promise((resolve) => setTimeout(() => resolve({ default: page }), 0)))
+    const router = routerWith('/station', loader)
+    await router.push('/')
+    await prefetchRoutePage(router, '/station')
+    expect(router.resolve('/station').matched[0]?.components?.default).toBe(page)
+    let taskRan = false
+    const navigated = router.push('/station').then(() => taskRan)
+    setTimeout(() => (taskRan = true), 0)
+    await expect(navigated).resolves.toBe(false)
+    expect(router.currentRoute.value.path).toBe('/station')
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
   it('does nothing for a route whose component is not lazy', async () => {
     const router = routerWith('/profile', () => Promise.resolve({}))
     await expect(prefetchRoutePage(router, '/')).resolves.toBeUndefined()
