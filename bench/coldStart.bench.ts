@@ -657,7 +657,11 @@ async function main(): Promise<void> {
         line('app, the static frame\'s copy from localStorage:', copyTimes) + '\n' +
         line('inline script drawing the rows from localStorage:', contentTimes.inline) + '\n' +
         `  ratio app/inline (median) ${f.copy.toFixed(2)}x, (p90) ${(quantile(copyTimes, 0.9) / quantile(contentTimes.inline, 0.9)).toFixed(2)}x` +
-        `\n  (the copy against the bare root's rows from IndexedDB: ${(median(copyTimes) / median(contentTimes.bare)).toFixed(2)}x)`,
+        `\n  (the copy against the bare root's rows from IndexedDB: ${(median(copyTimes) / median(contentTimes.bare)).toFixed(2)}x)` +
+        // The samples themselves, round by round (the two pages of a round load one after the other), so that a figure
+        // near its limit can be told from the spread of its loads.
+        `\n  samples by round, ms: app ${copyTimes.map((x) => x.toFixed(1)).join(', ')}; inline ${contentTimes.inline.map((x) => x.toFixed(1)).join(', ')}` +
+        `\n  each round's ratio app/inline: ${copyTimes.map((x, i) => (x / contentTimes.inline[i]).toFixed(2)).join(', ')} (median ${median(copyTimes.map((x, i) => x / contentTimes.inline[i])).toFixed(2)}x)`,
     )
     // Which part of the start each long task fell in: its length at its start, against the load's mounted tab bar.
     const when = longTasks

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { HOME_TABBAR_ITEMS } from '../src/shell/layout/homeTabbarItems'
-import { moveStylesheetsAfterFrame, renderHomeShell } from './homeShell'
+import { frameIconSvg, moveStylesheetsAfterFrame, renderHomeShell } from './homeShell'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -146,6 +146,49 @@ describe('the frame\'s kept rows', () => {
     const { drawn, sizeRead } = await drawFrameOn(stored, width, height)
     expect(drawn).toEqual(ids)
     expect(sizeRead).toBe(false)
+  })
+})
+
+describe('frameIconSvg', () => {
+  const GROUP = '<g fill="none" stroke="currentColor" stroke-width="2">'
+  it.each([
+    ['a filled icon, its own fill', ['0 0 24 24', '<path d="M1 1"/>'], false, 20, '', '<svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor"><path d="M1 1"/></svg>'],
+    ['a class', ['0 0 24 24', '<path d="M1 1"/>'], false, 22, 'home-shell__search', '<svg class="home-shell__search" width="22" height="22" viewBox="0 0 24 24" fill="currentColor"><path d="M1 1"/></svg>'],
+    [
+      'an outline icon whose one group paints: no paint of its own, no space between its tags',
+      ['0 0 24 24', `\n${GROUP}<path d="M1 1" />\n  <circle cx="12" cy="7" r="4" /></g>\n`],
+      true,
+      26,
+      '',
+      `<svg width="26" height="26" viewBox="0 0 24 24">${GROUP}<path d="M1 1"/><circle cx="12" cy="7" r="4"/></g></svg>`,
+    ],
+    ['an outline icon of bare shapes keeps its paint', ['0 0 24 24', '<path d="M1 1"/>'], true, 26, '', '<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor"><path d="M1 1"/></svg>'],
+    [
+      'an outline icon whose group sets its stroke width only keeps its paint',
+      ['0 0 24 24', '<g stroke-width="2"><path d="M1 1"/></g>'],
+      true,
+      26,
+      '',
+      '<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor"><g stroke-width="2"><path d="M1 1"/></g></svg>',
+    ],
+    [
+      'an outline icon with a painted group and a shape beside it keeps its paint',
+      ['0 0 24 24', `${GROUP}<path d="M1 1"/></g><g><path d="M2 2"/></g>`],
+      true,
+      26,
+      '',
+      `<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor">${GROUP}<path d="M1 1"/></g><g><path d="M2 2"/></g></svg>`,
+    ],
+  ] as const)('%s', (_label, symbol, outline, size, className, expected) => {
+    expect(frameIconSvg([symbol[0], symbol[1]], outline, size, className)).toBe(expected)
+  })
+
+  it('the frame is hidden from assistive technology as a whole, its parts carry no roles or labels of their own but the tabs\' names', async () => {
+    const { body } = await renderHomeShell(ROOT)
+    expect(body).toContain('<div class="home-shell" aria-hidden="true">')
+    expect(body.match(/aria-hidden/g)).toHaveLength(1)
+    expect(body).not.toMatch(/\srole=|aria-selected/)
+    expect(body).not.toMatch(/>\s+<|\s\/>/)
   })
 })
 

@@ -92,12 +92,25 @@ function readThemeTokens(root: string): { light: string; dark: string } {
   return { light: pick(':root'), dark: pick(':root.dark') }
 }
 
+/** An outline icon's artwork that is one group setting its own fill and stroke (the svg's paint would repeat them). */
+const PAINTED_GROUP = /^<g\b(?=[^>]*\sfill=)(?=[^>]*\sstroke=)[^>]*>(?:(?!<\/?g\b)[\s\S])*<\/g>$/
+
+/**
+ * An icon's svg as the frame draws it, in as few bytes as draw the same: the
+ * page parses every one of them before its first frame. The whole frame is
+ * hidden from assistive technology, so an icon carries no label of its own.
+ */
+export function frameIconSvg(symbol: [viewBox: string, artwork: string], outline: boolean, size: number, className = ''): string {
+  const artwork = symbol[1].trim().replace(/>\s+</g, '><').replace(/\s+\/>/g, '/>')
+  const paint = outline ? (PAINTED_GROUP.test(artwork) ? '' : ' fill="none" stroke="currentColor"') : ' fill="currentColor"'
+  const cls = className ? ` class="${className}"` : ''
+  return `<svg${cls} width="${size}" height="${size}" viewBox="${symbol[0]}"${paint}>${artwork}</svg>`
+}
+
 function iconSvg(app: AppSources, name: string, size: number, className = ''): string {
   const symbol = app.ICON_SYMBOLS[name]
   if (!symbol) throw new Error(`home shell: no icon named "${name}"`)
-  const paint = app.OUTLINE_ICONS.has(name) ? 'fill="none" stroke="currentColor"' : 'fill="currentColor"'
-  const cls = className ? ` class="${className}"` : ''
-  return `<svg${cls} width="${size}" height="${size}" viewBox="${symbol[0]}" ${paint} aria-hidden="true">${symbol[1]}</svg>`
+  return frameIconSvg(symbol, app.OUTLINE_ICONS.has(name), size, className)
 }
 
 /*
@@ -143,7 +156,7 @@ function shellMarkup(app: AppSources): string {
   const tabs = app.HOME_TABBAR_ITEMS.map((item) => {
     const selected = item.tab === 0
     return (
-      `<div class="home-shell__tab${selected ? ' is-active' : ''}" role="tab" aria-selected="${selected}" aria-label="${item.label}">` +
+      `<div class="home-shell__tab${selected ? ' is-active' : ''}" aria-label="${item.label}">` +
       `${iconSvg(app, selected ? item.activeIcon : item.icon, 26)}</div>`
     )
   }).join('')
@@ -156,7 +169,7 @@ function shellMarkup(app: AppSources): string {
     `<div class="home-shell__composer"><span class="home-shell__attachment">${iconSvg(app, 'add-photo', 20)}</span>` +
     `<span class="home-shell__input"><span class="home-shell__placeholder">${app.inputPlaceholder('text')}</span>` +
     `<span class="home-shell__control">${iconSvg(app, 'emotion', 20)}</span><span class="home-shell__control">${iconSvg(app, 'voice', 18)}</span></span></div>` +
-    `<div class="home-shell__tabbar" role="tablist">${tabs}</div>` +
+    `<div class="home-shell__tabbar">${tabs}</div>` +
     '</div></div></div>'
   )
 }
