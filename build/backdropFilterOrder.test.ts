@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { transform } from 'lightningcss'
 import { describe, expect, it } from 'vitest'
+import { renderHomeShell } from './homeShell'
 
 const SRC = path.resolve(__dirname, '../src')
 
@@ -31,5 +32,12 @@ describe('backdrop filters in production styles', () => {
       })
     }
     expect(late).toEqual([])
+  })
+
+  it("the static home frame's dock keeps its standard backdrop filter through the build's minifier", async () => {
+    const { head } = await renderHomeShell(path.resolve(__dirname, '..'))
+    const css = minify(/<style[^>]*>([\s\S]*?)<\/style>/.exec(head)![1])
+    expect(css).toMatch(/\.home-shell__surface\{[^}]*[{;]backdrop-filter:blur\(20px\)/)
+    expect(css).toMatch(/\.home-shell__surface\{[^}]*[{;]backdrop-filter:none/)
   })
 })

@@ -136,8 +136,8 @@ function shellCss(tokens: { light: string; dark: string }): string {
 .home-shell__text:empty{border-radius:12px;background:var(--color-bg-secondary)}
 .home-shell__dock{position:absolute;left:0;right:0;bottom:0;box-sizing:border-box;padding:0 ${P} ${P}}
 .home-shell__surface{padding-top:${P};padding-bottom:max(${P}, calc(var(--sab, env(safe-area-inset-bottom, 0px)) - ${P}));border-radius:${R};background:var(--color-dock-surface);box-shadow:0 4px 24px rgba(0,0,0,.08)}
-@supports ((backdrop-filter:blur(1px)) or (-webkit-backdrop-filter:blur(1px))){.home-shell__surface{background:var(--color-dock-glass);backdrop-filter:blur(20px) saturate(180%);-webkit-backdrop-filter:blur(20px) saturate(180%)}}
-@media (prefers-reduced-transparency:reduce){.home-shell__surface{background:var(--color-dock-surface);backdrop-filter:none;-webkit-backdrop-filter:none}}
+@supports ((backdrop-filter:blur(1px)) or (-webkit-backdrop-filter:blur(1px))){.home-shell__surface{background:var(--color-dock-glass);-webkit-backdrop-filter:blur(20px) saturate(180%);backdrop-filter:blur(20px) saturate(180%)}}
+@media (prefers-reduced-transparency:reduce){.home-shell__surface{background:var(--color-dock-surface);-webkit-backdrop-filter:none;backdrop-filter:none}}
 .home-shell__composer{display:flex;align-items:flex-end;gap:8px;height:48px}
 .home-shell__attachment{display:flex;align-items:center;justify-content:center;flex:none;width:44px;height:44px;border-radius:22px;background:var(--color-bg-secondary);color:var(--color-text-primary)}
 .home-shell__input{display:flex;align-items:flex-end;gap:6px;flex:1;min-width:0;height:48px;box-sizing:border-box;padding:0 4px 4px 16px;border-radius:min(24px, calc(${R} - ${P}));background:var(--color-bg-primary);color:var(--color-text-primary)}
