@@ -145,9 +145,23 @@ describe('the history tab’s prefetch, a while after the first paint', () => {
   })
 })
 
+describe('the history tab’s prefetch as the start’s screen is there', () => {
+  it('asks for the albums at the first idle moment after the first paint, not seconds later', async () => {
+    const prefetch = rootWithHistoryPrefetch()
+    useAuthStore().session = 'sid-1'
+    const wrapper = mountRoot()
+    for (let i = 0; i < 10 && prefetch.mock.calls.length === 0; i++) {
+      await vi.advanceTimersByTimeAsync(50)
+      await flushPromises()
+    }
+    expect(prefetch).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
 describe('the history tab’s prefetch after the tab was shown', () => {
   it.each([
-    ['the tab shown before the delay ran out', ['/history', '/'], 0],
+    ['the tab shown before the prefetch', ['/history', '/'], 0],
     ['only other tabs shown', ['/station', '/'], 1],
   ])('%s (%j): the albums are prefetched %i time(s)', async (_case, paths, times) => {
     const prefetch = rootWithHistoryPrefetch()

@@ -13,15 +13,13 @@ import { useApiStore } from '@/shell/stores/apiStore'
 import { getBackButtonManager } from '@/shell/services/back/backButtonManager'
 import { getHomeTabFromPath, isHomeRoute } from '@/shell/services/navigation/homeTabs'
 import { historyHomeDataMode, refreshHistoryHomeModuleList, refreshHistorySharedStations } from '@/shell/services/history/historyHomeModules'
-import { afterIdle, afterNextPaint, afterStartScreen } from '@/ui/afterPaint'
+import { afterIdle, afterStartScreen } from '@/ui/afterPaint'
 import { readWindowSizeAhead } from '@/ui/windowSize'
 import { runConsentGatedStartup } from '../services/startup/consentChain'
 import { watchStationFeature } from './stationFeatureWatch'
 import { watchSessionEnd } from './sessionEndWatch'
 import { startupServices, type DeepLinkEventLike } from '../services/startup/startupServices'
 
-/** How long after the first paint the history tab's data is prefetched. */
-const HISTORY_PREFETCH_DELAY_MS = 3000
 
 export const CLIPBOARD_EXTERNAL_OPEN_GUARD_MS = 1500
 export const EXIT_WINDOW_MS = 2000
@@ -285,9 +283,9 @@ export function useRootLifecycle(router: Router) {
     { flush: 'post' },
   )
 
-  // The history tab's data is prefetched a while after the first page has painted, when the page is idle:
-  // at boot these requests would queue ahead of the home page's own code and data, and a hanging service
-  // holds every connection they take.
+  // The history tab's data is prefetched once the start's screen is there to use and the page is idle (with the
+  // other tabs' code): at boot these requests would queue ahead of the home page's own code and data; after that a
+  // first visit of the tab draws its albums without waiting for the service.
   let historyPrefetchReady = false
   const prefetchHistoryHome = () => {
     // signed out, or signing out, there is nothing to fetch (and a sign-out offline fetches no code for it)
@@ -308,9 +306,8 @@ export function useRootLifecycle(router: Router) {
   )
   void router
     .isReady()
-    .then(afterNextPaint, () => undefined)
-    .then(() => new Promise((resolve) => setTimeout(resolve, HISTORY_PREFETCH_DELAY_MS)))
-    .then(() => afterIdle())
+    .then(afterStartScreen, () => undefined)
+    .then(() => afterIdle(5000))
     .then(() => {
       historyPrefetchReady = true
       if (!historyTabShown) prefetchHistoryHome()
