@@ -82,4 +82,60 @@ describe('page prefetch', () => {
     process.off('unhandledRejection', unhandled)
     await expect(failing.take('a')).rejects.toThrow('offline')
   })
+
+  describe('settled: what a navigation waits for', () => {
+    /** A prefetch whose call for 'a' answers (or fails) when the test says so. */
+    const held = () => {
+      let answer!: (v: string) => void
+      let fail!: (e: Error) => void
+      const prefetch = createPagePrefetch((_: string) => new Promise<string>((res, rej) => ((answer = res), (fail = rej))))
+      prefetch.start('a')
+      return { prefetch, answer: (v: string) => answer(v), fail: (e: Error) => fail(e) }
+    }
+    const watchSettled = (p: Promise<void>) => {
+      const state = { done: false }
+      void p.then(() => (state.done = true))
+      return state
+    }
+
+    it.each([
+      ['answered at 40 ms', (h: ReturnType<typeof held>) => h.answer('reply a')],
+      ['failed at 40 ms', (h: ReturnType<typeof held>) => h.fail(new Error('no'))],
+    ])('settles as soon as the held call is %s, and leaves it for the page', async (_, settle) => {
+      const h = held()
+      const state = watchSettled(h.prefetch.settled('a', 100))
+      await vi.advanceTimersByTimeAsync(40)
+      expect(state.done).toBe(false)
+      settle(h)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(state.done).toBe(true)
+      // (nothing taken: the page takes the reply, or its failure, as before)
+      expect(h.prefetch.take('a')).not.toBeNull()
+    })
+
+    it('gives up at the limit when the call is unanswered: not at 99 ms, at 100', async () => {
+      const h = held()
+      const state = watchSettled(h.prefetch.settled('a', 100))
+      await vi.advanceTimersByTimeAsync(99)
+      expect(state.done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(state.done).toBe(true)
+    })
+
+    it('settles at once when nothing is held for the key: another key, a taken call, a stale one', async () => {
+      const h = held()
+      const other = watchSettled(h.prefetch.settled('b', 100))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(other.done).toBe(true)
+      h.prefetch.take('a')
+      const taken = watchSettled(h.prefetch.settled('a', 100))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(taken.done).toBe(true)
+      h.prefetch.start('a')
+      await vi.advanceTimersByTimeAsync(10_001)
+      const stale = watchSettled(h.prefetch.settled('a', 100))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(stale.done).toBe(true)
+    })
+  })
 })
