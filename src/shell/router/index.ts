@@ -77,12 +77,9 @@ function reRunGuard(): void {
 const needsLaterIcons = (to: RouteLocationNormalized) => to.path !== '/'
 // The other pages' loaders and warm-ups: fetched once the home has painted, or at once when the app opens elsewhere.
 const loadRouteTable = () => Promise.all([loadRoutePages(), loadRouteWarmups()]).catch(() => undefined)
-// What the navigation's warm-up asked it to wait for, held for that navigation's last guard.
-let warmed: { to: RouteLocationNormalized; ready: Promise<void> } | null = null
 router.beforeEach((to) => {
   // first of all: the page's first reply and the code it loads itself travel beside its own code
-  const ready = warmRoute(to)
-  warmed = ready ? { to, ready } : null
+  warmRoute(to)
   if (needsLaterIcons(to)) {
     void loadLaterIconArtwork()
     void loadRouteTable()
@@ -92,12 +89,7 @@ afterFirstPaint(() => {
   void loadRouteTable()
   loadFocusReturnCode().catch(() => undefined)
 })
-router.beforeResolve((to) => {
-  const ready = warmed?.to === to ? warmed.ready : undefined
-  warmed = null
-  const waits = [needsLaterIcons(to) ? loadLaterIconArtwork() : undefined, ready].filter((w) => w !== undefined)
-  return waits.length > 0 ? Promise.all(waits).then(() => true) : true
-})
+router.beforeResolve((to) => (needsLaterIcons(to) ? loadLaterIconArtwork().then(() => true) : true))
 
 const deps = storeDependencies()
 router.beforeEach(createNavigationGuard(deps, router))

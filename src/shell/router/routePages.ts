@@ -1,6 +1,6 @@
 import type { RouteLocation } from 'vue-router'
 import { prefetchAlbumDetail } from '@/albums/detail/albumDetailFirstLoad'
-import { feedFirstDataSettled, prefetchFeedFirstData } from '@/stations/feed/page/feedFirstLoad'
+import { prefetchFeedFirstData } from '@/stations/feed/page/feedFirstLoad'
 import { loadFeedPostList } from '@/stations/feed/page/feedPostListCode'
 import { prefetchHistoryTabLists } from '@/history/home/historyTabFirstLoad'
 
@@ -69,16 +69,12 @@ const param = (value: unknown): string => String(Array.isArray(value) ? value[0]
 /**
  * What a route's first paint waits for besides its page's code, by route
  * name: started as the navigation begins, so that it travels with that code.
- * A warm-up may give back what the navigation waits for before the page is
- * created (it must settle, and never fail).
  */
-export const routeWarmups: Record<string, (to: Pick<RouteLocation, 'params' | 'query'>) => void | Promise<void>> = {
+export const routeWarmups: Record<string, (to: Pick<RouteLocation, 'params' | 'query'>) => void> = {
   'home-history': prefetchHistoryTabLists,
   'album-detail': (to) => prefetchAlbumDetail(param(to.params.albumId)),
   'station-feed': (to) => {
     void loadFeedPostList()
-    const channelId = Number(param(to.params.channelId))
-    prefetchFeedFirstData(channelId)
-    return feedFirstDataSettled(channelId)
+    prefetchFeedFirstData(Number(param(to.params.channelId)))
   },
 }

@@ -14,15 +14,13 @@ export const loadRouteWarmups = (): Promise<unknown> => warmups.load()
  * its page loads on its own and its first service call. Before the table has
  * arrived nothing is started (the page then asks for everything itself), nor
  * without a session (the page's calls need one; the guard sends the user away).
- * Gives back what the navigation waits for before the page is created, if anything.
  */
-export function warmRoute(to: Pick<RouteLocation, 'name' | 'params' | 'query'>): Promise<void> | undefined {
+export function warmRoute(to: Pick<RouteLocation, 'name' | 'params' | 'query'>): void {
   const warm = typeof to.name === 'string' ? warmups.loaded()?.[to.name] : undefined
-  if (!warm || !useAuthStore().isAuthenticated) return undefined
+  if (!warm || !useAuthStore().isAuthenticated) return
   try {
-    return warm(to) ?? undefined
+    warm(to)
   } catch (error) {
     console.warn('[Router] 页面预热失败:', to.name, error)
-    return undefined
   }
 }

@@ -46,22 +46,6 @@ export function createPagePrefetch<K extends string | number, T>(fetch: (key: K)
       held = null
       return h && h.id === idOf(key) && fresh(h) ? h.reply : null
     },
-    /**
-     * Settles once the held call for this key (in the current scope) has its reply, or failed, or after `limitMs`,
-     * whichever comes first; at once when none is held. It never fails and takes nothing.
-     */
-    settled(key: K, limitMs: number): Promise<void> {
-      const h = held
-      if (!h || h.id !== idOf(key) || !fresh(h)) return Promise.resolve()
-      return new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, limitMs)
-        const done = () => {
-          clearTimeout(timer)
-          resolve()
-        }
-        h.reply.then(done, done)
-      })
-    },
     /** A page of the key has been created; the function given back says it is gone. */
     pageAlive(key: K): () => void {
       const k = String(key)

@@ -11,13 +11,6 @@ type StationStore = ReturnType<typeof useStationStore>
 /** The feed's first replies (posts, station, pulse, the user's own) are taken together: the first waits this long at most. */
 const FEED_FIRST_REPLIES_LIMIT_MS = 150
 
-/**
- * How long the navigation to a feed waits for the feed's first replies, asked for at the tap: answered within it, the
- * page opens onto its posts (no placeholder rows are built to be replaced a frame later); answered later, it opens
- * onto its placeholder rows when the time is up.
- */
-export const FEED_OPEN_WAIT_MS = 100
-
 /** The station as the square lists it (the square's entries are loose records; one of this station is read as a station). */
 export const squareStationOf = (channelId: number): StationChannel | undefined =>
   publicStationList.value.find((c) => Number(c.channelId) === channelId) as StationChannel | undefined
@@ -84,9 +77,6 @@ const prefetch = createPagePrefetch((channelId: number) => {
 export function prefetchFeedFirstData(channelId: number): void {
   if (channelId > 0 && loadedStationStore()) prefetch.start(channelId)
 }
-
-/** Settles once the feed's first data asked for at the tap is in, or after `FEED_OPEN_WAIT_MS` (at once when none was asked). */
-export const feedFirstDataSettled = (channelId: number): Promise<void> => prefetch.settled(channelId, FEED_OPEN_WAIT_MS)
 
 /** The feed's first data asked for at the tap, for the page to wait on (null: the page asks itself). */
 export const takeFeedFirstData = prefetch.take
