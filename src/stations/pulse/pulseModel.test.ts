@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StationPost } from '@/stations/feed/data/stationRecords'
-import { createStationPulseActivityItem, createStationPulsePostItem, getStationPulseFeedItemKey, parseStationPulsePost } from './pulseModel'
+import { createStationPulseActivityItem, createStationPulsePostItem, getStationPulseFeedItemKey, parseStationPulseCard, parseStationPulsePost, stationPulseEventType } from './pulseModel'
 import { createPulseOpenGuard } from './pulseOpenGuard'
 
 const post = (content: unknown, extra: Partial<StationPost> = {}): StationPost => ({
@@ -89,3 +89,26 @@ describe('pulse feed items', () => {
   })
 })
 
+
+describe('parseStationPulseCard and stationPulseEventType', () => {
+  const contentJson = JSON.stringify([{ type: 'text', data: { text: '正文段落' } }])
+  it.each([
+    ['an abstract before the content', { eventType: 'WORLD_CUP_HOT_POSTS', abstractContent: '摘要', contentJson }, 'WORLD_CUP_HOT_POSTS', '站点热帖', '摘要', ''],
+    ['the content when nothing comes before it', { contentJson }, 'CHANNEL_COMMON', '站点脉搏', '正文段落', ''],
+    ['the plain content of a post that has no content JSON', { content: '只有文字' }, 'CHANNEL_COMMON', '站点脉搏', '只有文字', ''],
+    ['a summary as body, a tag as footer', { tag: '热议', contentJson: JSON.stringify({ summaryJson: '一段摘要' }) }, 'CHANNEL_COMMON', '站点脉搏', '一段摘要', '热议'],
+    ['text that is no JSON', '今天大家都在聊天气', 'CHANNEL_COMMON', '站点脉搏', '今天大家都在聊天气', ''],
+  ])('reads %s', (_, content, eventType, title, body, footer) => {
+    const card = parseStationPulseCard(post(content))
+    expect(card).toMatchObject({ eventType, eventLabel: title, title, cardTitle: title, cardBody: body, cardFooter: footer })
+    expect(stationPulseEventType(post(content))).toBe(eventType)
+  })
+
+  it('gives the card the fields the whole view gives it', () => {
+    const p = post({ title: '标题', tag: '标签', eventType: 'WORLD_CUP_COMMON', eventTime: 1767225600000, contentJson: JSON.stringify({ summaryJson: '第一行\n第二行' }) })
+    const whole = parseStationPulsePost(p)
+    const card = parseStationPulseCard(p)
+    expect(card).toEqual({ raw: whole.raw, eventType: 'WORLD_CUP_COMMON', eventLabel: '普通汇总', title: '标题', cardTitle: '标题', cardBody: '第一行\n第二行', cardFooter: '标签' })
+    expect(whole.cardBody).toBe('第一行\n第二行')
+  })
+})

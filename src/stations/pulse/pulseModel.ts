@@ -121,36 +121,66 @@ function formatTime(values: unknown[], pattern: 'M/D' | 'MM/DD HH:mm'): string {
   return ''
 }
 
-/** Reads a pulse post into what its card and its detail show. */
-export function parseStationPulsePost(post: StationPost): StationPulseView {
-  const raw = readRaw(post)
-  const inner = readInner(raw)
-  const eventType = text(raw.eventType) || STATION_PULSE_DEFAULT_EVENT_TYPE
+/** What a pulse card shows of its post: its event, title, body and footer (the detail's parts are left unread). */
+export interface StationPulseCardView {
+  raw: Record<string, unknown>
+  eventType: string
+  eventLabel: string
+  title: string
+  cardTitle: string
+  cardBody: string
+  cardFooter: string
+}
+
+const eventTypeOf = (raw: Record<string, unknown>): string => text(raw.eventType) || STATION_PULSE_DEFAULT_EVENT_TYPE
+
+/** The post's event type alone (which template draws it), without reading its texts. */
+export const stationPulseEventType = (post: StationPost): string => eventTypeOf(readRaw(post))
+
+/** The texts a card and a detail share; the content's own text is read only where nothing before it fills the body. */
+function readShared(raw: Record<string, unknown>, inner: Record<string, unknown>) {
+  const eventType = eventTypeOf(raw)
   const eventLabel = getStationPulseEventLabel(eventType)
   const title = firstText(raw.title, inner.title, eventLabel)
   const tag = firstText(raw.tag, inner.tag)
   const description = firstText(inner.decription, inner.description)
   const summary = readSummary(inner)
   const contentJson = jsonText(raw.contentJson)
-  const contentText = contentJsonToMarkdown(contentJson).trim() || text(raw.content)
-  const cardBody = firstText(raw.abstractContent, description, summary, contentText)
+  const contentText = () => contentJsonToMarkdown(contentJson).trim() || text(raw.content)
+  const cardBody = firstText(raw.abstractContent, description, summary) || contentText()
   const cardFooter = tag || (summary && summary !== cardBody ? firstLine(summary) : '')
-  const detailBlocks = parseContentJsonNodes(contentJson)
+  return { eventType, eventLabel, title, tag, description, summary, contentJson, contentText, cardBody, cardFooter }
+}
+
+/** Reads a pulse post into what its card shows. */
+export function parseStationPulseCard(post: StationPost): StationPulseCardView {
+  const raw = readRaw(post)
+  const s = readShared(raw, readInner(raw))
+  return { raw, eventType: s.eventType, eventLabel: s.eventLabel, title: s.title, cardTitle: s.title, cardBody: s.cardBody, cardFooter: s.cardFooter }
+}
+
+/** Reads a pulse post into what its card and its detail show. */
+export function parseStationPulsePost(post: StationPost): StationPulseView {
+  const raw = readRaw(post)
+  const inner = readInner(raw)
+  const s = readShared(raw, inner)
+  const contentText = s.contentText()
+  const detailBlocks = parseContentJsonNodes(s.contentJson)
   const detailBody: string[] = []
   if (detailBlocks.length === 0)
-    for (const part of [description, summary, contentText, text(raw.abstractContent)]) if (part && !detailBody.includes(part)) detailBody.push(part)
+    for (const part of [s.description, s.summary, contentText, text(raw.abstractContent)]) if (part && !detailBody.includes(part)) detailBody.push(part)
   const imageList = Array.isArray(raw.imageList) ? raw.imageList.map(text).filter((u) => u !== '') : []
   return {
     raw,
     inner,
-    eventType,
-    eventLabel,
-    title,
-    tag,
-    cardTitle: title,
-    cardBody,
-    cardFooter,
-    detailTitle: title,
+    eventType: s.eventType,
+    eventLabel: s.eventLabel,
+    title: s.title,
+    tag: s.tag,
+    cardTitle: s.title,
+    cardBody: s.cardBody,
+    cardFooter: s.cardFooter,
+    detailTitle: s.title,
     detailBlocks,
     detailBody,
     detailMarkdown: detailBody.join('\n\n'),
@@ -161,7 +191,7 @@ export function parseStationPulsePost(post: StationPost): StationPulseView {
 }
 
 /** The time a pulse card shows: the event's, else the post's send or create time. */
-export const pulseCardTimeValue = (post: StationPost, view: StationPulseView): unknown => {
+export const pulseCardTimeValue = (post: StationPost, view: Pick<StationPulseCardView, 'raw'>): unknown => {
   for (const v of [view.raw.eventTime, post.sendTime, post.createTime]) if (v !== undefined && v !== null && v !== '') return v
   return undefined
 }

@@ -1,5 +1,5 @@
 import type { KSCardTemplateConfig } from '@/chat/screen/content/rendererServices'
-import { createStationPulseActivityItem, createStationPulsePostItem, parseStationPulsePost, type ChannelTopBannerItem, type StationPulseFeedItem } from '@/stations/pulse/pulseModel'
+import { createStationPulseActivityItem, createStationPulsePostItem, stationPulseEventType, type ChannelTopBannerItem, type StationPulseFeedItem } from '@/stations/pulse/pulseModel'
 import type { StationPost } from '../data/stationRecords'
 
 /** The rail shows at most this many AI posts. */
@@ -10,7 +10,7 @@ export function buildPulseRail(posts: readonly StationPost[], activities: readon
   const shown: Array<{ post: StationPost; template: KSCardTemplateConfig }> = []
   for (const post of posts) {
     if (shown.length >= PULSE_RAIL_POST_LIMIT) break
-    const template = templateOf(parseStationPulsePost(post).eventType)
+    const template = templateOf(stationPulseEventType(post))
     if (template?.ksListCardBgImageV2) shown.push({ post, template })
   }
   const items: StationPulseFeedItem[] = [...activities.map(createStationPulseActivityItem), ...shown.map((s) => createStationPulsePostItem(s.post))]
