@@ -64,6 +64,13 @@ async function openedAtAccountPage(page: Page): Promise<void> {
   const inFlight = codeInFlight(page)
   await page.goto(new URL('/account', page.url()).href)
   await page.waitForSelector('[data-testid="account-logout"]', { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  // the start's last steps, once its database is open (the old crop files' clean-up, the station post queue's store):
+  // a start at a page other than the home can show it, and the history tab's prefetch, before that
+  await page.waitForFunction(
+    () => (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } } }).__vue_app__?.config.globalProperties.$pinia?._s.has('asyncPost'),
+    null,
+    { timeout: APP_LOAD_TIMEOUT_MS },
+  )
   await inFlight.settled()
 }
 
