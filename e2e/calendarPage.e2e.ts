@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, openSignedInChat, runInPage, startE2eEnv, stillFor, storeSignedInSession, type E2eEnv } from './support'
+import { callAsOtherDevice } from './support/otherDevice'
 import { shotPixels } from './support/paintedContrast'
 
 // The calendar page, its day popups and the back-fill page against the stand-in.
@@ -315,6 +316,7 @@ describe('lighting and back-filling a day', () => {
 })
 
 describe("a day's detail", () => {
+  const CHANNEL_START = Date.parse('2026-03-10T10:00:00+08:00')
   /** Once the detail's row has opened (no transition left on it): its box against the part of the scroll area no header covers. */
   const detailInView = (page: Page) =>
     page.evaluate((sel) => {
@@ -336,7 +338,10 @@ describe("a day's detail", () => {
     const page = await env.newMobilePage({ context: { viewport: { width: 360, height: 740 } } })
     await page.clock.install({ time: new Date(time) })
     await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, moves ? '13900000741' : '13900000742')
+    const s = await storeSignedInSession(env, page, moves ? '13900000741' : '13900000742')
+    // the channel began long before February 2028: more than a screen of months above it
+    const chatId = Number(((await callAsOtherDevice(env, s, 'GET', '/api/keepsake/v1/auth/chat_meta_info')) as { chatId: number }).chatId)
+    await callAsOtherDevice(env, s, 'POST', '/__test/chat/created-at', { chatId, createTime: CHANNEL_START })
     await page.goto(env.appUrl('/calendar'))
     await page.waitForSelector('[data-month-key] [role="table"]', T)
     await atBottom(page)
