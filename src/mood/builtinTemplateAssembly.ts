@@ -46,7 +46,7 @@ export function assembleBuiltinTemplate(tables: Record<string, BuiltinFrameTable
     },
     dark: {
       xs: { frames: xs },
-      sm: { selected: darkSelected, unselected: darkUnselected, emptySelected: files.smEmptySelected, emptyUnselected: files.smEmptyUnselected },
+      sm: { selected: darkSelected, unselected: darkUnselected, emptySelected: files.smEmptySelectedDark, emptyUnselected: files.smEmptyUnselected },
       lg,
     },
   }

@@ -2,6 +2,8 @@ import lgLottieUrl from './assets/emotion-templates/builtin/v1/lg/lottie.json?ur
 // (its own address, not the placeholder module's: shared with the app's code, that module would be an import)
 import lgEmptyUrl from './assets/emotion-templates/builtin/v1/lg/empty.png?url'
 import smEmptySelectedUrl from './assets/emotion-templates/builtin/v1/sm/empty/empty-selected.svg'
+// (the selected chip of the dark theme is dark itself: its empty outline is drawn light)
+import smEmptySelectedDarkUrl from './assets/emotion-templates/builtin/v1/sm/empty/empty-selected-dark.svg'
 import smEmptyUnselectedUrl from './assets/emotion-templates/builtin/v1/sm/empty/empty-unselected.svg'
 
 /**
@@ -27,6 +29,7 @@ export const BUILTIN_TEMPLATE_FILES = {
   lottie: lgLottieUrl,
   lgEmpty: lgEmptyUrl,
   smEmptySelected: smEmptySelectedUrl,
+  smEmptySelectedDark: smEmptySelectedDarkUrl,
   smEmptyUnselected: smEmptyUnselectedUrl,
 }
 

@@ -116,6 +116,8 @@ describe('template resolution', () => {
     expect(t.resolveXs(0, 9)).toBe('d9-xs0')
     expect(t.resolveXs(0, 5)).toBe('t5-xs0')
     expect(t.resolveSm(null, false, 5)).toBe(BUILTIN_EMOTION_TEMPLATE.dark!.sm.emptyUnselected)
+    // the selected chip is dark in this mode: the empty outline drawn on it is the light one
+    expect(decodeURIComponent(t.resolveSm(null, true))).toContain("stroke='#ccc'")
     expect(t.resolveSm(0, true)).toBe(BUILTIN_EMOTION_TEMPLATE.dark!.sm.selected[0])
   })
 
