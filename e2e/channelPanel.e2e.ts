@@ -147,6 +147,30 @@ describe('channel panel', () => {
     await page.context().close()
   })
 
+  it('by Tab the calendar card is one stop: its days are a picture of the month, and Enter on the card opens the calendar', async () => {
+    const page = await openSignedInChat(env, '13900000524')
+    await openPanel(page)
+    const card = page.locator(`${MENU} [aria-label="打开日历"]`)
+    await card.focus()
+    // the stops after the card, up to the panel's end or a dozen, none of them a day of the month grid
+    const after: { inGrid: boolean; name: string }[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      const at = await page.evaluate(() => {
+        const a = document.activeElement
+        return { inPanel: !!a?.closest('[data-channel-menu]'), inGrid: !!a?.closest('[data-channel-menu] [role="grid"]'), name: a?.getAttribute('aria-label') ?? '' }
+      })
+      if (!at.inPanel) break
+      after.push({ inGrid: at.inGrid, name: at.name })
+    }
+    expect(after.length).toBeGreaterThan(0)
+    expect(after.filter((a) => a.inGrid)).toEqual([])
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/\/calendar/, { timeout: APP_LOAD_TIMEOUT_MS })
+    await page.context().close()
+  })
+
   it('creates a channel from the quota card; the list then offers the invitation and the stand-in refuses more', async () => {
     const page = await openSignedInChat(env, '13900000522')
     await openPanel(page)
