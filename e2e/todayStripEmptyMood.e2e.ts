@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { setTheme } from './support/accessibilityAudit'
-import { shotPixels } from './support/paintedContrast'
+import { strongestPaintedDifference } from './support/paintedContrast'
 
 // The today strip of a user who has recorded no mood today, by keyboard, at 360x740 in both themes. Today's chip is
 // the selected one and shows the empty mood character, the strip's only sign that the day still waits for a mood: its
@@ -54,25 +54,7 @@ describe("the today strip's empty mood", () => {
       TODAY_MOOD,
       T,
     )
-    const box = await character.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.width), height: Math.ceil(r.height) }
-    })
-    expect(box.width, 'the character is drawn').toBeGreaterThan(0)
-    const drawn = await shotPixels(page, box)
-    await character.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'))
-    const chip = await shotPixels(page, box)
-    const lin = (v: number) => {
-      const s = v / 255
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-    }
-    const lum = (p: number[], i: number) => 0.2126 * lin(p[i]) + 0.7152 * lin(p[i + 1]) + 0.0722 * lin(p[i + 2])
-    // the strongest difference the character makes to the chip under it
-    let strongest = 1
-    for (let i = 0; i < drawn.length; i += 4) {
-      const [a, b] = [lum(drawn, i), lum(chip, i)]
-      strongest = Math.max(strongest, (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05))
-    }
-    expect({ theme, standsOut: strongest >= 3 }).toEqual({ theme, standsOut: true })
+    const strongest = await strongestPaintedDifference(character)
+    expect({ theme, standsOut: strongest >= 3 }, `strongest ${strongest.toFixed(2)}:1`).toEqual({ theme, standsOut: true })
   })
 })

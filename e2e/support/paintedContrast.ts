@@ -1,5 +1,13 @@
 import type { Locator, Page } from 'playwright-core'
 
+const lin = (v: number) => {
+  const s = v / 255
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+}
+/** The relative luminance of a colour of 0-255 channels. */
+const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+
 /**
  * The lowest contrast ratio of the words of `text` against what is painted behind them: the box of its words is
  * shot once with the words made transparent (the picture, shade and scrim under them as drawn), and the words'
@@ -24,20 +32,40 @@ export async function lowestPaintedContrast(text: Locator): Promise<number> {
   })
   try {
     const px = await shotPixels(page, box)
-    const lin = (v: number) => {
-      const s = v / 255
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-    }
-    const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
     const over = (t: number, u: number) => t * colour.opacity + u * (1 - colour.opacity)
     let lowest = Infinity
     for (let i = 0; i < px.length; i += 4) {
       const [a, b] = [lum(over(colour.r, px[i]), over(colour.g, px[i + 1]), over(colour.b, px[i + 2])), lum(px[i], px[i + 1], px[i + 2])]
-      lowest = Math.min(lowest, (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05))
+      lowest = Math.min(lowest, ratio(a, b))
     }
     return lowest
   } finally {
     await text.evaluate((el) => (el as HTMLElement).style.removeProperty('color'))
+  }
+}
+
+/**
+ * The strongest contrast a picture (an icon, an outline) makes against what is painted under it: its box is shot as
+ * drawn and again with the element hidden, and the highest ratio between the two shots' pixels is the answer (1 for a
+ * picture that does not show at all).
+ */
+export async function strongestPaintedDifference(picture: Locator): Promise<number> {
+  const page = picture.page()
+  const box = await picture.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.width), height: Math.ceil(r.height) }
+  })
+  const drawn = await shotPixels(page, box)
+  await picture.evaluate((el) => (el as HTMLElement).style.setProperty('visibility', 'hidden', 'important'))
+  try {
+    const under = await shotPixels(page, box)
+    let strongest = 1
+    for (let i = 0; i < drawn.length; i += 4) {
+      strongest = Math.max(strongest, ratio(lum(drawn[i], drawn[i + 1], drawn[i + 2]), lum(under[i], under[i + 1], under[i + 2])))
+    }
+    return strongest
+  } finally {
+    await picture.evaluate((el) => (el as HTMLElement).style.removeProperty('visibility'))
   }
 }
 
