@@ -22,6 +22,10 @@
  * decodes a page's icon at every in-app navigation (some 2 ms of the main
  * thread, inside the open; a phone's web view fetches none), so both pay it.
  *
+ * The station feed's posts come from the service, which the reference does not ask: beside it, for comparison only,
+ * a bare lazy route that fetches the feed's first page (the same request, through the same server) and draws its
+ * posts' texts.
+ *
  * Goals: a first tab visit (history, stations, profile) within 1.3x, a page open
  * (album detail, record detail, calendar, settings, station feed) within 2x.
  */
@@ -70,6 +74,8 @@ interface Target {
   open: Opening
   /** The page's content: an element on screen whose text holds `text` (or the text the opening names). */
   content: { selector: string; text: string }
+  /** A second bare route, measured beside the reference for comparison only (no goal): one that fetches what the page shows. */
+  comparison?: Target
 }
 
 /** The newest chat row's detail page, as a swipe on the row opens it; its content is the row's text. */
@@ -106,6 +112,13 @@ const APP_TARGETS: Target[] = [
     from: '/station',
     open: { push: to('/station/feed/101') },
     content: { selector: '[data-testid="station-feed-page"]', text: '本周读完了《小王子》' },
+    comparison: {
+      name: 'bare lazy route drawing the feed it fetches (pushed)',
+      kind: 'page',
+      from: '/',
+      open: { push: to('/feed') },
+      content: { selector: '.bare-page', text: '本周读完了《小王子》' },
+    },
   },
 ]
 
@@ -119,7 +132,11 @@ const referenceFor = (t: Target): Target => REFERENCE['tap' in t.open ? 'tap' : 
 /** The icon the app's page names (index.html). */
 const ICON = 'favicon.svg'
 
-/** A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows, under the app's icon. */
+/**
+ * A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows, under the app's
+ * icon; and a second lazy route that asks the service for the station feed's first page (the request the app's feed
+ * makes for its posts, through the same server) and draws its posts' texts as rows.
+ */
 async function buildReference(srcDir: string, outDir: string, cacheDir: string): Promise<void> {
   fs.mkdirSync(srcDir, { recursive: true })
   const write = (name: string, text: string) => fs.writeFileSync(path.join(srcDir, name), text)
@@ -138,6 +155,24 @@ async function buildReference(srcDir: string, outDir: string, cacheDir: string):
       '<template>\n  <div class="bare-page">\n    <div v-for="r in rows" :key="r.id" class="bare-row">{{ r.text }}</div>\n  </div>\n</template>\n',
   )
   write(
+    'FeedPage.vue',
+    '<script setup lang="ts">\nimport { shallowRef } from \'vue\'\n\n' +
+      'type Post = { postId: number; content: string }\n' +
+      'const rows = shallowRef<{ id: number; text: string }[]>([])\n' +
+      "const sid = localStorage.getItem('session') ?? ''\n" +
+      "void fetch('/api/keepsake/v1/station/get_post_list', {\n" +
+      "  method: 'POST',\n" +
+      "  headers: { 'Content-Type': 'application/json', 'qv-common-params': 'sid=' + encodeURIComponent(sid) },\n" +
+      '  body: JSON.stringify({ channelId: 101, size: 20 }),\n' +
+      '})\n' +
+      '  .then((r) => r.json())\n' +
+      '  .then((env: { data: { pinnedPosts: Post[]; posts: Post[] } }) => {\n' +
+      '    rows.value = [...env.data.pinnedPosts, ...env.data.posts].map((p) => ({ id: p.postId, text: String(JSON.parse(p.content).text ?? \'\') }))\n' +
+      '  })\n' +
+      '</script>\n\n' +
+      '<template>\n  <div class="bare-page">\n    <div v-for="r in rows" :key="r.id" class="bare-row">{{ r.text }}</div>\n  </div>\n</template>\n',
+  )
+  write(
     'Root.vue',
     '<template>\n  <RouterView />\n  <nav style="position:fixed;left:0;right:0;bottom:0;height:56px;display:flex">\n' +
       '    <RouterLink class="bare-tab" to="/tab" style="flex:1;height:56px">tab</RouterLink>\n  </nav>\n</template>\n',
@@ -146,7 +181,7 @@ async function buildReference(srcDir: string, outDir: string, cacheDir: string):
     'main.ts',
     "import { createApp } from 'vue'\nimport { createRouter, createWebHistory } from 'vue-router'\nimport Root from './Root.vue'\nimport Home from './Home.vue'\n\n" +
       "const page = () => import('./Page.vue')\n" +
-      "const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: Home }, { path: '/tab', component: page }, { path: '/page', component: page }] })\n" +
+      "const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: Home }, { path: '/tab', component: page }, { path: '/page', component: page }, { path: '/feed', component: () => import('./FeedPage.vue') }] })\n" +
       "createApp(Root).use(router).mount('#app')\n",
   )
   // The temp dir has no node_modules of its own: point the packages at the repo's bundler builds.
@@ -326,10 +361,17 @@ async function main(): Promise<void> {
       for (const t of targets) {
         const ref = referenceFor(t)
         for (let turn = 0; turn < ('push' in t.open ? SAMPLES_PER_PUSHED_ROUND : 1); turn++) {
-          const pair: [Target, boolean][] = (round + turn) % 2 ? [[ref, false], [t, true]] : [[t, true], [ref, false]]
-          for (const [target, isApp] of pair) {
-            const ms = await openOnce(browser, baseUrlOf(isApp ? appServer : refServer), target, isApp ? signIn : null)
-            if (round > 0) push(isApp ? t.name : `${t.name} reference`, ms)
+          // the app, its reference and the comparison when there is one, each turn starting with the next of them
+          const sides: { target: Target; key: string; app: boolean }[] = [
+            { target: t, key: t.name, app: true },
+            { target: ref, key: `${t.name} reference`, app: false },
+            ...(t.comparison ? [{ target: t.comparison, key: `${t.name} comparison`, app: false }] : []),
+          ]
+          const first = (round + turn) % sides.length
+          for (const side of [...sides.slice(first), ...sides.slice(0, first)]) {
+            // (the comparison reads the service as the signed-in user: its page takes the session the app's start keeps)
+            const ms = await openOnce(browser, baseUrlOf(side.app ? appServer : refServer), side.target, side.app || side.target === t.comparison ? signIn : null)
+            if (round > 0) push(side.key, ms)
           }
         }
       }
@@ -340,6 +382,10 @@ async function main(): Promise<void> {
       const ours = median(times.get(t.name) ?? [])
       const ref = median(times.get(`${t.name} reference`) ?? [])
       console.log(`  ${t.name}: ${ours.toFixed(1)} ms (${(times.get(t.name) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${referenceFor(t).name} ${ref.toFixed(1)} ms (${(times.get(`${t.name} reference`) ?? []).map((x) => x.toFixed(0)).join(', ')}), ${(ours / ref).toFixed(2)}x`)
+      if (t.comparison) {
+        const cmp = median(times.get(`${t.name} comparison`) ?? [])
+        console.log(`    for comparison (no goal), ${t.comparison.name} ${cmp.toFixed(1)} ms (${(times.get(`${t.name} comparison`) ?? []).map((x) => x.toFixed(0)).join(', ')}): ${t.name} ${(ours / cmp).toFixed(2)}x`)
+      }
       goals.push(goalLine(`${t.kind === 'tab' ? 'first tab visit' : 'page open'} ${t.name} / bare lazy route`, ours / ref, t.kind === 'tab' ? TAB_LIMIT : PAGE_LIMIT))
     }
     for (const g of goals) console.log(g)
