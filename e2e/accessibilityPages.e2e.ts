@@ -18,8 +18,10 @@ beforeAll(async () => {
   userId = (await env.mintSession(DEMO_USER_PHONE)).userId
   chatId = ensureUserChats(env.standIn.db, userId)[0].chat_id
   // pictures, a link and a text, so that the lists draw real rows: written in the last ten minutes, but never before
-  // today's start (the day's list reads today's records, and just after midnight ten minutes ago was yesterday)
-  const written = Math.max(dayStart(0), Date.now() - 10 * 60_000)
+  // the day's start (the day's list reads that day's records, and just after midnight ten minutes ago was yesterday)
+  const now = Date.now()
+  fixtureDay = startOfDay(now)
+  const written = Math.max(dayStart(0), now - 10 * 60_000)
   const add = (i: number, contentType: string, content: object) =>
     insertMessage(env.standIn.db, {
       chatId,
@@ -58,12 +60,15 @@ const push = (to: string) => runInPage(page, '@/shell/router', (m, path: string)
 const publisherId = () =>
   (env.standIn.db.prepare('SELECT publisher_user_id AS id FROM station_posts WHERE channel_id = 101 AND publisher_user_id != ? ORDER BY id LIMIT 1').get(userId) as { id: number }).id
 const DAY_MS = 86_400_000
-// the start of today and of yesterday, in the test browser's zone (the stand-in's)
-const dayStart = (daysAgo: number) => {
-  const d = new Date()
+const startOfDay = (at: number) => {
+  const d = new Date(at)
   d.setHours(0, 0, 0, 0)
-  return d.getTime() - daysAgo * DAY_MS
+  return d.getTime()
 }
+// The day the records were written on, in the test browser's zone (the stand-in's): the screens of a day open on it
+// and on the day before, also when the run goes on past midnight.
+let fixtureDay = 0
+const dayStart = (daysAgo: number) => fixtureDay - daysAgo * DAY_MS
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayKey = (daysAgo: number) => {
   const d = new Date(dayStart(daysAgo))

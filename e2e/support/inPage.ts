@@ -29,12 +29,16 @@ export function pageModulePath(modulePath: string): string {
 const importExpr = (modulePath: string) => `(globalThis.__e2eImport ?? ((p) => import(p)))(${JSON.stringify(pageModulePath(modulePath))})`
 
 /**
- * The page's promise for the runner to wait on, held from a page global until it settles: a promise only the
- * runner waits on can be collected while still pending (a module's import that takes long on a busy machine), and
- * the runner then fails with "Resulting promise was garbage collected" though the page would have answered.
+ * The page's promise, its outcome handed to the runner in a task of its own. Chromium watches the promise an
+ * evaluation returns only weakly, and once that promise has settled nothing else holds it: its outcome goes out at
+ * the turn of chromium's callback in the microtask queue. A promise settled amid the page's own microtasks (a
+ * navigation's end, the incoming page rendered in the microtasks queued ahead of that callback) could be collected in
+ * between, and the runner failed with "Resulting promise was garbage collected" though the page had answered.
+ * Settled in a message task, its microtasks are the only ones of their task. (A message rather than a timer: a test
+ * may stop the page's timers.) The channel is kept from a page global until its message has come.
  */
-const held = (promise: string) =>
-  `(() => { const held = (globalThis.__e2eHeldPromises ??= new Set()); const p = ${promise}; held.add(p); return p.finally(() => held.delete(p)); })()`
+const answeredInTask = (promise: string) =>
+  `(() => { const p = ${promise}; const open = (globalThis.__e2eAnswerChannels ??= new Set()); return new Promise((resolve, reject) => { const hand = (settle) => { const channel = new MessageChannel(); open.add(channel); channel.port1.onmessage = () => { open.delete(channel); channel.port1.close(); settle() }; channel.port2.postMessage(null) }; p.then((value) => hand(() => resolve(value)), (error) => hand(() => reject(error))) }) })()`
 
 /**
  * Loads a source module in the page through the dev server (which serves
@@ -42,7 +46,7 @@ const held = (promise: string) =>
  * instance: later imports of the same path share its state.
  */
 export function importInPage(page: Page, modulePath: string): Promise<string[]> {
-  return page.evaluate(held(`${importExpr(modulePath)}.then((m) => Object.keys(m))`)) as Promise<string[]>
+  return page.evaluate(answeredInTask(`${importExpr(modulePath)}.then((m) => Object.keys(m))`)) as Promise<string[]>
 }
 
 /**
@@ -54,5 +58,5 @@ export function importInPage(page: Page, modulePath: string): Promise<string[]> 
  */
 export function runInPage<A, R>(page: Page, modulePath: string, fn: (mod: any, arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
   const argText = JSON.stringify(arg ?? null)
-  return page.evaluate(held(`${importExpr(modulePath)}.then((mod) => (${fn.toString()})(mod, ${argText}))`)) as Promise<Awaited<R>>
+  return page.evaluate(answeredInTask(`${importExpr(modulePath)}.then((mod) => (${fn.toString()})(mod, ${argText}))`)) as Promise<Awaited<R>>
 }
