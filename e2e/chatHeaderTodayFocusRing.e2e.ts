@@ -38,7 +38,7 @@ describe("the today button's focus ring", () => {
       const b = document.querySelector('button.today-button')
       // (the closed face's placeholder turns for ever; every other movement has ended)
       const still = b?.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)
-      return b === document.activeElement && b.matches(':focus-visible') && still
+      return !!b && b === document.activeElement && b.matches(':focus-visible') && still
     })
     const { box, circle } = await today.evaluate((el) => {
       const r = el.getBoundingClientRect()
