@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { ensureUserChats, insertMessage } from '../service/src/routes/chat'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 import { setTheme } from './support/accessibilityAudit'
-import { shotPixels, strongestPaintedDifference } from './support/paintedContrast'
+import { strongestPaintedDifference } from './support/paintedContrast'
 
 // The past days of the today strip at 390x844 in both themes, the page's clock standing still on 1 January 2027, 10:00
 // in Asia/Shanghai. The user recorded a mood on 30 December and only words on 31 December; 29 December holds nothing.
@@ -81,35 +81,13 @@ async function drawnCharacter(page: Page, key: string, mood: 'empty' | 'mood'): 
   return page.locator(sel)
 }
 
-/** The strongest difference the picture's four corners (3 px in, outside any round character) make to the chip. */
-async function cornerDifference(picture: Locator): Promise<number> {
-  const page = picture.page()
-  const box = await picture.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.width), height: Math.ceil(r.height) }
-  })
-  const corners = [
-    [3, 3],
-    [box.width - 4, 3],
-    [3, box.height - 4],
-    [box.width - 4, box.height - 4],
-  ]
-  const at = (px: number[], [x, y]: number[]) => px.slice((y * box.width + x) * 4, (y * box.width + x) * 4 + 3)
-  const lum = ([r, g, b]: number[]) => {
-    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
-  }
-  const drawn = await shotPixels(page, box)
-  await picture.evaluate((el) => (el as HTMLElement).style.setProperty('visibility', 'hidden', 'important'))
-  const under = await shotPixels(page, box)
-  await picture.evaluate((el) => (el as HTMLElement).style.removeProperty('visibility'))
-  return Math.max(
-    ...corners.map((c) => {
-      const [a, b] = [lum(at(drawn, c)), lum(at(under, c))]
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
-    }),
-  )
-}
+/** The pixels 3 px in from the picture's four corners, outside any round character drawn in it. */
+const corners = ({ width, height }: { width: number; height: number }): [number, number][] => [
+  [3, 3],
+  [width - 4, 3],
+  [3, height - 4],
+  [width - 4, height - 4],
+]
 
 describe("the today strip's past days", () => {
   it.each(['light', 'dark'] as const)("in the %s theme: a day without a mood shows its empty character at 3:1 on the chip", { timeout: 120_000 }, async (theme) => {
@@ -129,10 +107,10 @@ describe("the today strip's past days", () => {
     const page = await openStrip(theme)
     const rows = []
     const mood = await drawnCharacter(page, '2026-12-30', 'mood')
-    rows.push({ selected: false, corners: (await cornerDifference(mood)).toFixed(2) })
+    rows.push({ selected: false, corners: (await strongestPaintedDifference(mood, corners)).toFixed(2) })
     await page.locator(`${chip('2026-12-30')} button`).click()
     await page.waitForSelector(`${chip('2026-12-30')} button[aria-pressed="true"]`, T)
-    rows.push({ selected: true, corners: (await cornerDifference(await drawnCharacter(page, '2026-12-30', 'mood'))).toFixed(2) })
+    rows.push({ selected: true, corners: (await strongestPaintedDifference(await drawnCharacter(page, '2026-12-30', 'mood'), corners)).toFixed(2) })
     if (process.env.STRIP_SHOT) await page.screenshot({ path: `${process.env.STRIP_SHOT}-${theme}.png` })
     expect(rows).toEqual([
       { selected: false, corners: '1.00' },
