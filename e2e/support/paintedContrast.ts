@@ -47,9 +47,10 @@ export async function lowestPaintedContrast(text: Locator): Promise<number> {
 /**
  * The strongest contrast a picture (an icon, an outline) makes against what is painted under it: its box is shot as
  * drawn and again with the element hidden, and the highest ratio between the two shots' pixels is the answer (1 for a
- * picture that does not show at all).
+ * picture that does not show at all). `at`, when given, picks the pixels compared: each point's [x, y] inside the box,
+ * from its top left corner.
  */
-export async function strongestPaintedDifference(picture: Locator): Promise<number> {
+export async function strongestPaintedDifference(picture: Locator, at?: (box: { width: number; height: number }) => [number, number][]): Promise<number> {
   const page = picture.page()
   const box = await picture.evaluate((el) => {
     const r = el.getBoundingClientRect()
@@ -59,8 +60,9 @@ export async function strongestPaintedDifference(picture: Locator): Promise<numb
   await picture.evaluate((el) => (el as HTMLElement).style.setProperty('visibility', 'hidden', 'important'))
   try {
     const under = await shotPixels(page, box)
+    const offsets = at ? at(box).map(([x, y]) => (y * box.width + x) * 4) : drawn.map((_, i) => i).filter((i) => i % 4 === 0)
     let strongest = 1
-    for (let i = 0; i < drawn.length; i += 4) {
+    for (const i of offsets) {
       strongest = Math.max(strongest, ratio(lum(drawn[i], drawn[i + 1], drawn[i + 2]), lum(under[i], under[i + 1], under[i + 2])))
     }
     return strongest
