@@ -18,23 +18,19 @@ afterAll(async () => {
 
 const DAY = 86_400_000
 const HEATMAP_PATH = '/api/keepsake/v3/profile/statistic/heatmap'
-const monthKey = (t: number) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-}
 
-/** A user registered `ageDays` ago with a text record on each of the given days back from today. */
-async function userWithRecords(phone: string, ageDays: number, daysBack: number[]): Promise<{ userId: number; chatId: number }> {
+/** A user registered `ageDays` before `at` with a text record on each of the given days back from it. */
+async function userWithRecords(phone: string, ageDays: number, daysBack: number[], at = Date.now()): Promise<{ userId: number; chatId: number }> {
   const { userId } = await env.mintSession(phone)
   const db = env.standIn.db
-  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.now() - ageDays * DAY, userId)
+  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at - ageDays * DAY, userId)
   const chatId = ensureUserChats(db, userId)[0].chat_id
   daysBack.forEach((back, i) => {
     insertMessage(db, {
       chatId,
       senderUserId: String(userId),
       clientSeq: 1000 + i,
-      sendTime: Date.now() - back * DAY,
+      sendTime: at - back * DAY,
       messageId: `tide-${phone}-${i}`,
       contentType: 'text',
       content: JSON.stringify({ type: 'text', text: `第 ${i} 条记录` }),
@@ -43,8 +39,10 @@ async function userWithRecords(phone: string, ageDays: number, daysBack: number[
   return { userId, chatId }
 }
 
-async function openProfile(phone: string): Promise<Page> {
+/** The profile tab of `phone`, its page's clock set to `clock` when given. */
+async function openProfile(phone: string, clock?: number): Promise<Page> {
   const page = await env.newMobilePage({ context: { viewport: { width: 375, height: 812 } } })
+  if (clock !== undefined) await page.clock.install({ time: clock })
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/profile'))
@@ -78,10 +76,12 @@ const visibleMonthsLoaded = () => {
 
 describe('profile tab heat map', () => {
   it('centres the current month, asks each newly visible span once and toasts on a grey column', async () => {
+    // the page's clock at a fixed day: the month it centres is the month the records were written back from
+    const at = new Date('2026-11-20T10:00:00+08:00').getTime()
     const phone = phoneOfTry(1)
-    await userWithRecords(phone, 400, [0, 1, 2, 5, 40, 200, 390])
-    const page = await openProfile(phone)
-    const current = monthKey(Date.now())
+    await userWithRecords(phone, 400, [0, 1, 2, 5, 40, 200, 390], at)
+    const page = await openProfile(phone, at)
+    const current = '2026-11'
     await page.waitForFunction(
       (k) => {
         const strip = document.querySelector<HTMLElement>('[data-tide-scroll]')
@@ -116,12 +116,12 @@ describe('profile tab heat map', () => {
     expect(spans.length).toBeGreaterThan(0)
     const sorted = [...spans].sort((a, b) => a[0] - b[0])
     for (let i = 1; i < sorted.length; i++) expect(sorted[i][0]).toBeGreaterThan(sorted[i - 1][1])
-    expect(sorted[0][0]).toBeLessThan(Date.now() - 400 * DAY)
+    expect(sorted[0][0]).toBeLessThan(at - 400 * DAY)
     await page.close()
 
     // A grey column of a month still on its way toasts "数据加载中" and opens no sheet.
     await env.setFaults([{ path: HEATMAP_PATH, kind: 'delay', ms: 10_000 }])
-    const slow = await openProfile(phone)
+    const slow = await openProfile(phone, at)
     await slow.evaluate(() => {
       document.querySelector<HTMLElement>('[data-tide-scroll]')!.scrollLeft = 0
     })

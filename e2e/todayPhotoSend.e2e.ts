@@ -55,8 +55,17 @@ function galleryShell(count: number) {
 // each page's console errors and warnings, for the message of a wait that fails
 const consoleTrouble = new WeakMap<Page, string[]>()
 
+/**
+ * The page's clock: 10:00 on 20 December 2026 in the tests' zone. The gallery's photos are taken minutes before the
+ * page's now and the day's photo is of the page's day, so both stay that day's through a test's reopenings, also on a
+ * run that goes on past midnight or starts just after it.
+ */
+const PAGE_TIME = '2026-12-20T10:00:00+08:00'
+
+/** The signed-in chat of a new user, with `galleryCount` photos in the gallery. */
 async function openChat(galleryCount = 3, context: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
   const page = await env.newMobilePage({ ...galleryShell(galleryCount), context })
+  await page.clock.install({ time: new Date(PAGE_TIME) })
   const trouble: string[] = []
   consoleTrouble.set(page, trouble)
   page.on('console', (m) => void ((m.type() === 'error' || m.type() === 'warning') && trouble.push(m.text().slice(0, 200))))

@@ -12,16 +12,9 @@ afterAll(async () => {
 })
 
 const STRIP = 'section[aria-label="横滑日历"]'
-const DAY = 86_400_000
-const keyOf = (offset: number) => {
-  const d = new Date(Date.now() + offset * DAY)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-const noon = (offset: number) => {
-  const d = new Date(Date.now() + offset * DAY)
-  d.setHours(12, 0, 0, 0)
-  return d.getTime()
-}
+// The page's clock: 10:00 on 20 December 2026 in the tests' zone, the records written on that day and the days before.
+const PAGE_TIME = new Date('2026-12-20T10:00:00+08:00').getTime()
+const noonOf = (day: string) => new Date(`${day}T12:00:00+08:00`).getTime()
 const cell = (key: string) => `${STRIP} [data-today-calendar-date-key="${key}"]`
 
 function seed(userId: number) {
@@ -29,11 +22,11 @@ function seed(userId: number) {
   let seq = 1
   const add = (sendTime: number, contentType: string, content: object) =>
     insertMessage(env.standIn.db, { chatId, messageId: crypto.randomUUID(), senderUserId: String(userId), clientSeq: seq++, sendTime, content: JSON.stringify(content), contentType })
-  add(noon(-3) - 60_000, 'text', { type: 'text', text: '三天前' })
-  add(noon(-3), 'mood', { type: 'mood', moodValue: 80, templateId: 1 })
-  add(noon(-1), 'text', { type: 'text', text: '昨天' })
+  add(noonOf('2026-12-17') - 60_000, 'text', { type: 'text', text: '三天前' })
+  add(noonOf('2026-12-17'), 'mood', { type: 'mood', moodValue: 80, templateId: 1 })
+  add(noonOf('2026-12-19'), 'text', { type: 'text', text: '昨天' })
   // enough later messages that the older days are outside the first loaded page
-  for (let i = 0; i < 40; i++) add(Date.now() - (40 - i) * 60_000, 'text', { type: 'text', text: `今天 ${i}` })
+  for (let i = 0; i < 40; i++) add(PAGE_TIME - (40 - i) * 60_000, 'text', { type: 'text', text: `今天 ${i}` })
 }
 
 /** A finger swipe across the strip, a move every 20 ms, held still 350 ms before lifting so that no fling follows. */
@@ -67,25 +60,27 @@ describe('today calendar strip', () => {
   it('jumps to a day with records, refuses one without and grows without a jump', async () => {
     const minted = await env.mintSession('13900000002')
     seed(minted.userId)
-    const page = await openSignedInChat(env, '13900000002')
+    const page = await env.newMobilePage()
+    await page.clock.install({ time: PAGE_TIME })
+    await openSignedInChat(env, '13900000002', page)
     await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
-    await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
+    await page.waitForSelector(`${cell('2026-12-17')} .today-day__check`, { timeout: 10_000 })
     if (process.env.HEADER_SHOT) await page.screenshot({ path: process.env.HEADER_SHOT })
     // keep it open by hand so the automatic close does not interfere
     await page.click('button[aria-label="收起今天内容"]')
     await page.click('button.today-button[aria-label*="今天，"]')
     await page.waitForSelector(STRIP)
-    await page.waitForSelector(`${cell(keyOf(-3))} .today-day__check`, { timeout: 10_000 })
+    await page.waitForSelector(`${cell('2026-12-17')} .today-day__check`, { timeout: 10_000 })
 
 
-    await page.tap(`${cell(keyOf(-3))} button`)
-    await page.waitForSelector(`${cell(keyOf(-3))} button[aria-pressed="true"]`)
+    await page.tap(`${cell('2026-12-17')} button`)
+    await page.waitForSelector(`${cell('2026-12-17')} button[aria-pressed="true"]`)
     // the chat shows that day: its anchor row is marked
     await page.waitForSelector('[data-date-anchor-message-id]', { state: 'attached', timeout: 10_000 })
 
-    await page.tap(`${cell(keyOf(-2))} button`)
+    await page.tap(`${cell('2026-12-18')} button`)
     await page.waitForSelector('.van-toast:has-text("这天没有记录哦")', { timeout: 5000 })
-    expect(await page.getAttribute(`${cell(keyOf(-2))} .today-day__shake`, 'data-shake')).toBe('1')
+    expect(await page.getAttribute(`${cell('2026-12-18')} .today-day__shake`, 'data-shake')).toBe('1')
 
 
     const box = (await page.locator(STRIP).boundingBox())!

@@ -34,6 +34,9 @@ async function waitForPayload(page: Page, plugin: string, method: string, test: 
 describe('widgets in the Android shell', () => {
   it('deliver the signed-in snapshots after start-up and the signed-out forms after sign-out', async () => {
     const page = await env.newMobilePage({ shell: 'android' })
+    // the page's clock in a February of 28 days, so that the month's days are a count of their own (and a run that
+    // goes on past a month's end still finds the month it started in)
+    await page.clock.install({ time: new Date('2026-02-10T10:00:00+08:00') })
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, '13900000261')
     await page.goto(env.appUrl('/'))
@@ -49,8 +52,9 @@ describe('widgets in the Android shell', () => {
     expect(Array.isArray(JSON.parse(record.messagesJson as string))).toBe(true)
 
     const calendar = await waitForPayload(page, 'CalendarWidgetSync', 'sync', 'payload && payload.loggedIn === true')
-    const now = new Date()
-    expect((calendar.monthDays as unknown[]).length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())
+    const monthDays = calendar.monthDays as Array<{ dateKey: string }>
+    expect(monthDays.length).toBe(28)
+    expect([monthDays[0].dateKey, monthDays[27].dateKey]).toEqual(['2026-02-01', '2026-02-28'])
     expect((calendar.days as Array<{ dateKey: string }>).length).toBe(7)
     expect(calendar.scopeFingerprint).toMatch(/^[0-9a-f]{16}$/)
 
