@@ -6,6 +6,7 @@ import { vantRootVariables } from './build/vantRootVariables.ts'
 import { HOME_SHELL_DRAWN, homeShell, homeShellBeforeStyles } from './build/homeShell.ts'
 import { textFonts } from './build/textFonts.ts'
 import { homeChunks } from './build/homeChunks.ts'
+import { stylesAhead } from './build/stylesAhead.ts'
 import { pageChunk } from './build/pageChunk.ts'
 import { bootPreloads } from './build/bootPreloads.ts'
 import { entryAfterFrame } from './build/entryAfterFrame.ts'
@@ -74,6 +75,9 @@ export default defineConfig({
     // With the app's files at hand (a returning user's cache), its entry would run before the static frame paints:
     // the built page starts it after that frame.
     entryAfterFrame({ selector: HOME_SHELL_DRAWN }),
+    // Under the static frame the home's page comes next: its style sheets are asked for as the entry starts, so that
+    // the page's import does not add them once the layout has painted and wait for their load.
+    stylesAhead(root, { selector: HOME_SHELL_DRAWN, sources: [homeSources[1]] }),
     // The text fonts the style sheets set, for the start to set up before the screens that use them.
     textFonts(root),
     // Under the dev server, asset imports are written into the importing module, not a request per file.
