@@ -30,6 +30,9 @@ const pressed = (w: ReturnType<typeof mount>) => w.findAll('button[aria-pressed=
 
 describe('today calendar day selection', () => {
   beforeEach(() => {
+    // the morning of the year's first day: the strip's days reach back over the turn of the year
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-01T10:00:00+08:00'))
     setActivePinia(createPinia())
     setScrollEngineFactory(createFakeScrollEngine)
     const auth = useAuthStore()
@@ -38,7 +41,10 @@ describe('today calendar day selection', () => {
     jumpToDate.mockReset()
     markDateUnavailable.mockReset()
   })
-  afterEach(() => setScrollEngineFactory(null))
+  afterEach(() => {
+    setScrollEngineFactory(null)
+    vi.useRealTimers()
+  })
 
   it('restores the selection, marks the day and shakes it when the jump fails; acts only on the latest answer', async () => {
     const w = mount(TodayCalendar, { attachTo: document.body })
