@@ -30,6 +30,9 @@ const pressed = (w: ReturnType<typeof mount>) => w.findAll('button[aria-pressed=
 
 describe('today calendar day selection', () => {
   beforeEach(() => {
+    // the morning of the year's first day: the strip's days reach back over the turn of the year
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-01T10:00:00+08:00'))
     setActivePinia(createPinia())
     setScrollEngineFactory(createFakeScrollEngine)
     const auth = useAuthStore()
@@ -38,7 +41,10 @@ describe('today calendar day selection', () => {
     jumpToDate.mockReset()
     markDateUnavailable.mockReset()
   })
-  afterEach(() => setScrollEngineFactory(null))
+  afterEach(() => {
+    setScrollEngineFactory(null)
+    vi.useRealTimers()
+  })
 
   it('restores the selection, marks the day and shakes it when the jump fails; acts only on the latest answer', async () => {
     const w = mount(TodayCalendar, { attachTo: document.body })
@@ -92,5 +98,85 @@ describe('today calendar day selection', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('today calendar: a press on a day cut by the strip\'s edge, on both sides of midnight', () => {
+  // A phone-wide strip: cells 72 px wide every 82 px after 16 px of padding, in a 390 px wrapper.
+  let engine: ReturnType<typeof createFakeScrollEngine> | null = null
+  const layout = {
+    offsetLeft: {
+      get(this: HTMLElement) {
+        const cell = this.closest<HTMLElement>('[data-today-calendar-date-key]')
+        const cells = cell?.parentElement ? [...cell.parentElement.querySelectorAll('[data-today-calendar-date-key]')] : []
+        return cell ? 16 + cells.indexOf(cell) * 82 : 0
+      },
+    },
+    offsetWidth: { get: () => 72 },
+    clientWidth: { get: () => 390 },
+  }
+  const saved = Object.fromEntries(Object.keys(layout).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]))
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    setScrollEngineFactory((el, options) => {
+      engine = createFakeScrollEngine(el, options)
+      engine.maxScrollX = -2500
+      return engine
+    })
+    const auth = useAuthStore()
+    auth.userId = 'u1'
+    auth.chatId = 7
+    jumpToDate.mockReset().mockResolvedValue(true)
+    for (const [k, d] of Object.entries(layout)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    setScrollEngineFactory(null)
+    for (const [k, d] of Object.entries(saved)) (d ? Object.defineProperty(HTMLElement.prototype, k, d) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k])
+  })
+
+  /** Mounts the strip (the popover draws a fresh one for every day) and presses the day: down, focus, click. */
+  async function pressDay(day: string) {
+    const w = mount(TodayCalendar, { attachTo: document.body })
+    await flushPromises()
+    const button = w.find(`[data-today-calendar-date-key="${day}"] button`)
+    const before = engine!.calls.length
+    await button.trigger('pointerdown')
+    ;(button.element as HTMLButtonElement).focus()
+    await flushPromises()
+    const underPress = engine!.calls.slice(before).filter((c) => c.startsWith('scrollTo'))
+    await button.trigger('click')
+    await flushPromises()
+    const afterClick = engine!.calls.slice(before).filter((c) => c.startsWith('scrollTo')).slice(underPress.length)
+    const result = { pressed: pressed(w), underPress, afterClick, jumped: jumpToDate.mock.calls.map(([d]) => formatStatisticDateKey(d as Date)) }
+    w.unmount()
+    return result
+  }
+
+  it.each([
+    // the evening before: the day three before today is whole, and nothing moves
+    { now: '2026-01-31T23:59:50+08:00', day: '2026-01-28', afterClick: [] },
+    { now: '2026-12-31T23:59:50+08:00', day: '2026-12-28', afterClick: [] },
+    // after midnight the new today moves it a cell to the left, 26 px of it past the strip's edge: it is selected and
+    // comes whole into view once the click has landed
+    { now: '2026-02-01T00:00:05+08:00', day: '2026-01-28', afterClick: ['scrollTo -2132,0,200'] },
+    { now: '2027-01-01T00:00:05+08:00', day: '2026-12-28', afterClick: ['scrollTo -2132,0,200'] },
+  ])('at $now a press on $day selects it without moving the strip under the press', async ({ now, day, afterClick }) => {
+    vi.setSystemTime(new Date(now))
+    const result = await pressDay(day)
+    expect(result).toEqual({ pressed: [day], underPress: [], afterClick, jumped: [day] })
+  })
+
+  it('a day focused by the keyboard still comes whole into view at once', async () => {
+    vi.setSystemTime(new Date('2027-01-01T00:00:05+08:00'))
+    const w = mount(TodayCalendar, { attachTo: document.body })
+    await flushPromises()
+    const before = engine!.calls.length
+    ;(w.find('[data-today-calendar-date-key="2026-12-28"] button').element as HTMLButtonElement).focus()
+    await flushPromises()
+    expect(engine!.calls.slice(before).filter((c) => c.startsWith('scrollTo'))).toEqual(['scrollTo -2132,0,200'])
+    expect(pressed(w)).toEqual(['2027-01-01'])
+    w.unmount()
   })
 })
