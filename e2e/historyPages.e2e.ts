@@ -269,8 +269,8 @@ describe('profile Keepsake list', () => {
 
 describe('smart album categories opened by their address', () => {
   it('the page asks for its albums itself; a failed catalogue says so with a retry that brings them', async () => {
-    // the catalogue fails (once for the page's own load, once more for the history tab's prefetch at most)
-    await env.setFaults([{ path: '/api/keepsake/v1/album/categories', kind: 'http500', times: 2 }])
+    // the catalogue fails once, for the page's own load: the history tab's idle prefetch leaves the failure shown
+    await env.setFaults([{ path: '/api/keepsake/v1/album/categories', kind: 'http500', times: 1 }])
     const page = await openAs('13900002801', '/history/smart-albums/categories')
     const failure = page.getByRole('alert').filter({ hasText: '分类加载失败' })
     await failure.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
