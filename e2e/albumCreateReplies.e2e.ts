@@ -4,7 +4,9 @@ import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, 
 import { keepToastTexts, toastTexts } from './support/toastTexts'
 
 // Creating a custom album by keyboard alone while the create reply fails or is slow: the focus stays on the button,
-// the form keeps what was typed, one press sends one request, and only a real success closes the sheet.
+// the form keeps what was typed, one press sends one request, and only a real success closes the sheet. And at 160 %
+// text on a 360 x 740 screen the field the Tab reaches shows whole above the sheet's footer, while a finger's tap on
+// a field that shows in part moves nothing.
 let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
@@ -16,11 +18,12 @@ afterAll(async () => {
 const SHEET = '[data-testid="custom-album-create-sheet"]'
 const SUBMIT = `${SHEET} .form-footer__submit`
 
-async function openFilledSheet(phone: string, size: { width: number; height: number }, font: string, failures: number): Promise<{ page: Page; creates: HeldCreates }> {
-  const page = await env.newMobilePage({ context: { viewport: size, screen: size } })
-  // (in place from the page's first load on, long before the first create)
-  const creates = await holdCreates(page, failures)
-  await keepToastTexts(page)
+type Screen = { width: number; height: number }
+
+/** The sheet opened by the keyboard from the custom albums page; `prepare` sees the page before its first load. */
+async function openSheet(phone: string, size: Screen, font: string, options: { hasTouch?: boolean; prepare?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+  const page = await env.newMobilePage({ context: { viewport: size, screen: size, ...(options.hasTouch === undefined ? {} : { hasTouch: options.hasTouch }) } })
+  await options.prepare?.(page)
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/history/custom-albums'))
@@ -29,8 +32,20 @@ async function openFilledSheet(phone: string, size: { width: number; height: num
   await open.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
   await open.focus()
   await page.keyboard.press('Enter')
+  await page.locator(`${SHEET} input[aria-label="专辑名称"]`).waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
+  return page
+}
+
+async function openFilledSheet(phone: string, size: Screen, font: string, failures: number): Promise<{ page: Page; creates: HeldCreates }> {
+  let creates!: HeldCreates
+  // (in place from the page's first load on, long before the first create)
+  const page = await openSheet(phone, size, font, {
+    prepare: async (p) => {
+      creates = await holdCreates(p, failures)
+      await keepToastTexts(p)
+    },
+  })
   const name = page.locator(`${SHEET} input[aria-label="专辑名称"]`)
-  await name.waitFor({ state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })
   // by keys: the name, Tab, the description; then the smart rule
   await name.focus()
   await page.keyboard.type('海边的日子')
@@ -96,6 +111,59 @@ describe.each([
     await toast(page, '专辑已创建')
     await page.waitForURL(/\/album\//, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(creates.count()).toBe(2)
+    await page.context().close()
+  })
+})
+
+const SMART = `${SHEET} textarea[aria-label="智能收录描述"]`
+const SCROLLER = `${SHEET} .ob-v3-scroll-area`
+const SMALL_LARGE_TEXT = { size: { width: 360, height: 740 }, font: '160%' }
+
+/** How far the smart field reaches past the top and the bottom of the sheet's scroll area (0 when inside), and where that area stands. */
+const smartFieldPlace = (page: Page) =>
+  page.evaluate(
+    ([field, scroller]) => {
+      const box = document.querySelector(field)!.getBoundingClientRect()
+      const area = document.querySelector(scroller)!
+      const view = area.getBoundingClientRect()
+      return { above: Math.max(0, Math.round(view.top - box.top)), below: Math.max(0, Math.round(box.bottom - view.bottom)), scrollTop: Math.round(area.scrollTop) }
+    },
+    [SMART, SCROLLER] as const,
+  )
+
+describe('the new album sheet at 160 % text on a 360 x 740 screen', () => {
+  it('Tab to the smart rule field brings the field whole into the scroll area, above the footer', async () => {
+    const page = await openSheet('13900000475', SMALL_LARGE_TEXT.size, SMALL_LARGE_TEXT.font, { hasTouch: false })
+    await page.locator(`${SHEET} input[aria-label="专辑名称"]`).focus()
+    // (at first the field lies below the footer)
+    expect((await smartFieldPlace(page)).below).toBeGreaterThan(0)
+    for (let i = 0; i < 8 && !(await page.evaluate((s) => document.activeElement === document.querySelector(s), SMART)); i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate((s) => document.activeElement === document.querySelector(s), SMART)).toBe(true)
+    await expect.poll(async () => { const { above, below } = await smartFieldPlace(page); return { above, below } }).toEqual({ above: 0, below: 0 })
+    await page.context().close()
+  })
+
+  it('a tap on the field where it shows in part leaves the scroll area where it stands', async () => {
+    const page = await openSheet('13900000476', SMALL_LARGE_TEXT.size, SMALL_LARGE_TEXT.font, { hasTouch: true })
+    // the area scrolled so far that the field's first line shows above the footer and the rest of it below
+    const standing = await page.evaluate(
+      ([field, scroller]) => {
+        const area = document.querySelector(scroller)!
+        const box = document.querySelector(field)!.getBoundingClientRect()
+        area.scrollTop += box.top + 30 - area.getBoundingClientRect().bottom
+        return Math.round(area.scrollTop)
+      },
+      [SMART, SCROLLER] as const,
+    )
+    const place = await smartFieldPlace(page)
+    expect(place.scrollTop).toBe(standing)
+    expect(place.below).toBeGreaterThan(0)
+    const box = (await page.locator(SMART).boundingBox())!
+    await page.touchscreen.tap(box.x + 40, box.y + 12)
+    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), SMART, { timeout: APP_LOAD_TIMEOUT_MS })
+    // two frames on, where a scroll of the focus would have shown
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect((await smartFieldPlace(page)).scrollTop).toBe(standing)
     await page.context().close()
   })
 })

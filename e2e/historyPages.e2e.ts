@@ -269,12 +269,40 @@ describe('profile Keepsake list', () => {
 
 describe('smart album categories opened by their address', () => {
   it('the page asks for its albums itself; a failed catalogue says so with a retry that brings them', async () => {
-    // the catalogue fails (once for the page's own load, once more for the history tab's prefetch at most)
-    await env.setFaults([{ path: '/api/keepsake/v1/album/categories', kind: 'http500', times: 2 }])
-    const page = await openAs('13900002801', '/history/smart-albums/categories')
+    // the catalogue fails once, for the page's own load
+    await env.setFaults([{ path: '/api/keepsake/v1/album/categories', kind: 'http500', times: 1 }])
+    const page = await openAs('13900002801', '/login')
+    // the album asks of this page's document (not of the sign-in page's before it)
+    const asked: string[] = []
+    const ours = new Set<Request>()
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (!r.frame().url().includes('/history/smart-albums/')) return
+      if (path.endsWith('/album/categories') || path.endsWith('/album/user/list')) asked.push(path.split('/').at(-1)!)
+      ours.add(r)
+    })
+    const prefetched = page.waitForEvent('requestfinished', { predicate: (r) => ours.has(r) && new URL(r.url()).pathname.endsWith('/album/user/list'), timeout: APP_LOAD_TIMEOUT_MS })
+    // the page's idle moments wait until the failure shows (on a busy machine the history tab's prefetch, which waits
+    // for one, came only then)
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = []
+      const ask = window.requestIdleCallback.bind(window)
+      window.requestIdleCallback = (run) => held.push(run)
+      ;(window as unknown as { releaseIdle: () => void }).releaseIdle = () => {
+        window.requestIdleCallback = ask
+        for (const run of held.splice(0)) ask(run)
+      }
+    })
+    await page.goto(env.appUrl('/history/smart-albums/categories'))
     const failure = page.getByRole('alert').filter({ hasText: '分类加载失败' })
     await failure.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     await env.clearFaults()
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle())
+    // The prefetch (its custom albums) leaves the failure with its retry on the screen: asking the catalogue again
+    // took the retry off the page while "正在加载专辑…" showed, and answered in its place.
+    await prefetched
+    expect(asked).toEqual(['categories', 'list'])
+    expect(await failure.count()).toBe(1)
     await failure.getByRole('button', { name: '重试' }).click()
     await page.locator('[data-testid="smart-category-section"]').first().waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     await expect.poll(() => page.getByTestId('smart-categories-summary').innerText()).toBe('2 个分类 · 3 个专辑（含子专辑）')

@@ -15,17 +15,20 @@ afterAll(async () => {
 
 const DAY = 86_400_000
 const SHEET = '.tide-popup'
+/** The tide page's clock: New Year's morning in Shanghai, before 08:00, while it is still 31 December in UTC. */
+const TIDE_CLOCK = Date.parse('2027-01-01T07:30:00+08:00')
 
 async function profileWithTide(phone: string): Promise<Page> {
   const { userId } = await env.mintSession(phone)
   const db = env.standIn.db
   // registered four months ago, with a record today: the strip opens on today, the earlier months off its left edge
-  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Date.now() - 120 * DAY, userId)
+  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(TIDE_CLOCK - 120 * DAY, userId)
   const chatId = ensureUserChats(db, userId)[0].chat_id
   // (a retried test meets the first try's record)
   db.prepare('DELETE FROM chat_messages WHERE chat_id = ? AND message_id = ?').run(chatId, `drag-${phone}`)
-  insertMessage(db, { chatId, senderUserId: String(userId), clientSeq: 1, sendTime: Date.now(), messageId: `drag-${phone}`, contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天' }) })
+  insertMessage(db, { chatId, senderUserId: String(userId), clientSeq: 1, sendTime: TIDE_CLOCK, messageId: `drag-${phone}`, contentType: 'text', content: JSON.stringify({ type: 'text', text: '今天' }) })
   const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } })
+  await page.clock.install({ time: TIDE_CLOCK })
   await openAppOrigin(env, page)
   await storeSignedInSession(env, page, phone)
   await page.goto(env.appUrl('/profile'))
@@ -77,28 +80,49 @@ describe('a mouse on the tide strip', () => {
   })
 })
 
+/** The day `back` days before the local day `day` ("2027-01-01"), as the app writes a day in the tests' zone. */
+function dayBefore(day: string, back: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  const date = new Date(y!, m! - 1, d! - back)
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+}
+
 describe("a mouse on an album's day strip", () => {
-  it('drags it to earlier days', async () => {
+  // the page's clock on either side of a turn of the day in Shanghai, one of them before 08:00, while it is still
+  // the day before in UTC; the strip stands at the day of the clock (its midnight there)
+  it.each([
+    ['2027-01-01T07:30:00+08:00', '2027-01-01', 1_798_732_800_000],
+    ['2026-12-31T23:59:30+08:00', '2026-12-31', 1_798_646_400_000],
+  ])('at %s: the 60 days up to %s, dragged to earlier days', async (clock, today, lastColumnStart) => {
     const phone = '13900000812'
     await env.mintSession(phone)
     const page = await env.newMobilePage({ context: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false } })
+    await page.clock.install({ time: Date.parse(clock) })
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl('/'))
     await page.waitForSelector('.main-layout__tabbar', { timeout: APP_LOAD_TIMEOUT_MS })
-    const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10)
     const counts: Record<string, number> = {}
-    for (let i = 0; i < 60; i++) counts[iso(Date.now() - i * DAY)] = 1 + (i % 3)
+    for (let i = 0; i < 60; i++) counts[dayBefore(today, i)] = 1 + (i % 3)
     const albumId = await runInPage(
       page,
       '@/core/api/request',
       async (m, b: Record<string, unknown>) => (await m.request.post('/__test/albums/daily-fixture', b)).data.data.albumId as string,
-      { startDate: iso(Date.now() - 59 * DAY), endDate: iso(Date.now()), counts },
+      { startDate: dayBefore(today, 59), endDate: today, counts },
     )
     await runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), `/album/${albumId}`)
     const strip = '.album-detail-heatmap__strip'
     await page.waitForSelector(strip, { timeout: APP_LOAD_TIMEOUT_MS })
     await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)!.scrollLeft > 200, strip, { timeout: APP_LOAD_TIMEOUT_MS })
+    // the strip stands at the album's last day: the column under the strip's middle
+    const middleColumn = () =>
+      page.$eval(strip, (el) => {
+        const middle = el.getBoundingClientRect().left + el.clientWidth / 2
+        const cells = [...el.querySelectorAll<HTMLElement>('[data-album-bucket-start]')]
+        const distance = (c: HTMLElement) => Math.abs(c.getBoundingClientRect().left + c.getBoundingClientRect().width / 2 - middle)
+        return Number(cells.sort((a, b) => distance(a) - distance(b))[0]!.dataset.albumBucketStart)
+      })
+    await expect.poll(middleColumn).toBe(lastColumnStart)
     const left = () => page.$eval(strip, (el) => el.scrollLeft)
     const box = (await page.locator(strip).boundingBox())!
     const before = await left()
@@ -107,4 +131,3 @@ describe("a mouse on an album's day strip", () => {
     await page.context().close()
   })
 })
-

@@ -362,3 +362,56 @@ describe('album lists asked for at the tab tap', () => {
     expect(calls()).toEqual([2, 2, 2, 2])
   })
 })
+
+describe('a load ahead of the tab after the albums were loaded for this user', () => {
+  it.each([
+    ['nothing loaded yet', 'none', 1, false],
+    ['the catalogue failed and its failure shows', 'failed', 0, true],
+    ['the albums came', 'loaded', 0, false],
+    ['they came for another user before this one signed in', 'other user', 1, false],
+  ])('%s (%s): %i more ask(s) of the catalogue; its failure shows: %s', async (_case, before, asks, failureShows) => {
+    const home = await freshHome()
+    signIn('1')
+    if (before === 'failed') api.categories.mockRejectedValueOnce(fail(-500))
+    if (before !== 'none') await home.refreshSmartAlbums()
+    if (before === 'other user') signIn('2')
+    api.categories.mockClear()
+    api.categories.mockRejectedValue(fail(-500))
+    const loadingSeen: boolean[] = []
+    const { watch } = await import('vue')
+    const stop = watch(home.smartAlbumsLoading, (v) => loadingSeen.push(v), { flush: 'sync' })
+    await home.refreshSmartAlbums({ ahead: true })
+    stop()
+    expect(api.categories).toHaveBeenCalledTimes(asks)
+    expect(home.smartAlbumCategoriesError.value).toBe(failureShows || asks === 1)
+    // (no load that shows "正在加载专辑…" in place of the failure's retry)
+    expect(loadingSeen).toEqual(asks ? [true, false] : [])
+  })
+
+  it('a failed catalogue is asked again by its retry (a plain load)', async () => {
+    const home = await freshHome()
+    signIn('1')
+    api.categories.mockRejectedValueOnce(fail(-500))
+    await home.refreshSmartAlbums()
+    await home.refreshSmartAlbums({ ahead: true })
+    await home.refreshSmartAlbums()
+    expect(api.categories).toHaveBeenCalledTimes(2)
+    expect(home.smartAlbumCategoriesError.value).toBe(false)
+    expect(home.smartAlbumCategories.value).toEqual({ items: [{ categoryId: 1, nameForZh: '人物' }] })
+  })
+
+  it.each([
+    ['failed', 0],
+    ['none', 1],
+  ])('the custom albums (before: %s): %i more ask(s)', async (before, asks) => {
+    const home = await freshHome()
+    signIn('1')
+    if (before === 'failed') {
+      api.userList.mockRejectedValueOnce(fail(-500))
+      await home.refreshCustomAlbums()
+    }
+    api.userList.mockClear()
+    await home.refreshCustomAlbums({ ahead: true })
+    expect(api.userList).toHaveBeenCalledTimes(asks)
+  })
+})

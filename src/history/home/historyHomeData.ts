@@ -66,6 +66,8 @@ let requestGeneration = 0
 type LoaderName = 'overview' | 'echo' | 'smartAlbums' | 'customAlbums'
 /** The one load in flight per loader. */
 const inFlight: Record<LoaderName, Promise<void> | null> = { overview: null, echo: null, smartAlbums: null, customAlbums: null }
+/** The album loads that have ended for this user against the service: their albums, or their failure, are shown. */
+const albumLoadsEnded = { smartAlbums: false, customAlbums: false }
 let liveOverview: MessageOverview | null = null
 let liveEchoes: EchoItem[] = []
 /** The echo messages behind `liveEchoes`, newest first: their cards are built again when the day turns. */
@@ -90,6 +92,7 @@ function applyMockCustomAlbumSnapshots(): void {
   smartAlbumOverview.value = null
   customAlbumUserList.value = createHistoryHomeCustomAlbumUserListMock(mockState.value, customAlbumMockScenario.value)
   smartAlbumsLoading.value = customAlbumsLoading.value = false
+  albumLoadsEnded.smartAlbums = albumLoadsEnded.customAlbums = false
   clearSmartAlbumErrors()
   customAlbumListError.value = false
 }
@@ -120,6 +123,7 @@ function ensureIdentity(): boolean {
     currentIdentity = identity
     requestGeneration += 1
     inFlight.overview = inFlight.echo = inFlight.smartAlbums = inFlight.customAlbums = null
+    albumLoadsEnded.smartAlbums = albumLoadsEnded.customAlbums = false
     liveOverview = null
     liveEchoes = []
     liveEchoMessages = []
@@ -149,7 +153,9 @@ function startLoad(name: LoaderName, loading: Ref<boolean>, body: (accepted: () 
   loading.value = true
   const load: Promise<void> = body(acceptor()).finally(() => {
     if (inFlight[name] === load) inFlight[name] = null
-    if (generation === requestGeneration) loading.value = false
+    if (generation !== requestGeneration) return
+    loading.value = false
+    if (name === 'smartAlbums' || name === 'customAlbums') albumLoadsEnded[name] = true
   })
   inFlight[name] = load
   return load
@@ -239,9 +245,15 @@ export function syncSmartAlbumLanguage(): void {
   publish()
 }
 
-/** `takePrefetched`: a plain load may take the replies asked for at the tab's tap (never one after a write). */
+/**
+ * `takePrefetched`: a plain load may take the replies asked for at the tab's tap (never one after a write).
+ * `ahead`: a load ahead of the tab's first showing, which asks nothing once a load for this user has ended: a page
+ * that loaded the albums itself shows them, or their failure with its retry, and a second ask would take that
+ * failure off the screen (the retry gone while "正在加载专辑…" shows) only to fail again, or answer in its place.
+ */
 export interface AlbumLoadOptions extends RefreshOptions {
   takePrefetched?: boolean
+  ahead?: boolean
 }
 
 export function refreshSmartAlbums(options: AlbumLoadOptions = {}): Promise<void> {
@@ -251,6 +263,7 @@ export function refreshSmartAlbums(options: AlbumLoadOptions = {}): Promise<void
     return Promise.resolve()
   }
   if (inFlight.smartAlbums) return inFlight.smartAlbums
+  if (options.ahead && albumLoadsEnded.smartAlbums) return Promise.resolve()
   clearSmartAlbumErrors()
   return startLoad('smartAlbums', smartAlbumsLoading, async (accepted) => {
     const [categories, list, overview] = await ((options.takePrefetched ? takeSmartAlbumLists() : null) ?? askSmartAlbumLists())
@@ -291,6 +304,7 @@ export function refreshCustomAlbums(options: AlbumLoadOptions = {}): Promise<voi
     return Promise.resolve()
   }
   if (inFlight.customAlbums && !options.force) return inFlight.customAlbums
+  if (options.ahead && !options.force && albumLoadsEnded.customAlbums) return Promise.resolve()
   customAlbumListError.value = false
   return startLoad('customAlbums', customAlbumsLoading, async (accepted) => {
     const [reply] = await ((options.takePrefetched && !options.force ? takeCustomAlbumList() : null) ?? askCustomAlbumList())

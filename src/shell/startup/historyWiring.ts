@@ -6,9 +6,10 @@ import { installStartupServices } from '../services/startup/startupServices'
 const profileTabData = () => import('@/history/home/personalProfileTabData')
 const homeData = () => import('@/history/home/historyHomeData')
 
-async function refreshHistoryHomeAlbums(): Promise<void> {
+async function refreshHistoryHomeAlbums(options: { ahead?: boolean } = {}): Promise<void> {
   const home = await homeData()
-  await Promise.all([home.refreshSmartAlbums({ takePrefetched: true }), home.refreshCustomAlbums({ takePrefetched: true })])
+  const load = { takePrefetched: true, ahead: options.ahead === true }
+  await Promise.all([home.refreshSmartAlbums(load), home.refreshCustomAlbums(load)])
 }
 
 /** The album writes keep the history home's album lists current through these. */

@@ -107,7 +107,7 @@ function rootWithHistoryPrefetch() {
   // (the signed-in root's calls answered with nothing say so in the console)
   for (const m of ['error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {})
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }), { headers: { 'content-type': 'application/json' } })))
-  const prefetch = vi.fn(() => Promise.resolve())
+  const prefetch = vi.fn((_options?: { ahead?: boolean }) => Promise.resolve())
   installStartupServices({ refreshHistoryHomeAlbums: prefetch })
   return prefetch
 }
@@ -135,6 +135,8 @@ describe('the history tab’s prefetch, a while after the first paint', () => {
     await pastTheStartDelay()
     expect(auth.isAuthenticated).toBe(true)
     expect(prefetch).toHaveBeenCalledTimes(times)
+    // ahead of the tab: lists a page has loaded itself, or shown failed with its retry, are left as they are
+    if (times) expect(prefetch).toHaveBeenCalledWith({ ahead: true })
     if (signOut) {
       endSignOut()
       await signOut

@@ -290,7 +290,8 @@ export function useRootLifecycle(router: Router) {
   const prefetchHistoryHome = () => {
     // signed out, or signing out, there is nothing to fetch (and a sign-out offline fetches no code for it)
     if (!historyPrefetchReady || !auth.isAuthenticated || auth.signingOut) return
-    void startupServices.refreshHistoryHomeAlbums().catch(() => {})
+    // (ahead of the tab: the albums a page has loaded itself, or shown failed with its retry, are not asked again)
+    void startupServices.refreshHistoryHomeAlbums({ ahead: true }).catch(() => {})
     void refreshHistorySharedStations().catch(logError('[App] 预取 Tab2 共享专辑列表失败:'))
     void refreshHistoryHomeModuleList().catch(logError('[App] 预取 Tab2 模块顺序失败:'))
   }

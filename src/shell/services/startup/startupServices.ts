@@ -29,7 +29,8 @@ export interface StartupServices {
   fetchRecentStationChannels(options: { force?: boolean; silent?: boolean }): Promise<unknown>
   fetchAlbumMockConfig(): Promise<unknown>
   prefetchProfileTab(): Promise<unknown>
-  refreshHistoryHomeAlbums(): Promise<unknown>
+  /** `ahead`: ahead of the history tab's first showing, leaving alone the album lists already loaded for this user. */
+  refreshHistoryHomeAlbums(options?: { ahead?: boolean }): Promise<unknown>
   /** Rebuilds the history home's smart album groups, whose category names follow the app language. */
   syncSmartAlbumLanguage(): Promise<unknown>
   notifyRealtimeForeground(active: boolean): void
