@@ -129,8 +129,10 @@ const REFERENCE: Record<'tap' | 'push', Target> = {
 }
 const referenceFor = (t: Target): Target => REFERENCE['tap' in t.open ? 'tap' : 'push']
 
-/** The icon the app's page names (index.html). */
-const ICON = 'favicon.svg'
+/** The icon link the app's page holds (index.html), and the file it names, so that the reference names the same. */
+const ICON_LINK = /<link rel="icon"[^>]*href="\/([^"]+)"[^>]*>/.exec(fs.readFileSync(path.join(ROOT, 'index.html'), 'utf8'))
+if (!ICON_LINK) throw new Error('index.html names no icon')
+const [ICON_TAG, ICON] = ICON_LINK
 
 /**
  * A Vue root with the router: a home with a link, and one lazy route (its own chunk) drawing 20 rows, under the app's
@@ -145,7 +147,7 @@ async function buildReference(srcDir: string, outDir: string, cacheDir: string):
     '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n' +
       '    <meta name="viewport" content="width=device-width, initial-scale=1.0" />\n' +
       // the app's own icon: chromium fetches and decodes a page's icon on every in-app navigation, inside the open
-      `    <link rel="icon" type="image/svg+xml" href="/${ICON}" />\n    <title>bare</title>\n  </head>\n` +
+      `    ${ICON_TAG}\n    <title>bare</title>\n  </head>\n` +
       '  <body>\n    <div id="app"></div>\n    <script type="module" src="/main.ts"></script>\n  </body>\n</html>\n',
   )
   write('Home.vue', '<template>\n  <div class="bare-home">Keepsake</div>\n</template>\n')
