@@ -1,0 +1,45 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+
+// A first start while the service cannot hand out the app configuration: the station tab cannot know whether
+// stations are on, so it says the stations did not load and offers a retry that brings the square in once the
+// service answers again, rather than telling the user the feature is not available.
+
+let env: E2eEnv
+beforeAll(async () => {
+  env = await startE2eEnv()
+})
+afterEach(async () => {
+  await env?.clearFaults()
+})
+afterAll(async () => {
+  await env?.stop()
+})
+
+const CONFIG = '/api/keepsake/v1/config/get_app_config'
+const LIST = '.station-list__body'
+const listText = (page: import('playwright-core').Page) => page.$eval(LIST, (el) => el.textContent?.trim() ?? '')
+
+describe('the station tab without the app configuration', () => {
+  it.each([
+    { name: 'an HTTP 500', fault: { path: CONFIG, kind: 'http500' as const } },
+    { name: 'a dropped connection', fault: { path: CONFIG, kind: 'drop' as const } },
+    { name: 'a refusal', fault: { path: CONFIG, kind: 'business' as const, code: -500, msg: '服务繁忙' } },
+  ])('$name: a load failure with a retry by keyboard, and the square once the service answers', async ({ fault }) => {
+    await env.setFaults([fault])
+    const page = await env.newMobilePage()
+    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900007301')
+    await page.goto(env.appUrl('/station'))
+    await page.waitForSelector(`${LIST} >> text=站点加载失败`, { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await listText(page)).toBe('站点加载失败重试')
+
+    await env.clearFaults()
+    await page.focus(`${LIST} button.station-list__retry`)
+    await page.keyboard.press('Enter')
+    await page.waitForSelector(`${LIST} >> text=世界杯观赛站`, { timeout: 15_000 })
+    expect(await listText(page)).not.toContain('站点功能暂不可用')
+    await page.close()
+  })
+})
