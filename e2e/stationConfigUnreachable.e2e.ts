@@ -43,3 +43,23 @@ describe('the station tab without the app configuration', () => {
     await page.close()
   })
 })
+
+describe('the profile stations page without the app configuration', () => {
+  it('says the stations did not load, and the retry brings the page in once the service answers', async () => {
+    await env.setFaults([{ path: CONFIG, kind: 'http500' }])
+    const page = await env.newMobilePage()
+    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
+    await openAppOrigin(env, page)
+    await storeSignedInSession(env, page, '13900007311')
+    await page.goto(env.appUrl('/profile/stations'))
+    const retry = await page.waitForSelector('button.profile-stations__retry', { timeout: APP_LOAD_TIMEOUT_MS })
+    expect(await page.$eval('.profile-stations__box', (el) => el.textContent?.trim())).toBe('站点加载失败重试')
+
+    await env.clearFaults()
+    await retry.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('text=身份列表', { timeout: 15_000 })
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain('站点功能暂不可用')
+    await page.close()
+  })
+})
