@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // A first start while the service cannot hand out the app configuration: the station tab cannot know whether
@@ -18,20 +19,27 @@ afterAll(async () => {
 
 const CONFIG = '/api/keepsake/v1/config/get_app_config'
 const LIST = '.station-list__body'
-const listText = (page: import('playwright-core').Page) => page.$eval(LIST, (el) => el.textContent?.trim() ?? '')
+
+/** A signed-in user's first start at `path`, the page's clock at 5 January 2027. */
+async function openFirstStart(phone: string, path: string): Promise<Page> {
+  const page = await env.newMobilePage()
+  await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl(path))
+  return page
+}
+
+const listText = (page: Page) => page.$eval(LIST, (el) => el.textContent?.trim() ?? '')
 
 describe('the station tab without the app configuration', () => {
   it.each([
-    { name: 'an HTTP 500', fault: { path: CONFIG, kind: 'http500' as const } },
-    { name: 'a dropped connection', fault: { path: CONFIG, kind: 'drop' as const } },
-    { name: 'a refusal', fault: { path: CONFIG, kind: 'business' as const, code: -500, msg: '服务繁忙' } },
-  ])('$name: a load failure with a retry by keyboard, and the square once the service answers', async ({ fault }) => {
+    { name: 'an HTTP 500', phone: '13900007301', fault: { path: CONFIG, kind: 'http500' as const } },
+    { name: 'a dropped connection', phone: '13900007302', fault: { path: CONFIG, kind: 'drop' as const } },
+    { name: 'a refusal', phone: '13900007303', fault: { path: CONFIG, kind: 'business' as const, code: -500, msg: '服务繁忙' } },
+  ])('$name: a load failure with a retry by keyboard, and the square once the service answers', async ({ phone, fault }) => {
     await env.setFaults([fault])
-    const page = await env.newMobilePage()
-    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900007301')
-    await page.goto(env.appUrl('/station'))
+    const page = await openFirstStart(phone, '/station')
     await page.waitForSelector(`${LIST} >> text=站点加载失败`, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await listText(page)).toBe('站点加载失败重试')
 
@@ -47,11 +55,7 @@ describe('the station tab without the app configuration', () => {
 describe('the profile stations page without the app configuration', () => {
   it('says the stations did not load, and the retry brings the page in once the service answers', async () => {
     await env.setFaults([{ path: CONFIG, kind: 'http500' }])
-    const page = await env.newMobilePage()
-    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900007311')
-    await page.goto(env.appUrl('/profile/stations'))
+    const page = await openFirstStart('13900007311', '/profile/stations')
     const retry = await page.waitForSelector('button.profile-stations__retry', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.$eval('.profile-stations__box', (el) => el.textContent?.trim())).toBe('站点加载失败重试')
 
