@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, CHAT_INPUT_FIELD, openSignedInAtTime, startE2eEnv, type E2eEnv } from './support'
 
 // A draft kept from an earlier visit comes back whole: the field takes the height of all its lines when the
 // composer shows, not the one line of an empty field (which cut the second line in half).
@@ -27,10 +27,7 @@ describe('a stored draft at the start of the chat', () => {
     { name: 'three lines', draft: '第一行草稿\n第二行草稿\n第三行草稿', lines: 3 },
     { name: 'a line longer than the field', draft: '早上出门的时候下了一点小雨，路上的行人都撑着伞走得很慢', lines: 2 },
   ])('$name: the field shows every line of it', async ({ draft, lines }) => {
-    const page = await env.newMobilePage()
-    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, '13900007321')
+    const page = await openSignedInAtTime(env, '13900007321', '/login', '2027-01-05T09:30:00+08:00')
     await page.evaluate((d) => localStorage.setItem('chat_input_draft', d), draft)
     await page.goto(env.appUrl('/'))
     await page.waitForSelector(CHAT_INPUT_FIELD, { state: 'visible', timeout: APP_LOAD_TIMEOUT_MS })

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAtTime, startE2eEnv, type E2eEnv } from './support'
 
 // The sample album a user sees under "智能专辑" while they have none: its small stacked cover stays in its own box
 // beside the words, on a 390 px and a 360 px wide phone, so "示例专辑", the title and the description are not drawn
@@ -25,12 +25,8 @@ describe('the sample smart album', () => {
     { width: 360, height: 740 },
   ])('at $width px: the cover ends before the words begin', async ({ width, height }) => {
     await env.setFaults(SMART_ALBUM_ROUTES.map((path) => ({ path, kind: 'delay' as const, ms: 60_000 })))
-    const page = await env.newMobilePage()
+    const page = await openSignedInAtTime(env, `1390000${width}1`, '/history', '2027-01-05T09:30:00+08:00')
     await page.setViewportSize({ width, height })
-    await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
-    await openAppOrigin(env, page)
-    await storeSignedInSession(env, page, `1390000${width}1`)
-    await page.goto(env.appUrl('/history'))
     const preview = page.locator('[data-testid="smart-album-mock-preview"]')
     await preview.waitFor({ timeout: APP_LOAD_TIMEOUT_MS })
     const boxes = await preview.evaluate((root) => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP_LOAD_TIMEOUT_MS, openAppOrigin, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, openSignedInAtTime, startE2eEnv, type E2eEnv } from './support'
 
 // A first start while the service cannot hand out the app configuration: the station tab cannot know whether
 // stations are on, so it says the stations did not load and offers a retry that brings the square in once the
@@ -20,16 +20,7 @@ afterAll(async () => {
 const CONFIG = '/api/keepsake/v1/config/get_app_config'
 const LIST = '.station-list__body'
 
-/** A signed-in user's first start at `path`, the page's clock at 5 January 2027. */
-async function openFirstStart(phone: string, path: string): Promise<Page> {
-  const page = await env.newMobilePage()
-  await page.clock.setFixedTime(Date.parse('2027-01-05T09:30:00+08:00'))
-  await openAppOrigin(env, page)
-  await storeSignedInSession(env, page, phone)
-  await page.goto(env.appUrl(path))
-  return page
-}
-
+const FIRST_DAY = '2027-01-05T09:30:00+08:00'
 const listText = (page: Page) => page.$eval(LIST, (el) => el.textContent?.trim() ?? '')
 
 describe('the station tab without the app configuration', () => {
@@ -39,7 +30,7 @@ describe('the station tab without the app configuration', () => {
     { name: 'a refusal', phone: '13900007303', fault: { path: CONFIG, kind: 'business' as const, code: -500, msg: '服务繁忙' } },
   ])('$name: a load failure with a retry by keyboard, and the square once the service answers', async ({ phone, fault }) => {
     await env.setFaults([fault])
-    const page = await openFirstStart(phone, '/station')
+    const page = await openSignedInAtTime(env, phone, '/station', FIRST_DAY)
     await page.waitForSelector(`${LIST} >> text=站点加载失败`, { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await listText(page)).toBe('站点加载失败重试')
 
@@ -55,7 +46,7 @@ describe('the station tab without the app configuration', () => {
 describe('the profile stations page without the app configuration', () => {
   it('says the stations did not load, and the retry brings the page in once the service answers', async () => {
     await env.setFaults([{ path: CONFIG, kind: 'http500' }])
-    const page = await openFirstStart('13900007311', '/profile/stations')
+    const page = await openSignedInAtTime(env, '13900007311', '/profile/stations', FIRST_DAY)
     const retry = await page.waitForSelector('button.profile-stations__retry', { timeout: APP_LOAD_TIMEOUT_MS })
     expect(await page.$eval('.profile-stations__box', (el) => el.textContent?.trim())).toBe('站点加载失败重试')
 
