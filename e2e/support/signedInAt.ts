@@ -24,3 +24,13 @@ export async function openSignedInAt(env: E2eEnv, phone: string, path: string, p
   await page.goto(env.appUrl(path))
   return page
 }
+
+/** A signed-in user's phone page whose clock stands at `time` (a date text) from before the app's first load, opened at `path`. */
+export async function openSignedInAtTime(env: E2eEnv, phone: string, path: string, time: string): Promise<Page> {
+  const page = await env.newMobilePage()
+  await page.clock.setFixedTime(Date.parse(time))
+  await openAppOrigin(env, page)
+  await storeSignedInSession(env, page, phone)
+  await page.goto(env.appUrl(path))
+  return page
+}

@@ -136,6 +136,8 @@ export const useUserStore = defineStore('user', () => {
   const isStationFeatureEnabled = computed(
     () => appConfig.value?.commonFeatureWhiteMap?.notification === true && !stationPermissionDenied.value,
   )
+  // The configuration's fetch failed (no network, the service down): whether stations are on is not known.
+  const stationSwitchUnknown = computed(() => appConfigResolved.value && !appConfig.value && !stationPermissionDenied.value)
   const moodReminderEnabled = computed(() => appConfigResolved.value && appConfig.value?.staticConfigMap?.moodReminder === 'true')
   // a mood or a photo is a record without characters: the tide shows it, as the calendar does
   const hasPersonalProfileRecords = computed(() => {
@@ -724,6 +726,7 @@ export const useUserStore = defineStore('user', () => {
     asset,
     appConfig,
     appConfigResolved,
+    stationSwitchUnknown,
     stationPermissionDenied,
     askTemplateTags,
     askTemplateContentTypeConfigs,

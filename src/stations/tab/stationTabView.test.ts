@@ -5,13 +5,17 @@ describe('station tab view rules', () => {
   it.each([
     [{ featureOn: false, length: 3 }, 'disabled'],
     [{ featureOn: false, configResolved: false }, 'loading'],
+    [{ featureOn: false, configFailed: true }, 'unreachable'],
+    [{ featureOn: false, configFailed: true, length: 3 }, 'unreachable'],
+    [{ featureOn: false, configResolved: false, configFailed: true }, 'loading'],
+    [{ configFailed: true, length: 3 }, 'list'],
     [{ length: 3, loading: true, error: 'x' }, 'list'],
     [{ loading: true, error: 'x' }, 'loading'],
     [{ error: 'x' }, 'error'],
     [{ mode: 'mine', choice: 1 }, 'empty-created'],
     [{ mode: 'mine', choice: 'applications' }, 'empty'],
   ] as const)('list view %#', (fields, view) => {
-    expect(stationListView({ featureOn: true, configResolved: true, length: 0, loading: false, error: '', mode: 'roaming', choice: 0, ...fields })).toBe(view)
+    expect(stationListView({ featureOn: true, configResolved: true, configFailed: false, length: 0, loading: false, error: '', mode: 'roaming', choice: 0, ...fields })).toBe(view)
   })
 
   it.each([

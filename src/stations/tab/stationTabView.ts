@@ -22,19 +22,21 @@ export function mineTabLabel(choice: MineQueryChoice): string {
 /** The sub-filter of the filter event under "mine"; none for the applications. */
 export const mineSubFilter = (choice: MineQueryChoice): string | undefined => (choice === 0 ? 'all' : choice === 1 ? 'created' : choice === 2 ? 'joined' : undefined)
 
-export type StationListView = 'disabled' | 'list' | 'loading' | 'error' | 'empty-created' | 'empty'
+export type StationListView = 'disabled' | 'unreachable' | 'list' | 'loading' | 'error' | 'empty-created' | 'empty'
 
 export function stationListView(input: {
   featureOn: boolean
   /** The app configuration that holds the station switch has been answered (until then the switch reads as off). */
   configResolved: boolean
+  /** The configuration's fetch failed: the switch is not known, so the tab is out of reach rather than off. */
+  configFailed: boolean
   length: number
   loading: boolean
   error: string
   mode: StationTabMode
   choice: MineQueryChoice
 }): StationListView {
-  if (!input.featureOn) return input.configResolved ? 'disabled' : 'loading'
+  if (!input.featureOn) return !input.configResolved ? 'loading' : input.configFailed ? 'unreachable' : 'disabled'
   if (input.length > 0) return 'list'
   if (input.loading) return 'loading'
   if (input.error) return 'error'
