@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_LOAD_TIMEOUT_MS, openSignedInAtTime, startE2eEnv, type E2eEnv } from './support'
 
 // The sample album a user sees under "智能专辑" while they have none: its small stacked cover stays in its own box
@@ -9,22 +9,23 @@ let env: E2eEnv
 beforeAll(async () => {
   env = await startE2eEnv()
 })
-afterEach(async () => {
-  await env?.clearFaults()
-})
 afterAll(async () => {
   await env?.stop()
 })
 
-// The smart albums held back, so the section shows its empty state with the sample for as long as the test looks.
-const SMART_ALBUM_ROUTES = ['/api/keepsake/v1/album/list', '/api/keepsake/v1/album/categories', '/api/keepsake/v1/album/category/overview']
+// A user the stand-in has already given their first albums to, with none left: the section answers empty and shows
+// the sample.
+async function userWithoutAlbums(phone: string): Promise<void> {
+  const { userId } = await env.mintSession(phone)
+  env.standIn.db.prepare('INSERT OR IGNORE INTO album_seeded_users (user_id) VALUES (?)').run(userId)
+}
 
 describe('the sample smart album', () => {
   it.each([
     { width: 390, height: 844 },
     { width: 360, height: 740 },
   ])('at $width px: the cover ends before the words begin', async ({ width, height }) => {
-    await env.setFaults(SMART_ALBUM_ROUTES.map((path) => ({ path, kind: 'delay' as const, ms: 60_000 })))
+    await userWithoutAlbums(`1390000${width}1`)
     const page = await openSignedInAtTime(env, `1390000${width}1`, '/history', '2027-01-05T09:30:00+08:00')
     await page.setViewportSize({ width, height })
     const preview = page.locator('[data-testid="smart-album-mock-preview"]')
