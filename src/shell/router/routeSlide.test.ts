@@ -75,6 +75,27 @@ describe('route slide', () => {
     expect([done.mock.calls.length, left.mock.calls.length]).toEqual([0, 1])
   })
 
+  it.each([
+    ['ends', false, false],
+    ['is cancelled', true, false],
+    ['ends, inert of its own before', false, true],
+  ])('a leaving page takes no tap, key or focus while it slides, and is as it was once its slide %s', async (_case, cancelled, inertBefore) => {
+    const slide = createRouteSlide(() => 'route-slide-left')
+    const { el, animations } = page()
+    if (inertBefore) el.setAttribute('inert', '')
+    const entering = page()
+    slide.onBeforeEnter(entering.el)
+    slide.onEnter(entering.el, () => {})
+    slide.onLeave(el, () => {})
+    expect([el.hasAttribute('inert'), entering.el.hasAttribute('inert')]).toEqual([true, false])
+    if (cancelled) slide.onLeaveCancelled(el)
+    else {
+      for (const a of animations) a.finish()
+      await settle()
+    }
+    expect(el.hasAttribute('inert')).toBe(inertBefore)
+  })
+
   it('with the slide off a page comes and goes at once, unmarked', () => {
     const slide = createRouteSlide(() => null)
     const { el, animations } = page()

@@ -37,6 +37,8 @@ export const LEAVING_PAGE_SELECTOR = (Object.keys(TRACKS) as RouteSlideName[]).m
 interface Running {
   animations: Animation[]
   className: string
+  /** The leaving page was made inert for its slide (and is given back as it was). */
+  madeInert?: boolean
 }
 
 /**
@@ -56,6 +58,7 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
     if (!run) return
     running.delete(el)
     el.classList.remove(run.className)
+    if (run.madeInert) el.removeAttribute('inert')
     for (const animation of run.animations) animation.cancel()
   }
 
@@ -80,6 +83,13 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
       (el as HTMLElement).animate(t.keyframes, { duration: t.ms, easing: t.easing, delay: -ROUTE_SLIDE_TIMING.startMs, fill: 'both' }),
     )
     const run: Running = { animations, className }
+    // A page on its way out takes no tap, key or focus: a control of it still in view as it slides (the card that
+    // opened the new page) is no place to give the focus back to, nor to press, and the page leaves the document when
+    // its slide ends.
+    if (phase === 'leave' && !el.hasAttribute('inert')) {
+      el.setAttribute('inert', '')
+      run.madeInert = true
+    }
     running.set(el, run)
     Promise.all(animations.map((a) => a.finished)).then(
       () => {
