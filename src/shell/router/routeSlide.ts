@@ -1,3 +1,4 @@
+import { shieldLeavingPage } from './leavingPageShield'
 import type { RouteSlideName } from './routeTransition'
 
 /** The page slide's timing: the move, the leaving page's dimming, and the frame a slide starts into. */
@@ -37,8 +38,8 @@ export const LEAVING_PAGE_SELECTOR = (Object.keys(TRACKS) as RouteSlideName[]).m
 interface Running {
   animations: Animation[]
   className: string
-  /** The leaving page was made inert for its slide (and is given back as it was). */
-  madeInert?: boolean
+  /** Gives a leaving page back to use (see `shieldLeavingPage`). */
+  release?: () => void
 }
 
 /**
@@ -58,7 +59,7 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
     if (!run) return
     running.delete(el)
     el.classList.remove(run.className)
-    if (run.madeInert) el.removeAttribute('inert')
+    run.release?.()
     for (const animation of run.animations) animation.cancel()
   }
 
@@ -83,13 +84,10 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
       (el as HTMLElement).animate(t.keyframes, { duration: t.ms, easing: t.easing, delay: -ROUTE_SLIDE_TIMING.startMs, fill: 'both' }),
     )
     const run: Running = { animations, className }
-    // A page on its way out takes no tap, key or focus: a control of it still in view as it slides (the card that
+    // A page on its way out takes no tap and no focus: a control of it still in view as it slides (the card that
     // opened the new page) is no place to give the focus back to, nor to press, and the page leaves the document when
     // its slide ends.
-    if (phase === 'leave' && !el.hasAttribute('inert')) {
-      el.setAttribute('inert', '')
-      run.madeInert = true
-    }
+    if (phase === 'leave') run.release = shieldLeavingPage(el)
     running.set(el, run)
     Promise.all(animations.map((a) => a.finished)).then(
       () => {
