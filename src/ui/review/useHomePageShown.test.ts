@@ -38,22 +38,21 @@ describe('useHomePageShown', () => {
     await nextTick()
     const seen = () => [shown.Chat?.value ?? null, shown.Profile.value]
     expect(seen()).toEqual([null, true])
-    // a page opened over the home: the layout (and with it the tab) is deactivated, the tab stays as it was
-    await router.push('/profile/settings')
-    await nextTick()
-    expect(seen()).toEqual([null, true])
-    await router.push('/calendar')
-    await nextTick()
-    expect(seen()).toEqual([null, true])
-    // back on another tab of the home
-    await router.push('/')
-    await nextTick()
-    expect(seen()).toEqual([true, false])
-    await router.push('/history/detail')
-    await nextTick()
-    expect(seen()).toEqual([true, false])
-    await router.push('/profile')
-    await nextTick()
-    expect(seen()).toEqual([false, true])
+    // a page opened over the home (the layout and the tab deactivated), another page, then back on another tab of
+    // the home, out again, and back on the profile tab: [chat, profile] after each
+    const steps: Array<[string, Array<boolean | null>]> = [
+      ['/profile/settings', [null, true]],
+      ['/calendar', [null, true]],
+      ['/', [true, false]],
+      ['/history/detail', [true, false]],
+      ['/profile', [false, true]],
+    ]
+    const after: Array<[string, Array<boolean | null>]> = []
+    for (const [path] of steps) {
+      await router.push(path)
+      await nextTick()
+      after.push([path, seen()])
+    }
+    expect(after).toEqual(steps)
   })
 })
