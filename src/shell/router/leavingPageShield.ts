@@ -7,9 +7,9 @@ const PRESSES = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'd
  * Keeps a page on its way out from use while it slides: no press reaches its controls, and none of them holds or
  * takes the focus (the one that has it as the page goes loses it, and one focused meanwhile, by Tab or by a dialog
  * giving the focus back to the control it was opened from, loses it at once), and it carries the mark that tells
- * the focus's returns to look past it (`inLeavingPage`). Nothing here changes the page's
- * style: marking the page inert, or its root `pointer-events: none`, restyles each of its elements in the frame
- * that brings the new page in, the whole home when the home is what leaves. Returns the release.
+ * the focus's returns to look past it (`inLeavingPage`). Nothing here changes the page's style: marking the page
+ * inert, or its root `pointer-events: none`, restyles each of its elements in the frame that brings the new page in,
+ * the whole home when the home is what leaves. Returns the release.
  */
 export function shieldLeavingPage(el: Element): () => void {
   const swallow = (e: Event) => {
