@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FakeShell } from '../src/platform/scriptedShell'
-import { consoleLines, fireShellEvent, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
+import { consoleLines, fireShellEvent, openSignedInAt, shellCalls, startE2eEnv, storeSignedInSession, type E2eEnv } from './support'
 
 // The application shell in a real browser: boot order, guard, back button and
 // the consent gate, against the stand-in.
@@ -107,6 +107,37 @@ describe('shell in the browser', () => {
     expect(collecting).toEqual([])
     // the start page is drawn, not a blank screen
     expect((await page.locator('#app').innerText()).trim()).not.toBe('')
+    await page.context().close()
+  })
+  it('slides the home out with its tab drawn, and brings back the same tab page', async () => {
+    const page = await openSignedInAt(env, '13800138003', '/profile')
+    await page.waitForSelector('.profile-tab__body')
+    // marks this instance of the tab's page: a new one would come without the mark
+    await page.evaluate(() => document.querySelector('.profile-tab__body')?.setAttribute('data-keep-mark', 'first'))
+    const push = (to: string) =>
+      page.evaluate((address) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } } }).__vue_app__
+        void app.config.globalProperties.$router.push(address)
+      }, to)
+    await push('/profile/settings')
+    // while the settings page comes in, the leaving home still holds the profile tab's page
+    const leaving = await page.waitForFunction(() => {
+      const home = document.querySelector('.route-slide-left-leave-active')
+      return home && { layout: home.classList.contains('main-layout'), tab: !!home.querySelector('.profile-tab__body[data-keep-mark="first"]') }
+    })
+    expect(await leaving.jsonValue()).toEqual({ layout: true, tab: true })
+    await page.waitForSelector('.settings-page__body')
+    await page.waitForFunction(() => !document.querySelector('.route-slide-left-leave-active, .route-slide-left-enter-active'))
+    await page.goBack()
+    // back: the home slides in with the same tab page (kept alive), under the leaving settings page
+    const entering = await page.waitForFunction(() => {
+      const home = document.querySelector('.route-slide-right-enter-active')
+      return home && { layout: home.classList.contains('main-layout'), tab: !!home.querySelector('.profile-tab__body[data-keep-mark="first"]') }
+    })
+    expect(await entering.jsonValue()).toEqual({ layout: true, tab: true })
+    await page.waitForFunction(() => !document.querySelector('.route-slide-right-leave-active, .route-slide-right-enter-active'))
+    expect(await page.locator('.profile-tab__body[data-keep-mark="first"]').isVisible()).toBe(true)
+    expect(await pathOf(page)).toBe('/profile')
     await page.context().close()
   })
 })

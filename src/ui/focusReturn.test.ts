@@ -25,9 +25,10 @@ describe('the focus back to what opened', () => {
   })
 
   it.each([
-    ['the focus moved on to another control', true, false],
-    ['the opener is gone', false, true],
-  ])('stays where it is when %s', (_, moveOn, dropOpener) => {
+    ['the focus moved on to another control', true, false, false],
+    ['the opener is gone', false, true, false],
+    ['the opener is on a page on its way out', false, false, true],
+  ])('stays where it is when %s', (_, moveOn, dropOpener, leaving) => {
     const { opener, field, other } = controls()
     const back = focusReturn()
     opener.focus()
@@ -36,6 +37,12 @@ describe('the focus back to what opened', () => {
     if (moveOn) other.focus()
     else field.blur()
     if (dropOpener) opener.remove()
+    if (leaving) {
+      const page = document.createElement('div')
+      page.setAttribute('data-leaving-page', '')
+      document.body.append(page)
+      page.append(opener)
+    }
     back.giveBack()
     expect(document.activeElement).toBe(moveOn ? other : document.body)
   })

@@ -1,3 +1,5 @@
+import { inLeavingPage } from './leavingPage'
+
 /**
  * The focus's way back to the control that opened something that is not a layer of its own (a composer docked at
  * the bottom of a page): `remember` notes the control that has the focus as it opens, `giveBack` returns the focus
@@ -15,7 +17,8 @@ export function focusReturn() {
       const el = opener
       opener = null
       const now = document.activeElement
-      if (el?.isConnected && (!now || now === document.body)) el.focus({ preventScroll: true })
+      // (a control of a page on its way out is no place for it: the page leaves the document with it)
+      if (el?.isConnected && !inLeavingPage(el) && (!now || now === document.body)) el.focus({ preventScroll: true })
     },
   }
 }

@@ -107,6 +107,18 @@ describe('tide clock and column heights', () => {
     })
   })
 
+  it('a held round stays drawn where it is, with no more frames, until it is cancelled', () => {
+    const r = rig({ climb: 500, settle: 800, peak: 9, records: 0 })
+    r.clock().startRound()
+    r.frames.advance(500)
+    r.clock().holdRound()
+    const held = [r.column().columnHeight.value, r.clock().isRunning.value, r.column().isRevealed.value, r.frames.hasFrame()]
+    r.frames.advance(400)
+    expect([...held, r.column().columnHeight.value]).toEqual([expect.closeTo(9, 3), true, false, false, expect.closeTo(9, 3)])
+    r.clock().cancelRound()
+    expect([r.column().columnHeight.value, r.clock().isRunning.value, r.column().isRevealed.value]).toEqual([0, false, true])
+  })
+
   it('a column outside the viewport shows its final height during the round', () => {
     const r = rig({ climb: 500, settle: 800, peak: 9, records: 7, visible: false })
     r.clock().startRound()

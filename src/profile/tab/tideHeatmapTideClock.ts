@@ -20,6 +20,8 @@ export interface TideHeatmapTideClock {
   isRunning: Readonly<Ref<boolean>>
   startRound(): void
   cancelRound(): void
+  /** Stops the round's frames where it is, drawn as it is (until it is cancelled or a new one starts). */
+  holdRound(): void
 }
 
 export interface TideClockTiming {
@@ -83,6 +85,7 @@ export function createTideHeatmapTideClock(timing: TideClockTiming = {}): TideHe
       isRunning.value = false
       elapsedMs.value = total
     },
+    holdRound: cancelFrameIfAny,
     dispose: cancelFrameIfAny,
   }
 }

@@ -75,6 +75,39 @@ describe('route slide', () => {
     expect([done.mock.calls.length, left.mock.calls.length]).toEqual([0, 1])
   })
 
+  it.each([
+    ['ends', false],
+    ['is cancelled', true],
+  ])('a leaving page takes no press and no focus while it slides, and is as it was once its slide %s', async (_case, cancelled) => {
+    const slide = createRouteSlide(() => 'route-slide-left')
+    const { el, animations } = page()
+    const card = document.createElement('button')
+    const other = document.createElement('button')
+    el.append(card, other)
+    document.body.append(el)
+    const pressed = vi.fn()
+    card.addEventListener('click', pressed)
+    card.focus()
+    const entering = page()
+    slide.onBeforeEnter(entering.el)
+    slide.onEnter(entering.el, () => {})
+    slide.onLeave(el, () => {})
+    // the control that had the focus as the page went has lost it; a press and a focus given meanwhile go nowhere
+    const focusAfterLeave = document.activeElement === document.body
+    card.click()
+    other.focus()
+    expect([focusAfterLeave, pressed.mock.calls.length, document.activeElement === document.body, el.hasAttribute('inert')]).toEqual([true, 0, true, false])
+    if (cancelled) slide.onLeaveCancelled(el)
+    else {
+      for (const a of animations) a.finish()
+      await settle()
+    }
+    card.click()
+    other.focus()
+    expect([pressed.mock.calls.length, document.activeElement === other]).toEqual([1, true])
+    el.remove()
+  })
+
   it('with the slide off a page comes and goes at once, unmarked', () => {
     const slide = createRouteSlide(() => null)
     const { el, animations } = page()

@@ -1,3 +1,4 @@
+import { shieldLeavingPage } from './leavingPageShield'
 import type { RouteSlideName } from './routeTransition'
 
 /** The page slide's timing: the move, the leaving page's dimming, and the frame a slide starts into. */
@@ -37,6 +38,8 @@ export const LEAVING_PAGE_SELECTOR = (Object.keys(TRACKS) as RouteSlideName[]).m
 interface Running {
   animations: Animation[]
   className: string
+  /** Gives a leaving page back to use (see `shieldLeavingPage`). */
+  release?: () => void
 }
 
 /**
@@ -56,6 +59,7 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
     if (!run) return
     running.delete(el)
     el.classList.remove(run.className)
+    run.release?.()
     for (const animation of run.animations) animation.cancel()
   }
 
@@ -80,6 +84,10 @@ export function createRouteSlide(slide: () => RouteSlideName | null) {
       (el as HTMLElement).animate(t.keyframes, { duration: t.ms, easing: t.easing, delay: -ROUTE_SLIDE_TIMING.startMs, fill: 'both' }),
     )
     const run: Running = { animations, className }
+    // A page on its way out takes no tap and no focus: a control of it still in view as it slides (the card that
+    // opened the new page) is no place to give the focus back to, nor to press, and the page leaves the document when
+    // its slide ends.
+    if (phase === 'leave') run.release = shieldLeavingPage(el)
     running.set(el, run)
     Promise.all(animations.map((a) => a.finished)).then(
       () => {

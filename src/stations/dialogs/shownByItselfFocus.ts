@@ -1,9 +1,10 @@
 import { focusReturn } from '@/ui/focusReturn'
+import { inLeavingPage } from '@/ui/leavingPage'
 
-/** A page's main heading the focus can be put on: shown, outside any layer and not in a page held inert. */
+/** A page's main heading the focus can be put on: shown, outside any layer, not in a page held inert nor in one on its way out. */
 function mainHeading(): HTMLElement | null {
   for (const h of document.querySelectorAll<HTMLElement>('h1')) {
-    if (h.closest('[inert], [role="dialog"], [aria-modal="true"]') || !h.checkVisibility()) continue
+    if (h.closest('[inert], [role="dialog"], [aria-modal="true"]') || inLeavingPage(h) || !h.checkVisibility()) continue
     return h
   }
   return null
