@@ -17,6 +17,8 @@ afterAll(async () => {
 })
 
 const push = (page: Page, to: string) => runInPage(page, '@/shell/router', (m, path: string) => m.router.push(path), to)
+/** A record's text on its own page (the chat it was opened from can show the same record while it slides away). */
+const recordText = (page: Page, text: string) => page.locator('.history-detail').getByText(text)
 
 /** Counts the requests to each path of interest, with their bodies. */
 function recordRequests(page: Page): Map<string, string[]> {
@@ -56,7 +58,7 @@ describe('record detail page', () => {
 
     insertUnlisted(chatId, 'rd-unknown', 'text', { type: 'text', text: '一条旧记录' })
     await push(page, `/history/detail?messageId=rd-unknown&chatId=${chatId}`)
-    await page.getByText('一条旧记录').waitFor({ timeout: 20_000 })
+    await recordText(page, '一条旧记录').waitFor({ timeout: 20_000 })
     expect(requests.get(DETAIL)?.length).toBe(1)
 
     await push(page, `/history/detail?messageId=rd-missing&chatId=0`)
@@ -83,7 +85,7 @@ describe('record detail page', () => {
     insertUnlisted(chatId, 'rd-retry', 'text', { type: 'text', text: '重试后出现的记录' })
     failing = false
     await retry.tap()
-    await page.getByText('重试后出现的记录').waitFor({ timeout: 20_000 })
+    await recordText(page, '重试后出现的记录').waitFor({ timeout: 20_000 })
 
     await push(page, `/history/detail?messageId=rd-nowhere&chatId=${chatId}`)
     await page.locator('.history-detail__state', { hasText: '消息不存在' }).waitFor({ timeout: 20_000 })
@@ -137,14 +139,14 @@ describe('record detail page', () => {
     const chatId = await chatIdOf(page)
     insertUnlisted(chatId, 'rd-album', 'text', { type: 'text', text: '专辑里的记录' })
     await push(page, `/history/detail?messageId=rd-album&chatId=${chatId}&from=albumDetail`)
-    await page.getByText('专辑里的记录').waitFor({ timeout: 20_000 })
+    await recordText(page, '专辑里的记录').waitFor({ timeout: 20_000 })
     await moreButton(page, '专辑里的记录').click()
     await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
     await page.getByText('缺少专辑信息').waitFor()
 
     insertUnlisted(chatId, 'rd-delete', 'text', { type: 'text', text: '要删除的记录' })
     await push(page, `/history/detail?messageId=rd-delete&chatId=${chatId}`)
-    await page.getByText('要删除的记录').waitFor({ timeout: 20_000 })
+    await recordText(page, '要删除的记录').waitFor({ timeout: 20_000 })
     await moreButton(page, '要删除的记录').click()
     await page.locator('.van-action-sheet__item:visible', { hasText: '删除' }).click()
     // nothing is deleted before the confirmation
@@ -193,7 +195,7 @@ describe('record detail page', () => {
     const requests = recordRequests(page)
     const path = `/history/detail?messageId=rd-long&chatId=${chatId}`
     await push(page, path)
-    await page.getByText('第80行').waitFor({ timeout: 20_000 })
+    await recordText(page, '第80行').waitFor({ timeout: 20_000 })
     // the record's own look-ups (comments and albums are read again on every activation)
     const loads = () => [DETAIL, '/api/keepsake/v1/dynamic_event/detail', READ].map((p) => requests.get(p)?.length ?? 0).join(' ')
     const loadsBefore = loads()
@@ -295,7 +297,7 @@ describe('record detail page', () => {
     await openAppOrigin(env, page)
     await storeSignedInSession(env, page, phone)
     await page.goto(env.appUrl(`/history/detail?messageId=rd-menu&chatId=${chatId}`))
-    await page.getByText('第60行').waitFor({ timeout: 20_000 })
+    await recordText(page, '第60行').waitFor({ timeout: 20_000 })
     await page.waitForFunction(() => !(document.querySelector('input[aria-label="评论内容"]') as HTMLInputElement | null)?.disabled)
 
     /** Selects characters [from, to) of the text and waits for the menu; gives its box and the header's bottom. */
