@@ -47,18 +47,12 @@ describe('the image list viewer by keyboard', () => {
     await page.keyboard.press('Enter')
     await page.locator(VIEWER).waitFor()
     await shownAt(page, '1 / 3')
-    await page.keyboard.press('ArrowRight')
-    await shownAt(page, '2 / 3')
-    await page.keyboard.press('ArrowRight')
-    await shownAt(page, '3 / 3')
-    await page.keyboard.press('ArrowLeft')
-    await shownAt(page, '2 / 3')
-    await page.keyboard.press('ArrowLeft')
-    await shownAt(page, '1 / 3')
-    await page.keyboard.press('ArrowLeft')
-    await shownAt(page, '3 / 3')
-    await page.keyboard.press('ArrowRight')
-    await shownAt(page, '1 / 3')
+    // twice to the third photo, back to the second and the first, then on past either end
+    const steps = [['ArrowRight', '2 / 3'], ['ArrowRight', '3 / 3'], ['ArrowLeft', '2 / 3'], ['ArrowLeft', '1 / 3'], ['ArrowLeft', '3 / 3'], ['ArrowRight', '1 / 3']]
+    for (const [key, index] of steps) {
+      await page.keyboard.press(key!)
+      await shownAt(page, index!)
+    }
     // the save and close buttons are reached by Tab, each with its focus ring
     const rings: string[] = []
     for (let i = 0; i < 2; i++) {
