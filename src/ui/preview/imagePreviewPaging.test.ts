@@ -93,11 +93,22 @@ describe('the image preview by the arrow keys', () => {
       const e = await press('ArrowRight')
       await press('ArrowRight', {}, document.body)
       expect([e.defaultPrevented, indexText(), seenByPage]).toEqual([true, '3 / 3', []])
-      // a key on a control of the page (which a viewer over it leaves out of reach) is not the viewer's
-      const outside = document.body.appendChild(document.createElement('button'))
-      await press('ArrowLeft', {}, outside)
-      expect([indexText(), seenByPage]).toEqual(['3 / 3', ['ArrowLeft', 'ArrowLeft']])
-      outside.remove()
+      // a key on the page behind, which the viewer holds (inert), is the viewer's: the opener keeps the focus a moment
+      const behind = document.body.appendChild(document.createElement('div'))
+      behind.setAttribute('inert', '')
+      const opener = behind.appendChild(document.createElement('button'))
+      await press('ArrowLeft', {}, opener)
+      expect([indexText(), seenByPage]).toEqual(['2 / 3', []])
+      behind.remove()
+      // a key in a layer opened over the viewer (the viewer inert meanwhile) is that layer's
+      const layer = document.body.appendChild(document.createElement('div'))
+      const field = layer.appendChild(document.createElement('input'))
+      viewer().setAttribute('inert', '')
+      await press('ArrowLeft', {}, field)
+      await press('ArrowLeft', {}, document.body)
+      viewer().removeAttribute('inert')
+      expect([indexText(), seenByPage]).toEqual(['2 / 3', ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']])
+      layer.remove()
       seenByPage.length = 0
       await wrapper!.setProps({ show: false })
       await settle()
