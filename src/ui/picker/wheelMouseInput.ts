@@ -9,6 +9,8 @@
  *   (a part of a row carries over to the next scroll), never past the wheel's ends.
  */
 
+import { touchFromPointer } from '../press/touchFromPointer'
+
 const WHEEL = '.van-picker-column'
 
 /** Where the wheels' rows stand and how a scroll moves them. */
@@ -17,16 +19,6 @@ export interface WheelMouseTarget {
   rowHeight(): number
   /** Moves wheel `column` by `rows` rows (later rows when positive). */
   moveBy(column: number, rows: number): void
-}
-
-/** A touch event as the kit's wheel reads it: the one touch at the pointer's place. */
-function touchAt(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', e: PointerEvent): Event {
-  // (not bubbling: only the wheel the drag began on sees it, not the page's own swipe handling around the picker)
-  const event = new Event(type, { bubbles: false, cancelable: true })
-  const touch = { identifier: e.pointerId, target: e.target, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY, screenX: e.screenX, screenY: e.screenY }
-  const ended = type === 'touchend' || type === 'touchcancel'
-  Object.defineProperties(event, { touches: { value: ended ? [] : [touch] }, targetTouches: { value: ended ? [] : [touch] }, changedTouches: { value: [touch] } })
-  return event
 }
 
 /** A scroll's distance in pixels, whatever unit the browser reports it in (lines of 16 px, pages of the wheel's height). */
@@ -41,13 +33,15 @@ export function letMouseWorkWheels(root: Element, target: WheelMouseTarget): () 
   const wheels = () => [...root.querySelectorAll(WHEEL)]
   const wheelOf = (e: Event) => (e.target instanceof Element ? e.target.closest(WHEEL) : null)
 
+  // The touches do not bubble: only the wheel the drag began on sees them, not the page's own swipe handling around
+  // the picker.
   let drag: { wheel: Element; pointerId: number } | null = null
   const onMove = (e: PointerEvent) => {
-    if (drag && e.pointerId === drag.pointerId) drag.wheel.dispatchEvent(touchAt('touchmove', e))
+    if (drag && e.pointerId === drag.pointerId) drag.wheel.dispatchEvent(touchFromPointer('touchmove', e))
   }
   const onEnd = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.pointerId) return
-    drag.wheel.dispatchEvent(touchAt(e.type === 'pointercancel' ? 'touchcancel' : 'touchend', e))
+    drag.wheel.dispatchEvent(touchFromPointer(e.type === 'pointercancel' ? 'touchcancel' : 'touchend', e))
     stopDrag()
   }
   const stopDrag = () => {
@@ -65,7 +59,7 @@ export function letMouseWorkWheels(root: Element, target: WheelMouseTarget): () 
     window.addEventListener('pointermove', onMove)
     window.addEventListener('pointerup', onEnd)
     window.addEventListener('pointercancel', onEnd)
-    wheel.dispatchEvent(touchAt('touchstart', e))
+    wheel.dispatchEvent(touchFromPointer('touchstart', e))
   }
 
   const carried = new Map<Element, number>()
