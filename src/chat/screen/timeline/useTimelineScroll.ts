@@ -305,16 +305,30 @@ export function useTimelineScroll(deps: ScrollDeps) {
   }
 
   /**
-   * The bottom spacer lets the newest rows be scrolled up the screen, but never
-   * so far that, at the list's end, the newest message's top (its day label)
-   * lies under the header. With no message laid out (the week's record card
-   * under a help card, while the messages load or failed to) the newest row of
-   * any kind caps it, or the list's end would be a blank screen.
+   * The bottom spacer lets the newest rows of a long chat be scrolled up the
+   * screen, but never so far that, at the list's end, the newest message's top
+   * (its day label) lies under the header. With no message laid out (the
+   * week's record card under a help card, while the messages load or failed
+   * to) the newest row of any kind caps it, or the list's end would be a blank
+   * screen. A short chat, whose rows and help card all fit between the header
+   * and the composer, already shows its newest rows up the screen: there the
+   * spacer only fills the screen, so that its end is its start and its first
+   * rows are never lifted under the header.
    */
   function measureSpacerCap() {
     const column = state.column.value
     const el = state.scrollEl()
-    if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
+    if (!column || !el || el.clientHeight <= 0) return
+    const style = getComputedStyle(column)
+    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
+    const room = el.clientHeight - reserved
+    const content = deps.content()
+    // (the strip's room above the rows, there only while they fit, does not count: it would undo its own cause)
+    const stripRoom = column.querySelector<HTMLElement>('.chat-timeline__strip-room')?.offsetHeight ?? 0
+    const contentHeight = content ? content.getBoundingClientRect().height : 0
+    const fits = content !== null && contentHeight - stripRoom <= room
+    if (state.fitsScreen.value !== fits) state.fitsScreen.value = fits
+    if (!deps.newestRowDrawn()) return
     // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
     const newestLaidOut = (selector: string) => {
       const rows = column.querySelectorAll<HTMLElement>(selector)
@@ -324,10 +338,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
     const last = newestLaidOut('[data-message-id]') ?? newestLaidOut('[data-row-key]')
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
     if (!last || !spacer) return
-    const style = getComputedStyle(column)
-    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
-    const newest = spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
-    const cap = Math.max(0, Math.floor(el.clientHeight - reserved - newest))
+    const lifted = fits ? spacer.getBoundingClientRect().top - content!.getBoundingClientRect().top : spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
+    const cap = Math.max(0, Math.floor(room - lifted))
     if (state.spacerCap.value !== cap) state.spacerCap.value = cap
   }
 
