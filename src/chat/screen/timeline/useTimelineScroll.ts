@@ -36,6 +36,8 @@ interface ScrollDeps {
   hasOlder: () => boolean
   hasNewer: () => boolean
   helpCardOnly: () => boolean
+  /** The chat's messages are loaded from its very first (the channel's load is through and no older pages exist). */
+  startLoaded: () => boolean
   startFromTop: () => boolean
   firstVisibleMessageId: () => string | null
   /** The newest row is among the drawn ones. */
@@ -86,6 +88,8 @@ export function useTimelineScroll(deps: ScrollDeps) {
   let stickFrame = 0
   let resizeObserver: ResizeObserver | null = null
   let unmounted = false
+  /** Whether the rows fit changed while a finger or a menu held the list (taken up when the finger lifts). */
+  let fitsDeferred = false
 
   const facade = () => state.facade()
   const paging = () => loadingOlder || loadingNewer
@@ -326,7 +330,13 @@ export function useTimelineScroll(deps: ScrollDeps) {
     // (the strip's room above the rows, there only while they fit, does not count: it would undo its own cause)
     const stripRoom = column.querySelector<HTMLElement>('.chat-timeline__strip-room')?.offsetHeight ?? 0
     const contentHeight = content ? content.getBoundingClientRect().height : 0
-    const fits = content !== null && contentHeight - stripRoom <= room
+    // (only once the chat is loaded from its start: the kept rows a start draws first are a long chat's last ones)
+    let fits = content !== null && deps.startLoaded() && contentHeight - stripRoom <= room
+    // A finger on the list, or a menu over it, holds the rows where they stand: the chat's start is taken after.
+    if (fits !== state.fitsScreen.value && (state.adapter.value?.holding() || deps.locked())) {
+      fitsDeferred = true
+      fits = state.fitsScreen.value
+    }
     if (state.fitsScreen.value !== fits) state.fitsScreen.value = fits
     if (!deps.newestRowDrawn()) return
     // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
@@ -443,12 +453,27 @@ export function useTimelineScroll(deps: ScrollDeps) {
     pageRequest()
   }
 
+  function onFingerUp() {
+    if (!fitsDeferred || deps.locked() || !deps.tabActive()) return
+    fitsDeferred = false
+    void keepEndInPlace()
+  }
+
   function recordScrollElement() {
     const el = state.list.value?.getScrollElement() ?? null
     if (el === state.scrollElement) return
-    state.scrollElement?.removeEventListener('load', onImageLoad, true)
+    detachElementListeners()
     state.scrollElement = el
     el?.addEventListener('load', onImageLoad, true)
+    el?.addEventListener('touchend', onFingerUp, { passive: true })
+    el?.addEventListener('touchcancel', onFingerUp, { passive: true })
+  }
+
+  function detachElementListeners() {
+    const el = state.scrollElement
+    el?.removeEventListener('load', onImageLoad, true)
+    el?.removeEventListener('touchend', onFingerUp)
+    el?.removeEventListener('touchcancel', onFingerUp)
   }
 
   /** After the first render on mount. */
@@ -766,7 +791,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     cancelRefreshFrame()
     if (stickFrame) cancelAnimationFrame(stickFrame)
     stickFrame = 0
-    state.scrollElement?.removeEventListener('load', onImageLoad, true)
+    detachElementListeners()
     state.adapter.value?.destroy()
     held.release()
     if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
