@@ -16,7 +16,7 @@ const box = shallowRef<ChatHeaderBox | null>(null)
 /** The header's measured parts (read-only). */
 export const chatHeaderBox = readonly(box)
 
-export function setChatHeaderBox(next: ChatHeaderBox): void {
+export function publishChatHeaderBox(next: ChatHeaderBox): void {
   const now = box.value
   if (now && now.rowHeight === next.rowHeight && now.stripHeight === next.stripHeight) return
   box.value = next
