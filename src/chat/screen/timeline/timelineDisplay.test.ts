@@ -145,6 +145,13 @@ describe('help card and layout rules', () => {
     [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false }, 92],
     [{ selectionActive: false, hasPinned: true, onChatTab: false, channelHasDescription: false }, 60],
     [{ selectionActive: true, hasPinned: true, onChatTab: true, channelHasDescription: false }, null],
+    // the header row as measured: the first row at the top starts right under it
+    [{ selectionActive: false, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: 68 }, 68],
+    [{ selectionActive: false, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: 77 }, 77],
+    [{ selectionActive: false, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: null }, 60],
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: true, headerRowHeight: 68 }, 104],
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false, headerRowHeight: 93 }, 93],
+    [{ selectionActive: true, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: 68 }, null],
   ])('header area %o is %s', (input, px) => {
     expect(headerAreaHeight(input)).toBe(px)
   })

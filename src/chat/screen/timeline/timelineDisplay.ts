@@ -270,13 +270,20 @@ export interface HeaderAreaInput {
   hasPinned: boolean
   onChatTab: boolean
   channelHasDescription: boolean
+  /** The header row's measured height (px), null until measured; the row grows with its content. */
+  headerRowHeight?: number | null
 }
 
-/** Header area height in px; `null` in selection mode, where the page's selection header height applies. */
+/**
+ * Header area height in px; `null` in selection mode, where the page's selection header height applies. The
+ * header row's own height once measured (the first row at the list's top then starts right under it), else the
+ * design's; never less than the row, also with the pinned bar.
+ */
 export function headerAreaHeight(i: HeaderAreaInput): number | null {
   if (i.selectionActive) return null
-  if (i.hasPinned && i.onChatTab) return i.channelHasDescription ? HEADER_AREA_HEIGHT_PINNED_WITH_DESCRIPTION : HEADER_AREA_HEIGHT_PINNED
-  return HEADER_AREA_HEIGHT
+  const row = i.headerRowHeight ?? 0
+  if (i.hasPinned && i.onChatTab) return Math.max(row, i.channelHasDescription ? HEADER_AREA_HEIGHT_PINNED_WITH_DESCRIPTION : HEADER_AREA_HEIGHT_PINNED)
+  return row > 0 ? row : HEADER_AREA_HEIGHT
 }
 
 export interface BottomSpacerInput {
