@@ -177,6 +177,17 @@ describe('live photo preview', () => {
     expect(await page.evaluate(() => localStorage.getItem('live_photo_autoplay_enabled'))).toBe('false')
   })
 
+  it('names a live photo by its place among the pictures, as it names a still', async () => {
+    const page = await signedInPage()
+    const still = rig.mediaUrl('still.jpg')
+    await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 1), [`${still}?a`, livePhoto(still, 'fixture-h264-aac.mp4')])
+    await page.waitForSelector('.live-photo-preview .swiper-slide-active .live-photo-player img')
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll('.live-photo-preview .swiper-slide')].map((s) => [...new Set([...s.querySelectorAll('img')].map((i) => i.alt))]),
+    )
+    expect(names).toEqual([['第 1 张，共 2 张'], ['第 2 张，共 2 张']])
+  })
+
   it('a tap on the picture closes the viewer', async () => {
     const page = await signedInPage()
     await runInPage(page, STAGE, (m, imgs: unknown[]) => void m.mountStage(imgs, 0), [rig.mediaUrl('still.jpg')])
