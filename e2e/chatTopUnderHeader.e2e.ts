@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_USER_PHONE } from '../service/src/sessions'
-import { APP_LOAD_TIMEOUT_MS, afterFrames, openAppOrigin, startE2eEnv, storeSignedInSession, touchDrag, touchLine, waitForSteadyBoxes, type E2eEnv } from './support'
+import { APP_LOAD_TIMEOUT_MS, afterFrames, runInPage, openAppOrigin, startE2eEnv, storeSignedInSession, touchDrag, touchLine, waitForSteadyBoxes, type E2eEnv } from './support'
 
 let env: E2eEnv
 beforeAll(async () => {
@@ -108,6 +108,25 @@ describe("a returning user's long chat", () => {
       expect(row[0]).toBeLessThanOrEqual(header[1] + 2)
       // the rows before it lie above, lifted up the screen as before
       expect(aboveNewest).toBeLessThanOrEqual(0)
+      await page.context().close()
+    },
+  )
+
+  it.each(SIZES.flatMap((size) => ['100%', '160%'].map((font) => [`${size.width}x${size.height}`, font, size] as const)))(
+    'at %s with %s text, the pinned bar lies under the header row, over none of its controls',
+    { timeout: 90_000 },
+    async (_name, font, size) => {
+      const page = await openChat(DEMO_USER_PHONE, size, true)
+      await page.evaluate((f) => (document.documentElement.style.fontSize = f), font)
+      await steadySpans(page, [HEADER, SHOWN_ROWS])
+      await runInPage(page, '@/shell/stores/chatStore', (m) => {
+        const chat = m.useChatStore()
+        chat.pinnedMessage = { ...chat.clientMessageList.at(-1)! }
+      })
+      const [bar, ...controls] = await steadySpans(page, ['[data-pinned-message-bar]', '.chat-header__left', '.today-button', '.chat-header__search'])
+      expect(bar[0]).toBeGreaterThanOrEqual(Math.max(...controls.map(([, bottom]) => bottom)))
+      // at the design's text size the bar stands where the design puts it: 48 of 375 parts of the width down
+      if (font === '100%') expect(Math.abs(bar[0] - (48 * size.width) / 375)).toBeLessThanOrEqual(1)
       await page.context().close()
     },
   )

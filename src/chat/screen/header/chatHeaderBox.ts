@@ -11,6 +11,17 @@ export interface ChatHeaderBox {
   stripHeight: number
 }
 
+/** The row's height at the design's text size (its 40 px controls between 14 px above and below), px. */
+export const CHAT_HEADER_ROW_DESIGN_HEIGHT = 68
+
+/**
+ * How much taller than the design the measured row stands (a reader's larger text), px; 0 until measured. What the
+ * design places under the row (the pinned bar, the list's inset below it) moves down by as much.
+ */
+export function chatHeaderRowGrowth(rowHeight: number | null | undefined): number {
+  return Math.max(0, (rowHeight ?? 0) - CHAT_HEADER_ROW_DESIGN_HEIGHT)
+}
+
 const box = shallowRef<ChatHeaderBox | null>(null)
 
 /** The header's measured parts (read-only). */

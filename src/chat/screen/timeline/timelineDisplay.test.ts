@@ -150,7 +150,11 @@ describe('help card and layout rules', () => {
     [{ selectionActive: false, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: 77 }, 77],
     [{ selectionActive: false, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: null }, 60],
     [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: true, headerRowHeight: 68 }, 104],
-    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false, headerRowHeight: 93 }, 93],
+    // a row grown past its 68 px (larger text) moves the pinned bar and the area under it down by as much
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false, headerRowHeight: 68 }, 92],
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false, headerRowHeight: 69 }, 93],
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: false, headerRowHeight: 93 }, 117],
+    [{ selectionActive: false, hasPinned: true, onChatTab: true, channelHasDescription: true, headerRowHeight: 76.5 }, 112.5],
     [{ selectionActive: true, hasPinned: false, onChatTab: true, channelHasDescription: false, headerRowHeight: 68 }, null],
   ])('header area %o is %s', (input, px) => {
     expect(headerAreaHeight(input)).toBe(px)

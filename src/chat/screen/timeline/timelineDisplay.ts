@@ -1,5 +1,6 @@
 import type { ClientMessage } from '@/core/message/clientMessage'
 import { isSameId } from '@/core/message/sameId'
+import { chatHeaderRowGrowth } from '@/chat/screen/header/chatHeaderBox'
 import {
   compareMessageTimelineAsc,
   isUnconfirmedLocalChatMessage,
@@ -277,12 +278,15 @@ export interface HeaderAreaInput {
 /**
  * Header area height in px; `null` in selection mode, where the page's selection header height applies. The
  * header row's own height once measured (the first row at the list's top then starts right under it), else the
- * design's; never less than the row, also with the pinned bar.
+ * design's; with the pinned bar, the design's area moved down by as much as the row grew past its design height
+ * (the bar moves with it).
  */
 export function headerAreaHeight(i: HeaderAreaInput): number | null {
   if (i.selectionActive) return null
   const row = i.headerRowHeight ?? 0
-  if (i.hasPinned && i.onChatTab) return Math.max(row, i.channelHasDescription ? HEADER_AREA_HEIGHT_PINNED_WITH_DESCRIPTION : HEADER_AREA_HEIGHT_PINNED)
+  if (i.hasPinned && i.onChatTab) {
+    return (i.channelHasDescription ? HEADER_AREA_HEIGHT_PINNED_WITH_DESCRIPTION : HEADER_AREA_HEIGHT_PINNED) + chatHeaderRowGrowth(row)
+  }
   return row > 0 ? row : HEADER_AREA_HEIGHT
 }
 
