@@ -14,9 +14,11 @@ import {
   clampWallCamera,
   dragWallCamera,
   heldWallSlotRanges,
+  rotatedHalfExtents,
   sameWallSlotRanges,
   stepWallDrift,
   wallColumnOffset,
+  wallColumnSeen,
   wallSlotsInRanges,
   type WallColumn,
   type WallPoint,
@@ -133,7 +135,15 @@ export function useAlbumWall(o: AlbumWallOptions) {
     if (!held) columnOffsets.set(index, (held = holdElementOffset(el, 'y')))
     held.move(0, offset)
   }
-  const writeColumnEl = (el: HTMLElement, index: number) => writeColumn(index, el)
+  // the world's x span the view's rotated box covers at the latest layout, widened by a unit for the cards' edges
+  let seenFrom = 0
+  let seenTo = 0
+  // A column out of sight is not moved: a drift step would otherwise restyle and recommit the layers of the margin
+  // columns (two of the five or so a phone's view holds) for nothing. Its offset is written at the layout that brings
+  // it into sight, before the frame draws it.
+  const writeSeenColumn = (el: HTMLElement, index: number) => {
+    if (wallColumnSeen(index, seenFrom, seenTo)) writeColumn(index, el)
+  }
   function writeWorld(): void {
     const el = worldRef.value
     if (!el) return
@@ -159,7 +169,10 @@ export function useAlbumWall(o: AlbumWallOptions) {
       shownRanges = ranges
       columns.value = wallSlotsInRanges(shownRanges, travel, list)
     }
-    columnEls.forEach(writeColumnEl)
+    const halfWidth = rotatedHalfExtents(viewport.value).hw
+    seenFrom = camera.x - halfWidth - 1
+    seenTo = camera.x + halfWidth + 1
+    columnEls.forEach(writeSeenColumn)
     writeWorld()
   }
   function bindColumn(index: number, el: Element | null): void {

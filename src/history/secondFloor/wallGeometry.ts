@@ -196,6 +196,12 @@ export function sameWallSlotRanges(a: readonly number[], b: readonly number[]): 
   return true
 }
 
+/**
+ * Whether column `index` can show in a view whose rotated box spans `from` .. `to` along the world's x axis. The slot
+ * list keeps a column of margin (and any column held past it) on either side, which lies wholly outside that span.
+ */
+export const wallColumnSeen = (index: number, from: number, to: number) => index * WALL_SLOT_SIZE < to && index * WALL_SLOT_SIZE + WALL_CARD_SIZE > from
+
 /** Vertical offset of a column element: its stagger less its travel. */
 export const wallColumnOffset = (index: number, travel: readonly number[]) => WALL_COLUMN_STAGGER[index % 3] - (travel[index] ?? 0)
 
