@@ -123,8 +123,19 @@ describe("a returning user's long chat", () => {
         const chat = m.useChatStore()
         chat.pinnedMessage = { ...chat.clientMessageList.at(-1)! }
       })
-      const [bar, ...controls] = await steadySpans(page, ['[data-pinned-message-bar]', '.chat-header__left', '.today-button', '.chat-header__search'])
-      expect(bar[0]).toBeGreaterThanOrEqual(Math.max(...controls.map(([, bottom]) => bottom)))
+      const [bar, text, pin, ...controls] = await steadySpans(page, [
+        '[data-pinned-message-bar]',
+        '.pinned-bar__text',
+        '.pinned-bar__pin',
+        '.chat-header__left',
+        '.today-button',
+        '.chat-header__search',
+      ])
+      // the bar's words and its pin start below the row's controls (its box may reach into the row's padding, and the
+      // words' line box, taller than its glyphs, a pixel or two into the today button's); before, at 160 % they stood
+      // 4 px and more up inside the controls
+      const controlsBottom = Math.max(...controls.map(([, bottom]) => bottom))
+      expect(Math.min(text[0], pin[0])).toBeGreaterThanOrEqual(controlsBottom - 2)
       // at the design's text size the bar stands where the design puts it: 48 of 375 parts of the width down
       if (font === '100%') expect(Math.abs(bar[0] - (48 * size.width) / 375)).toBeLessThanOrEqual(1)
       await page.context().close()
