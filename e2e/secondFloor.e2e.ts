@@ -146,6 +146,30 @@ describe('second floor gate', () => {
   })
 })
 
+describe('second floor by keyboard', () => {
+  it('brings every card the Tab key lands on into view, forwards and back', async () => {
+    const page = await openHistory('13900005606', 11)
+    await waitUntilEnterable(page)
+    await pull(page, 400)
+    await waitForWall(page)
+    // the focused card's centre on the screen, and whether the card there at that point is the focused one
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el?.matches('[data-second-floor-slot]')) return { slot: el?.tagName ?? null, shown: false }
+        const r = el.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        const onScreen = x >= 0 && x <= innerWidth && y >= 0 && y <= innerHeight
+        return { slot: el.getAttribute('data-second-floor-slot'), shown: onScreen && el.contains(document.elementFromPoint(x, y)) }
+      })
+    for (const key of [...Array(6).fill('Tab'), ...Array(3).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      await expect.poll(focusedCard, { timeout: 3000 }).toMatchObject({ shown: true })
+    }
+    await page.context().close()
+  })
+})
+
 describe('preview and hand-off', () => {
   it('opens a card at 300 px, the record detail with the session, and comes back to the open preview', async () => {
     const minted = await env.mintSession('13900005603')

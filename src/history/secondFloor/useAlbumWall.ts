@@ -393,6 +393,37 @@ export function useAlbumWall(o: AlbumWallOptions) {
       scheduleDrift()
     } else endPointer(e.pointerId)
   }
+  /**
+   * A card that takes the keyboard's focus out of sight (the wall holds a margin of cards beyond the view, and they
+   * come first in the Tab order) is brought into view: the camera moves as far as the wall's edge allows towards
+   * putting the card at the view's centre. A card beyond the edge's reach (a margin row above or below the wall)
+   * hands the focus on to the next card in the Tab's direction that shows.
+   */
+  function revealFocused(el: HTMLElement, forward: boolean): void {
+    const root = rootRef.value
+    if (!root) return
+    const view = root.getBoundingClientRect()
+    const card = el.getBoundingClientRect()
+    if (card.left >= view.left && card.right <= view.right && card.top >= view.top && card.bottom <= view.bottom) return
+    const dx = card.left + card.width / 2 - (view.left + view.width / 2)
+    const dy = card.top + card.height / 2 - (view.top + view.height / 2)
+    const next = dragWallCamera(camera, -dx, -dy, viewport.value, scale())
+    if (next.x !== camera.x || next.y !== camera.y) {
+      camera = next
+      layout()
+    }
+    const centreShown = (c: HTMLElement) => {
+      const r = c.getBoundingClientRect()
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      return x >= view.left && x <= view.right && y >= view.top && y <= view.bottom
+    }
+    if (centreShown(el)) return
+    const cards = [...root.querySelectorAll<HTMLElement>('[data-second-floor-slot]')]
+    const at = cards.indexOf(el)
+    const onward = forward ? cards.slice(at + 1) : cards.slice(0, Math.max(0, at)).reverse()
+    onward.find(centreShown)?.focus()
+  }
+
   function keyboardSelect(e: MouseEvent, item: SecondFloorItem): void {
     if (e.detail !== 0 || pointerHeld.value || !canInteract()) return
     o.onSelect(item)
@@ -489,6 +520,7 @@ export function useAlbumWall(o: AlbumWallOptions) {
     pointerCancel,
     keyboardSelect,
     keyboardExit,
+    revealFocused,
     reset,
     /** Whether the drift loop is running (for tests and the benchmark). */
     isDrifting: () => frame !== 0,
