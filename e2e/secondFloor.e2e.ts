@@ -171,6 +171,28 @@ describe('second floor by keyboard', () => {
 })
 
 describe('preview and hand-off', () => {
+  it('darkens the foot of a photo card in the preview under its words, and not a text card', async () => {
+    const page = await openHistory('13900005607', 11)
+    await waitUntilEnterable(page)
+    await pull(page, 400)
+    await waitForWall(page)
+    const shadeOf = async (kind: string) => {
+      // a card of the kind, chosen by the keyboard (the wall drifts under a finger's aim)
+      await page.locator(`[data-second-floor-slot]:has(.sf-card--${kind})`).first().focus()
+      await page.keyboard.press('Enter')
+      const preview = page.locator('[data-testid="second-floor-preview-card"]')
+      await preview.waitFor({ timeout: 5000 })
+      const shade = await preview.locator('.sf-card__shade').evaluate((e) => getComputedStyle(e).backgroundImage)
+      await page.keyboard.press('Escape')
+      await preview.waitFor({ state: 'detached', timeout: 5000 })
+      await waitForWall(page)
+      return shade
+    }
+    expect(await shadeOf('photo')).toMatch(/^linear-gradient/)
+    expect(await shadeOf('text')).toBe('none')
+    await page.context().close()
+  })
+
   it('opens a card at 300 px, the record detail with the session, and comes back to the open preview', async () => {
     const minted = await env.mintSession('13900005603')
     addRecords(minted.userId, 12)
