@@ -1,9 +1,8 @@
 /**
- * The top of the chat under its floating header: a new user's help card and
- * first rows stand wholly below the header when the chat opens (also while the
- * day's strip under the header row shows), a returning user's long chat still
- * opens with its newest row right under the header, and a list scrolled to
- * its top starts below the header row at any text size.
+ * The top of the chat under its floating header: a returning user's long chat
+ * opens with its newest row right under the header row, a list scrolled to its
+ * top starts below the header row at any text size, and the pinned bar lies
+ * under the row's controls.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -21,12 +20,9 @@ const PAGE_TIME = '2027-01-05T12:00:00+08:00'
 const PAGE_DAY = '2027-01-05'
 const HEADER = '.chat-header'
 const HEADER_ROW = '.chat-header__row'
-const HELP_CARD = '.chat-timeline__help-card'
-const STRIP = '#tab1-today-popover'
 const SHOWN_ROWS = '.chat-timeline:not(.chat-timeline--held) [data-message-id]'
 const SCROLLER = '[data-chat-scroll-wrapper]'
 
-const PHONES = ['13900007301', '13900007302']
 const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 740 },
@@ -58,31 +54,6 @@ async function steadySpans(page: Page, selectors: string[], ready?: string): Pro
   return boxes.map((b) => [Math.round(b.y), Math.round(b.y + b.height)])
 }
 
-const FIRST_ROW = SHOWN_ROWS
-
-describe("a new user's chat opens with its start below the header", () => {
-  it.each(SIZES.map((size, i) => [`${size.width}x${size.height}`, size, PHONES[i]] as const))(
-    'at %s the help card and the first row stand wholly below the header, with the day strip open and folded',
-    { timeout: 90_000 },
-    async (_name, size, phone) => {
-      const page = await openChat(phone, size, false)
-      // the day's first visit without a mood: the strip under the header row opens by itself, then folds
-      await page.waitForSelector(STRIP, { timeout: APP_LOAD_TIMEOUT_MS })
-      const [header, card, row] = await steadySpans(page, [HEADER, HELP_CARD, FIRST_ROW], STRIP)
-      expect(header[1], 'the header reaches below its row while the strip shows').toBeGreaterThan(100)
-      expect(card[0]).toBeGreaterThanOrEqual(header[1])
-      expect(row[0]).toBeGreaterThanOrEqual(card[1])
-      await page.waitForSelector(STRIP, { state: 'detached', timeout: 20_000 })
-      const [folded, cardAfter, rowAfter, headerRow] = await steadySpans(page, [HEADER, HELP_CARD, FIRST_ROW, HEADER_ROW])
-      expect(folded[1]).toBe(headerRow[1])
-      expect(cardAfter[0]).toBeGreaterThanOrEqual(folded[1])
-      // ...right under it, not further down the screen
-      expect(cardAfter[0]).toBeLessThanOrEqual(folded[1] + 2)
-      expect(rowAfter[1]).toBeLessThanOrEqual(size.height)
-      await page.context().close()
-    },
-  )
-})
 
 describe("a returning user's long chat", () => {
   it.each(SIZES.map((size) => [`${size.width}x${size.height}`, size] as const))(

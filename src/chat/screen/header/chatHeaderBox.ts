@@ -1,14 +1,12 @@
 import { readonly, shallowRef } from 'vue'
 
 /**
- * The chat header's measured parts, px: its row (the channel name, the today button and the search, without the
- * safe-area inset above it) and the today strip under the row while it shows (0 when folded). The row's height
- * follows its content (larger text, a narrow screen), so the timeline's top inset is taken from it rather than from a
- * fixed figure. Null until the header has been laid out once.
+ * The chat header's measured row, px: the channel name, the today button and the search, without the safe-area
+ * inset above it. The row's height follows its content (a reader's larger text), so the timeline's top inset is taken
+ * from it rather than from a fixed figure. Null until the header has been laid out once.
  */
 export interface ChatHeaderBox {
   rowHeight: number
-  stripHeight: number
 }
 
 /** The row's height at the design's text size (its 40 px controls between 14 px above and below), px. */
@@ -24,16 +22,10 @@ export function chatHeaderRowGrowth(rowHeight: number | null | undefined): numbe
 
 const box = shallowRef<ChatHeaderBox | null>(null)
 
-/** The header's measured parts (read-only). */
+/** The header's measured row (read-only); it keeps its last measure while the header is away. */
 export const chatHeaderBox = readonly(box)
 
 export function publishChatHeaderBox(next: ChatHeaderBox): void {
-  const now = box.value
-  if (now && now.rowHeight === next.rowHeight && now.stripHeight === next.stripHeight) return
+  if (box.value?.rowHeight === next.rowHeight) return
   box.value = next
-}
-
-/** The header left the screen: no strip covers the list; its row keeps its last measure for the header's return. */
-export function foldChatHeaderStrip(): void {
-  if (box.value && box.value.stripHeight !== 0) box.value = { rowHeight: box.value.rowHeight, stripHeight: 0 }
 }

@@ -36,12 +36,6 @@ export interface TimelineState {
   tailSpace: Ref<number>
   /** The most the bottom spacer may be (px) so the list's end keeps the newest row's top below the header; null until measured. */
   spacerCap: Ref<number | null>
-  /**
-   * The rows and what comes before them fit between the header and the composer: the list's end is then its start
-   * (nothing is lifted under the header), and the today strip, while it shows, moves them down rather than covering
-   * them.
-   */
-  fitsScreen: Ref<boolean>
   transitionName: Ref<string>
   hooks: TimelineHooks
   facade(): ScrollFacade | null
@@ -64,7 +58,6 @@ export function createTimelineState(): TimelineState {
     headSpace: ref(0),
     tailSpace: ref(0),
     spacerCap: ref(null),
-    fitsScreen: ref(false),
     transitionName: ref('message-slide'),
     hooks: { stop: noop, clearFocus: noop, resetSpaces: noop, recentreActiveTarget: noop, cancelNotificationTimers: noop, tryPendingFocus: noop, revealRow: () => false, updateWindow: noop },
     facade: () => state.adapter.value?.scroll.value ?? null,

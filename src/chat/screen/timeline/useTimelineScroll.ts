@@ -36,8 +36,6 @@ interface ScrollDeps {
   hasOlder: () => boolean
   hasNewer: () => boolean
   helpCardOnly: () => boolean
-  /** The chat's messages are loaded from its very first (the channel's load is through and no older pages exist). */
-  startLoaded: () => boolean
   startFromTop: () => boolean
   firstVisibleMessageId: () => string | null
   /** The newest row is among the drawn ones. */
@@ -88,8 +86,6 @@ export function useTimelineScroll(deps: ScrollDeps) {
   let stickFrame = 0
   let resizeObserver: ResizeObserver | null = null
   let unmounted = false
-  /** Whether the rows fit changed while a finger or a menu held the list (taken up when the finger lifts). */
-  let fitsDeferred = false
 
   const facade = () => state.facade()
   const paging = () => loadingOlder || loadingNewer
@@ -309,36 +305,16 @@ export function useTimelineScroll(deps: ScrollDeps) {
   }
 
   /**
-   * The bottom spacer lets the newest rows of a long chat be scrolled up the
-   * screen, but never so far that, at the list's end, the newest message's top
-   * (its day label) lies under the header. With no message laid out (the
-   * week's record card under a help card, while the messages load or failed
-   * to) the newest row of any kind caps it, or the list's end would be a blank
-   * screen. A short chat, whose rows and help card all fit between the header
-   * and the composer, already shows its newest rows up the screen: there the
-   * spacer only fills the screen, so that its end is its start and its first
-   * rows are never lifted under the header.
+   * The bottom spacer lets the newest rows be scrolled up the screen, but never
+   * so far that, at the list's end, the newest message's top (its day label)
+   * lies under the header. With no message laid out (the week's record card
+   * under a help card, while the messages load or failed to) the newest row of
+   * any kind caps it, or the list's end would be a blank screen.
    */
   function measureSpacerCap() {
     const column = state.column.value
     const el = state.scrollEl()
-    if (!column || !el || el.clientHeight <= 0) return
-    const style = getComputedStyle(column)
-    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
-    const room = el.clientHeight - reserved
-    const content = deps.content()
-    // (the strip's room above the rows, there only while they fit, does not count: it would undo its own cause)
-    const stripRoom = column.querySelector<HTMLElement>('.chat-timeline__strip-room')?.offsetHeight ?? 0
-    const contentHeight = content ? content.getBoundingClientRect().height : 0
-    // (only once the chat is loaded from its start: the kept rows a start draws first are a long chat's last ones)
-    let fits = content !== null && deps.startLoaded() && contentHeight - stripRoom <= room
-    // A finger on the list, or a menu over it, holds the rows where they stand: the chat's start is taken after.
-    if (fits !== state.fitsScreen.value && (state.adapter.value?.holding() || deps.locked())) {
-      fitsDeferred = true
-      fits = state.fitsScreen.value
-    }
-    if (state.fitsScreen.value !== fits) state.fitsScreen.value = fits
-    if (!deps.newestRowDrawn()) return
+    if (!column || !el || el.clientHeight <= 0 || !deps.newestRowDrawn()) return
     // The newest row laid out: a row on its way out (its leave transition hides it) no longer counts.
     const newestLaidOut = (selector: string) => {
       const rows = column.querySelectorAll<HTMLElement>(selector)
@@ -348,8 +324,10 @@ export function useTimelineScroll(deps: ScrollDeps) {
     const last = newestLaidOut('[data-message-id]') ?? newestLaidOut('[data-row-key]')
     const spacer = column.querySelector<HTMLElement>('.chat-timeline__bottom-spacer')
     if (!last || !spacer) return
-    const lifted = fits ? spacer.getBoundingClientRect().top - content!.getBoundingClientRect().top : spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
-    const cap = Math.max(0, Math.floor(room - lifted))
+    const style = getComputedStyle(column)
+    const reserved = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
+    const newest = spacer.getBoundingClientRect().top - last.getBoundingClientRect().top
+    const cap = Math.max(0, Math.floor(el.clientHeight - reserved - newest))
     if (state.spacerCap.value !== cap) state.spacerCap.value = cap
   }
 
@@ -453,27 +431,12 @@ export function useTimelineScroll(deps: ScrollDeps) {
     pageRequest()
   }
 
-  function onFingerUp() {
-    if (!fitsDeferred || deps.locked() || !deps.tabActive()) return
-    fitsDeferred = false
-    void keepEndInPlace()
-  }
-
   function recordScrollElement() {
     const el = state.list.value?.getScrollElement() ?? null
     if (el === state.scrollElement) return
-    detachElementListeners()
+    state.scrollElement?.removeEventListener('load', onImageLoad, true)
     state.scrollElement = el
     el?.addEventListener('load', onImageLoad, true)
-    el?.addEventListener('touchend', onFingerUp, { passive: true })
-    el?.addEventListener('touchcancel', onFingerUp, { passive: true })
-  }
-
-  function detachElementListeners() {
-    const el = state.scrollElement
-    el?.removeEventListener('load', onImageLoad, true)
-    el?.removeEventListener('touchend', onFingerUp)
-    el?.removeEventListener('touchcancel', onFingerUp)
   }
 
   /** After the first render on mount. */
@@ -791,7 +754,7 @@ export function useTimelineScroll(deps: ScrollDeps) {
     cancelRefreshFrame()
     if (stickFrame) cancelAnimationFrame(stickFrame)
     stickFrame = 0
-    detachElementListeners()
+    state.scrollElement?.removeEventListener('load', onImageLoad, true)
     state.adapter.value?.destroy()
     held.release()
     if (transitionRestoreTimer) clearTimeout(transitionRestoreTimer)
